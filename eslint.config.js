@@ -1,0 +1,59 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+
+const boundaries = {
+  rules: {
+    patterns: [
+      {
+        group: ["**/app/**", "**/server/**", "@tamsora/app*", "@tamsora/server*"],
+        message: "rules/ holds pure rules: it imports nothing of the app or the server.",
+      },
+    ],
+  },
+  feature: {
+    patterns: [
+      {
+        group: ["**/features/*/presentation/**"],
+        message:
+          "A feature never reaches into another feature's screens: go through core/, domain/ or a link installed at start-up.",
+      },
+    ],
+  },
+};
+
+export default tseslint.config(
+  {
+    ignores: ["**/node_modules/**", "**/dist/**", ".data/**", "**/*.config.js", "**/dev-dist/**"],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+      eqeqeq: ["error", "always"],
+      "no-console": "error",
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  { files: ["rules/src/**"], rules: { "no-restricted-imports": ["error", boundaries.rules] } },
+  {
+    files: ["app/src/features/**"],
+    rules: { "no-restricted-imports": ["error", boundaries.feature] },
+  },
+  {
+    // Tests, scripts and the server's entry point may print.
+    files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "server/src/main.ts"],
+    rules: { "no-console": "off" },
+  },
+);
