@@ -6,8 +6,14 @@ const boundaries = {
   rules: {
     patterns: [
       {
-        group: ["**/app/**", "**/server/**", "@tamsora/app*", "@tamsora/server*"],
-        message: "rules/ holds pure rules: it imports nothing of the app or the server.",
+        group: [
+          "**/app/**",
+          "**/server/**",
+          "@tamsora/app*",
+          "@tamsora/server*",
+        ],
+        message:
+          "rules/ holds pure rules: it imports nothing of the app or the server.",
       },
     ],
   },
@@ -24,13 +30,22 @@ const boundaries = {
 
 export default tseslint.config(
   {
-    ignores: ["**/node_modules/**", "**/dist/**", ".data/**", "**/*.config.js", "**/dev-dist/**"],
+    ignores: [
+      "**/node_modules/**",
+      "**/dist/**",
+      ".data/**",
+      "**/*.config.js",
+      "**/dev-dist/**",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     plugins: { "react-hooks": reactHooks },
     rules: {
@@ -46,14 +61,23 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "error",
     },
   },
-  { files: ["rules/src/**"], rules: { "no-restricted-imports": ["error", boundaries.rules] } },
+  {
+    files: ["rules/src/**"],
+    rules: { "no-restricted-imports": ["error", boundaries.rules] },
+  },
   {
     files: ["app/src/features/**"],
     rules: { "no-restricted-imports": ["error", boundaries.feature] },
   },
   {
     // Tests, scripts and the server's entry point may print.
-    files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "server/src/main.ts"],
+    files: [
+      "**/*.test.ts",
+      "**/*.test.tsx",
+      "e2e/**",
+      "bench/**",
+      "server/src/main.ts",
+    ],
     rules: { "no-console": "off" },
   },
 );
