@@ -1,0 +1,77 @@
+/** The root element: themes, router, locale and the frame around every page. */
+import { CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { Component, type ReactNode, useEffect, useState } from "react";
+import { RouterProvider } from "react-router";
+import { uiLanguageProvider } from "../l10n/languages";
+import { routerProvider } from "./router";
+import { AppCrashScreen } from "./screens/FrameScreens";
+import { COMPACT_BELOW_WIDTH, frameTheme, themeModeProvider } from "./theme";
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return width;
+}
+
+/** The device text size follows the browser's root font size; keep it within the frame's bounds. */
+const textScaleStyles = (
+  <GlobalStyles
+    styles={{
+      html: { fontSize: "clamp(16px, 100%, 20.8px)" },
+      [`@media (max-width: ${COMPACT_BELOW_WIDTH - 0.02}px)`]: {
+        html: { fontSize: "clamp(16px, 100%, 18.4px)" },
+      },
+      body: { transition: "background-color 200ms linear, color 200ms linear" },
+    }}
+  />
+);
+
+/** Every part of the UI that fails to build is replaced by the crash screen. */
+export class CrashBoundary extends Component<
+  { children: ReactNode },
+  { error: unknown }
+> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    return this.state.error !== null ? (
+      <AppCrashScreen error={this.state.error} />
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+/** Wraps every page; the desktop menu bar comes with its own feature. */
+function DesktopMenuBar({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function TamsoraApp() {
+  const mode = useAtomValue(themeModeProvider);
+  const router = useAtomValue(routerProvider);
+  const language = useAtomValue(uiLanguageProvider);
+  const width = useWindowWidth();
+  useEffect(() => {
+    document.documentElement.lang = language;
+    document.title = "Tamsora";
+  }, [language]);
+  return (
+    <ThemeProvider theme={frameTheme(mode, width)}>
+      <CssBaseline />
+      {textScaleStyles}
+      <CrashBoundary>
+        <DesktopMenuBar>
+          <RouterProvider router={router} />
+        </DesktopMenuBar>
+      </CrashBoundary>
+    </ThemeProvider>
+  );
+}

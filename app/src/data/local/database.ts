@@ -1,0 +1,256 @@
+/**
+ * The one local database "tamsora.db", its ready flag, and the owner check that keeps one user's
+ * data from ever being shown to the next user of the device.
+ */
+import type { CommonPowerSyncDatabase, Schema } from "@powersync/common";
+import type {
+  AuthChangeEvent,
+  Session,
+  SupabaseClient,
+} from "@supabase/supabase-js";
+import { errorText, log } from "../../core/platform/logger";
+import { AppSchema } from "../sync/schema";
+import { SupabaseConnector } from "../sync/connector";
+import { OwnerGate } from "./ownerGate";
+import { registerLocalPurge, runLocalPurges } from "./purges";
+
+export type LocalDatabase = CommonPowerSyncDatabase;
+
+/** What the connect routine needs of the backend client: the session and its events. */
+export interface AuthSource {
+  auth: {
+    getSession(): Promise<{ data: { session: Session | null } }>;
+    onAuthStateChange(
+      callback: (event: AuthChangeEvent, session: Session | null) => void,
+    ): unknown;
+  };
+}
+
+/** The sync client's connector as the connect routine uses it. */
+export interface SyncConnector {
+  prefetchCredentials(): Promise<unknown>;
+}
+
+export interface OpenOptions {
+  /** Makes the sync client's database; the browser build uses the web SDK with IndexedDB. */
+  createDatabase?: (schema: Schema) => LocalDatabase | Promise<LocalDatabase>;
+  createConnector?: (client: AuthSource) => SyncConnector;
+  connect?: (db: LocalDatabase, connector: SyncConnector) => Promise<void>;
+}
+
+export const LOCAL_DB_FILENAME = "tamsora.db";
+
+/** The one handle of the local database; set once by `openPowerSyncDatabase`. */
+export let powerSyncDb: LocalDatabase | undefined;
+
+/** False until the database is open; readers return their empty result while it is false. */
+export let powerSyncReady = false;
+
+/** Local reads wait on this gate: it opens once the owner check has run for the signed-in user. */
+export const ownerGate = new OwnerGate();
+
+/** Sets the handle; a second assignment is a programming error. */
+export function assignPowerSyncDb(db: LocalDatabase): void {
+  if (powerSyncDb !== undefined)
+    throw new Error("powerSyncDb has already been initialised");
+  powerSyncDb = db;
+}
+
+/** The open handle, or undefined while the database is not ready (or the gate is closed). */
+export function readableLocalDb(): LocalDatabase | undefined {
+  return powerSyncReady && ownerGate.isOpen ? powerSyncDb : undefined;
+}
+
+/** Runs a local read, or gives `empty` while the database is not ready or not yet owner-checked. */
+export async function readLocal<T>(
+  empty: T,
+  read: (db: LocalDatabase) => Promise<T>,
+): Promise<T> {
+  const db = readableLocalDb();
+  return db ? read(db) : empty;
+}
+
+interface ConnectState {
+  client: AuthSource;
+  db: LocalDatabase;
+  options: Required<Pick<OpenOptions, "createConnector" | "connect">>;
+  connector: SyncConnector | null;
+  /** The user the sync client is connected for, while connected. */
+  connectedFor: string | null;
+  running: Promise<void> | null;
+  again: boolean;
+}
+
+let state: ConnectState | null = null;
+let opening: Promise<void> | null = null;
+
+async function createWebDatabase(schema: Schema): Promise<LocalDatabase> {
+  const { PowerSyncDatabase } = await import("@powersync/web");
+  return new PowerSyncDatabase({
+    schema,
+    database: { dbFilename: LOCAL_DB_FILENAME },
+  });
+}
+
+/**
+ * Opens the database, registers the "sync failures" purge, connects when a session exists and
+ * follows the backend's auth events. Idempotent: React's double start-up in development gets the
+ * same open, not a second one.
+ */
+export function openPowerSyncDatabase(
+  client: AuthSource,
+  options: OpenOptions = {},
+): Promise<void> {
+  opening ??= open(client, options);
+  return opening;
+}
+
+async function open(client: AuthSource, options: OpenOptions): Promise<void> {
+  let db: LocalDatabase;
+  try {
+    db = await (options.createDatabase ?? createWebDatabase)(AppSchema);
+    assignPowerSyncDb(db);
+    await db.init();
+    await db.waitForReady();
+    powerSyncReady = true;
+  } catch (error) {
+    // Readers stay empty; nobody should wait on an owner check that can never run.
+    ownerGate.bypass();
+    throw error;
+  }
+  registerLocalPurge("sync failures", async () => {
+    await db.execute("DELETE FROM sync_failure");
+  });
+  const s: ConnectState = {
+    client,
+    db,
+    options: {
+      createConnector:
+        options.createConnector ??
+        ((c) => new SupabaseConnector(c as SupabaseClient)),
+      connect:
+        options.connect ??
+        ((d, connector) =>
+          d.connect(connector as SupabaseConnector, { retryDelayMs: 2000 })),
+    },
+    connector: null,
+    connectedFor: null,
+    running: null,
+    again: false,
+  };
+  state = s;
+  const { data } = await client.auth.getSession();
+  if (data.session) await guardedConnect();
+  client.auth.onAuthStateChange((event) => {
+    // The client calls listeners synchronously inside its own lock: never await it here.
+    void onAuthEvent(s, event).catch((error: unknown) =>
+      log.debug(`Sync connect after "${event}" failed: ${errorText(error)}`),
+    );
+  });
+}
+
+async function onAuthEvent(
+  s: ConnectState,
+  event: AuthChangeEvent,
+): Promise<void> {
+  switch (event) {
+    case "SIGNED_IN":
+      ownerGate.close();
+      await guardedConnect();
+      return;
+    case "SIGNED_OUT":
+      ownerGate.close();
+      s.connector = null;
+      s.connectedFor = null;
+      // A connect still running re-checks the session when it ends, and finds none.
+      if (s.running) s.again = true;
+      await s.db.disconnect();
+      return;
+    case "TOKEN_REFRESHED":
+      if (s.connector)
+        void s.connector.prefetchCredentials().catch(() => undefined);
+      return;
+    default:
+      return;
+  }
+}
+
+/**
+ * The connect routine. A connect asked for while one runs is remembered and run right after it,
+ * for whoever is signed in by then, so a quick sign-out and sign-in never leaves the wrong owner.
+ */
+export function guardedConnect(): Promise<void> {
+  const s = state;
+  if (!s) return Promise.resolve();
+  if (s.running) {
+    s.again = true;
+    return s.running;
+  }
+  s.running = (async () => {
+    let failure: unknown = null;
+    try {
+      do {
+        s.again = false;
+        try {
+          await connectOnce(s);
+          failure = null;
+        } catch (error) {
+          failure = error;
+        }
+      } while (s.again);
+    } finally {
+      s.running = null;
+    }
+    if (failure !== null) throw failure;
+  })();
+  return s.running;
+}
+
+async function connectOnce(s: ConnectState): Promise<void> {
+  const { data } = await s.client.auth.getSession();
+  const user = data.session?.user;
+  if (!user) {
+    ownerGate.close();
+    s.connector = null;
+    s.connectedFor = null;
+    await s.db.disconnect();
+    return;
+  }
+  // A repeated sign-in event for the user already connected changes nothing.
+  if (s.connectedFor === user.id && s.connector) return;
+  if ((await recordedOwner(s.db)) !== user.id) {
+    try {
+      // Local-only tables keep their rows: their own purges decide what goes.
+      await s.db.disconnectAndClear({ clearLocal: false });
+    } catch (error) {
+      log.debug(`Clearing the local data failed: ${errorText(error)}`);
+    }
+    await runLocalPurges();
+    try {
+      await s.db.execute(
+        "INSERT OR REPLACE INTO app_meta (id, k, v) VALUES ('owner', 'user_id', ?)",
+        [user.id],
+      );
+    } catch (error) {
+      log.debug(`Recording the device owner failed: ${errorText(error)}`);
+    }
+  }
+  ownerGate.openFor(user.id);
+  const connector = s.options.createConnector(s.client);
+  s.connector = connector;
+  await s.options.connect(s.db, connector);
+  s.connectedFor = user.id;
+}
+
+/** The recorded owner; a failing read counts as none, so the device is cleared rather than shown. */
+async function recordedOwner(db: LocalDatabase): Promise<string | null> {
+  try {
+    const row = await db.getOptional<{ v: unknown }>(
+      "SELECT v FROM app_meta WHERE k = 'user_id'",
+    );
+    return row && typeof row.v === "string" ? row.v : null;
+  } catch {
+    // Deliberate: an unreadable owner row is treated as "no owner".
+    return null;
+  }
+}

@@ -1,0 +1,78 @@
+/** The entry point of the browser app: real ports for the start-up order. */
+import { Provider } from "jotai";
+import { StrictMode } from "react";
+import { createRoot, type ErrorInfo } from "react-dom/client";
+import {
+  main,
+  type FrameworkErrorHandler,
+  type StartupPorts,
+} from "./app/startup";
+import { TamsoraApp } from "./app/TamsoraApp";
+import {
+  browserMediaFileStore,
+  registerMediaPurge,
+} from "./core/media/mediaPurge";
+import { buildSettings } from "./core/platform/buildSettings";
+import { installDiagnostics } from "./core/platform/diagnostics";
+import { errorText, log } from "./core/platform/logger";
+import { openPreferences } from "./core/platform/preferences";
+import { browserTrustStore } from "./core/platform/trustedRoots";
+import { initBackendClient } from "./core/session/backendClient";
+import { removeLeftoverUpdates } from "./core/updates/postUpdateCleanup";
+import { openPowerSyncDatabase, ownerGate } from "./data/local/database";
+
+let frameworkHandler: FrameworkErrorHandler | null = (error) =>
+  log.error(`Uncaught UI error: ${errorText(error)}`);
+
+const onFrameworkError = (error: unknown, info: ErrorInfo) =>
+  frameworkHandler?.(error, info.componentStack ?? null);
+
+const ports: StartupPorts = {
+  settings: buildSettings(),
+  bindToolkit: () => undefined,
+  trustStore: browserTrustStore,
+  openPreferences: () => openPreferences(),
+  clearImageCache: () => browserMediaFileStore.deleteAll(),
+  removeLeftoverUpdates,
+  // The crash boundary is part of the root element; the framework hooks below report what it catches.
+  installCrashScreen: () => undefined,
+  initBackend: (settings) => Promise.resolve(initBackendClient(settings)),
+  registerMediaPurge: () => registerMediaPurge(),
+  openDatabase: (client) => openPowerSyncDatabase(client),
+  withoutDatabase: () => ownerGate.bypass(),
+  frameworkErrorHandler: {
+    get: () => frameworkHandler,
+    set: (handler) => {
+      frameworkHandler = handler;
+    },
+  },
+  onUncaughtError: (handler) => {
+    window.addEventListener("error", (event) =>
+      handler(event.error, stackOrNull(event.error)),
+    );
+    window.addEventListener("unhandledrejection", (event) =>
+      handler(event.reason, stackOrNull(event.reason)),
+    );
+  },
+  render: (store) => {
+    const container = document.getElementById("root");
+    if (!container) throw new Error("the page has no #root element");
+    createRoot(container, {
+      onUncaughtError: onFrameworkError,
+      onCaughtError: onFrameworkError,
+    }).render(
+      <StrictMode>
+        <Provider store={store}>
+          <TamsoraApp />
+        </Provider>
+      </StrictMode>,
+    );
+  },
+};
+
+function stackOrNull(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+installDiagnostics();
+void main(ports);
