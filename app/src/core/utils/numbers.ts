@@ -1,0 +1,46 @@
+/** Counts and figures written in the user's locale. */
+
+const NARROW_NO_BREAK_SPACE = /\u202f/g;
+
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+const compactFormats = new Map<string, Intl.NumberFormat>();
+
+// Building a formatter costs far more than using one, and lists format many counts.
+function cached(
+  cache: Map<string, Intl.NumberFormat>,
+  locale: string,
+  options: Intl.NumberFormatOptions,
+): Intl.NumberFormat {
+  let format = cache.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    cache.set(locale, format);
+  }
+  return format;
+}
+
+function decimal(locale: string): Intl.NumberFormat {
+  return cached(decimalFormats, locale, {});
+}
+
+/**
+ * The count with the locale's digit grouping; narrow no-break spaces become plain spaces
+ * ('1 234 567' in French), which every font renders.
+ */
+export function formatCount(count: number, locale: string): string {
+  return decimal(locale).format(count).replace(NARROW_NO_BREAK_SPACE, " ");
+}
+
+/**
+ * The locale's short compact form ('12K', '1,2 M') above 9,999 in magnitude, else the grouped
+ * number; the locale's separators are kept as they are.
+ */
+export function compactValue(value: number, locale: string): string {
+  if (Math.abs(value) > 9999) {
+    return cached(compactFormats, locale, {
+      notation: "compact",
+      compactDisplay: "short",
+    }).format(value);
+  }
+  return decimal(locale).format(value);
+}
