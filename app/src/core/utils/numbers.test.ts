@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { compactValue, formatCount } from "./numbers";
+
+const NNBSP = "\u202f";
+const NBSP = "\u00a0";
+
+describe("formatCount", () => {
+  it.each<[number, string, string]>([
+    [1234567, "fr", "1 234 567"],
+    [-1234, "fr", "-1 234"],
+    [1234567, "en", "1,234,567"],
+    [1234567, "de", "1.234.567"],
+    [999, "fr", "999"],
+    [0, "en", "0"],
+  ])("formats %d in %s as %j", (count, locale, expected) => {
+    expect(formatCount(count, locale)).toBe(expected);
+  });
+});
+
+describe("compactValue", () => {
+  it.each<[number, string, string]>([
+    [9999, "en", "9,999"],
+    [-9999, "en", "-9,999"],
+    [10000, "en", "10K"],
+    [-10000, "en", "-10K"],
+    [1234567, "en", "1.2M"],
+    [9999, "fr", `9${NNBSP}999`],
+    [10000, "fr", `10${NBSP}k`],
+    [1234567, "fr", `1,2${NBSP}M`],
+  ])("writes %d in %s as %j", (value, locale, expected) => {
+    expect(compactValue(value, locale)).toBe(expected);
+  });
+});
