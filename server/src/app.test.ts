@@ -1,0 +1,216 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { createApp } from "./app";
+import type { Database } from "./db/database";
+import { openEmbeddedDatabase } from "./db/embedded";
+import { NOT_BUILT_MESSAGE } from "./webApp";
+
+const INDEX = "<!doctype html><title>Tamsora</title>";
+const SECRET = "outside the web root";
+
+let temp: string;
+let webRoot: string;
+let db: Database;
+let app: ReturnType<typeof createApp>;
+
+beforeAll(async () => {
+  temp = await mkdtemp(path.join(tmpdir(), "tamsora-web-"));
+  webRoot = path.join(temp, "dist");
+  const files: Record<string, string> = {
+    "index.html": INDEX,
+    "assets/index-3fa1.js": "export const x = 1;",
+    "assets/index-3fa1.css": "body{}",
+    "assets/wa-sqlite-77aa.wasm": "\0asm",
+    "manifest.webmanifest": "{}",
+    "sw.js": "self.skipWaiting();",
+    "favicon.svg": "<svg/>",
+  };
+  for (const [name, body] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(webRoot, name)), { recursive: true });
+    await writeFile(path.join(webRoot, name), body);
+  }
+  // Beside the web root, where a traversal would land.
+  await writeFile(path.join(temp, "secret.txt"), SECRET);
+  await writeFile(path.join(temp, "dist-secret.txt"), SECRET);
+  db = await openEmbeddedDatabase();
+  app = createApp({ db, config: { webRoot } });
+});
+afterAll(async () => {
+  await db.close();
+  await rm(temp, { recursive: true, force: true });
+});
+
+describe("GET /health", () => {
+  test("answers ok with the database kind once the database answers", async () => {
+    const res = await app.request("/health");
+    expect(res.status).toBe(200);
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(await res.json()).toEqual({ status: "ok", database: "embedded" });
+  });
+
+  test("answers 503 when the database does not", async () => {
+    const closed = await openEmbeddedDatabase();
+    await closed.close();
+    const res = await createApp({ db: closed, config: { webRoot } }).request(
+      "/health",
+    );
+    expect(res.status).toBe(503);
+    expect(await res.json()).toEqual({ status: "unavailable" });
+  });
+});
+
+describe("the web app", () => {
+  test.each([
+    [
+      "/assets/index-3fa1.js",
+      "text/javascript; charset=utf-8",
+      "public, max-age=31536000, immutable",
+    ],
+    [
+      "/assets/index-3fa1.css",
+      "text/css; charset=utf-8",
+      "public, max-age=31536000, immutable",
+    ],
+    [
+      "/assets/wa-sqlite-77aa.wasm",
+      "application/wasm",
+      "public, max-age=31536000, immutable",
+    ],
+    [
+      "/manifest.webmanifest",
+      "application/manifest+json; charset=utf-8",
+      "no-cache",
+    ],
+    ["/sw.js", "text/javascript; charset=utf-8", "no-cache"],
+    ["/favicon.svg", "image/svg+xml", "no-cache"],
+    ["/index.html", "text/html; charset=utf-8", "no-cache"],
+  ])("serves %s as %s with cache-control %s", async (url, type, cache) => {
+    const res = await app.request(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("cache-control")).toBe(cache);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  test("sends the file's bytes", async () => {
+    const res = await app.request("/assets/wa-sqlite-77aa.wasm");
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(
+      new Uint8Array([0, 97, 115, 109]),
+    );
+    expect(res.headers.get("content-length")).toBe("4");
+  });
+
+  test.each([
+    "/",
+    "/home",
+    "/legal/terms",
+    "/students/3f2a9c1e-7b4d",
+    "/assets",
+    "/home/",
+  ])(
+    "answers the client-side route %s with index.html, not cached",
+    async (url) => {
+      const res = await app.request(url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect(res.headers.get("cache-control")).toBe("no-cache");
+      expect(await res.text()).toBe(INDEX);
+    },
+  );
+
+  test.each([
+    "/assets/worker-x.js",
+    "/x.wasm",
+    "/favicon.ico",
+    "/home/logo.png",
+    "/sw.js/x.js",
+  ])(
+    "answers a missing file %s with a plain 404, never index.html",
+    async (url) => {
+      const res = await app.request(url);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain(INDEX);
+    },
+  );
+
+  test.each([
+    "/api/nope",
+    "/rest/v1/school",
+    "/sync/stream",
+    "/auth/v1/user",
+    "/downloads/x",
+  ])(
+    "leaves the server's path %s to the server: a 404, not the app",
+    async (url) => {
+      const res = await app.request(url);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({
+        code: "not_found",
+        message: "No such endpoint.",
+      });
+    },
+  );
+
+  test.each([
+    "/..%2fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/%2e%2e%2fsecret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/assets/%2e%2e%2f%2e%2e%2fsecret.txt",
+    "/..%5csecret.txt",
+    "/%252e%252e%252fsecret.txt",
+    "/../dist-secret.txt",
+    "/..%2fdist-secret.txt",
+    "/assets/%00.js",
+    "/%E0%A4%A.js",
+    "/.hidden.txt",
+  ])("never leaves the web root for %s", async (url) => {
+    const res = await app.request(url);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain(SECRET);
+  });
+
+  test("treats an encoded absolute path as a path below the web root", async () => {
+    const res = await app.request(
+      `/${encodeURIComponent(path.join(temp, "secret.txt"))}`,
+    );
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain(SECRET);
+  });
+
+  test("answers a repeated request for an unchanged file with 304", async () => {
+    const first = await app.request("/");
+    const etag = first.headers.get("etag");
+    expect(etag).toMatch(/^W\/".+"$/);
+    const again = await app.request("/", {
+      headers: { "if-none-match": etag ?? "" },
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  test("answers HEAD with the headers only", async () => {
+    const res = await app.request("/assets/index-3fa1.js", { method: "HEAD" });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-length")).toBe("19");
+    expect(await res.text()).toBe("");
+  });
+
+  test("says so when the app is not built, and still 404s missing files", async () => {
+    const empty = await mkdtemp(path.join(tmpdir(), "tamsora-empty-"));
+    try {
+      const unbuilt = createApp({ db, config: { webRoot: empty } });
+      for (const url of ["/", "/home"]) {
+        const res = await unbuilt.request(url);
+        expect(res.status).toBe(503);
+        expect(await res.text()).toBe(NOT_BUILT_MESSAGE);
+      }
+      expect((await unbuilt.request("/assets/index.js")).status).toBe(404);
+      expect((await unbuilt.request("/health")).status).toBe(200);
+    } finally {
+      await rm(empty, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,76 @@
+import path from "node:path";
+import { describe, expect, test } from "vitest";
+import { ConfigError, describeDatabaseUrl, loadConfig } from "./config";
+
+// This file sits in server/src, two levels below the repository root.
+const repo = path.resolve(import.meta.dirname, "../..");
+
+describe("loadConfig", () => {
+  test("defaults: port 8787 on this machine only, the repository's .data and app/dist", () => {
+    expect(loadConfig({})).toEqual({
+      port: 8787,
+      host: "127.0.0.1",
+      dataDir: path.join(repo, ".data"),
+      databaseUrl: undefined,
+      webRoot: path.join(repo, "app", "dist"),
+    });
+  });
+
+  test("reads every setting, resolving relative folders against the repository, not the cwd", () => {
+    const config = loadConfig({
+      PORT: "9000",
+      HOST: "0.0.0.0",
+      DATA_DIR: "tmp/data",
+      DATABASE_URL: "postgres://app:pw@db.example:5432/tamsora",
+      WEB_ROOT: "/srv/www",
+    });
+    expect(config).toEqual({
+      port: 9000,
+      host: "0.0.0.0",
+      dataDir: path.join(repo, "tmp", "data"),
+      databaseUrl: "postgres://app:pw@db.example:5432/tamsora",
+      webRoot: "/srv/www",
+    });
+  });
+
+  test.each([
+    ["0", 0],
+    ["65535", 65535],
+    [" 8080 ", 8080],
+    ["", 8787],
+  ])("accepts PORT=%j as %i", (value, port) => {
+    expect(loadConfig({ PORT: value }).port).toBe(port);
+  });
+
+  test.each(["abc", "80.5", "-1", "65536", "8080x", "1e3", "0x50"])(
+    "refuses PORT=%j with a clear error",
+    (value) => {
+      expect(() => loadConfig({ PORT: value })).toThrow(ConfigError);
+      expect(() => loadConfig({ PORT: value })).toThrow(
+        `PORT must be a whole number from 0 to 65535, got "${value}".`,
+      );
+    },
+  );
+
+  test.each([
+    ["mysql://u:p@h/db", /must start with postgres:\/\//],
+    ["localhost:5432", /must start with postgres:\/\//],
+    ["postgres//u:hunter2@h/db", /DATABASE_URL is not a URL/],
+  ])("refuses DATABASE_URL=%j without echoing it", (value, message) => {
+    expect(() => loadConfig({ DATABASE_URL: value })).toThrow(message);
+    expect(() => loadConfig({ DATABASE_URL: value })).not.toThrow(
+      /hunter2|u:p/,
+    );
+  });
+
+  test("treats a blank DATABASE_URL as unset", () => {
+    expect(loadConfig({ DATABASE_URL: " " }).databaseUrl).toBeUndefined();
+  });
+});
+
+test.each([
+  ["postgres://app:secret@db.example:5432/tamsora", "db.example:5432/tamsora"],
+  ["postgresql://localhost/tamsora?sslmode=require", "localhost/tamsora"],
+])("describeDatabaseUrl(%j) shows no credentials", (url, shown) => {
+  expect(describeDatabaseUrl(url)).toBe(shown);
+});

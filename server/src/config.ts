@@ -1,0 +1,89 @@
+/**
+ * Server settings, read once from the environment.
+ *
+ * Relative paths are resolved against the repository root, not the current directory: npm runs the
+ * server's scripts from server/, so a cwd-relative DATA_DIR would land somewhere unexpected.
+ */
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  /** Folder for everything the server keeps: the embedded database, later secrets and uploads. */
+  readonly dataDir: string;
+  /** When set, PostgreSQL at this URL instead of the embedded database. */
+  readonly databaseUrl: string | undefined;
+  /** The built web app. */
+  readonly webRoot: string;
+}
+
+export const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
+
+export const DEFAULT_PORT = 8787;
+// Only this machine by default: the demo's generated accounts should not be reachable from the network.
+export const DEFAULT_HOST = "127.0.0.1";
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function loadConfig(env: Env = process.env): Config {
+  return Object.freeze({
+    port: parsePort(setting(env, "PORT")),
+    host: setting(env, "HOST") ?? DEFAULT_HOST,
+    dataDir: resolvePath(setting(env, "DATA_DIR") ?? ".data"),
+    databaseUrl: parseDatabaseUrl(setting(env, "DATABASE_URL")),
+    webRoot: resolvePath(setting(env, "WEB_ROOT") ?? "app/dist"),
+  });
+}
+
+/** An empty or blank variable counts as unset, as `FOO= npm start` means "no value". */
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined) return DEFAULT_PORT;
+  const port = /^\d+$/.test(value) ? Number(value) : NaN;
+  // 0 asks the system for any free port (handy for tests that start the server).
+  if (!Number.isInteger(port) || port > 65535) {
+    throw new ConfigError(
+      `PORT must be a whole number from 0 to 65535, got "${value}".`,
+    );
+  }
+  return port;
+}
+
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(
+      "DATABASE_URL is not a URL: expected postgres://user:password@host:port/database.",
+    );
+  }
+  if (url.protocol !== "postgres:" && url.protocol !== "postgresql:") {
+    throw new ConfigError(
+      `DATABASE_URL must start with postgres:// or postgresql://, got "${url.protocol}//".`,
+    );
+  }
+  return value;
+}
+
+function resolvePath(value: string): string {
+  return path.resolve(REPO_ROOT, value);
+}
+
+/** The database's address without its password, fit for a start-up line or a log. */
+export function describeDatabaseUrl(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  url.password = "";
+  url.username = "";
+  return `${url.host}${url.pathname}`;
+}

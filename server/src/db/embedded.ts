@@ -1,0 +1,142 @@
+/**
+ * The embedded database: PGlite (Postgres compiled to WebAssembly) in this process, stored in a
+ * folder, or in memory for tests.
+ */
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { PGlite, types, type Transaction } from "@electric-sql/pglite";
+import {
+  TransactionFinishedError,
+  type Database,
+  type Queryable,
+  type SqlParam,
+} from "./database";
+
+// The value mapping promised in database.ts: exact strings for int8 and for calendar dates.
+const parsers = {
+  [types.INT8]: (value: string) => value,
+  [types.DATE]: (value: string) => value,
+};
+
+export class DataDirInUseError extends Error {
+  override name = "DataDirInUseError";
+  constructor(dir: string, pid: number, lockFile: string) {
+    super(
+      `The embedded database in ${dir} is in use by process ${pid}. ` +
+        `Stop that server first (or, if no such server runs, delete ${lockFile}).`,
+    );
+  }
+}
+
+/** Opens the database stored in `dir` (created when missing), or an in-memory one without `dir`. */
+export async function openEmbeddedDatabase(dir?: string): Promise<Database> {
+  if (dir === undefined) {
+    return new EmbeddedDatabase(await PGlite.create({ parsers }), () =>
+      Promise.resolve(),
+    );
+  }
+  await mkdir(dir, { recursive: true });
+  const release = await lockFolder(dir);
+  try {
+    return new EmbeddedDatabase(await PGlite.create(dir, { parsers }), release);
+  } catch (error) {
+    await release();
+    throw error;
+  }
+}
+
+class EmbeddedDatabase implements Database {
+  readonly kind = "embedded";
+  #closed = false;
+
+  constructor(
+    private readonly pg: PGlite,
+    private readonly release: () => Promise<void>,
+  ) {}
+
+  query<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
+    return runQuery<T>(this.pg, sql, params);
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.pg.exec(sql);
+  }
+
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.pg.transaction(async (tx) => {
+      let finished = false;
+      const check = (): void => {
+        if (finished) throw new TransactionFinishedError();
+      };
+      const handle: Queryable = {
+        query: async <R>(sql: string, params: readonly SqlParam[] = []) => {
+          check();
+          return runQuery<R>(tx, sql, params);
+        },
+        exec: async (sql: string) => {
+          check();
+          await tx.exec(sql);
+        },
+      };
+      try {
+        return await fn(handle);
+      } finally {
+        finished = true;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    try {
+      await this.pg.close();
+    } finally {
+      await this.release();
+    }
+  }
+}
+
+async function runQuery<T>(
+  target: PGlite | Transaction,
+  sql: string,
+  params: readonly SqlParam[],
+): Promise<T[]> {
+  return (await target.query<T>(sql, [...params])).rows;
+}
+
+/**
+ * PGlite takes no lock of its own, and two processes writing one folder corrupt it (a second
+ * `npm start` would do that), so a lock file beside the folder holds the owner's process id.
+ */
+async function lockFolder(dir: string): Promise<() => Promise<void>> {
+  const lockFile = `${dir}.lock`;
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await writeFile(lockFile, `${process.pid}\n`, { flag: "wx" });
+      return () => rm(lockFile, { force: true });
+    } catch (error) {
+      if (errorCode(error) !== "EEXIST") throw error;
+    }
+    const pid = Number((await readFile(lockFile, "utf8")).trim());
+    if (Number.isInteger(pid) && pid > 0 && isRunning(pid)) {
+      throw new DataDirInUseError(dir, pid, lockFile);
+    }
+    // Left behind by a process that is gone (killed, crashed): take it over.
+    await rm(lockFile, { force: true });
+  }
+  throw new Error(`Could not lock ${dir}: ${lockFile} keeps reappearing.`);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it exists but belongs to another user, so it is running.
+    return errorCode(error) === "EPERM";
+  }
+}
+
+function errorCode(error: unknown): unknown {
+  return error instanceof Error && "code" in error ? error.code : undefined;
+}

@@ -1,0 +1,108 @@
+/**
+ * Applies server/migrations/NNN_name.sql in file-name order, each once.
+ *
+ * Owns the table "schema_migrations". Each file runs in its own transaction together with its
+ * record, so a failing file leaves neither its changes nor its record behind. A file must therefore
+ * hold only statements that may run in a transaction (no `create index concurrently`, no
+ * begin/commit of its own).
+ */
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Database, Queryable } from "./database";
+
+export const MIGRATIONS_DIR = fileURLToPath(
+  new URL("../../migrations/", import.meta.url),
+);
+
+const FILE_NAME = /^(\d{3})_[a-z0-9_]+\.sql$/;
+
+// Shared by every server process on one PostgreSQL, so two that start at once take turns instead
+// of both applying a file. Any constant works as long as nothing else locks it.
+const MIGRATION_LOCK = 7_203_118_412;
+
+export class MigrationError extends Error {
+  override name = "MigrationError";
+  constructor(
+    readonly file: string,
+    cause: unknown,
+  ) {
+    super(
+      `Migration ${file} failed: ${cause instanceof Error ? cause.message : String(cause)}`,
+      { cause },
+    );
+  }
+}
+
+/** The migration files of `dir`, in the order they apply. Other kinds of files are ignored. */
+export async function listMigrations(dir: string): Promise<string[]> {
+  const names = (await readdir(dir)).filter((name) => name.endsWith(".sql"));
+  const seen = new Map<string, string>();
+  for (const name of names) {
+    const number = FILE_NAME.exec(name)?.[1];
+    if (number === undefined) {
+      throw new Error(
+        `Migration file ${name} is misnamed: expected NNN_name.sql (three digits, lower-case name).`,
+      );
+    }
+    const other = seen.get(number);
+    if (other !== undefined) {
+      // Two branches that each added the next number: the order between them would be an accident.
+      throw new Error(
+        `Migrations ${other} and ${name} share the number ${number}.`,
+      );
+    }
+    seen.set(number, name);
+  }
+  // Code-unit order, not the locale's: the same on every machine.
+  return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Applies the files not yet recorded; answers the names it applied, in order. */
+export async function migrate(
+  db: Database,
+  { dir = MIGRATIONS_DIR }: { dir?: string } = {},
+): Promise<{ applied: string[] }> {
+  const files = await listMigrations(dir);
+  await db.transaction(async (tx) => {
+    await lock(tx);
+    await tx.exec(/* sql */ `
+      create table if not exists schema_migrations (
+        name text primary key,
+        applied_at timestamptz not null default now()
+      )
+    `);
+  });
+
+  const applied: string[] = [];
+  for (const file of files) {
+    const sql = await readFile(path.join(dir, file), "utf8");
+    try {
+      const ran = await db.transaction(async (tx) => {
+        await lock(tx);
+        // Checked under the lock: another process may have applied it while this one waited.
+        const done = await tx.query(
+          /* sql */ `select 1 from schema_migrations where name = $1`,
+          [file],
+        );
+        if (done.length > 0) return false;
+        await tx.exec(sql);
+        await tx.query(
+          /* sql */ `insert into schema_migrations (name) values ($1)`,
+          [file],
+        );
+        return true;
+      });
+      if (ran) applied.push(file);
+    } catch (error) {
+      throw new MigrationError(file, error);
+    }
+  }
+  return { applied };
+}
+
+async function lock(tx: Queryable): Promise<void> {
+  await tx.query(/* sql */ `select pg_advisory_xact_lock($1)`, [
+    MIGRATION_LOCK,
+  ]);
+}

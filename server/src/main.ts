@@ -1,0 +1,74 @@
+/** Starts the platform server: settings, database, migrations, then HTTP on HOST:PORT. */
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { getRequestListener } from "@hono/node-server";
+import { createApp } from "./app";
+import { describeDatabaseUrl, loadConfig } from "./config";
+import { migrate } from "./db/migrate";
+import { openDatabase } from "./db/open";
+
+// Long-lived responses (sync streams) would hold a graceful stop open for ever.
+const STOP_GRACE_MS = 5_000;
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = await openDatabase(config, {
+    onIdleError: (error) =>
+      console.error(`PostgreSQL connection lost: ${error.message}`),
+  });
+
+  const listener = getRequestListener(createApp({ db, config }).fetch);
+  // The listener answers its own failures with a 500, so its promise needs no handling here.
+  const server = createServer((req, res) => void listener(req, res));
+  let applied: string[];
+  try {
+    ({ applied } = await migrate(db));
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(config.port, config.host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+
+  const { address, port } = server.address() as AddressInfo;
+  const host = address.includes(":") ? `[${address}]` : address;
+  const database =
+    config.databaseUrl === undefined
+      ? "embedded database"
+      : `PostgreSQL at ${describeDatabaseUrl(config.databaseUrl)}`;
+  const migrations = `${applied.length} migration${applied.length === 1 ? "" : "s"} applied`;
+  console.log(
+    `Tamsora server on http://${host}:${port} (${database}, data in ${config.dataDir}, ${migrations})`,
+  );
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) process.exit(1); // a second signal: do not wait
+    stopping = true;
+    server.close(() => {
+      db.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error("Closing the database failed:", error);
+          process.exit(1);
+        },
+      );
+    });
+    server.closeIdleConnections();
+    setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS).unref();
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `Tamsora server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exitCode = 1;
+});

@@ -1,0 +1,156 @@
+/**
+ * Serves the built web app from WEB_ROOT.
+ *
+ * Real files are sent as they are; a path without an extension is a client-side route and gets
+ * index.html. A missing path WITH an extension is a 404, never index.html: a worker or wasm module
+ * answered with HTML fails far from its cause.
+ */
+import { createReadStream, type Stats } from "node:fs";
+import { stat } from "node:fs/promises";
+import path from "node:path";
+import { Readable } from "node:stream";
+import type { Context, Handler } from "hono";
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml; charset=utf-8",
+  // Exactly this, without parameters: WebAssembly.instantiateStreaming refuses anything else.
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".avif": "image/avif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".pdf": "application/pdf",
+  ".mp3": "audio/mpeg",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+};
+
+// The build names files under /assets by their content hash, so a name never changes meaning.
+const IMMUTABLE = "public, max-age=31536000, immutable";
+// Everything else (index.html, the service worker, the manifest) must be revalidated, or a device
+// keeps starting an old build.
+const REVALIDATE = "no-cache";
+
+/** Server routes: a path under these never falls back to the app. */
+const SERVER_PATHS = [
+  "/auth/v1",
+  "/rest/v1",
+  "/sync",
+  "/write-checkpoint2.json",
+  "/api",
+  "/downloads",
+  "/health",
+];
+
+export const NOT_BUILT_MESSAGE = "The app is not built: run npm run build";
+
+export function serveWebApp(webRoot: string): Handler {
+  const root = path.resolve(webRoot);
+  return async (c) => {
+    const pathname = new URL(c.req.url).pathname;
+    if (
+      SERVER_PATHS.some((p) => pathname === p || pathname.startsWith(`${p}/`))
+    ) {
+      return c.json({ code: "not_found", message: "No such endpoint." }, 404);
+    }
+    const relative = toRelativePath(pathname);
+    if (relative === null) return c.text("Not found", 404);
+
+    const file = path.join(root, relative);
+    // Belt and braces: toRelativePath already refused every way out.
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      return c.text("Not found", 404);
+    }
+    const stats = await fileStats(file);
+    if (stats) {
+      return sendFile(
+        c,
+        file,
+        stats,
+        relative.startsWith("assets/") ? IMMUTABLE : REVALIDATE,
+      );
+    }
+    if (path.extname(relative) !== "") return c.text("Not found", 404);
+
+    const index = path.join(root, "index.html");
+    const indexStats = await fileStats(index);
+    if (!indexStats) return c.text(NOT_BUILT_MESSAGE, 503);
+    return sendFile(c, index, indexStats, REVALIDATE);
+  };
+}
+
+/**
+ * The decoded path as segments below the root, or null when it is not one: `..`, `.`, hidden
+ * names (except `.well-known`), backslashes, NUL or broken percent-encoding.
+ */
+function toRelativePath(pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null; // malformed %-sequence: no file can have that name
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return null;
+  const segments = decoded.split("/").filter((s) => s !== "");
+  const refused = segments.some(
+    (s) =>
+      s === "." || s === ".." || (s.startsWith(".") && s !== ".well-known"),
+  );
+  return refused ? null : segments.join("/");
+}
+
+async function fileStats(file: string): Promise<Stats | null> {
+  try {
+    const stats = await stat(file);
+    return stats.isFile() ? stats : null;
+  } catch (error) {
+    // Missing, or a path through a file (ENOTDIR): both mean "no such file".
+    const code =
+      error instanceof Error && "code" in error ? error.code : undefined;
+    if (code === "ENOENT" || code === "ENOTDIR") return null;
+    throw error;
+  }
+}
+
+function sendFile(
+  c: Context,
+  file: string,
+  stats: Stats,
+  cacheControl: string,
+): Response {
+  const etag = `W/"${stats.size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}"`;
+  const headers: Record<string, string> = {
+    "cache-control": cacheControl,
+    etag,
+    "last-modified": stats.mtime.toUTCString(),
+    "x-content-type-options": "nosniff",
+  };
+  const ifNoneMatch = c.req.header("if-none-match");
+  if (ifNoneMatch?.split(",").some((tag) => tag.trim() === etag)) {
+    return new Response(null, { status: 304, headers });
+  }
+  headers["content-type"] =
+    CONTENT_TYPES[path.extname(file).toLowerCase()] ??
+    "application/octet-stream";
+  headers["content-length"] = String(stats.size);
+  const body = Readable.toWeb(
+    createReadStream(file),
+  ) as ReadableStream<Uint8Array>;
+  return new Response(body, { status: 200, headers });
+}
