@@ -36,6 +36,7 @@ export default tseslint.config(
       ".data/**",
       "**/*.config.js",
       "**/dev-dist/**",
+      "vitest.config.ts",
     ],
   },
   js.configs.recommended,

@@ -85,8 +85,8 @@ export async function main(ports: StartupPorts): Promise<Store> {
   }
   const previous = await runPostUpdateCleanup({
     prefs,
-    clearImageCache: ports.clearImageCache,
-    removeLeftoverUpdates: ports.removeLeftoverUpdates,
+    clearImageCache: () => ports.clearImageCache(),
+    removeLeftoverUpdates: () => ports.removeLeftoverUpdates(),
   });
   if (previous !== null)
     log.debug("Updated from " + previous + "; old caches cleared.");

@@ -71,7 +71,7 @@ let current: BuildSettings | undefined;
 /** The settings of this build, read once. */
 export function buildSettings(): BuildSettings {
   current ??= readBuildSettings(
-    import.meta.env as Env,
+    import.meta.env,
     typeof location === "undefined" ? "" : location.origin,
   );
   return current;

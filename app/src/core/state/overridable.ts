@@ -32,5 +32,5 @@ export function overrideProvider<T>(
 ): void {
   const impl = impls.get(provider);
   if (!impl) throw new Error("this provider cannot be overridden");
-  store.set(impl, { read: read as Read<unknown> });
+  store.set(impl, { read });
 }

@@ -187,7 +187,8 @@ export function guardedConnect(): Promise<void> {
     return s.running;
   }
   s.running = (async () => {
-    let failure: unknown = null;
+    // Only the last run's failure matters: an earlier one was for a session that has gone.
+    let failure: { error: unknown } | null = null;
     try {
       do {
         s.again = false;
@@ -195,13 +196,16 @@ export function guardedConnect(): Promise<void> {
           await connectOnce(s);
           failure = null;
         } catch (error) {
-          failure = error;
+          failure = { error };
         }
       } while (s.again);
     } finally {
       s.running = null;
     }
-    if (failure !== null) throw failure;
+    if (failure)
+      throw failure.error instanceof Error
+        ? failure.error
+        : new Error(String(failure.error));
   })();
   return s.running;
 }
