@@ -1,6 +1,11 @@
 import path from "node:path";
 import { describe, expect, test } from "vitest";
-import { ConfigError, describeDatabaseUrl, loadConfig } from "./config";
+import {
+  ConfigError,
+  DEFAULT_ANON_KEY,
+  describeDatabaseUrl,
+  loadConfig,
+} from "./config";
 
 // This file sits in server/src, two levels below the repository root.
 const repo = path.resolve(import.meta.dirname, "../..");
@@ -13,6 +18,10 @@ describe("loadConfig", () => {
       dataDir: path.join(repo, ".data"),
       databaseUrl: undefined,
       webRoot: path.join(repo, "app", "dist"),
+      jwtSecret: undefined,
+      anonKey: DEFAULT_ANON_KEY,
+      signupMode: "auto",
+      demoPassword: undefined,
     });
   });
 
@@ -23,6 +32,10 @@ describe("loadConfig", () => {
       DATA_DIR: "tmp/data",
       DATABASE_URL: "postgres://app:pw@db.example:5432/tamsora",
       WEB_ROOT: "/srv/www",
+      JWT_SECRET: "s".repeat(40),
+      ANON_KEY: "public-key",
+      SIGNUP_MODE: "confirm",
+      DEMO_PASSWORD: "demo-pass",
     });
     expect(config).toEqual({
       port: 9000,
@@ -30,6 +43,10 @@ describe("loadConfig", () => {
       dataDir: path.join(repo, "tmp", "data"),
       databaseUrl: "postgres://app:pw@db.example:5432/tamsora",
       webRoot: "/srv/www",
+      jwtSecret: "s".repeat(40),
+      anonKey: "public-key",
+      signupMode: "confirm",
+      demoPassword: "demo-pass",
     });
   });
 
@@ -65,6 +82,19 @@ describe("loadConfig", () => {
 
   test("treats a blank DATABASE_URL as unset", () => {
     expect(loadConfig({ DATABASE_URL: " " }).databaseUrl).toBeUndefined();
+  });
+
+  test.each([
+    [
+      { JWT_SECRET: "short" },
+      "JWT_SECRET must be at least 32 characters long.",
+    ],
+    [
+      { SIGNUP_MODE: "maybe" },
+      'SIGNUP_MODE must be "auto" or "confirm", got "maybe".',
+    ],
+  ])("refuses %o", (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 });
 

@@ -16,7 +16,19 @@ export interface Config {
   readonly databaseUrl: string | undefined;
   /** The built web app. */
   readonly webRoot: string;
+  /** The token signing secret; when unset one is generated into the data folder at first start. */
+  readonly jwtSecret: string | undefined;
+  /** The public anonymous client key the app is built with; it grants the anonymous role only. */
+  readonly anonKey: string;
+  /** Sign-ups are signed in at once ("auto") or wait for a confirmation ("confirm"). */
+  readonly signupMode: "auto" | "confirm";
+  /** The demo accounts' password; when unset, passwords are generated and printed once. */
+  readonly demoPassword: string | undefined;
 }
+
+/** The key the app is built with by default (app/src/core/platform/buildSettings.ts). */
+export const DEFAULT_ANON_KEY =
+  "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
 
 export const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -37,6 +49,10 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: resolvePath(setting(env, "DATA_DIR") ?? ".data"),
     databaseUrl: parseDatabaseUrl(setting(env, "DATABASE_URL")),
     webRoot: resolvePath(setting(env, "WEB_ROOT") ?? "app/dist"),
+    jwtSecret: parseSecret(setting(env, "JWT_SECRET")),
+    anonKey: setting(env, "ANON_KEY") ?? DEFAULT_ANON_KEY,
+    signupMode: parseSignupMode(setting(env, "SIGNUP_MODE")),
+    demoPassword: setting(env, "DEMO_PASSWORD"),
   });
 }
 
@@ -74,6 +90,21 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
     );
   }
   return value;
+}
+
+function parseSecret(value: string | undefined): string | undefined {
+  if (value !== undefined && value.length < 32) {
+    throw new ConfigError("JWT_SECRET must be at least 32 characters long.");
+  }
+  return value;
+}
+
+function parseSignupMode(value: string | undefined): "auto" | "confirm" {
+  if (value === undefined || value === "auto") return "auto";
+  if (value === "confirm") return "confirm";
+  throw new ConfigError(
+    `SIGNUP_MODE must be "auto" or "confirm", got "${value}".`,
+  );
 }
 
 function resolvePath(value: string): string {

@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Runs a command against a throwaway PostgreSQL cluster on a free port, then stops and removes it.
+# The command sees TEST_DATABASE_URL (a superuser on that cluster) and SERVER_TEST_DB=postgres.
+set -euo pipefail
+
+bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+if [ -z "$bin" ]; then
+  echo "PostgreSQL is not installed (apt-get install postgresql)" >&2
+  exit 1
+fi
+port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+dir=$(mktemp -d /tmp/tamsora-pg-XXXXXX)
+
+# PostgreSQL refuses to run as root: run the cluster as the postgres user then.
+as_owner() {
+  if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+}
+[ "$(id -u)" -eq 0 ] && chown postgres "$dir"
+
+cleanup() {
+  as_owner "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
+  rm -rf "$dir"
+}
+trap cleanup EXIT
+
+as_owner "$bin/initdb" -D "$dir/data" -A trust -U tamsora -E UTF8 --locale=C.UTF-8 >/dev/null
+as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
+  -o "-p $port -k $dir -h 127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null
+
+export TEST_DATABASE_URL="postgres://tamsora@127.0.0.1:$port/postgres"
+export SERVER_TEST_DB=postgres
+"$@"

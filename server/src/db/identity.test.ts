@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TokenError, TokenService } from "../auth/tokens";
+import { openTestDatabase, type TestDatabase } from "../testing/db";
+import { asCaller, requiresSecondFactor } from "./identity";
+
+const secret = new TextEncoder().encode("x".repeat(40));
+const tokens = new TokenService(secret, "http://localhost/auth/v1", "anon-key");
+
+async function caller(userId: string) {
+  const { token } = await tokens.sign({
+    sub: userId,
+    email: `${userId}@example.org`,
+    phone: "",
+    app_metadata: {},
+    user_metadata: {},
+    aal: "aal1",
+    amr: [{ method: "password", timestamp: 1 }],
+    session_id: "s-" + userId,
+    is_anonymous: false,
+  });
+  return tokens.callerFromBearer(token);
+}
+
+let t: TestDatabase;
+beforeAll(async () => {
+  t = await openTestDatabase();
+  await t.db.exec(/* sql */ `
+    create table note (id text primary key, owner text not null, body text);
+    alter table note enable row level security;
+    create policy note_own on note using (owner = auth.uid()) with check (owner = auth.uid());
+    grant select, insert on note to authenticated;
+    insert into note values ('n1', 'u1', 'mine'), ('n2', 'u2', 'theirs');
+  `);
+});
+afterAll(() => t.close());
+
+describe("requests under the caller's identity", () => {
+  it("lets row rules see the token's subject", async () => {
+    const rows = await asCaller(t.db, await caller("u1"), (tx) =>
+      tx.query<{ id: string; me: string }>(
+        `select id, auth.uid() as me from note order by id`,
+      ),
+    );
+    expect(rows).toEqual([{ id: "n1", me: "u1" }]);
+  });
+
+  it("refuses a write for someone else with 42501 and keeps nothing", async () => {
+    const attempt = asCaller(t.db, await caller("u1"), (tx) =>
+      tx.query(`insert into note values ('n3', 'u2', 'forged')`),
+    );
+    await expect(attempt).rejects.toMatchObject({ code: "42501" });
+    expect(await t.db.query(`select id from note where id = 'n3'`)).toEqual([]);
+  });
+
+  it("gives the anonymous role nothing of a protected table", async () => {
+    const attempt = asCaller(t.db, { role: "anon" }, (tx) =>
+      tx.query(`select * from note`),
+    );
+    await expect(attempt).rejects.toMatchObject({ code: "42501" });
+  });
+
+  it("knows which users owe a second factor", async () => {
+    await t.db.query(
+      `insert into auth.users (id, email, encrypted_password) values ('u9', 'u9@x.org', 'h')`,
+    );
+    expect(await requiresSecondFactor(t.db, "u9")).toBe(false);
+    await t.db.query(
+      `insert into auth.mfa_factors (id, user_id, status, secret_encrypted) values ('f', 'u9', 'verified', 's')`,
+    );
+    expect(await requiresSecondFactor(t.db, "u9")).toBe(true);
+  });
+});
+
+describe("tokens", () => {
+  it.each([
+    ["", { role: "anon" }],
+    ["anon-key", { role: "anon" }],
+  ])("bearer %j is the anonymous caller", async (bearer, expected) => {
+    expect(await tokens.callerFromBearer(bearer)).toEqual(expected);
+  });
+
+  it("refuses a forged, a malformed and an expired token", async () => {
+    const other = new TokenService(
+      new TextEncoder().encode("y".repeat(40)),
+      "i",
+      "anon-key",
+    );
+    const { token: forged } = await other.sign({
+      sub: "u1",
+      email: "",
+      phone: "",
+      app_metadata: {},
+      user_metadata: {},
+      aal: "aal1",
+      amr: [],
+      session_id: "s",
+      is_anonymous: false,
+    });
+    await expect(tokens.verify(forged)).rejects.toMatchObject({
+      code: "bad_jwt",
+    });
+    await expect(tokens.verify("a.b.c")).rejects.toBeInstanceOf(TokenError);
+    const later = new TokenService(
+      secret,
+      "i",
+      "anon-key",
+      () => Date.now() + 3601_000,
+    );
+    const { token } = await tokens.sign({
+      sub: "u1",
+      email: "",
+      phone: "",
+      app_metadata: {},
+      user_metadata: {},
+      aal: "aal1",
+      amr: [],
+      session_id: "s",
+      is_anonymous: false,
+    });
+    await expect(later.verify(token)).rejects.toMatchObject({
+      code: "expired_jwt",
+    });
+  });
+});

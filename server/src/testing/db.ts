@@ -1,0 +1,35 @@
+/**
+ * Test support: a fresh, fully migrated database per call. PGlite in memory by default; a new
+ * database on a real PostgreSQL server when SERVER_TEST_DB=postgres and TEST_DATABASE_URL are set,
+ * so the same suite runs on both.
+ */
+import type { Database } from "../db/database";
+import { openEmbeddedDatabase } from "../db/embedded";
+import { migrate } from "../db/migrate";
+import { openPostgresDatabase } from "../db/postgres";
+import { createTestPostgres } from "../db/testing";
+
+export const TEST_ON_POSTGRES = process.env.SERVER_TEST_DB === "postgres";
+
+export interface TestDatabase {
+  db: Database;
+  close: () => Promise<void>;
+}
+
+export async function openTestDatabase(): Promise<TestDatabase> {
+  if (TEST_ON_POSTGRES) {
+    const server = await createTestPostgres();
+    const db = await openPostgresDatabase(server.url);
+    await migrate(db);
+    return {
+      db,
+      close: async () => {
+        await db.close();
+        await server.drop();
+      },
+    };
+  }
+  const db = await openEmbeddedDatabase();
+  await migrate(db);
+  return { db, close: () => db.close() };
+}
