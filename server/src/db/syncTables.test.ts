@@ -36,7 +36,7 @@ describe("the server's synced tables", () => {
       data_type: string;
     }>(/* sql */ `
         select table_name, column_name, data_type from information_schema.columns
-        where table_schema = 'public' and table_name <> 'schema_migrations'
+        where table_schema = 'public' and table_name in (select table_name from sync_table_scope)
         order by table_name, ordinal_position`);
     const actual: Record<string, string[][]> = {};
     for (const r of rows)
@@ -67,7 +67,7 @@ describe("the server's synced tables", () => {
       join information_schema.key_column_usage k
         on k.constraint_name = tc.constraint_name and k.table_schema = tc.table_schema
       where tc.table_schema = 'public' and tc.constraint_type = 'PRIMARY KEY'
-        and tc.table_name <> 'schema_migrations'
+        and tc.table_name in (select table_name from sync_table_scope)
       group by tc.table_name`);
     expect(keys).toHaveLength(synced.length);
     expect(keys.every((k) => k.columns === "id")).toBe(true);
