@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { testDeps } from "./testing/app";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -35,7 +36,7 @@ beforeAll(async () => {
   await writeFile(path.join(temp, "secret.txt"), SECRET);
   await writeFile(path.join(temp, "dist-secret.txt"), SECRET);
   db = await openEmbeddedDatabase();
-  app = createApp({ db, config: { webRoot } });
+  app = createApp({ ...testDeps(db), config: { webRoot, signupMode: "auto" } });
 });
 afterAll(async () => {
   await db.close();
@@ -53,9 +54,10 @@ describe("GET /health", () => {
   test("answers 503 when the database does not", async () => {
     const closed = await openEmbeddedDatabase();
     await closed.close();
-    const res = await createApp({ db: closed, config: { webRoot } }).request(
-      "/health",
-    );
+    const res = await createApp({
+      ...testDeps(closed),
+      config: { webRoot, signupMode: "auto" },
+    }).request("/health");
     expect(res.status).toBe(503);
     expect(await res.json()).toEqual({ status: "unavailable" });
   });
@@ -201,7 +203,10 @@ describe("the web app", () => {
   test("says so when the app is not built, and still 404s missing files", async () => {
     const empty = await mkdtemp(path.join(tmpdir(), "tamsora-empty-"));
     try {
-      const unbuilt = createApp({ db, config: { webRoot: empty } });
+      const unbuilt = createApp({
+        ...testDeps(db),
+        config: { webRoot: empty, signupMode: "auto" },
+      });
       for (const url of ["/", "/home"]) {
         const res = await unbuilt.request(url);
         expect(res.status).toBe(503);

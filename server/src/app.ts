@@ -1,15 +1,21 @@
 /** The HTTP application: every route of the platform server, on one port. */
 import { Hono } from "hono";
+import { authRoutes } from "./auth/routes";
+import type { TokenService } from "./auth/tokens";
 import type { Config } from "./config";
 import type { Database } from "./db/database";
+import { restRoutes } from "./rest/routes";
+import { syncRoutes } from "./sync/routes";
 import { serveWebApp } from "./webApp";
 
 export interface AppDeps {
   readonly db: Database;
-  readonly config: Pick<Config, "webRoot">;
+  readonly config: Pick<Config, "webRoot" | "signupMode">;
+  readonly tokens: TokenService;
 }
 
-export function createApp({ db, config }: AppDeps): Hono {
+export function createApp(deps: AppDeps): Hono {
+  const { db, config } = deps;
   const app = new Hono();
 
   app.get("/health", async (c) => {
@@ -23,8 +29,11 @@ export function createApp({ db, config }: AppDeps): Hono {
     return c.json({ status: "ok", database: db.kind });
   });
 
-  // Server routes mount here, before the web app's catch-all:
-  // /auth/v1, /rest/v1, /sync, /write-checkpoint2.json, /api, /downloads.
+  app.route("/auth/v1", authRoutes(deps));
+  app.route("/rest/v1", restRoutes(deps));
+  // The sync client asks for /sync/stream and /write-checkpoint2.json at the root of its endpoint.
+  app.route("/", syncRoutes(deps));
+  // Still to mount here, before the web app's catch-all: /api, /downloads.
 
   app.get("*", serveWebApp(config.webRoot));
   return app;

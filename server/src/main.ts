@@ -3,6 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { createApp } from "./app";
+import { loadSigningSecret, TokenService } from "./auth/tokens";
 import { describeDatabaseUrl, loadConfig } from "./config";
 import { migrate } from "./db/migrate";
 import { openDatabase } from "./db/open";
@@ -17,7 +18,13 @@ async function main(): Promise<void> {
       console.error(`PostgreSQL connection lost: ${error.message}`),
   });
 
-  const listener = getRequestListener(createApp({ db, config }).fetch);
+  const secret = await loadSigningSecret(config.dataDir, config.jwtSecret);
+  const tokens = new TokenService(
+    secret,
+    `http://localhost:${config.port}/auth/v1`,
+    config.anonKey,
+  );
+  const listener = getRequestListener(createApp({ db, config, tokens }).fetch);
   // The listener answers its own failures with a 500, so its promise needs no handling here.
   const server = createServer((req, res) => void listener(req, res));
   let applied: string[];
