@@ -4,6 +4,7 @@ import { useAtomValue } from "jotai";
 import { Component, type ReactNode, useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { uiLanguageProvider } from "../l10n/languages";
+import { L10nProvider } from "../l10n/scope";
 import { routerProvider } from "./router";
 import { AppCrashScreen } from "./screens/FrameScreens";
 import { COMPACT_BELOW_WIDTH, frameTheme, themeModeProvider } from "./theme";
@@ -67,11 +68,13 @@ export function TamsoraApp() {
     <ThemeProvider theme={frameTheme(mode, width)}>
       <CssBaseline />
       {textScaleStyles}
-      <CrashBoundary>
-        <DesktopMenuBar>
-          <RouterProvider router={router} />
-        </DesktopMenuBar>
-      </CrashBoundary>
+      <L10nProvider>
+        <CrashBoundary>
+          <DesktopMenuBar>
+            <RouterProvider router={router} />
+          </DesktopMenuBar>
+        </CrashBoundary>
+      </L10nProvider>
     </ThemeProvider>
   );
 }

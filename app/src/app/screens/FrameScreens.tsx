@@ -11,8 +11,9 @@ import {
   buildSettings,
   missingBuildSettings,
 } from "../../core/platform/buildSettings";
-import { useTexts, textsFor } from "../../l10n/messages";
-import { frameTexts } from "./texts";
+import { l10nFor } from "../../l10n/gen/appLocalizations";
+import type { PlainTextKey } from "../../l10n/gen/catalogue";
+import { useL10n, useOptionalL10n } from "../../l10n/scope";
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -36,7 +37,7 @@ function Centered({ children }: { children: React.ReactNode }) {
 
 /** The splash shown while the signed-in state loads. */
 export function BootstrapScreen() {
-  const t = useTexts(frameTexts);
+  const t = useL10n();
   const missingSettings = missingBuildSettings(buildSettings());
   return (
     <Centered>
@@ -68,7 +69,7 @@ export function RouteNotFoundScreen({
   address: string;
   onHome: () => void;
 }) {
-  const t = useTexts(frameTexts);
+  const t = useL10n();
   return (
     <Centered>
       <Typography variant="h5" component="h1">
@@ -90,8 +91,8 @@ export function RouteNotFoundScreen({
 
 /** Shown in place of a part of the screen that failed to build. */
 export function AppCrashScreen({ error }: { error: unknown }) {
-  // May render outside the frame's language scope: English then.
-  const t = textsFor(frameTexts, "en");
+  // May render outside the root app's language scope: English then.
+  const t = useOptionalL10n() ?? l10nFor("en");
   return (
     <Centered>
       <Typography variant="h5" component="h1">
@@ -106,16 +107,12 @@ export function AppCrashScreen({ error }: { error: unknown }) {
 }
 
 /** A screen whose feature is not built yet. */
-export function PlaceholderScreen({
-  title,
-}: {
-  title: keyof typeof frameTexts;
-}) {
-  const t = useTexts(frameTexts);
+export function PlaceholderScreen({ title }: { title: PlainTextKey }) {
+  const t = useL10n();
   return (
     <Centered>
       <Typography variant="h5" component="h1">
-        {t[title]}
+        {t.textOf(title)}
       </Typography>
       <Typography color="text.secondary">{t.comingSoon}</Typography>
     </Centered>

@@ -1,0 +1,73 @@
+/**
+ * The two rules that make one bilingual text: `joinBilingual` for two finished texts,
+ * `mergeBilingual` for two templates filled with the same arguments. A template marks argument N
+ * by U+0000, the digits of N, U+0000. Lengths count UTF-16 code units.
+ */
+import type { MessageArg } from "../gen/template";
+
+const MARK = "\u0000";
+
+export const slotPattern = new RegExp(`${MARK}(\\d+)${MARK}`, "g");
+
+/** The slot of argument `index` in a template. */
+export function slot(index: number): string {
+  return `${MARK}${index}${MARK}`;
+}
+
+const SHORT = 60;
+const LABEL_PREFIX_MAX = 32;
+const TRAILING_SEPARATOR = /[\s:]*$/;
+
+export function joinBilingual(english: string, french: string): string {
+  if (english === french) return english;
+  if (english.length <= SHORT && french.length <= SHORT)
+    return `${english} / ${french}`;
+  return `${english}\n${french}`;
+}
+
+export function mergeBilingual(
+  englishTemplate: string,
+  frenchTemplate: string,
+  args: readonly MessageArg[],
+): string {
+  const label = labelValue(englishTemplate, frenchTemplate);
+  if (label !== null) return label + String(args[0]);
+  return joinBilingual(fill(englishTemplate, args), fill(frenchTemplate, args));
+}
+
+function fill(template: string, args: readonly MessageArg[]): string {
+  return template.replace(slotPattern, (_, digits: string) =>
+    String(args[Number(digits)]),
+  );
+}
+
+/**
+ * "School code: " + value and "Code de l'établissement : " + value show the value once, behind
+ * "School code / Code de l'établissement: ". Only for short prefixes ending in the one slot 0.
+ */
+function labelValue(english: string, french: string): string | null {
+  const englishPrefix = prefixBeforeSlot0(english);
+  const frenchPrefix = prefixBeforeSlot0(french);
+  if (englishPrefix === null || frenchPrefix === null) return null;
+  const [englishLabel, separator] = splitTrailing(englishPrefix);
+  const [frenchLabel] = splitTrailing(frenchPrefix);
+  if (englishLabel === "" || frenchLabel === "") return null;
+  const label =
+    englishLabel === frenchLabel
+      ? englishLabel
+      : `${englishLabel} / ${frenchLabel}`;
+  return label + separator;
+}
+
+function prefixBeforeSlot0(template: string): string | null {
+  const slots = template.match(slotPattern);
+  if (slots?.length !== 1 || !template.endsWith(slot(0))) return null;
+  const prefix = template.slice(0, -slot(0).length);
+  return prefix.length <= LABEL_PREFIX_MAX ? prefix : null;
+}
+
+/** The label (trailing white space and colons removed, then trimmed) and that trailing run. */
+function splitTrailing(prefix: string): [string, string] {
+  const trailing = TRAILING_SEPARATOR.exec(prefix)?.[0] ?? "";
+  return [prefix.slice(0, prefix.length - trailing.length).trim(), trailing];
+}
