@@ -29,6 +29,20 @@ function memoryPrefs(initial: Record<string, string> = {}): PreferenceStore {
   };
 }
 
+/** A backend client that only takes error reports, recording their messages. */
+function reportingBackend(calls: string[]): SupabaseClient {
+  const client = {
+    auth: { getSession: () => Promise.resolve({ data: { session: null } }) },
+    from: () => ({
+      insert: (row: { message: string }) => {
+        calls.push(`reported: ${row.message}`);
+        return Promise.resolve({ error: null });
+      },
+    }),
+  };
+  return client as unknown as SupabaseClient;
+}
+
 function fakePorts(overrides: Partial<StartupPorts> = {}) {
   const calls: string[] = [];
   let handler: FrameworkErrorHandler | null = (e) =>
@@ -47,7 +61,7 @@ function fakePorts(overrides: Partial<StartupPorts> = {}) {
     installCrashScreen: () => calls.push("crash screen"),
     initBackend: () => (
       calls.push("backend client"),
-      Promise.resolve({} as SupabaseClient)
+      Promise.resolve(reportingBackend(calls))
     ),
     registerMediaPurge: () => calls.push("media purge"),
     openDatabase: () => (calls.push("open database"), Promise.resolve()),
@@ -141,7 +155,9 @@ describe("start-up order", () => {
     expect(calls).toContain("without database");
     framework()?.(new Error("boom"), null);
     uncaught()?.(new Error("later"), null);
+    await new Promise((r) => setTimeout(r, 10));
     expect(calls).toContain("previous handler: Error: boom");
+    expect(calls.filter((c) => c.startsWith("reported"))).toEqual([]);
   });
 
   it("keeps the sync client closed when only the sync endpoint is switched off", async () => {
@@ -171,12 +187,13 @@ describe("start-up order", () => {
   });
 
   it("hands framework errors to the previous handler first, then to the reporter", async () => {
-    const lines = captureLog();
     const { ports, calls, framework } = fakePorts();
     await main(ports);
     framework()?.(new Error("bad build"), "stack");
-    expect(calls).toContain("previous handler: Error: bad build");
-    expect(lines).toContain("app error: bad build\nstack");
+    await vi.waitFor(() => expect(calls).toContain("reported: bad build"));
+    const previous = calls.indexOf("previous handler: Error: bad build");
+    expect(previous).toBeGreaterThan(-1);
+    expect(previous).toBeLessThan(calls.indexOf("reported: bad build"));
   });
 });
 

@@ -41,7 +41,13 @@ export function recordingSink(): LogSink & { lines: string[] } {
 }
 
 export function errorText(error: unknown): string {
-  if (error instanceof Error)
+  if (error instanceof Error) {
     return `${error.name === "Error" ? "" : error.name + ": "}${error.message}`;
+  }
+  // Backend clients hand back plain error objects ({ code, message, ... }).
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const { message } = error;
+    if (typeof message === "string") return message;
+  }
   return String(error);
 }
