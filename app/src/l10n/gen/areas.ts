@@ -3,6 +3,13 @@
  * table arrives. An area with texts of its own adds its module here, once.
  */
 import { frameTexts } from "../../app/screens/texts";
+import { adaptiveTexts } from "../../core/adaptive/texts";
+import { errorTexts } from "../../core/errors/texts";
+import { builderTexts } from "../../core/ui/builder/texts";
+import { uiTexts } from "../../core/ui/texts";
+import { chromeTexts } from "../../core/widgets/chromeTexts";
+import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
+import { tableTexts } from "../../core/widgets/tableTexts";
 import { languageTexts } from "../languageTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -10,6 +17,13 @@ import { pluralMessages } from "./pluralMessages";
 export const catalogueAreas = [
   languageTexts,
   frameTexts,
+  errorTexts,
+  adaptiveTexts,
+  tableTexts,
+  chromeTexts,
+  subjectChoiceTexts,
+  uiTexts,
+  builderTexts,
   pluralMessages,
   argumentMessages,
 ] as const;
