@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordingSink, setLogSink } from "../../core/platform/logger";
+import type { LocalDatabase } from "../local/database";
+import { makeNodeDatabase } from "../local/testing";
+import { AppSchema } from "./schema";
+import { RestRefusal, type RestGateway, Uploader } from "./upload";
+
+type Call = string;
+
+/** A backend edge that records calls and refuses what the test tells it to. */
+function gateway(
+  refuse: (call: Call) => Error | null = () => null,
+  rows: Record<string, object> = {},
+) {
+  const calls: Call[] = [];
+  const run = (call: Call) => {
+    calls.push(call);
+    const failure = refuse(call);
+    if (failure) throw failure;
+  };
+  const rest: RestGateway = {
+    upsert: (t, row) => Promise.resolve(run(`PUT ${t}/${String(row.id)}`)),
+    update: (t, id) => Promise.resolve(run(`PATCH ${t}/${id}`)),
+    delete: (t, id) => Promise.resolve(run(`DELETE ${t}/${id}`)),
+    readVersion: (t, id) => {
+      calls.push(`READ ${t}/${id}`);
+      return Promise.resolve(
+        (rows[id] as { version: unknown; updated_at: unknown }) ?? null,
+      );
+    },
+  };
+  return { rest, calls };
+}
+
+const reports: { code: string; message: string; op: string; table: string }[] =
+  [];
+const reporter = {
+  reportDiscardedWrite: (r: (typeof reports)[number]) => (
+    reports.push(r),
+    Promise.resolve()
+  ),
+};
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+beforeEach(async () => {
+  const restoreLog = setLogSink(recordingSink());
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  const close = cleanup;
+  cleanup = async () => (restoreLog(), close());
+  await db.init();
+  reports.length = 0;
+});
+afterEach(() => cleanup());
+
+async function queued() {
+  return (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n;
+}
+
+async function threeWrites() {
+  await db.writeTransaction(async (tx) => {
+    await tx.execute("INSERT INTO mark (id, score) VALUES ('m1', 10)");
+    await tx.execute("INSERT INTO mark (id, score) VALUES ('m2', 11)");
+    await tx.execute("INSERT INTO mark (id, score) VALUES ('m3', 12)");
+  });
+}
+
+describe("upload", () => {
+  it("sends a transaction's writes in order and empties the queue", async () => {
+    await threeWrites();
+    await db.execute("UPDATE mark SET score = 13 WHERE id = 'm1'");
+    await db.execute("DELETE FROM mark WHERE id = 'm2'");
+    const { rest, calls } = gateway();
+    const up = new Uploader(rest, reporter);
+    await up.uploadNext(db);
+    await up.uploadNext(db);
+    await up.uploadNext(db);
+    expect(calls).toEqual([
+      "PUT mark/m1",
+      "PUT mark/m2",
+      "PUT mark/m3",
+      "PATCH mark/m1",
+      "DELETE mark/m2",
+    ]);
+    expect(await queued()).toBe(0);
+  });
+
+  it("gives up a transaction at a fatal refusal, recording what was refused and what was not sent", async () => {
+    await threeWrites();
+    const { rest, calls } = gateway((c) =>
+      c === "PUT mark/m2"
+        ? new RestRefusal(
+            "23505",
+            "duplicate key",
+            "Key (id)=(m2) already exists.",
+          )
+        : null,
+    );
+    await new Uploader(rest, reporter).uploadNext(db);
+    expect(calls).toEqual(["PUT mark/m1", "PUT mark/m2"]);
+    expect(await queued()).toBe(0);
+    const failures = await db.getAll(
+      "SELECT table_name, op, row_id, code, message, detail, payload FROM sync_failure",
+    );
+    expect(failures).toEqual([
+      {
+        table_name: "mark",
+        op: "UpdateType.put",
+        row_id: "m2",
+        code: "23505",
+        message: "duplicate key",
+        detail:
+          "Key (id)=(m2) already exists.\nNot sent with it: UpdateType.put mark/m3",
+        payload: "{score: 11}",
+      },
+    ]);
+    expect(reports).toMatchObject([
+      { code: "23505", op: "UpdateType.put", table: "mark" },
+    ]);
+  });
+
+  it.each([
+    ["a lost connection", new TypeError("fetch failed"), "unhandled"],
+    [
+      "an expired token",
+      new RestRefusal("PGRST301", "JWT expired", null),
+      "PGRST301",
+    ],
+  ])(
+    "keeps the transaction queued after %s, reporting at most once in 300 s",
+    async (_n, failure, code) => {
+      let now = 0;
+      await threeWrites();
+      const { rest } = gateway(() => failure);
+      const up = new Uploader(rest, reporter, undefined, () => now);
+      await expect(up.uploadNext(db)).rejects.toBe(failure);
+      now = 299_999;
+      await expect(up.uploadNext(db)).rejects.toBe(failure);
+      expect(reports).toMatchObject([
+        { code, op: "retrying", table: "upload_queue" },
+      ]);
+      now = 300_000;
+      await expect(up.uploadNext(db)).rejects.toBe(failure);
+      expect(reports).toHaveLength(2);
+      expect(await queued()).toBe(3);
+      expect(await db.getAll("SELECT * FROM sync_failure")).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      "a newer local version",
+      { version: 4, updated_at: "2026-03-01T10:00:00Z" },
+      5,
+      "2026-03-01T09:00:00Z",
+      true,
+    ],
+    [
+      "an older version within 2 s",
+      { version: 4, updated_at: "2026-03-01T10:00:00Z" },
+      3,
+      "2026-03-01T10:00:01Z",
+      false,
+    ],
+    [
+      "an older version 3 s newer",
+      { version: 4, updated_at: "2026-03-01T10:00:00Z" },
+      3,
+      "2026-03-01T10:00:03Z",
+      true,
+    ],
+    [
+      "a row the backend no longer has",
+      undefined,
+      3,
+      "2026-03-01T10:00:00Z",
+      true,
+    ],
+  ])(
+    "checks a PATCH against the backend: %s",
+    async (_n, server, version, updatedAt, sent) => {
+      await db.execute(
+        "INSERT INTO mark (id, score, version) VALUES ('m1', 10, 1)",
+      );
+      await db.execute("DELETE FROM ps_crud");
+      await db.execute(
+        "UPDATE mark SET score = 14, version = ?, updated_at = ? WHERE id = 'm1'",
+        [version, updatedAt],
+      );
+      const { rest, calls } = gateway(() => null, server ? { m1: server } : {});
+      await new Uploader(rest, reporter).uploadNext(db);
+      expect(calls).toEqual(
+        sent ? ["READ mark/m1", "PATCH mark/m1"] : ["READ mark/m1"],
+      );
+      expect(await queued()).toBe(0);
+    },
+  );
+
+  it("sends a PATCH without version columns without reading the backend row", async () => {
+    await db.execute("INSERT INTO mark (id, score) VALUES ('m1', 10)");
+    await db.execute("DELETE FROM ps_crud");
+    await db.execute("UPDATE mark SET score = 14 WHERE id = 'm1'");
+    const { rest, calls } = gateway();
+    await new Uploader(rest, reporter).uploadNext(db);
+    expect(calls).toEqual(["PATCH mark/m1"]);
+  });
+});
+
+describe("recovering refused marks", () => {
+  it("re-creates a refused mark once per pupil and assessment", async () => {
+    vi.resetModules();
+    const database = await import("../local/database");
+    const { recoverRefusedMarks } = await import("./recoverRefusedMarks");
+    const { FakeAuth } = await import("../local/testing");
+    await database.openPowerSyncDatabase(new FakeAuth(), {
+      createDatabase: () => db,
+    });
+    const a = "0b5c2f1e-8a1d-4c39-9a3b-2f4e6d7c8b9a";
+    const s = "11111111-2222-4333-8444-555555555555";
+    const refuse = (id: string, payload: string) =>
+      db.execute(
+        "INSERT INTO sync_failure (id, table_name, code, message, payload) VALUES (?, 'mark', '42501', 'violates assessment_alias', ?)",
+        [id, payload],
+      );
+    await db.execute(
+      "INSERT INTO assessment (id, school_id) VALUES (?, 'sch')",
+      [a],
+    );
+    await refuse("f1", `{assessment_id: ${a}, student_id: ${s}, score: 12.5}`);
+    await refuse("f2", `{assessment_id: ${a}, student_id: ${s}}`);
+
+    expect(await recoverRefusedMarks()).toBe(1);
+    expect(
+      await db.getAll("SELECT school_id, score, version FROM mark"),
+    ).toEqual([{ school_id: "sch", score: 12.5, version: 0 }]);
+    // The re-created mark is refused again: it is not re-created a second time.
+    await db.execute("DELETE FROM mark");
+    await refuse("f3", `{assessment_id: ${a}, student_id: ${s}, score: 12.5}`);
+    expect(await recoverRefusedMarks()).toBe(0);
+    expect(
+      await db.getAll("SELECT id, code FROM sync_failure ORDER BY id"),
+    ).toEqual([
+      { id: "f1", code: "recovered" },
+      { id: "f2", code: "recovered" },
+      { id: "f3", code: "recovery_refused" },
+    ]);
+  });
+});

@@ -1,0 +1,236 @@
+/**
+ * Sends the sync client's queued transactions to the backend's REST interface, one request per
+ * operation, in order. A refusal the backend will never accept (a bad value, a broken key, no
+ * permission) gives the transaction up and records it in "sync_failure"; anything else keeps it
+ * queued for the next attempt.
+ */
+import type { CommonPowerSyncDatabase, CrudEntry } from "@powersync/common";
+import { UpdateType } from "@powersync/common";
+import {
+  ConflictPolicy,
+  conflictText,
+  parseInstant,
+  versionOf,
+} from "@tamsora/rules/sync/conflictPolicy";
+import { errorText, log } from "../../core/platform/logger";
+import { newUuid } from "../../core/utils/ids";
+
+/** A refusal answered by the REST interface itself, with its code. */
+export class RestRefusal extends Error {
+  override name = "RestRefusal";
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: string | null,
+  ) {
+    super(message);
+  }
+}
+
+/** The backend as the upload sees it; every method throws `RestRefusal` or a transport error. */
+export interface RestGateway {
+  upsert(table: string, row: Record<string, unknown>): Promise<void>;
+  update(
+    table: string,
+    id: string,
+    changes: Record<string, unknown>,
+  ): Promise<void>;
+  delete(table: string, id: string): Promise<void>;
+  /** The backend row's "version" and "updated_at", or null when it has none. */
+  readVersion(
+    table: string,
+    id: string,
+  ): Promise<{ version: unknown; updated_at: unknown } | null>;
+}
+
+export interface DiscardReporter {
+  reportDiscardedWrite(report: {
+    code: string;
+    message: string;
+    op: string;
+    rowId: string;
+    table: string;
+    detail?: string | null;
+    payload?: string | null;
+  }): Promise<void>;
+}
+
+const FATAL_CODES = [/^22...$/, /^23...$/, /^42501$/];
+export const STUCK_REPORT_INTERVAL_MS = 300_000;
+
+export function isFatalCode(code: string): boolean {
+  return FATAL_CODES.some((re) => re.test(code));
+}
+
+/** "UpdateType.put", as operations are written in logs and failure rows. */
+export function opText(op: UpdateType | string | undefined): string {
+  return op === undefined ? "?" : `UpdateType.${String(op).toLowerCase()}`;
+}
+
+function valueText(v: unknown): string {
+  if (v === null || v === undefined) return "null";
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean" || typeof v === "bigint")
+    return String(v);
+  return JSON.stringify(v);
+}
+
+/** A column map as "{key: value, key: value}" (kept on the device only). */
+export function payloadText(data: Record<string, unknown> | undefined): string {
+  if (!data) return "";
+  return (
+    "{" +
+    Object.entries(data)
+      .map(([k, v]) => `${k}: ${valueText(v)}`)
+      .join(", ") +
+    "}"
+  );
+}
+
+export class Uploader {
+  private lastStuckReport: number | null = null;
+
+  constructor(
+    private readonly rest: RestGateway,
+    private readonly reporter: DiscardReporter,
+    private readonly policy = new ConflictPolicy(2000),
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Sends the next queued transaction; returns when it is done, given up, or left queued (throws). */
+  async uploadNext(db: CommonPowerSyncDatabase): Promise<void> {
+    const tx = await db.getNextCrudTransaction();
+    if (!tx) return;
+    for (let i = 0; i < tx.crud.length; i++) {
+      const op = tx.crud[i]!;
+      try {
+        await this.send(op);
+      } catch (error) {
+        if (error instanceof RestRefusal && isFatalCode(error.code)) {
+          await this.recordFailure(db, op, error, tx.crud.slice(i + 1));
+          await tx.complete();
+          return;
+        }
+        await this.reportStuck(op, error);
+        throw error;
+      }
+    }
+    await tx.complete();
+  }
+
+  private async send(op: CrudEntry): Promise<void> {
+    switch (op.op) {
+      case UpdateType.PUT:
+        return this.rest.upsert(op.table, { ...op.opData, id: op.id });
+      case UpdateType.PATCH:
+        return this.patch(op);
+      case UpdateType.DELETE:
+        return this.rest.delete(op.table, op.id);
+    }
+  }
+
+  private async patch(op: CrudEntry): Promise<void> {
+    const changes = op.opData ?? {};
+    if (!("version" in changes) && !("updated_at" in changes)) {
+      return this.rest.update(op.table, op.id, changes);
+    }
+    let server: { version: unknown; updated_at: unknown } | null = null;
+    try {
+      server = await this.rest.readVersion(op.table, op.id);
+    } catch {
+      // An unreadable backend row is treated as no row: the update goes out unchecked.
+      server = null;
+    }
+    if (server === null) return this.rest.update(op.table, op.id, changes);
+    const record = this.policy.resolve({
+      table: op.table,
+      rowId: op.id,
+      localModified: parseInstant(changes.updated_at),
+      localVersion: versionOf(changes.version),
+      serverModified: parseInstant(server.updated_at),
+      serverVersion: versionOf(server.version),
+    });
+    if (record.outcome !== "apply") log.debug("[sync] " + conflictText(record));
+    if (record.outcome === "keepServer") return undefined;
+    return this.rest.update(op.table, op.id, changes);
+  }
+
+  private async recordFailure(
+    db: CommonPowerSyncDatabase,
+    op: CrudEntry,
+    error: RestRefusal,
+    skipped: readonly CrudEntry[],
+  ): Promise<void> {
+    try {
+      // The rest of the transaction is given up with it: name every write that was not saved.
+      const notSent = skipped
+        .map((s) => `${opText(s.op)} ${s.table}/${s.id}`)
+        .join(", ");
+      const detail =
+        (error.details ?? "null") +
+        (notSent === "" ? "" : `\nNot sent with it: ${notSent}`);
+      const payload = payloadText(op.opData);
+      await db.execute(
+        "INSERT INTO sync_failure (id, table_name, op, row_id, code, message, detail, payload, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        [
+          newUuid(),
+          op.table || "?",
+          opText(op.op),
+          op.id || "?",
+          error.code,
+          error.message,
+          detail,
+          payload,
+          new Date(this.now()).toISOString(),
+        ],
+      );
+      log.debug(
+        `SYNC DISCARDED ${op.table}/${opText(op.op)} ${error.code}: ${error.message}`,
+      );
+      await this.reporter.reportDiscardedWrite({
+        code: error.code,
+        message: error.message,
+        op: opText(op.op),
+        rowId: op.id,
+        table: op.table,
+        detail,
+        payload: payload === "" ? null : payload,
+      });
+    } catch (failure) {
+      // Recording must never keep the queue from moving on.
+      log.debug(`recording a refused write failed: ${errorText(failure)}`);
+    }
+  }
+
+  private async reportStuck(op: CrudEntry, error: unknown): Promise<void> {
+    let code: string;
+    let text: string;
+    if (error instanceof RestRefusal) {
+      code = error.code;
+      text = error.message;
+    } else {
+      const type = error instanceof Error ? error.name : typeof error;
+      code = "unhandled";
+      text = `${type}: ${errorText(error)}`;
+      log.debug(
+        `UPLOAD FAILED (${type}) on ${op.table}/${opText(op.op)}: ${errorText(error)}\n` +
+          (error instanceof Error ? (error.stack ?? "") : ""),
+      );
+    }
+    const now = this.now();
+    if (
+      this.lastStuckReport !== null &&
+      now - this.lastStuckReport < STUCK_REPORT_INTERVAL_MS
+    ) {
+      return;
+    }
+    this.lastStuckReport = now;
+    await this.reporter.reportDiscardedWrite({
+      code,
+      message: "Upload is failing and being retried: " + text,
+      op: "retrying",
+      rowId: "",
+      table: "upload_queue",
+    });
+  }
+}
