@@ -3,19 +3,17 @@
  * school's interface language and as its document language; the row follows the backend by sync.
  */
 import { atom, type Atom } from "jotai";
-import type { QueryResult } from "@powersync/common";
-import { readableLocalDb, readLocal } from "../data/local/database";
+import {
+  family,
+  type StreamState,
+  watchedQuery,
+} from "../core/state/watchedQuery";
+import { readLocal } from "../data/local/database";
 import { AppLanguage, DocumentLanguage } from "./languageCodes";
 
+export type { StreamState };
+
 const SCHOOL_LANGUAGE_SQL = /* sql */ `SELECT default_language FROM school WHERE id = ?`;
-
-/** The latest value of a stream: loading until its first event. */
-export type StreamState<T> =
-  | { readonly status: "loading" }
-  | { readonly status: "data"; readonly value: T }
-  | { readonly status: "error"; readonly error: unknown };
-
-const LOADING: StreamState<never> = { status: "loading" };
 
 function columnOf(row: unknown): string | null {
   const value = (row as { default_language?: unknown } | null | undefined)
@@ -23,61 +21,18 @@ function columnOf(row: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-/**
- * The school's setting as a stream, watched while the atom is mounted and dropped when nobody
- * watches it. Without a readable local database it gives `notReady` once and runs no query.
- */
+/** The school's setting as a stream; `notReady` without a readable local database. */
 function schoolSettingStream<T>(
   schoolId: string,
   map: (code: string | null) => T,
   notReady: T,
 ): Atom<StreamState<T>> {
-  const state = atom<StreamState<T>>(LOADING);
-  state.onMount = (set) => {
-    const db = readableLocalDb();
-    if (!db) {
-      set({ status: "data", value: notReady });
-      return undefined;
-    }
-    const controller = new AbortController();
-    const live = () => !controller.signal.aborted;
-    db.watch(
-      SCHOOL_LANGUAGE_SQL,
-      [schoolId],
-      {
-        onResult: (result: QueryResult) => {
-          if (live())
-            set({
-              status: "data",
-              value: map(columnOf(result.rows?._array[0])),
-            });
-        },
-        onError: (error) => {
-          if (live()) set({ status: "error", error });
-        },
-      },
-      { signal: controller.signal },
-    );
-    return () => {
-      controller.abort();
-      // A later watcher starts from a fresh read, not from this one's last row.
-      set(LOADING);
-    };
-  };
-  return atom((get) => get(state));
-}
-
-/** One atom per id, so every watcher of a school shares one query. */
-function family<T>(make: (id: string) => T): (id: string) => T {
-  const made = new Map<string, T>();
-  return (id) => {
-    let value = made.get(id);
-    if (value === undefined) {
-      value = make(id);
-      made.set(id, value);
-    }
-    return value;
-  };
+  return watchedQuery(
+    SCHOOL_LANGUAGE_SQL,
+    [schoolId],
+    (rows) => map(columnOf(rows[0])),
+    notReady,
+  );
 }
 
 /** The school's interface language; none for no row, "bilingual" or an unknown code. */

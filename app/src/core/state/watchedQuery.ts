@@ -1,0 +1,75 @@
+/**
+ * Providers over watched local queries: the query runs while someone watches the provider, re-runs
+ * whenever a table it reads changes, and stops when nobody watches.
+ */
+import type { QueryResult } from "@powersync/common";
+import { atom, type Atom } from "jotai";
+import { readableLocalDb } from "../../data/local/database";
+
+/** The latest value of a stream: loading until its first event. */
+export type StreamState<T> =
+  | { readonly status: "loading" }
+  | { readonly status: "data"; readonly value: T }
+  | { readonly status: "error"; readonly error: unknown };
+
+export const LOADING: StreamState<never> = { status: "loading" };
+
+/**
+ * A watched query as a stream. Without a readable local database (not open, or not yet checked
+ * for the signed-in user) it gives `notReady` once and runs no query.
+ */
+export function watchedQuery<T>(
+  sql: string,
+  params: readonly unknown[],
+  map: (rows: readonly Record<string, unknown>[]) => T,
+  notReady: T,
+): Atom<StreamState<T>> {
+  const state = atom<StreamState<T>>(LOADING);
+  state.onMount = (set) => {
+    const db = readableLocalDb();
+    if (!db) {
+      set({ status: "data", value: notReady });
+      return undefined;
+    }
+    const controller = new AbortController();
+    const live = () => !controller.signal.aborted;
+    db.watch(
+      sql,
+      [...params],
+      {
+        onResult: (result: QueryResult) => {
+          if (live())
+            set({ status: "data", value: map(result.rows?._array ?? []) });
+        },
+        onError: (error) => {
+          if (live()) set({ status: "error", error });
+        },
+      },
+      { signal: controller.signal },
+    );
+    return () => {
+      controller.abort();
+      // A later watcher starts from a fresh read, not from this one's last rows.
+      set(LOADING);
+    };
+  };
+  return atom((get) => get(state));
+}
+
+/** The stream's value, or `fallback` while loading or after a failure. */
+export function valueOr<T>(state: StreamState<T>, fallback: T): T {
+  return state.status === "data" ? state.value : fallback;
+}
+
+/** One provider per key, so every watcher of one record shares one query. */
+export function family<T>(make: (key: string) => T): (key: string) => T {
+  const made = new Map<string, T>();
+  return (key) => {
+    let value = made.get(key);
+    if (value === undefined) {
+      value = make(key);
+      made.set(key, value);
+    }
+    return value;
+  };
+}
