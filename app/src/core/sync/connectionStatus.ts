@@ -1,0 +1,112 @@
+/**
+ * The sync client's status as the app shows it, the number of writes waiting to be sent, and the
+ * writes the backend refused.
+ */
+import type { SyncStatus } from "@powersync/common";
+import { atom } from "jotai";
+import { powerSyncDb, powerSyncReady } from "../../data/local/database";
+import { watchedQuery } from "../state/watchedQuery";
+
+export type SyncState = "offline" | "connecting" | "syncing" | "synced";
+
+export interface ConnectionStatus {
+  readonly state: SyncState;
+  readonly lastSyncedAt: Date | null;
+  readonly hasSynced: boolean;
+}
+
+export const OFFLINE_STATUS: ConnectionStatus = {
+  state: "offline",
+  lastSyncedAt: null,
+  hasSynced: false,
+};
+
+/** The fields of the sync client's status that the app reads. */
+export type SyncStatusLike = Pick<
+  SyncStatus,
+  "connected" | "connecting" | "lastSyncedAt" | "hasSynced"
+> & {
+  readonly dataFlowStatus: {
+    readonly downloading?: boolean;
+    readonly uploading?: boolean;
+  };
+};
+
+export function connectionStatusFrom(status: SyncStatusLike): ConnectionStatus {
+  const busy = Boolean(
+    status.dataFlowStatus.downloading || status.dataFlowStatus.uploading,
+  );
+  const state: SyncState = status.connected
+    ? busy
+      ? "syncing"
+      : "synced"
+    : status.connecting
+      ? "connecting"
+      : "offline";
+  const lastSyncedAt = status.lastSyncedAt ?? null;
+  return {
+    state,
+    lastSyncedAt,
+    hasSynced: status.hasSynced ?? lastSyncedAt !== null,
+  };
+}
+
+const statusAtom = atom<ConnectionStatus | null>(null);
+statusAtom.onMount = (set) => {
+  const db = powerSyncReady ? powerSyncDb : undefined;
+  if (!db) {
+    set(OFFLINE_STATUS);
+    return undefined;
+  }
+  set(connectionStatusFrom(db.currentStatus));
+  return db.registerListener({
+    statusChanged: (s) => set(connectionStatusFrom(s)),
+  });
+};
+
+/** The connection status; null until the first value. */
+export const connectionStatusProvider = atom((get) => get(statusAtom));
+
+/** The number of queued upload operations. */
+export const pendingUploadsProvider = watchedQuery(
+  "SELECT COUNT(*) AS n FROM ps_crud",
+  [],
+  (rows) => Number(rows[0]?.n ?? 0),
+  0,
+);
+
+export interface SyncFailure {
+  readonly table: string;
+  readonly op: string;
+  readonly code: string;
+  readonly message: string;
+  readonly detail: string;
+  readonly at: string;
+}
+
+const text = (v: unknown, missing: string) =>
+  typeof v === "string" ? v : missing;
+
+export function syncFailureFromRow(row: Record<string, unknown>): SyncFailure {
+  return {
+    table: text(row.table_name, "?"),
+    op: text(row.op, "?"),
+    code: text(row.code, ""),
+    message: text(row.message, ""),
+    detail: text(row.detail, ""),
+    at: text(row.at, ""),
+  };
+}
+
+/** The newest refused writes, at most 50. */
+export const syncFailuresProvider = watchedQuery(
+  "SELECT table_name, op, code, message, detail, payload, at FROM sync_failure ORDER BY at DESC, id LIMIT 50",
+  [],
+  (rows) => rows.map(syncFailureFromRow),
+  [] as readonly SyncFailure[],
+);
+
+export async function clearSyncFailures(): Promise<void> {
+  const db = powerSyncReady ? powerSyncDb : undefined;
+  if (db) await db.execute("DELETE FROM sync_failure");
+}
