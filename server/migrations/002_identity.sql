@@ -3,17 +3,23 @@
 -- Each request runs in a transaction under `set local role <role>` with the verified token's claims
 -- in the setting "request.jwt.claims", so row-level security decides what it may see and change.
 
+-- Roles belong to the whole cluster: several databases may be migrated at once, so a role created
+-- meanwhile by another migration counts as created.
 do $$
+declare
+  r record;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  for r in select * from (values ('anon', 'nologin noinherit'), ('authenticated', 'nologin noinherit'),
+                                  ('service_role', 'nologin noinherit bypassrls')) as t (name, options)
+  loop
+    if not exists (select 1 from pg_roles where rolname = r.name) then
+      begin
+        execute format('create role %I %s', r.name, r.options);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
 
@@ -21,6 +27,9 @@ $$;
 do $$
 begin
   execute format('grant anon, authenticated, service_role to %I', current_user);
+exception when unique_violation or object_in_use or sqlstate 'XX000' then
+  -- Granted meanwhile by a migration of another database of the cluster.
+  null;
 end
 $$;
 

@@ -141,7 +141,7 @@ describe("the web app", () => {
     "/api/nope",
     "/rest/v1/school",
     "/sync/stream",
-    "/auth/v1/user",
+    "/auth/v1/nope",
     "/downloads/x",
   ])(
     "leaves the server's path %s to the server: a 404, not the app",

@@ -7,6 +7,7 @@ import { loadSigningSecret, TokenService } from "./auth/tokens";
 import { describeDatabaseUrl, loadConfig } from "./config";
 import { migrate } from "./db/migrate";
 import { openDatabase } from "./db/open";
+import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
 
 // Long-lived responses (sync streams) would hold a graceful stop open for ever.
 const STOP_GRACE_MS = 5_000;
@@ -30,6 +31,11 @@ async function main(): Promise<void> {
   let applied: string[];
   try {
     ({ applied } = await migrate(db));
+    // Printed at once, before listening: should the port be taken, generated passwords are not lost.
+    const demo = await seedDemoSchool(db, {
+      demoPassword: config.demoPassword,
+    });
+    if (demo !== null) console.log(describeDemoSeed(demo));
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(config.port, config.host, () => {

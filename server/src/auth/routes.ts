@@ -1,6 +1,247 @@
-import { Hono } from "hono";
+/**
+ * /auth/v1: accounts, sessions and TOTP factors, as the unmodified supabase-js client calls them.
+ * Every answer carries the API version header, so the client reads refusal codes from `code`.
+ */
+import type { IncomingMessage } from "node:http";
+import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
+import {
+  findUserById,
+  listFactors,
+  normaliseEmail,
+  renderUser,
+} from "./accounts";
+import {
+  API_VERSION,
+  API_VERSION_HEADER,
+  AuthApiError,
+  refusals,
+} from "./errors";
+import { SlidingWindow, type WindowLimit } from "./rateLimit";
+import {
+  authenticate,
+  endSessions,
+  refreshSession,
+  type LogoutScope,
+} from "./sessions";
+import { newPassword, signInWithPassword, signUp } from "./signIn";
+import {
+  challengeFactor,
+  enrollTotp,
+  unenrollFactor,
+  verifyFactor,
+} from "./totp";
 
-export function authRoutes(_deps: AppDeps): Hono {
-  return new Hono();
+const FIVE_MINUTES = 5 * 60_000;
+
+export interface AuthLimits {
+  /** Password sign-ins and sign-ups from one client address (a school's pupils may share one). */
+  readonly perAddress: WindowLimit;
+  /** Failed sign-ins, and sign-ups, for one e-mail address. */
+  readonly perEmail: WindowLimit;
+  /** Token refreshes from one client address. */
+  readonly refreshPerAddress: WindowLimit;
+  /** Code checks per account: three codes in a million are valid at any moment. */
+  readonly verifyPerUser: WindowLimit;
+}
+
+export const AUTH_LIMITS: AuthLimits = {
+  perAddress: { max: 300, windowMs: FIVE_MINUTES },
+  perEmail: { max: 10, windowMs: FIVE_MINUTES },
+  refreshPerAddress: { max: 600, windowMs: FIVE_MINUTES },
+  verifyPerUser: { max: 10, windowMs: FIVE_MINUTES },
+};
+
+// User metadata is free-form; a bound keeps it from becoming a storage service.
+const MAX_METADATA_BYTES = 8 * 1024;
+const LOGOUT_SCOPES: readonly LogoutScope[] = ["global", "local", "others"];
+
+function refuse(c: Context, error: AuthApiError): Response {
+  return c.json(error.body(), error.status, {
+    [API_VERSION_HEADER]: API_VERSION,
+    ...error.headers,
+  });
+}
+
+/** The peer address; behind a proxy this is the proxy, which only makes the limit shared. */
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: IncomingMessage } | undefined;
+  return env?.incoming?.socket.remoteAddress ?? "unknown";
+}
+
+async function readJson(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw refusals.invalidBody();
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw refusals.invalidBody("The request body must be a JSON object");
+  }
+  return value as Record<string, unknown>;
+}
+
+function userMetadata(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== "object" || Array.isArray(value)) {
+    throw refusals.invalidBody("data must be a JSON object");
+  }
+  if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) {
+    throw refusals.invalidBody("data is too large");
+  }
+  return value as Record<string, unknown>;
+}
+
+export function authRoutes(
+  deps: AppDeps,
+  limits: AuthLimits = AUTH_LIMITS,
+): Hono {
+  const { db, tokens, config } = deps;
+  const clock = (): number => tokens.now();
+  const perAddress = new SlidingWindow(limits.perAddress, clock);
+  const perEmail = new SlidingWindow(limits.perEmail, clock);
+  const refreshPerAddress = new SlidingWindow(limits.refreshPerAddress, clock);
+  const verifyPerUser = new SlidingWindow(limits.verifyPerUser, clock);
+
+  const signedIn = (c: Context) =>
+    authenticate(db, tokens, c.req.header("authorization"));
+
+  const app = new Hono();
+  app.onError((error, c) => {
+    if (error instanceof AuthApiError) return refuse(c, error);
+    // Anything else is a fault: the server's default handler logs it and answers 500.
+    throw error;
+  });
+  // Tokens travel in headers, never cookies, so any origin may call (as the hosted service allows).
+  app.use(
+    "*",
+    cors({
+      origin: "*",
+      allowHeaders: [
+        "apikey",
+        "authorization",
+        "content-type",
+        "x-client-info",
+        API_VERSION_HEADER,
+      ],
+      allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+      exposeHeaders: [API_VERSION_HEADER],
+    }),
+  );
+  app.use("*", async (c, next) => {
+    await next();
+    c.header(API_VERSION_HEADER, API_VERSION);
+    c.header("cache-control", "no-store");
+  });
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: 64 * 1024,
+      onError: (c) => refuse(c, refusals.invalidBody("Request body too large")),
+    }),
+  );
+
+  app.post("/signup", async (c) => {
+    perAddress.take(clientAddress(c));
+    const body = await readJson(c);
+    const email = normaliseEmail(body.email);
+    perEmail.take(`signup:${email}`);
+    const answer = await signUp(db, tokens, {
+      email,
+      password: newPassword(body.password),
+      metadata: userMetadata(body.data),
+      confirmed: config.signupMode === "auto",
+    });
+    return c.json(answer);
+  });
+
+  app.post("/token", async (c) => {
+    const grant = c.req.query("grant_type");
+    if (grant === "refresh_token") {
+      refreshPerAddress.take(clientAddress(c));
+      const { refresh_token: token } = await readJson(c);
+      if (typeof token !== "string" || token === "") {
+        throw refusals.invalidBody("A refresh_token is required");
+      }
+      return c.json(await refreshSession(db, tokens, token));
+    }
+    if (grant !== "password") {
+      throw refusals.invalidBody("Unsupported grant type");
+    }
+    perAddress.take(clientAddress(c));
+    const body = await readJson(c);
+    const email = typeof body.email === "string" ? body.email : "";
+    const password = typeof body.password === "string" ? body.password : "";
+    // Failures count per address typed, so guessing one account's password is slowed down.
+    const key = `signin:${email.trim().toLowerCase()}`;
+    perEmail.check(key);
+    try {
+      return c.json(await signInWithPassword(db, tokens, email, password));
+    } catch (error) {
+      if (
+        error instanceof AuthApiError &&
+        error.code === "invalid_credentials"
+      ) {
+        perEmail.record(key);
+      }
+      throw error;
+    }
+  });
+
+  app.get("/user", async (c) => {
+    const { session } = await signedIn(c);
+    const user = await findUserById(db, session.user_id);
+    if (!user) throw refusals.sessionNotFound();
+    return c.json(renderUser(user, await listFactors(db, user.id)));
+  });
+
+  app.post("/logout", async (c) => {
+    const scope = (c.req.query("scope") ?? "global") as LogoutScope;
+    if (!LOGOUT_SCOPES.includes(scope)) {
+      throw refusals.invalidBody("scope must be global, local or others");
+    }
+    const { session } = await signedIn(c);
+    await endSessions(db, session, scope);
+    return c.body(null, 204);
+  });
+
+  app.post("/factors", async (c) => {
+    const caller = await signedIn(c);
+    const body = await readJson(c);
+    if (body.factor_type !== "totp") {
+      throw refusals.invalidBody("Only totp factors can be enrolled");
+    }
+    return c.json(await enrollTotp(db, tokens, caller, body));
+  });
+
+  app.post("/factors/:id/challenge", async (c) => {
+    const caller = await signedIn(c);
+    return c.json(await challengeFactor(db, tokens, caller, c.req.param("id")));
+  });
+
+  app.post("/factors/:id/verify", async (c) => {
+    const caller = await signedIn(c);
+    verifyPerUser.take(caller.session.user_id);
+    const body = await readJson(c);
+    return c.json(
+      await verifyFactor(db, tokens, caller, c.req.param("id"), body),
+    );
+  });
+
+  app.delete("/factors/:id", async (c) => {
+    const caller = await signedIn(c);
+    return c.json(await unenrollFactor(db, tokens, caller, c.req.param("id")));
+  });
+
+  // GET of an unknown path gets the web app's 404 for server paths; other methods get the same here.
+  app.on(["POST", "PUT", "PATCH", "DELETE"], "*", (c) =>
+    c.json({ code: "not_found", message: "No such endpoint." }, 404),
+  );
+
+  return app;
 }

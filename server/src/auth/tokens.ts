@@ -2,7 +2,7 @@
  * Access tokens: HS256 JWTs of one hour, signed with the server's secret. The secret comes from the
  * JWT_SECRET setting or is generated once into the data folder; it is never in the repository.
  */
-import { randomBytes } from "node:crypto";
+import { hkdfSync, randomBytes } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { jwtVerify, SignJWT, errors as joseErrors } from "jose";
@@ -84,8 +84,17 @@ export class TokenService {
     readonly issuer: string,
     /** The public anonymous key the app is built with. */
     private readonly anonKey: string,
-    private readonly now: () => number = () => Date.now(),
+    /** The clock of everything that expires: tokens, challenges, rate windows (tests fake it). */
+    readonly now: () => number = () => Date.now(),
   ) {}
+
+  /**
+   * A 32-byte key for one purpose, derived from the signing secret, so a second secret (for the
+   * TOTP secrets at rest, say) needs no setting of its own and never equals the signing key.
+   */
+  deriveKey(purpose: string): Buffer {
+    return Buffer.from(hkdfSync("sha256", this.secret, "tamsora", purpose, 32));
+  }
 
   /** Signs an access token; `iat`, `exp`, `iss`, `aud` and `role` are set here. */
   async sign(

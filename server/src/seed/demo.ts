@@ -1,0 +1,451 @@
+/**
+ * The demo school, made once on an empty database: a verified school with its year, terms, two
+ * levels with a class each and a few subjects, and five accounts (principal, teacher, parent, the
+ * parent's child, platform admin). Passwords come from DEMO_PASSWORD or are generated here and
+ * handed back once for printing; nothing keeps them in the clear.
+ */
+import { randomInt, randomUUID } from "node:crypto";
+import { insertUser } from "../auth/accounts";
+import { hashPassword, MIN_PASSWORD_LENGTH } from "../auth/passwords";
+import type { Database, Queryable, SqlScalar } from "../db/database";
+
+export interface DemoAccount {
+  readonly label: string;
+  readonly email: string;
+  /** The generated password; undefined when DEMO_PASSWORD gave it. */
+  readonly password: string | undefined;
+}
+
+export interface DemoSeed {
+  readonly schoolId: string;
+  readonly schoolName: string;
+  readonly schoolCode: string;
+  readonly accounts: readonly DemoAccount[];
+}
+
+export class DemoSeedError extends Error {
+  override name = "DemoSeedError";
+}
+
+const SCHOOL_NAME = "Collège Bilingue Les Manguiers";
+const SCHOOL_CODE = "CBLM24";
+
+type Kind = "principal" | "teacher" | "parent" | "student" | "admin";
+
+const ACCOUNTS: readonly {
+  kind: Kind;
+  label: string;
+  email: string;
+  fullName: string;
+  sex: "male" | "female";
+}[] = [
+  {
+    kind: "principal",
+    label: "Principal",
+    email: "principal@manguiers.example",
+    fullName: "Jean-Claude Ekambi",
+    sex: "male",
+  },
+  {
+    kind: "teacher",
+    label: "Teacher",
+    email: "teacher@manguiers.example",
+    fullName: "Brigitte Tchoumi",
+    sex: "female",
+  },
+  {
+    kind: "parent",
+    label: "Parent",
+    email: "parent@manguiers.example",
+    fullName: "Esther Manga",
+    sex: "female",
+  },
+  {
+    kind: "student",
+    label: "Pupil",
+    email: "pupil@manguiers.example",
+    fullName: "Paul Manga",
+    sex: "male",
+  },
+  {
+    kind: "admin",
+    label: "Platform admin",
+    email: "admin@tamsora.example",
+    fullName: "Aline Fotso",
+    sex: "female",
+  },
+];
+
+// No 0/O, 1/l/I: the password is read off a terminal and typed by hand.
+const ALPHABET = "abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+/** 16 random characters in four groups (about 93 bits). */
+export function generatePassword(): string {
+  const chars = Array.from(
+    { length: 16 },
+    () => ALPHABET[randomInt(ALPHABET.length)],
+  );
+  return [0, 4, 8, 12].map((i) => chars.slice(i, i + 4).join("")).join("-");
+}
+
+// The tables and columns written here are the literals of this file, never outside input.
+type SeedTable =
+  | "school"
+  | "person"
+  | "role_assignment"
+  | "academic_year"
+  | "term"
+  | "level"
+  | "sub_class"
+  | "subject"
+  | "teacher_subject"
+  | "subject_offering"
+  | "student"
+  | "enrolment"
+  | "guardian_link"
+  | "platform_user";
+
+async function insert(
+  tx: Queryable,
+  table: SeedTable,
+  row: Record<string, SqlScalar>,
+): Promise<void> {
+  const columns = Object.keys(row);
+  await tx.query(
+    `insert into public."${table}" (${columns.map((c) => `"${c}"`).join(", ")})
+     values (${columns.map((_, i) => `$${i + 1}`).join(", ")})`,
+    Object.values(row),
+  );
+}
+
+/** The school year around `today`: September to June; July and August belong to the next one. */
+function schoolYear(today: Date): {
+  label: string;
+  startsOn: string;
+  endsOn: string;
+  terms: { name: string; startsOn: string; endsOn: string }[];
+} {
+  const y =
+    today.getUTCMonth() >= 6
+      ? today.getUTCFullYear()
+      : today.getUTCFullYear() - 1;
+  return {
+    label: `${y}/${y + 1}`,
+    startsOn: `${y}-09-01`,
+    endsOn: `${y + 1}-06-30`,
+    terms: [
+      {
+        name: "Premier trimestre",
+        startsOn: `${y}-09-01`,
+        endsOn: `${y}-12-19`,
+      },
+      {
+        name: "Deuxième trimestre",
+        startsOn: `${y + 1}-01-05`,
+        endsOn: `${y + 1}-03-27`,
+      },
+      {
+        name: "Troisième trimestre",
+        startsOn: `${y + 1}-04-07`,
+        endsOn: `${y + 1}-06-30`,
+      },
+    ],
+  };
+}
+
+async function alreadySeeded(q: Queryable): Promise<boolean> {
+  // A demo account without a school means the school was deleted on purpose: do not bring it back.
+  const [row] = await q.query<{ seeded: boolean }>(
+    /* sql */ `select exists (select 1 from public.school)
+       or exists (select 1 from auth.users where email = any ($1::text[])) as seeded`,
+    [ACCOUNTS.map((a) => a.email)],
+  );
+  return row?.seeded === true;
+}
+
+/**
+ * Creates the demo school when the database has no school yet; null when there is nothing to do.
+ * Safe against two servers starting at once on one database: the second finds the school.
+ */
+export async function seedDemoSchool(
+  db: Database,
+  options: { readonly demoPassword?: string; readonly now?: Date } = {},
+): Promise<DemoSeed | null> {
+  if (await alreadySeeded(db)) return null;
+  const { demoPassword } = options;
+  if (
+    demoPassword !== undefined &&
+    [...demoPassword].length < MIN_PASSWORD_LENGTH
+  ) {
+    throw new DemoSeedError(
+      `DEMO_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
+    );
+  }
+  const now = options.now ?? new Date();
+  const at = now.toISOString();
+  const passwords = ACCOUNTS.map(() => demoPassword ?? generatePassword());
+  const hashes = await Promise.all(passwords.map(hashPassword));
+
+  const seeded = await db.transaction(async (tx) => {
+    await tx.query(
+      /* sql */ `select pg_advisory_xact_lock(hashtext('tamsora.demo-seed'))`,
+    );
+    if (await alreadySeeded(tx)) return false;
+
+    const schoolId = randomUUID();
+    const stamps = { created_at: at, updated_at: at, version: 1 };
+    await insert(tx, "school", {
+      id: schoolId,
+      name: SCHOOL_NAME,
+      short_name: "CBLM",
+      school_code: SCHOOL_CODE,
+      type: "secondary",
+      categories: "{general}",
+      term_count: 3,
+      default_language: "fr",
+      is_active: 1,
+      verification_status: "verified",
+      submitted_at: at,
+      verified_at: at,
+      fee_payment_mode: "termly",
+      country: "Cameroon",
+      region: "Littoral",
+      city: "Douala",
+      address: "Rue des Manguiers, Bonamoussadi",
+      owner_name: "Association Les Manguiers",
+      principal_name: "Jean-Claude Ekambi",
+      phone: "+237 233 00 00 00",
+      email: "contact@manguiers.example",
+      ...stamps,
+    });
+
+    const year = schoolYear(now);
+    const yearId = randomUUID();
+    await insert(tx, "academic_year", {
+      id: yearId,
+      school_id: schoolId,
+      label: year.label,
+      starts_on: year.startsOn,
+      ends_on: year.endsOn,
+      is_current: 1,
+      ...stamps,
+    });
+    const today = at.slice(0, 10);
+    const currentTerm = Math.max(
+      0,
+      year.terms.findIndex((term) => term.endsOn >= today),
+    );
+    const termIds = year.terms.map(() => randomUUID());
+    for (const [i, term] of year.terms.entries()) {
+      await insert(tx, "term", {
+        id: termIds[i] ?? null,
+        school_id: schoolId,
+        academic_year_id: yearId,
+        name: term.name,
+        sequence: i + 1,
+        starts_on: term.startsOn,
+        ends_on: term.endsOn,
+        is_current: i === currentTerm ? 1 : 0,
+        ...stamps,
+      });
+    }
+
+    const levels = [
+      {
+        id: randomUUID(),
+        name: "6e",
+        classId: randomUUID(),
+        className: "6e A",
+      },
+      {
+        id: randomUUID(),
+        name: "5e",
+        classId: randomUUID(),
+        className: "5e A",
+      },
+    ];
+    for (const [i, level] of levels.entries()) {
+      await insert(tx, "level", {
+        id: level.id,
+        school_id: schoolId,
+        name: level.name,
+        order_index: i + 1,
+        is_graduating: 0,
+        allows_subject_choice: 0,
+        is_exam_class: 0,
+        ...stamps,
+      });
+    }
+    for (const [i, level] of levels.entries()) {
+      await insert(tx, "sub_class", {
+        id: level.classId,
+        school_id: schoolId,
+        level_id: level.id,
+        name: level.className,
+        next_sub_class_id: levels[i + 1]?.classId ?? null,
+        leaves_school: 0,
+        ...stamps,
+      });
+    }
+    const subjects = [
+      ["Mathématiques", 4],
+      ["Français", 4],
+      ["Anglais", 3],
+      ["Histoire-Géographie", 2],
+      ["Sciences de la vie et de la Terre", 2],
+    ] as const;
+    const subjectIds = subjects.map(() => randomUUID());
+    for (const [i, [name, coefficient]] of subjects.entries()) {
+      await insert(tx, "subject", {
+        id: subjectIds[i] ?? null,
+        school_id: schoolId,
+        name,
+        coefficient,
+        ...stamps,
+      });
+    }
+
+    const personIds = new Map<Kind, string>();
+    const userIds = new Map<Kind, string>();
+    for (const [i, account] of ACCOUNTS.entries()) {
+      const user = await insertUser(tx, {
+        email: account.email,
+        passwordHash: hashes[i] ?? "",
+        metadata: {
+          full_name: account.fullName,
+          ...(account.kind === "admin"
+            ? {}
+            : {
+                account_kind:
+                  account.kind === "principal" || account.kind === "teacher"
+                    ? "staff"
+                    : account.kind,
+              }),
+        },
+        confirmed: true,
+        now,
+      });
+      if (user === null) {
+        throw new DemoSeedError(
+          `An account for ${account.email} already exists.`,
+        );
+      }
+      const personId = randomUUID();
+      await insert(tx, "person", {
+        id: personId,
+        auth_user_id: user.id,
+        full_name: account.fullName,
+        email: account.email,
+        preferred_lang: "fr",
+        sex: account.sex,
+        ...stamps,
+      });
+      personIds.set(account.kind, personId);
+      userIds.set(account.kind, user.id);
+      // The pupil's school shows as a membership through the "student" role like any other.
+      if (account.kind !== "admin") {
+        await insert(tx, "role_assignment", {
+          id: randomUUID(),
+          school_id: schoolId,
+          person_id: personId,
+          role: account.kind,
+          is_active: 1,
+          ...stamps,
+        });
+      }
+    }
+    await insert(tx, "platform_user", {
+      id: randomUUID(),
+      person_id: personIds.get("admin") ?? null,
+      role: "platform_admin",
+      created_at: at,
+    });
+
+    const teacher = personIds.get("teacher") ?? null;
+    const maths = subjectIds[0] ?? null;
+    const firstClass = levels[0]!;
+    await insert(tx, "teacher_subject", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: teacher,
+      subject_id: maths,
+      ...stamps,
+    });
+    await insert(tx, "subject_offering", {
+      id: randomUUID(),
+      school_id: schoolId,
+      subject_id: maths,
+      sub_class_id: firstClass.classId,
+      term_id: termIds[currentTerm] ?? null,
+      teacher_person_id: teacher,
+      ...stamps,
+    });
+
+    const studentId = randomUUID();
+    await insert(tx, "student", {
+      id: studentId,
+      school_id: schoolId,
+      auth_user_id: userIds.get("student") ?? null,
+      first_name: "Paul",
+      last_name: "Manga",
+      gender: "male",
+      date_of_birth: "2014-04-17",
+      status: "enrolled",
+      enrolment_year: Number(year.startsOn.slice(0, 4)),
+      current_sub_class_id: firstClass.classId,
+      student_code: `${SCHOOL_CODE}-0001`,
+      guardian_name: "Esther Manga",
+      guardian_phone: "+237 690 00 00 01",
+      guardian_email: "parent@manguiers.example",
+      records_closed: 0,
+      ...stamps,
+    });
+    await insert(tx, "enrolment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      student_id: studentId,
+      academic_year_id: yearId,
+      level_id: firstClass.id,
+      sub_class_id: firstClass.classId,
+      status: "enrolled",
+      is_current: 1,
+      ...stamps,
+    });
+    await insert(tx, "guardian_link", {
+      id: randomUUID(),
+      school_id: schoolId,
+      guardian_person_id: personIds.get("parent") ?? null,
+      student_id: studentId,
+      relationship: "mother",
+      ...stamps,
+    });
+    return schoolId;
+  });
+  if (seeded === false) return null;
+  return {
+    schoolId: seeded,
+    schoolName: SCHOOL_NAME,
+    schoolCode: SCHOOL_CODE,
+    accounts: ACCOUNTS.map((a, i) => ({
+      label: a.label,
+      email: a.email,
+      password: demoPassword === undefined ? passwords[i] : undefined,
+    })),
+  };
+}
+
+/** The one-time block that tells the operator how to sign in to the demo. */
+export function describeDemoSeed(seed: DemoSeed): string {
+  const width = Math.max(...seed.accounts.map((a) => a.email.length));
+  const lines = seed.accounts.map(
+    (a) =>
+      `  ${a.label.padEnd(15)} ${a.email.padEnd(width)}  ${a.password ?? "(the DEMO_PASSWORD setting)"}`,
+  );
+  return [
+    "",
+    `Demo school created: ${seed.schoolName} (school code ${seed.schoolCode}).`,
+    "Sign-in details, shown at this first start only (generated passwords cannot be shown again):",
+    ...lines,
+    "",
+  ].join("\n");
+}
