@@ -139,7 +139,6 @@ describe("the web app", () => {
 
   test.each([
     "/api/nope",
-    "/rest/v1/school",
     "/sync/stream",
     "/auth/v1/nope",
     "/downloads/x",

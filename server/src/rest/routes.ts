@@ -1,6 +1,427 @@
-import { Hono } from "hono";
+/**
+ * /rest/v1: tables and remote procedures over HTTP, as the unmodified supabase-js client speaks
+ * to them (the PostgREST conventions it was written for). Each request is checked (profile,
+ * media type, token, second factor), then runs in one transaction under the caller's identity,
+ * so the tables' row rules decide what it may read and write.
+ */
+import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
+import { TokenError, tokenFromHeader, type Caller } from "../auth/tokens";
+import type { Queryable } from "../db/database";
+import { asCaller, requiresSecondFactor } from "../db/identity";
+import {
+  EXPOSED_SCHEMA,
+  catalogCache,
+  loadFunctions,
+  type Catalog,
+  type RestFunction,
+} from "./catalog";
+import { RestError, toErrorResponse, type ErrorBody } from "./errors";
+import {
+  callFunction,
+  chooseFunction,
+  deleteRows,
+  insertRows,
+  readTable,
+  updateRows,
+  type Method,
+  type RestRequest,
+  type RestResult,
+} from "./execute";
+import { parsePrefer, parseQuery, type ParsedQuery } from "./query";
 
-export function restRoutes(_deps: AppDeps): Hono {
-  return new Hono();
+/** The largest request body accepted; a bigger one is refused before it is read. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/**
+ * One request may not hold the database longer than this: the server is one process, and a
+ * runaway query would stall everyone (PostgreSQL enforces it; the embedded database cannot).
+ */
+export const STATEMENT_TIMEOUT_MS = 30_000;
+
+const OBJECT_MEDIA = "application/vnd.pgrst.object+json";
+
+// The results of a request that asked to be rolled back (Prefer: tx=rollback) leave the
+// transaction through this, so the work is undone and the answer still given.
+class Rollback extends Error {
+  constructor(readonly result: RestResult) {
+    super("rolled back on request");
+  }
+}
+
+export function restRoutes(deps: AppDeps): Hono {
+  const { db, tokens } = deps;
+  const catalog = catalogCache(db);
+  const app = new Hono();
+
+  app.use(
+    "*",
+    cors({
+      origin: "*",
+      allowMethods: ["GET", "HEAD", "POST", "PATCH", "DELETE", "OPTIONS"],
+      allowHeaders: [
+        "apikey",
+        "authorization",
+        "content-type",
+        "x-client-info",
+        "accept-profile",
+        "content-profile",
+        "prefer",
+        "range",
+        "range-unit",
+        "x-supabase-api-version",
+        "x-retry-count",
+      ],
+      exposeHeaders: ["Content-Range", "X-Supabase-Api-Version"],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => {
+        // The rest of the body is never read: the connection cannot carry another request.
+        c.header("connection", "close");
+        return errorAnswer(c, 413, {
+          code: "PGRST413",
+          message: `The request body is larger than ${MAX_BODY_BYTES} bytes`,
+          details: null,
+          hint: null,
+        });
+      },
+    }),
+  );
+
+  /** Runs `work` as the caller, reads in a read-only transaction, as a hosted service does. */
+  const run = async (
+    caller: Caller,
+    req: RestRequest,
+    work: (tx: Queryable, catalog: Catalog) => Promise<RestResult>,
+  ): Promise<RestResult> => {
+    const loaded = await catalog();
+    try {
+      return await asCaller(db, caller, async (tx) => {
+        const readOnly = req.method === "GET" || req.method === "HEAD";
+        await tx.exec(
+          `${readOnly ? "set transaction read only; " : ""}set local statement_timeout = ${STATEMENT_TIMEOUT_MS}`,
+        );
+        const result = await work(tx, loaded);
+        if (req.prefer.rollback) throw new Rollback(result);
+        return result;
+      });
+    } catch (error) {
+      if (error instanceof Rollback) return error.result;
+      throw error;
+    }
+  };
+
+  const handle =
+    (kind: "table" | "rpc") =>
+    async (c: Context): Promise<Response> => {
+      let anonymous = true;
+      try {
+        const method = methodOf(c.req.method);
+        if (
+          kind === "rpc" &&
+          method !== "GET" &&
+          method !== "HEAD" &&
+          method !== "POST"
+        ) {
+          throw unsupportedMethod(method);
+        }
+        checkProfile(c, method);
+        const accept = parseAccept(c.req.header("accept"));
+        const caller = await callerOf(c, tokens);
+        anonymous = caller.role === "anon";
+        if (
+          caller.role === "authenticated" &&
+          caller.claims.aal !== "aal2" &&
+          (await requiresSecondFactor(db, caller.userId))
+        ) {
+          throw new RestError(
+            401,
+            "insufficient_aal",
+            "This account has a second factor: sign in with it (aal2) to use it",
+          );
+        }
+        const search = new URL(c.req.url).searchParams;
+        const bodyText =
+          method === "POST" || method === "PATCH"
+            ? await c.req.text()
+            : undefined;
+        const base = {
+          method,
+          prefer: parsePrefer(c.req.header("prefer")),
+          single: accept.single,
+          stripNulls: accept.stripNulls,
+          range: parseRange(c.req.header("range"), method),
+          bodyText,
+        };
+
+        let result: RestResult;
+        if (kind === "rpc") {
+          const name = c.req.param("fn") ?? "";
+          const overloads = await loadFunctions(db, name);
+          const call = callArguments(method, search, bodyText, overloads);
+          const chosen = chooseFunction(
+            name,
+            overloads,
+            call.names,
+            base.prefer.singleObject || call.wholeBody,
+          );
+          const req: RestRequest = {
+            ...base,
+            query: call.query,
+            body: call.given,
+          };
+          // By POST the body's own text goes on, so no number passes through JavaScript.
+          const args = {
+            json:
+              method === "POST" && bodyText?.trim()
+                ? bodyText
+                : JSON.stringify(call.given),
+            wholeBody: chosen.wholeBody,
+            names: call.names,
+          };
+          result = await run(caller, req, (tx, loaded) =>
+            callFunction(tx, loaded, chosen.fn, args, req),
+          );
+        } else {
+          const table = (await catalog()).table(c.req.param("table") ?? "");
+          const req: RestRequest = {
+            ...base,
+            query: parseQuery(search),
+            body: bodyText === undefined ? undefined : parseJson(bodyText),
+          };
+          const work =
+            method === "POST"
+              ? insertRows
+              : method === "PATCH"
+                ? updateRows
+                : method === "DELETE"
+                  ? deleteRows
+                  : readTable;
+          result = await run(caller, req, (tx, loaded) =>
+            work(tx, loaded, table, req),
+          );
+        }
+        return answer(c, result, accept.single);
+      } catch (error) {
+        const refusal = toErrorResponse(error, anonymous);
+        if (refusal === undefined) throw error;
+        return errorAnswer(c, refusal.status, refusal.body);
+      }
+    };
+
+  // GET also answers HEAD: the body is then left out.
+  app.on(["GET", "POST", "PATCH", "DELETE"], "/rpc/:fn", handle("rpc"));
+  app.on(["GET", "POST", "PATCH", "DELETE"], "/:table", handle("table"));
+  app.all("/rpc/:fn", (c) =>
+    errorAnswer(c, 405, unsupportedMethod(c.req.method).body),
+  );
+  app.all("/:table", (c) =>
+    errorAnswer(c, 405, unsupportedMethod(c.req.method).body),
+  );
+  app.all("*", (c) =>
+    errorAnswer(c, 404, {
+      code: "PGRST125",
+      message: "No such path under /rest/v1",
+      details: null,
+      hint: null,
+    }),
+  );
+  return app;
+}
+
+/**
+ * A call's arguments: by GET, the query parameters named like an argument of the function (the
+ * others filter its rows); by POST, the JSON object of the body.
+ */
+function callArguments(
+  method: Method,
+  search: URLSearchParams,
+  bodyText: string | undefined,
+  overloads: readonly RestFunction[],
+): {
+  query: ParsedQuery;
+  given: Record<string, unknown>;
+  names: string[];
+  /** The body is not an object, so only a function of one json argument can take it. */
+  wholeBody: boolean;
+} {
+  const given: Record<string, unknown> = {};
+  if (method === "GET" || method === "HEAD") {
+    const argNames = new Set(
+      overloads.flatMap((f) => f.args.map((a) => a.name)),
+    );
+    const skip = new Set([...search.keys()].filter((key) => argNames.has(key)));
+    for (const key of skip) given[key] = search.getAll(key).at(-1);
+    return {
+      query: parseQuery(search, skip),
+      given,
+      names: [...skip],
+      wholeBody: false,
+    };
+  }
+  const query = parseQuery(search);
+  if (bodyText === undefined || bodyText.trim() === "") {
+    return { query, given, names: [], wholeBody: false };
+  }
+  const parsed = parseJson(bodyText);
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    return { query, given, names: [], wholeBody: true };
+  }
+  return {
+    query,
+    given: parsed as Record<string, unknown>,
+    names: Object.keys(parsed),
+    wholeBody: false,
+  };
+}
+
+function methodOf(method: string): Method {
+  if (
+    method === "GET" ||
+    method === "HEAD" ||
+    method === "POST" ||
+    method === "PATCH" ||
+    method === "DELETE"
+  ) {
+    return method;
+  }
+  throw unsupportedMethod(method);
+}
+
+function unsupportedMethod(method: string): RestError {
+  return new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
+}
+
+function checkProfile(c: Context, method: Method): void {
+  const header =
+    method === "GET" || method === "HEAD"
+      ? "accept-profile"
+      : "content-profile";
+  const profile = c.req.header(header);
+  if (profile !== undefined && profile !== EXPOSED_SCHEMA) {
+    throw new RestError(
+      406,
+      "PGRST106",
+      `The schema must be one of the following: ${EXPOSED_SCHEMA}`,
+    );
+  }
+}
+
+/** Arrays of JSON (the default) or one object (`.single()`), with nulls stripped on request. */
+function parseAccept(header: string | undefined): {
+  single: boolean;
+  stripNulls: boolean;
+} {
+  if (header === undefined || header.trim() === "") {
+    return { single: false, stripNulls: false };
+  }
+  for (const entry of header.split(",")) {
+    const [media = "", ...options] = entry
+      .split(";")
+      .map((part) => part.trim().toLowerCase());
+    const stripNulls = options.includes("nulls=stripped");
+    if (media === OBJECT_MEDIA) return { single: true, stripNulls };
+    if (
+      media === "*/*" ||
+      media === "application/*" ||
+      media === "application/json" ||
+      media === "application/vnd.pgrst.array+json"
+    ) {
+      return { single: false, stripNulls };
+    }
+  }
+  throw new RestError(
+    406,
+    "PGRST107",
+    `None of these media types are available: ${header}`,
+  );
+}
+
+async function callerOf(
+  c: Context,
+  tokens: AppDeps["tokens"],
+): Promise<Caller> {
+  const header = c.req.header("authorization");
+  if (header === undefined) return { role: "anon" };
+  const token = tokenFromHeader(header, "Bearer");
+  if (token === undefined) {
+    throw new RestError(
+      401,
+      "PGRST301",
+      'The Authorization header must be "Bearer <token>"',
+    );
+  }
+  try {
+    return await tokens.callerFromBearer(token);
+  } catch (error) {
+    if (!(error instanceof TokenError)) throw error;
+    throw error.code === "expired_jwt"
+      ? new RestError(401, "PGRST303", "JWT expired")
+      : new RestError(401, "PGRST301", error.message);
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // The envelope says what was wrong; the parser's own words add nothing for the client.
+    throw new RestError(400, "PGRST102", "Empty or invalid json", null);
+  }
+}
+
+/** `Range: 0-9` (rows, 0-based, inclusive) on reads; anything else in the header is ignored. */
+function parseRange(
+  header: string | undefined,
+  method: Method,
+): RestRequest["range"] {
+  if (header === undefined || (method !== "GET" && method !== "HEAD")) {
+    return undefined;
+  }
+  const match = /^(?:items=)?(\d{1,15})-(\d{0,15})$/.exec(header.trim());
+  if (match === null) return undefined;
+  const from = Number(match[1]);
+  const to = match[2] === "" ? undefined : Number(match[2]);
+  if (to !== undefined && to < from) {
+    throw new RestError(
+      416,
+      "PGRST103",
+      "Requested range not satisfiable",
+      `The range ${header} ends before it starts.`,
+    );
+  }
+  return { from, to };
+}
+
+function answer(c: Context, result: RestResult, single: boolean): Response {
+  const headers: Record<string, string> = { ...result.headers };
+  if (result.body !== null) {
+    headers["content-type"] =
+      `${single ? OBJECT_MEDIA : "application/json"}; charset=utf-8`;
+  }
+  return c.newResponse(
+    c.req.method === "HEAD" ? null : result.body,
+    result.status as 200,
+    headers,
+  );
+}
+
+function errorAnswer(c: Context, status: number, body: ErrorBody): Response {
+  const headers: Record<string, string> = {
+    "content-type": "application/json; charset=utf-8",
+  };
+  if (status === 401) {
+    // Only fixed words: a message may hold anything, and a header may not.
+    headers["www-authenticate"] = body.code.startsWith("PGRST30")
+      ? 'Bearer error="invalid_token"'
+      : "Bearer";
+  }
+  return c.newResponse(JSON.stringify(body), status as 400, headers);
 }

@@ -1,0 +1,103 @@
+/**
+ * The REST error envelope `{code, message, details, hint}` and the status each code answers with,
+ * following the conventions the client library reads (its own codes PGRSTnnn, else the SQLSTATE).
+ */
+
+export interface ErrorBody {
+  readonly code: string;
+  readonly message: string;
+  readonly details: string | null;
+  readonly hint: string | null;
+}
+
+/** A refusal decided by the REST layer itself, before or after the database had its say. */
+export class RestError extends Error {
+  override name = "RestError";
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+
+  get body(): ErrorBody {
+    return {
+      code: this.code,
+      message: this.message,
+      details: this.details,
+      hint: this.hint,
+    };
+  }
+}
+
+/** A malformed query string or body part (PGRST100). */
+export function badRequest(message: string, details?: string): RestError {
+  return new RestError(400, "PGRST100", message, details ?? null);
+}
+
+export interface DatabaseErrorLike {
+  readonly code: string;
+  readonly message: string;
+  readonly detail?: string;
+  readonly hint?: string;
+}
+
+/** Both drivers throw errors that carry the server's SQLSTATE and severity. */
+export function isDatabaseError(error: unknown): error is DatabaseErrorLike {
+  return (
+    error instanceof Error &&
+    "code" in error &&
+    typeof error.code === "string" &&
+    /^[0-9A-Z]{5}$/.test(error.code) &&
+    "severity" in error
+  );
+}
+
+/** The HTTP status for a SQLSTATE; 42501 depends on whether the caller had a token at all. */
+export function statusForSqlState(code: string, anonymous: boolean): number {
+  if (code === "42501") return anonymous ? 401 : 403;
+  if (code === "P0001") return 400;
+  if (code === "23503" || code === "23505") return 409;
+  if (code === "25006") return 405;
+  if (code === "42883" || code === "42P01") return 404;
+  if (code === "42P17" || code === "53400") return 500;
+  // A raised exception may choose its status: PT404 answers 404.
+  const custom = /^PT([1-5]\d\d)$/.exec(code);
+  if (custom?.[1] !== undefined) return Number(custom[1]);
+  const head = code.slice(0, 2);
+  if (head === "08" || head === "53") return 503;
+  if (head === "0L" || head === "0P" || head === "28") return 403;
+  if (
+    ["09", "25", "2D", "38", "39", "3B", "40"].includes(head) ||
+    ["54", "55", "57", "58", "F0", "HV", "XX", "P0"].includes(head)
+  ) {
+    return 500;
+  }
+  return 400;
+}
+
+/**
+ * The answer for a refusal: ours or the database's. Anything else is a defect, left to the HTTP
+ * layer's error handler (which logs it) rather than dressed up as a client error.
+ */
+export function toErrorResponse(
+  error: unknown,
+  anonymous: boolean,
+): { status: number; body: ErrorBody } | undefined {
+  if (error instanceof RestError)
+    return { status: error.status, body: error.body };
+  if (!isDatabaseError(error)) return undefined;
+  // Only the four envelope fields: the drivers also carry the statement and its parameters.
+  return {
+    status: statusForSqlState(error.code, anonymous),
+    body: {
+      code: error.code,
+      message: error.message,
+      details: error.detail ?? null,
+      hint: error.hint ?? null,
+    },
+  };
+}
