@@ -8,6 +8,7 @@ import {
   type StartupPorts,
 } from "./app/startup";
 import { TamsoraApp } from "./app/TamsoraApp";
+import "./core/brand/font";
 import {
   browserMediaFileStore,
   registerMediaPurge,

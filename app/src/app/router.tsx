@@ -1,60 +1,142 @@
-/** The app's routes and the redirect that follows the signed-in state. */
+/**
+ * The app's addresses, the pages they show and the redirect that keeps each address consistent
+ * with the signed-in state. The redirect runs on every navigation and on every change of that
+ * state, whether or not the address matches a route.
+ */
 import { atom, useAtomValue } from "jotai";
-import { useEffect } from "react";
+import type { ReactElement } from "react";
 import {
   createBrowserRouter,
+  Navigate,
   Outlet,
   useLocation,
   useNavigate,
+  useParams,
   type RouteObject,
 } from "react-router";
+import { AccountKind } from "../core/access/accountKind";
+import { LegalDocumentKind } from "../core/access/legalDocumentKind";
+import { galleryRoute } from "../core/gallery/route";
 import { authControllerProvider } from "../core/session/authState";
 import { redirectFor } from "./redirect";
+import { BootstrapScreen, RouteNotFoundScreen } from "./screens/FrameScreens";
 import {
-  BootstrapScreen,
-  PlaceholderScreen,
-  RouteNotFoundScreen,
-} from "./screens/FrameScreens";
+  HomePlaceholder,
+  LegalDocumentPlaceholder,
+  PublicPagePlaceholder,
+  ResetPasswordPlaceholder,
+  SignInPlaceholder,
+  SignUpPlaceholder,
+} from "./screens/RouteScreens";
 
+/** What a route's page is built from. */
+export interface RouteInput {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly search: URLSearchParams;
+  /** The value the navigation carried, if any ("navigate(path, { state })"). */
+  readonly extra: unknown;
+  /** The requested address, query included. */
+  readonly address: string;
+  readonly go: (path: string) => void;
+}
+
+export interface AppRoute {
+  readonly path: string;
+  readonly build: (input: RouteInput) => ReactElement;
+}
+
+/** In the order the router matches them. */
+export const appRoutes: readonly AppRoute[] = [
+  { path: "/", build: () => <BootstrapScreen /> },
+  {
+    path: "/landing",
+    build: () => <PublicPagePlaceholder sitePath="/" title="tagline" />,
+  },
+  {
+    path: "/about",
+    build: () => (
+      <PublicPagePlaceholder sitePath="/about" title="placeholderAboutTitle" />
+    ),
+  },
+  {
+    path: "/contact",
+    build: () => (
+      <PublicPagePlaceholder
+        sitePath="/contact"
+        title="placeholderContactTitle"
+      />
+    ),
+  },
+  { path: "/sign-in", build: () => <SignInPlaceholder /> },
+  {
+    path: "/reset-password",
+    // The sign-in form hands over the login typed so far.
+    build: ({ extra }) => (
+      <ResetPasswordPlaceholder
+        login={typeof extra === "string" ? extra : null}
+      />
+    ),
+  },
+  {
+    path: "/sign-up",
+    build: ({ search }) => (
+      <SignUpPlaceholder kind={AccountKind.tryParse(search.get("kind"))} />
+    ),
+  },
+  {
+    path: "/legal/:document",
+    build: ({ params }) => (
+      <LegalDocumentPlaceholder
+        kind={LegalDocumentKind.tryFromCode(params.document) ?? "privacy"}
+      />
+    ),
+  },
+  { path: "/home", build: () => <HomePlaceholder /> },
+];
+
+/** For any address no route matches. */
+export const notFoundRoute: AppRoute = {
+  path: "*",
+  build: ({ address, go }) => (
+    <RouteNotFoundScreen address={address} onHome={() => go("/")} />
+  ),
+};
+
+/** Pages that exist only in development builds; the redirect applies to them too. */
+const devRoutes: RouteObject[] = import.meta.env.DEV ? [galleryRoute] : [];
+
+function RouteScreen({ route }: { route: AppRoute }) {
+  const params = useParams();
+  const location = useLocation();
+  const navigate = useNavigate();
+  return route.build({
+    params,
+    search: new URLSearchParams(location.search),
+    extra: location.state,
+    address: location.pathname + location.search + location.hash,
+    go: (path) => void navigate(path),
+  });
+}
+
+/** Renders the matched page, or moves on when the signed-in state says so. */
 function RedirectRoot() {
   const auth = useAtomValue(authControllerProvider);
   const { pathname } = useLocation();
-  const navigate = useNavigate();
   const target = redirectFor(pathname, auth);
-  useEffect(() => {
-    if (target !== null) void navigate(target, { replace: true });
-  }, [target, navigate]);
-  return <Outlet />;
-}
-
-function NotFound() {
-  const location = useLocation();
-  const navigate = useNavigate();
-  return (
-    <RouteNotFoundScreen
-      address={location.pathname + location.search}
-      onHome={() => void navigate("/")}
-    />
-  );
+  // The target alone: query and extra value belong to the address that was left.
+  return target === null ? <Outlet /> : <Navigate to={target} replace />;
 }
 
 export const routes: RouteObject[] = [
   {
     element: <RedirectRoot />,
     children: [
-      { path: "/", element: <BootstrapScreen /> },
-      { path: "/sign-in", element: <PlaceholderScreen title="signIn" /> },
-      {
-        path: "/reset-password",
-        element: <PlaceholderScreen title="resetPassword" />,
-      },
-      { path: "/sign-up", element: <PlaceholderScreen title="signUp" /> },
-      { path: "/home", element: <PlaceholderScreen title="home" /> },
-      {
-        path: "/legal/:document",
-        element: <PlaceholderScreen title="legal" />,
-      },
-      { path: "*", element: <NotFound /> },
+      ...appRoutes.map((route) => ({
+        path: route.path,
+        element: <RouteScreen route={route} />,
+      })),
+      ...devRoutes,
+      { path: "*", element: <RouteScreen route={notFoundRoute} /> },
     ],
   },
 ];
@@ -62,7 +144,7 @@ export const routes: RouteObject[] = [
 type Router = ReturnType<typeof createBrowserRouter>;
 let router: Router | undefined;
 
-/** The router, made once on first read. */
+/** The router, made once on first read and never rebuilt: sign-in and sign-out only redirect. */
 export const routerProvider = atom<Router>(
   () => (router ??= createBrowserRouter(routes)),
 );

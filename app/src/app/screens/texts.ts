@@ -40,5 +40,11 @@ export const frameTexts = defineCatalogueArea("frame", {
     },
     home: { en: "Home", fr: "Accueil" },
     legal: { en: "Legal documents", fr: "Documents juridiques" },
+    startupLoading: { en: "Starting Tamsora", fr: "Démarrage de Tamsora" },
+    placeholderAboutTitle: {
+      en: "Built for real schools",
+      fr: "Conçu pour de vrais établissements",
+    },
+    placeholderContactTitle: { en: "Get in touch", fr: "Nous contacter" },
   },
 });

@@ -3,13 +3,9 @@
  * table arrives. An area with texts of its own adds its module here, once.
  */
 import { frameTexts } from "../../app/screens/texts";
-import { adaptiveTexts } from "../../core/adaptive/texts";
+import { shellTexts } from "../../core/constants/shellTexts";
 import { errorTexts } from "../../core/errors/texts";
-import { builderTexts } from "../../core/ui/builder/texts";
-import { uiTexts } from "../../core/ui/texts";
-import { chromeTexts } from "../../core/widgets/chromeTexts";
-import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
-import { tableTexts } from "../../core/widgets/tableTexts";
+import { syncTexts } from "../../core/sync/texts";
 import { languageTexts } from "../languageTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -17,13 +13,9 @@ import { pluralMessages } from "./pluralMessages";
 export const catalogueAreas = [
   languageTexts,
   frameTexts,
+  shellTexts,
   errorTexts,
-  adaptiveTexts,
-  tableTexts,
-  chromeTexts,
-  subjectChoiceTexts,
-  uiTexts,
-  builderTexts,
+  syncTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -1,0 +1,24 @@
+/** The light/dark switch. */
+import { IconButton, Tooltip } from "@mui/material";
+import { useAtomValue, useSetAtom } from "jotai";
+import { Icon } from "../../core/constants/icons";
+import { useL10n } from "../../l10n/scope";
+import { themeModeProvider } from "../theme";
+
+export function ThemeToggleButton({ color }: { color?: string }) {
+  const t = useL10n();
+  const dark = useAtomValue(themeModeProvider) === "dark";
+  const command = useSetAtom(themeModeProvider);
+  const label = dark ? t.themeSwitchToLight : t.themeSwitchToDark;
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={() => command("toggle")}
+        sx={color ? { color } : undefined}
+      >
+        <Icon codePoint={dark ? 0xe178 : 0xe11e} size={20} />
+      </IconButton>
+    </Tooltip>
+  );
+}

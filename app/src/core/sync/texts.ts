@@ -1,0 +1,65 @@
+/** Texts of the connection and sync banners, the sync panel and pull-to-refresh. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const syncTexts = defineCatalogueArea("sync", {
+  texts: {
+    syncOffline: {
+      en: "Offline. You can keep working; changes sync when the connection returns.",
+      fr: "Hors ligne. Vous pouvez continuer ; les modifications se synchroniseront au retour de la connexion.",
+    },
+    syncReconnecting: { en: "Reconnecting", fr: "Reconnexion" },
+    syncSeeWhy: { en: "See why", fr: "Voir pourquoi" },
+    syncClose: { en: "Close", fr: "Fermer" },
+    syncFailureTitle: {
+      en: "Not saved to the server",
+      fr: "Non enregistré sur le serveur",
+    },
+    syncFailureBody: {
+      en: "These were written on this device but the server refused them, so they were not kept. Show this to your school administrator or support.",
+      fr: "Ces éléments ont été écrits sur cet appareil mais le serveur les a refusés : ils n'ont pas été conservés. Montrez ceci à l'administrateur de votre école ou au support.",
+    },
+    syncClearList: { en: "Clear list", fr: "Effacer la liste" },
+    syncPanelStarting: {
+      en: "Offline sync: starting (or not available on this device)…",
+      fr: "Synchronisation hors ligne : démarrage (ou indisponible sur cet appareil)…",
+    },
+    syncPanelConnected: {
+      en: "Offline sync: connected",
+      fr: "Synchronisation hors ligne : connectée",
+    },
+    syncPanelConnecting: {
+      en: "Offline sync: connecting…",
+      fr: "Synchronisation hors ligne : connexion…",
+    },
+    syncPanelLastSynced: {
+      en: "Last synced: ",
+      fr: "Dernière synchronisation : ",
+    },
+    syncPanelSchools: { en: "Schools", fr: "Établissements" },
+    syncPanelRoleAssignments: {
+      en: "Role assignments",
+      fr: "Attributions de rôles",
+    },
+    syncPanelSubjects: { en: "Subjects", fr: "Matières" },
+    refreshOffline: {
+      en: "You are offline. Changes will sync when you reconnect.",
+      fr: "Vous êtes hors ligne. Les modifications seront synchronisées à la reconnexion.",
+    },
+    refreshStillWorking: {
+      en: "Still syncing. This can take a moment on a slow connection.",
+      fr: "Synchronisation en cours. Cela peut prendre un moment sur une connexion lente.",
+    },
+  },
+  messages: {
+    syncWaitingToSend: {
+      en: "{0} waiting to send",
+      fr: "{0} en attente d'envoi",
+      bilingual: "merge",
+    },
+    syncNotSavedCount: {
+      en: "{0} things could not be saved to the server.",
+      fr: "{0} éléments n'ont pas pu être enregistrés sur le serveur.",
+      bilingual: "merge",
+    },
+  },
+});
