@@ -3,6 +3,7 @@
  * with the signed-in state. The redirect runs on every navigation and on every change of that
  * state, whether or not the address matches a route.
  */
+import { OverlayHost } from "../core/adaptive/overlayHost";
 import { atom, useAtomValue } from "jotai";
 import type { ReactElement } from "react";
 import {
@@ -124,7 +125,14 @@ function RedirectRoot() {
   const { pathname } = useLocation();
   const target = redirectFor(pathname, auth);
   // The target alone: query and extra value belong to the address that was left.
-  return target === null ? <Outlet /> : <Navigate to={target} replace />;
+  // Sheets, pickers and menus open inside the router, so their bodies can use links.
+  return target === null ? (
+    <OverlayHost>
+      <Outlet />
+    </OverlayHost>
+  ) : (
+    <Navigate to={target} replace />
+  );
 }
 
 export const routes: RouteObject[] = [

@@ -4,8 +4,14 @@
  */
 import { frameTexts } from "../../app/screens/texts";
 import { shellTexts } from "../../core/constants/shellTexts";
+import { adaptiveTexts } from "../../core/adaptive/texts";
 import { errorTexts } from "../../core/errors/texts";
 import { syncTexts } from "../../core/sync/texts";
+import { builderTexts } from "../../core/ui/builder/texts";
+import { uiTexts } from "../../core/ui/texts";
+import { chromeTexts } from "../../core/widgets/chromeTexts";
+import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
+import { tableTexts } from "../../core/widgets/tableTexts";
 import { languageTexts } from "../languageTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -16,6 +22,12 @@ export const catalogueAreas = [
   shellTexts,
   errorTexts,
   syncTexts,
+  adaptiveTexts,
+  tableTexts,
+  chromeTexts,
+  subjectChoiceTexts,
+  uiTexts,
+  builderTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -1,0 +1,64 @@
+/** Test helpers for the kit's components: the providers a screen has, and a window of a size. */
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { render, type RenderResult } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { type ReactNode, StrictMode, useState } from "react";
+import { TamsoraTheme } from "../../app/theme";
+import type { AppLanguage } from "../../l10n/languageCodes";
+import { userLanguageProvider } from "../../l10n/languages";
+import { L10nProvider } from "../../l10n/scope";
+import { OverlayHost } from "./overlayHost";
+
+export interface KitOptions {
+  readonly language?: AppLanguage;
+  readonly dark?: boolean;
+}
+
+export function KitProviders({
+  children,
+  language = "en",
+  dark = false,
+}: KitOptions & { children: ReactNode }) {
+  const [store] = useState(() => {
+    const fresh = createStore();
+    void fresh.set(userLanguageProvider, language);
+    return fresh;
+  });
+  return (
+    <Provider store={store}>
+      <L10nProvider>
+        <ThemeProvider theme={dark ? TamsoraTheme.dark : TamsoraTheme.light}>
+          <CssBaseline />
+          <OverlayHost>{children}</OverlayHost>
+        </ThemeProvider>
+      </L10nProvider>
+    </Provider>
+  );
+}
+
+/** Renders under StrictMode with the kit's providers, which a rerender keeps. */
+export function renderWithKit(
+  ui: ReactNode,
+  options: KitOptions = {},
+): RenderResult {
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <StrictMode>
+        <KitProviders {...options}>{children}</KitProviders>
+      </StrictMode>
+    ),
+  });
+}
+
+/** Gives jsdom's window a size and tells the listeners. */
+export function setWindowSize(width: number, height: number): void {
+  Object.defineProperty(window, "innerWidth", {
+    configurable: true,
+    value: width,
+  });
+  Object.defineProperty(window, "innerHeight", {
+    configurable: true,
+    value: height,
+  });
+  window.dispatchEvent(new Event("resize"));
+}

@@ -1,0 +1,22 @@
+/** Texts of sheets, dialogs, pickers, forms and the date field. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const adaptiveTexts = defineCatalogueArea("adaptive", {
+  texts: {
+    sheetCancel: { en: "Cancel", fr: "Annuler" },
+    sheetConfirm: { en: "Confirm", fr: "Confirmer" },
+    pickerSearch: { en: "Search", fr: "Rechercher" },
+    pickerNoMatch: {
+      en: "Nothing matches that search.",
+      fr: "Aucun résultat pour cette recherche.",
+    },
+    pickerClearAll: { en: "Clear all", fr: "Tout effacer" },
+    pickerAdd: { en: "Add", fr: "Ajouter" },
+    pickerBack: { en: "Back", fr: "Retour" },
+    formRequired: { en: "Required", fr: "Obligatoire" },
+    datePick: { en: "Pick a date", fr: "Choisir une date" },
+  },
+  messages: {
+    pickerAddCount: { en: "Add ({0})", fr: "Ajouter ({0})" },
+  },
+});

@@ -1,0 +1,111 @@
+/**
+ * The browser's window size, keyboard inset and reduced-motion setting as React reads them. The
+ * rest of the kit goes through these hooks, so a change of platform is one change of file.
+ */
+import {
+  type RefObject,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const FALLBACK: WindowSize = { width: 1024, height: 768 };
+let cached: WindowSize | null = null;
+
+function readWindowSize(): WindowSize {
+  if (typeof window === "undefined") return FALLBACK;
+  const { innerWidth: width, innerHeight: height } = window;
+  // useSyncExternalStore needs the same object until the size really changes.
+  if (cached === null || cached.width !== width || cached.height !== height)
+    cached = { width, height };
+  return cached;
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+/** The window's logical size, updated on every resize. */
+export function useWindowSize(): WindowSize {
+  return useSyncExternalStore(subscribeResize, readWindowSize, () => FALLBACK);
+}
+
+function readKeyboardInset(): number {
+  const viewport = typeof window === "undefined" ? null : window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(
+    0,
+    Math.round(window.innerHeight - viewport.height - viewport.offsetTop),
+  );
+}
+
+function subscribeViewport(onChange: () => void): () => void {
+  const viewport = window.visualViewport;
+  if (!viewport) return () => undefined;
+  viewport.addEventListener("resize", onChange);
+  viewport.addEventListener("scroll", onChange);
+  return () => {
+    viewport.removeEventListener("resize", onChange);
+    viewport.removeEventListener("scroll", onChange);
+  };
+}
+
+/** The height the on-screen keyboard covers at the bottom of the window, 0 without one. */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribeViewport, readKeyboardInset, () => 0);
+}
+
+const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
+
+function readReducedMotion(): boolean {
+  return (
+    typeof window !== "undefined" &&
+    typeof window.matchMedia === "function" &&
+    window.matchMedia(REDUCED_MOTION).matches
+  );
+}
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== "function") return () => undefined;
+  const query = window.matchMedia(REDUCED_MOTION);
+  query.addEventListener("change", onChange);
+  return () => query.removeEventListener("change", onChange);
+}
+
+/** Whether the platform asks for reduced motion; follows changes of that setting. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    subscribeReducedMotion,
+    readReducedMotion,
+    () => false,
+  );
+}
+
+/**
+ * The width the element is given (not the screen's), measured before the first paint and
+ * whenever it changes; null until measured.
+ */
+export function useMeasuredWidth(
+  ref: RefObject<HTMLElement | null>,
+): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}

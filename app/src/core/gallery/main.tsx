@@ -1,0 +1,19 @@
+/**
+ * The gallery on a page of its own, served by the development server only (it is no entry of
+ * the production build). Without the app's start-up and signed-in state, nothing redirects it.
+ */
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { createBrowserRouter, RouterProvider } from "react-router";
+import "../brand/font";
+import { GalleryPage } from "./GalleryPage";
+
+const container = document.getElementById("root");
+if (!container) throw new Error("the page has no #root element");
+// A data router, as in the app: the builder frame guards leaving through it.
+const router = createBrowserRouter([{ path: "*", element: <GalleryPage /> }]);
+createRoot(container).render(
+  <StrictMode>
+    <RouterProvider router={router} />
+  </StrictMode>,
+);

@@ -1,0 +1,40 @@
+import { screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { renderWithKit } from "../adaptive/testing";
+import {
+  ConnectionBanner,
+  SyncFailureBanner,
+  SyncStatusPanel,
+  syncTimeText,
+} from "./SyncBanners";
+
+describe("sync banners without a local database", () => {
+  it("shows offline, no failure strip and the starting text", async () => {
+    renderWithKit(
+      <>
+        <ConnectionBanner />
+        <SyncFailureBanner />
+        <SyncStatusPanel />
+      </>,
+      { language: "fr" },
+    );
+    expect(
+      await screen.findByText(
+        "Hors ligne. Vous pouvez continuer ; les modifications se synchroniseront au retour de la connexion.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/en attente d'envoi/)).toBeNull();
+    expect(screen.queryByText(/n'ont pas pu être enregistrés/)).toBeNull();
+    expect(
+      screen.getByText(
+        "Synchronisation hors ligne : démarrage (ou indisponible sur cet appareil)…",
+      ),
+    ).toBeTruthy();
+  });
+
+  it("writes sync times as local year-month-day and time with milliseconds", () => {
+    expect(syncTimeText(new Date(2025, 2, 7, 14, 5, 9, 123))).toBe(
+      "2025-03-07 14:05:09.123",
+    );
+  });
+});

@@ -1,0 +1,281 @@
+/**
+ * What the user sees of sync: the connection banner, the banner of writes waiting or refused with
+ * the sheet that explains them, and the sync status panel.
+ */
+import {
+  Box,
+  Button,
+  Collapse,
+  Divider,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useAtomValue } from "jotai";
+import { CloudOff, CloudUpload, RefreshCw, Wifi, X } from "lucide-react";
+import { useEffect, useState } from "react";
+import { useSheets } from "../adaptive/appSheet";
+import { useReducedMotion } from "../adaptive/windowSize";
+import { useL10n } from "../../l10n/scope";
+import { powerSyncDb, powerSyncReady } from "../../data/local/database";
+import { valueOr, watchedQuery } from "../state/watchedQuery";
+import {
+  clearSyncFailures,
+  connectionStatusProvider,
+  pendingUploadsProvider,
+  type SyncFailure,
+  syncFailuresProvider,
+} from "./connectionStatus";
+
+function Strip({
+  background,
+  icon,
+  children,
+  onClick,
+}: {
+  background: string;
+  icon: React.ReactNode;
+  children: React.ReactNode;
+  onClick?: () => void;
+}) {
+  return (
+    <Box
+      role={onClick ? "button" : "status"}
+      tabIndex={onClick ? 0 : undefined}
+      onClick={onClick}
+      onKeyDown={(e) => {
+        if (onClick && (e.key === "Enter" || e.key === " ")) onClick();
+      }}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        bgcolor: background,
+        cursor: onClick ? "pointer" : undefined,
+      }}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+/** Offline or reconnecting; nothing while syncing or synced. */
+export function ConnectionBanner() {
+  const l = useL10n();
+  const status = useAtomValue(connectionStatusProvider);
+  const reducedMotion = useReducedMotion();
+  const state = status?.state;
+  const shown = state === "offline" || state === "connecting";
+  return (
+    <Collapse
+      in={shown}
+      timeout={reducedMotion ? 0 : 180}
+      sx={{ width: "100%" }}
+    >
+      {state === "connecting" ? (
+        <Strip
+          background="action.hover"
+          icon={<RefreshCw size={18} aria-hidden />}
+        >
+          <Typography variant="body2">{l.syncReconnecting}</Typography>
+        </Strip>
+      ) : (
+        <Strip
+          background="warning.light"
+          icon={<CloudOff size={18} aria-hidden />}
+        >
+          <Typography variant="body2">{l.syncOffline}</Typography>
+        </Strip>
+      )}
+    </Collapse>
+  );
+}
+
+function FailureList({ failures }: { failures: readonly SyncFailure[] }) {
+  const l = useL10n();
+  return (
+    <Stack spacing={1.5}>
+      <Typography variant="body2" color="text.secondary">
+        {l.syncFailureBody}
+      </Typography>
+      <Divider />
+      {failures.slice(0, 20).map((f, i) => (
+        <Box key={i}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {`${f.table} · ${f.op} · ${f.code}`}
+          </Typography>
+          <Typography variant="body2">{f.message}</Typography>
+          {f.detail !== "" && (
+            <Typography
+              variant="caption"
+              component="p"
+              sx={{ whiteSpace: "pre-wrap" }}
+            >
+              {f.detail}
+            </Typography>
+          )}
+          <Typography variant="caption" color="text.secondary">
+            {f.at}
+          </Typography>
+        </Box>
+      ))}
+    </Stack>
+  );
+}
+
+/** Writes waiting to be sent, or writes the server refused. */
+export function SyncFailureBanner() {
+  const l = useL10n();
+  const { showAppSheet } = useSheets();
+  const failures = valueOr(useAtomValue(syncFailuresProvider), []);
+  const pending = valueOr(useAtomValue(pendingUploadsProvider), 0);
+  const [dismissed, setDismissed] = useState(false);
+  if (dismissed || (failures.length === 0 && pending === 0))
+    return <Box sx={{ width: "100%" }} />;
+  if (failures.length === 0) {
+    return (
+      <Strip
+        background="action.selected"
+        icon={<CloudUpload size={18} aria-hidden />}
+      >
+        <Typography variant="body2">{l.syncWaitingToSend(pending)}</Typography>
+      </Strip>
+    );
+  }
+  const openSheet = () =>
+    void showAppSheet<void>({
+      title: l.syncFailureTitle,
+      body: () => <FailureList failures={failures} />,
+      actions: (close) => [
+        <Button
+          key="clear"
+          color="error"
+          onClick={() => void clearSyncFailures().then(() => close())}
+        >
+          {l.syncClearList}
+        </Button>,
+        <Button key="close" onClick={() => close()}>
+          {l.syncClose}
+        </Button>,
+      ],
+    });
+  return (
+    <Strip
+      background="error.light"
+      icon={<CloudOff size={18} aria-hidden />}
+      onClick={openSheet}
+    >
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        {l.syncNotSavedCount(failures.length)}
+      </Typography>
+      <Button
+        size="small"
+        onClick={(e) => {
+          e.stopPropagation();
+          openSheet();
+        }}
+      >
+        {l.syncSeeWhy}
+      </Button>
+      <Tooltip title={l.syncClose}>
+        <IconButton
+          size="small"
+          aria-label={l.syncClose}
+          onClick={(e) => {
+            e.stopPropagation();
+            setDismissed(true);
+          }}
+        >
+          <X size={18} />
+        </IconButton>
+      </Tooltip>
+    </Strip>
+  );
+}
+
+const counts = {
+  school: watchedQuery(
+    "SELECT count(*) AS c FROM school",
+    [],
+    (r) => Number(r[0]?.c ?? 0),
+    0,
+  ),
+  role_assignment: watchedQuery(
+    "SELECT count(*) AS c FROM role_assignment",
+    [],
+    (r) => Number(r[0]?.c ?? 0),
+    0,
+  ),
+  subject: watchedQuery(
+    "SELECT count(*) AS c FROM subject",
+    [],
+    (r) => Number(r[0]?.c ?? 0),
+    0,
+  ),
+};
+
+/** A local time as 2025-03-07 14:05:09.123. */
+export function syncTimeText(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, "0");
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+function CountRow({
+  table,
+  label,
+}: {
+  table: keyof typeof counts;
+  label: string;
+}) {
+  const l = useL10n();
+  const n = valueOr(useAtomValue(counts[table]), 0);
+  return (
+    <Typography variant="body2">
+      {l.syncPanelRowsSyncedLocally(label, String(n))}
+    </Typography>
+  );
+}
+
+/** The connection, the last sync and a few local row counts. */
+export function SyncStatusPanel() {
+  const l = useL10n();
+  const status = useAtomValue(connectionStatusProvider);
+  const [ready, setReady] = useState(
+    powerSyncReady && powerSyncDb !== undefined,
+  );
+  useEffect(() => setReady(powerSyncReady && powerSyncDb !== undefined), []);
+  if (!ready)
+    return <Typography variant="body2">{l.syncPanelStarting}</Typography>;
+  const connected = status?.state === "synced" || status?.state === "syncing";
+  return (
+    <Stack spacing={0.5}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+        {connected ? (
+          <Wifi size={18} color="green" aria-hidden />
+        ) : (
+          <CloudOff size={18} color="orange" aria-hidden />
+        )}
+        <Typography variant="body2">
+          {connected ? l.syncPanelConnected : l.syncPanelConnecting}
+        </Typography>
+      </Stack>
+      {status?.lastSyncedAt && (
+        <Typography variant="caption">
+          {l.syncPanelLastSynced + syncTimeText(status.lastSyncedAt)}
+        </Typography>
+      )}
+      <Box sx={{ height: 8 }} />
+      <CountRow table="school" label={l.syncPanelSchools} />
+      <CountRow table="role_assignment" label={l.syncPanelRoleAssignments} />
+      <CountRow table="subject" label={l.syncPanelSubjects} />
+    </Stack>
+  );
+}

@@ -1,0 +1,10 @@
+/** Puts a caller's `sx` after a component's own styles, whether it is one value or a list. */
+import type { SxProps, Theme } from "@mui/material/styles";
+
+type SxEntry = Extract<SxProps<Theme>, ReadonlyArray<unknown>>[number];
+
+export function sxList(sx: SxProps<Theme> | undefined): readonly SxEntry[] {
+  if (sx === undefined) return [];
+  if (Array.isArray(sx)) return sx as readonly SxEntry[];
+  return [sx as SxEntry];
+}

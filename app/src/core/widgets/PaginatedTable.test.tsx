@@ -1,0 +1,241 @@
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithKit } from "../adaptive/testing";
+import {
+  PaginatedTable,
+  TableColumn,
+  type TableFilter,
+} from "./PaginatedTable";
+
+interface Pupil {
+  name: string;
+  klass: string;
+  mark: number;
+}
+const pupils: Pupil[] = Array.from({ length: 240 }, (_, i) => ({
+  name: `Pupil ${String(i + 1).padStart(3, "0")}`,
+  klass: i % 2 === 0 ? "6e A" : "5e B",
+  mark: i % 20,
+}));
+const columns = [
+  TableColumn.text<Pupil>("Name", (p) => p.name, { primary: true }),
+  TableColumn.text<Pupil>("Class", (p) => p.klass),
+  TableColumn.text<Pupil>("Mark", (p) => String(p.mark), { numeric: true }),
+];
+const filters: TableFilter<Pupil>[] = [
+  {
+    label: "Class",
+    options: [
+      { label: "All" },
+      { label: "6e A", test: (p) => p.klass === "6e A" },
+    ],
+  },
+];
+const spec = {
+  title: "Pupils",
+  orientation: "portrait",
+  languages: ["en"],
+} as const;
+
+function givenWidth(width: number) {
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+    width,
+    height: 800,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: 800,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const range = () => screen.getByText(/^\d+-\d+ (of|sur) \d+$/).textContent;
+const firstNames = () =>
+  screen
+    .getAllByRole("row")
+    .slice(1, 4)
+    .map((row) => within(row).getAllByRole("cell")[0]?.textContent);
+
+describe("the paginated table", () => {
+  it("pages, searches and sorts, going back to the first page on every change", () => {
+    givenWidth(1000);
+    renderWithKit(
+      <PaginatedTable
+        rows={pupils}
+        columns={columns}
+        searchable
+        filters={filters}
+      />,
+    );
+    expect(range()).toBe("1-25 of 240");
+    expect(screen.getByText("1 / 10")).toBeTruthy();
+    expect(
+      screen.getByRole<HTMLButtonElement>("button", { name: "Previous" })
+        .disabled,
+    ).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(range()).toBe("51-75 of 240");
+
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search" }), {
+      target: { value: " PUPIL 1 " },
+    });
+    expect(range()).toBe("1-25 of 100");
+
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    const markHeader = screen.getByRole("columnheader", { name: /Mark/ });
+    fireEvent.click(within(markHeader).getByRole("button"));
+    expect(markHeader.getAttribute("aria-sort")).toBe("ascending");
+    expect(range()).toBe("1-25 of 100");
+    fireEvent.click(within(markHeader).getByRole("button"));
+    expect(markHeader.getAttribute("aria-sort")).toBe("descending");
+    expect(firstNames()).toEqual(["Pupil 100", "Pupil 120", "Pupil 140"]);
+    fireEvent.click(within(markHeader).getByRole("button"));
+    expect(markHeader.getAttribute("aria-sort")).toBeNull();
+    expect(firstNames()).toEqual(["Pupil 100", "Pupil 101", "Pupil 102"]);
+  }, 15_000);
+
+  it("shows the last page's range and disables next there", () => {
+    givenWidth(1000);
+    renderWithKit(
+      <PaginatedTable rows={pupils.slice(0, 26)} columns={columns} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(range()).toBe("26-26 of 26");
+    expect(screen.getByText("2 / 2")).toBeTruthy();
+    expect(
+      screen.getByRole<HTMLButtonElement>("button", { name: "Next" }).disabled,
+    ).toBe(true);
+  });
+
+  it("keeps the page across a rebuild with as many rows, and starts again with another count", () => {
+    givenWidth(1000);
+    const { rerender } = renderWithKit(
+      <PaginatedTable rows={pupils} columns={columns} pageSize={100} />,
+      { language: "fr" },
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Suivant" }));
+    fireEvent.click(screen.getByRole("button", { name: "Suivant" }));
+    expect(range()).toBe("201-240 sur 240");
+    rerender(
+      <PaginatedTable rows={[...pupils]} columns={columns} pageSize={10} />,
+    );
+    expect(range()).toBe("201-240 sur 240");
+    rerender(<PaginatedTable rows={pupils.slice(1)} columns={columns} />);
+    expect(range()).toBe("1-100 sur 239");
+  });
+
+  it.each([
+    [599, "cards"],
+    [600, "table"],
+  ])("at a width of %i shows %s", (width, layout) => {
+    givenWidth(width);
+    renderWithKit(<PaginatedTable rows={pupils} columns={columns} />);
+    expect(screen.queryByRole("table") !== null).toBe(layout === "table");
+    expect(screen.queryAllByRole("listitem").length).toBe(
+      layout === "cards" ? 25 : 0,
+    );
+  });
+
+  it("shows only the empty text without rows, and the no-match text without a footer", () => {
+    givenWidth(1000);
+    const { rerender } = renderWithKit(
+      <PaginatedTable rows={[]} columns={columns} searchable />,
+    );
+    expect(screen.getByText("Nothing to show.")).toBeTruthy();
+    expect(screen.queryByRole("searchbox")).toBeNull();
+    rerender(
+      <PaginatedTable
+        rows={pupils}
+        columns={columns}
+        searchable
+        printSpec={spec}
+      />,
+    );
+    fireEvent.change(screen.getByRole("searchbox"), {
+      target: { value: "nobody" },
+    });
+    expect(screen.getByText("Nothing matches that search.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Print" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
+  });
+
+  it.each([
+    [
+      "no column has a plain text",
+      [TableColumn.of<Pupil>("Name", (p) => p.name)],
+      "This list has no printable columns.",
+    ],
+    [
+      "the document step is not there yet",
+      columns,
+      "Printed documents are not available yet.",
+    ],
+  ])("reports a failed printout when %s", async (_, cols, text) => {
+    givenWidth(1000);
+    renderWithKit(
+      <PaginatedTable
+        rows={pupils}
+        columns={cols}
+        filters={filters}
+        printSpec={spec}
+      />,
+    );
+    fireEvent.click(screen.getAllByRole("button", { name: "Print" })[0]!);
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole<HTMLInputElement>("textbox").value).toBe(
+      "Pupils",
+    );
+    fireEvent.click(within(dialog).getByRole("button", { name: "Print" }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByRole<HTMLButtonElement>("button", { name: "Print" })
+          .every((b) => !b.disabled),
+      ).toBe(true),
+    );
+  });
+
+  it("offers the narrowed title for the printout", async () => {
+    givenWidth(1000);
+    renderWithKit(
+      <PaginatedTable
+        rows={pupils}
+        columns={columns}
+        filters={filters}
+        searchable
+        printSpec={spec}
+      />,
+    );
+    fireEvent.change(screen.getByRole("searchbox"), {
+      target: { value: "  7 " },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Add filter" }));
+    fireEvent.click(
+      await within(await screen.findByRole("dialog")).findByText("6e A"),
+    );
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    act(() => {
+      fireEvent.click(screen.getAllByRole("button", { name: "Print" })[0]!);
+    });
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole<HTMLInputElement>("textbox").value).toBe(
+      "Pupils - 6e A, 7",
+    );
+  });
+});

@@ -1,0 +1,42 @@
+/** Texts of page chrome, page states, the manage-record card and the deletion refusals. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const chromeTexts = defineCatalogueArea("chrome", {
+  texts: {
+    pageViewsLabel: { en: "View", fr: "Vue" },
+    filterAdd: { en: "Add filter", fr: "Ajouter un filtre" },
+    errorTechnicalDetails: {
+      en: "Technical details",
+      fr: "Détails techniques",
+    },
+    appLoadingLabel: { en: "Loading", fr: "Chargement" },
+    manageRecordTitle: { en: "Manage record", fr: "Gérer la fiche" },
+    typedDeleteDefaultMessage: {
+      en: "It goes to the Recycle bin, where the principal can restore it (Settings, Recycle bin).",
+      fr: "L'élément va dans la corbeille, d'où le chef d'établissement peut le restaurer (Paramètres, Corbeille).",
+    },
+    typedDeleteAction: { en: "Delete", fr: "Supprimer" },
+    deleteBlockedStudentHasRecords: {
+      en: "This student has marks, report cards, payments or attendance on record, so the record cannot be deleted. Remove them from the school instead: their history is kept.",
+      fr: "Cet élève a des notes, bulletins, paiements ou présences enregistrés : la fiche ne peut pas être supprimée. Retirez-le plutôt de l'établissement : son historique est conservé.",
+    },
+    deleteBlockedHasMarks: {
+      en: "Marks have been entered here, and deleting it would erase them, so it cannot be deleted.",
+      fr: "Des notes ont été saisies ici et la suppression les effacerait : suppression impossible.",
+    },
+    deleteBlockedHasLessonRegisters: {
+      en: "Lesson registers have been taken here, and deleting it would erase them, so it cannot be deleted.",
+      fr: "Des appels de cours ont été faits ici et la suppression les effacerait : suppression impossible.",
+    },
+    deleteBlockedHasPupils: {
+      en: "Pupils are enrolled here. Move them to another class first.",
+      fr: "Des élèves sont inscrits ici. Déplacez-les d'abord dans une autre classe.",
+    },
+  },
+  messages: {
+    typedDeleteFieldLabel: {
+      en: "Type {0} to confirm",
+      fr: "Saisissez {0} pour confirmer",
+    },
+  },
+});

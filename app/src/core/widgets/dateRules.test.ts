@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import {
+  calendarRange,
+  dateChipText,
+  isoDayText,
+  readIsoDay,
+} from "./dateRules";
+
+const today = { year: 2026, month: 6, day: 15 };
+
+describe("the date field rules", () => {
+  it.each([
+    ["2011-07-09 10:30", { year: 2011, month: 7, day: 9 }],
+    ["  2011-07-09T23:30:00Z ", { year: 2011, month: 7, day: 9 }],
+    ["2024-02-29", { year: 2024, month: 2, day: 29 }],
+    ["2023-02-29", null],
+    ["2011-13-01", null],
+    ["abc", null],
+    ["", null],
+  ])("reads %j as %o", (text, day) => {
+    expect(readIsoDay(text)).toEqual(day);
+  });
+
+  it.each([
+    [{ year: 2010, month: 3, day: 5 }, "2010-03-05"],
+    [{ year: 2009, month: 12, day: 25 }, "2009-12-25"],
+  ])("writes %o as %s", (day, text) => {
+    expect(isoDayText(day)).toBe(text);
+  });
+
+  it.each([
+    [
+      "an empty field",
+      "",
+      undefined,
+      undefined,
+      { year: 2014, month: 1, day: 1 },
+    ],
+    [
+      "a field holding abc",
+      "abc",
+      undefined,
+      undefined,
+      { year: 2014, month: 1, day: 1 },
+    ],
+    [
+      "a day after the latest",
+      "2030-01-01",
+      undefined,
+      "2025-12-31",
+      { year: 2025, month: 12, day: 31 },
+    ],
+    [
+      "a day before the earliest",
+      "1990-05-01",
+      "2000-01-01",
+      undefined,
+      { year: 2000, month: 1, day: 1 },
+    ],
+    [
+      "a day with a time",
+      "2011-07-09 10:30",
+      undefined,
+      undefined,
+      { year: 2011, month: 7, day: 9 },
+    ],
+  ])("%s opens the calendar on %o", (_, text, earliest, latest, start) => {
+    expect(calendarRange(text, today, earliest, latest).start).toEqual(start);
+  });
+
+  it("ranges from 1 January a hundred years back to today by default", () => {
+    const { first, last } = calendarRange("", today);
+    expect([first, last]).toEqual([{ year: 1926, month: 1, day: 1 }, today]);
+  });
+
+  it.each([
+    ["2024-03-05", "en", "Mar 5, 2024"],
+    ["2024-03-05", "fr", "5 mars 2024"],
+    ["soon", "en", "soon"],
+    ["   ", "fr", "-"],
+  ])("a chip on %j in %s shows %j", (text, locale, shown) => {
+    expect(dateChipText(text, locale)).toBe(shown);
+  });
+});

@@ -1,0 +1,99 @@
+/**
+ * Dates as the app keeps them: "YYYY-MM-DD" text meaning a local calendar day. These rules read
+ * and write such texts and choose the calendar's range and starting day, without `Date` parsing
+ * (which would read a bare date as UTC midnight).
+ */
+
+export interface LocalDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/**
+ * The day of an ISO 8601 date or date-and-time text ('2011-07-09 10:30' is 9 July 2011), taken
+ * as written; null when it cannot be read or names no real day.
+ */
+export function readIsoDay(text: string): LocalDay | null {
+  const match = ISO_DATE.exec(text.trim());
+  if (!match) return null;
+  const [, y, m, d] = match;
+  const day = { year: Number(y), month: Number(m), day: Number(d) };
+  if (day.month < 1 || day.month > 12) return null;
+  if (day.day < 1 || day.day > daysInMonth(day.year, day.month)) return null;
+  return day;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, "0");
+
+/** '2010-03-05'. */
+export function isoDayText(day: LocalDay): string {
+  return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
+}
+
+export function compareDays(a: LocalDay, b: LocalDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+export function localDayOf(date: Date): LocalDay {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+  };
+}
+
+export interface CalendarRange {
+  readonly first: LocalDay;
+  readonly last: LocalDay;
+  /** The day the calendar opens on, within the range. */
+  readonly start: LocalDay;
+}
+
+/**
+ * The calendar's range and starting day for a field's text: the latest day is the given one or
+ * today; the earliest the given one or 1 January a hundred years back; the start the field's
+ * day, or 1 January twelve years back when the field holds none, moved into the range.
+ */
+export function calendarRange(
+  text: string,
+  today: LocalDay,
+  earliest?: string | null,
+  latest?: string | null,
+): CalendarRange {
+  const last = (latest ? readIsoDay(latest) : null) ?? today;
+  const first = (earliest ? readIsoDay(earliest) : null) ?? {
+    year: today.year - 100,
+    month: 1,
+    day: 1,
+  };
+  let start = readIsoDay(text) ?? { year: today.year - 12, month: 1, day: 1 };
+  if (compareDays(start, first) < 0) start = first;
+  if (compareDays(start, last) > 0) start = last;
+  return { first, last, start };
+}
+
+/**
+ * What a date chip shows: the day in the abbreviated month-day-year form of the language
+ * ('Mar 5, 2024', '5 mars 2024'); a text that is no date as it is; "-" for an empty field.
+ */
+export function dateChipText(text: string, locale: string): string {
+  const trimmed = text.trim();
+  if (trimmed === "") return "-";
+  const day = readIsoDay(trimmed);
+  if (!day) return trimmed;
+  const date = new Date(2000, day.month - 1, day.day);
+  date.setFullYear(day.year);
+  return new Intl.DateTimeFormat(locale, {
+    year: "numeric",
+    month: "short",
+    day: "numeric",
+  }).format(date);
+}
