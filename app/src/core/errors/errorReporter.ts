@@ -104,8 +104,10 @@ function shouldSend(text: string): boolean {
 }
 
 function platformName(): string {
-  if (typeof navigator === "undefined") return "node";
-  const ua = navigator.userAgent;
+  // Read through globalThis: the reporter also runs in Node, where there is no navigator.
+  const ua = (globalThis as { navigator?: { userAgent?: string } }).navigator
+    ?.userAgent;
+  if (ua === undefined) return "node";
   if (/Android/i.test(ua)) return "android";
   if (/iPhone|iPad|iOS/i.test(ua)) return "ios";
   if (/Windows/i.test(ua)) return "windows";
