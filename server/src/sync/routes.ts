@@ -1,6 +1,137 @@
+/**
+ * The sync service's HTTP side: `POST /sync/stream` (the NDJSON stream) and
+ * `GET /write-checkpoint2.json` (a device's next write checkpoint), both authorised by
+ * `Authorization: Token <jwt>`.
+ */
+import type { Context } from "hono";
 import { Hono } from "hono";
+import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
+import { TokenError, tokenFromHeader } from "../auth/tokens";
+import { requiresSecondFactor } from "../db/identity";
+import { ChangeFeed, DEFAULT_POLL_MS } from "./changes";
+import { parseStreamRequest } from "./protocol";
+import { SyncStore } from "./store";
+import { lineStream, syncLines, Wakeup, type StreamSettings } from "./stream";
 
-export function syncRoutes(_deps: AppDeps): Hono {
-  return new Hono();
+export interface SyncOptions extends Partial<StreamSettings> {
+  /** How often the op log's head is looked at while streams are open. */
+  readonly pollMs?: number;
+}
+
+// The hosted service's rhythm: a keepalive every 20 s, 1,000 ops or more per data line.
+const DEFAULT_SETTINGS: StreamSettings = {
+  keepaliveMs: 20_000,
+  pageSize: 2_000,
+  now: () => Date.now(),
+};
+
+type Authorised =
+  | { readonly ok: true; readonly userId: string; readonly expiresAt: number }
+  | { readonly ok: false; readonly description: string };
+
+export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
+  const settings: StreamSettings = { ...DEFAULT_SETTINGS, ...options };
+  const store = new SyncStore(deps.db);
+  const feed = new ChangeFeed(
+    () => store.changeMark(),
+    options.pollMs ?? DEFAULT_POLL_MS,
+  );
+  const app = new Hono();
+
+  // The web SDK fetches from a worker with an Authorization header: a preflight every time.
+  const allowed = cors({
+    origin: "*",
+    allowMethods: ["GET", "POST", "OPTIONS"],
+    maxAge: 600,
+  });
+  app.use("/sync/stream", allowed);
+  app.use("/write-checkpoint2.json", allowed);
+
+  async function authorise(c: Context): Promise<Authorised> {
+    const token = tokenFromHeader(c.req.header("authorization"), "Token");
+    if (token === undefined)
+      return { ok: false, description: "Authorization: Token <jwt> required" };
+    try {
+      const claims = await deps.tokens.verify(token);
+      // A password alone does not open the data of an account that has a second factor.
+      if (
+        claims.aal !== "aal2" &&
+        (await requiresSecondFactor(deps.db, claims.sub))
+      ) {
+        return { ok: false, description: "A second factor is required" };
+      }
+      return { ok: true, userId: claims.sub, expiresAt: claims.exp * 1000 };
+    } catch (error) {
+      if (error instanceof TokenError)
+        return { ok: false, description: error.message };
+      throw error;
+    }
+  }
+
+  app.post("/sync/stream", async (c) => {
+    const caller = await authorise(c);
+    if (!caller.ok) return refused(c, caller.description);
+    const request = parseStreamRequest(await c.req.json().catch(() => null));
+    if (request === undefined) return badRequest(c, "invalid stream request");
+
+    const wake = new Wakeup();
+    const unsubscribe = feed.subscribe(() => wake.kick());
+    const body = lineStream(
+      (signal) =>
+        syncLines(
+          {
+            store,
+            userId: caller.userId,
+            clientId: request.clientId,
+            after: request.after,
+            expiresAt: caller.expiresAt,
+            wake,
+            settings,
+          },
+          signal,
+        ),
+      unsubscribe,
+    );
+    return new Response(body, {
+      status: 200,
+      headers: {
+        // Not the BSON type: the client then reads text lines.
+        "content-type": "application/x-ndjson",
+        "cache-control": "no-store",
+      },
+    });
+  });
+
+  app.get("/write-checkpoint2.json", async (c) => {
+    const caller = await authorise(c);
+    if (!caller.ok) return refused(c, caller.description);
+    const clientId = c.req.query("client_id");
+    if (!clientId || clientId.length > 1_000)
+      return badRequest(c, "client_id required");
+    const checkpoint = await store.issueWriteCheckpoint(
+      caller.userId,
+      clientId,
+    );
+    // The device's gate stays shut until a checkpoint carries this value: say so at once.
+    feed.notify();
+    c.header("cache-control", "no-store");
+    return c.json({ data: { write_checkpoint: checkpoint } });
+  });
+
+  return app;
+}
+
+function refused(c: Context, description: string): Response {
+  return c.json(
+    { error: { code: "PSYNC_S2101", status: 401, description } },
+    401,
+  );
+}
+
+function badRequest(c: Context, description: string): Response {
+  return c.json(
+    { error: { code: "invalid_request", status: 400, description } },
+    400,
+  );
 }

@@ -3,6 +3,7 @@
  * data from ever being shown to the next user of the device.
  */
 import type { CommonPowerSyncDatabase, Schema } from "@powersync/common";
+import { SyncStreamConnectionMethod } from "@powersync/common";
 import type {
   AuthChangeEvent,
   Session,
@@ -128,10 +129,7 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
       createConnector:
         options.createConnector ??
         ((c) => new SupabaseConnector(c as SupabaseClient)),
-      connect:
-        options.connect ??
-        ((d, connector) =>
-          d.connect(connector as SupabaseConnector, { retryDelayMs: 2000 })),
+      connect: options.connect ?? connectSync,
     },
     connector: null,
     connectedFor: null,
@@ -165,6 +163,10 @@ async function onAuthEvent(
       // A connect still running re-checks the session when it ends, and finds none.
       if (s.running) s.again = true;
       await s.db.disconnect();
+      return;
+    case "MFA_CHALLENGE_VERIFIED":
+      // The second sign-in step is passed: the session may sync now.
+      await guardedConnect();
       return;
     case "TOKEN_REFRESHED":
       if (s.connector)
@@ -212,8 +214,11 @@ export function guardedConnect(): Promise<void> {
 
 async function connectOnce(s: ConnectState): Promise<void> {
   const { data } = await s.client.auth.getSession();
-  const user = data.session?.user;
-  if (!user) {
+  const session = data.session;
+  const user = session?.user;
+  // A session that still owes its second step is not signed in yet: nothing is cleared for it,
+  // nothing is shown to it and nothing syncs until its code has been verified.
+  if (!user || owesSecondFactor(session)) {
     ownerGate.close();
     s.connector = null;
     s.connectedFor = null;
@@ -244,6 +249,48 @@ async function connectOnce(s: ConnectState): Promise<void> {
   s.connector = connector;
   await s.options.connect(s.db, connector);
   s.connectedFor = user.id;
+}
+
+/**
+ * The default connect: the sync client's HTTP stream with its legacy write checkpoints, retrying
+ * two seconds after a failure (its default of five leaves a device behind for long after a blip).
+ */
+function connectSync(
+  db: LocalDatabase,
+  connector: SyncConnector,
+): Promise<void> {
+  return db.connect(connector as SupabaseConnector, {
+    connectionMethod: SyncStreamConnectionMethod.HTTP,
+    retryDelayMs: 2000,
+  });
+}
+
+/**
+ * True while the session's user has a verified authenticator factor and the session has not
+ * passed a challenge of it (its token is not at the second assurance level). Both are read from
+ * the session itself, without a network call.
+ */
+export function owesSecondFactor(session: Session): boolean {
+  const verified = (session.user.factors ?? []).some(
+    (factor) => factor.status === "verified",
+  );
+  return verified && tokenAal(session.access_token) !== "aal2";
+}
+
+function tokenAal(token: string): string | undefined {
+  const payload = token.split(".")[1];
+  if (!payload) return undefined;
+  try {
+    const base64 = payload.replace(/-/g, "+").replace(/_/g, "/");
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const claims = JSON.parse(new TextDecoder().decode(bytes)) as {
+      aal?: unknown;
+    };
+    return typeof claims.aal === "string" ? claims.aal : undefined;
+  } catch {
+    // Deliberate: an unreadable token has no proven level, so the second step is still owed.
+    return undefined;
+  }
 }
 
 /** The recorded owner; a failing read counts as none, so the device is cleared rather than shown. */

@@ -1,0 +1,380 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Database } from "../db/database";
+import { openTestDatabase, type TestDatabase } from "../testing/db";
+import { insertRows } from "./testSupport";
+
+let database: TestDatabase;
+let db: Database;
+
+beforeAll(async () => {
+  database = await openTestDatabase();
+  db = database.db;
+});
+afterAll(() => database.close());
+
+interface Reach {
+  table_name: string;
+  scope: string;
+  student_column: string | null;
+  via_table: string | null;
+  via_column: string | null;
+}
+
+/** The buckets a row is in now, from the op log: those whose latest op for it is a PUT. */
+async function bucketsOf(table: string, id: string): Promise<string[]> {
+  const rows = await db.query<{ bucket: string }>(
+    /* sql */ `select bucket from (
+       select distinct on (bucket) bucket, op from sync_ops
+       where object_type = $1 and object_id = $2 order by bucket, op_id desc) latest
+     where op = 'PUT' order by bucket`,
+    [table, id],
+  );
+  return rows.map((r) => r.bucket);
+}
+
+async function columnsOf(table: string): Promise<Set<string>> {
+  const rows = await db.query<{ column_name: string }>(
+    `select column_name from information_schema.columns where table_schema = 'public' and table_name = $1`,
+    [table],
+  );
+  return new Set(rows.map((r) => r.column_name));
+}
+
+// Where a row of school s1, pupil st1 and account u1 belongs, by the reach of its table.
+const EXPECTED_BY_REACH: Record<string, string[]> = {
+  school: ['school["s1"]'],
+  staff: ['staff["s1"]'],
+  student: ['staff["s1"]', 'student["st1"]'],
+  confidential: ['confidential["s1"]'],
+  owner: ['user["u1"]'],
+  person: ['user["u1"]'],
+};
+
+describe("every synced table", () => {
+  test("puts its rows into the buckets of its reach, and takes them out again on delete", async () => {
+    const reaches = await db.query<Reach>(
+      `select * from sync_table_scope order by table_name`,
+    );
+    expect(reaches).toHaveLength(79);
+    const placed: Record<string, string[]> = {};
+    const wanted: Record<string, string[]> = {};
+    for (const reach of reaches) {
+      const table = reach.table_name;
+      const row: Record<string, unknown> = { id: `x-${table}` };
+      const columns = await columnsOf(table);
+      if (columns.has("school_id")) row.school_id = "s1";
+      if (columns.has("owner_auth_user_id")) row.owner_auth_user_id = "u1";
+      if (table === "person") row.auth_user_id = "u1";
+      // A pupil's own row is the pupil: its bucket is its own id's.
+      const self = reach.student_column === "id";
+      if (reach.student_column && !reach.via_table && !self)
+        row[reach.student_column] = "st1";
+      if (reach.via_table && reach.via_column) {
+        const parent: Record<string, unknown> = {
+          id: `x-parent-${table}`,
+          school_id: "s1",
+        };
+        if (reach.student_column) parent[reach.student_column] = "st1";
+        await insertRows(db, reach.via_table, [parent]);
+        row[reach.via_column] = parent.id;
+      }
+      await insertRows(db, table, [row]);
+      placed[table] = await bucketsOf(table, `x-${table}`);
+      wanted[table] =
+        table === "school"
+          ? ['school["x-school"]']
+          : self
+            ? ['staff["s1"]', `student["x-${table}"]`]
+            : EXPECTED_BY_REACH[reach.scope]!;
+
+      // The table name comes from sync_table_scope, the catalogue-checked list.
+      await db.query(`delete from public.${table} where id = $1`, [
+        `x-${table}`,
+      ]);
+      expect(await bucketsOf(table, `x-${table}`)).toEqual([]);
+    }
+    expect(placed).toEqual(wanted);
+  });
+
+  test("keeps each bucket's running totals equal to the sum of its ops", async () => {
+    const mismatched = await db.query(/* sql */ `
+      select s.bucket from sync_bucket_state s
+      join (select bucket, (sum(checksum) % 4294967296)::bigint as checksum, count(*) as n,
+                   max(op_id) as last_op
+            from sync_ops group by bucket) o on o.bucket = s.bucket
+      where (s.checksum, s.op_count, s.last_op) is distinct from (o.checksum, o.n, o.last_op)
+      union all
+      select bucket from sync_ops where bucket not in (select bucket from sync_bucket_state)`);
+    expect(mismatched).toEqual([]);
+    const buckets = await db.query(`select count(*) from sync_bucket_state`);
+    expect(Number((buckets[0] as { count: string }).count)).toBeGreaterThan(5);
+  });
+});
+
+describe("rows whose buckets follow other rows", () => {
+  test.each<{
+    case: string;
+    setup: [string, Record<string, unknown>[]][];
+    change: string;
+    row: [string, string];
+    before: string[];
+    after: string[];
+  }>([
+    {
+      case: "a fee target follows its fee structure to another school",
+      setup: [
+        ["fee_structure", [{ id: "fs1", school_id: "s1" }]],
+        ["fee_target", [{ id: "ft1", fee_structure_id: "fs1" }]],
+      ],
+      change: `update fee_structure set school_id = 's2' where id = 'fs1'`,
+      row: ["fee_target", "ft1"],
+      before: ['school["s1"]'],
+      after: ['school["s2"]'],
+    },
+    {
+      case: "a payment allocation follows its payment to another pupil",
+      setup: [
+        ["payment", [{ id: "pay1", school_id: "s1", student_id: "st1" }]],
+        [
+          "payment_allocation",
+          [{ id: "pa1", school_id: "s1", payment_id: "pay1" }],
+        ],
+      ],
+      change: `update payment set student_id = 'st2' where id = 'pay1'`,
+      row: ["payment_allocation", "pa1"],
+      before: ['staff["s1"]', 'student["st1"]'],
+      after: ['staff["s1"]', 'student["st2"]'],
+    },
+    {
+      case: "a conversation member goes when its conversation is deleted first",
+      setup: [
+        ["conversation", [{ id: "cv1", school_id: "s1" }]],
+        ["conversation_member", [{ id: "cm1", conversation_id: "cv1" }]],
+      ],
+      change: `delete from conversation where id = 'cv1'`,
+      row: ["conversation_member", "cm1"],
+      before: ['staff["s1"]'],
+      after: [],
+    },
+    {
+      case: "a person given a role is seen by that school's staff",
+      setup: [["person", [{ id: "pr1", auth_user_id: "ur1" }]]],
+      change: `insert into role_assignment (id, school_id, person_id, role) values ('ra1', 's3', 'pr1', 'teacher')`,
+      row: ["person", "pr1"],
+      before: ['user["ur1"]'],
+      after: ['staff["s3"]', 'user["ur1"]'],
+    },
+    {
+      case: "a guardian no longer linked is no longer seen by the school's staff",
+      setup: [
+        ["person", [{ id: "pg1", auth_user_id: "ug1" }]],
+        [
+          "guardian_link",
+          [
+            {
+              id: "gl1",
+              school_id: "s4",
+              guardian_person_id: "pg1",
+              student_id: "st9",
+            },
+          ],
+        ],
+      ],
+      change: `delete from guardian_link where id = 'gl1'`,
+      row: ["person", "pg1"],
+      before: ['staff["s4"]', 'user["ug1"]'],
+      after: ['user["ug1"]'],
+    },
+    {
+      case: "a pupil's own person row is seen by the pupil's school once the account is linked",
+      setup: [
+        ["person", [{ id: "pp1", auth_user_id: "up1" }]],
+        ["student", [{ id: "sp1", school_id: "s5" }]],
+      ],
+      change: `update student set auth_user_id = 'up1' where id = 'sp1'`,
+      row: ["person", "pp1"],
+      before: ['user["up1"]'],
+      after: ['staff["s5"]', 'user["up1"]'],
+    },
+    {
+      case: "a role follows its person's account",
+      setup: [
+        ["person", [{ id: "pa2", auth_user_id: "ua2" }]],
+        [
+          "role_assignment",
+          [{ id: "ra2", school_id: "s6", person_id: "pa2", role: "parent" }],
+        ],
+      ],
+      change: `update person set auth_user_id = 'ua3' where id = 'pa2'`,
+      row: ["role_assignment", "ra2"],
+      before: ['school["s6"]', 'user["ua2"]'],
+      after: ['school["s6"]', 'user["ua3"]'],
+    },
+  ])("$case", async ({ setup, change, row, before, after }) => {
+    for (const [table, rows] of setup) await insertRows(db, table, rows);
+    expect(await bucketsOf(...row)).toEqual(before);
+    await db.query(change);
+    expect(await bucketsOf(...row)).toEqual(after);
+  });
+});
+
+describe("the ops of a change", () => {
+  let marks = 0;
+  async function opsAfter(
+    change: () => Promise<unknown>,
+  ): Promise<[string, string, string][]> {
+    const head = await db.query<{ head: string }>(
+      `select coalesce(max(op_id), 0)::text as head from sync_ops`,
+    );
+    await change();
+    const ops = await db.query<{
+      op: string;
+      bucket: string;
+      object_id: string;
+    }>(
+      `select op, bucket, object_id from sync_ops where op_id > $1::bigint order by op_id`,
+      [head[0]!.head],
+    );
+    return ops.map((o) => [o.op, o.bucket, o.object_id]);
+  }
+
+  test.each<[string, string, [string, string, string][]]>([
+    [
+      "an update that changes nothing writes none",
+      `update mark set score = score where id = $1`,
+      [],
+    ],
+    [
+      "an update writes the row again into each of its buckets",
+      `update mark set score = 9 where id = $1`,
+      [
+        ["PUT", 'staff["s7"]', "$1"],
+        ["PUT", 'student["st7"]', "$1"],
+      ],
+    ],
+    [
+      "a move to another pupil leaves one bucket and enters another",
+      `update mark set student_id = 'st8' where id = $1`,
+      [
+        ["REMOVE", 'student["st7"]', "$1"],
+        ["PUT", 'staff["s7"]', "$1"],
+        ["PUT", 'student["st8"]', "$1"],
+      ],
+    ],
+    [
+      "a new id is the old row leaving and a new one arriving",
+      `update mark set id = $1 || '-renamed' where id = $1`,
+      [
+        ["REMOVE", 'staff["s7"]', "$1"],
+        ["REMOVE", 'student["st7"]', "$1"],
+        ["PUT", 'staff["s7"]', "$1-renamed"],
+        ["PUT", 'student["st7"]', "$1-renamed"],
+      ],
+    ],
+    [
+      "a delete removes the row from each of its buckets",
+      `delete from mark where id = $1`,
+      [
+        ["REMOVE", 'staff["s7"]', "$1"],
+        ["REMOVE", 'student["st7"]', "$1"],
+      ],
+    ],
+  ])("%s", async (_, change, expected) => {
+    const id = `k-${++marks}`;
+    await insertRows(db, "mark", [
+      { id, school_id: "s7", student_id: "st7", score: 5 },
+    ]);
+    const ops = await opsAfter(() => db.query(change, [id]));
+    const wanted = expected.map(
+      ([op, bucket, object]) =>
+        [op, bucket, object.replace("$1", id)] as [string, string, string],
+    );
+    // Within one change the order of ops follows (row, bucket); only the set matters to devices.
+    expect(ops.sort()).toEqual(wanted.sort());
+  });
+});
+
+describe("a user's buckets", () => {
+  let accounts = 0;
+  test.each<[string, [string, Record<string, unknown>[]][], string[]]>([
+    [
+      "a teacher reads the school and its staff rows",
+      [["role_assignment", [{ school_id: "b1", role: "teacher" }]]],
+      ['school["b1"]', 'staff["b1"]'],
+    ],
+    [
+      "a vice-principal also reads the confidential rows",
+      [["role_assignment", [{ school_id: "b1", role: "vice_principal" }]]],
+      ['confidential["b1"]', 'school["b1"]', 'staff["b1"]'],
+    ],
+    [
+      "an inactive role gives nothing",
+      [
+        [
+          "role_assignment",
+          [{ school_id: "b1", role: "teacher", is_active: 0 }],
+        ],
+      ],
+      [],
+    ],
+    [
+      "a suspended role gives nothing",
+      [
+        [
+          "role_assignment",
+          [{ school_id: "b1", role: "teacher", suspended_at: "2026-01-02" }],
+        ],
+      ],
+      [],
+    ],
+    [
+      "a parent reads the school and each child's rows, not the staff rows",
+      [
+        ["role_assignment", [{ school_id: "b1", role: "parent" }]],
+        ["guardian_link", [{ school_id: "b1", student_id: "kid1" }]],
+      ],
+      ['school["b1"]', 'student["kid1"]'],
+    ],
+  ])("%s", async (_, rows, expected) => {
+    const user = `user-${++accounts}`;
+    const person = `person-${accounts}`;
+    await insertRows(db, "person", [{ id: person, auth_user_id: user }]);
+    let n = 0;
+    for (const [table, list] of rows) {
+      await insertRows(
+        db,
+        table,
+        list.map((r) => ({
+          id: `${person}-${++n}`,
+          ...(table === "guardian_link"
+            ? { guardian_person_id: person }
+            : { person_id: person }),
+          ...r,
+        })),
+      );
+    }
+    const result = await db.query<{ buckets: string[] }>(
+      `select sync_user_buckets($1) as buckets`,
+      [user],
+    );
+    expect(result[0]!.buckets).toEqual(
+      ["global[]", ...expected, `user["${user}"]`].sort(),
+    );
+  });
+
+  test("a pupil with an account reads the school and their own rows", async () => {
+    await insertRows(db, "student", [
+      { id: "pupil-b2", school_id: "b2", auth_user_id: "user-pupil" },
+    ]);
+    const result = await db.query<{ buckets: string[] }>(
+      `select sync_user_buckets($1) as buckets`,
+      ["user-pupil"],
+    );
+    expect(result[0]!.buckets).toEqual([
+      "global[]",
+      'school["b2"]',
+      'student["pupil-b2"]',
+      'user["user-pupil"]',
+    ]);
+  });
+});

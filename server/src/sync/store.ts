@@ -1,0 +1,118 @@
+/**
+ * The sync stream's reads and writes of the op log (server/migrations/007_sync.sql). Op ids travel
+ * as decimal strings, in SQL and on the wire alike, so no driver ever rounds one.
+ */
+import type { Queryable } from "../db/database";
+
+/** A bucket as a checkpoint lists it, plus the last op it holds. */
+export interface BucketState {
+  readonly bucket: string;
+  /** The u32 sum of every op checksum of the bucket. */
+  readonly checksum: number;
+  /** Its ops so far: the client's download progress counts against it. */
+  readonly count: number;
+  readonly lastOp: bigint;
+}
+
+/** What one user's device should hold now, read in one statement so it is one consistent state. */
+export interface Snapshot {
+  /** The op log's head: every op up to it is committed and none above it is visible. */
+  readonly head: bigint;
+  readonly writeCheckpoint: string | null;
+  /** The user's buckets, in name order. */
+  readonly buckets: readonly BucketState[];
+}
+
+/** One page of a bucket's ops: `ops` is their JSON objects joined by commas. */
+export interface OpsPage {
+  readonly count: number;
+  readonly last: bigint;
+  readonly ops: string;
+}
+
+type BucketRow = [string, number, number, string];
+
+export class SyncStore {
+  constructor(private readonly db: Queryable) {}
+
+  async snapshot(userId: string, clientId: string): Promise<Snapshot> {
+    const rows = await this.db.query<{
+      head: string;
+      write_checkpoint: string | null;
+      buckets: string;
+    }>(
+      /* sql */ `
+        select
+          (select coalesce(max(op_id), 0) from public.sync_ops)::text as head,
+          (select w.checkpoint::text from public.sync_write_checkpoints w
+           where w.user_id = $1 and w.client_id = $2) as write_checkpoint,
+          (select coalesce(json_agg(json_build_array(
+                    b.name, coalesce(s.checksum, 0), coalesce(s.op_count, 0),
+                    coalesce(s.last_op, 0)::text) order by b.name), '[]')::text
+           from unnest(public.sync_user_buckets($1)) as b (name)
+           left join public.sync_bucket_state s on s.bucket = b.name) as buckets
+      `,
+      [userId, clientId],
+    );
+    const row = rows[0];
+    if (!row) throw new Error("The op log snapshot returned no row.");
+    const buckets = (JSON.parse(row.buckets) as BucketRow[]).map(
+      ([bucket, checksum, count, lastOp]) => ({
+        bucket,
+        checksum,
+        count,
+        lastOp: BigInt(lastOp),
+      }),
+    );
+    return {
+      head: BigInt(row.head),
+      writeCheckpoint: row.write_checkpoint,
+      buckets,
+    };
+  }
+
+  /** Up to `limit` ops of `bucket` with `after < op_id <= head`, in op order. */
+  async page(
+    bucket: string,
+    after: bigint,
+    head: bigint,
+    limit: number,
+  ): Promise<OpsPage> {
+    const rows = await this.db.query<{
+      op_count: number;
+      last_op: string | null;
+      ops: string | null;
+    }>(
+      /* sql */ `select op_count, last_op, ops from public.sync_bucket_page($1, $2::bigint, $3::bigint, $4)`,
+      [bucket, after.toString(), head.toString(), limit],
+    );
+    const row = rows[0];
+    if (!row || row.op_count === 0 || row.last_op === null || row.ops === null)
+      return { count: 0, last: after, ops: "" };
+    return { count: row.op_count, last: BigInt(row.last_op), ops: row.ops };
+  }
+
+  /** The device's next write checkpoint; every write committed before it is in the op log. */
+  async issueWriteCheckpoint(
+    userId: string,
+    clientId: string,
+  ): Promise<string> {
+    const rows = await this.db.query<{ checkpoint: string }>(
+      /* sql */ `select public.sync_issue_write_checkpoint($1, $2)::text as checkpoint`,
+      [userId, clientId],
+    );
+    const checkpoint = rows[0]?.checkpoint;
+    if (checkpoint === undefined)
+      throw new Error("Issuing a write checkpoint returned no value.");
+    return checkpoint;
+  }
+
+  /** Changes whenever an op or a write checkpoint has been committed, by any server process. */
+  async changeMark(): Promise<string> {
+    const rows = await this.db.query<{ mark: string }>(/* sql */ `
+        select (select coalesce(max(op_id), 0) from public.sync_ops)::text || '/'
+            || (select coalesce(max(issued), 0) from public.sync_write_checkpoints)::text as mark
+      `);
+    return rows[0]?.mark ?? "";
+  }
+}
