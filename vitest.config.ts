@@ -16,6 +16,9 @@ export default defineConfig({
           name: "app",
           include: ["app/src/**/*.test.ts"],
           environment: "node",
+          // Each file opens real local databases; on a loaded machine that takes a while.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -23,6 +26,7 @@ export default defineConfig({
           name: "app-dom",
           include: ["app/src/**/*.test.tsx"],
           environment: "jsdom",
+          testTimeout: 20_000,
         },
       },
       {
@@ -30,6 +34,9 @@ export default defineConfig({
           name: "server",
           include: ["server/src/**/*.test.ts"],
           environment: "node",
+          // Every file migrates a fresh database and many start real clients against it.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
     ],
