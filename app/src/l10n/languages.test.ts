@@ -126,6 +126,7 @@ async function openFor(m: Modules, db: LocalDatabase, userId: string) {
     createConnector: () => ({ prefetchCredentials: () => Promise.resolve() }),
     connect: () => Promise.resolve(),
   });
+  await m.database.whenFirstConnectSettled();
 }
 
 describe("the interface language", () => {

@@ -34,6 +34,7 @@ describe("the catalogue of the screens", () => {
       createConnector: () => ({ prefetchCredentials: () => Promise.resolve() }),
       connect: () => Promise.resolve(),
     });
+    await m.database.whenFirstConnectSettled();
   });
   afterAll(() => cleanup());
 

@@ -86,6 +86,7 @@ async function openApp(client: TestClient) {
     createConnector: (c) =>
       new SupabaseConnector(c as SupabaseClient, `${server.url}/`),
   });
+  await app.whenFirstConnectSettled();
   return { app, local, log };
 }
 

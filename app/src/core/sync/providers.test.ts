@@ -22,6 +22,7 @@ beforeAll(async () => {
     createDatabase: () => db,
     connect: () => Promise.resolve(),
   });
+  await database.whenFirstConnectSettled();
 });
 afterAll(() => cleanup());
 

@@ -87,6 +87,7 @@ describe("owner check", () => {
       createDatabase: () => db,
       ...r,
     });
+    await m.database.whenFirstConnectSettled();
 
     expect(m.purges.localPurgeNames()).toEqual([
       "media cache",
@@ -114,6 +115,7 @@ describe("owner check", () => {
       createDatabase: () => db,
       ...r,
     });
+    await m.database.whenFirstConnectSettled();
 
     expect(await count(db, "person")).toBe(1);
     expect(await count(db, "sync_failure")).toBe(1);
@@ -135,6 +137,7 @@ describe("owner check", () => {
       createDatabase: () => db,
       ...recorder(),
     });
+    await m.database.whenFirstConnectSettled();
     restore();
 
     expect(sink.lines).toContain('local purge "media cache" failed: disk gone');
@@ -161,6 +164,7 @@ describe("owner check", () => {
       createDatabase: () => db,
       ...r,
     });
+    await m.database.whenFirstConnectSettled();
     const readPeople = () =>
       m.database.readLocal<string[]>([], async (d) =>
         (
@@ -226,6 +230,7 @@ describe("connect routine", () => {
       createDatabase: () => db,
       ...r,
     });
+    await m.database.whenFirstConnectSettled();
     expect(r.connect).not.toHaveBeenCalled();
 
     auth.signIn("u1");
@@ -238,6 +243,20 @@ describe("connect routine", () => {
 });
 
 describe("opening", () => {
+  it("does not wait for a stored session that hangs on a token refresh", async () => {
+    const m = await freshModules();
+    const db = await seededDatabase("u1");
+    const auth = new FakeAuth();
+    auth.auth.getSession = () => new Promise(() => undefined);
+    await m.database.openPowerSyncDatabase(auth, {
+      createDatabase: () => db,
+      ...recorder(),
+    });
+    expect(m.database.powerSyncReady).toBe(true);
+    // The owner is not checked yet: nothing of the device's data is readable.
+    expect(await m.database.readLocal(-1, () => Promise.resolve(1))).toBe(-1);
+  });
+
   it("opens once however often it is asked, and refuses a second handle", async () => {
     const m = await freshModules();
     const db = await seededDatabase(null);

@@ -137,14 +137,27 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
     again: false,
   };
   state = s;
-  const { data } = await client.auth.getSession();
-  if (data.session) await guardedConnect();
   client.auth.onAuthStateChange((event) => {
     // The client calls listeners synchronously inside its own lock: never await it here.
     void onAuthEvent(s, event).catch((error: unknown) =>
       log.debug(`Sync connect after "${event}" failed: ${errorText(error)}`),
     );
   });
+  // Not awaited: reading a stored session may wait on a token refresh, and an offline device must
+  // still start. Readers stay behind the owner gate until this connect has checked the owner.
+  firstConnect = (async () => {
+    const { data } = await client.auth.getSession();
+    if (data.session) await guardedConnect();
+  })().catch((error: unknown) => {
+    log.debug(`Sync connect at start-up failed: ${errorText(error)}`);
+  });
+}
+
+let firstConnect: Promise<void> = Promise.resolve();
+
+/** Settles once the connect started with the database (for a stored session) has run. */
+export function whenFirstConnectSettled(): Promise<void> {
+  return firstConnect;
 }
 
 async function onAuthEvent(
