@@ -12,6 +12,7 @@ import type {
 import { errorText, log } from "../../core/platform/logger";
 import { AppSchema } from "../sync/schema";
 import { SupabaseConnector } from "../sync/connector";
+import { recoverRefusedMarks } from "../sync/recoverRefusedMarks";
 import { OwnerGate } from "./ownerGate";
 import { registerLocalPurge, runLocalPurges } from "./purges";
 
@@ -261,6 +262,8 @@ async function connectOnce(s: ConnectState): Promise<void> {
   const connector = s.options.createConnector(s.client);
   s.connector = connector;
   await s.options.connect(s.db, connector);
+  // Marks refused for a replaced assessment are typed again; a failure here changes nothing.
+  void recoverRefusedMarks().catch(() => undefined);
   s.connectedFor = user.id;
 }
 

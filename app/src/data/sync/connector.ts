@@ -7,18 +7,31 @@ import type {
   PowerSyncBackendConnector,
   PowerSyncCredentials,
 } from "@powersync/common";
-import { UpdateType } from "@powersync/common";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { ConflictPolicy } from "@tamsora/rules/sync/conflictPolicy";
+import { ErrorReporter } from "../../core/errors/errorReporter";
 import { buildSettings } from "../../core/platform/buildSettings";
+import { supabaseGateway } from "./restGateway";
+import { Uploader } from "./upload";
+
+const REFRESH_LIMIT_MS = 5000;
 
 export class SupabaseConnector implements PowerSyncBackendConnector {
   /** A session refresh the sync service asked for, while it runs. */
   private refreshing: Promise<void> | null = null;
+  /** Made afresh with every connector, so its stuck-report clock starts afresh on each connect. */
+  private readonly uploader: Uploader;
 
   constructor(
     private readonly client: SupabaseClient,
     private readonly syncEndpoint: string = buildSettings().syncUrl,
-  ) {}
+  ) {
+    this.uploader = new Uploader(
+      supabaseGateway(client),
+      new ErrorReporter(client),
+      new ConflictPolicy(2000),
+    );
+  }
 
   /** The signed-in session's token for the sync service, or null when nobody is signed in. */
   async fetchCredentials(): Promise<PowerSyncCredentials | null> {
@@ -48,8 +61,12 @@ export class SupabaseConnector implements PowerSyncBackendConnector {
    * about to expire; the next ones must come from a refreshed session, not the stored token.
    */
   invalidateCredentials(): void {
-    this.refreshing ??= this.client.auth
-      .refreshSession()
+    const refresh = this.client.auth.refreshSession();
+    // Never more than 5 s: the next credentials then come from whatever session there is.
+    const limit = new Promise<void>((resolve) =>
+      setTimeout(resolve, REFRESH_LIMIT_MS),
+    );
+    this.refreshing ??= Promise.race([refresh, limit])
       .then(
         () => undefined,
         // A refresh that fails signs the session out, and that event disconnects sync: the
@@ -61,19 +78,8 @@ export class SupabaseConnector implements PowerSyncBackendConnector {
       });
   }
 
-  async uploadData(db: CommonPowerSyncDatabase): Promise<void> {
-    const tx = await db.getNextCrudTransaction();
-    if (!tx) return;
-    for (const op of tx.crud) {
-      const table = this.client.from(op.table);
-      const result =
-        op.op === UpdateType.PUT
-          ? await table.upsert({ ...op.opData, id: op.id })
-          : op.op === UpdateType.PATCH
-            ? await table.update(op.opData ?? {}).eq("id", op.id)
-            : await table.delete().eq("id", op.id);
-      if (result.error) throw result.error;
-    }
-    await tx.complete();
+  /** Sends the next queued transaction (see `Uploader`). */
+  uploadData(db: CommonPowerSyncDatabase): Promise<void> {
+    return this.uploader.uploadNext(db);
   }
 }
