@@ -137,12 +137,7 @@ describe("the web app", () => {
     },
   );
 
-  test.each([
-    "/api/nope",
-    "/sync/stream",
-    "/auth/v1/nope",
-    "/downloads/x",
-  ])(
+  test.each(["/api/nope", "/sync/stream", "/auth/v1/nope", "/downloads/x"])(
     "leaves the server's path %s to the server: a 404, not the app",
     async (url) => {
       const res = await app.request(url);
