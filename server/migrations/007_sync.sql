@@ -19,15 +19,9 @@ create table public.sync_ops (
   checksum bigint not null check (checksum >= 0 and checksum < 4294967296)
 );
 create index sync_ops_bucket_op_id_idx on public.sync_ops (bucket, op_id);
-
--- Where each row is now: the buckets whose latest op for it is a PUT. A row's old buckets are read
--- here rather than recomputed from the old row, because they can depend on rows that are gone.
-create table public.sync_placement (
-  object_type text not null,
-  object_id text not null,
-  bucket text not null,
-  primary key (object_type, object_id, bucket)
-);
+-- Where a row is now: the buckets whose latest op for it is a PUT. A row's old buckets are read
+-- here rather than recomputed from its old values, because they can depend on rows now gone.
+create index sync_ops_object_idx on public.sync_ops (object_type, object_id, bucket, op_id);
 
 -- Running totals per bucket (checksum = the u32 sum of every op checksum), so a checkpoint reads one
 -- row per bucket instead of summing the bucket's ops.
@@ -51,11 +45,10 @@ create table public.sync_write_checkpoints (
 create index sync_write_checkpoints_issued_idx on public.sync_write_checkpoints (issued);
 
 -- Only the server itself reads these; no request role may, even if a later grant is broad.
-revoke all on public.sync_ops, public.sync_placement, public.sync_bucket_state,
+revoke all on public.sync_ops, public.sync_bucket_state,
   public.sync_write_checkpoints from public, anon, authenticated, service_role;
 revoke all on sequence public.sync_write_checkpoint_issued from public, anon, authenticated, service_role;
 alter table public.sync_ops enable row level security;
-alter table public.sync_placement enable row level security;
 alter table public.sync_bucket_state enable row level security;
 alter table public.sync_write_checkpoints enable row level security;
 
@@ -127,9 +120,11 @@ begin
     from given
     -- A user reads their own roles, also where they are not (or no longer) an active member.
     union all
-    select given.id, public.sync_bucket('user', p.auth_user_id)
+    select given.id, public.sync_bucket('user', owner.auth_user_id)
     from given
-    join public.person p on p.id = given.r ->> 'person_id'
+    cross join lateral (
+      select p.auth_user_id from public.person p where p.id = given.r ->> 'person_id' offset 0
+    ) owner
     where p_table = 'role_assignment'
     -- A person is seen by the staff of every school where they hold a role, are a guardian, or
     -- are a pupil (a pupil's person row shares the pupil's account).
@@ -154,6 +149,8 @@ $$;
 -- helpers (has_school_role, family_student_ids) for a given user instead of the caller.
 create function public.sync_user_buckets(p_user_id text) returns text[]
 language sql stable security definer set search_path = public, pg_temp
+-- Planned at each call, for the tables as they are now (see sync_capture).
+set plan_cache_mode = force_custom_plan
 as $$
   with held as (
     select ra.school_id, ra.role
@@ -229,9 +226,16 @@ begin
     join changed c on c.object_id = b.object_id
   ),
   placed as (
-    select p.object_id, p.bucket
-    from public.sync_placement p
-    where p.object_type = p_table and p.object_id in (select object_id from changed)
+    select c.object_id, latest.bucket
+    from changed c
+    -- One index look-up per row, whatever the planner thinks of the op log's size.
+    cross join lateral (
+      select distinct on (o.bucket) o.bucket, o.op
+      from public.sync_ops o
+      where o.object_type = p_table and o.object_id = c.object_id
+      order by o.bucket desc, o.op_id desc
+    ) latest
+    where latest.op = 'PUT'
   ),
   ops as (
     select p.object_id, p.bucket, 'REMOVE' as op, null::text as data
@@ -249,17 +253,7 @@ begin
     select bucket, op, p_table, object_id, data, public.sync_checksum(op, p_table, object_id, data)
     from ops
     order by object_id, bucket
-    returning op_id, bucket, op, object_id, checksum
-  ),
-  unplaced as (
-    delete from public.sync_placement p
-    using inserted i
-    where i.op = 'REMOVE' and p.object_type = p_table and p.object_id = i.object_id and p.bucket = i.bucket
-  ),
-  newly_placed as (
-    insert into public.sync_placement (object_type, object_id, bucket)
-    select p_table, object_id, bucket from inserted where op = 'PUT'
-    on conflict do nothing
+    returning op_id, bucket, checksum
   ),
   totals as (
     insert into public.sync_bucket_state as s (bucket, last_op, checksum, op_count)
@@ -313,7 +307,7 @@ begin
   end loop;
 
   if written > 0 then
-    -- Delivered at commit, to this process's streams and to every other server process.
+    -- Delivered at commit to whoever listens (the server's own feed reads the op log's head).
     perform pg_notify('sync_changes', '');
   end if;
 end
@@ -322,12 +316,16 @@ $$;
 -- The capture trigger function of every synced table (one trigger per event: transition tables
 -- allow only one event each). Statement-level, so a bulk write costs one pass, not one per row.
 -- It runs as the owner of the op log whoever writes, and the functions it calls with it. Their
--- statements are planned once per connection: a plan made for each row's values would cost more
--- than the write.
+-- plans are made once per connection, before the tables have grown and (on the embedded
+-- database) without statistics ever: every look-up of a table is written as one index look-up
+-- per row, and table scans are ruled out, so those plans stay right at any size. (A ruled-out
+-- scan still counts as very expensive before PostgreSQL 18, enough to be compiled: jit is off.)
 create function public.sync_capture() returns trigger
 language plpgsql security definer
 set search_path = public, pg_temp
 set plan_cache_mode = force_generic_plan
+set enable_seqscan = off
+set jit = off
 as $$
 declare
   changes public.sync_change[];
@@ -349,7 +347,9 @@ begin
     changes := array(select row(o.id, null, to_jsonb(o))::public.sync_change from old_rows o);
   end if;
   if cardinality(changes) > 0 then
-    perform public.sync_record(tg_table_name, changes);
+    -- tg_table_name is a name, whose collation "C" would follow it into every comparison and keep
+    -- those from the indexes (made with the default collation): a scan of the op log per write.
+    perform public.sync_record(tg_table_name::text collate "default", changes);
   end if;
   return null;
 end
@@ -436,6 +436,7 @@ language sql stable
 -- bucket's whole remainder for every page; the (bucket, op_id) index already holds that order.
 set enable_sort = off
 set enable_bitmapscan = off
+set jit = off
 as $$
   select
     count(*)::integer,

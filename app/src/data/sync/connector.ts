@@ -61,12 +61,14 @@ export class SupabaseConnector implements PowerSyncBackendConnector {
    * about to expire; the next ones must come from a refreshed session, not the stored token.
    */
   invalidateCredentials(): void {
-    const refresh = this.client.auth.refreshSession();
+    // One refresh at a time: the client may drop its credentials again while one is running.
+    if (this.refreshing) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     // Never more than 5 s: the next credentials then come from whatever session there is.
-    const limit = new Promise<void>((resolve) =>
-      setTimeout(resolve, REFRESH_LIMIT_MS),
-    );
-    this.refreshing ??= Promise.race([refresh, limit])
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, REFRESH_LIMIT_MS);
+    });
+    this.refreshing = Promise.race([this.client.auth.refreshSession(), limit])
       .then(
         () => undefined,
         // A refresh that fails signs the session out, and that event disconnects sync: the
@@ -74,6 +76,7 @@ export class SupabaseConnector implements PowerSyncBackendConnector {
         () => undefined,
       )
       .finally(() => {
+        clearTimeout(timer);
         this.refreshing = null;
       });
   }

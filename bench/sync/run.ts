@@ -1,0 +1,250 @@
+/**
+ * Initial sync of a large school into an empty local database, against the floor of inserting the
+ * same rows straight into a fresh local database in one write transaction.
+ *
+ * The server (embedded database, generated school, HTTP) runs in a child process so that its
+ * memory is sampled alone; this process is the device: the unmodified Node sync client with the
+ * app's own connector, signed in through the auth endpoints, uploading through REST.
+ *
+ * Prints: rows per second of the initial sync, the server's peak resident memory during it, the
+ * two floors and the ratio to them (goal: at most 3), and the median round trip of a local write
+ * until the server's copy of it is back on the device.
+ */
+import { fork } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { AbstractPowerSyncDatabase } from "@powersync/node";
+import { PowerSyncDatabase } from "@powersync/node";
+import { createClient } from "@supabase/supabase-js";
+import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
+import { WebSocket } from "undici";
+import { SupabaseConnector } from "../../app/src/data/sync/connector";
+import { DEFAULT_ANON_KEY } from "../../server/src/config";
+import { generateSchool, PUPILS, rowCount, SEED, type School } from "./school";
+import type { FromServer, ToServer } from "./server";
+
+const ROUND_TRIPS = 25;
+
+type Ready = Extract<FromServer, { type: "ready" }>;
+
+function startServer() {
+  const child = fork(new URL("./server.ts", import.meta.url), {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const next = (type: FromServer["type"]): Promise<FromServer> =>
+    new Promise((resolve, reject) => {
+      const onMessage = (message: FromServer) => {
+        if (message.type !== type) return;
+        child.off("message", onMessage);
+        resolve(message);
+      };
+      child.on("message", onMessage);
+      child.once("exit", (code) =>
+        reject(new Error(`The benchmark server exited (${code})`)),
+      );
+    });
+  const tell = (type: ToServer["type"]) => child.send({ type });
+  return { next, tell };
+}
+
+function localDatabase(): {
+  db: AbstractPowerSyncDatabase;
+  cleanup: () => Promise<void>;
+} {
+  const dir = mkdtempSync(path.join(tmpdir(), "tamsora-bench-"));
+  const db = new PowerSyncDatabase({
+    schema: AppSchema,
+    database: { dbFilename: `${randomUUID()}.db`, dbLocation: dir },
+    // The figures are the output; the client's own info lines would bury them.
+    logger: {
+      log: (r) => {
+        if (r.level >= 40) console.warn(r.message);
+      },
+    },
+  });
+  return {
+    db,
+    cleanup: async () => {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function localRows(db: AbstractPowerSyncDatabase, school: School) {
+  let total = 0;
+  for (const [table] of school) {
+    const { n } = await db.get<{ n: number }>(
+      `SELECT count(*) AS n FROM ${checked(table)}`,
+    );
+    total += n;
+  }
+  return total;
+}
+
+function checked(table: string): string {
+  if (!(table in SYNC_TABLES)) throw new Error(`Unknown table ${table}`);
+  return table;
+}
+
+function columnsOf(table: string): string[] {
+  return SYNC_TABLES[checked(table) as keyof typeof SYNC_TABLES].columns.map(
+    (c) => c.name,
+  );
+}
+
+/** The floor through the app's tables: what a local write of these rows costs (upload queue too). */
+async function floorThroughTables(school: School): Promise<number> {
+  const { db, cleanup } = localDatabase();
+  await db.init();
+  const started = performance.now();
+  await db.writeTransaction(async (tx) => {
+    for (const [table, rows] of school) {
+      const columns = ["id", ...columnsOf(table)];
+      await tx.executeBatch(
+        `INSERT INTO ${checked(table)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+        rows.map((row) => columns.map((c) => row[c] ?? null)),
+      );
+    }
+  });
+  const ms = performance.now() - started;
+  await cleanup();
+  return ms;
+}
+
+/** The floor straight into the client's row storage: one JSON row per row, nothing else. */
+async function floorIntoStorage(school: School): Promise<number> {
+  const { db, cleanup } = localDatabase();
+  await db.init();
+  const started = performance.now();
+  await db.writeTransaction(async (tx) => {
+    for (const [table, rows] of school) {
+      await tx.executeBatch(
+        `INSERT INTO ps_data__${checked(table)} (id, data) VALUES (?, ?)`,
+        rows.map(({ id, ...data }) => [id, JSON.stringify(data)]),
+      );
+    }
+  });
+  const ms = performance.now() - started;
+  await cleanup();
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? sorted[mid]!
+    : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function main(): Promise<void> {
+  const server = startServer();
+  console.log("Generating the school and inserting it on the server…");
+  const ready = (await server.next("ready")) as Ready;
+  const school = generateSchool(SEED);
+  console.log(
+    `  ${ready.rows.toLocaleString("en")} rows inserted server-side in ${(ready.insertMs / 1000).toFixed(1)} s (capture triggers included)`,
+  );
+
+  const client = createClient(ready.url, DEFAULT_ANON_KEY, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+    // Node 20 has no WebSocket of its own; realtime is not used here.
+    realtime: { transport: WebSocket as never },
+  });
+  const { error } = await client.auth.signInWithPassword({
+    email: ready.email,
+    password: ready.password,
+  });
+  if (error) throw error;
+
+  const device = localDatabase();
+  await device.db.init();
+  server.tell("reset");
+  const started = performance.now();
+  await device.db.connect(new SupabaseConnector(client, ready.url), {
+    crudUploadThrottleMs: 0,
+  });
+  await device.db.waitForFirstSync();
+  const syncMs = performance.now() - started;
+  server.tell("peak");
+  const peak = (await server.next("peak")) as Extract<
+    FromServer,
+    { type: "peak" }
+  >;
+  const synced = await localRows(device.db, school);
+  if (synced !== rowCount(school))
+    throw new Error(`Synced ${synced} rows, expected ${rowCount(school)}`);
+
+  // A local write, up through REST, and back down the stream as the server's copy.
+  const trips: number[] = [];
+  for (let i = 0; i < ROUND_TRIPS; i++) {
+    const id = `mark-${1 + ((i * 37) % PUPILS)}-1-1`;
+    const score = 10 + (i % 10) + 0.5;
+    const t0 = performance.now();
+    await device.db.execute("UPDATE mark SET score = ? WHERE id = ?", [
+      score,
+      id,
+    ]);
+    for (;;) {
+      const back = await device.db.getOptional<{ data: string }>(
+        "SELECT data FROM ps_oplog WHERE row_type = 'mark' AND row_id = ? ORDER BY op_id DESC LIMIT 1",
+        [id],
+      );
+      const queued = await device.db.get<{ n: number }>(
+        "SELECT count(*) AS n FROM ps_crud",
+      );
+      if (
+        queued.n === 0 &&
+        back &&
+        (JSON.parse(back.data) as { score?: number }).score === score
+      )
+        break;
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    trips.push(performance.now() - t0);
+  }
+  await device.db.disconnect();
+  await device.cleanup();
+  server.tell("stop");
+
+  const tablesMs = await floorThroughTables(school);
+  const storageMs = await floorIntoStorage(school);
+
+  const perSecond = (ms: number) =>
+    Math.round(synced / (ms / 1000)).toLocaleString("en");
+  console.log(
+    `Initial sync of a large school (${synced.toLocaleString("en")} rows, seed ${SEED})`,
+  );
+  console.log(
+    `  sync into an empty database   ${(syncMs / 1000).toFixed(2)} s   ${perSecond(syncMs)} rows/s`,
+  );
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+  console.log(
+    `  server memory (RSS)           peak ${mib(peak.peakBytes)} during the stream, ${mib(peak.baselineBytes)} before it`,
+  );
+  console.log(
+    `  floor: into the row storage   ${(storageMs / 1000).toFixed(2)} s   ratio ${(syncMs / storageMs).toFixed(2)} (goal <= 3)`,
+  );
+  console.log(
+    `  floor: into the app's tables  ${(tablesMs / 1000).toFixed(2)} s   ratio ${(syncMs / tablesMs).toFixed(2)}`,
+  );
+  console.log(
+    `  local write round trip        median ${median(trips).toFixed(0)} ms over ${ROUND_TRIPS} writes`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,260 @@
+/**
+ * The benchmark's large school, generated from a seed so every run (and both processes of one
+ * run) makes exactly the same rows: 2,000 pupils in 40 classes, 15 subjects a class, 6 sequences,
+ * 120 staff, a mark for every pupil, subject and sequence, and 30 days of registers.
+ */
+
+export const SEED = 20_260_105;
+export const SCHOOL_ID = "bench-school";
+export const PUPILS = 2_000;
+export const CLASSES = 40;
+export const SUBJECTS = 15;
+export const SEQUENCES = 6;
+export const STAFF = 120;
+export const REGISTER_DAYS = 30;
+
+export type Row = Record<string, string | number | null>;
+
+/** Tables in the order they are inserted (parents before children). */
+export type School = [table: string, rows: Row[]][];
+
+/** mulberry32: small, seeded, and the same on every machine. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+const FIRST = [
+  "Awa",
+  "Boris",
+  "Chantal",
+  "Didier",
+  "Esther",
+  "Fabrice",
+  "Grace",
+  "Hugo",
+];
+const LAST = [
+  "Mbarga",
+  "Ndiaye",
+  "Fotso",
+  "Nkemdirim",
+  "Tchoua",
+  "Eyenga",
+  "Abena",
+  "Kamga",
+];
+const STAMP = "2026-01-05T08:00:00.000Z";
+
+export function generateSchool(seed: number): School {
+  const next = random(seed);
+  const pick = <T>(items: readonly T[]): T =>
+    items[Math.floor(next() * items.length)]!;
+  const common = {
+    school_id: SCHOOL_ID,
+    created_at: STAMP,
+    updated_at: STAMP,
+    version: 1,
+  };
+  const name = () => `${pick(FIRST)} ${pick(LAST)}`;
+
+  const years: Row[] = [
+    {
+      id: "year",
+      ...common,
+      label: "2025-2026",
+      starts_on: "2025-09-01",
+      ends_on: "2026-07-31",
+      is_current: 1,
+    },
+  ];
+  const terms: Row[] = [1, 2, 3].map((n) => ({
+    id: `term-${n}`,
+    ...common,
+    academic_year_id: "year",
+    name: `Term ${n}`,
+    sequence: n,
+    is_current: n === 2 ? 1 : 0,
+  }));
+  const sequences: Row[] = Array.from({ length: SEQUENCES }, (_, i) => ({
+    id: `seq-${i + 1}`,
+    ...common,
+    academic_year_id: "year",
+    term_id: `term-${Math.floor(i / 2) + 1}`,
+    name: `Sequence ${i + 1}`,
+    sort_order: i + 1,
+    weight: 1,
+  }));
+  const levels: Row[] = Array.from({ length: 5 }, (_, i) => ({
+    id: `level-${i + 1}`,
+    ...common,
+    name: `Form ${i + 1}`,
+    order_index: i + 1,
+    is_graduating: i === 4 ? 1 : 0,
+  }));
+  const classes: Row[] = Array.from({ length: CLASSES }, (_, i) => ({
+    id: `class-${i + 1}`,
+    ...common,
+    level_id: `level-${(i % 5) + 1}`,
+    name: `Form ${(i % 5) + 1} ${String.fromCharCode(65 + Math.floor(i / 5))}`,
+  }));
+  const subjects: Row[] = Array.from({ length: SUBJECTS }, (_, i) => ({
+    id: `subject-${i + 1}`,
+    ...common,
+    name: `Subject ${i + 1}`,
+    coefficient: 1 + Math.floor(next() * 4),
+  }));
+
+  const people: Row[] = [];
+  const roles: Row[] = [];
+  const employments: Row[] = [];
+  for (let i = 1; i <= STAFF; i++) {
+    people.push({
+      id: `staff-${i}`,
+      created_at: STAMP,
+      updated_at: STAMP,
+      version: 1,
+      full_name: name(),
+    });
+    roles.push({
+      id: `role-${i}`,
+      ...common,
+      person_id: `staff-${i}`,
+      role: i === 1 ? "principal" : "teacher",
+      is_active: 1,
+    });
+    employments.push({
+      id: `employment-${i}`,
+      ...common,
+      person_id: `staff-${i}`,
+      status: "active",
+    });
+  }
+  const offerings: Row[] = [];
+  const assessments: Row[] = [];
+  for (let c = 1; c <= CLASSES; c++)
+    for (let s = 1; s <= SUBJECTS; s++) {
+      const offering = `class-${c}-subject-${s}`;
+      offerings.push({
+        id: offering,
+        ...common,
+        subject_id: `subject-${s}`,
+        sub_class_id: `class-${c}`,
+        teacher_person_id: `staff-${1 + Math.floor(next() * STAFF)}`,
+      });
+      for (let q = 1; q <= SEQUENCES; q++)
+        assessments.push({
+          id: `${offering}-seq-${q}`,
+          ...common,
+          subject_offering_id: offering,
+          sequence_id: `seq-${q}`,
+          term_id: `term-${Math.ceil(q / 2)}`,
+          kind: "test",
+          max_score: 20,
+          weight: 1,
+        });
+    }
+  const students: Row[] = [];
+  const enrolments: Row[] = [];
+  const guardians: Row[] = [];
+  const links: Row[] = [];
+  const marks: Row[] = [];
+  const registers: Row[] = [];
+  for (let p = 1; p <= PUPILS; p++) {
+    const id = `pupil-${p}`;
+    const classIndex = (p - 1) % CLASSES;
+    const classId = `class-${classIndex + 1}`;
+    students.push({
+      id,
+      ...common,
+      first_name: pick(FIRST),
+      last_name: pick(LAST),
+      gender: next() < 0.5 ? "F" : "M",
+      status: "enrolled",
+      current_sub_class_id: classId,
+      student_code: `S${String(p).padStart(5, "0")}`,
+    });
+    enrolments.push({
+      id: `enrolment-${p}`,
+      ...common,
+      student_id: id,
+      academic_year_id: "year",
+      sub_class_id: classId,
+      status: "enrolled",
+      is_current: 1,
+    });
+    guardians.push({
+      id: `guardian-${p}`,
+      created_at: STAMP,
+      updated_at: STAMP,
+      version: 1,
+      full_name: name(),
+    });
+    links.push({
+      id: `link-${p}`,
+      ...common,
+      guardian_person_id: `guardian-${p}`,
+      student_id: id,
+      relationship: "parent",
+    });
+    for (let s = 1; s <= SUBJECTS; s++)
+      for (let q = 1; q <= SEQUENCES; q++)
+        marks.push({
+          id: `mark-${p}-${s}-${q}`,
+          ...common,
+          assessment_id: `class-${classIndex + 1}-subject-${s}-seq-${q}`,
+          student_id: id,
+          score: Math.round(next() * 40) / 2,
+        });
+    for (let d = 1; d <= REGISTER_DAYS; d++)
+      registers.push({
+        id: `register-${p}-${d}`,
+        ...common,
+        student_id: id,
+        sub_class_id: classId,
+        on_date: `2026-01-${String(d).padStart(2, "0")}`,
+        status: next() < 0.93 ? "present" : "absent",
+      });
+  }
+
+  return [
+    [
+      "school",
+      [
+        {
+          id: SCHOOL_ID,
+          name: "Lycée de Référence",
+          created_at: STAMP,
+          updated_at: STAMP,
+          version: 1,
+        },
+      ],
+    ],
+    ["academic_year", years],
+    ["term", terms],
+    ["sequence", sequences],
+    ["level", levels],
+    ["sub_class", classes],
+    ["subject", subjects],
+    ["person", [...people, ...guardians]],
+    ["role_assignment", roles],
+    ["staff_employment", employments],
+    ["subject_offering", offerings],
+    ["assessment", assessments],
+    ["student", students],
+    ["enrolment", enrolments],
+    ["guardian_link", links],
+    ["mark", marks],
+    ["attendance_record", registers],
+  ];
+}
+
+export function rowCount(school: School): number {
+  return school.reduce((sum, [, rows]) => sum + rows.length, 0);
+}

@@ -1,0 +1,124 @@
+/**
+ * The server half of the sync benchmark, in a process of its own so that its memory is measured
+ * alone: an embedded database with the generated school inserted through the capture triggers,
+ * an account for the school's principal, and the platform server on a free local port.
+ *
+ * Talks to the parent over IPC: sends "ready" with the address and the sign-in, starts measuring
+ * on "reset", answers "peak" with its resident memory then and at its highest since (sampled
+ * every 20 ms), and exits on "stop".
+ */
+import { randomBytes } from "node:crypto";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { getRequestListener } from "@hono/node-server";
+import { SYNC_TABLES } from "@tamsora/app/sync-schema";
+import { createApp } from "../../server/src/app";
+import { createAccount } from "../../server/src/auth/accounts";
+import { TokenService } from "../../server/src/auth/tokens";
+import { DEFAULT_ANON_KEY } from "../../server/src/config";
+import { openEmbeddedDatabase } from "../../server/src/db/embedded";
+import { migrate } from "../../server/src/db/migrate";
+import { generateSchool, rowCount, SEED } from "./school";
+
+const BATCH = 5_000;
+
+export type FromServer =
+  | {
+      readonly type: "ready";
+      readonly url: string;
+      readonly email: string;
+      readonly password: string;
+      readonly rows: number;
+      readonly insertMs: number;
+    }
+  | {
+      readonly type: "peak";
+      /** Resident memory when the stream began (the database lives in it). */
+      readonly baselineBytes: number;
+      readonly peakBytes: number;
+    };
+
+export type ToServer = { readonly type: "peak" | "reset" | "stop" };
+
+function send(message: FromServer): void {
+  process.send?.(message);
+}
+
+async function main(): Promise<void> {
+  const db = await openEmbeddedDatabase();
+  await migrate(db);
+
+  const school = generateSchool(SEED);
+  const known = new Set(Object.keys(SYNC_TABLES));
+  const started = performance.now();
+  for (const [table, rows] of school) {
+    // Table names come from the generator and are checked against the schema's list.
+    if (!known.has(table)) throw new Error(`Unknown table ${table}`);
+    for (let i = 0; i < rows.length; i += BATCH) {
+      await db.query(
+        `insert into public.${table} select * from jsonb_populate_recordset(null::public.${table}, $1::jsonb)`,
+        [JSON.stringify(rows.slice(i, i + BATCH))],
+      );
+    }
+  }
+  const insertMs = performance.now() - started;
+
+  // A password made for this run only, handed to the parent process and nowhere else.
+  const email = "principal@bench.example";
+  const password = randomBytes(18).toString("base64url");
+  const userId = await createAccount(db, { email, password });
+  await db.query(
+    `update public.person set auth_user_id = $1 where id = 'staff-1'`,
+    [userId],
+  );
+
+  const tokens = new TokenService(
+    randomBytes(48),
+    "http://127.0.0.1/auth/v1",
+    DEFAULT_ANON_KEY,
+  );
+  const app = createApp({
+    db,
+    config: { webRoot: "/nonexistent", signupMode: "auto" },
+    tokens,
+  });
+  const listener = getRequestListener(app.fetch);
+  const server = createServer((req, res) => void listener(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+
+  let baseline = process.memoryUsage.rss();
+  let peak = baseline;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 20);
+  process.on("message", (message: ToServer) => {
+    if (message.type === "reset") {
+      baseline = process.memoryUsage.rss();
+      peak = baseline;
+    }
+    if (message.type === "peak") {
+      peak = Math.max(peak, process.memoryUsage.rss());
+      send({ type: "peak", baselineBytes: baseline, peakBytes: peak });
+    }
+    if (message.type === "stop") {
+      clearInterval(sampler);
+      server.closeAllConnections();
+      server.close(() => void db.close().then(() => process.exit(0)));
+    }
+  });
+
+  const { port } = server.address() as AddressInfo;
+  send({
+    type: "ready",
+    url: `http://127.0.0.1:${port}`,
+    email,
+    password,
+    rows: rowCount(school),
+    insertMs,
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
