@@ -1,5 +1,5 @@
 /** The "media cache" local purge: cached media files and their bookkeeping rows. */
-import { powerSyncDb, powerSyncReady } from "../../data/local/database";
+import { openLocalDb } from "../../data/local/database";
 import { registerLocalPurge } from "../../data/local/purges";
 
 /** Where cached media files live on this device. */
@@ -21,7 +21,7 @@ export function registerMediaPurge(
 ): void {
   registerLocalPurge("media cache", async () => {
     await files.deleteAll();
-    const db = powerSyncReady ? powerSyncDb : undefined;
+    const db = openLocalDb();
     if (!db) return;
     await db.execute("DELETE FROM media_cache");
     await db.execute("DELETE FROM media_upload_queue");

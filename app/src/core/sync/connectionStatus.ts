@@ -4,7 +4,7 @@
  */
 import type { SyncStatus } from "@powersync/common";
 import { atom } from "jotai";
-import { powerSyncDb, powerSyncReady } from "../../data/local/database";
+import { openLocalDb } from "../../data/local/database";
 import { watchedQuery } from "../state/watchedQuery";
 
 export type SyncState = "offline" | "connecting" | "syncing" | "synced";
@@ -53,7 +53,7 @@ export function connectionStatusFrom(status: SyncStatusLike): ConnectionStatus {
 
 const statusAtom = atom<ConnectionStatus | null>(null);
 statusAtom.onMount = (set) => {
-  const db = powerSyncReady ? powerSyncDb : undefined;
+  const db = openLocalDb();
   if (!db) {
     set(OFFLINE_STATUS);
     return undefined;
@@ -107,6 +107,6 @@ export const syncFailuresProvider = watchedQuery(
 );
 
 export async function clearSyncFailures(): Promise<void> {
-  const db = powerSyncReady ? powerSyncDb : undefined;
+  const db = openLocalDb();
   if (db) await db.execute("DELETE FROM sync_failure");
 }

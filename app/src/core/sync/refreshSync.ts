@@ -2,7 +2,7 @@
  * Pull-to-refresh: screens read the local database, so a pull does not fetch the list. It runs
  * the screen's own refresh, pushes pending media, and waits a little for the sync client to settle.
  */
-import { powerSyncDb, powerSyncReady } from "../../data/local/database";
+import { openLocalDb } from "../../data/local/database";
 import type { SyncStatusLike } from "./connectionStatus";
 
 export type RefreshOutcome =
@@ -29,7 +29,7 @@ const busy = (s: SyncStatusLike) =>
 
 export async function refreshSync(
   ports: RefreshPorts,
-  source: StatusSource | undefined = powerSyncReady ? powerSyncDb : undefined,
+  source: StatusSource | undefined = openLocalDb(),
   waitMs = SETTLE_WAIT_MS,
 ): Promise<RefreshOutcome> {
   ports.refresh();

@@ -58,6 +58,11 @@ export function assignPowerSyncDb(db: LocalDatabase): void {
   powerSyncDb = db;
 }
 
+/** The open handle whatever the owner gate says (purges, bookkeeping), or undefined before it opens. */
+export function openLocalDb(): LocalDatabase | undefined {
+  return powerSyncReady ? powerSyncDb : undefined;
+}
+
 /** The open handle, or undefined while the database is not ready (or the gate is closed). */
 export function readableLocalDb(): LocalDatabase | undefined {
   return powerSyncReady && ownerGate.isOpen ? powerSyncDb : undefined;

@@ -4,7 +4,7 @@
  * is re-created at most once, so a mark refused again is not re-sent on every connect.
  */
 import { newUuid } from "../../core/utils/ids";
-import { powerSyncDb, powerSyncReady } from "../local/database";
+import { openLocalDb } from "../local/database";
 
 const UUID =
   "([0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12})";
@@ -39,7 +39,7 @@ const pairKey = (m: RefusedMark) => `${m.assessmentId}/${m.studentId}`;
 
 /** Returns the number of marks re-created. */
 export async function recoverRefusedMarks(): Promise<number> {
-  const db = powerSyncReady ? powerSyncDb : undefined;
+  const db = openLocalDb();
   if (!db) return 0;
   const refused = await db.getAll<{ id: string; payload: string | null }>(
     "SELECT id, payload FROM sync_failure WHERE table_name = 'mark' AND code = '42501' AND message LIKE '%assessment_alias%'",
