@@ -1,0 +1,4 @@
+/** The signed-in user's own profile. */
+export function OwnProfilePage() {
+  return null;
+}
