@@ -16,6 +16,21 @@ export function L10nProvider({ children }: { children: ReactNode }) {
   return <L10nContext value={l10n}>{children}</L10nContext>;
 }
 
+/** A fixed catalogue, for what renders before the root app's scope exists. */
+export function FixedL10nProvider({
+  l10n,
+  children,
+}: {
+  l10n: AppLocalizations;
+  children: ReactNode;
+}) {
+  return (
+    <L10nContext value={l10n}>
+      <div dir="ltr">{children}</div>
+    </L10nContext>
+  );
+}
+
 /** The screen's catalogue. Outside the root app's scope this is a programming error. */
 export function useL10n(): AppLocalizations {
   const l10n = useContext(L10nContext);

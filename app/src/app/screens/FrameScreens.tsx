@@ -12,13 +12,14 @@ import type { ReactNode } from "react";
 import { BrandBackdrop } from "../../core/brand/BrandBackdrop";
 import { LogoMark } from "../../core/brand/BrandLogo";
 import { Icon } from "../../core/constants/icons";
+import { AppErrorView } from "../../core/widgets/pageChrome";
 import {
   buildSettings,
   missingBuildSettings,
 } from "../../core/platform/buildSettings";
 import { l10nFor } from "../../l10n/gen/appLocalizations";
 import type { PlainTextKey } from "../../l10n/gen/catalogue";
-import { useL10n, useOptionalL10n } from "../../l10n/scope";
+import { FixedL10nProvider, useL10n, useOptionalL10n } from "../../l10n/scope";
 import { schemeOf } from "../theme";
 import { breathing, growIn, riseIn } from "./motion";
 
@@ -225,20 +226,23 @@ export function RouteNotFoundScreen({
 
 /** Shown in place of a part of the screen that failed to build. */
 export function AppCrashScreen({ error }: { error: unknown }) {
+  const scoped = useOptionalL10n();
   // May render outside the root app's language scope: English then.
-  const t = useOptionalL10n() ?? l10nFor("en");
-  return (
-    <Centered>
-      <Icon codePoint={0xe193} size={48} />
-      <Typography variant="h5" component="h1">
-        {t.errorUnexpectedTitle}
-      </Typography>
-      <Typography color="text.secondary">{t.errorUnexpectedBody}</Typography>
-      <Typography component="pre" sx={{ fontSize: 12, whiteSpace: "pre-wrap" }}>
-        {error instanceof Error ? error.message : String(error)}
-      </Typography>
-    </Centered>
+  const t = scoped ?? l10nFor("en");
+  const details =
+    error instanceof Error
+      ? [error.message, error.stack].filter(Boolean).join("\n\n")
+      : String(error);
+  const view = (
+    <Box sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
+      <AppErrorView
+        title={t.errorUnexpectedTitle}
+        message={t.errorUnexpectedBody}
+        details={details}
+      />
+    </Box>
   );
+  return scoped ? view : <FixedL10nProvider l10n={t}>{view}</FixedL10nProvider>;
 }
 
 /** A screen whose feature is not built yet. */

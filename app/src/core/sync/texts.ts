@@ -45,6 +45,7 @@ export const syncTexts = defineCatalogueArea("sync", {
       en: "You are offline. Changes will sync when you reconnect.",
       fr: "Vous êtes hors ligne. Les modifications seront synchronisées à la reconnexion.",
     },
+    refreshing: { en: "Refreshing", fr: "Actualisation" },
     refreshStillWorking: {
       en: "Still syncing. This can take a moment on a slow connection.",
       fr: "Synchronisation en cours. Cela peut prendre un moment sur une connexion lente.",
