@@ -1,5 +1,6 @@
 /** The HTTP application: every route of the platform server, on one port. */
 import { Hono } from "hono";
+import { apiRoutes } from "./api/routes";
 import { authRoutes } from "./auth/routes";
 import type { TokenService } from "./auth/tokens";
 import type { Config } from "./config";
@@ -33,7 +34,8 @@ export function createApp(deps: AppDeps): Hono {
   app.route("/rest/v1", restRoutes(deps));
   // The sync client asks for /sync/stream and /write-checkpoint2.json at the root of its endpoint.
   app.route("/", syncRoutes(deps));
-  // Still to mount here, before the web app's catch-all: /api, /downloads.
+  app.route("/api", apiRoutes(deps));
+  // Still to mount here, before the web app's catch-all: /downloads.
 
   app.get("*", serveWebApp(config.webRoot));
   return app;

@@ -29,7 +29,8 @@ describe("the demo school", () => {
     expect(seed).not.toBeNull();
     expect(await seedDemoSchool(t.db)).toBeNull();
     const schools = await t.db.query(
-      `select name, school_code, verification_status, default_language from school`,
+      `select name, school_code, verification_status, default_language from school where id = $1`,
+      [seed!.schoolId],
     );
     expect(schools).toEqual([
       {
@@ -41,13 +42,124 @@ describe("the demo school", () => {
     ]);
   });
 
+  test("gives the teacher three more schools, the principal none", async () => {
+    const schools = await t.db
+      .query(/* sql */ `select s.school_code, s.verification_status, s.deletion_scheduled_at,
+         (select count(*) from sub_class c where c.school_id = s.id) as classes,
+         (select count(*) from subject j where j.school_id = s.id) as subjects,
+         (select count(*) from term m where m.school_id = s.id) as terms,
+         (select string_agg(j.name, ',') from subject_offering o
+            join subject j on j.id = o.subject_id
+            join term m on m.id = o.term_id and m.is_current = 1
+            where o.school_id = s.id and o.teacher_person_id = p.id) as teaches
+       from role_assignment ra
+       join person p on p.id = ra.person_id
+       join school s on s.id = ra.school_id
+       where p.email = 'teacher@manguiers.example' and ra.role = 'teacher' and ra.is_active = 1
+       order by s.school_code`);
+    expect(schools).toEqual([
+      {
+        school_code: "CBLM24",
+        verification_status: "verified",
+        deletion_scheduled_at: null,
+        classes: "2",
+        subjects: "5",
+        terms: "3",
+        teaches: "Mathématiques",
+      },
+      {
+        school_code: "CLP26",
+        verification_status: "pending",
+        deletion_scheduled_at: null,
+        classes: "0",
+        subjects: "0",
+        terms: "0",
+        teaches: null,
+      },
+      {
+        school_code: "ILS23",
+        verification_status: "verified",
+        deletion_scheduled_at: "2026-02-11T08:00:00.000Z",
+        classes: "0",
+        subjects: "0",
+        terms: "0",
+        teaches: null,
+      },
+      {
+        school_code: "LBB25",
+        verification_status: "verified",
+        deletion_scheduled_at: null,
+        classes: "1",
+        subjects: "2",
+        terms: "3",
+        teaches: "Mathématiques",
+      },
+    ]);
+    const principal = await t.db
+      .query(/* sql */ `select ra.school_id from role_assignment ra join person p on p.id = ra.person_id
+       where p.email = 'principal@manguiers.example'`);
+    expect(principal).toEqual([{ school_id: seed!.schoolId }]);
+  });
+
+  test("signs in with the printed codes and phone number as well", async () => {
+    const employments = await t.db
+      .query(/* sql */ `select p.email, s.school_code, e.staff_code, e.status, e.job_title is not null as titled
+       from staff_employment e join person p on p.id = e.person_id join school s on s.id = e.school_id
+       order by e.staff_code`);
+    expect(employments).toEqual([
+      {
+        email: "principal@manguiers.example",
+        school_code: "CBLM24",
+        staff_code: "CBLM24-P001",
+        status: "active",
+        titled: true,
+      },
+      {
+        email: "teacher@manguiers.example",
+        school_code: "CBLM24",
+        staff_code: "CBLM24-T001",
+        status: "active",
+        titled: true,
+      },
+      {
+        email: "teacher@manguiers.example",
+        school_code: "LBB25",
+        staff_code: "LBB25-T014",
+        status: "active",
+        titled: true,
+      },
+    ]);
+    const printed = describeDemoSeed(seed!);
+    expect(seed!.logins.map((l) => [l.login, l.email])).toEqual([
+      ["CBLM24-P001", "principal@manguiers.example"],
+      ["CBLM24-T001", "teacher@manguiers.example"],
+      ["CBLM24-0001", "pupil@manguiers.example"],
+      ["+237 690 00 00 01", "parent@manguiers.example"],
+    ]);
+    for (const { login } of seed!.logins) expect(printed).toContain(login);
+    for (const { login, email } of [
+      ...seed!.logins,
+      { login: "LBB25-T014", email: "teacher@manguiers.example" },
+    ]) {
+      const answer = await fetch(`${server.url}/api/auth/resolve-login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ identifier: login }),
+      });
+      expect(await answer.json()).toEqual({ email });
+    }
+  });
+
   test("has a current year with its terms, levels, classes and subjects", async () => {
-    const [counts] = await t.db.query(/* sql */ `select
-         (select label from academic_year where is_current = 1) as year,
-         (select name from term where is_current = 1) as term,
-         (select count(*) from term) as terms,
-         (select string_agg(name, ',' order by name) from sub_class) as classes,
-         (select count(*) from subject) as subjects`);
+    const [counts] = await t.db.query(
+      /* sql */ `select
+         (select label from academic_year where is_current = 1 and school_id = $1) as year,
+         (select name from term where is_current = 1 and school_id = $1) as term,
+         (select count(*) from term where school_id = $1) as terms,
+         (select string_agg(name, ',' order by name) from sub_class where school_id = $1) as classes,
+         (select count(*) from subject where school_id = $1) as subjects`,
+      [seed!.schoolId],
+    );
     expect(counts).toEqual({
       year: "2025/2026",
       term: "Deuxième trimestre",

@@ -1,8 +1,11 @@
 /**
  * The demo school, made once on an empty database: a verified school with its year, terms, two
  * levels with a class each and a few subjects, and five accounts (principal, teacher, parent, the
- * parent's child, platform admin). Passwords come from DEMO_PASSWORD or are generated here and
- * handed back once for printing; nothing keeps them in the clear.
+ * parent's child, platform admin) who can also sign in with a staff code, the pupil's code or the
+ * parent's phone. The teacher also works in three more schools (one verified, one awaiting
+ * verification, one about to be deleted), so the school switcher and its notices have something
+ * to show. Passwords come from DEMO_PASSWORD or are generated here and handed back once for
+ * printing; nothing keeps them in the clear.
  */
 import { randomInt, randomUUID } from "node:crypto";
 import { insertUser } from "../auth/accounts";
@@ -16,11 +19,19 @@ export interface DemoAccount {
   readonly password: string | undefined;
 }
 
+/** A login other than the e-mail, for the account of the given e-mail. */
+export interface DemoLogin {
+  readonly label: string;
+  readonly login: string;
+  readonly email: string;
+}
+
 export interface DemoSeed {
   readonly schoolId: string;
   readonly schoolName: string;
   readonly schoolCode: string;
   readonly accounts: readonly DemoAccount[];
+  readonly logins: readonly DemoLogin[];
 }
 
 export class DemoSeedError extends Error {
@@ -29,6 +40,11 @@ export class DemoSeedError extends Error {
 
 const SCHOOL_NAME = "Collège Bilingue Les Manguiers";
 const SCHOOL_CODE = "CBLM24";
+const STUDENT_CODE = `${SCHOOL_CODE}-0001`;
+const PARENT_PHONE = "+237 690 00 00 01";
+const DAY_MS = 24 * 60 * 60_000;
+// How far ahead the school on its way out is deleted: the notice a member sees counts down to it.
+const DELETION_NOTICE_DAYS = 30;
 
 type Kind = "principal" | "teacher" | "parent" | "student" | "admin";
 
@@ -38,6 +54,7 @@ const ACCOUNTS: readonly {
   email: string;
   fullName: string;
   sex: "male" | "female";
+  phone?: string;
 }[] = [
   {
     kind: "principal",
@@ -59,6 +76,7 @@ const ACCOUNTS: readonly {
     email: "parent@manguiers.example",
     fullName: "Esther Manga",
     sex: "female",
+    phone: PARENT_PHONE,
   },
   {
     kind: "student",
@@ -77,6 +95,65 @@ const ACCOUNTS: readonly {
 ];
 
 // No 0/O, 1/l/I: the password is read off a terminal and typed by hand.
+/** The staff employments at the demo school: the codes staff sign in with. */
+const EMPLOYMENTS: readonly {
+  kind: "principal" | "teacher";
+  staffCode: string;
+  jobTitle: string;
+  startDate: string;
+}[] = [
+  {
+    kind: "principal",
+    staffCode: `${SCHOOL_CODE}-P001`,
+    jobTitle: "Principal",
+    startDate: "2018-09-01",
+  },
+  {
+    kind: "teacher",
+    staffCode: `${SCHOOL_CODE}-T001`,
+    jobTitle: "Professeure de mathématiques",
+    startDate: "2020-09-01",
+  },
+];
+
+/** The other schools the teacher works in. */
+const OTHER_SCHOOLS: readonly {
+  name: string;
+  shortName: string;
+  code: string;
+  city: string;
+  verified: boolean;
+  deletionScheduled: boolean;
+}[] = [
+  {
+    name: "Lycée Bilingue de Bonabéri",
+    shortName: "LBB",
+    code: "LBB25",
+    city: "Douala",
+    verified: true,
+    deletionScheduled: false,
+  },
+  {
+    name: "Collège Les Palmiers",
+    shortName: "CLP",
+    code: "CLP26",
+    city: "Yaoundé",
+    verified: false,
+    deletionScheduled: false,
+  },
+  {
+    name: "Institut La Source",
+    shortName: "ILS",
+    code: "ILS23",
+    city: "Bafoussam",
+    verified: true,
+    deletionScheduled: true,
+  },
+];
+// The one of OTHER_SCHOOLS with a year, a class and subjects, where the teacher teaches too.
+const BONABERI = "LBB25";
+const BONABERI_STAFF_CODE = "LBB25-T014";
+
 const ALPHABET = "abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 
 /** 16 random characters in four groups (about 93 bits). */
@@ -98,6 +175,7 @@ type SeedTable =
   | "level"
   | "sub_class"
   | "subject"
+  | "staff_employment"
   | "teacher_subject"
   | "subject_offering"
   | "student"
@@ -151,6 +229,189 @@ function schoolYear(today: Date): {
       },
     ],
   };
+}
+
+/** A school row with the demo's common details. */
+function schoolRow(
+  school: {
+    id: string;
+    name: string;
+    shortName: string;
+    code: string;
+    city: string;
+    verified: boolean;
+    deletionScheduledAt?: string;
+  },
+  at: string,
+): Record<string, SqlScalar> {
+  return {
+    id: school.id,
+    name: school.name,
+    short_name: school.shortName,
+    school_code: school.code,
+    type: "secondary",
+    categories: "{general}",
+    term_count: 3,
+    default_language: "fr",
+    is_active: 1,
+    verification_status: school.verified ? "verified" : "pending",
+    submitted_at: at,
+    verified_at: school.verified ? at : null,
+    deletion_scheduled_at: school.deletionScheduledAt ?? null,
+    fee_payment_mode: "termly",
+    country: "Cameroon",
+    city: school.city,
+    created_at: at,
+    updated_at: at,
+    version: 1,
+  };
+}
+
+/**
+ * The teacher's other schools: Bonabéri with a class and a subject she teaches there, the other two
+ * with her role only.
+ */
+async function seedTeacherSchools(
+  tx: Queryable,
+  teacherPersonId: string,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  const stamps = { created_at: at, updated_at: at, version: 1 };
+  const deletionScheduledAt = new Date(
+    now.getTime() + DELETION_NOTICE_DAYS * DAY_MS,
+  ).toISOString();
+  for (const school of OTHER_SCHOOLS) {
+    const schoolId = randomUUID();
+    await insert(
+      tx,
+      "school",
+      schoolRow(
+        {
+          ...school,
+          id: schoolId,
+          deletionScheduledAt: school.deletionScheduled
+            ? deletionScheduledAt
+            : undefined,
+        },
+        at,
+      ),
+    );
+    await insert(tx, "role_assignment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: teacherPersonId,
+      role: "teacher",
+      is_active: 1,
+      ...stamps,
+    });
+    if (school.code !== BONABERI) continue;
+
+    const { currentTermId } = await insertYear(tx, schoolId, now);
+    const levelId = randomUUID();
+    const classId = randomUUID();
+    await insert(tx, "level", {
+      id: levelId,
+      school_id: schoolId,
+      name: "Seconde",
+      order_index: 1,
+      is_graduating: 0,
+      allows_subject_choice: 0,
+      is_exam_class: 0,
+      ...stamps,
+    });
+    await insert(tx, "sub_class", {
+      id: classId,
+      school_id: schoolId,
+      level_id: levelId,
+      name: "Seconde C",
+      leaves_school: 0,
+      ...stamps,
+    });
+    const subjectIds = [randomUUID(), randomUUID()];
+    for (const [i, [name, coefficient]] of (
+      [
+        ["Mathématiques", 5],
+        ["Physique-Chimie", 4],
+      ] as const
+    ).entries()) {
+      await insert(tx, "subject", {
+        id: subjectIds[i] ?? null,
+        school_id: schoolId,
+        name,
+        coefficient,
+        ...stamps,
+      });
+    }
+    await insert(tx, "staff_employment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: teacherPersonId,
+      employment_type: "part_time",
+      job_title: "Professeure de mathématiques",
+      staff_code: BONABERI_STAFF_CODE,
+      start_date: "2023-09-01",
+      status: "active",
+      ...stamps,
+    });
+    await insert(tx, "teacher_subject", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: teacherPersonId,
+      subject_id: subjectIds[0] ?? null,
+      ...stamps,
+    });
+    await insert(tx, "subject_offering", {
+      id: randomUUID(),
+      school_id: schoolId,
+      subject_id: subjectIds[0] ?? null,
+      sub_class_id: classId,
+      term_id: currentTermId,
+      teacher_person_id: teacherPersonId,
+      ...stamps,
+    });
+  }
+}
+
+/** The current year of a school with its three terms; gives the ids the seed links to. */
+async function insertYear(
+  tx: Queryable,
+  schoolId: string,
+  now: Date,
+): Promise<{ yearId: string; currentTermId: string }> {
+  const at = now.toISOString();
+  const stamps = { created_at: at, updated_at: at, version: 1 };
+  const year = schoolYear(now);
+  const yearId = randomUUID();
+  await insert(tx, "academic_year", {
+    id: yearId,
+    school_id: schoolId,
+    label: year.label,
+    starts_on: year.startsOn,
+    ends_on: year.endsOn,
+    is_current: 1,
+    ...stamps,
+  });
+  const today = at.slice(0, 10);
+  const currentTerm = Math.max(
+    0,
+    year.terms.findIndex((term) => term.endsOn >= today),
+  );
+  const termIds = year.terms.map(() => randomUUID());
+  for (const [i, term] of year.terms.entries()) {
+    await insert(tx, "term", {
+      id: termIds[i] ?? null,
+      school_id: schoolId,
+      academic_year_id: yearId,
+      name: term.name,
+      sequence: i + 1,
+      starts_on: term.startsOn,
+      ends_on: term.endsOn,
+      is_current: i === currentTerm ? 1 : 0,
+      ...stamps,
+    });
+  }
+  return { yearId, currentTermId: termIds[currentTerm]! };
 }
 
 async function alreadySeeded(q: Queryable): Promise<boolean> {
@@ -220,35 +481,7 @@ export async function seedDemoSchool(
     });
 
     const year = schoolYear(now);
-    const yearId = randomUUID();
-    await insert(tx, "academic_year", {
-      id: yearId,
-      school_id: schoolId,
-      label: year.label,
-      starts_on: year.startsOn,
-      ends_on: year.endsOn,
-      is_current: 1,
-      ...stamps,
-    });
-    const today = at.slice(0, 10);
-    const currentTerm = Math.max(
-      0,
-      year.terms.findIndex((term) => term.endsOn >= today),
-    );
-    const termIds = year.terms.map(() => randomUUID());
-    for (const [i, term] of year.terms.entries()) {
-      await insert(tx, "term", {
-        id: termIds[i] ?? null,
-        school_id: schoolId,
-        academic_year_id: yearId,
-        name: term.name,
-        sequence: i + 1,
-        starts_on: term.startsOn,
-        ends_on: term.endsOn,
-        is_current: i === currentTerm ? 1 : 0,
-        ...stamps,
-      });
-    }
+    const { yearId, currentTermId } = await insertYear(tx, schoolId, now);
 
     const levels = [
       {
@@ -338,6 +571,7 @@ export async function seedDemoSchool(
         email: account.email,
         preferred_lang: "fr",
         sex: account.sex,
+        phone: account.phone ?? null,
         ...stamps,
       });
       personIds.set(account.kind, personId);
@@ -361,6 +595,20 @@ export async function seedDemoSchool(
       created_at: at,
     });
 
+    for (const employment of EMPLOYMENTS) {
+      await insert(tx, "staff_employment", {
+        id: randomUUID(),
+        school_id: schoolId,
+        person_id: personIds.get(employment.kind) ?? null,
+        employment_type: "permanent",
+        job_title: employment.jobTitle,
+        staff_code: employment.staffCode,
+        start_date: employment.startDate,
+        status: "active",
+        ...stamps,
+      });
+    }
+
     const teacher = personIds.get("teacher") ?? null;
     const maths = subjectIds[0] ?? null;
     const firstClass = levels[0]!;
@@ -376,7 +624,7 @@ export async function seedDemoSchool(
       school_id: schoolId,
       subject_id: maths,
       sub_class_id: firstClass.classId,
-      term_id: termIds[currentTerm] ?? null,
+      term_id: currentTermId,
       teacher_person_id: teacher,
       ...stamps,
     });
@@ -393,9 +641,9 @@ export async function seedDemoSchool(
       status: "enrolled",
       enrolment_year: Number(year.startsOn.slice(0, 4)),
       current_sub_class_id: firstClass.classId,
-      student_code: `${SCHOOL_CODE}-0001`,
+      student_code: STUDENT_CODE,
       guardian_name: "Esther Manga",
-      guardian_phone: "+237 690 00 00 01",
+      guardian_phone: PARENT_PHONE,
       guardian_email: "parent@manguiers.example",
       records_closed: 0,
       ...stamps,
@@ -419,6 +667,7 @@ export async function seedDemoSchool(
       relationship: "mother",
       ...stamps,
     });
+    await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     return schoolId;
   });
   if (seeded === false) return null;
@@ -431,8 +680,29 @@ export async function seedDemoSchool(
       email: a.email,
       password: demoPassword === undefined ? passwords[i] : undefined,
     })),
+    logins: [
+      ...EMPLOYMENTS.map((e) => ({
+        label: labelOf(e.kind),
+        login: e.staffCode,
+        email: emailOf(e.kind),
+      })),
+      {
+        label: labelOf("student"),
+        login: STUDENT_CODE,
+        email: emailOf("student"),
+      },
+      {
+        label: labelOf("parent"),
+        login: PARENT_PHONE,
+        email: emailOf("parent"),
+      },
+    ],
   };
 }
+
+const accountOf = (kind: Kind) => ACCOUNTS.find((a) => a.kind === kind)!;
+const labelOf = (kind: Kind): string => accountOf(kind).label;
+const emailOf = (kind: Kind): string => accountOf(kind).email;
 
 /** The one-time block that tells the operator how to sign in to the demo. */
 export function describeDemoSeed(seed: DemoSeed): string {
@@ -441,11 +711,18 @@ export function describeDemoSeed(seed: DemoSeed): string {
     (a) =>
       `  ${a.label.padEnd(15)} ${a.email.padEnd(width)}  ${a.password ?? "(the DEMO_PASSWORD setting)"}`,
   );
+  const loginWidth = Math.max(...seed.logins.map((l) => l.login.length));
+  const logins = seed.logins.map(
+    (l) =>
+      `  ${l.label.padEnd(15)} ${l.login.padEnd(loginWidth)}  (the password of ${l.email})`,
+  );
   return [
     "",
     `Demo school created: ${seed.schoolName} (school code ${seed.schoolCode}).`,
     "Sign-in details, shown at this first start only (generated passwords cannot be shown again):",
     ...lines,
+    "Codes and phone numbers sign in too:",
+    ...logins,
     "",
   ].join("\n");
 }

@@ -1,0 +1,63 @@
+/**
+ * The operator's API envelope: every refusal is `{"error": "<code>"}` with its status, and every
+ * body is a JSON object. Shared by the API's area routers.
+ */
+import type { IncomingMessage } from "node:http";
+import type { Context, ErrorHandler } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { AuthApiError } from "../auth/errors";
+
+export class ApiError extends Error {
+  override name = "ApiError";
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(code);
+  }
+}
+
+export const badRequest = (): ApiError => new ApiError(400, "bad_request");
+
+/** For `app.onError` of every area router: known refusals get their envelope, faults go on. */
+export const answerApiError: ErrorHandler = (error, c) => {
+  if (error instanceof ApiError) {
+    return c.json({ error: error.code }, error.status, {
+      "cache-control": "no-store",
+      ...error.headers,
+    });
+  }
+  // The rate limiter is shared with the account service and speaks its dialect.
+  if (error instanceof AuthApiError && error.status === 429) {
+    return c.json({ error: "rate_limited" }, 429, {
+      "cache-control": "no-store",
+      ...error.headers,
+    });
+  }
+  // Anything else is a fault: the server's default handler logs it and answers 500.
+  throw error;
+};
+
+/** The request body as a JSON object; anything else is a bad request. */
+export async function readJsonObject(
+  c: Context,
+): Promise<Record<string, unknown>> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await c.req.text());
+  } catch {
+    // Unparseable text is the client's fault, not ours: one answer for all of it.
+    throw badRequest();
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw badRequest();
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The peer address; behind a proxy this is the proxy, which only makes a limit shared. */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: IncomingMessage } | undefined;
+  return env?.incoming?.socket.remoteAddress ?? "unknown";
+}

@@ -1,0 +1,39 @@
+/**
+ * /api: the operator's HTTP API, one router per area. Every refusal is `{"error": "<code>"}`.
+ * Tokens travel in headers, never cookies, so any origin may call, as for /auth/v1.
+ */
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import type { AppDeps } from "../app";
+import { accountRoutes } from "./accounts";
+import { answerApiError } from "./http";
+
+export function apiRoutes(deps: AppDeps): Hono {
+  const app = new Hono();
+  app.onError(answerApiError);
+  app.use(
+    "*",
+    cors({
+      origin: "*",
+      allowHeaders: [
+        "authorization",
+        "content-type",
+        "apikey",
+        "x-client-info",
+      ],
+      allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+    }),
+  );
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("cache-control", "no-store");
+  });
+
+  app.route("/", accountRoutes(deps));
+
+  // Keep last: a call to no route is answered in the API's envelope (GETs fall to the web app's 404).
+  app.on(["POST", "PUT", "PATCH", "DELETE"], "*", (c) =>
+    c.json({ error: "not_found" }, 404),
+  );
+  return app;
+}
