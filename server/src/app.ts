@@ -11,7 +11,9 @@ import { serveWebApp } from "./webApp";
 
 export interface AppDeps {
   readonly db: Database;
-  readonly config: Pick<Config, "webRoot" | "signupMode">;
+  /** Without a data folder, the file service answers "storage_unavailable". */
+  readonly config: Pick<Config, "webRoot" | "signupMode"> &
+    Partial<Pick<Config, "dataDir">>;
   readonly tokens: TokenService;
 }
 

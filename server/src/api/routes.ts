@@ -7,6 +7,8 @@ import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
 import { accountRoutes } from "./accounts";
 import { answerApiError } from "./http";
+import { signupRoutes } from "./signup";
+import { storageRoutes } from "../storage/routes";
 
 export function apiRoutes(deps: AppDeps): Hono {
   const app = new Hono();
@@ -30,6 +32,8 @@ export function apiRoutes(deps: AppDeps): Hono {
   });
 
   app.route("/", accountRoutes(deps));
+  app.route("/", signupRoutes(deps));
+  app.route("/storage", storageRoutes(deps));
 
   // Keep last: a call to no route is answered in the API's envelope (GETs fall to the web app's 404).
   app.on(["POST", "PUT", "PATCH", "DELETE"], "*", (c) =>

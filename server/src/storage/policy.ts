@@ -1,0 +1,160 @@
+/**
+ * Who may read and write which objects. Every bucket names its owner in the first segments of the
+ * path, and the answer comes from the same membership helpers as the tables' row rules, so a file
+ * is as visible as the rows that point at it:
+ *
+ * | bucket              | path                          | write                               | read                                  |
+ * |---------------------|-------------------------------|-------------------------------------|---------------------------------------|
+ * | avatars             | uid/avatar.ext                | that account                        | any signed-in user                    |
+ * | student-photos      | school/pupil/…                | the school's staff                  | the school's staff, the pupil, family |
+ * | report-cards        | school/pupil/…                | the school's staff                  | the school's staff, the pupil, family |
+ * | official-photos     | school/…                      | the school's staff                  | the school's members                  |
+ * | school-documents    | school/…                      | the school's staff                  | the school's members, platform staff  |
+ * | signatures          | school/person/…               | that person, or the school's leader | the school's members                  |
+ * | library             | school/<school>/… , general/… | the school's staff; any staff       | the school's members; anyone          |
+ * | message-attachments | conversation/…                | the conversation's members          | its members and the school's staff    |
+ * | tutor-documents     | person/…                      | that person                         | that person, school staff, platform   |
+ */
+import type { Database, Queryable, SqlParam } from "../db/database";
+import { IMAGE_EXTENSIONS, extensionOf, type ObjectAddress } from "./paths";
+
+export type Access = "read" | "write";
+
+const STAFF = /* sql */ `public.is_school_staff($1)`;
+const MEMBER = /* sql */ `public.is_school_member($1)`;
+const PLATFORM = /* sql */ `public.platform_role() is not null`;
+const OWN_PERSON = /* sql */ `$1 in (select public.auth_person_ids())`;
+// Staff of any school: the people a tutor shows their documents to before an endorsement.
+const ANY_STAFF = /* sql */ `exists (
+  select 1 from public.role_assignment ra join public.person p on p.id = ra.person_id
+  where p.auth_user_id = auth.uid() and ra.role = any (public.staff_roles())
+    and coalesce(ra.is_active, 1) = 1 and ra.suspended_at is null)`;
+const CONVERSATION_MEMBER = /* sql */ `exists (
+  select 1 from public.conversation_member m
+  where m.conversation_id = $1
+    and (m.person_id in (select public.auth_person_ids())
+         or m.student_id in (select s.id from public.student s where s.auth_user_id = auth.uid())))`;
+const CONVERSATION_STAFF = /* sql */ `exists (
+  select 1 from public.conversation c where c.id = $1 and public.is_school_staff(c.school_id))`;
+
+interface Rule {
+  readonly sql: string;
+  readonly params: readonly SqlParam[];
+}
+
+const allow: Rule = { sql: "true", params: [] };
+const deny = null;
+
+function avatarRule(
+  uid: string,
+  segments: readonly string[],
+  access: Access,
+): Rule | null {
+  if (access === "read") return allow;
+  const [owner, name, ...rest] = segments;
+  const extension = extensionOf(name ?? "");
+  const isAvatarName =
+    name === `avatar.${extension}` && IMAGE_EXTENSIONS.has(extension);
+  return owner === uid && isAvatarName && rest.length === 0 ? allow : deny;
+}
+
+/** The SQL condition that decides, or null where the path itself settles it as a refusal. */
+function ruleFor(
+  uid: string,
+  { bucket, segments }: ObjectAddress,
+  access: Access,
+): Rule | null {
+  const [first = "", second = ""] = segments;
+  const depth = segments.length;
+  switch (bucket) {
+    case "avatars":
+      return avatarRule(uid, segments, access);
+    case "student-photos":
+    case "report-cards":
+      if (depth < 3) return deny;
+      return access === "write"
+        ? { sql: STAFF, params: [first] }
+        : { sql: `public.can_see_student($1, $2)`, params: [first, second] };
+    case "official-photos":
+      if (depth < 2) return deny;
+      return { sql: access === "write" ? STAFF : MEMBER, params: [first] };
+    case "school-documents":
+      if (depth < 2) return deny;
+      return access === "write"
+        ? { sql: STAFF, params: [first] }
+        : { sql: `(${MEMBER} or ${PLATFORM})`, params: [first] };
+    case "signatures":
+      if (depth < 3) return deny;
+      return access === "write"
+        ? {
+            sql: /* sql */ `(public.is_school_staff($1) and ($2 in (select public.auth_person_ids())
+              or public.has_school_role($1, array['principal', 'proprietor'])))`,
+            params: [first, second],
+          }
+        : { sql: MEMBER, params: [first] };
+    case "library":
+      if (first === "school" && depth >= 3) {
+        return {
+          sql: access === "write" ? STAFF : MEMBER,
+          params: [second],
+        };
+      }
+      if (first === "general" && depth >= 2) {
+        return access === "write"
+          ? { sql: `(${PLATFORM} or ${ANY_STAFF})`, params: [] }
+          : allow;
+      }
+      return deny;
+    case "message-attachments":
+      if (depth < 2) return deny;
+      return access === "write"
+        ? { sql: CONVERSATION_MEMBER, params: [first] }
+        : {
+            sql: `(${CONVERSATION_MEMBER} or ${CONVERSATION_STAFF})`,
+            params: [first],
+          };
+    case "tutor-documents":
+      if (depth < 2) return deny;
+      return access === "write"
+        ? { sql: OWN_PERSON, params: [first] }
+        : {
+            sql: `(${OWN_PERSON} or ${PLATFORM} or ${ANY_STAFF})`,
+            params: [first],
+          };
+  }
+}
+
+/**
+ * Runs `fn` with `auth.uid()` answering `userId`, on the server's own connection: the helpers read
+ * memberships the caller's row rules might hide (a pupil cannot list a conversation's members).
+ */
+export function asUser<T>(
+  db: Database,
+  userId: string,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+      JSON.stringify({ sub: userId, role: "authenticated" }),
+    ]);
+    return fn(tx);
+  });
+}
+
+export async function mayAccess(
+  db: Database,
+  userId: string,
+  address: ObjectAddress,
+  access: Access,
+): Promise<boolean> {
+  const rule = ruleFor(userId, address, access);
+  if (rule === null) return false;
+  if (rule === allow) return true;
+  const [row] = await asUser(db, userId, (tx) =>
+    tx.query<{ allowed: boolean | null }>(
+      `select (${rule.sql}) as allowed`,
+      rule.params,
+    ),
+  );
+  return row?.allowed === true;
+}

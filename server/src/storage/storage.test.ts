@@ -1,0 +1,594 @@
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testDeps, testTokens } from "../testing/app";
+import {
+  createUser,
+  startTestServer,
+  supabaseFor,
+  type TestServer,
+} from "../testing/clients";
+import { openTestDatabase, type TestDatabase } from "../testing/db";
+import { BUCKETS } from "./paths";
+
+const PASSWORD = "files-password-1";
+const MiB = 1024 * 1024;
+
+let t: TestDatabase;
+let server: TestServer;
+let dataDir: string;
+let clock = Date.now();
+
+type User = "teacher" | "principal" | "parent" | "outsider" | "stranger";
+const users = {} as Record<User, { id: string; token: string }>;
+
+beforeAll(async () => {
+  t = await openTestDatabase();
+  dataDir = await mkdtemp(path.join(tmpdir(), "tamsora-files-"));
+  const config = {
+    webRoot: "/nonexistent",
+    signupMode: "auto" as const,
+    dataDir,
+  };
+  server = await startTestServer(
+    testDeps(t.db, { config, tokens: testTokens(() => clock) }),
+  );
+  for (const name of [
+    "teacher",
+    "principal",
+    "parent",
+    "outsider",
+    "stranger",
+  ] as const) {
+    const email = `${name}@files.example`;
+    const id = await createUser(t.db, { email, password: PASSWORD });
+    const client = supabaseFor(server.url);
+    const { data } = await client.auth.signInWithPassword({
+      email,
+      password: PASSWORD,
+    });
+    users[name] = { id, token: data.session!.access_token };
+  }
+  await t.db.exec(/* sql */ `
+    insert into school (id, name, school_code) values ('sch-1', 'One', 'ONE11'), ('sch-2', 'Two', 'TWO22');
+    insert into student (id, school_id, first_name) values ('st-1', 'sch-1', 'Ada'), ('st-2', 'sch-1', 'Bob');
+  `);
+  const people: [string, User, string | null, string | null][] = [
+    ["pe-t", "teacher", "sch-1", "teacher"],
+    ["pe-p", "principal", "sch-1", "principal"],
+    ["pe-m", "parent", "sch-1", "parent"],
+    ["pe-x", "outsider", "sch-2", "teacher"],
+    ["pe-s", "stranger", null, null],
+  ];
+  for (const [personId, user, schoolId, role] of people) {
+    await t.db.query(
+      `insert into person (id, auth_user_id, full_name) values ($1, $2, $3)`,
+      [personId, users[user].id, user],
+    );
+    if (schoolId !== null) {
+      await t.db.query(
+        `insert into role_assignment (id, school_id, person_id, role, is_active) values ($1, $2, $3, $4, 1)`,
+        [`ra-${personId}`, schoolId, personId, role],
+      );
+    }
+  }
+  await t.db.query(
+    `insert into guardian_link (id, school_id, guardian_person_id, student_id) values ('g-1', 'sch-1', 'pe-m', 'st-1')`,
+  );
+  for (const pupil of ["st-1", "st-2"]) {
+    await files("teacher").upload(
+      "report-cards",
+      `sch-1/${pupil}/t1-term.pdf`,
+      bytes("%PDF-1.7 card"),
+      { contentType: "application/pdf" },
+    );
+  }
+});
+afterAll(async () => {
+  await server?.close();
+  await t?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+interface Files {
+  upload(
+    bucket: string,
+    objectPath: string,
+    content: Uint8Array,
+    options?: { contentType?: string },
+  ): Promise<void>;
+  signedUrl(bucket: string, objectPath: string): Promise<string>;
+  download(bucket: string, objectPath: string): Promise<Uint8Array>;
+}
+
+/** The file service as the app's client uses it, signed in as the user; any refusal throws. */
+function files(user: User): Files {
+  const ok = async (
+    operation: "sign-upload" | "commit" | "url",
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> => {
+    const answer = await call(user, operation, body);
+    if (answer.status !== 200) {
+      throw new Error(
+        `${operation}: ${answer.status} ${String(answer.body.error)}`,
+      );
+    }
+    return answer.body;
+  };
+  const signedUrl = async (bucket: string, objectPath: string) =>
+    (await ok("url", { bucket, path: objectPath })).url as string;
+  return {
+    async upload(bucket, objectPath, content, { contentType } = {}) {
+      const signed = await ok("sign-upload", {
+        bucket,
+        path: objectPath,
+        bytes: content.byteLength,
+      });
+      expect(signed).toMatchObject({ method: "PUT", fields: {} });
+      const status = await put(
+        signed.upload_url as string,
+        content,
+        contentType,
+      );
+      if (status !== 200) throw new Error(`upload: ${status}`);
+      await ok("commit", { bucket, path: objectPath });
+    },
+    signedUrl,
+    async download(bucket, objectPath) {
+      const response = await fetch(await signedUrl(bucket, objectPath));
+      if (response.status !== 200)
+        throw new Error(`download: ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}
+
+async function call(
+  user: User | null,
+  operation: "sign-upload" | "commit" | "url" | "delete",
+  body: Record<string, unknown>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}/api/storage/${operation}`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      ...(user ? { authorization: `Bearer ${users[user].token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+  };
+}
+
+async function put(
+  url: string,
+  content: Uint8Array,
+  type = "application/octet-stream",
+): Promise<number> {
+  const response = await fetch(url, {
+    method: "PUT",
+    headers: { "content-type": type },
+    body: content,
+  });
+  await response.arrayBuffer();
+  return response.status;
+}
+
+describe("the file service", () => {
+  it("stores an avatar and serves it to other signed-in users", async () => {
+    const objectPath = `${users.teacher.id}/avatar.png`;
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+    await files("teacher").upload("avatars", objectPath, picture, {
+      contentType: "image/png",
+    });
+    expect(await files("parent").download("avatars", objectPath)).toEqual(
+      picture,
+    );
+    // One folder per bucket in the data folder, and nothing beside them.
+    const folders = await readdir(path.join(dataDir, "storage"));
+    expect(folders).toContain("avatars");
+    for (const folder of folders) expect(BUCKETS).toContain(folder);
+    const response = await fetch(
+      await files("stranger").signedUrl("avatars", objectPath),
+    );
+    expect(response.status).toBe(200);
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      "content-type": "image/png",
+      "content-length": "8",
+      "x-content-type-options": "nosniff",
+    });
+    expect(response.headers.get("content-disposition")).toMatch(/^inline;/);
+  });
+
+  it.each([
+    [
+      "a PDF",
+      "report-cards",
+      "sch-1/st-1/t2-term.pdf",
+      "application/pdf",
+      "inline",
+    ],
+    [
+      "an image",
+      "student-photos",
+      "sch-1/st-1/abc.jpg",
+      "image/jpeg",
+      "inline",
+    ],
+    [
+      "a web page",
+      "school-documents",
+      "sch-1/docs/notes_1.html",
+      "text/html",
+      "attachment",
+    ],
+    [
+      "an SVG drawing",
+      "school-documents",
+      "sch-1/branding/badge_1.svg",
+      "image/svg+xml",
+      "attachment",
+    ],
+    [
+      "an undeclared type",
+      "school-documents",
+      "sch-1/docs/x_1.bin",
+      "nonsense",
+      "attachment",
+    ],
+  ])(
+    "serves %s with its stored type, as %s",
+    async (_, bucket, objectPath, type, kind) => {
+      await files("teacher").upload(bucket, objectPath, bytes("content"), {
+        contentType: type,
+      });
+      const response = await fetch(
+        await files("principal").signedUrl(bucket, objectPath),
+      );
+      expect(response.headers.get("content-type")).toBe(
+        type === "nonsense" ? "application/octet-stream" : type,
+      );
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("content-disposition")).toMatch(
+        new RegExp(`^${kind}; filename="${path.basename(objectPath)}"`),
+      );
+    },
+  );
+
+  it("keeps serving the committed bytes until a new upload is committed", async () => {
+    const address = { bucket: "official-photos", path: "sch-1/pe-t/front.jpg" };
+    await files("teacher").upload(address.bucket, address.path, bytes("first"));
+    const signed = await call("teacher", "sign-upload", {
+      ...address,
+      bytes: 6,
+    });
+    expect(await put(signed.body.upload_url as string, bytes("second"))).toBe(
+      200,
+    );
+    const read = () => files("teacher").download(address.bucket, address.path);
+    expect(await read()).toEqual(bytes("first"));
+    expect(await call("teacher", "commit", address)).toEqual({
+      status: 200,
+      body: { size: 6 },
+    });
+    expect(await read()).toEqual(bytes("second"));
+  });
+
+  it.each<[string, User, "write" | "read", string, string, number]>([
+    [
+      "another user's avatar",
+      "parent",
+      "write",
+      "avatars",
+      "{teacher}/avatar.png",
+      403,
+    ],
+    [
+      "an avatar under another name",
+      "teacher",
+      "write",
+      "avatars",
+      "{teacher}/me.png",
+      403,
+    ],
+    [
+      "one's own avatar",
+      "parent",
+      "write",
+      "avatars",
+      "{parent}/avatar.jpg",
+      200,
+    ],
+    [
+      "a pupil photo by a parent",
+      "parent",
+      "write",
+      "student-photos",
+      "sch-1/st-1/a.jpg",
+      403,
+    ],
+    [
+      "a pupil photo by another school's staff",
+      "outsider",
+      "write",
+      "student-photos",
+      "sch-1/st-1/a.jpg",
+      403,
+    ],
+    [
+      "a pupil photo by the school's staff",
+      "teacher",
+      "write",
+      "student-photos",
+      "sch-1/st-1/a.jpg",
+      200,
+    ],
+    [
+      "a school document by a stranger",
+      "stranger",
+      "write",
+      "school-documents",
+      "sch-1/kyc/id_1.pdf",
+      403,
+    ],
+    [
+      "a colleague's signature",
+      "teacher",
+      "write",
+      "signatures",
+      "sch-1/pe-p/signature-1.png",
+      403,
+    ],
+    [
+      "one's own signature",
+      "teacher",
+      "write",
+      "signatures",
+      "sch-1/pe-t/signature-1.png",
+      200,
+    ],
+    [
+      "a signature by the principal",
+      "principal",
+      "write",
+      "signatures",
+      "sch-1/pe-t/stamp-1.png",
+      200,
+    ],
+    [
+      "one's own child's report card",
+      "parent",
+      "read",
+      "report-cards",
+      "sch-1/st-1/t1-term.pdf",
+      200,
+    ],
+    [
+      "another pupil's report card",
+      "parent",
+      "read",
+      "report-cards",
+      "sch-1/st-2/t1-term.pdf",
+      403,
+    ],
+    [
+      "a report card of another school",
+      "outsider",
+      "read",
+      "report-cards",
+      "sch-1/st-1/t1-term.pdf",
+      403,
+    ],
+    [
+      "someone else's tutor documents",
+      "parent",
+      "write",
+      "tutor-documents",
+      "pe-s/id-1.pdf",
+      403,
+    ],
+    [
+      "one's own tutor documents",
+      "stranger",
+      "write",
+      "tutor-documents",
+      "pe-s/id-1.pdf",
+      200,
+    ],
+    [
+      "the general library by a parent",
+      "parent",
+      "write",
+      "library",
+      "general/book_1.pdf",
+      403,
+    ],
+    [
+      "the general library by a teacher",
+      "teacher",
+      "write",
+      "library",
+      "general/book_1.pdf",
+      200,
+    ],
+    [
+      "a folder of the library nobody owns",
+      "teacher",
+      "write",
+      "library",
+      "sch-1/book_1.pdf",
+      403,
+    ],
+  ])(
+    "answers %s with %s",
+    async (_, user, access, bucket, template, status) => {
+      const objectPath = template.replace(
+        /\{(\w+)\}/,
+        (__, name: User) => users[name].id,
+      );
+      const answer =
+        access === "write"
+          ? await call(user, "sign-upload", {
+              bucket,
+              path: objectPath,
+              bytes: 3,
+            })
+          : await call(user, "url", { bucket, path: objectPath });
+      expect(answer.status).toBe(status);
+      if (status === 403) expect(answer.body).toEqual({ error: "forbidden" });
+    },
+  );
+
+  it("refuses a file larger than its kind allows, before and during the upload", async () => {
+    const signUpload = (objectPath: string, size: number) =>
+      call("teacher", "sign-upload", {
+        bucket: "school-documents",
+        path: objectPath,
+        bytes: size,
+      });
+    expect(await signUpload("sch-1/docs/a_1.png", 10 * MiB + 1)).toEqual({
+      status: 413,
+      body: { error: "too_large" },
+    });
+    expect((await signUpload("sch-1/docs/a_1.png", 10 * MiB)).status).toBe(200);
+    expect((await signUpload("sch-1/docs/a_1.mp4", 100 * MiB)).status).toBe(
+      200,
+    );
+
+    const signed = await signUpload("sch-1/docs/small_1.pdf", 4);
+    expect(await put(signed.body.upload_url as string, bytes("12345"))).toBe(
+      413,
+    );
+    // Sent in chunks, without a length to refuse up front: stopped once past the size.
+    const chunks = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes("123"));
+        controller.enqueue(bytes("45"));
+        controller.close();
+      },
+    });
+    const streamed = await fetch(signed.body.upload_url as string, {
+      method: "PUT",
+      body: chunks,
+      duplex: "half",
+    });
+    expect(streamed.status).toBe(413);
+    const commit = await call("teacher", "commit", {
+      bucket: "school-documents",
+      path: "sch-1/docs/small_1.pdf",
+    });
+    expect(commit).toEqual({ status: 409, body: { error: "not_uploaded" } });
+  });
+
+  it("commits only an upload that arrived whole", async () => {
+    const address = {
+      bucket: "school-documents",
+      path: "sch-1/docs/whole_1.pdf",
+    };
+    const signed = await call("teacher", "sign-upload", {
+      ...address,
+      bytes: 10,
+    });
+    expect(await put(signed.body.upload_url as string, bytes("short"))).toBe(
+      400,
+    );
+    expect(await call("teacher", "commit", address)).toEqual({
+      status: 409,
+      body: { error: "not_uploaded" },
+    });
+    expect(await call("teacher", "url", address)).toEqual({
+      status: 404,
+      body: { error: "not_found" },
+    });
+  });
+
+  it.each([
+    ["avatars", "../etc/passwd", "invalid_path"],
+    ["avatars", "a/../b", "invalid_path"],
+    ["avatars", "a/./b", "invalid_path"],
+    ["avatars", "/a/b", "invalid_path"],
+    ["avatars", "a//b", "invalid_path"],
+    ["avatars", "a/b/", "invalid_path"],
+    ["avatars", "a\\..\\b", "invalid_path"],
+    ["avatars", "a\u0000b", "invalid_path"],
+    ["avatars", "", "invalid_path"],
+    ["avatars", 42, "invalid_path"],
+    ["../avatars", "a/b", "invalid_bucket"],
+    ["private", "a/b", "invalid_bucket"],
+  ])(
+    "refuses the bucket %j with the path %j",
+    async (bucket, objectPath, error) => {
+      for (const operation of [
+        "sign-upload",
+        "url",
+        "commit",
+        "delete",
+      ] as const) {
+        expect(
+          await call("teacher", operation, {
+            bucket,
+            path: objectPath,
+            bytes: 1,
+          }),
+        ).toEqual({ status: 400, body: { error } });
+      }
+    },
+  );
+
+  it("refuses a call without a signed-in user", async () => {
+    expect(
+      await call(null, "url", { bucket: "avatars", path: "a/avatar.png" }),
+    ).toEqual({ status: 401, body: { error: "unauthorized" } });
+  });
+
+  it("deletes an object for whoever may write it", async () => {
+    const address = {
+      bucket: "school-documents",
+      path: "sch-1/docs/old_1.pdf",
+    };
+    await files("teacher").upload(address.bucket, address.path, bytes("old"));
+    expect((await call("parent", "delete", address)).status).toBe(403);
+    expect(await call("principal", "delete", address)).toEqual({
+      status: 200,
+      body: {},
+    });
+    expect((await call("teacher", "url", address)).status).toBe(404);
+  });
+
+  it("refuses signed addresses that expired or were altered", async () => {
+    const address = {
+      bucket: "school-documents",
+      path: "sch-1/docs/late_1.pdf",
+    };
+    const upload = await call("teacher", "sign-upload", {
+      ...address,
+      bytes: 4,
+    });
+    await files("teacher").upload(address.bucket, address.path, bytes("kept"));
+    const download = await call("parent", "url", address);
+    const uploadUrl = upload.body.upload_url as string;
+    const downloadUrl = download.body.url as string;
+
+    const altered = new URL(downloadUrl);
+    altered.searchParams.set("path", "sch-1/docs/other_1.pdf");
+    expect((await fetch(altered)).status).toBe(403);
+
+    const start = clock;
+    try {
+      clock += 16 * 60_000;
+      expect(await put(uploadUrl, bytes("late"))).toBe(403);
+      expect((await fetch(downloadUrl)).status).toBe(200);
+      clock += 45 * 60_000;
+      const expired = await fetch(downloadUrl);
+      expect(expired.status).toBe(403);
+      expect(await expired.json()).toEqual({ error: "signature_expired" });
+    } finally {
+      clock = start;
+    }
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * The bytes of stored objects, under the data folder: one folder per bucket. A file's name is the
+ * SHA-256 of its object path, so no path, however it is spelled, can reach outside its bucket's
+ * folder. Every write goes to a temporary file first and is renamed into place, so a reader sees
+ * the old bytes or the new ones, never a half-written file.
+ */
+import { createHash, randomUUID } from "node:crypto";
+import { mkdir, open, rename, rm, stat } from "node:fs/promises";
+import path from "node:path";
+import { Readable } from "node:stream";
+import type { Bucket } from "./paths";
+
+export class UploadTooLarge extends Error {
+  override name = "UploadTooLarge";
+}
+
+export class ObjectStore {
+  constructor(
+    /** The folder that holds the bucket folders. */
+    readonly root: string,
+  ) {}
+
+  #bucketDir(bucket: Bucket): string {
+    return path.join(this.root, bucket);
+  }
+
+  #name(objectPath: string): string {
+    return createHash("sha256").update(objectPath).digest("hex");
+  }
+
+  /** Where the committed bytes of an object live. */
+  objectFile(bucket: Bucket, objectPath: string): string {
+    return path.join(this.#bucketDir(bucket), this.#name(objectPath));
+  }
+
+  /** Where an upload waits for its commit; upload ids are server-made uuids. */
+  stagedFile(bucket: Bucket, uploadId: string): string {
+    return path.join(this.#bucketDir(bucket), "staged", `${uploadId}.part`);
+  }
+
+  /**
+   * Writes a body to the upload's staged file, refusing it as soon as it passes `maxBytes`.
+   * Gives the number of bytes written.
+   */
+  async stage(
+    bucket: Bucket,
+    uploadId: string,
+    body: ReadableStream<Uint8Array> | null,
+    maxBytes: number,
+  ): Promise<number> {
+    const target = this.stagedFile(bucket, uploadId);
+    await mkdir(path.dirname(target), { recursive: true });
+    const temp = `${target}.${randomUUID()}.tmp`;
+    const file = await open(temp, "wx", 0o600);
+    let written = 0;
+    try {
+      if (body !== null) {
+        const reader = body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          written += value.byteLength;
+          if (written > maxBytes) {
+            await reader.cancel();
+            throw new UploadTooLarge();
+          }
+          await file.write(value);
+        }
+      }
+      await file.sync();
+    } catch (error) {
+      await file.close();
+      await rm(temp, { force: true });
+      throw error;
+    }
+    await file.close();
+    await rename(temp, target);
+    return written;
+  }
+
+  /** The staged file's size, or null when there is none. */
+  async stagedSize(bucket: Bucket, uploadId: string): Promise<number | null> {
+    try {
+      return (await stat(this.stagedFile(bucket, uploadId))).size;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw error;
+    }
+  }
+
+  /** Makes a staged upload the object's bytes, replacing the old ones in one rename. */
+  async promote(
+    bucket: Bucket,
+    uploadId: string,
+    objectPath: string,
+  ): Promise<void> {
+    await rename(
+      this.stagedFile(bucket, uploadId),
+      this.objectFile(bucket, objectPath),
+    );
+  }
+
+  async discardStaged(bucket: Bucket, uploadId: string): Promise<void> {
+    await rm(this.stagedFile(bucket, uploadId), { force: true });
+  }
+
+  async remove(bucket: Bucket, objectPath: string): Promise<void> {
+    await rm(this.objectFile(bucket, objectPath), { force: true });
+  }
+
+  /** A stream of the committed bytes with their size, or null when the file is missing. */
+  async read(
+    bucket: Bucket,
+    objectPath: string,
+  ): Promise<{ stream: ReadableStream<Uint8Array>; size: number } | null> {
+    let handle;
+    try {
+      handle = await open(this.objectFile(bucket, objectPath), "r");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw error;
+    }
+    // Opened before streaming: a commit renaming a new file into place does not change what this
+    // read sends.
+    const { size } = await handle.stat();
+    const stream = Readable.toWeb(
+      handle.createReadStream(),
+    ) as ReadableStream<Uint8Array>;
+    return { stream, size };
+  }
+}
