@@ -81,7 +81,7 @@ describe("the sign-in page's brand, language and theme", () => {
         await page.waitForURL("**/sign-in");
         const signIn = new SignInPage(page);
 
-        await expect.poll(() => signIn.heading("Sign in").count()).toBe(1);
+        await expect.poll(() => signIn.heading("Welcome back").count()).toBe(1);
         await expect.poll(() => signIn.backgroundColor()).toBe(LIGHT_PAGE);
         expect(
           await page.evaluate(() =>
@@ -95,7 +95,7 @@ describe("the sign-in page's brand, language and theme", () => {
         await screenshot(page, `shell-signin-${name}-dark-en`);
 
         await signIn.chooseLanguage("Français");
-        await expect.poll(() => signIn.heading("Se connecter").count()).toBe(1);
+        await expect.poll(() => signIn.heading("Bon retour").count()).toBe(1);
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(
           "fr",
         );
@@ -105,7 +105,7 @@ describe("the sign-in page's brand, language and theme", () => {
 
         // Both choices are kept for the next start.
         await page.reload();
-        await expect.poll(() => signIn.heading("Se connecter").count()).toBe(1);
+        await expect.poll(() => signIn.heading("Bon retour").count()).toBe(1);
         await expect.poll(() => signIn.backgroundColor()).toBe(DARK_PAGE);
 
         await signIn.themeSwitch("Passer au thème clair").click();
@@ -114,7 +114,7 @@ describe("the sign-in page's brand, language and theme", () => {
         expect(await signIn.accessibilityViolations()).toEqual([]);
 
         await signIn.chooseLanguage("Automatique");
-        await expect.poll(() => signIn.heading("Sign in").count()).toBe(1);
+        await expect.poll(() => signIn.heading("Welcome back").count()).toBe(1);
         expect(errors).toEqual([]);
       } finally {
         await browser.close();
@@ -128,7 +128,9 @@ describe("the sign-in page's brand, language and theme", () => {
       const { page } = browser;
       await page.goto(server.url + "/no/such/page");
       await page.waitForURL("**/sign-in");
-      await page.getByRole("link", { name: "Create an account" }).click();
+      await page
+        .getByRole("link", { name: "New here? Create an account" })
+        .click();
       await page.waitForURL("**/sign-up");
       await page.goto(server.url + "/legal/terms");
       await expect

@@ -9,10 +9,7 @@ import {
 } from "./app/startup";
 import { TamsoraApp } from "./app/TamsoraApp";
 import "./core/brand/font";
-import {
-  browserMediaFileStore,
-  registerMediaPurge,
-} from "./core/media/mediaPurge";
+import { registerMediaPurge } from "./core/media/mediaPurge";
 import { buildSettings } from "./core/platform/buildSettings";
 import { installDiagnostics } from "./core/platform/diagnostics";
 import { errorText, log } from "./core/platform/logger";
@@ -33,7 +30,9 @@ const ports: StartupPorts = {
   bindToolkit: () => undefined,
   trustStore: browserTrustStore,
   openPreferences: () => openPreferences(),
-  clearImageCache: () => browserMediaFileStore.deleteAll(),
+  // Decoded images live in the browser's own memory; the media files stay, as some still wait to
+  // be uploaded.
+  clearImageCache: () => Promise.resolve(),
   removeLeftoverUpdates,
   // The crash boundary is part of the root element; the framework hooks below report what it catches.
   installCrashScreen: () => undefined,

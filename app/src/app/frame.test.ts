@@ -8,20 +8,18 @@ import {
 } from "../core/platform/logger";
 import {
   AuthLoading,
+  authenticated,
   Unauthenticated,
   type TamsoraAuthState,
 } from "../core/session/authState";
 import { redirectFor } from "./redirect";
 import { appRoutes, notFoundRoute } from "./router";
 import { BootstrapScreen, RouteNotFoundScreen } from "./screens/FrameScreens";
-import {
-  HomePlaceholder,
-  LegalDocumentPlaceholder,
-  PublicPagePlaceholder,
-  ResetPasswordPlaceholder,
-  SignInPlaceholder,
-  SignUpPlaceholder,
-} from "./screens/RouteScreens";
+import { ResetPasswordScreen } from "../features/accounts/presentation/ResetPasswordScreen";
+import { SignInScreen } from "../features/accounts/presentation/SignInScreen";
+import { LegalDocumentScreen } from "../features/legal/presentation/LegalDocumentScreen";
+import { SitePageRedirect } from "../features/public/SitePageRedirect";
+import { HomePage, SignUpPage } from "./screens/RouteScreens";
 import {
   buildTheme,
   clampTextScale,
@@ -32,12 +30,7 @@ import {
   themeStoreProvider,
 } from "./theme";
 
-const signedIn: TamsoraAuthState = {
-  kind: "authenticated",
-  userId: "u",
-  email: null,
-  memberships: [],
-};
+const signedIn: TamsoraAuthState = authenticated({ userId: "u" });
 
 /** Where an address lands: the redirect's target, or the page its route builds and its props. */
 function land(auth: TamsoraAuthState, address: string, extra?: unknown) {
@@ -67,67 +60,67 @@ describe("routes and redirects", () => {
       [Unauthenticated, "/home", undefined, "/sign-in"],
       [Unauthenticated, "/landing", undefined, "/sign-in"],
       [Unauthenticated, "/nowhere", undefined, "/sign-in"],
-      [Unauthenticated, "/sign-in", undefined, at(SignInPlaceholder)],
+      [Unauthenticated, "/sign-in", undefined, at(SignInScreen)],
       [
         Unauthenticated,
         "/legal/terms",
         undefined,
-        at(LegalDocumentPlaceholder, { kind: "terms" }),
+        at(LegalDocumentScreen, { kind: "terms" }),
       ],
       [
         Unauthenticated,
         "/legal/cookies",
         undefined,
-        at(LegalDocumentPlaceholder, { kind: "privacy" }),
+        at(LegalDocumentScreen, { kind: "privacy" }),
       ],
       [
         Unauthenticated,
         "/sign-up?kind=%20PARENT%20",
         undefined,
-        at(SignUpPlaceholder, { kind: "parent" }),
+        at(SignUpPage, { kind: "parent" }),
       ],
       [
         Unauthenticated,
         "/sign-up?kind=teacher",
         undefined,
-        at(SignUpPlaceholder, { kind: null }),
+        at(SignUpPage, { kind: null }),
       ],
       [
         Unauthenticated,
         "/reset-password",
         "237 6 99 00 11 22",
-        at(ResetPasswordPlaceholder, { login: "237 6 99 00 11 22" }),
+        at(ResetPasswordScreen, { login: "237 6 99 00 11 22" }),
       ],
       [
         Unauthenticated,
         "/reset-password",
         { login: "x" },
-        at(ResetPasswordPlaceholder, { login: null }),
+        at(ResetPasswordScreen, { login: null }),
       ],
       [AuthLoading, "/", undefined, at(BootstrapScreen)],
-      [AuthLoading, "/home", undefined, at(HomePlaceholder)],
+      [AuthLoading, "/home", undefined, at(HomePage)],
       [
         AuthLoading,
         "/contact",
         undefined,
-        at(PublicPagePlaceholder, { sitePath: "/contact" }),
+        at(SitePageRedirect, { sitePath: "/contact" }),
       ],
       [signedIn, "/", undefined, "/home"],
       [signedIn, "/sign-in", undefined, "/home"],
       [signedIn, "/sign-up?kind=parent", undefined, "/home"],
       [signedIn, "/reset-password", "ada", "/home"],
-      [signedIn, "/home", undefined, at(HomePlaceholder)],
+      [signedIn, "/home", undefined, at(HomePage)],
       [
         signedIn,
         "/about",
         undefined,
-        at(PublicPagePlaceholder, { sitePath: "/about" }),
+        at(SitePageRedirect, { sitePath: "/about" }),
       ],
       [
         signedIn,
         "/legal/privacy",
         undefined,
-        at(LegalDocumentPlaceholder, { kind: "privacy" }),
+        at(LegalDocumentScreen, { kind: "privacy" }),
       ],
       [
         signedIn,

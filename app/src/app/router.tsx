@@ -18,17 +18,17 @@ import {
 import { AccountKind } from "../core/access/accountKind";
 import { LegalDocumentKind } from "../core/access/legalDocumentKind";
 import { galleryRoute } from "../core/gallery/route";
+import { ResetPasswordScreen } from "../features/accounts/presentation/ResetPasswordScreen";
+import { SignInScreen } from "../features/accounts/presentation/SignInScreen";
+import { LegalDocumentScreen } from "../features/legal/presentation/LegalDocumentScreen";
+import { AboutPage } from "../features/public/AboutPage";
+import { ContactPage } from "../features/public/ContactPage";
+import { LandingPage } from "../features/public/LandingPage";
+import { SitePageRedirect } from "../features/public/SitePageRedirect";
 import { authControllerProvider } from "../core/session/authState";
 import { redirectFor } from "./redirect";
 import { BootstrapScreen, RouteNotFoundScreen } from "./screens/FrameScreens";
-import {
-  HomePlaceholder,
-  LegalDocumentPlaceholder,
-  PublicPagePlaceholder,
-  ResetPasswordPlaceholder,
-  SignInPlaceholder,
-  SignUpPlaceholder,
-} from "./screens/RouteScreens";
+import { HomePage, SignUpPage } from "./screens/RouteScreens";
 
 /** What a route's page is built from. */
 export interface RouteInput {
@@ -51,48 +51,51 @@ export const appRoutes: readonly AppRoute[] = [
   { path: "/", build: () => <BootstrapScreen /> },
   {
     path: "/landing",
-    build: () => <PublicPagePlaceholder sitePath="/" title="tagline" />,
+    build: () => (
+      <SitePageRedirect sitePath="/">
+        <LandingPage />
+      </SitePageRedirect>
+    ),
   },
   {
     path: "/about",
     build: () => (
-      <PublicPagePlaceholder sitePath="/about" title="placeholderAboutTitle" />
+      <SitePageRedirect sitePath="/about">
+        <AboutPage />
+      </SitePageRedirect>
     ),
   },
   {
     path: "/contact",
     build: () => (
-      <PublicPagePlaceholder
-        sitePath="/contact"
-        title="placeholderContactTitle"
-      />
+      <SitePageRedirect sitePath="/contact">
+        <ContactPage />
+      </SitePageRedirect>
     ),
   },
-  { path: "/sign-in", build: () => <SignInPlaceholder /> },
+  { path: "/sign-in", build: () => <SignInScreen /> },
   {
     path: "/reset-password",
     // The sign-in form hands over the login typed so far.
     build: ({ extra }) => (
-      <ResetPasswordPlaceholder
-        login={typeof extra === "string" ? extra : null}
-      />
+      <ResetPasswordScreen login={typeof extra === "string" ? extra : null} />
     ),
   },
   {
     path: "/sign-up",
     build: ({ search }) => (
-      <SignUpPlaceholder kind={AccountKind.tryParse(search.get("kind"))} />
+      <SignUpPage kind={AccountKind.tryParse(search.get("kind"))} />
     ),
   },
   {
     path: "/legal/:document",
     build: ({ params }) => (
-      <LegalDocumentPlaceholder
+      <LegalDocumentScreen
         kind={LegalDocumentKind.tryFromCode(params.document) ?? "privacy"}
       />
     ),
   },
-  { path: "/home", build: () => <HomePlaceholder /> },
+  { path: "/home", build: () => <HomePage /> },
 ];
 
 /** For any address no route matches. */

@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
-import { MIN_PASSWORD_LENGTH } from "../auth/passwords";
+import { MIN_RESET_PASSWORD_LENGTH } from "../auth/passwords";
 import { ACCOUNT_LIMITS } from "./accounts";
 
 const START = Date.parse("2026-03-02T08:00:00Z");
@@ -505,7 +505,7 @@ describe("reset-complete", () => {
   });
 
   it("refuses a short password without using a try", async () => {
-    expect(MIN_PASSWORD_LENGTH).toBe(8);
+    expect(MIN_RESET_PASSWORD_LENGTH).toBe(8);
     const code = await issuedCode({ person_id: "parent" });
     expect(await resetComplete("690000001", code, "1234567")).toMatchObject({
       status: 400,

@@ -10,7 +10,7 @@ import { AuthApiError } from "../auth/errors";
 import {
   hashPassword,
   MAX_PASSWORD_LENGTH,
-  MIN_PASSWORD_LENGTH,
+  MIN_RESET_PASSWORD_LENGTH,
 } from "../auth/passwords";
 import { SlidingWindow, type WindowLimit } from "../auth/rateLimit";
 import { authenticate } from "../auth/sessions";
@@ -152,7 +152,7 @@ export function accountRoutes(
     const password = text(body.password);
     limitCall(c, "reset", identifier);
     const length = [...password].length;
-    if (length < MIN_PASSWORD_LENGTH)
+    if (length < MIN_RESET_PASSWORD_LENGTH)
       throw new ApiError(400, "password_too_short");
     if (length > MAX_PASSWORD_LENGTH) throw badRequest();
     // Hashed whatever the outcome, so an unknown login answers in the time of a known one.

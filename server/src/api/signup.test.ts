@@ -188,13 +188,7 @@ describe("pupil sign-up with a student code", () => {
       PASSWORD,
       "dob_mismatch",
     ],
-    [
-      "a short password",
-      "CBLM24-0004",
-      "2012-09-30",
-      "short12",
-      "weak_password",
-    ],
+    ["a short password", "CBLM24-0004", "2012-09-30", "short", "weak_password"],
   ])("refuses %s", async (_, code, dateOfBirth, password, error) => {
     const answer = await post("/student/signup", {
       student_code: code,

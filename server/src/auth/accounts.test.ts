@@ -86,7 +86,7 @@ describe("sign-up", () => {
   });
 
   test.each([
-    ["a short password", () => freshEmail(), "short12", 422, "weak_password"],
+    ["a short password", () => freshEmail(), "short", 422, "weak_password"],
     [
       "a malformed address",
       () => "not-an-address",

@@ -14,7 +14,9 @@ const SALT_LENGTH = 16;
 // Hashes are read from our own table, but a bound keeps a damaged row from stalling the server.
 const MAX_LOG_N = 20;
 
-export const MIN_PASSWORD_LENGTH = 8;
+// Sign-up asks for 6 characters; a password a school's reset code sets must have 8.
+export const MIN_PASSWORD_LENGTH = 6;
+export const MIN_RESET_PASSWORD_LENGTH = 8;
 // scrypt reads the whole password; an unbounded one would be a cheap way to burn CPU.
 export const MAX_PASSWORD_LENGTH = 1024;
 

@@ -1,10 +1,9 @@
 /** The school the signed-in user is working in. */
 import { overridable } from "../state/overridable";
-import { authControllerProvider } from "./authState";
+import { authControllerProvider } from "./authController";
 
-/** The first membership's school until memberships carry an active one; null when signed out. */
+/** The signed-in state's active school; null when signed out. */
 export const activeSchoolIdProvider = overridable((get): string | null => {
   const state = get(authControllerProvider);
-  if (state.kind !== "authenticated") return null;
-  return state.memberships[0]?.schoolId ?? null;
+  return state.kind === "authenticated" ? state.activeSchoolId : null;
 });

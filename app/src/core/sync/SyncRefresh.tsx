@@ -6,13 +6,17 @@
 import { Box, CircularProgress, Snackbar } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useRef, useState, type ReactNode } from "react";
+import { mediaUploadQueueProvider } from "../media/mediaProviders";
 import { overridable } from "../state/overridable";
 import { useL10n } from "../../l10n/scope";
 import { refreshSync, type RefreshOutcome } from "./refreshSync";
 
-/** Starts draining the media upload queue; the queue replaces this when it exists. */
+/** Starts draining the media upload queue. */
 export const mediaDrainProvider = overridable(
-  (): (() => Promise<unknown>) => () => Promise.resolve(0),
+  (get): (() => Promise<unknown>) => {
+    const queue = get(mediaUploadQueueProvider);
+    return () => queue.drain();
+  },
 );
 
 /** How the pull is run; tests replace it to control the outcome. */

@@ -239,6 +239,12 @@ describe("connect routine", () => {
     await m.database.guardedConnect();
     expect(r.connect).toHaveBeenCalledTimes(1);
     expect(await ownerOf(db)).toBe("u1");
+
+    // Shown again later, the tab's sign-in event leaves the user's data readable.
+    auth.signIn("u1");
+    await m.database.guardedConnect();
+    expect(r.connect).toHaveBeenCalledTimes(1);
+    expect(m.database.ownerGate.owner).toBe("u1");
   });
 });
 

@@ -244,8 +244,12 @@ async function connectOnce(s: ConnectState): Promise<void> {
     await s.db.disconnect();
     return;
   }
-  // A repeated sign-in event for the user already connected changes nothing.
-  if (s.connectedFor === user.id && s.connector) return;
+  // A repeated sign-in event (the auth client sends one whenever the tab is shown again) for the
+  // user already connected only reopens the gate its event closed.
+  if (s.connectedFor === user.id && s.connector) {
+    ownerGate.openFor(user.id);
+    return;
+  }
   if ((await recordedOwner(s.db)) !== user.id) {
     try {
       // Local-only tables keep their rows: their own purges decide what goes.

@@ -5,6 +5,11 @@ import { join } from "node:path";
 import type { Schema } from "@powersync/common";
 import { PowerSyncDatabase } from "@powersync/node";
 import type { AuthChangeEvent, Session } from "@supabase/supabase-js";
+import type {
+  AuditRow,
+  AuthBackend,
+  SignUpAnswer,
+} from "../../core/session/authBackend";
 import type { AuthSource, LocalDatabase } from "./database";
 
 let counter = 0;
@@ -58,20 +63,215 @@ export class FakeAuth implements AuthSource {
   }
 }
 
-export function fakeSession(userId: string): Session {
+export interface FakeSessionOptions {
+  readonly email?: string;
+  readonly metadata?: Record<string, unknown>;
+  /** Ids of verified authenticator factors the user has. */
+  readonly factors?: readonly string[];
+  /** The level the access token claims; without one the token is opaque. */
+  readonly aal?: "aal1" | "aal2";
+}
+
+function base64Url(text: string): string {
+  return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+export function fakeSession(
+  userId: string,
+  options: FakeSessionOptions = {},
+): Session {
+  const claims = base64Url(JSON.stringify({ sub: userId, aal: options.aal }));
   return {
-    access_token: `token-${userId}`,
+    access_token:
+      options.aal === undefined ? `token-${userId}` : `h.${claims}.s`,
     refresh_token: "r",
     expires_in: 3600,
     token_type: "bearer",
     user: {
       id: userId,
+      email: options.email,
       app_metadata: {},
-      user_metadata: {},
+      user_metadata: { ...options.metadata },
       aud: "authenticated",
       created_at: "",
+      factors: options.factors?.map((id) => ({
+        id,
+        friendly_name: "phone",
+        factor_type: "totp" as const,
+        status: "verified" as const,
+        created_at: "",
+        updated_at: "",
+      })),
     },
   };
+}
+
+/** One account of the fake backend. */
+export interface FakeAccount {
+  readonly userId: string;
+  readonly password: string;
+  readonly metadata?: Record<string, unknown>;
+  readonly factors?: readonly string[];
+  /** The person row of the account, when it has one. */
+  personId?: string | null;
+  platformRole?: string | null;
+}
+
+/** One role row of the fake backend, with its school. */
+export interface FakeAssignment {
+  readonly personId: string;
+  readonly role: string;
+  readonly school: { id: string; name: string; school_code: string };
+  isActive: boolean;
+}
+
+type BackendCall = "person" | "assignments" | "platformRole" | "audit";
+
+/**
+ * A scriptable backend for the signed-in state: accounts, their person rows, role rows and
+ * platform roles, the audit rows written, the calls made, and calls that fail or wait.
+ */
+export class FakeBackend implements AuthSource, AuthBackend {
+  session: Session | null = null;
+  private listeners: Listener[] = [];
+
+  /** The backend client's auth as the local database follows it. */
+  readonly auth = {
+    getSession: () => Promise.resolve({ data: { session: this.session } }),
+    onAuthStateChange: (callback: Listener) => {
+      this.listeners.push(callback);
+      return { data: { subscription: { unsubscribe: () => undefined } } };
+    },
+  };
+
+  /** Sends an event to every listener, in the order they subscribed. */
+  emit(event: AuthChangeEvent, session: Session | null = this.session): void {
+    for (const l of [...this.listeners]) l(event, session);
+  }
+
+  readonly accounts = new Map<string, FakeAccount>();
+  assignments: FakeAssignment[] = [];
+  readonly audit: AuditRow[] = [];
+  readonly calls: BackendCall[] = [];
+  readonly failing = new Set<BackendCall | "signIn">();
+  /** A call waits for this before answering, while set. */
+  readonly holds = new Map<BackendCall, Promise<void>>();
+  /** The code the authenticator shows now. */
+  currentCode = "123456";
+
+  /** Forgets the session, the rows and the calls, keeping the listeners. */
+  reset(): void {
+    this.session = null;
+    this.accounts.clear();
+    this.assignments = [];
+    this.audit.length = 0;
+    this.calls.length = 0;
+    this.failing.clear();
+    this.holds.clear();
+  }
+
+  addAccount(email: string, account: FakeAccount): FakeAccount {
+    this.accounts.set(email, account);
+    return account;
+  }
+
+  /** A stored session of the account, as at the start of a run (no event). */
+  restore(email: string): Session {
+    this.session = this.sessionOf(email, "aal1");
+    return this.session;
+  }
+
+  getSession(): Promise<Session | null> {
+    return Promise.resolve(this.session);
+  }
+
+  onAuthStateChange(listener: Listener): () => void {
+    this.listeners.push(listener);
+    queueMicrotask(() => listener("INITIAL_SESSION", this.session));
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  signInWithPassword(email: string, password: string): Promise<void> {
+    const account = this.accounts.get(email);
+    if (this.failing.has("signIn"))
+      return Promise.reject(new Error("Failed to fetch"));
+    if (account?.password !== password)
+      return Promise.reject(new Error("Invalid login credentials"));
+    this.session = this.sessionOf(email, "aal1");
+    this.emit("SIGNED_IN");
+    return Promise.resolve();
+  }
+
+  signOut(): Promise<void> {
+    this.session = null;
+    this.emit("SIGNED_OUT", null);
+    return Promise.resolve();
+  }
+
+  signUp(): Promise<SignUpAnswer> {
+    return Promise.reject(new Error("sign-up is not scripted"));
+  }
+
+  challengeAndVerify(factorId: string, code: string): Promise<boolean> {
+    const email = this.session?.user.email;
+    const account = email === undefined ? undefined : this.accounts.get(email);
+    if (
+      email === undefined ||
+      !account?.factors?.includes(factorId) ||
+      code !== this.currentCode
+    )
+      return Promise.resolve(false);
+    this.session = this.sessionOf(email, "aal2");
+    this.emit("MFA_CHALLENGE_VERIFIED");
+    return Promise.resolve(true);
+  }
+
+  async personIdFor(authUserId: string): Promise<string | null> {
+    await this.answer("person");
+    const account = [...this.accounts.values()].find(
+      (a) => a.userId === authUserId,
+    );
+    return account?.personId ?? null;
+  }
+
+  async activeAssignments(personId: string): Promise<readonly unknown[]> {
+    await this.answer("assignments");
+    return this.assignments
+      .filter((a) => a.personId === personId && a.isActive)
+      .map((a) => ({ role: a.role, school: { ...a.school } }));
+  }
+
+  async platformRoleOf(personId: string): Promise<string | null> {
+    await this.answer("platformRole");
+    const account = [...this.accounts.values()].find(
+      (a) => a.personId === personId,
+    );
+    return account?.platformRole ?? null;
+  }
+
+  async insertAudit(row: AuditRow): Promise<void> {
+    await this.answer("audit");
+    this.audit.push(row);
+  }
+
+  private async answer(call: BackendCall): Promise<void> {
+    this.calls.push(call);
+    await this.holds.get(call);
+    if (this.failing.has(call)) throw new Error(`${call} failed`);
+  }
+
+  private sessionOf(email: string, aal: "aal1" | "aal2"): Session {
+    const account = this.accounts.get(email);
+    if (!account) throw new Error(`no account ${email}`);
+    return fakeSession(account.userId, {
+      email,
+      metadata: account.metadata,
+      factors: account.factors,
+      aal,
+    });
+  }
 }
 
 /** A promise the test settles by hand. */

@@ -5,9 +5,18 @@
 import { frameTexts } from "../../app/screens/texts";
 import { shellTexts } from "../../core/constants/shellTexts";
 import { adaptiveTexts } from "../../core/adaptive/texts";
+import { accountTexts } from "../../core/access/texts";
 import { errorTexts } from "../../core/errors/texts";
 import { syncTexts } from "../../core/sync/texts";
 import { builderTexts } from "../../core/ui/builder/texts";
+import { mediaTexts } from "../../core/media/texts";
+import { signInResetTexts } from "../../features/accounts/texts";
+import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
+import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
+import { legalTexts } from "../../features/legal/texts";
+import { profileTexts } from "../../features/profile/texts";
+import { publicTexts } from "../../features/public/texts";
+import { signUpTexts } from "../../features/signup/texts";
 import { uiTexts } from "../../core/ui/texts";
 import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
@@ -24,10 +33,19 @@ export const catalogueAreas = [
   syncTexts,
   adaptiveTexts,
   tableTexts,
+  mediaTexts,
   chromeTexts,
   subjectChoiceTexts,
   uiTexts,
   builderTexts,
+  homeShellTexts,
+  accountTexts,
+  launcherTexts,
+  publicTexts,
+  signUpTexts,
+  signInResetTexts,
+  legalTexts,
+  profileTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

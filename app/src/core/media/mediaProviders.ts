@@ -1,0 +1,87 @@
+/**
+ * The media providers: the device's store, the cache over it, the bytes of one file for the
+ * screens that show it, the upload queue, and the count of uploads that failed for good.
+ */
+import { atom, type Atom } from "jotai";
+import { overridable } from "../state/overridable";
+import { watchedQuery } from "../state/watchedQuery";
+import { MediaCache } from "./mediaCache";
+import { onMediaPurged } from "./mediaPurge";
+import type { MediaRef } from "./mediaRef";
+import { createMediaStore } from "./mediaStore";
+import { MediaUploadQueue } from "./mediaUploadQueue";
+import { remoteFilesProvider } from "./remoteFiles";
+
+/** The device's media store, made once per run. */
+export const mediaStoreProvider = overridable(() => createMediaStore());
+
+/** The app's one media cache. */
+export const mediaCacheProvider = overridable((get) => {
+  const cache = new MediaCache({
+    store: get(mediaStoreProvider),
+    files: get(remoteFilesProvider),
+  });
+  onMediaPurged(() => cache.forgetAll());
+  return cache;
+});
+
+/** The app's one upload queue, over the cache and the file service. */
+export const mediaUploadQueueProvider = overridable(
+  (get) =>
+    new MediaUploadQueue({
+      files: get(remoteFilesProvider),
+      cache: get(mediaCacheProvider),
+    }),
+);
+
+const bytesProviders = new Map<string, Atom<Promise<Uint8Array | null>>>();
+
+/**
+ * The bytes of one file (null while it cannot be had), read again whenever a put of its key is
+ * recorded. Kept for the run: a file once shown is there at once for the next screen.
+ */
+export function mediaBytesProvider(
+  ref: MediaRef,
+): Atom<Promise<Uint8Array | null>> {
+  let provider = bytesProviders.get(ref.identity);
+  if (!provider) {
+    provider = bytesOf(ref);
+    bytesProviders.set(ref.identity, provider);
+  }
+  return provider;
+}
+
+function bytesOf(ref: MediaRef): Atom<Promise<Uint8Array | null>> {
+  const key = ref.cacheKey;
+  // The cache's version of the key at the last read, per cache: a put made while nobody was
+  // watching is noticed when a screen watches again.
+  const readAt = new WeakMap<MediaCache, string>();
+  const tick = atom(0);
+  const follow = atom(
+    (get) => get(tick),
+    (get, set) => {
+      const cache = get(mediaCacheProvider);
+      const again = () => set(tick, (n) => n + 1);
+      const seen = readAt.get(cache);
+      if (seen !== undefined && seen !== cache.versionOf(key)) again();
+      return cache.onChange((changed) => {
+        if (changed === null || changed === key) again();
+      });
+    },
+  );
+  follow.onMount = (start) => start();
+  return atom((get) => {
+    get(follow);
+    const cache = get(mediaCacheProvider);
+    readAt.set(cache, cache.versionOf(key));
+    return cache.get(ref);
+  });
+}
+
+/** How many queued uploads failed for good on this device. */
+export const failedMediaUploadsProvider = watchedQuery(
+  "SELECT COUNT(*) AS n FROM media_upload_queue WHERE state = 'failed'",
+  [],
+  (rows) => Number(rows[0]?.n ?? 0),
+  0,
+);

@@ -1,0 +1,278 @@
+/**
+ * The media upload queue, kept in the local table "media_upload_queue": a photo made on the
+ * device is cached (pinned) and queued here, and a drain sends the due rows to the file service,
+ * two at a time, retrying curable failures with a growing delay. Nothing drains on a timer: the
+ * features that enqueue and pull-to-refresh start the drains.
+ *
+ * Times are UTC ISO-8601 texts of one form, so they compare as text and are never parsed.
+ */
+import type { LocalDatabase } from "../../data/local/database";
+import { readableLocalDb } from "../../data/local/database";
+import { log } from "../platform/logger";
+import { newUuid } from "../utils/ids";
+import type { MediaCache } from "./mediaCache";
+import { MediaRef } from "./mediaRef";
+import {
+  RemoteFileException,
+  UploadTooLarge,
+  type RemoteFiles,
+} from "./remoteFiles";
+
+export type MediaUploadState = "pending" | "uploading" | "failed" | "done";
+
+const STATES: readonly MediaUploadState[] = [
+  "pending",
+  "uploading",
+  "failed",
+  "done",
+];
+
+/** Due rows taken by one drain, oldest first. */
+export const UPLOAD_BATCH = 20;
+/** Uploads in flight at once within a drain. */
+export const UPLOADS_AT_ONCE = 2;
+/** The wait after the first failure; each earlier failure doubles it. */
+export const FIRST_RETRY_MS = 5_000;
+/** Tries in all before a row is failed for good. */
+export const MAX_ATTEMPTS = 6;
+/** Refusals a retry cannot cure. */
+const FINAL_STATUSES = new Set([400, 403, 413]);
+/** Nobody signed in, or the session was refused: the row waits for the next session. */
+const SIGNED_OUT_STATUS = 401;
+
+const CONTENT_TYPE = "image/jpeg";
+
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === "string" ? value : fallback;
+const textOrNull = (value: unknown): string | null =>
+  typeof value === "string" ? value : null;
+
+/** One row of the queue as read back. */
+export class QueuedUpload {
+  private constructor(
+    readonly id: string,
+    readonly bucket: string,
+    readonly objectPath: string,
+    readonly cacheKey: string,
+    readonly contentType: string,
+    readonly schoolId: string,
+    readonly state: MediaUploadState,
+    readonly attempts: number,
+    readonly entityTable: string | null,
+    readonly entityId: string | null,
+    readonly lastError: string | null,
+  ) {}
+
+  static fromRow(row: Readonly<Record<string, unknown>>): QueuedUpload {
+    if (typeof row.id !== "string" || row.id === "")
+      throw new TypeError("media_upload_queue row without an id");
+    const state = STATES.find((s) => s === row.state) ?? "pending";
+    const attempts = Math.trunc(Number(row.attempts ?? 0));
+    return new QueuedUpload(
+      row.id,
+      textOr(row.bucket, ""),
+      textOr(row.object_path, ""),
+      textOr(row.cache_key, ""),
+      textOr(row.content_type, CONTENT_TYPE),
+      textOr(row.school_id, ""),
+      state,
+      Number.isFinite(attempts) && attempts > 0 ? attempts : 0,
+      textOrNull(row.entity_table),
+      textOrNull(row.entity_id),
+      textOrNull(row.last_error),
+    );
+  }
+}
+
+export interface MediaUploadQueueOptions {
+  readonly files: Pick<RemoteFiles, "upload">;
+  readonly cache: Pick<MediaCache, "peek" | "unpin">;
+  /**
+   * The local database once it is checked for the signed-in user: a drain never sends rows that
+   * a previous user of the device queued, even in the moment before they are purged.
+   */
+  readonly db?: () => LocalDatabase | undefined;
+  readonly now?: () => number;
+}
+
+type Outcome = "uploaded" | "failed" | "signedOut";
+
+export class MediaUploadQueue {
+  private readonly files: Pick<RemoteFiles, "upload">;
+  private readonly cache: Pick<MediaCache, "peek" | "unpin">;
+  private readonly db: () => LocalDatabase | undefined;
+  private readonly now: () => number;
+  private draining = false;
+
+  constructor(options: MediaUploadQueueOptions) {
+    this.files = options.files;
+    this.cache = options.cache;
+    this.db = options.db ?? readableLocalDb;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Queues the upload of a cached file; nothing is recorded while the database is closed. */
+  async enqueue(
+    entityId: string,
+    entityTable: string,
+    ref: MediaRef,
+  ): Promise<void> {
+    const db = this.db();
+    if (!db) return;
+    const at = this.stamp(0);
+    await db.execute(
+      /* sql */ `INSERT INTO media_upload_queue (id, cache_key, bucket, object_path, content_type, school_id, entity_table, entity_id, state, attempts, next_attempt_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', 0, ?, ?)`,
+      [
+        newUuid(),
+        ref.cacheKey,
+        ref.bucket,
+        ref.path,
+        CONTENT_TYPE,
+        ref.schoolId,
+        entityTable,
+        entityId,
+        at,
+        at,
+      ],
+    );
+  }
+
+  /** The rows due now, at most `UPLOAD_BATCH`, oldest first. */
+  async due(): Promise<QueuedUpload[]> {
+    const db = this.db();
+    return db ? this.dueIn(db) : [];
+  }
+
+  /**
+   * Uploads the due rows and gives how many succeeded. A drain asked for while one runs gives 0
+   * at once; a database failure ends the drain and reaches the caller.
+   */
+  async drain(): Promise<number> {
+    if (this.draining) return 0;
+    const db = this.db();
+    if (!db) return 0;
+    this.draining = true;
+    try {
+      const rows = await this.dueIn(db);
+      let uploaded = 0;
+      for (let i = 0; i < rows.length; i += UPLOADS_AT_ONCE) {
+        const group = rows.slice(i, i + UPLOADS_AT_ONCE);
+        // Settled, not raced: the flag must not clear while an upload of the group still runs.
+        const results = await Promise.allSettled(
+          group.map((row) => this.upload(db, row)),
+        );
+        const outcomes: Outcome[] = [];
+        for (const result of results) {
+          if (result.status === "rejected") throw result.reason;
+          outcomes.push(result.value);
+        }
+        uploaded += outcomes.filter((o) => o === "uploaded").length;
+        // Without a session every further row would be refused the same way.
+        if (outcomes.includes("signedOut")) break;
+      }
+      return uploaded;
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async dueIn(db: LocalDatabase): Promise<QueuedUpload[]> {
+    const rows = await db.getAll<Record<string, unknown>>(
+      /* sql */ `SELECT * FROM media_upload_queue
+       WHERE state IN ('pending', 'uploading') AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
+       ORDER BY created_at ASC, id ASC LIMIT ?`,
+      [this.stamp(0), UPLOAD_BATCH],
+    );
+    return rows.map((row) => QueuedUpload.fromRow(row));
+  }
+
+  private async upload(db: LocalDatabase, row: QueuedUpload): Promise<Outcome> {
+    const bytes = await this.cache.peek(
+      new MediaRef(row.bucket, row.objectPath),
+    );
+    if (!bytes) {
+      await this.finish(db, row, "local bytes missing");
+      return "failed";
+    }
+    try {
+      await this.files.upload(row.bucket, row.objectPath, bytes, {
+        contentType: row.contentType,
+      });
+    } catch (error) {
+      return this.afterFailure(db, row, error);
+    }
+    await db.execute(
+      "UPDATE media_upload_queue SET state = 'done' WHERE id = ?",
+      [row.id],
+    );
+    await this.cache.unpin(row.cacheKey);
+    return "uploaded";
+  }
+
+  private async afterFailure(
+    db: LocalDatabase,
+    row: QueuedUpload,
+    error: unknown,
+  ): Promise<Outcome> {
+    if (error instanceof RemoteFileException) {
+      if (error.statusCode === SIGNED_OUT_STATUS) {
+        // Not the file's fault: it stays due, untried, for whoever signs in next.
+        await db.execute(
+          "UPDATE media_upload_queue SET state = 'pending', last_error = ? WHERE id = ?",
+          [error.code, row.id],
+        );
+        return "signedOut";
+      }
+      await this.retryOrFail(
+        db,
+        row,
+        error.code,
+        FINAL_STATUSES.has(error.statusCode),
+      );
+    } else {
+      await this.retryOrFail(
+        db,
+        row,
+        String(error),
+        error instanceof UploadTooLarge,
+      );
+    }
+    return "failed";
+  }
+
+  private async retryOrFail(
+    db: LocalDatabase,
+    row: QueuedUpload,
+    error: string,
+    terminal: boolean,
+  ): Promise<void> {
+    const attempts = row.attempts + 1;
+    if (terminal || attempts >= MAX_ATTEMPTS) {
+      await this.finish(db, row, error);
+      return;
+    }
+    await db.execute(
+      "UPDATE media_upload_queue SET state = 'pending', attempts = ?, next_attempt_at = ?, last_error = ? WHERE id = ?",
+      [attempts, this.stamp(FIRST_RETRY_MS * 2 ** row.attempts), error, row.id],
+    );
+  }
+
+  /** Failed for good; the cached file stays pinned on the device. */
+  private async finish(
+    db: LocalDatabase,
+    row: QueuedUpload,
+    error: string,
+  ): Promise<void> {
+    log.debug(`media upload failed permanently: ${row.objectPath} (${error})`);
+    await db.execute(
+      "UPDATE media_upload_queue SET state = 'failed', attempts = ?, last_error = ? WHERE id = ?",
+      [row.attempts + 1, error, row.id],
+    );
+  }
+
+  /** Now plus `afterMs`, as UTC ISO-8601 text. */
+  private stamp(afterMs: number): string {
+    return new Date(this.now() + afterMs).toISOString();
+  }
+}

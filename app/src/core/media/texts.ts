@@ -1,0 +1,11 @@
+/** Texts of the media cache and the media upload queue. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const mediaTexts = defineCatalogueArea("media", {
+  messages: {
+    mediaUploadsFailed: {
+      en: "{0, plural, =1{1 photo could not be uploaded. It stays on this device.} other{{0} photos could not be uploaded. They stay on this device.}}",
+      fr: "{0, plural, =1{1 photo n'a pas pu être envoyée. Elle reste sur cet appareil.} other{{0} photos n'ont pas pu être envoyées. Elles restent sur cet appareil.}}",
+    },
+  },
+});

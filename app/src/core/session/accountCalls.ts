@@ -1,0 +1,125 @@
+/**
+ * The account calls of the operator's API: JSON posts whose answers the calling screens read.
+ * Transport only: a call gives its status and parsed body, or null when no answer came.
+ */
+import { buildSettings } from "../platform/buildSettings";
+import { errorText, log } from "../platform/logger";
+import { overridable } from "../state/overridable";
+import type { AccountCallAnswer } from "./authTypes";
+import { backendClient } from "./backendClient";
+
+export interface ResetRequestTarget {
+  readonly schoolId: string;
+  /** A staff member's person id; one of this and `studentId` is given. */
+  readonly personId?: string | null;
+  readonly studentId?: string | null;
+}
+
+export interface AccountCalls {
+  /** "/auth/resolve-login": the e-mail behind a staff code, pupil code or phone number. */
+  resolveLogin(identifier: string): Promise<AccountCallAnswer | null>;
+  /** "/auth/reset-complete": sets a new password with a school-issued code. */
+  resetComplete(
+    identifier: string,
+    code: string,
+    password: string,
+  ): Promise<AccountCallAnswer | null>;
+  /** "/auth/reset-request" for the signed-in staff member; null without a session. */
+  resetRequest(target: ResetRequestTarget): Promise<AccountCallAnswer | null>;
+  /** "/registration/complete" for the signed-in user; null without a session. */
+  completeRegistration(): Promise<AccountCallAnswer | null>;
+}
+
+export interface AccountCallsDeps {
+  /** The operator API's base address, without a trailing slash. */
+  readonly apiUrl: string;
+  /** The current session's access token, or null when nobody is signed in. */
+  readonly accessToken: () => Promise<string | null>;
+  readonly fetch?: typeof fetch;
+}
+
+export function createAccountCalls(deps: AccountCallsDeps): AccountCalls {
+  const send = async (
+    path: string,
+    body: Record<string, unknown> | null,
+    bearer: string | null,
+  ): Promise<AccountCallAnswer | null> => {
+    const headers: Record<string, string> = {
+      "Content-Type": "application/json",
+    };
+    if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
+    let response: Response;
+    try {
+      response = await (deps.fetch ?? fetch)(deps.apiUrl + path, {
+        method: "POST",
+        headers,
+        body: body === null ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      log.debug(`Account call ${path} got no answer: ${errorText(error)}`);
+      return null;
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      log.debug(`Account call ${path} lost its answer: ${errorText(error)}`);
+      return null;
+    }
+    return { status: response.status, body: parseJson(text) };
+  };
+
+  const withToken = async (
+    path: string,
+    body: Record<string, unknown> | null,
+  ): Promise<AccountCallAnswer | null> => {
+    let token: string | null;
+    try {
+      token = await deps.accessToken();
+    } catch (error) {
+      log.debug(`No session for ${path}: ${errorText(error)}`);
+      token = null;
+    }
+    return token ? send(path, body, token) : null;
+  };
+
+  return {
+    resolveLogin: (identifier) =>
+      send("/auth/resolve-login", { identifier: identifier.trim() }, null),
+    resetComplete: (identifier, code, password) =>
+      send(
+        "/auth/reset-complete",
+        { identifier: identifier.trim(), code, password },
+        null,
+      ),
+    resetRequest: ({ schoolId, personId, studentId }) =>
+      withToken("/auth/reset-request", {
+        school_id: schoolId,
+        ...(personId ? { person_id: personId } : {}),
+        ...(studentId ? { student_id: studentId } : {}),
+      }),
+    completeRegistration: () => withToken("/registration/complete", null),
+  };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // Deliberate: a body that is not JSON is "no readable body" for every caller.
+    return undefined;
+  }
+}
+
+/** The calls against this build's operator API, with the backend client's session. */
+export const accountCallsProvider = overridable((): AccountCalls =>
+  createAccountCalls({
+    apiUrl: buildSettings().apiUrl,
+    accessToken: async () => {
+      const client = backendClient();
+      if (!client) return null;
+      const { data } = await client.auth.getSession();
+      return data.session?.access_token ?? null;
+    },
+  }),
+);

@@ -1,0 +1,283 @@
+/**
+ * The one place where the signed-in state reaches the backend and the local database: sign-in,
+ * sign-up and sign-out, the auth events, the memberships (backend rows with a local fallback), the
+ * platform role, the local watch of role rows, the sign-in audit row and registration completion.
+ * Reads never raise: they fall back as each method says.
+ */
+import { AuthError, type Session, type User } from "@supabase/supabase-js";
+import { readableLocalDb, readLocal } from "../../data/local/database";
+import { errorText, log } from "../platform/logger";
+import { overridable } from "../state/overridable";
+import { accountCallsProvider, type AccountCalls } from "./accountCalls";
+import {
+  noAuthBackend,
+  supabaseAuthBackend,
+  type AuthBackend,
+  type AuthListener,
+} from "./authBackend";
+import { SchoolMembership } from "./authStates";
+import { supabaseClientProvider } from "./backendClient";
+
+const LOCAL_MEMBERSHIPS = /* sql */ `
+  SELECT ra.role AS role, s.id AS school_id, s.name AS school_name,
+         s.school_code AS school_code
+  FROM role_assignment ra
+  JOIN person p ON p.id = ra.person_id
+  JOIN school s ON s.id = ra.school_id
+  WHERE p.auth_user_id = ? AND ra.is_active = 1`;
+
+const LOCAL_ROLE_COUNT = /* sql */ `
+  SELECT count(*) AS n
+  FROM role_assignment ra
+  JOIN person p ON p.id = ra.person_id
+  WHERE p.auth_user_id = ? AND ra.is_active = 1`;
+
+export class AuthRepository {
+  private session: Session | null = null;
+  private sawInitialSession = false;
+  private sawEvent = false;
+  private readonly listeners = new Set<AuthListener>();
+  private personCache: {
+    readonly userId: string;
+    readonly request: Promise<string | null>;
+  } | null = null;
+  private readonly stopBackend: () => void;
+
+  constructor(
+    private readonly backend: AuthBackend,
+    private readonly calls: AccountCalls,
+  ) {
+    // One subscription keeps `currentSession` ahead of every listener it forwards to.
+    this.stopBackend = backend.onAuthStateChange((event, session) => {
+      if (event === "INITIAL_SESSION") {
+        const stale = this.sawEvent;
+        this.sawInitialSession = true;
+        // The auth client reads the initial session before it delivers it: after a sign-in
+        // that came first, it is out of date and would undo that sign-in.
+        if (stale) return;
+      }
+      this.sawEvent = true;
+      this.session = session;
+      for (const listener of [...this.listeners]) listener(event, session);
+    });
+  }
+
+  /** Password sign-in; the auth service's failure reaches the caller. */
+  signIn(email: string, password: string): Promise<void> {
+    return this.backend.signInWithPassword(email, password);
+  }
+
+  signOut(): Promise<void> {
+    return this.backend.signOut();
+  }
+
+  /**
+   * True when the account is signed in at once, false when an e-mail confirmation is pending;
+   * raises "email_in_use" when the e-mail already has an account.
+   */
+  async signUp(
+    metadata: Readonly<Record<string, unknown>>,
+    email: string,
+    fullName: string,
+    password: string,
+  ): Promise<boolean> {
+    const answer = await this.backend.signUp(email.trim(), password, {
+      full_name: fullName.trim(),
+      ...metadata,
+    });
+    if (answer.session) return true;
+    if (answer.identities !== null && answer.identities.length === 0)
+      throw new AuthError("email_in_use");
+    return false;
+  }
+
+  /**
+   * The auth events, the initial session first (also for a listener that subscribes after it came).
+   * Gives the unsubscribe.
+   */
+  authStateChanges(listener: AuthListener): () => void {
+    this.listeners.add(listener);
+    if (this.sawInitialSession)
+      queueMicrotask(() => {
+        if (this.listeners.has(listener))
+          listener("INITIAL_SESSION", this.session);
+      });
+    return () => this.listeners.delete(listener);
+  }
+
+  get currentSession(): Session | null {
+    return this.session;
+  }
+
+  get currentUser(): User | null {
+    return this.session?.user ?? null;
+  }
+
+  /** The account was signed up with a kind whose school link is still to be made. */
+  get hasRegistrationIntent(): boolean {
+    const kind: unknown = this.currentUser?.user_metadata.account_kind;
+    return kind !== undefined && kind !== null;
+  }
+
+  /** The second sign-in step; false for a refused code or no answer. */
+  async verifyCode(factorId: string, code: string): Promise<boolean> {
+    try {
+      return await this.backend.challengeAndVerify(factorId, code);
+    } catch (error) {
+      log.debug(`Verifying the code failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** "/registration/complete": the returned object, or null without a session or a good answer. */
+  async completeRegistration(): Promise<Record<string, unknown> | null> {
+    const answer = await this.calls.completeRegistration();
+    if (answer?.status !== 200 || answer.body === undefined) return null;
+    const { body } = answer;
+    return typeof body === "object" && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  }
+
+  /** The backend's active memberships; the local ones when the backend cannot answer. */
+  async loadMemberships(): Promise<SchoolMembership[]> {
+    const user = this.currentUser;
+    if (!user) return [];
+    try {
+      const personId = await this.personId();
+      if (personId === null) return this.localMembershipsOf(user.id);
+      return SchoolMembership.fromAssignmentRows(
+        await this.backend.activeAssignments(personId),
+      );
+    } catch (error) {
+      log.debug(`Memberships from the backend failed: ${errorText(error)}`);
+      return this.localMembershipsOf(user.id);
+    }
+  }
+
+  /** The memberships in the local database of the current user. */
+  localMemberships(): Promise<SchoolMembership[]> {
+    const user = this.currentUser;
+    return user ? this.localMembershipsOf(user.id) : Promise.resolve([]);
+  }
+
+  /** The memberships in the local database of an auth user; empty when it cannot be read. */
+  async localMembershipsOf(authUserId: string): Promise<SchoolMembership[]> {
+    try {
+      const rows = await readLocal<Record<string, unknown>[]>([], (db) =>
+        db.getAll(LOCAL_MEMBERSHIPS, [authUserId]),
+      );
+      return SchoolMembership.fromAssignmentRows(
+        rows.map((row) => ({
+          role: row.role,
+          school: {
+            id: row.school_id,
+            name: row.school_name,
+            school_code: row.school_code,
+          },
+        })),
+      );
+    } catch (error) {
+      log.debug(`Local memberships failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** The console role of the signed-in user, or null. */
+  async loadPlatformRole(): Promise<string | null> {
+    if (!this.session) return null;
+    try {
+      const personId = await this.personId();
+      return personId === null
+        ? null
+        : await this.backend.platformRoleOf(personId);
+    } catch (error) {
+      log.debug(`The platform role failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Calls `onValue` with whether the user holds an active role in the local database, at once and
+   * after every change of the tables read. Without a readable local database nothing is called.
+   * Gives the unsubscribe.
+   */
+  watchHasLocalRoles(
+    authUserId: string,
+    onValue: (hasRoles: boolean) => void,
+  ): () => void {
+    const db = readableLocalDb();
+    if (!db) return () => undefined;
+    const controller = new AbortController();
+    db.watch(
+      LOCAL_ROLE_COUNT,
+      [authUserId],
+      {
+        onResult: (result) => {
+          if (controller.signal.aborted) return;
+          const rows = (result.rows?._array ?? []) as { n?: unknown }[];
+          const n = rows[0]?.n;
+          onValue(typeof n === "number" && n >= 1);
+        },
+        // Deliberate: the watch goes on; the re-check timers cover a failing read.
+        onError: (error) =>
+          log.debug(`The local roles watch failed: ${errorText(error)}`),
+      },
+      { signal: controller.signal },
+    );
+    return () => controller.abort();
+  }
+
+  /** One "sign_in" row in the backend's audit log; a failure only costs the row. */
+  async recordAudit(schoolId: string | null): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    try {
+      await this.backend.insertAudit({
+        actor_auth_uid: user.id,
+        school_id: schoolId,
+        action: "sign_in",
+        summary: "User signed in",
+      });
+    } catch (error) {
+      log.debug(`The sign-in audit row failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Stops following the backend's events (tests and rebuilds). */
+  dispose(): void {
+    this.stopBackend();
+    this.listeners.clear();
+  }
+
+  /**
+   * The backend person id of the current user. Callers for one user share one request; a found id
+   * is kept for the run, but "no person row" is not, since "/registration/complete" may create
+   * the row moments later.
+   */
+  private personId(): Promise<string | null> {
+    const user = this.currentUser;
+    if (!user) return Promise.resolve(null);
+    const cached = this.personCache;
+    if (cached?.userId === user.id) return cached.request;
+    const request = this.backend.personIdFor(user.id);
+    const entry = { userId: user.id, request };
+    this.personCache = entry;
+    const drop = () => {
+      if (this.personCache === entry) this.personCache = null;
+    };
+    request.then((id) => {
+      if (id === null) drop();
+    }, drop);
+    return request;
+  }
+}
+
+/** The repository over this build's backend client. */
+export const authRepositoryProvider = overridable((get) => {
+  const client = get(supabaseClientProvider);
+  return new AuthRepository(
+    client ? supabaseAuthBackend(client) : noAuthBackend,
+    get(accountCallsProvider),
+  );
+});

@@ -1,0 +1,130 @@
+/**
+ * The sign-in page's state and commands, shared by its phone and wide layouts: the two fields,
+ * the checks on submit, the resolution of a code or phone number into the account's e-mail, the
+ * password sign-in and its second step.
+ */
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useSheets } from "../../../core/adaptive/appSheet";
+import { FriendlyError } from "../../../core/errors/friendlyError";
+import { accountCallsProvider } from "../../../core/session/accountCalls";
+import {
+  authControllerInstanceProvider,
+  authControllerProvider,
+} from "../../../core/session/authController";
+import { useL10n } from "../../../l10n/scope";
+import { resolveOutcome } from "../data/accountAnswers";
+import { type NoticeControls, useNotice } from "../presentation/notice";
+import { askSecondFactor } from "../presentation/secondFactor";
+import { answerOf } from "./calls";
+import {
+  noErrors,
+  type SignInFieldErrors,
+  signInFieldErrors,
+} from "./formRules";
+import { useMounted } from "./mounted";
+
+export const NOTICE_MS = 4_000;
+
+const NO_FIELD_ERRORS: SignInFieldErrors = { identifier: null, password: null };
+
+export interface SignInModel {
+  readonly identifier: string;
+  readonly setIdentifier: (text: string) => void;
+  readonly password: string;
+  readonly setPassword: (text: string) => void;
+  readonly passwordHidden: boolean;
+  readonly togglePasswordHidden: () => void;
+  /** The state is loading, or a code or phone number is being resolved. */
+  readonly busy: boolean;
+  /** The last sign-in's failure in the user's language, or null. */
+  readonly errorLine: string | null;
+  /** Set by the last submit; typing does not re-check. */
+  readonly fieldErrors: SignInFieldErrors;
+  readonly submit: () => void;
+  /** What the reset page starts its login field with. */
+  readonly resetLogin: string;
+  readonly notice: NoticeControls;
+}
+
+export function useSignIn(): SignInModel {
+  const t = useL10n();
+  const state = useAtomValue(authControllerProvider);
+  const controller = useAtomValue(authControllerInstanceProvider);
+  const calls = useAtomValue(accountCallsProvider);
+  const sheets = useSheets();
+  const notice = useNotice();
+  const mounted = useMounted();
+
+  const [identifier, setIdentifier] = useState("");
+  const [password, setPassword] = useState("");
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [resolving, setResolving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState(NO_FIELD_ERRORS);
+
+  const busy = state.kind === "loading" || resolving;
+  const error = state.kind === "unauthenticated" ? state.error : null;
+  const errorLine =
+    error === null || error === undefined
+      ? null
+      : FriendlyError.from(error, t).oneLine;
+
+  // A second press before the page has re-rendered as busy must not start a second attempt.
+  const running = useRef(false);
+  const busyNow = useRef(busy);
+  useEffect(() => {
+    busyNow.current = busy;
+  });
+
+  const { show } = notice;
+  const submit = useCallback(() => {
+    if (running.current || busyNow.current) return;
+    const errors = signInFieldErrors(identifier, password, t);
+    setFieldErrors(errors);
+    if (!noErrors(errors)) return;
+    running.current = true;
+    const attempt = async () => {
+      let email = identifier.trim();
+      if (!email.includes("@")) {
+        setResolving(true);
+        const answer = await answerOf("/auth/resolve-login", () =>
+          calls.resolveLogin(email),
+        );
+        const outcome = resolveOutcome(answer);
+        if (mounted.current) setResolving(false);
+        if (outcome.kind !== "email") {
+          if (mounted.current)
+            show(
+              outcome.kind === "no_account"
+                ? t.signInNoAccount
+                : t.signInUnreachable,
+              NOTICE_MS,
+            );
+          return;
+        }
+        email = outcome.email;
+      }
+      const result = await controller.signIn(email, password);
+      if (result === "second_factor")
+        await askSecondFactor(sheets, controller, t);
+    };
+    void attempt().finally(() => {
+      running.current = false;
+    });
+  }, [identifier, password, t, calls, controller, sheets, show, mounted]);
+
+  return {
+    identifier,
+    setIdentifier,
+    password,
+    setPassword,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
+    busy,
+    errorLine,
+    fieldErrors,
+    submit,
+    resetLogin: identifier.trim(),
+    notice,
+  };
+}

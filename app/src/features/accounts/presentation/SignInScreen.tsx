@@ -1,0 +1,20 @@
+/** The page of "/sign-in": one identifier field and a password, for every kind of account. */
+import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
+import { useSignIn } from "../domain/useSignIn";
+import { SignInMobile } from "./mobile/SignInMobile";
+import { NoticeBar } from "./notice";
+import { SignInWide } from "./wide/SignInWide";
+
+export function SignInScreen() {
+  // One model above both layouts: a change of layout keeps what was typed.
+  const model = useSignIn();
+  return (
+    <>
+      <AdaptiveScreen
+        mobile={<SignInMobile model={model} />}
+        wide={<SignInWide model={model} />}
+      />
+      <NoticeBar controls={model.notice} />
+    </>
+  );
+}

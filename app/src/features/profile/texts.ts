@@ -1,0 +1,140 @@
+/** Texts of the own profile page, its phone account controls and the sign-in security card. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const profileTexts = defineCatalogueArea("profile", {
+  texts: {
+    profileNotSynced: {
+      en: "Your profile has not finished syncing yet.",
+      fr: "Votre profil n'a pas fini de se synchroniser.",
+    },
+    profileChangePhoto: { en: "Change photo", fr: "Changer la photo" },
+    profileFullName: { en: "Full name", fr: "Nom complet" },
+    profileEnterName: { en: "Enter your name", fr: "Saisissez votre nom" },
+    profileEmail: { en: "Email", fr: "Email" },
+    profileEmailHelp: {
+      en: "Your sign-in address. Changing it is an account change, not a profile one.",
+      fr: "Votre adresse de connexion. La modifier releve du compte, pas du profil.",
+    },
+    profilePhone: { en: "Phone", fr: "Telephone" },
+    profileSex: { en: "Sex", fr: "Sexe" },
+    profileSexNone: { en: "-", fr: "-" },
+    profileSexMale: { en: "Male", fr: "Masculin" },
+    profileSexFemale: { en: "Female", fr: "Feminin" },
+    profileDateOfBirth: { en: "Date of birth", fr: "Date de naissance" },
+    profileAbout: { en: "About", fr: "A propos" },
+    profileAboutHint: {
+      en: "A line or two your colleagues will see.",
+      fr: "Une ou deux lignes que vos collegues verront.",
+    },
+    profileSave: { en: "Save changes", fr: "Enregistrer" },
+    profileOfflineNote: {
+      en: "A photo needs a connection. Everything else here saves offline.",
+      fr: "Une photo necessite une connexion. Tout le reste s'enregistre hors ligne.",
+    },
+    profileAccount: { en: "Account", fr: "Compte" },
+    profileAboutYou: { en: "About you", fr: "A propos de vous" },
+    profileSaved: { en: "Profile updated.", fr: "Profil mis a jour." },
+    profileSaveFailed: {
+      en: "Could not save your profile.",
+      fr: "Impossible d'enregistrer votre profil.",
+    },
+    profilePhotoFailed: {
+      en: "Could not upload that photo.",
+      fr: "Impossible de televerser cette photo.",
+    },
+    profileImages: { en: "Images", fr: "Images" },
+
+    accountPreferences: { en: "Preferences", fr: "Préférences" },
+    accountSwitchToSilver: {
+      en: "Switch to silver",
+      fr: "Passer en mode argent",
+    },
+    accountSwitchToDark: { en: "Switch to dark", fr: "Passer en mode sombre" },
+    accountAppLanguage: {
+      en: "App language",
+      fr: "Langue de l'application",
+    },
+    accountSignOut: { en: "Sign out", fr: "Se déconnecter" },
+    accountSignOutMessage: {
+      en: "You will need your password to sign back in. Anything not yet synced stays on this device.",
+      fr: "Vous aurez besoin de votre mot de passe pour vous reconnecter. Les données non synchronisées restent sur cet appareil.",
+    },
+
+    officialPhotosTitle: { en: "Official photos", fr: "Photos officielles" },
+    officialPhotoFront: { en: "Front", fr: "Face" },
+    officialPhotoLeft: { en: "Left", fr: "Gauche" },
+    officialPhotoRight: { en: "Right", fr: "Droite" },
+    officialPhotoMissing: { en: "Not taken yet", fr: "Pas encore prise" },
+
+    mfaTitle: { en: "Sign-in security", fr: "Sécurité de connexion" },
+    mfaExplain: {
+      en: "Add a second step to your sign-in. You will need a code from an authenticator app as well as your password.",
+      fr: "Ajoutez une deuxième étape à votre connexion. Un code d'une application d'authentification vous sera demandé en plus de votre mot de passe.",
+    },
+    mfaOn: {
+      en: "Two-step sign-in is on",
+      fr: "La connexion en deux étapes est activée",
+    },
+    mfaOff: {
+      en: "Two-step sign-in is off",
+      fr: "La connexion en deux étapes est désactivée",
+    },
+    mfaTurnOn: {
+      en: "Turn on two-step sign-in",
+      fr: "Activer la connexion en deux étapes",
+    },
+    mfaTurnOff: { en: "Turn off", fr: "Désactiver" },
+    mfaSetupTitle: {
+      en: "Set up your authenticator",
+      fr: "Configurer votre application d'authentification",
+    },
+    mfaSetupStep1: {
+      en: "1. Open your authenticator app and add a new account using this setup key:",
+      fr: "1. Ouvrez votre application d'authentification et ajoutez un compte avec cette clé de configuration :",
+    },
+    mfaSetupScan: {
+      en: "Or scan this code with the app:",
+      fr: "Ou scannez ce code avec l'application :",
+    },
+    mfaQrCode: {
+      en: "QR code of the setup key",
+      fr: "Code QR de la clé de configuration",
+    },
+    mfaSetupKey: { en: "Setup key", fr: "Clé de configuration" },
+    mfaSetupStep2: {
+      en: "2. Enter the 6-digit code the app shows:",
+      fr: "2. Saisissez le code à 6 chiffres affiché par l'application :",
+    },
+    mfaCodeLabel: { en: "6-digit code", fr: "Code à 6 chiffres" },
+    mfaCopy: { en: "Copy", fr: "Copier" },
+    mfaCancel: { en: "Cancel", fr: "Annuler" },
+    mfaSave: { en: "Save", fr: "Enregistrer" },
+    mfaCodeRefused: {
+      en: "That code was not accepted. Codes expire quickly, so try the next one.",
+      fr: "Ce code a été refusé. Les codes expirent rapidement ; essayez le suivant.",
+    },
+    mfaNowOn: {
+      en: "Two-step sign-in is now on.",
+      fr: "La connexion en deux étapes est maintenant activée.",
+    },
+    mfaTurnOffTitle: {
+      en: "Turn off two-step sign-in?",
+      fr: "Désactiver la connexion en deux étapes ?",
+    },
+    mfaTurnOffMessage: {
+      en: "Your account will be protected by your password alone.",
+      fr: "Votre compte ne sera plus protégé que par votre mot de passe.",
+    },
+    mfaTurnedOff: {
+      en: "Two-step sign-in turned off.",
+      fr: "Connexion en deux étapes désactivée.",
+    },
+  },
+  messages: {
+    mfaFailed: {
+      en: "Could not complete that: {0}",
+      fr: "Impossible de terminer : {0}",
+      bilingual: "merge",
+    },
+  },
+});

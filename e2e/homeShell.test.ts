@@ -1,0 +1,328 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { connect, createServer, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shellTexts } from "../app/src/core/constants/shellTexts";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+
+const PASSWORD = "shell-demo-Passw0rd";
+
+/**
+ * The app's own section rules. Loaded at run time: the modules they sit beside draw icons in JSX,
+ * which this project's compiler settings do not read.
+ */
+interface SectionRules {
+  allowedSections: (roles: readonly string[], kind: string | null) => string[];
+}
+interface ConsoleSections {
+  PlatformSection: { values: readonly string[] };
+}
+const appModule = <T>(file: string): Promise<T> =>
+  import(
+    new URL(`../app/src/core/constants/${file}`, import.meta.url).href
+  ) as Promise<T>;
+const texts: Readonly<Record<string, { en: string }>> = shellTexts.input.texts;
+const english = (key: string) => texts[key]?.en ?? key;
+const capitalized = (name: string) =>
+  name.charAt(0).toUpperCase() + name.slice(1);
+
+/**
+ * A stand-in address in front of the server, so the server can be stopped and started again
+ * (on a new port, with the same data folder) while the browser keeps one origin.
+ */
+async function startProxy(target: () => string) {
+  const open = new Set<Socket>();
+  const proxy = createServer((client) => {
+    const { port } = new URL(target());
+    const upstream = connect(Number(port), "127.0.0.1");
+    const drop = () => {
+      client.destroy();
+      upstream.destroy();
+      open.delete(client);
+    };
+    open.add(client);
+    client.on("error", drop).on("close", drop);
+    upstream.on("error", drop).on("close", drop);
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) =>
+    proxy.listen(0, "127.0.0.1", () => resolve()),
+  );
+  const address = proxy.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        open.forEach((socket) => socket.destroy());
+        proxy.close(() => resolve());
+      }),
+  };
+}
+
+let env: Record<string, string>;
+let dataDir: string;
+let server: RunningServer;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "tamsora-shell-"));
+  env = { DEMO_PASSWORD: PASSWORD, DATA_DIR: dataDir };
+  server = await startServer(env);
+});
+afterAll(async () => {
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function signedIn(
+  page: Page,
+  email: string,
+  origin = server.url,
+): Promise<HomeShell> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(origin, email, PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+  return new HomeShell(page);
+}
+
+const sorted = (names: readonly string[]) =>
+  [...names].sort((a, b) => a.localeCompare(b));
+
+describe("the home shell of each demo account", () => {
+  it.each([
+    ["principal@manguiers.example", ["principal"], "staff"],
+    ["teacher@manguiers.example", ["teacher"], "staff"],
+    ["parent@manguiers.example", ["parent"], "parent"],
+    ["pupil@manguiers.example", ["student"], "student"],
+  ])(
+    "%s sees exactly the sections its role allows",
+    async (email, roles, kind) => {
+      const browser = await openBrowser(DESKTOP);
+      try {
+        const errors: string[] = [];
+        browser.page.on("pageerror", (e) => errors.push(e.message));
+        const shell = await signedIn(browser.page, email);
+        const { allowedSections } =
+          await appModule<SectionRules>("sectionRules.ts");
+        const expected = allowedSections(roles, kind).map((s) =>
+          english(`section${capitalized(s)}`),
+        );
+        await expect
+          .poll(async () => sorted(await shell.sectionNames()))
+          .toEqual(sorted(expected));
+        expect(await shell.heading.innerText()).toBe("Dashboard");
+        expect(errors).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+    120_000,
+  );
+
+  it("gives the platform operator the console's sections", async () => {
+    const browser = await openBrowser(DESKTOP);
+    try {
+      const shell = await signedIn(browser.page, "admin@tamsora.example");
+      const { PlatformSection } = await appModule<ConsoleSections>(
+        "platformSections.ts",
+      );
+      const expected = PlatformSection.values.map((s) =>
+        english(`platformSection${capitalized(s)}`),
+      );
+      await expect
+        .poll(async () => sorted(await shell.sectionNames()))
+        .toEqual(sorted(expected));
+      await shell.open("Audit");
+      await expect.poll(() => shell.heading.innerText()).toBe("Audit");
+      await shell.settle();
+      await screenshot(browser.page, "home-shell-console-desktop-light");
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
+});
+
+describe("the layouts", () => {
+  it("folds the side navigation and remembers it; back with nothing to go back to warns first", async () => {
+    const browser = await openBrowser(DESKTOP);
+    try {
+      const { page } = browser;
+      const shell = await signedIn(page, "principal@manguiers.example");
+      await expect.poll(() => shell.isCollapsed()).toBe(false);
+      await shell.open("Students");
+      await expect.poll(() => shell.heading.innerText()).toBe("Students");
+      await shell.settle();
+      await screenshot(page, "home-shell-desktop-light");
+
+      await shell.sidebarToggle.click();
+      await expect.poll(() => shell.isCollapsed()).toBe(true);
+      await page.reload();
+      await shell.navigation.waitFor();
+      await expect.poll(() => shell.isCollapsed()).toBe(true);
+      // A folded rail still names every section.
+      expect(await shell.sectionNames()).toContain("Students");
+
+      await page.goBack();
+      await shell.leaveHint.waitFor();
+
+      await shell.switchTheme();
+      await shell.settle();
+      await screenshot(page, "home-shell-desktop-dark-collapsed");
+      await shell.sidebarToggle.click();
+      await expect.poll(() => shell.isCollapsed()).toBe(false);
+      await shell.settle();
+      await screenshot(page, "home-shell-desktop-dark");
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
+
+  it("gives phones the bottom bar, whose menu opens the launcher, and mid-size windows the drawer", async () => {
+    const browser = await openBrowser(PHONE);
+    try {
+      const { page } = browser;
+      const shell = await signedIn(page, "teacher@manguiers.example");
+      const slots = shell.navigation.getByRole("button");
+      await expect
+        .poll(() => slots.allInnerTexts())
+        .toEqual(["Menu", "Dashboard", "Attendance", "Messages", "Profile"]);
+      await screenshot(page, "home-shell-phone-light");
+
+      await shell.navigation.getByRole("button", { name: "Menu" }).click();
+      const launcher = page.getByRole("dialog", { name: "Menu" });
+      await launcher.getByRole("button", { name: "Timetable" }).waitFor();
+      await screenshot(page, "home-shell-phone-launcher");
+      await launcher.getByRole("button", { name: "Timetable" }).click();
+      await expect.poll(() => shell.heading.innerText()).toBe("Timetable");
+      // Reached through the menu: the menu slot is lit.
+      await expect
+        .poll(() =>
+          shell.navigation.locator('[aria-current="page"]').innerText(),
+        )
+        .toBe("Menu");
+
+      await page.setViewportSize({ width: 700, height: 900 });
+      await shell.navigation.getByRole("button", { name: "Menu" }).click();
+      // The bar is hidden behind the open drawer, whose list is now the navigation.
+      const drawer = shell.navigation;
+      await drawer.getByRole("button", { name: "Mark sheet" }).waitFor();
+      await screenshot(page, "home-shell-drawer-open");
+      await drawer.getByRole("button", { name: "Mark sheet" }).click();
+      await expect.poll(() => shell.heading.innerText()).toBe("Mark sheet");
+      await shell.settle();
+      await screenshot(page, "home-shell-drawer-light");
+
+      await page.setViewportSize(DESKTOP);
+      await shell.switchTheme();
+      await page.setViewportSize(PHONE);
+      await shell.navigation.getByRole("button", { name: "Dashboard" }).click();
+      await shell.settle();
+      await screenshot(page, "home-shell-phone-dark");
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
+});
+
+describe("the teacher's four schools", () => {
+  it("switches the active school and its record, and locks the pending and the closing school", async () => {
+    const browser = await openBrowser(DESKTOP);
+    try {
+      const { page } = browser;
+      const shell = await signedIn(page, "teacher@manguiers.example");
+
+      await shell.switchSchool("Lycée Bilingue de Bonabéri");
+      await expect
+        .poll(() => shell.brand.innerText())
+        .toBe("Lycée Bilingue de Bonabéri");
+      await expect
+        .poll(() => shell.schoolSwitcher.innerText())
+        .toBe("Lycée Bilingue de Bonabéri");
+
+      await shell.switchSchool("Collège Les Palmiers");
+      await page
+        .getByRole("heading", { name: "Awaiting verification" })
+        .waitFor();
+      expect(await shell.navigation.count()).toBe(0);
+      await shell.settle();
+      await screenshot(page, "home-shell-awaiting-verification");
+
+      await shell.switchSchool("Institut La Source");
+      await page
+        .getByRole("heading", { name: "This school is scheduled for deletion" })
+        .waitFor();
+      await page
+        .getByText("Please contact your school's administration.", {
+          exact: false,
+        })
+        .waitFor();
+      expect(
+        await page
+          .getByRole("link", { name: "Contact Tamsora support" })
+          .count(),
+      ).toBe(0);
+      await shell.settle();
+      await screenshot(page, "home-shell-scheduled-deletion");
+
+      await shell.switchSchool("Collège Bilingue Les Manguiers");
+      await shell.navigation.waitFor();
+      await expect
+        .poll(() => shell.brand.innerText())
+        .toBe("Collège Bilingue Les Manguiers");
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
+});
+
+describe("losing the server", () => {
+  it("shows the connection banner while the server is down and clears it once it is back", async () => {
+    const proxy = await startProxy(() => server.url);
+    const browser = await openBrowser(DESKTOP);
+    try {
+      const { page } = browser;
+      const shell = await signedIn(
+        page,
+        "principal@manguiers.example",
+        proxy.url,
+      );
+      await shell.connectionBanner.waitFor({
+        state: "hidden",
+        timeout: 60_000,
+      });
+
+      await server.stop();
+      await shell.connectionBanner.waitFor({ timeout: 60_000 });
+      // A write made while offline waits in the upload queue, and the strip counts it.
+      await shell.openProfile();
+      const about = page.getByRole("textbox", { name: "About" });
+      await about.fill("Principal since 2018.");
+      await page.getByRole("button", { name: "Save changes" }).click();
+      await shell.pendingUploads("1").waitFor();
+      await shell.settle();
+      await screenshot(page, "home-shell-offline");
+
+      server = await startServer(env);
+      await shell.connectionBanner.waitFor({
+        state: "hidden",
+        timeout: 90_000,
+      });
+      await shell.pendingUploads("1").waitFor({
+        state: "hidden",
+        timeout: 60_000,
+      });
+    } finally {
+      await browser.close();
+      await proxy.close();
+    }
+  }, 240_000);
+});

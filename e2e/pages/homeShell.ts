@@ -1,0 +1,152 @@
+/** The sign-in form, the consent step and the home shell, by what a user sees on them. */
+import type { Locator, Page } from "playwright-core";
+
+export class SignInForm {
+  constructor(readonly page: Page) {}
+
+  async signIn(origin: string, email: string, password: string): Promise<void> {
+    await this.page.goto(origin + "/sign-in");
+    // The demo people read French; the tests read English, which stays chosen after signing in.
+    await this.page
+      .getByRole("button", {
+        name: /^(App language|Langue de l'application)( EN| FR)?$/,
+      })
+      .click();
+    await this.page.getByRole("menuitemradio", { name: "English" }).click();
+    await this.page.getByRole("menu").waitFor({ state: "detached" });
+    await this.page.locator("#email_field").fill(email);
+    await this.page.locator("#password_field").fill(password);
+    await this.page.getByTestId("sign_in_button").click();
+    await this.page.waitForURL("**/home");
+  }
+}
+
+/**
+ * The legal documents an account accepts before the shell opens. The shell shows while the
+ * consents are being checked, so the step waits a while for the page to appear.
+ */
+export class ConsentStep {
+  constructor(readonly page: Page) {}
+
+  async acceptWhenAsked(): Promise<void> {
+    const accept = this.page.getByRole("button", {
+      name: /^(Accept and continue|Accepter et continuer)$/,
+    });
+    const shell = this.page.getByRole("navigation", {
+      name: /^(Sections|Rubriques)$/,
+    });
+    await accept.or(shell).first().waitFor({ timeout: 30_000 });
+    const asked = await accept
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (asked) {
+      await accept.click();
+      await accept.waitFor({ state: "detached" });
+    }
+    await shell.waitFor();
+  }
+}
+
+const TOGGLE_NAME = /^(Collapse the sidebar|Expand the sidebar)$/;
+
+export class HomeShell {
+  constructor(readonly page: Page) {}
+
+  /** The side navigation on wide windows, the bottom bar on phones. */
+  get navigation(): Locator {
+    return this.page.getByRole("navigation", {
+      name: /^(Sections|Rubriques)$/,
+    });
+  }
+
+  get heading(): Locator {
+    return this.page.getByRole("heading", { level: 1 });
+  }
+
+  get sidebarToggle(): Locator {
+    return this.navigation.getByRole("button", { name: TOGGLE_NAME });
+  }
+
+  /** The section tiles of the side navigation, in their order. */
+  async sectionNames(): Promise<string[]> {
+    const tiles = this.navigation
+      .getByRole("button")
+      .filter({ hasNotText: TOGGLE_NAME });
+    const names: string[] = [];
+    for (const tile of await tiles.all()) {
+      const label = await tile.getAttribute("aria-label");
+      const name = label ?? (await tile.innerText()).trim();
+      if (!TOGGLE_NAME.test(name)) names.push(name);
+    }
+    return names;
+  }
+
+  async isCollapsed(): Promise<boolean> {
+    return (await this.navigation.getAttribute("data-collapsed")) === "true";
+  }
+
+  async open(section: string): Promise<void> {
+    await this.navigation
+      .getByRole("button", { name: section, exact: true })
+      .click();
+  }
+
+  get brand(): Locator {
+    return this.page.locator('[data-key="school_brand"]');
+  }
+
+  get schoolSwitcher(): Locator {
+    return this.page.getByRole("button", { name: /^Switch school: / });
+  }
+
+  async switchSchool(name: string): Promise<void> {
+    await this.schoolSwitcher.click();
+    await this.page.getByRole("radio", { name }).click();
+    await this.page.getByRole("dialog").waitFor({ state: "detached" });
+  }
+
+  async chooseLanguage(entry: "English" | "Français"): Promise<void> {
+    await this.page
+      .getByRole("button", { name: /^(App language|Langue de l'application)$/ })
+      .click();
+    await this.page.getByRole("menuitemradio", { name: entry }).click();
+    await this.page.getByRole("menu").waitFor({ state: "detached" });
+  }
+
+  /** Through the account menu: "Switch to dark" or "Switch to silver". */
+  async switchTheme(): Promise<void> {
+    await this.page.getByRole("button", { name: "Account" }).click();
+    await this.page
+      .getByRole("menuitem", { name: /^Switch to (dark|silver)$/ })
+      .click();
+    await this.page.getByRole("menu").waitFor({ state: "detached" });
+  }
+
+  /** The offline or reconnecting strip over the page. */
+  get connectionBanner(): Locator {
+    return this.page.getByText(
+      /^(Offline\. You can keep working|Reconnecting$)/,
+    );
+  }
+
+  /** The strip of writes waiting to be sent, with their number. */
+  pendingUploads(count: string): Locator {
+    return this.page.getByText(`${count} waiting to send`, { exact: true });
+  }
+
+  async openProfile(): Promise<void> {
+    await this.page.getByRole("button", { name: /^Profile: / }).click();
+  }
+
+  get leaveHint(): Locator {
+    return this.page.getByText("Press back again to leave Tamsora");
+  }
+
+  /** Waits until no tooltip, menu or sheet floats over the page. */
+  async settle(): Promise<void> {
+    await this.page.mouse.move(1, 1);
+    await this.page.getByRole("tooltip").waitFor({ state: "detached" });
+    await this.page.getByRole("dialog").waitFor({ state: "detached" });
+  }
+}
