@@ -27,6 +27,7 @@ import {
   type SyncFailure,
   syncFailuresProvider,
 } from "./connectionStatus";
+import { MediaUploadFailuresLine } from "../media/MediaUploadFailures";
 
 function Strip({
   background,
@@ -276,6 +277,7 @@ export function SyncStatusPanel() {
       <CountRow table="school" label={l.syncPanelSchools} />
       <CountRow table="role_assignment" label={l.syncPanelRoleAssignments} />
       <CountRow table="subject" label={l.syncPanelSubjects} />
+      <MediaUploadFailuresLine />
     </Stack>
   );
 }
