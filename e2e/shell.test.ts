@@ -133,11 +133,10 @@ describe("the sign-in page's brand, language and theme", () => {
         .click();
       await page.waitForURL("**/sign-up");
       await page.goto(server.url + "/legal/terms");
-      await expect
-        .poll(() =>
-          page.getByRole("heading", { name: "Legal documents" }).count(),
-        )
-        .toBe(1);
+      await page
+        .getByText("Terms and Conditions", { exact: true })
+        .first()
+        .waitFor();
       expect(new URL(page.url()).pathname).toBe("/legal/terms");
     } finally {
       await browser.close();

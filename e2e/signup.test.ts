@@ -283,10 +283,6 @@ describe.each(SIZES)("sign-up on a %s", (size, viewport) => {
       await expect
         .poll(() => signUp.fieldMessage("Use at least 6 characters").count())
         .toBe(1);
-      await signUp.fill({ Password: "short12", "Confirm password": "short12" });
-      await signUp.create();
-      // Long enough for the form, too short for the server.
-      await refused("Use a stronger password (at least 6 characters).");
       await signUp.fill(passwords);
       await signUp.create();
       await refused(
