@@ -285,6 +285,53 @@ describe("the teacher's four schools", () => {
 });
 
 describe("losing the server", () => {
+  it("lists a write the server refused and clears the list on request", async () => {
+    const browser = await openBrowser(DESKTOP);
+    try {
+      const { page } = browser;
+      const shell = await signedIn(page, "principal@manguiers.example");
+      await shell.connectionBanner.waitFor({
+        state: "hidden",
+        timeout: 60_000,
+      });
+      // The row rules answer the upload of this one row with a refusal.
+      await page.route("**/rest/v1/person**", (route) =>
+        route.request().method() === "GET"
+          ? route.fallback()
+          : route.fulfill({
+              status: 403,
+              contentType: "application/json",
+              body: JSON.stringify({
+                code: "42501",
+                message:
+                  'new row violates row-level security policy for table "person"',
+                details: null,
+                hint: null,
+              }),
+            }),
+      );
+      await shell.openProfile();
+      await page
+        .getByRole("textbox", { name: "About" })
+        .fill("Principal since 2018.");
+      await page.getByRole("button", { name: "Save changes" }).click();
+      const banner = page.getByText(
+        "1 things could not be saved to the server.",
+      );
+      await banner.waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "See why", exact: true }).click();
+      const sheet = page.getByRole("dialog");
+      await sheet.getByText(/^person · /).waitFor();
+      await page.mouse.move(1, 1);
+      await screenshot(page, "home-shell-sync-failure-sheet");
+      await sheet.getByRole("button", { name: "Clear list" }).click();
+      await sheet.waitFor({ state: "detached" });
+      await banner.waitFor({ state: "hidden" });
+    } finally {
+      await browser.close();
+    }
+  }, 180_000);
+
   it("shows the connection banner while the server is down and clears it once it is back", async () => {
     const proxy = await startProxy(() => server.url);
     const browser = await openBrowser(DESKTOP);

@@ -111,7 +111,8 @@ function FailureList({ failures }: { failures: readonly SyncFailure[] }) {
             {`${f.table} · ${f.op} · ${f.code}`}
           </Typography>
           <Typography variant="body2">{f.message}</Typography>
-          {f.detail !== "" && (
+          {/* A refusal without details is recorded as "null". */}
+          {f.detail !== "" && f.detail !== "null" && (
             <Typography
               variant="caption"
               component="p"
