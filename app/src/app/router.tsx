@@ -21,6 +21,7 @@ import { galleryRoute } from "../core/gallery/route";
 import { ResetPasswordScreen } from "../features/accounts/presentation/ResetPasswordScreen";
 import { SignInScreen } from "../features/accounts/presentation/SignInScreen";
 import { LegalDocumentScreen } from "../features/legal/presentation/LegalDocumentScreen";
+import { RecycleBinRoute } from "../features/recycle_bin/presentation/RecycleBinPage";
 import { AboutPage } from "../features/public/AboutPage";
 import { ContactPage } from "../features/public/ContactPage";
 import { LandingPage } from "../features/public/LandingPage";
@@ -96,6 +97,12 @@ export const appRoutes: readonly AppRoute[] = [
     ),
   },
   { path: "/home", build: () => <HomePage /> },
+  {
+    path: "/recycle-bin/:schoolId",
+    build: ({ params, go }) => (
+      <RecycleBinRoute schoolId={params.schoolId ?? ""} go={go} />
+    ),
+  },
 ];
 
 /** For any address no route matches. */

@@ -15,6 +15,7 @@ import { homeShellTexts } from "../../features/dashboards/presentation/home_shel
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
+import { recycleBinTexts } from "../../features/recycle_bin/texts";
 import { publicTexts } from "../../features/public/texts";
 import { signUpTexts } from "../../features/signup/texts";
 import { uiTexts } from "../../core/ui/texts";
@@ -46,6 +47,7 @@ export const catalogueAreas = [
   signInResetTexts,
   legalTexts,
   profileTexts,
+  recycleBinTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -16,6 +16,7 @@ import { PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
 import { PeopleResetList } from "../../../accounts/presentation/PeopleResetList";
 import { OwnProfilePage } from "../../../profile/presentation/OwnProfilePage";
+import { RecycleBinPage } from "../../../recycle_bin/presentation/RecycleBinPage";
 import { SchoolSwitcher } from "./ShellTopBar";
 
 /** The scrolling, padded frame every section page sits in. */
@@ -111,8 +112,13 @@ export function SectionBody({
     case "students":
       return placeholder(<PeopleResetList kind="students" />);
     case "schoolProfile":
-    case "recycleBin":
       return auth.activeSchoolId === null ? <NoActiveSchool /> : placeholder();
+    case "recycleBin":
+      return auth.activeSchoolId === null ? (
+        <NoActiveSchool />
+      ) : (
+        <RecycleBinPage schoolId={auth.activeSchoolId} embedded />
+      );
     default:
       return placeholder();
   }

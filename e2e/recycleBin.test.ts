@@ -1,0 +1,196 @@
+/**
+ * The demo principal's recycle bin: records deleted as a device uploads deletes (over REST with
+ * the user's token) show up grouped; a restored pupil comes back to the device's local database
+ * through sync; a group is removed and the bin emptied, each after its confirmation.
+ */
+import type { Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { RecycleBinPage } from "./pages/recycleBin";
+
+const DEMO_PASSWORD = "recycle-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+const TEACHER = "teacher@manguiers.example";
+const PUPIL = "Paul Manga";
+
+/** The REST interface as a signed-in device speaks to it. */
+class Device {
+  private constructor(
+    private readonly url: string,
+    private readonly token: string,
+  ) {}
+
+  static async signIn(url: string, email: string): Promise<Device> {
+    const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+    });
+    expect(res.status).toBe(200);
+    const { access_token: token } = (await res.json()) as {
+      access_token: string;
+    };
+    return new Device(url, token);
+  }
+
+  private headers(): Record<string, string> {
+    return { apikey: DEFAULT_ANON_KEY, authorization: `Bearer ${this.token}` };
+  }
+
+  async read<T>(pathAndQuery: string): Promise<T[]> {
+    const res = await fetch(`${this.url}/rest/v1/${pathAndQuery}`, {
+      headers: this.headers(),
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as T[];
+  }
+
+  /** One delete request, as the upload queue sends one deleted row. */
+  async remove(table: string, filter: string): Promise<void> {
+    const res = await fetch(`${this.url}/rest/v1/${table}?${filter}`, {
+      method: "DELETE",
+      headers: this.headers(),
+    });
+    expect(res.status).toBe(204);
+  }
+}
+
+/** The principal's list of pupils, read from the device's local database. */
+async function openStudents(page: Page, phone: boolean): Promise<void> {
+  const shell = new HomeShell(page);
+  if (phone) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .getByRole("button", { name: "Students" })
+      .click();
+  } else {
+    await shell.open("Students");
+  }
+  await page.getByRole("heading", { name: "Students", level: 1 }).waitFor();
+}
+
+let server: RunningServer;
+beforeEach(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterEach(async () => {
+  await server?.stop();
+});
+
+describe("the recycle bin", () => {
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "restores a pupil to the device, removes a group and empties the bin (%s)",
+    async (size, viewport) => {
+      const phone = size === "phone";
+      const browser = await openBrowser(viewport);
+      try {
+        const { page } = browser;
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+        await openStudents(page, phone);
+        const pupilLine = page.getByText(PUPIL, { exact: true });
+        await pupilLine.waitFor({ timeout: 60_000 });
+
+        // The principal deletes the pupil with her enrolment and guardian link, the teacher a
+        // subject: two groups, by deleter.
+        const principal = await Device.signIn(server.url, PRINCIPAL);
+        const teacher = await Device.signIn(server.url, TEACHER);
+        const [school] = await principal.read<{ id: string }>(
+          "school?select=id&school_code=eq.CBLM24",
+        );
+        const [pupil] = await principal.read<{ id: string }>(
+          "student?select=id&first_name=eq.Paul&last_name=eq.Manga",
+        );
+        const pupilId = pupil?.id ?? "";
+        await principal.remove("guardian_link", `student_id=eq.${pupilId}`);
+        await principal.remove("enrolment", `student_id=eq.${pupilId}`);
+        await principal.remove("student", `id=eq.${pupilId}`);
+        await teacher.remove(
+          "subject",
+          `school_id=eq.${school?.id}&name=eq.Anglais`,
+        );
+        // The device receives the delete.
+        await pupilLine.waitFor({ state: "detached", timeout: 60_000 });
+
+        const bin = new RecycleBinPage(page);
+        await bin.open(server.url, school?.id ?? "");
+        const pupilEntry = bin.entry(`Student: ${PUPIL}`);
+        const subjectEntry = bin.entry("Subject: Anglais");
+        await pupilEntry.waitFor();
+        expect(await pupilEntry.innerText()).toMatch(
+          /Deleted by Jean-Claude Ekambi, .*\n+Student × 1 · Record × 1 · Record × 1\n+In the recycle bin until /,
+        );
+        expect(await subjectEntry.innerText()).toContain(
+          "Deleted by Brigitte Tchoumi, ",
+        );
+        await bin.back.waitFor();
+        await bin.settle();
+        await screenshot(page, `recycle-bin-list-${size}`);
+
+        const restore = await bin.askRestore(`Student: ${PUPIL}`);
+        await restore
+          .getByText("3 records come back as they were when deleted.")
+          .waitFor();
+        await screenshot(page, `recycle-bin-restore-${size}`);
+        await bin.confirm(restore, "Restore");
+        await bin.notice("Restored 3.").waitFor();
+        await pupilEntry.waitFor({ state: "detached" });
+
+        const purge = await bin.askPurge("Subject: Anglais");
+        await screenshot(page, `recycle-bin-purge-${size}`);
+        await bin.confirm(purge, "Remove from bin");
+        await bin.notice("Removed from the recycle bin.").waitFor();
+        await bin.nothingDeleted.waitFor();
+        expect(await bin.emptyAction.count()).toBe(0);
+
+        await principal.remove(
+          "subject",
+          `school_id=eq.${school?.id}&name=eq.Histoire-G%C3%A9ographie`,
+        );
+        await bin.refresh();
+        await bin.entry("Subject: Histoire-Géographie").waitFor();
+        const empty = await bin.askEmpty();
+        await empty
+          .getByText(
+            "The 1 entry you can see leaves your recycle bin. The records are kept by Tamsora, and only Tamsora support can delete them for good.",
+          )
+          .waitFor();
+        await screenshot(page, `recycle-bin-empty-confirm-${size}`);
+        await bin.confirm(empty, "Empty the recycle bin");
+        await bin.nothingDeleted.waitFor();
+        await bin.settle();
+        await screenshot(page, `recycle-bin-empty-${size}`);
+
+        // Back in the shell, the restored pupil is in the device's own database again.
+        await bin.back.click();
+        await page.waitForURL("**/home");
+        await new HomeShell(page).navigation.waitFor({ timeout: 30_000 });
+        await openStudents(page, phone);
+        await pupilLine.waitFor({ timeout: 60_000 });
+        expect(
+          await principal.read(`subject?select=id&name=eq.Anglais`),
+        ).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+    240_000,
+  );
+});
