@@ -1,6 +1,17 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { crc32, deflateSync } from "node:zlib";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { colorSchemeFor } from "./src/app/theme";
+import { frameTexts } from "./src/app/screens/texts";
+import { BRAND_COLORS } from "./src/core/brand/geometry";
+import {
+  appIconPixels,
+  appIconSvg,
+  type IconForm,
+  iconColors,
+} from "./src/core/updates/appIcon";
 
 const pkg = JSON.parse(
   readFileSync(new URL("./package.json", import.meta.url), "utf8"),
@@ -8,11 +19,141 @@ const pkg = JSON.parse(
   version?: string;
 };
 
+const version = pkg.version ?? "0.1.0";
+const build = process.env.TAMSORA_BUILD_NUMBER ?? "1";
+
+/** A PNG of RGBA pixels: one IDAT, no row filters (the icons are small). */
+function encodePng(size: number, rgba: Uint8Array): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "latin1");
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter, no interlace
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++)
+    rows.set(
+      rgba.subarray(y * size * 4, (y + 1) * size * 4),
+      y * (size * 4 + 1) + 1,
+    );
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const light = colorSchemeFor("light");
+const colors = iconColors(light.primary, light.onPrimary);
+
+const PNG_ICONS: readonly (IconForm & { name: string; size: number })[] = [
+  { name: "icons/icon-192.png", size: 192 },
+  { name: "icons/icon-512.png", size: 512 },
+  { name: "icons/maskable-512.png", size: 512, maskable: true },
+  { name: "icons/apple-touch-icon.png", size: 180, maskable: true },
+];
+
+/** The files this build writes of its own: the icons and the version the server announces. */
+function ownFiles(): { fileName: string; source: string | Buffer }[] {
+  return [
+    { fileName: "icons/icon.svg", source: appIconSvg(64, colors) },
+    ...PNG_ICONS.map((icon) => ({
+      fileName: icon.name,
+      source: encodePng(icon.size, appIconPixels(icon.size, colors, icon)),
+    })),
+    { fileName: "version.json", source: JSON.stringify({ version, build }) },
+  ];
+}
+
+/** Drawn from the logo mark at build time; the dev server serves the same files. */
+function tamsoraFiles(): Plugin {
+  let files: ReturnType<typeof ownFiles> | undefined;
+  const all = () => (files ??= ownFiles());
+  return {
+    name: "tamsora-own-files",
+    generateBundle() {
+      for (const file of all())
+        this.emitFile({
+          type: "asset",
+          fileName: file.fileName,
+          source: file.source,
+        });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = req.url?.split("?")[0]?.slice(1);
+        const file = all().find((f) => f.fileName === path);
+        if (!file) return next();
+        res.setHeader(
+          "content-type",
+          path?.endsWith(".svg")
+            ? "image/svg+xml"
+            : path?.endsWith(".png")
+              ? "image/png"
+              : "application/json",
+        );
+        res.end(file.source);
+      });
+    },
+  };
+}
+
+/** Paths the server answers itself: never the app's page, even offline. */
+const SERVER_PATHS =
+  /^\/(api|auth|rest|sync|storage|downloads|health|write-checkpoint2\.json)(\/|$)/;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    tamsoraFiles(),
+    VitePWA({
+      // The update banner decides when a new version takes over.
+      registerType: "prompt",
+      injectRegister: "script",
+      strategies: "generateSW",
+      manifest: {
+        name: "Tamsora",
+        short_name: "Tamsora",
+        description: frameTexts.input.texts.tagline.en,
+        lang: "en",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        theme_color: BRAND_COLORS.backdropGradient[0],
+        background_color: light.background,
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "/icons/maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+          { src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml" },
+        ],
+      },
+      workbox: {
+        // Everything the app needs to start without a connection, the local database's
+        // SQLite builds included; the old fonts format only old browsers ask for.
+        globPatterns: ["**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [SERVER_PATHS],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version ?? "0.1.0"),
-    __APP_BUILD__: JSON.stringify(process.env.TAMSORA_BUILD_NUMBER ?? "1"),
+    __APP_VERSION__: JSON.stringify(version),
+    __APP_BUILD__: JSON.stringify(build),
   },
   // The sync SDK loads its worker and SQLite wasm by URL; keep them out of the optimizer.
   optimizeDeps: { exclude: ["@journeyapps/wa-sqlite", "@powersync/web"] },

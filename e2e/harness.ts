@@ -36,7 +36,10 @@ async function freePort(): Promise<number> {
 export interface RunningServer {
   url: string;
   output: () => string;
-  stop: () => Promise<void>;
+  /** Stops the server and deletes its data folder, unless `keepData` asks to keep it. */
+  stop: (options?: { keepData?: boolean }) => Promise<void>;
+  /** Starts the stopped server again on the same port with the same data folder. */
+  restart: () => Promise<void>;
 }
 
 export async function startServer(
@@ -45,48 +48,60 @@ export async function startServer(
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "tamsora-e2e-"));
   let output = "";
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ["--import", "tsx", join(repoRoot, "server/src/main.ts")],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATA_DIR: dataDir,
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  child.stdout?.on("data", (d: Buffer) => (output += d.toString()));
-  child.stderr?.on("data", (d: Buffer) => (output += d.toString()));
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error(`server exited early:\n${output}`);
-    try {
-      const res = await fetch(`${url}/health`);
-      if (res.ok) break;
-    } catch {
-      // Not listening yet.
+  let child: ChildProcess;
+  const launch = async () => {
+    child = spawn(
+      process.execPath,
+      ["--import", "tsx", join(repoRoot, "server/src/main.ts")],
+      {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: "127.0.0.1",
+          DATA_DIR: dataDir,
+          ...env,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    const started = child;
+    started.stdout?.on("data", (d: Buffer) => (output += d.toString()));
+    started.stderr?.on("data", (d: Buffer) => (output += d.toString()));
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (started.exitCode !== null)
+        throw new Error(`server exited early:\n${output}`);
+      try {
+        const res = await fetch(`${url}/health`);
+        if (res.ok) break;
+      } catch {
+        // Not listening yet.
+      }
+      if (Date.now() > deadline)
+        throw new Error(`server did not start:\n${output}`);
+      await new Promise((r) => setTimeout(r, 200));
     }
-    if (Date.now() > deadline)
-      throw new Error(`server did not start:\n${output}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  };
+  const halt = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      await exited;
+    }
+  };
+  await launch();
   return {
     url,
     output: () => output,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once("exit", r));
-        child.kill("SIGTERM");
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+    stop: async (options) => {
+      await halt();
+      if (!options?.keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+    restart: async () => {
+      await halt();
+      await launch();
     },
   };
 }

@@ -1,6 +1,7 @@
 /** The HTTP application: every route of the platform server, on one port. */
 import { Hono } from "hono";
 import { apiRoutes } from "./api/routes";
+import { downloadRoutes } from "./api/version";
 import { authRoutes } from "./auth/routes";
 import type { TokenService } from "./auth/tokens";
 import type { Config } from "./config";
@@ -37,7 +38,7 @@ export function createApp(deps: AppDeps): Hono {
   // The sync client asks for /sync/stream and /write-checkpoint2.json at the root of its endpoint.
   app.route("/", syncRoutes(deps));
   app.route("/api", apiRoutes(deps));
-  // Still to mount here, before the web app's catch-all: /downloads.
+  app.route("/downloads", downloadRoutes(deps));
 
   app.get("*", serveWebApp(config.webRoot));
   return app;

@@ -6,6 +6,8 @@
  */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { AppVersion } from "@tamsora/rules/updates/appVersion";
+import { isOpenableAddress } from "@tamsora/rules/updates/updateCheck";
 
 export interface Config {
   readonly port: number;
@@ -24,7 +26,28 @@ export interface Config {
   readonly signupMode: "auto" | "confirm";
   /** The demo accounts' password; when unset, passwords are generated and printed once. */
   readonly demoPassword: string | undefined;
+  /** The newest app version; when unset, the version of the built web app that is served. */
+  readonly appLatestVersion: string | undefined;
+  /** App versions below this one must update. */
+  readonly appMinimumVersion: string | undefined;
+  readonly appReleaseNotes: string | undefined;
+  /** The download page the app offers when an in-app update cannot finish. */
+  readonly appDownloadUrl: string | undefined;
+  /** The Android package of `appLatestVersion`: its SHA-256 digest (lowercase) and size in bytes. */
+  readonly appPackageSha256: string | undefined;
+  readonly appPackageSize: number | undefined;
 }
+
+/** What the version service and the download site announce. */
+export type ReleaseSettings = Pick<
+  Config,
+  | "appLatestVersion"
+  | "appMinimumVersion"
+  | "appReleaseNotes"
+  | "appDownloadUrl"
+  | "appPackageSha256"
+  | "appPackageSize"
+>;
 
 /** The key the app is built with by default (app/src/core/platform/buildSettings.ts). */
 export const DEFAULT_ANON_KEY =
@@ -53,6 +76,7 @@ export function loadConfig(env: Env = process.env): Config {
     anonKey: setting(env, "ANON_KEY") ?? DEFAULT_ANON_KEY,
     signupMode: parseSignupMode(setting(env, "SIGNUP_MODE")),
     demoPassword: setting(env, "DEMO_PASSWORD"),
+    ...parseRelease(env),
   });
 }
 
@@ -105,6 +129,63 @@ function parseSignupMode(value: string | undefined): "auto" | "confirm" {
   throw new ConfigError(
     `SIGNUP_MODE must be "auto" or "confirm", got "${value}".`,
   );
+}
+
+function parseRelease(env: Env): ReleaseSettings {
+  const version = (name: string): string | undefined => {
+    const value = setting(env, name);
+    if (value !== undefined && AppVersion.tryParse(value) === null) {
+      throw new ConfigError(
+        `${name} must be a version such as 1.4.3 or 1.4.3+38, got "${value}".`,
+      );
+    }
+    return value;
+  };
+  const latestVersion = version("APP_LATEST_VERSION");
+  const minimumVersion = version("APP_MINIMUM_VERSION");
+  const downloadUrl = setting(env, "APP_DOWNLOAD_URL");
+  if (downloadUrl !== undefined && !isOpenableAddress(downloadUrl)) {
+    throw new ConfigError(
+      "APP_DOWNLOAD_URL must be an http:// or https:// address.",
+    );
+  }
+  const sha = setting(env, "APP_PACKAGE_SHA256");
+  const sizeText = setting(env, "APP_PACKAGE_SIZE");
+  if ((sha === undefined) !== (sizeText === undefined)) {
+    throw new ConfigError(
+      "APP_PACKAGE_SHA256 and APP_PACKAGE_SIZE are set together or not at all.",
+    );
+  }
+  let packageSha256: string | undefined;
+  let packageSize: number | undefined;
+  if (sha !== undefined && sizeText !== undefined) {
+    if (latestVersion === undefined) {
+      throw new ConfigError(
+        "APP_PACKAGE_SHA256 describes the package of APP_LATEST_VERSION, which is not set.",
+      );
+    }
+    // Digest tools print either case; the app compares lowercase.
+    packageSha256 = sha.toLowerCase();
+    if (!/^[0-9a-f]{64}$/.test(packageSha256)) {
+      throw new ConfigError(
+        "APP_PACKAGE_SHA256 must be 64 hexadecimal characters.",
+      );
+    }
+    packageSize = /^\d+$/.test(sizeText) ? Number(sizeText) : NaN;
+    if (!Number.isSafeInteger(packageSize) || packageSize <= 0) {
+      throw new ConfigError(
+        `APP_PACKAGE_SIZE must be a whole number of bytes above 0, got "${sizeText}".`,
+      );
+    }
+  }
+  return {
+    appLatestVersion: latestVersion,
+    appMinimumVersion: minimumVersion,
+    appReleaseNotes: setting(env, "APP_RELEASE_NOTES"),
+    appDownloadUrl: downloadUrl,
+    appPackageSha256: packageSha256,
+    appPackageSize: packageSize,
+  };
 }
 
 function resolvePath(value: string): string {

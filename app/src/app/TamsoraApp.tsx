@@ -1,8 +1,16 @@
 /** The root element: themes, router, locale and the frame around every page. */
 import { CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
-import { useAtomValue } from "jotai";
-import { Component, type ReactNode, useEffect, useState } from "react";
+import { useAtomValue, useSetAtom } from "jotai";
+import {
+  Component,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+} from "react";
 import { RouterProvider } from "react-router";
+import { AppPlatform } from "../core/updates/appPlatform";
+import { DesktopMenuFrame } from "../core/updates/desktopMenu";
 import { uiLanguageProvider } from "../l10n/languages";
 import { L10nProvider } from "../l10n/scope";
 import { routerProvider } from "./router";
@@ -50,9 +58,24 @@ export class CrashBoundary extends Component<
   }
 }
 
-/** Wraps every page; the desktop menu bar comes with its own feature. */
+/** Wraps every page: on desktop builds, the menus' keyboard shortcuts. */
 function DesktopMenuBar({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const router = useAtomValue(routerProvider);
+  const setThemeMode = useSetAtom(themeModeProvider);
+  const toggleTheme = useCallback(() => setThemeMode("toggle"), [setThemeMode]);
+  const navigate = useCallback(
+    (path: string) => void router.navigate(path),
+    [router],
+  );
+  return (
+    <DesktopMenuFrame
+      platform={AppPlatform.current}
+      toggleTheme={toggleTheme}
+      navigate={navigate}
+    >
+      {children}
+    </DesktopMenuFrame>
+  );
 }
 
 export function TamsoraApp() {

@@ -9,6 +9,7 @@ import { accountRoutes } from "./accounts";
 import { answerApiError } from "./http";
 import { signupRoutes } from "./signup";
 import { storageRoutes } from "../storage/routes";
+import { versionRoutes } from "./version";
 
 export function apiRoutes(deps: AppDeps): Hono {
   const app = new Hono();
@@ -34,6 +35,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", accountRoutes(deps));
   app.route("/", signupRoutes(deps));
   app.route("/storage", storageRoutes(deps));
+  app.route("/app", versionRoutes(deps));
 
   // Keep last: a call to no route is answered in the API's envelope (GETs fall to the web app's 404).
   app.on(["POST", "PUT", "PATCH", "DELETE"], "*", (c) =>

@@ -7,7 +7,12 @@ export const installedVersionName: string =
 export const installedBuildNumber: string =
   typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0";
 
-/** The form stored in "app.last_run_version": version name, "+", build number. */
+/** The version name, then "+" and the build number unless that is empty: "1.4.3+38". */
+export function versionText(name: string, build: string): string {
+  return build.trim() === "" ? name : `${name}+${build.trim()}`;
+}
+
+/** The installed version text, as stored in "app.last_run_version" and shown on the about card. */
 export function installedVersionTag(): string {
-  return `${installedVersionName}+${installedBuildNumber}`;
+  return versionText(installedVersionName, installedBuildNumber);
 }

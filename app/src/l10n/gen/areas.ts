@@ -22,6 +22,7 @@ import { uiTexts } from "../../core/ui/texts";
 import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
 import { tableTexts } from "../../core/widgets/tableTexts";
+import { updateTexts } from "../../core/updates/texts";
 import { languageTexts } from "../languageTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -48,6 +49,7 @@ export const catalogueAreas = [
   legalTexts,
   profileTexts,
   recycleBinTexts,
+  updateTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -68,6 +68,7 @@ import {
 } from "./ShellNotices";
 import { ShellTopBar } from "./ShellTopBar";
 import { type Destination, SideNav, type SideNavRow } from "./SideNav";
+import { UpdateBanner } from "../../../../core/updates/UpdateBanner";
 
 /** Only this flag of the status: sync progress must not rebuild the shell. */
 const firstSyncDoneProvider = atom(
@@ -76,9 +77,6 @@ const firstSyncDoneProvider = atom(
 
 /** Unread messages arrive with the messaging feature; until then there are none. */
 const UNREAD_TOTAL = 0;
-
-/** The update banner's place in the banner column, filled by the update feature. */
-const UPDATE_BANNER: ReactNode = null;
 
 function appDestination(
   section: AppSection,
@@ -166,7 +164,7 @@ function Banners({ setupIncomplete }: { setupIncomplete: boolean }) {
       <ConnectionBanner />
       <SyncFailureBanner />
       {setupIncomplete && <SetupIncompleteBanner />}
-      {UPDATE_BANNER}
+      <UpdateBanner />
     </Box>
   );
 }

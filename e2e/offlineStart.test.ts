@@ -1,0 +1,172 @@
+/**
+ * The installed app without a connection: after one visit, the service worker's cache starts
+ * the app, the local database shows what it holds and takes writes, and the upload queue sends
+ * them once the server is back. And the theme chosen with its shortcut survives a reload.
+ */
+import type { Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { ProfilePage } from "./pages/profile";
+
+const DEMO_PASSWORD = "offline-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeEach(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterEach(async () => {
+  await server?.stop();
+});
+
+/** Resolves once the service worker runs and has cached the app's files. */
+async function installedForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) throw new Error("no active service worker");
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names = await caches.keys();
+          const cached = await Promise.all(
+            names.map(async (n) => (await caches.open(n)).keys()),
+          );
+          // Revisioned entries carry their revision in the query.
+          return cached
+            .flat()
+            .some((r) => new URL(r.url).pathname === "/index.html");
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** The principal's name as the server holds it, asked with the principal's own session. */
+async function nameOnServer(): Promise<string> {
+  const anon =
+    "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
+  const token = (await (
+    await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { apikey: anon, "content-type": "application/json" },
+      body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+    })
+  ).json()) as { access_token: string; user: { id: string } };
+  const rows = (await (
+    await fetch(
+      `${server.url}/rest/v1/person?select=full_name&auth_user_id=eq.${token.user.id}`,
+      {
+        headers: {
+          apikey: anon,
+          authorization: `Bearer ${token.access_token}`,
+        },
+      },
+    )
+  ).json()) as { full_name: string }[];
+  return rows[0]?.full_name ?? "";
+}
+
+describe("starting without a connection", () => {
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "starts from the cache, works offline and uploads on return (%s)",
+    async (size, viewport) => {
+      const browser = await openBrowser(viewport);
+      try {
+        const { page } = browser;
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        const shell = new HomeShell(page);
+        const profile = new ProfilePage(page);
+
+        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+        await installedForOffline(page);
+        await profile.open();
+        const name = await profile.fullName.inputValue();
+        expect(name).not.toBe("");
+
+        // No server at all: the page, its code and the database engine come from the cache.
+        await server.stop({ keepData: true });
+        await page.reload();
+        await shell.navigation.waitFor({ timeout: 60_000 });
+        await shell.connectionBanner.waitFor({ timeout: 60_000 });
+        await profile.open();
+        expect(await profile.fullName.inputValue()).toBe(name);
+        await shell.settle();
+        await screenshot(page, `offline-start-${size}`);
+
+        const renamed = `${name} (${size})`;
+        await profile.fullName.fill(renamed);
+        await profile.saveButton.click();
+        await profile.notice("Profile updated.").waitFor();
+        const waiting = page.getByText(/^\d+ waiting to send$/);
+        await waiting.waitFor();
+        await screenshot(page, `offline-write-${size}`);
+
+        await server.restart();
+        await waiting.waitFor({ state: "detached", timeout: 90_000 });
+        await shell.connectionBanner.waitFor({
+          state: "hidden",
+          timeout: 90_000,
+        });
+        await expect.poll(nameOnServer, { timeout: 30_000 }).toBe(renamed);
+        expect(errors).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+    300_000,
+  );
+});
+
+describe("the theme shortcut", () => {
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "switches light and dark, and the choice survives a reload (%s)",
+    async (size, viewport) => {
+      const browser = await openBrowser(viewport);
+      try {
+        const { page } = browser;
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        const background = () =>
+          page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+        await page.goto(`${server.url}/sign-in`);
+        await page.getByRole("heading", { level: 1 }).waitFor();
+        const light = await background();
+
+        await page.keyboard.press("Control+Shift+L");
+        await expect.poll(background).not.toBe(light);
+        const dark = await background();
+        await page.reload();
+        await page.getByRole("heading", { level: 1 }).waitFor();
+        await expect.poll(background).toBe(dark);
+        await screenshot(page, `theme-dark-after-reload-${size}`);
+
+        await page.keyboard.press("Control+Shift+L");
+        await expect.poll(background).toBe(light);
+        await page.reload();
+        await page.getByRole("heading", { level: 1 }).waitFor();
+        await expect.poll(background).toBe(light);
+      } finally {
+        await browser.close();
+      }
+    },
+    120_000,
+  );
+});
