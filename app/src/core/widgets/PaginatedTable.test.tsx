@@ -6,8 +6,11 @@ import {
   waitFor,
   within,
 } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../adaptive/testing";
+import { documentPrinterProvider } from "../print/documentPrinter";
+import { overrideProvider } from "../state/overridable";
 import {
   PaginatedTable,
   TableColumn,
@@ -181,19 +184,28 @@ describe("the paginated table", () => {
       "This list has no printable columns.",
     ],
     [
-      "the document step is not there yet",
+      "the document cannot be made",
       columns,
-      "Printed documents are not available yet.",
+      "Could not prepare the document: disk full",
     ],
   ])("reports a failed printout when %s", async (_, cols, text) => {
     givenWidth(1000);
+    const store = createStore();
+    overrideProvider(store, documentPrinterProvider, () => ({
+      buildTable: () => Promise.reject(new Error("disk full")),
+      present: () => {
+        throw new Error("nothing to present");
+      },
+    }));
     renderWithKit(
-      <PaginatedTable
-        rows={pupils}
-        columns={cols}
-        filters={filters}
-        printSpec={spec}
-      />,
+      <Provider store={store}>
+        <PaginatedTable
+          rows={pupils}
+          columns={cols}
+          filters={filters}
+          printSpec={spec}
+        />
+      </Provider>,
     );
     fireEvent.click(screen.getAllByRole("button", { name: "Print" })[0]!);
     const dialog = await screen.findByRole("dialog");

@@ -34,16 +34,18 @@ import {
   Printer,
   Search,
 } from "lucide-react";
+import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useL10n } from "../../l10n/scope";
 import { useSheets } from "../adaptive/appSheet";
 import { usePickers } from "../adaptive/picker";
 import { useMeasuredWidth } from "../adaptive/windowSize";
 import { errorText } from "../platform/logger";
+import { documentPrinterProvider } from "../print/documentPrinter";
+import { usePrintJob } from "../print/printJob";
 import {
   askDocumentTitle,
   printTable,
-  PrintingUnavailableError,
   StateError,
   TablePrintSpec,
 } from "../print/tablePrint";
@@ -466,6 +468,8 @@ export function PaginatedTable<R>({
 }: PaginatedTableProps<R>) {
   const t = useL10n();
   const sheets = useSheets();
+  const printer = useAtomValue(documentPrinterProvider);
+  const runPrintJob = usePrintJob();
   const { pickOne } = usePickers();
   const [state, setState] = useState<TableState>(() =>
     initialTableState(pageSize, filters.length),
@@ -531,10 +535,14 @@ export function PaginatedTable<R>({
     if (!choice) return;
     setPrinting(true);
     try {
-      await printTable(
-        columns,
-        everyPage,
-        TablePrintSpec.withChoice(printSpec, choice.title, choice.language),
+      await runPrintJob((progress) =>
+        printTable(
+          columns,
+          everyPage,
+          TablePrintSpec.withChoice(printSpec, choice.title, choice.language),
+          printer,
+          progress,
+        ),
       );
     } catch (error) {
       if (!mounted.current) return;
@@ -543,8 +551,6 @@ export function PaginatedTable<R>({
         error.message === "no_printable_columns"
       )
         show(t.tableNoPrintableColumns);
-      else if (error instanceof PrintingUnavailableError)
-        show(t.tablePrintingUnavailable);
       else show(t.tablePrintFailed(errorText(error)));
     } finally {
       if (mounted.current) setPrinting(false);

@@ -12,10 +12,6 @@ export const tableTexts = defineCatalogueArea("table", {
       en: "This list has no printable columns.",
       fr: "Cette liste n'a aucune colonne imprimable.",
     },
-    tablePrintingUnavailable: {
-      en: "Printed documents are not available yet.",
-      fr: "Les documents imprimés ne sont pas encore disponibles.",
-    },
     tablePrint: { en: "Print", fr: "Imprimer" },
     tableRowsPerPage: { en: "Rows per page", fr: "Lignes par page" },
     tablePrevious: { en: "Previous", fr: "Précédent" },
@@ -24,11 +20,6 @@ export const tableTexts = defineCatalogueArea("table", {
     sortDefaultOrder: { en: "Default order", fr: "Ordre par défaut" },
     sortAscending: { en: "Ascending", fr: "Croissant" },
     sortDescending: { en: "Descending", fr: "Décroissant" },
-    printDocumentTitle: { en: "Document title", fr: "Titre du document" },
-    printDocumentLanguage: {
-      en: "Document language",
-      fr: "Langue du document",
-    },
   },
   messages: {
     tablePrintFailed: {

@@ -9,6 +9,7 @@ import { accountTexts } from "../../core/access/texts";
 import { errorTexts } from "../../core/errors/texts";
 import { syncTexts } from "../../core/sync/texts";
 import { builderTexts } from "../../core/ui/builder/texts";
+import { printTexts } from "../../core/print/texts";
 import { mediaTexts } from "../../core/media/texts";
 import { signInResetTexts } from "../../features/accounts/texts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
@@ -35,6 +36,7 @@ export const catalogueAreas = [
   syncTexts,
   adaptiveTexts,
   tableTexts,
+  printTexts,
   mediaTexts,
   chromeTexts,
   subjectChoiceTexts,

@@ -1,0 +1,474 @@
+/**
+ * The drawing surface of our layout layer: one PDF document and the handful of operations every
+ * printed document is made of (measured text in the theme's fonts, text fitted to a box, rotated
+ * text, rules, fills, images and clipping), over pdfkit. The writer's own margins are 0 and its
+ * text never wraps by itself, so it never adds a page on its own: pages are the layout's.
+ *
+ * Pages stay buffered until `finish`, so the frame can write "Page n of m" on each of them last.
+ *
+ * Text is set from the fonts' glyph advances, without kerning or ligatures, as most PDF writers
+ * do: running every distinct word through the font's OpenType layout tables made a 2,000-row list
+ * 2.6 times slower (0.13 ms a word). Texts are composed (NFC) first, so accents that arrive as
+ * combining marks still print on their letter.
+ */
+import PDFDocument, { registerStdFonts } from "pdfkit";
+import Courier from "pdfkit/standard-fonts/Courier";
+import { ellipsize, fitSize, fontRuns, wrapLines } from "./layoutRules";
+import type { PdfTheme } from "./pdfTheme";
+
+registerStdFonts(Courier);
+
+/** A4 in points. */
+export const A4 = { width: 595.28, height: 841.89 } as const;
+
+export type FontWeight = "regular" | "bold" | "mono";
+export type Align = "left" | "center" | "right";
+
+export interface TextStyle {
+  readonly size: number;
+  readonly weight?: FontWeight;
+  /** Hexadecimal RGB; black by default. */
+  readonly color?: string;
+  readonly letterSpacing?: number;
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface FitOptions {
+  readonly align?: Align;
+  /** Vertical placement in the box; centred by default. */
+  readonly valign?: "top" | "center" | "bottom";
+  /** The smallest size the text may shrink to before it is cut with "…"; no shrinking by default. */
+  readonly minSize?: number;
+}
+
+const FONT_NAMES = {
+  regular: { latin: "Sans", latinExt: "SansExt" },
+  bold: { latin: "SansBold", latinExt: "SansBoldExt" },
+} as const;
+
+export interface SurfaceOptions {
+  readonly width: number;
+  readonly height: number;
+  /** The document's title in its properties. */
+  readonly title: string;
+  /** "en" or "fr"; none for a bilingual document. */
+  readonly lang?: string;
+}
+
+export class PdfSurface {
+  readonly width: number;
+  readonly height: number;
+  private readonly doc: PDFDocument;
+  private readonly chunks: Uint8Array[] = [];
+  private readonly ended: Promise<void>;
+  private font = "";
+  private size = 0;
+  private color = "";
+  private pages = 1;
+  private readonly plainFonts = new Set<string>();
+  private readonly lineHeights = new Map<string, number>();
+  /** The last text measured: a cell is measured to fit it, then drawn. */
+  private lastMeasured: {
+    text: string;
+    style: TextStyle;
+    result: MeasuredText;
+  } | null = null;
+
+  constructor(theme: PdfTheme, options: SurfaceOptions) {
+    this.width = options.width;
+    this.height = options.height;
+    this.doc = new PDFDocument({
+      size: [options.width, options.height],
+      margins: { top: 0, bottom: 0, left: 0, right: 0 },
+      bufferPages: true,
+      font: "Courier",
+      lang: options.lang,
+      displayTitle: true,
+      info: { Title: options.title, Creator: "Tamsora" },
+    });
+    this.ended = new Promise((resolve, reject) => {
+      this.doc.on("data", (chunk) => this.chunks.push(chunk));
+      this.doc.on("end", resolve);
+      this.doc.on("error", reject);
+    });
+    this.doc.registerFont(FONT_NAMES.regular.latin, theme.regular.latin);
+    this.doc.registerFont(FONT_NAMES.regular.latinExt, theme.regular.latinExt);
+    this.doc.registerFont(FONT_NAMES.bold.latin, theme.bold.latin);
+    this.doc.registerFont(FONT_NAMES.bold.latinExt, theme.bold.latinExt);
+  }
+
+  get pageCount(): number {
+    return this.pages;
+  }
+
+  addPage(): void {
+    this.doc.addPage({
+      size: [this.width, this.height],
+      margins: { top: 0, bottom: 0, left: 0, right: 0 },
+    });
+    this.pages++;
+    // A colour is written into the page it is set on.
+    this.color = "";
+  }
+
+  /** Makes page `index` (from 0) the one drawn on. */
+  switchToPage(index: number): void {
+    this.doc.switchToPage(index);
+    this.color = "";
+  }
+
+  /** The width of one line of text, letter spacing included. */
+  measure(text: string, style: TextStyle): number {
+    return this.measured(text, style).width;
+  }
+
+  /** The height of one line at the style's size, from ascender to descender. */
+  lineHeight(style: TextStyle): number {
+    const weight = style.weight ?? "regular";
+    const key = `${weight} ${style.size}`;
+    let height = this.lineHeights.get(key);
+    if (height === undefined) {
+      this.useFont(this.fontName(weight, "latin"), style.size);
+      height = this.doc.currentLineHeight(false);
+      this.lineHeights.set(key, height);
+    }
+    return height;
+  }
+
+  /** One line with its top-left corner at (x, y); nothing is fitted or cut. */
+  drawText(text: string, x: number, y: number, style: TextStyle): void {
+    if (text === "") return;
+    const spacing = style.letterSpacing ?? 0;
+    this.useColor(style.color ?? "#000000");
+    let left = x;
+    for (const run of this.measured(text, style).runs) {
+      this.useFont(run.font, style.size);
+      this.doc.text(run.text, left, y, {
+        lineBreak: false,
+        characterSpacing: spacing,
+      });
+      left += run.width + spacing;
+    }
+  }
+
+  /**
+   * One line placed in a box: shrunk down to `minSize` when it is too wide, then cut with "…".
+   * Returns the size it was drawn at.
+   */
+  fitText(
+    text: string,
+    box: Box,
+    style: TextStyle,
+    options: FitOptions = {},
+  ): number {
+    const natural = this.measure(text, style);
+    const size = fitSize(
+      natural,
+      style.size,
+      box.width,
+      options.minSize ?? style.size,
+    );
+    const fitted = size === style.size ? style : { ...style, size };
+    const shown =
+      natural * (size / style.size) <= box.width
+        ? text
+        : ellipsize(text, (t) => this.measure(t, fitted), box.width);
+    const width =
+      shown === text
+        ? natural * (size / style.size)
+        : this.measure(shown, fitted);
+    const x = alignedX(box, width, options.align ?? "left");
+    const height = this.lineHeight(fitted);
+    const y =
+      options.valign === "top"
+        ? box.y
+        : options.valign === "bottom"
+          ? box.y + box.height - height
+          : box.y + (box.height - height) / 2;
+    this.drawText(shown, x, y, fitted);
+    return size;
+  }
+
+  /** The lines a text wraps into at `width`. */
+  wrap(
+    text: string,
+    style: TextStyle,
+    width: number,
+    maxLines?: number,
+  ): string[] {
+    return wrapLines(text, (t) => this.measure(t, style), width, maxLines);
+  }
+
+  /**
+   * A line turned a quarter to the left, reading upwards, centred in the box and clipped to it;
+   * shrunk to `minSize` and then cut when it is longer than the box is high.
+   */
+  rotatedText(
+    text: string,
+    box: Box,
+    style: TextStyle,
+    options: { readonly minSize?: number; readonly align?: Align } = {},
+  ): void {
+    const natural = this.measure(text, style);
+    const size = fitSize(
+      natural,
+      style.size,
+      box.height,
+      options.minSize ?? style.size,
+    );
+    const fitted = size === style.size ? style : { ...style, size };
+    const shown = ellipsize(text, (t) => this.measure(t, fitted), box.height);
+    const length = this.measure(shown, fitted);
+    const height = this.lineHeight(fitted);
+    // Along the box's height: "left" starts at the bottom edge, as a rotated header reads.
+    const along =
+      options.align === "center"
+        ? (box.height - length) / 2
+        : options.align === "right"
+          ? box.height - length
+          : 0;
+    const originX = box.x + (box.width - height) / 2;
+    const originY = box.y + box.height - along;
+    this.clip(box, () => {
+      this.doc.rotate(-90, { origin: [originX, originY] });
+      this.drawText(shown, originX, originY, fitted);
+    });
+  }
+
+  fillRect(box: Box, color: string): void {
+    this.doc.rect(box.x, box.y, box.width, box.height).fill(color);
+    this.color = "";
+  }
+
+  strokeRect(box: Box, thickness: number, color: string): void {
+    this.doc
+      .lineWidth(thickness)
+      .rect(box.x, box.y, box.width, box.height)
+      .stroke(color);
+  }
+
+  /** A filled horizontal rule whose top edge is at y. */
+  hRule(
+    x: number,
+    y: number,
+    width: number,
+    thickness: number,
+    color: string,
+  ): void {
+    this.fillRect({ x, y, width, height: thickness }, color);
+  }
+
+  /** A stroked line between two points. */
+  line(
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    thickness: number,
+    color: string,
+  ): void {
+    this.doc.lineWidth(thickness).moveTo(x1, y1).lineTo(x2, y2).stroke(color);
+  }
+
+  /** Many stroked lines of one thickness and colour, as one path. */
+  lines(
+    segments: readonly (readonly [number, number, number, number])[],
+    thickness: number,
+    color: string,
+  ): void {
+    if (segments.length === 0) return;
+    this.doc.lineWidth(thickness);
+    for (const [x1, y1, x2, y2] of segments)
+      this.doc.moveTo(x1, y1).lineTo(x2, y2);
+    this.doc.stroke(color);
+  }
+
+  /**
+   * An encoded PNG or JPEG scaled to fit the box without cropping, centred. False when the bytes
+   * are not an image the writer can embed; nothing is drawn then.
+   */
+  image(bytes: Uint8Array, box: Box): boolean {
+    let image;
+    try {
+      image = this.doc.openImage(bytes);
+    } catch {
+      // Not a PNG or JPEG, or damaged: the caller leaves the box empty.
+      return false;
+    }
+    if (image.width <= 0 || image.height <= 0) return false;
+    const scale = Math.min(box.width / image.width, box.height / image.height);
+    const width = image.width * scale;
+    const height = image.height * scale;
+    this.clip(box, () => {
+      this.doc.image(
+        image,
+        box.x + (box.width - width) / 2,
+        box.y + (box.height - height) / 2,
+        { width, height },
+      );
+    });
+    return true;
+  }
+
+  /** Draws with everything outside the box cut away. */
+  clip(box: Box, draw: () => void): void {
+    this.doc.save();
+    this.doc.rect(box.x, box.y, box.width, box.height).clip();
+    try {
+      draw();
+    } finally {
+      this.doc.restore();
+      // The graphics state the writer restored may differ from what we remember.
+      this.font = "";
+      this.size = 0;
+      this.color = "";
+    }
+  }
+
+  /** Ends the document and gives its bytes. */
+  async finish(): Promise<Uint8Array> {
+    this.doc.end();
+    await this.ended;
+    const length = this.chunks.reduce((sum, c) => sum + c.byteLength, 0);
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of this.chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  }
+
+  private fontName(weight: FontWeight, file: "latin" | "latinExt"): string {
+    return weight === "mono" ? "Courier" : FONT_NAMES[weight][file];
+  }
+
+  private measured(text: string, style: TextStyle): MeasuredText {
+    const last = this.lastMeasured;
+    if (last?.text === text && sameStyle(last.style, style)) return last.result;
+    const weight = style.weight ?? "regular";
+    const spacing = style.letterSpacing ?? 0;
+    // The standard monospace face is a single font.
+    const pieces =
+      weight === "mono"
+        ? [{ text, font: "Courier" }]
+        : fontRuns(text.normalize("NFC")).map((run) => ({
+            text: run.text,
+            font: this.fontName(weight, run.file),
+          }));
+    let width = 0;
+    const runs = pieces.map((piece, i) => {
+      this.useFont(piece.font, style.size);
+      const runWidth = this.doc.widthOfString(piece.text, {
+        characterSpacing: spacing,
+      });
+      width += runWidth + (i === 0 ? 0 : spacing);
+      return { ...piece, width: runWidth };
+    });
+    const result = { runs, width };
+    this.lastMeasured = { text, style, result };
+    return result;
+  }
+
+  private useFont(name: string, size: number): void {
+    if (name !== this.font) {
+      this.doc.font(name);
+      this.font = name;
+      this.size = 0;
+      if (!this.plainFonts.has(name)) {
+        this.plainFonts.add(name);
+        setWithoutShaping(this.doc);
+      }
+    }
+    if (size !== this.size) {
+      this.doc.fontSize(size);
+      this.size = size;
+    }
+  }
+
+  private useColor(color: string): void {
+    if (color !== this.color) {
+      this.doc.fillColor(color);
+      this.color = color;
+    }
+  }
+}
+
+interface MeasuredText {
+  readonly runs: readonly {
+    readonly text: string;
+    readonly font: string;
+    readonly width: number;
+  }[];
+  readonly width: number;
+}
+
+function sameStyle(a: TextStyle, b: TextStyle): boolean {
+  return (
+    a === b ||
+    (a.size === b.size &&
+      (a.weight ?? "regular") === (b.weight ?? "regular") &&
+      (a.letterSpacing ?? 0) === (b.letterSpacing ?? 0))
+  );
+}
+
+/** What the writer keeps of the font it sets text in (pdfkit 0.21 keeps the parsed font here). */
+interface ParsedFont {
+  glyphsForString(text: string): readonly { readonly advanceWidth: number }[];
+  layout: unknown;
+}
+
+function parsedFontOf(doc: PDFDocument): ParsedFont | null {
+  const font = (doc as unknown as { _font?: { font?: unknown } })._font?.font;
+  if (typeof font !== "object" || font === null) return null;
+  const candidate = font as Partial<ParsedFont>;
+  return typeof candidate.glyphsForString === "function" &&
+    typeof candidate.layout === "function"
+    ? (candidate as ParsedFont)
+    : null;
+}
+
+/**
+ * Replaces the current font's layout by its glyphs' own advances. A writer that keeps its fonts
+ * differently (another version) keeps its full layout: slower, never wrong.
+ */
+function setWithoutShaping(doc: PDFDocument): void {
+  const font = parsedFontOf(doc);
+  if (!font) return;
+  font.layout = (text: string) => {
+    const glyphs = font.glyphsForString(text);
+    const positions = glyphs.map((glyph) => ({
+      xAdvance: glyph.advanceWidth,
+      yAdvance: 0,
+      xOffset: 0,
+      yOffset: 0,
+    }));
+    return {
+      glyphs,
+      positions,
+      // Read after the writer has scaled the positions.
+      get advanceWidth() {
+        let width = 0;
+        for (const position of positions) width += position.xAdvance;
+        return width;
+      },
+    };
+  };
+}
+
+function alignedX(box: Box, width: number, align: Align): number {
+  switch (align) {
+    case "left":
+      return box.x;
+    case "center":
+      return box.x + (box.width - width) / 2;
+    case "right":
+      return box.x + box.width - width;
+  }
+}
