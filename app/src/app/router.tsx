@@ -22,6 +22,11 @@ import { ResetPasswordScreen } from "../features/accounts/presentation/ResetPass
 import { SignInScreen } from "../features/accounts/presentation/SignInScreen";
 import { LegalDocumentScreen } from "../features/legal/presentation/LegalDocumentScreen";
 import { RecycleBinRoute } from "../features/recycle_bin/presentation/RecycleBinPage";
+import {
+  SCHOOL_CALENDAR_ROUTE,
+  SchoolCalendarPage,
+} from "../features/calendar/presentation/SchoolCalendarPage";
+import { ConsentGate } from "../features/legal/presentation/ConsentGate";
 import { AboutPage } from "../features/public/AboutPage";
 import { ContactPage } from "../features/public/ContactPage";
 import { LandingPage } from "../features/public/LandingPage";
@@ -101,6 +106,14 @@ export const appRoutes: readonly AppRoute[] = [
     path: "/recycle-bin/:schoolId",
     build: ({ params, go }) => (
       <RecycleBinRoute schoolId={params.schoolId ?? ""} go={go} />
+    ),
+  },
+  {
+    path: SCHOOL_CALENDAR_ROUTE,
+    build: ({ params }) => (
+      <ConsentGate>
+        <SchoolCalendarPage schoolId={params.schoolId ?? ""} />
+      </ConsentGate>
     ),
   },
 ];

@@ -12,6 +12,7 @@ import { builderTexts } from "../../core/ui/builder/texts";
 import { printTexts } from "../../core/print/texts";
 import { mediaTexts } from "../../core/media/texts";
 import { signInResetTexts } from "../../features/accounts/texts";
+import { calendarTexts } from "../../features/calendar/texts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { legalTexts } from "../../features/legal/texts";
@@ -52,6 +53,7 @@ export const catalogueAreas = [
   profileTexts,
   recycleBinTexts,
   updateTexts,
+  calendarTexts,
   pluralMessages,
   argumentMessages,
 ] as const;
