@@ -18,6 +18,7 @@ import { launcherTexts } from "../../features/dashboards/presentation/launcher/t
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
 import { recycleBinTexts } from "../../features/recycle_bin/texts";
+import { schoolTexts } from "../../features/school/texts";
 import { publicTexts } from "../../features/public/texts";
 import { signUpTexts } from "../../features/signup/texts";
 import { uiTexts } from "../../core/ui/texts";
@@ -54,6 +55,7 @@ export const catalogueAreas = [
   recycleBinTexts,
   updateTexts,
   calendarTexts,
+  schoolTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -1,9 +1,23 @@
+/**
+ * The repository's writes as the backend receives them: a local server records each REST request
+ * and answers as the backend would; the file service is recorded at its edge.
+ */
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createClient } from "@supabase/supabase-js";
 import { WebSocket } from "undici";
 import { afterEach, describe, expect, it } from "vitest";
-import { SchoolRepository } from "./schoolRepository";
+import {
+  BrandingNotAnImage,
+  BrandingTooLarge,
+  kycColumns,
+  type KycDetails,
+  SchoolRepository,
+  type SchoolFiles,
+  SchoolWriteRefused,
+} from "./schoolRepository";
+
+const NOW = 1_767_225_600_000;
 
 interface Seen {
   method: string;
@@ -11,26 +25,55 @@ interface Seen {
   body: unknown;
 }
 
+type Answer = { status: number; body?: unknown };
+
 let server: Server | undefined;
 afterEach(() => {
   server?.close();
   server = undefined;
 });
 
-/** A backend that records each request and answers with the given status and body. */
-async function backend(status: number, answer?: object) {
+class RecordedFiles implements SchoolFiles {
+  readonly uploads: { path: string; size: number; contentType?: string }[] = [];
+  failUpload: Error | null = null;
+
+  upload(
+    bucket: string,
+    path: string,
+    bytes: Uint8Array,
+    options?: { contentType?: string },
+  ): Promise<void> {
+    expect(bucket).toBe("school-documents");
+    if (this.failUpload) return Promise.reject(this.failUpload);
+    this.uploads.push({ path, size: bytes.byteLength, ...options });
+    return Promise.resolve();
+  }
+
+  download(): Promise<Uint8Array> {
+    return Promise.resolve(new Uint8Array([1, 2, 3]));
+  }
+
+  signedUrl(_bucket: string, path: string): Promise<string> {
+    return Promise.resolve(`https://files.test/${path}`);
+  }
+}
+
+/** A backend that records each request and answers with `answer(request)`. */
+async function backend(answer: (seen: Seen) => Answer) {
   const seen: Seen[] = [];
   server = createServer((req: IncomingMessage, res) => {
     let body = "";
     req.on("data", (chunk: Buffer) => (body += chunk.toString()));
     req.on("end", () => {
-      seen.push({
+      const request = {
         method: req.method ?? "",
-        url: req.url ?? "",
-        body: body === "" ? null : JSON.parse(body),
-      });
+        url: decodeURIComponent(req.url ?? ""),
+        body: body === "" ? null : (JSON.parse(body) as unknown),
+      };
+      seen.push(request);
+      const { status, body: reply } = answer(request);
       res.writeHead(status, { "content-type": "application/json" });
-      res.end(answer ? JSON.stringify(answer) : undefined);
+      res.end(reply === undefined ? undefined : JSON.stringify(reply));
     });
   });
   await new Promise<void>((resolve) => server?.listen(0, resolve));
@@ -41,43 +84,356 @@ async function backend(status: number, answer?: object) {
       transport: WebSocket as unknown as typeof globalThis.WebSocket,
     },
   });
-  return { repository: new SchoolRepository(client), seen };
+  const files = new RecordedFiles();
+  let ids = 0;
+  const repository = new SchoolRepository(client, files, {
+    now: () => NOW,
+    newId: () => `id-${++ids}`,
+  });
+  return { repository, seen, files };
 }
 
-describe("SchoolRepository.setDefaultLanguage", () => {
+/** Writes change one row; reads find nothing. */
+const changedOne = ({ method }: Seen): Answer =>
+  method === "GET"
+    ? { status: 200, body: [] }
+    : { status: 200, body: [{ id: "s1" }] };
+
+const REQUIRED: KycDetails = {
+  schoolId: "s1",
+  country: "Cameroun",
+  region: "Centre",
+  city: "Yaoundé",
+  address: "BP 1234",
+  principalName: "Martin Ndongo",
+  principalPhone: "+237 699 00 00 00",
+};
+
+describe("the verification details", () => {
+  it.each<[Partial<KycDetails>, Record<string, unknown>]>([
+    [{ shortName: "St. Mary's 2nd Grammar" }, { short_name: "stmarys2" }],
+    [{ shortName: "  " }, {}],
+    [{ defaultLanguage: "EN" }, {}],
+    [{ defaultLanguage: "bilingual" }, { default_language: "bilingual" }],
+    [{ name: "  Lycée de Kribi " }, { name: "Lycée de Kribi" }],
+    [{ name: "   " }, {}],
+    [
+      { phone: " 699 ", email: "", categories: ["general"] },
+      { phone: " 699 ", email: "", categories: ["general"] },
+    ],
+  ])("%j adds %j to the required columns", (given, added) => {
+    expect(kycColumns({ ...REQUIRED, ...given })).toEqual({
+      country: "Cameroun",
+      region: "Centre",
+      city: "Yaoundé",
+      address: "BP 1234",
+      principal_name: "Martin Ndongo",
+      principal_phone: "+237 699 00 00 00",
+      ...added,
+    });
+  });
+
+  it("updates the school row and asks which rows changed", async () => {
+    const { repository, seen } = await backend(changedOne);
+    await repository.saveKyc({ ...REQUIRED, vicePrincipalCount: 2 });
+    expect(seen).toEqual([
+      {
+        method: "PATCH",
+        url: "/rest/v1/school?id=eq.s1&select=id",
+        body: { ...kycColumns(REQUIRED), vice_principal_count: 2 },
+      },
+    ]);
+  });
+
+  it.each<[string, Answer, object]>([
+    // The row rules hid the row: nothing changed, and that is a refusal.
+    ["no row changed", { status: 200, body: [] }, SchoolWriteRefused],
+    [
+      "a refusal",
+      {
+        status: 403,
+        body: { code: "42501", message: "denied", details: null, hint: null },
+      },
+      { code: "42501" },
+    ],
+  ])("fails on %s", async (_, answer, failure) => {
+    const { repository } = await backend(() => answer);
+    const saving = repository.saveKyc(REQUIRED);
+    if (typeof failure === "function")
+      await expect(saving).rejects.toBeInstanceOf(failure);
+    else await expect(saving).rejects.toMatchObject(failure);
+  });
+});
+
+describe("submitting for verification", () => {
+  it.each([
+    ["p1", { actor_person_id: "p1" }],
+    [null, {}],
+  ])(
+    "marks the school pending, then files the event (actor %s)",
+    async (actor, actorColumn) => {
+      const { repository, seen } = await backend(changedOne);
+      await repository.submitForVerification(actor, "s1");
+      expect(seen).toEqual([
+        {
+          method: "PATCH",
+          url: "/rest/v1/school?id=eq.s1&select=id",
+          body: {
+            verification_status: "pending",
+            submitted_at: "2026-01-01T00:00:00.000Z",
+          },
+        },
+        {
+          method: "POST",
+          url: "/rest/v1/school_verification_event",
+          body: {
+            id: "id-1",
+            school_id: "s1",
+            event: "submitted",
+            ...actorColumn,
+          },
+        },
+      ]);
+    },
+  );
+
+  it("files no event when the school row was refused", async () => {
+    const { repository, seen } = await backend(() => ({
+      status: 200,
+      body: [],
+    }));
+    await expect(
+      repository.submitForVerification("p1", "s1"),
+    ).rejects.toBeInstanceOf(SchoolWriteRefused);
+    expect(seen.map((s) => s.method)).toEqual(["PATCH"]);
+  });
+});
+
+describe("documents", () => {
+  it.each([
+    ["licence", "s1/school/school_license_1767225600000.bin"],
+    ["Scan.PDF", "s1/school/school_license_1767225600000.PDF"],
+    ["odd.p df", "s1/school/school_license_1767225600000.bin"],
+  ])("stores %s at %s and files its record", async (name, path) => {
+    const { repository, seen, files } = await backend(changedOne);
+    await repository.uploadDocument(
+      new Uint8Array(10),
+      "school",
+      "school_license",
+      name,
+      null,
+      "s1",
+    );
+    expect(files.uploads).toEqual([{ path, size: 10 }]);
+    expect(seen).toEqual([
+      {
+        method: "POST",
+        url: "/rest/v1/school_document",
+        body: {
+          id: "id-1",
+          school_id: "s1",
+          category: "school",
+          doc_type: "school_license",
+          storage_path: path,
+          original_name: name,
+          status: "uploaded",
+        },
+      },
+    ]);
+  });
+
+  it("files nothing when the file was not stored", async () => {
+    const { repository, seen, files } = await backend(changedOne);
+    files.failUpload = new Error("upload_failed");
+    await expect(
+      repository.uploadDocument(
+        new Uint8Array(1),
+        "principal",
+        "principal_id",
+        "id.png",
+        "p1",
+        "s1",
+      ),
+    ).rejects.toThrow("upload_failed");
+    expect(seen).toEqual([]);
+  });
+});
+
+describe("badge and banner", () => {
+  it.each<[number, string, "badge" | "banner", string, string]>([
+    [
+      4_194_304,
+      "logo.png",
+      "badge",
+      "badge_path",
+      "s1/branding/badge_1767225600000.png",
+    ],
+    [
+      10,
+      "logo.PNG",
+      "badge",
+      "badge_path",
+      "s1/branding/badge_1767225600000.png",
+    ],
+    [
+      10,
+      "wide.jpeg",
+      "banner",
+      "banner_path",
+      "s1/branding/banner_1767225600000.jpeg",
+    ],
+  ])(
+    "stores %i bytes named %s as the %s",
+    async (size, name, kind, column, path) => {
+      const { repository, seen, files } = await backend(changedOne);
+      expect(
+        await repository.uploadBranding(new Uint8Array(size), name, "s1", kind),
+      ).toBe(path);
+      expect(files.uploads).toEqual([
+        {
+          path,
+          size,
+          contentType: name.endsWith("jpeg") ? "image/jpeg" : "image/png",
+        },
+      ]);
+      expect(seen).toEqual([
+        {
+          method: "PATCH",
+          url: "/rest/v1/school?id=eq.s1&select=id",
+          body: { [column]: path },
+        },
+      ]);
+    },
+  );
+
+  it.each<[number, string, object]>([
+    // The size is tested first, whatever the name.
+    [4_194_305, "logo.txt", BrandingTooLarge],
+    [4_194_305, "logo.png", BrandingTooLarge],
+    [10, "logo.svg", BrandingNotAnImage],
+    [10, "logo", BrandingNotAnImage],
+  ])(
+    "refuses %i bytes named %s before sending anything",
+    async (size, name, failure) => {
+      const { repository, seen, files } = await backend(changedOne);
+      await expect(
+        repository.uploadBranding(new Uint8Array(size), name, "s1", "badge"),
+      ).rejects.toBeInstanceOf(failure);
+      expect([seen, files.uploads]).toEqual([[], []]);
+    },
+  );
+
+  it.each([
+    ["badge", { badge_path: null }],
+    ["banner", { banner_path: null }],
+  ] as const)("clears the %s on the school row", async (kind, body) => {
+    const { repository, seen } = await backend(changedOne);
+    await repository.clearBranding("s1", kind);
+    expect(seen).toEqual([
+      { method: "PATCH", url: "/rest/v1/school?id=eq.s1&select=id", body },
+    ]);
+  });
+
+  it("reads bytes and addresses from the school's bucket", async () => {
+    const { repository } = await backend(changedOne);
+    expect(await repository.brandingBytes("s1/branding/badge_1.png")).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    expect(await repository.signedDocumentUrl("s1/school/a_1.pdf")).toBe(
+      "https://files.test/s1/school/a_1.pdf",
+    );
+  });
+});
+
+describe("the current year's dates", () => {
+  it.each<
+    [Record<string, unknown>[], { start: string | null; end: string | null }]
+  >([
+    [[], { start: null, end: null }],
+    [
+      [{ starts_on: "2025-09-01", ends_on: "2026-06-30" }],
+      { start: "2025-09-01", end: "2026-06-30" },
+    ],
+    [[{ starts_on: "someday", ends_on: null }], { start: null, end: null }],
+  ])("reads %j as %j", async (rows, dates) => {
+    const { repository, seen } = await backend(() => ({
+      status: 200,
+      body: rows,
+    }));
+    expect(await repository.currentYearDates("s1")).toEqual(dates);
+    expect(seen[0]?.url).toBe(
+      "/rest/v1/academic_year?select=starts_on,ends_on&school_id=eq.s1&is_current=eq.1&limit=1",
+    );
+  });
+
+  it.each([
+    ["2025-09-01", "2026-06-30", "2025/2026"],
+    ["2025-01-10", "2025-12-20", "2025"],
+  ])(
+    "makes the current year from %s to %s, labelled %s",
+    async (start, end, label) => {
+      const { repository, seen } = await backend(changedOne);
+      await repository.saveYearDates("s1", start, end);
+      expect(seen[1]).toEqual({
+        method: "POST",
+        url: "/rest/v1/academic_year",
+        body: {
+          id: "id-1",
+          school_id: "s1",
+          label,
+          starts_on: start,
+          ends_on: end,
+          is_current: 1,
+        },
+      });
+    },
+  );
+
+  it("changes only the dates of an existing current year", async () => {
+    const { repository, seen } = await backend(({ method }) =>
+      method === "GET"
+        ? { status: 200, body: [{ id: "y1" }] }
+        : { status: 200, body: [{ id: "y1" }] },
+    );
+    await repository.saveYearDates("s1", "2025-09-01", "2026-06-30");
+    expect(seen[1]).toEqual({
+      method: "PATCH",
+      url: "/rest/v1/academic_year?id=eq.y1&select=id",
+      body: { starts_on: "2025-09-01", ends_on: "2026-06-30" },
+    });
+  });
+});
+
+describe("the signed-in person", () => {
+  it("is nobody without a session, and asks nothing", async () => {
+    const { repository, seen } = await backend(changedOne);
+    expect(await repository.currentPersonId()).toBeNull();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe("the school language", () => {
   it.each(["en", "fr", "bilingual"] as const)(
-    "updates the school row's default_language to %s",
+    "updates default_language to %s",
     async (language) => {
-      const { repository, seen } = await backend(204);
+      const { repository, seen } = await backend(changedOne);
       await repository.setDefaultLanguage(language, "school-1");
       expect(seen).toEqual([
         {
           method: "PATCH",
-          url: "/rest/v1/school?id=eq.school-1",
+          url: "/rest/v1/school?id=eq.school-1&select=id",
           body: { default_language: language },
         },
       ]);
     },
   );
 
-  it("raises the backend's refusal with its code", async () => {
-    const { repository } = await backend(403, {
-      code: "42501",
-      message: "permission denied for table school",
-      details: null,
-      hint: null,
-    });
-    await expect(
-      repository.setDefaultLanguage("fr", "school-1"),
-    ).rejects.toMatchObject({
-      code: "42501",
-      message: "permission denied for table school",
-    });
-  });
-
   it("fails without a backend", async () => {
     await expect(
-      new SchoolRepository(null).setDefaultLanguage("fr", "school-1"),
+      new SchoolRepository(null, new RecordedFiles()).setDefaultLanguage(
+        "fr",
+        "school-1",
+      ),
     ).rejects.toThrow("no backend in this build");
   });
 });

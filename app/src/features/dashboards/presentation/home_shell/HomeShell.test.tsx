@@ -171,11 +171,11 @@ describe("the home shell", () => {
       false,
     ],
     [
-      "a principal of an unverified school: the verification page",
+      "a principal of a school under review: the verification page, waiting",
       "pending",
       ["principal"],
-      "School verification",
-      "The form for your school's documents is coming soon.",
+      "Awaiting verification",
+      "has been submitted for verification.",
       false,
     ],
     [

@@ -38,6 +38,7 @@ import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
 import { OwnProfilePage } from "../../../profile/presentation/OwnProfilePage";
 import { schoolProvider } from "../../../school/data/schoolRecord";
+import { KycPage } from "../../../school/presentation/KycPage";
 import {
   consoleBarSelection,
   schoolBarSelection,
@@ -64,7 +65,6 @@ import {
   AwaitingVerificationNotice,
   ScheduledForDeletionNotice,
   SetupIncompleteBanner,
-  VerificationPagePlaceholder,
 } from "./ShellNotices";
 import { ShellTopBar } from "./ShellTopBar";
 import { type Destination, SideNav, type SideNavRow } from "./SideNav";
@@ -112,7 +112,7 @@ function GatePage({ auth, gate }: { auth: Authenticated; gate: SchoolGate }) {
       />
     );
   else if (gate.kind === "verificationPage" && auth.activeSchoolId !== null)
-    body = <VerificationPagePlaceholder schoolId={auth.activeSchoolId} />;
+    body = <KycPage schoolId={auth.activeSchoolId} />;
   else if (gate.kind === "awaitingVerification")
     body = <AwaitingVerificationNotice />;
   return (
