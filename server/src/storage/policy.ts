@@ -9,7 +9,7 @@
  * | student-photos      | school/pupil/…                | the school's staff                  | the school's staff, the pupil, family |
  * | report-cards        | school/pupil/…                | the school's staff                  | the school's staff, the pupil, family |
  * | official-photos     | school/…                      | the school's staff                  | the school's members                  |
- * | school-documents    | school/…                      | the school's staff                  | the school's members, platform staff  |
+ * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
  * | signatures          | school/person/…               | that person, or the school's leader | the school's members                  |
  * | library             | school/<school>/… , general/… | the school's staff; any staff       | the school's members; anyone          |
  * | message-attachments | conversation/…                | the conversation's members          | its members and the school's staff    |
@@ -80,9 +80,12 @@ function ruleFor(
       return { sql: access === "write" ? STAFF : MEMBER, params: [first] };
     case "school-documents":
       if (depth < 2) return deny;
-      return access === "write"
-        ? { sql: STAFF, params: [first] }
-        : { sql: `(${MEMBER} or ${PLATFORM})`, params: [first] };
+      if (access === "write") return { sql: STAFF, params: [first] };
+      // The badge and banner show to every member; identity papers and licences only to staff.
+      return {
+        sql: `(${second === "branding" ? MEMBER : STAFF} or ${PLATFORM})`,
+        params: [first],
+      };
     case "signatures":
       if (depth < 3) return deny;
       return access === "write"

@@ -329,6 +329,14 @@ describe("the file service", () => {
       200,
     ],
     [
+      "a school's identity papers by a parent",
+      "parent",
+      "read",
+      "school-documents",
+      "sch-1/kyc/id_1.pdf",
+      403,
+    ],
+    [
       "a school document by a stranger",
       "stranger",
       "write",
@@ -560,6 +568,22 @@ describe("the file service", () => {
     expect((await call("teacher", "url", address)).status).toBe(404);
   });
 
+  it("shows a school's badge to its families but not its identity papers", async () => {
+    const badge = {
+      bucket: "school-documents",
+      path: "sch-1/branding/badge_1.png",
+    };
+    const papers = { bucket: "school-documents", path: "sch-1/kyc/id_1.pdf" };
+    await files("teacher").upload(badge.bucket, badge.path, bytes("png"));
+    await files("teacher").upload(papers.bucket, papers.path, bytes("pdf"));
+    expect((await call("parent", "url", badge)).status).toBe(200);
+    expect(await call("parent", "url", papers)).toEqual({
+      status: 403,
+      body: { error: "forbidden" },
+    });
+    expect((await call("principal", "url", papers)).status).toBe(200);
+  });
+
   it("refuses signed addresses that expired or were altered", async () => {
     const address = {
       bucket: "school-documents",
@@ -570,7 +594,7 @@ describe("the file service", () => {
       bytes: 4,
     });
     await files("teacher").upload(address.bucket, address.path, bytes("kept"));
-    const download = await call("parent", "url", address);
+    const download = await call("principal", "url", address);
     const uploadUrl = upload.body.upload_url as string;
     const downloadUrl = download.body.url as string;
 
