@@ -26,6 +26,10 @@ import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
 import { tableTexts } from "../../core/widgets/tableTexts";
 import { updateTexts } from "../../core/updates/texts";
+import { schoolProfileTexts } from "../../features/school_profile/texts";
+import { settingsTexts } from "../../features/settings/texts";
+import { setupGuideTexts } from "../../features/setup_guide/texts";
+import { tourTexts } from "../../features/tour/texts";
 import { languageTexts } from "../languageTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -56,6 +60,10 @@ export const catalogueAreas = [
   updateTexts,
   calendarTexts,
   schoolTexts,
+  schoolProfileTexts,
+  settingsTexts,
+  setupGuideTexts,
+  tourTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -57,6 +57,7 @@ import { AccountControls } from "./AccountControls";
 import { MfaCard } from "./MfaCard";
 import { MyOfficialPhoto } from "./MyOfficialPhoto";
 import { useTimedNotice } from "./timedNotice";
+import { AboutAppCard } from "../../../core/updates/AboutAppCard";
 
 /** From this width of the page's own space, two columns. */
 export const TWO_COLUMNS_FROM = 980;
@@ -404,6 +405,7 @@ function ProfileForm({
                 {saveButton}
               </Box>
               <MfaCard />
+              <AboutAppCard />
             </Stack>
           </Box>
         ) : (
@@ -425,6 +427,7 @@ function ProfileForm({
             </Box>
             {note}
             <MfaCard />
+            <AboutAppCard />
             {phoneLayout && <AccountControls schoolSwitcher={schoolSwitcher} />}
           </Stack>
         )}

@@ -83,7 +83,12 @@ function appDestination(
   l10n: AppLocalizations,
 ): Destination {
   const icon = AppSection.icon(section);
-  return { icon, selectedIcon: icon, label: AppSection.label(section, l10n) };
+  return {
+    icon,
+    selectedIcon: icon,
+    label: AppSection.label(section, l10n),
+    tourKey: `nav-${section}`,
+  };
 }
 
 /** What a school user's shell is built from in this render. */
@@ -398,7 +403,14 @@ function Layouts({
     const ordered = orderedSections(roles, auth.accountKind);
     const shown = shownSection(state.current, allowed);
     school = { allowed, ordered, shown };
-    page = <SectionBody key={shown} section={shown} auth={auth} />;
+    page = (
+      <SectionBody
+        key={shown}
+        section={shown}
+        auth={auth}
+        onOpenSection={shell.goto}
+      />
+    );
   }
   // The whole page is built afresh once the first full sync has landed.
   const body = <Fragment key={`synced-${firstSyncDone}`}>{page}</Fragment>;

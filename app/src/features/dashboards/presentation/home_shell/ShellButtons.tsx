@@ -1,16 +1,9 @@
 /**
- * The top bars' help, messages and notification buttons. The guided tour and the notification
- * feed are not on the device yet, so those two say so instead of opening them.
+ * The top bars' help, messages and notification buttons. The notification feed is not on the
+ * device yet, so its button says so instead of opening it.
  */
-import {
-  Badge,
-  IconButton,
-  Popover,
-  Snackbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
-import { Bell, CircleHelp } from "lucide-react";
+import { Badge, IconButton, Popover, Tooltip, Typography } from "@mui/material";
+import { Bell } from "lucide-react";
 import { useState } from "react";
 import type { AppSection } from "../../../../core/constants/appSections";
 import { Icon } from "../../../../core/constants/icons";
@@ -18,30 +11,8 @@ import { topBarIconStyle } from "../../../../core/ui/smallControls";
 import { useL10n } from "../../../../l10n/scope";
 import { badgeText } from "../../domain/shellRules";
 
-export function HelpButton() {
-  const t = useL10n();
-  const [notice, setNotice] = useState(false);
-  return (
-    <>
-      <Tooltip title={t.shellHelp}>
-        <IconButton
-          data-key="help_button"
-          aria-label={t.shellHelp}
-          onClick={() => setNotice(true)}
-          sx={topBarIconStyle}
-        >
-          <CircleHelp size={20} aria-hidden />
-        </IconButton>
-      </Tooltip>
-      <Snackbar
-        open={notice}
-        message={t.shellHelpComing}
-        autoHideDuration={4000}
-        onClose={() => setNotice(false)}
-      />
-    </>
-  );
-}
+/** The help button starts the guided tour. */
+export { HelpButton } from "../../../tour/presentation/HelpButton";
 
 export function MessagesButton({
   onOpenSection,

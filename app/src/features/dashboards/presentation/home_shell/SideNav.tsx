@@ -22,6 +22,8 @@ export interface Destination {
   readonly icon: IconCodePoint;
   readonly selectedIcon: IconCodePoint;
   readonly label: string;
+  /** The guided tour's mark of the tile ("nav-" and the section). */
+  readonly tourKey?: string;
 }
 
 /** A heading text, or the position of a destination. */
@@ -115,6 +117,7 @@ export function SideNavTile({
 
   const tile = (
     <ButtonBase
+      data-tour={destination.tourKey}
       onClick={onTap}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}

@@ -14,10 +14,35 @@ import { PlatformSection } from "../../../../core/constants/platformSections";
 import type { Authenticated } from "../../../../core/session/authTypes";
 import { PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
+import { installSettingsPieces } from "../../../../core/ui/settingsCards";
 import { PeopleResetList } from "../../../accounts/presentation/PeopleResetList";
+import { CalendarSummary } from "../../../calendar/presentation/CalendarSummary";
+import { YearDatesCard } from "../../../calendar/presentation/YearDatesCard";
+import { useShowLegalDocument } from "../../../legal/presentation/showLegalDocument";
+import { MfaCard } from "../../../profile/presentation/MfaCard";
 import { OwnProfilePage } from "../../../profile/presentation/OwnProfilePage";
 import { RecycleBinPage } from "../../../recycle_bin/presentation/RecycleBinPage";
+import { BrandingImage } from "../../../school/presentation/BrandingImage";
+import { BrandingPickerTile } from "../../../school/presentation/BrandingPickerTile";
+import { SchoolLanguageCard } from "../../../school/presentation/SchoolLanguageCard";
+import { SchoolProfileView } from "../../../school_profile/presentation/SchoolProfileView";
+import { SettingsPage } from "../../../settings/presentation/SettingsPage";
+import { showsSetupGuide } from "../../../setup_guide/domain/setupSteps";
+import { SetupGuideCard } from "../../../setup_guide/presentation/SetupGuideCard";
+import { SetupOverviewCard } from "../../../setup_guide/presentation/SetupOverviewCard";
+import { TourPanel } from "../../../tour/presentation/TourPanel";
 import { SchoolSwitcher } from "./ShellTopBar";
+
+// The school profile and settings pages show these other features' cards.
+installSettingsPieces({
+  YearDatesCard,
+  CalendarSummary,
+  SchoolLanguageCard,
+  MfaCard,
+  BrandingImage,
+  BrandingPickerTile,
+  useShowLegalDocument,
+});
 
 /** The scrolling, padded frame every section page sits in. */
 export function SectionFrame({ children }: { children: ReactNode }) {
@@ -76,13 +101,43 @@ function NoActiveSchool() {
   );
 }
 
-/** The page of a school section. */
+/** The page of a school section, with the guided tour over it. */
 export function SectionBody({
   section,
   auth,
+  onOpenSection = () => undefined,
 }: {
   section: AppSection;
   auth: Authenticated;
+  onOpenSection?: (section: AppSection) => void;
+}) {
+  return (
+    <>
+      <SectionPage
+        section={section}
+        auth={auth}
+        onOpenSection={onOpenSection}
+      />
+      <TourPanel
+        roles={auth.activeMembership?.roles ?? []}
+        accountKind={auth.accountKind}
+        userId={auth.userId}
+        schoolId={auth.activeSchoolId}
+        onOpenSection={onOpenSection}
+        currentSection={section}
+      />
+    </>
+  );
+}
+
+function SectionPage({
+  section,
+  auth,
+  onOpenSection,
+}: {
+  section: AppSection;
+  auth: Authenticated;
+  onOpenSection: (section: AppSection) => void;
 }) {
   const t = useL10n();
   const placeholder = (children?: ReactNode) => (
@@ -111,8 +166,24 @@ export function SectionBody({
       return placeholder(<PeopleResetList kind="staff" />);
     case "students":
       return placeholder(<PeopleResetList kind="students" />);
+    case "dashboard":
+      return placeholder(
+        auth.activeSchoolId !== null &&
+          showsSetupGuide(auth.activeMembership?.roles ?? []) ? (
+          <SetupGuideCard
+            schoolId={auth.activeSchoolId}
+            onOpenSection={onOpenSection}
+          />
+        ) : undefined,
+      );
     case "schoolProfile":
-      return auth.activeSchoolId === null ? <NoActiveSchool /> : placeholder();
+      return auth.activeSchoolId === null ? (
+        <NoActiveSchool />
+      ) : (
+        <SchoolProfileView schoolId={auth.activeSchoolId} />
+      );
+    case "settings":
+      return <SettingsPage />;
     case "recycleBin":
       return auth.activeSchoolId === null ? (
         <NoActiveSchool />
@@ -132,6 +203,8 @@ export function ConsoleBody({ section }: { section: PlatformSection }) {
       title={PlatformSection.labelOf(section, t)}
       icon={PlatformSection.icon(section)}
       text={t.shellConsoleComingText}
-    />
+    >
+      {section === "verify" ? <SetupOverviewCard /> : undefined}
+    </ComingSoon>
   );
 }

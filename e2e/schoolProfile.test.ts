@@ -1,0 +1,339 @@
+/**
+ * The demo principal's school pages: the profile page with its tabs and editor, the settings page
+ * with its cards in order, the dashboard's set-up card whose percentage moves as steps are done,
+ * and the guided tour from its first step to its last, its pointer on the side navigation.
+ */
+import type { Locator, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import {
+  SchoolProfile,
+  SettingsScreen,
+  SetupGuide,
+  TourPanel,
+} from "./pages/schoolProfile";
+
+const DEMO_PASSWORD = "profile-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+
+/** The principal's REST session, as another device of hers would use it. */
+async function principalToken(url: string): Promise<string> {
+  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+async function rest(
+  url: string,
+  token: string,
+  pathAndQuery: string,
+  init: { method?: string; body?: unknown } = {},
+): Promise<unknown> {
+  const res = await fetch(`${url}/rest/v1/${pathAndQuery}`, {
+    method: init.method ?? "GET",
+    headers: {
+      apikey: DEFAULT_ANON_KEY,
+      authorization: `Bearer ${token}`,
+      "content-type": "application/json",
+      prefer: "return=representation",
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  expect(res.status).toBeLessThan(300);
+  return res.json();
+}
+
+async function openSection(page: Page, name: string, phone: boolean) {
+  const shell = new HomeShell(page);
+  if (phone) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .getByRole("button", { name, exact: true })
+      .click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .waitFor({ state: "detached" });
+  } else {
+    await shell.open(name);
+  }
+}
+
+/** Whether the pointer sits just right of the item, level with it. */
+async function pointsAt(pointer: Locator, item: Locator): Promise<boolean> {
+  const [p, i] = await Promise.all([pointer.boundingBox(), item.boundingBox()]);
+  if (!p || !i) return false;
+  const centre = i.y + i.height / 2;
+  return (
+    p.x >= i.x + i.width &&
+    p.x <= i.x + i.width + 20 &&
+    p.y <= centre &&
+    p.y + p.height >= centre
+  );
+}
+
+let server: RunningServer;
+beforeEach(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterEach(async () => {
+  await server?.stop();
+});
+
+describe("the school's pages, as the demo principal", () => {
+  it("shows the profile, edits it, ticks an exam class, lists the settings and tours the set-up (desktop)", async () => {
+    const browser = await openBrowser(DESKTOP);
+    try {
+      const { page } = browser;
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      const shell = new HomeShell(page);
+      const guide = new SetupGuide(page);
+
+      // The demo school has its year, subjects, teachers and pupil in place.
+      await guide.percent(40).waitFor({ timeout: 60_000 });
+      await guide.card.getByText("School profile and crest").waitFor();
+      await screenshot(page, "setup-guide-desktop");
+
+      await openSection(page, "School", false);
+      const profile = new SchoolProfile(page);
+      await profile.heading
+        .filter({ hasText: "Collège Bilingue Les Manguiers" })
+        .waitFor({ timeout: 60_000 });
+      expect(await profile.tabNames()).toEqual([
+        "Overview",
+        "Calendar",
+        "Academic setup",
+        "Documents",
+        "AI",
+      ]);
+      await profile.verificationBadge.getByText("Verified").waitFor();
+      expect(
+        await profile.value("System identity", "Email handle").innerText(),
+      ).toContain("CBLM.tamsora");
+      expect(await profile.value("Profile", "Location").innerText()).toContain(
+        "Douala, Littoral, Cameroon",
+      );
+      await shell.settle();
+      await screenshot(page, "school-profile-desktop");
+
+      const editor = await profile.edit();
+      await editor.field("School phone").fill("");
+      await editor.save.click();
+      await editor.error("Required").waitFor();
+      await editor.field("School phone").fill("+237 233 11 22 33");
+      await editor.field("City or town").fill("  Douala V  ");
+      await screenshot(page, "school-editor-desktop");
+      await editor.save.click();
+      await profile.notice("Profile updated.").waitFor();
+      await editor.dialog.waitFor({ state: "detached" });
+      // The saved row comes back to the device by sync.
+      await profile
+        .value("Profile", "Location")
+        .filter({ hasText: "Douala V, Littoral, Cameroon" })
+        .waitFor({ timeout: 30_000 });
+      await profile
+        .value("Profile", "School phone")
+        .filter({ hasText: "+237 233 11 22 33" })
+        .waitFor();
+
+      await profile.openTab("Calendar");
+      await profile.card("School calendar").waitFor();
+      await shell.settle();
+      await screenshot(page, "school-calendar-desktop");
+      await profile.openTab("Academic setup");
+      await profile
+        .card("Subjects and coefficients")
+        .getByText("Mathématiques  ·  coef 4")
+        .waitFor();
+      const fifth = profile.examClass("5e");
+      expect(await fifth.getAttribute("aria-checked")).toBe("false");
+      await fifth.click();
+      await page.locator('[aria-checked="true"]', { hasText: "5e" }).waitFor();
+      await profile
+        .card("Examination classes")
+        .getByText("Paper-count pass")
+        .waitFor();
+      await shell.settle();
+      await screenshot(page, "school-academic-desktop");
+      await profile.openTab("Documents");
+      await profile.card("School language").waitFor();
+      await screenshot(page, "school-documents-desktop");
+
+      // The tick made 5e A a class that leaves the school: every class now goes somewhere.
+      await openSection(page, "Dashboard", false);
+      await guide.percent(50).waitFor({ timeout: 60_000 });
+      // A crest uploaded elsewhere finishes the profile step.
+      const token = await principalToken(server.url);
+      const [school] = (await rest(
+        server.url,
+        token,
+        "school?select=id&school_code=eq.CBLM24",
+      )) as { id: string }[];
+      await rest(server.url, token, `school?id=eq.${school?.id}`, {
+        method: "PATCH",
+        body: { badge_path: `${school?.id}/branding/badge_1.png` },
+      });
+      await openSection(page, "Settings", false);
+      const settings = new SettingsScreen(page);
+      await settings.root.waitFor();
+      expect(await settings.cardTitles()).toEqual([
+        "Language",
+        "Sign-in security",
+        "Role permissions (reference)",
+        "Recycle bin",
+        "Privacy and terms",
+      ]);
+      await shell.settle();
+      await screenshot(page, "settings-desktop");
+      await openSection(page, "Dashboard", false);
+      await guide.percent(60).waitFor({ timeout: 60_000 });
+      await guide.card.getByText("Sequence dates").waitFor();
+
+      // The tour opens at the next step: the third of fourteen.
+      const tour = new TourPanel(page);
+      await guide.tourButton.click();
+      await tour.stepOf(4, 14).waitFor();
+      await tour.title.filter({ hasText: "Sequence dates" }).waitFor();
+      await tour.back.click();
+      await tour.back.click();
+      await tour.back.click();
+      await tour.stepOf(1, 14).waitFor();
+      await tour.panel.getByText("Your school is 60% set up").waitFor();
+      expect(await tour.back.count()).toBe(0);
+      await screenshot(page, "tour-welcome-desktop");
+
+      const sections = [
+        "schoolProfile",
+        "schoolProfile",
+        "schoolProfile",
+        "classProgression",
+        "subjects",
+        "staff",
+        "teachingAssignments",
+        "students",
+        "finance",
+        "reportTemplates",
+        "timetable",
+        "profile",
+      ];
+      for (const [i, section] of sections.entries()) {
+        await tour.next.click();
+        await tour.stepOf(i + 2, 14).waitFor();
+        const item = tour.navItem(section);
+        if ((await item.count()) > 0) {
+          await expect
+            .poll(() => pointsAt(tour.pointer, item), { timeout: 5_000 })
+            .toBe(true);
+        }
+        if (i === 0) {
+          await tour.title.getByText("Done").waitFor();
+          await screenshot(page, "tour-pointer-desktop");
+        }
+      }
+      // On the page the step is about, the panel says so and points nowhere.
+      await tour.stepOf(13, 14).waitFor();
+      await tour.goThere.click();
+      await tour.panel.getByText("You are on this page").waitFor();
+      expect(await tour.pointer.count()).toBe(0);
+
+      await tour.next.click();
+      await tour.stepOf(14, 14).waitFor();
+      await tour.title.filter({ hasText: "You are all set" }).waitFor();
+      expect(await tour.next.innerText()).toBe("Finish");
+      await tour.next.click();
+      await tour.panel.waitFor({ state: "detached" });
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 300_000);
+
+  it("lays the profile, the editor and the tour out for a phone", async () => {
+    const browser = await openBrowser(PHONE);
+    try {
+      const { page } = browser;
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      const guide = new SetupGuide(page);
+      await guide.percent(40).waitFor({ timeout: 60_000 });
+      await screenshot(page, "setup-guide-phone");
+
+      await openSection(page, "School", true);
+      const profile = new SchoolProfile(page);
+      await profile.heading
+        .filter({ hasText: "Collège Bilingue Les Manguiers" })
+        .waitFor({ timeout: 60_000 });
+      await profile.verificationBadge.getByText("Verified").waitFor();
+      const edit = await profile.editButton.boundingBox();
+      expect(edit?.width ?? 0).toBeGreaterThan(300);
+      await new HomeShell(page).settle();
+      await screenshot(page, "school-profile-phone");
+
+      const editor = await profile.edit();
+      await editor.field("School email (optional)").fill("office@manguiers");
+      await editor.save.click();
+      await editor.error("Enter a valid email address").waitFor();
+      await screenshot(page, "school-editor-phone");
+      await editor.dialog.getByRole("button", { name: "Back" }).click();
+      await editor.dialog.waitFor({ state: "detached" });
+
+      await profile.openTab("Academic setup");
+      await profile.examClass("5e").waitFor();
+      await profile
+        .card("Subjects and coefficients")
+        .getByText("Mathématiques  ·  coef 4")
+        .waitFor();
+      await screenshot(page, "school-academic-phone");
+
+      await openSection(page, "Settings", true);
+      const settings = new SettingsScreen(page);
+      await settings.root.waitFor();
+      expect(await settings.cardTitles()).toEqual([
+        "Language",
+        "Sign-in security",
+        "Role permissions (reference)",
+        "Recycle bin",
+        "Privacy and terms",
+      ]);
+      await screenshot(page, "settings-phone");
+
+      await openSection(page, "Dashboard", true);
+      await guide.tourButton.click();
+      const tour = new TourPanel(page);
+      await tour.stepOf(2, 14).waitFor();
+      // A phone has no side navigation: no line naming it and no pointer.
+      expect(
+        await tour.panel
+          .getByText(/in the sidebar, where the pointer shows/)
+          .count(),
+      ).toBe(0);
+      expect(await tour.pointer.count()).toBe(0);
+      await screenshot(page, "tour-phone");
+      await tour.panel.getByRole("button", { name: "Skip the tour" }).click();
+      await tour.panel.waitFor({ state: "detached" });
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 300_000);
+});
