@@ -81,20 +81,20 @@ describe("the table printout", () => {
 
   it("fails with the state error before building anything when no column has a text", async () => {
     const { printer, built } = recordingPrinter();
-    const spec: TablePrintSpec = {
+    const printSpec: TablePrintSpec = {
       title: "Fees",
       orientation: "portrait",
       languages: ["en"],
     };
-    const failure = printTable([actionsColumn], rows, spec, printer);
+    const failure = printTable([actionsColumn], rows, printSpec, printer);
     await expect(failure).rejects.toBeInstanceOf(StateError);
     await expect(failure).rejects.toThrow("no_printable_columns");
     expect(built).toEqual([]);
   });
 
-  it("builds the chosen title and language with the spec's letterhead and hands the PDF on", async () => {
+  it("builds the chosen title and language with the print settings' letterhead and hands the PDF on", async () => {
     const { printer, built, presented } = recordingPrinter();
-    const spec: TablePrintSpec = {
+    const printSpec: TablePrintSpec = {
       title: "Pupils",
       orientation: "landscape",
       languages: ["en", "fr", "bilingual"],
@@ -105,7 +105,7 @@ describe("the table printout", () => {
     const printed = await printTable(
       [nameColumn, feeColumn],
       rows,
-      TablePrintSpec.withChoice(spec, "Pupils - 6e A", "bilingual"),
+      TablePrintSpec.withChoice(printSpec, "Pupils - 6e A", "bilingual"),
       {
         ...printer,
         buildTable: (input, progress) =>

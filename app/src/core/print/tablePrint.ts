@@ -47,30 +47,30 @@ export interface TablePrintSpec {
 export const TablePrintSpec = {
   /** A copy with the chosen title and document language; every other field unchanged. */
   withChoice(
-    spec: TablePrintSpec,
+    printSpec: TablePrintSpec,
     title: string,
     language: DocumentLanguage,
   ): TablePrintSpec {
-    return { ...spec, title, language };
+    return { ...printSpec, title, language };
   },
 };
 
 /** What the PDF of a table needs from its description. */
 export function tablePdfInput(
   table: PrintableTable,
-  spec: TablePrintSpec,
+  printSpec: TablePrintSpec,
   printedAt: Date = new Date(),
 ): TablePdfInput {
   return {
     table,
-    title: spec.title,
-    schoolName: spec.schoolName ?? "",
-    subtitle: spec.subtitle ?? null,
-    language: spec.language ?? spec.languages[0] ?? "en",
-    landscape: spec.orientation === "landscape",
-    letterhead: spec.letterhead ?? null,
-    printedBy: spec.printedBy ?? null,
-    badge: spec.badge ?? null,
+    title: printSpec.title,
+    schoolName: printSpec.schoolName ?? "",
+    subtitle: printSpec.subtitle ?? null,
+    language: printSpec.language ?? printSpec.languages[0] ?? "en",
+    landscape: printSpec.orientation === "landscape",
+    letterhead: printSpec.letterhead ?? null,
+    printedBy: printSpec.printedBy ?? null,
+    badge: printSpec.badge ?? null,
     printedAt,
   };
 }
@@ -83,12 +83,15 @@ export function tablePdfInput(
 export async function printTable<R>(
   columns: readonly PrintableColumn<R>[],
   rows: readonly R[],
-  spec: TablePrintSpec,
+  printSpec: TablePrintSpec,
   printer: DocumentPrinter,
   progress: FractionProgress = () => undefined,
 ): Promise<PrintedDocument> {
   const table = printableTable(columns, rows);
   progress(0);
-  const bytes = await printer.buildTable(tablePdfInput(table, spec), progress);
-  return printer.present(bytes, spec.title);
+  const bytes = await printer.buildTable(
+    tablePdfInput(table, printSpec),
+    progress,
+  );
+  return printer.present(bytes, printSpec.title);
 }

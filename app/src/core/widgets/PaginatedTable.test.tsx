@@ -41,7 +41,7 @@ const filters: TableFilter<Pupil>[] = [
     ],
   },
 ];
-const spec = {
+const printSpec = {
   title: "Pupils",
   orientation: "portrait",
   languages: ["en"],
@@ -166,7 +166,7 @@ describe("the paginated table", () => {
         rows={pupils}
         columns={columns}
         searchable
-        printSpec={spec}
+        printSpec={printSpec}
       />,
     );
     fireEvent.change(screen.getByRole("searchbox"), {
@@ -203,7 +203,7 @@ describe("the paginated table", () => {
           rows={pupils}
           columns={cols}
           filters={filters}
-          printSpec={spec}
+          printSpec={printSpec}
         />
       </Provider>,
     );
@@ -231,7 +231,7 @@ describe("the paginated table", () => {
         columns={columns}
         filters={filters}
         searchable
-        printSpec={spec}
+        printSpec={printSpec}
       />,
     );
     fireEvent.change(screen.getByRole("searchbox"), {

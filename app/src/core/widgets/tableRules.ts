@@ -273,7 +273,7 @@ export function cardColumns<R>(columns: readonly TableColumn<R>[]): {
 }
 
 /**
- * The title offered for a printout: the specification's title, then " - " and, joined with
+ * The title offered for a printout: the print settings' title, then " - " and, joined with
  * ", ", the chosen filter options (index 0 is no filter) and the trimmed search.
  */
 export function printedTitle<R>(
