@@ -4,7 +4,7 @@ import { TonalButton } from "../../../../core/ui/tonalButton";
 import { useL10n } from "../../../../l10n/scope";
 import { BinIntro, EntryBadge, EntryTexts, NothingDeleted } from "../binParts";
 import { PurgeIcon, RestoreIcon } from "../binIcons";
-import { PullToRefresh } from "../PullToRefresh";
+import { PullToRefresh } from "../../../../core/adaptive/PullToRefresh";
 import type { BinFormProps } from "../wide/RecycleBinWide";
 
 export function RecycleBinMobile({
@@ -15,7 +15,11 @@ export function RecycleBinMobile({
 }: BinFormProps) {
   const t = useL10n();
   return (
-    <PullToRefresh onRefresh={onRefresh}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      testId="bin-pull-refresh"
+      sx={{ flex: 1, minHeight: 0 }}
+    >
       <Box sx={{ px: 2, py: 2 }}>
         <BinIntro />
         {entries.length === 0 ? (

@@ -13,7 +13,7 @@ import { useL10n } from "../../../../l10n/scope";
 import type { BinEntry } from "../../domain/binEntry";
 import { BinIntro, EntryBadge, EntryTexts, NothingDeleted } from "../binParts";
 import { PurgeIcon, RestoreIcon } from "../binIcons";
-import { PullToRefresh } from "../PullToRefresh";
+import { PullToRefresh } from "../../../../core/adaptive/PullToRefresh";
 
 export interface BinFormProps {
   readonly entries: readonly BinEntry[];
@@ -30,7 +30,11 @@ export function RecycleBinWide({
 }: BinFormProps) {
   const t = useL10n();
   return (
-    <PullToRefresh onRefresh={onRefresh}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      testId="bin-pull-refresh"
+      sx={{ flex: 1, minHeight: 0 }}
+    >
       <Box sx={{ maxWidth: 960, mx: "auto", px: 3, py: 3 }}>
         <BinIntro />
         {entries.length === 0 ? (

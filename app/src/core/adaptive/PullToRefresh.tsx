@@ -1,10 +1,10 @@
 /**
- * Pull-to-refresh for a list read from the backend: pulling past the top edge runs `onRefresh`,
- * and the indicator spins until it settles (the new list is there), not until sync settles.
+ * The pull gesture over a scrolling area: pulling past the top edge runs `onRefresh`, and the
+ * indicator spins until the promise it gives settles.
  */
 import { Box, CircularProgress } from "@mui/material";
 import { type ReactNode, type TouchEvent, useRef, useState } from "react";
-import { useL10n } from "../../../l10n/scope";
+import { useL10n } from "../../l10n/scope";
 
 /** Pixels the content must be pulled past its top edge before release refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -13,9 +13,14 @@ const MAX_PULL = 96;
 export function PullToRefresh({
   onRefresh,
   children,
+  testId,
+  sx,
 }: {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
+  readonly testId?: string;
+  /** The scrolling area's size in its parent. */
+  readonly sx?: Readonly<Record<string, string | number>>;
 }) {
   const t = useL10n();
   const scroller = useRef<HTMLDivElement>(null);
@@ -44,12 +49,12 @@ export function PullToRefresh({
   return (
     <Box
       ref={scroller}
-      data-testid="bin-pull-refresh"
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{ position: "relative", overflowY: "auto", flex: 1, minHeight: 0 }}
+      sx={{ position: "relative", overflowY: "auto", ...sx }}
     >
       {(spinning || pull > 0) && (
         <Box
