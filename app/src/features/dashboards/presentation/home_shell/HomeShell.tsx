@@ -404,12 +404,7 @@ function Layouts({
     const shown = shownSection(state.current, allowed);
     school = { allowed, ordered, shown };
     page = (
-      <SectionBody
-        key={shown}
-        section={shown}
-        auth={auth}
-        onOpenSection={shell.goto}
-      />
+      <SectionBody section={shown} auth={auth} onOpenSection={shell.goto} />
     );
   }
   // The whole page is built afresh once the first full sync has landed.

@@ -113,7 +113,9 @@ export function SectionBody({
 }) {
   return (
     <>
+      {/* The page starts afresh for each section; the tour over it stays where it was dragged. */}
       <SectionPage
+        key={section}
         section={section}
         auth={auth}
         onOpenSection={onOpenSection}
