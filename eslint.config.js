@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import { boundariesPlugin } from "./eslint-boundaries.config.js";
 
 const boundaries = {
   rules: {
@@ -69,6 +70,11 @@ export default tseslint.config(
   {
     files: ["app/src/features/**"],
     rules: { "no-restricted-imports": ["error", boundaries.feature] },
+  },
+  {
+    files: ["app/src/**"],
+    plugins: { boundaries: boundariesPlugin },
+    rules: { "boundaries/imports": "error" },
   },
   {
     // Tests, scripts and the server's entry point may print.

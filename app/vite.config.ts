@@ -3,8 +3,8 @@ import { crc32, deflateSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { colorSchemeFor } from "./src/app/theme";
-import { frameTexts } from "./src/app/screens/texts";
+import { colorSchemeFor } from "./src/core/theme/theme";
+import { frameTexts } from "./src/core/constants/frameTexts";
 import { BRAND_COLORS } from "./src/core/brand/geometry";
 import {
   appIconPixels,

@@ -7,6 +7,7 @@ import {
   type FrameworkErrorHandler,
   type StartupPorts,
 } from "./app/startup";
+import { installFeaturePieces } from "./app/featurePieces";
 import { TamsoraApp } from "./app/TamsoraApp";
 import "./core/brand/font";
 import { registerMediaPurge } from "./core/media/mediaPurge";
@@ -75,4 +76,5 @@ function stackOrNull(error: unknown): string | null {
 }
 
 installDiagnostics();
+installFeaturePieces();
 void main(ports);

@@ -15,7 +15,11 @@ import { uiLanguageProvider } from "../l10n/languages";
 import { L10nProvider } from "../l10n/scope";
 import { routerProvider } from "./router";
 import { AppCrashScreen } from "./screens/FrameScreens";
-import { COMPACT_BELOW_WIDTH, frameTheme, themeModeProvider } from "./theme";
+import {
+  COMPACT_BELOW_WIDTH,
+  frameTheme,
+  themeModeProvider,
+} from "../core/theme/theme";
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);

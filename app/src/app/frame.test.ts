@@ -28,7 +28,7 @@ import {
   themeModeProvider,
   type ThemeStore,
   themeStoreProvider,
-} from "./theme";
+} from "../core/theme/theme";
 
 const signedIn: TamsoraAuthState = authenticated({ userId: "u" });
 

@@ -20,7 +20,7 @@ import {
 import { l10nFor } from "../../l10n/gen/appLocalizations";
 import type { PlainTextKey } from "../../l10n/gen/catalogue";
 import { FixedL10nProvider, useL10n, useOptionalL10n } from "../../l10n/scope";
-import { schemeOf } from "../theme";
+import { schemeOf } from "../../core/theme/theme";
 import { breathing, growIn, riseIn } from "./motion";
 
 function Centered({ children }: { children: ReactNode }) {

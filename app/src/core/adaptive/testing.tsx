@@ -3,7 +3,7 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { render, type RenderResult } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { type ReactNode, StrictMode, useState } from "react";
-import { TamsoraTheme } from "../../app/theme";
+import { TamsoraTheme } from "../theme/theme";
 import type { AppLanguage } from "../../l10n/languageCodes";
 import { userLanguageProvider } from "../../l10n/languages";
 import { L10nProvider } from "../../l10n/scope";

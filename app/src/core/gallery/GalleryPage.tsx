@@ -42,7 +42,7 @@ import {
   Wallet,
 } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { frameTheme } from "../../app/theme";
+import { frameTheme } from "../theme/theme";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { type AppLanguage, DocumentLanguage } from "../../l10n/languageCodes";
 import { userLanguageProvider } from "../../l10n/languages";

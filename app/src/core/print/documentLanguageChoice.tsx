@@ -4,7 +4,7 @@
  */
 import { Box, Button, Typography } from "@mui/material";
 import { useState } from "react";
-import { DocumentLanguageSelector } from "../../app/controls/LanguageSelectors";
+import { DocumentLanguageSelector } from "../controls/LanguageSelectors";
 import { l10nForDocument } from "../../l10n/bilingual/appLocalizationsBilingual";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { type AppLanguage, DocumentLanguage } from "../../l10n/languageCodes";

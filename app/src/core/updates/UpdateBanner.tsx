@@ -18,7 +18,7 @@ import { isOpenableAddress } from "@tamsora/rules/updates/updateCheck";
 import type { UpdateDecision } from "@tamsora/rules/updates/updatePolicy";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { useL10n } from "../../l10n/scope";
-import { schemeOf } from "../../app/theme";
+import { schemeOf } from "../theme/theme";
 import { errorText, log } from "../platform/logger";
 import {
   refreshUpdateManifestProvider,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colorSchemeFor } from "../../app/theme";
+import { colorSchemeFor } from "../theme/theme";
 import { appIconPixels, appIconSvg, iconColors } from "./appIcon";
 
 const light = colorSchemeFor("light");

@@ -8,7 +8,7 @@ import {
 import { createStore, Provider, useAtomValue } from "jotai";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { themeModeProvider, themeStoreProvider } from "../../app/theme";
+import { themeModeProvider, themeStoreProvider } from "../theme/theme";
 import { l10nFor } from "../../l10n/gen/appLocalizations";
 import { userLanguageProvider } from "../../l10n/languages";
 import { L10nProvider } from "../../l10n/scope";

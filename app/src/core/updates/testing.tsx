@@ -5,7 +5,7 @@ import { createStore, Provider } from "jotai";
 import { type ReactNode, StrictMode } from "react";
 import type { SelfUpdateProgress } from "@tamsora/rules/updates/selfUpdate";
 import type { UpdateManifest } from "@tamsora/rules/updates/updateCheck";
-import { TamsoraTheme } from "../../app/theme";
+import { TamsoraTheme } from "../theme/theme";
 import type { AppLanguage } from "../../l10n/languageCodes";
 import { userLanguageProvider } from "../../l10n/languages";
 import { L10nProvider } from "../../l10n/scope";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ModuleTint } from "../ui/moduleTint";
-import { TamsoraTheme } from "../../app/theme";
+import { TamsoraTheme } from "../theme/theme";
 import { addableFilters, overviewRows, tileTint } from "./chromeRules";
 
 describe("the overview strip", () => {

@@ -12,7 +12,7 @@ import {
 } from "@mui/material";
 import { CircleCheck, CircleExclamationPoint, Printer, X } from "lucide-react";
 import type { ReactNode } from "react";
-import { schemeOf } from "../../app/theme";
+import { schemeOf } from "../theme/theme";
 import { useL10n } from "../../l10n/scope";
 
 export type PrintProgressState = "preparing" | "ready" | "failed";

@@ -14,7 +14,7 @@ import {
   useLocation,
 } from "react-router";
 import { vi } from "vitest";
-import { TamsoraTheme } from "../../app/theme";
+import { TamsoraTheme } from "../../core/theme/theme";
 import { OverlayHost } from "../../core/adaptive/overlayHost";
 import {
   type AccountCalls,

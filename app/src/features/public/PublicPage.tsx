@@ -25,8 +25,8 @@ import {
   useState,
 } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
-import { LanguageMenuButton } from "../../app/controls/LanguageMenuButton";
-import { ThemeToggleButton } from "../../app/controls/ThemeToggleButton";
+import { LanguageMenuButton } from "../../core/controls/LanguageMenuButton";
+import { ThemeToggleButton } from "../../core/controls/ThemeToggleButton";
 import { LegalDocumentKind } from "../../core/access/legalDocumentKind";
 import { useWindowSize } from "../../core/adaptive/windowSize";
 import { BrandHomeLink, BrandLogo } from "../../core/brand/BrandLogo";

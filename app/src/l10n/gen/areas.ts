@@ -2,7 +2,7 @@
  * Every area's texts, in registration order: the order of the label catalogue until its fixed
  * table arrives. An area with texts of its own adds its module here, once.
  */
-import { frameTexts } from "../../app/screens/texts";
+import { frameTexts } from "../../core/constants/frameTexts";
 import { shellTexts } from "../../core/constants/shellTexts";
 import { adaptiveTexts } from "../../core/adaptive/texts";
 import { accountTexts } from "../../core/access/texts";

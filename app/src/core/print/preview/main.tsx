@@ -7,7 +7,7 @@ import { Box, CssBaseline, ThemeProvider, Typography } from "@mui/material";
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../theme/theme";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
 import { OverlayHost } from "../../adaptive/overlayHost";

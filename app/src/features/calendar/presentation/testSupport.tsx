@@ -7,7 +7,7 @@ import { render, type RenderResult } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { type ReactNode, StrictMode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { authControllerProvider } from "../../../core/session/authController";
 import { authenticated } from "../../../core/session/authStates";

@@ -5,7 +5,7 @@ import { StrictMode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import {
   type AuthController,

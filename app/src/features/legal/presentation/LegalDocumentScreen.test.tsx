@@ -11,7 +11,7 @@ import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { LegalDocumentKind } from "../../../core/access/legalDocumentKind";

@@ -10,7 +10,7 @@ import {
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";

@@ -12,7 +12,7 @@ import {
 import { createStore, Provider } from "jotai";
 import { StrictMode, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";

@@ -25,7 +25,7 @@ import {
   Send,
 } from "lucide-react";
 import { type ChangeEvent, type ReactNode, useMemo, useRef } from "react";
-import { DocumentLanguageSelector } from "../../../app/controls/LanguageSelectors";
+import { DocumentLanguageSelector } from "../../../core/controls/LanguageSelectors";
 import { AdaptiveTextField } from "../../../core/adaptive/adaptiveForm";
 import { PickerField, type PickerOption } from "../../../core/adaptive/picker";
 import { useMeasuredWidth } from "../../../core/adaptive/windowSize";

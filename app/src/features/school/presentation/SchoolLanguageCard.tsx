@@ -7,7 +7,7 @@ import { Box, Paper, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { GraduationCap, Languages } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { DocumentLanguageSelector } from "../../../app/controls/LanguageSelectors";
+import { DocumentLanguageSelector } from "../../../core/controls/LanguageSelectors";
 import { errorText, log } from "../../../core/platform/logger";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { DocumentLanguage } from "../../../l10n/languageCodes";

@@ -7,7 +7,7 @@ import { ThemeProvider } from "@mui/material";
 import { render } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { type ReactNode, StrictMode } from "react";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { checkUploadSize } from "../../../core/media/remoteFiles";
 import { overrideProvider } from "../../../core/state/overridable";

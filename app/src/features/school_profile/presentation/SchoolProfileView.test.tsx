@@ -20,7 +20,7 @@ import {
   expect,
   it,
 } from "vitest";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";

@@ -10,7 +10,7 @@ import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { authControllerProvider } from "../../../core/session/authController";
 import { authenticated } from "../../../core/session/authStates";

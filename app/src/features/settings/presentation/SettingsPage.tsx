@@ -20,8 +20,8 @@ import {
 } from "lucide-react";
 import { useCallback } from "react";
 import { useNavigate } from "react-router";
-import { AppLanguageSelector } from "../../../app/controls/LanguageSelectors";
-import { useChooseLanguage } from "../../../app/controls/LanguageMenuButton";
+import { AppLanguageSelector } from "../../../core/controls/LanguageSelectors";
+import { useChooseLanguage } from "../../../core/controls/LanguageMenuButton";
 import type { LegalDocumentKind } from "../../../core/access/legalDocumentKind";
 import { authControllerProvider } from "../../../core/session/authController";
 import {

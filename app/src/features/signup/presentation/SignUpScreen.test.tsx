@@ -12,7 +12,7 @@ import { atom, createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { TamsoraTheme, themeStoreProvider } from "../../../app/theme";
+import { TamsoraTheme, themeStoreProvider } from "../../../core/theme/theme";
 import type { AccountKind } from "../../../core/access/accountKind";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { setWindowSize } from "../../../core/adaptive/testing";

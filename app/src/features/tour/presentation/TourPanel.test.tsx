@@ -11,7 +11,7 @@ import {
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TamsoraTheme } from "../../../app/theme";
+import { TamsoraTheme } from "../../../core/theme/theme";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import type { AppSection } from "../../../core/constants/appSections";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";

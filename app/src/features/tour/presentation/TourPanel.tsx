@@ -50,6 +50,7 @@ import {
   tourStepProvider,
 } from "../domain/tourController";
 import { clampStep, tourAudienceFor, tourStepsFor } from "../domain/tourSteps";
+import type { TourPanelProps } from "../../../core/ui/shellPieces";
 
 const AMBER = "#F5B301";
 const HINT_GOLD = "#B07D00";
@@ -204,14 +205,7 @@ function StateChip({ done }: { done: boolean }) {
 
 const NO_STATUS = atom<SetupStatusState>(undefined);
 
-export interface TourPanelProps {
-  readonly roles: readonly string[];
-  readonly accountKind: string | null;
-  readonly userId: string;
-  readonly schoolId: string | null;
-  readonly onOpenSection: (section: AppSection) => void;
-  readonly currentSection: AppSection;
-}
+export type { TourPanelProps };
 
 /** The open tour; mounted only while a step is shown, so nothing is read while it is closed. */
 function OpenTour({

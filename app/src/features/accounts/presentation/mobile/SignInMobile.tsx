@@ -5,8 +5,8 @@
  * keeps the focused field and its keyboard.
  */
 import { Box, Paper, Stack, Typography } from "@mui/material";
-import { LanguageMenuButton } from "../../../../app/controls/LanguageMenuButton";
-import { ThemeToggleButton } from "../../../../app/controls/ThemeToggleButton";
+import { LanguageMenuButton } from "../../../../core/controls/LanguageMenuButton";
+import { ThemeToggleButton } from "../../../../core/controls/ThemeToggleButton";
 import { AdaptiveForm } from "../../../../core/adaptive/adaptiveForm";
 import { useFormController } from "../../../../core/adaptive/formController";
 import {

@@ -1,8 +1,8 @@
 /** The sign-in page on wide screens: the brand panel from 840 up, the form on the doodles. */
 import { Box, Paper, Stack, Typography } from "@mui/material";
 import { Languages, ShieldCheck, WifiOff, type LucideIcon } from "lucide-react";
-import { LanguageMenuButton } from "../../../../app/controls/LanguageMenuButton";
-import { ThemeToggleButton } from "../../../../app/controls/ThemeToggleButton";
+import { LanguageMenuButton } from "../../../../core/controls/LanguageMenuButton";
+import { ThemeToggleButton } from "../../../../core/controls/ThemeToggleButton";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
 import { BrandBackdrop } from "../../../../core/brand/BrandBackdrop";
 import { BrandHomeLink, BrandLogo } from "../../../../core/brand/BrandLogo";

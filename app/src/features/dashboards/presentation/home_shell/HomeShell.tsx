@@ -33,12 +33,11 @@ import {
   SyncFailureBanner,
 } from "../../../../core/sync/SyncBanners";
 import { connectionStatusProvider } from "../../../../core/sync/connectionStatus";
+import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { AppLoading } from "../../../../core/widgets/pageChrome";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
-import { OwnProfilePage } from "../../../profile/presentation/OwnProfilePage";
 import { schoolProvider } from "../../../school/data/schoolRecord";
-import { KycPage } from "../../../school/presentation/KycPage";
 import {
   consoleBarSelection,
   schoolBarSelection,
@@ -108,6 +107,7 @@ function LoadingScaffold() {
 
 /** The page with only the top bar, for the school gate. */
 function GatePage({ auth, gate }: { auth: Authenticated; gate: SchoolGate }) {
+  const { KycPage } = lentShellPieces();
   let body: ReactNode = null;
   if (gate.kind === "deletion")
     body = (
@@ -116,7 +116,11 @@ function GatePage({ auth, gate }: { auth: Authenticated; gate: SchoolGate }) {
         mayContactSupport={gate.mayContactSupport}
       />
     );
-  else if (gate.kind === "verificationPage" && auth.activeSchoolId !== null)
+  else if (
+    gate.kind === "verificationPage" &&
+    KycPage &&
+    auth.activeSchoolId !== null
+  )
     body = <KycPage schoolId={auth.activeSchoolId} />;
   else if (gate.kind === "awaitingVerification")
     body = <AwaitingVerificationNotice />;
@@ -387,13 +391,14 @@ function Layouts({
   const { state } = shell;
   const platformUser = auth.platformRole !== null;
   const layout = shellLayoutFor(isMobile, width);
+  const { OwnProfilePage, TourPanel } = lentShellPieces();
 
   let school: SchoolView | null = null;
   let page: ReactNode;
   if (platformUser) {
     page = state.consoleProfileOpen ? (
       <SectionFrame key="profile">
-        <OwnProfilePage />
+        {OwnProfilePage && <OwnProfilePage />}
       </SectionFrame>
     ) : (
       <ConsoleBody key={state.consoleSection} section={state.consoleSection} />
@@ -451,7 +456,22 @@ function Layouts({
         }
       />
     );
-  return <BackScope shell={shell}>{content}</BackScope>;
+  return (
+    <BackScope shell={shell}>
+      {content}
+      {/* Over the layout, so neither a section change nor the first sync moves or resets it. */}
+      {school !== null && TourPanel && (
+        <TourPanel
+          roles={roles}
+          accountKind={auth.accountKind}
+          userId={auth.userId}
+          schoolId={auth.activeSchoolId}
+          onOpenSection={shell.goto}
+          currentSection={school.shown}
+        />
+      )}
+    </BackScope>
+  );
 }
 
 /** Reads the active school's record and shows the gate page when it locks the school. */

@@ -7,12 +7,16 @@ import { Bell } from "lucide-react";
 import { useState } from "react";
 import type { AppSection } from "../../../../core/constants/appSections";
 import { Icon } from "../../../../core/constants/icons";
+import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { topBarIconStyle } from "../../../../core/ui/smallControls";
 import { useL10n } from "../../../../l10n/scope";
 import { badgeText } from "../../domain/shellRules";
 
-/** The help button starts the guided tour. */
-export { HelpButton } from "../../../tour/presentation/HelpButton";
+/** The help button starts the guided tour; none while the tour is not installed. */
+export function HelpButton() {
+  const { HelpButton: Lent } = lentShellPieces();
+  return Lent ? <Lent /> : null;
+}
 
 export function MessagesButton({
   onOpenSection,

@@ -6,7 +6,7 @@
 import { Box, Stack, Typography } from "@mui/material";
 import { BadgeCheck, Hourglass, Link2Off, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
-import { ContactSupportButton } from "../../../../app/controls/ContactSupportButton";
+import { ContactSupportButton } from "../../../../core/controls/ContactSupportButton";
 import { useL10n } from "../../../../l10n/scope";
 
 function NoticeFrame({

@@ -1,7 +1,7 @@
 /**
- * The page each section shows in the shell's body. Sections whose pages are not on the device yet
- * show their title and a short word that they are coming; the staff and pupil lists already offer
- * the password reset codes.
+ * The page each section shows in the shell's body, from the pages other features lend the shell.
+ * Sections whose pages are not on the device yet show their title and a short word that they are
+ * coming; the staff and pupil lists already offer the password reset codes.
  */
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
@@ -14,35 +14,9 @@ import { PlatformSection } from "../../../../core/constants/platformSections";
 import type { Authenticated } from "../../../../core/session/authTypes";
 import { PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
-import { installSettingsPieces } from "../../../../core/ui/settingsCards";
-import { PeopleResetList } from "../../../accounts/presentation/PeopleResetList";
-import { CalendarSummary } from "../../../calendar/presentation/CalendarSummary";
-import { YearDatesCard } from "../../../calendar/presentation/YearDatesCard";
-import { useShowLegalDocument } from "../../../legal/presentation/showLegalDocument";
-import { MfaCard } from "../../../profile/presentation/MfaCard";
-import { OwnProfilePage } from "../../../profile/presentation/OwnProfilePage";
-import { RecycleBinPage } from "../../../recycle_bin/presentation/RecycleBinPage";
-import { BrandingImage } from "../../../school/presentation/BrandingImage";
-import { BrandingPickerTile } from "../../../school/presentation/BrandingPickerTile";
-import { SchoolLanguageCard } from "../../../school/presentation/SchoolLanguageCard";
-import { SchoolProfileView } from "../../../school_profile/presentation/SchoolProfileView";
-import { SettingsPage } from "../../../settings/presentation/SettingsPage";
+import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { showsSetupGuide } from "../../../setup_guide/domain/setupSteps";
-import { SetupGuideCard } from "../../../setup_guide/presentation/SetupGuideCard";
-import { SetupOverviewCard } from "../../../setup_guide/presentation/SetupOverviewCard";
-import { TourPanel } from "../../../tour/presentation/TourPanel";
 import { SchoolSwitcher } from "./ShellTopBar";
-
-// The school profile and settings pages show these other features' cards.
-installSettingsPieces({
-  YearDatesCard,
-  CalendarSummary,
-  SchoolLanguageCard,
-  MfaCard,
-  BrandingImage,
-  BrandingPickerTile,
-  useShowLegalDocument,
-});
 
 /** The scrolling, padded frame every section page sits in. */
 export function SectionFrame({ children }: { children: ReactNode }) {
@@ -101,7 +75,7 @@ function NoActiveSchool() {
   );
 }
 
-/** The page of a school section, with the guided tour over it. */
+/** The page of a school section; it starts afresh for each section. */
 export function SectionBody({
   section,
   auth,
@@ -112,23 +86,12 @@ export function SectionBody({
   onOpenSection?: (section: AppSection) => void;
 }) {
   return (
-    <>
-      {/* The page starts afresh for each section; the tour over it stays where it was dragged. */}
-      <SectionPage
-        key={section}
-        section={section}
-        auth={auth}
-        onOpenSection={onOpenSection}
-      />
-      <TourPanel
-        roles={auth.activeMembership?.roles ?? []}
-        accountKind={auth.accountKind}
-        userId={auth.userId}
-        schoolId={auth.activeSchoolId}
-        onOpenSection={onOpenSection}
-        currentSection={section}
-      />
-    </>
+    <SectionPage
+      key={section}
+      section={section}
+      auth={auth}
+      onOpenSection={onOpenSection}
+    />
   );
 }
 
@@ -142,6 +105,14 @@ function SectionPage({
   onOpenSection: (section: AppSection) => void;
 }) {
   const t = useL10n();
+  const {
+    OwnProfilePage,
+    PeopleResetList,
+    SetupGuideCard,
+    SchoolProfileView,
+    SettingsPage,
+    RecycleBinPage,
+  } = lentShellPieces();
   const placeholder = (children?: ReactNode) => (
     <ComingSoon
       title={AppSection.label(section, t)}
@@ -153,6 +124,7 @@ function SectionPage({
   );
   switch (section) {
     case "profile":
+      if (!OwnProfilePage) return placeholder();
       return (
         <SectionFrame>
           <OwnProfilePage
@@ -165,12 +137,17 @@ function SectionPage({
         </SectionFrame>
       );
     case "staff":
-      return placeholder(<PeopleResetList kind="staff" />);
+      return placeholder(
+        PeopleResetList ? <PeopleResetList kind="staff" /> : undefined,
+      );
     case "students":
-      return placeholder(<PeopleResetList kind="students" />);
+      return placeholder(
+        PeopleResetList ? <PeopleResetList kind="students" /> : undefined,
+      );
     case "dashboard":
       return placeholder(
-        auth.activeSchoolId !== null &&
+        SetupGuideCard &&
+          auth.activeSchoolId !== null &&
           showsSetupGuide(auth.activeMembership?.roles ?? []) ? (
           <SetupGuideCard
             schoolId={auth.activeSchoolId}
@@ -179,14 +156,16 @@ function SectionPage({
         ) : undefined,
       );
     case "schoolProfile":
+      if (!SchoolProfileView) return placeholder();
       return auth.activeSchoolId === null ? (
         <NoActiveSchool />
       ) : (
         <SchoolProfileView schoolId={auth.activeSchoolId} />
       );
     case "settings":
-      return <SettingsPage />;
+      return SettingsPage ? <SettingsPage /> : placeholder();
     case "recycleBin":
+      if (!RecycleBinPage) return placeholder();
       return auth.activeSchoolId === null ? (
         <NoActiveSchool />
       ) : (
@@ -200,13 +179,16 @@ function SectionPage({
 /** The page of a console section. */
 export function ConsoleBody({ section }: { section: PlatformSection }) {
   const t = useL10n();
+  const { VerificationQueues } = lentShellPieces();
   return (
     <ComingSoon
       title={PlatformSection.labelOf(section, t)}
       icon={PlatformSection.icon(section)}
       text={t.shellConsoleComingText}
     >
-      {section === "verify" ? <SetupOverviewCard /> : undefined}
+      {section === "verify" && VerificationQueues ? (
+        <VerificationQueues />
+      ) : undefined}
     </ComingSoon>
   );
 }

@@ -5,7 +5,7 @@ import { atom, createStore, Provider } from "jotai";
 import { type ReactNode, StrictMode } from "react";
 import { MemoryRouter } from "react-router";
 import { vi } from "vitest";
-import { TamsoraTheme } from "../../../../app/theme";
+import { TamsoraTheme } from "../../../../core/theme/theme";
 import { OverlayHost } from "../../../../core/adaptive/overlayHost";
 import {
   authControllerInstanceProvider,

@@ -10,8 +10,8 @@ import {
 import { createStore, Provider } from "jotai";
 import { type ReactNode, StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SUPPORT_EMAIL } from "../../core/constants/contact";
-import { recordingSink, setLogSink } from "../../core/platform/logger";
+import { SUPPORT_EMAIL } from "../constants/contact";
+import { recordingSink, setLogSink } from "../platform/logger";
 import {
   deviceLocaleProvider,
   InMemoryLanguagePreferenceStore,
@@ -19,7 +19,7 @@ import {
   type DocumentLanguage,
 } from "../../l10n/languages";
 import { L10nProvider } from "../../l10n/scope";
-import { TamsoraTheme, themeStoreProvider } from "../theme";
+import { TamsoraTheme, themeStoreProvider } from "../theme/theme";
 import { ContactSupportButton } from "./ContactSupportButton";
 import { LanguageMenuButton } from "./LanguageMenuButton";
 import {

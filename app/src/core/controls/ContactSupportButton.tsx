@@ -11,9 +11,9 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
-import { SUPPORT_EMAIL, supportMailLink } from "../../core/constants/contact";
-import { Icon } from "../../core/constants/icons";
-import { errorText, log } from "../../core/platform/logger";
+import { SUPPORT_EMAIL, supportMailLink } from "../constants/contact";
+import { Icon } from "../constants/icons";
+import { errorText, log } from "../platform/logger";
 import { useL10n } from "../../l10n/scope";
 
 function copyText(text: string): Promise<void> {

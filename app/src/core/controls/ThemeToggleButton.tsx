@@ -1,9 +1,9 @@
 /** The light/dark switch. */
 import { IconButton, Tooltip } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { Icon } from "../../core/constants/icons";
+import { Icon } from "../constants/icons";
 import { useL10n } from "../../l10n/scope";
-import { themeModeProvider } from "../theme";
+import { themeModeProvider } from "../theme/theme";
 
 export function ThemeToggleButton({ color }: { color?: string }) {
   const t = useL10n();

@@ -15,23 +15,25 @@ import {
   expect,
   it,
 } from "vitest";
-import { setWindowSize } from "../../../../core/adaptive/testing";
-import { AuthLoading } from "../../../../core/session/authStates";
-import type { LocalDatabase } from "../../../../data/local/database";
+import { setWindowSize } from "../core/adaptive/testing";
+import { AuthLoading } from "../core/session/authStates";
+import type { LocalDatabase } from "../data/local/database";
+import { FakeAuth, fakeSession, makeNodeDatabase } from "../data/local/testing";
+import { AppSchema } from "../data/sync/schema";
+import { installFeaturePieces } from "./featurePieces";
+import { HomeShell } from "../features/dashboards/presentation/home_shell/HomeShell";
 import {
-  FakeAuth,
-  fakeSession,
-  makeNodeDatabase,
-} from "../../../../data/local/testing";
-import { AppSchema } from "../../../../data/sync/schema";
-import { HomeShell } from "./HomeShell";
-import { membership, renderInShell, shellHarness } from "./testing";
+  membership,
+  renderInShell,
+  shellHarness,
+} from "../features/dashboards/presentation/home_shell/testing";
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 
 beforeAll(async () => {
-  const database = await import("../../../../data/local/database");
+  installFeaturePieces();
+  const database = await import("../data/local/database");
   ({ db, cleanup } = makeNodeDatabase(AppSchema));
   const auth = new FakeAuth();
   auth.session = fakeSession("u1");

@@ -2,20 +2,24 @@ import { render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { FakeAuth, fakeSession, makeNodeDatabase } from "../data/local/testing";
-import type { LocalDatabase } from "../data/local/database";
-import { AppSchema } from "../data/sync/schema";
+import {
+  FakeAuth,
+  fakeSession,
+  makeNodeDatabase,
+} from "../../data/local/testing";
+import type { LocalDatabase } from "../../data/local/database";
+import { AppSchema } from "../../data/sync/schema";
 
 // The screens read the one local database of the process: fresh modules, opened for a user.
 async function loadModules() {
   vi.resetModules();
   return {
-    database: await import("../data/local/database"),
-    languages: await import("./languages"),
-    scope: await import("./scope"),
-    frame: await import("../app/screens/FrameScreens"),
-    activeSchool: await import("../core/session/activeSchool"),
-    overridable: await import("../core/state/overridable"),
+    database: await import("../../data/local/database"),
+    languages: await import("../../l10n/languages"),
+    scope: await import("../../l10n/scope"),
+    frame: await import("./FrameScreens"),
+    activeSchool: await import("../../core/session/activeSchool"),
+    overridable: await import("../../core/state/overridable"),
   };
 }
 

@@ -10,10 +10,10 @@ import {
   type TypographyStyle,
 } from "@mui/material/styles";
 import { atom } from "jotai";
-import { hexToLch, toneOf } from "../core/brand/tonalPalette";
-import { Breakpoints } from "../core/constants/breakpoints";
-import { errorText, log } from "../core/platform/logger";
-import { sharedPreferences } from "../core/platform/preferences";
+import { hexToLch, toneOf } from "../brand/tonalPalette";
+import { Breakpoints } from "../constants/breakpoints";
+import { errorText, log } from "../platform/logger";
+import { sharedPreferences } from "../platform/preferences";
 
 export type ThemeMode = "light" | "dark";
 

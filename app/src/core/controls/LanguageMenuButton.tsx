@@ -12,8 +12,8 @@ import {
 import { alpha } from "@mui/material/styles";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useId, useState } from "react";
-import { Icon } from "../../core/constants/icons";
-import { errorText, log } from "../../core/platform/logger";
+import { Icon } from "../constants/icons";
+import { errorText, log } from "../platform/logger";
 import {
   AppLanguage,
   uiLanguageProvider,

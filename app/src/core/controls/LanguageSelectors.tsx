@@ -3,7 +3,7 @@
  * language for the school's settings and the print prompt. They only report the choice.
  */
 import { ToggleButton, ToggleButtonGroup } from "@mui/material";
-import { Icon } from "../../core/constants/icons";
+import { Icon } from "../constants/icons";
 import { AppLanguage, DocumentLanguage } from "../../l10n/languages";
 import { useL10n } from "../../l10n/scope";
 import { LANGUAGE_CHOICES, languageOfChoice } from "./LanguageMenuButton";

@@ -1,0 +1,61 @@
+/**
+ * The pages and panels other features lend to the home shell: the section pages, the console's
+ * verification queues, the guided tour and its help button. The shell never imports another
+ * feature's screens, so whoever composes the app installs them here once; the shell leaves out
+ * what nobody installed (a section then shows its "coming" page).
+ */
+import type { ComponentType, ReactNode } from "react";
+import type { AppSection } from "../constants/appSections";
+
+export interface TourPanelProps {
+  readonly roles: readonly string[];
+  readonly accountKind: string | null;
+  readonly userId: string;
+  readonly schoolId: string | null;
+  readonly onOpenSection: (section: AppSection) => void;
+  readonly currentSection: AppSection;
+}
+
+export interface LentShellPieces {
+  readonly OwnProfilePage?: ComponentType<{
+    readonly schoolSwitcher?: ReactNode;
+  }>;
+  /** The staff or pupil list with their password reset codes. */
+  readonly PeopleResetList?: ComponentType<{
+    readonly kind: "staff" | "students";
+  }>;
+  readonly SetupGuideCard?: ComponentType<{
+    readonly schoolId: string;
+    readonly onOpenSection: (section: AppSection) => void;
+  }>;
+  readonly SchoolProfileView?: ComponentType<{ readonly schoolId: string }>;
+  readonly SettingsPage?: ComponentType;
+  readonly RecycleBinPage?: ComponentType<{
+    readonly schoolId: string;
+    readonly embedded: boolean;
+  }>;
+  /** The page a school awaiting verification shows instead of its sections. */
+  readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
+  /** The console's verification section: pending schools and year-date requests. */
+  readonly VerificationQueues?: ComponentType;
+  /** The guided tour, over whatever page the shell shows. */
+  readonly TourPanel?: ComponentType<TourPanelProps>;
+  readonly HelpButton?: ComponentType;
+}
+
+let lent: LentShellPieces = {};
+
+/** Adds pieces; a later install of the same piece replaces the earlier one. */
+export function installShellPieces(pieces: LentShellPieces): void {
+  lent = { ...lent, ...pieces };
+}
+
+/** What is installed now. Read at render: installs happen before the first page is drawn. */
+export function lentShellPieces(): LentShellPieces {
+  return lent;
+}
+
+/** Forgets every piece (tests). */
+export function resetShellPieces(): void {
+  lent = {};
+}

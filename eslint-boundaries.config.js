@@ -1,0 +1,70 @@
+/**
+ * The app's import boundaries, on the resolved path of each relative import (a glob on the
+ * written specifier misses "../../../other/presentation/x"):
+ * - app/ is the composition root: only it (and the entry point) imports it;
+ * - a feature never reaches into another feature's screens.
+ */
+import path from "node:path";
+
+const appSrc = path.join(import.meta.dirname, "app", "src");
+
+function inside(base, file) {
+  const rel = path.relative(base, file);
+  return rel.startsWith("..") || path.isAbsolute(rel)
+    ? null
+    : rel.split(path.sep);
+}
+
+const importBoundaries = {
+  meta: {
+    type: "problem",
+    messages: {
+      compositionRoot:
+        "app/ composes the features: nothing outside it imports it. Shared pieces live in core/ (theme, controls); a feature's page reaches the shell through core/ui/shellPieces or core/ui/settingsCards.",
+      featureScreens:
+        "A feature never reaches into another feature's screens ({{target}}): go through core/, domain/ or a link installed at start-up.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = inside(appSrc, context.filename);
+    if (file === null) return {};
+    const check = (node) => {
+      const source = node.source;
+      if (!source || source.type !== "Literal") return;
+      const spec = String(source.value);
+      if (!spec.startsWith(".")) return;
+      const target = inside(
+        appSrc,
+        path.resolve(path.dirname(context.filename), spec),
+      );
+      if (target === null) return;
+      const fromApp = file[0] === "app" || file.join("/") === "main.tsx";
+      if (target[0] === "app" && !fromApp) {
+        context.report({ node: source, messageId: "compositionRoot" });
+        return;
+      }
+      if (
+        file[0] === "features" &&
+        target[0] === "features" &&
+        target[1] !== file[1] &&
+        target[2] === "presentation"
+      )
+        context.report({
+          node: source,
+          messageId: "featureScreens",
+          data: { target: target.slice(0, 3).join("/") },
+        });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
+export const boundariesPlugin = {
+  rules: { imports: importBoundaries },
+};
