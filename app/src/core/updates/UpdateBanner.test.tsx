@@ -69,7 +69,7 @@ describe("UpdateBanner", () => {
     expect(
       screen.getByRole("region", { name: "Update available" }),
     ).toBeTruthy();
-    expect(buttons()).toEqual(["Later", "Update"]);
+    expect(buttons()).toEqual(["Update", "Later"]);
     fireEvent.click(button("Later")!);
     expect(screen.queryByRole("region")).toBeNull();
   });
@@ -131,42 +131,42 @@ describe("UpdateBanner", () => {
       new SelfUpdateException("download", "HTTP 500"),
       "https://get.tamsora.example/",
       "The download did not finish. Check the connection and try again.",
-      ["Later", "Download page", "Update"],
+      ["Update", "Download page", "Later"],
     ],
     [
       "a download failure without a download page",
       new SelfUpdateException("download", "HTTP 500"),
       null,
       "The download did not finish. Check the connection and try again.",
-      ["Later", "Update"],
+      ["Update", "Later"],
     ],
     [
       "a download page that is no web address",
       new SelfUpdateException("checksum"),
       "javascript:alert(1)",
       "The download arrived damaged, so it was not installed. Try again.",
-      ["Later", "Update"],
+      ["Update", "Later"],
     ],
     [
       "a permission failure",
       new SelfUpdateException("permission"),
       "https://get.tamsora.example/",
       "Allow Tamsora to install updates in the settings that just opened, then press Update again.",
-      ["Later", "Update"],
+      ["Update", "Later"],
     ],
     [
       "no package",
       new SelfUpdateException("noPackage", "no usable entry"),
       "https://get.tamsora.example/",
       "The update could not be installed here. Use the download page instead.",
-      ["Later", "Download page", "Update"],
+      ["Update", "Download page", "Later"],
     ],
     [
       "a cancelled installer",
       new SelfUpdateException("cancelled"),
       "https://get.tamsora.example/",
       OPTIONAL_TEXT,
-      ["Later", "Update"],
+      ["Update", "Later"],
     ],
   ])("after %s", async (_, error, downloadUrl, text, offered) => {
     const lines = log();
@@ -208,7 +208,7 @@ describe("UpdateBanner", () => {
     expect(reported).toEqual([fault]);
     expect(lines.lines).toEqual(["In-app update failed: channel gone"]);
     expect(screen.getByText(OPTIONAL_TEXT)).toBeTruthy();
-    expect(buttons()).toEqual(["Later", "Update"]);
+    expect(buttons()).toEqual(["Update", "Later"]);
   });
 
   it("speaks French", async () => {

@@ -177,11 +177,9 @@ function UpdateStrip({
             justifyContent: "flex-end",
           }}
         >
-          {!mandatory && (
-            <Button size="small" onClick={onDismiss} sx={{ color: ink }}>
-              {l.updateDismiss}
-            </Button>
-          )}
+          <Button size="small" variant="contained" onClick={onUpdate}>
+            {l.updateAction}
+          </Button>
           {offerPage && (
             <Button
               size="small"
@@ -192,9 +190,11 @@ function UpdateStrip({
               {l.updateOpenPage}
             </Button>
           )}
-          <Button size="small" variant="contained" onClick={onUpdate}>
-            {l.updateAction}
-          </Button>
+          {!mandatory && (
+            <Button size="small" onClick={onDismiss} sx={{ color: ink }}>
+              {l.updateDismiss}
+            </Button>
+          )}
         </Box>
       )}
     </Box>
