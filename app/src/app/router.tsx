@@ -33,7 +33,11 @@ import { LandingPage } from "../features/public/LandingPage";
 import { SitePageRedirect } from "../features/public/SitePageRedirect";
 import { authControllerProvider } from "../core/session/authState";
 import { redirectFor } from "./redirect";
-import { BootstrapScreen, RouteNotFoundScreen } from "./screens/FrameScreens";
+import {
+  BootstrapScreen,
+  RouteCrashScreen,
+  RouteNotFoundScreen,
+} from "./screens/FrameScreens";
 import { HomePage, SignUpPage } from "./screens/RouteScreens";
 
 /** What a route's page is built from. */
@@ -105,7 +109,9 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: "/recycle-bin/:schoolId",
     build: ({ params, go }) => (
-      <RecycleBinRoute schoolId={params.schoolId ?? ""} go={go} />
+      <ConsentGate>
+        <RecycleBinRoute schoolId={params.schoolId ?? ""} go={go} />
+      </ConsentGate>
     ),
   },
   {
@@ -158,16 +164,26 @@ function RedirectRoot() {
   );
 }
 
+// A page that throws shows the app's crash screen, in the interface language, inside the frame;
+// the root's own catches a failure of the redirect itself.
+const crashElement = <RouteCrashScreen />;
+
 export const routes: RouteObject[] = [
   {
     element: <RedirectRoot />,
+    errorElement: crashElement,
     children: [
       ...appRoutes.map((route) => ({
         path: route.path,
         element: <RouteScreen route={route} />,
+        errorElement: crashElement,
       })),
-      ...devRoutes,
-      { path: "*", element: <RouteScreen route={notFoundRoute} /> },
+      ...devRoutes.map((route) => ({ ...route, errorElement: crashElement })),
+      {
+        path: "*",
+        element: <RouteScreen route={notFoundRoute} />,
+        errorElement: crashElement,
+      },
     ],
   },
 ];

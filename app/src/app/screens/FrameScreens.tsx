@@ -9,6 +9,7 @@ import {
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { useRouteError } from "react-router";
 import { BrandBackdrop } from "../../core/brand/BrandBackdrop";
 import { LogoMark } from "../../core/brand/BrandLogo";
 import { Icon } from "../../core/constants/icons";
@@ -243,6 +244,11 @@ export function AppCrashScreen({ error }: { error: unknown }) {
     </Box>
   );
   return scoped ? view : <FixedL10nProvider l10n={t}>{view}</FixedL10nProvider>;
+}
+
+/** The crash screen of a route whose page failed to build; the router hands over the failure. */
+export function RouteCrashScreen() {
+  return <AppCrashScreen error={useRouteError()} />;
 }
 
 /** A screen whose feature is not built yet. */

@@ -1,7 +1,8 @@
 /**
  * The legal documents in the interface language, and what the signed-in user still owes. The
  * check runs at each entry to the home shell (the gate asks for it when it mounts) and after an
- * acceptance; a failed check owes nothing, so being offline never keeps anyone out.
+ * acceptance; a failed check owes nothing, so being offline never keeps anyone out. Until the
+ * first check of a user has answered, the gate shows neither the consent screen nor its page.
  */
 import { atom } from "jotai";
 import { unwrap } from "jotai/utils";
@@ -26,6 +27,8 @@ const checkTicket = atom(0);
 
 interface Check {
   readonly userId: string | null;
+  /** False for the placeholder before the first entry: nothing was asked yet. */
+  readonly asked: boolean;
   readonly outstanding: readonly LegalDocument[];
 }
 
@@ -33,32 +36,41 @@ const outstandingCheck = atom(async (get): Promise<Check> => {
   const ticket = get(checkTicket);
   const userId = get(signedInUserIdProvider);
   // Nothing is asked before the first entry to the home shell.
-  if (ticket === 0 || userId === null) return { userId, outstanding: [] };
+  if (ticket === 0 || userId === null)
+    return { userId, asked: false, outstanding: [] };
   try {
     return {
       userId,
+      asked: true,
       outstanding: await get(legalRepositoryProvider).outstanding(),
     };
   } catch (error) {
     // Checked again at the next entry; meanwhile nothing counts as owed.
     log.debug(`Consent check failed: ${errorText(error)}`);
-    return { userId, outstanding: [] };
+    return { userId, asked: true, outstanding: [] };
   }
 });
 
 const latestCheck = unwrap(outstandingCheck, (previous) => previous ?? null);
 
 /**
- * The documents the signed-in user has not accepted in their current version. Empty while the
- * first check runs; while a check re-runs, the previous list of the same user stays.
+ * What the gate shows: "checking" until the signed-in user's first check has answered, then the
+ * page ("clear") or the consent screen ("owed"). A re-check keeps the previous answer meanwhile.
  */
-export const outstandingConsentProvider = atom(
-  (get): readonly LegalDocument[] => {
-    const check = get(latestCheck);
-    const userId = get(signedInUserIdProvider);
-    return check !== null && check.userId === userId ? check.outstanding : [];
-  },
-);
+export type ConsentGateState =
+  | { readonly kind: "checking" }
+  | { readonly kind: "clear" }
+  | { readonly kind: "owed"; readonly documents: readonly LegalDocument[] };
+
+export const consentGateStateProvider = atom((get): ConsentGateState => {
+  const check = get(latestCheck);
+  const userId = get(signedInUserIdProvider);
+  if (check === null || check.userId !== userId || !check.asked)
+    return { kind: "checking" };
+  return check.outstanding.length === 0
+    ? { kind: "clear" }
+    : { kind: "owed", documents: check.outstanding };
+});
 
 /** Runs the check again; settles with the fresh list. */
 export const recheckConsentProvider = atom(

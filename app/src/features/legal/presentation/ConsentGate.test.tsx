@@ -1,5 +1,11 @@
 import { ThemeProvider } from "@mui/material";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+} from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
@@ -35,9 +41,13 @@ class BackendConsents {
     public documents: readonly LegalDocument[] = englishLegalDocuments,
   ) {}
 
-  outstanding(): Promise<readonly LegalDocument[]> {
-    if (this.failReads) return Promise.reject(new Error("offline"));
-    return Promise.resolve(outstandingOf(this.rows, this.documents));
+  /** When set, each check waits for it before it answers. */
+  hold: Promise<void> | null = null;
+
+  async outstanding(): Promise<readonly LegalDocument[]> {
+    if (this.hold) await this.hold;
+    if (this.failReads) throw new Error("offline");
+    return outstandingOf(this.rows, this.documents);
   }
 
   accept(documents: readonly LegalDocument[]): Promise<void> {
@@ -171,12 +181,30 @@ describe("ConsentGate", () => {
     expect(screen.getByText("Version 1.3")).toBeTruthy();
   });
 
-  it("lets the user in when the check fails", async () => {
-    const consents = new BackendConsents();
-    consents.failReads = true;
-    renderGate(consents);
-    expect(await screen.findByText("Home shell")).toBeTruthy();
-  });
+  it.each([
+    ["owes a document", false, "Before you continue"],
+    ["cannot be checked", true, "Home shell"],
+  ])(
+    "shows nothing of the page until the check answers, when the user %s",
+    async (_, failReads, shown) => {
+      const consents = new BackendConsents();
+      consents.failReads = failReads;
+      let answer = () => {};
+      consents.hold = new Promise((resolve) => (answer = resolve));
+      renderGate(consents);
+      expect(
+        await screen.findByRole("progressbar", { name: "Loading" }),
+      ).toBeTruthy();
+      expect(screen.queryByText("Home shell")).toBeNull();
+      expect(
+        screen.queryByRole("heading", { name: "Before you continue" }),
+      ).toBeNull();
+      act(() => answer());
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
+      if (!failReads) expect(screen.queryByText("Home shell")).toBeNull();
+    },
+  );
 
   it("keeps the screen with a message when the acceptance fails, and accepts on the next try", async () => {
     const consents = new BackendConsents();
