@@ -10,6 +10,7 @@
  */
 import { randomInt, randomUUID } from "node:crypto";
 import type { Queryable, SqlScalar } from "../db/database";
+import { reachComesFrom } from "../db/reach";
 import { ApiError } from "./http";
 
 export interface RegistrationOptions {
@@ -327,6 +328,7 @@ export async function completeRegistration(
   let result: RegistrationResult = {};
   switch (kind) {
     case "school":
+      await reachComesFrom(tx, "registered");
       ({ schoolId, result } = await completeSchool(tx, user, metadata, at));
       break;
     case "parent": {
@@ -340,6 +342,7 @@ export async function completeRegistration(
         at,
       );
       if (options.emailProven && user.email !== null) {
+        await reachComesFrom(tx, "guardian_email");
         await linkChildrenByEmail(tx, personId, user.email, at);
       }
       break;

@@ -2,7 +2,9 @@
  * Who may hand out a reset code to whom: a leader of a school (principal, proprietor or school IT,
  * active and not suspended) for a member of that same school. Decided here, on the server, whatever
  * the screens offered. School IT may not reset a principal or proprietor, as it may not appoint one:
- * a code would hand it their account.
+ * a code would hand it their account. And only for an account the school reaches (it joined the school,
+ * or the server made it for the school): a role or a pupil record a school wrote for somebody else's
+ * account gives it no code for that account.
  */
 import type { Queryable } from "../db/database";
 import { ApiError } from "./http";
@@ -49,12 +51,14 @@ export async function authorizeReset(
           /* sql */ `select p.auth_user_id from public.person p
            where p.id = $1 and exists (
              select 1 from public.role_assignment ra
-             where ra.person_id = p.id and ra.school_id = $2 and coalesce(ra.is_active, 1) = 1)`,
+             where ra.person_id = p.id and ra.school_id = $2 and coalesce(ra.is_active, 1) = 1)
+             and reach.school_reaches($2, p.id, p.auth_user_id)`,
           [target.id, schoolId],
         )
       : await q.query<{ auth_user_id: string | null }>(
           /* sql */ `select s.auth_user_id from public.student s
-           where s.id = $1 and s.school_id = $2`,
+           where s.id = $1 and s.school_id = $2
+             and (s.auth_user_id is null or reach.school_reaches($2, null, s.auth_user_id))`,
           [target.id, schoolId],
         );
   if (member === undefined) throw forbidden();

@@ -9,6 +9,7 @@
 import { randomUUID } from "node:crypto";
 import { insertUser, normaliseEmail } from "../auth/accounts";
 import type { Database, Queryable, SqlScalar } from "../db/database";
+import { reachComesFrom } from "../db/reach";
 import { ApiError } from "./http";
 
 export type ClaimRefusal =
@@ -54,21 +55,28 @@ function schoolCodePrefixes(code: string): string[] {
   return prefixes;
 }
 
-/** The school whose code starts the login code (the longest match), or null. */
+/**
+ * The school whose code starts the login code (the longest match), or null. School codes are
+ * unique; should two schools ever answer the same code, neither is picked.
+ */
 async function schoolOfCode(
   q: Queryable,
   code: string,
 ): Promise<{ id: string; school_code: string } | null> {
   const prefixes = schoolCodePrefixes(code.toUpperCase());
   if (prefixes.length === 0) return null;
-  const [school] = await q.query<{ id: string; school_code: string }>(
+  const [school, second] = await q.query<{ id: string; school_code: string }>(
     /* sql */ `select id, upper(btrim(school_code)) as school_code from public.school
      where upper(btrim(school_code)) = any ($1::text[])
      order by length(btrim(school_code)) desc, id
-     limit 1`,
+     limit 2`,
     [prefixes],
   );
-  return school ?? null;
+  if (school === undefined) return null;
+  if (second !== undefined && second.school_code === school.school_code) {
+    return null;
+  }
+  return school;
 }
 
 /** "YYYY-MM-DD" for a day written with or without leading zeros; anything else as trimmed. */
@@ -296,6 +304,7 @@ export async function claimStudent(
 ): Promise<string> {
   return db.transaction(async (tx) => {
     const at = now.toISOString();
+    await reachComesFrom(tx, "claimed");
     const { userId, email } = await createClaimedAccount(tx, {
       kind: "student",
       code: code.trim(),
@@ -358,6 +367,7 @@ export async function claimStaff(
   now: Date,
 ): Promise<string> {
   return db.transaction(async (tx) => {
+    await reachComesFrom(tx, "claimed");
     const { userId, email } = await createClaimedAccount(tx, {
       kind: "staff",
       code: code.trim().toUpperCase(),

@@ -263,8 +263,8 @@ describe("who writes what", () => {
         c.from("role_assignment").insert({
           id: "x8",
           school_id: "s1",
-          person_id: "p-stranger",
-          role: "teacher",
+          person_id: "p-teacher1",
+          role: "hod",
           is_active: 1,
         }),
       201,
@@ -383,18 +383,22 @@ describe("who writes what", () => {
 
   it("records one's own sign-in and consents once each", async () => {
     const parent = await as("parent1");
-    const audit = await parent.from("audit_log").insert({
-      actor_auth_uid: "u-parent1",
-      school_id: "s1",
-      action: "sign_in",
-      summary: "User signed in",
-    });
-    expect(audit.status).toBe(201);
+    const audit = await parent.rpc("record_sign_in", { p_school_id: "s1" });
+    expect(audit.error).toBeNull();
     expect(
       await h.db.query(
-        `select school_id, length(id) as id_length from audit_log where actor_auth_uid = 'u-parent1'`,
+        `select school_id, actor_person_id, action, summary, length(id) as id_length
+         from audit_log where actor_auth_uid = 'u-parent1'`,
       ),
-    ).toEqual([{ school_id: "s1", id_length: 36 }]);
+    ).toEqual([
+      {
+        school_id: "s1",
+        actor_person_id: "p-parent1",
+        action: "sign_in",
+        summary: "User signed in",
+        id_length: 36,
+      },
+    ]);
     expect(await idsOf("parent1", "audit_log")).toEqual([]);
     expect(await idsOf("teacher1", "audit_log")).toHaveLength(1);
 

@@ -11,6 +11,7 @@ import { randomInt, randomUUID } from "node:crypto";
 import { insertUser } from "../auth/accounts";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "../auth/passwords";
 import type { Database, Queryable, SqlScalar } from "../db/database";
+import { reachComesFrom } from "../db/reach";
 
 export interface DemoAccount {
   readonly label: string;
@@ -452,6 +453,8 @@ export async function seedDemoSchool(
       /* sql */ `select pg_advisory_xact_lock(hashtext('tamsora.demo-seed'))`,
     );
     if (await alreadySeeded(tx)) return false;
+    // The server makes every demo account for its schools: each link it writes is their reach.
+    await reachComesFrom(tx, "seed");
 
     const schoolId = randomUUID();
     const stamps = { created_at: at, updated_at: at, version: 1 };

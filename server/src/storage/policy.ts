@@ -11,9 +11,9 @@
  * | official-photos     | school/…                      | the school's staff                  | the school's members                  |
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
  * | signatures          | school/person/…               | that person, or the school's leader | the school's members                  |
- * | library             | school/<school>/… , general/… | the school's staff; any staff       | the school's members; anyone          |
+ * | library             | school/<school>/… , general/… | the school's staff; the operators   | the school's members; anyone          |
  * | message-attachments | conversation/…                | the conversation's members          | its members and the school's staff    |
- * | tutor-documents     | person/…                      | that person                         | that person, school staff, platform   |
+ * | tutor-documents     | person/…                      | that person                         | that person, the platform             |
  */
 import type { Database, Queryable, SqlParam } from "../db/database";
 import { IMAGE_EXTENSIONS, extensionOf, type ObjectAddress } from "./paths";
@@ -23,12 +23,9 @@ export type Access = "read" | "write";
 const STAFF = /* sql */ `public.is_school_staff($1)`;
 const MEMBER = /* sql */ `public.is_school_member($1)`;
 const PLATFORM = /* sql */ `public.platform_role() is not null`;
+// The platform's deciding operators (a monitor only reads).
+const PLATFORM_ADMIN = /* sql */ `schools.is_platform_admin()`;
 const OWN_PERSON = /* sql */ `$1 in (select public.auth_person_ids())`;
-// Staff of any school: the people a tutor shows their documents to before an endorsement.
-const ANY_STAFF = /* sql */ `exists (
-  select 1 from public.role_assignment ra join public.person p on p.id = ra.person_id
-  where p.auth_user_id = auth.uid() and ra.role = any (public.staff_roles())
-    and coalesce(ra.is_active, 1) = 1 and ra.suspended_at is null)`;
 const CONVERSATION_MEMBER = /* sql */ `exists (
   select 1 from public.conversation_member m
   where m.conversation_id = $1
@@ -102,10 +99,9 @@ function ruleFor(
           params: [second],
         };
       }
+      // The platform's general library belongs to the platform: its operators keep it.
       if (first === "general" && depth >= 2) {
-        return access === "write"
-          ? { sql: `(${PLATFORM} or ${ANY_STAFF})`, params: [] }
-          : allow;
+        return access === "write" ? { sql: PLATFORM_ADMIN, params: [] } : allow;
       }
       return deny;
     case "message-attachments":
@@ -117,13 +113,11 @@ function ruleFor(
             params: [first],
           };
     case "tutor-documents":
+      // Identity papers: the tutor's own, and the operators who vet tutors.
       if (depth < 2) return deny;
       return access === "write"
         ? { sql: OWN_PERSON, params: [first] }
-        : {
-            sql: `(${OWN_PERSON} or ${PLATFORM} or ${ANY_STAFF})`,
-            params: [first],
-          };
+        : { sql: `(${OWN_PERSON} or ${PLATFORM})`, params: [first] };
   }
 }
 

@@ -20,7 +20,8 @@ let server: TestServer;
 let dataDir: string;
 let clock = Date.now();
 
-type User = "teacher" | "principal" | "parent" | "outsider" | "stranger";
+type User =
+  "teacher" | "principal" | "parent" | "outsider" | "stranger" | "operator";
 const users = {} as Record<User, { id: string; token: string }>;
 
 beforeAll(async () => {
@@ -40,6 +41,7 @@ beforeAll(async () => {
     "parent",
     "outsider",
     "stranger",
+    "operator",
   ] as const) {
     const email = `${name}@files.example`;
     const id = await createUser(t.db, { email, password: PASSWORD });
@@ -60,6 +62,7 @@ beforeAll(async () => {
     ["pe-m", "parent", "sch-1", "parent"],
     ["pe-x", "outsider", "sch-2", "teacher"],
     ["pe-s", "stranger", null, null],
+    ["pe-o", "operator", null, null],
   ];
   for (const [personId, user, schoolId, role] of people) {
     await t.db.query(
@@ -75,6 +78,21 @@ beforeAll(async () => {
   }
   await t.db.query(
     `insert into guardian_link (id, school_id, guardian_person_id, student_id) values ('g-1', 'sch-1', 'pe-m', 'st-1')`,
+  );
+  await t.db.query(
+    `insert into platform_user (id, person_id, role) values ('pu-o', 'pe-o', 'platform_admin')`,
+  );
+  await files("operator").upload(
+    "library",
+    "general/book_1.pdf",
+    bytes("%PDF-1.7 book"),
+    { contentType: "application/pdf" },
+  );
+  await files("stranger").upload(
+    "tutor-documents",
+    "pe-s/id-1.pdf",
+    bytes("%PDF-1.7 id"),
+    { contentType: "application/pdf" },
   );
   for (const pupil of ["st-1", "st-2"]) {
     await files("teacher").upload(
@@ -422,6 +440,54 @@ describe("the file service", () => {
       "write",
       "library",
       "general/book_1.pdf",
+      403,
+    ],
+    [
+      "the general library by a school's principal",
+      "principal",
+      "write",
+      "library",
+      "general/book_1.pdf",
+      403,
+    ],
+    [
+      "the general library by the platform's operator",
+      "operator",
+      "write",
+      "library",
+      "general/book_1.pdf",
+      200,
+    ],
+    [
+      "the general library by anyone signed in",
+      "stranger",
+      "read",
+      "library",
+      "general/book_1.pdf",
+      200,
+    ],
+    [
+      "a tutor's documents by a school's principal",
+      "principal",
+      "read",
+      "tutor-documents",
+      "pe-s/id-1.pdf",
+      403,
+    ],
+    [
+      "a tutor's documents by the platform's operator",
+      "operator",
+      "read",
+      "tutor-documents",
+      "pe-s/id-1.pdf",
+      200,
+    ],
+    [
+      "one's own tutor documents, read",
+      "stranger",
+      "read",
+      "tutor-documents",
+      "pe-s/id-1.pdf",
       200,
     ],
     [

@@ -128,7 +128,10 @@ export function supabaseAuthBackend(client: SupabaseClient): AuthBackend {
       return data && typeof data.role === "string" ? data.role : null;
     },
     async insertAudit(row) {
-      const { error } = await client.from("audit_log").insert(row);
+      // The audit log is written by the server only: it records the caller's own sign-in.
+      const { error } = await client.rpc("record_sign_in", {
+        p_school_id: row.school_id,
+      });
       fail(error);
     },
   };
