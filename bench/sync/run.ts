@@ -6,9 +6,10 @@
  * memory is sampled alone; this process is the device: the unmodified Node sync client with the
  * app's own connector, signed in through the auth endpoints, uploading through REST.
  *
- * Prints: rows per second of the initial sync, the server's peak resident memory during it, the
- * two floors and the ratio to them (goal: at most 3), and the median round trip of a local write
- * until the server's copy of it is back on the device.
+ * Prints: rows per second of the initial sync (stream gzipped, and again not gzipped), the bytes
+ * the streams put on the wire, the server's peak resident memory during it, the two floors and the
+ * ratio to them (goal: at most 3), and the median round trip of a local write until the server's
+ * copy of it is back on the device.
  */
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -46,8 +47,9 @@ function startServer() {
         reject(new Error(`The benchmark server exited (${code})`)),
       );
     });
-  const tell = (type: ToServer["type"]) => child.send({ type });
-  return { next, tell };
+  const send = (message: ToServer) => child.send(message);
+  const tell = (type: "peak" | "stop") => send({ type });
+  return { next, tell, send };
 }
 
 function localDatabase(): {
@@ -165,23 +167,30 @@ async function main(): Promise<void> {
   });
   if (error) throw error;
 
-  const device = localDatabase();
-  await device.db.init();
-  server.tell("reset");
-  const started = performance.now();
-  await device.db.connect(new SupabaseConnector(client, ready.url), {
-    crudUploadThrottleMs: 0,
-  });
-  await device.db.waitForFirstSync();
-  const syncMs = performance.now() - started;
-  server.tell("peak");
-  const peak = (await server.next("peak")) as Extract<
-    FromServer,
-    { type: "peak" }
-  >;
-  const synced = await localRows(device.db, school);
-  if (synced !== rowCount(school))
-    throw new Error(`Synced ${synced} rows, expected ${rowCount(school)}`);
+  type Peak = Extract<FromServer, { type: "peak" }>;
+  /** One first sync into an empty database, the stream gzipped or not. */
+  const firstSync = async (compress: boolean) => {
+    const device = localDatabase();
+    await device.db.init();
+    server.send({ type: "reset", compress });
+    const started = performance.now();
+    await device.db.connect(new SupabaseConnector(client, ready.url), {
+      crudUploadThrottleMs: 0,
+    });
+    await device.db.waitForFirstSync();
+    const ms = performance.now() - started;
+    server.tell("peak");
+    const peak = (await server.next("peak")) as Peak;
+    const synced = await localRows(device.db, school);
+    if (synced !== rowCount(school))
+      throw new Error(`Synced ${synced} rows, expected ${rowCount(school)}`);
+    return { device, ms, peak, synced };
+  };
+
+  const raw = await firstSync(false);
+  await raw.device.db.disconnect();
+  await raw.device.cleanup();
+  const { device, ms: syncMs, peak, synced } = await firstSync(true);
 
   // A local write, up through REST, and back down the stream as the server's copy.
   const trips: number[] = [];
@@ -224,7 +233,14 @@ async function main(): Promise<void> {
     `Initial sync of a large school (${synced.toLocaleString("en")} rows, seed ${SEED})`,
   );
   console.log(
-    `  sync into an empty database   ${(syncMs / 1000).toFixed(2)} s   ${perSecond(syncMs)} rows/s`,
+    `  sync into an empty database   ${(syncMs / 1000).toFixed(2)} s   ${perSecond(syncMs)} rows/s (stream gzipped)`,
+  );
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  console.log(
+    `  the same, stream not gzipped  ${(raw.ms / 1000).toFixed(2)} s   ${perSecond(raw.ms)} rows/s   gzipped/raw time ${(syncMs / raw.ms).toFixed(2)} (goal <= 1.2)`,
+  );
+  console.log(
+    `  bytes on the wire             ${mb(peak.streamBytes)} gzipped (goal <= 10 MB), ${mb(raw.peak.streamBytes)} raw, ${(raw.peak.streamBytes / synced).toFixed(0)} B a row raw`,
   );
   const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   console.log(

@@ -4,12 +4,13 @@
  * an account for the school's principal, and the platform server on a free local port.
  *
  * Talks to the parent over IPC: sends "ready" with the address and the sign-in, starts measuring
- * on "reset", answers "peak" with its resident memory then and at its highest since (sampled
- * every 20 ms), and exits on "stop".
+ * on "reset" (with or without gzip for the streams that follow), answers "peak" with its resident
+ * memory then and at its highest since (sampled every 20 ms) and the streams' bytes on the wire,
+ * and exits on "stop".
  */
 import { randomBytes } from "node:crypto";
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { SYNC_TABLES } from "@tamsora/app/sync-schema";
 import { createApp } from "../../server/src/app";
@@ -36,9 +37,14 @@ export type FromServer =
       /** Resident memory when the stream began (the database lives in it). */
       readonly baselineBytes: number;
       readonly peakBytes: number;
+      /** Bytes the sync streams put on the wire since the reset (headers included). */
+      readonly streamBytes: number;
     };
 
-export type ToServer = { readonly type: "peak" | "reset" | "stop" };
+export type ToServer =
+  | { readonly type: "peak" | "stop" }
+  /** Starts measuring; `compress: false` serves the next streams as if gzip were not accepted. */
+  | { readonly type: "reset"; readonly compress: boolean };
 
 function send(message: FromServer): void {
   process.send?.(message);
@@ -83,7 +89,29 @@ async function main(): Promise<void> {
     tokens,
   });
   const listener = getRequestListener(app.fetch);
-  const server = createServer((req, res) => void listener(req, res));
+  let compress = true;
+  // Each stream's socket and what it had written before the stream began.
+  const streams = new Map<Socket, number>();
+  const server = createServer((req, res) => {
+    if (req.url?.startsWith("/sync/stream") && req.method === "POST") {
+      if (!compress) {
+        // The request is read from the raw headers: take the pair out there.
+        const at = req.rawHeaders.findIndex(
+          (name, i) => i % 2 === 0 && name.toLowerCase() === "accept-encoding",
+        );
+        if (at >= 0) req.rawHeaders.splice(at, 2);
+        delete req.headers["accept-encoding"];
+      }
+      if (!streams.has(req.socket))
+        streams.set(req.socket, req.socket.bytesWritten);
+    }
+    void listener(req, res);
+  });
+  const streamBytes = () =>
+    [...streams].reduce(
+      (sum, [socket, before]) => sum + socket.bytesWritten - before,
+      0,
+    );
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
 
   let baseline = process.memoryUsage.rss();
@@ -93,12 +121,19 @@ async function main(): Promise<void> {
   }, 20);
   process.on("message", (message: ToServer) => {
     if (message.type === "reset") {
+      compress = message.compress;
+      streams.clear();
       baseline = process.memoryUsage.rss();
       peak = baseline;
     }
     if (message.type === "peak") {
       peak = Math.max(peak, process.memoryUsage.rss());
-      send({ type: "peak", baselineBytes: baseline, peakBytes: peak });
+      send({
+        type: "peak",
+        baselineBytes: baseline,
+        peakBytes: peak,
+        streamBytes: streamBytes(),
+      });
     }
     if (message.type === "stop") {
       clearInterval(sampler);

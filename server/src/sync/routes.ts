@@ -10,13 +10,22 @@ import type { AppDeps } from "../app";
 import { TokenError, tokenFromHeader } from "../auth/tokens";
 import { requiresSecondFactor } from "../db/identity";
 import { ChangeFeed, DEFAULT_POLL_MS } from "./changes";
+import { Compactor, type CompactionSettings } from "./compaction";
 import { parseStreamRequest } from "./protocol";
 import { SyncStore } from "./store";
-import { lineStream, syncLines, Wakeup, type StreamSettings } from "./stream";
+import {
+  acceptsGzip,
+  lineStream,
+  syncLines,
+  Wakeup,
+  type StreamSettings,
+} from "./stream";
 
 export interface SyncOptions extends Partial<StreamSettings> {
   /** How often the op log's head is looked at while streams are open. */
   readonly pollMs?: number;
+  /** Background compaction of the op log; false for none (tests that compact by hand). */
+  readonly compaction?: CompactionSettings | false;
 }
 
 // The hosted service's rhythm: a keepalive every 20 s, 1,000 ops or more per data line.
@@ -37,6 +46,8 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
     () => store.changeMark(),
     options.pollMs ?? DEFAULT_POLL_MS,
   );
+  if (options.compaction !== false)
+    new Compactor(deps.db, store, options.compaction).start();
   const app = new Hono();
 
   // The web SDK fetches from a worker with an Authorization header: a preflight every time.
@@ -75,6 +86,7 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
     const request = parseStreamRequest(await c.req.json().catch(() => null));
     if (request === undefined) return badRequest(c, "invalid stream request");
 
+    const gzip = acceptsGzip(c.req.header("accept-encoding"));
     const wake = new Wakeup();
     const unsubscribe = feed.subscribe(() => wake.kick());
     const body = lineStream(
@@ -87,20 +99,25 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
             after: request.after,
             expiresAt: caller.expiresAt,
             wake,
-            settings,
+            // The client splits its buffered text again for every piece it receives, and unzipped
+            // pieces are small: shorter lines keep that from growing with the square of a line.
+            settings: gzip
+              ? { ...settings, pageSize: Math.min(settings.pageSize, 500) }
+              : settings,
           },
           signal,
         ),
       unsubscribe,
+      { gzip },
     );
-    return new Response(body, {
-      status: 200,
-      headers: {
-        // Not the BSON type: the client then reads text lines.
-        "content-type": "application/x-ndjson",
-        "cache-control": "no-store",
-      },
-    });
+    const headers: Record<string, string> = {
+      // Not the BSON type: the client then reads text lines.
+      "content-type": "application/x-ndjson",
+      "cache-control": "no-store",
+      vary: "Accept-Encoding",
+    };
+    if (gzip) headers["content-encoding"] = "gzip";
+    return new Response(body, { status: 200, headers });
   });
 
   app.get("/write-checkpoint2.json", async (c) => {

@@ -2,7 +2,7 @@
  * The sync stream's reads and writes of the op log (server/migrations/007_sync.sql). Op ids travel
  * as decimal strings, in SQL and on the wire alike, so no driver ever rounds one.
  */
-import type { Queryable } from "../db/database";
+import type { Database, Queryable } from "../db/database";
 
 /** A bucket as a checkpoint lists it, plus the last op it holds. */
 export interface BucketState {
@@ -28,6 +28,11 @@ export interface OpsPage {
   readonly count: number;
   readonly last: bigint;
   readonly ops: string;
+  /**
+   * The highest op that superseded a MOVE of the page (0 when none). A device has a consistent
+   * state only once its checkpoint reaches it.
+   */
+  readonly movedBy: bigint;
 }
 
 type BucketRow = [string, number, number, string];
@@ -47,7 +52,7 @@ export class SyncStore {
           (select w.checkpoint::text from public.sync_write_checkpoints w
            where w.user_id = $1 and w.client_id = $2) as write_checkpoint,
           (select coalesce(json_agg(json_build_array(
-                    b.name, coalesce(s.checksum, 0), coalesce(s.op_count, 0),
+                    b.name, coalesce(s.checksum, 0), coalesce(s.op_count - s.moved_count, 0),
                     coalesce(s.last_op, 0)::text) order by b.name), '[]')::text
            from unnest(public.sync_user_buckets($1)) as b (name)
            left join public.sync_bucket_state s on s.bucket = b.name) as buckets
@@ -82,14 +87,20 @@ export class SyncStore {
       op_count: number;
       last_op: string | null;
       ops: string | null;
+      moved_by: string | null;
     }>(
-      /* sql */ `select op_count, last_op, ops from public.sync_bucket_page($1, $2::bigint, $3::bigint, $4)`,
+      /* sql */ `select op_count, last_op, ops, moved_by from public.sync_bucket_page($1, $2::bigint, $3::bigint, $4)`,
       [bucket, after.toString(), head.toString(), limit],
     );
     const row = rows[0];
     if (!row || row.op_count === 0 || row.last_op === null || row.ops === null)
-      return { count: 0, last: after, ops: "" };
-    return { count: row.op_count, last: BigInt(row.last_op), ops: row.ops };
+      return { count: 0, last: after, ops: "", movedBy: 0n };
+    return {
+      count: row.op_count,
+      last: BigInt(row.last_op),
+      ops: row.ops,
+      movedBy: BigInt(row.moved_by ?? 0),
+    };
   }
 
   /** The device's next write checkpoint; every write committed before it is in the op log. */
@@ -105,6 +116,28 @@ export class SyncStore {
     if (checkpoint === undefined)
       throw new Error("Issuing a write checkpoint returned no value.");
     return checkpoint;
+  }
+
+  /**
+   * Compacts the buckets with at least `minOps` ops since their last compaction, each in its own
+   * transaction; returns how many ops became MOVEs.
+   */
+  async compact(db: Database, minOps: number): Promise<number> {
+    const due = await db.query<{ bucket: string }>(
+      /* sql */ `select b as bucket from public.sync_buckets_to_compact($1::bigint) b`,
+      [minOps],
+    );
+    let moved = 0;
+    for (const { bucket } of due) {
+      const rows = await db.transaction((tx) =>
+        tx.query<{ moved: string }>(
+          /* sql */ `select public.sync_compact($1)::text as moved`,
+          [bucket],
+        ),
+      );
+      moved += Number(rows[0]?.moved ?? 0);
+    }
+    return moved;
   }
 
   /** Changes whenever an op or a write checkpoint has been committed, by any server process. */

@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { ChangeFeed } from "./changes";
-import { lineStream, Wakeup } from "./stream";
+import { randomBytes } from "node:crypto";
+import { createGunzip } from "node:zlib";
+import { acceptsGzip, lineStream, Wakeup } from "./stream";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -36,6 +38,53 @@ describe("a stream's body", () => {
     await reader.cancel();
     expect(finished).toBe(true);
     expect(closes).toBe(1);
+  });
+
+  test("when gzipped, hands out each line decodable at once, with the dictionary kept across lines", async () => {
+    const wake = new Wakeup();
+    const page = `{"data":"${randomBytes(3_000).toString("hex")}"}\n`;
+    const body = lineStream(
+      async function* (signal) {
+        yield page;
+        yield page;
+        yield '{"token_expires_in":60}\n';
+        // The stream then waits, as an idle one does: what came before must not be held back.
+        await wake.wait(60_000, signal);
+      },
+      () => {},
+      { gzip: true },
+    );
+    const reader = body.getReader();
+    const gunzip = createGunzip();
+    const text: string[] = [];
+    gunzip.on("data", (chunk: Buffer) => text.push(chunk.toString()));
+    const sizes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { value } = await reader.read();
+      sizes.push(value!.length);
+      await new Promise<void>((resolve) =>
+        gunzip.write(value, () => resolve()),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(text.join("").split("\n").length - 1).toBe(i + 1);
+    }
+    // The second copy of the page costs a few bytes: the window still holds the first.
+    expect(sizes[1]!).toBeLessThan(sizes[0]! / 2);
+    expect(text.join("")).toBe(page + page + '{"token_expires_in":60}\n');
+    await reader.cancel();
+  });
+
+  test.each([
+    ["gzip, deflate, br", true],
+    ["br;q=1.0, gzip;q=0.8", true],
+    ["gzip;q=0", false],
+    ["deflate", false],
+    ["*", true],
+    ["gzip;q=0, *", false],
+    ["", false],
+    [undefined, false],
+  ])("Accept-Encoding %j takes gzip: %s", (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
   });
 
   test("keeps a wake that came while busy for the next wait", async () => {

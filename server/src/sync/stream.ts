@@ -6,6 +6,7 @@
  * reading of the op log back instead of the server buffering it, and a large school streams in
  * pages of ops with flat memory.
  */
+import { constants, createGzip } from "node:zlib";
 import {
   checkpointCompleteLine,
   checkpointDiffLine,
@@ -84,6 +85,9 @@ export async function* syncLines(
   let sentWriteCheckpoint: string | null = null;
   let nextKeepalive = settings.now();
   let dirty = true;
+  // Set when the ops sent were compacted against ops above the checkpoint: the device holds
+  // every op up to it but not yet a consistent state, so the next one is sent before completing.
+  let incomplete = false;
 
   while (!signal.aborted) {
     if (dirty && secondsLeft() > 0) {
@@ -104,6 +108,7 @@ export async function* syncLines(
         );
         const removed = [...previous.keys()].filter((n) => !names.has(n));
         changed =
+          incomplete ||
           behind.length > 0 ||
           removed.length > 0 ||
           writeCheckpoint !== sentWriteCheckpoint;
@@ -111,6 +116,7 @@ export async function* syncLines(
           yield checkpointDiffLine(head, writeCheckpoint, behind, removed);
       }
       if (changed) {
+        let needed = 0n;
         for (const bucket of behind) {
           let position = after.get(bucket.bucket) ?? 0n;
           while (position < bucket.lastOp) {
@@ -125,6 +131,7 @@ export async function* syncLines(
             if (page.count === 0) break;
             yield dataLine(bucket.bucket, page.ops);
             position = page.last;
+            if (page.movedBy > needed) needed = page.movedBy;
           }
         }
         if (signal.aborted) return;
@@ -132,6 +139,9 @@ export async function* syncLines(
           after = new Map(buckets.map((b) => [b.bucket, head]));
           sent = new Map(buckets.map((b) => [b.bucket, b]));
           sentWriteCheckpoint = writeCheckpoint;
+          // The superseding ops committed before the compaction: the next snapshot has them.
+          incomplete = needed > head;
+          if (incomplete) continue;
           yield checkpointCompleteLine(head);
         }
       }
@@ -153,15 +163,18 @@ export async function* syncLines(
 export function lineStream(
   lines: (signal: AbortSignal) => AsyncGenerator<string, void, undefined>,
   onClose: () => void,
+  options: { readonly gzip?: boolean } = {},
 ): ReadableStream<Uint8Array> {
   const abort = new AbortController();
   const iterator = lines(abort.signal);
   const encoder = new TextEncoder();
+  const gzip = options.gzip ? new LineGzip() : undefined;
   let closed = false;
   const close = (): void => {
     if (closed) return;
     closed = true;
     abort.abort();
+    gzip?.destroy();
     onClose();
   };
   return new ReadableStream<Uint8Array>(
@@ -170,8 +183,12 @@ export function lineStream(
         try {
           const next = await iterator.next();
           if (next.done) {
+            const tail = gzip ? await gzip.end() : undefined;
             close();
+            if (tail && tail.length > 0) controller.enqueue(tail);
             controller.close();
+          } else if (gzip) {
+            controller.enqueue(await gzip.line(next.value));
           } else {
             controller.enqueue(encoder.encode(next.value));
           }
@@ -189,4 +206,59 @@ export function lineStream(
     // Nothing is produced ahead of the socket: the next line is made when it can be written.
     { highWaterMark: 0 },
   );
+}
+
+/**
+ * One gzip stream over all the lines, flushed to a byte boundary after each line so a checkpoint
+ * or a keepalive reaches the device at once; the dictionary carries over from line to line.
+ */
+class LineGzip {
+  readonly #zip = createGzip({ level: 6 });
+  #out: Buffer[] = [];
+
+  constructor() {
+    this.#zip.on("data", (chunk: Buffer) => this.#out.push(chunk));
+    // Errors reach the caller through the flush or end it is waiting for.
+    this.#zip.on("error", () => {});
+  }
+
+  line(text: string): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      this.#zip.write(text, (error) => {
+        if (error) reject(error);
+      });
+      this.#zip.flush(constants.Z_SYNC_FLUSH, () => resolve(this.#take()));
+    });
+  }
+
+  end(): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      this.#zip.once("error", reject);
+      this.#zip.once("end", () => resolve(this.#take()));
+      this.#zip.end();
+    });
+  }
+
+  destroy(): void {
+    this.#zip.destroy();
+  }
+
+  #take(): Uint8Array {
+    const bytes = Buffer.concat(this.#out);
+    this.#out = [];
+    return bytes;
+  }
+}
+
+/** Whether an Accept-Encoding header takes gzip: named with a q above 0, or by "*" when not named. */
+export function acceptsGzip(header: string | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [coding = "", ...params] = part.split(";").map((p) => p.trim());
+    if (!coding) continue;
+    const q = params.find((p) => p.toLowerCase().startsWith("q="));
+    weights.set(coding.toLowerCase(), q === undefined ? 1 : Number(q.slice(2)));
+  }
+  const q = weights.get("gzip") ?? weights.get("x-gzip") ?? weights.get("*");
+  return q !== undefined && q > 0;
 }

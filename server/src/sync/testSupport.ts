@@ -8,6 +8,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { createGunzip } from "node:zlib";
 import { getRequestListener } from "@hono/node-server";
 import type {
   AbstractPowerSyncDatabase,
@@ -74,10 +75,29 @@ export async function startSyncServer(
     const response = await app.fetch(request);
     if (!response.body || pathname !== "/sync/stream") return response;
     const decoder = new TextDecoder();
+    // The lines are counted as the device reads them, unzipped when the stream is gzipped.
+    const gunzip =
+      response.headers.get("content-encoding") === "gzip"
+        ? createGunzip()
+        : undefined;
+    let partial = "";
+    gunzip?.on("data", (text: Buffer) => {
+      const lines = (partial + decoder.decode(text, { stream: true })).split(
+        "\n",
+      );
+      partial = lines.pop() ?? "";
+      for (const line of lines)
+        entry.opsSent += line.split('"op_id"').length - 1;
+    });
     const watched = response.body.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({
         async transform(chunk, controller) {
-          entry.opsSent += decoder.decode(chunk).split('"op_id"').length - 1;
+          if (gunzip) {
+            gunzip.write(chunk);
+            await new Promise<void>((r) => gunzip.flush(() => r()));
+          } else {
+            entry.opsSent += decoder.decode(chunk).split('"op_id"').length - 1;
+          }
           if (options.lineDelayMs)
             await new Promise((r) => setTimeout(r, options.lineDelayMs));
           controller.enqueue(chunk);
