@@ -58,7 +58,24 @@ describe("routes and redirects", () => {
     const table: [TamsoraAuthState, string, unknown, unknown][] = [
       [Unauthenticated, "/", undefined, "/sign-in"],
       [Unauthenticated, "/home", undefined, "/sign-in"],
-      [Unauthenticated, "/landing", undefined, "/sign-in"],
+      [
+        Unauthenticated,
+        "/landing",
+        undefined,
+        at(SitePageRedirect, { sitePath: "/" }),
+      ],
+      [
+        Unauthenticated,
+        "/about",
+        undefined,
+        at(SitePageRedirect, { sitePath: "/about" }),
+      ],
+      [
+        Unauthenticated,
+        "/contact",
+        undefined,
+        at(SitePageRedirect, { sitePath: "/contact" }),
+      ],
       [Unauthenticated, "/nowhere", undefined, "/sign-in"],
       [Unauthenticated, "/sign-in", undefined, at(SignInScreen)],
       [

@@ -11,16 +11,29 @@ export const AUTH_FLOW_PATHS: ReadonlySet<string> = new Set([
   "/reset-password",
 ]);
 
+/** The pages a visitor sees before signing in; they open in every state. */
+export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+  "/landing",
+  "/about",
+  "/contact",
+]);
+
 /**
  * The path to go to instead of `path` (the requested path without its query), or null to stay.
- * Legal documents open in every state; nothing moves while the state is loading; signed out,
- * only the auth flow stays; signed in, the auth flow and "/" go home.
+ * Legal documents and the public pages open in every state; nothing moves while the state is
+ * loading; signed out, only the auth flow stays besides them; signed in, the auth flow and "/" go
+ * home.
  */
 export function redirectFor(
   path: string,
   auth: TamsoraAuthState,
 ): string | null {
-  if (path.startsWith("/legal/") || auth.kind === "loading") return null;
+  if (
+    path.startsWith("/legal/") ||
+    PUBLIC_PATHS.has(path) ||
+    auth.kind === "loading"
+  )
+    return null;
   if (auth.kind === "unauthenticated")
     return AUTH_FLOW_PATHS.has(path) ? null : "/sign-in";
   return AUTH_FLOW_PATHS.has(path) || path === "/" ? "/home" : null;

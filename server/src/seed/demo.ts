@@ -282,8 +282,10 @@ async function seedTeacherSchools(
   const deletionScheduledAt = new Date(
     now.getTime() + DELETION_NOTICE_DAYS * DAY_MS,
   ).toISOString();
-  for (const school of OTHER_SCHOOLS) {
+  for (const [index, school] of OTHER_SCHOOLS.entries()) {
     const schoolId = randomUUID();
+    // She joined these after her home school, in this order: her memberships list them so.
+    const joinedAt = new Date(now.getTime() + (index + 1) * 1000).toISOString();
     await insert(
       tx,
       "school",
@@ -305,6 +307,8 @@ async function seedTeacherSchools(
       role: "teacher",
       is_active: 1,
       ...stamps,
+      created_at: joinedAt,
+      updated_at: joinedAt,
     });
     if (school.code !== BONABERI) continue;
 

@@ -111,7 +111,7 @@ export function supabaseAuthBackend(client: SupabaseClient): AuthBackend {
     async activeAssignments(personId) {
       const { data, error } = await client
         .from("role_assignment")
-        .select("role, school:school_id(id, name, school_code)")
+        .select("id, role, created_at, school:school_id(id, name, school_code)")
         .eq("person_id", personId)
         .eq("is_active", true);
       fail(error);

@@ -123,6 +123,43 @@ describe("memberships", () => {
     ]);
   });
 
+  it("come in one join order from the backend and from the local database", async () => {
+    // The rows are stored and answered in another order than the one they were given in.
+    const rows: [id: string, school: "s1" | "s2", role: string, at: string][] =
+      [
+        ["z", "s2", "teacher", "2026-01-03T08:00:00.000Z"],
+        ["m", "s1", "hod", "2026-01-05T08:00:00.000Z"],
+        ["b", "s2", "parent", "2026-01-04T08:00:00.000Z"],
+        ["y", "s1", "teacher", "2026-01-02T08:00:00.000Z"],
+        ["a", "s1", "principal", "2026-01-02T08:00:00.000Z"],
+      ];
+    await local([]);
+    await db.execute("INSERT INTO person (id, auth_user_id) VALUES (?, ?)", [
+      user.personId,
+      user.id,
+    ]);
+    for (const [id, school, role, at] of rows)
+      await db.execute(
+        "INSERT INTO role_assignment (id, person_id, school_id, role, is_active, created_at) VALUES (?, ?, ?, ?, 1, ?)",
+        [id, user.personId, school, role, at],
+      );
+    const schools = {
+      s1: { id: "s1", name: "Alpha", school_code: "A1" },
+      s2: { id: "s2", name: "Beta", school_code: "" },
+    };
+    fake.assignments = [...rows].reverse().map(([id, school, role, at]) => ({
+      id,
+      createdAt: at,
+      personId: user.personId,
+      role,
+      school: schools[school],
+      isActive: true,
+    }));
+    const expected = ["s1:A1:principal:teacher:hod", "s2::teacher:parent"];
+    expect(summary(await repo.loadMemberships())).toEqual(expected);
+    expect(summary(await repo.localMemberships())).toEqual(expected);
+  });
+
   it.each<[string, () => void, string[]]>([
     ["from the backend when it answers", () => undefined, ["s1:A1:teacher"]],
     [

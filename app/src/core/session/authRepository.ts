@@ -19,12 +19,34 @@ import { SchoolMembership } from "./authStates";
 import { supabaseClientProvider } from "./backendClient";
 
 const LOCAL_MEMBERSHIPS = /* sql */ `
-  SELECT ra.role AS role, s.id AS school_id, s.name AS school_name,
-         s.school_code AS school_code
+  SELECT ra.id AS id, ra.role AS role, ra.created_at AS created_at,
+         s.id AS school_id, s.name AS school_name, s.school_code AS school_code
   FROM role_assignment ra
   JOIN person p ON p.id = ra.person_id
   JOIN school s ON s.id = ra.school_id
   WHERE p.auth_user_id = ? AND ra.is_active = 1`;
+
+/**
+ * Role rows in the order the user was given them (creation time, then id), compared code unit by
+ * code unit. The backend's rows and the local ones go through this one order, so both answers put
+ * the same school first and a reload reopens the school that sign-in opened.
+ */
+export function inJoinOrder<T>(rows: readonly T[]): T[] {
+  const key = (row: unknown, field: "created_at" | "id"): string => {
+    const value =
+      typeof row === "object" && row !== null
+        ? (row as Record<string, unknown>)[field]
+        : undefined;
+    // Rows without a time come last, after every dated one.
+    return typeof value === "string" && value !== "" ? value : "\uffff";
+  };
+  const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...rows].sort(
+    (a, b) =>
+      compare(key(a, "created_at"), key(b, "created_at")) ||
+      compare(key(a, "id"), key(b, "id")),
+  );
+}
 
 const LOCAL_ROLE_COUNT = /* sql */ `
   SELECT count(*) AS n
@@ -147,7 +169,7 @@ export class AuthRepository {
       const personId = await this.personId();
       if (personId === null) return this.localMembershipsOf(user.id);
       return SchoolMembership.fromAssignmentRows(
-        await this.backend.activeAssignments(personId),
+        inJoinOrder(await this.backend.activeAssignments(personId)),
       );
     } catch (error) {
       log.debug(`Memberships from the backend failed: ${errorText(error)}`);
@@ -168,7 +190,7 @@ export class AuthRepository {
         db.getAll(LOCAL_MEMBERSHIPS, [authUserId]),
       );
       return SchoolMembership.fromAssignmentRows(
-        rows.map((row) => ({
+        inJoinOrder(rows).map((row) => ({
           role: row.role,
           school: {
             id: row.school_id,

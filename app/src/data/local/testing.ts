@@ -123,6 +123,8 @@ export interface FakeAssignment {
   readonly role: string;
   readonly school: { id: string; name: string; school_code: string };
   isActive: boolean;
+  readonly id?: string;
+  readonly createdAt?: string;
 }
 
 type BackendCall = "person" | "assignments" | "platformRole" | "audit";
@@ -240,7 +242,12 @@ export class FakeBackend implements AuthSource, AuthBackend {
     await this.answer("assignments");
     return this.assignments
       .filter((a) => a.personId === personId && a.isActive)
-      .map((a) => ({ role: a.role, school: { ...a.school } }));
+      .map((a) => ({
+        id: a.id,
+        created_at: a.createdAt,
+        role: a.role,
+        school: { ...a.school },
+      }));
   }
 
   async platformRoleOf(personId: string): Promise<string | null> {
