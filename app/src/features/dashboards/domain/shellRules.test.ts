@@ -92,7 +92,8 @@ describe("badges and the avatar", () => {
   });
 
   it.each([
-    ["  ada lovelace ", "A"],
+    ["  ada lovelace ", "AL"],
+    ["Jeanne Eyenga Mbarga", "JM"],
     ["élise", "É"],
     ["   ", "?"],
     ["", "?"],

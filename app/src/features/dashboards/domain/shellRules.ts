@@ -3,6 +3,7 @@
  * navigation starts folded, which bottom-bar slot is lit, and whether the active school's record
  * replaces the shell with a notice.
  */
+import { nameInitials } from "../../../core/utils/initials";
 import { Breakpoints } from "../../../core/constants/breakpoints";
 import type { AppSection } from "../../../core/constants/appSections";
 import type { PlatformSection } from "../../../core/constants/platformSections";
@@ -39,10 +40,9 @@ export function badgeText(count: number): string | null {
   return count >= 100 ? "99+" : String(Math.floor(count));
 }
 
-/** The avatar's letter: the first of the trimmed name in capitals, "?" for an empty name. */
+/** The avatar's letters, as the profile page shows them: first and last word's initials. */
 export function profileInitial(displayName: string): string {
-  const first = Array.from(displayName.trim())[0];
-  return first === undefined ? "?" : first.toUpperCase();
+  return nameInitials(displayName);
 }
 
 /**

@@ -1,4 +1,5 @@
 /** The signed-in person's own record as the profile page edits it, and its rules. */
+import { nameInitials } from "../../../core/utils/initials";
 
 export interface ProfileFields {
   readonly fullName: string;

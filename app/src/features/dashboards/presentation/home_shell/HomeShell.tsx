@@ -65,6 +65,7 @@ import {
   ScheduledForDeletionNotice,
   SetupIncompleteBanner,
 } from "./ShellNotices";
+import { PhoneSchoolSwitch } from "./schoolSwitch";
 import { ShellTopBar } from "./ShellTopBar";
 import { type Destination, SideNav, type SideNavRow } from "./SideNav";
 import { UpdateBanner } from "../../../../core/updates/UpdateBanner";
@@ -428,15 +429,22 @@ function Layouts({
     );
   else if (school === null)
     content = <ConsolePhone auth={auth} shell={shell} body={body} />;
-  else
+  else {
+    const brand = (
+      <SchoolBrand
+        schoolId={auth.activeSchoolId}
+        size={22}
+        showName={school.shown === "dashboard"}
+      />
+    );
     content = (
       <MobileShell
         brand={
-          <SchoolBrand
-            schoolId={auth.activeSchoolId}
-            size={22}
-            showName={school.shown === "dashboard"}
-          />
+          auth.memberships.length > 1 ? (
+            <PhoneSchoolSwitch auth={auth}>{brand}</PhoneSchoolSwitch>
+          ) : (
+            brand
+          )
         }
         onDashboard={school.shown === "dashboard"}
         orderedSections={school.ordered}
@@ -456,6 +464,7 @@ function Layouts({
         }
       />
     );
+  }
   return (
     <BackScope shell={shell}>
       {content}

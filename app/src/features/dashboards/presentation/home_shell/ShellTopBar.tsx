@@ -20,7 +20,6 @@ import { ChevronsUpDown, CircleUserRound, LogOut, Search } from "lucide-react";
 import { useId, useState } from "react";
 import { LanguageMenuButton } from "../../../../core/controls/LanguageMenuButton";
 import { themeModeProvider } from "../../../../core/theme/theme";
-import { usePickers } from "../../../../core/adaptive/picker";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
 import { SchoolDoodles } from "../../../../core/brand/SchoolDoodles";
 import type { AppSection } from "../../../../core/constants/appSections";
@@ -38,6 +37,7 @@ import { useL10n } from "../../../../l10n/scope";
 import { profileInitial } from "../../domain/shellRules";
 import { SchoolBrand } from "../SchoolBrand";
 import { useAppSectionLauncher } from "./launcherSlot";
+import { useSchoolPick } from "./schoolSwitch";
 import { HelpButton, MessagesButton, NotificationBell } from "./ShellButtons";
 
 export const TOP_BAR_HEIGHT = 56;
@@ -98,22 +98,8 @@ function SearchPill({
 /** The active school's name in a box that opens the list of the user's schools. */
 export function SchoolSwitcher({ auth }: { auth: Authenticated }) {
   const t = useL10n();
-  const controller = useAtomValue(authControllerInstanceProvider);
-  const { pickOne } = usePickers();
+  const pick = useSchoolPick(auth);
   const name = auth.activeMembership?.schoolName ?? "";
-  const pick = () => {
-    void pickOne<string>({
-      title: t.shellSwitchSchool,
-      options: auth.memberships.map((m) => ({
-        value: m.schoolId,
-        label: m.schoolName,
-      })),
-      selected: auth.activeSchoolId ?? undefined,
-    }).then((schoolId) => {
-      // Picking the active school again is passed on too: the controller decides.
-      if (schoolId !== undefined) controller.setActiveSchool(schoolId);
-    });
-  };
   return (
     <Tooltip title={t.shellSwitchSchool}>
       <ButtonBase
@@ -122,7 +108,7 @@ export function SchoolSwitcher({ auth }: { auth: Authenticated }) {
         aria-label={`${t.shellSwitchSchool}: ${name}`}
         onClick={pick}
         sx={(theme) => ({
-          height: 40,
+          height: 44,
           minWidth: 0,
           maxWidth: 220,
           flexShrink: 1,
@@ -199,6 +185,9 @@ function ProfileButton({
       onClick={onProfile ?? undefined}
       sx={(theme) => ({
         height: 44,
+        minWidth: 44,
+        flexShrink: 0,
+        justifyContent: "center",
         gap: 1,
         px: wide ? 0.75 : 0.5,
         pr: wide ? 1.5 : 0.5,
@@ -317,6 +306,9 @@ export function ShellTopBar({
 }: ShellTopBarProps) {
   const { width } = useWindowSize();
   const platformUser = auth.platformRole !== null;
+  const compact = Breakpoints.isCompact(width);
+  // On a phone one name fits: the switcher's, when there is one.
+  const switcher = auth.memberships.length > 1;
   const search =
     sections.length > 0 &&
     onOpenSection !== null &&
@@ -345,8 +337,8 @@ export function ShellTopBar({
         <Box sx={{ display: "flex", minWidth: 0, flexShrink: 1 }}>
           <SchoolBrand
             schoolId={platformUser ? null : auth.activeSchoolId}
-            size={Breakpoints.isCompact(width) ? 24 : 28}
-            showName
+            size={compact ? 24 : 28}
+            showName={!(compact && switcher)}
           />
         </Box>
         <Box sx={{ flex: 1 }} />
@@ -361,7 +353,7 @@ export function ShellTopBar({
           <MessagesButton onOpenSection={onOpenSection} unread={unread} />
         )}
         <NotificationBell />
-        {auth.memberships.length > 1 && <SchoolSwitcher auth={auth} />}
+        {switcher && <SchoolSwitcher auth={auth} />}
         <ProfileButton auth={auth} onProfile={onProfile} />
         <Box sx={{ width: 4 }} />
         <LanguageMenuButton />

@@ -16,7 +16,7 @@ import { PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
 import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { showsSetupGuide } from "../../../setup_guide/domain/setupSteps";
-import { SchoolSwitcher } from "./ShellTopBar";
+import { SchoolSwitcherTile } from "./schoolSwitch";
 
 /** The scrolling, padded frame every section page sits in. */
 export function SectionFrame({ children }: { children: ReactNode }) {
@@ -130,7 +130,7 @@ function SectionPage({
           <OwnProfilePage
             schoolSwitcher={
               auth.memberships.length > 1 ? (
-                <SchoolSwitcher auth={auth} />
+                <SchoolSwitcherTile auth={auth} />
               ) : undefined
             }
           />

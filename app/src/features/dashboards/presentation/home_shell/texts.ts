@@ -18,6 +18,7 @@ export const homeShellTexts = defineCatalogueArea("homeShell", {
     shellNavigation: { en: "Sections", fr: "Rubriques" },
     shellSearchPages: { en: "Search pages", fr: "Rechercher une page" },
     shellSwitchSchool: { en: "Switch school", fr: "Changer d'école" },
+    shellActiveSchool: { en: "School", fr: "Établissement" },
     shellAccount: { en: "Account", fr: "Compte" },
     shellSwitchToSilver: {
       en: "Switch to silver",
