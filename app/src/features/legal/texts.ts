@@ -15,6 +15,14 @@ export const legalTexts = defineCatalogueArea("legal", {
       en: "These have changed since you last accepted them. Please read them and accept to carry on using Tamsora.",
       fr: "Ces documents ont changé depuis votre dernière acceptation. Veuillez les lire et les accepter pour continuer à utiliser Tamsora.",
     },
+    consentFirstOne: {
+      en: "Please read this document and accept it to use Tamsora.",
+      fr: "Veuillez lire ce document et l'accepter pour utiliser Tamsora.",
+    },
+    consentFirstMany: {
+      en: "Please read these documents and accept them to use Tamsora.",
+      fr: "Veuillez lire ces documents et les accepter pour utiliser Tamsora.",
+    },
     consentRead: { en: "Read", fr: "Lire" },
     consentAccept: { en: "Accept and continue", fr: "Accepter et continuer" },
     consentSignOut: { en: "Sign out", fr: "Se déconnecter" },

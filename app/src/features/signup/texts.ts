@@ -153,7 +153,7 @@ export const signUpTexts = defineCatalogueArea("signup", {
     // Checks under the inputs.
     signupCheckStaffCode: {
       en: "Enter the staff code your school gave you",
-      fr: "Saisissez le code du personnel fourni par votre etablissement",
+      fr: "Saisissez le code du personnel fourni par votre établissement",
     },
     signupCheckStudentCode: {
       en: "Enter your student code",
@@ -262,11 +262,11 @@ export const signUpTexts = defineCatalogueArea("signup", {
     },
     signupStaffAlreadyRegistered: {
       en: "An account already exists for this staff member. Sign in instead, or ask your school to reset the password.",
-      fr: "Un compte existe deja pour ce membre du personnel. Connectez-vous, ou demandez a votre etablissement de reinitialiser le mot de passe.",
+      fr: "Un compte existe déjà pour ce membre du personnel. Connectez-vous, ou demandez à votre établissement de réinitialiser le mot de passe.",
     },
     signupStaffSchoolMismatch: {
       en: "That staff code does not match this school. Check both codes with your school office.",
-      fr: "Ce code du personnel ne correspond pas a cet etablissement. Verifiez les deux codes aupres du secretariat.",
+      fr: "Ce code du personnel ne correspond pas à cet établissement. Vérifiez les deux codes auprès du secrétariat.",
     },
     signupEmailInUse: {
       en: "That email is already registered. Sign in instead, or use a different email address.",

@@ -30,6 +30,8 @@ interface Check {
   /** False for the placeholder before the first entry: nothing was asked yet. */
   readonly asked: boolean;
   readonly outstanding: readonly LegalDocument[];
+  /** Every owed document was accepted before, in an earlier version. */
+  readonly renewal: boolean;
 }
 
 const outstandingCheck = atom(async (get): Promise<Check> => {
@@ -37,17 +39,19 @@ const outstandingCheck = atom(async (get): Promise<Check> => {
   const userId = get(signedInUserIdProvider);
   // Nothing is asked before the first entry to the home shell.
   if (ticket === 0 || userId === null)
-    return { userId, asked: false, outstanding: [] };
+    return { userId, asked: false, outstanding: [], renewal: false };
   try {
+    const owed = await get(legalRepositoryProvider).consentOwed();
     return {
       userId,
       asked: true,
-      outstanding: await get(legalRepositoryProvider).outstanding(),
+      outstanding: owed.documents,
+      renewal: owed.renewal,
     };
   } catch (error) {
     // Checked again at the next entry; meanwhile nothing counts as owed.
     log.debug(`Consent check failed: ${errorText(error)}`);
-    return { userId, asked: true, outstanding: [] };
+    return { userId, asked: true, outstanding: [], renewal: false };
   }
 });
 
@@ -60,7 +64,12 @@ const latestCheck = unwrap(outstandingCheck, (previous) => previous ?? null);
 export type ConsentGateState =
   | { readonly kind: "checking" }
   | { readonly kind: "clear" }
-  | { readonly kind: "owed"; readonly documents: readonly LegalDocument[] };
+  | {
+      readonly kind: "owed";
+      readonly documents: readonly LegalDocument[];
+      /** Every one was accepted before, in an earlier version. */
+      readonly renewal: boolean;
+    };
 
 export const consentGateStateProvider = atom((get): ConsentGateState => {
   const check = get(latestCheck);
@@ -69,7 +78,7 @@ export const consentGateStateProvider = atom((get): ConsentGateState => {
     return { kind: "checking" };
   return check.outstanding.length === 0
     ? { kind: "clear" }
-    : { kind: "owed", documents: check.outstanding };
+    : { kind: "owed", documents: check.outstanding, renewal: check.renewal };
 });
 
 /** Runs the check again; settles with the fresh list. */

@@ -11,6 +11,7 @@ import {
   type AcceptedVersions,
   englishLegalDocuments,
   type LegalDocument,
+  isConsentRenewal,
   outstandingOf,
 } from "../domain/legalDocument";
 
@@ -51,6 +52,18 @@ export class LegalRepository {
   async outstanding(): Promise<readonly LegalDocument[]> {
     if ((await this.userId()) === null) return [];
     return outstandingOf(await this.acceptedVersions(), this.documents);
+  }
+
+  /** The documents owed, and whether each was accepted before in an earlier version. */
+  async consentOwed(): Promise<{
+    readonly documents: readonly LegalDocument[];
+    readonly renewal: boolean;
+  }> {
+    if ((await this.userId()) === null)
+      return { documents: [], renewal: false };
+    const accepted = await this.acceptedVersions();
+    const documents = outstandingOf(accepted, this.documents);
+    return { documents, renewal: isConsentRenewal(accepted, documents) };
   }
 
   /** Records the acceptance of each document's version; accepting again changes nothing. */

@@ -119,3 +119,17 @@ export function outstandingOf(
 ): readonly LegalDocument[] {
   return documents.filter((d) => !accepted.has(acceptedKey(d.kind, d.version)));
 }
+
+/**
+ * Whether every owed document is one the user accepted before in an earlier version: then they
+ * are told what changed; a first acceptance is asked for as such.
+ */
+export function isConsentRenewal(
+  accepted: AcceptedVersions,
+  outstanding: readonly LegalDocument[],
+): boolean {
+  const kinds = new Set(
+    [...accepted].map((key) => (JSON.parse(key) as [string, string])[0]),
+  );
+  return outstanding.length > 0 && outstanding.every((d) => kinds.has(d.kind));
+}

@@ -27,6 +27,7 @@ import { legalRepositoryProvider } from "../data/legalRepository";
 import {
   acceptedKey,
   englishLegalDocuments,
+  isConsentRenewal,
   type LegalDocument,
   outstandingOf,
 } from "../domain/legalDocument";
@@ -48,6 +49,11 @@ class BackendConsents {
     if (this.hold) await this.hold;
     if (this.failReads) throw new Error("offline");
     return outstandingOf(this.rows, this.documents);
+  }
+
+  async consentOwed() {
+    const documents = await this.outstanding();
+    return { documents, renewal: isConsentRenewal(this.rows, documents) };
   }
 
   accept(documents: readonly LegalDocument[]): Promise<void> {
@@ -118,6 +124,38 @@ function renderGate(consents: BackendConsents, language: "en" | "fr" = "en") {
 }
 
 describe("ConsentGate", () => {
+  it.each<[string, [string, string][], string]>([
+    [
+      "a first acceptance",
+      [],
+      "Please read these documents and accept them to use Tamsora.",
+    ],
+    [
+      "new versions of documents all accepted before",
+      [
+        ["privacy", "1.1"],
+        ["terms", "1.0"],
+        ["data_collection", "0.9"],
+      ],
+      "These have changed since you last accepted them. Please read them and accept to carry on using Tamsora.",
+    ],
+    [
+      "one new version",
+      [
+        ["privacy", "1.1"],
+        ["terms", "1.2"],
+        ["data_collection", "1.0"],
+      ],
+      "This has changed since you last accepted it. Please read it and accept to carry on using Tamsora.",
+    ],
+  ])("words %s as such", async (_case, accepted, text) => {
+    const consents = new BackendConsents();
+    for (const [kind, version] of accepted)
+      consents.rows.add(acceptedKey(kind, version));
+    renderGate(consents);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
   it("asks for every owed document, records the acceptance and lets the user in", async () => {
     const consents = new BackendConsents();
     consents.rows.add(acceptedKey("privacy", "1.1"));
@@ -125,8 +163,11 @@ describe("ConsentGate", () => {
     expect(
       await screen.findByRole("heading", { name: "Before you continue" }),
     ).toBeTruthy();
+    // Two of them were never accepted: nothing "changed" for those.
     expect(
-      screen.getByText(/^These have changed since you last accepted them/),
+      screen.getByText(
+        "Please read these documents and accept them to use Tamsora.",
+      ),
     ).toBeTruthy();
     expect(
       screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent),

@@ -27,7 +27,9 @@ export function ConsentGate({ children }: { children: ReactNode }) {
         </Box>
       );
     case "owed":
-      return <ConsentScreen documents={state.documents} />;
+      return (
+        <ConsentScreen documents={state.documents} renewal={state.renewal} />
+      );
     case "clear":
       return <>{children}</>;
   }

@@ -73,8 +73,11 @@ function DocumentCard({
 
 export function ConsentScreen({
   documents,
+  renewal = false,
 }: {
   documents: readonly LegalDocument[];
+  /** The user accepted earlier versions of every one of them. */
+  renewal?: boolean;
 }) {
   const t = useL10n();
   const repository = useAtomValue(legalRepositoryProvider);
@@ -122,7 +125,13 @@ export function ConsentScreen({
           {t.consentHeading}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
-          {documents.length === 1 ? t.consentExplainOne : t.consentExplainMany}
+          {renewal
+            ? documents.length === 1
+              ? t.consentExplainOne
+              : t.consentExplainMany
+            : documents.length === 1
+              ? t.consentFirstOne
+              : t.consentFirstMany}
         </Typography>
         <Stack spacing={1.5} sx={{ py: 1 }}>
           {documents.map((document) => (
