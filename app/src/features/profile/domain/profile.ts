@@ -58,14 +58,9 @@ export class Profile implements ProfileFields {
 
   /** First letters of the first and the last word, upper-cased; "?" for an empty name. */
   get initials(): string {
-    const words = this.fullName.trim().split(/\s+/);
-    const first = words[0] ?? "";
-    const last = words.length >= 2 ? (words[words.length - 1] ?? "") : "";
-    // By code point, so a name starting with a character outside the BMP keeps it whole.
-    const initial = (word: string) => [...word][0] ?? "";
-    const pair = `${initial(first)}${initial(last)}`.trim().toUpperCase();
-    return pair === "" ? "?" : pair;
+    return nameInitials(this.fullName);
   }
+
 }
 
 /** The trimmed text, or null when it is null or blank. */
