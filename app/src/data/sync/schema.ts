@@ -5,7 +5,7 @@
  * primary key `id` from the sync client itself. The four local-only tables are device bookkeeping:
  * never uploaded, never filled by the sync service.
  */
-import { column, Schema, Table } from "@powersync/common";
+import { column, ColumnType, Schema, Table } from "@powersync/common";
 
 const { text, integer, real } = column;
 
@@ -1201,4 +1201,51 @@ export const LOCAL_ONLY_TABLES = [
   "media_upload_queue",
 ] as const satisfies readonly SyncTableName[];
 
-export const AppSchema = new Schema(SYNC_TABLES);
+/**
+ * Indexes only the device needs, for the queries its screens run; the server's tables keep their
+ * own. Ids of other rows first, so a lookup by class, subject or person is one index seek.
+ */
+export const LOCAL_INDEXES: Partial<
+  Record<SyncTableName, Readonly<Record<string, readonly string[]>>>
+> = {
+  level: { level_school_order: ["school_id", "order_index"] },
+  sub_class: {
+    sub_class_level: ["level_id", "name"],
+    sub_class_school: ["school_id", "name"],
+    sub_class_master: ["class_master_person_id"],
+  },
+  department: { department_hod: ["hod_person_id"] },
+  subject: { subject_school: ["school_id", "name"] },
+  subject_offering: {
+    offering_class: ["sub_class_id"],
+    offering_subject: ["subject_id", "sub_class_id"],
+    offering_teacher: ["teacher_person_id"],
+    offering_school: ["school_id", "teacher_person_id"],
+  },
+  teacher_subject: { teacher_subject_person: ["person_id", "subject_id"] },
+  student: { student_class: ["current_sub_class_id", "status"] },
+  assessment: { assessment_offering: ["subject_offering_id"] },
+  mark: { mark_assessment: ["assessment_id"] },
+  role_assignment: { role_school_person: ["school_id", "person_id"] },
+};
+
+function withLocalIndexes(
+  tables: Readonly<Record<string, Table>>,
+): Record<string, Table> {
+  return Object.fromEntries(
+    Object.entries(tables).map(([name, table]) => {
+      const extra = LOCAL_INDEXES[name as SyncTableName];
+      if (extra === undefined) return [name, table];
+      const columns = Object.fromEntries(
+        table.columns.map((c) => [c.name, { type: c.type ?? ColumnType.TEXT }]),
+      );
+      const indexes = Object.fromEntries([
+        ...table.indexes.map((i) => [i.name, i.columns.map((c) => c.name)]),
+        ...Object.entries(extra).map(([key, cols]) => [key, [...cols]]),
+      ]) as Record<string, string[]>;
+      return [name, new Table(columns, { indexes })];
+    }),
+  );
+}
+
+export const AppSchema = new Schema(withLocalIndexes(SYNC_TABLES));
