@@ -3,6 +3,7 @@
  * ids a row may name, the keys that keep rows single, and the deletes that would destroy records.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { SqlScalar } from "../db/database";
 import {
   startRestHarness,
   type FixtureUser,
@@ -58,7 +59,7 @@ async function count(table: string, where: string): Promise<number> {
   return row?.n ?? -1;
 }
 
-type Row = Record<string, unknown>;
+type Row = Record<string, SqlScalar>;
 const ROWS: Record<string, Row> = {
   level: { school_id: "s1", name: "Form 2", order_index: 2 },
   sub_class: { school_id: "s1", level_id: "l1", name: "1C" },
