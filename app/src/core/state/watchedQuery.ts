@@ -4,7 +4,11 @@
  */
 import type { QueryResult } from "@powersync/common";
 import { atom, type Atom } from "jotai";
-import { readableLocalDb } from "../../data/local/database";
+import {
+  type LocalDatabase,
+  ownerGate,
+  readableLocalDb,
+} from "../../data/local/database";
 
 /** The latest value of a stream: loading until its first event. */
 export type StreamState<T> =
@@ -16,7 +20,8 @@ export const LOADING: StreamState<never> = { status: "loading" };
 
 /**
  * A watched query as a stream. Without a readable local database (not open, or not yet checked
- * for the signed-in user) it gives `notReady` once and runs no query.
+ * for the signed-in user) it gives `notReady`; when the owner check then lets the user in, the
+ * query starts.
  */
 export function watchedQuery<T>(
   sql: string,
@@ -26,27 +31,34 @@ export function watchedQuery<T>(
 ): Atom<StreamState<T>> {
   const state = atom<StreamState<T>>(LOADING);
   state.onMount = (set) => {
-    const db = readableLocalDb();
-    if (!db) {
-      set({ status: "data", value: notReady });
-      return undefined;
-    }
     const controller = new AbortController();
     const live = () => !controller.signal.aborted;
-    db.watch(
-      sql,
-      [...params],
-      {
-        onResult: (result: QueryResult) => {
-          if (live())
-            set({ status: "data", value: map(result.rows?._array ?? []) });
+    const watch = (db: LocalDatabase) =>
+      db.watch(
+        sql,
+        [...params],
+        {
+          onResult: (result: QueryResult) => {
+            if (live())
+              set({ status: "data", value: map(result.rows?._array ?? []) });
+          },
+          onError: (error) => {
+            if (live()) set({ status: "error", error });
+          },
         },
-        onError: (error) => {
-          if (live()) set({ status: "error", error });
-        },
-      },
-      { signal: controller.signal },
-    );
+        { signal: controller.signal },
+      );
+    const db = readableLocalDb();
+    if (db) watch(db);
+    else {
+      set({ status: "data", value: notReady });
+      // The owner check may still be running: watch once it has, if anyone still watches then.
+      if (!ownerGate.isOpen)
+        void ownerGate.whenOpen().then(() => {
+          const opened = readableLocalDb();
+          if (live() && opened) watch(opened);
+        });
+    }
     return () => {
       controller.abort();
       // A later watcher starts from a fresh read, not from this one's last rows.

@@ -12,6 +12,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { CloudOff, CloudUpload, RefreshCw, Wifi, X } from "lucide-react";
 import { useEffect, useState } from "react";
@@ -28,18 +29,36 @@ import {
   syncFailuresProvider,
 } from "./connectionStatus";
 import { MediaUploadFailuresLine } from "../media/MediaUploadFailures";
+import { type ColorScheme, schemeOf } from "../theme/theme";
+
+/** A container colour and the text colour paired with it (at least 4.5:1 in both themes). */
+type StripTone = "tertiary" | "surface" | "secondary" | "error";
+
+function toneColors(scheme: ColorScheme, tone: StripTone): [string, string] {
+  switch (tone) {
+    case "tertiary":
+      return [scheme.tertiaryContainer, scheme.onTertiaryContainer];
+    case "surface":
+      return [scheme.surfaceContainerHighest, scheme.onSurface];
+    case "secondary":
+      return [scheme.secondaryContainer, scheme.onSecondaryContainer];
+    case "error":
+      return [scheme.errorContainer, scheme.onErrorContainer];
+  }
+}
 
 function Strip({
-  background,
+  tone,
   icon,
   children,
   onClick,
 }: {
-  background: string;
+  tone: StripTone;
   icon: React.ReactNode;
   children: React.ReactNode;
   onClick?: () => void;
 }) {
+  const [background, ink] = toneColors(schemeOf(useTheme()), tone);
   return (
     <Box
       role={onClick ? "button" : "status"}
@@ -56,6 +75,7 @@ function Strip({
         px: 2,
         py: 1,
         bgcolor: background,
+        color: ink,
         cursor: onClick ? "pointer" : undefined,
       }}
     >
@@ -79,17 +99,11 @@ export function ConnectionBanner() {
       sx={{ width: "100%" }}
     >
       {state === "connecting" ? (
-        <Strip
-          background="action.hover"
-          icon={<RefreshCw size={18} aria-hidden />}
-        >
+        <Strip tone="surface" icon={<RefreshCw size={18} aria-hidden />}>
           <Typography variant="body2">{l.syncReconnecting}</Typography>
         </Strip>
       ) : (
-        <Strip
-          background="warning.light"
-          icon={<CloudOff size={18} aria-hidden />}
-        >
+        <Strip tone="tertiary" icon={<CloudOff size={18} aria-hidden />}>
           <Typography variant="body2">{l.syncOffline}</Typography>
         </Strip>
       )}
@@ -141,10 +155,7 @@ export function SyncFailureBanner() {
     return <Box sx={{ width: "100%" }} />;
   if (failures.length === 0) {
     return (
-      <Strip
-        background="action.selected"
-        icon={<CloudUpload size={18} aria-hidden />}
-      >
+      <Strip tone="secondary" icon={<CloudUpload size={18} aria-hidden />}>
         <Typography variant="body2">{l.syncWaitingToSend(pending)}</Typography>
       </Strip>
     );
@@ -168,7 +179,7 @@ export function SyncFailureBanner() {
     });
   return (
     <Strip
-      background="error.light"
+      tone="error"
       icon={<CloudOff size={18} aria-hidden />}
       onClick={openSheet}
     >
@@ -177,6 +188,7 @@ export function SyncFailureBanner() {
       </Typography>
       <Button
         size="small"
+        color="inherit"
         onClick={(e) => {
           e.stopPropagation();
           openSheet();
@@ -187,6 +199,7 @@ export function SyncFailureBanner() {
       <Tooltip title={l.syncClose}>
         <IconButton
           size="small"
+          color="inherit"
           aria-label={l.syncClose}
           onClick={(e) => {
             e.stopPropagation();

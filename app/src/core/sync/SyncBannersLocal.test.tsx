@@ -1,0 +1,140 @@
+import type { SyncStatus } from "@powersync/common";
+import {
+  act,
+  cleanup as unmountAll,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+} from "vitest";
+import type { LocalDatabase } from "../../data/local/database";
+import {
+  FakeAuth,
+  fakeSession,
+  makeNodeDatabase,
+} from "../../data/local/testing";
+import { AppSchema } from "../../data/sync/schema";
+import { renderWithKit } from "../adaptive/testing";
+
+// The banners read the one local database of the process.
+const database = await import("../../data/local/database");
+const { ConnectionBanner, SyncFailureBanner } = await import("./SyncBanners");
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  const auth = new FakeAuth();
+  auth.session = fakeSession("u1");
+  await database.openPowerSyncDatabase(auth, {
+    createDatabase: () => db,
+    connect: () => Promise.resolve(),
+  });
+  await database.whenFirstConnectSettled();
+});
+afterAll(() => cleanup());
+beforeEach(async () => {
+  await db.execute("DELETE FROM sync_failure");
+  await db.execute("DELETE FROM ps_crud");
+});
+afterEach(unmountAll);
+
+/** Refused writes, the newest with the highest number. */
+let refused = 0;
+async function refuse(count: number) {
+  for (let i = 1; i <= count; i++)
+    await db.execute(
+      `INSERT INTO sync_failure (id, table_name, op, code, message, detail, at)
+       VALUES (?, 'mark', 'PUT', '42501', ?, '', ?)`,
+      [
+        `f${++refused}`,
+        `refusal ${i}`,
+        `2026-01-01T00:00:${String(i).padStart(2, "0")}Z`,
+      ],
+    );
+}
+
+/** What the sync client reports; only the fields the banner reads. */
+function setStatus(fields: { connected?: boolean; connecting?: boolean }) {
+  const status = {
+    connected: false,
+    connecting: false,
+    dataFlowStatus: {},
+    lastSyncedAt: undefined,
+    hasSynced: undefined,
+    ...fields,
+  } as unknown as SyncStatus;
+  act(() =>
+    db.iterateListeners((listener) => listener.statusChanged?.(status)),
+  );
+}
+
+describe("the sync banners over a local database", () => {
+  it("counts at most 50 refusals and lists the newest 20 in the sheet, which clears them", async () => {
+    await refuse(60);
+    renderWithKit(<SyncFailureBanner />);
+    expect(
+      await screen.findByText("50 things could not be saved to the server."),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "See why" }));
+    const sheet = await screen.findByRole("dialog");
+    expect(within(sheet).getByText("Not saved to the server")).toBeTruthy();
+    const listed = within(sheet).getAllByText(/^refusal \d+$/);
+    expect(listed.map((line) => line.textContent)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `refusal ${60 - i}`),
+    );
+    expect(within(sheet).getAllByText("mark · PUT · 42501")).toHaveLength(20);
+
+    fireEvent.click(within(sheet).getByRole("button", { name: "Clear list" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText(/could not be saved/)).toBeNull(),
+    );
+    expect((await db.getAll("SELECT id FROM sync_failure")).length).toBe(0);
+  });
+
+  it("shows waiting writes, and hides both kinds once closed", async () => {
+    await db.execute(
+      "INSERT INTO school (id, name) VALUES ('w1', 'A'), ('w2', 'B')",
+    );
+    renderWithKit(<SyncFailureBanner />);
+    expect(await screen.findByText("2 waiting to send")).toBeTruthy();
+    await refuse(1);
+    expect(
+      await screen.findByText("1 things could not be saved to the server."),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() =>
+      expect(screen.queryByText(/could not be saved/)).toBeNull(),
+    );
+    expect(screen.queryByText(/waiting to send/)).toBeNull();
+    await refuse(3);
+    // Still closed: the banner stays away for as long as it is on screen.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByText(/could not be saved|waiting to send/)).toBeNull();
+    await db.execute("DELETE FROM school");
+  });
+
+  it("strips reconnecting and offline, and nothing once connected", async () => {
+    renderWithKit(<ConnectionBanner />, { language: "fr" });
+    setStatus({ connecting: true });
+    expect(await screen.findByText("Reconnexion")).toBeTruthy();
+    setStatus({ connected: false, connecting: false });
+    expect(
+      await screen.findByText(/^Hors ligne\. Vous pouvez continuer/),
+    ).toBeTruthy();
+    expect(screen.queryByText("Reconnexion")).toBeNull();
+    setStatus({ connected: true });
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+  });
+});
