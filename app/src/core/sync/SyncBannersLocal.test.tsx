@@ -74,8 +74,14 @@ function setStatus(fields: { connected?: boolean; connecting?: boolean }) {
     hasSynced: undefined,
     ...fields,
   } as unknown as SyncStatus;
+  // The client's own listeners, as its sync stream would call them.
+  const observed = db as unknown as {
+    iterateListeners(
+      each: (listener: { statusChanged?: (s: SyncStatus) => void }) => void,
+    ): void;
+  };
   act(() =>
-    db.iterateListeners((listener) => listener.statusChanged?.(status)),
+    observed.iterateListeners((listener) => listener.statusChanged?.(status)),
   );
 }
 
