@@ -144,8 +144,8 @@ end
 $$;
 
 -- Columns that say who did something (sent, wrote, signed, approved, recorded): a device may leave
--- one empty, keep what the row says, or name the caller (a person id of theirs or their account);
--- naming anyone else is refused. tg_argv: the columns.
+-- one empty, keep what the row says, or name the caller (a person id of theirs, their account, or
+-- for a pupil's message their pupil record); naming anyone else is refused. tg_argv: the columns.
 create function reach.guard_actor() returns trigger
 language plpgsql set search_path = public, pg_temp
 as $$
@@ -166,7 +166,8 @@ begin
     named := given ->> col;
     continue when named is null;
     continue when previous is not null and named is not distinct from previous ->> col;
-    continue when named = auth.uid() or named in (select public.auth_person_ids());
+    continue when named = auth.uid() or named in (select public.auth_person_ids())
+      or named in (select st.id from public.student st where st.auth_user_id = auth.uid());
     continue when tg_op = 'INSERT'
       and (reach.stored_value(tbl, new.id, col) = named or reach.was_deleted_with(tbl, new.id, col, named));
     raise exception '% must name the caller', col using errcode = '42501';
@@ -404,7 +405,7 @@ begin
       ('library_material', array['uploaded_by', 'validated_by']),
       ('admission_application', array['decided_by']),
       ('conversation', array['created_by']),
-      ('message', array['sender_person_id']),
+      ('message', array['sender_person_id', 'sender_student_id']),
       ('conversation_invite', array['invited_by']),
       ('id_card_template_version', array['published_by']),
       ('id_card_issue', array['printed_by']),

@@ -570,6 +570,16 @@ describe("columns that say who did something", () => {
         }),
     ],
     [
+      "a message in a pupil's name",
+      async () =>
+        teacher.rest.from("message").insert({
+          id: "msg-forged-2",
+          school_id: victim.schoolId,
+          sender_student_id: pupil.studentId,
+          body: "I was not in class",
+        }),
+    ],
+    [
       "an announcement under the principal's name",
       async () =>
         teacher.rest.from("announcement").insert({
@@ -658,6 +668,16 @@ describe("columns that say who did something", () => {
       author_person_id: teacher.personId,
     });
     expect(byAccount.status).toBe(201);
+    for (const row of [
+      { id: "msg-own", sender_person_id: teacher.personId },
+      { id: "pay-own", requested_by: teacher.userId },
+    ]) {
+      const table = row.id.startsWith("msg") ? "message" : "staff_payment";
+      const own = await teacher.rest
+        .from(table)
+        .insert({ school_id: victim.schoolId, ...row });
+      expect([table, own.status]).toEqual([table, 201]);
+    }
     expect(
       await t.db.query(
         `select issued_by, principal_signed_by from report_card where id = 'rc-1'`,

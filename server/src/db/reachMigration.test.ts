@@ -1,0 +1,201 @@
+/**
+ * A data folder from before schools' reach was recorded: what the server itself made (the demo, a
+ * registration, a claimed pupil code) keeps working, and what devices could write for people the
+ * school never reached (a planted role, pupil record, guardian link, a copied school code) stops
+ * counting when the migration runs.
+ */
+import { copyFile, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createAccount } from "../auth/accounts";
+import { completeRegistration } from "../api/registration";
+import { claimStudent, findStudentToClaim } from "../api/signupClaims";
+import { seedDemoSchool } from "../seed/demo";
+import { TEST_ON_POSTGRES } from "../testing/db";
+import type { Database } from "./database";
+import { openEmbeddedDatabase } from "./embedded";
+import { listMigrations, migrate, MIGRATIONS_DIR } from "./migrate";
+import { openPostgresDatabase } from "./postgres";
+import { createTestPostgres } from "./testing";
+
+const REACH_MIGRATION = "016_account_reach.sql";
+
+let db: Database;
+let drop: () => Promise<void> = () => Promise.resolve();
+let before: string;
+
+const one = async <T>(sql: string, params: string[] = []): Promise<T> =>
+  (await db.query<T>(sql, params))[0] as T;
+
+async function founder(email: string, schoolName: string) {
+  const userId = await createAccount(db, {
+    email,
+    password: "founder-password",
+    metadata: {
+      account_kind: "school",
+      full_name: "Founder",
+      school_name: schoolName,
+      school_role: "principal",
+    },
+  });
+  const result = await db.transaction((tx) =>
+    completeRegistration(tx, userId, { emailProven: false, now: new Date() }),
+  );
+  const row = await one<{ school_id: string; person_id: string }>(
+    `select ra.school_id, ra.person_id from role_assignment ra join person p on p.id = ra.person_id
+     where p.auth_user_id = $1`,
+    [userId],
+  );
+  return { userId, code: result.school_code!, ...row };
+}
+
+let victim: Awaited<ReturnType<typeof founder>>;
+let attacker: Awaited<ReturnType<typeof founder>>;
+let pupilUser: string;
+let pupilPerson: string;
+
+beforeAll(async () => {
+  if (TEST_ON_POSTGRES) {
+    const server = await createTestPostgres();
+    db = await openPostgresDatabase(server.url);
+    drop = server.drop;
+  } else {
+    db = await openEmbeddedDatabase();
+  }
+  before = await mkdtemp(path.join(tmpdir(), "tamsora-before-reach-"));
+  for (const file of await listMigrations(MIGRATIONS_DIR)) {
+    if (file < REACH_MIGRATION) {
+      await copyFile(path.join(MIGRATIONS_DIR, file), path.join(before, file));
+    }
+  }
+  await migrate(db, { dir: before });
+
+  // What the server made.
+  await seedDemoSchool(db, { demoPassword: "demo-password-1" });
+  victim = await founder("vera@victim.example", "Lycée Victoria");
+  attacker = await founder("mallory@trap.example", "Collège Piège");
+  await db.query(
+    `insert into student (id, school_id, first_name, date_of_birth, student_code)
+     values ('st-v1', $1, 'Ada', '2012-05-06', $2)`,
+    [victim.school_id, `${victim.code}-0001`],
+  );
+  const record = await findStudentToClaim(
+    db,
+    `${victim.code}-0001`,
+    "2012-05-06",
+  );
+  await claimStudent(db, record, `${victim.code}-0001`, "x", new Date());
+  ({ auth_user_id: pupilUser } = await one<{ auth_user_id: string }>(
+    `select auth_user_id from student where id = 'st-v1'`,
+  ));
+  ({ id: pupilPerson } = await one<{ id: string }>(
+    `select id from person where auth_user_id = $1`,
+    [pupilUser],
+  ));
+
+  // What a device of the attacker's school could write then.
+  await db.query(
+    `insert into role_assignment (id, school_id, person_id, role, is_active, created_at)
+     values ('planted-role', $1, $2, 'teacher', 1, '2026-01-01T00:00:00.000Z')`,
+    [attacker.school_id, victim.person_id],
+  );
+  await db.query(
+    `insert into student (id, school_id, first_name, auth_user_id) values ('planted-st', $1, 'Trap', $2)`,
+    [attacker.school_id, pupilUser],
+  );
+  await db.query(
+    `insert into guardian_link (id, school_id, guardian_person_id, student_id)
+     values ('planted-g', $1, $2, 'planted-st')`,
+    [attacker.school_id, pupilPerson],
+  );
+  await db.query(`update school set school_code = $1 where id = $2`, [
+    victim.code,
+    attacker.school_id,
+  ]);
+
+  await migrate(db);
+});
+afterAll(async () => {
+  await db?.close();
+  await drop();
+  if (before) await rm(before, { recursive: true, force: true });
+});
+
+describe("the reach of a data folder made before it was recorded", () => {
+  it("keeps every membership the server made, with the school's sight of the person", async () => {
+    const rows = await db.query<{ email: string; schools: number }>(
+      `select u.email, count(distinct ra.school_id)::int as schools
+       from role_assignment ra join person p on p.id = ra.person_id
+       join auth.users u on u.id = p.auth_user_id
+       where ra.is_active = 1 and ra.suspended_at is null
+         and reach.school_reaches(ra.school_id, ra.person_id, p.auth_user_id)
+       group by u.email`,
+    );
+    const schools = Object.fromEntries(rows.map((r) => [r.email, r.schools]));
+    expect(schools).toMatchObject({
+      "principal@manguiers.example": 1,
+      "teacher@manguiers.example": 4,
+      "parent@manguiers.example": 1,
+      "pupil@manguiers.example": 1,
+      "vera@victim.example": 1,
+      "mallory@trap.example": 1,
+    });
+    const pupil = await db.query<{ reached: boolean }>(
+      `select reach.school_reaches(school_id, null, auth_user_id) as reached
+       from student where id = 'st-v1' and auth_user_id = $1`,
+      [pupilUser],
+    );
+    expect(pupil).toEqual([{ reached: true }]);
+    const demoPupil = await db.query<{ reached: boolean }>(
+      `select reach.school_reaches(s.school_id, null, s.auth_user_id) as reached
+       from student s join auth.users u on u.id = s.auth_user_id
+       where u.email = 'pupil@manguiers.example'`,
+    );
+    expect(demoPupil).toEqual([{ reached: true }]);
+    expect(
+      await db.query(
+        `select count(*)::int as n from guardian_link g join person p on p.id = g.guardian_person_id
+         join auth.users u on u.id = p.auth_user_id where u.email = 'parent@manguiers.example'`,
+      ),
+    ).toEqual([{ n: 1 }]);
+  });
+
+  it("stops counting the links a device wrote for people the school never reached", async () => {
+    expect(
+      await db.query(
+        `select is_active::int as is_active, suspended_at is not null as suspended from role_assignment where id = 'planted-role'`,
+      ),
+    ).toEqual([{ is_active: 0, suspended: true }]);
+    expect(
+      await db.query(
+        `select auth_user_id from student where id = 'planted-st'`,
+      ),
+    ).toEqual([{ auth_user_id: null }]);
+    expect(
+      await db.query(`select id from guardian_link where id = 'planted-g'`),
+    ).toEqual([]);
+    // The person rows left the attacker's devices: their last op in its staff bucket removes them.
+    const bucket = `staff[${JSON.stringify(attacker.school_id)}]`;
+    for (const person of [victim.person_id, pupilPerson]) {
+      const [last] = await db.query<{ op: string }>(
+        `select op from sync_ops where bucket = $1 and object_type = 'person' and object_id = $2
+         order by op_id desc limit 1`,
+        [bucket, person],
+      );
+      expect([person, last?.op ?? "none"]).not.toEqual([person, "PUT"]);
+    }
+  });
+
+  it("leaves a copied school code with the school that had it first", async () => {
+    expect(
+      await db.query(
+        `select id, school_code from school where id = any ($1::text[]) order by created_at`,
+        [[victim.school_id, attacker.school_id]],
+      ),
+    ).toEqual([
+      { id: victim.school_id, school_code: victim.code },
+      { id: attacker.school_id, school_code: null },
+    ]);
+  });
+});
