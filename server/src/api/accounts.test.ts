@@ -5,6 +5,7 @@ import type { SqlScalar } from "../db/database";
 import { testDeps, testTokens } from "../testing/app";
 import {
   createUser,
+  fetchFrom,
   startTestServer,
   type TestServer,
 } from "../testing/clients";
@@ -56,7 +57,11 @@ const resetComplete = (identifier: string, code: string, password: string) =>
 async function signIn(
   email: string,
   password: string,
-): Promise<{ access_token: string; refresh_token: string } | null> {
+): Promise<{
+  access_token: string;
+  refresh_token: string;
+  user: { email: string };
+} | null> {
   const response = await fetch(
     `${server.url}/auth/v1/token?grant_type=password`,
     {
@@ -69,6 +74,7 @@ async function signIn(
     ? ((await response.json()) as {
         access_token: string;
         refresh_token: string;
+        user: { email: string };
       })
     : null;
 }
@@ -153,13 +159,7 @@ const PEOPLE: readonly {
     role: "parent",
     phone: "677 11 22 33",
   },
-  {
-    key: "twin2",
-    account: true,
-    school: SCHOOL_A,
-    role: "parent",
-    phone: "+237677112233",
-  },
+  { key: "twin2", account: true, school: SCHOOL_A, role: "parent" },
   { key: "newcomer", account: false, school: SCHOOL_A, role: "teacher" },
   {
     key: "suspended",
@@ -312,16 +312,90 @@ describe("resolve-login", () => {
     ["a phone without the country code", "690000001", "parent"],
     ["a phone with it, digits only", "237690000001", "parent"],
   ])("finds the account of %s", async (_, identifier, key) => {
-    expect(await resolveLogin(identifier)).toMatchObject({
-      status: 200,
-      body: { email: email(key) },
+    const answer = await resolveLogin(identifier);
+    expect(answer.status).toBe(200);
+    // A code or a phone gets a name to sign in with, never the account's e-mail.
+    if (!identifier.includes("@"))
+      expect(JSON.stringify(answer.body)).not.toContain("@");
+    expect(answer.body.email).toBe(answer.body.login);
+    const session = await signIn(String(answer.body.login), PASSWORD);
+    expect(session?.user.email).toBe(email(key));
+  });
+
+  it("counts one phone however it is written", async () => {
+    const ways = [
+      "+237 690 00 00 01",
+      "+237690000001",
+      "237690000001",
+      "00237690000001",
+      "690000001",
+      "690 00 00 01",
+      "690-00-00-01",
+      "(690) 00 00 01",
+      "690.00.00.01",
+      " 690000001 ",
+      "+237 (690) 000-001",
+      "00237 690 00 00 01",
+      "237 690 000 001",
+      "6 9 0 0 0 0 0 0 1",
+      "+237-690-00-00-01",
+    ];
+    const statuses: number[] = [];
+    for (const way of ways) statuses.push((await resolveLogin(way)).status);
+    const max = ACCOUNT_LIMITS.perIdentifier.max;
+    expect(statuses.slice(0, max)).toEqual(Array(max).fill(200));
+    expect(new Set(statuses.slice(max))).toEqual(new Set([429]));
+  });
+
+  it("keeps a phone or a staff code on one profile only", async () => {
+    const rest = async (
+      key: string,
+      path: string,
+      row: Record<string, unknown>,
+    ): Promise<{ status: number; code: unknown }> => {
+      const response = await fetch(`${server.url}/rest/v1/${path}`, {
+        method: "PATCH",
+        headers: {
+          apikey: DEFAULT_ANON_KEY,
+          authorization: `Bearer ${await tokenOf(key)}`,
+          "content-type": "application/json",
+        },
+        body: JSON.stringify(row),
+      });
+      const body = (await response.json().catch(() => null)) as {
+        code?: unknown;
+      } | null;
+      return { status: response.status, code: body?.code };
+    };
+    // twin2 copies twin1's phone, written another way, onto its own profile.
+    expect(
+      await rest("twin2", "person?id=eq.twin2", { phone: "+237677112233" }),
+    ).toEqual({ status: 409, code: "23505" });
+    // The principal copies the teacher's code onto the IT member's employment.
+    await insert("staff_employment", {
+      id: "it-job",
+      school_id: SCHOOL_A,
+      person_id: "it",
+      staff_code: "A-I001",
+      status: "active",
     });
+    expect(
+      await rest("principal", "staff_employment?id=eq.it-job", {
+        staff_code: " a-t001",
+      }),
+    ).toEqual({ status: 409, code: "23505" });
+    for (const [login, key] of [
+      ["677 11 22 33", "twin1"],
+      ["A-T001", "teacher"],
+    ]) {
+      const session = await signIn(login!, PASSWORD);
+      expect(session?.user.email).toBe(email(key!));
+    }
   });
 
   it.each([
     ["an unknown code", "A-9999"],
     ["an unknown e-mail", "nobody@school.example"],
-    ["a phone two accounts share", "677112233"],
     ["the code of an ended employment", "A-X001"],
     ["the code of a pupil without an account", "A-0002"],
     ["nothing", "   "],
@@ -523,16 +597,38 @@ describe("reset-complete", () => {
     });
   });
 
-  it("stops a code after five wrong tries", async () => {
+  it("holds off a stranger's wrong codes without voiding the owner's", async () => {
     const code = await issuedCode({ person_id: "twin2" });
-    for (let i = 0; i < 5; i++) {
-      expect(
-        await resetComplete(email("twin2"), "WRNG-C0DE", NEW_PASSWORD),
-      ).toMatchObject({ status: 400, body: { error: "invalid_code" } });
+    const { perPair } = ACCOUNT_LIMITS.resetCodes;
+    const statuses: number[] = [];
+    for (let i = 0; i < perPair.max + 5; i++) {
+      const answer = await resetComplete(
+        email("twin2"),
+        "WRNG-C0DE",
+        NEW_PASSWORD,
+      );
+      statuses.push(answer.status);
     }
-    expect(
-      await resetComplete(email("twin2"), code, NEW_PASSWORD),
-    ).toMatchObject({ status: 400, body: { error: "code_expired" } });
+    expect(statuses.slice(0, perPair.max)).toEqual(
+      Array(perPair.max).fill(400),
+    );
+    expect(new Set(statuses.slice(perPair.max))).toEqual(new Set([429]));
+    // The owner, at another address, still gets in with the code.
+    const owner = await fetchFrom("127.0.0.2")(
+      `${server.url}/api/auth/reset-complete`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          identifier: email("twin2"),
+          code,
+          password: NEW_PASSWORD,
+        }),
+      },
+    );
+    expect(owner.status).toBe(200);
+    expect(await signIn(email("twin2"), NEW_PASSWORD)).not.toBeNull();
+    await restorePassword("twin2");
   });
 
   it("stops a code after 24 hours", async () => {

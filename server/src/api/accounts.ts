@@ -7,12 +7,18 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppDeps } from "../app";
 import { AuthApiError } from "../auth/errors";
+import { liveSessions } from "../auth/liveSessions";
 import {
   hashPassword,
   MAX_PASSWORD_LENGTH,
   MIN_RESET_PASSWORD_LENGTH,
 } from "../auth/passwords";
-import { SlidingWindow, type WindowLimit } from "../auth/rateLimit";
+import {
+  FailureThrottle,
+  SlidingWindow,
+  type ThrottleLimits,
+  type WindowLimit,
+} from "../auth/rateLimit";
 import { authenticate } from "../auth/sessions";
 import { requiresSecondFactor } from "../db/identity";
 import {
@@ -22,7 +28,7 @@ import {
   clientAddress,
   readJsonObject,
 } from "./http";
-import { resolveLogin } from "./logins";
+import { loginKey, resolveLogin, signInName } from "../auth/logins";
 import { completeReset, issueResetCode, ResetCodeHasher } from "./resetCodes";
 import { authorizeReset, type ResetTarget } from "./resetPolicy";
 
@@ -31,13 +37,21 @@ const FIVE_MINUTES = 5 * 60_000;
 export interface AccountLimits {
   /** Calls from one client address (a school's pupils may share one). */
   readonly perAddress: WindowLimit;
-  /** Calls for one login as typed. */
+  /** Look-ups of one login (however written) from one client address. */
   readonly perIdentifier: WindowLimit;
+  /** Wrong reset codes for one account: per address, then for the account from everywhere. */
+  readonly resetCodes: ThrottleLimits;
 }
 
 export const ACCOUNT_LIMITS: AccountLimits = {
   perAddress: { max: 300, windowMs: FIVE_MINUTES },
   perIdentifier: { max: 10, windowMs: FIVE_MINUTES },
+  resetCodes: {
+    perPair: { max: 10, windowMs: FIVE_MINUTES },
+    slowAfter: { max: 20, windowMs: 3 * FIVE_MINUTES },
+    stepMs: 250,
+    maxDelayMs: 3_000,
+  },
 };
 
 const MAX_BODY_BYTES = 16 * 1024;
@@ -79,12 +93,14 @@ export function accountRoutes(
   const clock = (): number => tokens.now();
   const perAddress = new SlidingWindow(limits.perAddress, clock);
   const perIdentifier = new SlidingWindow(limits.perIdentifier, clock);
+  const resetThrottle = new FailureThrottle(limits.resetCodes, clock);
   const hasher = new ResetCodeHasher(tokens);
 
-  /** Counts a call before sign-in; the identifier's window is per call, so they never mix. */
-  const limitCall = (c: Context, call: string, identifier: string): void => {
-    perAddress.take(`${call}:${clientAddress(c)}`);
-    perIdentifier.take(`${call}:${identifier.trim().toLowerCase()}`);
+  /** Counts a call before sign-in from the caller's address; calls never share a window. */
+  const limitAddress = (c: Context, call: string): string => {
+    const address = clientAddress(c);
+    perAddress.take(`${call}:${address}`);
+    return address;
   };
 
   const app = new Hono();
@@ -99,10 +115,17 @@ export function accountRoutes(
 
   app.post("/auth/resolve-login", small, async (c) => {
     const identifier = text((await readJsonObject(c)).identifier);
-    limitCall(c, "resolve", identifier);
+    const address = limitAddress(c, "resolve");
+    // Per address: a stranger's look-ups never stop the owner's own.
+    perIdentifier.take(`${loginKey(identifier)}\u0000${address}`);
     const login = await resolveLogin(db, identifier);
     if (login === null) throw new ApiError(404, "not_found");
-    return c.json({ email: login.email });
+    // Never the account's e-mail: codes are guessable, so that would hand addresses out. The
+    // account service takes this name in place of an e-mail ("email" for apps built before).
+    const name = identifier.includes("@")
+      ? identifier.trim().toLowerCase()
+      : signInName(identifier);
+    return c.json({ login: name, email: name });
   });
 
   app.post("/auth/reset-request", small, async (c) => {
@@ -150,16 +173,20 @@ export function accountRoutes(
     const identifier = text(body.identifier);
     const code = text(body.code);
     const password = text(body.password);
-    limitCall(c, "reset", identifier);
+    const address = limitAddress(c, "reset");
     const length = [...password].length;
     if (length < MIN_RESET_PASSWORD_LENGTH)
       throw new ApiError(400, "password_too_short");
     if (length > MAX_PASSWORD_LENGTH) throw badRequest();
+    const login = await resolveLogin(db, identifier);
+    // Wrong codes hold off the address that sends them and slow the account down; they never
+    // void the code, which only its owner's use, a newer code or its expiry end.
+    const attempt = await resetThrottle.begin(
+      login === null ? loginKey(identifier) : `user:${login.userId}`,
+      address,
+    );
     // Hashed whatever the outcome, so an unknown login answers in the time of a known one.
-    const [login, passwordHash] = await Promise.all([
-      resolveLogin(db, identifier),
-      hashPassword(password),
-    ]);
+    const passwordHash = await hashPassword(password);
     const outcome = await completeReset(db, hasher, {
       userId: login?.userId ?? null,
       typedCode: code,
@@ -167,8 +194,12 @@ export function accountRoutes(
       now: new Date(tokens.now()),
     });
     // A "done" needs a known login; the check only narrows the type.
-    if (outcome !== "done" || login === null)
+    if (outcome !== "done" || login === null) {
+      if (outcome !== "invalid_code") attempt.notCounted();
       throw new ApiError(400, outcome === "done" ? "invalid_code" : outcome);
+    }
+    attempt.succeeded();
+    liveSessions(db).sessionsEnded(login.userId);
     return c.json({ email: login.email });
   });
 

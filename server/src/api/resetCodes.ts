@@ -17,8 +17,6 @@ import type { TokenService } from "../auth/tokens";
 export const CODE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
 export const CODE_LENGTH = 8;
 export const CODE_LIFETIME_MS = 24 * 60 * 60_000;
-/** Wrong codes allowed before the code stops working. */
-export const MAX_TRIES = 5;
 
 /** A fresh code, shown as "Z7AV-AV4U". */
 export function generateCode(): string {
@@ -133,7 +131,7 @@ export type ResetOutcome = "done" | "invalid_code" | "code_expired";
 /**
  * Checks `typedCode` against the live code of `userId` (null: an unknown login, answered like a
  * wrong code) and, when it matches, sets `passwordHash`, uses the code up and ends every session
- * of the account. A wrong code costs one try, and the try is kept.
+ * of the account. A wrong code is counted in "tries", and the try is kept.
  */
 export async function completeReset(
   db: Database,
@@ -167,8 +165,9 @@ export async function completeReset(
       sameHash(typedHash, MISS_HASH);
       return "invalid_code";
     }
-    if (live.tries >= MAX_TRIES || live.expires_at <= now)
-      return "code_expired";
+    if (live.expires_at <= now) return "code_expired";
+    // Wrong tries are counted for the record only: a stranger typing wrong codes must not void
+    // the owner's code. Guessing is held off per address before this point.
     if (!sameHash(typedHash, live.code_hash)) {
       await tx.query(
         /* sql */ `update auth.password_reset_code set tries = tries + 1 where id = $1`,

@@ -18,7 +18,12 @@ import {
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
 } from "../auth/passwords";
-import { SlidingWindow, type WindowLimit } from "../auth/rateLimit";
+import {
+  FailureThrottle,
+  SlidingWindow,
+  type ThrottleLimits,
+  type WindowLimit,
+} from "../auth/rateLimit";
 import { signUp } from "../auth/signIn";
 import { signedInCaller } from "../storage/caller";
 import {
@@ -44,15 +49,20 @@ const ONE_HOUR = 60 * 60_000;
 export interface SignupLimits {
   /** Calls from one client address, per call (a school's pupils may share one). */
   readonly perAddress: WindowLimit;
-  /** Refused claims of one student or staff code. */
-  readonly failedPerCode: WindowLimit;
+  /** Refused claims of one student or staff code: per address, then from everywhere. */
+  readonly failedPerCode: ThrottleLimits;
   /** School sign-ups for one e-mail, and phone checks for one number. */
   readonly perIdentifier: WindowLimit;
 }
 
 export const SIGNUP_LIMITS: SignupLimits = {
   perAddress: { max: 300, windowMs: FIVE_MINUTES },
-  failedPerCode: { max: 5, windowMs: ONE_HOUR },
+  failedPerCode: {
+    perPair: { max: 5, windowMs: ONE_HOUR },
+    slowAfter: { max: 10, windowMs: ONE_HOUR },
+    stepMs: 500,
+    maxDelayMs: 5_000,
+  },
   perIdentifier: { max: 10, windowMs: FIVE_MINUTES },
 };
 
@@ -147,25 +157,33 @@ export function signupRoutes(
   const { db, tokens, config } = deps;
   const clock = (): number => tokens.now();
   const perAddress = new SlidingWindow(limits.perAddress, clock);
-  const failedPerCode = new SlidingWindow(limits.failedPerCode, clock);
+  const failedPerCode = new FailureThrottle(limits.failedPerCode, clock);
   const perIdentifier = new SlidingWindow(limits.perIdentifier, clock);
   const now = (): Date => new Date(tokens.now());
 
   const limitAddress = (c: Context, call: string): void =>
     perAddress.take(`${call}:${clientAddress(c)}`);
 
-  /** A claim of a code: refused attempts count against the code. */
+  /**
+   * A claim of a code: refused attempts hold off the address that makes them and slow the code
+   * down everywhere, so a stranger guessing a birth date cannot keep the pupil out.
+   */
   const claim = async (
+    c: Context,
     call: "student" | "staff",
     code: string,
     attempt: () => Promise<string>,
   ): Promise<string> => {
-    const key = `${call}:${code.trim().toUpperCase()}`;
-    failedPerCode.check(key);
+    const tried = await failedPerCode.begin(
+      `${call}:${code.trim().toUpperCase()}`,
+      clientAddress(c),
+    );
     try {
-      return await attempt();
+      const address = await attempt();
+      tried.succeeded();
+      return address;
     } catch (error) {
-      if (error instanceof ClaimRefused) failedPerCode.record(key);
+      if (!(error instanceof ClaimRefused)) tried.notCounted();
       throw error;
     }
   };
@@ -197,7 +215,7 @@ export function signupRoutes(
     const dateOfBirth = field(body, "date_of_birth");
     if (code === "") throw new ClaimRefused("missing_codes");
     const password = newPassword(body);
-    const address = await claim("student", code, async () => {
+    const address = await claim(c, "student", code, async () => {
       const [passwordHash, student] = await afterBoth(
         hashPassword(password),
         findStudentToClaim(db, code, dateOfBirth),
@@ -214,7 +232,7 @@ export function signupRoutes(
     const phone = field(body, "phone");
     if (code === "") throw new ClaimRefused("bad_staff_code");
     const password = newPassword(body);
-    const address = await claim("staff", code, async () => {
+    const address = await claim(c, "staff", code, async () => {
       const [passwordHash, staff] = await afterBoth(
         hashPassword(password),
         findStaffToClaim(db, code, phone),

@@ -19,14 +19,26 @@ import {
   AuthApiError,
   refusals,
 } from "./errors";
-import { SlidingWindow, type WindowLimit } from "./rateLimit";
+import { liveSessions } from "./liveSessions";
+import { loginKey } from "./logins";
+import {
+  FailureThrottle,
+  SlidingWindow,
+  type ThrottleLimits,
+  type WindowLimit,
+} from "./rateLimit";
 import {
   authenticate,
   endSessions,
   refreshSession,
   type LogoutScope,
 } from "./sessions";
-import { newPassword, signInWithPassword, signUp } from "./signIn";
+import {
+  findAccountByLogin,
+  newPassword,
+  signInWithPassword,
+  signUp,
+} from "./signIn";
 import {
   challengeFactor,
   enrollTotp,
@@ -39,8 +51,10 @@ const FIVE_MINUTES = 5 * 60_000;
 export interface AuthLimits {
   /** Password sign-ins and sign-ups from one client address (a school's pupils may share one). */
   readonly perAddress: WindowLimit;
-  /** Failed sign-ins, and sign-ups, for one e-mail address. */
+  /** Sign-ups for one e-mail address. */
   readonly perEmail: WindowLimit;
+  /** Wrong passwords for one account: per address, then for the account from everywhere. */
+  readonly signIn: ThrottleLimits;
   /** Token refreshes from one client address. */
   readonly refreshPerAddress: WindowLimit;
   /** Code checks per account: three codes in a million are valid at any moment. */
@@ -50,6 +64,12 @@ export interface AuthLimits {
 export const AUTH_LIMITS: AuthLimits = {
   perAddress: { max: 300, windowMs: FIVE_MINUTES },
   perEmail: { max: 10, windowMs: FIVE_MINUTES },
+  signIn: {
+    perPair: { max: 10, windowMs: FIVE_MINUTES },
+    slowAfter: { max: 20, windowMs: 3 * FIVE_MINUTES },
+    stepMs: 250,
+    maxDelayMs: 3_000,
+  },
   refreshPerAddress: { max: 600, windowMs: FIVE_MINUTES },
   verifyPerUser: { max: 10, windowMs: FIVE_MINUTES },
 };
@@ -105,6 +125,7 @@ export function authRoutes(
   const clock = (): number => tokens.now();
   const perAddress = new SlidingWindow(limits.perAddress, clock);
   const perEmail = new SlidingWindow(limits.perEmail, clock);
+  const signInThrottle = new FailureThrottle(limits.signIn, clock);
   const refreshPerAddress = new SlidingWindow(limits.refreshPerAddress, clock);
   const verifyPerUser = new SlidingWindow(limits.verifyPerUser, clock);
 
@@ -173,22 +194,32 @@ export function authRoutes(
     if (grant !== "password") {
       throw refusals.invalidBody("Unsupported grant type");
     }
-    perAddress.take(clientAddress(c));
+    const address = clientAddress(c);
+    perAddress.take(address);
     const body = await readJson(c);
-    const email = typeof body.email === "string" ? body.email : "";
+    // The e-mail field also takes a staff code, a pupil's code or a phone number.
+    const login =
+      typeof body.email === "string"
+        ? body.email
+        : typeof body.phone === "string"
+          ? body.phone
+          : "";
     const password = typeof body.password === "string" ? body.password : "";
-    // Failures count per address typed, so guessing one account's password is slowed down.
-    const key = `signin:${email.trim().toLowerCase()}`;
-    perEmail.check(key);
+    const user = await findAccountByLogin(db, login);
+    // Counted per account however it was named, and per address with it.
+    const attempt = await signInThrottle.begin(
+      user === undefined ? loginKey(login) : `user:${user.id}`,
+      address,
+    );
     try {
-      return c.json(await signInWithPassword(db, tokens, email, password));
+      const session = await signInWithPassword(db, tokens, user, password);
+      attempt.succeeded();
+      return c.json(session);
     } catch (error) {
-      if (
-        error instanceof AuthApiError &&
-        error.code === "invalid_credentials"
-      ) {
-        perEmail.record(key);
-      }
+      if (!(
+        error instanceof AuthApiError && error.code === "invalid_credentials"
+      ))
+        attempt.notCounted();
       throw error;
     }
   });
@@ -207,6 +238,7 @@ export function authRoutes(
     }
     const { session } = await signedIn(c);
     await endSessions(db, session, scope);
+    liveSessions(db).sessionsEnded(session.user_id);
     return c.body(null, 204);
   });
 

@@ -13,6 +13,7 @@ import {
   type UserRow,
 } from "./accounts";
 import { refusals } from "./errors";
+import { liveSessions } from "./liveSessions";
 import {
   ACCESS_TOKEN_SECONDS,
   tokenFromHeader,
@@ -131,10 +132,16 @@ export async function refreshSession(
       tx,
     ): Promise<
       | { kind: "ok"; session: SessionJson }
-      | { kind: "unknown" | "reused" | "banned" }
+      | { kind: "unknown" | "banned" }
+      | { kind: "reused"; userId: string }
     > => {
-      const [row] = await tx.query<{ session_id: string; revoked: boolean }>(
-        /* sql */ `select session_id, revoked from auth.refresh_tokens where token_hash = $1 for update`,
+      const [row] = await tx.query<{
+        session_id: string;
+        user_id: string;
+        revoked: boolean;
+      }>(
+        /* sql */ `select session_id, user_id, revoked from auth.refresh_tokens
+         where token_hash = $1 for update`,
         [hash],
       );
       if (row === undefined) return { kind: "unknown" };
@@ -142,7 +149,7 @@ export async function refreshSession(
         await tx.query(/* sql */ `delete from auth.sessions where id = $1`, [
           row.session_id,
         ]);
-        return { kind: "reused" };
+        return { kind: "reused", userId: row.user_id };
       }
       const [session] = await tx.query<SessionRow>(
         /* sql */ `select id, user_id, aal, amr from auth.sessions where id = $1`,
@@ -171,6 +178,7 @@ export async function refreshSession(
     case "unknown":
       throw refusals.refreshTokenNotFound();
     case "reused":
+      liveSessions(db).sessionsEnded(outcome.userId);
       throw refusals.refreshTokenReused();
     case "banned":
       throw refusals.banned();

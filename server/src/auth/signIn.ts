@@ -2,13 +2,16 @@
 import type { Database } from "../db/database";
 import {
   findUserByEmail,
+  findUserById,
   insertUser,
   isBanned,
   normaliseEmail,
   renderObfuscatedUser,
   renderUser,
+  type UserRow,
 } from "./accounts";
 import { refusals } from "./errors";
+import { resolveLogin } from "./logins";
 import {
   hashPassword,
   MAX_PASSWORD_LENGTH,
@@ -72,21 +75,32 @@ export async function signUp(
   return renderObfuscatedUser(email, metadata, now);
 }
 
-/** Refuses with one answer, and in one time, whether the address or the password was wrong. */
+/** The account an e-mail, a staff or pupil code, or a phone number names, if exactly one. */
+export async function findAccountByLogin(
+  db: Database,
+  typed: string,
+): Promise<UserRow | undefined> {
+  if (typed.includes("@")) {
+    let email: string;
+    try {
+      email = normaliseEmail(typed);
+    } catch {
+      // A malformed address cannot have an account; it is answered as a wrong password.
+      return undefined;
+    }
+    return findUserByEmail(db, email);
+  }
+  const login = await resolveLogin(db, typed);
+  return login === null ? undefined : findUserById(db, login.userId);
+}
+
+/** Refuses with one answer, and in one time, whether the login or the password was wrong. */
 export async function signInWithPassword(
   db: Database,
   tokens: TokenService,
-  typedEmail: string,
+  user: UserRow | undefined,
   password: string,
 ): Promise<SessionJson> {
-  let email: string | undefined;
-  try {
-    email = normaliseEmail(typedEmail);
-  } catch {
-    // A malformed address cannot have an account; it is answered as a wrong password.
-  }
-  const user =
-    email === undefined ? undefined : await findUserByEmail(db, email);
   const ok =
     user !== undefined && password.length <= MAX_PASSWORD_LENGTH
       ? await verifyPassword(password, user.encrypted_password)

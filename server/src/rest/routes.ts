@@ -8,6 +8,7 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
+import { liveSessions } from "../auth/liveSessions";
 import { TokenError, tokenFromHeader, type Caller } from "../auth/tokens";
 import type { Queryable } from "../db/database";
 import { asCaller, requiresSecondFactor } from "../db/identity";
@@ -136,6 +137,13 @@ export function restRoutes(deps: AppDeps): Hono {
         const accept = parseAccept(c.req.header("accept"));
         const caller = await callerOf(c, tokens);
         anonymous = caller.role === "anon";
+        // The signature alone holds for an hour; a signed-out session must stop reading now.
+        if (
+          caller.role === "authenticated" &&
+          !(await liveSessions(db).isLive(caller.claims))
+        ) {
+          throw new RestError(401, "PGRST301", "The session has ended");
+        }
         if (
           caller.role === "authenticated" &&
           caller.claims.aal !== "aal2" &&

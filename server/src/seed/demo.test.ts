@@ -137,6 +137,9 @@ describe("the demo school", () => {
       ["+237 690 00 00 01", "parent@manguiers.example"],
     ]);
     for (const { login } of seed!.logins) expect(printed).toContain(login);
+    const passwords = new Map(
+      seed!.accounts.map((a) => [a.email, a.password!]),
+    );
     for (const { login, email } of [
       ...seed!.logins,
       { login: "LBB25-T014", email: "teacher@manguiers.example" },
@@ -146,7 +149,17 @@ describe("the demo school", () => {
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ identifier: login }),
       });
-      expect(await answer.json()).toEqual({ email });
+      // A name to sign in with that says nothing about the person, and leads to the account.
+      const { login: name } = (await answer.json()) as { login: string };
+      expect(name).not.toContain("@");
+      const { data, error } = await supabaseFor(
+        server.url,
+      ).auth.signInWithPassword({
+        email: name,
+        password: passwords.get(email)!,
+      });
+      expect(error).toBeNull();
+      expect(data.user?.email).toBe(email);
     }
   });
 

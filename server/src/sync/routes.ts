@@ -7,6 +7,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
+import { liveSessions, type LiveSessions } from "../auth/liveSessions";
 import { TokenError, tokenFromHeader } from "../auth/tokens";
 import { requiresSecondFactor } from "../db/identity";
 import { ChangeFeed, DEFAULT_POLL_MS } from "./changes";
@@ -26,7 +27,11 @@ export interface SyncOptions extends Partial<StreamSettings> {
   readonly pollMs?: number;
   /** Background compaction of the op log; false for none (tests that compact by hand). */
   readonly compaction?: CompactionSettings | false;
+  /** How often an open stream looks whether its session has ended elsewhere. */
+  readonly sessionCheckMs?: number;
 }
+
+const SESSION_CHECK_MS = 1_000;
 
 // The hosted service's rhythm: a keepalive every 20 s, 1,000 ops or more per data line.
 const DEFAULT_SETTINGS: StreamSettings = {
@@ -36,11 +41,17 @@ const DEFAULT_SETTINGS: StreamSettings = {
 };
 
 type Authorised =
-  | { readonly ok: true; readonly userId: string; readonly expiresAt: number }
+  | {
+      readonly ok: true;
+      readonly userId: string;
+      readonly sessionId: string;
+      readonly expiresAt: number;
+    }
   | { readonly ok: false; readonly description: string };
 
 export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
   const settings: StreamSettings = { ...DEFAULT_SETTINGS, ...options };
+  const sessionCheckMs = options.sessionCheckMs ?? SESSION_CHECK_MS;
   const store = new SyncStore(deps.db);
   const feed = new ChangeFeed(
     () => store.changeMark(),
@@ -48,6 +59,7 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
   );
   if (options.compaction !== false)
     new Compactor(deps.db, store, options.compaction).start();
+  const live = liveSessions(deps.db);
   const app = new Hono();
 
   // The web SDK fetches from a worker with an Authorization header: a preflight every time.
@@ -65,6 +77,8 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
       return { ok: false, description: "Authorization: Token <jwt> required" };
     try {
       const claims = await deps.tokens.verify(token);
+      if (!(await live.isLive(claims)))
+        return { ok: false, description: "The session has ended" };
       // A password alone does not open the data of an account that has a second factor.
       if (
         claims.aal !== "aal2" &&
@@ -72,7 +86,12 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
       ) {
         return { ok: false, description: "A second factor is required" };
       }
-      return { ok: true, userId: claims.sub, expiresAt: claims.exp * 1000 };
+      return {
+        ok: true,
+        userId: claims.sub,
+        sessionId: claims.session_id,
+        expiresAt: claims.exp * 1000,
+      };
     } catch (error) {
       if (error instanceof TokenError)
         return { ok: false, description: error.message };
@@ -89,6 +108,7 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
     const gzip = acceptsGzip(c.req.header("accept-encoding"));
     const wake = new Wakeup();
     const unsubscribe = feed.subscribe(() => wake.kick());
+    const ended = endWithSession(live, caller, sessionCheckMs);
     const body = lineStream(
       (signal) =>
         syncLines(
@@ -105,9 +125,12 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
               ? { ...settings, pageSize: Math.min(settings.pageSize, 500) }
               : settings,
           },
-          signal,
+          AbortSignal.any([signal, ended.signal]),
         ),
-      unsubscribe,
+      () => {
+        ended.stop();
+        unsubscribe();
+      },
       { gzip },
     );
     const headers: Record<string, string> = {
@@ -137,6 +160,43 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
   });
 
   return app;
+}
+
+/**
+ * Aborts when the stream's session ends: at once when this process ends it, else at the next
+ * look (the liveness answers are a few seconds old at most).
+ */
+function endWithSession(
+  live: LiveSessions,
+  caller: { readonly userId: string; readonly sessionId: string },
+  everyMs: number,
+): { readonly signal: AbortSignal; stop: () => void } {
+  const abort = new AbortController();
+  let looking = false;
+  const look = (): void => {
+    if (looking || abort.signal.aborted) return;
+    looking = true;
+    live
+      .isLive({ session_id: caller.sessionId, sub: caller.userId })
+      .then((isLive) => {
+        if (!isLive) abort.abort();
+      })
+      // A database hiccup is not a sign-out; the next look decides.
+      .catch(() => undefined)
+      .finally(() => {
+        looking = false;
+      });
+  };
+  const timer = setInterval(look, everyMs);
+  timer.unref();
+  const unwatch = live.watch(caller.userId, look);
+  return {
+    signal: abort.signal,
+    stop: () => {
+      clearInterval(timer);
+      unwatch();
+    },
+  };
 }
 
 function refused(c: Context, description: string): Response {

@@ -8,7 +8,7 @@ import {
   createClient,
   type SupabaseClientOptions,
 } from "@supabase/supabase-js";
-import { WebSocket } from "undici";
+import { Agent, fetch as undiciFetch, WebSocket } from "undici";
 import { createApp, type AppDeps } from "../app";
 import { createAccount } from "../auth/accounts";
 import { DEFAULT_ANON_KEY } from "../config";
@@ -49,8 +49,9 @@ export function startTestServer(deps: AppDeps): Promise<TestServer> {
  * A client as the app makes it, minus what Node tests must not do: no stored session, no refresh
  * timer, and undici's WebSocket because Node 20 has none of its own.
  */
-export function supabaseFor(url: string): TestClient {
+export function supabaseFor(url: string, from?: string): TestClient {
   return createClient(url, DEFAULT_ANON_KEY, {
+    ...(from === undefined ? {} : { global: { fetch: fetchFrom(from) } }),
     auth: {
       persistSession: false,
       autoRefreshToken: false,
@@ -72,4 +73,17 @@ export function createUser(
   },
 ): Promise<string> {
   return createAccount(db, user);
+}
+
+/**
+ * A fetch whose connections come from `address` (any 127.x.y.z is this machine), so a test can
+ * speak as several client addresses.
+ */
+export function fetchFrom(address: string): typeof fetch {
+  const dispatcher = new Agent({ localAddress: address });
+  return ((input: string | URL | Request, init?: RequestInit) =>
+    undiciFetch(
+      input as Parameters<typeof undiciFetch>[0],
+      { ...init, dispatcher } as Parameters<typeof undiciFetch>[1],
+    )) as unknown as typeof fetch;
 }

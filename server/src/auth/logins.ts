@@ -23,6 +23,36 @@ function phoneLike(identifier: string): boolean {
   );
 }
 
+/** The national number of a phone, as auth.phone_match_key gives it: "+237 690 00 00 01" is "690000001". */
+export function phoneMatchKey(phone: string): string {
+  const d = phone.replace(/[^0-9]/g, "");
+  if (d.startsWith("00237") && d.length > 11) return d.slice(5);
+  if (d.startsWith("237") && d.length > 9) return d.slice(3);
+  return d;
+}
+
+/**
+ * One key per login however it is written, for counting attempts: an e-mail in small letters, a
+ * phone by its national number, a code trimmed and in capitals.
+ */
+export function loginKey(typed: string): string {
+  const identifier = typed.trim();
+  if (identifier.includes("@")) return `email:${identifier.toLowerCase()}`;
+  if (phoneLike(identifier)) return `phone:${phoneMatchKey(identifier)}`;
+  return `code:${identifier.toUpperCase()}`;
+}
+
+/**
+ * The name to sign in with for a code or a phone: the login itself, tidied. The account service
+ * takes it in place of an e-mail and resolves it there, so nothing about the person is handed out.
+ */
+export function signInName(typed: string): string {
+  const identifier = typed.trim();
+  return phoneLike(identifier)
+    ? identifier.replace(/[^0-9+]/g, "")
+    : identifier.toUpperCase();
+}
+
 /**
  * The account a login names, or null. An e-mail names itself when it has an account; a code or a
  * phone must name exactly one account: when several match, nobody is guessed.
