@@ -4,6 +4,7 @@ import { hashPassword } from "../auth/passwords";
 import { testDeps, testTokens } from "../testing/app";
 import {
   createUser,
+  fetchFrom,
   startTestServer,
   supabaseFor,
   type TestClient,
@@ -244,7 +245,7 @@ describe("pupil sign-up with a student code", () => {
     ).toEqual([{ n: "1" }]);
   });
 
-  it("stops guessing a date of birth after five refusals for the code", async () => {
+  it("stops guessing a date of birth after five refusals for the code from one address", async () => {
     for (let i = 0; i < 5; i++) {
       const answer = await post("/student/signup", {
         student_code: "CBLM24-0006",
@@ -260,6 +261,20 @@ describe("pupil sign-up with a student code", () => {
         date_of_birth: "2013-03-03",
       }),
     ).toEqual({ status: 429, body: { error: "rate_limited" } });
+    // Only the guessing address is held off: the pupil signs up from their own.
+    const pupil = await fetchFrom("127.0.0.2")(
+      `${auto.url}/api/student/signup`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          student_code: "CBLM24-0006",
+          password: PASSWORD,
+          date_of_birth: "2013-03-03",
+        }),
+      },
+    );
+    expect(pupil.status).toBe(200);
   });
 });
 

@@ -329,6 +329,47 @@ describe("rate limits", () => {
     expect(after.error).toBeNull();
   });
 
+  test("the owner signs in while strangers elsewhere send wrong passwords for the account", async () => {
+    const email = freshEmail();
+    await createUser(t.db, { email, password: PASSWORD });
+    const strangers = ["127.0.0.2", "127.0.0.3", "127.0.0.4", "127.0.0.5"];
+    const guesses = strangers.map((address) =>
+      Promise.all(
+        Array.from({ length: 12 }, async (_, i) => {
+          const { error } = await supabaseFor(
+            auto.url,
+            address,
+          ).auth.signInWithPassword({ email, password: `guess ${i} nope` });
+          return error?.code;
+        }),
+      ),
+    );
+    const started = Date.now();
+    const owner = await supabaseFor(
+      auto.url,
+      "127.0.0.9",
+    ).auth.signInWithPassword({ email, password: PASSWORD });
+    expect(owner.error).toBeNull();
+    expect(owner.data.user?.email).toBe(email);
+    // Slowed down at most, never held off.
+    expect(Date.now() - started).toBeLessThan(5_000);
+    for (const codes of await Promise.all(guesses)) {
+      expect(codes.filter((c) => c === "invalid_credentials")).toHaveLength(10);
+      expect(codes.filter((c) => c === "over_request_rate_limit")).toHaveLength(
+        2,
+      );
+    }
+    // Also after the strangers are done, with the address typed otherwise.
+    const again = await supabaseFor(
+      auto.url,
+      "127.0.0.10",
+    ).auth.signInWithPassword({
+      email: email.toUpperCase(),
+      password: PASSWORD,
+    });
+    expect(again.error).toBeNull();
+  });
+
   test("one client address gets a bounded number of sign-up attempts", async () => {
     const attempt = () =>
       fetch(`${auto.url}/auth/v1/signup`, {

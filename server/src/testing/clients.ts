@@ -81,9 +81,14 @@ export function createUser(
  */
 export function fetchFrom(address: string): typeof fetch {
   const dispatcher = new Agent({ localAddress: address });
-  return ((input: string | URL | Request, init?: RequestInit) =>
+  // undici's own Response type differs in detail from the global one it stands for.
+  const call = (
+    input: string | URL | Request,
+    init?: RequestInit,
+  ): Promise<unknown> =>
     undiciFetch(
       input as Parameters<typeof undiciFetch>[0],
       { ...init, dispatcher } as Parameters<typeof undiciFetch>[1],
-    )) as unknown as typeof fetch;
+    );
+  return call as typeof fetch;
 }

@@ -16,7 +16,7 @@ export interface ResetRequestTarget {
 }
 
 export interface AccountCalls {
-  /** "/auth/resolve-login": the e-mail behind a staff code, pupil code or phone number. */
+  /** "/auth/resolve-login": the sign-in name of a staff code, pupil code or phone number. */
   resolveLogin(identifier: string): Promise<AccountCallAnswer | null>;
   /** "/auth/reset-complete": sets a new password with a school-issued code. */
   resetComplete(

@@ -15,9 +15,14 @@ const answer = (status: number, body?: unknown): AccountCallAnswer => ({
 describe("resolve-login answers", () => {
   it.each<[string, AccountCallAnswer | null, unknown]>([
     [
-      "an e-mail",
+      "a sign-in name",
+      answer(200, { login: "CBLM24-T001", email: "CBLM24-T001" }),
+      { kind: "found", login: "CBLM24-T001" },
+    ],
+    [
+      "an e-mail from an older server",
       answer(200, { email: "t@x.example" }),
-      { kind: "email", email: "t@x.example" },
+      { kind: "found", login: "t@x.example" },
     ],
     [
       "404 with JSON",
@@ -28,7 +33,8 @@ describe("resolve-login answers", () => {
     ["no answer", null, { kind: "unreachable" }],
     ["200 not JSON", answer(200), { kind: "unreachable" }],
     ["200 a list", answer(200, ["t@x.example"]), { kind: "unreachable" }],
-    ["200 without e-mail", answer(200, {}), { kind: "unreachable" }],
+    ["200 without a name", answer(200, {}), { kind: "unreachable" }],
+    ["200 name not text", answer(200, { login: 7 }), { kind: "unreachable" }],
     ["200 e-mail not text", answer(200, { email: 7 }), { kind: "unreachable" }],
   ])("%s", (_, given, expected) => {
     expect(resolveOutcome(given)).toEqual(expected);

@@ -16,18 +16,23 @@ function nonEmptyText(value: unknown): string | null {
 }
 
 export type ResolveOutcome =
-  | { readonly kind: "email"; readonly email: string }
+  /** `login`: the name the account service signs the typed code or phone in with. */
+  | { readonly kind: "found"; readonly login: string }
   | { readonly kind: "no_account" }
   | { readonly kind: "unreachable" };
 
-/** Any status but 200 means no account; no answer, or a 200 without an e-mail, an unreachable server. */
+/**
+ * Any status but 200 means no account; no answer, or a 200 without a name, an unreachable
+ * server. Servers before sign-in names answered the account's e-mail in "email".
+ */
 export function resolveOutcome(
   answer: AccountCallAnswer | null,
 ): ResolveOutcome {
   if (answer === null) return { kind: "unreachable" };
   if (answer.status !== 200) return { kind: "no_account" };
-  const email = nonEmptyText(objectBody(answer.body)?.email);
-  return email === null ? { kind: "unreachable" } : { kind: "email", email };
+  const body = objectBody(answer.body);
+  const login = nonEmptyText(body?.login) ?? nonEmptyText(body?.email);
+  return login === null ? { kind: "unreachable" } : { kind: "found", login };
 }
 
 export type ResetCompleteOutcome =

@@ -1,6 +1,6 @@
 /**
  * The sign-in page's state and commands, shared by its phone and wide layouts: the two fields,
- * the checks on submit, the resolution of a code or phone number into the account's e-mail, the
+ * the checks on submit, the resolution of a code or phone number into its sign-in name, the
  * password sign-in and its second step.
  */
 import { useAtomValue } from "jotai";
@@ -84,15 +84,15 @@ export function useSignIn(): SignInModel {
     if (!noErrors(errors)) return;
     running.current = true;
     const attempt = async () => {
-      let email = identifier.trim();
-      if (!email.includes("@")) {
+      let login = identifier.trim();
+      if (!login.includes("@")) {
         setResolving(true);
         const answer = await answerOf("/auth/resolve-login", () =>
-          calls.resolveLogin(email),
+          calls.resolveLogin(login),
         );
         const outcome = resolveOutcome(answer);
         if (mounted.current) setResolving(false);
-        if (outcome.kind !== "email") {
+        if (outcome.kind !== "found") {
           if (mounted.current)
             show(
               outcome.kind === "no_account"
@@ -102,9 +102,9 @@ export function useSignIn(): SignInModel {
             );
           return;
         }
-        email = outcome.email;
+        login = outcome.login;
       }
-      const result = await controller.signIn(email, password);
+      const result = await controller.signIn(login, password);
       if (result === "second_factor")
         await askSecondFactor(sheets, controller, t);
     };

@@ -75,19 +75,19 @@ describe.each(LAYOUTS)("the sign-in form (%s)", (_, width, height) => {
     },
   );
 
-  it("resolves a code or phone, trimmed, then signs in with the account's e-mail", async () => {
+  it("resolves a code or phone, trimmed, then signs in with its sign-in name", async () => {
     setWindowSize(width, height);
     const { calls, sent } = fakeAccountCalls({
       "/auth/resolve-login": {
         status: 200,
-        json: { email: "teacher@manguiers.example" },
+        json: { login: "+237690000001", email: "+237690000001" },
       },
     });
     const { controller } = renderAccountPages({ path: "/sign-in", calls });
     signIn("  +237 690 00 00 01 ", "secret1");
     await waitFor(() =>
       expect(controller.signIn).toHaveBeenCalledWith(
-        "teacher@manguiers.example",
+        "+237690000001",
         "secret1",
       ),
     );
@@ -113,7 +113,7 @@ describe.each(LAYOUTS)("the sign-in form (%s)", (_, width, height) => {
     ],
     ["no answer", "offline", "Could not reach the server. Try again."],
     [
-      "200 without e-mail",
+      "200 without a name",
       { status: 200, json: {} },
       "Could not reach the server. Try again.",
     ],
