@@ -307,6 +307,28 @@ describe("staff sign-up with a staff code", () => {
     ).toEqual({ status: 409, body: { error: "already_registered" } });
   });
 
+  it("refuses a record whose phone another account signs in with", async () => {
+    const other = await createUser(t.db, {
+      email: "claire.parent@home.example",
+      password: PASSWORD,
+    });
+    await t.db.query(
+      `insert into person (id, auth_user_id, full_name, phone) values ('pe-other', $1, 'C', '+237677000004')`,
+      [other],
+    );
+    expect(
+      await post("/staff/signup", {
+        staff_code: "CBLM24-T004",
+        password: PASSWORD,
+        phone: "677 00 00 04",
+      }),
+    ).toEqual({ status: 409, body: { error: "phone_in_use" } });
+    expect(
+      await rows(`select auth_user_id from person where id = 'pe-4'`),
+    ).toEqual([{ auth_user_id: null }]);
+    await t.db.query(`delete from person where id = 'pe-other'`);
+  });
+
   it("signs a member of staff up with the school address when there is one", async () => {
     const answer = await post("/staff/signup", {
       staff_code: "CBLM24-T004",

@@ -25,13 +25,16 @@ export type ClaimRefusal =
   | "dob_mismatch"
   | "phone_not_on_record"
   | "phone_required"
-  | "phone_mismatch";
+  | "phone_mismatch"
+  | "phone_in_use";
 
 /** A refusal of the claim itself, answered with its code. */
 export class ClaimRefused extends ApiError {
   constructor(readonly refusal: ClaimRefusal) {
     super(
-      refusal === "already_claimed" || refusal === "already_registered"
+      refusal === "already_claimed" ||
+        refusal === "already_registered" ||
+        refusal === "phone_in_use"
         ? 409
         : 400,
       refusal,
@@ -376,6 +379,16 @@ export async function claimStaff(
       metadata: { full_name: staff.fullName, account_kind: "staff" },
       now,
     });
+    // A phone signs in to one account only: another account that has it keeps it.
+    const [taken] = await tx.query(
+      /* sql */ `select 1 from public.person p, public.person mine
+       where mine.id = $1 and p.auth_user_id is not null and p.id <> mine.id
+         and length(auth.phone_match_key(mine.phone)) >= 6
+         and auth.phone_match_key(p.phone) = auth.phone_match_key(mine.phone)
+       limit 1`,
+      [staff.personId],
+    );
+    if (taken !== undefined) throw new ClaimRefused("phone_in_use");
     const claimed = await tx.query(
       /* sql */ `update public.person set auth_user_id = $1, updated_at = $2,
          version = coalesce(version, 0) + 1
