@@ -200,6 +200,57 @@ as $$
         and reach.school_reaches(s.school_id, p_person_id, p_auth_user_id)))
 $$;
 
+-- The same people as one set for the caller, worked out once per query rather than once per row:
+-- the person rule of a school's whole staff list stays one pass over its links.
+create function reach.people_staff_see() returns setof text
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  with mine as (
+    select distinct ra.school_id
+    from public.role_assignment ra
+    join public.person p on p.id = ra.person_id
+    where p.auth_user_id = auth.uid()
+      and ra.school_id is not null
+      and coalesce(ra.is_active, 1) = 1
+      and ra.suspended_at is null
+      and ra.role = any (public.staff_roles())
+  ),
+  linked as (
+    select ra.school_id, ra.person_id from public.role_assignment ra join mine on mine.school_id = ra.school_id
+    union
+    select g.school_id, g.guardian_person_id from public.guardian_link g join mine on mine.school_id = g.school_id
+    union
+    select st.school_id, q.id
+    from public.student st
+    join mine on mine.school_id = st.school_id
+    join public.person q on q.auth_user_id = st.auth_user_id
+  ),
+  reached as (
+    select r.school_id, r.person_id from reach.member r join mine on mine.school_id = r.school_id
+    where r.person_id is not null
+    union
+    select r.school_id, q.id
+    from reach.member r
+    join mine on mine.school_id = r.school_id
+    join public.person q on q.auth_user_id = r.auth_user_id
+    union
+    select r.school_id, q.id
+    from reach.member r
+    join mine on mine.school_id = r.school_id
+    join public.person p on p.id = r.person_id
+    join public.person q on q.auth_user_id = p.auth_user_id
+  )
+  select distinct l.person_id
+  from linked l
+  join reached r on r.school_id = l.school_id and r.person_id = l.person_id
+$$;
+revoke execute on function reach.people_staff_see() from public;
+grant execute on function reach.people_staff_see() to authenticated, service_role;
+
+drop policy read on public.person;
+create policy read on public.person for select to authenticated
+  using (auth_user_id = auth.uid() or id in (select reach.people_staff_see()));
+
 -- The same rule for the sync stream: a person row goes to the staff of the schools that reach them.
 create or replace function public.sync_row_buckets(p_table text, p_rows jsonb[])
 returns table (object_id text, bucket text)
@@ -285,8 +336,8 @@ revoke all on function public.sync_row_buckets(text, jsonb[]) from public, anon,
 --   the server's audit rows of a claimed code or a registered school (a device could only ever
 --   write such a row about itself, in a school it belonged to);
 --   a guardian link to a pupil whose recorded guardian address is the parent's proven address;
---   the demo's links: made in one instant with their school and their account, as only the seed
---   makes them.
+--   the demo's links: in a school made in the same instant as the account, as only the seed
+--   makes them (a registration makes its school at the founder's first sign-in, later).
 insert into reach.member (school_id, person_id, how)
 select distinct on (school_id, person_id) school_id, person_id, how
 from (
@@ -321,16 +372,14 @@ from (
   join public.person p on p.id = ra.person_id
   join auth.users u on u.id = p.auth_user_id
   join public.school s on s.id = ra.school_id
-  where ra.created_at = s.created_at
-    and ra.created_at = to_char(u.created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+  where s.created_at = to_char(u.created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
   union all
   select g.school_id, g.guardian_person_id, 'backfill:seed'
   from public.guardian_link g
   join public.person p on p.id = g.guardian_person_id
   join auth.users u on u.id = p.auth_user_id
   join public.school s on s.id = g.school_id
-  where g.created_at = s.created_at
-    and g.created_at = to_char(u.created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+  where s.created_at = to_char(u.created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
 ) proven
 where school_id is not null and person_id is not null
 order by school_id, person_id, how;
@@ -340,8 +389,7 @@ select distinct st.school_id, st.auth_user_id, 'backfill:seed'
 from public.student st
 join auth.users u on u.id = st.auth_user_id
 join public.school s on s.id = st.school_id
-where st.created_at = s.created_at
-  and st.created_at = to_char(u.created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+where s.created_at = to_char(u.created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
 on conflict do nothing;
 
 -- Links no such fact vouches for were written by a device for someone the school never reached.
