@@ -82,8 +82,17 @@ describe.each([
         await screenshot(page, `accounts-signin-${size}`);
         expect(await accessibilityViolations(page)).toEqual([]);
       }
+      // A code or a phone is resolved to a name to sign in with, never to the person's e-mail.
+      const resolved: Promise<string>[] = [];
+      page.on("response", (response) => {
+        if (response.url().endsWith("/api/auth/resolve-login"))
+          resolved.push(response.text());
+      });
       await signIn.signIn(identifier, DEMO_PASSWORD);
       expect(await signIn.leaves()).toBe("/home");
+      const bodies = await Promise.all(resolved);
+      expect(bodies).toHaveLength(identifier === PRINCIPAL ? 0 : 1);
+      for (const body of bodies) expect(body).not.toContain("@");
     });
   });
 

@@ -345,6 +345,16 @@ describe("resolve-login", () => {
     const max = ACCOUNT_LIMITS.perIdentifier.max;
     expect(statuses.slice(0, max)).toEqual(Array(max).fill(200));
     expect(new Set(statuses.slice(max))).toEqual(new Set([429]));
+    // Only this address is held off: the owner's own look-up elsewhere still answers.
+    const elsewhere = await fetchFrom("127.0.0.3")(
+      `${server.url}/api/auth/resolve-login`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ identifier: "+237 690 00 00 01" }),
+      },
+    );
+    expect(elsewhere.status).toBe(200);
   });
 
   it("keeps a phone or a staff code on one profile only", async () => {
