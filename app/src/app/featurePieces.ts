@@ -6,6 +6,10 @@
 import { installSettingsPieces } from "../core/ui/settingsCards";
 import { installShellPieces } from "../core/ui/shellPieces";
 import { PeopleResetList } from "../features/accounts/presentation/PeopleResetList";
+import { ClassesPage } from "../features/classes/presentation/ClassesPage";
+import { SubjectsPage } from "../features/academics/presentation/SubjectsPage";
+import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
+import { TeachingAssignmentPage } from "../features/academics/presentation/TeachingAssignmentPage";
 import { CalendarSummary } from "../features/calendar/presentation/CalendarSummary";
 import { YearDatesCard } from "../features/calendar/presentation/YearDatesCard";
 import { useShowLegalDocument } from "../features/legal/presentation/showLegalDocument";
@@ -32,6 +36,7 @@ export function installFeaturePieces(): void {
     BrandingImage,
     BrandingPickerTile,
     useShowLegalDocument,
+    useAddSubjectFlow,
   });
   installShellPieces({
     OwnProfilePage,
@@ -40,6 +45,9 @@ export function installFeaturePieces(): void {
     SchoolProfileView,
     SettingsPage,
     RecycleBinPage,
+    ClassesPage,
+    SubjectsPage,
+    TeachingAssignmentPage,
     KycPage,
     VerificationQueues: SetupOverviewCard,
     TourPanel,

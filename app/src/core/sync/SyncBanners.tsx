@@ -29,6 +29,8 @@ import {
   syncFailuresProvider,
 } from "./connectionStatus";
 import { MediaUploadFailuresLine } from "../media/MediaUploadFailures";
+import { deleteBlockerFromError } from "../../data/local/deletionGuard";
+import { deleteBlockerText } from "../widgets/manageRecord";
 import { type ColorScheme, schemeOf } from "../theme/theme";
 
 /** A container colour and the text colour paired with it (at least 4.5:1 in both themes). */
@@ -119,27 +121,33 @@ function FailureList({ failures }: { failures: readonly SyncFailure[] }) {
         {l.syncFailureBody}
       </Typography>
       <Divider />
-      {failures.slice(0, 20).map((f, i) => (
-        <Box key={i}>
-          <Typography variant="body2" sx={{ fontWeight: 700 }}>
-            {`${f.table} · ${f.op} · ${f.code}`}
-          </Typography>
-          <Typography variant="body2">{f.message}</Typography>
-          {/* A refusal without details is recorded as "null". */}
-          {f.detail !== "" && f.detail !== "null" && (
-            <Typography
-              variant="caption"
-              component="p"
-              sx={{ whiteSpace: "pre-wrap" }}
-            >
-              {f.detail}
+      {failures.slice(0, 20).map((f, i) => {
+        // A delete the server kept says why in the app's own words.
+        const blocker = deleteBlockerFromError(f.message);
+        return (
+          <Box key={i}>
+            <Typography variant="body2" sx={{ fontWeight: 700 }}>
+              {`${f.table} · ${f.op} · ${f.code}`}
             </Typography>
-          )}
-          <Typography variant="caption" color="text.secondary">
-            {f.at}
-          </Typography>
-        </Box>
-      ))}
+            <Typography variant="body2">
+              {blocker === null ? f.message : deleteBlockerText(l, blocker)}
+            </Typography>
+            {/* A refusal without details is recorded as "null". */}
+            {f.detail !== "" && f.detail !== "null" && (
+              <Typography
+                variant="caption"
+                component="p"
+                sx={{ whiteSpace: "pre-wrap" }}
+              >
+                {f.detail}
+              </Typography>
+            )}
+            <Typography variant="caption" color="text.secondary">
+              {f.at}
+            </Typography>
+          </Box>
+        );
+      })}
     </Stack>
   );
 }

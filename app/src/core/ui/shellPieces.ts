@@ -34,6 +34,10 @@ export interface LentShellPieces {
     readonly schoolId: string;
     readonly embedded: boolean;
   }>;
+  /** The classes, subjects and teaching assignment sections; each reads the signed-in state. */
+  readonly ClassesPage?: ComponentType;
+  readonly SubjectsPage?: ComponentType;
+  readonly TeachingAssignmentPage?: ComponentType;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The console's verification section: pending schools and year-date requests. */

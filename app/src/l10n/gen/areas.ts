@@ -12,7 +12,9 @@ import { builderTexts } from "../../core/ui/builder/texts";
 import { printTexts } from "../../core/print/texts";
 import { mediaTexts } from "../../core/media/texts";
 import { signInResetTexts } from "../../features/accounts/texts";
+import { academicsTexts } from "../../features/academics/texts";
 import { calendarTexts } from "../../features/calendar/texts";
+import { classesTexts } from "../../features/classes/texts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { legalTexts } from "../../features/legal/texts";
@@ -64,6 +66,8 @@ export const catalogueAreas = [
   settingsTexts,
   setupGuideTexts,
   tourTexts,
+  classesTexts,
+  academicsTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

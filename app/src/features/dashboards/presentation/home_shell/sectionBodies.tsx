@@ -112,6 +112,9 @@ function SectionPage({
     SchoolProfileView,
     SettingsPage,
     RecycleBinPage,
+    ClassesPage,
+    SubjectsPage,
+    TeachingAssignmentPage,
   } = lentShellPieces();
   const placeholder = (children?: ReactNode) => (
     <ComingSoon
@@ -164,6 +167,30 @@ function SectionPage({
       );
     case "settings":
       return SettingsPage ? <SettingsPage /> : placeholder();
+    case "classes":
+      return ClassesPage ? (
+        <SectionFrame>
+          <ClassesPage />
+        </SectionFrame>
+      ) : (
+        placeholder()
+      );
+    case "subjects":
+      return SubjectsPage ? (
+        <SectionFrame>
+          <SubjectsPage />
+        </SectionFrame>
+      ) : (
+        placeholder()
+      );
+    case "teachingAssignments":
+      return TeachingAssignmentPage ? (
+        <SectionFrame>
+          <TeachingAssignmentPage />
+        </SectionFrame>
+      ) : (
+        placeholder()
+      );
     case "recycleBin":
       if (!RecycleBinPage) return placeholder();
       return auth.activeSchoolId === null ? (
