@@ -16,9 +16,19 @@ export interface QuorvelLink {
   ask(prompt: string): void;
 }
 
-/** Opens the signature profile sheet of the signed-in person. */
+/** The screen that asks: its overlays, and whether it is still shown. */
+export interface LinkContext {
+  /** Aborted once the asking screen is gone; the answer is then false. */
+  readonly signal?: AbortSignal;
+}
+
+/** Opens the signed-in person's own signature editor for a school. */
 export interface SignatureLink {
-  editMine(): void;
+  /**
+   * True when a signature was saved; false when the editor was closed without saving, when the
+   * signed-in user has no person record, or when the asking screen is no longer shown.
+   */
+  editMine(context: LinkContext | null, schoolId: string): Promise<boolean>;
 }
 
 /** The implementations; none is built into this app yet. */
