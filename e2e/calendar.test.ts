@@ -1,8 +1,8 @@
 /**
  * The demo principal's school calendar: the next year added with its three terms dated (after a
  * refused save), a term made current, the fee timing switched, and new dates asked for the locked
- * year, which the demo platform administrator approves over the backend's procedure (the console
- * has no queue page yet) and which then reach the principal's device through sync.
+ * year, which the demo platform super administrator approves over the backend's procedure, and
+ * which then reach the principal's device through sync.
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {

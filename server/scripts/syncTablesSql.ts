@@ -9,6 +9,16 @@ import { LOCAL_ONLY_TABLES, SYNC_TABLES } from "@tamsora/app/sync-schema";
 
 export const SYNC_TABLES_FILE = "001_sync_tables.sql";
 
+/**
+ * Synced columns that a later migration adds, by table: the first file stays as it was applied
+ * on existing data folders, and the later one (named here) adds them there and on new ones.
+ */
+export const LATER_COLUMNS: Readonly<
+  Record<string, Readonly<Record<string, string>>>
+> = {
+  school: { accepts_org_programs: "021_org_programs_and_year_decisions.sql" },
+};
+
 const SQL_TYPES: Readonly<Record<string, string>> = {
   TEXT: "text",
   INTEGER: "bigint",
@@ -30,6 +40,7 @@ export function renderSyncTablesSql(): string {
 
     const columns = [`  ${ident("id")} text primary key`];
     for (const column of table.columns) {
+      if (LATER_COLUMNS[name]?.[column.name] !== undefined) continue;
       const type = SQL_TYPES[column.type ?? ""];
       if (type === undefined) {
         throw new Error(

@@ -231,6 +231,9 @@ describe("the home shell", () => {
       "Tableau de bord",
     );
     expect(screen.getByRole("navigation", { name: "Rubriques" })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Aide et visite guidée" }),
+    ).toBeTruthy();
   });
 
   it.each([
@@ -289,7 +292,10 @@ describe("the home shell", () => {
     expect(heading().textContent).toBe("Overview");
     fireEvent.click(within(sideNav()).getByRole("button", { name: "Audit" }));
     await waitFor(() => expect(heading().textContent).toBe("Audit"));
-    expect(screen.queryByRole("button", { name: "Help" })).toBeNull();
+    // The tour is for school sections: no help button in the console.
+    expect(
+      screen.queryByRole("button", { name: "Help and guided tour" }),
+    ).toBeNull();
     expect(screen.queryByRole("button", { name: "Messages" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: /^Profile: / }));
     await waitFor(() =>
@@ -297,5 +303,20 @@ describe("the home shell", () => {
     );
     act(() => window.history.back());
     await waitFor(() => expect(heading().textContent).toBe("Audit"));
+  });
+
+  it("shows the year-date requests in the console's verification section", async () => {
+    renderInShell(
+      <HomeShell />,
+      shellHarness({ userId: "u", platformRole: "super_admin" }),
+    );
+    fireEvent.click(within(sideNav()).getByRole("button", { name: "Verify" }));
+    expect(
+      await screen.findByRole("heading", {
+        name: "Academic year date changes",
+      }),
+    ).toBeTruthy();
+    // Without a backend the queue reads as empty.
+    expect(await screen.findByText("No requests.")).toBeTruthy();
   });
 });

@@ -451,6 +451,7 @@ describe("decide_year_change", () => {
 
   it.each([
     ["a monitoring operator", "operator"],
+    ["a platform administrator", "admin"],
     ["the school's principal", "principal1"],
     ["a teacher", "teacher1"],
   ])("refuses %s, and the request stays pending", async (_, user) => {
@@ -467,13 +468,13 @@ describe("decide_year_change", () => {
   });
 
   it("approves: the year takes the new dates and its live charges follow", async () => {
-    expect(await decide("admin", true)).toEqual({ code: null, status: 204 });
+    expect(await decide("super", true)).toEqual({ code: null, status: 204 });
     expect(await yearRow("y1")).toMatchObject({
       starts_on: "2024-09-09",
       ends_on: "2025-06-30",
     });
     expect(await requests()).toMatchObject([
-      { status: "approved", decided_by: userId("admin" as FixtureUser) },
+      { status: "approved", decided_by: userId("super" as FixtureUser) },
     ]);
     // Per-term timing: the term's charge keeps its term's start; the voided one is left alone.
     expect(await dues()).toEqual({
@@ -520,12 +521,12 @@ describe("decide_year_change", () => {
     ["an unknown request", true, "nope", "PT404", 404],
     ["a decision that is neither", null, undefined, "22004", 400],
   ])("refuses %s", async (_, approve, id, code, status) => {
-    expect(await decide("admin", approve, id)).toEqual({ code, status });
+    expect(await decide("super", approve, id)).toEqual({ code, status });
     expect((await requests())[0]?.status).toBe("pending");
   });
 
   it("leaves no way around the lock once the approval is done", async () => {
-    await decide("admin", true);
+    await decide("super", true);
     const { error } = await (
       await as("principal1")
     )

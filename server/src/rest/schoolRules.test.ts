@@ -35,7 +35,7 @@ beforeEach(async () => {
     delete from school_verification_event;
     update school set verification_status = 'unverified', submitted_at = null, verified_at = null,
       verified_by = null, rejection_reason = null, badge_path = null, banner_path = null,
-      default_language = 'en', city = null;
+      default_language = 'en', city = null, accepts_org_programs = 0;
   `);
 });
 
@@ -131,6 +131,36 @@ describe("verification moves", () => {
     expect(await update("principal1", values)).toEqual({
       rows: 0,
       code: "42501",
+    });
+  });
+});
+
+describe("the choice of organisations' programmes", () => {
+  const accepts = async () =>
+    (
+      await h.db.query<{ accepts_org_programs: number | null }>(
+        /* sql */ `select accepts_org_programs from school where id = 's1'`,
+      )
+    )[0]?.accepts_org_programs;
+
+  it.each<[string, unknown, { rows: number; code: string | null }, number]>([
+    ["principal1", 1, { rows: 1, code: null }, 1],
+    ["prop1", 1, { rows: 1, code: null }, 1],
+    // The platform may edit the row while it verifies the school, but not choose for it.
+    ["admin", 1, { rows: 0, code: "42501" }, 0],
+    ["teacher1", 1, { rows: 0, code: null }, 0],
+    ["principal2", 1, { rows: 0, code: null }, 0],
+    ["principal1", 2, { rows: 0, code: "23514" }, 0],
+  ])("%s setting it to %s", async (user, value, answer, stored) => {
+    expect(await update(user, { accepts_org_programs: value })).toEqual(answer);
+    expect(Number(await accepts())).toBe(stored);
+  });
+
+  it("starts at 0 and lets the platform edit the rest of the row", async () => {
+    expect(Number(await accepts())).toBe(0);
+    expect(await update("admin", { city: "Kribi" })).toEqual({
+      rows: 1,
+      code: null,
     });
   });
 });

@@ -212,7 +212,7 @@ describe("the demo school", () => {
       .query(/* sql */ `select u.email, pl.role from platform_user pl
        join person p on p.id = pl.person_id join auth.users u on u.id = p.auth_user_id`);
     expect(operators).toEqual([
-      { email: "admin@tamsora.example", role: "platform_admin" },
+      { email: "admin@tamsora.example", role: "super_admin" },
     ]);
   });
 

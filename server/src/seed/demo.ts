@@ -1,7 +1,7 @@
 /**
  * The demo school, made once on an empty database: a verified school with its year, terms, two
  * levels with a class each and a few subjects, and five accounts (principal, teacher, parent, the
- * parent's child, platform admin) who can also sign in with a staff code, the pupil's code or the
+ * parent's child, the platform's super administrator) who can also sign in with a staff code, the pupil's code or the
  * parent's phone. The teacher also works in three more schools (one verified, one awaiting
  * verification, one about to be deleted), so the school switcher and its notices have something
  * to show. Passwords come from DEMO_PASSWORD or are generated here and handed back once for
@@ -598,7 +598,8 @@ export async function seedDemoSchool(
     await insert(tx, "platform_user", {
       id: randomUUID(),
       person_id: personIds.get("admin") ?? null,
-      role: "platform_admin",
+      // The one role that decides year-date requests, beside everything else the console offers.
+      role: "super_admin",
       created_at: at,
     });
 

@@ -53,6 +53,8 @@ export const SYNC_TABLES = {
     updated_at: text,
     last_synced_at: text,
     version: integer,
+    /** 1 when the school takes part in organisations' programmes; its leaders choose. */
+    accepts_org_programs: integer,
   }),
   school_document: new Table({
     school_id: text,

@@ -15,7 +15,7 @@ beforeAll(async () => {
   h = await startRestHarness();
   await h.db.exec(/* sql */ `
     insert into person (id, auth_user_id, full_name) values ('p-admin', 'u-admin', 'Ada Admin');
-    insert into platform_user (id, person_id, role) values ('pu-admin', 'p-admin', 'platform_admin');
+    insert into platform_user (id, person_id, role) values ('pu-admin', 'p-admin', 'super_admin');
   `);
 });
 afterAll(() => h.close());

@@ -23,10 +23,7 @@ import { useCalendarNotice } from "./calendarParts";
 import { YearDatesIcon } from "./YearDatesCard";
 
 /** The platform roles that decide requests; the others see the queue read-only. */
-export const YEAR_CHANGE_DECIDERS: readonly string[] = [
-  "super_admin",
-  "platform_admin",
-];
+export const YEAR_CHANGE_DECIDERS: readonly string[] = ["super_admin"];
 
 export function mayDecideYearChanges(platformRole: string | null): boolean {
   return platformRole !== null && YEAR_CHANGE_DECIDERS.includes(platformRole);

@@ -3,6 +3,9 @@
  * home shell's sections and the settings and school profile pages. Run once, before the first
  * render.
  */
+import { Stack } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { authControllerProvider } from "../core/session/authController";
 import { installSettingsPieces } from "../core/ui/settingsCards";
 import { installShellPieces } from "../core/ui/shellPieces";
 import { PeopleResetList } from "../features/accounts/presentation/PeopleResetList";
@@ -11,6 +14,10 @@ import { SubjectsPage } from "../features/academics/presentation/SubjectsPage";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
 import { TeachingAssignmentPage } from "../features/academics/presentation/TeachingAssignmentPage";
 import { CalendarSummary } from "../features/calendar/presentation/CalendarSummary";
+import {
+  mayDecideYearChanges,
+  YearChangeQueue,
+} from "../features/calendar/presentation/YearChangeQueue";
 import { YearDatesCard } from "../features/calendar/presentation/YearDatesCard";
 import { useShowLegalDocument } from "../features/legal/presentation/showLegalDocument";
 import { MfaCard } from "../features/profile/presentation/MfaCard";
@@ -26,6 +33,18 @@ import { SetupGuideCard } from "../features/setup_guide/presentation/SetupGuideC
 import { SetupOverviewCard } from "../features/setup_guide/presentation/SetupOverviewCard";
 import { HelpButton } from "../features/tour/presentation/HelpButton";
 import { TourPanel } from "../features/tour/presentation/TourPanel";
+
+/** The console's verification section: every school's set-up, then the year-date requests. */
+function VerificationQueues() {
+  const auth = useAtomValue(authControllerProvider);
+  const platformRole = auth.kind === "authenticated" ? auth.platformRole : null;
+  return (
+    <Stack spacing={3}>
+      <SetupOverviewCard />
+      <YearChangeQueue canDecide={mayDecideYearChanges(platformRole)} />
+    </Stack>
+  );
+}
 
 export function installFeaturePieces(): void {
   installSettingsPieces({
@@ -49,7 +68,7 @@ export function installFeaturePieces(): void {
     SubjectsPage,
     TeachingAssignmentPage,
     KycPage,
-    VerificationQueues: SetupOverviewCard,
+    VerificationQueues,
     TourPanel,
     HelpButton,
   });
