@@ -10,7 +10,11 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAccount } from "../auth/accounts";
 import { completeRegistration } from "../api/registration";
-import { claimStudent, findStudentToClaim } from "../api/signupClaims";
+import {
+  ClaimRefused,
+  claimStudent,
+  findStudentToClaim,
+} from "../api/signupClaims";
 import { seedDemoSchool } from "../seed/demo";
 import { TEST_ON_POSTGRES } from "../testing/db";
 import type { Database } from "./database";
@@ -54,6 +58,7 @@ let victim: Awaited<ReturnType<typeof founder>>;
 let attacker: Awaited<ReturnType<typeof founder>>;
 let pupilUser: string;
 let pupilPerson: string;
+let duplicateClaim: string;
 
 beforeAll(async () => {
   if (TEST_ON_POSTGRES) {
@@ -113,6 +118,21 @@ beforeAll(async () => {
     victim.code,
     attacker.school_id,
   ]);
+
+  // Two schools answering one code: sign-up picks neither.
+  await db.query(
+    `insert into student (id, school_id, first_name, date_of_birth, student_code)
+     values ('st-v2', $1, 'Ben', '2013-07-08', $2), ('trap-v2', $3, 'Ben', '2013-07-08', $2)`,
+    [victim.school_id, `${victim.code}-0002`, attacker.school_id],
+  );
+  duplicateClaim = await findStudentToClaim(
+    db,
+    `${victim.code}-0002`,
+    "2013-07-08",
+  ).then(
+    () => "claimed",
+    (error: unknown) => (error instanceof ClaimRefused ? error.refusal : "?"),
+  );
 
   await migrate(db);
 });
@@ -188,6 +208,7 @@ describe("the reach of a data folder made before it was recorded", () => {
   });
 
   it("leaves a copied school code with the school that had it first", async () => {
+    expect(duplicateClaim).toBe("unknown_school");
     expect(
       await db.query(
         `select id, school_code from school where id = any ($1::text[]) order by created_at`,
