@@ -242,6 +242,10 @@ export const signUpTexts = defineCatalogueArea("signup", {
       en: "This staff code already has an account. Sign in with your staff code instead.",
       fr: "Ce code personnel a déjà un compte. Connectez-vous avec votre code personnel.",
     },
+    signupStaffPhoneTaken: {
+      en: "Another account already signs in with the phone number on your record. Sign in with that account, or ask your school to correct the number.",
+      fr: "Un autre compte se connecte déjà avec le numéro de téléphone de votre dossier. Connectez-vous avec ce compte, ou demandez à votre école de corriger le numéro.",
+    },
     signupStaffUnknown: {
       en: "We cannot find that staff code. Check it with your school.",
       fr: "Ce code personnel est introuvable. Vérifiez-le auprès de votre école.",

@@ -51,7 +51,8 @@ export type RefusalMessage =
   | "signupStaffRegistered"
   | "signupStaffUnknown"
   | "signupPhoneNotOnRecord"
-  | "signupPhoneMismatch";
+  | "signupPhoneMismatch"
+  | "signupStaffPhoneTaken";
 
 const STUDENT_ERRORS: Readonly<Record<string, RefusalMessage>> = {
   unknown_school: "signupStudentUnknownSchool",
@@ -72,6 +73,7 @@ const STAFF_ERRORS: Readonly<Record<string, RefusalMessage>> = {
   phone_not_on_record: "signupPhoneNotOnRecord",
   phone_required: "signupPhoneMismatch",
   phone_mismatch: "signupPhoneMismatch",
+  phone_in_use: "signupStaffPhoneTaken",
   weak_password: "signupWeakPassword",
 };
 

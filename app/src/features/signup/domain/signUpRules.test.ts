@@ -323,6 +323,10 @@ describe("the refusals of the student and staff calls", () => {
       "phone_mismatch",
       "That phone number does not match the one your school recorded. Check it with the school office.",
     ],
+    [
+      "phone_in_use",
+      "Another account already signs in with the phone number on your record. Sign in with that account, or ask your school to correct the number.",
+    ],
     ["weak_password", "Use at least 6 characters for your password."],
     ["dob_mismatch", "Could not sign up. Check your codes and try again."],
   ])("staff %j → %s", (code, message) => {
