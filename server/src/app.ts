@@ -14,7 +14,7 @@ export interface AppDeps {
   readonly db: Database;
   /** Without a data folder, the file service answers "storage_unavailable". */
   readonly config: Pick<Config, "webRoot" | "signupMode"> &
-    Partial<Pick<Config, "dataDir">>;
+    Partial<Pick<Config, "dataDir" | "publicUrl">>;
   readonly tokens: TokenService;
 }
 

@@ -36,6 +36,7 @@ describe("loadConfig", () => {
       ANON_KEY: "public-key",
       SIGNUP_MODE: "confirm",
       DEMO_PASSWORD: "demo-pass",
+      PUBLIC_URL: "https://school.example/tamsora",
     });
     expect(config).toEqual({
       port: 9000,
@@ -47,7 +48,19 @@ describe("loadConfig", () => {
       anonKey: "public-key",
       signupMode: "confirm",
       demoPassword: "demo-pass",
+      publicUrl: "https://school.example/tamsora/",
     });
+  });
+
+  test.each([
+    "school.example",
+    "ftp://school.example/",
+    "https://school.example/?next=1",
+    "https://user:pw@school.example/",
+  ])("refuses PUBLIC_URL=%j", (value) => {
+    expect(() => loadConfig({ PUBLIC_URL: value })).toThrow(
+      /PUBLIC_URL must be an http:\/\/ or https:\/\/ address/,
+    );
   });
 
   test.each([

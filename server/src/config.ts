@@ -18,6 +18,11 @@ export interface Config {
   readonly databaseUrl: string | undefined;
   /** The built web app. */
   readonly webRoot: string;
+  /**
+   * The address devices reach the server at (ending in "/"), for the addresses it hands out; when
+   * unset, the server's own address on each connection.
+   */
+  readonly publicUrl: string | undefined;
   /** The token signing secret; when unset one is generated into the data folder at first start. */
   readonly jwtSecret: string | undefined;
   /** The public anonymous client key the app is built with; it grants the anonymous role only. */
@@ -72,6 +77,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: resolvePath(setting(env, "DATA_DIR") ?? ".data"),
     databaseUrl: parseDatabaseUrl(setting(env, "DATABASE_URL")),
     webRoot: resolvePath(setting(env, "WEB_ROOT") ?? "app/dist"),
+    publicUrl: parsePublicUrl(setting(env, "PUBLIC_URL")),
     jwtSecret: parseSecret(setting(env, "JWT_SECRET")),
     anonKey: setting(env, "ANON_KEY") ?? DEFAULT_ANON_KEY,
     signupMode: parseSignupMode(setting(env, "SIGNUP_MODE")),
@@ -114,6 +120,31 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
     );
   }
   return value;
+}
+
+function parsePublicUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    (url.protocol !== "http:" && url.protocol !== "https:") ||
+    url.search !== "" ||
+    url.hash !== "" ||
+    url.username !== "" ||
+    url.password !== ""
+  ) {
+    throw new ConfigError(
+      `PUBLIC_URL must be an http:// or https:// address such as https://school.example/, got "${value}".`,
+    );
+  }
+  // A base for relative addresses: its path is a folder.
+  if (!url.pathname.endsWith("/")) url.pathname += "/";
+  return url.toString();
 }
 
 function parseSecret(value: string | undefined): string | undefined {

@@ -6,6 +6,8 @@ import type { IncomingMessage } from "node:http";
 import type { Context, ErrorHandler } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { AuthApiError } from "../auth/errors";
+import { parseBoundedJson } from "../http/json";
+import { isDatabaseError, tooLongValue } from "../rest/errors";
 
 export class ApiError extends Error {
   override name = "ApiError";
@@ -35,6 +37,12 @@ export const answerApiError: ErrorHandler = (error, c) => {
       ...error.headers,
     });
   }
+  // A value longer than its column allows is the caller's fault, whichever call stored it.
+  if (isDatabaseError(error) && tooLongValue(error) !== undefined) {
+    return c.json({ error: "value_too_long" }, 400, {
+      "cache-control": "no-store",
+    });
+  }
   // Anything else is a fault: the server's default handler logs it and answers 500.
   throw error;
 };
@@ -45,7 +53,8 @@ export async function readJsonObject(
 ): Promise<Record<string, unknown>> {
   let value: unknown;
   try {
-    value = JSON.parse(await c.req.text());
+    // Deep nesting is refused too: some of these bodies are stored as JSON.
+    value = parseBoundedJson(await c.req.text());
   } catch {
     // Unparseable text is the client's fault, not ours: one answer for all of it.
     throw badRequest();

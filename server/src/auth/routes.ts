@@ -45,6 +45,7 @@ import {
   unenrollFactor,
   verifyFactor,
 } from "./totp";
+import { JsonTooDeepError, parseBoundedJson } from "../http/json";
 
 const FIVE_MINUTES = 5 * 60_000;
 
@@ -96,8 +97,11 @@ async function readJson(c: Context): Promise<Record<string, unknown>> {
   if (text.trim() === "") return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
+    value = parseBoundedJson(text);
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) {
+      throw refusals.invalidBody("The request body is nested too deeply");
+    }
     throw refusals.invalidBody();
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) {

@@ -53,15 +53,18 @@ class EmbeddedDatabase implements Database {
     private readonly release: () => Promise<void>,
   ) {}
 
-  query<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
+  async query<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
+    await turn();
     return runQuery<T>(this.pg, sql, params);
   }
 
   async exec(sql: string): Promise<void> {
+    await turn();
     await this.pg.exec(sql);
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    await turn();
     return this.pg.transaction(async (tx) => {
       let finished = false;
       const check = (): void => {
@@ -94,6 +97,16 @@ class EmbeddedDatabase implements Database {
       await this.release();
     }
   }
+}
+
+/**
+ * PGlite runs each statement synchronously on this thread, and the statements of queued requests
+ * follow each other in promise callbacks, which never let the event loop read a socket: hundreds
+ * of queued requests would run as one block while /health and everyone else wait unread. Each
+ * statement and transaction from outside therefore waits for the event loop's next turn first.
+ */
+function turn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 async function runQuery<T>(

@@ -98,7 +98,21 @@ export async function migrate(
       throw new MigrationError(file, error);
     }
   }
+  if (applied.length > 0) await applyTextLimits(db);
   return { applied };
+}
+
+/** Tables added by any migration get the length limits of their text columns (017_request_bounds). */
+async function applyTextLimits(db: Database): Promise<void> {
+  await db.transaction(async (tx) => {
+    await lock(tx);
+    const [rule] = await tx.query<{ present: boolean }>(
+      /* sql */ `select to_regprocedure('bounds.apply_text_limits()') is not null as present`,
+    );
+    if (rule?.present === true) {
+      await tx.query(/* sql */ `select bounds.apply_text_limits()`);
+    }
+  });
 }
 
 async function lock(tx: Queryable): Promise<void> {

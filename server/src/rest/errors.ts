@@ -3,6 +3,8 @@
  * following the conventions the client library reads (its own codes PGRSTnnn, else the SQLSTATE).
  */
 
+import { JsonTooDeepError, checkJsonDepth } from "../http/json";
+
 export interface ErrorBody {
   readonly code: string;
   readonly message: string;
@@ -19,6 +21,8 @@ export class RestError extends Error {
     message: string,
     readonly details: string | null = null,
     readonly hint: string | null = null,
+    /** Extra answer headers, such as `retry-after`. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -38,11 +42,53 @@ export function badRequest(message: string, details?: string): RestError {
   return new RestError(400, "PGRST100", message, details ?? null);
 }
 
+export function jsonTooDeep(maxDepth: number): RestError {
+  return new RestError(
+    400,
+    "PGRST102",
+    "The JSON is nested too deeply",
+    `at most ${maxDepth} levels of arrays and objects`,
+  );
+}
+
+/** A value that Postgres will read as JSON (an argument, a filter on a JSON column), bounded like a body. */
+export function checkJsonValue(text: string): void {
+  try {
+    checkJsonDepth(text);
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) throw jsonTooDeep(error.maxDepth);
+    throw error;
+  }
+}
+
 export interface DatabaseErrorLike {
   readonly code: string;
   readonly message: string;
   readonly detail?: string;
   readonly hint?: string;
+  readonly table?: string;
+  readonly constraint?: string;
+}
+
+/** A text column's length limit (server/migrations/017_request_bounds.sql), from its check's name. */
+const LENGTH_LIMIT = /^(.+)_max_(\d+)$/;
+
+/**
+ * A refused value that was too long for its column, as Postgres says it of a varchar (22001),
+ * naming the column and its limit; undefined for any other refusal.
+ */
+export function tooLongValue(error: DatabaseErrorLike): ErrorBody | undefined {
+  if (error.code !== "23514" || error.constraint === undefined)
+    return undefined;
+  const limit = LENGTH_LIMIT.exec(error.constraint);
+  if (limit === null) return undefined;
+  const column = `${error.table ?? "?"}.${limit[1] ?? "?"}`;
+  return {
+    code: "22001",
+    message: `value too long for column "${column}"`,
+    details: `at most ${limit[2] ?? "?"} characters`,
+    hint: null,
+  };
 }
 
 /** Both drivers throw errors that carry the server's SQLSTATE and severity. */
@@ -86,10 +132,18 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
 export function toErrorResponse(
   error: unknown,
   anonymous: boolean,
-): { status: number; body: ErrorBody } | undefined {
+):
+  | {
+      status: number;
+      body: ErrorBody;
+      headers?: Readonly<Record<string, string>>;
+    }
+  | undefined {
   if (error instanceof RestError)
-    return { status: error.status, body: error.body };
+    return { status: error.status, body: error.body, headers: error.headers };
   if (!isDatabaseError(error)) return undefined;
+  const tooLong = tooLongValue(error);
+  if (tooLong !== undefined) return { status: 400, body: tooLong };
   // Only the four envelope fields: the drivers also carry the statement and its parameters.
   return {
     status: statusForSqlState(error.code, anonymous),

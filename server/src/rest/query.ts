@@ -89,6 +89,7 @@ export interface ParsedQuery {
 // Keeps a statement's expression tree and a request's work bounded.
 const MAX_DEPTH = 8;
 
+// No casts to json: Postgres would parse a stored text of any depth as JSON.
 const CASTS: Readonly<Record<string, string>> = {
   text: "text",
   int: "integer",
@@ -104,8 +105,6 @@ const CASTS: Readonly<Record<string, string>> = {
   float8: "double precision",
   bool: "boolean",
   boolean: "boolean",
-  json: "json",
-  jsonb: "jsonb",
   date: "date",
   timestamp: "timestamp",
   timestamptz: "timestamptz",

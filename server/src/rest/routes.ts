@@ -11,6 +11,9 @@ import type { AppDeps } from "../app";
 import { liveSessions } from "../auth/liveSessions";
 import { TokenError, tokenFromHeader, type Caller } from "../auth/tokens";
 import type { Queryable } from "../db/database";
+import { CallerGate, GateFullError } from "../http/callerGate";
+import { JsonTooDeepError, parseBoundedJson } from "../http/json";
+import { clientAddress } from "../api/http";
 import { asCaller, requiresSecondFactor } from "../db/identity";
 import {
   EXPOSED_SCHEMA,
@@ -19,7 +22,13 @@ import {
   type Catalog,
   type RestFunction,
 } from "./catalog";
-import { RestError, toErrorResponse, type ErrorBody } from "./errors";
+import {
+  RestError,
+  checkJsonValue,
+  jsonTooDeep,
+  toErrorResponse,
+  type ErrorBody,
+} from "./errors";
 import {
   callFunction,
   chooseFunction,
@@ -31,6 +40,7 @@ import {
   type RestRequest,
   type RestResult,
 } from "./execute";
+import { ERROR_REPORT_TABLE, ErrorReportLimits } from "./errorReports";
 import { parsePrefer, parseQuery, type ParsedQuery } from "./query";
 
 /** The largest request body accepted; a bigger one is refused before it is read. */
@@ -55,6 +65,8 @@ class Rollback extends Error {
 export function restRoutes(deps: AppDeps): Hono {
   const { db, tokens } = deps;
   const catalog = catalogCache(db);
+  const reports = new ErrorReportLimits(() => tokens.now());
+  const gate = new CallerGate();
   const app = new Hono();
 
   app.use(
@@ -96,23 +108,51 @@ export function restRoutes(deps: AppDeps): Hono {
     }),
   );
 
+  /** Runs database work in the caller's lane: an account's, or a signed-out address's. */
+  const gated = async <T>(
+    caller: Caller,
+    address: string,
+    work: () => Promise<T>,
+  ): Promise<T> => {
+    const lane =
+      caller.role === "authenticated"
+        ? `user:${caller.userId}`
+        : `address:${address}`;
+    try {
+      return await gate.run(lane, work);
+    } catch (error) {
+      if (!(error instanceof GateFullError)) throw error;
+      throw new RestError(
+        429,
+        "PT429",
+        "Too many requests at once: wait for the answers before sending more",
+        null,
+        null,
+        { "retry-after": "1" },
+      );
+    }
+  };
+
   /** Runs `work` as the caller, reads in a read-only transaction, as a hosted service does. */
   const run = async (
     caller: Caller,
+    address: string,
     req: RestRequest,
     work: (tx: Queryable, catalog: Catalog) => Promise<RestResult>,
   ): Promise<RestResult> => {
     const loaded = await catalog();
     try {
-      return await asCaller(db, caller, async (tx) => {
-        const readOnly = req.method === "GET" || req.method === "HEAD";
-        await tx.exec(
-          `${readOnly ? "set transaction read only; " : ""}set local statement_timeout = ${STATEMENT_TIMEOUT_MS}`,
-        );
-        const result = await work(tx, loaded);
-        if (req.prefer.rollback) throw new Rollback(result);
-        return result;
-      });
+      return await gated(caller, address, () =>
+        asCaller(db, caller, async (tx) => {
+          const readOnly = req.method === "GET" || req.method === "HEAD";
+          await tx.exec(
+            `${readOnly ? "set transaction read only; " : ""}set local statement_timeout = ${STATEMENT_TIMEOUT_MS}`,
+          );
+          const result = await work(tx, loaded);
+          if (req.prefer.rollback) throw new Rollback(result);
+          return result;
+        }),
+      );
     } catch (error) {
       if (error instanceof Rollback) return error.result;
       throw error;
@@ -147,7 +187,9 @@ export function restRoutes(deps: AppDeps): Hono {
         if (
           caller.role === "authenticated" &&
           caller.claims.aal !== "aal2" &&
-          (await requiresSecondFactor(db, caller.userId))
+          (await gated(caller, clientAddress(c), () =>
+            requiresSecondFactor(db, caller.userId),
+          ))
         ) {
           throw new RestError(
             401,
@@ -194,7 +236,7 @@ export function restRoutes(deps: AppDeps): Hono {
             wholeBody: chosen.wholeBody,
             names: call.names,
           };
-          result = await run(caller, req, (tx, loaded) =>
+          result = await run(caller, clientAddress(c), req, (tx, loaded) =>
             callFunction(tx, loaded, chosen.fn, args, req),
           );
         } else {
@@ -204,6 +246,9 @@ export function restRoutes(deps: AppDeps): Hono {
             query: parseQuery(search),
             body: bodyText === undefined ? undefined : parseJson(bodyText),
           };
+          if (table.name === ERROR_REPORT_TABLE && method === "POST") {
+            reports.admit(caller, clientAddress(c), bodyText);
+          }
           const work =
             method === "POST"
               ? insertRows
@@ -212,7 +257,7 @@ export function restRoutes(deps: AppDeps): Hono {
                 : method === "DELETE"
                   ? deleteRows
                   : readTable;
-          result = await run(caller, req, (tx, loaded) =>
+          result = await run(caller, clientAddress(c), req, (tx, loaded) =>
             work(tx, loaded, table, req),
           );
         }
@@ -220,7 +265,7 @@ export function restRoutes(deps: AppDeps): Hono {
       } catch (error) {
         const refusal = toErrorResponse(error, anonymous);
         if (refusal === undefined) throw error;
-        return errorAnswer(c, refusal.status, refusal.body);
+        return errorAnswer(c, refusal.status, refusal.body, refusal.headers);
       }
     };
 
@@ -265,8 +310,17 @@ function callArguments(
     const argNames = new Set(
       overloads.flatMap((f) => f.args.map((a) => a.name)),
     );
+    const jsonArgs = new Set(
+      overloads.flatMap((f) =>
+        f.args.filter((a) => a.type.startsWith("json")).map((a) => a.name),
+      ),
+    );
     const skip = new Set([...search.keys()].filter((key) => argNames.has(key)));
-    for (const key of skip) given[key] = search.getAll(key).at(-1);
+    for (const key of skip) {
+      const value = search.getAll(key).at(-1);
+      if (value !== undefined && jsonArgs.has(key)) checkJsonValue(value);
+      given[key] = value;
+    }
     return {
       query: parseQuery(search, skip),
       given,
@@ -378,8 +432,9 @@ async function callerOf(
 
 function parseJson(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
-  } catch {
+    return parseBoundedJson(text);
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) throw jsonTooDeep(error.maxDepth);
     // The envelope says what was wrong; the parser's own words add nothing for the client.
     throw new RestError(400, "PGRST102", "Empty or invalid json", null);
   }
@@ -421,8 +476,14 @@ function answer(c: Context, result: RestResult, single: boolean): Response {
   );
 }
 
-function errorAnswer(c: Context, status: number, body: ErrorBody): Response {
+function errorAnswer(
+  c: Context,
+  status: number,
+  body: ErrorBody,
+  extra: Readonly<Record<string, string>> = {},
+): Response {
   const headers: Record<string, string> = {
+    ...extra,
     "content-type": "application/json; charset=utf-8",
   };
   if (status === 401) {

@@ -11,7 +11,8 @@ import {
   type Catalog,
   type Column,
 } from "./catalog";
-import { RestError } from "./errors";
+import { RestError, checkJsonValue } from "./errors";
+import { checkLikePattern, checkRegexPattern } from "./patterns";
 import type {
   Condition,
   Embed,
@@ -323,6 +324,12 @@ export function conditionSql(
   const column = columnOf(source, condition.column);
   const expr = `${alias}.${ident(column.name)}`;
   const integer = isIntegerType(column.type);
+  if (column.type.startsWith("json")) {
+    const values = condition.value;
+    for (const raw of typeof values === "string" ? [values] : values) {
+      checkJsonValue(raw);
+    }
+  }
   // The local database keeps booleans as 0/1, so `is_active=eq.true` means 1 in such a column.
   const value = (raw: string): string =>
     integer && raw === "true" ? "1" : integer && raw === "false" ? "0" : raw;
@@ -342,8 +349,14 @@ export function conditionSql(
     else sql = `${expr} is ${is}`;
   } else {
     const operator = SQL_OPERATORS[op];
-    const pattern = (raw: string): string =>
-      op === "like" || op === "ilike" ? raw.replace(/\*/g, "%") : value(raw);
+    const pattern = (raw: string): string => {
+      if (op === "match" || op === "imatch") checkRegexPattern(raw);
+      if (op === "like" || op === "ilike") {
+        checkLikePattern(raw);
+        return raw.replace(/\*/g, "%");
+      }
+      return value(raw);
+    };
     if (condition.quantifier !== undefined) {
       const list = (condition.value as readonly string[]).map(pattern);
       sql = `${expr} ${operator} ${condition.quantifier}(${ctx.params.add(list)})`;

@@ -15,6 +15,7 @@ import {
   readJsonObject,
 } from "../api/http";
 import type { Database } from "../db/database";
+import { serverAddress } from "../http/publicUrl";
 import { signedInCaller } from "./caller";
 import {
   objectAddress,
@@ -146,7 +147,7 @@ export function storageRoutes(
       owner: userId,
       expires: signer.nowSeconds() + UPLOAD_TTL_SECONDS,
     });
-    const target = new URL("upload", c.req.url);
+    const target = serverAddress(c, deps.config.publicUrl, "upload");
     target.search = query.toString();
     return c.json({ upload_url: target.toString(), method: "PUT", fields: {} });
   });
@@ -252,7 +253,7 @@ export function storageRoutes(
       path: address.path,
       expires: signer.nowSeconds() + DOWNLOAD_TTL_SECONDS,
     });
-    const target = new URL("object", c.req.url);
+    const target = serverAddress(c, deps.config.publicUrl, "object");
     target.search = query.toString();
     return c.json({ url: target.toString() });
   });

@@ -16,6 +16,14 @@ export interface StreamRequest {
 const MAX_BUCKETS = 10_000;
 const MAX_NAME_LENGTH = 1_000;
 const DECIMAL = /^\d{1,19}$/;
+// A device names itself with a uuid; Postgres text cannot hold a NUL, nor should a log line a control.
+// eslint-disable-next-line no-control-regex
+const CLIENT_ID = /^[^\u0000-\u001f\u007f]{1,200}$/;
+
+/** A device id the server can store: what the client sends, never a control character. */
+export function isClientId(value: string): boolean {
+  return CLIENT_ID.test(value);
+}
 
 /** The request body, or undefined when it is not one the client would send. */
 export function parseStreamRequest(body: unknown): StreamRequest | undefined {
@@ -24,7 +32,10 @@ export function parseStreamRequest(body: unknown): StreamRequest | undefined {
     buckets?: unknown;
     client_id?: unknown;
   };
-  if (typeof clientId !== "string" || clientId.length > MAX_NAME_LENGTH)
+  if (
+    typeof clientId !== "string" ||
+    (clientId !== "" && !isClientId(clientId))
+  )
     return undefined;
   if (!Array.isArray(buckets) || buckets.length > MAX_BUCKETS) return undefined;
   const after = new Map<string, bigint>();

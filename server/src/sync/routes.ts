@@ -5,14 +5,16 @@
  */
 import type { Context } from "hono";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
 import { liveSessions, type LiveSessions } from "../auth/liveSessions";
 import { TokenError, tokenFromHeader } from "../auth/tokens";
 import { requiresSecondFactor } from "../db/identity";
+import { parseBoundedJson } from "../http/json";
 import { ChangeFeed, DEFAULT_POLL_MS } from "./changes";
 import { Compactor, type CompactionSettings } from "./compaction";
-import { parseStreamRequest } from "./protocol";
+import { isClientId, parseStreamRequest } from "./protocol";
 import { SyncStore } from "./store";
 import {
   acceptsGzip,
@@ -39,6 +41,11 @@ const DEFAULT_SETTINGS: StreamSettings = {
   pageSize: 2_000,
   now: () => Date.now(),
 };
+
+/** A stream request names the device and its few buckets: a few hundred bytes in practice. */
+export const MAX_STREAM_REQUEST_BYTES = 16 * 1024;
+/** Open streams per account; one more ends the account's oldest, so a lost connection never locks a device out. */
+export const MAX_STREAMS_PER_ACCOUNT = 6;
 
 type Authorised =
   | {
@@ -70,6 +77,49 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
   });
   app.use("/sync/stream", allowed);
   app.use("/write-checkpoint2.json", allowed);
+  app.use(
+    "/sync/stream",
+    bodyLimit({
+      maxSize: MAX_STREAM_REQUEST_BYTES,
+      onError: (c) => {
+        // The rest of the body is never read: the connection cannot carry another request.
+        c.header("connection", "close");
+        return c.json(
+          {
+            error: {
+              code: "request_too_large",
+              status: 413,
+              description: `A stream request is at most ${MAX_STREAM_REQUEST_BYTES} bytes`,
+            },
+          },
+          413,
+        );
+      },
+    }),
+  );
+
+  // Each account's open streams, oldest first.
+  const open = new Map<string, Set<AbortController>>();
+  const track = (userId: string): { ended: AbortSignal; done: () => void } => {
+    const streams = open.get(userId) ?? new Set<AbortController>();
+    open.set(userId, streams);
+    for (const oldest of streams) {
+      if (streams.size < MAX_STREAMS_PER_ACCOUNT) break;
+      oldest.abort();
+      streams.delete(oldest);
+    }
+    const stream = new AbortController();
+    streams.add(stream);
+    return {
+      ended: stream.signal,
+      done: () => {
+        streams.delete(stream);
+        if (streams.size === 0 && open.get(userId) === streams) {
+          open.delete(userId);
+        }
+      },
+    };
+  };
 
   async function authorise(c: Context): Promise<Authorised> {
     const token = tokenFromHeader(c.req.header("authorization"), "Token");
@@ -102,13 +152,20 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
   app.post("/sync/stream", async (c) => {
     const caller = await authorise(c);
     if (!caller.ok) return refused(c, caller.description);
-    const request = parseStreamRequest(await c.req.json().catch(() => null));
+    let parsed: unknown = null;
+    try {
+      parsed = parseBoundedJson(await c.req.text());
+    } catch {
+      // Not JSON, or nested deeper than any stream request: answered below as invalid.
+    }
+    const request = parseStreamRequest(parsed);
     if (request === undefined) return badRequest(c, "invalid stream request");
 
     const gzip = acceptsGzip(c.req.header("accept-encoding"));
     const wake = new Wakeup();
     const unsubscribe = feed.subscribe(() => wake.kick());
     const ended = endWithSession(live, caller, sessionCheckMs);
+    const tracked = track(caller.userId);
     const body = lineStream(
       (signal) =>
         syncLines(
@@ -125,10 +182,11 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
               ? { ...settings, pageSize: Math.min(settings.pageSize, 500) }
               : settings,
           },
-          AbortSignal.any([signal, ended.signal]),
+          AbortSignal.any([signal, ended.signal, tracked.ended]),
         ),
       () => {
         ended.stop();
+        tracked.done();
         unsubscribe();
       },
       { gzip },
@@ -147,8 +205,11 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
     const caller = await authorise(c);
     if (!caller.ok) return refused(c, caller.description);
     const clientId = c.req.query("client_id");
-    if (!clientId || clientId.length > 1_000)
-      return badRequest(c, "client_id required");
+    if (clientId === undefined || !isClientId(clientId))
+      return badRequest(
+        c,
+        "client_id must be 1 to 200 characters without control characters",
+      );
     const checkpoint = await store.issueWriteCheckpoint(
       caller.userId,
       clientId,
