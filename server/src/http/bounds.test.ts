@@ -198,13 +198,8 @@ describe("a value longer than its column allows", () => {
       "?id=eq.st1",
       { student_code: long(10_000) },
     ],
-    [
-      "school",
-      "school_code",
-      "PATCH",
-      "?id=eq.s1",
-      { school_code: long(10_000) },
-    ],
+    // The school's own code is made by the server and never set from a device.
+    ["school", "name", "PATCH", "?id=eq.s1", { name: long(10_000, "n") }],
     [
       "staff_employment",
       "staff_code",
