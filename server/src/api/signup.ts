@@ -13,6 +13,7 @@ import { bodyLimit } from "hono/body-limit";
 import type { AppDeps } from "../app";
 import { normaliseEmail } from "../auth/accounts";
 import { AuthApiError } from "../auth/errors";
+import { phoneMatchKey } from "../auth/logins";
 import {
   hashPassword,
   MAX_PASSWORD_LENGTH,
@@ -268,7 +269,10 @@ export function signupRoutes(
     limitAddress(c, "phone");
     const phone = field(await readJsonObject(c), "phone").trim();
     if (phone === "") return c.json({ available: true });
-    perIdentifier.take(`phone:${phone.replace(/[^0-9]/g, "")}`);
+    // One number however written, per address: a stranger's checks never block the owner's.
+    perIdentifier.take(
+      `phone:${phoneMatchKey(phone)}\u0000${clientAddress(c)}`,
+    );
     return c.json({ available: !(await parentPhoneInUse(db, phone)) });
   });
 
