@@ -1,13 +1,14 @@
 /**
- * The school's brand in the top bars: its mark and name once the school's record is on the
- * device, the product's logo until then and for users without a school. Badges are drawn once the
- * school's stored images can be fetched; until then every school shows the mark.
+ * The school's brand in the top bars: its badge (or the mark, for a school without one or while
+ * the badge cannot be had) and its name once the school's record is on the device; the product's
+ * logo until then and for users without a school.
  */
 import { Box, Tooltip, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { BrandLogo, LogoMark } from "../../../core/brand/BrandLogo";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { Breakpoints } from "../../../core/constants/breakpoints";
+import { lentSettingsPieces } from "../../../core/ui/settingsCards";
 import { schoolProvider } from "../../school/data/schoolRecord";
 
 export interface SchoolBrandProps {
@@ -32,13 +33,36 @@ function RecordedSchoolBrand({
   const narrow = Breakpoints.isCompact(useWindowSize().width);
   if (school.status !== "data" || school.value === null)
     return <ProductBrand size={size} showName={showName} />;
-  const { name } = school.value;
+  const { name, hasBadge, badgePath } = school.value;
+  const { BrandingImage } = lentSettingsPieces();
+  const mark = <LogoMark size={size + 4} />;
   return (
     <Box
       data-key="school_brand"
       sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0 }}
     >
-      <LogoMark size={size + 4} />
+      {hasBadge && BrandingImage ? (
+        <Box
+          data-key="school_badge"
+          sx={{
+            width: size + 8,
+            height: size + 8,
+            flexShrink: 0,
+            borderRadius: "6px",
+            overflow: "hidden",
+            // The image's frame stretches to the box; the fallback mark sits in its middle.
+            display: "grid",
+          }}
+        >
+          <BrandingImage
+            path={badgePath}
+            fit="contain"
+            placeholder={<Box sx={{ m: "auto", display: "flex" }}>{mark}</Box>}
+          />
+        </Box>
+      ) : (
+        mark
+      )}
       {showName && name !== "" && (
         <Tooltip title={name}>
           <Typography
