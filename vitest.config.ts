@@ -26,6 +26,7 @@ export default defineConfig({
           name: "app-dom",
           include: ["app/src/**/*.test.tsx"],
           environment: "jsdom",
+          setupFiles: ["app/src/core/testing/domSetup.ts"],
           testTimeout: 20_000,
         },
       },

@@ -4,7 +4,6 @@
  */
 import {
   cleanup,
-  configure,
   fireEvent,
   screen,
   waitFor,
@@ -37,7 +36,6 @@ import { KycPage } from "./KycPage";
 import { LocalSchoolBackend, renderSchoolScreen } from "./testSupport";
 
 // Rows come back through the local database's watch, which takes a moment on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let db: LocalDatabase;
 let cleanupDb: () => Promise<void>;

@@ -1,7 +1,6 @@
 /** The school language card and the branding image over a real local database. */
 import {
   cleanup,
-  configure,
   fireEvent,
   screen,
   waitFor,
@@ -32,8 +31,6 @@ import { SchoolWriteRefused } from "../data/schoolRepository";
 import { BrandingImage } from "./BrandingImage";
 import { SchoolLanguageCard } from "./SchoolLanguageCard";
 import { LocalSchoolBackend, renderSchoolScreen } from "./testSupport";
-
-configure({ asyncUtilTimeout: 5000 });
 
 let db: LocalDatabase;
 let cleanupDb: () => Promise<void>;

@@ -2,7 +2,6 @@
 import { ThemeProvider } from "@mui/material";
 import {
   cleanup,
-  configure,
   fireEvent,
   render,
   screen,
@@ -46,8 +45,6 @@ import {
 } from "../data/academicSetup";
 import { orgProgramsProvider } from "../data/orgPrograms";
 import { SchoolProfileView } from "./SchoolProfileView";
-
-configure({ asyncUtilTimeout: 5000 });
 
 let db: LocalDatabase;
 let cleanupDb: () => Promise<void>;

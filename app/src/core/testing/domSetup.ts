@@ -1,0 +1,8 @@
+/**
+ * Set-up of every jsdom test file. Testing Library's waits (`findBy…`, `waitFor`) end as soon as
+ * what they wait for shows, so a generous limit costs a passing test nothing; the default second
+ * fails tests on a loaded machine, where opening a local database alone can take longer.
+ */
+import { configure } from "@testing-library/react";
+
+configure({ asyncUtilTimeout: 15_000 });
