@@ -9,11 +9,36 @@ import { migrate } from "./db/migrate";
 import { openDatabase } from "./db/open";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
 
+class PortInUseError extends Error {
+  constructor(port: number, host: string) {
+    super(
+      `port ${port} on ${host} is already in use (is a server already running?). ` +
+        `Stop it, or choose another port: PORT=${port === 65535 ? port - 1 : port + 1} npm start`,
+    );
+  }
+}
+
 // Long-lived responses (sync streams) would hold a graceful stop open for ever.
 const STOP_GRACE_MS = 5_000;
 
+/** Says whether `port` can be listened on now; a port of 0 always can. */
+function portIsFree(port: number, host: string): Promise<boolean> {
+  if (port === 0) return Promise.resolve(true);
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", (error: NodeJS.ErrnoException) =>
+      error.code === "EADDRINUSE" ? resolve(false) : reject(error),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
+  // Before the database is touched: a second start must neither seed nor print passwords.
+  if (!(await portIsFree(config.port, config.host))) {
+    throw new PortInUseError(config.port, config.host);
+  }
   const db = await openDatabase(config, {
     onIdleError: (error) =>
       console.error(`PostgreSQL connection lost: ${error.message}`),
@@ -37,9 +62,16 @@ async function main(): Promise<void> {
     });
     if (demo !== null) console.log(describeDemoSeed(demo));
     await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
+      // Taken since the check above.
+      const failed = (error: NodeJS.ErrnoException): void =>
+        reject(
+          error.code === "EADDRINUSE"
+            ? new PortInUseError(config.port, config.host)
+            : error,
+        );
+      server.once("error", failed);
       server.listen(config.port, config.host, () => {
-        server.off("error", reject);
+        server.off("error", failed);
         resolve();
       });
     });
