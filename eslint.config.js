@@ -34,6 +34,7 @@ export default tseslint.config(
     ignores: [
       "**/node_modules/**",
       "**/dist/**",
+      "app/.dist-*/**",
       ".data/**",
       "**/*.config.js",
       "**/dev-dist/**",
