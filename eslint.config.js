@@ -85,6 +85,7 @@ export default tseslint.config(
       "e2e/**",
       "bench/**",
       "server/src/main.ts",
+      "server/scripts/**",
     ],
     rules: { "no-console": "off" },
   },
