@@ -1,7 +1,16 @@
 #!/usr/bin/env bash
 # Runs a command against a throwaway PostgreSQL cluster on a free port, then stops and removes it.
-# The command sees TEST_DATABASE_URL (a superuser on that cluster) and SERVER_TEST_DB=postgres.
+# The command sees TEST_DATABASE_URL (a superuser on that cluster), TEST_ADMIN_DATABASE_URL (the
+# same superuser) and SERVER_TEST_DB=postgres.
+# With --as-owner, TEST_DATABASE_URL is an ordinary role instead (it may only create databases),
+# after the one-time set-up (npm run db:setup) ran as the superuser: as on a managed PostgreSQL.
 set -euo pipefail
+
+as_owner_role=0
+if [ "${1:-}" = "--as-owner" ]; then
+  as_owner_role=1
+  shift
+fi
 
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
 if [ -z "$bin" ]; then
@@ -28,5 +37,11 @@ as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
   -o "-p $port -k $dir -h 127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null
 
 export TEST_DATABASE_URL="postgres://tamsora@127.0.0.1:$port/postgres"
+export TEST_ADMIN_DATABASE_URL=$TEST_DATABASE_URL
+if [ $as_owner_role -eq 1 ]; then
+  "$bin/psql" "$TEST_DATABASE_URL" -qc "create role tamsora_owner login createdb" >/dev/null
+  (cd "$(dirname "$0")/.." && node --import tsx server/scripts/db-setup.ts "$TEST_DATABASE_URL" tamsora_owner >/dev/null)
+  export TEST_DATABASE_URL="postgres://tamsora_owner@127.0.0.1:$port/postgres"
+fi
 export SERVER_TEST_DB=postgres
 "$@"

@@ -23,10 +23,16 @@ begin
 end
 $$;
 
--- The connecting user must be able to switch to each request role.
+-- The connecting user must be able to switch to each request role. An owner that is no superuser
+-- was made a member by the one-time set-up and may not grant the roles itself.
 do $$
 begin
-  execute format('grant anon, authenticated, service_role to %I', current_user);
+  if exists (select 1 from pg_roles where rolname = current_user and rolsuper)
+     or not (pg_has_role(current_user, 'anon', 'MEMBER')
+             and pg_has_role(current_user, 'authenticated', 'MEMBER')
+             and pg_has_role(current_user, 'service_role', 'MEMBER')) then
+    execute format('grant anon, authenticated, service_role to %I', current_user);
+  end if;
 exception when unique_violation or object_in_use or sqlstate 'XX000' then
   -- Granted meanwhile by a migration of another database of the cluster.
   null;

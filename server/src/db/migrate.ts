@@ -10,6 +10,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database, Queryable } from "./database";
+import { checkRequestRoles } from "./roles";
 
 export const MIGRATIONS_DIR = fileURLToPath(
   new URL("../../migrations/", import.meta.url),
@@ -64,6 +65,7 @@ export async function migrate(
   { dir = MIGRATIONS_DIR }: { dir?: string } = {},
 ): Promise<{ applied: string[] }> {
   const files = await listMigrations(dir);
+  await checkRequestRoles(db);
   await db.transaction(async (tx) => {
     await lock(tx);
     await tx.exec(/* sql */ `
