@@ -31,10 +31,14 @@ const ROUND_TRIPS = 25;
 type Ready = Extract<FromServer, { type: "ready" }>;
 
 function startServer() {
-  const child = fork(new URL("./server.ts", import.meta.url), {
-    execArgv: ["--import", "tsx"],
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
+  const child = fork(
+    new URL("./server.ts", import.meta.url),
+    process.argv.includes("--folder") ? ["--folder"] : [],
+    {
+      execArgv: ["--import", "tsx"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    },
+  );
   const next = (type: FromServer["type"]): Promise<FromServer> =>
     new Promise((resolve, reject) => {
       const onMessage = (message: FromServer) => {

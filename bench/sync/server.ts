@@ -9,8 +9,11 @@
  * and exits on "stop".
  */
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { getRequestListener } from "@hono/node-server";
 import { SYNC_TABLES } from "@tamsora/app/sync-schema";
 import { createApp } from "../../server/src/app";
@@ -51,7 +54,11 @@ function send(message: FromServer): void {
 }
 
 async function main(): Promise<void> {
-  const db = await openEmbeddedDatabase();
+  // --folder: the database in a folder, as the server keeps it; else in memory.
+  const folder = process.argv.includes("--folder")
+    ? mkdtempSync(path.join(tmpdir(), "tamsora-bench-"))
+    : undefined;
+  const db = await openEmbeddedDatabase(folder && path.join(folder, "pglite"));
   await migrate(db);
 
   const school = generateSchool(SEED);
@@ -138,7 +145,13 @@ async function main(): Promise<void> {
     if (message.type === "stop") {
       clearInterval(sampler);
       server.closeAllConnections();
-      server.close(() => void db.close().then(() => process.exit(0)));
+      server.close(
+        () =>
+          void db.close().then(() => {
+            if (folder) rmSync(folder, { recursive: true, force: true });
+            process.exit(0);
+          }),
+      );
     }
   });
 

@@ -2,7 +2,12 @@
  * The embedded database: PGlite (Postgres compiled to WebAssembly) in this process, stored in a
  * folder, or in memory for tests.
  */
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { PGlite, types, type Transaction } from "@electric-sql/pglite";
 import {
   TransactionFinishedError,
@@ -17,6 +22,19 @@ const parsers = {
   [types.DATE]: (value: string) => value,
 };
 
+/**
+ * The whole database runs in this process's WebAssembly memory, which never shrinks: its shared
+ * buffers are most of it. At PostgreSQL's default of 128 MB the memory grows past its initial
+ * 128 MB; at 32 MB it stays there, and reads that miss come from the system's file cache.
+ */
+const START_PARAMS = [
+  ...PGlite.defaultStartParams,
+  "-c",
+  "shared_buffers=32MB",
+];
+
+const SERVER_DIR = fileURLToPath(new URL("../../", import.meta.url));
+
 export class DataDirInUseError extends Error {
   override name = "DataDirInUseError";
   constructor(dir: string, pid: number, lockFile: string) {
@@ -30,14 +48,19 @@ export class DataDirInUseError extends Error {
 /** Opens the database stored in `dir` (created when missing), or an in-memory one without `dir`. */
 export async function openEmbeddedDatabase(dir?: string): Promise<Database> {
   if (dir === undefined) {
-    return new EmbeddedDatabase(await PGlite.create({ parsers }), () =>
-      Promise.resolve(),
+    return new EmbeddedDatabase(
+      await PGlite.create({ parsers, startParams: START_PARAMS }),
+      () => Promise.resolve(),
     );
   }
   await mkdir(dir, { recursive: true });
   const release = await lockFolder(dir);
   try {
-    return new EmbeddedDatabase(await PGlite.create(dir, { parsers }), release);
+    if (!existsSync(path.join(dir, "PG_VERSION"))) await initialise(dir);
+    return new EmbeddedDatabase(
+      await PGlite.create(dir, { parsers, startParams: START_PARAMS }),
+      release,
+    );
   } catch (error) {
     await release();
     throw error;
@@ -107,6 +130,38 @@ class EmbeddedDatabase implements Database {
  */
 function turn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Creates the database files in an empty folder. In a process of its own: the first start's
+ * set-up needs about 400 MB that a process which ran it keeps for good.
+ */
+async function initialise(dir: string): Promise<void> {
+  const script = `
+    import { PGlite } from "@electric-sql/pglite";
+    const pg = await PGlite.create(process.env.TAMSORA_PGLITE_DIR);
+    await pg.close();`;
+  try {
+    await promisify(execFile)(
+      process.execPath,
+      ["--input-type=module", "-e", script],
+      {
+        // From the server's folder, so the child resolves the same PGlite.
+        cwd: SERVER_DIR,
+        env: { ...process.env, TAMSORA_PGLITE_DIR: dir },
+      },
+    );
+  } catch (error) {
+    // Half-made files would be taken for a database at the next start.
+    await rm(dir, { recursive: true, force: true });
+    await mkdir(dir, { recursive: true });
+    const stderr =
+      error instanceof Error && "stderr" in error ? String(error.stderr) : "";
+    throw new Error(
+      `Could not create the embedded database in ${dir}: ${stderr.trim() || String(error)}`,
+      { cause: error },
+    );
+  }
 }
 
 async function runQuery<T>(
