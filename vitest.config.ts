@@ -1,12 +1,20 @@
 import { defineConfig } from "vitest/config";
 
 // One project per kind of test environment; browser tests live in e2e/ with their own config.
+// Waits (expect.poll, vi.waitFor, Testing Library's) end when what they wait for happens; their
+// limits are set to hold on a loaded machine.
+const waits = {
+  setupFiles: ["app/src/core/testing/waits.ts"],
+  expect: { poll: { timeout: 15_000 } },
+};
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: {
           name: "rules",
+          ...waits,
           include: ["rules/src/**/*.test.ts"],
           environment: "node",
         },
@@ -14,6 +22,7 @@ export default defineConfig({
       {
         test: {
           name: "app",
+          ...waits,
           include: ["app/src/**/*.test.ts"],
           environment: "node",
           // Each file opens real local databases; on a loaded machine that takes a while.
@@ -26,13 +35,18 @@ export default defineConfig({
           name: "app-dom",
           include: ["app/src/**/*.test.tsx"],
           environment: "jsdom",
-          setupFiles: ["app/src/core/testing/domSetup.ts"],
+          ...waits,
+          setupFiles: [
+            "app/src/core/testing/waits.ts",
+            "app/src/core/testing/domSetup.ts",
+          ],
           testTimeout: 20_000,
         },
       },
       {
         test: {
           name: "server",
+          ...waits,
           include: ["server/src/**/*.test.ts"],
           environment: "node",
           // Every file migrates a fresh database and many start real clients against it.
