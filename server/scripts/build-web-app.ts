@@ -50,7 +50,9 @@ function fingerprint(): string {
     for (const entry of entries.sort((a, b) =>
       a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
     )) {
-      if (entry.name === "node_modules") continue;
+      // Tests are not part of the build.
+      if (entry.name === "node_modules" || /\.test\.tsx?$/.test(entry.name))
+        continue;
       add(path.join(relative, entry.name));
     }
   };
