@@ -134,7 +134,8 @@ describe("a password reset with a code from the school", () => {
         .getByRole("button", { name: "Staff", exact: true })
         .click();
       const people = new PeopleResetList(page);
-      await people.resetButton(TEACHER_NAME).waitFor({ timeout: 30_000 });
+      // The staff list comes with the first sync, slow on a loaded machine.
+      await people.resetButton(TEACHER_NAME).waitFor({ timeout: 60_000 });
       await screenshot(page, "accounts-staff-list-desktop");
       code = await people.issueCode(TEACHER_NAME);
       expect(code.replace(/[^A-Za-z0-9]/g, "")).toHaveLength(8);

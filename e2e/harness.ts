@@ -21,15 +21,24 @@ export const screenshotDir = join(repoRoot, "e2e", "screenshots");
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1366, height: 900 };
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * A port that is free now, drawn at random below the range the system hands out for outgoing
+ * connections: browsers of other files running at the same time open many of those, and one could
+ * take a port between this probe and the server's listen. `startServer` still retries when taken.
+ */
+export async function freePort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await canListen(port)) return port;
+  }
+  throw new Error("no free port found between 20000 and 32000");
+}
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const srv = createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const address = srv.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
+    srv.once("error", () => resolve(false));
+    srv.listen(port, "127.0.0.1", () => srv.close(() => resolve(true)));
   });
 }
 
@@ -42,16 +51,18 @@ export interface RunningServer {
   restart: () => Promise<void>;
 }
 
+/** The server could not listen: its port was taken meanwhile (by another file's server or browser). */
+class PortTakenError extends Error {}
+
 export async function startServer(
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "tamsora-e2e-"));
   let output = "";
-  const url = `http://127.0.0.1:${port}`;
-  let child: ChildProcess;
+  let port = 0;
+  let child: ChildProcess | undefined;
   const launch = async () => {
-    child = spawn(
+    const started = spawn(
       process.execPath,
       ["--import", "tsx", join(repoRoot, "server/src/main.ts")],
       {
@@ -66,34 +77,61 @@ export async function startServer(
         stdio: ["ignore", "pipe", "pipe"],
       },
     );
-    const started = child;
-    started.stdout?.on("data", (d: Buffer) => (output += d.toString()));
-    started.stderr?.on("data", (d: Buffer) => (output += d.toString()));
+    child = started;
+    let own = "";
+    const keep = (d: Buffer) => {
+      own += d.toString();
+      output += d.toString();
+    };
+    started.stdout?.on("data", keep);
+    started.stderr?.on("data", keep);
+    const exited = new Promise<void>((r) => started.once("exit", () => r()));
+    const url = `http://127.0.0.1:${port}`;
     const deadline = Date.now() + 60_000;
     for (;;) {
-      if (started.exitCode !== null)
+      if (started.exitCode !== null || started.signalCode !== null) {
+        // Let the last lines of its output arrive before reading them.
+        await exited;
+        if (/already in use|EADDRINUSE/.test(own)) throw new PortTakenError();
         throw new Error(`server exited early:\n${output}`);
+      }
       try {
         const res = await fetch(`${url}/health`);
         if (res.ok) break;
       } catch {
         // Not listening yet.
       }
-      if (Date.now() > deadline)
+      if (Date.now() > deadline) {
+        started.kill("SIGKILL");
         throw new Error(`server did not start:\n${output}`);
+      }
       await new Promise((r) => setTimeout(r, 200));
     }
   };
   const halt = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once("exit", r));
-      child.kill("SIGTERM");
+    const running = child;
+    if (running && running.exitCode === null && running.signalCode === null) {
+      const exited = new Promise((r) => running.once("exit", r));
+      running.kill("SIGTERM");
       await exited;
     }
   };
-  await launch();
+  try {
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      try {
+        await launch();
+        break;
+      } catch (error) {
+        if (!(error instanceof PortTakenError) || attempt === 5) throw error;
+      }
+    }
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     output: () => output,
     stop: async (options) => {
       await halt();
@@ -101,9 +139,45 @@ export async function startServer(
     },
     restart: async () => {
       await halt();
-      await launch();
+      // The browser knows the server by its origin, so only this port will do: wait for it.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await launch();
+          return;
+        } catch (error) {
+          if (!(error instanceof PortTakenError) || attempt === 20) throw error;
+          await new Promise((r) => setTimeout(r, 500));
+        }
+      }
     },
   };
+}
+
+export interface DevServer {
+  readonly origin: string;
+  readonly stop: () => Promise<void>;
+}
+
+/**
+ * Vite's dev server for the app on a port it takes itself (no window for another file to take it).
+ * Dev servers of files running side by side share the dependency cache: Vite locks it.
+ */
+export async function startDevServer(): Promise<DevServer> {
+  const { createServer: createViteServer } = await import("vite");
+  const vite = await createViteServer({
+    root: join(repoRoot, "app"),
+    configFile: join(repoRoot, "app/vite.config.ts"),
+    logLevel: "error",
+    clearScreen: false,
+    server: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  await vite.listen();
+  const url = vite.resolvedUrls?.local[0];
+  if (!url) {
+    await vite.close();
+    throw new Error("the dev server has no address");
+  }
+  return { origin: url.replace(/\/$/, ""), stop: () => vite.close() };
 }
 
 function chromiumPath(): string {
@@ -119,29 +193,80 @@ function chromiumPath(): string {
 export interface BrowserSession {
   context: BrowserContext;
   page: Page;
-  close: () => Promise<void>;
+  /** Closes the browser and deletes its profile, unless `keepProfile` asks to reopen it later. */
+  close: (options?: { keepProfile?: boolean }) => Promise<void>;
 }
 
-/** A persistent profile, so tests can close and reopen the browser on the same local data. */
+// Profiles this process made and has not deleted yet: removed when the browser closes, and any left
+// (a test that failed before closing its browser) when the file's tests end or the process exits.
+const openProfiles = new Map<string, BrowserContext | undefined>();
+
+function removeProfile(profileDir: string): void {
+  openProfiles.delete(profileDir);
+  rmSync(profileDir, { recursive: true, force: true });
+}
+
+process.once("exit", () => {
+  for (const profileDir of [...openProfiles.keys()]) removeProfile(profileDir);
+});
+
+/** Closes every browser this file left open and deletes the profiles; run after each file. */
+export async function closeAllBrowsers(): Promise<void> {
+  for (const [profileDir, context] of [...openProfiles]) {
+    await context?.close().catch(() => undefined);
+    removeProfile(profileDir);
+  }
+}
+
+/**
+ * A persistent profile, so tests can close and reopen the browser on the same local data: close
+ * the first with `{ keepProfile: true }` and pass its `profileDir` to the next.
+ */
 export async function openBrowser(
   viewport: { width: number; height: number } = DESKTOP,
   profileDir = mkdtempSync(join(tmpdir(), "tamsora-chromium-")),
 ): Promise<BrowserSession & { profileDir: string }> {
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page, profileDir, close: () => context.close() };
+  openProfiles.set(profileDir, undefined);
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  } catch (error) {
+    removeProfile(profileDir);
+    throw error;
+  }
+  openProfiles.set(profileDir, context);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    return {
+      context,
+      page,
+      profileDir,
+      close: async (options) => {
+        try {
+          await context.close();
+        } finally {
+          if (options?.keepProfile) openProfiles.set(profileDir, undefined);
+          else removeProfile(profileDir);
+        }
+      },
+    };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    removeProfile(profileDir);
+    throw error;
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

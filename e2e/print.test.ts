@@ -13,13 +13,13 @@ import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type ViteDevServer } from "vite";
 import {
   DESKTOP,
+  type DevServer,
   openBrowser,
   PHONE,
-  repoRoot,
   screenshotDir,
+  startDevServer,
 } from "./harness";
 import {
   PrintNotice,
@@ -35,20 +35,12 @@ const standardFontDataUrl =
     "standard_fonts",
   ) + "/";
 
-let vite: ViteDevServer;
+let vite: DevServer;
 let origin: string;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: join(repoRoot, "app"),
-    configFile: join(repoRoot, "app/vite.config.ts"),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  await vite.listen();
-  const url = vite.resolvedUrls?.local[0];
-  if (!url) throw new Error("the dev server has no address");
-  origin = url.replace(/\/$/, "");
+  vite = await startDevServer();
+  origin = vite.origin;
   // The dependency optimiser reloads the page on its first run: let it happen here.
   const warm = await openBrowser(DESKTOP);
   try {
@@ -60,7 +52,7 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  await vite?.close();
+  await vite?.stop();
 });
 
 async function shoot(page: Page, name: string): Promise<void> {

@@ -4,84 +4,19 @@
  * accessibility check of every piece in both themes.
  */
 import AxeBuilder from "@axe-core/playwright";
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  type DevServer,
   openBrowser,
   PHONE,
-  repoRoot,
   screenshotDir,
+  startDevServer,
 } from "./harness";
-import { GALLERY_PAGE, UiKitGallery } from "./pages/uiKitGallery";
-
-interface DevServer {
-  readonly origin: string;
-  readonly stop: () => Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * Vite's own binary, not npx, so the pid is the server's and killing it stops it. The page is
- * loaded once before the tests, so the dependency optimiser's first reload happens here.
- */
-async function startDevServer(): Promise<DevServer> {
-  const port = await freePort();
-  let output = "";
-  const child: ChildProcess = spawn(
-    join(repoRoot, "node_modules/.bin/vite"),
-    [
-      "--port",
-      String(port),
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-      "--clearScreen",
-      "false",
-    ],
-    { cwd: join(repoRoot, "app"), stdio: ["ignore", "pipe", "pipe"] },
-  );
-  child.stdout?.on("data", (d: Buffer) => (output += d.toString()));
-  child.stderr?.on("data", (d: Buffer) => (output += d.toString()));
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error(`vite exited early:\n${output}`);
-    try {
-      if ((await fetch(origin + GALLERY_PAGE)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline)
-      throw new Error(`vite did not start:\n${output}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    origin,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((r) => child.once("exit", r));
-      child.kill("SIGTERM");
-      await exited;
-    },
-  };
-}
+import { UiKitGallery } from "./pages/uiKitGallery";
 
 async function shoot(
   page: Page,

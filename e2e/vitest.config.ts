@@ -1,12 +1,23 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
-// Browser tests start the real server and drive Debian's Chromium; they run one file at a time.
+// Browser tests start the real server and drive Debian's Chromium. Each file has its own server,
+// port, data folder and browser profiles, so files run side by side: one per two cores (each file
+// keeps a server and a browser busy), at least two. E2E_WORKERS overrides the count.
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(2, Math.floor(availableParallelism() / 2));
+
 export default defineConfig({
   test: {
     include: ["*.test.ts"],
     environment: "node",
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
-    fileParallelism: false,
+    setupFiles: ["./setup.ts"],
+    // Limits that hold on a loaded machine; waits end as soon as what they wait for happens.
+    testTimeout: 120_000,
+    hookTimeout: 180_000,
+    expect: { poll: { timeout: 20_000, interval: 100 } },
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 });
