@@ -52,9 +52,12 @@ function startServer() {
       );
     });
   const send = (message: ToServer) => child.send(message);
-  const tell = (type: "peak" | "stop") => send({ type });
+  const tell = (type: "peak" | "stop" | "compact" | "marks") => send({ type });
   return { next, tell, send };
 }
+
+/** The client's warnings, all devices together: a checksum failure would show here. */
+const warnings: string[] = [];
 
 function localDatabase(): {
   db: AbstractPowerSyncDatabase;
@@ -67,7 +70,10 @@ function localDatabase(): {
     // The figures are the output; the client's own info lines would bury them.
     logger: {
       log: (r) => {
-        if (r.level >= 40) console.warn(r.message);
+        if (r.level >= 40) {
+          warnings.push(r.message);
+          console.warn(r.message);
+        }
       },
     },
   });
@@ -224,8 +230,73 @@ async function main(): Promise<void> {
     }
     trips.push(performance.now() - t0);
   }
-  await device.db.disconnect();
-  await device.cleanup();
+  // History: the same 1,000 marks edited 100 times, then compacted while a device downloads.
+  type Marks = Extract<FromServer, { type: "marks" }>;
+  const serverMarks = async () => {
+    server.tell("marks");
+    return (await server.next("marks")) as Marks;
+  };
+  /** Waits until the device's marks are the server's: the edited ones exactly, all by count and sum. */
+  const sameAsServer = async (db: AbstractPowerSyncDatabase) => {
+    const expected = await serverMarks();
+    const ids = Object.keys(expected.edited);
+    for (let tries = 0; ; tries++) {
+      const local = await db.getAll<{ id: string; score: number }>(
+        `SELECT id, score FROM mark WHERE id IN (${ids.map(() => "?").join(",")})`,
+        ids,
+      );
+      const all = await db.get<{ n: number; total: number }>(
+        "SELECT count(*) AS n, coalesce(sum(score), 0) AS total FROM mark",
+      );
+      if (
+        local.length === ids.length &&
+        local.every((r) => r.score === expected.edited[r.id]) &&
+        all.n === expected.count &&
+        Math.abs(all.total - expected.total) < 1e-6
+      )
+        return;
+      if (tries > 3_000)
+        throw new Error("A device never caught up with the server");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+  server.send({ type: "edit", rows: 1_000, times: 100 });
+  const edited = (await server.next("edited")) as Extract<
+    FromServer,
+    { type: "edited" }
+  >;
+  await sameAsServer(device.db);
+
+  const midway = localDatabase();
+  await midway.db.init();
+  await midway.db.connect(new SupabaseConnector(client, ready.url), {
+    crudUploadThrottleMs: 0,
+  });
+  for (;;) {
+    const { n } = await midway.db.get<{ n: number }>(
+      "SELECT count(*) AS n FROM ps_oplog",
+    );
+    if (n > 20_000) break;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  server.tell("compact");
+  const compacted = (await server.next("compacted")) as Extract<
+    FromServer,
+    { type: "compacted" }
+  >;
+  const midwayDone = await midway.db.getOptional<{ n: number }>(
+    "SELECT 1 AS n FROM ps_buckets WHERE last_applied_op > 0 LIMIT 1",
+  );
+  await midway.db.waitForFirstSync();
+  await sameAsServer(midway.db);
+  await sameAsServer(device.db);
+
+  const fresh = await firstSync(true);
+  await sameAsServer(fresh.device.db);
+  for (const d of [midway, device, fresh.device]) {
+    await d.db.disconnect();
+    await d.cleanup();
+  }
   server.tell("stop");
 
   const tablesMs = await floorThroughTables(school);
@@ -258,6 +329,20 @@ async function main(): Promise<void> {
   );
   console.log(
     `  local write round trip        median ${median(trips).toFixed(0)} ms over ${ROUND_TRIPS} writes`,
+  );
+  const within = (a: number, b: number) =>
+    `${(((a - b) / b) * 100).toFixed(2)} %`;
+  console.log(
+    `After 1,000 marks were edited 100 times (${edited.ops.toLocaleString("en")} ops in ${(edited.ms / 1000).toFixed(1)} s) and compacted (${compacted.moved.toLocaleString("en")} ops moved in ${(compacted.ms / 1000).toFixed(1)} s):`,
+  );
+  console.log(
+    `  a new device's first sync     ${mb(fresh.peak.streamBytes)} gzipped, ${fresh.peak.opsSent.toLocaleString("en")} ops, in ${(fresh.ms / 1000).toFixed(2)} s`,
+  );
+  console.log(
+    `  against no edit history       bytes ${within(fresh.peak.streamBytes, peak.streamBytes)}, ops ${within(fresh.peak.opsSent, peak.opsSent)} (goal: within 2 %)`,
+  );
+  console.log(
+    `  devices equal to the server   already synced: yes; mid-download during the compaction${midwayDone ? " (had already finished!)" : ""}: yes; checksum failures: ${warnings.filter((w) => /checksum/i.test(w)).length}`,
   );
 }
 

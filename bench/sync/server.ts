@@ -22,6 +22,7 @@ import { TokenService } from "../../server/src/auth/tokens";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { migrate } from "../../server/src/db/migrate";
+import { SyncStore } from "../../server/src/sync/store";
 import { generateSchool, rowCount, SEED } from "./school";
 
 const BATCH = 5_000;
@@ -42,10 +43,23 @@ export type FromServer =
       readonly peakBytes: number;
       /** Bytes the sync streams put on the wire since the reset (headers included). */
       readonly streamBytes: number;
+      /** Ops the sync streams sent since the reset (a merged MOVE counts as one). */
+      readonly opsSent: number;
+    }
+  | { readonly type: "edited"; readonly ms: number; readonly ops: number }
+  | { readonly type: "compacted"; readonly ms: number; readonly moved: number }
+  | {
+      readonly type: "marks";
+      /** The edited marks' scores by id, and the number and score total of all marks. */
+      readonly edited: Record<string, number>;
+      readonly count: number;
+      readonly total: number;
     };
 
 export type ToServer =
-  | { readonly type: "peak" | "stop" }
+  | { readonly type: "peak" | "stop" | "compact" | "marks" }
+  /** Edits the first `rows` marks `times` times over, one statement a time. */
+  | { readonly type: "edit"; readonly rows: number; readonly times: number }
   /** Starts measuring; `compress: false` serves the next streams as if gzip were not accepted. */
   | { readonly type: "reset"; readonly compress: boolean };
 
@@ -121,6 +135,57 @@ async function main(): Promise<void> {
     );
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
 
+  // The edited marks: the first pupils' marks, by id order.
+  const editedIds = school
+    .find(([table]) => table === "mark")![1]
+    .map((row) => String(row.id))
+    .sort()
+    .slice(0, 1_000);
+  const edit = async (rows: number, times: number) => {
+    const ids = editedIds.slice(0, rows);
+    const [before] = await db.query<{ n: string }>(
+      `select count(*)::text as n from public.sync_ops`,
+    );
+    const t0 = performance.now();
+    for (let i = 1; i <= times; i++)
+      await db.query(
+        `update public.mark set score = (coalesce(score, 0)::numeric + 1) % 20 where id = any ($1)`,
+        [ids],
+      );
+    const [after] = await db.query<{ n: string }>(
+      `select count(*)::text as n from public.sync_ops`,
+    );
+    send({
+      type: "edited",
+      ms: performance.now() - t0,
+      ops: Number(after!.n) - Number(before!.n),
+    });
+  };
+  const marks = async () => {
+    const edited = await db.query<{ id: string; score: number }>(
+      `select id, score::float8 as score from public.mark where id = any ($1)`,
+      [editedIds],
+    );
+    const [all] = await db.query<{ n: number; total: number }>(
+      `select count(*)::int as n, coalesce(sum(score), 0)::float8 as total from public.mark`,
+    );
+    send({
+      type: "marks",
+      edited: Object.fromEntries(edited.map((r) => [r.id, r.score])),
+      count: all!.n,
+      total: all!.total,
+    });
+  };
+
+  // Ops handed to the streams, counted where the pages are read (a merged MOVE is one op).
+  let opsSent = 0;
+  const page = SyncStore.prototype.page;
+  SyncStore.prototype.page = async function (...args) {
+    const result = await page.apply(this, args);
+    opsSent += result.count;
+    return result;
+  };
+
   let baseline = process.memoryUsage.rss();
   let peak = baseline;
   const sampler = setInterval(() => {
@@ -130,6 +195,7 @@ async function main(): Promise<void> {
     if (message.type === "reset") {
       compress = message.compress;
       streams.clear();
+      opsSent = 0;
       baseline = process.memoryUsage.rss();
       peak = baseline;
     }
@@ -140,8 +206,19 @@ async function main(): Promise<void> {
         baselineBytes: baseline,
         peakBytes: peak,
         streamBytes: streamBytes(),
+        opsSent,
       });
     }
+    if (message.type === "edit") void edit(message.rows, message.times);
+    if (message.type === "compact") {
+      const t0 = performance.now();
+      void new SyncStore(db)
+        .compact(db, 1)
+        .then((moved) =>
+          send({ type: "compacted", ms: performance.now() - t0, moved }),
+        );
+    }
+    if (message.type === "marks") void marks();
     if (message.type === "stop") {
       clearInterval(sampler);
       server.closeAllConnections();

@@ -32,8 +32,21 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A LISTEN on a channel of the database server, kept up over connection losses. */
+export interface Listening {
+  /** Whether notices arrive now; while not, the listener must look for changes itself. */
+  readonly up: boolean;
+  close(): Promise<void>;
+}
+
 export interface Database extends Queryable {
   readonly kind: DatabaseKind;
+  /**
+   * Calls `onNotice` for every NOTIFY on `channel`, and once more each time the listening
+   * connection is (re)established, since notices sent while it was down are lost. Only where other
+   * processes can write: a database of this process alone has none.
+   */
+  listen?(channel: string, onNotice: () => void): Listening;
   /**
    * Runs `fn` in one transaction: commit when it resolves, roll back when it throws (the error is
    * rethrown). Inside, use only `tx`: on PGlite the outer handle waits for the transaction to end.

@@ -124,10 +124,31 @@ describe("listMigrations", () => {
       { "001_a.sql": "", "001_b.sql": "" },
       /001_a\.sql and 001_b\.sql share the number 001/,
     ],
+    [
+      { "002_w_step.sql": "", "002_w_other.sql": "" },
+      /002_w_other\.sql and 002_w_step\.sql share the number 002_w/,
+    ],
   ])("refuses %o", async (files, message) => {
     const dir = await migrationDir(files);
     try {
       await expect(listMigrations(dir)).rejects.toThrow(message);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("takes a number's later steps after it, in name order", async () => {
+    const dir = await migrationDir({
+      "003_next.sql": "",
+      "002_w_windows.sql": "",
+      "002_sync.sql": "",
+    });
+    try {
+      expect(await listMigrations(dir)).toEqual([
+        "002_sync.sql",
+        "002_w_windows.sql",
+        "003_next.sql",
+      ]);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

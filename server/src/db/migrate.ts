@@ -16,7 +16,8 @@ export const MIGRATIONS_DIR = fileURLToPath(
   new URL("../../migrations/", import.meta.url),
 );
 
-const FILE_NAME = /^(\d{3})_[a-z0-9_]+\.sql$/;
+// A number may have later steps of its own: 020_name, then 020_w_name (a letter, then a name).
+const FILE_NAME = /^(\d{3}(?:_[a-z](?=_))?)_[a-z0-9_]+\.sql$/;
 
 // Shared by every server process on one PostgreSQL, so two that start at once take turns instead
 // of both applying a file. Any constant works as long as nothing else locks it.

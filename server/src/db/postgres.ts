@@ -3,6 +3,7 @@ import pg from "pg";
 import {
   TransactionFinishedError,
   type Database,
+  type Listening,
   type Queryable,
   type SqlParam,
 } from "./database";
@@ -56,14 +57,27 @@ export async function openPostgresDatabase(
       { cause: error },
     );
   }
-  return new PostgresDatabase(pool);
+  return new PostgresDatabase(pool, databaseUrl);
 }
 
 class PostgresDatabase implements Database {
   readonly kind = "postgres";
   #closed = false;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly databaseUrl: string,
+  ) {}
+
+  readonly #listenings = new Set<PgListening>();
+
+  listen(channel: string, onNotice: () => void): Listening {
+    const listening = new PgListening(this.databaseUrl, channel, onNotice, () =>
+      this.#listenings.delete(listening),
+    );
+    this.#listenings.add(listening);
+    return listening;
+  }
 
   query<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
     return runQuery<T>(this.pool, sql, params);
@@ -114,6 +128,7 @@ class PostgresDatabase implements Database {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
+    await Promise.all([...this.#listenings].map((l) => l.close()));
     await this.pool.end();
   }
 }
@@ -130,4 +145,70 @@ async function runQuery<T>(
     queryMode: "extended",
   };
   return (await target.query(query)).rows as T[];
+}
+
+const RELISTEN_MS = 1_000;
+
+/** One connection of its own, outside the pool, so a LISTEN is never handed to a request. */
+class PgListening implements Listening {
+  #client: pg.Client | undefined;
+  #up = false;
+  #closed = false;
+  #retry: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly databaseUrl: string,
+    private readonly channel: string,
+    private readonly onNotice: () => void,
+    private readonly onClose: () => void,
+  ) {
+    void this.#connect();
+  }
+
+  get up(): boolean {
+    return this.#up;
+  }
+
+  async #connect(): Promise<void> {
+    if (this.#closed) return;
+    const client = new pg.Client({
+      connectionString: this.databaseUrl,
+      connectionTimeoutMillis: 10_000,
+    });
+    this.#client = client;
+    const lost = (): void => {
+      if (this.#client !== client) return;
+      this.#up = false;
+      this.#client = undefined;
+      void client.end().catch(() => undefined);
+      if (this.#closed) return;
+      this.#retry = setTimeout(() => void this.#connect(), RELISTEN_MS);
+      this.#retry.unref();
+    };
+    client.on("error", lost);
+    client.on("end", lost);
+    client.on("notification", (message) => {
+      if (message.channel === this.channel) this.onNotice();
+    });
+    try {
+      await client.connect();
+      // The channel is one of the server's own names, never a request's.
+      await client.query(`listen ${pg.escapeIdentifier(this.channel)}`);
+      if (this.#client !== client) return;
+      this.#up = true;
+      this.onNotice();
+    } catch {
+      lost();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    this.#up = false;
+    this.onClose();
+    clearTimeout(this.#retry);
+    const client = this.#client;
+    this.#client = undefined;
+    await client?.end().catch(() => undefined);
+  }
 }

@@ -9,6 +9,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
 import { liveSessions } from "../auth/liveSessions";
+import { announceCommit } from "../sync/changes";
 import { TokenError, tokenFromHeader, type Caller } from "../auth/tokens";
 import type { Queryable } from "../db/database";
 import { CallerGate, GateFullError } from "../http/callerGate";
@@ -142,7 +143,7 @@ export function restRoutes(deps: AppDeps): Hono {
   ): Promise<RestResult> => {
     const loaded = await catalog();
     try {
-      return await gated(caller, address, () =>
+      const answer = await gated(caller, address, () =>
         asCaller(db, caller, async (tx) => {
           const readOnly = req.method === "GET" || req.method === "HEAD";
           await tx.exec(
@@ -153,6 +154,9 @@ export function restRoutes(deps: AppDeps): Hono {
           return result;
         }),
       );
+      // Committed: this process's sync streams look at once, without waiting for a poll.
+      if (req.method !== "GET" && req.method !== "HEAD") announceCommit(db);
+      return answer;
     } catch (error) {
       if (error instanceof Rollback) return error.result;
       throw error;

@@ -12,7 +12,12 @@ import { liveSessions, type LiveSessions } from "../auth/liveSessions";
 import { TokenError, tokenFromHeader } from "../auth/tokens";
 import { requiresSecondFactor } from "../db/identity";
 import { parseBoundedJson } from "../http/json";
-import { ChangeFeed, DEFAULT_POLL_MS } from "./changes";
+import {
+  ChangeFeed,
+  CHANGES_CHANNEL,
+  DEFAULT_POLL_MS,
+  onCommit,
+} from "./changes";
 import { Compactor, type CompactionSettings } from "./compaction";
 import { isClientId, parseStreamRequest } from "./protocol";
 import { SyncStore } from "./store";
@@ -60,9 +65,16 @@ export function syncRoutes(deps: AppDeps, options: SyncOptions = {}): Hono {
   const settings: StreamSettings = { ...DEFAULT_SETTINGS, ...options };
   const sessionCheckMs = options.sessionCheckMs ?? SESSION_CHECK_MS;
   const store = new SyncStore(deps.db);
+  const { db } = deps;
   const feed = new ChangeFeed(
     () => store.changeMark(),
     options.pollMs ?? DEFAULT_POLL_MS,
+    {
+      commits: (listener) => onCommit(db, listener),
+      listen: db.listen
+        ? (onNotice) => db.listen!(CHANGES_CHANNEL, onNotice)
+        : undefined,
+    },
   );
   if (options.compaction !== false)
     new Compactor(deps.db, store, options.compaction).start();

@@ -37,6 +37,9 @@ export interface OpsPage {
 
 type BucketRow = [string, number, number, string];
 
+/** Ops of a bucket looked at per compaction transaction. */
+const COMPACTION_WINDOW = 5_000;
+
 export class SyncStore {
   constructor(private readonly db: Queryable) {}
 
@@ -129,13 +132,19 @@ export class SyncStore {
     );
     let moved = 0;
     for (const { bucket } of due) {
-      const rows = await db.transaction((tx) =>
-        tx.query<{ moved: string }>(
-          /* sql */ `select public.sync_compact($1)::text as moved`,
-          [bucket],
-        ),
-      );
-      moved += Number(rows[0]?.moved ?? 0);
+      for (;;) {
+        const rows = await db.transaction((tx) =>
+          tx.query<{ moved: string }>(
+            /* sql */ `select public.sync_compact($1, $2)::text as moved`,
+            [bucket, COMPACTION_WINDOW],
+          ),
+        );
+        const step = Number(rows[0]?.moved ?? -1);
+        if (step < 0) break;
+        moved += step;
+        // Other queries in between: the embedded database answers one at a time.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     }
     return moved;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { ChangeFeed } from "./changes";
+import { announceCommit, ChangeFeed, onCommit } from "./changes";
 import { randomBytes } from "node:crypto";
 import { createGunzip } from "node:zlib";
 import { acceptsGzip, lineStream, Wakeup } from "./stream";
@@ -117,5 +117,50 @@ describe("the change feed", () => {
     const readsWhenStopped = reads;
     await sleep(30);
     expect(reads - readsWhenStopped).toBeLessThanOrEqual(1);
+  });
+
+  test("wakes at once for a commit of this process or a notice, and polls slowly while notices come", async () => {
+    const db = {};
+    let reads = 0;
+    let notice: (() => void) | undefined;
+    let closed = false;
+    const feed = new ChangeFeed(
+      () => {
+        reads++;
+        return Promise.resolve("same");
+      },
+      5,
+      {
+        commits: (listener) => onCommit(db, listener),
+        listen: (onNotice) => {
+          notice = onNotice;
+          return {
+            up: true,
+            close: () => {
+              closed = true;
+              return Promise.resolve();
+            },
+          };
+        },
+      },
+    );
+    let wakes = 0;
+    const stop = feed.subscribe(() => wakes++);
+    await sleep(50);
+    // The first read, then nothing: with notices coming, the poll is only a safety net.
+    expect(wakes).toBe(1);
+    expect(reads).toBe(1);
+
+    announceCommit(db);
+    expect(wakes).toBe(2);
+    announceCommit({});
+    expect(wakes).toBe(2);
+    notice!();
+    expect(wakes).toBe(3);
+
+    stop();
+    expect(closed).toBe(true);
+    announceCommit(db);
+    expect(wakes).toBe(3);
   });
 });

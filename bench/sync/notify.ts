@@ -1,0 +1,163 @@
+/**
+ * Two server processes on one PostgreSQL: a write through the REST interface of one reaches a
+ * device whose sync stream is open on the other. Prints the median over 20 writes (goal: under
+ * 20 ms), once with the LISTEN in place and once without it (the op log's poll alone).
+ *
+ * Run on a throwaway cluster: `scripts/with-postgres.sh npm run bench:notify`
+ * (or with DATABASE_URL set to a database it may fill).
+ */
+import { fork } from "node:child_process";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { getRequestListener } from "@hono/node-server";
+import { createApp } from "../../server/src/app";
+import type { Database } from "../../server/src/db/database";
+import { migrate } from "../../server/src/db/migrate";
+import { openPostgresDatabase } from "../../server/src/db/postgres";
+import { DEFAULT_ANON_KEY } from "../../server/src/config";
+import { testDeps, testTokens } from "../../server/src/testing/app";
+import {
+  accessToken,
+  connectDevice,
+  seedTwoSchools,
+  USERS,
+} from "../../server/src/sync/testSupport";
+
+const WRITES = 20;
+const url = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+
+/** A server process: the app on a free port, its address sent to the parent. */
+async function serve(): Promise<void> {
+  const db = await openPostgresDatabase(url!);
+  const noListen = process.env.BENCH_NO_LISTEN === "1";
+  // Without the LISTEN, the database looks as the embedded one does: the poll alone.
+  const handle: Database = noListen
+    ? {
+        kind: db.kind,
+        query: (sql, params) => db.query(sql, params),
+        exec: (sql) => db.exec(sql),
+        transaction: (fn) => db.transaction(fn),
+        close: () => db.close(),
+      }
+    : db;
+  const app = createApp(testDeps(handle));
+  const listener = getRequestListener(app.fetch);
+  const server = createServer((req, res) => void listener(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  process.send?.({ port: (server.address() as AddressInfo).port });
+}
+
+function startServer(noListen: boolean) {
+  const child = fork(new URL(import.meta.url), ["serve"], {
+    execArgv: ["--import", "tsx"],
+    env: { ...process.env, BENCH_NO_LISTEN: noListen ? "1" : "0" },
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const ready = new Promise<string>((resolve, reject) => {
+    child.once("message", (m: { port: number }) =>
+      resolve(`http://127.0.0.1:${m.port}`),
+    );
+    child.once("exit", (code) => reject(new Error(`server exited (${code})`)));
+  });
+  return { ready, stop: () => child.kill() };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? sorted[mid]!
+    : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function measure(
+  noListen: boolean,
+): Promise<{ times: number[]; afterCommit: number[] }> {
+  const writer = startServer(noListen);
+  const reader = startServer(noListen);
+  const [writerUrl, readerUrl] = await Promise.all([
+    writer.ready,
+    reader.ready,
+  ]);
+  const tokens = testTokens();
+  const token = await accessToken(tokens, USERS.teacherA);
+  const device = await connectDevice({
+    endpoint: readerUrl,
+    token: () => Promise.resolve(token),
+  });
+  const times: number[] = [];
+  // From the write's answer (sent after its commit) until the device has it.
+  const afterCommit: number[] = [];
+  try {
+    for (let i = 0; i < WRITES; i++) {
+      const score = (noListen ? 100 : 0) + i;
+      const t0 = performance.now();
+      const response = await fetch(`${writerUrl}/rest/v1/mark?id=eq.m1`, {
+        method: "PATCH",
+        headers: {
+          apikey: DEFAULT_ANON_KEY,
+          authorization: `Bearer ${token}`,
+          "content-type": "application/json",
+          "content-profile": "public",
+        },
+        body: JSON.stringify({ score }),
+      });
+      if (!response.ok)
+        throw new Error(`The write was refused: ${await response.text()}`);
+      const committed = performance.now();
+      for (;;) {
+        const row = await device.db.getOptional<{ score: number }>(
+          "SELECT score FROM mark WHERE id = 'm1'",
+        );
+        if (row?.score === score) break;
+        await new Promise((resolve) => setTimeout(resolve, 0.5));
+      }
+      const done = performance.now();
+      times.push(done - t0);
+      afterCommit.push(done - committed);
+      // Writes apart, as people make them: each is measured from an idle stream.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    await device.close();
+    writer.stop();
+    reader.stop();
+  }
+  return { times, afterCommit };
+}
+
+async function main(): Promise<void> {
+  if (!url)
+    throw new Error("Set DATABASE_URL (or run under scripts/with-postgres.sh)");
+  const db = await openPostgresDatabase(url);
+  await migrate(db);
+  await seedTwoSchools(db);
+  await db.close();
+
+  const listening = await measure(false);
+  const polling = await measure(true);
+  const line = (label: string, m: { times: number[]; afterCommit: number[] }) =>
+    console.log(
+      `  ${label}median ${median(m.times).toFixed(1)} ms from the request, ${median(m.afterCommit).toFixed(1)} ms from its answer (after the commit); slowest ${Math.max(...m.times).toFixed(1)} ms`,
+    );
+  console.log(
+    `A write through server 1 until a device on server 2 has it (${WRITES} writes, one PostgreSQL; goal: median under 20 ms)`,
+  );
+  line("woken by LISTEN/NOTIFY   ", listening);
+  line("the poll alone           ", polling);
+}
+
+if (process.argv[2] === "serve") {
+  serve().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
