@@ -179,6 +179,7 @@ async function main(): Promise<void> {
 
   // Ops handed to the streams, counted where the pages are read (a merged MOVE is one op).
   let opsSent = 0;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its `this` below
   const page = SyncStore.prototype.page;
   SyncStore.prototype.page = async function (...args) {
     const result = await page.apply(this, args);
