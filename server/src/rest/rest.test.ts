@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { onCommit } from "../sync/changes";
 import {
   startRestHarness,
   type RestHarness,
@@ -294,6 +295,26 @@ describe("reading", () => {
 });
 
 describe("writing", () => {
+  it("tells this process's sync streams of a committed write at once; reads and refusals tell nothing", async () => {
+    let told = 0;
+    const stop = onCommit(h.db, () => told++);
+    try {
+      await principal.from("level").select("id");
+      expect(told).toBe(0);
+      await principal
+        .from("level")
+        .insert({ id: "l-told", school_id: "s1", name: "Told" });
+      expect(told).toBe(1);
+      // Not committed: nothing to tell.
+      await principal
+        .from("level")
+        .insert({ id: "l-told", school_id: "s1", name: "Twice" });
+      expect(told).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
   const level = async (id: string) =>
     (
       await h.db.query(
