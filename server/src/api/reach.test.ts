@@ -804,7 +804,19 @@ describe("the legitimate paths", () => {
       .select("id")
       .eq("id", mumPerson!.id);
     expect(seen).toEqual([{ id: mumPerson!.id }]);
-    // The school may hand the parent a reset code; the other school may not.
+    // Each reach says how it came.
+    expect(
+      await t.db.query(
+        `select person_id, how from reach.member
+         where school_id = $1 and person_id = any ($2::text[]) order by how`,
+        [victim.schoolId, [mumPerson!.id, pupil.personId, victim.personId]],
+      ),
+    ).toEqual([
+      { person_id: pupil.personId, how: "claimed" },
+      { person_id: mumPerson!.id, how: "guardian_email" },
+      { person_id: victim.personId, how: "registered" },
+    ]);
+    // The school may hand the parent a reset code.
     expect(
       (
         await post(
