@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEFAULT_ANON_KEY } from "../config";
+import { isDatabaseError, tooLongValue } from "../rest/errors";
 import { startRestHarness, type RestHarness } from "../rest/testSupport";
 import {
   ACCOUNT_REPORTS_PER_WINDOW,
@@ -237,6 +238,24 @@ describe("a value longer than its column allows", () => {
       expect(after?.value ?? null).toBe(before?.value ?? null);
     },
   );
+
+  test("is refused by the database too, whichever way it comes in", async () => {
+    // Functions and server code write rows without the REST layer's own check.
+    const failure = await h.db
+      .query(
+        `insert into public.person (id, full_name, phone) values ('p-long', 'Long', repeat('1', 101))`,
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(isDatabaseError(failure) && tooLongValue(failure)).toEqual({
+      code: "22001",
+      message: 'value too long for column "person.phone"',
+      details: "at most 100 characters",
+      hint: null,
+    });
+  });
 
   test("every index holds keys of the longest values its columns accept", async () => {
     // A btree key holds 2,704 bytes; a character takes up to 4.

@@ -13,6 +13,8 @@ export interface Column {
   readonly name: string;
   /** The type as Postgres writes it (`bigint`, `text`, `double precision`, …). */
   readonly type: string;
+  /** The most characters a text column takes (its `<column>_max_<n>` check), when it has a limit. */
+  readonly maxLength?: number | null;
 }
 
 export interface Table {
@@ -86,7 +88,13 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   }>(
     /* sql */ `
       select c.relname as table_name,
-        (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod))
+        (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod),
+                                           'maxLength', (
+                 select min(substring(k.conname from length(a.attname) + 6)::int)
+                   from pg_constraint k
+                  where k.conrelid = c.oid and k.contype = 'c'
+                    and left(k.conname, length(a.attname) + 5) = a.attname || '_max_'
+                    and substring(k.conname from length(a.attname) + 6) ~ '^[0-9]{1,9}$'))
                          order by a.attnum)
            from pg_attribute a
           where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,

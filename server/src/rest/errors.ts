@@ -82,13 +82,22 @@ export function tooLongValue(error: DatabaseErrorLike): ErrorBody | undefined {
     return undefined;
   const limit = LENGTH_LIMIT.exec(error.constraint);
   if (limit === null) return undefined;
-  const column = `${error.table ?? "?"}.${limit[1] ?? "?"}`;
-  return {
-    code: "22001",
-    message: `value too long for column "${column}"`,
-    details: `at most ${limit[2] ?? "?"} characters`,
-    hint: null,
-  };
+  return valueTooLong(error.table ?? "?", limit[1] ?? "?", Number(limit[2]))
+    .body;
+}
+
+/** The refusal of a value longer than `table.column` takes, as Postgres words it for a varchar. */
+export function valueTooLong(
+  table: string,
+  column: string,
+  maxLength: number,
+): RestError {
+  return new RestError(
+    400,
+    "22001",
+    `value too long for column "${table}.${column}"`,
+    `at most ${maxLength} characters`,
+  );
 }
 
 /** Both drivers throw errors that carry the server's SQLSTATE and severity. */

@@ -11,7 +11,7 @@ import {
   type RestFunction,
   type Table,
 } from "./catalog";
-import { RestError, badRequest } from "./errors";
+import { RestError, badRequest, valueTooLong } from "./errors";
 import type { Level, ParsedQuery, Preferences } from "./query";
 import {
   Params,
@@ -188,6 +188,42 @@ function unknownColumn(table: Table, column: string): RestError {
   );
 }
 
+/** Characters as Postgres counts them (code points), not UTF-16 units. */
+function characters(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count--;
+        i++;
+      }
+    }
+  }
+  return count;
+}
+
+/**
+ * Text longer than its column takes is refused here, before the database parses a megabyte of
+ * JSON only to refuse it; the column's check refuses it in any case.
+ */
+function checkLengths(table: Table, rows: readonly Row[]): void {
+  for (const row of rows) {
+    for (const [key, value] of Object.entries(row)) {
+      if (typeof value !== "string") continue;
+      const most = findColumn(table.columns, key)?.maxLength;
+      if (
+        typeof most === "number" &&
+        value.length > most &&
+        characters(value) > most
+      ) {
+        throw valueTooLong(table.name, key, most);
+      }
+    }
+  }
+}
+
 function checkColumns(table: Table, names: readonly string[]): void {
   for (const name of names) {
     if (findColumn(table.columns, name) === undefined)
@@ -340,6 +376,7 @@ export async function insertRows(
     ...new Set(rows.flatMap((row) => Object.keys(row))),
   ];
   checkColumns(table, columns);
+  checkLengths(table, rows);
   const conflict = conflictClause(table, req);
 
   // With missing=default an absent key takes the column's default instead of null, which needs
@@ -418,6 +455,7 @@ export async function updateRows(
   if (!isRow(req.body)) throw invalidBody("expected a JSON object");
   const columns = Object.keys(req.body);
   checkColumns(table, columns);
+  checkLengths(table, [req.body]);
   requireFilter(req, "UPDATE");
   const params = new Params();
   const where = whereSql(params, table, req);
