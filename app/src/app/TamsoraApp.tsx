@@ -9,6 +9,9 @@ import {
   useState,
 } from "react";
 import { RouterProvider } from "react-router";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import "dayjs/locale/fr";
 import { AppPlatform } from "../core/updates/appPlatform";
 import { DesktopMenuFrame } from "../core/updates/desktopMenu";
 import { uiLanguageProvider } from "../l10n/languages";
@@ -18,6 +21,7 @@ import { AppCrashScreen } from "./screens/FrameScreens";
 import {
   COMPACT_BELOW_WIDTH,
   frameTheme,
+  localizedTheme,
   themeModeProvider,
 } from "../core/theme/theme";
 
@@ -92,16 +96,18 @@ export function TamsoraApp() {
     document.title = "Tamsora";
   }, [language]);
   return (
-    <ThemeProvider theme={frameTheme(mode, width)}>
+    <ThemeProvider theme={localizedTheme(frameTheme(mode, width), language)}>
       <CssBaseline />
       {textScaleStyles}
-      <L10nProvider>
-        <CrashBoundary>
-          <DesktopMenuBar>
-            <RouterProvider router={router} />
-          </DesktopMenuBar>
-        </CrashBoundary>
-      </L10nProvider>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={language}>
+        <L10nProvider>
+          <CrashBoundary>
+            <DesktopMenuBar>
+              <RouterProvider router={router} />
+            </DesktopMenuBar>
+          </CrashBoundary>
+        </L10nProvider>
+      </LocalizationProvider>
     </ThemeProvider>
   );
 }

@@ -9,7 +9,13 @@ import {
   type Theme,
   type TypographyStyle,
 } from "@mui/material/styles";
+import { enUS as materialEn, frFR as materialFr } from "@mui/material/locale";
+import {
+  enUS as pickersEn,
+  frFR as pickersFr,
+} from "@mui/x-date-pickers/locales";
 import { atom } from "jotai";
+import type { AppLanguage } from "../../l10n/languageCodes";
 import { hexToLch, toneOf } from "../brand/tonalPalette";
 import { Breakpoints } from "../constants/breakpoints";
 import { errorText, log } from "../platform/logger";
@@ -707,4 +713,21 @@ export function clampTextScale(
 ): number {
   const max = Breakpoints.isCompact(windowWidth) ? 1.15 : 1.3;
   return Math.min(max, Math.max(1, deviceScale));
+}
+
+const localized = new WeakMap<Theme, Partial<Record<AppLanguage, Theme>>>();
+
+/**
+ * The theme with the toolkit's own texts (table pagination, date pickers, …) in the interface
+ * language; made once per theme and language.
+ */
+export function localizedTheme(theme: Theme, language: AppLanguage): Theme {
+  const made = localized.get(theme) ?? {};
+  const cached = made[language];
+  if (cached) return cached;
+  const packs =
+    language === "fr" ? [materialFr, pickersFr] : [materialEn, pickersEn];
+  const result = createTheme(theme, ...packs);
+  localized.set(theme, { ...made, [language]: result });
+  return result;
 }
