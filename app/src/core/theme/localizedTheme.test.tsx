@@ -31,8 +31,13 @@ describe("the toolkit's own texts", () => {
       );
       expect(screen.getByText(rowsLabel)).toBeTruthy();
       expect(screen.getByText(range)).toBeTruthy();
-      const pickers = theme.components?.MuiLocalizationProvider?.defaultProps
-        ?.localeText as { datePickerToolbarTitle?: string } | undefined;
+      const components = theme.components as {
+        MuiLocalizationProvider?: {
+          defaultProps?: { localeText?: { datePickerToolbarTitle?: string } };
+        };
+      };
+      const pickers =
+        components.MuiLocalizationProvider?.defaultProps?.localeText;
       expect(pickers?.datePickerToolbarTitle).toBe(pickerTitle);
       // The app's own colours stay; one theme per language and mode.
       expect(theme.palette.scheme).toEqual(TamsoraTheme.dark.palette.scheme);
