@@ -1,8 +1,8 @@
 /** The document fonts in the browser: the built app's own font assets, fetched once. */
-import boldLatinExtUrl from "@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-ext-700-normal.woff?url";
-import boldLatinUrl from "@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-700-normal.woff?url";
-import regularLatinExtUrl from "@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-ext-400-normal.woff?url";
-import regularLatinUrl from "@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-400-normal.woff?url";
+import boldLatinExtUrl from "@fontsource/inter/files/inter-latin-ext-700-normal.woff?url";
+import boldLatinUrl from "@fontsource/inter/files/inter-latin-700-normal.woff?url";
+import regularLatinExtUrl from "@fontsource/inter/files/inter-latin-ext-400-normal.woff?url";
+import regularLatinUrl from "@fontsource/inter/files/inter-latin-400-normal.woff?url";
 import type { PdfTheme } from "./pdfTheme";
 
 async function fetchFont(url: string): Promise<Uint8Array> {

@@ -6,7 +6,7 @@ import type { PdfTheme } from "./pdfTheme";
 const require = createRequire(import.meta.url);
 
 function fontPath(file: string): string {
-  return require.resolve(`@fontsource/plus-jakarta-sans/files/${file}`);
+  return require.resolve(`@fontsource/inter/files/${file}`);
 }
 
 async function read(file: string): Promise<Uint8Array> {
@@ -16,12 +16,12 @@ async function read(file: string): Promise<Uint8Array> {
 export async function loadNodeFonts(): Promise<PdfTheme> {
   return {
     regular: {
-      latin: await read("plus-jakarta-sans-latin-400-normal.woff"),
-      latinExt: await read("plus-jakarta-sans-latin-ext-400-normal.woff"),
+      latin: await read("inter-latin-400-normal.woff"),
+      latinExt: await read("inter-latin-ext-400-normal.woff"),
     },
     bold: {
-      latin: await read("plus-jakarta-sans-latin-700-normal.woff"),
-      latinExt: await read("plus-jakarta-sans-latin-ext-700-normal.woff"),
+      latin: await read("inter-latin-700-normal.woff"),
+      latinExt: await read("inter-latin-ext-700-normal.woff"),
     },
   };
 }

@@ -1,7 +1,6 @@
 /**
- * The document theme: the text fonts every printed document is set in. No Inter font file is
- * installed with the app, so documents use the interface typeface, Plus Jakarta Sans, as WOFF
- * files (the PDF writer's font reader embeds WOFF; its WOFF2 subsetting breaks accented letters).
+ * The document theme: the text fonts every printed document is set in, Inter, as WOFF files (the
+ * PDF writer's font reader embeds WOFF; its WOFF2 subsetting breaks accented letters).
  * Each weight comes as two files, Latin and extended Latin, and the layout layer picks one per
  * character.
  */

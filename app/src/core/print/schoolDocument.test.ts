@@ -142,3 +142,42 @@ describe("page 1 of a one-language document", () => {
     expect(broken.page.text).toContain("LYCÉE BILINGUE");
   });
 });
+
+describe("a French document", () => {
+  it("is set in Inter, accents and all, on the page as in its text", async () => {
+    // "Ŋ" comes from the extended Latin file, so it is a text run of its own.
+    const words = ["Élève", "Désiré", "Ŋ", "Français", "Moyenne générale"];
+    const bytes = await buildTablePdf({
+      table: {
+        headers: ["Élève", "Matière"],
+        rows: [
+          ["Désiré Ŋono", "Français"],
+          ["Chloé Ëkwa", "Moyenne générale"],
+        ],
+        numeric: [false, false],
+        translated: [false, false],
+        flex: [1, 1],
+      },
+      title: "Liste des élèves",
+      subtitle: "Trimestre 2",
+      schoolName: "",
+      language: "fr",
+      landscape: false,
+      letterhead: letterheadFromRow({ name: "Lycée de Bonabéri" }),
+      printedAt: new Date(2025, 2, 3, 9, 5),
+    });
+    const embedded = new TextDecoder("latin1").decode(bytes);
+    // Both weights, and no other face.
+    expect(
+      [...embedded.matchAll(/\/BaseFont \/[A-Z]{6}\+([\w-]+)/g)]
+        .map((m) => m[1])
+        .sort(),
+    ).toEqual(expect.arrayContaining(["Inter-Bold", "Inter-Regular"]));
+    expect(embedded).not.toMatch(/Jakarta/);
+    const [page] = await readPdf(bytes);
+    for (const word of [...words, "LYCÉE DE BONABÉRI", "Liste des élèves"])
+      expect(page?.text).toContain(word);
+    const [rendered] = await renderPdf(bytes, pagesDir, "french-inter");
+    expect(rendered).toBeDefined();
+  });
+});
