@@ -34,7 +34,9 @@ const pupilCode = (size: SizeName) =>
 const PUPIL_BIRTHDAY = "2013-02-09";
 const staffCode = (size: SizeName) =>
   size === "phone" ? "CBLM24-T101" : "CBLM24-T102";
-const STAFF_PHONE = "+237 677 11 22 33";
+// One phone a record: a phone signs in one account only.
+const staffPhone = (size: SizeName) =>
+  size === "phone" ? "+237 677 11 22 33" : "+237 677 11 22 34";
 
 let dataDir: string;
 let server: RunningServer;
@@ -52,7 +54,7 @@ async function addUnclaimedStaff(dir: string): Promise<void> {
       await db.query(
         /* sql */ `insert into public.person (id, full_name, phone, created_at, updated_at, version)
          values ($1, $2, $3, $4, $4, 1)`,
-        [personId, `Samuel Eto ${size}`, STAFF_PHONE, at],
+        [personId, `Samuel Eto ${size}`, staffPhone(size), at],
       );
       await db.query(
         /* sql */ `insert into public.staff_employment (id, school_id, person_id, employment_type,
@@ -173,7 +175,7 @@ const FLOWS: Record<
     title: "School staff",
     fill: (size) => ({
       "Staff code": staffCode(size).toLowerCase(),
-      Phone: STAFF_PHONE,
+      Phone: staffPhone(size),
       ...passwords,
     }),
   },
