@@ -118,9 +118,7 @@ describe("the school calendar", () => {
         await pickDate(page, `${y + 2}-01-05`);
         await year.setTermDates("Term 3", `${y + 2}-04-06`, `${y + 2}-06-30`);
         await year.save();
-        await calendar
-          .notice("Calendar saved. 0 fee due dates updated.")
-          .waitFor();
+        await calendar.notice("Calendar saved.").waitFor();
 
         // A term of the new year becomes current, on the device and then on the server.
         await year.makeCurrent("Term 1");
@@ -143,9 +141,7 @@ describe("the school calendar", () => {
 
         // Whole-year fees: stored on the backend; the selection follows once synced back.
         await calendar.feeTiming("Whole year").click();
-        await calendar
-          .notice("Fee timing updated. 0 fee due dates updated.")
-          .waitFor();
+        await calendar.notice("Fee timing updated.").waitFor();
         await page
           .locator('button[aria-pressed="true"]', { hasText: "Whole year" })
           .waitFor({ timeout: 30_000 });

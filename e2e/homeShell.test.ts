@@ -316,7 +316,7 @@ describe("losing the server", () => {
         .fill("Principal since 2018.");
       await page.getByRole("button", { name: "Save changes" }).click();
       const banner = page.getByText(
-        "1 things could not be saved to the server.",
+        "1 thing could not be saved to the server.",
       );
       await banner.waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "See why", exact: true }).click();

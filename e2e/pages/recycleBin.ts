@@ -15,7 +15,7 @@ export class RecycleBinPage {
   }
 
   get nothingDeleted(): Locator {
-    return this.page.getByText("Nothing has been deleted.", { exact: true });
+    return this.page.getByText("The recycle bin is empty.", { exact: true });
   }
 
   /** One group of the list, by its title ("Student: Paul Manga"). */

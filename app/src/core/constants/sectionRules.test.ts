@@ -529,6 +529,22 @@ describe("the role rule", () => {
     },
   );
 
+  it.each([
+    ["super_admin", "Super administrator", "Super-administrateur"],
+    [
+      "platform_admin",
+      "Platform administrator",
+      "Administrateur de la plateforme",
+    ],
+    ["monitor", "Platform monitor", "Suivi de la plateforme"],
+  ])(
+    "the console role %s is titled %s / %s",
+    (platformRole, english, french) => {
+      expect(roleTitle(en, [], { platformRole })).toBe(english);
+      expect(roleTitle(fr, ["teacher"], { platformRole })).toBe(french);
+    },
+  );
+
   it("joins both title forms for documents, once when they are equal", () => {
     expect(roleTitle(both, ["teacher"])).toBe("Teacher / Enseignant");
     expect(roleTitle(both, ["principal"])).toBe("Principal");

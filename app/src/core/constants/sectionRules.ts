@@ -320,8 +320,15 @@ const LEAD_TITLES: Readonly<
 export function roleTitle(
   l10n: AppLocalizations,
   roles: readonly string[],
-  { accountKind = null }: { accountKind?: string | null } = {},
+  {
+    accountKind = null,
+    platformRole = null,
+  }: { accountKind?: string | null; platformRole?: string | null } = {},
 ): string {
+  // An operator's title is the console role, whatever the school roles say.
+  if (platformRole === "super_admin") return l10n.roleTitleSuperAdmin;
+  if (platformRole === "platform_admin") return l10n.roleTitlePlatformAdmin;
+  if (platformRole !== null) return l10n.roleTitleMonitor;
   const lead = leadRole(roles);
   if (lead) return LEAD_TITLES[lead](l10n);
   if (accountKind === "student") return l10n.roleTitleStudent;

@@ -145,6 +145,15 @@ export const shellTexts = defineCatalogueArea("shell", {
     roleTitleFreelancer: { en: "Freelancer", fr: "Freelance" },
     roleTitleParent: { en: "Parent or guardian", fr: "Parent ou tuteur" },
     roleTitleMember: { en: "Member", fr: "Membre" },
+    roleTitleSuperAdmin: {
+      en: "Super administrator",
+      fr: "Super-administrateur",
+    },
+    roleTitlePlatformAdmin: {
+      en: "Platform administrator",
+      fr: "Administrateur de la plateforme",
+    },
+    roleTitleMonitor: { en: "Platform monitor", fr: "Suivi de la plateforme" },
 
     languageMenuTooltip: {
       en: "App language",

@@ -58,8 +58,8 @@ export const syncTexts = defineCatalogueArea("sync", {
       bilingual: "merge",
     },
     syncNotSavedCount: {
-      en: "{0} things could not be saved to the server.",
-      fr: "{0} éléments n'ont pas pu être enregistrés sur le serveur.",
+      en: "{0, plural, =1{1 thing could not be saved to the server.} other{{0} things could not be saved to the server.}}",
+      fr: "{0, plural, =1{1 élément n'a pas pu être enregistré sur le serveur.} other{{0} éléments n'ont pas pu être enregistrés sur le serveur.}}",
       bilingual: "merge",
     },
   },

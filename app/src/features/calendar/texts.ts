@@ -145,8 +145,8 @@ export const calendarTexts = defineCatalogueArea("calendar", {
   },
   messages: {
     calendarSaved: {
-      en: "Calendar saved. {0} fee due dates updated.",
-      fr: "Calendrier enregistré. {0} échéances de frais mises à jour.",
+      en: "Calendar saved.{0, plural, =0{} =1{ 1 fee due date updated.} other{ {0} fee due dates updated.}}",
+      fr: "Calendrier enregistré.{0, plural, =0{} =1{ 1 échéance de frais mise à jour.} other{ {0} échéances de frais mises à jour.}}",
     },
     calendarSaveFailed: {
       en: "Could not save the calendar: {0}",
@@ -158,8 +158,8 @@ export const calendarTexts = defineCatalogueArea("calendar", {
       fr: "{0} ajoutée. Fixez ses dates avant son début.",
     },
     calendarFeeModeSaved: {
-      en: "Fee timing updated. {0} fee due dates updated.",
-      fr: "Mode de paiement mis à jour. {0} échéances de frais mises à jour.",
+      en: "Fee timing updated.{0, plural, =0{} =1{ 1 fee due date updated.} other{ {0} fee due dates updated.}}",
+      fr: "Mode de paiement mis à jour.{0, plural, =0{} =1{ 1 échéance de frais mise à jour.} other{ {0} échéances de frais mises à jour.}}",
     },
     calendarYearEndsOn: {
       en: "The year ends on {0}: plan promotion before then.",

@@ -12,8 +12,8 @@ export const recycleBinTexts = defineCatalogueArea("recycle bin", {
       fr: "Éléments supprimés dans cette école, du plus récent au plus ancien. La restauration rétablit l'élément et tout ce qui a été supprimé avec lui. Seul l'administrateur de la plateforme peut supprimer définitivement.",
     },
     binEmpty: {
-      en: "Nothing has been deleted.",
-      fr: "Rien n'a été supprimé.",
+      en: "The recycle bin is empty.",
+      fr: "La corbeille est vide.",
     },
     binRestore: { en: "Restore", fr: "Restaurer" },
     binPurge: { en: "Remove from bin", fr: "Retirer de la corbeille" },
@@ -68,16 +68,17 @@ export const recycleBinTexts = defineCatalogueArea("recycle bin", {
   },
   messages: {
     binDeletedOn: { en: "Deleted {0}", fr: "Supprimé le {0}" },
+    binKindAndName: { en: "{0}: {1}", fr: "{0} : {1}" },
     binExpires: {
       en: "In the recycle bin until {0}",
       fr: "Dans la corbeille jusqu'au {0}",
     },
     binRestoreTitle: { en: "Restore {0}?", fr: "Restaurer {0} ?" },
     binRestoreBody: {
-      en: "{0} records come back as they were when deleted.",
-      fr: "{0} éléments reviennent tels qu'ils étaient lors de la suppression.",
+      en: "{0, plural, =1{1 record comes back as it was when deleted.} other{{0} records come back as they were when deleted.}}",
+      fr: "{0, plural, =1{1 élément revient tel qu'il était lors de la suppression.} other{{0} éléments reviennent tels qu'ils étaient lors de la suppression.}}",
     },
-    binRestored: { en: "Restored {0}.", fr: "{0} restauré(s)." },
+    binRestored: { en: "Restored {0}.", fr: "Restauration faite : {0}." },
     binPurgeTitle: {
       en: "Delete {0} forever?",
       fr: "Supprimer définitivement {0} ?",

@@ -64,6 +64,10 @@ export const tourTexts = defineCatalogueArea("tour", {
       en: "Messages with the school, colleagues, and families, in one place.",
       fr: "Les messages avec l'école, les collègues et les familles, au même endroit.",
     },
+    tourMessagesFamily: {
+      en: "Messages with the school and your teachers, in one place.",
+      fr: "Les messages avec l'école et les enseignants, au même endroit.",
+    },
     tourProfileTitle: {
       en: "Complete your profile",
       fr: "Complétez votre profil",

@@ -141,7 +141,7 @@ describe("the school calendar page", () => {
   it("saves a valid year and says how many due dates moved", async () => {
     await openPage(["principal"]);
     fireEvent.click(screen.getByRole("button", { name: "Save dates" }));
-    await screen.findByText("Calendar saved. 0 fee due dates updated.");
+    await screen.findByText("Calendar saved.");
   });
 
   it("keeps an unsaved name when the year changes underneath, and follows it after a save", async () => {
@@ -156,7 +156,7 @@ describe("the school calendar page", () => {
     expect(name.value).toBe("Année 2024/2025");
 
     fireEvent.click(screen.getByRole("button", { name: "Save dates" }));
-    await screen.findByText("Calendar saved. 0 fee due dates updated.");
+    await screen.findByText("Calendar saved.");
     await db.execute(
       "UPDATE academic_year SET label = 'Année scolaire 2024/2025' WHERE id = 'y1'",
     );
@@ -207,7 +207,7 @@ describe("the school calendar page", () => {
     const { backend } = await openPage(["principal"]);
     fireEvent.click(screen.getByRole("button", { name: "Per term" }));
     fireEvent.click(screen.getByRole("button", { name: "Whole year" }));
-    await screen.findByText("Fee timing updated. 1 fee due dates updated.");
+    await screen.findByText("Fee timing updated. 1 fee due date updated.");
     expect(backend.feeModes).toEqual([["annual", "s1"]]);
     expect(await db.getAll("SELECT due_on FROM student_fee_charge")).toEqual([
       { due_on: "2024-09-02" },

@@ -60,7 +60,6 @@ export class Profile implements ProfileFields {
   get initials(): string {
     return nameInitials(this.fullName);
   }
-
 }
 
 /** The trimmed text, or null when it is null or blank. */

@@ -35,6 +35,10 @@ import { PickerField, type PickerOption } from "../../../core/adaptive/picker";
 import { useMeasuredWidth } from "../../../core/adaptive/windowSize";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { errorText, log } from "../../../core/platform/logger";
+import {
+  activeRolesProvider,
+  authControllerProvider,
+} from "../../../core/session/authController";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
 import { useL10n } from "../../../l10n/scope";
@@ -149,6 +153,14 @@ function ProfileForm({
 }) {
   const t = useL10n();
   const phoneLayout = useIsMobile();
+  // Pupils and parents have no colleagues: their "about" line is read by the school.
+  const roles = useAtomValue(activeRolesProvider);
+  const auth = useAtomValue(authControllerProvider);
+  const kind = auth.kind === "authenticated" ? auth.accountKind : null;
+  const family =
+    kind === "student" ||
+    kind === "parent" ||
+    (roles.length > 0 && roles.every((r) => r === "student" || r === "parent"));
   const repository = useAtomValue(profileRepositoryProvider);
   const client = useAtomValue(supabaseClientProvider);
   const refreshAvatar = useSetAtom(avatarUrlTicket);
@@ -322,7 +334,7 @@ function ProfileForm({
     <TextField
       name="bio"
       label={t.profileAbout}
-      placeholder={t.profileAboutHint}
+      placeholder={family ? t.profileAboutHintFamily : t.profileAboutHint}
       value={bio}
       onChange={(e) => setBio(e.target.value.slice(0, BIO_MAX_LENGTH))}
       multiline

@@ -105,10 +105,20 @@ describe("binEntryOf", () => {
     });
   });
 
+  it("counts the tables without a kind of their own as one kind", () => {
+    const entry = entryOf([
+      row("student", { first_name: "Ada", last_name: "Lovelace" }),
+      row("fee_payment", {}, "u1", AT - 1000),
+      row("attendance_record", {}, "u1", AT - 2000),
+      row("attendance_record", {}, "u1", AT - 3000),
+    ]);
+    expect(entry.details).toEqual(["Student × 1", "Record × 3"]);
+  });
+
   it("speaks French", () => {
     const entry = entryOf([row("sub_class", { name: "6e A" })], undefined, fr);
     expect(entry).toMatchObject({
-      title: "Classe: 6e A",
+      title: "Classe : 6e A",
       subtitle: "Supprimé par Pat Principal, 1 mars 2026 10:05",
       expires: "Dans la corbeille jusqu'au 31 mars 2026",
       details: ["Classe × 1"],

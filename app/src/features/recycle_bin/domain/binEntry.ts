@@ -26,7 +26,7 @@ export interface BinEntry {
   readonly title: string;
   readonly subtitle: string;
   readonly expires: string;
-  /** One "Kind × count" per table of the group, the main record's first. */
+  /** One "Kind × count" per kind of the group, the main record's first. */
   readonly details: readonly string[];
   readonly icon: BinIcon;
 }
@@ -57,6 +57,19 @@ const KIND_KEYS = {
 } as const satisfies Record<string, keyof AppLocalizations>;
 
 /** The kind of record a table holds, as the list names it. */
+/** Tables shown under one kind (the records without a kind of their own) count together. */
+function kindCounts(
+  counts: ReadonlyMap<string, number>,
+  t: AppLocalizations,
+): string[] {
+  const byKind = new Map<string, number>();
+  for (const [table, count] of counts) {
+    const kind = binKindLabel(table, t);
+    byKind.set(kind, (byKind.get(kind) ?? 0) + count);
+  }
+  return [...byKind].map(([kind, count]) => `${kind} × ${count}`);
+}
+
 export function binKindLabel(tableName: string, t: AppLocalizations): string {
   const key = Object.hasOwn(KIND_KEYS, tableName)
     ? KIND_KEYS[tableName as keyof typeof KIND_KEYS]
@@ -126,14 +139,12 @@ export function binEntryOf(
   const name = deleter === null ? "" : (names.get(deleter) ?? "").trim();
   return {
     group,
-    title: label === null ? kind : `${kind}: ${label}`,
+    title: label === null ? kind : t.binKindAndName(kind, label),
     subtitle: name === "" ? t.binDeletedOn(when) : t.binDeletedBy(name, when),
     expires: t.binExpires(
       mediumDate(new Date(deletedAt.getTime() + KEEP_MS), format),
     ),
-    details: [...group.counts].map(
-      ([table, count]) => `${binKindLabel(table, t)} × ${count}`,
-    ),
+    details: kindCounts(group.counts, t),
     icon: binIconOf(main.tableName),
   };
 }

@@ -157,7 +157,7 @@ describe("RecycleBinPage", () => {
   it("shows an empty bin without the empty action, and no back control when embedded", async () => {
     const backend = new BackendBin();
     renderPage(backend);
-    expect(await screen.findByText("Nothing has been deleted.")).toBeTruthy();
+    expect(await screen.findByText("The recycle bin is empty.")).toBeTruthy();
     expect(screen.getByText(/^Records deleted at this school/)).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Recycle bin" })).toBeTruthy();
     expect(
@@ -281,7 +281,7 @@ describe("RecycleBinPage", () => {
         await screen.findByText("Removed from the recycle bin."),
       ).toBeTruthy();
       expect(backend.calls).toEqual([["empty", "s1", shown]]);
-      expect(await screen.findByText("Nothing has been deleted.")).toBeTruthy();
+      expect(await screen.findByText("The recycle bin is empty.")).toBeTruthy();
     },
   );
 
@@ -320,7 +320,7 @@ describe("RecycleBinPage", () => {
     const backend = new BackendBin();
     twoGroups(backend);
     renderPage(backend, { language: "fr" });
-    const pupil = await entry("Élève: Ada Lovelace");
+    const pupil = await entry("Élève : Ada Lovelace");
     expect(pupil.textContent).toContain("Élève × 1 · Note × 12");
     expect(
       within(pupil).getByRole("button", { name: "Retirer de la corbeille" }),
@@ -329,7 +329,7 @@ describe("RecycleBinPage", () => {
     const empty = screen.getByRole("button", { name: "Vider la corbeille" });
     expect(empty.textContent).toBe("");
     press(pupil, "Restaurer");
-    expect(await dialog("Restaurer Élève: Ada Lovelace ?")).toBeTruthy();
+    expect(await dialog("Restaurer Élève : Ada Lovelace ?")).toBeTruthy();
   });
 });
 

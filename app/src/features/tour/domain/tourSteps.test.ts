@@ -101,14 +101,23 @@ describe("tourStepsFor", () => {
     });
   });
 
-  it("titles the other audiences' steps with their section's label, and shares the messages body", () => {
+  it("titles the other audiences' steps with their section's label; pupils and parents hear of no colleagues", () => {
+    const staff =
+      "Messages with the school, colleagues, and families, in one place.";
+    const family = "Messages with the school and your teachers, in one place.";
+    const bodies: Record<string, string> = {
+      teacher: staff,
+      staff,
+      student: family,
+      parent: family,
+    };
     for (const audience of TOUR_AUDIENCES.filter((a) => a !== "leader")) {
       const messages = tourStepsFor(en, audience).find(
         (s) => s.section === "messages",
       );
       expect(messages).toEqual({
         title: "Messages",
-        body: "Messages with the school, colleagues, and families, in one place.",
+        body: bodies[audience],
         section: "messages",
         setupKey: null,
       });

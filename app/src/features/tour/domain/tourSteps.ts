@@ -78,13 +78,13 @@ function placesOf(
         ["myRecord", l10n.tourStudentRecord],
         ["timetable", l10n.tourStudentTimetable],
         ["library", l10n.tourStudentLibrary],
-        ["messages", l10n.tourMessages],
+        ["messages", l10n.tourMessagesFamily],
       ];
     case "parent":
       return [
         ["myChildren", l10n.tourParentChildren],
         ["myFees", l10n.tourParentFees],
-        ["messages", l10n.tourMessages],
+        ["messages", l10n.tourMessagesFamily],
       ];
     case "staff":
       return [["messages", l10n.tourMessages]];

@@ -152,6 +152,7 @@ function ProfileButton({
   const wide = useWindowSize().width >= Breakpoints.sideNavigationFrom;
   const title = roleTitle(t, auth.activeMembership?.roles ?? [], {
     accountKind: auth.accountKind,
+    platformRole: auth.platformRole,
   });
   const avatar = (
     <Box
