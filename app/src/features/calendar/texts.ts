@@ -144,6 +144,7 @@ export const calendarTexts = defineCatalogueArea("calendar", {
     yearChangeDone: { en: "Done.", fr: "Fait." },
   },
   messages: {
+    calendarNewTermName: { en: "Term {0}", fr: "Trimestre {0}" },
     calendarSaved: {
       en: "Calendar saved.{0, plural, =0{} =1{ 1 fee due date updated.} other{ {0} fee due dates updated.}}",
       fr: "Calendrier enregistré.{0, plural, =0{} =1{ 1 échéance de frais mise à jour.} other{ {0} échéances de frais mises à jour.}}",

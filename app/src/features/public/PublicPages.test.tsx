@@ -107,7 +107,15 @@ describe("the public pages", () => {
     cleanup();
 
     renderAt("/landing", "fr");
-    for (const text of ["1 000", "98 %", "4,8 M FCFA", "Taux de réussite"])
+    for (const text of [
+      "1 000",
+      "Élèves",
+      "98 %",
+      "Présence",
+      "4,8 M FCFA",
+      "Frais",
+      "Taux de réussite",
+    ])
       expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getAllByRole("heading", { level: 3 })).toHaveLength(6);
     expect(hrefOf("J'ai déjà un compte")).toBe("/sign-in");

@@ -45,7 +45,7 @@ beforeAll(async () => {
 });
 afterAll(() => cleanup());
 
-const TABLES = ["academic_year", "term", "student_fee_charge"];
+const TABLES = ["academic_year", "term", "student_fee_charge", "school"];
 beforeEach(async () => {
   for (const table of TABLES) await db.execute(`DELETE FROM ${table}`);
   await db.execute("DELETE FROM ps_crud");

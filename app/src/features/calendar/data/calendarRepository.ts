@@ -21,6 +21,8 @@ import {
   termRowFromRow,
   type YearRow,
 } from "../domain/calendarRecords";
+import { l10nForDocument } from "../../../l10n/bilingual/appLocalizationsBilingual";
+import { DocumentLanguage } from "../../../l10n/languageCodes";
 import { normalDateText } from "../domain/calendarDates";
 import type { FeePaymentMode } from "../domain/feePaymentMode";
 import type { Atom } from "jotai";
@@ -86,7 +88,10 @@ export class CalendarRepository {
     );
   }
 
-  /** Adds a year (not current) with `terms` undated terms named "Term 1", "Term 2" … */
+  /**
+   * Adds a year (not current) with `terms` undated terms named "Term 1", "Term 2" … in the school's
+   * document language ("Trimestre 1" … in French).
+   */
   async createYear(
     schoolId: string,
     label: string,
@@ -104,12 +109,23 @@ export class CalendarRepository {
       const yearId = (inserted.rows?._array[0] as { id?: unknown } | undefined)
         ?.id;
       if (typeof yearId !== "string") throw new Error("no id for the new year");
+      // Names are stored text: they follow the school's documents, not this device's language.
+      const school = await tx.getOptional<{ default_language: unknown }>(
+        /* sql */ `SELECT default_language FROM school WHERE id = ?`,
+        [schoolId],
+      );
+      const l10n = l10nForDocument(
+        DocumentLanguage.fromCode(
+          typeof school?.default_language === "string"
+            ? school.default_language
+            : null,
+        ),
+      );
       for (let i = 1; i <= count; i++) {
-        // The stored name is English whatever the interface language; the school renames it.
         await tx.execute(
           /* sql */ `INSERT INTO term (id, school_id, academic_year_id, name, sequence, starts_on, ends_on, is_current, version)
             VALUES (uuid(), ?, ?, ?, ?, NULL, NULL, 0, 0)`,
-          [schoolId, yearId, `Term ${i}`, i],
+          [schoolId, yearId, l10n.calendarNewTermName(i), i],
         );
       }
       return yearId;

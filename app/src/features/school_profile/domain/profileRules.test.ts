@@ -18,6 +18,7 @@ import {
 } from "./profileRules";
 
 const en = lookupAppLocalizations("en");
+const fr = lookupAppLocalizations("fr");
 
 const school = (row: Record<string, unknown>): SchoolView => {
   const view = schoolViewFromRow({ id: "s1", ...row });
@@ -77,12 +78,22 @@ describe("the overview's rows", () => {
       ["Registration number", "-"],
       ["Cycles", "Both cycles"],
       ["Terms", "3"],
-      ["Categories", "general, technical"],
+      ["Categories", "General, Technical"],
       ["Location", "Buea, Cameroon"],
       ["Address", "-"],
       ["School phone", "-"],
       ["Email", "office@alpha.cm"],
     ]);
+  });
+
+  it("names the categories in French, a code it does not know as it is", () => {
+    const rows = profileRows(
+      school({ categories: "{general,commercial,agricultural}" }),
+      fr,
+    );
+    expect(rows.find(([label]) => label === "Catégories")?.[1]).toBe(
+      "Général, Commercial, agricultural",
+    );
   });
 
   it.each([

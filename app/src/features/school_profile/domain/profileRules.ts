@@ -88,6 +88,20 @@ export function identityRows(
   ];
 }
 
+/** A category's name in the interface language; a code this app does not know, as it is. */
+export function categoryName(code: string, t: AppLocalizations): string {
+  switch (code) {
+    case "general":
+      return t.kycCategoryGeneral;
+    case "commercial":
+      return t.kycCategoryCommercial;
+    case "technical":
+      return t.kycCategoryTechnical;
+    default:
+      return code;
+  }
+}
+
 export function profileRows(
   school: SchoolView,
   t: AppLocalizations,
@@ -104,7 +118,9 @@ export function profileRows(
     ],
     [
       t.schoolCategoriesLabel,
-      school.categories.length === 0 ? "-" : school.categories.join(", "),
+      school.categories.length === 0
+        ? "-"
+        : school.categories.map((c) => categoryName(c, t)).join(", "),
     ],
     [
       t.schoolLocationLabel,
