@@ -111,7 +111,7 @@ const REQUIRED: KycDetails = {
 
 describe("the verification details", () => {
   it.each<[Partial<KycDetails>, Record<string, unknown>]>([
-    [{ shortName: "St. Mary's 2nd Grammar" }, { short_name: "stmarys2" }],
+    [{ shortName: "St. Mary's 2nd Grammar" }, { short_name: "StMarys2" }],
     [{ shortName: "  " }, {}],
     [{ defaultLanguage: "EN" }, {}],
     [{ defaultLanguage: "bilingual" }, { default_language: "bilingual" }],

@@ -26,8 +26,9 @@ describe("the school's stored values", () => {
   });
 
   it.each([
-    ["St. Mary's 2nd Grammar", "stmarys2"],
-    ["  LBB  ", "lbb"],
+    ["St. Mary's 2nd Grammar", "StMarys2"],
+    ["  LBB  ", "LBB"],
+    ["cblm", "cblm"],
     ["École", "cole"],
     ["!!!", ""],
   ])("short name %j is written %j", (name, written) => {

@@ -45,12 +45,14 @@ export function parseCategories(value: unknown): string[] {
     .filter((piece) => piece !== "");
 }
 
-/** Lower-case letters and digits only, at most 8: "St. Mary's 2nd Grammar" is "stmarys2". */
+/**
+ * Letters and digits only, at most 8, in the case the principal typed them: "St. Mary's 2nd
+ * Grammar" is "StMarys2", "CBLM" stays "CBLM". Addresses made from it lower-case it themselves.
+ */
 export function shortNameNormalForm(text: string): string {
   return text
     .trim()
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, "")
+    .replace(/[^A-Za-z0-9]/g, "")
     .slice(0, 8);
 }
 

@@ -50,7 +50,7 @@ describe("the overview's rows", () => {
       ["School code", "ALP1"],
       ["Email handle", "Auto (set on first account)"],
     ]);
-    expect(identityRows(school({ short_name: "alpha" }), en)[3]).toEqual([
+    expect(identityRows(school({ short_name: "Alpha" }), en)[3]).toEqual([
       "Email handle",
       "alpha.tamsora",
     ]);

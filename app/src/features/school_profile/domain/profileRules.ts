@@ -82,7 +82,7 @@ export function identityRows(
     [
       t.schoolEmailHandleLabel,
       filled(school.shortName)
-        ? `${school.shortName}${SCHOOL_EMAIL_SUFFIX}`
+        ? `${school.shortName.toLowerCase()}${SCHOOL_EMAIL_SUFFIX}`
         : t.schoolEmailHandleAuto,
     ],
   ];
