@@ -267,11 +267,16 @@ export function StickyFormActions({
   onPressed,
   icon,
   busy = false,
+  disabled = false,
+  note,
 }: {
   label: string;
   onPressed: () => void;
   icon?: ReactNode;
   busy?: boolean;
+  disabled?: boolean;
+  /** A line above the button, such as why it is disabled. */
+  note?: ReactNode;
 }) {
   const inset = useKeyboardInset();
   return (
@@ -289,10 +294,11 @@ export function StickyFormActions({
         pb: `calc(${8 + inset}px + env(safe-area-inset-bottom))`,
       }}
     >
+      {note}
       <Button
         variant="contained"
         fullWidth
-        disabled={busy}
+        disabled={busy || disabled}
         onClick={onPressed}
         startIcon={busy ? <CircularProgress size={18} color="inherit" /> : icon}
         sx={{ height: 52 }}

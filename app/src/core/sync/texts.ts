@@ -8,6 +8,10 @@ export const syncTexts = defineCatalogueArea("sync", {
       fr: "Hors ligne. Vous pouvez continuer ; les modifications se synchroniseront au retour de la connexion.",
     },
     syncReconnecting: { en: "Reconnecting", fr: "Reconnexion" },
+    syncNeedsConnection: {
+      en: "This needs a connection to the server. It comes back once you are online.",
+      fr: "Ceci nécessite une connexion au serveur. Disponible dès le retour en ligne.",
+    },
     syncSeeWhy: { en: "See why", fr: "Voir pourquoi" },
     syncClose: { en: "Close", fr: "Fermer" },
     syncFailureTitle: {

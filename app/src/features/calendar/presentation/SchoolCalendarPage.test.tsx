@@ -79,8 +79,8 @@ const field = (container: HTMLElement, label: string) =>
     name: new RegExp(`^${label}: `),
   });
 
-async function openPage(roles: readonly string[]) {
-  const harness = calendarHarness(roles);
+async function openPage(roles: readonly string[], online = true) {
+  const harness = calendarHarness(roles, { online });
   renderCalendar(<SchoolCalendarPage schoolId="s1" />, harness);
   await screen.findByRole("region", { name: "2024/2025" });
   return harness;
@@ -201,6 +201,17 @@ describe("the school calendar page", () => {
     expect(await db.getAll("SELECT id FROM term WHERE is_current = 1")).toEqual(
       [{ id: "t2" }],
     );
+  });
+
+  it("says offline, before any attempt, that the fee timing needs a connection", async () => {
+    const { backend } = await openPage(["principal"], false);
+    const annual = screen.getByRole("button", { name: "Whole year" });
+    expect(annual.hasAttribute("disabled")).toBe(true);
+    expect(screen.getByRole("note").textContent).toBe(
+      "This needs a connection to the server. It comes back once you are online.",
+    );
+    fireEvent.click(annual);
+    expect(backend.feeModes).toEqual([]);
   });
 
   it("changes the fee timing on the backend, then re-dates the charges", async () => {

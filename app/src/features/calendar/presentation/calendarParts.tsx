@@ -3,6 +3,10 @@
  * on locked year dates, the fee-timing picker, the "Current" chip and the brief notices.
  */
 import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../core/sync/needsConnection";
+import {
   Box,
   Button,
   ButtonBase,
@@ -214,6 +218,8 @@ export function FeeTimingPicker({
   fullWidth?: boolean;
 }) {
   const t = useL10n();
+  // The school's fee timing is set on the server itself: offline it cannot change.
+  const online = useBackendReachable();
   return (
     <Box>
       <Typography
@@ -227,7 +233,7 @@ export function FeeTimingPicker({
       <ToggleButtonGroup
         exclusive
         value={mode}
-        disabled={!enabled}
+        disabled={!enabled || !online}
         fullWidth={fullWidth}
         size="small"
         color="primary"
@@ -247,6 +253,11 @@ export function FeeTimingPicker({
       >
         {mode === "annual" ? t.calendarFeeAnnualHint : t.calendarFeeTermlyHint}
       </Typography>
+      {enabled && (
+        <Box sx={{ mt: 1 }}>
+          <NeedsConnectionNote shown={!online} />
+        </Box>
+      )}
     </Box>
   );
 }

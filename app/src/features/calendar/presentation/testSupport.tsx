@@ -12,6 +12,7 @@ import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { authControllerProvider } from "../../../core/session/authController";
 import { authenticated } from "../../../core/session/authStates";
 import { overrideProvider } from "../../../core/state/overridable";
+import { backendReachableProvider } from "../../../core/sync/needsConnection";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
 import {
@@ -90,7 +91,10 @@ export interface CalendarHarness {
 /** A store signed in with `roles` in school "s1", talking to an in-memory backend. */
 export function calendarHarness(
   roles: readonly string[],
-  { language = "en" }: { language?: "en" | "fr" } = {},
+  {
+    language = "en",
+    online = true,
+  }: { language?: "en" | "fr"; online?: boolean } = {},
 ): CalendarHarness {
   const store = createStore();
   void store.set(userLanguageProvider, language);
@@ -104,6 +108,7 @@ export function calendarHarness(
   overrideProvider(store, authControllerProvider, () => state);
   const backend = new MemoryCalendarBackend();
   overrideProvider(store, calendarBackendProvider, () => backend);
+  overrideProvider(store, backendReachableProvider, () => online);
   return { store, backend };
 }
 

@@ -15,6 +15,7 @@ import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import { overrideProvider } from "../../../core/state/overridable";
+import { backendReachableProvider } from "../../../core/sync/needsConnection";
 import { deferred } from "../../../data/local/testing";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
@@ -49,9 +50,13 @@ const SCHOOL = schoolViewFromRow({
   email: "office@palmiers.cm",
 })!;
 
-function renderEditor(saveKyc: (details: KycDetails) => Promise<void>) {
+function renderEditor(
+  saveKyc: (details: KycDetails) => Promise<void>,
+  online = true,
+) {
   const store = createStore();
   void store.set(userLanguageProvider, "en");
+  overrideProvider(store, backendReachableProvider, () => online);
   const save = vi.fn(saveKyc);
   overrideProvider(
     store,
@@ -170,6 +175,23 @@ describe("the school profile editor", () => {
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(save).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ["wide", 1366, 900],
+    ["phone", 390, 844],
+  ])(
+    "offline, says the save needs a connection and sends nothing (%s)",
+    (_, width, height) => {
+      setWindowSize(width, height);
+      const { save } = renderEditor(() => Promise.resolve(), false);
+      expect(saveButton()).toHaveProperty("disabled", true);
+      expect(screen.getByRole("note").textContent).toBe(
+        "This needs a connection to the server. It comes back once you are online.",
+      );
+      fireEvent.click(saveButton());
+      expect(save).not.toHaveBeenCalled();
+    },
+  );
 
   it("saves from the phone layout's bar, once", async () => {
     setWindowSize(390, 844);

@@ -26,6 +26,7 @@ import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import { authControllerProvider } from "../../../core/session/authController";
 import { authenticated } from "../../../core/session/authStates";
 import { overrideProvider } from "../../../core/state/overridable";
+import { backendReachableProvider } from "../../../core/sync/needsConnection";
 import {
   type LocalDatabase,
   openPowerSyncDatabase,
@@ -101,10 +102,16 @@ afterEach(() => {
 
 function renderPage(
   roles: readonly string[],
-  options: { schoolId?: string; repository?: AcademicSetupRepository } = {},
+  options: {
+    schoolId?: string;
+    repository?: AcademicSetupRepository;
+    online?: boolean;
+  } = {},
 ) {
   const store = createStore();
   void store.set(userLanguageProvider, "en");
+  const online = options.online ?? true;
+  overrideProvider(store, backendReachableProvider, () => online);
   overrideProvider(store, authControllerProvider, () =>
     authenticated({
       userId: "u1",
@@ -183,6 +190,19 @@ describe("the school profile page", () => {
     ).toBeTruthy();
     const profile = screen.getByRole("region", { name: "Profile" });
     expect(within(profile).getByText("Buea, Cameroon")).toBeTruthy();
+  });
+});
+
+describe("offline", () => {
+  it("shuts the editor, which saves on the server, and says so first", async () => {
+    renderPage(["principal"], { online: false });
+    await screen.findByRole("heading", { level: 1, name: "Lycée de Buea" });
+    expect(
+      screen.getByRole("button", { name: "Edit school details" }),
+    ).toHaveProperty("disabled", true);
+    expect(screen.getByRole("note").textContent).toBe(
+      "This needs a connection to the server. It comes back once you are online.",
+    );
   });
 });
 

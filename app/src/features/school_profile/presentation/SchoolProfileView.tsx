@@ -5,6 +5,10 @@
  * the details are edited on the editor opened from the header.
  */
 import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../core/sync/needsConnection";
+import {
   Box,
   CircularProgress,
   Snackbar,
@@ -289,11 +293,14 @@ function ProfileBody({ school }: { school: SchoolView }) {
     );
   };
 
+  // The editor saves on the server itself: offline it stays shut, and says why.
+  const online = useBackendReachable();
   const editButton = (
     <TonalButton
       data-key="edit_school_details"
       startIcon={<SquarePen size={18} />}
       onClick={edit}
+      disabled={!online}
       fullWidth={phone}
       sx={{ flexShrink: 0 }}
     >
@@ -358,6 +365,9 @@ function ProfileBody({ school }: { school: SchoolView }) {
               {editButton}
             </Box>
           )}
+          <Box sx={{ mt: online ? 0 : 1 }}>
+            <NeedsConnectionNote shown={!online} />
+          </Box>
           <Tabs
             value={Math.min(index, tabs.length - 1)}
             onChange={(_, value: number) => setIndex(value)}

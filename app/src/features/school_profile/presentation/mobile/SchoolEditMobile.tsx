@@ -1,4 +1,8 @@
 /** The editor on phones: the sections one below the other, the save bar pinned at the bottom. */
+import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../../core/sync/needsConnection";
 import { Box, Divider } from "@mui/material";
 import { Check } from "lucide-react";
 import {
@@ -20,6 +24,7 @@ export function SchoolEditMobile({
   titleId: string;
 }) {
   const t = useL10n();
+  const online = useBackendReachable();
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <EditAppBar onBack={onClose} titleId={titleId} />
@@ -58,8 +63,14 @@ export function SchoolEditMobile({
           label={t.schoolEditSave}
           icon={<Check size={18} />}
           busy={edit.saving}
+          disabled={!online}
+          note={
+            <Box sx={{ pb: online ? 0 : 1 }}>
+              <NeedsConnectionNote shown={!online} />
+            </Box>
+          }
           onPressed={() => {
-            if (!edit.saving) void edit.save();
+            if (!edit.saving && online) void edit.save();
           }}
         />
       </Box>

@@ -1,4 +1,8 @@
 /** The editor on wide screens: one card per section, fields two to a line, Cancel and Save below. */
+import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../../core/sync/needsConnection";
 import { Box, Button, Card, CircularProgress } from "@mui/material";
 import { Check } from "lucide-react";
 import type { ReactNode } from "react";
@@ -48,6 +52,7 @@ export function SchoolEditWide({
   titleId: string;
 }) {
   const t = useL10n();
+  const online = useBackendReachable();
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <EditAppBar onBack={onClose} titleId={titleId} />
@@ -75,13 +80,23 @@ export function SchoolEditWide({
                 <TwoUp fields={section.fields} />
               </Card>
             ))}
-            <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
+            <Box
+              sx={{
+                display: "flex",
+                justifyContent: "flex-end",
+                alignItems: "center",
+                gap: 1,
+              }}
+            >
+              <Box sx={{ flex: 1 }}>
+                <NeedsConnectionNote shown={!online} />
+              </Box>
               <Button disabled={edit.saving} onClick={onClose}>
                 {t.schoolEditCancel}
               </Button>
               <Button
                 variant="contained"
-                disabled={edit.saving}
+                disabled={edit.saving || !online}
                 onClick={() => void edit.save()}
                 startIcon={
                   edit.saving ? (
