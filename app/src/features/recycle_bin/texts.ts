@@ -4,6 +4,7 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 export const recycleBinTexts = defineCatalogueArea("recycle bin", {
   texts: {
     binTitle: { en: "Recycle bin", fr: "Corbeille" },
+    binOverline: { en: "School data", fr: "Données de l'école" },
     binBack: { en: "Back", fr: "Retour" },
     binRefresh: { en: "Refresh", fr: "Actualiser" },
     binEmptyAll: { en: "Empty the recycle bin", fr: "Vider la corbeille" },

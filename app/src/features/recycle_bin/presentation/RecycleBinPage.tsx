@@ -14,10 +14,12 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { ArrowLeft } from "lucide-react";
+import { ArrowLeft, Trash2 } from "lucide-react";
 import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
+import { Breakpoints } from "../../../core/constants/breakpoints";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
+import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import type { BinFormat } from "../domain/binEntry";
 import { useRecycleBin, type RecycleBinModel } from "../domain/useRecycleBin";
@@ -98,6 +100,81 @@ function BinAppBar({
   );
 }
 
+/** Read by assistive technology, not shown. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
+function useBinActions({ model }: { model: RecycleBinModel }) {
+  const t = useL10n();
+  return [
+    ...(model.status === "data" && model.entries.length > 0
+      ? [<EmptyAction key="empty" onEmpty={() => void model.emptyAll()} />]
+      : []),
+    <Tooltip key="refresh" title={t.binRefresh}>
+      <IconButton
+        aria-label={t.binRefresh}
+        onClick={() => void model.refresh()}
+      >
+        <RefreshIcon size={20} aria-hidden />
+      </IconButton>
+    </Tooltip>,
+  ];
+}
+
+/**
+ * Inside the shell: the shared page header on wide screens; on phones the shell's bar already
+ * names the page, so only the actions show, the heading kept for assistive technology.
+ */
+function EmbeddedHeader({ model }: { model: RecycleBinModel }) {
+  const t = useL10n();
+  const phone = useWindowSize().width < PHONE_BELOW_WIDTH;
+  const actions = useBinActions({ model });
+  if (phone)
+    return (
+      <Box
+        sx={{
+          display: "flex",
+          justifyContent: "flex-end",
+          alignItems: "center",
+          gap: 1,
+          px: 1,
+          pt: 1,
+          flexShrink: 0,
+        }}
+      >
+        <Typography component="h1" sx={visuallyHidden}>
+          {t.binTitle}
+        </Typography>
+        {actions}
+      </Box>
+    );
+  return (
+    <Box
+      sx={{
+        width: "100%",
+        maxWidth: 960,
+        mx: "auto",
+        px: 3,
+        pt: 3,
+        flexShrink: 0,
+      }}
+    >
+      <PageHeader
+        overline={t.binOverline}
+        title={t.binTitle}
+        icon={Trash2}
+        actions={actions}
+      />
+    </Box>
+  );
+}
+
 function Centred({ children }: { children: React.ReactNode }) {
   return (
     <Box
@@ -130,6 +207,10 @@ export function RecycleBinPage({
 }) {
   const t = useL10n();
   const model = useRecycleBin(schoolId, format);
+  // Under the side navigation's width the shell's bottom bar floats at the foot: the notice
+  // sits above it, not over it.
+  const { width } = useWindowSize();
+  const overBar = embedded && width < Breakpoints.sideNavigationFrom;
   const back = embedded ? null : (onBack ?? (() => window.history.back()));
   const forms = {
     entries: model.entries,
@@ -147,7 +228,11 @@ export function RecycleBinPage({
         bgcolor: "background.default",
       }}
     >
-      <BinAppBar model={model} onBack={back} />
+      {back === null ? (
+        <EmbeddedHeader model={model} />
+      ) : (
+        <BinAppBar model={model} onBack={back} />
+      )}
       {model.status === "loading" ? (
         <Centred>
           <CircularProgress aria-label={t.binTitle} />
@@ -169,6 +254,11 @@ export function RecycleBinPage({
         open={model.notice !== null}
         message={model.notice?.text}
         autoHideDuration={model.notice?.ms ?? null}
+        sx={
+          overBar
+            ? { bottom: "calc(96px + env(safe-area-inset-bottom)) !important" }
+            : undefined
+        }
         onClose={(_, reason) => {
           // A tap elsewhere on the page does not cut the notice short.
           if (reason !== "clickaway") model.dismissNotice();
