@@ -15,7 +15,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { Calendar, Camera } from "lucide-react";
+import { Calendar, Camera, CircleUserRound, Lock } from "lucide-react";
 import {
   type ChangeEvent,
   type ReactNode,
@@ -41,6 +41,7 @@ import {
 } from "../../../core/session/authController";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
+import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import { withoutPhotoMetadata } from "../data/avatarImage";
 import {
@@ -275,13 +276,36 @@ function ProfileForm({
       validator={(text) => (isValidFullName(text) ? null : t.profileEnterName)}
     />
   );
+  // Changed with the account, not here: it looks as fixed as it is.
   const emailField = (
     <TextField
       label={t.profileEmail}
       value={profile.email ?? ""}
       helperText={t.profileEmailHelp}
       fullWidth
-      slotProps={{ input: { readOnly: true } }}
+      slotProps={{
+        input: {
+          readOnly: true,
+          endAdornment: (
+            <Lock size={18} aria-hidden style={{ flexShrink: 0 }} />
+          ),
+        },
+        htmlInput: { "aria-readonly": true },
+      }}
+      sx={(theme) => ({
+        "& .MuiOutlinedInput-root": {
+          bgcolor: theme.palette.scheme.surfaceContainerHigh,
+          color: "text.secondary",
+        },
+        "& .MuiOutlinedInput-notchedOutline": { borderStyle: "dashed" },
+      })}
+    />
+  );
+  const header = (
+    <PageHeader
+      overline={t.sectionProfile}
+      title={fullName.trim() === "" ? t.sectionProfile : fullName.trim()}
+      icon={CircleUserRound}
     />
   );
   const phoneField = (
@@ -379,49 +403,53 @@ function ProfileForm({
       />
       <AdaptiveForm form={form} onSubmit={() => void save()}>
         {twoColumns ? (
-          <Box sx={{ display: "flex", gap: 3, p: 3, alignItems: "flex-start" }}>
-            <Stack spacing={2} sx={{ width: 360, flexShrink: 0 }}>
-              <Paper variant="outlined" sx={{ p: 3, borderRadius: "16px" }}>
-                {avatar}
-              </Paper>
-              <MyOfficialPhoto />
-            </Stack>
-            <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
-              <Paper variant="outlined" sx={{ p: 3, borderRadius: "16px" }}>
-                <Section title={t.profileAccount}>
-                  {nameField}
-                  <Box sx={{ display: "flex", gap: 2 }}>
-                    <Box sx={{ flex: 1 }}>{emailField}</Box>
-                    <Box sx={{ flex: 1 }}>{phoneField}</Box>
-                  </Box>
-                </Section>
-              </Paper>
-              <Paper variant="outlined" sx={{ p: 3, borderRadius: "16px" }}>
-                <Section title={t.profileAboutYou}>
-                  <Box sx={{ display: "flex", gap: 2 }}>
-                    <Box sx={{ flex: 1 }}>{sexField}</Box>
-                    <Box sx={{ flex: 1 }}>{dateField}</Box>
-                  </Box>
-                  {aboutField}
-                </Section>
-              </Paper>
-              <Box
-                sx={{
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "space-between",
-                  gap: 2,
-                }}
-              >
-                {note}
-                {saveButton}
-              </Box>
-              <MfaCard />
-              <AboutAppCard />
-            </Stack>
+          <Box sx={{ p: 3 }}>
+            {header}
+            <Box sx={{ display: "flex", gap: 3, alignItems: "flex-start" }}>
+              <Stack spacing={2} sx={{ width: 360, flexShrink: 0 }}>
+                <Paper variant="outlined" sx={{ p: 3, borderRadius: "16px" }}>
+                  {avatar}
+                </Paper>
+                <MyOfficialPhoto />
+              </Stack>
+              <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
+                <Paper variant="outlined" sx={{ p: 3, borderRadius: "16px" }}>
+                  <Section title={t.profileAccount}>
+                    {nameField}
+                    <Box sx={{ display: "flex", gap: 2 }}>
+                      <Box sx={{ flex: 1 }}>{emailField}</Box>
+                      <Box sx={{ flex: 1 }}>{phoneField}</Box>
+                    </Box>
+                  </Section>
+                </Paper>
+                <Paper variant="outlined" sx={{ p: 3, borderRadius: "16px" }}>
+                  <Section title={t.profileAboutYou}>
+                    <Box sx={{ display: "flex", gap: 2 }}>
+                      <Box sx={{ flex: 1 }}>{sexField}</Box>
+                      <Box sx={{ flex: 1 }}>{dateField}</Box>
+                    </Box>
+                    {aboutField}
+                  </Section>
+                </Paper>
+                <Box
+                  sx={{
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "space-between",
+                    gap: 2,
+                  }}
+                >
+                  {note}
+                  {saveButton}
+                </Box>
+                <MfaCard />
+                <AboutAppCard />
+              </Stack>
+            </Box>
           </Box>
         ) : (
           <Stack spacing={2} sx={{ p: 2 }}>
+            {header}
             {avatar}
             <MyOfficialPhoto />
             <Section title={t.profileAccount}>
