@@ -1,4 +1,5 @@
 /** The root element: themes, router, locale and the frame around every page. */
+import { recordLastInputKind } from "../core/ui/touchTooltips";
 import { CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
 import {
@@ -91,6 +92,7 @@ export function TamsoraApp() {
   const router = useAtomValue(routerProvider);
   const language = useAtomValue(uiLanguageProvider);
   const width = useWindowWidth();
+  useEffect(() => recordLastInputKind(), []);
   useEffect(() => {
     document.documentElement.lang = language;
     document.title = "Tamsora";

@@ -3,6 +3,7 @@
  * four themes: light and dark, each in a regular form and a compact form for windows below 600
  * wide. Every colour comes from the brand's seed or the palette below.
  */
+import { touchTooltipStyles } from "../ui/touchTooltips";
 import {
   alpha,
   createTheme,
@@ -384,6 +385,7 @@ export function buildTheme(mode: ThemeMode, { compact = false } = {}): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { ...styles.bodyMedium, backgroundColor: c.background },
+          ...touchTooltipStyles,
           // Transitions and animations of every component settle at once.
           "@media (prefers-reduced-motion: reduce)": {
             "*, *::before, *::after": {
@@ -584,7 +586,8 @@ export function buildTheme(mode: ThemeMode, { compact = false } = {}): Theme {
         styleOverrides: { root: { fontSize: rem(14), color: c.onSurface } },
       },
       MuiTooltip: {
-        defaultProps: { enterDelay: 400 },
+        // A long press opens no tooltip either: touch gets none at all.
+        defaultProps: { enterDelay: 400, disableTouchListener: true },
         styleOverrides: {
           tooltip: {
             backgroundColor: alpha(dark ? "#E6E8EB" : "#1A1D21", 0.94),

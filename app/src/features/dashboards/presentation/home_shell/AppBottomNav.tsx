@@ -2,7 +2,8 @@
  * The floating bottom bar of phones and of the drawer layout: the menu slot, the tabs, the
  * messages slot and the profile slot. Which slot is lit is the caller's (see `schoolBarSelection`).
  */
-import { Badge, Box, ButtonBase, Tooltip, Typography } from "@mui/material";
+import { FitLabel } from "../../../../core/ui/fitLabel";
+import { Badge, Box, ButtonBase, Tooltip } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { Menu as MenuGlyph } from "lucide-react";
 import { useReducedMotion } from "../../../../core/adaptive/windowSize";
@@ -103,21 +104,15 @@ function NavButton({
             </Badge>
           )}
         </Box>
-        <Typography
-          component="span"
-          variant="labelSmall"
+        <FitLabel
           sx={{
-            maxWidth: "100%",
-            px: 0.5,
+            px: 0.25,
             color: "inherit",
             fontWeight: selected ? 800 : 600,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
           }}
         >
           {label}
-        </Typography>
+        </FitLabel>
       </ButtonBase>
     </Tooltip>
   );

@@ -3,6 +3,7 @@
  * headings, with the last picks of the run on top. It serves any kind of section (app sections,
  * console sections); the caller gives the groups and what to draw for each section.
  */
+import { FitLabel } from "../../../../core/ui/fitLabel";
 import {
   Box,
   ButtonBase,
@@ -147,24 +148,16 @@ function Tile({
             size={24}
           />
         </Box>
-        <Typography
-          component="span"
+        <FitLabel
           variant="labelMedium"
           sx={{
-            width: "100%",
-            textAlign: "center",
             fontWeight: selected ? 800 : 600,
             color: "text.primary",
             lineHeight: 1.25,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
           }}
         >
           {destination.label}
-        </Typography>
+        </FitLabel>
       </ButtonBase>
     </Box>
   );
