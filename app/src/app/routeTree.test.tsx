@@ -91,7 +91,8 @@ describe("the route tree", () => {
 
   it("keeps the recycle bin behind the consent gate", async () => {
     renderAt("/recycle-bin/s1", authenticated({ userId: "u1" }), "fr", {
-      outstanding: () => Promise.resolve(englishLegalDocuments),
+      consentOwed: () =>
+        Promise.resolve({ documents: englishLegalDocuments, renewal: false }),
     });
     expect(
       await screen.findByRole("heading", { name: "Avant de continuer" }),

@@ -34,7 +34,9 @@ describe("tooltips and touch", () => {
     const button = screen.getByRole("button");
     fireEvent.touchStart(button);
     // Longer than the tooltip's long-press delay.
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     expect(screen.queryByRole("tooltip")).toBeNull();
     fireEvent.touchEnd(button);
     vi.useRealTimers();
