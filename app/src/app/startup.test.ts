@@ -8,9 +8,16 @@ import {
   TlsError,
   TRUSTED_ROOTS,
 } from "../core/platform/trustedRoots";
+import type { PrimitiveAtom } from "jotai";
 import {
+  type CodeLink,
+  codeLinkImplProvider,
   codeLinkProvider,
+  type QuorvelLink,
+  quorvelLinkImplProvider,
   quorvelLinkProvider,
+  type SignatureLink,
+  signatureLinkImplProvider,
   signatureLinkProvider,
 } from "../core/links/links";
 import {
@@ -105,9 +112,27 @@ describe("start-up order", () => {
     expect(store.get(languagePreferenceStoreProvider)).toBeInstanceOf(
       SharedPrefsLanguagePreferenceStore,
     );
+    // None is built in yet; each link follows its implementation once one is installed.
     expect(store.get(codeLinkProvider)).toBeNull();
     expect(store.get(quorvelLinkProvider)).toBeNull();
     expect(store.get(signatureLinkProvider)).toBeNull();
+    const code: CodeLink = { run: vi.fn(), openInEditor: vi.fn() };
+    const quorvel: QuorvelLink = { ask: vi.fn() };
+    const signature: SignatureLink = {
+      editMine: () => Promise.resolve(true),
+    };
+    store.set(codeLinkImplProvider as PrimitiveAtom<CodeLink | null>, code);
+    store.set(
+      quorvelLinkImplProvider as PrimitiveAtom<QuorvelLink | null>,
+      quorvel,
+    );
+    store.set(
+      signatureLinkImplProvider as PrimitiveAtom<SignatureLink | null>,
+      signature,
+    );
+    expect(store.get(codeLinkProvider)).toBe(code);
+    expect(store.get(quorvelLinkProvider)).toBe(quorvel);
+    expect(store.get(signatureLinkProvider)).toBe(signature);
   });
 
   it("goes on without sync when the local database fails to open", async () => {

@@ -19,10 +19,10 @@ import { ErrorReporter } from "../core/errors/errorReporter";
 import { runPostUpdateCleanup } from "../core/updates/postUpdateCleanup";
 import {
   codeLinkProvider,
-  QuorvelLinkImpl,
   quorvelLinkProvider,
   signatureLinkProvider,
   watchCodeLinkImpl,
+  watchQuorvelLinkImpl,
   watchSignatureLinkImpl,
 } from "../core/links/links";
 import { overrideProvider } from "../core/state/overridable";
@@ -146,7 +146,7 @@ export async function main(ports: StartupPorts): Promise<Store> {
   const store = createStore();
   store.set(languagePreferenceStoreProvider, languageStore);
   overrideProvider(store, codeLinkProvider, watchCodeLinkImpl);
-  overrideProvider(store, quorvelLinkProvider, () => QuorvelLinkImpl);
+  overrideProvider(store, quorvelLinkProvider, watchQuorvelLinkImpl);
   overrideProvider(store, signatureLinkProvider, watchSignatureLinkImpl);
   ports.render(store);
   return store;

@@ -34,7 +34,7 @@ export interface SignatureLink {
 /** The implementations; none is built into this app yet. */
 export const codeLinkImplProvider: Atom<CodeLink | null> = atom(null);
 export const signatureLinkImplProvider: Atom<SignatureLink | null> = atom(null);
-export const QuorvelLinkImpl: QuorvelLink | null = null;
+export const quorvelLinkImplProvider: Atom<QuorvelLink | null> = atom(null);
 
 export const codeLinkProvider = overridable<CodeLink | null>(() => null);
 export const quorvelLinkProvider = overridable<QuorvelLink | null>(() => null);
@@ -43,5 +43,7 @@ export const signatureLinkProvider = overridable<SignatureLink | null>(
 );
 
 export const watchCodeLinkImpl = (get: Getter) => get(codeLinkImplProvider);
+export const watchQuorvelLinkImpl = (get: Getter) =>
+  get(quorvelLinkImplProvider);
 export const watchSignatureLinkImpl = (get: Getter) =>
   get(signatureLinkImplProvider);
