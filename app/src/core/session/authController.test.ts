@@ -22,10 +22,7 @@ import {
 } from "../../data/local/testing";
 import { AppSchema } from "../../data/sync/schema";
 import type { AccountCalls } from "./accountCalls";
-import {
-  ROLE_RECHECK_DELAYS_MS,
-  TamsoraAuthController,
-} from "./authController";
+import { TamsoraAuthController } from "./authController";
 import { AuthRepository } from "./authRepository";
 import { AuthLoading, Unauthenticated } from "./authStates";
 import type { AccountCallAnswer, TamsoraAuthState } from "./authTypes";
@@ -453,6 +450,35 @@ describe("membership resolution", () => {
   });
 });
 
+describe("the owner check", () => {
+  it("shows nobody as signed in before the device is checked to hold only their data", async () => {
+    const { userId, email } = account({ roles: [["s1", "teacher"]] });
+    await restored(email);
+    // Rows already on the device: the quick local answer must wait too.
+    await localRoles(userId, [["s1", "teacher"]]);
+    const check = deferred();
+    const waitedFor: string[] = [];
+    repo = new AuthRepository(fake, calls);
+    controller = new TamsoraAuthController(repo, {
+      whenOpen: (id) => {
+        waitedFor.push(id);
+        return check.promise;
+      },
+    });
+    seen = [];
+    controller.subscribe(() => seen.push(controller.state));
+    await vi.waitFor(() => expect(waitedFor).toEqual([userId]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.state).toBe(AuthLoading);
+    expect(seen.filter((state) => state.kind === "authenticated")).toEqual([]);
+    expect(count("assignments")).toBe(0);
+
+    check.resolve();
+    await settle();
+    expect(rolesOf(controller.state)).toEqual(["s1:teacher"]);
+  });
+});
+
 describe("looking again for roles", () => {
   it("re-resolves after 4 s and 12 s, then only when role rows appear locally", async () => {
     const { userId, email, personId } = account();
@@ -464,14 +490,14 @@ describe("looking again for roles", () => {
     const asked = () => count("assignments");
     expect(asked()).toBe(1);
 
-    const [first, second] = ROLE_RECHECK_DELAYS_MS;
-    await vi.advanceTimersByTimeAsync(first - 1);
+    // The delays as written, not the constant: a changed constant must fail here.
+    await vi.advanceTimersByTimeAsync(4_000 - 1);
     await settle();
     expect(asked()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(asked()).toBe(2);
-    await vi.advanceTimersByTimeAsync(second - 1);
+    await vi.advanceTimersByTimeAsync(12_000 - 1);
     await settle();
     expect(asked()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
