@@ -184,7 +184,9 @@ export function restRoutes(deps: AppDeps): Hono {
         // The signature alone holds for an hour; a signed-out session must stop reading now.
         if (
           caller.role === "authenticated" &&
-          !(await liveSessions(db).isLive(caller.claims))
+          !(await gated(caller, clientAddress(c), () =>
+            liveSessions(db).isLive(caller.claims),
+          ))
         ) {
           throw new RestError(401, "PGRST301", "The session has ended");
         }
