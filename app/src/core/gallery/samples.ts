@@ -3,7 +3,7 @@
  * would give the kit's pieces, in both languages. Fixtures, not texts of the app.
  */
 import type { AppLanguage } from "../../l10n/languageCodes";
-import { SubjectGroup } from "../../domain/academia/subjectGroup";
+import { SubjectGroup } from "../../domain/reportcards/subjectGroup";
 import type {
   SubjectGroupChoice,
   SubjectOffering,

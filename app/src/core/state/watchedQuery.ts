@@ -39,8 +39,16 @@ export function watchedQuery<T>(
         [...params],
         {
           onResult: (result: QueryResult) => {
-            if (live())
-              set({ status: "data", value: map(result.rows?._array ?? []) });
+            if (!live()) return;
+            // A row the mapping cannot read (an unreadable stored date) fails the stream.
+            let value: T;
+            try {
+              value = map(result.rows?._array ?? []);
+            } catch (error) {
+              set({ status: "error", error });
+              return;
+            }
+            set({ status: "data", value });
           },
           onError: (error) => {
             if (live()) set({ status: "error", error });

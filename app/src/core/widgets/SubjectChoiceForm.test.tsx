@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SubjectGroup } from "../../domain/academia/subjectGroup";
+import { SubjectGroup } from "../../domain/reportcards/subjectGroup";
 import { renderWithKit } from "../adaptive/testing";
 import {
   SubjectChoiceForm,

@@ -97,3 +97,18 @@ export function dateChipText(text: string, locale: string): string {
     day: "numeric",
   }).format(date);
 }
+
+/**
+ * The day `n` calendar days after (or before, when negative) the given one. Counted in days, not
+ * in 86,400-second steps, so a clock change in between moves nothing.
+ */
+export function addDays(day: LocalDay, n: number): LocalDay {
+  // UTC has no clock changes; only its calendar is used here.
+  const date = new Date(0);
+  date.setUTCFullYear(day.year, day.month - 1, day.day + n);
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+  };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SubjectGroup } from "../../domain/academia/subjectGroup";
+import { SubjectGroup } from "../../domain/reportcards/subjectGroup";
 import {
   chooseGroup,
   electiveEnabled,

@@ -1,5 +1,5 @@
 /** The rules of the subject choice form: the chosen group, its electives and its limit. */
-import type { SubjectGroup } from "../../domain/academia/subjectGroup";
+import type { SubjectGroup } from "../../domain/reportcards/subjectGroup";
 
 /** A group open to the pupil's level, as the form's owner hands it over. */
 export interface SubjectGroupChoice {

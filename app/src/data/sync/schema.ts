@@ -1226,7 +1226,21 @@ export const LOCAL_INDEXES: Partial<
   },
   teacher_subject: { teacher_subject_person: ["person_id", "subject_id"] },
   student: { student_class: ["current_sub_class_id", "status"] },
-  assessment: { assessment_offering: ["subject_offering_id"] },
+  assessment: {
+    assessment_offering: ["subject_offering_id"],
+    assessment_sequence: ["sequence_id"],
+  },
+  sequence: { sequence_term: ["term_id", "sort_order"] },
+  sequence_window: {
+    sequence_window_sequence: ["sequence_id"],
+    sequence_window_level: ["level_id", "sub_class_id"],
+  },
+  sequence_reopen: { sequence_reopen_class: ["sub_class_id"] },
+  prep_exam: { prep_exam_sequence: ["replaces_sequence_id"] },
+  prep_exam_class: {
+    prep_exam_class_exam: ["prep_exam_id"],
+    prep_exam_class_sequence: ["sequence_id", "sub_class_id"],
+  },
   mark: { mark_assessment: ["assessment_id"] },
   role_assignment: { role_school_person: ["school_id", "person_id"] },
 };
