@@ -170,7 +170,14 @@ describe("the demo school", () => {
          (select name from term where is_current = 1 and school_id = $1) as term,
          (select count(*) from term where school_id = $1) as terms,
          (select string_agg(name, ',' order by name) from sub_class where school_id = $1) as classes,
-         (select count(*) from subject where school_id = $1) as subjects`,
+         (select count(*) from subject where school_id = $1) as subjects,
+         (select string_agg(q.name || ':' || t.sequence || ':' || (select count(*) from sequence_window w
+                              where w.sequence_id = q.id and w.sub_class_id is null), ',' order by q.name)
+          from sequence q join term t on t.id = q.term_id where q.school_id = $1) as sequences,
+         (select count(*) from sequence_window w join sequence q on q.id = w.sequence_id
+          join term t on t.id = q.term_id
+          where q.school_id = $1 and (w.starts_on < t.starts_on or w.ends_on > t.ends_on
+                                       or w.entry_closes_on < w.ends_on)) as misplaced`,
       [seed!.schoolId],
     );
     expect(counts).toEqual({
@@ -179,6 +186,9 @@ describe("the demo school", () => {
       terms: "3",
       classes: "5e A,6e A",
       subjects: "5",
+      sequences:
+        "Séquence 1:1:2,Séquence 2:1:2,Séquence 3:2:2,Séquence 4:2:2,Séquence 5:3:2,Séquence 6:3:2",
+      misplaced: "0",
     });
   });
 

@@ -175,6 +175,8 @@ type SeedTable =
   | "term"
   | "level"
   | "sub_class"
+  | "sequence"
+  | "sequence_window"
   | "subject"
   | "staff_employment"
   | "teacher_subject"
@@ -383,7 +385,7 @@ async function insertYear(
   tx: Queryable,
   schoolId: string,
   now: Date,
-): Promise<{ yearId: string; currentTermId: string }> {
+): Promise<{ yearId: string; currentTermId: string; termIds: string[] }> {
   const at = now.toISOString();
   const stamps = { created_at: at, updated_at: at, version: 1 };
   const year = schoolYear(now);
@@ -416,7 +418,65 @@ async function insertYear(
       ...stamps,
     });
   }
-  return { yearId, currentTermId: termIds[currentTerm]! };
+  return { yearId, currentTermId: termIds[currentTerm]!, termIds };
+}
+
+/** "YYYY-MM-DD" `n` calendar days after the given day. */
+function dayAfter(text: string, n: number): string {
+  const date = new Date(`${text}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + n);
+  return date.toISOString().slice(0, 10);
+}
+
+/**
+ * Two sequences a term, the first half and the second half, each with a window for every level
+ * whose marks lock a week after it ends (within the year).
+ */
+async function insertSequences(
+  tx: Queryable,
+  schoolId: string,
+  yearId: string,
+  year: ReturnType<typeof schoolYear>,
+  termIds: readonly string[],
+  levelIds: readonly string[],
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  for (const [i, term] of year.terms.entries()) {
+    const days =
+      (Date.parse(term.endsOn) - Date.parse(term.startsOn)) / 86_400_000;
+    const middle = dayAfter(term.startsOn, Math.floor(days / 2));
+    const halves = [
+      [term.startsOn, middle],
+      [dayAfter(middle, 1), term.endsOn],
+    ] as const;
+    for (const [k, [startsOn, endsOn]] of halves.entries()) {
+      const sequenceId = randomUUID();
+      await insert(tx, "sequence", {
+        id: sequenceId,
+        school_id: schoolId,
+        academic_year_id: yearId,
+        term_id: termIds[i] ?? null,
+        name: `Séquence ${i * 2 + k + 1}`,
+        sort_order: k + 1,
+        weight: 1,
+        ...stamps,
+      });
+      const locks = dayAfter(endsOn, 7);
+      for (const levelId of levelIds) {
+        await insert(tx, "sequence_window", {
+          id: randomUUID(),
+          school_id: schoolId,
+          sequence_id: sequenceId,
+          level_id: levelId,
+          sub_class_id: null,
+          starts_on: startsOn,
+          ends_on: endsOn,
+          entry_closes_on: locks > year.endsOn ? year.endsOn : locks,
+          ...stamps,
+        });
+      }
+    }
+  }
 }
 
 async function alreadySeeded(q: Queryable): Promise<boolean> {
@@ -488,7 +548,11 @@ export async function seedDemoSchool(
     });
 
     const year = schoolYear(now);
-    const { yearId, currentTermId } = await insertYear(tx, schoolId, now);
+    const { yearId, currentTermId, termIds } = await insertYear(
+      tx,
+      schoolId,
+      now,
+    );
 
     const levels = [
       {
@@ -527,6 +591,15 @@ export async function seedDemoSchool(
         ...stamps,
       });
     }
+    await insertSequences(
+      tx,
+      schoolId,
+      yearId,
+      year,
+      termIds,
+      levels.map((l) => l.id),
+      stamps,
+    );
     const subjects = [
       ["Mathématiques", 4],
       ["Français", 4],
