@@ -1,50 +1,109 @@
 /**
  * Lends each feature's pages and cards to the pages that show them without importing them: the
  * home shell's sections and the settings and school profile pages. Run once, before the first
- * render.
+ * render. Each piece's code is fetched when it is first drawn, so the first screen downloads only
+ * itself: a page over the shell's loading state, a card or panel over nothing.
  */
-import { Stack } from "@mui/material";
-import { useAtomValue } from "jotai";
-import { authControllerProvider } from "../core/session/authController";
+import type { ComponentType } from "react";
+import { lazyPiece } from "../core/ui/lazyPiece";
 import { installSettingsPieces } from "../core/ui/settingsCards";
 import { installShellPieces } from "../core/ui/shellPieces";
-import { PeopleResetList } from "../features/accounts/presentation/PeopleResetList";
-import { ClassesPage } from "../features/classes/presentation/ClassesPage";
-import { SubjectsPage } from "../features/academics/presentation/SubjectsPage";
+import { SectionLoading } from "../features/dashboards/presentation/home_shell/sectionBodies";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
-import { TeachingAssignmentPage } from "../features/academics/presentation/TeachingAssignmentPage";
-import { CalendarSummary } from "../features/calendar/presentation/CalendarSummary";
-import {
-  mayDecideYearChanges,
-  YearChangeQueue,
-} from "../features/calendar/presentation/YearChangeQueue";
-import { YearDatesCard } from "../features/calendar/presentation/YearDatesCard";
 import { useShowLegalDocument } from "../features/legal/presentation/showLegalDocument";
-import { MfaCard } from "../features/profile/presentation/MfaCard";
-import { OwnProfilePage } from "../features/profile/presentation/OwnProfilePage";
-import { RecycleBinPage } from "../features/recycle_bin/presentation/RecycleBinPage";
-import { BrandingImage } from "../features/school/presentation/BrandingImage";
-import { BrandingPickerTile } from "../features/school/presentation/BrandingPickerTile";
-import { KycPage } from "../features/school/presentation/KycPage";
-import { SchoolLanguageCard } from "../features/school/presentation/SchoolLanguageCard";
-import { SchoolProfileView } from "../features/school_profile/presentation/SchoolProfileView";
-import { SettingsPage } from "../features/settings/presentation/SettingsPage";
-import { SetupGuideCard } from "../features/setup_guide/presentation/SetupGuideCard";
-import { SetupOverviewCard } from "../features/setup_guide/presentation/SetupOverviewCard";
-import { HelpButton } from "../features/tour/presentation/HelpButton";
-import { TourPanel } from "../features/tour/presentation/TourPanel";
 
-/** The console's verification section: every school's set-up, then the year-date requests. */
-function VerificationQueues() {
-  const auth = useAtomValue(authControllerProvider);
-  const platformRole = auth.kind === "authenticated" ? auth.platformRole : null;
-  return (
-    <Stack spacing={3}>
-      <SetupOverviewCard />
-      <YearChangeQueue canDecide={mayDecideYearChanges(platformRole)} />
-    </Stack>
-  );
-}
+const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyPiece(load, <SectionLoading />);
+const piece = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyPiece(load);
+
+const OwnProfilePage = page(
+  async () =>
+    (await import("../features/profile/presentation/OwnProfilePage"))
+      .OwnProfilePage,
+);
+const SchoolProfileView = page(
+  async () =>
+    (await import("../features/school_profile/presentation/SchoolProfileView"))
+      .SchoolProfileView,
+);
+const SettingsPage = page(
+  async () =>
+    (await import("../features/settings/presentation/SettingsPage"))
+      .SettingsPage,
+);
+const RecycleBinPage = page(
+  async () =>
+    (await import("../features/recycle_bin/presentation/RecycleBinPage"))
+      .RecycleBinPage,
+);
+const ClassesPage = page(
+  async () =>
+    (await import("../features/classes/presentation/ClassesPage")).ClassesPage,
+);
+const SubjectsPage = page(
+  async () =>
+    (await import("../features/academics/presentation/SubjectsPage"))
+      .SubjectsPage,
+);
+const TeachingAssignmentPage = page(
+  async () =>
+    (await import("../features/academics/presentation/TeachingAssignmentPage"))
+      .TeachingAssignmentPage,
+);
+const KycPage = page(
+  async () => (await import("../features/school/presentation/KycPage")).KycPage,
+);
+const VerificationQueues = page(
+  async () => (await import("./verificationQueues")).VerificationQueues,
+);
+const YearDatesCard = piece(
+  async () =>
+    (await import("../features/calendar/presentation/YearDatesCard"))
+      .YearDatesCard,
+);
+const CalendarSummary = piece(
+  async () =>
+    (await import("../features/calendar/presentation/CalendarSummary"))
+      .CalendarSummary,
+);
+const SchoolLanguageCard = piece(
+  async () =>
+    (await import("../features/school/presentation/SchoolLanguageCard"))
+      .SchoolLanguageCard,
+);
+const MfaCard = piece(
+  async () =>
+    (await import("../features/profile/presentation/MfaCard")).MfaCard,
+);
+const BrandingImage = piece(
+  async () =>
+    (await import("../features/school/presentation/BrandingImage"))
+      .BrandingImage,
+);
+const BrandingPickerTile = piece(
+  async () =>
+    (await import("../features/school/presentation/BrandingPickerTile"))
+      .BrandingPickerTile,
+);
+const PeopleResetList = piece(
+  async () =>
+    (await import("../features/accounts/presentation/PeopleResetList"))
+      .PeopleResetList,
+);
+const SetupGuideCard = piece(
+  async () =>
+    (await import("../features/setup_guide/presentation/SetupGuideCard"))
+      .SetupGuideCard,
+);
+const TourPanel = piece(
+  async () =>
+    (await import("../features/tour/presentation/TourPanel")).TourPanel,
+);
+const HelpButton = piece(
+  async () =>
+    (await import("../features/tour/presentation/HelpButton")).HelpButton,
+);
 
 export function installFeaturePieces(): void {
   installSettingsPieces({

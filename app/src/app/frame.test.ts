@@ -13,13 +13,14 @@ import {
   type TamsoraAuthState,
 } from "../core/session/authState";
 import { redirectFor } from "./redirect";
-import { appRoutes, notFoundRoute } from "./router";
+import { appRoutes, lazyPages, notFoundRoute } from "./router";
 import { BootstrapScreen, RouteNotFoundScreen } from "./screens/FrameScreens";
-import { ResetPasswordScreen } from "../features/accounts/presentation/ResetPasswordScreen";
 import { SignInScreen } from "../features/accounts/presentation/SignInScreen";
-import { LegalDocumentScreen } from "../features/legal/presentation/LegalDocumentScreen";
 import { SitePageRedirect } from "../features/public/SitePageRedirect";
-import { HomePage, SignUpPage } from "./screens/RouteScreens";
+
+// Pages other than sign-in come when first opened: the routes build their loaders.
+const { ResetPasswordScreen, LegalDocumentScreen, HomePage, SignUpPage } =
+  lazyPages;
 import {
   buildTheme,
   clampTextScale,

@@ -94,8 +94,13 @@ describe("the route tree", () => {
       consentOwed: () =>
         Promise.resolve({ documents: englishLegalDocuments, renewal: false }),
     });
+    // Both pages are fetched when the address is first opened.
     expect(
-      await screen.findByRole("heading", { name: "Avant de continuer" }),
+      await screen.findByRole(
+        "heading",
+        { name: "Avant de continuer" },
+        { timeout: 10_000 },
+      ),
     ).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Corbeille" })).toBeNull();
   });

@@ -5,7 +5,7 @@
  */
 import { OverlayHost } from "../core/adaptive/overlayHost";
 import { atom, useAtomValue } from "jotai";
-import type { ReactElement } from "react";
+import type { ComponentType, ReactElement } from "react";
 import {
   createBrowserRouter,
   Navigate,
@@ -18,18 +18,9 @@ import {
 import { AccountKind } from "../core/access/accountKind";
 import { LegalDocumentKind } from "../core/access/legalDocumentKind";
 import { galleryRoute } from "../core/gallery/route";
-import { ResetPasswordScreen } from "../features/accounts/presentation/ResetPasswordScreen";
+import { lazyPiece } from "../core/ui/lazyPiece";
 import { SignInScreen } from "../features/accounts/presentation/SignInScreen";
-import { LegalDocumentScreen } from "../features/legal/presentation/LegalDocumentScreen";
-import { RecycleBinRoute } from "../features/recycle_bin/presentation/RecycleBinPage";
-import {
-  SCHOOL_CALENDAR_ROUTE,
-  SchoolCalendarPage,
-} from "../features/calendar/presentation/SchoolCalendarPage";
-import { ConsentGate } from "../features/legal/presentation/ConsentGate";
-import { AboutPage } from "../features/public/AboutPage";
-import { ContactPage } from "../features/public/ContactPage";
-import { LandingPage } from "../features/public/LandingPage";
+import { SCHOOL_CALENDAR_ROUTE } from "../features/calendar/presentation/calendarRoute";
 import { SitePageRedirect } from "../features/public/SitePageRedirect";
 import { authControllerProvider } from "../core/session/authState";
 import { redirectFor } from "./redirect";
@@ -38,7 +29,58 @@ import {
   RouteCrashScreen,
   RouteNotFoundScreen,
 } from "./screens/FrameScreens";
-import { HomePage, SignUpPage } from "./screens/RouteScreens";
+
+// The sign-in path is the only page in the first download; every other page comes when opened,
+// over the frame's own loading screen.
+const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyPiece(load, <BootstrapScreen />);
+const ResetPasswordScreen = page(
+  async () =>
+    (await import("../features/accounts/presentation/ResetPasswordScreen"))
+      .ResetPasswordScreen,
+);
+const LegalDocumentScreen = page(
+  async () =>
+    (await import("../features/legal/presentation/LegalDocumentScreen"))
+      .LegalDocumentScreen,
+);
+const RecycleBinRoute = page(
+  async () =>
+    (await import("../features/recycle_bin/presentation/RecycleBinPage"))
+      .RecycleBinRoute,
+);
+const SchoolCalendarPage = page(
+  async () =>
+    (await import("../features/calendar/presentation/SchoolCalendarPage"))
+      .SchoolCalendarPage,
+);
+const ConsentGate = page(
+  async () =>
+    (await import("../features/legal/presentation/ConsentGate")).ConsentGate,
+);
+const AboutPage = page(
+  async () => (await import("../features/public/AboutPage")).AboutPage,
+);
+const ContactPage = page(
+  async () => (await import("../features/public/ContactPage")).ContactPage,
+);
+const LandingPage = page(
+  async () => (await import("../features/public/LandingPage")).LandingPage,
+);
+const HomePage = page(
+  async () => (await import("./screens/RouteScreens")).HomePage,
+);
+const SignUpPage = page(
+  async () => (await import("./screens/RouteScreens")).SignUpPage,
+);
+
+/** The pages loaded when first opened, as the routes build them. */
+export const lazyPages = {
+  ResetPasswordScreen,
+  LegalDocumentScreen,
+  HomePage,
+  SignUpPage,
+};
 
 /** What a route's page is built from. */
 export interface RouteInput {

@@ -27,12 +27,7 @@ import { useRequestYearDateChange } from "./requestYearDateChange";
 import { SchoolCalendarWide } from "./wide/SchoolCalendarWide";
 import type { CalendarLayoutProps } from "./YearEditorView";
 
-/** The address of a school's calendar page. */
-export const SCHOOL_CALENDAR_ROUTE = "/school-calendar/:schoolId";
-
-export function schoolCalendarPath(schoolId: string): string {
-  return `/school-calendar/${encodeURIComponent(schoolId)}`;
-}
+export { SCHOOL_CALENDAR_ROUTE, schoolCalendarPath } from "./calendarRoute";
 
 function TitleBar() {
   const t = useL10n();

@@ -4,7 +4,7 @@
  * coming; the staff and pupil lists already offer the password reset codes.
  */
 import { Box, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import { AppSection } from "../../../../core/constants/appSections";
 import {
   type IconCodePoint,
@@ -12,11 +12,20 @@ import {
 } from "../../../../core/constants/icons";
 import { PlatformSection } from "../../../../core/constants/platformSections";
 import type { Authenticated } from "../../../../core/session/authTypes";
-import { PageHeader } from "../../../../core/widgets/pageChrome";
+import { AppLoading, PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
 import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { showsSetupGuide } from "../../../setup_guide/domain/setupSteps";
 import { SchoolSwitcherTile } from "./schoolSwitch";
+
+/** What the shell's body shows while a section's page is on its way. */
+export function SectionLoading() {
+  return (
+    <Box sx={{ height: "100%", minHeight: 240, display: "flex" }}>
+      <AppLoading size={48} />
+    </Box>
+  );
+}
 
 /** The scrolling, padded frame every section page sits in. */
 export function SectionFrame({ children }: { children: ReactNode }) {
@@ -85,13 +94,16 @@ export function SectionBody({
   auth: Authenticated;
   onOpenSection?: (section: AppSection) => void;
 }) {
+  // A section's page is fetched when first opened: the shell's loading state shows meanwhile.
   return (
-    <SectionPage
-      key={section}
-      section={section}
-      auth={auth}
-      onOpenSection={onOpenSection}
-    />
+    <Suspense fallback={<SectionLoading />}>
+      <SectionPage
+        key={section}
+        section={section}
+        auth={auth}
+        onOpenSection={onOpenSection}
+      />
+    </Suspense>
   );
 }
 
