@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { testDeps } from "./testing/app";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createApp } from "./app";
 import type { Database } from "./db/database";
@@ -13,6 +14,10 @@ const SECRET = "outside the web root";
 
 let temp: string;
 let webRoot: string;
+const BIG_SCRIPT = Array.from(
+  { length: 400 },
+  (_, i) => `export const value${i} = "${i}";\n`,
+).join("");
 let db: Database;
 let app: ReturnType<typeof createApp>;
 
@@ -27,6 +32,7 @@ beforeAll(async () => {
     "manifest.webmanifest": "{}",
     "sw.js": "self.skipWaiting();",
     "favicon.svg": "<svg/>",
+    "assets/big-9c1d.js": BIG_SCRIPT,
   };
   for (const [name, body] of Object.entries(files)) {
     await mkdir(path.dirname(path.join(webRoot, name)), { recursive: true });
@@ -174,6 +180,49 @@ describe("the web app", () => {
     );
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain(SECRET);
+  });
+
+  test.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip, deflate", "gzip"],
+    ["br;q=0.5, gzip", "gzip"],
+    ["identity", null],
+    [undefined, null],
+  ])(
+    "sends a built file compressed as %j takes it: %s",
+    async (accept, coding) => {
+      const res = await app.request("/assets/big-9c1d.js", {
+        headers: accept ? { "accept-encoding": accept } : {},
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-encoding")).toBe(coding);
+      expect(res.headers.get("vary")).toBe("Accept-Encoding");
+      expect(res.headers.get("cache-control")).toBe(
+        "public, max-age=31536000, immutable",
+      );
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(Number(res.headers.get("content-length"))).toBe(body.length);
+      const text =
+        coding === "br"
+          ? brotliDecompressSync(body).toString()
+          : coding === "gzip"
+            ? gunzipSync(body).toString()
+            : body.toString();
+      expect(text).toBe(BIG_SCRIPT);
+      if (coding) expect(body.length).toBeLessThan(BIG_SCRIPT.length / 3);
+      // Each coding is its own representation.
+      expect(res.headers.get("etag")).toMatch(
+        coding ? new RegExp(`-${coding}"$`) : /[0-9a-f]"$/,
+      );
+    },
+  );
+
+  test("sends a file too small to gain as it is", async () => {
+    const res = await app.request("/assets/index-3fa1.js", {
+      headers: { "accept-encoding": "br, gzip" },
+    });
+    expect(res.headers.get("content-encoding")).toBeNull();
+    expect(await res.text()).toBe("export const x = 1;");
   });
 
   test("answers a repeated request for an unchanged file with 304", async () => {

@@ -1,14 +1,17 @@
 /**
  * Serves the built web app from WEB_ROOT.
  *
- * Real files are sent as they are; a path without an extension is a client-side route and gets
+ * Real files are sent as they are, text and wasm compressed (brotli, else gzip, as the browser
+ * accepts) once and kept in memory; a path without an extension is a client-side route and gets
  * index.html. A missing path WITH an extension is a 404, never index.html: a worker or wasm module
  * answered with HTML fails far from its cause.
  */
 import { createReadStream, type Stats } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Context, Handler } from "hono";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -128,26 +131,109 @@ async function fileStats(file: string): Promise<Stats | null> {
   }
 }
 
-function sendFile(
+/** Types worth compressing: images and fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".webmanifest",
+  ".txt",
+  ".xml",
+  ".wasm",
+  ".svg",
+]);
+// Below this a compressed answer saves less than its headers cost.
+const MIN_COMPRESS_BYTES = 1024;
+// Each built file is compressed at most once per version of it, whoever asks first.
+const MAX_CACHED_FILE_BYTES = 16 * 1024 * 1024;
+
+type Encoding = "br" | "gzip";
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+const compressed = new Map<string, Promise<Buffer>>();
+
+/** The coding to answer with: brotli where taken, else gzip, else none. */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [coding = "", ...params] = part.split(";").map((p) => p.trim());
+    if (!coding) continue;
+    const q = params.find((p) => p.toLowerCase().startsWith("q="));
+    weights.set(coding.toLowerCase(), q === undefined ? 1 : Number(q.slice(2)));
+  }
+  const weight = (coding: Encoding) =>
+    weights.get(coding) ?? weights.get("*") ?? 0;
+  if (weight("br") > 0 && weight("br") >= weight("gzip")) return "br";
+  if (weight("gzip") > 0) return "gzip";
+  return null;
+}
+
+function compressedFile(
+  file: string,
+  stats: Stats,
+  encoding: Encoding,
+): Promise<Buffer> {
+  const key = `${encoding}:${file}:${stats.size}:${stats.mtimeMs}`;
+  let pending = compressed.get(key);
+  if (!pending) {
+    pending = readFile(file).then((raw) =>
+      encoding === "br"
+        ? brotli(raw, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 9,
+              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : gzipped(raw, { level: 9 }),
+    );
+    // A rebuilt file leaves its old versions behind: forget them.
+    for (const old of compressed.keys())
+      if (old.startsWith(`${encoding}:${file}:`)) compressed.delete(old);
+    compressed.set(key, pending);
+    pending.catch(() => compressed.delete(key));
+  }
+  return pending;
+}
+
+async function sendFile(
   c: Context,
   file: string,
   stats: Stats,
   cacheControl: string,
-): Response {
-  const etag = `W/"${stats.size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}"`;
+): Promise<Response> {
+  const extension = path.extname(file).toLowerCase();
+  const encoding =
+    COMPRESSIBLE.has(extension) &&
+    stats.size >= MIN_COMPRESS_BYTES &&
+    stats.size <= MAX_CACHED_FILE_BYTES
+      ? chooseEncoding(c.req.header("accept-encoding"))
+      : null;
+  const version = `${stats.size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}`;
+  // Each coding is its own representation, with its own tag.
+  const etag = `W/"${version}${encoding ? `-${encoding}` : ""}"`;
   const headers: Record<string, string> = {
     "cache-control": cacheControl,
     etag,
     "last-modified": stats.mtime.toUTCString(),
     "x-content-type-options": "nosniff",
   };
+  if (COMPRESSIBLE.has(extension)) headers.vary = "Accept-Encoding";
   const ifNoneMatch = c.req.header("if-none-match");
   if (ifNoneMatch?.split(",").some((tag) => tag.trim() === etag)) {
     return new Response(null, { status: 304, headers });
   }
   headers["content-type"] =
-    CONTENT_TYPES[path.extname(file).toLowerCase()] ??
-    "application/octet-stream";
+    CONTENT_TYPES[extension] ?? "application/octet-stream";
+  if (encoding) {
+    const bytes = await compressedFile(file, stats, encoding);
+    headers["content-encoding"] = encoding;
+    headers["content-length"] = String(bytes.length);
+    return new Response(new Uint8Array(bytes), { status: 200, headers });
+  }
   headers["content-length"] = String(stats.size);
   const body = Readable.toWeb(
     createReadStream(file),
