@@ -166,4 +166,49 @@ describe("the public pages", () => {
       }
     },
   );
+
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "show every page to a signed-out visitor, whose logo link stays on them (%s)",
+    async (size, viewport) => {
+      const browser = await openBrowser(viewport);
+      try {
+        const { page } = browser;
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        const site = new PublicSite(page, server.url);
+        await site.open("/landing");
+        await site.chooseLanguage("English");
+        for (const [path, title, name] of PAGES) {
+          await site.open(path);
+          expect(await site.h1.innerText()).toBe(title);
+          expect(new URL(page.url()).pathname).toBe(path);
+          await screenshot(page, `public-${name}-${size}-signed-out`);
+        }
+        // Sign-in's logo leads back to the landing page, and the landing page stays.
+        if (size === "desktop") {
+          await page.goto(server.url + "/sign-in");
+          await page
+            .getByRole("link", { name: "Back to the Tamsora home page" })
+            .first()
+            .click();
+          await page.waitForURL("**/landing");
+          await expect.poll(() => site.h1.innerText()).toBe(PAGES[0][1]);
+          expect(new URL(page.url()).pathname).toBe("/landing");
+        }
+        await site.open("/landing");
+        await site.chooseLanguage("Français");
+        await site.open("/landing");
+        for (const text of ["Élèves", "Présence", "Frais"])
+          await page.getByText(text, { exact: true }).first().waitFor();
+        await screenshot(page, `public-landing-${size}-signed-out-fr`);
+        expect(errors).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });
