@@ -48,9 +48,8 @@ describe("the demo school", () => {
          (select count(*) from sub_class c where c.school_id = s.id) as classes,
          (select count(*) from subject j where j.school_id = s.id) as subjects,
          (select count(*) from term m where m.school_id = s.id) as terms,
-         (select string_agg(j.name, ',') from subject_offering o
+         (select string_agg(distinct j.name, ',') from subject_offering o
             join subject j on j.id = o.subject_id
-            join term m on m.id = o.term_id and m.is_current = 1
             where o.school_id = s.id and o.teacher_person_id = p.id) as teaches
        from role_assignment ra
        join person p on p.id = ra.person_id
@@ -62,8 +61,8 @@ describe("the demo school", () => {
         school_code: "CBLM24",
         verification_status: "verified",
         deletion_scheduled_at: null,
-        classes: "2",
-        subjects: "5",
+        classes: "8",
+        subjects: "12",
         terms: "3",
         teaches: "Mathématiques",
       },
@@ -105,6 +104,7 @@ describe("the demo school", () => {
     const employments = await t.db
       .query(/* sql */ `select p.email, s.school_code, e.staff_code, e.status, e.job_title is not null as titled
        from staff_employment e join person p on p.id = e.person_id join school s on s.id = e.school_id
+       where p.email is not null
        order by e.staff_code`);
     expect(employments).toEqual([
       {
@@ -184,11 +184,43 @@ describe("the demo school", () => {
       year: "2025/2026",
       term: "Deuxième trimestre",
       terms: "3",
-      classes: "5e A,6e A",
-      subjects: "5",
+      classes: "3e A,3e B,4e A,4e B,5e A,5e B,6e A,6e B",
+      subjects: "12",
       sequences:
-        "Séquence 1:1:2,Séquence 2:1:2,Séquence 3:2:2,Séquence 4:2:2,Séquence 5:3:2,Séquence 6:3:2",
+        "Séquence 1:1:4,Séquence 2:1:4,Séquence 3:2:4,Séquence 4:2:4,Séquence 5:3:4,Séquence 6:3:4",
       misplaced: "0",
+    });
+  });
+
+  test("teaches in every class: levels, chained classes, departments, owned offerings, pupils", async () => {
+    const [structure] = await t.db.query(
+      /* sql */ `select
+         (select string_agg(name || ':' || is_exam_class || is_graduating || allows_subject_choice, ',' order by order_index)
+            from level where school_id = $1) as levels,
+         (select string_agg(c.name, ',' order by c.name) from sub_class c
+            where c.school_id = $1 and c.next_sub_class_id is null and coalesce(c.leaves_school, 0) = 0) as no_next,
+         (select string_agg(c.name, ',' order by c.name) from sub_class c
+            where c.school_id = $1 and c.class_master_person_id is null) as no_master,
+         (select count(*) from department where school_id = $1) as departments,
+         (select count(*) from subject_offering o where o.school_id = $1 and not exists (
+            select 1 from teacher_subject ts
+            where ts.person_id = o.teacher_person_id and ts.subject_id = o.subject_id)) as not_owned,
+         (select count(*) from student where school_id = $1 and status = 'enrolled') as pupils,
+         (select count(*) from enrolment where school_id = $1 and is_current = 1) as enrolments,
+         (select count(*) from guardian_link where school_id = $1) as linked_guardians,
+         (select count(*) from student where school_id = $1 and coalesce(guardian_phone, '') = '') as no_guardian`,
+      [seed!.schoolId],
+    );
+    expect(structure).toEqual({
+      levels: "6e:000,5e:000,4e:001,3e:110",
+      no_next: "5e B",
+      no_master: "4e B",
+      departments: "2",
+      not_owned: "0",
+      pupils: "64",
+      enrolments: "64",
+      linked_guardians: "2",
+      no_guardian: "0",
     });
   });
 
@@ -197,14 +229,20 @@ describe("the demo school", () => {
       /* sql */ `select u.email, ra.role from role_assignment ra
        join person p on p.id = ra.person_id
        join auth.users u on u.id = p.auth_user_id
-       where ra.is_active = 1 and ra.school_id = $1 order by u.email`,
+       where ra.is_active = 1 and ra.school_id = $1 order by u.email, ra.role`,
       [seed!.schoolId],
     );
     expect(memberships).toEqual([
+      { email: "hod@manguiers.example", role: "hod" },
+      { email: "hod@manguiers.example", role: "teacher" },
+      { email: "it@manguiers.example", role: "school_it" },
       { email: "parent@manguiers.example", role: "parent" },
       { email: "principal@manguiers.example", role: "principal" },
+      { email: "proprietor@manguiers.example", role: "proprietor" },
       { email: "pupil@manguiers.example", role: "student" },
+      { email: "secretary@manguiers.example", role: "secretary" },
       { email: "teacher@manguiers.example", role: "teacher" },
+      { email: "vp@manguiers.example", role: "vice_principal" },
     ]);
     const family = await t.db
       .query(/* sql */ `select pu.email as pupil, gu.email as guardian from student s
@@ -228,8 +266,8 @@ describe("the demo school", () => {
 
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {
     const accounts = seed!.accounts;
-    expect(accounts).toHaveLength(5);
-    expect(new Set(accounts.map((a) => a.password)).size).toBe(5);
+    expect(accounts).toHaveLength(10);
+    expect(new Set(accounts.map((a) => a.password)).size).toBe(10);
     const printed = describeDemoSeed(seed!);
     for (const { email, password } of accounts) {
       expect(password!.length).toBeGreaterThanOrEqual(12);

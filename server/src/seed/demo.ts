@@ -11,6 +11,7 @@ import { randomInt, randomUUID } from "node:crypto";
 import { insertUser } from "../auth/accounts";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "../auth/passwords";
 import type { Database, Queryable, SqlScalar } from "../db/database";
+import { seedDemoStructure } from "./demoStructure";
 import { reachComesFrom } from "../db/reach";
 
 export interface DemoAccount {
@@ -47,7 +48,28 @@ const DAY_MS = 24 * 60 * 60_000;
 // How far ahead the school on its way out is deleted: the notice a member sees counts down to it.
 const DELETION_NOTICE_DAYS = 30;
 
-type Kind = "principal" | "teacher" | "parent" | "student" | "admin";
+type Kind =
+  | "principal"
+  | "teacher"
+  | "parent"
+  | "student"
+  | "admin"
+  | "proprietor"
+  | "vice_principal"
+  | "secretary"
+  | "school_it"
+  | "hod";
+
+/** The staff accounts beside the principal and the teacher: each signs in with its own role. */
+const STAFF_KINDS: ReadonlySet<Kind> = new Set([
+  "principal",
+  "teacher",
+  "proprietor",
+  "vice_principal",
+  "secretary",
+  "school_it",
+  "hod",
+]);
 
 const ACCOUNTS: readonly {
   kind: Kind;
@@ -92,6 +114,41 @@ const ACCOUNTS: readonly {
     email: "admin@tamsora.example",
     fullName: "Aline Fotso",
     sex: "female",
+  },
+  {
+    kind: "proprietor",
+    label: "Proprietor",
+    email: "proprietor@manguiers.example",
+    fullName: "Marthe Eboa",
+    sex: "female",
+  },
+  {
+    kind: "vice_principal",
+    label: "Vice-principal",
+    email: "vp@manguiers.example",
+    fullName: "Roger Mbida",
+    sex: "male",
+  },
+  {
+    kind: "secretary",
+    label: "Secretary",
+    email: "secretary@manguiers.example",
+    fullName: "Clarisse Ngono",
+    sex: "female",
+  },
+  {
+    kind: "school_it",
+    label: "School IT",
+    email: "it@manguiers.example",
+    fullName: "Yannick Fouda",
+    sex: "male",
+  },
+  {
+    kind: "hod",
+    label: "Head of department",
+    email: "hod@manguiers.example",
+    fullName: "Samuel Nkoulou",
+    sex: "male",
   },
 ];
 
@@ -179,6 +236,7 @@ type SeedTable =
   | "sequence_window"
   | "subject"
   | "staff_employment"
+  | "department"
   | "teacher_subject"
   | "subject_offering"
   | "student"
@@ -548,75 +606,7 @@ export async function seedDemoSchool(
     });
 
     const year = schoolYear(now);
-    const { yearId, currentTermId, termIds } = await insertYear(
-      tx,
-      schoolId,
-      now,
-    );
-
-    const levels = [
-      {
-        id: randomUUID(),
-        name: "6e",
-        classId: randomUUID(),
-        className: "6e A",
-      },
-      {
-        id: randomUUID(),
-        name: "5e",
-        classId: randomUUID(),
-        className: "5e A",
-      },
-    ];
-    for (const [i, level] of levels.entries()) {
-      await insert(tx, "level", {
-        id: level.id,
-        school_id: schoolId,
-        name: level.name,
-        order_index: i + 1,
-        is_graduating: 0,
-        allows_subject_choice: 0,
-        is_exam_class: 0,
-        ...stamps,
-      });
-    }
-    for (const [i, level] of levels.entries()) {
-      await insert(tx, "sub_class", {
-        id: level.classId,
-        school_id: schoolId,
-        level_id: level.id,
-        name: level.className,
-        next_sub_class_id: levels[i + 1]?.classId ?? null,
-        leaves_school: 0,
-        ...stamps,
-      });
-    }
-    await insertSequences(
-      tx,
-      schoolId,
-      yearId,
-      year,
-      termIds,
-      levels.map((l) => l.id),
-      stamps,
-    );
-    const subjects = [
-      ["Mathématiques", 4],
-      ["Français", 4],
-      ["Anglais", 3],
-      ["Histoire-Géographie", 2],
-      ["Sciences de la vie et de la Terre", 2],
-    ] as const;
-    const subjectIds = subjects.map(() => randomUUID());
-    for (const [i, [name, coefficient]] of subjects.entries()) {
-      await insert(tx, "subject", {
-        id: subjectIds[i] ?? null,
-        school_id: schoolId,
-        name,
-        coefficient,
-        ...stamps,
-      });
-    }
+    const { yearId, termIds } = await insertYear(tx, schoolId, now);
 
     const personIds = new Map<Kind, string>();
     const userIds = new Map<Kind, string>();
@@ -629,10 +619,9 @@ export async function seedDemoSchool(
           ...(account.kind === "admin"
             ? {}
             : {
-                account_kind:
-                  account.kind === "principal" || account.kind === "teacher"
-                    ? "staff"
-                    : account.kind,
+                account_kind: STAFF_KINDS.has(account.kind)
+                  ? "staff"
+                  : account.kind,
               }),
         },
         confirmed: true,
@@ -657,12 +646,19 @@ export async function seedDemoSchool(
       personIds.set(account.kind, personId);
       userIds.set(account.kind, user.id);
       // The pupil's school shows as a membership through the "student" role like any other.
-      if (account.kind !== "admin") {
+      // The head of department teaches too.
+      const roles: string[] =
+        account.kind === "admin"
+          ? []
+          : account.kind === "hod"
+            ? ["hod", "teacher"]
+            : [account.kind];
+      for (const role of roles) {
         await insert(tx, "role_assignment", {
           id: randomUUID(),
           school_id: schoolId,
           person_id: personId,
-          role: account.kind,
+          role,
           is_active: 1,
           ...stamps,
         });
@@ -690,64 +686,31 @@ export async function seedDemoSchool(
       });
     }
 
-    const teacher = personIds.get("teacher") ?? null;
-    const maths = subjectIds[0] ?? null;
-    const firstClass = levels[0]!;
-    await insert(tx, "teacher_subject", {
-      id: randomUUID(),
-      school_id: schoolId,
-      person_id: teacher,
-      subject_id: maths,
-      ...stamps,
-    });
-    await insert(tx, "subject_offering", {
-      id: randomUUID(),
-      school_id: schoolId,
-      subject_id: maths,
-      sub_class_id: firstClass.classId,
-      term_id: currentTermId,
-      teacher_person_id: teacher,
-      ...stamps,
-    });
-
-    const studentId = randomUUID();
-    await insert(tx, "student", {
-      id: studentId,
-      school_id: schoolId,
-      auth_user_id: userIds.get("student") ?? null,
-      first_name: "Paul",
-      last_name: "Manga",
-      gender: "male",
-      date_of_birth: "2014-04-17",
-      status: "enrolled",
-      enrolment_year: Number(year.startsOn.slice(0, 4)),
-      current_sub_class_id: firstClass.classId,
-      student_code: STUDENT_CODE,
-      guardian_name: "Esther Manga",
-      guardian_phone: PARENT_PHONE,
-      guardian_email: "parent@manguiers.example",
-      records_closed: 0,
-      ...stamps,
-    });
-    await insert(tx, "enrolment", {
-      id: randomUUID(),
-      school_id: schoolId,
-      student_id: studentId,
-      academic_year_id: yearId,
-      level_id: firstClass.id,
-      sub_class_id: firstClass.classId,
-      status: "enrolled",
-      is_current: 1,
-      ...stamps,
-    });
-    await insert(tx, "guardian_link", {
-      id: randomUUID(),
-      school_id: schoolId,
-      guardian_person_id: personIds.get("parent") ?? null,
-      student_id: studentId,
-      relationship: "mother",
-      ...stamps,
-    });
+    const { levelIds } = await seedDemoStructure(
+      (table, row) => insert(tx, table as SeedTable, row),
+      {
+        schoolId,
+        yearId,
+        schoolCode: SCHOOL_CODE,
+        enrolmentYear: Number(year.startsOn.slice(0, 4)),
+        people: {
+          teacher: personIds.get("teacher") ?? "",
+          hod: personIds.get("hod") ?? "",
+          parent: personIds.get("parent") ?? "",
+          pupilUser: userIds.get("student") ?? null,
+        },
+        stamps,
+      },
+    );
+    await insertSequences(
+      tx,
+      schoolId,
+      yearId,
+      year,
+      termIds,
+      levelIds,
+      stamps,
+    );
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     return schoolId;
   });
