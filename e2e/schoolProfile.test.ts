@@ -166,9 +166,11 @@ describe("the school's pages, as the demo principal", () => {
       expect(await fifth.getAttribute("aria-checked")).toBe("false");
       await fifth.click();
       await page.locator('[aria-checked="true"]', { hasText: "5e" }).waitFor();
+      // 3e already sits the exam: 5e's pass rule is the second.
       await profile
         .card("Examination classes")
         .getByText("Paper-count pass")
+        .nth(1)
         .waitFor();
       await shell.settle();
       await screenshot(page, "school-academic-desktop");

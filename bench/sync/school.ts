@@ -1,7 +1,8 @@
 /**
  * The benchmark's large school, generated from a seed so every run (and both processes of one
  * run) makes exactly the same rows: 2,000 pupils in 40 classes, 15 subjects a class, 6 sequences,
- * 120 staff, a mark for every pupil, subject and sequence, and 30 days of registers.
+ * 120 staff with class masters and the teaching links of their offerings, a mark for every pupil,
+ * subject and sequence, and 30 days of registers.
  */
 
 export const SEED = 20_260_105;
@@ -160,6 +161,20 @@ export function generateSchool(seed: number): School {
           weight: 1,
         });
     }
+  // Each assigned teacher is linked to the subject, so owns the offering; every class has a master.
+  const teaching = [
+    ...new Set(offerings.map((o) => `${o.teacher_person_id}|${o.subject_id}`)),
+  ].map((pair, i) => {
+    const [person, subject] = pair.split("|");
+    return {
+      id: `teaching-${i + 1}`,
+      ...common,
+      person_id: person!,
+      subject_id: subject!,
+    };
+  });
+  for (const [i, c] of classes.entries())
+    c.class_master_person_id = `staff-${2 + ((i * 7) % (STAFF - 1))}`;
   const students: Row[] = [];
   const enrolments: Row[] = [];
   const guardians: Row[] = [];
@@ -246,6 +261,7 @@ export function generateSchool(seed: number): School {
     ["role_assignment", roles],
     ["staff_employment", employments],
     ["subject_offering", offerings],
+    ["teacher_subject", teaching],
     ["assessment", assessments],
     ["student", students],
     ["enrolment", enrolments],

@@ -2,6 +2,7 @@
 import { atom } from "jotai";
 import { authControllerProvider } from "../../core/session/authState";
 import { readLocal } from "./database";
+import { family, watchedQuery } from "../../core/state/watchedQuery";
 
 export const currentPersonIdProvider = atom(
   async (get): Promise<string | null> => {
@@ -15,4 +16,17 @@ export const currentPersonIdProvider = atom(
       return row?.id ?? null;
     });
   },
+);
+
+/**
+ * The same person id as a watched query: it appears once the person row has synced, where the
+ * one-off read above would keep the first answer (none, on a device still downloading).
+ */
+export const watchedPersonIdProvider = family((userId) =>
+  watchedQuery(
+    "SELECT id FROM person WHERE auth_user_id = ? ORDER BY id LIMIT 1",
+    [userId],
+    (rows) => (typeof rows[0]?.id === "string" ? rows[0].id : null),
+    null,
+  ),
 );

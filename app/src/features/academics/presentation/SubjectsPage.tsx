@@ -12,7 +12,6 @@ import {
   Typography,
 } from "@mui/material";
 import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { Plus } from "lucide-react";
 import { useMemo, useState } from "react";
 import { canViewAllAcademics } from "../../../core/access/roleRules";
@@ -32,7 +31,7 @@ import {
 } from "../../../core/widgets/PaginatedTable";
 import { AppLoading, PageHeader } from "../../../core/widgets/pageChrome";
 import { readableLocalDb } from "../../../data/local/database";
-import { currentPersonIdProvider } from "../../../data/local/currentPerson";
+import { watchedPersonIdProvider } from "../../../data/local/currentPerson";
 import { useL10n } from "../../../l10n/scope";
 import {
   type SubjectRow,
@@ -54,7 +53,10 @@ const teacherSubjects = family((key) => {
   const [personId = "", schoolId = ""] = key.split("|");
   return watchLocalQuery(teacherSubjectsQuery(schoolId, personId), []);
 });
-const personLoadable = loadable(currentPersonIdProvider);
+const noPerson = atom<StreamState<string | null>>({
+  status: "data",
+  value: null,
+});
 
 function distinct(values: readonly (string | null)[]): string[] {
   return [
@@ -69,16 +71,19 @@ export function SubjectsPage() {
   const roles =
     auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
   const leader = canViewAllAcademics(roles);
-  const person = useAtomValue(personLoadable);
-  const personId = person.state === "hasData" ? person.data : null;
+  const userId = auth.kind === "authenticated" ? auth.userId : null;
+  const person = useAtomValue(
+    userId === null ? noPerson : watchedPersonIdProvider(userId),
+  );
+  const personId = person.status === "data" ? person.value : null;
   const ready = readableLocalDb() !== undefined;
   const source = useMemo(() => {
     if (schoolId === null) return waiting;
     if (leader) return schoolSubjects(schoolId);
-    if (person.state === "loading") return waiting;
+    if (person.status === "loading") return waiting;
     if (personId === null) return empty;
     return teacherSubjects(`${personId}|${schoolId}`);
-  }, [schoolId, leader, person.state, personId]);
+  }, [schoolId, leader, person.status, personId]);
   const subjects = useAtomValue(source);
   const add = useAddSubjectFlow();
   const edit = useEditSubjectFlow();

@@ -4,7 +4,6 @@
  * writes with their prompts.
  */
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useMemo } from "react";
 import {
   canCreateStudent,
@@ -22,7 +21,7 @@ import {
   deleteBlockerText,
 } from "../../../core/widgets/manageRecord";
 import { readableLocalDb } from "../../../data/local/database";
-import { currentPersonIdProvider } from "../../../data/local/currentPerson";
+import { watchedPersonIdProvider } from "../../../data/local/currentPerson";
 import { DeletionGuard } from "../../../data/local/deletionGuard";
 import { atom } from "jotai";
 import {
@@ -34,7 +33,10 @@ import {
 } from "../data/classStructureRepository";
 
 const loadingState = atom<StreamState<LevelView[]>>(LOADING);
-const personLoadable = loadable(currentPersonIdProvider);
+const noPerson = atom<StreamState<string | null>>({
+  status: "data",
+  value: null,
+});
 
 export interface LevelDraft {
   readonly name: string;
@@ -68,8 +70,11 @@ export function useClassesPage(): ClassesPageModel {
     auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
   const mayManage = canCreateStudent(roles);
   const seesWholeSchool = mayManage || canViewAllStudents(roles);
-  const person = useAtomValue(personLoadable);
-  const personId = person.state === "hasData" ? person.data : null;
+  const userId = auth.kind === "authenticated" ? auth.userId : null;
+  const person = useAtomValue(
+    userId === null ? noPerson : watchedPersonIdProvider(userId),
+  );
+  const personId = person.status === "data" ? person.value : null;
   const source = useMemo(() => {
     if (schoolId === null) return loadingState;
     if (seesWholeSchool) return classStructureProvider(schoolId);
