@@ -172,7 +172,7 @@ describe("a printed list", () => {
   it("keeps the letterhead to page 1 of three, with its title, subtitle and rules, and lands in landscape", async () => {
     const bytes = await buildTablePdf({
       table: pupils(50),
-      title: "Class list",
+      title: "Pupils of 6e A",
       subtitle: "Term 2",
       schoolName: "Lycée de Biyem-Assi",
       language: "fr",
@@ -198,7 +198,7 @@ describe("a printed list", () => {
     ]);
     for (const page of pages)
       expect(page.text).toContain("Imprimé le 2025-03-03 09:05");
-    expect(pages[1]?.text).toContain("Lycée de Biyem-Assi · Class list");
+    expect(pages[1]?.text).toContain("Lycée de Biyem-Assi · Pupils of 6e A");
     await renderPdf(bytes, pagesDir, "landscape-50");
   });
 
