@@ -40,6 +40,17 @@ export class CalendarBackendSession {
     return (await res.json()) as T[];
   }
 
+  /** Inserts one row; gives the HTTP status. */
+  async insert(table: string, row: Record<string, unknown>): Promise<number> {
+    const res = await fetch(`${this.url}/rest/v1/${table}`, {
+      method: "POST",
+      headers: this.headers(),
+      body: JSON.stringify(row),
+    });
+    await res.body?.cancel();
+    return res.status;
+  }
+
   /** Calls a remote procedure; gives the HTTP status and the error code, if any. */
   async rpc(
     name: string,

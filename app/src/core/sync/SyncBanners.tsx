@@ -62,13 +62,12 @@ function Strip({
 }) {
   const [background, ink] = toneColors(schemeOf(useTheme()), tone);
   return (
+    // A tap anywhere on the strip opens what its button opens; the strip itself is no button
+    // (it holds buttons), so keyboards and screen readers go through those.
     <Box
-      role={onClick ? "button" : "status"}
-      tabIndex={onClick ? 0 : undefined}
+      data-key="sync_strip"
+      role="status"
       onClick={onClick}
-      onKeyDown={(e) => {
-        if (onClick && (e.key === "Enter" || e.key === " ")) onClick();
-      }}
       sx={{
         width: "100%",
         display: "flex",

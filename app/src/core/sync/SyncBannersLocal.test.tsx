@@ -117,7 +117,7 @@ describe("the sync banners over a local database", () => {
     expect(await screen.findByText("2 waiting to send")).toBeTruthy();
     await refuse(1);
     expect(
-      await screen.findByText("1 things could not be saved to the server."),
+      await screen.findByText("1 thing could not be saved to the server."),
     ).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     await waitFor(() =>
