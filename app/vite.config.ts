@@ -105,6 +105,22 @@ function tamsoraFiles(): Plugin {
   };
 }
 
+/**
+ * The SQLite builds and file systems this app never loads: the local database keeps its file in
+ * IndexedDB (the asynchronous build, in every browser) and is not encrypted. Only its own build
+ * goes into the offline cache, not all four.
+ */
+function unusedSqlite(url: string): boolean {
+  const name = url.split("/").pop() ?? "";
+  return (
+    /^mc-wa-sqlite/.test(name) ||
+    (/^wa-sqlite-/.test(name) && !/^wa-sqlite-async-/.test(name)) ||
+    /^(OPFSCoopSyncVFS|AccessHandlePoolVFS|OPFSWriteAheadVFS|MemoryVFS)-/.test(
+      name,
+    )
+  );
+}
+
 /** Paths the server answers itself: never the app's page, even offline. */
 const SERVER_PATHS =
   /^\/(api|auth|rest|sync|storage|downloads|health|write-checkpoint2\.json)(\/|$)/;
@@ -142,8 +158,15 @@ export default defineConfig({
       },
       workbox: {
         // Everything the app needs to start without a connection, the local database's
-        // SQLite builds included; the old fonts format only old browsers ask for.
+        // SQLite build included; the old fonts format only old browsers ask for. Fetched once
+        // the first page has loaded, the sections with it.
         globPatterns: ["**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}"],
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter((e) => !unusedSqlite(e.url)),
+            warnings: [],
+          }),
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [SERVER_PATHS],

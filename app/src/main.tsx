@@ -39,7 +39,10 @@ const ports: StartupPorts = {
   installCrashScreen: () => undefined,
   initBackend: (settings) => Promise.resolve(initBackendClient(settings)),
   registerMediaPurge: () => registerMediaPurge(),
-  openDatabase: (client) => openPowerSyncDatabase(client),
+  // After the first frame: the SQLite build is the largest download, and the first screen
+  // (sign-in, or the shell's loading state behind the owner gate) needs none of it.
+  openDatabase: (client) =>
+    afterFirstPaint().then(() => openPowerSyncDatabase(client)),
   withoutDatabase: () => ownerGate.bypass(),
   frameworkErrorHandler: {
     get: () => frameworkHandler,
@@ -70,6 +73,12 @@ const ports: StartupPorts = {
     );
   },
 };
+
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => setTimeout(resolve, 0)),
+  );
+}
 
 function stackOrNull(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;

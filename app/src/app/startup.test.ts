@@ -105,9 +105,9 @@ describe("start-up order", () => {
       "crash screen",
       "backend client",
       "media purge",
-      "open database",
       "uncaught hook",
       "render",
+      "open database",
     ]);
     expect(store.get(languagePreferenceStoreProvider)).toBeInstanceOf(
       SharedPrefsLanguagePreferenceStore,
@@ -149,6 +149,23 @@ describe("start-up order", () => {
       ),
     ).toBe(true);
     expect(calls.at(-1)).toBe("render");
+  });
+
+  it("draws the first screen without waiting for the local database", async () => {
+    let opened = (): void => undefined;
+    const { ports, calls } = fakePorts({
+      openDatabase: () => {
+        calls.push("open database");
+        return new Promise<void>((resolve) => (opened = resolve));
+      },
+    });
+    const started = main(ports);
+    await vi.waitFor(() => expect(calls).toContain("open database"));
+    expect(calls.indexOf("render")).toBeLessThan(
+      calls.indexOf("open database"),
+    );
+    opened();
+    await started;
   });
 
   it("falls back to the automatic language when the preference store cannot be opened", async () => {

@@ -97,29 +97,15 @@ export async function main(ports: StartupPorts): Promise<Store> {
   // 5. The crash screen for every part of the UI that fails to build.
   ports.installCrashScreen();
 
-  // 6. Backend client, media purge, local database.
+  // 6. Backend client, media purge; the local database opens after the first render (step 11).
   const backend = hasBackendSettings(ports.settings);
   let client: SupabaseClient | null = null;
+  const withDatabase = backend && hasSyncSettings(ports.settings);
   if (backend) {
     client = await ports.initBackend(ports.settings);
     ports.registerMediaPurge();
-    if (hasSyncSettings(ports.settings)) {
-      try {
-        await ports.openDatabase(client);
-      } catch (error) {
-        log.error(
-          "PowerSync init failed (continuing without sync): " +
-            errorText(error) +
-            "\n" +
-            (stackOf(error) ?? ""),
-        );
-      }
-    } else {
-      ports.withoutDatabase();
-    }
-  } else {
-    ports.withoutDatabase();
   }
+  if (!withDatabase) ports.withoutDatabase();
 
   // 7. The language preference store, in memory when the platform's store cannot be opened.
   let languageStore: LanguagePreferenceStore =
@@ -149,5 +135,20 @@ export async function main(ports: StartupPorts): Promise<Store> {
   overrideProvider(store, quorvelLinkProvider, watchQuorvelLinkImpl);
   overrideProvider(store, signatureLinkProvider, watchSignatureLinkImpl);
   ports.render(store);
+
+  // 11. The local database. The sign-in screen needs none, so it is drawn without waiting; every
+  // screen that reads local data waits behind the owner gate, which opens once the database has.
+  if (withDatabase && client) {
+    try {
+      await ports.openDatabase(client);
+    } catch (error) {
+      log.error(
+        "PowerSync init failed (continuing without sync): " +
+          errorText(error) +
+          "\n" +
+          (stackOf(error) ?? ""),
+      );
+    }
+  }
   return store;
 }
