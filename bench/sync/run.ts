@@ -279,14 +279,18 @@ async function main(): Promise<void> {
     if (n > 20_000) break;
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+  const doneBefore = midway.db.currentStatus.hasSynced === true;
   server.tell("compact");
   const compacted = (await server.next("compacted")) as Extract<
     FromServer,
     { type: "compacted" }
   >;
-  const midwayDone = await midway.db.getOptional<{ n: number }>(
-    "SELECT 1 AS n FROM ps_buckets WHERE last_applied_op > 0 LIMIT 1",
-  );
+  const doneAfter = midway.db.currentStatus.hasSynced === true;
+  const midwayState = doneBefore
+    ? " (it had finished before the compaction began!)"
+    : doneAfter
+      ? " (it finished during the compaction)"
+      : " (still downloading when the compaction ended)";
   await midway.db.waitForFirstSync();
   await sameAsServer(midway.db);
   await sameAsServer(device.db);
@@ -342,7 +346,7 @@ async function main(): Promise<void> {
     `  against no edit history       bytes ${within(fresh.peak.streamBytes, peak.streamBytes)}, ops ${within(fresh.peak.opsSent, peak.opsSent)} (goal: within 2 %)`,
   );
   console.log(
-    `  devices equal to the server   already synced: yes; mid-download during the compaction${midwayDone ? " (had already finished!)" : ""}: yes; checksum failures: ${warnings.filter((w) => /checksum/i.test(w)).length}`,
+    `  devices equal to the server   already synced: yes; mid-download during the compaction${midwayState}: yes; checksum failures: ${warnings.filter((w) => /checksum/i.test(w)).length}`,
   );
 }
 

@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import { announceCommit, ChangeFeed, onCommit } from "./changes";
 import { randomBytes } from "node:crypto";
 import { createGunzip } from "node:zlib";
-import { acceptsGzip, lineStream, Wakeup } from "./stream";
+import type { Snapshot, SyncStore } from "./store";
+import { acceptsGzip, lineStream, syncLines, Wakeup } from "./stream";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -162,5 +163,54 @@ describe("the change feed", () => {
     expect(closed).toBe(true);
     announceCommit(db);
     expect(wakes).toBe(3);
+  });
+});
+
+describe("a stream's checkpoints", () => {
+  test("are not completed below an op that superseded the MOVEs sent, but at the next head", async () => {
+    // The device downloads up to op 10; meanwhile op 12 superseded op 5 and the log was compacted.
+    const snapshots: Snapshot[] = [10n, 12n].map((head) => ({
+      head,
+      writeCheckpoint: null,
+      buckets: [{ bucket: "b", checksum: 7, count: 2, lastOp: head }],
+    }));
+    let taken = 0;
+    const store = {
+      snapshot: () => Promise.resolve(snapshots[Math.min(taken++, 1)]!),
+      page: (_bucket: string, after: bigint, head: bigint) =>
+        Promise.resolve(
+          after === 0n
+            ? { count: 1, last: 10n, ops: '{"op":"MOVE"}', movedBy: 12n }
+            : { count: 1, last: head, ops: '{"op":"PUT"}', movedBy: 0n },
+        ),
+    } as unknown as SyncStore;
+    const abort = new AbortController();
+    const lines: string[] = [];
+    const now = Date.now();
+    for await (const line of syncLines(
+      {
+        store,
+        userId: "u",
+        clientId: "c",
+        after: new Map(),
+        expiresAt: now + 3_600_000,
+        wake: new Wakeup(),
+        settings: { keepaliveMs: 60_000, pageSize: 10, now: () => Date.now() },
+      },
+      abort.signal,
+    )) {
+      lines.push(Object.keys(JSON.parse(line) as object)[0]!);
+      if (line.includes("checkpoint_complete")) {
+        expect(line).toContain('"last_op_id":"12"');
+        abort.abort();
+      }
+    }
+    expect(lines.slice(0, lines.indexOf("checkpoint_complete") + 1)).toEqual([
+      "checkpoint",
+      "data",
+      "checkpoint_diff",
+      "data",
+      "checkpoint_complete",
+    ]);
   });
 });
