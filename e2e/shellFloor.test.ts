@@ -230,6 +230,7 @@ describe("year-date requests in the console", () => {
           name: "Academic year date changes",
         });
         await queue.waitFor();
+        await queue.scrollIntoViewIfNeeded();
         await operator.page.getByText(`Elections (${size}, ${theme})`).waitFor({
           timeout: 30_000,
         });

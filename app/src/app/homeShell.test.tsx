@@ -6,6 +6,7 @@ import {
   waitFor,
   within,
 } from "@testing-library/react";
+import type { SyncStatus } from "@powersync/common";
 import {
   afterAll,
   afterEach,
@@ -303,6 +304,41 @@ describe("the home shell", () => {
     );
     act(() => window.history.back());
     await waitFor(() => expect(heading().textContent).toBe("Audit"));
+  });
+
+  it("keeps the open tour where it is when the first full sync lands", async () => {
+    renderInShell(
+      <HomeShell />,
+      shellHarness({
+        userId: "u",
+        memberships: [membership("open", "Collège", ["teacher"])],
+        activeSchoolId: "open",
+      }),
+    );
+    fireEvent.click(
+      await screen.findByRole("button", { name: "Help and guided tour" }),
+    );
+    const panel = await screen.findByRole("dialog", { name: "Guided tour" });
+    const page = heading();
+    // The sync client reports its first full sync.
+    const synced = {
+      connected: true,
+      connecting: false,
+      dataFlowStatus: {},
+      lastSyncedAt: new Date(),
+      hasSynced: true,
+    } as unknown as SyncStatus;
+    const observed = db as unknown as {
+      iterateListeners(
+        each: (listener: { statusChanged?: (s: SyncStatus) => void }) => void,
+      ): void;
+    };
+    act(() =>
+      observed.iterateListeners((listener) => listener.statusChanged?.(synced)),
+    );
+    // The page is built afresh; the tour panel is the same element.
+    await waitFor(() => expect(heading()).not.toBe(page));
+    expect(screen.getByRole("dialog", { name: "Guided tour" })).toBe(panel);
   });
 
   it("shows the year-date requests in the console's verification section", async () => {
