@@ -7,6 +7,8 @@
 import type { ComponentType } from "react";
 import { lazyPiece } from "../core/ui/lazyPiece";
 import { installSettingsPieces } from "../core/ui/settingsCards";
+import { TermPrepExams } from "../features/academics/presentation/TermPrepExams";
+import { TermSequences } from "../features/academics/presentation/TermSequences";
 import { installShellPieces } from "../core/ui/shellPieces";
 import { SectionLoading } from "../features/dashboards/presentation/home_shell/sectionBodies";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
@@ -115,6 +117,8 @@ export function installFeaturePieces(): void {
     BrandingPickerTile,
     useShowLegalDocument,
     useAddSubjectFlow,
+    TermSequences,
+    TermPrepExams,
   });
   installShellPieces({
     OwnProfilePage,

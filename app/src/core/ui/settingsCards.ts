@@ -96,6 +96,14 @@ export interface TermPrepExamsProps {
   readonly canEdit: boolean;
 }
 
+export interface TermSequencesProps {
+  readonly schoolId: string;
+  readonly academicYearId: string;
+  readonly termId: string;
+  /** Principal, proprietor or vice-principal. */
+  readonly canEdit: boolean;
+}
+
 export interface LentSettingsPieces {
   readonly YearDatesCard?: ComponentType<SchoolCardProps>;
   /** The body of the school calendar card. */
@@ -110,6 +118,8 @@ export interface LentSettingsPieces {
   readonly BrandingImage?: ComponentType<BrandingImageProps>;
   readonly BrandingPickerTile?: ComponentType<BrandingPickerProps>;
   readonly TermPrepExams?: ComponentType<TermPrepExamsProps>;
+  /** A term's sequences and their entry dates, under the term in the calendar. */
+  readonly TermSequences?: ComponentType<TermSequencesProps>;
   /** Gives the subjects page's add flow: it settles once its sheet has closed and its writes are done. */
   readonly useAddSubjectFlow?: () => (schoolId: string) => Promise<void>;
   /** Gives the opener of a legal document (a dialog on wide screens, its page below). */

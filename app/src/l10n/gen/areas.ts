@@ -13,6 +13,7 @@ import { printTexts } from "../../core/print/texts";
 import { mediaTexts } from "../../core/media/texts";
 import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
+import { periodTexts } from "../../features/academics/periodTexts";
 import { calendarTexts } from "../../features/calendar/texts";
 import { classesTexts } from "../../features/classes/texts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
@@ -68,6 +69,7 @@ export const catalogueAreas = [
   tourTexts,
   classesTexts,
   academicsTexts,
+  periodTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -2,7 +2,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { CalendarPlus } from "lucide-react";
 import { useL10n } from "../../../../l10n/scope";
-import { FeeTimingPicker } from "../calendarParts";
+import { FeeTimingPicker, TermPanels } from "../calendarParts";
 import { type CalendarLayoutProps, YearEditorView } from "../YearEditorView";
 import { YearCardMobile } from "./YearCardMobile";
 
@@ -62,7 +62,19 @@ export function SchoolCalendarMobile({
             props={props}
             notify={notify}
             requestChange={requestChange}
-            card={(editor) => <YearCardMobile editor={editor} />}
+            card={(editor) => (
+              <YearCardMobile
+                editor={editor}
+                termPanels={(termId) => (
+                  <TermPanels
+                    schoolId={props.schoolId}
+                    academicYearId={year.id}
+                    termId={termId}
+                    canEdit={props.canManageTerms}
+                  />
+                )}
+              />
+            )}
           />
         ))}
       </Box>

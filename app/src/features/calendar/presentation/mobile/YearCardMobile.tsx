@@ -33,7 +33,14 @@ function Pair({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function YearCardMobile({ editor }: { editor: YearEditor }) {
+export function YearCardMobile({
+  editor,
+  termPanels,
+}: {
+  editor: YearEditor;
+  /** Drawn under each term: its sequences and preparatory exams. */
+  termPanels?: (termId: string) => React.ReactNode;
+}) {
   const t = useL10n();
   const { year, state, editable } = editor;
   const yearInvalid = editor.yearErrors.length > 0;
@@ -139,6 +146,7 @@ export function YearCardMobile({ editor }: { editor: YearEditor }) {
                 />
               </Pair>
               <CalendarErrors messages={errors} />
+              {termPanels?.(term.id)}
             </Box>
           );
         })}

@@ -2,7 +2,7 @@
 import { Box, Button, Card, CardContent, Typography } from "@mui/material";
 import { CalendarPlus } from "lucide-react";
 import { useL10n } from "../../../../l10n/scope";
-import { FeeTimingPicker } from "../calendarParts";
+import { FeeTimingPicker, TermPanels } from "../calendarParts";
 import { type CalendarLayoutProps, YearEditorView } from "../YearEditorView";
 import { YearCardWide } from "./YearCardWide";
 
@@ -68,7 +68,19 @@ export function SchoolCalendarWide({
             props={props}
             notify={notify}
             requestChange={requestChange}
-            card={(editor) => <YearCardWide editor={editor} />}
+            card={(editor) => (
+              <YearCardWide
+                editor={editor}
+                termPanels={(termId) => (
+                  <TermPanels
+                    schoolId={props.schoolId}
+                    academicYearId={year.id}
+                    termId={termId}
+                    canEdit={props.canManageTerms}
+                  />
+                )}
+              />
+            )}
           />
         ))}
       </Box>

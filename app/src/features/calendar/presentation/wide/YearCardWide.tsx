@@ -36,7 +36,14 @@ function Row({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function YearCardWide({ editor }: { editor: YearEditor }) {
+export function YearCardWide({
+  editor,
+  termPanels,
+}: {
+  editor: YearEditor;
+  /** Drawn under each term: its sequences and preparatory exams. */
+  termPanels?: (termId: string) => React.ReactNode;
+}) {
   const t = useL10n();
   const { year, state, editable } = editor;
   const yearInvalid = editor.yearErrors.length > 0;
@@ -122,6 +129,7 @@ export function YearCardWide({ editor }: { editor: YearEditor }) {
                 </Box>
               </Row>
               <CalendarErrors messages={errors} />
+              {termPanels?.(term.id)}
             </Box>
           );
         })}

@@ -1,0 +1,667 @@
+/**
+ * A term's sequences under the term in the school calendar: their weights and, for leaders, adding,
+ * editing and deleting them and setting each one's mark-entry dates per level, with exceptions
+ * per class. Window dates are checked inside the sheet, which stays open with its message.
+ */
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  Chip,
+  Divider,
+  IconButton,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useAtomValue } from "jotai";
+import { CalendarRange, ChevronDown, Pencil, Plus, Trash2 } from "lucide-react";
+import { useEffect, useState } from "react";
+import { useSheets } from "../../../core/adaptive/appSheet";
+import { runLocalQuery, textOf } from "../../../core/state/localQuery";
+import { family, watchedQuery } from "../../../core/state/watchedQuery";
+import { CalendarDateField } from "../../../core/widgets/CalendarDateField";
+import { dateOfText, mediumDate } from "../../../core/widgets/calendarDates";
+import {
+  addDays,
+  isoDayText,
+  type LocalDay,
+  localDayOf,
+} from "../../../core/widgets/dateRules";
+import { readableLocalDb } from "../../../data/local/database";
+import {
+  SequenceRepository,
+  type SequenceRow,
+  type SequenceWindow,
+  termSequencesQuery,
+  type WindowBounds,
+  type WindowProblem,
+} from "../../../data/local/sequenceRepository";
+import { useL10n } from "../../../l10n/scope";
+
+export interface TermSequencesProps {
+  readonly schoolId: string;
+  readonly academicYearId: string;
+  readonly termId: string;
+  /** Principal, proprietor or vice-principal. */
+  readonly canEdit: boolean;
+}
+
+const termSequences = family((termId: string) => {
+  const q = termSequencesQuery(termId);
+  return watchedQuery(q.sql, q.params, q.map, [] as SequenceRow[]);
+});
+
+interface LevelWithClasses {
+  readonly id: string;
+  readonly name: string;
+  readonly classes: readonly { readonly id: string; readonly name: string }[];
+}
+
+/** The school's levels with their classes, read once per section. */
+function useLevelsWithClasses(schoolId: string): readonly LevelWithClasses[] {
+  const [levels, setLevels] = useState<readonly LevelWithClasses[]>([]);
+  useEffect(() => {
+    const db = readableLocalDb();
+    if (!db) return;
+    let live = true;
+    void runLocalQuery(db, {
+      sql: /* sql */ `SELECT l.id, l.name, sc.id AS sc_id, sc.name AS sc_name
+        FROM level l LEFT JOIN sub_class sc ON sc.level_id = l.id
+        WHERE l.school_id = ? ORDER BY l.order_index, sc.name`,
+      params: [schoolId],
+      map: (rows) => {
+        const byId = new Map<
+          string,
+          { id: string; name: string; classes: { id: string; name: string }[] }
+        >();
+        for (const r of rows) {
+          const id = textOf(r.id);
+          let level = byId.get(id);
+          if (!level) {
+            level = { id, name: textOf(r.name), classes: [] };
+            byId.set(id, level);
+          }
+          if (textOf(r.sc_id) !== "")
+            level.classes.push({
+              id: textOf(r.sc_id),
+              name: textOf(r.sc_name),
+            });
+        }
+        return [...byId.values()];
+      },
+    })
+      .then((value) => {
+        if (live) setLevels(value);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [schoolId]);
+  return levels;
+}
+
+/** 2 for 2.0, 1.5 for 1.5: the shortest form that reads back as the same number. */
+export function weightText(weight: number): string {
+  return String(weight);
+}
+
+/** The typed weight: "1,5" is 1.5; nothing readable, 0 or less is 1. */
+export function readWeight(text: string): number {
+  const n = Number(text.trim().replace(",", "."));
+  return text.trim() !== "" && Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+const dateOf = (day: LocalDay) => dateOfText(isoDayText(day))!;
+
+function useProblemText(): (problem: WindowProblem) => string {
+  const t = useL10n();
+  return (problem) =>
+    ({
+      order: t.seqWindowInvalid,
+      outsideYear: t.seqOutsideYear,
+      outsideTerm: t.seqOutsideTerm,
+      beforePrevious: t.seqBeforePrevious,
+      afterNext: t.seqAfterNext,
+    })[problem];
+}
+
+function WindowLine({ window }: { window: SequenceWindow | undefined }) {
+  const t = useL10n();
+  const show = (day: LocalDay) => mediumDate(dateOf(day), t.localeName);
+  return (
+    <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+      {window
+        ? t.seqWindowLine(
+            show(window.startsOn),
+            show(window.endsOn),
+            show(window.entryClosesOn),
+          )
+        : null}
+    </Typography>
+  );
+}
+
+interface WindowDraft {
+  start: Date | null;
+  end: Date | null;
+  lock: Date | null;
+}
+
+/** The window sheet's body: three dates and the problem of the last Save. */
+function WindowForm({
+  draft,
+  bounds,
+  error,
+}: {
+  draft: WindowDraft;
+  bounds: WindowBounds;
+  error: { set: (text: string | null) => void };
+}) {
+  const t = useL10n();
+  const [, redraw] = useState(0);
+  const [message, setMessage] = useState<string | null>(null);
+  error.set = setMessage;
+  const earliest = bounds.earliest && dateOf(bounds.earliest);
+  const latest = bounds.latest && dateOf(bounds.latest);
+  const change = (apply: () => void) => {
+    apply();
+    redraw((n) => n + 1);
+  };
+  return (
+    <Stack spacing={1.5} sx={{ pt: 1 }}>
+      {earliest && latest && (
+        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+          {t.seqAllowedRange(
+            mediumDate(earliest, t.localeName),
+            mediumDate(latest, t.localeName),
+          )}
+        </Typography>
+      )}
+      <CalendarDateField
+        label={t.seqStarts}
+        value={draft.start}
+        enabled
+        earliest={earliest}
+        latest={latest}
+        onChange={(date) => change(() => (draft.start = date))}
+      />
+      <CalendarDateField
+        label={t.seqEnds}
+        value={draft.end}
+        enabled
+        earliest={draft.start ?? earliest}
+        latest={latest}
+        onChange={(date) =>
+          change(() => {
+            draft.end = date;
+            if (draft.lock === null)
+              draft.lock = dateOf(addDays(localDayOf(date), 7));
+          })
+        }
+      />
+      <CalendarDateField
+        label={t.seqLocks}
+        value={draft.lock}
+        enabled
+        earliest={draft.end ?? earliest}
+        latest={bounds.yearEnd && dateOf(bounds.yearEnd)}
+        onChange={(date) => change(() => (draft.lock = date))}
+      />
+      {message !== null && (
+        <Typography
+          variant="bodySmall"
+          role="alert"
+          sx={{ color: "error.main" }}
+        >
+          {message}
+        </Typography>
+      )}
+    </Stack>
+  );
+}
+
+function useWindowSheet(schoolId: string) {
+  const t = useL10n();
+  const { showAppSheet } = useSheets();
+  const problemText = useProblemText();
+  return async (
+    title: string,
+    sequence: SequenceRow,
+    levelId: string,
+    subClassId: string | null,
+    isOpen: () => boolean,
+  ) => {
+    const repo = new SequenceRepository();
+    const existing = sequence.windows
+      .filter((w) =>
+        subClassId === null
+          ? w.levelId === levelId && w.subClassId === null
+          : w.subClassId === subClassId,
+      )
+      .at(-1);
+    const draft: WindowDraft = {
+      start: existing ? dateOf(existing.startsOn) : null,
+      end: existing ? dateOf(existing.endsOn) : null,
+      lock: existing ? dateOf(existing.entryClosesOn) : null,
+    };
+    const bounds = await repo.windowBounds(levelId, sequence.id, subClassId);
+    if (!isOpen()) return;
+    const error = { set: (_: string | null) => undefined as void };
+    const choice = await showAppSheet<"save" | "clear">({
+      title,
+      body: () => <WindowForm draft={draft} bounds={bounds} error={error} />,
+      actions: (close) => [
+        ...(existing
+          ? [
+              <Button key="clear" color="error" onClick={() => close("clear")}>
+                {t.seqClearDates}
+              </Button>,
+            ]
+          : []),
+        <Button key="cancel" onClick={() => close()}>
+          {t.seqCancel}
+        </Button>,
+        <Button
+          key="save"
+          variant="contained"
+          data-key="seq-window-save"
+          onClick={() => {
+            const { start, end, lock } = draft;
+            if (!start || !end || !lock) {
+              error.set(t.seqWindowInvalid);
+              return;
+            }
+            const problem = bounds.check(
+              localDayOf(start),
+              localDayOf(end),
+              localDayOf(lock),
+            );
+            if (problem === null) close("save");
+            else error.set(problemText(problem));
+          }}
+        >
+          {t.seqSave}
+        </Button>,
+      ],
+    });
+    if (choice === "clear")
+      await repo.clearWindow(levelId, sequence.id, subClassId);
+    if (choice === "save" && draft.start && draft.end && draft.lock)
+      await repo.setWindow(
+        localDayOf(draft.start),
+        localDayOf(draft.end),
+        localDayOf(draft.lock),
+        levelId,
+        schoolId,
+        sequence.id,
+        subClassId,
+      );
+  };
+}
+
+/** The dates sheet's body: it follows the stream, so a saved window shows at once. */
+function DatesBody({
+  opened,
+  termId,
+  levels,
+  openWindow,
+}: {
+  opened: SequenceRow;
+  termId: string;
+  levels: readonly LevelWithClasses[];
+  openWindow: (
+    title: string,
+    sequence: SequenceRow,
+    levelId: string,
+    subClassId: string | null,
+  ) => void;
+}) {
+  const t = useL10n();
+  const state = useAtomValue(termSequences(termId));
+  const fresh =
+    (state.status === "data"
+      ? state.value.find((s) => s.id === opened.id)
+      : undefined) ?? opened;
+  return (
+    <Stack spacing={1}>
+      <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+        {t.seqDatesHelp}
+      </Typography>
+      {levels.map((level) => {
+        const own = fresh.windows
+          .filter((w) => w.levelId === level.id && w.subClassId === null)
+          .at(-1);
+        return (
+          <Box key={level.id}>
+            <Divider />
+            <ButtonBase
+              sx={{ display: "block", width: "100%", textAlign: "left", py: 1 }}
+              onClick={() =>
+                openWindow(
+                  `${fresh.name}: ${level.name}`,
+                  fresh,
+                  level.id,
+                  null,
+                )
+              }
+            >
+              <Typography variant="titleSmall">{level.name}</Typography>
+              {own ? (
+                <WindowLine window={own} />
+              ) : (
+                <Typography
+                  variant="bodySmall"
+                  sx={{ color: "text.secondary" }}
+                >
+                  {t.seqNoDates}
+                </Typography>
+              )}
+            </ButtonBase>
+            {own && level.classes.length > 0 && (
+              <Accordion
+                disableGutters
+                elevation={0}
+                sx={{ bgcolor: "transparent" }}
+              >
+                <AccordionSummary expandIcon={<ChevronDown size={18} />}>
+                  <Typography variant="bodyMedium">
+                    {t.seqClassExceptions}
+                  </Typography>
+                </AccordionSummary>
+                <AccordionDetails>
+                  {level.classes.map((c) => {
+                    const mine = fresh.windows.find(
+                      (w) => w.subClassId === c.id,
+                    );
+                    return (
+                      <ButtonBase
+                        key={c.id}
+                        sx={{
+                          display: "block",
+                          width: "100%",
+                          textAlign: "left",
+                          py: 0.75,
+                        }}
+                        onClick={() =>
+                          openWindow(
+                            `${fresh.name}: ${c.name}`,
+                            fresh,
+                            level.id,
+                            c.id,
+                          )
+                        }
+                      >
+                        <Typography variant="bodyMedium">{c.name}</Typography>
+                        {mine ? (
+                          <WindowLine window={mine} />
+                        ) : (
+                          <Typography
+                            variant="bodySmall"
+                            sx={{ color: "text.secondary" }}
+                          >
+                            {t.seqUseLevelDates}
+                          </Typography>
+                        )}
+                      </ButtonBase>
+                    );
+                  })}
+                </AccordionDetails>
+              </Accordion>
+            )}
+          </Box>
+        );
+      })}
+    </Stack>
+  );
+}
+
+interface SequenceDraft {
+  name: string;
+  weight: string;
+  position: string;
+}
+
+function SequenceForm({
+  draft,
+  existing,
+}: {
+  draft: SequenceDraft;
+  existing: boolean;
+}) {
+  const t = useL10n();
+  const [, redraw] = useState(0);
+  const field = (key: keyof SequenceDraft) => ({
+    value: draft[key],
+    onChange: (e: { target: { value: string } }) => {
+      draft[key] = e.target.value;
+      redraw((n) => n + 1);
+    },
+  });
+  return (
+    <Stack spacing={2} sx={{ pt: 1 }}>
+      <TextField label={t.seqNameLabel} autoFocus {...field("name")} />
+      <TextField
+        label={t.seqWeightLabel}
+        slotProps={{ htmlInput: { inputMode: "decimal" } }}
+        {...field("weight")}
+      />
+      {existing && (
+        <TextField
+          label={t.seqOrderLabel}
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
+          {...field("position")}
+        />
+      )}
+    </Stack>
+  );
+}
+
+export function TermSequences({
+  schoolId,
+  academicYearId,
+  termId,
+  canEdit,
+}: TermSequencesProps) {
+  const t = useL10n();
+  const { showAppSheet, confirmAction } = useSheets();
+  const state = useAtomValue(termSequences(termId));
+  const levels = useLevelsWithClasses(schoolId);
+  const openWindowSheet = useWindowSheet(schoolId);
+  const ready = readableLocalDb() !== undefined;
+  const sequences = state.status === "data" ? state.value : [];
+
+  const edit = async (row: SequenceRow | null) => {
+    const draft: SequenceDraft = {
+      name: row?.name ?? "",
+      weight: row ? weightText(row.weight) : "1",
+      position: row ? String(row.sortOrder) : "",
+    };
+    const yes = await showAppSheet<boolean>({
+      title: row ? t.seqEdit(row.name) : t.seqAdd,
+      body: () => <SequenceForm draft={draft} existing={row !== null} />,
+      actions: (close) => [
+        <Button key="cancel" onClick={() => close(false)}>
+          {t.seqCancel}
+        </Button>,
+        <Button
+          key="save"
+          variant="contained"
+          data-key="seq-save"
+          onClick={() => close(true)}
+        >
+          {t.seqSave}
+        </Button>,
+      ],
+    });
+    if (yes !== true || draft.name.trim() === "") return;
+    const repo = new SequenceRepository();
+    const weight = readWeight(draft.weight);
+    if (row === null) {
+      await repo.add(academicYearId, draft.name, schoolId, termId, weight);
+      return;
+    }
+    const position = Number(draft.position.trim());
+    await repo.update(
+      row.id,
+      draft.name,
+      draft.position.trim() !== "" && Number.isInteger(position)
+        ? position
+        : row.sortOrder,
+      weight,
+    );
+  };
+
+  const remove = async (row: SequenceRow) => {
+    const yes = await confirmAction({
+      title: t.seqDelete,
+      message: t.seqDeleteConfirm(row.name),
+      confirmLabel: t.seqDelete,
+      destructive: true,
+    });
+    if (yes) await new SequenceRepository().delete(row.id);
+  };
+
+  const dates = async (row: SequenceRow) => {
+    let open = true;
+    const shownLevels = levels;
+    await showAppSheet<void>({
+      title: t.seqDatesTitle(row.name),
+      dialogWidth: 520,
+      body: () => (
+        <DatesBody
+          opened={row}
+          termId={termId}
+          levels={shownLevels}
+          openWindow={(title, sequence, levelId, classId) =>
+            void openWindowSheet(title, sequence, levelId, classId, () => open)
+          }
+        />
+      ),
+      actions: (close) => [
+        <Button key="done" variant="contained" onClick={() => close()}>
+          {t.seqDone}
+        </Button>,
+      ],
+    });
+    open = false;
+  };
+
+  return (
+    <Box data-key="term_sequences" sx={{ mt: 1.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+        <Typography variant="titleSmall" component="h4" sx={{ flex: 1 }}>
+          {t.seqSectionTitle}
+        </Typography>
+        {canEdit && (
+          <Button
+            size="small"
+            startIcon={<Plus size={16} />}
+            disabled={!ready}
+            data-key="seq-add"
+            onClick={() => void edit(null)}
+          >
+            {t.seqAdd}
+          </Button>
+        )}
+      </Box>
+      {state.status === "error" ? (
+        <Typography
+          variant="bodySmall"
+          role="alert"
+          sx={{ color: "error.main" }}
+        >
+          {t.seqReadFailed}
+        </Typography>
+      ) : sequences.length === 0 ? (
+        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+          {t.seqNone}
+        </Typography>
+      ) : (
+        <Stack spacing={1}>
+          {sequences.map((s) => (
+            <Card
+              key={s.id}
+              variant="outlined"
+              data-key="sequence_card"
+              aria-label={s.name}
+              sx={{ borderRadius: "12px", px: 1.5, py: 1 }}
+            >
+              <Box
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 1,
+                  flexWrap: "wrap",
+                }}
+              >
+                <Box sx={{ flex: "1 1 160px", minWidth: 0 }}>
+                  <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+                    {s.name}
+                  </Typography>
+                  <Typography
+                    variant="bodySmall"
+                    sx={{ color: "text.secondary" }}
+                  >
+                    {s.windows.length === 0
+                      ? t.seqUnscheduled
+                      : t.seqDatedLevels(
+                          s.windows.filter((w) => w.subClassId === null).length,
+                        )}
+                  </Typography>
+                </Box>
+                <Chip
+                  size="small"
+                  label={t.seqWeightShort(weightText(s.weight))}
+                />
+                {canEdit && (
+                  <Box sx={{ display: "flex", alignItems: "center" }}>
+                    <Button
+                      size="small"
+                      startIcon={<CalendarRange size={16} />}
+                      disabled={!ready}
+                      onClick={() => void dates(s)}
+                    >
+                      {t.seqDates}
+                    </Button>
+                    <Tooltip title={t.seqEdit(s.name)}>
+                      <span>
+                        <IconButton
+                          size="small"
+                          aria-label={t.seqEdit(s.name)}
+                          disabled={!ready}
+                          onClick={() => void edit(s)}
+                        >
+                          <Pencil size={16} />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                    <Tooltip title={t.seqDelete}>
+                      <span>
+                        <IconButton
+                          size="small"
+                          color="error"
+                          aria-label={t.seqDelete}
+                          disabled={!ready}
+                          onClick={() => void remove(s)}
+                        >
+                          <Trash2 size={16} />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                  </Box>
+                )}
+              </Box>
+            </Card>
+          ))}
+        </Stack>
+      )}
+    </Box>
+  );
+}
