@@ -2,11 +2,7 @@
  * The calendar's dates as the rules and the screens use them: a stored "YYYY-MM-DD" text becomes
  * a `Date` at local midnight (never `new Date(text)`, which reads it as UTC midnight) and back.
  */
-import {
-  isoDayText,
-  localDayOf,
-  readIsoDay,
-} from "./dateRules";
+import { isoDayText, localDayOf, readIsoDay } from "./dateRules";
 
 /** Local midnight of a stored date text; null for none, an empty text or one that is no date. */
 export function dateOfText(text: string | null | undefined): Date | null {
