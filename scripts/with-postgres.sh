@@ -39,7 +39,9 @@ as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
 export TEST_DATABASE_URL="postgres://tamsora@127.0.0.1:$port/postgres"
 export TEST_ADMIN_DATABASE_URL=$TEST_DATABASE_URL
 if [ $as_owner_role -eq 1 ]; then
-  "$bin/psql" "$TEST_DATABASE_URL" -qc "create role tamsora_owner login createdb" >/dev/null
+  # It creates and drops the tests' databases; dropping one may have to stop an autovacuum worker.
+  "$bin/psql" "$TEST_DATABASE_URL" -qc "create role tamsora_owner login createdb" \
+    -c "grant pg_signal_backend to tamsora_owner" >/dev/null
   (cd "$(dirname "$0")/.." && node --import tsx server/scripts/db-setup.ts "$TEST_DATABASE_URL" tamsora_owner >/dev/null)
   export TEST_DATABASE_URL="postgres://tamsora_owner@127.0.0.1:$port/postgres"
 fi
