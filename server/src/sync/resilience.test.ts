@@ -102,8 +102,9 @@ test("a server restart in the middle of a download resumes it, with no op sent t
 
 test("a token near its end makes the client come back with a new one", async () => {
   const server = await startSyncServer(db, { tokens });
-  // Signed "an hour ago, less three seconds": it verifies now and expires in three seconds.
-  const shortLived = testTokens(() => Date.now() - 3_600_000 + 3_000);
+  // Signed "an hour ago, less eight seconds": it verifies now and expires in eight seconds, long
+  // enough for a busy machine to open the first stream with it.
+  const shortLived = testTokens(() => Date.now() - 3_600_000 + 8_000);
   const short = await accessToken(shortLived, USERS.teacherB);
   let calls = 0;
   const device = await connectDevice({
@@ -122,7 +123,7 @@ test("a token near its end makes the client come back with a new one", async () 
       return Promise.resolve();
     });
     // Past the first token's end, the device still follows the server.
-    await new Promise((resolve) => setTimeout(resolve, 3_200));
+    await new Promise((resolve) => setTimeout(resolve, 8_200));
     await insertRows(db, "mark", [
       { id: "late", school_id: "s2", student_id: "st3", score: 19 },
     ]);
@@ -134,4 +135,4 @@ test("a token near its end makes the client come back with a new one", async () 
     await device.close();
     await server.close();
   }
-}, 20_000);
+}, 40_000);

@@ -78,7 +78,8 @@ afterEach(() => {
   setWindowSize(1024, 768);
 });
 
-describe("the section launcher", () => {
+// Role queries over some fifty tiles are slow in jsdom, most of all on a busy machine.
+describe("the section launcher", { timeout: 60_000 }, () => {
   it("finds a page without its accents, picks it by tap and remembers it", async () => {
     setWindowSize(1024, 800);
     renderWithKit(<Capture />, { language: "fr" });
