@@ -109,6 +109,24 @@ describe("the sync banners over a local database", () => {
     expect((await db.getAll("SELECT id FROM sync_failure")).length).toBe(0);
   });
 
+  it("says why the server kept a deleted class, in the app's own words", async () => {
+    await db.execute(
+      `INSERT INTO sync_failure (id, table_name, op, code, message, detail, at)
+       VALUES ('kept', 'sub_class', 'DELETE', '23503', 'delete_blocked:has_pupils', '', '2026-01-02T00:00:00Z'),
+              ('plain', 'level', 'PUT', '23505', 'duplicate key value', '', '2026-01-01T00:00:00Z')`,
+    );
+    renderWithKit(<SyncFailureBanner />);
+    fireEvent.click(await screen.findByRole("button", { name: "See why" }));
+    const sheet = await screen.findByRole("dialog");
+    expect(
+      within(sheet).getByText(
+        "Pupils are enrolled here. Move them to another class first.",
+      ),
+    ).toBeTruthy();
+    expect(within(sheet).queryByText("delete_blocked:has_pupils")).toBeNull();
+    expect(within(sheet).getByText("duplicate key value")).toBeTruthy();
+  });
+
   it("shows waiting writes, and hides both kinds once closed", async () => {
     await db.execute(
       "INSERT INTO school (id, name) VALUES ('w1', 'A'), ('w2', 'B')",

@@ -18,6 +18,7 @@ import { PickerField } from "../../../core/adaptive/picker";
 import { AppSection } from "../../../core/constants/appSections";
 import { lucideIcons } from "../../../core/constants/icons";
 import { useBriefMessage } from "../../../core/print/printJob";
+import { useGuardedWrite } from "../../../core/errors/guardedWrite";
 import { authControllerProvider } from "../../../core/session/authController";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { readableLocalDb } from "../../../data/local/database";
@@ -34,6 +35,7 @@ export function TeachingAssignmentPage() {
   const auth = useAtomValue(authControllerProvider);
   const repo = useAtomValue(teachingAssignmentRepositoryProvider);
   const message = useBriefMessage();
+  const guarded = useGuardedWrite();
   const schoolId = auth.kind === "authenticated" ? auth.activeSchoolId : null;
   const [subjects, setSubjects] = useState<{ id: string; name: string }[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
@@ -106,14 +108,16 @@ export function TeachingAssignmentPage() {
   const save = async () => {
     if (schoolId === null || selected === null || pending.size === 0) return;
     setSaving(true);
-    try {
-      await repo.assign(new Map(pending), schoolId, selected);
+    // A failed save keeps the choices on screen (the transaction wrote nothing).
+    const saved = await guarded(() =>
+      repo.assign(new Map(pending), schoolId, selected),
+    );
+    if (saved) {
       await pick(selected);
       setCoverage(await repo.coverage(schoolId));
       message(t.assignSaved);
-    } finally {
-      setSaving(false);
     }
+    setSaving(false);
   };
   const unassigned = coverage === null ? 0 : coverage.total - coverage.assigned;
 

@@ -19,6 +19,7 @@ import { PickerField, usePickers } from "../../../core/adaptive/picker";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { deleteBlockerText } from "../../../core/widgets/manageRecord";
 import { DeletionGuard } from "../../../data/local/deletionGuard";
+import { useGuardedWrite } from "../../../core/errors/guardedWrite";
 import { useL10n } from "../../../l10n/scope";
 import {
   type ClassWithLevel,
@@ -242,6 +243,7 @@ export function useAddSubjectFlow(): (schoolId: string) => Promise<void> {
   const t = useL10n();
   const repo = useAtomValue(academicsRepositoryProvider);
   const { showAppSheet } = useSheets();
+  const guarded = useGuardedWrite();
   return async (schoolId) => {
     const [departments, classes] = await Promise.all([
       repo.departments(schoolId),
@@ -255,7 +257,7 @@ export function useAddSubjectFlow(): (schoolId: string) => Promise<void> {
       levelIds: [],
     };
     const showErrors = { current: () => undefined as void };
-    const yes = await showAppSheet<boolean>({
+    await showAppSheet<boolean>({
       title: t.subjectsAdd,
       body: () => (
         <SubjectForm
@@ -274,23 +276,26 @@ export function useAddSubjectFlow(): (schoolId: string) => Promise<void> {
           key="add"
           variant="contained"
           onClick={() => {
-            if (valid(draft, departments)) close(true);
-            else showErrors.current();
+            if (!valid(draft, departments)) {
+              showErrors.current();
+              return;
+            }
+            // Written before the sheet closes: a failure leaves the sheet with its text.
+            void guarded(async () => {
+              const id = await repo.addSubject(
+                schoolId,
+                draft.name,
+                draft.departmentId,
+                readNumber(draft.coefficient) ?? 1,
+              );
+              await repo.setSubjectClasses(schoolId, draft.classIds, id);
+            }).then((done) => done && close(true));
           }}
         >
           {t.subjectsAddAction}
         </Button>,
       ],
     });
-    if (yes !== true || draft.name.trim() === "") return;
-    const id = await repo.addSubject(
-      schoolId,
-      draft.name,
-      draft.departmentId,
-      readNumber(draft.coefficient) ?? 1,
-    );
-    if (draft.classIds.size > 0)
-      await repo.setSubjectClasses(schoolId, draft.classIds, id);
   };
 }
 
@@ -300,6 +305,7 @@ export function useEditSubjectFlow(): (row: SubjectRow) => Promise<void> {
   const repo = useAtomValue(academicsRepositoryProvider);
   const { showAppSheet, confirmAction } = useSheets();
   const message = useBriefMessage();
+  const guarded = useGuardedWrite();
   return async (row) => {
     const schoolId = await repo.schoolOfSubject(row.id);
     const [departments, classes] =
@@ -375,8 +381,8 @@ export function useEditSubjectFlow(): (row: SubjectRow) => Promise<void> {
         destructive: true,
       });
       if (!confirmed) return;
-      await repo.deleteSubject(row.id);
-      message(t.subjectsDeleted(row.name));
+      if (await guarded(() => repo.deleteSubject(row.id)))
+        message(t.subjectsDeleted(row.name));
     }
   };
 }

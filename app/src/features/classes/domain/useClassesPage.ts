@@ -20,6 +20,7 @@ import {
   confirmTypedDelete,
   deleteBlockerText,
 } from "../../../core/widgets/manageRecord";
+import { useGuardedWrite } from "../../../core/errors/guardedWrite";
 import { readableLocalDb } from "../../../data/local/database";
 import { watchedPersonIdProvider } from "../../../data/local/currentPerson";
 import { DeletionGuard } from "../../../data/local/deletionGuard";
@@ -54,9 +55,10 @@ export interface ClassesPageModel {
   readonly icon: (typeof lucideIcons)[keyof typeof lucideIcons];
   readonly printLevels: () => Promise<void>;
   readonly printClasses: () => Promise<void>;
-  readonly addLevel: (draft: LevelDraft) => Promise<void>;
-  readonly updateLevel: (id: string, draft: LevelDraft) => Promise<void>;
-  readonly addSubClass: (levelId: string, name: string) => Promise<void>;
+  /** Each write answers whether its sheet may close: false after a failure, so the text stays. */
+  readonly addLevel: (draft: LevelDraft) => Promise<boolean>;
+  readonly updateLevel: (id: string, draft: LevelDraft) => Promise<boolean>;
+  readonly addSubClass: (levelId: string, name: string) => Promise<boolean>;
   readonly deleteLevel: (level: LevelView) => Promise<void>;
 }
 
@@ -90,16 +92,9 @@ export function useClassesPage(): ClassesPageModel {
     return repo.classLines(shown.flatMap((l) => l.subClasses.map((c) => c.id)));
   };
 
-  const guarded = async (write: () => Promise<void>): Promise<boolean> => {
-    try {
-      await write();
-      return true;
-    } catch {
-      // The write failed on this device: nothing was stored, and the user is told to retry.
-      print.showMessage(t.classesSaveFailed);
-      return false;
-    }
-  };
+  const guardedWrite = useGuardedWrite();
+  const guarded = (write: () => Promise<void>) =>
+    guardedWrite(write, t.classesSaveFailed);
 
   return {
     schoolId,
@@ -197,8 +192,9 @@ export function useClassesPage(): ClassesPageModel {
       );
     },
     addLevel: async (draft) => {
-      if (schoolId === null || draft.name.trim() === "") return;
-      await guarded(() =>
+      // A blank name stores nothing and says nothing.
+      if (schoolId === null || draft.name.trim() === "") return true;
+      return guarded(() =>
         repo.addLevel(
           schoolId,
           draft.name,
@@ -208,8 +204,8 @@ export function useClassesPage(): ClassesPageModel {
       );
     },
     updateLevel: async (id, draft) => {
-      if (draft.name.trim() === "") return;
-      await guarded(() =>
+      if (draft.name.trim() === "") return true;
+      return guarded(() =>
         repo.updateLevel(
           id,
           draft.name,
@@ -219,8 +215,8 @@ export function useClassesPage(): ClassesPageModel {
       );
     },
     addSubClass: async (levelId, name) => {
-      if (schoolId === null || name.trim() === "") return;
-      await guarded(() => repo.addSubClass(schoolId, levelId, name));
+      if (schoolId === null || name.trim() === "") return true;
+      return guarded(() => repo.addSubClass(schoolId, levelId, name));
     },
     deleteLevel: async (level) => {
       const blocker = await DeletionGuard.level(level.id);

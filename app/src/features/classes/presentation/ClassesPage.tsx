@@ -97,7 +97,11 @@ function LevelForm({
 function useLevelDialog() {
   const t = useL10n();
   const { showAppSheet } = useSheets();
-  return async (level: LevelView | null): Promise<LevelDraft | null> => {
+  /** Opens the sheet; it closes once `save` has stored the draft (or had nothing to store). */
+  return async (
+    level: LevelView | null,
+    save: (draft: LevelDraft) => Promise<boolean>,
+  ): Promise<void> => {
     const draft = {
       current: {
         name: level?.name ?? "",
@@ -105,7 +109,7 @@ function useLevelDialog() {
         allowsSubjectChoice: level?.allowsSubjectChoice ?? false,
       },
     };
-    const yes = await showAppSheet<boolean>({
+    await showAppSheet<boolean>({
       title: level === null ? t.classesAddLevel : t.classesEditLevel,
       body: () => (
         <LevelForm
@@ -119,21 +123,31 @@ function useLevelDialog() {
         <Button key="cancel" onClick={() => close(false)}>
           {t.sheetCancel}
         </Button>,
-        <Button key="ok" variant="contained" onClick={() => close(true)}>
+        <Button
+          key="ok"
+          variant="contained"
+          onClick={() =>
+            void save(draft.current).then((done) => done && close(true))
+          }
+        >
           {level === null ? t.classesAdd : t.classesSave}
         </Button>,
       ],
     });
-    return yes === true ? draft.current : null;
   };
 }
 
 function useClassDialog() {
   const t = useL10n();
   const { showAppSheet } = useSheets();
-  return async (level: LevelView): Promise<string | null> => {
+  return async (
+    level: LevelView,
+    save: (name: string) => Promise<boolean>,
+  ): Promise<void> => {
     const typed = { current: "" };
-    const answer = await showAppSheet<string | null>({
+    const submit = (close: (value?: boolean) => void) =>
+      void save(typed.current).then((done) => done && close(true));
+    await showAppSheet<boolean>({
       title: t.classesAddSubClassTo(level.name),
       body: (close) => (
         <TextField
@@ -146,24 +160,19 @@ function useClassDialog() {
             typed.current = e.target.value;
           }}
           onKeyDown={(e) => {
-            if (e.key === "Enter") close(typed.current);
+            if (e.key === "Enter") submit(close);
           }}
         />
       ),
       actions: (close) => [
-        <Button key="cancel" onClick={() => close(null)}>
+        <Button key="cancel" onClick={() => close(false)}>
           {t.sheetCancel}
         </Button>,
-        <Button
-          key="ok"
-          variant="contained"
-          onClick={() => close(typed.current)}
-        >
+        <Button key="ok" variant="contained" onClick={() => submit(close)}>
           {t.classesAdd}
         </Button>,
       ],
     });
-    return answer ?? null;
   };
 }
 
@@ -180,10 +189,8 @@ function LevelCard({
   const [menuOpen, setMenuOpen] = useState(false);
   const editLevel = useLevelDialog();
   const addClass = useClassDialog();
-  const onAddClass = async () => {
-    const name = await addClass(level);
-    if (name !== null) await model.addSubClass(level.id, name);
-  };
+  const onAddClass = () =>
+    addClass(level, (name) => model.addSubClass(level.id, name));
   return (
     <Card
       variant="outlined"
@@ -238,8 +245,8 @@ function LevelCard({
               <MenuItem
                 onClick={() => {
                   setMenuOpen(false);
-                  void editLevel(level).then(
-                    (draft) => draft && model.updateLevel(level.id, draft),
+                  void editLevel(level, (draft) =>
+                    model.updateLevel(level.id, draft),
                   );
                 }}
               >
@@ -354,11 +361,7 @@ export function ClassesPage() {
             variant="contained"
             startIcon={<Plus size={18} aria-hidden />}
             disabled={!model.ready}
-            onClick={() =>
-              void addLevel(null).then(
-                (draft) => draft && model.addLevel(draft),
-              )
-            }
+            onClick={() => void addLevel(null, model.addLevel)}
           >
             {t.classesAddLevel}
           </Button>,
