@@ -19,7 +19,8 @@ import { RecycleBinPage } from "./pages/recycleBin";
 
 const DEMO_PASSWORD = "recycle-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
-const TEACHER = "teacher@manguiers.example";
+// Subjects are the leaders' to delete: the vice-principal makes the second group.
+const VICE_PRINCIPAL = "vp@manguiers.example";
 const PUPIL = "Paul Manga";
 
 /** The REST interface as a signed-in device speaks to it. */
@@ -107,10 +108,10 @@ describe("the recycle bin", () => {
         const pupilLine = page.getByText(PUPIL, { exact: true });
         await pupilLine.waitFor({ timeout: 60_000 });
 
-        // The principal deletes the pupil with her enrolment and guardian link, the teacher a
+        // The principal deletes the pupil with her enrolment and guardian link, the vice-principal a
         // subject: two groups, by deleter.
         const principal = await Device.signIn(server.url, PRINCIPAL);
-        const teacher = await Device.signIn(server.url, TEACHER);
+        const vicePrincipal = await Device.signIn(server.url, VICE_PRINCIPAL);
         const [school] = await principal.read<{ id: string }>(
           "school?select=id&school_code=eq.CBLM24",
         );
@@ -121,7 +122,7 @@ describe("the recycle bin", () => {
         await principal.remove("guardian_link", `student_id=eq.${pupilId}`);
         await principal.remove("enrolment", `student_id=eq.${pupilId}`);
         await principal.remove("student", `id=eq.${pupilId}`);
-        await teacher.remove(
+        await vicePrincipal.remove(
           "subject",
           `school_id=eq.${school?.id}&name=eq.Anglais`,
         );
@@ -134,10 +135,10 @@ describe("the recycle bin", () => {
         const subjectEntry = bin.entry("Subject: Anglais");
         await pupilEntry.waitFor();
         expect(await pupilEntry.innerText()).toMatch(
-          /Deleted by Jean-Claude Ekambi, .*\n+Student × 1 · Record × 1 · Record × 1\n+In the recycle bin until /,
+          /Deleted by Jean-Claude Ekambi, .*\n+Student × 1 · Record × 2\n+In the recycle bin until /,
         );
         expect(await subjectEntry.innerText()).toContain(
-          "Deleted by Brigitte Tchoumi, ",
+          "Deleted by Roger Mbida, ",
         );
         await bin.back.waitFor();
         await bin.settle();

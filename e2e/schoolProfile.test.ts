@@ -107,7 +107,7 @@ describe("the school's pages, as the demo principal", () => {
       const guide = new SetupGuide(page);
 
       // The demo school has its year, subjects, teachers and pupil in place.
-      await guide.percent(40).waitFor({ timeout: 60_000 });
+      await guide.percent(50).waitFor({ timeout: 60_000 });
       await guide.card.getByText("School profile and crest").waitFor();
       await screenshot(page, "setup-guide-desktop");
 
@@ -180,7 +180,7 @@ describe("the school's pages, as the demo principal", () => {
 
       // The tick made 5e A a class that leaves the school: every class now goes somewhere.
       await openSection(page, "Dashboard", false);
-      await guide.percent(50).waitFor({ timeout: 60_000 });
+      await guide.percent(60).waitFor({ timeout: 60_000 });
       // A crest uploaded elsewhere finishes the profile step.
       const token = await principalToken(server.url);
       const [school] = (await rest(
@@ -205,19 +205,17 @@ describe("the school's pages, as the demo principal", () => {
       await shell.settle();
       await screenshot(page, "settings-desktop");
       await openSection(page, "Dashboard", false);
-      await guide.percent(60).waitFor({ timeout: 60_000 });
-      await guide.card.getByText("Sequence dates").waitFor();
+      await guide.percent(70).waitFor({ timeout: 60_000 });
+      await guide.card.getByText("Staff and class masters").waitFor();
 
-      // The tour opens at the next step: the third of fourteen.
+      // The tour opens at the next step: the seventh of fourteen (the demo has its sequences).
       const tour = new TourPanel(page);
       await guide.tourButton.click();
-      await tour.stepOf(4, 14).waitFor();
-      await tour.title.filter({ hasText: "Sequence dates" }).waitFor();
-      await tour.back.click();
-      await tour.back.click();
-      await tour.back.click();
+      await tour.stepOf(7, 14).waitFor();
+      await tour.title.filter({ hasText: "Staff and class masters" }).waitFor();
+      for (let step = 7; step > 1; step--) await tour.back.click();
       await tour.stepOf(1, 14).waitFor();
-      await tour.panel.getByText("Your school is 60% set up").waitFor();
+      await tour.panel.getByText("Your school is 70% set up").waitFor();
       expect(await tour.back.count()).toBe(0);
       await screenshot(page, "tour-welcome-desktop");
 
@@ -277,7 +275,7 @@ describe("the school's pages, as the demo principal", () => {
       await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
       await new ConsentStep(page).acceptWhenAsked();
       const guide = new SetupGuide(page);
-      await guide.percent(40).waitFor({ timeout: 60_000 });
+      await guide.percent(50).waitFor({ timeout: 60_000 });
       await screenshot(page, "setup-guide-phone");
 
       await openSection(page, "School", true);
