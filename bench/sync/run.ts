@@ -41,15 +41,16 @@ function startServer() {
   );
   const next = (type: FromServer["type"]): Promise<FromServer> =>
     new Promise((resolve, reject) => {
+      const onExit = (code: number | null) =>
+        reject(new Error(`The benchmark server exited (${code})`));
       const onMessage = (message: FromServer) => {
         if (message.type !== type) return;
         child.off("message", onMessage);
+        child.off("exit", onExit);
         resolve(message);
       };
       child.on("message", onMessage);
-      child.once("exit", (code) =>
-        reject(new Error(`The benchmark server exited (${code})`)),
-      );
+      child.once("exit", onExit);
     });
   const send = (message: ToServer) => child.send(message);
   const tell = (type: "peak" | "stop" | "compact" | "marks") => send({ type });
@@ -196,6 +197,17 @@ async function main(): Promise<void> {
       throw new Error(`Synced ${synced} rows, expected ${rowCount(school)}`);
     return { device, ms, peak, synced };
   };
+
+  // The inserted school's first compaction runs in the background; done first, it leaves the
+  // timed downloads alone (the embedded database answers one query at a time).
+  server.tell("compact");
+  const settled = (await server.next("compacted")) as Extract<
+    FromServer,
+    { type: "compacted" }
+  >;
+  console.log(
+    `  first compaction of the inserted school ${(settled.ms / 1000).toFixed(1)} s (nothing to move)`,
+  );
 
   const raw = await firstSync(false);
   await raw.device.db.disconnect();
