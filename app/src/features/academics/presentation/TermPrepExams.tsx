@@ -178,7 +178,9 @@ function ExamForm({
         enabled
         onChange={(d) => change(() => (draft.lock = d))}
       />
-      <Typography variant="titleSmall">{t.prepPassHeading}</Typography>
+      <Typography component="div" variant="titleSmall">
+        {t.prepPassHeading}
+      </Typography>
       <ToggleButtonGroup
         exclusive
         size="small"
@@ -219,10 +221,16 @@ function ExamForm({
         slotProps={{ htmlInput: { inputMode: "decimal" } }}
         {...text("subjectMark")}
       />
-      <Typography variant="titleSmall">{t.prepClasses}</Typography>
+      <Typography component="div" variant="titleSmall">
+        {t.prepClasses}
+      </Typography>
       {groups.map((g) => (
         <Box key={g.name}>
-          <Typography variant="labelMedium" sx={{ color: "text.secondary" }}>
+          <Typography
+            component="div"
+            variant="labelMedium"
+            sx={{ color: "text.secondary" }}
+          >
             {g.name}
           </Typography>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 0.5 }}>
@@ -252,6 +260,7 @@ function ExamForm({
       ))}
       {message !== null && (
         <Typography
+          component="div"
           variant="bodySmall"
           role="alert"
           sx={{ color: "error.main" }}
@@ -444,6 +453,7 @@ export function TermPrepExams({
       )}
       {state.status === "error" ? (
         <Typography
+          component="div"
           variant="bodySmall"
           role="alert"
           sx={{ color: "error.main" }}
@@ -451,7 +461,11 @@ export function TermPrepExams({
           {t.prepReadFailed}
         </Typography>
       ) : exams.length === 0 ? (
-        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+        <Typography
+          component="div"
+          variant="bodySmall"
+          sx={{ color: "text.secondary" }}
+        >
           {t.prepNone}
         </Typography>
       ) : (
@@ -459,10 +473,15 @@ export function TermPrepExams({
           {exams.map((exam) => {
             const body = (
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+                <Typography
+                  component="div"
+                  variant="bodyLarge"
+                  sx={{ fontWeight: 600 }}
+                >
                   {exam.name}
                 </Typography>
                 <Typography
+                  component="div"
                   variant="bodySmall"
                   sx={{ color: "text.secondary" }}
                 >

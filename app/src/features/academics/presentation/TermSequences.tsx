@@ -136,7 +136,11 @@ function WindowLine({ window }: { window: SequenceWindow | undefined }) {
   const t = useL10n();
   const show = (day: LocalDay) => mediumDate(dateOf(day), t.localeName);
   return (
-    <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+    <Typography
+      component="div"
+      variant="bodySmall"
+      sx={{ color: "text.secondary" }}
+    >
       {window
         ? t.seqWindowLine(
             show(window.startsOn),
@@ -177,7 +181,11 @@ function WindowForm({
   return (
     <Stack spacing={1.5} sx={{ pt: 1 }}>
       {earliest && latest && (
-        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+        <Typography
+          component="div"
+          variant="bodySmall"
+          sx={{ color: "text.secondary" }}
+        >
           {t.seqAllowedRange(
             mediumDate(earliest, t.localeName),
             mediumDate(latest, t.localeName),
@@ -216,6 +224,7 @@ function WindowForm({
       />
       {message !== null && (
         <Typography
+          component="div"
           variant="bodySmall"
           role="alert"
           sx={{ color: "error.main" }}
@@ -331,7 +340,11 @@ function DatesBody({
       : undefined) ?? opened;
   return (
     <Stack spacing={1}>
-      <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+      <Typography
+        component="div"
+        variant="bodySmall"
+        sx={{ color: "text.secondary" }}
+      >
         {t.seqDatesHelp}
       </Typography>
       {levels.map((level) => {
@@ -352,11 +365,14 @@ function DatesBody({
                 )
               }
             >
-              <Typography variant="titleSmall">{level.name}</Typography>
+              <Typography component="div" variant="titleSmall">
+                {level.name}
+              </Typography>
               {own ? (
                 <WindowLine window={own} />
               ) : (
                 <Typography
+                  component="div"
                   variant="bodySmall"
                   sx={{ color: "text.secondary" }}
                 >
@@ -371,7 +387,7 @@ function DatesBody({
                 sx={{ bgcolor: "transparent" }}
               >
                 <AccordionSummary expandIcon={<ChevronDown size={18} />}>
-                  <Typography variant="bodyMedium">
+                  <Typography component="div" variant="bodyMedium">
                     {t.seqClassExceptions}
                   </Typography>
                 </AccordionSummary>
@@ -398,11 +414,14 @@ function DatesBody({
                           )
                         }
                       >
-                        <Typography variant="bodyMedium">{c.name}</Typography>
+                        <Typography component="div" variant="bodyMedium">
+                          {c.name}
+                        </Typography>
                         {mine ? (
                           <WindowLine window={mine} />
                         ) : (
                           <Typography
+                            component="div"
                             variant="bodySmall"
                             sx={{ color: "text.secondary" }}
                           >
@@ -573,6 +592,7 @@ export function TermSequences({
       </Box>
       {state.status === "error" ? (
         <Typography
+          component="div"
           variant="bodySmall"
           role="alert"
           sx={{ color: "error.main" }}
@@ -580,7 +600,11 @@ export function TermSequences({
           {t.seqReadFailed}
         </Typography>
       ) : sequences.length === 0 ? (
-        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+        <Typography
+          component="div"
+          variant="bodySmall"
+          sx={{ color: "text.secondary" }}
+        >
           {t.seqNone}
         </Typography>
       ) : (
@@ -602,10 +626,15 @@ export function TermSequences({
                 }}
               >
                 <Box sx={{ flex: "1 1 160px", minWidth: 0 }}>
-                  <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+                  <Typography
+                    component="div"
+                    variant="bodyLarge"
+                    sx={{ fontWeight: 600 }}
+                  >
                     {s.name}
                   </Typography>
                   <Typography
+                    component="div"
                     variant="bodySmall"
                     sx={{ color: "text.secondary" }}
                   >
