@@ -142,9 +142,11 @@ describe("the sequence store", () => {
     const q = termSequencesQuery("t1");
     expect(() =>
       q.map([
+        { k: 0, id: "q1" },
         {
-          id: "q1",
-          w_id: "w",
+          k: 1,
+          id: "w",
+          sequence_id: "q1",
           starts_on: "2025-9-8",
           ends_on: "2025-09-09",
           entry_closes_on: "2025-09-09",

@@ -162,20 +162,14 @@ export function reopenFrom(row: LocalRow): SequenceReopening {
 }
 
 /**
- * Rows of a term's sequences each with its windows (one row per window, one with empty window
- * columns for a sequence without any) into `SequenceRow`s, in the rows' order.
+ * A term's sequences (rows with k = 0, in their order) and then their windows (k = 1) into
+ * `SequenceRow`s; a window of no listed sequence is dropped.
  */
 function sequencesFrom(rows: readonly LocalRow[]): SequenceRow[] {
   const byId = new Map<string, { row: LocalRow; windows: SequenceWindow[] }>();
   for (const row of rows) {
-    const id = textOf(row.id);
-    let entry = byId.get(id);
-    if (!entry) {
-      entry = { row, windows: [] };
-      byId.set(id, entry);
-    }
-    if (row.w_id !== null && row.w_id !== undefined)
-      entry.windows.push(windowFrom(row));
+    if (numberOf(row.k) === 0) byId.set(textOf(row.id), { row, windows: [] });
+    else byId.get(textOf(row.sequence_id))?.windows.push(windowFrom(row));
   }
   return [...byId.entries()].map(([id, { row, windows }]) => ({
     id,
@@ -187,17 +181,20 @@ function sequencesFrom(rows: readonly LocalRow[]): SequenceRow[] {
 }
 
 /**
- * A term's sequences in order (position, then name) with their windows, in one read; it follows
- * changes of both tables when watched.
+ * A term's sequences in order (position, then name) with their windows, in one read of two index
+ * seeks; watched, it follows changes of both tables.
  */
 export function termSequencesQuery(termId: string): LocalQuery<SequenceRow[]> {
   return {
-    sql: /* sql */ `SELECT q.id, q.name, q.sort_order, q.weight,
-        w.id AS w_id, w.sequence_id, w.level_id, w.sub_class_id, w.starts_on, w.ends_on, w.entry_closes_on
-      FROM sequence q LEFT JOIN sequence_window w ON w.sequence_id = q.id
-      WHERE q.term_id = ?
-      ORDER BY coalesce(q.sort_order, 0), coalesce(q.name, ''), q.id, w.id`,
-    params: [termId],
+    sql: /* sql */ `SELECT 0 AS k, q.id, q.name, q.sort_order, q.weight, NULL AS sequence_id, NULL AS level_id,
+          NULL AS sub_class_id, NULL AS starts_on, NULL AS ends_on, NULL AS entry_closes_on
+        FROM sequence q WHERE q.term_id = ?
+      UNION ALL
+      SELECT 1 AS k, w.id, NULL, NULL, NULL, w.sequence_id, w.level_id, w.sub_class_id, w.starts_on,
+          w.ends_on, w.entry_closes_on
+        FROM sequence_window w WHERE w.sequence_id IN (SELECT id FROM sequence WHERE term_id = ?)
+      ORDER BY k, sort_order, name, id`,
+    params: [termId, termId],
     map: sequencesFrom,
   };
 }
