@@ -5,6 +5,7 @@
 import {
   Box,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -145,18 +146,20 @@ function LegalCard() {
         {t.settingsLegalText}
       </Typography>
       <List disablePadding sx={{ mt: 1 }}>
+        {/* Each row is a list item holding its button: a list of bare buttons is no list. */}
         {documents.map((doc) => (
-          <ListItemButton
-            key={doc.kind}
-            onClick={() => void show(doc.kind)}
-            sx={{ borderRadius: 2, px: 1 }}
-          >
-            <ListItemText
-              primary={doc.title}
-              secondary={t.settingsLastUpdated(doc.updated)}
-            />
-            <ChevronRight size={20} aria-hidden />
-          </ListItemButton>
+          <ListItem key={doc.kind} disablePadding>
+            <ListItemButton
+              onClick={() => void show(doc.kind)}
+              sx={{ borderRadius: 2, px: 1, minHeight: 48 }}
+            >
+              <ListItemText
+                primary={doc.title}
+                secondary={t.settingsLastUpdated(doc.updated)}
+              />
+              <ChevronRight size={20} aria-hidden />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </SettingsCard>

@@ -1,0 +1,212 @@
+/**
+ * The principal's pages in French at a phone size and a desktop size, in both themes: the
+ * dashboard, the school profile, the settings, the own profile, the recycle bin and the school
+ * calendar, each screenshotted, and the accessibility check on the calendar, the settings and
+ * the school profile.
+ */
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell } from "./pages/homeShell";
+
+const PASSWORD = "shell-pages-fr-1";
+const PRINCIPAL = "principal@manguiers.example";
+const LOCAL_ANON_KEY =
+  "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD: PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function signInInFrench(page: Page): Promise<HomeShell> {
+  await page.goto(server.url + "/sign-in");
+  await page
+    .getByRole("button", {
+      name: /^(App language|Langue de l'application)( EN| FR)?$/,
+    })
+    .click();
+  await page.getByRole("menuitemradio", { name: "Français" }).click();
+  await page.getByRole("menu").waitFor({ state: "detached" });
+  await page.locator("#email_field").fill(PRINCIPAL);
+  await page.locator("#password_field").fill(PASSWORD);
+  await page.getByTestId("sign_in_button").click();
+  await page.waitForURL("**/home");
+  await new ConsentStep(page).acceptWhenAsked();
+  return new HomeShell(page);
+}
+
+async function violations(page: Page): Promise<string[]> {
+  await page.mouse.move(1, 1);
+  await page.getByRole("tooltip").waitFor({ state: "detached" });
+  const { violations: found } = await new AxeBuilder({ page }).analyze();
+  return found.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+  );
+}
+
+async function openSection(
+  page: Page,
+  shell: HomeShell,
+  phone: boolean,
+  label: string,
+): Promise<void> {
+  const tab = shell.navigation.getByRole("button", {
+    name: label,
+    exact: true,
+  });
+  if (phone && (await tab.count()) > 0) await tab.click();
+  else if (phone) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const launcher = page.getByRole("dialog", { name: "Menu" });
+    await launcher
+      .getByRole("button", { name: label, exact: true })
+      .last()
+      .click();
+    await launcher.waitFor({ state: "detached" });
+  } else {
+    await shell.open(label);
+  }
+}
+
+async function switchTheme(page: Page, phone: boolean, shell: HomeShell) {
+  if (phone) {
+    await shell.navigation.getByRole("button", { name: "Profil" }).click();
+    await page
+      .getByText(/^Passer en mode (sombre|argent)$/)
+      .first()
+      .click();
+  } else {
+    await page.getByRole("button", { name: "Compte" }).click();
+    await page
+      .getByRole("menuitem", { name: /^Passer en mode (sombre|argent)$/ })
+      .click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+  }
+}
+
+describe("the principal's pages in French", () => {
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "are accessible and screenshotted in both themes (%s)",
+    async (size, viewport) => {
+      const phone = size === "phone";
+      const browser = await openBrowser(viewport);
+      try {
+        const { page } = browser;
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        const shell = await signInInFrench(page);
+        await shell.connectionBanner.waitFor({
+          state: "hidden",
+          timeout: 60_000,
+        });
+        const found: Record<string, string[]> = {};
+        for (const theme of ["light", "dark"]) {
+          if (theme === "dark") await switchTheme(page, phone, shell);
+          const shot = (name: string) =>
+            screenshot(page, `fr-${name}-${size}-${theme}`);
+          await openSection(page, shell, phone, "Tableau de bord");
+          await shell.settle();
+          await shot("dashboard");
+
+          await openSection(page, shell, phone, "École");
+          await page
+            .getByRole("heading", {
+              level: 1,
+              name: "Collège Bilingue Les Manguiers",
+            })
+            .waitFor();
+          await shell.settle();
+          await shot("school-profile");
+          found[`school profile ${theme}`] = await violations(page);
+
+          await openSection(page, shell, phone, "Paramètres");
+          await page.locator('[data-key="settings_page"]').waitFor();
+          await shell.settle();
+          await shot("settings");
+          if (phone) found[`settings ${theme}`] = await violations(page);
+
+          await openSection(page, shell, phone, "Corbeille");
+          await page
+            .getByText(/^(La corbeille est vide\.|Éléments supprimés)/)
+            .first()
+            .waitFor();
+          await shell.settle();
+          await shot("recycle-bin");
+
+          await shell.navigation
+            .getByRole("button", { name: /^Profil/ })
+            .first()
+            .click();
+          await page.getByRole("heading", { level: 1 }).first().waitFor();
+          await shell.settle();
+          await shot("profile");
+
+          if (phone) {
+            await shell.navigation
+              .getByRole("button", { name: "Menu" })
+              .click();
+            await page.getByRole("dialog", { name: "Menu" }).waitFor();
+            await shot("launcher");
+            await page.keyboard.press("Escape");
+            await page.getByRole("dialog").waitFor({ state: "detached" });
+          }
+
+          const [schoolId] = await page.evaluate(async (anonKey) => {
+            const res = await fetch(
+              "/rest/v1/school?select=id&school_code=eq.CBLM24",
+              {
+                headers: {
+                  apikey: anonKey,
+                  authorization: `Bearer ${(JSON.parse(localStorage.getItem("tamsora.auth") ?? "{}") as { access_token?: string }).access_token ?? ""}`,
+                },
+              },
+            );
+            return ((await res.json()) as { id: string }[]).map((r) => r.id);
+          }, LOCAL_ANON_KEY);
+          await page.evaluate(
+            (path) => {
+              window.history.pushState({}, "", path);
+              window.dispatchEvent(new PopStateEvent("popstate"));
+            },
+            `/school-calendar/${encodeURIComponent(schoolId ?? "")}`,
+          );
+          await page
+            .getByRole("heading", { level: 1, name: "Calendrier scolaire" })
+            .waitFor({ timeout: 30_000 });
+          await page.getByRole("region").first().waitFor({ timeout: 30_000 });
+          await shell.settle();
+          await shot("calendar");
+          found[`calendar ${theme}`] = await violations(page);
+          await page.evaluate(() => {
+            window.history.pushState({}, "", "/home");
+            window.dispatchEvent(new PopStateEvent("popstate"));
+          });
+          await shell.navigation.waitFor();
+        }
+        expect(found).toEqual(
+          Object.fromEntries(Object.keys(found).map((k) => [k, []])),
+        );
+        expect(errors).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+    300_000,
+  );
+});
