@@ -93,7 +93,7 @@ describe("the school calendar", () => {
         expect(await calendar.yearLabels()).toEqual([next, current]);
         expect(
           await dateField(year.root, "Year starts").getAttribute("aria-label"),
-        ).toBe(`Year starts: Sep 1, ${y + 1}`);
+        ).toBe(`Year starts Sep 1, ${y + 1}`);
         expect(await dateField(year.root, "Year starts").isDisabled()).toBe(
           true,
         );
@@ -206,7 +206,7 @@ describe("the school calendar", () => {
 
         // The approved dates reach the principal's device.
         await year.root
-          .getByRole("button", { name: `Year starts: Sep 8, ${y + 1}` })
+          .getByRole("button", { name: `Year starts Sep 8, ${y + 1}` })
           .waitFor({ timeout: 30_000 });
         await dateField(year.root, "Year starts").scrollIntoViewIfNeeded();
         await screenshot(page, `calendar-approved-${size}`);

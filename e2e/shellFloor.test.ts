@@ -249,7 +249,7 @@ describe("year-date requests in the console", () => {
           { month: "short", day: "numeric", year: "numeric" },
         );
         await card.root
-          .getByRole("button", { name: `Year starts: ${shown}` })
+          .getByRole("button", { name: `Year starts ${shown}` })
           .waitFor({ timeout: 60_000 });
         await screenshot(
           schoolSide.page,

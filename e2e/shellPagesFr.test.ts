@@ -50,9 +50,18 @@ async function signInInFrench(page: Page): Promise<HomeShell> {
 async function violations(page: Page): Promise<string[]> {
   await page.mouse.move(1, 1);
   await page.getByRole("tooltip").waitFor({ state: "detached" });
-  const { violations: found } = await new AxeBuilder({ page }).analyze();
+  // Also the rule, off by default, that a control's name contains the text it shows.
+  const { violations: found } = await new AxeBuilder({ page })
+    .options({
+      rules: {
+        "label-content-name-mismatch": { enabled: true },
+        "target-size": { enabled: true },
+      },
+    })
+    .analyze();
   return found.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)} ${(n.failureSummary ?? "").slice(-120)}`).join(", ")}`,
   );
 }
 
@@ -123,6 +132,7 @@ describe("the principal's pages in French", () => {
           await openSection(page, shell, phone, "Tableau de bord");
           await shell.settle();
           await shot("dashboard");
+          found[`dashboard ${theme}`] = await violations(page);
 
           await openSection(page, shell, phone, "École");
           await page

@@ -33,7 +33,7 @@ export async function pickDate(page: Page, isoDay: string): Promise<void> {
 
 /** A date field of the calendar: a button named by its label and the date it shows. */
 export function dateField(scope: Locator, label: string): Locator {
-  return scope.getByRole("button", { name: new RegExp(`^${label}: `) });
+  return scope.getByRole("button", { name: new RegExp(`^${label} `) });
 }
 
 export class YearCard {

@@ -136,7 +136,7 @@ export class HomeShell {
   }
 
   async openProfile(): Promise<void> {
-    await this.page.getByRole("button", { name: /^Profile: / }).click();
+    await this.page.locator('[data-key="profile_button"]').click();
   }
 
   get leaveHint(): Locator {

@@ -298,7 +298,9 @@ describe("the home shell", () => {
       screen.queryByRole("button", { name: "Help and guided tour" }),
     ).toBeNull();
     expect(screen.queryByRole("button", { name: "Messages" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: /^Profile: / }));
+    const profile = document.querySelector('[data-key="profile_button"]');
+    if (!(profile instanceof HTMLElement)) throw new Error("no profile button");
+    fireEvent.click(profile);
     await waitFor(() =>
       expect(screen.queryByRole("heading", { name: "Audit" })).toBeNull(),
     );

@@ -81,7 +81,6 @@ export function CalendarDateField({
     <ButtonBase
       disabled={!enabled}
       onClick={() => void open()}
-      aria-label={`${label}: ${shown}`}
       data-invalid={hasError || undefined}
       sx={(theme) => ({
         width: "100%",

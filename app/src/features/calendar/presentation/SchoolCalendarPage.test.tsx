@@ -76,7 +76,7 @@ const yearCard = (label: string) => screen.getByRole("region", { name: label });
 const termRow = (name: string) => screen.getByLabelText(name);
 const field = (container: HTMLElement, label: string) =>
   within(container).getByRole<HTMLButtonElement>("button", {
-    name: new RegExp(`^${label}: `),
+    name: new RegExp(`^${label} `),
   });
 
 async function openPage(roles: readonly string[], online = true) {

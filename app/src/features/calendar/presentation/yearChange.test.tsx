@@ -171,10 +171,10 @@ describe("the request sheet", () => {
       now.getDate() + 280,
     );
     within(sheet).getByRole("button", {
-      name: `Academic year starts: ${mediumDate(now, "en")}`,
+      name: `Academic year starts ${mediumDate(now, "en")}`,
     });
     within(sheet).getByRole("button", {
-      name: `Academic year ends: ${mediumDate(later, "en")}`,
+      name: `Academic year ends ${mediumDate(later, "en")}`,
     });
   });
 

@@ -120,7 +120,14 @@ export function SetupGuideCard({
       <Typography
         variant="labelMedium"
         component="p"
-        sx={{ mt: 2, textTransform: "uppercase", opacity: 0.8 }}
+        // The card's own ink: the muted label colour fell below a readable contrast on the dark card.
+        sx={{
+          mt: 2,
+          color: "inherit",
+          textTransform: "uppercase",
+          fontWeight: 700,
+          letterSpacing: 0.8,
+        }}
       >
         {t.setupNextStep}
       </Typography>

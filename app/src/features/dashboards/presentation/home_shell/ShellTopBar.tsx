@@ -181,7 +181,8 @@ function ProfileButton({
   return (
     <ButtonBase
       data-key="profile_button"
-      aria-label={`${t.shellProfile}: ${displayName}`}
+      // Wide, the button is named by what it shows, the name and the role; narrow, by a label.
+      aria-label={wide ? undefined : `${t.shellProfile}: ${displayName}`}
       disabled={onProfile === null}
       onClick={onProfile ?? undefined}
       sx={(theme) => ({
