@@ -3,7 +3,7 @@
  * level windows, a sequence added with a decimal-comma weight, its window sheet refusing a save
  * inside the sheet, a class window set apart from its level, and a preparatory exam replacing a
  * sequence for two classes, which a second exam then finds taken; the school profile's pre-test
- * card lists it.
+ * card lists it; the school IT then sees them read-only.
  */
 import type { Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -21,6 +21,7 @@ import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "periods-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
+const SCHOOL_IT = "it@manguiers.example";
 
 function demoYear(): number {
   const now = new Date();
@@ -53,6 +54,8 @@ describe("marking periods", () => {
   ])(
     "lets the principal set a term's sequences and exams (%s)",
     async (size, viewport) => {
+      const y = demoYear();
+      let schoolId = "";
       const browser = await openBrowser(viewport);
       try {
         const { page } = browser;
@@ -67,11 +70,11 @@ describe("marking periods", () => {
         const [school] = await principal.read<{ id: string }>(
           "school?select=id&school_code=eq.CBLM24",
         );
-        const y = demoYear();
+        schoolId = school!.id;
         await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
         await new ConsentStep(page).acceptWhenAsked();
         const calendar = new CalendarPage(page);
-        await calendar.open(school!.id);
+        await calendar.open(schoolId);
         const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");
 
         // The seeded sequences: two a term, each dated for both levels.
@@ -210,6 +213,40 @@ describe("marking periods", () => {
         expect(errors).toEqual([]);
       } finally {
         await browser.close();
+      }
+
+      // The school IT sees the same sequences and exam, with nothing to change them by.
+      const it = await openBrowser(viewport);
+      try {
+        const { page } = it;
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(server.url, SCHOOL_IT, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+        const calendar = new CalendarPage(page);
+        await calendar.open(schoolId);
+        const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");
+        await sequenceCard(term, "Séquence 2")
+          .getByText("Weight 1", { exact: true })
+          .waitFor({ timeout: 30_000 });
+        const line = term.locator('[data-key="prep_exam_line"]');
+        await line.getByText("Examen blanc").waitFor({ timeout: 30_000 });
+        expect(
+          await term.getByRole("button", { name: "Add sequence" }).count(),
+        ).toBe(0);
+        expect(
+          await term.getByRole("button", { name: "Dates per level" }).count(),
+        ).toBe(0);
+        expect(
+          await term.getByRole("button", { name: "Delete sequence" }).count(),
+        ).toBe(0);
+        expect(await term.locator('[data-key="prep-add"]').count()).toBe(0);
+        expect(await line.getByRole("button").count()).toBe(0);
+        await term
+          .locator('[data-key="term_prep_exams"]')
+          .scrollIntoViewIfNeeded();
+        await screenshot(page, `periods-school-it-${size}`);
+      } finally {
+        await it.close();
       }
     },
   );
