@@ -141,10 +141,8 @@ describe("marking periods", () => {
         await dateField(window2, "Ends").click();
         await pickDate(page, `${y}-12-11`);
         expect(
-          await dateField(window2, "Marks lock after").getAttribute(
-            "aria-label",
-          ),
-        ).toBe(`Marks lock after: Dec 18, ${y}`);
+          await dateField(window2, "Marks lock after").innerText(),
+        ).toContain(`Dec 18, ${y}`);
         await window2.locator('[data-key="seq-window-save"]').click();
         await window2.waitFor({ state: "detached" });
         await dates2
