@@ -172,6 +172,10 @@ declare
   e text := calendar.day_text(new.ends_on);
   l text := calendar.day_text(new.entry_closes_on);
 begin
+  -- Devices' writes: the server's own (the seed, procedures) are made from days it already read.
+  if current_user not in ('authenticated', 'anon') then
+    return new;
+  end if;
   if s is null or e is null or (l is null and (tg_table_name <> 'prep_exam' or new.entry_closes_on is not null)) then
     raise exception 'the start, end and lock dates must be days (YYYY-MM-DD)' using errcode = '23514';
   end if;
@@ -190,11 +194,22 @@ create trigger periods_check_dates before insert or update of starts_on, ends_on
   on public.prep_exam for each row execute function periods.check_dates();
 
 -- An exam's class sits the sequence that exam replaces.
+-- The exam's sequence whoever may read the exam: the guard below runs as the writer, so that it
+-- can tell a device's write from the server's.
+create function periods.replaced_sequence(p_exam text) returns text
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  select e.replaces_sequence_id from public.prep_exam e where e.id = p_exam
+$$;
+
 create function periods.guard_exam_class() returns trigger
-language plpgsql security definer set search_path = public, pg_temp
+language plpgsql set search_path = public, pg_temp
 as $$
 begin
-  if new.sequence_id is distinct from (select e.replaces_sequence_id from public.prep_exam e where e.id = new.prep_exam_id) then
+  if current_user not in ('authenticated', 'anon') then
+    return new;
+  end if;
+  if new.sequence_id is distinct from periods.replaced_sequence(new.prep_exam_id) then
     raise exception 'an exam''s class sits the sequence the exam replaces' using errcode = '23514';
   end if;
   return new;
