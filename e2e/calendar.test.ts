@@ -91,39 +91,55 @@ describe("the school calendar", () => {
         const year = calendar.year(next);
         await year.lockedNote.waitFor();
         expect(await calendar.yearLabels()).toEqual([next, current]);
+        // Named by what it shows: its label, then its date.
         expect(
-          await dateField(year.root, "Year starts").getAttribute("aria-label"),
+          (await dateField(year.root, "Year starts").innerText())
+            .replace(/\s+/g, " ")
+            .trim(),
         ).toBe(`Year starts Sep 1, ${y + 1}`);
         expect(await dateField(year.root, "Year starts").isDisabled()).toBe(
           true,
         );
 
         // A second term starting on the day the first ends, and a third without dates: refused.
-        await year.setTermDates("Term 1", `${y + 1}-09-01`, `${y + 1}-12-18`);
-        await year.setTermDates("Term 2", `${y + 1}-12-18`, `${y + 2}-03-27`);
+        // The demo school's documents are in French: so are its new terms' names.
+        await year.setTermDates(
+          "Trimestre 1",
+          `${y + 1}-09-01`,
+          `${y + 1}-12-18`,
+        );
+        await year.setTermDates(
+          "Trimestre 2",
+          `${y + 1}-12-18`,
+          `${y + 2}-03-27`,
+        );
         await year.save();
         await calendar
           .problem(
-            year.term("Term 2"),
+            year.term("Trimestre 2"),
             "This term must start after the previous one ends.",
           )
           .waitFor();
         await calendar
-          .problem(year.term("Term 3"), "Set this term's start and end.")
+          .problem(year.term("Trimestre 3"), "Set this term's start and end.")
           .waitFor();
-        await year.term("Term 3").scrollIntoViewIfNeeded();
+        await year.term("Trimestre 3").scrollIntoViewIfNeeded();
         await screenshot(page, `calendar-refused-${size}`);
 
-        await dateField(year.term("Term 2"), "Starts").click();
+        await dateField(year.term("Trimestre 2"), "Starts").click();
         await pickDate(page, `${y + 2}-01-05`);
-        await year.setTermDates("Term 3", `${y + 2}-04-06`, `${y + 2}-06-30`);
+        await year.setTermDates(
+          "Trimestre 3",
+          `${y + 2}-04-06`,
+          `${y + 2}-06-30`,
+        );
         await year.save();
         await calendar.notice("Calendar saved.").waitFor();
 
         // A term of the new year becomes current, on the device and then on the server.
-        await year.makeCurrent("Term 1");
+        await year.makeCurrent("Trimestre 1");
         await year
-          .term("Term 1")
+          .term("Trimestre 1")
           .getByText("Current", { exact: true })
           .waitFor();
         await calendar
