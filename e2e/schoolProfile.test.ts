@@ -63,6 +63,8 @@ async function openSection(page: Page, name: string, phone: boolean) {
     await page
       .getByRole("dialog", { name: "Menu" })
       .getByRole("button", { name, exact: true })
+      // A page opened before is also in the recent row.
+      .first()
       .click();
     await page
       .getByRole("dialog", { name: "Menu" })
@@ -126,7 +128,7 @@ describe("the school's pages, as the demo principal", () => {
       await profile.verificationBadge.getByText("Verified").waitFor();
       expect(
         await profile.value("System identity", "Email handle").innerText(),
-      ).toContain("CBLM.tamsora");
+      ).toContain("cblm.tamsora");
       expect(await profile.value("Profile", "Location").innerText()).toContain(
         "Douala, Littoral, Cameroon",
       );
@@ -259,6 +261,29 @@ describe("the school's pages, as the demo principal", () => {
       expect(await tour.next.innerText()).toBe("Finish");
       await tour.next.click();
       await tour.panel.waitFor({ state: "detached" });
+
+      await openSection(page, "School", false);
+      await profile.openTab("Academic setup");
+      const subjects = profile.card("Subjects and coefficients");
+      await subjects.getByText("Mathématiques  ·  coef 4").waitFor();
+      // Last, as a subject with no teacher yet undoes a set-up step: the card's Add opens the
+      // subjects page's sheet, here for 3e's classes.
+      await subjects.getByRole("button", { name: "Add" }).click();
+      const add = page.getByRole("dialog", { name: "Add subject" });
+      await add.getByLabel("Subject name").fill("Philosophie");
+      await add.getByLabel("Coefficient").fill("2");
+      await add.getByRole("button", { name: "Add level" }).click();
+      await page
+        .getByRole("dialog", { name: "Add level" })
+        .getByText("3e", { exact: true })
+        .click();
+      await add.getByText("3e A").waitFor();
+      await add
+        .getByRole("button", { name: "Add", exact: true })
+        .last()
+        .click();
+      await add.waitFor({ state: "detached" });
+      await subjects.getByText("Philosophie  ·  coef 2").waitFor();
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
@@ -331,6 +356,29 @@ describe("the school's pages, as the demo principal", () => {
       await screenshot(page, "tour-phone");
       await tour.panel.getByRole("button", { name: "Skip the tour" }).click();
       await tour.panel.waitFor({ state: "detached" });
+
+      await openSection(page, "School", true);
+      await profile.openTab("Academic setup");
+      const subjects = profile.card("Subjects and coefficients");
+      await subjects.getByText("Mathématiques  ·  coef 4").waitFor();
+      // Last, as a subject with no teacher yet undoes a set-up step: the card's Add opens the
+      // subjects page's sheet, here for 3e's classes.
+      await subjects.getByRole("button", { name: "Add" }).click();
+      const add = page.getByRole("dialog", { name: "Add subject" });
+      await add.getByLabel("Subject name").fill("Latin");
+      await add.getByLabel("Coefficient").fill("2");
+      await add.getByRole("button", { name: "Add level" }).click();
+      await page
+        .getByRole("dialog", { name: "Add level" })
+        .getByText("3e", { exact: true })
+        .click();
+      await add.getByText("3e A").waitFor();
+      await add
+        .getByRole("button", { name: "Add", exact: true })
+        .last()
+        .click();
+      await add.waitFor({ state: "detached" });
+      await subjects.getByText("Latin  ·  coef 2").waitFor();
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
