@@ -74,6 +74,31 @@ async function openSection(page: Page, name: string, phone: boolean) {
   }
 }
 
+/**
+ * The school profile's subjects card: its Add opens the subjects page's sheet, here for a subject
+ * taught in 3e's classes, and the card lists it.
+ */
+async function addSubjectFromCard(page: Page, name: string, phone: boolean) {
+  await openSection(page, "School", phone);
+  const profile = new SchoolProfile(page);
+  await profile.openTab("Academic setup");
+  const subjects = profile.card("Subjects and coefficients");
+  await subjects.getByText("Mathématiques  ·  coef 4").waitFor();
+  await subjects.getByRole("button", { name: "Add" }).click();
+  const add = page.getByRole("dialog", { name: "Add subject" });
+  await add.getByLabel("Subject name").fill(name);
+  await add.getByLabel("Coefficient").fill("2");
+  await add.getByRole("button", { name: "Add level" }).click();
+  await page
+    .getByRole("dialog", { name: "Add level" })
+    .getByText("3e", { exact: true })
+    .click();
+  await add.getByText("3e A").waitFor();
+  await add.getByRole("button", { name: "Add", exact: true }).last().click();
+  await add.waitFor({ state: "detached" });
+  await subjects.getByText(`${name}  ·  coef 2`).waitFor();
+}
+
 /** Whether the pointer sits just right of the item, level with it. */
 async function pointsAt(pointer: Locator, item: Locator): Promise<boolean> {
   const [p, i] = await Promise.all([pointer.boundingBox(), item.boundingBox()]);
@@ -262,28 +287,8 @@ describe("the school's pages, as the demo principal", () => {
       await tour.next.click();
       await tour.panel.waitFor({ state: "detached" });
 
-      await openSection(page, "School", false);
-      await profile.openTab("Academic setup");
-      const subjects = profile.card("Subjects and coefficients");
-      await subjects.getByText("Mathématiques  ·  coef 4").waitFor();
-      // Last, as a subject with no teacher yet undoes a set-up step: the card's Add opens the
-      // subjects page's sheet, here for 3e's classes.
-      await subjects.getByRole("button", { name: "Add" }).click();
-      const add = page.getByRole("dialog", { name: "Add subject" });
-      await add.getByLabel("Subject name").fill("Philosophie");
-      await add.getByLabel("Coefficient").fill("2");
-      await add.getByRole("button", { name: "Add level" }).click();
-      await page
-        .getByRole("dialog", { name: "Add level" })
-        .getByText("3e", { exact: true })
-        .click();
-      await add.getByText("3e A").waitFor();
-      await add
-        .getByRole("button", { name: "Add", exact: true })
-        .last()
-        .click();
-      await add.waitFor({ state: "detached" });
-      await subjects.getByText("Philosophie  ·  coef 2").waitFor();
+      // Last, as a subject with no teacher yet undoes a set-up step.
+      await addSubjectFromCard(page, "Philosophie", false);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
@@ -357,28 +362,8 @@ describe("the school's pages, as the demo principal", () => {
       await tour.panel.getByRole("button", { name: "Skip the tour" }).click();
       await tour.panel.waitFor({ state: "detached" });
 
-      await openSection(page, "School", true);
-      await profile.openTab("Academic setup");
-      const subjects = profile.card("Subjects and coefficients");
-      await subjects.getByText("Mathématiques  ·  coef 4").waitFor();
-      // Last, as a subject with no teacher yet undoes a set-up step: the card's Add opens the
-      // subjects page's sheet, here for 3e's classes.
-      await subjects.getByRole("button", { name: "Add" }).click();
-      const add = page.getByRole("dialog", { name: "Add subject" });
-      await add.getByLabel("Subject name").fill("Latin");
-      await add.getByLabel("Coefficient").fill("2");
-      await add.getByRole("button", { name: "Add level" }).click();
-      await page
-        .getByRole("dialog", { name: "Add level" })
-        .getByText("3e", { exact: true })
-        .click();
-      await add.getByText("3e A").waitFor();
-      await add
-        .getByRole("button", { name: "Add", exact: true })
-        .last()
-        .click();
-      await add.waitFor({ state: "detached" });
-      await subjects.getByText("Latin  ·  coef 2").waitFor();
+      // Last, as a subject with no teacher yet undoes a set-up step.
+      await addSubjectFromCard(page, "Latin", true);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
