@@ -17,6 +17,7 @@ import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import { overrideProvider } from "../../../core/state/overridable";
+import { backendReachableProvider } from "../../../core/sync/needsConnection";
 import type { AppLanguage } from "../../../l10n/languageCodes";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
@@ -99,9 +100,14 @@ afterEach(() => {
   restoreLog();
 });
 
-function providers(backend: BackendBin, language: AppLanguage = "en") {
+function providers(
+  backend: BackendBin,
+  language: AppLanguage = "en",
+  online = true,
+) {
   const store = createStore();
   void store.set(userLanguageProvider, language);
+  overrideProvider(store, backendReachableProvider, () => online);
   overrideProvider(
     store,
     recycleBinRepositoryProvider,
@@ -127,9 +133,10 @@ function renderPage(
   {
     embedded = true,
     language = "en",
-  }: { embedded?: boolean; language?: AppLanguage } = {},
+    online = true,
+  }: { embedded?: boolean; language?: AppLanguage; online?: boolean } = {},
 ) {
-  const Wrapper = providers(backend, language);
+  const Wrapper = providers(backend, language, online);
   render(
     <Wrapper>
       <RecycleBinPage schoolId="s1" embedded={embedded} format={FORMAT} />
@@ -330,6 +337,53 @@ describe("RecycleBinPage", () => {
     expect(empty.textContent).toBe("");
     press(pupil, "Restaurer");
     expect(await dialog("Restaurer Élève : Ada Lovelace ?")).toBeTruthy();
+  });
+});
+
+describe("offline", () => {
+  it.each([
+    ["wide", 1200, 900, true],
+    ["phone", 390, 844, true],
+    ["standalone wide", 1200, 900, false],
+    ["standalone phone", 390, 844, false],
+  ])(
+    "shuts restore, remove and empty, which run on the server, and says so first (%s)",
+    async (_, width, height, embedded) => {
+      setWindowSize(width, height);
+      const backend = new BackendBin();
+      twoGroups(backend);
+      renderPage(backend, { online: false, embedded });
+      const fee = await entry("Fee");
+      for (const name of ["Restore", "Remove from bin"])
+        expect(within(fee).getByRole("button", { name })).toHaveProperty(
+          "disabled",
+          true,
+        );
+      expect(
+        screen.getByRole("button", { name: "Empty the recycle bin" }),
+      ).toHaveProperty("disabled", true);
+      expect(screen.getByRole("note").textContent).toBe(
+        "This needs a connection to the server. It comes back once you are online.",
+      );
+      press(fee, "Restore");
+      expect(backend.calls).toEqual([]);
+      // Standing on its own, the page carries the connection banner the shell shows otherwise.
+      expect(
+        screen.queryAllByText(/^Offline\. You can keep working/).length,
+      ).toBe(embedded ? 0 : 1);
+    },
+  );
+
+  it("keeps the actions open online, without the note", async () => {
+    const backend = new BackendBin();
+    twoGroups(backend);
+    renderPage(backend);
+    const fee = await entry("Fee");
+    expect(within(fee).getByRole("button", { name: "Restore" })).toHaveProperty(
+      "disabled",
+      false,
+    );
+    expect(screen.queryByRole("note")).toBe(null);
   });
 });
 

@@ -19,6 +19,14 @@ import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { Breakpoints } from "../../../core/constants/breakpoints";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
+import {
+  ConnectionBanner,
+  SyncFailureBanner,
+} from "../../../core/sync/SyncBanners";
+import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../core/sync/needsConnection";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import type { BinFormat } from "../domain/binEntry";
@@ -29,23 +37,28 @@ import { RecycleBinWide } from "./wide/RecycleBinWide";
 
 function EmptyAction({ onEmpty }: { onEmpty: () => void }) {
   const t = useL10n();
+  const online = useBackendReachable();
   const narrow = useWindowSize().width < PHONE_BELOW_WIDTH;
   return narrow ? (
     <Tooltip title={t.binEmptyAll}>
-      <IconButton
-        data-key="bin-empty"
-        aria-label={t.binEmptyAll}
-        sx={{ color: "error.main" }}
-        onClick={onEmpty}
-      >
-        <EmptyIcon size={22} aria-hidden />
-      </IconButton>
+      <span>
+        <IconButton
+          data-key="bin-empty"
+          aria-label={t.binEmptyAll}
+          sx={{ color: "error.main" }}
+          disabled={!online}
+          onClick={onEmpty}
+        >
+          <EmptyIcon size={22} aria-hidden />
+        </IconButton>
+      </span>
     </Tooltip>
   ) : (
     <Button
       data-key="bin-empty"
       color="error"
       startIcon={<EmptyIcon size={18} aria-hidden />}
+      disabled={!online}
       onClick={onEmpty}
     >
       {t.binEmptyAll}
@@ -212,8 +225,11 @@ export function RecycleBinPage({
   const { width } = useWindowSize();
   const overBar = embedded && width < Breakpoints.sideNavigationFrom;
   const back = embedded ? null : (onBack ?? (() => window.history.back()));
+  // Restore, remove and empty are calls on the server itself: offline they are shut, and say why.
+  const online = useBackendReachable();
   const forms = {
     entries: model.entries,
+    online,
     onRestore: (entry: (typeof model.entries)[number]) =>
       void model.restore(entry),
     onPurge: (entry: (typeof model.entries)[number]) => void model.purge(entry),
@@ -231,7 +247,27 @@ export function RecycleBinPage({
       {back === null ? (
         <EmbeddedHeader model={model} />
       ) : (
-        <BinAppBar model={model} onBack={back} />
+        <>
+          <BinAppBar model={model} onBack={back} />
+          <Box sx={{ flexShrink: 0 }}>
+            <ConnectionBanner />
+            <SyncFailureBanner />
+          </Box>
+        </>
+      )}
+      {!online && model.status === "data" && (
+        <Box
+          sx={{
+            width: "100%",
+            maxWidth: 960,
+            mx: "auto",
+            px: embedded && width >= PHONE_BELOW_WIDTH ? 3 : 2,
+            pt: 1.5,
+            flexShrink: 0,
+          }}
+        >
+          <NeedsConnectionNote shown />
+        </Box>
       )}
       {model.status === "loading" ? (
         <Centred>

@@ -9,6 +9,7 @@ import type { BinFormProps } from "../wide/RecycleBinWide";
 
 export function RecycleBinMobile({
   entries,
+  online,
   onRestore,
   onPurge,
   onRefresh,
@@ -58,6 +59,7 @@ export function RecycleBinMobile({
                 <TonalButton
                   fullWidth
                   startIcon={<RestoreIcon size={18} aria-hidden />}
+                  disabled={!online}
                   onClick={() => onRestore(entry)}
                   sx={{ mt: 1.5 }}
                 >
@@ -67,6 +69,7 @@ export function RecycleBinMobile({
                   fullWidth
                   color="error"
                   startIcon={<PurgeIcon size={18} aria-hidden />}
+                  disabled={!online}
                   onClick={() => onPurge(entry)}
                   sx={{ mt: 0.5 }}
                 >

@@ -17,6 +17,8 @@ import { PullToRefresh } from "../../../../core/adaptive/PullToRefresh";
 
 export interface BinFormProps {
   readonly entries: readonly BinEntry[];
+  /** The backend answers: restore and remove work. */
+  readonly online: boolean;
   readonly onRestore: (entry: BinEntry) => void;
   readonly onPurge: (entry: BinEntry) => void;
   readonly onRefresh: () => Promise<void>;
@@ -24,6 +26,7 @@ export interface BinFormProps {
 
 export function RecycleBinWide({
   entries,
+  online,
   onRestore,
   onPurge,
   onRefresh,
@@ -69,19 +72,24 @@ export function RecycleBinWide({
                     </Box>
                     <TonalButton
                       startIcon={<RestoreIcon size={18} aria-hidden />}
+                      disabled={!online}
                       onClick={() => onRestore(entry)}
                       sx={{ flexShrink: 0 }}
                     >
                       {t.binRestore}
                     </TonalButton>
                     <Tooltip title={t.binPurge}>
-                      <IconButton
-                        aria-label={t.binPurge}
-                        sx={{ color: "error.main" }}
-                        onClick={() => onPurge(entry)}
-                      >
-                        <PurgeIcon size={20} aria-hidden />
-                      </IconButton>
+                      {/* A disabled button fires no events: the span keeps the tooltip. */}
+                      <span>
+                        <IconButton
+                          aria-label={t.binPurge}
+                          sx={{ color: "error.main" }}
+                          disabled={!online}
+                          onClick={() => onPurge(entry)}
+                        >
+                          <PurgeIcon size={20} aria-hidden />
+                        </IconButton>
+                      </span>
                     </Tooltip>
                   </Box>
                 </Fragment>
