@@ -178,7 +178,8 @@ describe("the reach of a data folder made before it was recorded", () => {
         `select count(*)::int as n from guardian_link g join person p on p.id = g.guardian_person_id
          join auth.users u on u.id = p.auth_user_id where u.email = 'parent@manguiers.example'`,
       ),
-    ).toEqual([{ n: 1 }]);
+      // The demo parent's two children, both kept.
+    ).toEqual([{ n: 2 }]);
   });
 
   it("stops counting the links a device wrote for people the school never reached", async () => {
