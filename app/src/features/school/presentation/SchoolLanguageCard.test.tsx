@@ -114,6 +114,41 @@ describe("the school language card", () => {
     ).toHaveLength(2);
   });
 
+  it.each([
+    [false, "true", 1],
+    [true, null, 0],
+  ])(
+    "server reachable: %s; the selector, which saves on the server, is shut offline and says so first",
+    async (online, disabled, notes) => {
+      await db.execute(
+        "INSERT INTO school (id, name, default_language) VALUES ('s1', 'Palmiers', 'fr')",
+      );
+      const backend = new LocalSchoolBackend(db);
+      renderSchoolScreen(
+        <SchoolLanguageCard schoolId="s1" mayEdit />,
+        backend,
+        "en",
+        online,
+      );
+      await waitFor(() => expect(pressed("Français")).toBe("true"));
+      const bilingual = within(card()[0]!).getByRole("button", {
+        name: "Bilingual",
+      });
+      expect(bilingual.getAttribute("disabled") === null ? null : "true").toBe(
+        disabled,
+      );
+      const shown = screen.queryAllByRole("note");
+      expect(shown).toHaveLength(notes);
+      if (!online) {
+        expect(shown[0]!.textContent).toBe(
+          "This needs a connection to the server. It comes back once you are online.",
+        );
+        fireEvent.click(bilingual);
+        expect(backend.steps).toEqual([]);
+      }
+    },
+  );
+
   it("keeps the stored language when the change is refused", async () => {
     await db.execute(
       "INSERT INTO school (id, name, default_language) VALUES ('s1', 'Palmiers', 'en')",

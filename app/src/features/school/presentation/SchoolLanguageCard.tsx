@@ -9,6 +9,10 @@ import { GraduationCap, Languages } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { DocumentLanguageSelector } from "../../../core/controls/LanguageSelectors";
 import { errorText, log } from "../../../core/platform/logger";
+import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../core/sync/needsConnection";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { DocumentLanguage } from "../../../l10n/languageCodes";
 import { schoolDocumentLanguageProvider } from "../../../l10n/schoolLanguage";
@@ -35,6 +39,8 @@ export function SchoolLanguageCard({
   const repository = useAtomValue(schoolRepositoryProvider);
   const { notice, show } = useTimedNotice();
   const [saving, setSaving] = useState(false);
+  // The language is saved on the server itself: offline the selector is shut, and says why.
+  const online = useBackendReachable();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -78,7 +84,7 @@ export function SchoolLanguageCard({
             value={language}
             onChange={(chosen) => void choose(chosen)}
             options={DocumentLanguage.values}
-            enabled={!saving}
+            enabled={!saving && online}
             aria-label={t.schoolLanguageTitle}
           />
         ) : (
@@ -96,6 +102,7 @@ export function SchoolLanguageCard({
             ? t.schoolLanguageBilingualHelp
             : t.schoolLanguageHelp}
         </Typography>
+        <NeedsConnectionNote shown={mayEdit && !online} />
       </Stack>
       {notice}
     </Paper>

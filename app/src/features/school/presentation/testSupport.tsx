@@ -10,6 +10,7 @@ import { type ReactNode, StrictMode } from "react";
 import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { checkUploadSize } from "../../../core/media/remoteFiles";
+import { backendReachableProvider } from "../../../core/sync/needsConnection";
 import { overrideProvider } from "../../../core/state/overridable";
 import type { LocalDatabase } from "../../../data/local/database";
 import type { AppLanguage } from "../../../l10n/languageCodes";
@@ -160,10 +161,12 @@ export function renderSchoolScreen(
   ui: ReactNode,
   repository: SchoolRepository,
   language: AppLanguage = "en",
+  online = true,
 ) {
   const store = createStore();
   void store.set(userLanguageProvider, language);
   overrideProvider(store, schoolRepositoryProvider, () => repository);
+  overrideProvider(store, backendReachableProvider, () => online);
   return render(
     <StrictMode>
       <Provider store={store}>
