@@ -222,13 +222,16 @@ describe("the school's pages, as the demo principal", () => {
       await openSection(page, "Settings", false);
       const settings = new SettingsScreen(page);
       await settings.root.waitFor();
-      expect(await settings.cardTitles()).toEqual([
-        "Language",
-        "Sign-in security",
-        "Role permissions (reference)",
-        "Recycle bin",
-        "Privacy and terms",
-      ]);
+      // Cards lent by other features arrive as their code loads.
+      await expect
+        .poll(() => settings.cardTitles())
+        .toEqual([
+          "Language",
+          "Sign-in security",
+          "Role permissions (reference)",
+          "Recycle bin",
+          "Privacy and terms",
+        ]);
       await shell.settle();
       await screenshot(page, "settings-desktop");
       await openSection(page, "Dashboard", false);
@@ -338,13 +341,16 @@ describe("the school's pages, as the demo principal", () => {
       await openSection(page, "Settings", true);
       const settings = new SettingsScreen(page);
       await settings.root.waitFor();
-      expect(await settings.cardTitles()).toEqual([
-        "Language",
-        "Sign-in security",
-        "Role permissions (reference)",
-        "Recycle bin",
-        "Privacy and terms",
-      ]);
+      // Cards lent by other features arrive as their code loads.
+      await expect
+        .poll(() => settings.cardTitles())
+        .toEqual([
+          "Language",
+          "Sign-in security",
+          "Role permissions (reference)",
+          "Recycle bin",
+          "Privacy and terms",
+        ]);
       await screenshot(page, "settings-phone");
 
       await openSection(page, "Dashboard", true);

@@ -10,6 +10,12 @@ export class PublicSite {
 
   async open(path: "/landing" | "/about" | "/contact"): Promise<void> {
     await this.page.goto(this.origin + path);
+    await this.ready();
+  }
+
+  /** The page itself, past the loading screen a page shows while its code arrives. */
+  async ready(): Promise<void> {
+    await this.bar.waitFor();
     await this.h1.waitFor();
   }
 
@@ -27,6 +33,7 @@ export class PublicSite {
 
   /** The bar's own items, wherever the width puts them: buttons, or the "More" menu. */
   async navItem(name: string): Promise<Locator> {
+    await this.ready();
     const more = this.bar.getByRole("button", { name: /^(More|Plus)$/ });
     if (await more.isVisible()) {
       await more.click();

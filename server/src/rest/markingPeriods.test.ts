@@ -225,13 +225,11 @@ describe("reopenings", () => {
 
   it("refuses a device's withdrawal, on insert and on update", async () => {
     const client = await as("principal1");
-    const stamped = await client
-      .from("sequence_reopen")
-      .insert({
-        id: "r1",
-        ...reopening,
-        revoked_at: "2025-11-01T00:00:00.000Z",
-      });
+    const stamped = await client.from("sequence_reopen").insert({
+      id: "r1",
+      ...reopening,
+      revoked_at: "2025-11-01T00:00:00.000Z",
+    });
     expect(stamped.error?.code).toBe("42501");
     await client.from("sequence_reopen").insert({ id: "r1", ...reopening });
     const revoked = await client

@@ -321,7 +321,10 @@ export async function seedDemoStructure(
         first_name: first,
         last_name: last,
         gender,
-        date_of_birth: `${input.enrolmentYear - age}-${String((k % 12) + 1).padStart(2, "0")}-${String(((ci * 7 + k) % 27) + 1).padStart(2, "0")}`,
+        // Paul's birthday is the one his sign-up by code has always been checked against.
+        date_of_birth: paul
+          ? "2014-04-17"
+          : `${input.enrolmentYear - age}-${String((k % 12) + 1).padStart(2, "0")}-${String(((ci * 7 + k) % 27) + 1).padStart(2, "0")}`,
         status: "enrolled",
         enrolment_year: input.enrolmentYear - (age - 11),
         current_sub_class_id: c.id,
