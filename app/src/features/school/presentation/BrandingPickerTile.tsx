@@ -15,6 +15,10 @@ import { useAtomValue } from "jotai";
 import { CircleAlert, Trash2, Upload } from "lucide-react";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { errorText, log } from "../../../core/platform/logger";
+import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../core/sync/needsConnection";
 import { useL10n } from "../../../l10n/scope";
 import type { SchoolView } from "../data/schoolRecord";
 import {
@@ -58,6 +62,8 @@ export function BrandingPickerTile({
   const repository = useAtomValue(schoolRepositoryProvider);
   const { notice, show } = useTimedNotice();
   const [busy, setBusy] = useState(false);
+  // Images are stored on the server itself: offline the tile's buttons are shut.
+  const online = useBackendReachable();
   const chooser = useRef<HTMLInputElement | null>(null);
   const shown = useRef(false);
   useEffect(() => {
@@ -159,7 +165,7 @@ export function BrandingPickerTile({
           <Button
             size="small"
             variant="outlined"
-            disabled={busy}
+            disabled={busy || !online}
             aria-label={`${hasImage ? t.schoolReplace : t.schoolUpload}: ${title}`}
             startIcon={
               busy ? (
@@ -176,7 +182,7 @@ export function BrandingPickerTile({
             <Button
               size="small"
               color="error"
-              disabled={busy}
+              disabled={busy || !online}
               aria-label={`${t.brandingRemove}: ${title}`}
               startIcon={<Trash2 size={18} />}
               onClick={() =>
@@ -196,6 +202,7 @@ export function BrandingPickerTile({
 /** The verification page's card: the school's badge, required, and its optional banner. */
 export function BrandingCard({ school }: { school: SchoolView }) {
   const t = useL10n();
+  const online = useBackendReachable();
   return (
     <Paper
       variant="outlined"
@@ -206,6 +213,7 @@ export function BrandingCard({ school }: { school: SchoolView }) {
       <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>
         {t.brandingCardTitle}
       </Typography>
+      <NeedsConnectionNote shown={!online} />
       <BrandingPickerTile
         schoolId={school.id}
         kind="badge"

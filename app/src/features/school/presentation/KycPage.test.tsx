@@ -315,6 +315,28 @@ describe("the badge and banner card", () => {
     expect(backend.steps).toEqual(["year dates"]);
   });
 
+  it("shuts upload, replace and remove offline, saying first that they need the server", async () => {
+    await insertSchool({ ...COMPLETE, banner_path: null });
+    const backend = new LocalSchoolBackend(db);
+    backend.memory.stored.set("s1/branding/badge_1.png", new Uint8Array([1]));
+    renderSchoolScreen(<KycPage schoolId="s1" />, backend, "en", false);
+    const card = await screen.findByRole("region", {
+      name: "Badge and banner",
+    });
+    for (const name of [
+      "Replace: School badge",
+      "Remove: School badge",
+      "Upload: Banner",
+    ])
+      expect(within(card).getByRole("button", { name })).toHaveProperty(
+        "disabled",
+        true,
+      );
+    expect(within(card).getByRole("note").textContent).toBe(
+      "This needs a connection to the server. It comes back once you are online.",
+    );
+  });
+
   it("shows a new badge once its row is back, and removes it", async () => {
     const backend = await openPage({ ...COMPLETE, badge_path: null });
     choose(screen.getByLabelText("School badge: Images"), "Crest.PNG");
