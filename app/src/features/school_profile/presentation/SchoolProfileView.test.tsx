@@ -194,15 +194,23 @@ describe("the school profile page", () => {
 });
 
 describe("offline", () => {
-  it("shuts the editor, which saves on the server, and says so first", async () => {
+  it("shuts the editor and the organisation-programmes switch, which save on the server, and says so first", async () => {
     renderPage(["principal"], { online: false });
     await screen.findByRole("heading", { level: 1, name: "Lycée de Buea" });
     expect(
       screen.getByRole("button", { name: "Edit school details" }),
     ).toHaveProperty("disabled", true);
-    expect(screen.getByRole("note").textContent).toBe(
+    // One note by the editor's button, one in the organisation-programmes card.
+    const notes = screen.getAllByRole("note");
+    expect(notes.map((note) => note.textContent)).toEqual([
       "This needs a connection to the server. It comes back once you are online.",
-    );
+      "This needs a connection to the server. It comes back once you are online.",
+    ]);
+    expect(
+      screen.getByRole("switch", {
+        name: /^Participate in organization programs/,
+      }),
+    ).toHaveProperty("disabled", true);
   });
 });
 

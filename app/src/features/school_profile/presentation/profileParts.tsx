@@ -4,6 +4,10 @@
  */
 import { Box, Card, Chip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
+import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../core/sync/needsConnection";
 import { useAtomValue } from "jotai";
 import {
   BadgeCheck,
@@ -227,6 +231,8 @@ export function OrgProgramsToggle({
 }) {
   const t = useL10n();
   const calls = useAtomValue(orgProgramsProvider);
+  // The flag lives on the server itself: offline the switch is shut, and says why.
+  const online = useBackendReachable();
   const [value, setValue] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
@@ -271,9 +277,16 @@ export function OrgProgramsToggle({
         value={value ?? false}
         busy={busy}
         onChanged={
-          value === null || !canEdit ? undefined : (next) => void change(next)
+          value === null || !canEdit || !online
+            ? undefined
+            : (next) => void change(next)
         }
       />
+      {canEdit && !online && (
+        <Box sx={{ px: 2, pb: 1.5 }}>
+          <NeedsConnectionNote shown />
+        </Box>
+      )}
     </Card>
   );
 }
