@@ -40,7 +40,9 @@ export default defineConfig({
             "app/src/core/testing/waits.ts",
             "app/src/core/testing/domSetup.ts",
           ],
-          testTimeout: 20_000,
+          // Rendering under jsdom slows down most when the browser tests share the machine.
+          testTimeout: 45_000,
+          hookTimeout: 60_000,
         },
       },
       {
