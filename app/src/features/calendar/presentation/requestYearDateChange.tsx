@@ -8,6 +8,10 @@ import { Info } from "lucide-react";
 import { useCallback, useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { restErrorCode } from "../../../core/errors/friendlyError";
+import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../core/sync/needsConnection";
 import { useL10n } from "../../../l10n/scope";
 import {
   calendarBackendProvider,
@@ -30,6 +34,7 @@ const latestFor = (date: Date) => new Date(date.getFullYear() + 3, 0, 1);
 
 function YearChangeForm({ draft }: { draft: Draft }) {
   const t = useL10n();
+  const online = useBackendReachable();
   const [start, setStart] = useState(draft.start);
   const [end, setEnd] = useState(draft.end);
   const [reason, setReason] = useState(draft.reason);
@@ -84,7 +89,19 @@ function YearChangeForm({ draft }: { draft: Draft }) {
           setReason(event.target.value);
         }}
       />
+      <NeedsConnectionNote shown={!online} />
     </Box>
+  );
+}
+
+// The request goes to the server itself, so Send follows the connection while the sheet is open.
+function SendButton({ onSend }: { onSend: () => void }) {
+  const t = useL10n();
+  const online = useBackendReachable();
+  return (
+    <Button variant="contained" disabled={!online} onClick={onSend}>
+      {t.yearChangeSend}
+    </Button>
   );
 }
 
@@ -111,9 +128,7 @@ export function useRequestYearDateChange(notify: Notify): RequestYearChange {
         body: () => <YearChangeForm draft={draft} />,
         actions: (close) => [
           <Button onClick={() => close(false)}>{t.sheetCancel}</Button>,
-          <Button variant="contained" onClick={() => close(true)}>
-            {t.yearChangeSend}
-          </Button>,
+          <SendButton onSend={() => close(true)} />,
         ],
       });
       if (sent !== true || yearId === null) return;

@@ -1,5 +1,6 @@
 /** The year-dates card, the request sheet and the platform's queue, the backend at its network edge. */
 import {
+  act,
   cleanup as unmountAll,
   fireEvent,
   screen,
@@ -9,6 +10,8 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";
+import { overrideProvider } from "../../../core/state/overridable";
+import { backendReachableProvider } from "../../../core/sync/needsConnection";
 import { dateOfText, mediumDate, today } from "../domain/calendarDates";
 import type { QueuedYearChange, YearDatesRecord } from "../domain/yearDates";
 import {
@@ -190,6 +193,32 @@ describe("the request sheet", () => {
     );
     await screen.findByText("The end date must come after the start date.");
     expect(harness.backend.requests).toEqual([]);
+  });
+
+  it("shuts Send while the connection is lost and says so first, then opens it again", async () => {
+    const { harness, sheet } = await openSheet(DATED);
+    const send = within(sheet).getByRole<HTMLButtonElement>("button", {
+      name: "Send to Tamsora",
+    });
+    expect(send.disabled).toBe(false);
+    expect(within(sheet).queryByRole("note")).toBeNull();
+    act(() =>
+      overrideProvider(harness.store, backendReachableProvider, () => false),
+    );
+    expect(send.disabled).toBe(true);
+    expect(within(sheet).getByRole("note").textContent).toBe(
+      "This needs a connection to the server. It comes back once you are online.",
+    );
+    fireEvent.click(send);
+    expect(harness.backend.calls).not.toContain("request");
+    act(() =>
+      overrideProvider(harness.store, backendReachableProvider, () => true),
+    );
+    expect(send.disabled).toBe(false);
+    expect(within(sheet).queryByRole("note")).toBeNull();
+    fireEvent.click(send);
+    await screen.findByText("Request sent to Tamsora.");
+    expect(harness.backend.requests).toHaveLength(1);
   });
 
   it("sends nothing when cancelled", async () => {
