@@ -284,6 +284,33 @@ describe("the verification page", () => {
   });
 });
 
+describe("offline", () => {
+  it("shuts the draft, the submission and the uploads, saying first that they need the server", async () => {
+    await insertSchool(COMPLETE);
+    const backend = new LocalSchoolBackend(db);
+    backend.yearDates = { start: "2025-09-01", end: "2026-06-30" };
+    backend.memory.stored.set("s1/branding/badge_1.png", new Uint8Array([1]));
+    renderSchoolScreen(<KycPage schoolId="s1" />, backend, "en", false);
+    const documents = await screen.findByRole("region", { name: "Documents" });
+    await waitFor(() => expect(stillRequired()).toBeNull());
+    const shut = [
+      button("Save draft"),
+      button("Submit for verification"),
+      ...within(documents).getAllByRole("button", { name: /^Upload: / }),
+    ];
+    for (const control of shut) {
+      expect(control).toHaveProperty("disabled", true);
+      fireEvent.click(control);
+    }
+    expect(within(documents).getByRole("note").textContent).toBe(
+      "This needs a connection to the server. It comes back once you are online.",
+    );
+    // One note in each card that writes, and one beside the page's own buttons.
+    expect(screen.getAllByRole("note")).toHaveLength(3);
+    expect(backend.steps).toEqual(["year dates"]);
+  });
+});
+
 describe("the badge and banner card", () => {
   it("marks the missing badge as required and the banner as optional", async () => {
     await openPage({ ...COMPLETE, badge_path: null });

@@ -31,6 +31,10 @@ import { PickerField, type PickerOption } from "../../../core/adaptive/picker";
 import { useMeasuredWidth } from "../../../core/adaptive/windowSize";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { valueOr } from "../../../core/state/watchedQuery";
+import {
+  NeedsConnectionNote,
+  useBackendReachable,
+} from "../../../core/sync/needsConnection";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
 import {
   dateChipText,
@@ -280,6 +284,7 @@ function DocumentsCard({
   onUpload: (document: KycDocument, file: File) => void;
 }) {
   const t = useL10n();
+  const online = useBackendReachable();
   const chooser = useRef<HTMLInputElement | null>(null);
   const target = useRef<KycDocument | null>(null);
   const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {
@@ -297,6 +302,7 @@ function DocumentsCard({
         hidden
         onChange={onFileChosen}
       />
+      <NeedsConnectionNote shown={!online} />
       {KYC_DOCUMENTS.map((document) => {
         const uploaded = documents.some((d) => d.docType === document.docType);
         const label = documentLabel(t, document.docType);
@@ -322,7 +328,7 @@ function DocumentsCard({
               {t.kycOptional(label)}
             </Typography>
             <Button
-              disabled={busy}
+              disabled={busy || !online}
               aria-label={`${action}: ${label}`}
               onClick={() => {
                 target.current = document;
@@ -349,6 +355,8 @@ function KycForm({
 }) {
   const t = useL10n();
   const c = useKycForm(school, notify);
+  // Drafts, submissions and documents go to the server itself: offline they wait for it.
+  const online = useBackendReachable();
   const cycleOptions = useMemo<PickerOption<string>[]>(
     () => CYCLES.map((value) => ({ value, label: cycleLabel(t, value) })),
     [t],
@@ -481,10 +489,11 @@ function KycForm({
             )}
           </Typography>
         )}
+        <NeedsConnectionNote shown={!online} />
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2 }}>
           <Button
             variant="outlined"
-            disabled={c.busy}
+            disabled={c.busy || !online}
             onClick={() => void c.save()}
             sx={{ height: 44 }}
           >
@@ -492,7 +501,7 @@ function KycForm({
           </Button>
           <Button
             variant="contained"
-            disabled={c.busy || c.missing.length > 0}
+            disabled={c.busy || !online || c.missing.length > 0}
             onClick={() => void c.submit()}
             startIcon={
               c.busy ? (
