@@ -1,4 +1,5 @@
-import { spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -8,7 +9,7 @@ import {
   type Database,
   type Queryable,
 } from "./database";
-import { DataDirInUseError, openEmbeddedDatabase } from "./embedded";
+import { DataDirInUseError, openEmbeddedDatabase, ownerText } from "./embedded";
 import { openPostgresDatabase } from "./postgres";
 import { createTestPostgres, TEST_DATABASE_URL } from "./testing";
 
@@ -204,14 +205,68 @@ describe("embedded database in a folder", () => {
     await next.close();
   });
 
-  test("takes over a lock left by a process that is gone", async () => {
-    const dir = path.join(root, "stale");
-    const gone = spawnSync(process.execPath, ["-e", ""]).pid;
-    await writeFile(`${dir}.lock`, `${gone}\n`);
-    const db = await openEmbeddedDatabase(dir);
-    expect((await readFile(`${dir}.lock`, "utf8")).trim()).toBe(
-      String(process.pid),
+  /** A child that stays a zombie: its parent (a shell turned into `sleep`) never reaps it. */
+  function zombie(): { pid: number; stop: () => void } {
+    const parent = spawn("sh", ["-c", "sleep 0 & echo $!; exec sleep 30"], {
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    const pid = Number(
+      execFileSync("sh", ["-c", `sleep 0.3; pgrep -P ${parent.pid}`], {
+        encoding: "utf8",
+      }).trim(),
     );
-    await db.close();
+    return { pid, stop: () => parent.kill() };
+  }
+
+  test.each([
+    [
+      "gone",
+      () => ({ lock: `${spawnSync(process.execPath, ["-e", ""]).pid}\n` }),
+    ],
+    [
+      "a zombie",
+      () => {
+        const z = zombie();
+        expect(readFileSync(`/proc/${z.pid}/stat`, "utf8")).toMatch(/\) Z /);
+        return { lock: `${z.pid}\n`, stop: z.stop };
+      },
+    ],
+    [
+      "another process under a recycled id",
+      () => {
+        const live = spawn("sleep", ["30"]);
+        return { lock: `${live.pid} 1\n`, stop: () => live.kill() };
+      },
+    ],
+  ])(
+    "takes over a lock whose owner is %s",
+    async (_case, owner: () => { lock: string; stop?: () => void }) => {
+      const dir = path.join(root, "stale");
+      const { lock, stop } = owner();
+      try {
+        await writeFile(`${dir}.lock`, lock);
+        const db = await openEmbeddedDatabase(dir);
+        expect(await readFile(`${dir}.lock`, "utf8")).toBe(
+          ownerText(process.pid),
+        );
+        await db.close();
+      } finally {
+        stop?.();
+      }
+    },
+  );
+
+  test("refuses a lock held by another live process", async () => {
+    const dir = path.join(root, "live");
+    const live = spawn("sleep", ["30"]);
+    try {
+      await new Promise((resolve) => live.once("spawn", resolve));
+      await writeFile(`${dir}.lock`, ownerText(live.pid!));
+      await expect(openEmbeddedDatabase(dir)).rejects.toThrow(
+        `in use by process ${live.pid}`,
+      );
+    } finally {
+      live.kill();
+    }
   });
 });

@@ -3,7 +3,7 @@
  * folder, or in memory for tests.
  */
 import { execFile } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -174,25 +174,65 @@ async function runQuery<T>(
 
 /**
  * PGlite takes no lock of its own, and two processes writing one folder corrupt it (a second
- * `npm start` would do that), so a lock file beside the folder holds the owner's process id.
+ * `npm start` would do that), so a lock file beside the folder names its owner: the process id
+ * and, where the system tells it, that process's start time.
  */
 async function lockFolder(dir: string): Promise<() => Promise<void>> {
   const lockFile = `${dir}.lock`;
+  const own = ownerText(process.pid);
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      await writeFile(lockFile, `${process.pid}\n`, { flag: "wx" });
+      await writeFile(lockFile, own, { flag: "wx" });
       return () => rm(lockFile, { force: true });
     } catch (error) {
       if (errorCode(error) !== "EEXIST") throw error;
     }
-    const pid = Number((await readFile(lockFile, "utf8")).trim());
-    if (Number.isInteger(pid) && pid > 0 && isRunning(pid)) {
+    const [pidText, started] = (await readFile(lockFile, "utf8"))
+      .trim()
+      .split(/\s+/);
+    const pid = Number(pidText);
+    if (Number.isInteger(pid) && pid > 0 && ownerIsAlive(pid, started)) {
       throw new DataDirInUseError(dir, pid, lockFile);
     }
     // Left behind by a process that is gone (killed, crashed): take it over.
     await rm(lockFile, { force: true });
   }
   throw new Error(`Could not lock ${dir}: ${lockFile} keeps reappearing.`);
+}
+
+/** "pid start", or "pid" alone on a system without /proc. */
+export function ownerText(pid: number): string {
+  const stat = processStat(pid);
+  return stat === null ? `${pid}\n` : `${pid} ${stat.started}\n`;
+}
+
+/**
+ * A process killed with SIGKILL stays a zombie until its parent reaps it, and signal 0 still
+ * reaches a zombie, so a supervisor restarting at once would be refused by a dead owner. A
+ * recycled process id names another process: its start time differs from the recorded one.
+ */
+function ownerIsAlive(pid: number, started: string | undefined): boolean {
+  const stat = processStat(pid);
+  if (stat === null) return isRunning(pid);
+  if (stat.state === "Z" || stat.state === "X") return false;
+  return started === undefined || started === stat.started;
+}
+
+/** The state letter and start time (clock ticks after boot) from /proc, or null without it. */
+function processStat(pid: number): { state: string; started: string } | null {
+  let text: string;
+  try {
+    text = readFileSync(`/proc/${pid}/stat`, "utf8");
+  } catch {
+    // No /proc here, or no such process: signal 0 decides.
+    return null;
+  }
+  // The command name in parentheses may hold spaces; the fields after it are fixed.
+  const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
+  const state = fields[0];
+  const started = fields[19];
+  if (state === undefined || started === undefined) return null;
+  return { state, started };
 }
 
 function isRunning(pid: number): boolean {
