@@ -103,7 +103,9 @@ declare
                              'updated_at', 'version', 'last_synced_at', 'last_seen_at'];
 begin
   if tg_op = 'INSERT' then
-    if device then
+    -- A pupil coming back from the recycle bin keeps what the server had given them.
+    if device and not (new.student_code is not null
+                       and reach.was_deleted_with('student', new.id, 'student_code', new.student_code)) then
       if new.auth_user_id is not null or coalesce(new.records_closed, 0) <> 0 then
         raise exception 'a pupil''s account link and closed records are set by the server only'
           using errcode = '42501';
@@ -116,7 +118,7 @@ begin
       new.student_code := null;
     end if;
     if btrim(coalesce(new.student_code, '')) = '' then
-      new.student_code := pupils.new_code(new.school_id);
+      new.student_code := coalesce(pupils.new_code(new.school_id), new.student_code);
     else
       perform codes.note_issued(new.school_id, 'student_code', new.student_code);
     end if;
@@ -155,8 +157,11 @@ create trigger student_rules before insert or update on public.student
 drop policy write_insert on public.student;
 drop policy write_update on public.student;
 drop policy write_delete on public.student;
+-- Staff who may restore from the recycle bin bring a deleted pupil back as they were.
 create policy write_insert on public.student for insert to authenticated
-  with check (public.has_school_role(school_id, array['principal', 'school_it']));
+  with check (public.has_school_role(school_id, array['principal', 'school_it'])
+              or (public.is_school_staff(school_id)
+                  and reach.was_deleted_with('student', id, 'school_id', school_id)));
 create policy write_update on public.student for update to authenticated
   using (public.has_school_role(school_id, array['principal', 'proprietor', 'secretary', 'school_it']))
   with check (public.has_school_role(school_id, array['principal', 'proprietor', 'secretary', 'school_it']));
@@ -227,10 +232,13 @@ $$;
 create trigger student_enrolment after insert or update of current_sub_class_id on public.student
   for each row execute function pupils.follow_class();
 
--- Enrolments come from the server only.
+-- Enrolments come from the server only; the recycle bin may bring a deleted one back.
 drop policy write_insert on public.enrolment;
 drop policy write_update on public.enrolment;
 drop policy write_delete on public.enrolment;
+create policy write_insert on public.enrolment for insert to authenticated
+  with check (public.is_school_staff(school_id)
+              and reach.was_deleted_with('enrolment', id, 'school_id', school_id));
 
 revoke execute on all functions in schema codes, pupils from public;
 grant execute on all functions in schema codes, pupils to authenticated, service_role;
