@@ -120,16 +120,12 @@ describe("pupil codes", () => {
 
 describe("enrolments", () => {
   it("enrols a new pupil in their class in the current year, once", async () => {
-    await (
-      await as("principal1")
-    )
-      .from("student")
-      .insert({
-        id: "e1",
-        school_id: "s1",
-        first_name: "Eve",
-        current_sub_class_id: "c1",
-      });
+    await (await as("principal1")).from("student").insert({
+      id: "e1",
+      school_id: "s1",
+      first_name: "Eve",
+      current_sub_class_id: "c1",
+    });
     expect(await enrolments("e1")).toEqual([
       {
         sub_class_id: "c1",
@@ -187,17 +183,13 @@ describe("enrolments", () => {
   });
 
   it("refuses enrolment rows from a device", async () => {
-    const { error } = await (
-      await as("principal1")
-    )
-      .from("enrolment")
-      .insert({
-        id: "dev-e",
-        school_id: "s1",
-        student_id: "n1",
-        sub_class_id: "c1",
-        is_current: 1,
-      });
+    const { error } = await (await as("principal1")).from("enrolment").insert({
+      id: "dev-e",
+      school_id: "s1",
+      student_id: "n1",
+      sub_class_id: "c1",
+      is_current: 1,
+    });
     expect(error?.code).toBe("42501");
   });
 });
@@ -260,28 +252,24 @@ describe("who writes a pupil's record", () => {
       "nor into another school's class",
       "principal1",
       (c) =>
-        c
-          .from("student")
-          .insert({
-            id: "w6",
-            school_id: "s1",
-            first_name: "W",
-            current_sub_class_id: "c3",
-          }),
+        c.from("student").insert({
+          id: "w6",
+          school_id: "s1",
+          first_name: "W",
+          current_sub_class_id: "c3",
+        }),
       "42501",
     ],
     [
       "a device sets no account link",
       "principal1",
       (c) =>
-        c
-          .from("student")
-          .insert({
-            id: "w7",
-            school_id: "s1",
-            first_name: "W",
-            auth_user_id: "u-parent1",
-          }),
+        c.from("student").insert({
+          id: "w7",
+          school_id: "s1",
+          first_name: "W",
+          auth_user_id: "u-parent1",
+        }),
       "42501",
     ],
     [

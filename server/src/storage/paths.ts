@@ -1,6 +1,6 @@
 /**
  * Object addresses of the file service: the fixed list of buckets, the shape of an object path,
- * and the size limit of each kind of file (the app checks the same limits before it uploads).
+ * and the size limit of each kind of file (kept in the rules package, which the app checks too).
  */
 import { ApiError } from "../api/http";
 
@@ -55,41 +55,14 @@ export function objectAddress(bucket: unknown, path: unknown): ObjectAddress {
   return { bucket, path, segments };
 }
 
-export type UploadKind = "video" | "image" | "document";
-
-/** 100 MiB for videos, 10 MiB for everything else. */
-export const UPLOAD_LIMITS: Readonly<Record<UploadKind, number>> = {
-  video: 100 * 1024 * 1024,
-  image: 10 * 1024 * 1024,
-  document: 10 * 1024 * 1024,
-};
-
-const VIDEO_EXTENSIONS = new Set(["mp4", "mov", "webm", "m4v", "mkv"]);
-export const IMAGE_EXTENSIONS = new Set([
-  "jpg",
-  "jpeg",
-  "png",
-  "webp",
-  "gif",
-  "heic",
-]);
-
-/** The text after the last "." of a name, lower-cased; "" without a dot. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
-}
-
-export function uploadKindOf(path: string): UploadKind {
-  const extension = extensionOf(path);
-  if (VIDEO_EXTENSIONS.has(extension)) return "video";
-  if (IMAGE_EXTENSIONS.has(extension)) return "image";
-  return "document";
-}
-
-export function uploadLimitOf(path: string): number {
-  return UPLOAD_LIMITS[uploadKindOf(path)];
-}
+export {
+  extensionOf,
+  IMAGE_EXTENSIONS,
+  UPLOAD_LIMITS,
+  type UploadKind,
+  uploadKindOf,
+  uploadLimitOf,
+} from "@tamsora/rules/media/uploadLimits";
 
 // type/subtype in the token characters of RFC 9110; parameters are dropped.
 const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/;

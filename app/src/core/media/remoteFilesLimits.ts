@@ -1,32 +1,22 @@
 /**
- * The upload limits: a file too large for its kind is refused before any request is made. The
- * file service applies the same limits on its side.
+ * The upload limits (shared with the file service, in the rules package): a file too large for its
+ * kind is refused before any request is made.
  */
 
-export type UploadKind = "video" | "image" | "document";
+import {
+  extensionOf,
+  UPLOAD_LIMITS,
+  uploadKindOf,
+} from "@tamsora/rules/media/uploadLimits";
 
-/** Limits in bytes: 100 MiB for videos, 10 MiB for everything else. */
-export const UPLOAD_LIMITS: Readonly<Record<UploadKind, number>> = {
-  video: 100 * 1024 * 1024,
-  image: 10 * 1024 * 1024,
-  document: 10 * 1024 * 1024,
-};
-
-const VIDEO_EXTENSIONS = new Set(["mp4", "mov", "webm", "m4v", "mkv"]);
-const IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "webp", "gif", "heic"]);
+export {
+  UPLOAD_LIMITS,
+  type UploadKind,
+  uploadKindOf,
+} from "@tamsora/rules/media/uploadLimits";
 
 /** The text after the last "." of a name, lower-cased; "" without a dot. */
-export function fileExtensionOf(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
-}
-
-export function uploadKindOf(name: string): UploadKind {
-  const extension = fileExtensionOf(name);
-  if (VIDEO_EXTENSIONS.has(extension)) return "video";
-  if (IMAGE_EXTENSIONS.has(extension)) return "image";
-  return "document";
-}
+export const fileExtensionOf = extensionOf;
 
 /** The failure of the size check. */
 export class UploadTooLarge extends Error {

@@ -1,0 +1,146 @@
+/**
+ * The fee ledger of one pupil: the order in which charges are settled, what is due and what is
+ * paid, the payment status those give, and the split of a new payment over the open charges,
+ * oldest first. Amounts are integer minor units. Nothing here reads a database or fails.
+ */
+
+/** One fee charge of one pupil. Dates are local days (`Date` at local midnight) or null. */
+export interface ChargeRow {
+  readonly id: string;
+  readonly pupilId: string;
+  /** "" when the stored charge has no academic year. */
+  readonly academicYearId: string;
+  readonly termId: string | null;
+  readonly amount: number;
+  readonly waivedAmount: number;
+  readonly dueDate: Date | null;
+  readonly yearStart: Date | null;
+  readonly termEnd: Date | null;
+  /** The term's place in its year (1, 2, 3 ...); 0 for a charge of the whole year. */
+  readonly termSequence: number;
+  readonly voided: boolean;
+}
+
+/** One part of a payment allocated to one charge. */
+export interface AllocationRow {
+  readonly chargeId: string;
+  readonly amount: number;
+}
+
+/** One pupil's totals; `evidence`: the school has a published fee structure on this device. */
+export class LedgerView {
+  constructor(
+    readonly due: number,
+    readonly paid: number,
+    readonly evidence: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  get outstanding(): number {
+    return Math.max(this.due - this.paid, 0);
+  }
+}
+
+/** In this order: lists sorted by payment status put `unknown` first and `fullyPaid` last. */
+export const FEE_PAYMENT_STATUSES = [
+  "unknown",
+  "notPaid",
+  "partPaid",
+  "fullyPaid",
+] as const;
+
+export type FeePaymentStatus = (typeof FEE_PAYMENT_STATUSES)[number];
+
+/** The position of a status in the declaration order, for sorting. */
+export function feeStatusRank(status: FeePaymentStatus): number {
+  return FEE_PAYMENT_STATUSES.indexOf(status);
+}
+
+/** What a charge asks for after its waiver, never below 0. */
+export function netOf(charge: ChargeRow): number {
+  return Math.max(charge.amount - charge.waivedAmount, 0);
+}
+
+/** Earlier first; a missing day after every present one; null when neither decides. */
+function byDay(a: Date | null, b: Date | null): number {
+  if (a !== null && b !== null) return a.getTime() - b.getTime();
+  if (a !== null) return -1;
+  if (b !== null) return 1;
+  return 0;
+}
+
+const byCodeUnits = (a: string, b: string): number =>
+  a < b ? -1 : a > b ? 1 : 0;
+
+function settlementOrder(a: ChargeRow, b: ChargeRow): number {
+  return (
+    byDay(a.yearStart, b.yearStart) ||
+    byCodeUnits(a.academicYearId, b.academicYearId) ||
+    a.termSequence - b.termSequence ||
+    byDay(a.dueDate, b.dueDate) ||
+    byCodeUnits(a.id, b.id)
+  );
+}
+
+/** The status of two amounts; only `unknown` is left to the readers that lack fee data. */
+export function statusOf(due: number, paid: number): FeePaymentStatus {
+  if (due === 0 || paid >= due) return "fullyPaid";
+  return paid > 0 ? "partPaid" : "notPaid";
+}
+
+export const FeeLedger = {
+  /** A new list of the same charges in settlement order. */
+  sortChronologically(charges: readonly ChargeRow[]): ChargeRow[] {
+    return [...charges].sort(settlementOrder);
+  },
+
+  /** The pupil's totals; voided charges, and allocations to them or to unknown ids, count for nothing. */
+  evaluate(
+    allocations: readonly AllocationRow[],
+    charges: readonly ChargeRow[],
+    evidence: boolean,
+  ): LedgerView {
+    const live = charges.filter((c) => !c.voided);
+    if (live.length === 0) return new LedgerView(0, 0, evidence);
+    const allocated = allocatedByCharge(allocations);
+    let due = 0;
+    let paid = 0;
+    for (const charge of live) {
+      due += netOf(charge);
+      paid += allocated.get(charge.id) ?? 0;
+    }
+    return new LedgerView(due, paid, evidence);
+  },
+
+  /** The allocations that settle open charges with a new payment, oldest charge first. */
+  allocateFifo(
+    amount: number,
+    charges: readonly ChargeRow[],
+    existing: readonly AllocationRow[],
+  ): AllocationRow[] {
+    if (amount < 1) return [];
+    const allocated = allocatedByCharge(existing);
+    const rows: AllocationRow[] = [];
+    let remaining = amount;
+    for (const charge of FeeLedger.sortChronologically(charges)) {
+      if (remaining < 1) break;
+      if (charge.voided) continue;
+      const open = Math.max(netOf(charge) - (allocated.get(charge.id) ?? 0), 0);
+      if (open === 0) continue;
+      const part = Math.min(open, remaining);
+      rows.push({ chargeId: charge.id, amount: part });
+      remaining -= part;
+    }
+    return rows;
+  },
+} as const;
+
+function allocatedByCharge(
+  allocations: readonly AllocationRow[],
+): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const a of allocations)
+    sums.set(a.chargeId, (sums.get(a.chargeId) ?? 0) + a.amount);
+  return sums;
+}
