@@ -32,6 +32,7 @@ import { MediaUploadFailuresLine } from "../media/MediaUploadFailures";
 import { deleteBlockerFromError } from "../../data/local/deletionGuard";
 import { deleteBlockerText } from "../widgets/manageRecord";
 import { type ColorScheme, schemeOf } from "../theme/theme";
+import { CONFLICT_CODE } from "../../data/sync/upload";
 
 /** A container colour and the text colour paired with it (at least 4.5:1 in both themes). */
 type StripTone = "tertiary" | "surface" | "secondary" | "error";
@@ -120,34 +121,82 @@ function FailureList({ failures }: { failures: readonly SyncFailure[] }) {
         {l.syncFailureBody}
       </Typography>
       <Divider />
-      {failures.slice(0, 20).map((f, i) => {
-        // A delete the server kept says why in the app's own words.
-        const blocker = deleteBlockerFromError(f.message);
-        return (
-          <Box key={i}>
-            <Typography variant="body2" sx={{ fontWeight: 700 }}>
-              {`${f.table} · ${f.op} · ${f.code}`}
-            </Typography>
-            <Typography variant="body2">
-              {blocker === null ? f.message : deleteBlockerText(l, blocker)}
-            </Typography>
-            {/* A refusal without details is recorded as "null". */}
-            {f.detail !== "" && f.detail !== "null" && (
-              <Typography
-                variant="caption"
-                component="p"
-                sx={{ whiteSpace: "pre-wrap" }}
-              >
-                {f.detail}
-              </Typography>
-            )}
-            <Typography variant="caption" color="text.secondary">
-              {f.at}
-            </Typography>
-          </Box>
-        );
-      })}
+      {failures
+        .slice(0, 20)
+        .map((f, i) =>
+          f.code === CONFLICT_CODE ? (
+            <ReplacedEdit key={i} failure={f} />
+          ) : (
+            <Refusal key={i} failure={f} />
+          ),
+        )}
     </Stack>
+  );
+}
+
+function FailureHeading({ failure: f }: { failure: SyncFailure }) {
+  return (
+    <Typography variant="body2" sx={{ fontWeight: 700 }}>
+      {`${f.table} · ${f.op} · ${f.code}`}
+    </Typography>
+  );
+}
+
+function Refusal({ failure: f }: { failure: SyncFailure }) {
+  const l = useL10n();
+  // A delete the server kept says why in the app's own words.
+  const blocker = deleteBlockerFromError(f.message);
+  return (
+    <Box>
+      <FailureHeading failure={f} />
+      <Typography variant="body2">
+        {blocker === null ? f.message : deleteBlockerText(l, blocker)}
+      </Typography>
+      {/* A refusal without details is recorded as "null". */}
+      {f.detail !== "" && f.detail !== "null" && (
+        <Typography
+          variant="caption"
+          component="p"
+          sx={{ whiteSpace: "pre-wrap" }}
+        >
+          {f.detail}
+        </Typography>
+      )}
+      <Typography variant="caption" color="text.secondary">
+        {f.at}
+      </Typography>
+    </Box>
+  );
+}
+
+/** An edit the server's newer row replaced: which record, and the values to type again. */
+function ReplacedEdit({ failure: f }: { failure: SyncFailure }) {
+  const l = useL10n();
+  return (
+    <Box data-key="replaced_edit">
+      <FailureHeading failure={f} />
+      <Typography variant="body2">{l.syncConflictReplaced}</Typography>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ overflowWrap: "anywhere" }}
+      >
+        {l.syncFailureRecord(f.rowId)}
+      </Typography>
+      <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
+        {l.syncConflictYourValues}
+      </Typography>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+      >
+        {f.detail}
+      </Typography>
+      <Typography variant="caption" color="text.secondary">
+        {f.at}
+      </Typography>
+    </Box>
   );
 }
 

@@ -127,6 +127,51 @@ describe("the sync banners over a local database", () => {
     expect(within(sheet).getByText("duplicate key value")).toBeTruthy();
   });
 
+  it.each([
+    [
+      "en",
+      "Another device saved a newer version of this record first, so this change was not kept. Type it again if it is still right.",
+      "Record: m7",
+      "Your values, not saved:",
+    ],
+    [
+      "fr",
+      "Un autre appareil a enregistré avant vous une version plus récente de cet élément : cette modification n'a pas été conservée. Saisissez-la à nouveau si elle est toujours juste.",
+      "Élément : m7",
+      "Vos valeurs, non enregistrées :",
+    ],
+  ] as const)(
+    "lists an edit the server's newer row replaced, with its record and values (%s)",
+    async (language, why, record, values) => {
+      await db.execute(
+        `INSERT INTO sync_failure (id, table_name, op, row_id, code, message, detail, payload, at)
+         VALUES ('c1', 'mark', 'UpdateType.patch', 'm7', 'conflict', 'conflict mark/m7 -> keepServer', ?, '', '2026-01-03T00:00:00Z')`,
+        ["remark: late\nscore: 9"],
+      );
+      renderWithKit(<SyncFailureBanner />, { language });
+      fireEvent.click(
+        await screen.findByRole("button", {
+          name: language === "en" ? "See why" : "Voir pourquoi",
+        }),
+      );
+      const sheet = await screen.findByRole("dialog");
+      expect(
+        within(sheet).getByText("mark · UpdateType.patch · conflict"),
+      ).toBeTruthy();
+      expect(within(sheet).getByText(why)).toBeTruthy();
+      expect(within(sheet).getByText(record)).toBeTruthy();
+      expect(within(sheet).getByText(values)).toBeTruthy();
+      expect(
+        within(sheet).getByText(
+          (_, node) =>
+            node?.textContent === "remark: late\nscore: 9" &&
+            node.tagName === "P",
+        ),
+      ).toBeTruthy();
+      expect(within(sheet).queryByText(/keepServer/)).toBeNull();
+    },
+  );
+
   it("shows waiting writes, and hides both kinds once closed", async () => {
     await db.execute(
       "INSERT INTO school (id, name) VALUES ('w1', 'A'), ('w2', 'B')",

@@ -78,6 +78,8 @@ export const pendingUploadsProvider = watchedQuery(
 export interface SyncFailure {
   readonly table: string;
   readonly op: string;
+  /** The record the write was for; empty when none is known. */
+  readonly rowId: string;
   readonly code: string;
   readonly message: string;
   readonly detail: string;
@@ -91,6 +93,7 @@ export function syncFailureFromRow(row: Record<string, unknown>): SyncFailure {
   return {
     table: text(row.table_name, "?"),
     op: text(row.op, "?"),
+    rowId: text(row.row_id, ""),
     code: text(row.code, ""),
     message: text(row.message, ""),
     detail: text(row.detail, ""),
@@ -100,7 +103,7 @@ export function syncFailureFromRow(row: Record<string, unknown>): SyncFailure {
 
 /** The newest refused writes, at most 50. */
 export const syncFailuresProvider = watchedQuery(
-  "SELECT table_name, op, code, message, detail, payload, at FROM sync_failure ORDER BY at DESC, id LIMIT 50",
+  "SELECT table_name, op, row_id, code, message, detail, payload, at FROM sync_failure ORDER BY at DESC, id LIMIT 50",
   [],
   (rows) => rows.map(syncFailureFromRow),
   [] as readonly SyncFailure[],

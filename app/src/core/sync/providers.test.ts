@@ -66,6 +66,7 @@ describe("local sync bookkeeping", () => {
     expect(s.status === "data" && s.value[0]).toEqual({
       table: "mark",
       op: "?",
+      rowId: "",
       code: "23505",
       message: "dup",
       detail: "",

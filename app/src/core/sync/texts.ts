@@ -22,6 +22,14 @@ export const syncTexts = defineCatalogueArea("sync", {
       en: "These were written on this device but the server refused them, so they were not kept. Show this to your school administrator or support.",
       fr: "Ces éléments ont été écrits sur cet appareil mais le serveur les a refusés : ils n'ont pas été conservés. Montrez ceci à l'administrateur de votre école ou au support.",
     },
+    syncConflictReplaced: {
+      en: "Another device saved a newer version of this record first, so this change was not kept. Type it again if it is still right.",
+      fr: "Un autre appareil a enregistré avant vous une version plus récente de cet élément : cette modification n'a pas été conservée. Saisissez-la à nouveau si elle est toujours juste.",
+    },
+    syncConflictYourValues: {
+      en: "Your values, not saved:",
+      fr: "Vos valeurs, non enregistrées :",
+    },
     syncClearList: { en: "Clear list", fr: "Effacer la liste" },
     syncPanelStarting: {
       en: "Offline sync: starting (or not available on this device)…",
@@ -56,6 +64,11 @@ export const syncTexts = defineCatalogueArea("sync", {
     },
   },
   messages: {
+    syncFailureRecord: {
+      en: "Record: {0}",
+      fr: "Élément : {0}",
+      bilingual: "merge",
+    },
     syncWaitingToSend: {
       en: "{0} waiting to send",
       fr: "{0} en attente d'envoi",

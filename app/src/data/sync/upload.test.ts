@@ -193,8 +193,81 @@ describe("upload", () => {
         sent ? ["READ mark/m1", "PATCH mark/m1"] : ["READ mark/m1"],
       );
       expect(await queued()).toBe(0);
+      // An edit that is not sent is listed with what was typed, and never reported.
+      expect(
+        await db.getAll(
+          "SELECT table_name, op, row_id, code, detail, payload FROM sync_failure",
+        ),
+      ).toEqual(
+        sent
+          ? []
+          : [
+              {
+                table_name: "mark",
+                op: "UpdateType.patch",
+                row_id: "m1",
+                code: "conflict",
+                detail: "score: 14",
+                payload: `{score: 14, updated_at: ${updatedAt}, version: ${version}}`,
+              },
+            ],
+      );
+      expect(reports).toEqual([]);
     },
   );
+
+  const staleServer = {
+    m1: { version: 4, updated_at: "2026-03-01T10:00:00Z" },
+  };
+  async function staleEdit(sql: string) {
+    await db.execute(
+      "INSERT INTO mark (id, score, remark, version) VALUES ('m1', 10, 'x', 1)",
+    );
+    await db.execute("DELETE FROM ps_crud");
+    await db.execute(sql);
+  }
+
+  it("lists nothing for a replaced edit that only moved the version", async () => {
+    await staleEdit(
+      "UPDATE mark SET version = 3, updated_at = '2026-03-01T10:00:01Z' WHERE id = 'm1'",
+    );
+    await new Uploader(
+      gateway(() => null, staleServer).rest,
+      reporter,
+    ).uploadNext(db);
+    expect(await queued()).toBe(0);
+    expect(await db.getAll("SELECT * FROM sync_failure")).toEqual([]);
+  });
+
+  it("lists a replaced edit once, when its transaction leaves the queue after a retry", async () => {
+    await db.execute(
+      "INSERT INTO mark (id, score, version) VALUES ('m1', 10, 1)",
+    );
+    await db.execute("DELETE FROM ps_crud");
+    await db.writeTransaction(async (tx) => {
+      await tx.execute(
+        "UPDATE mark SET score = 14, remark = 'late', version = 3, updated_at = '2026-03-01T10:00:01Z' WHERE id = 'm1'",
+      );
+      await tx.execute("INSERT INTO mark (id, score) VALUES ('m2', 11)");
+    });
+    let offline = true;
+    const { rest } = gateway(
+      (c) =>
+        offline && c === "PUT mark/m2" ? new TypeError("fetch failed") : null,
+      staleServer,
+    );
+    const up = new Uploader(rest, reporter);
+    await expect(up.uploadNext(db)).rejects.toThrow("fetch failed");
+    expect(await db.getAll("SELECT * FROM sync_failure")).toEqual([]);
+    offline = false;
+    await up.uploadNext(db);
+    expect(await queued()).toBe(0);
+    expect(
+      await db.getAll("SELECT row_id, code, detail FROM sync_failure"),
+    ).toEqual([
+      { row_id: "m1", code: "conflict", detail: "remark: late\nscore: 14" },
+    ]);
+  });
 
   it("sends a PATCH without version columns without reading the backend row", async () => {
     await db.execute("INSERT INTO mark (id, score) VALUES ('m1', 10)");

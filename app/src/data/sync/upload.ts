@@ -58,6 +58,22 @@ export interface DiscardReporter {
 const FATAL_CODES = [/^22...$/, /^23...$/, /^42501$/];
 export const STUCK_REPORT_INTERVAL_MS = 300_000;
 
+/** The "sync_failure" code of a local edit that the conflict rule replaced with the server's row. */
+export const CONFLICT_CODE = "conflict";
+
+/** Columns the device keeps for sync itself; nobody typed them, so nobody must type them again. */
+const BOOKKEEPING_COLUMNS = new Set([
+  "version",
+  "updated_at",
+  "last_synced_at",
+]);
+
+/** An edit the server's newer row replaced, to be listed on the device. */
+interface DroppedEdit {
+  readonly op: CrudEntry;
+  readonly text: string;
+}
+
 export function isFatalCode(code: string): boolean {
   return FATAL_CODES.some((re) => re.test(code));
 }
@@ -101,12 +117,16 @@ export class Uploader {
   async uploadNext(db: CommonPowerSyncDatabase): Promise<void> {
     const tx = await db.getNextCrudTransaction();
     if (!tx) return;
+    // Listed only once the transaction leaves the queue: a retry decides again.
+    const dropped: DroppedEdit[] = [];
     for (let i = 0; i < tx.crud.length; i++) {
       const op = tx.crud[i]!;
       try {
-        await this.send(op);
+        const outcome = await this.send(op);
+        if (outcome) dropped.push(outcome);
       } catch (error) {
         if (error instanceof RestRefusal && isFatalCode(error.code)) {
+          await this.recordDropped(db, dropped);
           await this.recordFailure(db, op, error, tx.crud.slice(i + 1));
           await tx.complete();
           return;
@@ -115,24 +135,28 @@ export class Uploader {
         throw error;
       }
     }
+    await this.recordDropped(db, dropped);
     await tx.complete();
   }
 
-  private async send(op: CrudEntry): Promise<void> {
+  private async send(op: CrudEntry): Promise<DroppedEdit | undefined> {
     switch (op.op) {
       case UpdateType.PUT:
-        return this.rest.upsert(op.table, { ...op.opData, id: op.id });
+        await this.rest.upsert(op.table, { ...op.opData, id: op.id });
+        return undefined;
       case UpdateType.PATCH:
         return this.patch(op);
       case UpdateType.DELETE:
-        return this.rest.delete(op.table, op.id);
+        await this.rest.delete(op.table, op.id);
+        return undefined;
     }
   }
 
-  private async patch(op: CrudEntry): Promise<void> {
+  private async patch(op: CrudEntry): Promise<DroppedEdit | undefined> {
     const changes = op.opData ?? {};
     if (!("version" in changes) && !("updated_at" in changes)) {
-      return this.rest.update(op.table, op.id, changes);
+      await this.rest.update(op.table, op.id, changes);
+      return undefined;
     }
     let server: { version: unknown; updated_at: unknown } | null = null;
     try {
@@ -141,7 +165,10 @@ export class Uploader {
       // An unreadable backend row is treated as no row: the update goes out unchecked.
       server = null;
     }
-    if (server === null) return this.rest.update(op.table, op.id, changes);
+    if (server === null) {
+      await this.rest.update(op.table, op.id, changes);
+      return undefined;
+    }
     const record = this.policy.resolve({
       table: op.table,
       rowId: op.id,
@@ -151,8 +178,46 @@ export class Uploader {
       serverVersion: versionOf(server.version),
     });
     if (record.outcome !== "apply") log.debug("[sync] " + conflictText(record));
-    if (record.outcome === "keepServer") return undefined;
-    return this.rest.update(op.table, op.id, changes);
+    if (record.outcome === "keepServer")
+      return { op, text: conflictText(record) };
+    await this.rest.update(op.table, op.id, changes);
+    return undefined;
+  }
+
+  /**
+   * The conflict rule keeps the server's row without a word to the backend; the user must still
+   * learn that the edit is gone, with its values, to type it again.
+   */
+  private async recordDropped(
+    db: CommonPowerSyncDatabase,
+    dropped: readonly DroppedEdit[],
+  ): Promise<void> {
+    for (const { op, text } of dropped) {
+      const typed = Object.entries(op.opData ?? {})
+        .filter(([column]) => !BOOKKEEPING_COLUMNS.has(column))
+        .map(([column, value]) => `${column}: ${valueText(value)}`);
+      // A version bump alone lost nothing anyone typed.
+      if (typed.length === 0) continue;
+      try {
+        await db.execute(
+          "INSERT INTO sync_failure (id, table_name, op, row_id, code, message, detail, payload, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+          [
+            newUuid(),
+            op.table,
+            opText(op.op),
+            op.id,
+            CONFLICT_CODE,
+            text,
+            typed.join("\n"),
+            payloadText(op.opData),
+            new Date(this.now()).toISOString(),
+          ],
+        );
+      } catch (failure) {
+        // Listing must never keep the queue from moving on.
+        log.debug(`recording a replaced edit failed: ${errorText(failure)}`);
+      }
+    }
   }
 
   private async recordFailure(
