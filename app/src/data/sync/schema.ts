@@ -1225,7 +1225,23 @@ export const LOCAL_INDEXES: Partial<
     offering_school: ["school_id", "teacher_person_id"],
   },
   teacher_subject: { teacher_subject_person: ["person_id", "subject_id"] },
-  student: { student_class: ["current_sub_class_id", "status"] },
+  student: {
+    student_class: ["current_sub_class_id", "status"],
+    student_group: ["subject_group_id"],
+  },
+  subject_group: { subject_group_school: ["school_id", "name"] },
+  subject_group_subject: {
+    group_subject_group: ["subject_group_id", "subject_id"],
+    group_subject_subject: ["subject_id", "is_compulsory"],
+  },
+  subject_group_level: {
+    group_level_group: ["subject_group_id", "level_id"],
+    group_level_school: ["school_id"],
+  },
+  student_subject_selection: {
+    selection_student: ["student_id", "subject_id", "term_id"],
+  },
+  timetable_slot: { slot_class: ["sub_class_id", "day_of_week", "period"] },
   assessment: {
     assessment_offering: ["subject_offering_id"],
     assessment_sequence: ["sequence_id"],

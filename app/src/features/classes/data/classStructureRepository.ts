@@ -9,6 +9,7 @@ import {
   readableLocalDb,
 } from "../../../data/local/database";
 import { ownedOffering } from "../../../data/local/ownedOffering";
+import { isElective } from "../../../data/local/subjectTaking";
 import {
   flagOf,
   type LocalQuery,
@@ -147,6 +148,13 @@ export function classLinesQuery(
 
 const flag = (value: boolean): number => (value ? 1 : 0);
 
+/** A pupil's subject group and year-wide elective choices. */
+export interface StudentChoice {
+  readonly groupId: string | null;
+  /** Subjects chosen for the whole year that are electives of some group, in row order. */
+  readonly extras: readonly string[];
+}
+
 /** The writes of the classes page. None checks rights: the page decides who may call them. */
 export class ClassStructureRepository {
   constructor(
@@ -234,6 +242,72 @@ export class ClassStructureRepository {
     await this.db().execute(/* sql */ `DELETE FROM sub_class WHERE id = ?`, [
       id,
     ]);
+  }
+
+  async studentChoice(studentId: string): Promise<StudentChoice> {
+    const db = this.db();
+    const pupil = await db.getOptional<{ subject_group_id: string | null }>(
+      /* sql */ `SELECT subject_group_id FROM student WHERE id = ?`,
+      [studentId],
+    );
+    const rows = await db.getAll<{ subject_id: string }>(
+      /* sql */ `SELECT x.subject_id FROM student_subject_selection x
+        WHERE x.student_id = ? AND x.term_id IS NULL AND ${isElective("x.subject_id")}
+        ORDER BY x.id`,
+      [studentId],
+    );
+    return {
+      groupId: pupil?.subject_group_id ?? null,
+      extras: rows.map((r) => r.subject_id),
+    };
+  }
+
+  /**
+   * Stores a pupil's group and year-wide electives in one transaction. Chosen rows that exist stay
+   * untouched; year-wide electives no longer chosen go; rows of a term, and choices of subjects
+   * that are no group's elective, are left alone.
+   */
+  async setStudentChoice(
+    studentId: string,
+    schoolId: string,
+    groupId: string | null,
+    extras: readonly string[],
+  ): Promise<void> {
+    const wanted = new Set(extras);
+    await this.db().writeTransaction(async (tx) => {
+      await tx.execute(
+        /* sql */ `UPDATE student SET subject_group_id = ? WHERE id = ?`,
+        [groupId, studentId],
+      );
+      const rows = await tx.getAll<{
+        id: string;
+        subject_id: string;
+        elective: number;
+      }>(
+        /* sql */ `SELECT x.id, x.subject_id, ${isElective("x.subject_id")} AS elective
+          FROM student_subject_selection x
+          WHERE x.student_id = ? AND x.term_id IS NULL ORDER BY x.id`,
+        [studentId],
+      );
+      const present = new Set<string>();
+      for (const row of rows) {
+        if (wanted.has(row.subject_id)) present.add(row.subject_id);
+        else if (row.elective)
+          await tx.execute(
+            /* sql */ `DELETE FROM student_subject_selection WHERE id = ?`,
+            [row.id],
+          );
+      }
+      for (const subject of extras)
+        if (!present.has(subject)) {
+          present.add(subject);
+          await tx.execute(
+            /* sql */ `INSERT INTO student_subject_selection (id, school_id, student_id, subject_id, version)
+                       VALUES (uuid(), ?, ?, ?, 0)`,
+            [schoolId, studentId, subject],
+          );
+        }
+    });
   }
 
   /** The lines of the printed class list, for the classes shown, in level then name order. */
