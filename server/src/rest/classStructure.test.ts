@@ -88,6 +88,15 @@ describe("who writes the structure", () => {
     subject_offering: ["principal1", "prop1", "vp1", "itadmin1"],
     teacher_subject: ["principal1", "vp1", "itadmin1"],
   };
+  // Classes are renamed by every leader but deleted only by the school's owners.
+  const updaters: Record<string, readonly string[]> = {
+    ...writers,
+    sub_class: ["principal1", "itadmin1", "prop1", "vp1"],
+  };
+  const deleters: Record<string, readonly string[]> = {
+    ...writers,
+    sub_class: ["principal1", "prop1"],
+  };
   const users = [
     "principal1",
     "itadmin1",
@@ -98,36 +107,52 @@ describe("who writes the structure", () => {
     "teacher2",
   ];
   const cases = Object.keys(ROWS).flatMap((table) =>
-    users.map((user) => [table, user, writers[table]!.includes(user)] as const),
+    users.map(
+      (user) =>
+        [
+          table,
+          user,
+          writers[table]!.includes(user),
+          updaters[table]!.includes(user),
+          deleters[table]!.includes(user),
+        ] as const,
+    ),
   );
 
-  it.each(cases)("%s by %s: allowed %s", async (table, user, allowed) => {
-    const client = await as(user);
-    const id = `new-${table}`;
-    const inserted = await client.from(table).insert({ id, ...ROWS[table] });
-    expect(inserted.error?.code ?? null).toBe(allowed ? null : "42501");
-    expect(await count(table, `id = '${id}'`)).toBe(allowed ? 1 : 0);
-    if (!allowed) {
-      // Written by someone who may, then the caller's change and delete touch nothing.
-      await h.db.query(
-        `insert into ${table} (id, ${Object.keys(ROWS[table]!).join(", ")})
+  it.each(cases)(
+    "%s by %s: adds %s, changes %s, deletes %s",
+    async (table, user, allowed, changes, deletes) => {
+      const client = await as(user);
+      const id = `new-${table}`;
+      const inserted = await client.from(table).insert({ id, ...ROWS[table] });
+      expect(inserted.error?.code ?? null).toBe(allowed ? null : "42501");
+      expect(await count(table, `id = '${id}'`)).toBe(allowed ? 1 : 0);
+      if (!allowed) {
+        // Written by someone who may, then the caller's change and delete touch nothing.
+        await h.db.query(
+          `insert into ${table} (id, ${Object.keys(ROWS[table]!).join(", ")})
          values ($1, ${Object.keys(ROWS[table]!)
            .map((_, i) => `$${i + 2}`)
            .join(", ")})`,
-        [id, ...Object.values(ROWS[table]!)],
-      );
-    }
-    const updated = await client
-      .from(table)
-      .update(CHANGES[table]!)
-      .eq("id", id)
-      .select("id");
-    expect(updated.data?.length ?? 0).toBe(allowed ? 1 : 0);
-    const deleted = await client.from(table).delete().eq("id", id).select("id");
-    expect(deleted.data?.length ?? 0).toBe(allowed ? 1 : 0);
-    expect(await count(table, `id = '${id}'`)).toBe(allowed ? 0 : 1);
-    await h.db.query(`delete from ${table} where id = $1`, [id]);
-  });
+          [id, ...Object.values(ROWS[table]!)],
+        );
+      }
+      const updated = await client
+        .from(table)
+        .update(CHANGES[table]!)
+        .eq("id", id)
+        .select("id");
+      expect(updated.data?.length ?? 0).toBe(changes ? 1 : 0);
+      const deleted = await client
+        .from(table)
+        .delete()
+        .eq("id", id)
+        .select("id");
+      expect(deleted.data?.length ?? 0).toBe(deletes ? 1 : 0);
+      expect(await count(table, `id = '${id}'`)).toBe(deletes ? 0 : 1);
+      await h.db.query(`delete from ${table} where id = $1`, [id]);
+    },
+  );
 
   it.each([
     ["prop1", "level", "l1", { is_graduating: 1, is_exam_class: 1 }, null],
@@ -144,8 +169,9 @@ describe("who writes the structure", () => {
       },
       null,
     ],
-    ["vp1", "sub_class", "c1", { name: "Renamed" }, "42501"],
-    ["prop1", "sub_class", "c1", { level_id: "l1", name: "1Z" }, "42501"],
+    ["vp1", "sub_class", "c1", { name: "Renamed" }, null],
+    ["prop1", "sub_class", "c1", { name: "1Z" }, null],
+    ["prop1", "sub_class", "c1", { level_id: null, name: "1Z" }, "42501"],
   ])("%s changing %s %s to %j: %s", async (user, table, id, change, code) => {
     const { error } = await (
       await as(user)

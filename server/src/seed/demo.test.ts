@@ -224,6 +224,33 @@ describe("the demo school", () => {
     });
   });
 
+  test("gives the elective level its subject group and each of its pupils one language", async () => {
+    const [choice] = await t.db.query(
+      /* sql */ `select
+         (select string_agg(g.name || ':' || g.max_electives || ':' || l.name, ',')
+            from subject_group g join subject_group_level gl on gl.subject_group_id = g.id
+            join level l on l.id = gl.level_id where g.school_id = $1) as groups,
+         (select string_agg(s.name, ',' order by s.name) from subject_group_subject gs
+            join subject s on s.id = gs.subject_id where gs.school_id = $1 and gs.is_compulsory = 0) as electives,
+         (select count(*) from subject_group_subject where school_id = $1 and is_compulsory = 1) as compulsory,
+         (select string_agg(x.n::text || ' ' || x.name, ',' order by x.name) from (
+            select s.name, count(*) as n from student_subject_selection sel
+            join subject s on s.id = sel.subject_id where sel.school_id = $1 and sel.term_id is null
+            group by s.name) x) as chosen,
+         (select count(*) from student st join sub_class c on c.id = st.current_sub_class_id
+            join level l on l.id = c.level_id
+            where st.school_id = $1 and (l.name = '4e') <> (st.subject_group_id is not null)) as misfiled`,
+      [seed!.schoolId],
+    );
+    expect(choice).toEqual({
+      groups: "Langues vivantes 4e:1:4e",
+      electives: "Allemand,Espagnol",
+      compulsory: "9",
+      chosen: "8 Allemand,8 Espagnol",
+      misfiled: "0",
+    });
+  });
+
   test("links every account to its role, the pupil to its record and parent", async () => {
     const memberships = await t.db.query(
       /* sql */ `select u.email, ra.role from role_assignment ra

@@ -3,7 +3,8 @@
  * whose pupils leave), two classes a level chained to the next year's class (all but 5e B, the one
  * thing the set-up guide still asks for there), twelve subjects in two departments offered in every
  * class, the teachers linked to what they teach, class masters for all classes but 4e B, and eight
- * pupils a class with their guardians and enrolments. Everything is fixed, so the demo reads the
+ * pupils a class with their guardians and enrolments. 4e's subject group makes one of Spanish and
+ * German an elective; each 4e pupil has chosen one. Everything is fixed, so the demo reads the
  * same on every first start.
  */
 import { randomUUID } from "node:crypto";
@@ -296,6 +297,36 @@ export async function seedDemoStructure(
     }
   }
 
+  // 4e chooses one modern language: the group of its level, every other 4e subject compulsory.
+  const languages = ["Espagnol", "Allemand"];
+  const groupId = randomUUID();
+  await insert("subject_group", {
+    id: groupId,
+    school_id: schoolId,
+    name: "Langues vivantes 4e",
+    max_electives: 1,
+    ...stamps,
+  });
+  for (const [subject, , , levels] of SUBJECTS) {
+    if (levels !== null && !levels.includes("4e")) continue;
+    await insert("subject_group_subject", {
+      id: randomUUID(),
+      school_id: schoolId,
+      subject_group_id: groupId,
+      subject_id: subjects.get(subject) ?? null,
+      is_compulsory: languages.includes(subject) ? 0 : 1,
+      ...stamps,
+    });
+  }
+  const electiveLevel = LEVELS.findIndex((l) => l.elective === 1);
+  await insert("subject_group_level", {
+    id: randomUUID(),
+    school_id: schoolId,
+    subject_group_id: groupId,
+    level_id: levelIds[electiveLevel] ?? null,
+    ...stamps,
+  });
+
   // Eight pupils a class; Paul Manga (the pupil account) opens 6e A and his sister Sarah is in 4e A.
   let paulId = "";
   let n = 0;
@@ -339,8 +370,18 @@ export async function seedDemoStructure(
             : `+237 6${String(70000000 + n * 7919).slice(0, 8)}`,
         guardian_email: paul || sarah ? "parent@manguiers.example" : null,
         records_closed: 0,
+        subject_group_id: c.level === "4e" ? groupId : null,
         ...stamps,
       });
+      if (c.level === "4e")
+        // Every other pupil takes Spanish, the rest German, for the whole year.
+        await insert("student_subject_selection", {
+          id: randomUUID(),
+          school_id: schoolId,
+          student_id: id,
+          subject_id: subjects.get(languages[k % 2]!) ?? null,
+          ...stamps,
+        });
       await insert("enrolment", {
         id: randomUUID(),
         school_id: schoolId,

@@ -28,6 +28,7 @@ import { uiTexts } from "../../core/ui/texts";
 import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
 import { tableTexts } from "../../core/widgets/tableTexts";
+import { timetableGridTexts } from "../../core/widgets/timetableTexts";
 import { updateTexts } from "../../core/updates/texts";
 import { schoolProfileTexts } from "../../features/school_profile/texts";
 import { settingsTexts } from "../../features/settings/texts";
@@ -49,6 +50,7 @@ export const catalogueAreas = [
   mediaTexts,
   chromeTexts,
   subjectChoiceTexts,
+  timetableGridTexts,
   uiTexts,
   builderTexts,
   homeShellTexts,
