@@ -13,6 +13,8 @@ import {
   BookOpen,
   BookOpenText,
   Building2,
+  Calculator,
+  CalendarCheck,
   CalendarDays,
   Camera,
   ChartColumn,
@@ -22,6 +24,8 @@ import {
   ClipboardCheck,
   ClipboardList,
   CodeXml,
+  Columns2,
+  Columns3,
   Contact,
   Copy,
   Database,
@@ -36,18 +40,24 @@ import {
   House,
   IdCard,
   Inbox,
+  Landmark,
   Languages,
   LayoutDashboard,
   LayoutGrid,
   Library,
+  List,
   type LucideIcon,
   MapPinOff,
   Megaphone,
+  MessageSquareText,
   MessagesSquare,
+  Minus,
   Moon,
   Network,
   NotebookPen,
+  NotebookText,
   Palette,
+  PenLine,
   Presentation,
   Receipt,
   School,
@@ -57,15 +67,17 @@ import {
   ShieldUser,
   Store,
   Sun,
+  Table,
   Trash2,
   TrendingUp,
   TriangleAlert,
   Trophy,
+  Type,
   User,
   UserCheck,
   Users,
-  UsersRound,
   UserSearch,
+  UsersRound,
   Wallet,
 } from "lucide-react";
 import type { CSSProperties } from "react";
@@ -81,6 +93,8 @@ export const lucideIcons = {
   0xe06c: Check, // check
   0xe077: CircleAlert, // circle-alert
   0xe086: ClipboardList, // clipboard-list
+  0xe098: Columns2, // columns-2
+  0xe099: Columns3, // columns-3
   0xe09c: Contact, // contact
   0xe09e: Copy, // copy
   0xe0ad: Database, // database
@@ -93,17 +107,23 @@ export const lucideIcons = {
   0xe0fe: Languages, // languages
   0xe0ff: LayoutGrid, // layout-grid
   0xe100: Library, // library
+  0xe106: List, // list
+  0xe11c: Minus, // minus
   0xe11e: Moon, // moon
   0xe125: Network, // network
+  0xe130: PenLine, // pen-line
   0xe154: Settings, // settings
   0xe156: Share2, // share-2
   0xe178: Sun, // sun
+  0xe17d: Table, // table
   0xe18e: Trash2, // trash-2
   0xe191: TrendingUp, // trending-up
   0xe193: TriangleAlert, // triangle-alert
+  0xe198: Type, // type
   0xe19f: User, // user
   0xe1a0: UserCheck, // user-check
   0xe1a4: Users, // users
+  0xe1bc: Calculator, // calculator
   0xe1c1: LayoutDashboard, // layout-dashboard
   0xe1dd: Palette, // palette
   0xe1f5: History, // history
@@ -113,11 +133,13 @@ export const lucideIcons = {
   0xe219: ClipboardCheck, // clipboard-check
   0xe234: GraduationCap, // graduation-cap
   0xe235: Megaphone, // megaphone
+  0xe23a: Landmark, // landmark
   0xe241: BadgeCheck, // badge-check
   0xe290: Building2, // building-2
   0xe2a3: ChartColumn, // chart-column
   0xe2a5: ChartLine, // chart-line
   0xe2a6: MapPinOff, // map-pin-off
+  0xe2b7: CalendarCheck, // calendar-check
   0xe2b9: CalendarDays, // calendar-days
   0xe326: FileSpreadsheet, // file-spreadsheet
   0xe373: Trophy, // trophy
@@ -128,8 +150,10 @@ export const lucideIcons = {
   0xe46e: UsersRound, // users-round
   0xe4ae: Presentation, // presentation
   0xe54a: BookOpenText, // book-open-text
+  0xe575: MessageSquareText, // message-square-text
   0xe579: UserSearch, // user-search
   0xe596: NotebookPen, // notebook-pen
+  0xe598: NotebookText, // notebook-text
   0xe5bd: Headset, // headset
   0xe617: IdCard, // id-card
   0xe647: ShieldUser, // shield-user

@@ -14,6 +14,7 @@ import { mediaTexts } from "../../core/media/texts";
 import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
+import { reportTemplateTexts } from "../../features/reportcards/templateTexts";
 import { calendarTexts } from "../../features/calendar/texts";
 import { classesTexts } from "../../features/classes/texts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
@@ -72,6 +73,7 @@ export const catalogueAreas = [
   classesTexts,
   academicsTexts,
   periodTexts,
+  reportTemplateTexts,
   pluralMessages,
   argumentMessages,
 ] as const;
