@@ -183,6 +183,35 @@ describe("ReportComputation.run", () => {
     });
   });
 
+  it("gives a pupil without marks lines without figures while entry is open", () => {
+    const docs = run(
+      inputs({
+        assessments: [assessment("m1", "o", "s1"), assessment("m2", "q", "s1")],
+        marks: marks([["m1", "p1", 12]]),
+        offerings: [offering("o"), offering("q")],
+        sequences: [s1],
+        students: students("p1", "p2"),
+      }),
+      null,
+      new Map([...rules, ["m2", direct]]),
+      [],
+    );
+    const [, p2] = docs;
+    expect(
+      p2?.lines.map((l) => [l.average, l.points, l.rank, l.passed, l.marks]),
+    ).toEqual([
+      [null, null, null, false, [{ absent: false, mark: null, remark: null }]],
+      [null, null, null, false, [{ absent: false, mark: null, remark: null }]],
+    ]);
+    expect(p2).toMatchObject({
+      generalAverage: 0,
+      passed: false,
+      subjectsPassed: 0,
+      placement: { rank: 0, tied: false, classSize: 1 },
+    });
+    expect(docs[0]?.lines[1]?.stats).toBeNull();
+  });
+
   it("ranks 12.4, 12.4, 11.0 as 1, 1, 3 whatever the pupils' order", () => {
     const docs = run(
       inputs({

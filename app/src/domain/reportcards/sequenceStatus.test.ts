@@ -1,5 +1,12 @@
 /** The entry state of a sequence for a class and subject, and a subject's marking progress. */
+import {
+  ENTRY_STATE_CASES,
+  ENTRY_STATES,
+  type EntryReopeningCase,
+  type EntryWindowCase,
+} from "@tamsora/rules/marks/entryStateCases";
 import { describe, expect, it } from "vitest";
+import { readIsoDay, type LocalDay } from "../../core/widgets/dateRules";
 import {
   type EntryReopening,
   type EntryState,
@@ -8,134 +15,76 @@ import {
   subjectProgress,
 } from "./sequenceStatus";
 
-const day = (text: string) => {
-  const [year, month, d] = text.split("-").map(Number);
-  return { year: year!, month: month!, day: d! };
+/** A local day from "YYYY-MM-DD", never through `Date` (which would read it as UTC). */
+const day = (text: string): LocalDay => {
+  const read = readIsoDay(text);
+  if (!read) throw new Error(`not a day: ${text}`);
+  return read;
 };
-const win = (
-  sequenceId: string,
-  levelId: string,
-  subClassId: string | null,
-  starts: string,
-  closes: string,
-): EntryWindow => ({
-  sequenceId,
-  levelId,
-  subClassId,
-  startsOn: day(starts),
-  endsOn: day(starts),
-  entryClosesOn: day(closes),
-});
-const reopening = (over: Partial<EntryReopening>): EntryReopening => ({
-  sequenceId: "q1",
-  subClassId: "c1",
-  subjectId: null,
-  openUntil: new Date("2025-10-20T12:00:00"),
-  revokedAt: null,
-  ...over,
-});
+// A date-time text without an offset is local time.
+const at = (text: string) => new Date(text);
 
-const LEVEL = win("q1", "l1", null, "2025-10-01", "2025-10-10");
-const CLASS = win("q1", "l1", "c1", "2025-10-05", "2025-10-15");
+const windowOf = (w: EntryWindowCase): EntryWindow => ({
+  ...w,
+  startsOn: day(w.startsOn),
+  endsOn: day(w.endsOn),
+  entryClosesOn: day(w.entryClosesOn),
+});
+const reopeningOf = (r: EntryReopeningCase): EntryReopening => ({
+  ...r,
+  openUntil: at(r.openUntil),
+  revokedAt: r.revokedAt === null ? null : at(r.revokedAt),
+});
 
 describe("SequenceStatus.entry", () => {
-  it.each<[string, string, EntryWindow[], EntryReopening[], EntryState]>([
-    [
-      "no window anywhere for it",
-      "2025-10-05T10:00",
-      [win("q2", "l1", null, "2025-10-01", "2025-10-10")],
-      [],
-      "unscheduled",
-    ],
-    [
-      "only another level's and class's",
-      "2025-10-05T10:00",
-      [
-        win("q1", "l2", null, "2025-10-01", "2025-10-10"),
-        win("q1", "l1", "c2", "2025-10-01", "2025-10-10"),
-      ],
-      [],
-      "notApplicable",
-    ],
-    ["the day before the start", "2025-09-30T23:59", [LEVEL], [], "notYetOpen"],
-    ["the start day", "2025-10-01T00:00", [LEVEL], [], "open"],
-    ["the closing day, late", "2025-10-10T23:59", [LEVEL], [], "open"],
-    ["the day after closing", "2025-10-11T00:00", [LEVEL], [], "closed"],
-    [
-      "class window wins whatever the order",
-      "2025-10-12T10:00",
-      [CLASS, LEVEL],
-      [],
-      "open",
-    ],
-    [
-      "class window wins, level first",
-      "2025-10-03T10:00",
-      [LEVEL, CLASS],
-      [],
-      "notYetOpen",
-    ],
-    [
-      "the later of two level windows",
-      "2025-10-12T10:00",
-      [LEVEL, win("q1", "l1", null, "2025-10-01", "2025-10-12")],
-      [],
-      "open",
-    ],
-    [
-      "reopened for all subjects",
-      "2025-10-12T10:00",
-      [LEVEL],
-      [reopening({})],
-      "reopened",
-    ],
-    [
-      "reopened for this subject",
-      "2025-10-12T10:00",
-      [LEVEL],
-      [reopening({ subjectId: "maths" })],
-      "reopened",
-    ],
-    [
-      "reopened for another subject",
-      "2025-10-12T10:00",
-      [LEVEL],
-      [reopening({ subjectId: "art" })],
-      "closed",
-    ],
-    [
-      "a revoked reopening",
-      "2025-10-12T10:00",
-      [LEVEL],
-      [reopening({ revokedAt: new Date("2025-10-11T00:00") })],
-      "closed",
-    ],
-    [
-      "a reopening of another class",
-      "2025-10-12T10:00",
-      [LEVEL],
-      [reopening({ subClassId: "c2" })],
-      "closed",
-    ],
-    [
-      "a reopening that has run out",
-      "2025-10-20T12:00:00.001",
-      [LEVEL],
-      [reopening({})],
-      "closed",
-    ],
-  ])("%s: %s", (_, now, windows, reopenings, state) => {
-    expect(
-      SequenceStatus.entry(
-        "l1",
-        new Date(now),
-        reopenings,
-        "q1",
-        "c1",
-        "maths",
-        windows,
-      ),
-    ).toBe(state);
+  it.each(ENTRY_STATE_CASES.map((c) => [c.name, c] as const))("%s", (_, c) => {
+    const state: EntryState = SequenceStatus.entry(
+      "l1",
+      at(c.now),
+      c.reopenings.map(reopeningOf),
+      "q1",
+      "c1",
+      "maths",
+      c.windows.map(windowOf),
+    );
+    expect(state).toBe(c.state);
+  });
+
+  it("names the same states as the shared cases", () => {
+    // The record's type makes the compiler list every app state once.
+    const appStates: Record<EntryState, true> = {
+      notApplicable: true,
+      unscheduled: true,
+      notYetOpen: true,
+      open: true,
+      reopened: true,
+      closed: true,
+    };
+    const shared: readonly EntryState[] = ENTRY_STATES;
+    expect(Object.keys(appStates)).toEqual([...shared]);
+  });
+});
+
+describe("SequenceStatus.windowFor", () => {
+  const w = (levelId: string, subClassId: string | null, closes: string) =>
+    windowOf({
+      sequenceId: "q1",
+      levelId,
+      subClassId,
+      startsOn: "2025-10-01",
+      endsOn: "2025-10-01",
+      entryClosesOn: closes,
+    });
+  const level1 = w("l1", null, "2025-10-10");
+  const level2 = w("l1", null, "2025-10-12");
+  const own = w("l1", "c1", "2025-10-15");
+  it.each<[string, EntryWindow[], EntryWindow | null]>([
+    ["the class's own first", [level1, own, level2], own],
+    ["the last level window", [level1, level2], level2],
+    ["none for another level", [w("l2", null, "2025-10-10")], null],
+    ["none for another class", [w("l1", "c2", "2025-10-10")], null],
+  ])("%s", (_, windows, expected) => {
+    expect(SequenceStatus.windowFor("l1", "q1", "c1", windows)).toBe(expected);
   });
 });
 

@@ -41,4 +41,33 @@ describe("SubjectRoll", () => {
     const group = SubjectGroup.of(["maths"], ["art", "music"], max);
     expect(SubjectRoll.check(new Set(chosen), group)).toBe(problem);
   });
+
+  it.each<[string, string | null, string, string, boolean]>([
+    ["no group", null, "french", "t1", true],
+    ["a group this device lacks", "unknown", "french", "t1", true],
+    ["a compulsory subject", "g", "maths", "t1", true],
+    ["an elective chosen for the term", "g", "art", "t1", true],
+    ["an elective chosen for every term", "g", "music", "t2", true],
+    ["an elective chosen for another term", "g", "art", "t2", false],
+    ["an elective not chosen", "g", "drama", "t1", false],
+    ["a subject outside the group", "g", "french", "t1", false],
+  ])("takes: %s", (_, groupId, subject, term, expected) => {
+    const big = new Map([
+      ["g", SubjectGroup.of(["maths"], ["art", "music", "drama"], 2)],
+    ]);
+    const own: SubjectChoiceRow[] = [
+      { studentId: "p", subjectId: "art", termId: "t1" },
+      { studentId: "p", subjectId: "music", termId: null },
+    ];
+    expect(SubjectRoll.takes(big, own, groupId, subject, term)).toBe(expected);
+  });
+
+  it("refuses three electives of a maximum of two", () => {
+    const group = SubjectGroup.of([], ["art", "music", "drama"], 2);
+    expect(SubjectRoll.check(new Set(["art", "music", "drama"]), group)).toBe(
+      "tooMany",
+    );
+    expect(SubjectRoll.check(new Set(["art", "music"]), group)).toBeNull();
+    expect(SubjectRoll.check(new Set(), group)).toBeNull();
+  });
 });
