@@ -5,8 +5,11 @@
  * screen.
  */
 import { readIsoDay, type LocalDay } from "../../../core/widgets/dateRules";
+import { roundHalfAway } from "../../../domain/grading/rounding";
+import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
 import type { StatItem } from "../../../domain/reportcards/template/reportBlocks";
+import { GradeBand } from "../../../domain/reportcards/template/reportTemplate";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PlainTextKey } from "../../../l10n/gen/catalogue";
 
@@ -35,10 +38,15 @@ const CAPTIONS = {
   honourRoll: "tplHonourRoll",
 } as const satisfies Record<StatItem, PlainTextKey>;
 
-/** A half (as the number is held) rounds away from zero, as the cards print. */
-function roundHalfAway(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  return (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor;
+/** Cards print averages out of 20 whatever the document's own columns were marked on. */
+const SCALE = 20;
+
+/**
+ * Fixed-point with exactly `decimals` digits, a half of the number as held rounded away from
+ * zero (12.45, held as 12.4499…, prints 12.4).
+ */
+function fixed(value: number, decimals: 0 | 1): string {
+  return Number.isFinite(value) ? value.toFixed(decimals) : "";
 }
 
 function caption(messages: AppLocalizations, item: StatItem): string {
@@ -68,9 +76,7 @@ function date(value: LocalDay | string | null | undefined): string {
 function mark(value: number | null | undefined): string {
   if (value === null || value === undefined || !Number.isFinite(value))
     return "";
-  return roundHalfAway(value, 2)
-    .toFixed(2)
-    .replace(/\.?0+$/, "");
+  return (roundHalfAway(value * 100) / 100).toFixed(2).replace(/\.?0+$/, "");
 }
 
 /** The first letter of each word, upper-cased, each followed by ".": N.S.W. */
@@ -83,7 +89,92 @@ function initials(name: string | null | undefined): string {
     .join("");
 }
 
+/** The printed value of a statistic for one pupil's document, on the template's grading scale. */
+function value(
+  messages: AppLocalizations,
+  document: ReportCardDocument,
+  item: StatItem,
+  bands: readonly GradeBand[],
+): string {
+  const percentage = (document.generalAverage / SCALE) * 100;
+  const band = GradeBand.of(bands, percentage);
+  const { placement, attendance } = document;
+  switch (item) {
+    case "generalAverage":
+      return `${fixed(document.generalAverage, 1)} / ${SCALE}`;
+    case "percentage":
+      return `${fixed(percentage, 1)} %`;
+    case "classPosition":
+      return placement.rank === 0
+        ? ""
+        : `${placement.rank}${placement.tied ? "=" : ""} / ${placement.classSize}`;
+    case "classAverage":
+      return fixed(placement.classAverage, 1);
+    case "highest":
+      return fixed(placement.highest, 1);
+    case "lowest":
+      return fixed(placement.lowest, 1);
+    case "classPassRate":
+      // Nobody ranked: no rate at all rather than a division by zero.
+      return placement.classSize === 0
+        ? ""
+        : `${fixed((placement.passCount / placement.classSize) * 100, 1)} %`;
+    case "classSize":
+      return String(placement.classSize);
+    case "subjectsPassed":
+      return `${document.subjectsPassed} / ${document.lines.length}`;
+    case "totalCoefficient":
+      return fixed(document.totalCoefficient, 0);
+    case "totalPoints":
+      return fixed(document.totalPoints, 1);
+    case "daysAbsent":
+      return String(attendance.absent);
+    case "daysLate":
+      return String(attendance.late);
+    case "result":
+      return document.passed
+        ? messages.reportCardPassUpper
+        : messages.reportCardFailUpper;
+    case "classPassCount":
+      return String(placement.passCount);
+    case "daysPresent":
+      return String(attendance.present);
+    case "incidents":
+      return String(document.conduct.incidents);
+    case "termEnds":
+      return date(document.term.endsOn);
+    case "nextTermBegins":
+      return date(document.term.nextStartsOn);
+    case "overallGrade":
+      return band?.grade ?? "";
+    case "overallDescriptor":
+      return band === undefined ? "" : local(messages, band.descriptor);
+    case "honourRoll":
+      return document.decision.honourRoll ?? messages.tplHonourRollNone;
+  }
+}
+
+/**
+ * The pupil's average in each column of the document: the coefficient-weighted mean of the marks
+ * entered in it, none where no subject with a coefficient has one.
+ */
+function sequenceAverages(document: ReportCardDocument): (number | null)[] {
+  return document.sequences.map((_, i) => {
+    let weights = 0;
+    let total = 0;
+    for (const line of document.lines) {
+      const mark = line.marks[i]?.mark;
+      if (mark === null || mark === undefined) continue;
+      weights += line.coefficient;
+      total += mark * line.coefficient;
+    }
+    return weights > 0 ? total / weights : null;
+  });
+}
+
 export const TemplateValues = {
+  value,
+  sequenceAverages,
   caption,
   local,
   date,
