@@ -314,6 +314,23 @@ describe("the sequence store", () => {
     expect(() => strictInstant("2025-10-27")).toThrow();
   });
 
+  it.each<[string, string | null]>([
+    ["2025-10-27T09:30:00.000Z", "2025-10-27T09:30:00.000Z"],
+    ["2025-10-27T09:30:00.123456+00:00", "2025-10-27T09:30:00.123Z"],
+    ["2025-10-27 10:30:00+01", "2025-10-27T09:30:00.000Z"],
+    ["2025-10-27 09:30:00.5+00", "2025-10-27T09:30:00.500Z"],
+    ["2025-10-27t08:00-0130", "2025-10-27T09:30:00.000Z"],
+    ["2025-10-27 09:30z", "2025-10-27T09:30:00.000Z"],
+    ["2025-10-27T09:30:00", null],
+    ["2025-10-27", null],
+    ["2025-10-27T09:30:00+1", null],
+    ["2025-02-30T09:30:00Z", null],
+  ])("reads the instant %j", (text, iso) => {
+    if (iso === null)
+      expect(() => strictInstant(text)).toThrow(/not an instant/);
+    else expect(strictInstant(text).toISOString()).toBe(iso);
+  });
+
   it("bounds a level window by term, year and the level's neighbours, a class window by its own", async () => {
     await db.execute(`INSERT INTO sequence_window (id, sequence_id, level_id, sub_class_id, starts_on, ends_on, entry_closes_on) VALUES
       ('w1', 'q1', 'l1', NULL, '2025-09-08', '2025-10-24', '2025-10-31'),

@@ -49,13 +49,22 @@ export function lenientDay(text: unknown): LocalDay | null {
 }
 
 const INSTANT =
-  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
+  /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
-/** An instant written with its offset ("…Z"); anything else is an error. */
+/**
+ * An instant written with its offset ("…Z", "…+01:00", or the database's short "…+00"); anything
+ * else is an error.
+ */
 export function strictInstant(text: unknown): Date {
+  const match = typeof text === "string" ? INSTANT.exec(text.trim()) : null;
+  // The built-in reader refuses an hours-only offset: give it its minutes.
+  const zone = match?.[3]?.toUpperCase() ?? "";
+  // The built-in reader would roll 30 February over into March.
   const date =
-    typeof text === "string" && INSTANT.test(text.trim())
-      ? new Date(text.trim().replace(" ", "T"))
+    match && readIsoDay(match[1]!)
+      ? new Date(
+          `${match[1]}T${match[2]}${zone.length === 3 ? `${zone}:00` : zone}`,
+        )
       : null;
   if (!date || Number.isNaN(date.getTime()))
     throw new Error(`not an instant: ${String(text)}`);
