@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingSink, setLogSink } from "../platform/logger";
 import {
   columnsOnly,
   ErrorReporter,
+  HELD_REPORTS_LIMIT,
   redactValues,
   resetErrorReportingRun,
   type ReportClient,
@@ -131,5 +132,126 @@ describe("error reporter", () => {
     ["plain text", "plain text"],
   ])("redacts %j", (text, expected) => {
     expect(redactValues(text)).toBe(expected);
+  });
+});
+
+/** A backend that cannot be reached until the test says so, as the REST client answers then. */
+function downBackend() {
+  const backend = fakeBackend();
+  const state = { reachable: false, refuse: false };
+  const client: ReportClient = {
+    auth: backend.client.auth,
+    from: (table) => ({
+      insert: (row) => {
+        if (!state.reachable)
+          return Promise.resolve({
+            error: { message: "TypeError: fetch failed", code: "" },
+            status: 0,
+          });
+        if (state.refuse)
+          return Promise.resolve({
+            error: { message: "row-level security", code: "42501" },
+            status: 403,
+          });
+        return backend.client.from(table).insert(row);
+      },
+    }),
+  };
+  return { client, rows: backend.rows, state };
+}
+
+const stuck = (i: number) => ({
+  code: "unhandled",
+  message: `Upload is failing and being retried: TypeError: fetch failed ${i}`,
+  op: "retrying",
+  rowId: "",
+  table: "upload_queue",
+});
+
+/** The page's storage, as a browser keeps it across a closed app. */
+function pageStorage(): Map<string, string> {
+  const items = new Map<string, string>();
+  vi.stubGlobal("localStorage", {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  });
+  return items;
+}
+
+describe("reports made while the server cannot be reached", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetErrorReportingRun();
+  });
+
+  it("holds a failing-write report and sends it once the server answers, saying when it was made", async () => {
+    const { client, rows, state } = downBackend();
+    const r = new ErrorReporter(client);
+    await r.reportDiscardedWrite(stuck(1));
+    await r.sendHeld();
+    expect(rows).toEqual([]);
+    state.reachable = true;
+    await r.sendHeld();
+    expect(rows).toMatchObject([
+      {
+        kind: "sync_discard",
+        table_name: "upload_queue",
+        op: "retrying",
+        message:
+          "Upload is failing and being retried: TypeError: fetch failed 1",
+        detail:
+          "Made at 1970-01-01T00:16:40.000Z, while the server could not be reached.",
+      },
+    ]);
+    await r.sendHeld();
+    expect(rows).toHaveLength(1);
+  });
+
+  it("holds at most ten, sent oldest first, and never an application error", async () => {
+    const { client, rows, state } = downBackend();
+    const r = new ErrorReporter(client);
+    for (let i = 0; i <= HELD_REPORTS_LIMIT; i++)
+      await r.reportDiscardedWrite(stuck(i));
+    await r.reportAppError("a fault while offline");
+    state.reachable = true;
+    // Any report that gets through is an answer too: the held ones follow it.
+    await r.reportAppError("a fault once online");
+    await vi.waitFor(() => expect(rows).toHaveLength(HELD_REPORTS_LIMIT + 1));
+    expect(rows.map((row) => row.message)).toEqual([
+      "a fault once online",
+      ...Array.from(
+        { length: HELD_REPORTS_LIMIT },
+        (_, i) =>
+          `Upload is failing and being retried: TypeError: fetch failed ${i}`,
+      ),
+    ]);
+  });
+
+  it("drops a held report that the server refuses", async () => {
+    const { client, rows, state } = downBackend();
+    const r = new ErrorReporter(client);
+    await r.reportDiscardedWrite(stuck(1));
+    state.reachable = true;
+    state.refuse = true;
+    await r.sendHeld();
+    state.refuse = false;
+    await r.sendHeld();
+    expect(rows).toEqual([]);
+  });
+
+  it("keeps held reports in the page's storage across a restart of the app", async () => {
+    const items = pageStorage();
+    resetErrorReportingRun(() => now);
+    const { client, rows, state } = downBackend();
+    await new ErrorReporter(client).reportDiscardedWrite(stuck(1));
+    expect([...items.keys()]).toEqual(["tamsora.heldErrorReports"]);
+
+    vi.resetModules();
+    const fresh = await import("./errorReporter");
+    state.reachable = true;
+    await new fresh.ErrorReporter(client).sendHeld();
+    expect(rows).toMatchObject([{ message: stuck(1).message }]);
+    expect(items.size).toBe(0);
   });
 });

@@ -15,12 +15,18 @@ export interface ReportClient {
     }>;
   };
   from(table: "client_error_log"): {
-    insert(row: Record<string, unknown>): PromiseLike<{ error: unknown }>;
+    /** Status 0: the request never reached a server. */
+    insert(
+      row: Record<string, unknown>,
+    ): PromiseLike<{ error: unknown; status?: number }>;
   };
 }
 
 export const APP_ERRORS_PER_RUN = 30;
 export const SAME_MESSAGE_WINDOW_MS = 600_000;
+/** Reports of failing writes kept while the server cannot be reached; later ones are dropped. */
+export const HELD_REPORTS_LIMIT = 10;
+const HELD_REPORTS_KEY = "tamsora.heldErrorReports";
 const STACK_LIMIT = 400;
 const MESSAGE_LIMIT = 1000;
 
@@ -38,20 +44,72 @@ const NETWORK_NOISE = [
   "Load failed",
 ];
 
+type ReportRow = Record<string, unknown>;
+
 /** Process-wide: the limits hold across every reporter made during a run. */
 const run = {
   sent: 0,
   lastSent: new Map<string, number>(),
   now: () => Date.now(),
+  /** Null until read from the device's storage. */
+  held: null as ReportRow[] | null,
+  sendingHeld: null as Promise<void> | null,
 };
 
-/** Test support: a fresh run with its own clock. */
+/** Test support: a fresh run with its own clock, nothing held. */
 export function resetErrorReportingRun(
   now: () => number = () => Date.now(),
 ): void {
   run.sent = 0;
   run.lastSent.clear();
   run.now = now;
+  run.held = [];
+  storeHeld();
+}
+
+/** What the reporter uses of the page's storage (also read where no DOM types exist). */
+interface PageStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** The page's storage, so held reports outlive a closed app; none in Node. */
+function deviceStorage(): PageStorage | null {
+  try {
+    return (globalThis as { localStorage?: PageStorage }).localStorage ?? null;
+  } catch {
+    // Storage refused (private mode, sandboxed frame): reports are held in memory only.
+    return null;
+  }
+}
+
+function heldReports(): ReportRow[] {
+  if (run.held !== null) return run.held;
+  run.held = [];
+  try {
+    const stored: unknown = JSON.parse(
+      deviceStorage()?.getItem(HELD_REPORTS_KEY) ?? "[]",
+    );
+    if (Array.isArray(stored))
+      run.held = stored
+        .filter((r): r is ReportRow => typeof r === "object" && r !== null)
+        .slice(0, HELD_REPORTS_LIMIT);
+  } catch {
+    // Unreadable leftovers are worth nothing: start empty.
+  }
+  return run.held;
+}
+
+function storeHeld(): void {
+  try {
+    const storage = deviceStorage();
+    if (!storage) return;
+    if (heldReports().length === 0) storage.removeItem(HELD_REPORTS_KEY);
+    else storage.setItem(HELD_REPORTS_KEY, JSON.stringify(heldReports()));
+  } catch {
+    // A full or refused storage keeps them in memory for this run.
+  }
 }
 
 export function isNetworkNoise(text: string): boolean {
@@ -143,22 +201,49 @@ export class ErrorReporter {
     detail?: string | null;
     payload?: string | null;
   }): Promise<void> {
-    await this.send({
-      kind: "sync_discard",
-      auth_user_id: await this.userId(),
-      person_id: null,
-      school_id: null,
-      table_name: report.table,
-      op: report.op,
-      row_id: report.rowId,
-      code: report.code,
-      message: clip(redactValues(report.message), MESSAGE_LIMIT),
-      detail: clip(
-        report.detail ? redactValues(report.detail) : null,
-        MESSAGE_LIMIT,
-      ),
-      payload: columnsOnly(report.payload),
+    await this.send(
+      {
+        kind: "sync_discard",
+        auth_user_id: await this.userId(),
+        person_id: null,
+        school_id: null,
+        table_name: report.table,
+        op: report.op,
+        row_id: report.rowId,
+        code: report.code,
+        message: clip(redactValues(report.message), MESSAGE_LIMIT),
+        detail: clip(
+          report.detail ? redactValues(report.detail) : null,
+          MESSAGE_LIMIT,
+        ),
+        payload: columnsOnly(report.payload),
+      },
+      { holdWhenUnreachable: true },
+    );
+  }
+
+  /**
+   * Sends the reports held while the server could not be reached, oldest first; stops at the
+   * first that again cannot reach it. Call it once the server answers. Never throws.
+   */
+  sendHeld(): Promise<void> {
+    run.sendingHeld ??= this.sendHeldNow().finally(() => {
+      run.sendingHeld = null;
     });
+    return run.sendingHeld;
+  }
+
+  private async sendHeldNow(): Promise<void> {
+    const held = heldReports();
+    while (held.length > 0) {
+      const row = held[0]!;
+      const outcome = await this.insert(row);
+      if (outcome === "unreachable") return;
+      held.shift();
+      storeHeld();
+      if (outcome !== "sent")
+        log.debug("error reporter could not report: " + outcome);
+    }
   }
 
   private async userId(): Promise<string | null> {
@@ -171,19 +256,58 @@ export class ErrorReporter {
     }
   }
 
-  private async send(row: Record<string, unknown>): Promise<void> {
-    let failure: unknown = null;
-    try {
-      ({ error: failure } = await this.client.from("client_error_log").insert({
-        ...row,
-        platform: platformName(),
-        app_version: installedVersionTag(),
-      }));
-    } catch (error) {
-      failure = error;
+  private async send(
+    row: ReportRow,
+    options: { holdWhenUnreachable?: boolean } = {},
+  ): Promise<void> {
+    const full = {
+      ...row,
+      platform: platformName(),
+      app_version: installedVersionTag(),
+    };
+    const outcome = await this.insert(full);
+    if (outcome === "sent") {
+      // The server answers again: what it missed meanwhile can follow.
+      if (heldReports().length > 0) void this.sendHeld();
+      return;
+    }
+    if (outcome === "unreachable" && options.holdWhenUnreachable) {
+      hold(full, run.now());
+      return;
     }
     // Lost on purpose: a report must never become an error of its own.
-    if (failure)
-      log.debug("error reporter could not report: " + errorText(failure));
+    log.debug(
+      "error reporter could not report: " +
+        (outcome === "unreachable" ? "the server cannot be reached" : outcome),
+    );
   }
+
+  /** "sent", "unreachable" (no server answered), or the text of the server's refusal. */
+  private async insert(row: ReportRow): Promise<string> {
+    try {
+      const { error, status } = await this.client
+        .from("client_error_log")
+        .insert(row);
+      if (!error) return "sent";
+      return status === 0 ? "unreachable" : errorText(error);
+    } catch {
+      // The client throws only when the request itself failed.
+      return "unreachable";
+    }
+  }
+}
+
+/** Keeps a report for later, saying when it was made: the log's own time is its arrival. */
+function hold(row: ReportRow, now: number): void {
+  const held = heldReports();
+  if (held.length >= HELD_REPORTS_LIMIT) {
+    log.debug("error reporter could not report: too many reports held");
+    return;
+  }
+  const made = `Made at ${new Date(now).toISOString()}, while the server could not be reached.`;
+  const detail =
+    typeof row.detail === "string" ? `${row.detail}\n${made}` : made;
+  held.push({ ...row, detail: clip(detail, MESSAGE_LIMIT) });
+  storeHeld();
+  log.debug("error reporter holds a report until the server answers");
 }

@@ -276,6 +276,28 @@ async function connectOnce(s: ConnectState): Promise<void> {
   s.connectedFor = user.id;
 }
 
+let stopReachWatch: (() => void) | undefined;
+
+/**
+ * Error reports made while the server could not be reached go out as soon as the sync stream
+ * connects again, even when no write waits in the queue to show that the server answers.
+ */
+function watchReach(db: LocalDatabase, connector: SyncConnector): void {
+  stopReachWatch?.();
+  let connected = false;
+  stopReachWatch = db.registerListener({
+    statusChanged: (status) => {
+      if (
+        status.connected &&
+        !connected &&
+        connector instanceof SupabaseConnector
+      )
+        void connector.serverReachable();
+      connected = status.connected;
+    },
+  });
+}
+
 /**
  * The default connect: the sync client's HTTP stream with its legacy write checkpoints, retrying
  * two seconds after a failure (its default of five leaves a device behind for long after a blip).
@@ -284,6 +306,7 @@ function connectSync(
   db: LocalDatabase,
   connector: SyncConnector,
 ): Promise<void> {
+  watchReach(db, connector);
   return db.connect(connector as SupabaseConnector, {
     connectionMethod: SyncStreamConnectionMethod.HTTP,
     retryDelayMs: 2000,

@@ -21,14 +21,16 @@ export class SupabaseConnector implements PowerSyncBackendConnector {
   private refreshing: Promise<void> | null = null;
   /** Made afresh with every connector, so its stuck-report clock starts afresh on each connect. */
   private readonly uploader: Uploader;
+  private readonly reporter: ErrorReporter;
 
   constructor(
     private readonly client: SupabaseClient,
     private readonly syncEndpoint: string = buildSettings().syncUrl,
   ) {
+    this.reporter = new ErrorReporter(client);
     this.uploader = new Uploader(
       supabaseGateway(client),
-      new ErrorReporter(client),
+      this.reporter,
       new ConflictPolicy(2000),
     );
   }
@@ -79,6 +81,11 @@ export class SupabaseConnector implements PowerSyncBackendConnector {
         clearTimeout(timer);
         this.refreshing = null;
       });
+  }
+
+  /** The sync service answered: reports held while it could not be reached can go out. */
+  serverReachable(): Promise<void> {
+    return this.reporter.sendHeld();
   }
 
   /** Sends the next queued transaction (see `Uploader`). */

@@ -34,11 +34,14 @@ function gateway(
 
 const reports: { code: string; message: string; op: string; table: string }[] =
   [];
+/** How often the upload told the reporter that the server answers again. */
+let answered = 0;
 const reporter = {
   reportDiscardedWrite: (r: (typeof reports)[number]) => (
     reports.push(r),
     Promise.resolve()
   ),
+  sendHeld: () => (answered++, Promise.resolve()),
 };
 
 let db: LocalDatabase;
@@ -50,6 +53,7 @@ beforeEach(async () => {
   cleanup = async () => (restoreLog(), close());
   await db.init();
   reports.length = 0;
+  answered = 0;
 });
 afterEach(() => cleanup());
 
@@ -83,6 +87,7 @@ describe("upload", () => {
       "DELETE mark/m2",
     ]);
     expect(await queued()).toBe(0);
+    expect(answered).toBe(3);
   });
 
   it("gives up a transaction at a fatal refusal, recording what was refused and what was not sent", async () => {
@@ -142,6 +147,8 @@ describe("upload", () => {
       now = 300_000;
       await expect(up.uploadNext(db)).rejects.toBe(failure);
       expect(reports).toHaveLength(2);
+      // A refusal is an answer of the server; a lost connection is none.
+      expect(answered).toBe(failure instanceof RestRefusal ? 3 : 0);
       expect(await queued()).toBe(3);
       expect(await db.getAll("SELECT * FROM sync_failure")).toEqual([]);
     },

@@ -53,6 +53,8 @@ export interface DiscardReporter {
     detail?: string | null;
     payload?: string | null;
   }): Promise<void>;
+  /** Sends what was reported while the server could not be reached. */
+  sendHeld(): Promise<void>;
 }
 
 const FATAL_CODES = [/^22...$/, /^23...$/, /^42501$/];
@@ -129,14 +131,22 @@ export class Uploader {
           await this.recordDropped(db, dropped);
           await this.recordFailure(db, op, error, tx.crud.slice(i + 1));
           await tx.complete();
+          this.serverAnswered();
           return;
         }
         await this.reportStuck(op, error);
+        if (error instanceof RestRefusal) this.serverAnswered();
         throw error;
       }
     }
     await this.recordDropped(db, dropped);
     await tx.complete();
+    this.serverAnswered();
+  }
+
+  /** Reports of failures made while the server was out of reach go out once it answers. */
+  private serverAnswered(): void {
+    void this.reporter.sendHeld();
   }
 
   private async send(op: CrudEntry): Promise<DroppedEdit | undefined> {
