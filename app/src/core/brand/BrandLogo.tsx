@@ -101,7 +101,14 @@ export function BrandHomeLink({ children }: { children: ReactNode }) {
         to="/landing"
         aria-label={t.brandHomeLink}
         underline="none"
-        sx={{ display: "inline-flex", borderRadius: 2 }}
+        sx={{
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          minWidth: 44,
+          minHeight: 44,
+          borderRadius: 2,
+        }}
       >
         {children}
       </Link>

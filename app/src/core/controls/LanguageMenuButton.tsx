@@ -85,8 +85,9 @@ export function LanguageMenuButton({
           aria-expanded={anchor ? true : undefined}
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={(theme) => ({
-            height: 40,
-            minWidth: 40,
+            // A fingertip's worth on phones.
+            height: theme.tamsora.compact ? 44 : 40,
+            minWidth: theme.tamsora.compact ? 44 : 40,
             px: showCode ? 1.25 : 0,
             gap: 0.75,
             borderRadius: 999,

@@ -435,7 +435,12 @@ export function buildTheme(mode: ThemeMode, { compact = false } = {}): Theme {
       },
       MuiIconButton: {
         styleOverrides: {
-          root: { color: c.onSurfaceVariant, borderRadius: 10 },
+          root: {
+            color: c.onSurfaceVariant,
+            borderRadius: 10,
+            // A fingertip's worth on phones, whatever size the button is drawn at.
+            ...(compact ? { minWidth: 44, minHeight: 44 } : {}),
+          },
         },
       },
       MuiToggleButton: {
@@ -446,7 +451,7 @@ export function buildTheme(mode: ThemeMode, { compact = false } = {}): Theme {
             color: c.onSurfaceVariant,
             backgroundColor: c.surface,
             border: `1px solid ${c.outline}`,
-            minHeight: pick(38, 40),
+            minHeight: pick(38, 44),
             paddingBlock: 0,
             paddingInline: 16,
             "&.Mui-selected, &.Mui-selected:hover": {

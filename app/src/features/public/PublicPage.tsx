@@ -239,7 +239,7 @@ export function PublicFooter() {
         <Box
           component="nav"
           aria-label={t.publicLegalLinks}
-          sx={{ display: "flex", flexWrap: "wrap", columnGap: 3, rowGap: 1 }}
+          sx={{ display: "flex", flexWrap: "wrap", columnGap: 3 }}
         >
           {LegalDocumentKind.values.map((kind) => (
             <Link
@@ -248,7 +248,13 @@ export function PublicFooter() {
               to={`/legal/${kind}`}
               underline="always"
               variant="bodyMedium"
-              sx={{ color: "primary.main" }}
+              // Each link a fingertip high: they sit in a row, not in running text.
+              sx={{
+                color: "primary.main",
+                display: "inline-flex",
+                alignItems: "center",
+                minHeight: 44,
+              }}
             >
               {t.textOf(LEGAL_LINK_TITLES[kind])}
             </Link>

@@ -96,7 +96,7 @@ export function YearDatesLockedNote({ onEdit }: { onEdit: () => void }) {
         data-key="year_dates_edit"
         startIcon={<SquarePen size={15} />}
         onClick={onEdit}
-        sx={{ minHeight: 30 }}
+        sx={(theme) => ({ minHeight: theme.tamsora.compact ? 44 : 30 })}
       >
         {t.yearDatesEdit}
       </Button>

@@ -1,0 +1,152 @@
+/**
+ * Phone tap targets at 390×844: every control of the public pages signed out, of the principal's
+ * shell (top bar, bottom bar, menu, profile, settings, school profile and its editor, recycle bin,
+ * calendar) and of the teacher's school switcher and locked school takes at least 44 px each way.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openBrowser, PHONE, startServer, type RunningServer } from "./harness";
+import { CalendarBackendSession } from "./pages/calendarBackend";
+import { CalendarPage } from "./pages/calendarPage";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { PublicSite } from "./pages/publicSite";
+import { smallTargets } from "./pages/tapTargets";
+
+const PASSWORD = "tap-targets-demo-1";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD: PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function signIn(page: Page, email: string): Promise<HomeShell> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(server.url, email, PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+  const shell = new HomeShell(page);
+  await shell.connectionBanner.waitFor({ state: "hidden", timeout: 60_000 });
+  return shell;
+}
+
+/** Opens a section from the bottom bar, or from the menu when the bar has no room for it. */
+async function openSection(page: Page, shell: HomeShell, label: string) {
+  const tab = shell.navigation.getByRole("button", {
+    name: label,
+    exact: true,
+  });
+  if ((await tab.count()) > 0) return tab.click();
+  await shell.navigation.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("dialog", { name: "Menu" });
+  await menu.getByRole("button", { name: label, exact: true }).last().click();
+  await menu.waitFor({ state: "detached" });
+}
+
+describe("phone tap targets", () => {
+  it("are 44 px or more on the public pages, signed out", async () => {
+    const browser = await openBrowser(PHONE);
+    try {
+      const { page } = browser;
+      const site = new PublicSite(page, server.url);
+      const found: Record<string, string[]> = {};
+      for (const path of ["/landing", "/about", "/contact"] as const) {
+        await site.open(path);
+        found[path] = await smallTargets(page);
+      }
+      expect(found).toEqual({ "/landing": [], "/about": [], "/contact": [] });
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("are 44 px or more on the principal's pages", async () => {
+    const browser = await openBrowser(PHONE);
+    try {
+      const { page } = browser;
+      const shell = await signIn(page, PRINCIPAL);
+      const found: Record<string, string[]> = {};
+      const measure = async (name: string) => {
+        await shell.settle();
+        found[name] = await smallTargets(page);
+      };
+      await measure("home");
+
+      await shell.navigation.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("dialog", { name: "Menu" }).waitFor();
+      found.menu = await smallTargets(page);
+      await page.keyboard.press("Escape");
+
+      await shell.navigation.getByRole("button", { name: "Profile" }).click();
+      await page.getByRole("heading", { level: 1 }).first().waitFor();
+      await measure("profile");
+
+      await openSection(page, shell, "Settings");
+      await page.locator('[data-key="settings_page"]').waitFor();
+      await measure("settings");
+
+      await openSection(page, shell, "School");
+      const heading = page.getByRole("heading", {
+        level: 1,
+        name: "Collège Bilingue Les Manguiers",
+      });
+      await heading.waitFor();
+      await measure("school profile");
+      await page.getByRole("button", { name: "Edit school details" }).click();
+      const editor = page.getByRole("dialog", { name: "Edit school details" });
+      await editor.waitFor();
+      found["school editor"] = await smallTargets(page);
+      await editor.getByRole("button", { name: "Back" }).click();
+      await editor.waitFor({ state: "detached" });
+
+      await openSection(page, shell, "Recycle bin");
+      await page
+        .getByText(/^(The recycle bin is empty\.|Deleted items)/)
+        .first()
+        .waitFor();
+      await measure("recycle bin");
+
+      const backend = await CalendarBackendSession.signIn(
+        server.url,
+        PRINCIPAL,
+        PASSWORD,
+      );
+      const [school] = await backend.read<{ id: string }>(
+        "school?select=id&school_code=eq.CBLM24",
+      );
+      await new CalendarPage(page).open(school?.id ?? "");
+      await measure("calendar");
+
+      expect(found).toEqual(
+        Object.fromEntries(Object.keys(found).map((k) => [k, []])),
+      );
+    } finally {
+      await browser.close();
+    }
+  }, 240_000);
+
+  it("are 44 px or more in the teacher's school switcher and locked school", async () => {
+    const browser = await openBrowser(PHONE);
+    try {
+      const { page } = browser;
+      const shell = await signIn(page, "teacher@manguiers.example");
+      const found: Record<string, string[]> = {};
+      await page.locator('[data-key="phone_school_switcher"]').click();
+      const list = page.getByRole("dialog", { name: "Switch school" });
+      await list.getByRole("radio", { name: "Institut La Source" }).waitFor();
+      found.switcher = await smallTargets(page);
+      await list.getByRole("radio", { name: "Institut La Source" }).click();
+      await list.waitFor({ state: "detached" });
+      await page
+        .getByRole("heading", { name: "This school is scheduled for deletion" })
+        .waitFor();
+      await shell.settle();
+      found["locked school"] = await smallTargets(page);
+      expect(found).toEqual({ switcher: [], "locked school": [] });
+    } finally {
+      await browser.close();
+    }
+  }, 180_000);
+});
