@@ -215,14 +215,6 @@ export function AdaptiveTextField({
               ? "decimal"
               : undefined,
         },
-        formHelperText: {
-          sx: {
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          },
-        },
       }}
     />
   );

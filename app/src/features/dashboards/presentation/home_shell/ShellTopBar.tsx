@@ -331,7 +331,8 @@ export function ShellTopBar({
           height: TOP_BAR_HEIGHT,
           display: "flex",
           alignItems: "center",
-          gap: 1,
+          // Closer on a phone, so the one name shown keeps what room there is.
+          gap: compact ? 0.5 : 1,
           pl: 2,
           pr: 1,
         }}
@@ -356,8 +357,11 @@ export function ShellTopBar({
         )}
         <NotificationBell />
         {switcher && <SchoolSwitcher auth={auth} />}
-        <ProfileButton auth={auth} onProfile={onProfile} />
-        <Box sx={{ width: 4 }} />
+        {/* On a phone an inert avatar only takes the name's room. */}
+        {!(compact && onProfile === null) && (
+          <ProfileButton auth={auth} onProfile={onProfile} />
+        )}
+        {!compact && <Box sx={{ width: 4 }} />}
         <LanguageMenuButton />
         <AccountMenu />
         <Box sx={{ width: 8, flexShrink: 0 }} />

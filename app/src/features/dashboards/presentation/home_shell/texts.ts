@@ -63,15 +63,15 @@ export const homeShellTexts = defineCatalogueArea("homeShell", {
     },
     shellDeletionTitle: {
       en: "This school is scheduled for deletion",
-      fr: "Cette école est programmée pour suppression",
+      fr: "La suppression de cet établissement est programmée",
     },
     shellDeletionSupportText: {
       en: "It is locked and nothing can be changed. If this is a mistake, contact Tamsora support straight away: the deletion can still be undone.",
-      fr: "Elle est verrouillée et rien ne peut être modifié. S'il s'agit d'une erreur, contactez tout de suite le support Tamsora : la suppression peut encore être annulée.",
+      fr: "Il est verrouillé et plus rien ne peut y être modifié. S'il s'agit d'une erreur, contactez tout de suite le support Tamsora : la suppression peut encore être annulée.",
     },
     shellDeletionAdminText: {
       en: "It is locked and nothing can be changed. Please contact your school's administration.",
-      fr: "Elle est verrouillée et rien ne peut être modifié. Veuillez contacter l'administration de votre école.",
+      fr: "Il est verrouillé et plus rien ne peut y être modifié. Veuillez contacter l'administration de votre établissement.",
     },
     shellAwaitingTitle: {
       en: "Awaiting verification",

@@ -1,0 +1,159 @@
+/**
+ * In French at a phone size and a desktop size: the screen of a school scheduled for deletion
+ * (the demo teacher's "Institut La Source") and the principal's school editor, screenshotted,
+ * with no label cut short and nothing sticking out sideways.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell } from "./pages/homeShell";
+
+const PASSWORD = "locked-editor-fr-1";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD: PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function signInInFrench(page: Page, email: string): Promise<HomeShell> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(server.url + "/sign-in");
+  await page
+    .getByRole("button", {
+      name: /^(App language|Langue de l'application)( EN| FR)?$/,
+    })
+    .click();
+  await page.getByRole("menuitemradio", { name: "Français" }).click();
+  await page.getByRole("menu").waitFor({ state: "detached" });
+  await page.locator("#email_field").fill(email);
+  await page.locator("#password_field").fill(PASSWORD);
+  await page.getByTestId("sign_in_button").click();
+  await page.waitForURL("**/home");
+  await new ConsentStep(page).acceptWhenAsked();
+  const shell = new HomeShell(page);
+  await shell.connectionBanner.waitFor({ state: "hidden", timeout: 60_000 });
+  return shell;
+}
+
+/** Texts cut short by their box (an ellipsis, lines clamped), and sideways overflow. */
+function cutShort(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const { scrollWidth, clientWidth } = document.documentElement;
+    if (scrollWidth > clientWidth) found.push(`page ${scrollWidth}px wide`);
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      // Its own words, leaving out icon-font glyphs (private-use characters).
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? "")
+        .join("")
+        .replace(/[\ue000-\uf8ff\s]/g, "");
+      if (own === "" || el.closest("[aria-hidden=true]")) continue;
+      // Visually hidden texts (clipped away) are for screen readers only.
+      const { overflowX, overflowY, clip } = getComputedStyle(el);
+      if (!el.checkVisibility() || clip !== "auto") continue;
+      // Only a box that clips can cut its text.
+      if (
+        (overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1) ||
+        (overflowY !== "visible" && el.scrollHeight > el.clientHeight + 1)
+      )
+        found.push(el.textContent?.trim() ?? "");
+    }
+    return found;
+  });
+}
+
+describe("in French", () => {
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "the locked school and the school editor read whole (%s)",
+    async (size, viewport) => {
+      const found: Record<string, string[]> = {};
+      const teacher = await openBrowser(viewport);
+      try {
+        const { page } = teacher;
+        const shell = await signInInFrench(page, "teacher@manguiers.example");
+        await page
+          .locator(
+            '[data-key="school_switcher"], [data-key="phone_school_switcher"]',
+          )
+          .first()
+          .click();
+        const list = page.getByRole("dialog", { name: "Changer d'école" });
+        await list.getByRole("radio", { name: "Institut La Source" }).click();
+        await list.waitFor({ state: "detached" });
+        await page
+          .getByRole("heading", {
+            name: "La suppression de cet établissement est programmée",
+          })
+          .waitFor();
+        await shell.settle();
+        await screenshot(page, `fr-locked-school-${size}`);
+        found["locked school"] = await cutShort(page);
+      } finally {
+        await teacher.close();
+      }
+
+      const principal = await openBrowser(viewport);
+      try {
+        const { page } = principal;
+        const shell = await signInInFrench(page, "principal@manguiers.example");
+        const tab = shell.navigation.getByRole("button", {
+          name: "École",
+          exact: true,
+        });
+        if ((await tab.count()) > 0) await tab.click();
+        else {
+          await shell.navigation.getByRole("button", { name: "Menu" }).click();
+          const menu = page.getByRole("dialog", { name: "Menu" });
+          await menu
+            .getByRole("button", { name: "École", exact: true })
+            .last()
+            .click();
+          await menu.waitFor({ state: "detached" });
+        }
+        await page
+          .getByRole("heading", {
+            level: 1,
+            name: "Collège Bilingue Les Manguiers",
+          })
+          .waitFor();
+        await shell.settle();
+        await page
+          .getByRole("button", { name: "Modifier les informations" })
+          .click();
+        const editor = page.getByRole("dialog", {
+          name: "Modifier les informations",
+        });
+        await editor.getByRole("textbox").first().waitFor();
+        await page.mouse.move(1, 1);
+        await screenshot(page, `fr-school-editor-${size}`);
+        found["school editor"] = await cutShort(page);
+        // The lower half of the form, as the phone's scroll or the dialog's shows it.
+        await editor.getByRole("textbox").last().scrollIntoViewIfNeeded();
+        await screenshot(page, `fr-school-editor-${size}-end`);
+        found["school editor, end"] = await cutShort(page);
+      } finally {
+        await principal.close();
+      }
+      expect(found).toEqual({
+        "locked school": [],
+        "school editor": [],
+        "school editor, end": [],
+      });
+    },
+    240_000,
+  );
+});
