@@ -19,6 +19,11 @@ export const LATER_COLUMNS: Readonly<
   school: { accepts_org_programs: "021_org_programs_and_year_decisions.sql" },
 };
 
+/** Synced tables that a later migration creates (named here), for the same reason. */
+export const LATER_TABLES: Readonly<Record<string, string>> = {
+  staff_salary: "028_staff.sql",
+};
+
 const SQL_TYPES: Readonly<Record<string, string>> = {
   TEXT: "text",
   INTEGER: "bigint",
@@ -36,7 +41,7 @@ export function renderSyncTablesSql(): string {
         `Table ${name}: its localOnly flag disagrees with LOCAL_ONLY_TABLES.`,
       );
     }
-    if (localOnly.has(name)) continue;
+    if (localOnly.has(name) || LATER_TABLES[name] !== undefined) continue;
 
     const columns = [`  ${ident("id")} text primary key`];
     for (const column of table.columns) {

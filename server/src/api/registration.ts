@@ -133,26 +133,32 @@ async function newSchoolCode(tx: Queryable, name: string): Promise<string> {
   throw new Error(`No free school code for the stem ${stem}.`);
 }
 
+/** The principal's employment; its staff code comes from the database's one code maker. */
 async function addPrincipalEmployment(
   tx: Queryable,
   schoolId: string,
   personId: string,
-  staffCode: string,
   at: string,
-): Promise<void> {
+): Promise<string> {
+  const id = randomUUID();
   await insert(tx, "staff_employment", {
-    id: randomUUID(),
+    id,
     school_id: schoolId,
     person_id: personId,
     employment_type: "full_time",
     job_title: "Principal",
-    staff_code: staffCode,
     start_date: at.slice(0, 10),
     status: "active",
     created_at: at,
     updated_at: at,
     version: 1,
   });
+  const [row] = await tx.query<{ staff_code: string | null }>(
+    /* sql */ `select staff_code from public.staff_employment where id = $1`,
+    [id],
+  );
+  if (row?.staff_code == null) throw new Error("No staff code was made.");
+  return row.staff_code;
 }
 
 async function completeSchool(
@@ -205,10 +211,15 @@ async function completeSchool(
   if (role === "proprietor" && alsoPrincipal) {
     await grantRole(tx, schoolId, founder, "principal", at);
   }
-  const principalStaffCode = `${code}-P001`;
   let principalPerson = founder;
+  let principalStaffCode: string;
   if (founderRuns) {
-    await addPrincipalEmployment(tx, schoolId, founder, principalStaffCode, at);
+    principalStaffCode = await addPrincipalEmployment(
+      tx,
+      schoolId,
+      founder,
+      at,
+    );
   } else {
     // The principal makes their own account later, with the school's code and this staff code.
     principalPerson = randomUUID();
@@ -221,11 +232,10 @@ async function completeSchool(
       version: 1,
     });
     await grantRole(tx, schoolId, principalPerson, "principal", at);
-    await addPrincipalEmployment(
+    principalStaffCode = await addPrincipalEmployment(
       tx,
       schoolId,
       principalPerson,
-      principalStaffCode,
       at,
     );
   }

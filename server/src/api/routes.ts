@@ -8,6 +8,7 @@ import type { AppDeps } from "../app";
 import { accountRoutes } from "./accounts";
 import { answerApiError } from "./http";
 import { signupRoutes } from "./signup";
+import { staffRoutes } from "./staff";
 import { storageRoutes } from "../storage/routes";
 import { versionRoutes } from "./version";
 
@@ -34,6 +35,7 @@ export function apiRoutes(deps: AppDeps): Hono {
 
   app.route("/", accountRoutes(deps));
   app.route("/", signupRoutes(deps));
+  app.route("/", staffRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/app", versionRoutes(deps));
 

@@ -51,7 +51,7 @@ describe("the server's synced tables", () => {
         ],
       ]),
     );
-    expect(synced).toHaveLength(79);
+    expect(synced).toHaveLength(80);
     expect(actual).toEqual(expected);
     for (const name of LOCAL_ONLY_TABLES)
       expect(actual).not.toHaveProperty(name);
@@ -145,6 +145,8 @@ describe("a row written as the client sends it", () => {
     "comes back unchanged from %s",
     async (name, table, i) => {
       const row = sampleRow(table, i);
+      // A salary sent with an employment is kept in "staff_salary", which only pay readers get.
+      if (name === "staff_employment") row.base_salary = null;
       const json = await roundTrip(name, row);
       expect(JSON.parse(json)).toEqual(row);
       // Byte for byte: each text value appears in the server's JSON exactly as JSON.stringify writes it.

@@ -86,7 +86,8 @@ describe("who writes the structure", () => {
     sub_class: ["principal1", "itadmin1"],
     subject: ["principal1", "prop1", "vp1", "itadmin1"],
     subject_offering: ["principal1", "prop1", "vp1", "itadmin1"],
-    teacher_subject: ["principal1", "vp1", "itadmin1"],
+    // Also whoever may edit the teacher's staff record: the only proprietor does.
+    teacher_subject: ["principal1", "prop1", "vp1", "itadmin1"],
   };
   // Classes are renamed by every leader but deleted only by the school's owners.
   const updaters: Record<string, readonly string[]> = {

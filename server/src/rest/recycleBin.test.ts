@@ -271,30 +271,46 @@ describe("restore_deleted", () => {
     );
   });
 
-  it("writes only what the caller's own rules allow, row by row: a vice-principal cannot bring back a principal", async () => {
-    // The vice-principal also runs the school's IT, so may assign roles other than principal.
+  it("writes only what the caller's own rules allow, row by row: a principal brings back a teacher's role, not a principal's", async () => {
+    // Only a proprietor beside another grants "principal"; a vice-principal who also runs IT
+    // grants nothing.
     await h.db.exec(/* sql */ `
       insert into role_assignment (id, school_id, person_id, role, is_active) values
         ('rv2', 's1', 'p-vp1', 'school_it', 1), ('rt9', 's1', 'p-second1', 'teacher', 1);
+      delete from role_assignment where id in ('rs1', 'rt9');
     `);
-    await remove("principal1", "role_assignment", ["rs1", "rt9"]);
     const ids = (await entriesOf(["rs1", "rt9"])).map((e) => e.id);
     const byVice = await (
       await as("vp1")
     ).rpc("restore_deleted", { p_ids: ids });
-    expect(byVice.data).toEqual({ restored: 1, failed: 1 });
+    expect(byVice.data).toEqual({ restored: 0, failed: 2 });
+
+    const byPrincipal = await (
+      await as("principal1")
+    ).rpc("restore_deleted", { p_ids: ids });
+    expect(byPrincipal.data).toEqual({ restored: 1, failed: 1 });
     expect([
       await exists("role_assignment", "rs1"),
       await exists("role_assignment", "rt9"),
     ]).toEqual([false, true]);
 
-    const byPrincipal = await (
-      await as("principal1")
+    await h.db.exec(/* sql */ `
+      insert into person (id, auth_user_id, full_name) values
+        ('p-owner9', 'u-owner9', 'Olu Owner'), ('p-owner8', null, 'Ola Owner');
+      insert into role_assignment (id, school_id, person_id, role, is_active) values
+        ('ro9', 's1', 'p-owner9', 'proprietor', 1), ('ro8', 's1', 'p-owner8', 'proprietor', 1);
+    `);
+    const byProprietor = await (
+      await as("owner9")
     ).rpc("restore_deleted", {
       p_ids: (await entriesOf(["rs1"])).map((e) => e.id),
     });
-    expect(byPrincipal.data).toEqual({ restored: 1, failed: 0 });
+    expect(byProprietor.data).toEqual({ restored: 1, failed: 0 });
     expect(await exists("role_assignment", "rs1")).toBe(true);
+    await h.db.exec(/* sql */ `
+      delete from role_assignment where id in ('ro9', 'ro8', 'rv2');
+      delete from person where id in ('p-owner9', 'p-owner8');
+    `);
   });
 });
 

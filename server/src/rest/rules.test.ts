@@ -257,11 +257,25 @@ describe("who writes what", () => {
       "42501",
     ],
     [
-      "a teacher's role by the IT staff",
+      "a teacher's role by the IT staff, who administer staff but grant no role",
       "itadmin1",
       (c) =>
         c.from("role_assignment").insert({
           id: "x8",
+          school_id: "s1",
+          person_id: "p-teacher1",
+          role: "hod",
+          is_active: 1,
+        }),
+      403,
+      "42501",
+    ],
+    [
+      "a teacher's role by the principal",
+      "principal1",
+      (c) =>
+        c.from("role_assignment").insert({
+          id: "x8b",
           school_id: "s1",
           person_id: "p-teacher1",
           role: "hod",

@@ -46,6 +46,7 @@ const EXPECTED_BY_REACH: Record<string, string[]> = {
   staff: ['staff["s1"]'],
   student: ['staff["s1"]', 'student["st1"]'],
   confidential: ['confidential["s1"]'],
+  pay: ['pay["s1"]'],
   owner: ['user["u1"]'],
   person: ['user["u1"]'],
 };
@@ -55,7 +56,7 @@ describe("every synced table", () => {
     const reaches = await db.query<Reach>(
       `select * from sync_table_scope order by table_name`,
     );
-    expect(reaches).toHaveLength(79);
+    expect(reaches).toHaveLength(80);
     const placed: Record<string, string[]> = {};
     const wanted: Record<string, string[]> = {};
     for (const reach of reaches) {
@@ -303,9 +304,14 @@ describe("a user's buckets", () => {
       ['school["b1"]', 'staff["b1"]'],
     ],
     [
-      "a vice-principal also reads the confidential rows",
+      "a vice-principal also reads the confidential rows and the salaries",
       [["role_assignment", [{ school_id: "b1", role: "vice_principal" }]]],
-      ['confidential["b1"]', 'school["b1"]', 'staff["b1"]'],
+      ['confidential["b1"]', 'pay["b1"]', 'school["b1"]', 'staff["b1"]'],
+    ],
+    [
+      "an accountant reads the salaries, not the confidential rows",
+      [["role_assignment", [{ school_id: "b1", role: "accountant" }]]],
+      ['pay["b1"]', 'school["b1"]', 'staff["b1"]'],
     ],
     [
       "an inactive role gives nothing",

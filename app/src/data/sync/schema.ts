@@ -426,6 +426,16 @@ export const SYNC_TABLES = {
     version: integer,
     scan_code: text,
   }),
+  /** A staff member's monthly salary, one row per employment (same id); only pay readers get it. */
+  staff_salary: new Table({
+    school_id: text,
+    person_id: text,
+    base_salary: real,
+    created_at: text,
+    updated_at: text,
+    last_synced_at: text,
+    version: integer,
+  }),
   staff_payment: new Table({
     school_id: text,
     person_id: text,
@@ -1224,7 +1234,10 @@ export const LOCAL_INDEXES: Partial<
     offering_teacher: ["teacher_person_id"],
     offering_school: ["school_id", "teacher_person_id"],
   },
-  teacher_subject: { teacher_subject_person: ["person_id", "subject_id"] },
+  teacher_subject: {
+    teacher_subject_person: ["person_id", "subject_id"],
+    teacher_subject_school_person: ["school_id", "person_id"],
+  },
   student: {
     student_class: ["current_sub_class_id", "status"],
     student_group: ["subject_group_id"],
@@ -1241,7 +1254,10 @@ export const LOCAL_INDEXES: Partial<
   student_subject_selection: {
     selection_student: ["student_id", "subject_id", "term_id"],
   },
-  timetable_slot: { slot_class: ["sub_class_id", "day_of_week", "period"] },
+  timetable_slot: {
+    slot_class: ["sub_class_id", "day_of_week", "period"],
+    timetable_slot_teacher: ["teacher_person_id", "school_id"],
+  },
   assessment: {
     assessment_offering: ["subject_offering_id"],
     assessment_sequence: ["sequence_id"],
@@ -1258,7 +1274,11 @@ export const LOCAL_INDEXES: Partial<
     prep_exam_class_sequence: ["sequence_id", "sub_class_id"],
   },
   mark: { mark_assessment: ["assessment_id"] },
-  role_assignment: { role_school_person: ["school_id", "person_id"] },
+  role_assignment: {
+    role_school_person: ["school_id", "person_id"],
+    role_person_school: ["person_id", "school_id"],
+  },
+  staff_employment: { staff_employment_person: ["person_id", "school_id"] },
 };
 
 function withLocalIndexes(
