@@ -408,6 +408,10 @@ as $$
 $$;
 grant execute on function staff.may_appoint_new(text, text, text) to authenticated, service_role;
 
+-- A write the rules forbid must be refused, never quietly match no row: the device would count
+-- it as saved. So updates and deletes of staff rows reach any row (reading stays under the read
+-- rules), and the checks and the triggers below refuse with 42501.
+
 -- role_assignment: members read (005). Granting and taking away within the caller's grantable
 -- roles; suspension, resumption, removal and restoration under their own rules (trigger below).
 drop policy write_insert on public.role_assignment;
@@ -417,10 +421,36 @@ create policy write_insert on public.role_assignment for insert to authenticated
   with check (role = any (staff.grantable(school_id))
               or staff.may_appoint_new(school_id, person_id, role));
 create policy write_update on public.role_assignment for update to authenticated
-  using (staff.administers(school_id) or cardinality(staff.grantable(school_id)) > 0 or staff.can_delete(school_id))
+  using (true)
   with check (staff.administers(school_id) or cardinality(staff.grantable(school_id)) > 0 or staff.can_delete(school_id));
 create policy write_delete on public.role_assignment for delete to authenticated
-  using (role = any (staff.grantable(school_id)));
+  using (true);
+
+-- Deletes the rules forbid. Runs as the writer, so the server's own deletes pass. tg_argv: the
+-- table's rule ("role", "employment", "teaching").
+create function staff.guard_delete() returns trigger
+language plpgsql set search_path = public, pg_temp
+as $$
+declare
+  allowed boolean;
+begin
+  if not staff.is_device() then
+    return old;
+  end if;
+  allowed := case tg_argv[0]
+    when 'role' then old.role = any (staff.grantable(old.school_id))
+    when 'employment' then staff.can_edit(old.school_id, old.person_id) and staff.can_delete(old.school_id)
+    else public.has_school_role(old.school_id, array['principal', 'vice_principal', 'school_it'])
+         or staff.can_edit(old.school_id, old.person_id)
+  end;
+  if not allowed then
+    raise exception 'this delete is not yours to make' using errcode = '42501';
+  end if;
+  return old;
+end
+$$;
+create trigger staff_guard_delete before delete on public.role_assignment
+  for each row execute function staff.guard_delete('role');
 
 -- What a device's change of one role row is, and whether the caller may make it. Runs as the
 -- writer, so the server's own writes pass.
@@ -492,10 +522,12 @@ drop policy write_delete on public.staff_employment;
 create policy write_insert on public.staff_employment for insert to authenticated
   with check (staff.can_edit(school_id, person_id));
 create policy write_update on public.staff_employment for update to authenticated
-  using (staff.can_edit(school_id, person_id) or staff.can_delete(school_id))
+  using (true)
   with check (staff.can_edit(school_id, person_id) or staff.can_delete(school_id));
 create policy write_delete on public.staff_employment for delete to authenticated
-  using (staff.can_edit(school_id, person_id) and staff.can_delete(school_id));
+  using (true);
+create trigger staff_guard_delete before delete on public.staff_employment
+  for each row execute function staff.guard_delete('employment');
 
 -- The code maker for every employment, whoever writes it; the salary into its own table.
 create function staff.shape_employment() returns trigger
@@ -556,15 +588,15 @@ create policy write_insert on public.teacher_subject for insert to authenticated
               and person_id is not null and academics.staff_in(person_id, school_id)
               and subject_id is not null and academics.subject_in(subject_id, school_id));
 create policy write_update on public.teacher_subject for update to authenticated
-  using (public.has_school_role(school_id, array['principal', 'vice_principal', 'school_it'])
-         or staff.can_edit(school_id, person_id))
+  using (school_id is null or public.is_school_member(school_id))
   with check ((public.has_school_role(school_id, array['principal', 'vice_principal', 'school_it'])
                or staff.can_edit(school_id, person_id))
               and person_id is not null and academics.staff_in(person_id, school_id)
               and subject_id is not null and academics.subject_in(subject_id, school_id));
 create policy write_delete on public.teacher_subject for delete to authenticated
-  using (public.has_school_role(school_id, array['principal', 'vice_principal', 'school_it'])
-         or staff.can_edit(school_id, person_id));
+  using (school_id is null or public.is_school_member(school_id));
+create trigger staff_guard_delete before delete on public.teacher_subject
+  for each row execute function staff.guard_delete('teaching');
 
 -- person: one's own row (005); staff administrators also make people without an account for
 -- their records, and edit the name, phone and place of birth of those they may edit.
@@ -574,7 +606,7 @@ create policy write_insert on public.person for insert to authenticated
   with check (auth_user_id = auth.uid()
               or (auth_user_id is null and school_email is null and staff.administers_somewhere()));
 create policy write_update on public.person for update to authenticated
-  using (auth_user_id = auth.uid() or staff.edits_person(id))
+  using (true)
   with check (auth_user_id = auth.uid() or staff.edits_person(id));
 -- 016's rule, and the people a device has just made (an upsert reads the row it writes).
 drop policy read on public.person;
