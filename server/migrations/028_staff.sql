@@ -437,12 +437,15 @@ begin
   if not staff.is_device() then
     return old;
   end if;
-  allowed := case tg_argv[0]
-    when 'role' then old.role = any (staff.grantable(old.school_id))
-    when 'employment' then staff.can_edit(old.school_id, old.person_id) and staff.can_delete(old.school_id)
-    else public.has_school_role(old.school_id, array['principal', 'vice_principal', 'school_it'])
-         or staff.can_edit(old.school_id, old.person_id)
-  end;
+  -- One branch per table: each reads only the columns its table has.
+  if tg_argv[0] = 'role' then
+    allowed := to_jsonb(old) ->> 'role' = any (staff.grantable(old.school_id));
+  elsif tg_argv[0] = 'employment' then
+    allowed := staff.can_edit(old.school_id, old.person_id) and staff.can_delete(old.school_id);
+  else
+    allowed := public.has_school_role(old.school_id, array['principal', 'vice_principal', 'school_it'])
+               or staff.can_edit(old.school_id, old.person_id);
+  end if;
   if not allowed then
     raise exception 'this delete is not yours to make' using errcode = '42501';
   end if;
@@ -538,12 +541,17 @@ declare
 begin
   if tg_op = 'INSERT' then
     -- A device never chooses a code: the server makes them all.
-    if device or btrim(coalesce(new.staff_code, '')) = '' then
+    if device and btrim(coalesce(new.staff_code, '')) <> '' then
+      raise exception 'staff codes are made by the server' using errcode = '42501';
+    end if;
+    if btrim(coalesce(new.staff_code, '')) = '' then
       new.staff_code := staff.new_code(new.school_id, new.person_id);
     end if;
   else
     if device then
-      new.staff_code := old.staff_code;
+      if new.staff_code is distinct from old.staff_code then
+        raise exception 'staff codes are made by the server' using errcode = '42501';
+      end if;
       if new.school_id is distinct from old.school_id or new.person_id is distinct from old.person_id then
         raise exception 'an employment stays with its school and person' using errcode = '42501';
       end if;

@@ -381,7 +381,8 @@ describe("resolve-login", () => {
     expect(
       await rest("twin2", "person?id=eq.twin2", { phone: "+237677112233" }),
     ).toEqual({ status: 409, code: "23505" });
-    // The principal copies the teacher's code onto the IT member's employment.
+    // The principal copies the teacher's code onto the IT member's employment: staff codes come
+    // from the server alone.
     await insert("staff_employment", {
       id: "it-job",
       school_id: SCHOOL_A,
@@ -393,7 +394,7 @@ describe("resolve-login", () => {
       await rest("principal", "staff_employment?id=eq.it-job", {
         staff_code: " a-t001",
       }),
-    ).toEqual({ status: 409, code: "23505" });
+    ).toEqual({ status: 403, code: "42501" });
     for (const [login, key] of [
       ["677 11 22 33", "twin1"],
       ["A-T001", "teacher"],

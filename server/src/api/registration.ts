@@ -139,7 +139,7 @@ async function addPrincipalEmployment(
   schoolId: string,
   personId: string,
   at: string,
-): Promise<string> {
+): Promise<string | null> {
   const id = randomUUID();
   await insert(tx, "staff_employment", {
     id,
@@ -157,8 +157,7 @@ async function addPrincipalEmployment(
     /* sql */ `select staff_code from public.staff_employment where id = $1`,
     [id],
   );
-  if (row?.staff_code == null) throw new Error("No staff code was made.");
-  return row.staff_code;
+  return row?.staff_code ?? null;
 }
 
 async function completeSchool(
@@ -212,7 +211,7 @@ async function completeSchool(
     await grantRole(tx, schoolId, founder, "principal", at);
   }
   let principalPerson = founder;
-  let principalStaffCode: string;
+  let principalStaffCode: string | null;
   if (founderRuns) {
     principalStaffCode = await addPrincipalEmployment(
       tx,
@@ -238,6 +237,8 @@ async function completeSchool(
       principalPerson,
       at,
     );
+    // The principal signs up with it: a school without one would be stuck.
+    if (principalStaffCode === null) throw new Error("No staff code was made.");
   }
   await insert(tx, "audit_log", {
     id: randomUUID(),

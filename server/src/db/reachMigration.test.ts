@@ -51,6 +51,12 @@ async function founder(email: string, schoolName: string) {
      where p.auth_user_id = $1`,
     [userId],
   );
+  // The server of that time gave the founder's employment "<school code>-P001" itself; today's
+  // registration leaves the code to the database's code maker, which that schema lacks.
+  await db.query(
+    `update staff_employment set staff_code = $1 where school_id = $2 and staff_code is null`,
+    [`${result.school_code}-P001`, row.school_id],
+  );
   return { userId, code: result.school_code!, ...row };
 }
 

@@ -17,6 +17,7 @@ import { periodTexts } from "../../features/academics/periodTexts";
 import { reportTemplateTexts } from "../../features/reportcards/templateTexts";
 import { calendarTexts } from "../../features/calendar/texts";
 import { classesTexts } from "../../features/classes/texts";
+import { staffTexts } from "../../features/users_staff/texts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { legalTexts } from "../../features/legal/texts";
@@ -74,6 +75,7 @@ export const catalogueAreas = [
   academicsTexts,
   periodTexts,
   reportTemplateTexts,
+  staffTexts,
   pluralMessages,
   argumentMessages,
 ] as const;
