@@ -10,15 +10,11 @@
 -- vice-principal and accountant. Devices' writes are checked; the server's own (registration,
 -- "/staff/create", the seed) pass as written.
 --
--- The helpers live in the schemas "staff" and "people", which the REST interface does not expose.
+-- The helpers live in the schema "staff", which the REST interface does not expose.
 
 create schema staff;
 revoke all on schema staff from public;
 grant usage on schema staff to authenticated, service_role;
-
-create schema people;
-revoke all on schema people from public;
-grant usage on schema people to authenticated, service_role;
 
 -- The caller's roles at the school, active and not suspended.
 create function staff.my_roles(p_school text) returns text[]
@@ -187,28 +183,19 @@ update public.person set school_email = null where id in (select row_id from cle
 create unique index person_school_email_key on public.person (lower(btrim(school_email)))
   where btrim(coalesce(school_email, '')) <> '';
 
--- Codes. A counter per school and series hands out numbers under its row lock, so two writers at
--- once never draw the same one; the floor lets a series start above codes written before it.
-create table people.code_counter (
-  school_id text not null,
-  series text not null,
-  last_number bigint not null,
-  primary key (school_id, series)
-);
-revoke all on people.code_counter from public, anon, authenticated, service_role;
-
--- The next number of the school's series, above p_floor. Any code series (staff, pupils) can use
--- it: the caller turns the number into its code.
-create function people.next_number(p_school text, p_series text, p_floor bigint) returns bigint
+-- Codes: the counter of "codes" (027) per school and kind hands out numbers under its row lock,
+-- so two writers at once never draw the same one. The floor lets a kind start above codes
+-- written before its counter existed; any kind of code may use it.
+create function codes.next_number(p_school text, p_kind text, p_floor bigint) returns bigint
 language sql volatile security definer set search_path = public, pg_temp
 as $$
-  insert into people.code_counter as c (school_id, series, last_number)
-  values (p_school, p_series, coalesce(p_floor, 0) + 1)
-  on conflict (school_id, series)
+  insert into codes.counter as c (school_id, kind, last_number)
+  values (p_school, p_kind, coalesce(p_floor, 0) + 1)
+  on conflict (school_id, kind)
     do update set last_number = greatest(c.last_number, coalesce(p_floor, 0)) + 1
   returning last_number
 $$;
-revoke execute on function people.next_number(text, text, bigint) from public;
+revoke execute on function codes.next_number(text, text, bigint) from public;
 
 -- A staff code: the school's code, "-", "P" for a principal or "T" for anyone else, and the
 -- school's next staff number on three digits at least ("CBLM24-P001", "CBLM24-T014"). The letter
@@ -235,7 +222,7 @@ begin
     into floor_number
   from public.staff_employment e
   where e.school_id = p_school and upper(btrim(e.staff_code)) like school_code || '-%';
-  n := people.next_number(p_school, 'staff', floor_number);
+  n := codes.next_number(p_school, 'staff_code', floor_number);
   return school_code || '-' || letter || lpad(n::text, 3, '0');
 end
 $$;
