@@ -211,14 +211,9 @@ async function completeSchool(
     await grantRole(tx, schoolId, founder, "principal", at);
   }
   let principalPerson = founder;
-  let principalStaffCode: string | null;
+  let principalStaffCode = "";
   if (founderRuns) {
-    principalStaffCode = await addPrincipalEmployment(
-      tx,
-      schoolId,
-      founder,
-      at,
-    );
+    await addPrincipalEmployment(tx, schoolId, founder, at);
   } else {
     // The principal makes their own account later, with the school's code and this staff code.
     principalPerson = randomUUID();
@@ -231,14 +226,15 @@ async function completeSchool(
       version: 1,
     });
     await grantRole(tx, schoolId, principalPerson, "principal", at);
-    principalStaffCode = await addPrincipalEmployment(
+    const made = await addPrincipalEmployment(
       tx,
       schoolId,
       principalPerson,
       at,
     );
     // The principal signs up with it: a school without one would be stuck.
-    if (principalStaffCode === null) throw new Error("No staff code was made.");
+    if (made === null) throw new Error("No staff code was made.");
+    principalStaffCode = made;
   }
   await insert(tx, "audit_log", {
     id: randomUUID(),

@@ -24,6 +24,7 @@ import { supabaseGateway } from "../../../app/src/data/sync/restGateway";
 import { AppSchema } from "../../../app/src/data/sync/schema";
 import { Uploader } from "../../../app/src/data/sync/upload";
 import { StaffRepository } from "../../../app/src/features/users_staff/data/staffRepository";
+import type { SqlScalar } from "../db/database";
 import {
   startRestHarness,
   type FixtureUser,
@@ -54,7 +55,7 @@ function recordsFor(line: MatrixLine): (readonly string[])[] {
   );
 }
 
-interface Row extends Record<string, unknown> {
+interface Row extends Record<string, SqlScalar> {
   id: string;
 }
 

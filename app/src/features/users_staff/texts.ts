@@ -32,7 +32,10 @@ export const staffTexts = defineCatalogueArea("staff", {
       en: "Teaching / office staff (with login)",
       fr: "Personnel enseignant / administratif (avec compte)",
     },
-    staffNoSchoolTitle: { en: "No active school", fr: "Aucun établissement actif" },
+    staffNoSchoolTitle: {
+      en: "No active school",
+      fr: "Aucun établissement actif",
+    },
     staffNoSchoolBody: {
       en: "Select a school to view staff.",
       fr: "Sélectionnez un établissement pour voir le personnel.",
@@ -45,7 +48,10 @@ export const staffTexts = defineCatalogueArea("staff", {
       en: "Could not load staff",
       fr: "Impossible de charger le personnel",
     },
-    staffEmptyTitle: { en: "No staff yet", fr: "Aucun personnel pour l'instant" },
+    staffEmptyTitle: {
+      en: "No staff yet",
+      fr: "Aucun personnel pour l'instant",
+    },
     staffEmptyBody: {
       en: "Staff who join this school will appear here.",
       fr: "Le personnel rattaché à cet établissement apparaîtra ici.",
