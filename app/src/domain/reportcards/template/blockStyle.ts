@@ -88,6 +88,8 @@ export const BLOCK_STYLE_BOUNDS = {
 
 type BoundedField = keyof typeof BLOCK_STYLE_BOUNDS;
 
+let defaultJson: JsonMap | undefined;
+
 export class BlockStyle implements BlockStyleFields {
   readonly align: BoxAlign;
   readonly width: number;
@@ -186,7 +188,8 @@ export class BlockStyle implements BlockStyleFields {
 
   /** Every field equals its default. */
   get isDefault(): boolean {
-    return sameFlatJson(this.toJson(), BlockStyle.defaults.toJson());
+    defaultJson ??= BlockStyle.defaults.toJson();
+    return sameFlatJson(this.toJson(), defaultJson);
   }
 
   private fields(): BlockStyleFields {

@@ -67,6 +67,22 @@ describe("the JSON writer", () => {
     expect(encodeJson(value)).toBe(expected);
   });
 
+  it.each([
+    "plain",
+    "é中",
+    "😀",
+    "\ud800 lone",
+    "\u2028",
+    "\u007f",
+    'q"',
+    "b\\",
+    "\u001f",
+    "",
+  ])("writes the text %j as JSON.stringify does", (text) => {
+    expect(encodeJson(text)).toBe(JSON.stringify(text));
+    expect(encodeJson({ [text]: 1 })).toBe(JSON.stringify({ [text]: 1 }));
+  });
+
   it("lets JSON.stringify see reals as plain numbers, for backend bodies", () => {
     expect(JSON.stringify({ margin: real(28) })).toBe('{"margin":28}');
   });

@@ -134,28 +134,61 @@ function writeNumber(value: number, realField: boolean): string {
   return realField && !/[.eE]/.test(text) ? `${text}.0` : text;
 }
 
+/** Quotes, backslashes, control characters and surrogates: what JSON.stringify may escape. */
+function needsEscape(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff))
+      return true;
+  }
+  return false;
+}
+
+// Most texts need no escape and are written as they are; the rest as JSON.stringify writes them.
+function writeText(text: string): string {
+  return needsEscape(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+function write(value: JsonValue, out: string[]): void {
+  if (value === null) {
+    out.push("null");
+  } else if (typeof value === "string") {
+    out.push(writeText(value));
+  } else if (typeof value === "number") {
+    out.push(writeNumber(value, false));
+  } else if (typeof value === "boolean") {
+    out.push(value ? "true" : "false");
+  } else if (value instanceof JsonReal) {
+    out.push(writeNumber(value.value, true));
+  } else if (Array.isArray(value)) {
+    out.push("[");
+    (value as readonly JsonValue[]).forEach((item, i) => {
+      if (i > 0) out.push(",");
+      write(item, out);
+    });
+    out.push("]");
+  } else {
+    out.push("{");
+    let first = true;
+    for (const key of Object.keys(value)) {
+      if (!first) out.push(",");
+      first = false;
+      out.push(writeText(key), ":");
+      write((value as JsonMap)[key]!, out);
+    }
+    out.push("}");
+  }
+}
+
 /**
  * Compact JSON of a value built by `toJson`: keys in their order, no white space, reals with a
  * decimal part, non-ASCII characters as they are. The shortest text that reads back as the same
  * number is written, so writing what was read gives the same bytes again.
  */
 export function encodeJson(value: JsonValue): string {
-  if (value === null) return "null";
-  if (value instanceof JsonReal) return writeNumber(value.value, true);
-  switch (typeof value) {
-    case "boolean":
-      return value ? "true" : "false";
-    case "number":
-      return writeNumber(value, false);
-    case "string":
-      return JSON.stringify(value);
-  }
-  if (Array.isArray(value))
-    return `[${(value as readonly JsonValue[]).map(encodeJson).join(",")}]`;
-  const entries = Object.entries(value as JsonMap).map(
-    ([key, item]) => `${JSON.stringify(key)}:${encodeJson(item)}`,
-  );
-  return `{${entries.join(",")}}`;
+  const out: string[] = [];
+  write(value, out);
+  return out.join("");
 }
 
 function utf8Length(text: string): number {
