@@ -1,7 +1,8 @@
 /**
  * Phone tap targets at 390×844: every control of the public pages signed out, of the principal's
- * shell (top bar, bottom bar, menu, profile, settings, school profile and its editor, recycle bin,
- * calendar) and of the teacher's school switcher and locked school takes at least 44 px each way.
+ * shell (top bar, bottom bar, menu, profile, settings, school profile's tabs and its editor,
+ * recycle bin, calendar and its year-date request) and of the teacher's school switcher and
+ * locked school takes at least 44 px each way.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,6 +11,7 @@ import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { PublicSite } from "./pages/publicSite";
+import { SchoolProfile } from "./pages/schoolProfile";
 import { smallTargets } from "./pages/tapTargets";
 
 const PASSWORD = "tap-targets-demo-1";
@@ -94,6 +96,14 @@ describe("phone tap targets", () => {
       });
       await heading.waitFor();
       await measure("school profile");
+      const profile = new SchoolProfile(page);
+      const tabs = await profile.tabNames();
+      expect(tabs.length).toBeGreaterThan(1);
+      for (const tab of tabs.slice(1)) {
+        await profile.openTab(tab);
+        await measure(`school profile, ${tab}`);
+      }
+      await profile.openTab(tabs[0] ?? "");
       await page.getByRole("button", { name: "Edit school details" }).click();
       const editor = page.getByRole("dialog", { name: "Edit school details" });
       await editor.waitFor();
@@ -118,6 +128,14 @@ describe("phone tap targets", () => {
       );
       await new CalendarPage(page).open(school?.id ?? "");
       await measure("calendar");
+      await page.locator('[data-key="year_dates_edit"]').first().click();
+      const request = page.getByRole("dialog", {
+        name: "Change the academic year dates",
+      });
+      await request.getByRole("button", { name: "Send to Tamsora" }).waitFor();
+      found["year-date request"] = await smallTargets(page);
+      await request.getByRole("button", { name: "Cancel" }).click();
+      await request.waitFor({ state: "detached" });
 
       expect(found).toEqual(
         Object.fromEntries(Object.keys(found).map((k) => [k, []])),
