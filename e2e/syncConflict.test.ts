@@ -1,0 +1,161 @@
+/**
+ * An edit that another device's newer version replaces is listed where the writes that did not
+ * reach the server are, with its record and the values typed, on a phone and on a desktop.
+ *
+ * No screen sends a row's version yet, so the page writes one itself: the app runs from Vite's
+ * dev server, where the page can load the app's own local-database module.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startDevServer,
+  startServer,
+  type DevServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+
+const DEMO_PASSWORD = "conflict-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+const ANON =
+  "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
+
+let server: RunningServer;
+let vite: DevServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+  process.env.VITE_TAMSORA_BACKEND_URL = server.url;
+  process.env.VITE_TAMSORA_SYNC_URL = server.url;
+  vite = await startDevServer();
+  // The dependency optimiser reloads the page on its first run: let it happen here.
+  const warm = await openBrowser(DESKTOP);
+  try {
+    await warm.page.goto(vite.origin + "/sign-in");
+    await warm.page.waitForLoadState("networkidle");
+    await warm.page.waitForTimeout(2000);
+  } finally {
+    await warm.close();
+  }
+});
+afterAll(async () => {
+  await vite?.stop();
+  await server?.stop();
+});
+
+interface Subject {
+  id: string;
+  name: string;
+  version: number | null;
+}
+
+/**
+ * Runs SQL on the page's own local database, through the app's module. Written as page source:
+ * the test runner would rewrite an `import()` inside a function handed to the page.
+ */
+function local<T>(
+  page: Page,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
+  return page.evaluate<T[]>(`(async () => {
+    const m = await import("/src/data/local/database.ts");
+    return (await m.powerSyncDb?.getAll(${JSON.stringify(sql)}, ${JSON.stringify(params)})) ?? [];
+  })()`);
+}
+
+/** The principal's edit from another device, straight through the server's REST interface. */
+async function editOnServer(subject: Subject, at: string): Promise<void> {
+  const session = (await (
+    await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { apikey: ANON, "content-type": "application/json" },
+      body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+    })
+  ).json()) as { access_token: string };
+  const answer = await fetch(
+    `${server.url}/rest/v1/subject?id=eq.${subject.id}`,
+    {
+      method: "PATCH",
+      headers: {
+        apikey: ANON,
+        authorization: `Bearer ${session.access_token}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify({
+        name: `${subject.name} (other device)`,
+        version: (subject.version ?? 0) + 2,
+        updated_at: at,
+      }),
+    },
+  );
+  expect(answer.status).toBeLessThan(300);
+}
+
+it("lists an edit replaced by a newer one from another device, on a desktop and a phone", async () => {
+  const browser = await openBrowser(DESKTOP);
+  try {
+    const { page } = browser;
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await new SignInForm(page).signIn(vite.origin, PRINCIPAL, DEMO_PASSWORD);
+    await new ConsentStep(page).acceptWhenAsked();
+    const subjectSql =
+      "SELECT id, name, version FROM subject ORDER BY name, id LIMIT 1";
+    await expect
+      .poll(async () => (await local<Subject>(page, subjectSql)).length, {
+        timeout: 60_000,
+      })
+      .toBe(1);
+    const [subject] = await local<Subject>(page, subjectSql);
+
+    // This device's edit waits unsent while the other device's newer one reaches the server.
+    const rest = `${server.url}/rest/v1/subject*`;
+    await page.route(rest, (route) => route.abort("internetdisconnected"));
+    const now = Date.now();
+    const typed = `${subject!.name} (typed here)`;
+    await local(
+      page,
+      "UPDATE subject SET name = ?, version = ?, updated_at = ? WHERE id = ?",
+      [
+        typed,
+        (subject!.version ?? 0) + 1,
+        new Date(now).toISOString(),
+        subject!.id,
+      ],
+    );
+    await page.getByText("1 waiting to send").waitFor();
+    await editOnServer(subject!, new Date(now + 500).toISOString());
+    await page.unroute(rest);
+
+    await page
+      .getByText("1 thing could not be saved to the server.")
+      .waitFor({ timeout: 60_000 });
+    await expect
+      .poll(async () => (await local<Subject>(page, subjectSql))[0]?.name, {
+        timeout: 30_000,
+      })
+      .toBe(`${subject!.name} (other device)`);
+    await page.getByRole("button", { name: "See why" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet
+      .getByText(
+        "Another device saved a newer version of this record first, so this change was not kept. Type it again if it is still right.",
+      )
+      .waitFor();
+    await sheet.getByText(`Record: ${subject!.id}`).waitFor();
+    await sheet.getByText(`name: ${typed}`).waitFor();
+    await screenshot(page, "sync-replaced-edit-desktop");
+
+    await page.setViewportSize(PHONE);
+    await sheet.getByText(`name: ${typed}`).waitFor();
+    await screenshot(page, "sync-replaced-edit-phone");
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await page.getByText("1 thing could not be saved to the server.").waitFor();
+    await screenshot(page, "sync-replaced-edit-phone-banner");
+  } finally {
+    await browser.close();
+  }
+}, 300_000);
