@@ -7,6 +7,8 @@ import { loadSigningSecret, TokenService } from "./auth/tokens";
 import { describeDatabaseUrl, loadConfig } from "./config";
 import { migrate } from "./db/migrate";
 import { openDatabase } from "./db/open";
+import { DailyJobs } from "./jobs/daily";
+import { registerYearRollover } from "./jobs/yearRollover";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
 
 class PortInUseError extends Error {
@@ -80,6 +82,17 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  registerYearRollover();
+  const daily = new DailyJobs(db, (run) => {
+    for (const [name, result] of Object.entries(run.results)) {
+      if (!result.ok)
+        console.error(
+          `Daily task ${name} failed on ${run.day}: ${result.error}`,
+        );
+    }
+  });
+  daily.start();
+
   const { address, port } = server.address() as AddressInfo;
   const host = address.includes(":") ? `[${address}]` : address;
   const database =
@@ -95,6 +108,7 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (stopping) process.exit(1); // a second signal: do not wait
     stopping = true;
+    daily.stop();
     server.close(() => {
       db.close().then(
         () => process.exit(0),

@@ -159,15 +159,14 @@ describe("who writes the structure", () => {
     ["prop1", "level", "l1", { is_graduating: 1, is_exam_class: 1 }, null],
     ["vp1", "level", "l1", { is_graduating: 1 }, null],
     ["prop1", "level", "l1", { name: "Renamed" }, "42501"],
+    ["vp1", "sub_class", "c1", { class_master_person_id: "p-teacher1" }, null],
+    // Where a class goes next year is the principal's and the proprietor's alone.
+    ["vp1", "sub_class", "c1", { next_sub_class_id: "c2" }, "42501"],
     [
-      "vp1",
+      "prop1",
       "sub_class",
       "c1",
-      {
-        next_sub_class_id: "c2",
-        leaves_school: 0,
-        class_master_person_id: "p-teacher1",
-      },
+      { next_sub_class_id: "c2", leaves_school: 0 },
       null,
     ],
     ["vp1", "sub_class", "c1", { name: "Renamed" }, null],
