@@ -53,6 +53,26 @@ const TeachingAssignmentPage = page(
     (await import("../features/academics/presentation/TeachingAssignmentPage"))
       .TeachingAssignmentPage,
 );
+const ClassProgressionPage = page(
+  async () =>
+    (await import("../features/classes/presentation/ClassProgressionPage"))
+      .ClassProgressionPage,
+);
+const PromotionPage = page(
+  async () =>
+    (await import("../features/promotion/presentation/PromotionPage"))
+      .PromotionPage,
+);
+const DepartmentsPage = page(
+  async () =>
+    (await import("../features/departments/presentation/DepartmentsPage"))
+      .DepartmentsPage,
+);
+const LessonNotesPage = page(
+  async () =>
+    (await import("../features/lessonnotes/presentation/LessonNotesPage"))
+      .LessonNotesPage,
+);
 const KycPage = page(
   async () => (await import("../features/school/presentation/KycPage")).KycPage,
 );
@@ -130,6 +150,10 @@ export function installFeaturePieces(): void {
     ClassesPage,
     SubjectsPage,
     TeachingAssignmentPage,
+    ClassProgressionPage,
+    PromotionPage,
+    DepartmentsPage,
+    LessonNotesPage,
     KycPage,
     VerificationQueues,
     TourPanel,

@@ -242,6 +242,7 @@ type SeedTable =
   | "student"
   | "enrolment"
   | "guardian_link"
+  | "report_card"
   | "platform_user";
 
 async function insert(
@@ -711,6 +712,7 @@ export async function seedDemoSchool(
       levelIds,
       stamps,
     );
+    await insertReportCards(tx, schoolId, year, termIds, now, stamps);
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     return schoolId;
   });
@@ -742,6 +744,41 @@ export async function seedDemoSchool(
       },
     ],
   };
+}
+
+/**
+ * This year's released term report cards of every pupil, for the terms begun by today (the first
+ * at least), so promotion proposes outcomes. Averages are fixed by pupil code and term: about one
+ * pupil in three is below 10.
+ */
+async function insertReportCards(
+  tx: Queryable,
+  schoolId: string,
+  year: ReturnType<typeof schoolYear>,
+  termIds: readonly string[],
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const today = now.toISOString().slice(0, 10);
+  const pupils = await tx.query<{ id: string }>(
+    /* sql */ `select id from student where school_id = $1 order by student_code`,
+    [schoolId],
+  );
+  for (const [i, term] of year.terms.entries()) {
+    if (i > 0 && term.startsOn > today) break;
+    for (const [n, pupil] of pupils.entries()) {
+      const tenths = 60 + ((n * 37 + (i + 1) * 13) % 110);
+      await insert(tx, "report_card", {
+        id: randomUUID(),
+        school_id: schoolId,
+        student_id: pupil.id,
+        term_id: termIds[i] ?? null,
+        general_average: tenths / 10,
+        status: "released",
+        ...stamps,
+      });
+    }
+  }
 }
 
 const accountOf = (kind: Kind) => ACCOUNTS.find((a) => a.kind === kind)!;

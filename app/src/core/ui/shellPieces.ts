@@ -38,6 +38,11 @@ export interface LentShellPieces {
   readonly ClassesPage?: ComponentType;
   readonly SubjectsPage?: ComponentType;
   readonly TeachingAssignmentPage?: ComponentType;
+  /** The year-end sections: class progression, promotion, departments, lesson notes. */
+  readonly ClassProgressionPage?: ComponentType;
+  readonly PromotionPage?: ComponentType;
+  readonly DepartmentsPage?: ComponentType;
+  readonly LessonNotesPage?: ComponentType;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The console's verification section: pending schools and year-date requests. */

@@ -1226,8 +1226,14 @@ export const LOCAL_INDEXES: Partial<
     sub_class_school: ["school_id", "name"],
     sub_class_master: ["class_master_person_id"],
   },
-  department: { department_hod: ["hod_person_id"] },
-  subject: { subject_school: ["school_id", "name"] },
+  department: {
+    department_hod: ["hod_person_id"],
+    department_school: ["school_id", "name"],
+  },
+  subject: {
+    subject_school: ["school_id", "name"],
+    subject_department: ["department_id", "name"],
+  },
   subject_offering: {
     offering_class: ["sub_class_id"],
     offering_subject: ["subject_id", "sub_class_id"],
@@ -1278,7 +1284,21 @@ export const LOCAL_INDEXES: Partial<
     role_school_person: ["school_id", "person_id"],
     role_person_school: ["person_id", "school_id"],
   },
-  staff_employment: { staff_employment_person: ["person_id", "school_id"] },
+  staff_employment: {
+    staff_employment_person: ["person_id", "school_id"],
+    staff_primary_department: ["primary_department_id"],
+  },
+  academic_year: { academic_year_school: ["school_id", "is_current"] },
+  term: { term_year: ["academic_year_id", "sequence"] },
+  report_card: { report_card_student_term: ["student_id", "term_id"] },
+  promotion_decision: {
+    promotion_student_year: ["student_id", "academic_year_id"],
+    promotion_school_year: ["school_id", "academic_year_id"],
+  },
+  lesson_note: {
+    lesson_note_class_subject: ["sub_class_id", "subject_id", "created_at"],
+    lesson_note_subject: ["subject_id", "created_at"],
+  },
 };
 
 function withLocalIndexes(

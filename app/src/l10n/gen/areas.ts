@@ -18,6 +18,10 @@ import { reportTemplateTexts } from "../../features/reportcards/templateTexts";
 import { calendarTexts } from "../../features/calendar/texts";
 import { classesTexts } from "../../features/classes/texts";
 import { staffTexts } from "../../features/users_staff/texts";
+import { progressionTexts } from "../../features/classes/progressionTexts";
+import { promotionTexts } from "../../features/promotion/texts";
+import { departmentsTexts } from "../../features/departments/texts";
+import { lessonNotesTexts } from "../../features/lessonnotes/texts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { legalTexts } from "../../features/legal/texts";
@@ -72,6 +76,10 @@ export const catalogueAreas = [
   setupGuideTexts,
   tourTexts,
   classesTexts,
+  progressionTexts,
+  promotionTexts,
+  departmentsTexts,
+  lessonNotesTexts,
   academicsTexts,
   periodTexts,
   reportTemplateTexts,

@@ -127,6 +127,10 @@ function SectionPage({
     ClassesPage,
     SubjectsPage,
     TeachingAssignmentPage,
+    ClassProgressionPage,
+    PromotionPage,
+    DepartmentsPage,
+    LessonNotesPage,
   } = lentShellPieces();
   const placeholder = (children?: ReactNode) => (
     <ComingSoon
@@ -203,6 +207,24 @@ function SectionPage({
       ) : (
         placeholder()
       );
+    case "classProgression":
+    case "promotion":
+    case "departments":
+    case "lessonNotes": {
+      const Page = {
+        classProgression: ClassProgressionPage,
+        promotion: PromotionPage,
+        departments: DepartmentsPage,
+        lessonNotes: LessonNotesPage,
+      }[section];
+      return Page ? (
+        <SectionFrame>
+          <Page />
+        </SectionFrame>
+      ) : (
+        placeholder()
+      );
+    }
     case "recycleBin":
       if (!RecycleBinPage) return placeholder();
       return auth.activeSchoolId === null ? (

@@ -1,0 +1,1 @@
+export function LessonNotesPage() { return null; }

@@ -1,0 +1,215 @@
+/**
+ * The promotion list of one class and the approval of decisions, on the local database. A pupil's
+ * average is the mean of the general averages of this year's term report cards; a pupil without
+ * one is left out. Decisions are one per pupil and year, kept so by looking before writing (the
+ * server merges two devices' copies).
+ */
+import type { Atom } from "jotai";
+import {
+  type LocalDatabase,
+  readableLocalDb,
+} from "../../../data/local/database";
+import {
+  flagOf,
+  type LocalQuery,
+  numberOf,
+  textOf,
+  watchLocalQuery,
+} from "../../../core/state/localQuery";
+import { overridable } from "../../../core/state/overridable";
+import { family, type StreamState } from "../../../core/state/watchedQuery";
+import {
+  ClassHierarchy,
+  outcomeFor,
+  PromotionDecider,
+  type PromotionOutcome,
+} from "../../../domain/promotion/promotion";
+
+export interface PromotionRow {
+  readonly studentId: string;
+  readonly name: string;
+  readonly average: number;
+  readonly outcome: PromotionOutcome;
+  readonly levelId: string;
+  readonly approved: boolean;
+  readonly leavesSchool: boolean;
+}
+
+export const PromotionRow = {
+  copyWith(row: PromotionRow, change: Partial<PromotionRow>): PromotionRow {
+    return { ...row, ...change };
+  },
+};
+
+const CURRENT_YEAR_SQL = /* sql */ `SELECT id FROM academic_year
+  WHERE school_id = ? AND is_current = 1 ORDER BY id LIMIT 1`;
+
+export const PUPILS_SQL = /* sql */ `
+  WITH y AS (SELECT ? AS id)
+  SELECT s.id, s.first_name, s.last_name,
+    (SELECT avg(rc.general_average) FROM report_card rc
+     JOIN term t ON t.id = rc.term_id
+     WHERE rc.student_id = s.id AND t.academic_year_id IS y.id
+       AND rc.general_average IS NOT NULL) AS average,
+    d.outcome, d.approved
+  FROM y, student s
+  LEFT JOIN promotion_decision d ON d.student_id = s.id AND d.academic_year_id IS y.id
+  WHERE s.current_sub_class_id = ?
+  ORDER BY s.first_name COLLATE NOCASE, s.last_name COLLATE NOCASE, s.id`;
+
+export class PromotionRepository {
+  constructor(
+    private readonly database: () =>
+      LocalDatabase | undefined = readableLocalDb,
+  ) {}
+
+  private db(): LocalDatabase {
+    const db = this.database();
+    if (!db) throw new Error("the local database is not open");
+    return db;
+  }
+
+  private async currentYear(schoolId: string): Promise<string | null> {
+    const row = await this.db().getOptional<{ id: string }>(CURRENT_YEAR_SQL, [schoolId]);
+    return row?.id ?? null;
+  }
+
+  /** The pupils of a class with an average, each with the outcome shown for them. */
+  async compute(schoolId: string, classId: string): Promise<PromotionRow[]> {
+    const db = this.db();
+    const cls = await db.getOptional<Record<string, unknown>>(
+      /* sql */ `SELECT level_id, next_sub_class_id, leaves_school FROM sub_class WHERE id = ?`,
+      [classId],
+    );
+    const levelId = textOf(cls?.level_id);
+    const leavesSchool = flagOf(cls?.leaves_school);
+    const hasNext = textOf(cls?.next_sub_class_id) !== "";
+    const year = await this.currentYear(schoolId);
+    const levels = await db.getAll<Record<string, unknown>>(
+      /* sql */ `SELECT id, name, order_index FROM level WHERE school_id = ? ORDER BY order_index`,
+      [schoolId],
+    );
+    if (levels.length === 0) return [];
+    const decider = new PromotionDecider(
+      new ClassHierarchy(
+        levels.map((l) => ({
+          id: textOf(l.id),
+          name: textOf(l.name),
+          order: numberOf(l.order_index) ?? 0,
+        })),
+      ),
+    );
+    const pupils = await db.getAll<Record<string, unknown>>(PUPILS_SQL, [
+      year,
+      classId,
+    ]);
+    const rows: PromotionRow[] = [];
+    for (const p of pupils) {
+      const average = numberOf(p.average);
+      if (average === null) continue;
+      rows.push({
+        studentId: textOf(p.id),
+        name: `${textOf(p.first_name)} ${textOf(p.last_name)}`.trim(),
+        average,
+        outcome: outcomeFor(average, p.outcome, { levelId, leavesSchool, hasNext }, decider),
+        levelId,
+        approved: flagOf(p.approved),
+        leavesSchool,
+      });
+    }
+    return rows;
+  }
+
+  /** Records the row's outcome as this year's approved decision of the pupil. */
+  async approve(row: PromotionRow, schoolId: string): Promise<void> {
+    const db = this.db();
+    const year = await this.currentYear(schoolId);
+    const existing = await db.getOptional<{ id: string }>(
+      /* sql */ `SELECT id FROM promotion_decision WHERE student_id = ? AND academic_year_id IS ?`,
+      [row.studentId, year],
+    );
+    if (existing === null) {
+      await db.execute(
+        /* sql */ `INSERT INTO promotion_decision
+          (id, school_id, student_id, academic_year_id, from_level_id, outcome, approved, version)
+          VALUES (uuid(), ?, ?, ?, ?, ?, 1, 0)`,
+        [schoolId, row.studentId, year, row.levelId, row.outcome],
+      );
+    } else {
+      await db.execute(
+        /* sql */ `UPDATE promotion_decision SET outcome = ?, approved = 1 WHERE id = ?`,
+        [row.outcome, existing.id],
+      );
+    }
+  }
+}
+
+export const promotionRepositoryProvider = overridable(
+  () => new PromotionRepository(),
+);
+
+export interface ClassOption {
+  readonly id: string;
+  readonly name: string;
+}
+
+export const promotionClassesProvider: (
+  schoolId: string,
+) => Atom<StreamState<ClassOption[]>> = family((schoolId) =>
+  watchLocalQuery(
+    {
+      sql: /* sql */ `SELECT id, name FROM sub_class WHERE school_id = ? ORDER BY name, id`,
+      params: [schoolId],
+      map: (rows) => rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) })),
+    },
+    [],
+  ),
+);
+
+export interface PromotionOverview {
+  readonly promoted: number;
+  readonly notPromoted: number;
+  readonly undecided: number;
+  readonly disciplined: number;
+}
+
+export function promotionOverviewQuery(schoolId: string): LocalQuery<PromotionOverview> {
+  return {
+    sql: /* sql */ `WITH y AS (
+        SELECT ? AS sid,
+          (SELECT id FROM academic_year WHERE school_id = ? AND is_current = 1 ORDER BY id LIMIT 1) AS id)
+      SELECT
+        (SELECT count(*) FROM promotion_decision d
+         WHERE d.school_id = y.sid AND d.academic_year_id IS y.id AND d.approved = 1
+           AND d.outcome IN ('promote', 'graduate')) AS promoted,
+        (SELECT count(*) FROM promotion_decision d
+         WHERE d.school_id = y.sid AND d.academic_year_id IS y.id AND d.approved = 1
+           AND d.outcome = 'repeat') AS not_promoted,
+        (SELECT count(*) FROM student s
+         WHERE s.school_id = y.sid AND s.current_sub_class_id IS NOT NULL
+           AND coalesce(s.status, 'enrolled') IN ('enrolled', 'active')
+           AND NOT EXISTS (SELECT 1 FROM promotion_decision d
+                           WHERE d.student_id = s.id AND d.academic_year_id IS y.id AND d.approved = 1)) AS undecided,
+        (SELECT count(DISTINCT a.student_id) FROM disciplinary_action a
+         WHERE a.school_id = y.sid AND coalesce(a.status, '') NOT IN ('closed', 'resolved', 'cancelled')) AS disciplined
+      FROM y`,
+    params: [schoolId, schoolId],
+    map: (rows) => {
+      const r = rows[0] ?? {};
+      return {
+        promoted: numberOf(r.promoted) ?? 0,
+        notPromoted: numberOf(r.not_promoted) ?? 0,
+        undecided: numberOf(r.undecided) ?? 0,
+        disciplined: numberOf(r.disciplined) ?? 0,
+      };
+    },
+  };
+}
+
+const ZERO: PromotionOverview = { promoted: 0, notPromoted: 0, undecided: 0, disciplined: 0 };
+
+export const promotionOverviewProvider: (
+  schoolId: string,
+) => Atom<StreamState<PromotionOverview>> = family((schoolId) =>
+  watchLocalQuery(promotionOverviewQuery(schoolId), ZERO),
+);

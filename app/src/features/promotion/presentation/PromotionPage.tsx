@@ -1,0 +1,355 @@
+/**
+ * The promotion section: class by class, each pupil's average and proposed outcome, changed and
+ * approved by the principal or the proprietor. Approvals run one after the other, with the buttons
+ * off meanwhile, so a pupil never gets two decisions for one year.
+ */
+import {
+  Box,
+  Button,
+  Card,
+  Divider,
+  LinearProgress,
+  ListItem,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Stack,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+  useTheme,
+} from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
+import { Check, Pencil, TriangleAlert } from "lucide-react";
+import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import { FilterPicker } from "../../../core/adaptive/picker";
+import { AppSection } from "../../../core/constants/appSections";
+import { lucideIcons } from "../../../core/constants/icons";
+import { FriendlyError } from "../../../core/errors/friendlyError";
+import { useBriefMessage } from "../../../core/print/printJob";
+import { authControllerProvider } from "../../../core/session/authController";
+import {
+  AppLoading,
+  InlineNotice,
+  OverviewStrip,
+  PageHeader,
+} from "../../../core/widgets/pageChrome";
+import { useL10n } from "../../../l10n/scope";
+import type { PromotionOutcome } from "../../../domain/promotion/promotion";
+import {
+  promotionClassesProvider,
+  promotionOverviewProvider,
+  promotionRepositoryProvider,
+  PromotionRow,
+} from "../data/promotionRepository";
+
+type Texts = ReturnType<typeof useL10n>;
+
+const outcomeLabel = (t: Texts, o: PromotionOutcome) =>
+  ({ promote: t.promoPromote, repeat: t.promoRepeat, graduate: t.promoGraduate })[o];
+
+function PromotionOverviewStrip({ schoolId }: { schoolId: string }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const state = useAtomValue(promotionOverviewProvider(schoolId));
+  const v = state.status === "data" ? state.value : null;
+  const error = theme.palette.error.main;
+  return (
+    <OverviewStrip
+      title={t.promoStripTitle}
+      tiles={[
+        { tint: "mint", label: t.promoStripPromoted, value: String(v?.promoted ?? 0) },
+        {
+          tint: "rose",
+          label: t.promoStripNotPromoted,
+          value: String(v?.notPromoted ?? 0),
+          color: (v?.notPromoted ?? 0) > 0 ? error : undefined,
+        },
+        { tint: "sky", label: t.promoStripUndecided, value: String(v?.undecided ?? 0) },
+        {
+          tint: "peach",
+          label: t.promoStripDiscipline,
+          value: String(v?.disciplined ?? 0),
+          color: (v?.disciplined ?? 0) > 0 ? error : undefined,
+        },
+      ]}
+    />
+  );
+}
+
+function OutcomeChip({ outcome }: { outcome: PromotionOutcome }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const color = {
+    promote: theme.palette.primary.main,
+    repeat: theme.palette.error.main,
+    graduate: theme.palette.secondary.main,
+  }[outcome];
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: alpha(color, 0.12),
+        color,
+        fontWeight: 600,
+        fontSize: 13,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {outcomeLabel(t, outcome)}
+    </Box>
+  );
+}
+
+export function PromotionPage() {
+  const t = useL10n();
+  const auth = useAtomValue(authControllerProvider);
+  const schoolId = auth.kind === "authenticated" ? auth.activeSchoolId : null;
+  if (schoolId === null)
+    return (
+      <Typography variant="bodyLarge" sx={{ textAlign: "center", py: 6 }}>
+        {t.promoNoSchool}
+      </Typography>
+    );
+  const roles = auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
+  const canApprove = roles.includes("principal") || roles.includes("proprietor");
+  return <Promotion schoolId={schoolId} canApprove={canApprove} />;
+}
+
+function Promotion({ schoolId, canApprove }: { schoolId: string; canApprove: boolean }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const phone = useMediaQuery(theme.breakpoints.down("sm"));
+  const repo = useAtomValue(promotionRepositoryProvider);
+  const classes = useAtomValue(promotionClassesProvider(schoolId));
+  const brief = useBriefMessage();
+  const [classId, setClassId] = useState<string | null>(null);
+  const [rows, setRows] = useState<readonly PromotionRow[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [approving, setApproving] = useState(false);
+  const shown = useRef(true);
+  const loadTicket = useRef(0);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (id: string) => {
+      const ticket = ++loadTicket.current;
+      setBusy(true);
+      setFailure(null);
+      try {
+        const next = await repo.compute(schoolId, id);
+        if (shown.current && ticket === loadTicket.current) setRows(next);
+      } catch (error) {
+        // The reason (two levels sharing a place, say) is shown instead of an endless spinner.
+        if (shown.current && ticket === loadTicket.current)
+          setFailure(error instanceof RangeError ? error.message : FriendlyError.from(error, t).oneLine);
+      } finally {
+        if (shown.current && ticket === loadTicket.current) setBusy(false);
+      }
+    },
+    [repo, schoolId, t],
+  );
+
+  const options = classes.status === "data" ? classes.value : [];
+  useEffect(() => {
+    if (classId === null && options.length > 0) {
+      const first = options[0]!.id;
+      setClassId(first);
+      void load(first);
+    }
+  }, [classId, options, load]);
+
+  const approve = async (list: readonly PromotionRow[]) => {
+    if (approving || classId === null) return;
+    setApproving(true);
+    try {
+      for (const row of list) await repo.approve(row, schoolId);
+    } catch (error) {
+      brief(FriendlyError.from(error, t).oneLine);
+    } finally {
+      if (shown.current) setApproving(false);
+    }
+    await load(classId);
+  };
+
+  const change = (studentId: string, outcome: PromotionOutcome) =>
+    setRows((list) =>
+      list.map((r) => (r.studentId === studentId ? PromotionRow.copyWith(r, { outcome }) : r)),
+    );
+
+  let body = null;
+  if (classId !== null) {
+    if (busy) body = <Box sx={{ py: 4 }}><AppLoading size={36} /></Box>;
+    else if (failure !== null) body = <InlineNotice tone="danger" icon={TriangleAlert} message={`${t.promoLoadFailed} ${failure}`} />;
+    else if (rows.length === 0)
+      body = (
+        <Card variant="outlined" sx={{ p: 3, textAlign: "center" }}>
+          <Typography variant="titleMedium">{t.promoEmptyTitle}</Typography>
+          <Typography variant="bodyMedium" sx={{ color: "text.secondary", mt: 1 }}>
+            {t.promoEmptyBody}
+          </Typography>
+        </Card>
+      );
+    else
+      body = (
+        <Card variant="outlined">
+          {rows.map((row, i) => (
+            <Fragment key={row.studentId}>
+              {i > 0 && <Divider />}
+              <Line row={row} phone={phone} canApprove={canApprove} disabled={approving}
+                onChange={change} onApprove={() => void approve([row])} />
+            </Fragment>
+          ))}
+          {canApprove && (
+            <>
+              <Divider />
+              <Box sx={{ p: 1.5, display: "flex", justifyContent: phone ? "stretch" : "flex-end" }}>
+                <Button
+                  variant="contained"
+                  fullWidth={phone}
+                  sx={phone ? { minHeight: 48 } : undefined}
+                  disabled={approving}
+                  onClick={() => void approve(rows)}
+                >
+                  {t.promoApproveAll}
+                </Button>
+              </Box>
+            </>
+          )}
+        </Card>
+      );
+  }
+
+  return (
+    <Box sx={{ maxWidth: 1160, mx: "auto" }}>
+      <PageHeader
+        overline={t.promoOverline}
+        title={t.promoTitle}
+        icon={lucideIcons[AppSection.icon("promotion")]}
+      />
+      <PromotionOverviewStrip schoolId={schoolId} />
+      <Box sx={{ my: 2 }}>
+        {classes.status === "loading" ? (
+          <LinearProgress sx={{ height: 2 }} />
+        ) : classes.status === "error" ? (
+          <Typography color="error">{FriendlyError.from(classes.error, t).oneLine}</Typography>
+        ) : (
+          <FilterPicker<string>
+            label={t.promoClass}
+            options={options.map((c) => ({ value: c.id, label: c.name }))}
+            value={classId}
+            onChanged={(id) => {
+              if (id === null) return;
+              setClassId(id);
+              void load(id);
+            }}
+          />
+        )}
+      </Box>
+      {body}
+    </Box>
+  );
+}
+
+function Line({
+  row,
+  phone,
+  canApprove,
+  disabled,
+  onChange,
+  onApprove,
+}: {
+  row: PromotionRow;
+  phone: boolean;
+  canApprove: boolean;
+  disabled: boolean;
+  onChange: (studentId: string, outcome: PromotionOutcome) => void;
+  onApprove: () => void;
+}) {
+  const t = useL10n();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const average = t.promoAverage(row.average.toFixed(2));
+  const choices: PromotionOutcome[] = row.leavesSchool
+    ? ["promote", "repeat", "graduate"]
+    : ["promote", "repeat"];
+  const chip =
+    canApprove && !row.approved ? (
+      <>
+        <Tooltip title={t.promoChange}>
+          <Button
+            data-key={`outcome_${row.studentId}`}
+            aria-label={`${t.promoChange}: ${row.name}, ${outcomeLabel(t, row.outcome)}`}
+            onClick={(e) => setMenu(e.currentTarget)}
+            disabled={disabled}
+            sx={{ p: 0, minWidth: 0, gap: 0.5, textTransform: "none" }}
+          >
+            <OutcomeChip outcome={row.outcome} />
+            <Pencil size={14} aria-hidden />
+          </Button>
+        </Tooltip>
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          {choices.map((o) => (
+            <MenuItem
+              key={o}
+              selected={o === row.outcome}
+              onClick={() => {
+                setMenu(null);
+                onChange(row.studentId, o);
+              }}
+            >
+              {outcomeLabel(t, o)}
+            </MenuItem>
+          ))}
+        </Menu>
+      </>
+    ) : (
+      <OutcomeChip outcome={row.outcome} />
+    );
+  const action = row.approved ? (
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", color: "primary.main" }}>
+      <Check size={18} aria-hidden />
+      <Typography variant="labelLarge" sx={{ color: "inherit" }}>
+        {t.promoApproved}
+      </Typography>
+    </Stack>
+  ) : canApprove ? (
+    <Button onClick={onApprove} disabled={disabled} aria-label={`${t.promoApprove}: ${row.name}`}>
+      {t.promoApprove}
+    </Button>
+  ) : null;
+  if (phone)
+    return (
+      <Box sx={{ px: 2, py: 1.5 }} data-pupil={row.studentId}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+          {row.name}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+          {average}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1 }}>
+          {chip}
+          {action}
+        </Box>
+      </Box>
+    );
+  return (
+    <ListItem data-pupil={row.studentId}>
+      <ListItemText primary={row.name} secondary={average} />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {chip}
+        {action}
+      </Box>
+    </ListItem>
+  );
+}

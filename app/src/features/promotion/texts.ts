@@ -1,0 +1,45 @@
+/** Texts of the promotion page and its overview strip. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const promotionTexts = defineCatalogueArea("promotion", {
+  texts: {
+    promoNoSchool: { en: "No active school.", fr: "Aucun établissement actif." },
+    promoOverline: { en: "Progression", fr: "Progression" },
+    promoTitle: { en: "Promotion", fr: "Passage" },
+    promoClass: { en: "Class", fr: "Classe" },
+    promoEmptyTitle: {
+      en: "No results to promote",
+      fr: "Aucun résultat pour le passage",
+    },
+    promoEmptyBody: {
+      en: "Issue report cards for this class first, then promotion decisions will appear here.",
+      fr: "Éditez d'abord les bulletins de cette classe, les décisions de passage apparaîtront ensuite ici.",
+    },
+    promoApproveAll: { en: "Approve all", fr: "Tout approuver" },
+    promoApprove: { en: "Approve", fr: "Approuver" },
+    promoApproved: { en: "Approved", fr: "Approuvé" },
+    promoChange: { en: "Change the outcome", fr: "Changer la décision" },
+    promoPromote: { en: "Promoted: next class", fr: "Admis : classe suivante" },
+    promoRepeat: { en: "Repeats", fr: "Redouble" },
+    promoGraduate: { en: "Promoted: graduates", fr: "Admis : fin d'études" },
+    promoLoadFailed: {
+      en: "Could not work out the outcomes.",
+      fr: "Impossible de calculer les décisions.",
+    },
+    promoStripTitle: { en: "Promotion overview", fr: "Aperçu des passages" },
+    promoStripPromoted: { en: "Promoted", fr: "Passent" },
+    promoStripNotPromoted: { en: "Not promoted", fr: "Ne passent pas" },
+    promoStripUndecided: { en: "Undecided", fr: "Sans décision" },
+    promoStripDiscipline: {
+      en: "Under disciplinary action",
+      fr: "Sous sanction disciplinaire",
+    },
+  },
+  messages: {
+    promoAverage: {
+      en: "Average {0} / 20",
+      fr: "Moyenne {0} / 20",
+      bilingual: "merge",
+    },
+  },
+});
