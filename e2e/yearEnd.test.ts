@@ -21,12 +21,20 @@ const PRINCIPAL = "principal@manguiers.example";
 const VICE_PRINCIPAL = "vp@manguiers.example";
 
 /** Opens the section whose page shows `shows`; two sections of the menu may share a name. */
-export async function openSection(page: Page, name: string, phone: boolean, shows: string) {
+export async function openSection(
+  page: Page,
+  name: string,
+  phone: boolean,
+  shows: string,
+) {
   const shell = new HomeShell(page);
   const expected = page.getByText(shows, { exact: true }).first();
   for (const last of [false, true]) {
-    const within = phone ? page.getByRole("dialog", { name: "Menu" }) : shell.navigation;
-    if (phone) await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const within = phone
+      ? page.getByRole("dialog", { name: "Menu" })
+      : shell.navigation;
+    if (phone)
+      await shell.navigation.getByRole("button", { name: "Menu" }).click();
     const buttons = within.getByRole("button", { name, exact: true });
     await (last ? buttons.last() : buttons.first()).click();
     if (phone) await within.waitFor({ state: "detached" });
@@ -40,7 +48,9 @@ export async function openSection(page: Page, name: string, phone: boolean, show
 }
 
 const card = (page: Page, name: string): Locator =>
-  page.locator("[data-chain-card]", { has: page.getByText(name, { exact: true }) });
+  page.locator("[data-chain-card]", {
+    has: page.getByText(name, { exact: true }),
+  });
 
 async function dragDot(page: Page, from: string, to: string) {
   const dot = card(page, from).locator("[data-chain-dot]");
@@ -58,27 +68,48 @@ async function dragDot(page: Page, from: string, to: string) {
 }
 
 async function approveEveryClass(page: Page, size: string) {
-  const picker = page.getByRole("button", { name: /^Class/ }).first();
-  const classes = ["3e A", "3e B", "4e A", "4e B", "5e A", "5e B", "6e A", "6e B"];
+  const picker = page.locator("[data-key=promo_class] button");
+  const classes = [
+    "3e A",
+    "3e B",
+    "4e A",
+    "4e B",
+    "5e A",
+    "5e B",
+    "6e A",
+    "6e B",
+  ];
   for (const name of classes) {
     await picker.click();
     await page.getByRole("menuitem", { name, exact: true }).click();
-    await page.getByText(/^Average \d+\.\d\d \/ 20$/).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByText(/^Average \d+\.\d\d \/ 20$/)
+      .first()
+      .waitFor({ timeout: 30_000 });
     if (name === "6e A") {
       // One outcome changed by hand, then approved alone.
       const first = page.locator("[data-key^='outcome_']").first();
       await first.click();
-      await page.getByRole("menuitem", { name: "Promoted: next class" }).click();
-      await expect.poll(() => first.textContent()).toContain("Promoted: next class");
+      await page
+        .getByRole("menuitem", { name: "Promoted: next class" })
+        .click();
+      await expect
+        .poll(() => first.textContent())
+        .toContain("Promoted: next class");
       await screenshot(page, `promotion-changed-${size}`);
-      await page.getByRole("button", { name: /^Approve: / }).first().click();
+      await page
+        .getByRole("button", { name: /^Approve: / })
+        .first()
+        .click();
       await page.getByText("Approved", { exact: true }).first().waitFor();
     }
     await page.getByRole("button", { name: "Approve all" }).click();
     await expect
       .poll(() => page.getByRole("button", { name: "Approve all" }).isEnabled())
       .toBe(true);
-    await expect.poll(() => page.locator("[data-key^='outcome_']").count()).toBe(0);
+    await expect
+      .poll(() => page.locator("[data-key^='outcome_']").count())
+      .toBe(0);
   }
   await screenshot(page, `promotion-approved-${size}`);
 }
@@ -101,14 +132,27 @@ describe("the year end", () => {
           // The vice-principal sees the facts and may prepare, but not start.
           const vp = await openBrowser(viewport);
           try {
-            await new SignInForm(vp.page).signIn(server.url, VICE_PRINCIPAL, DEMO_PASSWORD);
+            await new SignInForm(vp.page).signIn(
+              server.url,
+              VICE_PRINCIPAL,
+              DEMO_PASSWORD,
+            );
             await new ConsentStep(vp.page).acceptWhenAsked();
-            await openSection(vp.page, "Class progression", phone, "Class chain");
+            await openSection(
+              vp.page,
+              "Class progression",
+              phone,
+              "Class chain",
+            );
             await vp.page
               .getByRole("button", { name: "Prepare next year" })
               .waitFor({ timeout: 30_000 });
             await card(vp.page, "5e B").waitFor({ timeout: 30_000 });
-            expect(await vp.page.getByRole("button", { name: "Start the new year" }).count()).toBe(0);
+            expect(
+              await vp.page
+                .getByRole("button", { name: "Start the new year" })
+                .count(),
+            ).toBe(0);
             expect(await vp.page.locator("[data-chain-dot]").count()).toBe(0);
             await screenshot(vp.page, `progression-vp-${size}`);
           } finally {
@@ -119,7 +163,9 @@ describe("the year end", () => {
         await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
         await new ConsentStep(page).acceptWhenAsked();
         await openSection(page, "Class progression", phone, "Class chain");
-        await card(page, "5e B").getByText("Not set").waitFor({ timeout: 30_000 });
+        await card(page, "5e B")
+          .getByText("Not set")
+          .waitFor({ timeout: 30_000 });
         await page.getByText("1 class has no arrow yet.").waitFor();
         await expect.poll(() => page.locator("[data-arrow]").count()).toBe(5);
         await screenshot(page, `progression-principal-${size}`);
@@ -131,7 +177,9 @@ describe("the year end", () => {
         await expect.poll(() => page.locator("[data-arrow]").count()).toBe(6);
 
         // Another by taps, after taking it away.
-        await card(page, "6e A").getByRole("button", { name: "Options: 6e A" }).click();
+        await card(page, "6e A")
+          .getByRole("button", { name: "Options: 6e A" })
+          .click();
         await page.getByRole("menuitem", { name: "Remove the arrow" }).click();
         await card(page, "6e A").getByText("Not set").waitFor();
         await card(page, "6e A").click();
@@ -153,31 +201,61 @@ describe("the year end", () => {
 
         await openSection(page, "Promotion", phone, "Promotion overview");
         await approveEveryClass(page, size);
+        // The backend counts the approvals once they have gone up.
+        await page
+          .getByText(/waiting to send/)
+          .waitFor({ state: "detached", timeout: 60_000 });
 
         await openSection(page, "Class progression", phone, "Class chain");
         await page.getByText("Not prepared yet").waitFor({ timeout: 30_000 });
         await page.getByRole("button", { name: "Prepare next year" }).click();
-        await page.getByText("Next year's calendar is ready to check.").waitFor();
+        await page
+          .getByText("Next year's calendar is ready to check.")
+          .waitFor();
+        await page.mouse.move(5, 5);
+        await page
+          .getByText("Next year's calendar is ready to check.")
+          .waitFor({ state: "detached" });
         await page.getByText(/^\d{4}\/\d{4} \(\d{4}-09-01\)$/).waitFor();
         const start = page.getByRole("button", { name: "Start the new year" });
         await expect.poll(() => start.isEnabled()).toBe(true);
         await screenshot(page, `progression-prepared-${size}`);
         await start.click();
-        const confirm = page.getByRole("dialog", { name: "Start the new school year?" });
-        await confirm.getByText(/students move up/).waitFor();
+        const confirm = page.getByRole("dialog", {
+          name: "Start the new school year?",
+        });
+        const summary = confirm.getByText(/students move up/);
+        await summary.waitFor();
+        const leaving = Number(
+          /and (\d+) leave/.exec((await summary.textContent()) ?? "")?.[1],
+        );
+        expect(leaving).toBeGreaterThan(0);
+        const staying = String(64 - leaving);
         await screenshot(page, `progression-confirm-${size}`);
-        await confirm.getByRole("button", { name: "Start the new year" }).click();
+        await confirm
+          .getByRole("button", { name: "Start the new year" })
+          .click();
         await page.getByText("The new school year has started.").waitFor();
         // The new year starts without decisions: everyone still at the school is undecided.
-        await page.getByText("See who (48)").waitFor({ timeout: 30_000 });
+        await page
+          .getByText(`See who (${staying})`)
+          .waitFor({ timeout: 30_000 });
         await screenshot(page, `progression-started-${size}`);
+        // A pointer resting on the message keeps it open.
+        await page.mouse.move(5, 5);
+        await page
+          .getByText("The new school year has started.")
+          .waitFor({ state: "detached" });
 
         // After sync the device has the new year and the graduates gone from the rolls.
         await openSection(page, "Promotion", phone, "Promotion overview");
-        const tile = (label: string) =>
-          page.getByText(label, { exact: true }).locator("xpath=..");
-        await expect.poll(() => tile("Undecided").textContent(), { timeout: 30_000 }).toContain("48");
-        await expect.poll(() => tile("Promoted").textContent()).toContain("0");
+        const tile = (label: string, value: string) =>
+          page
+            .locator("div")
+            .filter({ hasText: new RegExp(`^${label}${value}$`) })
+            .first();
+        await tile("Undecided", staying).waitFor({ timeout: 30_000 });
+        await tile("Promoted", "0").waitFor();
         await screenshot(page, `promotion-new-year-${size}`);
         expect(errors).toEqual([]);
       } finally {

@@ -124,15 +124,13 @@ describe("the class chain", () => {
 
   it("school IT adds a class, but not one already pointing somewhere", async () => {
     const it1 = await as("itadmin1");
-    const plain = await it1
-      .from("sub_class")
-      .insert({
-        id: "c6c",
-        school_id: "s1",
-        level_id: "l1",
-        name: "6C",
-        leaves_school: 0,
-      });
+    const plain = await it1.from("sub_class").insert({
+      id: "c6c",
+      school_id: "s1",
+      level_id: "l1",
+      name: "6C",
+      leaves_school: 0,
+    });
     expect(plain.error).toBeNull();
     const chained = await it1.from("sub_class").insert({
       id: "c6d",
@@ -519,16 +517,12 @@ describe("lesson notes", () => {
   });
 
   it("a teacher's note names the teacher and the server's time, whatever it carried", async () => {
-    const { error } = await (
-      await as("teacher1")
-    )
-      .from("lesson_note")
-      .insert(
-        note({
-          created_at: "2001-01-01T00:00:00Z",
-          author_person_id: "p-hod1",
-        }),
-      );
+    const { error } = await (await as("teacher1")).from("lesson_note").insert(
+      note({
+        created_at: "2001-01-01T00:00:00Z",
+        author_person_id: "p-hod1",
+      }),
+    );
     expect(error).toBeNull();
     const row = await one<{ author_person_id: string; created_at: string }>(
       `select author_person_id, created_at from lesson_note where id = 'n1'`,

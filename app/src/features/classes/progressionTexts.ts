@@ -18,7 +18,10 @@ export const progressionTexts = defineCatalogueArea("progression", {
       en: "Every class knows where it goes next.",
       fr: "Chaque classe sait où elle va ensuite.",
     },
-    progGraduatingTitle: { en: "Graduating levels", fr: "Niveaux de fin d'études" },
+    progGraduatingTitle: {
+      en: "Graduating levels",
+      fr: "Niveaux de fin d'études",
+    },
     progGraduatingHelp: {
       en: "Tick the levels where students can finish school, for example Form 5 and Upper Sixth. A class of a ticked level with no arrow graduates at the year-end move; a class with an arrow (Form 5A to Lower Sixth A) keeps moving up.",
       fr: "Cochez les niveaux où les élèves peuvent terminer leur scolarité, par exemple la Form 5 et l'Upper Sixth. Une classe d'un niveau coché sans flèche est diplômée au passage de fin d'année ; une classe avec une flèche (Form 5A vers Lower Sixth A) continue de monter.",
@@ -46,10 +49,19 @@ export const progressionTexts = defineCatalogueArea("progression", {
     yearThis: { en: "This year", fr: "Cette année" },
     yearNext: { en: "Next year", fr: "L'année prochaine" },
     yearNotPrepared: { en: "Not prepared yet", fr: "Pas encore préparée" },
-    yearPromoted: { en: "Promoted to the next class", fr: "Admis en classe suivante" },
+    yearPromoted: {
+      en: "Promoted to the next class",
+      fr: "Admis en classe suivante",
+    },
     yearRepeat: { en: "Repeat", fr: "Redoublent" },
-    yearGraduating: { en: "Promoted by graduating", fr: "Admis par fin d'études" },
-    yearUndecided: { en: "No approved decision", fr: "Sans décision approuvée" },
+    yearGraduating: {
+      en: "Promoted by graduating",
+      fr: "Admis par fin d'études",
+    },
+    yearUndecided: {
+      en: "No approved decision",
+      fr: "Sans décision approuvée",
+    },
     yearStuck: {
       en: "Promoted, class has no next class",
       fr: "Promus, classe sans suite",
@@ -86,7 +98,10 @@ export const progressionTexts = defineCatalogueArea("progression", {
       fr: "Chargement impossible. Vérifiez votre connexion et réessayez.",
     },
     yearStuckPupil: { en: "Class has no next class", fr: "Classe sans suite" },
-    yearUndecidedPupil: { en: "No approved decision", fr: "Sans décision approuvée" },
+    yearUndecidedPupil: {
+      en: "No approved decision",
+      fr: "Sans décision approuvée",
+    },
   },
   messages: {
     progMissing: {
@@ -101,7 +116,11 @@ export const progressionTexts = defineCatalogueArea("progression", {
       en: "Now tap where {0} goes next year.",
       fr: "Touchez maintenant la classe où va {0} l'an prochain.",
     },
-    progSeeWho: { en: "See who ({0})", fr: "Voir qui ({0})", bilingual: "merge" },
+    progSeeWho: {
+      en: "See who ({0})",
+      fr: "Voir qui ({0})",
+      bilingual: "merge",
+    },
     yearNextLabel: { en: "{0} ({1})", fr: "{0} ({1})", bilingual: "merge" },
     progStartSummary: {
       en: "{0, plural, =1{1 student moves up} other{{0} students move up}}, {1, plural, =1{1 repeats their class} other{{1} repeat their class}} and {2, plural, =1{1 leaves} other{{2} leave}}. Every class list changes for the new year. Last year's records are kept.",

@@ -11,7 +11,10 @@ export const departmentsTexts = defineCatalogueArea("departments", {
       en: "A department groups subjects under a head (HOD). Subjects are assigned to a department when created.",
       fr: "Un département regroupe des matières sous la responsabilité d'un chef de département. Les matières lui sont affectées lors de leur création.",
     },
-    deptEmpty: { en: "No departments yet.", fr: "Aucun département pour l'instant." },
+    deptEmpty: {
+      en: "No departments yet.",
+      fr: "Aucun département pour l'instant.",
+    },
     deptAssignHod: { en: "Assign HOD", fr: "Désigner le chef" },
     deptRename: { en: "Rename", fr: "Renommer" },
     deptDelete: { en: "Delete", fr: "Supprimer" },
@@ -68,7 +71,11 @@ export const departmentsTexts = defineCatalogueArea("departments", {
       fr: "Chef de département : {0}",
       bilingual: "merge",
     },
-    deptDeleteTitle: { en: "Delete {0}?", fr: "Supprimer {0} ?", bilingual: "merge" },
+    deptDeleteTitle: {
+      en: "Delete {0}?",
+      fr: "Supprimer {0} ?",
+      bilingual: "merge",
+    },
     deptDeleteLoses: {
       en: "{0, plural, =1{Its 1 subject will be left without a department.} other{Its {0} subjects will be left without a department.}}",
       fr: "{0, plural, =1{Sa matière restera sans département.} other{Ses {0} matières resteront sans département.}}",

@@ -28,7 +28,10 @@ export const lessonNotesTexts = defineCatalogueArea("lessonNotes", {
       en: "No lesson notes for this subject yet.",
       fr: "Aucune fiche de leçon pour cette matière.",
     },
-    lessonNotesNewNote: { en: "New lesson note", fr: "Nouvelle fiche de leçon" },
+    lessonNotesNewNote: {
+      en: "New lesson note",
+      fr: "Nouvelle fiche de leçon",
+    },
     lessonNotesTitleLabel: { en: "Title", fr: "Titre" },
     lessonNotesContentLabel: { en: "Notes", fr: "Notes" },
     lessonNotesCoverageLabel: {

@@ -3,7 +3,10 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const promotionTexts = defineCatalogueArea("promotion", {
   texts: {
-    promoNoSchool: { en: "No active school.", fr: "Aucun établissement actif." },
+    promoNoSchool: {
+      en: "No active school.",
+      fr: "Aucun établissement actif.",
+    },
     promoOverline: { en: "Progression", fr: "Progression" },
     promoTitle: { en: "Promotion", fr: "Passage" },
     promoClass: { en: "Class", fr: "Classe" },

@@ -44,7 +44,10 @@ export function chainQuery(schoolId: string): LocalQuery<ChainClass[]> {
         levelName: textOf(r.level_name),
         levelOrder: numberOf(r.order_index) ?? 0,
         leaves: flagOf(r.leaves_school),
-        nextId: textOf(r.next_sub_class_id) === "" ? null : textOf(r.next_sub_class_id),
+        nextId:
+          textOf(r.next_sub_class_id) === ""
+            ? null
+            : textOf(r.next_sub_class_id),
       })),
   };
 }
@@ -77,7 +80,11 @@ export class ClassChainRepository {
     return db;
   }
 
-  async setNext(classId: string, next: string | null = null, leaves = false): Promise<void> {
+  async setNext(
+    classId: string,
+    next: string | null = null,
+    leaves = false,
+  ): Promise<void> {
     await this.db().execute(
       /* sql */ `UPDATE sub_class SET next_sub_class_id = ?, leaves_school = ? WHERE id = ?`,
       [next, leaves ? 1 : 0, classId],
@@ -97,10 +104,10 @@ export class ClassChainRepository {
    */
   async setGraduating(levelId: string, graduating: boolean): Promise<void> {
     await this.db().writeTransaction(async (tx) => {
-      await tx.execute(/* sql */ `UPDATE level SET is_graduating = ? WHERE id = ?`, [
-        graduating ? 1 : 0,
-        levelId,
-      ]);
+      await tx.execute(
+        /* sql */ `UPDATE level SET is_graduating = ? WHERE id = ?`,
+        [graduating ? 1 : 0, levelId],
+      );
       await tx.execute(
         graduating
           ? /* sql */ `UPDATE sub_class SET leaves_school = 1 WHERE level_id = ? AND next_sub_class_id IS NULL`

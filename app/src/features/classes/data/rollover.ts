@@ -29,7 +29,11 @@ export interface RolloverPreview {
 }
 
 const text = (v: unknown, missing = ""): string =>
-  v === null || v === undefined ? missing : typeof v === "string" ? v : JSON.stringify(v);
+  v === null || v === undefined
+    ? missing
+    : typeof v === "string"
+      ? v
+      : JSON.stringify(v);
 const count = (v: unknown): number =>
   typeof v === "number" ? v : Number(typeof v === "string" ? v : 0) || 0;
 const pupils = (v: unknown): RolloverPupil[] =>
@@ -42,7 +46,8 @@ const pupils = (v: unknown): RolloverPupil[] =>
 
 /** The preview as the card reads it; none for an answer that is not an object. */
 export function previewFromJson(json: unknown): RolloverPreview | null {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) return null;
+  if (json === null || typeof json !== "object" || Array.isArray(json))
+    return null;
   const o = json as Record<string, unknown>;
   const nextId = o.next_year_id;
   return {
@@ -62,9 +67,7 @@ export function previewFromJson(json: unknown): RolloverPreview | null {
 }
 
 export type RolloverProcedure =
-  | "year_rollover_preview"
-  | "prepare_next_year"
-  | "start_next_year";
+  "year_rollover_preview" | "prepare_next_year" | "start_next_year";
 
 /** One call: the procedure's answer, or a failure. Tests replace it. */
 export type RolloverCall = (

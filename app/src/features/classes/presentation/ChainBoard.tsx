@@ -50,7 +50,13 @@ function sameRects(a: ReadonlyMap<string, Rect>, b: ReadonlyMap<string, Rect>) {
   if (a.size !== b.size) return false;
   for (const [id, r] of a) {
     const o = b.get(id);
-    if (!o || o.left !== r.left || o.top !== r.top || o.right !== r.right || o.bottom !== r.bottom)
+    if (
+      !o ||
+      o.left !== r.left ||
+      o.top !== r.top ||
+      o.right !== r.right ||
+      o.bottom !== r.bottom
+    )
       return false;
   }
   return true;
@@ -200,11 +206,24 @@ export function ChainBoard({
       <Box
         ref={area}
         data-testid="chain-board"
-        sx={{ position: "relative", display: "flex", alignItems: "flex-start", width: "max-content", pr: 2 }}
+        sx={{
+          position: "relative",
+          display: "flex",
+          alignItems: "flex-start",
+          width: "max-content",
+          pr: 2,
+        }}
       >
         <svg
           aria-hidden
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none", overflow: "visible" }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            pointerEvents: "none",
+            overflow: "visible",
+          }}
         >
           {edges.map((c) => {
             const f = rects.get(c.id);
@@ -259,11 +278,25 @@ export function ChainBoard({
               aria-label={levelName}
               sx={{ display: "flex", flexDirection: "column", mr: "56px" }}
             >
-              <Box sx={{ width: CARD_WIDTH, display: "flex", alignItems: "center", gap: 0.5, mb: 1 }}>
-                <Typography variant="labelLarge" noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+              <Box
+                sx={{
+                  width: CARD_WIDTH,
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 0.5,
+                  mb: 1,
+                }}
+              >
+                <Typography
+                  variant="labelLarge"
+                  noWrap
+                  sx={{ fontWeight: 700, minWidth: 0 }}
+                >
                   {levelName}
                 </Typography>
-                {graduating && <GraduatingIcon size={14} color={peach.ink} aria-hidden />}
+                {graduating && (
+                  <GraduatingIcon size={14} color={peach.ink} aria-hidden />
+                )}
               </Box>
               {group.map((c) => (
                 <ChainCard
@@ -272,8 +305,15 @@ export function ChainBoard({
                   canEdit={canEdit}
                   graduating={graduating}
                   selected={selectedClass?.id === c.id}
-                  target={selectedClass !== undefined && c.levelOrder > selectedClass.levelOrder}
-                  dropping={drag !== null && drag.overId === c.id && accepts(drag.fromId, c)}
+                  target={
+                    selectedClass !== undefined &&
+                    c.levelOrder > selectedClass.levelOrder
+                  }
+                  dropping={
+                    drag !== null &&
+                    drag.overId === c.id &&
+                    accepts(drag.fromId, c)
+                  }
                   register={(el) => {
                     if (el) cards.current.set(c.id, el);
                     else cards.current.delete(c.id);
@@ -335,7 +375,8 @@ function ChainCard({
   const t = useL10n();
   const theme = useTheme();
   const state = chainStateOf(c);
-  const tint: ModuleTint = state === "missing" ? "rose" : c.leaves ? "peach" : "sky";
+  const tint: ModuleTint =
+    state === "missing" ? "rose" : c.leaves ? "peach" : "sky";
   const colors = useTint(tint);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const status = {
@@ -370,7 +411,11 @@ function ChainCard({
         mb: "10px",
         borderRadius: "12px",
         border: 2,
-        borderColor: selected ? primary : target ? alpha(primary, 0.5) : "transparent",
+        borderColor: selected
+          ? primary
+          : target
+            ? alpha(primary, 0.5)
+            : "transparent",
         bgcolor: selected ? alpha(primary, 0.16) : colors.background,
         color: colors.ink,
         px: 1.25,
@@ -384,10 +429,17 @@ function ChainCard({
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: 14, color: "inherit" }}>
+          <Typography
+            noWrap
+            sx={{ fontWeight: 800, fontSize: 14, color: "inherit" }}
+          >
             {c.name}
           </Typography>
-          <Typography noWrap variant="bodySmall" sx={{ mt: "2px", color: "inherit" }}>
+          <Typography
+            noWrap
+            variant="bodySmall"
+            sx={{ mt: "2px", color: "inherit" }}
+          >
             {status}
           </Typography>
         </Box>

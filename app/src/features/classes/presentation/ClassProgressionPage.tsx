@@ -3,7 +3,15 @@
  * automatic filling of missing arrows, and the new school year. Leaders see it; only the
  * principal and the proprietor change anything.
  */
-import { Box, Button, Card, CardContent, Chip, Stack, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Chip,
+  Stack,
+  Typography,
+} from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { Wand2 } from "lucide-react";
 import { AppSection } from "../../../core/constants/appSections";
@@ -26,13 +34,20 @@ import { NewYearCard } from "./NewYearCard";
 
 export function ClassProgressionPage() {
   const auth = useAtomValue(authControllerProvider);
-  if (auth.kind !== "authenticated" || auth.activeSchoolId === null) return null;
+  if (auth.kind !== "authenticated" || auth.activeSchoolId === null)
+    return null;
   const roles = auth.activeMembership?.roles ?? [];
   const canEdit = roles.includes("principal") || roles.includes("proprietor");
   return <Progression schoolId={auth.activeSchoolId} canEdit={canEdit} />;
 }
 
-function Progression({ schoolId, canEdit }: { schoolId: string; canEdit: boolean }) {
+function Progression({
+  schoolId,
+  canEdit,
+}: {
+  schoolId: string;
+  canEdit: boolean;
+}) {
   const t = useL10n();
   const store = useStore();
   const repo = useAtomValue(classChainRepositoryProvider);
@@ -41,8 +56,14 @@ function Progression({ schoolId, canEdit }: { schoolId: string; canEdit: boolean
   const brief = useBriefMessage();
   const guard = useGuardedWrite();
   const { width } = useWindowSize();
-  const chain = useMemo(() => (chainState.status === "data" ? chainState.value : []), [chainState]);
-  const levels = levelsState.status === "data" ? levelsState.value : [];
+  const chain = useMemo(
+    () => (chainState.status === "data" ? chainState.value : []),
+    [chainState],
+  );
+  const levels = useMemo(
+    () => (levelsState.status === "data" ? levelsState.value : []),
+    [levelsState],
+  );
   const graduatingNames = useMemo(
     () => new Set(levels.filter((l) => l.graduating).map((l) => l.name)),
     [levels],
@@ -72,7 +93,10 @@ function Progression({ schoolId, canEdit }: { schoolId: string; canEdit: boolean
             {t.progGraduatingTitle}
           </Typography>
         </Stack>
-        <Typography variant="bodyMedium" sx={{ color: "text.secondary", mb: 1.5 }}>
+        <Typography
+          variant="bodyMedium"
+          sx={{ color: "text.secondary", mb: 1.5 }}
+        >
           {t.progGraduatingHelp}
         </Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
@@ -88,7 +112,8 @@ function Progression({ schoolId, canEdit }: { schoolId: string; canEdit: boolean
               disabled={!canEdit}
               onClick={
                 canEdit
-                  ? () => void guard(() => repo.setGraduating(l.id, !l.graduating))
+                  ? () =>
+                      void guard(() => repo.setGraduating(l.id, !l.graduating))
                   : undefined
               }
             />
@@ -103,7 +128,13 @@ function Progression({ schoolId, canEdit }: { schoolId: string; canEdit: boolean
       <CardContent>
         <Stack
           direction="row"
-          sx={{ alignItems: "center", justifyContent: "space-between", flexWrap: "wrap", gap: 1, mb: 1 }}
+          sx={{
+            alignItems: "center",
+            justifyContent: "space-between",
+            flexWrap: "wrap",
+            gap: 1,
+            mb: 1,
+          }}
         >
           <Typography variant="titleMedium" component="h2">
             {t.progChainTitle}
@@ -134,7 +165,9 @@ function Progression({ schoolId, canEdit }: { schoolId: string; canEdit: boolean
             if (!c) return;
             void guard(() => repo.setNext(classId, nextId, c.leaves));
           }}
-          onSetLeaves={(classId, leaves) => void guard(() => repo.setLeaves(classId, leaves))}
+          onSetLeaves={(classId, leaves) =>
+            void guard(() => repo.setLeaves(classId, leaves))
+          }
           onClear={(classId) => void guard(() => repo.setNext(classId))}
         />
       </CardContent>
@@ -152,7 +185,14 @@ function Progression({ schoolId, canEdit }: { schoolId: string; canEdit: boolean
         icon={lucideIcons[AppSection.icon("classProgression")]}
       />
       {wide ? (
-        <Box sx={{ display: "grid", gridTemplateColumns: "3fr 2fr", gap: 2, alignItems: "start" }}>
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: "3fr 2fr",
+            gap: 2,
+            alignItems: "start",
+          }}
+        >
           <Stack spacing={2} sx={{ minWidth: 0 }}>
             {graduatingCard}
             {chainCard}

@@ -48,11 +48,16 @@ const MAX_LISTED = 60;
 
 function Fact({ label, value }: { label: string; value: string | number }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
+    <Box
+      sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}
+    >
       <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
         {label}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ fontWeight: 600, textAlign: "right" }}>
+      <Typography
+        variant="bodyMedium"
+        sx={{ fontWeight: 600, textAlign: "right" }}
+      >
         {value}
       </Typography>
     </Box>
@@ -92,7 +97,11 @@ export function NewYearCard({
       refresh();
       brief(success);
     } catch (error) {
-      brief(errorText(error).includes("rollover_blocked") ? t.yearBlocked : t.yearSaveFailed);
+      brief(
+        errorText(error).includes("rollover_blocked")
+          ? t.yearBlocked
+          : t.yearSaveFailed,
+      );
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
@@ -127,7 +136,11 @@ export function NewYearCard({
       </Box>
     );
   } else if (preview === null) {
-    content = <Typography variant="bodyMedium">{online ? t.yearLoadFailed : t.yearOffline}</Typography>;
+    content = (
+      <Typography variant="bodyMedium">
+        {online ? t.yearLoadFailed : t.yearOffline}
+      </Typography>
+    );
   } else {
     const blocked = preview.undecided.length > 0 || preview.stuck.length > 0;
     const listed = [
@@ -136,7 +149,10 @@ export function NewYearCard({
     ].slice(0, MAX_LISTED);
     content = (
       <>
-        <Typography variant="bodyMedium" sx={{ color: "text.secondary", mb: 1.5 }}>
+        <Typography
+          variant="bodyMedium"
+          sx={{ color: "text.secondary", mb: 1.5 }}
+        >
           {t.yearHelp}
         </Typography>
         <Fact label={t.yearThis} value={preview.currentYear} />
@@ -156,13 +172,26 @@ export function NewYearCard({
         <Fact label={t.yearStuck} value={preview.stuck.length} />
         {blocked && (
           <>
-            <Typography variant="bodyMedium" sx={{ color: "error.main", mt: 1.5 }}>
+            <Typography
+              variant="bodyMedium"
+              sx={{ color: "error.main", mt: 1.5 }}
+            >
               {t.yearBlocked}
             </Typography>
-            <Accordion disableGutters elevation={0} sx={{ mt: 1, bgcolor: "transparent", "&:before": { display: "none" } }}>
+            <Accordion
+              disableGutters
+              elevation={0}
+              sx={{
+                mt: 1,
+                bgcolor: "transparent",
+                "&:before": { display: "none" },
+              }}
+            >
               <AccordionSummary expandIcon={<ChevronDown size={18} />}>
                 <Typography variant="labelLarge">
-                  {t.progSeeWho(preview.undecided.length + preview.stuck.length)}
+                  {t.progSeeWho(
+                    preview.undecided.length + preview.stuck.length,
+                  )}
                 </Typography>
               </AccordionSummary>
               <AccordionDetails sx={{ p: 0 }}>
@@ -173,7 +202,10 @@ export function NewYearCard({
                         {p.stuck ? (
                           <Unlink size={16} aria-label={t.yearStuckPupil} />
                         ) : (
-                          <CircleHelp size={16} aria-label={t.yearUndecidedPupil} />
+                          <CircleHelp
+                            size={16}
+                            aria-label={t.yearUndecidedPupil}
+                          />
                         )}
                       </ListItemIcon>
                       <ListItemText primary={p.name} secondary={p.className} />

@@ -88,7 +88,10 @@ describe("approve", () => {
   it("writes one decision per pupil and year, the second approval updating it", async () => {
     const [ali] = await repo.compute("s1", "c6a");
     await repo.approve(ali!, "s1");
-    await repo.approve(PromotionRow.copyWith(ali!, { outcome: "promote" }), "s1");
+    await repo.approve(
+      PromotionRow.copyWith(ali!, { outcome: "promote" }),
+      "s1",
+    );
     expect(
       await db.getAll(
         `SELECT student_id, academic_year_id, from_level_id, outcome, approved, version FROM promotion_decision`,
@@ -104,26 +107,45 @@ describe("approve", () => {
       },
     ]);
     // The stored decision wins over the threshold.
-    expect(shape(await repo.compute("s1", "c6a"))[0]).toEqual(["Ali Moss", 9.99, "promote", true]);
+    expect(shape(await repo.compute("s1", "c6a"))[0]).toEqual([
+      "Ali Moss",
+      9.99,
+      "promote",
+      true,
+    ]);
   });
 
   it("without a current year the decision has no year and is found again", async () => {
     await db.execute(`UPDATE academic_year SET is_current = 0`);
     await db.execute(`UPDATE term SET academic_year_id = NULL WHERE id = 't1'`);
     const [row] = await repo.compute("s1", "c6b");
-    await repo.approve(PromotionRow.copyWith(row!, { outcome: "repeat" }), "s1");
-    await repo.approve(PromotionRow.copyWith(row!, { outcome: "repeat" }), "s1");
-    expect(await db.getAll(`SELECT academic_year_id, outcome FROM promotion_decision`)).toEqual([
-      { academic_year_id: null, outcome: "repeat" },
+    await repo.approve(
+      PromotionRow.copyWith(row!, { outcome: "repeat" }),
+      "s1",
+    );
+    await repo.approve(
+      PromotionRow.copyWith(row!, { outcome: "repeat" }),
+      "s1",
+    );
+    expect(
+      await db.getAll(
+        `SELECT academic_year_id, outcome FROM promotion_decision`,
+      ),
+    ).toEqual([{ academic_year_id: null, outcome: "repeat" }]);
+    expect(shape(await repo.compute("s1", "c6b"))).toEqual([
+      ["Fay Tan", 14, "repeat", true],
     ]);
-    expect(shape(await repo.compute("s1", "c6b"))).toEqual([["Fay Tan", 14, "repeat", true]]);
   });
 });
 
 describe("the chain's writes", () => {
   const chain = new ClassChainRepository(() => db);
   const rows = async () =>
-    (await runLocalQuery(db, chainQuery("s1"))).map((c) => [c.name, c.nextId, c.leaves]);
+    (await runLocalQuery(db, chainQuery("s1"))).map((c) => [
+      c.name,
+      c.nextId,
+      c.leaves,
+    ]);
 
   it("ticking a level lets its classes without an arrow graduate; unticking clears every flag", async () => {
     await db.execute(`INSERT INTO sub_class (id, school_id, level_id, name, next_sub_class_id, leaves_school)
@@ -142,11 +164,15 @@ describe("the chain's writes", () => {
       ["5A", null, false],
       ["5B", "c6b", false],
     ]);
-    expect(await db.get(`SELECT is_graduating FROM level WHERE id = 'l5'`)).toEqual({ is_graduating: 0 });
+    expect(
+      await db.get(`SELECT is_graduating FROM level WHERE id = 'l5'`),
+    ).toEqual({ is_graduating: 0 });
   });
 
   it("fills the missing arrows and counts what it wrote", async () => {
-    await db.execute(`INSERT INTO sub_class (id, school_id, level_id, name) VALUES ('c5b', 's1', 'l5', '5B')`);
+    await db.execute(
+      `INSERT INTO sub_class (id, school_id, level_id, name) VALUES ('c5b', 's1', 'l5', '5B')`,
+    );
     const before = await runLocalQuery(db, chainQuery("s1"));
     expect(await chain.autoFill(before, new Set())).toBe(2);
     expect(await rows()).toEqual([
@@ -155,6 +181,11 @@ describe("the chain's writes", () => {
       ["5A", null, true],
       ["5B", null, true],
     ]);
-    expect(await chain.autoFill(await runLocalQuery(db, chainQuery("s1")), new Set())).toBe(0);
+    expect(
+      await chain.autoFill(
+        await runLocalQuery(db, chainQuery("s1")),
+        new Set(),
+      ),
+    ).toBe(0);
   });
 });

@@ -70,7 +70,9 @@ export class PromotionRepository {
   }
 
   private async currentYear(schoolId: string): Promise<string | null> {
-    const row = await this.db().getOptional<{ id: string }>(CURRENT_YEAR_SQL, [schoolId]);
+    const row = await this.db().getOptional<{ id: string }>(CURRENT_YEAR_SQL, [
+      schoolId,
+    ]);
     return row?.id ?? null;
   }
 
@@ -111,7 +113,12 @@ export class PromotionRepository {
         studentId: textOf(p.id),
         name: `${textOf(p.first_name)} ${textOf(p.last_name)}`.trim(),
         average,
-        outcome: outcomeFor(average, p.outcome, { levelId, leavesSchool, hasNext }, decider),
+        outcome: outcomeFor(
+          average,
+          p.outcome,
+          { levelId, leavesSchool, hasNext },
+          decider,
+        ),
         levelId,
         approved: flagOf(p.approved),
         leavesSchool,
@@ -160,7 +167,8 @@ export const promotionClassesProvider: (
     {
       sql: /* sql */ `SELECT id, name FROM sub_class WHERE school_id = ? ORDER BY name, id`,
       params: [schoolId],
-      map: (rows) => rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) })),
+      map: (rows) =>
+        rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) })),
     },
     [],
   ),
@@ -173,7 +181,9 @@ export interface PromotionOverview {
   readonly disciplined: number;
 }
 
-export function promotionOverviewQuery(schoolId: string): LocalQuery<PromotionOverview> {
+export function promotionOverviewQuery(
+  schoolId: string,
+): LocalQuery<PromotionOverview> {
   return {
     sql: /* sql */ `WITH y AS (
         SELECT ? AS sid,
@@ -206,7 +216,12 @@ export function promotionOverviewQuery(schoolId: string): LocalQuery<PromotionOv
   };
 }
 
-const ZERO: PromotionOverview = { promoted: 0, notPromoted: 0, undecided: 0, disciplined: 0 };
+const ZERO: PromotionOverview = {
+  promoted: 0,
+  notPromoted: 0,
+  undecided: 0,
+  disciplined: 0,
+};
 
 export const promotionOverviewProvider: (
   schoolId: string,

@@ -22,7 +22,14 @@ import {
 import { alpha } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { Check, Pencil, TriangleAlert } from "lucide-react";
-import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { FilterPicker } from "../../../core/adaptive/picker";
 import { AppSection } from "../../../core/constants/appSections";
 import { lucideIcons } from "../../../core/constants/icons";
@@ -47,7 +54,11 @@ import {
 type Texts = ReturnType<typeof useL10n>;
 
 const outcomeLabel = (t: Texts, o: PromotionOutcome) =>
-  ({ promote: t.promoPromote, repeat: t.promoRepeat, graduate: t.promoGraduate })[o];
+  ({
+    promote: t.promoPromote,
+    repeat: t.promoRepeat,
+    graduate: t.promoGraduate,
+  })[o];
 
 function PromotionOverviewStrip({ schoolId }: { schoolId: string }) {
   const t = useL10n();
@@ -59,14 +70,22 @@ function PromotionOverviewStrip({ schoolId }: { schoolId: string }) {
     <OverviewStrip
       title={t.promoStripTitle}
       tiles={[
-        { tint: "mint", label: t.promoStripPromoted, value: String(v?.promoted ?? 0) },
+        {
+          tint: "mint",
+          label: t.promoStripPromoted,
+          value: String(v?.promoted ?? 0),
+        },
         {
           tint: "rose",
           label: t.promoStripNotPromoted,
           value: String(v?.notPromoted ?? 0),
           color: (v?.notPromoted ?? 0) > 0 ? error : undefined,
         },
-        { tint: "sky", label: t.promoStripUndecided, value: String(v?.undecided ?? 0) },
+        {
+          tint: "sky",
+          label: t.promoStripUndecided,
+          value: String(v?.undecided ?? 0),
+        },
         {
           tint: "peach",
           label: t.promoStripDiscipline,
@@ -116,12 +135,20 @@ export function PromotionPage() {
         {t.promoNoSchool}
       </Typography>
     );
-  const roles = auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
-  const canApprove = roles.includes("principal") || roles.includes("proprietor");
+  const roles =
+    auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
+  const canApprove =
+    roles.includes("principal") || roles.includes("proprietor");
   return <Promotion schoolId={schoolId} canApprove={canApprove} />;
 }
 
-function Promotion({ schoolId, canApprove }: { schoolId: string; canApprove: boolean }) {
+function Promotion({
+  schoolId,
+  canApprove,
+}: {
+  schoolId: string;
+  canApprove: boolean;
+}) {
   const t = useL10n();
   const theme = useTheme();
   const phone = useMediaQuery(theme.breakpoints.down("sm"));
@@ -153,7 +180,11 @@ function Promotion({ schoolId, canApprove }: { schoolId: string; canApprove: boo
       } catch (error) {
         // The reason (two levels sharing a place, say) is shown instead of an endless spinner.
         if (shown.current && ticket === loadTicket.current)
-          setFailure(error instanceof RangeError ? error.message : FriendlyError.from(error, t).oneLine);
+          setFailure(
+            error instanceof RangeError
+              ? error.message
+              : FriendlyError.from(error, t).oneLine,
+          );
       } finally {
         if (shown.current && ticket === loadTicket.current) setBusy(false);
       }
@@ -161,7 +192,10 @@ function Promotion({ schoolId, canApprove }: { schoolId: string; canApprove: boo
     [repo, schoolId, t],
   );
 
-  const options = classes.status === "data" ? classes.value : [];
+  const options = useMemo(
+    () => (classes.status === "data" ? classes.value : []),
+    [classes],
+  );
   useEffect(() => {
     if (classId === null && options.length > 0) {
       const first = options[0]!.id;
@@ -185,18 +219,35 @@ function Promotion({ schoolId, canApprove }: { schoolId: string; canApprove: boo
 
   const change = (studentId: string, outcome: PromotionOutcome) =>
     setRows((list) =>
-      list.map((r) => (r.studentId === studentId ? PromotionRow.copyWith(r, { outcome }) : r)),
+      list.map((r) =>
+        r.studentId === studentId ? PromotionRow.copyWith(r, { outcome }) : r,
+      ),
     );
 
   let body = null;
   if (classId !== null) {
-    if (busy) body = <Box sx={{ py: 4 }}><AppLoading size={36} /></Box>;
-    else if (failure !== null) body = <InlineNotice tone="danger" icon={TriangleAlert} message={`${t.promoLoadFailed} ${failure}`} />;
+    if (busy)
+      body = (
+        <Box sx={{ py: 4 }}>
+          <AppLoading size={36} />
+        </Box>
+      );
+    else if (failure !== null)
+      body = (
+        <InlineNotice
+          tone="danger"
+          icon={TriangleAlert}
+          message={`${t.promoLoadFailed} ${failure}`}
+        />
+      );
     else if (rows.length === 0)
       body = (
         <Card variant="outlined" sx={{ p: 3, textAlign: "center" }}>
           <Typography variant="titleMedium">{t.promoEmptyTitle}</Typography>
-          <Typography variant="bodyMedium" sx={{ color: "text.secondary", mt: 1 }}>
+          <Typography
+            variant="bodyMedium"
+            sx={{ color: "text.secondary", mt: 1 }}
+          >
             {t.promoEmptyBody}
           </Typography>
         </Card>
@@ -207,14 +258,26 @@ function Promotion({ schoolId, canApprove }: { schoolId: string; canApprove: boo
           {rows.map((row, i) => (
             <Fragment key={row.studentId}>
               {i > 0 && <Divider />}
-              <Line row={row} phone={phone} canApprove={canApprove} disabled={approving}
-                onChange={change} onApprove={() => void approve([row])} />
+              <Line
+                row={row}
+                phone={phone}
+                canApprove={canApprove}
+                disabled={approving}
+                onChange={change}
+                onApprove={() => void approve([row])}
+              />
             </Fragment>
           ))}
           {canApprove && (
             <>
               <Divider />
-              <Box sx={{ p: 1.5, display: "flex", justifyContent: phone ? "stretch" : "flex-end" }}>
+              <Box
+                sx={{
+                  p: 1.5,
+                  display: "flex",
+                  justifyContent: phone ? "stretch" : "flex-end",
+                }}
+              >
                 <Button
                   variant="contained"
                   fullWidth={phone}
@@ -239,11 +302,13 @@ function Promotion({ schoolId, canApprove }: { schoolId: string; canApprove: boo
         icon={lucideIcons[AppSection.icon("promotion")]}
       />
       <PromotionOverviewStrip schoolId={schoolId} />
-      <Box sx={{ my: 2 }}>
+      <Box sx={{ my: 2 }} data-key="promo_class">
         {classes.status === "loading" ? (
           <LinearProgress sx={{ height: 2 }} />
         ) : classes.status === "error" ? (
-          <Typography color="error">{FriendlyError.from(classes.error, t).oneLine}</Typography>
+          <Typography color="error">
+            {FriendlyError.from(classes.error, t).oneLine}
+          </Typography>
         ) : (
           <FilterPicker<string>
             label={t.promoClass}
@@ -298,7 +363,11 @@ function Line({
             <Pencil size={14} aria-hidden />
           </Button>
         </Tooltip>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <Menu
+          anchorEl={menu}
+          open={menu !== null}
+          onClose={() => setMenu(null)}
+        >
           {choices.map((o) => (
             <MenuItem
               key={o}
@@ -317,27 +386,50 @@ function Line({
       <OutcomeChip outcome={row.outcome} />
     );
   const action = row.approved ? (
-    <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", color: "primary.main" }}>
+    <Stack
+      direction="row"
+      spacing={0.5}
+      sx={{ alignItems: "center", color: "primary.main" }}
+    >
       <Check size={18} aria-hidden />
       <Typography variant="labelLarge" sx={{ color: "inherit" }}>
         {t.promoApproved}
       </Typography>
     </Stack>
   ) : canApprove ? (
-    <Button onClick={onApprove} disabled={disabled} aria-label={`${t.promoApprove}: ${row.name}`}>
+    <Button
+      onClick={onApprove}
+      disabled={disabled}
+      aria-label={`${t.promoApprove}: ${row.name}`}
+    >
       {t.promoApprove}
     </Button>
   ) : null;
   if (phone)
     return (
       <Box sx={{ px: 2, py: 1.5 }} data-pupil={row.studentId}>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+        <Typography
+          variant="bodyLarge"
+          component="div"
+          sx={{ fontWeight: 600 }}
+        >
           {row.name}
         </Typography>
-        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+        <Typography
+          variant="bodySmall"
+          component="div"
+          sx={{ color: "text.secondary" }}
+        >
           {average}
         </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            mt: 1,
+          }}
+        >
           {chip}
           {action}
         </Box>

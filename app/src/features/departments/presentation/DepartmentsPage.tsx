@@ -1,1 +1,0 @@
-export function DepartmentsPage() { return null; }

@@ -1,1 +1,0 @@
-export function LessonNotesPage() { return null; }
