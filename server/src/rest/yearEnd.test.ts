@@ -69,6 +69,8 @@ beforeEach(async () => {
     insert into term (id, school_id, academic_year_id, name, sequence, starts_on, ends_on, is_current) values
       ('t1', 's1', 'y1', 'Term 1', 1, '2025-09-01', '2025-12-19', 0),
       ('t2', 's1', 'y1', 'Term 2', 2, '2026-01-05', '2026-06-30', 1);
+    -- Only this fixture's enrolments, not those the pupils' class triggers wrote above.
+    delete from enrolment;
     insert into enrolment (id, school_id, student_id, academic_year_id, sub_class_id, status, is_current) values
       ('e1', 's1', 'st1', 'y1', 'c1', 'enrolled', 1), ('e2', 's1', 'st2', 'y1', 'c2', 'enrolled', 1),
       ('e4', 's1', 'st4', 'y1', 'c5a', 'enrolled', 1);
@@ -487,7 +489,9 @@ describe("departments and their heads", () => {
 
   it.each([
     ["principal1", "p-teacher1", null],
-    ["itadmin1", "p-hod1", null],
+    // Roles are the principal's to grant: school IT names a head but cannot grant the role.
+    ["itadmin1", "p-hod1", "42501"],
+    ["principal1", "p-hod1", null],
     ["principal1", "p-stranger", "42501"],
     ["vp1", "p-teacher1", "42501"],
   ])("%s granting hod to %s: %s", async (user, person, code) => {
