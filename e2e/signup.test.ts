@@ -28,9 +28,13 @@ const SIZES = [
 ] as const;
 type SizeName = (typeof SIZES)[number][0];
 
-/** Unclaimed records the school made, one per size, and their details. */
-const pupilCode = (size: SizeName) =>
-  size === "phone" ? "CBLM24-0101" : "CBLM24-0102";
+/** Unclaimed records the school made, one per size, and their details; the server gives the codes. */
+const pupilCodes = new Map<SizeName, string>();
+const pupilCode = (size: SizeName): string => {
+  const code = pupilCodes.get(size);
+  if (code === undefined) throw new Error(`no pupil enrolled for ${size}`);
+  return code;
+};
 const PUPIL_BIRTHDAY = "2013-02-09";
 const staffCode = (size: SizeName) =>
   size === "phone" ? "CBLM24-T101" : "CBLM24-T102";
@@ -99,19 +103,20 @@ async function enrolPupils(url: string): Promise<void> {
   );
   const [school] = (await schools.json()) as { id: string }[];
   const at = new Date().toISOString();
+  const sizes = ["phone", "desktop"] as const;
+  const ids = sizes.map(() => randomUUID());
   const insert = await fetch(`${url}/rest/v1/student`, {
     method: "POST",
-    headers: { ...asPrincipal, prefer: "return=minimal" },
+    headers: { ...asPrincipal, prefer: "return=representation" },
     body: JSON.stringify(
-      (["phone", "desktop"] as const).map((size) => ({
-        id: randomUUID(),
+      sizes.map((size, i) => ({
+        id: ids[i],
         school_id: school?.id,
         first_name: "Aïcha",
         last_name: `Bello ${size}`,
         gender: "female",
         date_of_birth: PUPIL_BIRTHDAY,
         status: "enrolled",
-        student_code: pupilCode(size),
         records_closed: 0,
         created_at: at,
         updated_at: at,
@@ -120,6 +125,12 @@ async function enrolPupils(url: string): Promise<void> {
     ),
   });
   expect(insert.status).toBe(201);
+  const rows = (await insert.json()) as { id: string; student_code: string }[];
+  for (const [i, size] of sizes.entries()) {
+    const code = rows.find((row) => row.id === ids[i])?.student_code ?? "";
+    expect(code).toMatch(/^CBLM24-\d{4,}$/);
+    pupilCodes.set(size, code);
+  }
 }
 
 beforeAll(async () => {
