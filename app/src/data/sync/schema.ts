@@ -1247,6 +1247,7 @@ export const LOCAL_INDEXES: Partial<
   student: {
     student_class: ["current_sub_class_id", "status"],
     student_group: ["subject_group_id"],
+    student_school: ["school_id"],
   },
   subject_group: { subject_group_school: ["school_id", "name"] },
   subject_group_subject: {
@@ -1264,6 +1265,17 @@ export const LOCAL_INDEXES: Partial<
     slot_class: ["sub_class_id", "day_of_week", "period"],
     timetable_slot_teacher: ["teacher_person_id", "school_id"],
   },
+  enrolment: { enrolment_student: ["student_id", "is_current"] },
+  guardian_link: { guardian_link_student: ["student_id"] },
+  student_fee_charge: {
+    fee_charge_school: ["school_id"],
+    fee_charge_student: ["student_id"],
+  },
+  payment_allocation: {
+    allocation_charge: ["charge_id"],
+    allocation_school: ["school_id", "charge_id"],
+  },
+  fee_structure: { fee_structure_school: ["school_id", "is_published"] },
   assessment: {
     assessment_offering: ["subject_offering_id"],
     assessment_sequence: ["sequence_id"],

@@ -41,6 +41,8 @@ import { settingsTexts } from "../../features/settings/texts";
 import { setupGuideTexts } from "../../features/setup_guide/texts";
 import { tourTexts } from "../../features/tour/texts";
 import { languageTexts } from "../languageTexts";
+import { labelTexts } from "../../core/labels/texts";
+import { studentsTexts } from "../../features/students/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -84,6 +86,8 @@ export const catalogueAreas = [
   periodTexts,
   reportTemplateTexts,
   staffTexts,
+  labelTexts,
+  studentsTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

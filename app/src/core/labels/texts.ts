@@ -1,0 +1,21 @@
+/** Texts of the shared labels: pupil statuses and genders, fee payment statuses. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const labelTexts = defineCatalogueArea("labels", {
+  texts: {
+    studentStatusApplicant: { en: "Applicant", fr: "Candidat" },
+    studentStatusEnrolled: { en: "Enrolled", fr: "Inscrit" },
+    studentStatusGraduated: { en: "Graduated", fr: "Diplômé" },
+    studentStatusWithdrawn: { en: "Withdrawn", fr: "Retiré" },
+    studentGenderFemale: { en: "Female", fr: "Féminin" },
+    studentGenderMale: { en: "Male", fr: "Masculin" },
+    feeStatusUnknown: { en: "Unknown", fr: "Inconnu" },
+    feeStatusNotPaid: { en: "Not paid", fr: "Non payés" },
+    feeStatusPartPaid: { en: "Part paid", fr: "Partiellement payés" },
+    feeStatusPaid: { en: "Paid", fr: "Payés" },
+    feeStatusUnknownTooltip: {
+      en: "Fee status is not available on this device yet. Connect to refresh.",
+      fr: "L'état des frais n'est pas encore disponible sur cet appareil. Connectez-vous pour actualiser.",
+    },
+  },
+});
