@@ -43,6 +43,11 @@ const ClassesPage = page(
   async () =>
     (await import("../features/classes/presentation/ClassesPage")).ClassesPage,
 );
+const StudentsPage = page(
+  async () =>
+    (await import("../features/students/presentation/StudentsPage"))
+      .StudentsPage,
+);
 const SubjectsPage = page(
   async () =>
     (await import("../features/academics/presentation/SubjectsPage"))
@@ -138,6 +143,7 @@ export function installFeaturePieces(): void {
     SettingsPage,
     RecycleBinPage,
     ClassesPage,
+    StudentsPage,
     SubjectsPage,
     TeachingAssignmentPage,
     ClassProgressionPage,

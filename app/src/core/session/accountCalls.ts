@@ -15,6 +15,14 @@ export interface ResetRequestTarget {
   readonly studentId?: string | null;
 }
 
+export interface ParentLink {
+  readonly studentId: string;
+  readonly schoolId: string;
+  /** Trimmed; "" when blank. */
+  readonly guardianEmail: string;
+  readonly guardianPhone: string;
+}
+
 export interface AccountCalls {
   /** "/auth/resolve-login": the sign-in name of a staff code, pupil code or phone number. */
   resolveLogin(identifier: string): Promise<AccountCallAnswer | null>;
@@ -28,6 +36,8 @@ export interface AccountCalls {
   resetRequest(target: ResetRequestTarget): Promise<AccountCallAnswer | null>;
   /** "/registration/complete" for the signed-in user; null without a session. */
   completeRegistration(): Promise<AccountCallAnswer | null>;
+  /** "/students/link-parents": connects the parent accounts matching a new pupil's guardian. */
+  linkParents(link: ParentLink): Promise<AccountCallAnswer | null>;
 }
 
 export interface AccountCallsDeps {
@@ -99,6 +109,13 @@ export function createAccountCalls(deps: AccountCallsDeps): AccountCalls {
         ...(studentId ? { student_id: studentId } : {}),
       }),
     completeRegistration: () => withToken("/registration/complete", null),
+    linkParents: (link) =>
+      withToken("/students/link-parents", {
+        student_id: link.studentId,
+        school_id: link.schoolId,
+        guardian_email: link.guardianEmail,
+        guardian_phone: link.guardianPhone,
+      }),
   };
 }
 

@@ -56,6 +56,7 @@ const calls: AccountCalls = {
   resetComplete: unused,
   resetRequest: unused,
   completeRegistration: () => register(),
+  linkParents: () => Promise.reject(new Error("not used")),
 };
 
 let repo: AuthRepository | undefined;

@@ -27,6 +27,7 @@ const calls: AccountCalls = {
   resetComplete: unused,
   resetRequest: unused,
   completeRegistration: unused,
+  linkParents: () => Promise.reject(new Error("not used")),
 };
 
 function Probe() {

@@ -47,6 +47,7 @@ const calls: AccountCalls = {
   resetComplete: unused,
   resetRequest: unused,
   completeRegistration: () => Promise.resolve(registration),
+  linkParents: () => Promise.reject(new Error("not used")),
 };
 
 let repo: AuthRepository;

@@ -34,6 +34,8 @@ export interface LentShellPieces {
     readonly schoolId: string;
     readonly embedded: boolean;
   }>;
+  /** The pupil register of the students section; it reads the signed-in state. */
+  readonly StudentsPage?: ComponentType;
   /** The classes, subjects and teaching assignment sections; each reads the signed-in state. */
   readonly ClassesPage?: ComponentType;
   readonly SubjectsPage?: ComponentType;

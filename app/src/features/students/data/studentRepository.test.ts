@@ -116,7 +116,9 @@ describe("adding and editing", () => {
     });
     // One queued upload, a PUT of the new row.
     const crud = await db.getAll<{ data: string }>("SELECT data FROM ps_crud");
-    expect(crud.map((c) => (JSON.parse(c.data) as { op: string }).op)).toEqual(["PUT"]);
+    expect(crud.map((c) => (JSON.parse(c.data) as { op: string }).op)).toEqual([
+      "PUT",
+    ]);
   });
 
   it("stores blank guardian fields, previous class and origins as NULL on edit, keeping status and code", async () => {

@@ -390,6 +390,17 @@ export class StudentRepository {
     return blankToNull(row?.student_code);
   }
 
+  /** The school's country as recorded; null while not ready or unknown. */
+  async countryOf(schoolId: string): Promise<string | null> {
+    const db = this.database();
+    if (!db) return null;
+    const row = await db.getOptional<{ country: string | null }>(
+      /* sql */ `SELECT country FROM school WHERE id = ?`,
+      [schoolId],
+    );
+    return row?.country ?? null;
+  }
+
   /** The pupil's guardians by name; none while the database is not ready. */
   async guardians(studentId: string): Promise<GuardianConnection[]> {
     const db = this.database();
@@ -495,4 +506,18 @@ export const studentGuardiansProvider: (
   studentId: string,
 ) => Atom<Promise<GuardianConnection[]>> = family((studentId) =>
   atom((get) => get(studentRepositoryProvider).guardians(studentId)),
+);
+
+/** A pupil's code as it stands on the device: null until the server's has synced. */
+export const studentCodeProvider: (
+  studentId: string,
+) => Atom<StreamState<string | null>> = family((studentId) =>
+  watchLocalQuery(
+    {
+      sql: /* sql */ `SELECT student_code FROM student WHERE id = ?`,
+      params: [studentId],
+      map: (rows) => blankToNull(textOf(rows[0]?.student_code)),
+    },
+    null,
+  ),
 );

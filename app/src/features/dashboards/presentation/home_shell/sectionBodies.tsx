@@ -131,6 +131,7 @@ function SectionPage({
     PromotionPage,
     DepartmentsPage,
     LessonNotesPage,
+    StudentsPage,
   } = lentShellPieces();
   const placeholder = (children?: ReactNode) => (
     <ComingSoon
@@ -160,8 +161,20 @@ function SectionPage({
         PeopleResetList ? <PeopleResetList kind="staff" /> : undefined,
       );
     case "students":
-      return placeholder(
-        PeopleResetList ? <PeopleResetList kind="students" /> : undefined,
+      if (!StudentsPage)
+        return placeholder(
+          PeopleResetList ? <PeopleResetList kind="students" /> : undefined,
+        );
+      // The reset codes stay under the register until the pupil's record page offers them.
+      return (
+        <SectionFrame>
+          <StudentsPage />
+          {PeopleResetList && (
+            <Box sx={{ maxWidth: 1160, mx: "auto", mt: 4 }}>
+              <PeopleResetList kind="students" />
+            </Box>
+          )}
+        </SectionFrame>
       );
     case "dashboard":
       return placeholder(

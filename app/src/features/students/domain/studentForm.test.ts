@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
+import {
+  capitaliseWords,
+  dateOfBirthError,
+  emailError,
+  formInitials,
+  linkedCount,
+} from "./studentForm";
+
+const en = lookupAppLocalizations("en");
+const fr = lookupAppLocalizations("fr");
+
+describe("the form's checks", () => {
+  it.each([
+    [" 2012-03-04 ", null],
+    ["2012-3-4", "Use YYYY-MM-DD"],
+    ["2013-02-31", "Use YYYY-MM-DD"],
+    ["2012-02-29", null],
+    [
+      "",
+      "A date of birth is required - they cannot claim their account without it.",
+    ],
+  ])("date of birth %j", (text, error) => {
+    expect(dateOfBirthError(en, text)).toBe(error);
+  });
+
+  it("speaks French with its accents", () => {
+    expect(dateOfBirthError(fr, "31/02/2013")).toBe(
+      "Utilisez le format AAAA-MM-JJ",
+    );
+    expect(dateOfBirthError(fr, " ")).toContain(
+      "l'élève ne peut pas créer son compte",
+    );
+  });
+
+  it.each([
+    ["", null],
+    ["mum@home.cm", null],
+    ["mum@home", "Enter a valid email"],
+    ["mum @home.cm", "Enter a valid email"],
+  ])("guardian e-mail %j", (text, error) => {
+    expect(emailError(en, text)).toBe(error);
+  });
+});
+
+describe("helpers", () => {
+  it("capitalises each word and makes initials from the names that are there", () => {
+    expect(capitaliseWords("jean-paul n'diaye élodie")).toBe(
+      "Jean-Paul N'Diaye Élodie",
+    );
+    expect(formInitials(" ama ", "")).toBe("A");
+    expect(formInitials("ama", "ndi")).toBe("AN");
+  });
+
+  it.each([
+    [{ linked: 2 }, 2],
+    [{ linked: 0 }, 0],
+    [{ linked: "2" }, 0],
+    [{ error: "forbidden" }, 0],
+    [undefined, 0],
+  ])("reads %j as %i linked", (body, n) => {
+    expect(linkedCount(body)).toBe(n);
+  });
+});

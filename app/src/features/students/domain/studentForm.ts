@@ -1,0 +1,52 @@
+/** The enrolment form's rules: its checks, the initials it shows, and how the parent link answers. */
+import { readIsoDay } from "../../../core/widgets/dateRules";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+
+const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** Required, in the form YYYY-MM-DD, and a day the calendar has (the slip prints it). */
+export function dateOfBirthError(
+  t: AppLocalizations,
+  text: string,
+): string | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return t.studentFormDateRequired;
+  if (!DAY_PATTERN.test(trimmed) || readIsoDay(trimmed) === null)
+    return t.studentFormDateFormat;
+  return null;
+}
+
+export function emailError(t: AppLocalizations, text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === "" || EMAIL_PATTERN.test(trimmed)
+    ? null
+    : t.studentFormEmailInvalid;
+}
+
+export const requiredError = (t: AppLocalizations, text: string) =>
+  text.trim() === "" ? t.studentFormRequired : null;
+
+/** The first letter of each non-blank name, upper-cased. */
+export function formInitials(first: string, last: string): string {
+  return [first, last]
+    .map((n) => n.trim())
+    .filter((n) => n !== "")
+    .map((n) => n.charAt(0).toUpperCase())
+    .join("");
+}
+
+/** Each word with a capital first letter, as names are typed on paper forms. */
+export function capitaliseWords(text: string): string {
+  return text.replace(
+    /(^|[\s'-])(\p{L})/gu,
+    (_, before: string, letter: string) => before + letter.toUpperCase(),
+  );
+}
+
+/** The number of parents an answer says were linked; anything unreadable is 0. */
+export function linkedCount(body: unknown): number {
+  if (typeof body !== "object" || body === null) return 0;
+  const linked = (body as { linked?: unknown }).linked;
+  return typeof linked === "number" && Number.isInteger(linked) ? linked : 0;
+}
