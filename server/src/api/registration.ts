@@ -299,6 +299,58 @@ async function linkChildrenByEmail(
 }
 
 /**
+ * Connects a pupil to the parent accounts whose proven address is the guardian e-mail recorded on
+ * the pupil's row, as a parent's own sign-up would: a phone alone matches nobody, and an address
+ * nobody proved links no one. The number of matching parent accounts now connected.
+ */
+export async function linkProvenParents(
+  tx: Queryable,
+  pupil: {
+    readonly id: string;
+    readonly schoolId: string;
+    readonly guardianEmail: string;
+  },
+  at: string,
+): Promise<number> {
+  const email = pupil.guardianEmail.trim().toLowerCase();
+  if (email === "") return 0;
+  const parents = await tx.query<{ person_id: string; linked: boolean }>(
+    /* sql */ `select distinct on (p.id) p.id as person_id,
+       exists (select 1 from public.guardian_link g
+               where g.student_id = $2 and g.guardian_person_id = p.id) as linked
+     from auth.users u
+     join public.person p on p.auth_user_id = u.id
+     where lower(btrim(u.email)) = $1 and u.email_confirmed_at is not null
+       and u.raw_user_meta_data ->> 'account_kind' = 'parent'
+     order by p.id`,
+    [email, pupil.id],
+  );
+  if (parents.length === 0) return 0;
+  await reachComesFrom(tx, "guardian_email");
+  for (const parent of parents) {
+    if (!parent.linked)
+      await insert(tx, "guardian_link", {
+        id: randomUUID(),
+        school_id: pupil.schoolId,
+        guardian_person_id: parent.person_id,
+        student_id: pupil.id,
+        relationship: "guardian",
+        created_at: at,
+        updated_at: at,
+        version: 1,
+      });
+    const [role] = await tx.query(
+      /* sql */ `select 1 from public.role_assignment
+       where person_id = $1 and school_id = $2 and role = 'parent'`,
+      [parent.person_id, pupil.schoolId],
+    );
+    if (role === undefined)
+      await grantRole(tx, pupil.schoolId, parent.person_id, "parent", at);
+  }
+  return parents.length;
+}
+
+/**
  * Completes the registration of the account `userId`; the answer is what the app reads
  * ("principal_staff_code", "principal_name", "school_code", "principal_email" where they apply).
  */

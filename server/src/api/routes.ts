@@ -9,6 +9,7 @@ import { accountRoutes } from "./accounts";
 import { answerApiError } from "./http";
 import { signupRoutes } from "./signup";
 import { staffRoutes } from "./staff";
+import { studentRoutes } from "./students";
 import { storageRoutes } from "../storage/routes";
 import { versionRoutes } from "./version";
 
@@ -36,6 +37,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", accountRoutes(deps));
   app.route("/", signupRoutes(deps));
   app.route("/", staffRoutes(deps));
+  app.route("/", studentRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/app", versionRoutes(deps));
 

@@ -6,7 +6,7 @@
  * | bucket              | path                          | write                               | read                                  |
  * |---------------------|-------------------------------|-------------------------------------|---------------------------------------|
  * | avatars             | uid/avatar.ext                | that account                        | any signed-in user                    |
- * | student-photos      | school/pupil/…                | the school's staff                  | the school's staff, the pupil, family |
+ * | student-photos      | school/pupil/…                | who edits the school's pupils       | the school's staff, the pupil, family |
  * | report-cards        | school/pupil/…                | the school's staff                  | the school's staff, the pupil, family |
  * | official-photos     | school/…                      | the school's staff                  | the school's members                  |
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
@@ -67,6 +67,15 @@ function ruleFor(
     case "avatars":
       return avatarRule(uid, segments, access);
     case "student-photos":
+      if (depth < 3) return deny;
+      // As the pupil's photo columns: those who edit the school's pupils, under one of its pupils.
+      return access === "write"
+        ? {
+            sql: /* sql */ `(public.has_school_role($1, array['principal', 'proprietor', 'secretary', 'school_it'])
+              and exists (select 1 from public.student s where s.id = $2 and s.school_id = $1))`,
+            params: [first, second],
+          }
+        : { sql: `public.can_see_student($1, $2)`, params: [first, second] };
     case "report-cards":
       if (depth < 3) return deny;
       return access === "write"

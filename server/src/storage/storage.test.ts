@@ -262,7 +262,9 @@ describe("the file service", () => {
   ])(
     "serves %s with its stored type, as %s",
     async (_, bucket, objectPath, type, kind) => {
-      await files("teacher").upload(bucket, objectPath, bytes("content"), {
+      // Pupil photos are written by those who edit pupils; everything else by any staff member.
+      const writer = bucket === "student-photos" ? "principal" : "teacher";
+      await files(writer).upload(bucket, objectPath, bytes("content"), {
         contentType: type,
       });
       const response = await fetch(
@@ -339,12 +341,36 @@ describe("the file service", () => {
       403,
     ],
     [
-      "a pupil photo by the school's staff",
+      "a pupil photo by a teacher",
       "teacher",
       "write",
       "student-photos",
       "sch-1/st-1/a.jpg",
+      403,
+    ],
+    [
+      "a pupil photo by the principal",
+      "principal",
+      "write",
+      "student-photos",
+      "sch-1/st-1/a.jpg",
       200,
+    ],
+    [
+      "a photo under no pupil of the school",
+      "principal",
+      "write",
+      "student-photos",
+      "sch-1/st-9/a.jpg",
+      403,
+    ],
+    [
+      "a photo under the school's name for another school's pupil",
+      "outsider",
+      "write",
+      "student-photos",
+      "sch-2/st-1/a.jpg",
+      403,
     ],
     [
       "a school's identity papers by a parent",
