@@ -417,8 +417,9 @@ describe("MediaUploadQueue against the file service", () => {
       `insert into person (id, auth_user_id, full_name) values ('pe-t', $1, 'Teacher')`,
       [userId],
     );
+    // A secretary: pupil photos are written by those who edit the school's pupils.
     await database.db.query(
-      `insert into role_assignment (id, school_id, person_id, role, is_active) values ('ra-t', 'sch-1', 'pe-t', 'teacher', 1)`,
+      `insert into role_assignment (id, school_id, person_id, role, is_active) values ('ra-t', 'sch-1', 'pe-t', 'secretary', 1)`,
     );
     backend = supabaseFor(server.url) as SupabaseClient;
   });
