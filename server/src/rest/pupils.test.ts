@@ -273,6 +273,12 @@ describe("who writes a pupil's record", () => {
       "42501",
     ],
     [
+      "a teacher's edit is refused",
+      "teacher1",
+      (c) => c.from("student").update({ guardian_phone: "699" }).eq("id", "w1"),
+      "42501",
+    ],
+    [
       "a secretary edits",
       "secretary1",
       (c) => c.from("student").update({ guardian_phone: "677" }).eq("id", "w1"),

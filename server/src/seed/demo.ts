@@ -242,6 +242,10 @@ type SeedTable =
   | "student"
   | "enrolment"
   | "guardian_link"
+  | "fee_structure"
+  | "student_fee_charge"
+  | "payment"
+  | "payment_allocation"
   | "report_card"
   | "platform_user";
 

@@ -36,6 +36,8 @@ const LEVELS = [
   { name: "3e", exam: 1, elective: 0, graduating: 1 },
 ] as const;
 
+/** The demo's yearly school fee, in FCFA. */
+const SCHOOL_FEE = 45_000;
 const SCIENCES = "Sciences et technologies";
 const LETTERS = "Lettres et sciences humaines";
 
@@ -327,6 +329,18 @@ export async function seedDemoStructure(
     ...stamps,
   });
 
+  // One published school fee for the year, which the pupil register's fee column reads.
+  const feeId = randomUUID();
+  await insert("fee_structure", {
+    id: feeId,
+    school_id: schoolId,
+    academic_year_id: yearId,
+    name: "Scolarité / School fees",
+    amount: SCHOOL_FEE,
+    is_published: 1,
+    ...stamps,
+  });
+
   // Eight pupils a class; Paul Manga (the pupil account) opens 6e A and his sister Sarah is in 4e A.
   let paulId = "";
   let n = 0;
@@ -382,17 +396,42 @@ export async function seedDemoStructure(
           subject_id: subjects.get(languages[k % 2]!) ?? null,
           ...stamps,
         });
-      await insert("enrolment", {
-        id: randomUUID(),
+      // The pupil's enrolment in the year comes from the server's trigger on the class.
+      // This year's fee: a third of the pupils have paid it, a third part of it, a third nothing.
+      const chargeId = randomUUID();
+      await insert("student_fee_charge", {
+        id: chargeId,
         school_id: schoolId,
         student_id: id,
+        fee_structure_id: feeId,
         academic_year_id: yearId,
-        level_id: c.levelId,
+        amount: SCHOOL_FEE,
+        waived_amount: 0,
         sub_class_id: c.id,
-        status: "enrolled",
-        is_current: 1,
         ...stamps,
       });
+      const paid = paul || n % 3 === 0 ? SCHOOL_FEE : n % 3 === 1 ? 20_000 : 0;
+      if (paid > 0) {
+        const paymentId = randomUUID();
+        await insert("payment", {
+          id: paymentId,
+          school_id: schoolId,
+          student_id: id,
+          amount: paid,
+          method: "cash",
+          academic_year_id: yearId,
+          paid_on: String(stamps.created_at ?? "").slice(0, 10),
+          ...stamps,
+        });
+        await insert("payment_allocation", {
+          id: randomUUID(),
+          school_id: schoolId,
+          payment_id: paymentId,
+          charge_id: chargeId,
+          amount: paid,
+          ...stamps,
+        });
+      }
       if (paul || sarah) {
         await insert("guardian_link", {
           id: randomUUID(),
