@@ -1,0 +1,397 @@
+/**
+ * The mark sheet on a real local database with a hand-driven clock: who may write which column
+ * (the shared lock table), the per-cell saves, the undo history, and the column operations.
+ */
+import {
+  LOCK_PUPIL,
+  LOCK_SCHOOL,
+  LOCK_STATES,
+  LOCK_USERS,
+  lockColumnId,
+  lockFixture,
+  type LockUser,
+} from "@tamsora/rules/marks/lockMatrix";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { LocalDatabase } from "../../../data/local/database";
+import { SequenceRepository } from "../../../data/local/sequenceRepository";
+import { TeachingScope } from "../../../data/local/teachingScope";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import {
+  keyOf,
+  MarkSheetController,
+  resetEnsuredSchools,
+  SAVE_DELAY_MS,
+} from "./markSheet";
+import { ManualClock } from "./testClock";
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+let clock: ManualClock;
+const today = new Date();
+
+async function insertRows(
+  table: string,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  for (const row of rows) {
+    const names = Object.keys(row);
+    await db.execute(
+      `INSERT INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+      Object.values(row),
+    );
+  }
+}
+
+beforeEach(async () => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  await db.init();
+  for (const [table, rows] of lockFixture(today)) await insertRows(table, rows);
+  clock = new ManualClock(today.getTime());
+  resetEnsuredSchools();
+});
+afterEach(() => cleanup());
+
+const ensured: string[] = [];
+function sheetFor(): MarkSheetController {
+  return new MarkSheetController({
+    database: () => db,
+    scope: new TeachingScope(() => db),
+    sequences: new SequenceRepository(() => db),
+    ensurePeriodColumns: (school) => {
+      ensured.push(school);
+      return Promise.reject(new Error("offline"));
+    },
+    clock,
+  });
+}
+
+async function opened(user: LockUser, offeringId = user.offeringId) {
+  const sheet = sheetFor();
+  await sheet.start({
+    schoolId: LOCK_SCHOOL,
+    userId: user.authUserId,
+    roles: user.roles,
+  });
+  await sheet.loadGrid(offeringId);
+  return sheet;
+}
+
+const user = (key: string) => LOCK_USERS.find((u) => u.key === key)!;
+
+async function markRows(assessmentId: string) {
+  return db.getAll<{
+    id: string;
+    student_id: string;
+    score: number | null;
+    remark: string | null;
+  }>(
+    "SELECT id, student_id, score, remark FROM mark WHERE assessment_id = ? ORDER BY student_id",
+    [assessmentId],
+  );
+}
+
+async function type(sheet: MarkSheetController, key: string, text: string) {
+  sheet.typed(key, text);
+  clock.advance(SAVE_DELAY_MS);
+  await sheet.settled();
+}
+
+describe("the lock table on the sheet", () => {
+  it.each(LOCK_USERS.map((u) => [u.key, u] as const))(
+    "%s writes exactly the columns the table allows",
+    async (_key, u) => {
+      const sheet = await opened(u);
+      const taken: string[] = [];
+      for (const state of LOCK_STATES) {
+        const column = lockColumnId(u.offeringId, state);
+        await type(sheet, keyOf(LOCK_PUPIL, column), "12");
+        if ((await markRows(column)).length > 0) taken.push(state);
+        expect(sheet.editable(column)).toBe(u.writes.includes(state));
+      }
+      expect(taken).toEqual(u.writes);
+    },
+  );
+
+  it("asks for the school's period columns once per session, and a failure changes nothing", async () => {
+    ensured.length = 0;
+    const sheet = await opened(user("teacher"));
+    await sheet.start({
+      schoolId: LOCK_SCHOOL,
+      userId: "u-teach",
+      roles: ["teacher"],
+    });
+    expect(ensured).toEqual([LOCK_SCHOOL]);
+    expect(sheet.columns.length).toBeGreaterThan(0);
+  });
+});
+
+describe("saving", () => {
+  const open = lockColumnId("o-maths", "open");
+  const cell = keyOf(LOCK_PUPIL, open);
+  const crudOps = async () =>
+    (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n;
+
+  it("saves once, 650 ms after the last of 1, 12, 12.5", async () => {
+    const sheet = await opened(user("teacher"));
+    await db.execute("DELETE FROM ps_crud");
+    for (const t of ["1", "12", "12.5"]) {
+      sheet.typed(cell, t);
+      clock.advance(300);
+      await sheet.settled();
+    }
+    expect(await markRows(open)).toEqual([]);
+    clock.advance(SAVE_DELAY_MS - 300);
+    await sheet.settled();
+    expect((await markRows(open)).map((m) => m.score)).toEqual([12.5]);
+    expect(await crudOps()).toBe(1);
+  });
+
+  it("keeps a mark typed just before another subject is opened, and on leaving", async () => {
+    const sheet = await opened(user("classMaster"));
+    sheet.typed(cell, "14");
+    await sheet.loadGrid("o-phys");
+    expect((await markRows(open)).map((m) => m.score)).toEqual([14]);
+    const other = keyOf(LOCK_PUPIL, lockColumnId("o-phys", "open"));
+    sheet.typed(other, "9");
+    await sheet.close();
+    expect(
+      (await markRows(lockColumnId("o-phys", "open"))).map((m) => m.score),
+    ).toEqual([9]);
+    expect(clock.waiting).toBe(0);
+  });
+
+  it("makes one row of two quick saves of one cell", async () => {
+    const sheet = await opened(user("teacher"));
+    sheet.typed(cell, "11");
+    void sheet.saveCell(cell);
+    void sheet.saveCell(cell);
+    clock.advance(SAVE_DELAY_MS);
+    await sheet.settled();
+    expect((await markRows(open)).map((m) => m.score)).toEqual([11]);
+  });
+
+  it("deletes an emptied cell's row, keeps one that has a remark", async () => {
+    const sheet = await opened(user("teacher"));
+    await type(sheet, cell, "8");
+    await sheet.setRemark(cell, " late ");
+    await type(sheet, cell, "");
+    expect(await markRows(open)).toMatchObject([
+      { score: null, remark: "late" },
+    ]);
+    await sheet.setRemark(cell, "");
+    expect(await markRows(open)).toEqual([]);
+  });
+
+  it("leaves a text in error unsaved, and marks a failed write", async () => {
+    const sheet = await opened(user("teacher"));
+    await type(sheet, cell, "12/0");
+    expect(await markRows(open)).toEqual([]);
+    expect(sheet.saveState).toBe("idle");
+    await db.execute("DROP VIEW mark");
+    await type(sheet, cell, "12");
+    expect(sheet.saveState).toBe("error");
+    expect(sheet.cellText(cell)).toBe("12");
+  });
+});
+
+describe("undo", () => {
+  const open = lockColumnId("o-maths", "open");
+  const cell = keyOf(LOCK_PUPIL, open);
+
+  it("merges edits 15 s apart, not 25 s apart", async () => {
+    const sheet = await opened(user("teacher"));
+    await type(sheet, cell, "5");
+    clock.advance(15_000);
+    await type(sheet, cell, "6");
+    expect(sheet.undoDepth).toBe(1);
+    clock.advance(25_000);
+    await type(sheet, cell, "7");
+    expect(sheet.undoDepth).toBe(2);
+    await sheet.undo();
+    expect(sheet.cellText(cell)).toBe("6");
+    await sheet.undo();
+    expect(sheet.cellText(cell)).toBe("");
+    expect(await markRows(open)).toEqual([]);
+    await sheet.redo();
+    expect((await markRows(open)).map((m) => m.score)).toEqual([6]);
+  });
+
+  it("keeps 200 steps: the 201st drops the oldest; steps older than 10 minutes are gone", async () => {
+    const sheet = await opened(user("teacher"));
+    const other = keyOf(LOCK_PUPIL, lockColumnId("o-maths", "reopened"));
+    for (let i = 1; i <= 201; i++) {
+      sheet.typed(i % 2 === 1 ? cell : other, String(i % 20));
+      await sheet.saveCell(i % 2 === 1 ? cell : other);
+    }
+    expect(sheet.undoDepth).toBe(200);
+    for (let i = 0; i < 200; i++) await sheet.undo();
+    expect(await sheet.undo()).toBe(false);
+    // The first change (cell to 1) could no longer be undone.
+    expect(sheet.cellText(cell)).toBe("1");
+    expect(sheet.cellText(other)).toBe("");
+    await type(sheet, cell, "3");
+    clock.advance(10 * 60_000 + 1);
+    expect(sheet.canUndo).toBe(false);
+    expect(await sheet.undo()).toBe(false);
+    expect(sheet.cellText(cell)).toBe("3");
+  });
+});
+
+describe("column operations", () => {
+  const test = "a-test";
+  const pupils = [LOCK_PUPIL, "st-b", "st-c"];
+
+  beforeEach(async () => {
+    await insertRows("student", [
+      {
+        id: "st-b",
+        school_id: LOCK_SCHOOL,
+        current_sub_class_id: "c1",
+        first_name: "Ben",
+        last_name: "B",
+      },
+      {
+        id: "st-c",
+        school_id: LOCK_SCHOOL,
+        current_sub_class_id: "c1",
+        first_name: "Cy",
+        last_name: "C",
+      },
+    ]);
+    await insertRows("assessment", [
+      {
+        id: test,
+        school_id: LOCK_SCHOOL,
+        subject_offering_id: "o-phys",
+        term_id: "t-now",
+        sequence_id: "q-open",
+        kind: "test",
+        name: "Quiz",
+        max_score: 20,
+        created_by: "p-teach",
+        created_at: "2030-01-01T00:00:00.000Z",
+      },
+    ]);
+    await insertRows("mark", [
+      {
+        id: "m-a",
+        school_id: LOCK_SCHOOL,
+        assessment_id: test,
+        student_id: LOCK_PUPIL,
+        score: 12,
+        remark: "good",
+        version: 0,
+      },
+    ]);
+  });
+
+  it("fills and clears as one step each; undoing the clear brings the remark back", async () => {
+    const sheet = await opened(user("principal"));
+    await sheet.fill(test, "12.5");
+    expect(pupils.map((p) => sheet.cellText(keyOf(p, test)))).toEqual([
+      "12.0",
+      "12.50",
+      "12.50",
+    ]);
+    await sheet.clear(test);
+    expect(await markRows(test)).toEqual([]);
+    expect(sheet.undoDepth).toBe(2);
+    await sheet.undo();
+    expect(await markRows(test)).toMatchObject([
+      { student_id: "st-b", score: 12.5 },
+      { student_id: "st-c", score: 12.5 },
+      { student_id: LOCK_PUPIL, score: 12, remark: "good" },
+    ]);
+    await sheet.undo();
+    expect((await markRows(test)).map((m) => m.student_id)).toEqual([
+      LOCK_PUPIL,
+    ]);
+    await sheet.redo();
+    expect(await markRows(test)).toHaveLength(3);
+  });
+
+  it("puts a deleted column and its marks back with their ids and values", async () => {
+    const sheet = await opened(user("principal"));
+    const before = await db.getAll("SELECT * FROM assessment WHERE id = ?", [
+      test,
+    ]);
+    expect(await sheet.storedMarks(test)).toBe(1);
+    expect(await sheet.deleteColumn(test)).toBe(true);
+    expect(sheet.column(test)).toBeUndefined();
+    expect(await markRows(test)).toEqual([]);
+    await sheet.undo();
+    expect(
+      await db.getAll("SELECT * FROM assessment WHERE id = ?", [test]),
+    ).toEqual(before);
+    expect(await markRows(test)).toEqual([
+      { id: "m-a", student_id: LOCK_PUPIL, score: 12, remark: "good" },
+    ]);
+    expect(sheet.column(test)?.name).toBe("Quiz");
+    await sheet.redo();
+    expect(await markRows(test)).toEqual([]);
+  });
+
+  it("offers the menu by role, and submission closes the sequence column for the teacher", async () => {
+    const teacher = await opened(user("teacher"));
+    const seqOpen = lockColumnId("o-maths", "open");
+    expect(teacher.menuItems(seqOpen)).toEqual(["done", "fill", "clear"]);
+    expect(teacher.submittable).toEqual([
+      seqOpen,
+      lockColumnId("o-maths", "reopened"),
+      lockColumnId("o-maths", "otherTerm"),
+    ]);
+    expect(await teacher.submit()).toBe(true);
+    expect(teacher.notice).toEqual({ kind: "submitted" });
+    expect(teacher.locked(seqOpen)).toBe(true);
+    expect(teacher.menuItems(seqOpen)).toEqual(["done"]);
+    expect(await teacher.toggleDone(seqOpen)).toBe(false);
+    const master = await opened(user("classMaster"));
+    expect(master.menuItems(seqOpen)).toEqual([
+      "done",
+      "rule",
+      "max",
+      "fill",
+      "clear",
+    ]);
+    const principal = await opened(user("principal"));
+    expect(principal.menuItems(test)).toEqual([
+      "done",
+      "rename",
+      "max",
+      "fill",
+      "clear",
+      "delete",
+    ]);
+    expect(
+      await principal.setRule(lockColumnId("o-phys", "open"), "best", "abc"),
+    ).toBe(true);
+    expect(principal.column(lockColumnId("o-phys", "open"))).toMatchObject({
+      rule: "best",
+      bestN: 1,
+    });
+    expect(await principal.setMax(test, "0")).toBe(false);
+  });
+
+  it("says a failed operation failed and changes nothing", async () => {
+    const sheet = await opened(user("principal"));
+    await db.execute("DROP VIEW assessment");
+    expect(await sheet.submit()).toBe(false);
+    expect(sheet.notice).toEqual({ kind: "failed", operation: "submit" });
+    expect(await sheet.rename(test, "New")).toBe(false);
+    expect(sheet.notice).toEqual({ kind: "failed", operation: "rename" });
+  });
+
+  it("drops a superseded load and shows a failed one as an error with no columns", async () => {
+    const sheet = await opened(user("principal"));
+    const first = sheet.loadGrid("o-maths");
+    const second = sheet.loadGrid("o-phys");
+    await Promise.all([first, second]);
+    expect(sheet.offeringId).toBe("o-phys");
+    expect(sheet.column(test)).toBeDefined();
+    await db.execute("DROP VIEW mark");
+    await sheet.loadGrid("o-maths");
+    expect(sheet.loadError).not.toBeNull();
+    expect(sheet.columns).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * The mark sheet's controller for a screen: one per mounted sheet, started for the signed-in user
+ * and started again when the active school changes; what was typed is written when it unmounts.
+ */
+import { useAtomValue } from "jotai";
+import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { authControllerProvider } from "../../../core/session/authController";
+import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { openLocalDb } from "../../../data/local/database";
+import { SequenceRepository } from "../../../data/local/sequenceRepository";
+import { TeachingScope } from "../../../data/local/teachingScope";
+import { MarkSheetController, type MarkSheetDeps } from "../domain/markSheet";
+
+export function useMarkSheet(
+  overrides: Partial<MarkSheetDeps> = {},
+): MarkSheetController {
+  const auth = useAtomValue(authControllerProvider);
+  const client = useAtomValue(supabaseClientProvider);
+  const sheet = useMemo(
+    () =>
+      new MarkSheetController({
+        database: openLocalDb,
+        scope: new TeachingScope(),
+        sequences: new SequenceRepository(),
+        ensurePeriodColumns: async (schoolId) => {
+          if (!client) return;
+          const { error } = await client.rpc("ensure_period_columns", {
+            p_school: schoolId,
+          });
+          if (error) throw new Error(error.message);
+        },
+        ...overrides,
+      }),
+    // One controller for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useSyncExternalStore(
+    (listener) => sheet.subscribe(listener),
+    () => sheet.revision,
+  );
+  const schoolId = auth.kind === "authenticated" ? auth.activeSchoolId : null;
+  const userId = auth.kind === "authenticated" ? auth.userId : null;
+  const roles =
+    auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
+  const rolesKey = roles.join(",");
+  useEffect(() => {
+    void sheet.start({ schoolId, userId, roles });
+    // Roles are compared by their text.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sheet, schoolId, userId, rolesKey]);
+  useEffect(() => () => void sheet.close(), [sheet]);
+  return sheet;
+}

@@ -1,0 +1,330 @@
+/**
+ * Who may write a mark into which column, as data: the mark sheet and the server's row rules both
+ * run every line. One class "c1" of level "l1" with one pupil; Maths ("o-maths") is taught by
+ * p-teach, Physics ("o-phys") by the principal p-prin, Art by p-art; p-master masters the class.
+ * Each offering has one sequence column per column state. Days are worked out from the day the
+ * table is built for, with margins of days so that no time zone moves a case.
+ */
+
+export const LOCK_STATES = [
+  "open",
+  "done",
+  "closed",
+  "reopened",
+  "notYetOpen",
+  "otherTerm",
+] as const;
+export type LockState = (typeof LOCK_STATES)[number];
+
+export interface LockUser {
+  readonly key: string;
+  readonly personId: string;
+  readonly authUserId: string;
+  readonly roles: readonly string[];
+  /** The offering the user writes into. */
+  readonly offeringId: string;
+  /** The states whose column takes the user's mark. */
+  readonly writes: readonly LockState[];
+}
+
+const ALL = LOCK_STATES;
+const UNLOCKED: readonly LockState[] = ["open", "reopened", "otherTerm"];
+
+export const LOCK_USERS: readonly LockUser[] = [
+  {
+    key: "teacher",
+    personId: "p-teach",
+    authUserId: "u-teach",
+    roles: ["teacher"],
+    offeringId: "o-maths",
+    writes: UNLOCKED,
+  },
+  {
+    key: "classMaster",
+    personId: "p-master",
+    authUserId: "u-master",
+    roles: ["teacher"],
+    offeringId: "o-maths",
+    writes: ALL,
+  },
+  {
+    key: "schoolIt",
+    personId: "p-it",
+    authUserId: "u-it",
+    roles: ["school_it"],
+    offeringId: "o-maths",
+    writes: UNLOCKED,
+  },
+  {
+    key: "principal",
+    personId: "p-prin",
+    authUserId: "u-prin",
+    roles: ["principal"],
+    offeringId: "o-phys",
+    writes: ALL,
+  },
+  // Leading the school is not teaching the subject: the sheet is read-only for them.
+  {
+    key: "principalOnly",
+    personId: "p-lead",
+    authUserId: "u-lead",
+    roles: ["principal"],
+    offeringId: "o-maths",
+    writes: [],
+  },
+  {
+    key: "otherTeacher",
+    personId: "p-art",
+    authUserId: "u-art",
+    roles: ["teacher"],
+    offeringId: "o-maths",
+    writes: [],
+  },
+];
+
+export const LOCK_SCHOOL = "s-lock";
+export const LOCK_PUPIL = "st-lock";
+export const lockColumnId = (offeringId: string, state: LockState) =>
+  `a-${offeringId}-${state}`;
+
+type Row = Record<string, string | number | null>;
+
+const dayText = (d: Date) => d.toISOString().slice(0, 10);
+
+/** The school's rows, in insertion order, for a table built on `today`. */
+export function lockFixture(
+  today: Date,
+): readonly (readonly [string, readonly Row[]])[] {
+  const day = (n: number) =>
+    dayText(new Date(today.getTime() + n * 86_400_000));
+  const s = LOCK_SCHOOL;
+  const sequences: Row[] = [
+    {
+      id: "q-open",
+      term_id: "t-now",
+      name: "Seq open",
+      sort_order: 1,
+      days: 0,
+    },
+    {
+      id: "q-closed",
+      term_id: "t-now",
+      name: "Seq closed",
+      sort_order: 2,
+      days: -30,
+    },
+    {
+      id: "q-reop",
+      term_id: "t-now",
+      name: "Seq reopened",
+      sort_order: 3,
+      days: -30,
+    },
+    {
+      id: "q-notyet",
+      term_id: "t-now",
+      name: "Seq later",
+      sort_order: 4,
+      days: 10,
+    },
+    {
+      id: "q-old",
+      term_id: "t-old",
+      name: "Seq old",
+      sort_order: 1,
+      days: -60,
+    },
+  ];
+  const windowOf = (q: Row): Row => {
+    const start = Number(q.days) - 5;
+    return {
+      id: `w-${String(q.id)}`,
+      school_id: s,
+      sequence_id: q.id!,
+      level_id: "l1",
+      sub_class_id: null,
+      starts_on: day(start),
+      ends_on: day(start + 5),
+      entry_closes_on: day(start + 10),
+    };
+  };
+  const stateSequence: Record<LockState, string> = {
+    open: "q-open",
+    done: "q-open",
+    closed: "q-closed",
+    reopened: "q-reop",
+    notYetOpen: "q-notyet",
+    otherTerm: "q-old",
+  };
+  const columns: Row[] = [];
+  for (const offering of ["o-maths", "o-phys"])
+    LOCK_STATES.forEach((state, i) =>
+      columns.push({
+        id: lockColumnId(offering, state),
+        school_id: s,
+        subject_offering_id: offering,
+        term_id: stateSequence[state] === "q-old" ? "t-old" : "t-now",
+        sequence_id: stateSequence[state],
+        kind: "sequence",
+        name: state,
+        max_score: 20,
+        done_at: state === "done" ? `${day(-1)}T08:00:00.000Z` : null,
+        created_at: `2020-01-01T00:00:0${i}.000Z`,
+      }),
+    );
+  const people = LOCK_USERS.map((u): Row => ({
+    id: u.personId,
+    auth_user_id: u.authUserId,
+    full_name: u.key,
+  }));
+  const roles: Row[] = LOCK_USERS.flatMap((u) =>
+    u.roles.map((role): Row => ({
+      id: `ra-${u.key}-${role}`,
+      school_id: s,
+      person_id: u.personId,
+      role,
+      is_active: 1,
+    })),
+  );
+  return [
+    ["person", people],
+    ["role_assignment", roles],
+    [
+      "academic_year",
+      [
+        {
+          id: "y1",
+          school_id: s,
+          label: "Year",
+          starts_on: day(-200),
+          ends_on: day(200),
+        },
+      ],
+    ],
+    [
+      "term",
+      [
+        {
+          id: "t-old",
+          school_id: s,
+          academic_year_id: "y1",
+          name: "Term 1",
+          sequence: 1,
+          is_current: 0,
+        },
+        {
+          id: "t-now",
+          school_id: s,
+          academic_year_id: "y1",
+          name: "Term 2",
+          sequence: 2,
+          is_current: 1,
+        },
+      ],
+    ],
+    ["level", [{ id: "l1", school_id: s, name: "Form 1" }]],
+    [
+      "sub_class",
+      [
+        {
+          id: "c1",
+          school_id: s,
+          level_id: "l1",
+          name: "1A",
+          class_master_person_id: "p-master",
+        },
+      ],
+    ],
+    [
+      "subject",
+      [
+        { id: "maths", school_id: s, name: "Maths" },
+        { id: "phys", school_id: s, name: "Physics" },
+        { id: "art", school_id: s, name: "Art" },
+      ],
+    ],
+    [
+      "teacher_subject",
+      [
+        {
+          id: "ts-teach",
+          school_id: s,
+          person_id: "p-teach",
+          subject_id: "maths",
+        },
+        {
+          id: "ts-prin",
+          school_id: s,
+          person_id: "p-prin",
+          subject_id: "phys",
+        },
+        { id: "ts-art", school_id: s, person_id: "p-art", subject_id: "art" },
+      ],
+    ],
+    [
+      "subject_offering",
+      [
+        {
+          id: "o-maths",
+          school_id: s,
+          subject_id: "maths",
+          sub_class_id: "c1",
+          teacher_person_id: "p-teach",
+        },
+        {
+          id: "o-phys",
+          school_id: s,
+          subject_id: "phys",
+          sub_class_id: "c1",
+          teacher_person_id: "p-prin",
+        },
+        {
+          id: "o-art",
+          school_id: s,
+          subject_id: "art",
+          sub_class_id: "c1",
+          teacher_person_id: "p-art",
+        },
+      ],
+    ],
+    [
+      "student",
+      [
+        {
+          id: LOCK_PUPIL,
+          school_id: s,
+          current_sub_class_id: "c1",
+          first_name: "Ada",
+          last_name: "Lock",
+          student_code: "L-1",
+          status: "enrolled",
+        },
+      ],
+    ],
+    [
+      "sequence",
+      sequences.map(({ days: _days, ...q }) => ({
+        ...q,
+        school_id: s,
+        academic_year_id: "y1",
+        weight: 1,
+      })),
+    ],
+    ["sequence_window", sequences.map(windowOf)],
+    [
+      "sequence_reopen",
+      [
+        {
+          id: "r-reop",
+          school_id: s,
+          sequence_id: "q-reop",
+          sub_class_id: "c1",
+          subject_id: null,
+          open_until: new Date(today.getTime() + 3 * 86_400_000).toISOString(),
+          reopened_by: "p-prin",
+        },
+      ],
+    ],
+    ["assessment", columns],
+  ];
+}
