@@ -1,7 +1,8 @@
 /**
  * A teacher's queries on the large school's local database: the classes page's structure, the
  * teaching scope's counts and the teacher's own classes ("My classes"), and the subjects page's
- * teacher view. The school is written straight into a fresh local database; each query runs warm,
+ * teacher view; then a class's page on an elective level (its pupils with their subject counts,
+ * its offerings, its week, the staff picker, the subject groups and a pupil's choice). The school is written straight into a fresh local database; each query runs warm,
  * many times, and prints its median and worst time with the query plan's index use. Goal: each
  * median under 20 ms.
  */
@@ -17,6 +18,15 @@ import {
   MY_COUNTS_SQL,
   TeachingScope,
 } from "../../app/src/data/local/teachingScope";
+import {
+  classLessonsQuery,
+  classMetaQuery,
+  classOfferingsQuery,
+  classPupilsQuery,
+  ClassDetailRepository,
+} from "../../app/src/features/classes/data/classDetailRepository";
+import { ClassStructureRepository } from "../../app/src/features/classes/data/classStructureRepository";
+import { groupsQuery } from "../../app/src/data/local/subjectGroupRepository";
 import { generateSchool, SCHOOL_ID, SEED } from "../sync/school";
 
 const RUNS = 50;
@@ -108,6 +118,81 @@ async function run(label: string, schema: Schema) {
     "a teacher's subjects",
     () => db.getAll(subjects.sql, [...subjects.params]),
     subjects,
+  );
+
+  // Every level chooses subjects: one group a level, subjects 1-10 compulsory and 11-15
+  // electives; each pupil in the level's group with two electives; 30 lessons a class.
+  await db.writeTransaction(async (tx) => {
+    await tx.execute("UPDATE level SET allows_subject_choice = 1");
+    for (let l = 1; l <= 5; l++) {
+      await tx.execute(
+        "INSERT INTO subject_group (id, school_id, name, max_electives, version) VALUES (?, ?, ?, 2, 0)",
+        [`group-${l}`, SCHOOL_ID, `Group ${l}`],
+      );
+      await tx.execute(
+        "INSERT INTO subject_group_level (id, school_id, subject_group_id, level_id, version) VALUES (?, ?, ?, ?, 0)",
+        [`gl-${l}`, SCHOOL_ID, `group-${l}`, `level-${l}`],
+      );
+      for (let k = 1; k <= 15; k++)
+        await tx.execute(
+          "INSERT INTO subject_group_subject (id, school_id, subject_group_id, subject_id, is_compulsory, version) VALUES (?, ?, ?, ?, ?, 0)",
+          [
+            `gs-${l}-${k}`,
+            SCHOOL_ID,
+            `group-${l}`,
+            `subject-${k}`,
+            k <= 10 ? 1 : 0,
+          ],
+        );
+    }
+    await tx.execute(
+      `UPDATE student SET subject_group_id = 'group-' || (SELECT substr(c.level_id, 7) FROM sub_class c WHERE c.id = student.current_sub_class_id)`,
+    );
+    await tx.execute(
+      `INSERT INTO student_subject_selection (id, school_id, student_id, subject_id, version)
+       SELECT 'sel-a-' || id, school_id, id, 'subject-11', 0 FROM student
+       UNION ALL SELECT 'sel-b-' || id, school_id, id, 'subject-12', 0 FROM student`,
+    );
+    for (let c = 1; c <= 40; c++)
+      for (let d = 1; d <= 5; d++)
+        for (let p = 1; p <= 6; p++)
+          await tx.execute(
+            "INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id, teacher_person_id, day_of_week, period, room, version) VALUES (?, ?, ?, ?, ?, ?, ?, '', 0)",
+            [
+              `slot-${c}-${d}-${p}`,
+              SCHOOL_ID,
+              `class-${c}`,
+              `subject-${((d * 6 + p) % 15) + 1}`,
+              `staff-${(c % 100) + 2}`,
+              d,
+              p,
+            ],
+          );
+  });
+  const [busyClass] = await db.getAll<{ c: string; n: number }>(
+    "SELECT current_sub_class_id AS c, count(*) AS n FROM student GROUP BY 1 ORDER BY 2 DESC, 1 LIMIT 1",
+  );
+  const classId = busyClass!.c;
+  const [pupil] = await db.getAll<{ id: string }>(
+    "SELECT id FROM student WHERE current_sub_class_id = ? LIMIT 1",
+    [classId],
+  );
+  const detail = new ClassDetailRepository(() => db);
+  const structureRepo = new ClassStructureRepository(() => db);
+  console.log(
+    `A class's page (${classId}, ${busyClass!.n} pupils, 5 levels with subject groups):`,
+  );
+  for (const [label, query] of [
+    ["the class row", classMetaQuery(classId)],
+    ["pupils with their subject counts", classPupilsQuery(classId)],
+    ["offerings with teachers", classOfferingsQuery(classId)],
+    ["the week's lessons", classLessonsQuery(classId)],
+    ["the school's subject groups", groupsQuery(SCHOOL_ID)],
+  ] as const)
+    await measure(label, () => db.getAll(query.sql, [...query.params]), query);
+  await measure("the staff picker", () => detail.staff(SCHOOL_ID, "subject-3"));
+  await measure("a pupil's choice", () =>
+    structureRepo.studentChoice(pupil!.id),
   );
   await db.close();
   rmSync(dir, { recursive: true, force: true });

@@ -21,6 +21,10 @@ import { galleryRoute } from "../core/gallery/route";
 import { lazyPiece } from "../core/ui/lazyPiece";
 import { SignInScreen } from "../features/accounts/presentation/SignInScreen";
 import { SCHOOL_CALENDAR_ROUTE } from "../features/calendar/presentation/calendarRoute";
+import {
+  CLASS_PAGE_ROUTE,
+  classPageNames,
+} from "../features/classes/presentation/classRoute";
 import { SitePageRedirect } from "../features/public/SitePageRedirect";
 import { authControllerProvider } from "../core/session/authState";
 import { redirectFor } from "./redirect";
@@ -53,6 +57,11 @@ const SchoolCalendarPage = page(
   async () =>
     (await import("../features/calendar/presentation/SchoolCalendarPage"))
       .SchoolCalendarPage,
+);
+const ClassDetailPage = page(
+  async () =>
+    (await import("../features/classes/presentation/ClassDetailPage"))
+      .ClassDetailPage,
 );
 const ConsentGate = page(
   async () =>
@@ -161,6 +170,18 @@ export const appRoutes: readonly AppRoute[] = [
     build: ({ params }) => (
       <ConsentGate>
         <SchoolCalendarPage schoolId={params.schoolId ?? ""} />
+      </ConsentGate>
+    ),
+  },
+  {
+    path: CLASS_PAGE_ROUTE,
+    build: ({ params, extra }) => (
+      <ConsentGate>
+        <ClassDetailPage
+          schoolId={params.schoolId ?? ""}
+          classId={params.classId ?? ""}
+          {...classPageNames(extra)}
+        />
       </ConsentGate>
     ),
   },

@@ -26,10 +26,6 @@ export const academicsTexts = defineCatalogueArea("academics", {
     subjectsCancel: { en: "Cancel", fr: "Annuler" },
     subjectsTabSubjects: { en: "Subjects", fr: "Matières" },
     subjectsTabGroups: { en: "Subject groups", fr: "Groupes de matières" },
-    subjectsGroupsLater: {
-      en: "Subject groups are set up here once the electives of a level are in place.",
-      fr: "Les groupes de matières se configurent ici une fois les options d'un niveau en place.",
-    },
     subjectsColSubject: { en: "Subject", fr: "Matière" },
     subjectsColDepartment: { en: "Department", fr: "Département" },
     subjectsColCoefficient: { en: "Coefficient", fr: "Coefficient" },

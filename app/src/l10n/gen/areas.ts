@@ -22,6 +22,8 @@ import { progressionTexts } from "../../features/classes/progressionTexts";
 import { promotionTexts } from "../../features/promotion/texts";
 import { departmentsTexts } from "../../features/departments/texts";
 import { lessonNotesTexts } from "../../features/lessonnotes/texts";
+import { classDetailTexts } from "../../features/classes/classDetailTexts";
+import { subjectGroupTexts } from "../../features/academics/groupTexts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { legalTexts } from "../../features/legal/texts";
@@ -82,7 +84,9 @@ export const catalogueAreas = [
   promotionTexts,
   departmentsTexts,
   lessonNotesTexts,
+  classDetailTexts,
   academicsTexts,
+  subjectGroupTexts,
   periodTexts,
   reportTemplateTexts,
   staffTexts,

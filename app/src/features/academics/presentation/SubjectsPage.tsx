@@ -38,6 +38,7 @@ import {
   subjectsQuery,
   teacherSubjectsQuery,
 } from "../data/academicsRepository";
+import { SubjectGroupSection } from "./SubjectGroupSection";
 import {
   formatCoefficient,
   useAddSubjectFlow,
@@ -221,9 +222,10 @@ export function SubjectsPage() {
         <ToggleButton value="groups">{t.subjectsTabGroups}</ToggleButton>
       </ToggleButtonGroup>
       {groups ? (
-        <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
-          {t.subjectsGroupsLater}
-        </Typography>
+        <SubjectGroupSection
+          schoolId={schoolId}
+          mayEdit={roles.includes("principal") || roles.includes("proprietor")}
+        />
       ) : subjects.status === "loading" ? (
         <AppLoading />
       ) : subjects.status === "error" ? (

@@ -21,12 +21,14 @@ import {
 } from "@mui/material";
 import { Layers, MoreVertical, Plus, School } from "lucide-react";
 import { useRef, useState } from "react";
+import { useNavigate } from "react-router";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { PrintListButton } from "../../../core/print/printList";
 import { ClassLinkTags } from "../../../core/ui/smallControls";
 import { AppLoading, PageHeader } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import type { LevelView } from "../data/classStructureRepository";
+import { classPagePath } from "./classRoute";
 import {
   type ClassesPageModel,
   type LevelDraft,
@@ -189,6 +191,7 @@ function LevelCard({
   const [menuOpen, setMenuOpen] = useState(false);
   const editLevel = useLevelDialog();
   const addClass = useClassDialog();
+  const navigate = useNavigate();
   const onAddClass = () =>
     addClass(level, (name) => model.addSubClass(level.id, name));
   return (
@@ -273,6 +276,14 @@ function LevelCard({
           <Chip
             key={c.id}
             variant="outlined"
+            onClick={
+              model.schoolId === null
+                ? undefined
+                : () =>
+                    void navigate(classPagePath(model.schoolId ?? "", c.id), {
+                      state: { className: c.name, levelName: level.name },
+                    })
+            }
             label={
               <Box
                 component="span"
