@@ -64,6 +64,12 @@ async function signIn(page: Page, email: string) {
   await new ConsentStep(page).acceptWhenAsked();
 }
 
+/** The message over the phone's bottom bar goes once the pointer has left it. */
+async function settle(page: Page, message: string) {
+  await page.mouse.move(5, 5);
+  await page.getByText(message).waitFor({ state: "detached" });
+}
+
 const levelCard = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
 
@@ -271,6 +277,7 @@ describe("a class's page", () => {
         const card = page.getByRole("article", { name: group });
         await card.getByText("1 compulsory, 2 electives").waitFor();
         await card.getByText("Open to: 4e").waitFor();
+        await settle(page, `Saved ${group}`);
 
         // A pupil chooses both while there is no limit.
         await openSection(page, "Classes", phone, "Academic structure");
@@ -298,6 +305,7 @@ describe("a class's page", () => {
           .waitFor();
 
         // The group is capped at one: both ticked is refused inside the sheet, one is stored.
+        await settle(page, `Saved subjects for ${pupil}`);
         await classPage.back();
         await openSection(page, "Subjects", phone, "Academic setup");
         await page.getByRole("button", { name: "Subject groups" }).click();
@@ -318,6 +326,7 @@ describe("a class's page", () => {
           .getByRole("article", { name: group })
           .getByText("Students choose up to 1", { exact: false })
           .waitFor();
+        await settle(page, `Saved ${group}`);
         await screenshot(page, `groups-${size}`);
 
         await openSection(page, "Classes", phone, "Academic structure");
@@ -366,7 +375,7 @@ describe("a class's page", () => {
         await classPage.heading
           .filter({ hasText: "6e A" })
           .waitFor({ timeout: 30_000 });
-        await page.getByText("Paul Manga").waitFor({ timeout: 30_000 });
+        await page.getByText("Enrolled").first().waitFor({ timeout: 30_000 });
         for (const name of ["Delete class", "Class actions", "Add student"])
           expect(await page.getByRole("button", { name }).count()).toBe(0);
         await classPage.tab("Teachers").click();
