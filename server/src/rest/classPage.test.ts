@@ -68,8 +68,6 @@ interface Write {
   readonly send: (c: Client) => PromiseLike<{ error: { code: string } | null }>;
   /** The condition that holds once the write took effect. */
   readonly done: [table: string, where: string];
-  /** Refused by matching no row: the pupil record's own rules let them change none. */
-  readonly unmatched?: readonly string[];
 }
 
 const WRITES: Record<string, Write> = {
@@ -165,7 +163,6 @@ const WRITES: Record<string, Write> = {
     send: (c) =>
       c.from("student").update({ subject_group_id: "g1" }).eq("id", "st1"),
     done: ["student", "id = 'st1' and subject_group_id = 'g1'"],
-    unmatched: ["vp1", "teacher1"],
   },
   "choose a pupil's elective": {
     send: (c) =>
@@ -204,11 +201,9 @@ describe("who writes", () => {
   );
 
   it.each(cases)("%s as %s: allowed %s", async (write, user, allowed) => {
-    const { send, done, unmatched = [] } = WRITES[write]!;
+    const { send, done } = WRITES[write]!;
     const { error } = await send(await as(user));
-    expect(error?.code ?? null).toBe(
-      allowed || unmatched.includes(user) ? null : "42501",
-    );
+    expect(error?.code ?? null).toBe(allowed ? null : "42501");
     expect(await count(...done)).toBe(allowed ? 1 : 0);
   });
 
