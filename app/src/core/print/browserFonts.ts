@@ -3,7 +3,22 @@ import boldLatinExtUrl from "@fontsource/inter/files/inter-latin-ext-700-normal.
 import boldLatinUrl from "@fontsource/inter/files/inter-latin-700-normal.woff?url";
 import regularLatinExtUrl from "@fontsource/inter/files/inter-latin-ext-400-normal.woff?url";
 import regularLatinUrl from "@fontsource/inter/files/inter-latin-400-normal.woff?url";
-import type { PdfTheme } from "./pdfTheme";
+import serifBoldLatinExtUrl from "@fontsource/noto-serif/files/noto-serif-latin-ext-700-normal.woff?url";
+import serifBoldLatinUrl from "@fontsource/noto-serif/files/noto-serif-latin-700-normal.woff?url";
+import serifRegularLatinExtUrl from "@fontsource/noto-serif/files/noto-serif-latin-ext-400-normal.woff?url";
+import serifRegularLatinUrl from "@fontsource/noto-serif/files/noto-serif-latin-400-normal.woff?url";
+import type { PdfFamily, PdfTheme } from "./pdfTheme";
+
+/** Regular Latin, regular extended, bold Latin, bold extended. */
+const URLS: Record<PdfFamily, readonly [string, string, string, string]> = {
+  inter: [regularLatinUrl, regularLatinExtUrl, boldLatinUrl, boldLatinExtUrl],
+  notoSerif: [
+    serifRegularLatinUrl,
+    serifRegularLatinExtUrl,
+    serifBoldLatinUrl,
+    serifBoldLatinExtUrl,
+  ],
+};
 
 async function fetchFont(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
@@ -14,17 +29,13 @@ async function fetchFont(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-export async function loadBrowserFonts(): Promise<PdfTheme> {
-  // Regular first: it sets most of every document.
+export async function loadBrowserFonts(
+  family: PdfFamily = "inter",
+): Promise<PdfTheme> {
   const [regularLatin, regularLatinExt, boldLatin, boldLatinExt] =
-    await Promise.all([
-      fetchFont(regularLatinUrl),
-      fetchFont(regularLatinExtUrl),
-      fetchFont(boldLatinUrl),
-      fetchFont(boldLatinExtUrl),
-    ]);
+    await Promise.all(URLS[family].map(fetchFont));
   return {
-    regular: { latin: regularLatin, latinExt: regularLatinExt },
-    bold: { latin: boldLatin, latinExt: boldLatinExt },
+    regular: { latin: regularLatin!, latinExt: regularLatinExt! },
+    bold: { latin: boldLatin!, latinExt: boldLatinExt! },
   };
 }

@@ -1,27 +1,32 @@
-/** The document fonts in Node (tests and benchmarks): read from the font package's folder. */
+/** The document fonts in Node (tests and benchmarks): read from the font packages' folders. */
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import type { PdfTheme } from "./pdfTheme";
+import type { PdfFamily, PdfTheme } from "./pdfTheme";
 
 const require = createRequire(import.meta.url);
 
-function fontPath(file: string): string {
-  return require.resolve(`@fontsource/inter/files/${file}`);
+const PACKAGES: Record<PdfFamily, { readonly pkg: string; readonly file: string }> = {
+  inter: { pkg: "@fontsource/inter", file: "inter" },
+  notoSerif: { pkg: "@fontsource/noto-serif", file: "noto-serif" },
+};
+
+async function read(family: PdfFamily, subset: string): Promise<Uint8Array> {
+  const { pkg, file } = PACKAGES[family];
+  const path = require.resolve(`${pkg}/files/${file}-${subset}-normal.woff`);
+  return new Uint8Array(await readFile(path));
 }
 
-async function read(file: string): Promise<Uint8Array> {
-  return new Uint8Array(await readFile(fontPath(file)));
-}
-
-export async function loadNodeFonts(): Promise<PdfTheme> {
+export async function loadNodeFonts(
+  family: PdfFamily = "inter",
+): Promise<PdfTheme> {
   return {
     regular: {
-      latin: await read("inter-latin-400-normal.woff"),
-      latinExt: await read("inter-latin-ext-400-normal.woff"),
+      latin: await read(family, "latin-400"),
+      latinExt: await read(family, "latin-ext-400"),
     },
     bold: {
-      latin: await read("inter-latin-700-normal.woff"),
-      latinExt: await read("inter-latin-ext-700-normal.woff"),
+      latin: await read(family, "latin-700"),
+      latinExt: await read(family, "latin-ext-700"),
     },
   };
 }

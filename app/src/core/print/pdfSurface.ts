@@ -11,7 +11,7 @@
  * 2.6 times slower (0.13 ms a word). Texts are composed (NFC) first, so accents that arrive as
  * combining marks still print on their letter.
  */
-import PDFDocument, { registerStdFonts } from "pdfkit";
+import PDFDocument, { type PdfImage, registerStdFonts } from "pdfkit";
 import Courier from "pdfkit/standard-fonts/Courier";
 import { ellipsize, fitSize, fontRuns, wrapLines } from "./layoutRules";
 import type { PdfTheme } from "./pdfTheme";
@@ -30,6 +30,9 @@ export interface TextStyle {
   /** Hexadecimal RGB; black by default. */
   readonly color?: string;
   readonly letterSpacing?: number;
+  readonly underline?: boolean;
+  /** A typeface added with `addTheme`; the surface's own theme by default. */
+  readonly family?: string;
 }
 
 export interface Box {
@@ -52,6 +55,9 @@ const FONT_NAMES = {
   bold: { latin: "SansBold", latinExt: "SansBoldExt" },
 } as const;
 
+/** A point of a path. */
+export type Point = readonly [number, number];
+
 export interface SurfaceOptions {
   readonly width: number;
   readonly height: number;
@@ -73,6 +79,9 @@ export class PdfSurface {
   private pages = 1;
   private readonly plainFonts = new Set<string>();
   private readonly lineHeights = new Map<string, number>();
+  private readonly families = new Set<string>();
+  /** Each picture is decoded once per document, however many pages show it. */
+  private readonly images = new Map<Uint8Array, PdfImage | null>();
   /** The last text measured: a cell is measured to fit it, then drawn. */
   private lastMeasured: {
     text: string;
@@ -103,6 +112,18 @@ export class PdfSurface {
     this.doc.registerFont(FONT_NAMES.bold.latinExt, theme.bold.latinExt);
   }
 
+  /** Adds a second typeface, named by `family` in text styles. */
+  addTheme(family: string, theme: PdfTheme): void {
+    if (this.families.has(family)) return;
+    this.families.add(family);
+    for (const weight of ["regular", "bold"] as const)
+      for (const file of ["latin", "latinExt"] as const)
+        this.doc.registerFont(
+          `${family}:${FONT_NAMES[weight][file]}`,
+          theme[weight][file],
+        );
+  }
+
   get pageCount(): number {
     return this.pages;
   }
@@ -131,10 +152,10 @@ export class PdfSurface {
   /** The height of one line at the style's size, from ascender to descender. */
   lineHeight(style: TextStyle): number {
     const weight = style.weight ?? "regular";
-    const key = `${weight} ${style.size}`;
+    const key = `${style.family ?? ""} ${weight} ${style.size}`;
     let height = this.lineHeights.get(key);
     if (height === undefined) {
-      this.useFont(this.fontName(weight, "latin"), style.size);
+      this.useFont(this.fontName(weight, "latin", style.family), style.size);
       height = this.doc.currentLineHeight(false);
       this.lineHeights.set(key, height);
     }
@@ -154,6 +175,18 @@ export class PdfSurface {
         characterSpacing: spacing,
       });
       left += run.width + spacing;
+    }
+    if (style.underline === true) {
+      const line = this.lineHeight(style);
+      this.fillRect(
+        {
+          x,
+          y: y + line * 0.84,
+          width: left - spacing - x,
+          height: Math.max(0.4, style.size * 0.06),
+        },
+        style.color ?? "#000000",
+      );
     }
   }
 
@@ -294,14 +327,8 @@ export class PdfSurface {
    * are not an image the writer can embed; nothing is drawn then.
    */
   image(bytes: Uint8Array, box: Box): boolean {
-    let image;
-    try {
-      image = this.doc.openImage(bytes);
-    } catch {
-      // Not a PNG or JPEG, or damaged: the caller leaves the box empty.
-      return false;
-    }
-    if (image.width <= 0 || image.height <= 0) return false;
+    const image = this.opened(bytes);
+    if (!image) return false;
     const scale = Math.min(box.width / image.width, box.height / image.height);
     const width = image.width * scale;
     const height = image.height * scale;
@@ -316,6 +343,122 @@ export class PdfSurface {
     return true;
   }
 
+  fillRoundedRect(box: Box, radius: number, color: string): void {
+    this.roundedPath(box, radius).fill(color);
+    this.color = "";
+  }
+
+  strokeRoundedRect(
+    box: Box,
+    radius: number,
+    thickness: number,
+    color: string,
+  ): void {
+    this.doc.lineWidth(thickness);
+    this.roundedPath(box, radius).stroke(color);
+  }
+
+  /** Ellipses of one size and colour, filled as one path. */
+  fillEllipses(
+    centres: readonly Point[],
+    rx: number,
+    ry: number,
+    color: string,
+  ): void {
+    if (centres.length === 0) return;
+    for (const [x, y] of centres) this.doc.ellipse(x, y, rx, ry);
+    this.doc.fill(color);
+    this.color = "";
+  }
+
+  strokeEllipse(box: Box, thickness: number, color: string): void {
+    this.doc
+      .lineWidth(thickness)
+      .ellipse(
+        box.x + box.width / 2,
+        box.y + box.height / 2,
+        box.width / 2,
+        box.height / 2,
+      )
+      .stroke(color);
+  }
+
+  /** Closed paths of one colour, filled together. */
+  fillPaths(paths: readonly (readonly Point[])[], color: string): void {
+    let any = false;
+    for (const path of paths) {
+      const [first, ...rest] = path;
+      if (first === undefined) continue;
+      this.doc.moveTo(first[0], first[1]);
+      for (const [x, y] of rest) this.doc.lineTo(x, y);
+      this.doc.closePath();
+      any = true;
+    }
+    if (!any) return;
+    this.doc.fill(color);
+    this.color = "";
+  }
+
+  /** Draws at an opacity from 0 to 1. */
+  withOpacity(opacity: number, draw: () => void): void {
+    this.doc.save();
+    this.doc.opacity(Math.min(1, Math.max(0, opacity)));
+    try {
+      draw();
+    } finally {
+      this.restored();
+    }
+  }
+
+  /**
+   * Draws clipped to the box with rounded corners; a radius of half the smaller side or more
+   * clips to the ellipse inside the box.
+   */
+  clipRounded(box: Box, radius: number, draw: () => void): void {
+    this.doc.save();
+    if (radius * 2 >= Math.min(box.width, box.height) && radius > 0)
+      this.doc.ellipse(
+        box.x + box.width / 2,
+        box.y + box.height / 2,
+        box.width / 2,
+        box.height / 2,
+      );
+    else this.roundedPath(box, radius);
+    this.doc.clip();
+    try {
+      draw();
+    } finally {
+      this.restored();
+    }
+  }
+
+  /**
+   * A PNG or JPEG scaled to cover the whole box, centred and cut to it (corners rounded by
+   * `radius`). False, with nothing drawn, for bytes that are not such an image.
+   */
+  imageCover(bytes: Uint8Array, box: Box, radius = 0): boolean {
+    const image = this.opened(bytes);
+    if (!image) return false;
+    const scale = Math.max(box.width / image.width, box.height / image.height);
+    const width = image.width * scale;
+    const height = image.height * scale;
+    this.clipRounded(box, radius, () => {
+      this.doc.image(
+        image,
+        box.x + (box.width - width) / 2,
+        box.y + (box.height - height) / 2,
+        { width, height },
+      );
+    });
+    return true;
+  }
+
+  /** The natural size of an image, or none for bytes that are not a PNG or JPEG. */
+  imageSize(bytes: Uint8Array): { width: number; height: number } | null {
+    const image = this.opened(bytes);
+    return image ? { width: image.width, height: image.height } : null;
+  }
+
   /** Draws with everything outside the box cut away. */
   clip(box: Box, draw: () => void): void {
     this.doc.save();
@@ -323,12 +466,45 @@ export class PdfSurface {
     try {
       draw();
     } finally {
-      this.doc.restore();
-      // The graphics state the writer restored may differ from what we remember.
-      this.font = "";
-      this.size = 0;
-      this.color = "";
+      this.restored();
     }
+  }
+
+  private restored(): void {
+    this.doc.restore();
+    // The graphics state the writer restored may differ from what we remember.
+    this.font = "";
+    this.size = 0;
+    this.color = "";
+  }
+
+  private roundedPath(box: Box, radius: number): PDFDocument {
+    const r = Math.max(0, Math.min(radius, box.width / 2, box.height / 2));
+    return r > 0
+      ? this.doc.roundedRect(box.x, box.y, box.width, box.height, r)
+      : this.doc.rect(box.x, box.y, box.width, box.height);
+  }
+
+  /**
+   * Only PNG and JPEG bytes reach the writer (anything else, a WebP say, would fail the whole
+   * document); a damaged file is left out too.
+   */
+  private opened(bytes: Uint8Array): PdfImage | null {
+    const known = this.images.get(bytes);
+    if (known !== undefined) return known;
+    let image: PdfImage | null = null;
+    const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e;
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+    if (bytes.length >= 8 && (png || jpeg)) {
+      try {
+        const opened = this.doc.openImage(bytes);
+        if (opened.width > 0 && opened.height > 0) image = opened;
+      } catch {
+        image = null;
+      }
+    }
+    this.images.set(bytes, image);
+    return image;
   }
 
   /** Ends the document and gives its bytes. */
@@ -345,8 +521,16 @@ export class PdfSurface {
     return bytes;
   }
 
-  private fontName(weight: FontWeight, file: "latin" | "latinExt"): string {
-    return weight === "mono" ? "Courier" : FONT_NAMES[weight][file];
+  private fontName(
+    weight: FontWeight,
+    file: "latin" | "latinExt",
+    family?: string,
+  ): string {
+    if (weight === "mono") return "Courier";
+    const name = FONT_NAMES[weight][file];
+    return family !== undefined && this.families.has(family)
+      ? `${family}:${name}`
+      : name;
   }
 
   private measured(text: string, style: TextStyle): MeasuredText {
@@ -360,7 +544,7 @@ export class PdfSurface {
         ? [{ text, font: "Courier" }]
         : fontRuns(text.normalize("NFC")).map((run) => ({
             text: run.text,
-            font: this.fontName(weight, run.file),
+            font: this.fontName(weight, run.file, style.family),
           }));
     let width = 0;
     const runs = pieces.map((piece, i) => {
@@ -414,6 +598,7 @@ function sameStyle(a: TextStyle, b: TextStyle): boolean {
     a === b ||
     (a.size === b.size &&
       (a.weight ?? "regular") === (b.weight ?? "regular") &&
+      a.family === b.family &&
       (a.letterSpacing ?? 0) === (b.letterSpacing ?? 0))
   );
 }

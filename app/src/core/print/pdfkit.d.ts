@@ -78,6 +78,16 @@ declare module "pdfkit" {
     strokeColor(color: PdfColor, opacity?: number): this;
     lineWidth(width: number): this;
     rect(x: number, y: number, width: number, height: number): this;
+    roundedRect(
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      radius: number,
+    ): this;
+    ellipse(x: number, y: number, rx: number, ry?: number): this;
+    closePath(): this;
+    opacity(opacity: number): this;
     moveTo(x: number, y: number): this;
     lineTo(x: number, y: number): this;
     fill(color?: PdfColor): this;

@@ -15,6 +15,7 @@ import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
 import { reportTemplateTexts } from "../../features/reportcards/templateTexts";
+import { reportCardPrintTexts } from "../../features/reportcards/data/template_pdf/cardTexts";
 import { calendarTexts } from "../../features/calendar/texts";
 import { classesTexts } from "../../features/classes/texts";
 import { staffTexts } from "../../features/users_staff/texts";
@@ -89,6 +90,7 @@ export const catalogueAreas = [
   subjectGroupTexts,
   periodTexts,
   reportTemplateTexts,
+  reportCardPrintTexts,
   staffTexts,
   labelTexts,
   studentsTexts,
