@@ -64,3 +64,86 @@ export function column(blocks: readonly Block[]): Block {
     },
   };
 }
+
+/** A block placed at a width inside a row of blocks. */
+export interface Placed {
+  readonly block: Block;
+  readonly width: number;
+}
+
+/** Blocks side by side, `gap` apart, aligned at their tops or centred on the tallest. */
+export function row(
+  parts: readonly Placed[],
+  gapWidth: number,
+  valign: "top" | "center" = "top",
+): Block {
+  const height = Math.max(0, ...parts.map((p) => p.block.height));
+  return {
+    height,
+    draw(x, y) {
+      let left = x;
+      for (const part of parts) {
+        const top =
+          valign === "center" ? y + (height - part.block.height) / 2 : y;
+        part.block.draw(left, top);
+        left += part.width + gapWidth;
+      }
+    },
+  };
+}
+
+/** A block drawn `dx` to the right (left when negative) of where it is placed. */
+export function shifted(block: Block, dx: number): Block {
+  if (dx === 0) return block;
+  return { height: block.height, draw: (x, y) => block.draw(x + dx, y) };
+}
+
+export interface BoxOptions {
+  /** Inner space: left, top, right, bottom. */
+  readonly padding: readonly [number, number, number, number];
+  readonly fill?: string | undefined;
+  readonly border?: { readonly width: number; readonly color: string };
+  readonly radius?: number;
+  /** A fixed outer height; content taller than it is cut at the inner edge. */
+  readonly height?: number;
+}
+
+/**
+ * A box of `width` around content laid out for the width less the padding. With a fixed height,
+ * whatever does not fit is clipped inside the box, never drawn over what follows.
+ */
+export function boxBlock(
+  surface: PdfSurface,
+  content: Block,
+  width: number,
+  options: BoxOptions,
+): Block {
+  const [left, top, right, bottom] = options.padding;
+  const height = options.height ?? content.height + top + bottom;
+  const radius = options.radius ?? 0;
+  const innerHeight = Math.max(0, height - top - bottom);
+  const clip = options.height !== undefined && content.height > innerHeight;
+  return {
+    height,
+    draw(x, y) {
+      const box = { x, y, width, height };
+      if (options.fill !== undefined)
+        surface.fillRoundedRect(box, radius, options.fill);
+      const inner = {
+        x: x + left,
+        y: y + top,
+        width: Math.max(0, width - left - right),
+        height: innerHeight,
+      };
+      if (clip) surface.clip(inner, () => content.draw(inner.x, inner.y));
+      else content.draw(inner.x, inner.y);
+      if (options.border !== undefined)
+        surface.strokeRoundedRect(
+          box,
+          radius,
+          options.border.width,
+          options.border.color,
+        );
+    },
+  };
+}

@@ -8,6 +8,7 @@ import {
   distributeWidths,
   paginateRows,
 } from "./layoutRules";
+import type { Block } from "./blocks";
 import type { Align, PdfSurface, TextStyle } from "./pdfSurface";
 
 export interface TableColumnSpec {
@@ -229,4 +230,79 @@ function drawGrid(
     segments.push([left, top, left, bottom]);
   }
   surface.lines(segments, GRID.thickness, GRID.color);
+}
+
+/** The rules of a small table: around it, between rows, between columns. */
+export interface GridLines {
+  readonly outer?: { readonly width: number; readonly color: string };
+  readonly rows?: { readonly width: number; readonly color: string };
+  readonly columns?: { readonly width: number; readonly color: string };
+}
+
+export interface GridRow {
+  /** One block per column, each laid out at its column's width. */
+  readonly cells: readonly Block[];
+  readonly fill?: string | undefined;
+  /** A fixed height; cells taller than it are cut. */
+  readonly height?: number;
+}
+
+/** A small table that never breaks: cells top-aligned, each row as tall as its tallest cell. */
+export function gridBlock(
+  surface: PdfSurface,
+  widths: readonly number[],
+  rows: readonly GridRow[],
+  lines: GridLines,
+): Block {
+  const heights = rows.map(
+    (r) => r.height ?? Math.max(0, ...r.cells.map((c) => c.height)),
+  );
+  const total = widths.reduce((a, b) => a + b, 0);
+  const height = heights.reduce((a, b) => a + b, 0);
+  return {
+    height,
+    draw(x, y) {
+      let top = y;
+      rows.forEach((r, i) => {
+        const h = heights[i] ?? 0;
+        if (r.fill !== undefined)
+          surface.fillRect({ x, y: top, width: total, height: h }, r.fill);
+        let left = x;
+        r.cells.forEach((cell, c) => {
+          const w = widths[c] ?? 0;
+          if (cell.height > h)
+            surface.clip({ x: left, y: top, width: w, height: h }, () =>
+              cell.draw(left, top),
+            );
+          else cell.draw(left, top);
+          left += w;
+        });
+        top += h;
+      });
+      if (lines.rows) {
+        const segments: [number, number, number, number][] = [];
+        let edge = y;
+        for (const h of heights.slice(0, -1)) {
+          edge += h;
+          segments.push([x, edge, x + total, edge]);
+        }
+        surface.lines(segments, lines.rows.width, lines.rows.color);
+      }
+      if (lines.columns) {
+        const segments: [number, number, number, number][] = [];
+        let edge = x;
+        for (const w of widths.slice(0, -1)) {
+          edge += w;
+          segments.push([edge, y, edge, y + height]);
+        }
+        surface.lines(segments, lines.columns.width, lines.columns.color);
+      }
+      if (lines.outer)
+        surface.strokeRect(
+          { x, y, width: total, height },
+          lines.outer.width,
+          lines.outer.color,
+        );
+    },
+  };
 }

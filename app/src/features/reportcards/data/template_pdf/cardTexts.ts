@@ -26,6 +26,7 @@ export const reportCardPrintTexts = defineCatalogueArea("report card print", {
     tplMale: { en: "Male", fr: "Masculin" },
     tplFemale: { en: "Female", fr: "Féminin" },
     tplNo: { en: "No", fr: "Non" },
+    tplYes: { en: "Yes", fr: "Oui" },
     tplPass: { en: "Pass", fr: "Admis" },
     tplFail: { en: "Fail", fr: "Échec" },
     tplColClassAverage: { en: "Class avg", fr: "Moy. cl." },
