@@ -97,7 +97,12 @@ export interface PageFlow {
    * The footer of page `page` of `total`, counted over the whole document, at the bottom of the
    * content area; its height is taken from page 1 of 1.
    */
-  footer?(surface: PdfSurface, width: number, page: number, total: number): Block;
+  footer?(
+    surface: PdfSurface,
+    width: number,
+    page: number,
+    total: number,
+  ): Block;
   /** The content, laid out at the content width. */
   items(width: number): readonly FlowItem[];
 }

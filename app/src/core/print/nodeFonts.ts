@@ -5,7 +5,10 @@ import type { PdfFamily, PdfTheme } from "./pdfTheme";
 
 const require = createRequire(import.meta.url);
 
-const PACKAGES: Record<PdfFamily, { readonly pkg: string; readonly file: string }> = {
+const PACKAGES: Record<
+  PdfFamily,
+  { readonly pkg: string; readonly file: string }
+> = {
   inter: { pkg: "@fontsource/inter", file: "inter" },
   notoSerif: { pkg: "@fontsource/noto-serif", file: "noto-serif" },
 };

@@ -257,7 +257,8 @@ export function framePlacement(
 export interface FrameBox {
   readonly padding: number;
   readonly fill: string | undefined;
-  readonly border: { readonly width: number; readonly color: string } | undefined;
+  readonly border:
+    { readonly width: number; readonly color: string } | undefined;
   readonly radius: number;
 }
 
@@ -291,7 +292,10 @@ export function rowCells(
 ): { x: number; width: number }[] {
   const n = Math.max(1, count);
   const cell = Math.max(0, (width - gap * (n - 1)) / n);
-  return Array.from({ length: n }, (_, i) => ({ x: i * (cell + gap), width: cell }));
+  return Array.from({ length: n }, (_, i) => ({
+    x: i * (cell + gap),
+    width: cell,
+  }));
 }
 
 /** The room around a divider, kept within the content height. */
@@ -307,7 +311,11 @@ export type Point = readonly [number, number];
 
 export type PaperPattern =
   | { readonly kind: "none" }
-  | { readonly kind: "dots"; readonly centres: readonly Point[]; readonly radius: number }
+  | {
+      readonly kind: "dots";
+      readonly centres: readonly Point[];
+      readonly radius: number;
+    }
   | { readonly kind: "lines"; readonly lines: readonly Segment[] };
 
 export function paperPattern(
@@ -405,7 +413,8 @@ export function footerView(
   const texts: string[] = [];
   if (!template.footer.isEmpty) texts.push(cardLocal(l10n, template.footer));
   if (template.footerDate) texts.push(dateText(doc.generatedAt));
-  if (texts.length === 0 && !template.footerPageNumber) return { kind: "brand" };
+  if (texts.length === 0 && !template.footerPageNumber)
+    return { kind: "brand" };
   return {
     kind: "full",
     text: texts.join("   "),
@@ -420,8 +429,7 @@ export function pageNumberText(page: number, total: number): string {
 // ---- Results table -------------------------------------------------------------------------
 
 export type ColumnWidthSpec =
-  | { readonly fixed: number }
-  | { readonly flex: number };
+  { readonly fixed: number } | { readonly flex: number };
 
 export interface CellSpec {
   readonly lines: readonly TextSpec[];
@@ -434,7 +442,8 @@ export interface TableRowSpec {
   readonly kind: "line" | "heading" | "subtotal";
   readonly fill: string | undefined;
   /** A rule along the top edge (the subtotal's). */
-  readonly topRule: { readonly width: number; readonly color: string } | undefined;
+  readonly topRule:
+    { readonly width: number; readonly color: string } | undefined;
   readonly cells: readonly CellSpec[];
 }
 
@@ -443,7 +452,10 @@ export interface ResultsTableView {
     readonly column: ResultColumn;
     readonly width: ColumnWidthSpec;
   }[];
-  readonly header: { readonly fill: string; readonly cells: readonly CellSpec[] };
+  readonly header: {
+    readonly fill: string;
+    readonly cells: readonly CellSpec[];
+  };
   readonly rows: readonly TableRowSpec[];
   readonly border: { readonly width: number; readonly color: string };
   readonly innerH: { readonly width: number; readonly color: string };
@@ -622,18 +634,34 @@ export function resultsTableView(
   ];
   const cell = (
     text: string,
-    opts: { bold?: boolean; color?: string; right?: boolean; under?: boolean } = {},
+    opts: {
+      bold?: boolean;
+      color?: string;
+      right?: boolean;
+      under?: boolean;
+    } = {},
   ): CellSpec => ({
-    lines: text === "" ? [] : [r.st(text, fs, opts.bold ?? false, opts.color, opts.under ?? false)],
+    lines:
+      text === ""
+        ? []
+        : [r.st(text, fs, opts.bold ?? false, opts.color, opts.under ?? false)],
     align: opts.right === false ? "left" : "right",
     padding: pad(3),
   });
   const markCell = (
     value: number | null | undefined,
-    opts: { absent?: boolean; bold?: boolean; entered?: boolean; judge?: number | null } = {},
+    opts: {
+      absent?: boolean;
+      bold?: boolean;
+      entered?: boolean;
+      judge?: number | null;
+    } = {},
   ): CellSpec => {
     if (opts.absent === true)
-      return cell(r.text("tplAbsent"), { bold: opts.bold ?? false, color: LOW_RED });
+      return cell(r.text("tplAbsent"), {
+        bold: opts.bold ?? false,
+        color: LOW_RED,
+      });
     const judged = opts.judge !== undefined ? opts.judge : value;
     const low =
       template.style.markBelowPass &&
@@ -647,8 +675,7 @@ export function resultsTableView(
       ...(low ? { color: LOW_RED, under: true } : {}),
     });
   };
-  const pass = (passed: boolean) =>
-    r.text(passed ? "tplPass" : "tplFail");
+  const pass = (passed: boolean) => r.text(passed ? "tplPass" : "tplFail");
 
   const headerCells = columns.map(({ column, index }): CellSpec => {
     const align: TextAlign = leftAligned(column) ? "left" : "right";
@@ -659,7 +686,11 @@ export function resultsTableView(
         column === "sequences"
           ? (doc.sequences[index]?.name ?? "")
           : (doc.terms[index]?.name ?? "");
-      return { lines: [r.st(name, 0.8 * fs, true, headColor)], align: "right", padding };
+      return {
+        lines: [r.st(name, 0.8 * fs, true, headColor)],
+        align: "right",
+        padding,
+      };
     }
     const caption = block.captions.get(column);
     if (caption !== undefined && !caption.isEmpty)
@@ -670,9 +701,13 @@ export function resultsTableView(
       };
     const lines = columnCaption(l10n, column);
     return {
-      lines: r.label(lines, 0.85 * fs, true, headColor, align).lines.map((l, i) =>
-        i === 1 && !r.solidHeader && r.textColor === null ? { ...l, color: GREY } : l,
-      ),
+      lines: r
+        .label(lines, 0.85 * fs, true, headColor, align)
+        .lines.map((l, i) =>
+          i === 1 && !r.solidHeader && r.textColor === null
+            ? { ...l, color: GREY }
+            : l,
+        ),
       align,
       padding,
     };
@@ -684,7 +719,12 @@ export function resultsTableView(
       switch (column) {
         case "sequences": {
           const m = line.marks[index];
-          out.push(markCell(m?.mark ?? null, { absent: m?.absent ?? false, entered: true }));
+          out.push(
+            markCell(m?.mark ?? null, {
+              absent: m?.absent ?? false,
+              entered: true,
+            }),
+          );
           break;
         }
         case "termAverages":
@@ -703,7 +743,9 @@ export function resultsTableView(
           out.push(markCell(line.points, { judge: line.average }));
           break;
         case "rank":
-          out.push(cell(line.rank === null ? "" : String(Math.trunc(line.rank))));
+          out.push(
+            cell(line.rank === null ? "" : String(Math.trunc(line.rank))),
+          );
           break;
         case "classAverage":
           out.push(cell(num1(line.stats?.mean)));
@@ -721,10 +763,20 @@ export function resultsTableView(
           out.push(cell(line.remark ?? "", { right: false }));
           break;
         case "result":
-          out.push(cell(line.average === null ? "" : pass(line.passed), { right: false }));
+          out.push(
+            cell(line.average === null ? "" : pass(line.passed), {
+              right: false,
+            }),
+          );
           break;
         case "percent":
-          out.push(cell(line.average === null ? "" : ((line.average / 20) * 100).toFixed(0)));
+          out.push(
+            cell(
+              line.average === null
+                ? ""
+                : ((line.average / 20) * 100).toFixed(0),
+            ),
+          );
           break;
         case "grade":
         case "descriptor": {
@@ -735,12 +787,16 @@ export function resultsTableView(
           out.push(
             column === "grade"
               ? cell(band?.grade ?? "", { right: false, bold: true })
-              : cell(band ? TemplateValues.local(l10n, band.descriptor) : "", { right: false }),
+              : cell(band ? TemplateValues.local(l10n, band.descriptor) : "", {
+                  right: false,
+                }),
           );
           break;
         }
         case "initials":
-          out.push(cell(TemplateValues.initials(line.teacherName), { right: false }));
+          out.push(
+            cell(TemplateValues.initials(line.teacherName), { right: false }),
+          );
           break;
       }
     }
@@ -758,7 +814,8 @@ export function resultsTableView(
     });
     shaded = !shaded;
   };
-  const groups = block.groupBy === "department" ? subjectGroups(doc, l10n) : null;
+  const groups =
+    block.groupBy === "department" ? subjectGroups(doc, l10n) : null;
   if (groups === null) doc.lines.forEach(addLine);
   else
     for (const group of groups) {
@@ -770,7 +827,14 @@ export function resultsTableView(
           cells: columns.map((_, i) =>
             i === 0
               ? {
-                  lines: [r.st(group.name.toUpperCase(), fs, true, r.accent === WHITE ? WHITE : r.accent)],
+                  lines: [
+                    r.st(
+                      group.name.toUpperCase(),
+                      fs,
+                      true,
+                      r.accent === WHITE ? WHITE : r.accent,
+                    ),
+                  ],
                   align: "left",
                   padding: pad(3),
                 }
@@ -799,11 +863,19 @@ export function resultsTableView(
             padding: [fs, 0.32 * fs, 0, 0.32 * fs],
           };
         case "sequences":
-          return markCell(weightedMean(group.lines, (l) => l.marks[index]?.mark), { bold: true });
+          return markCell(
+            weightedMean(group.lines, (l) => l.marks[index]?.mark),
+            { bold: true },
+          );
         case "termAverages":
-          return markCell(weightedMean(group.lines, (l) => l.termAverages[index]), { bold: true });
+          return markCell(
+            weightedMean(group.lines, (l) => l.termAverages[index]),
+            { bold: true },
+          );
         case "average":
-          return markCell(coefficients > 0 ? points / coefficients : null, { bold: true });
+          return markCell(coefficients > 0 ? points / coefficients : null, {
+            bold: true,
+          });
         case "coefficient":
           return cell(wholeOrOne(coefficients), { bold: true });
         case "weighted":
@@ -824,12 +896,17 @@ export function resultsTableView(
   };
 }
 
-function columnCaption(l10n: AppLocalizations, column: ResultColumn): CaptionLines {
+function columnCaption(
+  l10n: AppLocalizations,
+  column: ResultColumn,
+): CaptionLines {
   if (column === "average")
     return captionOf(l10n, (c) => c.messageOf("reportCardColAverage", [20]));
   if (column === "percent") return { first: "%", second: null };
   const key = COLUMN_TEXT[column];
-  return key === undefined ? { first: "", second: null } : cardCaption(l10n, key);
+  return key === undefined
+    ? { first: "", second: null }
+    : cardCaption(l10n, key);
 }
 
 // ---- Statistics, grading scale, sequence averages ------------------------------------------
@@ -849,7 +926,12 @@ export function statView(r: CardStyle, block: StatBlock): StatView {
   const caption = block.label.isEmpty
     ? r.label(statCaption(r, block.item), 0.8 * f, false, GREY, align)
     : { lines: [r.st(r.local(block.label), 0.8 * f, false, GREY)], align };
-  const text = TemplateValues.value(r.l10n, r.doc, block.item, r.template.grades);
+  const text = TemplateValues.value(
+    r.l10n,
+    r.doc,
+    block.item,
+    r.template.grades,
+  );
   const large = LARGE_STATS.has(block.item);
   return {
     caption,
@@ -866,7 +948,11 @@ function statCaption(r: CardStyle, item: StatBlock["item"]): CaptionLines {
 }
 
 /** A statistic's value, with the pass word in both languages on a bilingual card. */
-function statValue(r: CardStyle, item: StatBlock["item"], text: string): string {
+function statValue(
+  r: CardStyle,
+  item: StatBlock["item"],
+  text: string,
+): string {
   if (item === "result")
     return r.text(r.doc.passed ? "reportCardPassUpper" : "reportCardFailUpper");
   return text;
@@ -875,10 +961,16 @@ function statValue(r: CardStyle, item: StatBlock["item"], text: string): string 
 export interface StatTableView {
   readonly title: TextSpec | null;
   readonly headFill: string;
-  readonly rows: readonly { readonly caption: LabelSpec; readonly value: TextSpec }[];
+  readonly rows: readonly {
+    readonly caption: LabelSpec;
+    readonly value: TextSpec;
+  }[];
 }
 
-export function statTableView(r: CardStyle, block: StatTableBlock): StatTableView {
+export function statTableView(
+  r: CardStyle,
+  block: StatTableBlock,
+): StatTableView {
   const f = r.fontSize;
   return {
     title: block.title.isEmpty
@@ -888,7 +980,11 @@ export function statTableView(r: CardStyle, block: StatTableBlock): StatTableVie
     rows: block.items.map((item) => ({
       caption: r.label(statCaption(r, item), 0.85 * f),
       value: r.st(
-        statValue(r, item, TemplateValues.value(r.l10n, r.doc, item, r.template.grades)),
+        statValue(
+          r,
+          item,
+          TemplateValues.value(r.l10n, r.doc, item, r.template.grades),
+        ),
         f,
         true,
       ),
@@ -923,20 +1019,29 @@ export function sequenceAveragesView(
 export interface GradeScaleView {
   readonly rangeHead: TextSpec;
   readonly gradeHead: TextSpec;
-  readonly bands: readonly { readonly range: TextSpec; readonly grade: TextSpec }[];
+  readonly bands: readonly {
+    readonly range: TextSpec;
+    readonly grade: TextSpec;
+  }[];
 }
 
 /** The range of each band, lowest first: "50 - 59.9", the last up to 100. */
-export function gradeRanges(bands: readonly GradeBand[]): { band: GradeBand; range: string }[] {
+export function gradeRanges(
+  bands: readonly GradeBand[],
+): { band: GradeBand; range: string }[] {
   const sorted = [...bands].sort((a, b) => a.min - b.min);
   return sorted.map((band, j) => {
     const next = sorted[j + 1];
-    const upper = next === undefined ? 100 : Math.round((next.min - 0.1) * 10) / 10;
+    const upper =
+      next === undefined ? 100 : Math.round((next.min - 0.1) * 10) / 10;
     return { band, range: `${band.min.toFixed(0)} - ${wholeOrOne(upper)}` };
   });
 }
 
-export function gradeScaleView(r: CardStyle, block: GradeScaleBlock): GradeScaleView {
+export function gradeScaleView(
+  r: CardStyle,
+  block: GradeScaleBlock,
+): GradeScaleView {
   const s = 0.85 * r.fontSize;
   return {
     rangeHead: r.st(r.text("tplGradeRange"), s, true, r.accent),
@@ -959,7 +1064,10 @@ export interface StripEntry {
   readonly value: TextSpec;
 }
 
-export function resultStripView(r: CardStyle, block: ResultStripBlock): StripEntry[] {
+export function resultStripView(
+  r: CardStyle,
+  block: ResultStripBlock,
+): StripEntry[] {
   const { doc } = r;
   const f = r.fontSize;
   const align = r.textAlign ?? "center";
@@ -967,13 +1075,19 @@ export function resultStripView(r: CardStyle, block: ResultStripBlock): StripEnt
   const add = (caption: CaptionLines, value: string, large: boolean) =>
     entries.push({
       caption: r.label(caption, 0.8 * f, false, GREY, align),
-      value: large ? r.st(value, 1.6 * f, true, r.accent) : r.st(value, 1.15 * f, true),
+      value: large
+        ? r.st(value, 1.6 * f, true, r.accent)
+        : r.st(value, 1.15 * f, true),
     });
   const p = doc.placement;
   for (const item of block.items)
     switch (item) {
       case "generalAverage":
-        add(r.caption("tplGeneralAverage"), `${num1(doc.generalAverage)} / 20`, true);
+        add(
+          r.caption("tplGeneralAverage"),
+          `${num1(doc.generalAverage)} / 20`,
+          true,
+        );
         break;
       case "position": {
         const rank = `${p.rank}${p.tied ? "=" : ""}`;
@@ -1012,7 +1126,11 @@ export function resultStripView(r: CardStyle, block: ResultStripBlock): StripEnt
         break;
       case "termAverages":
         doc.terms.forEach((term, i) =>
-          add({ first: term.name, second: null }, num1(doc.termGeneralAverages[i]), false),
+          add(
+            { first: term.name, second: null },
+            num1(doc.termGeneralAverages[i]),
+            false,
+          ),
         );
         break;
     }
@@ -1021,10 +1139,16 @@ export function resultStripView(r: CardStyle, block: ResultStripBlock): StripEnt
 
 export interface ConductView {
   readonly title: LabelSpec;
-  readonly items: readonly { readonly caption: LabelSpec; readonly value: TextSpec }[];
+  readonly items: readonly {
+    readonly caption: LabelSpec;
+    readonly value: TextSpec;
+  }[];
 }
 
-export function conductView(r: CardStyle, block: AttendanceConductBlock): ConductView {
+export function conductView(
+  r: CardStyle,
+  block: AttendanceConductBlock,
+): ConductView {
   const f = r.fontSize;
   const { attendance, conduct } = r.doc;
   const item = (key: PlainTextKey, value: string) => ({
@@ -1046,7 +1170,9 @@ export function conductView(r: CardStyle, block: AttendanceConductBlock): Conduc
         case "sanctions":
           return item(
             "tplSanctions",
-            conduct.sanctions.length === 0 ? r.text("tplNone") : conduct.sanctions.join(", "),
+            conduct.sanctions.length === 0
+              ? r.text("tplNone")
+              : conduct.sanctions.join(", "),
           );
       }
     }),
@@ -1058,18 +1184,26 @@ export interface RemarkView {
   readonly remark: TextSpec;
 }
 
-export function remarksView(r: CardStyle, block: RemarksBlock, signed: boolean): RemarkView[] {
+export function remarksView(
+  r: CardStyle,
+  block: RemarksBlock,
+  signed: boolean,
+): RemarkView[] {
   const f = r.fontSize;
   const decision = r.doc.decision;
   return block.who.map((who: RemarkBy) => ({
     caption: r.label(
-      r.caption(who === "classMaster" ? "tplRemarkClassMaster" : "tplRemarkPrincipal"),
+      r.caption(
+        who === "classMaster" ? "tplRemarkClassMaster" : "tplRemarkPrincipal",
+      ),
       0.85 * f,
       true,
       signed ? r.accent : undefined,
     ),
     remark: r.st(
-      (who === "classMaster" ? decision.classMasterRemark : decision.principalRemark) ?? "",
+      (who === "classMaster"
+        ? decision.classMasterRemark
+        : decision.principalRemark) ?? "",
       f,
     ),
   }));
@@ -1121,13 +1255,22 @@ const SIGNER_TEXT: Record<Signer, PlainTextKey> = {
   vicePrincipal: "tplSignVicePrincipal",
 };
 
-export function signaturesView(r: CardStyle, block: SignaturesBlock): SignatureBoxView[] {
+export function signaturesView(
+  r: CardStyle,
+  block: SignaturesBlock,
+): SignatureBoxView[] {
   const f = r.fontSize;
   return block.who.map((who, i) => {
     const signature = signatureFor(r.doc, who);
     const last = i === block.who.length - 1;
     return {
-      caption: r.label(r.caption(SIGNER_TEXT[who]), 0.85 * f, true, undefined, "center"),
+      caption: r.label(
+        r.caption(SIGNER_TEXT[who]),
+        0.85 * f,
+        true,
+        undefined,
+        "center",
+      ),
       stampCaption:
         signature === null && block.stamp && last
           ? r.label(r.caption("tplStamp"), 0.7 * f, false, DARK_GREY, "center")
@@ -1147,7 +1290,9 @@ export function signaturesView(r: CardStyle, block: SignaturesBlock): SignatureB
                 signature.signedAt === null
                   ? null
                   : r.label(
-                      captionOf(r.l10n, (c) => c.tplSignedOn(dateText(signature.signedAt))),
+                      captionOf(r.l10n, (c) =>
+                        c.tplSignedOn(dateText(signature.signedAt)),
+                      ),
                       0.75 * f,
                       false,
                       GREY,
@@ -1180,7 +1325,10 @@ export function addressText(doc: ReportCardDocument): string {
     .join(", ");
 }
 
-export function letterheadView(r: CardStyle, block: LetterheadBlock): LetterheadView {
+export function letterheadView(
+  r: CardStyle,
+  block: LetterheadBlock,
+): LetterheadView {
   const fs = r.fontSize;
   const { school } = r.doc;
   const address = addressText(r.doc);
@@ -1191,11 +1339,18 @@ export function letterheadView(r: CardStyle, block: LetterheadBlock): Letterhead
   return {
     badge: r.doc.images.schoolBadgeImage,
     name: r.st(school.name.toUpperCase(), 1.7 * fs, true, r.accent),
-    address: block.showAddress && address !== "" ? r.st(address, 0.85 * fs) : null,
-    motto: block.showMotto && motto.trim() !== "" ? r.st(motto, 0.85 * fs, false, GREY) : null,
+    address:
+      block.showAddress && address !== "" ? r.st(address, 0.85 * fs) : null,
+    motto:
+      block.showMotto && motto.trim() !== ""
+        ? r.st(motto, 0.85 * fs, false, GREY)
+        : null,
     extra: extra === "" ? null : r.st(extra, 0.85 * fs),
     state: block.stateHeader
-      ? { en: stateLines(block.stateLinesEn), fr: stateLines(block.stateLinesFr) }
+      ? {
+          en: stateLines(block.stateLinesEn),
+          fr: stateLines(block.stateLinesFr),
+        }
       : null,
     left: block.layout === "left",
   };
@@ -1246,7 +1401,12 @@ export interface StudentDetailsView {
     readonly frame: { readonly width: number; readonly color: string } | null;
     readonly bytes: Uint8Array | null;
   } | null;
-  readonly boxed: { readonly padding: number; readonly line: number; readonly color: string; readonly radius: number } | null;
+  readonly boxed: {
+    readonly padding: number;
+    readonly line: number;
+    readonly color: string;
+    readonly radius: number;
+  } | null;
 }
 
 function sexText(r: CardStyle, gender: string | null): string {
@@ -1262,7 +1422,9 @@ function birthText(r: CardStyle): string {
   const place = (s.placeOfBirth ?? "").trim();
   if (place === "") return date;
   if (isBilingual(r.l10n)) return `${date}, ${place}`;
-  return r.l10n.localeName.startsWith("fr") ? `${date} à ${place}` : `${date} at ${place}`;
+  return r.l10n.localeName.startsWith("fr")
+    ? `${date} à ${place}`
+    : `${date} at ${place}`;
 }
 
 export function studentDetailsView(
@@ -1271,7 +1433,9 @@ export function studentDetailsView(
 ): StudentDetailsView {
   const fs = r.fontSize;
   const { student, placement } = r.doc;
-  const field = (f: StudentDetailsBlock["fields"][number]): [PlainTextKey, string] => {
+  const field = (
+    f: StudentDetailsBlock["fields"][number],
+  ): [PlainTextKey, string] => {
     switch (f) {
       case "name":
         return ["tplName", ReportStudent.fullName(student).toUpperCase()];
@@ -1323,7 +1487,9 @@ export function studentDetailsView(
             frame: block.photoFrame ? { width: 0.8, color: r.accent } : null,
             bytes: student.photo,
           },
-    boxed: block.boxed ? { padding: 0.7 * fs, line: 0.6, color: BOX_GREY, radius: 3 } : null,
+    boxed: block.boxed
+      ? { padding: 0.7 * fs, line: 0.6, color: BOX_GREY, radius: 3 }
+      : null,
   };
 }
 

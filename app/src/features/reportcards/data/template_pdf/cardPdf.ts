@@ -13,7 +13,11 @@ import {
   textBlock,
 } from "../../../../core/print/blocks";
 import { pdfBrandMark } from "../../../../core/print/brandMark";
-import { type FlowItem, type PageFlow, writeFlows } from "../../../../core/print/multiPage";
+import {
+  type FlowItem,
+  type PageFlow,
+  writeFlows,
+} from "../../../../core/print/multiPage";
 import { PdfSurface, type TextStyle } from "../../../../core/print/pdfSurface";
 import { gridBlock } from "../../../../core/print/pdfTable";
 import { pdfTheme } from "../../../../core/print/pdfTheme";
@@ -152,7 +156,8 @@ function cardFlow(
       const textStyle = painter.style(page.st("", 0.75 * fs, false, GREY));
       const line = s.lineHeight(textStyle);
       const numberText = footer.pageNumber ? pageNumberText(n, total) : "";
-      const numberWidth = numberText === "" ? 0 : s.measure(numberText, textStyle);
+      const numberWidth =
+        numberText === "" ? 0 : s.measure(numberText, textStyle);
       const body: Block = {
         height: line,
         draw(x, y) {
@@ -185,7 +190,10 @@ function cardFlow(
 function paintPaper(s: PdfSurface, template: ReportTemplate): void {
   const { width: w, height: h } = s;
   const style = template.style;
-  s.fillRect({ x: 0, y: 0, width: w, height: h }, templateColor(style.pageColor));
+  s.fillRect(
+    { x: 0, y: 0, width: w, height: h },
+    templateColor(style.pageColor),
+  );
   const pattern = paperPattern(style.pattern, w, h);
   const color = templateColor(style.patternColor);
   // Page shapes are worked out from the bottom-left corner; the surface counts from the top.
@@ -198,13 +206,19 @@ function paintPaper(s: PdfSurface, template: ReportTemplate): void {
     );
   else if (pattern.kind === "lines")
     s.lines(
-      pattern.lines.map(([x1, y1, x2, y2]) => [x1, h - y1, x2, h - y2] as const),
+      pattern.lines.map(
+        ([x1, y1, x2, y2]) => [x1, h - y1, x2, h - y2] as const,
+      ),
       0.4,
       color,
     );
 }
 
-function paintBorder(s: PdfSurface, template: ReportTemplate, accent: string): void {
+function paintBorder(
+  s: PdfSurface,
+  template: ReportTemplate,
+  accent: string,
+): void {
   const h = s.height;
   const paint = pageBorder(template.style.pageBorder, s.width, h);
   for (const f of paint.frames)
@@ -231,7 +245,8 @@ class CardPainter {
     const items: FlowItem[] = [];
     const below = 0.9 * this.r.fontSize;
     for (const b of this.r.template.blocks) {
-      if (b.style.spaceAbove > 0) items.push({ kind: "block", block: gap(b.style.spaceAbove) });
+      if (b.style.spaceAbove > 0)
+        items.push({ kind: "block", block: gap(b.style.spaceAbove) });
       const table = this.resultsRows(b, width);
       if (table) items.push(table);
       else items.push({ kind: "block", block: this.block(b, width) });
@@ -284,7 +299,10 @@ class CardPainter {
       case "studentDetails":
         return this.studentDetails(b as StudentDetailsBlock, width);
       case "resultsTable":
-        return tableBlock(this.resultsTable(b as ResultsTableBlock, width), width);
+        return tableBlock(
+          this.resultsTable(b as ResultsTableBlock, width),
+          width,
+        );
       case "resultStrip":
         return this.resultStrip(b as ResultStripBlock, width);
       case "attendanceConduct":
@@ -327,7 +345,13 @@ class CardPainter {
 
   text(t: TextSpec, width: number, align: TextAlign = "left"): Block {
     if (t.text.trim() === "") return EMPTY_BLOCK;
-    return textBlock(this.surface, t.text, this.style(t), Math.max(1, width), align);
+    return textBlock(
+      this.surface,
+      t.text,
+      this.style(t),
+      Math.max(1, width),
+      align,
+    );
   }
 
   /** A one-line text's natural width. */
@@ -347,12 +371,23 @@ class CardPainter {
     const [left, top, right, bottom] = c.padding;
     const inner = Math.max(1, width - left - right);
     const body = column(c.lines.map((line) => this.text(line, inner, c.align)));
-    const height = top + Math.max(body.height, this.surface.lineHeight(this.style(this.r.st("", c.lines[0]?.size ?? this.r.fontSize)))) + bottom;
+    const height =
+      top +
+      Math.max(
+        body.height,
+        this.surface.lineHeight(
+          this.style(this.r.st("", c.lines[0]?.size ?? this.r.fontSize)),
+        ),
+      ) +
+      bottom;
     return { height, draw: (x, y) => body.draw(x + left, y + top) };
   }
 
   private padded(b: Block, pad: number): Block {
-    return { height: b.height + 2 * pad, draw: (x, y) => b.draw(x + pad, y + pad) };
+    return {
+      height: b.height + 2 * pad,
+      draw: (x, y) => b.draw(x + pad, y + pad),
+    };
   }
 
   // ---- Simple kinds ----
@@ -367,7 +402,8 @@ class CardPainter {
     const accent = this.r.accent;
     return {
       height: 2 * space,
-      draw: (x, y) => this.surface.hRule(x, y + space - 0.3, width, 0.6, accent),
+      draw: (x, y) =>
+        this.surface.hRule(x, y + space - 0.3, width, 0.6, accent),
     };
   }
 
@@ -407,7 +443,10 @@ class CardPainter {
     if (v.title) {
       const head = this.text(v.title, width - 8, "center");
       parts.push(
-        boxBlock(this.surface, head, width, { padding: [4, 3, 4, 3], fill: v.headFill }),
+        boxBlock(this.surface, head, width, {
+          padding: [4, 3, 4, 3],
+          fill: v.headFill,
+        }),
       );
     }
     const widths = resolveWidths(width, [{ flex: 3 }, { flex: 2 }]);
@@ -437,7 +476,10 @@ class CardPainter {
   private sequenceAverages(b: SequenceAveragesBlock, width: number): Block {
     const v = sequenceAveragesView(this.r, b);
     if (!v) return EMPTY_BLOCK;
-    const widths = resolveWidths(width, [{ flex: 3 }, ...v.names.map(() => ({ flex: 1 }))]);
+    const widths = resolveWidths(width, [
+      { flex: 3 },
+      ...v.names.map(() => ({ flex: 1 })),
+    ]);
     const w = (i: number) => (widths[i] ?? 0) - 6;
     return gridBlock(
       this.surface,
@@ -445,12 +487,19 @@ class CardPainter {
       [
         {
           fill: v.headFill,
-          cells: [EMPTY_BLOCK, ...v.names.map((n, i) => this.padded(this.text(n, w(i + 1), "center"), 3))],
+          cells: [
+            EMPTY_BLOCK,
+            ...v.names.map((n, i) =>
+              this.padded(this.text(n, w(i + 1), "center"), 3),
+            ),
+          ],
         },
         {
           cells: [
             this.padded(this.label(v.caption, w(0)), 3),
-            ...v.values.map((n, i) => this.padded(this.text(n, w(i + 1), "center"), 3)),
+            ...v.values.map((n, i) =>
+              this.padded(this.text(n, w(i + 1), "center"), 3),
+            ),
           ],
         },
       ],
@@ -460,7 +509,10 @@ class CardPainter {
 
   private gradeScale(b: GradeScaleBlock, width: number): Block {
     const v = gradeScaleView(this.r, b);
-    const widths = resolveWidths(width, [{ flex: 1.2 }, ...v.bands.map(() => ({ flex: 1.5 }))]);
+    const widths = resolveWidths(width, [
+      { flex: 1.2 },
+      ...v.bands.map(() => ({ flex: 1.5 })),
+    ]);
     const w = (i: number) => (widths[i] ?? 0) - 6;
     return gridBlock(
       this.surface,
@@ -469,13 +521,17 @@ class CardPainter {
         {
           cells: [
             this.padded(this.text(v.rangeHead, w(0)), 3),
-            ...v.bands.map((band, i) => this.padded(this.text(band.range, w(i + 1)), 3)),
+            ...v.bands.map((band, i) =>
+              this.padded(this.text(band.range, w(i + 1)), 3),
+            ),
           ],
         },
         {
           cells: [
             this.padded(this.text(v.gradeHead, w(0)), 3),
-            ...v.bands.map((band, i) => this.padded(this.text(band.grade, w(i + 1)), 3)),
+            ...v.bands.map((band, i) =>
+              this.padded(this.text(band.grade, w(i + 1)), 3),
+            ),
           ],
         },
       ],
@@ -494,7 +550,11 @@ class CardPainter {
       entries.map((e, i) => {
         const w = cells[i]?.width ?? 0;
         return {
-          block: column([this.label(e.caption, w), gap(2), this.text(e.value, w, e.caption.align)]),
+          block: column([
+            this.label(e.caption, w),
+            gap(2),
+            this.text(e.value, w, e.caption.align),
+          ]),
           width: w,
         };
       }),
@@ -513,11 +573,17 @@ class CardPainter {
     const f = this.r.fontSize;
     const items = v.items.map((it) => {
       const captionWidth = Math.min(width, this.labelWidth(it.caption));
-      const valueWidth = Math.min(Math.max(1, width - captionWidth - 4), this.widthOf(it.value) + 1);
+      const valueWidth = Math.min(
+        Math.max(1, width - captionWidth - 4),
+        this.widthOf(it.value) + 1,
+      );
       return {
         block: row(
           [
-            { block: this.label(it.caption, captionWidth + 1), width: captionWidth },
+            {
+              block: this.label(it.caption, captionWidth + 1),
+              width: captionWidth,
+            },
             { block: this.text(it.value, valueWidth), width: valueWidth },
           ],
           4,
@@ -558,7 +624,11 @@ class CardPainter {
       views.map((v, i) => {
         const w = cells[i]?.width ?? 0;
         const inner = Math.max(1, w - f);
-        const body = column([this.label(v.caption, inner), gap(3), this.text(v.remark, inner)]);
+        const body = column([
+          this.label(v.caption, inner),
+          gap(3),
+          this.text(v.remark, inner),
+        ]);
         return {
           block: boxBlock(this.surface, body, w, {
             padding: [0.5 * f, 0.5 * f, 0.5 * f, 0.5 * f],
@@ -577,12 +647,20 @@ class CardPainter {
     const views = remarksView(this.r, b, true);
     const widths = resolveWidths(width, [{ flex: 4 }, { flex: 1.3 }]);
     const [wl = 0, wr = 0] = widths;
-    const signature = this.r.label(this.r.caption("tplSignature"), 0.8 * f, false, GREY);
+    const signature = this.r.label(
+      this.r.caption("tplSignature"),
+      0.8 * f,
+      false,
+      GREY,
+    );
     return gridBlock(
       this.surface,
       widths,
       views.flatMap((v) => [
-        { fill: this.r.tint, cells: [this.padded(this.label(v.caption, wl - 6), 3), EMPTY_BLOCK] },
+        {
+          fill: this.r.tint,
+          cells: [this.padded(this.label(v.caption, wl - 6), 3), EMPTY_BLOCK],
+        },
         {
           height: 3.4 * f + 8,
           cells: [
@@ -623,11 +701,16 @@ class CardPainter {
         const innerHeight = 9 * f;
         const caption = this.label(v.caption, inner);
         let foot: Block = EMPTY_BLOCK;
-        let pictures: { stamp: Uint8Array | null; signature: Uint8Array | null } | null = null;
+        let pictures: {
+          stamp: Uint8Array | null;
+          signature: Uint8Array | null;
+        } | null = null;
         if (v.signed) {
           foot = column([
             this.text(v.signed.name, inner, "center"),
-            v.signed.title ? this.text(v.signed.title, inner, "center") : EMPTY_BLOCK,
+            v.signed.title
+              ? this.text(v.signed.title, inner, "center")
+              : EMPTY_BLOCK,
             v.signed.date ? this.label(v.signed.date, inner) : EMPTY_BLOCK,
           ]);
           pictures = { stamp: v.signed.stamp, signature: v.signed.signature };
@@ -638,9 +721,15 @@ class CardPainter {
           draw(x, y) {
             caption.draw(x, y);
             if (pictures && area > 0) {
-              const box = { x, y: y + caption.height, width: inner, height: area };
+              const box = {
+                x,
+                y: y + caption.height,
+                width: inner,
+                height: area,
+              };
               const { stamp, signature } = pictures;
-              if (stamp) surface.withOpacity(0.85, () => surface.image(stamp, box));
+              if (stamp)
+                surface.withOpacity(0.85, () => surface.image(stamp, box));
               if (signature) surface.image(signature, box);
             }
             foot.draw(x, y + innerHeight - foot.height);
@@ -669,13 +758,20 @@ class CardPainter {
     const side = 6.5 * fs;
     const size = v.badge === null ? null : surface.imageSize(v.badge);
     const badgeBytes = size === null ? null : v.badge;
-    const badgeWidth = size === null ? 0 : Math.min(width, side * (size.width / size.height));
+    const badgeWidth =
+      size === null ? 0 : Math.min(width, side * (size.width / size.height));
     const badge: Block =
       badgeBytes === null
         ? EMPTY_BLOCK
         : {
             height: side,
-            draw: (x, y) => surface.image(badgeBytes, { x, y, width: badgeWidth, height: side }),
+            draw: (x, y) =>
+              surface.image(badgeBytes, {
+                x,
+                y,
+                width: badgeWidth,
+                height: side,
+              }),
           };
     const identity = (w: number, align: TextAlign) =>
       column([
@@ -690,9 +786,19 @@ class CardPainter {
       parts.push(
         row(
           [
-            { block: column(v.state.en.map((t) => this.text(t, sideWidth, "left"))), width: sideWidth },
+            {
+              block: column(
+                v.state.en.map((t) => this.text(t, sideWidth, "left")),
+              ),
+              width: sideWidth,
+            },
             { block: badge, width: badgeWidth },
-            { block: column(v.state.fr.map((t) => this.text(t, sideWidth, "right"))), width: sideWidth },
+            {
+              block: column(
+                v.state.fr.map((t) => this.text(t, sideWidth, "right")),
+              ),
+              width: sideWidth,
+            },
           ],
           fs,
         ),
@@ -701,9 +807,15 @@ class CardPainter {
     if (!v.left || v.state) {
       if (!v.state && badgeBytes !== null)
         parts.push(shifted(badge, (width - badgeWidth) / 2));
-      parts.push(gap(0.3 * fs), identity(width, v.left && v.state ? "left" : "center"));
+      parts.push(
+        gap(0.3 * fs),
+        identity(width, v.left && v.state ? "left" : "center"),
+      );
     } else {
-      const rest = Math.max(1, width - (badgeBytes === null ? 0 : badgeWidth + fs));
+      const rest = Math.max(
+        1,
+        width - (badgeBytes === null ? 0 : badgeWidth + fs),
+      );
       parts.push(
         row(
           badgeBytes === null
@@ -728,7 +840,12 @@ class CardPainter {
   private placedLine(t: TextSpec, width: number, align: TextAlign): Block {
     const natural = Math.min(width, this.widthOf(t) + 1);
     const block = this.text(t, natural, "left");
-    const dx = align === "center" ? (width - natural) / 2 : align === "right" ? width - natural : 0;
+    const dx =
+      align === "center"
+        ? (width - natural) / 2
+        : align === "right"
+          ? width - natural
+          : 0;
     return shifted(block, dx);
   }
 
@@ -748,7 +865,10 @@ class CardPainter {
     const cellWidth = gridWidth / v.columns;
     const labelWidth = Math.min(
       cellWidth * 0.5,
-      Math.max(0, ...v.rows.flat().map((c) => (c ? this.labelWidth(c.label) + 1 : 0))),
+      Math.max(
+        0,
+        ...v.rows.flat().map((c) => (c ? this.labelWidth(c.label) + 1 : 0)),
+      ),
     );
     const valueWidth = Math.max(1, cellWidth - labelWidth - 0.4 * fs);
     const grid = column(
@@ -760,8 +880,14 @@ class CardPainter {
               ? this.paddedY(
                   row(
                     [
-                      { block: this.label(c.label, labelWidth), width: labelWidth },
-                      { block: this.text(c.value, valueWidth), width: valueWidth },
+                      {
+                        block: this.label(c.label, labelWidth),
+                        width: labelWidth,
+                      },
+                      {
+                        block: this.text(c.value, valueWidth),
+                        width: valueWidth,
+                      },
                     ],
                     0.4 * fs,
                   ),
@@ -784,7 +910,13 @@ class CardPainter {
           if (photo.frame) {
             if (photo.radius * 2 >= photo.width)
               surface.strokeEllipse(box, photo.frame.width, photo.frame.color);
-            else surface.strokeRoundedRect(box, photo.radius, photo.frame.width, photo.frame.color);
+            else
+              surface.strokeRoundedRect(
+                box,
+                photo.radius,
+                photo.frame.width,
+                photo.frame.color,
+              );
           }
         },
       };
@@ -814,15 +946,16 @@ class CardPainter {
 
   // ---- Results table ----
 
-  resultsTable(
-    b: ResultsTableBlock,
-    width: number,
-  ): RowsItem {
+  resultsTable(b: ResultsTableBlock, width: number): RowsItem {
     const v = resultsTableView(this.r, b);
-    const widths = resolveWidths(width, v.columns.map((c) => c.width));
+    const widths = resolveWidths(
+      width,
+      v.columns.map((c) => c.width),
+    );
     const surface = this.surface;
     const total = widths.reduce((a, c) => a + c, 0);
-    const cells = (specs: readonly CellSpec[]) => specs.map((c, i) => this.cell(c, widths[i] ?? 0));
+    const cells = (specs: readonly CellSpec[]) =>
+      specs.map((c, i) => this.cell(c, widths[i] ?? 0));
     const line = (
       blocks: readonly Block[],
       fill: string | undefined,
@@ -832,7 +965,8 @@ class CardPainter {
       return {
         height,
         draw(x, y) {
-          if (fill !== undefined) surface.fillRect({ x, y, width: total, height }, fill);
+          if (fill !== undefined)
+            surface.fillRect({ x, y, width: total, height }, fill);
           let left = x;
           blocks.forEach((c, i) => {
             c.draw(left, y);
@@ -858,7 +992,11 @@ class CardPainter {
           segments.push([left, box.y, left, box.y + box.height]);
         }
         surface.lines(segments, v.innerV.width, v.innerV.color);
-        surface.strokeRect({ ...box, width: total }, v.border.width, v.border.color);
+        surface.strokeRect(
+          { ...box, width: total },
+          v.border.width,
+          v.border.color,
+        );
       },
     };
   }
