@@ -1285,13 +1285,22 @@ export const LOCAL_INDEXES: Partial<
     sequence_window_sequence: ["sequence_id"],
     sequence_window_level: ["level_id", "sub_class_id"],
   },
-  sequence_reopen: { sequence_reopen_class: ["sub_class_id"] },
+  sequence_reopen: {
+    sequence_reopen_class: ["sub_class_id"],
+    sequence_reopen_sequence: ["sequence_id", "sub_class_id"],
+  },
   prep_exam: { prep_exam_sequence: ["replaces_sequence_id"] },
   prep_exam_class: {
     prep_exam_class_exam: ["prep_exam_id"],
     prep_exam_class_sequence: ["sequence_id", "sub_class_id"],
+    prep_exam_class_class: ["sub_class_id"],
   },
-  mark: { mark_assessment: ["assessment_id"] },
+  mark: { mark_assessment: ["assessment_id", "student_id"] },
+  attendance_record: { attendance_student_day: ["student_id", "on_date"] },
+  disciplinary_action: {
+    discipline_student_day: ["student_id", "occurred_on"],
+  },
+  report_card: { report_card_term_student: ["term_id", "student_id"] },
   role_assignment: {
     role_school_person: ["school_id", "person_id"],
     role_person_school: ["person_id", "school_id"],

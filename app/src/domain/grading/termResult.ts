@@ -1,0 +1,23 @@
+/** One pupil's term standing as the class results list it, made from the pupil's term card. */
+
+/** One subject with an average; it carries no data and serves as a count. */
+export type SubjectResult = Readonly<Record<string, never>>;
+
+export interface TermResult {
+  readonly subjectResults: readonly SubjectResult[];
+  /** The card's general average. */
+  readonly average: number;
+  readonly subjectsPassed: number;
+  readonly passed: boolean;
+}
+
+/** One pupil in the class results, also the row every workflow action is given. */
+export interface ReportRow {
+  readonly id: string;
+  readonly name: string;
+  readonly result: TermResult;
+  /** 0 when the pupil is not ranked. */
+  readonly rank: number;
+  /** The ranked pupils of the class. */
+  readonly classSize: number;
+}

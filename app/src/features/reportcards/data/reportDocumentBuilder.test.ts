@@ -1,0 +1,509 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LocalDatabase } from "../../../data/local/database";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema, SYNC_TABLES } from "../../../data/sync/schema";
+import { EntryDateError, ReportDocumentBuilder } from "./reportDocumentBuilder";
+
+type Row = Record<string, string | number | null>;
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+let queries = 0;
+
+/** The database, counting every read the builder makes. */
+const counted = (): LocalDatabase =>
+  new Proxy(db, {
+    get(target, prop) {
+      if (prop === "getAll" || prop === "getOptional" || prop === "get") {
+        const read = target[prop].bind(target) as (
+          ...args: unknown[]
+        ) => Promise<unknown>;
+        return (...args: unknown[]) => {
+          queries++;
+          return read(...args);
+        };
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === "function"
+        ? (value as (...a: unknown[]) => unknown).bind(target)
+        : value;
+    },
+  });
+
+// Mid-way through the second term: first-term entry has closed, the second term's is open.
+const NOW = new Date(2026, 1, 10, 9, 0);
+const builder = new ReportDocumentBuilder(undefined, null, counted, () => NOW);
+
+async function insert(table: string, rows: Row[]) {
+  const known = (
+    SYNC_TABLES as Record<string, { columns: { name: string }[] }>
+  )[table]!;
+  const columns = ["id", ...known.columns.map((c) => c.name)];
+  for (const row of rows)
+    await db.execute(
+      `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+      columns.map((c) => row[c] ?? null),
+    );
+}
+
+/** A class of `n` pupils with two subjects, two terms of one sequence each. */
+async function seedClass(
+  classId: string,
+  n: number,
+  opts: { choice?: boolean } = {},
+) {
+  const level = `lv-${classId}`;
+  await insert("level", [
+    {
+      id: level,
+      school_id: "s1",
+      name: "Form 4",
+      allows_subject_choice: opts.choice ? 1 : 0,
+    },
+  ]);
+  await insert("sub_class", [
+    {
+      id: classId,
+      school_id: "s1",
+      level_id: level,
+      name: `Form 4 ${classId}`,
+      class_master_person_id: "p-master",
+    },
+  ]);
+  const offerings = ["maths", "french"].map((subject) => ({
+    id: `${classId}-${subject}`,
+    school_id: "s1",
+    subject_id: subject,
+    sub_class_id: classId,
+    teacher_person_id: "p-teacher",
+  }));
+  await insert("subject_offering", offerings);
+  const pupils = Array.from({ length: n }, (_, i) => ({
+    id: `${classId}-st${i}`,
+    school_id: "s1",
+    first_name: `Pupil${String(i).padStart(2, "0")}`,
+    last_name: "Test",
+    current_sub_class_id: classId,
+    date_of_birth: "2011-04-17",
+    subject_group_id: opts.choice ? "grp" : null,
+  }));
+  await insert("student", pupils);
+  const assessments: Row[] = [];
+  const marks: Row[] = [];
+  for (const o of offerings)
+    for (const [seq, term] of [
+      ["seq1", "t1"],
+      ["seq2", "t2"],
+    ] as const) {
+      const id = `${o.id}-${seq}`;
+      assessments.push({
+        id,
+        school_id: "s1",
+        subject_offering_id: o.id,
+        term_id: term,
+        sequence_id: seq,
+        kind: "sequence",
+        rule: "direct",
+        name: seq,
+        max_score: 20,
+        weight: 1,
+        created_at: "2025-09-01T00:00:00Z",
+      });
+      pupils.forEach((p, i) =>
+        marks.push({
+          id: `${id}-${p.id}`,
+          school_id: "s1",
+          assessment_id: id,
+          student_id: p.id,
+          score: o.subject_id === "maths" ? 10 + (i % 5) : 12,
+        }),
+      );
+    }
+  await insert("assessment", assessments);
+  await insert("mark", marks);
+  return { pupils, offerings };
+}
+
+beforeAll(async () => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  await db.init();
+  await insert("school", [
+    { id: "s1", name: "Lycée de Test", city: "Bamenda", badge_path: "" },
+  ]);
+  await insert("person", [
+    { id: "p-master", full_name: "Marie Ngo" },
+    { id: "p-teacher", full_name: "Jean Abena" },
+  ]);
+  await insert("academic_year", [
+    { id: "y1", school_id: "s1", label: "2025/2026" },
+  ]);
+  await insert("term", [
+    {
+      id: "t1",
+      school_id: "s1",
+      academic_year_id: "y1",
+      name: "Term 1",
+      sequence: 1,
+      starts_on: "2025-09-01",
+      ends_on: "2025-12-19",
+    },
+    {
+      id: "t2",
+      school_id: "s1",
+      academic_year_id: "y1",
+      name: "Term 2",
+      sequence: 2,
+      starts_on: "2026-01-05",
+      ends_on: "2026-03-27",
+    },
+  ]);
+  await insert("sequence", [
+    {
+      id: "seq1",
+      school_id: "s1",
+      term_id: "t1",
+      name: "Sequence 1",
+      sort_order: 1,
+      weight: 1,
+    },
+    {
+      id: "seq2",
+      school_id: "s1",
+      term_id: "t2",
+      name: "Sequence 2",
+      sort_order: 1,
+      weight: 1,
+    },
+  ]);
+  await insert("subject", [
+    { id: "maths", school_id: "s1", name: "Mathematics", coefficient: 4 },
+    { id: "french", school_id: "s1", name: "French", coefficient: null },
+  ]);
+});
+afterAll(() => cleanup());
+
+describe("a class's documents from the local database", () => {
+  it("gives term cards with the marks, coefficients, ranks, school and class", async () => {
+    await seedClass("c1", 3);
+    const docs = await builder.buildClass("s1", "c1", "t1");
+    expect(docs.map((d) => d.student.firstName)).toEqual([
+      "Pupil00",
+      "Pupil01",
+      "Pupil02",
+    ]);
+    const [first] = docs;
+    expect(first!.school.name).toBe("Lycée de Test");
+    expect(first!.placement).toMatchObject({
+      className: "Form 4 c1",
+      levelName: "Form 4",
+      classMaster: "Marie Ngo",
+      classSize: 3,
+    });
+    expect(first!.term).toMatchObject({
+      name: "Term 1",
+      yearLabel: "2025/2026",
+      termNumber: 1,
+      nextStartsOn: { year: 2026, month: 1, day: 5 },
+    });
+    expect(
+      first!.lines.map((l) => [
+        l.subjectName,
+        l.coefficient,
+        l.average,
+        l.teacherName,
+      ]),
+    ).toEqual([
+      ["Mathematics", 4, 10, "Jean Abena"],
+      ["French", 1, 12, "Jean Abena"],
+    ]);
+    // (10 × 4 + 12) / 5, (11 × 4 + 12) / 5, (12 × 4 + 12) / 5
+    expect(docs.map((d) => d.generalAverage)).toEqual([10.4, 11.2, 12]);
+    expect(docs.map((d) => d.placement.rank)).toEqual([3, 2, 1]);
+    expect(first!.student.dateOfBirth).toEqual({
+      year: 2011,
+      month: 4,
+      day: 17,
+    });
+  });
+
+  it("gives a sequence card for that sequence alone, named after it", async () => {
+    const docs = await builder.buildClass("s1", "c1", "t2", {
+      period: "sequence",
+      sequenceId: "seq2",
+    });
+    expect(docs[0]!.term.name).toBe("Sequence 2");
+    expect(docs[0]!.sequences.map((s) => s.id)).toEqual(["seq2"]);
+    const none = await builder.buildClass("s1", "c1", "t2", {
+      period: "sequence",
+    });
+    expect(none[0]!.term.name).toBe("Term 2");
+    expect(none[0]!.lines.every((l) => l.average === null)).toBe(true);
+  });
+
+  it("gives an annual card over the year's terms up to the given one, named by the year", async () => {
+    const [doc] = await builder.buildClass("s1", "c1", "t2", {
+      period: "annual",
+    });
+    expect(doc!.term).toMatchObject({
+      id: "t2",
+      name: "2025/2026",
+      termNumber: 0,
+      startsOn: { year: 2025, month: 9, day: 1 },
+      endsOn: { year: 2026, month: 3, day: 27 },
+      nextStartsOn: null,
+    });
+    expect(doc!.terms).toEqual([
+      { id: "t1", name: "Term 1" },
+      { id: "t2", name: "Term 2" },
+    ]);
+    const [firstOnly] = await builder.buildClass("s1", "c1", "t1", {
+      period: "annual",
+    });
+    expect(firstOnly!.terms).toEqual([{ id: "t1", name: "Term 1" }]);
+    expect(firstOnly!.term.name).toBe("2025/2026");
+  });
+
+  it("counts a missing mark as 0 once entry closed, except where a prep exam replaces the sequence", async () => {
+    await seedClass("c2", 2);
+    await insert("sequence_window", [
+      {
+        id: "w1",
+        school_id: "s1",
+        sequence_id: "seq1",
+        level_id: "lv-c2",
+        starts_on: "2025-10-01",
+        ends_on: "2025-10-20",
+        entry_closes_on: "2025-10-25",
+      },
+      {
+        id: "w2",
+        school_id: "s1",
+        sequence_id: "seq1",
+        level_id: "lv-c3",
+        starts_on: "2025-10-01",
+        ends_on: "2025-10-20",
+        entry_closes_on: "2025-10-25",
+      },
+    ]);
+    await db.execute("DELETE FROM mark WHERE id = ?", ["c2-maths-seq1-c2-st0"]);
+    const [closed] = await builder.buildClass("s1", "c2", "t1");
+    expect(closed!.lines[0]!.marks[0]).toMatchObject({ absent: true, mark: 0 });
+
+    await seedClass("c3", 2);
+    await db.execute("DELETE FROM mark WHERE id = ?", ["c3-maths-seq1-c3-st0"]);
+    await insert("prep_exam", [
+      {
+        id: "ex1",
+        school_id: "s1",
+        name: "Mock GCE",
+        replaces_sequence_id: "seq1",
+      },
+    ]);
+    await insert("prep_exam_class", [
+      {
+        id: "ec1",
+        school_id: "s1",
+        prep_exam_id: "ex1",
+        sub_class_id: "c3",
+        sequence_id: "seq1",
+      },
+    ]);
+    const [replaced] = await builder.buildClass("s1", "c3", "t1");
+    expect(replaced!.sequences[0]!.name).toBe("Mock GCE");
+    expect(replaced!.lines[0]!.marks[0]).toMatchObject({
+      absent: false,
+      mark: null,
+    });
+  });
+
+  it("names the sequence and the class when a window's date cannot be read", async () => {
+    await seedClass("c4", 1);
+    await insert("sequence_window", [
+      {
+        id: "w-bad",
+        school_id: "s1",
+        sequence_id: "seq1",
+        level_id: "lv-c4",
+        sub_class_id: "c4",
+        starts_on: "2025-10-01",
+        ends_on: "2025-10-20",
+        entry_closes_on: "25/10/2025",
+      },
+    ]);
+    const failure = builder.buildClass("s1", "c4", "t1");
+    await expect(failure).rejects.toBeInstanceOf(EntryDateError);
+    await expect(failure).rejects.toThrow(/"Sequence 1" for class "Form 4 c4"/);
+    await db.execute("DELETE FROM sequence_window WHERE id = 'w-bad'");
+  });
+
+  it.each([
+    ["a level without choice: every pupil takes every subject", false, [2, 2]],
+    [
+      "a level with choice: the elective only for the pupil who chose it",
+      true,
+      [2, 1],
+    ],
+  ])("%s", async (_, choice, lineCounts) => {
+    const classId = choice ? "c5" : "c6";
+    const { pupils } = await seedClass(classId, 2, { choice: true });
+    if (!choice)
+      await db.execute(
+        "UPDATE level SET allows_subject_choice = 0 WHERE id = ?",
+        [`lv-${classId}`],
+      );
+    await db.execute("DELETE FROM subject_group WHERE id = 'grp'");
+    await db.execute(
+      "DELETE FROM subject_group_subject WHERE subject_group_id = 'grp'",
+    );
+    await insert("subject_group", [
+      { id: "grp", school_id: "s1", name: "Sciences", max_electives: 1 },
+    ]);
+    await insert("subject_group_subject", [
+      {
+        id: "gs1",
+        school_id: "s1",
+        subject_group_id: "grp",
+        subject_id: "maths",
+        is_compulsory: null,
+      },
+      {
+        id: "gs2",
+        school_id: "s1",
+        subject_group_id: "grp",
+        subject_id: "french",
+        is_compulsory: 0,
+      },
+    ]);
+    await insert("student_subject_selection", [
+      {
+        id: `sel-${classId}`,
+        school_id: "s1",
+        student_id: pupils[0]!.id,
+        subject_id: "french",
+        term_id: null,
+      },
+    ]);
+    const docs = await builder.buildClass("s1", classId, "t1");
+    expect(docs.map((d) => d.lines.length)).toEqual(lineCounts);
+  });
+
+  it("counts attendance on the term's first and last days, and a blank sanction without text", async () => {
+    const { pupils } = await seedClass("c7", 2);
+    const [a, b] = pupils.map((p) => p.id);
+    await insert("attendance_record", [
+      { id: "ar1", student_id: a!, on_date: "2025-09-01", status: "present" },
+      { id: "ar2", student_id: a!, on_date: "2025-12-19", status: "late" },
+      { id: "ar3", student_id: a!, on_date: "2025-11-02", status: "absent" },
+      { id: "ar4", student_id: a!, on_date: "2025-11-03", status: "excused" },
+      { id: "ar5", student_id: a!, on_date: "2025-12-20", status: "absent" },
+      { id: "ar6", student_id: a!, on_date: "2025-08-31", status: "absent" },
+    ]);
+    await insert("disciplinary_action", [
+      {
+        id: "da1",
+        student_id: a!,
+        occurred_on: "2025-10-01",
+        sanction: "  Detention ",
+      },
+      {
+        id: "da2",
+        student_id: a!,
+        occurred_on: "2025-12-19T15:00:00",
+        sanction: "   ",
+      },
+      {
+        id: "da3",
+        student_id: a!,
+        occurred_on: "2026-01-06",
+        sanction: "Later",
+      },
+    ]);
+    const docs = await builder.buildClass("s1", "c7", "t1");
+    const byId = new Map(docs.map((d) => [d.student.id, d]));
+    expect(byId.get(a!)!.attendance).toEqual({
+      present: 1,
+      late: 1,
+      absent: 1,
+      total: 4,
+    });
+    expect(byId.get(a!)!.conduct).toMatchObject({
+      incidents: 2,
+      sanctions: ["Detention"],
+    });
+    expect(byId.get(b!)!.attendance).toEqual({
+      present: 0,
+      late: 0,
+      absent: 0,
+      total: 0,
+    });
+  });
+
+  it("orders names that differ only in accents or case by their raw text, whatever the insertion order", async () => {
+    await seedClass("c8", 0);
+    for (const [id, first] of [
+      ["e3", "élodie"],
+      ["e1", "Elodie"],
+      ["e2", "Élodie"],
+      ["e4", "Bruno"],
+      ["e5", "Eric"],
+      ["e6", "Émile"],
+    ] as const)
+      await insert("student", [
+        {
+          id,
+          school_id: "s1",
+          first_name: first,
+          last_name: "Kamga",
+          current_sub_class_id: "c8",
+        },
+      ]);
+    const names = (await builder.buildClass("s1", "c8", "t1")).map(
+      (d) => d.student.firstName,
+    );
+    expect(names).toEqual([
+      "Bruno",
+      "Elodie",
+      "Élodie",
+      "élodie",
+      "Émile",
+      "Eric",
+    ]);
+  });
+
+  it("gives no document for a class without offerings, a missing term or a missing class", async () => {
+    await insert("sub_class", [
+      { id: "c9", school_id: "s1", name: "Empty", level_id: "lv-c1" },
+    ]);
+    await insert("student", [
+      {
+        id: "c9-st",
+        school_id: "s1",
+        first_name: "A",
+        current_sub_class_id: "c9",
+      },
+    ]);
+    expect(await builder.buildClass("s1", "c9", "t1")).toEqual([]);
+    expect(await builder.buildClass("s1", "c1", "no-term")).toEqual([]);
+    expect(await builder.buildClass("s1", "no-class", "t1")).toEqual([]);
+  });
+
+  it("makes as many queries for 60 pupils as for 10", async () => {
+    await seedClass("c10", 10);
+    await seedClass("c60", 60);
+    const count = async (classId: string, period: "term" | "annual") => {
+      queries = 0;
+      const docs = await builder.buildClass("s1", classId, "t2", { period });
+      return [docs.length, queries];
+    };
+    const [ten, sixty] = [
+      await count("c10", "term"),
+      await count("c60", "term"),
+    ];
+    expect(ten[0]).toBe(10);
+    expect(sixty[0]).toBe(60);
+    expect(sixty[1]).toBe(ten[1]);
+    expect((await count("c60", "annual"))[1]).toBe(
+      (await count("c10", "annual"))[1],
+    );
+  });
+});

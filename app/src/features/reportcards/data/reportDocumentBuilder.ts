@@ -1,0 +1,823 @@
+/**
+ * The one road from the local database to report-card documents: reads everything one class's
+ * cards need for a sequence, a term or the year, runs the report computation, and, when it holds
+ * an image loader, adds the badge, the signatures and the pupils' photos.
+ *
+ * The number of queries does not grow with the class: per-pupil rows come with one list of all
+ * pupils, passed as one JSON parameter so that a whole school stays far below SQLite's parameter
+ * limit. Reads are not one transaction; the builder writes nothing.
+ */
+import type { LocalRow } from "../../../core/state/localQuery";
+import { numberOf, textOf } from "../../../core/state/localQuery";
+import { compareStudentNames } from "../../../core/utils/student_order";
+import {
+  addDays,
+  isoDayText,
+  type LocalDay,
+  readIsoDay,
+} from "../../../core/widgets/dateRules";
+import {
+  type LocalDatabase,
+  readableLocalDb,
+} from "../../../data/local/database";
+import { reopenFrom, windowFrom } from "../../../data/local/sequenceRepository";
+import { CumulativeAverageSchema } from "../../../domain/grading/averagingScheme";
+import {
+  ReportCardDocument,
+  type ReportAttendance,
+  type ReportClassPlacement,
+  type ReportConduct,
+  type ReportSchool,
+  type ReportSignature,
+  type ReportStudent,
+  type ReportTerm,
+  type ReportTermRef,
+  type SignerRole,
+} from "../../../domain/reportcards/reportCardDocument";
+import {
+  ReportComputation,
+  sequenceRuleKindOf,
+  type AssessmentRecord,
+  type MarkRecord,
+  type OfferingRecord,
+  type PeriodRule,
+  type PupilRecord,
+  type SequenceRecord,
+} from "../../../domain/reportcards/reportComputation";
+import {
+  SequenceStatus,
+  type EntryReopening,
+  type EntryWindow,
+} from "../../../domain/reportcards/sequenceStatus";
+import { SubjectGroup } from "../../../domain/reportcards/subjectGroup";
+import {
+  SubjectRoll,
+  type SubjectChoiceRow,
+} from "../../../domain/reportcards/subjectRoll";
+import {
+  BADGE_WAIT_MS,
+  PHOTO_BATCH,
+  PHOTO_WAIT_MS,
+  PROFILE_WAIT_MS,
+  type ReportImageLoader,
+  type SignatureProfileImages,
+  within,
+} from "./reportImages";
+
+export type ReportPeriod = "sequence" | "term" | "annual";
+
+export interface SignAs {
+  readonly personId: string;
+  readonly role: SignerRole;
+}
+
+export interface BuildOptions {
+  readonly period?: ReportPeriod;
+  readonly sequenceId?: string | null;
+  /** Sign every card of the build as this person. */
+  readonly signAs?: SignAs | null;
+  readonly withPhotos?: boolean;
+}
+
+/** A mark-entry window or reopening whose dates cannot be read: a leader must mend the row. */
+export class EntryDateError extends Error {
+  override readonly name = "EntryDateError";
+
+  constructor(
+    readonly sequenceId: string,
+    readonly sequenceName: string,
+    readonly className: string,
+    readonly kind: "window" | "reopening",
+    cause: unknown,
+  ) {
+    super(
+      `The ${kind === "window" ? "mark-entry window" : "reopening"} of sequence "${sequenceName}" for class "${className}" has a date that cannot be read (${cause instanceof Error ? cause.message : String(cause)})`,
+      { cause },
+    );
+  }
+}
+
+/** One signature a card is to carry. */
+interface SignerEntry {
+  readonly on: Date | null;
+  readonly personId: string;
+  readonly role: SignerRole;
+}
+
+interface PupilRow {
+  readonly profile: ReportStudent;
+  readonly groupId: string | null;
+  readonly photoPath: string | null;
+  readonly thumbPath: string | null;
+}
+
+/** A JSON array of ids: one bound parameter for a list of any length. */
+const IN_LIST = "(SELECT value FROM json_each(?))";
+const idList = (ids: Iterable<string>) => JSON.stringify([...ids]);
+
+const optionalText = (value: unknown): string | null => {
+  const text = textOf(value);
+  return text === "" ? null : text;
+};
+
+/** A lenient day: none for none or an unreadable value. */
+function lenientDay(value: unknown): LocalDay | null {
+  return typeof value === "string" ? readIsoDay(value) : null;
+}
+
+/** A lenient instant: none for none or an unreadable value. */
+function lenientInstant(value: unknown): Date | null {
+  if (typeof value !== "string") return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The subject groups of a school by id; `is_compulsory` missing counts as compulsory. */
+export async function loadSubjectGroups(
+  db: LocalDatabase,
+  schoolId: string,
+): Promise<Map<string, SubjectGroup>> {
+  const rows = await db.getAll<LocalRow>(
+    /* sql */ `SELECT g.id, g.max_electives, gs.subject_id, gs.is_compulsory
+     FROM subject_group g LEFT JOIN subject_group_subject gs ON gs.subject_group_id = g.id
+     WHERE g.school_id = ?`,
+    [schoolId],
+  );
+  const parts = new Map<
+    string,
+    { compulsory: string[]; electives: string[]; max: number | null }
+  >();
+  for (const r of rows) {
+    const id = textOf(r.id);
+    let group = parts.get(id);
+    if (!group) {
+      const max = numberOf(r.max_electives);
+      group = {
+        compulsory: [],
+        electives: [],
+        max: max === null ? null : Math.trunc(max),
+      };
+      parts.set(id, group);
+    }
+    const subject = optionalText(r.subject_id);
+    if (subject === null) continue;
+    const flag = numberOf(r.is_compulsory);
+    if (r.is_compulsory === null || r.is_compulsory === undefined || flag === 1)
+      group.compulsory.push(subject);
+    else group.electives.push(subject);
+  }
+  return new Map(
+    [...parts].map(([id, g]) => [
+      id,
+      SubjectGroup.of(g.compulsory, g.electives, g.max),
+    ]),
+  );
+}
+
+/** Every (sequence, offering) whose mark entry is closed at `now`. */
+export function closedEntriesFor(
+  levelId: string,
+  now: Date,
+  offerings: readonly { readonly id: string; readonly subjectId: string }[],
+  reopenings: readonly EntryReopening[],
+  sequenceIds: readonly string[],
+  subClassId: string,
+  windows: readonly EntryWindow[],
+): Set<string> {
+  const closed = new Set<string>();
+  for (const sequenceId of sequenceIds)
+    for (const o of offerings)
+      if (
+        SequenceStatus.entry(
+          levelId,
+          now,
+          reopenings,
+          sequenceId,
+          subClassId,
+          o.subjectId,
+          windows,
+        ) === "closed"
+      )
+        closed.add(`${sequenceId}|${o.id}`);
+  return closed;
+}
+
+interface TermRow {
+  readonly id: string;
+  readonly name: string;
+  readonly yearLabel: string;
+  readonly termNumber: number;
+  readonly startsOn: LocalDay | null;
+  readonly endsOn: LocalDay | null;
+  readonly nextStartsOn: LocalDay | null;
+}
+
+export class ReportDocumentBuilder {
+  constructor(
+    /** Every caller passes the cumulative scheme; the computation applies it itself. */
+    readonly grading: typeof CumulativeAverageSchema = CumulativeAverageSchema,
+    readonly images: ReportImageLoader | null = null,
+    private readonly database: () =>
+      LocalDatabase | undefined = readableLocalDb,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private db(): LocalDatabase {
+    const db = this.database();
+    if (!db) throw new Error("the local database is not open");
+    return db;
+  }
+
+  async buildClass(
+    schoolId: string,
+    subClassId: string,
+    termId: string,
+    {
+      period = "term",
+      sequenceId = null,
+      signAs = null,
+      withPhotos = false,
+    }: BuildOptions = {},
+  ): Promise<ReportCardDocument[]> {
+    const db = this.db();
+    const annual = period === "annual";
+    const sequenceOnly = period === "sequence";
+
+    const termIds = annual ? await this.yearTerms(db, termId) : [termId];
+    const term = await this.reportTerm(db, period, termId, termIds, sequenceId);
+    const school = await this.school(db, schoolId);
+    const placement = await this.placement(db, subClassId);
+    if (!term || !school || !placement) return [];
+
+    const pupils = await this.pupils(db, subClassId);
+    if (pupils.length === 0) return [];
+    const pupilIds = pupils.map((p) => p.profile.id);
+
+    const offeringRows = await db.getAll<LocalRow>(
+      /* sql */ `SELECT o.id, o.subject_id, s.name AS subject_name, s.coefficient,
+              p.full_name AS teacher_name, d.name AS department_name
+       FROM subject_offering o
+       LEFT JOIN subject s ON s.id = o.subject_id
+       LEFT JOIN person p ON p.id = o.teacher_person_id
+       LEFT JOIN department d ON d.id = s.department_id
+       WHERE o.sub_class_id = ?`,
+      [subClassId],
+    );
+    if (offeringRows.length === 0) return [];
+    const offeringIds = offeringRows.map((o) => textOf(o.id));
+
+    const assessmentRows = await db.getAll<LocalRow>(
+      /* sql */ `SELECT id, subject_offering_id, name, weight, max_score, sequence_id, kind, rule, best_n
+       FROM assessment
+       WHERE term_id IN ${IN_LIST} AND subject_offering_id IN ${IN_LIST}
+         ${sequenceOnly ? "AND sequence_id = ?" : ""}
+       ORDER BY created_at, name`,
+      [
+        idList(termIds),
+        idList(offeringIds),
+        ...(sequenceOnly ? [sequenceId] : []),
+      ],
+    );
+    const assessments: AssessmentRecord[] = assessmentRows.map((a) => ({
+      id: textOf(a.id),
+      maxScore: numberOf(a.max_score) ?? 20,
+      name: textOf(a.name),
+      offeringId: textOf(a.subject_offering_id),
+      sequenceId: optionalText(a.sequence_id),
+      weight: numberOf(a.weight) ?? 1,
+    }));
+
+    const marks: MarkRecord[] =
+      assessments.length === 0
+        ? []
+        : (
+            await db.getAll<LocalRow>(
+              /* sql */ `SELECT assessment_id, student_id, score, remark FROM mark
+               WHERE assessment_id IN ${IN_LIST}`,
+              [idList(assessments.map((a) => a.id))],
+            )
+          ).map((m) => ({
+            assessmentId: textOf(m.assessment_id),
+            remark: optionalText(m.remark),
+            score: numberOf(m.score),
+            studentId: textOf(m.student_id),
+          }));
+
+    const sequenceRows = await db.getAll<LocalRow>(
+      /* sql */ `SELECT s.id, s.term_id, s.sort_order, s.weight, t.sequence AS term_order,
+              COALESCE((SELECT e.name FROM prep_exam_class pc JOIN prep_exam e ON e.id = pc.prep_exam_id
+                        WHERE pc.sequence_id = s.id AND pc.sub_class_id = ? LIMIT 1), s.name) AS name
+       FROM sequence s JOIN term t ON t.id = s.term_id
+       WHERE s.term_id IN ${IN_LIST} ${sequenceOnly ? "AND s.id = ?" : ""}
+       ORDER BY t.sequence, s.sort_order`,
+      [subClassId, idList(termIds), ...(sequenceOnly ? [sequenceId] : [])],
+    );
+    const sequences: SequenceRecord[] = sequenceRows.map((s) => ({
+      id: textOf(s.id),
+      name: textOf(s.name),
+      order: numberOf(s.sort_order) ?? 0,
+      termId: textOf(s.term_id),
+      termOrder: numberOf(s.term_order) ?? 0,
+      weight: numberOf(s.weight) ?? 1,
+    }));
+    const sequenceIds = sequences.map((s) => s.id);
+    const sequenceName = new Map(sequences.map((s) => [s.id, s.name]));
+
+    let windows: EntryWindow[] = [];
+    let reopenings: EntryReopening[] = [];
+    if (sequences.length > 0) {
+      const dateError =
+        (row: LocalRow, kind: "window" | "reopening") => (cause: unknown) => {
+          const id = textOf(row.sequence_id);
+          return new EntryDateError(
+            id,
+            sequenceName.get(id) ?? id,
+            placement.className,
+            kind,
+            cause,
+          );
+        };
+      windows = (
+        await db.getAll<LocalRow>(
+          /* sql */ `SELECT sequence_id, level_id, sub_class_id, starts_on, ends_on, entry_closes_on
+           FROM sequence_window WHERE sequence_id IN ${IN_LIST}`,
+          [idList(sequenceIds)],
+        )
+      ).map((row) => {
+        try {
+          return windowFrom(row);
+        } catch (e) {
+          throw dateError(row, "window")(e);
+        }
+      });
+      reopenings = (
+        await db.getAll<LocalRow>(
+          /* sql */ `SELECT sequence_id, sub_class_id, subject_id, open_until, revoked_at
+           FROM sequence_reopen WHERE sub_class_id = ? AND sequence_id IN ${IN_LIST}`,
+          [subClassId, idList(sequenceIds)],
+        )
+      ).map((row) => {
+        try {
+          return reopenFrom(row);
+        } catch (e) {
+          throw dateError(row, "reopening")(e);
+        }
+      });
+    }
+
+    const level = await db.getOptional<LocalRow>(
+      /* sql */ `SELECT sc.level_id, l.allows_subject_choice FROM sub_class sc
+       JOIN level l ON l.id = sc.level_id WHERE sc.id = ?`,
+      [subClassId],
+    );
+    const levelId = textOf(level?.level_id);
+    const allowsChoice = numberOf(level?.allows_subject_choice) === 1;
+
+    const replaced = new Set(
+      (
+        await db.getAll<LocalRow>(
+          "SELECT sequence_id FROM prep_exam_class WHERE sub_class_id = ?",
+          [subClassId],
+        )
+      ).map((r) => textOf(r.sequence_id)),
+    );
+
+    const offeringSubjects = offeringRows.map((o) => ({
+      id: textOf(o.id),
+      subjectId: textOf(o.subject_id),
+    }));
+    const closedEntries = closedEntriesFor(
+      levelId,
+      this.now(),
+      offeringSubjects,
+      reopenings,
+      sequenceIds.filter((id) => !replaced.has(id)),
+      subClassId,
+      windows,
+    );
+
+    const choices: SubjectChoiceRow[] = (
+      await db.getAll<LocalRow>(
+        /* sql */ `SELECT student_id, subject_id, term_id FROM student_subject_selection
+         WHERE student_id IN ${IN_LIST}`,
+        [idList(pupilIds)],
+      )
+    ).map((c) => ({
+      studentId: textOf(c.student_id),
+      subjectId: textOf(c.subject_id),
+      termId: optionalText(c.term_id),
+    }));
+
+    const groups = allowsChoice
+      ? await loadSubjectGroups(db, schoolId)
+      : new Map<string, SubjectGroup>();
+
+    const { attendance, conduct } = await this.attendanceAndConduct(
+      db,
+      pupilIds,
+      term,
+    );
+
+    const schoolBadge = this.images
+      ? await within(this.images.schoolBadge(schoolId), BADGE_WAIT_MS)
+      : null;
+
+    const rollPupils = pupils.map((p) => ({
+      id: p.profile.id,
+      groupId: p.groupId,
+    }));
+    const offerings: OfferingRecord[] = offeringRows.map((o, i) => ({
+      coefficient: numberOf(o.coefficient) ?? 1,
+      groupName: optionalText(o.department_name),
+      id: textOf(o.id),
+      name: textOf(o.subject_name),
+      takers: allowsChoice
+        ? SubjectRoll.takers(
+            groups,
+            choices,
+            rollPupils,
+            offeringSubjects[i]!.subjectId,
+            termId,
+          )
+        : null,
+      teacherName: optionalText(o.teacher_name),
+    }));
+    const students: PupilRecord[] = pupils.map((p) => ({
+      id: p.profile.id,
+      profile: p.profile,
+    }));
+
+    const rules = new Map<string, PeriodRule>();
+    for (const a of assessmentRows) {
+      if (a.kind !== "sequence") continue;
+      const bestN = numberOf(a.best_n);
+      rules.set(textOf(a.id), {
+        rule: sequenceRuleKindOf(optionalText(a.rule) ?? "direct"),
+        bestN: bestN === null ? null : Math.trunc(bestN),
+      });
+    }
+    const terms = annual ? await this.termNames(db, termIds) : [];
+
+    let docs = ReportComputation.run(
+      {
+        assessments,
+        attendance,
+        closedEntries,
+        conduct,
+        generatedAt: this.now(),
+        marks,
+        offerings,
+        placement,
+        school,
+        schoolBadge,
+        sequences,
+        students,
+        term,
+        yearAverageMethod: annual ? "meanOfTerms" : "allSequences",
+      },
+      annual ? termId : null,
+      rules,
+      terms,
+    );
+
+    if (this.images) {
+      docs = await this.withSignatures(
+        db,
+        this.images,
+        docs,
+        schoolId,
+        termId,
+        period,
+        signAs,
+      );
+      if (withPhotos)
+        docs = await this.withPhotos(this.images, docs, pupils, schoolId);
+    }
+    return docs;
+  }
+
+  private async yearTerms(db: LocalDatabase, termId: string) {
+    const rows = await db.getAll<LocalRow>(
+      /* sql */ `SELECT t.id FROM term t JOIN term me ON me.id = ?
+       WHERE t.academic_year_id = me.academic_year_id AND t.sequence <= me.sequence
+       ORDER BY t.sequence`,
+      [termId],
+    );
+    return rows.length === 0 ? [termId] : rows.map((r) => textOf(r.id));
+  }
+
+  private async termRow(db: LocalDatabase, termId: string) {
+    const r = await db.getOptional<LocalRow>(
+      /* sql */ `SELECT t.id, t.name, t.sequence, t.starts_on, t.ends_on, y.label AS year_label,
+              (SELECT n.starts_on FROM term n
+               WHERE n.academic_year_id = t.academic_year_id AND n.sequence > t.sequence
+               ORDER BY n.sequence LIMIT 1) AS next_starts_on
+       FROM term t LEFT JOIN academic_year y ON y.id = t.academic_year_id
+       WHERE t.id = ?`,
+      [termId],
+    );
+    if (!r) return null;
+    return {
+      id: textOf(r.id),
+      name: textOf(r.name),
+      yearLabel: textOf(r.year_label),
+      termNumber: numberOf(r.sequence) ?? 0,
+      startsOn: lenientDay(r.starts_on),
+      endsOn: lenientDay(r.ends_on),
+      nextStartsOn: lenientDay(r.next_starts_on),
+    } satisfies TermRow;
+  }
+
+  private async reportTerm(
+    db: LocalDatabase,
+    period: ReportPeriod,
+    termId: string,
+    termIds: readonly string[],
+    sequenceId: string | null,
+  ): Promise<ReportTerm | null> {
+    if (period === "annual") {
+      const first = await this.termRow(db, termIds[0] ?? termId);
+      const last = await this.termRow(db, termIds.at(-1) ?? termId);
+      const given = await this.termRow(db, termId);
+      if (!first || !last || !given) return given;
+      return {
+        id: given.id,
+        name: given.yearLabel,
+        yearLabel: given.yearLabel,
+        termNumber: 0,
+        startsOn: first.startsOn,
+        endsOn: last.endsOn,
+        nextStartsOn: null,
+      };
+    }
+    const term = await this.termRow(db, termId);
+    if (!term || period !== "sequence" || sequenceId === null) return term;
+    const seq = await db.getOptional<LocalRow>(
+      "SELECT name FROM sequence WHERE id = ?",
+      [sequenceId],
+    );
+    const name = textOf(seq?.name);
+    return name === "" ? term : { ...term, name };
+  }
+
+  private async school(
+    db: LocalDatabase,
+    schoolId: string,
+  ): Promise<ReportSchool | null> {
+    const r = await db.getOptional<LocalRow>(
+      "SELECT name, address, city, region, country FROM school WHERE id = ?",
+      [schoolId],
+    );
+    if (!r) return null;
+    return {
+      name: textOf(r.name),
+      address: optionalText(r.address),
+      city: optionalText(r.city),
+      region: optionalText(r.region),
+      country: optionalText(r.country),
+      motto: null,
+    };
+  }
+
+  private async placement(
+    db: LocalDatabase,
+    subClassId: string,
+  ): Promise<ReportClassPlacement | null> {
+    const r = await db.getOptional<LocalRow>(
+      /* sql */ `SELECT sc.id, sc.name, l.name AS level_name, p.full_name AS master
+       FROM sub_class sc
+       LEFT JOIN level l ON l.id = sc.level_id
+       LEFT JOIN person p ON p.id = sc.class_master_person_id
+       WHERE sc.id = ?`,
+      [subClassId],
+    );
+    if (!r) return null;
+    return {
+      classId: textOf(r.id),
+      className: textOf(r.name),
+      levelName: textOf(r.level_name),
+      classMaster: optionalText(r.master),
+      classSize: 0,
+      passCount: 0,
+      rank: 0,
+      tied: false,
+      classAverage: 0,
+      lowest: 0,
+      highest: 0,
+    };
+  }
+
+  private async pupils(
+    db: LocalDatabase,
+    subClassId: string,
+  ): Promise<PupilRow[]> {
+    const rows = await db.getAll<LocalRow>(
+      /* sql */ `SELECT id, first_name, last_name, gender, date_of_birth, student_code, place_of_birth,
+              region_of_origin, division_of_origin, guardian_name, guardian_phone, photo_path,
+              photo_thumb_path, subject_group_id
+       FROM student WHERE current_sub_class_id = ?
+       ORDER BY lower(first_name), lower(last_name)`,
+      [subClassId],
+    );
+    const pupils = rows.map((r) => ({
+      profile: {
+        id: textOf(r.id),
+        firstName: textOf(r.first_name),
+        lastName: textOf(r.last_name),
+        studentCode: optionalText(r.student_code),
+        gender: optionalText(r.gender),
+        dateOfBirth: lenientDay(r.date_of_birth),
+        placeOfBirth: optionalText(r.place_of_birth),
+        regionOfOrigin: optionalText(r.region_of_origin),
+        divisionOfOrigin: optionalText(r.division_of_origin),
+        guardianName: optionalText(r.guardian_name),
+        guardianPhone: optionalText(r.guardian_phone),
+        repeater: false,
+        photo: null,
+      },
+      groupId: optionalText(r.subject_group_id),
+      photoPath: optionalText(r.photo_path),
+      thumbPath: optionalText(r.photo_thumb_path),
+    }));
+    const nameOf = (p: PupilRow) =>
+      `${p.profile.firstName} ${p.profile.lastName}`;
+    // A stable sort: the SQL order stays among names the comparison holds equal.
+    return pupils.sort((a, b) => compareStudentNames(nameOf(a), nameOf(b)));
+  }
+
+  private async attendanceAndConduct(
+    db: LocalDatabase,
+    pupilIds: readonly string[],
+    term: ReportTerm,
+  ) {
+    const attendance = new Map<string, ReportAttendance>();
+    const conduct = new Map<string, ReportConduct>();
+    if (!term.startsOn || !term.endsOn) return { attendance, conduct };
+    // The day after the end as an open bound: a stored time on the last day still counts.
+    const from = isoDayText(term.startsOn);
+    const until = isoDayText(addDays(term.endsOn, 1));
+    const ids = idList(pupilIds);
+    for (const r of await db.getAll<LocalRow>(
+      /* sql */ `SELECT student_id,
+              sum(status = 'present') AS present, sum(status = 'late') AS late,
+              sum(status = 'absent') AS absent, count(*) AS total
+       FROM attendance_record
+       WHERE student_id IN ${IN_LIST} AND on_date >= ? AND on_date < ?
+       GROUP BY student_id`,
+      [ids, from, until],
+    ))
+      attendance.set(textOf(r.student_id), {
+        present: numberOf(r.present) ?? 0,
+        late: numberOf(r.late) ?? 0,
+        absent: numberOf(r.absent) ?? 0,
+        total: numberOf(r.total) ?? 0,
+      });
+    for (const r of await db.getAll<LocalRow>(
+      /* sql */ `SELECT student_id, sanction FROM disciplinary_action
+       WHERE student_id IN ${IN_LIST} AND occurred_on >= ? AND occurred_on < ?
+       ORDER BY occurred_on, created_at, id`,
+      [ids, from, until],
+    )) {
+      const id = textOf(r.student_id);
+      const own = conduct.get(id) ?? {
+        incidents: 0,
+        sanctions: [],
+        remark: null,
+      };
+      const sanction = textOf(r.sanction).trim();
+      conduct.set(id, {
+        incidents: own.incidents + 1,
+        sanctions:
+          sanction === "" ? own.sanctions : [...own.sanctions, sanction],
+        remark: null,
+      });
+    }
+    return { attendance, conduct };
+  }
+
+  private async termNames(
+    db: LocalDatabase,
+    termIds: readonly string[],
+  ): Promise<ReportTermRef[]> {
+    const rows = await db.getAll<LocalRow>(
+      `SELECT id, name FROM term WHERE id IN ${IN_LIST}`,
+      [idList(termIds)],
+    );
+    const names = new Map(rows.map((r) => [textOf(r.id), textOf(r.name)]));
+    return termIds
+      .filter((id) => names.has(id))
+      .map((id) => ({ id, name: names.get(id) ?? "" }));
+  }
+
+  private async withSignatures(
+    db: LocalDatabase,
+    images: ReportImageLoader,
+    docs: ReportCardDocument[],
+    schoolId: string,
+    termId: string,
+    period: ReportPeriod,
+    signAs: SignAs | null,
+  ): Promise<ReportCardDocument[]> {
+    if (docs.length === 0) return docs;
+    const signers = new Map<string, SignerEntry[]>();
+    if (signAs) {
+      const on = this.now();
+      for (const d of docs)
+        signers.set(d.student.id, [
+          { on, personId: signAs.personId, role: signAs.role },
+        ]);
+    } else if (period === "sequence") {
+      return docs;
+    } else {
+      const rows = await db.getAll<LocalRow>(
+        /* sql */ `SELECT student_id, vp_signed_by, vp_signed_at, principal_signed_by, principal_signed_at
+         FROM report_card WHERE term_id = ? AND student_id IN ${IN_LIST}`,
+        [termId, idList(docs.map((d) => d.student.id))],
+      );
+      if (rows.length === 0) return docs;
+      for (const r of rows) {
+        const entries: SignerEntry[] = [];
+        const vp = optionalText(r.vp_signed_by);
+        if (vp !== null)
+          entries.push({
+            on: lenientInstant(r.vp_signed_at),
+            personId: vp,
+            role: "vicePrincipal",
+          });
+        const principal = optionalText(r.principal_signed_by);
+        if (principal !== null)
+          entries.push({
+            on: lenientInstant(r.principal_signed_at),
+            personId: principal,
+            role: "principal",
+          });
+        signers.set(textOf(r.student_id), entries);
+      }
+    }
+
+    const profiles = new Map<string, SignatureProfileImages | null>();
+    for (const entries of signers.values())
+      for (const { personId } of entries)
+        if (!profiles.has(personId))
+          profiles.set(
+            personId,
+            await within(
+              images.signatureProfile(personId, schoolId),
+              PROFILE_WAIT_MS,
+            ),
+          );
+
+    return docs.map((d) => {
+      const signatures: ReportSignature[] = [];
+      for (const entry of signers.get(d.student.id) ?? []) {
+        const profile = profiles.get(entry.personId);
+        if (!profile) continue;
+        signatures.push({
+          role: entry.role,
+          fullName: profile.fullName,
+          title: profile.title,
+          signedAt: entry.on,
+          signatureImage: profile.signature,
+          stampImage: profile.stamp,
+        });
+      }
+      return ReportCardDocument.copyWith(d, { signatures });
+    });
+  }
+
+  private async withPhotos(
+    images: ReportImageLoader,
+    docs: ReportCardDocument[],
+    pupils: readonly PupilRow[],
+    schoolId: string,
+  ): Promise<ReportCardDocument[]> {
+    const photos = new Map<string, Uint8Array | null>();
+    for (let i = 0; i < pupils.length; i += PHOTO_BATCH) {
+      const batch = pupils.slice(i, i + PHOTO_BATCH);
+      const got = await Promise.all(
+        batch.map((p) =>
+          within(
+            images.studentPhoto(p.photoPath, schoolId, p.thumbPath),
+            PHOTO_WAIT_MS,
+          ),
+        ),
+      );
+      batch.forEach((p, k) => photos.set(p.profile.id, got[k] ?? null));
+    }
+    return docs.map((d) => withPhoto(d, photos.get(d.student.id) ?? null));
+  }
+}
+
+/** The card with the photo in its pupil block, or the same card without bytes. */
+export function withPhoto(
+  doc: ReportCardDocument,
+  photo: Uint8Array | null,
+): ReportCardDocument {
+  if (!photo) return doc;
+  return ReportCardDocument.copyWith(doc, {
+    student: { ...doc.student, photo, repeater: false },
+  });
+}
+
+/** The builder of class results, the summary and a pupil's standing: no pictures. */
+export const plainReportDocumentBuilder = new ReportDocumentBuilder();

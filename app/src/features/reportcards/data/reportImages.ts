@@ -1,0 +1,178 @@
+/**
+ * The pictures of a report card: the school's badge, the pupil's photo and each signer's
+ * signature and stamp, through the device's media cache. No loader here ever throws: a missing
+ * path or row, no connection, a refused read all give no picture. Only PNG and JPEG bytes are
+ * handed on, the only kinds the card writer reads.
+ */
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { MediaCache } from "../../../core/media/mediaCache";
+import { MediaRef } from "../../../core/media/mediaRef";
+import {
+  type LocalDatabase,
+  readableLocalDb,
+} from "../../../data/local/database";
+
+export const BADGE_WAIT_MS = 6_000;
+export const PHOTO_WAIT_MS = 6_000;
+export const PROFILE_WAIT_MS = 8_000;
+export const PHOTO_BATCH = 8;
+
+export const SIGNATURES_BUCKET = "signatures";
+
+/** What a card prints of one signer. */
+export interface SignatureProfileImages {
+  readonly fullName: string;
+  readonly signature: Uint8Array | null;
+  readonly stamp: Uint8Array | null;
+  readonly title: string | null;
+}
+
+export interface ReportImageLoader {
+  schoolBadge(schoolId: string): Promise<Uint8Array | null>;
+  studentPhoto(
+    photoPath: string | null,
+    schoolId: string,
+    thumbPath: string | null,
+  ): Promise<Uint8Array | null>;
+  signatureProfile(
+    personId: string,
+    schoolId: string,
+  ): Promise<SignatureProfileImages | null>;
+}
+
+/** The kind of an image by its first bytes; none for anything but PNG and JPEG. */
+export function printableImageKind(bytes: Uint8Array): "png" | "jpg" | null {
+  if (
+    bytes.length >= 8 &&
+    bytes[0] === 0x89 &&
+    bytes[1] === 0x50 &&
+    bytes[2] === 0x4e &&
+    bytes[3] === 0x47 &&
+    bytes[4] === 0x0d &&
+    bytes[5] === 0x0a &&
+    bytes[6] === 0x1a &&
+    bytes[7] === 0x0a
+  )
+    return "png";
+  if (
+    bytes.length >= 3 &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff
+  )
+    return "jpg";
+  return null;
+}
+
+const printable = (bytes: Uint8Array | null) =>
+  bytes && printableImageKind(bytes) ? bytes : null;
+
+/**
+ * The answer, or none once `ms` have passed or on a failure. The work itself runs on: a download
+ * cut off here still fills the media cache for the next build.
+ */
+export function within<T>(
+  work: Promise<T | null>,
+  ms: number,
+): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+const nonEmpty = (value: unknown): string | null =>
+  typeof value === "string" && value !== "" ? value : null;
+
+export class CachedReportImages implements ReportImageLoader {
+  constructor(
+    private readonly cache: Pick<MediaCache, "get">,
+    private readonly backend: () => SupabaseClient | null,
+    private readonly database: () =>
+      LocalDatabase | undefined = readableLocalDb,
+  ) {}
+
+  private async picture(ref: MediaRef): Promise<Uint8Array | null> {
+    try {
+      return printable(await this.cache.get(ref));
+    } catch {
+      return null;
+    }
+  }
+
+  async schoolBadge(schoolId: string): Promise<Uint8Array | null> {
+    try {
+      const db = this.database();
+      if (!db) return null;
+      const row = await db.getOptional<{ badge_path: unknown }>(
+        "SELECT badge_path FROM school WHERE id = ?",
+        [schoolId],
+      );
+      const path = nonEmpty(row?.badge_path);
+      if (path === null) return null;
+      return await this.picture(
+        new MediaRef("school-documents", path, schoolId, "full"),
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  async studentPhoto(
+    photoPath: string | null,
+    schoolId: string,
+    thumbPath: string | null,
+  ): Promise<Uint8Array | null> {
+    const path = nonEmpty(thumbPath) ?? nonEmpty(photoPath);
+    if (path === null) return null;
+    return this.picture(
+      new MediaRef("student-photos", path, schoolId, "thumb"),
+    );
+  }
+
+  async signatureProfile(
+    personId: string,
+    schoolId: string,
+  ): Promise<SignatureProfileImages | null> {
+    try {
+      const client = this.backend();
+      if (!client) return null;
+      const { data, error } = await client
+        .from("signature_profile")
+        .select("full_name,title,signature_path,stamp_path")
+        .eq("school_id", schoolId)
+        .eq("person_id", personId)
+        .limit(1);
+      if (error) return null;
+      const row = (data as Record<string, unknown>[] | null)?.[0];
+      if (!row) return null;
+      const image = async (value: unknown) => {
+        const path = nonEmpty(value);
+        return path === null
+          ? null
+          : this.picture(
+              new MediaRef(SIGNATURES_BUCKET, path, schoolId, "full"),
+            );
+      };
+      const signature = await image(row.signature_path);
+      const stamp = await image(row.stamp_path);
+      return {
+        fullName: typeof row.full_name === "string" ? row.full_name : "",
+        signature,
+        stamp,
+        title: nonEmpty(row.title),
+      };
+    } catch {
+      return null;
+    }
+  }
+}
