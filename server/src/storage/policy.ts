@@ -10,7 +10,7 @@
  * | report-cards        | school/pupil/…                | the school's staff                  | the school's staff, the pupil, family |
  * | official-photos     | school/…                      | the school's staff                  | the school's members                  |
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
- * | signatures          | school/person/…               | that person, or the school's leader | the school's members                  |
+ * | signatures          | school/person/image           | that person, as the school's staff  | the school's staff                    |
  * | library             | school/<school>/… , general/… | the school's staff; the operators   | the school's members; anyone          |
  * | message-attachments | conversation/…                | the conversation's members          | its members and the school's staff    |
  * | tutor-documents     | person/…                      | that person                         | that person, the platform             |
@@ -93,14 +93,15 @@ function ruleFor(
         params: [first],
       };
     case "signatures":
-      if (depth < 3) return deny;
-      return access === "write"
+      // One image file straight in the signer's own folder; cards are drawn by the staff.
+      if (depth !== 3) return deny;
+      if (access === "read") return { sql: STAFF, params: [first] };
+      return IMAGE_EXTENSIONS.has(extensionOf(segments[2] ?? ""))
         ? {
-            sql: /* sql */ `(public.is_school_staff($1) and ($2 in (select public.auth_person_ids())
-              or public.has_school_role($1, array['principal', 'proprietor'])))`,
+            sql: /* sql */ `signatures.is_own_staff_person($1, $2)`,
             params: [first, second],
           }
-        : { sql: MEMBER, params: [first] };
+        : deny;
     case "library":
       if (first === "school" && depth >= 3) {
         return {
