@@ -6,8 +6,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RemoteFiles } from "../../../app/src/core/media/remoteFiles";
-import { SignatureProfileRepository } from "../../../app/src/features/reportcards/data/signatureProfiles";
+import {
+  SignatureProfileRepository,
+  type SignatureFiles,
+} from "../../../app/src/features/reportcards/data/signatureProfiles";
 import { testDeps } from "../testing/app";
 import {
   createUser,
@@ -33,7 +35,54 @@ const people: Record<User, [person: string, school: string, role: string]> = {
   vice: ["pe-v", "sch-1", "vice_principal"],
   outsider: ["pe-x", "sch-2", "principal"],
 };
-const clients = {} as Record<User, { rest: TestClient; files: RemoteFiles }>;
+const clients = {} as Record<User, { rest: TestClient; files: SignatureFiles }>;
+
+class FileRefused extends Error {
+  constructor(readonly statusCode: number) {
+    super(`file service: ${statusCode}`);
+  }
+}
+
+/** The file service's calls as the app's file client makes them. */
+function filesFor(token: string): SignatureFiles {
+  const call = async (operation: string, body: Record<string, unknown>) => {
+    const response = await fetch(`${server.url}/api/storage/${operation}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify(body),
+    });
+    if (response.status !== 200) throw new FileRefused(response.status);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  return {
+    async download(bucket, objectPath) {
+      const { url } = await call("url", { bucket, path: objectPath });
+      const response = await fetch(url as string);
+      if (response.status !== 200) throw new FileRefused(response.status);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+    async upload(bucket, objectPath, bytes, { contentType } = {}) {
+      const signed = await call("sign-upload", {
+        bucket,
+        path: objectPath,
+        bytes: bytes.byteLength,
+      });
+      const put = await fetch(signed.upload_url as string, {
+        method: "PUT",
+        headers: { "content-type": contentType ?? "application/octet-stream" },
+        body: bytes,
+      });
+      if (put.status !== 200) throw new FileRefused(put.status);
+      await call("commit", { bucket, path: objectPath });
+    },
+    async remove(bucket, objectPath) {
+      await call("delete", { bucket, path: objectPath });
+    },
+  };
+}
 
 beforeAll(async () => {
   t = await openTestDatabase();
@@ -65,10 +114,7 @@ beforeAll(async () => {
     );
     clients[user as User] = {
       rest,
-      files: new RemoteFiles({
-        apiUrl: `${server.url}/api`,
-        accessToken: () => Promise.resolve(token),
-      }),
+      files: filesFor(token),
     };
   }
 });
@@ -169,7 +215,7 @@ describe("signature profiles", () => {
     };
     const { error } = await clients[user].rest
       .from("signature_profile")
-      .upsert(row, { onConflict: "school_id,person_id" });
+      .upsert(row as never, { onConflict: "school_id,person_id" });
     expect(error?.code).toMatch(/^(42501|23514)$/);
     if (!("fullName" in change)) expect(error?.code).toBe("42501");
     const stored = await t.db.query<{ full_name: string }>(

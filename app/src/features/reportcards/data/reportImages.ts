@@ -11,13 +11,14 @@ import {
   type LocalDatabase,
   readableLocalDb,
 } from "../../../data/local/database";
+import { printableImageKind, SIGNATURES_BUCKET } from "./printableImage";
+
+export { printableImageKind, SIGNATURES_BUCKET };
 
 export const BADGE_WAIT_MS = 6_000;
 export const PHOTO_WAIT_MS = 6_000;
 export const PROFILE_WAIT_MS = 8_000;
 export const PHOTO_BATCH = 8;
-
-export const SIGNATURES_BUCKET = "signatures";
 
 /** What a card prints of one signer. */
 export interface SignatureProfileImages {
@@ -38,30 +39,6 @@ export interface ReportImageLoader {
     personId: string,
     schoolId: string,
   ): Promise<SignatureProfileImages | null>;
-}
-
-/** The kind of an image by its first bytes; none for anything but PNG and JPEG. */
-export function printableImageKind(bytes: Uint8Array): "png" | "jpg" | null {
-  if (
-    bytes.length >= 8 &&
-    bytes[0] === 0x89 &&
-    bytes[1] === 0x50 &&
-    bytes[2] === 0x4e &&
-    bytes[3] === 0x47 &&
-    bytes[4] === 0x0d &&
-    bytes[5] === 0x0a &&
-    bytes[6] === 0x1a &&
-    bytes[7] === 0x0a
-  )
-    return "png";
-  if (
-    bytes.length >= 3 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff
-  )
-    return "jpg";
-  return null;
 }
 
 const printable = (bytes: Uint8Array | null) =>

@@ -5,11 +5,7 @@
  * and files, as staff of that school.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { atom } from "jotai";
-import type { RemoteFiles } from "../../../core/media/remoteFiles";
-import { remoteFilesProvider } from "../../../core/media/remoteFiles";
-import { supabaseClientProvider } from "../../../core/session/backendClient";
-import { printableImageKind, SIGNATURES_BUCKET } from "./reportImages";
+import { printableImageKind, SIGNATURES_BUCKET } from "./printableImage";
 
 export const MAX_SIGNATURE_IMAGE_BYTES = 1_048_576;
 
@@ -68,10 +64,22 @@ export interface SaveSignatureProfile {
 const textOrNull = (value: unknown): string | null =>
   typeof value === "string" && value !== "" ? value : null;
 
+/** What the profiles need of the file service. */
+export interface SignatureFiles {
+  download(bucket: string, path: string): Promise<Uint8Array>;
+  upload(
+    bucket: string,
+    path: string,
+    bytes: Uint8Array,
+    options?: { contentType?: string },
+  ): Promise<void>;
+  remove(bucket: string, path: string): Promise<void>;
+}
+
 export class SignatureProfileRepository {
   constructor(
     private readonly client: SupabaseClient | null,
-    private readonly files: Pick<RemoteFiles, "download" | "upload" | "remove">,
+    private readonly files: SignatureFiles,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -176,11 +184,3 @@ export class SignatureProfileRepository {
     }
   }
 }
-
-export const signatureProfileRepositoryProvider = atom(
-  (get) =>
-    new SignatureProfileRepository(
-      get(supabaseClientProvider),
-      get(remoteFilesProvider),
-    ),
-);
