@@ -1300,7 +1300,6 @@ export const LOCAL_INDEXES: Partial<
   disciplinary_action: {
     discipline_student_day: ["student_id", "occurred_on"],
   },
-  report_card: { report_card_term_student: ["term_id", "student_id"] },
   role_assignment: {
     role_school_person: ["school_id", "person_id"],
     role_person_school: ["person_id", "school_id"],
