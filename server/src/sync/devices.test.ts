@@ -61,6 +61,7 @@ async function ids(d: Device, table: string): Promise<string[]> {
 const TABLES = [
   "school",
   "sub_class",
+  "library_category",
   "report_card_template",
   "student",
   "guardian_link",
@@ -77,11 +78,12 @@ const SCHOOL_1_ROLES = ["rGC", "rPar", "rTA"];
 const SCHOOL_1_COMMON = {
   school: ["s1"],
   sub_class: ["c1"],
-  report_card_template: ["tpl0"],
+  library_category: ["lc0"],
   role_assignment: SCHOOL_1_ROLES,
 };
 const SCHOOL_1_STAFF = {
   ...SCHOOL_1_COMMON,
+  report_card_template: ["tpl1"],
   student: ["st1", "st2"],
   guardian_link: ["g1"],
   mark: ["m1", "m2"],
@@ -99,7 +101,8 @@ describe("what a device receives", () => {
       {
         school: ["s2"],
         sub_class: ["c2"],
-        report_card_template: ["tpl0"],
+        library_category: ["lc0"],
+        report_card_template: ["tpl2"],
         student: ["st3"],
         mark: ["m3"],
         person: ["pTB"],

@@ -371,7 +371,14 @@ export async function seedTwoSchools(db: Database): Promise<void> {
         { id: "c2", school_id: "s2" },
       ],
     ],
-    ["report_card_template", [{ id: "tpl0", school_id: null }]],
+    ["library_category", [{ id: "lc0", school_id: null }]],
+    [
+      "report_card_template",
+      [
+        { id: "tpl1", school_id: "s1" },
+        { id: "tpl2", school_id: "s2" },
+      ],
+    ],
     [
       "student",
       [

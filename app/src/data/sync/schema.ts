@@ -1319,6 +1319,20 @@ export const LOCAL_INDEXES: Partial<
     lesson_note_class_subject: ["sub_class_id", "subject_id", "created_at"],
     lesson_note_subject: ["subject_id", "created_at"],
   },
+  report_card_template: { report_template_school: ["school_id", "created_at"] },
+  report_card_template_version: {
+    report_template_version_template: ["template_id", "number"],
+    report_template_version_school: ["school_id", "published_at"],
+  },
+  report_card_template_assignment: {
+    report_template_assignment_slot: [
+      "school_id",
+      "period",
+      "sub_class_id",
+      "level_id",
+    ],
+    report_template_assignment_template: ["template_id"],
+  },
 };
 
 function withLocalIndexes(
