@@ -163,6 +163,30 @@ describe("the demo school", () => {
     }
   });
 
+  test("prints term and annual cards with the national layouts", async () => {
+    const rows = await t.db.query(
+      `select period, level_id, sub_class_id, template_id, base_id
+       from report_card_template_assignment where school_id = $1 order by period`,
+      [seed!.schoolId],
+    );
+    expect(rows).toEqual([
+      {
+        period: "annual",
+        level_id: null,
+        sub_class_id: null,
+        template_id: null,
+        base_id: "builtin:cm-secondary-annual",
+      },
+      {
+        period: "term",
+        level_id: null,
+        sub_class_id: null,
+        template_id: null,
+        base_id: "builtin:cm-secondary-term",
+      },
+    ]);
+  });
+
   test("has a current year with its terms, levels, classes and subjects", async () => {
     const [counts] = await t.db.query(
       /* sql */ `select

@@ -247,6 +247,7 @@ type SeedTable =
   | "payment"
   | "payment_allocation"
   | "report_card"
+  | "report_card_template_assignment"
   | "platform_user";
 
 async function insert(
@@ -717,6 +718,19 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertReportCards(tx, schoolId, year, termIds, now, stamps);
+    // The national layouts print the school's term and annual cards until it designs its own.
+    for (const [period, baseId] of [
+      ["term", "builtin:cm-secondary-term"],
+      ["annual", "builtin:cm-secondary-annual"],
+    ] as const) {
+      await insert(tx, "report_card_template_assignment", {
+        id: randomUUID(),
+        school_id: schoolId,
+        period,
+        base_id: baseId,
+        ...stamps,
+      });
+    }
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     return schoolId;
   });
