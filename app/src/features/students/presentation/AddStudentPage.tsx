@@ -59,6 +59,7 @@ import {
   linkedCount,
   requiredError,
 } from "../domain/studentForm";
+import { EnrolmentDraft } from "../domain/enrolmentDraft";
 import { StudentAvatar } from "./StudentAvatar";
 import { StudentCredentialsBlock } from "./StudentCredentialsBlock";
 
@@ -172,7 +173,7 @@ export function AddStudentPage({
   const [saving, setSaving] = useState(false);
   const [loadedKey, setLoadedKey] = useState(0);
   // A pupil written by a save that then failed: saving again updates that pupil.
-  const created = useRef<string | null>(null);
+  const draft = useRef(new EnrolmentDraft(repo));
   const shown = useRef(true);
   const fileInput = useRef<HTMLInputElement | null>(null);
   const ready = readableLocalDb() !== undefined;
@@ -347,13 +348,7 @@ export function AddStudentPage({
         onClose(true);
         return;
       }
-      let id = created.current;
-      if (id === null) {
-        id = await repo.addStudent({ ...values(), schoolId });
-        created.current = id;
-      } else {
-        await repo.updateStudent(id, values());
-      }
+      const id = await draft.current.save({ ...values(), schoolId });
       await attachPhoto(id);
       const linked = await linkParents(id);
       if (!shown.current) return;
@@ -399,11 +394,12 @@ export function AddStudentPage({
       <Box sx={{ display: "flex", alignItems: "center", gap: 3 }}>
         {avatar}
         <Box>
-          <Typography variant="titleSmall">
+          <Typography variant="titleSmall" component="p">
             {t.studentFormPhotoSection}
           </Typography>
           <Typography
             variant="bodySmall"
+            component="p"
             sx={{ color: "text.secondary", mb: 1 }}
           >
             {t.studentFormPhotoNote}

@@ -100,7 +100,11 @@ export function wideColumns(
         <Box
           sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}
         >
-          <Typography variant="bodyMedium" noWrap sx={{ minWidth: 0 }}>
+          <Typography
+            variant="bodyMedium"
+            noWrap
+            sx={{ flexShrink: 0, maxWidth: "60%" }}
+          >
             {s.className === "" ? t.studentsUnassigned : s.className}
           </Typography>
           <ClassLinkTags links={s.links} />
