@@ -465,6 +465,30 @@ begin
   where t.academic_year_id = nxt.id order by t.sequence, t.starts_on, t.id limit 1;
   update public.term set is_current = 1, updated_at = stamp where id = first_term;
 
+  -- Enrolments first, all at once: every moving pupil's current one ends, and each pupil still on
+  -- the rolls gets next year's (one written earlier for next year is taken over). The pupils'
+  -- own class trigger then finds the enrolment already there and adds nothing.
+  update public.enrolment e set is_current = 0, updated_at = stamp
+  from yearend_moves m
+  where e.student_id = m.student_id and e.is_current = 1;
+  update public.enrolment e
+  set sub_class_id = c.id, level_id = c.level_id, is_current = 1,
+      status = coalesce(nullif(e.status, ''), 'enrolled'), updated_at = stamp
+  from yearend_moves m
+  join public.sub_class c on c.id = case when m.outcome = 'promote' then m.next_class_id else m.class_id end
+  where m.outcome <> 'graduate' and e.student_id = m.student_id and e.academic_year_id = nxt.id
+    and e.id = (select min(x.id) from public.enrolment x
+                where x.student_id = m.student_id and x.academic_year_id = nxt.id);
+  insert into public.enrolment (id, school_id, student_id, academic_year_id, level_id, sub_class_id,
+                                status, is_current, created_at, updated_at, version)
+  select gen_random_uuid()::text, p_school, m.student_id, nxt.id, c.level_id, c.id,
+         'enrolled', 1, stamp, stamp, 1
+  from yearend_moves m
+  join public.sub_class c on c.id = case when m.outcome = 'promote' then m.next_class_id else m.class_id end
+  where m.outcome <> 'graduate'
+    and not exists (select 1 from public.enrolment e
+                    where e.student_id = m.student_id and e.academic_year_id = nxt.id);
+
   update public.student s
   set current_sub_class_id = case when m.outcome = 'promote' then m.next_class_id else s.current_sub_class_id end,
       status = case when m.outcome = 'graduate' then 'graduated' else s.status end,
@@ -475,32 +499,6 @@ begin
   where s.id = m.student_id and (m.outcome = 'graduate' or m.outcome = 'promote');
   get diagnostics moved = row_count;
   select count(*) into graduated from yearend_moves where outcome = 'graduate';
-
-  -- Next year's enrolment of every pupil still on the rolls (an enrolment written for the move
-  -- itself is taken over, not doubled), then no other current enrolment.
-  update public.enrolment e
-  set sub_class_id = s.current_sub_class_id, level_id = c.level_id, is_current = 1,
-      status = coalesce(nullif(e.status, ''), 'enrolled'), updated_at = stamp
-  from yearend_moves m
-  join public.student s on s.id = m.student_id
-  join public.sub_class c on c.id = s.current_sub_class_id
-  where m.outcome <> 'graduate' and e.student_id = m.student_id and e.academic_year_id = nxt.id
-    and (e.sub_class_id is distinct from s.current_sub_class_id or e.level_id is distinct from c.level_id
-         or coalesce(e.is_current, 0) <> 1);
-  insert into public.enrolment (id, school_id, student_id, academic_year_id, level_id, sub_class_id,
-                                status, is_current, created_at, updated_at, version)
-  select gen_random_uuid()::text, p_school, m.student_id, nxt.id, c.level_id, s.current_sub_class_id,
-         'enrolled', 1, stamp, stamp, 1
-  from yearend_moves m
-  join public.student s on s.id = m.student_id
-  join public.sub_class c on c.id = s.current_sub_class_id
-  where m.outcome <> 'graduate'
-    and not exists (select 1 from public.enrolment e
-                    where e.student_id = m.student_id and e.academic_year_id = nxt.id);
-  update public.enrolment e set is_current = 0, updated_at = stamp
-  from yearend_moves m
-  where e.student_id = m.student_id and e.is_current = 1
-    and (e.academic_year_id is distinct from nxt.id or m.outcome = 'graduate');
 
   return jsonb_build_object('year_id', nxt.id, 'moved', moved, 'graduated', graduated);
 end

@@ -1249,6 +1249,7 @@ export const LOCAL_INDEXES: Partial<
     student_group: ["subject_group_id"],
     student_school: ["school_id"],
   },
+  disciplinary_action: { disciplinary_school: ["school_id", "student_id"] },
   subject_group: { subject_group_school: ["school_id", "name"] },
   subject_group_subject: {
     group_subject_group: ["subject_group_id", "subject_id"],

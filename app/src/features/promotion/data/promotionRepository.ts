@@ -45,17 +45,19 @@ const CURRENT_YEAR_SQL = /* sql */ `SELECT id FROM academic_year
   WHERE school_id = ? AND is_current = 1 ORDER BY id LIMIT 1`;
 
 export const PUPILS_SQL = /* sql */ `
-  WITH y AS (SELECT ? AS id)
-  SELECT s.id, s.first_name, s.last_name,
-    (SELECT avg(rc.general_average) FROM report_card rc
-     JOIN term t ON t.id = rc.term_id
-     WHERE rc.student_id = s.id AND t.academic_year_id IS y.id
-       AND rc.general_average IS NOT NULL) AS average,
-    d.outcome, d.approved
-  FROM y, student s
-  LEFT JOIN promotion_decision d ON d.student_id = s.id AND d.academic_year_id IS y.id
-  WHERE s.current_sub_class_id = ?
-  ORDER BY s.first_name COLLATE NOCASE, s.last_name COLLATE NOCASE, s.id`;
+  WITH pupil AS (
+    SELECT s.id, s.first_name, s.last_name,
+      (SELECT avg(rc.general_average) FROM report_card rc
+       JOIN term t ON t.id = rc.term_id
+       WHERE rc.student_id = s.id AND t.academic_year_id IS ?
+         AND rc.general_average IS NOT NULL) AS average,
+      (SELECT d.id FROM promotion_decision d
+       WHERE d.student_id = s.id AND d.academic_year_id IS ? LIMIT 1) AS decision
+    FROM student s
+    WHERE s.current_sub_class_id = ?)
+  SELECT p.id, p.first_name, p.last_name, p.average, d.outcome, d.approved
+  FROM pupil p LEFT JOIN promotion_decision d ON d.id = p.decision
+  ORDER BY p.first_name COLLATE NOCASE, p.last_name COLLATE NOCASE, p.id`;
 
 export class PromotionRepository {
   constructor(
@@ -102,6 +104,7 @@ export class PromotionRepository {
       ),
     );
     const pupils = await db.getAll<Record<string, unknown>>(PUPILS_SQL, [
+      year,
       year,
       classId,
     ]);
