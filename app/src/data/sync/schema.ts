@@ -1249,7 +1249,6 @@ export const LOCAL_INDEXES: Partial<
     student_group: ["subject_group_id"],
     student_school: ["school_id"],
   },
-  disciplinary_action: { disciplinary_school: ["school_id", "student_id"] },
   subject_group: { subject_group_school: ["school_id", "name"] },
   subject_group_subject: {
     group_subject_group: ["subject_group_id", "subject_id"],
@@ -1300,6 +1299,7 @@ export const LOCAL_INDEXES: Partial<
   attendance_record: { attendance_student_day: ["student_id", "on_date"] },
   disciplinary_action: {
     discipline_student_day: ["student_id", "occurred_on"],
+    disciplinary_school: ["school_id", "student_id"],
   },
   role_assignment: {
     role_school_person: ["school_id", "person_id"],
