@@ -163,6 +163,11 @@ describe("a class's page", () => {
           .poll(async () => ClassPage.lines(await tile.first().innerText()))
           .toBe(`${person}\nMathématiques\nRoom B12`);
         await screenshot(page, `class-timetable-teachers-${size}`);
+        // The server took every write: nothing waits, nothing was refused.
+        await page
+          .getByText(/waiting to send/)
+          .waitFor({ state: "detached", timeout: 60_000 });
+        expect(await page.getByText(/could not be saved/).count()).toBe(0);
         expect(errors).toEqual([]);
       } finally {
         await screenshot(page, `class-principal-last-${size}`);
@@ -212,6 +217,7 @@ describe("a class's page", () => {
         await screenshot(page, `class-delete-typed-${size}`);
         await button.click();
         await page.getByText(`${name} was deleted.`).waitFor();
+        await settle(page, `${name} was deleted.`);
         await openSection(page, "Classes", phone, "Academic structure");
         await levelCard(page, "5e").waitFor({ timeout: 30_000 });
         await expect
@@ -352,6 +358,10 @@ describe("a class's page", () => {
           .getByRole("button", { name: `${group}: 2 subjects` })
           .waitFor();
         await screenshot(page, `choice-saved-${size}`);
+        await page
+          .getByText(/waiting to send/)
+          .waitFor({ state: "detached", timeout: 60_000 });
+        expect(await page.getByText(/could not be saved/).count()).toBe(0);
       } finally {
         await screenshot(page, `choice-last-${size}`);
         await close();

@@ -12,6 +12,8 @@ import { TermSequences } from "../features/academics/presentation/TermSequences"
 import { installShellPieces } from "../core/ui/shellPieces";
 import { SectionLoading } from "../features/dashboards/presentation/home_shell/sectionBodies";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
+import { installSubjectChoiceSheet } from "../core/links/subjectChoiceLink";
+import { useSubjectChoiceSheet } from "../features/classes/presentation/subjectChoiceSheet";
 import { useShowLegalDocument } from "../features/legal/presentation/showLegalDocument";
 
 const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
@@ -123,6 +125,7 @@ const HelpButton = piece(
 );
 
 export function installFeaturePieces(): void {
+  installSubjectChoiceSheet(useSubjectChoiceSheet);
   installSettingsPieces({
     YearDatesCard,
     CalendarSummary,

@@ -8,6 +8,7 @@ import { useCallback } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { ObservableFlag, useFlagValue } from "../../../core/adaptive/formBusy";
 import { useGuardedWrite } from "../../../core/errors/guardedWrite";
+import type { SubjectChoiceTarget } from "../../../core/links/subjectChoiceLink";
 import { useBriefMessage } from "../../../core/print/printJob";
 import {
   SubjectChoiceForm,
@@ -59,16 +60,6 @@ function ChoiceBody({
       />
     </Box>
   );
-}
-
-export interface SubjectChoiceTarget {
-  readonly schoolId: string;
-  readonly studentId: string;
-  /** First and last name, trimmed. */
-  readonly name: string;
-  readonly classId: string;
-  /** False once the asking screen is gone. */
-  readonly stillShown: () => boolean;
 }
 
 export function useSubjectChoiceSheet(): (
