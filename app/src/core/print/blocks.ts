@@ -15,17 +15,24 @@ export function gap(height: number): Block {
   return { height, draw: () => undefined };
 }
 
-/** Wrapped text, each line aligned in the width; an empty text takes no room. */
+/**
+ * Wrapped text, each line aligned in the width; an empty text takes no room. With `maxHeight`
+ * only the lines that fit are kept, the last cut with "…".
+ */
 export function textBlock(
   surface: PdfSurface,
   text: string,
   style: TextStyle,
   width: number,
   align: Align = "left",
+  maxHeight?: number,
 ): Block {
   if (text.trim() === "") return EMPTY_BLOCK;
-  const lines = surface.wrap(text, style, width);
   const line = surface.lineHeight(style);
+  const maxLines =
+    maxHeight === undefined ? undefined : Math.floor(maxHeight / line);
+  if (maxLines !== undefined && maxLines <= 0) return EMPTY_BLOCK;
+  const lines = surface.wrap(text, style, width, maxLines);
   return {
     height: lines.length * line,
     draw(x, y) {

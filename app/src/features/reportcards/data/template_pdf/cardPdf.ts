@@ -343,7 +343,12 @@ class CardPainter {
     };
   }
 
-  text(t: TextSpec, width: number, align: TextAlign = "left"): Block {
+  text(
+    t: TextSpec,
+    width: number,
+    align: TextAlign = "left",
+    maxHeight?: number,
+  ): Block {
     if (t.text.trim() === "") return EMPTY_BLOCK;
     return textBlock(
       this.surface,
@@ -351,6 +356,7 @@ class CardPainter {
       this.style(t),
       Math.max(1, width),
       align,
+      maxHeight,
     );
   }
 
@@ -624,10 +630,13 @@ class CardPainter {
       views.map((v, i) => {
         const w = cells[i]?.width ?? 0;
         const inner = Math.max(1, w - f);
+        const caption = this.label(v.caption, inner);
+        // A remark longer than its box keeps to the lines that fit, the last cut with "…".
+        const room = 5 * f - caption.height - 3;
         const body = column([
-          this.label(v.caption, inner),
+          caption,
           gap(3),
-          this.text(v.remark, inner),
+          this.text(v.remark, inner, "left", room),
         ]);
         return {
           block: boxBlock(this.surface, body, w, {
@@ -664,7 +673,7 @@ class CardPainter {
         {
           height: 3.4 * f + 8,
           cells: [
-            this.padded(this.text(v.remark, wl - 8), 4),
+            this.padded(this.text(v.remark, wl - 8, "left", 3.4 * f), 4),
             this.padded(this.label(signature, wr - 8), 4),
           ],
         },
