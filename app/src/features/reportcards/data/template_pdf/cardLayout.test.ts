@@ -80,9 +80,8 @@ describe("the block frame and grid rows", () => {
     [3, 0, [0, 66.667, 133.333], 66.667],
   ])("%i cells with a gap of %i share the width", (count, gap, lefts, cell) => {
     const cells = rowCells(200, count, gap);
-    expect(cells.map((c) => c.x)).toEqual(
-      lefts.map((x) => expect.closeTo(x, 2)),
-    );
+    expect(cells).toHaveLength(lefts.length);
+    cells.forEach((c, i) => expect(c.x).toBeCloseTo(lefts[i] ?? -1, 2));
     for (const c of cells) expect(c.width).toBeCloseTo(cell, 2);
   });
 
