@@ -16,6 +16,7 @@ import {
 } from "../../../../domain/reportcards/template/reportTemplate";
 import { l10nForDocument } from "../../../../l10n/bilingual/appLocalizationsBilingual";
 import {
+  type AppLocalizations,
   AppLocalizationsEn,
   AppLocalizationsFr,
 } from "../../../../l10n/gen/appLocalizations";
@@ -221,7 +222,7 @@ describe("the results table", () => {
       line({ subjectName: "D", groupName: "Sciences" }),
       line({ subjectName: "E", groupName: "Sciences " }),
     ];
-    const names = (l10n: typeof en) =>
+    const names = (l10n: AppLocalizations) =>
       subjectGroups(docWith(lines), l10n)?.map((g) => [
         g.name,
         g.lines.map((l) => l.subjectName).join(""),
@@ -375,7 +376,7 @@ describe("the results table", () => {
 
   it("heads the columns in the card's language, two lines on a bilingual card", () => {
     const block = table(["subject", "average", "coefficient", "classMin"]);
-    const head = (l10n: typeof en) =>
+    const head = (l10n: AppLocalizations) =>
       resultsTableView(
         CardStyle.page(sample, new ReportTemplate(), l10n),
         block,
