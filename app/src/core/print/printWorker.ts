@@ -1,6 +1,7 @@
 /**
- * The print worker: builds a list's PDF off the main thread, so a long list never freezes the
- * screen. One job per worker; the page that started it ends the worker when the answer is in.
+ * The print worker: builds a list's or a class's report cards' PDF off the main thread, so a long
+ * job never freezes the screen. One job per worker; the page that started it ends the worker when
+ * the answer is in.
  */
 import { loadBrowserFonts } from "./browserFonts";
 import { installPdfFontLoader } from "./pdfTheme";
@@ -21,10 +22,17 @@ scope.onmessage = (event) => {
 };
 
 async function run(job: WorkerJob): Promise<void> {
+  const progress = (done: number, total: number) =>
+    scope.postMessage({ type: "progress", done, total });
   try {
-    const bytes = await buildTablePdf(job.input, (done, total) =>
-      scope.postMessage({ type: "progress", done, total }),
-    );
+    let bytes: Uint8Array;
+    if (job.kind === "cards") {
+      // Loaded only for cards: a list's print does not pay for the card writer.
+      const { renderCardMessages } = await import("./cardJob");
+      bytes = await renderCardMessages(job.groups, job.language, progress);
+    } else {
+      bytes = await buildTablePdf(job.input, progress);
+    }
     scope.postMessage({ type: "done", bytes }, [bytes.buffer]);
   } catch (error) {
     scope.postMessage({

@@ -1,9 +1,21 @@
 /** What the page and the print worker say to each other. */
+import type { ReportCardDocument } from "../../domain/reportcards/reportCardDocument";
+import type { DocumentLanguage } from "../../l10n/languageCodes";
 import type { TablePdfInput } from "./tablePdf";
 
-export interface WorkerJob {
-  readonly input: TablePdfInput;
+/** One layout's cards: the layout as its JSON text, the documents with their pictures as bytes. */
+export interface CardGroupMessage {
+  readonly templateJson: string;
+  readonly documents: readonly ReportCardDocument[];
 }
+
+export type WorkerJob =
+  | { readonly kind: "table"; readonly input: TablePdfInput }
+  | {
+      readonly kind: "cards";
+      readonly language: DocumentLanguage;
+      readonly groups: readonly CardGroupMessage[];
+    };
 
 export type WorkerAnswer =
   | { readonly type: "progress"; readonly done: number; readonly total: number }

@@ -89,18 +89,50 @@ async function cardThemes() {
   return { sans, serif };
 }
 
+/** Cards of pupils who print with one layout (one class's, say). */
+export interface CardGroup {
+  readonly documents: readonly ReportCardDocument[];
+  readonly template: ReportTemplate;
+}
+
+/** Cards drawn so far, of all the file's cards. */
+export type CardProgress = (done: number, total: number) => void;
+
 /** One PDF with every pupil's card, pages numbered across the whole file. */
 export async function renderReportCards(
   documents: readonly ReportCardDocument[],
   l10n: AppLocalizations,
   template: ReportTemplate,
+  progress?: CardProgress,
+): Promise<Uint8Array> {
+  return renderReportCardGroups([{ documents, template }], l10n, progress);
+}
+
+/** One PDF of several groups' cards, each group in its own layout, in the order given. */
+export async function renderReportCardGroups(
+  groups: readonly CardGroup[],
+  l10n: AppLocalizations,
+  progress: CardProgress = () => undefined,
 ): Promise<Uint8Array> {
   const themes = await cardThemes();
   const surface = new PdfSurface(themes.sans, { ...CARD_PAGE, title: "" });
   surface.addTheme(SERIF, themes.serif);
-  const flows = documents.map((doc) => cardFlow(surface, doc, l10n, template));
+  const cards = groups.flatMap((g) =>
+    g.documents.map((doc) => cardFlow(surface, doc, l10n, g.template)),
+  );
+  const total = cards.length;
+  // A card's content is asked for once the card before it is drawn.
+  const flows = cards.map((flow, i): PageFlow => ({
+    ...flow,
+    items: (width) => {
+      if (i > 0) progress(i, total);
+      return flow.items(width);
+    },
+  }));
   writeFlows(surface, flows);
-  return surface.finish();
+  const bytes = await surface.finish();
+  progress(total, total);
+  return bytes;
 }
 
 /**

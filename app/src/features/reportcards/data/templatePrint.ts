@@ -1,0 +1,304 @@
+/**
+ * A class's report cards with the layout the class prints: the documents for the broadsheets and
+ * the on-screen cards, and finished PDF bytes for chosen pupils. Building a class's documents is
+ * many reads, and one class is typically shown, previewed and printed within moments, so built
+ * documents stay two minutes in one cache for the whole app. The layout is resolved on every call,
+ * so a publication or an assignment change shows at once.
+ */
+import type { LocalDatabase } from "../../../data/local/database";
+import { readableLocalDb } from "../../../data/local/database";
+import { CumulativeAverageSchema } from "../../../domain/grading/averagingScheme";
+import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
+import type { DocumentLanguage } from "../../../l10n/languageCodes";
+import {
+  type ReportBlock,
+  RowBlock,
+  StudentDetailsBlock,
+} from "../../../domain/reportcards/template/reportBlocks";
+import type {
+  ReportPeriod,
+  ReportTemplate,
+} from "../../../domain/reportcards/template/reportTemplate";
+import {
+  type BuildOptions,
+  ReportDocumentBuilder,
+  type SignAs,
+} from "./reportDocumentBuilder";
+import type { ReportImageLoader } from "./reportImages";
+import {
+  type ResolvedTemplate,
+  TemplateRepository,
+} from "./templateRepository";
+import type { CardGroup, CardProgress } from "./template_pdf/cardPdf";
+
+/** How long built documents are kept, in milliseconds. */
+export const CLASS_CARDS_TTL_MS = 120_000;
+
+/** A class's documents and the layout it prints them with. */
+export interface ClassCards {
+  readonly docs: readonly ReportCardDocument[];
+  readonly template: ReportTemplate;
+}
+
+/** None of the chosen pupils has a card to print. */
+export class NoCardsError extends Error {
+  override readonly name = "NoCardsError";
+  constructor() {
+    super("no cards: none of the chosen pupils has a report card here");
+  }
+}
+
+/**
+ * Builds shared by key for two minutes. A build is stored before it runs, so callers asking for
+ * the same key meanwhile share it; a failed build is dropped so the next call builds again.
+ */
+export class ClassCardsCache {
+  private readonly entries = new Map<
+    string,
+    { readonly at: number; readonly docs: Promise<ReportCardDocument[]> }
+  >();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  get(
+    key: string,
+    build: () => Promise<ReportCardDocument[]>,
+  ): Promise<ReportCardDocument[]> {
+    const now = this.now();
+    for (const [k, entry] of this.entries)
+      if (now - entry.at > CLASS_CARDS_TTL_MS) this.entries.delete(k);
+    const held = this.entries.get(key);
+    if (held) return held.docs;
+    const docs = build();
+    const entry = { at: now, docs };
+    this.entries.set(key, entry);
+    docs.catch(() => {
+      if (this.entries.get(key) === entry) this.entries.delete(key);
+    });
+    return docs;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/** Whether the layout prints the pupil's photo, also from a cell of a grid row. */
+export function showsPhotos(template: ReportTemplate): boolean {
+  const shows = (block: ReportBlock | null): boolean => {
+    if (block instanceof StudentDetailsBlock) return block.photo !== "none";
+    if (block instanceof RowBlock) return block.cells.some(shows);
+    return false;
+  };
+  return template.blocks.some(shows);
+}
+
+/** Draws cards into one PDF: on the page in tests and Node, in the print worker in the app. */
+export type CardRenderer = (
+  groups: readonly CardGroup[],
+  language: DocumentLanguage,
+  progress: CardProgress,
+) => Promise<Uint8Array>;
+
+export interface TemplatePrintDeps {
+  readonly templates: Pick<TemplateRepository, "resolve">;
+  readonly builder: (
+    images: ReportImageLoader | null,
+  ) => Pick<ReportDocumentBuilder, "buildClass">;
+  readonly cache: ClassCardsCache;
+  readonly database: () => LocalDatabase | undefined;
+  readonly render: CardRenderer;
+}
+
+export interface PrintOptions {
+  readonly sequenceId?: string | null;
+  readonly signAs?: SignAs | null;
+  readonly subClassId?: string | null;
+  readonly progress?: CardProgress;
+}
+
+const keyOf = (parts: readonly (string | null)[]) =>
+  parts.map((p) => p ?? "null").join("|");
+
+export class TemplatePrint {
+  constructor(private readonly deps: TemplatePrintDeps) {}
+
+  private resolve(
+    period: ReportPeriod,
+    classId: string,
+  ): Promise<ResolvedTemplate> {
+    return this.deps.templates.resolve(period, classId);
+  }
+
+  /** For the broadsheets: documents without photos or signer. */
+  async classResultDocs(
+    images: ReportImageLoader | null,
+    period: ReportPeriod,
+    schoolId: string,
+    sequenceId: string | null,
+    classId: string,
+    termId: string,
+  ): Promise<ClassCards> {
+    const { template } = await this.resolve(period, classId);
+    const key = keyOf([schoolId, classId, termId, period, sequenceId, "false"]);
+    const docs = await this.deps.cache.get(key, () =>
+      this.deps
+        .builder(images)
+        .buildClass(schoolId, classId, termId, { period, sequenceId }),
+    );
+    return { docs, template };
+  }
+
+  /** For the on-screen cards: with photos when the layout shows them, signed when asked. */
+  async classCards(
+    images: ReportImageLoader | null,
+    period: ReportPeriod,
+    schoolId: string,
+    sequenceId: string | null,
+    classId: string,
+    termId: string,
+    signAs: SignAs | null = null,
+  ): Promise<ClassCards> {
+    const { template } = await this.resolve(period, classId);
+    const docs = await this.cardsOf(
+      images,
+      template,
+      schoolId,
+      classId,
+      termId,
+      {
+        period,
+        sequenceId,
+        signAs,
+      },
+    );
+    return { docs, template };
+  }
+
+  private cardsOf(
+    images: ReportImageLoader | null,
+    template: ReportTemplate,
+    schoolId: string,
+    classId: string,
+    termId: string,
+    options: Required<Pick<BuildOptions, "period" | "sequenceId" | "signAs">>,
+  ): Promise<ReportCardDocument[]> {
+    const withPhotos = showsPhotos(template);
+    const key = keyOf([
+      schoolId,
+      classId,
+      termId,
+      options.period,
+      options.sequenceId,
+      String(withPhotos),
+      options.signAs?.personId ?? null,
+    ]);
+    return this.deps.cache.get(key, () =>
+      this.deps
+        .builder(images)
+        .buildClass(schoolId, classId, termId, { ...options, withPhotos }),
+    );
+  }
+
+  /**
+   * The chosen pupils' cards as one PDF. Without a class given, each pupil prints with the
+   * layout of their own class, classes in the order their first pupil was chosen.
+   */
+  async printWithTemplate(
+    images: ReportImageLoader | null,
+    language: DocumentLanguage,
+    period: ReportPeriod,
+    schoolId: string,
+    pupilIds: ReadonlySet<string>,
+    termId: string,
+    options: PrintOptions = {},
+  ): Promise<Uint8Array> {
+    const sequenceId = options.sequenceId ?? null;
+    const signAs = options.signAs ?? null;
+    const given = options.subClassId ?? null;
+    const classIds = given !== null ? [given] : await this.classesOf(pupilIds);
+    const groups: CardGroup[] = [];
+    for (const classId of classIds) {
+      const { template } = await this.resolve(period, classId);
+      const docs = await this.cardsOf(
+        images,
+        template,
+        schoolId,
+        classId,
+        termId,
+        {
+          period,
+          sequenceId,
+          signAs,
+        },
+      );
+      const documents = docs.filter((d) => pupilIds.has(d.student.id));
+      if (documents.length > 0) groups.push({ documents, template });
+    }
+    if (groups.length === 0) throw new NoCardsError();
+    return this.deps.render(
+      groups,
+      language,
+      options.progress ?? (() => undefined),
+    );
+  }
+
+  private async classesOf(pupilIds: ReadonlySet<string>): Promise<string[]> {
+    if (pupilIds.size === 0) return [];
+    const db = this.deps.database();
+    if (!db) throw new Error("the local database is not open");
+    const ids = [...pupilIds];
+    const rows = await db.getAll<{ id: string; current_sub_class_id: unknown }>(
+      /* sql */ `SELECT id, current_sub_class_id FROM student
+        WHERE id IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(ids)],
+    );
+    const classOf = new Map(
+      rows.map((r) => [
+        r.id,
+        typeof r.current_sub_class_id === "string"
+          ? r.current_sub_class_id
+          : null,
+      ]),
+    );
+    const classes: string[] = [];
+    for (const id of ids) {
+      const classId = classOf.get(id) ?? null;
+      if (classId !== null && !classes.includes(classId)) classes.push(classId);
+    }
+    return classes;
+  }
+
+  clear(): void {
+    this.deps.cache.clear();
+  }
+}
+
+/** Cards drawn in the print worker, or on the page where no worker can start. */
+const renderInWorker: CardRenderer = async (groups, language, progress) => {
+  const { buildCardsPdfOffThread } =
+    await import("../../../core/print/offThread");
+  return buildCardsPdfOffThread(groups, language, progress);
+};
+
+const shared = new TemplatePrint({
+  templates: new TemplateRepository(),
+  builder: (images) =>
+    new ReportDocumentBuilder(CumulativeAverageSchema, images),
+  cache: new ClassCardsCache(),
+  database: readableLocalDb,
+  render: renderInWorker,
+});
+
+export const classResultDocs: TemplatePrint["classResultDocs"] = (...args) =>
+  shared.classResultDocs(...args);
+export const classCards: TemplatePrint["classCards"] = (...args) =>
+  shared.classCards(...args);
+export const printWithTemplate: TemplatePrint["printWithTemplate"] = (
+  ...args
+) => shared.printWithTemplate(...args);
+
+/** Forgets every built class: after signing or changing cards, the next view builds again. */
+export function clearClassCardsCache(): void {
+  shared.clear();
+}
