@@ -9,6 +9,7 @@ import {
   IconButton,
   Menu,
   MenuItem,
+  Tab,
   Tabs,
   TextField,
   Tooltip,
@@ -40,6 +41,7 @@ import {
   confirmTypedDelete,
   deleteBlockerText,
 } from "../../../core/widgets/manageRecord";
+import { FitLabel } from "../../../core/ui/fitLabel";
 import { CompactTab } from "../../../core/ui/smallControls";
 import { readableLocalDb } from "../../../data/local/database";
 import { DeletionGuard } from "../../../data/local/deletionGuard";
@@ -271,9 +273,25 @@ export function ClassDetailPage({
           scrollButtons={false}
           aria-label={name}
         >
-          {tabs.map((x) => (
-            <CompactTab key={x.label} label={x.label} icon={x.icon} />
-          ))}
+          {tabs.map((x) =>
+            phone ? (
+              // A third of a phone's width: the label wraps between words or shrinks, never cut.
+              <Tab
+                key={x.label}
+                icon={<x.icon size={18} aria-hidden />}
+                label={<FitLabel variant="labelMedium">{x.label}</FitLabel>}
+                aria-label={x.label}
+                sx={{
+                  minHeight: 56,
+                  minWidth: 0,
+                  px: 0.5,
+                  textTransform: "none",
+                }}
+              />
+            ) : (
+              <CompactTab key={x.label} label={x.label} icon={x.icon} />
+            ),
+          )}
         </Tabs>
       </Box>
       <ConnectionBanner />
