@@ -14,6 +14,7 @@ import {
 import { BuiltinTemplates } from "../../app/src/domain/reportcards/template/builtinTemplates";
 import { renderReportCards } from "../../app/src/features/reportcards/data/template_pdf/cardPdf";
 import { AppLocalizationsEn } from "../../app/src/l10n/gen/appLocalizations";
+import { classPrint } from "./classPrint";
 
 const SEED = 20261228;
 const CARDS = 60;
@@ -85,3 +86,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await classPrint();
