@@ -816,7 +816,10 @@ class CardPainter {
           };
     const identity = (w: number, align: TextAlign) =>
       column([
-        this.text(v.name, w, align),
+        // A left layout keeps the name's own alignment left, even where the column is centred.
+        v.left && align === "center"
+          ? this.placedLine(v.name, w, align)
+          : this.text(v.name, w, align),
         v.address ? this.placedLine(v.address, w, align) : EMPTY_BLOCK,
         v.motto ? this.placedLine(v.motto, w, align) : EMPTY_BLOCK,
         v.extra ? this.text(v.extra, w, align) : EMPTY_BLOCK,
@@ -848,10 +851,7 @@ class CardPainter {
     if (!v.left || v.state) {
       if (!v.state && badgeBytes !== null)
         parts.push(shifted(badge, (width - badgeWidth) / 2));
-      parts.push(
-        gap(0.3 * fs),
-        identity(width, v.left && v.state ? "left" : "center"),
-      );
+      parts.push(gap(0.3 * fs), identity(width, "center"));
     } else {
       const rest = Math.max(
         1,
