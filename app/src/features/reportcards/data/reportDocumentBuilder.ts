@@ -212,6 +212,19 @@ interface TermRow {
   readonly nextStartsOn: LocalDay | null;
 }
 
+/** How long a build waits for each picture. */
+export interface PictureWaits {
+  readonly badgeMs: number;
+  readonly photoMs: number;
+  readonly profileMs: number;
+}
+
+export const PICTURE_WAITS: PictureWaits = {
+  badgeMs: BADGE_WAIT_MS,
+  photoMs: PHOTO_WAIT_MS,
+  profileMs: PROFILE_WAIT_MS,
+};
+
 export class ReportDocumentBuilder {
   constructor(
     /** Every caller passes the cumulative scheme; the computation applies it itself. */
@@ -220,6 +233,7 @@ export class ReportDocumentBuilder {
     private readonly database: () =>
       LocalDatabase | undefined = readableLocalDb,
     private readonly now: () => Date = () => new Date(),
+    private readonly waits: PictureWaits = PICTURE_WAITS,
   ) {}
 
   private db(): LocalDatabase {
@@ -419,7 +433,7 @@ export class ReportDocumentBuilder {
     );
 
     const schoolBadge = this.images
-      ? await within(this.images.schoolBadge(schoolId), BADGE_WAIT_MS)
+      ? await within(this.images.schoolBadge(schoolId), this.waits.badgeMs)
       : null;
 
     const rollPupils = pupils.map((p) => ({
@@ -763,7 +777,7 @@ export class ReportDocumentBuilder {
             personId,
             await within(
               images.signatureProfile(personId, schoolId),
-              PROFILE_WAIT_MS,
+              this.waits.profileMs,
             ),
           );
 
@@ -798,7 +812,7 @@ export class ReportDocumentBuilder {
         batch.map((p) =>
           within(
             images.studentPhoto(p.photoPath, schoolId, p.thumbPath),
-            PHOTO_WAIT_MS,
+            this.waits.photoMs,
           ),
         ),
       );
