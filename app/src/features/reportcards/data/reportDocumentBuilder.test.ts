@@ -10,25 +10,28 @@ let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 let queries = 0;
 
-/** The database, counting every read the builder makes. */
-const counted = (): LocalDatabase =>
-  new Proxy(db, {
-    get(target, prop) {
-      if (prop === "getAll" || prop === "getOptional" || prop === "get") {
-        const read = target[prop].bind(target) as (
-          ...args: unknown[]
-        ) => Promise<unknown>;
+/** Counts every read made through the object. */
+function counting<T extends object>(target: T): T {
+  return new Proxy(target, {
+    get(t, prop) {
+      const value: unknown = Reflect.get(t, prop, t);
+      if (typeof value !== "function") return value;
+      const bound = (value as (...a: unknown[]) => unknown).bind(t);
+      if (prop === "getAll" || prop === "getOptional" || prop === "get")
         return (...args: unknown[]) => {
           queries++;
-          return read(...args);
+          return bound(...args);
         };
-      }
-      const value: unknown = Reflect.get(target, prop, target);
-      return typeof value === "function"
-        ? (value as (...a: unknown[]) => unknown).bind(target)
-        : value;
+      if (prop === "readLock")
+        return (callback: (ctx: object) => Promise<unknown>) =>
+          bound((ctx: object) => callback(counting(ctx)));
+      return bound;
     },
   });
+}
+
+/** The database, counting every read the builder makes. */
+const counted = (): LocalDatabase => counting(db);
 
 // Mid-way through the second term: first-term entry has closed, the second term's is open.
 const NOW = new Date(2026, 1, 10, 9, 0);

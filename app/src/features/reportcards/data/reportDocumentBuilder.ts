@@ -7,6 +7,7 @@
  * pupils, passed as one JSON parameter so that a whole school stays far below SQLite's parameter
  * limit. Reads are not one transaction; the builder writes nothing.
  */
+import type { LockContext } from "@powersync/common";
 import type { LocalRow } from "../../../core/state/localQuery";
 import { numberOf, textOf } from "../../../core/state/localQuery";
 import { compareStudentNames } from "../../../core/utils/student_order";
@@ -97,6 +98,9 @@ export class EntryDateError extends Error {
   }
 }
 
+/** The reads of a build, on one connection of the local database. */
+export type Reader = Pick<LockContext, "getAll" | "getOptional">;
+
 /** One signature a card is to carry. */
 interface SignerEntry {
   readonly on: Date | null;
@@ -134,7 +138,7 @@ function lenientInstant(value: unknown): Date | null {
 
 /** The subject groups of a school by id; `is_compulsory` missing counts as compulsory. */
 export async function loadSubjectGroups(
-  db: LocalDatabase,
+  db: Reader,
   schoolId: string,
 ): Promise<Map<string, SubjectGroup>> {
   const rows = await db.getAll<LocalRow>(
@@ -242,18 +246,51 @@ export class ReportDocumentBuilder {
     return db;
   }
 
+  /**
+   * The documents of one class. Its reads share one connection of the local database, one
+   * statement after another; the pictures are fetched after the connection is given back.
+   */
   async buildClass(
     schoolId: string,
     subClassId: string,
     termId: string,
-    {
-      period = "term",
-      sequenceId = null,
-      signAs = null,
-      withPhotos = false,
-    }: BuildOptions = {},
+    options: BuildOptions = {},
   ): Promise<ReportCardDocument[]> {
-    const db = this.db();
+    const { period = "term", signAs = null, withPhotos = false } = options;
+    const read = await this.db().readLock((db) =>
+      this.read(db, schoolId, subClassId, termId, options),
+    );
+    if (!read) return [];
+    const schoolBadge = this.images
+      ? await within(this.images.schoolBadge(schoolId), this.waits.badgeMs)
+      : null;
+    let docs = read.compute(schoolBadge);
+    if (this.images) {
+      docs = await this.withSignatures(
+        this.db(),
+        this.images,
+        docs,
+        schoolId,
+        termId,
+        period,
+        signAs,
+      );
+      if (withPhotos)
+        docs = await this.withPhotos(this.images, docs, read.pupils, schoolId);
+    }
+    return docs;
+  }
+
+  private async read(
+    db: Reader,
+    schoolId: string,
+    subClassId: string,
+    termId: string,
+    { period = "term", sequenceId = null }: BuildOptions,
+  ): Promise<{
+    readonly pupils: readonly PupilRow[];
+    readonly compute: (badge: Uint8Array | null) => ReportCardDocument[];
+  } | null> {
     const annual = period === "annual";
     const sequenceOnly = period === "sequence";
 
@@ -261,10 +298,10 @@ export class ReportDocumentBuilder {
     const term = await this.reportTerm(db, period, termId, termIds, sequenceId);
     const school = await this.school(db, schoolId);
     const placement = await this.placement(db, subClassId);
-    if (!term || !school || !placement) return [];
+    if (!term || !school || !placement) return null;
 
     const pupils = await this.pupils(db, subClassId);
-    if (pupils.length === 0) return [];
+    if (pupils.length === 0) return null;
     const pupilIds = pupils.map((p) => p.profile.id);
 
     const offeringRows = await db.getAll<LocalRow>(
@@ -277,7 +314,7 @@ export class ReportDocumentBuilder {
        WHERE o.sub_class_id = ?`,
       [subClassId],
     );
-    if (offeringRows.length === 0) return [];
+    if (offeringRows.length === 0) return null;
     const offeringIds = offeringRows.map((o) => textOf(o.id));
 
     const assessmentRows = await db.getAll<LocalRow>(
@@ -432,9 +469,7 @@ export class ReportDocumentBuilder {
       term,
     );
 
-    const schoolBadge = this.images
-      ? await within(this.images.schoolBadge(schoolId), this.waits.badgeMs)
-      : null;
+    const terms = annual ? await this.termNames(db, termIds) : [];
 
     const rollPupils = pupils.map((p) => ({
       id: p.profile.id,
@@ -470,47 +505,33 @@ export class ReportDocumentBuilder {
         bestN: bestN === null ? null : Math.trunc(bestN),
       });
     }
-    const terms = annual ? await this.termNames(db, termIds) : [];
-
-    let docs = ReportComputation.run(
-      {
-        assessments,
-        attendance,
-        closedEntries,
-        conduct,
-        generatedAt: this.now(),
-        marks,
-        offerings,
-        placement,
-        school,
-        schoolBadge,
-        sequences,
-        students,
-        term,
-        yearAverageMethod: annual ? "meanOfTerms" : "allSequences",
-      },
-      annual ? termId : null,
-      rules,
-      terms,
-    );
-
-    if (this.images) {
-      docs = await this.withSignatures(
-        db,
-        this.images,
-        docs,
-        schoolId,
-        termId,
-        period,
-        signAs,
+    const compute = (schoolBadge: Uint8Array | null) =>
+      ReportComputation.run(
+        {
+          assessments,
+          attendance,
+          closedEntries,
+          conduct,
+          generatedAt: this.now(),
+          marks,
+          offerings,
+          placement,
+          school,
+          schoolBadge,
+          sequences,
+          students,
+          term,
+          yearAverageMethod: annual ? "meanOfTerms" : "allSequences",
+        },
+        annual ? termId : null,
+        rules,
+        terms,
       );
-      if (withPhotos)
-        docs = await this.withPhotos(this.images, docs, pupils, schoolId);
-    }
-    return docs;
+
+    return { pupils, compute };
   }
 
-  private async yearTerms(db: LocalDatabase, termId: string) {
+  private async yearTerms(db: Reader, termId: string) {
     const rows = await db.getAll<LocalRow>(
       /* sql */ `SELECT t.id FROM term t JOIN term me ON me.id = ?
        WHERE t.academic_year_id = me.academic_year_id AND t.sequence <= me.sequence
@@ -520,7 +541,7 @@ export class ReportDocumentBuilder {
     return rows.length === 0 ? [termId] : rows.map((r) => textOf(r.id));
   }
 
-  private async termRow(db: LocalDatabase, termId: string) {
+  private async termRow(db: Reader, termId: string) {
     const r = await db.getOptional<LocalRow>(
       /* sql */ `SELECT t.id, t.name, t.sequence, t.starts_on, t.ends_on, y.label AS year_label,
               (SELECT n.starts_on FROM term n
@@ -543,7 +564,7 @@ export class ReportDocumentBuilder {
   }
 
   private async reportTerm(
-    db: LocalDatabase,
+    db: Reader,
     period: ReportPeriod,
     termId: string,
     termIds: readonly string[],
@@ -575,7 +596,7 @@ export class ReportDocumentBuilder {
   }
 
   private async school(
-    db: LocalDatabase,
+    db: Reader,
     schoolId: string,
   ): Promise<ReportSchool | null> {
     const r = await db.getOptional<LocalRow>(
@@ -594,7 +615,7 @@ export class ReportDocumentBuilder {
   }
 
   private async placement(
-    db: LocalDatabase,
+    db: Reader,
     subClassId: string,
   ): Promise<ReportClassPlacement | null> {
     const r = await db.getOptional<LocalRow>(
@@ -621,10 +642,7 @@ export class ReportDocumentBuilder {
     };
   }
 
-  private async pupils(
-    db: LocalDatabase,
-    subClassId: string,
-  ): Promise<PupilRow[]> {
+  private async pupils(db: Reader, subClassId: string): Promise<PupilRow[]> {
     const rows = await db.getAll<LocalRow>(
       /* sql */ `SELECT id, first_name, last_name, gender, date_of_birth, student_code, place_of_birth,
               region_of_origin, division_of_origin, guardian_name, guardian_phone, photo_path,
@@ -660,7 +678,7 @@ export class ReportDocumentBuilder {
   }
 
   private async attendanceAndConduct(
-    db: LocalDatabase,
+    db: Reader,
     pupilIds: readonly string[],
     term: ReportTerm,
   ) {
@@ -710,7 +728,7 @@ export class ReportDocumentBuilder {
   }
 
   private async termNames(
-    db: LocalDatabase,
+    db: Reader,
     termIds: readonly string[],
   ): Promise<ReportTermRef[]> {
     const rows = await db.getAll<LocalRow>(
@@ -724,7 +742,7 @@ export class ReportDocumentBuilder {
   }
 
   private async withSignatures(
-    db: LocalDatabase,
+    db: Reader,
     images: ReportImageLoader,
     docs: ReportCardDocument[],
     schoolId: string,
