@@ -70,6 +70,16 @@ const PromotionPage = page(
     (await import("../features/promotion/presentation/PromotionPage"))
       .PromotionPage,
 );
+const DepartmentsPage = page(
+  async () =>
+    (await import("../features/departments/presentation/DepartmentsPage"))
+      .DepartmentsPage,
+);
+const LessonNotesPage = page(
+  async () =>
+    (await import("../features/lessonnotes/presentation/LessonNotesPage"))
+      .LessonNotesPage,
+);
 const KycPage = page(
   async () => (await import("../features/school/presentation/KycPage")).KycPage,
 );
@@ -151,6 +161,8 @@ export function installFeaturePieces(): void {
     TeachingAssignmentPage,
     ClassProgressionPage,
     PromotionPage,
+    DepartmentsPage,
+    LessonNotesPage,
     KycPage,
     VerificationQueues,
     TourPanel,

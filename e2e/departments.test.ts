@@ -1,0 +1,136 @@
+/**
+ * Departments and lesson notes in the demo school: the demo teacher writes a lesson note; the
+ * principal adds a department and names its head, then validates the teacher's note in the
+ * Sciences department's detail page.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "departments-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+const TEACHER = "teacher@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+describe("departments and lesson notes", () => {
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "a teacher's note is validated in its department (%s)",
+    async (size, viewport, phone) => {
+      const title = `Nombres décimaux ${size}`;
+      const teacher = await openBrowser(viewport);
+      try {
+        const { page } = teacher;
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+        await openSection(
+          page,
+          "Lesson notes",
+          phone,
+          "Each subject of each class keeps its own notebook.",
+        );
+        const add = page.getByRole("button", { name: "New", exact: true });
+        await expect
+          .poll(() => add.isEnabled(), { timeout: 30_000 })
+          .toBe(true);
+        await add.click();
+        const sheet = page.getByRole("dialog", { name: "New lesson note" });
+        await sheet.getByLabel("Title").fill(`  ${title} `);
+        await sheet.getByLabel("Notes").fill("Écriture décimale, comparaison.");
+        await sheet.getByLabel("Syllabus coverage %").fill("40");
+        await sheet.getByRole("button", { name: "Save" }).click();
+        await page
+          .locator(`[data-note="${title}"]`)
+          .getByText("40% covered")
+          .waitFor();
+        await screenshot(page, `lesson-notes-teacher-${size}`);
+        await page
+          .getByText(/waiting to send/)
+          .waitFor({ state: "detached", timeout: 60_000 });
+      } finally {
+        await teacher.close();
+      }
+
+      const { page, close } = await openBrowser(viewport);
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+        await openSection(page, "Departments", phone, "Academic setup");
+        await page
+          .locator("[data-department='Sciences et technologies']")
+          .waitFor({ timeout: 30_000 });
+
+        // A new department and its head.
+        const name = `Arts ${size}`;
+        await page.getByRole("button", { name: "Add department" }).click();
+        const sheet = page.getByRole("dialog", { name: "Add department" });
+        await sheet.getByLabel("Name").fill(`  ${name}  `);
+        await sheet.getByRole("button", { name: "Save" }).click();
+        const card = page.locator(`[data-department='${name}']`);
+        await card.getByText("No head assigned").waitFor();
+        await card.getByText("0 subjects").waitFor();
+        await card
+          .getByRole("button", { name: `Department actions: ${name}` })
+          .click();
+        await page.getByRole("menuitem", { name: "Assign HOD" }).click();
+        await page
+          .getByRole("dialog", { name: `Head of ${name}` })
+          .getByText("Brigitte Tchoumi")
+          .click();
+        await card.getByText("HOD: Brigitte Tchoumi").waitFor();
+        await screenshot(page, `departments-principal-${size}`);
+
+        // The teacher's notes wait in Sciences; the principal validates the new one.
+        await page
+          .locator("[data-department='Sciences et technologies'] button")
+          .first()
+          .click();
+        const detail = page.getByRole("dialog", {
+          name: "Sciences et technologies",
+        });
+        await detail.getByRole("tab", { name: "Lesson notes" }).click();
+        const note = detail.locator(`[data-note="${title}"]`);
+        await note.getByText("Draft").waitFor({ timeout: 30_000 });
+        await note.getByText(/by Brigitte Tchoumi/).waitFor();
+        await screenshot(page, `department-notes-${size}`);
+        await note.getByRole("button", { name: "Validate" }).click();
+        await note.getByText("Validated").waitFor();
+        expect(
+          await note.getByRole("button", { name: "Validate" }).count(),
+        ).toBe(0);
+        await page
+          .getByText(/waiting to send/)
+          .waitFor({ state: "detached", timeout: 60_000 });
+        await screenshot(page, `department-validated-${size}`);
+        await detail.getByRole("tab", { name: "Teachers" }).click();
+        await detail.getByText("Brigitte Tchoumi").first().waitFor();
+        expect(errors).toEqual([]);
+      } finally {
+        await screenshot(page, `departments-last-${size}`);
+        await close();
+      }
+    },
+    240_000,
+  );
+});

@@ -1,0 +1,30 @@
+/** Moving between the shell's sections by their menu names. */
+import type { Page } from "playwright-core";
+import { HomeShell } from "./homeShell";
+
+/** Opens the section whose page shows `shows`; two sections of the menu may share a name. */
+export async function openSection(
+  page: Page,
+  name: string,
+  phone: boolean,
+  shows: string,
+) {
+  const shell = new HomeShell(page);
+  const expected = page.getByText(shows, { exact: true }).first();
+  for (const last of [false, true]) {
+    const within = phone
+      ? page.getByRole("dialog", { name: "Menu" })
+      : shell.navigation;
+    if (phone)
+      await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const buttons = within.getByRole("button", { name, exact: true });
+    await (last ? buttons.last() : buttons.first()).click();
+    if (phone) await within.waitFor({ state: "detached" });
+    const found = await expected
+      .waitFor({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (found) return;
+  }
+  throw new Error(`no section ${name} shows ${shows}`);
+}
