@@ -17,7 +17,16 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { Camera, MapPin, Save, User, UserRound, Users, X } from "lucide-react";
+import {
+  Camera,
+  MapPin,
+  Printer,
+  Save,
+  User,
+  UserRound,
+  Users,
+  X,
+} from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   AdaptiveForm,
@@ -33,6 +42,7 @@ import { FriendlyError } from "../../../core/errors/friendlyError";
 import { ImageProcessing } from "../../../core/media/imageProcessing";
 import type { MediaRef } from "../../../core/media/mediaRef";
 import { errorText, log } from "../../../core/platform/logger";
+import { usePrintContext } from "../../../core/print/printContext";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { accountCallsProvider } from "../../../core/session/accountCalls";
 import { valueOr } from "../../../core/state/watchedQuery";
@@ -61,6 +71,7 @@ import {
 } from "../domain/studentForm";
 import { EnrolmentDraft } from "../domain/enrolmentDraft";
 import { StudentAvatar } from "./StudentAvatar";
+import { printStudentCredentials } from "./printStudentCredentials";
 import { StudentCredentialsBlock } from "./StudentCredentialsBlock";
 
 export interface StudentFormArgs {
@@ -159,6 +170,7 @@ export function AddStudentPage({
   const calls = useAtomValue(accountCallsProvider);
   const { showAppSheet } = useSheets();
   const showMessage = useBriefMessage();
+  const print = usePrintContext();
   const phone = useIsMobile();
   const form = useFormController();
   const editing = studentId !== null;
@@ -329,6 +341,27 @@ export function AddStudentPage({
         />
       ),
       actions: (close) => [
+        <Button
+          key="print"
+          startIcon={<Printer size={18} aria-hidden />}
+          onClick={() =>
+            void (async () => {
+              const code = await repo.codeOf(id);
+              await printStudentCredentials(print, {
+                connections,
+                dateOfBirth: guardian.dateOfBirth,
+                displayName:
+                  `${texts.firstName.trim()} ${texts.lastName.trim()}`.trim(),
+                guardianEmail: guardian.guardianEmail,
+                guardianName: guardian.guardianName,
+                guardianPhone: guardian.guardianPhone,
+                studentCode: code,
+              });
+            })()
+          }
+        >
+          {t.studentFormPrint}
+        </Button>,
         <Button key="done" variant="contained" onClick={() => close()}>
           {t.studentFormDone}
         </Button>,
