@@ -15,6 +15,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { PrintNotice, PrintPrompt } from "./pages/printing";
 
 const DEMO_PASSWORD = "students-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -27,6 +28,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
+
+/** Without a PDF viewer a printed document is offered for download, which the test reads. */
+async function withoutPdfViewer(page: Page) {
+  await page.context().addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
+      get: () => false,
+    }),
+  );
+}
+
+const isPdf = (bytes: Uint8Array) =>
+  Buffer.from(bytes.slice(0, 5)).toString("latin1") === "%PDF-";
 
 async function signedIn(page: Page, email: string) {
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -78,6 +91,7 @@ describe("the pupil register", () => {
   it("the principal enrols a pupil with a photo, reads the slip and finds her (desktop)", async () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
+      await withoutPdfViewer(page);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await signedIn(page, PRINCIPAL);
@@ -139,8 +153,25 @@ describe("the pupil register", () => {
         )
         .waitFor();
       await screenshot(page, "students-slip-desktop");
+      // The slip prints in the language chosen when the school prints in several.
+      await sheet.getByRole("button", { name: "Print" }).click();
+      const language = page.getByRole("dialog", { name: /language/i });
+      if (
+        await language.waitFor({ timeout: 3_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await language
+          .getByRole("button", { name: "Print", exact: true })
+          .click();
+      const notice = new PrintNotice(page);
+      await notice.ready.waitFor({ timeout: 30_000 });
+      // The notice keeps the document once the sheet and the form have closed.
       await sheet.getByRole("button", { name: "Done" }).click();
       await sheet.waitFor({ state: "detached" });
+      expect(isPdf(await notice.download())).toBe(true);
+      await notice.close();
 
       await page.getByText("65 enrolled").waitFor({ timeout: 20_000 });
       await page.getByRole("searchbox").first().fill("aminata");
@@ -161,6 +192,7 @@ describe("the pupil register", () => {
   it("pages through the school on a phone, grouped by class", async () => {
     const { page, close } = await openBrowser(PHONE);
     try {
+      await withoutPdfViewer(page);
       await signedIn(page, PRINCIPAL);
       await openStudents(page, true);
       const range = page.getByTestId("students-range");
@@ -187,6 +219,15 @@ describe("the pupil register", () => {
       await page.getByRole("searchbox").fill("CBLM24-000");
       await expect.poll(() => range.textContent()).toMatch(/^1-9 \/ 9$/);
       await screenshot(page, "students-phone-search");
+      // Every matching pupil prints, under a title naming the search.
+      await page.getByRole("button", { name: "Print" }).click();
+      const prompt = new PrintPrompt(page);
+      await prompt.dialog.waitFor();
+      expect(await prompt.title.inputValue()).toBe("Student list - CBLM24-000");
+      await prompt.print();
+      const notice = new PrintNotice(page);
+      await notice.ready.waitFor({ timeout: 30_000 });
+      expect(isPdf(await notice.download())).toBe(true);
     } finally {
       await close();
     }

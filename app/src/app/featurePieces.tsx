@@ -10,6 +10,8 @@ import { installSettingsPieces } from "../core/ui/settingsCards";
 import { TermPrepExams } from "../features/academics/presentation/TermPrepExams";
 import { TermSequences } from "../features/academics/presentation/TermSequences";
 import { installShellPieces } from "../core/ui/shellPieces";
+import { installPupilLink } from "../core/links/pupilLink";
+import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import { SectionLoading } from "../features/dashboards/presentation/home_shell/sectionBodies";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
 import { installSubjectChoiceSheet } from "../core/links/subjectChoiceLink";
@@ -136,6 +138,7 @@ const HelpButton = piece(
 
 export function installFeaturePieces(): void {
   installSubjectChoiceSheet(useSubjectChoiceSheet);
+  installPupilLink(studentPupilLink);
   installSettingsPieces({
     YearDatesCard,
     CalendarSummary,

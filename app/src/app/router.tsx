@@ -26,6 +26,11 @@ import {
   classPageNames,
 } from "../features/classes/presentation/classRoute";
 import { SitePageRedirect } from "../features/public/SitePageRedirect";
+import {
+  chosenClassOf,
+  STUDENT_EDIT_ROUTE,
+  STUDENT_ENROL_ROUTE,
+} from "../features/students/presentation/studentRoutes";
 import { authControllerProvider } from "../core/session/authState";
 import { redirectFor } from "./redirect";
 import {
@@ -57,6 +62,11 @@ const SchoolCalendarPage = page(
   async () =>
     (await import("../features/calendar/presentation/SchoolCalendarPage"))
       .SchoolCalendarPage,
+);
+const StudentFormRoute = page(
+  async () =>
+    (await import("../features/students/presentation/StudentFormRoute"))
+      .StudentFormRoute,
 );
 const ClassDetailPage = page(
   async () =>
@@ -181,6 +191,30 @@ export const appRoutes: readonly AppRoute[] = [
           schoolId={params.schoolId ?? ""}
           classId={params.classId ?? ""}
           {...classPageNames(extra)}
+        />
+      </ConsentGate>
+    ),
+  },
+  {
+    path: STUDENT_ENROL_ROUTE,
+    build: ({ params, extra }) => (
+      <ConsentGate>
+        <StudentFormRoute
+          schoolId={params.schoolId ?? ""}
+          classId={chosenClassOf(extra)}
+          studentId={null}
+        />
+      </ConsentGate>
+    ),
+  },
+  {
+    path: STUDENT_EDIT_ROUTE,
+    build: ({ params }) => (
+      <ConsentGate>
+        <StudentFormRoute
+          schoolId={params.schoolId ?? ""}
+          classId={null}
+          studentId={params.studentId ?? ""}
         />
       </ConsentGate>
     ),

@@ -21,6 +21,13 @@ export async function printStudentCredentials(
     const head = await letterhead;
     await context.runJob(async (progress) => {
       progress(0);
+      // A one-page document builds on the page itself, with the browser's copy of the fonts.
+      const [{ installPdfFontLoader }, { loadBrowserFonts }] =
+        await Promise.all([
+          import("../../../core/print/pdfTheme"),
+          import("../../../core/print/browserFonts"),
+        ]);
+      installPdfFontLoader(loadBrowserFonts);
       const bytes = await studentCredentialsPdf({
         ...slip,
         l10n,
