@@ -128,7 +128,10 @@ function TypedDeleteBody({
   const [text, setText] = useState("");
   return (
     <Box>
-      <Typography variant="bodyMedium">{message}</Typography>
+      {/* Callers separate the explanation and the recycle-bin note with a blank line. */}
+      <Typography variant="bodyMedium" sx={{ whiteSpace: "pre-line" }}>
+        {message}
+      </Typography>
       <TextField
         sx={{ mt: 2 }}
         fullWidth
