@@ -1,4 +1,5 @@
 import { tmpdir } from "node:os";
+import { deflateSync } from "node:zlib";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readPdf, renderPdf } from "../../../../core/print/pdfTesting";
@@ -371,5 +372,105 @@ describe("one block for another document", () => {
     const [page] = await readPdf(await surface.finish());
     expect(page?.words).toContain("HILLSIDE BILINGUAL COLLEGE");
     expect(page?.words).not.toContain("/ 1");
+  });
+});
+
+/** A solid-colour PNG of `size` × `size` pixels. */
+function solidPng(
+  size: number,
+  [r, g, b]: [number, number, number],
+): Uint8Array {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Uint8Array) => {
+    let c = 0xffffffff;
+    for (const byte of bytes)
+      c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Uint8Array) => {
+    const body = new Uint8Array([...Buffer.from(type, "latin1"), ...data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    out.set(body, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = [0, ...Array.from({ length: size }, () => [r, g, b]).flat()];
+  const pixels = deflateSync(
+    Buffer.from(Array.from({ length: size }, () => row).flat()),
+  );
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk("IHDR", header),
+      chunk("IDAT", pixels),
+      chunk("IEND", new Uint8Array()),
+    ]),
+  );
+}
+
+describe("pictures", () => {
+  it("lays the school badge faintly over the middle of the page as a watermark", async () => {
+    const badge = solidPng(16, [200, 0, 0]);
+    const doc = {
+      ...ReportCardDocument.sample(0),
+      images: { schoolBadgeImage: badge },
+    };
+    const template = (watermark: boolean) =>
+      new ReportTemplate({
+        style: new TemplateStyle({ watermark }),
+        blocks: [new TitleBlock()],
+      });
+    const [marked] = await renderPdf(
+      await renderReportCards([doc], en, template(true)),
+      pagesDir,
+      "watermark",
+    );
+    const [plain] = await renderPdf(
+      await renderReportCards([doc], en, template(false)),
+      pagesDir,
+      "no-watermark",
+    );
+    const [r, g] = marked!.pixel(297, 421);
+    expect(r).toBeGreaterThan(245);
+    expect(g).toBeGreaterThan(220);
+    expect(g).toBeLessThan(250);
+    expect(plain!.pixel(297, 421)).toEqual([255, 255, 255]);
+  });
+
+  it("covers a round photo box with the pupil's photo, cut to the circle", async () => {
+    const base = ReportCardDocument.sample(0);
+    const doc = {
+      ...base,
+      student: { ...base.student, photo: solidPng(24, [200, 0, 0]) },
+    };
+    const template = new ReportTemplate({
+      margin: 28,
+      blocks: [
+        new StudentDetailsBlock({
+          photo: "left",
+          photoShape: "circle",
+          photoSize: 1,
+          photoFrame: false,
+        }),
+      ],
+    });
+    const [card] = await renderPdf(
+      await renderReportCards([doc], en, template),
+      pagesDir,
+      "photo",
+    );
+    // A 67.5-point circle at the top-left corner of the content.
+    const [r, g, b] = card!.pixel(28 + 33.75, 28 + 33.75);
+    expect([r > 180, g < 40, b < 40]).toEqual([true, true, true]);
+    expect(card!.pixel(28 + 3, 28 + 3)).toEqual([255, 255, 255]);
   });
 });
