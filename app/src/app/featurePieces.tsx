@@ -17,6 +17,7 @@ import { useAddSubjectFlow } from "../features/academics/presentation/subjectDia
 import { installSubjectChoiceSheet } from "../core/links/subjectChoiceLink";
 import { useSubjectChoiceSheet } from "../features/classes/presentation/subjectChoiceSheet";
 import { useShowLegalDocument } from "../features/legal/presentation/showLegalDocument";
+import { usePasswordReset } from "./passwordResetFlow";
 
 const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
   lazyPiece(load, <SectionLoading />);
@@ -122,6 +123,11 @@ const PeopleResetList = piece(
     (await import("../features/accounts/presentation/PeopleResetList"))
       .PeopleResetList,
 );
+const StaffSection = page(
+  async () =>
+    (await import("../features/users_staff/presentation/StaffSection"))
+      .StaffSection,
+);
 const SetupGuideCard = piece(
   async () =>
     (await import("../features/setup_guide/presentation/SetupGuideCard"))
@@ -154,6 +160,8 @@ export function installFeaturePieces(): void {
   installShellPieces({
     OwnProfilePage,
     PeopleResetList,
+    StaffSection,
+    usePasswordReset,
     SetupGuideCard,
     SchoolProfileView,
     SettingsPage,

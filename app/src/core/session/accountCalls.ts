@@ -48,14 +48,35 @@ export interface AccountCallsDeps {
   readonly fetch?: typeof fetch;
 }
 
-export function createAccountCalls(deps: AccountCallsDeps): AccountCalls {
-  const send = async (
+/** One JSON post to the operator's API: its status and parsed body, or null without an answer. */
+export async function postToApi(
+  deps: Pick<AccountCallsDeps, "apiUrl" | "fetch">,
+  path: string,
+  body: Record<string, unknown> | null,
+  bearer: string | null,
+  extraHeaders: Record<string, string> = {},
+): Promise<AccountCallAnswer | null> {
+  return createSender(deps)(path, body, bearer, extraHeaders);
+}
+
+/** The current session's access token from the backend client, or null. */
+export async function currentAccessToken(): Promise<string | null> {
+  const client = backendClient();
+  if (!client) return null;
+  const { data } = await client.auth.getSession();
+  return data.session?.access_token ?? null;
+}
+
+function createSender(deps: Pick<AccountCallsDeps, "apiUrl" | "fetch">) {
+  return async (
     path: string,
     body: Record<string, unknown> | null,
     bearer: string | null,
+    extraHeaders: Record<string, string> = {},
   ): Promise<AccountCallAnswer | null> => {
     const headers: Record<string, string> = {
       "Content-Type": "application/json",
+      ...extraHeaders,
     };
     if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
     let response: Response;
@@ -78,6 +99,10 @@ export function createAccountCalls(deps: AccountCallsDeps): AccountCalls {
     }
     return { status: response.status, body: parseJson(text) };
   };
+}
+
+export function createAccountCalls(deps: AccountCallsDeps): AccountCalls {
+  const send = createSender(deps);
 
   const withToken = async (
     path: string,
@@ -132,11 +157,6 @@ function parseJson(text: string): unknown {
 export const accountCallsProvider = overridable((): AccountCalls =>
   createAccountCalls({
     apiUrl: buildSettings().apiUrl,
-    accessToken: async () => {
-      const client = backendClient();
-      if (!client) return null;
-      const { data } = await client.auth.getSession();
-      return data.session?.access_token ?? null;
-    },
+    accessToken: currentAccessToken,
   }),
 );

@@ -16,6 +16,22 @@ export interface TourPanelProps {
   readonly currentSection: AppSection;
 }
 
+/** Whom a password reset code is for: a staff member by person id, or a pupil by pupil id. */
+export interface PasswordResetTarget {
+  readonly fullName: string;
+  readonly loginCode: string | null;
+  readonly schoolId: string;
+  readonly personId?: string;
+  readonly studentId?: string;
+}
+
+/** The password reset of the accounts feature, for the pages that offer it. */
+export interface PasswordResetFlow {
+  readonly start: (target: PasswordResetTarget) => Promise<void>;
+  /** Where its notices show; the page places it once. */
+  readonly notices: ReactNode;
+}
+
 export interface LentShellPieces {
   readonly OwnProfilePage?: ComponentType<{
     readonly schoolSwitcher?: ReactNode;
@@ -36,6 +52,10 @@ export interface LentShellPieces {
   }>;
   /** The pupil register of the students section; it reads the signed-in state. */
   readonly StudentsPage?: ComponentType;
+  /** The staff and teachers sections; each reads the signed-in state. */
+  readonly StaffSection?: ComponentType<{ readonly teachers: boolean }>;
+  /** The password reset flow, for record pages of other features. */
+  readonly usePasswordReset?: () => PasswordResetFlow;
   /** The classes, subjects and teaching assignment sections; each reads the signed-in state. */
   readonly ClassesPage?: ComponentType;
   readonly SubjectsPage?: ComponentType;

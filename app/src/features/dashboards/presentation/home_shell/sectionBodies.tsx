@@ -1,10 +1,11 @@
 /**
  * The page each section shows in the shell's body, from the pages other features lend the shell.
  * Sections whose pages are not on the device yet show their title and a short word that they are
- * coming; the staff and pupil lists already offer the password reset codes.
+ * coming; the pupil list already offers the password reset codes.
  */
 import { Box, Typography } from "@mui/material";
 import { Suspense, type ReactNode } from "react";
+import { canViewAllStaff } from "../../../../core/access/roleRules";
 import { AppSection } from "../../../../core/constants/appSections";
 import {
   type IconCodePoint,
@@ -120,6 +121,7 @@ function SectionPage({
   const {
     OwnProfilePage,
     PeopleResetList,
+    StaffSection,
     SetupGuideCard,
     SchoolProfileView,
     SettingsPage,
@@ -157,8 +159,24 @@ function SectionPage({
         </SectionFrame>
       );
     case "staff":
-      return placeholder(
-        PeopleResetList ? <PeopleResetList kind="staff" /> : undefined,
+      return StaffSection ? (
+        <SectionFrame>
+          <StaffSection teachers={false} />
+        </SectionFrame>
+      ) : (
+        placeholder(
+          PeopleResetList ? <PeopleResetList kind="staff" /> : undefined,
+        )
+      );
+    case "teachers":
+      // A head of department without the whole staff gets the department's page, still to come.
+      return StaffSection &&
+        canViewAllStaff(auth.activeMembership?.roles ?? []) ? (
+        <SectionFrame>
+          <StaffSection teachers />
+        </SectionFrame>
+      ) : (
+        placeholder()
       );
     case "students":
       if (!StudentsPage)

@@ -1,0 +1,49 @@
+/** How the staff screens name roles, statuses and employment types. */
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import type { PlainTextKey } from "../../../l10n/gen/catalogue";
+
+const ROLE_KEYS: Readonly<Record<string, PlainTextKey>> = {
+  principal: "staffRolePrincipal",
+  proprietor: "staffRoleProprietor",
+  class_master: "staffRoleClassMaster",
+  hod: "staffRoleHod",
+  vice_principal: "staffRoleVicePrincipal",
+  accountant: "staffRoleAccountant",
+  secretary: "staffRoleSecretary",
+  school_it: "staffRoleSchoolIt",
+  discipline_master: "staffRoleDisciplineMaster",
+  guidance_counselor: "staffRoleGuidanceCounselor",
+};
+
+/** The label of a role in forms and records; every code outside the staff roles reads "Teacher". */
+export function staffRoleLabel(l10n: AppLocalizations, code: string): string {
+  const key = Object.hasOwn(ROLE_KEYS, code) ? ROLE_KEYS[code] : undefined;
+  return l10n.textOf(key ?? "staffRoleTeacher");
+}
+
+export function staffStatusLabel(
+  l10n: AppLocalizations,
+  status: string | null,
+): string {
+  if (status === "suspended") return l10n.staffStatusSuspended;
+  if (status === "terminated") return l10n.staffStatusTerminated;
+  return l10n.staffStatusActive;
+}
+
+const TYPE_KEYS: Readonly<Record<string, PlainTextKey>> = {
+  full_time: "staffTypeFullTime",
+  part_time: "staffTypePartTime",
+  contract: "staffTypeContract",
+  support: "staffTypeSupport",
+};
+
+export function employmentTypeLabel(
+  l10n: AppLocalizations,
+  type: string | null,
+): string {
+  const key =
+    type !== null && Object.hasOwn(TYPE_KEYS, type)
+      ? TYPE_KEYS[type]
+      : undefined;
+  return key === undefined ? "-" : l10n.textOf(key);
+}

@@ -1,0 +1,74 @@
+/**
+ * The staff and teachers sections: the register, and the pages it opens (a record, the
+ * registration form) in its place, each with a way back to the list.
+ */
+import { Box, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { useState } from "react";
+import { activeSchoolIdProvider } from "../../../core/session/activeSchool";
+import {
+  lentShellPieces,
+  type PasswordResetFlow,
+} from "../../../core/ui/shellPieces";
+import { useL10n } from "../../../l10n/scope";
+import { AddTeacherPage } from "./AddTeacherPage";
+import { StaffDetailPage } from "./StaffDetailPage";
+import { StaffPage } from "./StaffPage";
+
+type View =
+  | { readonly kind: "list" }
+  | { readonly kind: "add" }
+  | {
+      readonly kind: "record";
+      readonly personId: string;
+      readonly name: string;
+    };
+
+const noReset = (): PasswordResetFlow | undefined => undefined;
+
+export function StaffSection({ teachers }: { teachers: boolean }) {
+  const t = useL10n();
+  const schoolId = useAtomValue(activeSchoolIdProvider);
+  // Installed once before the first render, so the same hook runs on every render.
+  const useReset = lentShellPieces().usePasswordReset ?? noReset;
+  const reset = useReset();
+  const [view, setView] = useState<View>({ kind: "list" });
+  const back = () => setView({ kind: "list" });
+
+  if (schoolId === null)
+    return (
+      <Box sx={{ textAlign: "center", py: 6 }}>
+        <Typography variant="titleMedium" component="p">
+          {t.staffNoSchoolTitle}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
+          {t.staffNoSchoolBody}
+        </Typography>
+      </Box>
+    );
+  if (view.kind === "add")
+    return <AddTeacherPage schoolId={schoolId} onDone={back} onBack={back} />;
+  if (view.kind === "record")
+    return (
+      <StaffDetailPage
+        schoolId={schoolId}
+        personId={view.personId}
+        name={view.name}
+        onBack={back}
+        reset={reset}
+      />
+    );
+  return (
+    <Box data-testid={teachers ? "staff-teachers" : "staff-all"}>
+      <StaffPage
+        schoolId={schoolId}
+        title={teachers ? t.staffTeachersTitle : undefined}
+        initialRole={teachers ? "teacher" : "all"}
+        onOpen={(m) =>
+          setView({ kind: "record", personId: m.personId, name: m.fullName })
+        }
+        onAddWithLogin={() => setView({ kind: "add" })}
+      />
+    </Box>
+  );
+}
