@@ -121,6 +121,35 @@ describe("the demo school", () => {
         status: "active",
         titled: true,
       },
+      // The leaders' codes come from the code maker, after the structure's teachers.
+      {
+        email: "vp@manguiers.example",
+        school_code: "CBLM24",
+        staff_code: "CBLM24-T008",
+        status: "active",
+        titled: true,
+      },
+      {
+        email: "secretary@manguiers.example",
+        school_code: "CBLM24",
+        staff_code: "CBLM24-T009",
+        status: "active",
+        titled: true,
+      },
+      {
+        email: "it@manguiers.example",
+        school_code: "CBLM24",
+        staff_code: "CBLM24-T010",
+        status: "active",
+        titled: true,
+      },
+      {
+        email: "hod@manguiers.example",
+        school_code: "CBLM24",
+        staff_code: "CBLM24-T011",
+        status: "active",
+        titled: true,
+      },
       {
         email: "teacher@manguiers.example",
         school_code: "LBB25",

@@ -159,20 +159,137 @@ const EMPLOYMENTS: readonly {
   staffCode: string;
   jobTitle: string;
   startDate: string;
+  salary: number;
 }[] = [
   {
     kind: "principal",
     staffCode: `${SCHOOL_CODE}-P001`,
     jobTitle: "Principal",
     startDate: "2018-09-01",
+    salary: 450000,
   },
   {
     kind: "teacher",
     staffCode: `${SCHOOL_CODE}-T001`,
     jobTitle: "Professeure de mathématiques",
     startDate: "2020-09-01",
+    salary: 235000,
   },
 ];
+
+/** The other leaders' employments: their codes come from the database's code maker. */
+const LEADER_EMPLOYMENTS: readonly {
+  kind: Kind;
+  jobTitle: string;
+  department: "sciences" | null;
+  salary: number;
+}[] = [
+  {
+    kind: "vice_principal",
+    jobTitle: "Censeur",
+    department: null,
+    salary: 320000,
+  },
+  {
+    kind: "secretary",
+    jobTitle: "Secrétaire",
+    department: null,
+    salary: 150000,
+  },
+  {
+    kind: "school_it",
+    jobTitle: "Informaticien",
+    department: null,
+    salary: 190000,
+  },
+  {
+    kind: "hod",
+    jobTitle: "Chef du département des sciences",
+    department: "sciences",
+    salary: 260000,
+  },
+];
+
+/**
+ * The rest of the staff register: the leaders' employments, the teacher's department, a teacher
+ * registered but not signed up yet, and one who left. Written after the structure, whose teachers
+ * carry codes of their own: the code maker numbers these after them.
+ */
+async function seedStaffRecords(
+  tx: Queryable,
+  schoolId: string,
+  personIds: ReadonlyMap<Kind, string>,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const [sciences] = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.department where school_id = $1 and hod_person_id is not null`,
+    [schoolId],
+  );
+  const sciencesId = sciences?.id ?? null;
+  await tx.query(
+    /* sql */ `update public.staff_employment set primary_department_id = $1
+     where school_id = $2 and person_id = $3`,
+    [sciencesId, schoolId, personIds.get("teacher") ?? null],
+  );
+  for (const e of LEADER_EMPLOYMENTS) {
+    await insert(tx, "staff_employment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: personIds.get(e.kind) ?? null,
+      employment_type: "full_time",
+      job_title: e.jobTitle,
+      primary_department_id: e.department === null ? null : sciencesId,
+      start_date: "2019-09-01",
+      status: "active",
+      base_salary: e.salary,
+      ...stamps,
+    });
+  }
+  const people = [
+    {
+      name: "Aïcha Mbida",
+      phone: "+237 677 00 00 09",
+      schoolEmail: "aicha.mbida@cblm24.tamsora.invalid",
+      removed: false,
+    },
+    {
+      name: "Jean Nkomo",
+      phone: null,
+      schoolEmail: null,
+      removed: true,
+    },
+  ];
+  for (const p of people) {
+    const personId = randomUUID();
+    await insert(tx, "person", {
+      id: personId,
+      full_name: p.name,
+      phone: p.phone,
+      school_email: p.schoolEmail,
+      preferred_lang: "fr",
+      ...stamps,
+    });
+    await insert(tx, "role_assignment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: personId,
+      role: "teacher",
+      is_active: p.removed ? 0 : 1,
+      ...stamps,
+    });
+    await insert(tx, "staff_employment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: personId,
+      employment_type: "contract",
+      job_title: "Enseignant(e)",
+      primary_department_id: sciencesId,
+      start_date: "2024-09-01",
+      status: p.removed ? "terminated" : "active",
+      ...stamps,
+    });
+  }
+}
 
 /** The other schools the teacher works in. */
 const OTHER_SCHOOLS: readonly {
@@ -684,11 +801,13 @@ export async function seedDemoSchool(
         id: randomUUID(),
         school_id: schoolId,
         person_id: personIds.get(employment.kind) ?? null,
-        employment_type: "permanent",
+        employment_type: "full_time",
         job_title: employment.jobTitle,
         staff_code: employment.staffCode,
         start_date: employment.startDate,
         status: "active",
+        // The database keeps it with the salaries, which only pay readers receive.
+        base_salary: employment.salary,
         ...stamps,
       });
     }
@@ -709,6 +828,7 @@ export async function seedDemoSchool(
         stamps,
       },
     );
+    await seedStaffRecords(tx, schoolId, personIds, stamps);
     await insertSequences(
       tx,
       schoolId,

@@ -153,6 +153,22 @@ export async function seedDemoStructure(
     ["teacher", people.teacher],
     ["hod", people.hod],
   ]);
+  const departments = new Map<string, string>();
+  for (const [name, hod] of [
+    [SCIENCES, people.hod],
+    [LETTERS, null],
+  ] as const) {
+    const id = randomUUID();
+    departments.set(name, id);
+    await insert("department", {
+      id,
+      school_id: schoolId,
+      name,
+      hod_person_id: hod,
+      ...stamps,
+    });
+  }
+
   for (const [i, t] of TEACHERS.entries()) {
     const id = randomUUID();
     teachers.set(t.key, id);
@@ -175,27 +191,15 @@ export async function seedDemoStructure(
       id: randomUUID(),
       school_id: schoolId,
       person_id: id,
-      employment_type: "permanent",
+      employment_type: i % 3 === 2 ? "part_time" : "full_time",
       job_title: "Enseignant(e)",
       staff_code: `${input.schoolCode}-T${String(i + 2).padStart(3, "0")}`,
+      primary_department_id:
+        departments.get(i % 2 === 0 ? SCIENCES : LETTERS) ?? null,
+      // Moved by the database into the salaries only pay readers receive.
+      base_salary: 180000 + 5000 * i,
       start_date: "2021-09-01",
       status: "active",
-      ...stamps,
-    });
-  }
-
-  const departments = new Map<string, string>();
-  for (const [name, hod] of [
-    [SCIENCES, people.hod],
-    [LETTERS, null],
-  ] as const) {
-    const id = randomUUID();
-    departments.set(name, id);
-    await insert("department", {
-      id,
-      school_id: schoolId,
-      name,
-      hod_person_id: hod,
       ...stamps,
     });
   }
