@@ -134,10 +134,18 @@ describe("a password reset with a code from the school", () => {
         .getByRole("button", { name: "Staff", exact: true })
         .click();
       const people = new PeopleResetList(page);
-      // The staff list comes with the first sync, slow on a loaded machine.
-      await people.resetButton(TEACHER_NAME).waitFor({ timeout: 60_000 });
+      // The staff list comes with the first sync, slow on a loaded machine; the reset is on the
+      // teacher's record.
+      await page
+        .getByText(TEACHER_NAME, { exact: true })
+        .first()
+        .waitFor({ timeout: 60_000 });
       await screenshot(page, "accounts-staff-list-desktop");
-      code = await people.issueCode(TEACHER_NAME);
+      await page.getByText(TEACHER_NAME, { exact: true }).first().click();
+      code = await people.issueCode(
+        TEACHER_NAME,
+        page.getByRole("button", { name: "Reset password", exact: true }),
+      );
       expect(code.replace(/[^A-Za-z0-9]/g, "")).toHaveLength(8);
       await screenshot(page, "accounts-reset-code-desktop");
       await people.closeCode(TEACHER_NAME);

@@ -3,13 +3,9 @@
  * phone and on a desktop, and each refusal shows its message.
  */
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
-import { openDatabase } from "../server/src/db/open";
 import {
   DESKTOP,
   openBrowser,
@@ -36,51 +32,16 @@ const pupilCode = (size: SizeName): string => {
   return code;
 };
 const PUPIL_BIRTHDAY = "2013-02-09";
-const staffCode = (size: SizeName) =>
-  size === "phone" ? "CBLM24-T101" : "CBLM24-T102";
+/** The staff codes the server gave the two registrations. */
+const staffCodes = new Map<SizeName, string>();
+const staffCode = (size: SizeName) => staffCodes.get(size) ?? "";
 // One phone a record: a phone signs in one account only.
 const staffPhone = (size: SizeName) =>
   size === "phone" ? "+237 677 11 22 33" : "+237 677 11 22 34";
 
-let dataDir: string;
 let server: RunningServer;
 
-/**
- * Staff records with a phone, unclaimed: nothing the server offers makes one (a person row is
- * written only by its own account), so they go straight into the database while it is stopped.
- */
-async function addUnclaimedStaff(dir: string): Promise<void> {
-  const db = await openDatabase({ dataDir: dir, databaseUrl: undefined });
-  try {
-    const at = new Date().toISOString();
-    for (const size of ["phone", "desktop"] as const) {
-      const personId = randomUUID();
-      await db.query(
-        /* sql */ `insert into public.person (id, full_name, phone, created_at, updated_at, version)
-         values ($1, $2, $3, $4, $4, 1)`,
-        [personId, `Samuel Eto ${size}`, staffPhone(size), at],
-      );
-      await db.query(
-        /* sql */ `insert into public.staff_employment (id, school_id, person_id, employment_type,
-           job_title, staff_code, start_date, status, created_at, updated_at, version)
-         select $1, id, $2, 'permanent', 'Teacher', $3, '2024-09-01', 'active', $4, $4, 1
-         from public.school where school_code = 'CBLM24'`,
-        [randomUUID(), personId, staffCode(size), at],
-      );
-      await db.query(
-        /* sql */ `insert into public.role_assignment (id, school_id, person_id, role, is_active,
-           created_at, updated_at, version)
-         select $1, id, $2, 'teacher', 1, $3, $3, 1 from public.school where school_code = 'CBLM24'`,
-        [randomUUID(), personId, at],
-      );
-    }
-  } finally {
-    await db.close();
-  }
-}
-
-/** The principal enrols two pupils over REST, as the school's device uploads them. */
-async function enrolPupils(url: string): Promise<void> {
+async function principalHeaders(url: string): Promise<Record<string, string>> {
   const headers = {
     apikey: DEFAULT_ANON_KEY,
     "content-type": "application/json",
@@ -96,12 +57,56 @@ async function enrolPupils(url: string): Promise<void> {
   const { access_token: token } = (await signIn.json()) as {
     access_token: string;
   };
-  const asPrincipal = { ...headers, authorization: `Bearer ${token}` };
+  return { ...headers, authorization: `Bearer ${token}` };
+}
+
+async function schoolId(
+  url: string,
+  headers: Record<string, string>,
+): Promise<string> {
   const schools = await fetch(
     `${url}/rest/v1/school?select=id&school_code=eq.CBLM24`,
-    { headers: asPrincipal },
+    { headers },
   );
   const [school] = (await schools.json()) as { id: string }[];
+  return school?.id ?? "";
+}
+
+/** The principal registers two teachers who will sign in, as the registration page does. */
+async function registerStaff(url: string): Promise<void> {
+  const headers = await principalHeaders(url);
+  const school = await schoolId(url, headers);
+  const subjects = await fetch(
+    `${url}/rest/v1/subject?select=id&school_id=eq.${school}&limit=1`,
+    { headers },
+  );
+  const [subject] = (await subjects.json()) as { id: string }[];
+  for (const size of ["phone", "desktop"] as const) {
+    const answer = await fetch(`${url}/api/staff/create`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({
+        school_id: school,
+        full_name: `Samuel Eto ${size}`,
+        role: "teacher",
+        extra_roles: [],
+        subject_ids: [subject?.id],
+        employment_type: "full_time",
+        phone: staffPhone(size),
+      }),
+    });
+    expect(answer.status).toBe(201);
+    const { staff_code: code } = (await answer.json()) as {
+      staff_code: string;
+    };
+    staffCodes.set(size, code);
+  }
+}
+
+/** The principal enrols two pupils over REST, as the school's device uploads them. */
+async function enrolPupils(url: string): Promise<void> {
+  const asPrincipal = await principalHeaders(url);
+  const school = { id: await schoolId(url, asPrincipal) };
   const at = new Date().toISOString();
   const sizes = ["phone", "desktop"] as const;
   const ids = sizes.map(() => randomUUID());
@@ -111,7 +116,7 @@ async function enrolPupils(url: string): Promise<void> {
     body: JSON.stringify(
       sizes.map((size, i) => ({
         id: ids[i],
-        school_id: school?.id,
+        school_id: school.id,
         first_name: "Aïcha",
         last_name: `Bello ${size}`,
         gender: "female",
@@ -134,19 +139,13 @@ async function enrolPupils(url: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tamsora-signup-"));
-  // One data folder of our own, so the staff records can be added between two starts.
-  const env = { DEMO_PASSWORD, DATA_DIR: dataDir };
-  const first = await startServer(env);
-  await first.stop();
-  await addUnclaimedStaff(dataDir);
-  server = await startServer(env);
+  server = await startServer({ DEMO_PASSWORD });
+  await registerStaff(server.url);
   await enrolPupils(server.url);
 });
 
 afterAll(async () => {
   await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A fresh browser on the sign-up page; closes it after `work`. */

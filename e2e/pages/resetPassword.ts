@@ -74,8 +74,8 @@ export class PeopleResetList {
   }
 
   /** Confirms, reads the code off its sheet and closes the sheet. */
-  async issueCode(fullName: string): Promise<string> {
-    await this.resetButton(fullName).click();
+  async issueCode(fullName: string, button?: Locator): Promise<string> {
+    await (button ?? this.resetButton(fullName)).click();
     await this.confirmDialog(fullName)
       .getByRole("button", { name: "Reset password" })
       .click();

@@ -1,0 +1,261 @@
+/**
+ * The staff register in Chromium, as the demo principal: search, role filter, the phone list's
+ * groups, printing; a teacher registered with sign-in, whose slip shows and prints the staff code
+ * and school e-mail; the record page; then that teacher signs up with the codes.
+ */
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { writeFileSync, mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  screenshotDir,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { PrintNotice, PrintPrompt } from "./pages/printing";
+import { SignInPage } from "./pages/signIn";
+import { SignUpPage } from "./pages/signUpPage";
+import { StaffRecord, StaffRegister, StaffRegistration } from "./pages/staff";
+
+const DEMO_PASSWORD = "Manguiers-demo-2024";
+const PRINCIPAL = "principal@manguiers.example";
+
+const standardFontDataUrl =
+  join(
+    createRequire(import.meta.url).resolve("pdfjs-dist/package.json"),
+    "..",
+    "standard_fonts",
+  ) + "/";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function acceptConsentsIfAsked(page: Page): Promise<void> {
+  const accept = page.getByRole("button", { name: "Accept and continue" });
+  const shell = page.getByRole("navigation", { name: "Sections" });
+  const deadline = Date.now() + 60_000;
+  while (!(await shell.isVisible())) {
+    if (Date.now() > deadline) throw new Error("the home shell did not show");
+    if ((await accept.isVisible()) && (await accept.isEnabled()))
+      await accept.click();
+    await page.waitForTimeout(500);
+  }
+}
+
+/** The text of a PDF's first page, and the page drawn to a screenshot. */
+async function firstPageText(bytes: Uint8Array, png: string): Promise<string> {
+  const document = await getDocument({
+    data: bytes,
+    isEvalSupported: false,
+    standardFontDataUrl,
+  }).promise;
+  const page = await document.getPage(1);
+  const content = await page.getTextContent();
+  const text = content.items
+    .flatMap((i) => ("str" in i && i.str.trim() !== "" ? [i.str] : []))
+    .join("|");
+  const viewport = page.getViewport({ scale: 1.25 });
+  const factory = document.canvasFactory as {
+    create(
+      width: number,
+      height: number,
+    ): {
+      canvas: { toBuffer(type: "image/png"): Uint8Array };
+      context: CanvasRenderingContext2D;
+    };
+  };
+  const { canvas, context } = factory.create(
+    Math.ceil(viewport.width),
+    Math.ceil(viewport.height),
+  );
+  await page.render({
+    canvas: canvas as unknown as HTMLCanvasElement,
+    canvasContext: context,
+    viewport,
+  }).promise;
+  mkdirSync(screenshotDir, { recursive: true });
+  writeFileSync(
+    join(screenshotDir, `${png}.png`),
+    canvas.toBuffer("image/png"),
+  );
+  await document.destroy();
+  return text;
+}
+
+/** Prints through the language prompt (when the school offers one) and downloads the PDF. */
+async function printAndDownload(page: Page): Promise<Uint8Array> {
+  const prompt = new PrintPrompt(page);
+  const notice = new PrintNotice(page);
+  await Promise.race([
+    prompt.dialog.waitFor(),
+    notice.ready.waitFor({ timeout: 60_000 }),
+  ]);
+  if (await prompt.dialog.isVisible()) {
+    await prompt.chooseLanguage("English");
+    await prompt.print();
+  }
+  await notice.ready.waitFor({ timeout: 60_000 });
+  const bytes = await notice.download();
+  await notice.close();
+  return bytes;
+}
+
+async function asPrincipal(
+  viewport: { width: number; height: number },
+  work: (page: Page) => Promise<void>,
+): Promise<void> {
+  const browser = await openBrowser(viewport);
+  // Headless Chromium's print dialog crashes the tab on a framed PDF: offer downloads only.
+  await browser.context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
+      get: () => false,
+    }),
+  );
+  const { page } = browser;
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  try {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const signIn = new SignInPage(page, server.url);
+    await signIn.open();
+    await signIn.chooseLanguage("English");
+    await signIn.signIn(PRINCIPAL, DEMO_PASSWORD);
+    await signIn.leaves();
+    await acceptConsentsIfAsked(page);
+    const sections = page.getByRole("navigation", { name: "Sections" });
+    await sections.getByRole("button", { name: "Staff", exact: true }).click();
+    await work(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+}
+
+describe.each([
+  ["desktop", DESKTOP, "+237 677 55 44 31"],
+  ["phone", PHONE, "+237 677 55 44 32"],
+] as const)("the staff register (%s)", (size, viewport, phone) => {
+  it("searches, filters, prints, registers a teacher who then signs up", async () => {
+    const name = `Clarisse Ndongo ${size}`;
+    let code = "";
+    await asPrincipal(viewport, async (page) => {
+      const register = new StaffRegister(page);
+      await register.heading.waitFor({ timeout: 60_000 });
+      // The list fills with the first sync.
+      await register.member("Brigitte Tchoumi").waitFor({ timeout: 60_000 });
+      await screenshot(page, `staff-register-${size}`);
+
+      await register.search.fill("tchou");
+      await register.member("Brigitte Tchoumi").waitFor();
+      await expect
+        .poll(() => page.getByText("Samuel Nkoulou", { exact: true }).count())
+        .toBe(0);
+      // A part of a staff code finds its member, though the hint names only name and e-mail.
+      await register.search.fill("T001");
+      await register.member("Brigitte Tchoumi").waitFor();
+      await register.search.fill("");
+
+      await register.filterByRole("Head of department");
+      await register.member("Samuel Nkoulou").waitFor();
+      await expect
+        .poll(() => page.getByText("Brigitte Tchoumi", { exact: true }).count())
+        .toBe(0);
+      await screenshot(page, `staff-register-filtered-${size}`);
+      await page
+        .getByRole("button", { name: /^Roles: / })
+        .getByTestId("CancelIcon")
+        .click();
+      await register.member("Brigitte Tchoumi").waitFor();
+
+      if (size === "phone") {
+        await register.groupHeader("Principal").waitFor();
+        await register.groupHeader("Teacher").waitFor();
+      } else {
+        await page
+          .getByRole("button", { name: /^(Print|Imprimer)$/ })
+          .first()
+          .click();
+        const list = await firstPageText(
+          await printAndDownload(page),
+          `staff-list-pdf-${size}`,
+        );
+        expect(list).toContain("Staff list");
+        expect(list).toContain("Brigitte Tchoumi");
+      }
+
+      await register.openAddWithLogin();
+      const form = new StaffRegistration(page);
+      await form.heading.waitFor();
+      await form.field("Full name").fill(name);
+      await form.create.click();
+      // The form's own rules stop it before anything is sent.
+      await page
+        .getByText("Choose at least one subject.", { exact: false })
+        .waitFor();
+      await form.chooseSubject("Mathématiques");
+      await form.field("Phone number").fill(phone);
+      await form.field("Monthly salary").fill("210000");
+      await form.create.click();
+      await form.slip.waitFor({ timeout: 30_000 });
+      const slip = (await form.slip.textContent()) ?? "";
+      code = /CBLM24-T\d{3}/.exec(slip)?.[0] ?? "";
+      expect(code).not.toBe("");
+      expect(slip).toContain("clarisse.ndongo");
+      expect(slip).toContain("@cblm24.tamsora.invalid");
+      expect(slip).toContain("CBLM24");
+      expect(slip).not.toMatch(/password:/i);
+      await screenshot(page, `staff-slip-${size}`);
+      await form.slip.getByRole("button", { name: "Print" }).click();
+      const printed = await firstPageText(
+        await printAndDownload(page),
+        `staff-slip-pdf-${size}`,
+      );
+      expect(printed).toContain(code);
+      expect(printed).toContain("Staff sign-up details");
+      await form.slip.getByRole("button", { name: "Done" }).click();
+      await form.slip.waitFor({ state: "detached" });
+
+      // Back on the register; the new teacher arrives with the sync.
+      await register.heading.waitFor();
+      await register.search.fill(name);
+      await register.member(name).waitFor({ timeout: 60_000 });
+      await register.member(name).click();
+      const record = new StaffRecord(page);
+      await record.root.waitFor();
+      await record.root.getByText("No account yet").waitFor();
+      await record.section("Sign-up details").getByText(code).waitFor();
+      await record.section("Teaching").getByText("Mathématiques").waitFor();
+      await record.section("Details").getByText("210,000").waitFor();
+      await screenshot(page, `staff-record-${size}`);
+    });
+
+    // The teacher makes their own account with the codes from the slip.
+    const browser = await openBrowser(viewport);
+    try {
+      const signUp = new SignUpPage(browser.page, server.url);
+      await signUp.open();
+      await signUp.choose("School staff");
+      await signUp.fill({
+        "Staff code": code,
+        Phone: phone,
+        Password: "clarisse-pass-1",
+        "Confirm password": "clarisse-pass-1",
+      });
+      await signUp.createAndLeave();
+      await screenshot(browser.page, `staff-signed-up-${size}`);
+    } finally {
+      await browser.close();
+    }
+  });
+});
