@@ -18,6 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { HomeShell } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { SignInPage } from "./pages/signIn";
 import { SignUpPage } from "./pages/signUpPage";
@@ -93,22 +94,56 @@ async function firstPageText(bytes: Uint8Array, png: string): Promise<string> {
   return text;
 }
 
-/** Prints through the language prompt (when the school offers one) and downloads the PDF. */
-async function printAndDownload(page: Page): Promise<Uint8Array> {
-  const prompt = new PrintPrompt(page);
+/** Prints through the prompt that asks first (a title, a language) and downloads the PDF. */
+async function printAndDownload(
+  page: Page,
+  prompt: "table" | "language",
+): Promise<Uint8Array> {
   const notice = new PrintNotice(page);
+  const dialog =
+    prompt === "table"
+      ? new PrintPrompt(page).dialog
+      : page.getByRole("dialog", { name: "Print in which language?" });
   await Promise.race([
-    prompt.dialog.waitFor(),
+    dialog.waitFor({ timeout: 60_000 }),
     notice.ready.waitFor({ timeout: 60_000 }),
+    page
+      .getByText("Could not prepare that sheet.")
+      .waitFor({ timeout: 60_000 })
+      .then(() => {
+        throw new Error("the document could not be prepared");
+      }),
   ]);
-  if (await prompt.dialog.isVisible()) {
-    await prompt.chooseLanguage("English");
-    await prompt.print();
+  if (await dialog.isVisible()) {
+    await dialog.getByRole("button", { name: "Print", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
   }
   await notice.ready.waitFor({ timeout: 60_000 });
   const bytes = await notice.download();
   await notice.close();
   return bytes;
+}
+
+/** The staff section, from the side navigation or, on phones, the menu. */
+async function openStaff(page: Page, phone: boolean): Promise<void> {
+  const shell = new HomeShell(page);
+  const heading = new StaffRegister(page).heading;
+  for (const last of [false, true]) {
+    const within = phone
+      ? page.getByRole("dialog", { name: "Menu" })
+      : shell.navigation;
+    if (phone)
+      await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const buttons = within.getByRole("button", { name: "Staff", exact: true });
+    await (last ? buttons.last() : buttons.first()).click();
+    if (phone) await within.waitFor({ state: "detached" });
+    const found = await heading
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (found) return;
+  }
+  throw new Error("the staff section did not show");
 }
 
 async function asPrincipal(
@@ -133,8 +168,7 @@ async function asPrincipal(
     await signIn.signIn(PRINCIPAL, DEMO_PASSWORD);
     await signIn.leaves();
     await acceptConsentsIfAsked(page);
-    const sections = page.getByRole("navigation", { name: "Sections" });
-    await sections.getByRole("button", { name: "Staff", exact: true }).click();
+    await openStaff(page, viewport === PHONE);
     await work(page);
     expect(errors).toEqual([]);
   } finally {
@@ -172,10 +206,9 @@ describe.each([
         .poll(() => page.getByText("Brigitte Tchoumi", { exact: true }).count())
         .toBe(0);
       await screenshot(page, `staff-register-filtered-${size}`);
-      await page
-        .getByRole("button", { name: /^Roles: / })
-        .getByTestId("CancelIcon")
-        .click();
+      // The chosen role's chip: its delete key returns to every role.
+      await page.getByRole("button", { name: /^Roles: / }).focus();
+      await page.keyboard.press("Backspace");
       await register.member("Brigitte Tchoumi").waitFor();
 
       if (size === "phone") {
@@ -187,10 +220,11 @@ describe.each([
           .first()
           .click();
         const list = await firstPageText(
-          await printAndDownload(page),
+          await printAndDownload(page, "table"),
           `staff-list-pdf-${size}`,
         );
-        expect(list).toContain("Staff list");
+        // In the school's document language.
+        expect(list).toMatch(/Staff list|Liste du personnel/);
         expect(list).toContain("Brigitte Tchoumi");
       }
 
@@ -198,13 +232,13 @@ describe.each([
       const form = new StaffRegistration(page);
       await form.heading.waitFor();
       await form.field("Full name").fill(name);
+      await form.field("Phone number").fill(phone);
       await form.create.click();
       // The form's own rules stop it before anything is sent.
       await page
         .getByText("Choose at least one subject.", { exact: false })
         .waitFor();
       await form.chooseSubject("Mathématiques");
-      await form.field("Phone number").fill(phone);
       await form.field("Monthly salary").fill("210000");
       await form.create.click();
       await form.slip.waitFor({ timeout: 30_000 });
@@ -213,12 +247,17 @@ describe.each([
       expect(code).not.toBe("");
       expect(slip).toContain("clarisse.ndongo");
       expect(slip).toContain("@cblm24.tamsora.invalid");
-      expect(slip).toContain("CBLM24");
+      // The school code fills in once the letterhead has loaded.
+      await form.slip
+        .getByText("School code")
+        .locator("xpath=following-sibling::*[1]")
+        .filter({ hasText: /^CBLM24$/ })
+        .waitFor();
       expect(slip).not.toMatch(/password:/i);
       await screenshot(page, `staff-slip-${size}`);
       await form.slip.getByRole("button", { name: "Print" }).click();
       const printed = await firstPageText(
-        await printAndDownload(page),
+        await printAndDownload(page, "language"),
         `staff-slip-pdf-${size}`,
       );
       expect(printed).toContain(code);

@@ -14,10 +14,11 @@ import {
 } from "../../../core/print/letterheadReader";
 import { writePages } from "../../../core/print/multiPage";
 import { A4, PdfSurface, type TextStyle } from "../../../core/print/pdfSurface";
-import { pdfTheme } from "../../../core/print/pdfTheme";
+import { installPdfFontLoader, pdfTheme } from "../../../core/print/pdfTheme";
 import type { PrintContext } from "../../../core/print/printContext";
 import { SchoolDocument } from "../../../core/print/schoolDocument";
 import type { SchoolLetterhead } from "../../../core/print/schoolLetterhead";
+import { errorText, log } from "../../../core/platform/logger";
 import { userDisplayNameProvider } from "../../../core/session/authController";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -234,6 +235,10 @@ export async function printStaffCredentials(
   const l10n = await chooseDocumentL10n(context);
   if (l10n === null) return;
   try {
+    // One page is built here, on the page's own thread, with the fonts the browser loads.
+    const { loadBrowserFonts } =
+      await import("../../../core/print/browserFonts");
+    installPdfFontLoader(loadBrowserFonts);
     const bytes = await staffCredentialsPdf(
       values,
       l10n,
@@ -244,8 +249,8 @@ export async function printStaffCredentials(
       Promise.resolve(context.printer.present(bytes, l10n.staffSlipTitle)),
     );
   } catch (error) {
-    // Building or printing failed: the notice says so; the error is not the user's to read.
-    void error;
+    // Building or printing failed: the notice says so; the log keeps why.
+    log.warn(`The staff slip could not be printed: ${errorText(error)}`);
     if (context.stillShown()) context.showMessage(context.l10n.staffSlipFailed);
   }
 }
