@@ -46,6 +46,7 @@ import {
   PageHeader,
 } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
+import { coverageOf } from "../domain/coverage";
 
 interface Note {
   readonly id: string;
@@ -73,12 +74,6 @@ const notesProvider = family((key) => {
     [],
   );
 });
-
-/** The typed coverage as a whole number; anything else is 0. */
-export function coverageOf(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
-}
 
 export function LessonNotesPage() {
   const t = useL10n();
