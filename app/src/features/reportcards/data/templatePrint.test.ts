@@ -177,6 +177,46 @@ describe("photos", () => {
   });
 });
 
+describe("documents with photos", () => {
+  it("are asked for when the class's published layout shows a photo inside a row", async () => {
+    const row = ReportBlock.fromJson({
+      type: "row",
+      cells: [{ type: "studentDetails", photo: "right" }, null],
+    });
+    const layout = new ReportTemplate({
+      period: "annual",
+      blocks: row === undefined ? [] : [row],
+    });
+    const id = await templates.create(layout, "Photos", "s1");
+    await templates.publish(id, "Photos", null, "s1", layout);
+    await templates.assign("s1", "annual", {
+      subClassId: "c1",
+      templateId: id,
+    });
+    // The term's layout has no pupil block at all.
+    const plain = new ReportTemplate({ blocks: [] });
+    const plainId = await templates.create(plain, "Plain", "s1");
+    await templates.publish(plainId, "Plain", null, "s1", plain);
+    await templates.assign("s1", "term", {
+      subClassId: "c1",
+      templateId: plainId,
+    });
+    const annual = await print.classCards(
+      null,
+      "annual",
+      "s1",
+      null,
+      "c1",
+      "t1",
+    );
+    const term = await print.classCards(null, "term", "s1", null, "c1", "t1");
+    expect(builds.map((b) => b.options.withPhotos)).toEqual([true, false]);
+    expect(annual.docs[0]?.student.photo).not.toBeNull();
+    expect(term.docs[0]?.student.photo).toBeNull();
+    await templates.assign("s1", "term", { subClassId: "c1" });
+  });
+});
+
 describe("printWithTemplate", () => {
   it("prints each class's pupils with that class's layout, in one file", async () => {
     await print.printWithTemplate(
