@@ -1,4 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { SignatureLinkImpl } from "../features/reportcards/presentation/signatureLink";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readBuildSettings } from "../core/platform/buildSettings";
 import { recordingSink, setLogSink } from "../core/platform/logger";
@@ -112,10 +113,10 @@ describe("start-up order", () => {
     expect(store.get(languagePreferenceStoreProvider)).toBeInstanceOf(
       SharedPrefsLanguagePreferenceStore,
     );
-    // None is built in yet; each link follows its implementation once one is installed.
+    // The signature link is the app's own; the others follow an implementation once installed.
     expect(store.get(codeLinkProvider)).toBeNull();
     expect(store.get(quorvelLinkProvider)).toBeNull();
-    expect(store.get(signatureLinkProvider)).toBeNull();
+    expect(store.get(signatureLinkProvider)).toBeInstanceOf(SignatureLinkImpl);
     const code: CodeLink = { run: vi.fn(), openInEditor: vi.fn() };
     const quorvel: QuorvelLink = { ask: vi.fn() };
     const signature: SignatureLink = {

@@ -2,7 +2,7 @@
  * The start-up order. Each step waits for the one before unless it says otherwise; a failure of
  * the local database or of the preference store never stops the app.
  */
-import { createStore } from "jotai";
+import { createStore, type PrimitiveAtom } from "jotai";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   type BuildSettings,
@@ -20,12 +20,15 @@ import { runPostUpdateCleanup } from "../core/updates/postUpdateCleanup";
 import {
   codeLinkProvider,
   quorvelLinkProvider,
+  signatureLinkImplProvider,
   signatureLinkProvider,
+  type SignatureLink,
   watchCodeLinkImpl,
   watchQuorvelLinkImpl,
   watchSignatureLinkImpl,
 } from "../core/links/links";
 import { overrideProvider } from "../core/state/overridable";
+import { SignatureLinkImpl } from "../features/reportcards/presentation/signatureLink";
 import {
   InMemoryLanguagePreferenceStore,
   type LanguagePreferenceStore,
@@ -134,6 +137,10 @@ export async function main(ports: StartupPorts): Promise<Store> {
   overrideProvider(store, codeLinkProvider, watchCodeLinkImpl);
   overrideProvider(store, quorvelLinkProvider, watchQuorvelLinkImpl);
   overrideProvider(store, signatureLinkProvider, watchSignatureLinkImpl);
+  store.set(
+    signatureLinkImplProvider as PrimitiveAtom<SignatureLink | null>,
+    new SignatureLinkImpl(store),
+  );
   ports.render(store);
 
   // 11. The local database. The sign-in screen needs none, so it is drawn without waiting; every

@@ -3,6 +3,7 @@
  * feature that implements it is installed at start-up.
  */
 import { atom, type Atom, type Getter } from "jotai";
+import type { Sheets } from "../adaptive/appSheet";
 import { overridable } from "../state/overridable";
 
 /** Runs a code snippet, or opens it in the code editor. */
@@ -20,6 +21,8 @@ export interface QuorvelLink {
 export interface LinkContext {
   /** Aborted once the asking screen is gone; the answer is then false. */
   readonly signal?: AbortSignal;
+  /** The asking screen's sheets (`useSheets`); a link that opens a sheet needs them. */
+  readonly sheets?: Pick<Sheets, "showAppSheet">;
 }
 
 /** Opens the signed-in person's own signature editor for a school. */
@@ -31,7 +34,7 @@ export interface SignatureLink {
   editMine(context: LinkContext | null, schoolId: string): Promise<boolean>;
 }
 
-/** The implementations; none is built into this app yet. */
+/** The implementations; start-up installs those the app has. */
 export const codeLinkImplProvider: Atom<CodeLink | null> = atom(null);
 export const signatureLinkImplProvider: Atom<SignatureLink | null> = atom(null);
 export const quorvelLinkImplProvider: Atom<QuorvelLink | null> = atom(null);

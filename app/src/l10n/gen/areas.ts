@@ -15,6 +15,7 @@ import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
 import { reportTemplateTexts } from "../../features/reportcards/templateTexts";
+import { signatureTexts } from "../../features/reportcards/signatureTexts";
 import { reportCardPrintTexts } from "../../features/reportcards/data/template_pdf/cardTexts";
 import { calendarTexts } from "../../features/calendar/texts";
 import { classesTexts } from "../../features/classes/texts";
@@ -90,6 +91,7 @@ export const catalogueAreas = [
   subjectGroupTexts,
   periodTexts,
   reportTemplateTexts,
+  signatureTexts,
   reportCardPrintTexts,
   staffTexts,
   labelTexts,
