@@ -29,6 +29,8 @@ export interface Config {
   readonly anonKey: string;
   /** Sign-ups are signed in at once ("auto") or wait for a confirmation ("confirm"). */
   readonly signupMode: "auto" | "confirm";
+  /** The schools' time zone, which decides the day a mark-entry window opens and locks. */
+  readonly schoolTimeZone: string;
   /** The demo accounts' password; when unset, passwords are generated and printed once. */
   readonly demoPassword: string | undefined;
   /** The newest app version; when unset, the version of the built web app that is served. */
@@ -81,9 +83,24 @@ export function loadConfig(env: Env = process.env): Config {
     jwtSecret: parseSecret(setting(env, "JWT_SECRET")),
     anonKey: setting(env, "ANON_KEY") ?? DEFAULT_ANON_KEY,
     signupMode: parseSignupMode(setting(env, "SIGNUP_MODE")),
+    schoolTimeZone: parseTimeZone(setting(env, "SCHOOL_TIME_ZONE")),
     demoPassword: setting(env, "DEMO_PASSWORD"),
     ...parseRelease(env),
   });
+}
+
+export const DEFAULT_SCHOOL_TIME_ZONE = "Africa/Douala";
+
+function parseTimeZone(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_SCHOOL_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: value });
+  } catch {
+    throw new ConfigError(
+      `SCHOOL_TIME_ZONE must name a time zone such as ${DEFAULT_SCHOOL_TIME_ZONE}, got "${value}"`,
+    );
+  }
+  return value;
 }
 
 /** An empty or blank variable counts as unset, as `FOO= npm start` means "no value". */

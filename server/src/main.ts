@@ -6,6 +6,7 @@ import { createApp } from "./app";
 import { loadSigningSecret, TokenService } from "./auth/tokens";
 import { describeDatabaseUrl, loadConfig } from "./config";
 import { migrate } from "./db/migrate";
+import { setSchoolTimeZone } from "./db/schoolTimeZone";
 import { openDatabase } from "./db/open";
 import { DailyJobs } from "./jobs/daily";
 import { registerYearRollover } from "./jobs/yearRollover";
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   let applied: string[];
   try {
     ({ applied } = await migrate(db));
+    await setSchoolTimeZone(db, config.schoolTimeZone);
     // Printed at once, before listening: should the port be taken, generated passwords are not lost.
     const demo = await seedDemoSchool(db, {
       demoPassword: config.demoPassword,

@@ -1,6 +1,6 @@
 /**
  * Who may write a mark into which column, as data: the mark sheet and the server's row rules both
- * run every line. One class "c1" of level "l1" with one pupil; Maths ("o-maths") is taught by
+ * run every line. One class "lk-c1" of level "lk-l1" with one pupil; Maths ("o-maths") is taught by
  * p-teach, Physics ("o-phys") by the principal p-prin, Art by p-art; p-master masters the class.
  * Each offering has one sequence column per column state. Days are worked out from the day the
  * table is built for, with margins of days so that no time zone moves a case.
@@ -34,7 +34,7 @@ export const LOCK_USERS: readonly LockUser[] = [
   {
     key: "teacher",
     personId: "p-teach",
-    authUserId: "u-teach",
+    authUserId: "u-lk-teacher",
     roles: ["teacher"],
     offeringId: "o-maths",
     writes: UNLOCKED,
@@ -42,7 +42,7 @@ export const LOCK_USERS: readonly LockUser[] = [
   {
     key: "classMaster",
     personId: "p-master",
-    authUserId: "u-master",
+    authUserId: "u-lk-classMaster",
     roles: ["teacher"],
     offeringId: "o-maths",
     writes: ALL,
@@ -50,7 +50,7 @@ export const LOCK_USERS: readonly LockUser[] = [
   {
     key: "schoolIt",
     personId: "p-it",
-    authUserId: "u-it",
+    authUserId: "u-lk-schoolIt",
     roles: ["school_it"],
     offeringId: "o-maths",
     writes: UNLOCKED,
@@ -58,7 +58,7 @@ export const LOCK_USERS: readonly LockUser[] = [
   {
     key: "principal",
     personId: "p-prin",
-    authUserId: "u-prin",
+    authUserId: "u-lk-principal",
     roles: ["principal"],
     offeringId: "o-phys",
     writes: ALL,
@@ -67,7 +67,7 @@ export const LOCK_USERS: readonly LockUser[] = [
   {
     key: "principalOnly",
     personId: "p-lead",
-    authUserId: "u-lead",
+    authUserId: "u-lk-principalOnly",
     roles: ["principal"],
     offeringId: "o-maths",
     writes: [],
@@ -75,7 +75,7 @@ export const LOCK_USERS: readonly LockUser[] = [
   {
     key: "otherTeacher",
     personId: "p-art",
-    authUserId: "u-art",
+    authUserId: "u-lk-otherTeacher",
     roles: ["teacher"],
     offeringId: "o-maths",
     writes: [],
@@ -84,6 +84,7 @@ export const LOCK_USERS: readonly LockUser[] = [
 
 export const LOCK_SCHOOL = "s-lock";
 export const LOCK_PUPIL = "st-lock";
+export const LOCK_CLASS = "lk-c1";
 export const lockColumnId = (offeringId: string, state: LockState) =>
   `a-${offeringId}-${state}`;
 
@@ -141,7 +142,7 @@ export function lockFixture(
       id: `w-${String(q.id)}`,
       school_id: s,
       sequence_id: q.id!,
-      level_id: "l1",
+      level_id: "lk-l1",
       sub_class_id: null,
       starts_on: day(start),
       ends_on: day(start + 5),
@@ -193,7 +194,7 @@ export function lockFixture(
       "academic_year",
       [
         {
-          id: "y1",
+          id: "lk-y1",
           school_id: s,
           label: "Year",
           starts_on: day(-200),
@@ -207,7 +208,7 @@ export function lockFixture(
         {
           id: "t-old",
           school_id: s,
-          academic_year_id: "y1",
+          academic_year_id: "lk-y1",
           name: "Term 1",
           sequence: 1,
           is_current: 0,
@@ -215,21 +216,21 @@ export function lockFixture(
         {
           id: "t-now",
           school_id: s,
-          academic_year_id: "y1",
+          academic_year_id: "lk-y1",
           name: "Term 2",
           sequence: 2,
           is_current: 1,
         },
       ],
     ],
-    ["level", [{ id: "l1", school_id: s, name: "Form 1" }]],
+    ["level", [{ id: "lk-l1", school_id: s, name: "Form 1" }]],
     [
       "sub_class",
       [
         {
-          id: "c1",
+          id: "lk-c1",
           school_id: s,
-          level_id: "l1",
+          level_id: "lk-l1",
           name: "1A",
           class_master_person_id: "p-master",
         },
@@ -238,9 +239,9 @@ export function lockFixture(
     [
       "subject",
       [
-        { id: "maths", school_id: s, name: "Maths" },
-        { id: "phys", school_id: s, name: "Physics" },
-        { id: "art", school_id: s, name: "Art" },
+        { id: "lk-maths", school_id: s, name: "Maths" },
+        { id: "lk-phys", school_id: s, name: "Physics" },
+        { id: "lk-art", school_id: s, name: "Art" },
       ],
     ],
     [
@@ -250,15 +251,20 @@ export function lockFixture(
           id: "ts-teach",
           school_id: s,
           person_id: "p-teach",
-          subject_id: "maths",
+          subject_id: "lk-maths",
         },
         {
           id: "ts-prin",
           school_id: s,
           person_id: "p-prin",
-          subject_id: "phys",
+          subject_id: "lk-phys",
         },
-        { id: "ts-art", school_id: s, person_id: "p-art", subject_id: "art" },
+        {
+          id: "ts-art",
+          school_id: s,
+          person_id: "p-art",
+          subject_id: "lk-art",
+        },
       ],
     ],
     [
@@ -267,22 +273,22 @@ export function lockFixture(
         {
           id: "o-maths",
           school_id: s,
-          subject_id: "maths",
-          sub_class_id: "c1",
+          subject_id: "lk-maths",
+          sub_class_id: "lk-c1",
           teacher_person_id: "p-teach",
         },
         {
           id: "o-phys",
           school_id: s,
-          subject_id: "phys",
-          sub_class_id: "c1",
+          subject_id: "lk-phys",
+          sub_class_id: "lk-c1",
           teacher_person_id: "p-prin",
         },
         {
           id: "o-art",
           school_id: s,
-          subject_id: "art",
-          sub_class_id: "c1",
+          subject_id: "lk-art",
+          sub_class_id: "lk-c1",
           teacher_person_id: "p-art",
         },
       ],
@@ -293,7 +299,7 @@ export function lockFixture(
         {
           id: LOCK_PUPIL,
           school_id: s,
-          current_sub_class_id: "c1",
+          current_sub_class_id: "lk-c1",
           first_name: "Ada",
           last_name: "Lock",
           student_code: "L-1",
@@ -306,7 +312,7 @@ export function lockFixture(
       sequences.map(({ days: _days, ...q }) => ({
         ...q,
         school_id: s,
-        academic_year_id: "y1",
+        academic_year_id: "lk-y1",
         weight: 1,
       })),
     ],
@@ -318,7 +324,7 @@ export function lockFixture(
           id: "r-reop",
           school_id: s,
           sequence_id: "q-reop",
-          sub_class_id: "c1",
+          sub_class_id: "lk-c1",
           subject_id: null,
           open_until: new Date(today.getTime() + 3 * 86_400_000).toISOString(),
           reopened_by: "p-prin",

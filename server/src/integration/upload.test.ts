@@ -83,9 +83,9 @@ const reports = () =>
 
 describe("upload to the server", () => {
   it("sends inserts, updates and deletes", async () => {
-    const up = await uploaderFor();
+    const up = await uploaderFor(await h.client("teacher1"));
     await db.execute(
-      "INSERT INTO mark (id, school_id, assessment_id, student_id, score, version) VALUES ('up1', 's1', 'a1', 'st1', 11.5, 0)",
+      "INSERT INTO mark (id, school_id, assessment_id, student_id, score, version) VALUES ('up1', 's1', 'a3', 'st1', 11.5, 0)",
     );
     await up.uploadNext(db);
     expect(await serverMark("up1")).toEqual({ score: 11.5 });

@@ -185,7 +185,15 @@ it.each<[string, () => PromiseLike<Outcome>, number, string]>([
   ],
   [
     "a duplicate key",
-    () => principal.from("mark").insert({ id: "m1", school_id: "s1" }),
+    async () =>
+      (await h.client("teacher1"))
+        .from("mark")
+        .insert({
+          id: "m1",
+          school_id: "s1",
+          assessment_id: "a1",
+          student_id: "st1",
+        }),
     409,
     "23505",
   ],

@@ -33,11 +33,19 @@ beforeAll(async () => {
   database = await openTestDatabase();
   db = database.db;
   await insertRows(db, "school", [{ id: "s1", name: "Alpha" }]);
-  await insertRows(db, "student", [{ id: "st1", school_id: "s1" }]);
+  await insertRows(db, "student", [
+    { id: "st1", school_id: "s1" },
+    { id: "st2", school_id: "s1" },
+  ]);
+  await insertRows(db, "subject_offering", [{ id: "o1", school_id: "s1" }]);
+  await insertRows(db, "assessment", [
+    { id: "a1", school_id: "s1", subject_offering_id: "o1" },
+  ]);
   await insertRows(db, "mark", [
     {
       id: "m1",
       school_id: "s1",
+      assessment_id: "a1",
       student_id: "st1",
       score: 12,
       version: 1,
@@ -71,6 +79,13 @@ async function teacherDevice(name: string): Promise<{
       school_id: "s1",
       person_id: `p-${name}`,
       role: "teacher",
+    },
+    // Marks are written only by who teaches them: these devices write as the school's IT staff.
+    {
+      id: `r-${name}-it`,
+      school_id: "s1",
+      person_id: `p-${name}`,
+      role: "school_it",
     },
   ]);
   const client = supabaseFor(server.url);
@@ -164,7 +179,7 @@ test("a report made while the server cannot be reached arrives in client_error_l
   await server.close();
 
   await device.local.execute(
-    "INSERT INTO mark (id, school_id, student_id, score, version) VALUES ('m-down', 's1', 'st1', 11, 0)",
+    "INSERT INTO mark (id, school_id, assessment_id, student_id, score, version) VALUES ('m-down', 's1', 'a1', 'st2', 11, 0)",
   );
   await eventually(() =>
     Promise.resolve(

@@ -3,6 +3,7 @@
  * (the shared lock table), the per-cell saves, the undo history, and the column operations.
  */
 import {
+  LOCK_CLASS,
   LOCK_PUPIL,
   LOCK_SCHOOL,
   LOCK_STATES,
@@ -118,7 +119,7 @@ describe("the lock table on the sheet", () => {
     const sheet = await opened(user("teacher"));
     await sheet.start({
       schoolId: LOCK_SCHOOL,
-      userId: "u-teach",
+      userId: "u-lk-teacher",
       roles: ["teacher"],
     });
     expect(ensured).toEqual([LOCK_SCHOOL]);
@@ -247,14 +248,14 @@ describe("column operations", () => {
       {
         id: "st-b",
         school_id: LOCK_SCHOOL,
-        current_sub_class_id: "c1",
+        current_sub_class_id: LOCK_CLASS,
         first_name: "Ben",
         last_name: "B",
       },
       {
         id: "st-c",
         school_id: LOCK_SCHOOL,
-        current_sub_class_id: "c1",
+        current_sub_class_id: LOCK_CLASS,
         first_name: "Cy",
         last_name: "C",
       },
