@@ -404,16 +404,13 @@ create trigger marks_guard_reopen_until before insert or update or delete on pub
 -- One sequence column per offering of the school and begun sequence (its window for the
 -- offering's class has started by the school's day), for offerings of every term or of the
 -- sequence's. Safe to call again and at once from several devices.
-create function public.ensure_period_columns(p_school text) returns integer
+create function marks.make_period_columns(p_school text, p_today text default null) returns integer
 language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
 declare
   made integer;
-  today text := to_char(marks.local_now(), 'YYYY-MM-DD');
+  today text := coalesce(p_today, to_char(marks.local_now(), 'YYYY-MM-DD'));
 begin
-  if p_school is null or not public.is_school_staff(p_school) then
-    raise exception 'not a member of this school''s staff' using errcode = '42501';
-  end if;
   perform pg_advisory_xact_lock(hashtext('ensure_period_columns:' || p_school));
   insert into public.assessment (id, school_id, subject_offering_id, term_id, sequence_id, kind, name,
                                  weight, max_score, created_at, version)
@@ -436,8 +433,21 @@ begin
   return made;
 end
 $$;
+
+create function public.ensure_period_columns(p_school text) returns integer
+language plpgsql volatile security definer set search_path = public, pg_temp
+as $$
+begin
+  if p_school is null or not public.is_school_staff(p_school) then
+    raise exception 'not a member of this school''s staff' using errcode = '42501';
+  end if;
+  return marks.make_period_columns(p_school);
+end
+$$;
 revoke execute on function public.ensure_period_columns(text) from public;
 grant execute on function public.ensure_period_columns(text) to authenticated, service_role;
 
 revoke execute on all functions in schema marks from public;
 grant execute on all functions in schema marks to authenticated, service_role;
+-- Devices ask through ensure_period_columns, which checks the caller first.
+revoke execute on function marks.make_period_columns(text, text) from authenticated;

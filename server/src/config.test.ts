@@ -21,6 +21,7 @@ describe("loadConfig", () => {
       jwtSecret: undefined,
       anonKey: DEFAULT_ANON_KEY,
       signupMode: "auto",
+      schoolTimeZone: "Africa/Douala",
       demoPassword: undefined,
     });
   });
@@ -37,6 +38,7 @@ describe("loadConfig", () => {
       SIGNUP_MODE: "confirm",
       DEMO_PASSWORD: "demo-pass",
       PUBLIC_URL: "https://school.example/tamsora",
+      SCHOOL_TIME_ZONE: "Europe/Paris",
     });
     expect(config).toEqual({
       port: 9000,
@@ -47,9 +49,16 @@ describe("loadConfig", () => {
       jwtSecret: "s".repeat(40),
       anonKey: "public-key",
       signupMode: "confirm",
+      schoolTimeZone: "Europe/Paris",
       demoPassword: "demo-pass",
       publicUrl: "https://school.example/tamsora/",
     });
+  });
+
+  test("refuses a SCHOOL_TIME_ZONE that names no time zone", () => {
+    expect(() => loadConfig({ SCHOOL_TIME_ZONE: "Mars/Olympus" })).toThrow(
+      ConfigError,
+    );
   });
 
   test.each([

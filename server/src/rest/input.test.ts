@@ -186,14 +186,12 @@ it.each<[string, () => PromiseLike<Outcome>, number, string]>([
   [
     "a duplicate key",
     async () =>
-      (await h.client("teacher1"))
-        .from("mark")
-        .insert({
-          id: "m1",
-          school_id: "s1",
-          assessment_id: "a1",
-          student_id: "st1",
-        }),
+      (await h.client("teacher1")).from("mark").insert({
+        id: "m1",
+        school_id: "s1",
+        assessment_id: "a3",
+        student_id: "st1",
+      }),
     409,
     "23505",
   ],

@@ -199,8 +199,24 @@ describe("reopenings", () => {
     open_until: "2025-12-01T00:00:00.000Z",
   };
 
+  it("is the leaders' alone, at most 91 days ahead", async () => {
+    const refused = await (
+      await as("teacher1")
+    )
+      .from("sequence_reopen")
+      .insert({ id: "r0", ...reopening });
+    expect(refused.error?.code).toBe("42501");
+    const far = await (await as("principal1")).from("sequence_reopen").insert({
+      id: "r0",
+      ...reopening,
+      open_until: new Date(Date.now() + 92 * 86_400_000).toISOString(),
+    });
+    expect(far.error?.code).toBe("23514");
+    expect(await count("sequence_reopen", "id = 'r0'")).toBe(0);
+  });
+
   it("records the caller as the reopener, whoever the device named", async () => {
-    const client = await as("teacher1");
+    const client = await as("vp1");
     expect(
       (await client.from("sequence_reopen").insert({ id: "r1", ...reopening }))
         .error,
@@ -213,8 +229,8 @@ describe("reopenings", () => {
       `select id, reopened_by from sequence_reopen order by id`,
     );
     expect(rows).toEqual([
-      { id: "r1", reopened_by: "p-teacher1" },
-      { id: "r2", reopened_by: "p-teacher1" },
+      { id: "r1", reopened_by: "p-vp1" },
+      { id: "r2", reopened_by: "p-vp1" },
     ]);
     const changed = await client
       .from("sequence_reopen")

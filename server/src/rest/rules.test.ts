@@ -376,8 +376,19 @@ describe("who writes what", () => {
       .eq("id", "m3");
     expect(hidden.status).toBe(204);
     expect(await scoreOf("m3")).toEqual({ school_id: "s2", score: 12 });
-    await teacher.from("mark").update({ score: 16 }).eq("id", "m1");
-    expect(await scoreOf("m1")).toEqual({ school_id: "s1", score: 16 });
+    // A mark of a test they teach; a1 belongs to no class subject of theirs, so m1 stays.
+    await h.db.query(
+      `insert into mark (id, school_id, assessment_id, student_id, score) values ('m-own', 's1', 'a3', 'st1', 15)`,
+    );
+    await teacher.from("mark").update({ score: 16 }).eq("id", "m-own");
+    expect(await scoreOf("m-own")).toEqual({ school_id: "s1", score: 16 });
+    const notTheirs = await teacher
+      .from("mark")
+      .update({ score: 16 })
+      .eq("id", "m1");
+    expect(notTheirs.error?.code).toBe("42501");
+    expect(await scoreOf("m1")).toEqual({ school_id: "s1", score: 15 });
+    await h.db.query(`delete from mark where id = 'm-own'`);
 
     const renamed = await teacher
       .from("school")

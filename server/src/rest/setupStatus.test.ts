@@ -216,7 +216,8 @@ describe("school_setup_status", () => {
   });
 
   it("measures a school that has only its pupils in classes", async () => {
-    // The fixture's school s1 has a level, two classes and two pupils, and nothing else.
+    // The fixture's school s1 has a level, two classes, two pupils and one teacher linked to a
+    // subject, and nothing else.
     const { data } = await statusOf("s1");
     const status = data as Status;
     expect(undone(status)).toEqual({
@@ -226,13 +227,12 @@ describe("school_setup_status", () => {
       classes: 2,
       subjects: 2,
       staff: 2,
-      teaching: 0,
       fees: 1,
       templates: 0,
       timetable: 2,
     });
-    // Only "students" of the ten required steps: 10 %.
-    expect(status.percent).toBe(10);
+    // Only "students" and "teaching" of the ten required steps: 20 %.
+    expect(status.percent).toBe(20);
   });
 
   it.each<[string, FixtureUser | undefined, number]>([
@@ -273,7 +273,7 @@ describe("school_setup_overview", () => {
     expect(byId.get("s1")).toEqual({
       school_id: "s1",
       name: "Alpha",
-      percent: 10,
+      percent: 20,
       missing: [
         "profile",
         "calendar",
@@ -281,7 +281,6 @@ describe("school_setup_overview", () => {
         "classes",
         "subjects",
         "staff",
-        "teaching",
         "fees",
         "timetable",
       ],

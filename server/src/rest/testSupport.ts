@@ -64,8 +64,8 @@ export function userId(user: FixtureUser): string {
 /**
  * School s1 (level l1, classes c1 and c2, pupils st1 and st2, assessment a1 with marks m1 and m2;
  * st1 is parent1's child; teacher1's class-master role is inactive) and school s2 (class c3,
- * pupil st3, mark m3, teacher2); a1, a3 (no marks) and a2 are tests of Maths
- * taught by teacher1 and teacher2; plus a platform operator; written as the owner.
+ * pupil st3, mark m3, teacher2); a3 (no marks) is a test of Maths taught by
+ * teacher1 (a mark writer); plus a platform operator; written as the owner.
  */
 export const FIXTURE = /* sql */ `
   insert into school (id, name, school_code) values ('s1', 'Alpha', 'A1'), ('s2', 'Beta', 'B2');
@@ -95,13 +95,12 @@ export const FIXTURE = /* sql */ `
     ('st2', 's1', 'c2', 'Bob', 'Babbage', 'active', 2023),
     ('st3', 's2', 'c3', 'Cy', 'Cerf', 'active', 2024);
   insert into guardian_link (id, school_id, guardian_person_id, student_id) values ('g1', 's1', 'p-parent1', 'st1');
-  insert into subject (id, school_id, name) values ('sub1', 's1', 'Maths'), ('sub2', 's2', 'Maths');
-  insert into teacher_subject (id, school_id, person_id, subject_id) values
-    ('ts1', 's1', 'p-teacher1', 'sub1'), ('ts2', 's2', 'p-teacher2', 'sub2');
+  insert into subject (id, school_id, name) values ('fx-sub1', 's1', 'Maths');
+  insert into teacher_subject (id, school_id, person_id, subject_id) values ('fx-ts1', 's1', 'p-teacher1', 'fx-sub1');
   insert into subject_offering (id, school_id, subject_id, sub_class_id, teacher_person_id) values
-    ('so1', 's1', 'sub1', 'c1', 'p-teacher1'), ('so2', 's2', 'sub2', 'c3', 'p-teacher2');
+    ('fx-so1', 's1', 'fx-sub1', null, 'p-teacher1');
   insert into assessment (id, school_id, subject_offering_id, name) values
-    ('a1', 's1', 'so1', 'Test 1'), ('a2', 's2', 'so2', 'Test 1'), ('a3', 's1', 'so1', 'Test 2');
+    ('a1', 's1', null, 'Test 1'), ('a2', 's2', null, 'Test 1'), ('a3', 's1', 'fx-so1', 'Test 2');
   insert into mark (id, school_id, assessment_id, student_id, score) values
     ('m1', 's1', 'a1', 'st1', 15), ('m2', 's1', 'a1', 'st2', 9.5), ('m3', 's2', 'a2', 'st3', 12);
 `;

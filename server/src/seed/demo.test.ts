@@ -370,6 +370,44 @@ describe("the demo school", () => {
   });
 });
 
+describe("the demo mark sheet", () => {
+  let t: TestDatabase;
+  let schoolId: string;
+
+  beforeAll(async () => {
+    t = await openTestDatabase();
+    schoolId = (await seedDemoSchool(t.db, {
+      now: new Date("2026-01-12T08:00:00Z"),
+    }))!.schoolId;
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  test("has sequence and test columns, marks and one closed class window", async () => {
+    const [counts] = await t.db.query<Record<string, number>>(
+      /* sql */ `select
+         (select count(*)::int from assessment where school_id = $1 and kind = 'sequence') as sequences,
+         (select count(*)::int from assessment where school_id = $1 and kind = 'test') as tests,
+         (select count(*)::int from mark where school_id = $1 and score is not null) as marks,
+         (select count(*)::int from sequence_window
+            where school_id = $1 and sub_class_id is not null and entry_closes_on < '2026-01-12') as closed,
+         (select count(*)::int from (select 1 from assessment where school_id = $1 and kind = 'sequence'
+            group by subject_offering_id, sequence_id having count(*) > 1) d) as doubled`,
+      [schoolId],
+    );
+    expect(counts).toMatchObject({ tests: 1, closed: 1, doubled: 0 });
+    expect(counts!.sequences).toBeGreaterThan(0);
+    expect(counts!.marks).toBeGreaterThan(10);
+    // Asking again makes nothing new.
+    const [again] = await t.db.query<{ n: number }>(
+      `select marks.make_period_columns($1, '2026-01-12') as n`,
+      [schoolId],
+    );
+    expect(again!.n).toBe(0);
+  });
+});
+
 describe("the demo password setting", () => {
   let t: TestDatabase;
   beforeAll(async () => {

@@ -366,6 +366,8 @@ type SeedTable =
   | "report_card"
   | "report_card_template_assignment"
   | "lesson_note"
+  | "assessment"
+  | "mark"
   | "platform_user";
 
 async function insert(
@@ -661,6 +663,102 @@ async function insertSequences(
   }
 }
 
+/**
+ * The mark sheet: a column for every begun sequence of every class subject (as devices ask the
+ * server for), a test in the demo teacher's first class subject with marks of most pupils, and
+ * that teacher's second class closed for the current term's first sequence since yesterday.
+ */
+async function insertMarkSheet(
+  tx: Queryable,
+  schoolId: string,
+  currentTermId: string,
+  teacherPersonId: string,
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  await tx.query(`select marks.make_period_columns($1, $2)`, [
+    schoolId,
+    now.toISOString().slice(0, 10),
+  ]);
+  const offerings = await tx.query<{
+    id: string;
+    class_id: string;
+    level_id: string;
+  }>(
+    /* sql */ `select o.id, o.sub_class_id as class_id, c.level_id from public.subject_offering o
+       join public.sub_class c on c.id = o.sub_class_id
+       where o.school_id = $1 and o.teacher_person_id = $2 order by c.name, o.id`,
+    [schoolId, teacherPersonId],
+  );
+  const [first] = offerings;
+  const second = offerings.find((o) => o.class_id !== first?.class_id);
+  if (!first) return;
+  const [sequence] = await tx.query<{ id: string; starts_on: string | null }>(
+    /* sql */ `select q.id, min(w.starts_on) as starts_on from public.sequence q
+       left join public.sequence_window w on w.sequence_id = q.id
+       where q.term_id = $1 group by q.id, q.sort_order order by q.sort_order limit 1`,
+    [currentTermId],
+  );
+  if (!sequence) return;
+  const testId = randomUUID();
+  await insert(tx, "assessment", {
+    id: testId,
+    school_id: schoolId,
+    subject_offering_id: first.id,
+    term_id: currentTermId,
+    sequence_id: sequence.id,
+    kind: "test",
+    name: "Devoir 1",
+    max_score: 20,
+    weight: 1,
+    created_by: teacherPersonId,
+    ...stamps,
+  });
+  const columns = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.assessment where subject_offering_id = $1 and sequence_id = $2
+       order by kind desc`,
+    [first.id, sequence.id],
+  );
+  const pupils = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.student where current_sub_class_id = $1 order by student_code, id`,
+    [first.class_id],
+  );
+  for (const [c, column] of columns.entries()) {
+    for (const [i, pupil] of pupils.entries()) {
+      // Every seventh pupil has not been marked yet.
+      if ((i + c) % 7 === 3) continue;
+      await insert(tx, "mark", {
+        id: randomUUID(),
+        school_id: schoolId,
+        assessment_id: column.id,
+        student_id: pupil.id,
+        score: 6 + ((i * 7 + c * 3) % 14) + (i % 2) * 0.5,
+        remark: i === 0 && c === 0 ? "Bon travail" : null,
+        ...stamps,
+      });
+    }
+  }
+  if (!second) return;
+  const yesterday = new Date(now.getTime() - 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+  const start =
+    sequence.starts_on && sequence.starts_on < yesterday
+      ? sequence.starts_on
+      : yesterday;
+  await insert(tx, "sequence_window", {
+    id: randomUUID(),
+    school_id: schoolId,
+    sequence_id: sequence.id,
+    level_id: second.level_id,
+    sub_class_id: second.class_id,
+    starts_on: start,
+    ends_on: yesterday,
+    entry_closes_on: yesterday,
+    ...stamps,
+  });
+}
+
 async function alreadySeeded(q: Queryable): Promise<boolean> {
   // A demo account without a school means the school was deleted on purpose: do not bring it back.
   const [row] = await q.query<{ seeded: boolean }>(
@@ -730,7 +828,11 @@ export async function seedDemoSchool(
     });
 
     const year = schoolYear(now);
-    const { yearId, termIds } = await insertYear(tx, schoolId, now);
+    const { yearId, termIds, currentTermId } = await insertYear(
+      tx,
+      schoolId,
+      now,
+    );
 
     const personIds = new Map<Kind, string>();
     const userIds = new Map<Kind, string>();
@@ -836,6 +938,14 @@ export async function seedDemoSchool(
       year,
       termIds,
       levelIds,
+      stamps,
+    );
+    await insertMarkSheet(
+      tx,
+      schoolId,
+      currentTermId,
+      personIds.get("teacher") ?? "",
+      now,
       stamps,
     );
     await insertReportCards(tx, schoolId, year, termIds, now, stamps);

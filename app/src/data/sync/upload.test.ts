@@ -115,7 +115,7 @@ describe("upload", () => {
         code: "23505",
         message: "duplicate key",
         detail:
-          "Key (id)=(m2) already exists.\nNot sent with it: UpdateType.put mark/m3",
+          "Key (id)=(m2) already exists.\nscore: 11\nNot sent with it: UpdateType.put mark/m3",
         payload: "{score: 11}",
       },
     ]);

@@ -76,6 +76,13 @@ interface DroppedEdit {
   readonly text: string;
 }
 
+/** What the user typed into the write, one "column: value" line each. */
+function typedValues(op: CrudEntry): string[] {
+  return Object.entries(op.opData ?? {})
+    .filter(([column]) => !BOOKKEEPING_COLUMNS.has(column))
+    .map(([column, value]) => `${column}: ${valueText(value)}`);
+}
+
 export function isFatalCode(code: string): boolean {
   return FATAL_CODES.some((re) => re.test(code));
 }
@@ -203,9 +210,7 @@ export class Uploader {
     dropped: readonly DroppedEdit[],
   ): Promise<void> {
     for (const { op, text } of dropped) {
-      const typed = Object.entries(op.opData ?? {})
-        .filter(([column]) => !BOOKKEEPING_COLUMNS.has(column))
-        .map(([column, value]) => `${column}: ${valueText(value)}`);
+      const typed = typedValues(op);
       // A version bump alone lost nothing anyone typed.
       if (typed.length === 0) continue;
       try {
@@ -241,8 +246,12 @@ export class Uploader {
       const notSent = skipped
         .map((s) => `${opText(s.op)} ${s.table}/${s.id}`)
         .join(", ");
+      // The values typed stay listed: a mark refused by a closed window can be typed again once
+      // the period is reopened.
+      const typed = typedValues(op);
       const detail =
         (error.details ?? "null") +
+        (typed.length === 0 ? "" : `\n${typed.join("\n")}`) +
         (notSent === "" ? "" : `\nNot sent with it: ${notSent}`);
       const payload = payloadText(op.opData);
       await db.execute(
