@@ -4,7 +4,7 @@
  * is re-created at most once, so a mark refused again is not re-sent on every connect.
  */
 import { newUuid } from "../../core/utils/ids";
-import { openLocalDb } from "../local/database";
+import { type LocalDatabase, openLocalDb } from "../local/database";
 
 const UUID =
   "([0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12})";
@@ -37,10 +37,75 @@ export function parseRefusedMark(payload: string): RefusedMark | null {
 
 const pairKey = (m: RefusedMark) => `${m.assessmentId}/${m.studentId}`;
 
+/** The server's words for a mark refused because its column was locked when it arrived. */
+export const LOCKED_MARK_MESSAGE = "locked or not yours to write";
+
+/**
+ * A mark refused because its column had closed stays listed with its value; once the column's
+ * sequence is reopened for the pupil's class (and subject), it is typed again under a new id.
+ */
+async function recoverLockedMarks(
+  db: LocalDatabase,
+  now: Date,
+): Promise<number> {
+  const refused = await db.getAll<{ id: string; payload: string | null }>(
+    "SELECT id, payload FROM sync_failure WHERE table_name = 'mark' AND code = '42501' AND message LIKE ?",
+    [`%${LOCKED_MARK_MESSAGE}%`],
+  );
+  let created = 0;
+  for (const row of refused) {
+    const mark = parseRefusedMark(row.payload ?? "");
+    if (!mark) continue;
+    const reopenings = await db.getAll<{
+      open_until: string | null;
+      school_id: string | null;
+    }>(
+      /* sql */ `SELECT r.open_until, a.school_id FROM assessment a
+        JOIN subject_offering o ON o.id = a.subject_offering_id
+        JOIN sequence_reopen r ON r.sequence_id = a.sequence_id AND r.sub_class_id = o.sub_class_id
+          AND (r.subject_id IS NULL OR r.subject_id = o.subject_id) AND r.revoked_at IS NULL
+        WHERE a.id = ?`,
+      [mark.assessmentId],
+    );
+    const live = reopenings.find((r) => {
+      const until = Date.parse(r.open_until ?? "");
+      return Number.isFinite(until) && until > now.getTime();
+    });
+    if (!live) continue;
+    const present = await db.getOptional(
+      "SELECT 1 AS x FROM mark WHERE assessment_id = ? AND student_id = ?",
+      [mark.assessmentId, mark.studentId],
+    );
+    if (!present) {
+      await db.execute(
+        "INSERT INTO mark (id, school_id, assessment_id, student_id, score, version) VALUES (?, ?, ?, ?, ?, 0)",
+        [
+          newUuid(),
+          mark.schoolId ?? live.school_id,
+          mark.assessmentId,
+          mark.studentId,
+          mark.score,
+        ],
+      );
+      created += 1;
+    }
+    await db.execute(
+      "UPDATE sync_failure SET code = 'recovered' WHERE id = ?",
+      [row.id],
+    );
+  }
+  return created;
+}
+
 /** Returns the number of marks re-created. */
-export async function recoverRefusedMarks(): Promise<number> {
+export async function recoverRefusedMarks(now = new Date()): Promise<number> {
   const db = openLocalDb();
   if (!db) return 0;
+  const unlocked = await recoverLockedMarks(db, now);
+  return unlocked + (await recoverAliasedMarks(db));
+}
+
+async function recoverAliasedMarks(db: LocalDatabase): Promise<number> {
   const refused = await db.getAll<{ id: string; payload: string | null }>(
     "SELECT id, payload FROM sync_failure WHERE table_name = 'mark' AND code = '42501' AND message LIKE '%assessment_alias%'",
   );

@@ -325,4 +325,48 @@ describe("recovering refused marks", () => {
       { id: "f3", code: "recovery_refused" },
     ]);
   });
+
+  it("types a mark refused by a closed window again once its sequence is reopened", async () => {
+    vi.resetModules();
+    const database = await import("../local/database");
+    const { recoverRefusedMarks, LOCKED_MARK_MESSAGE } =
+      await import("./recoverRefusedMarks");
+    const { FakeAuth } = await import("../local/testing");
+    await database.openPowerSyncDatabase(new FakeAuth(), {
+      createDatabase: () => db,
+    });
+    const a = "2b5c2f1e-8a1d-4c39-9a3b-2f4e6d7c8b9a";
+    const s = "31111111-2222-4333-8444-555555555555";
+    await db.execute(
+      "INSERT INTO assessment (id, school_id, subject_offering_id, sequence_id) VALUES (?, 'sch', 'o1', 'q1')",
+      [a],
+    );
+    await db.execute(
+      "INSERT INTO subject_offering (id, school_id, subject_id, sub_class_id) VALUES ('o1', 'sch', 'maths', 'c1')",
+    );
+    await db.execute(
+      "INSERT INTO sync_failure (id, table_name, code, message, payload) VALUES ('f9', 'mark', '42501', ?, ?)",
+      [
+        `marks of this column are ${LOCKED_MARK_MESSAGE}`,
+        `{school_id: sch, assessment_id: ${a}, student_id: ${s}, score: 13}`,
+      ],
+    );
+    const now = new Date("2026-03-01T10:00:00Z");
+    // Still closed: the refusal stays listed with its value.
+    expect(await recoverRefusedMarks(now)).toBe(0);
+    await db.execute(
+      "INSERT INTO sequence_reopen (id, school_id, sequence_id, sub_class_id, subject_id, open_until) VALUES ('r1', 'sch', 'q1', 'c1', 'art', '2026-03-04T10:00:00.000Z')",
+    );
+    expect(await recoverRefusedMarks(now)).toBe(0);
+    await db.execute(
+      "INSERT INTO sequence_reopen (id, school_id, sequence_id, sub_class_id, subject_id, open_until) VALUES ('r2', 'sch', 'q1', 'c1', NULL, '2026-03-04T10:00:00.000Z')",
+    );
+    expect(await recoverRefusedMarks(now)).toBe(1);
+    expect(
+      await db.getAll("SELECT school_id, assessment_id, score FROM mark"),
+    ).toEqual([{ school_id: "sch", assessment_id: a, score: 13 }]);
+    expect(
+      await db.getAll("SELECT code FROM sync_failure WHERE id = 'f9'"),
+    ).toEqual([{ code: "recovered" }]);
+  });
 });
