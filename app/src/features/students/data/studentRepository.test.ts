@@ -167,6 +167,14 @@ describe("adding and editing", () => {
     expect(await repo.details("nobody")).toBeNull();
   });
 
+  it("tells when a new pupil's row has left the upload queue", async () => {
+    const id = await add("Ama", "Ndi", null);
+    expect(await repo.uploaded(id, 0)).toBe(false);
+    const later = repo.uploaded(id, 3_000);
+    await db.execute("DELETE FROM ps_crud");
+    expect(await later).toBe(true);
+  });
+
   it("lists the school's classes in character-code order", async () => {
     expect((await repo.subClasses("s1")).map((c) => c.name)).toEqual([
       "A",

@@ -390,6 +390,25 @@ export class StudentRepository {
     return blankToNull(row?.student_code);
   }
 
+  /**
+   * Waits, at most `timeoutMs`, until the pupil's row has left the upload queue, so that a call
+   * to the server about the pupil finds it there. True when it has.
+   */
+  async uploaded(studentId: string, timeoutMs: number): Promise<boolean> {
+    const db = this.database();
+    if (!db) return false;
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const row = await db.get<{ n: number }>(
+        /* sql */ `SELECT count(*) AS n FROM ps_crud WHERE json_extract(data, '$.id') = ?`,
+        [studentId],
+      );
+      if (row.n === 0) return true;
+      if (Date.now() >= until) return false;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+
   /** The school's country as recorded; null while not ready or unknown. */
   async countryOf(schoolId: string): Promise<string | null> {
     const db = this.database();

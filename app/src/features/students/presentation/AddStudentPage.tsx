@@ -287,6 +287,8 @@ export function AddStudentPage({
     const phoneText = texts.guardianPhone.trim();
     if (email === "" && phoneText === "") return 0;
     try {
+      // The server matches the pupil's row as it has it: give the upload a moment to get there.
+      await repo.uploaded(id, 5_000);
       const answer = await calls.linkParents({
         studentId: id,
         schoolId,
