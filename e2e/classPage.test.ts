@@ -307,7 +307,7 @@ describe("a class's page", () => {
         await pupilSheet.getByRole("button", { name: "Save" }).click();
         await page.getByText(`Saved subjects for ${pupil}`).waitFor();
         await page
-          .getByRole("button", { name: `${group}: 3 subjects` })
+          .getByRole("button", { name: `${group}: 3 subjects`, exact: true })
           .waitFor();
 
         // The group is capped at one: both ticked is refused inside the sheet, one is stored.
@@ -339,7 +339,7 @@ describe("a class's page", () => {
         await levelCard(page, "4e").waitFor({ timeout: 30_000 });
         await classPage.openFromClasses(className);
         await page
-          .getByRole("button", { name: `${group}: 3 subjects` })
+          .getByRole("button", { name: `${group}: 3 subjects`, exact: true })
           .click();
         await pupilSheet.getByLabel("Allemand").waitFor();
         expect(await pupilSheet.getByLabel("Espagnol").isChecked()).toBe(true);
@@ -355,7 +355,7 @@ describe("a class's page", () => {
         await pupilSheet.getByRole("button", { name: "Save" }).click();
         await page.getByText(`Saved subjects for ${pupil}`).waitFor();
         await page
-          .getByRole("button", { name: `${group}: 2 subjects` })
+          .getByRole("button", { name: `${group}: 2 subjects`, exact: true })
           .waitFor();
         await screenshot(page, `choice-saved-${size}`);
         await page
