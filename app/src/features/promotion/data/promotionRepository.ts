@@ -130,27 +130,34 @@ export class PromotionRepository {
     return rows;
   }
 
-  /** Records the row's outcome as this year's approved decision of the pupil. */
+  /**
+   * Records the row's outcome as this year's approved decision of the pupil: the look-up and the
+   * write in one transaction, so two approvals on this device never make two decisions.
+   */
   async approve(row: PromotionRow, schoolId: string): Promise<void> {
-    const db = this.db();
-    const year = await this.currentYear(schoolId);
-    const existing = await db.getOptional<{ id: string }>(
-      /* sql */ `SELECT id FROM promotion_decision WHERE student_id = ? AND academic_year_id IS ?`,
-      [row.studentId, year],
-    );
-    if (existing === null) {
-      await db.execute(
-        /* sql */ `INSERT INTO promotion_decision
-          (id, school_id, student_id, academic_year_id, from_level_id, outcome, approved, version)
-          VALUES (uuid(), ?, ?, ?, ?, ?, 1, 0)`,
-        [schoolId, row.studentId, year, row.levelId, row.outcome],
+    await this.db().writeTransaction(async (tx) => {
+      const current = await tx.getOptional<{ id: string }>(CURRENT_YEAR_SQL, [
+        schoolId,
+      ]);
+      const year = current?.id ?? null;
+      const existing = await tx.getOptional<{ id: string }>(
+        /* sql */ `SELECT id FROM promotion_decision WHERE student_id = ? AND academic_year_id IS ?`,
+        [row.studentId, year],
       );
-    } else {
-      await db.execute(
-        /* sql */ `UPDATE promotion_decision SET outcome = ?, approved = 1 WHERE id = ?`,
-        [row.outcome, existing.id],
-      );
-    }
+      if (existing === null) {
+        await tx.execute(
+          /* sql */ `INSERT INTO promotion_decision
+            (id, school_id, student_id, academic_year_id, from_level_id, outcome, approved, version)
+            VALUES (uuid(), ?, ?, ?, ?, ?, 1, 0)`,
+          [schoolId, row.studentId, year, row.levelId, row.outcome],
+        );
+      } else {
+        await tx.execute(
+          /* sql */ `UPDATE promotion_decision SET outcome = ?, approved = 1 WHERE id = ?`,
+          [row.outcome, existing.id],
+        );
+      }
+    });
   }
 }
 
