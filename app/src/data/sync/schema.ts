@@ -1307,6 +1307,7 @@ export const LOCAL_INDEXES: Partial<
   },
   staff_employment: {
     staff_employment_person: ["person_id", "school_id"],
+    staff_employment_school: ["school_id", "status"],
     staff_primary_department: ["primary_department_id"],
   },
   academic_year: { academic_year_school: ["school_id", "is_current"] },

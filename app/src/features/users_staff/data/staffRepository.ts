@@ -86,7 +86,8 @@ export function detailQuery(
         (SELECT count(*) FROM timetable_slot t
          WHERE t.teacher_person_id = :person AND t.school_id = :school) AS periods
       FROM person p
-      LEFT JOIN staff_employment se ON se.person_id = p.id AND se.school_id = :school
+      LEFT JOIN (SELECT * FROM staff_employment
+                 WHERE person_id = :person AND school_id = :school LIMIT 1) se ON 1
       LEFT JOIN staff_salary ss ON ss.id = se.id
       LEFT JOIN department d ON d.id = se.primary_department_id
       WHERE p.id = :person
