@@ -100,6 +100,29 @@ describe("the demo school", () => {
     expect(principal).toEqual([{ school_id: seed!.schoolId }]);
   });
 
+  test("gives the school's two signers a signature profile without images", async () => {
+    const profiles = await t.db.query(
+      /* sql */ `
+      select p.email, s.full_name, s.title, s.signature_path from signature_profile s
+      join person p on p.id = s.person_id where s.school_id = $1 order by p.email`,
+      [seed!.schoolId],
+    );
+    expect(profiles).toEqual([
+      {
+        email: "principal@manguiers.example",
+        full_name: "Jean-Claude Ekambi",
+        title: "The Principal",
+        signature_path: null,
+      },
+      {
+        email: "vp@manguiers.example",
+        full_name: "Roger Mbida",
+        title: "The Vice-Principal",
+        signature_path: null,
+      },
+    ]);
+  });
+
   test("signs in with the printed codes and phone number as well", async () => {
     const employments = await t.db
       .query(/* sql */ `select p.email, s.school_code, e.staff_code, e.status, e.job_title is not null as titled

@@ -949,6 +949,20 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertReportCards(tx, schoolId, year, termIds, now, stamps);
+    // The signers' printed names and titles; their images come from the "My signature" sheet.
+    for (const [kind, title] of [
+      ["principal", "The Principal"],
+      ["vice_principal", "The Vice-Principal"],
+    ] as const) {
+      const account = ACCOUNTS.find((a) => a.kind === kind);
+      const personId = personIds.get(kind);
+      if (!account || personId === undefined) continue;
+      await tx.query(
+        `insert into public.signature_profile (school_id, person_id, full_name, title, updated_at)
+         values ($1, $2, $3, $4, $5)`,
+        [schoolId, personId, account.fullName, title, now.toISOString()],
+      );
+    }
     await insertLessonNote(
       tx,
       schoolId,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
+import { ReportRepository } from "./reportRepository";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema, SYNC_TABLES } from "../../../data/sync/schema";
 import { EntryDateError, ReportDocumentBuilder } from "./reportDocumentBuilder";
@@ -508,5 +509,35 @@ describe("a class's documents from the local database", () => {
     expect((await count("c60", "annual"))[1]).toBe(
       (await count("c10", "annual"))[1],
     );
+  });
+});
+
+describe("class results", () => {
+  it("lists the pupils by rank, a pupil without an average first with rank 0", async () => {
+    await seedClass("c11", 3);
+    await insert("student", [
+      {
+        id: "c11-none",
+        school_id: "s1",
+        first_name: "Zed",
+        current_sub_class_id: "c11",
+      },
+    ]);
+    const rows = await new ReportRepository(builder).computeClass(
+      "s1",
+      "c11",
+      "t1",
+    );
+    expect(rows.map((r) => [r.id, r.rank, r.classSize])).toEqual([
+      ["c11-none", 0, 3],
+      ["c11-st2", 1, 3],
+      ["c11-st1", 2, 3],
+      ["c11-st0", 3, 3],
+    ]);
+    expect(rows[1]).toMatchObject({
+      name: "Pupil02 Test",
+      result: { average: 12, subjectsPassed: 2, passed: true },
+    });
+    expect(rows[1]!.result.subjectResults).toHaveLength(2);
   });
 });
