@@ -98,6 +98,15 @@ export const reportTemplateTexts = defineCatalogueArea("report templates", {
     tbGroupLayout: { en: "Layout", fr: "Mise en page" },
     tbGroupPanels: { en: "Panels", fr: "Panneaux" },
     tbGroupValues: { en: "Calculated values", fr: "Valeurs calculées" },
+    // The on-screen card.
+    tbSignatureHere: {
+      en: "Signature, stamp, name and date print here",
+      fr: "Signature, cachet, nom et date s'impriment ici",
+    },
+    tbDragPhoto: {
+      en: "Drag the photo to the other side",
+      fr: "Faites glisser la photo de l'autre côté",
+    },
   },
   messages: {
     // The results table heads its average column "Average /20"; labels keep the first word.
