@@ -83,6 +83,11 @@ const LessonNotesPage = page(
     (await import("../features/lessonnotes/presentation/LessonNotesPage"))
       .LessonNotesPage,
 );
+const MarkSheetPage = page(
+  async () =>
+    (await import("../features/assessment/presentation/MarkSheetPage"))
+      .MarkSheetPage,
+);
 const KycPage = page(
   async () => (await import("../features/school/presentation/KycPage")).KycPage,
 );
@@ -174,6 +179,7 @@ export function installFeaturePieces(): void {
     PromotionPage,
     DepartmentsPage,
     LessonNotesPage,
+    MarkSheetPage,
     KycPage,
     VerificationQueues,
     TourPanel,

@@ -65,6 +65,8 @@ export interface LentShellPieces {
   readonly PromotionPage?: ComponentType;
   readonly DepartmentsPage?: ComponentType;
   readonly LessonNotesPage?: ComponentType;
+  /** The mark sheet section; it reads the signed-in state. */
+  readonly MarkSheetPage?: ComponentType;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The console's verification section: pending schools and year-date requests. */

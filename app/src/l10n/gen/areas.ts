@@ -24,6 +24,7 @@ import { progressionTexts } from "../../features/classes/progressionTexts";
 import { promotionTexts } from "../../features/promotion/texts";
 import { departmentsTexts } from "../../features/departments/texts";
 import { lessonNotesTexts } from "../../features/lessonnotes/texts";
+import { markSheetTexts } from "../../features/assessment/texts";
 import { classDetailTexts } from "../../features/classes/classDetailTexts";
 import { subjectGroupTexts } from "../../features/academics/groupTexts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
@@ -86,6 +87,7 @@ export const catalogueAreas = [
   promotionTexts,
   departmentsTexts,
   lessonNotesTexts,
+  markSheetTexts,
   classDetailTexts,
   academicsTexts,
   subjectGroupTexts,

@@ -134,6 +134,7 @@ function SectionPage({
     DepartmentsPage,
     LessonNotesPage,
     StudentsPage,
+    MarkSheetPage,
   } = lentShellPieces();
   const placeholder = (children?: ReactNode) => (
     <ComingSoon
@@ -256,6 +257,15 @@ function SectionPage({
         placeholder()
       );
     }
+    case "grades":
+      // The sheet fills the body: its grid and list scroll on their own.
+      return MarkSheetPage ? (
+        <Box sx={{ height: "100%", minHeight: 0 }}>
+          <MarkSheetPage />
+        </Box>
+      ) : (
+        placeholder()
+      );
     case "recycleBin":
       if (!RecycleBinPage) return placeholder();
       return auth.activeSchoolId === null ? (

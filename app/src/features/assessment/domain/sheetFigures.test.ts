@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import { keyOf, type MarkColumn, type SheetPupil } from "./markSheet";
+import {
+  columnWidth,
+  isWideSheet,
+  passRate,
+  sheetFigures,
+} from "./sheetFigures";
+
+const col = (id: string, max: number): MarkColumn => ({
+  bestN: null,
+  createdBy: null,
+  done: false,
+  id,
+  max,
+  name: id,
+  rule: null,
+  seq: false,
+});
+const pupils = (...ids: string[]): SheetPupil[] =>
+  ids.map((id) => ({ id, code: id.toUpperCase(), name: id }));
+const texts = (cells: Record<string, string>) => (key: string) =>
+  cells[key] ?? "";
+
+describe("sheet figures", () => {
+  it("ranks tie 1, 2, 2, 4 and leave out a pupil without marks", () => {
+    const f = sheetFigures(
+      pupils("a", "b", "c", "d", "e"),
+      [col("t", 20)],
+      texts({
+        [keyOf("a", "t")]: "18",
+        [keyOf("b", "t")]: "=7+8",
+        [keyOf("c", "t")]: "15",
+        [keyOf("d", "t")]: "9.5",
+        [keyOf("e", "t")]: "abc",
+      }),
+    );
+    expect(["a", "b", "c", "d", "e"].map((p) => f.ranks.get(p))).toEqual([
+      1,
+      2,
+      2,
+      4,
+      undefined,
+    ]);
+    expect(f.summary).toEqual({
+      average: (18 + 15 + 15 + 9.5) / 4,
+      entered: 4,
+      graded: 4,
+      passing: 3,
+      total: 5,
+    });
+  });
+
+  it("scales every column to 20 alike, and averages a column on its own scale", () => {
+    const f = sheetFigures(
+      pupils("a", "b"),
+      [col("x", 20), col("y", 40)],
+      texts({
+        [keyOf("a", "x")]: "15",
+        [keyOf("a", "y")]: "10",
+        [keyOf("b", "y")]: "30",
+      }),
+    );
+    expect(f.averages.get("a")).toBe(10);
+    expect(f.averages.get("b")).toBe(15);
+    expect(f.classAverages.get("y")).toBe(20);
+    expect(f.classAverages.has("x")).toBe(true);
+  });
+
+  it("has no average, no pass rate and no cells on an empty sheet", () => {
+    const f = sheetFigures(pupils("a"), [], texts({}));
+    expect(f.summary.average).toBeNull();
+    expect(passRate(f.summary)).toBeNull();
+    expect(f.summary.total).toBe(0);
+  });
+
+  it.each([
+    [99, 200, 50],
+    [1, 3, 33],
+    [2, 3, 67],
+    [0, 4, 0],
+  ])("passing %i of %i reads %i %%", (passing, graded, rate) => {
+    expect(
+      passRate({ average: 10, entered: 0, graded, passing, total: 0 }),
+    ).toBe(rate);
+  });
+
+  it.each([
+    [1366, 0, 130],
+    [1366, 2, 200],
+    [1366, 3, 133.33333333333334],
+    [1366, 12, 130],
+    [900, 1, 130],
+  ])("a %i-pixel screen with %i columns gives %f-wide columns", (w, n, px) => {
+    expect(columnWidth(w, n)).toBeCloseTo(px);
+  });
+
+  it("is wide from 720 pixels", () => {
+    expect(isWideSheet(720)).toBe(true);
+    expect(isWideSheet(719)).toBe(false);
+  });
+});

@@ -1,0 +1,268 @@
+/** The mark sheet screen over a real local database: layouts, cells, figures and focus moves. */
+import {
+  act,
+  cleanup as unmountAll,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
+import type { LocalDatabase } from "../../../data/local/database";
+import { SequenceRepository } from "../../../data/local/sequenceRepository";
+import { TeachingScope } from "../../../data/local/teachingScope";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import {
+  keyOf,
+  MarkSheetController,
+  resetEnsuredSchools,
+} from "../domain/markSheet";
+import { MarkSheetPage } from "./MarkSheetPage";
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+
+const S = "s1";
+const PUPILS = [
+  ["st-a", "Ada", "Bell", "A-1"],
+  ["st-b", "Ben", "Cole", "A-2"],
+  ["st-c", "Cleo", "Dunn", "A-3"],
+  ["st-d", "Dan", "Eze", "A-4"],
+] as const;
+
+async function rows(table: string, list: readonly Record<string, unknown>[]) {
+  for (const row of list) {
+    const names = Object.keys(row);
+    await db.execute(
+      `INSERT INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+      Object.values(row),
+    );
+  }
+}
+
+beforeEach(async () => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  await db.init();
+  resetEnsuredSchools();
+  await rows("person", [{ id: "p-t", auth_user_id: "u-t", full_name: "T" }]);
+  await rows("role_assignment", [
+    { id: "r1", school_id: S, person_id: "p-t", role: "teacher", is_active: 1 },
+  ]);
+  await rows("term", [
+    { id: "t1", school_id: S, name: "Term 1", sequence: 1, is_current: 1 },
+  ]);
+  await rows("level", [{ id: "l1", school_id: S, name: "Form 1" }]);
+  await rows("sub_class", [
+    { id: "c1", school_id: S, level_id: "l1", name: "1A" },
+  ]);
+  await rows("subject", [{ id: "maths", school_id: S, name: "Maths" }]);
+  await rows("teacher_subject", [
+    { id: "ts", school_id: S, person_id: "p-t", subject_id: "maths" },
+  ]);
+  await rows("subject_offering", [
+    {
+      id: "o1",
+      school_id: S,
+      subject_id: "maths",
+      sub_class_id: "c1",
+      teacher_person_id: "p-t",
+    },
+  ]);
+  await rows(
+    "student",
+    PUPILS.map(([id, first_name, last_name, student_code]) => ({
+      id,
+      school_id: S,
+      current_sub_class_id: "c1",
+      first_name,
+      last_name,
+      student_code,
+      status: "enrolled",
+    })),
+  );
+  await rows("assessment", [
+    {
+      id: "a20",
+      school_id: S,
+      subject_offering_id: "o1",
+      term_id: "t1",
+      kind: "test",
+      name: "Test 1",
+      max_score: 20,
+      created_at: "2024-01-01T00:00:00Z",
+    },
+    {
+      id: "a40",
+      school_id: S,
+      subject_offering_id: "o1",
+      term_id: "t1",
+      kind: "test",
+      name: "Test 2",
+      max_score: 40,
+      created_at: "2024-01-02T00:00:00Z",
+    },
+  ]);
+});
+let opened: MarkSheetController | null = null;
+afterEach(async () => {
+  unmountAll();
+  await opened?.close();
+  opened = null;
+  await cleanup();
+});
+
+async function openSheet(width: number, language: "en" | "fr" = "en") {
+  setWindowSize(width, 900);
+  const own = db;
+  const sheet = new MarkSheetController({
+    database: () => own,
+    scope: new TeachingScope(() => own),
+    sequences: new SequenceRepository(() => own),
+  });
+  opened = sheet;
+  await sheet.start({ schoolId: S, userId: "u-t", roles: ["teacher"] });
+  await waitFor(() => expect(sheet.pupils).toHaveLength(4));
+  renderWithKit(<MarkSheetPage sheet={sheet} />, { language });
+  return sheet;
+}
+
+const cell = (pupil: string, column: string) =>
+  screen.getByTestId<HTMLInputElement>(`cell-${keyOf(pupil, column)}`);
+const type = (el: HTMLInputElement, value: string) =>
+  fireEvent.change(el, { target: { value } });
+const pill = (id: string) => screen.getByTestId(`stat-${id}`).textContent;
+
+describe("the mark sheet screen", () => {
+  it.each([
+    [720, true],
+    [719, false],
+  ])("at %i pixels has the side panel: %s", async (width, wide) => {
+    await openSheet(width);
+    await screen.findByRole("heading", { name: "Mark sheet" });
+    expect(screen.queryByTestId("marks-side-panel") !== null).toBe(wide);
+    expect(screen.queryByTestId("mark-grid-rows") !== null).toBe(wide);
+    expect(screen.queryByTestId("mark-phone-list") !== null).toBe(!wide);
+  });
+
+  it("names itself in French on the phone", async () => {
+    await openSheet(390, "fr");
+    await screen.findByRole("heading", { name: "Feuille de notes" });
+    expect(screen.getAllByLabelText("Test 2 /40")).toHaveLength(4);
+    const field = screen.getByTestId<HTMLInputElement>(
+      `field-${keyOf("st-b", "a20")}`,
+    );
+    type(field, "3/0");
+    expect(
+      within(screen.getByTestId("card-st-b")).getByText("Division par zéro"),
+    ).toBeTruthy();
+    type(field, "=12+3");
+    expect(screen.getByTestId("pill-st-b").textContent).toBe("15.0  #1");
+  });
+
+  it("moves the switch to the top of the screen when by student is chosen", async () => {
+    await openSheet(1366);
+    const panel = screen.getByTestId("marks-side-panel");
+    fireEvent.click(within(panel).getByRole("button", { name: "By student" }));
+    expect(screen.queryByTestId("marks-side-panel")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "By class" }));
+    expect(
+      within(screen.getByTestId("marks-side-panel")).getByRole("button", {
+        name: "By student",
+      }),
+    ).toBeTruthy();
+  });
+
+  it("reads '-' with no marks, an empty bar, and counts typed cells", async () => {
+    await openSheet(1366);
+    expect(pill("average")).toBe("- class avg");
+    expect(pill("pass")).toBe("- pass");
+    expect(pill("students")).toBe("4 students");
+    expect(pill("entered")).toBe("0/8 entered");
+    expect(screen.getByTestId("stat-bar").getAttribute("aria-valuenow")).toBe(
+      "0",
+    );
+    type(cell("st-a", "a20"), "15");
+    type(cell("st-a", "a40"), "10");
+    type(cell("st-b", "a20"), "9");
+    expect(pill("average")).toBe("9.5/20 class avg");
+    expect(pill("pass")).toBe("50% pass");
+    expect(pill("entered")).toBe("3/8 entered");
+    expect(screen.getByTestId("avg-st-a").textContent).toBe("10.0 #1");
+    expect(screen.getByTestId("avg-st-c").textContent).toBe("-");
+  });
+
+  it.each([
+    ["18/20", "a40", "18/20", "adjusted"],
+    ["abc", "a20", "", "plain"],
+    ["12x", "a20", "12", "plain"],
+    ["9.5", "a20", "9.5", "low"],
+    ["10", "a20", "10", "plain"],
+    ["25", "a20", "25", "adjusted"],
+    ["3/0", "a20", "3/0", "error"],
+  ])("typing %s in %s keeps %s, a %s cell", async (typed, col, kept, look) => {
+    await openSheet(1366);
+    const el = cell("st-a", col);
+    type(el, typed);
+    expect(el.value).toBe(kept);
+    expect(el.getAttribute("data-condition")).toBe(look);
+  });
+
+  it("moves down on Enter but not past the last pupil", async () => {
+    await openSheet(1366);
+    cell("st-a", "a20").focus();
+    fireEvent.keyDown(cell("st-a", "a20"), { key: "Enter" });
+    expect(document.activeElement).toBe(cell("st-b", "a20"));
+    cell("st-d", "a20").focus();
+    fireEvent.keyDown(cell("st-d", "a20"), { key: "Enter" });
+    expect(document.activeElement).toBe(cell("st-d", "a20"));
+  });
+
+  it("keeps class numbers, ranks and the whole class's foot under a search", async () => {
+    await openSheet(1366);
+    type(cell("st-a", "a20"), "12");
+    type(cell("st-c", "a20"), "16");
+    fireEvent.click(screen.getByTestId("marks-search"));
+    fireEvent.change(
+      screen.getByRole("textbox", { name: "Search name or code" }),
+      {
+        target: { value: "ada" },
+      },
+    );
+    const row = screen.getByTestId("row-st-a");
+    expect(row.textContent).toContain("1Ada Bell");
+    expect(screen.getByTestId("avg-st-a").textContent).toBe("12.0 #2");
+    expect(screen.queryByTestId("row-st-c")).toBeNull();
+    expect(screen.getByTestId("foot-a20").textContent).toBe("14.0");
+    expect(pill("showing")).toBe("1 showing");
+    expect(pill("students")).toBe("4 students");
+    fireEvent.change(
+      screen.getByRole("textbox", { name: "Search name or code" }),
+      {
+        target: { value: "zzz" },
+      },
+    );
+    expect(pill("showing")).toBe("0 showing");
+    expect(screen.getByTestId<HTMLButtonElement>("marks-print").disabled).toBe(
+      true,
+    );
+  });
+
+  it("undoes with Ctrl+Z and keeps the browser's own undo out", async () => {
+    const sheet = await openSheet(1366);
+    type(cell("st-a", "a20"), "14");
+    await act(() => sheet.saveCell(keyOf("st-a", "a20")));
+    const event = new KeyboardEvent("keydown", {
+      key: "z",
+      ctrlKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => {
+      cell("st-a", "a20").dispatchEvent(event);
+    });
+    expect(event.defaultPrevented).toBe(true);
+    await waitFor(() => expect(cell("st-a", "a20").value).toBe(""));
+  });
+});

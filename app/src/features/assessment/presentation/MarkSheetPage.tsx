@@ -1,0 +1,1532 @@
+/**
+ * The mark sheet screen: a wide grid beside a side panel from 720 pixels, a list of pupil cards
+ * under a header on phones. Everything shown is read from the sheet's controller; the figures are
+ * worked out once per change, and rows are only built once they scroll into view.
+ */
+import {
+  Alert,
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+  alpha,
+  useTheme,
+  type Theme,
+} from "@mui/material";
+import { useAtomValue } from "jotai";
+import {
+  Check,
+  ChevronDown,
+  CircleAlert,
+  CircleCheck,
+  ClipboardList,
+  CloudUpload,
+  HelpCircle,
+  Lock,
+  MessageSquare,
+  Printer,
+  Redo2,
+  Search,
+  Send,
+  Undo2,
+  X,
+} from "lucide-react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useSheets } from "../../../core/adaptive/appSheet";
+import { FilterPicker, usePickers } from "../../../core/adaptive/picker";
+import { authControllerProvider } from "../../../core/session/authController";
+import { useL10n } from "../../../l10n/scope";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { MARK_CELL_CHARACTERS, type MarkError } from "../domain/markInput";
+import {
+  keyOf,
+  type MarkColumn,
+  type MarkSheetController,
+  type SaveState,
+  type SheetPupil,
+} from "../domain/markSheet";
+import {
+  columnWidth,
+  isWideSheet,
+  passRate,
+  sheetFigures,
+  type SheetFigures,
+} from "../domain/sheetFigures";
+import { useMarkSheet } from "./useMarkSheet";
+
+const NAME_WIDTH = 220;
+const AVG_WIDTH = 96;
+const ROW_HEIGHT = 44;
+const OVERSCAN = 8;
+const AMBER = "#f59e0b";
+
+/** Drops every character a mark cannot hold, so letters typed leave the text as it was. */
+export const markCellFilter = (text: string): string =>
+  [...text].filter((ch) => MARK_CELL_CHARACTERS.includes(ch)).join("");
+
+const one = (v: number) => (Math.round(v * 10) / 10).toFixed(1);
+
+function errorText(t: AppLocalizations, error: MarkError): string {
+  switch (error) {
+    case "Not a number":
+      return t.marksErrNotANumber;
+    case "Bad fraction":
+      return t.marksErrBadFraction;
+    case "Divide by zero":
+      return t.marksErrDivideByZero;
+    default:
+      return t.marksErrInvalid;
+  }
+}
+
+/** The rows of a scrolling list that are on screen, with some to spare either side. */
+function useWindow(count: number, rowHeight: number) {
+  const [top, setTop] = useState(0);
+  const [height, setHeight] = useState(0);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // Before layout (and in tests) a screenful is assumed.
+  const shown = height > 0 ? height : 900;
+  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
+  const last = Math.min(count, Math.ceil((top + shown) / rowHeight) + OVERSCAN);
+  const onScroll = (e: UIEvent<HTMLDivElement>) =>
+    setTop(e.currentTarget.scrollTop);
+  return { ref, first, last, onScroll };
+}
+
+interface CellProps {
+  readonly sheet: MarkSheetController;
+  readonly pupil: SheetPupil;
+  readonly column: MarkColumn;
+  readonly onFocus: (key: string) => void;
+  readonly onRemark: (pupil: SheetPupil, column: MarkColumn) => void;
+  readonly register: (key: string, el: HTMLInputElement | null) => void;
+}
+
+function cellLook(theme: Theme, error: boolean, adjusted: boolean) {
+  if (error) return alpha(theme.palette.error.light, 0.25);
+  if (adjusted) return alpha(AMBER, 0.18);
+  return undefined;
+}
+
+function GridCell({
+  sheet,
+  pupil,
+  column,
+  width,
+  onFocus,
+  onRemark,
+  register,
+  onEnter,
+}: CellProps & { width: number; onEnter: (key: string) => void }) {
+  const theme = useTheme();
+  const key = keyOf(pupil.id, column.id);
+  if (sheet.isComputed(column)) {
+    const v = sheet.computed(pupil.id, column);
+    return (
+      <Box sx={{ width, p: "4px", flex: "none" }}>
+        <Box
+          data-testid={`computed-${key}`}
+          sx={{
+            height: 34,
+            borderRadius: 1,
+            display: "grid",
+            placeItems: "center",
+            bgcolor: alpha(theme.palette.secondary.light, 0.25),
+            fontWeight: 700,
+            fontSize: 13,
+            color:
+              v !== null && v < column.max / 2 ? "error.main" : "text.primary",
+          }}
+        >
+          {v === null ? "-" : v.toFixed(2)}
+        </Box>
+      </Box>
+    );
+  }
+  const parse = sheet.evaluate(key);
+  const error = parse.error !== null;
+  const low = parse.value !== null && parse.value < column.max / 2;
+  const readOnly = !sheet.editable(column.id);
+  const hasRemark = sheet.remark(key) !== null;
+  return (
+    <Box sx={{ width, p: "4px", flex: "none", position: "relative" }}>
+      <Box
+        component="input"
+        ref={(el: HTMLInputElement | null) => register(key, el)}
+        data-testid={`cell-${key}`}
+        data-condition={
+          error ? "error" : parse.adjusted ? "adjusted" : low ? "low" : "plain"
+        }
+        aria-label={`${pupil.name} · ${column.name}`}
+        aria-invalid={error || undefined}
+        value={sheet.cellText(key)}
+        placeholder="-"
+        readOnly={readOnly}
+        inputMode="decimal"
+        enterKeyHint="next"
+        onChange={(e) => sheet.typed(key, markCellFilter(e.target.value))}
+        onFocus={() => onFocus(key)}
+        onBlur={() => sheet.applyCorrection(key)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") {
+            e.preventDefault();
+            onEnter(key);
+          }
+        }}
+        sx={{
+          width: "100%",
+          height: 34,
+          boxSizing: "border-box",
+          textAlign: "center",
+          fontSize: 13,
+          fontFamily: "inherit",
+          pr: "18px",
+          pl: "4px",
+          borderRadius: 1,
+          border: `1px solid ${error ? theme.palette.error.main : theme.palette.divider}`,
+          bgcolor: cellLook(theme, error, parse.adjusted) ?? "transparent",
+          color: error || low ? "error.main" : "text.primary",
+          fontWeight: low ? 600 : 400,
+          outline: "none",
+          "&:focus": {
+            borderWidth: 2,
+            borderColor: error ? "error.main" : "primary.main",
+          },
+        }}
+      />
+      <ButtonBase
+        aria-label={sheet.remark(key) ?? "remark"}
+        data-testid={`remark-${key}`}
+        onClick={() => onRemark(pupil, column)}
+        sx={{
+          position: "absolute",
+          right: 8,
+          top: "50%",
+          transform: "translateY(-50%)",
+          color: hasRemark ? "primary.main" : alpha("#888", 0.45),
+        }}
+      >
+        <MessageSquare size={13} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function HeadCell({
+  sheet,
+  column,
+  width,
+  focusedColumn,
+}: {
+  sheet: MarkSheetController;
+  column: MarkColumn;
+  width: number;
+  focusedColumn: string | null;
+}) {
+  const t = useL10n();
+  const closed = sheet.closed(column.id);
+  const inTerm =
+    sheet.sequenceOf.get(column.id) !== undefined &&
+    sheet.sequenceOf.get(column.id) !== null &&
+    sheet.sequences.some((s) => s.id === sheet.sequenceOf.get(column.id));
+  const termLabel = inTerm
+    ? `  ${sheet.termName || sheet.seqName(column.id) || ""}`
+    : "";
+  return (
+    <Box
+      data-testid={`head-${column.id}`}
+      sx={{
+        width,
+        height: 48,
+        flex: "none",
+        px: 0.5,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        bgcolor: focusedColumn === column.id ? "primary.light" : undefined,
+        minWidth: 0,
+      }}
+    >
+      <Typography
+        noWrap
+        sx={{ fontWeight: 700, fontSize: 13, textAlign: "center" }}
+      >
+        {column.name}
+      </Typography>
+      {column.max > 0 && (
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 0.5,
+            color: "text.secondary",
+            fontSize: 11,
+            minWidth: 0,
+          }}
+        >
+          {closed && (
+            <Tooltip
+              title={sheet.privileged ? t.marksLockedPrivileged : t.marksLocked}
+            >
+              <Lock
+                size={11}
+                aria-label={
+                  sheet.privileged ? t.marksLockedPrivileged : t.marksLocked
+                }
+              />
+            </Tooltip>
+          )}
+          {column.done && (
+            <Tooltip title={t.marksDoneTip}>
+              <Box
+                component="span"
+                sx={{ color: "primary.main", display: "flex" }}
+              >
+                <Check size={11} aria-label={t.marksDoneTip} />
+              </Box>
+            </Tooltip>
+          )}
+          <Typography
+            noWrap
+            component="span"
+            sx={{ fontSize: 11, whiteSpace: "pre" }}
+          >
+            {`/${Math.round(column.max)}${termLabel}`}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function AverageText({ figures, id }: { figures: SheetFigures; id: string }) {
+  const a = figures.averages.get(id);
+  if (a === undefined) return <>-</>;
+  return (
+    <>
+      <Box
+        component="span"
+        sx={{ fontWeight: 700, color: a >= 10 ? "primary.main" : "error.main" }}
+      >
+        {one(a)}
+      </Box>
+      <Box component="span" sx={{ fontSize: 11 }}>
+        {` #${figures.ranks.get(id) ?? ""}`}
+      </Box>
+    </>
+  );
+}
+
+interface BodyProps {
+  readonly sheet: MarkSheetController;
+  readonly figures: SheetFigures;
+  readonly visible: readonly SheetPupil[];
+  readonly focused: string | null;
+  readonly onFocus: (key: string) => void;
+  readonly onRemark: (pupil: SheetPupil, column: MarkColumn) => void;
+}
+
+function useInputs() {
+  const inputs = useRef(new Map<string, HTMLInputElement>());
+  const register = useCallback((key: string, el: HTMLInputElement | null) => {
+    if (el) inputs.current.set(key, el);
+    else inputs.current.delete(key);
+  }, []);
+  return { inputs, register };
+}
+
+function MarkGrid({
+  sheet,
+  figures,
+  visible,
+  focused,
+  onFocus,
+  onRemark,
+  screenWidth,
+}: BodyProps & { screenWidth: number }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const width = columnWidth(screenWidth, sheet.columns.length);
+  const total = NAME_WIDTH + AVG_WIDTH + width * sheet.columns.length;
+  const { ref, first, last, onScroll } = useWindow(visible.length, ROW_HEIGHT);
+  const { inputs, register } = useInputs();
+  const numberOf = useMemo(
+    () => new Map(sheet.pupils.map((p, i) => [p.id, i + 1])),
+    [sheet.pupils],
+  );
+  const focusedPupil = focused?.slice(0, focused.indexOf("|")) ?? null;
+  const focusedColumn = focused?.slice(focused.lastIndexOf("|") + 1) ?? null;
+  const moveDown = (key: string) => {
+    const pupilId = key.slice(0, key.indexOf("|"));
+    const columnId = key.slice(key.lastIndexOf("|") + 1);
+    const at = sheet.pupils.findIndex((p) => p.id === pupilId);
+    if (at < 0 || at === sheet.pupils.length - 1) return;
+    const next = keyOf(sheet.pupils[at + 1]!.id, columnId);
+    const el = inputs.current.get(next);
+    if (el) {
+      el.focus();
+      return;
+    }
+    // Not built yet: scroll its row into view, then focus it once it is.
+    const row = visible.findIndex((p) => p.id === sheet.pupils[at + 1]!.id);
+    if (row < 0 || !ref.current) return;
+    ref.current.scrollTop = row * ROW_HEIGHT;
+    requestAnimationFrame(() => inputs.current.get(next)?.focus());
+  };
+  const headBg = theme.palette.action.hover;
+  return (
+    <Card
+      variant="outlined"
+      sx={{ flex: 1, minHeight: 0, display: "flex", overflowX: "auto" }}
+    >
+      <Box
+        role="table"
+        aria-label={t.marksTitle}
+        sx={{
+          width: total,
+          flex: "none",
+          display: "flex",
+          flexDirection: "column",
+          minHeight: 0,
+        }}
+      >
+        <Box role="row" sx={{ display: "flex", bgcolor: headBg, flex: "none" }}>
+          <Box
+            sx={{
+              width: NAME_WIDTH,
+              px: 1,
+              display: "flex",
+              alignItems: "center",
+              fontWeight: 700,
+            }}
+          >
+            {t.marksStudent}
+          </Box>
+          {sheet.columns.map((c) => (
+            <HeadCell
+              key={c.id}
+              sheet={sheet}
+              column={c}
+              width={width}
+              focusedColumn={focusedColumn}
+            />
+          ))}
+          <Box
+            sx={{
+              width: AVG_WIDTH,
+              display: "grid",
+              placeItems: "center",
+              fontWeight: 700,
+            }}
+          >
+            {t.marksAvg20}
+          </Box>
+        </Box>
+        <Box
+          ref={ref}
+          onScroll={onScroll}
+          data-testid="mark-grid-rows"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            position: "relative",
+          }}
+        >
+          <Box
+            sx={{ height: visible.length * ROW_HEIGHT, position: "relative" }}
+          >
+            {visible.slice(first, last).map((p, i) => {
+              const index = first + i;
+              return (
+                <Box
+                  role="row"
+                  key={p.id}
+                  data-testid={`row-${p.id}`}
+                  sx={{
+                    position: "absolute",
+                    top: index * ROW_HEIGHT,
+                    left: 0,
+                    right: 0,
+                    height: ROW_HEIGHT,
+                    display: "flex",
+                    alignItems: "center",
+                    borderBottom: 1,
+                    borderColor: "divider",
+                    bgcolor:
+                      focusedPupil === p.id
+                        ? alpha(theme.palette.primary.light, 0.25)
+                        : index % 2 === 1
+                          ? alpha(theme.palette.text.primary, 0.03)
+                          : undefined,
+                  }}
+                >
+                  <Box
+                    sx={{
+                      width: NAME_WIDTH,
+                      px: 1,
+                      display: "flex",
+                      alignItems: "center",
+                      minWidth: 0,
+                      flex: "none",
+                    }}
+                  >
+                    <Box
+                      component="span"
+                      sx={{
+                        width: 22,
+                        flex: "none",
+                        fontSize: 11,
+                        color: "text.secondary",
+                      }}
+                    >
+                      {numberOf.get(p.id)}
+                    </Box>
+                    <Typography noWrap sx={{ fontSize: 13 }}>
+                      {p.name}
+                    </Typography>
+                  </Box>
+                  {sheet.columns.map((c) => (
+                    <GridCell
+                      key={c.id}
+                      sheet={sheet}
+                      pupil={p}
+                      column={c}
+                      width={width}
+                      onFocus={onFocus}
+                      onRemark={onRemark}
+                      register={register}
+                      onEnter={moveDown}
+                    />
+                  ))}
+                  <Box
+                    data-testid={`avg-${p.id}`}
+                    sx={{
+                      width: AVG_WIDTH,
+                      textAlign: "center",
+                      fontSize: 13,
+                      flex: "none",
+                    }}
+                  >
+                    <AverageText figures={figures} id={p.id} />
+                  </Box>
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+        <Box
+          role="row"
+          sx={{
+            display: "flex",
+            bgcolor: headBg,
+            flex: "none",
+            minHeight: 36,
+            alignItems: "center",
+          }}
+        >
+          <Box sx={{ width: NAME_WIDTH, px: 1, fontWeight: 600, flex: "none" }}>
+            {t.marksClassAverage}
+          </Box>
+          {sheet.columns.map((c) => {
+            const a = figures.classAverages.get(c.id);
+            return (
+              <Box
+                key={c.id}
+                data-testid={`foot-${c.id}`}
+                sx={{
+                  width,
+                  textAlign: "center",
+                  fontWeight: 600,
+                  flex: "none",
+                }}
+              >
+                {a === undefined ? "-" : one(a)}
+              </Box>
+            );
+          })}
+          <Box sx={{ width: AVG_WIDTH, flex: "none" }} />
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+function PhoneField({
+  sheet,
+  pupil,
+  column,
+  onFocus,
+  onRemark,
+}: Omit<CellProps, "register">) {
+  const t = useL10n();
+  const theme = useTheme();
+  const key = keyOf(pupil.id, column.id);
+  const parse = sheet.evaluate(key);
+  const hasRemark = sheet.remark(key) !== null;
+  return (
+    <TextField
+      size="small"
+      label={`${column.name} /${Math.round(column.max)}`}
+      value={sheet.cellText(key)}
+      placeholder="-"
+      error={parse.error !== null}
+      helperText={parse.error === null ? undefined : errorText(t, parse.error)}
+      onChange={(e) => sheet.typed(key, markCellFilter(e.target.value))}
+      onFocus={() => onFocus(key)}
+      onBlur={() => sheet.applyCorrection(key)}
+      sx={{
+        width: "calc(50% - 4px)",
+        "& .MuiInputBase-root": {
+          bgcolor: cellLook(theme, parse.error !== null, parse.adjusted),
+        },
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: "decimal",
+          readOnly: !sheet.editable(column.id),
+          "data-testid": `field-${key}`,
+        },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                size="small"
+                edge="end"
+                aria-label={t.marksRemarkLabel(column.name)}
+                onClick={() => onRemark(pupil, column)}
+                sx={{ color: hasRemark ? "primary.main" : "text.disabled" }}
+              >
+                <MessageSquare size={18} />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function PhoneList({ sheet, figures, visible, onFocus, onRemark }: BodyProps) {
+  const lines = Math.ceil(sheet.columns.length / 2);
+  // Room for an error's message under each line of fields.
+  const cardHeight = 52 + lines * 66 + 12;
+  const { ref, first, last, onScroll } = useWindow(visible.length, cardHeight);
+  const numberOf = useMemo(
+    () => new Map(sheet.pupils.map((p, i) => [p.id, i + 1])),
+    [sheet.pupils],
+  );
+  return (
+    <Box
+      ref={ref}
+      onScroll={onScroll}
+      data-testid="mark-phone-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+    >
+      <Box sx={{ height: visible.length * cardHeight, position: "relative" }}>
+        {visible.slice(first, last).map((p, i) => {
+          const a = figures.averages.get(p.id);
+          return (
+            <Card
+              key={p.id}
+              variant="outlined"
+              data-testid={`card-${p.id}`}
+              sx={{
+                position: "absolute",
+                top: (first + i) * cardHeight,
+                left: 0,
+                right: 0,
+                height: cardHeight - 8,
+                p: 1.25,
+                boxSizing: "border-box",
+              }}
+            >
+              <Box
+                sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.25 }}
+              >
+                <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
+                  {numberOf.get(p.id)}
+                </Typography>
+                <Typography
+                  noWrap
+                  sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
+                >
+                  {p.name}
+                </Typography>
+                {a !== undefined && (
+                  <Box
+                    data-testid={`pill-${p.id}`}
+                    sx={{
+                      fontWeight: 700,
+                      fontSize: 12,
+                      px: 1,
+                      py: "2px",
+                      borderRadius: 999,
+                      whiteSpace: "pre",
+                      bgcolor: a >= 10 ? "primary.light" : "error.light",
+                      color:
+                        a >= 10 ? "primary.contrastText" : "error.contrastText",
+                    }}
+                  >
+                    {`${one(a)}  #${figures.ranks.get(p.id)}`}
+                  </Box>
+                )}
+              </Box>
+              <Box
+                sx={{
+                  display: "flex",
+                  flexWrap: "wrap",
+                  columnGap: 1,
+                  rowGap: 1.5,
+                }}
+              >
+                {sheet.columns.map((c) => (
+                  <PhoneField
+                    key={c.id}
+                    sheet={sheet}
+                    pupil={p}
+                    column={c}
+                    onFocus={onFocus}
+                    onRemark={onRemark}
+                  />
+                ))}
+              </Box>
+            </Card>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function SaveChip({ state }: { state: SaveState }) {
+  const t = useL10n();
+  const look = saveLook(state, t);
+  const Icon = look.icon;
+  return (
+    <Box
+      data-testid="marks-save"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 0.5,
+        color: look.color,
+      }}
+    >
+      <Icon size={16} />
+      <Typography sx={{ fontSize: 12 }}>{look.text}</Typography>
+    </Box>
+  );
+}
+
+function saveLook(state: SaveState, t: AppLocalizations) {
+  switch (state) {
+    case "saving":
+      return { text: t.marksSaving, color: "primary.main", icon: CloudUpload };
+    case "saved":
+      return { text: t.marksSaved, color: "success.dark", icon: CircleCheck };
+    case "error":
+      return {
+        text: t.marksSaveFailed,
+        color: "error.main",
+        icon: CircleAlert,
+      };
+    default:
+      return {
+        text: t.marksSaveIdle,
+        color: "text.secondary",
+        icon: CloudUpload,
+      };
+  }
+}
+
+function Pill({
+  value,
+  label,
+  color,
+  testId,
+}: {
+  value: string;
+  label: string;
+  color: string;
+  testId: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={(theme) => {
+        const ink = color
+          .split(".")
+          .reduce<unknown>(
+            (o, k) => (o as Record<string, unknown>)[k],
+            theme.palette,
+          ) as string;
+        return {
+          px: 1.25,
+          py: 0.25,
+          borderRadius: 999,
+          bgcolor: alpha(ink, 0.1),
+          fontSize: 13,
+          whiteSpace: "nowrap",
+        };
+      }}
+    >
+      <Box component="span" sx={{ fontWeight: 800, color }}>
+        {value}
+      </Box>{" "}
+      <Box component="span" sx={{ color: "text.secondary" }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+function StatsRow({
+  sheet,
+  figures,
+  query,
+  showing,
+  onSubmit,
+}: {
+  sheet: MarkSheetController;
+  figures: SheetFigures;
+  query: string;
+  showing: number;
+  onSubmit: () => void;
+}) {
+  const t = useL10n();
+  const s = figures.summary;
+  const rate = passRate(s);
+  return (
+    <Box sx={{ mb: 1 }}>
+      <Box
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          columnGap: 1,
+          rowGap: 0.5,
+          alignItems: "center",
+        }}
+      >
+        <Pill
+          testId="stat-average"
+          value={s.average === null ? "-" : `${one(s.average)}/20`}
+          label={t.marksClassAvg}
+          color="primary.main"
+        />
+        <Pill
+          testId="stat-pass"
+          value={rate === null ? "-" : `${rate}%`}
+          label={t.marksPass}
+          color="success.dark"
+        />
+        <Pill
+          testId="stat-students"
+          value={String(sheet.pupils.length)}
+          label={t.marksStudents}
+          color="text.primary"
+        />
+        <Pill
+          testId="stat-entered"
+          value={`${s.entered}/${s.total}`}
+          label={t.marksEntered}
+          color="text.primary"
+        />
+        {query !== "" && (
+          <Pill
+            testId="stat-showing"
+            value={String(showing)}
+            label={t.marksShowing}
+            color="secondary.main"
+          />
+        )}
+        {sheet.canWrite && sheet.submittable.length > 0 && (
+          <Button
+            data-testid="marks_submit"
+            variant="contained"
+            size="small"
+            startIcon={<Send size={16} />}
+            onClick={onSubmit}
+          >
+            {t.marksSubmit}
+          </Button>
+        )}
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        data-testid="stat-bar"
+        value={s.total === 0 ? 0 : (s.entered * 100) / s.total}
+        sx={{ height: 5, borderRadius: 3, mt: 1 }}
+      />
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: "grid", placeItems: "center", p: 3 }}>
+      <Typography sx={{ color: "text.secondary", textAlign: "center" }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+function MiniDropdown({
+  label,
+  options,
+  value,
+  onChanged,
+}: {
+  label: string;
+  options: readonly { id: string; label: string }[];
+  value: string | null;
+  onChanged: (id: string) => void;
+}) {
+  const { pickFromDropdown } = usePickers();
+  const current = options.find((o) => o.id === value)?.label ?? "";
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={(e) => {
+        const anchor = e.currentTarget;
+        void pickFromDropdown<string>(
+          anchor,
+          options.map((o) => ({ value: o.id, label: o.label })),
+          value ?? undefined,
+        ).then((chosen) => {
+          if (chosen !== undefined && chosen !== "") onChanged(chosen);
+        });
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 42,
+        border: 1,
+        borderColor: "divider",
+        borderRadius: 1,
+        px: 1.25,
+        position: "relative",
+        justifyContent: "space-between",
+        gap: 0.5,
+      }}
+    >
+      <Typography
+        component="span"
+        sx={{
+          position: "absolute",
+          top: -9,
+          left: 8,
+          px: 0.5,
+          fontSize: 11,
+          bgcolor: "background.paper",
+          color: "text.secondary",
+        }}
+      >
+        {label}
+      </Typography>
+      <Typography noWrap component="span" sx={{ fontSize: 14 }}>
+        {current}
+      </Typography>
+      <ChevronDown size={16} />
+    </ButtonBase>
+  );
+}
+
+/** The mark sheet section. */
+export function MarkSheetPage({
+  sheet: given,
+}: {
+  /** Tests hand their own controller; the screen makes one otherwise. */
+  sheet?: MarkSheetController;
+} = {}) {
+  return given ? <SheetScreen sheet={given} /> : <OwnSheet />;
+}
+
+function OwnSheet() {
+  const sheet = useMarkSheet();
+  return <SheetScreen sheet={sheet} />;
+}
+
+function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const auth = useAtomValue(authControllerProvider);
+  const { showAppSheet, confirmAction } = useSheets();
+  const [screenWidth, setScreenWidth] = useState(() =>
+    typeof window === "undefined" ? 1024 : window.innerWidth,
+  );
+  useEffect(() => {
+    const onResize = () => setScreenWidth(window.innerWidth);
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  const [byStudent, setByStudent] = useState(false);
+  const [showHelp, setShowHelp] = useState(false);
+  const [query, setQuery] = useState("");
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [focused, setFocused] = useState<string | null>(null);
+
+  // Once per change of the sheet, over the whole class.
+  const revision = useSyncExternalStore(
+    (listener) => sheet.subscribe(listener),
+    () => sheet.revision,
+  );
+  const figures = useMemo(
+    () => sheetFigures(sheet.pupils, sheet.columns, (k) => sheet.cellText(k)),
+    // The controller changes in place; its revision says when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sheet, revision],
+  );
+  const visible = useMemo(
+    () => sheet.visible(query),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sheet, revision, query],
+  );
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const mod = e.ctrlKey || e.metaKey;
+    if (!mod) return;
+    const k = e.key.toLowerCase();
+    if (k === "z" && !e.shiftKey) {
+      e.preventDefault();
+      void sheet.undo();
+    } else if ((k === "y" && e.ctrlKey) || (k === "z" && e.shiftKey)) {
+      e.preventDefault();
+      void sheet.redo();
+    }
+  };
+
+  const onClassChanged = (id: string) => {
+    setQuery("");
+    void sheet.chooseClass(id);
+  };
+
+  const editRemark = async (pupil: SheetPupil, column: MarkColumn) => {
+    const key = keyOf(pupil.id, column.id);
+    const draft = { text: sheet.remark(key) ?? "" };
+    const mayWrite = sheet.editable(column.id);
+    const yes = await showAppSheet<boolean>({
+      title: t.marksRemarkTitle(pupil.name),
+      body: () => (
+        <TextField
+          fullWidth
+          multiline
+          maxRows={3}
+          autoFocus={mayWrite}
+          label={t.marksRemarkLabel(column.name)}
+          placeholder={t.marksRemarkHint}
+          defaultValue={draft.text}
+          slotProps={{ htmlInput: { readOnly: !mayWrite } }}
+          onChange={(e) => (draft.text = e.target.value)}
+          sx={{ mt: 1 }}
+        />
+      ),
+      actions: (close) =>
+        mayWrite
+          ? [
+              <Button key="cancel" onClick={() => close(false)}>
+                {t.marksCancel}
+              </Button>,
+              <Button
+                key="save"
+                variant="contained"
+                onClick={() => close(true)}
+              >
+                {t.marksSave}
+              </Button>,
+            ]
+          : [
+              <Button key="close" onClick={() => close(false)}>
+                {t.marksClose}
+              </Button>,
+            ],
+    });
+    if (yes === true) await sheet.setRemark(key, draft.text);
+  };
+
+  const submit = async () => {
+    const n = sheet.submittable.length;
+    const ok = await confirmAction({
+      title: t.marksSubmitTitle,
+      message: t.marksSubmitMessage(n),
+      confirmLabel: t.marksSubmit,
+    });
+    if (ok) await sheet.submit();
+  };
+
+  if (sheet.schoolId === null) {
+    const noSchool =
+      auth.kind === "authenticated" && auth.activeSchoolId === null;
+    return (
+      <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+        {noSchool ? (
+          <Typography>{t.marksNoActiveSchool}</Typography>
+        ) : (
+          <CircularProgress aria-label={t.marksTitle} />
+        )}
+      </Box>
+    );
+  }
+
+  const switcher = (compact: boolean) => (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={byStudent ? "student" : "class"}
+      onChange={(_, v: string | null) => {
+        if (v !== null) setByStudent(v === "student");
+      }}
+      sx={{
+        "& .MuiToggleButton-root": {
+          fontSize: compact ? 12 : 14,
+          textTransform: "none",
+          flex: 1,
+        },
+      }}
+      fullWidth={compact}
+    >
+      <ToggleButton value="class">{t.marksByClass}</ToggleButton>
+      <ToggleButton value="student">{t.marksByStudent}</ToggleButton>
+    </ToggleButtonGroup>
+  );
+
+  const classOptions = sheet.classes.map((c) => ({ id: c.id, label: c.name }));
+  const subjectOptions = sheet.subjects.map((s) => ({
+    id: s.offeringId,
+    label: s.name,
+  }));
+  const onSubject = (id: string) => {
+    if (id !== "") void sheet.loadGrid(id);
+  };
+  const canPrint = visible.length > 0;
+  const helpButton = (
+    <Tooltip title={t.marksHelp}>
+      <IconButton
+        aria-label={t.marksHelp}
+        onClick={() => setShowHelp((v) => !v)}
+      >
+        <HelpCircle size={18} />
+      </IconButton>
+    </Tooltip>
+  );
+  const helpCard = showHelp && (
+    <Alert severity="info" icon={<HelpCircle size={18} />} sx={{ mb: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{t.marksGuideTitle}</Typography>
+      <Typography sx={{ whiteSpace: "pre-line", fontSize: 14 }}>
+        {t.marksGuide}
+      </Typography>
+    </Alert>
+  );
+  const placeholder = (
+    <Centred>
+      {sheet.classes.length === 0 ? t.marksNoClasses : t.marksPickClass}
+    </Centred>
+  );
+  const banners = (
+    <>
+      {sheet.loadError !== null && (
+        <Alert
+          severity="error"
+          sx={{ mb: 1 }}
+          action={
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => void sheet.retryLoad()}
+            >
+              {t.marksRetry}
+            </Button>
+          }
+        >
+          {t.marksLoadFailed(
+            sheet.loadError instanceof Error
+              ? sheet.loadError.message
+              : typeof sheet.loadError === "string"
+                ? sheet.loadError
+                : "",
+          )}
+        </Alert>
+      )}
+      {sheet.notice?.kind === "failed" && (
+        <Alert
+          severity="error"
+          sx={{ mb: 1 }}
+          onClose={() => sheet.clearNotice()}
+        >
+          {t.marksOperationFailed}
+        </Alert>
+      )}
+      {sheet.notice?.kind === "submitted" && (
+        <Alert
+          severity="success"
+          sx={{ mb: 1 }}
+          onClose={() => sheet.clearNotice()}
+        >
+          {t.marksSubmitted}
+        </Alert>
+      )}
+      {sheet.loadError === null && sheet.columns.length === 0 && (
+        <Alert severity="info" sx={{ mb: 1 }} data-testid="marks-no-columns">
+          {sheet.noColumnsFor === "leader"
+            ? t.marksNoColumnsLeader
+            : t.marksNoColumnsOther}
+        </Alert>
+      )}
+      {sheet.sequenceBanner.closed.length > 0 && (
+        <Alert severity="warning" icon={<Lock size={18} />} sx={{ mb: 1 }}>
+          {t.marksClosedBanner(
+            sheet.sequenceBanner.closed.map((s) => s.name).join(", "),
+          )}
+        </Alert>
+      )}
+      {sheet.sequenceBanner.notYet.length > 0 && (
+        <Alert severity="info" sx={{ mb: 1 }}>
+          {t.marksNotYetBanner(
+            sheet.sequenceBanner.notYet.map((s) => s.name).join(", "),
+          )}
+        </Alert>
+      )}
+    </>
+  );
+  const stats = (
+    <StatsRow
+      sheet={sheet}
+      figures={figures}
+      query={query}
+      showing={visible.length}
+      onSubmit={() => void submit()}
+    />
+  );
+  const bodyProps: BodyProps = {
+    sheet,
+    figures,
+    visible,
+    focused,
+    onFocus: setFocused,
+    onRemark: (p, c) => void editRemark(p, c),
+  };
+  const searchField = (
+    autoFocus: boolean,
+    onClear: () => void,
+    height: number,
+  ) => (
+    <TextField
+      size="small"
+      autoFocus={autoFocus}
+      placeholder={t.marksSearch}
+      value={query}
+      onChange={(e) => setQuery(e.target.value)}
+      sx={{ "& .MuiInputBase-root": { height } }}
+      slotProps={{
+        htmlInput: { "aria-label": t.marksSearch },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search size={16} />
+            </InputAdornment>
+          ),
+          endAdornment:
+            query !== "" || searchOpen ? (
+              <InputAdornment position="end">
+                <IconButton
+                  size="small"
+                  aria-label={t.marksClearSearch}
+                  onClick={onClear}
+                >
+                  <X size={16} />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+
+  let content: ReactNode;
+  if (byStudent) {
+    content = (
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          height: "100%",
+          p: 2,
+          gap: 2,
+        }}
+      >
+        <Box sx={{ maxWidth: 360 }}>{switcher(false)}</Box>
+        {sheet.termId === null ? (
+          <Centred>{t.marksNoCurrentTerm}</Centred>
+        ) : (
+          <Centred>{t.marksByStudent}</Centred>
+        )}
+      </Box>
+    );
+  } else if (isWideSheet(screenWidth)) {
+    const offering = sheet.offeringId !== null;
+    content = (
+      <Box sx={{ display: "flex", height: "100%", p: 2, gap: 2, minHeight: 0 }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            minHeight: 0,
+          }}
+        >
+          {helpCard}
+          {!offering ? (
+            placeholder
+          ) : (
+            <>
+              {stats}
+              {banners}
+              {sheet.pupils.length === 0 ? (
+                <Centred>{t.marksNoPupils}</Centred>
+              ) : (
+                <MarkGrid {...bodyProps} screenWidth={screenWidth} />
+              )}
+            </>
+          )}
+        </Box>
+        <Box
+          data-testid="marks-side-panel"
+          sx={{
+            width: 232,
+            flex: "none",
+            border: 1,
+            borderColor: "divider",
+            borderRadius: 2,
+            overflowY: "auto",
+            p: 1.5,
+            display: "flex",
+            flexDirection: "column",
+            gap: 1,
+          }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <ClipboardList size={20} color={theme.palette.primary.main} />
+            <Typography component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>
+              {t.marksTitle}
+            </Typography>
+            <Tooltip title={t.marksPrintSheet}>
+              <span>
+                <IconButton
+                  data-testid="marks-print"
+                  aria-label={t.marksPrintSheet}
+                  disabled={!canPrint}
+                >
+                  <Printer size={18} />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
+          {switcher(true)}
+          <FilterPicker<string>
+            label={t.marksClass}
+            options={classOptions.map((o) => ({ value: o.id, label: o.label }))}
+            value={sheet.classId}
+            onChanged={(v) => {
+              if (v !== null) onClassChanged(v);
+            }}
+          />
+          <FilterPicker<string>
+            label={t.marksSubject}
+            options={subjectOptions.map((o) => ({
+              value: o.id,
+              label: o.label,
+            }))}
+            value={sheet.offeringId}
+            onChanged={(v) => {
+              if (v !== null) onSubject(v);
+            }}
+          />
+          {offering &&
+            (searchOpen || query !== "" ? (
+              <Box sx={{ width: 190 }}>
+                {searchField(
+                  query === "",
+                  () => {
+                    setQuery("");
+                    setSearchOpen(false);
+                  },
+                  40,
+                )}
+              </Box>
+            ) : (
+              <Tooltip title={t.marksSearch}>
+                <IconButton
+                  data-testid="marks-search"
+                  aria-label={t.marksSearch}
+                  onClick={() => setSearchOpen(true)}
+                  sx={{ alignSelf: "flex-start" }}
+                >
+                  <Search size={18} />
+                </IconButton>
+              </Tooltip>
+            ))}
+          <Box
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "space-between",
+            }}
+          >
+            <SaveChip state={sheet.saveState} />
+            {helpButton}
+          </Box>
+        </Box>
+      </Box>
+    );
+  } else {
+    const offering = sheet.offeringId !== null;
+    const showUndo = sheet.canWrite && sheet.privileged;
+    const look = saveLook(sheet.saveState, t);
+    const SaveIcon = look.icon;
+    content = (
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          height: "100%",
+          p: 1.5,
+          minHeight: 0,
+        }}
+      >
+        <Box sx={{ mb: 1 }}>{switcher(false)}</Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mb: 1 }}>
+          <ClipboardList size={20} color={theme.palette.primary.main} />
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
+          >
+            {t.marksTitle}
+          </Typography>
+          {showUndo && (
+            <>
+              <Tooltip title={t.marksUndo}>
+                <span>
+                  <IconButton
+                    data-testid="marks-undo"
+                    aria-label={t.marksUndo}
+                    disabled={!sheet.canUndo}
+                    onClick={() => void sheet.undo()}
+                  >
+                    <Undo2 size={18} />
+                  </IconButton>
+                </span>
+              </Tooltip>
+              <Tooltip title={t.marksRedo}>
+                <span>
+                  <IconButton
+                    data-testid="marks-redo"
+                    aria-label={t.marksRedo}
+                    disabled={!sheet.canRedo}
+                    onClick={() => void sheet.redo()}
+                  >
+                    <Redo2 size={18} />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </>
+          )}
+          <Tooltip title={look.text}>
+            <Box
+              data-testid="marks-save"
+              aria-label={look.text}
+              role="status"
+              sx={{ color: look.color, display: "flex", px: 0.5 }}
+            >
+              <SaveIcon size={18} />
+            </Box>
+          </Tooltip>
+          {helpButton}
+          <Tooltip title={t.marksPrintList}>
+            <span>
+              <IconButton aria-label={t.marksPrintList} disabled={!canPrint}>
+                <Printer size={18} />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+        <Box sx={{ display: "flex", gap: 1, mb: 1, mt: 1 }}>
+          <MiniDropdown
+            label={t.marksClass}
+            options={classOptions}
+            value={sheet.classId}
+            onChanged={onClassChanged}
+          />
+          <MiniDropdown
+            label={t.marksSubject}
+            options={subjectOptions}
+            value={sheet.offeringId}
+            onChanged={onSubject}
+          />
+        </Box>
+        {offering && (
+          <Box sx={{ mb: 1, "& .MuiTextField-root": { width: "100%" } }}>
+            {searchField(false, () => setQuery(""), 42)}
+          </Box>
+        )}
+        <Box sx={{ borderBottom: 1, borderColor: "divider", mb: 1 }} />
+        {helpCard}
+        {!offering ? (
+          placeholder
+        ) : (
+          <>
+            {stats}
+            {banners}
+            {sheet.pupils.length === 0 ? (
+              <Centred>{t.marksNoPupils}</Centred>
+            ) : (
+              <PhoneList {...bodyProps} />
+            )}
+          </>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="mark-sheet"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      sx={{ height: "100%", minHeight: 0, outline: "none" }}
+    >
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,141 @@
+/** Texts of the mark sheet. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const markSheetTexts = defineCatalogueArea("markSheet", {
+  texts: {
+    marksTitle: { en: "Mark sheet", fr: "Feuille de notes" },
+    marksUndo: {
+      en: "Undo (Ctrl+Z), up to 10 minutes back",
+      fr: "Annuler (Ctrl+Z), jusqu'à 10 minutes en arrière",
+    },
+    marksRedo: { en: "Redo (Ctrl+Y)", fr: "Rétablir (Ctrl+Y)" },
+    marksHelp: { en: "How this works", fr: "Mode d'emploi" },
+    marksPrintList: { en: "Print this list", fr: "Imprimer cette liste" },
+    marksPrintSheet: {
+      en: "Print mark sheet",
+      fr: "Imprimer la fiche de notes",
+    },
+    marksByClass: { en: "By class", fr: "Par classe" },
+    marksByStudent: { en: "By student", fr: "Par élève" },
+    marksClass: { en: "Class", fr: "Classe" },
+    marksSubject: { en: "Subject", fr: "Matière" },
+    marksSearch: {
+      en: "Search name or code",
+      fr: "Rechercher un nom ou un code",
+    },
+    marksClearSearch: { en: "Clear search", fr: "Effacer la recherche" },
+    marksSubmit: { en: "Submit marks", fr: "Soumettre les notes" },
+    marksClassAvg: { en: "class avg", fr: "moy. classe" },
+    marksPass: { en: "pass", fr: "réussite" },
+    marksStudents: { en: "students", fr: "élèves" },
+    marksEntered: { en: "entered", fr: "saisies" },
+    marksShowing: { en: "showing", fr: "affichés" },
+    marksSaveIdle: {
+      en: "Auto-save on",
+      fr: "Enregistrement auto activé",
+    },
+    marksSaving: { en: "Saving…", fr: "Enregistrement…" },
+    marksSaved: { en: "All changes saved", fr: "Modifications enregistrées" },
+    marksSaveFailed: {
+      en: "Save failed",
+      fr: "Échec de l'enregistrement",
+    },
+    marksGuideTitle: { en: "Quick guide", fr: "Guide rapide" },
+    marksGuide: {
+      en: "• Marks save automatically as you type.\n• Type a fraction like 18/20, or a formula like =8+9, and it is worked out and normalised for you.\n• Out-of-range marks are clamped and flagged amber.\n• Press Enter to drop to the next student. Long-press a cell to add a remark. Use a column menu to rename, set the max, or fill.",
+      fr: "• Les notes sont enregistrées automatiquement pendant la saisie.\n• Saisissez une fraction comme 18/20 ou une formule comme =8+9 : le calcul et la conversion sont faits pour vous.\n• Les notes hors barème sont ramenées aux limites et signalées en orange.\n• Appuyez sur Entrée pour passer à l'élève suivant. Appuyez longuement sur une cellule pour ajouter une remarque. Utilisez le menu d'une colonne pour la renommer, fixer le barème ou la remplir.",
+    },
+    marksNoClasses: {
+      en: "You have no classes to mark.",
+      fr: "Vous n'avez aucune classe à noter.",
+    },
+    marksPickClass: {
+      en: "Pick a class and a subject you teach.",
+      fr: "Choisissez une classe et une matière que vous enseignez.",
+    },
+    marksNoPupils: {
+      en: "No pupils are enrolled in this class yet.",
+      fr: "Aucun élève n'est encore inscrit dans cette classe.",
+    },
+    marksNoActiveSchool: {
+      en: "No active school.",
+      fr: "Aucun établissement actif.",
+    },
+    marksNoCurrentTerm: {
+      en: "No current term",
+      fr: "Aucun trimestre en cours",
+    },
+    marksStudent: { en: "Student", fr: "Élève" },
+    marksAvg20: { en: "Avg /20", fr: "Moy. /20" },
+    marksClassAverage: {
+      en: "Class average",
+      fr: "Moyenne de la classe",
+    },
+    marksLockedPrivileged: {
+      en: "This period has closed for teachers. As class master or administration you can still change marks; each change is recorded.",
+      fr: "Cette période est close pour les enseignants. Comme professeur principal ou administration, vous pouvez encore modifier les notes ; chaque modification est enregistrée.",
+    },
+    marksLocked: { en: "Locked", fr: "Verrouillé" },
+    marksDoneTip: {
+      en: "The teacher has marked this column as done",
+      fr: "L'enseignant a indiqué que cette colonne est terminée",
+    },
+    marksRemarkHint: {
+      en: "e.g. Absent, sat make-up test",
+      fr: "ex. : Absent, a passé le rattrapage",
+    },
+    marksCancel: { en: "Cancel", fr: "Annuler" },
+    marksSave: { en: "Save", fr: "Enregistrer" },
+    marksClose: { en: "Close", fr: "Fermer" },
+    marksErrNotANumber: { en: "Not a number", fr: "Pas un nombre" },
+    marksErrBadFraction: { en: "Bad fraction", fr: "Fraction incorrecte" },
+    marksErrDivideByZero: { en: "Divide by zero", fr: "Division par zéro" },
+    marksErrInvalid: { en: "Invalid value", fr: "Valeur invalide" },
+    marksRetry: { en: "Try again", fr: "Réessayer" },
+    marksNoColumnsLeader: {
+      en: "This subject has no mark columns yet. Set the sequence dates of the term so that their columns are made.",
+      fr: "Cette matière n'a pas encore de colonne de notes. Fixez les dates des séquences du trimestre pour que leurs colonnes soient créées.",
+    },
+    marksNoColumnsOther: {
+      en: "This subject has no mark columns yet. They appear once the school has set the sequence dates.",
+      fr: "Cette matière n'a pas encore de colonne de notes. Elles apparaîtront dès que l'établissement aura fixé les dates des séquences.",
+    },
+    marksSubmitTitle: { en: "Submit marks?", fr: "Soumettre les notes ?" },
+    marksSubmitted: { en: "Marks submitted.", fr: "Notes soumises." },
+    marksOperationFailed: {
+      en: "That did not work. Nothing else was changed; please try again.",
+      fr: "Cela n'a pas abouti. Rien d'autre n'a été modifié ; veuillez réessayer.",
+    },
+  },
+  messages: {
+    marksRemarkTitle: {
+      en: "Remark · {0}",
+      fr: "Remarque · {0}",
+      bilingual: "merge",
+    },
+    marksRemarkLabel: {
+      en: "{0} remark",
+      fr: "Remarque - {0}",
+      bilingual: "merge",
+    },
+    marksSubmitMessage: {
+      en: "{0, plural, =1{The open sequence column is closed for teachers once submitted.} other{The {0} open sequence columns are closed for teachers once submitted.}}",
+      fr: "{0, plural, =1{La colonne de séquence ouverte sera close pour les enseignants une fois soumise.} other{Les {0} colonnes de séquence ouvertes seront closes pour les enseignants une fois soumises.}}",
+    },
+    marksClosedBanner: {
+      en: "Closed for teachers: {0}",
+      fr: "Clos pour les enseignants : {0}",
+      bilingual: "merge",
+    },
+    marksNotYetBanner: {
+      en: "Not open yet: {0}",
+      fr: "Pas encore ouvert : {0}",
+      bilingual: "merge",
+    },
+    marksLoadFailed: {
+      en: "Could not load the marks: {0}",
+      fr: "Impossible de charger les notes : {0}",
+      bilingual: "merge",
+    },
+  },
+});
