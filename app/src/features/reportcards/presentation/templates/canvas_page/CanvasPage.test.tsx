@@ -117,6 +117,17 @@ describe("canvas page", () => {
     expect((cells[2]!.firstElementChild as HTMLElement).style.height).toBe(
       "24px",
     );
+    cleanup();
+    const asked: [number, number, boolean][] = [];
+    draw(withBlocks([row]), {
+      editing: true,
+      cellBuilder: (i, cell, view) => {
+        asked.push([i, cell, view !== null]);
+        return <span>{`drop ${cell}`}</span>;
+      },
+    });
+    expect(asked).toContainEqual([0, 2, false]);
+    expect(screen.getByText("drop 2")).toBeTruthy();
   });
 
   it("makes the name bold wherever it stands in the details", () => {
