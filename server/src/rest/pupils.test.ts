@@ -182,6 +182,33 @@ describe("enrolments", () => {
     expect(current.map((e) => e.sub_class_id)).toEqual(["c1"]);
   });
 
+  it("takes a deleted pupil's enrolments into the recycle bin with it, and brings them back", async () => {
+    const c = await as("principal1");
+    await c.from("student").insert({
+      id: "gone",
+      school_id: "s1",
+      first_name: "Gus",
+      current_sub_class_id: "c1",
+    });
+    expect(await enrolments("gone")).toHaveLength(1);
+    const { error } = await c.from("student").delete().eq("id", "gone");
+    expect(error).toBeNull();
+    expect(await enrolments("gone")).toEqual([]);
+    const binned = await h.db.query<{ id: string; table_name: string }>(
+      `select id::text, table_name from deleted_record
+       where row_id = 'gone' or row_data ->> 'student_id' = 'gone' order by table_name`,
+    );
+    expect(binned.map((b) => b.table_name)).toEqual(["enrolment", "student"]);
+    const restored = await c.rpc("restore_deleted", {
+      p_ids: binned.map((b) => b.id),
+    });
+    expect(restored.error).toBeNull();
+    // The restored pupil's own insert may open an enrolment too; one stays current.
+    expect(
+      (await enrolments("gone")).filter((e) => e.is_current === "1"),
+    ).toHaveLength(1);
+  });
+
   it("refuses enrolment rows from a device", async () => {
     const { error } = await (await as("principal1")).from("enrolment").insert({
       id: "dev-e",
