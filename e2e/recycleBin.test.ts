@@ -108,8 +108,8 @@ describe("the recycle bin", () => {
         const pupilLine = page.getByText(PUPIL, { exact: true });
         await pupilLine.waitFor({ timeout: 60_000 });
 
-        // The principal deletes the pupil with her enrolment and guardian link, the vice-principal a
-        // subject: two groups, by deleter.
+        // The principal deletes the pupil and her guardian link (the server takes her enrolment
+        // with her), the vice-principal a subject: two groups, by deleter.
         const principal = await Device.signIn(server.url, PRINCIPAL);
         const vicePrincipal = await Device.signIn(server.url, VICE_PRINCIPAL);
         const [school] = await principal.read<{ id: string }>(
@@ -120,7 +120,6 @@ describe("the recycle bin", () => {
         );
         const pupilId = pupil?.id ?? "";
         await principal.remove("guardian_link", `student_id=eq.${pupilId}`);
-        await principal.remove("enrolment", `student_id=eq.${pupilId}`);
         await principal.remove("student", `id=eq.${pupilId}`);
         await vicePrincipal.remove(
           "subject",

@@ -25,6 +25,14 @@ import { createTestPostgres } from "./testing";
 
 const REACH_MIGRATION = "016_account_reach.sql";
 
+const OLD_SCHEMA_STAND_INS = [
+  `create schema marks`,
+  `create function marks.make_period_columns(text, text default null)
+     returns integer language sql as 'select 0'`,
+  `create table public.signature_profile (school_id text, person_id text, full_name text,
+     title text, updated_at text)`,
+];
+
 let db: Database;
 let drop: () => Promise<void> = () => Promise.resolve();
 let before: string;
@@ -82,8 +90,12 @@ beforeAll(async () => {
   }
   await migrate(db, { dir: before });
 
-  // What the server made.
+  // What the server made. Today's seed also writes what later migrations bring (the mark sheet's
+  // period columns, signature profiles): stand-ins take those writes on the old schema.
+  for (const sql of OLD_SCHEMA_STAND_INS) await db.query(sql);
   await seedDemoSchool(db, { demoPassword: "demo-password-1" });
+  await db.query(`drop schema marks cascade`);
+  await db.query(`drop table public.signature_profile`);
   victim = await founder("vera@victim.example", "Lycée Victoria");
   attacker = await founder("mallory@trap.example", "Collège Piège");
   await db.query(

@@ -94,7 +94,29 @@ const streamsOf = (token: string) =>
   server.requests.filter((r) => r.path === "/sync/stream" && r.token === token);
 
 test("the connect routine syncs the signed-in user, and a local write goes up through REST and comes back", async () => {
-  const { client } = await signedInTeacher();
+  const { client, userId } = await signedInTeacher();
+  // Marks are written by who teaches them: this teacher has a test column of her subject.
+  const me = `p-${userId}`;
+  await insertRows(db, "subject_offering", [
+    {
+      id: "o-local",
+      school_id: "s1",
+      subject_id: "sub-local",
+      teacher_person_id: me,
+    },
+  ]);
+  await insertRows(db, "teacher_subject", [
+    { id: "ts-local", school_id: "s1", person_id: me, subject_id: "sub-local" },
+  ]);
+  await insertRows(db, "assessment", [
+    {
+      id: "a-local",
+      school_id: "s1",
+      subject_offering_id: "o-local",
+      kind: "test",
+      max_score: 20,
+    },
+  ]);
   const { local } = await openApp(client);
   await local.waitForFirstSync();
   const { data } = await client.auth.getSession();
@@ -104,7 +126,7 @@ test("the connect routine syncs the signed-in user, and a local write goes up th
   ]);
 
   await local.execute(
-    "INSERT INTO mark (id, school_id, student_id, score, version) VALUES ('m-local', 's1', 'st1', 14.5, 0)",
+    "INSERT INTO mark (id, school_id, assessment_id, student_id, score, version) VALUES ('m-local', 's1', 'a-local', 'st1', 14.5, 0)",
   );
   await eventually(async () => {
     expect(
