@@ -94,7 +94,7 @@ function realPupil(): ReportCardDocument {
             }
           : l,
     ),
-    attendance: { present: 61, absent: 3, late: 1 },
+    attendance: { ...base.attendance, present: 61, absent: 3, late: 1 },
   };
 }
 
