@@ -814,6 +814,11 @@ export class MarkSheetController {
     }
   }
 
+  /** Some typed cell still waits for its save timer. */
+  get unsaved(): boolean {
+    return this.pending.size > 0;
+  }
+
   get canUndo(): boolean {
     const now = this.clock.now().getTime();
     return this.undoSteps.some((s) => now - s.at <= UNDO_AGE_MS);

@@ -209,6 +209,18 @@ describe("the mark sheet screen", () => {
     expect(el.getAttribute("data-condition")).toBe(look);
   });
 
+  it("says saving from the keystroke until the mark is written", async () => {
+    await openSheet(1366);
+    expect(screen.getByTestId("marks-save").textContent).toBe("Auto-save on");
+    type(cell("st-a", "a20"), "14");
+    expect(screen.getByTestId("marks-save").textContent).toBe("Saving…");
+    await waitFor(() =>
+      expect(screen.getByTestId("marks-save").textContent).toBe(
+        "All changes saved",
+      ),
+    );
+  });
+
   it("moves down on Enter but not past the last pupil", async () => {
     await openSheet(1366);
     cell("st-a", "a20").focus();

@@ -272,7 +272,10 @@ function HeadCell({
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",
-        bgcolor: focusedColumn === column.id ? "primary.light" : undefined,
+        bgcolor: (theme) =>
+          focusedColumn === column.id
+            ? alpha(theme.palette.primary.main, 0.14)
+            : undefined,
         minWidth: 0,
       }}
     >
@@ -749,6 +752,10 @@ function SaveChip({ state }: { state: SaveState }) {
   );
 }
 
+/** A typed cell waiting for its save is not yet saved: the chip says so at once. */
+const shownSave = (sheet: MarkSheetController): SaveState =>
+  sheet.unsaved && sheet.saveState !== "error" ? "saving" : sheet.saveState;
+
 function saveLook(state: SaveState, t: AppLocalizations) {
   switch (state) {
     case "saving":
@@ -1112,9 +1119,10 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
           fontSize: compact ? 12 : 14,
           textTransform: "none",
           flex: 1,
+          whiteSpace: "nowrap",
         },
       }}
-      fullWidth={compact}
+      fullWidth
     >
       <ToggleButton value="class">{t.marksByClass}</ToggleButton>
       <ToggleButton value="student">{t.marksByStudent}</ToggleButton>
@@ -1404,7 +1412,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
               justifyContent: "space-between",
             }}
           >
-            <SaveChip state={sheet.saveState} />
+            <SaveChip state={shownSave(sheet)} />
             {helpButton}
           </Box>
         </Box>
@@ -1413,7 +1421,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   } else {
     const offering = sheet.offeringId !== null;
     const showUndo = sheet.canWrite && sheet.privileged;
-    const look = saveLook(sheet.saveState, t);
+    const look = saveLook(shownSave(sheet), t);
     const SaveIcon = look.icon;
     content = (
       <Box
@@ -1425,7 +1433,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
           minHeight: 0,
         }}
       >
-        <Box sx={{ mb: 1 }}>{switcher(false)}</Box>
+        <Box sx={{ mb: 1, display: "flex" }}>{switcher(false)}</Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mb: 1 }}>
           <ClipboardList size={20} color={theme.palette.primary.main} />
           <Typography

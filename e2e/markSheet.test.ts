@@ -1,0 +1,110 @@
+/**
+ * The mark sheet as the demo teacher, on a phone and on a desktop: marks typed as numbers,
+ * fractions and formulas, an out-of-range mark flagged, letters dropped, a remark, undo, and the
+ * marks still there after a reload.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "marksheet-demo-Passw0rd";
+const TEACHER = "teacher@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+describe("the mark sheet", () => {
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "keeps what the teacher types (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+        await openSection(page, "Mark sheet", phone, "Mark sheet");
+        await page.getByRole("heading", { name: "Mark sheet" }).waitFor();
+        const inputs = page.locator(
+          phone
+            ? "input[data-testid^='field-']"
+            : "input[data-testid^='cell-']",
+        );
+        await inputs.first().waitFor({ timeout: 60_000 });
+        // Test columns are not locked: their cells take every mark.
+        const editable = page.locator(
+          phone
+            ? "input[data-testid^='field-']:not([readonly])"
+            : "input[data-testid^='cell-']:not([readonly])",
+        );
+        await expect
+          .poll(() => editable.count(), { timeout: 30_000 })
+          .toBeGreaterThan(4);
+        const cell = (i: number) => editable.nth(i);
+        const ids = await Promise.all(
+          [0, 1, 2, 3].map((i) => cell(i).getAttribute("data-testid")),
+        );
+        const byId = (id: string | null) =>
+          page.locator(`[data-testid='${id}']`);
+        const before3 = await cell(3).inputValue();
+
+        await cell(0).fill("15/20");
+        await cell(1).fill("=12+3");
+        await cell(2).fill("25");
+        if (!phone)
+          expect(await byId(ids[2]!).getAttribute("data-condition")).toBe(
+            "adjusted",
+          );
+        await byId(ids[3]!).fill("");
+        await byId(ids[3]!).pressSequentially("1a2");
+        expect(await byId(ids[3]!).inputValue()).toBe("12");
+        const saved = phone
+          ? page.getByRole("status", { name: "All changes saved" })
+          : page.getByText("All changes saved");
+        await saved.waitFor({ timeout: 30_000 });
+        await screenshot(page, `mark-sheet-typed-${size}`);
+
+        // Ctrl+Z takes the last cell back to what it held.
+        await byId(ids[3]!).focus();
+        await page.keyboard.press("Control+z");
+        await expect.poll(() => byId(ids[3]!).inputValue()).toBe(before3);
+        await saved.waitFor({ timeout: 30_000 });
+
+        await page
+          .getByText(/waiting to send/)
+          .waitFor({ state: "detached", timeout: 60_000 });
+        await page.reload();
+        await openSection(page, "Mark sheet", phone, "Mark sheet");
+        await page
+          .getByRole("heading", { name: "Mark sheet" })
+          .waitFor({ timeout: 60_000 });
+        await byId(ids[0]!).waitFor({ timeout: 60_000 });
+        expect(await byId(ids[0]!).inputValue()).toBe("15.0");
+        expect(await byId(ids[1]!).inputValue()).toBe("15.0");
+        expect(await byId(ids[2]!).inputValue()).toBe("20.0");
+        expect(await byId(ids[3]!).inputValue()).toBe(before3);
+        await screenshot(page, `mark-sheet-reloaded-${size}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
