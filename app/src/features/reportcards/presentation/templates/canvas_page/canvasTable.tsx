@@ -157,13 +157,13 @@ function HeaderCell({
       style={{
         flex: `${head.weight} 1 0`,
         minWidth: 0,
-        padding: 3,
         ...(rule ? { borderLeft: rule } : {}),
         ...(onColumnsChanged ? { cursor: "grab" } : {}),
       }}
       {...drag}
     >
-      {content}
+      {/* Room inside the cell, so header and body columns share their edges. */}
+      <div style={{ padding: 3 }}>{content}</div>
     </div>
   );
 }
