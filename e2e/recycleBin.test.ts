@@ -65,19 +65,26 @@ class Device {
   }
 }
 
-/** The principal's list of pupils, read from the device's local database. */
+/** The principal's list of pupils, read from the device's local database, searched for the pupil
+ * (the phone list shows a page at a time). */
 async function openStudents(page: Page, phone: boolean): Promise<void> {
   const shell = new HomeShell(page);
   if (phone) {
     await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("dialog", { name: "Menu" })
-      .getByRole("button", { name: "Students" })
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await menu
+      .getByRole("button", { name: "Students", exact: true })
+      .first()
       .click();
+    await menu.waitFor({ state: "detached" });
   } else {
     await shell.open("Students");
   }
-  await page.getByRole("heading", { name: "Students", level: 1 }).waitFor();
+  await page
+    .getByPlaceholder(phone ? "Search by name or class" : "Search", {
+      exact: true,
+    })
+    .fill("Manga");
 }
 
 let server: RunningServer;
@@ -105,7 +112,12 @@ describe("the recycle bin", () => {
         await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
         await new ConsentStep(page).acceptWhenAsked();
         await openStudents(page, phone);
-        const pupilLine = page.getByText(PUPIL, { exact: true });
+        // The register's line (the password-reset list below it names the pupil too).
+        const pupilLine = phone
+          ? page.getByRole("button", {
+              name: new RegExp(`^${PUPIL} CBLM24-0001`),
+            })
+          : page.getByTestId("sync-refresh").getByText(PUPIL, { exact: true });
         await pupilLine.waitFor({ timeout: 60_000 });
 
         // The principal deletes the pupil and her guardian link (the server takes her enrolment

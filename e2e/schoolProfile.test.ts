@@ -133,8 +133,8 @@ describe("the school's pages, as the demo principal", () => {
       const shell = new HomeShell(page);
       const guide = new SetupGuide(page);
 
-      // The demo school has its year, subjects, teachers and pupil in place.
-      await guide.percent(50).waitFor({ timeout: 60_000 });
+      // The demo school has its year, subjects, teaching, pupils, fees and layouts in place.
+      await guide.percent(60).waitFor({ timeout: 60_000 });
       await guide.card.getByText("School profile and crest").waitFor();
       await screenshot(page, "setup-guide-desktop");
 
@@ -207,7 +207,7 @@ describe("the school's pages, as the demo principal", () => {
 
       // The tick made 5e A a class that leaves the school: every class now goes somewhere.
       await openSection(page, "Dashboard", false);
-      await guide.percent(60).waitFor({ timeout: 60_000 });
+      await guide.percent(70).waitFor({ timeout: 60_000 });
       // A crest uploaded elsewhere finishes the profile step.
       const token = await principalToken(server.url);
       const [school] = (await rest(
@@ -235,7 +235,7 @@ describe("the school's pages, as the demo principal", () => {
       await shell.settle();
       await screenshot(page, "settings-desktop");
       await openSection(page, "Dashboard", false);
-      await guide.percent(70).waitFor({ timeout: 60_000 });
+      await guide.percent(80).waitFor({ timeout: 60_000 });
       await guide.card.getByText("Staff and class masters").waitFor();
 
       // The tour opens at the next step: the seventh of fourteen (the demo has its sequences).
@@ -245,7 +245,7 @@ describe("the school's pages, as the demo principal", () => {
       await tour.title.filter({ hasText: "Staff and class masters" }).waitFor();
       for (let step = 7; step > 1; step--) await tour.back.click();
       await tour.stepOf(1, 14).waitFor();
-      await tour.panel.getByText("Your school is 70% set up").waitFor();
+      await tour.panel.getByText("Your school is 80% set up").waitFor();
       expect(await tour.back.count()).toBe(0);
       await screenshot(page, "tour-welcome-desktop");
 
@@ -308,7 +308,7 @@ describe("the school's pages, as the demo principal", () => {
       await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
       await new ConsentStep(page).acceptWhenAsked();
       const guide = new SetupGuide(page);
-      await guide.percent(50).waitFor({ timeout: 60_000 });
+      await guide.percent(60).waitFor({ timeout: 60_000 });
       await screenshot(page, "setup-guide-phone");
 
       await openSection(page, "School", true);
