@@ -102,6 +102,19 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     },
     marksSubmitTitle: { en: "Submit marks?", fr: "Soumettre les notes ?" },
     marksSubmitted: { en: "Marks submitted.", fr: "Notes soumises." },
+    marksPrintWhich: {
+      en: "Print which sheet?",
+      fr: "Quelle fiche imprimer ?",
+    },
+    marksPrintWithMarks: {
+      en: "With the marks entered",
+      fr: "Avec les notes saisies",
+    },
+    marksPrintBlank: {
+      en: "Blank, to fill in by hand",
+      fr: "Vierge, à remplir à la main",
+    },
+    marksCode: { en: "Code", fr: "Code" },
     marksOperationFailed: {
       en: "That did not work. Nothing else was changed; please try again.",
       fr: "Cela n'a pas abouti. Rien d'autre n'a été modifié ; veuillez réessayer.",

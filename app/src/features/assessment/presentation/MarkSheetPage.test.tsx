@@ -7,7 +7,11 @@ import {
   waitFor,
   within,
 } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { documentPrinterProvider } from "../../../core/print/documentPrinter";
+import type { TablePdfInput } from "../../../core/print/tablePdf";
+import { overrideProvider } from "../../../core/state/overridable";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
 import type { LocalDatabase } from "../../../data/local/database";
 import { SequenceRepository } from "../../../data/local/sequenceRepository";
@@ -113,7 +117,31 @@ afterEach(async () => {
   await cleanup();
 });
 
-async function openSheet(width: number, language: "en" | "fr" = "en") {
+/** A printer that keeps what it was given, or fails with `failure`. */
+function printerFor(printed: TablePdfInput[], failure: string | null = null) {
+  const store = createStore();
+  overrideProvider(store, documentPrinterProvider, () => ({
+    buildTable: (input: TablePdfInput) => {
+      if (failure !== null) return Promise.reject(new Error(failure));
+      printed.push(input);
+      return Promise.resolve(new Uint8Array([1]));
+    },
+    present: () => ({
+      url: "blob:x",
+      fileName: "x.pdf",
+      printable: false,
+      print: () => false,
+      release: () => undefined,
+    }),
+  }));
+  return store;
+}
+
+async function openSheet(
+  width: number,
+  language: "en" | "fr" = "en",
+  store?: ReturnType<typeof createStore>,
+) {
   setWindowSize(width, 900);
   const own = db;
   const sheet = new MarkSheetController({
@@ -124,7 +152,16 @@ async function openSheet(width: number, language: "en" | "fr" = "en") {
   opened = sheet;
   await sheet.start({ schoolId: S, userId: "u-t", roles: ["teacher"] });
   await waitFor(() => expect(sheet.pupils).toHaveLength(4));
-  renderWithKit(<MarkSheetPage sheet={sheet} />, { language });
+  renderWithKit(
+    store ? (
+      <Provider store={store}>
+        <MarkSheetPage sheet={sheet} />
+      </Provider>
+    ) : (
+      <MarkSheetPage sheet={sheet} />
+    ),
+    { language },
+  );
   return sheet;
 }
 
@@ -276,5 +313,72 @@ describe("the mark sheet screen", () => {
     });
     expect(event.defaultPrevented).toBe(true);
     await waitFor(() => expect(cell("st-a", "a20").value).toBe(""));
+  });
+
+  it.each([
+    [false, ["1", "Ada Bell", "1", "15.0", "", "15.00"]],
+    [true, ["1", "Ada Bell", "1", "", "", ""]],
+  ])("prints the searched pupils, blank: %s", async (blank, first) => {
+    const printed: TablePdfInput[] = [];
+    await openSheet(1366, "en", printerFor(printed));
+    type(cell("st-a", "a20"), "15/20");
+    type(cell("st-c", "a20"), "3/0");
+    fireEvent.click(screen.getByTestId("marks-search"));
+    fireEvent.change(
+      screen.getByRole("textbox", { name: "Search name or code" }),
+      { target: { value: "l" } },
+    );
+    fireEvent.click(screen.getByTestId("marks-print"));
+    const choice = await screen.findByRole("radiogroup", {
+      name: "Print which sheet?",
+    });
+    fireEvent.click(
+      within(choice).getByText(
+        blank ? "Blank, to fill in by hand" : "With the marks entered",
+      ),
+    );
+    await waitFor(() => expect(printed).toHaveLength(1));
+    const [input] = printed;
+    expect(input!.landscape).toBe(true);
+    expect(input!.title).toBe("Mark sheet");
+    expect(input!.subtitle).toBe("1A  ·  Maths");
+    expect(input!.table.headers).toEqual([
+      "#",
+      "Student",
+      "Code",
+      "Test 1 /20",
+      "Test 2 /40",
+      "Avg /20",
+    ]);
+    expect(input!.table.rows.map((r) => r[1])).toEqual([
+      "Ada Bell",
+      "Ben Cole",
+      "Cleo Dunn",
+    ]);
+    expect(input!.table.rows[0]).toEqual(first);
+    // Cleo's cell is in error: it prints empty, and she keeps her number.
+    expect(input!.table.rows[2]!.slice(0, 4)).toEqual([
+      "3",
+      "Cleo Dunn",
+      "3",
+      "",
+    ]);
+  });
+
+  it("says so when the document cannot be prepared", async () => {
+    await openSheet(390, "en", printerFor([], "disk full"));
+    type(screen.getByTestId(`field-${keyOf("st-a", "a20")}`), "12");
+    fireEvent.click(screen.getByTestId("marks-print"));
+    const choice = await screen.findByRole("radiogroup", {
+      name: "Print which sheet?",
+    });
+    fireEvent.click(within(choice).getByText("With the marks entered"));
+    expect(
+      await screen.findByText("Could not prepare the document: disk full"),
+    ).toBeTruthy();
+    expect(
+      screen.getByTestId<HTMLInputElement>(`field-${keyOf("st-a", "a20")}`)
+        .value,
+    ).toBe("12");
   });
 });

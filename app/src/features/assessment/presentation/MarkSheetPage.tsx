@@ -53,6 +53,14 @@ import {
 } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { FilterPicker, usePickers } from "../../../core/adaptive/picker";
+import { errorText as failureText } from "../../../core/platform/logger";
+import { askDocumentLanguage } from "../../../core/print/documentLanguageChoice";
+import { readLetterhead } from "../../../core/print/letterheadReader";
+import { usePrintContext } from "../../../core/print/printContext";
+import { tablePdfInput } from "../../../core/print/tablePrint";
+import { userDisplayNameProvider } from "../../../core/session/authController";
+import { DocumentLanguage } from "../../../l10n/languageCodes";
+import { readSchoolDocumentLanguage } from "../../../l10n/schoolLanguage";
 import { authControllerProvider } from "../../../core/session/authController";
 import { useL10n } from "../../../l10n/scope";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
@@ -71,6 +79,7 @@ import {
   sheetFigures,
   type SheetFigures,
 } from "../domain/sheetFigures";
+import { markSheetTable, sheetSubtitle } from "../domain/sheetPrint";
 import { useMarkSheet } from "./useMarkSheet";
 
 const NAME_WIDTH = 220;
@@ -990,6 +999,8 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   const theme = useTheme();
   const auth = useAtomValue(authControllerProvider);
   const { showAppSheet, confirmAction } = useSheets();
+  const { pickOne } = usePickers();
+  const print = usePrintContext();
   const [screenWidth, setScreenWidth] = useState(() =>
     typeof window === "undefined" ? 1024 : window.innerWidth,
   );
@@ -1080,6 +1091,70 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
             ],
     });
     if (yes === true) await sheet.setRemark(key, draft.text);
+  };
+
+  const printSheet = async (blank: boolean) => {
+    const schoolId = sheet.schoolId;
+    if (schoolId === null || visible.length === 0) return;
+    const table = markSheetTable(
+      sheet.pupils,
+      visible,
+      sheet.columns,
+      (k) => sheet.cellText(k),
+      figures.averages,
+      blank,
+      { student: t.marksStudent, code: t.marksCode, average: t.marksAvg20 },
+    );
+    const subjectName =
+      sheet.subjects.find((s) => s.offeringId === sheet.offeringId)?.name ?? "";
+    const className =
+      sheet.classes.find((c) => c.id === sheet.classId)?.name ?? "";
+    try {
+      const allowed = DocumentLanguage.issuable(
+        await readSchoolDocumentLanguage(schoolId),
+      );
+      if (!print.stillShown()) return;
+      const language = await askDocumentLanguage(
+        print.sheets,
+        t,
+        t.localeName,
+        allowed,
+      );
+      if (language === undefined) return;
+      const head = await readLetterhead(print.store.get);
+      const title = t.marksTitle;
+      await print.runJob(async (progress) => {
+        progress(0);
+        const bytes = await print.printer.buildTable(
+          tablePdfInput(table, {
+            title,
+            subtitle: sheetSubtitle(className, subjectName),
+            orientation: "landscape",
+            languages: allowed,
+            language,
+            letterhead: head,
+            schoolName: head.name,
+            printedBy: print.store.get(userDisplayNameProvider),
+          }),
+          progress,
+        );
+        return print.printer.present(bytes, title);
+      });
+    } catch (error) {
+      print.showMessage(t.tablePrintFailed(failureText(error)));
+    }
+  };
+
+  const choosePrint = async () => {
+    const blank = await pickOne<boolean>({
+      title: t.marksPrintWhich,
+      options: [
+        { value: false, label: t.marksPrintWithMarks },
+        { value: true, label: t.marksPrintBlank },
+      ],
+    });
+    if (blank === undefined || !print.stillShown()) return;
+    await printSheet(blank);
   };
 
   const submit = async () => {
@@ -1355,6 +1430,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
                   data-testid="marks-print"
                   aria-label={t.marksPrintSheet}
                   disabled={!canPrint}
+                  onClick={() => void choosePrint()}
                 >
                   <Printer size={18} />
                 </IconButton>
@@ -1484,7 +1560,12 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
           {helpButton}
           <Tooltip title={t.marksPrintList}>
             <span>
-              <IconButton aria-label={t.marksPrintList} disabled={!canPrint}>
+              <IconButton
+                data-testid="marks-print"
+                aria-label={t.marksPrintList}
+                disabled={!canPrint}
+                onClick={() => void choosePrint()}
+              >
                 <Printer size={18} />
               </IconButton>
             </span>
