@@ -625,41 +625,42 @@ describe("columns that say who did something", () => {
   });
 
   it("takes the caller's own name, keeps another's signature as it is, and never moves it", async () => {
-    const issued = await teacher.rest.from("report_card").insert({
-      id: "rc-1",
+    // Report cards have their own signing rules; an incident report carries two names the same way.
+    const reported = await teacher.rest.from("disciplinary_action").insert({
+      id: "da-1",
       school_id: victim.schoolId,
       student_id: "st-v1",
-      issued_by: teacher.personId,
-      status: "draft",
+      reported_by: teacher.personId,
+      status: "open",
     });
-    expect(issued.status).toBe(201);
-    const signed = await victim.rest
-      .from("report_card")
-      .update({ principal_signed_by: victim.personId, status: "signed" })
-      .eq("id", "rc-1");
-    expect(signed.error).toBeNull();
-    // A later edit by the teacher leaves the signature as the principal made it.
+    expect(reported.status).toBe(201);
+    const sanctioned = await victim.rest
+      .from("disciplinary_action")
+      .update({ sanctioned_by: victim.personId, status: "sanctioned" })
+      .eq("id", "da-1");
+    expect(sanctioned.error).toBeNull();
+    // A later edit by the teacher leaves the sanction as the principal recorded it.
     const edited = await teacher.rest
-      .from("report_card")
-      .update({ pdf_path: "x/rc-1.pdf" })
-      .eq("id", "rc-1");
+      .from("disciplinary_action")
+      .update({ description: "Late twice" })
+      .eq("id", "da-1");
     expect(edited.error).toBeNull();
-    const resent = await teacher.rest.from("report_card").upsert(
+    const resent = await teacher.rest.from("disciplinary_action").upsert(
       {
-        id: "rc-1",
+        id: "da-1",
         school_id: victim.schoolId,
         student_id: "st-v1",
-        issued_by: teacher.personId,
-        principal_signed_by: victim.personId,
-        status: "signed",
+        reported_by: teacher.personId,
+        sanctioned_by: victim.personId,
+        status: "sanctioned",
       },
       { onConflict: "id" },
     );
     expect(resent.error).toBeNull();
     const moved = await teacher.rest
-      .from("report_card")
-      .update({ issued_by: victim.personId })
-      .eq("id", "rc-1");
+      .from("disciplinary_action")
+      .update({ reported_by: victim.personId })
+      .eq("id", "da-1");
     expect([moved.status, moved.error?.code]).toEqual([403, "42501"]);
     const byAccount = await teacher.rest.from("announcement").insert({
       id: "an-own",
@@ -680,10 +681,10 @@ describe("columns that say who did something", () => {
     }
     expect(
       await t.db.query(
-        `select issued_by, principal_signed_by from report_card where id = 'rc-1'`,
+        `select reported_by, sanctioned_by from disciplinary_action where id = 'da-1'`,
       ),
     ).toEqual([
-      { issued_by: teacher.personId, principal_signed_by: victim.personId },
+      { reported_by: teacher.personId, sanctioned_by: victim.personId },
     ]);
   });
 

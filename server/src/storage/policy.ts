@@ -7,7 +7,7 @@
  * |---------------------|-------------------------------|-------------------------------------|---------------------------------------|
  * | avatars             | uid/avatar.ext                | that account                        | any signed-in user                    |
  * | student-photos      | school/pupil/…                | who edits the school's pupils       | the school's staff, the pupil, family |
- * | report-cards        | school/pupil/…                | the school's staff                  | the school's staff, the pupil, family |
+ * | report-cards        | school/pupil/term-term.pdf    | the school's principal, proprietor  | the school's staff; the family, once released |
  * | official-photos     | school/…                      | the school's staff                  | the school's members                  |
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
  * | signatures          | school/person/image           | that person, as the school's staff  | the school's staff                    |
@@ -77,10 +77,17 @@ function ruleFor(
           }
         : { sql: `public.can_see_student($1, $2)`, params: [first, second] };
     case "report-cards":
-      if (depth < 3) return deny;
+      // One PDF per pupil and term, stored when the card is released.
+      if (depth !== 3) return deny;
       return access === "write"
-        ? { sql: STAFF, params: [first] }
-        : { sql: `public.can_see_student($1, $2)`, params: [first, second] };
+        ? {
+            sql: /* sql */ `cards.may_store($1, $2, $3)`,
+            params: [first, second, segments[2] ?? ""],
+          }
+        : {
+            sql: /* sql */ `(${STAFF} or cards.family_may_read($1, $2, $3))`,
+            params: [first, second, segments.join("/")],
+          };
     case "official-photos":
       if (depth < 2) return deny;
       return { sql: access === "write" ? STAFF : MEMBER, params: [first] };

@@ -55,6 +55,7 @@ beforeAll(async () => {
   await t.db.exec(/* sql */ `
     insert into school (id, name, school_code) values ('sch-1', 'One', 'ONE11'), ('sch-2', 'Two', 'TWO22');
     insert into student (id, school_id, first_name) values ('st-1', 'sch-1', 'Ada'), ('st-2', 'sch-1', 'Bob');
+    insert into term (id, school_id, name) values ('t1', 'sch-1', 'Term 1'), ('t2', 'sch-1', 'Term 2');
   `);
   const people: [string, User, string | null, string | null][] = [
     ["pe-t", "teacher", "sch-1", "teacher"],
@@ -95,13 +96,20 @@ beforeAll(async () => {
     { contentType: "application/pdf" },
   );
   for (const pupil of ["st-1", "st-2"]) {
-    await files("teacher").upload(
+    await files("principal").upload(
       "report-cards",
       `sch-1/${pupil}/t1-term.pdf`,
       bytes("%PDF-1.7 card"),
       { contentType: "application/pdf" },
     );
   }
+  // Ada's card is released; Bob's is only signed.
+  await t.db.exec(/* sql */ `
+    insert into report_card (id, school_id, student_id, term_id, status, pdf_path) values
+      ('rc-1', 'sch-1', 'st-1', 't1', 'released', 'sch-1/st-1/t1-term.pdf'),
+      ('rc-2', 'sch-1', 'st-2', 't1', 'signed', 'sch-1/st-2/t1-term.pdf');
+    insert into guardian_link (id, school_id, guardian_person_id, student_id) values ('g-2', 'sch-1', 'pe-m', 'st-2');
+  `);
 });
 afterAll(async () => {
   await server?.close();
@@ -262,8 +270,11 @@ describe("the file service", () => {
   ])(
     "serves %s with its stored type, as %s",
     async (_, bucket, objectPath, type, kind) => {
-      // Pupil photos are written by those who edit pupils; everything else by any staff member.
-      const writer = bucket === "student-photos" ? "principal" : "teacher";
+      // Pupil photos and report cards are the leaders'; everything else any staff member's.
+      const writer =
+        bucket === "student-photos" || bucket === "report-cards"
+          ? "principal"
+          : "teacher";
       await files(writer).upload(bucket, objectPath, bytes("content"), {
         contentType: type,
       });
@@ -445,11 +456,51 @@ describe("the file service", () => {
       200,
     ],
     [
-      "another pupil's report card",
+      "one's own child's card that is not released yet",
       "parent",
       "read",
       "report-cards",
       "sch-1/st-2/t1-term.pdf",
+      403,
+    ],
+    [
+      "another pupil's report card",
+      "outsider",
+      "read",
+      "report-cards",
+      "sch-1/st-2/t1-term.pdf",
+      403,
+    ],
+    [
+      "a report card by a teacher",
+      "teacher",
+      "write",
+      "report-cards",
+      "sch-1/st-1/t2-term.pdf",
+      403,
+    ],
+    [
+      "a report card by the principal",
+      "principal",
+      "write",
+      "report-cards",
+      "sch-1/st-1/t2-term.pdf",
+      200,
+    ],
+    [
+      "a report card under a term of no school of theirs",
+      "principal",
+      "write",
+      "report-cards",
+      "sch-1/st-1/t9-term.pdf",
+      403,
+    ],
+    [
+      "a report card file of another name",
+      "principal",
+      "write",
+      "report-cards",
+      "sch-1/st-1/notes.pdf",
       403,
     ],
     [

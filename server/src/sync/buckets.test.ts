@@ -66,6 +66,8 @@ describe("every synced table", () => {
       if (columns.has("school_id")) row.school_id = "s1";
       if (columns.has("owner_auth_user_id")) row.owner_auth_user_id = "u1";
       if (table === "person") row.auth_user_id = "u1";
+      // Families receive a report card once it is released.
+      if (table === "report_card") row.status = "released";
       // A pupil's own row is the pupil: its bucket is its own id's.
       const self = reach.student_column === "id";
       if (reach.student_column && !reach.via_table && !self)

@@ -1,0 +1,112 @@
+/**
+ * The term report card's signing workflow, as data: the app's repository and screens and the
+ * server's row rules all go by it. A pupil without a card is "draft".
+ */
+
+export const CARD_STATUSES = [
+  "draft",
+  "issued",
+  "vp_signed",
+  "signed",
+  "released",
+] as const;
+export type CardStatus = (typeof CARD_STATUSES)[number];
+
+export const CARD_ACTIONS = [
+  "issue",
+  "sign_vp",
+  "sign_principal",
+  "release",
+] as const;
+export type CardAction = (typeof CARD_ACTIONS)[number];
+
+/** Who may take a step, by role code of the school membership ("lead": principal or proprietor). */
+export type CardActor = "class_master" | "vice_principal" | "lead";
+
+export interface CardStep {
+  readonly action: CardAction;
+  readonly from: readonly CardStatus[];
+  readonly to: CardStatus;
+  readonly by: readonly CardActor[];
+}
+
+export const CARD_STEPS: readonly CardStep[] = [
+  {
+    action: "issue",
+    from: ["draft"],
+    to: "issued",
+    by: ["class_master", "lead"],
+  },
+  {
+    action: "sign_vp",
+    from: ["issued"],
+    to: "vp_signed",
+    by: ["vice_principal"],
+  },
+  {
+    action: "sign_principal",
+    from: ["issued", "vp_signed"],
+    to: "signed",
+    by: ["lead"],
+  },
+  { action: "release", from: ["signed"], to: "released", by: ["lead"] },
+];
+
+/** A release whose PDF could not be stored goes back to signed; only the leaders do it. */
+export const REVERT_RELEASE = {
+  from: "released",
+  to: "signed",
+  by: ["lead"],
+} as const;
+
+export function isCardAction(value: string): value is CardAction {
+  return (CARD_ACTIONS as readonly string[]).includes(value);
+}
+
+export function cardStatusOf(value: unknown): CardStatus {
+  return typeof value === "string" &&
+    (CARD_STATUSES as readonly string[]).includes(value)
+    ? (value as CardStatus)
+    : "draft";
+}
+
+/**
+ * The status an action moves a card to from its current status, or null where the workflow has
+ * no such move. "sign_principal" on a released card is the failed-store revert.
+ */
+export function nextCardStatus(
+  action: string,
+  current: CardStatus,
+): CardStatus | null {
+  if (action === "sign_principal" && current === REVERT_RELEASE.from) {
+    return REVERT_RELEASE.to;
+  }
+  const step = CARD_STEPS.find((s) => s.action === action);
+  return step && step.from.includes(current) ? step.to : null;
+}
+
+/** The actors a membership's role codes make of its holder. */
+export function cardActorsOf(roles: readonly string[]): Set<CardActor> {
+  const actors = new Set<CardActor>();
+  if (roles.includes("principal") || roles.includes("proprietor")) {
+    actors.add("lead");
+  }
+  if (roles.includes("vice_principal")) actors.add("vice_principal");
+  if (roles.includes("class_master")) actors.add("class_master");
+  return actors;
+}
+
+/** Whether someone acting as these actors may move a card from one status to another. */
+export function mayMoveCard(
+  from: CardStatus,
+  to: CardStatus,
+  actors: ReadonlySet<CardActor>,
+): boolean {
+  if (from === REVERT_RELEASE.from && to === REVERT_RELEASE.to) {
+    return REVERT_RELEASE.by.some((a) => actors.has(a));
+  }
+  return CARD_STEPS.some(
+    (s) =>
+      s.to === to && s.from.includes(from) && s.by.some((a) => actors.has(a)),
+  );
+}

@@ -1,0 +1,300 @@
+/**
+ * Term report cards over REST: every status move by every kind of user against the workflow's
+ * table, the signers and times the server records, the figures' bounds, the card's own PDF path,
+ * and what families read and receive.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  CARD_STATUSES,
+  cardActorsOf,
+  mayMoveCard,
+  type CardStatus,
+} from "@tamsora/rules/reportcards/workflow";
+import type { SqlScalar } from "../db/database";
+import {
+  startRestHarness,
+  type FixtureUser,
+  type RestHarness,
+} from "./testSupport";
+
+let h: RestHarness;
+beforeAll(async () => {
+  h = await startRestHarness();
+  await h.db.exec(/* sql */ `
+    insert into person (id, auth_user_id, full_name) values
+      ('p-vp1', 'u-vp1', 'Vera Vice'), ('p-prop1', 'u-prop1', 'Olu Owner'),
+      ('p-cm1', 'u-cm1', 'Cam Master');
+    insert into role_assignment (id, school_id, person_id, role, is_active) values
+      ('rv1', 's1', 'p-vp1', 'vice_principal', 1), ('rp1', 's1', 'p-prop1', 'proprietor', 1),
+      ('rc1', 's1', 'p-cm1', 'teacher', 1), ('rc2', 's1', 'p-cm1', 'class_master', 1);
+    update sub_class set class_master_person_id = 'p-cm1' where id = 'c1';
+    insert into term (id, school_id, name) values ('t1', 's1', 'Term 1'), ('t3', 's2', 'Term 1');
+  `);
+});
+afterAll(() => h.close());
+
+const as = (user: string) => h.client(user as FixtureUser);
+
+beforeEach(async () => {
+  await h.db.exec(`delete from report_card`);
+});
+
+async function card(): Promise<Record<string, SqlScalar> | undefined> {
+  const [row] = await h.db.query<Record<string, SqlScalar>>(
+    `select * from report_card where student_id = 'st1' and term_id = 't1'`,
+  );
+  return row;
+}
+
+async function seedCard(status: CardStatus, extra = ""): Promise<void> {
+  if (status === "draft") return;
+  await h.db.exec(/* sql */ `
+    insert into report_card (id, school_id, student_id, term_id, status, general_average, position, version)
+    values ('rc1', 's1', 'st1', 't1', '${status}', 12.5, 3, 0) ${extra};
+  `);
+}
+
+// Who each user is to the workflow: cm1 masters st1's class by the class record, not by a role.
+const USERS: Record<string, readonly string[]> = {
+  cm1: ["class_master"],
+  vp1: ["vice_principal"],
+  principal1: ["principal"],
+  prop1: ["proprietor"],
+  teacher1: [],
+  itadmin1: [],
+  parent1: [],
+  teacher2: [],
+};
+const OUTSIDERS = new Set(["parent1", "teacher2"]);
+
+describe("the workflow's moves", () => {
+  const moves = CARD_STATUSES.flatMap((from) =>
+    CARD_STATUSES.filter((to) => to !== from && to !== "draft").map(
+      (to) => [from, to] as const,
+    ),
+  );
+  const cases = moves.flatMap(([from, to]) =>
+    Object.keys(USERS).map(
+      (user) =>
+        [
+          from,
+          to,
+          user,
+          mayMoveCard(from, to, cardActorsOf(USERS[user]!)),
+        ] as const,
+    ),
+  );
+
+  it.each(cases)(
+    "%s → %s by %s: allowed %s",
+    async (from, to, user, allowed) => {
+      await seedCard(from);
+      const client = await as(user);
+      const written =
+        from === "draft"
+          ? await client.from("report_card").insert({
+              id: "rc-new",
+              school_id: "s1",
+              student_id: "st1",
+              term_id: "t1",
+              status: to,
+              general_average: 11,
+              position: 2,
+              version: 0,
+            })
+          : await client
+              .from("report_card")
+              .update({ status: to })
+              .eq("id", "rc1");
+      const held = await card();
+      if (allowed) {
+        expect(written.error).toBeNull();
+        expect(held?.status).toBe(to);
+      } else {
+        // The school's own people are told; others cannot even see the card to move it.
+        if (!OUTSIDERS.has(user) || from === "draft") {
+          expect(written.error?.code).toBe("42501");
+        }
+        expect(held?.status ?? "draft").toBe(from);
+      }
+    },
+  );
+});
+
+describe("what the server records", () => {
+  it("names the caller and the server's time for each signature, whatever the device sends", async () => {
+    const cm = await as("cm1");
+    const issued = await cm.from("report_card").insert({
+      id: "rc1",
+      school_id: "s1",
+      student_id: "st1",
+      term_id: "t1",
+      status: "issued",
+      general_average: 12,
+      position: 1,
+      principal_signed_by: null,
+      principal_signed_at: "2020-01-01T00:00:00Z",
+      version: 0,
+    });
+    expect(issued.error).toBeNull();
+    expect(await card()).toMatchObject({
+      issued_by: "p-cm1",
+      principal_signed_at: null,
+    });
+
+    const before = new Date().toISOString();
+    const vp = await (
+      await as("vp1")
+    )
+      .from("report_card")
+      .update({
+        status: "vp_signed",
+        vp_signed_by: "p-principal1",
+        vp_signed_at: "1999-01-01T00:00:00Z",
+      })
+      .eq("id", "rc1");
+    expect(vp.error).toBeNull();
+    const signedByVp = await card();
+    expect(signedByVp?.vp_signed_by).toBe("p-vp1");
+    expect(String(signedByVp?.vp_signed_at) >= before.slice(0, 19)).toBe(true);
+
+    const principal = await as("principal1");
+    expect(
+      (
+        await principal
+          .from("report_card")
+          .update({ status: "signed", principal_signed_by: "p-principal1" })
+          .eq("id", "rc1")
+      ).error,
+    ).toBeNull();
+    const signedByPrincipal = await card();
+    expect(signedByPrincipal).toMatchObject({
+      status: "signed",
+      principal_signed_by: "p-principal1",
+      vp_signed_by: "p-vp1",
+    });
+    // Re-signing a signed card, or signing on the revert, records nothing new.
+    for (const [patch, code] of [
+      [{ principal_signed_at: "2001-01-01T00:00:00Z" }, "42501"],
+      [{ status: "released" }, null],
+      [
+        { status: "signed", principal_signed_at: "2001-01-01T00:00:00Z" },
+        "42501",
+      ],
+      [{ status: "signed" }, null],
+    ] as const) {
+      const { error } = await principal
+        .from("report_card")
+        .update(patch)
+        .eq("id", "rc1");
+      expect(error?.code ?? null, JSON.stringify(patch)).toBe(code);
+    }
+    expect((await card())?.principal_signed_at).toBe(
+      signedByPrincipal?.principal_signed_at,
+    );
+  });
+
+  it("keeps the first card when two devices issue the same pupil's", async () => {
+    const principal = await as("principal1");
+    for (const id of ["rc-a", "rc-b"]) {
+      const { error } = await principal.from("report_card").insert({
+        id,
+        school_id: "s1",
+        student_id: "st1",
+        term_id: "t1",
+        status: "issued",
+        version: 0,
+      });
+      expect(error).toBeNull();
+    }
+    expect(
+      await h.db.query(`select id from report_card where student_id = 'st1'`),
+    ).toEqual([{ id: "rc-a" }]);
+  });
+
+  it.each([
+    ["an average above 20", { general_average: 20.5 }, "23514"],
+    ["a negative average", { general_average: -1 }, "23514"],
+    ["a negative rank", { position: -1 }, "23514"],
+    ["another pupil's PDF", { pdf_path: "s1/st2/t1-term.pdf" }, "42501"],
+    ["a PDF outside the card's path", { pdf_path: "../x.pdf" }, "42501"],
+    ["the card's own PDF", { pdf_path: "s1/st1/t1-term.pdf" }, null],
+    ["an average of 20", { general_average: 20 }, null],
+  ])("%s: refused %s", async (_, patch, code) => {
+    await seedCard("released");
+    const { error } = await (
+      await as("principal1")
+    )
+      .from("report_card")
+      .update(patch)
+      .eq("id", "rc1");
+    expect(error?.code ?? null).toBe(code);
+  });
+
+  it("refuses a card for a term of another school", async () => {
+    const { error } = await (
+      await as("principal1")
+    )
+      .from("report_card")
+      .insert({
+        id: "rc-x",
+        school_id: "s1",
+        student_id: "st1",
+        term_id: "t3",
+        status: "issued",
+        version: 0,
+      });
+    expect(error?.code).toBe("42501");
+  });
+});
+
+describe("what families see", () => {
+  it.each(["issued", "vp_signed", "signed", "released"] as const)(
+    "a %s card: read by the parent and placed in the pupil's bucket only once released",
+    async (status) => {
+      await seedCard(status);
+      const { data } = await (
+        await as("parent1")
+      )
+        .from("report_card")
+        .select("id");
+      expect(data?.length).toBe(status === "released" ? 1 : 0);
+      const staff = await (
+        await as("teacher1")
+      )
+        .from("report_card")
+        .select("id");
+      expect(staff.data?.length).toBe(1);
+      const buckets = await h.db.query<{
+        bucket: string;
+      }>(/* sql */ `select distinct on (bucket) bucket, op from sync_ops
+         where object_type = 'report_card' and object_id = 'rc1'
+         order by bucket, op_id desc`);
+      const placed = buckets
+        .filter((b) => (b as unknown as { op: string }).op === "PUT")
+        .map((b) => b.bucket)
+        .sort();
+      expect(placed).toEqual(
+        status === "released"
+          ? ['staff["s1"]', 'student["st1"]']
+          : ['staff["s1"]'],
+      );
+    },
+  );
+
+  it("takes a card back out of the family's bucket when its release is reverted", async () => {
+    await seedCard("released");
+    const { error } = await (
+      await as("principal1")
+    )
+      .from("report_card")
+      .update({ status: "signed" })
+      .eq("id", "rc1");
+    expect(error).toBeNull();
+    const [latest] = await h.db.query<{
+      op: string;
+    }>(/* sql */ `select op from sync_ops where object_type = 'report_card' and object_id = 'rc1'
+       and bucket = 'student["st1"]' order by op_id desc limit 1`);
+    expect(latest?.op).toBe("REMOVE");
+  });
+});
