@@ -9,6 +9,7 @@ import { migrate } from "./db/migrate";
 import { setSchoolTimeZone } from "./db/schoolTimeZone";
 import { openDatabase } from "./db/open";
 import { DailyJobs } from "./jobs/daily";
+import { registerRecordsClosing } from "./jobs/recordsClosing";
 import { registerYearRollover } from "./jobs/yearRollover";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
 
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
   }
 
   registerYearRollover();
+  registerRecordsClosing();
   const daily = new DailyJobs(db, (run) => {
     for (const [name, result] of Object.entries(run.results)) {
       if (!result.ok)
