@@ -23,6 +23,193 @@ export const staffTexts = defineCatalogueArea("staff", {
     staffRoleTeacher: { en: "Teacher", fr: "Enseignant" },
     staffMember: { en: "Member", fr: "Membre" },
 
+    // Edit form.
+    staffEditDetails: { en: "Edit details", fr: "Modifier" },
+    staffChangesSaved: {
+      en: "Changes saved",
+      fr: "Modifications enregistrées",
+    },
+    staffReplaceAction: {
+      en: "Name a new principal. They sign up with the staff code and phone you are given.",
+      fr: "Désignez un nouveau principal. Il s'inscrit avec le code personnel et le téléphone qui vous seront donnés.",
+    },
+    staffEdit: { en: "Edit", fr: "Modifier" },
+    staffEditPerson: { en: "Person", fr: "Personne" },
+    staffEditEmployment: { en: "Employment", fr: "Emploi" },
+    staffEditRolesSubjects: {
+      en: "Roles and subjects",
+      fr: "Rôles et matières",
+    },
+    staffEditRolesPrivileges: {
+      en: "Roles & privileges",
+      fr: "Rôles et privilèges",
+    },
+    staffEditLocked: {
+      en: "The sign-in email and the staff code cannot be changed here.",
+      fr: "L'e-mail de connexion et le code du personnel ne peuvent pas être modifiés ici.",
+    },
+    staffEditPhoneHelp: {
+      en: "Used to confirm their identity when they register. Without it they cannot create an account.",
+      fr: "Sert à confirmer son identité lors de l'inscription. Sans lui, la création de compte est impossible.",
+    },
+    staffPlaceOfBirth: { en: "Place of birth", fr: "Lieu de naissance" },
+    staffMonthlySalary: { en: "Monthly salary", fr: "Salaire mensuel" },
+    staffAmountError: {
+      en: "Enter a valid amount",
+      fr: "Saisissez un montant valide",
+    },
+    staffFullNameRequired: {
+      en: "Enter a full name",
+      fr: "Saisissez le nom complet",
+    },
+    staffEditSubjectsRequired: {
+      en: "A teacher, class master or head of department needs at least one subject.",
+      fr: "Un enseignant, un professeur principal ou un chef de département doit avoir au moins une matière.",
+    },
+    staffEditSave: { en: "Save", fr: "Enregistrer" },
+    staffEditSaveFailed: {
+      en: "The changes could not be saved. Nothing was changed; try again.",
+      fr: "Les modifications n'ont pas pu être enregistrées. Rien n'a été modifié ; réessayez.",
+    },
+    staffStatusTerminatedChoice: { en: "Terminated", fr: "Fin de contrat" },
+    staffEditNoSubjectsAtAll: {
+      en: "This school has no subjects yet. Add them under Subjects first.",
+      fr: "Cet établissement n'a encore aucune matière. Ajoutez-les d'abord dans Matières.",
+    },
+    staffEditSubjectsTaught: {
+      en: "Subjects taught",
+      fr: "Matières enseignées",
+    },
+    staffEditSearchSubjects: {
+      en: "Search subjects",
+      fr: "Rechercher une matière",
+    },
+    staffEditNoSubjectMatch: {
+      en: "No subject matches that.",
+      fr: "Aucune matière ne correspond.",
+    },
+    staffEditClearSearch: { en: "Clear", fr: "Effacer" },
+
+    // Replacing the principal.
+    staffReplacePrincipal: {
+      en: "Replace principal",
+      fr: "Remplacer le principal",
+    },
+    staffReplacePhoneHelp: {
+      en: "The new principal is asked for this number when they sign up.",
+      fr: "Ce numéro est demandé au nouveau principal lors de son inscription.",
+    },
+    staffReplacePhoneError: {
+      en: "Enter the new principal's phone number.",
+      fr: "Saisissez le numéro de téléphone du nouveau principal.",
+    },
+    staffReplaceEmail: {
+      en: "Personal email (optional)",
+      fr: "Courriel personnel (facultatif)",
+    },
+    staffReplaceEmailHelp: {
+      en: "Their own address, for contact. The school email is generated automatically either way.",
+      fr: "Son adresse personnelle, pour le contact. Le courriel scolaire est généré automatiquement dans tous les cas.",
+    },
+    staffReplaceEmailInUse: {
+      en: "That email is already in use.",
+      fr: "Cette adresse e-mail est déjà utilisée.",
+    },
+    staffReplaceEmailInvalid: {
+      en: "That email address is not valid.",
+      fr: "Cette adresse e-mail n'est pas valide.",
+    },
+    staffReplaceElsewhere: {
+      en: "This person is already principal of another school.",
+      fr: "Cette personne est déjà principal d'un autre établissement.",
+    },
+    staffReplaceProprietorIsPrincipal: {
+      en: "You are both proprietor and principal here, so only Tamsora support can change the principal.",
+      fr: "Vous êtes à la fois promoteur et principal ici : seul le support Tamsora peut changer le principal.",
+    },
+    staffReplaceFailed: {
+      en: "Could not replace the principal. Try again.",
+      fr: "Impossible de remplacer le principal. Réessayez.",
+    },
+    staffReplaceBackend: {
+      en: "Backend unavailable.",
+      fr: "Serveur indisponible.",
+    },
+    staffReplaceDone: {
+      en: "Principal replaced: give these details to the new principal",
+      fr: "Principal remplacé : remettez ces informations au nouveau principal",
+    },
+    staffCancel: { en: "Cancel", fr: "Annuler" },
+
+    // Removed and non-teaching staff.
+    staffRemovedIntro: {
+      en: "People removed from the school. Restoring gives them back the roles they had.",
+      fr: "Personnes retirées de l'établissement. La réintégration leur rend les fonctions qu'elles avaient.",
+    },
+    staffAddSupport: {
+      en: "Non-teaching staff (no login)",
+      fr: "Personnel non enseignant (sans compte)",
+    },
+    staffAddSupportTitle: {
+      en: "Add non-teaching staff",
+      fr: "Ajouter un membre non enseignant",
+    },
+    staffJobTitle: { en: "Job title", fr: "Fonction" },
+    staffJobTitleHint: {
+      en: "e.g. Security guard, Cook, Cleaner",
+      fr: "ex. Gardien, Cuisinier, Agent d'entretien",
+    },
+    staffJobTitleError: {
+      en: "Enter a job title",
+      fr: "Saisissez une fonction",
+    },
+    staffAddSupportAdd: { en: "Add", fr: "Ajouter" },
+    staffImportMenu: {
+      en: "Import from a sheet",
+      fr: "Importer depuis un fichier",
+    },
+
+    // Department teachers.
+    staffDeptEyebrow: { en: "Department", fr: "Département" },
+    staffDeptTitle: { en: "Teachers", fr: "Enseignants" },
+    staffDeptSubtitle: {
+      en: "Teachers of your department’s subjects, and the hours their registers evidence.",
+      fr: "Les enseignants des matières de votre département, et les heures attestées par leurs appels.",
+    },
+    staffDeptNone: {
+      en: "You do not head a department. A principal assigns heads of department under Departments.",
+      fr: "Vous ne dirigez aucun département. Un directeur désigne les chefs de département dans Départements.",
+    },
+    staffDeptFrom: { en: "From", fr: "Du" },
+    staffDeptTo: { en: "To", fr: "Au" },
+    staffDeptThisPeriod: { en: "This period", fr: "Sur la période" },
+    staffDeptPeriods: { en: "Periods", fr: "Périodes" },
+    staffDeptHours: { en: "Hours", fr: "Heures" },
+    staffDeptNoRegisters: { en: "No registers", fr: "Aucun appel" },
+    staffDeptEmpty: {
+      en: "No teachers are assigned to this department’s subjects yet.",
+      fr: "Aucun enseignant n’est encore affecté aux matières de ce département.",
+    },
+    staffDeptPrintTitle: {
+      en: "Department teachers",
+      fr: "Enseignants du département",
+    },
+    staffDeptTeacher: { en: "Teacher", fr: "Enseignant" },
+    staffDeptClasses: { en: "Classes", fr: "Classes" },
+    staffDeptLastRegister: { en: "Last register", fr: "Dernier appel" },
+    staffDeptExtra: {
+      en: "Extra periods",
+      fr: "Périodes supplémentaires",
+    },
+    staffDeptNeverTaken: { en: "Never taken", fr: "Jamais fait" },
+    staffDeptEmail: { en: "Email", fr: "E-mail" },
+    staffDeptClose: { en: "Close", fr: "Fermer" },
+    staffDeptLoadFailed: {
+      en: "The teachers could not be loaded.",
+      fr: "Impossible de charger les enseignants.",
+    },
+    staffDeptRetry: { en: "Try again", fr: "Réessayer" },
+
     // Register page.
     staffEyebrow: { en: "People", fr: "Personnes" },
     staffTitle: { en: "Staff", fr: "Personnel" },
@@ -249,6 +436,41 @@ export const staffTexts = defineCatalogueArea("staff", {
     },
   },
   messages: {
+    staffEditTitle: {
+      en: "Edit {0}",
+      fr: "Modifier {0}",
+      bilingual: "merge",
+    },
+    staffEditChosen: {
+      en: "{0} chosen",
+      fr: "{0, plural, =1{1 sélectionnée} other{{0} sélectionnées}}",
+      bilingual: "merge",
+    },
+    staffReplaceExplain: {
+      en: "The new principal gets a staff record now and signs up with it, like any member of staff. {0} loses the principal role at once.",
+      fr: "Le nouveau principal reçoit tout de suite une fiche du personnel et s'inscrit avec, comme tout membre du personnel. {0} perd aussitôt le rôle de principal.",
+      bilingual: "merge",
+    },
+    staffReplaceKeep: {
+      en: "Keep {0} as vice-principal",
+      fr: "Garder {0} comme vice-principal",
+      bilingual: "merge",
+    },
+    staffReplaceConfirmTitle: {
+      en: "Replace {0} as principal?",
+      fr: "Remplacer {0} comme principal ?",
+      bilingual: "merge",
+    },
+    staffReplaceConfirmBody: {
+      en: "{0} will lose the principal role at once. Their records stay, and the change is written to the school's history.",
+      fr: "{0} perdra aussitôt le rôle de principal. Ses données sont conservées et le changement est inscrit dans l'historique de l'établissement.",
+      bilingual: "merge",
+    },
+    staffRemovedButton: {
+      en: "Removed staff ({0})",
+      fr: "Personnel retiré ({0})",
+      bilingual: "merge",
+    },
     staffCount: {
       en: "{0, plural, =0{No one on staff} other{{0} on staff}}",
       fr: "{0, plural, =0{Aucun membre du personnel} =1{1 membre du personnel} other{{0} membres du personnel}}",

@@ -29,6 +29,13 @@ import {
   type SubjectChoice,
   SubjectDelta,
 } from "../domain/staffRecords";
+import type {
+  EmploymentWrite,
+  StaffEdit,
+  StaffStateChange,
+} from "../domain/staffEdit";
+
+export type { EmploymentWrite, StaffEdit, StaffStateChange };
 
 /** Portal roles share the table with staff roles; the staff register leaves them out. */
 const STAFF_ROLE_ROW = /* sql */ `ra.role IS NOT NULL AND ra.role NOT IN ('parent', 'student')`;
@@ -136,19 +143,6 @@ export function groupSubjects(rows: readonly LocalRow[]): SubjectChoice[] {
   return [...subjects.values()];
 }
 
-export interface EmploymentWrite {
-  readonly baseSalary: number | null;
-  readonly department: string | null;
-  readonly employmentType: string;
-  /** `canSeeStaffPay`: only then is the salary written. */
-  readonly salaryFlag: boolean;
-  readonly jobTitle: string | null;
-  readonly personId: string;
-  readonly primaryDepartmentId: string | null;
-  readonly schoolId: string;
-  readonly status: string;
-}
-
 export interface NewStaffRecord {
   readonly baseSalary: number | null;
   readonly email: string | null;
@@ -192,6 +186,155 @@ async function writeSalary(
   }
 }
 
+/** The employment row of the person at the school, inserted or updated; the salary beside it. */
+async function writeEmployment(tx: Tx, w: EmploymentWrite): Promise<void> {
+  const row = await tx.getOptional<{ id: string }>(
+    /* sql */ `SELECT id FROM staff_employment WHERE person_id = ? AND school_id = ? LIMIT 1`,
+    [w.personId, w.schoolId],
+  );
+  let id = row?.id;
+  if (id === undefined) {
+    id = newUuid();
+    await tx.execute(
+      /* sql */ `INSERT INTO staff_employment (id, school_id, person_id, employment_type, job_title,
+          department, primary_department_id, status, version)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      [
+        id,
+        w.schoolId,
+        w.personId,
+        w.employmentType,
+        w.jobTitle,
+        w.department,
+        w.primaryDepartmentId,
+        w.status,
+      ],
+    );
+  } else {
+    await tx.execute(
+      /* sql */ `UPDATE staff_employment SET employment_type = ?, job_title = ?, department = ?,
+          primary_department_id = ?, status = ?
+        WHERE id = ?`,
+      [
+        w.employmentType,
+        w.jobTitle,
+        w.department,
+        w.primaryDepartmentId,
+        w.status,
+        id,
+      ],
+    );
+  }
+  if (w.salaryFlag)
+    await writeSalary(tx, id, w.schoolId, w.personId, w.baseSalary);
+}
+
+async function writeRole(
+  tx: Tx,
+  active: boolean,
+  personId: string,
+  role: string,
+  schoolId: string,
+): Promise<void> {
+  const row = await tx.getOptional<{ id: string }>(
+    /* sql */ `SELECT id FROM role_assignment WHERE school_id = ? AND person_id = ? AND role = ? LIMIT 1`,
+    [schoolId, personId, role],
+  );
+  if (row !== null) {
+    await tx.execute(
+      active
+        ? /* sql */ `UPDATE role_assignment SET is_active = 1 WHERE id = ?`
+        : /* sql */ `UPDATE role_assignment SET is_active = 0, suspended_at = NULL WHERE id = ?`,
+      [row.id],
+    );
+  } else if (active) {
+    await tx.execute(
+      /* sql */ `INSERT INTO role_assignment (id, school_id, person_id, role, is_active, version)
+                 VALUES (uuid(), ?, ?, ?, 1, 0)`,
+      [schoolId, personId, role],
+    );
+  }
+}
+
+async function subjectIdsIn(
+  tx: Tx,
+  personId: string,
+  schoolId: string,
+): Promise<Set<string>> {
+  const rows = await tx.getAll<LocalRow>(
+    /* sql */ `SELECT subject_id FROM teacher_subject WHERE person_id = ? AND school_id = ?`,
+    [personId, schoolId],
+  );
+  return new Set(
+    rows.map((r) => textOf(r.subject_id)).filter((id) => id !== ""),
+  );
+}
+
+async function writeSubjects(
+  tx: Tx,
+  personId: string,
+  schoolId: string,
+  wanted: ReadonlySet<string>,
+): Promise<void> {
+  const delta = SubjectDelta.between(
+    await subjectIdsIn(tx, personId, schoolId),
+    wanted,
+  );
+  if (SubjectDelta.isEmpty(delta)) return;
+  for (const id of delta.toRemove) {
+    await tx.execute(
+      /* sql */ `DELETE FROM teacher_subject WHERE school_id = ? AND person_id = ? AND subject_id = ?`,
+      [schoolId, personId, id],
+    );
+  }
+  for (const id of delta.toAdd) {
+    await tx.execute(
+      /* sql */ `INSERT INTO teacher_subject (id, school_id, person_id, subject_id, version)
+                 VALUES (uuid(), ?, ?, ?, 0)`,
+      [schoolId, personId, id],
+    );
+  }
+}
+
+// Fixed statements per change, never outside input.
+const STATE_CHANGES: Readonly<
+  Record<StaffStateChange, { roles: string; status: string }>
+> = {
+  suspend: {
+    roles: /* sql */ `UPDATE role_assignment SET is_active = 0, suspended_at = ${NOW}
+      WHERE person_id = ? AND school_id = ? AND is_active = 1`,
+    status: "suspended",
+  },
+  resume: {
+    roles: /* sql */ `UPDATE role_assignment SET is_active = 1, suspended_at = NULL
+      WHERE person_id = ? AND school_id = ? AND suspended_at IS NOT NULL`,
+    status: "active",
+  },
+  remove: {
+    roles: /* sql */ `UPDATE role_assignment SET is_active = 0, suspended_at = NULL
+      WHERE person_id = ? AND school_id = ?`,
+    status: "terminated",
+  },
+  restore: {
+    roles: /* sql */ `UPDATE role_assignment SET is_active = 1 WHERE person_id = ? AND school_id = ?`,
+    status: "active",
+  },
+};
+
+async function writeState(
+  tx: Tx,
+  personId: string,
+  schoolId: string,
+  change: StaffStateChange,
+): Promise<void> {
+  const { roles, status } = STATE_CHANGES[change];
+  await tx.execute(roles, [personId, schoolId]);
+  await tx.execute(
+    /* sql */ `UPDATE staff_employment SET status = ? WHERE person_id = ? AND school_id = ?`,
+    [status, personId, schoolId],
+  );
+}
+
 export class StaffRepository {
   constructor(
     private readonly database: () =>
@@ -228,21 +371,7 @@ export class StaffRepository {
   }
 
   async subjectsOf(personId: string, schoolId: string): Promise<Set<string>> {
-    return this.subjectsIn(this.db(), personId, schoolId);
-  }
-
-  private async subjectsIn(
-    tx: Tx,
-    personId: string,
-    schoolId: string,
-  ): Promise<Set<string>> {
-    const rows = await tx.getAll<LocalRow>(
-      /* sql */ `SELECT subject_id FROM teacher_subject WHERE person_id = ? AND school_id = ?`,
-      [personId, schoolId],
-    );
-    return new Set(
-      rows.map((r) => textOf(r.subject_id)).filter((id) => id !== ""),
-    );
+    return subjectIdsIn(this.db(), personId, schoolId);
   }
 
   /**
@@ -298,47 +427,7 @@ export class StaffRepository {
 
   /** Inserts or updates the person's employment at the school; looked up and written at once. */
   async setEmployment(w: EmploymentWrite): Promise<void> {
-    await this.db().writeTransaction(async (tx) => {
-      const row = await tx.getOptional<{ id: string }>(
-        /* sql */ `SELECT id FROM staff_employment WHERE person_id = ? AND school_id = ? LIMIT 1`,
-        [w.personId, w.schoolId],
-      );
-      let id = row?.id;
-      if (id === undefined) {
-        id = newUuid();
-        await tx.execute(
-          /* sql */ `INSERT INTO staff_employment (id, school_id, person_id, employment_type, job_title,
-              department, primary_department_id, status, version)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-          [
-            id,
-            w.schoolId,
-            w.personId,
-            w.employmentType,
-            w.jobTitle,
-            w.department,
-            w.primaryDepartmentId,
-            w.status,
-          ],
-        );
-      } else {
-        await tx.execute(
-          /* sql */ `UPDATE staff_employment SET employment_type = ?, job_title = ?, department = ?,
-              primary_department_id = ?, status = ?
-            WHERE id = ?`,
-          [
-            w.employmentType,
-            w.jobTitle,
-            w.department,
-            w.primaryDepartmentId,
-            w.status,
-            id,
-          ],
-        );
-      }
-      if (w.salaryFlag)
-        await writeSalary(tx, id, w.schoolId, w.personId, w.baseSalary);
-    });
+    await this.db().writeTransaction((tx) => writeEmployment(tx, w));
   }
 
   /** Grants or takes away one role; looked up and written at once. */
@@ -348,26 +437,9 @@ export class StaffRepository {
     role: string,
     schoolId: string,
   ): Promise<void> {
-    await this.db().writeTransaction(async (tx) => {
-      const row = await tx.getOptional<{ id: string }>(
-        /* sql */ `SELECT id FROM role_assignment WHERE school_id = ? AND person_id = ? AND role = ? LIMIT 1`,
-        [schoolId, personId, role],
-      );
-      if (row !== null) {
-        await tx.execute(
-          active
-            ? /* sql */ `UPDATE role_assignment SET is_active = 1 WHERE id = ?`
-            : /* sql */ `UPDATE role_assignment SET is_active = 0, suspended_at = NULL WHERE id = ?`,
-          [row.id],
-        );
-      } else if (active) {
-        await tx.execute(
-          /* sql */ `INSERT INTO role_assignment (id, school_id, person_id, role, is_active, version)
-                     VALUES (uuid(), ?, ?, ?, 1, 0)`,
-          [schoolId, personId, role],
-        );
-      }
-    });
+    await this.db().writeTransaction((tx) =>
+      writeRole(tx, active, personId, role, schoolId),
+    );
   }
 
   /** Links and unlinks subjects by difference, in one write transaction; nothing when equal. */
@@ -376,81 +448,64 @@ export class StaffRepository {
     schoolId: string,
     wanted: ReadonlySet<string>,
   ): Promise<void> {
-    await this.db().writeTransaction(async (tx) => {
-      const delta = SubjectDelta.between(
-        await this.subjectsIn(tx, personId, schoolId),
-        wanted,
-      );
-      if (SubjectDelta.isEmpty(delta)) return;
-      for (const id of delta.toRemove) {
-        await tx.execute(
-          /* sql */ `DELETE FROM teacher_subject WHERE school_id = ? AND person_id = ? AND subject_id = ?`,
-          [schoolId, personId, id],
-        );
-      }
-      for (const id of delta.toAdd) {
-        await tx.execute(
-          /* sql */ `INSERT INTO teacher_subject (id, school_id, person_id, subject_id, version)
-                     VALUES (uuid(), ?, ?, ?, 0)`,
-          [schoolId, personId, id],
-        );
-      }
-    });
+    await this.db().writeTransaction((tx) =>
+      writeSubjects(tx, personId, schoolId, wanted),
+    );
   }
 
   private async changeState(
     personId: string,
     schoolId: string,
-    roles: string,
-    status: string,
+    change: StaffStateChange,
   ): Promise<void> {
-    await this.db().writeTransaction(async (tx) => {
-      // `roles` is one of this class's fixed statements, never outside input.
-      await tx.execute(roles, [personId, schoolId]);
-      await tx.execute(
-        /* sql */ `UPDATE staff_employment SET status = ? WHERE person_id = ? AND school_id = ?`,
-        [status, personId, schoolId],
-      );
-    });
+    await this.db().writeTransaction((tx) =>
+      writeState(tx, personId, schoolId, change),
+    );
   }
 
   suspendStaff(personId: string, schoolId: string): Promise<void> {
-    return this.changeState(
-      personId,
-      schoolId,
-      /* sql */ `UPDATE role_assignment SET is_active = 0, suspended_at = ${NOW}
-        WHERE person_id = ? AND school_id = ? AND is_active = 1`,
-      "suspended",
-    );
+    return this.changeState(personId, schoolId, "suspend");
   }
 
   resumeStaff(personId: string, schoolId: string): Promise<void> {
-    return this.changeState(
-      personId,
-      schoolId,
-      /* sql */ `UPDATE role_assignment SET is_active = 1, suspended_at = NULL
-        WHERE person_id = ? AND school_id = ? AND suspended_at IS NOT NULL`,
-      "active",
-    );
+    return this.changeState(personId, schoolId, "resume");
   }
 
   removeStaff(personId: string, schoolId: string): Promise<void> {
-    return this.changeState(
-      personId,
-      schoolId,
-      /* sql */ `UPDATE role_assignment SET is_active = 0, suspended_at = NULL
-        WHERE person_id = ? AND school_id = ?`,
-      "terminated",
-    );
+    return this.changeState(personId, schoolId, "remove");
   }
 
   restoreStaff(personId: string, schoolId: string): Promise<void> {
-    return this.changeState(
-      personId,
-      schoolId,
-      /* sql */ `UPDATE role_assignment SET is_active = 1 WHERE person_id = ? AND school_id = ?`,
-      "active",
-    );
+    return this.changeState(personId, schoolId, "restore");
+  }
+
+  /**
+   * The whole edit form in one write transaction: the person, the employment, the subjects, the
+   * role changes and then the status change. A refused step leaves nothing of the others.
+   */
+  async saveEdit(edit: StaffEdit): Promise<void> {
+    const { personId, schoolId } = edit;
+    await this.db().writeTransaction(async (tx) => {
+      if (edit.person !== null) {
+        const { fullName, phone, placeOfBirth } = edit.person;
+        if (fullName !== null)
+          await tx.execute(
+            /* sql */ `UPDATE person SET full_name = ? WHERE id = ?`,
+            [fullName.trim(), personId],
+          );
+        await tx.execute(
+          /* sql */ `UPDATE person SET phone = ?, place_of_birth = ? WHERE id = ?`,
+          [trimmedOrNull(phone), trimmedOrNull(placeOfBirth), personId],
+        );
+      }
+      if (edit.employment !== null) await writeEmployment(tx, edit.employment);
+      if (edit.subjects !== null)
+        await writeSubjects(tx, personId, schoolId, edit.subjects);
+      for (const { role, active } of edit.roles)
+        await writeRole(tx, active, personId, role, schoolId);
+      if (edit.stateChange !== null)
+        await writeState(tx, personId, schoolId, edit.stateChange);
+    });
   }
 
   /** A person with one role and a full-time employment, without an account; gives their id. */

@@ -20,12 +20,15 @@ import {
   canEditStaffRecord,
   canSeeStaffPay,
   canViewStaffRecord,
+  grantableRolesFor,
 } from "@tamsora/rules/staff/staffPermissions";
 import {
   ArrowLeft,
   KeyRound,
+  Pencil,
   Printer,
   RotateCcw,
+  UserCog,
   UserMinus,
 } from "lucide-react";
 import { type ReactNode, useRef } from "react";
@@ -157,6 +160,10 @@ export interface StaffDetailPageProps {
   readonly name: string;
   readonly onBack: () => void;
   readonly reset?: PasswordResetFlow;
+  /** Opens the edit form on this record. */
+  readonly onEdit?: (record: StaffDetail, viewer: string | null) => void;
+  /** Opens the replacement of this principal. */
+  readonly onReplacePrincipal?: (principalName: string) => void;
 }
 
 export function StaffDetailPage({
@@ -165,6 +172,8 @@ export function StaffDetailPage({
   name,
   onBack,
   reset,
+  onEdit,
+  onReplacePrincipal,
 }: StaffDetailPageProps) {
   const t = useL10n();
   const record = useAtomValue(staffDetailProvider(personId, schoolId));
@@ -194,7 +203,7 @@ export function StaffDetailPage({
       ? detail
       : null;
 
-  const bar = (title: string) => (
+  const bar = (title: string, edit?: () => void) => (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 2 }}>
       <Tooltip title={t.staffBack}>
         <IconButton onClick={onBack} aria-label={t.staffBack}>
@@ -209,6 +218,18 @@ export function StaffDetailPage({
       >
         {title}
       </Typography>
+      {edit !== undefined && (
+        <Tooltip title={t.staffEditDetails}>
+          <IconButton
+            onClick={edit}
+            aria-label={t.staffEditDetails}
+            data-testid="staff_edit"
+            sx={{ ml: "auto" }}
+          >
+            <Pencil size={20} aria-hidden />
+          </IconButton>
+        </Tooltip>
+      )}
     </Box>
   );
 
@@ -232,6 +253,18 @@ export function StaffDetailPage({
     canAdministerStaff(myRoles, { proprietorIsSeparate: separate }) &&
     canEditStaffRecord(myRoles, d.id, d.roles, viewer);
   const mayRemove = mayEdit && canDeleteStaffRecord(myRoles);
+  const offersEdit =
+    ready &&
+    onEdit !== undefined &&
+    (mayEdit || grantableRolesFor(myRoles, separate).length > 0);
+  const edit = offersEdit ? () => onEdit(d, viewer) : undefined;
+  const offersReplace =
+    ready &&
+    onReplacePrincipal !== undefined &&
+    !removed &&
+    myRoles.includes("proprietor") &&
+    !myRoles.includes("principal") &&
+    d.roles.includes("principal");
   const holdsTop = (roles: readonly string[]) =>
     roles.includes("principal") || roles.includes("proprietor");
   const mayReset =
@@ -420,6 +453,13 @@ export function StaffDetailPage({
   };
 
   const actions: ManageRecordAction[] = [];
+  if (edit !== undefined)
+    actions.push({
+      label: t.staffEditDetails,
+      description: t.staffEditLocked,
+      icon: Pencil,
+      onPressed: edit,
+    });
   if (mayReset)
     actions.push({
       label: t.staffResetPassword,
@@ -432,6 +472,13 @@ export function StaffDetailPage({
           schoolId,
           personId: d.id,
         }),
+    });
+  if (offersReplace)
+    actions.push({
+      label: t.staffReplacePrincipal,
+      description: t.staffReplaceAction,
+      icon: UserCog,
+      onPressed: () => onReplacePrincipal(d.fullName),
     });
   if (mayRemove && removed)
     actions.push({
@@ -454,7 +501,7 @@ export function StaffDetailPage({
   const wide = width >= WIDE_FROM;
   return (
     <Box ref={box} data-testid="staff-detail">
-      {bar(d.fullName)}
+      {bar(d.fullName, edit)}
       <Box sx={{ maxWidth: 1240, mx: "auto", display: "grid", gap: 2 }}>
         {hero}
         {wide ? (

@@ -11,7 +11,10 @@ import {
   type PasswordResetFlow,
 } from "../../../core/ui/shellPieces";
 import { useL10n } from "../../../l10n/scope";
+import { useBriefMessage } from "../../../core/print/printJob";
+import type { StaffDetail } from "../domain/staffRecords";
 import { AddTeacherPage } from "./AddTeacherPage";
+import { EditStaffPage } from "./EditStaffPage";
 import { StaffDetailPage } from "./StaffDetailPage";
 import { StaffPage } from "./StaffPage";
 
@@ -22,6 +25,11 @@ type View =
       readonly kind: "record";
       readonly personId: string;
       readonly name: string;
+    }
+  | {
+      readonly kind: "edit";
+      readonly record: StaffDetail;
+      readonly viewer: string | null;
     };
 
 const noReset = (): PasswordResetFlow | undefined => undefined;
@@ -34,6 +42,7 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
   const reset = useReset();
   const [view, setView] = useState<View>({ kind: "list" });
   const back = () => setView({ kind: "list" });
+  const brief = useBriefMessage();
 
   if (schoolId === null)
     return (
@@ -48,6 +57,23 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
     );
   if (view.kind === "add")
     return <AddTeacherPage schoolId={schoolId} onDone={back} onBack={back} />;
+  const toRecord = (personId: string, name: string) =>
+    setView({ kind: "record", personId, name });
+  if (view.kind === "edit") {
+    const { record } = view;
+    return (
+      <EditStaffPage
+        schoolId={schoolId}
+        record={record}
+        viewer={view.viewer}
+        onBack={() => toRecord(record.id, record.fullName)}
+        onSaved={() => {
+          toRecord(record.id, record.fullName);
+          brief(t.staffChangesSaved);
+        }}
+      />
+    );
+  }
   if (view.kind === "record")
     return (
       <StaffDetailPage
@@ -56,6 +82,7 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
         name={view.name}
         onBack={back}
         reset={reset}
+        onEdit={(record, viewer) => setView({ kind: "edit", record, viewer })}
       />
     );
   return (
