@@ -34,7 +34,7 @@ function textOf(metadata: Metadata, key: string): string {
 const invalid = (): ApiError => new ApiError(422, "invalid_registration");
 
 // The tables written here are these literals, never outside input.
-type Table =
+export type Table =
   | "school"
   | "person"
   | "role_assignment"
@@ -42,7 +42,8 @@ type Table =
   | "guardian_link"
   | "audit_log";
 
-async function insert(
+/** One row into one of the tables above, as the server writes it. */
+export async function insert(
   tx: Queryable,
   table: Table,
   row: Record<string, SqlScalar>,
@@ -81,7 +82,7 @@ async function ensurePerson(
   return id;
 }
 
-async function grantRole(
+export async function grantRole(
   tx: Queryable,
   schoolId: string,
   personId: string,
@@ -134,7 +135,7 @@ async function newSchoolCode(tx: Queryable, name: string): Promise<string> {
 }
 
 /** The principal's employment; its staff code comes from the database's one code maker. */
-async function addPrincipalEmployment(
+export async function addPrincipalEmployment(
   tx: Queryable,
   schoolId: string,
   personId: string,

@@ -7,6 +7,7 @@ import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
 import { accountRoutes } from "./accounts";
 import { answerApiError } from "./http";
+import { principalRoutes } from "./principal";
 import { signupRoutes } from "./signup";
 import { staffRoutes } from "./staff";
 import { studentRoutes } from "./students";
@@ -37,6 +38,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", accountRoutes(deps));
   app.route("/", signupRoutes(deps));
   app.route("/", staffRoutes(deps));
+  app.route("/", principalRoutes(deps));
   app.route("/", studentRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/app", versionRoutes(deps));

@@ -236,7 +236,7 @@ export function emailLocalPart(fullName: string): string {
 }
 
 /** An address nobody on the platform has: the name at the school's own domain, numbered when taken. */
-async function newSchoolEmail(
+export async function newSchoolEmail(
   tx: Queryable,
   fullName: string,
   schoolCode: string,

@@ -16,6 +16,7 @@ import {
 import { useAtomValue } from "jotai";
 import {
   canAdministerStaff,
+  canDeleteStaffRecord,
   grantableRolesFor,
 } from "@tamsora/rules/staff/staffPermissions";
 import { ChevronDown, Search, SearchX } from "lucide-react";
@@ -54,6 +55,7 @@ import { readableLocalDb } from "../../../data/local/database";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import { staffProvider } from "../data/staffRepository";
+import { RemovedStaffButton, useAddSupportStaff } from "./staffSheets";
 import { initials, type StaffMember } from "../domain/staffRecords";
 import {
   ALL_ROLES,
@@ -70,6 +72,9 @@ export interface StaffPageProps {
   readonly initialRole?: string;
   readonly onOpen: (member: StaffMember) => void;
   readonly onAddWithLogin: () => void;
+  /** Opens the import page; absent: no import entry. */
+  readonly onImport?: () => void;
+  readonly onOpenPerson?: (personId: string, name: string) => void;
 }
 
 function Placeholder({ title, message }: { title: string; message: string }) {
@@ -226,6 +231,8 @@ export function StaffPage({
   initialRole = ALL_ROLES,
   onOpen,
   onAddWithLogin,
+  onImport,
+  onOpenPerson,
 }: StaffPageProps) {
   const t = useL10n();
   const mobile = useIsMobile();
@@ -238,6 +245,7 @@ export function StaffPage({
   const [role, setRole] = useState(initialRole);
   const [sort, setSort] = useState<MobileSort | null>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const addSupport = useAddSupportStaff();
   useEffect(() => setRole(initialRole), [initialRole]);
 
   const administers = canAdministerStaff(myRoles, {
@@ -353,19 +361,30 @@ export function StaffPage({
     );
   }
 
-  const actions = administers
-    ? [
-        <Button
-          key="add"
-          variant="contained"
-          endIcon={<ChevronDown size={18} aria-hidden />}
-          onClick={(e) => setMenu(e.currentTarget)}
-          aria-haspopup="menu"
-        >
-          {t.staffAdd}
-        </Button>,
-      ]
-    : [];
+  const removedButton =
+    canDeleteStaffRecord(myRoles) && onOpenPerson !== undefined ? (
+      <RemovedStaffButton
+        key="removed"
+        schoolId={schoolId}
+        onOpen={onOpenPerson}
+      />
+    ) : null;
+  const actions = [
+    ...(removedButton === null ? [] : [removedButton]),
+    ...(administers
+      ? [
+          <Button
+            key="add"
+            variant="contained"
+            endIcon={<ChevronDown size={18} aria-hidden />}
+            onClick={(e) => setMenu(e.currentTarget)}
+            aria-haspopup="menu"
+          >
+            {t.staffAdd}
+          </Button>,
+        ]
+      : []),
+  ];
 
   return (
     <Box sx={{ maxWidth: 1160, mx: "auto" }}>
@@ -387,6 +406,26 @@ export function StaffPage({
         >
           {t.staffAddWithLogin}
         </MenuItem>
+        <MenuItem
+          disabled={!ready}
+          onClick={() => {
+            setMenu(null);
+            void addSupport(schoolId);
+          }}
+        >
+          {t.staffAddSupport}
+        </MenuItem>
+        {onImport !== undefined && (
+          <MenuItem
+            disabled={!ready}
+            onClick={() => {
+              setMenu(null);
+              onImport();
+            }}
+          >
+            {t.staffImportMenu}
+          </MenuItem>
+        )}
       </Menu>
       {mobile && <Box sx={{ mb: 1 }}>{searchField}</Box>}
       {body}

@@ -15,6 +15,7 @@ import { useBriefMessage } from "../../../core/print/printJob";
 import type { StaffDetail } from "../domain/staffRecords";
 import { AddTeacherPage } from "./AddTeacherPage";
 import { EditStaffPage } from "./EditStaffPage";
+import { ReplacePrincipalPage } from "./ReplacePrincipalPage";
 import { StaffDetailPage } from "./StaffDetailPage";
 import { StaffPage } from "./StaffPage";
 
@@ -25,6 +26,11 @@ type View =
       readonly kind: "record";
       readonly personId: string;
       readonly name: string;
+    }
+  | {
+      readonly kind: "replace";
+      readonly personId: string;
+      readonly principalName: string;
     }
   | {
       readonly kind: "edit";
@@ -74,6 +80,15 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
       />
     );
   }
+  if (view.kind === "replace")
+    return (
+      <ReplacePrincipalPage
+        schoolId={schoolId}
+        principalName={view.principalName}
+        onBack={() => toRecord(view.personId, view.principalName)}
+        onReplaced={back}
+      />
+    );
   if (view.kind === "record")
     return (
       <StaffDetailPage
@@ -83,6 +98,13 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
         onBack={back}
         reset={reset}
         onEdit={(record, viewer) => setView({ kind: "edit", record, viewer })}
+        onReplacePrincipal={(principalName) =>
+          setView({
+            kind: "replace",
+            personId: view.personId,
+            principalName,
+          })
+        }
       />
     );
   return (
@@ -95,6 +117,7 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
           setView({ kind: "record", personId: m.personId, name: m.fullName })
         }
         onAddWithLogin={() => setView({ kind: "add" })}
+        onOpenPerson={toRecord}
       />
     </Box>
   );
