@@ -217,99 +217,33 @@ end
 $$;
 revoke execute on function pupils.close_records(date) from public, authenticated;
 
--- Over REST too, a closed pupil's marks and report cards are the school's only.
-drop policy read on public.mark;
-create policy read on public.mark for select to authenticated
-  using (public.is_school_staff(school_id)
-         or (student_id in (select public.family_student_ids()) and pupils.records_open(student_id)));
-drop policy read on public.report_card;
-create policy read on public.report_card for select to authenticated
-  using (public.is_school_staff(school_id)
-         or (student_id in (select public.family_student_ids()) and pupils.records_open(student_id)));
+-- Over REST too, a closed pupil's marks and report cards are the school's only. Restrictive, so it
+-- holds beside whatever else decides who reads them.
+create policy records_open on public.mark as restrictive for select to authenticated
+  using (public.is_school_staff(school_id) or pupils.records_open(student_id));
+create policy records_open on public.report_card as restrictive for select to authenticated
+  using (public.is_school_staff(school_id) or pupils.records_open(student_id));
 
 grant execute on function pupils.records_end(text), pupils.records_open(text) to authenticated, service_role;
 revoke execute on all functions in schema admissions from public;
 grant execute on all functions in schema admissions to authenticated, service_role;
 
--- The sync rules: a closed pupil's marks and report cards leave the pupil's bucket (the staff
--- bucket keeps them). The rest is as 028 left it.
-create or replace function public.sync_row_buckets(p_table text, p_rows jsonb[])
-returns table (object_id text, bucket text)
-language plpgsql stable
-as $$
-declare
-  reach_row public.sync_table_scope;
-  parents jsonb := '{}';
-begin
-  select * into reach_row from public.sync_table_scope s where s.table_name = p_table;
-  if not found then
-    return;
-  end if;
-  if reach_row.via_table is not null then
-    -- The table name comes from sync_table_scope, a fixed list checked against the catalogue.
-    execute format(
-      'select coalesce(jsonb_object_agg(p.id, to_jsonb(p)), ''{}'') from public.%I p where p.id = any ($1)',
-      reach_row.via_table)
-      into parents
-      using array(select x ->> reach_row.via_column from unnest(p_rows) x);
-  end if;
+-- Sync: a closed pupil's marks and report cards leave the pupil's bucket (the staff bucket keeps
+-- them). It wraps the row placement as it stands, whatever other steps made it.
+alter function public.sync_row_buckets(text, jsonb[]) rename to sync_row_buckets_open_records;
+alter function public.sync_row_buckets_open_records(text, jsonb[]) set schema admissions;
+revoke all on function admissions.sync_row_buckets_open_records(text, jsonb[])
+  from public, anon, authenticated, service_role;
 
-  return query
-  with given as (
-    select
-      x ->> 'id' as id,
-      x as r,
-      case
-        when p_table = 'school' then x ->> 'id'
-        when x ? 'school_id' then x ->> 'school_id'
-        else parents -> (x ->> reach_row.via_column) ->> 'school_id'
-      end as school,
-      case
-        when reach_row.student_column is null then null
-        when reach_row.via_table is not null then parents -> (x ->> reach_row.via_column) ->> reach_row.student_column
-        else x ->> reach_row.student_column
-      end as pupil
-    from unnest(p_rows) x
-  ),
-  placed as (
-    select given.id, unnest(case reach_row.scope
-      when 'school' then array[coalesce(public.sync_bucket('school', given.school), 'global[]')]
-      when 'staff' then array[public.sync_bucket('staff', given.school)]
-      -- Staff read every pupil's rows through the school's staff bucket.
-      when 'student' then array[public.sync_bucket('staff', given.school),
-        case when p_table in ('mark', 'report_card') and not pupils.records_open(given.pupil) then null
-             else public.sync_bucket('student', given.pupil) end]
-      when 'confidential' then array[public.sync_bucket('confidential', given.school)]
-      when 'pay' then array[public.sync_bucket('pay', given.school)]
-      when 'owner' then array[public.sync_bucket('user', given.r ->> 'owner_auth_user_id')]
-      when 'person' then array[public.sync_bucket('user', given.r ->> 'auth_user_id')]
-    end) as bucket
-    from given
-    -- A user reads their own roles, also where they are not (or no longer) an active member.
-    union all
-    select given.id, public.sync_bucket('user', owner.auth_user_id)
-    from given
-    cross join lateral (
-      select p.auth_user_id from public.person p where p.id = given.r ->> 'person_id' offset 0
-    ) owner
-    where p_table = 'role_assignment'
-    -- A person is seen by the staff of every school that reaches them where they hold a role, are
-    -- a guardian, or are a pupil (a pupil's person row shares the pupil's account).
-    union all
-    select distinct given.id, public.sync_bucket('staff', held.school_id)
-    from given
-    join lateral (
-      select ra.school_id from public.role_assignment ra where ra.person_id = given.id
-      union all
-      select g.school_id from public.guardian_link g where g.guardian_person_id = given.id
-      union all
-      select st.school_id from public.student st
-      where st.auth_user_id = given.r ->> 'auth_user_id'
-    ) held on true
-    where p_table = 'person'
-      and reach.school_reaches(held.school_id, given.id, given.r ->> 'auth_user_id')
-  )
-  select placed.id, placed.bucket from placed where placed.bucket is not null;
-end
+create function public.sync_row_buckets(p_table text, p_rows jsonb[])
+returns table (object_id text, bucket text)
+language sql stable
+as $$
+  select b.object_id, b.bucket
+  from admissions.sync_row_buckets_open_records(p_table, p_rows) b
+  where p_table not in ('mark', 'report_card')
+     or b.bucket not like 'student[%'
+     or exists (select 1 from unnest(p_rows) x
+                where x ->> 'id' = b.object_id and pupils.records_open(x ->> 'student_id'))
 $$;
 revoke all on function public.sync_row_buckets(text, jsonb[]) from public, anon, authenticated, service_role;

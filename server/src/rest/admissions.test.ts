@@ -273,13 +273,17 @@ describe("closing a leaver's records", () => {
   it("closes on the first day after the year, 1 March for a 29 February leaver", async () => {
     await h.db.exec(/* sql */ `
       update student set status = 'withdrawn', left_on = '2024-02-29', records_closed = 0 where id = 'st1';
-      insert into report_card (id, school_id, student_id) values ('rc-st1', 's1', 'st1');
+      insert into report_card (id, school_id, student_id, status) values ('rc-st1', 's1', 'st1', 'released');
     `);
     const parent = await as("parent1");
     expect(
       (await parent.from("mark").select("id").eq("id", "m1")).data,
     ).toHaveLength(1);
     expect(await heldIn("mark", "m1")).toContain('student["st1"]');
+    expect(await heldIn("report_card", "rc-st1")).toContain('student["st1"]');
+    expect((await parent.from("report_card").select("id")).data).toHaveLength(
+      1,
+    );
 
     const closed = async (day: string) => {
       const run = await runDailyTasks(h.db, day);
