@@ -1248,6 +1248,7 @@ export const LOCAL_INDEXES: Partial<
     student_class: ["current_sub_class_id", "status"],
     student_group: ["subject_group_id"],
     student_school: ["school_id"],
+    student_account: ["auth_user_id"],
   },
   subject_group: { subject_group_school: ["school_id", "name"] },
   subject_group_subject: {
@@ -1266,7 +1267,14 @@ export const LOCAL_INDEXES: Partial<
     timetable_slot_teacher: ["teacher_person_id", "school_id"],
   },
   enrolment: { enrolment_student: ["student_id", "is_current"] },
-  guardian_link: { guardian_link_student: ["student_id"] },
+  guardian_link: {
+    guardian_link_student: ["student_id"],
+    guardian_link_guardian: ["guardian_person_id"],
+  },
+  person: { person_account: ["auth_user_id"] },
+  admission_application: {
+    admission_school_applied: ["school_id", "applied_on"],
+  },
   student_fee_charge: {
     fee_charge_school: ["school_id"],
     fee_charge_student: ["student_id"],

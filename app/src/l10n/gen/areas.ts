@@ -48,6 +48,7 @@ import { tourTexts } from "../../features/tour/texts";
 import { languageTexts } from "../languageTexts";
 import { labelTexts } from "../../core/labels/texts";
 import { studentsTexts } from "../../features/students/texts";
+import { admissionsTexts } from "../../features/admissions/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -98,6 +99,7 @@ export const catalogueAreas = [
   staffTexts,
   labelTexts,
   studentsTexts,
+  admissionsTexts,
   pluralMessages,
   argumentMessages,
 ] as const;
