@@ -2,9 +2,22 @@
 import { useEffect, useState } from "react";
 import { ReportCardDocument } from "../../../../../../domain/reportcards/reportCardDocument";
 import { BuiltinTemplates } from "../../../../../../domain/reportcards/template/builtinTemplates";
+import type { AppLocalizations } from "../../../../../../l10n/gen/appLocalizations";
+import { loadBrowserFonts } from "../../../../../../core/print/browserFonts";
+import { installPdfFontLoader } from "../../../../../../core/print/pdfTheme";
+import { renderReportCards } from "../../../../data/template_pdf/cardPdf";
 import { CanvasPage, SHEET_WIDTH } from "../CanvasPage";
 
 const sample = ReportCardDocument.sample(8);
+
+/** The same built-in layout and sample, printed. */
+export function galleryPdf(
+  id: string,
+  l10n: AppLocalizations,
+): Promise<Uint8Array> {
+  installPdfFontLoader(loadBrowserFonts);
+  return renderReportCards([sample], l10n, BuiltinTemplates.byId(id));
+}
 
 function useWindowWidth() {
   const [width, setWidth] = useState(window.innerWidth);
