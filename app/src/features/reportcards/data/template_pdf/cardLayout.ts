@@ -48,6 +48,7 @@ import {
   type CaptionLines,
   cardCaption,
   cardLocal,
+  oneSideLocal,
   cardMessage,
   cardText,
   captionOf,
@@ -115,6 +116,8 @@ export class CardStyle {
     readonly textAlign: TextAlign | null,
     /** None: the typeface of the document the card is drawn in. */
     readonly font: CardFont | null,
+    /** On screen a template text shows one side even under bilingual messages. */
+    readonly oneSide: boolean,
   ) {
     this.accent = templateColor(template.style.accent);
   }
@@ -124,6 +127,7 @@ export class CardStyle {
     template: ReportTemplate,
     l10n: AppLocalizations,
     font: CardFont | null = template.style.font,
+    oneSide = false,
   ): CardStyle {
     return new CardStyle(
       doc,
@@ -134,6 +138,7 @@ export class CardStyle {
       null,
       null,
       font,
+      oneSide,
     );
   }
 
@@ -148,6 +153,7 @@ export class CardStyle {
       style.textColor === "" ? null : templateColor(style.textColor),
       style.textAlign === "auto" ? null : style.textAlign,
       style.font === "page" ? this.font : style.font,
+      this.oneSide,
     );
   }
 
@@ -213,7 +219,9 @@ export class CardStyle {
     return cardText(this.l10n, key);
   }
   local(text: LocalText, fallback?: () => string): string {
-    return cardLocal(this.l10n, text, fallback);
+    return this.oneSide
+      ? oneSideLocal(this.l10n, text, fallback)
+      : cardLocal(this.l10n, text, fallback);
   }
 }
 
@@ -409,9 +417,11 @@ export function footerView(
   template: ReportTemplate,
   doc: ReportCardDocument,
   l10n: AppLocalizations,
+  oneSide = false,
 ): FooterView {
   const texts: string[] = [];
-  if (!template.footer.isEmpty) texts.push(cardLocal(l10n, template.footer));
+  if (!template.footer.isEmpty)
+    texts.push((oneSide ? oneSideLocal : cardLocal)(l10n, template.footer));
   if (template.footerDate) texts.push(dateText(doc.generatedAt));
   if (texts.length === 0 && !template.footerPageNumber)
     return { kind: "brand" };
@@ -896,7 +906,7 @@ export function resultsTableView(
   };
 }
 
-function columnCaption(
+export function columnCaption(
   l10n: AppLocalizations,
   column: ResultColumn,
 ): CaptionLines {

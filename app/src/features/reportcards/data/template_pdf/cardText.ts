@@ -77,11 +77,20 @@ export function cardLocal(
   text: LocalText,
   fallback: () => string = () => "",
 ): string {
+  if (isBilingual(l10n) && !text.isEmpty)
+    return [text.en, text.fr].filter((t) => t.trim() !== "").join(" / ");
+  return oneSideLocal(l10n, text, fallback);
+}
+
+/** A template text in the messages' own language only: French for French, else English; a blank side gives way. */
+export function oneSideLocal(
+  l10n: AppLocalizations,
+  text: LocalText,
+  fallback: () => string = () => "",
+): string {
   const en = text.en.trim();
   const fr = text.fr.trim();
   if (en === "" && fr === "") return fallback();
-  if (isBilingual(l10n))
-    return [text.en, text.fr].filter((t) => t.trim() !== "").join(" / ");
   if (l10n.localeName.startsWith("fr")) return fr !== "" ? text.fr : text.en;
   return en !== "" ? text.en : text.fr;
 }

@@ -92,7 +92,7 @@ export function CanvasPage({
   registerCardFonts();
   const l10n = useL10n();
   const r = useMemo(
-    () => CardStyle.page(document, template, l10n),
+    () => CardStyle.page(document, template, l10n, template.style.font, true),
     [document, template, l10n],
   );
   const [sheet, height] = useSheetHeight();
@@ -266,7 +266,7 @@ function Footer({
   r: CardStyle;
 }) {
   const f = r.fontSize;
-  const view = footerView(template, document, r.l10n);
+  const view = footerView(template, document, r.l10n, true);
   const brand = <BrandMark text={r.l10n.printBrandMark} fontSize={0.6 * f} />;
   if (view.kind === "brand")
     return <div data-testid="canvas-footer">{brand}</div>;

@@ -8,12 +8,15 @@ import {
   ResultColumn,
   type ResultsTableBlock,
 } from "../../../../../domain/reportcards/template/reportBlocks";
+import type { AppLocalizations } from "../../../../../l10n/gen/appLocalizations";
 import {
   type CardStyle,
   type CellSpec,
+  columnCaption,
   GREY,
   resultsTableView,
 } from "../../../data/template_pdf/cardLayout";
+import { joinSides } from "../../../data/template_pdf/cardText";
 import { oneLine, Run } from "./canvasParts";
 
 /** A column's share of the table's width. */
@@ -70,6 +73,55 @@ function draggedColumn(e: DragEvent): ResultColumn | null {
     if (column) return column;
   }
   return null;
+}
+
+/** What the chip under the pointer reads while a column is dragged. */
+export function columnChipText(
+  l10n: AppLocalizations,
+  column: ResultColumn,
+): string {
+  if (column === "sequences") return "Seq";
+  const caption = columnCaption(l10n, column);
+  return caption.second === null
+    ? caption.first
+    : joinSides(caption.first, caption.second);
+}
+
+/**
+ * Replaces the browser's drag picture with a small accent chip, anchored where the cell was
+ * grabbed. The chip is drawn off screen for the browser to copy, then removed.
+ */
+export function showColumnDragChip(
+  e: DragEvent,
+  accent: string,
+  text: string,
+): void {
+  // Some browsers (and test doubles) have no drag picture to set.
+  if (typeof e.dataTransfer.setDragImage !== "function") return;
+  const target = e.currentTarget as HTMLElement;
+  const box = target.getBoundingClientRect();
+  const chip = document.createElement("div");
+  chip.dataset.testid = "column-drag-chip";
+  chip.textContent = text;
+  Object.assign(chip.style, {
+    position: "fixed",
+    top: "-1000px",
+    left: "0",
+    background: accent,
+    color: "#FFFFFF",
+    borderRadius: "4px",
+    padding: "4px 8px",
+    fontSize: "11px",
+    lineHeight: "1.25",
+    whiteSpace: "nowrap",
+  });
+  document.body.appendChild(chip);
+  e.dataTransfer.setDragImage(
+    chip,
+    Math.max(0, e.clientX - box.left),
+    Math.max(0, e.clientY - box.top),
+  );
+  setTimeout(() => chip.remove(), 0);
 }
 
 function Cell({ spec }: { spec: CellSpec }) {
@@ -131,6 +183,11 @@ function HeaderCell({
           onDragStart: (e: DragEvent) => {
             e.dataTransfer.setData(columnDragType(head.column), head.column);
             e.dataTransfer.effectAllowed = "move";
+            showColumnDragChip(
+              e,
+              r.accent,
+              columnChipText(r.l10n, head.column),
+            );
           },
           onDragOver: (e: DragEvent) => {
             const column = draggedColumn(e);
