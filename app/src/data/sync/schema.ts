@@ -1303,7 +1303,10 @@ export const LOCAL_INDEXES: Partial<
     prep_exam_class_sequence: ["sequence_id", "sub_class_id"],
     prep_exam_class_class: ["sub_class_id"],
   },
-  mark: { mark_assessment: ["assessment_id", "student_id"] },
+  mark: {
+    mark_assessment: ["assessment_id", "student_id"],
+    mark_student: ["student_id"],
+  },
   attendance_record: { attendance_student_day: ["student_id", "on_date"] },
   disciplinary_action: {
     discipline_student_day: ["student_id", "occurred_on"],
