@@ -80,6 +80,7 @@ import {
   type SheetFigures,
 } from "../domain/sheetFigures";
 import { markSheetTable, sheetSubtitle } from "../domain/sheetPrint";
+import { StudentGradesPanel } from "./StudentGradesPanel";
 import { useMarkSheet } from "./useMarkSheet";
 
 const NAME_WIDTH = 220;
@@ -1372,7 +1373,12 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
         {sheet.termId === null ? (
           <Centred>{t.marksNoCurrentTerm}</Centred>
         ) : (
-          <Centred>{t.marksByStudent}</Centred>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+            <StudentGradesPanel
+              schoolId={sheet.schoolId}
+              currentTermId={sheet.termId}
+            />
+          </Box>
         )}
       </Box>
     );
