@@ -88,6 +88,16 @@ const MarkSheetPage = page(
     (await import("../features/assessment/presentation/MarkSheetPage"))
       .MarkSheetPage,
 );
+const TemplatesSection = page(async () => {
+  const [{ TemplatesSection: Tabs }, { ReportTemplatesSection }] =
+    await Promise.all([
+      import("../features/templates/presentation/TemplatesSection"),
+      import("../features/reportcards/presentation/templates/report_templates_page/ReportTemplatesPage"),
+    ]);
+  return function DesignsSection() {
+    return <Tabs reportCards={<ReportTemplatesSection />} />;
+  };
+});
 const KycPage = page(
   async () => (await import("../features/school/presentation/KycPage")).KycPage,
 );
@@ -180,6 +190,7 @@ export function installFeaturePieces(): void {
     DepartmentsPage,
     LessonNotesPage,
     MarkSheetPage,
+    TemplatesSection,
     KycPage,
     VerificationQueues,
     TourPanel,

@@ -67,6 +67,8 @@ export interface LentShellPieces {
   readonly LessonNotesPage?: ComponentType;
   /** The mark sheet section; it reads the signed-in state. */
   readonly MarkSheetPage?: ComponentType;
+  /** The designs section (report-card templates and ID-card designs); it reads the signed-in state. */
+  readonly TemplatesSection?: ComponentType;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The console's verification section: pending schools and year-date requests. */

@@ -15,6 +15,7 @@ import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
 import { reportTemplateTexts } from "../../features/reportcards/templateTexts";
+import { templateDesignerTexts } from "../../features/reportcards/designerTexts";
 import { signatureTexts } from "../../features/reportcards/signatureTexts";
 import { reportCardPrintTexts } from "../../features/reportcards/data/template_pdf/cardTexts";
 import { calendarTexts } from "../../features/calendar/texts";
@@ -94,6 +95,7 @@ export const catalogueAreas = [
   subjectGroupTexts,
   periodTexts,
   reportTemplateTexts,
+  templateDesignerTexts,
   signatureTexts,
   reportCardPrintTexts,
   staffTexts,

@@ -38,6 +38,7 @@ import { useL10n } from "../../../l10n/scope";
 import { useWindowSize } from "../../adaptive/windowSize";
 import { ScaleDown } from "../scaleDown";
 import { CompactTab } from "../smallControls";
+import { BuilderDragArea } from "./builderParts";
 
 /** The frame's own threshold, apart from the phone-or-wide rule. */
 export const BUILDER_WIDE_FROM = 900;
@@ -341,97 +342,99 @@ export function BuilderFrame(props: BuilderFrameProps) {
           </Tooltip>
         )}
       </Box>
-      {wide ? (
-        <Box sx={{ display: "flex", flex: 1, minHeight: 0 }}>
-          <Box sx={{ flex: 1, minWidth: 0, overflow: "auto" }}>
-            {props.canvas(true)}
-          </Box>
-          <Box
-            component="aside"
-            sx={{
-              width: 280,
-              flexShrink: 0,
-              borderLeft: 1,
-              borderColor: "divider",
-              display: "flex",
-              flexDirection: "column",
-              bgcolor: "background.paper",
-            }}
-          >
-            <Tabs
-              value={tab}
-              onChange={(_, next: number) => onTabChange(next)}
-              variant="fullWidth"
-              sx={{ minHeight: 40, borderBottom: 1, borderColor: "divider" }}
+      <BuilderDragArea>
+        {wide ? (
+          <Box sx={{ display: "flex", flex: 1, minHeight: 0 }}>
+            <Box sx={{ flex: 1, minWidth: 0, overflow: "auto" }}>
+              {props.canvas(true)}
+            </Box>
+            <Box
+              component="aside"
+              sx={{
+                width: 280,
+                flexShrink: 0,
+                borderLeft: 1,
+                borderColor: "divider",
+                display: "flex",
+                flexDirection: "column",
+                bgcolor: "background.paper",
+              }}
             >
-              <CompactTab
-                icon={LayoutGrid}
-                label={t.builderElements}
-                value={0}
-              />
-              <CompactTab
-                icon={SlidersHorizontal}
-                label={props.secondPanelLabel}
-                value={1}
-              />
-            </Tabs>
-            <Box role="tabpanel" sx={{ flex: 1, overflow: "auto" }}>
-              {tab === 0 ? props.elementsPanel : props.secondPanel}
+              <Tabs
+                value={tab}
+                onChange={(_, next: number) => onTabChange(next)}
+                variant="fullWidth"
+                sx={{ minHeight: 40, borderBottom: 1, borderColor: "divider" }}
+              >
+                <CompactTab
+                  icon={LayoutGrid}
+                  label={t.builderElements}
+                  value={0}
+                />
+                <CompactTab
+                  icon={SlidersHorizontal}
+                  label={props.secondPanelLabel}
+                  value={1}
+                />
+              </Tabs>
+              <Box role="tabpanel" sx={{ flex: 1, overflow: "auto" }}>
+                {tab === 0 ? props.elementsPanel : props.secondPanel}
+              </Box>
             </Box>
           </Box>
-        </Box>
-      ) : (
-        <>
-          <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
-            {props.canvas(false)}
-          </Box>
-          <Box
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              gap: 0.5,
-              px: 1,
-              py: 0.75,
-              pb: "calc(env(safe-area-inset-bottom) + 6px)",
-              borderTop: 1,
-              borderColor: "divider",
-              bgcolor: "background.paper",
-              flexShrink: 0,
-            }}
-          >
-            <Tooltip title={t.builderAddElement}>
-              <IconButton
-                aria-label={t.builderAddElement}
-                onClick={props.onAddElement}
-              >
-                <Plus size={20} />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={props.secondPanelLabel}>
-              <IconButton
-                aria-label={props.secondPanelLabel}
-                onClick={props.onOpenSecondPanel}
-              >
-                <SlidersHorizontal size={20} />
-              </IconButton>
-            </Tooltip>
-            {onDelete && (
-              <Tooltip title={t.builderRemoveElement}>
+        ) : (
+          <>
+            <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+              {props.canvas(false)}
+            </Box>
+            <Box
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 0.5,
+                px: 1,
+                py: 0.75,
+                pb: "calc(env(safe-area-inset-bottom) + 6px)",
+                borderTop: 1,
+                borderColor: "divider",
+                bgcolor: "background.paper",
+                flexShrink: 0,
+              }}
+            >
+              <Tooltip title={t.builderAddElement}>
                 <IconButton
-                  aria-label={t.builderRemoveElement}
-                  onClick={onDelete}
-                  sx={{ color: "error.main" }}
+                  aria-label={t.builderAddElement}
+                  onClick={props.onAddElement}
                 >
-                  <Trash size={20} />
+                  <Plus size={20} />
                 </IconButton>
               </Tooltip>
-            )}
-            <ScaleDown align="end" sx={{ flex: 1 }}>
-              {saveButtons}
-            </ScaleDown>
-          </Box>
-        </>
-      )}
+              <Tooltip title={props.secondPanelLabel}>
+                <IconButton
+                  aria-label={props.secondPanelLabel}
+                  onClick={props.onOpenSecondPanel}
+                >
+                  <SlidersHorizontal size={20} />
+                </IconButton>
+              </Tooltip>
+              {onDelete && (
+                <Tooltip title={t.builderRemoveElement}>
+                  <IconButton
+                    aria-label={t.builderRemoveElement}
+                    onClick={onDelete}
+                    sx={{ color: "error.main" }}
+                  >
+                    <Trash size={20} />
+                  </IconButton>
+                </Tooltip>
+              )}
+              <ScaleDown align="end" sx={{ flex: 1 }}>
+                {saveButtons}
+              </ScaleDown>
+            </Box>
+          </>
+        )}
+      </BuilderDragArea>
     </Box>
   );
 }

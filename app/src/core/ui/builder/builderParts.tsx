@@ -1,8 +1,25 @@
 /**
  * The pieces an editor puts on its canvas and in its palette: the toolbar pinned to the selected
  * element, and the palette tile that inserts an element when tapped or dragged onto the canvas.
- * Drags carry any value: it is kept here for the drop, since a browser drag only carries text.
+ * Drags run on pointer, touch and keyboard alike (browser drag events do nothing on touch
+ * screens); a drag carries any value, and each drop target says which values it takes.
  */
+import {
+  DndContext,
+  type DragEndEvent,
+  DragOverlay,
+  type DragStartEvent,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  type CollisionDetection,
+  pointerWithin,
+  rectIntersection,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+} from "@dnd-kit/core";
 import {
   Box,
   ButtonBase,
@@ -12,54 +29,103 @@ import {
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { ArrowDown, ArrowUp, Copy, GripVertical, Trash } from "lucide-react";
-import { type DragEvent, type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { useL10n } from "../../../l10n/scope";
 import type { Icon } from "../icon";
 
-/** The drag type the kit's pieces set; a canvas accepts drops that carry it. */
-export const BUILDER_DRAG_TYPE = "application/x-tamsora-builder";
-
-let dragged: { readonly data: unknown } | null = null;
-
-/** The value being dragged from a toolbar or a palette tile, for the canvas's drop handler. */
-export function builderDragData(event: DragEvent): unknown {
-  if (!event.dataTransfer.types.includes(BUILDER_DRAG_TYPE)) return undefined;
-  return dragged?.data;
+/** What a draggable piece hands the drag area. */
+interface DragMeta {
+  readonly data: unknown;
+  readonly overlay: ReactNode;
+  readonly onStart?: (() => void) | undefined;
+  readonly onEnd?: (() => void) | undefined;
 }
 
-function startDrag(
-  event: DragEvent<HTMLElement>,
-  data: unknown,
-  preview: HTMLElement | null,
-  offset: { x: number; y: number },
-) {
-  dragged = { data };
-  event.dataTransfer.setData(BUILDER_DRAG_TYPE, "1");
-  event.dataTransfer.effectAllowed = "copyMove";
-  if (preview) event.dataTransfer.setDragImage(preview, offset.x, offset.y);
+/** What a drop target hands the drag area. */
+interface DropMeta {
+  readonly accepts: (data: unknown) => boolean;
+  readonly onDrop: (data: unknown) => void;
 }
 
-function endDrag() {
-  dragged = null;
-}
+// The pointer decides where a mouse or finger drop lands; the keyboard has no pointer.
+const collision: CollisionDetection = (args) => {
+  const under = pointerWithin(args);
+  return under.length > 0 || args.pointerCoordinates
+    ? under
+    : rectIntersection(args);
+};
 
-/** A drag preview kept out of sight until the browser takes its picture. */
-function DragPreview({
-  previewRef,
-  children,
-}: {
-  previewRef: (element: HTMLDivElement | null) => void;
-  children: ReactNode;
-}) {
+/**
+ * Where builder drags run: mouse after 4 pixels, touch after a short press (so a swipe still
+ * scrolls), keyboard with space and the arrows. The piece being dragged shows under the pointer.
+ */
+export function BuilderDragArea({ children }: { children: ReactNode }) {
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, {
+      activationConstraint: { delay: 180, tolerance: 8 },
+    }),
+    useSensor(KeyboardSensor),
+  );
+  const [overlay, setOverlay] = useState<ReactNode>(null);
+  const metaOf = (data: unknown) => data as DragMeta | undefined;
+  const start = (event: DragStartEvent) => {
+    const meta = metaOf(event.active.data.current);
+    setOverlay(meta?.overlay ?? null);
+    meta?.onStart?.();
+  };
+  const end = (event: DragEndEvent) => {
+    const meta = metaOf(event.active.data.current);
+    const target = event.over?.data.current as DropMeta | undefined;
+    setOverlay(null);
+    meta?.onEnd?.();
+    if (meta && target?.accepts(meta.data)) target.onDrop(meta.data);
+  };
   return (
-    <Box
-      ref={previewRef}
-      aria-hidden
-      sx={{ position: "fixed", top: -1000, left: -1000, pointerEvents: "none" }}
+    <DndContext
+      sensors={sensors}
+      collisionDetection={collision}
+      onDragStart={start}
+      onDragEnd={end}
+      onDragCancel={(event) => {
+        setOverlay(null);
+        metaOf(event.active.data.current)?.onEnd?.();
+      }}
     >
       {children}
-    </Box>
+      <DragOverlay dropAnimation={null}>{overlay}</DragOverlay>
+    </DndContext>
   );
+}
+
+/**
+ * A drop target of a builder: `hovering` is true while a value it takes is held over it; values
+ * it refuses leave it idle and change nothing when let go.
+ */
+export function useBuilderDrop(
+  accepts: (data: unknown) => boolean,
+  onDrop: (data: unknown) => void,
+): {
+  readonly setNodeRef: (element: HTMLElement | null) => void;
+  readonly hovering: boolean;
+  readonly dragging: boolean;
+} {
+  const id = useId();
+  const { setNodeRef, isOver, active } = useDroppable({
+    id,
+    data: { accepts, onDrop } satisfies DropMeta,
+  });
+  const held = (active?.data.current as DragMeta | undefined)?.data;
+  return {
+    setNodeRef,
+    hovering: isOver && active !== null && accepts(held),
+    dragging: active !== null,
+  };
+}
+
+function useBuilderDrag(meta: DragMeta) {
+  const id = useId();
+  return useDraggable({ id, data: meta });
 }
 
 function ToolButton({
@@ -123,7 +189,29 @@ export function BuilderToolbar({
   downTooltip,
 }: BuilderToolbarProps) {
   const t = useL10n();
-  const preview = useRef<HTMLDivElement | null>(null);
+  const chip = (
+    <Box
+      sx={{
+        display: "inline-block",
+        bgcolor: color,
+        color: "#FFFFFF",
+        fontSize: 12,
+        px: 1,
+        py: "2px",
+        borderRadius: "6px",
+        whiteSpace: "nowrap",
+        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
+      }}
+    >
+      {label}
+    </Box>
+  );
+  const drag = useBuilderDrag({
+    data: dragData,
+    overlay: chip,
+    onStart: onDragStarted,
+    onEnd: onDragEnded,
+  });
   return (
     <Box
       role="toolbar"
@@ -139,22 +227,19 @@ export function BuilderToolbar({
       }}
     >
       <Box
-        draggable
-        role="img"
+        ref={drag.setNodeRef}
+        {...drag.attributes}
+        {...drag.listeners}
+        role="button"
         aria-label={t.builderDragHandle}
-        onDragStart={(e: DragEvent<HTMLElement>) => {
-          const box = e.currentTarget.getBoundingClientRect();
-          startDrag(e, dragData, preview.current, {
-            x: e.clientX - box.left,
-            y: e.clientY - box.top,
-          });
-          onDragStarted?.();
+        data-testid="builder-drag-handle"
+        sx={{
+          display: "flex",
+          color: "#FFFFFF",
+          cursor: "grab",
+          p: "3px",
+          touchAction: "none",
         }}
-        onDragEnd={() => {
-          endDrag();
-          onDragEnded?.();
-        }}
-        sx={{ display: "flex", color: "#FFFFFF", cursor: "grab", p: "3px" }}
       >
         <GripVertical size={14} />
       </Box>
@@ -174,21 +259,6 @@ export function BuilderToolbar({
       <ToolButton label={t.builderDelete} onPress={onDelete}>
         <Trash size={14} />
       </ToolButton>
-      <DragPreview previewRef={(el) => (preview.current = el)}>
-        <Box
-          sx={{
-            bgcolor: color,
-            color: "#FFFFFF",
-            fontSize: 12,
-            px: 1,
-            py: "2px",
-            borderRadius: "6px",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {label}
-        </Box>
-      </DragPreview>
     </Box>
   );
 }
@@ -212,71 +282,68 @@ export function BuilderPaletteTile({
   onDragEnded,
   onTap,
 }: BuilderPaletteTileProps) {
-  const preview = useRef<HTMLDivElement | null>(null);
-  const [dragging, setDragging] = useState(false);
+  const pill = (
+    <Box
+      sx={(theme) => ({
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 0.75,
+        px: 1.25,
+        py: 0.75,
+        borderRadius: "8px",
+        bgcolor: "primary.main",
+        color: "primary.contrastText",
+        fontSize: 13,
+        boxShadow: `0 4px 12px ${alpha(theme.palette.common.black, 0.25)}`,
+        whiteSpace: "nowrap",
+      })}
+    >
+      <TileIcon size={16} />
+      {label}
+    </Box>
+  );
+  const drag = useBuilderDrag({
+    data: dragData,
+    overlay: pill,
+    onStart: onDragStarted,
+    onEnd: onDragEnded,
+  });
   return (
-    <>
-      <ButtonBase
-        draggable
-        onClick={onTap}
-        onDragStart={(e: DragEvent<HTMLElement>) => {
-          startDrag(e, dragData, preview.current, { x: 16, y: 16 });
-          setDragging(true);
-          onDragStarted?.();
-        }}
-        onDragEnd={() => {
-          endDrag();
-          setDragging(false);
-          onDragEnded?.();
-        }}
+    <ButtonBase
+      ref={drag.setNodeRef}
+      {...drag.attributes}
+      {...drag.listeners}
+      onClick={onTap}
+      data-testid="builder-palette-tile"
+      sx={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.5,
+        p: 1,
+        borderRadius: "10px",
+        border: 1,
+        borderColor: "divider",
+        opacity: drag.isDragging ? 0.4 : 1,
+        touchAction: "manipulation",
+      }}
+    >
+      <Box sx={{ display: "flex", color: "primary.main" }}>
+        <TileIcon size={18} />
+      </Box>
+      <Typography
+        variant="bodySmall"
         sx={{
-          width: "100%",
-          display: "flex",
-          flexDirection: "column",
-          gap: 0.5,
-          p: 1,
-          borderRadius: "10px",
-          border: 1,
-          borderColor: "divider",
-          opacity: dragging ? 0.4 : 1,
+          textAlign: "center",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
         }}
       >
-        <Box sx={{ display: "flex", color: "primary.main" }}>
-          <TileIcon size={18} />
-        </Box>
-        <Typography
-          variant="bodySmall"
-          sx={{
-            textAlign: "center",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {label}
-        </Typography>
-      </ButtonBase>
-      <DragPreview previewRef={(el) => (preview.current = el)}>
-        <Box
-          sx={(theme) => ({
-            display: "inline-flex",
-            alignItems: "center",
-            gap: 0.75,
-            px: 1.25,
-            py: 0.75,
-            borderRadius: "8px",
-            bgcolor: "primary.main",
-            color: "primary.contrastText",
-            fontSize: 13,
-            boxShadow: `0 4px 12px ${alpha(theme.palette.common.black, 0.25)}`,
-            whiteSpace: "nowrap",
-          })}
-        >
-          <TileIcon size={16} />
-          {label}
-        </Box>
-      </DragPreview>
-    </>
+        {label}
+      </Typography>
+    </ButtonBase>
   );
 }

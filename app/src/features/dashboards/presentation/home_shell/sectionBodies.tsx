@@ -135,6 +135,7 @@ function SectionPage({
     LessonNotesPage,
     StudentsPage,
     MarkSheetPage,
+    TemplatesSection,
   } = lentShellPieces();
   const placeholder = (children?: ReactNode) => (
     <ComingSoon
@@ -262,6 +263,15 @@ function SectionPage({
       return MarkSheetPage ? (
         <Box sx={{ height: "100%", minHeight: 0 }}>
           <MarkSheetPage />
+        </Box>
+      ) : (
+        placeholder()
+      );
+    case "reportTemplates":
+      // The page scrolls on its own; the editor fills the body in its place.
+      return TemplatesSection ? (
+        <Box sx={{ height: "100%", minHeight: 0 }}>
+          <TemplatesSection />
         </Box>
       ) : (
         placeholder()

@@ -1,0 +1,230 @@
+/**
+ * The editor's first side tab: the palette of blocks by group, and the column chips of the
+ * results table the chips act on (the selected one, else the first of the template).
+ */
+import { Box, Chip, Typography } from "@mui/material";
+import { Trash2 } from "lucide-react";
+import { type DragEvent, useState } from "react";
+import { lucideIcons } from "../../../../../core/constants/icons";
+import { BuilderPaletteTile } from "../../../../../core/ui/builder/builderParts";
+import {
+  type ReportBlock,
+  ResultColumn,
+  ResultsTableBlock,
+  StatBlock,
+} from "../../../../../domain/reportcards/template/reportBlocks";
+import type { ReportTemplate } from "../../../../../domain/reportcards/template/reportTemplate";
+import { useL10n } from "../../../../../l10n/scope";
+import { columnDragType } from "../canvas_page/canvasTable";
+import { TemplateLabels } from "../templateLabels";
+
+/** The results table the column chips act on, or none. */
+export function tableIndex(
+  template: ReportTemplate,
+  selected: number | null,
+): number | null {
+  const blocks = template.blocks;
+  if (selected !== null && blocks[selected] instanceof ResultsTableBlock)
+    return selected;
+  const first = blocks.findIndex((b) => b instanceof ResultsTableBlock);
+  return first < 0 ? null : first;
+}
+
+/** A chip's tap: a missing column goes last; a present one leaves, unless it is the only one. */
+export function toggledColumns(
+  columns: readonly ResultColumn[],
+  column: ResultColumn,
+): readonly ResultColumn[] | null {
+  if (!columns.includes(column)) return [...columns, column];
+  if (columns.length < 2) return null;
+  return columns.filter((c) => c !== column);
+}
+
+const COLUMN_PREFIX = "application/x-result-column.";
+
+function draggedColumn(e: DragEvent): ResultColumn | null {
+  for (const type of e.dataTransfer.types) {
+    if (!type.startsWith(COLUMN_PREFIX)) continue;
+    const name = type.slice(COLUMN_PREFIX.length);
+    const column = ResultColumn.values.find((c) => c.toLowerCase() === name);
+    if (column) return column;
+  }
+  return null;
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography
+      variant="labelSmall"
+      component="h3"
+      sx={{
+        textTransform: "uppercase",
+        letterSpacing: 0.8,
+        color: "text.secondary",
+        px: "4px",
+        pt: 2,
+        pb: 1,
+        m: 0,
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+export function ElementsPanel({
+  template,
+  selected,
+  onInsert,
+  onDragging,
+  onColumns,
+  onSelectTable,
+}: {
+  template: ReportTemplate;
+  selected: number | null;
+  /** A tapped tile: after the selected block, else at the end. */
+  onInsert: (block: ReportBlock) => void;
+  onDragging: (dragging: boolean) => void;
+  onColumns: (index: number, columns: readonly ResultColumn[]) => void;
+  /** A column drag starts: the table becomes the selected block. */
+  onSelectTable: (index: number) => void;
+}) {
+  const t = useL10n();
+  const [over, setOver] = useState(false);
+  const tableAt = tableIndex(template, selected);
+  const table =
+    tableAt === null
+      ? null
+      : (template.blocks[tableAt] as ResultsTableBlock | undefined);
+  return (
+    <Box data-testid="elements-panel" sx={{ p: 2, pt: 0 }}>
+      {TemplateLabels.groups.map((group) => {
+        const title = group.title(t);
+        return (
+          <Box key={title}>
+            <Heading text={title} />
+            {group.blocks[0] instanceof StatBlock && (
+              <Typography
+                variant="bodySmall"
+                sx={{ display: "block", mb: 1, color: "text.secondary" }}
+              >
+                {t.tbValuesHint}
+              </Typography>
+            )}
+            <Box
+              sx={{
+                display: "grid",
+                gridTemplateColumns: "repeat(3, 1fr)",
+                gap: "6px",
+              }}
+            >
+              {group.blocks.map((block, i) => {
+                const code = TemplateLabels.icon(block);
+                const icon =
+                  code === undefined ? lucideIcons[0xe0ff] : lucideIcons[code];
+                return (
+                  <Box key={i} sx={{ minHeight: 72 }}>
+                    <BuilderPaletteTile
+                      dragData={block}
+                      label={TemplateLabels.block(t, block) ?? ""}
+                      icon={icon}
+                      onDragStarted={() => onDragging(true)}
+                      onDragEnded={() => onDragging(false)}
+                      onTap={() => onInsert(block)}
+                    />
+                  </Box>
+                );
+              })}
+            </Box>
+          </Box>
+        );
+      })}
+      {table && tableAt !== null && (
+        <Box>
+          <Heading text={t.tbGroupColumns} />
+          <Typography
+            variant="bodySmall"
+            sx={{ display: "block", mb: 1, color: "text.secondary" }}
+          >
+            {t.tbColumnsHint}
+          </Typography>
+          <Box
+            data-testid="columns-box"
+            onDragOver={(e) => {
+              const column = draggedColumn(e);
+              if (
+                column === null ||
+                !table.columns.includes(column) ||
+                table.columns.length < 2
+              )
+                return;
+              e.preventDefault();
+              setOver(true);
+            }}
+            onDragLeave={() => setOver(false)}
+            onDrop={(e) => {
+              setOver(false);
+              const column = draggedColumn(e);
+              if (column === null || table.columns.length < 2) return;
+              if (!table.columns.includes(column)) return;
+              e.preventDefault();
+              onColumns(
+                tableAt,
+                table.columns.filter((c) => c !== column),
+              );
+            }}
+            sx={(theme) => ({
+              p: 1,
+              borderRadius: "10px",
+              border: 1,
+              display: "flex",
+              flexWrap: "wrap",
+              gap: "6px",
+              bgcolor: over
+                ? theme.palette.scheme.errorContainer
+                : theme.palette.scheme.surfaceContainerLow,
+              borderColor: over ? "error.main" : "divider",
+            })}
+          >
+            {ResultColumn.values.map((column) => {
+              const has = table.columns.includes(column);
+              return (
+                <Chip
+                  key={column}
+                  size="small"
+                  label={TemplateLabels.column(t, column)}
+                  color={has ? "primary" : "default"}
+                  variant={has ? "filled" : "outlined"}
+                  draggable
+                  onDragStart={(e: DragEvent) => {
+                    e.dataTransfer.setData(columnDragType(column), column);
+                    e.dataTransfer.effectAllowed = "move";
+                    onSelectTable(tableAt);
+                  }}
+                  onClick={() => {
+                    const next = toggledColumns(table.columns, column);
+                    if (next !== null) onColumns(tableAt, next);
+                  }}
+                />
+              );
+            })}
+            {over && (
+              <Box
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: "4px",
+                  color: "error.main",
+                  fontSize: 12,
+                }}
+              >
+                <Trash2 size={18} />
+                {t.tbRemoveColumn}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+/**
+ * The designs section: report-card layouts, and the pupils' and staff's ID-card designs, as tabs
+ * for the roles that design; one tab shows alone, none shows nothing.
+ */
+import { Box, Tab, Tabs, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { type ReactNode, useState } from "react";
+import { hasAnyRole } from "../../../core/access/roles";
+import { authControllerProvider } from "../../../core/session/authController";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { useL10n } from "../../../l10n/scope";
+
+/** Who designs: the same five roles for every tab. */
+export const DESIGNER_ROLES: ReadonlySet<string> = new Set([
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "school_it",
+  "secretary",
+]);
+
+type TabKind = "reportCards" | "studentId" | "staffId";
+
+interface TabEntry {
+  readonly kind: TabKind;
+  readonly label: (t: AppLocalizations) => string;
+  readonly roles: ReadonlySet<string>;
+}
+
+const TABS: readonly TabEntry[] = [
+  {
+    kind: "reportCards",
+    label: (t) => t.templatesTabReportCards,
+    roles: DESIGNER_ROLES,
+  },
+  {
+    kind: "studentId",
+    label: (t) => t.templatesTabStudentId,
+    roles: DESIGNER_ROLES,
+  },
+  {
+    kind: "staffId",
+    label: (t) => t.templatesTabStaffId,
+    roles: DESIGNER_ROLES,
+  },
+];
+
+/** The tabs a membership with these roles sees, in order. */
+export function templateTabsFor(roles: readonly string[]): readonly TabKind[] {
+  return TABS.filter((tab) => hasAnyRole(roles, tab.roles)).map((t) => t.kind);
+}
+
+/** Until the ID cards section is on the device, its two tabs say so. */
+function IdTemplatesPending() {
+  const t = useL10n();
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography variant="bodyLarge" sx={{ color: "text.secondary" }}>
+        {t.templatesIdComing}
+      </Typography>
+    </Box>
+  );
+}
+
+export function TemplatesSection({ reportCards }: { reportCards: ReactNode }) {
+  const t = useL10n();
+  const auth = useAtomValue(authControllerProvider);
+  const roles =
+    auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
+  const kinds = templateTabsFor(roles);
+  const [tab, setTab] = useState(0);
+  const page = (kind: TabKind) =>
+    kind === "reportCards" ? reportCards : <IdTemplatesPending />;
+  if (kinds.length === 0) return <Box />;
+  const first = kinds[0];
+  if (kinds.length === 1 && first) return <>{page(first)}</>;
+  const shown = kinds[Math.min(tab, kinds.length - 1)] ?? "reportCards";
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Tabs
+        value={Math.min(tab, kinds.length - 1)}
+        onChange={(_, next: number) => setTab(next)}
+        variant="scrollable"
+        scrollButtons={false}
+        sx={{
+          bgcolor: "background.paper",
+          borderBottom: 1,
+          borderColor: "divider",
+          flexShrink: 0,
+        }}
+      >
+        {kinds.map((kind) => {
+          const entry = TABS.find((e) => e.kind === kind);
+          return (
+            <Tab
+              key={kind}
+              label={entry?.label(t) ?? kind}
+              sx={{ minHeight: 48 }}
+            />
+          );
+        })}
+      </Tabs>
+      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0 }}>
+        {page(shown)}
+      </Box>
+    </Box>
+  );
+}
