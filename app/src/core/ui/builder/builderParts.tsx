@@ -15,6 +15,7 @@ import {
   type CollisionDetection,
   pointerWithin,
   rectIntersection,
+  useDndContext,
   useDraggable,
   useDroppable,
   useSensor,
@@ -29,7 +30,7 @@ import {
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { ArrowDown, ArrowUp, Copy, GripVertical, Trash } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import { useL10n } from "../../../l10n/scope";
 import type { Icon } from "../icon";
 
@@ -54,6 +55,25 @@ const collision: CollisionDetection = (args) => {
     ? under
     : rectIntersection(args);
 };
+
+/**
+ * Drop targets move when a drag starts (the gaps of a canvas widen to be aimed at): their places
+ * are measured again once that change has been drawn and once its animation is over.
+ */
+function Remeasure() {
+  const { active, measureDroppableContainers } = useDndContext();
+  const dragging = active !== null;
+  useEffect(() => {
+    if (!dragging) return undefined;
+    const frame = requestAnimationFrame(() => measureDroppableContainers([]));
+    const later = setTimeout(() => measureDroppableContainers([]), 200);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [dragging, measureDroppableContainers]);
+  return null;
+}
 
 /**
  * Where builder drags run: mouse after 4 pixels, touch after a short press (so a swipe still
@@ -92,6 +112,7 @@ export function BuilderDragArea({ children }: { children: ReactNode }) {
         metaOf(event.active.data.current)?.onEnd?.();
       }}
     >
+      <Remeasure />
       {children}
       <DragOverlay dropAnimation={null}>{overlay}</DragOverlay>
     </DndContext>

@@ -78,6 +78,7 @@ export function BlockFrame({
   return (
     <Box
       data-testid={`canvas-block-${index}`}
+      data-kind={block.type}
       data-selected={selected ? "true" : undefined}
       onClick={(e) => {
         e.stopPropagation();

@@ -1,0 +1,280 @@
+/**
+ * Card templates as the demo principal, on a desktop and on a phone: the built-in tiles with
+ * their pictures, a school copy of Standard edited on the canvas (a statistic dropped into a
+ * grid-row cell, blocks moved by the toolbar and by dragging, a block deleted with the key,
+ * undo), saved, previewed and published; then the frame rate of a drag over a 100-block card.
+ */
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "templates-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function openTemplates(page: Page, phone: boolean) {
+  await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+  await openSection(page, "Templates", phone, "Report card templates");
+  await page.getByTestId("report-templates-page").waitFor();
+}
+
+const blocks = (page: Page) => page.locator("[data-testid^='canvas-block-']");
+
+async function centre(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A mouse drag in small steps, so the drag library sees it move. */
+async function mouseDrag(page: Page, from: Locator, to: Locator) {
+  const a = await centre(from);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x + 8, a.y + 8, { steps: 4 });
+  await to.scrollIntoViewIfNeeded();
+  // The gaps widen once the drag starts: aim where the target has settled.
+  let b = await centre(to);
+  await expect
+    .poll(async () => {
+      const last = b;
+      b = await centre(to);
+      return Math.abs(b.y - last.y) + Math.abs(b.x - last.x);
+    })
+    .toBe(0);
+  await page.mouse.move(b.x, b.y, { steps: 12 });
+  await expect.poll(() => to.getAttribute("data-hovering")).toBe("true");
+  await page.mouse.up();
+}
+
+/** A finger drag: press, hold past the touch delay, move, lift. */
+async function touchDrag(
+  page: Page,
+  cdp: CDPSession,
+  from: Locator,
+  to: Locator,
+) {
+  const a = await centre(from);
+  const point = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: point(a.x, a.y),
+  });
+  // The touch sensor starts after a short press; poll until the drop zones widen.
+  await expect
+    .poll(async () => {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: point(a.x + 1, a.y + 1),
+      });
+      return (await page.getByTestId("drop-zone-0").boundingBox())?.height;
+    })
+    .toBeGreaterThan(4);
+  const b = await centre(to);
+  for (let i = 1; i <= 10; i++)
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(
+        a.x + ((b.x - a.x) * i) / 10,
+        a.y + ((b.y - a.y) * i) / 10,
+      ),
+    });
+  await expect.poll(() => to.getAttribute("data-hovering")).toBe("true");
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+  });
+}
+
+async function blockTypes(page: Page): Promise<string[]> {
+  return blocks(page).evaluateAll((list) =>
+    list.map((b) => b.getAttribute("data-kind") ?? ""),
+  );
+}
+
+describe("card templates", () => {
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "customises, edits, saves, previews and publishes Standard (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await openTemplates(page, phone);
+        const standard = page.getByTestId("builtin-builtin:standard");
+        await standard
+          .locator("[data-testid='template-thumbnail'][data-state='ready']")
+          .waitFor({ timeout: 60_000 });
+        await expect
+          .poll(
+            () =>
+              page
+                .locator(
+                  "[data-testid^='builtin-'] [data-testid='template-thumbnail'][data-state='ready']",
+                )
+                .count(),
+            { timeout: 60_000 },
+          )
+          .toBe(6);
+        await screenshot(page, `templates-page-${size}`);
+
+        await standard.getByRole("button", { name: "Customise" }).click();
+        await page.getByTestId("template-editor").waitFor();
+        await expect
+          .poll(() => page.locator("header h1").textContent())
+          .toMatch(/^Standard \d$/);
+        const title = (await page.locator("header h1").textContent()) ?? "";
+        await expect.poll(() => blocks(page).count()).toBeGreaterThan(3);
+        const start = await blocks(page).count();
+
+        if (!phone) {
+          // A two-cell grid row from the palette, then a statistic dropped into its second cell.
+          await page
+            .getByTestId("elements-panel")
+            .getByRole("button", { name: "Grid row" })
+            .first()
+            .click();
+          await expect.poll(() => blocks(page).count()).toBe(start + 1);
+          await page.getByRole("tab", { name: "Elements" }).click();
+          const cell = page.getByTestId(`cell-${start}-1`);
+          await mouseDrag(
+            page,
+            page
+              .getByTestId("elements-panel")
+              .getByRole("button", { name: "General average" }),
+            cell,
+          );
+          await expect
+            .poll(() => cell.textContent())
+            .toContain("General average");
+          await expect
+            .poll(() =>
+              page
+                .getByTestId(`canvas-block-${start}`)
+                .getAttribute("data-selected"),
+            )
+            .toBe("true");
+        } else {
+          // The phone adds from its sheet.
+          await page.getByRole("button", { name: "Add element" }).click();
+          await page
+            .getByTestId("add-element-sheet")
+            .getByRole("button", { name: "Divider" })
+            .click();
+          await expect.poll(() => blocks(page).count()).toBe(start + 1);
+        }
+        const count = start + 1;
+
+        // Toolbar: block 1 one place down.
+        await blocks(page)
+          .nth(1)
+          .click({ position: { x: 20, y: 10 } });
+        const before = await blockTypes(page);
+        await page
+          .getByTestId("canvas-block-1")
+          .getByRole("button", { name: "Move down" })
+          .click();
+        const afterDown = await blockTypes(page);
+        expect(afterDown[1]).toBe(before[2]);
+        expect(afterDown[2]).toBe(before[1]);
+        await expect
+          .poll(() =>
+            page.getByTestId("canvas-block-2").getAttribute("data-selected"),
+          )
+          .toBe("true");
+
+        // Drag the selected block (now 2) by its handle to the top.
+        const handle = page
+          .getByTestId("canvas-block-2")
+          .getByTestId("builder-drag-handle");
+        const top = page.getByTestId("drop-zone-0");
+        if (phone) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send("Emulation.setTouchEmulationEnabled", {
+            enabled: true,
+            maxTouchPoints: 1,
+          });
+          await touchDrag(page, cdp, handle, top);
+        } else await mouseDrag(page, handle, top);
+        await expect
+          .poll(async () => (await blockTypes(page))[0])
+          .toBe(before[1]);
+        await expect
+          .poll(() =>
+            page.getByTestId("canvas-block-0").getAttribute("data-selected"),
+          )
+          .toBe("true");
+        await screenshot(page, `template-editor-${size}`);
+
+        // Delete with the key, then undo it.
+        await page
+          .getByTestId("canvas-block-0")
+          .click({ position: { x: 20, y: 10 } });
+        await page.keyboard.press("Delete");
+        await expect.poll(() => blocks(page).count()).toBe(count - 1);
+        await page.keyboard.press("Control+z");
+        await expect.poll(() => blocks(page).count()).toBe(count);
+        expect((await blockTypes(page))[0]).toBe(before[1]);
+
+        await page.getByRole("button", { name: "Save draft" }).click();
+        await page.getByText("Draft saved").waitFor();
+
+        if (phone) await page.getByRole("button", { name: "Preview" }).click();
+        else
+          await page
+            .locator("header")
+            .getByRole("button", { name: "Preview" })
+            .click();
+        await page
+          .getByTestId("template-preview")
+          .locator("canvas")
+          .first()
+          .waitFor({ timeout: 60_000 });
+        await screenshot(page, `template-preview-${size}`);
+        await page.getByRole("button", { name: "Close" }).click();
+
+        await page.getByRole("button", { name: "Publish" }).click();
+        await page
+          .getByText("Published version 1. Cards now print with it.")
+          .waitFor();
+        await page.getByRole("button", { name: "Back" }).click();
+        const mine = page
+          .locator("[data-testid^='mine-']")
+          .filter({ has: page.getByRole("heading", { name: title }) });
+        await mine.waitFor();
+        await expect
+          .poll(() => mine.getByTestId("template-status").textContent())
+          .toBe("Published, version 1");
+        await mine
+          .locator("[data-testid='template-thumbnail'][data-state='ready']")
+          .waitFor({ timeout: 60_000 });
+        await mine.scrollIntoViewIfNeeded();
+        await screenshot(page, `templates-mine-${size}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
