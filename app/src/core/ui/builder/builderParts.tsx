@@ -30,7 +30,7 @@ import {
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { ArrowDown, ArrowUp, Copy, GripVertical, Trash } from "lucide-react";
-import { type ReactNode, useEffect, useId, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { useL10n } from "../../../l10n/scope";
 import type { Icon } from "../icon";
 
@@ -61,17 +61,21 @@ const collision: CollisionDetection = (args) => {
  * are measured again once that change has been drawn and once its animation is over.
  */
 function Remeasure() {
-  const { active, measureDroppableContainers } = useDndContext();
-  const dragging = active !== null;
+  const context = useDndContext();
+  const dragging = context.active !== null;
+  // A plain function kept by the library: calling it detached is how it is meant to be used.
+  const measure = (ids: string[]) => context.measureDroppableContainers(ids);
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
   useEffect(() => {
     if (!dragging) return undefined;
-    const frame = requestAnimationFrame(() => measureDroppableContainers([]));
-    const later = setTimeout(() => measureDroppableContainers([]), 200);
+    const frame = requestAnimationFrame(() => measureRef.current([]));
+    const later = setTimeout(() => measureRef.current([]), 200);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(later);
     };
-  }, [dragging, measureDroppableContainers]);
+  }, [dragging]);
   return null;
 }
 

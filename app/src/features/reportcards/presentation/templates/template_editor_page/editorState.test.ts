@@ -33,8 +33,7 @@ import {
   undo,
 } from "./editorState";
 
-const text = (s: string) =>
-  new FreeTextBlock({ text: new LocalText(s, s) });
+const text = (s: string) => new FreeTextBlock({ text: new LocalText(s, s) });
 
 /** A template of five text blocks "b0" … "b4". */
 function five(): EditorState {
@@ -45,7 +44,9 @@ function five(): EditorState {
 }
 
 const names = (s: EditorState) =>
-  s.template.blocks.map((b) => (b instanceof FreeTextBlock ? b.text.en : b.type));
+  s.template.blocks.map((b) =>
+    b instanceof FreeTextBlock ? b.text.en : b.type,
+  );
 
 const margin = (n: number) => ReportTemplate.empty.copyWith({ margin: n });
 
@@ -170,7 +171,10 @@ describe("drops", () => {
       new ReportTemplate({ blocks: [text("a"), RowBlock.empty(2)] }),
       "",
     );
-  const stat = new StatBlock({ item: "generalAverage", label: LocalText.empty });
+  const stat = new StatBlock({
+    item: "generalAverage",
+    label: LocalText.empty,
+  });
 
   it("puts a palette block dropped on gap 0 first", () => {
     const s = dropOnGap(five(), 0, new DividerBlock());
