@@ -26,6 +26,8 @@ import { promotionTexts } from "../../features/promotion/texts";
 import { departmentsTexts } from "../../features/departments/texts";
 import { lessonNotesTexts } from "../../features/lessonnotes/texts";
 import { markSheetTexts } from "../../features/assessment/texts";
+import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
+import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
 import { classDetailTexts } from "../../features/classes/classDetailTexts";
 import { subjectGroupTexts } from "../../features/academics/groupTexts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
@@ -90,6 +92,8 @@ export const catalogueAreas = [
   departmentsTexts,
   lessonNotesTexts,
   markSheetTexts,
+  missingMarksTexts,
+  academicsSummaryTexts,
   classDetailTexts,
   academicsTexts,
   subjectGroupTexts,

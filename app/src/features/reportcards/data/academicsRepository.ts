@@ -1,0 +1,261 @@
+/**
+ * The academics summary of a year, a term, a level or one class: each pupil's general averages
+ * over the chosen terms from the class's term report-card documents, ranked across the scope,
+ * with the best and weakest pupils and every class's average. Nothing is stored.
+ */
+import type { Atom } from "jotai";
+import {
+  textOf,
+  watchLocalQuery,
+  type LocalQuery,
+  type LocalRow,
+} from "../../../core/state/localQuery";
+import { family, type StreamState } from "../../../core/state/watchedQuery";
+import {
+  type LocalDatabase,
+  readableLocalDb,
+} from "../../../data/local/database";
+import {
+  plainReportDocumentBuilder,
+  type ReportDocumentBuilder,
+} from "./reportDocumentBuilder";
+
+export interface AcademicsClassOption {
+  readonly id: string;
+  readonly levelId: string;
+  readonly levelName: string;
+  readonly name: string;
+}
+
+export interface PupilEntry {
+  readonly average: number;
+  readonly className: string;
+  readonly name: string;
+  readonly rank: number;
+  readonly studentId: string;
+}
+
+export interface ClassEntry {
+  readonly average: number;
+  readonly bottom: readonly PupilEntry[];
+  readonly className: string;
+  readonly levelName: string;
+  readonly students: number;
+  readonly subClassId: string;
+  readonly top: readonly PupilEntry[];
+}
+
+export interface AcademicsSummary {
+  readonly bottom: readonly PupilEntry[];
+  readonly classes: readonly ClassEntry[];
+  readonly counted: number;
+  readonly passing: number;
+  readonly schoolAverage: number;
+  readonly top: readonly PupilEntry[];
+}
+
+export const EMPTY_SUMMARY: AcademicsSummary = {
+  bottom: [],
+  classes: [],
+  counted: 0,
+  passing: 0,
+  schoolAverage: 0,
+  top: [],
+};
+
+/** A class's pupils while their terms are summed. */
+export interface SummedClass {
+  readonly id: string;
+  readonly level: string;
+  readonly name: string;
+  readonly students: ReadonlyMap<
+    string,
+    { readonly n: number; readonly name: string; readonly sum: number }
+  >;
+}
+
+/** The weakest list appears only from this many pupils: with fewer it would repeat the top. */
+const BOTTOM_FROM = 11;
+const LIST_SIZE = 5;
+const PASS_MARK = 10;
+
+const mean = (values: readonly number[]) =>
+  values.reduce((a, b) => a + b, 0) / values.length;
+
+const weakestFirst = (ranked: readonly PupilEntry[]) =>
+  ranked.length >= BOTTOM_FROM ? ranked.slice(-LIST_SIZE).reverse() : [];
+
+export function classesQuery(
+  schoolId: string,
+): LocalQuery<AcademicsClassOption[]> {
+  return {
+    sql: /* sql */ `SELECT sc.id AS id, COALESCE(sc.name,'') AS name, COALESCE(sc.level_id,'') AS level_id,
+        COALESCE(l.name,'') AS level_name
+      FROM sub_class sc LEFT JOIN level l ON l.id = sc.level_id
+      WHERE sc.school_id = ? ORDER BY l.name, sc.name, sc.id`,
+    params: [schoolId],
+    map: (rows) =>
+      rows.map((r) => ({
+        id: textOf(r.id),
+        levelId: textOf(r.level_id),
+        levelName: textOf(r.level_name),
+        name: textOf(r.name),
+      })),
+  };
+}
+
+export class AcademicsRepository {
+  constructor(
+    private readonly builder: ReportDocumentBuilder = plainReportDocumentBuilder,
+    private readonly database: () =>
+      LocalDatabase | undefined = readableLocalDb,
+  ) {}
+
+  ready(): boolean {
+    return this.database() !== undefined;
+  }
+
+  watchClasses(schoolId: string): Atom<StreamState<AcademicsClassOption[]>> {
+    return watchLocalQuery(classesQuery(schoolId), []);
+  }
+
+  async summary(
+    levelId: string | null,
+    schoolId: string,
+    subClassId: string | null,
+    termIds: readonly string[],
+  ): Promise<AcademicsSummary> {
+    const db = this.database();
+    if (!db || termIds.length === 0) return EMPTY_SUMMARY;
+    // A class wins over a level.
+    const [condition, params] =
+      subClassId !== null
+        ? [" AND sc.id = ?", [schoolId, subClassId]]
+        : levelId !== null
+          ? [" AND sc.level_id = ?", [schoolId, levelId]]
+          : ["", [schoolId]];
+    const rows = await db.getAll<LocalRow>(
+      /* sql */ `SELECT sc.id AS id, COALESCE(sc.name,'') AS name, COALESCE(l.name,'') AS level_name
+        FROM sub_class sc LEFT JOIN level l ON l.id = sc.level_id
+        WHERE sc.school_id = ?${condition} ORDER BY l.name, sc.name, sc.id`,
+      params,
+    );
+    if (rows.length === 0) return EMPTY_SUMMARY;
+    const classes: SummedClass[] = [];
+    for (const row of rows) {
+      const id = textOf(row.id);
+      const students = new Map<
+        string,
+        { n: number; name: string; sum: number }
+      >();
+      for (const termId of termIds) {
+        const docs = await this.builder.buildClass(schoolId, id, termId);
+        for (const doc of docs) {
+          // A pupil the term's document does not rank has no marks that term: counting the 0 it
+          // carries would show a term without marks as everyone failing.
+          if (doc.placement.rank <= 0) continue;
+          const key = doc.student.id;
+          const held = students.get(key);
+          students.set(
+            key,
+            held
+              ? {
+                  n: held.n + 1,
+                  name: held.name,
+                  sum: held.sum + doc.generalAverage,
+                }
+              : {
+                  n: 1,
+                  name: `${doc.student.firstName} ${doc.student.lastName}`,
+                  sum: doc.generalAverage,
+                },
+          );
+        }
+      }
+      classes.push({
+        id,
+        level: textOf(row.level_name),
+        name: textOf(row.name),
+        students,
+      });
+    }
+    return AcademicsRepository._fold(classes);
+  }
+
+  /** Ranks every pupil of the scope and folds them into the summary. */
+  static _fold(classes: readonly SummedClass[]): AcademicsSummary {
+    const pairs: { clsId: string; s: PupilEntry }[] = [];
+    for (const cls of classes)
+      for (const [studentId, p] of cls.students)
+        pairs.push({
+          clsId: cls.id,
+          s: {
+            average: p.sum / p.n,
+            className: cls.name,
+            name: p.name,
+            rank: 0,
+            studentId,
+          },
+        });
+    if (pairs.length === 0) return EMPTY_SUMMARY;
+    pairs.sort((a, b) => b.s.average - a.s.average);
+    // Equal averages share the rank of the first of them; the next rank skips (1, 2, 2, 4).
+    const ranked: { clsId: string; s: PupilEntry }[] = [];
+    for (const [i, p] of pairs.entries()) {
+      const before = ranked[i - 1]?.s;
+      const rank =
+        before && before.average === p.s.average ? before.rank : i + 1;
+      ranked.push({ clsId: p.clsId, s: { ...p.s, rank } });
+    }
+    const all = ranked.map((p) => p.s);
+    const counted = all.length;
+    const byClass = new Map<string, PupilEntry[]>();
+    for (const p of ranked) {
+      const group = byClass.get(p.clsId);
+      if (group) group.push(p.s);
+      else byClass.set(p.clsId, [p.s]);
+    }
+    const info = new Map(classes.map((c) => [c.id, c]));
+    const classEntries: ClassEntry[] = [...byClass.entries()].map(
+      ([id, group]) => ({
+        average: mean(group.map((s) => s.average)),
+        bottom: weakestFirst(group),
+        className: info.get(id)?.name ?? "",
+        levelName: info.get(id)?.level ?? "",
+        students: group.length,
+        subClassId: id,
+        top: group.slice(0, LIST_SIZE),
+      }),
+    );
+    classEntries.sort((a, b) => b.average - a.average);
+    return {
+      bottom: weakestFirst(all),
+      classes: classEntries,
+      counted,
+      passing: all.filter((s) => s.average >= PASS_MARK).length,
+      schoolAverage: mean(all.map((s) => s.average)),
+      top: all.slice(0, LIST_SIZE),
+    };
+  }
+}
+
+/** The rounded pass rate: halves away from zero, so 49.5 reads 50. */
+export function passRate(summary: AcademicsSummary): number {
+  if (summary.counted === 0) return 0;
+  const rate = (summary.passing * 100) / summary.counted;
+  return Math.sign(rate) * Math.round(Math.abs(rate));
+}
+
+/** The pupils of top who share the first one's average exactly: at most five. */
+export function valedictorians(
+  summary: AcademicsSummary,
+): readonly PupilEntry[] {
+  const first = summary.top[0];
+  return first ? summary.top.filter((s) => s.average === first.average) : [];
+}
+
+export const academicsClassesProvider: (
+  schoolId: string,
+) => Atom<StreamState<AcademicsClassOption[]>> = family((schoolId) =>
+  watchLocalQuery(classesQuery(schoolId), []),
+);
