@@ -73,9 +73,9 @@ export const academicsSummaryTexts = defineCatalogueArea("academicsSummary", {
       en: "Issued from Tamsora. Each school is responsible for the results it recorded.",
       fr: "Délivré par Tamsora. Chaque école est responsable des résultats qu'elle a enregistrés.",
     },
-    transcriptOffline: {
-      en: "The transcript needs an internet connection.",
-      fr: "Le relevé nécessite une connexion internet.",
+    transcriptPrintFailed: {
+      en: "The transcript could not be printed.",
+      fr: "Le relevé n'a pas pu être imprimé.",
     },
   },
   messages: {

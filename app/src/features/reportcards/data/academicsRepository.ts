@@ -259,3 +259,57 @@ export const academicsClassesProvider: (
 ) => Atom<StreamState<AcademicsClassOption[]>> = family((schoolId) =>
   watchLocalQuery(classesQuery(schoolId), []),
 );
+
+export interface AcademicsYear {
+  readonly id: string;
+  readonly isCurrent: boolean;
+  readonly label: string;
+}
+
+export interface AcademicsTerm {
+  readonly id: string;
+  readonly isCurrent: boolean;
+  readonly name: string;
+  readonly sequence: number;
+}
+
+/** The school's years, newest first. */
+export const academicYearsProvider: (
+  schoolId: string,
+) => Atom<StreamState<AcademicsYear[]>> = family((schoolId) =>
+  watchLocalQuery(
+    {
+      sql: /* sql */ `SELECT id, label, is_current FROM academic_year WHERE school_id = ?
+        ORDER BY starts_on DESC, label DESC, id`,
+      params: [schoolId],
+      map: (rows) =>
+        rows.map((r) => ({
+          id: textOf(r.id),
+          isCurrent: r.is_current === 1,
+          label: textOf(r.label),
+        })),
+    },
+    [],
+  ),
+);
+
+/** A year's terms in term order. */
+export const yearTermsProvider: (
+  yearId: string,
+) => Atom<StreamState<AcademicsTerm[]>> = family((yearId) =>
+  watchLocalQuery(
+    {
+      sql: /* sql */ `SELECT id, name, sequence, is_current FROM term WHERE academic_year_id = ?
+        ORDER BY sequence, name, id`,
+      params: [yearId],
+      map: (rows) =>
+        rows.map((r) => ({
+          id: textOf(r.id),
+          isCurrent: r.is_current === 1,
+          name: textOf(r.name),
+          sequence: typeof r.sequence === "number" ? r.sequence : 0,
+        })),
+    },
+    [],
+  ),
+);
