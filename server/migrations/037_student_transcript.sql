@@ -222,8 +222,7 @@ begin
 end
 $$;
 
--- The transcript's reads by pupil: cards, registers and records of one pupil.
-create index if not exists report_card_student_term_idx on public.report_card (student_id, term_id);
+-- The transcript's reads by pupil: registers and records of one pupil (cards have theirs).
 create index if not exists attendance_record_student_day_idx
   on public.attendance_record (student_id, on_date);
 create index if not exists disciplinary_action_student_day_idx

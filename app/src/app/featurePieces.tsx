@@ -83,6 +83,16 @@ const LessonNotesPage = page(
     (await import("../features/lessonnotes/presentation/LessonNotesPage"))
       .LessonNotesPage,
 );
+const MissingMarksCard = piece(
+  async () =>
+    (await import("../features/assessment/presentation/MissingMarksCard"))
+      .MissingMarksCard,
+);
+const AcademicsPanel = page(
+  async () =>
+    (await import("../features/reportcards/presentation/AcademicsPanel"))
+      .AcademicsPanel,
+);
 const MarkSheetPage = page(
   async () =>
     (await import("../features/assessment/presentation/MarkSheetPage"))
@@ -191,6 +201,8 @@ export function installFeaturePieces(): void {
     LessonNotesPage,
     MarkSheetPage,
     TemplatesSection,
+    MissingMarksCard,
+    AcademicsPanel,
     KycPage,
     VerificationQueues,
     TourPanel,

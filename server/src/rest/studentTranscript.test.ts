@@ -165,24 +165,21 @@ describe("student_transcript", () => {
   it.each<[string, string]>([
     ["the pupil", "pupil1"],
     ["a linked guardian", "parent1"],
-  ])(
-    "gives %s only released terms' figures and subjects",
-    async (_, user) => {
-      const { data, error } = await transcriptAs(user);
-      expect(error).toBeNull();
-      const t = data as Transcript;
-      expect(termLines(t.sections[1])).toEqual([
-        "Term 1 13.25/4 1",
-        "Term 2 null/null 0",
-        "Term 3 null/null 0",
-      ]);
-      expect(t.sections[1]?.attendance).toEqual({
-        present: 2,
-        absent: 1,
-        late: 1,
-      });
-    },
-  );
+  ])("gives %s only released terms' figures and subjects", async (_, user) => {
+    const { data, error } = await transcriptAs(user);
+    expect(error).toBeNull();
+    const t = data as Transcript;
+    expect(termLines(t.sections[1])).toEqual([
+      "Term 1 13.25/4 1",
+      "Term 2 null/null 0",
+      "Term 3 null/null 0",
+    ]);
+    expect(t.sections[1]?.attendance).toEqual({
+      present: 2,
+      absent: 1,
+      late: 1,
+    });
+  });
 
   it.each<[string, string, string]>([
     ["a teacher of the school", "teacher1", "st1"],

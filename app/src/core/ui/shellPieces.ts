@@ -69,6 +69,10 @@ export interface LentShellPieces {
   readonly MarkSheetPage?: ComponentType;
   /** The designs section (report-card templates and ID-card designs); it reads the signed-in state. */
   readonly TemplatesSection?: ComponentType;
+  /** The leaders' dashboard card of the current term's missing marks. */
+  readonly MissingMarksCard?: ComponentType<{ readonly schoolId: string }>;
+  /** The academics summary of the report cards section. */
+  readonly AcademicsPanel?: ComponentType<{ readonly schoolId: string }>;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The console's verification section: pending schools and year-date requests. */

@@ -1286,7 +1286,7 @@ export const LOCAL_INDEXES: Partial<
   fee_structure: { fee_structure_school: ["school_id", "is_published"] },
   assessment: {
     assessment_offering: ["subject_offering_id"],
-    assessment_sequence: ["sequence_id"],
+    assessment_sequence: ["sequence_id", "subject_offering_id"],
   },
   sequence: { sequence_term: ["term_id", "sort_order"] },
   sequence_window: {
@@ -1294,6 +1294,7 @@ export const LOCAL_INDEXES: Partial<
     sequence_window_level: ["level_id", "sub_class_id"],
   },
   sequence_reopen: {
+    sequence_reopen_school: ["school_id"],
     sequence_reopen_class: ["sub_class_id"],
     sequence_reopen_sequence: ["sequence_id", "sub_class_id"],
   },
@@ -1322,7 +1323,10 @@ export const LOCAL_INDEXES: Partial<
     staff_primary_department: ["primary_department_id"],
   },
   academic_year: { academic_year_school: ["school_id", "is_current"] },
-  term: { term_year: ["academic_year_id", "sequence"] },
+  term: {
+    term_year: ["academic_year_id", "sequence"],
+    term_school_current: ["school_id", "is_current"],
+  },
   report_card: { report_card_student_term: ["student_id", "term_id"] },
   promotion_decision: {
     promotion_student_year: ["student_id", "academic_year_id"],

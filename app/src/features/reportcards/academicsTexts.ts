@@ -3,6 +3,7 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const academicsSummaryTexts = defineCatalogueArea("academicsSummary", {
   texts: {
+    acadOverline: { en: "Academics", fr: "Résultats scolaires" },
     acadYear: { en: "Academic year", fr: "Année scolaire" },
     acadTerm: { en: "Term", fr: "Trimestre" },
     acadWholeYear: { en: "Whole year", fr: "Toute l'année" },

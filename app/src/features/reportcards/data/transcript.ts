@@ -98,12 +98,7 @@ export function readTranscript(json: TranscriptJson): TranscriptRecord {
             term: text(t.term),
             withheld,
             average: withheld ? null : numberFrom(t.average),
-            position:
-              position === null || position === undefined
-                ? "-"
-                : typeof position === "object"
-                  ? "-"
-                  : text(position) || String(position),
+            position: text(position) === "" ? "-" : text(position),
             // The fee gate's hold covers the marks too, whatever the server sent.
             subjects: withheld
               ? []

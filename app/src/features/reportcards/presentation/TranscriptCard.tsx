@@ -39,9 +39,9 @@ export const transcriptFetchProvider = overridable<TranscriptFetch>((get) => {
   const client = get(supabaseClientProvider);
   return async (studentId) => {
     if (!client) throw new Error("no backend");
-    const { data, error } = await client.rpc("student_transcript", {
-      p_student: studentId,
-    });
+    const answer: { data: unknown; error: { message: string } | null } =
+      await client.rpc("student_transcript", { p_student: studentId });
+    const { data, error } = answer;
     if (error) throw new Error(error.message);
     if (typeof data !== "object" || data === null || Array.isArray(data))
       throw new Error("the transcript is not an object");

@@ -3,7 +3,7 @@
  * Sections whose pages are not on the device yet show their title and a short word that they are
  * coming; the pupil list already offers the password reset codes.
  */
-import { Box, Typography } from "@mui/material";
+import { Box, Stack, Typography } from "@mui/material";
 import { Suspense, type ReactNode } from "react";
 import { canViewAllStaff } from "../../../../core/access/roleRules";
 import { AppSection } from "../../../../core/constants/appSections";
@@ -18,6 +18,10 @@ import { useL10n } from "../../../../l10n/scope";
 import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { showsSetupGuide } from "../../../setup_guide/domain/setupSteps";
 import { SchoolSwitcherTile } from "./schoolSwitch";
+
+const MISSING_MARKS_ROLES = ["principal", "proprietor", "vice_principal"];
+const seesMissingMarks = (roles: readonly string[]) =>
+  roles.some((r) => MISSING_MARKS_ROLES.includes(r));
 
 /** What the shell's body shows while a section's page is on its way. */
 export function SectionLoading() {
@@ -136,7 +140,10 @@ function SectionPage({
     StudentsPage,
     MarkSheetPage,
     TemplatesSection,
+    MissingMarksCard,
+    AcademicsPanel,
   } = lentShellPieces();
+  const roles = auth.activeMembership?.roles ?? [];
   const placeholder = (children?: ReactNode) => (
     <ComingSoon
       title={AppSection.label(section, t)}
@@ -196,16 +203,39 @@ function SectionPage({
           )}
         </SectionFrame>
       );
-    case "dashboard":
+    case "dashboard": {
+      const schoolId = auth.activeSchoolId;
+      const guide =
+        SetupGuideCard && schoolId !== null && showsSetupGuide(roles) ? (
+          <SetupGuideCard schoolId={schoolId} onOpenSection={onOpenSection} />
+        ) : null;
+      const missing =
+        MissingMarksCard && schoolId !== null && seesMissingMarks(roles) ? (
+          <MissingMarksCard schoolId={schoolId} />
+        ) : null;
       return placeholder(
-        SetupGuideCard &&
-          auth.activeSchoolId !== null &&
-          showsSetupGuide(auth.activeMembership?.roles ?? []) ? (
-          <SetupGuideCard
-            schoolId={auth.activeSchoolId}
-            onOpenSection={onOpenSection}
-          />
+        guide || missing ? (
+          <Stack spacing={2}>
+            {guide}
+            {missing}
+          </Stack>
         ) : undefined,
+      );
+    }
+    case "reportCards":
+      // The academics summary shows here until the report cards page takes it in.
+      if (!AcademicsPanel) return placeholder();
+      return auth.activeSchoolId === null ? (
+        <NoActiveSchool />
+      ) : (
+        <SectionFrame>
+          <PageHeader
+            overline={t.acadOverline}
+            title={AppSection.label(section, t)}
+            icon={lucideIcons[AppSection.icon(section)]}
+          />
+          <AcademicsPanel schoolId={auth.activeSchoolId} />
+        </SectionFrame>
       );
     case "schoolProfile":
       if (!SchoolProfileView) return placeholder();
