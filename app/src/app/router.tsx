@@ -28,8 +28,10 @@ import {
 import { SitePageRedirect } from "../features/public/SitePageRedirect";
 import {
   chosenClassOf,
+  shownNameOf,
   STUDENT_EDIT_ROUTE,
   STUDENT_ENROL_ROUTE,
+  STUDENT_RECORD_ROUTE,
 } from "../features/students/presentation/studentRoutes";
 import { authControllerProvider } from "../core/session/authState";
 import { redirectFor } from "./redirect";
@@ -67,6 +69,11 @@ const StudentFormRoute = page(
   async () =>
     (await import("../features/students/presentation/StudentFormRoute"))
       .StudentFormRoute,
+);
+const StudentDetailRoute = page(
+  async () =>
+    (await import("../features/students/presentation/StudentDetailRoute"))
+      .StudentDetailRoute,
 );
 const ClassDetailPage = page(
   async () =>
@@ -203,6 +210,17 @@ export const appRoutes: readonly AppRoute[] = [
           schoolId={params.schoolId ?? ""}
           classId={chosenClassOf(extra)}
           studentId={null}
+        />
+      </ConsentGate>
+    ),
+  },
+  {
+    path: STUDENT_RECORD_ROUTE,
+    build: ({ params, extra }) => (
+      <ConsentGate>
+        <StudentDetailRoute
+          studentId={params.studentId ?? ""}
+          shownName={shownNameOf(extra)}
         />
       </ConsentGate>
     ),

@@ -169,16 +169,18 @@ const BRIEF_MESSAGE_MS = 4000;
 
 function BriefMessage({
   text,
+  durationMs,
   controls,
 }: {
   text: string;
+  durationMs: number;
   controls: OverlayControls<never>;
 }) {
   return (
     <Snackbar
       open={controls.open}
       message={text}
-      autoHideDuration={BRIEF_MESSAGE_MS}
+      autoHideDuration={durationMs}
       onClose={(_, reason) => {
         if (reason !== "clickaway") controls.close();
       }}
@@ -188,13 +190,13 @@ function BriefMessage({
   );
 }
 
-/** Shows a text at the bottom of the window for 4 seconds. */
-export function useBriefMessage(): (text: string) => void {
+/** Shows a text at the bottom of the window, for 4 seconds unless told otherwise. */
+export function useBriefMessage(): (text: string, durationMs?: number) => void {
   const openOverlay = useOverlay();
   return useCallback(
-    (text) => {
+    (text, durationMs = BRIEF_MESSAGE_MS) => {
       void openOverlay<never>((controls) => (
-        <BriefMessage text={text} controls={controls} />
+        <BriefMessage text={text} durationMs={durationMs} controls={controls} />
       ));
     },
     [openOverlay],

@@ -1308,6 +1308,7 @@ export const LOCAL_INDEXES: Partial<
     mark_assessment: ["assessment_id", "student_id"],
     mark_student: ["student_id"],
   },
+  payment: { payment_student: ["student_id"] },
   attendance_record: { attendance_student_day: ["student_id", "on_date"] },
   disciplinary_action: {
     discipline_student_day: ["student_id", "occurred_on"],

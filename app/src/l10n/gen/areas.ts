@@ -52,6 +52,7 @@ import { languageTexts } from "../languageTexts";
 import { labelTexts } from "../../core/labels/texts";
 import { studentsTexts } from "../../features/students/texts";
 import { admissionsTexts } from "../../features/admissions/texts";
+import { studentRecordTexts } from "../../features/students/recordTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -106,6 +107,7 @@ export const catalogueAreas = [
   labelTexts,
   studentsTexts,
   admissionsTexts,
+  studentRecordTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -28,6 +28,7 @@ import {
   Users,
 } from "lucide-react";
 import { type ReactNode, useState } from "react";
+import { useNavigate } from "react-router";
 import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
 import { usePickers } from "../../../core/adaptive/picker";
 import { feeStatusLabel } from "../../../core/labels/feeStatus";
@@ -66,9 +67,20 @@ import {
 } from "../domain/useStudentsPage";
 import { useStudentForm } from "./AddStudentPage";
 import { StudentAvatar } from "./StudentAvatar";
+import { studentRecordPath } from "./studentRoutes";
 import { photoOf, studentPrintColumns, wideColumns } from "./studentColumns";
 
 const PAGE_SIZES = [25, 50, 100] as const;
+
+/** Opens a pupil's record page with the name the register shows. */
+function useOpenRecord(): (schoolId: string, s: StudentView) => void {
+  const navigate = useNavigate();
+  return (schoolId, s) => {
+    void navigate(studentRecordPath(schoolId, s.id), {
+      state: { name: `${s.firstName} ${s.lastName}`.trim() },
+    });
+  };
+}
 
 function filtersOf(t: AppLocalizations, students: readonly StudentView[]) {
   return StudentsController.filtersFor(students, {
@@ -169,8 +181,9 @@ function LoadFailed({ error }: { error: unknown }) {
 /** The wide register: a searchable, filterable, sortable, printable table. */
 function StudentsWide({ model }: { model: StudentsPageModel }) {
   const t = useL10n();
-  const { schoolId, canCreate, canEdit, ready, students } = model;
+  const { schoolId, canCreate, ready, students } = model;
   const openForm = useStudentForm();
+  const openRecord = useOpenRecord();
   const printSpec = useSchoolPrintSpec(schoolId ?? "", t.studentsListTitle);
   if (schoolId === null) return <NoSchool />;
   const list = students.status === "data" ? students.value : [];
@@ -225,11 +238,7 @@ function StudentsWide({ model }: { model: StudentsPageModel }) {
           searchable
           pageSize={25}
           printSpec={printSpec}
-          onRowTap={
-            canEdit
-              ? (s) => void openForm({ schoolId, studentId: s.id })
-              : undefined
-          }
+          onRowTap={(s) => openRecord(schoolId, s)}
         />
       )}
     </Box>
@@ -317,8 +326,9 @@ function PageBar({
 /** The phone register: search, filters, sort, the page's pupils grouped by class, a page bar. */
 export function StudentsMobile({ model }: { model: StudentsPageModel }) {
   const t = useL10n();
-  const { schoolId, canCreate, canEdit, ready, students } = model;
+  const { schoolId, canCreate, ready, students } = model;
   const openForm = useStudentForm();
+  const openRecord = useOpenRecord();
   const print = usePrintContext();
   const [search, setSearch] = useState("");
   const [sort, setSort] = useState<MobileSort | null>(null);
@@ -402,11 +412,7 @@ export function StudentsMobile({ model }: { model: StudentsPageModel }) {
             {linked && <ClassLinkTags links={s.links} maxWidth={110} />}
           </Box>
         }
-        onTap={
-          canEdit
-            ? () => void openForm({ schoolId, studentId: s.id })
-            : undefined
-        }
+        onTap={() => openRecord(schoolId, s)}
       />
     );
   };

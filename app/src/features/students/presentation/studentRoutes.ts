@@ -7,6 +7,7 @@ import type { PupilLink } from "../../../core/links/pupilLink";
 
 export const STUDENT_ENROL_ROUTE = "/students/:schoolId/new";
 export const STUDENT_EDIT_ROUTE = "/students/:schoolId/:studentId/edit";
+export const STUDENT_RECORD_ROUTE = "/students/:schoolId/:studentId";
 
 const part = encodeURIComponent;
 
@@ -18,6 +19,17 @@ export function studentEditPath(schoolId: string, studentId: string): string {
   return `/students/${part(schoolId)}/${part(studentId)}/edit`;
 }
 
+export function studentRecordPath(schoolId: string, studentId: string): string {
+  return `/students/${part(schoolId)}/${part(studentId)}`;
+}
+
+/** The pupil's name as the opener showed it, carried by the navigation. */
+export function shownNameOf(extra: unknown): string | null {
+  if (typeof extra !== "object" || extra === null) return null;
+  const { name } = extra as Record<string, unknown>;
+  return typeof name === "string" ? name : null;
+}
+
 /** The class chosen beforehand, carried by the navigation. */
 export function chosenClassOf(extra: unknown): string | null {
   if (typeof extra !== "object" || extra === null) return null;
@@ -25,10 +37,11 @@ export function chosenClassOf(extra: unknown): string | null {
   return typeof classId === "string" ? classId : null;
 }
 
-/** Until the pupil's record page exists, a pupil opens in the edit form of those who edit pupils. */
 export const studentPupilLink: PupilLink = {
   openRecord: (context, pupil) =>
-    context.go(studentEditPath(pupil.schoolId, pupil.studentId)),
+    context.go(studentRecordPath(pupil.schoolId, pupil.studentId), {
+      name: pupil.name,
+    }),
   openEnrolment: (context, place) =>
     context.go(studentEnrolPath(place.schoolId), { classId: place.classId }),
 };

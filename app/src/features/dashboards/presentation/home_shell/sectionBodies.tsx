@@ -192,15 +192,10 @@ function SectionPage({
         return placeholder(
           PeopleResetList ? <PeopleResetList kind="students" /> : undefined,
         );
-      // The reset codes stay under the register until the pupil's record page offers them.
+      // A pupil's reset code is on the pupil's record page, opened from the register.
       return (
         <SectionFrame>
           <StudentsPage />
-          {PeopleResetList && (
-            <Box sx={{ maxWidth: 1160, mx: "auto", mt: 4 }}>
-              <PeopleResetList kind="students" />
-            </Box>
-          )}
         </SectionFrame>
       );
     case "dashboard": {

@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import {
+  attendanceGood,
+  attendancePercent,
+  averagePassed,
+  failingSubjects,
+  initialsOf,
+  leftReasonOf,
+  onTwenty,
+  overallAverage,
+  recordAccess,
+  riskOf,
+  subjectMark,
+  subjectPassed,
+  type SubjectGrade,
+} from "./studentRecord";
+
+const g = (scoreSum: number, maxSum: number, name = "Maths"): SubjectGrade => ({
+  name,
+  scoreSum,
+  maxSum,
+});
+
+describe("academic figures", () => {
+  it.each([
+    [
+      "12/20 and 3/10 in one subject",
+      [g(15, 30)],
+      "10.0 / 20",
+      true,
+      "10.0 / 20",
+      true,
+      0,
+    ],
+    [
+      "exactly half its maximum",
+      [g(5, 10)],
+      "10.0 / 20",
+      true,
+      "10.0 / 20",
+      true,
+      0,
+    ],
+    ["no maximum at all", [g(7, 0)], "0.0 / 20", false, "-", false, 1],
+    [
+      "9.96 reads 10.0 but fails",
+      [g(9.96, 20)],
+      "10.0 / 20",
+      false,
+      "10.0 / 20",
+      false,
+      1,
+    ],
+    [
+      "weighs marks by their maxima, not subjects by their marks",
+      [g(18, 20, "Art"), g(10, 80, "Maths")],
+      "18.0 / 20",
+      true,
+      "5.6 / 20",
+      false,
+      1,
+    ],
+  ])("%s", (_, grades, first, firstPassed, overall, overallPassed, failing) => {
+    const [head] = grades;
+    expect(onTwenty(subjectMark(head!))).toBe(first);
+    expect(subjectPassed(head!)).toBe(firstPassed);
+    expect(onTwenty(overallAverage(grades))).toBe(overall);
+    expect(averagePassed(overallAverage(grades))).toBe(overallPassed);
+    expect(failingSubjects(grades)).toBe(failing);
+  });
+
+  it.each([
+    [29, 200, 15, false],
+    [9, 10, 90, true],
+    [899, 1000, 90, false],
+    [1, 3, 33, false],
+    [1, 8, 13, false],
+    [0, 0, null, false],
+  ])("%d present of %d is %j %, good: %s", (present, total, percent, good) => {
+    expect(attendancePercent({ present, total })).toBe(percent);
+    expect(attendanceGood({ present, total })).toBe(good);
+  });
+
+  it("has no risk without marks, even with poor attendance", () => {
+    expect(riskOf("s", "A B", [], { present: 0, total: 10 })).toBeNull();
+    const risk = riskOf("s", "A B", [g(4, 20)], { present: 0, total: 0 });
+    expect(risk?.factors.map((f) => f.label)).toEqual([
+      "Average 4.0/20 (below pass)",
+      "1 failing subject",
+    ]);
+  });
+
+  it.each([
+    ["   ", "?"],
+    ["paul", "P"],
+    ["Paul Manga Ndi", "PM"],
+    ["  élodie  ngo ", "ÉN"],
+  ])("initials of %j are %s", (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+
+  it.each([
+    ["dropped_out", "dropped_out"],
+    [null, "other"],
+    ["moved", "other"],
+  ])("reason %j reads as %s", (code, reason) => {
+    expect(leftReasonOf(code)).toBe(reason);
+  });
+});
+
+describe("who sees what on the record page", () => {
+  const cols = [
+    "edit",
+    "manage",
+    "photos",
+    "transcript",
+    "signUp",
+    "resetPassword",
+    "removeOrRestore",
+    "delete",
+  ] as const;
+  it.each([
+    [["principal"], "11111111"],
+    [["proprietor"], "11111111"],
+    [["vice_principal"], "00111000"],
+    [["secretary"], "10111000"],
+    [["school_it"], "01101100"],
+    [["guidance_counselor"], "00010000"],
+    [["teacher"], "00000000"],
+    [["admin"], "00100000"],
+    [["parent"], "00000000"],
+  ])("%j sees %s", (roles, expected) => {
+    const access = recordAccess(roles, true);
+    expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe(expected);
+  });
+
+  it("without an active school only the transcript and sign-up rules can hold", () => {
+    const access = recordAccess(["principal"], false);
+    expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe("00011000");
+  });
+});

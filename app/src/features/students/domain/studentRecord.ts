@@ -1,0 +1,179 @@
+/**
+ * The figures of a pupil's record page (subject marks on 20, the overall average, the
+ * attendance share and the early-warning input) and the rules on who sees which part of it.
+ */
+import {
+  earlyWarningModel,
+  type StudentRiskScore,
+} from "@tamsora/rules/insights/earlyWarning";
+import { mayResetPasswords } from "../../../core/access/roleRules";
+
+/** One subject's marks summed over every mark of the pupil on this device. */
+export interface SubjectGrade {
+  readonly name: string;
+  readonly scoreSum: number;
+  readonly maxSum: number;
+}
+
+/** The subject's mark on 20; 0 when none of its marks has a maximum. */
+export function subjectMark(g: SubjectGrade): number {
+  return g.maxSum > 0 ? (g.scoreSum / g.maxSum) * 20 : 0;
+}
+
+export function subjectPassed(g: SubjectGrade): boolean {
+  return g.maxSum > 0 && g.scoreSum / g.maxSum >= 0.5;
+}
+
+/** Every mark weighed by its maximum; null when no mark has one. */
+export function overallAverage(grades: readonly SubjectGrade[]): number | null {
+  const max = grades.reduce((sum, g) => sum + g.maxSum, 0);
+  if (max <= 0) return null;
+  return (grades.reduce((sum, g) => sum + g.scoreSum, 0) / max) * 20;
+}
+
+export function failingSubjects(grades: readonly SubjectGrade[]): number {
+  return grades.filter((g) => !subjectPassed(g)).length;
+}
+
+/** "10.0 / 20"; the same in every language. */
+export function onTwenty(mark: number | null): string {
+  return mark === null ? "-" : `${mark.toFixed(1)} / 20`;
+}
+
+/** Passed colour for an average of at least 10, as computed (9.96 reads 10.0 but is not). */
+export function averagePassed(average: number | null): boolean {
+  return average !== null && average >= 10;
+}
+
+export interface AttendanceCounts {
+  readonly present: number;
+  readonly total: number;
+}
+
+export function attendanceRate(c: AttendanceCounts): number | null {
+  return c.total > 0 ? c.present / c.total : null;
+}
+
+/** The whole percentage from the counts, halves up: 29 of 200 is 15, not 14. */
+export function attendancePercent(c: AttendanceCounts): number | null {
+  if (c.total <= 0) return null;
+  return Math.floor((200 * c.present + c.total) / (2 * c.total));
+}
+
+/** At least 90 % present, compared on the counts. */
+export function attendanceGood(c: AttendanceCounts): boolean {
+  return c.total > 0 && 10 * c.present >= 9 * c.total;
+}
+
+/** The pupil's risk; null for a pupil without any mark. */
+export function riskOf(
+  studentId: string,
+  name: string,
+  grades: readonly SubjectGrade[],
+  attendance: AttendanceCounts,
+): StudentRiskScore | null {
+  if (grades.length === 0) return null;
+  return earlyWarningModel.score({
+    studentId,
+    name,
+    attendanceRate: attendanceRate(attendance),
+    average: overallAverage(grades),
+    failingSubjects: failingSubjects(grades),
+    passMark: 10,
+    scale: 20,
+  });
+}
+
+/** "?" for no word; else the first letters of the first two words, upper-cased. */
+export function initialsOf(name: string): string {
+  const words = name.split(/\s+/).filter((w) => w !== "");
+  const letters = words
+    .slice(0, 2)
+    .map((w) => [...w][0]?.toUpperCase() ?? "")
+    .join("");
+  return letters === "" ? "?" : letters;
+}
+
+const any = (roles: readonly string[], set: readonly string[]) =>
+  roles.some((r) => set.includes(r));
+
+const LEADERS = ["principal", "proprietor"];
+const EDITORS = ["principal", "proprietor", "secretary"];
+const PHOTO_ROLES = [
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "secretary",
+  "school_it",
+  "admin",
+];
+const TRANSCRIPT_ROLES = [
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "secretary",
+  "guidance_counselor",
+];
+// The sign-up details are enough to claim the pupil's account: the office's only.
+const SIGN_UP_ROLES = [
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "secretary",
+  "school_it",
+];
+
+/** What the record page shows the user, from the active membership's roles. */
+export interface RecordAccess {
+  readonly edit: boolean;
+  readonly changeGroup: boolean;
+  readonly manage: boolean;
+  readonly photos: boolean;
+  readonly transcript: boolean;
+  readonly signUp: boolean;
+  readonly resetPassword: boolean;
+  readonly removeOrRestore: boolean;
+  readonly delete: boolean;
+}
+
+export function recordAccess(
+  roles: readonly string[],
+  hasSchool: boolean,
+): RecordAccess {
+  const leader = hasSchool && any(roles, LEADERS);
+  const reset = hasSchool && mayResetPasswords(roles);
+  const edit = hasSchool && any(roles, EDITORS);
+  return {
+    edit,
+    changeGroup: edit,
+    manage: leader || reset,
+    photos: hasSchool && any(roles, PHOTO_ROLES),
+    transcript: any(roles, TRANSCRIPT_ROLES),
+    signUp: any(roles, SIGN_UP_ROLES),
+    resetPassword: reset,
+    removeOrRestore: leader,
+    delete: leader,
+  };
+}
+
+/** The leaving reasons, in the order the removal sheet offers them. */
+export const LEFT_REASONS = [
+  "transferred_tamsora",
+  "transferred_other",
+  "dropped_out",
+  "other",
+] as const;
+export type LeftReason = (typeof LEFT_REASONS)[number];
+
+/** A stored reason as one of the four; anything else reads as "other". */
+export function leftReasonOf(code: string | null | undefined): LeftReason {
+  return (LEFT_REASONS as readonly string[]).includes(code ?? "")
+    ? (code as LeftReason)
+    : "other";
+}
+
+/** The local day "YYYY-MM-DD" of a moment. */
+export function localDay(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}

@@ -1,0 +1,206 @@
+/** Texts of a pupil's record page, its actions, and the spreadsheet import of pupils. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const studentRecordTexts = defineCatalogueArea("studentRecord", {
+  texts: {
+    studentDetailBack: { en: "Back", fr: "Retour" },
+    studentDetailHome: { en: "Home", fr: "Accueil" },
+    studentDetailEdit: { en: "Edit", fr: "Modifier" },
+    studentDetailLoadFailed: {
+      en: "Could not load this record.",
+      fr: "Impossible de charger cette fiche.",
+    },
+    studentDetailRetry: { en: "Try again", fr: "Réessayer" },
+    studentDetailProfile: { en: "Profile", fr: "Profil" },
+    studentDetailGender: { en: "Gender", fr: "Sexe" },
+    studentDetailStatus: { en: "Status", fr: "Statut" },
+    studentDetailGuardianEmail: {
+      en: "Guardian email",
+      fr: "Courriel du tuteur",
+    },
+    studentDetailPreviousClass: {
+      en: "Previous class",
+      fr: "Classe précédente",
+    },
+    studentDetailGraduated: { en: "Graduated", fr: "Diplômé" },
+    studentLeftTransferredTamsora: {
+      en: "Transferred to another school on Tamsora",
+      fr: "Transféré dans une autre école sur Tamsora",
+    },
+    studentLeftTransferredOther: {
+      en: "Moved to a school not on Tamsora",
+      fr: "Parti dans une école qui n'est pas sur Tamsora",
+    },
+    studentLeftDroppedOut: { en: "Dropped out", fr: "Abandon des études" },
+    studentLeftOther: { en: "Other reason", fr: "Autre raison" },
+    studentDetailHealth: { en: "Academic health", fr: "Santé scolaire" },
+    studentDetailDoingWell: {
+      en: "Doing well. No concerns flagged.",
+      fr: "Bons résultats. Aucun signal d'alerte.",
+    },
+    studentDetailGrades: { en: "Grades", fr: "Notes" },
+    studentDetailNoMarks: {
+      en: "No marks recorded yet.",
+      fr: "Aucune note enregistrée pour le moment.",
+    },
+    studentDetailOverall: { en: "Overall average", fr: "Moyenne générale" },
+    studentDetailAttendance: { en: "Attendance", fr: "Présence" },
+    studentDetailNoAttendance: {
+      en: "No attendance recorded yet.",
+      fr: "Aucune présence enregistrée pour le moment.",
+    },
+    studentDetailGroupTitle: {
+      en: "Subject group and electives",
+      fr: "Groupe de matières et options",
+    },
+    studentDetailNoGroup: {
+      en: "No subject group chosen yet",
+      fr: "Aucun groupe de matières choisi",
+    },
+    studentDetailChangeGroup: {
+      en: "Change group and electives",
+      fr: "Modifier le groupe et les options",
+    },
+    studentResetPassword: {
+      en: "Reset password",
+      fr: "Réinitialiser le mot de passe",
+    },
+    studentResetPasswordBody: {
+      en: "Gives you a one-time code for this person. They sign in with it and choose a new password. Their current password works until then.",
+      fr: "Vous donne un code à usage unique pour cette personne. Elle se connecte avec et choisit un nouveau mot de passe. Son mot de passe actuel reste valable jusque-là.",
+    },
+    studentRestore: { en: "Restore to school", fr: "Réintégrer" },
+    studentRestoreBody: {
+      en: "This student was removed from the school. Restoring puts them back on the rolls, in their last class.",
+      fr: "Cet élève a été retiré de l'établissement. La réintégration le remet sur les listes, dans sa dernière classe.",
+    },
+    studentRemove: {
+      en: "Remove from school",
+      fr: "Retirer de l'établissement",
+    },
+    studentRemoveBody: {
+      en: "Takes the student off every class list, register and mark sheet. Marks, report cards and payments are kept, and the student can be restored later.",
+      fr: "Retire l'élève de toutes les listes de classe, feuilles d'appel et fiches de notes. Les notes, bulletins et paiements sont conservés, et l'élève peut être réintégré plus tard.",
+    },
+    studentDelete: { en: "Delete", fr: "Supprimer" },
+    studentDeleteBody: {
+      en: "Only for a record created by mistake. Not possible once the student has marks, report cards, payments or attendance.",
+      fr: "Uniquement pour une fiche créée par erreur. Impossible dès que l'élève a des notes, bulletins, paiements ou présences.",
+    },
+    studentLeftReasonLabel: {
+      en: "Why is the student leaving?",
+      fr: "Pourquoi l'élève part-il ?",
+    },
+    studentCancel: { en: "Cancel", fr: "Annuler" },
+
+    studentImportTitle: { en: "Import students", fr: "Importer des élèves" },
+    studentImportOpen: {
+      en: "Import from a spreadsheet",
+      fr: "Importer depuis un tableur",
+    },
+    studentImportHowTitle: {
+      en: "How to arrange the data",
+      fr: "Comment organiser les données",
+    },
+    studentImportHowBody: {
+      en: 'Row 1 must be the column headers below (order and extra columns do not matter). "Class" must match an existing class name exactly (e.g. Form 1A).',
+      fr: "La ligne 1 doit contenir les en-têtes ci-dessous (l'ordre et les colonnes supplémentaires n'ont pas d'importance). « Classe » doit correspondre exactement au nom d'une classe existante (ex. Form 1A).",
+    },
+    studentImportRequired: {
+      en: "Required: First name, Last name. The rest are optional.",
+      fr: "Obligatoires : Prénom, Nom. Le reste est facultatif.",
+    },
+    studentImportHeadFirst: { en: "First name", fr: "Prénom" },
+    studentImportHeadLast: { en: "Last name", fr: "Nom" },
+    studentImportHeadGender: { en: "Gender", fr: "Sexe" },
+    studentImportHeadDob: { en: "Date of birth", fr: "Date de naissance" },
+    studentImportHeadGuardian: { en: "Guardian name", fr: "Nom du tuteur" },
+    studentImportHeadPhone: {
+      en: "Guardian phone",
+      fr: "Téléphone du tuteur",
+    },
+    studentImportHeadEmail: { en: "Guardian email", fr: "E-mail du tuteur" },
+    studentImportHeadClass: { en: "Class", fr: "Classe" },
+    studentImportTemplate: {
+      en: "Download template",
+      fr: "Télécharger le modèle",
+    },
+    studentImportChoose: {
+      en: "Choose .xlsx / .csv",
+      fr: "Choisir .xlsx / .csv",
+    },
+    studentImportNoRows: {
+      en: "No data rows found in the file.",
+      fr: "Aucune ligne de données trouvée dans le fichier.",
+    },
+    studentImportColFirst: { en: "First", fr: "Prénom" },
+    studentImportColLast: { en: "Last", fr: "Nom" },
+    studentImportColClass: { en: "Class", fr: "Classe" },
+    studentImportColStatus: { en: "Status", fr: "Statut" },
+    studentImportReady: { en: "Ready", fr: "Prêt" },
+    studentImportDone: { en: "Imported", fr: "Importé" },
+    studentImportMissingName: { en: "Missing name", fr: "Nom manquant" },
+    studentImportUnknownClass: { en: "Unknown class", fr: "Classe inconnue" },
+    studentImportTemplateSaved: {
+      en: "Template downloaded. Fill it and upload.",
+      fr: "Modèle téléchargé. Remplissez-le puis importez-le.",
+    },
+    studentImportReading: {
+      en: "Reading the file…",
+      fr: "Lecture du fichier…",
+    },
+  },
+  messages: {
+    studentRiskChip: { en: "{0} risk", fr: "Risque {0}", bilingual: "merge" },
+    studentRemoveTitle: {
+      en: "Remove {0} from the school?",
+      fr: "Retirer {0} de l'établissement ?",
+      bilingual: "merge",
+    },
+    studentDateLeft: {
+      en: "Date left: {0}",
+      fr: "Date de départ : {0}",
+      bilingual: "merge",
+    },
+    studentRemoved: {
+      en: "{0} was removed from the school.",
+      fr: "{0} a été retiré de l'établissement.",
+      bilingual: "merge",
+    },
+    studentRestored: {
+      en: "{0} is back on the rolls.",
+      fr: "{0} est de nouveau inscrit.",
+      bilingual: "merge",
+    },
+    studentDeleteTitle: {
+      en: "Delete {0} permanently?",
+      fr: "Supprimer définitivement {0} ?",
+      bilingual: "merge",
+    },
+    studentDeleted: {
+      en: "{0} was deleted.",
+      fr: "{0} a été supprimé.",
+      bilingual: "merge",
+    },
+    studentDeleteFailed: {
+      en: "Could not delete: {0}",
+      fr: "Suppression impossible : {0}",
+      bilingual: "merge",
+    },
+    studentImportButton: {
+      en: "Import {0}",
+      fr: "Importer {0}",
+      bilingual: "merge",
+    },
+    studentImportUnreadable: {
+      en: "Could not read the file: {0}",
+      fr: "Impossible de lire le fichier : {0}",
+      bilingual: "merge",
+    },
+    studentImportProgress: {
+      en: "Importing {0} of {1}…",
+      fr: "Importation : {0} sur {1}…",
+      bilingual: "merge",
+    },
+  },
+});
