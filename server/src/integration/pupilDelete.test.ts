@@ -20,7 +20,6 @@ import {
   recordingSink,
   setLogSink,
 } from "../../../app/src/core/platform/logger";
-import { deleteBlockerText } from "../../../app/src/core/widgets/manageRecord";
 import type { LocalDatabase } from "../../../app/src/data/local/database";
 import { deleteBlockerFromError } from "../../../app/src/data/local/deletionGuard";
 import { makeNodeDatabase } from "../../../app/src/data/local/testing";
@@ -140,10 +139,11 @@ describe("deleting a pupil from a device", () => {
       expect(failures.map((f) => f.code)).toEqual(["23503"]);
       const blocker = deleteBlockerFromError(failures[0]?.message);
       expect(blocker).toBe("studentHasRecords");
-      expect(deleteBlockerText(new AppLocalizationsEn(), blocker!)).toMatch(
+      // The failure banner shows the blocker's sentence in place of the server's code.
+      expect(new AppLocalizationsEn().deleteBlockedStudentHasRecords).toMatch(
         /^This student has marks, report cards, payments or attendance on record/,
       );
-      expect(deleteBlockerText(new AppLocalizationsFr(), blocker!)).toMatch(
+      expect(new AppLocalizationsFr().deleteBlockedStudentHasRecords).toMatch(
         /^Cet élève a des notes, bulletins, paiements ou présences enregistrés/,
       );
     },

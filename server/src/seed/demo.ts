@@ -368,6 +368,7 @@ type SeedTable =
   | "lesson_note"
   | "assessment"
   | "mark"
+  | "attendance_record"
   | "platform_user";
 
 async function insert(
@@ -664,6 +665,51 @@ async function insertSequences(
 }
 
 /**
+ * The daily register of the first class (by name) for the last four school weeks: most pupils
+ * present, a few late, and a pattern of absences heavy enough for some pupils to show on their
+ * record page's attendance and academic health cards.
+ */
+async function insertDailyRegister(
+  tx: Queryable,
+  schoolId: string,
+  recordedBy: string,
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const [first] = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.sub_class where school_id = $1 order by name, id limit 1`,
+    [schoolId],
+  );
+  if (!first) return;
+  const pupils = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.student where current_sub_class_id = $1 order by student_code, id`,
+    [first.id],
+  );
+  const days: string[] = [];
+  for (let back = 1; days.length < 20 && back < 60; back++) {
+    const day = new Date(now.getTime() - back * 86_400_000);
+    if (day.getUTCDay() === 0 || day.getUTCDay() === 6) continue;
+    days.push(day.toISOString().slice(0, 10));
+  }
+  for (const [i, pupil] of pupils.entries()) {
+    for (const [d, day] of days.entries()) {
+      // The third pupil misses one day in three; the others now and then.
+      const absent = i === 2 ? d % 3 === 0 : (i * 5 + d) % 17 === 0;
+      await insert(tx, "attendance_record", {
+        id: randomUUID(),
+        school_id: schoolId,
+        student_id: pupil.id,
+        sub_class_id: first.id,
+        on_date: day,
+        status: absent ? "absent" : (i + d) % 11 === 0 ? "late" : "present",
+        recorded_by: recordedBy,
+        ...stamps,
+      });
+    }
+  }
+}
+
+/**
  * The mark sheet: a column for every begun sequence of every class subject (as devices ask the
  * server for), a test in the demo teacher's first class subject with marks of most pupils, and
  * that teacher's second class closed for the current term's first sequence since yesterday.
@@ -945,6 +991,13 @@ export async function seedDemoSchool(
       schoolId,
       currentTermId,
       personIds.get("teacher") ?? "",
+      now,
+      stamps,
+    );
+    await insertDailyRegister(
+      tx,
+      schoolId,
+      personIds.get("principal") ?? "",
       now,
       stamps,
     );
