@@ -151,6 +151,81 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     gradesYearAverage: { en: "Year average", fr: "Moyenne annuelle" },
     gradesAverage: { en: "Average", fr: "Moyenne" },
     gradesNotMarked: { en: "Not marked", fr: "Non notée" },
+    marksColumnOptions: {
+      en: "Column options",
+      fr: "Options de la colonne",
+    },
+    marksMenuDone: { en: "Mark as done", fr: "Marquer comme terminé" },
+    marksMenuNotDone: { en: "Not done yet", fr: "Pas encore terminé" },
+    marksMenuRule: { en: "How this mark is made", fr: "Calcul de cette note" },
+    marksMenuRename: { en: "Rename", fr: "Renommer" },
+    marksMenuMax: { en: "Set max score", fr: "Définir le barème" },
+    marksMenuFill: {
+      en: "Fill empty cells…",
+      fr: "Remplir les cellules vides…",
+    },
+    marksMenuClear: { en: "Clear column", fr: "Vider la colonne" },
+    marksMenuDelete: { en: "Delete column", fr: "Supprimer la colonne" },
+    marksRuleDirect: {
+      en: "Entered by the teacher",
+      fr: "Saisie par l'enseignant",
+    },
+    marksRuleAverage: {
+      en: "Average of the sequence's tests",
+      fr: "Moyenne des devoirs de la séquence",
+    },
+    marksRuleWeighted: {
+      en: "Weighted average of the tests",
+      fr: "Moyenne pondérée des devoirs",
+    },
+    marksRuleSum: {
+      en: "Total of the tests, on the mark scale",
+      fr: "Total des devoirs, sur le barème",
+    },
+    marksRuleBest: {
+      en: "Average of the best tests",
+      fr: "Moyenne des meilleurs devoirs",
+    },
+    marksBestLabel: {
+      en: "How many of the best",
+      fr: "Combien parmi les meilleurs",
+    },
+    marksOk: { en: "OK", fr: "OK" },
+    marksMaxLabel: { en: "Max score", fr: "Barème" },
+    marksRenameTitle: { en: "Rename column", fr: "Renommer la colonne" },
+    marksNameLabel: { en: "Name", fr: "Nom" },
+    marksFillTitle: {
+      en: "Fill empty cells with…",
+      fr: "Remplir les cellules vides avec…",
+    },
+    marksDeleteTitle: {
+      en: "Delete column?",
+      fr: "Supprimer la colonne ?",
+    },
+    marksDeleteEmpty: {
+      en: "This column has no marks yet. It will be removed.",
+      fr: "Cette colonne n'a encore aucune note. Elle sera supprimée.",
+    },
+    marksDelete: { en: "Delete", fr: "Supprimer" },
+    marksAskReopen: {
+      en: "Ask the principal or vice-principal to reopen it if a mark is missing.",
+      fr: "Demandez au principal ou au censeur de la rouvrir s'il manque une note.",
+    },
+    marksOpenUntil: { en: "Open until", fr: "Ouvert jusqu'au" },
+    marksReason: { en: "Reason (optional)", fr: "Motif (facultatif)" },
+    marksReopen: { en: "Reopen", fr: "Rouvrir" },
+    marksClassSubjects: {
+      en: "This class's subjects",
+      fr: "Les matières de cette classe",
+    },
+    marksSubjectDone: {
+      en: "Done, or the period has closed",
+      fr: "Terminée, ou la période est close",
+    },
+    marksSubjectInProgress: {
+      en: "In progress: the teacher has not marked it done",
+      fr: "En cours : l'enseignant ne l'a pas marquée terminée",
+    },
     marksOperationFailed: {
       en: "That did not work. Nothing else was changed; please try again.",
       fr: "Cela n'a pas abouti. Rien d'autre n'a été modifié ; veuillez réessayer.",
@@ -172,14 +247,42 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
       fr: "{0, plural, =1{La colonne de séquence ouverte sera close pour les enseignants une fois soumise.} other{Les {0} colonnes de séquence ouvertes seront closes pour les enseignants une fois soumises.}}",
     },
     marksClosedBanner: {
-      en: "Closed for teachers: {0}",
-      fr: "Clos pour les enseignants : {0}",
+      en: "Marks for {0} are locked: the entry window has closed.",
+      fr: "Les notes de {0} sont verrouillées : la période de saisie est terminée.",
       bilingual: "merge",
     },
     marksNotYetBanner: {
-      en: "Not open yet: {0}",
-      fr: "Pas encore ouvert : {0}",
+      en: "{0} not open for marks yet.",
+      fr: "{0} pas encore ouverte(s) à la saisie.",
       bilingual: "merge",
+    },
+    marksFillLabel: {
+      en: "Value (0..{0})",
+      fr: "Valeur (0..{0})",
+      bilingual: "merge",
+    },
+    marksDeleteHasMarks: {
+      en: "{0, plural, =1{This column has 1 mark. Deleting it deletes that mark too.} other{This column has {0} marks. Deleting it deletes all of them.}} They can be restored from the recycle bin.",
+      fr: "{0, plural, =1{Cette colonne contient 1 note. La supprimer supprime aussi cette note.} other{Cette colonne contient {0} notes. La supprimer les supprime toutes.}} Elles peuvent être restaurées depuis la corbeille.",
+    },
+    marksReopenButton: {
+      en: "Reopen: {0}",
+      fr: "Rouvrir : {0}",
+      bilingual: "merge",
+    },
+    marksReopenTitle: {
+      en: "Reopen {0} for this class and subject",
+      fr: "Rouvrir {0} pour cette classe et cette matière",
+      bilingual: "merge",
+    },
+    marksReopened: {
+      en: "Marks reopened until {0}",
+      fr: "Saisie rouverte jusqu'au {0}",
+      bilingual: "merge",
+    },
+    marksSubjectsDone: {
+      en: "Subjects done: {0} of {1}",
+      fr: "Matières terminées : {0} sur {1}",
     },
     marksLoadFailed: {
       en: "Could not load the marks: {0}",

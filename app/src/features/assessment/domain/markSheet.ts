@@ -10,6 +10,10 @@ import {
   type SequenceRow,
 } from "../../../data/local/sequenceRepository";
 import type { TeachingScope } from "../../../data/local/teachingScope";
+import {
+  type ClassSubjectProgress,
+  ClassProgressRepository,
+} from "../../../data/local/classProgressRepository";
 import { AppSchema } from "../../../data/sync/schema";
 import {
   ReportComputation,
@@ -1068,6 +1072,14 @@ export class MarkSheetController {
     this.notice = { kind: "reopened", until };
     await this.reload();
     return true;
+  }
+
+  /** The class's subjects and how far each is marked this term. */
+  async classProgress(): Promise<ClassSubjectProgress[]> {
+    if (this.classId === null || this.termId === null) return [];
+    return new ClassProgressRepository(this.deps.database, () =>
+      this.clock.now(),
+    ).forClass(this.classId, this.termId);
   }
 
   // ---- column operations -------------------------------------------------------------------

@@ -141,6 +141,7 @@ async function openSheet(
   width: number,
   language: "en" | "fr" = "en",
   store?: ReturnType<typeof createStore>,
+  roles: string[] = ["teacher"],
 ) {
   setWindowSize(width, 900);
   const own = db;
@@ -150,7 +151,7 @@ async function openSheet(
     sequences: new SequenceRepository(() => own),
   });
   opened = sheet;
-  await sheet.start({ schoolId: S, userId: "u-t", roles: ["teacher"] });
+  await sheet.start({ schoolId: S, userId: "u-t", roles });
   await waitFor(() => expect(sheet.pupils).toHaveLength(4));
   renderWithKit(
     store ? (
@@ -380,5 +381,58 @@ describe("the mark sheet screen", () => {
       screen.getByTestId<HTMLInputElement>(`field-${keyOf("st-a", "a20")}`)
         .value,
     ).toBe("12");
+  });
+
+  it.each([
+    [["teacher"], ["Mark as done", "Fill empty cells…", "Clear column"]],
+    [
+      ["principal"],
+      [
+        "Mark as done",
+        "Rename",
+        "Set max score",
+        "Fill empty cells…",
+        "Clear column",
+        "Delete column",
+      ],
+    ],
+  ])("offers %j these column items", async (roles, items) => {
+    await openSheet(1366, "en", undefined, roles);
+    fireEvent.click(screen.getByTestId("column-menu-a20"));
+    const menu = await screen.findByRole("menu");
+    expect(
+      within(menu)
+        .getAllByRole("menuitem")
+        .map((i) => i.textContent),
+    ).toEqual(items);
+  });
+
+  it("fills the empty cells of a column from its menu, as typed marks", async () => {
+    await openSheet(1366);
+    type(cell("st-b", "a20"), "abc1");
+    fireEvent.click(screen.getByTestId("column-menu-a20"));
+    fireEvent.click(
+      await screen.findByRole("menuitem", { name: "Fill empty cells…" }),
+    );
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.change(within(dialog).getByLabelText("Value (0..20)"), {
+      target: { value: "12.5" },
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    // Each filled cell is saved in turn.
+    await waitFor(() => expect(cell("st-d", "a20").value).toBe("12.50"), {
+      timeout: 5000,
+    });
+    expect(cell("st-a", "a20").value).toBe("12.50");
+    expect(cell("st-b", "a20").value).toBe("1");
+  });
+
+  it("opens the remark of a cell held down on the phone", async () => {
+    await openSheet(390);
+    const field = screen.getByTestId(`field-${keyOf("st-c", "a40")}`);
+    fireEvent.pointerDown(field, { pointerType: "touch" });
+    expect(
+      await screen.findByRole("dialog", { name: "Remark · Cleo Dunn" }),
+    ).toBeTruthy();
   });
 });

@@ -42,6 +42,8 @@ import {
 } from "lucide-react";
 import {
   type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
   type ReactNode,
   type UIEvent,
   useCallback,
@@ -80,6 +82,12 @@ import {
   type SheetFigures,
 } from "../domain/sheetFigures";
 import { markSheetTable, sheetSubtitle } from "../domain/sheetPrint";
+import {
+  ColumnMenu,
+  ProgressChip,
+  reopenDayText,
+  reopenSequence,
+} from "./sheetControls";
 import { StudentGradesPanel } from "./StudentGradesPanel";
 import { useMarkSheet } from "./useMarkSheet";
 
@@ -132,6 +140,38 @@ function useWindow(count: number, rowHeight: number) {
   return { ref, first, last, onScroll };
 }
 
+const LONG_PRESS_MS = 500;
+
+/** A finger held on a cell opens its remark; a mouse keeps its own right click. */
+export function useLongPress(onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      fired.current = false;
+      if (e.pointerType === "mouse") return;
+      stop();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: stop,
+    onPointerCancel: stop,
+    onPointerLeave: stop,
+    onContextMenu: (e: MouseEvent<HTMLElement>) => {
+      // The phone's own menu would cover the remark editor.
+      if (fired.current || timer.current !== null) e.preventDefault();
+    },
+  };
+}
+
 interface CellProps {
   readonly sheet: MarkSheetController;
   readonly pupil: SheetPupil;
@@ -159,6 +199,7 @@ function GridCell({
 }: CellProps & { width: number; onEnter: (key: string) => void }) {
   const theme = useTheme();
   const key = keyOf(pupil.id, column.id);
+  const press = useLongPress(() => onRemark(pupil, column));
   if (sheet.isComputed(column)) {
     const v = sheet.computed(pupil.id, column);
     return (
@@ -191,6 +232,7 @@ function GridCell({
     <Box sx={{ width, p: "4px", flex: "none", position: "relative" }}>
       <Box
         component="input"
+        {...press}
         ref={(el: HTMLInputElement | null) => register(key, el)}
         data-testid={`cell-${key}`}
         data-condition={
@@ -278,7 +320,8 @@ function HeadCell({
         width,
         height: 48,
         flex: "none",
-        px: 0.5,
+        position: "relative",
+        px: sheet.canWrite ? "24px" : 0.5,
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",
@@ -338,6 +381,7 @@ function HeadCell({
           </Typography>
         </Box>
       )}
+      {sheet.canWrite && <ColumnMenu sheet={sheet} column={column} />}
     </Box>
   );
 }
@@ -607,6 +651,7 @@ function PhoneField({
   const key = keyOf(pupil.id, column.id);
   const parse = sheet.evaluate(key);
   const hasRemark = sheet.remark(key) !== null;
+  const press = useLongPress(() => onRemark(pupil, column));
   return (
     <TextField
       size="small"
@@ -626,6 +671,7 @@ function PhoneField({
       }}
       slotProps={{
         htmlInput: {
+          ...press,
           inputMode: "decimal",
           readOnly: !sheet.editable(column.id),
           "data-testid": `field-${key}`,
@@ -999,7 +1045,8 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   const t = useL10n();
   const theme = useTheme();
   const auth = useAtomValue(authControllerProvider);
-  const { showAppSheet, confirmAction } = useSheets();
+  const sheets = useSheets();
+  const { showAppSheet, confirmAction } = sheets;
   const { pickOne } = usePickers();
   const print = usePrintContext();
   const [screenWidth, setScreenWidth] = useState(() =>
@@ -1287,10 +1334,48 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
             : t.marksNoColumnsOther}
         </Alert>
       )}
+      {sheet.notice?.kind === "reopened" && (
+        <Alert
+          severity="success"
+          sx={{ mb: 1 }}
+          onClose={() => sheet.clearNotice()}
+        >
+          {t.marksReopened(reopenDayText(t, sheet.notice.until))}
+        </Alert>
+      )}
       {sheet.sequenceBanner.closed.length > 0 && (
-        <Alert severity="warning" icon={<Lock size={18} />} sx={{ mb: 1 }}>
+        <Alert
+          severity="warning"
+          icon={<Lock size={18} />}
+          sx={{ mb: 1 }}
+          data-testid="marks-closed-banner"
+        >
           {t.marksClosedBanner(
             sheet.sequenceBanner.closed.map((s) => s.name).join(", "),
+          )}
+          {sheet.canReopen ? (
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
+              {sheet.sequenceBanner.closed.map((q) => (
+                <Button
+                  key={q.id}
+                  size="small"
+                  variant="outlined"
+                  color="inherit"
+                  onClick={() =>
+                    void reopenSequence(sheets, t, sheet, {
+                      id: q.id,
+                      name: q.name,
+                    })
+                  }
+                >
+                  {t.marksReopenButton(q.name)}
+                </Button>
+              ))}
+            </Box>
+          ) : (
+            <Typography sx={{ fontSize: 12, mt: 0.5 }}>
+              {t.marksAskReopen}
+            </Typography>
           )}
         </Alert>
       )}
@@ -1402,6 +1487,12 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
             <>
               {stats}
               {banners}
+              <ProgressChip
+                sheet={sheet}
+                refreshKey={sheet.columns
+                  .map((c) => `${c.id}:${c.done}`)
+                  .join(",")}
+              />
               {sheet.pupils.length === 0 ? (
                 <Centred>{t.marksNoPupils}</Centred>
               ) : (
