@@ -391,6 +391,42 @@ describe("the demo school", () => {
       ).toBe(false);
     }
   });
+  test("gives the principal the pupil's transcript: released terms, the register and a disciplinary record", async () => {
+    const principal = seed!.accounts.find((a) =>
+      a.email.startsWith("principal@"),
+    )!;
+    const client = supabaseFor(server.url);
+    const { error: signInError } = await client.auth.signInWithPassword({
+      email: principal.email,
+      password: principal.password!,
+    });
+    expect(signInError).toBeNull();
+    const [pupil] = await t.db.query<{ id: string }>(
+      `select id from student where student_code = 'CBLM24-0001'`,
+    );
+    const { data, error } = await client.rpc(
+      "student_transcript" as never,
+      {
+        p_student: pupil!.id,
+      } as never,
+    );
+    expect(error).toBeNull();
+    const transcript = data as unknown as {
+      student: { code: string };
+      sections: {
+        terms: { average: number | null }[];
+        attendance?: { present: number; absent: number; late: number };
+        discipline: unknown[];
+      }[];
+    };
+    expect(transcript.student.code).toBe("CBLM24-0001");
+    const [year] = transcript.sections;
+    expect(year?.terms.length).toBe(3);
+    expect(year?.terms[0]?.average).not.toBeNull();
+    expect(year?.attendance?.present).toBeGreaterThan(10);
+    expect(year?.attendance?.absent).toBeGreaterThan(0);
+    expect(year?.discipline).toHaveLength(1);
+  });
 });
 
 describe("the demo mark sheet", () => {

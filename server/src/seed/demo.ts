@@ -369,6 +369,7 @@ type SeedTable =
   | "assessment"
   | "mark"
   | "attendance_record"
+  | "disciplinary_action"
   | "platform_user";
 
 async function insert(
@@ -1002,6 +1003,7 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertReportCards(tx, schoolId, year, termIds, now, stamps);
+    await insertPupilRecord(tx, schoolId, year, now, stamps);
     // The signers' printed names and titles; their images come from the "My signature" sheet.
     for (const [kind, title] of [
       ["principal", "The Principal"],
@@ -1101,6 +1103,64 @@ async function insertReportCards(
       });
     }
   }
+}
+
+/**
+ * The demo pupil's record beyond marks: the last four weeks' daily register when the class
+ * register left the pupil out, and one disciplinary record early in the year, so the
+ * transcript shows a year as it stands.
+ */
+async function insertPupilRecord(
+  tx: Queryable,
+  schoolId: string,
+  year: ReturnType<typeof schoolYear>,
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const [pupil] = await tx.query<{ id: string; class_id: string | null }>(
+    /* sql */ `select id, current_sub_class_id as class_id from public.student
+     where school_id = $1 and student_code = $2`,
+    [schoolId, STUDENT_CODE],
+  );
+  if (!pupil) return;
+  const [register] = await tx.query<{ n: number }>(
+    /* sql */ `select count(*)::int as n from public.attendance_record where student_id = $1`,
+    [pupil.id],
+  );
+  if ((register?.n ?? 0) === 0) {
+    const days: string[] = [];
+    for (let back = 1; days.length < 20 && back < 60; back++) {
+      const day = new Date(now.getTime() - back * 86_400_000);
+      const text = day.toISOString().slice(0, 10);
+      if (day.getUTCDay() === 0 || day.getUTCDay() === 6) continue;
+      if (text < year.startsOn) break;
+      days.push(text);
+    }
+    for (const [d, day] of days.entries()) {
+      await insert(tx, "attendance_record", {
+        id: randomUUID(),
+        school_id: schoolId,
+        student_id: pupil.id,
+        sub_class_id: pupil.class_id,
+        on_date: day,
+        status: d % 9 === 4 ? "absent" : d % 7 === 2 ? "late" : "present",
+        ...stamps,
+      });
+    }
+  }
+  await insert(tx, "disciplinary_action", {
+    id: randomUUID(),
+    school_id: schoolId,
+    student_id: pupil.id,
+    sub_class_id: pupil.class_id,
+    category: "lateness",
+    description: "Retards répétés en première heure.",
+    severity: "minor",
+    status: "resolved",
+    occurred_on: dayAfter(year.startsOn, 15),
+    sanction: "Avertissement",
+    ...stamps,
+  });
 }
 
 /** The demo teacher's first lesson note, a draft waiting for her department's review. */
