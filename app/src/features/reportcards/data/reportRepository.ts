@@ -1,7 +1,14 @@
 /**
- * A class's term results, one row per pupil by rank, made from the pupils' term cards. Pupils
- * without a general average have rank 0 and come first.
+ * A class's term results, one row per pupil by rank, made from the pupils' term cards (pupils
+ * without a general average have rank 0 and come first), and each pupil's term card on its way
+ * through the signing workflow.
  */
+import {
+  cardStatusOf,
+  nextCardStatus,
+  type CardStatus,
+} from "@tamsora/rules/reportcards/workflow";
+import { openLocalDb, type LocalDatabase } from "../../../data/local/database";
 import type { ReportRow } from "../../../domain/grading/termResult";
 import {
   ReportStudent,
@@ -29,10 +36,102 @@ export function rowFrom(doc: ReportCardDocument): ReportRow {
   };
 }
 
+/** The card is not where the action starts from: another device or run moved it meanwhile. */
+export class CardMoveRefused extends Error {
+  override readonly name = "CardMoveRefused";
+  constructor(
+    readonly action: string,
+    readonly status: CardStatus,
+  ) {
+    super(`a card in status ${status} cannot take the action ${action}`);
+  }
+}
+
+const STATUS_SQL =
+  "SELECT status FROM report_card WHERE student_id = ? AND term_id = ? LIMIT 1";
+
+function averageOf(value: number): number | null {
+  return Number.isFinite(value)
+    ? Math.min(20, Math.max(0, Math.round(value * 10) / 10))
+    : null;
+}
+
 export class ReportRepository {
   constructor(
     private readonly builder: ReportDocumentBuilder = plainReportDocumentBuilder,
+    private readonly database: () => LocalDatabase | undefined = openLocalDb,
+    private readonly now: () => Date = () => new Date(),
   ) {}
+
+  private db(): LocalDatabase {
+    const db = this.database();
+    if (!db) throw new Error("the local database is not open");
+    return db;
+  }
+
+  /** The pupil's card status for the term; "draft" when there is no card. */
+  async reportCardStatus(
+    studentId: string,
+    termId: string,
+  ): Promise<CardStatus> {
+    const row = await this.db().getOptional<{ status: unknown }>(STATUS_SQL, [
+      studentId,
+      termId,
+    ]);
+    return cardStatusOf(row?.status);
+  }
+
+  /**
+   * Applies a workflow action to the pupil's term card and answers the status written. The
+   * status is read and written in one transaction, so an action the card's status no longer
+   * allows (a stale list, a second device) is refused rather than demoting the card.
+   */
+  async advanceReportCard(
+    action: string,
+    row: ReportRow,
+    schoolId: string,
+    termId: string,
+    { signerPersonId = null }: { signerPersonId?: string | null } = {},
+  ): Promise<CardStatus> {
+    const at = this.now().toISOString();
+    const average = averageOf(row.result.average);
+    const rank = Math.max(0, Math.trunc(row.rank));
+    return this.db().writeTransaction(async (tx) => {
+      const held = await tx.getOptional<{ id: string; status: unknown }>(
+        "SELECT id, status FROM report_card WHERE student_id = ? AND term_id = ? LIMIT 1",
+        [row.id, termId],
+      );
+      const current = held ? cardStatusOf(held.status) : "draft";
+      const next = nextCardStatus(action, current);
+      if (next === null) throw new CardMoveRefused(action, current);
+      if (!held) {
+        await tx.execute(
+          `INSERT INTO report_card (id, school_id, student_id, term_id, general_average, position, status, version)
+           VALUES (uuid(), ?, ?, ?, ?, ?, ?, 0)`,
+          [schoolId, row.id, termId, average, rank, next],
+        );
+        return next;
+      }
+      let signer = "";
+      const values: (string | number | null)[] = [next, average, rank];
+      if (signerPersonId !== null && action === "sign_vp") {
+        signer = ", vp_signed_by = ?, vp_signed_at = ?";
+        values.push(signerPersonId, at);
+      } else if (
+        signerPersonId !== null &&
+        action === "sign_principal" &&
+        current !== "released"
+      ) {
+        signer = ", principal_signed_by = ?, principal_signed_at = ?";
+        values.push(signerPersonId, at);
+      }
+      await tx.execute(
+        `UPDATE report_card SET status = ?, general_average = ?, position = ?${signer} WHERE id = ?`,
+        [...values, held.id],
+      );
+      return next;
+    });
+  }
 
   async computeClass(
     schoolId: string,

@@ -1,0 +1,83 @@
+/**
+ * Released term cards stored for families: the card drawn with the class's layout, uploaded to
+ * "report-cards" under the pupil and term, and its path recorded on the pupil's card.
+ */
+import type { LocalDatabase } from "../../../data/local/database";
+import { openLocalDb } from "../../../data/local/database";
+import type { DocumentLanguage } from "../../../l10n/languageCodes";
+import type { ReportImageLoader } from "./reportImages";
+import { printWithTemplate as sharedPrint } from "./templatePrint";
+
+export const REPORT_CARDS_BUCKET = "report-cards";
+
+/** What the store needs of the file service. */
+export interface CardFiles {
+  upload(
+    bucket: string,
+    path: string,
+    bytes: Uint8Array,
+    options?: { contentType?: string },
+  ): Promise<void>;
+  download(bucket: string, path: string): Promise<Uint8Array>;
+}
+
+export type TermCardPrinter = (
+  images: ReportImageLoader | null,
+  language: DocumentLanguage,
+  schoolId: string,
+  studentId: string,
+  termId: string,
+) => Promise<Uint8Array>;
+
+const printTermCard: TermCardPrinter = (
+  images,
+  language,
+  schoolId,
+  studentId,
+  termId,
+) =>
+  sharedPrint(images, language, "term", schoolId, new Set([studentId]), termId);
+
+export class ReportCardFiles {
+  constructor(
+    private readonly files: CardFiles,
+    private readonly print: TermCardPrinter = printTermCard,
+    private readonly database: () => LocalDatabase | undefined = openLocalDb,
+  ) {}
+
+  static pathFor(schoolId: string, studentId: string, termId: string): string {
+    return `${schoolId}/${studentId}/${termId}-term.pdf`;
+  }
+
+  /** Renders, uploads and records the pupil's term card; answers the path. Failures throw. */
+  async store(
+    images: ReportImageLoader | null,
+    language: DocumentLanguage,
+    schoolId: string,
+    studentId: string,
+    termId: string,
+  ): Promise<string> {
+    const bytes = await this.print(
+      images,
+      language,
+      schoolId,
+      studentId,
+      termId,
+    );
+    const path = ReportCardFiles.pathFor(schoolId, studentId, termId);
+    await this.files.upload(REPORT_CARDS_BUCKET, path, bytes, {
+      contentType: "application/pdf",
+    });
+    const db = this.database();
+    if (!db) throw new Error("the local database is not open");
+    await db.execute(
+      "UPDATE report_card SET pdf_path = ? WHERE student_id = ? AND term_id = ?",
+      [path, studentId, termId],
+    );
+    return path;
+  }
+
+  download(path: string): Promise<Uint8Array> {
+    return this.files.download(REPORT_CARDS_BUCKET, path);
+  }
+}

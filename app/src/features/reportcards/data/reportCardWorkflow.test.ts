@@ -1,0 +1,178 @@
+/**
+ * The signing workflow on a real local database: every action from every status, the signer
+ * columns, the figures recorded, and the card file store's path and failure.
+ */
+import {
+  CARD_ACTIONS,
+  CARD_STATUSES,
+  cardActorsOf,
+  mayMoveCard,
+  nextCardStatus,
+  type CardStatus,
+} from "@tamsora/rules/reportcards/workflow";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LocalDatabase } from "../../../data/local/database";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import type { ReportRow } from "../../../domain/grading/termResult";
+import { ReportCardFiles } from "./reportCardFiles";
+import { CardMoveRefused, ReportRepository } from "./reportRepository";
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+const NOW = new Date("2026-03-02T08:00:00.000Z");
+let repo: ReportRepository;
+
+beforeAll(() => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  repo = new ReportRepository(
+    undefined,
+    () => db,
+    () => NOW,
+  );
+});
+afterAll(() => cleanup());
+beforeEach(async () => {
+  await db.execute("DELETE FROM report_card");
+});
+
+const row = (average = 12.345, rank = 3): ReportRow => ({
+  id: "st1",
+  name: "Ada Lovelace",
+  result: { subjectResults: [], average, subjectsPassed: 4, passed: true },
+  rank,
+  classSize: 30,
+});
+
+async function seed(status: CardStatus): Promise<void> {
+  if (status === "draft") return;
+  await db.execute(
+    `INSERT INTO report_card (id, school_id, student_id, term_id, status, principal_signed_by, principal_signed_at, version)
+     VALUES ('rc1', 's1', 'st1', 't1', ?, 'p-old', '2026-01-01T00:00:00.000Z', 0)`,
+    [status],
+  );
+}
+
+async function card() {
+  return db.getOptional<Record<string, unknown>>(
+    "SELECT * FROM report_card WHERE student_id = 'st1' AND term_id = 't1'",
+  );
+}
+
+// The leaders hold every step but the vice-principal's; together the two hold them all.
+const EVERYONE = cardActorsOf(["principal", "vice_principal", "class_master"]);
+
+describe("each action from each status", () => {
+  const cases = CARD_STATUSES.flatMap((from) =>
+    CARD_ACTIONS.map((action) => [from, action] as const),
+  );
+  it.each(cases)("%s, then %s", async (from, action) => {
+    await seed(from);
+    const to = nextCardStatus(action, from);
+    const moved = repo.advanceReportCard(action, row(), "s1", "t1", {
+      signerPersonId: "p-me",
+    });
+    if (to === null) {
+      await expect(moved).rejects.toBeInstanceOf(CardMoveRefused);
+      expect(await repo.reportCardStatus("st1", "t1")).toBe(from);
+      return;
+    }
+    expect(await moved).toBe(to);
+    // The same table the server enforces: every move the app makes, someone may make there.
+    expect(mayMoveCard(from, to, EVERYONE)).toBe(true);
+    expect(await repo.reportCardStatus("st1", "t1")).toBe(to);
+    expect(await card()).toMatchObject({
+      general_average: 12.3,
+      position: 3,
+    });
+  });
+
+  it("refuses an unknown action rather than issuing", async () => {
+    await seed("released");
+    await expect(
+      repo.advanceReportCard("publish", row(), "s1", "t1"),
+    ).rejects.toBeInstanceOf(CardMoveRefused);
+    expect(await repo.reportCardStatus("st1", "t1")).toBe("released");
+  });
+});
+
+describe("what a step records", () => {
+  it("reads draft without a card and issues without signatures", async () => {
+    expect(await repo.reportCardStatus("st1", "t1")).toBe("draft");
+    await repo.advanceReportCard("issue", row(Number.NaN, 0), "s1", "t1", {
+      signerPersonId: "p-me",
+    });
+    expect(await card()).toMatchObject({
+      school_id: "s1",
+      status: "issued",
+      general_average: null,
+      position: 0,
+      vp_signed_by: null,
+      principal_signed_by: null,
+      version: 0,
+    });
+  });
+
+  it("signs as vice-principal with the signer, or leaves the columns without one", async () => {
+    await seed("issued");
+    await repo.advanceReportCard("sign_vp", row(), "s1", "t1");
+    expect(await card()).toMatchObject({
+      status: "vp_signed",
+      vp_signed_by: null,
+    });
+    await db.execute("UPDATE report_card SET status = 'issued'");
+    await repo.advanceReportCard("sign_vp", row(), "s1", "t1", {
+      signerPersonId: "p-vp",
+    });
+    expect(await card()).toMatchObject({
+      vp_signed_by: "p-vp",
+      vp_signed_at: NOW.toISOString(),
+    });
+  });
+
+  it("puts a released card back to signed keeping the principal's signature", async () => {
+    await seed("released");
+    await repo.advanceReportCard("sign_principal", row(), "s1", "t1", {
+      signerPersonId: "p-me",
+    });
+    expect(await card()).toMatchObject({
+      status: "signed",
+      principal_signed_by: "p-old",
+      principal_signed_at: "2026-01-01T00:00:00.000Z",
+    });
+  });
+});
+
+describe("stored card files", () => {
+  it("names the path after the school, pupil and term", () => {
+    expect(ReportCardFiles.pathFor("s1", "st1", "t1")).toBe(
+      "s1/st1/t1-term.pdf",
+    );
+  });
+
+  it("records the path once uploaded, and nothing when the upload fails", async () => {
+    await seed("released");
+    const uploads: string[] = [];
+    const files = (fail: boolean) =>
+      new ReportCardFiles(
+        {
+          upload: (_bucket, path) =>
+            fail
+              ? Promise.reject(new Error("offline"))
+              : (uploads.push(path), Promise.resolve()),
+          download: () => Promise.resolve(new Uint8Array()),
+        },
+        () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
+        () => db,
+      );
+    await expect(
+      files(true).store(null, "en", "s1", "st1", "t1"),
+    ).rejects.toThrow("offline");
+    expect((await card())?.pdf_path).toBeNull();
+    expect(await files(false).store(null, "en", "s1", "st1", "t1")).toBe(
+      "s1/st1/t1-term.pdf",
+    );
+    expect(uploads).toEqual(["s1/st1/t1-term.pdf"]);
+    expect((await card())?.pdf_path).toBe("s1/st1/t1-term.pdf");
+  });
+});
