@@ -93,6 +93,11 @@ const AcademicsPanel = page(
     (await import("../features/reportcards/presentation/AcademicsPanel"))
       .AcademicsPanel,
 );
+const ReportCardsPage = page(
+  async () =>
+    (await import("../features/reportcards/presentation/ReportCardsPage"))
+      .ReportCardsPage,
+);
 const MarkSheetPage = page(
   async () =>
     (await import("../features/assessment/presentation/MarkSheetPage"))
@@ -203,6 +208,7 @@ export function installFeaturePieces(): void {
     TemplatesSection,
     MissingMarksCard,
     AcademicsPanel,
+    ReportCardsPage,
     KycPage,
     VerificationQueues,
     TourPanel,

@@ -73,6 +73,8 @@ export interface LentShellPieces {
   readonly MissingMarksCard?: ComponentType<{ readonly schoolId: string }>;
   /** The academics summary of the report cards section. */
   readonly AcademicsPanel?: ComponentType<{ readonly schoolId: string }>;
+  /** The report cards section; it reads the signed-in state. */
+  readonly ReportCardsPage?: ComponentType<{ readonly academics?: ReactNode }>;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The console's verification section: pending schools and year-date requests. */

@@ -17,6 +17,7 @@ import { periodTexts } from "../../features/academics/periodTexts";
 import { reportTemplateTexts } from "../../features/reportcards/templateTexts";
 import { templateDesignerTexts } from "../../features/reportcards/designerTexts";
 import { signatureTexts } from "../../features/reportcards/signatureTexts";
+import { reportCardsTexts } from "../../features/reportcards/reportCardsTexts";
 import { reportCardPrintTexts } from "../../features/reportcards/data/template_pdf/cardTexts";
 import { calendarTexts } from "../../features/calendar/texts";
 import { classesTexts } from "../../features/classes/texts";
@@ -102,6 +103,7 @@ export const catalogueAreas = [
   reportTemplateTexts,
   templateDesignerTexts,
   signatureTexts,
+  reportCardsTexts,
   reportCardPrintTexts,
   staffTexts,
   labelTexts,

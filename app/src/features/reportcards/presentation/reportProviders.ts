@@ -10,8 +10,23 @@ import {
   watchedQuery,
   type StreamState,
 } from "../../../core/state/watchedQuery";
+import { remoteFilesProvider } from "../../../core/media/remoteFiles";
+import { mediaCacheProvider } from "../../../core/media/mediaProviders";
+import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { readLocal } from "../../../data/local/database";
 import type { ReportRow } from "../../../domain/grading/termResult";
+import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
+import type {
+  ReportPeriod,
+  ReportTemplate,
+} from "../../../domain/reportcards/template/reportTemplate";
+import { ReportCardFiles } from "../data/reportCardFiles";
+import {
+  CachedReportImages,
+  type ReportImageLoader,
+} from "../data/reportImages";
 import { ReportRepository } from "../data/reportRepository";
+import { classCards } from "../data/templatePrint";
 
 export interface ClassResultsKey {
   readonly schoolId: string;
@@ -84,3 +99,153 @@ export const subClassesProvider: (
     [],
   ),
 );
+
+/** The pictures cards print (badge, photos, signatures), over the app's media cache. */
+export const reportImagesProvider = atom(
+  (get) =>
+    new CachedReportImages(get(mediaCacheProvider), () =>
+      get(supabaseClientProvider),
+    ),
+);
+
+/** Where released cards are stored for families. */
+export const reportCardFilesProvider = atom(
+  (get) => new ReportCardFiles(get(remoteFilesProvider)),
+);
+
+/** A pupil's card preview: the class's documents (built once for all), this pupil's among them. */
+export interface CardPreviewKey {
+  readonly language: string;
+  readonly period: ReportPeriod;
+  readonly schoolId: string;
+  readonly sequenceId: string | null;
+  readonly studentId: string;
+  readonly termId: string;
+}
+
+export interface CardPreview {
+  readonly doc: ReportCardDocument | null;
+  readonly template: ReportTemplate | null;
+}
+
+export async function loadCardPreview(
+  images: ReportImageLoader,
+  key: CardPreviewKey,
+): Promise<CardPreview> {
+  const classId = await readLocal<string | null>(null, async (db) => {
+    const row = await db.getOptional<{ current_sub_class_id: unknown }>(
+      "SELECT current_sub_class_id FROM student WHERE id = ?",
+      [key.studentId],
+    );
+    return typeof row?.current_sub_class_id === "string"
+      ? row.current_sub_class_id
+      : null;
+  });
+  if (classId === null) return { doc: null, template: null };
+  const { docs, template } = await classCards(
+    images,
+    key.period,
+    key.schoolId,
+    key.sequenceId,
+    classId,
+    key.termId,
+  );
+  return {
+    doc: docs.find((d) => d.student.id === key.studentId) ?? null,
+    template,
+  };
+}
+
+export interface ViewerClass {
+  readonly id: string;
+  readonly name: string;
+  readonly levelId: string;
+  readonly levelName: string;
+}
+
+export interface TermSequence {
+  readonly id: string;
+  readonly name: string;
+}
+
+export const termSequencesProvider: (
+  termId: string,
+) => Atom<StreamState<readonly TermSequence[]>> = family((termId) =>
+  watchedQuery<readonly TermSequence[]>(
+    "SELECT id, name FROM sequence WHERE term_id = ? ORDER BY sort_order",
+    [termId],
+    (rows) =>
+      rows.map((r) => ({
+        id: String(r.id),
+        name: typeof r.name === "string" ? r.name : "",
+      })),
+    [],
+  ),
+);
+
+/** A family's released cards with a stored PDF, newest term first. */
+export interface ReleasedCard {
+  readonly id: string;
+  readonly termName: string;
+  readonly average: number | null;
+  readonly pdfPath: string;
+}
+
+export const releasedCardsProvider: (
+  studentId: string,
+) => Atom<StreamState<readonly ReleasedCard[]>> = family((studentId) =>
+  watchedQuery<readonly ReleasedCard[]>(
+    `SELECT rc.id, rc.general_average, rc.pdf_path, t.name AS term_name FROM report_card rc
+     LEFT JOIN term t ON t.id = rc.term_id
+     WHERE rc.student_id = ? AND rc.status = 'released' AND rc.pdf_path IS NOT NULL
+     ORDER BY t.starts_on DESC, t.name DESC`,
+    [studentId],
+    (rows) =>
+      rows.map((r) => ({
+        id: String(r.id),
+        termName: typeof r.term_name === "string" ? r.term_name : "",
+        average:
+          typeof r.general_average === "number" ? r.general_average : null,
+        pdfPath: String(r.pdf_path),
+      })),
+    [],
+  ),
+);
+
+/** The classes the viewer offers, by level order then name; empty without a local database. */
+export function readViewerClasses(
+  schoolId: string,
+): Promise<readonly ViewerClass[]> {
+  return readLocal<readonly ViewerClass[]>([], async (db) =>
+    (
+      await db.getAll<Record<string, unknown>>(
+        `SELECT sc.id, sc.name, sc.level_id, l.name AS level_name FROM sub_class sc
+         JOIN level l ON l.id = sc.level_id WHERE sc.school_id = ? ORDER BY l.order_index, sc.name`,
+        [schoolId],
+      )
+    ).map((r) => ({
+      id: String(r.id),
+      name: typeof r.name === "string" ? r.name : "",
+      levelId: typeof r.level_id === "string" ? r.level_id : "",
+      levelName: typeof r.level_name === "string" ? r.level_name : "",
+    })),
+  );
+}
+
+/** A class's pupil codes by pupil id; a pupil without one has "". */
+export function readStudentCodes(
+  classId: string,
+): Promise<ReadonlyMap<string, string>> {
+  return readLocal<ReadonlyMap<string, string>>(new Map(), async (db) => {
+    const rows = await db.getAll<Record<string, unknown>>(
+      "SELECT id, student_code FROM student WHERE current_sub_class_id = ?",
+      [classId],
+    );
+    return new Map(
+      rows.map((r) => [
+        String(r.id),
+        typeof r.student_code === "string" ? r.student_code : "",
+      ]),
+    );
+  });
+}

@@ -142,6 +142,7 @@ function SectionPage({
     TemplatesSection,
     MissingMarksCard,
     AcademicsPanel,
+    ReportCardsPage,
   } = lentShellPieces();
   const roles = auth.activeMembership?.roles ?? [];
   const placeholder = (children?: ReactNode) => (
@@ -217,21 +218,30 @@ function SectionPage({
         ) : undefined,
       );
     }
-    case "reportCards":
-      // The academics summary shows here until the report cards page takes it in.
-      if (!AcademicsPanel) return placeholder();
-      return auth.activeSchoolId === null ? (
-        <NoActiveSchool />
-      ) : (
+    case "reportCards": {
+      if (auth.activeSchoolId === null) return <NoActiveSchool />;
+      const academics = AcademicsPanel ? (
+        <AcademicsPanel schoolId={auth.activeSchoolId} />
+      ) : undefined;
+      if (ReportCardsPage)
+        return (
+          <SectionFrame>
+            <ReportCardsPage academics={academics} />
+          </SectionFrame>
+        );
+      // Without the report cards page, the academics summary shows alone.
+      if (!academics) return placeholder();
+      return (
         <SectionFrame>
           <PageHeader
             overline={t.acadOverline}
             title={AppSection.label(section, t)}
             icon={lucideIcons[AppSection.icon(section)]}
           />
-          <AcademicsPanel schoolId={auth.activeSchoolId} />
+          {academics}
         </SectionFrame>
       );
+    }
     case "schoolProfile":
       if (!SchoolProfileView) return placeholder();
       return auth.activeSchoolId === null ? (

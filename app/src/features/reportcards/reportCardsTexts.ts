@@ -1,0 +1,190 @@
+/** Texts of the report cards page, a pupil's report sheet and the class cards viewer. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const reportCardsTexts = defineCatalogueArea("report cards page", {
+  texts: {
+    rcNoSchoolTitle: { en: "No active school", fr: "Aucune école active" },
+    rcNoSchoolText: {
+      en: "Select a school to view report cards.",
+      fr: "Sélectionnez une école pour consulter les bulletins.",
+    },
+    rcOverline: { en: "Results", fr: "Résultats" },
+    rcTitle: { en: "Report cards", fr: "Bulletins" },
+    rcViewCards: { en: "Report cards", fr: "Bulletins" },
+    rcViewAcademics: { en: "Academics", fr: "Résultats" },
+    rcClass: { en: "Class", fr: "Classe" },
+    rcCard: { en: "Card", fr: "Bulletin" },
+    rcSequence: { en: "Sequence", fr: "Séquence" },
+    rcNoSequences: {
+      en: "This term has no sequences yet.",
+      fr: "Ce trimestre n'a pas encore de séquences.",
+    },
+    rcWaitingSync: {
+      en: "Waiting for sync...",
+      fr: "En attente de synchronisation...",
+    },
+    rcNoClasses: { en: "No classes yet", fr: "Aucune classe pour l'instant" },
+    rcNoCurrentTerm: { en: "No current term", fr: "Aucun trimestre en cours" },
+    rcNoCurrentTermText: {
+      en: "Set the current term in the academic calendar.",
+      fr: "Définissez le trimestre en cours dans le calendrier scolaire.",
+    },
+    rcPickClass: { en: "Choose a class", fr: "Choisissez une classe" },
+    rcResultsFailed: {
+      en: "Could not compute results",
+      fr: "Impossible de calculer les résultats",
+    },
+    rcNoResults: { en: "No results yet", fr: "Aucun résultat pour l'instant" },
+    rcNoResultsText: {
+      en: "Enter marks for this class to compute report cards.",
+      fr: "Saisissez les notes de cette classe pour générer les bulletins.",
+    },
+    rcViewAll: { en: "View all cards", fr: "Voir tous les bulletins" },
+    rcPrintAll: {
+      en: "Print all report cards",
+      fr: "Imprimer tous les bulletins",
+    },
+    rcPass: { en: "Pass", fr: "Admis" },
+    rcFail: { en: "Fail", fr: "Non admis" },
+    rcAllHeld: {
+      en: "No cards were printed. Every pupil in this class has fees on hold.",
+      fr: "Aucun bulletin imprimé. Les frais de tous les élèves de cette classe sont retenus.",
+    },
+    rcCardLabel: { en: "Report card: ", fr: "Bulletin : " },
+    rcIssue: { en: "Issue", fr: "Émettre" },
+    rcSignVp: { en: "Sign (VP)", fr: "Signer (Censeur)" },
+    rcSignPrincipal: { en: "Sign (Principal)", fr: "Signer (Proviseur)" },
+    rcPublish: { en: "Publish to parents", fr: "Publier aux parents" },
+    rcClose: { en: "Close", fr: "Fermer" },
+    rcExport: { en: "Export PDF", fr: "Exporter en PDF" },
+    rcStepRefused: {
+      en: "This card moved on meanwhile; its status is shown again.",
+      fr: "Ce bulletin a changé entre-temps ; son statut est affiché à nouveau.",
+    },
+    rcMyCards: { en: "My report cards", fr: "Mes bulletins" },
+    rcMyCardsNone: {
+      en: "No report card has been published to you yet.",
+      fr: "Aucun bulletin ne vous a encore été publié.",
+    },
+    rcOpenCard: { en: "Open", fr: "Ouvrir" },
+    rcCardOpenFailed: {
+      en: "The card could not be downloaded. Check your connection and try again.",
+      fr: "Le bulletin n'a pas pu être téléchargé. Vérifiez votre connexion et réessayez.",
+    },
+    vwIssueAll: { en: "Issue all", fr: "Tout émettre" },
+    vwSignAllVp: {
+      en: "Sign all as vice-principal",
+      fr: "Tout signer (censeur)",
+    },
+    vwSignAllPrincipal: {
+      en: "Sign all as principal",
+      fr: "Tout signer (principal)",
+    },
+    vwPublishAll: {
+      en: "Publish all to parents",
+      fr: "Tout publier aux parents",
+    },
+    vwIssued: { en: "Issued", fr: "Émis" },
+    vwVpSigned: {
+      en: "Signed by the vice-principal",
+      fr: "Signé par le censeur",
+    },
+    vwSigned: { en: "Signed", fr: "Signé" },
+    vwReleased: { en: "Published to parents", fr: "Publié aux parents" },
+    vwDraft: { en: "Draft", fr: "Brouillon" },
+    vwLevel: { en: "Level", fr: "Niveau" },
+    vwClassAndLanguage: { en: "Class and language", fr: "Classe et langue" },
+    vwEnglish: { en: "English", fr: "English" },
+    vwFrench: { en: "Français", fr: "Français" },
+    vwBilingual: { en: "Bilingual", fr: "Bilingue" },
+    vwPrint: { en: "Print", fr: "Imprimer" },
+    vwDownload: { en: "Download the PDF", fr: "Télécharger le PDF" },
+    vwTermOnly: {
+      en: "Signing and release are recorded on term cards. Switch the card to Term to sign.",
+      fr: "La signature et la remise sont enregistrées sur les bulletins trimestriels. Choisissez Trimestre pour signer.",
+    },
+    vwSignatures: { en: "Signatures", fr: "Signatures" },
+    vwMySignature: { en: "My signature", fr: "Ma signature" },
+    vwSignatureSaved: { en: "Signature saved", fr: "Signature enregistrée" },
+    vwApplySignature: {
+      en: "Apply my signature to these cards",
+      fr: "Appliquer ma signature à ces bulletins",
+    },
+    vwApplyNote: {
+      en: "Sequence and annual cards have no signing step: this prints your signature and today's date on every card shown.",
+      fr: "Les bulletins de séquence et annuels n'ont pas d'étape de signature : votre signature et la date du jour s'impriment sur chaque bulletin affiché.",
+    },
+    vwPrintAndSign: { en: "Print and sign", fr: "Imprimer et signer" },
+    vwHide: { en: "Hide", fr: "Masquer" },
+    vwBack: { en: "Back", fr: "Retour" },
+    vwWhich: { en: "Which cards?", fr: "Quels bulletins ?" },
+    vwCancel: { en: "Cancel", fr: "Annuler" },
+    vwContinue: { en: "Continue", fr: "Continuer" },
+    vwByCode: { en: "Students by code", fr: "Élèves par code" },
+    vwByNumber: { en: "Card numbers", fr: "Numéros de bulletin" },
+    vwCodesLabel: {
+      en: "Student codes, separated by commas",
+      fr: "Codes élèves, séparés par des virgules",
+    },
+    vwNumbersLabel: {
+      en: "Card numbers in class order, e.g. 1-5, 8",
+      fr: "Numéros dans l'ordre de la classe, ex. 1-5, 8",
+    },
+    vwNoMatch: {
+      en: "No card matches that choice.",
+      fr: "Aucun bulletin ne correspond à ce choix.",
+    },
+    vwOutputFailed: {
+      en: "The report cards could not be prepared. Please try again; if it happens again, tell us.",
+      fr: "Les bulletins n'ont pas pu être préparés. Réessayez ; si cela se reproduit, prévenez-nous.",
+    },
+    vwWaitingHolds: {
+      en: "Checking fee holds…",
+      fr: "Vérification des retenues de frais…",
+    },
+  },
+  messages: {
+    rcAttendanceNotice: {
+      en: "{0} has no start and end dates, so attendance cannot be reported. Set them in the academic calendar.",
+      fr: "{0} n'a pas de dates de début et de fin, l'assiduité ne peut donc pas être calculée. Définissez-les dans le calendrier scolaire.",
+      bilingual: "merge",
+    },
+    rcDrawFailed: {
+      en: "The card could not be drawn: {0}",
+      fr: "Le bulletin n'a pas pu être affiché : {0}",
+      bilingual: "merge",
+    },
+    rcHeldExport: {
+      en: "{0}'s card cannot be printed while their fees are on hold. Take the payment, or lift the hold in Finance.",
+      fr: "Le bulletin de {0} ne peut pas être imprimé tant que ses frais sont retenus. Encaissez le paiement ou levez la retenue dans Finances.",
+      bilingual: "merge",
+    },
+    rcNotStored: {
+      en: "{0, plural, =1{1 card could not be stored for families (are you online?). It stays signed; release it again when connected.} other{{0} cards could not be stored for families (are you online?). They stay signed; release them again when connected.}}",
+      fr: "{0, plural, =1{1 bulletin n'a pas pu être enregistré pour les familles (êtes-vous en ligne ?). Il reste signé ; remettez-le à nouveau une fois connecté.} other{{0} bulletins n'ont pas pu être enregistrés pour les familles (êtes-vous en ligne ?). Ils restent signés ; remettez-les à nouveau une fois connecté.}}",
+    },
+    vwUpdated: {
+      en: "{0, plural, =0{No card needed this step.} =1{1 card updated.} other{{0} cards updated.}}",
+      fr: "{0, plural, =0{Aucun bulletin n'attendait cette étape.} =1{1 bulletin mis à jour.} other{{0} bulletins mis à jour.}}",
+    },
+    vwComputing: {
+      en: "{0, plural, =0{Computing cards from the marks…} =1{Computing 1 card from the marks…} other{Computing {0} cards from the marks…}}",
+      fr: "{0, plural, =0{Calcul des bulletins à partir des notes…} =1{Calcul d'1 bulletin à partir des notes…} other{Calcul de {0} bulletins à partir des notes…}}",
+    },
+    vwCount: {
+      en: "{0, plural, =0{No cards} =1{1 card, one per page} other{{0} cards, one per page}}",
+      fr: "{0, plural, =0{Aucun bulletin} =1{1 bulletin, un par page} other{{0} bulletins, un par page}}",
+    },
+    vwWholeClass: {
+      en: "The whole class ({0})",
+      fr: "Toute la classe ({0})",
+      bilingual: "merge",
+    },
+    vwTicked: {
+      en: "The ticked students ({0})",
+      fr: "Les élèves cochés ({0})",
+      bilingual: "merge",
+    },
+    vwPageOf: { en: "{0} / {1}", fr: "{0} / {1}", bilingual: "merge" },
+  },
+});

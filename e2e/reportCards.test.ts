@@ -1,0 +1,80 @@
+/**
+ * The report cards section as the demo principal, on a phone and on a desktop: the class's
+ * results, a pupil's sheet with the card drawn as it prints, and the class cards viewer with
+ * every card of the class, its signing steps and its output.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "reportcards-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+describe("the report cards section", () => {
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "shows a class's results, a pupil's card and the class viewer (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+        await openSection(page, "Report cards", phone, "Report cards");
+        const rows = page.locator("[data-key^='result-']");
+        await rows.first().waitFor({ timeout: 90_000 });
+        await screenshot(page, `report-cards-results-${size}`);
+
+        await rows.first().click();
+        const sheet = page.locator("[data-key='student-report-sheet']");
+        await sheet.waitFor();
+        await sheet
+          .locator("[data-key='card-preview'] div[style*='zoom']")
+          .waitFor({ timeout: 60_000 });
+        await expect
+          .poll(() => sheet.locator("[data-key='card-status']").innerText())
+          .not.toBe("");
+        await screenshot(page, `report-cards-sheet-${size}`);
+        await sheet.getByRole("button", { name: "Close" }).click();
+        await sheet.waitFor({ state: "detached" });
+
+        await page.locator("[data-key='view_class_cards']").click();
+        const status = page.locator("[data-key='viewer-status']");
+        await expect
+          .poll(() => status.innerText(), { timeout: 90_000 })
+          .toMatch(/cards?, one per page/);
+        await page
+          .locator("[data-key='viewer-page']")
+          .first()
+          .waitFor({ timeout: 60_000 });
+        if (phone)
+          await page.locator("[data-key='viewer-phone-panel']").click();
+        await page.locator("[data-key='bulk-release']").waitFor();
+        await screenshot(page, `report-cards-viewer-${size}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
