@@ -44,6 +44,17 @@ describe("the report cards section", () => {
         const rows = page.locator("[data-key^='result-']");
         await rows.first().waitFor({ timeout: 90_000 });
         await screenshot(page, `report-cards-results-${size}`);
+        // The academics summary shares the section, and the class stays chosen.
+        await page
+          .getByRole("main")
+          .getByRole("button", { name: "Academics", exact: true })
+          .click();
+        await page.locator("[data-testid='academics-panel']").waitFor();
+        await page
+          .getByRole("main")
+          .getByRole("button", { name: "Report cards", exact: true })
+          .click();
+        await rows.first().waitFor();
 
         await rows.first().click();
         const sheet = page.locator("[data-key='student-report-sheet']");
