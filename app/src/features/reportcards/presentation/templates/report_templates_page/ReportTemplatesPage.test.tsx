@@ -1,4 +1,4 @@
-/** The designs section's tabs and the report templates page over a real local database. */
+/** The report templates page over a real local database. */
 import { ThemeProvider } from "@mui/material";
 import {
   cleanup,
@@ -44,7 +44,6 @@ import { BuiltinTemplates } from "../../../../../domain/reportcards/template/bui
 import type { AppLanguage } from "../../../../../l10n/languageCodes";
 import { userLanguageProvider } from "../../../../../l10n/languages";
 import { L10nProvider } from "../../../../../l10n/scope";
-import { TemplatesSection } from "../../../../templates/presentation/TemplatesSection";
 import { TemplateRepository } from "../../../data/templateRepository";
 import {
   ReportTemplatesPage,
@@ -143,33 +142,6 @@ async function menu(id: string, entry: string) {
   );
   fireEvent.click(await screen.findByRole("menuitem", { name: entry }));
 }
-
-describe("the designs section's tabs", () => {
-  it.each<[string, readonly string[], readonly string[]]>([
-    ["no role that designs", ["teacher"], []],
-    ["one role", ["secretary"], ["Report cards", "Student ID", "Staff ID"]],
-    [
-      "several roles",
-      ["teacher", "proprietor", "school_it"],
-      ["Report cards", "Student ID", "Staff ID"],
-    ],
-    ["no membership roles", [], []],
-  ])("with %s shows the tabs %j", (_, roles, tabs) => {
-    renderIn(<TemplatesSection reportCards={<p>report page</p>} />, roles);
-    expect(screen.queryAllByRole("tab").map((t) => t.textContent)).toEqual(
-      tabs,
-    );
-    expect(screen.queryByText("report page") !== null).toBe(tabs.length > 0);
-  });
-
-  it("shows the ID-card tabs' note until that section exists", () => {
-    renderIn(<TemplatesSection reportCards={<p>report page</p>} />, [
-      "principal",
-    ]);
-    fireEvent.click(screen.getByRole("tab", { name: "Staff ID" }));
-    expect(screen.getByText(/ID card designs will be made here/)).toBeTruthy();
-  });
-});
 
 describe("the report templates page", () => {
   it("offers the six general layouts and no template of its own yet", async () => {

@@ -81,7 +81,7 @@ function open(repository: TemplateEditorRepository, id: string) {
 }
 
 const button = (name: string) =>
-  screen.getByRole("button", { name }) as HTMLButtonElement;
+  screen.getByRole<HTMLButtonElement>("button", { name });
 
 /** One edit: a divider tapped in the palette goes at the end. */
 function addDivider() {

@@ -1,0 +1,67 @@
+/** The designs section's tabs, by the roles of the active membership. */
+import { ThemeProvider } from "@mui/material";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { type ReactNode, StrictMode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  authControllerProvider,
+  authenticated,
+} from "../../../core/session/authController";
+import { overrideProvider } from "../../../core/state/overridable";
+import { TamsoraTheme } from "../../../core/theme/theme";
+import { userLanguageProvider } from "../../../l10n/languages";
+import { L10nProvider } from "../../../l10n/scope";
+import { TemplatesSection } from "./TemplatesSection";
+
+afterEach(() => cleanup());
+
+function renderIn(ui: ReactNode, roles: readonly string[]) {
+  const store = createStore();
+  void store.set(userLanguageProvider, "en");
+  overrideProvider(store, authControllerProvider, () =>
+    authenticated({
+      userId: "u1",
+      activeSchoolId: "s1",
+      memberships: [
+        { schoolId: "s1", schoolName: "School", schoolCode: "S1", roles },
+      ],
+    }),
+  );
+  render(
+    <StrictMode>
+      <Provider store={store}>
+        <L10nProvider>
+          <ThemeProvider theme={TamsoraTheme.light}>{ui}</ThemeProvider>
+        </L10nProvider>
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+describe("the designs section's tabs", () => {
+  it.each<[string, readonly string[], readonly string[]]>([
+    ["no role that designs", ["teacher"], []],
+    ["one role", ["secretary"], ["Report cards", "Student ID", "Staff ID"]],
+    [
+      "several roles",
+      ["teacher", "proprietor", "school_it"],
+      ["Report cards", "Student ID", "Staff ID"],
+    ],
+    ["no membership roles", [], []],
+  ])("with %s shows the tabs %j", (_, roles, tabs) => {
+    renderIn(<TemplatesSection reportCards={<p>report page</p>} />, roles);
+    expect(screen.queryAllByRole("tab").map((t) => t.textContent)).toEqual(
+      tabs,
+    );
+    expect(screen.queryByText("report page") !== null).toBe(tabs.length > 0);
+  });
+
+  it("shows the ID-card tabs' note until that section exists", () => {
+    renderIn(<TemplatesSection reportCards={<p>report page</p>} />, [
+      "principal",
+    ]);
+    fireEvent.click(screen.getByRole("tab", { name: "Staff ID" }));
+    expect(screen.getByText(/ID card designs will be made here/)).toBeTruthy();
+  });
+});
