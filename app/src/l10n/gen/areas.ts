@@ -14,6 +14,7 @@ import { mediaTexts } from "../../core/media/texts";
 import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
+import { templateSettingsTexts } from "../../features/reportcards/settingsTexts";
 import { reportTemplateTexts } from "../../features/reportcards/templateTexts";
 import { templateDesignerTexts } from "../../features/reportcards/designerTexts";
 import { signatureTexts } from "../../features/reportcards/signatureTexts";
@@ -102,6 +103,7 @@ export const catalogueAreas = [
   periodTexts,
   reportTemplateTexts,
   templateDesignerTexts,
+  templateSettingsTexts,
   signatureTexts,
   reportCardsTexts,
   reportCardPrintTexts,
