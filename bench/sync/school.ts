@@ -2,7 +2,8 @@
  * The benchmark's large school, generated from a seed so every run (and both processes of one
  * run) makes exactly the same rows: 2,000 pupils in 40 classes, 15 subjects a class, 6 sequences,
  * 120 staff with class masters and the teaching links of their offerings, a mark for every pupil,
- * subject and sequence, and 30 days of registers.
+ * subject and sequence, and 30 days of registers. Asked for, a term of lesson registers (60 school
+ * days of 6 lessons a class, one row per pupil: 720,000 rows) follows, for the heads of department.
  */
 
 export const SEED = 20_260_105;
@@ -13,6 +14,11 @@ export const SUBJECTS = 15;
 export const SEQUENCES = 6;
 export const STAFF = 120;
 export const REGISTER_DAYS = 30;
+export const DEPARTMENTS = 3;
+export const LESSON_DAYS = 60;
+export const LESSONS_A_DAY = 6;
+/** The first and last school days of the term of lesson registers. */
+export const LESSON_TERM = { from: "2026-01-05", to: "2026-03-27" } as const;
 
 export type Row = Record<string, string | number | null>;
 
@@ -53,7 +59,23 @@ const LAST = [
 ];
 const STAMP = "2026-01-05T08:00:00.000Z";
 
-export function generateSchool(seed: number): School {
+/** The school days (Monday to Friday) from the term's first day on. */
+function schoolDays(count: number): string[] {
+  const days: string[] = [];
+  const at = new Date(`${LESSON_TERM.from}T12:00:00Z`);
+  while (days.length < count) {
+    const weekday = at.getUTCDay();
+    if (weekday !== 0 && weekday !== 6)
+      days.push(at.toISOString().slice(0, 10));
+    at.setUTCDate(at.getUTCDate() + 1);
+  }
+  return days;
+}
+
+export function generateSchool(
+  seed: number,
+  { lessons = false }: { lessons?: boolean } = {},
+): School {
   const next = random(seed);
   const pick = <T>(items: readonly T[]): T =>
     items[Math.floor(next() * items.length)]!;
@@ -105,11 +127,18 @@ export function generateSchool(seed: number): School {
     level_id: `level-${(i % 5) + 1}`,
     name: `Form ${(i % 5) + 1} ${String.fromCharCode(65 + Math.floor(i / 5))}`,
   }));
+  const departments: Row[] = Array.from({ length: DEPARTMENTS }, (_, i) => ({
+    id: `department-${i + 1}`,
+    ...common,
+    name: `Department ${i + 1}`,
+    hod_person_id: `staff-${2 + i}`,
+  }));
   const subjects: Row[] = Array.from({ length: SUBJECTS }, (_, i) => ({
     id: `subject-${i + 1}`,
     ...common,
     name: `Subject ${i + 1}`,
     coefficient: 1 + Math.floor(next() * 4),
+    department_id: `department-${(i % DEPARTMENTS) + 1}`,
   }));
 
   const people: Row[] = [];
@@ -238,6 +267,41 @@ export function generateSchool(seed: number): School {
       });
   }
 
+  // Lesson registers: each class's lesson k of day d is one of its offerings, the same in every
+  // week, and the row of each pupil of the class carries the offering's teacher.
+  const lessonRows: Row[] = [];
+  if (lessons) {
+    const teacherOf = new Map(
+      offerings.map((o) => [String(o.id), String(o.teacher_person_id)]),
+    );
+    const pupilsOf = Array.from({ length: CLASSES }, () => [] as string[]);
+    for (const st of students)
+      pupilsOf[Number(String(st.current_sub_class_id).slice(6)) - 1]!.push(
+        String(st.id),
+      );
+    for (const [d, day] of schoolDays(LESSON_DAYS).entries())
+      for (let c = 1; c <= CLASSES; c++)
+        for (let k = 1; k <= LESSONS_A_DAY; k++) {
+          const s = 1 + (((d % 5) * LESSONS_A_DAY + k + c) % SUBJECTS);
+          const offering = `class-${c}-subject-${s}`;
+          const teacher = teacherOf.get(offering)!;
+          const extra = (d + k + c) % 97 === 0 ? 1 : 0;
+          for (const pupil of pupilsOf[c - 1]!)
+            lessonRows.push({
+              id: `lesson-${pupil}-${day}-${k}`,
+              ...common,
+              student_id: pupil,
+              sub_class_id: `class-${c}`,
+              subject_id: `subject-${s}`,
+              teacher_person_id: teacher,
+              on_date: day,
+              period: k,
+              is_extra: extra,
+              status: "present",
+            });
+        }
+  }
+
   return [
     [
       "school",
@@ -256,6 +320,7 @@ export function generateSchool(seed: number): School {
     ["sequence", sequences],
     ["level", levels],
     ["sub_class", classes],
+    ["department", departments],
     ["subject", subjects],
     ["person", [...people, ...guardians]],
     ["role_assignment", roles],
@@ -268,6 +333,7 @@ export function generateSchool(seed: number): School {
     ["guardian_link", links],
     ["mark", marks],
     ["attendance_record", registers],
+    ...(lessons ? ([["class_attendance_record", lessonRows]] as School) : []),
   ];
 }
 

@@ -1310,6 +1310,16 @@ export const LOCAL_INDEXES: Partial<
   },
   payment: { payment_student: ["student_id"] },
   attendance_record: { attendance_student_day: ["student_id", "on_date"] },
+  // A teacher's lessons over a range of days (a department's hours).
+  class_attendance_record: {
+    class_att_teacher_day: [
+      "teacher_person_id",
+      "on_date",
+      "period",
+      "is_extra",
+      "school_id",
+    ],
+  },
   disciplinary_action: {
     discipline_student_day: ["student_id", "occurred_on"],
     disciplinary_school: ["school_id", "student_id"],

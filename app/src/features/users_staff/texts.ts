@@ -169,6 +169,65 @@ export const staffTexts = defineCatalogueArea("staff", {
       fr: "Importer depuis un fichier",
     },
 
+    // Import.
+    staffImportTitle: { en: "Import staff", fr: "Importer le personnel" },
+    staffImportHow: {
+      en: "How to arrange the data",
+      fr: "Comment organiser les données",
+    },
+    staffImportHeaderFullName: { en: "Full name", fr: "Nom complet" },
+    staffImportHeaderRole: { en: "Role", fr: "Rôle" },
+    staffImportHeaderJob: { en: "Job title", fr: "Intitulé du poste" },
+    staffImportHeaderPhone: { en: "Phone", fr: "Téléphone" },
+    staffImportHeaderEmail: { en: "Email", fr: "E-mail" },
+    staffImportHeaderSalary: { en: "Salary", fr: "Salaire" },
+    staffImportHeaderDepartment: { en: "Department", fr: "Département" },
+    staffImportHeaderSubjects: { en: "Subjects", fr: "Matières" },
+    staffImportTemplate: {
+      en: "Download template",
+      fr: "Télécharger le modèle",
+    },
+    staffImportChoose: {
+      en: "Choose .xlsx / .csv",
+      fr: "Choisir un .xlsx / .csv",
+    },
+    staffImportNoRows: {
+      en: "No data rows found.",
+      fr: "Aucune ligne de données trouvée.",
+    },
+    staffImportUnreadable: {
+      en: "This file could not be read. Save it as .xlsx or .csv and choose it again.",
+      fr: "Ce fichier est illisible. Enregistrez-le au format .xlsx ou .csv puis choisissez-le de nouveau.",
+    },
+    staffImportColName: { en: "Name", fr: "Nom" },
+    staffImportColRole: { en: "Role", fr: "Rôle" },
+    staffImportColDept: { en: "Dept", fr: "Dép." },
+    staffImportColStatus: { en: "Status", fr: "Statut" },
+    staffImportReady: { en: "Ready", fr: "Prêt" },
+    staffImportDone: { en: "Imported", fr: "Importé" },
+    staffImportMissingName: { en: "Missing name", fr: "Nom manquant" },
+    staffImportUnknownRole: { en: "Unknown role", fr: "Rôle inconnu" },
+    staffImportRoleNotAllowed: {
+      en: "You may not appoint this role.",
+      fr: "Vous ne pouvez pas attribuer ce rôle.",
+    },
+    staffImportUnknownDepartment: {
+      en: "Unknown department",
+      fr: "Département inconnu",
+    },
+    staffImportNeedsSubject: {
+      en: "A teaching role needs at least one subject (Subjects column).",
+      fr: "Un rôle enseignant exige au moins une matière (colonne Matières).",
+    },
+    staffImportUnknownSubject: {
+      en: "Unknown subject for this school.",
+      fr: "Matière inconnue pour cet établissement.",
+    },
+    staffImportTemplateDone: {
+      en: "Template downloaded. Fill it and upload.",
+      fr: "Modèle téléchargé. Remplissez-le puis importez-le.",
+    },
+
     // Department teachers.
     staffDeptEyebrow: { en: "Department", fr: "Département" },
     staffDeptTitle: { en: "Teachers", fr: "Enseignants" },
@@ -436,6 +495,16 @@ export const staffTexts = defineCatalogueArea("staff", {
     },
   },
   messages: {
+    staffImportExplain: {
+      en: "Row 1 is the column headers below. Role must be one of: {0}. Department must match an existing department name. Records are created without logins.",
+      fr: "La ligne 1 contient les en-têtes ci-dessous. Le rôle doit être l'un de : {0}. Le département doit correspondre à un département existant. Les fiches sont créées sans identifiants de connexion.",
+      bilingual: "merge",
+    },
+    staffImportButton: {
+      en: "Import {0}",
+      fr: "Importer {0}",
+      bilingual: "merge",
+    },
     staffEditTitle: {
       en: "Edit {0}",
       fr: "Modifier {0}",

@@ -335,6 +335,32 @@ async function writeState(
   );
 }
 
+async function insertStaffRecord(
+  tx: Tx,
+  personId: string,
+  r: NewStaffRecord,
+): Promise<void> {
+  await tx.execute(
+    /* sql */ `INSERT INTO person (id, full_name, email, phone, version) VALUES (?, ?, ?, ?, 0)`,
+    [personId, r.fullName.trim(), r.email, r.phone],
+  );
+  if (r.role !== "") {
+    await tx.execute(
+      /* sql */ `INSERT INTO role_assignment (id, school_id, person_id, role, is_active, version)
+                 VALUES (uuid(), ?, ?, ?, 1, 0)`,
+      [r.schoolId, personId, r.role],
+    );
+  }
+  const employmentId = newUuid();
+  await tx.execute(
+    /* sql */ `INSERT INTO staff_employment (id, school_id, person_id, employment_type, job_title,
+        primary_department_id, status, version)
+      VALUES (?, ?, ?, 'full_time', ?, ?, 'active', 0)`,
+    [employmentId, r.schoolId, personId, r.jobTitle, r.primaryDepartmentId],
+  );
+  await writeSalary(tx, employmentId, r.schoolId, personId, r.baseSalary);
+}
+
 export class StaffRepository {
   constructor(
     private readonly database: () =>
@@ -511,28 +537,31 @@ export class StaffRepository {
   /** A person with one role and a full-time employment, without an account; gives their id. */
   async addStaffRecord(r: NewStaffRecord): Promise<string> {
     const personId = newUuid();
-    await this.db().writeTransaction(async (tx) => {
-      await tx.execute(
-        /* sql */ `INSERT INTO person (id, full_name, email, phone, version) VALUES (?, ?, ?, ?, 0)`,
-        [personId, r.fullName.trim(), r.email, r.phone],
-      );
-      if (r.role !== "") {
-        await tx.execute(
-          /* sql */ `INSERT INTO role_assignment (id, school_id, person_id, role, is_active, version)
-                     VALUES (uuid(), ?, ?, ?, 1, 0)`,
-          [r.schoolId, personId, r.role],
-        );
-      }
-      const employmentId = newUuid();
-      await tx.execute(
-        /* sql */ `INSERT INTO staff_employment (id, school_id, person_id, employment_type, job_title,
-            primary_department_id, status, version)
-          VALUES (?, ?, ?, 'full_time', ?, ?, 'active', 0)`,
-        [employmentId, r.schoolId, personId, r.jobTitle, r.primaryDepartmentId],
-      );
-      await writeSalary(tx, employmentId, r.schoolId, personId, r.baseSalary);
-    });
+    await this.db().writeTransaction((tx) =>
+      insertStaffRecord(tx, personId, r),
+    );
     return personId;
+  }
+
+  /**
+   * Imported members with their subjects, all in one write transaction (all or none); gives
+   * their new ids in order.
+   */
+  async addStaffRecords(
+    records: readonly (NewStaffRecord & {
+      readonly subjectIds: ReadonlySet<string>;
+    })[],
+  ): Promise<string[]> {
+    const ids = records.map(() => newUuid());
+    await this.db().writeTransaction(async (tx) => {
+      for (const [i, r] of records.entries()) {
+        const personId = ids[i] ?? newUuid();
+        await insertStaffRecord(tx, personId, r);
+        if (r.subjectIds.size > 0)
+          await writeSubjects(tx, personId, r.schoolId, r.subjectIds);
+      }
+    });
+    return ids;
   }
 
   /** A non-teaching member: a support employment and no role; gives their id. */

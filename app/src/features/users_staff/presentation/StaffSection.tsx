@@ -14,14 +14,19 @@ import { useL10n } from "../../../l10n/scope";
 import { useBriefMessage } from "../../../core/print/printJob";
 import type { StaffDetail } from "../domain/staffRecords";
 import { AddTeacherPage } from "./AddTeacherPage";
+import { canViewAllStaff } from "../../../core/access/roleRules";
+import { activeRolesProvider } from "../../../core/session/authController";
+import { DepartmentTeachersPage } from "./DepartmentTeachersPage";
 import { EditStaffPage } from "./EditStaffPage";
 import { ReplacePrincipalPage } from "./ReplacePrincipalPage";
+import { StaffImportPage } from "./StaffImportPage";
 import { StaffDetailPage } from "./StaffDetailPage";
 import { StaffPage } from "./StaffPage";
 
 type View =
   | { readonly kind: "list" }
   | { readonly kind: "add" }
+  | { readonly kind: "import" }
   | {
       readonly kind: "record";
       readonly personId: string;
@@ -49,6 +54,7 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
   const [view, setView] = useState<View>({ kind: "list" });
   const back = () => setView({ kind: "list" });
   const brief = useBriefMessage();
+  const myRoles = useAtomValue(activeRolesProvider);
 
   if (schoolId === null)
     return (
@@ -65,6 +71,8 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
     return <AddTeacherPage schoolId={schoolId} onDone={back} onBack={back} />;
   const toRecord = (personId: string, name: string) =>
     setView({ kind: "record", personId, name });
+  if (view.kind === "import")
+    return <StaffImportPage schoolId={schoolId} onBack={back} />;
   if (view.kind === "edit") {
     const { record } = view;
     return (
@@ -107,6 +115,7 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
         }
       />
     );
+  if (teachers && !canViewAllStaff(myRoles)) return <DepartmentTeachersPage />;
   return (
     <Box data-testid={teachers ? "staff-teachers" : "staff-all"}>
       <StaffPage
@@ -118,6 +127,7 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
         }
         onAddWithLogin={() => setView({ kind: "add" })}
         onOpenPerson={toRecord}
+        onImport={() => setView({ kind: "import" })}
       />
     </Box>
   );

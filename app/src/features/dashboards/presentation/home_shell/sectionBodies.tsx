@@ -5,7 +5,6 @@
  */
 import { Box, Stack, Typography } from "@mui/material";
 import { Suspense, type ReactNode } from "react";
-import { canViewAllStaff } from "../../../../core/access/roleRules";
 import { AppSection } from "../../../../core/constants/appSections";
 import {
   type IconCodePoint,
@@ -179,9 +178,8 @@ function SectionPage({
         )
       );
     case "teachers":
-      // A head of department without the whole staff gets the department's page, still to come.
-      return StaffSection &&
-        canViewAllStaff(auth.activeMembership?.roles ?? []) ? (
+      // Without the whole staff, the section shows the department's teachers instead.
+      return StaffSection ? (
         <SectionFrame>
           <StaffSection teachers />
         </SectionFrame>

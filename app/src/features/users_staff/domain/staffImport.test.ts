@@ -1,0 +1,98 @@
+/** The staff import's row rules on small sheets. */
+import { describe, expect, it } from "vitest";
+import { fieldColumns } from "../../../core/import/sheetReader";
+import {
+  importedSalary,
+  previewRows,
+  STAFF_IMPORT_ALIASES,
+  splitSubjects,
+  type StaffImportContext,
+} from "./staffImport";
+
+const HEADER = ["Full name", "Role", "Department", "Subjects"];
+const ctx = (appointable?: readonly string[]): StaffImportContext => ({
+  departments: new Map([["science", "d1"]]),
+  subjects: new Map([
+    ["physics", "phy"],
+    ["further maths", "fm"],
+  ]),
+  appointable: appointable ?? [
+    "teacher",
+    "class_master",
+    "hod",
+    "vice_principal",
+    "accountant",
+    "secretary",
+    "school_it",
+  ],
+});
+const problemOf = (row: string[], appointable?: readonly string[]) =>
+  previewRows({ header: HEADER, rows: [row] }, ctx(appointable))[0]?.problem;
+
+describe("row rules", () => {
+  it.each([
+    [["A", "teacher", "", "Physics"], "missing_name"],
+    [["Al", "Teacher", "", "Physics"], null],
+    [["Al", "principal", "", ""], "unknown_role"],
+    [["Al", "proprietor", "", ""], "unknown_role"],
+    [["Al", "discipline_master", "", ""], "unknown_role"],
+    [["Al", "guidance_counselor", "", ""], "unknown_role"],
+    [["Al", "", "", ""], "subjects_required"],
+    [["Al", "accountant", "", ""], null],
+    [["Al", "accountant", "", "Chemistry"], "unknown_subject"],
+    [["Al", "teacher", "", "Chemistry"], "subjects_required"],
+    [["Al", "teacher", "", "Physics; Chemistry"], "unknown_subject"],
+    [["Al", "teacher", "", "Physics, Maths"], "subjects_required"],
+    [["Al", "teacher", "science  ", "Physics; Further Maths"], null],
+    [["Al", "teacher", "Arts", "Physics"], "unknown_department"],
+    [["Al", "teacher", "", "Physics; physics"], null],
+  ] as const)("%j: %s", (row, problem) => {
+    expect(problemOf([...row])).toBe(problem);
+  });
+
+  it("refuses a role the importer may not appoint", () => {
+    const vicePrincipal = ["teacher", "class_master", "hod", "school_it"];
+    expect(problemOf(["Al", "accountant", "", ""], vicePrincipal)).toBe(
+      "role_not_allowed",
+    );
+    expect(problemOf(["Al", "hod", "", ""], vicePrincipal)).toBeNull();
+  });
+
+  it("skips blank rows and keeps the file order", () => {
+    const rows = previewRows(
+      {
+        header: HEADER,
+        rows: [["Bo Eto", "accountant", "", ""], ["  ", "", "", ""], ["Cy"]],
+      },
+      ctx(),
+    );
+    expect(rows.map((r) => [r.fullName, r.problem])).toEqual([
+      ["Bo Eto", null],
+      ["Cy", "subjects_required"],
+    ]);
+  });
+});
+
+describe("cells", () => {
+  it("matches headers by their letters only, not accented French ones", () => {
+    const columns = fieldColumns(
+      ["FULL_NAME", "Matieres", "Rôle", "full-name"],
+      STAFF_IMPORT_ALIASES,
+    );
+    expect(columns.name).toBe(0);
+    expect(columns.subjects).toBe(1);
+    expect(columns.role).toBe(-1);
+  });
+
+  it("cuts subjects at semicolons only, and reads salaries with a point only", () => {
+    expect(splitSubjects(" Physics; Further Maths ;; ")).toEqual([
+      "physics",
+      "further maths",
+    ]);
+    expect(
+      ["120000", "120000.5", "120 000", "120,000", "", "abc"].map(
+        importedSalary,
+      ),
+    ).toEqual([120000, 120000.5, null, null, null, null]);
+  });
+});

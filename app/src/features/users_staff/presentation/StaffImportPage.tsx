@@ -1,0 +1,388 @@
+/**
+ * Adds many staff members from a sheet: a preview of every row, ready or with its problem, then
+ * the ready rows written as records without logins, in batches. Rows written before a failure
+ * stay written and are not written again when the import is retried.
+ */
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Chip,
+  CircularProgress,
+  IconButton,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useAtomValue } from "jotai";
+import { appointableRolesFor } from "@tamsora/rules/staff/staffPermissions";
+import { ArrowLeft, Download, FileUp, Upload } from "lucide-react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
+import { writeInBatches } from "../../../core/import/batchWrite";
+import {
+  nameKey,
+  nameMap,
+  readSheet,
+  SheetReadError,
+} from "../../../core/import/sheetReader";
+import { useBriefMessage } from "../../../core/print/printJob";
+import { activeRolesProvider } from "../../../core/session/authController";
+import { FriendlyError } from "../../../core/errors/friendlyError";
+import {
+  PaginatedTable,
+  TableColumn,
+} from "../../../core/widgets/PaginatedTable";
+import { readableLocalDb } from "../../../data/local/database";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { useL10n } from "../../../l10n/scope";
+import { staffRepositoryProvider } from "../data/staffRepository";
+import {
+  IMPORTABLE_ROLES,
+  importedRole,
+  importedSalary,
+  previewRows,
+  STAFF_IMPORT_TEMPLATE,
+  type StaffImportProblem,
+  type StaffImportRow,
+  subjectIdsOf,
+} from "../domain/staffImport";
+
+const BATCH = 25;
+
+function problemText(t: AppLocalizations, p: StaffImportProblem): string {
+  switch (p) {
+    case "missing_name":
+      return t.staffImportMissingName;
+    case "unknown_role":
+      return t.staffImportUnknownRole;
+    case "role_not_allowed":
+      return t.staffImportRoleNotAllowed;
+    case "unknown_department":
+      return t.staffImportUnknownDepartment;
+    case "subjects_required":
+      return t.staffImportNeedsSubject;
+    case "unknown_subject":
+      return t.staffImportUnknownSubject;
+  }
+}
+
+function downloadText(name: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: "text/csv" }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+export function StaffImportPage({
+  schoolId,
+  onBack,
+}: {
+  schoolId: string;
+  onBack: () => void;
+}) {
+  const t = useL10n();
+  const mobile = useIsMobile();
+  const brief = useBriefMessage();
+  const repo = useAtomValue(staffRepositoryProvider);
+  const myRoles = useAtomValue(activeRolesProvider);
+  const input = useRef<HTMLInputElement | null>(null);
+  const [departments, setDepartments] = useState<Map<string, string>>(
+    new Map(),
+  );
+  const [subjects, setSubjects] = useState<Map<string, string>>(new Map());
+  const [rows, setRows] = useState<StaffImportRow[]>([]);
+  const [written, setWritten] = useState<ReadonlySet<number>>(new Set());
+  const [fileName, setFileName] = useState<string | null>(null);
+  const [importing, setImporting] = useState(false);
+  const [progress, setProgress] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const d = await repo.departments(schoolId);
+        const s = await repo.allSubjects(schoolId);
+        if (!live) return;
+        setDepartments(nameMap(d));
+        setSubjects(nameMap(s));
+      } catch (error) {
+        // The maps stay empty: rows naming a department or subject then say so.
+        void error;
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [repo, schoolId]);
+
+  const appointable = useMemo(
+    () =>
+      appointableRolesFor(myRoles).filter((r) =>
+        (IMPORTABLE_ROLES as readonly string[]).includes(r),
+      ),
+    [myRoles],
+  );
+  const pending = rows.filter(
+    (r) => r.problem === null && !written.has(r.index),
+  );
+  const problems = rows.filter((r) => r.problem !== null).length;
+  const ready = readableLocalDb() !== undefined;
+
+  const pick = async (file: File) => {
+    setMessage(null);
+    let sheet;
+    try {
+      sheet = await readSheet(file);
+    } catch (error) {
+      if (!(error instanceof SheetReadError)) throw error;
+      setFileName(file.name);
+      setRows([]);
+      setMessage(t.staffImportUnreadable);
+      return;
+    }
+    setFileName(file.name);
+    setWritten(new Set());
+    if (sheet === null) {
+      setRows([]);
+      setMessage(t.staffImportNoRows);
+      return;
+    }
+    setRows(previewRows(sheet, { departments, subjects, appointable }));
+  };
+
+  const runImport = async () => {
+    if (pending.length === 0) return;
+    setImporting(true);
+    setMessage(null);
+    const done = new Set(written);
+    const outcome = await writeInBatches(pending, {
+      batchSize: BATCH,
+      writeBatch: (batch) =>
+        repo
+          .addStaffRecords(
+            batch.map((r) => ({
+              schoolId,
+              fullName: r.fullName,
+              role: importedRole(r),
+              jobTitle: r.jobTitle === "" ? null : r.jobTitle,
+              phone: r.phone === "" ? null : r.phone,
+              email: r.email === "" ? null : r.email,
+              primaryDepartmentId:
+                r.department === ""
+                  ? null
+                  : (departments.get(nameKey(r.department)) ?? null),
+              baseSalary: importedSalary(r.salary),
+              subjectIds: subjectIdsOf(r.subjects, subjects),
+            })),
+          )
+          .then(() => undefined),
+      onWritten: (r) => done.add(r.index),
+      onProgress: (n, total) => setProgress(`${n} / ${total}`),
+    });
+    if (!shown.current) return;
+    setWritten(done);
+    setProgress(null);
+    setImporting(false);
+    if (outcome.failed === null) {
+      setMessage(t.staffImportSuccess(done.size));
+      setRows([]);
+      setWritten(new Set());
+      setFileName(null);
+    } else {
+      setMessage(
+        t.staffImportPartialFailure(
+          outcome.written.length,
+          FriendlyError.from(outcome.failed.error, t).oneLine,
+        ),
+      );
+    }
+  };
+
+  const columns = useMemo(
+    (): TableColumn<StaffImportRow>[] => [
+      TableColumn.text<StaffImportRow>(
+        t.staffImportColName,
+        (r) => r.fullName,
+        {
+          primary: true,
+          flex: 3,
+        },
+      ),
+      TableColumn.text<StaffImportRow>(t.staffImportColRole, (r) => r.role, {
+        flex: 2,
+      }),
+      TableColumn.text<StaffImportRow>(
+        t.staffImportColDept,
+        (r) => r.department,
+        { flex: 2 },
+      ),
+      TableColumn.of<StaffImportRow>(
+        t.staffImportColStatus,
+        (r) => (
+          <Typography
+            variant="bodyMedium"
+            sx={{
+              fontWeight: 600,
+              color: r.problem === null ? "primary.main" : "error.main",
+            }}
+          >
+            {r.problem !== null
+              ? problemText(t, r.problem)
+              : written.has(r.index)
+                ? t.staffImportDone
+                : t.staffImportReady}
+          </Typography>
+        ),
+        {
+          text: (r) =>
+            r.problem === null ? t.staffImportReady : problemText(t, r.problem),
+          flex: 1,
+          minWidth: 150,
+        },
+      ),
+    ],
+    [t, written],
+  );
+
+  const headers = [
+    t.staffImportHeaderFullName,
+    t.staffImportHeaderRole,
+    t.staffImportHeaderJob,
+    t.staffImportHeaderPhone,
+    t.staffImportHeaderEmail,
+    t.staffImportHeaderSalary,
+    t.staffImportHeaderDepartment,
+    t.staffImportHeaderSubjects,
+  ];
+
+  return (
+    <Box data-testid="staff-import" sx={{ maxWidth: 1160, mx: "auto" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 2 }}>
+        <Tooltip title={t.staffBack}>
+          <IconButton onClick={onBack} aria-label={t.staffBack}>
+            <ArrowLeft size={20} aria-hidden />
+          </IconButton>
+        </Tooltip>
+        <Typography
+          component="h1"
+          variant="headlineSmall"
+          sx={{ fontWeight: 800 }}
+        >
+          {t.staffImportTitle}
+        </Typography>
+      </Box>
+      <Card variant="outlined" sx={{ mb: 2 }}>
+        <CardContent sx={{ display: "grid", gap: 1 }}>
+          <Typography variant="titleMedium" component="h2">
+            {t.staffImportHow}
+          </Typography>
+          <Typography variant="bodyMedium">
+            {t.staffImportExplain(IMPORTABLE_ROLES.join(", "))}
+          </Typography>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+            {headers.map((h) => (
+              <Chip key={h} label={h} size={mobile ? "medium" : "small"} />
+            ))}
+          </Box>
+        </CardContent>
+      </Card>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mb: 2 }}>
+        <Button
+          variant="outlined"
+          startIcon={<Download size={18} aria-hidden />}
+          onClick={() => {
+            downloadText("staff-import-template.csv", STAFF_IMPORT_TEMPLATE);
+            brief(t.staffImportTemplateDone);
+          }}
+        >
+          {t.staffImportTemplate}
+        </Button>
+        <Button
+          variant="contained"
+          color="secondary"
+          startIcon={<FileUp size={18} aria-hidden />}
+          disabled={importing}
+          onClick={() => input.current?.click()}
+        >
+          {fileName ?? t.staffImportChoose}
+        </Button>
+        <input
+          ref={input}
+          type="file"
+          hidden
+          data-testid="staff-import-file"
+          accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = "";
+            if (file !== undefined) void pick(file);
+          }}
+        />
+      </Box>
+      {message !== null && (
+        <Typography
+          variant="bodyMedium"
+          sx={{ fontWeight: 600, mb: 2 }}
+          role="status"
+        >
+          {message}
+        </Typography>
+      )}
+      {rows.length > 0 && (
+        <>
+          <Box
+            sx={{
+              display: "flex",
+              flexWrap: "wrap",
+              alignItems: "center",
+              gap: 1.5,
+              mb: 1.5,
+            }}
+          >
+            <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 200 }}>
+              {t.staffImportReadySummary(pending.length, problems)}
+            </Typography>
+            {progress !== null && (
+              <Typography variant="bodySmall">{progress}</Typography>
+            )}
+            <Button
+              variant="contained"
+              data-testid="staff-import-run"
+              disabled={importing || pending.length === 0 || !ready}
+              startIcon={
+                importing ? (
+                  <CircularProgress size={16} thickness={5} color="inherit" />
+                ) : (
+                  <Upload size={18} aria-hidden />
+                )
+              }
+              onClick={() => void runImport()}
+            >
+              {t.staffImportButton(pending.length)}
+            </Button>
+          </Box>
+          <PaginatedTable<StaffImportRow>
+            label={t.staffImportTitle}
+            rows={rows}
+            columns={columns}
+            pageSize={25}
+            searchable
+          />
+        </>
+      )}
+    </Box>
+  );
+}
