@@ -96,7 +96,7 @@ describe("the pupil register", () => {
       page.on("pageerror", (e) => errors.push(e.message));
       await signedIn(page, PRINCIPAL);
       await openStudents(page, false);
-      await page.getByText("64 enrolled").waitFor({ timeout: 30_000 });
+      await page.getByText("65 enrolled").waitFor({ timeout: 30_000 });
       await page.getByText("Paul Manga").first().waitFor();
       // The fee column reads the demo's published fee: some paid, some not.
       await page.getByText("Part paid").first().waitFor();
@@ -173,7 +173,7 @@ describe("the pupil register", () => {
       expect(isPdf(await notice.download())).toBe(true);
       await notice.close();
 
-      await page.getByText("65 enrolled").waitFor({ timeout: 20_000 });
+      await page.getByText("66 enrolled").waitFor({ timeout: 20_000 });
       await page.getByRole("searchbox").first().fill("aminata");
       const row = page.getByText("Aminata Bello");
       await row.first().waitFor();
@@ -244,7 +244,7 @@ describe("the pupil register", () => {
         /(\d+) enrolled/.exec((await subtitle.textContent()) ?? "")?.[1],
       );
       expect(count).toBeGreaterThan(0);
-      expect(count).toBeLessThan(64);
+      expect(count).toBeLessThan(65);
       await page
         .getByText(/^(Class master|My class|Department class)$/)
         .first()

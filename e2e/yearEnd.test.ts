@@ -204,7 +204,7 @@ describe("the year end", () => {
           /and (\d+) leave/.exec((await summary.textContent()) ?? "")?.[1],
         );
         expect(leaving).toBeGreaterThan(0);
-        const staying = String(64 - leaving);
+        const staying = String(65 - leaving);
         await screenshot(page, `progression-confirm-${size}`);
         await confirm
           .getByRole("button", { name: "Start the new year" })

@@ -53,6 +53,17 @@ const StudentsPage = page(
     (await import("../features/students/presentation/StudentsPage"))
       .StudentsPage,
 );
+const AdmissionsPage = page(
+  async () =>
+    (await import("../features/admissions/presentation/AdmissionsPage"))
+      .AdmissionsPage,
+);
+const LeaverNotices = piece(
+  async () =>
+    (
+      await import("../features/students/presentation/leaver_notice/LeaverNotices")
+    ).LeaverNotices,
+);
 const SubjectsPage = page(
   async () =>
     (await import("../features/academics/presentation/SubjectsPage"))
@@ -198,6 +209,8 @@ export function installFeaturePieces(): void {
     RecycleBinPage,
     ClassesPage,
     StudentsPage,
+    AdmissionsPage,
+    LeaverNotices,
     SubjectsPage,
     TeachingAssignmentPage,
     ClassProgressionPage,

@@ -293,11 +293,26 @@ describe("the demo school", () => {
       no_master: "4e B",
       departments: "2",
       not_owned: "0",
-      pupils: "64",
-      enrolments: "64",
+      pupils: "65",
+      enrolments: "65",
       linked_guardians: "2",
       no_guardian: "0",
     });
+  });
+
+  test("takes three applications, the admitted one with its pupil and code", async () => {
+    const rows = await t.db.query<{ status: string; code: string | null }>(
+      /* sql */ `select a.status, s.student_code as code from admission_application a
+       left join student s on s.id = a.student_id
+       where a.school_id = $1 order by a.applied_on desc`,
+      [seed!.schoolId],
+    );
+    expect(rows.map((r) => r.status)).toEqual([
+      "submitted",
+      "under_review",
+      "accepted",
+    ]);
+    expect(rows[2]?.code).toMatch(/^CBLM24-\d{4}$/);
   });
 
   test("gives the elective level its subject group and each of its pupils one language", async () => {

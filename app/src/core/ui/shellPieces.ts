@@ -52,6 +52,10 @@ export interface LentShellPieces {
   }>;
   /** The pupil register of the students section; it reads the signed-in state. */
   readonly StudentsPage?: ComponentType;
+  /** The admissions section; it reads the signed-in state. */
+  readonly AdmissionsPage?: ComponentType;
+  /** The notices of the family's children who left a school. */
+  readonly LeaverNotices?: ComponentType<{ readonly accountId: string }>;
   /** The staff and teachers sections; each reads the signed-in state. */
   readonly StaffSection?: ComponentType<{ readonly teachers: boolean }>;
   /** The password reset flow, for record pages of other features. */

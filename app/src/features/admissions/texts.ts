@@ -100,6 +100,10 @@ export const admissionsTexts = defineCatalogueArea("admissions", {
       en: "Admitted: only the details can be changed.",
       fr: "Admis : seuls les détails peuvent être modifiés.",
     },
+    admissionsPrintFailed: {
+      en: "The document could not be printed.",
+      fr: "Le document n'a pas pu être imprimé.",
+    },
     admissionsSaved: {
       en: "Application saved.",
       fr: "Candidature enregistrée.",

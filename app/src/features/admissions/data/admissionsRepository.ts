@@ -224,6 +224,17 @@ export class AdmissionsRepository {
     return blankToNull(row?.student_code);
   }
 
+  /** The school's country as recorded; none while not ready or unknown. */
+  async countryOf(schoolId: string): Promise<string | null> {
+    const db = this.database();
+    if (!db) return null;
+    const row = await db.getOptional<{ country: string | null }>(
+      /* sql */ `SELECT country FROM school WHERE id = ?`,
+      [schoolId],
+    );
+    return row?.country ?? null;
+  }
+
   /** The school's classes for the form, by name. */
   async classes(schoolId: string): Promise<{ id: string; name: string }[]> {
     const db = this.database();

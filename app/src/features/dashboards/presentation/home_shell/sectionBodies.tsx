@@ -142,6 +142,8 @@ function SectionPage({
     MissingMarksCard,
     AcademicsPanel,
     ReportCardsPage,
+    AdmissionsPage,
+    LeaverNotices,
   } = lentShellPieces();
   const roles = auth.activeMembership?.roles ?? [];
   const placeholder = (children?: ReactNode) => (
@@ -207,15 +209,31 @@ function SectionPage({
         MissingMarksCard && schoolId !== null && seesMissingMarks(roles) ? (
           <MissingMarksCard schoolId={schoolId} />
         ) : null;
+      // The family side: a pupil or a parent sees how long a child's records stay readable.
+      const leavers =
+        LeaverNotices &&
+        roles.length > 0 &&
+        roles.every((r) => r === "parent" || r === "student") ? (
+          <LeaverNotices accountId={auth.userId} />
+        ) : null;
       return placeholder(
-        guide || missing ? (
+        guide || missing || leavers ? (
           <Stack spacing={2}>
+            {leavers}
             {guide}
             {missing}
           </Stack>
         ) : undefined,
       );
     }
+    case "admissions":
+      return AdmissionsPage ? (
+        <SectionFrame>
+          <AdmissionsPage />
+        </SectionFrame>
+      ) : (
+        placeholder()
+      );
     case "reportCards": {
       if (auth.activeSchoolId === null) return <NoActiveSchool />;
       const academics = AcademicsPanel ? (
