@@ -1,7 +1,7 @@
 /**
  * The editor's second side tab: the page and style settings when no block is selected, else the
- * selected block's content or style settings. The three settings panels mount in the marked
- * places; each reports every change at once, and the editor applies it as one history step.
+ * selected block's content or style settings. Each panel reports every change at once, and the
+ * editor applies it as one history step; a new panel key starts their text fields afresh.
  */
 import {
   Box,
@@ -16,6 +16,9 @@ import type { BlockStyle } from "../../../../../domain/reportcards/template/bloc
 import type { ReportBlock } from "../../../../../domain/reportcards/template/reportBlocks";
 import type { ReportTemplate } from "../../../../../domain/reportcards/template/reportTemplate";
 import { useL10n } from "../../../../../l10n/scope";
+import { BlockSettings } from "../settings/BlockSettings";
+import { BlockStyleSettings } from "../settings/BlockStyleSettings";
+import { StyleSettings } from "../settings/StyleSettings";
 import { TemplateLabels } from "../templateLabels";
 
 export interface SettingsPanelProps {
@@ -35,45 +38,6 @@ export interface SettingsPanelProps {
   readonly heading: boolean;
 }
 
-function Pending() {
-  const t = useL10n();
-  return (
-    <Typography
-      variant="bodyMedium"
-      data-testid="settings-pending"
-      sx={{ color: "text.secondary" }}
-    >
-      {t.tbSettingsComing}
-    </Typography>
-  );
-}
-
-/** The page and style settings (name, paper, colours, grade bands). */
-function PageStyleSlot(_props: {
-  template: ReportTemplate;
-  name: string;
-  onNameChanged: (name: string) => void;
-  onChanged: (template: ReportTemplate) => void;
-}) {
-  return <Pending />;
-}
-
-/** The selected block's own settings. */
-function BlockContentSlot(_props: {
-  block: ReportBlock;
-  onChanged: (block: ReportBlock) => void;
-}) {
-  return <Pending />;
-}
-
-/** The selected block's frame and text style. */
-function BlockStyleSlot(_props: {
-  style: BlockStyle;
-  onChanged: (style: BlockStyle) => void;
-}) {
-  return <Pending />;
-}
-
 export function SettingsPanel(props: SettingsPanelProps) {
   const t = useL10n();
   const { template, selected } = props;
@@ -89,7 +53,8 @@ export function SettingsPanel(props: SettingsPanelProps) {
             {t.tbPageStyle}
           </Typography>
         )}
-        <PageStyleSlot
+        <StyleSettings
+          key={`page-${props.panelKey}`}
           template={template}
           name={props.name}
           onNameChanged={props.onNameChanged}
@@ -147,13 +112,13 @@ export function SettingsPanel(props: SettingsPanelProps) {
         </ToggleButton>
       </ToggleButtonGroup>
       {props.styleTab ? (
-        <BlockStyleSlot
+        <BlockStyleSettings
           key={controlKey}
           style={block.style}
           onChanged={(style) => props.onBlockStyleChanged(selected, style)}
         />
       ) : (
-        <BlockContentSlot
+        <BlockSettings
           key={controlKey}
           block={block}
           onChanged={(next) => props.onBlockChanged(selected, next)}
