@@ -259,6 +259,25 @@ async function seedStaffRecords(
       removed: true,
     },
   ];
+  // A non-teaching member: no account and no role, only an employment.
+  const guard = randomUUID();
+  await insert(tx, "person", {
+    id: guard,
+    full_name: "Émile Tchana",
+    preferred_lang: "fr",
+    ...stamps,
+  });
+  await insert(tx, "staff_employment", {
+    id: randomUUID(),
+    school_id: schoolId,
+    person_id: guard,
+    employment_type: "support",
+    job_title: "Gardien",
+    start_date: "2021-09-01",
+    status: "active",
+    base_salary: 85000,
+    ...stamps,
+  });
   for (const p of people) {
     const personId = randomUUID();
     await insert(tx, "person", {
@@ -288,6 +307,77 @@ async function seedStaffRecords(
       status: p.removed ? "terminated" : "active",
       ...stamps,
     });
+  }
+}
+
+/**
+ * Three school weeks of lesson registers (this week so far included) for the classes of the
+ * department with a head: each of its offerings meets twice a week, one row per pupil, so the
+ * head of department's page shows periods and hours.
+ */
+async function insertLessonRegisters(
+  tx: Queryable,
+  schoolId: string,
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const offerings = await tx.query<{
+    subject_id: string;
+    sub_class_id: string;
+    teacher_person_id: string;
+  }>(
+    /* sql */ `select o.subject_id, o.sub_class_id, o.teacher_person_id
+     from public.subject_offering o
+     join public.subject s on s.id = o.subject_id
+     join public.department d on d.id = s.department_id and d.hod_person_id is not null
+     where o.school_id = $1 and o.teacher_person_id is not null and o.sub_class_id is not null
+       and exists (select 1 from public.teacher_subject ts
+                   where ts.person_id = o.teacher_person_id and ts.subject_id = o.subject_id)
+     order by o.sub_class_id, o.subject_id`,
+    [schoolId],
+  );
+  const days: string[] = [];
+  for (let back = 0; days.length < 15 && back < 40; back++) {
+    const day = new Date(now.getTime() - back * 86_400_000);
+    if (day.getUTCDay() === 0 || day.getUTCDay() === 6) continue;
+    days.push(day.toISOString().slice(0, 10));
+  }
+  const pupilsOf = new Map<string, string[]>();
+  for (const [n, o] of offerings.entries()) {
+    let pupils = pupilsOf.get(o.sub_class_id);
+    if (pupils === undefined) {
+      pupils = (
+        await tx.query<{ id: string }>(
+          /* sql */ `select id from public.student where current_sub_class_id = $1 order by id`,
+          [o.sub_class_id],
+        )
+      ).map((r) => r.id);
+      pupilsOf.set(o.sub_class_id, pupils);
+    }
+    for (const [d, day] of days.entries()) {
+      const weekday = new Date(`${day}T12:00:00Z`).getUTCDay();
+      // Two lessons a week, on weekdays and periods of the offering's own.
+      if (weekday !== 1 + (n % 5) && weekday !== 1 + ((n + 2) % 5)) continue;
+      const period = 1 + ((n + weekday) % 6);
+      for (const [i, pupil] of pupils.entries())
+        await insert(tx, "class_attendance_record", {
+          id: randomUUID(),
+          school_id: schoolId,
+          student_id: pupil,
+          sub_class_id: o.sub_class_id,
+          subject_id: o.subject_id,
+          teacher_person_id: o.teacher_person_id,
+          on_date: day,
+          day_of_week: weekday,
+          period,
+          is_extra: d === 0 && n === 0 ? 1 : 0,
+          status: (i + d) % 13 === 0 ? "absent" : "present",
+          marking_mode: "all_present",
+          taken_at: `${day}T09:00:00.000Z`,
+          recorded_by: o.teacher_person_id,
+          ...stamps,
+        });
+    }
   }
 }
 
@@ -369,6 +459,7 @@ type SeedTable =
   | "assessment"
   | "mark"
   | "attendance_record"
+  | "class_attendance_record"
   | "disciplinary_action"
   | "platform_user"
   | "admission_application";
@@ -1003,6 +1094,7 @@ export async function seedDemoSchool(
       now,
       stamps,
     );
+    await insertLessonRegisters(tx, schoolId, now, stamps);
     await insertReportCards(tx, schoolId, year, termIds, now, stamps);
     await insertPupilRecord(tx, schoolId, year, now, stamps);
     // The signers' printed names and titles; their images come from the "My signature" sheet.
