@@ -237,6 +237,18 @@ export interface NewStudent {
 
 export type StudentEdit = Omit<NewStudent, "schoolId">;
 
+/** A pupil read from a sheet: any field but the names may be empty. */
+export interface ImportedStudent {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly classId: string | null;
+  readonly gender: string | null;
+  readonly dateOfBirth: string;
+  readonly guardianName: string;
+  readonly guardianPhone: string;
+  readonly guardianEmail: string;
+}
+
 /** Trimmed, or null when nothing is left. */
 export function blankToNull(text: string | null | undefined): string | null {
   const trimmed = (text ?? "").trim();
@@ -314,6 +326,38 @@ export class StudentRepository {
       ],
     );
     return id;
+  }
+
+  /**
+   * Enrols pupils of one school in one transaction: all of them or, when a write fails, none.
+   * Ids come from the database; codes and enrolments from the server.
+   */
+  async addStudents(
+    schoolId: string,
+    pupils: readonly ImportedStudent[],
+  ): Promise<void> {
+    const year = this.now().getFullYear();
+    await this.db().writeTransaction(async (tx) => {
+      for (const p of pupils) {
+        await tx.execute(
+          /* sql */ `INSERT INTO student (id, school_id, first_name, last_name, status, current_sub_class_id,
+             enrolment_year, gender, date_of_birth, guardian_name, guardian_phone, guardian_email, version)
+           VALUES (uuid(), ?, ?, ?, 'enrolled', ?, ?, ?, ?, ?, ?, ?, 0)`,
+          [
+            schoolId,
+            p.firstName.trim(),
+            p.lastName.trim(),
+            p.classId,
+            year,
+            p.gender,
+            blankToNull(p.dateOfBirth),
+            blankToNull(p.guardianName),
+            blankToNull(p.guardianPhone),
+            blankToNull(p.guardianEmail),
+          ],
+        );
+      }
+    });
   }
 
   /** Edits a pupil's identity, class, guardian and origin; status, codes and photo stay. */

@@ -14,11 +14,13 @@ import {
   IconButton,
   Stack,
   Toolbar,
+  Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import {
   Camera,
+  FileSpreadsheet,
   MapPin,
   Printer,
   Save,
@@ -70,6 +72,7 @@ import {
   requiredError,
 } from "../domain/studentForm";
 import { EnrolmentDraft } from "../domain/enrolmentDraft";
+import { useStudentImport } from "./StudentImportPage";
 import { StudentAvatar } from "./StudentAvatar";
 import { printStudentCredentials } from "./printStudentCredentials";
 import { StudentCredentialsBlock } from "./StudentCredentialsBlock";
@@ -175,6 +178,7 @@ export function AddStudentPage({
   const form = useFormController();
   const editing = studentId !== null;
   const title = editing ? t.studentFormEditTitle : t.studentFormEnrolTitle;
+  const openImport = useStudentImport();
   const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
   const [gender, setGender] = useState("female");
   const [chosenClass, setChosenClass] = useState<string | null>(classId);
@@ -641,6 +645,16 @@ export function AddStudentPage({
           >
             {title}
           </Typography>
+          {!editing && (
+            <Tooltip title={t.studentImportOpen}>
+              <IconButton
+                aria-label={t.studentImportOpen}
+                onClick={() => void openImport(schoolId)}
+              >
+                <FileSpreadsheet size={22} />
+              </IconButton>
+            </Tooltip>
+          )}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto", px: { xs: 2, sm: 3 }, py: 3 }}>

@@ -1,0 +1,155 @@
+/**
+ * The pupil import in the demo school: the principal imports a class from a workbook on a
+ * desktop (a row with an unknown class shown and left out, the others written with progress),
+ * and a Windows-1252 CSV on a phone keeps its accents.
+ */
+import ExcelJS from "exceljs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+
+const DEMO_PASSWORD = "import-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function openImport(page: Page, phone: boolean) {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+  const shell = new HomeShell(page);
+  if (phone) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await menu
+      .getByRole("button", { name: "Students", exact: true })
+      .first()
+      .click();
+    await menu.waitFor({ state: "detached" });
+  } else {
+    await shell.navigation
+      .getByRole("button", { name: "Students", exact: true })
+      .first()
+      .click();
+  }
+  await (
+    phone
+      ? page.getByTestId("students-range")
+      : page.getByText(/\d+ enrolled/).first()
+  ).waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Add", exact: true }).first().click();
+  await page.getByRole("button", { name: "Import from a spreadsheet" }).click();
+  const importPage = page.getByTestId("student-import");
+  await importPage
+    .getByRole("heading", { level: 1, name: "Import students" })
+    .waitFor();
+  return importPage;
+}
+
+async function classWorkbook(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet("6e A");
+  sheet.addRow([
+    "First name",
+    "Last name",
+    "Gender",
+    "Date of birth",
+    "Guardian phone",
+    "Class",
+  ]);
+  const born = (d: string) => new Date(`${d}T00:00:00.000Z`);
+  sheet.addRow([
+    "Amina",
+    "Ngo Bélibi",
+    "F",
+    born("2013-03-02"),
+    237690112233,
+    "6e A",
+  ]);
+  sheet.addRow(["Boris", "Etoundi", "M", born("2013-07-19"), null, "6e a"]);
+  sheet.addRow(["Carine", "Mbarga", "", null, null, "9e Z"]);
+  sheet.addRow([]);
+  sheet.addRow(["Didier", "Fouda", "male", born("2012-11-30"), null, ""]);
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+describe("importing pupils", () => {
+  it("imports a class from a workbook, leaving out a row it cannot place (desktop)", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      const importPage = await openImport(page, false);
+      await importPage.getByTestId("student-import-file").setInputFiles({
+        name: "6e A.xlsx",
+        mimeType:
+          "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+        buffer: await classWorkbook(),
+      });
+      const summary = importPage.getByTestId("student-import-summary");
+      await summary.getByText("3 ready · 1 with problems").waitFor({
+        timeout: 20_000,
+      });
+      await importPage.getByText("Unknown class").waitFor();
+      await importPage.getByText("Ngo Bélibi").waitFor();
+      await screenshot(page, "student-import-preview-desktop");
+      await importPage.getByRole("button", { name: "Import 3" }).click();
+      await importPage
+        .getByTestId("student-import-message")
+        .getByText("Imported 3 students.")
+        .waitFor({ timeout: 20_000 });
+      await screenshot(page, "student-import-done-desktop");
+      await importPage.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: "Close" }).first().click();
+      await page.getByText(/67 enrolled/).waitFor({ timeout: 20_000 });
+      await page.getByRole("searchbox").first().fill("Bélibi");
+      await page.getByText("Amina Ngo Bélibi").first().waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("reads a Windows-1252 CSV with its accents on a phone", async () => {
+    const { page, close } = await openBrowser(PHONE);
+    try {
+      const importPage = await openImport(page, true);
+      const text =
+        "First name,Last name,Sex,Class\r\nHélène,Ngo Bélibi,F,6e B\r\n,Onana,M,6e B\r\n";
+      await importPage.getByTestId("student-import-file").setInputFiles({
+        name: "6e B.csv",
+        mimeType: "text/csv",
+        buffer: Buffer.from(text, "latin1"),
+      });
+      await importPage
+        .getByTestId("student-import-summary")
+        .getByText("1 ready · 1 with problems")
+        .waitFor({ timeout: 20_000 });
+      await importPage.getByText("Hélène").first().waitFor();
+      await importPage.getByText("Missing name").first().waitFor();
+      await screenshot(page, "student-import-preview-phone");
+      await importPage.getByRole("button", { name: "Import 1" }).click();
+      await importPage
+        .getByTestId("student-import-message")
+        .getByText("Imported 1 student.")
+        .waitFor({ timeout: 20_000 });
+      await screenshot(page, "student-import-done-phone");
+    } finally {
+      await close();
+    }
+  });
+});
