@@ -162,6 +162,8 @@ export function ClassCardsViewer(props: ClassCardsViewerProps) {
       fullScreen
       open={controls.open}
       onClose={() => controls.close()}
+      // Under the app's sheets (drawers on phones), which open from this page.
+      sx={(theme) => ({ zIndex: theme.zIndex.drawer - 1 })}
       slotProps={{ transition: { onExited: controls.onExited } }}
     >
       <ViewerBody {...props} />
