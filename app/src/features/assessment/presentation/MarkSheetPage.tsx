@@ -46,8 +46,10 @@ import {
   type PointerEvent,
   type ReactNode,
   type UIEvent,
+  memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -66,7 +68,11 @@ import { readSchoolDocumentLanguage } from "../../../l10n/schoolLanguage";
 import { authControllerProvider } from "../../../core/session/authController";
 import { useL10n } from "../../../l10n/scope";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
-import { MARK_CELL_CHARACTERS, type MarkError } from "../domain/markInput";
+import {
+  evaluateMark,
+  MARK_CELL_CHARACTERS,
+  type MarkError,
+} from "../domain/markInput";
 import {
   keyOf,
   type MarkColumn,
@@ -187,7 +193,33 @@ function cellLook(theme: Theme, error: boolean, adjusted: boolean) {
   return undefined;
 }
 
-function GridCell({
+type GridCellProps = CellProps & {
+  width: number;
+  onEnter: (key: string) => void;
+};
+
+/**
+ * A grid cell redraws only when what it shows changes: a keystroke redraws its own cell and the
+ * figures, not every cell on screen.
+ */
+function GridCell(props: GridCellProps) {
+  const { sheet, pupil, column } = props;
+  const key = keyOf(pupil.id, column.id);
+  const computed = sheet.isComputed(column);
+  return (
+    <GridCellView
+      {...props}
+      text={sheet.cellText(key)}
+      readOnly={!sheet.editable(column.id)}
+      hasRemark={sheet.remark(key) !== null}
+      remarkText={sheet.remark(key)}
+      computed={computed}
+      computedValue={computed ? sheet.computed(pupil.id, column) : null}
+    />
+  );
+}
+
+const GridCellView = memo(function GridCellView({
   sheet,
   pupil,
   column,
@@ -196,12 +228,25 @@ function GridCell({
   onRemark,
   register,
   onEnter,
-}: CellProps & { width: number; onEnter: (key: string) => void }) {
+  text,
+  readOnly,
+  hasRemark,
+  remarkText,
+  computed,
+  computedValue,
+}: GridCellProps & {
+  text: string;
+  readOnly: boolean;
+  hasRemark: boolean;
+  remarkText: string | null;
+  computed: boolean;
+  computedValue: number | null;
+}) {
   const theme = useTheme();
   const key = keyOf(pupil.id, column.id);
   const press = useLongPress(() => onRemark(pupil, column));
-  if (sheet.isComputed(column)) {
-    const v = sheet.computed(pupil.id, column);
+  if (computed) {
+    const v = computedValue;
     return (
       <Box sx={{ width, p: "4px", flex: "none" }}>
         <Box
@@ -223,11 +268,9 @@ function GridCell({
       </Box>
     );
   }
-  const parse = sheet.evaluate(key);
+  const parse = evaluateMark(text, column.max);
   const error = parse.error !== null;
   const low = parse.value !== null && parse.value < column.max / 2;
-  const readOnly = !sheet.editable(column.id);
-  const hasRemark = sheet.remark(key) !== null;
   return (
     <Box sx={{ width, p: "4px", flex: "none", position: "relative" }}>
       <Box
@@ -240,7 +283,7 @@ function GridCell({
         }
         aria-label={`${pupil.name} · ${column.name}`}
         aria-invalid={error || undefined}
-        value={sheet.cellText(key)}
+        value={text}
         placeholder="-"
         readOnly={readOnly}
         inputMode="decimal"
@@ -276,7 +319,7 @@ function GridCell({
         }}
       />
       <ButtonBase
-        aria-label={sheet.remark(key) ?? "remark"}
+        aria-label={remarkText ?? "remark"}
         data-testid={`remark-${key}`}
         onClick={() => onRemark(pupil, column)}
         sx={{
@@ -291,6 +334,15 @@ function GridCell({
       </ButtonBase>
     </Box>
   );
+});
+
+/** A callback whose identity never changes, calling the latest one given. */
+function useSteady<A extends unknown[]>(fn: (...args: A) => void) {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 function HeadCell({
@@ -460,6 +512,9 @@ function MarkGrid({
     ref.current.scrollTop = row * ROW_HEIGHT;
     requestAnimationFrame(() => inputs.current.get(next)?.focus());
   };
+  const steadyEnter = useSteady(moveDown);
+  const steadyRemark = useSteady(onRemark);
+  const steadyFocus = useSteady(onFocus);
   const headBg = theme.palette.action.hover;
   return (
     <Card
@@ -569,7 +624,11 @@ function MarkGrid({
                     >
                       {numberOf.get(p.id)}
                     </Box>
-                    <Typography noWrap sx={{ fontSize: 13 }}>
+                    <Typography
+                      noWrap
+                      data-testid="pupil-name"
+                      sx={{ fontSize: 13 }}
+                    >
                       {p.name}
                     </Typography>
                   </Box>
@@ -580,10 +639,10 @@ function MarkGrid({
                       pupil={p}
                       column={c}
                       width={width}
-                      onFocus={onFocus}
-                      onRemark={onRemark}
+                      onFocus={steadyFocus}
+                      onRemark={steadyRemark}
                       register={register}
-                      onEnter={moveDown}
+                      onEnter={steadyEnter}
                     />
                   ))}
                   <Box
@@ -738,6 +797,7 @@ function PhoneList({ sheet, figures, visible, onFocus, onRemark }: BodyProps) {
                 </Typography>
                 <Typography
                   noWrap
+                  data-testid="pupil-name"
                   sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
                 >
                   {p.name}
