@@ -166,10 +166,10 @@ describe("the mark sheet's round trip", () => {
       await banner.getByText(/Ask the principal/).waitFor();
       const subject = await choose(page, "Subject", /./);
       await banner.waitFor(LONG);
-      await expect
-        .poll(() => readOnly(page).count(), { timeout: 30_000 })
-        .toBeGreaterThan(0);
-      const lockedForTeacher = await readOnly(page).count();
+      const closedName = /Marks for (.+) are locked/.exec(
+        (await banner.textContent()) ?? "",
+      )![1]!;
+      await screenshot(page, "mark-sheet-closed-desktop");
 
       // The principal sees the offline mark and reopens the closed sequence.
       await openSheet(principal.page, PRINCIPAL, false);
@@ -208,17 +208,23 @@ describe("the mark sheet's round trip", () => {
       await expect
         .poll(
           async () => {
-            const n = await readOnly(page).count();
-            if (n >= lockedForTeacher) {
-              // Read the sheet again, as choosing the subject does.
-              await choose(page, "Subject", exact(subject));
-            }
-            return n;
+            const closed = await page
+              .getByTestId("marks-closed-banner")
+              .isVisible();
+            // Read the sheet again, as choosing the subject does.
+            if (closed) await choose(page, "Subject", exact(subject));
+            return closed;
           },
           { timeout: 90_000, interval: 3_000 },
         )
-        .toBeLessThan(lockedForTeacher);
-      const reopened = editable(page).first();
+        .toBe(false);
+      const head = page
+        .locator("[data-testid^='head-']")
+        .filter({ hasText: closedName });
+      const columnId = (await head.getAttribute("data-testid"))!.slice(5);
+      const reopened = page
+        .locator(`input[data-testid$='|${columnId}']:not([readonly])`)
+        .first();
       await reopened.fill("11");
       await page.getByText("All changes saved").waitFor(LONG);
       await screenshot(page, "mark-sheet-reopened-desktop");
