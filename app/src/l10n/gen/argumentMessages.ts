@@ -263,8 +263,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       bilingual: "merge",
     },
     studentDetailAttendanceValue: {
-      en: "present at {0} of {1} sessions",
-      fr: "présent à {0} séances sur {1}",
+      en: "{1, plural, =1{present at {0} of 1 session} other{present at {0} of {1} sessions}}",
+      fr: "{0, plural, =0{présent à 0 séance sur {1}} =1{présent à 1 séance sur {1}} other{présent à {0} séances sur {1}}}",
       bilingual: "merge",
     },
     studentImportRowSummary: {

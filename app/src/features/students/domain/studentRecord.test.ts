@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  AppLocalizationsEn,
+  AppLocalizationsFr,
+} from "../../../l10n/gen/appLocalizations";
+import {
   attendanceGood,
   attendancePercent,
   averagePassed,
@@ -137,5 +141,18 @@ describe("who sees what on the record page", () => {
   it("without an active school only the transcript and sign-up rules can hold", () => {
     const access = recordAccess(["principal"], false);
     expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe("00011000");
+  });
+});
+
+describe("the attendance line", () => {
+  const en = new AppLocalizationsEn();
+  const fr = new AppLocalizationsFr();
+  it.each([
+    [1, 1, "present at 1 of 1 session", "présent à 1 séance sur 1"],
+    [0, 2, "present at 0 of 2 sessions", "présent à 0 séance sur 2"],
+    [29, 200, "present at 29 of 200 sessions", "présent à 29 séances sur 200"],
+  ])("%d of %d reads naturally", (present, total, english, french) => {
+    expect(en.studentDetailAttendanceValue(present, total)).toBe(english);
+    expect(fr.studentDetailAttendanceValue(present, total)).toBe(french);
   });
 });
