@@ -1,4 +1,4 @@
-/** Texts of the template settings panels: page style, grade bands, block content and block style. */
+/** Texts of the template settings panels and of the choices of which classes print which template. */
 import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const templateSettingsTexts = defineCatalogueArea("template settings", {
@@ -169,5 +169,70 @@ export const templateSettingsTexts = defineCatalogueArea("template settings", {
     tbRowCells: { en: "Cells", fr: "Cases" },
     tbAddElement: { en: "Add element", fr: "Ajouter un élément" },
     tbDelete: { en: "Delete", fr: "Supprimer" },
+    // Which classes print which template.
+    tbWhoUses: {
+      en: "Which classes print which template",
+      fr: "Quelle classe imprime quel modèle",
+    },
+    tbWhoUsesHint: {
+      en: "A class uses its own choice if it has one, otherwise its level's, otherwise the school default.",
+      fr: "Une classe utilise son propre choix s'il existe, sinon celui de son niveau, sinon celui de l'école.",
+    },
+    tbDefaultStandard: {
+      en: "Standard (default)",
+      fr: "Standard (par défaut)",
+    },
+    tbSchoolDefault: {
+      en: "Whole school default",
+      fr: "Par défaut pour toute l'école",
+    },
+    tbChange: { en: "Change", fr: "Modifier" },
+    tbFromSchool: { en: "school default", fr: "par défaut de l'école" },
+    tbFromLevel: { en: "from its level", fr: "selon son niveau" },
+    tbOwnChoice: { en: "own choice", fr: "choix propre" },
+    tbNoClasses: { en: "No classes yet.", fr: "Aucune classe pour l'instant." },
+    tbSameAsWider: {
+      en: "Same as the level or school",
+      fr: "Comme le niveau ou l'école",
+    },
+    tbOverridesTitle: {
+      en: "Some classes have their own template",
+      fr: "Certaines classes ont leur propre modèle",
+    },
+    tbOverridesKeep: {
+      en: "Only where none is chosen",
+      fr: "Seulement là où aucun n'est choisi",
+    },
+    tbOverridesReplace: { en: "Use it everywhere", fr: "L'utiliser partout" },
+    tbChooseTemplate: { en: "Choose a template", fr: "Choisir un modèle" },
+    tbCopyForClass: {
+      en: "Copy and adjust for this class",
+      fr: "Copier et ajuster pour cette classe",
+    },
+    tbCardTypes: { en: "On which report cards", fr: "Sur quels bulletins" },
+    tbScope: { en: "Who uses it", fr: "Qui l'utilise" },
+    tbScopeSchool: { en: "Whole school", fr: "Toute l'école" },
+    tbScopeLevels: { en: "Chosen levels", fr: "Niveaux choisis" },
+    tbScopeClasses: { en: "Chosen classes", fr: "Classes choisies" },
+    tbApply: { en: "Apply", fr: "Appliquer" },
+    tbPickSomething: {
+      en: "Choose at least one card and one level or class.",
+      fr: "Choisissez au moins un bulletin et un niveau ou une classe.",
+    },
+    tbAssignFailed: {
+      en: "The choice could not be saved. Nothing was changed; try again.",
+      fr: "Le choix n'a pas pu être enregistré. Rien n'a été modifié ; réessayez.",
+    },
+  },
+  messages: {
+    tbCopyForClassLine: {
+      en: "A copy of {0} for this class only. It is used once you publish it.",
+      fr: "Une copie de {0} pour cette classe seulement. Elle est utilisée dès sa publication.",
+    },
+    tbUseTitle: { en: 'Use "{0}"', fr: "Utiliser « {0} »" },
+    tbSavedChoices: {
+      en: "{0, plural, =1{Saved for 1 choice.} other{Saved for {0} choices.}}",
+      fr: "Enregistré pour {0} choix.",
+    },
   },
 });

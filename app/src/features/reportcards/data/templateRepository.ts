@@ -178,6 +178,55 @@ export function effectiveAssignment(
 
 type Reader = Pick<LocalDatabase, "getAll" | "getOptional" | "execute">;
 
+/** Whose slot: a class, else a level, else (neither) the whole school. */
+export interface AssignmentTarget {
+  readonly levelId?: string | null;
+  readonly subClassId?: string | null;
+}
+
+/** What fills it: a school template or a built-in; neither empties the slot. */
+export interface AssignmentChoice {
+  readonly templateId?: string | null;
+  readonly baseId?: string | null;
+}
+
+async function fillSlot(
+  db: Reader,
+  schoolId: string,
+  period: ReportPeriod,
+  target: AssignmentTarget,
+  choice: AssignmentChoice,
+): Promise<void> {
+  const classId = target.subClassId ?? null;
+  const levelId = classId === null ? (target.levelId ?? null) : null;
+  const templateId = choice.templateId ?? null;
+  const baseId = choice.baseId ?? null;
+  await db.execute(
+    /* sql */ `DELETE FROM report_card_template_assignment
+      WHERE school_id = ? AND period = ? AND level_id IS ? AND sub_class_id IS ?`,
+    [schoolId, period, levelId, classId],
+  );
+  if (templateId === null && baseId === null) return;
+  await db.execute(
+    /* sql */ `INSERT INTO report_card_template_assignment
+      (id, school_id, level_id, sub_class_id, period, template_id, base_id, version)
+      VALUES (uuid(), ?, ?, ?, ?, ?, ?, 0)`,
+    [schoolId, levelId, classId, period, templateId, baseId],
+  );
+}
+
+async function dropOverrides(
+  db: Reader,
+  schoolId: string,
+  period: ReportPeriod,
+): Promise<void> {
+  await db.execute(
+    /* sql */ `DELETE FROM report_card_template_assignment
+      WHERE school_id = ? AND period = ? AND (level_id IS NOT NULL OR sub_class_id IS NOT NULL)`,
+    [schoolId, period],
+  );
+}
+
 const NOW = /* sql */ `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 
 async function newId(db: Reader): Promise<string> {
@@ -386,40 +435,50 @@ export class TemplateRepository {
   async assign(
     schoolId: string,
     period: ReportPeriod,
-    options: {
-      readonly levelId?: string | null;
-      readonly subClassId?: string | null;
-      readonly templateId?: string | null;
-      readonly baseId?: string | null;
-    },
+    options: AssignmentTarget & AssignmentChoice,
   ): Promise<void> {
-    const classId = options.subClassId ?? null;
-    const levelId = classId === null ? (options.levelId ?? null) : null;
-    const templateId = options.templateId ?? null;
-    const baseId = options.baseId ?? null;
+    await this.db().writeTransaction((tx) =>
+      fillSlot(tx, schoolId, period, options, options),
+    );
+  }
+
+  /**
+   * One choice for every period and target, all in one write transaction: either every slot is
+   * filled or, on a failure, none is. Returns the number of slots written.
+   */
+  async assignAll(
+    schoolId: string,
+    periods: readonly ReportPeriod[],
+    targets: readonly AssignmentTarget[],
+    choice: AssignmentChoice,
+  ): Promise<number> {
     await this.db().writeTransaction(async (tx) => {
-      await tx.execute(
-        /* sql */ `DELETE FROM report_card_template_assignment
-          WHERE school_id = ? AND period = ? AND level_id IS ? AND sub_class_id IS ?`,
-        [schoolId, period, levelId, classId],
-      );
-      if (templateId === null && baseId === null) return;
-      await tx.execute(
-        /* sql */ `INSERT INTO report_card_template_assignment
-          (id, school_id, level_id, sub_class_id, period, template_id, base_id, version)
-          VALUES (uuid(), ?, ?, ?, ?, ?, ?, 0)`,
-        [schoolId, levelId, classId, period, templateId, baseId],
-      );
+      for (const period of periods)
+        for (const target of targets)
+          await fillSlot(tx, schoolId, period, target, choice);
+    });
+    return periods.length * targets.length;
+  }
+
+  /**
+   * The school's choice for a period; with `everywhere` the period's level and class choices go
+   * in the same transaction, so the school's then applies to every class.
+   */
+  async assignSchool(
+    schoolId: string,
+    period: ReportPeriod,
+    choice: AssignmentChoice,
+    everywhere: boolean,
+  ): Promise<void> {
+    await this.db().writeTransaction(async (tx) => {
+      await fillSlot(tx, schoolId, period, {}, choice);
+      if (everywhere) await dropOverrides(tx, schoolId, period);
     });
   }
 
   /** Drops every level and class assignment of the period, keeping the school's own. */
   async clearOverrides(schoolId: string, period: ReportPeriod): Promise<void> {
-    await this.db().execute(
-      /* sql */ `DELETE FROM report_card_template_assignment
-        WHERE school_id = ? AND period = ? AND (level_id IS NOT NULL OR sub_class_id IS NOT NULL)`,
-      [schoolId, period],
-    );
+    await dropOverrides(this.db(), schoolId, period);
   }
 
   watch(
