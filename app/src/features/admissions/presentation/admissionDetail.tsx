@@ -125,17 +125,14 @@ export function useAdmissionDetail(): (
         </Box>
       ),
       actions: (close) => [
-        ...(a.admittedWithPupil
-          ? []
-          : [
-              <Button
-                key="edit"
-                startIcon={<Pencil size={18} aria-hidden />}
-                onClick={() => close(true)}
-              >
-                {t.admissionsEditAction}
-              </Button>,
-            ]),
+        // An admitted application still opens for its details; the form keeps the rest.
+        <Button
+          key="edit"
+          startIcon={<Pencil size={18} aria-hidden />}
+          onClick={() => close(true)}
+        >
+          {t.admissionsEditAction}
+        </Button>,
         ...(a.admittedWithPupil
           ? [
               <Button
