@@ -60,6 +60,15 @@ async function openImport(page: Page, phone: boolean) {
   return importPage;
 }
 
+/** The register's count, read under the open import. */
+async function enrolledBefore(page: Page): Promise<number> {
+  const text = await page
+    .getByText(/\d+ enrolled/)
+    .first()
+    .textContent();
+  return Number(/(\d+) enrolled/.exec(text ?? "")?.[1]);
+}
+
 async function classWorkbook(): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet("6e A");
@@ -94,6 +103,7 @@ describe("importing pupils", () => {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       const importPage = await openImport(page, false);
+      const before = await enrolledBefore(page);
       await importPage.getByTestId("student-import-file").setInputFiles({
         name: "6e A.xlsx",
         mimeType:
@@ -115,7 +125,9 @@ describe("importing pupils", () => {
       await screenshot(page, "student-import-done-desktop");
       await importPage.getByRole("button", { name: "Back" }).click();
       await page.getByRole("button", { name: "Close" }).first().click();
-      await page.getByText(/67 enrolled/).waitFor({ timeout: 20_000 });
+      await page
+        .getByText(`${before + 3} enrolled`)
+        .waitFor({ timeout: 20_000 });
       await page.getByRole("searchbox").first().fill("Bélibi");
       await page.getByText("Amina Ngo Bélibi").first().waitFor();
       expect(errors).toEqual([]);
