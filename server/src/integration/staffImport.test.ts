@@ -1,0 +1,113 @@
+/**
+ * Imported staff rows as a vice-principal's device uploads them: the server takes a teacher and
+ * refuses the role of an accountant, which a vice-principal may not appoint; staff codes come
+ * from the server's code maker.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  ErrorReporter,
+  resetErrorReportingRun,
+} from "../../../app/src/core/errors/errorReporter";
+import {
+  recordingSink,
+  setLogSink,
+} from "../../../app/src/core/platform/logger";
+import { makeNodeDatabase } from "../../../app/src/data/local/testing";
+import { supabaseGateway } from "../../../app/src/data/sync/restGateway";
+import { AppSchema } from "../../../app/src/data/sync/schema";
+import { Uploader } from "../../../app/src/data/sync/upload";
+import { StaffRepository } from "../../../app/src/features/users_staff/data/staffRepository";
+import {
+  startRestHarness,
+  type FixtureUser,
+  type RestHarness,
+} from "../rest/testSupport";
+
+let h: RestHarness;
+let restoreLog: () => void;
+beforeAll(async () => {
+  h = await startRestHarness();
+  restoreLog = setLogSink(recordingSink());
+  await h.db.exec(/* sql */ `
+    insert into school (id, name, school_code) values ('imp', 'Import', 'IMP1');
+    insert into person (id, auth_user_id, full_name) values ('p-vpimp', 'u-vpimp', 'Vee Pee');
+    insert into role_assignment (id, school_id, person_id, role, is_active)
+      values ('r-vpimp', 'imp', 'p-vpimp', 'vice_principal', 1);
+    insert into subject (id, school_id, name) values ('imp-maths', 'imp', 'Maths');`);
+});
+afterAll(async () => {
+  restoreLog();
+  await h.close();
+});
+
+describe("an imported sheet uploaded by a vice-principal", () => {
+  it("lands the teacher with a server-made code and refuses the accountant's role", async () => {
+    resetErrorReportingRun();
+    const { db, cleanup } = makeNodeDatabase(AppSchema);
+    try {
+      await db.init();
+      await db.execute(
+        `INSERT INTO school (id, name) VALUES ('imp', 'Import')`,
+      );
+      await db.execute(
+        `INSERT INTO subject (id, school_id, name) VALUES ('imp-maths', 'imp', 'Maths')`,
+      );
+      await db.execute("DELETE FROM ps_crud");
+      const rest = await h.client("vpimp" as FixtureUser);
+      const reporter = new ErrorReporter({
+        auth: {
+          getSession: () =>
+            Promise.resolve({ data: { session: { user: { id: "u-vpimp" } } } }),
+        },
+        from: (table) => rest.from(table),
+      });
+      const uploader = new Uploader(supabaseGateway(rest), reporter);
+      const row = (fullName: string, role: string, subjects: string[]) => ({
+        schoolId: "imp",
+        fullName,
+        role,
+        jobTitle: null,
+        phone: null,
+        email: null,
+        primaryDepartmentId: null,
+        baseSalary: null,
+        subjectIds: new Set(subjects),
+      });
+      const [teacher = "", accountant] = await new StaffRepository(
+        () => db,
+      ).addStaffRecords([
+        row("Ina Teacher", "teacher", ["imp-maths"]),
+        row("Abe Accountant", "accountant", []),
+      ]);
+      while (
+        (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
+      )
+        await uploader.uploadNext(db);
+
+      const roles = await h.db.query<{ person_id: string; role: string }>(
+        `select person_id, role from role_assignment where school_id = 'imp' and person_id <> 'p-vpimp'`,
+      );
+      expect(roles).toEqual([{ person_id: teacher, role: "teacher" }]);
+      const [code] = await h.db.query<{ staff_code: string | null }>(
+        `select staff_code from staff_employment where person_id = $1`,
+        [teacher],
+      );
+      expect(code?.staff_code).toMatch(/^IMP1-/);
+      const [taught] = await h.db.query<{ n: number }>(
+        `select count(*)::int as n from teacher_subject where person_id = $1`,
+        [teacher],
+      );
+      expect(taught?.n).toBe(1);
+      const failures = await db.getAll<{ table_name: string; code: string }>(
+        "SELECT table_name, code FROM sync_failure ORDER BY at, id",
+      );
+      expect(failures).toContainEqual({
+        table_name: "role_assignment",
+        code: "42501",
+      });
+      void accountant;
+    } finally {
+      await cleanup();
+    }
+  });
+});
