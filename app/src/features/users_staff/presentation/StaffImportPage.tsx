@@ -160,7 +160,20 @@ export function StaffImportPage({
       setMessage(t.staffImportNoRows);
       return;
     }
-    setRows(previewRows(sheet, { departments, subjects, appointable }));
+    // Read again: the lists may have arrived with the sync since the page opened.
+    let depts = departments;
+    let subs = subjects;
+    try {
+      depts = nameMap(await repo.departments(schoolId));
+      subs = nameMap(await repo.allSubjects(schoolId));
+      setDepartments(depts);
+      setSubjects(subs);
+    } catch (error) {
+      void error;
+    }
+    setRows(
+      previewRows(sheet, { departments: depts, subjects: subs, appointable }),
+    );
   };
 
   const runImport = async () => {
