@@ -146,7 +146,7 @@ describe("the mark sheet's round trip", () => {
         .getByRole("dialog")
         .getByRole("button", { name: "Submit marks" })
         .click();
-      await page.getByText("Marks submitted.").waitFor(LONG);
+      await page.getByText("Marks submitted and locked.").waitFor(LONG);
       await expect
         .poll(() => readOnly(page).count(), { timeout: 30_000 })
         .toBeGreaterThan(lockedBefore);

@@ -93,15 +93,25 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     marksErrInvalid: { en: "Invalid value", fr: "Valeur invalide" },
     marksRetry: { en: "Try again", fr: "Réessayer" },
     marksNoColumnsLeader: {
-      en: "This subject has no mark columns yet. Set the sequence dates of the term so that their columns are made.",
-      fr: "Cette matière n'a pas encore de colonne de notes. Fixez les dates des séquences du trimestre pour que leurs colonnes soient créées.",
+      en: "No columns yet. Set the dates of the term's sequences: each column appears when its sequence begins.",
+      fr: "Aucune colonne pour l'instant. Fixez les dates des séquences du trimestre : chaque colonne apparaît quand sa séquence commence.",
     },
     marksNoColumnsOther: {
-      en: "This subject has no mark columns yet. They appear once the school has set the sequence dates.",
-      fr: "Cette matière n'a pas encore de colonne de notes. Elles apparaîtront dès que l'établissement aura fixé les dates des séquences.",
+      en: "No columns yet. A column appears for each sequence when the dates your school set for it begin.",
+      fr: "Aucune colonne pour l'instant. Une colonne apparaît pour chaque séquence quand commencent les dates fixées par votre école.",
     },
-    marksSubmitTitle: { en: "Submit marks?", fr: "Soumettre les notes ?" },
-    marksSubmitted: { en: "Marks submitted.", fr: "Notes soumises." },
+    marksSubmitTitle: {
+      en: "Submit these marks?",
+      fr: "Soumettre ces notes ?",
+    },
+    marksSubmitBody: {
+      en: "Once submitted, the marks lock and you can no longer change them. If one is wrong, ask the class master or the principal.",
+      fr: "Une fois soumises, les notes sont verrouillées et vous ne pouvez plus les modifier. Si une note est fausse, adressez-vous au professeur principal ou au principal.",
+    },
+    marksSubmitted: {
+      en: "Marks submitted and locked.",
+      fr: "Notes soumises et verrouillées.",
+    },
     marksPrintWhich: {
       en: "Print which sheet?",
       fr: "Quelle fiche imprimer ?",
@@ -241,10 +251,6 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
       en: "{0} remark",
       fr: "Remarque - {0}",
       bilingual: "merge",
-    },
-    marksSubmitMessage: {
-      en: "{0, plural, =1{The open sequence column is closed for teachers once submitted.} other{The {0} open sequence columns are closed for teachers once submitted.}}",
-      fr: "{0, plural, =1{La colonne de séquence ouverte sera close pour les enseignants une fois soumise.} other{Les {0} colonnes de séquence ouvertes seront closes pour les enseignants une fois soumises.}}",
     },
     marksClosedBanner: {
       en: "Marks for {0} are locked: the entry window has closed.",

@@ -435,4 +435,54 @@ describe("the mark sheet screen", () => {
       await screen.findByRole("dialog", { name: "Remark · Cleo Dunn" }),
     ).toBeTruthy();
   });
+
+  it("shows leaders how many of the class's begun subjects are done", async () => {
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    await rows("subject", [{ id: "art", school_id: S, name: "Art" }]);
+    await rows("subject_offering", [
+      { id: "o2", school_id: S, subject_id: "art", sub_class_id: "c1" },
+    ]);
+    await rows("sequence", [
+      { id: "q1", school_id: S, term_id: "t1", name: "Seq 1", sort_order: 1 },
+    ]);
+    await rows("sequence_window", [
+      {
+        id: "w1",
+        school_id: S,
+        sequence_id: "q1",
+        level_id: "l1",
+        starts_on: day(-2),
+        ends_on: day(10),
+        entry_closes_on: day(10),
+      },
+    ]);
+    await rows("assessment", [
+      {
+        id: "sq-maths",
+        school_id: S,
+        subject_offering_id: "o1",
+        term_id: "t1",
+        sequence_id: "q1",
+        kind: "sequence",
+        name: "Seq 1",
+        max_score: 20,
+        done_at: "2024-01-05T00:00:00Z",
+      },
+    ]);
+    // The teacher of the class does not see the chip; a principal does.
+    await openSheet(1366);
+    expect(screen.queryByTestId("class-progress")).toBeNull();
+    unmountAll();
+    await opened?.close();
+    await openSheet(1366, "en", undefined, ["principal"]);
+    const chip = await screen.findByTestId("class-progress");
+    expect(chip.textContent).toBe("Subjects done: 1 of 2");
+    fireEvent.click(chip);
+    const list = await screen.findByRole("dialog", {
+      name: "This class's subjects",
+    });
+    expect(list.textContent).toContain("ArtIn progress: the teacher has not");
+    expect(list.textContent).toContain("MathsDone, or the period has closed");
+  });
 });

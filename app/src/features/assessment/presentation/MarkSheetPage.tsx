@@ -1266,10 +1266,9 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   };
 
   const submit = async () => {
-    const n = sheet.submittable.length;
     const ok = await confirmAction({
       title: t.marksSubmitTitle,
-      message: t.marksSubmitMessage(n),
+      message: t.marksSubmitBody,
       confirmLabel: t.marksSubmit,
     });
     if (ok) await sheet.submit();

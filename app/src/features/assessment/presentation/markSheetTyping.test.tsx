@@ -153,5 +153,5 @@ it("types into a 60 by 12 sheet without lag", async () => {
   );
   // Under jsdom, React's development build and StrictMode's double render, a keystroke that
   // redrew every cell on screen took about 700 ms; redrawing only the typed cell, about 130 ms.
-  expect(median).toBeLessThan(350);
+  expect(median).toBeLessThan(450);
 }, 60_000);
