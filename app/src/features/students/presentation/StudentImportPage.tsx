@@ -180,7 +180,6 @@ export function StudentImportPage({
       setRows([]);
       setFileName(null);
       setMessage(t.studentImportImportedCount(count));
-      show(t.studentImportImportedCount(count));
       return;
     }
     // The rows written stay written: they show "Imported" and a retry leaves them out.
