@@ -45,6 +45,7 @@ import {
   templateRepositoryProvider,
 } from "../../../data/templateRepository";
 import { TemplateEditorPage } from "../template_editor_page/TemplateEditorPage";
+import { useTemplateAssignmentPart } from "../assignments/TemplateAssignments";
 import { TemplateLabels } from "../templateLabels";
 import {
   type PictureKey,
@@ -139,22 +140,43 @@ export function ReportTemplatesSection({
         onClose={() => setOpen(null)}
       />
     );
+  const openEditor: OpenEditorCallback = (
+    templateId,
+    template,
+    name,
+    options,
+  ) =>
+    setOpen({
+      templateId,
+      template,
+      name,
+      copied: options?.copied ?? false,
+      afterPublish: options?.afterPublish,
+    });
+  if (assignments)
+    return (
+      <ReportTemplatesPage
+        schoolId={schoolId}
+        repository={repository}
+        assignments={assignments}
+        openEditor={openEditor}
+      />
+    );
   return (
-    <ReportTemplatesPage
+    <AssignedTemplatesPage
       schoolId={schoolId}
       repository={repository}
-      assignments={assignments}
-      openEditor={(templateId, template, name, options) =>
-        setOpen({
-          templateId,
-          template,
-          name,
-          copied: options?.copied ?? false,
-          afterPublish: options?.afterPublish,
-        })
-      }
+      openEditor={openEditor}
     />
   );
+}
+
+/** The page with the school's choices of which classes print which template. */
+function AssignedTemplatesPage(
+  props: Omit<ReportTemplatesPageProps, "assignments">,
+) {
+  const part = useTemplateAssignmentPart(props);
+  return <ReportTemplatesPage {...props} assignments={part} />;
 }
 
 function SectionTitle({
