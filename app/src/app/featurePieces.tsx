@@ -11,6 +11,7 @@ import { TermPrepExams } from "../features/academics/presentation/TermPrepExams"
 import { TermSequences } from "../features/academics/presentation/TermSequences";
 import { installShellPieces } from "../core/ui/shellPieces";
 import { installPupilLink } from "../core/links/pupilLink";
+import { installTranscriptCard } from "../core/links/transcriptLink";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import { SectionLoading } from "../features/dashboards/presentation/home_shell/sectionBodies";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
@@ -109,6 +110,11 @@ const ReportCardsPage = page(
     (await import("../features/reportcards/presentation/ReportCardsPage"))
       .ReportCardsPage,
 );
+const TranscriptCard = piece(
+  async () =>
+    (await import("../features/reportcards/presentation/TranscriptCard"))
+      .TranscriptCard,
+);
 const MarkSheetPage = page(
   async () =>
     (await import("../features/assessment/presentation/MarkSheetPage"))
@@ -186,6 +192,7 @@ const HelpButton = piece(
 export function installFeaturePieces(): void {
   installSubjectChoiceSheet(useSubjectChoiceSheet);
   installPupilLink(studentPupilLink);
+  installTranscriptCard(TranscriptCard);
   installSettingsPieces({
     YearDatesCard,
     CalendarSummary,

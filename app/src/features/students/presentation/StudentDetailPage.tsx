@@ -91,6 +91,7 @@ import {
   RecordCard,
   SubjectGroupCard,
 } from "./studentRecordCards";
+import { transcriptCard } from "../../../core/links/transcriptLink";
 import { StudentDetailWide } from "./wide/StudentDetailWide";
 
 const WIDE_FROM = 900;
@@ -103,8 +104,8 @@ const recordRepository = new StudentRecordRepository();
  * Empty until the report cards feature lends its card.
  */
 function transcriptSlot(studentId: string): ReactNode {
-  void studentId;
-  return null;
+  const Card = transcriptCard();
+  return Card ? <Card key="transcript" studentId={studentId} /> : null;
 }
 
 /** Where the pupil's official photos stand, for office roles. Empty until that panel exists. */
