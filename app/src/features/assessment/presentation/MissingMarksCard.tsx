@@ -43,11 +43,15 @@ export function MissingMarksCard({ schoolId }: { schoolId: string }) {
             <Typography variant="titleMedium" component="h2">
               {t.missingTitle}
             </Typography>
-            <Typography variant="bodyMedium">
+            <Typography variant="bodyMedium" component="p">
               {t.missingCardCount(rows.length)}
             </Typography>
             {locked > 0 && (
-              <Typography variant="bodyMedium" sx={{ color: "error.main" }}>
+              <Typography
+                variant="bodyMedium"
+                component="p"
+                sx={{ color: "error.main" }}
+              >
                 {t.missingCardLocked(locked)}
               </Typography>
             )}

@@ -147,7 +147,14 @@ export function MissingMarksPage({
   const t = useL10n();
   const titleId = useId();
   return (
-    <Dialog fullScreen open onClose={onClose} aria-labelledby={titleId}>
+    <Dialog
+      fullScreen
+      open
+      onClose={onClose}
+      aria-labelledby={titleId}
+      // Under the sheets its filters open (drawer level), over the shell's bars.
+      sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
+    >
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label={t.missingBack} onClick={onClose}>

@@ -17,8 +17,8 @@ import { useAtomValue } from "jotai";
 import { overridable } from "../../../core/state/overridable";
 import { ChevronDown, ChevronUp, FileText, Printer } from "lucide-react";
 import { useEffect, useState } from "react";
-import { presentPdf } from "../../../core/print/pdfOutput";
-import { useBriefMessage, usePrintJob } from "../../../core/print/printJob";
+import { errorText, log } from "../../../core/platform/logger";
+import { usePrintContext } from "../../../core/print/printContext";
 import { supabaseClientProvider } from "../../../core/session/authController";
 import { useL10n } from "../../../l10n/scope";
 import {
@@ -56,18 +56,30 @@ type Loaded =
 
 export function TranscriptView({ transcript }: { transcript: TranscriptJson }) {
   const t = useL10n();
-  const runJob = usePrintJob();
-  const showMessage = useBriefMessage();
+  const print = usePrintContext();
   const record = readTranscript(transcript);
   if (record.sections.length === 0)
     return <Typography variant="bodyMedium">{t.transcriptNoYears}</Typography>;
-  const print = () =>
-    void runJob(async () =>
-      presentPdf(
-        await buildTranscriptPdf(transcript, t),
-        transcriptFileTitle(record.code),
-      ),
-    ).catch(() => showMessage(t.transcriptPrintFailed));
+  const printTranscript = async () => {
+    try {
+      await print.runJob(async (progress) => {
+        progress(0);
+        // One pupil's record builds on the page itself, with the browser's copy of the fonts.
+        const [{ installPdfFontLoader }, { loadBrowserFonts }] =
+          await Promise.all([
+            import("../../../core/print/pdfTheme"),
+            import("../../../core/print/browserFonts"),
+          ]);
+        installPdfFontLoader(loadBrowserFonts);
+        const bytes = await buildTranscriptPdf(transcript, t);
+        progress(1);
+        return print.printer.present(bytes, transcriptFileTitle(record.code));
+      });
+    } catch (error) {
+      log.warn(`The transcript was not printed: ${errorText(error)}`);
+      print.showMessage(t.transcriptPrintFailed);
+    }
+  };
   return (
     <Box data-testid="transcript-view">
       <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
@@ -75,7 +87,7 @@ export function TranscriptView({ transcript }: { transcript: TranscriptJson }) {
           variant="outlined"
           startIcon={<Printer size={18} aria-hidden />}
           data-key="transcript_print"
-          onClick={print}
+          onClick={() => void printTranscript()}
         >
           {t.transcriptPrint}
         </Button>

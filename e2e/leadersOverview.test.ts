@@ -1,0 +1,211 @@
+/**
+ * The leaders' overviews in the demo school, as the principal on a phone and a desktop: the
+ * dashboard's missing-marks card and its table filtered by entry state, the academics summary
+ * under its filters, and the demo pupil's transcript opened from the record page and printed;
+ * the PDF's pages are drawn to PNG.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  screenshotDir,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { PrintNotice } from "./pages/printing";
+
+const DEMO_PASSWORD = "overview-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+const PUPIL = "Paul Manga";
+
+const standardFontDataUrl =
+  join(
+    createRequire(import.meta.url).resolve("pdfjs-dist/package.json"),
+    "..",
+    "standard_fonts",
+  ) + "/";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+interface NodeCanvas {
+  readonly canvas: { toBuffer(type: "image/png"): Uint8Array };
+  readonly context: CanvasRenderingContext2D;
+}
+
+/** Every page's text, each page drawn to "<name>-<n>.png". */
+async function drawPages(bytes: Uint8Array, name: string): Promise<string[]> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const document = await getDocument({
+    data: bytes,
+    isEvalSupported: false,
+    standardFontDataUrl,
+  }).promise;
+  const texts: string[] = [];
+  for (let n = 1; n <= document.numPages; n++) {
+    const page = await document.getPage(n);
+    const content = await page.getTextContent();
+    texts.push(
+      content.items
+        .flatMap((i) => ("str" in i && i.str.trim() !== "" ? [i.str] : []))
+        .join(" "),
+    );
+    const viewport = page.getViewport({ scale: 1.25 });
+    const factory = document.canvasFactory as {
+      create(width: number, height: number): NodeCanvas;
+    };
+    const { canvas, context } = factory.create(
+      Math.ceil(viewport.width),
+      Math.ceil(viewport.height),
+    );
+    await page.render({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      canvasContext: context,
+      viewport,
+    }).promise;
+    writeFileSync(
+      join(screenshotDir, `${name}-${n}.png`),
+      canvas.toBuffer("image/png"),
+    );
+  }
+  await document.destroy();
+  return texts;
+}
+
+async function openSection(page: Page, phone: boolean, name: string) {
+  const shell = new HomeShell(page);
+  const direct = shell.navigation.getByRole("button", { name, exact: true });
+  if (phone && (await direct.count()) === 0) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await menu.getByRole("button", { name, exact: true }).first().click();
+    await menu.waitFor({ state: "detached" });
+  } else {
+    await direct.first().click();
+  }
+}
+
+/** Picks an option of a filter sheet (radios) or menu (menu items). */
+async function choose(page: Page, option: string) {
+  const radio = page.getByRole("radio", { name: option, exact: true });
+  const item = page.getByRole("menuitem", { name: option, exact: true });
+  await radio.or(item).first().click();
+}
+
+describe("the leaders' overviews", () => {
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)("the principal walks them on a %s", async (label, size) => {
+    const phone = size === PHONE;
+    const { page, close } = await openBrowser(size);
+    try {
+      // Downloads only: headless Chromium cannot print a framed PDF.
+      await page.context().addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
+          get: () => false,
+        }),
+      );
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+
+      // The dashboard's card: the demo has a class whose first sequence locked yesterday.
+      const card = page.getByTestId("missing-marks-card");
+      await card.waitFor({ timeout: 60_000 });
+      expect(await card.innerText()).toMatch(
+        /\d+ class subjects have missing marks this term/,
+      );
+      expect(await card.innerText()).toMatch(/already locked/);
+      await screenshot(page, `missing-marks-card-${label}`);
+
+      await card.click();
+      const table = page.getByRole("dialog", { name: "Missing marks" });
+      await table.getByText("Locked").first().waitFor();
+      await table.getByText("Add filter").click();
+      // Two filters: the sheet asks which one first.
+      await choose(page, "Entry");
+      await choose(page, "Locked");
+      await table.getByText("Entry: Locked").waitFor();
+      await page.getByRole("radiogroup").waitFor({ state: "detached" });
+      expect(await table.getByText("Open", { exact: true }).count()).toBe(0);
+      await screenshot(page, `missing-marks-locked-${label}`);
+      await table.getByRole("button", { name: "Back" }).click();
+      await table.waitFor({ state: "detached" });
+
+      // The academics summary of the current term.
+      await openSection(page, phone, "Report cards");
+      const panel = page.getByTestId("academics-panel");
+      await panel.waitFor({ timeout: 30_000 });
+      // The whole year first: its figures come once the year's terms are read.
+      const results = panel.getByTestId("academics-results");
+      await results.waitFor({ timeout: 60_000 });
+      await screenshot(page, `academics-year-${label}`);
+      await panel.getByRole("button", { name: /Whole year/ }).click();
+      await choose(page, "Premier trimestre");
+      await panel.getByRole("button", { name: /Premier trimestre/ }).waitFor();
+      await results.waitFor({ timeout: 60_000 });
+      await results.getByRole("heading", { name: "Top students" }).waitFor();
+      await results.getByText("Pass rate").first().waitFor();
+      await screenshot(page, `academics-term-${label}`);
+
+      // The pupil's transcript, from the record page.
+      await openSection(page, phone, "Students");
+      const search = page.getByRole("searchbox").first();
+      await search.waitFor({ timeout: 30_000 });
+      // The register has filled once a pupil's code shows.
+      await page
+        .getByText(/^CBLM24-\d{4}$/)
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await search.fill(PUPIL);
+      await page.getByText(PUPIL, { exact: true }).first().click();
+      const record = page.getByTestId("student-detail");
+      await record.getByRole("heading", { level: 1, name: PUPIL }).waitFor();
+      const transcript = record.getByTestId("transcript-card");
+      await transcript.locator("[data-key='transcript_toggle']").click();
+      const view = transcript.getByTestId("transcript-view");
+      await view.waitFor({ timeout: 30_000 });
+      await view
+        .getByText(/^Average \d+\.\d\d\/20, position/)
+        .first()
+        .waitFor();
+      await view
+        .getByText(/^Attendance: \d+ present, \d+ absent, \d+ late$/)
+        .waitFor();
+      await view.getByText("1 disciplinary record this year").waitFor();
+      await transcript.scrollIntoViewIfNeeded();
+      await screenshot(page, `transcript-${label}`);
+
+      await view.locator("[data-key='transcript_print']").click();
+      const notice = new PrintNotice(page);
+      await notice.ready.waitFor({ timeout: 30_000 });
+      const pdf = await notice.download();
+      const texts = await drawPages(pdf, `transcript-pdf-${label}`);
+      const all = texts.join(" ");
+      expect(all).toContain("TRANSCRIPT");
+      expect(all).toContain("CBLM24-0001");
+      expect(all).toMatch(/Premier trimestre: Average \d+\.\d\d\/20, position/);
+      expect(all).toContain("Issued from Tamsora.");
+      await notice.close();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
