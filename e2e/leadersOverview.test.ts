@@ -150,6 +150,9 @@ describe("the leaders' overviews", () => {
 
       // The academics summary of the current term.
       await openSection(page, phone, "Report cards");
+      await page
+        .getByRole("button", { name: "Academics", exact: true })
+        .click({ timeout: 30_000 });
       const panel = page.getByTestId("academics-panel");
       await panel.waitFor({ timeout: 30_000 });
       // The whole year first: its figures come once the year's terms are read.
