@@ -25,13 +25,14 @@ afterAll(() => h.close());
 const as = (user: string) => h.client(user as FixtureUser);
 
 let serial = 0;
-/** A fresh pupil of `school` with two marks, as the owner writes them; gives their ids. */
+/** A fresh pupil of `school` with `count` marks, as the owner writes them; gives their ids. */
 async function pupilWithMarks(
   school = "s1",
+  count = 2,
 ): Promise<{ pupil: string; marks: string[] }> {
   const n = ++serial;
   const pupil = `pupil${n}`;
-  const marks = [`mark${n}a`, `mark${n}b`];
+  const marks = ["a", "b", "c"].slice(0, count).map((s) => `mark${n}${s}`);
   const test = school === "s1" ? "a1" : "a2";
   await h.db.query(
     /* sql */ `
@@ -47,6 +48,9 @@ async function pupilWithMarks(
   }
   return { pupil, marks };
 }
+
+/** A pupil without history: the server deletes her outright (one with marks it keeps). */
+const bare = (school = "s1") => pupilWithMarks(school, 0);
 
 async function remove(user: string, table: string, ids: string[]) {
   const { error } = await (await as(user)).from(table).delete().in("id", ids);
@@ -170,15 +174,15 @@ describe("who sees the bin", () => {
     ["counselor1", false],
     ["principal2", false],
   ])("%s sees s1's entries: %s", async (user, sees) => {
-    const { pupil } = await pupilWithMarks();
+    const { pupil } = await bare();
     await remove("principal1", "student", [pupil]);
     const seen = (await binOf(user, "s1")).map((e) => e.row_data.id);
     expect(seen.includes(pupil)).toBe(sees);
   });
 
   it("shows entries newest first, and none older than 30 days", async () => {
-    const first = await pupilWithMarks();
-    const second = await pupilWithMarks();
+    const first = await bare();
+    const second = await bare();
     await remove("principal1", "student", [first.pupil]);
     await remove("principal1", "student", [second.pupil]);
     const seen = (await binOf("principal1", "s1")).map((e) => e.row_data.id);
@@ -316,7 +320,7 @@ describe("restore_deleted", () => {
 
 describe("purge_deleted and empty_recycle_bin", () => {
   it("takes entries out of the bin and keeps the records", async () => {
-    const { pupil } = await pupilWithMarks();
+    const { pupil } = await bare();
     await remove("principal1", "student", [pupil]);
     const [entry] = await entriesOf([pupil]);
     const { data, error } = await (
@@ -386,8 +390,8 @@ describe("refusals", () => {
       (own, other) => ({ p_school: "s1", p_ids: [...own, ...other] }),
     ],
   ])("refuses %s calling %s, and changes nothing", async (user, fn, args) => {
-    const own = await pupilWithMarks("s1");
-    const other = await pupilWithMarks("s2");
+    const own = await bare("s1");
+    const other = await bare("s2");
     await remove("principal1", "student", [own.pupil]);
     await remove("principal2", "student", [other.pupil]);
     const ownIds = (await entriesOf([own.pupil])).map((e) => e.id);
@@ -410,7 +414,7 @@ describe("refusals", () => {
     ["removed", "purged_at = now()"],
     ["past its 30 days", "deleted_at = now() - interval '31 days'"],
   ])("refuses an entry that left the bin: %s", async (_, change) => {
-    const { pupil } = await pupilWithMarks();
+    const { pupil } = await bare();
     await remove("principal1", "student", [pupil]);
     const [entry] = await entriesOf([pupil]);
     await h.db.query(`update deleted_record set ${change} where id = $1`, [
