@@ -243,7 +243,15 @@ describe.each([
           ),
         )
         .toBeGreaterThan(0);
+      // The table is back once the refresh ends; a teacher opens their sheet.
+      const row = page1.getByText("Brigitte Tchoumi", { exact: true }).first();
+      await row.waitFor({ timeout: 30_000 });
       await screenshot(page, `staff-department-${size}`);
+      await row.click();
+      const sheet = page.getByRole("dialog", { name: "Brigitte Tchoumi" });
+      await sheet.getByText("Last register").waitFor();
+      await screenshot(page, `staff-department-sheet-${size}`);
+      await sheet.getByRole("button", { name: "Close" }).click();
     });
   });
 });

@@ -194,11 +194,12 @@ export function DepartmentTeachersPage() {
               <Box key={label}>
                 <Typography
                   variant="bodySmall"
+                  component="div"
                   sx={{ color: "text.secondary" }}
                 >
                   {label}
                 </Typography>
-                <Typography variant="bodyMedium">
+                <Typography variant="bodyMedium" component="div">
                   {value === "" ? "-" : value}
                 </Typography>
               </Box>
