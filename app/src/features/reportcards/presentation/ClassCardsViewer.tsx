@@ -29,7 +29,7 @@ import {
 } from "@tamsora/rules/reportcards/workflow";
 import { useAtomValue, useStore } from "jotai";
 import { ArrowLeft, Download } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FilterPicker } from "../../../core/adaptive/picker";
 import type { OverlayControls } from "../../../core/adaptive/overlayHost";
 import {
@@ -442,9 +442,10 @@ function ViewerBody({
           subClassId: classId,
           sequenceId,
           signAs,
-          progress: (f) => {
+          progress: (done, total) => {
+            const fraction = total > 0 ? done / total : 0;
             if (shown.current)
-              setProgress({ count, state: "preparing", fraction: f });
+              setProgress({ count, state: "preparing", fraction });
           },
         },
       );
@@ -467,6 +468,15 @@ function ViewerBody({
     }
   };
 
+  const onTick = useCallback((id: string, on: boolean) => {
+    setTicked((held) => {
+      const next = new Set(held);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+
   const shownClass = classes.find((c) => c.id === classId);
   const title = t.reportCardsViewerTitle(
     shownClass?.name ?? "",
@@ -485,11 +495,14 @@ function ViewerBody({
     </Box>
   );
 
-  const pageIndex = new Map(documents.map((d) => [d.student.id, d]));
-  const pages = printable.flatMap((r) => {
-    const d = pageIndex.get(r.id);
-    return d ? [d] : [];
-  });
+  // Memoised with the pages so that progress and ticks do not draw every card again.
+  const pages = useMemo(() => {
+    const byPupil = new Map(documents.map((d) => [d.student.id, d]));
+    return printable.flatMap((r) => {
+      const d = byPupil.get(r.id);
+      return d ? [d] : [];
+    });
+  }, [documents, printable]);
 
   const pagesArea = (
     <Box
@@ -677,49 +690,14 @@ function ViewerBody({
       </Box>
       <Divider />
       <Box sx={{ flex: 1, overflowY: "auto" }}>
-        {printable.map((row, i) => {
-          const status = statuses.get(row.id) ?? "draft";
-          const sub = [
-            codes.get(row.id) ?? "",
-            isTerm ? t[STATUS_LABEL[status]] : "",
-          ]
-            .filter((x) => x !== "")
-            .join("  ·  ");
-          return (
-            <Box
-              key={row.id}
-              data-key={`viewer-row-${row.id}`}
-              sx={{ display: "flex", alignItems: "center", px: 1, py: 0.25 }}
-            >
-              <Checkbox
-                size="small"
-                checked={ticked.has(row.id)}
-                onChange={(e) => {
-                  const next = new Set(ticked);
-                  if (e.target.checked) next.add(row.id);
-                  else next.delete(row.id);
-                  setTicked(next);
-                }}
-              />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="bodyMedium" component="div" noWrap>
-                  {i + 1}. {row.name}
-                </Typography>
-                <Typography
-                  variant="bodySmall"
-                  component="div"
-                  color="text.secondary"
-                  noWrap
-                >
-                  {sub}
-                </Typography>
-              </Box>
-              <Typography variant="bodySmall">
-                {row.result.average.toFixed(2)}
-              </Typography>
-            </Box>
-          );
-        })}
+        <PupilList
+          rows={printable}
+          statuses={statuses}
+          codes={codes}
+          ticked={ticked}
+          isTerm={isTerm}
+          onTick={onTick}
+        />
       </Box>
     </Box>
   );
@@ -806,6 +784,67 @@ function ViewerBody({
   );
 }
 
+/** The listed pupils, drawn again only when they, their statuses or the ticks change. */
+const PupilList = memo(function PupilList({
+  rows,
+  statuses,
+  codes,
+  ticked,
+  isTerm,
+  onTick,
+}: {
+  rows: readonly ReportRow[];
+  statuses: ReadonlyMap<string, CardStatus>;
+  codes: ReadonlyMap<string, string>;
+  ticked: ReadonlySet<string>;
+  isTerm: boolean;
+  onTick: (id: string, on: boolean) => void;
+}) {
+  const t = useL10n();
+  return (
+    <>
+      {rows.map((row, i) => {
+        const status = statuses.get(row.id) ?? "draft";
+        const sub = [
+          codes.get(row.id) ?? "",
+          isTerm ? t[STATUS_LABEL[status]] : "",
+        ]
+          .filter((x) => x !== "")
+          .join("  ·  ");
+        return (
+          <Box
+            key={row.id}
+            data-key={`viewer-row-${row.id}`}
+            sx={{ display: "flex", alignItems: "center", px: 1, py: 0.25 }}
+          >
+            <Checkbox
+              size="small"
+              checked={ticked.has(row.id)}
+              onChange={(e) => onTick(row.id, e.target.checked)}
+            />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="bodyMedium" component="div" noWrap>
+                {i + 1}. {row.name}
+              </Typography>
+              <Typography
+                variant="bodySmall"
+                component="div"
+                color="text.secondary"
+                noWrap
+              >
+                {sub}
+              </Typography>
+            </Box>
+            <Typography variant="bodySmall">
+              {row.result.average.toFixed(2)}
+            </Typography>
+          </Box>
+        );
+      })}
+    </>
+  );
+});
+
 function ResizeHandle({
   width,
   onDrag,
@@ -851,7 +890,7 @@ function ResizeHandle({
   );
 }
 
-function MeasuredPages({
+const MeasuredPages = memo(function MeasuredPages({
   pages,
   template,
   language,
@@ -897,7 +936,11 @@ function MeasuredPages({
           return (
             <Box
               key={doc.student.id}
-              sx={{ position: "relative" }}
+              sx={{
+                position: "relative",
+                contentVisibility: "auto",
+                containIntrinsicSize: "auto 900px",
+              }}
               data-key="viewer-page"
             >
               <ScaledCard width={Math.min(max, width)}>
@@ -917,7 +960,7 @@ function MeasuredPages({
         })}
     </Box>
   );
-}
+});
 
 function ChoiceBody({
   count,

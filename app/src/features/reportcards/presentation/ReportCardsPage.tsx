@@ -360,7 +360,11 @@ function Results({
           schoolId,
           new Set(split.printable.map((r) => r.id)),
           termId,
-          { sequenceId, subClassId: classId, progress },
+          {
+            sequenceId,
+            subClassId: classId,
+            progress: (done, total) => progress(total > 0 ? done / total : 0),
+          },
         );
         return print.printer.present(bytes, title);
       });
@@ -622,7 +626,10 @@ function StudentReportSheet({
           schoolId,
           new Set([row.id]),
           termId,
-          { sequenceId, progress },
+          {
+            sequenceId,
+            progress: (done, total) => progress(total > 0 ? done / total : 0),
+          },
         );
         return print.printer.present(bytes, row.name);
       });

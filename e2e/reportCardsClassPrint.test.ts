@@ -1,0 +1,157 @@
+/**
+ * A class of 60 printed from the class cards viewer in Chromium: the cards are drawn into the PDF
+ * off the page's thread, at 20 cards a second or more, with the banner's progress moving and no
+ * task of the page over 200 ms meanwhile.
+ */
+import { randomUUID } from "node:crypto";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
+import {
+  DESKTOP,
+  openBrowser,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "classprint-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function rest(
+  token: string,
+  path: string,
+  init: RequestInit = {},
+): Promise<unknown> {
+  const res = await fetch(`${server.url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: DEFAULT_ANON_KEY,
+      authorization: `Bearer ${token}`,
+      "content-type": "application/json",
+      ...(init.headers ?? {}),
+    },
+  });
+  const text = await res.text();
+  expect(res.status, text).toBeLessThan(300);
+  return text === "" ? null : (JSON.parse(text) as unknown);
+}
+
+/** Fills the demo's first class up to 60 pupils, as the principal would add them. */
+async function classOfSixty(): Promise<string> {
+  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+  });
+  const { access_token: token } = (await res.json()) as {
+    access_token: string;
+  };
+  const [klass] = (await rest(
+    token,
+    "sub_class?select=id,school_id,name&name=eq.3e%20A",
+  )) as { id: string; school_id: string }[];
+  const pupils = (await rest(
+    token,
+    `student?select=id&current_sub_class_id=eq.${klass!.id}`,
+  )) as unknown[];
+  const rows = Array.from({ length: 60 - pupils.length }, (_, i) => ({
+    id: randomUUID(),
+    school_id: klass!.school_id,
+    current_sub_class_id: klass!.id,
+    first_name: `Élève ${i + 1}`,
+    last_name: "Essai",
+    gender: i % 2 === 0 ? "F" : "M",
+    status: "active",
+    version: 0,
+  }));
+  await rest(token, "student", {
+    method: "POST",
+    body: JSON.stringify(rows),
+    headers: { prefer: "return=minimal" },
+  });
+  return klass!.id;
+}
+
+it("prints a class of 60 off the main thread, with progress and no long task", async () => {
+  await classOfSixty();
+  const browser = await openBrowser(DESKTOP);
+  try {
+    const { page, context } = browser;
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
+        get: () => false,
+      });
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      }).observe({ type: "longtask", buffered: false });
+    });
+    const errors: string[] = [];
+    const workers: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("worker", (w) => workers.push(w.url()));
+    await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+    await new ConsentStep(page).acceptWhenAsked();
+    await openSection(page, "Report cards", false, "Report cards");
+    const rows = page.locator("[data-key^='result-']");
+    await expect.poll(() => rows.count(), { timeout: 120_000 }).toBe(60);
+    await page.locator("[data-key='view_class_cards']").click();
+    await expect
+      .poll(() => page.locator("[data-key='viewer-status']").innerText(), {
+        timeout: 120_000,
+      })
+      .toBe("60 cards, one per page");
+    await page.locator("[data-key='viewer-page']").first().waitFor();
+    // Let the drawing settle, then watch only the print run.
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      (window as unknown as { longTasks: number[] }).longTasks = [];
+    });
+
+    await page.locator("[data-key='viewer-print']").click();
+    await page.locator("[data-key='print-go']").click();
+    const started = Date.now();
+    const seen = new Set<string>();
+    const banner = page.locator("[data-key='print-progress']");
+    await banner.waitFor();
+    for (;;) {
+      const text = await banner.innerText().catch(() => "");
+      if (text.includes("Your 60 report cards are ready")) break;
+      expect(text).not.toContain("could not be prepared");
+      const value = await banner
+        .getByRole("progressbar")
+        .getAttribute("aria-valuenow", { timeout: 100 })
+        .catch(() => null);
+      if (value !== null) seen.add(value);
+      if (Date.now() - started > 60_000)
+        throw new Error("no PDF within a minute");
+      await page.waitForTimeout(50);
+    }
+    const seconds = (Date.now() - started) / 1000;
+    await screenshot(page, "report-cards-class-of-60-ready");
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { longTasks: number[] }).longTasks,
+    );
+    console.log(
+      `60 cards in ${seconds.toFixed(2)} s (${(60 / seconds).toFixed(1)} cards/s); progress values seen ${seen.size}; long tasks ${JSON.stringify(longTasks.map((d) => Math.round(d)))}`,
+    );
+    expect(workers.some((url) => url.includes("printWorker"))).toBe(true);
+    expect(60 / seconds).toBeGreaterThanOrEqual(20);
+    expect(seen.size).toBeGreaterThan(1);
+    expect(Math.max(0, ...longTasks)).toBeLessThan(200);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
