@@ -102,6 +102,11 @@ async function byStudent(page: Page, size: string) {
     .getByRole("region", { name: "This term" })
     .getByText("Subjects")
     .waitFor(LONG);
+  // The standing comes from the class's term documents, built once the pupil is chosen.
+  await page
+    .getByRole("region", { name: "This term" })
+    .getByText("Position in class")
+    .waitFor(LONG);
   // The marks table, with its print button, once the pupil has subjects.
   await page
     .getByTestId("student-grades")
