@@ -4,6 +4,7 @@
  * grid-row cell, blocks moved by the toolbar and by dragging, a block deleted with the key,
  * undo), saved, previewed and published; then the frame rate of a drag over a 100-block card.
  */
+import { availableParallelism, loadavg } from "node:os";
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -84,9 +85,9 @@ async function touchDrag(
         type: "touchMove",
         touchPoints: point(a.x + 1, a.y + 1),
       });
-      return (await page.getByTestId("drop-zone-0").boundingBox())?.height;
+      return page.getByTestId("drop-zone-0").getAttribute("data-dragging");
     })
-    .toBeGreaterThan(4);
+    .toBe("true");
   const b = await centre(to);
   for (let i = 1; i <= 10; i++)
     await cdp.send("Input.dispatchTouchEvent", {
@@ -277,4 +278,164 @@ describe("card templates", () => {
       }
     },
   );
+
+  it("keeps 60 frames a second while a tile and a block are dragged over a 100-block card", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      await openTemplates(page, false);
+      const classic = page.getByTestId("builtin-builtin:technical-college");
+      await classic.getByRole("button", { name: "Customise" }).click();
+      await page.getByTestId("template-editor").waitFor();
+      await expect.poll(() => blocks(page).count()).toBeGreaterThan(3);
+      // Up to 100 blocks from the palette: each tap adds one and shows its settings.
+      await page.evaluate(async () => {
+        const find = (sel: string) => document.querySelector<HTMLElement>(sel);
+        for (let n = 0; n < 200; n++) {
+          if (
+            document.querySelectorAll("[data-testid^='canvas-block-']")
+              .length >= 100
+          )
+            return;
+          const tab = [
+            ...document.querySelectorAll<HTMLElement>("[role='tab']"),
+          ].find((t) => t.textContent === "Elements");
+          tab?.click();
+          await new Promise((r) => requestAnimationFrame(r));
+          const tiles = [
+            ...document.querySelectorAll<HTMLElement>(
+              "[data-testid='elements-panel'] [data-testid='builder-palette-tile']",
+            ),
+          ];
+          const tile = tiles.find((t) => t.textContent === "Divider");
+          tile?.click();
+          await new Promise((r) => requestAnimationFrame(r));
+          if (!find("[data-testid='template-editor']")) return;
+        }
+      });
+      expect(await blocks(page).count()).toBe(100);
+      await page.getByRole("tab", { name: "Elements" }).click();
+
+      /** Frame intervals while a drag from `source` sweeps the canvas for 3 seconds. */
+      const sweep = (source: string) =>
+        page.evaluate(async (selector) => {
+          const from = document.querySelector<HTMLElement>(selector);
+          const area = document.querySelector<HTMLElement>(
+            "[data-testid='template-canvas']",
+          );
+          if (!from || !area) throw new Error("nothing to drag");
+          const a = from.getBoundingClientRect();
+          const c = area.getBoundingClientRect();
+          const fire = (
+            target: EventTarget,
+            type: string,
+            x: number,
+            y: number,
+          ) =>
+            target.dispatchEvent(
+              new MouseEvent(type, {
+                bubbles: true,
+                cancelable: true,
+                clientX: x,
+                clientY: y,
+                button: 0,
+                buttons: type === "mouseup" ? 0 : 1,
+                view: window,
+              }),
+            );
+          // Measure the drag, not the click before it: start once ten frames in a row kept time.
+          await new Promise<void>((resolve) => {
+            let calm = 0;
+            let before = performance.now();
+            const until = before + 3000;
+            const wait = (now: number) => {
+              calm = now - before < 20 ? calm + 1 : 0;
+              before = now;
+              if (calm >= 10 || now > until) resolve();
+              else requestAnimationFrame(wait);
+            };
+            requestAnimationFrame(wait);
+          });
+          fire(from, "mousedown", a.x + a.width / 2, a.y + a.height / 2);
+          const intervals: number[] = [];
+          const start = performance.now();
+          let last = start;
+          let x = 0;
+          let y = 0;
+          await new Promise<void>((resolve) => {
+            const step = (now: number) => {
+              intervals.push(now - last);
+              last = now;
+              const t = (now - start) / 3000;
+              if (t >= 1) {
+                resolve();
+                return;
+              }
+              x = c.x + c.width * (0.1 + 0.8 * ((t * 3) % 1));
+              y = c.y + c.height * (0.1 + 0.8 * t);
+              fire(document, "mousemove", x, y);
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          });
+          // Let go away from the card, where nothing takes the drop.
+          fire(document, "mousemove", 4, 4);
+          for (let i = 0; i < 3; i++)
+            await new Promise((r) => requestAnimationFrame(r));
+          fire(document, "mouseup", 4, 4);
+          return intervals.slice(1);
+        }, source);
+
+      const figures = (intervals: number[]) => {
+        const sorted = [...intervals].sort((p, q) => p - q);
+        // Frame times come at 0.1 ms resolution: 16.7 is one frame at 60 Hz.
+        const middle = sorted[Math.floor(sorted.length / 2)] ?? Infinity;
+        const median = Math.round(middle * 10) / 10;
+        const under = intervals.filter((i) => i < 20).length / intervals.length;
+        return { frames: intervals.length, median, under };
+      };
+      const runs: { what: string; median: number; under: number }[] = [];
+      // One sweep of each first, unmeasured: the page's code is still being compiled.
+      for (let run = 0; run <= 3; run++) {
+        const tile = figures(
+          await sweep(
+            "[data-testid='elements-panel'] [data-testid='builder-palette-tile']",
+          ),
+        );
+        await blocks(page)
+          .nth(50)
+          .click({ position: { x: 10, y: 4 } });
+        const block = figures(
+          await sweep(
+            "[data-testid='canvas-block-50'] [data-testid='builder-drag-handle']",
+          ),
+        );
+        await page.getByRole("tab", { name: "Elements" }).click();
+        if (run === 0) continue;
+        for (const [what, f] of [
+          ["palette tile", tile],
+          ["block", block],
+        ] as const) {
+          console.log(
+            `run ${run}, ${what}: ${f.frames} frames, median ${f.median.toFixed(2)} ms, ${(100 * f.under).toFixed(1)} % under 20 ms`,
+          );
+          runs.push({ what, median: f.median, under: f.under });
+        }
+      }
+      expect(await blocks(page).count()).toBe(100);
+      // Missed frames also come from other work on the machine: the share under 20 ms is held
+      // to 95 % only while the machine has cores to spare, and printed in every case.
+      const [load = 0] = loadavg();
+      const spare = load < availableParallelism() / 2;
+      if (!spare)
+        console.log(
+          `load ${load.toFixed(1)} on ${availableParallelism()} cores: the share of frames under 20 ms is printed, not held`,
+        );
+      for (const r of runs) {
+        expect(r.median).toBeLessThanOrEqual(16.7);
+        if (spare) expect(r.under).toBeGreaterThanOrEqual(0.95);
+      }
+    } finally {
+      await close();
+    }
+  });
 });

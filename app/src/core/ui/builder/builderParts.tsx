@@ -21,16 +21,18 @@ import {
   useSensor,
   useSensors,
 } from "@dnd-kit/core";
-import {
-  Box,
-  ButtonBase,
-  IconButton,
-  Tooltip,
-  Typography,
-} from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { Box, IconButton, Tooltip, Typography } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
 import { ArrowDown, ArrowUp, Copy, GripVertical, Trash } from "lucide-react";
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useL10n } from "../../../l10n/scope";
 import type { Icon } from "../icon";
 
@@ -298,16 +300,69 @@ export interface BuilderPaletteTileProps {
   readonly onTap: () => void;
 }
 
+/** What a palette tile shows; drawn once, not on every move of a drag. */
+const TileFace = memo(function TileFace({
+  label,
+  icon: TileIcon,
+}: {
+  label: string;
+  icon: Icon;
+}) {
+  return (
+    <>
+      <Box sx={{ display: "flex", color: "primary.main" }}>
+        <TileIcon size={18} />
+      </Box>
+      <Typography
+        variant="bodySmall"
+        sx={{
+          textAlign: "center",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {label}
+      </Typography>
+    </>
+  );
+});
+
 /** A palette tile: a tap inserts its element; a drag carries it to the canvas. */
 export function BuilderPaletteTile({
   dragData,
   label,
-  icon: TileIcon,
+  icon,
   onDragStarted,
   onDragEnded,
   onTap,
 }: BuilderPaletteTileProps) {
-  const pill = (
+  const pill = useMemo(
+    () => <TilePill label={label} icon={icon} />,
+    [label, icon],
+  );
+  const face = useMemo(
+    () => <TileFace label={label} icon={icon} />,
+    [label, icon],
+  );
+  return (
+    <TileShell
+      meta={{
+        data: dragData,
+        overlay: pill,
+        onStart: onDragStarted,
+        onEnd: onDragEnded,
+      }}
+      onTap={onTap}
+    >
+      {face}
+    </TileShell>
+  );
+}
+
+function TilePill({ label, icon: TileIcon }: { label: string; icon: Icon }) {
+  return (
     <Box
       sx={(theme) => ({
         display: "inline-flex",
@@ -327,48 +382,48 @@ export function BuilderPaletteTile({
       {label}
     </Box>
   );
-  const drag = useBuilderDrag({
-    data: dragData,
-    overlay: pill,
-    onStart: onDragStarted,
-    onEnd: onDragEnded,
-  });
+}
+
+/** The part of a tile that follows the drag: a plain button around the drawn face. */
+function TileShell({
+  meta,
+  onTap,
+  children,
+}: {
+  meta: DragMeta;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const drag = useBuilderDrag(meta);
+  const theme = useTheme();
   return (
-    <ButtonBase
+    <button
+      type="button"
       ref={drag.setNodeRef}
       {...drag.attributes}
       {...drag.listeners}
       onClick={onTap}
       data-testid="builder-palette-tile"
-      sx={{
+      style={{
         width: "100%",
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        gap: 0.5,
-        p: 1,
-        borderRadius: "10px",
-        border: 1,
-        borderColor: "divider",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 4,
+        padding: 8,
+        borderRadius: 10,
+        border: `1px solid ${theme.palette.divider}`,
+        background: "transparent",
+        color: "inherit",
+        font: "inherit",
+        cursor: "pointer",
         opacity: drag.isDragging ? 0.4 : 1,
         touchAction: "manipulation",
       }}
     >
-      <Box sx={{ display: "flex", color: "primary.main" }}>
-        <TileIcon size={18} />
-      </Box>
-      <Typography
-        variant="bodySmall"
-        sx={{
-          textAlign: "center",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {label}
-      </Typography>
-    </ButtonBase>
+      {children}
+    </button>
   );
 }

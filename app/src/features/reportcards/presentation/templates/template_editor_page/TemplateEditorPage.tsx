@@ -12,10 +12,12 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { useStore } from "jotai";
 import { ArrowLeft, Download } from "lucide-react";
 import {
   type KeyboardEvent,
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -205,6 +207,7 @@ export function TemplateEditorPage({
   allowPrint = false,
 }: TemplateEditorPageProps) {
   const t = useL10n();
+  const primary = useTheme().palette.primary.main;
   const store = useStore();
   const brief = useBriefMessage();
   const { showAppSheet } = useSheets();
@@ -216,8 +219,6 @@ export function TemplateEditorPage({
   const [tab, setTab] = useState(0);
   const [styleTab, setStyleTab] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [dragging, setDragging] = useState(false);
-  const [hovered, setHovered] = useState<number | null>(null);
   const [zoom, setZoom] = useState(0);
   const [preview, setPreview] = useState<{ bytes: Uint8Array | null } | null>(
     null,
@@ -472,35 +473,48 @@ export function TemplateEditorPage({
   };
 
   const selected = state.selected;
-  const blockCount = state.template.blocks.length;
-  const wrap = (index: number, view: ReactNode) => {
-    const block = state.template.blocks[index];
-    if (block === undefined) return view;
-    return (
-      <BlockFrame
-        index={index}
-        block={block}
-        count={blockCount}
-        selected={selected === index}
-        hovered={hovered === index}
-        onSelect={selectBlock}
-        onHover={(i) =>
-          setHovered((h) => (i === null ? (h === index ? null : h) : i))
-        }
-        onMove={onMove}
-        onDuplicate={onDuplicate}
-        onRemove={onRemove}
-        onDragging={setDragging}
-      >
-        {view}
-      </BlockFrame>
-    );
-  };
-  const gap = (index: number) => (
-    <DropZone gap={index} dragging={dragging} onDrop={onGapDrop} />
+  const blocks = state.template.blocks;
+  // The card is drawn again only when what it shows changes: not when a drag starts or ends,
+  // nor when the pointer crosses a block (each block keeps its own hover look).
+  const wrap = useCallback(
+    (index: number, view: ReactNode) => {
+      const block = blocks[index];
+      if (block === undefined) return view;
+      return (
+        <BlockFrame
+          index={index}
+          block={block}
+          count={blocks.length}
+          selected={selected === index}
+          onSelect={selectBlock}
+          onMove={onMove}
+          onDuplicate={onDuplicate}
+          onRemove={onRemove}
+        >
+          {view}
+        </BlockFrame>
+      );
+    },
+    [blocks, selected, selectBlock, onMove, onDuplicate, onRemove],
   );
-  const cell = (index: number, cellIndex: number, view: ReactNode | null) => (
-    <CellDrop index={index} cell={cellIndex} view={view} onDrop={onCellDrop} />
+  const gap = useCallback(
+    (index: number) => (
+      <DropZone gap={index} primary={primary} onDrop={onGapDrop} />
+    ),
+    [primary, onGapDrop],
+  );
+  const cell = useCallback(
+    (index: number, cellIndex: number, view: ReactNode | null) => (
+      <CellDrop
+        index={index}
+        cell={cellIndex}
+        view={view}
+        primary={primary}
+        emptyText={t.tbEmptyCell}
+        onDrop={onCellDrop}
+      />
+    ),
+    [primary, t, onCellDrop],
   );
 
   return (
@@ -514,7 +528,6 @@ export function TemplateEditorPage({
             template={state.template}
             selected={selected}
             onInsert={insertAtDefault}
-            onDragging={setDragging}
             onColumns={onColumnsChanged}
             onSelectTable={(index) => update((s) => select(s, index))}
           />
@@ -529,7 +542,7 @@ export function TemplateEditorPage({
             onKeyDown={onCanvasKey}
             onBackground={() => selectBlock(null)}
           >
-            <CanvasPage
+            <StillCanvasPage
               template={state.template}
               document={sample}
               editing
@@ -571,6 +584,8 @@ export function TemplateEditorPage({
     </Box>
   );
 }
+
+const StillCanvasPage = memo(CanvasPage);
 
 /** The phone sheet's settings: its own region re-renders on every change made in it. */
 function PhoneSettings({

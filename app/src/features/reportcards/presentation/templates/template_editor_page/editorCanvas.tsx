@@ -5,7 +5,7 @@
 import { Box } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { Plus } from "lucide-react";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useState } from "react";
 import {
   BuilderToolbar,
   useBuilderDrop,
@@ -46,13 +46,10 @@ export interface BlockFrameProps {
   readonly block: ReportBlock;
   readonly count: number;
   readonly selected: boolean;
-  readonly hovered: boolean;
   readonly onSelect: (index: number) => void;
-  readonly onHover: (index: number | null) => void;
   readonly onMove: (from: number, to: number) => void;
   readonly onDuplicate: (index: number) => void;
   readonly onRemove: (index: number) => void;
-  readonly onDragging: (dragging: boolean) => void;
   readonly children: ReactNode;
 }
 
@@ -62,16 +59,15 @@ export function BlockFrame({
   block,
   count,
   selected,
-  hovered,
   onSelect,
-  onHover,
   onMove,
   onDuplicate,
   onRemove,
-  onDragging,
   children,
 }: BlockFrameProps) {
   const t = useL10n();
+  // Kept here, not in the editor: the pointer crossing a block redraws that block alone.
+  const [hovered, setHovered] = useState(false);
   const primary = useTheme().palette.primary.main;
   const name = TemplateLabels.block(t, block) ?? "";
   const lit = selected || (hovered && !selected);
@@ -84,8 +80,8 @@ export function BlockFrame({
         e.stopPropagation();
         onSelect(index);
       }}
-      onMouseEnter={() => onHover(index)}
-      onMouseLeave={() => onHover(null)}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
       sx={{
         position: "relative",
         border: selected
@@ -108,8 +104,6 @@ export function BlockFrame({
             color={primary}
             dragData={index}
             label={name}
-            onDragStarted={() => onDragging(true)}
-            onDragEnded={() => onDragging(false)}
             onUp={index > 0 ? () => onMove(index, index - 1) : undefined}
             onDown={
               index < count - 1 ? () => onMove(index, index + 2) : undefined
@@ -123,59 +117,84 @@ export function BlockFrame({
   );
 }
 
+// The drop targets draw again on every pointer move of a drag: plain elements, no style engine.
+
 /** The place between blocks: it widens while something is dragged, and lights under a drop it takes. */
 export const DropZone = memo(function DropZone({
   gap,
-  dragging,
+  primary,
   onDrop,
 }: {
   gap: number;
-  dragging: boolean;
+  primary: string;
   onDrop: (gap: number, data: unknown) => void;
 }) {
-  const primary = useTheme().palette.primary.main;
   const drop = useBuilderDrop(dropZoneAccepts, (data) => onDrop(gap, data));
-  const height = drop.hovering ? 26 : dragging ? 10 : 2;
+  const dragging = drop.dragging;
+  // The gap takes the same room whether a drag runs or not (10 pixels laid 4 over each
+  // neighbour, 2 between them), and the 26-pixel mark is laid over it: starting a drag or
+  // crossing a gap never lays the card (a hundred blocks, maybe) out again.
   return (
-    <Box
+    <div
       ref={drop.setNodeRef}
       data-testid={`drop-zone-${gap}`}
+      data-dragging={dragging ? "true" : undefined}
       data-hovering={drop.hovering ? "true" : undefined}
-      sx={{
-        height,
-        my: "1px",
-        borderRadius: "4px",
+      style={{
+        position: "relative",
+        zIndex: 1,
+        height: 10,
+        margin: "-4px 0",
+        borderRadius: 4,
         boxSizing: "border-box",
-        transition: "height 150ms, background-color 150ms",
-        display: "grid",
-        placeItems: "center",
-        color: primary,
-        ...(drop.hovering
-          ? { bgcolor: alpha(primary, 0.15), border: `2px solid ${primary}` }
-          : dragging
-            ? { border: `1px solid ${alpha(primary, 0.35)}` }
-            : {}),
+        pointerEvents: "none",
+        border:
+          dragging && !drop.hovering
+            ? `1px solid ${alpha(primary, 0.35)}`
+            : "1px solid transparent",
       }}
     >
-      {drop.hovering && <Plus size={16} />}
-    </Box>
+      {drop.hovering && (
+        <div
+          style={{
+            position: "absolute",
+            left: -1,
+            right: -1,
+            top: -9,
+            height: 26,
+            boxSizing: "border-box",
+            borderRadius: 4,
+            background: alpha(primary, 0.15),
+            border: `2px solid ${primary}`,
+            display: "grid",
+            placeItems: "center",
+            color: primary,
+            zIndex: 4,
+          }}
+        >
+          <Plus size={16} />
+        </div>
+      )}
+    </div>
   );
 });
 
 /** One cell of a grid row: it takes a new block that is not a row. */
-export function CellDrop({
+export const CellDrop = memo(function CellDrop({
   index,
   cell,
   view,
+  primary,
+  emptyText,
   onDrop,
 }: {
   index: number;
   cell: number;
   view: ReactNode | null;
+  primary: string;
+  emptyText: string;
   onDrop: (index: number, cell: number, data: unknown) => void;
 }) {
-  const t = useL10n();
-  const primary = useTheme().palette.primary.main;
   const drop = useBuilderDrop(cellAccepts, (data) => onDrop(index, cell, data));
   if (view !== null && !drop.hovering)
     return (
@@ -184,41 +203,41 @@ export function CellDrop({
       </div>
     );
   return (
-    <Box
+    <div
       ref={drop.setNodeRef}
       data-testid={`cell-${index}-${cell}`}
       data-hovering={drop.hovering ? "true" : undefined}
-      sx={{
+      style={{
         minHeight: 40,
-        m: "4px",
-        borderRadius: "4px",
+        margin: 4,
+        borderRadius: 4,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
         textAlign: "center",
         transition: "background-color 150ms, border-color 150ms",
-        bgcolor: alpha(primary, drop.hovering ? 0.14 : 0.04),
+        background: alpha(primary, drop.hovering ? 0.14 : 0.04),
         border: drop.hovering
           ? `2px solid ${primary}`
           : `1px solid ${alpha(primary, 0.4)}`,
       }}
     >
       {view ?? (
-        <Box
-          sx={{
+        <div
+          style={{
             display: "flex",
             alignItems: "center",
             flexWrap: "wrap",
             justifyContent: "center",
-            gap: "4px",
+            gap: 4,
             color: primary,
             fontSize: 8,
           }}
         >
           <Plus size={12} />
-          {t.tbEmptyCell}
-        </Box>
+          {emptyText}
+        </div>
       )}
-    </Box>
+    </div>
   );
-}
+});

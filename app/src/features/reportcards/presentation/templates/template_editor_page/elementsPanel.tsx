@@ -76,7 +76,6 @@ export function ElementsPanel({
   template,
   selected,
   onInsert,
-  onDragging,
   onColumns,
   onSelectTable,
 }: {
@@ -84,7 +83,6 @@ export function ElementsPanel({
   selected: number | null;
   /** A tapped tile: after the selected block, else at the end. */
   onInsert: (block: ReportBlock) => void;
-  onDragging: (dragging: boolean) => void;
   onColumns: (index: number, columns: readonly ResultColumn[]) => void;
   /** A column drag starts: the table becomes the selected block. */
   onSelectTable: (index: number) => void;
@@ -128,8 +126,6 @@ export function ElementsPanel({
                       dragData={block}
                       label={TemplateLabels.block(t, block) ?? ""}
                       icon={icon}
-                      onDragStarted={() => onDragging(true)}
-                      onDragEnded={() => onDragging(false)}
                       onTap={() => onInsert(block)}
                     />
                   </Box>
