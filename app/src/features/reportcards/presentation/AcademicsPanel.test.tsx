@@ -1,0 +1,92 @@
+import { ThemeProvider } from "@mui/material";
+import { cleanup, render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { afterEach, describe, expect, it } from "vitest";
+import { OverlayHost } from "../../../core/adaptive/overlayHost";
+import { TamsoraTheme } from "../../../core/theme/theme";
+import { userLanguageProvider } from "../../../l10n/languages";
+import { L10nProvider } from "../../../l10n/scope";
+import type {
+  AcademicsRepository,
+  AcademicsSummary,
+} from "../data/academicsRepository";
+import { AcademicsPanel } from "./AcademicsPanel";
+import { academicsRepositoryProvider } from "./academicsProviders";
+
+afterEach(cleanup);
+
+/** The theme's error colour as the browser computes a colour. */
+const ERROR_INK = (() => {
+  const probe = document.createElement("span");
+  probe.style.color = TamsoraTheme.light.palette.error.main;
+  document.body.append(probe);
+  const ink = getComputedStyle(probe).color;
+  probe.remove();
+  return ink;
+})();
+
+let school = 0;
+function show(summary: () => Promise<AcademicsSummary>) {
+  const store = createStore();
+  void store.set(userLanguageProvider, "en");
+  store.set(academicsRepositoryProvider, {
+    ready: () => true,
+    summary,
+  } as unknown as AcademicsRepository);
+  render(
+    <Provider store={store}>
+      <L10nProvider>
+        <ThemeProvider theme={TamsoraTheme.light}>
+          <OverlayHost>
+            {/* A school per render: the summary is kept per key while watched. */}
+            <AcademicsPanel schoolId={`s${++school}`} />
+          </OverlayHost>
+        </ThemeProvider>
+      </L10nProvider>
+    </Provider>,
+  );
+}
+
+const pupil = (average: number, rank: number) => ({
+  average,
+  className: "1A",
+  name: `P${rank}`,
+  rank,
+  studentId: `p${rank}`,
+});
+
+describe("AcademicsPanel", () => {
+  it("says a failed computation failed, with the filters still there", async () => {
+    show(() => Promise.reject(new Error("no such table: mark")));
+    expect((await screen.findByRole("alert")).textContent).toContain(
+      "The averages could not be worked out.",
+    );
+    expect(screen.queryByText("No results yet")).toBeNull();
+    expect(screen.getByRole("button", { name: /Whole year/ })).toBeTruthy();
+  });
+
+  it.each<[number, number, string, boolean]>([
+    // 99 of 200: 49.5 % reads 50 %, not in the error colour.
+    [99, 200, "50%", false],
+    [247, 500, "49%", true],
+  ])(
+    "shows %i passing of %i as %s",
+    async (passing, counted, text, alarming) => {
+      show(() =>
+        Promise.resolve({
+          bottom: [],
+          classes: [],
+          counted,
+          passing,
+          schoolAverage: 9.95,
+          top: [pupil(16, 1), pupil(16, 1), pupil(12, 3)],
+        }),
+      );
+      const rate = await screen.findByText(text);
+      expect(getComputedStyle(rate).color === ERROR_INK).toBe(alarming);
+      // Two pupils share the best average: both are valedictorians.
+      expect(screen.getAllByTestId("academics-line")).toHaveLength(5);
+      expect(screen.queryByText("Needs support")).toBeNull();
+    },
+  );
+});
