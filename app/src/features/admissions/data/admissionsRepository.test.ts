@@ -271,7 +271,9 @@ describe("the list", () => {
       `EXPLAIN QUERY PLAN ${admissionsQuery("s1").sql}`,
       ["s1"],
     );
-    expect(plan.map((p) => p.detail).join(" | ")).toMatch(/INDEX .*admission/i);
+    expect(plan.map((p) => p.detail).join(" | ")).toMatch(
+      /USING INDEX \S*admission_school_applied/,
+    );
   });
 });
 

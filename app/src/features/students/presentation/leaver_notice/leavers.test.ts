@@ -51,6 +51,18 @@ describe("the leavers of an account", () => {
   });
 });
 
+it("reads the pupil and the guardian's children through their indexes", async () => {
+  const q = leaversQuery("u-mum");
+  const plan = (
+    await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${q.sql}`, [
+      ...q.params,
+    ])
+  ).map((p) => p.detail);
+  expect(plan.join(" | ")).not.toMatch(
+    /SCAN ps_data__(student|guardian_link|person)\b/,
+  );
+});
+
 describe("the end of a leaver's records", () => {
   it.each([
     ["2024-02-29", "2025-03-01"],
