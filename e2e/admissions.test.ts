@@ -7,6 +7,7 @@
  */
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -165,10 +166,17 @@ describe("admissions", () => {
         .getByRole("heading", { name: "Admissions" })
         .waitFor({ timeout: 30_000 });
       // The demo's three applications arrive by sync.
-      await page.getByText("Clarisse Ngo Bassong").waitFor({ timeout: 30_000 });
+      await page.getByText("Solange Ngo Bassong").waitFor({ timeout: 30_000 });
       await page.getByText("Aïcha Njoya").waitFor();
       await page.getByText("Boris Etoa").waitFor();
       await screenshot(page, "admissions-desktop");
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect(
+        violations.map(
+          (v) =>
+            `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(", ")}`,
+        ),
+      ).toEqual([]);
 
       // One application with both parents and the region of origin from the pickers.
       await page.getByRole("button", { name: "New application" }).click();
@@ -308,6 +316,13 @@ describe("admissions", () => {
       const list = page.getByTestId("admissions-list");
       await list.getByText("Aïcha Njoya").waitFor({ timeout: 30_000 });
       await screenshot(page, "admissions-phone");
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect(
+        violations.map(
+          (v) =>
+            `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(", ")}`,
+        ),
+      ).toEqual([]);
       await page.getByRole("button", { name: "New application" }).click();
       await page.getByRole("heading", { name: "New application" }).waitFor();
       await fill(page, "First name", "Grace");
@@ -320,9 +335,9 @@ describe("admissions", () => {
         .click();
       await page.getByText("Application saved.").waitFor();
       await list.getByText("Grace Biya").waitFor();
-      await list.getByText("Clarisse Ngo Bassong").click();
+      await list.getByText("Solange Ngo Bassong").click();
       await page
-        .getByRole("dialog", { name: "Clarisse Ngo Bassong" })
+        .getByRole("dialog", { name: "Solange Ngo Bassong" })
         .getByText("Admitted. The student record has been created.")
         .waitFor();
       await screenshot(page, "admissions-detail-phone");

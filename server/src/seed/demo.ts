@@ -1335,7 +1335,7 @@ async function insertAdmissions(
   await insert(tx, "student", {
     id: pupilId,
     school_id: schoolId,
-    first_name: "Clarisse",
+    first_name: "Solange",
     last_name: "Ngo Bassong",
     gender: "female",
     date_of_birth: "2014-06-21",
@@ -1350,7 +1350,7 @@ async function insertAdmissions(
   await insert(tx, "admission_application", {
     ...base,
     id: randomUUID(),
-    first_name: "Clarisse",
+    first_name: "Solange",
     last_name: "Ngo Bassong",
     gender: "female",
     date_of_birth: "2014-06-21",

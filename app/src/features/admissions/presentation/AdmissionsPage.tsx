@@ -12,6 +12,7 @@ import {
   Fab,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -36,6 +37,7 @@ import {
 } from "../../../core/access/roleRules";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { FriendlyError } from "../../../core/errors/friendlyError";
+import { schemeOf } from "../../../core/theme/theme";
 import { studentGenderLabel } from "../../../core/labels/studentLabels";
 import { usePrintContext } from "../../../core/print/printContext";
 import { useBriefMessage } from "../../../core/print/printJob";
@@ -84,16 +86,20 @@ function StatusChip({ status }: { status: AdmissionStatus }) {
   return (
     <Box
       component="span"
-      sx={{
-        typography: "labelSmall",
+      sx={(theme) => ({
+        ...theme.typography.labelSmall,
         fontWeight: 600,
         px: 1,
         py: "2px",
         borderRadius: "8px",
         whiteSpace: "nowrap",
-        bgcolor: accepted ? "success.light" : "action.hover",
-        color: accepted ? "success.contrastText" : "text.secondary",
-      }}
+        ...(() => {
+          const c = schemeOf(theme);
+          return accepted
+            ? { bgcolor: c.secondaryContainer, color: c.onSecondaryContainer }
+            : { bgcolor: c.surfaceContainerHighest, color: c.onSurfaceVariant };
+        })(),
+      })}
     >
       {statusLabel(t, status)}
     </Box>
@@ -465,41 +471,46 @@ function AdmissionsBody({
         ) : (
           <List disablePadding data-testid="admissions-list">
             {filtered.map((a) => (
-              <ListItemButton
-                key={a.id}
-                divider
-                onClick={() =>
-                  selecting ? a.isOpen && toggle(a.id) : void open(a)
-                }
-              >
-                {selecting && (
-                  <ListItemIcon sx={{ minWidth: 40 }}>
-                    <Checkbox
-                      edge="start"
-                      size="small"
-                      disabled={!a.isOpen}
-                      checked={selection.has(a.id)}
-                      slotProps={{ input: { "aria-label": a.fullName } }}
-                      tabIndex={-1}
-                    />
-                  </ListItemIcon>
-                )}
-                <ListItemText
-                  primary={a.fullName}
-                  secondary={[a.appliedClassName, a.previousSchool, a.appliedOn]
-                    .filter((p) => p !== null && p !== "")
-                    .join(" · ")}
-                  slotProps={{
-                    primary: { sx: { fontWeight: 600 } },
-                    secondary: { noWrap: true },
-                  }}
-                />
-                <StatusChip status={a.status} />
-              </ListItemButton>
+              <ListItem key={a.id} disablePadding>
+                <ListItemButton
+                  divider
+                  onClick={() =>
+                    selecting ? a.isOpen && toggle(a.id) : void open(a)
+                  }
+                >
+                  {selecting && (
+                    <ListItemIcon sx={{ minWidth: 40 }}>
+                      <Checkbox
+                        edge="start"
+                        size="small"
+                        disabled={!a.isOpen}
+                        checked={selection.has(a.id)}
+                        slotProps={{ input: { "aria-label": a.fullName } }}
+                        tabIndex={-1}
+                      />
+                    </ListItemIcon>
+                  )}
+                  <ListItemText
+                    primary={a.fullName}
+                    secondary={[
+                      a.appliedClassName,
+                      a.previousSchool,
+                      a.appliedOn,
+                    ]
+                      .filter((p) => p !== null && p !== "")
+                      .join(" · ")}
+                    slotProps={{
+                      primary: { sx: { fontWeight: 600 } },
+                      secondary: { noWrap: true },
+                    }}
+                  />
+                  <StatusChip status={a.status} />
+                </ListItemButton>
+              </ListItem>
             ))}
-            <Box sx={{ height: 88 }} />
           </List>
         )}
+        <Box sx={{ height: 88 }} />
       </>
     );
   else
