@@ -139,6 +139,13 @@ describe("the report cards section", () => {
           await page.locator("[data-key='viewer-phone-panel']").click();
         await page.locator("[data-key='bulk-release']").waitFor();
         await screenshot(page, `report-cards-viewer-${size}`);
+        // The pupil list follows the panel's controls, on phones too.
+        await page
+          .locator("[data-key^='viewer-row-']")
+          .last()
+          .scrollIntoViewIfNeeded();
+        await page.locator("[data-key^='viewer-row-']").last().waitFor();
+        await screenshot(page, `report-cards-viewer-list-${size}`);
 
         // Cards by number: the first three, downloaded as one PDF.
         const download = page.waitForEvent("download", { timeout: 120_000 });

@@ -602,6 +602,8 @@ function ViewerBody({
         flexDirection: "column",
         minHeight: 0,
         height: "100%",
+        // On phones the panel scrolls as one, its list under the controls.
+        overflowY: wide ? "visible" : "auto",
       }}
     >
       <Box sx={{ p: 2 }}>
@@ -689,7 +691,7 @@ function ViewerBody({
         )}
       </Box>
       <Divider />
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
+      <Box sx={wide ? { flex: 1, overflowY: "auto" } : { flex: "none" }}>
         <PupilList
           rows={printable}
           statuses={statuses}
