@@ -9,6 +9,7 @@ import {
   screen,
   waitFor,
 } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
 import type { LocalDatabase } from "../../../data/local/database";
@@ -126,32 +127,49 @@ it("types into a 60 by 12 sheet without lag", async () => {
   });
   await sheet.start({ schoolId: S, userId: "u-t", roles: ["teacher"] });
   await waitFor(() => expect(sheet!.pupils).toHaveLength(PUPILS));
-  renderWithKit(<MarkSheetPage sheet={sheet} />);
+  // React's own account of each update: the time it took, and what redrawing it all would take.
+  const updates: { actual: number; base: number }[] = [];
+  renderWithKit(
+    <Profiler
+      id="sheet"
+      onRender={(_, phase, actual, base) => {
+        if (phase === "update") updates.push({ actual, base });
+      }}
+    >
+      <MarkSheetPage sheet={sheet} />
+    </Profiler>,
+  );
   await screen.findByTestId("mark-grid-rows");
   const built = document.querySelectorAll("input[data-testid^='cell-']");
   // Only the rows on screen (and a few either side) are built.
   expect(built.length).toBeLessThan(PUPILS * COLUMNS);
 
   const times: number[] = [];
+  const shares: number[] = [];
   for (let k = 0; k < 40; k++) {
     const pupil = `st${(k * 7) % 20}`;
     const el = screen.getByTestId<HTMLInputElement>(
       `cell-${keyOf(pupil, `a${k % COLUMNS}`)}`,
     );
     const started = performance.now();
+    updates.length = 0;
     act(() => {
       fireEvent.change(el, { target: { value: String(k % 20) } });
     });
     times.push(performance.now() - started);
+    const actual = updates.reduce((a, u) => a + u.actual, 0);
+    const base = updates.reduce((a, u) => a + u.base, 0);
+    if (base > 0) shares.push(actual / base);
     expect(el.value).toBe(String(k % 20));
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)]!;
   const worst = times[times.length - 1]!;
+  shares.sort((a, b) => a - b);
+  const share = shares[Math.floor(shares.length / 2)]!;
   console.log(
-    `keystroke on ${PUPILS}x${COLUMNS} (${built.length} cells built): median ${median.toFixed(1)} ms, slowest ${worst.toFixed(1)} ms`,
+    `keystroke on ${PUPILS}x${COLUMNS} (${built.length} cells built): median ${median.toFixed(1)} ms, slowest ${worst.toFixed(1)} ms, ${(share * 100).toFixed(0)}% of a full redraw`,
   );
-  // Under jsdom, React's development build and StrictMode's double render, a keystroke that
-  // redrew every cell on screen took about 700 ms; redrawing only the typed cell, about 130 ms.
-  expect(median).toBeLessThan(450);
+  // Timings depend on the machine's load; the share of the sheet a keystroke redraws does not.
+  expect(share).toBeLessThan(0.5);
 }, 60_000);
