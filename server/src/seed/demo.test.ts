@@ -215,6 +215,28 @@ describe("the demo school", () => {
     }
   });
 
+  test("keeps a draft template of the school's own, never published", async () => {
+    const rows = await t.db.query<{
+      name: string;
+      base_id: string;
+      published_version: number;
+      body: string;
+    }>(
+      `select name, base_id, published_version::int as published_version, body
+       from report_card_template where school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(rows.map((r) => [r.name, r.base_id, r.published_version])).toEqual([
+      ["Bulletin du collège", "builtin:standard", 0],
+    ]);
+    expect(JSON.parse(rows[0]!.body).blocks).toHaveLength(7);
+    const versions = await t.db.query(
+      `select id from report_card_template_version where school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(versions).toEqual([]);
+  });
+
   test("prints term and annual cards with the national layouts", async () => {
     const rows = await t.db.query(
       `select period, level_id, sub_class_id, template_id, base_id

@@ -454,6 +454,7 @@ type SeedTable =
   | "payment"
   | "payment_allocation"
   | "report_card"
+  | "report_card_template"
   | "report_card_template_assignment"
   | "lesson_note"
   | "assessment"
@@ -1138,6 +1139,34 @@ export async function seedDemoSchool(
         ...stamps,
       });
     }
+    // A draft of the school's own on the templates page, begun from the standard layout in the
+    // school's colour; readers take every setting not written here at its default.
+    await insert(tx, "report_card_template", {
+      id: randomUUID(),
+      school_id: schoolId,
+      base_id: "builtin:standard",
+      name: "Bulletin du collège",
+      period: "term",
+      body: JSON.stringify({
+        schema: 1,
+        name: { en: "Bulletin du collège", fr: "Bulletin du collège" },
+        period: "term",
+        style: { accent: "#7B1F3A", fontSize: 9, zebra: true },
+        margin: 28,
+        blocks: [
+          { type: "letterhead" },
+          { type: "title" },
+          { type: "studentDetails" },
+          { type: "resultsTable" },
+          { type: "resultStrip" },
+          { type: "remarks" },
+          { type: "signatures" },
+        ],
+      }),
+      published_version: 0,
+      is_archived: 0,
+      ...stamps,
+    });
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     return schoolId;
   });
