@@ -19,7 +19,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { useAtomValue, useStore } from "jotai";
+import { useAtomValue } from "jotai";
 import { type ReactNode, useState } from "react";
 import { useSheets } from "../../../../../core/adaptive/appSheet";
 import { usePickers } from "../../../../../core/adaptive/picker";
@@ -89,17 +89,18 @@ function useChange(deps: Deps) {
   const { pickOne } = usePickers();
   const { showAppSheet } = useSheets();
   const guard = useGuardedWrite();
-  const store = useStore();
+  const templates = listOf(
+    useAtomValue(schoolTemplatesProvider(deps.schoolId)),
+  );
+  const assignments = listOf(
+    useAtomValue(templateAssignmentsProvider(deps.schoolId)),
+  );
   return async (
     period: ReportPeriod,
     levelId: string | null,
     classId: string | null,
     title: string,
   ) => {
-    const templates = listOf(store.get(schoolTemplatesProvider(deps.schoolId)));
-    const assignments = listOf(
-      store.get(templateAssignmentsProvider(deps.schoolId)),
-    );
     const school = levelId === null && classId === null;
     const value = await pickOne({
       title,
@@ -392,19 +393,15 @@ function useUseForSheet(deps: Deps) {
   const { showAppSheet } = useSheets();
   const guard = useGuardedWrite();
   const brief = useBriefMessage();
-  const store = useStore();
   return async (request: TemplateUseRequest) => {
-    const levels = listOf(store.get(templateLevelsProvider(deps.schoolId)));
-    const classes = listOf(store.get(templateClassesProvider(deps.schoolId)));
     const answer = await showAppSheet<UseForAnswer>({
       title: t.tbUseTitle(request.name),
       maxSize: 0.92,
       body: (close) => (
-        <UseForBody
+        <WatchedUseForBody
+          schoolId={deps.schoolId}
           t={t}
           start={request.period}
-          levels={levels}
-          classes={classes}
           onApply={(a) => {
             if (a.periods.length === 0 || a.targets.length === 0)
               brief(t.tbPickSomething, SAVED_MS);
@@ -429,6 +426,17 @@ function useUseForSheet(deps: Deps) {
     });
     if (ok) brief(t.tbSavedChoices(n), SAVED_MS);
   };
+}
+
+/** The sheet's body over the school's watched levels and classes. */
+function WatchedUseForBody(
+  props: Omit<Parameters<typeof UseForBody>[0], "levels" | "classes"> & {
+    schoolId: string;
+  },
+) {
+  const levels = listOf(useAtomValue(templateLevelsProvider(props.schoolId)));
+  const classes = listOf(useAtomValue(templateClassesProvider(props.schoolId)));
+  return <UseForBody {...props} levels={levels} classes={classes} />;
 }
 
 export function UseForBody({

@@ -1,0 +1,173 @@
+/**
+ * Template settings and assignments as the demo principal: on a desktop the page style, the
+ * grade bands and the results table's columns changed in the editor, published, then put on one
+ * class's term cards; on a phone a built-in put on one class through the assignment sheet. The
+ * overview then names the class's own choice.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "template-settings-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function openTemplates(page: Page, phone: boolean) {
+  await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+  await openSection(page, "Templates", phone, "Report card templates");
+  await page.getByTestId("report-templates-page").waitFor();
+}
+
+/** The assignment sheet: term cards for the first class offered. */
+async function assignToOneClass(page: Page): Promise<string> {
+  await page.getByTestId("use-scope-2").click();
+  const chip = page.locator("[data-testid^='use-class-']").first();
+  await chip.waitFor();
+  const classId = ((await chip.getAttribute("data-testid")) ?? "").slice(10);
+  await chip.click();
+  await page.getByTestId("use-apply").click();
+  await page.getByText("Saved for 1 choice.").waitFor();
+  return classId;
+}
+
+async function overviewShowsOwnChoice(page: Page, classId: string) {
+  const overview = page.getByTestId("template-assignments");
+  await overview.scrollIntoViewIfNeeded();
+  const level = overview.locator("[data-testid^='level-']").filter({
+    has: page.getByTestId(`class-${classId}`),
+  });
+  // Levels open on demand; find the one holding the class by opening each.
+  const levels = overview.locator("[data-testid^='level-']");
+  const n = await levels.count();
+  for (let i = 0; i < n && (await level.count()) === 0; i++)
+    await levels.nth(i).locator(".MuiAccordionSummary-root").click();
+  await expect
+    .poll(() => page.getByTestId(`class-${classId}`).textContent())
+    .toContain("(own choice)");
+}
+
+describe("template settings and assignments", () => {
+  it("changes the page style, bands and columns, publishes and assigns to one class (desktop)", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await openTemplates(page, false);
+      const standard = page.getByTestId("builtin-builtin:standard");
+      await standard
+        .locator("[data-testid='template-thumbnail'][data-state='ready']")
+        .waitFor({ timeout: 60_000 });
+      await expect
+        .poll(
+          () =>
+            page
+              .locator(
+                "[data-testid^='builtin-'] [data-testid='template-thumbnail'][data-state='ready']",
+              )
+              .count(),
+          { timeout: 60_000 },
+        )
+        .toBe(6);
+      await standard.getByRole("button", { name: "Customise" }).click();
+      await page.getByTestId("template-editor").waitFor();
+      await page.getByRole("tab", { name: "Page and style" }).click();
+      await screenshot(page, "template-settings-open-desktop");
+      const panel = page.getByTestId("settings-panel");
+      await panel.getByTestId("accent-#7A1F1F").click();
+      await panel
+        .getByTestId("seg-Typeface")
+        .getByRole("button", { name: "Classic" })
+        .click();
+      await panel
+        .getByTestId("seg-Page border")
+        .getByRole("button", { name: "Ornate" })
+        .click();
+      await panel
+        .getByTestId("seg-Paper pattern")
+        .getByRole("button", { name: "Dots" })
+        .click();
+      await screenshot(page, "template-settings-style-desktop");
+      await panel.getByTestId("band-add").click();
+      await expect
+        .poll(() => panel.locator("[data-testid$='-remove']").count())
+        .toBeGreaterThan(1);
+      await expect
+        .poll(() =>
+          page.getByTestId("canvas-border").getAttribute("data-border"),
+        )
+        .toBe("ornate");
+      // The results table: rank out, grouped by department with headings.
+      const table = page.locator("[data-block='resultsTable']").first();
+      await table.click({ position: { x: 20, y: 8 } });
+      await panel.getByRole("checkbox", { name: "Rank" }).click();
+      await panel
+        .getByTestId("seg-Group subjects")
+        .getByRole("button", { name: "By department" })
+        .click();
+      await expect
+        .poll(() =>
+          page
+            .getByTestId("template-canvas")
+            .locator("[data-column='rank']")
+            .count(),
+        )
+        .toBe(0);
+      await screenshot(page, "template-settings-desktop");
+
+      await page.getByRole("button", { name: "Publish" }).click();
+      await page
+        .getByText("Published version 1. Cards now print with it.")
+        .waitFor();
+      await page.getByRole("button", { name: "Back" }).click();
+      const mine = page.locator("[data-testid^='mine-']").first();
+      await mine.waitFor();
+      await mine.getByRole("button", { name: "Use for classes" }).click();
+      const classId = await assignToOneClass(page);
+      await overviewShowsOwnChoice(page, classId);
+      await screenshot(page, "template-assignments-desktop");
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("puts a built-in on one class's term cards through the sheet (phone)", async () => {
+    const { page, close } = await openBrowser(PHONE);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await openTemplates(page, true);
+      await page
+        .getByTestId("builtin-builtin:primary-panels")
+        .getByRole("button", { name: "Use as is" })
+        .click();
+      await page.getByTestId("use-apply").waitFor();
+      await screenshot(page, "template-use-sheet-phone");
+      const classId = await assignToOneClass(page);
+      await overviewShowsOwnChoice(page, classId);
+      await screenshot(page, "template-assignments-phone");
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
