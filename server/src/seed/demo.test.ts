@@ -229,7 +229,8 @@ describe("the demo school", () => {
     expect(rows.map((r) => [r.name, r.base_id, r.published_version])).toEqual([
       ["Bulletin du collège", "builtin:standard", 0],
     ]);
-    expect(JSON.parse(rows[0]!.body).blocks).toHaveLength(7);
+    const body = JSON.parse(rows[0]!.body) as { blocks: unknown[] };
+    expect(body.blocks).toHaveLength(7);
     const versions = await t.db.query(
       `select id from report_card_template_version where school_id = $1`,
       [seed!.schoolId],
