@@ -57,6 +57,7 @@ import type {
   TemplateAssignmentPart,
   TemplateUseRequest,
 } from "../report_templates_page/ReportTemplatesPage";
+import { chosenChip } from "../settings/settingsControls";
 import { TemplateLabels } from "../templateLabels";
 
 const PERIODS = ReportPeriod.values;
@@ -195,6 +196,7 @@ function AssignmentOverview({
             color={p === period ? "primary" : "default"}
             variant={p === period ? "filled" : "outlined"}
             aria-pressed={p === period}
+            sx={chosenChip(p === period)}
             onClick={() => setPeriod(p)}
           />
         ))}
@@ -483,6 +485,7 @@ export function UseForBody({
             color={periods.includes(p) ? "primary" : "default"}
             variant={periods.includes(p) ? "filled" : "outlined"}
             aria-pressed={periods.includes(p)}
+            sx={chosenChip(periods.includes(p))}
             onClick={() => setPeriods(flip(periods, p))}
           />
         ))}
@@ -497,6 +500,7 @@ export function UseForBody({
             color={scope === i ? "primary" : "default"}
             variant={scope === i ? "filled" : "outlined"}
             aria-pressed={scope === i}
+            sx={chosenChip(scope === i)}
             onClick={() => setScope(i)}
           />
         ))}
@@ -538,6 +542,7 @@ export function UseForBody({
                       color={classIds.includes(c.id) ? "primary" : "default"}
                       variant={classIds.includes(c.id) ? "filled" : "outlined"}
                       aria-pressed={classIds.includes(c.id)}
+                      sx={chosenChip(classIds.includes(c.id))}
                       onClick={() => setClassIds(flip(classIds, c.id))}
                     />
                   ))}

@@ -103,6 +103,18 @@ export function SettingSwitch({
   );
 }
 
+/** The chosen chip filled with the primary colour (the theme gives every chip the same fill). */
+export function chosenChip(on: boolean) {
+  return on
+    ? {
+        bgcolor: "primary.main",
+        borderColor: "primary.main",
+        "& .MuiChip-label": { color: "primary.contrastText" },
+        "&:hover": { bgcolor: "primary.dark" },
+      }
+    : {};
+}
+
 /** Choice chips in map order; tapping the chosen chip reports it again. */
 export function SettingSegmented<T extends string | number>({
   label,
@@ -134,6 +146,7 @@ export function SettingSegmented<T extends string | number>({
             color={member === value ? "primary" : "default"}
             variant={member === value ? "filled" : "outlined"}
             aria-pressed={member === value}
+            sx={chosenChip(member === value)}
             onClick={() => onChanged(member)}
           />
         ))}
