@@ -258,8 +258,8 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
       bilingual: "merge",
     },
     marksNotYetBanner: {
-      en: "{0} not open for marks yet.",
-      fr: "{0} pas encore ouverte(s) à la saisie.",
+      en: "{1, plural, =1{{0} is not open for marks yet.} other{{0} are not open for marks yet.}}",
+      fr: "{1, plural, =1{{0} n'est pas encore ouverte à la saisie.} other{{0} ne sont pas encore ouvertes à la saisie.}}",
       bilingual: "merge",
     },
     marksFillLabel: {

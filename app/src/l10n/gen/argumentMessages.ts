@@ -7,8 +7,8 @@ import { defineCatalogueArea } from "./area";
 export const argumentMessages = defineCatalogueArea("messages with arguments", {
   messages: {
     acLoading: {
-      en: "Computing {0} of {1} classes",
-      fr: "Calcul : {0} classe(s) sur {1}",
+      en: "{1, plural, =1{Computing {0} of 1 class} other{Computing {0} of {1} classes}}",
+      fr: "{0, plural, =0{Calcul : 0 classe sur {1}} =1{Calcul : 1 classe sur {1}} other{Calcul : {0} classes sur {1}}}",
       bilingual: "merge",
     },
     admissionsBulkDone: {
@@ -39,8 +39,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
     },
     attendanceMarkedOf: { en: "{0} of {1} marked", fr: "{0} sur {1} marqués" },
     attendanceSchoolDayTotals: {
-      en: "Absent {0}  ·  Late {2}  ·  {1} class(es) not fully marked",
-      fr: "Absents {0}  ·  Retards {2}  ·  {1} classe(s) non entièrement saisie(s)",
+      en: "Absent {0}  ·  Late {2}  ·  {1, plural, =0{every class fully marked} =1{1 class not fully marked} other{{1} classes not fully marked}}",
+      fr: "Absents {0}  ·  Retards {2}  ·  {1, plural, =0{toutes les classes entièrement saisies} =1{1 classe non entièrement saisie} other{{1} classes non entièrement saisies}}",
       bilingual: "merge",
     },
     attendanceStudentTotals: {
@@ -54,8 +54,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       bilingual: "merge",
     },
     binRestorePartial: {
-      en: "Restored {0}. {1} could not come back: what they belonged to is gone, or a new record took their place.",
-      fr: "{0} restauré(s). {1} n'ont pas pu revenir : ce à quoi ils appartenaient n'existe plus, ou un nouvel élément a pris leur place.",
+      en: "{0, plural, =0{Nothing was restored.} =1{Restored 1 item.} other{Restored {0} items.}} {1, plural, =1{1 item could not come back: what it belonged to is gone, or a new record took its place.} other{{1} items could not come back: what they belonged to is gone, or new records took their place.}}",
+      fr: "{0, plural, =0{Rien n'a été restauré.} =1{1 élément restauré.} other{{0} éléments restaurés.}} {1, plural, =1{1 élément n'a pas pu revenir : ce à quoi il appartenait n'existe plus, ou un nouvel élément a pris sa place.} other{{1} éléments n'ont pas pu revenir : ce à quoi ils appartenaient n'existe plus, ou de nouveaux éléments ont pris leur place.}}",
       bilingual: "merge",
     },
     caComplexity: {
@@ -253,13 +253,13 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       bilingual: "merge",
     },
     staffImportPartialFailure: {
-      en: "Imported {0}, then failed: {1}",
-      fr: "{0} importé(s), puis échec : {1}",
+      en: "{0, plural, =0{Nothing was imported: {1}} =1{Imported 1 staff member, then failed: {1}} other{Imported {0} staff members, then failed: {1}}}",
+      fr: "{0, plural, =0{Rien n'a été importé : {1}} =1{1 membre du personnel importé, puis échec : {1}} other{{0} membres du personnel importés, puis échec : {1}}}",
       bilingual: "merge",
     },
     staffImportReadySummary: {
-      en: "{0} ready · {1} with problems",
-      fr: "{0} prêt(s) · {1} avec erreurs",
+      en: "{0} ready · {1, plural, =0{no problems} other{{1} with problems}}",
+      fr: "{0, plural, =0{Aucun prêt} =1{1 prêt} other{{0} prêts}} · {1, plural, =0{aucune erreur} =1{1 avec erreurs} other{{1} avec erreurs}}",
       bilingual: "merge",
     },
     studentDetailAttendanceValue: {

@@ -1442,6 +1442,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
         <Alert severity="info" sx={{ mb: 1 }}>
           {t.marksNotYetBanner(
             sheet.sequenceBanner.notYet.map((s) => s.name).join(", "),
+            sheet.sequenceBanner.notYet.length,
           )}
         </Alert>
       )}

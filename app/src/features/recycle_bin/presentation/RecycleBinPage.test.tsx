@@ -198,7 +198,7 @@ describe("RecycleBinPage", () => {
     [
       "some",
       { restored: 3, failed: 2 },
-      "Restored 3. 2 could not come back: what they belonged to is gone, or a new record took their place.",
+      "Restored 3 items. 2 items could not come back: what they belonged to is gone, or new records took their place.",
     ],
   ])(
     "restores a group after confirming, says what came back (%s), and reads the bin again",

@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { AppLocalizationsEn, AppLocalizationsFr } from "./appLocalizations";
+
+const en = new AppLocalizationsEn();
+const fr = new AppLocalizationsFr();
+
+// Each count message, read at 0, 1 and 2 in both languages.
+describe("messages that print a count", () => {
+  it.each<[string, (t: AppLocalizationsEn) => string, string, string]>([
+    [
+      "classes computed 0",
+      (t) => t.acLoading(0, 2),
+      "Computing 0 of 2 classes",
+      "Calcul : 0 classe sur 2",
+    ],
+    [
+      "classes computed 1",
+      (t) => t.acLoading(1, 1),
+      "Computing 1 of 1 class",
+      "Calcul : 1 classe sur 1",
+    ],
+    [
+      "classes computed 2",
+      (t) => t.acLoading(2, 5),
+      "Computing 2 of 5 classes",
+      "Calcul : 2 classes sur 5",
+    ],
+    [
+      "unmarked classes 0",
+      (t) => t.attendanceSchoolDayTotals(3, 0, 1),
+      "Absent 3  ·  Late 1  ·  every class fully marked",
+      "Absents 3  ·  Retards 1  ·  toutes les classes entièrement saisies",
+    ],
+    [
+      "unmarked classes 1",
+      (t) => t.attendanceSchoolDayTotals(3, 1, 1),
+      "Absent 3  ·  Late 1  ·  1 class not fully marked",
+      "Absents 3  ·  Retards 1  ·  1 classe non entièrement saisie",
+    ],
+    [
+      "unmarked classes 2",
+      (t) => t.attendanceSchoolDayTotals(3, 2, 1),
+      "Absent 3  ·  Late 1  ·  2 classes not fully marked",
+      "Absents 3  ·  Retards 1  ·  2 classes non entièrement saisies",
+    ],
+    [
+      "restored 0",
+      (t) => t.binRestorePartial(0, 1),
+      "Nothing was restored. 1 item could not come back: what it belonged to is gone, or a new record took its place.",
+      "Rien n'a été restauré. 1 élément n'a pas pu revenir : ce à quoi il appartenait n'existe plus, ou un nouvel élément a pris sa place.",
+    ],
+    [
+      "restored 1",
+      (t) => t.binRestorePartial(1, 2),
+      "Restored 1 item. 2 items could not come back: what they belonged to is gone, or new records took their place.",
+      "1 élément restauré. 2 éléments n'ont pas pu revenir : ce à quoi ils appartenaient n'existe plus, ou de nouveaux éléments ont pris leur place.",
+    ],
+    [
+      "restored 2",
+      (t) => t.binRestorePartial(2, 1),
+      "Restored 2 items. 1 item could not come back: what it belonged to is gone, or a new record took its place.",
+      "2 éléments restaurés. 1 élément n'a pas pu revenir : ce à quoi il appartenait n'existe plus, ou un nouvel élément a pris sa place.",
+    ],
+    [
+      "staff imported 0",
+      (t) => t.staffImportPartialFailure(0, "offline"),
+      "Nothing was imported: offline",
+      "Rien n'a été importé : offline",
+    ],
+    [
+      "staff imported 1",
+      (t) => t.staffImportPartialFailure(1, "offline"),
+      "Imported 1 staff member, then failed: offline",
+      "1 membre du personnel importé, puis échec : offline",
+    ],
+    [
+      "staff imported 2",
+      (t) => t.staffImportPartialFailure(2, "offline"),
+      "Imported 2 staff members, then failed: offline",
+      "2 membres du personnel importés, puis échec : offline",
+    ],
+    [
+      "staff ready 0",
+      (t) => t.staffImportReadySummary(0, 0),
+      "0 ready · no problems",
+      "Aucun prêt · aucune erreur",
+    ],
+    [
+      "staff ready 1",
+      (t) => t.staffImportReadySummary(1, 1),
+      "1 ready · 1 with problems",
+      "1 prêt · 1 avec erreurs",
+    ],
+    [
+      "staff ready 2",
+      (t) => t.staffImportReadySummary(2, 2),
+      "2 ready · 2 with problems",
+      "2 prêts · 2 avec erreurs",
+    ],
+    [
+      "sequences not open 1",
+      (t) => t.marksNotYetBanner("Seq 3", 1),
+      "Seq 3 is not open for marks yet.",
+      "Seq 3 n'est pas encore ouverte à la saisie.",
+    ],
+    [
+      "sequences not open 2",
+      (t) => t.marksNotYetBanner("Seq 3, Seq 4", 2),
+      "Seq 3, Seq 4 are not open for marks yet.",
+      "Seq 3, Seq 4 ne sont pas encore ouvertes à la saisie.",
+    ],
+  ])("%s reads naturally", (_, text, english, french) => {
+    expect(text(en)).toBe(english);
+    expect(text(fr)).toBe(french);
+  });
+});
