@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { AppLocalizationsEn, AppLocalizationsFr } from "./appLocalizations";
+import {
+  type AppLocalizations,
+  AppLocalizationsEn,
+  AppLocalizationsFr,
+} from "./appLocalizations";
 
 const en = new AppLocalizationsEn();
 const fr = new AppLocalizationsFr();
 
 // Each count message, read at 0, 1 and 2 in both languages.
 describe("messages that print a count", () => {
-  it.each<[string, (t: AppLocalizationsEn) => string, string, string]>([
+  it.each<[string, (t: AppLocalizations) => string, string, string]>([
     [
       "classes computed 0",
       (t) => t.acLoading(0, 2),
