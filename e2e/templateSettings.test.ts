@@ -88,6 +88,10 @@ describe("template settings and assignments", () => {
         .toBe(6);
       await standard.getByRole("button", { name: "Customise" }).click();
       await page.getByTestId("template-editor").waitFor();
+      await expect
+        .poll(() => page.locator("header h1").textContent())
+        .toMatch(/^Standard \d$/);
+      const title = (await page.locator("header h1").textContent()) ?? "";
       await page.getByRole("tab", { name: "Page and style" }).click();
       await screenshot(page, "template-settings-open-desktop");
       const panel = page.getByTestId("settings-panel");
@@ -137,7 +141,9 @@ describe("template settings and assignments", () => {
         .getByText("Published version 1. Cards now print with it.")
         .waitFor();
       await page.getByRole("button", { name: "Back" }).click();
-      const mine = page.locator("[data-testid^='mine-']").first();
+      const mine = page
+        .locator("[data-testid^='mine-']")
+        .filter({ has: page.getByRole("heading", { name: title }) });
       await mine.waitFor();
       await mine.getByRole("button", { name: "Use for classes" }).click();
       const classId = await assignToOneClass(page);
