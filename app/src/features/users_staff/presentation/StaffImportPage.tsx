@@ -99,7 +99,10 @@ export function StaffImportPage({
   const [written, setWritten] = useState<ReadonlySet<number>>(new Set());
   const [fileName, setFileName] = useState<string | null>(null);
   const [importing, setImporting] = useState(false);
-  const [progress, setProgress] = useState<string | null>(null);
+  const [progress, setProgress] = useState<{
+    done: number;
+    total: number;
+  } | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -203,7 +206,7 @@ export function StaffImportPage({
           )
           .then(() => undefined),
       onWritten: (r) => done.add(r.index),
-      onProgress: (n, total) => setProgress(`${n} / ${total}`),
+      onProgress: (done, total) => setProgress({ done, total }),
     });
     if (!shown.current) return;
     setWritten(done);
@@ -369,7 +372,9 @@ export function StaffImportPage({
               {t.staffImportReadySummary(pending.length, problems)}
             </Typography>
             {progress !== null && (
-              <Typography variant="bodySmall">{progress}</Typography>
+              <Typography variant="bodySmall">
+                {t.studentImportProgress(progress.done, progress.total)}
+              </Typography>
             )}
             <Button
               variant="contained"
