@@ -3,6 +3,7 @@
  * the user's token) show up grouped; a restored pupil comes back to the device's local database
  * through sync; a group is removed and the bin emptied, each after its confirmation.
  */
+import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
@@ -21,7 +22,9 @@ const DEMO_PASSWORD = "recycle-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 // Subjects are the leaders' to delete: the vice-principal makes the second group.
 const VICE_PRINCIPAL = "vp@manguiers.example";
-const PUPIL = "Paul Manga";
+// A pupil with history (marks, cards, registers) is kept by the server: the test enrols a new one
+// beside the demo pupil, with the demo pupil's guardian.
+const PUPIL = "Aline Essomba";
 
 /** The REST interface as a signed-in device speaks to it. */
 class Device {
@@ -55,6 +58,16 @@ class Device {
     return (await res.json()) as T[];
   }
 
+  /** One insert, as the upload queue sends a new row. */
+  async insert(table: string, row: Record<string, unknown>): Promise<void> {
+    const res = await fetch(`${this.url}/rest/v1/${table}`, {
+      method: "POST",
+      headers: { ...this.headers(), "content-type": "application/json" },
+      body: JSON.stringify(row),
+    });
+    expect(res.status).toBe(201);
+  }
+
   /** One delete request, as the upload queue sends one deleted row. */
   async remove(table: string, filter: string): Promise<void> {
     const res = await fetch(`${this.url}/rest/v1/${table}?${filter}`, {
@@ -84,7 +97,7 @@ async function openStudents(page: Page, phone: boolean): Promise<void> {
     .getByPlaceholder(phone ? "Search by name or class" : "Search", {
       exact: true,
     })
-    .fill("Manga");
+    .fill("Essomba");
 }
 
 let server: RunningServer;
@@ -109,28 +122,50 @@ describe("the recycle bin", () => {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
         await page.emulateMedia({ reducedMotion: "reduce" });
+        const principal = await Device.signIn(server.url, PRINCIPAL);
+        const vicePrincipal = await Device.signIn(server.url, VICE_PRINCIPAL);
+        const [school] = await principal.read<{ id: string }>(
+          "school?select=id&school_code=eq.CBLM24",
+        );
+        const [paul] = await principal.read<{
+          id: string;
+          current_sub_class_id: string;
+        }>(
+          "student?select=id,current_sub_class_id&first_name=eq.Paul&last_name=eq.Manga",
+        );
+        const [link] = await principal.read<{ guardian_person_id: string }>(
+          `guardian_link?select=guardian_person_id&student_id=eq.${paul?.id}`,
+        );
+        const pupilId = randomUUID();
+        await principal.insert("student", {
+          id: pupilId,
+          school_id: school?.id,
+          first_name: "Aline",
+          last_name: "Essomba",
+          status: "active",
+          current_sub_class_id: paul?.current_sub_class_id,
+        });
+        await principal.insert("guardian_link", {
+          id: randomUUID(),
+          school_id: school?.id,
+          student_id: pupilId,
+          guardian_person_id: link?.guardian_person_id,
+          relationship: "mother",
+        });
+
         await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
         await new ConsentStep(page).acceptWhenAsked();
         await openStudents(page, phone);
         // The register's line (the password-reset list below it names the pupil too).
         const pupilLine = phone
           ? page.getByRole("button", {
-              name: new RegExp(`^${PUPIL} CBLM24-0001`),
+              name: new RegExp(`^${PUPIL} CBLM24-`),
             })
           : page.getByTestId("sync-refresh").getByText(PUPIL, { exact: true });
         await pupilLine.waitFor({ timeout: 60_000 });
 
         // The principal deletes the pupil and her guardian link (the server takes her enrolment
         // with her), the vice-principal a subject: two groups, by deleter.
-        const principal = await Device.signIn(server.url, PRINCIPAL);
-        const vicePrincipal = await Device.signIn(server.url, VICE_PRINCIPAL);
-        const [school] = await principal.read<{ id: string }>(
-          "school?select=id&school_code=eq.CBLM24",
-        );
-        const [pupil] = await principal.read<{ id: string }>(
-          "student?select=id&first_name=eq.Paul&last_name=eq.Manga",
-        );
-        const pupilId = pupil?.id ?? "";
         await principal.remove("guardian_link", `student_id=eq.${pupilId}`);
         await principal.remove("student", `id=eq.${pupilId}`);
         await vicePrincipal.remove(

@@ -97,7 +97,11 @@ describe("the pupil register", () => {
       await signedIn(page, PRINCIPAL);
       await openStudents(page, false);
       await page.getByText("65 enrolled").waitFor({ timeout: 30_000 });
+      // The register is paged by first name: the demo pupil is found by search.
+      const search = page.getByRole("searchbox").first();
+      await search.fill("Manga");
       await page.getByText("Paul Manga").first().waitFor();
+      await search.fill("");
       // The fee column reads the demo's published fee: some paid, some not.
       await page.getByText("Part paid").first().waitFor();
       await screenshot(page, "students-register-desktop");

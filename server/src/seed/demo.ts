@@ -1096,6 +1096,16 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertLessonRegisters(tx, schoolId, now, stamps);
+    // Before the term cards: the admitted pupil joined in the first term and has its card, so
+    // every pupil has an average to decide the year on.
+    await insertAdmissions(
+      tx,
+      schoolId,
+      yearId,
+      personIds.get("secretary") ?? null,
+      now,
+      stamps,
+    );
     await insertReportCards(tx, schoolId, year, termIds, now, stamps);
     await insertPupilRecord(tx, schoolId, year, now, stamps);
     // The signers' printed names and titles; their images come from the "My signature" sheet.
@@ -1116,14 +1126,6 @@ export async function seedDemoSchool(
       tx,
       schoolId,
       personIds.get("teacher") ?? "",
-      stamps,
-    );
-    await insertAdmissions(
-      tx,
-      schoolId,
-      yearId,
-      personIds.get("secretary") ?? null,
-      now,
       stamps,
     );
     // The national layouts print the school's term and annual cards until it designs its own.
