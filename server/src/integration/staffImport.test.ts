@@ -33,6 +33,9 @@ beforeAll(async () => {
     insert into person (id, auth_user_id, full_name) values ('p-vpimp', 'u-vpimp', 'Vee Pee');
     insert into role_assignment (id, school_id, person_id, role, is_active)
       values ('r-vpimp', 'imp', 'p-vpimp', 'vice_principal', 1);
+    insert into person (id, auth_user_id, full_name) values ('p-prhod', 'u-prhod', 'Pru Principal');
+    insert into role_assignment (id, school_id, person_id, role, is_active)
+      values ('r-prhod', 'imp', 'p-prhod', 'principal', 1);
     insert into subject (id, school_id, name) values ('imp-maths', 'imp', 'Maths');`);
 });
 afterAll(async () => {
@@ -85,7 +88,7 @@ describe("an imported sheet uploaded by a vice-principal", () => {
         await uploader.uploadNext(db);
 
       const roles = await h.db.query<{ person_id: string; role: string }>(
-        `select person_id, role from role_assignment where school_id = 'imp' and person_id <> 'p-vpimp'`,
+        `select person_id, role from role_assignment where school_id = 'imp' and person_id not in ('p-vpimp', 'p-prhod')`,
       );
       expect(roles).toEqual([{ person_id: teacher, role: "teacher" }]);
       const [code] = await h.db.query<{ staff_code: string | null }>(
@@ -106,6 +109,53 @@ describe("an imported sheet uploaded by a vice-principal", () => {
         code: "42501",
       });
       void accountant;
+    } finally {
+      await cleanup();
+    }
+  });
+
+  it("lands a principal's imported head of department with the teacher role written first", async () => {
+    resetErrorReportingRun();
+    const { db, cleanup } = makeNodeDatabase(AppSchema);
+    try {
+      await db.init();
+      await db.execute(
+        `INSERT INTO school (id, name) VALUES ('imp', 'Import')`,
+      );
+      await db.execute("DELETE FROM ps_crud");
+      const rest = await h.client("prhod" as FixtureUser);
+      const reporter = new ErrorReporter({
+        auth: {
+          getSession: () =>
+            Promise.resolve({ data: { session: { user: { id: "u-prhod" } } } }),
+        },
+        from: (table) => rest.from(table),
+      });
+      const uploader = new Uploader(supabaseGateway(rest), reporter);
+      const [head = ""] = await new StaffRepository(() => db).addStaffRecords([
+        {
+          schoolId: "imp",
+          fullName: "Hal Head",
+          role: "hod",
+          jobTitle: null,
+          phone: null,
+          email: null,
+          primaryDepartmentId: null,
+          baseSalary: null,
+          subjectIds: new Set<string>(),
+        },
+      ]);
+      while (
+        (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
+      )
+        await uploader.uploadNext(db);
+
+      const roles = await h.db.query<{ role: string }>(
+        `select role from role_assignment where person_id = $1 order by role`,
+        [head],
+      );
+      expect(roles.map((r) => r.role)).toEqual(["hod", "teacher"]);
+      expect(await db.getAll("SELECT code FROM sync_failure")).toEqual([]);
     } finally {
       await cleanup();
     }

@@ -344,13 +344,16 @@ async function insertStaffRecord(
     /* sql */ `INSERT INTO person (id, full_name, email, phone, version) VALUES (?, ?, ?, ?, 0)`,
     [personId, r.fullName.trim(), r.email, r.phone],
   );
-  if (r.role !== "") {
+  // The server gives "hod" only to someone who already holds a role at the school, so a head
+  // of department is written as a teacher first: the upload follows the write order.
+  const roles =
+    r.role === "hod" ? ["teacher", "hod"] : r.role === "" ? [] : [r.role];
+  for (const role of roles)
     await tx.execute(
       /* sql */ `INSERT INTO role_assignment (id, school_id, person_id, role, is_active, version)
                  VALUES (uuid(), ?, ?, ?, 1, 0)`,
-      [r.schoolId, personId, r.role],
+      [r.schoolId, personId, role],
     );
-  }
   const employmentId = newUuid();
   await tx.execute(
     /* sql */ `INSERT INTO staff_employment (id, school_id, person_id, employment_type, job_title,
