@@ -114,6 +114,72 @@ describe("an imported sheet uploaded by a vice-principal", () => {
     }
   });
 
+  it("sends the people after a refused one in the same batch", async () => {
+    resetErrorReportingRun();
+    const { db, cleanup } = makeNodeDatabase(AppSchema);
+    try {
+      await db.init();
+      await db.execute(
+        `INSERT INTO school (id, name) VALUES ('imp', 'Import')`,
+      );
+      await db.execute(
+        `INSERT INTO subject (id, school_id, name) VALUES ('imp-maths', 'imp', 'Maths')`,
+      );
+      await db.execute("DELETE FROM ps_crud");
+      const rest = await h.client("vpimp" as FixtureUser);
+      const reporter = new ErrorReporter({
+        auth: {
+          getSession: () =>
+            Promise.resolve({ data: { session: { user: { id: "u-vpimp" } } } }),
+        },
+        from: (table) => rest.from(table),
+      });
+      const uploader = new Uploader(supabaseGateway(rest), reporter);
+      const row = (fullName: string, role: string, subjects: string[]) => ({
+        schoolId: "imp",
+        fullName,
+        role,
+        jobTitle: null,
+        phone: null,
+        email: null,
+        primaryDepartmentId: null,
+        baseSalary: null,
+        subjectIds: new Set(subjects),
+      });
+      const [, teacher = "", counselor = ""] = await new StaffRepository(
+        () => db,
+      ).addStaffRecords([
+        row("Sue Secretary", "secretary", []),
+        row("Tom Teacher", "teacher", ["imp-maths"]),
+        row("Gil Counselor", "guidance_counselor", []),
+      ]);
+      while (
+        (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
+      )
+        await uploader.uploadNext(db);
+
+      const roles = await h.db.query<{ person_id: string; role: string }>(
+        `select person_id, role from role_assignment where person_id = any ($1::text[]) order by role`,
+        [[teacher, counselor]],
+      );
+      expect(roles).toEqual([
+        { person_id: counselor, role: "guidance_counselor" },
+        { person_id: teacher, role: "teacher" },
+      ]);
+      const [taught] = await h.db.query<{ n: number }>(
+        `select count(*)::int as n from teacher_subject where person_id = $1`,
+        [teacher],
+      );
+      expect(taught?.n).toBe(1);
+      const [secretary] = await h.db.query<{ n: number }>(
+        `select count(*)::int as n from role_assignment where role = 'secretary' and school_id = 'imp'`,
+      );
+      expect(secretary?.n).toBe(0);
+    } finally {
+      await cleanup();
+    }
+  });
+
   it("lands a principal's imported head of department with the teacher role written first", async () => {
     resetErrorReportingRun();
     const { db, cleanup } = makeNodeDatabase(AppSchema);

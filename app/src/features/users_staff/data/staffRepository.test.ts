@@ -284,6 +284,43 @@ describe("writes", () => {
     expect((await staff()).map((m) => m.personId)).not.toContain(quiet);
     expect((await detail(quiet))?.status).toBe("active");
   });
+
+  it("addStaffRecords stores each person apart: a failing one rolls back alone, those before stay and are reported", async () => {
+    let writes = 0;
+    const failing = new Proxy(db, {
+      get(target, key, receiver) {
+        if (key !== "writeTransaction")
+          return Reflect.get(target, key, receiver) as unknown;
+        return (...args: Parameters<LocalDatabase["writeTransaction"]>) =>
+          ++writes === 2
+            ? Promise.reject(new Error("disk full"))
+            : target.writeTransaction(...args);
+      },
+    });
+    const row = (fullName: string) => ({
+      baseSalary: null,
+      email: null,
+      fullName,
+      jobTitle: null,
+      phone: null,
+      primaryDepartmentId: null,
+      role: "teacher",
+      schoolId: "s1",
+      subjectIds: new Set<string>(),
+    });
+    const stored: number[] = [];
+    await expect(
+      new StaffRepository(() => failing).addStaffRecords(
+        [row("Gus One"), row("Hana Two"), row("Ivo Three")],
+        (i) => stored.push(i),
+      ),
+    ).rejects.toThrow("disk full");
+    expect(stored).toEqual([0]);
+    const names = await db.getAll<{ full_name: string }>(
+      "SELECT full_name FROM person WHERE full_name IN ('Gus One', 'Hana Two', 'Ivo Three')",
+    );
+    expect(names).toEqual([{ full_name: "Gus One" }]);
+  });
 });
 
 describe("initials", () => {

@@ -547,23 +547,27 @@ export class StaffRepository {
   }
 
   /**
-   * Imported members with their subjects, all in one write transaction (all or none); gives
-   * their new ids in order.
+   * Imported members with their subjects, each person in a write transaction of their own: the
+   * server refuses a transaction's later rows with a refused one, so one refused role holds back
+   * only its own person. `onWritten` hears each person's index once their rows are stored, so a
+   * retry after a failure leaves them out. Gives their new ids in order.
    */
   async addStaffRecords(
     records: readonly (NewStaffRecord & {
       readonly subjectIds: ReadonlySet<string>;
     })[],
+    onWritten?: (index: number) => void,
   ): Promise<string[]> {
     const ids = records.map(() => newUuid());
-    await this.db().writeTransaction(async (tx) => {
-      for (const [i, r] of records.entries()) {
-        const personId = ids[i] ?? newUuid();
+    for (const [i, r] of records.entries()) {
+      const personId = ids[i] ?? newUuid();
+      await this.db().writeTransaction(async (tx) => {
         await insertStaffRecord(tx, personId, r);
         if (r.subjectIds.size > 0)
           await writeSubjects(tx, personId, r.schoolId, r.subjectIds);
-      }
-    });
+      });
+      onWritten?.(i);
+    }
     return ids;
   }
 

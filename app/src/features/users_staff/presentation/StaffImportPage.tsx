@@ -186,8 +186,10 @@ export function StaffImportPage({
     const done = new Set(written);
     const outcome = await writeInBatches(pending, {
       batchSize: BATCH,
-      writeBatch: (batch) =>
-        repo
+      writeBatch: (rows) => {
+        // A failed batch is retried row by row: the people it already stored stay out.
+        const batch = rows.filter((r) => !done.has(r.index));
+        return repo
           .addStaffRecords(
             batch.map((r) => ({
               schoolId,
@@ -203,8 +205,13 @@ export function StaffImportPage({
               baseSalary: importedSalary(r.salary),
               subjectIds: subjectIdsOf(r.subjects, subjects),
             })),
+            (i) => {
+              const r = batch[i];
+              if (r !== undefined) done.add(r.index);
+            },
           )
-          .then(() => undefined),
+          .then(() => undefined);
+      },
       onWritten: (r) => done.add(r.index),
       onProgress: (done, total) => setProgress({ done, total }),
     });
