@@ -1,9 +1,11 @@
 /**
  * Template settings and assignments as the demo principal: on a desktop the page style, the
  * grade bands and the results table's columns changed in the editor, published, then put on one
- * class's term cards; on a phone a built-in put on one class through the assignment sheet. The
- * overview then names the class's own choice.
+ * class's term cards, which the class cards viewer then prints with the new layout; on a phone a
+ * built-in put on one class through the assignment sheet, which its cards then print with. The
+ * overview names the class's own choice.
  */
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -16,6 +18,7 @@ import {
 } from "./harness";
 import { ConsentStep, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
+import { pixelsOf, readPdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "template-settings-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -35,16 +38,65 @@ async function openTemplates(page: Page, phone: boolean) {
   await page.getByTestId("report-templates-page").waitFor();
 }
 
-/** The assignment sheet: term cards for the first class offered. */
-async function assignToOneClass(page: Page): Promise<string> {
+/** The assignment sheet: term cards for the first class offered; its id and name. */
+async function assignToOneClass(
+  page: Page,
+): Promise<{ classId: string; className: string }> {
   await page.getByTestId("use-scope-2").click();
   const chip = page.locator("[data-testid^='use-class-']").first();
   await chip.waitFor();
   const classId = ((await chip.getAttribute("data-testid")) ?? "").slice(10);
+  const className = (await chip.innerText()).trim();
   await chip.click();
   await page.getByTestId("use-apply").click();
   await page.getByText("Saved for 1 choice.").waitFor();
-  return classId;
+  return { classId, className };
+}
+
+/** The class's first term card, downloaded from the class cards viewer and read back. */
+async function printFirstCard(
+  page: Page,
+  phone: boolean,
+  className: string,
+  png: string,
+) {
+  await openSection(page, "Report cards", phone, "Report cards");
+  const classPicker = page
+    .getByRole("main")
+    .getByRole("button", { name: /^Class: / })
+    .first();
+  await classPicker.waitFor({ timeout: 60_000 });
+  if ((await classPicker.innerText()).trim() !== `Class: ${className}`) {
+    await classPicker.click();
+    await page
+      .getByRole("menuitem", { name: className, exact: true })
+      .first()
+      .click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+  }
+  await page
+    .locator("[data-key^='result-']")
+    .first()
+    .waitFor({ timeout: 90_000 });
+  await page.locator("[data-key='view_class_cards']").click();
+  await expect
+    .poll(() => page.locator("[data-key='viewer-status']").innerText(), {
+      timeout: 90_000,
+    })
+    .toMatch(/cards?, one per page/);
+  await page
+    .locator("[data-key='viewer-page']")
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await screenshot(page, `${png}-viewer`);
+  if (phone) await page.locator("[data-key='viewer-phone-panel']").click();
+  const download = page.waitForEvent("download", { timeout: 120_000 });
+  await page.locator("[data-key='viewer-download']").click();
+  await page.locator("[data-key='print-mode-3']").click();
+  await page.locator("[data-key='print-numbers']").fill("1");
+  await page.locator("[data-key='print-go']").click();
+  const file = await download;
+  return readPdf(new Uint8Array(readFileSync(await file.path())), png);
 }
 
 async function overviewShowsOwnChoice(page: Page, classId: string) {
@@ -146,9 +198,25 @@ describe("template settings and assignments", () => {
         .filter({ has: page.getByRole("heading", { name: title }) });
       await mine.waitFor();
       await mine.getByRole("button", { name: "Use for classes" }).click();
-      const classId = await assignToOneClass(page);
+      const { classId, className } = await assignToOneClass(page);
       await overviewShowsOwnChoice(page, classId);
       await screenshot(page, "template-assignments-desktop");
+
+      // The class's cards print with the published layout: its accent on the border and
+      // headings, subjects grouped by department, no rank column.
+      const { pages, firstPage } = await printFirstCard(
+        page,
+        false,
+        process.env.CONTROL_CLASS ?? className,
+        "template-settings-card-desktop",
+      );
+      expect(pages.length).toBe(1);
+      expect(pixelsOf(firstPage, "#7A1F1F")).toBeGreaterThan(2000);
+      // The header ends on the weighted mark: a subject follows, not the rank.
+      expect(pages[0]).toMatch(
+        /\|Matière\|Moyenne\|\/20\|Coef\.\|Pondérée\|(?!Rang\|)/,
+      );
+      expect(pages[0]).toContain("|Total Sciences et technologies|");
       expect(errors).toEqual([]);
     } finally {
       await close();
@@ -168,9 +236,19 @@ describe("template settings and assignments", () => {
         .click();
       await page.getByTestId("use-apply").waitFor();
       await screenshot(page, "template-use-sheet-phone");
-      const classId = await assignToOneClass(page);
+      const { classId, className } = await assignToOneClass(page);
       await overviewShowsOwnChoice(page, classId);
       await screenshot(page, "template-assignments-phone");
+
+      // The same class now prints with the built-in's blue panels instead.
+      const { firstPage } = await printFirstCard(
+        page,
+        true,
+        className,
+        "template-use-card-phone",
+      );
+      expect(pixelsOf(firstPage, "#2E75B6")).toBeGreaterThan(2000);
+      expect(pixelsOf(firstPage, "#7A1F1F")).toBeLessThan(200);
       expect(errors).toEqual([]);
     } finally {
       await close();
