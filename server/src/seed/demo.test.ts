@@ -144,6 +144,14 @@ describe("the demo school", () => {
         status: "active",
         titled: true,
       },
+      // The class master is one of the structure's teachers.
+      {
+        email: "classmaster@manguiers.example",
+        school_code: "CBLM24",
+        staff_code: "CBLM24-T005",
+        status: "active",
+        titled: true,
+      },
       // The leaders' codes come from the code maker, after the structure's teachers.
       {
         email: "vp@manguiers.example",
@@ -195,6 +203,7 @@ describe("the demo school", () => {
     for (const { login, email } of [
       ...seed!.logins,
       { login: "LBB25-T014", email: "teacher@manguiers.example" },
+      { login: "CBLM24-T005", email: "classmaster@manguiers.example" },
     ]) {
       const answer = await fetch(`${server.url}/api/auth/resolve-login`, {
         method: "POST",
@@ -374,6 +383,8 @@ describe("the demo school", () => {
       [seed!.schoolId],
     );
     expect(memberships).toEqual([
+      { email: "classmaster@manguiers.example", role: "class_master" },
+      { email: "classmaster@manguiers.example", role: "teacher" },
       { email: "hod@manguiers.example", role: "hod" },
       { email: "hod@manguiers.example", role: "teacher" },
       { email: "it@manguiers.example", role: "school_it" },
@@ -384,6 +395,19 @@ describe("the demo school", () => {
       { email: "secretary@manguiers.example", role: "secretary" },
       { email: "teacher@manguiers.example", role: "teacher" },
       { email: "vp@manguiers.example", role: "vice_principal" },
+    ]);
+    // The classes whose master signs in, so a class's cards can be issued by its own master.
+    const masters = await t.db.query(
+      /* sql */ `select c.name, u.email from sub_class c
+       join person p on p.id = c.class_master_person_id
+       join auth.users u on u.id = p.auth_user_id
+       where c.school_id = $1 order by c.name`,
+      [seed!.schoolId],
+    );
+    expect(masters).toEqual([
+      { name: "3e A", email: "classmaster@manguiers.example" },
+      { name: "4e A", email: "hod@manguiers.example" },
+      { name: "6e A", email: "teacher@manguiers.example" },
     ]);
     const family = await t.db
       .query(/* sql */ `select pu.email as pupil, gu.email as guardian from student s
@@ -407,8 +431,8 @@ describe("the demo school", () => {
 
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {
     const accounts = seed!.accounts;
-    expect(accounts).toHaveLength(10);
-    expect(new Set(accounts.map((a) => a.password)).size).toBe(10);
+    expect(accounts).toHaveLength(11);
+    expect(new Set(accounts.map((a) => a.password)).size).toBe(11);
     const printed = describeDemoSeed(seed!);
     for (const { email, password } of accounts) {
       expect(password!.length).toBeGreaterThanOrEqual(12);

@@ -1,8 +1,8 @@
 /**
  * The demo school, made once on an empty database: a verified school with its year, terms, two
- * levels with a class each and a few subjects, and five accounts (principal, teacher, parent, the
- * parent's child, the platform's super administrator) who can also sign in with a staff code, the pupil's code or the
- * parent's phone. The teacher also works in three more schools (one verified, one awaiting
+ * levels with a class each and a few subjects, and its accounts (the leaders, a teacher, 3e A's
+ * class master, a parent, the parent's child, the platform's super administrator), some of whom
+ * can also sign in with a staff code, the pupil's code or the parent's phone. The teacher also works in three more schools (one verified, one awaiting
  * verification, one about to be deleted), so the school switcher and its notices have something
  * to show. Passwords come from DEMO_PASSWORD or are generated here and handed back once for
  * printing; nothing keeps them in the clear.
@@ -58,7 +58,8 @@ type Kind =
   | "vice_principal"
   | "secretary"
   | "school_it"
-  | "hod";
+  | "hod"
+  | "class_master";
 
 /** The staff accounts beside the principal and the teacher: each signs in with its own role. */
 const STAFF_KINDS: ReadonlySet<Kind> = new Set([
@@ -69,6 +70,7 @@ const STAFF_KINDS: ReadonlySet<Kind> = new Set([
   "secretary",
   "school_it",
   "hod",
+  "class_master",
 ]);
 
 const ACCOUNTS: readonly {
@@ -148,6 +150,13 @@ const ACCOUNTS: readonly {
     label: "Head of department",
     email: "hod@manguiers.example",
     fullName: "Samuel Nkoulou",
+    sex: "male",
+  },
+  {
+    kind: "class_master",
+    label: "Class master",
+    email: "classmaster@manguiers.example",
+    fullName: "Pierre Essomba",
     sex: "male",
   },
 ];
@@ -1012,7 +1021,8 @@ export async function seedDemoSchool(
       personIds.set(account.kind, personId);
       userIds.set(account.kind, user.id);
       // The pupil's school shows as a membership through the "student" role like any other.
-      // The head of department teaches too.
+      // The head of department teaches too; the class master's teacher role comes with the
+      // teaching staff's, in the structure.
       const roles: string[] =
         account.kind === "admin"
           ? []
@@ -1064,6 +1074,7 @@ export async function seedDemoSchool(
         people: {
           teacher: personIds.get("teacher") ?? "",
           hod: personIds.get("hod") ?? "",
+          classMaster: personIds.get("class_master") ?? "",
           parent: personIds.get("parent") ?? "",
           pupilUser: userIds.get("student") ?? null,
         },

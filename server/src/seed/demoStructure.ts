@@ -15,6 +15,8 @@ type Insert = (table: string, row: Record<string, SqlScalar>) => Promise<void>;
 export interface DemoPeople {
   readonly teacher: string;
   readonly hod: string;
+  /** Pierre Essomba, 3e A's class master, made with his account. */
+  readonly classMaster: string;
   readonly parent: string;
   /** The pupil account's user id, for Paul Manga's record. */
   readonly pupilUser: string | null;
@@ -58,7 +60,7 @@ const SUBJECTS: readonly [string, number, string, readonly string[] | null][] =
     ["Allemand", 2, LETTERS, ["4e", "3e"]],
   ];
 
-/** The school's other teachers: no account of their own yet. */
+/** The school's other teachers: none but Pierre Essomba, 3e A's class master, signs in yet. */
 const TEACHERS = [
   { key: "bello", name: "Aminatou Bello", sex: "female" },
   { key: "mbarga", name: "Didier Mbarga", sex: "male" },
@@ -170,15 +172,17 @@ export async function seedDemoStructure(
   }
 
   for (const [i, t] of TEACHERS.entries()) {
-    const id = randomUUID();
+    // The class master signs in: his person came with his account.
+    const id = t.key === "essomba" ? people.classMaster : randomUUID();
     teachers.set(t.key, id);
-    await insert("person", {
-      id,
-      full_name: t.name,
-      sex: t.sex,
-      preferred_lang: "fr",
-      ...stamps,
-    });
+    if (t.key !== "essomba")
+      await insert("person", {
+        id,
+        full_name: t.name,
+        sex: t.sex,
+        preferred_lang: "fr",
+        ...stamps,
+      });
     await insert("role_assignment", {
       id: randomUUID(),
       school_id: schoolId,
