@@ -1,13 +1,15 @@
 /**
- * A class's term cards through the signing workflow on two devices: the principal issues them,
- * the vice-principal signs, the principal signs and publishes. Publishing offline leaves the
- * cards signed and says so; online they are published and their PDFs stored for families.
+ * A class's term cards through the signing workflow, each signer on a device of their own, on a
+ * phone and on a desktop: 3e A's class master issues them, the vice-principal signs, the
+ * principal saves "My signature", signs and publishes. Publishing offline leaves the cards signed
+ * and says so; online they are published and their PDFs stored for families.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
+  PHONE,
   screenshot,
   startServer,
   type RunningServer,
@@ -17,28 +19,20 @@ import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "cardflow-demo-Passw0rd";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
-
-async function openViewer(page: Page, email: string): Promise<void> {
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
-  await openSection(page, "Report cards", false, "Report cards");
-  await page
-    .locator("[data-key^='result-']")
-    .first()
-    .waitFor({ timeout: 90_000 });
+/** Opens the viewer's list of pupils: on phones it sits in the panel under the pages. */
+async function openList(page: Page): Promise<void> {
   await page.locator("[data-key='view_class_cards']").click();
   await expect
     .poll(() => page.locator("[data-key='viewer-status']").innerText(), {
       timeout: 90_000,
     })
     .toMatch(/one per page/);
+  const panel = page.locator("[data-key='viewer-phone-panel']");
+  if (await panel.isVisible()) await panel.click();
+  await page
+    .locator("[data-key^='viewer-row-']")
+    .first()
+    .waitFor({ timeout: 30_000 });
 }
 
 /** The status words of every listed pupil. */
@@ -60,74 +54,154 @@ async function allRead(page: Page, word: string): Promise<void> {
 
 async function reopen(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back" }).click();
-  await page.locator("[data-key='view_class_cards']").click();
-  await expect
-    .poll(() => page.locator("[data-key='viewer-status']").innerText(), {
-      timeout: 90_000,
-    })
-    .toMatch(/one per page/);
+  await openList(page);
 }
 
-it("issues, signs and publishes a class's cards, and keeps them signed when publishing offline", async () => {
-  const principal = await openBrowser(DESKTOP);
-  const vp = await openBrowser(DESKTOP);
-  try {
-    const errors: string[] = [];
-    principal.page.on("pageerror", (e) => errors.push(e.message));
-    vp.page.on("pageerror", (e) => errors.push(e.message));
-    const p = principal.page;
-    await openViewer(p, "principal@manguiers.example");
-    await allRead(p, "Draft");
-    await p.locator("[data-key='bulk-issue']").click();
-    await allRead(p, "Issued");
-    await screenshot(p, "card-flow-issued");
-    await p
-      .getByText(/waiting to send/)
-      .waitFor({ state: "detached", timeout: 60_000 })
-      .catch(() => undefined);
-
-    const v = vp.page;
-    await openViewer(v, "vp@manguiers.example");
-    // The principal's issue reaches the vice-principal's device through sync.
-    for (let i = 0; i < 20; i++) {
-      if ((await statuses(v)).every((s) => s === "Issued")) break;
-      await reopen(v);
-    }
-    await allRead(v, "Issued");
-    await v.locator("[data-key='bulk-sign_vp']").click();
-    await allRead(v, "Signed by the vice-principal");
-    await screenshot(v, "card-flow-vp-signed");
-    await v
-      .getByText(/waiting to send/)
-      .waitFor({ state: "detached", timeout: 60_000 })
-      .catch(() => undefined);
-
-    for (let i = 0; i < 20; i++) {
-      await reopen(p);
-      if (
-        (await statuses(p)).every((s) => s === "Signed by the vice-principal")
-      )
-        break;
-    }
-    await allRead(p, "Signed by the vice-principal");
-    await p.locator("[data-key='bulk-sign_principal']").click();
-    await allRead(p, "Signed");
-
-    await p.context().setOffline(true);
-    await p.locator("[data-key='bulk-release']").click();
-    await p
-      .getByText(/could not be stored for families/)
-      .waitFor({ timeout: 120_000 });
-    await allRead(p, "Signed");
-    await screenshot(p, "card-flow-offline-publish");
-    await p.context().setOffline(false);
-
-    await p.locator("[data-key='bulk-release']").click();
-    await allRead(p, "Published to parents");
-    await screenshot(p, "card-flow-published");
-    expect(errors).toEqual([]);
-  } finally {
-    await vp.close();
-    await principal.close();
+/** Reopens the viewer until another device's step has come down with the sync. */
+async function awaitStatus(page: Page, word: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    if ((await statuses(page)).every((s) => s === word)) break;
+    await reopen(page);
   }
+  await allRead(page, word);
+}
+
+/** Leaves the device once its writes have reached the server. */
+async function sent(page: Page): Promise<void> {
+  await page
+    .getByText(/waiting to send/)
+    .waitFor({ state: "detached", timeout: 60_000 })
+    .catch(() => undefined);
+}
+
+/** A signature drawn on a canvas, as the PNG a scan would give. */
+async function drawnSignature(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 360;
+    canvas.height = 120;
+    const g = canvas.getContext("2d")!;
+    g.strokeStyle = "#1a237e";
+    g.lineWidth = 4;
+    g.lineCap = "round";
+    g.beginPath();
+    g.moveTo(20, 80);
+    g.bezierCurveTo(60, 10, 90, 110, 130, 60);
+    g.bezierCurveTo(170, 10, 200, 100, 240, 70);
+    g.bezierCurveTo(270, 50, 300, 90, 340, 40);
+    g.stroke();
+    return canvas.toDataURL("image/png");
+  });
+  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
+describe.each([
+  ["desktop", DESKTOP],
+  ["phone", PHONE],
+] as const)("the signing workflow (%s)", (size, viewport) => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ DEMO_PASSWORD });
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  /** Signs in as `email` and opens the first class's cards in the viewer. */
+  async function asSigner(
+    email: string,
+    work: (page: Page, errors: string[]) => Promise<void>,
+  ): Promise<void> {
+    const session = await openBrowser(viewport);
+    try {
+      const page = session.page;
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      await openSection(page, "Report cards", size === "phone", "Report cards");
+      await page
+        .locator("[data-key^='result-']")
+        .first()
+        .waitFor({ timeout: 90_000 });
+      await openList(page);
+      await work(page, errors);
+      expect(errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  }
+
+  it("issues, signs and publishes a class's cards, and keeps them signed when publishing offline", async () => {
+    await asSigner("classmaster@manguiers.example", async (page) => {
+      await allRead(page, "Draft");
+      // The class master issues; signing and publishing are not his.
+      await expect
+        .poll(() => page.locator("[data-key^='bulk-']").count())
+        .toBe(1);
+      await page.locator("[data-key='bulk-issue']").click();
+      await allRead(page, "Issued");
+      await screenshot(page, `card-flow-issued-${size}`);
+      await sent(page);
+    });
+
+    await asSigner("vp@manguiers.example", async (page) => {
+      await awaitStatus(page, "Issued");
+      await page.locator("[data-key='bulk-sign_vp']").click();
+      await allRead(page, "Signed by the vice-principal");
+      await screenshot(page, `card-flow-vp-signed-${size}`);
+      await sent(page);
+    });
+
+    await asSigner("principal@manguiers.example", async (page) => {
+      await awaitStatus(page, "Signed by the vice-principal");
+
+      await page.locator("[data-key='viewer-my-signature']").click();
+      const form = page.locator("[data-key='signature-form']");
+      await form.waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => form.locator("[data-key='sig-name']").inputValue())
+        .toBe("Jean-Claude Ekambi");
+      await form
+        .locator("input[type=file]")
+        .first()
+        .setInputFiles({
+          name: "signature.png",
+          mimeType: "image/png",
+          buffer: await drawnSignature(page),
+        });
+      await form.getByRole("img", { name: "Signature" }).waitFor();
+      await screenshot(page, `card-flow-my-signature-${size}`);
+      await form.locator("[data-key='sig-save']").click();
+      await page.getByText("Signature saved").waitFor({ timeout: 30_000 });
+      await form.waitFor({ state: "detached" });
+
+      await page.locator("[data-key='bulk-sign_principal']").click();
+      await allRead(page, "Signed");
+      // The redrawn cards, scrolled down to the signatures.
+      await expect
+        .poll(() => page.locator("[data-key='viewer-status']").innerText(), {
+          timeout: 90_000,
+        })
+        .toMatch(/one per page/);
+      await page
+        .locator("[data-key^='viewer-pages']")
+        .first()
+        .evaluate((el) => el.scrollBy(0, 500));
+      await screenshot(page, `card-flow-signed-${size}`);
+
+      await page.context().setOffline(true);
+      await page.locator("[data-key='bulk-release']").click();
+      await page
+        .getByText(/could not be stored for families/)
+        .waitFor({ timeout: 120_000 });
+      await allRead(page, "Signed");
+      await screenshot(page, `card-flow-offline-publish-${size}`);
+      await page.context().setOffline(false);
+
+      await page.locator("[data-key='bulk-release']").click();
+      await allRead(page, "Published to parents");
+      await screenshot(page, `card-flow-published-${size}`);
+    });
+  });
 });
