@@ -65,11 +65,12 @@ describe("edge cases", () => {
     expect(canEditStaffRecord(vp, "t", ["teacher"], null)).toBe(true);
   });
 
-  it("a plain vice-principal registers with six roles, others with nine", () => {
+  // Not "hod": the server gives it only beside another role, and a vice-principal may appoint
+  // only a new person's first role, so the device must not offer what the upload would lose.
+  it("a plain vice-principal registers with five roles, others with nine", () => {
     expect(appointableRolesFor(["vice_principal"])).toEqual([
       "teacher",
       "class_master",
-      "hod",
       "school_it",
       "discipline_master",
       "guidance_counselor",

@@ -47,6 +47,15 @@ const ABOVE_VICE_PRINCIPAL = new Set([
   "accountant",
   "secretary",
 ]);
+/**
+ * What a plain vice-principal may not give a new person: the roles above them, and "hod", which
+ * the server gives only to someone already holding another role at the school while a
+ * vice-principal may appoint only a new person's first role.
+ */
+const NOT_APPOINTED_BY_VICE_PRINCIPAL = new Set([
+  ...ABOVE_VICE_PRINCIPAL,
+  "hod",
+]);
 const ADMINISTERS = new Set([
   "principal",
   "vice_principal",
@@ -116,12 +125,14 @@ export function grantableRolesFor(
 
 /**
  * The roles a new staff member may be registered with by this user: the nine for whoever
- * administers staff (the proprietor counted as not separate), six for a plain vice-principal.
+ * administers staff (the proprietor counted as not separate), five for a plain vice-principal.
  */
 export function appointableRolesFor(myRoles: Roles): readonly string[] {
   if (!canAdministerStaff(myRoles)) return [];
   if (isPlainVicePrincipal(myRoles))
-    return appointableStaffRoles.filter((r) => !ABOVE_VICE_PRINCIPAL.has(r));
+    return appointableStaffRoles.filter(
+      (r) => !NOT_APPOINTED_BY_VICE_PRINCIPAL.has(r),
+    );
   return appointableStaffRoles;
 }
 

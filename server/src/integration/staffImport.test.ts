@@ -18,6 +18,11 @@ import { AppSchema } from "../../../app/src/data/sync/schema";
 import { Uploader } from "../../../app/src/data/sync/upload";
 import { StaffRepository } from "../../../app/src/features/users_staff/data/staffRepository";
 import {
+  anyTeaches,
+  appointableRolesFor,
+  appointableStaffRoles,
+} from "@tamsora/rules/staff/staffPermissions";
+import {
   startRestHarness,
   type FixtureUser,
   type RestHarness,
@@ -175,6 +180,59 @@ describe("an imported sheet uploaded by a vice-principal", () => {
         `select count(*)::int as n from role_assignment where role = 'secretary' and school_id = 'imp'`,
       );
       expect(secretary?.n).toBe(0);
+    } finally {
+      await cleanup();
+    }
+  });
+
+  it("takes from a vice-principal exactly the roles the device lets them import", async () => {
+    resetErrorReportingRun();
+    const { db, cleanup } = makeNodeDatabase(AppSchema);
+    try {
+      await db.init();
+      await db.execute(
+        `INSERT INTO school (id, name) VALUES ('imp', 'Import')`,
+      );
+      await db.execute(
+        `INSERT INTO subject (id, school_id, name) VALUES ('imp-maths', 'imp', 'Maths')`,
+      );
+      await db.execute("DELETE FROM ps_crud");
+      const rest = await h.client("vpimp" as FixtureUser);
+      const reporter = new ErrorReporter({
+        auth: {
+          getSession: () =>
+            Promise.resolve({ data: { session: { user: { id: "u-vpimp" } } } }),
+        },
+        from: (table) => rest.from(table),
+      });
+      const uploader = new Uploader(supabaseGateway(rest), reporter);
+      const ids = await new StaffRepository(() => db).addStaffRecords(
+        appointableStaffRoles.map((role) => ({
+          schoolId: "imp",
+          fullName: `Every ${role}`,
+          role,
+          jobTitle: null,
+          phone: null,
+          email: null,
+          primaryDepartmentId: null,
+          baseSalary: null,
+          subjectIds: new Set(anyTeaches([role]) ? ["imp-maths"] : []),
+        })),
+      );
+      while (
+        (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
+      )
+        await uploader.uploadNext(db);
+
+      // Whether each person holds the role their row asked for ("hod" comes with a teacher).
+      const held = await h.db.query<{ person_id: string; role: string }>(
+        `select person_id, role from role_assignment where person_id = any ($1::text[])`,
+        [ids],
+      );
+      const granted = appointableStaffRoles.filter((role, i) =>
+        held.some((r) => r.person_id === ids[i] && r.role === role),
+      );
+      expect(granted).toEqual(appointableRolesFor(["vice_principal"]));
     } finally {
       await cleanup();
     }

@@ -1,5 +1,6 @@
 /** The staff import's row rules on small sheets. */
 import { describe, expect, it } from "vitest";
+import { appointableRolesFor } from "@tamsora/rules/staff/staffPermissions";
 import { fieldColumns } from "../../../core/import/sheetReader";
 import {
   importedSalary,
@@ -50,13 +51,21 @@ describe("row rules", () => {
     expect(problemOf([...row])).toBe(problem);
   });
 
-  it("refuses a role the importer may not appoint", () => {
-    const vicePrincipal = ["teacher", "class_master", "hod", "school_it"];
-    expect(problemOf(["Al", "accountant", "", ""], vicePrincipal)).toBe(
-      "role_not_allowed",
-    );
-    expect(problemOf(["Al", "hod", "", ""], vicePrincipal)).toBeNull();
-  });
+  it.each([
+    ["accountant", "", "role_not_allowed"],
+    // The server gives "hod" only beside another role, which a vice-principal may not add.
+    ["hod", "", "role_not_allowed"],
+    ["school_it", "", null],
+    ["class_master", "Physics", null],
+  ] as const)(
+    "a plain vice-principal's %s row: %s",
+    (role, subjects, problem) => {
+      const vicePrincipal = appointableRolesFor(["vice_principal"]);
+      expect(problemOf(["Al", role, "", subjects], vicePrincipal)).toBe(
+        problem,
+      );
+    },
+  );
 
   it("skips blank rows and keeps the file order", () => {
     const rows = previewRows(
