@@ -215,4 +215,6 @@ test(`${WRITES} mixed writes from the server and two devices end with every devi
     expect(device.log.join("\n")).not.toMatch(/checksum/i);
   }
   for (const device of devices.values()) await device.close();
-}, 120_000);
+  // Ten thousand round trips: on a machine busy with other suites this takes two minutes on
+  // PostgreSQL, and how long it takes is not what this checks.
+}, 300_000);
