@@ -187,7 +187,7 @@ describe.each([
       await page
         .locator("[data-key^='viewer-pages']")
         .first()
-        .evaluate((el) => el.scrollBy(0, 500));
+        .evaluate((el, by) => el.scrollBy(0, by), size === "phone" ? 230 : 500);
       await screenshot(page, `card-flow-signed-${size}`);
 
       await page.context().setOffline(true);
