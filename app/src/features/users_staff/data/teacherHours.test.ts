@@ -125,6 +125,27 @@ describe("forDepartment", () => {
     expect(all[0]?.periods).toBe(4);
   });
 
+  it("counts lessons without a period, an unset extra flag and only this school's rows", async () => {
+    await db.execute(/* sql */ `
+      INSERT INTO class_attendance_record (id, school_id, teacher_person_id, sub_class_id, on_date, period, is_extra)
+      VALUES ('n1', 's1', 'amy', 'c1', '2024-03-06', NULL, NULL),
+        ('n2', 's1', 'amy', 'c1', '2024-03-06', NULL, 1),
+        ('n3', 's1', 'amy', 'c1', '2024-03-06', 3, NULL),
+        ('n4', 's2', 'amy', 'x1', '2024-03-05', 1, 1),
+        ('n5', 's2', 'amy', 'x1', '2024-03-07', 2, 0)`);
+    const [amy] = await hours.forDepartment(
+      "s1",
+      "sci",
+      "2024-03-04",
+      "2024-03-10",
+    );
+    expect(amy).toMatchObject({
+      periods: 5,
+      extras: 2,
+      lastTaken: "2024-03-06",
+    });
+  });
+
   it("is empty for a department without teachers and while the database is not ready", async () => {
     expect(await hours.forDepartment("s1", "art", "", "9999")).toEqual([]);
     const closed = new TeacherHoursRepository(() => undefined);

@@ -58,6 +58,36 @@ export function periodMinutesOf(value: unknown): number {
     : DEFAULT_PERIOD_MINUTES;
 }
 
+/**
+ * A teacher's lessons from one (date, period) to the next through the teacher-and-day index, a
+ * few seeks a lesson rather than a read a pupil. Arguments: from, to, school, teachers (a JSON
+ * array), school, to, school, school. The extra flag of a lesson is its highest among the school's rows.
+ */
+export const LESSON_WALK = /* sql */ `WITH RECURSIVE lesson(t, k) AS (
+          SELECT t.value, (SELECT json_array(on_date, period) FROM class_attendance_record
+              WHERE teacher_person_id = t.value AND on_date >= ? AND on_date <= ?
+                AND school_id = ?
+              ORDER BY on_date, period LIMIT 1)
+          FROM json_each(?) t
+          UNION ALL
+          SELECT t, coalesce(
+              (SELECT json_array(on_date, period) FROM class_attendance_record
+                WHERE teacher_person_id = t AND on_date = k ->> 0
+                  AND period > coalesce(k ->> 1, -9223372036854775808) AND school_id = ?
+                ORDER BY period LIMIT 1),
+              (SELECT json_array(on_date, period) FROM class_attendance_record
+                WHERE teacher_person_id = t AND on_date > k ->> 0 AND on_date <= ?
+                  AND school_id = ?
+                ORDER BY on_date, period LIMIT 1))
+          FROM lesson WHERE k IS NOT NULL)
+        SELECT t AS id, count(*) AS periods, sum(extra) AS extras, max(k ->> 0) AS last_taken
+        FROM (SELECT t, k, coalesce((SELECT is_extra FROM class_attendance_record
+                  WHERE teacher_person_id = t AND on_date = k ->> 0 AND period IS k ->> 1
+                    AND school_id = ?
+                  ORDER BY is_extra DESC LIMIT 1), 0) AS extra
+              FROM lesson WHERE k IS NOT NULL)
+        GROUP BY t`;
+
 export class TeacherHoursRepository {
   constructor(private readonly database: Db = readableLocalDb) {}
 
@@ -105,17 +135,16 @@ export class TeacherHoursRepository {
     );
     if (teachers.length === 0) return [];
     const ids = teachers.map((t) => textOf(t.id));
-    const registers = await db.getAll<LocalRow>(
-      /* sql */ `SELECT teacher_person_id AS id, count(*) AS periods, sum(extra) AS extras,
-          max(on_date) AS last_taken
-        FROM (SELECT teacher_person_id, on_date, period, max(coalesce(is_extra, 0)) AS extra
-              FROM class_attendance_record
-              WHERE teacher_person_id IN (${ids.map(() => "?").join(", ")})
-                AND on_date >= ? AND on_date <= ? AND school_id = ?
-              GROUP BY teacher_person_id, on_date, period)
-        GROUP BY teacher_person_id`,
-      [...ids, from, to, schoolId],
-    );
+    const registers = await db.getAll<LocalRow>(LESSON_WALK, [
+      from,
+      to,
+      schoolId,
+      JSON.stringify(ids),
+      schoolId,
+      to,
+      schoolId,
+      schoolId,
+    ]);
     const byTeacher = new Map(registers.map((r) => [textOf(r.id), r]));
     const text = (v: unknown) => (typeof v === "string" ? v : null);
     return teachers.map((t) => {
