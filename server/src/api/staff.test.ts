@@ -189,6 +189,15 @@ describe("/staff/create", () => {
       "role",
     ],
     [
+      "a plain vice-principal appointing a head of department",
+      "vp",
+      { role: "hod", subject_ids: [] },
+      "en",
+      403,
+      "role_not_allowed",
+      "role",
+    ],
+    [
       "anyone appointing a principal",
       "principal",
       { role: "principal" },
