@@ -15,7 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "templates-demo-Passw0rd";
@@ -32,6 +32,7 @@ afterAll(async () => {
 async function openTemplates(page: Page, phone: boolean) {
   await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
   await new ConsentStep(page).acceptWhenAsked();
+  await new HomeShell(page).waitForFirstSync();
   await openSection(page, "Templates", phone, "Report card templates");
   await page.getByTestId("report-templates-page").waitFor();
 }

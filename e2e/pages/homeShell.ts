@@ -64,6 +64,13 @@ export class HomeShell {
     return this.page.getByRole("heading", { level: 1 });
   }
 
+  /** The page is built afresh when the first full sync lands: open editors before that are lost. */
+  async waitForFirstSync(): Promise<void> {
+    await this.page
+      .locator("[data-first-sync='done']")
+      .waitFor({ state: "attached", timeout: 60_000 });
+  }
+
   get sidebarToggle(): Locator {
     return this.navigation.getByRole("button", { name: TOGGLE_NAME });
   }

@@ -6,7 +6,7 @@
  */
 import { Box, Snackbar } from "@mui/material";
 import { atom, useAtomValue } from "jotai";
-import { Fragment, type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useIsMobile } from "../../../../core/adaptive/adaptiveScreen";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
 import { SchoolDoodles } from "../../../../core/brand/SchoolDoodles";
@@ -413,8 +413,17 @@ function Layouts({
       <SectionBody section={shown} auth={auth} onOpenSection={shell.goto} />
     );
   }
-  // The whole page is built afresh once the first full sync has landed.
-  const body = <Fragment key={`synced-${firstSyncDone}`}>{page}</Fragment>;
+  // The whole page is built afresh once the first full sync has landed; the box lays out
+  // nothing and tells the browser checks when that has happened.
+  const body = (
+    <Box
+      key={`synced-${firstSyncDone}`}
+      data-first-sync={firstSyncDone ? "done" : "pending"}
+      sx={{ display: "contents" }}
+    >
+      {page}
+    </Box>
+  );
 
   let content: ReactNode;
   if (layout !== "phone")
