@@ -70,6 +70,7 @@ import {
   type ViewerClass,
 } from "./reportProviders";
 import { rowsAtNumbers, rowsWithCodes, tickedRows } from "./cardChoice";
+import { ClassProgressBanner } from "./ClassProgressBanner";
 import { ScaledCard } from "./TemplateCardPreview";
 import { CanvasPage } from "./templates/canvas_page/CanvasPage";
 import { TemplateLabels } from "./templates/templateLabels";
@@ -728,6 +729,12 @@ function ViewerBody({
         {wide && pickers}
       </Box>
       {outputBar}
+      <ClassProgressBanner
+        classId={classId}
+        termId={termId}
+        period={period}
+        sequenceId={sequenceId}
+      />
       {!wide && (
         <Box sx={{ px: 2, pb: 1 }}>
           {statusLine}

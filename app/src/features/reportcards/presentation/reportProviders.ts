@@ -13,6 +13,10 @@ import {
 import { remoteFilesProvider } from "../../../core/media/remoteFiles";
 import { mediaCacheProvider } from "../../../core/media/mediaProviders";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
+import {
+  ClassProgressRepository,
+  type ClassSubjectProgress,
+} from "../../../data/local/classProgressRepository";
 import { readLocal } from "../../../data/local/database";
 import type { ReportRow } from "../../../domain/grading/termResult";
 import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
@@ -69,6 +73,52 @@ const resultsFamily = family((key) => {
     return get(state);
   });
 });
+
+/** How far each subject of a class is marked; a test swaps it. */
+export const classProgressRepositoryProvider = atom(
+  new ClassProgressRepository(),
+);
+
+const progressFamily = family((key) => {
+  const [classId, termId, sequenceId] = JSON.parse(key) as [
+    string,
+    string,
+    string | null,
+  ];
+  const state = atom<StreamState<readonly ClassSubjectProgress[]>>(LOADING);
+  const start = atom(null, (get, set) => {
+    let live = true;
+    set(state, LOADING);
+    get(classProgressRepositoryProvider)
+      .forClass(classId, termId, sequenceId)
+      .then(
+        (value) => {
+          if (live) set(state, { status: "data", value });
+        },
+        (error: unknown) => {
+          if (live) set(state, { status: "error", error });
+        },
+      );
+    return () => {
+      live = false;
+      set(state, LOADING);
+    };
+  });
+  start.onMount = (run) => run();
+  return atom((get) => {
+    get(start);
+    return get(state);
+  });
+});
+
+/** A class's subjects and how far each is marked, for the term or one of its sequences. */
+export function classProgressProvider(
+  classId: string,
+  termId: string,
+  sequenceId: string | null,
+): Atom<StreamState<readonly ClassSubjectProgress[]>> {
+  return progressFamily(JSON.stringify([classId, termId, sequenceId]));
+}
 
 export function classResultsProvider(
   key: ClassResultsKey,

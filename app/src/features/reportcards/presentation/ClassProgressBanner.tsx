@@ -1,0 +1,68 @@
+/**
+ * The class cards viewer's warning that some subjects are still being marked: their figures on
+ * the cards may still change. Annual cards come after every period has closed, so they have none.
+ */
+import { Box, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { Hourglass } from "lucide-react";
+import type { ReportPeriod } from "../../../domain/reportcards/template/reportTemplate";
+import { useL10n } from "../../../l10n/scope";
+import { classProgressProvider } from "./reportProviders";
+
+export interface ClassProgressBannerProps {
+  readonly classId: string;
+  readonly termId: string;
+  readonly period: ReportPeriod;
+  readonly sequenceId: string | null;
+}
+
+export function ClassProgressBanner(props: ClassProgressBannerProps) {
+  if (props.period === "annual") return null;
+  return <InProgress {...props} />;
+}
+
+function InProgress({
+  classId,
+  termId,
+  period,
+  sequenceId,
+}: ClassProgressBannerProps) {
+  const t = useL10n();
+  const state = useAtomValue(
+    classProgressProvider(
+      classId,
+      termId,
+      period === "sequence" ? sequenceId : null,
+    ),
+  );
+  // Nothing while it loads or when it cannot be read.
+  if (state.status !== "data") return null;
+  const names = state.value
+    .filter((s) => s.progress === "inProgress")
+    .map((s) => s.name);
+  if (names.length === 0) return null;
+  return (
+    <Box
+      data-key="cards-in-progress"
+      role="status"
+      sx={(theme) => ({
+        display: "flex",
+        gap: 1.25,
+        alignItems: "flex-start",
+        px: 2,
+        py: 1,
+        bgcolor: theme.palette.scheme.tertiaryContainer,
+        color: theme.palette.scheme.onTertiaryContainer,
+      })}
+    >
+      <Hourglass
+        size={18}
+        style={{ flexShrink: 0, marginTop: 2 }}
+        aria-hidden
+      />
+      <Typography variant="bodyMedium" sx={{ color: "inherit" }}>
+        {t.reportCardsInProgress(names.length, names.join(", "))}
+      </Typography>
+    </Box>
+  );
+}
