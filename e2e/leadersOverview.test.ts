@@ -4,10 +4,6 @@
  * under its filters, and the demo pupil's transcript opened from the record page and printed;
  * the PDF's pages are drawn to PNG.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -15,23 +11,16 @@ import {
   openBrowser,
   PHONE,
   screenshot,
-  screenshotDir,
   startServer,
   type RunningServer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
+import { readPdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "overview-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const PUPIL = "Paul Manga";
-
-const standardFontDataUrl =
-  join(
-    createRequire(import.meta.url).resolve("pdfjs-dist/package.json"),
-    "..",
-    "standard_fonts",
-  ) + "/";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -40,50 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
-
-interface NodeCanvas {
-  readonly canvas: { toBuffer(type: "image/png"): Uint8Array };
-  readonly context: CanvasRenderingContext2D;
-}
-
-/** Every page's text, each page drawn to "<name>-<n>.png". */
-async function drawPages(bytes: Uint8Array, name: string): Promise<string[]> {
-  mkdirSync(screenshotDir, { recursive: true });
-  const document = await getDocument({
-    data: bytes,
-    isEvalSupported: false,
-    standardFontDataUrl,
-  }).promise;
-  const texts: string[] = [];
-  for (let n = 1; n <= document.numPages; n++) {
-    const page = await document.getPage(n);
-    const content = await page.getTextContent();
-    texts.push(
-      content.items
-        .flatMap((i) => ("str" in i && i.str.trim() !== "" ? [i.str] : []))
-        .join(" "),
-    );
-    const viewport = page.getViewport({ scale: 1.25 });
-    const factory = document.canvasFactory as {
-      create(width: number, height: number): NodeCanvas;
-    };
-    const { canvas, context } = factory.create(
-      Math.ceil(viewport.width),
-      Math.ceil(viewport.height),
-    );
-    await page.render({
-      canvas: canvas as unknown as HTMLCanvasElement,
-      canvasContext: context,
-      viewport,
-    }).promise;
-    writeFileSync(
-      join(screenshotDir, `${name}-${n}.png`),
-      canvas.toBuffer("image/png"),
-    );
-  }
-  await document.destroy();
-  return texts;
-}
 
 async function openSection(page: Page, phone: boolean, name: string) {
   const shell = new HomeShell(page);
@@ -199,8 +144,11 @@ describe("the leaders' overviews", () => {
       const notice = new PrintNotice(page);
       await notice.ready.waitFor({ timeout: 30_000 });
       const pdf = await notice.download();
-      const texts = await drawPages(pdf, `transcript-pdf-${label}`);
-      const all = texts.join(" ");
+      const { pages } = await readPdf(pdf, `transcript-pdf-${label}`, {
+        join: " ",
+        everyPage: true,
+      });
+      const all = pages.join(" ");
       expect(all).toContain("TRANSCRIPT");
       expect(all).toContain("CBLM24-0001");
       expect(all).toMatch(/Premier trimestre: Average \d+\.\d\d\/20, position/);

@@ -1,5 +1,5 @@
 /** Reads a downloaded PDF the way a person checks it: each page's texts, and page 1 drawn to a PNG. */
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
@@ -17,9 +17,18 @@ interface NodeCanvas {
   readonly context: CanvasRenderingContext2D;
 }
 
+export interface ReadPdfOptions {
+  /** What joins a page's texts: "|" (the default) keeps their bounds, " " reads as prose. */
+  readonly join?: string;
+  /** Draws every page, to `<png>-<n>.png`, instead of page 1 alone to `<png>.png`. */
+  readonly everyPage?: boolean;
+}
+
 export interface ReadPdf {
-  /** Each page's texts joined by "|". */
+  /** Each page's texts, joined as asked. */
   readonly pages: string[];
+  /** Each page's width in points. */
+  readonly widths: number[];
   /** Page 1's pixels, RGBA, as drawn to the PNG. */
   readonly firstPage: {
     width: number;
@@ -28,17 +37,20 @@ export interface ReadPdf {
   };
 }
 
-/** Texts of every page; page 1 drawn to `<png>.png` beside the screenshots. */
+/** Texts of every page; page 1 (or every page) drawn beside the screenshots. */
 export async function readPdf(
   bytes: Uint8Array,
   png: string,
+  { join: separator = "|", everyPage = false }: ReadPdfOptions = {},
 ): Promise<ReadPdf> {
+  mkdirSync(screenshotDir, { recursive: true });
   const document = await getDocument({
     data: bytes,
     isEvalSupported: false,
     standardFontDataUrl,
   }).promise;
   const pages: string[] = [];
+  const widths: number[] = [];
   let firstPage: ReadPdf["firstPage"] | null = null;
   for (let n = 1; n <= document.numPages; n++) {
     const page = await document.getPage(n);
@@ -46,9 +58,10 @@ export async function readPdf(
     pages.push(
       content.items
         .flatMap((i) => ("str" in i && i.str.trim() !== "" ? [i.str] : []))
-        .join("|"),
+        .join(separator),
     );
-    if (n === 1) {
+    widths.push(page.view[2] ?? 0);
+    if (n === 1 || everyPage) {
       const viewport = page.getViewport({ scale: 1.25 });
       const factory = document.canvasFactory as {
         create(width: number, height: number): NodeCanvas;
@@ -62,19 +75,20 @@ export async function readPdf(
         viewport,
       }).promise;
       writeFileSync(
-        join(screenshotDir, `${png}.png`),
+        join(screenshotDir, everyPage ? `${png}-${n}.png` : `${png}.png`),
         canvas.toBuffer("image/png"),
       );
-      firstPage = {
-        width,
-        height,
-        rgba: context.getImageData(0, 0, width, height).data,
-      };
+      if (n === 1)
+        firstPage = {
+          width,
+          height,
+          rgba: context.getImageData(0, 0, width, height).data,
+        };
     }
   }
   await document.destroy();
   if (firstPage === null) throw new Error("The PDF has no page.");
-  return { pages, firstPage };
+  return { pages, widths, firstPage };
 }
 
 /** How many of the page's pixels are within `tolerance` of a "#RRGGBB" colour on every channel. */

@@ -7,10 +7,8 @@
  * print does not), so these runs present the browser as one without a PDF viewer, as phones
  * are: the document is offered for download only. The framed print is covered beside its code.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -27,13 +25,7 @@ import {
   StoredDocumentsPage,
 } from "./pages/printing";
 import { UiKitGallery } from "./pages/uiKitGallery";
-
-const standardFontDataUrl =
-  join(
-    createRequire(import.meta.url).resolve("pdfjs-dist/package.json"),
-    "..",
-    "standard_fonts",
-  ) + "/";
+import { readPdf } from "./pdfPages";
 
 let vite: DevServer;
 let origin: string;
@@ -58,53 +50,6 @@ afterAll(async () => {
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
-
-interface NodeCanvas {
-  readonly canvas: { toBuffer(type: "image/png"): Uint8Array };
-  readonly context: CanvasRenderingContext2D;
-}
-
-/** Each page's text items joined by "|", as pdf.js reads them; page 1 drawn to `png`. */
-async function pagesOf(
-  bytes: Uint8Array,
-  png: string,
-): Promise<{ width: number; text: string }[]> {
-  const document = await getDocument({
-    data: bytes,
-    isEvalSupported: false,
-    standardFontDataUrl,
-  }).promise;
-  const pages = [];
-  for (let n = 1; n <= document.numPages; n++) {
-    const page = await document.getPage(n);
-    const content = await page.getTextContent();
-    const text = content.items
-      .flatMap((i) => ("str" in i && i.str.trim() !== "" ? [i.str] : []))
-      .join("|");
-    pages.push({ width: page.view[2] ?? 0, text });
-    if (n === 1) {
-      const viewport = page.getViewport({ scale: 1.25 });
-      const factory = document.canvasFactory as {
-        create(width: number, height: number): NodeCanvas;
-      };
-      const { canvas, context } = factory.create(
-        Math.ceil(viewport.width),
-        Math.ceil(viewport.height),
-      );
-      await page.render({
-        canvas: canvas as unknown as HTMLCanvasElement,
-        canvasContext: context,
-        viewport,
-      }).promise;
-      writeFileSync(
-        join(screenshotDir, `${png}.png`),
-        canvas.toBuffer("image/png"),
-      );
-    }
-  }
-  await document.destroy();
-  return pages;
 }
 
 describe("printing a list in Chromium", () => {
@@ -169,10 +114,14 @@ describe("printing a list in Chromium", () => {
         expect(await page.locator("iframe").count()).toBe(0);
         expect(workers.some((url) => url.includes("printWorker"))).toBe(true);
 
-        const pages = await pagesOf(
+        const read = await readPdf(
           await notice.download(),
           `print-pdf-page1-${name}`,
         );
+        const pages = read.pages.map((text, i) => ({
+          text,
+          width: read.widths[i] ?? 0,
+        }));
         const total = pages.length;
         expect(total).toBeGreaterThan(5);
         expect(pages[0]?.text).toContain(count);

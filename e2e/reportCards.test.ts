@@ -3,77 +3,22 @@
  * results, a pupil's sheet with the card drawn as it prints, and the class cards viewer with
  * every card of the class, its signing steps and its output.
  */
-import { readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  screenshotDir,
   startServer,
   type RunningServer,
 } from "./harness";
 import { ConsentStep, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
+import { readPdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "reportcards-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
-
-const standardFontDataUrl =
-  join(
-    createRequire(import.meta.url).resolve("pdfjs-dist/package.json"),
-    "..",
-    "standard_fonts",
-  ) + "/";
-
-interface NodeCanvas {
-  readonly canvas: { toBuffer(type: "image/png"): Uint8Array };
-  readonly context: CanvasRenderingContext2D;
-}
-
-/** Each page's texts joined by "|"; page 1 drawn to a PNG beside the screenshots. */
-async function pagesOf(bytes: Uint8Array, png: string): Promise<string[]> {
-  const document = await getDocument({
-    data: bytes,
-    isEvalSupported: false,
-    standardFontDataUrl,
-  }).promise;
-  const pages: string[] = [];
-  for (let n = 1; n <= document.numPages; n++) {
-    const page = await document.getPage(n);
-    const content = await page.getTextContent();
-    pages.push(
-      content.items
-        .flatMap((i) => ("str" in i && i.str.trim() !== "" ? [i.str] : []))
-        .join("|"),
-    );
-    if (n === 1) {
-      const viewport = page.getViewport({ scale: 1.25 });
-      const factory = document.canvasFactory as {
-        create(width: number, height: number): NodeCanvas;
-      };
-      const { canvas, context } = factory.create(
-        Math.ceil(viewport.width),
-        Math.ceil(viewport.height),
-      );
-      await page.render({
-        canvas: canvas as unknown as HTMLCanvasElement,
-        canvasContext: context,
-        viewport,
-      }).promise;
-      writeFileSync(
-        join(screenshotDir, `${png}.png`),
-        canvas.toBuffer("image/png"),
-      );
-    }
-  }
-  await document.destroy();
-  return pages;
-}
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -157,7 +102,7 @@ describe("the report cards section", () => {
         const file = await download;
         expect(file.suggestedFilename()).toBe("Term cards.pdf");
         const path = await file.path();
-        const pages = await pagesOf(
+        const { pages } = await readPdf(
           new Uint8Array(readFileSync(path)),
           `report-cards-pdf-page1-${size}`,
         );
