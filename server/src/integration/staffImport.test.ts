@@ -48,49 +48,75 @@ afterAll(async () => {
   await h.close();
 });
 
-describe("an imported sheet uploaded by a vice-principal", () => {
-  it("lands the teacher with a server-made code and refuses the accountant's role", async () => {
-    resetErrorReportingRun();
-    const { db, cleanup } = makeNodeDatabase(AppSchema);
-    try {
-      await db.init();
-      await db.execute(
-        `INSERT INTO school (id, name) VALUES ('imp', 'Import')`,
-      );
-      await db.execute(
-        `INSERT INTO subject (id, school_id, name) VALUES ('imp-maths', 'imp', 'Maths')`,
-      );
-      await db.execute("DELETE FROM ps_crud");
-      const rest = await h.client("vpimp" as FixtureUser);
-      const reporter = new ErrorReporter({
-        auth: {
-          getSession: () =>
-            Promise.resolve({ data: { session: { user: { id: "u-vpimp" } } } }),
-        },
-        from: (table) => rest.from(table),
-      });
-      const uploader = new Uploader(supabaseGateway(rest), reporter);
-      const row = (fullName: string, role: string, subjects: string[]) => ({
-        schoolId: "imp",
-        fullName,
-        role,
-        jobTitle: null,
-        phone: null,
-        email: null,
-        primaryDepartmentId: null,
-        baseSalary: null,
-        subjectIds: new Set(subjects),
-      });
-      const [teacher = "", accountant] = await new StaffRepository(
-        () => db,
-      ).addStaffRecords([
-        row("Ina Teacher", "teacher", ["imp-maths"]),
-        row("Abe Accountant", "accountant", []),
-      ]);
+type LocalDatabase = ReturnType<typeof makeNodeDatabase>["db"];
+
+/** One imported sheet row for the import school. */
+function staffRow(fullName: string, role: string, subjects: string[] = []) {
+  return {
+    schoolId: "imp",
+    fullName,
+    role,
+    jobTitle: null,
+    phone: null,
+    email: null,
+    primaryDepartmentId: null,
+    baseSalary: null,
+    subjectIds: new Set(subjects),
+  };
+}
+
+/**
+ * A fresh device of `user`'s holding the import school: `importStaff` adds the rows as the
+ * import page does and uploads the queue until it is empty, returning the new people's ids.
+ */
+async function onDevice(
+  user: "vpimp" | "prhod",
+  run: (device: {
+    db: LocalDatabase;
+    importStaff: (rows: ReturnType<typeof staffRow>[]) => Promise<string[]>;
+  }) => Promise<void>,
+): Promise<void> {
+  resetErrorReportingRun();
+  const { db, cleanup } = makeNodeDatabase(AppSchema);
+  try {
+    await db.init();
+    await db.execute(`INSERT INTO school (id, name) VALUES ('imp', 'Import')`);
+    await db.execute(
+      `INSERT INTO subject (id, school_id, name) VALUES ('imp-maths', 'imp', 'Maths')`,
+    );
+    await db.execute("DELETE FROM ps_crud");
+    const rest = await h.client(user as FixtureUser);
+    const reporter = new ErrorReporter({
+      auth: {
+        getSession: () =>
+          Promise.resolve({
+            data: { session: { user: { id: `u-${user}` } } },
+          }),
+      },
+      from: (table) => rest.from(table),
+    });
+    const uploader = new Uploader(supabaseGateway(rest), reporter);
+    const importStaff = async (rows: ReturnType<typeof staffRow>[]) => {
+      const ids = await new StaffRepository(() => db).addStaffRecords(rows);
       while (
         (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
       )
         await uploader.uploadNext(db);
+      return ids;
+    };
+    await run({ db, importStaff });
+  } finally {
+    await cleanup();
+  }
+}
+
+describe("an imported sheet uploaded by a vice-principal", () => {
+  it("lands the teacher with a server-made code and refuses the accountant's role", async () => {
+    await onDevice("vpimp", async ({ db, importStaff }) => {
+      const [teacher = ""] = await importStaff([
+        staffRow("Ina Teacher", "teacher", ["imp-maths"]),
+        staffRow("Abe Accountant", "accountant"),
+      ]);
 
       const roles = await h.db.query<{ person_id: string; role: string }>(
         `select person_id, role from role_assignment where school_id = 'imp' and person_id not in ('p-vpimp', 'p-prhod')`,
@@ -113,55 +139,16 @@ describe("an imported sheet uploaded by a vice-principal", () => {
         table_name: "role_assignment",
         code: "42501",
       });
-      void accountant;
-    } finally {
-      await cleanup();
-    }
+    });
   });
 
   it("sends the people after a refused one in the same batch", async () => {
-    resetErrorReportingRun();
-    const { db, cleanup } = makeNodeDatabase(AppSchema);
-    try {
-      await db.init();
-      await db.execute(
-        `INSERT INTO school (id, name) VALUES ('imp', 'Import')`,
-      );
-      await db.execute(
-        `INSERT INTO subject (id, school_id, name) VALUES ('imp-maths', 'imp', 'Maths')`,
-      );
-      await db.execute("DELETE FROM ps_crud");
-      const rest = await h.client("vpimp" as FixtureUser);
-      const reporter = new ErrorReporter({
-        auth: {
-          getSession: () =>
-            Promise.resolve({ data: { session: { user: { id: "u-vpimp" } } } }),
-        },
-        from: (table) => rest.from(table),
-      });
-      const uploader = new Uploader(supabaseGateway(rest), reporter);
-      const row = (fullName: string, role: string, subjects: string[]) => ({
-        schoolId: "imp",
-        fullName,
-        role,
-        jobTitle: null,
-        phone: null,
-        email: null,
-        primaryDepartmentId: null,
-        baseSalary: null,
-        subjectIds: new Set(subjects),
-      });
-      const [, teacher = "", counselor = ""] = await new StaffRepository(
-        () => db,
-      ).addStaffRecords([
-        row("Sue Secretary", "secretary", []),
-        row("Tom Teacher", "teacher", ["imp-maths"]),
-        row("Gil Counselor", "guidance_counselor", []),
+    await onDevice("vpimp", async ({ importStaff }) => {
+      const [, teacher = "", counselor = ""] = await importStaff([
+        staffRow("Sue Secretary", "secretary"),
+        staffRow("Tom Teacher", "teacher", ["imp-maths"]),
+        staffRow("Gil Counselor", "guidance_counselor"),
       ]);
-      while (
-        (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
-      )
-        await uploader.uploadNext(db);
 
       const roles = await h.db.query<{ person_id: string; role: string }>(
         `select person_id, role from role_assignment where person_id = any ($1::text[]) order by role`,
@@ -180,49 +167,20 @@ describe("an imported sheet uploaded by a vice-principal", () => {
         `select count(*)::int as n from role_assignment where role = 'secretary' and school_id = 'imp'`,
       );
       expect(secretary?.n).toBe(0);
-    } finally {
-      await cleanup();
-    }
+    });
   });
 
   it("takes from a vice-principal exactly the roles the device lets them import", async () => {
-    resetErrorReportingRun();
-    const { db, cleanup } = makeNodeDatabase(AppSchema);
-    try {
-      await db.init();
-      await db.execute(
-        `INSERT INTO school (id, name) VALUES ('imp', 'Import')`,
+    await onDevice("vpimp", async ({ importStaff }) => {
+      const ids = await importStaff(
+        appointableStaffRoles.map((role) =>
+          staffRow(
+            `Every ${role}`,
+            role,
+            anyTeaches([role]) ? ["imp-maths"] : [],
+          ),
+        ),
       );
-      await db.execute(
-        `INSERT INTO subject (id, school_id, name) VALUES ('imp-maths', 'imp', 'Maths')`,
-      );
-      await db.execute("DELETE FROM ps_crud");
-      const rest = await h.client("vpimp" as FixtureUser);
-      const reporter = new ErrorReporter({
-        auth: {
-          getSession: () =>
-            Promise.resolve({ data: { session: { user: { id: "u-vpimp" } } } }),
-        },
-        from: (table) => rest.from(table),
-      });
-      const uploader = new Uploader(supabaseGateway(rest), reporter);
-      const ids = await new StaffRepository(() => db).addStaffRecords(
-        appointableStaffRoles.map((role) => ({
-          schoolId: "imp",
-          fullName: `Every ${role}`,
-          role,
-          jobTitle: null,
-          phone: null,
-          email: null,
-          primaryDepartmentId: null,
-          baseSalary: null,
-          subjectIds: new Set(anyTeaches([role]) ? ["imp-maths"] : []),
-        })),
-      );
-      while (
-        (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
-      )
-        await uploader.uploadNext(db);
 
       // Whether each person holds the role their row asked for ("hod" comes with a teacher).
       const held = await h.db.query<{ person_id: string; role: string }>(
@@ -233,46 +191,12 @@ describe("an imported sheet uploaded by a vice-principal", () => {
         held.some((r) => r.person_id === ids[i] && r.role === role),
       );
       expect(granted).toEqual(appointableRolesFor(["vice_principal"]));
-    } finally {
-      await cleanup();
-    }
+    });
   });
 
   it("lands a principal's imported head of department with the teacher role written first", async () => {
-    resetErrorReportingRun();
-    const { db, cleanup } = makeNodeDatabase(AppSchema);
-    try {
-      await db.init();
-      await db.execute(
-        `INSERT INTO school (id, name) VALUES ('imp', 'Import')`,
-      );
-      await db.execute("DELETE FROM ps_crud");
-      const rest = await h.client("prhod" as FixtureUser);
-      const reporter = new ErrorReporter({
-        auth: {
-          getSession: () =>
-            Promise.resolve({ data: { session: { user: { id: "u-prhod" } } } }),
-        },
-        from: (table) => rest.from(table),
-      });
-      const uploader = new Uploader(supabaseGateway(rest), reporter);
-      const [head = ""] = await new StaffRepository(() => db).addStaffRecords([
-        {
-          schoolId: "imp",
-          fullName: "Hal Head",
-          role: "hod",
-          jobTitle: null,
-          phone: null,
-          email: null,
-          primaryDepartmentId: null,
-          baseSalary: null,
-          subjectIds: new Set<string>(),
-        },
-      ]);
-      while (
-        (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
-      )
-        await uploader.uploadNext(db);
+    await onDevice("prhod", async ({ db, importStaff }) => {
+      const [head = ""] = await importStaff([staffRow("Hal Head", "hod")]);
 
       const roles = await h.db.query<{ role: string }>(
         `select role from role_assignment where person_id = $1 order by role`,
@@ -280,8 +204,6 @@ describe("an imported sheet uploaded by a vice-principal", () => {
       );
       expect(roles.map((r) => r.role)).toEqual(["hod", "teacher"]);
       expect(await db.getAll("SELECT code FROM sync_failure")).toEqual([]);
-    } finally {
-      await cleanup();
-    }
+    });
   });
 });
