@@ -59,6 +59,7 @@ import {
   printWithTemplate,
 } from "../data/templatePrint";
 import type { SignAs } from "../data/reportDocumentBuilder";
+import { templateSignatureProvider } from "../data/templateRepository";
 import { SignatureLinkImpl } from "./signatureLink";
 import {
   classResultsProvider,
@@ -225,6 +226,8 @@ function ViewerBody({
     classResultsProvider({ schoolId, subClassId: classId, termId }),
   );
   const heldState = useAtomValue(heldStudentIdsProvider(schoolId));
+  // Changes whenever a layout is published or an assignment changes: the cards are drawn again.
+  const layouts = useAtomValue(templateSignatureProvider(schoolId));
   const personId = useAtomValue(currentPersonIdProvider);
   const actors = cardActorsOf(roles);
   const myRole = actors.has("lead")
@@ -298,16 +301,22 @@ function ViewerBody({
   );
 
   const signKey = signAs?.personId ?? "";
+  const layoutKey =
+    layouts.status === "loading"
+      ? null
+      : layouts.status === "data"
+        ? layouts.value
+        : "";
   useEffect(() => {
-    if (!ready) return;
-    const key = `${classId}|${printable.map((r) => r.id).join(",")}|${signKey}`;
+    if (!ready || layoutKey === null) return;
+    const key = `${classId}|${printable.map((r) => r.id).join(",")}|${layoutKey}|${signKey}`;
     if (key === drawKey.current) return;
     drawKey.current = key;
     void draw(classId, signAs);
     void loadStatus(printable, classId);
     // signAs follows signKey
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, classId, printable, signKey, draw, loadStatus]);
+  }, [ready, layoutKey, classId, printable, signKey, draw, loadStatus]);
 
   const setClass = (id: string) => {
     if (id === classId) return;

@@ -4,21 +4,11 @@
  */
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { useMeasuredWidth } from "../../../core/adaptive/windowSize";
 import { useL10n } from "../../../l10n/scope";
-import {
-  type CardPreview,
-  type CardPreviewKey,
-  loadCardPreview,
-  reportImagesProvider,
-} from "./reportProviders";
+import { type CardPreviewKey, cardPreviewProvider } from "./reportProviders";
 import { CanvasPage, SHEET_WIDTH } from "./templates/canvas_page/CanvasPage";
-
-type State =
-  | { readonly kind: "loading" }
-  | { readonly kind: "failed"; readonly text: string }
-  | { readonly kind: "ready"; readonly preview: CardPreview };
 
 export function TemplateCardPreview({
   previewKey,
@@ -26,32 +16,11 @@ export function TemplateCardPreview({
   previewKey: CardPreviewKey;
 }) {
   const t = useL10n();
-  const images = useAtomValue(reportImagesProvider);
-  const [state, setState] = useState<State>({ kind: "loading" });
-  const keyText = JSON.stringify(previewKey);
-  useEffect(() => {
-    let live = true;
-    setState({ kind: "loading" });
-    loadCardPreview(images, JSON.parse(keyText) as CardPreviewKey).then(
-      (preview) => {
-        if (live) setState({ kind: "ready", preview });
-      },
-      (error: unknown) => {
-        if (live)
-          setState({
-            kind: "failed",
-            text: error instanceof Error ? error.message : String(error),
-          });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [images, keyText]);
+  const state = useAtomValue(cardPreviewProvider(previewKey));
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(box);
   let body: React.ReactNode = null;
-  if (state.kind === "loading") {
+  if (state.status === "loading") {
     body = (
       <Box
         sx={{
@@ -64,14 +33,18 @@ export function TemplateCardPreview({
         <CircularProgress />
       </Box>
     );
-  } else if (state.kind === "failed") {
+  } else if (state.status === "error") {
     body = (
       <Typography color="error" variant="bodyMedium">
-        {t.rcDrawFailed(state.text)}
+        {t.rcDrawFailed(
+          state.error instanceof Error
+            ? state.error.message
+            : String(state.error),
+        )}
       </Typography>
     );
   } else {
-    const { doc, template } = state.preview;
+    const { doc, template } = state.value;
     if (doc && template && width !== null && width > 0) {
       body = (
         <ScaledCard width={width}>

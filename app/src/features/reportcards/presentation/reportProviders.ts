@@ -4,6 +4,7 @@
  * more), and the school's class list, followed as the table changes.
  */
 import { atom, type Atom } from "jotai";
+import { unwrap } from "jotai/utils";
 import {
   LOADING,
   family,
@@ -30,6 +31,7 @@ import {
   type ReportImageLoader,
 } from "../data/reportImages";
 import { ReportRepository } from "../data/reportRepository";
+import { templateSignatureProvider } from "../data/templateRepository";
 import { classCards } from "../data/templatePrint";
 
 export interface ClassResultsKey {
@@ -204,6 +206,61 @@ export async function loadCardPreview(
     doc: docs.find((d) => d.student.id === key.studentId) ?? null,
     template,
   };
+}
+
+/** How a preview is made; a test swaps it. */
+export const cardPreviewLoaderProvider = atom<{
+  readonly load: typeof loadCardPreview;
+}>({ load: loadCardPreview });
+
+const previewFamily = family((keyText) => {
+  const key = JSON.parse(keyText) as CardPreviewKey;
+  // Counts the times the last watcher left, so that a preview shown again is made again.
+  const dropped = atom(0);
+  const leave = atom(null, (_get, set) => set(dropped, (n) => n + 1));
+  leave.onMount = (bump) => () => bump();
+  // The layouts' signature as a text: an unchanged re-read of it draws nothing again.
+  const signature = atom((get) => {
+    const state = get(templateSignatureProvider(key.schoolId));
+    return state.status === "loading"
+      ? null
+      : state.status === "data"
+        ? state.value
+        : "";
+  });
+  const made = atom(async (get): Promise<StreamState<CardPreview>> => {
+    get(dropped);
+    // A publication or an assignment change makes the preview again with the class's layout.
+    if (get(signature) === null) return new Promise<never>(() => undefined);
+    const { load } = get(cardPreviewLoaderProvider);
+    const images = get(reportImagesProvider);
+    try {
+      return { status: "data", value: await load(images, key) };
+    } catch (error) {
+      return { status: "error", error };
+    }
+  });
+  const state = unwrap(made, () => LOADING);
+  return atom((get) => {
+    get(leave);
+    return get(state);
+  });
+});
+
+/** One pupil's card preview, made again whenever the school's layouts or assignments change. */
+export function cardPreviewProvider(
+  key: CardPreviewKey,
+): Atom<StreamState<CardPreview>> {
+  return previewFamily(
+    JSON.stringify({
+      language: key.language,
+      period: key.period,
+      schoolId: key.schoolId,
+      sequenceId: key.sequenceId,
+      studentId: key.studentId,
+      termId: key.termId,
+    }),
+  );
 }
 
 export interface ViewerClass {
