@@ -7,7 +7,7 @@ import {
 } from "../../../../../domain/reportcards/template/blockStyle";
 import { useL10n } from "../../../../../l10n/scope";
 import {
-  SettingCaption,
+  fieldBinder,
   SettingHeading,
   SettingNote,
   SettingSegmented,
@@ -44,150 +44,125 @@ export function BlockStyleSettings({
   onChanged: (style: BlockStyle) => void;
 }) {
   const t = useL10n();
-  const set = <K extends keyof BlockStyleFields>(
-    key: K,
-    value: BlockStyleFields[K],
-  ) => onChanged(style.copyWith({ [key]: value }));
+  const bind = fieldBinder<BlockStyleFields>(style, (fields) =>
+    onChanged(style.copyWith(fields)),
+  );
   return (
     <SettingsFields>
       <SettingHeading>{t.tbStylePosition}</SettingHeading>
       <SettingSegmented
         label={t.tbBoxAlign}
-        value={style.align}
         options={[
           ["left", t.tbAlignLeft],
           ["center", t.tbAlignCenter],
           ["right", t.tbAlignRight],
         ]}
-        onChanged={(v) => set("align", v)}
+        {...bind("align")}
       />
       <SettingSlider
         label={t.tbBoxWidth}
-        value={style.width}
         min={30}
         max={100}
         step={5}
-        onChanged={(v) => set("width", v)}
+        {...bind("width")}
       />
       <SettingSlider
         label={t.tbNudge}
-        value={style.offsetX}
         min={-100}
         max={100}
         step={2}
-        onChanged={(v) => set("offsetX", v)}
+        {...bind("offsetX")}
       />
       <SettingSlider
         label={t.tbSpaceAbove}
-        value={style.spaceAbove}
         min={0}
         max={60}
         step={1}
-        onChanged={(v) => set("spaceAbove", v)}
+        {...bind("spaceAbove")}
       />
       <SettingSlider
         label={t.tbSpaceBelow}
-        value={style.spaceBelow}
         min={0}
         max={60}
         step={1}
-        onChanged={(v) => set("spaceBelow", v)}
+        {...bind("spaceBelow")}
       />
       <SettingNote>{t.tbArrowHint}</SettingNote>
       <Divider />
       <SettingHeading>{t.tbStyleBox}</SettingHeading>
       <SettingSegmented
         label={t.tbFrame}
-        value={style.border}
         options={[
           ["none", t.tbNoneF],
           ["thin", t.tbFrameThin],
           ["medium", t.tbFrameMedium],
           ["thick", t.tbFrameThick],
         ]}
-        onChanged={(v) => set("border", v)}
+        {...bind("border")}
       />
       {style.border !== "none" && (
-        <div>
-          <SettingCaption>{t.tbFrameColor}</SettingCaption>
-          <SettingSwatches
-            colours={INKS}
-            value={style.borderColor}
-            keyPrefix="frame"
-            onChanged={(v) => set("borderColor", v)}
-          />
-        </div>
+        <SettingSwatches
+          label={t.tbFrameColor}
+          colours={INKS}
+          keyPrefix="frame"
+          {...bind("borderColor")}
+        />
       )}
       <SettingSlider
         label={t.tbRadius}
-        value={style.radius}
         min={0}
         max={20}
         step={1}
-        onChanged={(v) => set("radius", v)}
+        {...bind("radius")}
       />
       <SettingSlider
         label={t.tbPadding}
-        value={style.padding}
         min={0}
         max={30}
         step={1}
-        onChanged={(v) => set("padding", v)}
+        {...bind("padding")}
       />
-      <div>
-        <SettingCaption>{t.tbBackground}</SettingCaption>
-        <SettingSwatches
-          colours={FILLS}
-          value={style.background}
-          keyPrefix="fill"
-          onChanged={(v) => set("background", v)}
-        />
-      </div>
+      <SettingSwatches
+        label={t.tbBackground}
+        colours={FILLS}
+        keyPrefix="fill"
+        {...bind("background")}
+      />
       <Divider />
       <SettingHeading>{t.tbStyleText}</SettingHeading>
       <SettingSegmented
         label={t.tbFont}
-        value={style.font}
         options={[
           ["page", t.tbFontPage],
           ["sans", t.tbFontSans],
           ["serif", t.tbFontSerif],
         ]}
-        onChanged={(v) => set("font", v)}
+        {...bind("font")}
       />
       <SettingSlider
         label={t.tbTextSize}
-        value={style.textScale}
         min={0.7}
         max={1.6}
         step={0.1}
-        onChanged={(v) => set("textScale", v)}
+        {...bind("textScale")}
       />
-      <SettingSwitch
-        label={t.tbBold}
-        value={style.bold}
-        onChanged={(v) => set("bold", v)}
-      />
+      <SettingSwitch label={t.tbBold} {...bind("bold")} />
       <SettingSegmented
         label={t.tbAlign}
-        value={style.textAlign}
         options={[
           ["auto", t.tbAlignAuto],
           ["left", t.tbAlignLeft],
           ["center", t.tbAlignCenter],
           ["right", t.tbAlignRight],
         ]}
-        onChanged={(v) => set("textAlign", v)}
+        {...bind("textAlign")}
       />
-      <div>
-        <SettingCaption>{t.tbTextColor}</SettingCaption>
-        <SettingSwatches
-          colours={INKS}
-          value={style.textColor}
-          keyPrefix="ink"
-          onChanged={(v) => set("textColor", v)}
-        />
-      </div>
+      <SettingSwatches
+        label={t.tbTextColor}
+        colours={INKS}
+        keyPrefix="ink"
+        {...bind("textColor")}
+      />
       {!style.isDefault && (
         <Button
           variant="outlined"

@@ -4,13 +4,16 @@
  */
 import { Divider, TextField } from "@mui/material";
 import type { ReportTemplate } from "../../../../../domain/reportcards/template/reportTemplate";
-import { type TemplateStyleFields } from "../../../../../domain/reportcards/template/reportTemplate";
+import type {
+  ReportTemplateFields,
+  TemplateStyleFields,
+} from "../../../../../domain/reportcards/template/reportTemplate";
 import { useL10n } from "../../../../../l10n/scope";
 import { TemplateLabels } from "../templateLabels";
 import { GradeBandsEditor } from "./GradeBandsEditor";
 import {
+  fieldBinder,
   LocalTextFields,
-  SettingCaption,
   SettingHeading,
   SettingSegmented,
   SettingSlider,
@@ -53,15 +56,12 @@ export function StyleSettings({
 }) {
   const t = useL10n();
   const style = template.style;
-  const setStyle = <K extends keyof TemplateStyleFields>(
-    key: K,
-    value: TemplateStyleFields[K],
-  ) =>
-    onChanged(
-      template.copyWith({
-        style: style.copyWith({ [key]: value }),
-      }),
-    );
+  const bindStyle = fieldBinder<TemplateStyleFields>(style, (fields) =>
+    onChanged(template.copyWith({ style: style.copyWith(fields) })),
+  );
+  const bind = fieldBinder<ReportTemplateFields>(template, (fields) =>
+    onChanged(template.copyWith(fields)),
+  );
   return (
     <SettingsFields>
       <TextField
@@ -74,105 +74,77 @@ export function StyleSettings({
       />
       <SettingSegmented
         label={t.tbPeriod}
-        value={template.period}
         options={(["sequence", "term", "annual"] as const).map((p) => [
           p,
           TemplateLabels.period(t, p),
         ])}
-        onChanged={(period) => onChanged(template.copyWith({ period }))}
+        {...bind("period")}
       />
-      <div>
-        <SettingCaption>{t.tbAccent}</SettingCaption>
-        <SettingSwatches
-          colours={ACCENTS}
-          value={style.accent}
-          keyPrefix="accent"
-          onChanged={(v) => setStyle("accent", v)}
-        />
-      </div>
+      <SettingSwatches
+        label={t.tbAccent}
+        colours={ACCENTS}
+        keyPrefix="accent"
+        {...bindStyle("accent")}
+      />
       <SettingSlider
         label={t.tbTextSize}
-        value={style.fontSize}
         min={7}
         max={12}
         step={0.5}
-        onChanged={(v) => setStyle("fontSize", v)}
+        {...bindStyle("fontSize")}
       />
       <SettingSlider
         label={t.tbMargin}
-        value={template.margin}
         min={14}
         max={56}
         step={1}
-        onChanged={(margin) => onChanged(template.copyWith({ margin }))}
+        {...bind("margin")}
       />
       <SettingSegmented
         label={t.tbFont}
-        value={style.font}
         options={[
           ["sans", t.tbFontSans],
           ["serif", t.tbFontSerif],
         ]}
-        onChanged={(v) => setStyle("font", v)}
+        {...bindStyle("font")}
       />
       <SettingSegmented
         label={t.tbHeaderFill}
-        value={style.headerFill}
         options={[
           ["tint", t.tbFillTint],
           ["solid", t.tbFillSolid],
         ]}
-        onChanged={(v) => setStyle("headerFill", v)}
+        {...bindStyle("headerFill")}
       />
-      <SettingSwitch
-        label={t.tbZebra}
-        value={style.zebra}
-        onChanged={(v) => setStyle("zebra", v)}
-      />
+      <SettingSwitch label={t.tbZebra} {...bindStyle("zebra")} />
       {style.zebra && (
-        <div>
-          <SettingCaption>{t.tbZebraColor}</SettingCaption>
-          <SettingSwatches
-            colours={ZEBRAS}
-            value={style.zebraColor}
-            keyPrefix="swatch"
-            onChanged={(v) => setStyle("zebraColor", v)}
-          />
-        </div>
+        <SettingSwatches
+          label={t.tbZebraColor}
+          colours={ZEBRAS}
+          keyPrefix="swatch"
+          {...bindStyle("zebraColor")}
+        />
       )}
-      <SettingSwitch
-        label={t.tbMarkLow}
-        value={style.markBelowPass}
-        onChanged={(v) => setStyle("markBelowPass", v)}
-      />
+      <SettingSwitch label={t.tbMarkLow} {...bindStyle("markBelowPass")} />
       <SettingSegmented
         label={t.tbPageBorder}
-        value={style.pageBorder}
         options={[
           ["none", t.tbNoneF],
           ["single", t.tbBorderSingle],
           ["double", t.tbBorderDouble],
           ["ornate", t.tbBorderOrnate],
         ]}
-        onChanged={(v) => setStyle("pageBorder", v)}
+        {...bindStyle("pageBorder")}
       />
-      <SettingSwitch
-        label={t.tbWatermark}
-        value={style.watermark}
-        onChanged={(v) => setStyle("watermark", v)}
+      <SettingSwitch label={t.tbWatermark} {...bindStyle("watermark")} />
+      <SettingSwatches
+        label={t.tbPageColor}
+        colours={PAPERS}
+        keyPrefix="swatch"
+        {...bindStyle("pageColor")}
       />
-      <div>
-        <SettingCaption>{t.tbPageColor}</SettingCaption>
-        <SettingSwatches
-          colours={PAPERS}
-          value={style.pageColor}
-          keyPrefix="swatch"
-          onChanged={(v) => setStyle("pageColor", v)}
-        />
-      </div>
       <SettingSegmented
         label={t.tbPattern}
-        value={style.pattern}
         options={[
           ["none", t.tbNoneM],
           ["dots", t.tbPatternDots],
@@ -180,18 +152,15 @@ export function StyleSettings({
           ["grid", t.tbPatternGrid],
           ["diagonal", t.tbPatternDiagonal],
         ]}
-        onChanged={(v) => setStyle("pattern", v)}
+        {...bindStyle("pattern")}
       />
       {style.pattern !== "none" && (
-        <div>
-          <SettingCaption>{t.tbPatternColor}</SettingCaption>
-          <SettingSwatches
-            colours={INKS}
-            value={style.patternColor}
-            keyPrefix="swatch"
-            onChanged={(v) => setStyle("patternColor", v)}
-          />
-        </div>
+        <SettingSwatches
+          label={t.tbPatternColor}
+          colours={INKS}
+          keyPrefix="swatch"
+          {...bindStyle("patternColor")}
+        />
       )}
       <Divider />
       <SettingHeading>{t.tbFooterSection}</SettingHeading>
@@ -201,18 +170,8 @@ export function StyleSettings({
         keyPrefix="footer"
         onChanged={(footer) => onChanged(template.copyWith({ footer }))}
       />
-      <SettingSwitch
-        label={t.tbFooterPage}
-        value={template.footerPageNumber}
-        onChanged={(footerPageNumber) =>
-          onChanged(template.copyWith({ footerPageNumber }))
-        }
-      />
-      <SettingSwitch
-        label={t.tbFooterDate}
-        value={template.footerDate}
-        onChanged={(footerDate) => onChanged(template.copyWith({ footerDate }))}
-      />
+      <SettingSwitch label={t.tbFooterPage} {...bind("footerPageNumber")} />
+      <SettingSwitch label={t.tbFooterDate} {...bind("footerDate")} />
       <Divider />
       <SettingHeading>{t.tbGradesSection}</SettingHeading>
       <GradeBandsEditor

@@ -36,6 +36,24 @@ import type { ReactNode } from "react";
 import { LocalText } from "../../../../../domain/reportcards/template/localText";
 import { useL10n } from "../../../../../l10n/scope";
 
+/**
+ * Ties controls to one object's fields: `bind(key)` is the field's value and a setter that
+ * reports the object copied with that field replaced.
+ */
+export function fieldBinder<F extends object>(
+  values: F,
+  set: (fields: Partial<F>) => void,
+) {
+  return <K extends keyof F>(key: K) => ({
+    value: values[key],
+    onChanged: (value: F[K]) => {
+      const fields: Partial<F> = {};
+      fields[key] = value;
+      set(fields);
+    },
+  });
+}
+
 /** The controls of one form, full width, 16 apart (after the last one too). */
 export function SettingsFields({ children }: { children: ReactNode }) {
   return (
@@ -215,11 +233,7 @@ export function SettingSwatches({
   const t = useL10n();
   return (
     <Box>
-      {label !== undefined && (
-        <Box sx={{ mb: 0.5 }}>
-          <SettingCaption>{label}</SettingCaption>
-        </Box>
-      )}
+      {label !== undefined && <SettingCaption>{label}</SettingCaption>}
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {colours.map((colour) => {
           const chosen = colour === value;
