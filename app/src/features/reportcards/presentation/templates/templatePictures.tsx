@@ -47,6 +47,10 @@ async function rasterise(
     data: bytes,
     isEvalSupported: false,
     enableXfa: false,
+    // Pictures are drawn in the background, maybe under an editor: the card's fonts added to
+    // the page would lay the whole page out again as each loads, while glyphs drawn as paths
+    // touch only this canvas.
+    disableFontFace: true,
   });
   try {
     const document = await task.promise;
