@@ -46,6 +46,13 @@ describe("the report cards section", () => {
         const rows = page.locator("[data-key^='result-']");
         await rows.first().waitFor({ timeout: 90_000 });
         await screenshot(page, `report-cards-results-${size}`);
+        // A pupil's figures sit under the name, not run on after it.
+        const lines = rows.first().locator(".MuiTypography-root");
+        const name = await lines.nth(0).boundingBox();
+        const figures = await lines.nth(1).boundingBox();
+        expect(figures?.y).toBeGreaterThanOrEqual(
+          (name?.y ?? 0) + (name?.height ?? 0) - 1,
+        );
         // The academics summary shares the section, and the class stays chosen.
         await page
           .getByRole("main")

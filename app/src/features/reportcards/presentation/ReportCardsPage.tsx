@@ -459,10 +459,19 @@ function Results({
               {row.rank > 0 ? row.rank : "-"}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="bodyLarge" sx={{ fontWeight: 600 }} noWrap>
+              <Typography
+                variant="bodyLarge"
+                component="div"
+                sx={{ fontWeight: 600 }}
+                noWrap
+              >
                 {row.name}
               </Typography>
-              <Typography variant="bodySmall" color="text.secondary">
+              <Typography
+                variant="bodySmall"
+                component="div"
+                color="text.secondary"
+              >
                 {t.reportCardsPageStudentSummary(
                   row.result.average.toFixed(2),
                   row.result.subjectsPassed,
