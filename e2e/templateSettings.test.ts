@@ -16,8 +16,8 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
+import { TemplatesPage } from "./pages/templates";
 import { pixelsOf, readPdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "template-settings-Passw0rd";
@@ -32,10 +32,9 @@ afterAll(async () => {
 });
 
 async function openTemplates(page: Page, phone: boolean) {
-  await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
-  await openSection(page, "Templates", phone, "Report card templates");
-  await page.getByTestId("report-templates-page").waitFor();
+  const templates = new TemplatesPage(page);
+  await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
+  return templates;
 }
 
 /** The assignment sheet: term cards for the first class offered; its id and name. */
@@ -122,28 +121,9 @@ describe("template settings and assignments", () => {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await page.emulateMedia({ reducedMotion: "reduce" });
-      await openTemplates(page, false);
-      const standard = page.getByTestId("builtin-builtin:standard");
-      await standard
-        .locator("[data-testid='template-thumbnail'][data-state='ready']")
-        .waitFor({ timeout: 60_000 });
-      await expect
-        .poll(
-          () =>
-            page
-              .locator(
-                "[data-testid^='builtin-'] [data-testid='template-thumbnail'][data-state='ready']",
-              )
-              .count(),
-          { timeout: 60_000 },
-        )
-        .toBe(6);
-      await standard.getByRole("button", { name: "Customise" }).click();
-      await page.getByTestId("template-editor").waitFor();
-      await expect
-        .poll(() => page.locator("header h1").textContent())
-        .toMatch(/^Standard \d$/);
-      const title = (await page.locator("header h1").textContent()) ?? "";
+      const templates = await openTemplates(page, false);
+      await templates.waitForBuiltInPictures();
+      const title = await templates.customiseStandard();
       await page.getByRole("tab", { name: "Page and style" }).click();
       await screenshot(page, "template-settings-open-desktop");
       const panel = page.getByTestId("settings-panel");

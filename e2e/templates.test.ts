@@ -15,8 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
-import { openSection } from "./pages/sections";
+import { TemplatesPage } from "./pages/templates";
 
 const DEMO_PASSWORD = "templates-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -30,11 +29,9 @@ afterAll(async () => {
 });
 
 async function openTemplates(page: Page, phone: boolean) {
-  await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
-  await new HomeShell(page).waitForFirstSync();
-  await openSection(page, "Templates", phone, "Report card templates");
-  await page.getByTestId("report-templates-page").waitFor();
+  const templates = new TemplatesPage(page);
+  await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
+  return templates;
 }
 
 const blocks = (page: Page) => page.locator("[data-testid^='canvas-block-']");
@@ -123,30 +120,11 @@ describe("card templates", () => {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
         await page.emulateMedia({ reducedMotion: "reduce" });
-        await openTemplates(page, phone);
-        const standard = page.getByTestId("builtin-builtin:standard");
-        await standard
-          .locator("[data-testid='template-thumbnail'][data-state='ready']")
-          .waitFor({ timeout: 60_000 });
-        await expect
-          .poll(
-            () =>
-              page
-                .locator(
-                  "[data-testid^='builtin-'] [data-testid='template-thumbnail'][data-state='ready']",
-                )
-                .count(),
-            { timeout: 60_000 },
-          )
-          .toBe(6);
+        const templates = await openTemplates(page, phone);
+        await templates.waitForBuiltInPictures();
         await screenshot(page, `templates-page-${size}`);
 
-        await standard.getByRole("button", { name: "Customise" }).click();
-        await page.getByTestId("template-editor").waitFor();
-        await expect
-          .poll(() => page.locator("header h1").textContent())
-          .toMatch(/^Standard \d$/);
-        const title = (await page.locator("header h1").textContent()) ?? "";
+        const title = await templates.customiseStandard();
         await expect.poll(() => blocks(page).count()).toBeGreaterThan(3);
         const start = await blocks(page).count();
 
@@ -283,10 +261,8 @@ describe("card templates", () => {
   it("keeps 60 frames a second while a tile and a block are dragged over a 100-block card", async () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
-      await openTemplates(page, false);
-      const classic = page.getByTestId("builtin-builtin:technical-college");
-      await classic.getByRole("button", { name: "Customise" }).click();
-      await page.getByTestId("template-editor").waitFor();
+      const templates = await openTemplates(page, false);
+      await templates.customise("builtin:technical-college");
       await expect.poll(() => blocks(page).count()).toBeGreaterThan(3);
       // Up to 100 blocks from the palette: each tap adds one and shows its settings.
       await page.evaluate(async () => {
