@@ -54,6 +54,7 @@ import {
   type LoadedEmployment,
 } from "../domain/staffEdit";
 import { employmentTypeLabel, staffRoleLabel } from "../domain/staffLabels";
+import { StaffNamePhoneFields } from "./staffPersonFields";
 import type {
   DepartmentChoice,
   StaffDetail,
@@ -371,24 +372,15 @@ export function EditStaffPage({
 
   const person = mayEdit && (
     <SectionCard title={t.staffEditPerson}>
-      <TextField
-        id="staff_edit_name"
-        label={t.staffFullName}
-        value={fullName}
-        onChange={(e) => setFullName(e.target.value)}
-        error={checked && nameError !== null}
-        helperText={checked ? nameError : null}
-        slotProps={{ htmlInput: { autoCapitalize: "words" } }}
-        fullWidth
-      />
-      <TextField
-        id="staff_edit_phone"
-        label={t.staffPhone}
-        value={phoneText}
-        onChange={(e) => setPhoneText(e.target.value)}
-        helperText={t.staffEditPhoneHelp}
-        slotProps={{ htmlInput: { inputMode: "tel", type: "tel" } }}
-        fullWidth
+      <StaffNamePhoneFields
+        ids={{ name: "staff_edit_name", phone: "staff_edit_phone" }}
+        fullName={fullName}
+        onFullNameChanged={setFullName}
+        nameError={nameError}
+        phone={phoneText}
+        onPhoneChanged={setPhoneText}
+        phoneHelp={t.staffEditPhoneHelp}
+        checked={checked}
       />
       <TextField
         id="staff_edit_place_of_birth"

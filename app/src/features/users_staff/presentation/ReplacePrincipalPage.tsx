@@ -31,6 +31,7 @@ import {
 } from "../data/replacePrincipalCall";
 import { staffRoleLabel } from "../domain/staffLabels";
 import { StaffCredentialsBlock } from "./staffCredentials";
+import { StaffNamePhoneFields } from "./staffPersonFields";
 
 const NOTICE_MS = 4000;
 
@@ -174,25 +175,19 @@ export function ReplacePrincipalPage({
         <Typography variant="bodyMedium">
           {t.staffReplaceExplain(principalName)}
         </Typography>
-        <TextField
-          id="principal-replace-name"
-          label={t.staffFullName}
-          value={fullName}
-          onChange={(e) => setFullName(e.target.value)}
-          error={checked && nameError !== null}
-          helperText={checked ? nameError : null}
-          slotProps={{ htmlInput: { autoCapitalize: "words" } }}
-          fullWidth
-        />
-        <TextField
-          id="principal-replace-phone"
-          label={t.staffPhone}
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          error={checked && phoneError !== null}
-          helperText={(checked ? phoneError : null) ?? t.staffReplacePhoneHelp}
-          slotProps={{ htmlInput: { inputMode: "tel", type: "tel" } }}
-          fullWidth
+        <StaffNamePhoneFields
+          ids={{
+            name: "principal-replace-name",
+            phone: "principal-replace-phone",
+          }}
+          fullName={fullName}
+          onFullNameChanged={setFullName}
+          nameError={nameError}
+          phone={phone}
+          onPhoneChanged={setPhone}
+          phoneError={phoneError}
+          phoneHelp={t.staffReplacePhoneHelp}
+          checked={checked}
         />
         <TextField
           id="principal-replace-email"
