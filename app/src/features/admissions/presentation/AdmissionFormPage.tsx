@@ -4,7 +4,6 @@
  */
 import {
   Alert,
-  AppBar,
   Box,
   Button,
   Card,
@@ -12,10 +11,7 @@ import {
   CircularProgress,
   Dialog,
   Divider,
-  IconButton,
   Stack,
-  Toolbar,
-  Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import {
@@ -32,19 +28,20 @@ import {
   AdaptiveTextField,
   StickyFormActions,
 } from "../../../core/adaptive/adaptiveForm";
+import {
+  FormSectionHeader,
+  FullPageFormBar,
+  useOriginRegions,
+} from "../../../core/adaptive/fullPageForm";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
 import { useFormController } from "../../../core/adaptive/formController";
 import { useOverlay } from "../../../core/adaptive/overlayHost";
 import { NullablePickerField } from "../../../core/adaptive/picker";
 import { FriendlyError } from "../../../core/errors/friendlyError";
-import { errorText, log } from "../../../core/platform/logger";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { DatePickerButton } from "../../../core/widgets/datePickerField";
 import { readableLocalDb } from "../../../data/local/database";
-import {
-  type OriginRegion,
-  OriginRegions,
-} from "../../../domain/geo/originRegions";
+import { OriginRegions } from "../../../domain/geo/originRegions";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import { admissionsRepositoryProvider } from "../data/admissionsRepository";
@@ -95,19 +92,6 @@ interface AdmissionSection {
   readonly controls: readonly Control[];
 }
 
-function AdmissionSectionHeader({ section }: { section: AdmissionSection }) {
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 2 }}>
-      <Box aria-hidden sx={{ display: "flex", color: "primary.main" }}>
-        {section.icon}
-      </Box>
-      <Typography variant="titleSmall" component="h2">
-        {section.title}
-      </Typography>
-    </Box>
-  );
-}
-
 const nameRequired = (t: AppLocalizations) => (v: string) =>
   v.trim() === "" ? t.admissionsNameRequired : null;
 
@@ -154,31 +138,19 @@ export function AdmissionFormPage({
   const [division, setDivision] = useState<string | null>(
     existing?.detail("division_of_origin") ?? null,
   );
-  const [regions, setRegions] = useState<readonly OriginRegion[]>([]);
   const [saving, setSaving] = useState(false);
   const shown = useRef(true);
   const ready = readableLocalDb() !== undefined;
   const language = t.localeName;
 
+  const regions = useOriginRegions(repo, schoolId);
+
   useEffect(() => {
     shown.current = true;
-    void (async () => {
-      try {
-        if (!OriginRegions.coversCountry(await repo.countryOf(schoolId)))
-          return;
-        const list = await OriginRegions.load();
-        if (shown.current) setRegions(list);
-      } catch (error) {
-        // The origin is then typed.
-        log.debug(
-          `Regions not loaded for the admission form: ${errorText(error)}`,
-        );
-      }
-    })();
     return () => {
       shown.current = false;
     };
-  }, [repo, schoolId]);
+  }, []);
 
   const text = (
     field: MainField,
@@ -419,24 +391,12 @@ export function AdmissionFormPage({
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={t.admissionsCancel}
-            onClick={() => onClose()}
-          >
-            <ArrowLeft size={22} />
-          </IconButton>
-          <Typography
-            variant="titleLarge"
-            component="h1"
-            sx={{ ml: 1, flex: 1 }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <FullPageFormBar
+        title={title}
+        closeLabel={t.admissionsCancel}
+        closeIcon={<ArrowLeft size={22} />}
+        onClose={() => onClose()}
+      />
       <Box sx={{ flex: 1, overflowY: "auto", px: { xs: 2, sm: 3 }, py: 3 }}>
         <Box sx={{ maxWidth: 1080, mx: "auto" }}>
           {note}
@@ -446,7 +406,7 @@ export function AdmissionFormPage({
                 {sections.map((s, i) => (
                   <Box key={s.title} component="section">
                     {i > 0 && <Divider sx={{ mb: 2 }} />}
-                    <AdmissionSectionHeader section={s} />
+                    <FormSectionHeader icon={s.icon} title={s.title} />
                     <Stack spacing={2}>
                       {s.controls.map((c) => (
                         <Box key={c.key}>{c.node}</Box>
@@ -465,7 +425,7 @@ export function AdmissionFormPage({
                     sx={{ borderRadius: "16px" }}
                   >
                     <CardContent>
-                      <AdmissionSectionHeader section={s} />
+                      <FormSectionHeader icon={s.icon} title={s.title} />
                       <Box
                         sx={{
                           display: "grid",

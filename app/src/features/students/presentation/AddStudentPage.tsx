@@ -4,7 +4,6 @@
  * and shows the sign-up details. Everything but the parent link works offline.
  */
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -13,7 +12,6 @@ import {
   Dialog,
   IconButton,
   Stack,
-  Toolbar,
   Tooltip,
   Typography,
 } from "@mui/material";
@@ -35,6 +33,11 @@ import {
   AdaptiveTextField,
   StickyFormActions,
 } from "../../../core/adaptive/adaptiveForm";
+import {
+  FormSectionHeader,
+  FullPageFormBar,
+  useOriginRegions,
+} from "../../../core/adaptive/fullPageForm";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
 import { useFormController } from "../../../core/adaptive/formController";
@@ -50,10 +53,7 @@ import { accountCallsProvider } from "../../../core/session/accountCalls";
 import { valueOr } from "../../../core/state/watchedQuery";
 import { DatePickerButton } from "../../../core/widgets/datePickerField";
 import { readableLocalDb } from "../../../data/local/database";
-import {
-  type OriginRegion,
-  OriginRegions,
-} from "../../../domain/geo/originRegions";
+import { OriginRegions } from "../../../domain/geo/originRegions";
 import { useL10n } from "../../../l10n/scope";
 import { StudentPhotoRepository } from "../data/studentPhotoRepository";
 import { studentPhotoRepositoryProvider } from "../data/studentPhotoRepository";
@@ -131,14 +131,7 @@ function SectionCard({
   return (
     <Card variant="outlined" sx={{ borderRadius: "16px" }}>
       <CardContent>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 2 }}>
-          <Box aria-hidden sx={{ display: "flex", color: "primary.main" }}>
-            {icon}
-          </Box>
-          <Typography variant="titleSmall" component="h2">
-            {title}
-          </Typography>
-        </Box>
+        <FormSectionHeader icon={icon} title={title} />
         <Stack spacing={2}>{children}</Stack>
       </CardContent>
     </Card>
@@ -183,7 +176,7 @@ export function AddStudentPage({
   const [gender, setGender] = useState("female");
   const [chosenClass, setChosenClass] = useState<string | null>(classId);
   const [classes, setClasses] = useState<{ id: string; name: string }[]>([]);
-  const [regions, setRegions] = useState<readonly OriginRegion[]>([]);
+  const regions = useOriginRegions(repo, schoolId);
   const [picked, setPicked] = useState<Uint8Array | null>(null);
   const [stored, setStored] = useState<MediaRef | null>(null);
   const [saving, setSaving] = useState(false);
@@ -212,17 +205,6 @@ export function AddStudentPage({
           setChosenClass((current) => current ?? list[0]?.id ?? null);
       } catch (error) {
         log.debug(`Classes not read for the form: ${errorText(error)}`);
-      }
-    })();
-    void (async () => {
-      try {
-        if (!OriginRegions.coversCountry(await repo.countryOf(schoolId)))
-          return;
-        const list = await OriginRegions.load();
-        if (shown.current) setRegions(list);
-      } catch (error) {
-        // The origin is then typed.
-        log.debug(`Regions not loaded: ${errorText(error)}`);
       }
     })();
     if (studentId !== null)
@@ -629,34 +611,23 @@ export function AddStudentPage({
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={t.studentFormClose}
-            onClick={() => onClose()}
-          >
-            <X size={22} />
-          </IconButton>
-          <Typography
-            variant="titleLarge"
-            component="h1"
-            sx={{ ml: 1, flex: 1 }}
-          >
-            {title}
-          </Typography>
-          {!editing && (
-            <Tooltip title={t.studentImportOpen}>
-              <IconButton
-                aria-label={t.studentImportOpen}
-                onClick={() => void openImport(schoolId)}
-              >
-                <FileSpreadsheet size={22} />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+      <FullPageFormBar
+        title={title}
+        closeLabel={t.studentFormClose}
+        closeIcon={<X size={22} />}
+        onClose={() => onClose()}
+      >
+        {!editing && (
+          <Tooltip title={t.studentImportOpen}>
+            <IconButton
+              aria-label={t.studentImportOpen}
+              onClick={() => void openImport(schoolId)}
+            >
+              <FileSpreadsheet size={22} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </FullPageFormBar>
       <Box sx={{ flex: 1, overflowY: "auto", px: { xs: 2, sm: 3 }, py: 3 }}>
         <Box sx={{ maxWidth: 1100, mx: "auto" }}>
           <AdaptiveForm form={form} onSubmit={() => void save()}>
