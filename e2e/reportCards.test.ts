@@ -1,9 +1,13 @@
 /**
  * The report cards section as the demo principal, on a phone and on a desktop: the class's
- * results, a pupil's sheet with the card drawn as it prints, and the class cards viewer with
- * every card of the class, its signing steps and its output.
+ * results, a pupil's sheet with the card drawn as it prints (drawn again when the class's layout
+ * gets a new version), and the class cards viewer with every card of the class, the subjects
+ * still being marked, its signing steps and its output; on phones one card per screen.
  */
+import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
@@ -21,8 +25,135 @@ const DEMO_PASSWORD = "reportcards-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
 let server: RunningServer;
+let token = "";
+
+async function rest(path: string, init: RequestInit = {}): Promise<unknown> {
+  const res = await fetch(`${server.url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: DEFAULT_ANON_KEY,
+      authorization: `Bearer ${token}`,
+      "content-type": "application/json",
+      ...(init.headers ?? {}),
+    },
+  });
+  const text = await res.text();
+  expect(res.status, text).toBeLessThan(300);
+  return text === "" ? null : (JSON.parse(text) as unknown);
+}
+
+const post = (table: string, row: Record<string, unknown>) =>
+  rest(table, {
+    method: "POST",
+    body: JSON.stringify(row),
+    headers: { prefer: "return=minimal" },
+  });
+
+const dayFromToday = (n: number) =>
+  new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+
+interface Layout {
+  readonly id: string;
+  readonly schoolId: string;
+  readonly body: Record<string, unknown>;
+}
+let layout: Layout;
+
+/** A new version of the school's draft layout with another accent, as its designer would publish it. */
+async function publish(accent: string): Promise<void> {
+  await post("report_card_template_version", {
+    id: randomUUID(),
+    school_id: layout.schoolId,
+    template_id: layout.id,
+    number: 1,
+    body: JSON.stringify({
+      ...layout.body,
+      style: { ...(layout.body.style as object), accent },
+    }),
+    version: 0,
+  });
+}
+
+/** Accents of the versions published one after the other, and how the page's styles write them. */
+const ACCENTS = [
+  ["#7B1F3A", "rgb(123, 31, 58)"],
+  ["#1F6B3A", "rgb(31, 107, 58)"],
+  ["#8A5A00", "rgb(138, 90, 0)"],
+  ["#5A2D82", "rgb(90, 45, 130)"],
+  ["#0B5C73", "rgb(11, 92, 115)"],
+] as const;
+let published = 0;
+
+/**
+ * As the principal, before any device syncs: 3e A's first sequence of the current term is open
+ * for marking this week (so its subjects are still in progress), and 3e A prints the school's own
+ * layout.
+ */
+async function prepare(): Promise<void> {
+  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+  });
+  token = ((await res.json()) as { access_token: string }).access_token;
+  const [klass] = (await rest(
+    "sub_class?select=id,school_id,level_id&name=eq.3e%20A",
+  )) as { id: string; school_id: string; level_id: string }[];
+  const [term] = (await rest("term?select=id&is_current=eq.1")) as {
+    id: string;
+  }[];
+  const [sequence] = (await rest(
+    `sequence?select=id&term_id=eq.${term!.id}&order=sort_order.asc&limit=1`,
+  )) as { id: string }[];
+  await post("sequence_window", {
+    id: randomUUID(),
+    school_id: klass!.school_id,
+    sequence_id: sequence!.id,
+    level_id: klass!.level_id,
+    sub_class_id: klass!.id,
+    starts_on: dayFromToday(-3),
+    ends_on: dayFromToday(7),
+    entry_closes_on: dayFromToday(10),
+    version: 0,
+  });
+  const [draft] = (await rest(
+    "report_card_template?select=id,body&name=eq.Bulletin%20du%20coll%C3%A8ge",
+  )) as { id: string; body: string }[];
+  layout = {
+    id: draft!.id,
+    schoolId: klass!.school_id,
+    body: JSON.parse(draft!.body) as Record<string, unknown>,
+  };
+  await publish(ACCENTS[published]![0]);
+  await post("report_card_template_assignment", {
+    id: randomUUID(),
+    school_id: klass!.school_id,
+    period: "term",
+    level_id: null,
+    sub_class_id: klass!.id,
+    template_id: layout.id,
+    base_id: null,
+    version: 0,
+  });
+}
+
+/** Whether the card preview (or the viewer's first page) is drawn in the given accent. */
+async function previewAccent(
+  page: Page,
+  rgb: string,
+  where = "[data-key='card-preview']",
+): Promise<boolean> {
+  const html = await page
+    .locator(where)
+    .first()
+    .innerHTML()
+    .catch(() => "");
+  return html.includes(rgb);
+}
+
 beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
+  await prepare();
 });
 afterAll(async () => {
   await server?.stop();
@@ -74,7 +205,20 @@ describe("the report cards section", () => {
         await expect
           .poll(() => sheet.locator("[data-key='card-status']").innerText())
           .not.toBe("");
+        // The class prints the school's layout in its newest version's accent.
+        const [, before] = ACCENTS[published]!;
+        await expect
+          .poll(() => previewAccent(page, before), { timeout: 60_000 })
+          .toBe(true);
         await screenshot(page, `report-cards-sheet-${size}`);
+        // A new version published while the sheet is open redraws the card in it.
+        const [accent, after] = ACCENTS[++published]!;
+        await publish(accent);
+        await expect
+          .poll(() => previewAccent(page, after), { timeout: 90_000 })
+          .toBe(true);
+        expect(await previewAccent(page, before)).toBe(false);
+        await screenshot(page, `report-cards-sheet-republished-${size}`);
         await sheet.getByRole("button", { name: "Close" }).click();
         await sheet.waitFor({ state: "detached" });
 
@@ -87,8 +231,91 @@ describe("the report cards section", () => {
           .locator("[data-key='viewer-page']")
           .first()
           .waitFor({ timeout: 60_000 });
-        if (phone)
+        // 3e A's subjects are still being marked this week.
+        const inProgress = page.locator("[data-key='cards-in-progress']");
+        await inProgress.waitFor({ timeout: 30_000 });
+        expect(await inProgress.innerText()).toMatch(
+          /^Still in progress: .*Mathématiques.*\. Their marks may still change until the teachers mark them done or the period closes\.$/,
+        );
+        const count = Number(/\d+/.exec(await status.innerText())![0]);
+        // The cards are drawn again when the layout gets a new version.
+        {
+          const firstPage = "[data-key='viewer-page']";
+          const [, before] = ACCENTS[published]!;
+          await expect
+            .poll(() => previewAccent(page, before, firstPage), {
+              timeout: 60_000,
+            })
+            .toBe(true);
+          const [accent, after] = ACCENTS[++published]!;
+          await publish(accent);
+          await expect
+            .poll(() => previewAccent(page, after, firstPage), {
+              timeout: 90_000,
+            })
+            .toBe(true);
+          await expect
+            .poll(() => status.innerText(), { timeout: 90_000 })
+            .toMatch(/cards?, one per page/);
+        }
+        const built = page.locator(
+          "[data-key='viewer-page'][data-built='yes']",
+        );
+        if (phone) {
+          // Class and language fold out under the status line and back in.
+          const fold = page.locator("[data-key='viewer-phone-controls']");
+          const language = page.locator("[data-key='viewer-language']");
+          expect(await language.count()).toBe(0);
+          await fold.click();
+          await language.waitFor();
+          await screenshot(page, `report-cards-viewer-controls-${size}`);
+          await fold.click();
+          await language.waitFor({ state: "detached" });
+          // One card a screen: the shown one and its neighbours are built.
+          const pager = page.locator("[data-key='viewer-pages-phone']");
+          const chip = (n: number) =>
+            page
+              .locator("[data-key='viewer-page']")
+              .nth(n - 1)
+              .getByText(`${n} / ${count}`, { exact: true });
+          await chip(1).waitFor();
+          await expect.poll(() => built.count()).toBe(Math.min(2, count));
+          await screenshot(page, `report-cards-viewer-pager-${size}`);
+          await pager.evaluate((el) =>
+            el.scrollTo({ top: el.clientHeight * 3, behavior: "instant" }),
+          );
+          await expect
+            .poll(() =>
+              page
+                .locator("[data-key='viewer-page']")
+                .nth(3)
+                .getAttribute("data-built"),
+            )
+            .toBe("yes");
+          await chip(4).waitFor();
+          expect(await built.count()).toBe(3);
+          await screenshot(page, `report-cards-viewer-pager-4-${size}`);
           await page.locator("[data-key='viewer-phone-panel']").click();
+        } else {
+          // Pages are built as they scroll into view.
+          await expect.poll(() => built.count()).toBeGreaterThan(0);
+          expect(await built.count()).toBeLessThan(count);
+          await page
+            .locator("[data-key='viewer-page']")
+            .last()
+            .scrollIntoViewIfNeeded();
+          await expect
+            .poll(() =>
+              page
+                .locator("[data-key='viewer-page']")
+                .last()
+                .getAttribute("data-built"),
+            )
+            .toBe("yes");
+          await page
+            .locator("[data-key='viewer-pages']")
+            .evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+        }
         await page.locator("[data-key='bulk-release']").waitFor();
         await screenshot(page, `report-cards-viewer-${size}`);
         // The pupil list follows the panel's controls, on phones too.

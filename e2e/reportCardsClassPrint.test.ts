@@ -113,6 +113,13 @@ it("prints a class of 60 off the main thread, with progress and no long task", a
       })
       .toBe("60 cards, one per page");
     await page.locator("[data-key='viewer-page']").first().waitFor();
+    // Only the pages near the top are built; the rest wait until scrolled to.
+    const built = await page
+      .locator("[data-key='viewer-page'][data-built='yes']")
+      .count();
+    console.log(`${built} of 60 pages built before scrolling`);
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(60);
     // Let the drawing settle, then watch only the print run.
     await page.waitForTimeout(1500);
     await page.evaluate(() => {

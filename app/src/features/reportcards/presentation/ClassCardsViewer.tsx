@@ -9,6 +9,7 @@ import {
   Checkbox,
   Chip,
   CircularProgress,
+  Collapse,
   Dialog,
   Divider,
   FormControlLabel,
@@ -28,7 +29,7 @@ import {
   type CardStatus,
 } from "@tamsora/rules/reportcards/workflow";
 import { useAtomValue, useStore } from "jotai";
-import { ArrowLeft, Download } from "lucide-react";
+import { ArrowLeft, ChevronDown, ChevronUp, Download } from "lucide-react";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FilterPicker } from "../../../core/adaptive/picker";
 import type { OverlayControls } from "../../../core/adaptive/overlayHost";
@@ -73,7 +74,11 @@ import {
 import { rowsAtNumbers, rowsWithCodes, tickedRows } from "./cardChoice";
 import { ClassProgressBanner } from "./ClassProgressBanner";
 import { ScaledCard } from "./TemplateCardPreview";
-import { CanvasPage } from "./templates/canvas_page/CanvasPage";
+import {
+  CanvasPage,
+  SHEET_MIN_HEIGHT,
+  SHEET_WIDTH,
+} from "./templates/canvas_page/CanvasPage";
 import { TemplateLabels } from "./templates/templateLabels";
 
 export const PANEL_WIDTH_KEY = "class_cards_panel_width";
@@ -206,6 +211,8 @@ function ViewerBody({
   const [drawing, setDrawing] = useState(false);
   const [drawError, setDrawError] = useState<string | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
+  const [controlsOpen, setControlsOpen] = useState(false);
+  const [pagesScroller, setPagesScroller] = useState<HTMLElement | null>(null);
   const generation = useRef(0);
   const drawKey = useRef<string | null>(null);
   const shown = useRef(true);
@@ -514,33 +521,53 @@ function ViewerBody({
     });
   }, [documents, printable]);
 
-  const pagesArea = (
+  const pagesBody =
+    drawError !== null ? (
+      <Typography color="error" sx={{ p: 3, textAlign: "center" }}>
+        {t.rcDrawFailed(drawError)}
+      </Typography>
+    ) : template === null ? (
+      <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
+        <CircularProgress />
+      </Box>
+    ) : null;
+  const pagesArea = wide ? (
     <Box
+      ref={setPagesScroller}
       sx={{
         flex: 1,
         minWidth: 0,
         overflowY: "auto",
         bgcolor: "action.hover",
-        p: wide ? 3 : 1,
+        p: 3,
       }}
-      data-key={wide ? "viewer-pages" : "viewer-pages-phone"}
+      data-key="viewer-pages"
     >
-      {drawError !== null ? (
-        <Typography color="error" sx={{ p: 3, textAlign: "center" }}>
-          {t.rcDrawFailed(drawError)}
-        </Typography>
-      ) : template === null ? (
-        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <MeasuredPages
-          pages={pages}
-          template={template}
-          language={language}
-          max={wide ? 760 : 10_000}
-        />
-      )}
+      {pagesBody ??
+        (template && (
+          <WidePages
+            pages={pages}
+            template={template}
+            language={language}
+            scroller={pagesScroller}
+          />
+        ))}
+    </Box>
+  ) : (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "action.hover",
+      }}
+    >
+      {pagesBody ??
+        (template && (
+          <PhonePager pages={pages} template={template} language={language} />
+        ))}
     </Box>
   );
 
@@ -745,10 +772,38 @@ function ViewerBody({
         sequenceId={sequenceId}
       />
       {!wide && (
-        <Box sx={{ px: 2, pb: 1 }}>
-          {statusLine}
-          <Box sx={{ mt: 1 }}>{pickers}</Box>
-        </Box>
+        <>
+          <Box
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
+              px: 2,
+              minHeight: 40,
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>{statusLine}</Box>
+            <Button
+              size="small"
+              data-key="viewer-phone-controls"
+              aria-expanded={controlsOpen}
+              endIcon={
+                controlsOpen ? (
+                  <ChevronUp size={16} />
+                ) : (
+                  <ChevronDown size={16} />
+                )
+              }
+              onClick={() => setControlsOpen(!controlsOpen)}
+              sx={{ flex: "none" }}
+            >
+              {t.vwClassAndLanguage}
+            </Button>
+          </Box>
+          <Collapse in={controlsOpen} unmountOnExit>
+            <Box sx={{ px: 2, pb: 1 }}>{pickers}</Box>
+          </Collapse>
+        </>
       )}
       <Divider />
       {results.status === "error" ? (
@@ -908,18 +963,35 @@ function ResizeHandle({
   );
 }
 
-const MeasuredPages = memo(function MeasuredPages({
-  pages,
+/** One card in the chosen language; bilingual draws it in the interface's own language. */
+const CardPage = memo(function CardPage({
+  doc,
   template,
   language,
-  max,
 }: {
-  pages: readonly ReportCardDocument[];
+  doc: ReportCardDocument;
   template: ReportTemplate;
   language: DocumentLanguage;
-  max: number;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  const page = (
+    <CanvasPage
+      template={template}
+      document={doc}
+      wrap={(_, v) => v}
+      gap={() => null}
+    />
+  );
+  return language === "bilingual" ? (
+    page
+  ) : (
+    <FixedL10nProvider l10n={lookupAppLocalizations(language)}>
+      {page}
+    </FixedL10nProvider>
+  );
+});
+
+/** The width of an element, followed as it changes; 0 until measured. */
+function useWidthOf(box: React.RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useEffect(() => {
     const el = box.current;
@@ -928,9 +1000,50 @@ const MeasuredPages = memo(function MeasuredPages({
     const o = new ResizeObserver(() => setWidth(el.clientWidth));
     o.observe(el);
     return () => o.disconnect();
-  }, []);
-  const scoped =
-    language === "bilingual" ? null : lookupAppLocalizations(language);
+  }, [box]);
+  return width;
+}
+
+/**
+ * Built once it comes near the visible part of the scroller (a page ahead); until then an empty
+ * sheet of the page's size. Without the browser's intersection observer every slot is built.
+ */
+function useSeen(
+  slot: React.RefObject<HTMLElement | null>,
+  scroller: HTMLElement | null,
+): boolean {
+  const [seen, setSeen] = useState(
+    () => typeof IntersectionObserver === "undefined",
+  );
+  useEffect(() => {
+    const el = slot.current;
+    if (seen || !el || scroller === null) return;
+    const o = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setSeen(true);
+      },
+      { root: scroller, rootMargin: "100% 0px" },
+    );
+    o.observe(el);
+    return () => o.disconnect();
+  }, [seen, slot, scroller]);
+  return seen;
+}
+
+/** Wide layout: one page under the other, each built as it scrolls into view. */
+const WidePages = memo(function WidePages({
+  pages,
+  template,
+  language,
+  scroller,
+}: {
+  pages: readonly ReportCardDocument[];
+  template: ReportTemplate;
+  language: DocumentLanguage;
+  scroller: HTMLElement | null;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = Math.min(760, useWidthOf(box));
   return (
     <Box
       ref={box}
@@ -942,43 +1055,193 @@ const MeasuredPages = memo(function MeasuredPages({
       }}
     >
       {width > 0 &&
-        pages.map((doc, i) => {
-          const page = (
-            <CanvasPage
-              template={template}
-              document={doc}
-              wrap={(_, v) => v}
-              gap={() => null}
-            />
-          );
-          return (
-            <Box
-              key={doc.student.id}
-              sx={{
-                position: "relative",
-                contentVisibility: "auto",
-                containIntrinsicSize: "auto 900px",
-              }}
-              data-key="viewer-page"
-            >
-              <ScaledCard width={Math.min(max, width)}>
-                {scoped ? (
-                  <FixedL10nProvider l10n={scoped}>{page}</FixedL10nProvider>
-                ) : (
-                  page
-                )}
-              </ScaledCard>
-              <Chip
-                size="small"
-                label={i + 1}
-                sx={{ position: "absolute", top: 8, right: 8 }}
-              />
-            </Box>
-          );
-        })}
+        pages.map((doc, i) => (
+          <WidePage
+            key={doc.student.id}
+            doc={doc}
+            template={template}
+            language={language}
+            number={i + 1}
+            width={width}
+            scroller={scroller}
+          />
+        ))}
     </Box>
   );
 });
+
+const WidePage = memo(function WidePage({
+  doc,
+  template,
+  language,
+  number,
+  width,
+  scroller,
+}: {
+  doc: ReportCardDocument;
+  template: ReportTemplate;
+  language: DocumentLanguage;
+  number: number;
+  width: number;
+  scroller: HTMLElement | null;
+}) {
+  const slot = useRef<HTMLDivElement>(null);
+  const seen = useSeen(slot, scroller);
+  const scale = Math.min(1, width / SHEET_WIDTH);
+  return (
+    <Box
+      ref={slot}
+      sx={{ position: "relative" }}
+      data-key="viewer-page"
+      data-built={seen ? "yes" : "no"}
+    >
+      {seen ? (
+        <ScaledCard width={width}>
+          <CardPage doc={doc} template={template} language={language} />
+        </ScaledCard>
+      ) : (
+        <Box
+          sx={{
+            width: SHEET_WIDTH * scale,
+            height: SHEET_MIN_HEIGHT * scale,
+            bgcolor: "#fff",
+            boxShadow: "0 1px 4px rgba(0,0,0,.2)",
+          }}
+        />
+      )}
+      <Chip
+        size="small"
+        label={number}
+        sx={{ position: "absolute", top: 8, right: 8 }}
+      />
+    </Box>
+  );
+});
+
+/**
+ * Phone layout: one page per screen, snapped as it is swiped. Only the shown page and its two
+ * neighbours are built.
+ */
+function PhonePager({
+  pages,
+  template,
+  language,
+}: {
+  pages: readonly ReportCardDocument[];
+  template: ReportTemplate;
+  language: DocumentLanguage;
+}) {
+  const t = useL10n();
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [current, setCurrent] = useState(0);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const read = () =>
+      setSize({ width: el.clientWidth, height: el.clientHeight });
+    read();
+    const o = new ResizeObserver(read);
+    o.observe(el);
+    return () => o.disconnect();
+  }, []);
+  return (
+    <Box
+      ref={box}
+      data-key="viewer-pages-phone"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.clientHeight > 0)
+          setCurrent(Math.round(el.scrollTop / el.clientHeight));
+      }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        scrollSnapType: "y mandatory",
+        overscrollBehavior: "contain",
+      }}
+    >
+      {size.height > 0 &&
+        pages.map((doc, i) => (
+          <Box
+            key={doc.student.id}
+            data-key="viewer-page"
+            data-built={Math.abs(i - current) <= 1 ? "yes" : "no"}
+            sx={{
+              position: "relative",
+              height: size.height,
+              boxSizing: "border-box",
+              p: 1,
+              display: "flex",
+              justifyContent: "center",
+              alignItems: "flex-start",
+              scrollSnapAlign: "start",
+              scrollSnapStop: "always",
+            }}
+          >
+            {Math.abs(i - current) <= 1 && (
+              <FitCard width={size.width - 16} height={size.height - 16}>
+                <CardPage doc={doc} template={template} language={language} />
+              </FitCard>
+            )}
+            <Chip
+              size="small"
+              label={t.vwPageOf(i + 1, pages.length)}
+              sx={{ position: "absolute", top: 8, right: 8 }}
+            />
+          </Box>
+        ))}
+    </Box>
+  );
+}
+
+/** The whole card shrunk to fit the box, however long the card has grown. */
+function FitCard({
+  width,
+  height,
+  children,
+}: {
+  width: number;
+  height: number;
+  children: React.ReactNode;
+}) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [natural, setNatural] = useState(SHEET_MIN_HEIGHT);
+  useEffect(() => {
+    const el = inner.current;
+    if (!el) return;
+    const read = () => setNatural(el.offsetHeight || SHEET_MIN_HEIGHT);
+    read();
+    const o = new ResizeObserver(read);
+    o.observe(el);
+    return () => o.disconnect();
+  }, []);
+  const scale = Math.max(0.05, Math.min(width / SHEET_WIDTH, height / natural));
+  return (
+    <div
+      style={{
+        width: SHEET_WIDTH * scale,
+        height: natural * scale,
+        overflow: "hidden",
+        flex: "none",
+        boxShadow: "0 1px 4px rgba(0,0,0,.2)",
+        background: "#fff",
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          width: SHEET_WIDTH,
+          transform: `scale(${scale})`,
+          transformOrigin: "top left",
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
 
 function ChoiceBody({
   count,
