@@ -98,6 +98,11 @@ describe("cardPreviewProvider", () => {
     // A new version is published.
     relayout(other);
     sign("a#2:2026-01-02");
+    // The card drawn stays while the new one is made.
+    expect(value()).toMatchObject({
+      status: "data",
+      value: { template: { id: BuiltinTemplates.standard.id } },
+    });
     await vi.waitFor(() => {
       expect(value()).toMatchObject({
         status: "data",

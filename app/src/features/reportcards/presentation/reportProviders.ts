@@ -240,7 +240,8 @@ const previewFamily = family((keyText) => {
       return { status: "error", error };
     }
   });
-  const state = unwrap(made, () => LOADING);
+  // While it is made again the card last drawn stays, rather than a spinner in its place.
+  const state = unwrap(made, (last) => last ?? LOADING);
   return atom((get) => {
     get(leave);
     return get(state);
