@@ -1149,6 +1149,8 @@ function PhonePager({
     <Box
       ref={box}
       data-key="viewer-pages-phone"
+      // Page Down and the arrow keys page through the cards too.
+      tabIndex={0}
       onScroll={(e) => {
         const el = e.currentTarget;
         if (el.clientHeight > 0)
