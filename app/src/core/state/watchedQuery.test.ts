@@ -10,7 +10,7 @@ import { AppSchema } from "../../data/sync/schema";
 
 // The providers read the one local database of the process.
 const database = await import("../../data/local/database");
-const { watchedQuery } = await import("./watchedQuery");
+const { computedWhileWatched, watchedQuery } = await import("./watchedQuery");
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
@@ -64,5 +64,40 @@ describe("watchedQuery", () => {
     database.ownerGate.openFor("u1");
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(store.get(names)).toEqual({ status: "loading" });
+  });
+});
+
+describe("computedWhileWatched", () => {
+  it("computes once per stretch of watching and drops an answer that comes after the last watcher left", async () => {
+    const answers: ((value: number) => void)[] = [];
+    const value = computedWhileWatched(
+      () => new Promise<number>((resolve) => answers.push(resolve)),
+    );
+    const store = createStore();
+    const first = store.sub(value, () => undefined);
+    const second = store.sub(value, () => undefined);
+    expect(store.get(value)).toEqual({ status: "loading" });
+    answers[0]?.(1);
+    await settled(() => store.get(value), { status: "data", value: 1 });
+    expect(answers).toHaveLength(1);
+
+    first();
+    second();
+    const again = store.sub(value, () => undefined);
+    expect(answers).toHaveLength(2);
+    expect(store.get(value)).toEqual({ status: "loading" });
+    again();
+    answers[1]?.(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.get(value)).toEqual({ status: "loading" });
+  });
+
+  it("gives a failed computation as an error", async () => {
+    const failure = new Error("no rows");
+    const value = computedWhileWatched(() => Promise.reject(failure));
+    const store = createStore();
+    const stop = store.sub(value, () => undefined);
+    await settled(() => store.get(value), { status: "error", error: failure });
+    stop();
   });
 });

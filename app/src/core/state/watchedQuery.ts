@@ -3,7 +3,7 @@
  * whenever a table it reads changes, and stops when nobody watches.
  */
 import type { QueryResult } from "@powersync/common";
-import { atom, type Atom } from "jotai";
+import { atom, type Atom, type Getter } from "jotai";
 import {
   type LocalDatabase,
   ownerGate,
@@ -74,6 +74,38 @@ export function watchedQuery<T>(
     };
   };
   return atom((get) => get(state));
+}
+
+/**
+ * A value computed once when first watched and kept while watched: a snapshot, computed again
+ * (from loading) once every watcher has gone and another comes. An answer that arrives after
+ * the last watcher left is dropped.
+ */
+export function computedWhileWatched<T>(
+  compute: (get: Getter) => Promise<T>,
+): Atom<StreamState<T>> {
+  const state = atom<StreamState<T>>(LOADING);
+  const start = atom(null, (get, set) => {
+    let live = true;
+    set(state, LOADING);
+    compute(get).then(
+      (value) => {
+        if (live) set(state, { status: "data", value });
+      },
+      (error: unknown) => {
+        if (live) set(state, { status: "error", error });
+      },
+    );
+    return () => {
+      live = false;
+      set(state, LOADING);
+    };
+  });
+  start.onMount = (run) => run();
+  return atom((get) => {
+    get(start);
+    return get(state);
+  });
 }
 
 /** The stream's value, or `fallback` while loading or after a failure. */

@@ -5,7 +5,7 @@
  */
 import { atom, type Atom } from "jotai";
 import {
-  LOADING,
+  computedWhileWatched,
   family,
   type StreamState,
 } from "../../../core/state/watchedQuery";
@@ -32,27 +32,8 @@ async function compute(
 
 export const missingMarksProvider: (
   schoolId: string,
-) => Atom<StreamState<MissingMarks>> = family((schoolId) => {
-  const state = atom<StreamState<MissingMarks>>(LOADING);
-  const start = atom(null, (get, set) => {
-    let live = true;
-    set(state, LOADING);
-    compute(get(missingMarksRepositoryProvider), schoolId).then(
-      (value) => {
-        if (live) set(state, { status: "data", value });
-      },
-      (error: unknown) => {
-        if (live) set(state, { status: "error", error });
-      },
-    );
-    return () => {
-      live = false;
-      set(state, LOADING);
-    };
-  });
-  start.onMount = (run) => run();
-  return atom((get) => {
-    get(start);
-    return get(state);
-  });
-});
+) => Atom<StreamState<MissingMarks>> = family((schoolId) =>
+  computedWhileWatched((get) =>
+    compute(get(missingMarksRepositoryProvider), schoolId),
+  ),
+);

@@ -4,7 +4,7 @@
  */
 import { atom, type Atom } from "jotai";
 import {
-  LOADING,
+  computedWhileWatched,
   family,
   type StreamState,
 } from "../../../core/state/watchedQuery";
@@ -26,12 +26,9 @@ export const academicsRepositoryProvider = atom(new AcademicsRepository());
 
 const summaryFamily = family((text) => {
   const key = JSON.parse(text) as SummaryKey;
-  const state = atom<StreamState<AcademicsSummary | null>>(LOADING);
-  const start = atom(null, (get, set) => {
-    let live = true;
+  return computedWhileWatched((get) => {
     const repo = get(academicsRepositoryProvider);
-    set(state, LOADING);
-    const run = repo.ready()
+    return repo.ready()
       ? repo.summary(
           key.levelId,
           key.schoolId,
@@ -39,23 +36,6 @@ const summaryFamily = family((text) => {
           key.termIds === "" ? [] : key.termIds.split(","),
         )
       : Promise.resolve(null);
-    run.then(
-      (value) => {
-        if (live) set(state, { status: "data", value });
-      },
-      (error: unknown) => {
-        if (live) set(state, { status: "error", error });
-      },
-    );
-    return () => {
-      live = false;
-      set(state, LOADING);
-    };
-  });
-  start.onMount = (go) => go();
-  return atom((get) => {
-    get(start);
-    return get(state);
   });
 });
 

@@ -7,6 +7,7 @@ import { atom, type Atom } from "jotai";
 import { unwrap } from "jotai/utils";
 import {
   LOADING,
+  computedWhileWatched,
   family,
   watchedQuery,
   type StreamState,
@@ -50,30 +51,9 @@ export const reportRepositoryProvider = atom(new ReportRepository());
 
 const resultsFamily = family((key) => {
   const { schoolId, subClassId, termId } = JSON.parse(key) as ClassResultsKey;
-  const state = atom<StreamState<readonly ReportRow[]>>(LOADING);
-  const start = atom(null, (get, set) => {
-    let live = true;
-    set(state, LOADING);
-    get(reportRepositoryProvider)
-      .computeClass(schoolId, subClassId, termId)
-      .then(
-        (value) => {
-          if (live) set(state, { status: "data", value });
-        },
-        (error: unknown) => {
-          if (live) set(state, { status: "error", error });
-        },
-      );
-    return () => {
-      live = false;
-      set(state, LOADING);
-    };
-  });
-  start.onMount = (run) => run();
-  return atom((get) => {
-    get(start);
-    return get(state);
-  });
+  return computedWhileWatched((get) =>
+    get(reportRepositoryProvider).computeClass(schoolId, subClassId, termId),
+  );
 });
 
 /** How far each subject of a class is marked; a test swaps it. */
@@ -87,30 +67,9 @@ const progressFamily = family((key) => {
     string,
     string | null,
   ];
-  const state = atom<StreamState<readonly ClassSubjectProgress[]>>(LOADING);
-  const start = atom(null, (get, set) => {
-    let live = true;
-    set(state, LOADING);
-    get(classProgressRepositoryProvider)
-      .forClass(classId, termId, sequenceId)
-      .then(
-        (value) => {
-          if (live) set(state, { status: "data", value });
-        },
-        (error: unknown) => {
-          if (live) set(state, { status: "error", error });
-        },
-      );
-    return () => {
-      live = false;
-      set(state, LOADING);
-    };
-  });
-  start.onMount = (run) => run();
-  return atom((get) => {
-    get(start);
-    return get(state);
-  });
+  return computedWhileWatched((get) =>
+    get(classProgressRepositoryProvider).forClass(classId, termId, sequenceId),
+  );
 });
 
 /** A class's subjects and how far each is marked, for the term or one of its sequences. */
