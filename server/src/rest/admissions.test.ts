@@ -3,8 +3,12 @@
  * admission procedure, and the closing of a leaver's records a year after they left.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Queryable } from "../db/database";
+import { asCaller } from "../db/identity";
 import { runDailyTasks } from "../jobs/daily";
 import { registerRecordsClosing } from "../jobs/recordsClosing";
+import { testTokens } from "../testing/app";
+import { TEST_ON_POSTGRES } from "../testing/db";
 import {
   startRestHarness,
   type FixtureUser,
@@ -239,6 +243,61 @@ describe("admit_application", () => {
     );
     expect(after[0]!.n - before[0]!.n).toBe(1);
   });
+
+  // Only a server with many connections runs two calls at once: the embedded one takes them in turn.
+  it.runIf(TEST_ON_POSTGRES)(
+    "makes an admission wait for one still open on another connection, then finds the application taken",
+    async () => {
+      const id = await taken();
+      const caller = async (user: "principal1" | "itadmin1") =>
+        testTokens().callerFromBearer(await h.token(user));
+      const [first, second] = await Promise.all([
+        caller("principal1"),
+        caller("itadmin1"),
+      ]);
+      const admitIn = (tx: Queryable) =>
+        tx.query<{ pupil: string }>(`select admit_application($1) as pupil`, [
+          id,
+        ]);
+      const pupils = async () =>
+        (
+          await h.db.query<{ n: number }>(
+            `select count(*)::int as n from student`,
+          )
+        )[0]!.n;
+      const before = await pupils();
+
+      const { pupil, later } = await asCaller(h.db, first, async (tx) => {
+        const [admitted] = await admitIn(tx);
+        const { pid } = (
+          await tx.query<{ pid: number }>(`select pg_backend_pid() as pid`)
+        )[0]!;
+        const later = asCaller(h.db, second, admitIn).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        // Commits only once the second call waits on this transaction.
+        await expect
+          .poll(
+            async () =>
+              (
+                await h.db.query<{ waits: boolean }>(
+                  `select exists (select 1 from pg_stat_activity s
+                                  where $1 = any(pg_blocking_pids(s.pid))) as waits`,
+                  [pid],
+                )
+              )[0]!.waits,
+            { timeout: 5_000 },
+          )
+          .toBe(true);
+        return { pupil: admitted!.pupil, later };
+      });
+
+      expect(((await later) as Error | null)?.message).toBe("not_open");
+      expect(await pupils()).toBe(before + 1);
+      expect((await row(id))?.student_id).toBe(pupil);
+    },
+  );
 
   it("keeps an admitted application's main fields but lets its details change", async () => {
     const id = await taken();
