@@ -188,13 +188,9 @@ describe.each([
         .click();
       await page.getByText(`${name} is back on the staff.`).waitFor();
       await expect.poll(() => sheet.getByText(name).count()).toBe(0);
-      // On a busy machine a key pressed while the restore settles can be lost: press until closed.
-      await expect
-        .poll(async () => {
-          if ((await sheet.count()) > 0) await page.keyboard.press("Escape");
-          return sheet.count();
-        })
-        .toBe(0);
+      // The restored row took the focused button with it: one Escape still closes the sheet.
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
       await page
         .getByRole("button", { name: /^Removed staff \(1\)$/ })
         .waitFor();

@@ -5,7 +5,7 @@ import {
   screen,
   waitFor,
 } from "@testing-library/react";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useFormBusy } from "./formBusy";
 import { renderWithKit, setWindowSize } from "./testing";
@@ -130,6 +130,63 @@ describe("showAppSheet", () => {
     await screen.findByText("body");
     pressEscape();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe("a control leaving the sheet", () => {
+  /** A list whose rows go when their button is pressed, as a restored person leaves a list. */
+  function Rows() {
+    const [rows, setRows] = useState(["Aïcha", "Bruno"]);
+    return rows.map((row) => (
+      <button
+        key={row}
+        onClick={() => setRows((list) => list.filter((r) => r !== row))}
+      >
+        {row}
+      </button>
+    ));
+  }
+
+  it.each([
+    ["a dialog", 800],
+    ["a sheet", 390],
+  ])(
+    "keeps the focus in %s, so the next Escape closes it",
+    async (_, width) => {
+      setWindowSize(width, 800);
+      renderWithKit(<Capture />);
+      const result = open(() =>
+        sheets.showAppSheet<never>({ title: "Removed", body: () => <Rows /> }),
+      );
+      const row = await screen.findByRole("button", { name: "Aïcha" });
+      act(() => row.focus());
+      await act(async () => {
+        fireEvent.click(row);
+        await Promise.resolve();
+      });
+      expect(screen.queryByRole("button", { name: "Aïcha" })).toBeNull();
+      const sheet = screen.getByRole("dialog");
+      expect(document.activeElement).toBe(sheet);
+      // Escape where a keyboard sends it: the focused element.
+      fireEvent.keyDown(document.activeElement ?? document.body, {
+        key: "Escape",
+      });
+      await expect(result).resolves.toBeUndefined();
+    },
+  );
+
+  it("leaves the focus alone while the focused control stays", async () => {
+    renderWithKit(<Capture />);
+    void open(() =>
+      sheets.showAppSheet<never>({ title: "Removed", body: () => <Rows /> }),
+    );
+    const stays = await screen.findByRole("button", { name: "Bruno" });
+    act(() => stays.focus());
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Aïcha" }));
+      await Promise.resolve();
+    });
+    expect(document.activeElement).toBe(stays);
   });
 });
 

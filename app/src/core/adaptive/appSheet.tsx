@@ -18,8 +18,10 @@ import {
   type ReactNode,
   type RefObject,
   createRef,
+  useEffect,
   useId,
   useMemo,
+  useState,
 } from "react";
 import { useL10n } from "../../l10n/scope";
 import {
@@ -81,6 +83,46 @@ interface AppSheetProps<T> extends AppSheetOptions<T> {
   readonly form: "sheet" | "dialog";
 }
 
+/**
+ * When the focused control leaves the sheet (a row of a live list restored, a step replaced),
+ * the browser drops the focus on the page, where the sheet's keys (Escape, Tab) no longer reach
+ * it until something refocuses it: it comes back to the sheet itself, before the next key.
+ * Give the returned ref to an element inside the sheet.
+ */
+function useFocusKeptInSheet(open: boolean) {
+  const [inside, setInside] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const sheet = inside?.closest<HTMLElement>('[role="dialog"]');
+    if (!open || !sheet) return;
+    let focused: Element | null = sheet.contains(document.activeElement)
+      ? document.activeElement
+      : null;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Element) focused = event.target;
+    };
+    // The observer runs right after the change is drawn, so before any key that follows it.
+    const observer = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (
+        focused !== null &&
+        !focused.isConnected &&
+        (active === null || active === document.body)
+      )
+        sheet.focus({ preventScroll: true });
+    });
+    sheet.addEventListener("focusin", onFocusIn);
+    observer.observe(sheet, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      sheet.removeEventListener("focusin", onFocusIn);
+    };
+  }, [inside, open]);
+  return setInside;
+}
+
+// The sheet takes the focus itself only when its focused control has gone; no ring for that.
+const focusablePaper = { tabIndex: -1, sx: { outline: "none" } } as const;
+
 function AppSheet<T>({
   controls: { open, close, onExited },
   form,
@@ -95,6 +137,7 @@ function AppSheet<T>({
   const reducedMotion = useReducedMotion();
   const inset = useKeyboardInset();
   const transitionDuration = reducedMotion ? 0 : undefined;
+  const keepFocus = useFocusKeptInSheet(open);
   const buttons = actions?.(close).map((button, index) => (
     <Fragment key={index}>{button}</Fragment>
   ));
@@ -110,9 +153,11 @@ function AppSheet<T>({
         maxWidth={false}
         aria-labelledby={titleId}
         transitionDuration={transitionDuration}
-        slotProps={{ transition: { onExited } }}
+        slotProps={{ transition: { onExited }, paper: focusablePaper }}
       >
-        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogTitle id={titleId} ref={keepFocus}>
+          {title}
+        </DialogTitle>
         <DialogContent>
           <Box sx={{ width: dialogWidth, maxWidth: "100%" }}>{body(close)}</Box>
         </DialogContent>
@@ -137,7 +182,9 @@ function AppSheet<T>({
           role: "dialog",
           "aria-modal": true,
           "aria-labelledby": titleId,
+          tabIndex: -1,
           sx: {
+            outline: "none",
             maxHeight: `${maxSize * 100}dvh`,
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
@@ -163,6 +210,7 @@ function AppSheet<T>({
       />
       <Typography
         id={titleId}
+        ref={keepFocus}
         component="h2"
         variant="titleLarge"
         sx={{ px: 3, pb: 1, flexShrink: 0 }}
