@@ -261,6 +261,12 @@ describe("the report cards section", () => {
         const built = page.locator(
           "[data-key='viewer-page'][data-built='yes']",
         );
+        // The class chosen on the page is the viewer's class.
+        const viewerClass = async () =>
+          expect(
+            await page.locator("[data-key='viewer-class']").innerText(),
+          ).toContain("3e A");
+        if (!phone) await viewerClass();
         if (phone) {
           // Class and language fold out under the status line and back in.
           const fold = page.locator("[data-key='viewer-phone-controls']");
@@ -268,6 +274,7 @@ describe("the report cards section", () => {
           expect(await language.count()).toBe(0);
           await fold.click();
           await language.waitFor();
+          await viewerClass();
           await screenshot(page, `report-cards-viewer-controls-${size}`);
           await fold.click();
           await language.waitFor({ state: "detached" });

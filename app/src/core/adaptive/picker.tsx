@@ -665,6 +665,7 @@ export function FilterPicker<T>({
   allLabel,
   icon,
   onChanged,
+  dataKey,
 }: {
   label: string;
   options: readonly PickerOption<T>[];
@@ -672,6 +673,8 @@ export function FilterPicker<T>({
   allLabel?: string;
   icon?: ReactNode;
   onChanged: (value: T | null) => void;
+  /** The chip's `data-key`, for the screens that name their controls. */
+  dataKey?: string;
 }) {
   const { pickFromDropdown } = usePickers();
   const { text, matched } = filterPickerChoice(options, value, allLabel);
@@ -698,6 +701,7 @@ export function FilterPicker<T>({
     // The label is also the tooltip; the button's name stays its visible text, choice included.
     <Tooltip title={label} describeChild>
       <ButtonBase
+        data-key={dataKey}
         disabled={!active}
         aria-haspopup="menu"
         onClick={(e) => void open(e.currentTarget)}

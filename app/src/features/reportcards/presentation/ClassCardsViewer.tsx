@@ -601,6 +601,7 @@ function ViewerBody({
     >
       <FilterPicker<string>
         label={t.vwLevel}
+        dataKey="viewer-level"
         options={levels.map(([id, name]) => ({ value: id, label: name }))}
         value={shownClass?.levelId ?? null}
         onChanged={(v) => {
@@ -610,6 +611,7 @@ function ViewerBody({
       />
       <FilterPicker<string>
         label={t.rcClass}
+        dataKey="viewer-class"
         options={classOptions.map((c) => ({ value: c.id, label: c.name }))}
         value={classId}
         onChanged={(v) => {
