@@ -14,6 +14,8 @@ import {
   type BrowserContext,
   type Page,
 } from "playwright-core";
+import { expect } from "vitest";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = join(repoRoot, "e2e", "screenshots");
@@ -275,3 +277,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export type { Browser };
+
+/** A REST call as the holder of `token`; a refused call fails the test with the server's answer. */
+export async function restAs(
+  url: string,
+  token: string,
+  path: string,
+  init: RequestInit = {},
+): Promise<unknown> {
+  const res = await fetch(`${url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: DEFAULT_ANON_KEY,
+      authorization: `Bearer ${token}`,
+      "content-type": "application/json",
+      ...(init.headers ?? {}),
+    },
+  });
+  const text = await res.text();
+  expect(res.status, text).toBeLessThan(300);
+  return text === "" ? null : (JSON.parse(text) as unknown);
+}

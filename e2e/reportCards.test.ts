@@ -13,6 +13,7 @@ import {
   DESKTOP,
   openBrowser,
   PHONE,
+  restAs,
   screenshot,
   startServer,
   type RunningServer,
@@ -27,20 +28,8 @@ const PRINCIPAL = "principal@manguiers.example";
 let server: RunningServer;
 let token = "";
 
-async function rest(path: string, init: RequestInit = {}): Promise<unknown> {
-  const res = await fetch(`${server.url}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: DEFAULT_ANON_KEY,
-      authorization: `Bearer ${token}`,
-      "content-type": "application/json",
-      ...(init.headers ?? {}),
-    },
-  });
-  const text = await res.text();
-  expect(res.status, text).toBeLessThan(300);
-  return text === "" ? null : (JSON.parse(text) as unknown);
-}
+const rest = (path: string, init: RequestInit = {}) =>
+  restAs(server.url, token, path, init);
 
 const post = (table: string, row: Record<string, unknown>) =>
   rest(table, {

@@ -9,6 +9,7 @@ import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
   DESKTOP,
   openBrowser,
+  restAs,
   screenshot,
   startServer,
   type RunningServer,
@@ -27,24 +28,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function rest(
-  token: string,
-  path: string,
-  init: RequestInit = {},
-): Promise<unknown> {
-  const res = await fetch(`${server.url}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: DEFAULT_ANON_KEY,
-      authorization: `Bearer ${token}`,
-      "content-type": "application/json",
-      ...(init.headers ?? {}),
-    },
-  });
-  const text = await res.text();
-  expect(res.status, text).toBeLessThan(300);
-  return text === "" ? null : (JSON.parse(text) as unknown);
-}
+const rest = (token: string, path: string, init: RequestInit = {}) =>
+  restAs(server.url, token, path, init);
 
 /** Fills the demo's first class up to 60 pupils, as the principal would add them. */
 async function classOfSixty(): Promise<string> {
