@@ -3,10 +3,8 @@
  * Vite's dev server: three layouts at phone and desktop widths, each screenshot set beside the
  * same layout's printed first page drawn by pdf.js.
  */
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -17,6 +15,7 @@ import {
   screenshotDir,
   startDevServer,
 } from "./harness";
+import { readPdf } from "./pdfPages";
 
 let server: DevServer;
 beforeAll(async () => {
@@ -25,51 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
-
-const standardFontDataUrl =
-  join(
-    createRequire(import.meta.url).resolve("pdfjs-dist/package.json"),
-    "..",
-    "standard_fonts",
-  ) + "/";
-
-interface NodeCanvas {
-  readonly canvas: { toBuffer(type: "image/png"): Uint8Array };
-  readonly context: CanvasRenderingContext2D;
-}
-
-/** Page 1 of a PDF as PNG bytes, with the page's text for a sanity check. */
-async function firstPagePng(
-  bytes: Uint8Array,
-): Promise<{ png: Uint8Array; text: string }> {
-  const pdf = await getDocument({
-    data: bytes,
-    isEvalSupported: false,
-    standardFontDataUrl,
-  }).promise;
-  try {
-    const page = await pdf.getPage(1);
-    const text = (await page.getTextContent()).items
-      .flatMap((i) => ("str" in i ? [i.str] : []))
-      .join(" ");
-    const viewport = page.getViewport({ scale: 1.5 });
-    const factory = pdf.canvasFactory as {
-      create(width: number, height: number): NodeCanvas;
-    };
-    const { canvas, context } = factory.create(
-      Math.ceil(viewport.width),
-      Math.ceil(viewport.height),
-    );
-    await page.render({
-      canvas: canvas as unknown as HTMLCanvasElement,
-      canvasContext: context,
-      viewport,
-    }).promise;
-    return { png: canvas.toBuffer("image/png"), text };
-  } finally {
-    await pdf.destroy();
-  }
-}
 
 /** The screen shot and the printed page in one picture, side by side at the same height. */
 async function sideBySide(
@@ -128,10 +82,13 @@ describe("the report card canvas in Chromium", () => {
                 .galleryPdf!(layout),
             id,
           );
-          const printed = await firstPagePng(new Uint8Array(bytes));
-          expect(printed.text).toContain("AMINA NKENG");
-          const pdfShot = join(screenshotDir, `card-pdf-${id.slice(8)}.png`);
-          writeFileSync(pdfShot, printed.png);
+          const printed = await readPdf(
+            new Uint8Array(bytes),
+            `card-pdf-${id.slice(8)}`,
+            { join: " ", scale: 1.5 },
+          );
+          expect(printed.pages[0]).toContain("AMINA NKENG");
+          const pdfShot = join(screenshotDir, `card-pdf-${id.slice(8)}-1.png`);
           pairs.push([shot, pdfShot, id.slice(8)]);
         }
         for (const [shot, pdfShot, layout] of pairs)

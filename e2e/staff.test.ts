@@ -3,18 +3,13 @@
  * groups, printing; a teacher registered with sign-in, whose slip shows and prints the staff code
  * and school e-mail; the record page; then that teacher signs up with the codes.
  */
-import { createRequire } from "node:module";
-import { join } from "node:path";
-import { writeFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  screenshotDir,
   startServer,
   type RunningServer,
 } from "./harness";
@@ -23,16 +18,10 @@ import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { SignInPage } from "./pages/signIn";
 import { SignUpPage } from "./pages/signUpPage";
 import { StaffRecord, StaffRegister, StaffRegistration } from "./pages/staff";
+import { readPdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "Manguiers-demo-2024";
 const PRINCIPAL = "principal@manguiers.example";
-
-const standardFontDataUrl =
-  join(
-    createRequire(import.meta.url).resolve("pdfjs-dist/package.json"),
-    "..",
-    "standard_fonts",
-  ) + "/";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -56,42 +45,7 @@ async function acceptConsentsIfAsked(page: Page): Promise<void> {
 
 /** The text of a PDF's first page, and the page drawn to a screenshot. */
 async function firstPageText(bytes: Uint8Array, png: string): Promise<string> {
-  const document = await getDocument({
-    data: bytes,
-    isEvalSupported: false,
-    standardFontDataUrl,
-  }).promise;
-  const page = await document.getPage(1);
-  const content = await page.getTextContent();
-  const text = content.items
-    .flatMap((i) => ("str" in i && i.str.trim() !== "" ? [i.str] : []))
-    .join("|");
-  const viewport = page.getViewport({ scale: 1.25 });
-  const factory = document.canvasFactory as {
-    create(
-      width: number,
-      height: number,
-    ): {
-      canvas: { toBuffer(type: "image/png"): Uint8Array };
-      context: CanvasRenderingContext2D;
-    };
-  };
-  const { canvas, context } = factory.create(
-    Math.ceil(viewport.width),
-    Math.ceil(viewport.height),
-  );
-  await page.render({
-    canvas: canvas as unknown as HTMLCanvasElement,
-    canvasContext: context,
-    viewport,
-  }).promise;
-  mkdirSync(screenshotDir, { recursive: true });
-  writeFileSync(
-    join(screenshotDir, `${png}.png`),
-    canvas.toBuffer("image/png"),
-  );
-  await document.destroy();
-  return text;
+  return (await readPdf(bytes, png)).pages[0] ?? "";
 }
 
 /** Prints through the prompt that asks first (a title, a language) and downloads the PDF. */

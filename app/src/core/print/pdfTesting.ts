@@ -91,14 +91,19 @@ export interface RenderedPage {
   readonly inked: number;
   /** The colour at a point given in PDF points from the top-left corner. */
   pixel(x: number, y: number): [number, number, number];
+  /** The drawn pixels, RGBA, `width` by `height`. */
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8ClampedArray;
 }
 
-/** Draws each page to `dir/name-N.png`. */
+/** Draws each page, or the first `pages` of them, to `dir/name-N.png`. */
 export async function renderPdf(
   bytes: Uint8Array,
   dir: string,
   name: string,
   scale = 1.25,
+  pages = Infinity,
 ): Promise<RenderedPage[]> {
   mkdirSync(dir, { recursive: true });
   const document = await open(bytes);
@@ -106,7 +111,7 @@ export async function renderPdf(
     create(width: number, height: number): NodeCanvas;
   };
   const rendered: RenderedPage[] = [];
-  for (let n = 1; n <= document.numPages; n++) {
+  for (let n = 1; n <= Math.min(document.numPages, pages); n++) {
     const page = await document.getPage(n);
     const viewport = page.getViewport({ scale });
     const width = Math.ceil(viewport.width);
@@ -123,6 +128,9 @@ export async function renderPdf(
     for (let i = 0; i < pixels.length; i += 4)
       if ((pixels[i] ?? 255) < 200) dark++;
     rendered.push({
+      width,
+      height,
+      rgba: pixels,
       inked: dark / (width * height),
       pixel(x, y) {
         const at = (Math.round(y * scale) * width + Math.round(x * scale)) * 4;
