@@ -2,7 +2,11 @@
 import type { Page } from "playwright-core";
 import { HomeShell } from "./homeShell";
 
-/** Opens the section whose page shows `shows`; two sections of the menu may share a name. */
+/**
+ * Opens the section whose page shows `shows`; two sections of the menu may share a name.
+ * Waits for the first full sync too: the page is built afresh when it lands, which would
+ * close a menu or form the walk has just opened.
+ */
 export async function openSection(
   page: Page,
   name: string,
@@ -10,6 +14,7 @@ export async function openSection(
   shows: string,
 ) {
   const shell = new HomeShell(page);
+  await shell.waitForFirstSync();
   const expected = page.getByText(shows, { exact: true }).first();
   for (const last of [false, true]) {
     const within = phone
