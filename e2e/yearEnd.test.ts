@@ -14,7 +14,7 @@ import {
   screenshot,
   startServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "yearend-demo-Passw0rd";
@@ -42,6 +42,7 @@ async function dragDot(page: Page, from: string, to: string) {
 }
 
 async function approveEveryClass(page: Page, size: string) {
+  const shell = new HomeShell(page);
   const picker = page.locator("[data-key=promo_class] button");
   const classes = [
     "3e A",
@@ -76,6 +77,7 @@ async function approveEveryClass(page: Page, size: string) {
         .first()
         .click();
       await page.getByText("Approved", { exact: true }).first().waitFor();
+      await shell.waitForUploads();
     }
     await page.getByRole("button", { name: "Approve all" }).click();
     await expect
@@ -84,6 +86,7 @@ async function approveEveryClass(page: Page, size: string) {
     await expect
       .poll(() => page.locator("[data-key^='outcome_']").count())
       .toBe(0);
+    await shell.waitForUploads();
   }
   await screenshot(page, `promotion-approved-${size}`);
 }
@@ -134,6 +137,7 @@ describe("the year end", () => {
           }
         }
 
+        const shell = new HomeShell(page);
         await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
         await new ConsentStep(page).acceptWhenAsked();
         await openSection(page, "Class progression", phone, "Class chain");
@@ -149,6 +153,7 @@ describe("the year end", () => {
         await page.getByText("Every class knows where it goes next.").waitFor();
         await card(page, "5e B").getByText("Moves up").waitFor();
         await expect.poll(() => page.locator("[data-arrow]").count()).toBe(6);
+        await shell.waitForUploads();
 
         // Another by taps, after taking it away.
         await card(page, "6e A")
@@ -156,29 +161,30 @@ describe("the year end", () => {
           .click();
         await page.getByRole("menuitem", { name: "Remove the arrow" }).click();
         await card(page, "6e A").getByText("Not set").waitFor();
+        await shell.waitForUploads();
         await card(page, "6e A").click();
         await page.getByText("Now tap where 6e A goes next year.").waitFor();
         await screenshot(page, `progression-selected-${size}`);
         await card(page, "5e A").click();
         await card(page, "6e A").getByText("Moves up").waitFor();
+        await shell.waitForUploads();
 
         // 3e unticked: its classes have no arrow; ticked again: they graduate.
         const chip = page.locator("[data-key^='grad_']", { hasText: "3e" });
         await chip.click();
         await card(page, "3e A").getByText("Not set").waitFor();
         await page.getByText("2 classes have no arrow yet.").waitFor();
+        await shell.waitForUploads();
         await chip.click();
         await card(page, "3e A").getByText("Graduates").waitFor();
         await card(page, "3e B").getByText("Graduates").waitFor();
         await expect.poll(() => page.locator("[data-leaves]").count()).toBe(2);
+        await shell.waitForUploads();
         await screenshot(page, `progression-chain-${size}`);
 
         await openSection(page, "Promotion", phone, "Promotion overview");
+        // Every approval has gone up when this returns: the backend counts them.
         await approveEveryClass(page, size);
-        // The backend counts the approvals once they have gone up.
-        await page
-          .getByText(/waiting to send/)
-          .waitFor({ state: "detached", timeout: 60_000 });
 
         await openSection(page, "Class progression", phone, "Class chain");
         await page.getByText("Not prepared yet").waitFor({ timeout: 30_000 });

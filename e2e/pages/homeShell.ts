@@ -142,6 +142,13 @@ export class HomeShell {
     return this.page.getByText(`${count} waiting to send`, { exact: true });
   }
 
+  /** Waits until no write waits to be sent: the strip coming or going moves the page under the pointer. */
+  async waitForUploads(): Promise<void> {
+    await this.page
+      .getByText(/waiting to send/)
+      .waitFor({ state: "detached", timeout: 60_000 });
+  }
+
   async openProfile(): Promise<void> {
     await this.page.locator('[data-key="profile_button"]').click();
   }
