@@ -18,6 +18,14 @@ export default defineConfig({
     hookTimeout: 180_000,
     expect: { poll: { timeout: 20_000, interval: 100 } },
     fileParallelism: true,
+    // The browser driver sometimes meets a lifecycle event of a frame that is already gone (a
+    // printed PDF's viewer frame) and rejects inside its own event handler, where no test can
+    // catch it; that one error, and only from there, is not the app's.
+    onUnhandledError: (error) =>
+      !(
+        error.message === "Frame has been detached." &&
+        (error.stack ?? "").includes("_eventBelongsToStaleFrame")
+      ),
     maxWorkers: workers,
   },
 });
