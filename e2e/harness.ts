@@ -276,6 +276,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
+/**
+ * Pages of this context say they have no PDF viewer, so a printed document is offered for download
+ * instead of framed: headless Chromium's viewer in a hidden frame can crash the page.
+ */
+export async function withoutPdfViewer(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
+      get: () => false,
+    }),
+  );
+}
+
 export type { Browser };
 
 /** A REST call as the holder of `token`; a refused call fails the test with the server's answer. */

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
+  withoutPdfViewer,
   PHONE,
   screenshot,
   startServer,
@@ -121,6 +122,8 @@ describe("the mark sheet's round trip", () => {
   it("takes marks offline, submits, reopens, shows one pupil and prints (desktop)", async () => {
     const teacher = await openBrowser(DESKTOP);
     const principal = await openBrowser(DESKTOP);
+    await withoutPdfViewer(principal.context);
+    await withoutPdfViewer(teacher.context);
     try {
       const errors: string[] = [];
       teacher.page.on("pageerror", (e) => errors.push(e.message));
@@ -244,7 +247,8 @@ describe("the mark sheet's round trip", () => {
   });
 
   it("shows one pupil and prints (phone)", async () => {
-    const { page, close } = await openBrowser(PHONE);
+    const { page, context, close } = await openBrowser(PHONE);
+    await withoutPdfViewer(context);
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
