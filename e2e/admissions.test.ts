@@ -18,6 +18,7 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  withoutPdfViewer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
@@ -51,14 +52,6 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
     parts.push(content.items.map((i) => ("str" in i ? i.str : "")).join(" "));
   }
   return parts.join(" ").replace(/\s+/g, " ");
-}
-
-async function withoutPdfViewer(page: Page) {
-  await page.context().addInitScript(() =>
-    Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
-      get: () => false,
-    }),
-  );
 }
 
 async function signedIn(page: Page, email: string) {
@@ -159,7 +152,7 @@ describe("admissions", () => {
   it("the secretary takes, prints and admits applications on a desktop", async () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
-      await withoutPdfViewer(page);
+      await withoutPdfViewer(page.context());
       await signedIn(page, SECRETARY);
       await openSection(page, false, "Admissions");
       await page

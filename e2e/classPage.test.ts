@@ -164,9 +164,7 @@ describe("a class's page", () => {
           .toBe(`${person}\nMathématiques\nRoom B12`);
         await screenshot(page, `class-timetable-teachers-${size}`);
         // The server took every write: nothing waits, nothing was refused.
-        await page
-          .getByText(/waiting to send/)
-          .waitFor({ state: "detached", timeout: 60_000 });
+        await new HomeShell(page).waitForUploads();
         expect(await page.getByText(/could not be saved/).count()).toBe(0);
         expect(errors).toEqual([]);
       } finally {
@@ -358,9 +356,7 @@ describe("a class's page", () => {
           .getByRole("button", { name: `${group}: 2 subjects`, exact: true })
           .waitFor();
         await screenshot(page, `choice-saved-${size}`);
-        await page
-          .getByText(/waiting to send/)
-          .waitFor({ state: "detached", timeout: 60_000 });
+        await new HomeShell(page).waitForUploads();
         expect(await page.getByText(/could not be saved/).count()).toBe(0);
       } finally {
         await screenshot(page, `choice-last-${size}`);

@@ -12,7 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "departments-demo-Passw0rd";
@@ -62,9 +62,7 @@ describe("departments and lesson notes", () => {
           .getByText("40% covered")
           .waitFor();
         await screenshot(page, `lesson-notes-teacher-${size}`);
-        await page
-          .getByText(/waiting to send/)
-          .waitFor({ state: "detached", timeout: 60_000 });
+        await new HomeShell(page).waitForUploads();
       } finally {
         await teacher.close();
       }
@@ -119,9 +117,7 @@ describe("departments and lesson notes", () => {
         expect(
           await note.getByRole("button", { name: "Validate" }).count(),
         ).toBe(0);
-        await page
-          .getByText(/waiting to send/)
-          .waitFor({ state: "detached", timeout: 60_000 });
+        await new HomeShell(page).waitForUploads();
         await screenshot(page, `department-validated-${size}`);
         await detail.getByRole("tab", { name: "Teachers" }).click();
         await detail.getByText("Brigitte Tchoumi").first().waitFor();

@@ -13,6 +13,7 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  withoutPdfViewer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
@@ -59,11 +60,7 @@ describe("the leaders' overviews", () => {
     const { page, close } = await openBrowser(size);
     try {
       // Downloads only: headless Chromium cannot print a framed PDF.
-      await page.context().addInitScript(() =>
-        Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
-          get: () => false,
-        }),
-      );
+      await withoutPdfViewer(page.context());
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await page.emulateMedia({ reducedMotion: "reduce" });

@@ -12,7 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "marksheet-demo-Passw0rd";
@@ -87,9 +87,7 @@ describe("the mark sheet", () => {
         await expect.poll(() => byId(ids[3]!).inputValue()).toBe(before3);
         await saved.waitFor({ timeout: 30_000 });
 
-        await page
-          .getByText(/waiting to send/)
-          .waitFor({ state: "detached", timeout: 60_000 });
+        await new HomeShell(page).waitForUploads();
         await page.reload();
         await openSection(page, "Mark sheet", phone, "Mark sheet");
         await page

@@ -15,7 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "marksheet-flow-Passw0rd";
@@ -63,9 +63,7 @@ const readOnly = (page: Page) =>
 
 async function settled(page: Page) {
   await page.getByText("All changes saved").waitFor(LONG);
-  await page
-    .getByText(/waiting to send/)
-    .waitFor({ state: "detached", timeout: 90_000 });
+  await new HomeShell(page).waitForUploads(90_000);
 }
 
 async function printSheet(page: Page, size: string) {
@@ -159,9 +157,7 @@ describe("the mark sheet's round trip", () => {
         .poll(() => readOnly(page).count(), { timeout: 30_000 })
         .toBeGreaterThan(lockedBefore);
       await screenshot(page, "mark-sheet-submitted-desktop");
-      await page
-        .getByText(/waiting to send/)
-        .waitFor({ state: "detached", timeout: 90_000 });
+      await new HomeShell(page).waitForUploads(90_000);
 
       // The second class's first sequence closed yesterday.
       const secondClass = await choose(
@@ -204,9 +200,7 @@ describe("the mark sheet's round trip", () => {
       await screenshot(principal.page, "mark-sheet-reopen-desktop");
       await dialog.getByTestId("reopen-confirm").click();
       await principal.page.getByText(/^Marks reopened until /).waitFor(LONG);
-      await principal.page
-        .getByText(/waiting to send/)
-        .waitFor({ state: "detached", timeout: 90_000 });
+      await new HomeShell(principal.page).waitForUploads(90_000);
 
       // Once the reopening reaches the teacher, the column takes marks again.
       await page.reload();

@@ -18,6 +18,7 @@ import {
   PHONE,
   screenshotDir,
   startDevServer,
+  withoutPdfViewer,
 } from "./harness";
 import {
   PrintNotice,
@@ -75,11 +76,7 @@ describe("printing a list in Chromium", () => {
     async (name, viewport, lang, language, pageText, count) => {
       const browser = await openBrowser(viewport);
       try {
-        await browser.context.addInitScript(() =>
-          Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
-            get: () => false,
-          }),
-        );
+        await withoutPdfViewer(browser.context);
         const { page } = browser;
         const errors: string[] = [];
         const workers: string[] = [];

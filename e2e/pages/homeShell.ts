@@ -143,10 +143,10 @@ export class HomeShell {
   }
 
   /** Waits until no write waits to be sent: the strip coming or going moves the page under the pointer. */
-  async waitForUploads(): Promise<void> {
+  async waitForUploads(timeout = 60_000): Promise<void> {
     await this.page
       .getByText(/waiting to send/)
-      .waitFor({ state: "detached", timeout: 60_000 });
+      .waitFor({ state: "detached", timeout });
   }
 
   async openProfile(): Promise<void> {

@@ -1,16 +1,13 @@
 /** The report card templates page and its editor, by what a user sees. */
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { ConsentStep, HomeShell, SignInForm } from "./homeShell";
+import { ConsentStep, SignInForm } from "./homeShell";
 import { openSection } from "./sections";
 
 export class TemplatesPage {
   constructor(readonly page: Page) {}
 
-  /**
-   * Signs in and opens the templates section. The page is built afresh when the first full sync
-   * lands, which would lose an editor opened before, so the section opens after it.
-   */
+  /** Signs in and opens the templates section (after the first full sync, as `openSection` does). */
   async open(
     origin: string,
     email: string,
@@ -19,7 +16,6 @@ export class TemplatesPage {
   ): Promise<void> {
     await new SignInForm(this.page).signIn(origin, email, password);
     await new ConsentStep(this.page).acceptWhenAsked();
-    await new HomeShell(this.page).waitForFirstSync();
     await openSection(this.page, "Templates", phone, "Report card templates");
     await this.page.getByTestId("report-templates-page").waitFor();
   }
