@@ -182,6 +182,22 @@ export async function startDevServer(): Promise<DevServer> {
   return { origin: url.replace(/\/$/, ""), stop: () => vite.close() };
 }
 
+/**
+ * Loads a first page from a fresh dev server in a browser of its own and waits until it is quiet.
+ * On its first run Vite transforms the whole app and its dependency optimiser reloads the page;
+ * on a busy machine (browser files side by side) that can take well over a minute.
+ */
+export async function warmDevServer(url: string): Promise<void> {
+  const warm = await openBrowser(DESKTOP);
+  try {
+    await warm.page.goto(url, { timeout: 120_000 });
+    await warm.page.waitForLoadState("networkidle", { timeout: 120_000 });
+    await warm.page.waitForTimeout(2000);
+  } finally {
+    await warm.close();
+  }
+}
+
 function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;

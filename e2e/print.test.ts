@@ -18,6 +18,7 @@ import {
   PHONE,
   screenshotDir,
   startDevServer,
+  warmDevServer,
   withoutPdfViewer,
 } from "./harness";
 import {
@@ -25,7 +26,7 @@ import {
   PrintPrompt,
   StoredDocumentsPage,
 } from "./pages/printing";
-import { UiKitGallery } from "./pages/uiKitGallery";
+import { GALLERY_PAGE, UiKitGallery } from "./pages/uiKitGallery";
 import { readPdf } from "./pdfPages";
 
 let vite: DevServer;
@@ -34,15 +35,7 @@ let origin: string;
 beforeAll(async () => {
   vite = await startDevServer();
   origin = vite.origin;
-  // The dependency optimiser reloads the page on its first run: let it happen here.
-  const warm = await openBrowser(DESKTOP);
-  try {
-    await new UiKitGallery(warm.page, origin).open({ only: "table" });
-    await warm.page.waitForLoadState("networkidle");
-    await warm.page.waitForTimeout(2000);
-  } finally {
-    await warm.close();
-  }
+  await warmDevServer(`${origin}${GALLERY_PAGE}?only=table`);
 });
 afterAll(async () => {
   await vite?.stop();

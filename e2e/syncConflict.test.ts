@@ -14,6 +14,7 @@ import {
   screenshot,
   startDevServer,
   startServer,
+  warmDevServer,
   type DevServer,
   type RunningServer,
 } from "./harness";
@@ -31,15 +32,7 @@ beforeAll(async () => {
   process.env.VITE_TAMSORA_BACKEND_URL = server.url;
   process.env.VITE_TAMSORA_SYNC_URL = server.url;
   vite = await startDevServer();
-  // The dependency optimiser reloads the page on its first run: let it happen here.
-  const warm = await openBrowser(DESKTOP);
-  try {
-    await warm.page.goto(vite.origin + "/sign-in");
-    await warm.page.waitForLoadState("networkidle");
-    await warm.page.waitForTimeout(2000);
-  } finally {
-    await warm.close();
-  }
+  await warmDevServer(vite.origin + "/sign-in");
 });
 afterAll(async () => {
   await vite?.stop();

@@ -15,8 +15,9 @@ import {
   PHONE,
   screenshotDir,
   startDevServer,
+  warmDevServer,
 } from "./harness";
-import { UiKitGallery } from "./pages/uiKitGallery";
+import { GALLERY_PAGE, UiKitGallery } from "./pages/uiKitGallery";
 
 async function shoot(
   page: Page,
@@ -44,14 +45,7 @@ function isDescending(values: readonly (number | null)[]): boolean {
 let server: DevServer;
 beforeAll(async () => {
   server = await startDevServer();
-  const warm = await openBrowser(DESKTOP);
-  try {
-    await new UiKitGallery(warm.page, server.origin).open();
-    await warm.page.waitForLoadState("networkidle");
-    await warm.page.waitForTimeout(2000);
-  } finally {
-    await warm.close();
-  }
+  await warmDevServer(server.origin + GALLERY_PAGE);
 });
 afterAll(async () => {
   await server?.stop();
