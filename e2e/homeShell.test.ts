@@ -159,7 +159,10 @@ describe("the layouts", () => {
       const shell = await signedIn(page, "principal@manguiers.example");
       await expect.poll(() => shell.isCollapsed()).toBe(false);
       await shell.open("Students");
-      await expect.poll(() => shell.heading.innerText()).toBe("Students");
+      // The register's count joins the heading once the pupils have loaded.
+      await expect
+        .poll(() => shell.heading.innerText())
+        .toMatch(/^Students( {3}65 enrolled)?$/);
       await shell.settle();
       await screenshot(page, "home-shell-desktop-light");
 
