@@ -228,6 +228,50 @@ process.once("exit", () => {
   for (const profileDir of [...openProfiles.keys()]) removeProfile(profileDir);
 });
 
+// What the current test's pages showed as their browsers closed: a failed test prints it, since CI
+// keeps no screenshots.
+const closedPageTexts: string[] = [];
+
+async function readPages(context: BrowserContext, into: string[]): Promise<void> {
+  for (const page of context.pages()) {
+    const text = await Promise.race([
+      // The page's own content and whatever floats over it, not the navigation around it.
+      page.evaluate(() => {
+        const parts = [
+          document.querySelector("main") ?? document.body,
+          ...document.querySelectorAll(
+            "[role=dialog], [role=alertdialog], [role=alert], [role=status]",
+          ),
+        ];
+        return parts
+          .map((part) => (part instanceof HTMLElement ? part.innerText : ""))
+          .filter((text) => text.trim() !== "")
+          .join("\n~~~\n");
+      }),
+      new Promise<string>((resolve) =>
+        setTimeout(() => resolve("(the page did not answer)"), 2000),
+      ),
+    ]).catch((error: unknown) => `(unreadable: ${String(error)})`);
+    into.push(
+      `--- ${page.url()}\n${text.replace(/\n\s*\n+/g, "\n").slice(0, 3000)}`,
+    );
+  }
+}
+
+/** Forgets the pages read while an earlier test ran; run before each test. */
+export function forgetPageTexts(): void {
+  closedPageTexts.length = 0;
+}
+
+/** The text of the pages the test closed and of those still open, for a failed test's log. */
+export async function pageTexts(): Promise<string> {
+  const open: string[] = [];
+  for (const context of openProfiles.values()) {
+    if (context) await readPages(context, open);
+  }
+  return [...closedPageTexts, ...open].join("\n");
+}
+
 /** Closes every browser this file left open and deletes the profiles; run after each file. */
 export async function closeAllBrowsers(): Promise<void> {
   for (const [profileDir, context] of [...openProfiles]) {
@@ -273,6 +317,7 @@ export async function openBrowser(
       profileDir,
       close: async (options) => {
         try {
+          await readPages(context, closedPageTexts);
           await context.close();
         } finally {
           if (options?.keepProfile) openProfiles.set(profileDir, undefined);
