@@ -232,7 +232,10 @@ process.once("exit", () => {
 // keeps no screenshots.
 const closedPageTexts: string[] = [];
 
-async function readPages(context: BrowserContext, into: string[]): Promise<void> {
+async function readPages(
+  context: BrowserContext,
+  into: string[],
+): Promise<void> {
   for (const page of context.pages()) {
     const text = await Promise.race([
       // The page's own content and whatever floats over it, not the navigation around it.

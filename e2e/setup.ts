@@ -5,7 +5,9 @@ import { closeAllBrowsers, forgetPageTexts, pageTexts } from "./harness";
 beforeEach(() => {
   forgetPageTexts();
   onTestFailed(async ({ task }) => {
-    console.error(`What the pages of "${task.name}" showed:\n${await pageTexts()}`);
+    console.error(
+      `What the pages of "${task.name}" showed:\n${await pageTexts()}`,
+    );
   });
 });
 
