@@ -89,7 +89,8 @@ export async function startServer(
     started.stderr?.on("data", keep);
     const exited = new Promise<void>((r) => started.once("exit", () => r()));
     const url = `http://127.0.0.1:${port}`;
-    const deadline = Date.now() + 60_000;
+    // Loading the server's code and seeding the demo school is slow with every core busy.
+    const deadline = Date.now() + 120_000;
     for (;;) {
       if (started.exitCode !== null || started.signalCode !== null) {
         // Let the last lines of its output arrive before reading them.
