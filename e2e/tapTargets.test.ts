@@ -72,6 +72,8 @@ describe("phone tap targets", () => {
       const found: Record<string, string[]> = {};
       const measure = async (name: string) => {
         await shell.settle();
+        // Cards still loading would hide their controls from the count.
+        await expect.poll(() => page.getByRole("progressbar").count()).toBe(0);
         found[name] = await smallTargets(page);
       };
       await measure("home");

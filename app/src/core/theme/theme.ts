@@ -675,6 +675,8 @@ export function buildTheme(mode: ThemeMode, { compact = false } = {}): Theme {
             borderRadius: 8,
             ...(compact ? { height: "auto", paddingBlock: 2 } : {}),
           },
+          // A chip that takes a tap gets a fingertip's worth on phones, as icon buttons do.
+          clickable: compact ? { minWidth: 44, minHeight: 44 } : {},
           label: {
             fontSize: rem(pick(12, 11.5)),
             fontWeight: 500,
