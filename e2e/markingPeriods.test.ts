@@ -152,7 +152,10 @@ describe("marking periods", () => {
         await dates2.getByRole("button", { name: "Done" }).click();
         await dates2.waitFor({ state: "detached" });
 
-        // A mock in place of the second sequence for both classes.
+        // A mock in place of the second sequence for both classes. The waiting strip leaving
+        // once the dates are sent moves the page: tap when it has gone.
+        const shell = new HomeShell(page);
+        await shell.waitForUploads();
         const exams = term.locator('[data-key="term_prep_exams"]');
         await exams.locator('[data-key="prep-add"]').click();
         const sheet = dialog(page, "Add a school preparatory exam");
@@ -175,6 +178,7 @@ describe("marking periods", () => {
         await screenshot(page, `periods-exam-${size}`);
 
         // A second exam for the same sequence finds both classes taken.
+        await shell.waitForUploads();
         await exams.locator('[data-key="prep-add"]').click();
         const second = dialog(page, "Add a school preparatory exam");
         expect(
