@@ -9,11 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
-  withoutPdfViewer,
   PHONE,
   screenshot,
   startServer,
   type RunningServer,
+  withoutPdfViewer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
