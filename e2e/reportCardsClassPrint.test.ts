@@ -97,11 +97,12 @@ it("prints a class of 60 off the main thread, with progress and no long task", a
         timeout: 120_000,
       })
       .toBe("60 cards, one per page");
-    await page.locator("[data-key='viewer-page']").first().waitFor();
-    // Only the pages near the top are built; the rest wait until scrolled to.
-    const built = await page
-      .locator("[data-key='viewer-page'][data-built='yes']")
-      .count();
+    // Only the pages near the top are built, once in view; the rest wait until scrolled to.
+    const builtPages = page.locator(
+      "[data-key='viewer-page'][data-built='yes']",
+    );
+    await builtPages.first().waitFor();
+    const built = await builtPages.count();
     console.log(`${built} of 60 pages built before scrolling`);
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(60);
