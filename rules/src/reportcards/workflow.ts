@@ -85,15 +85,26 @@ export function nextCardStatus(
   return step && step.from.includes(current) ? step.to : null;
 }
 
-/** The actors a membership's role codes make of its holder. */
-export function cardActorsOf(roles: readonly string[]): Set<CardActor> {
+/**
+ * The actors a school member is for one class's cards. The class master is the class's recorded
+ * master, whatever role codes the member holds: the server accepts an issue from no one else.
+ */
+export function cardActorsOf(
+  roles: readonly string[],
+  mastersClass: boolean,
+): Set<CardActor> {
   const actors = new Set<CardActor>();
   if (roles.includes("principal") || roles.includes("proprietor")) {
     actors.add("lead");
   }
   if (roles.includes("vice_principal")) actors.add("vice_principal");
-  if (roles.includes("class_master")) actors.add("class_master");
+  if (mastersClass) actors.add("class_master");
   return actors;
+}
+
+/** The steps these actors may take, in the workflow's order. */
+export function stepsOpenTo(actors: ReadonlySet<CardActor>): CardStep[] {
+  return CARD_STEPS.filter((s) => s.by.some((a) => actors.has(a)));
 }
 
 /** Whether someone acting as these actors may move a card from one status to another. */

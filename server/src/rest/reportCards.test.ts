@@ -23,11 +23,13 @@ beforeAll(async () => {
   await h.db.exec(/* sql */ `
     insert into person (id, auth_user_id, full_name) values
       ('p-vp1', 'u-vp1', 'Vera Vice'), ('p-prop1', 'u-prop1', 'Olu Owner'),
-      ('p-cm1', 'u-cm1', 'Cam Master');
+      ('p-cm1', 'u-cm1', 'Cam Master'), ('p-cm2', 'u-cm2', 'Cleo Master');
     insert into role_assignment (id, school_id, person_id, role, is_active) values
       ('rv1', 's1', 'p-vp1', 'vice_principal', 1), ('rp1', 's1', 'p-prop1', 'proprietor', 1),
-      ('rc1', 's1', 'p-cm1', 'teacher', 1), ('rc2', 's1', 'p-cm1', 'class_master', 1);
+      ('rc1', 's1', 'p-cm1', 'teacher', 1), ('rc2', 's1', 'p-cm1', 'class_master', 1),
+      ('rc3', 's1', 'p-cm2', 'class_master', 1);
     update sub_class set class_master_person_id = 'p-cm1' where id = 'c1';
+    update sub_class set class_master_person_id = 'p-cm2' where id = 'c2';
     insert into term (id, school_id, name) values ('t1', 's1', 'Term 1'), ('t3', 's2', 'Term 1');
   `);
 });
@@ -54,17 +56,20 @@ async function seedCard(status: CardStatus, extra = ""): Promise<void> {
   `);
 }
 
-// Who each user is to the workflow: cm1 masters st1's class by the class record, not by a role.
-const USERS: Record<string, readonly string[]> = {
-  cm1: ["class_master"],
-  vp1: ["vice_principal"],
-  principal1: ["principal"],
-  prop1: ["proprietor"],
-  teacher1: [],
-  itadmin1: [],
-  parent1: [],
-  teacher2: [],
-};
+// Who each user is to the workflow: cm1 masters st1's class by the class record; cm2 holds the
+// class-master role and masters another class.
+const USERS: Record<string, readonly [roles: string[], mastersClass: boolean]> =
+  {
+    cm1: [["teacher", "class_master"], true],
+    cm2: [["class_master"], false],
+    vp1: [["vice_principal"], false],
+    principal1: [["principal"], false],
+    prop1: [["proprietor"], false],
+    teacher1: [["teacher"], false],
+    itadmin1: [["school_it"], false],
+    parent1: [["parent"], false],
+    teacher2: [[], false],
+  };
 const OUTSIDERS = new Set(["parent1", "teacher2"]);
 
 describe("the workflow's moves", () => {
@@ -80,7 +85,7 @@ describe("the workflow's moves", () => {
           from,
           to,
           user,
-          mayMoveCard(from, to, cardActorsOf(USERS[user]!)),
+          mayMoveCard(from, to, cardActorsOf(...USERS[user]!)),
         ] as const,
     ),
   );
@@ -119,6 +124,51 @@ describe("the workflow's moves", () => {
       }
     },
   );
+});
+
+describe("the moves that trip a school, row by row", () => {
+  // Written out by hand so that a wrong table cannot agree with itself.
+  const cases: readonly (readonly [
+    user: string,
+    from: CardStatus,
+    to: CardStatus,
+    allowed: boolean,
+  ])[] = [
+    ["cm1", "draft", "issued", true],
+    ["cm2", "draft", "issued", false],
+    ["cm1", "issued", "vp_signed", false],
+    ["cm1", "issued", "signed", false],
+    ["cm1", "vp_signed", "signed", false],
+    ["cm1", "signed", "released", false],
+    ["vp1", "draft", "issued", false],
+    ["vp1", "issued", "vp_signed", true],
+    ["vp1", "vp_signed", "signed", false],
+    ["principal1", "draft", "issued", true],
+    ["principal1", "issued", "vp_signed", false],
+    ["prop1", "signed", "released", true],
+    ["prop1", "released", "signed", true],
+    ["vp1", "released", "signed", false],
+  ];
+  it.each(cases)("%s: %s → %s allowed %s", async (user, from, to, allowed) => {
+    await seedCard(from);
+    const client = await as(user);
+    const written =
+      from === "draft"
+        ? await client.from("report_card").insert({
+            id: "rc-new",
+            school_id: "s1",
+            student_id: "st1",
+            term_id: "t1",
+            status: to,
+            version: 0,
+          })
+        : await client
+            .from("report_card")
+            .update({ status: to })
+            .eq("id", "rc1");
+    expect(written.error?.code ?? null).toBe(allowed ? null : "42501");
+    expect((await card())?.status ?? "draft").toBe(allowed ? to : from);
+  });
 });
 
 describe("what the server records", () => {

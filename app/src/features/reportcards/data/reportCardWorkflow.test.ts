@@ -16,15 +16,27 @@ import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import type { ReportRow } from "../../../domain/grading/termResult";
 import { ReportCardFiles } from "./reportCardFiles";
-import { CardMoveRefused, ReportRepository } from "./reportRepository";
+import {
+  CardMoveRefused,
+  CardStepNotYours,
+  ReportRepository,
+} from "./reportRepository";
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 const NOW = new Date("2026-03-02T08:00:00.000Z");
 let repo: ReportRepository;
 
-beforeAll(() => {
+beforeAll(async () => {
   ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  // st1 is in 6e A, mastered by p-cm; p-other masters 6e B.
+  await db.execute(
+    `INSERT INTO sub_class (id, school_id, name, class_master_person_id) VALUES
+       ('c1', 's1', '6e A', 'p-cm'), ('c2', 's1', '6e B', 'p-other')`,
+  );
+  await db.execute(
+    `INSERT INTO student (id, school_id, current_sub_class_id) VALUES ('st1', 's1', 'c1')`,
+  );
   repo = new ReportRepository(
     undefined,
     () => db,
@@ -60,7 +72,9 @@ async function card() {
 }
 
 // The leaders hold every step but the vice-principal's; together the two hold them all.
-const EVERYONE = cardActorsOf(["principal", "vice_principal", "class_master"]);
+const EVERYONE = cardActorsOf(["principal", "vice_principal"], true);
+const ALL_ROLES = { roles: ["principal", "vice_principal"], personId: "p-me" };
+const LEAD = { roles: ["principal"], personId: "p-me" };
 
 describe("each action from each status", () => {
   const cases = CARD_STATUSES.flatMap((from) =>
@@ -69,9 +83,7 @@ describe("each action from each status", () => {
   it.each(cases)("%s, then %s", async (from, action) => {
     await seed(from);
     const to = nextCardStatus(action, from);
-    const moved = repo.advanceReportCard(action, row(), "s1", "t1", {
-      signerPersonId: "p-me",
-    });
+    const moved = repo.advanceReportCard(action, row(), "s1", "t1", ALL_ROLES);
     if (to === null) {
       await expect(moved).rejects.toBeInstanceOf(CardMoveRefused);
       expect(await repo.reportCardStatus("st1", "t1")).toBe(from);
@@ -90,18 +102,126 @@ describe("each action from each status", () => {
   it("refuses an unknown action rather than issuing", async () => {
     await seed("released");
     await expect(
-      repo.advanceReportCard("publish", row(), "s1", "t1"),
+      repo.advanceReportCard("publish", row(), "s1", "t1", LEAD),
     ).rejects.toBeInstanceOf(CardMoveRefused);
     expect(await repo.reportCardStatus("st1", "t1")).toBe("released");
+  });
+});
+
+describe("who may take a step, row by row", () => {
+  // Written out by hand, not read from the table under test.
+  const cases: readonly (readonly [
+    who: string,
+    roles: readonly string[],
+    personId: string,
+    from: CardStatus,
+    action: string,
+    allowed: boolean,
+  ])[] = [
+    [
+      "6e A's master, a teacher by role",
+      ["teacher"],
+      "p-cm",
+      "draft",
+      "issue",
+      true,
+    ],
+    ["6e B's master", ["class_master"], "p-other", "draft", "issue", false],
+    [
+      "a class master of no class",
+      ["class_master"],
+      "p-none",
+      "draft",
+      "issue",
+      false,
+    ],
+    ["6e A's master", ["class_master"], "p-cm", "issued", "sign_vp", false],
+    [
+      "6e A's master",
+      ["class_master"],
+      "p-cm",
+      "issued",
+      "sign_principal",
+      false,
+    ],
+    ["6e A's master", ["class_master"], "p-cm", "signed", "release", false],
+    ["the vice-principal", ["vice_principal"], "p-vp", "draft", "issue", false],
+    [
+      "the vice-principal",
+      ["vice_principal"],
+      "p-vp",
+      "issued",
+      "sign_vp",
+      true,
+    ],
+    [
+      "the vice-principal",
+      ["vice_principal"],
+      "p-vp",
+      "vp_signed",
+      "sign_principal",
+      false,
+    ],
+    ["the principal", ["principal"], "p-me", "draft", "issue", true],
+    ["the principal", ["principal"], "p-me", "issued", "sign_vp", false],
+    [
+      "the proprietor",
+      ["proprietor"],
+      "p-me",
+      "vp_signed",
+      "sign_principal",
+      true,
+    ],
+    ["the proprietor", ["proprietor"], "p-me", "signed", "release", true],
+    [
+      "the principal",
+      ["principal"],
+      "p-me",
+      "released",
+      "sign_principal",
+      true,
+    ],
+    [
+      "the vice-principal",
+      ["vice_principal"],
+      "p-vp",
+      "released",
+      "sign_principal",
+      false,
+    ],
+  ];
+  it.each(cases)(
+    "%s (%j, %s): %s, then %s, allowed %s",
+    async (_who, roles, personId, from, action, allowed) => {
+      await seed(from);
+      await db.execute("DELETE FROM ps_crud");
+      const moved = repo.advanceReportCard(action, row(), "s1", "t1", {
+        roles,
+        personId,
+      });
+      if (allowed) {
+        await expect(moved).resolves.toBeTypeOf("string");
+        return;
+      }
+      await expect(moved).rejects.toBeInstanceOf(CardStepNotYours);
+      expect(await repo.reportCardStatus("st1", "t1")).toBe(from);
+      // Refused before anything is queued for the server.
+      expect(await db.getAll("SELECT id FROM ps_crud")).toEqual([]);
+    },
+  );
+
+  it("tells the screens who masters a class by its record", async () => {
+    expect(await repo.mastersClass("p-cm", "c1")).toBe(true);
+    expect(await repo.mastersClass("p-cm", "c2")).toBe(false);
+    expect(await repo.mastersClass(null, "c1")).toBe(false);
+    expect(await repo.mastersClass("p-cm", "missing")).toBe(false);
   });
 });
 
 describe("what a step records", () => {
   it("reads draft without a card and issues without signatures", async () => {
     expect(await repo.reportCardStatus("st1", "t1")).toBe("draft");
-    await repo.advanceReportCard("issue", row(Number.NaN, 0), "s1", "t1", {
-      signerPersonId: "p-me",
-    });
+    await repo.advanceReportCard("issue", row(Number.NaN, 0), "s1", "t1", LEAD);
     expect(await card()).toMatchObject({
       school_id: "s1",
       status: "issued",
@@ -115,14 +235,18 @@ describe("what a step records", () => {
 
   it("signs as vice-principal with the signer, or leaves the columns without one", async () => {
     await seed("issued");
-    await repo.advanceReportCard("sign_vp", row(), "s1", "t1");
+    await repo.advanceReportCard("sign_vp", row(), "s1", "t1", {
+      roles: ["vice_principal"],
+      personId: null,
+    });
     expect(await card()).toMatchObject({
       status: "vp_signed",
       vp_signed_by: null,
     });
     await db.execute("UPDATE report_card SET status = 'issued'");
     await repo.advanceReportCard("sign_vp", row(), "s1", "t1", {
-      signerPersonId: "p-vp",
+      roles: ["vice_principal"],
+      personId: "p-vp",
     });
     expect(await card()).toMatchObject({
       vp_signed_by: "p-vp",
@@ -132,9 +256,7 @@ describe("what a step records", () => {
 
   it("puts a released card back to signed keeping the principal's signature", async () => {
     await seed("released");
-    await repo.advanceReportCard("sign_principal", row(), "s1", "t1", {
-      signerPersonId: "p-me",
-    });
+    await repo.advanceReportCard("sign_principal", row(), "s1", "t1", LEAD);
     expect(await card()).toMatchObject({
       status: "signed",
       principal_signed_by: "p-old",

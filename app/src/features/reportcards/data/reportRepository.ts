@@ -4,7 +4,9 @@
  * through the signing workflow.
  */
 import {
+  cardActorsOf,
   cardStatusOf,
+  mayMoveCard,
   nextCardStatus,
   type CardStatus,
 } from "@tamsora/rules/reportcards/workflow";
@@ -47,8 +49,32 @@ export class CardMoveRefused extends Error {
   }
 }
 
+/** The user's roles and recorded classes do not give them this step: the server would refuse it. */
+export class CardStepNotYours extends Error {
+  override readonly name = "CardStepNotYours";
+  constructor(readonly action: string) {
+    super(`this user may not take the action ${action} on this card`);
+  }
+}
+
+/** Who takes a step: the membership's role codes and the person, whose recorded classes count. */
+export interface CardStepTaker {
+  readonly roles: readonly string[];
+  readonly personId: string | null;
+}
+
+const MASTER_SQL = /* sql */ `SELECT c.class_master_person_id AS master
+  FROM student s JOIN sub_class c ON c.id = s.current_sub_class_id WHERE s.id = ?`;
+
 const STATUS_SQL =
   "SELECT status FROM report_card WHERE student_id = ? AND term_id = ? LIMIT 1";
+
+function mastersBy(
+  master: string | null | undefined,
+  personId: string | null,
+): boolean {
+  return personId !== null && typeof master === "string" && master === personId;
+}
 
 function averageOf(value: number): number | null {
   return Number.isFinite(value)
@@ -81,18 +107,33 @@ export class ReportRepository {
     return cardStatusOf(row?.status);
   }
 
+  /** Whether the person is the class's recorded master. */
+  async mastersClass(
+    personId: string | null,
+    subClassId: string,
+  ): Promise<boolean> {
+    const row = await this.db().getOptional<{ master: string | null }>(
+      "SELECT class_master_person_id AS master FROM sub_class WHERE id = ?",
+      [subClassId],
+    );
+    return mastersBy(row?.master, personId);
+  }
+
   /**
    * Applies a workflow action to the pupil's term card and answers the status written. The
    * status is read and written in one transaction, so an action the card's status no longer
-   * allows (a stale list, a second device) is refused rather than demoting the card.
+   * allows (a stale list, a second device) is refused rather than demoting the card, and a step
+   * the taker may not take (another class's master issuing) is refused before anything is queued.
+   * The taker's person signs the signing steps.
    */
   async advanceReportCard(
     action: string,
     row: ReportRow,
     schoolId: string,
     termId: string,
-    { signerPersonId = null }: { signerPersonId?: string | null } = {},
+    taker: CardStepTaker,
   ): Promise<CardStatus> {
+    const signerPersonId = taker.personId;
     const at = this.now().toISOString();
     const average = averageOf(row.result.average);
     const rank = Math.max(0, Math.trunc(row.rank));
@@ -104,6 +145,16 @@ export class ReportRepository {
       const current = held ? cardStatusOf(held.status) : "draft";
       const next = nextCardStatus(action, current);
       if (next === null) throw new CardMoveRefused(action, current);
+      const master = await tx.getOptional<{ master: string | null }>(
+        MASTER_SQL,
+        [row.id],
+      );
+      const actors = cardActorsOf(
+        taker.roles,
+        mastersBy(master?.master, taker.personId),
+      );
+      if (!mayMoveCard(current, next, actors))
+        throw new CardStepNotYours(action);
       if (!held) {
         await tx.execute(
           `INSERT INTO report_card (id, school_id, student_id, term_id, general_average, position, status, version)

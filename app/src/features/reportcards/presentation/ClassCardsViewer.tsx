@@ -25,8 +25,10 @@ import {
 } from "@mui/material";
 import {
   cardActorsOf,
+  stepsOpenTo,
   type CardAction,
   type CardStatus,
+  type CardStep,
 } from "@tamsora/rules/reportcards/workflow";
 import { useAtomValue, useStore } from "jotai";
 import { ArrowLeft, ChevronDown, ChevronUp, Download } from "lucide-react";
@@ -53,7 +55,7 @@ import type {
 import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { DocumentLanguage } from "../../../l10n/languageCodes";
 import { FixedL10nProvider, useL10n } from "../../../l10n/scope";
-import { CardMoveRefused } from "../data/reportRepository";
+import { CardMoveRefused, CardStepNotYours } from "../data/reportRepository";
 import {
   classCards,
   clearClassCardsCache,
@@ -106,12 +108,15 @@ function useOnce<T>(read: () => Promise<T>, key: string, empty: T): T {
   return held?.key === key ? held.value : empty;
 }
 
-interface Step {
-  readonly label:
-    "vwIssueAll" | "vwSignAllVp" | "vwSignAllPrincipal" | "vwPublishAll";
-  readonly action: CardAction;
-  readonly from: readonly CardStatus[];
-}
+type StepLabel =
+  "vwIssueAll" | "vwSignAllVp" | "vwSignAllPrincipal" | "vwPublishAll";
+
+const STEP_LABEL: Record<CardAction, StepLabel> = {
+  issue: "vwIssueAll",
+  sign_vp: "vwSignAllVp",
+  sign_principal: "vwSignAllPrincipal",
+  release: "vwPublishAll",
+};
 
 const STATUS_LABEL: Record<
   CardStatus,
@@ -123,24 +128,6 @@ const STATUS_LABEL: Record<
   signed: "vwSigned",
   released: "vwReleased",
 };
-
-function stepsFor(roles: readonly string[]): Step[] {
-  const a = cardActorsOf(roles);
-  const steps: Step[] = [];
-  if (a.has("class_master") || a.has("lead"))
-    steps.push({ label: "vwIssueAll", action: "issue", from: ["draft"] });
-  if (a.has("vice_principal"))
-    steps.push({ label: "vwSignAllVp", action: "sign_vp", from: ["issued"] });
-  if (a.has("lead")) {
-    steps.push({
-      label: "vwSignAllPrincipal",
-      action: "sign_principal",
-      from: ["issued", "vp_signed"],
-    });
-    steps.push({ label: "vwPublishAll", action: "release", from: ["signed"] });
-  }
-  return steps;
-}
 
 function readPanelWidth(): number {
   try {
@@ -236,14 +223,19 @@ function ViewerBody({
   // Changes whenever a layout is published or an assignment changes: the cards are drawn again.
   const layouts = useAtomValue(templateSignatureProvider(schoolId));
   const personId = useAtomValue(currentPersonIdProvider);
-  const actors = cardActorsOf(roles);
+  const mastersClass = useOnce(
+    () => store.get(reportRepositoryProvider).mastersClass(personId, classId),
+    `${classId}|${personId ?? ""}`,
+    false,
+  );
+  const actors = cardActorsOf(roles, mastersClass);
   const myRole = actors.has("lead")
     ? "principal"
     : actors.has("vice_principal")
       ? "vicePrincipal"
       : null;
   const isTerm = period === "term";
-  const steps = useMemo(() => stepsFor(roles), [roles]);
+  const steps = stepsOpenTo(actors);
   const signAs: SignAs | null =
     applySignature && personId !== null && myRole !== null && !isTerm
       ? { personId, role: myRole }
@@ -338,7 +330,7 @@ function ViewerBody({
 
   // A bulk run keeps its own rows and goes on if the page closes; each card's status is read
   // again as the run reaches it, inside the repository's write.
-  const bulk = async (step: Step) => {
+  const bulk = async (step: CardStep) => {
     setBusy(true);
     const rows = printable;
     const forClass = classId;
@@ -347,18 +339,29 @@ function ViewerBody({
     const files = store.get(reportCardFilesProvider);
     const images = store.get(reportImagesProvider);
     const me = await store.get(currentPersonIdProvider);
+    const taker = { roles, personId: me };
     let done = 0;
     let failed = 0;
+    let notYours = false;
     try {
       for (const row of rows) {
         const status = await repo.reportCardStatus(row.id, termId);
         if (!step.from.includes(status)) continue;
         try {
-          await repo.advanceReportCard(step.action, row, schoolId, termId, {
-            signerPersonId: me,
-          });
+          await repo.advanceReportCard(
+            step.action,
+            row,
+            schoolId,
+            termId,
+            taker,
+          );
         } catch (error) {
           if (error instanceof CardMoveRefused) continue;
+          // The class's master changed under the page: no card of it is this user's to move.
+          if (error instanceof CardStepNotYours) {
+            notYours = true;
+            break;
+          }
           throw error;
         }
         if (step.action === "release") {
@@ -370,6 +373,7 @@ function ViewerBody({
               row,
               schoolId,
               termId,
+              taker,
             );
             failed++;
             continue;
@@ -380,7 +384,13 @@ function ViewerBody({
     } finally {
       if (shown.current) setBusy(false);
     }
-    print.showMessage(failed > 0 ? t.rcNotStored(failed) : t.vwUpdated(done));
+    print.showMessage(
+      notYours
+        ? t.rcStepNotYours
+        : failed > 0
+          ? t.rcNotStored(failed)
+          : t.vwUpdated(done),
+    );
     if (!shown.current) return;
     await loadStatus(rows, forClass);
     if (step.action === "sign_vp" || step.action === "sign_principal") {
@@ -685,7 +695,7 @@ function ViewerBody({
                 }
                 onClick={() => void bulk(s)}
               >
-                {t[s.label]}
+                {t[STEP_LABEL[s.action]]}
               </Button>
             ))
           ) : (

@@ -15,6 +15,7 @@ import {
 } from "@mui/material";
 import {
   cardActorsOf,
+  stepsOpenTo,
   type CardAction,
   type CardStatus,
 } from "@tamsora/rules/reportcards/workflow";
@@ -52,7 +53,7 @@ import {
 } from "../../../l10n/schoolLanguage";
 import { useL10n } from "../../../l10n/scope";
 import { currentTermProvider } from "../../calendar/data/calendarRepository";
-import { CardMoveRefused } from "../data/reportRepository";
+import { CardMoveRefused, CardStepNotYours } from "../data/reportRepository";
 import { printWithTemplate } from "../data/templatePrint";
 import { REPORT_CARDS_BUCKET } from "../data/reportCardFiles";
 import { TemplateLabels } from "./templates/templateLabels";
@@ -425,6 +426,7 @@ function Results({
                 period,
                 sequenceId,
                 className,
+                classId,
                 schoolId,
                 termId,
                 roles,
@@ -494,6 +496,7 @@ interface SheetInputs {
   readonly schoolId: string;
   readonly termId: string;
   readonly roles: readonly string[];
+  readonly classId: string;
 }
 
 function openSheet(
@@ -510,43 +513,22 @@ function openSheet(
   });
 }
 
-const SIGNING: readonly {
-  readonly action: CardAction;
-  readonly from: readonly CardStatus[];
-  readonly by: (a: ReturnType<typeof cardActorsOf>) => boolean;
-  readonly label: "rcIssue" | "rcSignVp" | "rcSignPrincipal" | "rcPublish";
-}[] = [
-  {
-    action: "issue",
-    from: ["draft"],
-    by: (a) => a.has("class_master") || a.has("lead"),
-    label: "rcIssue",
-  },
-  {
-    action: "sign_vp",
-    from: ["issued"],
-    by: (a) => a.has("vice_principal"),
-    label: "rcSignVp",
-  },
-  {
-    action: "sign_principal",
-    from: ["issued", "vp_signed"],
-    by: (a) => a.has("lead"),
-    label: "rcSignPrincipal",
-  },
-  {
-    action: "release",
-    from: ["signed"],
-    by: (a) => a.has("lead"),
-    label: "rcPublish",
-  },
-];
+const STEP_LABEL: Record<
+  CardAction,
+  "rcIssue" | "rcSignVp" | "rcSignPrincipal" | "rcPublish"
+> = {
+  issue: "rcIssue",
+  sign_vp: "rcSignVp",
+  sign_principal: "rcSignPrincipal",
+  release: "rcPublish",
+};
 
 function StudentReportSheet({
   row,
   period,
   sequenceId,
   className,
+  classId,
   schoolId,
   termId,
   roles,
@@ -575,7 +557,21 @@ function StudentReportSheet({
   useEffect(() => {
     void loadStatus();
   }, [loadStatus]);
-  const actors = cardActorsOf(roles);
+  const [mastersClass, setMastersClass] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const personId = await store.get(currentPersonIdProvider);
+      const masters = await store
+        .get(reportRepositoryProvider)
+        .mastersClass(personId, classId);
+      if (live) setMastersClass(masters);
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store, classId]);
+  const actors = cardActorsOf(roles, mastersClass);
   const heldState = useAtomValue(heldStudentIdsProvider(schoolId));
 
   const advance = async (action: CardAction) => {
@@ -583,9 +579,8 @@ function StudentReportSheet({
     const repo = store.get(reportRepositoryProvider);
     try {
       const personId = await store.get(currentPersonIdProvider);
-      await repo.advanceReportCard(action, row, schoolId, termId, {
-        signerPersonId: personId,
-      });
+      const taker = { roles, personId };
+      await repo.advanceReportCard(action, row, schoolId, termId, taker);
       if (action === "release") {
         try {
           await store
@@ -598,12 +593,20 @@ function StudentReportSheet({
               termId,
             );
         } catch {
-          await repo.advanceReportCard("sign_principal", row, schoolId, termId);
+          await repo.advanceReportCard(
+            "sign_principal",
+            row,
+            schoolId,
+            termId,
+            taker,
+          );
           print.showMessage(t.rcNotStored(1));
         }
       }
     } catch (error) {
       if (error instanceof CardMoveRefused) print.showMessage(t.rcStepRefused);
+      else if (error instanceof CardStepNotYours)
+        print.showMessage(t.rcStepNotYours);
       else throw error;
     } finally {
       setBusy(false);
@@ -680,17 +683,17 @@ function StudentReportSheet({
           gap: 1,
         }}
       >
-        {SIGNING.filter((s) => s.from.includes(status) && s.by(actors)).map(
-          (s) => (
+        {stepsOpenTo(actors)
+          .filter((s) => s.from.includes(status))
+          .map((s) => (
             <Button
               key={s.action}
               disabled={busy}
               onClick={() => void advance(s.action)}
             >
-              {t[s.label]}
+              {t[STEP_LABEL[s.action]]}
             </Button>
-          ),
-        )}
+          ))}
         <Button onClick={onClose}>{t.rcClose}</Button>
         <Button variant="contained" onClick={() => void exportPdf()}>
           {t.rcExport}
