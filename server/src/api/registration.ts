@@ -40,6 +40,7 @@ export type Table =
   | "role_assignment"
   | "staff_employment"
   | "guardian_link"
+  | "school_verification_event"
   | "audit_log";
 
 /** One row into one of the tables above, as the server writes it. */

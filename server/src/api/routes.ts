@@ -8,6 +8,7 @@ import type { AppDeps } from "../app";
 import { accountRoutes } from "./accounts";
 import { answerApiError } from "./http";
 import { principalRoutes } from "./principal";
+import { schoolVerificationRoutes } from "./schoolVerification";
 import { signupRoutes } from "./signup";
 import { staffRoutes } from "./staff";
 import { studentRoutes } from "./students";
@@ -40,6 +41,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", staffRoutes(deps));
   app.route("/", principalRoutes(deps));
   app.route("/", studentRoutes(deps));
+  app.route("/", schoolVerificationRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/app", versionRoutes(deps));
 

@@ -235,6 +235,11 @@ export function emailLocalPart(fullName: string): string {
   return joined === "" ? "staff" : joined;
 }
 
+/** The school's own mail domain, from its code: its staff addresses and its verified domain. */
+export function schoolDomain(schoolCode: string): string {
+  return `${schoolCode.toLowerCase().replace(/[^a-z0-9-]+/g, "-")}.tamsora.invalid`;
+}
+
 /** An address nobody on the platform has: the name at the school's own domain, numbered when taken. */
 export async function newSchoolEmail(
   tx: Queryable,
@@ -246,7 +251,7 @@ export async function newSchoolEmail(
     /* sql */ `select pg_advisory_xact_lock(hashtext('tamsora.school-email'))`,
   );
   const local = emailLocalPart(fullName);
-  const domain = `${schoolCode.toLowerCase().replace(/[^a-z0-9-]+/g, "-")}.tamsora.invalid`;
+  const domain = schoolDomain(schoolCode);
   for (let n = 1; n < 1000; n++) {
     const email = `${local}${n === 1 ? "" : String(n)}@${domain}`;
     const [taken] = await tx.query(
