@@ -291,6 +291,7 @@ export async function closeAllBrowsers(): Promise<void> {
 export async function openBrowser(
   viewport: { width: number; height: number } = DESKTOP,
   profileDir = mkdtempSync(join(tmpdir(), "tamsora-chromium-")),
+  options: { touch?: boolean } = {},
 ): Promise<BrowserSession & { profileDir: string }> {
   openProfiles.set(profileDir, undefined);
   let context: BrowserContext;
@@ -299,6 +300,8 @@ export async function openBrowser(
       executablePath: chromiumPath(),
       headless: true,
       viewport,
+      // A phone's screen sends touch events only; drags and taps go through them.
+      hasTouch: options.touch === true,
       args: [
         "--disable-gpu",
         "--disable-quic",

@@ -14,6 +14,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { ProfilePage } from "./pages/profile";
 
 const PASSWORD = "shell-demo-Passw0rd";
 
@@ -335,44 +336,84 @@ describe("losing the server", () => {
     }
   }, 180_000);
 
-  it("shows the connection banner while the server is down and clears it once it is back", async () => {
-    const proxy = await startProxy(() => server.url);
-    const browser = await openBrowser(DESKTOP);
-    try {
-      const { page } = browser;
-      const shell = await signedIn(
-        page,
-        "principal@manguiers.example",
-        proxy.url,
-      );
-      await shell.connectionBanner.waitFor({
-        state: "hidden",
-        timeout: 60_000,
-      });
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "shows the connection banner while the server is down and clears it once it is back, moving nothing under the finger (%s)",
+    async (size, viewport, touch) => {
+      const proxy = await startProxy(() => server.url);
+      const browser = await openBrowser(viewport, undefined, { touch });
+      let stopped = false;
+      try {
+        const { page } = browser;
+        const shell = await signedIn(
+          page,
+          "principal@manguiers.example",
+          proxy.url,
+        );
+        await shell.connectionBanner.waitFor({
+          state: "hidden",
+          timeout: 60_000,
+        });
+        await new ProfilePage(page).open();
+        const about = page.getByRole("textbox", { name: "About" });
+        const saveChanges = page.getByRole("button", { name: "Save changes" });
+        // Both in view, so that pressing save scrolls nothing.
+        await saveChanges.scrollIntoViewIfNeeded();
+        await about.scrollIntoViewIfNeeded();
+        const aimed = await about.boundingBox();
+        expect(aimed).not.toBeNull();
+        const boxOfAbout = () => about.boundingBox();
+        // A tap (or click) where the field was when the finger set off.
+        const tapAimed = async () => {
+          const x = aimed!.x + aimed!.width / 2;
+          const y = aimed!.y + aimed!.height / 2;
+          if (touch) await page.touchscreen.tap(x, y);
+          else await page.mouse.click(x, y);
+        };
+        const aboutFocused = () =>
+          about.evaluate((el) => el === document.activeElement);
 
-      await server.stop();
-      await shell.connectionBanner.waitFor({ timeout: 60_000 });
-      // A write made while offline waits in the upload queue, and the strip counts it.
-      await shell.openProfile();
-      const about = page.getByRole("textbox", { name: "About" });
-      await about.fill("Principal since 2018.");
-      await page.getByRole("button", { name: "Save changes" }).click();
-      await shell.pendingUploads("1").waitFor();
-      await shell.settle();
-      await screenshot(page, "home-shell-offline");
+        await server.stop();
+        stopped = true;
+        await shell.connectionBanner.waitFor({ timeout: 60_000 });
+        expect(await boxOfAbout()).toEqual(aimed);
+        // A write made while offline waits in the upload queue, and the strip counts it.
+        await about.fill("Principal since 2018.");
+        await saveChanges.click();
+        await shell.pendingUploads("1").waitFor();
+        expect(await boxOfAbout()).toEqual(aimed);
+        await tapAimed();
+        expect(await aboutFocused()).toBe(true);
+        await shell.settle();
+        await screenshot(page, `home-shell-offline-${size}`);
 
-      server = await startServer(env);
-      await shell.connectionBanner.waitFor({
-        state: "hidden",
-        timeout: 90_000,
-      });
-      await shell.pendingUploads("1").waitFor({
-        state: "hidden",
-        timeout: 60_000,
-      });
-    } finally {
-      await browser.close();
-      await proxy.close();
-    }
-  }, 240_000);
+        server = await startServer(env);
+        stopped = false;
+        await shell.connectionBanner.waitFor({
+          state: "hidden",
+          timeout: 90_000,
+        });
+        await shell.pendingUploads("1").waitFor({
+          state: "hidden",
+          timeout: 60_000,
+        });
+        expect(await boxOfAbout()).toEqual(aimed);
+
+        // Online, the strip comes and goes within the moment between a write and the next tap.
+        await about.fill("Principal since 2019.");
+        await saveChanges.click();
+        await tapAimed();
+        expect(await aboutFocused()).toBe(true);
+        await shell.waitForUploads();
+      } finally {
+        await browser.close();
+        await proxy.close();
+        // The next walk needs the server even when this one failed while it was down.
+        if (stopped) server = await startServer(env);
+      }
+    },
+    240_000,
+  );
 });

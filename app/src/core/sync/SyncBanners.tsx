@@ -59,6 +59,7 @@ function Strip({
   tone: StripTone;
   icon: React.ReactNode;
   children: React.ReactNode;
+  /** A strip with an action takes taps; one that only informs lets them through to the page. */
   onClick?: () => void;
 }) {
   const [background, ink] = toneColors(schemeOf(useTheme()), tone);
@@ -79,10 +80,38 @@ function Strip({
         bgcolor: background,
         color: ink,
         cursor: onClick ? "pointer" : undefined,
+        pointerEvents: onClick ? "auto" : "none",
       }}
     >
       {icon}
       {children}
+    </Box>
+  );
+}
+
+/**
+ * The connection and upload strips, laid over the top of what follows them: they come and go
+ * with every write and every lost connection, and a page that moved each time would put
+ * whatever slid under the finger in the place of what the user aimed at.
+ */
+export function SyncStrips() {
+  return (
+    <Box
+      data-key="sync_strips"
+      sx={{ position: "relative", height: 0, zIndex: "appBar", flexShrink: 0 }}
+    >
+      <Box
+        sx={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          pointerEvents: "none",
+        }}
+      >
+        <ConnectionBanner />
+        <SyncFailureBanner />
+      </Box>
     </Box>
   );
 }
@@ -207,8 +236,7 @@ export function SyncFailureBanner() {
   const failures = valueOr(useAtomValue(syncFailuresProvider), []);
   const pending = valueOr(useAtomValue(pendingUploadsProvider), 0);
   const [dismissed, setDismissed] = useState(false);
-  if (dismissed || (failures.length === 0 && pending === 0))
-    return <Box sx={{ width: "100%" }} />;
+  if (dismissed || (failures.length === 0 && pending === 0)) return null;
   if (failures.length === 0) {
     return (
       <Strip tone="secondary" icon={<CloudUpload size={18} aria-hidden />}>

@@ -14,10 +14,7 @@ import { ArrowLeft, House, TriangleAlert } from "lucide-react";
 import { useLocation, useNavigate } from "react-router";
 import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
 import { FriendlyError } from "../../../core/errors/friendlyError";
-import {
-  ConnectionBanner,
-  SyncFailureBanner,
-} from "../../../core/sync/SyncBanners";
+import { SyncStrips } from "../../../core/sync/SyncBanners";
 import { InlineNotice } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import { useSchoolCalendar } from "../domain/useSchoolCalendar";
@@ -83,10 +80,7 @@ export function SchoolCalendarPage({ schoolId }: { schoolId: string }) {
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <TitleBar />
-      <Box sx={{ flexShrink: 0 }}>
-        <ConnectionBanner />
-        <SyncFailureBanner />
-      </Box>
+      <SyncStrips />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}

@@ -33,10 +33,7 @@ import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { useGuardedWrite } from "../../../core/errors/guardedWrite";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { authControllerProvider } from "../../../core/session/authController";
-import {
-  ConnectionBanner,
-  SyncFailureBanner,
-} from "../../../core/sync/SyncBanners";
+import { SyncStrips } from "../../../core/sync/SyncBanners";
 import {
   confirmTypedDelete,
   deleteBlockerText,
@@ -294,8 +291,7 @@ export function ClassDetailPage({
           )}
         </Tabs>
       </Box>
-      <ConnectionBanner />
-      <SyncFailureBanner />
+      <SyncStrips />
       <Box component="main" sx={{ flex: 1 }}>
         {metaState.status === "data" && meta === null && ready ? (
           <Typography sx={{ p: 4, textAlign: "center" }}>

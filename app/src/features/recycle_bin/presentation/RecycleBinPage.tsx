@@ -19,10 +19,7 @@ import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { Breakpoints } from "../../../core/constants/breakpoints";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
-import {
-  ConnectionBanner,
-  SyncFailureBanner,
-} from "../../../core/sync/SyncBanners";
+import { SyncStrips } from "../../../core/sync/SyncBanners";
 import {
   NeedsConnectionNote,
   useBackendReachable,
@@ -249,10 +246,7 @@ export function RecycleBinPage({
       ) : (
         <>
           <BinAppBar model={model} onBack={back} />
-          <Box sx={{ flexShrink: 0 }}>
-            <ConnectionBanner />
-            <SyncFailureBanner />
-          </Box>
+          <SyncStrips />
         </>
       )}
       {!online && model.status === "data" && (

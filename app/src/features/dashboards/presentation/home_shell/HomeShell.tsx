@@ -28,10 +28,7 @@ import {
 import { ErrorReporter } from "../../../../core/errors/errorReporter";
 import { authControllerProvider } from "../../../../core/session/authController";
 import type { Authenticated } from "../../../../core/session/authTypes";
-import {
-  ConnectionBanner,
-  SyncFailureBanner,
-} from "../../../../core/sync/SyncBanners";
+import { SyncStrips } from "../../../../core/sync/SyncBanners";
 import { connectionStatusProvider } from "../../../../core/sync/connectionStatus";
 import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { AppLoading } from "../../../../core/widgets/pageChrome";
@@ -171,8 +168,7 @@ function BackScope({
 function Banners({ setupIncomplete }: { setupIncomplete: boolean }) {
   return (
     <Box sx={{ flexShrink: 0 }}>
-      <ConnectionBanner />
-      <SyncFailureBanner />
+      <SyncStrips />
       {setupIncomplete && <SetupIncompleteBanner />}
       <UpdateBanner />
     </Box>
