@@ -220,9 +220,18 @@ describe("admit_application", () => {
       [rejected],
     );
     expect((await admit("sec1", rejected)).error?.message).toBe("not_open");
-    expect((await admit("sec1", "never-uploaded")).error?.message).toBe(
+    const unknown = await admit("sec1", "never-uploaded");
+    expect([unknown.status, unknown.error?.message]).toEqual([
+      404,
       "application_not_found",
+    ]);
+    // Another school's application is there, but not this caller's to admit.
+    await h.db.query(
+      `insert into admission_application (id, school_id, first_name, status) values ($1, 's2', 'Oli', 'submitted')`,
+      ["app-other-school"],
     );
+    const foreign = await admit("sec1", "app-other-school");
+    expect([foreign.status, foreign.error?.code]).toEqual([403, "42501"]);
   });
 
   it("admits once when two admissions of one application run at once", async () => {

@@ -3,6 +3,7 @@
  * writes which columns.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { probeHealth } from "../testing/health";
 import {
   startRestHarness,
   type FixtureUser,
@@ -115,6 +116,76 @@ describe("pupil codes", () => {
     // The fixture's st3 took B2-0001 when it was written.
     expect((await pupil("st3"))?.student_code).toBe("B2-0001");
     expect((await pupil("n4"))?.student_code).toBe("B2-0002");
+  });
+});
+
+describe("codes past their padding", () => {
+  beforeAll(async () => {
+    // A school far along: its counters stand just below five digits of pupils and four of staff,
+    // and its 1,000th pupil and 100th staff member hold the codes a cut number would give again.
+    await h.db.exec(/* sql */ `
+      insert into school (id, name, school_code) values ('s-big', 'Big', 'BIG');
+      insert into role_assignment (id, school_id, person_id, role, is_active) values
+        ('r-big', 's-big', 'p-principal1', 'principal', 1);
+      insert into student (id, school_id, first_name, student_code) values
+        ('big-1000', 's-big', 'Old', 'BIG-1000');
+      insert into person (id, full_name) values ('p-big-100', 'Old Staff');
+      insert into staff_employment (id, school_id, person_id, staff_code, status) values
+        ('se-big-100', 's-big', 'p-big-100', 'BIG-T100', 'active');
+      insert into codes.counter (school_id, kind, last_number) values
+        ('s-big', 'student_code', 9998), ('s-big', 'staff_code', 998)
+      on conflict (school_id, kind) do update set last_number = excluded.last_number;
+    `);
+  });
+
+  it("numbers the 10,000th pupil and the 1,000th staff member on, while the server keeps answering", async () => {
+    const health = probeHealth(h.url);
+    const principal = await as("principal1");
+    const pupils: string[] = [];
+    for (const id of ["big-9999", "big-10000", "big-10001"]) {
+      const { error } = await principal
+        .from("student")
+        .insert({ id, school_id: "s-big", first_name: id });
+      expect(error).toBeNull();
+      pupils.push(String((await pupil(id))?.student_code));
+    }
+    const staff: string[] = [];
+    for (const n of [999, 1000, 1001]) {
+      await h.db.query(
+        `insert into person (id, full_name) values ($1, 'Staff')`,
+        [`p-big-${n}`],
+      );
+      const [row] = await h.db.query<{ staff_code: string }>(
+        `insert into staff_employment (id, school_id, person_id, status)
+         values ($1, 's-big', $2, 'active') returning staff_code`,
+        [`se-big-${n}`, `p-big-${n}`],
+      );
+      staff.push(row!.staff_code);
+    }
+    const { times, failed } = await health.stop();
+    console.log(
+      `/health during the codes: ${times.length} answers, slowest ${Math.max(...times).toFixed(1)} ms`,
+    );
+    expect(pupils).toEqual(["BIG-9999", "BIG-10000", "BIG-10001"]);
+    expect(staff).toEqual(["BIG-T999", "BIG-T1000", "BIG-T1001"]);
+    expect(failed).toBe(0);
+    expect(Math.max(...times)).toBeLessThan(100);
+  });
+
+  it("moves a counter that fell behind past the codes already given", async () => {
+    // Codes written while the counter was elsewhere (an import, a restored copy).
+    await h.db.exec(/* sql */ `
+      insert into student (id, school_id, first_name, student_code)
+      select 'big-' || n, 's-big', 'Typed', 'BIG-' || n from generate_series(19999, 20009) n;
+      update codes.counter set last_number = 19998 where school_id = 's-big' and kind = 'student_code';
+    `);
+    const { error } = await (
+      await as("principal1")
+    )
+      .from("student")
+      .insert({ id: "big-next", school_id: "s-big", first_name: "Next" });
+    expect(error).toBeNull();
+    expect((await pupil("big-next"))?.student_code).toBe("BIG-20010");
   });
 });
 
