@@ -2,8 +2,8 @@
  * A class's page in the demo school. The principal sets the class master, a teacher, a new
  * subject and a lesson (seen in the pupil and the teacher view), renames a class and deletes it
  * after typing its name; makes a 4e subject group of two electives and then caps it at one, so a
- * pupil's choice of both is refused inside the sheet and one is accepted. The demo teacher opens
- * one of her classes and finds no management action.
+ * pupil's choice of both is refused inside the sheet and one is accepted, and deletes the group.
+ * The demo teacher opens one of her classes and finds no management action.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -356,6 +356,28 @@ describe("a class's page", () => {
           .getByRole("button", { name: `${group}: 2 subjects`, exact: true })
           .waitFor();
         await screenshot(page, `choice-saved-${size}`);
+
+        // The principal deletes the group; its pupil is left without one.
+        await settle(page, `Saved subjects for ${pupil}`);
+        await classPage.back();
+        await openSection(page, "Subjects", phone, "Academic setup");
+        await page.getByRole("button", { name: "Subject groups" }).click();
+        await page
+          .getByRole("article", { name: group })
+          .getByRole("button", { name: "Delete" })
+          .click();
+        await page
+          .getByRole("dialog", { name: "Delete" })
+          .getByRole("button", { name: "Delete" })
+          .click();
+        await page
+          .getByRole("article", { name: group })
+          .waitFor({ state: "detached" });
+        await page
+          .getByRole("article", { name: "Langues vivantes 4e" })
+          .waitFor();
+        expect(await page.getByText(/Something went wrong/).count()).toBe(0);
+        await screenshot(page, `group-deleted-${size}`);
         await new HomeShell(page).waitForUploads();
         expect(await page.getByText(/could not be saved/).count()).toBe(0);
       } finally {

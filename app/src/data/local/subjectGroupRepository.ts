@@ -163,11 +163,11 @@ export class SubjectGroupRepository {
   async deleteGroup(id: string): Promise<void> {
     await this.db().writeTransaction(async (tx) => {
       await tx.execute(
-        /* sql */ `DELETE FROM subject_group_subject WHERE subject_group_id = ? ORDER BY id`,
+        /* sql */ `DELETE FROM subject_group_subject WHERE subject_group_id = ?`,
         [id],
       );
       await tx.execute(
-        /* sql */ `DELETE FROM subject_group_level WHERE subject_group_id = ? ORDER BY id`,
+        /* sql */ `DELETE FROM subject_group_level WHERE subject_group_id = ?`,
         [id],
       );
       await tx.execute(

@@ -10,17 +10,21 @@ import type {
   AuthBackend,
   SignUpAnswer,
 } from "../../core/session/authBackend";
+import { checkedOnBrowserBuild, openBrowserSqlite } from "./browserSqlite";
 import type { AuthSource, LocalDatabase } from "./database";
 
 let counter = 0;
 
-/** A fresh local database file per call; `cleanup` closes and deletes it. */
+/**
+ * A fresh local database file per call; `cleanup` closes and deletes it. Every statement is also
+ * prepared on the browser's SQLite build, so one only the Node build accepts fails here.
+ */
 export function makeNodeDatabase(schema: Schema): {
   db: LocalDatabase;
   cleanup: () => Promise<void>;
 } {
   const dir = mkdtempSync(join(tmpdir(), "tamsora-db-"));
-  const db = new PowerSyncDatabase({
+  const node = new PowerSyncDatabase({
     schema,
     // A unique name per database: the SDK's sync locks are per name within a process.
     database: {
@@ -28,10 +32,11 @@ export function makeNodeDatabase(schema: Schema): {
       dbLocation: dir,
     },
   });
+  const db = checkedOnBrowserBuild(node, openBrowserSqlite(schema));
   return {
     db,
     cleanup: async () => {
-      await db.close();
+      await node.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
