@@ -20,6 +20,8 @@ const PEOPLE = [
   ["owner", "s1", ["proprietor"]],
   ["head", "s1", ["principal"]],
   ["teacher", "s1", ["teacher"]],
+  ["accountant", "s1", ["accountant"]],
+  ["it", "s1", ["school_it"]],
   ["both", "s2", ["proprietor", "principal"]],
   ["other", "s3", ["principal"]],
 ] as const;
@@ -256,5 +258,61 @@ describe("/staff/replace-principal", () => {
       `select person_id from role_assignment where school_id = 's1' and role = 'principal' and is_active = 1`,
     );
     expect(active.map((r) => r.person_id)).toEqual([answer.body.person_id]);
+  });
+});
+
+describe("a replaced principal stays replaced", () => {
+  const patchRole = async (id: string, token: string) => {
+    const response = await fetch(
+      `${server.url}/rest/v1/role_assignment?id=eq.${id}`,
+      {
+        method: "PATCH",
+        headers: {
+          "content-type": "application/json",
+          apikey: DEFAULT_ANON_KEY,
+          authorization: `Bearer ${token}`,
+          prefer: "return=minimal",
+        },
+        body: JSON.stringify({ is_active: 1 }),
+      },
+    );
+    const body = response.status === 204 ? {} : await response.json();
+    return [response.status, (body as { code?: string }).code];
+  };
+  const principals = async () =>
+    (
+      await t.db.query<{ person_id: string }>(
+        `select person_id from role_assignment where school_id = 's1' and role = 'principal' and is_active = 1`,
+      )
+    ).map((r) => r.person_id);
+
+  it("no device turns the old principal's row on, and a restore brings back only their other roles", async () => {
+    const before = await principals();
+    expect(before).toHaveLength(1);
+    expect(before).not.toContain("p-head");
+    for (const who of ["accountant", "it", "owner"])
+      expect([
+        who,
+        await patchRole("r-head-principal", await signIn(who)),
+      ]).toEqual([who, [403, "42501"]]);
+    expect(await principals()).toEqual(before);
+
+    // Removed, then restored by the school's IT as a device restores: the rows other than principal.
+    await t.db.exec(
+      `update role_assignment set is_active = 0, suspended_at = null where person_id = 'p-head'`,
+    );
+    const [kept] = await t.db.query<{ id: string }>(
+      `select id from role_assignment where person_id = 'p-head' and role = 'vice_principal'`,
+    );
+    expect(await patchRole(String(kept?.id), await signIn("it"))).toEqual([
+      204,
+      undefined,
+    ]);
+    const [on] = await t.db.query<{ n: number }>(
+      `select is_active::int as n from role_assignment where id = $1`,
+      [String(kept?.id)],
+    );
+    expect(on?.n).toBe(1);
+    expect(await principals()).toEqual(before);
   });
 });

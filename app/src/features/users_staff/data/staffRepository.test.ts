@@ -131,6 +131,23 @@ describe("the staff list", () => {
     ]);
     expect((await detail("amy"))?.status).toBe("active");
   });
+
+  it("restores a former principal with their other roles only", async () => {
+    await db.execute(/* sql */ `
+      INSERT INTO role_assignment (id, school_id, person_id, role, is_active) VALUES
+        ('d1', 's1', 'dan', 'principal', 0), ('d2', 's1', 'dan', 'vice_principal', 0),
+        ('d3', 's1', 'dan', 'proprietor', 0)`);
+    await repo.restoreStaff("dan", "s1");
+    expect(
+      await db.getAll(
+        "SELECT role, is_active FROM role_assignment WHERE person_id = 'dan' ORDER BY id",
+      ),
+    ).toEqual([
+      { role: "principal", is_active: 0 },
+      { role: "vice_principal", is_active: 1 },
+      { role: "proprietor", is_active: 0 },
+    ]);
+  });
 });
 
 describe("one record", () => {

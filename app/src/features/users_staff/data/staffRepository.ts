@@ -315,8 +315,11 @@ const STATE_CHANGES: Readonly<
       WHERE person_id = ? AND school_id = ?`,
     status: "terminated",
   },
+  // A principal or proprietor is named on the server: a restored former one comes back with
+  // their other roles only, as the server refuses a device turning those two on.
   restore: {
-    roles: /* sql */ `UPDATE role_assignment SET is_active = 1 WHERE person_id = ? AND school_id = ?`,
+    roles: /* sql */ `UPDATE role_assignment SET is_active = 1
+      WHERE person_id = ? AND school_id = ? AND role NOT IN ('principal', 'proprietor')`,
     status: "active",
   },
 };
