@@ -165,6 +165,79 @@ describe("JSON nested deeper than any request needs", () => {
     await expectServing();
   });
 
+  const deepText = JSON.stringify(`{"schema":1,"blocks":${nested(100_000)}}`);
+  test.each([
+    [
+      "a template's body",
+      "POST",
+      "/rest/v1/report_card_template",
+      `{"id":"tpl-deep","school_id":"s1","name":"Deep","period":"term","body":${deepText}}`,
+    ],
+    [
+      "a template version's body",
+      "POST",
+      "/rest/v1/report_card_template_version",
+      `{"id":"tplv-deep","school_id":"s1","template_id":"tpl-deep","number":1,"body":${deepText}}`,
+    ],
+    [
+      "a school's branding document",
+      "PATCH",
+      "/rest/v1/school?id=eq.s1",
+      `{"branding":${deepText}}`,
+    ],
+    [
+      "a call's text argument",
+      "POST",
+      "/rest/v1/rpc/admit_application",
+      `{"p_application":${deepText}}`,
+    ],
+    [
+      "a call's text argument in the query",
+      "GET",
+      `/rest/v1/rpc/student_transcript?p_student=${nested(3_000)}`,
+      undefined,
+    ],
+  ] as const)(
+    "is refused inside a text: %s",
+    async (_, method, route, body) => {
+      const answer = await send(`${h.url}${route}`, {
+        method,
+        headers: await signedIn("principal1"),
+        ...(body === undefined ? {} : { body }),
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.code).toBe("PGRST102");
+      await expectServing();
+    },
+  );
+
+  test("inside texts, the server keeps answering a right password", async () => {
+    const email = "after-deep@bounds.example";
+    const password = "after-deep-password-1";
+    await createUser(h.db, { email, password });
+    const { data, error } = await supabaseFor(h.url).auth.signInWithPassword({
+      email,
+      password,
+    });
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toBeTruthy();
+    await expectServing();
+  });
+
+  test("a text nested as deep as the limit is kept as it is", async () => {
+    const branding = `{"colors":${nested(63)}}`;
+    const answer = await send(`${h.url}/rest/v1/school?id=eq.s1`, {
+      method: "PATCH",
+      headers: await signedIn("principal1"),
+      body: JSON.stringify({ branding }),
+    });
+    expect(answer.status).toBe(204);
+    const [row] = await h.db.query<{ branding: string }>(
+      `select branding from school where id = 's1'`,
+    );
+    expect(row?.branding).toBe(branding);
+  });
+
   test("a body nested as deep as the limit still goes through", async () => {
     const answer = await send(`${h.url}/rest/v1/client_error_log`, {
       method: "POST",

@@ -43,11 +43,37 @@ export function checkJsonDepth(text: string, limit = MAX_JSON_DEPTH): void {
   if (jsonDepth(text, limit) > limit) throw new JsonTooDeepError(limit);
 }
 
-/** `JSON.parse` after the depth check; a SyntaxError or a JsonTooDeepError otherwise. */
+/** Whether Postgres would nest into `text` if it read it as JSON: it opens with `[` or `{`. */
+export function mayNestAsJson(text: string): boolean {
+  const first = /\S/.exec(text)?.[0];
+  return first === "[" || first === "{";
+}
+
+/**
+ * Throws when a text inside `value` would nest deeper than `limit` read as JSON. A text column may
+ * hold a JSON document that the database casts (a template body) or a device parses, so such a
+ * text is bounded like the body that carried it.
+ */
+export function checkJsonTexts(value: unknown, limit = MAX_JSON_DEPTH): void {
+  if (typeof value === "string") {
+    if (mayNestAsJson(value)) checkJsonDepth(value, limit);
+  } else if (Array.isArray(value)) {
+    for (const item of value) checkJsonTexts(item, limit);
+  } else if (typeof value === "object" && value !== null) {
+    for (const item of Object.values(value)) checkJsonTexts(item, limit);
+  }
+}
+
+/**
+ * `JSON.parse` after the depth check, its texts measured too (`checkJsonTexts`); a SyntaxError or
+ * a JsonTooDeepError otherwise. The value itself is bounded, so the walk over it is.
+ */
 export function parseBoundedJson(
   text: string,
   limit = MAX_JSON_DEPTH,
 ): unknown {
   checkJsonDepth(text, limit);
-  return JSON.parse(text) as unknown;
+  const value = JSON.parse(text) as unknown;
+  checkJsonTexts(value, limit);
+  return value;
 }

@@ -301,6 +301,22 @@ describe("template bodies", () => {
     expect(saved.error?.code ?? null).toBe(code);
   });
 
+  // The database's own check, for any writer that does not come through the REST layer's.
+  const nest = (open: string, close: string, n: number) =>
+    `{"schema":1,"x":${open.repeat(n)}${close.repeat(n)}}`;
+  it.each([
+    ["64 levels deep", true, nest("[", "]", 63)],
+    ["65 levels deep", false, nest("[", "]", 64)],
+    ["65 levels of objects and arrays", false, nest('{"a":[', "]}", 32)],
+    ["100,000 levels deep", false, nest("[", "]", 99_999)],
+    ["opened 100,000 times", false, `{"x":${"[".repeat(100_000)}`],
+    ["with brackets in its strings", true, `{"a":"[[{\\"}}","b":[{"c":"]"}]}`],
+  ])("a body %s passes the database's check: %s", async (_, passes, body) => {
+    const check = h.db.query(`select templates.check_body($1)`, [body]);
+    if (passes) await expect(check).resolves.toBeDefined();
+    else await expect(check).rejects.toMatchObject({ code: "23514" });
+  });
+
   it("the server stamps a new template's creation", async () => {
     await (await as("principal1")).from("report_card_template").insert({
       id: "new",

@@ -13,7 +13,11 @@ import { announceCommit } from "../sync/changes";
 import { TokenError, tokenFromHeader, type Caller } from "../auth/tokens";
 import type { Queryable } from "../db/database";
 import { CallerGate, GateFullError } from "../http/callerGate";
-import { JsonTooDeepError, parseBoundedJson } from "../http/json";
+import {
+  JsonTooDeepError,
+  mayNestAsJson,
+  parseBoundedJson,
+} from "../http/json";
 import { clientAddress } from "../api/http";
 import { asCaller, requiresSecondFactor } from "../db/identity";
 import {
@@ -324,7 +328,8 @@ function callArguments(
     const skip = new Set([...search.keys()].filter((key) => argNames.has(key)));
     for (const key of skip) {
       const value = search.getAll(key).at(-1);
-      if (value !== undefined && jsonArgs.has(key)) checkJsonValue(value);
+      if (value !== undefined && (jsonArgs.has(key) || mayNestAsJson(value)))
+        checkJsonValue(value);
       given[key] = value;
     }
     return {
