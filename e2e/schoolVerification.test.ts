@@ -110,6 +110,7 @@ async function backendRows(email: string) {
     events: await get("school_verification_event?select=event,actor_person_id"),
     people: await get("person?select=id"),
     years: await get("academic_year?select=label,starts_on,ends_on,is_current"),
+    terms: await get("term?select=name,sequence,is_current&order=sequence"),
   };
 }
 
@@ -261,6 +262,11 @@ describe.each(SIZES)("school verification on a %s", (size, viewport) => {
           ends_on: "2027-07-02",
           is_current: 1,
         },
+      ]);
+      // The first year comes with the school's two terms, in its two languages, the first current.
+      expect(rows.terms).toEqual([
+        { name: "Term 1 / Trimestre 1", sequence: 1, is_current: 1 },
+        { name: "Term 2 / Trimestre 2", sequence: 2, is_current: 0 },
       ]);
     } finally {
       await browser.close();

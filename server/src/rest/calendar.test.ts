@@ -126,6 +126,111 @@ describe("who writes years and terms", () => {
   });
 });
 
+describe("a year comes with its terms", () => {
+  const termsOf = (year: string) =>
+    h.db.query<{
+      id: string;
+      name: string;
+      sequence: number;
+      is_current: number;
+    }>(
+      `select id, name, sequence::int as sequence, is_current::int as is_current
+         from term where academic_year_id = $1 order by sequence`,
+      [year],
+    );
+
+  it.each<[string, string, number | null, string, number, string[], number[]]>([
+    // The verification form's first year, written by the proprietor, who may not write terms.
+    [
+      "prop1",
+      "fr",
+      null,
+      "y-first",
+      1,
+      ["Trimestre 1", "Trimestre 2", "Trimestre 3"],
+      [1, 0, 0],
+    ],
+    ["principal1", "en", 2, "y-two", 0, ["Term 1", "Term 2"], [0, 0]],
+    [
+      "principal1",
+      "bilingual",
+      40,
+      "y-many",
+      0,
+      Array.from(
+        { length: 12 },
+        (_, i) => `Term ${i + 1} / Trimestre ${i + 1}`,
+      ),
+      Array<number>(12).fill(0),
+    ],
+  ])(
+    "%s writes a year alone (%s, %s terms a year): it gets the school's terms",
+    async (user, language, count, id, current, names, flags) => {
+      await h.db.query(
+        `update school set default_language = $1, term_count = $2 where id = 's1'`,
+        [language, count],
+      );
+      try {
+        if (current === 1)
+          await h.db.exec(
+            `update term set is_current = 0; update academic_year set is_current = 0`,
+          );
+        const { error } = await (await as(user)).from("academic_year").insert({
+          id,
+          school_id: "s1",
+          label: "2026/2027",
+          is_current: current,
+        });
+        expect(error).toBeNull();
+        const terms = await termsOf(id);
+        expect(terms.map((t) => t.name)).toEqual(names);
+        expect(terms.map((t) => t.is_current)).toEqual(flags);
+        expect(terms.map((t) => t.id)).toEqual(
+          names.map((_, i) => `${id}-t${i + 1}`),
+        );
+      } finally {
+        await h.db.exec(
+          `update school set default_language = null, term_count = null where id = 's1'`,
+        );
+      }
+    },
+  );
+
+  it("keeps the terms a year was written with, and a device's own terms land on the made ones", async () => {
+    await h.db.exec(/* sql */ `
+      begin;
+      insert into academic_year (id, school_id, label) values ('y-own', 's1', 'Own');
+      insert into term (id, school_id, academic_year_id, name, sequence) values
+        ('own-1', 's1', 'y-own', 'Semestre 1', 1);
+      commit;
+    `);
+    expect((await termsOf("y-own")).map((t) => t.name)).toEqual(["Semestre 1"]);
+
+    // The device's upload: the year, then its terms one request after another.
+    const principal = await as("principal1");
+    await principal
+      .from("academic_year")
+      .upsert({ id: "y-dev", school_id: "s1", label: "Dev" })
+      .throwOnError();
+    for (const sequence of [1, 2, 3])
+      await principal
+        .from("term")
+        .upsert({
+          id: `y-dev-t${sequence}`,
+          school_id: "s1",
+          academic_year_id: "y-dev",
+          name: `Term ${sequence}`,
+          sequence,
+        })
+        .throwOnError();
+    expect((await termsOf("y-dev")).map((t) => t.id)).toEqual([
+      "y-dev-t1",
+      "y-dev-t2",
+      "y-dev-t3",
+    ]);
+  });
+});
+
 describe("one current year per school", () => {
   it("refuses a second current year, and takes a new one once the old is released", async () => {
     const principal = await as("principal1");

@@ -24,6 +24,10 @@ export const calendarTexts = defineCatalogueArea("calendar", {
     calendarTermStarts: { en: "Starts", fr: "Début" },
     calendarTermEnds: { en: "Ends", fr: "Fin" },
     calendarMakeCurrent: { en: "Make current", fr: "Définir en cours" },
+    calendarYearHasNoTerms: {
+      en: "This year has no terms yet: no sequence, mark or report card until it has.",
+      fr: "Cette année n'a pas encore de trimestres : ni séquence, ni note, ni bulletin tant qu'elle n'en a pas.",
+    },
     calendarSave: { en: "Save dates", fr: "Enregistrer les dates" },
     calendarNotSet: { en: "Not set", fr: "Non défini" },
     calendarYearDatesLocked: {
@@ -153,6 +157,14 @@ export const calendarTexts = defineCatalogueArea("calendar", {
       en: "Could not save the calendar: {0}",
       fr: "Impossible d'enregistrer le calendrier : {0}",
       bilingual: "merge",
+    },
+    calendarAddTerms: {
+      en: "{0, plural, =1{Add its term} other{Add its {0} terms}}",
+      fr: "{0, plural, =1{Ajouter son trimestre} other{Ajouter ses {0} trimestres}}",
+    },
+    calendarTermsAdded: {
+      en: "{0, plural, =1{1 term added.} other{{0} terms added.}} Set their dates.",
+      fr: "{0, plural, =1{1 trimestre ajouté.} other{{0} trimestres ajoutés.}} Fixez leurs dates.",
     },
     calendarYearAdded: {
       en: "{0} added. Set its dates before it starts.",

@@ -257,13 +257,44 @@ describe("writing the calendar", () => {
   });
 
   it.each([
-    [0, 0],
-    [-2, 0],
+    [0, 1],
+    [-2, 1],
     [1000, 12],
   ])("creates %i asked terms as %i", async (asked, made) => {
     await repo.createYear("s1", "Y", null, null, asked);
     const [created] = await repo.years("s1");
     expect(created?.terms).toHaveLength(made);
+  });
+
+  it("gives the terms the ids the backend gives a year written without them", async () => {
+    const id = await repo.createYear("s1", "Y", null, null, 2);
+    const [created] = await repo.years("s1");
+    expect(created?.terms.map((t) => t.id)).toEqual([`${id}-t1`, `${id}-t2`]);
+  });
+
+  it("gives a year left without terms the school's terms, once, the first current when its year is", async () => {
+    await db.execute(
+      "INSERT INTO school (id, name, default_language) VALUES ('s1', 'Alpha', 'fr')",
+    );
+    await year("bare", "2025-09-01", "2026-07-03", { current: 1 });
+    await year("theirs", null, null, { school: "s2" });
+    await db.execute("DELETE FROM ps_crud");
+    expect(await repo.addMissingTerms("s1", "bare", 3)).toBe(3);
+    // Another school's year, or one that has its terms now, is left alone.
+    expect(await repo.addMissingTerms("s1", "theirs", 3)).toBe(0);
+    expect(await repo.addMissingTerms("s1", "bare", 3)).toBe(0);
+    const [bare] = await repo.years("s1");
+    expect(bare?.terms.map((t) => [t.id, t.name, t.isCurrent])).toEqual([
+      ["bare-t1", "Trimestre 1", true],
+      ["bare-t2", "Trimestre 2", false],
+      ["bare-t3", "Trimestre 3", false],
+    ]);
+    expect((await queued()).map(([op, table]) => `${op} ${table}`)).toEqual([
+      "PUT term",
+      "PUT term",
+      "PUT term",
+    ]);
+    expect(await repo.years("s2")).toMatchObject([{ id: "theirs", terms: [] }]);
   });
 
   it("moves both current flags to a term of another year, and leaves other schools alone", async () => {

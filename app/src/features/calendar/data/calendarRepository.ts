@@ -89,8 +89,8 @@ export class CalendarRepository {
   }
 
   /**
-   * Adds a year (not current) with `terms` undated terms named "Term 1", "Term 2" … in the school's
-   * document language ("Trimestre 1" … in French).
+   * Adds a year (not current) with `terms` undated terms (at least one, at most twelve) named
+   * "Term 1", "Term 2" … in the school's document language ("Trimestre 1" … in French).
    */
   async createYear(
     schoolId: string,
@@ -99,7 +99,7 @@ export class CalendarRepository {
     endsOn: string | null,
     terms: number,
   ): Promise<string> {
-    const count = Math.min(MAX_TERMS, Math.max(0, Math.floor(terms) || 0));
+    const count = Math.min(MAX_TERMS, Math.max(1, Math.floor(terms) || 0));
     return this.db().writeTransaction(async (tx) => {
       const inserted = await tx.execute(
         /* sql */ `INSERT INTO academic_year (id, school_id, label, starts_on, ends_on, is_current, version)
@@ -109,26 +109,30 @@ export class CalendarRepository {
       const yearId = (inserted.rows?._array[0] as { id?: unknown } | undefined)
         ?.id;
       if (typeof yearId !== "string") throw new Error("no id for the new year");
-      // Names are stored text: they follow the school's documents, not this device's language.
-      const school = await tx.getOptional<{ default_language: unknown }>(
-        /* sql */ `SELECT default_language FROM school WHERE id = ?`,
-        [schoolId],
-      );
-      const l10n = l10nForDocument(
-        DocumentLanguage.fromCode(
-          typeof school?.default_language === "string"
-            ? school.default_language
-            : null,
-        ),
-      );
-      for (let i = 1; i <= count; i++) {
-        await tx.execute(
-          /* sql */ `INSERT INTO term (id, school_id, academic_year_id, name, sequence, starts_on, ends_on, is_current, version)
-            VALUES (uuid(), ?, ?, ?, ?, NULL, NULL, 0, 0)`,
-          [schoolId, yearId, l10n.calendarNewTermName(i), i],
-        );
-      }
+      await insertTerms(tx, schoolId, yearId, count);
       return yearId;
+    });
+  }
+
+  /**
+   * Gives a year that has no term the school's `terms` undated terms (at least one); a year that
+   * has terms is left as it is. Gives how many were added.
+   */
+  async addMissingTerms(
+    schoolId: string,
+    yearId: string,
+    terms: number,
+  ): Promise<number> {
+    const count = Math.min(MAX_TERMS, Math.max(1, Math.floor(terms) || 0));
+    return this.db().writeTransaction(async (tx) => {
+      const year = await tx.getOptional<{ id: string }>(
+        /* sql */ `SELECT id FROM academic_year y WHERE id = ? AND school_id = ?
+          AND NOT EXISTS (SELECT 1 FROM term t WHERE t.academic_year_id = y.id)`,
+        [yearId, schoolId],
+      );
+      if (!year) return 0;
+      await insertTerms(tx, schoolId, yearId, count);
+      return count;
     });
   }
 
@@ -226,6 +230,57 @@ export class CalendarRepository {
         changed += await redateYear(tx, mode, schoolId, year.id);
       return changed;
     });
+  }
+}
+
+/**
+ * The id of a year's term at a place: the one the backend gives the terms of a year written
+ * without any, so the two meet on one row instead of doubling the year's terms.
+ */
+export const yearTermId = (yearId: string, sequence: number): string =>
+  `${yearId}-t${sequence}`;
+
+/**
+ * Adds `count` undated terms named "Term 1", "Term 2" … in the school's document language
+ * ("Trimestre 1" … in French). The first is current when its year is and the school has no
+ * current term, so a school's first year can be marked at once.
+ */
+async function insertTerms(
+  tx: WriteContext,
+  schoolId: string,
+  yearId: string,
+  count: number,
+): Promise<void> {
+  // Names are stored text: they follow the school's documents, not this device's language.
+  const school = await tx.getOptional<{ default_language: unknown }>(
+    /* sql */ `SELECT default_language FROM school WHERE id = ?`,
+    [schoolId],
+  );
+  const l10n = l10nForDocument(
+    DocumentLanguage.fromCode(
+      typeof school?.default_language === "string"
+        ? school.default_language
+        : null,
+    ),
+  );
+  const firstCurrent = await tx.getOptional<{ id: string }>(
+    /* sql */ `SELECT y.id FROM academic_year y WHERE y.id = ? AND y.school_id = ? AND y.is_current = 1
+      AND NOT EXISTS (SELECT 1 FROM term t WHERE t.school_id = y.school_id AND t.is_current = 1)`,
+    [yearId, schoolId],
+  );
+  for (let i = 1; i <= count; i++) {
+    await tx.execute(
+      /* sql */ `INSERT OR IGNORE INTO term (id, school_id, academic_year_id, name, sequence, starts_on, ends_on, is_current, version)
+        VALUES (?, ?, ?, ?, ?, NULL, NULL, ?, 0)`,
+      [
+        yearTermId(yearId, i),
+        schoolId,
+        yearId,
+        l10n.calendarNewTermName(i),
+        i,
+        firstCurrent !== null && i === 1 ? 1 : 0,
+      ],
+    );
   }
 }
 

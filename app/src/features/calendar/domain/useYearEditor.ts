@@ -43,6 +43,9 @@ export interface YearEditor {
   edit(edit: YearEdit): void;
   save(): Promise<void>;
   makeCurrent(termId: string): Promise<void>;
+  /** The school's number of terms, which a year without terms is given. */
+  readonly termCount: number;
+  addTerms(): Promise<void>;
   requestYearChange(): Promise<void>;
 }
 
@@ -127,6 +130,20 @@ export function useYearEditor(
     [props, repository, failed],
   );
 
+  const addTerms = useCallback(async () => {
+    if (!props.canEdit) return;
+    try {
+      const added = await repository.addMissingTerms(
+        props.schoolId,
+        year.id,
+        props.termCount,
+      );
+      if (added > 0) notify(t.calendarTermsAdded(added));
+    } catch (error) {
+      failed(error);
+    }
+  }, [props, year.id, repository, notify, t, failed]);
+
   const requestYearChange = useCallback(
     () =>
       requestChange(props.schoolId, year.id, state.yearStart, state.yearEnd),
@@ -146,6 +163,8 @@ export function useYearEditor(
     edit,
     save,
     makeCurrent,
+    termCount: Math.min(12, Math.max(1, props.termCount)),
+    addTerms,
     requestYearChange,
   };
 }

@@ -190,6 +190,47 @@ describe("the school calendar page", () => {
     ).toEqual(["2025/2026", "2024/2025"]);
   });
 
+  it.each([
+    ["wide", 1366, 900],
+    ["phone", 390, 844],
+  ])(
+    "gives a year left without terms the school's terms, current first (%s)",
+    async (_, width, height) => {
+      setWindowSize(width, height);
+      await db.execute("DELETE FROM term");
+      await db.execute("DELETE FROM student_fee_charge");
+      await openPage(["principal"]);
+      const card = yearCard("2024/2025");
+      within(card).getByText(
+        "This year has no terms yet: no sequence, mark or report card until it has.",
+      );
+      fireEvent.click(
+        within(card).getByRole("button", { name: "Add its 3 terms" }),
+      );
+      await screen.findByText("3 terms added. Set their dates.");
+      await within(await screen.findByLabelText("Term 1")).findByText(
+        "Current",
+      );
+      expect(
+        within(card)
+          .getAllByRole("heading", { level: 3 })
+          .map((h) => h.textContent),
+      ).toEqual(["Term 1", "Term 2", "Term 3"]);
+      expect(
+        within(card).queryByRole("button", { name: /^Add its/ }),
+      ).toBeNull();
+    },
+  );
+
+  it("offers a teacher no button for a year's missing terms", async () => {
+    await db.execute("DELETE FROM term");
+    await openPage(["teacher"]);
+    within(yearCard("2024/2025")).getByText(
+      "This year has no terms yet: no sequence, mark or report card until it has.",
+    );
+    expect(screen.queryByRole("button", { name: /^Add its/ })).toBeNull();
+  });
+
   it("makes another term current", async () => {
     await openPage(["principal"]);
     fireEvent.click(

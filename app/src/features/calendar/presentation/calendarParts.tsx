@@ -20,6 +20,7 @@ import { type ReactNode, useCallback, useState } from "react";
 import { lentSettingsPieces } from "../../../core/ui/settingsCards";
 import { useL10n } from "../../../l10n/scope";
 import type { FeePaymentMode } from "../domain/feePaymentMode";
+import type { YearEditor } from "../domain/useYearEditor";
 
 /** What the calendar shows under each term: its sequences, then its preparatory exams. */
 export function TermPanels({
@@ -155,6 +156,42 @@ export function FeeTimingPicker({
         <Box sx={{ mt: 1 }}>
           <NeedsConnectionNote shown={!online} />
         </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A year without terms: what it holds back, and for the principal the button that adds them. */
+export function MissingTermsNote({ editor }: { editor: YearEditor }) {
+  const t = useL10n();
+  if (editor.year.terms.length > 0) return null;
+  return (
+    <Box
+      data-key="year_missing_terms"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        columnGap: 1,
+        rowGap: 0.5,
+      }}
+    >
+      <Typography
+        variant="bodySmall"
+        sx={{ color: "text.secondary", flex: "1 1 16rem" }}
+      >
+        {t.calendarYearHasNoTerms}
+      </Typography>
+      {editor.canEdit && (
+        <Button
+          variant="outlined"
+          size="small"
+          disabled={!editor.editable}
+          onClick={() => void editor.addTerms()}
+          sx={(theme) => ({ minHeight: theme.tamsora.compact ? 44 : 30 })}
+        >
+          {t.calendarAddTerms(editor.termCount)}
+        </Button>
       )}
     </Box>
   );

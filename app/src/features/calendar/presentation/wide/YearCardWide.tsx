@@ -16,6 +16,7 @@ import {
   CalendarDateField,
   CalendarErrors,
   CurrentChip,
+  MissingTermsNote,
   YearDatesLockedNote,
 } from "../calendarParts";
 
@@ -86,6 +87,7 @@ export function YearCardWide({
         {editor.showsLockedNote && (
           <YearDatesLockedNote onEdit={() => void editor.requestYearChange()} />
         )}
+        <MissingTermsNote editor={editor} />
         {year.terms.map((term) => {
           const errors = editor.termErrors(term.id);
           return (
