@@ -2,6 +2,7 @@
  * Stacked blocks: a piece of a page laid out for a known width, so its height is known before it
  * is drawn. Headers and footers are measured on every page before the body flows between them.
  */
+import { fitSize } from "./layoutRules";
 import type { Align, PdfSurface, TextStyle } from "./pdfSurface";
 
 export interface Block {
@@ -15,9 +16,31 @@ export function gap(height: number): Block {
   return { height, draw: () => undefined };
 }
 
+/** A text never shrinks below this share of its size to keep a word whole. */
+const WORD_SHRINK = 0.7;
+
 /**
- * Wrapped text, each line aligned in the width; an empty text takes no room. With `maxHeight`
- * only the lines that fit are kept, the last cut with "…".
+ * The style at which the text's longest word fits the width: a narrow cell prints
+ * "d'acquisition" smaller rather than broken in the middle. Below 70 % of the size the word is
+ * broken after all.
+ */
+function wordFitted(
+  surface: PdfSurface,
+  text: string,
+  style: TextStyle,
+  width: number,
+): TextStyle {
+  let widest = 0;
+  for (const word of text.split(/\s+/))
+    if (word !== "") widest = Math.max(widest, surface.measure(word, style));
+  const size = fitSize(widest, style.size, width, style.size * WORD_SHRINK);
+  return size === style.size ? style : { ...style, size };
+}
+
+/**
+ * Wrapped text, each line aligned in the width, whole words kept whole where a slightly smaller
+ * size allows; an empty text takes no room. With `maxHeight` only the lines that fit are kept,
+ * the last cut with "…".
  */
 export function textBlock(
   surface: PdfSurface,
@@ -28,18 +51,22 @@ export function textBlock(
   maxHeight?: number,
 ): Block {
   if (text.trim() === "") return EMPTY_BLOCK;
-  const line = surface.lineHeight(style);
+  const fitted = wordFitted(surface, text, style, width);
+  const line = surface.lineHeight(fitted);
   const maxLines =
     maxHeight === undefined ? undefined : Math.floor(maxHeight / line);
   if (maxLines !== undefined && maxLines <= 0) return EMPTY_BLOCK;
-  const lines = surface.wrap(text, style, width, maxLines);
+  const lines = surface.wrap(text, fitted, width, maxLines);
   return {
     height: lines.length * line,
     draw(x, y) {
       lines.forEach((t, i) =>
-        surface.fitText(t, { x, y: y + i * line, width, height: line }, style, {
-          align,
-        }),
+        surface.fitText(
+          t,
+          { x, y: y + i * line, width, height: line },
+          fitted,
+          { align },
+        ),
       );
     },
   };

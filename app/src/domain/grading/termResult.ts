@@ -5,7 +5,7 @@ export type SubjectResult = Readonly<Record<string, never>>;
 
 export interface TermResult {
   readonly subjectResults: readonly SubjectResult[];
-  /** The card's general average. */
+  /** The card's general average; NaN when the pupil has none (and is not ranked). */
   readonly average: number;
   readonly subjectsPassed: number;
   readonly passed: boolean;
@@ -20,4 +20,9 @@ export interface ReportRow {
   readonly rank: number;
   /** The ranked pupils of the class. */
   readonly classSize: number;
+}
+
+/** A listed pupil's general average to two decimals, "-" for one without. */
+export function averageText(result: TermResult): string {
+  return Number.isFinite(result.average) ? result.average.toFixed(2) : "-";
 }

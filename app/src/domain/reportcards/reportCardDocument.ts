@@ -81,8 +81,10 @@ export interface ReportClassPlacement {
   readonly className: string;
   readonly levelName: string;
   readonly classMaster: string | null;
-  /** Pupils with a general average. */
+  /** The class's enrolled pupils. */
   readonly classSize: number;
+  /** Pupils with a general average, the ones ranked. */
+  readonly ranked: number;
   readonly passCount: number;
   /** Competition rank by general average; 0 when not ranked. */
   readonly rank: number;
@@ -268,6 +270,14 @@ function sampleLine(j: number): ReportSubjectLine {
 }
 
 export const ReportCardDocument = {
+  /**
+   * Whether the card has a general average: a pupil without one is not ranked, and the card, the
+   * class list, the stored card and the summaries then leave the average and result empty.
+   */
+  hasAverage(doc: ReportCardDocument): boolean {
+    return doc.placement.rank > 0;
+  },
+
   /** The same card with its signatures or pupil block replaced. */
   copyWith(
     doc: ReportCardDocument,
@@ -333,6 +343,7 @@ export const ReportCardDocument = {
         levelName: "Form 4",
         classMaster: "John Tabi",
         classSize: 42,
+        ranked: 42,
         passCount: 27,
         rank: 7,
         tied: false,

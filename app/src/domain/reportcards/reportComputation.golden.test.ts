@@ -238,6 +238,7 @@ describe("a term card", () => {
       levelName: "Form 3",
       classMaster: "Grace Fon",
       classSize: 4,
+      ranked: 4,
       passCount: 3,
       rank: 3,
       tied: false,
@@ -333,7 +334,8 @@ describe("a sequence card", () => {
         0,
         false,
       ]);
-      expect(d.placement.classSize).toBe(0);
+      // Nobody ranked, yet the class still has its four pupils.
+      expect([d.placement.classSize, d.placement.ranked]).toEqual([4, 0]);
     }
   });
 });

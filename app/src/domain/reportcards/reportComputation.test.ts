@@ -179,7 +179,7 @@ describe("ReportComputation.run", () => {
       passed: false,
       totalCoefficient: 0,
       totalPoints: 0,
-      placement: { rank: 0, tied: false, classSize: 1 },
+      placement: { rank: 0, tied: false, classSize: 2, ranked: 1 },
     });
   });
 
@@ -207,7 +207,7 @@ describe("ReportComputation.run", () => {
       generalAverage: 0,
       passed: false,
       subjectsPassed: 0,
-      placement: { rank: 0, tied: false, classSize: 1 },
+      placement: { rank: 0, tied: false, classSize: 2, ranked: 1 },
     });
     expect(docs[0]?.lines[1]?.stats).toBeNull();
   });
@@ -282,6 +282,53 @@ describe("ReportComputation.run", () => {
     expect(docs.map((d) => d.lines[0]?.marks[0])).toEqual([
       { absent: false, mark: 14, remark: null },
       { absent: true, mark: 0, remark: null },
+    ]);
+  });
+
+  it("leaves a class unmarked, not absent at 0, where entry closed before anyone was marked", () => {
+    const docs = run(
+      inputs({
+        assessments: [assessment("m1", "o", "s1"), assessment("q1", "q", "s1")],
+        closedEntries: new Set(["s1|o", "s1|q"]),
+        marks: marks([["q1", "p1", 12]]),
+        offerings: [offering("o"), offering("q")],
+        sequences: [s1],
+        students: students("p1", "p2"),
+      }),
+      null,
+      new Map([...rules, ["q1", direct]]),
+      [],
+    );
+    // o has no mark at all: nobody is absent there; q has p1's, so p2 is absent at 0 in q.
+    expect(docs.map((d) => d.lines.map((l) => l.marks[0]))).toEqual([
+      [
+        { absent: false, mark: null, remark: null },
+        { absent: false, mark: 12, remark: null },
+      ],
+      [
+        { absent: false, mark: null, remark: null },
+        { absent: true, mark: 0, remark: null },
+      ],
+    ]);
+    expect(docs.map((d) => [d.generalAverage, d.placement.rank])).toEqual([
+      [12, 1],
+      [0, 2],
+    ]);
+    const untouched = run(
+      inputs({
+        assessments: [assessment("m1", "o", "s1")],
+        closedEntries: new Set(["s1|o"]),
+        offerings: [offering("o")],
+        sequences: [s1],
+        students: students("p1", "p2"),
+      }),
+      null,
+      rules,
+      [],
+    );
+    expect(untouched.map((d) => d.placement)).toMatchObject([
+      { rank: 0, classSize: 2, ranked: 0 },
+      { rank: 0, classSize: 2, ranked: 0 },
     ]);
   });
 
@@ -394,7 +441,7 @@ describe("ReportComputation.run", () => {
       generalAverage: 0,
       passed: false,
       totalPoints: 0,
-      placement: { rank: 0, classSize: 0, classAverage: 0 },
+      placement: { rank: 0, classSize: 1, ranked: 0, classAverage: 0 },
     });
     expect(docs[0]?.lines[0]).toMatchObject({ average: 12, points: 0 });
   });

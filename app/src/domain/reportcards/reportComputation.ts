@@ -381,6 +381,12 @@ function run(
   const takes = (o: OfferingRecord, pupilId: string) =>
     o.takers === null || o.takers.has(pupilId);
 
+  // A closed entry's missing marks count as 0 only where the class has marks in it: an entry
+  // that closed before anyone was marked leaves the class unmarked there, not absent at 0.
+  const markedAssessments = new Set<string>();
+  for (const m of inputs.marks)
+    if (m.score !== null) markedAssessments.add(m.assessmentId);
+
   // pupil id → offering id → the pupil's marks and average in that subject
   const subjects = new Map<string, Map<string, PupilSubject>>();
   for (const pupil of inputs.students) {
@@ -395,7 +401,8 @@ function run(
         if (!assessments || assessments.length === 0) continue;
         const countMissingAsZero =
           column.sequenceId !== null &&
-          inputs.closedEntries.has(`${column.sequenceId}|${offering.id}`);
+          inputs.closedEntries.has(`${column.sequenceId}|${offering.id}`) &&
+          assessments.some((a) => markedAssessments.has(a.id));
         const scoreOf = (a: AssessmentRecord) =>
           scores.get(`${a.id}|${pupil.id}`) ?? null;
         const period = assessments.find((a) => rules.has(a.id)) ?? null;
@@ -532,7 +539,8 @@ function run(
   for (const v of generals) holding.set(v, (holding.get(v) ?? 0) + 1);
   const nobody = generals.length === 0;
   const classFigures = {
-    classSize: generals.length,
+    classSize: inputs.students.length,
+    ranked: generals.length,
     passCount: generals.filter((v) => v >= PASS).length,
     classAverage: nobody ? 0 : round1(mean(generals)),
     lowest: nobody ? 0 : Math.min(...generals),

@@ -92,6 +92,7 @@ export function inputs(over: Partial<ReportInputs>): ReportInputs {
       levelName: "Form 3",
       classMaster: "Grace Fon",
       classSize: 0,
+      ranked: 0,
       passCount: 0,
       rank: 0,
       tied: false,

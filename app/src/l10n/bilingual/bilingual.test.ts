@@ -68,6 +68,13 @@ describe("mergeBilingual", () => {
     ],
     ["a word as separator", `by ${s0}`, `par ${s0}`, ["Ada"], "by / par Ada"],
     [
+      "a unit's slash: the slash once",
+      `Average /${s0}`,
+      `Moyenne /${s0}`,
+      [20],
+      "Average / Moyenne /20",
+    ],
+    [
       "two arguments: both filled and joined",
       `Page ${s0} of ${s1}`,
       `Page ${s0} sur ${s1}`,
@@ -146,6 +153,11 @@ describe("the bilingual catalogue", () => {
       "a merged label and value",
       (l: AppLocalizations) => l.printLetterheadCode("CM-0042"),
       "School code / Code de l'établissement: CM-0042",
+    ],
+    [
+      "the results table's average heading",
+      (l: AppLocalizations) => l.reportCardColAverage(20),
+      "Average / Moyenne /20",
     ],
     [
       "a merged message with two arguments",

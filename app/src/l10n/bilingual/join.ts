@@ -16,7 +16,8 @@ export function slot(index: number): string {
 
 const SHORT = 60;
 const LABEL_PREFIX_MAX = 32;
-const TRAILING_SEPARATOR = /[\s:]*$/;
+// A unit's slash ("Average /20") is a separator too, so it is not printed twice.
+const TRAILING_SEPARATOR = /[\s:/]*$/;
 
 export function joinBilingual(english: string, french: string): string {
   if (english === french) return english;
@@ -66,7 +67,7 @@ function prefixBeforeSlot0(template: string): string | null {
   return prefix.length <= LABEL_PREFIX_MAX ? prefix : null;
 }
 
-/** The label (trailing white space and colons removed, then trimmed) and that trailing run. */
+/** The label (trailing white space, colons and slashes removed, then trimmed) and that run. */
 function splitTrailing(prefix: string): [string, string] {
   const trailing = TRAILING_SEPARATOR.exec(prefix)?.[0] ?? "";
   return [prefix.slice(0, prefix.length - trailing.length).trim(), trailing];

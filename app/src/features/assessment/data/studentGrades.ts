@@ -18,7 +18,7 @@ import {
   readableLocalDb,
 } from "../../../data/local/database";
 import { takesOffering } from "../../../data/local/subjectTaking";
-import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
+import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import {
   plainReportDocumentBuilder,
   type ReportDocumentBuilder,
@@ -203,7 +203,7 @@ export function standingOf(
   const totals = new Map<string, { sum: number; n: number }>();
   for (const docs of termDocuments)
     for (const doc of docs) {
-      if (doc.placement.rank <= 0) continue;
+      if (!ReportCardDocument.hasAverage(doc)) continue;
       const t = totals.get(doc.student.id) ?? { sum: 0, n: 0 };
       t.sum += doc.generalAverage;
       t.n++;

@@ -15,6 +15,7 @@ import {
   type LocalDatabase,
   readableLocalDb,
 } from "../../../data/local/database";
+import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import {
   plainReportDocumentBuilder,
   type ReportDocumentBuilder,
@@ -153,7 +154,7 @@ export class AcademicsRepository {
         for (const doc of docs) {
           // A pupil the term's document does not rank has no marks that term: counting the 0 it
           // carries would show a term without marks as everyone failing.
-          if (doc.placement.rank <= 0) continue;
+          if (!ReportCardDocument.hasAverage(doc)) continue;
           const key = doc.student.id;
           const held = students.get(key);
           students.set(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
+import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import { ReportRepository } from "./reportRepository";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema, SYNC_TABLES } from "../../../data/sync/schema";
@@ -51,6 +52,9 @@ async function insert(table: string, rows: Row[]) {
 }
 
 /** A class of `n` pupils with two subjects, two terms of one sequence each. */
+const maths = (doc: ReportCardDocument | undefined) =>
+  doc?.lines.find((l) => l.subjectName === "Mathematics");
+
 async function seedClass(
   classId: string,
   n: number,
@@ -217,8 +221,9 @@ describe("a class's documents from the local database", () => {
         l.teacherName,
       ]),
     ).toEqual([
-      ["Mathematics", 4, 10, "Jean Abena"],
+      // No departments: by subject name.
       ["French", 1, 12, "Jean Abena"],
+      ["Mathematics", 4, 10, "Jean Abena"],
     ]);
     // (10 × 4 + 12) / 5, (11 × 4 + 12) / 5, (12 × 4 + 12) / 5
     expect(docs.map((d) => d.generalAverage)).toEqual([10.4, 11.2, 12]);
@@ -267,6 +272,58 @@ describe("a class's documents from the local database", () => {
     expect(firstOnly!.term.name).toBe("2025/2026");
   });
 
+  it("prints the subjects by department, then name, then id, however the rows arrived", async () => {
+    await seedClass("c-order", 1);
+    await insert("department", [
+      { id: "d-sci", school_id: "s1", name: "Sciences" },
+      { id: "d-lang", school_id: "s1", name: "Languages" },
+    ]);
+    await insert("subject", [
+      {
+        id: "physics",
+        school_id: "s1",
+        name: "Physics",
+        department_id: "d-sci",
+      },
+      {
+        id: "english",
+        school_id: "s1",
+        name: "English",
+        department_id: "d-lang",
+      },
+    ]);
+    await insert(
+      "subject_offering",
+      ["physics", "english"].map((subject) => ({
+        id: `c-order-${subject}`,
+        school_id: "s1",
+        subject_id: subject,
+        sub_class_id: "c-order",
+        teacher_person_id: "p-teacher",
+      })),
+    );
+    const order = async () =>
+      (await builder.buildClass("s1", "c-order", "t1"))[0]!.lines.map(
+        (l) => l.subjectName,
+      );
+    const expected = ["English", "Physics", "French", "Mathematics"];
+    expect(await order()).toEqual(expected);
+    // An edit that comes down with the sync writes the row anew.
+    await db.execute(
+      "DELETE FROM subject_offering WHERE id = 'c-order-english'",
+    );
+    await insert("subject_offering", [
+      {
+        id: "c-order-english",
+        school_id: "s1",
+        subject_id: "english",
+        sub_class_id: "c-order",
+        teacher_person_id: "p-master",
+      },
+    ]);
+    expect(await order()).toEqual(expected);
+  });
+
   it("counts a missing mark as 0 once entry closed, except where a prep exam replaces the sequence", async () => {
     await seedClass("c2", 2);
     await insert("sequence_window", [
@@ -291,7 +348,7 @@ describe("a class's documents from the local database", () => {
     ]);
     await db.execute("DELETE FROM mark WHERE id = ?", ["c2-maths-seq1-c2-st0"]);
     const [closed] = await builder.buildClass("s1", "c2", "t1");
-    expect(closed!.lines[0]!.marks[0]).toMatchObject({ absent: true, mark: 0 });
+    expect(maths(closed)!.marks[0]).toMatchObject({ absent: true, mark: 0 });
 
     await seedClass("c3", 2);
     await db.execute("DELETE FROM mark WHERE id = ?", ["c3-maths-seq1-c3-st0"]);
@@ -314,7 +371,7 @@ describe("a class's documents from the local database", () => {
     ]);
     const [replaced] = await builder.buildClass("s1", "c3", "t1");
     expect(replaced!.sequences[0]!.name).toBe("Mock GCE");
-    expect(replaced!.lines[0]!.marks[0]).toMatchObject({
+    expect(maths(replaced)!.marks[0]).toMatchObject({
       absent: false,
       mark: null,
     });
@@ -528,12 +585,15 @@ describe("class results", () => {
       "c11",
       "t1",
     );
+    // The class has four pupils, the unranked one too.
     expect(rows.map((r) => [r.id, r.rank, r.classSize])).toEqual([
-      ["c11-none", 0, 3],
-      ["c11-st2", 1, 3],
-      ["c11-st1", 2, 3],
-      ["c11-st0", 3, 3],
+      ["c11-none", 0, 4],
+      ["c11-st2", 1, 4],
+      ["c11-st1", 2, 4],
+      ["c11-st0", 3, 4],
     ]);
+    // No average to list or to store on the card, and no result.
+    expect(rows[0]!.result).toMatchObject({ average: NaN, passed: false });
     expect(rows[1]).toMatchObject({
       name: "Pupil02 Test",
       result: { average: 12, subjectsPassed: 2, passed: true },

@@ -311,7 +311,9 @@ export class ReportDocumentBuilder {
        LEFT JOIN subject s ON s.id = o.subject_id
        LEFT JOIN person p ON p.id = o.teacher_person_id
        LEFT JOIN department d ON d.id = s.department_id
-       WHERE o.sub_class_id = ?`,
+       WHERE o.sub_class_id = ?
+       -- One order on every device whatever order the rows arrived or were edited in.
+       ORDER BY d.name IS NULL, d.name, s.name, o.id`,
       [subClassId],
     );
     if (offeringRows.length === 0) return null;
@@ -633,6 +635,7 @@ export class ReportDocumentBuilder {
       levelName: textOf(r.level_name),
       classMaster: optionalText(r.master),
       classSize: 0,
+      ranked: 0,
       passCount: 0,
       rank: 0,
       tied: false,

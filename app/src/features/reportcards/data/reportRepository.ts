@@ -13,8 +13,8 @@ import {
 import { openLocalDb, type LocalDatabase } from "../../../data/local/database";
 import type { ReportRow } from "../../../domain/grading/termResult";
 import {
+  ReportCardDocument,
   ReportStudent,
-  type ReportCardDocument,
 } from "../../../domain/reportcards/reportCardDocument";
 import {
   plainReportDocumentBuilder,
@@ -22,6 +22,8 @@ import {
 } from "./reportDocumentBuilder";
 
 export function rowFrom(doc: ReportCardDocument): ReportRow {
+  // A pupil without a general average has none to list or to store on the card (NaN: none).
+  const averaged = ReportCardDocument.hasAverage(doc);
   return {
     id: doc.student.id,
     name: ReportStudent.fullName(doc.student),
@@ -29,9 +31,9 @@ export function rowFrom(doc: ReportCardDocument): ReportRow {
       subjectResults: doc.lines
         .filter((l) => l.average !== null)
         .map(() => ({})),
-      average: doc.generalAverage,
+      average: averaged ? doc.generalAverage : Number.NaN,
       subjectsPassed: doc.subjectsPassed,
-      passed: doc.passed,
+      passed: averaged && doc.passed,
     },
     rank: doc.placement.rank,
     classSize: doc.placement.classSize,

@@ -252,7 +252,9 @@ const unranked: ReportCardDocument = {
   ...card,
   placement: {
     ...card.placement,
-    classSize: 0,
+    // Eight pupils enrolled, none with marks.
+    classSize: 8,
+    ranked: 0,
     passCount: 0,
     rank: 0,
     classAverage: 0,
@@ -305,7 +307,13 @@ const VALUES: readonly Row[] = [
   ["tied", "classPosition", "7= / 42", "7= / 42", "7= / 42"],
   ["unranked", "classPosition", "", "", ""],
   ["unranked", "classPassRate", "", "", ""],
-  ["unranked", "classSize", "0", "0", "0"],
+  ["unranked", "classSize", "8", "8", "8"],
+  // No average: no figure, grade or result, where a ranked 0 prints FAIL.
+  ["unranked", "generalAverage", "", "", ""],
+  ["unranked", "percentage", "", "", ""],
+  ["unranked", "result", "", "", ""],
+  ["unranked", "overallGrade", "", "", ""],
+  ["unranked", "overallDescriptor", "", "", ""],
   ["unranked", "classAverage", "0.0", "0.0", "0.0"],
   ["unranked", "termEnds", "", "", ""],
   ["unranked", "nextTermBegins", "", "", ""],

@@ -6,7 +6,7 @@
  */
 import { readIsoDay, type LocalDay } from "../../../core/widgets/dateRules";
 import { roundHalfAway } from "../../../domain/grading/rounding";
-import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
+import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
 import type { StatItem } from "../../../domain/reportcards/template/reportBlocks";
 import { GradeBand } from "../../../domain/reportcards/template/reportTemplate";
@@ -89,6 +89,20 @@ function initials(name: string | null | undefined): string {
     .join("");
 }
 
+/** PASS or FAIL in the document's language; nothing for a pupil without a general average. */
+function resultOf(
+  messages: Pick<
+    AppLocalizations,
+    "reportCardPassUpper" | "reportCardFailUpper"
+  >,
+  document: ReportCardDocument,
+): string {
+  if (!ReportCardDocument.hasAverage(document)) return "";
+  return document.passed
+    ? messages.reportCardPassUpper
+    : messages.reportCardFailUpper;
+}
+
 /** The printed value of a statistic for one pupil's document, on the template's grading scale. */
 function value(
   messages: AppLocalizations,
@@ -96,14 +110,16 @@ function value(
   item: StatItem,
   bands: readonly GradeBand[],
 ): string {
-  const percentage = (document.generalAverage / SCALE) * 100;
-  const band = GradeBand.of(bands, percentage);
   const { placement, attendance } = document;
+  // A pupil without a general average has no figure, grade or result to print.
+  const averaged = ReportCardDocument.hasAverage(document);
+  const percentage = averaged ? (document.generalAverage / SCALE) * 100 : NaN;
+  const band = averaged ? GradeBand.of(bands, percentage) : undefined;
   switch (item) {
     case "generalAverage":
-      return `${fixed(document.generalAverage, 1)} / ${SCALE}`;
+      return averaged ? `${fixed(document.generalAverage, 1)} / ${SCALE}` : "";
     case "percentage":
-      return `${fixed(percentage, 1)} %`;
+      return averaged ? `${fixed(percentage, 1)} %` : "";
     case "classPosition":
       return placement.rank === 0
         ? ""
@@ -116,9 +132,9 @@ function value(
       return fixed(placement.lowest, 1);
     case "classPassRate":
       // Nobody ranked: no rate at all rather than a division by zero.
-      return placement.classSize === 0
+      return placement.ranked === 0
         ? ""
-        : `${fixed((placement.passCount / placement.classSize) * 100, 1)} %`;
+        : `${fixed((placement.passCount / placement.ranked) * 100, 1)} %`;
     case "classSize":
       return String(placement.classSize);
     case "subjectsPassed":
@@ -132,9 +148,7 @@ function value(
     case "daysLate":
       return String(attendance.late);
     case "result":
-      return document.passed
-        ? messages.reportCardPassUpper
-        : messages.reportCardFailUpper;
+      return resultOf(messages, document);
     case "classPassCount":
       return String(placement.passCount);
     case "daysPresent":

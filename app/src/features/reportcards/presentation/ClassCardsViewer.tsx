@@ -46,7 +46,10 @@ import {
   type PrintProgressState,
 } from "../../../core/widgets/printProgressBar";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
-import type { ReportRow } from "../../../domain/grading/termResult";
+import {
+  averageText,
+  type ReportRow,
+} from "../../../domain/grading/termResult";
 import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type {
   ReportPeriod,
@@ -921,7 +924,7 @@ const PupilList = memo(function PupilList({
               </Typography>
             </Box>
             <Typography variant="bodySmall">
-              {row.result.average.toFixed(2)}
+              {averageText(row.result)}
             </Typography>
           </Box>
         );

@@ -44,7 +44,10 @@ import { valueOr } from "../../../core/state/watchedQuery";
 import { STAFF_ROLES } from "../../../core/access/roles";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
-import type { ReportRow } from "../../../domain/grading/termResult";
+import {
+  averageText,
+  type ReportRow,
+} from "../../../domain/grading/termResult";
 import type { ReportPeriod } from "../../../domain/reportcards/template/reportTemplate";
 import { DocumentLanguage } from "../../../l10n/languageCodes";
 import {
@@ -475,13 +478,13 @@ function Results({
                 color="text.secondary"
               >
                 {t.reportCardsPageStudentSummary(
-                  row.result.average.toFixed(2),
+                  averageText(row.result),
                   row.result.subjectsPassed,
                   row.result.subjectResults.length,
                 )}
               </Typography>
             </Box>
-            <PassPill passed={row.result.passed} />
+            {row.rank > 0 && <PassPill passed={row.result.passed} />}
           </Box>
         ))}
       </Card>

@@ -6,8 +6,8 @@
  * Lengths are PDF points; colours "#RRGGBB".
  */
 import {
+  ReportCardDocument,
   ReportStudent,
-  type ReportCardDocument,
   type ReportSignature,
   type ReportSubjectLine,
 } from "../../../../domain/reportcards/reportCardDocument";
@@ -953,6 +953,12 @@ export function statView(r: CardStyle, block: StatBlock): StatView {
   };
 }
 
+/** The pass word, in both languages on a bilingual card; nothing without a general average. */
+function resultText(r: CardStyle): string {
+  if (!ReportCardDocument.hasAverage(r.doc)) return "";
+  return r.text(r.doc.passed ? "reportCardPassUpper" : "reportCardFailUpper");
+}
+
 function statCaption(r: CardStyle, item: StatBlock["item"]): CaptionLines {
   return captionOf(r.l10n, (c) => TemplateValues.caption(c, item));
 }
@@ -963,8 +969,7 @@ function statValue(
   item: StatBlock["item"],
   text: string,
 ): string {
-  if (item === "result")
-    return r.text(r.doc.passed ? "reportCardPassUpper" : "reportCardFailUpper");
+  if (item === "result") return resultText(r);
   return text;
 }
 
@@ -1095,7 +1100,9 @@ export function resultStripView(
       case "generalAverage":
         add(
           r.caption("tplGeneralAverage"),
-          `${num1(doc.generalAverage)} / 20`,
+          ReportCardDocument.hasAverage(doc)
+            ? `${num1(doc.generalAverage)} / 20`
+            : "",
           true,
         );
         break;
@@ -1128,11 +1135,7 @@ export function resultStripView(
         add(r.caption("tplTotalWeighted"), num1(doc.totalPoints), false);
         break;
       case "result":
-        add(
-          r.caption("tplResult"),
-          r.text(doc.passed ? "reportCardPassUpper" : "reportCardFailUpper"),
-          true,
-        );
+        add(r.caption("tplResult"), resultText(r), true);
         break;
       case "termAverages":
         doc.terms.forEach((term, i) =>
@@ -1228,9 +1231,7 @@ export function decisionView(r: CardStyle): DecisionView {
   const f = r.fontSize;
   const verdict = r.doc.decision.decision;
   const text =
-    verdict !== null && verdict.trim() !== ""
-      ? verdict
-      : r.text(r.doc.passed ? "reportCardPassUpper" : "reportCardFailUpper");
+    verdict !== null && verdict.trim() !== "" ? verdict : resultText(r);
   return {
     caption: r.label(r.caption("tplDecision"), f, true),
     decision: r.st(text, 1.15 * f, true, r.accent),

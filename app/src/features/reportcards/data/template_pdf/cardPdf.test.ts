@@ -152,6 +152,55 @@ describe("the ten built-in layouts", () => {
   });
 });
 
+describe("figures a card prints", () => {
+  const fr = new AppLocalizationsFr();
+  const words = async (
+    doc: ReportCardDocument,
+    l10n: AppLocalizations,
+    template: ReportTemplate,
+  ) =>
+    (await readPdf(await renderReportCards([doc], l10n, template)))
+      .map((p) => p.words)
+      .join(" ");
+
+  it("keeps a long word of a narrow panel whole", async () => {
+    // 8 / 20 is "En cours d'acquisition" on the primary scale.
+    const doc = { ...ReportCardDocument.sample(10), generalAverage: 8 };
+    const text = await words(
+      doc,
+      fr,
+      BuiltinTemplates.byId("builtin:primary-panels"),
+    );
+    expect(text).toContain("d'acquisition");
+  });
+
+  it("prints no average and no result for a pupil who is not ranked", async () => {
+    const sample = ReportCardDocument.sample(10);
+    const unranked = {
+      ...sample,
+      generalAverage: 0,
+      passed: false,
+      placement: { ...sample.placement, rank: 0 },
+    };
+    for (const template of [
+      BuiltinTemplates.standard,
+      BuiltinTemplates.byId("builtin:primary-panels"),
+    ]) {
+      for (const l10n of [en, fr]) {
+        const text = await words(unranked, l10n, template);
+        expect(text, template.id).not.toMatch(/0[.,]0 \/ 20|FAIL|ÉCHEC/);
+        expect(text, template.id).toContain("42");
+      }
+    }
+    const ranked = await words(
+      { ...unranked, placement: { ...sample.placement, rank: 40 } },
+      fr,
+      BuiltinTemplates.standard,
+    );
+    expect(ranked).toMatch(/ÉCHEC/);
+  });
+});
+
 describe("pages", () => {
   // Enough subjects that the standard card runs onto a second page.
   const long = seededClass(3, 34);
