@@ -13,6 +13,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { SignInPage } from "./pages/signIn";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "marksheet-demo-Passw0rd";
@@ -97,9 +98,59 @@ describe("the mark sheet", () => {
         expect(await byId(ids[0]!).inputValue()).toBe("15.0");
         expect(await byId(ids[1]!).inputValue()).toBe("15.0");
         expect(await byId(ids[2]!).inputValue()).toBe("20.0");
+        // The correction still says what was typed, after the reload.
+        if (!phone)
+          expect(await byId(ids[2]!).getAttribute("data-note")).toBe("25 → 20");
         expect(await byId(ids[3]!).inputValue()).toBe(before3);
         await screenshot(page, `mark-sheet-reloaded-${size}`);
         expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
+  // Each size types its own mark: the same text again into the same cell would save nothing.
+  it.each([
+    ["desktop", DESKTOP, false, "12,5"],
+    ["phone", PHONE, true, "13,5"],
+  ] as const)(
+    "reads a French teacher's decimal comma (%s)",
+    async (size, viewport, phone, mark) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        const signIn = new SignInPage(page, server.url);
+        await signIn.open();
+        await signIn.chooseLanguage("Français");
+        await page.locator("#email_field").fill(TEACHER);
+        await page.locator("#password_field").fill(DEMO_PASSWORD);
+        await page.getByTestId("sign_in_button").click();
+        await page.waitForURL("**/home");
+        await new ConsentStep(page).acceptWhenAsked();
+        await openSection(page, "Feuille de notes", phone, "Feuille de notes");
+        const editable = page.locator(
+          phone
+            ? "input[data-testid^='field-']:not([readonly])"
+            : "input[data-testid^='cell-']:not([readonly])",
+        );
+        await expect
+          .poll(() => editable.count(), { timeout: 60_000 })
+          .toBeGreaterThan(1);
+        const id = await editable.first().getAttribute("data-testid");
+        const input = page.locator(`[data-testid='${id}']`);
+        await input.fill(mark);
+        await input.press("Enter");
+        await expect.poll(() => input.inputValue()).toBe(mark);
+        expect(await input.getAttribute("data-condition")).not.toBe("error");
+        const savedFr =
+          /^(Modifications enregistrées|Enregistré sur cet appareil)/;
+        await (
+          phone
+            ? page.getByRole("status", { name: savedFr })
+            : page.getByText(savedFr).first()
+        ).waitFor({ timeout: 30_000 });
+        await screenshot(page, `mark-sheet-comma-fr-${size}`);
       } finally {
         await close();
       }

@@ -139,7 +139,9 @@ describe("the mark sheet's round trip", () => {
       const targetId = await target.getAttribute("data-testid");
       await server.stop({ keepData: true });
       await target.fill("=10+4");
-      await page.getByText("All changes saved").waitFor(LONG);
+      await page
+        .getByText("Saved on this device, sending when back online")
+        .waitFor(LONG);
       await page.getByText(/waiting to send/).waitFor(LONG);
       await screenshot(page, "mark-sheet-offline-desktop");
       await server.restart();

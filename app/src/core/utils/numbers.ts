@@ -44,3 +44,11 @@ export function compactValue(value: number, locale: string): string {
   }
   return decimal(locale).format(value);
 }
+
+/** The locale's decimal sign: "," in French, "." in English. */
+export function decimalSign(locale: string): "." | "," {
+  const part = decimal(locale)
+    .formatToParts(1.5)
+    .find((p) => p.type === "decimal");
+  return part?.value === "," ? "," : ".";
+}

@@ -92,6 +92,7 @@ describe("owner check", () => {
     expect(m.purges.localPurgeNames()).toEqual([
       "media cache",
       "sync failures",
+      "mark correction notes",
     ]);
     expect(r.events).toEqual(["media files", "connect"]);
     expect(await count(db, "person")).toBe(0);

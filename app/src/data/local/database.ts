@@ -15,6 +15,7 @@ import { SupabaseConnector } from "../sync/connector";
 import { recoverRefusedMarks } from "../sync/recoverRefusedMarks";
 import { OwnerGate } from "./ownerGate";
 import { registerLocalPurge, runLocalPurges } from "./purges";
+import { clearCorrectionNotes } from "./correctionNotes";
 
 export type LocalDatabase = CommonPowerSyncDatabase;
 
@@ -127,6 +128,10 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
   }
   registerLocalPurge("sync failures", async () => {
     await db.execute("DELETE FROM sync_failure");
+  });
+  registerLocalPurge("mark correction notes", () => {
+    clearCorrectionNotes();
+    return Promise.resolve();
   });
   const s: ConnectState = {
     client,

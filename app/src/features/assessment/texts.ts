@@ -36,6 +36,10 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     },
     marksSaving: { en: "Saving…", fr: "Enregistrement…" },
     marksSaved: { en: "All changes saved", fr: "Modifications enregistrées" },
+    marksSavedOnDevice: {
+      en: "Saved on this device, sending when back online",
+      fr: "Enregistré sur cet appareil, envoi à la reconnexion",
+    },
     marksSaveFailed: {
       en: "Save failed",
       fr: "Échec de l'enregistrement",
@@ -245,6 +249,11 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     marksRemarkTitle: {
       en: "Remark · {0}",
       fr: "Remarque · {0}",
+      bilingual: "merge",
+    },
+    marksCorrectedNote: {
+      en: "{0} → {1}",
+      fr: "{0} → {1}",
       bilingual: "merge",
     },
     marksRemarkLabel: {

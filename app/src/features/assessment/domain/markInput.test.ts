@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   evaluateMark,
   MARK_CELL_CHARACTERS,
+  markTextIn,
   readDecimal,
   type MarkParse,
 } from "./markInput";
@@ -38,7 +39,17 @@ describe("evaluateMark", () => {
     ["25", 20, ok(20, true)],
     ["20", 20, ok(20, false)],
     ["1e1", 20, ok(10, false)],
-    ["12,5", 20, err("Not a number")],
+    // A comma separates the decimals as a point does (a French keyboard).
+    ["12,5", 20, ok(12.5, false)],
+    ["12,50", 20, ok(12.5, false)],
+    [",5", 20, ok(0.5, false)],
+    ["12,", 20, ok(12, false)],
+    ["25,5", 20, ok(20, true)],
+    ["12,345", 20, ok(12.35, true)],
+    ["1,5e1", 20, err("Not a number")],
+    ["1,2,3", 20, err("Not a number")],
+    ["1.2,3", 20, err("Not a number")],
+    ["12,5/20", 20, ok(12.5, true)],
     ["0x10", 20, err("Not a number")],
     ["abc", 20, err("Not a number")],
     ["1 2", 20, err("Not a number")],
@@ -84,7 +95,8 @@ describe("evaluateMark", () => {
     ["=+2", 20, err("Not a number")],
     ["=1.2.3", 20, err("Not a number")],
     ["=1\t+2", 20, err("Not a number")],
-    ["=12,5", 20, err("Not a number")],
+    ["=12,5+1", 20, ok(13.5, true)],
+    ["=1,2,3", 20, err("Not a number")],
   ])("%j on %s", (text, max, result) => {
     expect(evaluateMark(text, max)).toEqual(result);
   });
@@ -133,19 +145,44 @@ describe("evaluateMark", () => {
 });
 
 describe("readDecimal", () => {
-  it.each(["", " ", "+", ".", "1..2", "1e", "0x10", "12,5", "1_000", "inf"])(
-    "refuses %j",
-    (text) => {
-      expect(() => readDecimal(text)).toThrow();
-    },
-  );
+  it.each([
+    "",
+    " ",
+    "+",
+    ".",
+    ",",
+    "1..2",
+    "1,,2",
+    "1e",
+    "0x10",
+    "1,5e1",
+    "1_000",
+    "inf",
+  ])("refuses %j", (text) => {
+    expect(() => readDecimal(text)).toThrow();
+  });
 
   it.each<[string, number]>([
     ["+3", 3],
     ["-3.5", -3.5],
+    ["-3,5", -3.5],
     ["2E-1", 0.2],
     ["-Infinity", -Infinity],
   ])("reads %j as %s", (text, value) => {
     expect(readDecimal(text)).toBe(value);
+  });
+});
+
+describe("markTextIn", () => {
+  it.each<[string, "." | ",", string]>([
+    ["12.5", ",", "12,5"],
+    ["12,5", ",", "12,5"],
+    ["12,5", ".", "12.5"],
+    ["12.0", ",", "12,0"],
+    ["=12.5+1.25", ",", "=12,5+1,25"],
+    ["15/20", ",", "15/20"],
+    ["", ",", ""],
+  ])("%j with %j reads %j", (text, sign, shown) => {
+    expect(markTextIn(text, sign)).toBe(shown);
   });
 });

@@ -17,7 +17,7 @@ export interface MarkParse {
 }
 
 /** What a cell lets the teacher type; anything else is dropped at the keyboard. */
-export const MARK_CELL_CHARACTERS = "0123456789./=+-*() ";
+export const MARK_CELL_CHARACTERS = "0123456789.,/=+-*() ";
 
 /** Longer formulas and deeper nesting are refused before they could exhaust the stack. */
 const MAX_FORMULA_LENGTH = 100;
@@ -33,9 +33,11 @@ const failure = (error: MarkError): MarkParse => ({
 
 class NotANumber extends Error {}
 
-// A point is the only decimal separator ("12,5" is no number); the words are read so that they
-// can be refused as invalid values rather than as unreadable text.
+// A point or a comma separates the decimals, whatever the interface language: a French keyboard
+// types "12,5". The comma form takes no exponent ("1,5e1" is no mark anyone types). The words are
+// read so that they can be refused as invalid values rather than as unreadable text.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const COMMA_DECIMAL = /^[+-]?(?:\d+,\d*|,\d+)$/;
 const WORDS = /^([+-]?)(Infinity|NaN)$/;
 
 /**
@@ -44,6 +46,7 @@ const WORDS = /^([+-]?)(Infinity|NaN)$/;
  */
 export function readDecimal(text: string): number {
   if (DECIMAL.test(text)) return Number(text);
+  if (COMMA_DECIMAL.test(text)) return Number(text.replace(",", "."));
   const word = WORDS.exec(text);
   if (word) {
     if (word[2] === "NaN") return NaN;
@@ -103,7 +106,7 @@ class Expr {
       return value;
     }
     const start = this.pos;
-    while (this.pos < this.text.length && /[0-9.]/.test(this.text[this.pos]!))
+    while (this.pos < this.text.length && /[0-9.,]/.test(this.text[this.pos]!))
       this.pos++;
     if (this.pos === start) throw new NotANumber();
     return readDecimal(this.text.slice(start, this.pos));
@@ -161,4 +164,14 @@ export function evaluateMark(text: string, max: number): MarkParse {
   const value = roundHalfAway(raw * 100) / 100;
   if (!adjusted && value !== raw) adjusted = true;
   return { value, adjusted, error: null };
+}
+
+/**
+ * A cell's text with the interface language's decimal sign: the sheet keeps what was typed, and
+ * shows "12,5" in French and "12.5" in English whichever sign was typed.
+ */
+export function markTextIn(text: string, decimalSign: "." | ","): string {
+  return decimalSign === ","
+    ? text.replaceAll(".", ",")
+    : text.replaceAll(",", ".");
 }

@@ -28,6 +28,11 @@ import {
 import { canViewAllAcademics } from "../../../core/access/roleRules";
 import { compareStudentNames } from "../../../core/utils/student_order";
 import { newUuid } from "../../../core/utils/ids";
+import {
+  correctionNotes,
+  type CorrectionNote,
+  type CorrectionNotes,
+} from "../../../data/local/correctionNotes";
 import { evaluateMark, readDecimal, type MarkParse } from "./markInput";
 
 export const SAVE_DELAY_MS = 650;
@@ -128,6 +133,8 @@ export interface MarkSheetDeps {
   readonly ensurePeriodColumns?: (schoolId: string) => Promise<unknown>;
   readonly clock?: SheetClock;
   readonly newId?: () => string;
+  /** What a corrected cell was typed as; in memory only when not given. */
+  readonly notes?: CorrectionNotes;
 }
 
 interface Change {
@@ -216,6 +223,7 @@ const fillText = (v: number) =>
 export class MarkSheetController {
   private readonly clock: SheetClock;
   private readonly newId: () => string;
+  private readonly notes: CorrectionNotes;
   private listeners = new Set<() => void>();
   private closedDown = false;
 
@@ -262,6 +270,7 @@ export class MarkSheetController {
   constructor(private readonly deps: MarkSheetDeps) {
     this.clock = deps.clock ?? systemClock;
     this.newId = deps.newId ?? newUuid;
+    this.notes = deps.notes ?? correctionNotes(null);
   }
 
   // ---- observation -------------------------------------------------------------------------
@@ -665,10 +674,27 @@ export class MarkSheetController {
     return corrected === this.cellText(key) ? null : corrected;
   }
 
+  /**
+   * What the cell was typed as, while it still stores the mark it was corrected to ("25" kept as
+   * 20); null once it is typed again or holds another mark.
+   */
+  correctionNote(key: string): CorrectionNote | null {
+    const note = this.notes.get(key);
+    if (!note) return null;
+    const parse = this.evaluate(key);
+    return parse.error === null && parse.value === note.value ? note : null;
+  }
+
   /** A cell lost the focus: its text shows as the mark it stores; no save starts. */
   applyCorrection(key: string): void {
     const corrected = this.correctedText(key);
     if (corrected === null) return;
+    const parse = this.evaluate(key);
+    if (parse.adjusted && parse.value !== null)
+      this.notes.set(key, {
+        from: this.cellText(key).trim(),
+        value: parse.value,
+      });
     this.cells.set(key, corrected);
     if (
       this.saved.get(key) !== undefined &&
@@ -681,6 +707,7 @@ export class MarkSheetController {
   /** Every edit of a cell: saved after a pause, each cell on its own timer. */
   typed(key: string, value: string): void {
     this.cells.set(key, value);
+    this.notes.delete(key);
     this.emit();
     const timer = this.pending.get(key);
     if (timer !== undefined) this.clock.clearTimeout(timer);
@@ -805,6 +832,7 @@ export class MarkSheetController {
       for (const [key, write] of writes) {
         if (!this.cells.has(key)) continue;
         this.cells.set(key, write.text);
+        this.notes.delete(key);
         if (write.remark !== undefined) {
           if (write.remark === null || write.remark === "")
             this.remarks.delete(key);

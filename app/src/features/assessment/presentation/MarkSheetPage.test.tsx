@@ -10,9 +10,14 @@ import {
 import { createStore, Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { documentPrinterProvider } from "../../../core/print/documentPrinter";
+import type { PreferenceStore } from "../../../core/platform/preferences";
 import type { TablePdfInput } from "../../../core/print/tablePdf";
 import { overrideProvider } from "../../../core/state/overridable";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
+import {
+  correctionNotes,
+  type CorrectionNotes,
+} from "../../../data/local/correctionNotes";
 import type { LocalDatabase } from "../../../data/local/database";
 import { SequenceRepository } from "../../../data/local/sequenceRepository";
 import { TeachingScope } from "../../../data/local/teachingScope";
@@ -142,6 +147,7 @@ async function openSheet(
   language: "en" | "fr" = "en",
   store?: ReturnType<typeof createStore>,
   roles: string[] = ["teacher"],
+  notes?: CorrectionNotes,
 ) {
   setWindowSize(width, 900);
   const own = db;
@@ -149,6 +155,7 @@ async function openSheet(
     database: () => own,
     scope: new TeachingScope(() => own),
     sequences: new SequenceRepository(() => own),
+    notes,
   });
   opened = sheet;
   await sheet.start({ schoolId: S, userId: "u-t", roles });
@@ -166,6 +173,16 @@ async function openSheet(
   return sheet;
 }
 
+/** A preference store in memory, as the browser's local storage would keep it. */
+function memoryPreferences(): PreferenceStore {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => values.get(key) ?? null,
+    setString: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+  };
+}
+
 const cell = (pupil: string, column: string) =>
   screen.getByTestId<HTMLInputElement>(`cell-${keyOf(pupil, column)}`);
 const type = (el: HTMLInputElement, value: string) =>
@@ -179,6 +196,7 @@ describe("the mark sheet screen", () => {
   ])("at %i pixels has the side panel: %s", async (width, wide) => {
     await openSheet(width);
     await screen.findByRole("heading", { name: "Mark sheet" });
+    expect(screen.getByTestId("marks-term").textContent).toBe("Term 1");
     expect(screen.queryByTestId("marks-side-panel") !== null).toBe(wide);
     expect(screen.queryByTestId("mark-grid-rows") !== null).toBe(wide);
     expect(screen.queryByTestId("mark-phone-list") !== null).toBe(!wide);
@@ -196,7 +214,61 @@ describe("the mark sheet screen", () => {
       within(screen.getByTestId("card-st-b")).getByText("Division par zéro"),
     ).toBeTruthy();
     type(field, "=12+3");
-    expect(screen.getByTestId("pill-st-b").textContent).toBe("15.0  #1");
+    expect(screen.getByTestId("pill-st-b").textContent).toBe("15,0  #1");
+  });
+
+  it.each<["en" | "fr", number, string, string]>([
+    ["fr", 1366, "12,5", "12,5"],
+    ["fr", 1366, "12.5", "12,5"],
+    ["en", 1366, "12,5", "12.5"],
+    ["fr", 390, "12,5", "12,5"],
+  ])(
+    "in %s at %i pixels reads %j as 12.5 and shows %j",
+    async (language, width, typed, shown) => {
+      const sheet = await openSheet(width, language);
+      const key = keyOf("st-a", "a20");
+      const input = screen.getByTestId<HTMLInputElement>(
+        width >= 720 ? `cell-${key}` : `field-${key}`,
+      );
+      type(input, typed);
+      fireEvent.blur(input);
+      await act(() => sheet.settled());
+      expect(input.value).toBe(shown);
+      expect(input.dataset.condition ?? "plain").not.toBe("adjusted");
+      await waitFor(async () => {
+        const stored = await db.getOptional<{ score: number }>(
+          "SELECT score FROM mark WHERE student_id = 'st-a' AND assessment_id = 'a20'",
+        );
+        expect(stored?.score).toBe(12.5);
+      });
+    },
+  );
+
+  it("keeps a corrected mark amber with its note after Enter and after the sheet is opened again", async () => {
+    const notes = correctionNotes(memoryPreferences());
+    const sheet = await openSheet(1366, "fr", undefined, ["teacher"], notes);
+    const first = cell("st-a", "a20");
+    type(first, "25");
+    fireEvent.keyDown(first, { key: "Enter" });
+    fireEvent.blur(first);
+    await act(() => sheet.settled());
+    expect(first.value).toBe("20");
+    expect(first.dataset.condition).toBe("adjusted");
+    expect(first.dataset.note).toBe("25 → 20");
+
+    unmountAll();
+    await sheet.close();
+    await openSheet(1366, "fr", undefined, ["teacher"], notes);
+    const again = cell("st-a", "a20");
+    expect(again.value).toBe("20,0");
+    expect(again.dataset.condition).toBe("adjusted");
+    expect(again.dataset.note).toBe("25 → 20");
+
+    // Typed again, the cell is the teacher's own mark: the note goes.
+    type(again, "18");
+    fireEvent.blur(again);
+    expect(again.dataset.note).toBeUndefined();
+    expect(again.dataset.condition).toBe("plain");
   });
 
   it("moves the switch to the top of the screen when by student is chosen", async () => {
@@ -247,16 +319,32 @@ describe("the mark sheet screen", () => {
     expect(el.getAttribute("data-condition")).toBe(look);
   });
 
-  it("says saving from the keystroke until the mark is written", async () => {
+  it("says saving from the keystroke until the mark is written, and where it waits with no connection", async () => {
+    // No sync client runs here: the device is not connected.
     await openSheet(1366);
     expect(screen.getByTestId("marks-save").textContent).toBe("Auto-save on");
     type(cell("st-a", "a20"), "14");
     expect(screen.getByTestId("marks-save").textContent).toBe("Saving…");
     await waitFor(() =>
       expect(screen.getByTestId("marks-save").textContent).toBe(
-        "All changes saved",
+        "Saved on this device, sending when back online",
       ),
     );
+  });
+
+  it("gives a teacher on the phone undo and redo", async () => {
+    const sheet = await openSheet(390, "fr");
+    const undo = screen.getByTestId<HTMLButtonElement>("marks-undo");
+    expect(undo.disabled).toBe(true);
+    const field = screen.getByTestId<HTMLInputElement>(
+      `field-${keyOf("st-a", "a20")}`,
+    );
+    type(field, "14");
+    await waitFor(() => expect(undo.disabled).toBe(false));
+    fireEvent.click(undo);
+    await act(() => sheet.settled());
+    await waitFor(() => expect(field.value).toBe(""));
+    expect(screen.getByTestId("marks-redo")).toBeTruthy();
   });
 
   it("moves down on Enter but not past the last pupil", async () => {

@@ -29,6 +29,7 @@ import {
   CircleAlert,
   CircleCheck,
   ClipboardList,
+  CloudOff,
   CloudUpload,
   HelpCircle,
   Lock,
@@ -68,9 +69,12 @@ import { readSchoolDocumentLanguage } from "../../../l10n/schoolLanguage";
 import { authControllerProvider } from "../../../core/session/authController";
 import { useL10n } from "../../../l10n/scope";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { connectionStatusProvider } from "../../../core/sync/connectionStatus";
+import { decimalSign } from "../../../core/utils/numbers";
 import {
   evaluateMark,
   MARK_CELL_CHARACTERS,
+  markTextIn,
   type MarkError,
 } from "../domain/markInput";
 import {
@@ -107,7 +111,11 @@ const AMBER = "#f59e0b";
 export const markCellFilter = (text: string): string =>
   [...text].filter((ch) => MARK_CELL_CHARACTERS.includes(ch)).join("");
 
-const one = (v: number) => (Math.round(v * 10) / 10).toFixed(1);
+/** A figure to one decimal, with the interface language's decimal sign. */
+function useOneDecimal(): (v: number) => string {
+  const sign = decimalSign(useL10n().localeName);
+  return (v) => markTextIn((Math.round(v * 10) / 10).toFixed(1), sign);
+}
 
 function errorText(t: AppLocalizations, error: MarkError): string {
   switch (error) {
@@ -204,12 +212,24 @@ type GridCellProps = CellProps & {
  */
 function GridCell(props: GridCellProps) {
   const { sheet, pupil, column } = props;
+  const t = useL10n();
   const key = keyOf(pupil.id, column.id);
   const computed = sheet.isComputed(column);
+  const sign = decimalSign(t.localeName);
+  const note = sheet.correctionNote(key);
   return (
     <GridCellView
       {...props}
-      text={sheet.cellText(key)}
+      text={markTextIn(sheet.cellText(key), sign)}
+      sign={sign}
+      note={
+        note
+          ? t.marksCorrectedNote(
+              markTextIn(note.from, sign),
+              markTextIn(String(note.value), sign),
+            )
+          : null
+      }
       readOnly={!sheet.editable(column.id)}
       hasRemark={sheet.remark(key) !== null}
       remarkText={sheet.remark(key)}
@@ -234,8 +254,12 @@ const GridCellView = memo(function GridCellView({
   remarkText,
   computed,
   computedValue,
+  note,
+  sign,
 }: GridCellProps & {
   text: string;
+  note: string | null;
+  sign: "." | ",";
   readOnly: boolean;
   hasRemark: boolean;
   remarkText: string | null;
@@ -263,13 +287,14 @@ const GridCellView = memo(function GridCellView({
               v !== null && v < column.max / 2 ? "error.main" : "text.primary",
           }}
         >
-          {v === null ? "-" : v.toFixed(2)}
+          {v === null ? "-" : markTextIn(v.toFixed(2), sign)}
         </Box>
       </Box>
     );
   }
   const parse = evaluateMark(text, column.max);
   const error = parse.error !== null;
+  const adjusted = parse.adjusted || note !== null;
   const low = parse.value !== null && parse.value < column.max / 2;
   return (
     <Box sx={{ width, p: "4px", flex: "none", position: "relative" }}>
@@ -279,9 +304,12 @@ const GridCellView = memo(function GridCellView({
         ref={(el: HTMLInputElement | null) => register(key, el)}
         data-testid={`cell-${key}`}
         data-condition={
-          error ? "error" : parse.adjusted ? "adjusted" : low ? "low" : "plain"
+          error ? "error" : adjusted ? "adjusted" : low ? "low" : "plain"
         }
+        data-note={note ?? undefined}
+        title={note ?? undefined}
         aria-label={`${pupil.name} · ${column.name}`}
+        aria-description={note ?? undefined}
         aria-invalid={error || undefined}
         value={text}
         placeholder="-"
@@ -308,7 +336,7 @@ const GridCellView = memo(function GridCellView({
           pl: "4px",
           borderRadius: 1,
           border: `1px solid ${error ? theme.palette.error.main : theme.palette.divider}`,
-          bgcolor: cellLook(theme, error, parse.adjusted) ?? "transparent",
+          bgcolor: cellLook(theme, error, adjusted) ?? "transparent",
           color: error || low ? "error.main" : "text.primary",
           fontWeight: low ? 600 : 400,
           outline: "none",
@@ -362,9 +390,8 @@ function HeadCell({
     sheet.sequenceOf.get(column.id) !== undefined &&
     sheet.sequenceOf.get(column.id) !== null &&
     sheet.sequences.some((s) => s.id === sheet.sequenceOf.get(column.id));
-  const termLabel = inTerm
-    ? `  ${sheet.termName || sheet.seqName(column.id) || ""}`
-    : "";
+  // The sheet names its term once; each column names its own sequence.
+  const termLabel = inTerm ? `  ${sheet.seqName(column.id) ?? ""}` : "";
   return (
     <Box
       data-testid={`head-${column.id}`}
@@ -439,6 +466,7 @@ function HeadCell({
 }
 
 function AverageText({ figures, id }: { figures: SheetFigures; id: string }) {
+  const one = useOneDecimal();
   const a = figures.averages.get(id);
   if (a === undefined) return <>-</>;
   return (
@@ -484,6 +512,7 @@ function MarkGrid({
   screenWidth,
 }: BodyProps & { screenWidth: number }) {
   const t = useL10n();
+  const one = useOneDecimal();
   const theme = useTheme();
   const width = columnWidth(screenWidth, sheet.columns.length);
   const total = NAME_WIDTH + AVG_WIDTH + width * sheet.columns.length;
@@ -711,21 +740,36 @@ function PhoneField({
   const parse = sheet.evaluate(key);
   const hasRemark = sheet.remark(key) !== null;
   const press = useLongPress(() => onRemark(pupil, column));
+  const sign = decimalSign(t.localeName);
+  const note = sheet.correctionNote(key);
   return (
     <TextField
       size="small"
       label={`${column.name} /${Math.round(column.max)}`}
-      value={sheet.cellText(key)}
+      value={markTextIn(sheet.cellText(key), sign)}
       placeholder="-"
       error={parse.error !== null}
-      helperText={parse.error === null ? undefined : errorText(t, parse.error)}
+      helperText={
+        parse.error !== null
+          ? errorText(t, parse.error)
+          : note
+            ? t.marksCorrectedNote(
+                markTextIn(note.from, sign),
+                markTextIn(String(note.value), sign),
+              )
+            : undefined
+      }
       onChange={(e) => sheet.typed(key, markCellFilter(e.target.value))}
       onFocus={() => onFocus(key)}
       onBlur={() => sheet.applyCorrection(key)}
       sx={{
         width: "calc(50% - 4px)",
         "& .MuiInputBase-root": {
-          bgcolor: cellLook(theme, parse.error !== null, parse.adjusted),
+          bgcolor: cellLook(
+            theme,
+            parse.error !== null,
+            parse.adjusted || note !== null,
+          ),
         },
       }}
       slotProps={{
@@ -756,6 +800,7 @@ function PhoneField({
 }
 
 function PhoneList({ sheet, figures, visible, onFocus, onRemark }: BodyProps) {
+  const one = useOneDecimal();
   const lines = Math.ceil(sheet.columns.length / 2);
   // Room for an error's message under each line of fields.
   const cardHeight = 52 + lines * 66 + 12;
@@ -850,7 +895,7 @@ function PhoneList({ sheet, figures, visible, onFocus, onRemark }: BodyProps) {
 
 function SaveChip({ state }: { state: SaveState }) {
   const t = useL10n();
-  const look = saveLook(state, t);
+  const look = saveLook(state, t, useOnDeviceOnly());
   const Icon = look.icon;
   return (
     <Box
@@ -872,12 +917,33 @@ function SaveChip({ state }: { state: SaveState }) {
 const shownSave = (sheet: MarkSheetController): SaveState =>
   sheet.unsaved && sheet.saveState !== "error" ? "saving" : sheet.saveState;
 
-function saveLook(state: SaveState, t: AppLocalizations) {
+/** The term whose marks the sheet holds: its columns may come from several sequences. */
+function TermLine({ sheet }: { sheet: MarkSheetController }) {
+  if (!sheet.termName) return null;
+  return (
+    <Typography
+      data-testid="marks-term"
+      sx={{ fontSize: 13, color: "text.secondary", mb: 0.5 }}
+    >
+      {sheet.termName}
+    </Typography>
+  );
+}
+
+/** Not connected: what is saved waits on the device, and the chip must say so. */
+function useOnDeviceOnly(): boolean {
+  const state = useAtomValue(connectionStatusProvider)?.state;
+  return state === "offline" || state === "connecting";
+}
+
+function saveLook(state: SaveState, t: AppLocalizations, onDevice: boolean) {
   switch (state) {
     case "saving":
       return { text: t.marksSaving, color: "primary.main", icon: CloudUpload };
     case "saved":
-      return { text: t.marksSaved, color: "success.dark", icon: CircleCheck };
+      return onDevice
+        ? { text: t.marksSavedOnDevice, color: "text.primary", icon: CloudOff }
+        : { text: t.marksSaved, color: "success.dark", icon: CircleCheck };
     case "error":
       return {
         text: t.marksSaveFailed,
@@ -948,6 +1014,7 @@ function StatsRow({
   onSubmit: () => void;
 }) {
   const t = useL10n();
+  const one = useOneDecimal();
   const s = figures.summary;
   const rate = passRate(s);
   return (
@@ -1104,6 +1171,7 @@ function OwnSheet() {
 function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   const t = useL10n();
   const theme = useTheme();
+  const onDevice = useOnDeviceOnly();
   const auth = useAtomValue(authControllerProvider);
   const sheets = useSheets();
   const { showAppSheet, confirmAction } = sheets;
@@ -1594,6 +1662,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
               </span>
             </Tooltip>
           </Box>
+          <TermLine sheet={sheet} />
           {switcher(true)}
           <FilterPicker<string>
             label={t.marksClass}
@@ -1653,8 +1722,8 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
     );
   } else {
     const offering = sheet.offeringId !== null;
-    const showUndo = sheet.canWrite && sheet.privileged;
-    const look = saveLook(shownSave(sheet), t);
+    const showUndo = sheet.canWrite;
+    const look = saveLook(shownSave(sheet), t, onDevice);
     const SaveIcon = look.icon;
     content = (
       <Box
@@ -1728,6 +1797,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
             </span>
           </Tooltip>
         </Box>
+        <TermLine sheet={sheet} />
         <Box sx={{ display: "flex", gap: 1, mb: 1, mt: 1 }}>
           <MiniDropdown
             label={t.marksClass}
