@@ -12,15 +12,18 @@ import { OverlayHost } from "./overlayHost";
 export interface KitOptions {
   readonly language?: AppLanguage;
   readonly dark?: boolean;
+  /** The test's own store, for providers it overrides; the language is set in it. */
+  readonly store?: ReturnType<typeof createStore>;
 }
 
 export function KitProviders({
   children,
   language = "en",
   dark = false,
+  store: given,
 }: KitOptions & { children: ReactNode }) {
   const [store] = useState(() => {
-    const fresh = createStore();
+    const fresh = given ?? createStore();
     void fresh.set(userLanguageProvider, language);
     return fresh;
   });

@@ -28,3 +28,25 @@ export function useGuardedWrite(): (
     [show, t],
   );
 }
+
+/**
+ * For one sheet: runs `write` once at a time from its buttons and closes the sheet only once it
+ * is stored; a failure leaves the sheet open, with what was typed, under the failure's message.
+ */
+export function useSheetWrites(): () => (
+  write: () => Promise<unknown>,
+  close: () => void,
+) => void {
+  const guarded = useGuardedWrite();
+  return useCallback(() => {
+    let busy = false;
+    return (write, close) => {
+      if (busy) return;
+      busy = true;
+      void guarded(write).then((stored) => {
+        busy = false;
+        if (stored) close();
+      });
+    };
+  }, [guarded]);
+}

@@ -67,6 +67,11 @@ export const staffTexts = defineCatalogueArea("staff", {
       fr: "Un enseignant, un professeur principal ou un chef de département doit avoir au moins une matière.",
     },
     staffEditSave: { en: "Save", fr: "Enregistrer" },
+    staffEditLoadFailed: {
+      en: "This record could not be read, so it cannot be edited yet.",
+      fr: "Impossible de lire cette fiche : elle ne peut pas encore être modifiée.",
+    },
+    staffEditRetry: { en: "Try again", fr: "Réessayer" },
     staffEditSaveFailed: {
       en: "The changes could not be saved. Nothing was changed; try again.",
       fr: "Les modifications n'ont pas pu être enregistrées. Rien n'a été modifié ; réessayez.",

@@ -20,6 +20,10 @@ import { ClipboardList, Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { PickerField } from "../../../core/adaptive/picker";
+import {
+  useGuardedWrite,
+  useSheetWrites,
+} from "../../../core/errors/guardedWrite";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { runLocalQuery, textOf } from "../../../core/state/localQuery";
 import { family, watchedQuery } from "../../../core/state/watchedQuery";
@@ -290,6 +294,8 @@ export function TermPrepExams({
   const t = useL10n();
   const { showAppSheet, confirmAction } = useSheets();
   const brief = useBriefMessage();
+  const guarded = useGuardedWrite();
+  const sheetWrites = useSheetWrites();
   const state = useAtomValue(termExams(termId));
   const exams = state.status === "data" ? state.value : [];
   const ready = readableLocalDb() !== undefined;
@@ -365,7 +371,25 @@ export function TermPrepExams({
       if (problem === null) return null;
       return problem === "outsideYear" ? t.seqOutsideYear : t.prepOutsideTerm;
     };
-    const saved = await showAppSheet<boolean>({
+    const write = () =>
+      repo.save({
+        classIds: draft.classIds,
+        startsOn: localDayOf(draft.start!),
+        endsOn: localDayOf(draft.end!),
+        entryClosesOn,
+        id: exam?.id ?? null,
+        name: draft.name,
+        rule: {
+          bySubjects: draft.bySubjects,
+          subjects: readWhole(draft.subjects),
+          average: readDecimal(draft.average),
+          subjectPassMark: readDecimal(draft.subjectMark) ?? 10,
+        },
+        schoolId,
+        sequenceId: draft.sequenceId,
+      });
+    const sheetWrite = sheetWrites();
+    await showAppSheet<boolean>({
       title: exam ? t.prepEdit(exam.name) : t.prepAdd,
       dialogWidth: 520,
       body: () => (
@@ -387,31 +411,14 @@ export function TermPrepExams({
           data-key="prep-save"
           onClick={() => {
             void check().then((problem) => {
-              if (problem === null) close(true);
-              else error.set(problem);
+              error.set(problem);
+              if (problem === null) sheetWrite(write, () => close(true));
             });
           }}
         >
           {t.seqSave}
         </Button>,
       ],
-    });
-    if (saved !== true || !draft.start || !draft.end) return;
-    await repo.save({
-      classIds: draft.classIds,
-      startsOn: localDayOf(draft.start),
-      endsOn: localDayOf(draft.end),
-      entryClosesOn,
-      id: exam?.id ?? null,
-      name: draft.name,
-      rule: {
-        bySubjects: draft.bySubjects,
-        subjects: readWhole(draft.subjects),
-        average: readDecimal(draft.average),
-        subjectPassMark: readDecimal(draft.subjectMark) ?? 10,
-      },
-      schoolId,
-      sequenceId: draft.sequenceId,
     });
   };
 
@@ -427,7 +434,7 @@ export function TermPrepExams({
       confirmLabel: t.prepDelete,
       destructive: true,
     });
-    if (yes) await repo.delete(exam.id);
+    if (yes) await guarded(() => repo.delete(exam.id));
   };
 
   if (exams.length === 0 && !canEdit) return null;

@@ -1,7 +1,8 @@
 /**
  * A term's sequences under the term in the school calendar: their weights and, for leaders, adding,
  * editing and deleting them and setting each one's mark-entry dates per level, with exceptions
- * per class. Window dates are checked inside the sheet, which stays open with its message.
+ * per class. Window dates are checked inside the sheet, which stays open with its message; a
+ * write that fails keeps the sheet open with what was typed, under the failure's message.
  */
 import {
   Accordion,
@@ -23,6 +24,10 @@ import { useAtomValue } from "jotai";
 import { CalendarRange, ChevronDown, Pencil, Plus, Trash2 } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
+import {
+  useGuardedWrite,
+  useSheetWrites,
+} from "../../../core/errors/guardedWrite";
 import { runLocalQuery, textOf } from "../../../core/state/localQuery";
 import { family, watchedQuery } from "../../../core/state/watchedQuery";
 import { CalendarDateField } from "../../../core/widgets/CalendarDateField";
@@ -240,6 +245,7 @@ function useWindowSheet(schoolId: string) {
   const t = useL10n();
   const { showAppSheet } = useSheets();
   const problemText = useProblemText();
+  const sheetWrites = useSheetWrites();
   return async (
     title: string,
     sequence: SequenceRow,
@@ -263,13 +269,23 @@ function useWindowSheet(schoolId: string) {
     const bounds = await repo.windowBounds(levelId, sequence.id, subClassId);
     if (!isOpen()) return;
     const error = { set: (_: string | null) => undefined as void };
-    const choice = await showAppSheet<"save" | "clear">({
+    const sheetWrite = sheetWrites();
+    await showAppSheet<"save" | "clear">({
       title,
       body: () => <WindowForm draft={draft} bounds={bounds} error={error} />,
       actions: (close) => [
         ...(existing
           ? [
-              <Button key="clear" color="error" onClick={() => close("clear")}>
+              <Button
+                key="clear"
+                color="error"
+                onClick={() =>
+                  sheetWrite(
+                    () => repo.clearWindow(levelId, sequence.id, subClassId),
+                    () => close("clear"),
+                  )
+                }
+              >
                 {t.seqClearDates}
               </Button>,
             ]
@@ -292,26 +308,30 @@ function useWindowSheet(schoolId: string) {
               localDayOf(end),
               localDayOf(lock),
             );
-            if (problem === null) close("save");
-            else error.set(problemText(problem));
+            if (problem !== null) {
+              error.set(problemText(problem));
+              return;
+            }
+            error.set(null);
+            sheetWrite(
+              () =>
+                repo.setWindow(
+                  localDayOf(start),
+                  localDayOf(end),
+                  localDayOf(lock),
+                  levelId,
+                  schoolId,
+                  sequence.id,
+                  subClassId,
+                ),
+              () => close("save"),
+            );
           }}
         >
           {t.seqSave}
         </Button>,
       ],
     });
-    if (choice === "clear")
-      await repo.clearWindow(levelId, sequence.id, subClassId);
-    if (choice === "save" && draft.start && draft.end && draft.lock)
-      await repo.setWindow(
-        localDayOf(draft.start),
-        localDayOf(draft.end),
-        localDayOf(draft.lock),
-        levelId,
-        schoolId,
-        sequence.id,
-        subClassId,
-      );
   };
 }
 
@@ -493,6 +513,8 @@ export function TermSequences({
   const state = useAtomValue(termSequences(termId));
   const levels = useLevelsWithClasses(schoolId);
   const openWindowSheet = useWindowSheet(schoolId);
+  const sheetWrites = useSheetWrites();
+  const guarded = useGuardedWrite();
   const ready = readableLocalDb() !== undefined;
   const sequences = state.status === "data" ? state.value : [];
 
@@ -502,7 +524,25 @@ export function TermSequences({
       weight: row ? weightText(row.weight) : "1",
       position: row ? String(row.sortOrder) : "",
     };
-    const yes = await showAppSheet<boolean>({
+    const sheetWrite = sheetWrites();
+    const save = async () => {
+      const repo = new SequenceRepository();
+      const weight = readWeight(draft.weight);
+      if (row === null) {
+        await repo.add(academicYearId, draft.name, schoolId, termId, weight);
+        return;
+      }
+      const position = Number(draft.position.trim());
+      await repo.update(
+        row.id,
+        draft.name,
+        draft.position.trim() !== "" && Number.isInteger(position)
+          ? position
+          : row.sortOrder,
+        weight,
+      );
+    };
+    await showAppSheet<boolean>({
       title: row ? t.seqEdit(row.name) : t.seqAdd,
       body: () => <SequenceForm draft={draft} existing={row !== null} />,
       actions: (close) => [
@@ -513,28 +553,16 @@ export function TermSequences({
           key="save"
           variant="contained"
           data-key="seq-save"
-          onClick={() => close(true)}
+          onClick={() => {
+            // An empty name saves nothing, as before.
+            if (draft.name.trim() === "") close(false);
+            else sheetWrite(save, () => close(true));
+          }}
         >
           {t.seqSave}
         </Button>,
       ],
     });
-    if (yes !== true || draft.name.trim() === "") return;
-    const repo = new SequenceRepository();
-    const weight = readWeight(draft.weight);
-    if (row === null) {
-      await repo.add(academicYearId, draft.name, schoolId, termId, weight);
-      return;
-    }
-    const position = Number(draft.position.trim());
-    await repo.update(
-      row.id,
-      draft.name,
-      draft.position.trim() !== "" && Number.isInteger(position)
-        ? position
-        : row.sortOrder,
-      weight,
-    );
   };
 
   const remove = async (row: SequenceRow) => {
@@ -544,7 +572,7 @@ export function TermSequences({
       confirmLabel: t.seqDelete,
       destructive: true,
     });
-    if (yes) await new SequenceRepository().delete(row.id);
+    if (yes) await guarded(() => new SequenceRepository().delete(row.id));
   };
 
   const dates = async (row: SequenceRow) => {

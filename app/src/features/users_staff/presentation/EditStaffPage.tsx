@@ -257,6 +257,9 @@ export function EditStaffPage({
     baseSalary: record.baseSalary,
   });
   const [loading, setLoading] = useState(true);
+  // A failed load leaves the form unsaveable: saving it would write blanks over what was not read.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState(false);
   const [subjectsMessage, setSubjectsMessage] = useState<string | null>(null);
   const [checked, setChecked] = useState(false);
@@ -270,6 +273,8 @@ export function EditStaffPage({
 
   useEffect(() => {
     let live = true;
+    setLoading(true);
+    setLoadFailed(false);
     void (async () => {
       try {
         const [d, s, mine, job] = await Promise.all([
@@ -292,9 +297,8 @@ export function EditStaffPage({
         });
         setSalary(salaryText(amount));
         setPlaceOfBirth(text(job.place_of_birth) ?? "");
-      } catch (error) {
-        // The form still saves what it shows; the lists stay empty.
-        void error;
+      } catch {
+        if (live) setLoadFailed(true);
       } finally {
         if (live) setLoading(false);
       }
@@ -302,7 +306,7 @@ export function EditStaffPage({
     return () => {
       live = false;
     };
-  }, [repo, schoolId, record.id]);
+  }, [repo, schoolId, record.id, attempt]);
 
   const mayEdit =
     canAdministerStaff(myRoles, { proprietorIsSeparate: separate }) &&
@@ -319,6 +323,7 @@ export function EditStaffPage({
       : null;
 
   const save = async () => {
+    if (loading || loadFailed) return;
     setChecked(true);
     if (nameError !== null || salaryError !== null) return;
     if (mayEdit && anyTeaches(roles) && chosen.size === 0) {
@@ -363,7 +368,7 @@ export function EditStaffPage({
       data-testid="staff_edit_save"
       variant="contained"
       startIcon={saveIcon}
-      disabled={loading || busy}
+      disabled={loading || loadFailed || busy}
       onClick={() => void save()}
     >
       {t.staffEditSave}
@@ -523,6 +528,15 @@ export function EditStaffPage({
       </Box>
       {loading ? (
         <AppLoading />
+      ) : loadFailed ? (
+        <Box sx={{ textAlign: "center", py: 4 }} role="alert">
+          <Typography variant="bodyMedium" sx={{ mb: 1 }}>
+            {t.staffEditLoadFailed}
+          </Typography>
+          <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)}>
+            {t.staffEditRetry}
+          </Button>
+        </Box>
       ) : (
         <Box sx={{ maxWidth: 1240, mx: "auto", display: "grid", gap: 2 }}>
           <Typography variant="titleSmall" sx={{ color: "text.secondary" }}>
@@ -557,7 +571,7 @@ export function EditStaffPage({
           label={t.staffEditSave}
           onPressed={() => void save()}
           busy={busy}
-          disabled={loading}
+          disabled={loading || loadFailed}
           icon={<Save size={18} aria-hidden />}
         />
       )}
