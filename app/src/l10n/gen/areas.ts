@@ -34,6 +34,7 @@ import { classDetailTexts } from "../../features/classes/classDetailTexts";
 import { subjectGroupTexts } from "../../features/academics/groupTexts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
+import { platformConsoleTexts } from "../../features/dashboards/presentation/platform/texts";
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
 import { recycleBinTexts } from "../../features/recycle_bin/texts";
@@ -76,6 +77,7 @@ export const catalogueAreas = [
   homeShellTexts,
   accountTexts,
   launcherTexts,
+  platformConsoleTexts,
   publicTexts,
   signUpTexts,
   signInResetTexts,

@@ -4,15 +4,13 @@
  * platform's decision on them ("decide_year_change").
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { atom, type Atom, type WritableAtom } from "jotai";
-import { unwrap } from "jotai/utils";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
-import { overridable } from "../../../core/state/overridable";
 import {
-  family,
-  LOADING,
-  type StreamState,
-} from "../../../core/state/watchedQuery";
+  backendRead as coreBackendRead,
+  type BackendRead,
+} from "../../../core/state/backendRead";
+import { overridable } from "../../../core/state/overridable";
+import { family } from "../../../core/state/watchedQuery";
 import type { FeePaymentMode } from "../domain/feePaymentMode";
 import {
   type QueuedYearChange,
@@ -135,37 +133,12 @@ export const calendarBackendProvider = overridable(
     new SupabaseCalendarBackend(get(supabaseClientProvider)),
 );
 
-/**
- * A read of the backend kept while watched: `value` gives its state, `refresh` discards it so it
- * is read again. It is also discarded when its last watcher leaves, so a card shown again later
- * reads afresh.
- */
-export interface BackendRead<T> {
-  readonly value: Atom<StreamState<T>>;
-  readonly refresh: WritableAtom<null, [], void>;
-}
+export type { BackendRead };
 
 function backendRead<T>(
   read: (backend: CalendarBackend) => Promise<T>,
 ): BackendRead<T> {
-  const generation = atom(0);
-  generation.onMount = (set) => () => set((n) => n + 1);
-  const settled = atom(async (get): Promise<StreamState<T>> => {
-    get(generation);
-    try {
-      return {
-        status: "data",
-        value: await read(get(calendarBackendProvider)),
-      };
-    } catch (error) {
-      // The screens show a failed read as their loading or empty look.
-      return { status: "error", error };
-    }
-  });
-  return {
-    value: unwrap(settled, (): StreamState<T> => LOADING),
-    refresh: atom(null, (_get, set) => set(generation, (n) => n + 1)),
-  };
+  return coreBackendRead((get) => read(get(calendarBackendProvider)));
 }
 
 /** The year-dates card's record of one school. */

@@ -10,17 +10,16 @@ import {
   Box,
   Button,
   Chip,
-  Snackbar,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
 } from "@mui/material";
 import { SquarePen } from "lucide-react";
-import { type ReactNode, useCallback, useState } from "react";
 import { lentSettingsPieces } from "../../../core/ui/settingsCards";
 import { useL10n } from "../../../l10n/scope";
 import type { FeePaymentMode } from "../domain/feePaymentMode";
 import type { YearEditor } from "../domain/useYearEditor";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
 
 /** What the calendar shows under each term: its sequences, then its preparatory exams. */
 export function TermPanels({
@@ -209,31 +208,5 @@ export function CurrentChip() {
   );
 }
 
-const NOTICE_MS = 4000;
-
 /** A brief notice at the foot of the screen that goes away by itself after 4 seconds. */
-export function useCalendarNotice(): {
-  readonly notice: ReactNode;
-  readonly show: (text: string) => void;
-} {
-  const [shown, setShown] = useState<{ text: string; key: number } | null>(
-    null,
-  );
-  const show = useCallback(
-    (text: string) => setShown((last) => ({ text, key: (last?.key ?? 0) + 1 })),
-    [],
-  );
-  const notice = (
-    <Snackbar
-      key={shown?.key}
-      open={shown !== null}
-      message={shown?.text}
-      autoHideDuration={NOTICE_MS}
-      onClose={(_, reason) => {
-        // A tap elsewhere does not cut the notice short.
-        if (reason !== "clickaway") setShown(null);
-      }}
-    />
-  );
-  return { notice, show };
-}
+export const useCalendarNotice = useTimedNotice;

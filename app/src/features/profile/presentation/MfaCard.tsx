@@ -28,7 +28,7 @@ import {
   mfaRepositoryProvider,
   reloadMfaFactorsProvider,
 } from "../data/mfaRepository";
-import { useTimedNotice } from "./timedNotice";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
 
 const CODE_LENGTH = 6;
 

@@ -61,7 +61,7 @@ import {
 import { AccountControls } from "./AccountControls";
 import { MfaCard } from "./MfaCard";
 import { MyOfficialPhoto } from "./MyOfficialPhoto";
-import { useTimedNotice } from "./timedNotice";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import { AboutAppCard } from "../../../core/updates/AboutAppCard";
 
 /** From this width of the page's own space, two columns. */

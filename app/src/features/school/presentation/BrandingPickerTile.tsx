@@ -33,7 +33,7 @@ import {
 } from "../domain/schoolRules";
 import { BrandingImage } from "./BrandingImage";
 import { schoolErrorText } from "../domain/schoolErrors";
-import { useTimedNotice } from "./timedNotice";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
 
 const IMAGE_ACCEPT = BRANDING_EXTENSIONS.map((e) => `.${e}`).join(",");
 

@@ -67,7 +67,7 @@ import {
   documentLabel,
   kycRequirementLabel,
 } from "./kycLabels";
-import { useTimedNotice } from "./timedNotice";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
 
 /** Below this width of its own space, one field per row. */
 const TWO_FIELDS_FROM = 520;

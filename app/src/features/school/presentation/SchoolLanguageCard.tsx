@@ -19,7 +19,7 @@ import { schoolDocumentLanguageProvider } from "../../../l10n/schoolLanguage";
 import { useL10n } from "../../../l10n/scope";
 import { schoolRepositoryProvider } from "../data/schoolRepository";
 import { schoolErrorText } from "../domain/schoolErrors";
-import { useTimedNotice } from "./timedNotice";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
 
 function languageName(language: DocumentLanguage, t: AppLocalizations) {
   return language === "bilingual"

@@ -343,15 +343,12 @@ function SectionPage({
 export function ConsoleBody({ section }: { section: PlatformSection }) {
   const t = useL10n();
   const { VerificationQueues } = lentShellPieces();
+  if (section === "verify" && VerificationQueues) return <VerificationQueues />;
   return (
     <ComingSoon
       title={PlatformSection.labelOf(section, t)}
       icon={PlatformSection.icon(section)}
       text={t.shellConsoleComingText}
-    >
-      {section === "verify" && VerificationQueues ? (
-        <VerificationQueues />
-      ) : undefined}
-    </ComingSoon>
+    />
   );
 }
