@@ -25,6 +25,8 @@ export const promotionTexts = defineCatalogueArea("promotion", {
     promoPromote: { en: "Promoted: next class", fr: "Admis : classe suivante" },
     promoRepeat: { en: "Repeats", fr: "Redouble" },
     promoGraduate: { en: "Promoted: graduates", fr: "Admis : fin d'études" },
+    promoNoAverage: { en: "No average", fr: "Pas de moyenne" },
+    promoToDecide: { en: "Choose the outcome", fr: "Choisir la décision" },
     promoLoadFailed: {
       en: "Could not work out the outcomes.",
       fr: "Impossible de calculer les décisions.",
@@ -39,6 +41,10 @@ export const promotionTexts = defineCatalogueArea("promotion", {
     },
   },
   messages: {
+    promoStillToDecide: {
+      en: "{0, plural, =1{1 pupil without an average still needs an outcome.} other{{0} pupils without an average still need an outcome.}}",
+      fr: "{0, plural, =1{1 élève sans moyenne attend encore une décision.} other{{0} élèves sans moyenne attendent encore une décision.}}",
+    },
     promoAverage: {
       en: "Average {0} / 20",
       fr: "Moyenne {0} / 20",

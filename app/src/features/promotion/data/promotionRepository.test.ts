@@ -3,7 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
-import { PromotionRepository, PromotionRow } from "./promotionRepository";
+import {
+  NoOutcomeChosen,
+  PromotionRepository,
+  PromotionRow,
+} from "./promotionRepository";
 import {
   ClassChainRepository,
   chainQuery,
@@ -58,12 +62,36 @@ const shape = (rows: readonly PromotionRow[]) =>
   rows.map((r) => [r.name, r.average, r.outcome, r.approved]);
 
 describe("compute", () => {
-  it("lists the class's pupils with an average, by first then last name", async () => {
+  it("lists the class's pupils with an average, and the enrolled ones without, by first then last name", async () => {
     expect(shape(await repo.compute("s1", "c6a"))).toEqual([
       ["Ali Moss", 9.99, "repeat", false],
       ["bea Zola", 10, "promote", false],
       ["Cy", 12.5, "promote", false],
+      // No card average this year: no outcome is proposed.
+      ["Dee Ray", null, null, false],
     ]);
+  });
+
+  it("decides a pupil without an average by hand, and leaves out one who left", async () => {
+    await db.execute(`INSERT INTO student (id, school_id, first_name, last_name, current_sub_class_id, status) VALUES
+      ('p7', 's1', 'Gil', 'Late', 'c6a', NULL), ('p8', 's1', 'Hal', 'Gone', 'c6a', 'left')`);
+    const rows = await repo.compute("s1", "c6a");
+    const gil = rows.find((r) => r.name === "Gil Late")!;
+    expect(gil).toMatchObject({ average: null, outcome: null });
+    expect(rows.some((r) => r.name === "Hal Gone")).toBe(false);
+    await expect(repo.approve(gil, "s1")).rejects.toBeInstanceOf(
+      NoOutcomeChosen,
+    );
+    expect(await db.getAll(`SELECT id FROM promotion_decision`)).toEqual([]);
+    await repo.approve(PromotionRow.copyWith(gil, { outcome: "repeat" }), "s1");
+    const again = (await repo.compute("s1", "c6a")).find(
+      (r) => r.name === "Gil Late",
+    );
+    expect(again).toMatchObject({
+      average: null,
+      outcome: "repeat",
+      approved: true,
+    });
   });
 
   it.each([

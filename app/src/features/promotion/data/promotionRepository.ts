@@ -1,7 +1,8 @@
 /**
  * The promotion list of one class and the approval of decisions, on the local database. A pupil's
- * average is the mean of the general averages of this year's term report cards; a pupil without
- * one is left out. Decisions are one per pupil and year, kept so by looking before writing (the
+ * average is the mean of the general averages of this year's term report cards; an enrolled pupil
+ * without one (admitted after the last card) is listed with no average and no proposed outcome,
+ * to be decided by hand, since the year cannot start while a pupil is undecided. Decisions are one per pupil and year, kept so by looking before writing (the
  * server merges two devices' copies).
  */
 import type { Atom } from "jotai";
@@ -22,14 +23,16 @@ import {
   ClassHierarchy,
   outcomeFor,
   PromotionDecider,
-  type PromotionOutcome,
+  PromotionOutcome,
 } from "../../../domain/promotion/promotion";
 
 export interface PromotionRow {
   readonly studentId: string;
   readonly name: string;
-  readonly average: number;
-  readonly outcome: PromotionOutcome;
+  /** None for a pupil without a term card average this year. */
+  readonly average: number | null;
+  /** None until someone chooses one for a pupil without an average. */
+  readonly outcome: PromotionOutcome | null;
   readonly levelId: string;
   readonly approved: boolean;
   readonly leavesSchool: boolean;
@@ -46,7 +49,7 @@ const CURRENT_YEAR_SQL = /* sql */ `SELECT id FROM academic_year
 
 export const PUPILS_SQL = /* sql */ `
   WITH pupil AS (
-    SELECT s.id, s.first_name, s.last_name,
+    SELECT s.id, s.first_name, s.last_name, s.status,
       (SELECT avg(rc.general_average) FROM report_card rc
        JOIN term t ON t.id = rc.term_id
        WHERE rc.student_id = s.id AND t.academic_year_id IS ?
@@ -55,9 +58,19 @@ export const PUPILS_SQL = /* sql */ `
        WHERE d.student_id = s.id AND d.academic_year_id IS ? LIMIT 1) AS decision
     FROM student s
     WHERE s.current_sub_class_id = ?)
-  SELECT p.id, p.first_name, p.last_name, p.average, d.outcome, d.approved
+  SELECT p.id, p.first_name, p.last_name, p.status, p.average, d.outcome, d.approved
   FROM pupil p LEFT JOIN promotion_decision d ON d.id = p.decision
   ORDER BY p.first_name COLLATE NOCASE, p.last_name COLLATE NOCASE, p.id`;
+
+const ON_ROLL = new Set(["enrolled", "active"]);
+
+/** A pupil without an average is approved only once someone has chosen the outcome. */
+export class NoOutcomeChosen extends Error {
+  override readonly name = "NoOutcomeChosen";
+  constructor(readonly pupil: string) {
+    super(`no outcome was chosen for ${pupil}`);
+  }
+}
 
 export class PromotionRepository {
   constructor(
@@ -78,7 +91,10 @@ export class PromotionRepository {
     return row?.id ?? null;
   }
 
-  /** The pupils of a class with an average, each with the outcome shown for them. */
+  /**
+   * The pupils of a class with an average, and the enrolled ones without, each with the outcome
+   * shown for them.
+   */
   async compute(schoolId: string, classId: string): Promise<PromotionRow[]> {
     const db = this.db();
     const cls = await db.getOptional<Record<string, unknown>>(
@@ -111,17 +127,22 @@ export class PromotionRepository {
     const rows: PromotionRow[] = [];
     for (const p of pupils) {
       const average = numberOf(p.average);
-      if (average === null) continue;
+      // As the year's start counts them: a pupil who left needs no decision.
+      if (average === null && !ON_ROLL.has(textOf(p.status) || "enrolled"))
+        continue;
       rows.push({
         studentId: textOf(p.id),
         name: `${textOf(p.first_name)} ${textOf(p.last_name)}`.trim(),
         average,
-        outcome: outcomeFor(
-          average,
-          p.outcome,
-          { levelId, leavesSchool, hasNext },
-          decider,
-        ),
+        outcome:
+          average === null
+            ? PromotionOutcome.fromCode(p.outcome)
+            : outcomeFor(
+                average,
+                p.outcome,
+                { levelId, leavesSchool, hasNext },
+                decider,
+              ),
         levelId,
         approved: flagOf(p.approved),
         leavesSchool,
@@ -135,6 +156,8 @@ export class PromotionRepository {
    * write in one transaction, so two approvals on this device never make two decisions.
    */
   async approve(row: PromotionRow, schoolId: string): Promise<void> {
+    const outcome = row.outcome;
+    if (outcome === null) throw new NoOutcomeChosen(row.name);
     await this.db().writeTransaction(async (tx) => {
       const current = await tx.getOptional<{ id: string }>(CURRENT_YEAR_SQL, [
         schoolId,
@@ -149,12 +172,12 @@ export class PromotionRepository {
           /* sql */ `INSERT INTO promotion_decision
             (id, school_id, student_id, academic_year_id, from_level_id, outcome, approved, version)
             VALUES (uuid(), ?, ?, ?, ?, ?, 1, 0)`,
-          [schoolId, row.studentId, year, row.levelId, row.outcome],
+          [schoolId, row.studentId, year, row.levelId, outcome],
         );
       } else {
         await tx.execute(
           /* sql */ `UPDATE promotion_decision SET outcome = ?, approved = 1 WHERE id = ?`,
-          [row.outcome, existing.id],
+          [outcome, existing.id],
         );
       }
     });

@@ -53,12 +53,14 @@ import {
 
 type Texts = ReturnType<typeof useL10n>;
 
-const outcomeLabel = (t: Texts, o: PromotionOutcome) =>
-  ({
-    promote: t.promoPromote,
-    repeat: t.promoRepeat,
-    graduate: t.promoGraduate,
-  })[o];
+const outcomeLabel = (t: Texts, o: PromotionOutcome | null) =>
+  o === null
+    ? t.promoToDecide
+    : {
+        promote: t.promoPromote,
+        repeat: t.promoRepeat,
+        graduate: t.promoGraduate,
+      }[o];
 
 function PromotionOverviewStrip({ schoolId }: { schoolId: string }) {
   const t = useL10n();
@@ -97,14 +99,17 @@ function PromotionOverviewStrip({ schoolId }: { schoolId: string }) {
   );
 }
 
-function OutcomeChip({ outcome }: { outcome: PromotionOutcome }) {
+function OutcomeChip({ outcome }: { outcome: PromotionOutcome | null }) {
   const t = useL10n();
   const theme = useTheme();
-  const color = {
-    promote: theme.palette.primary.main,
-    repeat: theme.palette.error.main,
-    graduate: theme.palette.secondary.main,
-  }[outcome];
+  const color =
+    outcome === null
+      ? theme.palette.text.secondary
+      : {
+          promote: theme.palette.primary.main,
+          repeat: theme.palette.error.main,
+          graduate: theme.palette.secondary.main,
+        }[outcome];
   return (
     <Box
       component="span"
@@ -206,9 +211,13 @@ function Promotion({
 
   const approve = async (list: readonly PromotionRow[]) => {
     if (approving || classId === null) return;
+    // A pupil without an average is approved once someone has chosen the outcome.
+    const decided = list.filter((r) => r.outcome !== null);
+    const left = list.filter((r) => r.outcome === null && !r.approved).length;
     setApproving(true);
     try {
-      for (const row of list) await repo.approve(row, schoolId);
+      for (const row of decided) await repo.approve(row, schoolId);
+      if (left > 0) brief(t.promoStillToDecide(left));
     } catch (error) {
       brief(FriendlyError.from(error, t).oneLine);
     } finally {
@@ -344,7 +353,10 @@ function Line({
 }) {
   const t = useL10n();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const average = t.promoAverage(row.average.toFixed(2));
+  const average =
+    row.average === null
+      ? t.promoNoAverage
+      : t.promoAverage(row.average.toFixed(2));
   const choices: PromotionOutcome[] = row.leavesSchool
     ? ["promote", "repeat", "graduate"]
     : ["promote", "repeat"];
@@ -399,7 +411,7 @@ function Line({
   ) : canApprove ? (
     <Button
       onClick={onApprove}
-      disabled={disabled}
+      disabled={disabled || row.outcome === null}
       aria-label={`${t.promoApprove}: ${row.name}`}
     >
       {t.promoApprove}
