@@ -38,6 +38,9 @@ export const departmentsTexts = defineCatalogueArea("departments", {
     deptColumnName: { en: "Department", fr: "Département" },
     deptColumnHead: { en: "Head of department", fr: "Chef de département" },
     deptColumnSubjects: { en: "Subjects", fr: "Matières" },
+    deptTabSubjects: { en: "Subjects", fr: "Matières" },
+    deptTabTeachers: { en: "Teachers", fr: "Enseignants" },
+    deptTabNotes: { en: "Lesson notes", fr: "Cahiers de textes" },
     deptNoHeadBand: {
       en: "No head of department assigned",
       fr: "Aucun chef de département désigné",

@@ -165,9 +165,9 @@ export function DepartmentDetailPage({
           onChange={(_, v: number) => setTab(v)}
           variant="fullWidth"
         >
-          <Tab label="Subjects" />
-          <Tab label="Teachers" />
-          <Tab label="Lesson notes" />
+          <Tab label={t.deptTabSubjects} />
+          <Tab label={t.deptTabTeachers} />
+          <Tab label={t.deptTabNotes} />
         </Tabs>
       </AppBar>
       <Box
