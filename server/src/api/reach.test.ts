@@ -560,44 +560,34 @@ describe("columns that say who did something", () => {
         }),
     ],
     [
-      "a message in the principal's name",
+      "an incident reported in the principal's name",
       async () =>
-        teacher.rest.from("message").insert({
-          id: "msg-forged",
+        teacher.rest.from("disciplinary_action").insert({
+          id: "da-forged",
           school_id: victim.schoolId,
-          sender_person_id: victim.personId,
-          body: "Pay the fees to this number",
+          student_id: "st-v1",
+          reported_by: victim.personId,
         }),
     ],
     [
-      "a message in a pupil's name",
+      "a pupil's absence recorded by the principal",
       async () =>
-        teacher.rest.from("message").insert({
-          id: "msg-forged-2",
+        teacher.rest.from("attendance_record").insert({
+          id: "at-forged",
           school_id: victim.schoolId,
-          sender_student_id: pupil.studentId,
-          body: "I was not in class",
+          student_id: "st-v1",
+          recorded_by: victim.personId,
         }),
     ],
     [
-      "an announcement under the principal's name",
+      "a payment recorded by the principal",
       async () =>
-        teacher.rest.from("announcement").insert({
-          id: "an-forged",
+        teacher.rest.from("payment").insert({
+          id: "pay-forged",
           school_id: victim.schoolId,
-          title: "Closed tomorrow",
-          author_person_id: victim.personId,
-        }),
-    ],
-    [
-      "a staff payment approved by the principal",
-      async () =>
-        teacher.rest.from("staff_payment").insert({
-          id: "sp-forged",
-          school_id: victim.schoolId,
-          person_id: teacher.personId,
+          student_id: "st-v1",
           amount: 500000,
-          approved_by: victim.personId,
+          recorded_by: victim.personId,
         }),
     ],
     [
@@ -662,18 +652,10 @@ describe("columns that say who did something", () => {
       .update({ reported_by: victim.personId })
       .eq("id", "da-1");
     expect([moved.status, moved.error?.code]).toEqual([403, "42501"]);
-    const byAccount = await teacher.rest.from("announcement").insert({
-      id: "an-own",
-      school_id: victim.schoolId,
-      title: "Homework",
-      author_person_id: teacher.personId,
-    });
-    expect(byAccount.status).toBe(201);
-    for (const row of [
-      { id: "msg-own", sender_person_id: teacher.personId },
-      { id: "pay-own", requested_by: teacher.userId },
-    ]) {
-      const table = row.id.startsWith("msg") ? "message" : "staff_payment";
+    for (const [table, row] of [
+      ["attendance_record", { id: "at-own", recorded_by: teacher.personId }],
+      ["payment", { id: "pay-own", recorded_by: teacher.userId }],
+    ] as const) {
       const own = await teacher.rest
         .from(table)
         .insert({ school_id: victim.schoolId, ...row });
@@ -716,7 +698,7 @@ describe("file buckets follow their owners", () => {
   const files = (token: string, operation: string, body: unknown) =>
     post(`/api/storage/${operation}`, body, token);
 
-  it("keeps the general library with the operators and a tutor's papers with the tutor", async () => {
+  it("keeps a tutor's papers with the tutor, and the closed library from everyone", async () => {
     const operatorId = await createUser(t.db, {
       email: "olga@platform.example",
       password: PASSWORD,
@@ -760,7 +742,6 @@ describe("file buckets follow their owners", () => {
         (await files(token, "commit", { bucket, path: objectPath })).status,
       ).toBe(200);
     };
-    await upload(operator.token, "library", "general/atlas_1.pdf");
     await upload(tutor.token, "tutor-documents", "pe-tom/id_1.pdf");
 
     const book = { bucket: "library", path: "general/atlas_1.pdf" };
@@ -772,8 +753,14 @@ describe("file buckets follow their owners", () => {
     expect((await files(attacker.token, "delete", book)).status).toBe(403);
     expect((await files(attacker.token, "url", papers)).status).toBe(403);
     expect((await files(teacher.token, "url", papers)).status).toBe(403);
+    // The library has no feature yet: not even the platform's operators store or read in it.
+    for (const token of [operator.token, teacher.token]) {
+      expect(
+        (await files(token, "sign-upload", { ...book, bytes: 8 })).status,
+      ).toBe(403);
+      expect((await files(token, "url", book)).status).toBe(403);
+    }
     // Still there, and readable by those it belongs to.
-    expect((await files(attacker.token, "url", book)).status).toBe(200);
     expect((await files(tutor.token, "url", papers)).status).toBe(200);
     expect((await files(operator.token, "url", papers)).status).toBe(200);
   });

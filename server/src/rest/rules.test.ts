@@ -21,8 +21,6 @@ const as = async (user?: FixtureUser): Promise<RestClient> => {
 beforeAll(async () => {
   h = await startRestHarness();
   await h.db.exec(/* sql */ `
-    insert into wellbeing_note (id, school_id, student_id, note) values ('w1', 's1', 'st1', 'private');
-    insert into ai_thread (id, owner_auth_user_id, title) values ('at1', 'u-parent1', 'mine'), ('at2', 'u-teacher1', 'theirs');
     insert into platform_user (id, person_id, role) values ('pu2', 'p-stranger', 'platform_admin');
     insert into payment (id, school_id, student_id, amount) values ('pay1', 's1', 'st1', 5000), ('pay3', 's2', 'st3', 100);
     insert into payment_allocation (id, school_id, payment_id, amount) values ('pa1', 's1', 'pay1', 5000), ('pa3', 's2', 'pay3', 100);
@@ -69,12 +67,6 @@ describe("who reads what", () => {
     ["parent1", "payment_allocation", ["pa1"]],
     ["parent1", "role_assignment", ["r1", "r2", "r3", "r4", "r6", "r7"]],
     ["teacher2", "role_assignment", ["r5"]],
-    // Guidance notes: counsellors and leaders only.
-    ["teacher1", "wellbeing_note", []],
-    ["parent1", "wellbeing_note", []],
-    ["counselor1", "wellbeing_note", ["w1"]],
-    ["principal1", "wellbeing_note", ["w1"]],
-    ["parent1", "ai_thread", ["at1"]],
     // People: oneself, and the staff see the people of their school.
     ["parent1", "person", ["p-parent1"]],
     [
@@ -454,15 +446,15 @@ describe("who writes what", () => {
     const weak = await (
       await h.client("counselor1", "aal1")
     )
-      .from("wellbeing_note")
+      .from("school")
       .select("id");
     expect([weak.status, weak.error?.code]).toEqual([401, "insufficient_aal"]);
     const strong = await (
       await h.client("counselor1", "aal2")
     )
-      .from("wellbeing_note")
+      .from("school")
       .select("id");
-    expect(strong.data).toEqual([{ id: "w1" }]);
+    expect(strong.data).toEqual([{ id: "s1" }]);
   });
 });
 

@@ -11,11 +11,15 @@
  * | official-photos     | school/…                      | the school's staff                  | the school's members                  |
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
  * | signatures          | school/person/image           | that person, as the school's staff  | the school's staff                    |
- * | library             | school/<school>/… , general/… | the school's staff; the operators   | the school's members; anyone          |
- * | message-attachments | conversation/…                | the conversation's members          | its members and the school's staff    |
+ * | library             | closed with its table         | nobody                              | nobody                                |
+ * | message-attachments | closed with its table         | nobody                              | nobody                                |
  * | tutor-documents     | person/…                      | that person                         | that person, the platform             |
+ *
+ * A bucket whose files belong to a closed table (`CLOSED_BUCKETS`, from `db/tableAccess.ts`) refuses
+ * everyone until the feature that opens the table gives it rules.
  */
 import type { Database, Queryable, SqlParam } from "../db/database";
+import { CLOSED_BUCKETS } from "../db/tableAccess";
 import { IMAGE_EXTENSIONS, extensionOf, type ObjectAddress } from "./paths";
 
 export type Access = "read" | "write";
@@ -23,16 +27,7 @@ export type Access = "read" | "write";
 const STAFF = /* sql */ `public.is_school_staff($1)`;
 const MEMBER = /* sql */ `public.is_school_member($1)`;
 const PLATFORM = /* sql */ `public.platform_role() is not null`;
-// The platform's deciding operators (a monitor only reads).
-const PLATFORM_ADMIN = /* sql */ `schools.is_platform_admin()`;
 const OWN_PERSON = /* sql */ `$1 in (select public.auth_person_ids())`;
-const CONVERSATION_MEMBER = /* sql */ `exists (
-  select 1 from public.conversation_member m
-  where m.conversation_id = $1
-    and (m.person_id in (select public.auth_person_ids())
-         or m.student_id in (select s.id from public.student s where s.auth_user_id = auth.uid())))`;
-const CONVERSATION_STAFF = /* sql */ `exists (
-  select 1 from public.conversation c where c.id = $1 and public.is_school_staff(c.school_id))`;
 
 interface Rule {
   readonly sql: string;
@@ -110,25 +105,9 @@ function ruleFor(
           }
         : deny;
     case "library":
-      if (first === "school" && depth >= 3) {
-        return {
-          sql: access === "write" ? STAFF : MEMBER,
-          params: [second],
-        };
-      }
-      // The platform's general library belongs to the platform: its operators keep it.
-      if (first === "general" && depth >= 2) {
-        return access === "write" ? { sql: PLATFORM_ADMIN, params: [] } : allow;
-      }
-      return deny;
     case "message-attachments":
-      if (depth < 2) return deny;
-      return access === "write"
-        ? { sql: CONVERSATION_MEMBER, params: [first] }
-        : {
-            sql: `(${CONVERSATION_MEMBER} or ${CONVERSATION_STAFF})`,
-            params: [first],
-          };
+      // Closed with their tables.
+      return deny;
     case "tutor-documents":
       // Identity papers: the tutor's own, and the operators who vet tutors.
       if (depth < 2) return deny;
@@ -140,7 +119,7 @@ function ruleFor(
 
 /**
  * Runs `fn` with `auth.uid()` answering `userId`, on the server's own connection: the helpers read
- * memberships the caller's row rules might hide (a pupil cannot list a conversation's members).
+ * memberships and records the caller's row rules might hide (a report card not yet released).
  */
 export function asUser<T>(
   db: Database,
@@ -161,6 +140,7 @@ export async function mayAccess(
   address: ObjectAddress,
   access: Access,
 ): Promise<boolean> {
+  if (CLOSED_BUCKETS.has(address.bucket)) return false;
   const rule = ruleFor(userId, address, access);
   if (rule === null) return false;
   if (rule === allow) return true;

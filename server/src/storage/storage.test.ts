@@ -83,12 +83,6 @@ beforeAll(async () => {
   await t.db.query(
     `insert into platform_user (id, person_id, role) values ('pu-o', 'pe-o', 'platform_admin')`,
   );
-  await files("operator").upload(
-    "library",
-    "general/book_1.pdf",
-    bytes("%PDF-1.7 book"),
-    { contentType: "application/pdf" },
-  );
   await files("stranger").upload(
     "tutor-documents",
     "pe-s/id-1.pdf",
@@ -551,13 +545,14 @@ describe("the file service", () => {
       "general/book_1.pdf",
       403,
     ],
+    // The library is closed with its tables: the platform's operators are refused too.
     [
       "the general library by the platform's operator",
       "operator",
       "write",
       "library",
       "general/book_1.pdf",
-      200,
+      403,
     ],
     [
       "the general library by anyone signed in",
@@ -565,7 +560,23 @@ describe("the file service", () => {
       "read",
       "library",
       "general/book_1.pdf",
-      200,
+      403,
+    ],
+    [
+      "a school's library item by the school's teacher",
+      "teacher",
+      "write",
+      "library",
+      "school/sch-1/book_1.pdf",
+      403,
+    ],
+    [
+      "a message attachment by a teacher of the school",
+      "teacher",
+      "write",
+      "message-attachments",
+      "cv-1/photo_1.png",
+      403,
     ],
     [
       "a tutor's documents by a school's principal",

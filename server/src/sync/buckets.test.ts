@@ -49,6 +49,8 @@ const EXPECTED_BY_REACH: Record<string, string[]> = {
   pay: ['pay["s1"]'],
   owner: ['user["u1"]'],
   person: ['user["u1"]'],
+  // Until a feature opens the table, its rows reach no one.
+  closed: [],
 };
 
 describe("every synced table", () => {
@@ -124,15 +126,15 @@ describe("rows whose buckets follow other rows", () => {
     after: string[];
   }>([
     {
-      case: "a fee target follows its fee structure to another school",
+      case: "a fee target, closed, stays out of every bucket whatever its fee structure does",
       setup: [
         ["fee_structure", [{ id: "fs1", school_id: "s1" }]],
         ["fee_target", [{ id: "ft1", fee_structure_id: "fs1" }]],
       ],
       change: `update fee_structure set school_id = 's2' where id = 'fs1'`,
       row: ["fee_target", "ft1"],
-      before: ['school["s1"]'],
-      after: ['school["s2"]'],
+      before: [],
+      after: [],
     },
     {
       case: "a payment allocation follows its payment to another pupil",
@@ -149,15 +151,18 @@ describe("rows whose buckets follow other rows", () => {
       after: ['staff["s1"]', 'student["st2"]'],
     },
     {
-      case: "a conversation member goes when its conversation is deleted first",
+      case: "a payment allocation leaves the pupil's bucket when its payment is deleted first",
       setup: [
-        ["conversation", [{ id: "cv1", school_id: "s1" }]],
-        ["conversation_member", [{ id: "cm1", conversation_id: "cv1" }]],
+        ["payment", [{ id: "pay2", school_id: "s1", student_id: "st1" }]],
+        [
+          "payment_allocation",
+          [{ id: "pa2", school_id: "s1", payment_id: "pay2" }],
+        ],
       ],
-      change: `delete from conversation where id = 'cv1'`,
-      row: ["conversation_member", "cm1"],
-      before: ['staff["s1"]'],
-      after: [],
+      change: `delete from payment where id = 'pay2'`,
+      row: ["payment_allocation", "pa2"],
+      before: ['staff["s1"]', 'student["st1"]'],
+      after: ['staff["s1"]'],
     },
     {
       case: "a person given a role is seen by that school's staff",

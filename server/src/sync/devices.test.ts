@@ -78,7 +78,6 @@ const SCHOOL_1_ROLES = ["rGC", "rPar", "rTA"];
 const SCHOOL_1_COMMON = {
   school: ["s1"],
   sub_class: ["c1"],
-  library_category: ["lc0"],
   role_assignment: SCHOOL_1_ROLES,
 };
 const SCHOOL_1_STAFF = {
@@ -94,14 +93,14 @@ const SCHOOL_1_STAFF = {
 
 describe("what a device receives", () => {
   test.each<[string, Partial<Record<(typeof TABLES)[number], string[]>>]>([
-    [USERS.teacherA, { ...SCHOOL_1_STAFF, ai_thread: ["a1"] }],
-    [USERS.counsellor, { ...SCHOOL_1_STAFF, wellbeing_note: ["w1"] }],
+    // The library, the guidance notes and the assistant are closed: none of their rows arrive.
+    [USERS.teacherA, SCHOOL_1_STAFF],
+    [USERS.counsellor, SCHOOL_1_STAFF],
     [
       USERS.teacherB,
       {
         school: ["s2"],
         sub_class: ["c2"],
-        library_category: ["lc0"],
         report_card_template: ["tpl2"],
         student: ["st3"],
         mark: ["m3"],

@@ -47,13 +47,11 @@ function random(seed: number): () => number {
 const PUPILS: Record<string, string> = { st1: "s1", st2: "s1", st3: "s2" };
 
 // What each account must end up holding, by rules written out here rather than read from the
-// op log: staff see their school's marks, families their children's, counsellors the notes.
+// op log: staff see their school's marks, families their children's; the guidance notes are a
+// closed table, which no one receives however often it changes.
 const EXPECTED: Record<string, { mark: string; wellbeing_note: string }> = {
   [USERS.teacherA]: { mark: `school_id = 's1'`, wellbeing_note: "false" },
-  [USERS.counsellor]: {
-    mark: `school_id = 's1'`,
-    wellbeing_note: `school_id = 's1'`,
-  },
+  [USERS.counsellor]: { mark: `school_id = 's1'`, wellbeing_note: "false" },
   [USERS.teacherB]: {
     mark: `school_id = 's2' and exists (select 1 from role_assignment
              where id = 'rTB' and suspended_at is null)`,

@@ -1,0 +1,154 @@
+/**
+ * Every table of the exposed schema, open or closed. A table is open when a feature of the app
+ * reads or writes it, and then the list names what a signed-in request may do with its rows, each
+ * of those under a row rule of the migrations. Every other table is closed: no request role holds
+ * a privilege on it, its rows are in no sync bucket, and its files' bucket refuses everyone. The
+ * schema holds the tables of features not built yet; such a table stays closed until the feature
+ * that uses it opens it here, with its own rules in a migration. `tableAccess.test.ts` holds the
+ * schema to this list, so a new table must be listed, and a table listed open without its rules,
+ * or closed with some left, fails.
+ */
+import type { Bucket } from "../storage/paths";
+
+export type Command = "select" | "insert" | "update" | "delete";
+
+export type TableAccess =
+  /** The commands a signed-in request may use, each under at least one row rule. */
+  | { readonly kind: "open"; readonly commands: readonly Command[] }
+  /** Until its feature is built; `files` is the storage bucket of its files, refused too. */
+  | { readonly kind: "closed"; readonly files?: Bucket }
+  /** The server's own bookkeeping: no request role reaches it, ever. */
+  | { readonly kind: "server" }
+  /** Read by everyone as it is (no rows to tell apart), written by migrations only. */
+  | { readonly kind: "catalogue" };
+
+const ALL: readonly Command[] = ["select", "insert", "update", "delete"];
+const open = (...commands: Command[]): TableAccess => ({
+  kind: "open",
+  commands: commands.length === 0 ? ALL : commands,
+});
+const closed = (files?: Bucket): TableAccess =>
+  files === undefined ? { kind: "closed" } : { kind: "closed", files };
+const SERVER: TableAccess = { kind: "server" };
+
+export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
+  // Accounts, memberships and the platform.
+  person: open("select", "insert", "update"),
+  role_assignment: open(),
+  platform_user: open("select"),
+  legal_consent: open("select", "insert"),
+  client_error_log: open("select", "insert"),
+  user_activity: open("select"),
+  audit_log: open("select"),
+  deleted_record: open("select"),
+  school: open("select", "update"),
+  school_document: open("select", "insert", "update"),
+  school_verification_event: open("select", "insert"),
+  signature_profile: open(),
+
+  // The calendar and the academic set-up.
+  academic_year: open(),
+  academic_year_change: open("select", "insert"),
+  term: open(),
+  sequence: open(),
+  sequence_window: open(),
+  sequence_reopen: open(),
+  prep_exam: open(),
+  prep_exam_class: open(),
+  level: open(),
+  sub_class: open(),
+  department: open(),
+  subject: open(),
+  subject_group: open(),
+  subject_group_level: open(),
+  subject_group_subject: open(),
+  subject_offering: open(),
+  teacher_subject: open(),
+  exam_class_config: open(),
+  external_result: open(),
+  // The class page's lessons and the staff register's hours.
+  timetable_slot: open(),
+  lesson_note: open(),
+
+  // Pupils, admissions, marks, report cards and the year's end.
+  student: open(),
+  enrolment: open("select", "insert"),
+  guardian_link: open(),
+  student_subject_selection: open(),
+  admission_application: open(),
+  assessment: open(),
+  mark: open(),
+  report_card: open(),
+  report_card_template: open(),
+  report_card_template_version: open(),
+  report_card_template_assignment: open(),
+  promotion_decision: open(),
+  // Read by the pupil's record, the report card and the deletion guards.
+  attendance_record: open(),
+  class_attendance_record: open(),
+  disciplinary_action: open(),
+  official_photo: open(),
+
+  // Staff and the fee ledger.
+  staff_employment: open(),
+  staff_salary: open(),
+  fee_structure: open(),
+  student_fee_charge: open(),
+  payment: open(),
+  payment_allocation: open(),
+
+  // Not built yet.
+  library_category: closed(),
+  library_material: closed("library"),
+  conversation: closed(),
+  conversation_member: closed(),
+  conversation_invite: closed(),
+  message: closed("message-attachments"),
+  announcement: closed(),
+  wellbeing_note: closed(),
+  counselor_assignment: closed(),
+  face_consent: closed(),
+  photo_change_request: closed(),
+  id_card_template: closed(),
+  id_card_template_version: closed(),
+  id_card_assignment: closed(),
+  id_card_settings: closed(),
+  id_card_issue: closed(),
+  fee_target: closed(),
+  student_fee_exemption: closed(),
+  staff_payment: closed(),
+  payroll_run: closed(),
+  payslip: closed(),
+  teacher_availability: closed(),
+  code_project: closed(),
+  code_folder: closed(),
+  code_file: closed(),
+  code_assignment: closed(),
+  code_assignment_hidden_test: closed(),
+  code_submission: closed(),
+  ai_thread: closed(),
+  ai_message: closed(),
+  ai_memory: closed(),
+  study_plan: closed(),
+
+  schema_migrations: SERVER,
+  sync_ops: SERVER,
+  sync_bucket_state: SERVER,
+  sync_write_checkpoints: SERVER,
+  sync_table_scope: { kind: "catalogue" },
+};
+
+/** The closed tables, by name. */
+export const CLOSED_TABLES: readonly string[] = Object.entries(TABLE_ACCESS)
+  .filter(([, access]) => access.kind === "closed")
+  .map(([name]) => name)
+  .sort();
+
+/** Storage buckets whose files belong to a closed table: nobody reads or writes them. */
+export const CLOSED_BUCKETS: ReadonlySet<Bucket> = new Set(
+  Object.values(TABLE_ACCESS).flatMap((access) =>
+    access.kind === "closed" && access.files !== undefined
+      ? [access.files]
+      : [],
+  ),
+);

@@ -1,0 +1,175 @@
+/**
+ * Closed tables over REST: whoever asks, nothing is read or written, and the row stays as the
+ * server wrote it.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CLOSED_TABLES } from "../db/tableAccess";
+import {
+  startRestHarness,
+  type FixtureUser,
+  type RestClient,
+  type RestHarness,
+} from "./testSupport";
+
+let h: RestHarness;
+const clients = new Map<FixtureUser, RestClient>();
+const as = async (user: FixtureUser): Promise<RestClient> => {
+  let client = clients.get(user);
+  if (client === undefined) {
+    client = await h.client(user);
+    clients.set(user, client);
+  }
+  return client;
+};
+
+// The tables among the closed ones that carry a school.
+let withSchool: ReadonlySet<string>;
+
+beforeAll(async () => {
+  h = await startRestHarness();
+  withSchool = new Set(
+    (
+      await h.db.query<{ table_name: string }>(
+        `select table_name from information_schema.columns
+         where table_schema = 'public' and column_name = 'school_id' and table_name = any ($1)`,
+        [CLOSED_TABLES],
+      )
+    ).map((r) => r.table_name),
+  );
+  for (const table of CLOSED_TABLES) {
+    // Names from the list of closed tables.
+    await h.db.query(
+      withSchool.has(table)
+        ? `insert into public."${table}" (id, school_id) values ('kept', 's1')`
+        : `insert into public."${table}" (id) values ('kept')`,
+    );
+  }
+  await h.db.exec(/* sql */ `
+    insert into library_material (id, school_id, title, status, uploaded_by, storage_path) values
+      ('lm-pending', 's1', 'Past papers', 'pending', 'p-principal1', 'school/s1/papers.pdf'),
+      ('lm-published', 's1', 'Atlas', 'published', 'p-principal1', 'school/s1/atlas.pdf');
+  `);
+});
+afterAll(() => h.close());
+
+const refusal = (result: {
+  status: number;
+  error: { code?: string } | null;
+}): [number, string | undefined] => [result.status, result.error?.code];
+
+describe("a closed table", () => {
+  const cases = CLOSED_TABLES.flatMap((table) =>
+    (["teacher1", "parent1"] as const).map(
+      (user) => [table, user] as [string, FixtureUser],
+    ),
+  );
+
+  it.each(cases)(
+    "%s: %s may not read, insert, update or delete",
+    async (table, user) => {
+      const client = await as(user);
+      const row: Record<string, string> = { id: `new-${user}` };
+      if (withSchool.has(table)) row.school_id = "s1";
+      const answers = {
+        read: refusal(await client.from(table).select("id")),
+        insert: refusal(await client.from(table).insert(row)),
+        update: refusal(
+          await client.from(table).update({ id: "moved" }).eq("id", "kept"),
+        ),
+        delete: refusal(await client.from(table).delete().eq("id", "kept")),
+      };
+      const forbidden: [number, string] = [403, "42501"];
+      expect(answers).toEqual({
+        read: forbidden,
+        insert: forbidden,
+        update: forbidden,
+        delete: forbidden,
+      });
+      // Names from the list of closed tables.
+      expect(
+        await h.db.query(`select id from public."${table}" order by id`),
+      ).toEqual(
+        table === "library_material"
+          ? [{ id: "kept" }, { id: "lm-pending" }, { id: "lm-published" }]
+          : [{ id: "kept" }],
+      );
+    },
+  );
+});
+
+describe("the readers a closed table's reach once named", () => {
+  it.each<[FixtureUser, string, string]>([
+    ["counselor1", "wellbeing_note", "w-own"],
+    ["principal1", "wellbeing_note", "w-own"],
+    ["parent1", "ai_thread", "at-own"],
+  ])("%s may not read %s", async (user, table, id) => {
+    await h.db.exec(/* sql */ `
+      insert into wellbeing_note (id, school_id, student_id, counselor_person_id, note)
+        values ('w-own', 's1', 'st1', 'p-counselor1', 'private') on conflict (id) do nothing;
+      insert into ai_thread (id, owner_auth_user_id, title)
+        values ('at-own', 'u-parent1', 'mine') on conflict (id) do nothing;
+    `);
+    const result = await (await as(user)).from(table).select("id").eq("id", id);
+    expect(refusal(result)).toEqual([403, "42501"]);
+  });
+});
+
+describe("the library before it is built", () => {
+  it.each<[string, FixtureUser, (db: RestClient) => PromiseLike<unknown>]>([
+    [
+      "a teacher approves a pending upload",
+      "teacher1",
+      (db) =>
+        db
+          .from("library_material")
+          .update({ status: "published", validated_by: "p-teacher1" })
+          .eq("id", "lm-pending"),
+    ],
+    [
+      "a counsellor with no library right puts in a published item",
+      "counselor1",
+      (db) =>
+        db.from("library_material").insert({
+          id: "lm-forged",
+          school_id: "s1",
+          title: "Answers",
+          status: "published",
+          uploaded_by: "p-counselor1",
+        }),
+    ],
+    [
+      "a teacher deletes someone else's item",
+      "teacher1",
+      (db) => db.from("library_material").delete().eq("id", "lm-published"),
+    ],
+    [
+      "a parent reads someone else's pending upload",
+      "parent1",
+      (db) =>
+        db.from("library_material").select("id, title").eq("id", "lm-pending"),
+    ],
+    [
+      "a principal approves a pending upload",
+      "principal1",
+      (db) =>
+        db
+          .from("library_material")
+          .update({ status: "published" })
+          .eq("id", "lm-pending"),
+    ],
+  ])("refuses: %s", async (_, user, attempt) => {
+    const result = (await attempt(await as(user))) as {
+      status: number;
+      error: { code?: string } | null;
+    };
+    expect(refusal(result)).toEqual([403, "42501"]);
+    expect(
+      await h.db.query(
+        `select id, status, validated_by from library_material where id like 'lm-%' order by id`,
+      ),
+    ).toEqual([
+      { id: "lm-pending", status: "pending", validated_by: null },
+      { id: "lm-published", status: "published", validated_by: null },
+    ]);
+  });
+});
