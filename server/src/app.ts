@@ -6,6 +6,7 @@ import { authRoutes } from "./auth/routes";
 import type { TokenService } from "./auth/tokens";
 import type { Config } from "./config";
 import type { Database } from "./db/database";
+import { clientAddresses } from "./http/clientAddress";
 import { restRoutes } from "./rest/routes";
 import { syncRoutes } from "./sync/routes";
 import { serveWebApp } from "./webApp";
@@ -14,13 +15,14 @@ export interface AppDeps {
   readonly db: Database;
   /** Without a data folder, the file service answers "storage_unavailable". */
   readonly config: Pick<Config, "webRoot" | "signupMode"> &
-    Partial<Pick<Config, "dataDir" | "publicUrl">>;
+    Partial<Pick<Config, "dataDir" | "publicUrl" | "trustedProxies">>;
   readonly tokens: TokenService;
 }
 
 export function createApp(deps: AppDeps): Hono {
   const { db, config } = deps;
   const app = new Hono();
+  app.use("*", clientAddresses(config.trustedProxies ?? []));
 
   app.get("/health", async (c) => {
     c.header("cache-control", "no-store");

@@ -23,7 +23,18 @@ describe("loadConfig", () => {
       signupMode: "auto",
       schoolTimeZone: "Africa/Douala",
       demoPassword: undefined,
+      trustedProxies: [],
     });
+  });
+
+  test("trusts the proxies it is given, and refuses what is no address", () => {
+    expect(
+      loadConfig({ TRUSTED_PROXIES: " 10.0.0.2, ::ffff:10.0.0.3,fd00::1 " })
+        .trustedProxies,
+    ).toEqual(["10.0.0.2", "10.0.0.3", "fd00::1"]);
+    expect(() =>
+      loadConfig({ TRUSTED_PROXIES: "10.0.0.2, proxy.local" }),
+    ).toThrow(/TRUSTED_PROXIES must list IP addresses.*"proxy.local"/);
   });
 
   test("reads every setting, resolving relative folders against the repository, not the cwd", () => {
@@ -39,6 +50,7 @@ describe("loadConfig", () => {
       DEMO_PASSWORD: "demo-pass",
       PUBLIC_URL: "https://school.example/tamsora",
       SCHOOL_TIME_ZONE: "Europe/Paris",
+      TRUSTED_PROXIES: "10.0.0.2",
     });
     expect(config).toEqual({
       port: 9000,
@@ -52,6 +64,7 @@ describe("loadConfig", () => {
       schoolTimeZone: "Europe/Paris",
       demoPassword: "demo-pass",
       publicUrl: "https://school.example/tamsora/",
+      trustedProxies: ["10.0.0.2"],
     });
   });
 

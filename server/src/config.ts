@@ -4,10 +4,12 @@
  * Relative paths are resolved against the repository root, not the current directory: npm runs the
  * server's scripts from server/, so a cwd-relative DATA_DIR would land somewhere unexpected.
  */
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { AppVersion } from "@tamsora/rules/updates/appVersion";
 import { isOpenableAddress } from "@tamsora/rules/updates/updateCheck";
+import { plainAddress } from "./http/clientAddress";
 
 export interface Config {
   readonly port: number;
@@ -43,6 +45,11 @@ export interface Config {
   /** The Android package of `appLatestVersion`: its SHA-256 digest (lowercase) and size in bytes. */
   readonly appPackageSha256: string | undefined;
   readonly appPackageSize: number | undefined;
+  /**
+   * Reverse proxies whose X-Forwarded-For names the client, for the per-address limits; none by
+   * default, when every request counts as its connection's peer.
+   */
+  readonly trustedProxies: readonly string[];
 }
 
 /** What the version service and the download site announce. */
@@ -85,6 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
     signupMode: parseSignupMode(setting(env, "SIGNUP_MODE")),
     schoolTimeZone: parseTimeZone(setting(env, "SCHOOL_TIME_ZONE")),
     demoPassword: setting(env, "DEMO_PASSWORD"),
+    trustedProxies: parseTrustedProxies(setting(env, "TRUSTED_PROXIES")),
     ...parseRelease(env),
   });
 }
@@ -162,6 +170,21 @@ function parsePublicUrl(value: string | undefined): string | undefined {
   // A base for relative addresses: its path is a folder.
   if (!url.pathname.endsWith("/")) url.pathname += "/";
   return url.toString();
+}
+
+function parseTrustedProxies(value: string | undefined): readonly string[] {
+  if (value === undefined) return [];
+  const addresses = value
+    .split(",")
+    .map((a) => a.trim())
+    .filter((a) => a !== "");
+  const bad = addresses.find((a) => isIP(plainAddress(a)) === 0);
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUSTED_PROXIES must list IP addresses separated by commas, such as 10.0.0.2,10.0.0.3, got "${bad}".`,
+    );
+  }
+  return Object.freeze(addresses.map(plainAddress));
 }
 
 function parseSecret(value: string | undefined): string | undefined {

@@ -2,7 +2,6 @@
  * The operator's API envelope: every refusal is `{"error": "<code>"}` with its status, and every
  * body is a JSON object. Shared by the API's area routers.
  */
-import type { IncomingMessage } from "node:http";
 import type { Context, ErrorHandler } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { AuthApiError } from "../auth/errors";
@@ -65,8 +64,4 @@ export async function readJsonObject(
   return value as Record<string, unknown>;
 }
 
-/** The peer address; behind a proxy this is the proxy, which only makes a limit shared. */
-export function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: IncomingMessage } | undefined;
-  return env?.incoming?.socket.remoteAddress ?? "unknown";
-}
+export { clientAddress } from "../http/clientAddress";

@@ -2,7 +2,6 @@
  * /auth/v1: accounts, sessions and TOTP factors, as the unmodified supabase-js client calls them.
  * Every answer carries the API version header, so the client reads refusal codes from `code`.
  */
-import type { IncomingMessage } from "node:http";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
@@ -45,6 +44,7 @@ import {
   unenrollFactor,
   verifyFactor,
 } from "./totp";
+import { clientAddress } from "../http/clientAddress";
 import { JsonTooDeepError, parseBoundedJson } from "../http/json";
 
 const FIVE_MINUTES = 5 * 60_000;
@@ -84,12 +84,6 @@ function refuse(c: Context, error: AuthApiError): Response {
     [API_VERSION_HEADER]: API_VERSION,
     ...error.headers,
   });
-}
-
-/** The peer address; behind a proxy this is the proxy, which only makes the limit shared. */
-function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: IncomingMessage } | undefined;
-  return env?.incoming?.socket.remoteAddress ?? "unknown";
 }
 
 async function readJson(c: Context): Promise<Record<string, unknown>> {
