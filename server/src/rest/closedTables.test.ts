@@ -114,6 +114,17 @@ describe("the readers a closed table's reach once named", () => {
   });
 });
 
+describe("a closed table reached through an open one", () => {
+  it.each<[FixtureUser, string, string]>([
+    ["teacher1", "student", "id, wellbeing_note(id)"],
+    ["parent1", "student", "id, student_fee_exemption(id)"],
+    ["teacher1", "school", "id, library_material(id, status)"],
+  ])("%s may not embed it: %s?select=%s", async (user, table, select) => {
+    const result = await (await as(user)).from(table).select(select);
+    expect(refusal(result)).toEqual([403, "42501"]);
+  });
+});
+
 describe("the library before it is built", () => {
   it.each<[string, FixtureUser, (db: RestClient) => PromiseLike<unknown>]>([
     [
@@ -171,5 +182,23 @@ describe("the library before it is built", () => {
       { id: "lm-pending", status: "pending", validated_by: null },
       { id: "lm-published", status: "published", validated_by: null },
     ]);
+  });
+});
+
+describe("the recycle bin", () => {
+  it("shows a school's leaders the deleted rows of open tables only", async () => {
+    await h.db.exec(/* sql */ `
+      insert into department (id, school_id, name) values ('dep-gone', 's1', 'Arts');
+      delete from department where id = 'dep-gone';
+      delete from wellbeing_note where id = 'kept';
+    `);
+    const { data, error } = await (
+      await as("principal1")
+    )
+      .from("deleted_record")
+      .select("table_name, row_id")
+      .in("row_id", ["dep-gone", "kept"]);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ table_name: "department", row_id: "dep-gone" }]);
   });
 });
