@@ -128,9 +128,9 @@ describe("the pupil register", () => {
       await form.getByLabel("Date of birth").fill("2013-02-31");
       await form.getByLabel("Guardian email").fill("mum@home");
       await save.click();
-      await form.getByText("Use YYYY-MM-DD").waitFor();
+      await form.getByText("Use DD/MM/YYYY, e.g. 17/04/2014").waitFor();
       await form.getByText("Enter a valid email").waitFor();
-      await form.getByLabel("Date of birth").fill("2013-02-28");
+      await form.getByLabel("Date of birth").fill("28/02/2013");
       await form.getByLabel("Guardian email").fill("aminata.mum@home.example");
       await form.getByLabel("Guardian phone").fill("+237 690 55 44 33");
 

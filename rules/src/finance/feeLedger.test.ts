@@ -110,7 +110,8 @@ describe("evaluate", () => {
 
 describe("statusOf", () => {
   it.each([
-    [0, 0, "fullyPaid"],
+    [0, 0, "noFees"],
+    [0, 5000, "fullyPaid"],
     [100000, 0, "notPaid"],
     [100000, 1, "partPaid"],
     [100000, 100000, "fullyPaid"],

@@ -42,9 +42,13 @@ export class LedgerView {
   }
 }
 
-/** In this order: lists sorted by payment status put `unknown` first and `fullyPaid` last. */
+/**
+ * In this order: lists sorted by payment status put `unknown` first and `fullyPaid` last.
+ * `noFees`: the pupil owes nothing and has paid nothing (no charge yet, or every charge waived).
+ */
 export const FEE_PAYMENT_STATUSES = [
   "unknown",
+  "noFees",
   "notPaid",
   "partPaid",
   "fullyPaid",
@@ -85,6 +89,8 @@ function settlementOrder(a: ChargeRow, b: ChargeRow): number {
 
 /** The status of two amounts; only `unknown` is left to the readers that lack fee data. */
 export function statusOf(due: number, paid: number): FeePaymentStatus {
+  // Nothing charged is not "paid": a new pupil would read as settled before any fee exists.
+  if (due === 0 && paid === 0) return "noFees";
   if (due === 0 || paid >= due) return "fullyPaid";
   return paid > 0 ? "partPaid" : "notPaid";
 }

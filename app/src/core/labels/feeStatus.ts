@@ -9,6 +9,8 @@ export function feeStatusLabel(
   switch (status) {
     case "unknown":
       return t.feeStatusUnknown;
+    case "noFees":
+      return t.feeStatusNoFees;
     case "notPaid":
       return t.feeStatusNotPaid;
     case "partPaid":

@@ -39,6 +39,8 @@ describe("fee status labels", () => {
   it("reads in each language, both joined in the bilingual rendering", () => {
     expect(feeStatusLabel(en, "partPaid")).toBe("Part paid");
     expect(feeStatusLabel(fr, "fullyPaid")).toBe("Payés");
+    expect(feeStatusLabel(fr, "noFees")).toBe("Aucun frais");
+    expect(feeStatusLabel(en, "noFees")).toBe("No fees");
     expect(feeStatusLabel(new AppLocalizationsBilingual(), "partPaid")).toBe(
       joinBilingual("Part paid", "Partiellement payés"),
     );

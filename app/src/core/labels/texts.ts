@@ -10,6 +10,7 @@ export const labelTexts = defineCatalogueArea("labels", {
     studentGenderFemale: { en: "Female", fr: "Féminin" },
     studentGenderMale: { en: "Male", fr: "Masculin" },
     feeStatusUnknown: { en: "Unknown", fr: "Inconnu" },
+    feeStatusNoFees: { en: "No fees", fr: "Aucun frais" },
     feeStatusNotPaid: { en: "Not paid", fr: "Non payés" },
     feeStatusPartPaid: { en: "Part paid", fr: "Partiellement payés" },
     feeStatusPaid: { en: "Paid", fr: "Payés" },

@@ -4,6 +4,8 @@ import {
   dateChipText,
   isoDayText,
   readIsoDay,
+  readTypedDay,
+  shownDayText,
 } from "./dateRules";
 
 const today = { year: 2026, month: 6, day: 15 };
@@ -80,5 +82,34 @@ describe("the date field rules", () => {
     ["   ", "fr", "-"],
   ])("a chip on %j in %s shows %j", (text, locale, shown) => {
     expect(dateChipText(text, locale)).toBe(shown);
+  });
+});
+
+describe("dates as people type and read them", () => {
+  it.each([
+    ["17/04/2014", { year: 2014, month: 4, day: 17 }],
+    [" 1/2/2010 ", { year: 2010, month: 2, day: 1 }],
+    ["17.04.2014", { year: 2014, month: 4, day: 17 }],
+    ["17-04-2014", { year: 2014, month: 4, day: 17 }],
+    ["2014-04-17", { year: 2014, month: 4, day: 17 }],
+    ["29/02/2024", { year: 2024, month: 2, day: 29 }],
+    ["29/02/2023", null],
+    ["04/17/2014", null],
+    ["17/04/14", null],
+    ["2014-04-17 10:30", null],
+    ["17/04/2014/1", null],
+    ["", null],
+  ])("reads %j as %o", (text, day) => {
+    expect(readTypedDay(text)).toEqual(day);
+  });
+
+  it.each([
+    ["2014-04-17", "17/04/2014"],
+    ["2026-12-26", "26/12/2026"],
+    [null, ""],
+    ["", ""],
+    ["not a date", "not a date"],
+  ])("shows %j as %j", (text, shown) => {
+    expect(shownDayText(text)).toBe(shown);
   });
 });

@@ -33,6 +33,40 @@ export function readIsoDay(text: string): LocalDay | null {
 
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
 
+// Day first, as schools write dates in both languages: "17/04/2014", "17.04.2014", "17-4-2014".
+const DAY_FIRST = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/;
+
+/**
+ * A day typed in a date field: "YYYY-MM-DD" as stored, or day, month and year as people write
+ * them ("17/04/2014"); null when it names no real day.
+ */
+export function readTypedDay(text: string): LocalDay | null {
+  const trimmed = text.trim();
+  const match = DAY_FIRST.exec(trimmed);
+  if (!match)
+    return /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? readIsoDay(trimmed) : null;
+  const [, d, m, y] = match;
+  const day = { year: Number(y), month: Number(m), day: Number(d) };
+  if (day.month < 1 || day.month > 12) return null;
+  if (day.day < 1 || day.day > daysInMonth(day.year, day.month)) return null;
+  return day;
+}
+
+/** "17/04/2014": a day as a date field shows it, in either language. */
+export function typedDayText(day: LocalDay): string {
+  return `${pad(day.day, 2)}/${pad(day.month, 2)}/${pad(day.year, 4)}`;
+}
+
+/**
+ * A stored "YYYY-MM-DD" as people read it ("17/04/2014"); a text that is no date as it is; empty
+ * for none.
+ */
+export function shownDayText(text: string | null | undefined): string {
+  const trimmed = (text ?? "").trim();
+  const day = trimmed === "" ? null : readIsoDay(trimmed);
+  return day ? typedDayText(day) : trimmed;
+}
+
 /** '2010-03-05'. */
 export function isoDayText(day: LocalDay): string {
   return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
@@ -74,7 +108,12 @@ export function calendarRange(
     month: 1,
     day: 1,
   };
-  let start = readIsoDay(text) ?? { year: today.year - 12, month: 1, day: 1 };
+  let start = readTypedDay(text) ??
+    readIsoDay(text) ?? {
+      year: today.year - 12,
+      month: 1,
+      day: 1,
+    };
   if (compareDays(start, first) < 0) start = first;
   if (compareDays(start, last) > 0) start = last;
   return { first, last, start };

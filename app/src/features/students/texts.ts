@@ -72,7 +72,7 @@ export const studentsTexts = defineCatalogueArea("students", {
     studentFormGender: { en: "Gender", fr: "Sexe" },
     studentFormClass: { en: "Class", fr: "Classe" },
     studentFormDateOfBirth: { en: "Date of birth", fr: "Date de naissance" },
-    studentFormDateHint: { en: "YYYY-MM-DD", fr: "AAAA-MM-JJ" },
+    studentFormDateHint: { en: "DD/MM/YYYY", fr: "JJ/MM/AAAA" },
     studentFormGuardianName: { en: "Guardian name", fr: "Nom du tuteur" },
     studentFormGuardianPhone: {
       en: "Guardian phone",
@@ -103,8 +103,8 @@ export const studentsTexts = defineCatalogueArea("students", {
       fr: "La date de naissance est obligatoire : sans elle, l'élève ne peut pas créer son compte.",
     },
     studentFormDateFormat: {
-      en: "Use YYYY-MM-DD",
-      fr: "Utilisez le format AAAA-MM-JJ",
+      en: "Use DD/MM/YYYY, e.g. 17/04/2014",
+      fr: "Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014",
     },
     studentFormEmailInvalid: {
       en: "Enter a valid email",

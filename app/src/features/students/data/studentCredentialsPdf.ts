@@ -11,6 +11,7 @@ import type { SchoolLetterhead } from "../../../core/print/schoolLetterhead";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { parentFormOf } from "../domain/credentials";
 import type { GuardianConnection } from "./studentRepository";
+import { shownDayText } from "../../../core/widgets/dateRules";
 
 export interface CredentialsDocument {
   readonly connections: readonly GuardianConnection[];
@@ -71,7 +72,11 @@ export async function studentCredentialsPdf(
   const codes = (width: number) => [
     row(t.credSchoolCode, input.letterhead.schoolCode, width),
     row(t.credStudentCode, input.studentCode, width),
-    row(t.credDateOfBirth, input.dateOfBirth, width),
+    row(
+      t.credDateOfBirth,
+      input.dateOfBirth && shownDayText(input.dateOfBirth),
+      width,
+    ),
   ];
   const box = (
     title: string,

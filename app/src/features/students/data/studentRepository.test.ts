@@ -277,12 +277,12 @@ describe("fee status", () => {
       "with a published fee structure",
       true,
       {
-        None: "fullyPaid",
-        Waived: "fullyPaid",
+        None: "noFees",
+        Waived: "noFees",
         Owing: "notPaid",
         Part: "partPaid",
         Paid: "fullyPaid",
-        Voided: "fullyPaid",
+        Voided: "noFees",
       },
     ],
     [

@@ -169,7 +169,7 @@ export function feeStatusOf(
   pupilId: string,
 ): FeePaymentStatus {
   const view = ledger.byPupil.get(pupilId);
-  if (view === undefined) return ledger.evidence ? "fullyPaid" : "unknown";
+  if (view === undefined) return ledger.evidence ? "noFees" : "unknown";
   return view.evidence ? statusOf(view.due, view.paid) : "unknown";
 }
 

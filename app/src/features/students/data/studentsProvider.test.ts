@@ -88,19 +88,19 @@ describe("studentsProvider", () => {
     );
     await expect
       .poll(() => listed(store))
-      .toEqual(["Ann:fullyPaid:", "Bob:fullyPaid:"]);
+      .toEqual(["Ann:noFees:", "Bob:noFees:"]);
     await db.execute(
       `INSERT INTO student_fee_charge (id, school_id, student_id, amount) VALUES ('c', 's1', 'b', 1000)`,
     );
     await expect
       .poll(() => listed(store))
-      .toEqual(["Ann:fullyPaid:", "Bob:notPaid:"]);
+      .toEqual(["Ann:noFees:", "Bob:notPaid:"]);
     await db.execute(
       `INSERT INTO payment_allocation (id, school_id, charge_id, amount) VALUES ('x', 's1', 'c', 400)`,
     );
     await expect
       .poll(() => listed(store))
-      .toEqual(["Ann:fullyPaid:", "Bob:partPaid:"]);
+      .toEqual(["Ann:noFees:", "Bob:partPaid:"]);
     stop();
   });
 

@@ -6,16 +6,26 @@ import {
   emailError,
   formInitials,
   linkedCount,
+  storedDayText,
 } from "./studentForm";
 
 const en = lookupAppLocalizations("en");
 const fr = lookupAppLocalizations("fr");
 
 describe("the form's checks", () => {
+  const FORMAT = "Use DD/MM/YYYY, e.g. 17/04/2014";
   it.each([
     [" 2012-03-04 ", null],
-    ["2012-3-4", "Use YYYY-MM-DD"],
-    ["2013-02-31", "Use YYYY-MM-DD"],
+    ["17/04/2014", null],
+    ["4/3/2012", null],
+    ["17.04.2014", null],
+    ["29/02/2012", null],
+    ["29/02/2013", FORMAT],
+    ["04/17/2014", FORMAT],
+    ["17/04/14", FORMAT],
+    ["2012-3-4", FORMAT],
+    ["2013-02-31", FORMAT],
+    ["2012-02-29 10:30", FORMAT],
     ["2012-02-29", null],
     [
       "",
@@ -25,9 +35,17 @@ describe("the form's checks", () => {
     expect(dateOfBirthError(en, text)).toBe(error);
   });
 
+  it.each([
+    ["17/04/2014", "2014-04-17"],
+    [" 2014-04-17 ", "2014-04-17"],
+    ["1/2/2010", "2010-02-01"],
+  ])("stores %j as %j", (typed, stored) => {
+    expect(storedDayText(typed)).toBe(stored);
+  });
+
   it("speaks French with its accents", () => {
     expect(dateOfBirthError(fr, "31/02/2013")).toBe(
-      "Utilisez le format AAAA-MM-JJ",
+      "Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014",
     );
     expect(dateOfBirthError(fr, " ")).toContain(
       "l'élève ne peut pas créer son compte",

@@ -1,20 +1,26 @@
 /** The enrolment form's rules: its checks, the initials it shows, and how the parent link answers. */
-import { readIsoDay } from "../../../core/widgets/dateRules";
+import { isoDayText, readTypedDay } from "../../../core/widgets/dateRules";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-/** Required, in the form YYYY-MM-DD, and a day the calendar has (the slip prints it). */
+/**
+ * Required, as "17/04/2014" or "2014-04-17", and a day the calendar has (the slip prints it).
+ */
 export function dateOfBirthError(
   t: AppLocalizations,
   text: string,
 ): string | null {
   const trimmed = text.trim();
   if (trimmed === "") return t.studentFormDateRequired;
-  if (!DAY_PATTERN.test(trimmed) || readIsoDay(trimmed) === null)
-    return t.studentFormDateFormat;
+  if (readTypedDay(trimmed) === null) return t.studentFormDateFormat;
   return null;
+}
+
+/** The stored "YYYY-MM-DD" of a typed date; the text as it is when it names no day. */
+export function storedDayText(text: string): string {
+  const day = readTypedDay(text);
+  return day ? isoDayText(day) : text.trim();
 }
 
 export function emailError(t: AppLocalizations, text: string): string | null {

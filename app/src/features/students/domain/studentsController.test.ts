@@ -57,7 +57,10 @@ describe("filters", () => {
     expect(filters.map((f) => [f.title, f.options])).toEqual([
       ["Class", ["All", "A", "b"]],
       ["Gender", ["All", "Female", "Male"]],
-      ["Fees", ["All", "unknown", "notPaid", "partPaid", "fullyPaid"]],
+      [
+        "Fees",
+        ["All", "unknown", "noFees", "notPaid", "partPaid", "fullyPaid"],
+      ],
       ["Status", ["All", "enrolled", "withdrawn"]],
     ]);
   });
@@ -70,10 +73,10 @@ describe("filters", () => {
     [[0, 1, 0, 0], ["Ann"]],
     [[0, 2, 0, 1], ["Dan"]],
     [
-      [0, 0, 2, 0],
+      [0, 0, 3, 0],
       ["Ann", "Cleo"],
     ],
-    [[2, 0, 4, 0], []],
+    [[2, 0, 5, 0], []],
     [
       [0, 0, 0, 0],
       ["Ann", "Ben", "Cleo", "Dan"],

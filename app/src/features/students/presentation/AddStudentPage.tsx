@@ -52,6 +52,7 @@ import { useBriefMessage } from "../../../core/print/printJob";
 import { accountCallsProvider } from "../../../core/session/accountCalls";
 import { valueOr } from "../../../core/state/watchedQuery";
 import { DatePickerButton } from "../../../core/widgets/datePickerField";
+import { shownDayText } from "../../../core/widgets/dateRules";
 import { readableLocalDb } from "../../../data/local/database";
 import { OriginRegions } from "../../../domain/geo/originRegions";
 import { useL10n } from "../../../l10n/scope";
@@ -66,6 +67,7 @@ import {
 import {
   capitaliseWords,
   dateOfBirthError,
+  storedDayText,
   emailError,
   formInitials,
   linkedCount,
@@ -214,7 +216,7 @@ export function AddStudentPage({
         setTexts({
           firstName: row.first_name ?? "",
           lastName: row.last_name ?? "",
-          dateOfBirth: row.date_of_birth ?? "",
+          dateOfBirth: shownDayText(row.date_of_birth),
           guardianName: row.guardian_name ?? "",
           guardianPhone: row.guardian_phone ?? "",
           guardianEmail: row.guardian_email ?? "",
@@ -294,7 +296,7 @@ export function AddStudentPage({
     lastName: texts.lastName,
     classId: chosenClass,
     gender,
-    dateOfBirth: texts.dateOfBirth.trim(),
+    dateOfBirth: storedDayText(texts.dateOfBirth),
     guardianName: blankToNull(texts.guardianName),
     guardianPhone: blankToNull(texts.guardianPhone),
     guardianEmail: blankToNull(texts.guardianEmail),
@@ -505,7 +507,7 @@ export function AddStudentPage({
         endAdornment={
           <DatePickerButton
             value={texts.dateOfBirth}
-            onChange={set("dateOfBirth")}
+            onChange={(iso) => set("dateOfBirth")(shownDayText(iso))}
           />
         }
       />

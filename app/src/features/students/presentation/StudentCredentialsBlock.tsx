@@ -11,6 +11,7 @@ import { letterheadProvider } from "../../../core/print/letterheadReader";
 import { useL10n } from "../../../l10n/scope";
 import type { GuardianConnection } from "../data/studentRepository";
 import { parentFormOf } from "../domain/credentials";
+import { shownDayText } from "../../../core/widgets/dateRules";
 
 export interface CredentialsProps {
   readonly studentCode: string | null;
@@ -76,7 +77,10 @@ export function StudentCredentialsBlock(props: CredentialsProps) {
       </Typography>
       <Row label={t.credSchoolCode} value={letterhead?.schoolCode ?? null} />
       <Row label={t.credStudentCode} value={props.studentCode} />
-      <Row label={t.credDateOfBirth} value={props.dateOfBirth} />
+      <Row
+        label={t.credDateOfBirth}
+        value={props.dateOfBirth && shownDayText(props.dateOfBirth)}
+      />
       <Typography variant="titleSmall" component="h3" sx={{ pt: 2 }}>
         {t.credForParent}
       </Typography>

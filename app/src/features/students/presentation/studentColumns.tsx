@@ -89,7 +89,8 @@ export function wideColumns(
       t.studentsColCode,
       (s) => <TextCell text={s.studentCode ?? "-"} />,
       {
-        text: (s) => shortCode(s.studentCode),
+        // The search reads the code as the cell shows it: "CBLM24-0001" finds the pupil.
+        text: (s) => s.studentCode ?? "",
         compare: byCode((s) => s.studentCode ?? ""),
         minWidth: 168,
       },

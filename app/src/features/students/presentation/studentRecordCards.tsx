@@ -52,6 +52,11 @@ import {
   subjectPassed,
   type SubjectGrade,
 } from "../domain/studentRecord";
+import { shownDayText } from "../../../core/widgets/dateRules";
+import {
+  studentGenderLabel,
+  studentStatusLabel,
+} from "../../../core/labels/studentLabels";
 
 const MEDIUM_RISK = "#F57C00";
 
@@ -128,13 +133,20 @@ export function Hero({
   detail: StudentRecordRow | null;
   classRow: StudentClassRow | null;
 }) {
+  const t = useL10n();
   const phone = usePhone();
   const chips: { icon: ReactNode; text: string | null | undefined }[] = [
     { icon: <Layers size={14} />, text: classRow?.className },
     { icon: <GraduationCap size={14} />, text: classRow?.levelName },
     { icon: <Hash size={14} />, text: detail?.studentCode },
-    { icon: <UserRound size={14} />, text: detail?.gender },
-    { icon: <BadgeCheck size={14} />, text: detail?.status },
+    {
+      icon: <UserRound size={14} />,
+      text: detail?.gender ? studentGenderLabel(t, detail.gender) : null,
+    },
+    {
+      icon: <BadgeCheck size={14} />,
+      text: detail?.status ? studentStatusLabel(t, detail.status) : null,
+    },
   ];
   const size = phone ? 52 : 72;
   return (
@@ -209,9 +221,15 @@ export function ProfileCard({ detail }: { detail: StudentRecordRow | null }) {
   const phone = usePhone();
   const rows: [string, string | null | undefined][] = [
     [t.credStudentCode, detail?.studentCode],
-    [t.studentDetailGender, detail?.gender],
-    [t.studentDetailStatus, detail?.status],
-    [t.credDateOfBirth, detail?.dateOfBirth],
+    [
+      t.studentDetailGender,
+      detail?.gender ? studentGenderLabel(t, detail.gender) : null,
+    ],
+    [
+      t.studentDetailStatus,
+      detail?.status ? studentStatusLabel(t, detail.status) : null,
+    ],
+    [t.credDateOfBirth, shownDayText(detail?.dateOfBirth)],
     [t.credGuardian, detail?.guardianName],
     [t.credGuardianPhone, detail?.guardianPhone],
     [t.studentDetailGuardianEmail, detail?.guardianEmail],
