@@ -1,9 +1,11 @@
 /**
  * Who may write a mark into which column, as data: the mark sheet and the server's row rules both
  * run every line. One class "lk-c1" of level "lk-l1" with one pupil; Maths ("o-maths") is taught by
- * p-teach, Physics ("o-phys") by the principal p-prin, Art by p-art; p-master masters the class.
- * Each offering has one sequence column per column state. Days are worked out from the day the
- * table is built for, with margins of days so that no time zone moves a case.
+ * p-teach, Physics ("o-phys") by the principal p-prin, Chemistry ("o-chem") by the vice-principal
+ * p-vp, Biology ("o-bio") by the proprietor p-prop, Art by p-art; p-master masters the class.
+ * Each of the four has one sequence column per column state. Term 2 is current: "otherTerm" is a
+ * closed term-1 column, "otherTermReopened" one the principal reopened. Days are worked out from
+ * the day the table is built for, with margins of days so that no time zone moves a case.
  */
 
 export const LOCK_STATES = [
@@ -13,6 +15,7 @@ export const LOCK_STATES = [
   "reopened",
   "notYetOpen",
   "otherTerm",
+  "otherTermReopened",
 ] as const;
 export type LockState = (typeof LOCK_STATES)[number];
 
@@ -28,7 +31,12 @@ export interface LockUser {
 }
 
 const ALL = LOCK_STATES;
-const UNLOCKED: readonly LockState[] = ["open", "reopened", "otherTerm"];
+// A closed window stays closed whatever term is current: only a reopening opens it again.
+const UNLOCKED: readonly LockState[] = [
+  "open",
+  "reopened",
+  "otherTermReopened",
+];
 
 export const LOCK_USERS: readonly LockUser[] = [
   {
@@ -69,6 +77,40 @@ export const LOCK_USERS: readonly LockUser[] = [
     personId: "p-lead",
     authUserId: "u-lk-principalOnly",
     roles: ["principal"],
+    offeringId: "o-maths",
+    writes: [],
+  },
+  // The vice-principal and the proprietor write locked columns of what they teach, and nothing
+  // of what they do not.
+  {
+    key: "vicePrincipal",
+    personId: "p-vp",
+    authUserId: "u-lk-vicePrincipal",
+    roles: ["vice_principal"],
+    offeringId: "o-chem",
+    writes: ALL,
+  },
+  {
+    key: "vicePrincipalOnly",
+    personId: "p-vlead",
+    authUserId: "u-lk-vicePrincipalOnly",
+    roles: ["vice_principal"],
+    offeringId: "o-maths",
+    writes: [],
+  },
+  {
+    key: "proprietor",
+    personId: "p-prop",
+    authUserId: "u-lk-proprietor",
+    roles: ["proprietor"],
+    offeringId: "o-bio",
+    writes: ALL,
+  },
+  {
+    key: "proprietorOnly",
+    personId: "p-olead",
+    authUserId: "u-lk-proprietorOnly",
+    roles: ["proprietor"],
     offeringId: "o-maths",
     writes: [],
   },
@@ -135,6 +177,13 @@ export function lockFixture(
       sort_order: 1,
       days: -60,
     },
+    {
+      id: "q-old-reop",
+      term_id: "t-old",
+      name: "Seq old reopened",
+      sort_order: 2,
+      days: -60,
+    },
   ];
   const windowOf = (q: Row): Row => {
     const start = Number(q.days) - 5;
@@ -156,21 +205,22 @@ export function lockFixture(
     reopened: "q-reop",
     notYetOpen: "q-notyet",
     otherTerm: "q-old",
+    otherTermReopened: "q-old-reop",
   };
   const columns: Row[] = [];
-  for (const offering of ["o-maths", "o-phys"])
+  for (const offering of ["o-maths", "o-phys", "o-chem", "o-bio"])
     LOCK_STATES.forEach((state, i) =>
       columns.push({
         id: lockColumnId(offering, state),
         school_id: s,
         subject_offering_id: offering,
-        term_id: stateSequence[state] === "q-old" ? "t-old" : "t-now",
+        term_id: stateSequence[state].startsWith("q-old") ? "t-old" : "t-now",
         sequence_id: stateSequence[state],
         kind: "sequence",
         name: state,
         max_score: 20,
         done_at: state === "done" ? `${day(-1)}T08:00:00.000Z` : null,
-        created_at: `2020-01-01T00:00:0${i}.000Z`,
+        created_at: `2020-01-01T00:00:${String(i).padStart(2, "0")}.000Z`,
       }),
     );
   const people = LOCK_USERS.map((u): Row => ({
@@ -241,6 +291,8 @@ export function lockFixture(
       [
         { id: "lk-maths", school_id: s, name: "Maths" },
         { id: "lk-phys", school_id: s, name: "Physics" },
+        { id: "lk-chem", school_id: s, name: "Chemistry" },
+        { id: "lk-bio", school_id: s, name: "Biology" },
         { id: "lk-art", school_id: s, name: "Art" },
       ],
     ],
@@ -258,6 +310,18 @@ export function lockFixture(
           school_id: s,
           person_id: "p-prin",
           subject_id: "lk-phys",
+        },
+        {
+          id: "ts-vp",
+          school_id: s,
+          person_id: "p-vp",
+          subject_id: "lk-chem",
+        },
+        {
+          id: "ts-prop",
+          school_id: s,
+          person_id: "p-prop",
+          subject_id: "lk-bio",
         },
         {
           id: "ts-art",
@@ -283,6 +347,20 @@ export function lockFixture(
           subject_id: "lk-phys",
           sub_class_id: "lk-c1",
           teacher_person_id: "p-prin",
+        },
+        {
+          id: "o-chem",
+          school_id: s,
+          subject_id: "lk-chem",
+          sub_class_id: "lk-c1",
+          teacher_person_id: "p-vp",
+        },
+        {
+          id: "o-bio",
+          school_id: s,
+          subject_id: "lk-bio",
+          sub_class_id: "lk-c1",
+          teacher_person_id: "p-prop",
         },
         {
           id: "o-art",
@@ -324,6 +402,15 @@ export function lockFixture(
           id: "r-reop",
           school_id: s,
           sequence_id: "q-reop",
+          sub_class_id: "lk-c1",
+          subject_id: null,
+          open_until: new Date(today.getTime() + 3 * 86_400_000).toISOString(),
+          reopened_by: "p-prin",
+        },
+        {
+          id: "r-old-reop",
+          school_id: s,
+          sequence_id: "q-old-reop",
           sub_class_id: "lk-c1",
           subject_id: null,
           open_until: new Date(today.getTime() + 3 * 86_400_000).toISOString(),

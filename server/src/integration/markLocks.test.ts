@@ -178,3 +178,52 @@ describe("one pupil's mark typed on two devices", () => {
     }
   });
 });
+
+describe("a closed term-1 column while term 2 is current", () => {
+  it("refuses its teacher's mark until the principal reopens it", async () => {
+    const column = lockColumnId("o-maths", "otherTerm");
+    const pupil = "st-term1";
+    await h.db.query(
+      "insert into student (id, school_id, current_sub_class_id) values ($1, $2, 'lk-c1')",
+      [pupil, LOCK_SCHOOL],
+    );
+    const byKey = (key: string) => LOCK_USERS.find((u) => u.key === key)!;
+    const teacher = await deviceFor(byKey("teacher"));
+    const principal = await deviceFor(byKey("principal"));
+    const mark = async (id: string, score: number) => {
+      await teacher.db.execute(
+        "INSERT INTO mark (id, school_id, assessment_id, student_id, score, version) VALUES (?, ?, ?, ?, ?, 0)",
+        [id, LOCK_SCHOOL, column, pupil, score],
+      );
+      await teacher.flush();
+      return h.db.query<{ id: string; score: number }>(
+        "select id, score from mark where assessment_id = $1 and student_id = $2",
+        [column, pupil],
+      );
+    };
+    try {
+      expect(await mark("t1-before", 9)).toEqual([]);
+      expect(
+        (
+          await teacher.db.getAll<{ code: string }>(
+            "SELECT code FROM sync_failure",
+          )
+        ).map((f) => f.code),
+      ).toEqual(["42501"]);
+
+      // The principal's reopening, as the sheet writes it.
+      await principal.db.execute(
+        `INSERT INTO sequence_reopen (id, school_id, sequence_id, sub_class_id, subject_id, open_until, reason, reopened_by, version)
+          VALUES (uuid(), ?, 'q-old', 'lk-c1', NULL, ?, 'Late marks', 'p-prin', 0)`,
+        [LOCK_SCHOOL, new Date(today.getTime() + 2 * 86_400_000).toISOString()],
+      );
+      await principal.flush();
+      expect(await mark("t1-after", 14)).toEqual([
+        { id: "t1-after", score: 14 },
+      ]);
+    } finally {
+      await teacher.cleanup();
+      await principal.cleanup();
+    }
+  });
+});

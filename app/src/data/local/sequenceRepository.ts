@@ -225,6 +225,24 @@ export class SequenceRepository {
     return q.map(await this.db().getAll<LocalRow>(q.sql, [...q.params]));
   }
 
+  /** These sequences, of whatever term, with their windows. */
+  async withWindows(ids: readonly string[]): Promise<SequenceRow[]> {
+    if (ids.length === 0) return [];
+    const list = ids.map(() => "?").join(", ");
+    const rows = await this.db().getAll<LocalRow>(
+      /* sql */ `SELECT 0 AS k, q.id, q.name, q.sort_order, q.weight, NULL AS sequence_id, NULL AS level_id,
+          NULL AS sub_class_id, NULL AS starts_on, NULL AS ends_on, NULL AS entry_closes_on
+        FROM sequence q WHERE q.id IN (${list})
+      UNION ALL
+      SELECT 1 AS k, w.id, NULL, NULL, NULL, w.sequence_id, w.level_id, w.sub_class_id, w.starts_on,
+          w.ends_on, w.entry_closes_on
+        FROM sequence_window w WHERE w.sequence_id IN (${list})
+      ORDER BY k, sort_order, name, id`,
+      [...ids, ...ids],
+    );
+    return sequencesFrom(rows);
+  }
+
   /** Every reopening of the class, of every sequence, revoked or not. */
   async reopensFor(subClassId: string): Promise<SequenceReopening[]> {
     const rows = await this.db().getAll<LocalRow>(

@@ -340,7 +340,7 @@ describe("column operations", () => {
     expect(teacher.submittable).toEqual([
       seqOpen,
       lockColumnId("o-maths", "reopened"),
-      lockColumnId("o-maths", "otherTerm"),
+      lockColumnId("o-maths", "otherTermReopened"),
     ]);
     expect(await teacher.submit()).toBe(true);
     expect(teacher.notice).toEqual({ kind: "submitted" });

@@ -502,9 +502,18 @@ export class MarkSheetController {
       this.classId === null
         ? []
         : await this.deps.sequences.reopensFor(this.classId);
+    // A column of another term's sequence keeps its own window: closed stays closed whatever
+    // term is current, until a reopening.
+    const termIds = new Set(sequences.map((s) => s.id));
+    const others = [...new Set(sequenceOf.values())].filter(
+      (id): id is string => id !== null && !termIds.has(id),
+    );
     const now = this.clock.now();
     const entry = new Map<string, EntryState>();
-    for (const s of sequences)
+    for (const s of [
+      ...sequences,
+      ...(await this.deps.sequences.withWindows(others)),
+    ])
       entry.set(
         s.id,
         SequenceStatus.entry(
