@@ -164,4 +164,110 @@ describe("importing pupils", () => {
       await close();
     }
   });
+
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "in French, reads a French file, shows an unknown gender and holds back likely duplicates until kept (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport, undefined, {
+        touch: phone,
+      });
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(
+          server.url,
+          PRINCIPAL,
+          DEMO_PASSWORD,
+          "Français",
+        );
+        await new ConsentStep(page).acceptWhenAsked();
+        const shell = new HomeShell(page);
+        if (phone) {
+          await shell.navigation.getByRole("button", { name: "Menu" }).click();
+          const menu = page.getByRole("dialog", { name: "Menu" });
+          await menu
+            .getByRole("button", { name: "Élèves", exact: true })
+            .first()
+            .click();
+          await menu.waitFor({ state: "detached" });
+        } else {
+          await shell.navigation
+            .getByRole("button", { name: "Élèves", exact: true })
+            .first()
+            .click();
+        }
+        const add = page
+          .getByRole("button", { name: "Ajouter", exact: true })
+          .first();
+        await expect
+          .poll(() => add.isEnabled(), { timeout: 30_000 })
+          .toBe(true);
+        await add.click();
+        await page
+          .getByRole("button", { name: "Importer depuis un tableur" })
+          .click();
+        const importPage = page.getByTestId("student-import");
+        await importPage
+          .getByRole("heading", { level: 1, name: "Importer des élèves" })
+          .waitFor();
+        // The template comes in the page's language.
+        const download = page.waitForEvent("download");
+        await importPage
+          .getByRole("button", { name: "Télécharger le modèle" })
+          .click();
+        const template = await download;
+        expect(template.suggestedFilename()).toBe("modele-eleves.csv");
+
+        // Paul Manga (born 2014-04-17) is a pupil of the demo school already.
+        const suffix = size === "phone" ? "Tel" : "Bureau";
+        const text =
+          "Prénom,Nom,Sexe,Date de naissance,Nom du tuteur,Téléphone du tuteur,Classe\n" +
+          `Inès,Ngo ${suffix},Fille,2013-05-06,Marie Ngo,+237690000000,6e A\n` +
+          `Hugo,Eto ${suffix},Garçon,2013-01-02,,,6e A\n` +
+          `Inès,Ngo ${suffix},F,2013-05-06,,,6e A\n` +
+          "Paul,Manga,G,2014-04-17,,,6e A\n" +
+          `Lou,Abe ${suffix},Mixte,,,,6e A\n`;
+        await importPage.getByTestId("student-import-file").setInputFiles({
+          name: "6e A.csv",
+          mimeType: "text/csv",
+          buffer: Buffer.from(text, "utf8"),
+        });
+        const summary = importPage.getByTestId("student-import-summary");
+        await summary
+          .getByText("Prêts : 2 · Erreurs : 3")
+          .waitFor({ timeout: 20_000 });
+        await importPage.getByText("Sexe inconnu (écrivez M ou F)").waitFor();
+        expect(
+          await importPage.getByText("Doublon probable : écarté").count(),
+        ).toBe(2);
+        await screenshot(page, `student-import-fr-preview-${size}`);
+        // The repeated row is kept after all; Paul stays out.
+        await importPage
+          .getByRole("button", {
+            name: `Importer Inès Ngo ${suffix} quand même`,
+          })
+          .click();
+        await summary
+          .getByText("Prêts : 3 · Erreurs : 2")
+          .waitFor({ timeout: 20_000 });
+        await importPage.getByText("Doublon probable : conservé").waitFor();
+        await screenshot(page, `student-import-fr-kept-${size}`);
+        await importPage.getByRole("button", { name: "Importer 3" }).click();
+        await importPage
+          .getByTestId("student-import-message")
+          .getByText(/^3 élèves importés/)
+          .waitFor({ timeout: 20_000 });
+        await screenshot(page, `student-import-fr-done-${size}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await screenshot(page, `student-import-fr-last-${size}`);
+        await close();
+      }
+    },
+    180_000,
+  );
 });

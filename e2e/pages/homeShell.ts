@@ -4,15 +4,20 @@ import type { Locator, Page } from "playwright-core";
 export class SignInForm {
   constructor(readonly page: Page) {}
 
-  async signIn(origin: string, email: string, password: string): Promise<void> {
+  async signIn(
+    origin: string,
+    email: string,
+    password: string,
+    language: "English" | "Français" = "English",
+  ): Promise<void> {
     await this.page.goto(origin + "/sign-in");
-    // The demo people read French; the tests read English, which stays chosen after signing in.
+    // The demo people read French; most tests read English, which stays chosen after signing in.
     await this.page
       .getByRole("button", {
         name: /^(App language|Langue de l'application)( EN| FR)?$/,
       })
       .click();
-    await this.page.getByRole("menuitemradio", { name: "English" }).click();
+    await this.page.getByRole("menuitemradio", { name: language }).click();
     await this.page.getByRole("menu").waitFor({ state: "detached" });
     await this.page.locator("#email_field").fill(email);
     await this.page.locator("#password_field").fill(password);

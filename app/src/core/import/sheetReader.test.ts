@@ -157,7 +157,9 @@ describe("headers and rows", () => {
     ["FIRST_NAME", "firstname"],
     ["first-name", "firstname"],
     ["First name 1", "firstname"],
-    ["Prénom", "prnom"],
+    ["Prénom", "prenom"],
+    ["Date de naissance", "datedenaissance"],
+    ["\uFEFFTéléphone du tuteur", "telephonedututeur"],
   ])("%s reads as %s", (cell, word) => {
     expect(headerWord(cell)).toBe(word);
   });

@@ -65,9 +65,17 @@ export async function readSheet(file: SheetFile): Promise<Sheet | null> {
   return { header, rows: data.filter((row) => !isBlankRow(row)) };
 }
 
-/** A header cell as matched: lower-cased, every character outside a to z dropped. */
+/** A text without its accents: "Prénom" is "Prenom", "Garçon" is "Garcon". */
+export function withoutAccents(text: string): string {
+  return text.normalize("NFD").replace(/\p{M}/gu, "");
+}
+
+/**
+ * A header cell as matched: lower-cased, accents dropped, then every character outside a to z
+ * dropped ("Date de naissance" is "datedenaissance", "Téléphone" is "telephone").
+ */
 export function headerWord(cell: string): string {
-  return cell.toLowerCase().replace(/[^a-z]/g, "");
+  return withoutAccents(cell.toLowerCase()).replace(/[^a-z]/g, "");
 }
 
 /** The index of the first header cell matching one of the words; -1 for none. */

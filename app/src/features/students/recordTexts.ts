@@ -141,6 +141,24 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     studentImportDone: { en: "Imported", fr: "Importé" },
     studentImportMissingName: { en: "Missing name", fr: "Nom manquant" },
     studentImportUnknownClass: { en: "Unknown class", fr: "Classe inconnue" },
+    studentImportUnknownGender: {
+      en: "Unknown gender (write M or F)",
+      fr: "Sexe inconnu (écrivez M ou F)",
+    },
+    studentImportDuplicate: {
+      en: "Likely duplicate: left out",
+      fr: "Doublon probable : écarté",
+    },
+    studentImportDuplicateKept: {
+      en: "Likely duplicate: kept",
+      fr: "Doublon probable : conservé",
+    },
+    studentImportKeep: { en: "Import anyway", fr: "Importer quand même" },
+    studentImportLeaveOut: { en: "Leave out", fr: "Écarter" },
+    studentImportTemplateFile: {
+      en: "students-template.csv",
+      fr: "modele-eleves.csv",
+    },
     studentImportTemplateSaved: {
       en: "Template downloaded. Fill it and upload.",
       fr: "Modèle téléchargé. Remplissez-le puis importez-le.",
@@ -190,6 +208,16 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     studentImportButton: {
       en: "Import {0}",
       fr: "Importer {0}",
+      bilingual: "merge",
+    },
+    studentImportKeepRow: {
+      en: "Import {0} anyway",
+      fr: "Importer {0} quand même",
+      bilingual: "merge",
+    },
+    studentImportLeaveOutRow: {
+      en: "Leave out {0}",
+      fr: "Écarter {0}",
       bilingual: "merge",
     },
     studentImportUnreadable: {

@@ -188,6 +188,10 @@ export const staffTexts = defineCatalogueArea("staff", {
     staffImportHeaderSalary: { en: "Salary", fr: "Salaire" },
     staffImportHeaderDepartment: { en: "Department", fr: "Département" },
     staffImportHeaderSubjects: { en: "Subjects", fr: "Matières" },
+    staffImportTemplateFile: {
+      en: "staff-import-template.csv",
+      fr: "modele-import-personnel.csv",
+    },
     staffImportTemplate: {
       en: "Download template",
       fr: "Télécharger le modèle",

@@ -113,4 +113,33 @@ describe("importing pupils", () => {
     );
     expect(queued.n).toBeGreaterThanOrEqual(5);
   });
+
+  it("reads a French file and holds back a pupil already in the school and a repeated row", async () => {
+    await db.execute(
+      `INSERT INTO student (id, school_id, first_name, last_name, date_of_birth, status, version)
+       VALUES ('known', 's1', 'Éric', 'Mbarga', '2011-03-04', 'enrolled', 1)`,
+    );
+    const sheet = await readSheet(
+      csv(
+        "\uFEFFPrénom,Nom,Sexe,Date de naissance,Classe\n" +
+          "Eric,MBARGA,Garçon,2011-03-04,Form 1A\n" +
+          "Inès,Ngo,Fille,2012-05-06,Form 1A\n" +
+          "Inès,Ngo,F,2012-05-06,Form 1A\n" +
+          "Yves,Kom,Mixte,,Form 1A\n",
+      ),
+    );
+    const rows = previewRows(
+      sheet!,
+      nameMap(await repo.subClasses("s1")),
+      await repo.identities("s1"),
+    );
+    expect(
+      rows.map((r) => [r.firstName, r.gender, r.classId, r.problem]),
+    ).toEqual([
+      ["Eric", "male", "c1", "duplicate"],
+      ["Inès", "female", "c1", null],
+      ["Inès", "female", "c1", "duplicate"],
+      ["Yves", null, "c1", "unknownGender"],
+    ]);
+  });
 });

@@ -283,6 +283,21 @@ export class StudentRepository {
     ) as StudentDetails;
   }
 
+  /** The names and birth dates of the school's pupils, for the import's duplicate check. */
+  async identities(
+    schoolId: string,
+  ): Promise<{ firstName: string; lastName: string; dateOfBirth: string }[]> {
+    const rows = await this.db().getAll<LocalRow>(
+      /* sql */ `SELECT first_name, last_name, date_of_birth FROM student WHERE school_id = ?`,
+      [schoolId],
+    );
+    return rows.map((r) => ({
+      firstName: textOf(r.first_name),
+      lastName: textOf(r.last_name),
+      dateOfBirth: textOf(r.date_of_birth),
+    }));
+  }
+
   /** The school's classes by name (character-code order). */
   async subClasses(schoolId: string): Promise<{ id: string; name: string }[]> {
     const rows = await this.db().getAll<LocalRow>(

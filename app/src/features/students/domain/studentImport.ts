@@ -4,25 +4,74 @@
  */
 import {
   fieldColumns,
+  headerWord,
   isBlankRow,
   isoDay,
   nameKey,
   rowFields,
   type Sheet,
+  withoutAccents,
 } from "../../../core/import/sheetReader";
 
+/** Header words of each field, English then French, as `headerWord` writes them. */
 export const STUDENT_IMPORT_ALIASES = {
-  first: ["firstname", "first", "givenname"],
-  last: ["lastname", "last", "surname", "familyname"],
-  gender: ["gender", "sex"],
-  dob: ["dateofbirth", "dob", "birthdate"],
-  guardian: ["guardianname", "guardian", "parentname"],
-  phone: ["guardianphone", "phone", "parentphone"],
-  email: ["guardianemail", "email", "parentemail"],
-  class: ["class", "subclass", "classname"],
+  first: ["firstname", "first", "givenname", "prenom", "prenoms"],
+  last: [
+    "lastname",
+    "last",
+    "surname",
+    "familyname",
+    "nom",
+    "noms",
+    "nomdefamille",
+  ],
+  gender: ["gender", "sex", "sexe", "genre"],
+  dob: [
+    "dateofbirth",
+    "dob",
+    "birthdate",
+    "datedenaissance",
+    "datenaissance",
+    "naissance",
+    "nele",
+  ],
+  guardian: [
+    "guardianname",
+    "guardian",
+    "parentname",
+    "nomdututeur",
+    "tuteur",
+    "nomduparent",
+    "parent",
+    "parentoututeur",
+  ],
+  phone: [
+    "guardianphone",
+    "phone",
+    "parentphone",
+    "telephonedututeur",
+    "telephoneduparent",
+    "telephone",
+    "tel",
+  ],
+  email: [
+    "guardianemail",
+    "email",
+    "parentemail",
+    "emaildututeur",
+    "emailduparent",
+    "courrieldututeur",
+    "courriel",
+  ],
+  class: ["class", "subclass", "classname", "classe", "sousclasse"],
 } as const;
 
-export type ImportProblem = "missingName" | "unknownClass";
+/**
+ * The problems that keep a row out. A likely duplicate (the names and birth date of a pupil of
+ * the school, or of an earlier row of the file) is left out unless the user keeps it.
+ */
+export type ImportProblem =
+  "missingName" | "unknownClass" | "unknownGender" | "duplicate";
 export type ImportState = "ready" | "imported" | ImportProblem;
 
 export interface ImportRow {
@@ -44,22 +93,70 @@ export interface ImportRow {
   readonly problem: ImportProblem | null;
 }
 
-/** M… is male, anything else written is female, and an empty cell stays empty. */
-export function genderOf(text: string): "male" | "female" | null {
-  const t = text.trim().toLowerCase();
-  if (t === "") return null;
-  return t.startsWith("m") ? "male" : "female";
+const MALE = new Set([
+  "m",
+  "male",
+  "man",
+  "boy",
+  "masculin",
+  "masc",
+  "garcon",
+  "g",
+  "homme",
+  "h",
+]);
+const FEMALE = new Set([
+  "f",
+  "female",
+  "woman",
+  "girl",
+  "feminin",
+  "fem",
+  "fille",
+  "femme",
+]);
+
+/**
+ * The gender a cell names in English or French ("Garçon", "G", "Homme", "H", "Boy" are male;
+ * "Fille", "F", "Femme", "Girl" female); null for an empty cell, "unknown" for any other word.
+ */
+export function genderOf(text: string): "male" | "female" | null | "unknown" {
+  const word = headerWord(text);
+  if (text.trim() === "") return null;
+  if (MALE.has(word)) return "male";
+  if (FEMALE.has(word)) return "female";
+  return "unknown";
+}
+
+/** A pupil as the duplicate check compares them: both names and the birth date. */
+export interface PupilIdentity {
+  readonly firstName: string;
+  readonly lastName: string;
+  /** "YYYY-MM-DD", or "" (or null) when not known. */
+  readonly dateOfBirth: string | null;
+}
+
+/** A name compared without case, accents, spaces, hyphens, apostrophes or dots. */
+const nameForMatch = (text: string) =>
+  withoutAccents(text.toLowerCase()).replace(/[\s\-'’.]/g, "");
+
+/** Both names and the birth day, as the duplicate check compares them. */
+export function identityKey(p: PupilIdentity): string {
+  const day = (p.dateOfBirth ?? "").trim();
+  return `${nameForMatch(p.firstName)}|${nameForMatch(p.lastName)}|${isoDay(day) ?? day}`;
 }
 
 /**
  * The preview rows of a sheet, in file order: blank rows and rows without any name left out.
- * `classes` maps `nameKey(class name)` to the class's id.
+ * `classes` maps `nameKey(class name)` to the class's id; `pupils` are the school's pupils.
  */
 export function previewRows(
   sheet: Sheet,
   classes: ReadonlyMap<string, string>,
+  pupils: readonly PupilIdentity[] = [],
 ): ImportRow[] {
   const columns = fieldColumns(sheet.header, STUDENT_IMPORT_ALIASES);
+  const seen = new Set(pupils.map(identityKey));
   const rows: ImportRow[] = [];
   sheet.rows.forEach((cells, index) => {
     if (isBlankRow(cells)) return;
@@ -67,18 +164,30 @@ export function previewRows(
     if (f.first === "" && f.last === "") return;
     const classId =
       f.class === "" ? null : (classes.get(nameKey(f.class)) ?? null);
+    const gender = genderOf(f.gender);
+    const dateOfBirth = isoDay(f.dob) ?? f.dob;
+    const key = identityKey({
+      firstName: f.first,
+      lastName: f.last,
+      dateOfBirth,
+    });
     const problem: ImportProblem | null =
       f.first === "" || f.last === ""
         ? "missingName"
         : f.class !== "" && classId === null
           ? "unknownClass"
-          : null;
+          : gender === "unknown"
+            ? "unknownGender"
+            : seen.has(key)
+              ? "duplicate"
+              : null;
+    seen.add(key);
     rows.push({
       index,
       firstName: f.first,
       lastName: f.last,
-      gender: genderOf(f.gender),
-      dateOfBirth: isoDay(f.dob) ?? f.dob,
+      gender: gender === "unknown" ? null : gender,
+      dateOfBirth,
       guardianName: f.guardian,
       guardianPhone: f.phone,
       guardianEmail: f.email,
@@ -90,10 +199,28 @@ export function previewRows(
   return rows;
 }
 
-/** The template file: English headers whatever the interface language, and one sample row. */
-export function templateCsv(): string {
-  return (
-    "First name,Last name,Gender,Date of birth,Guardian name,Guardian phone,Guardian email,Class\n" +
-    "Aïcha,Ngo Bélibi,female,2012-04-05,Marie Ngo Bélibi,+237690000000,marie.ngo@example.com,Form 1A\n"
-  );
+/** A cell of a comma-separated file, quoted when it holds a comma, a quote or a line break. */
+function csvCell(text: string): string {
+  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/**
+ * The template file: the headers as the page lists them (`headers`, in the interface language)
+ * and one sample row, its gender written in that language.
+ */
+export function templateCsv(
+  headers: readonly string[],
+  language: "en" | "fr",
+): string {
+  const sample = [
+    "Aïcha",
+    "Ngo Bélibi",
+    language === "fr" ? "F" : "female",
+    "2012-04-05",
+    "Marie Ngo Bélibi",
+    "+237690000000",
+    "marie.ngo@example.com",
+    "Form 1A",
+  ];
+  return `${headers.map(csvCell).join(",")}\n${sample.map(csvCell).join(",")}\n`;
 }

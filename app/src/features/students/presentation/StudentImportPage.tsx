@@ -71,22 +71,35 @@ function headerLabels(t: AppLocalizations): string[] {
   ];
 }
 
-type Shown = ImportRow & { readonly imported: boolean };
+type Shown = ImportRow & {
+  readonly imported: boolean;
+  /** A likely duplicate the user chose to import all the same. */
+  readonly kept: boolean;
+};
+
+/** A row is written when it has no problem, or is a likely duplicate the user kept. */
+const goesIn = (r: Shown) =>
+  !r.imported && (r.problem === null || (r.problem === "duplicate" && r.kept));
 
 function statusText(t: AppLocalizations, row: Shown): string {
   if (row.imported) return t.studentImportDone;
   if (row.problem === "missingName") return t.studentImportMissingName;
   if (row.problem === "unknownClass") return t.studentImportUnknownClass;
+  if (row.problem === "unknownGender") return t.studentImportUnknownGender;
+  if (row.problem === "duplicate")
+    return row.kept ? t.studentImportDuplicateKept : t.studentImportDuplicate;
   return t.studentImportReady;
 }
 
-function downloadTemplate() {
+function downloadTemplate(t: AppLocalizations) {
+  const csv = templateCsv(headerLabels(t), t.localeName === "fr" ? "fr" : "en");
+  // A byte-order mark, so that a spreadsheet opens the accents of the French headers as written.
   const url = URL.createObjectURL(
-    new Blob([templateCsv()], { type: "text/csv;charset=utf-8" }),
+    new Blob(["\uFEFF" + csv], { type: "text/csv;charset=utf-8" }),
   );
   const a = document.createElement("a");
   a.href = url;
-  a.download = "students-template.csv";
+  a.download = t.studentImportTemplateFile;
   a.click();
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
@@ -105,9 +118,6 @@ export function StudentImportPage({
   const wide = useWindowSize().width >= PHONE_BELOW_WIDTH;
   const ready = readableLocalDb() !== undefined;
   const input = useRef<HTMLInputElement | null>(null);
-  const [classes, setClasses] = useState<ReadonlyMap<string, string>>(
-    new Map(),
-  );
   const [rows, setRows] = useState<readonly Shown[]>([]);
   const [fileName, setFileName] = useState<string | null>(null);
   const [reading, setReading] = useState(false);
@@ -115,24 +125,18 @@ export function StudentImportPage({
   const [progress, setProgress] = useState<{ done: number; total: number }>();
   const [message, setMessage] = useState<string | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    if (!ready) return;
-    void repo
-      .subClasses(schoolId)
-      .then((list) => {
-        if (live) setClasses(nameMap(list));
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [repo, schoolId, ready]);
-
   const pick = async (file: File) => {
     setReading(true);
     try {
-      const sheet = await readSheet(file);
+      // The classes and pupils as they are now: the first sync may have brought them since the
+      // page opened.
+      const [sheet, classes, pupils] = await Promise.all([
+        readSheet(file),
+        ready
+          ? repo.subClasses(schoolId).then(nameMap)
+          : new Map<string, string>(),
+        ready ? repo.identities(schoolId) : [],
+      ]);
       if (!stillShown()) return;
       setFileName(file.name);
       if (sheet === null) {
@@ -141,7 +145,11 @@ export function StudentImportPage({
         return;
       }
       setRows(
-        previewRows(sheet, classes).map((r) => ({ ...r, imported: false })),
+        previewRows(sheet, classes, pupils).map((r) => ({
+          ...r,
+          imported: false,
+          kept: false,
+        })),
       );
       setMessage(null);
     } catch (error) {
@@ -154,9 +162,11 @@ export function StudentImportPage({
     }
   };
 
-  const pending = rows.filter((r) => r.problem === null && !r.imported);
-  const problems = rows.filter((r) => r.problem !== null).length;
-  const alreadyImported = rows.length - pending.length - problems;
+  const pending = rows.filter(goesIn);
+  const problems = rows.filter((r) => !r.imported && !goesIn(r)).length;
+  const alreadyImported = rows.filter((r) => r.imported).length;
+  const keep = (index: number, kept: boolean) =>
+    setRows((all) => all.map((r) => (r.index === index ? { ...r, kept } : r)));
 
   const runImport = async () => {
     if (pending.length === 0) return;
@@ -205,22 +215,44 @@ export function StudentImportPage({
     TableColumn.of<Shown>(
       t.studentImportColStatus,
       (r) => (
-        <Typography
-          variant="bodyMedium"
+        <Box
           sx={{
-            fontWeight: 600,
-            color:
-              r.problem !== null
-                ? "error.main"
-                : r.imported
-                  ? "text.secondary"
-                  : "primary.main",
+            display: "flex",
+            flexWrap: "wrap",
+            alignItems: "center",
+            columnGap: 1,
           }}
         >
-          {statusText(t, r)}
-        </Typography>
+          <Typography
+            variant="bodyMedium"
+            sx={{
+              fontWeight: 600,
+              color: r.imported
+                ? "text.secondary"
+                : goesIn(r)
+                  ? "primary.main"
+                  : "error.main",
+            }}
+          >
+            {statusText(t, r)}
+          </Typography>
+          {r.problem === "duplicate" && !r.imported && (
+            <Button
+              size="small"
+              disabled={importing}
+              aria-label={
+                r.kept
+                  ? t.studentImportLeaveOutRow(`${r.firstName} ${r.lastName}`)
+                  : t.studentImportKeepRow(`${r.firstName} ${r.lastName}`)
+              }
+              onClick={() => keep(r.index, !r.kept)}
+            >
+              {r.kept ? t.studentImportLeaveOut : t.studentImportKeep}
+            </Button>
+          )}
+        </Box>
       ),
-      { text: (r) => statusText(t, r), flex: 1, minWidth: 140 },
+      { text: (r) => statusText(t, r), flex: 2, minWidth: 160 },
     ),
   ];
 
@@ -247,7 +279,16 @@ export function StudentImportPage({
         </Toolbar>
       </AppBar>
       <Box sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
-        <Box sx={{ maxWidth: 1160, mx: "auto", display: "grid", gap: 2 }}>
+        {/* One column no wider than the screen: the table scrolls inside it, not the page. */}
+        <Box
+          sx={{
+            maxWidth: 1160,
+            mx: "auto",
+            display: "grid",
+            gridTemplateColumns: "minmax(0, 1fr)",
+            gap: 2,
+          }}
+        >
           <Card variant="outlined">
             <CardContent sx={{ display: "grid", gap: 1.5 }}>
               <Typography variant="titleMedium" component="h2">
@@ -275,7 +316,7 @@ export function StudentImportPage({
               variant="outlined"
               startIcon={<Download size={18} aria-hidden />}
               onClick={() => {
-                downloadTemplate();
+                downloadTemplate(t);
                 show(t.studentImportTemplateSaved);
               }}
             >

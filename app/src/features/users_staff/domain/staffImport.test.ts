@@ -8,6 +8,7 @@ import {
   STAFF_IMPORT_ALIASES,
   splitSubjects,
   type StaffImportContext,
+  staffImportTemplate,
 } from "./staffImport";
 
 const HEADER = ["Full name", "Role", "Department", "Subjects"];
@@ -83,14 +84,78 @@ describe("row rules", () => {
 });
 
 describe("cells", () => {
-  it("matches headers by their letters only, not accented French ones", () => {
+  it("matches headers by their letters, accents dropped, in English or French", () => {
     const columns = fieldColumns(
-      ["FULL_NAME", "Matieres", "Rôle", "full-name"],
+      [
+        "FULL_NAME",
+        "Matières",
+        "Rôle",
+        "full-name",
+        "Intitulé du poste",
+        "Téléphone",
+        "Salaire",
+        "Département",
+      ],
       STAFF_IMPORT_ALIASES,
     );
-    expect(columns.name).toBe(0);
-    expect(columns.subjects).toBe(1);
-    expect(columns.role).toBe(-1);
+    expect(columns).toMatchObject({
+      name: 0,
+      subjects: 1,
+      role: 2,
+      job: 4,
+      phone: 5,
+      salary: 6,
+      dept: 7,
+    });
+  });
+
+  it("reads the French roles as their codes, and the template in either language", () => {
+    const french = ["Nom complet", "Rôle", "Département", "Matières"];
+    const rows = previewRows(
+      {
+        header: french,
+        rows: [
+          ["Awa Ndiaye", "Enseignante", "", "Physique"],
+          ["Bo Eto", "Comptable", "", ""],
+          ["Cy Abe", "Censeur", "", ""],
+          ["Di Kom", "Professeur principal", "", "Physique"],
+          ["Ed Mba", "Jardinier", "", ""],
+        ],
+      },
+      { ...ctx(), subjects: new Map([["physique", "phy"]]) },
+    );
+    expect(rows.map((r) => [r.role, r.problem])).toEqual([
+      ["teacher", null],
+      ["accountant", null],
+      ["vice_principal", null],
+      ["class_master", null],
+      ["jardinier", "unknown_role"],
+    ]);
+    for (const language of ["en", "fr"] as const) {
+      const [header = "", sample = ""] = staffImportTemplate(
+        [
+          "Full name",
+          "Role",
+          "Job title",
+          "Phone",
+          "Email",
+          "Salary",
+          "Department",
+          "Subjects",
+        ],
+        language,
+      ).split("\n");
+      const [row] = previewRows(
+        { header: header.split(","), rows: [sample.split(",")] },
+        ctx(),
+      );
+      expect(row).toMatchObject({
+        fullName: "Grace Mbarga",
+        role: "teacher",
+        phone: "+237677123456",
+        salary: "120000",
+      });
+    }
   });
 
   it("cuts subjects at semicolons only, and reads salaries with a point only", () => {

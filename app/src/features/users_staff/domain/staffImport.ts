@@ -1,20 +1,29 @@
 /** The staff import's sheet rules: header words, the row checks, and the template. */
 import {
   fieldColumns,
+  headerWord,
   isBlankRow,
   nameKey,
   rowFields,
   type Sheet,
 } from "../../../core/import/sheetReader";
 
+/** Header words of each field, English then French, as `headerWord` writes them. */
 export const STAFF_IMPORT_ALIASES = {
-  name: ["fullname", "name"],
-  role: ["role"],
-  job: ["jobtitle", "title"],
-  phone: ["phone"],
-  email: ["email"],
-  salary: ["salary", "pay"],
-  dept: ["department", "dept"],
+  name: [
+    "fullname",
+    "name",
+    "nomcomplet",
+    "nometprenom",
+    "nometprenoms",
+    "nom",
+  ],
+  role: ["role", "fonction"],
+  job: ["jobtitle", "title", "intituleduposte", "poste", "titre"],
+  phone: ["phone", "telephone", "tel"],
+  email: ["email", "courriel"],
+  salary: ["salary", "pay", "salaire"],
+  dept: ["department", "dept", "departement", "dep"],
   subjects: ["subjects", "subject", "matieres", "matiere"],
 } as const;
 
@@ -32,6 +41,40 @@ export const IMPORTABLE_ROLES = [
 ] as const;
 
 const TEACHING = new Set(["teacher", "class_master"]);
+
+/** Role words of a sheet, English and French, as `headerWord` writes them, to their codes. */
+const ROLE_WORDS: Readonly<Record<string, string>> = {
+  teacher: "teacher",
+  enseignant: "teacher",
+  enseignante: "teacher",
+  professeur: "teacher",
+  prof: "teacher",
+  classmaster: "class_master",
+  professeurprincipal: "class_master",
+  titulaire: "class_master",
+  hod: "hod",
+  headofdepartment: "hod",
+  chefdedepartement: "hod",
+  viceprincipal: "vice_principal",
+  censeur: "vice_principal",
+  proviseuradjoint: "vice_principal",
+  accountant: "accountant",
+  bursar: "accountant",
+  comptable: "accountant",
+  econome: "accountant",
+  intendant: "accountant",
+  secretary: "secretary",
+  secretaire: "secretary",
+  schoolit: "school_it",
+  informaticien: "school_it",
+  informaticienne: "school_it",
+};
+
+/** A role cell's code ("Enseignant" is "teacher"); "" for an empty cell, lower-cased as written otherwise. */
+export function roleCodeOf(cell: string): string {
+  const written = cell.trim().toLowerCase();
+  return written === "" ? "" : (ROLE_WORDS[headerWord(written)] ?? written);
+}
 
 export type StaffImportProblem =
   | "missing_name"
@@ -93,7 +136,7 @@ export function rowProblem(
   ctx: StaffImportContext,
 ): StaffImportProblem | null {
   if ([...fields.name].length < 2) return "missing_name";
-  const role = fields.role.toLowerCase();
+  const role = roleCodeOf(fields.role);
   if (role !== "" && !(IMPORTABLE_ROLES as readonly string[]).includes(role))
     return "unknown_role";
   const effective = role === "" ? "teacher" : role;
@@ -122,7 +165,7 @@ export function previewRows(
     rows.push({
       index,
       fullName: f.name,
-      role: f.role.toLowerCase(),
+      role: roleCodeOf(f.role),
       jobTitle: f.job,
       phone: f.phone,
       email: f.email,
@@ -142,7 +185,17 @@ export function importedSalary(text: string): number | null {
   return Number(trimmed);
 }
 
-/** The template: the headers and one sample row, always in English. */
-export const STAFF_IMPORT_TEMPLATE =
-  "Full name,Role,Job title,Phone,Email,Salary,Department,Subjects\n" +
-  "Grace Mbarga,teacher,Senior teacher,+237677123456,grace.mbarga@example.com,120000,Science,Physics; Further Maths\n";
+/**
+ * The template: the headers as the page lists them (`headers`, in the interface language) and one
+ * sample row in that language.
+ */
+export function staffImportTemplate(
+  headers: readonly string[],
+  language: "en" | "fr",
+): string {
+  const sample =
+    language === "fr"
+      ? "Grace Mbarga,enseignant,Professeur certifié,+237677123456,grace.mbarga@example.com,120000,Sciences,Physique; Mathématiques"
+      : "Grace Mbarga,teacher,Senior teacher,+237677123456,grace.mbarga@example.com,120000,Science,Physics; Further Maths";
+  return `${headers.join(",")}\n${sample}\n`;
+}

@@ -42,7 +42,7 @@ import {
   importedRole,
   importedSalary,
   previewRows,
-  STAFF_IMPORT_TEMPLATE,
+  staffImportTemplate,
   type StaffImportProblem,
   type StaffImportRow,
   subjectIdsOf,
@@ -68,7 +68,10 @@ function problemText(t: AppLocalizations, p: StaffImportProblem): string {
 }
 
 function downloadText(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "text/csv" }));
+  // A byte-order mark, so that a spreadsheet opens the accents of the French headers as written.
+  const url = URL.createObjectURL(
+    new Blob(["\uFEFF" + text], { type: "text/csv;charset=utf-8" }),
+  );
   const link = document.createElement("a");
   link.href = url;
   link.download = name;
@@ -327,7 +330,10 @@ export function StaffImportPage({
           variant="outlined"
           startIcon={<Download size={18} aria-hidden />}
           onClick={() => {
-            downloadText("staff-import-template.csv", STAFF_IMPORT_TEMPLATE);
+            downloadText(
+              t.staffImportTemplateFile,
+              staffImportTemplate(headers, t.localeName === "fr" ? "fr" : "en"),
+            );
             brief(t.staffImportTemplateDone);
           }}
         >
