@@ -5,7 +5,7 @@ import { downloadRoutes } from "./api/version";
 import { authRoutes } from "./auth/routes";
 import type { TokenService } from "./auth/tokens";
 import type { Config } from "./config";
-import type { Database } from "./db/database";
+import { DatabaseBusyError, type Database } from "./db/database";
 import { clientAddresses } from "./http/clientAddress";
 import { restRoutes } from "./rest/routes";
 import { syncRoutes } from "./sync/routes";
@@ -23,6 +23,18 @@ export function createApp(deps: AppDeps): Hono {
   const { db, config } = deps;
   const app = new Hono();
   app.use("*", clientAddresses(config.trustedProxies ?? []));
+  // A busy pool is a moment's wait, not a fault, whichever route met it (the fault handler has
+  // logged it by now, which tells an operator the pool is too small).
+  app.use("*", async (c, next) => {
+    await next();
+    if (c.error instanceof DatabaseBusyError) {
+      c.res = c.json(
+        { error: "database_busy", message: c.error.message },
+        503,
+        { "retry-after": "1", "cache-control": "no-store" },
+      );
+    }
+  });
 
   app.get("/health", async (c) => {
     c.header("cache-control", "no-store");

@@ -61,3 +61,17 @@ export class TransactionFinishedError extends Error {
     super("This transaction has already ended: its handle cannot be used.");
   }
 }
+
+/**
+ * Every connection stayed busy for as long as a request may wait for one. It carries the SQLSTATE
+ * of "too many connections" (class 53, insufficient resources), so it answers 503 like the
+ * server's own refusals of that class: the request may be sent again a moment later.
+ */
+export class DatabaseBusyError extends Error {
+  override name = "DatabaseBusyError";
+  readonly code = "53300";
+  readonly severity = "ERROR";
+  constructor(cause?: unknown) {
+    super("The database is busy: no connection came free in time", { cause });
+  }
+}

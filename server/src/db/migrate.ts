@@ -101,20 +101,33 @@ export async function migrate(
       throw new MigrationError(file, error);
     }
   }
-  if (applied.length > 0) await applyTextLimits(db);
+  if (applied.length > 0) {
+    for (const rule of REAPPLIED_RULES) await applyRule(db, rule);
+  }
   return { applied };
 }
 
-/** Tables added by any migration get the length limits of their text columns (017_request_bounds). */
-async function applyTextLimits(db: Database): Promise<void> {
+/**
+ * Rules laid on every table that later migrations must not escape: the length limits of text
+ * columns (017_request_bounds), and read rules worked out once per query (045_z_read_rules_once).
+ */
+const REAPPLIED_RULES = [
+  "bounds.apply_text_limits()",
+  "reach.apply_read_rules()",
+] as const;
+
+async function applyRule(
+  db: Database,
+  rule: (typeof REAPPLIED_RULES)[number],
+): Promise<void> {
   await db.transaction(async (tx) => {
     await lock(tx);
-    const [rule] = await tx.query<{ present: boolean }>(
-      /* sql */ `select to_regprocedure('bounds.apply_text_limits()') is not null as present`,
+    const [found] = await tx.query<{ present: boolean }>(
+      /* sql */ `select to_regprocedure($1) is not null as present`,
+      [rule],
     );
-    if (rule?.present === true) {
-      await tx.query(/* sql */ `select bounds.apply_text_limits()`);
-    }
+    // The rule's name comes from the fixed list above.
+    if (found?.present === true) await tx.query(`select ${rule}`);
   });
 }
 

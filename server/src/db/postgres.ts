@@ -1,6 +1,7 @@
 /** A PostgreSQL server reached through a pg connection pool. */
 import pg from "pg";
 import {
+  DatabaseBusyError,
   TransactionFinishedError,
   type Database,
   type Listening,
@@ -33,6 +34,27 @@ const types: pg.CustomTypesConfig = {
 export interface PostgresOptions {
   /** Told about errors of idle pooled connections (the pool drops them and reconnects later). */
   readonly onIdleError?: (error: Error) => void;
+  /** Connections held at most (10). */
+  readonly maxConnections?: number;
+  /** How long a request waits for a free connection before it is refused as busy (10 s). */
+  readonly connectionWaitMs?: number;
+}
+
+/** pg-pool's words when a wait for a connection ran out (it gives no code). */
+function isPoolTimeout(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.message === "timeout exceeded when trying to connect" ||
+      error.message === "Connection terminated due to connection timeout")
+  );
+}
+
+async function busyWhenTimedOut<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw isPoolTimeout(error) ? new DatabaseBusyError(error) : error;
+  }
 }
 
 /** Opens a pool and checks that the server answers, so a wrong URL fails at start-up. */
@@ -43,8 +65,10 @@ export async function openPostgresDatabase(
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     types,
-    // Fail a request instead of letting it wait for ever when the server is unreachable.
-    connectionTimeoutMillis: 10_000,
+    max: options.maxConnections ?? 10,
+    // Fail a request instead of letting it wait for ever when the server is unreachable or every
+    // connection is taken.
+    connectionTimeoutMillis: options.connectionWaitMs ?? 10_000,
   });
   // Without a listener, an idle connection's error (a server restart) would end the process.
   pool.on("error", (error) => options.onIdleError?.(error));
@@ -80,16 +104,16 @@ class PostgresDatabase implements Database {
   }
 
   query<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
-    return runQuery<T>(this.pool, sql, params);
+    return busyWhenTimedOut(() => runQuery<T>(this.pool, sql, params));
   }
 
   async exec(sql: string): Promise<void> {
     // Without parameters pg uses the simple protocol, which accepts several statements.
-    await this.pool.query(sql);
+    await busyWhenTimedOut(() => this.pool.query(sql));
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await busyWhenTimedOut(() => this.pool.connect());
     let finished = false;
     let broken: Error | undefined;
     const check = (): void => {

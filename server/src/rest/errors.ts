@@ -153,9 +153,12 @@ export function toErrorResponse(
   if (!isDatabaseError(error)) return undefined;
   const tooLong = tooLongValue(error);
   if (tooLong !== undefined) return { status: 400, body: tooLong };
+  const status = statusForSqlState(error.code, anonymous);
   // Only the four envelope fields: the drivers also carry the statement and its parameters.
   return {
-    status: statusForSqlState(error.code, anonymous),
+    status,
+    // A busy or unreachable database: the client library may try again after a moment.
+    ...(status === 503 ? { headers: { "retry-after": "1" } } : {}),
     body: {
       code: error.code,
       message: error.message,
