@@ -1,41 +1,83 @@
 #!/usr/bin/env bash
-# `npm test`: every phase runs even when an earlier one fails, so one run reports every failure;
-# the run fails at the end if any phase failed. Type-check and lint come first: they are quick.
+# `npm test`: the phases need nothing from one another (the browser phase builds the app first), so
+# they run side by side and the run lasts as long as its longest phase. Each phase writes to a log
+# of its own, printed whole when the phase ends; every phase runs to its end even when another
+# fails, and the run fails if any failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-# Chromium is needed by the last phase: say so now rather than after the other phases.
+# Chromium is needed by the browser phase: say so now rather than after the other phases.
 scripts/system-packages.sh || exit 1
 
-names=()
-results=()
-seconds=()
+# Worker counts are shares of the cores, so that the phases running together neither starve one
+# another nor outgrow the memory: a browser worker keeps a server and a Chromium busy, a unit
+# worker a database or a DOM. UNIT_WORKERS, PG_WORKERS and E2E_WORKERS override them.
+cores=$(nproc)
+share() { local n=$((cores * $1 / $2)); echo $((n < $3 ? $3 : n)); }
+unit_workers=${UNIT_WORKERS:-$(share 1 3 2)}
+pg_workers=${PG_WORKERS:-$(share 1 5 2)}
+export E2E_WORKERS=${E2E_WORKERS:-$(share 2 5 2)}
+
+# What the tests put in the temp folder (data folders, browser profiles, the PostgreSQL cluster)
+# goes into one folder of this run, removed when the run ends, however it ends.
+run_dir=$(mktemp -d "${TMPDIR:-/tmp}/tamsora-test-XXXXXX") || exit 1
+# Run as root, the PostgreSQL cluster runs as the postgres user: it must reach its own folder.
+chmod 711 "$run_dir"
+mkdir -m 711 "$run_dir/tmp" && mkdir "$run_dir/logs" || exit 1
+export TMPDIR=$run_dir/tmp
+
+declare -A pid_of=() started=() result=() took=()
+order=()
+stop_phases() {
+  local name
+  for name in "${!pid_of[@]}"; do kill -TERM -- "-${pid_of[$name]}" 2>/dev/null; done
+  wait 2>/dev/null
+}
+trap 'stop_phases; rm -rf "$run_dir"' EXIT
+trap 'echo "== interrupted"; exit 130' INT
+trap 'echo "== stopped"; exit 143' TERM
+
+# Each phase gets a process group of its own, so an interrupted run stops all that it started.
 phase() {
   local name=$1
   shift
-  echo
-  echo "== $name: $*"
-  local start=$SECONDS
-  "$@"
-  local rc=$?
-  names+=("$name")
-  seconds+=($((SECONDS - start)))
-  if [ $rc -eq 0 ]; then results+=(passed); else results+=("FAILED ($rc)"); fi
+  order+=("$name")
+  started[$name]=$SECONDS
+  setsid "$@" >"$run_dir/logs/$name" 2>&1 </dev/null &
+  pid_of[$name]=$!
+  echo "== $name started: $*"
 }
+
+minutes() { printf '%d:%02d' $(($1 / 60)) $(($1 % 60)); }
 
 phase type-check npm run typecheck
 phase lint npm run lint
-phase unit npm run test:unit
-phase postgresql npm run test:pg
+phase unit npm run test:unit -- --maxWorkers="$unit_workers"
+phase postgresql npm run test:pg -- --maxWorkers="$pg_workers"
 phase browser npm run test:e2e
 
-echo
-echo "== summary"
-failed=0
-for i in "${!names[@]}"; do
-  printf '%-12s %-12s %4d:%02d\n' "${names[$i]}" "${results[$i]}" \
-    $((seconds[i] / 60)) $((seconds[i] % 60))
-  [ "${results[$i]}" = passed ] || failed=1
+while [ ${#pid_of[@]} -gt 0 ]; do
+  ended=
+  wait -n -p ended "${pid_of[@]}"
+  rc=$?
+  [ -n "$ended" ] || continue
+  for name in "${!pid_of[@]}"; do
+    [ "${pid_of[$name]}" = "$ended" ] || continue
+    unset "pid_of[$name]"
+    took[$name]=$((SECONDS - started[$name]))
+    if [ $rc -eq 0 ]; then result[$name]=passed; else result[$name]="FAILED ($rc)"; fi
+    echo
+    echo "== $name ${result[$name]} in $(minutes "${took[$name]}"); its output:"
+    cat "$run_dir/logs/$name"
+  done
 done
-printf '%-12s %-12s %4d:%02d\n' total "" $((SECONDS / 60)) $((SECONDS % 60))
+
+echo
+echo "== summary ($cores cores; workers: unit $unit_workers, postgresql $pg_workers, browser $E2E_WORKERS)"
+failed=0
+for name in "${order[@]}"; do
+  printf '%-12s %-12s %6s\n' "$name" "${result[$name]}" "$(minutes "${took[$name]}")"
+  [ "${result[$name]}" = passed ] || failed=1
+done
+printf '%-12s %-12s %6s\n' total "" "$(minutes $SECONDS)"
 exit $failed

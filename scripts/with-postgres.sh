@@ -18,7 +18,7 @@ if [ -z "$bin" ]; then
   exit 1
 fi
 port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
-dir=$(mktemp -d /tmp/tamsora-pg-XXXXXX)
+dir=$(mktemp -d "${TMPDIR:-/tmp}/tamsora-pg-XXXXXX")
 
 # PostgreSQL refuses to run as root: run the cluster as the postgres user then.
 as_owner() {
