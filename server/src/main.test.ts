@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { within } from "./testing/limits";
 
 const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
 
@@ -37,8 +38,10 @@ test("a start on a taken port stops before the database, names PORT and prints n
   let output = "";
   child.stdout.on("data", (d: Buffer) => (output += d.toString()));
   child.stderr.on("data", (d: Buffer) => (output += d.toString()));
-  const code = await new Promise<number | null>((resolve) =>
-    child.once("exit", resolve),
+  const code = await within(
+    50_000,
+    new Promise<number | null>((resolve) => child.once("exit", resolve)),
+    () => `the server on a taken port to exit; its output:\n${output}`,
   );
   expect(code).toBe(1);
   expect(output).toContain(

@@ -10,6 +10,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { supabaseFor } from "./testing/clients";
+import { within } from "./testing/limits";
+
+// Loading the server's code and seeding the demo school is slow when every core is busy; the
+// test's own limit covers both starts.
+const START_LIMIT_MS = 100_000;
 
 const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
 const SERVER_DIR = fileURLToPath(new URL("../", import.meta.url));
@@ -78,7 +83,11 @@ test("a server killed with SIGKILL comes up again at once on the same data folde
   );
   children.push(supervisor);
   const first = watch(supervisor);
-  await first.up;
+  await within(
+    START_LIMIT_MS,
+    first.up,
+    () => `the first server to listen; its output:\n${first.output()}`,
+  );
   const pid = Number(first.output().split("\n")[0]);
 
   // A write just before the kill: a new account.
@@ -96,7 +105,12 @@ test("a server killed with SIGKILL comes up again at once on the same data folde
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(second);
-  await watch(second).up;
+  const restarted = watch(second);
+  await within(
+    START_LIMIT_MS,
+    restarted.up,
+    () => `the server started after the kill to listen: ${restarted.output()}`,
+  );
   // The old owner was never reaped while the new server took the folder over.
   expect(stateOf(pid)).toBe("Z");
 
@@ -111,4 +125,4 @@ test("a server killed with SIGKILL comes up again at once on the same data folde
     password: "restart demo password",
   });
   expect(demo.error).toBeNull();
-}, 120_000);
+}, 240_000);

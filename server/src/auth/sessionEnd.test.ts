@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ResetCodeHasher } from "../api/resetCodes";
 import { DEFAULT_ANON_KEY } from "../config";
 import { testDeps, testTokens } from "../testing/app";
+import { within } from "../testing/limits";
 import {
   createUser,
   startTestServer,
@@ -97,15 +98,6 @@ async function liveStream(
   return { ended };
 }
 
-function within<T>(ms: number, promise: Promise<T>): Promise<T> {
-  return Promise.race([
-    promise,
-    new Promise<T>((_, fail) =>
-      setTimeout(() => fail(new Error(`still going after ${ms} ms`)), ms),
-    ),
-  ]);
-}
-
 const ends: [
   string,
   (who: Awaited<ReturnType<typeof signedIn>>) => Promise<void>,
@@ -172,9 +164,12 @@ describe("an access token after its session ended", () => {
       expect(await checkpointStatus(who.access)).toBe(200);
       const stream = await liveStream(who.access);
 
-      const endedAt = Date.now();
       await end(who);
-      expect(await within(5_000, stream.ended)).toBe("ended");
+      // From the moment the session is gone: the ending itself takes long on a loaded machine.
+      const endedAt = Date.now();
+      expect(
+        await within(5_000, stream.ended, "the session's sync stream to end"),
+      ).toBe("ended");
       for (;;) {
         const statuses = [
           await restStatus(who.access),

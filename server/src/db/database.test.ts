@@ -1,9 +1,10 @@
-import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { within } from "../testing/limits";
 import {
   TransactionFinishedError,
   type Database,
@@ -206,18 +207,28 @@ describe("embedded database in a folder", () => {
   });
 
   /** A child that stays a zombie: its parent (a shell turned into `sleep`) never reaps it. */
-  function zombie(): { pid: number; stop: () => void } {
+  async function zombie(): Promise<{ pid: number; stop: () => void }> {
     const parent = spawn("sh", ["-c", "sleep 0 & echo $!; exec sleep 30"], {
       stdio: ["ignore", "pipe", "ignore"],
     });
-    const pid = Number(
-      execFileSync("sh", ["-c", `sleep 0.3; pgrep -P ${parent.pid}`], {
-        encoding: "utf8",
-      }).trim(),
+    const printed = await within(
+      30_000,
+      new Promise<string>((resolve) =>
+        parent.stdout.once("data", (d: Buffer) => resolve(d.toString())),
+      ),
+      "the shell to print its child's id",
+    );
+    const pid = Number(printed.trim());
+    await vi.waitFor(() =>
+      expect(readFileSync(`/proc/${pid}/stat`, "utf8")).toMatch(/\) Z /),
     );
     return { pid, stop: () => parent.kill() };
   }
 
+  interface Owner {
+    lock: string;
+    stop?: () => void;
+  }
   test.each([
     [
       "gone",
@@ -225,9 +236,8 @@ describe("embedded database in a folder", () => {
     ],
     [
       "a zombie",
-      () => {
-        const z = zombie();
-        expect(readFileSync(`/proc/${z.pid}/stat`, "utf8")).toMatch(/\) Z /);
+      async () => {
+        const z = await zombie();
         return { lock: `${z.pid}\n`, stop: z.stop };
       },
     ],
@@ -240,9 +250,9 @@ describe("embedded database in a folder", () => {
     ],
   ])(
     "takes over a lock whose owner is %s",
-    async (_case, owner: () => { lock: string; stop?: () => void }) => {
+    async (_case, owner: () => Owner | Promise<Owner>) => {
       const dir = path.join(root, "stale");
-      const { lock, stop } = owner();
+      const { lock, stop } = await owner();
       try {
         await writeFile(`${dir}.lock`, lock);
         const db = await openEmbeddedDatabase(dir);
