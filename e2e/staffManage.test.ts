@@ -5,12 +5,19 @@
  * refused); the head of department reads the department's teachers and hours; the proprietor
  * replaces the principal and gets the new principal's slip.
  */
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  afterAll,
+  beforeAll,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+} from "vitest";
 import {
   DESKTOP,
   openBrowser,
@@ -280,10 +287,9 @@ describe("the vice-principal's import", () => {
         "Mathématiques",
       ]);
     sheet.addRow(["Imported Accountant", "accountant", "Bursar", "", "", ""]);
-    const file = join(
-      mkdtempSync(join(tmpdir(), "tamsora-import-")),
-      "staff.xlsx",
-    );
+    const folder = mkdtempSync(join(tmpdir(), "tamsora-import-"));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const file = join(folder, "staff.xlsx");
     await book.xlsx.writeFile(file);
 
     await as("vp@manguiers.example", DESKTOP, async (page) => {
