@@ -87,7 +87,14 @@ function main(): number {
   const result = spawnSync(
     vite,
     ["build", "--outDir", fresh, "--emptyOutDir"],
-    { cwd: APP, stdio: "inherit" },
+    {
+      cwd: APP,
+      stdio: "inherit",
+      // Vite warns that its future native config loader could not load this config: it imports
+      // TypeScript without file extensions, which Node 20 cannot load natively at all. The
+      // bundling loader it uses today is the one meant.
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    },
   );
   if (result.status !== 0) {
     rmSync(fresh, { recursive: true, force: true });
