@@ -5,6 +5,7 @@ import { atom, createStore, Provider } from "jotai";
 import { type ReactNode, StrictMode } from "react";
 import { MemoryRouter } from "react-router";
 import { vi } from "vitest";
+import { UNREACHABLE_MANIFEST } from "@tamsora/rules/updates/updateCheck";
 import { TamsoraTheme } from "../../../../core/theme/theme";
 import { OverlayHost } from "../../../../core/adaptive/overlayHost";
 import {
@@ -21,6 +22,7 @@ import type {
   TamsoraAuthState,
 } from "../../../../core/session/authTypes";
 import { overrideProvider } from "../../../../core/state/overridable";
+import { updateManifestSourceProvider } from "../../../../core/updates/updateProviders";
 import { userLanguageProvider } from "../../../../l10n/languages";
 import { L10nProvider } from "../../../../l10n/scope";
 import { activityRecorderProvider } from "../../domain/activity";
@@ -72,6 +74,12 @@ export function shellHarness(
   overrideProvider(store, authControllerInstanceProvider, () => instance);
   const recordActivity = vi.fn(() => Promise.resolve());
   overrideProvider(store, activityRecorderProvider, () => recordActivity);
+  // No version service in a unit test: the shell's update check finds none, without a request.
+  overrideProvider(
+    store,
+    updateManifestSourceProvider,
+    () => () => Promise.resolve(UNREACHABLE_MANIFEST),
+  );
   return {
     store,
     controller,
