@@ -9,6 +9,10 @@ import { createAccountCalls } from "../../../app/src/core/session/accountCalls";
 import { supabaseAuthBackend } from "../../../app/src/core/session/authBackend";
 import { TamsoraAuthController } from "../../../app/src/core/session/tamsoraAuthController";
 import { AuthRepository } from "../../../app/src/core/session/authRepository";
+import {
+  recordingSink,
+  setLogSink,
+} from "../../../app/src/core/platform/logger";
 import type { Database } from "../db/database";
 import { testDeps } from "../testing/app";
 import {
@@ -221,7 +225,16 @@ describe("signing in against the server", () => {
     );
     await repo.signIn(email, PASSWORD);
     await expect.poll(() => repo.currentUser?.id).toBe(userId);
-    await repo.recordAudit("s2");
+    const sink = recordingSink();
+    const restoreLog = setLogSink(sink);
+    try {
+      await repo.recordAudit("s2");
+    } finally {
+      restoreLog();
+    }
+    expect(sink.lines).toEqual([
+      "The sign-in audit row failed: not a member of this school",
+    ]);
     await repo.recordAudit(null);
     expect(await auditRows(userId)).toEqual([
       { school_id: null, action: "sign_in" },

@@ -20,6 +20,7 @@ import {
   makeNodeDatabase,
 } from "../../data/local/testing";
 import { AppSchema } from "../../data/sync/schema";
+import { recordingSink, setLogSink } from "../platform/logger";
 import type { AccountCalls } from "./accountCalls";
 import type { SignUpAnswer } from "./authBackend";
 import { AuthRepository } from "./authRepository";
@@ -334,7 +335,14 @@ describe("the account's calls", () => {
   it("records a sign-in, and skips the row quietly when it cannot be written", async () => {
     await repo.recordAudit("s1");
     fake.failing.add("audit");
-    await repo.recordAudit(null);
+    const sink = recordingSink();
+    const restoreLog = setLogSink(sink);
+    try {
+      await repo.recordAudit(null);
+    } finally {
+      restoreLog();
+    }
+    expect(sink.lines).toEqual(["The sign-in audit row failed: audit failed"]);
     expect(fake.audit).toEqual([
       {
         actor_auth_uid: user.id,
