@@ -31,6 +31,16 @@ export default defineConfig({
         },
       },
       {
+        // Screens load pdf.js's browser build, which warns when it finds itself in Node: under
+        // jsdom they get the Node build.
+        resolve: {
+          alias: [
+            {
+              find: /^pdfjs-dist$/,
+              replacement: "pdfjs-dist/legacy/build/pdf.mjs",
+            },
+          ],
+        },
         test: {
           name: "app-dom",
           include: ["app/src/**/*.test.tsx"],
