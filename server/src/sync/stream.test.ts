@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { announceCommit, ChangeFeed, onCommit } from "./changes";
 import { randomBytes } from "node:crypto";
 import { createGunzip } from "node:zlib";
@@ -108,11 +108,9 @@ describe("the change feed", () => {
     let wakes = 0;
     const stop = feed.subscribe(() => wakes++);
     // The first read wakes everybody: a change may have come before it.
-    await sleep(30);
-    expect(wakes).toBe(1);
+    await vi.waitFor(() => expect(wakes).toBe(1));
     mark = 2;
-    await sleep(30);
-    expect(wakes).toBe(2);
+    await vi.waitFor(() => expect(wakes).toBe(2));
 
     stop();
     const readsWhenStopped = reads;
@@ -147,6 +145,7 @@ describe("the change feed", () => {
     );
     let wakes = 0;
     const stop = feed.subscribe(() => wakes++);
+    await vi.waitFor(() => expect(wakes).toBe(1));
     await sleep(50);
     // The first read, then nothing: with notices coming, the poll is only a safety net.
     expect(wakes).toBe(1);
