@@ -180,7 +180,13 @@ function pageStorage(): Map<string, string> {
 }
 
 describe("reports made while the server cannot be reached", () => {
+  // Holding and failing to send are what these tests make happen: their log lines are expected.
+  let restoreLog: () => void;
+  beforeEach(() => {
+    restoreLog = setLogSink(recordingSink());
+  });
   afterEach(() => {
+    restoreLog();
     vi.unstubAllGlobals();
     resetErrorReportingRun();
   });

@@ -47,12 +47,12 @@ function show(summary: () => Promise<AcademicsSummary>) {
   );
 }
 
-const pupil = (average: number, rank: number) => ({
+const pupil = (studentId: string, average: number, rank: number) => ({
   average,
   className: "1A",
-  name: `P${rank}`,
+  name: studentId.toUpperCase(),
   rank,
-  studentId: `p${rank}`,
+  studentId,
 });
 
 describe("AcademicsPanel", () => {
@@ -79,7 +79,7 @@ describe("AcademicsPanel", () => {
           counted,
           passing,
           schoolAverage: 9.95,
-          top: [pupil(16, 1), pupil(16, 1), pupil(12, 3)],
+          top: [pupil("p1", 16, 1), pupil("p2", 16, 1), pupil("p3", 12, 3)],
         }),
       );
       const rate = await screen.findByText(text);
