@@ -36,7 +36,7 @@ const names = watchedQuery(
 );
 
 const settled = (read: () => unknown, expected: unknown) =>
-  expect.poll(read, { timeout: 2000 }).toEqual(expected);
+  expect.poll(read).toEqual(expected);
 
 describe("watchedQuery", () => {
   it("gives the not-ready value while the owner gate is closed, and runs once it opens", async () => {

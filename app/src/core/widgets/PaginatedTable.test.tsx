@@ -110,7 +110,7 @@ describe("the paginated table", () => {
     fireEvent.click(within(markHeader).getByRole("button"));
     expect(markHeader.getAttribute("aria-sort")).toBeNull();
     expect(firstNames()).toEqual(["Pupil 100", "Pupil 101", "Pupil 102"]);
-  }, 15_000);
+  });
 
   it("shows the last page's range and disables next there", () => {
     givenWidth(1000);

@@ -58,7 +58,7 @@ describe("the date picker button", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
     await waitFor(() => expect(shown()).toBe("2010-03-05"));
     expect(onClosed).toHaveBeenCalledOnce();
-  }, 20_000);
+  });
 
   it("opens a field past the latest day on the latest day, and cancelling changes nothing", async () => {
     const onClosed = vi.fn();
@@ -79,7 +79,7 @@ describe("the date picker button", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Annuler" }));
     await waitFor(() => expect(onClosed).toHaveBeenCalledOnce());
     await waitFor(() => expect(shown()).toBe("2030-01-01"));
-  }, 20_000);
+  });
 });
 
 describe("the date chip", () => {

@@ -256,7 +256,7 @@ describe("one pupil's marks", () => {
         .find((s) => s.subject === "Maths")
         ?.marks.find((m) => m.assessment === "Quiz")?.score;
     };
-    await expect.poll(quiz, { timeout: 3000 }).toBeNull();
+    await expect.poll(quiz).toBeNull();
     await rows("mark", [
       {
         id: "m-a-quiz",
@@ -266,7 +266,7 @@ describe("one pupil's marks", () => {
         score: 17,
       },
     ]);
-    await expect.poll(quiz, { timeout: 3000 }).toBe(17);
+    await expect.poll(quiz).toBe(17);
     stop();
     await db.execute("DELETE FROM mark WHERE id = 'm-a-quiz'");
   });
