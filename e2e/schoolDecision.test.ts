@@ -1,0 +1,382 @@
+/**
+ * The platform decides on new schools, end to end through the screens: a principal registers a
+ * school (in French) and submits its file; the demo super administrator opens Verification, sees
+ * the school's card with its document and approves it; the principal's shell unlocks by sync,
+ * without a reload. A second school is sent back with a reason, which its principal reads,
+ * corrects and submits again. On a phone and on a desktop.
+ */
+import { randomUUID } from "node:crypto";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { schoolTexts } from "../app/src/features/school/texts";
+import { signUpTexts } from "../app/src/features/signup/texts";
+import { accountTexts } from "../app/src/core/access/texts";
+import {
+  type BrowserSession,
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import {
+  type PickedFile,
+  SchoolVerificationPage,
+} from "./pages/schoolVerification";
+
+const DEMO_PASSWORD = "decide-pass-3907";
+const PASSWORD = "founder-pass-58";
+const OPERATOR = "admin@tamsora.example";
+const UNLOCK_MS = 5_000;
+const SIZES = [
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const;
+
+type Lang = "en" | "fr";
+const school = schoolTexts.input.texts;
+const signUp = signUpTexts.input.texts;
+const MONTHS: Record<Lang, readonly string[]> = {
+  en: [...Array(12).keys()].map((m) =>
+    new Intl.DateTimeFormat("en", { month: "long" }).format(
+      new Date(2026, m, 1),
+    ),
+  ),
+  fr: [...Array(12).keys()].map((m) =>
+    new Intl.DateTimeFormat("fr", { month: "long" }).format(
+      new Date(2026, m, 1),
+    ),
+  ),
+};
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** A PNG the browser paints, for the school's badge. */
+async function badge(page: Page): Promise<PickedFile> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = canvas.height = 128;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#1f6f4a";
+    g.fillRect(0, 0, 128, 128);
+    return canvas.toDataURL("image/png");
+  });
+  return {
+    name: "crest.png",
+    mimeType: "image/png",
+    buffer: Buffer.from(dataUrl.split(",")[1]!, "base64"),
+  };
+}
+
+const pdf = (name: string): PickedFile => ({
+  name,
+  mimeType: "application/pdf",
+  buffer: Buffer.alloc(20_000, 7),
+});
+
+async function chooseLanguage(page: Page, lang: Lang): Promise<void> {
+  await page
+    .getByRole("button", {
+      name: /^(App language|Langue de l'application)( EN| FR)?$/,
+    })
+    .click();
+  await page
+    .getByRole("menuitemradio", {
+      name: lang === "fr" ? "Français" : "English",
+    })
+    .click();
+  await page.getByRole("menu").waitFor({ state: "detached" });
+}
+
+/** A new principal registers a school from the sign-up page, in the given language. */
+async function register(
+  page: Page,
+  lang: Lang,
+  email: string,
+  schoolName: string,
+): Promise<void> {
+  await page.goto(`${server.url}/sign-up`);
+  await chooseLanguage(page, lang);
+  await page
+    .getByRole("heading", { level: 1, name: signUp.signupHeading[lang] })
+    .waitFor();
+  await page
+    .getByRole("button", {
+      name: new RegExp(
+        `^${accountTexts.input.texts.accountKindSchoolTitle[lang]}`,
+      ),
+    })
+    .click();
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  await field(signUp.signupFullName[lang]).fill("Martin Ndongo");
+  await field(signUp.signupEmail[lang]).fill(email);
+  await field(signUp.signupPassword[lang]).fill(PASSWORD);
+  await field(signUp.signupConfirmPassword[lang]).fill(PASSWORD);
+  await field(signUp.signupSchoolName[lang]).fill(schoolName);
+  await field(signUp.signupSchoolRole[lang]).click();
+  await page
+    .getByRole("radio", { name: signUp.signupRolePrincipal[lang] })
+    .click();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+  await page
+    .getByRole("checkbox", {
+      name: new RegExp(
+        `^${signUp.signupConsentLabel[lang].replace(/\s*:$/, "")}`,
+      ),
+    })
+    .check();
+  await page.getByRole("button", { name: signUp.signupCreate[lang] }).click();
+  await page.waitForURL((url) => url.pathname !== "/sign-up", {
+    timeout: 30_000,
+  });
+}
+
+async function pickDate(
+  page: Page,
+  lang: Lang,
+  label: string,
+  isoDay: string,
+): Promise<void> {
+  const [year, month, day] = isoDay.split("-").map(Number);
+  await page.getByLabel(label, { exact: true }).click();
+  const picker = page.getByRole("dialog").filter({
+    has: page.getByRole("button", { name: "OK" }),
+  });
+  await picker.getByRole("radio", { name: String(year) }).click();
+  await picker.getByRole("radio", { name: MONTHS[lang][month! - 1] }).click();
+  await picker
+    .getByRole("gridcell", { name: String(day), exact: true })
+    .click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await picker.waitFor({ state: "detached" });
+}
+
+const uploadLabel = (lang: Lang, replace: boolean, what: string) =>
+  `${(replace ? school.schoolReplace : school.schoolUpload)[lang]}: ${what}`;
+
+/** Fills what the file needs (badge, document, dates and details) and submits it. */
+async function fileAndSubmit(page: Page, lang: Lang): Promise<void> {
+  const kyc = new SchoolVerificationPage(page);
+  await page
+    .getByRole("heading", { level: 1, name: school.kycTitle[lang] })
+    .waitFor({ timeout: 60_000 });
+  const badgeTitle = school.brandingBadgeTitle[lang];
+  await page
+    .getByLabel(`${badgeTitle}: ${school.brandingImages[lang]}`)
+    .setInputFiles(await badge(page));
+  await kyc
+    .button(uploadLabel(lang, true, badgeTitle))
+    .waitFor({ timeout: 30_000 });
+  const licence = school.kycDocSchoolLicense[lang];
+  const chooser = page.waitForEvent("filechooser");
+  await kyc.button(uploadLabel(lang, false, licence)).click();
+  await (await chooser).setFiles(pdf("Agrement.pdf"));
+  await kyc
+    .button(uploadLabel(lang, true, licence))
+    .waitFor({ timeout: 30_000 });
+  await kyc.fill({
+    [school.kycCountry[lang]]: "Cameroun",
+    [school.kycRegionField[lang]]: "Littoral",
+    [school.kycCityField[lang]]: "Douala",
+    [school.kycAddress[lang]]: "Bonapriso, BP 4410",
+    [school.kycOwnerField[lang]]: "Martin Ndongo",
+    [school.kycPrincipalPhoneField[lang]]: "+237 677 20 30 40",
+  });
+  await pickDate(page, lang, school.kycYearStarts[lang], "2026-09-07");
+  await pickDate(page, lang, school.kycYearEnds[lang], "2027-07-02");
+  const submit = kyc.button(school.kycSubmit[lang]);
+  await expect.poll(() => submit.isEnabled()).toBe(true);
+  await submit.click();
+  await page
+    .getByRole("heading", { level: 1, name: school.kycPendingTitle[lang] })
+    .waitFor({ timeout: 30_000 });
+}
+
+/** The demo super administrator, signed in, on the console's Verification page. */
+async function operatorOnVerification(viewport: {
+  width: number;
+  height: number;
+}): Promise<BrowserSession> {
+  const operator = await openBrowser(viewport);
+  await operator.page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(operator.page).signIn(
+    server.url,
+    OPERATOR,
+    DEMO_PASSWORD,
+  );
+  await new ConsentStep(operator.page).acceptWhenAsked();
+  await new HomeShell(operator.page).open("Verify");
+  await operator.page
+    .getByRole("heading", { level: 1, name: "Verification queue" })
+    .waitFor();
+  // No tab's tooltip over the screenshots.
+  await operator.page.mouse.move(1, 1);
+  return operator;
+}
+
+const schoolCard = (page: Page, name: string) =>
+  page.getByRole("article", { name, exact: true });
+
+describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
+  it("approves a school registered in French, whose shell unlocks without a reload", async () => {
+    const name = `Lycée Les Manguiers ${size} ${randomUUID().slice(0, 4)}`;
+    const principal = await openBrowser(viewport);
+    const errors: string[] = [];
+    principal.page.on("pageerror", (e) => errors.push(e.message));
+    let operator: BrowserSession | undefined;
+    try {
+      const { page } = principal;
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await register(
+        page,
+        "fr",
+        `founder-${randomUUID().slice(0, 8)}@decide.example`,
+        name,
+      );
+      await fileAndSubmit(page, "fr");
+      await screenshot(page, `school-decision-${size}-fr-waiting`);
+
+      operator = await operatorOnVerification(viewport);
+      const op = operator.page;
+      const card = schoolCard(op, name);
+      await card.getByText("Pending", { exact: true }).waitFor();
+      const docs = card.getByRole("listitem");
+      await docs.first().waitFor();
+      expect(await docs.allInnerTexts()).toEqual(["School license"]);
+      expect(await card.innerText()).toContain("Douala, Littoral, Cameroun");
+      await card.scrollIntoViewIfNeeded();
+      await screenshot(op, `school-decision-${size}-queue`);
+
+      // The document opens through a link signed for the operator.
+      await docs.first().click();
+      const sheet = op.getByRole("dialog", { name: "Document link" });
+      const link = sheet.getByRole("link");
+      const href = (await link.getAttribute("href"))!;
+      const file = await fetch(href);
+      expect(file.status).toBe(200);
+      expect((await file.arrayBuffer()).byteLength).toBe(20_000);
+      await screenshot(op, `school-decision-${size}-document`);
+      await sheet.getByRole("button", { name: "Close" }).click();
+      await sheet.waitFor({ state: "detached" });
+
+      await card.getByRole("button", { name: "Approve" }).click();
+      const confirm = op.getByRole("dialog", { name: `Verify ${name}?` });
+      await screenshot(op, `school-decision-${size}-confirm`);
+      const answered = op.waitForResponse((r) =>
+        r.url().endsWith("/api/schools/verify"),
+      );
+      await confirm.getByRole("button", { name: "Approve" }).click();
+      expect((await answered).status()).toBe(200);
+      const approvedAt = Date.now();
+      await op
+        .getByRole("alert")
+        .filter({ hasText: "School verified." })
+        .waitFor();
+      await card.getByText("Verified", { exact: true }).waitFor();
+      expect(await card.getByRole("button").allInnerTexts()).toContain(
+        "Revoke",
+      );
+      await screenshot(op, `school-decision-${size}-verified`);
+
+      // The principal's page was never reloaded: the school's row arrives by sync.
+      await new HomeShell(page).navigation.waitFor({ timeout: UNLOCK_MS });
+      const unlockMs = Date.now() - approvedAt;
+      console.log(
+        `${size}: the shell unlocked ${unlockMs} ms after the approval`,
+      );
+      expect(unlockMs).toBeLessThan(UNLOCK_MS);
+      await page
+        .getByRole("heading", { level: 1, name: school.kycPendingTitle.fr })
+        .waitFor({ state: "detached" });
+      await screenshot(page, `school-decision-${size}-fr-unlocked`);
+      expect(errors).toEqual([]);
+    } finally {
+      await operator?.close();
+      await principal.close();
+    }
+  }, 300_000);
+
+  it("sends a school back with a reason its principal reads, corrects and submits again", async () => {
+    const name = `Collège La Rochelle ${size} ${randomUUID().slice(0, 4)}`;
+    const reason = "The licence scan is unreadable: send a clear copy.";
+    const principal = await openBrowser(viewport);
+    let operator: BrowserSession | undefined;
+    try {
+      const { page } = principal;
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await register(
+        page,
+        "en",
+        `second-${randomUUID().slice(0, 8)}@decide.example`,
+        name,
+      );
+      await fileAndSubmit(page, "en");
+
+      operator = await operatorOnVerification(viewport);
+      const op = operator.page;
+      const card = schoolCard(op, name);
+      await card.getByRole("button", { name: "Reject" }).click();
+      const dialog = op.getByRole("dialog", { name: "Reject school" });
+      // A blank reason sends nothing.
+      await dialog.getByLabel("Reason").fill("   ");
+      await dialog.getByRole("button", { name: "Reject" }).click();
+      await dialog.waitFor({ state: "detached" });
+      await card.getByText("Pending", { exact: true }).waitFor();
+      await card.getByRole("button", { name: "Reject" }).click();
+      await dialog.getByLabel("Reason").fill(`  ${reason}  `);
+      await screenshot(op, `school-decision-${size}-reject`);
+      await dialog.getByRole("button", { name: "Reject" }).click();
+      await op
+        .getByRole("alert")
+        .filter({ hasText: "School returned to applicant." })
+        .waitFor();
+      await card.getByText("Rejected", { exact: true }).waitFor();
+      expect(await card.getByRole("button").allInnerTexts()).toEqual([
+        "Verify",
+      ]);
+
+      // The principal reads the reason on the verification page, by sync.
+      await page
+        .getByText(`Returned for changes: ${reason}`)
+        .waitFor({ timeout: 10_000 });
+      await screenshot(page, `school-decision-${size}-returned`);
+      const chooser = page.waitForEvent("filechooser");
+      await page
+        .getByRole("button", { name: "Replace: School license", exact: true })
+        .click();
+      await (await chooser).setFiles(pdf("Licence-clear.pdf"));
+      await page
+        .getByRole("alert")
+        .filter({ hasText: "Uploaded Licence-clear.pdf." })
+        .waitFor();
+      await page
+        .getByRole("button", { name: "Submit for verification", exact: true })
+        .click();
+      await page
+        .getByRole("heading", { level: 1, name: "Awaiting verification" })
+        .waitFor({ timeout: 30_000 });
+
+      // Opened again, the queue shows the school pending with both files.
+      // The notice covers the phone's tabs, and waits while the pointer rests on it.
+      await op.mouse.move(1, 1);
+      await op.getByRole("alert").waitFor({ state: "detached" });
+      await new HomeShell(op).open("Overview");
+      await new HomeShell(op).open("Verify");
+      await card.getByText("Pending", { exact: true }).waitFor();
+      await expect.poll(() => card.getByRole("listitem").count()).toBe(2);
+      await card.scrollIntoViewIfNeeded();
+      await screenshot(op, `school-decision-${size}-resubmitted`);
+    } finally {
+      await operator?.close();
+      await principal.close();
+    }
+  }, 300_000);
+});
