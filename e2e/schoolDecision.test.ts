@@ -254,6 +254,9 @@ describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
       expect(await card.innerText()).toContain("Douala, Littoral, Cameroun");
       await card.scrollIntoViewIfNeeded();
       await screenshot(op, `school-decision-${size}-queue`);
+      expect(
+        await new SchoolVerificationPage(op).accessibilityViolations(),
+      ).toEqual([]);
 
       // The document opens through a link signed for the operator.
       await docs.first().click();
