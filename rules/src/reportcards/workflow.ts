@@ -59,6 +59,16 @@ export const REVERT_RELEASE = {
   by: ["lead"],
 } as const;
 
+/**
+ * A signed card's content changes only once a leader moves it back to issued, which takes its
+ * signatures and stored PDF away.
+ */
+export const MOVE_BACK = {
+  from: ["vp_signed", "signed"],
+  to: "issued",
+  by: ["lead"],
+} as const;
+
 export function isCardAction(value: string): value is CardAction {
   return (CARD_ACTIONS as readonly string[]).includes(value);
 }
@@ -115,6 +125,12 @@ export function mayMoveCard(
 ): boolean {
   if (from === REVERT_RELEASE.from && to === REVERT_RELEASE.to) {
     return REVERT_RELEASE.by.some((a) => actors.has(a));
+  }
+  if (
+    (MOVE_BACK.from as readonly CardStatus[]).includes(from) &&
+    to === MOVE_BACK.to
+  ) {
+    return MOVE_BACK.by.some((a) => actors.has(a));
   }
   return CARD_STEPS.some(
     (s) =>

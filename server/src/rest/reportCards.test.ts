@@ -148,6 +148,11 @@ describe("the moves that trip a school, row by row", () => {
     ["prop1", "signed", "released", true],
     ["prop1", "released", "signed", true],
     ["vp1", "released", "signed", false],
+    ["principal1", "signed", "issued", true],
+    ["prop1", "vp_signed", "issued", true],
+    ["principal1", "released", "issued", false],
+    ["vp1", "vp_signed", "issued", false],
+    ["cm1", "signed", "issued", false],
   ];
   it.each(cases)("%s: %s → %s allowed %s", async (user, from, to, allowed) => {
     await seedCard(from);
@@ -271,7 +276,7 @@ describe("what the server records", () => {
     ["the card's own PDF", { pdf_path: "s1/st1/t1-term.pdf" }, null],
     ["an average of 20", { general_average: 20 }, null],
   ])("%s: refused %s", async (_, patch, code) => {
-    await seedCard("released");
+    await seedCard("issued");
     const { error } = await (
       await as("principal1")
     )
@@ -279,6 +284,60 @@ describe("what the server records", () => {
       .update(patch)
       .eq("id", "rc1");
     expect(error?.code ?? null).toBe(code);
+  });
+
+  it.each(
+    (["vp_signed", "signed", "released"] as const).flatMap((status) =>
+      (
+        [
+          { general_average: 15 },
+          { position: 1 },
+          { template_version_id: "tv-other" },
+        ] as const
+      ).map((patch) => [status, patch] as const),
+    ),
+  )("refuses a change of a %s card's content: %j", async (status, patch) => {
+    await seedCard(status);
+    const before = await card();
+    const { error } = await (
+      await as("principal1")
+    )
+      .from("report_card")
+      .update(patch)
+      .eq("id", "rc1");
+    expect(error?.code).toBe("42501");
+    expect(await card()).toEqual(before);
+  });
+
+  it("takes a signed card's new figures once a leader has moved it back, signatures gone", async () => {
+    await seedCard("signed");
+    await h.db.exec(/* sql */ `
+      update report_card set vp_signed_by = 'p-vp1', vp_signed_at = '2026-01-01T00:00:00Z',
+        principal_signed_by = 'p-principal1', principal_signed_at = '2026-01-02T00:00:00Z',
+        pdf_path = 's1/st1/t1-term.pdf' where id = 'rc1'`);
+    const principal = await as("principal1");
+    const back = await principal
+      .from("report_card")
+      .update({ status: "issued" })
+      .eq("id", "rc1");
+    expect(back.error).toBeNull();
+    expect(await card()).toMatchObject({
+      status: "issued",
+      vp_signed_by: null,
+      vp_signed_at: null,
+      principal_signed_by: null,
+      principal_signed_at: null,
+      pdf_path: null,
+    });
+    const edit = await principal
+      .from("report_card")
+      .update({ general_average: 14.25, position: 1 })
+      .eq("id", "rc1");
+    expect(edit.error).toBeNull();
+    const after = await card();
+    expect([after?.general_average, Number(after?.position)]).toEqual([
+      14.25, 1,
+    ]);
   });
 
   it("refuses a card for a term of another school", async () => {
