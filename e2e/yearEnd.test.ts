@@ -80,6 +80,18 @@ async function approveEveryClass(page: Page, size: string) {
       await shell.waitForUploads();
     }
     await page.getByRole("button", { name: "Approve all" }).click();
+    // One tap decides the class's year: the sheet says what it writes before it does.
+    const confirm = page.getByRole("dialog", {
+      name: "Approve the whole class?",
+    });
+    await confirm
+      .getByText(
+        /promoted, .* the year and .* graduates?\. Approve these decisions\?$/,
+      )
+      .waitFor();
+    if (name === "6e A") await screenshot(page, `promotion-confirm-${size}`);
+    await confirm.getByRole("button", { name: "Approve all" }).click();
+    await confirm.waitFor({ state: "detached" });
     await expect
       .poll(() => page.getByRole("button", { name: "Approve all" }).isEnabled())
       .toBe(true);

@@ -3,10 +3,13 @@
  * so the cell still says so after a reload. Device-only: it never syncs, and it is wiped with the
  * synced tables when another user takes over the device.
  */
-import {
-  sharedPreferences,
-  type PreferenceStore,
-} from "../../core/platform/preferences";
+
+/** The key-value store the notes live in: the app's preferences (local storage). */
+export interface NoteStore {
+  getString(key: string): string | null;
+  setString(key: string, value: string): void;
+  remove(key: string): void;
+}
 
 export interface CorrectionNote {
   /** The text as typed. */
@@ -37,10 +40,8 @@ function isNote(v: unknown): v is CorrectionNote {
   );
 }
 
-/** The notes in the given store (the app's preferences by default); memory only without one. */
-export function correctionNotes(
-  store: PreferenceStore | null = sharedPreferences(),
-): CorrectionNotes {
+/** The notes in the given store (the app's preferences); memory only without one. */
+export function correctionNotes(store: NoteStore | null): CorrectionNotes {
   let notes: Map<string, CorrectionNote> | null = null;
   const load = (): Map<string, CorrectionNote> => {
     if (notes) return notes;
@@ -83,9 +84,17 @@ export function correctionNotes(
   };
 }
 
+type RemovableStorage = { removeItem(key: string): void } | undefined;
+
 /** Another user takes over the device: what the last one typed goes. */
-export function clearCorrectionNotes(
-  store: PreferenceStore | null = sharedPreferences(),
-): void {
-  store?.remove(PREFERENCE_KEY);
+export function clearCorrectionNotes(store: NoteStore | null = null): void {
+  if (store) return store.remove(PREFERENCE_KEY);
+  try {
+    // The page's own storage, reached without the preference store: the purge runs at start-up.
+    (
+      globalThis as { localStorage?: RemovableStorage }
+    ).localStorage?.removeItem(PREFERENCE_KEY);
+  } catch {
+    // Blocked storage holds no notes.
+  }
 }

@@ -19,6 +19,10 @@ export const promotionTexts = defineCatalogueArea("promotion", {
       fr: "Éditez d'abord les bulletins de cette classe, les décisions de passage apparaîtront ensuite ici.",
     },
     promoApproveAll: { en: "Approve all", fr: "Tout approuver" },
+    promoApproveAllTitle: {
+      en: "Approve the whole class?",
+      fr: "Approuver toute la classe ?",
+    },
     promoApprove: { en: "Approve", fr: "Approuver" },
     promoApproved: { en: "Approved", fr: "Approuvé" },
     promoChange: { en: "Change the outcome", fr: "Changer la décision" },
@@ -41,6 +45,10 @@ export const promotionTexts = defineCatalogueArea("promotion", {
     },
   },
   messages: {
+    promoApproveAllBody: {
+      en: "{0, plural, =1{1 pupil is promoted} other{{0} pupils are promoted}}, {1, plural, =1{1 repeats the year} other{{1} repeat the year}} and {2, plural, =1{1 graduates} other{{2} graduate}}. Approve these decisions?",
+      fr: "{0, plural, =1{1 élève passe} other{{0} élèves passent}} en classe supérieure, {1, plural, =1{1 redouble} other{{1} redoublent}} et {2, plural, =1{1 termine ses études} other{{2} terminent leurs études}}. Approuver ces décisions ?",
+    },
     promoStillToDecide: {
       en: "{0, plural, =1{1 pupil without an average still needs an outcome.} other{{0} pupils without an average still need an outcome.}}",
       fr: "{0, plural, =1{1 élève sans moyenne attend encore une décision.} other{{0} élèves sans moyenne attendent encore une décision.}}",

@@ -6,6 +6,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { authControllerProvider } from "../../../core/session/authController";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { sharedPreferences } from "../../../core/platform/preferences";
 import { correctionNotes } from "../../../data/local/correctionNotes";
 import { openLocalDb } from "../../../data/local/database";
 import { SequenceRepository } from "../../../data/local/sequenceRepository";
@@ -23,7 +24,7 @@ export function useMarkSheet(
         database: openLocalDb,
         scope: new TeachingScope(),
         sequences: new SequenceRepository(),
-        notes: correctionNotes(),
+        notes: correctionNotes(sharedPreferences()),
         ensurePeriodColumns: async (schoolId) => {
           if (!client) return;
           const { error } = await client.rpc("ensure_period_columns", {

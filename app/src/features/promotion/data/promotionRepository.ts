@@ -42,6 +42,13 @@ export const PromotionRow = {
   copyWith(row: PromotionRow, change: Partial<PromotionRow>): PromotionRow {
     return { ...row, ...change };
   },
+
+  /** What approving the whole list writes: the pupils with an outcome, counted per outcome. */
+  countsOf(rows: readonly PromotionRow[]): Record<PromotionOutcome, number> {
+    const counts = { promote: 0, repeat: 0, graduate: 0 };
+    for (const r of rows) if (r.outcome !== null) counts[r.outcome]++;
+    return counts;
+  },
 };
 
 const CURRENT_YEAR_SQL = /* sql */ `SELECT id FROM academic_year

@@ -30,6 +30,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useSheets } from "../../../core/adaptive/appSheet";
 import { FilterPicker } from "../../../core/adaptive/picker";
 import { AppSection } from "../../../core/constants/appSections";
 import { lucideIcons } from "../../../core/constants/icons";
@@ -160,6 +161,7 @@ function Promotion({
   const repo = useAtomValue(promotionRepositoryProvider);
   const classes = useAtomValue(promotionClassesProvider(schoolId));
   const brief = useBriefMessage();
+  const { confirmAction } = useSheets();
   const [classId, setClassId] = useState<string | null>(null);
   const [rows, setRows] = useState<readonly PromotionRow[]>([]);
   const [busy, setBusy] = useState(false);
@@ -224,6 +226,21 @@ function Promotion({
       if (shown.current) setApproving(false);
     }
     await load(classId);
+  };
+
+  // One tap decides a whole class's year: it says what it will write first.
+  const approveAll = async () => {
+    const counts = PromotionRow.countsOf(rows);
+    const ok = await confirmAction({
+      title: t.promoApproveAllTitle,
+      message: t.promoApproveAllBody(
+        counts.promote,
+        counts.repeat,
+        counts.graduate,
+      ),
+      confirmLabel: t.promoApproveAll,
+    });
+    if (ok) await approve(rows);
   };
 
   const change = (studentId: string, outcome: PromotionOutcome) =>
@@ -292,7 +309,7 @@ function Promotion({
                   fullWidth={phone}
                   sx={phone ? { minHeight: 48 } : undefined}
                   disabled={approving}
-                  onClick={() => void approve(rows)}
+                  onClick={() => void approveAll()}
                 >
                   {t.promoApproveAll}
                 </Button>
