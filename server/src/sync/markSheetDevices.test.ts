@@ -51,11 +51,8 @@ beforeAll(async () => {
   await insertRows(db, "term", [
     { id: "t1", school_id: "s1", name: "Term 1", sequence: 1, is_current: 1 },
   ]);
-  await insertRows(db, "sequence", [
-    { id: "q1", school_id: "s1", term_id: "t1", name: "Seq 1", sort_order: 1 },
-    { id: "q2", school_id: "s1", term_id: "t1", name: "Seq 2", sort_order: 2 },
-  ]);
-  // Seq 1 has begun for the level; Seq 2 begins next month.
+  // Seq 1 has begun for the level; Seq 2 begins next month. The dates go in first: a sequence
+  // written without any is open for the whole term and gets its columns at once.
   await insertRows(db, "sequence_window", [
     {
       id: "w1",
@@ -75,6 +72,10 @@ beforeAll(async () => {
       ends_on: day(40),
       entry_closes_on: day(45),
     },
+  ]);
+  await insertRows(db, "sequence", [
+    { id: "q1", school_id: "s1", term_id: "t1", name: "Seq 1", sort_order: 1 },
+    { id: "q2", school_id: "s1", term_id: "t1", name: "Seq 2", sort_order: 2 },
   ]);
   server = await startSyncServer(db, { tokens });
 });
@@ -166,4 +167,50 @@ test("a stranger to the school may not ask for its columns", async () => {
     p_school: "s1",
   });
   expect(error?.code).toBe("42501");
+});
+
+test("a sequence written without dates gets its columns at once in the current term, and only there", async () => {
+  await insertRows(db, "term", [
+    { id: "t2", school_id: "s1", name: "Term 2", sequence: 2, is_current: 0 },
+  ]);
+  await insertRows(db, "sequence", [
+    { id: "q3", school_id: "s1", term_id: "t1", name: "Seq 3", sort_order: 3 },
+    { id: "q4", school_id: "s1", term_id: "t2", name: "Seq 4", sort_order: 1 },
+  ]);
+  const columnsOf = (sequence: string) =>
+    db.query<{ subject_offering_id: string }>(
+      `select subject_offering_id from assessment where sequence_id = $1 order by subject_offering_id`,
+      [sequence],
+    );
+  expect(await columnsOf("q3")).toEqual([
+    { subject_offering_id: "o1" },
+    { subject_offering_id: "o2" },
+  ]);
+  // A later term without dates has not begun; one whose start has come has.
+  expect(await columnsOf("q4")).toEqual([]);
+  await db.query(`update term set starts_on = $1 where id = 't2'`, [day(-1)]);
+  const { error } = await (
+    await device("cy")
+  ).client.rpc("ensure_period_columns", { p_school: "s1" });
+  expect(error).toBeNull();
+  expect(await columnsOf("q4")).toHaveLength(2);
+  // Dates for another level only: not this class's sequence.
+  await insertRows(db, "level", [
+    { id: "l2", school_id: "s1", name: "Form 2" },
+  ]);
+  await insertRows(db, "sequence_window", [
+    {
+      id: "w5",
+      school_id: "s1",
+      sequence_id: "q5",
+      level_id: "l2",
+      starts_on: day(-3),
+      ends_on: day(3),
+      entry_closes_on: day(6),
+    },
+  ]);
+  await insertRows(db, "sequence", [
+    { id: "q5", school_id: "s1", term_id: "t1", name: "Seq 5", sort_order: 5 },
+  ]);
+  expect(await columnsOf("q5")).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   calendarRange,
   dateChipText,
+  defaultLockDay,
   isoDayText,
   readIsoDay,
   readTypedDay,
@@ -111,5 +112,23 @@ describe("dates as people type and read them", () => {
     ["not a date", "not a date"],
   ])("shows %j as %j", (text, shown) => {
     expect(shownDayText(text)).toBe(shown);
+  });
+});
+
+describe("the proposed lock day", () => {
+  const day = (year: number, month: number, d: number) => ({
+    year,
+    month,
+    day: d,
+  });
+  it.each([
+    // A window still running or just ended: a week after its end.
+    [day(2026, 6, 20), day(2026, 6, 27)],
+    [day(2026, 6, 8), day(2026, 6, 15)],
+    // Its week already over (a school joining late): a week from today.
+    [day(2026, 6, 7), day(2026, 6, 22)],
+    [day(2025, 12, 31), day(2026, 6, 22)],
+  ])("a window ending %j locks on %j", (end, lock) => {
+    expect(defaultLockDay(end, today)).toEqual(lock);
   });
 });

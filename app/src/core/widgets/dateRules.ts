@@ -151,3 +151,15 @@ export function addDays(day: LocalDay, n: number): LocalDay {
     day: date.getUTCDate(),
   };
 }
+
+/** Days between a window's last day and the day its marks lock, unless the user picks another. */
+export const LOCK_AFTER_DAYS = 7;
+
+/**
+ * The lock day proposed for a window ending on `end`: a week after it, or a week from `today`
+ * when that day has already passed, so a window entered late is not locked the moment it is saved.
+ */
+export function defaultLockDay(end: LocalDay, today: LocalDay): LocalDay {
+  const lock = addDays(end, LOCK_AFTER_DAYS);
+  return compareDays(lock, today) < 0 ? addDays(today, LOCK_AFTER_DAYS) : lock;
+}

@@ -30,7 +30,7 @@ import { family, watchedQuery } from "../../../core/state/watchedQuery";
 import { CalendarDateField } from "../../../core/widgets/CalendarDateField";
 import { dateOfText, mediumDate } from "../../../core/widgets/calendarDates";
 import {
-  addDays,
+  defaultLockDay,
   compareDays,
   isoDayText,
   type LocalDay,
@@ -172,7 +172,9 @@ function ExamForm({
           change(() => {
             draft.end = d;
             if (draft.lock === null)
-              draft.lock = dateOf(addDays(localDayOf(d), 7));
+              draft.lock = dateOf(
+                defaultLockDay(localDayOf(d), localDayOf(new Date())),
+              );
           })
         }
       />

@@ -33,7 +33,7 @@ import { family, watchedQuery } from "../../../core/state/watchedQuery";
 import { CalendarDateField } from "../../../core/widgets/CalendarDateField";
 import { dateOfText, mediumDate } from "../../../core/widgets/calendarDates";
 import {
-  addDays,
+  defaultLockDay,
   isoDayText,
   type LocalDay,
   localDayOf,
@@ -215,7 +215,9 @@ function WindowForm({
           change(() => {
             draft.end = date;
             if (draft.lock === null)
-              draft.lock = dateOf(addDays(localDayOf(date), 7));
+              draft.lock = dateOf(
+                defaultLockDay(localDayOf(date), localDayOf(new Date())),
+              );
           })
         }
       />

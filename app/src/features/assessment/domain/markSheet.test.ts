@@ -127,6 +127,42 @@ describe("the lock table on the sheet", () => {
   });
 });
 
+describe("columns arriving by sync", () => {
+  it("reach the open sheet without a reload, and a sequence without dates takes the teacher's marks", async () => {
+    const sheet = await opened(user("teacher"));
+    const before = sheet.columns.map((c) => c.id);
+    await insertRows("sequence", [
+      {
+        id: "q-undated",
+        school_id: LOCK_SCHOOL,
+        term_id: "t-now",
+        name: "Séquence 5",
+        sort_order: 9,
+      },
+    ]);
+    await insertRows("assessment", [
+      {
+        id: "a-undated",
+        school_id: LOCK_SCHOOL,
+        subject_offering_id: "o-maths",
+        term_id: "t-now",
+        sequence_id: "q-undated",
+        kind: "sequence",
+        name: "Séquence 5",
+        max_score: 20,
+        created_at: "2031-01-01T00:00:00.000Z",
+      },
+    ]);
+    await expect
+      .poll(() => sheet.columns.map((c) => c.id), { timeout: 5_000 })
+      .toEqual([...before, "a-undated"]);
+    expect(sheet.editable("a-undated")).toBe(true);
+    await type(sheet, keyOf(LOCK_PUPIL, "a-undated"), "14");
+    expect((await markRows("a-undated")).map((m) => m.score)).toEqual([14]);
+    await sheet.close();
+  });
+});
+
 describe("saving", () => {
   const open = lockColumnId("o-maths", "open");
   const cell = keyOf(LOCK_PUPIL, open);

@@ -265,6 +265,10 @@ export class MarkSheetController {
   private generation = 0;
   private retryTimer: unknown = null;
   private session: SheetSession = { schoolId: null, userId: null, roles: [] };
+  private columnWatch: {
+    readonly offeringId: string;
+    readonly stop: AbortController;
+  } | null = null;
   private version = 0;
 
   constructor(private readonly deps: MarkSheetDeps) {
@@ -444,6 +448,7 @@ export class MarkSheetController {
       this.pupils = loaded.pupils;
       this.saveState = "idle";
       this.loadError = null;
+      this.watchColumns(offeringId);
     } catch (error) {
       if (this.closedDown || generation !== this.generation) return;
       // Never the previous offering's columns under the new choice.
@@ -457,6 +462,45 @@ export class MarkSheetController {
       this.loadError = error;
     }
     this.emit();
+  }
+
+  /**
+   * Loads the open offering again when its columns change underneath it: the backend makes a
+   * sequence's columns when the sequence or its dates are written, and they come by sync while
+   * the teacher has the sheet open.
+   */
+  private watchColumns(offeringId: string): void {
+    if (this.columnWatch?.offeringId === offeringId) return;
+    this.columnWatch?.stop.abort();
+    this.columnWatch = null;
+    const db = this.deps.database();
+    if (!db || typeof db.watch !== "function") return;
+    const stop = new AbortController();
+    this.columnWatch = { offeringId, stop };
+    let seen: string | null = null;
+    db.watch(
+      /* sql */ `SELECT id, sequence_id FROM assessment WHERE subject_offering_id = ? ORDER BY id`,
+      [offeringId],
+      {
+        onResult: (result) => {
+          const rows = (result.rows?._array ?? []) as Record<string, unknown>[];
+          const now = rows
+            .map((r) => `${text(r.id)}:${optText(r.sequence_id) ?? ""}`)
+            .join(",");
+          const changed = seen !== null && now !== seen;
+          seen = now;
+          if (
+            changed &&
+            !this.closedDown &&
+            !stop.signal.aborted &&
+            this.offeringId === offeringId
+          )
+            void this.loadGrid(offeringId);
+        },
+        onError: () => undefined,
+      },
+      { signal: stop.signal },
+    );
   }
 
   /** Loads the chosen offering again after a failed load. */
@@ -589,6 +633,8 @@ export class MarkSheetController {
   async close(): Promise<void> {
     if (this.retryTimer !== null) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.columnWatch?.stop.abort();
+    this.columnWatch = null;
     await this.flushPending();
     await Promise.all([...this.chains.values()]);
     this.closedDown = true;
