@@ -152,7 +152,16 @@ describe("the gallery's accessibility", () => {
         await expect(
           sheet.getByRole("button", { name: "Supprimer" }).isEnabled(),
         ).resolves.toBe(true);
-        await page.waitForTimeout(400);
+        // The sheet's entrance must be over: mid-way its colours are not yet the theme's.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every(
+              (a) =>
+                a.playState !== "running" ||
+                a.effect?.getTiming().iterations === Infinity,
+            ),
+        );
         const { violations } = await new AxeBuilder({ page }).analyze();
         const serious = violations
           .filter((v) => v.impact === "serious" || v.impact === "critical")
