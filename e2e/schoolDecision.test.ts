@@ -342,9 +342,10 @@ describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
         .filter({ hasText: "School returned to applicant." })
         .waitFor();
       await card.getByText("Rejected", { exact: true }).waitFor();
-      expect(await card.getByRole("button").allInnerTexts()).toEqual([
-        "Verify",
-      ]);
+      expect(await card.getByRole("button").count()).toBe(0);
+      await card
+        .getByText("Waiting for the school to submit its file.")
+        .waitFor();
 
       // The principal reads the reason on the verification page, by sync.
       await page

@@ -140,13 +140,13 @@ describe("a school's card", () => {
   });
 
   it.each([
-    [null, "Not verified", ["Verify"]],
-    ["unverified", "Not verified", ["Verify"]],
+    [null, "Not verified", []],
+    ["unverified", "Not verified", []],
     ["pending", "Pending", ["Reject", "Approve"]],
-    ["rejected", "Rejected", ["Verify"]],
+    ["rejected", "Rejected", []],
     ["verified", "Verified", ["Revoke"]],
-    ["suspended", "Suspended", ["Approve"]],
-    ["on_hold", "on_hold", ["Approve"]],
+    ["suspended", "Suspended", []],
+    ["on_hold", "on_hold", []],
   ])("in state %s shows %s and offers %j", async (status, chip, buttons) => {
     const edges = new Edges();
     edges.schoolRows = [school("a", status)];
@@ -154,6 +154,11 @@ describe("a school's card", () => {
     const a = await card("School a");
     expect(within(a).getByText(chip)).toBeTruthy();
     expect(actions(a)).toEqual(buttons);
+    // A school with no decision to take says what it waits for.
+    expect(
+      within(a).queryByText("Waiting for the school to submit its file.") !==
+        null,
+    ).toBe(buttons.length === 0);
   });
 
   it("names the state and the buttons in French", async () => {

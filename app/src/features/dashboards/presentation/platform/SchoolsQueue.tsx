@@ -199,10 +199,6 @@ export function SchoolCard({
   const id = rowText(row, "id");
   const name = rowText(row, "name");
   const state = verificationStateOf(row);
-  const verifyLabel =
-    state === "rejected" || state === "unverified"
-      ? t.platformVerify
-      : t.platformApprove;
 
   const run = async (move: SchoolMove, reason?: string) => {
     setBusy(true);
@@ -222,7 +218,7 @@ export function SchoolCard({
     const confirmed = await confirmAction({
       title: t.platformVerifyQuestion(name),
       message: t.platformVerifyConsequence(name),
-      confirmLabel: verifyLabel,
+      confirmLabel: t.platformApprove,
     });
     if (confirmed && shown.current) await run("verify");
   };
@@ -324,18 +320,24 @@ export function SchoolCard({
             </Button>
           )}
           {state === "pending" && (
-            <Button disabled={busy} onClick={() => void askReason("reject")}>
-              {t.platformReject}
-            </Button>
+            <>
+              <Button disabled={busy} onClick={() => void askReason("reject")}>
+                {t.platformReject}
+              </Button>
+              <Button
+                variant="contained"
+                disabled={busy}
+                onClick={() => void verify()}
+              >
+                {t.platformApprove}
+              </Button>
+            </>
           )}
-          {state !== "verified" && (
-            <Button
-              variant="contained"
-              disabled={busy}
-              onClick={() => void verify()}
-            >
-              {verifyLabel}
-            </Button>
+          {state !== "verified" && state !== "pending" && (
+            // The platform decides on a submitted file only: until then there is nothing to do.
+            <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+              {t.platformAwaitingFile}
+            </Typography>
           )}
         </Box>
       </CardContent>

@@ -21,7 +21,10 @@ export const platformConsoleTexts = defineCatalogueArea("platform console", {
     platformStatusSuspended: { en: "Suspended", fr: "Suspendue" },
     pcRevoke: { en: "Revoke", fr: "Retirer" },
     platformReject: { en: "Reject", fr: "Rejeter" },
-    platformVerify: { en: "Verify", fr: "Vérifier" },
+    platformAwaitingFile: {
+      en: "Waiting for the school to submit its file.",
+      fr: "En attente du dossier de l'établissement.",
+    },
     platformApprove: { en: "Approve", fr: "Approuver" },
     pcVerified: { en: "School verified.", fr: "École vérifiée." },
     pcVerifyFailed: {
