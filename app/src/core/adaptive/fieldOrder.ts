@@ -49,3 +49,17 @@ export class FieldOrder {
 export function phoneCharactersOnly(text: string): string {
   return text.replace(/[^0-9+\s-]/g, "");
 }
+
+/**
+ * A phone number as people in the school's country write it: a Cameroonian number ("690112233",
+ * "+237690112233") in groups, "690 11 22 33"; anything else as typed.
+ */
+export function phoneForReading(text: string | null | undefined): string {
+  const typed = (text ?? "").trim();
+  const digits = typed.replace(/[\s.-]/g, "");
+  const match = /^(\+237|00237|237)?([26]\d{8})$/.exec(digits);
+  if (!match) return typed;
+  const n = match[2]!;
+  const grouped = `${n.slice(0, 3)} ${n.slice(3, 5)} ${n.slice(5, 7)} ${n.slice(7)}`;
+  return match[1] ? `+237 ${grouped}` : grouped;
+}

@@ -35,6 +35,11 @@ class JobState {
 }
 
 const NOTICE_WIDTH = 560;
+/**
+ * A finished document's notice leaves by itself after this long (held while the pointer is on
+ * it): left in place, it covered the page's own controls for good.
+ */
+export const READY_NOTICE_MS = 12_000;
 
 function PrintJobNotice({
   job,
@@ -53,10 +58,15 @@ function PrintJobNotice({
   return (
     <Snackbar
       open={controls.open}
+      autoHideDuration={ready ? READY_NOTICE_MS : null}
+      onClose={(_, reason) => {
+        if (reason === "timeout") controls.close();
+      }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       slotProps={{ transition: { onExited: controls.onExited } }}
     >
       <Box
+        data-testid="print-job-notice"
         sx={{
           width: `min(${NOTICE_WIDTH}px, calc(100vw - 16px))`,
           borderRadius: 2,

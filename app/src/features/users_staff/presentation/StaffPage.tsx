@@ -267,6 +267,11 @@ export function StaffPage({
     () => matchingMembers(visible, search, current),
     [visible, search, current],
   );
+  // The header counts the people this page lists (the teachers page only its teachers).
+  const listed = useMemo(
+    () => matchingMembers(visible, "", current).length,
+    [visible, current],
+  );
   const columns = useMemo(() => columnsFor(t), [t]);
   const sortOptions: MobileSortOption<StaffMember>[] = useMemo(
     () => [
@@ -392,9 +397,7 @@ export function StaffPage({
         overline={t.staffEyebrow}
         title={title ?? t.staffTitle}
         icon={lucideIcons[AppSection.icon("staff")]}
-        subtitle={
-          staff.status === "data" ? t.staffCount(members.length) : undefined
-        }
+        subtitle={staff.status === "data" ? t.staffCount(listed) : undefined}
         actions={actions}
       />
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>

@@ -22,6 +22,7 @@ import { errorText, log } from "../../../core/platform/logger";
 import { userDisplayNameProvider } from "../../../core/session/authController";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
+import { phoneForReading } from "../../../core/adaptive/fieldOrder";
 
 export interface StaffSlipValues {
   readonly fullName: string;
@@ -92,7 +93,13 @@ export function StaffCredentialsBlock({
         value={values.personalEmail}
       />,
     );
-  rows.push(<Row key="phone" label={t.staffPhone} value={values.phone} />);
+  rows.push(
+    <Row
+      key="phone"
+      label={t.staffPhone}
+      value={values.phone && phoneForReading(values.phone)}
+    />,
+  );
   if ((values.roleLabel ?? "").trim() !== "")
     rows.push(<Row key="role" label={t.staffRole} value={values.roleLabel} />);
   rows.push(
@@ -185,7 +192,12 @@ export async function staffCredentialsPdf(
         values.personalEmail,
         inner,
       ),
-      rowBlock(surface, l10n.staffPhone, values.phone, inner),
+      rowBlock(
+        surface,
+        l10n.staffPhone,
+        values.phone && phoneForReading(values.phone),
+        inner,
+      ),
       rowBlock(surface, l10n.staffDepartment, values.department, inner),
     );
     const box = column(rows);

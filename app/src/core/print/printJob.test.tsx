@@ -1,0 +1,51 @@
+/** The print notice: it shows the finished document, then leaves by itself and frees it. */
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useEffect } from "react";
+import { KitProviders } from "../adaptive/testing";
+import type { PrintedDocument } from "./pdfOutput";
+import { READY_NOTICE_MS, usePrintJob } from "./printJob";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Printer({ document }: { document: PrintedDocument }) {
+  const run = usePrintJob();
+  useEffect(() => {
+    void run(async (progress) => {
+      progress(0.5);
+      await Promise.resolve();
+      return document;
+    });
+  }, [run, document]);
+  return null;
+}
+
+describe("the print notice", () => {
+  it("offers the document, then leaves after a while and frees it", async () => {
+    vi.useFakeTimers();
+    const release = vi.fn();
+    const document: PrintedDocument = {
+      url: "blob:x",
+      fileName: "x.pdf",
+      printable: false,
+      print: () => false,
+      release,
+    };
+    render(
+      <KitProviders language="fr">
+        <Printer document={document} />
+      </KitProviders>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.getByText("Le document est prêt.")).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(READY_NOTICE_MS - 1000));
+    expect(screen.queryByText("Le document est prêt.")).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText("Le document est prêt.")).toBeNull();
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+});
