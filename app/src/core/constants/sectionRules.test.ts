@@ -468,6 +468,16 @@ describe("the role rule", () => {
     expect(orderedSections([], kind)).toEqual(sections);
   });
 
+  it("gives a class's recorded master the report cards whatever their role codes", () => {
+    expect(allowedSections(["teacher"], "staff")).not.toContain("reportCards");
+    expect(
+      allowedSections(["teacher"], "staff", { mastersClass: true }),
+    ).toContain("reportCards");
+    expect(
+      orderedSections(["teacher"], "staff", { mastersClass: true }),
+    ).toContain("reportCards");
+  });
+
   it.each([
     // Roles replace the kind's sections: the parent role gives children, not the fee page.
     [["parent"], "parent", ["myChildren"], ["myFees"]],

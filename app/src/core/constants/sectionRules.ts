@@ -241,6 +241,11 @@ function holds(roles: readonly string[], ...codes: readonly string[]) {
   return codes.some((code) => roles.includes(code));
 }
 
+/** What the school's records add to the roles: the user is a class's recorded master. */
+export interface SectionFacts {
+  readonly mastersClass?: boolean;
+}
+
 /**
  * The sections `roles` (the active membership's codes, empty without one) and the raw account
  * kind allow, each once, in section order.
@@ -248,10 +253,13 @@ function holds(roles: readonly string[], ...codes: readonly string[]) {
 export function allowedSections(
   roles: readonly string[],
   accountKind: string | null,
+  { mastersClass = false }: SectionFacts = {},
 ): readonly AppSection[] {
   const allowed = new Set<AppSection>(["dashboard"]);
   const add = (sections: readonly AppSection[]) =>
     sections.forEach((section) => allowed.add(section));
+  // A class's recorded master issues its cards, whatever their role codes.
+  if (mastersClass) add(["reportCards"]);
   // A role's sections replace what the kind would give: a parent with the "parent" role at a
   // school gets its children there, not the portal's fee page.
   if (roles.length === 0) add(kindSections(accountKind));
@@ -283,8 +291,9 @@ export function leadRole(roles: readonly string[]): StaffRole | null {
 export function orderedSections(
   roles: readonly string[],
   accountKind: string | null,
+  facts: SectionFacts = {},
 ): readonly AppSection[] {
-  const allowed = allowedSections(roles, accountKind);
+  const allowed = allowedSections(roles, accountKind, facts);
   const lead = leadRole(roles);
   const favourites = (lead ? FAVOURITES[lead] : []).filter((section) =>
     allowed.includes(section),

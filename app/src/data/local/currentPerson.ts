@@ -18,6 +18,18 @@ export const currentPersonIdProvider = atom(
   },
 );
 
+/** Whether the user is the recorded master of a class of the school; key: user id, NUL, school id. */
+export const mastersAClassProvider = family((key) => {
+  const [userId = "", schoolId = ""] = key.split("\u0000");
+  return watchedQuery(
+    `SELECT 1 AS m FROM sub_class c JOIN person p ON p.id = c.class_master_person_id
+     WHERE p.auth_user_id = ? AND c.school_id = ? LIMIT 1`,
+    [userId, schoolId],
+    (rows) => rows.length > 0,
+    false,
+  );
+});
+
 /**
  * The same person id as a watched query: it appears once the person row has synced, where the
  * one-off read above would keep the first answer (none, on a device still downloading).

@@ -57,6 +57,10 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
     rcPublish: { en: "Publish to parents", fr: "Publier aux parents" },
     rcClose: { en: "Close", fr: "Fermer" },
     rcExport: { en: "Export PDF", fr: "Exporter en PDF" },
+    rcNoAverage: {
+      en: "No average: not ranked",
+      fr: "Pas de moyenne : non classé",
+    },
     rcStepNotYours: {
       en: "This step is not yours to take on this class's cards.",
       fr: "Cette étape ne vous revient pas pour les bulletins de cette classe.",

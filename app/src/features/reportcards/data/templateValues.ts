@@ -124,12 +124,13 @@ function value(
       return placement.rank === 0
         ? ""
         : `${placement.rank}${placement.tied ? "=" : ""} / ${placement.classSize}`;
+    // Nobody ranked: the class has no figures, rather than 0.0 for each.
     case "classAverage":
-      return fixed(placement.classAverage, 1);
+      return placement.ranked === 0 ? "" : fixed(placement.classAverage, 1);
     case "highest":
-      return fixed(placement.highest, 1);
+      return placement.ranked === 0 ? "" : fixed(placement.highest, 1);
     case "lowest":
-      return fixed(placement.lowest, 1);
+      return placement.ranked === 0 ? "" : fixed(placement.lowest, 1);
     case "classPassRate":
       // Nobody ranked: no rate at all rather than a division by zero.
       return placement.ranked === 0

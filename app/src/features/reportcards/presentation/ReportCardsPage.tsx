@@ -477,11 +477,13 @@ function Results({
                 component="div"
                 color="text.secondary"
               >
-                {t.reportCardsPageStudentSummary(
-                  averageText(row.result),
-                  row.result.subjectsPassed,
-                  row.result.subjectResults.length,
-                )}
+                {row.rank > 0
+                  ? t.reportCardsPageStudentSummary(
+                      averageText(row.result),
+                      row.result.subjectsPassed,
+                      row.result.subjectResults.length,
+                    )
+                  : t.rcNoAverage}
               </Typography>
             </Box>
             {row.rank > 0 && <PassPill passed={row.result.passed} />}

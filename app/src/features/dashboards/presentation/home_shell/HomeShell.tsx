@@ -26,6 +26,7 @@ import {
   orderedSections,
 } from "../../../../core/constants/sectionRules";
 import { ErrorReporter } from "../../../../core/errors/errorReporter";
+import { mastersAClassProvider } from "../../../../data/local/currentPerson";
 import { authControllerProvider } from "../../../../core/session/authController";
 import type { Authenticated } from "../../../../core/session/authTypes";
 import { SyncStrips } from "../../../../core/sync/SyncBanners";
@@ -385,6 +386,9 @@ function Layouts({
   const isMobile = useIsMobile();
   const { width } = useWindowSize();
   const firstSyncDone = useAtomValue(firstSyncDoneProvider);
+  const masters = useAtomValue(
+    mastersAClassProvider(`${auth.userId}\u0000${auth.activeSchoolId ?? ""}`),
+  );
   const { state } = shell;
   const platformUser = auth.platformRole !== null;
   const layout = shellLayoutFor(isMobile, width);
@@ -401,8 +405,9 @@ function Layouts({
       <ConsoleBody key={state.consoleSection} section={state.consoleSection} />
     );
   } else {
-    const allowed = allowedSections(roles, auth.accountKind);
-    const ordered = orderedSections(roles, auth.accountKind);
+    const facts = { mastersClass: masters.status === "data" && masters.value };
+    const allowed = allowedSections(roles, auth.accountKind, facts);
+    const ordered = orderedSections(roles, auth.accountKind, facts);
     const shown = shownSection(state.current, allowed);
     school = { allowed, ordered, shown };
     page = (

@@ -1119,14 +1119,27 @@ export function resultStripView(
         );
         break;
       }
+      // Nobody ranked: the class has no figures, rather than 0.0 for each.
       case "classAverage":
-        add(r.caption("tplClassAverage"), num1(p.classAverage), false);
+        add(
+          r.caption("tplClassAverage"),
+          p.ranked === 0 ? "" : num1(p.classAverage),
+          false,
+        );
         break;
       case "highest":
-        add(r.caption("tplHighest"), num1(p.highest), false);
+        add(
+          r.caption("tplHighest"),
+          p.ranked === 0 ? "" : num1(p.highest),
+          false,
+        );
         break;
       case "lowest":
-        add(r.caption("tplLowest"), num1(p.lowest), false);
+        add(
+          r.caption("tplLowest"),
+          p.ranked === 0 ? "" : num1(p.lowest),
+          false,
+        );
         break;
       case "totalCoefficient":
         add(r.caption("tplTotalCoef"), wholeOrOne(doc.totalCoefficient), false);
