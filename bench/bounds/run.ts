@@ -7,25 +7,40 @@
  *   deep       JSON bodies nested 100,000 levels deep, to REST (signed out and in), sign-up and sync
  *   long       a 1 MB "bio", then one at the column's limit, written by the signed-in attacker
  *   patterns   a bounded flood: 300 pattern filters over that bio, 16 at a time, from one user
+ *   marks      1,000 marks in one request (40 pupils, 25 columns), upserted by the subject teacher
+ *   pupils     1,000 pupils enrolled in one request by the principal
  *   after      nothing else happens
  *
  * Runs on the embedded database, then on PostgreSQL when TEST_DATABASE_URL names a server where
- * databases may be made (`scripts/with-postgres.sh npm run bench:bounds`). The goal is /health
- * within 100 ms in every phase; the figures are printed, not asserted.
+ * databases may be made (`scripts/with-postgres.sh npm run bench:bounds`). The goals are /health
+ * within 100 ms in every phase, and a p95 under 50 ms while the bulk writes run; the figures are
+ * printed, not asserted.
  */
 import { fork } from "node:child_process";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
 import { createTestPostgres } from "../../server/src/db/testing";
-import type { Ready } from "./server";
+import { BULK, type Ready, type SignIn } from "./server";
 
 const PROBE_EVERY_MS = 10;
 const FLOOD_REQUESTS = 300;
 const FLOOD_CONCURRENCY = Number(process.env.FLOOD_CONCURRENCY ?? 16);
 const QUIET_MS = 1_000;
 const GOAL_MS = 100;
+const BULK_P95_GOAL_MS = 50;
+const BULK_ROWS = 1_000;
 
-type Phase = "quiet" | "deep" | "long" | "patterns" | "after";
-const PHASES: readonly Phase[] = ["quiet", "deep", "long", "patterns", "after"];
+type Phase =
+  "quiet" | "deep" | "long" | "patterns" | "marks" | "pupils" | "after";
+const PHASES: readonly Phase[] = [
+  "quiet",
+  "deep",
+  "long",
+  "patterns",
+  "marks",
+  "pupils",
+  "after",
+];
+const BULK_PHASES: readonly Phase[] = ["marks", "pupils"];
 
 interface Probe {
   readonly phase: Phase;
@@ -67,19 +82,52 @@ function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
+function bulkMarks(count: number): object[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `bench-mark-${i}`,
+    school_id: BULK.school,
+    assessment_id: `bench-column-${(i % BULK.columns) + 1}`,
+    student_id: `bench-pupil-${Math.floor(i / BULK.columns) + 1}`,
+    score: (i % 41) / 2,
+    version: 0,
+  }));
+}
+
+function bulkPupils(count: number): object[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `bench-new-pupil-${i}`,
+    school_id: BULK.school,
+    current_sub_class_id: BULK.pupilClass,
+    first_name: "New",
+    last_name: `Pupil ${i}`,
+    status: "enrolled",
+    version: 0,
+  }));
+}
+
 async function runOn(label: string, databaseUrl: string | undefined) {
   const server = startServer(databaseUrl);
-  const { url, email, password } = await server.ready;
+  const ready = await server.ready;
+  const { url } = ready;
   const anon = { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" };
-  const signIn = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: anon,
-    body: JSON.stringify({ email, password }),
-  });
-  const { access_token: token } = (await signIn.json()) as {
-    access_token: string;
+  const signIn = async ({ email, password }: SignIn) => {
+    const answer = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: anon,
+      body: JSON.stringify({ email, password }),
+    });
+    return ((await answer.json()) as { access_token: string }).access_token;
   };
+  const token = await signIn(ready);
   const user = { ...anon, authorization: `Bearer ${token}` };
+  const teacher = {
+    ...anon,
+    authorization: `Bearer ${await signIn(ready.teacher)}`,
+  };
+  const principal = {
+    ...anon,
+    authorization: `Bearer ${await signIn(ready.principal)}`,
+  };
 
   let phase: Phase = "quiet";
   let probing = true;
@@ -194,8 +242,53 @@ async function runOn(label: string, databaseUrl: string | undefined) {
     }),
   );
   const floodMs = performance.now() - floodStarted;
+  await sleep(QUIET_MS / 2);
 
+  // As the app's uploader sends a put: an upsert on the id.
+  const upsert = { prefer: "resolution=merge-duplicates,return=minimal" };
+  const bulkTimes = new Map<string, number>();
+  const bulk = async (
+    what: string,
+    path: string,
+    headers: Record<string, string>,
+    rows: object[],
+  ) => {
+    const started = performance.now();
+    await attack(what, path, {
+      method: "POST",
+      headers: { ...headers, ...upsert },
+      body: JSON.stringify(rows),
+    });
+    bulkTimes.set(what, performance.now() - started);
+  };
+  // The bulk phases last only as long as their requests, so their figures are theirs alone.
+  phase = "marks";
+  await bulk(
+    "marks: 1,000 in one request",
+    "/rest/v1/mark",
+    teacher,
+    bulkMarks(BULK_ROWS),
+  );
+  await bulk(
+    "marks: the same 1,000 again",
+    "/rest/v1/mark",
+    teacher,
+    bulkMarks(BULK_ROWS),
+  );
+  phase = "pupils";
+  await bulk(
+    "pupils: 1,000 in one request",
+    "/rest/v1/student",
+    principal,
+    bulkPupils(BULK_ROWS),
+  );
   phase = "after";
+  await bulk(
+    "bulk: 1,001 rows in one request",
+    "/rest/v1/mark",
+    teacher,
+    bulkMarks(BULK_ROWS + 1),
+  );
   await sleep(QUIET_MS);
   probing = false;
   await prober;
@@ -211,6 +304,9 @@ async function runOn(label: string, databaseUrl: string | undefined) {
   console.log(
     `  flood: ${FLOOD_REQUESTS} filters in ${floodMs.toFixed(0)} ms, each p50 ${quantile(floodTimes, 0.5).toFixed(1)} ms, max ${floodTimes.at(-1)?.toFixed(1)} ms`,
   );
+  for (const [what, ms] of bulkTimes) {
+    console.log(`  ${what.padEnd(38)} ${ms.toFixed(0).padStart(6)} ms`);
+  }
   console.log("  /health latency (ms):   probes    p50    p95    max  failed");
   let worst = 0;
   for (const p of PHASES) {
@@ -229,6 +325,16 @@ async function runOn(label: string, databaseUrl: string | undefined) {
   console.log(
     `  slowest /health: ${worst.toFixed(1)} ms (goal: within ${GOAL_MS} ms) — ${worst <= GOAL_MS ? "met" : "NOT met"}`,
   );
+  for (const p of BULK_PHASES) {
+    const times = probes
+      .filter((probe) => probe.phase === p)
+      .map((probe) => probe.ms)
+      .sort((a, b) => a - b);
+    const p95 = quantile(times, 0.95);
+    console.log(
+      `  /health p95 while ${p} are written: ${p95.toFixed(1)} ms (goal: under ${BULK_P95_GOAL_MS} ms) — ${p95 < BULK_P95_GOAL_MS ? "met" : "NOT met"}`,
+    );
+  }
 }
 
 await runOn("embedded database (PGlite in the server's process)", undefined);
