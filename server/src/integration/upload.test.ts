@@ -102,7 +102,7 @@ describe("upload to the server", () => {
 
   it("keeps the backend's row when a stale local edit comes in", async () => {
     await h.db.query(
-      "insert into mark (id, school_id, assessment_id, student_id, score, version, updated_at) values ('up2', 's1', 'a1', 'st2', 10, 4, '2026-03-01T10:00:00Z')",
+      "insert into mark (id, school_id, assessment_id, student_id, score, version, updated_at) values ('up2', 's1', 'a3', 'st2', 10, 4, '2026-03-01T10:00:00Z')",
     );
     await db.execute(
       "INSERT INTO mark (id, score, version) VALUES ('up2', 10, 3)",

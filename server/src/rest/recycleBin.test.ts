@@ -25,7 +25,10 @@ afterAll(() => h.close());
 const as = (user: string) => h.client(user as FixtureUser);
 
 let serial = 0;
-/** A fresh pupil of `school` with `count` marks, as the owner writes them; gives their ids. */
+/**
+ * A fresh pupil of `school` with `count` marks, each in a test column of its own (one mark per
+ * pupil and column), as the owner writes them; gives their ids.
+ */
 async function pupilWithMarks(
   school = "s1",
   count = 2,
@@ -33,7 +36,6 @@ async function pupilWithMarks(
   const n = ++serial;
   const pupil = `pupil${n}`;
   const marks = ["a", "b", "c"].slice(0, count).map((s) => `mark${n}${s}`);
-  const test = school === "s1" ? "a1" : "a2";
   await h.db.query(
     /* sql */ `
       insert into student (id, school_id, first_name, last_name, status)
@@ -42,8 +44,12 @@ async function pupilWithMarks(
   );
   for (const mark of marks) {
     await h.db.query(
+      /* sql */ `insert into assessment (id, school_id, name) values ($1, $2, 'Test')`,
+      [`${mark}-test`, school],
+    );
+    await h.db.query(
       /* sql */ `insert into mark (id, school_id, assessment_id, student_id, score) values ($1, $2, $3, $4, 12)`,
-      [mark, school, test, pupil],
+      [mark, school, `${mark}-test`, pupil],
     );
   }
   return { pupil, marks };
@@ -257,7 +263,7 @@ describe("restore_deleted", () => {
     const [markA, markB, student] = await entriesOf([pupil, ...marks]);
     // A new record under the first mark's id; the pupil's entry leaves the bin.
     await h.db.query(
-      `insert into mark (id, school_id, assessment_id, student_id, score) values ($1, 's1', 'a1', 'st1', 5)`,
+      `insert into mark (id, school_id, assessment_id, student_id, score) values ($1, 's1', 'a3', 'st1', 5)`,
       [markA?.row_id ?? ""],
     );
     await (
