@@ -39,7 +39,7 @@ export function createApp(deps: AppDeps): Hono {
   app.get("/health", async (c) => {
     c.header("cache-control", "no-store");
     try {
-      await db.query(/* sql */ `select 1`);
+      await db.ping();
     } catch {
       // The answer is the report: a monitor only needs to know the database does not answer.
       return c.json({ status: "unavailable" }, 503);

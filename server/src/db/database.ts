@@ -52,6 +52,11 @@ export interface Database extends Queryable {
    * rethrown). Inside, use only `tx`: on PGlite the outer handle waits for the transaction to end.
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Resolves once the database has answered a statement after the call: a `select 1`,
+   * or on the embedded database, while a transaction holds it, that transaction's next statement.
+   */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 

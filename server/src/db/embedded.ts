@@ -70,6 +70,10 @@ export async function openEmbeddedDatabase(dir?: string): Promise<Database> {
 class EmbeddedDatabase implements Database {
   readonly kind = "embedded";
   #closed = false;
+  /** Transactions open or about to open: other statements wait for their end. */
+  #transactions = 0;
+  /** Pings waiting for a statement of the open transaction; told whether one was answered. */
+  #pings: ((answered: boolean) => void)[] = [];
 
   constructor(
     private readonly pg: PGlite,
@@ -86,29 +90,71 @@ class EmbeddedDatabase implements Database {
     await this.pg.exec(sql);
   }
 
+  /**
+   * Each statement of a transaction also waits for the event loop's turn, so a request that writes
+   * in several statements lets the others be read between them (see `ping`).
+   */
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     await turn();
-    return this.pg.transaction(async (tx) => {
-      let finished = false;
-      const check = (): void => {
-        if (finished) throw new TransactionFinishedError();
-      };
-      const handle: Queryable = {
-        query: async <R>(sql: string, params: readonly SqlParam[] = []) => {
-          check();
-          return runQuery<R>(tx, sql, params);
-        },
-        exec: async (sql: string) => {
-          check();
-          await tx.exec(sql);
-        },
-      };
-      try {
-        return await fn(handle);
-      } finally {
-        finished = true;
-      }
-    });
+    this.#transactions++;
+    let committed = false;
+    try {
+      const result = await this.pg.transaction(async (tx) => {
+        let finished = false;
+        const check = (): void => {
+          if (finished) throw new TransactionFinishedError();
+        };
+        const handle: Queryable = {
+          query: async <R>(sql: string, params: readonly SqlParam[] = []) => {
+            check();
+            await turn();
+            check();
+            const rows = await runQuery<R>(tx, sql, params);
+            this.#answered(true);
+            return rows;
+          },
+          exec: async (sql: string) => {
+            check();
+            await turn();
+            check();
+            await tx.exec(sql);
+            this.#answered(true);
+          },
+        };
+        try {
+          return await fn(handle);
+        } finally {
+          finished = true;
+        }
+      });
+      committed = true;
+      return result;
+    } finally {
+      this.#transactions--;
+      this.#answered(committed);
+    }
+  }
+
+  /**
+   * A `select 1` would wait for an open transaction to end, which for a bulk write is seconds: a
+   * transaction's statement answered after the call shows the database answers just as well.
+   */
+  async ping(): Promise<void> {
+    if (this.#transactions > 0) {
+      const answered = await new Promise<boolean>((resolve) =>
+        this.#pings.push(resolve),
+      );
+      if (answered) return;
+    }
+    // At once: after a turn, a transaction could have taken the database first.
+    await runQuery(this.pg, "select 1", []);
+  }
+
+  #answered(answered: boolean): void {
+    const pings = this.#pings;
+    if (pings.length === 0) return;
+    this.#pings = [];
+    for (const ping of pings) ping(answered);
   }
 
   async close(): Promise<void> {

@@ -149,6 +149,10 @@ class PostgresDatabase implements Database {
     }
   }
 
+  async ping(): Promise<void> {
+    await this.query("select 1");
+  }
+
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;

@@ -77,3 +77,35 @@ export function parseBoundedJson(
   checkJsonTexts(value, limit);
   return value;
 }
+
+/**
+ * The texts of the elements of a JSON array, as they are written in `text` (which must be valid
+ * JSON): a part of a body can be passed on without any value going through JavaScript.
+ */
+export function arrayElementTexts(text: string): string[] {
+  const start = text.indexOf("[");
+  const elements: string[] = [];
+  let depth = 0;
+  let inString = false;
+  let from = start + 1;
+  for (let i = from; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) i++;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) depth++;
+    else if (char === 0x5d || char === 0x7d) {
+      if (depth === 0) {
+        const last = text.slice(from, i).trim();
+        if (last !== "") elements.push(last);
+        return elements;
+      }
+      depth--;
+    } else if (char === 0x2c && depth === 0) {
+      elements.push(text.slice(from, i).trim());
+      from = i + 1;
+    }
+  }
+  return elements;
+}

@@ -11,6 +11,7 @@ import {
   type RestFunction,
   type Table,
 } from "./catalog";
+import { arrayElementTexts } from "../http/json";
 import { RestError, badRequest, valueTooLong } from "./errors";
 import type { Level, ParsedQuery, Preferences } from "./query";
 import {
@@ -357,6 +358,34 @@ function answerWrite(
   };
 }
 
+/** The most rows one write carries; more are refused (413) and go in several requests. */
+export const MAX_WRITE_ROWS = 1_000;
+
+/**
+ * How long one statement of a batch should run. The embedded database runs a statement without a
+ * break and serves others (a ping, the next request's turn) only between statements, so a batch
+ * goes in parts sized to take about this long, from what the part before took. On PostgreSQL the
+ * parts cost a round trip each and change nothing else.
+ */
+export const PART_TARGET_MS = 10;
+const FIRST_PART_ROWS = 10;
+const MAX_PART_ROWS = 500;
+
+function tooManyRows(n: number): RestError {
+  return new RestError(
+    413,
+    "PGRST413",
+    `A write carries at most ${MAX_WRITE_ROWS} rows`,
+    `This one carries ${n}: send them in several requests.`,
+  );
+}
+
+/** The size of the next part, from how long the last one of `rows` rows took. */
+function nextPartRows(rows: number, ms: number): number {
+  const scaled = Math.floor((rows * PART_TARGET_MS) / Math.max(ms, 0.5));
+  return Math.min(MAX_PART_ROWS, Math.max(1, Math.min(scaled, rows * 4)));
+}
+
 export async function insertRows(
   tx: Queryable,
   catalog: Catalog,
@@ -372,6 +401,7 @@ export async function insertRows(
   if (!rows.every(isRow)) {
     throw invalidBody("expected a JSON object or an array of objects");
   }
+  if (rows.length > MAX_WRITE_ROWS) throw tooManyRows(rows.length);
   const columns = req.query.columns ?? [
     ...new Set(rows.flatMap((row) => Object.keys(row))),
   ];
@@ -392,22 +422,39 @@ export async function insertRows(
     }
   } else groups.push({ columns: [...columns], rows });
 
+  // The request's own element texts, when its rows go on as they came (see rowsJson).
+  let texts: string[] | undefined;
+  if (groups.length === 1 && req.bodyText !== undefined) {
+    texts = Array.isArray(body)
+      ? arrayElementTexts(req.bodyText)
+      : [req.bodyText];
+    if (texts.length !== rows.length) texts = undefined;
+  }
+
   const outcomes: WriteOutcome[] = [];
   for (const group of groups) {
-    const params = new Params();
-    const json = params.add(
-      rowsJson(
-        table,
-        group.rows,
-        groups.length === 1 ? req.bodyText : undefined,
-        !Array.isArray(body),
-      ),
-    );
     const list = group.columns.map(ident).join(", ");
     const target = group.columns.length === 0 ? "" : ` (${list})`;
-    const statement = `insert into ${tableRef(table.name)} as t0${target}
+    // An empty batch is still one statement, answered as any other.
+    let from = 0;
+    let size = FIRST_PART_ROWS;
+    do {
+      const to = from + size;
+      const params = new Params();
+      const part =
+        texts === undefined
+          ? undefined
+          : `[${texts.slice(from, to).join(",")}]`;
+      const json = params.add(
+        rowsJson(table, group.rows.slice(from, to), part, false),
+      );
+      const statement = `insert into ${tableRef(table.name)} as t0${target}
       select ${list} from json_populate_recordset(null::${tableRef(table.name)}, ${json}::json)${conflict(group.columns)}`;
-    outcomes.push(await runWrite(tx, catalog, table, params, statement, req));
+      const started = performance.now();
+      outcomes.push(await runWrite(tx, catalog, table, params, statement, req));
+      size = nextPartRows(size, performance.now() - started);
+      from = to;
+    } while (from < group.rows.length);
   }
   return answerWrite(outcomes, req, true);
 }
