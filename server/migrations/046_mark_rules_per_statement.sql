@@ -169,6 +169,6 @@ create trigger marks_check_update after update on public.mark
 create trigger marks_check_delete after delete on public.mark
   referencing old table as old_rows for each statement execute function marks.check_statement();
 
-revoke execute on all functions in schema marks from public;
-grant execute on all functions in schema marks to authenticated, service_role;
-revoke execute on function marks.make_period_columns(text, text) from authenticated;
+revoke execute on function marks.check_scores(jsonb), marks.check_statement() from public;
+grant execute on function marks.check_scores(jsonb), marks.check_statement()
+  to authenticated, service_role;
