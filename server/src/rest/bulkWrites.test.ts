@@ -58,8 +58,8 @@ describe("a bulk write", () => {
     expect(error).toBeNull();
     expect(await count("bulk")).toEqual({ pupils: 1000, enrolments: 1000 });
     expect(failed).toBe(0);
-    // Served between the write's statements, not after them.
+    // Served between the write's statements, not after them (a busy machine slows both alike).
     expect(times.length).toBeGreaterThanOrEqual(5);
-    expect(Math.max(...times)).toBeLessThan(250);
+    expect(Math.max(...times)).toBeLessThan(writeMs / 4);
   });
 });

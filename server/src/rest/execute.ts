@@ -369,6 +369,8 @@ export const MAX_WRITE_ROWS = 1_000;
  */
 export const PART_TARGET_MS = 10;
 const FIRST_PART_ROWS = 10;
+// Below a few rows each part's statement work (its triggers, the sync log) outweighs its rows.
+const MIN_PART_ROWS = 5;
 const MAX_PART_ROWS = 500;
 
 function tooManyRows(n: number): RestError {
@@ -383,7 +385,10 @@ function tooManyRows(n: number): RestError {
 /** The size of the next part, from how long the last one of `rows` rows took. */
 function nextPartRows(rows: number, ms: number): number {
   const scaled = Math.floor((rows * PART_TARGET_MS) / Math.max(ms, 0.5));
-  return Math.min(MAX_PART_ROWS, Math.max(1, Math.min(scaled, rows * 4)));
+  return Math.min(
+    MAX_PART_ROWS,
+    Math.max(MIN_PART_ROWS, Math.min(scaled, rows * 4)),
+  );
 }
 
 export async function insertRows(
