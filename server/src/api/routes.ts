@@ -7,6 +7,7 @@ import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
 import { accountRoutes } from "./accounts";
 import { answerApiError } from "./http";
+import { joinSchoolRoutes } from "./joinSchool";
 import { principalRoutes } from "./principal";
 import { schoolVerificationRoutes } from "./schoolVerification";
 import { signupRoutes } from "./signup";
@@ -41,6 +42,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", staffRoutes(deps));
   app.route("/", principalRoutes(deps));
   app.route("/", studentRoutes(deps));
+  app.route("/", joinSchoolRoutes(deps));
   app.route("/", schoolVerificationRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/app", versionRoutes(deps));
