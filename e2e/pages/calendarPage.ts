@@ -122,7 +122,7 @@ export class CalendarPage {
   get heading(): Locator {
     return this.page.getByRole("heading", {
       level: 1,
-      name: "School calendar",
+      name: /^(School calendar|Calendrier scolaire)$/,
     });
   }
 

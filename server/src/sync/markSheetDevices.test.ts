@@ -188,6 +188,7 @@ test("a sequence written without dates gets its columns at once in the current t
   ]);
   // A later term without dates has not begun; one whose start has come has.
   expect(await columnsOf("q4")).toEqual([]);
+  await db.query(`update term set starts_on = $1 where id = 't1'`, [day(9)]);
   await db.query(`update term set starts_on = $1 where id = 't2'`, [day(-1)]);
   const { error } = await (
     await device("cy")
@@ -211,6 +212,9 @@ test("a sequence written without dates gets its columns at once in the current t
   ]);
   await insertRows(db, "sequence", [
     { id: "q5", school_id: "s1", term_id: "t1", name: "Seq 5", sort_order: 5 },
+    // The current term, though its first day is still to come (a school set up in December).
+    { id: "q6", school_id: "s1", term_id: "t1", name: "Seq 6", sort_order: 6 },
   ]);
   expect(await columnsOf("q5")).toEqual([]);
+  expect(await columnsOf("q6")).toHaveLength(2);
 });
