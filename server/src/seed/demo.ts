@@ -450,6 +450,7 @@ type SeedTable =
   | "sub_class"
   | "sequence"
   | "sequence_window"
+  | "sequence_reopen"
   | "subject"
   | "staff_employment"
   | "department"
@@ -815,13 +816,16 @@ async function insertDailyRegister(
 /**
  * The mark sheet: a column for every begun sequence of every class subject (as devices ask the
  * server for), a test in the demo teacher's first class subject with marks of most pupils, and
- * that teacher's second class closed for the current term's first sequence since yesterday.
+ * that teacher's second class closed for the current term's first sequence since yesterday. When
+ * no window is open today (a holiday between terms), the principal has reopened the first class's
+ * latest sequence for late marks, so the demo teacher has a column to type into.
  */
 async function insertMarkSheet(
   tx: Queryable,
   schoolId: string,
   currentTermId: string,
   teacherPersonId: string,
+  principalPersonId: string,
   now: Date,
   stamps: Record<string, SqlScalar>,
 ): Promise<void> {
@@ -849,6 +853,27 @@ async function insertMarkSheet(
     [currentTermId],
   );
   if (!sequence) return;
+  const today = now.toISOString().slice(0, 10);
+  const [latest] = await tx.query<{ id: string; open: boolean }>(
+    /* sql */ `select q.id, bool_or(w.entry_closes_on >= $2) as open from public.sequence q
+       join public.term t on t.id = q.term_id
+       join public.sequence_window w on w.sequence_id = q.id and w.level_id = $3 and w.sub_class_id is null
+       where q.school_id = $1 and w.starts_on <= $2
+       group by q.id, t.sequence, q.sort_order order by t.sequence desc, q.sort_order desc limit 1`,
+    [schoolId, today, first.level_id],
+  );
+  if (latest && !latest.open)
+    await insert(tx, "sequence_reopen", {
+      id: randomUUID(),
+      school_id: schoolId,
+      sequence_id: latest.id,
+      sub_class_id: first.class_id,
+      subject_id: null,
+      open_until: new Date(now.getTime() + 7 * 86_400_000).toISOString(),
+      reason: "Notes en retard",
+      reopened_by: principalPersonId,
+      ...stamps,
+    });
   const testId = randomUUID();
   await insert(tx, "assessment", {
     id: testId,
@@ -1096,6 +1121,7 @@ export async function seedDemoSchool(
       schoolId,
       currentTermId,
       personIds.get("teacher") ?? "",
+      personIds.get("principal") ?? "",
       now,
       stamps,
     );
