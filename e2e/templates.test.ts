@@ -232,6 +232,17 @@ describe("card templates", () => {
           .first()
           .waitFor({ timeout: 60_000 });
         await screenshot(page, `template-preview-${size}`);
+        // The preview offers what a print offers: its print dialog (where the browser has one)
+        // and the file, named after the template.
+        const download = page.getByRole("link", { name: "Download" });
+        expect(await download.getAttribute("download")).toMatch(/\.pdf$/);
+        expect(await download.getAttribute("download")).not.toBe(
+          "document.pdf",
+        );
+        if (!phone)
+          await page
+            .getByRole("button", { name: "Print", exact: true })
+            .waitFor();
         await page.getByRole("button", { name: "Close" }).click();
 
         await page.getByRole("button", { name: "Publish" }).click();

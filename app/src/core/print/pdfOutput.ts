@@ -90,3 +90,33 @@ function printFrame(frame: HTMLIFrameElement): void {
     log.warn(`The print dialog could not open: ${errorText(error)}`);
   }
 }
+
+/**
+ * The document as a file the device's share sheet takes (phones), or null where the browser
+ * cannot share files.
+ */
+export function shareableFile(
+  bytes: Uint8Array,
+  fileName: string,
+): File | null {
+  if (typeof navigator.canShare !== "function" || typeof File !== "function")
+    return null;
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, {
+    type: "application/pdf",
+  });
+  try {
+    return navigator.canShare({ files: [file] }) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the share sheet on the file; a share the user cancels is no failure. */
+export async function shareFile(file: File, title: string): Promise<void> {
+  try {
+    await navigator.share({ files: [file], title });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "AbortError") return;
+    throw error;
+  }
+}

@@ -4,6 +4,11 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 export const printTexts = defineCatalogueArea("print", {
   texts: {
     printAction: { en: "Print", fr: "Imprimer" },
+    printShare: { en: "Share", fr: "Partager" },
+    printShareFailed: {
+      en: "The document could not be shared. Download it instead.",
+      fr: "Le document n'a pas pu être partagé. Téléchargez-le plutôt.",
+    },
     printTitleLabel: { en: "Document title", fr: "Titre du document" },
     printLanguageLabel: { en: "Document language", fr: "Langue du document" },
     printLanguageHint: {

@@ -14,7 +14,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useStore } from "jotai";
-import { ArrowLeft, Download } from "lucide-react";
+import { ArrowLeft, Download, Printer, Share2 } from "lucide-react";
 import {
   type KeyboardEvent,
   memo,
@@ -30,6 +30,11 @@ import { lucideIcons } from "../../../../../core/constants/icons";
 import { errorText, log } from "../../../../../core/platform/logger";
 import { buildCardsPdfOffThread } from "../../../../../core/print/offThread";
 import { PdfPreview } from "../../../../../core/print/PdfPreview";
+import {
+  presentPdf,
+  shareableFile,
+  shareFile,
+} from "../../../../../core/print/pdfOutput";
 import { useBriefMessage } from "../../../../../core/print/printJob";
 import { BuilderFrame } from "../../../../../core/ui/builder/builderFrame";
 import { currentPersonIdProvider } from "../../../../../data/local/currentPerson";
@@ -125,29 +130,32 @@ function useAreaSize() {
 
 function PreviewPage({
   bytes,
+  title,
   allowPrint,
   onClose,
 }: {
   bytes: Uint8Array | null;
+  /** The template's name, which names the downloaded or shared file. */
+  title: string;
   allowPrint: boolean;
   onClose: () => void;
 }) {
   const t = useL10n();
-  const url = useMemo(
-    () =>
-      bytes
-        ? URL.createObjectURL(
-            new Blob([bytes as Uint8Array<ArrayBuffer>], {
-              type: "application/pdf",
-            }),
-          )
-        : null,
-    [bytes],
+  const brief = useBriefMessage();
+  // The print job's own document: its print dialog, its download and its file name.
+  const printed = useMemo(
+    () => (bytes ? presentPdf(bytes, title || t.tbPreview) : null),
+    [bytes, title, t],
   );
   useEffect(() => {
-    if (url) return () => URL.revokeObjectURL(url);
+    if (printed) return () => printed.release();
     return undefined;
-  }, [url]);
+  }, [printed]);
+  const file = useMemo(
+    () => (bytes && printed ? shareableFile(bytes, printed.fileName) : null),
+    [bytes, printed],
+  );
+  const url = printed?.url ?? null;
   return (
     <Dialog fullScreen open onClose={onClose}>
       <Box
@@ -168,17 +176,46 @@ function PreviewPage({
         <Typography component="h1" sx={{ flex: 1, fontWeight: 600 }}>
           {t.tbPreview}
         </Typography>
-        {allowPrint && url && (
-          <Tooltip title="document.pdf">
-            <IconButton
-              component="a"
-              href={url}
-              download="document.pdf"
-              aria-label="document.pdf"
-            >
-              <Download size={20} />
-            </IconButton>
-          </Tooltip>
+        {allowPrint && printed && url && (
+          <Box sx={{ display: "flex", gap: 0.5 }}>
+            {printed.printable && (
+              <Tooltip title={t.printAction}>
+                <IconButton
+                  aria-label={t.printAction}
+                  onClick={() => printed.print()}
+                >
+                  <Printer size={20} />
+                </IconButton>
+              </Tooltip>
+            )}
+            {file && (
+              <Tooltip title={t.printShare}>
+                <IconButton
+                  aria-label={t.printShare}
+                  onClick={() =>
+                    void shareFile(file, printed.fileName).catch(
+                      (error: unknown) => {
+                        log.warn(`Share failed: ${errorText(error)}`);
+                        brief(t.printShareFailed);
+                      },
+                    )
+                  }
+                >
+                  <Share2 size={20} />
+                </IconButton>
+              </Tooltip>
+            )}
+            <Tooltip title={t.printDownload}>
+              <IconButton
+                component="a"
+                href={url}
+                download={printed.fileName}
+                aria-label={t.printDownload}
+              >
+                <Download size={20} />
+              </IconButton>
+            </Tooltip>
+          </Box>
         )}
       </Box>
       <Box
@@ -577,6 +614,7 @@ export function TemplateEditorPage({
       {preview && (
         <PreviewPage
           bytes={preview.bytes}
+          title={state.name}
           allowPrint={allowPrint}
           onClose={() => setPreview(null)}
         />
