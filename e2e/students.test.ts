@@ -187,6 +187,21 @@ describe("the pupil register", () => {
         .first()
         .waitFor({ timeout: 20_000 });
       await screenshot(page, "students-found-desktop");
+
+      // The whole code the register shows finds its pupil; back from the record, the register
+      // is still searched.
+      const searchbox = page.getByRole("searchbox").first();
+      await searchbox.fill("CBLM24-0001");
+      const found = page.getByRole("row").filter({ hasText: "CBLM24-0001" });
+      await found.waitFor();
+      expect(await page.getByRole("row").count()).toBe(2);
+      await found.click();
+      await page.waitForURL(/\/students\/[^/]+\/[^/]+$/);
+      await page.goBack();
+      await page.getByRole("heading", { name: /^Students/ }).waitFor();
+      await found.waitFor();
+      expect(await searchbox.inputValue()).toBe("CBLM24-0001");
+      await screenshot(page, "students-back-searched-desktop");
       expect(errors).toEqual([]);
     } finally {
       await close();

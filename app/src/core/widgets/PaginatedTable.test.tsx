@@ -112,6 +112,36 @@ describe("the paginated table", () => {
     expect(firstNames()).toEqual(["Pupil 100", "Pupil 101", "Pupil 102"]);
   });
 
+  it("comes back as it was left under its name, and a table without one starts afresh", () => {
+    givenWidth(1000);
+    const table = (rememberAs?: string) => (
+      <PaginatedTable
+        rows={pupils}
+        columns={columns}
+        searchable
+        filters={filters}
+        rememberAs={rememberAs}
+      />
+    );
+    const first = renderWithKit(table("register"));
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search" }), {
+      target: { value: "pupil 1" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(range()).toBe("26-50 of 100");
+    first.unmount();
+
+    const again = renderWithKit(table("register"));
+    expect(range()).toBe("26-50 of 100");
+    expect(
+      screen.getByRole<HTMLInputElement>("searchbox", { name: "Search" }).value,
+    ).toBe("pupil 1");
+    again.unmount();
+
+    renderWithKit(table());
+    expect(range()).toBe("1-25 of 240");
+  });
+
   it("shows the last page's range and disables next there", () => {
     givenWidth(1000);
     renderWithKit(

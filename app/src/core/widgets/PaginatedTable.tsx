@@ -3,6 +3,7 @@
  * search, filters, sorting, pages, cards below 600 of its own width, and a printout of exactly
  * what the user has narrowed the list to. The rules live in `tableRules`.
  */
+import { rememberedState, rememberTableState } from "./tableMemory";
 import {
   Box,
   Button,
@@ -92,6 +93,11 @@ export interface PaginatedTableProps<R> {
   readonly trailing?: ReactNode;
   /** The name of the table for screen readers. */
   readonly label?: string;
+  /**
+   * Keeps the search, filters, sort and page under this name for the app session, so coming back
+   * from a row's page finds the table as it was left.
+   */
+  readonly rememberAs?: string;
 }
 
 const NO_FILTERS: readonly never[] = [];
@@ -465,15 +471,21 @@ export function PaginatedTable<R>({
   printSpec,
   trailing,
   label,
+  rememberAs,
 }: PaginatedTableProps<R>) {
   const t = useL10n();
   const sheets = useSheets();
   const printer = useAtomValue(documentPrinterProvider);
   const runPrintJob = usePrintJob();
   const { pickOne } = usePickers();
-  const [state, setState] = useState<TableState>(() =>
-    initialTableState(pageSize, filters.length),
+  const [state, setState] = useState<TableState>(
+    () =>
+      rememberedState<TableState>(rememberAs, filters.length) ??
+      initialTableState(pageSize, filters.length),
   );
+  useEffect(() => {
+    if (rememberAs !== undefined) rememberTableState(rememberAs, state);
+  }, [rememberAs, state]);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(
     null,

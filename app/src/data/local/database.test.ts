@@ -93,6 +93,7 @@ describe("owner check", () => {
       "media cache",
       "sync failures",
       "mark correction notes",
+      "remembered tables",
     ]);
     expect(r.events).toEqual(["media files", "connect"]);
     expect(await count(db, "person")).toBe(0);

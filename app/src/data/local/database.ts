@@ -16,6 +16,7 @@ import { recoverRefusedMarks } from "../sync/recoverRefusedMarks";
 import { OwnerGate } from "./ownerGate";
 import { registerLocalPurge, runLocalPurges } from "./purges";
 import { clearCorrectionNotes } from "./correctionNotes";
+import { forgetTableStates } from "../../core/widgets/tableMemory";
 
 export type LocalDatabase = CommonPowerSyncDatabase;
 
@@ -131,6 +132,10 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
   });
   registerLocalPurge("mark correction notes", () => {
     clearCorrectionNotes();
+    return Promise.resolve();
+  });
+  registerLocalPurge("remembered tables", () => {
+    forgetTableStates();
     return Promise.resolve();
   });
   const s: ConnectState = {

@@ -4,7 +4,11 @@ import { type ReactNode, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowedSections } from "../../../core/constants/sectionRules";
 import { shellHarness } from "../presentation/home_shell/testing";
-import { SIDEBAR_COLLAPSED_PREFERENCE, useHomeShell } from "./useHomeShell";
+import {
+  forgetLastShell,
+  SIDEBAR_COLLAPSED_PREFERENCE,
+  useHomeShell,
+} from "./useHomeShell";
 import { sidebarFoldRequest } from "./sidebarFoldRequest";
 
 function renderShell(
@@ -24,10 +28,30 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
   vi.setSystemTime(new Date(2026, 2, 2, 8, 0, 0));
   localStorage.clear();
+  forgetLastShell();
 });
 afterEach(() => {
   vi.useRealTimers();
   sidebarFoldRequest.value = null;
+});
+
+describe("coming back to the shell", () => {
+  it("shows the section left for a page of its own, for the same user only", () => {
+    const first = renderShell();
+    act(() => first.result.current.goto("students"));
+    first.unmount();
+    const again = renderShell();
+    expect(again.result.current.state.current).toBe("students");
+    again.unmount();
+
+    const other = shellHarness({ userId: "someone-else" });
+    const { result } = renderHook(() => useHomeShell(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <Provider store={other.store}>{children}</Provider>
+      ),
+    });
+    expect(result.current.state.current).toBe("dashboard");
+  });
 });
 
 describe("the back rule", () => {

@@ -17,6 +17,7 @@ import type { AppSection } from "../../../core/constants/appSections";
 import type { PlatformSection } from "../../../core/constants/platformSections";
 import { errorText, log } from "../../../core/platform/logger";
 import { sharedPreferences } from "../../../core/platform/preferences";
+import { authControllerProvider } from "../../../core/session/authController";
 import { activityRecorderProvider } from "./activity";
 import {
   back,
@@ -72,9 +73,32 @@ export interface HomeShellController {
   readonly backHandlers: BackHandlers;
 }
 
+/**
+ * The last shell's state, for the same user: a page opened from a section (a pupil's record) is a
+ * route of its own, and coming back must find that section, not the dashboard. For this session
+ * only.
+ */
+let lastShell: { readonly userId: string; readonly state: ShellState } | null =
+  null;
+
+/** Starts the next shell afresh (tests, and another user taking over the device). */
+export function forgetLastShell(): void {
+  lastShell = null;
+}
+
+function startingState(userId: string | null): ShellState {
+  return lastShell !== null && lastShell.userId === userId
+    ? { ...lastShell.state, lastBackPress: null }
+    : INITIAL_SHELL_STATE;
+}
+
 export function useHomeShell(): HomeShellController {
   const recordActivity = useAtomValue(activityRecorderProvider);
-  const [state, setState] = useState(INITIAL_SHELL_STATE);
+  const auth = useAtomValue(authControllerProvider);
+  const userId = auth.kind === "authenticated" ? auth.userId : null;
+  const [state, setState] = useState(() => startingState(userId));
+  const user = useRef(userId);
+  user.current = userId;
   const [leaveHintShown, setLeaveHintShown] = useState(false);
   // Back presses decide on the state as it is now, not as the last render saw it.
   const current = useRef(state);
@@ -82,6 +106,8 @@ export function useHomeShell(): HomeShellController {
     const value = next(current.current);
     if (value === current.current) return;
     current.current = value;
+    if (user.current !== null)
+      lastShell = { userId: user.current, state: value };
     setState(value);
   }, []);
 

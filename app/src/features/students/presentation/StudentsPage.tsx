@@ -27,7 +27,7 @@ import {
   Search,
   Users,
 } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
 import { usePickers } from "../../../core/adaptive/picker";
@@ -69,6 +69,10 @@ import { useStudentForm } from "./AddStudentPage";
 import { StudentAvatar } from "./StudentAvatar";
 import { studentRecordPath } from "./studentRoutes";
 import { photoOf, studentPrintColumns, wideColumns } from "./studentColumns";
+import {
+  rememberedValue,
+  rememberValue,
+} from "../../../core/widgets/tableMemory";
 
 const PAGE_SIZES = [25, 50, 100] as const;
 
@@ -236,6 +240,7 @@ function StudentsWide({ model }: { model: StudentsPageModel }) {
           columns={wideColumns(t, schoolId)}
           filters={filters}
           searchable
+          rememberAs={`students:${schoolId}`}
           pageSize={25}
           printSpec={printSpec}
           onRowTap={(s) => openRecord(schoolId, s)}
@@ -323,6 +328,14 @@ function PageBar({
   );
 }
 
+interface PhoneListState {
+  readonly search: string;
+  readonly sort: MobileSort | null;
+  readonly choices: readonly number[];
+  readonly page: number;
+  readonly size: number;
+}
+
 /** The phone register: search, filters, sort, the page's pupils grouped by class, a page bar. */
 export function StudentsMobile({ model }: { model: StudentsPageModel }) {
   const t = useL10n();
@@ -330,12 +343,20 @@ export function StudentsMobile({ model }: { model: StudentsPageModel }) {
   const openForm = useStudentForm();
   const openRecord = useOpenRecord();
   const print = usePrintContext();
-  const [search, setSearch] = useState("");
-  const [sort, setSort] = useState<MobileSort | null>(null);
-  const [choices, setChoices] = useState<readonly number[]>([]);
-  const [page, setPage] = useState(0);
-  const [size, setSize] = useState(25);
+  // Back from a pupil's record, the list is as it was left.
+  const memory = `students-phone:${schoolId ?? ""}`;
+  const [kept] = useState(() => rememberedValue<PhoneListState>(memory));
+  const [search, setSearch] = useState(kept?.search ?? "");
+  const [sort, setSort] = useState<MobileSort | null>(kept?.sort ?? null);
+  const [choices, setChoices] = useState<readonly number[]>(
+    kept?.choices ?? [],
+  );
+  const [page, setPage] = useState(kept?.page ?? 0);
+  const [size, setSize] = useState(kept?.size ?? 25);
   const [printing, setPrinting] = useState(false);
+  useEffect(() => {
+    rememberValue(memory, { search, sort, choices, page, size });
+  }, [memory, search, sort, choices, page, size]);
   if (schoolId === null) return <NoSchool />;
   if (students.status === "loading")
     return (
