@@ -221,9 +221,10 @@ describe("one mark per pupil and column", () => {
 });
 
 describe("a batch of marks", () => {
+  // Pupil by pupil, each across the columns, so every statement of the batch holds several.
   const batch = (columns: readonly string[], from = 1) =>
-    columns.flatMap((column, c) =>
-      Array.from({ length: 50 }, (_, p) => ({
+    Array.from({ length: 50 }, (_, p) =>
+      columns.map((column, c) => ({
         id: `batch-${column}-${p + from}`,
         school_id: "s1",
         assessment_id: column,
@@ -231,7 +232,7 @@ describe("a batch of marks", () => {
         score: (c + p) % 21,
         version: 0,
       })),
-    );
+    ).flat();
 
   it("takes a thousand marks of a teacher's columns in one request", async () => {
     const columns = Array.from({ length: 20 }, (_, n) => `col-${n + 14}`);
