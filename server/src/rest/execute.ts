@@ -362,10 +362,11 @@ function answerWrite(
 export const MAX_WRITE_ROWS = 1_000;
 
 /**
- * How long one statement of a batch should run. The embedded database runs a statement without a
- * break and serves others (a ping, the next request's turn) only between statements, so a batch
- * goes in parts sized to take about this long, from what the part before took. On PostgreSQL the
- * parts cost a round trip each and change nothing else.
+ * How long one statement of a batch should run where it goes in parts. The embedded database runs
+ * a statement without a break and serves others (a ping, the next request's turn) only between
+ * statements, so there a batch goes in parts sized to take about this long, from what the part
+ * before took. PostgreSQL serves others on other connections meanwhile, and a batch goes whole:
+ * the rules decided per column of a statement cost there several milliseconds a column.
  */
 export const PART_TARGET_MS = 10;
 const FIRST_PART_ROWS = 10;
@@ -396,6 +397,7 @@ export async function insertRows(
   catalog: Catalog,
   table: Table,
   req: RestRequest,
+  inParts = false,
 ): Promise<RestResult> {
   rejectPaging(req);
   if (req.query.root.conditions.length > 0) {
@@ -442,7 +444,7 @@ export async function insertRows(
     const target = group.columns.length === 0 ? "" : ` (${list})`;
     // An empty batch is still one statement, answered as any other.
     let from = 0;
-    let size = FIRST_PART_ROWS;
+    let size = inParts ? FIRST_PART_ROWS : MAX_WRITE_ROWS;
     do {
       const to = from + size;
       const params = new Params();
@@ -457,7 +459,7 @@ export async function insertRows(
       select ${list} from json_populate_recordset(null::${tableRef(table.name)}, ${json}::json)${conflict(group.columns)}`;
       const started = performance.now();
       outcomes.push(await runWrite(tx, catalog, table, params, statement, req));
-      size = nextPartRows(size, performance.now() - started);
+      if (inParts) size = nextPartRows(size, performance.now() - started);
       from = to;
     } while (from < group.rows.length);
   }

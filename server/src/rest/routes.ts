@@ -267,8 +267,10 @@ export function restRoutes(deps: AppDeps): Hono {
                 : method === "DELETE"
                   ? deleteRows
                   : readTable;
+          // The embedded database serves others only between statements.
+          const inParts = db.kind === "embedded";
           result = await run(caller, clientAddress(c), req, (tx, loaded) =>
-            work(tx, loaded, table, req),
+            work(tx, loaded, table, req, inParts),
           );
         }
         return answer(c, result, accept.single);
