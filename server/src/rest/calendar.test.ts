@@ -506,14 +506,14 @@ describe("asking for new year dates", () => {
       { school_id: "s1", reason: "Elections", school: { name: "Alpha" } },
       { school_id: "s2", reason: null, school: { name: "Beta" } },
     ]);
-    // Reading the queue opens no other school to an operator.
+    // An operator reads every school: the verification queue lists them all.
     const { data: schools } = await (
       await as("operator")
     )
       .from("school")
       .select("id")
       .order("id");
-    expect(schools).toEqual([{ id: "s1" }, { id: "s2" }]);
+    expect(schools).toEqual([{ id: "s1" }, { id: "s2" }, { id: "s3" }]);
   });
 });
 

@@ -83,11 +83,12 @@ describe("who changes the school row", () => {
     expect((await schoolRow(id))?.city).toBe(rows === 1 ? "Kribi" : null);
   });
 
-  it("lets the platform's administrators read every school, and nobody else read another's", async () => {
+  it("lets the platform's roles read every school (the verification queue), and nobody else read another's", async () => {
     const read = async (user: string) =>
       (await (await as(user)).from("school").select("id").order("id")).data;
     expect(await read("admin")).toEqual([{ id: "s1" }, { id: "s2" }]);
-    expect(await read("operator")).toEqual([]);
+    // A monitor reads the queue; only the administrators act on it.
+    expect(await read("operator")).toEqual([{ id: "s1" }, { id: "s2" }]);
     expect(await read("principal2")).toEqual([{ id: "s2" }]);
   });
 });
@@ -320,13 +321,13 @@ describe("verification documents", () => {
     expect(count?.n).toBe(0);
   });
 
-  it("shows documents to the school's staff only, beside the platform's administrators", async () => {
+  it("shows documents to the school's staff only, beside the platform's roles", async () => {
     await file("principal1");
     for (const [user, seen] of [
       ["teacher1", 1],
       ["parent1", 0],
       ["principal2", 0],
-      ["operator", 0],
+      ["operator", 1],
     ] as const) {
       const { data } = await (
         await as(user)
