@@ -38,6 +38,11 @@ export interface AccountCalls {
   completeRegistration(): Promise<AccountCallAnswer | null>;
   /** "/students/link-parents": connects the parent accounts matching a new pupil's guardian. */
   linkParents(link: ParentLink): Promise<AccountCallAnswer | null>;
+  /** "/schools/join": the signed-in user joins the school of this staff code; null without a session. */
+  joinSchool(
+    staffCode: string,
+    phone: string,
+  ): Promise<AccountCallAnswer | null>;
 }
 
 export interface AccountCallsDeps {
@@ -140,6 +145,11 @@ export function createAccountCalls(deps: AccountCallsDeps): AccountCalls {
         school_id: link.schoolId,
         guardian_email: link.guardianEmail,
         guardian_phone: link.guardianPhone,
+      }),
+    joinSchool: (staffCode, phone) =>
+      withToken("/schools/join", {
+        staff_code: staffCode.trim(),
+        phone: phone.trim(),
       }),
   };
 }

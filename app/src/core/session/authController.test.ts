@@ -57,6 +57,7 @@ const calls: AccountCalls = {
   resetRequest: unused,
   completeRegistration: () => register(),
   linkParents: () => Promise.reject(new Error("not used")),
+  joinSchool: () => Promise.reject(new Error("not used")),
 };
 
 let repo: AuthRepository | undefined;

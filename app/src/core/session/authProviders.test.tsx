@@ -28,6 +28,7 @@ const calls: AccountCalls = {
   resetRequest: unused,
   completeRegistration: unused,
   linkParents: () => Promise.reject(new Error("not used")),
+  joinSchool: () => Promise.reject(new Error("not used")),
 };
 
 function Probe() {

@@ -49,6 +49,7 @@ const calls: AccountCalls = {
   resetRequest: unused,
   completeRegistration: () => Promise.resolve(registration),
   linkParents: () => Promise.reject(new Error("not used")),
+  joinSchool: () => Promise.reject(new Error("not used")),
 };
 
 let repo: AuthRepository;

@@ -174,6 +174,12 @@ export class TamsoraAuthController implements ObservableAuthController {
     this.running.add(run);
   }
 
+  /** Reads the user's schools again: after they joined one, say. Settles once read. */
+  async reloadMemberships(): Promise<void> {
+    this.startResolution(false);
+    await this.whenSettled();
+  }
+
   /** Settles once no resolution is running (one waiting for the owner check included). */
   async whenSettled(): Promise<void> {
     while (this.running.size > 0) await Promise.all([...this.running]);

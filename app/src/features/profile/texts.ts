@@ -3,6 +3,45 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const profileTexts = defineCatalogueArea("profile", {
   texts: {
+    joinTitle: {
+      en: "Join another school",
+      fr: "Rejoindre un autre établissement",
+    },
+    joinExplain: {
+      en: "Teaching at a second school? Enter the staff code it gave you and the phone number it has for you.",
+      fr: "Vous enseignez dans un second établissement ? Saisissez le matricule qu'il vous a donné et le numéro de téléphone qu'il a pour vous.",
+    },
+    joinStaffCode: { en: "Staff code", fr: "Matricule" },
+    joinPhone: { en: "Phone number", fr: "Numéro de téléphone" },
+    joinButton: { en: "Join", fr: "Rejoindre" },
+    joinUnknownSchool: {
+      en: "No school has this code. Check the start of your staff code.",
+      fr: "Aucun établissement n'a ce code. Vérifiez le début de votre matricule.",
+    },
+    joinUnknownStaff: {
+      en: "This school has no staff record with this code.",
+      fr: "Cet établissement n'a aucun membre du personnel avec ce matricule.",
+    },
+    joinPhoneMismatch: {
+      en: "This phone number is not the one the school has for this staff code.",
+      fr: "Ce numéro n'est pas celui que l'établissement a pour ce matricule.",
+    },
+    joinAlready: {
+      en: "This staff record already has an account.",
+      fr: "Ce membre du personnel a déjà un compte.",
+    },
+    joinTooMany: {
+      en: "Too many tries. Try again in an hour.",
+      fr: "Trop d'essais. Réessayez dans une heure.",
+    },
+    joinFailed: {
+      en: "The school could not be joined. Try again.",
+      fr: "Impossible de rejoindre l'établissement. Réessayez.",
+    },
+    joinOffline: {
+      en: "No connection: joining a school needs the internet.",
+      fr: "Pas de connexion : rejoindre un établissement nécessite internet.",
+    },
     profileNotSynced: {
       en: "Your profile has not finished syncing yet.",
       fr: "Votre profil n'a pas fini de se synchroniser.",
@@ -135,6 +174,10 @@ export const profileTexts = defineCatalogueArea("profile", {
     },
   },
   messages: {
+    joinDone: {
+      en: "You joined {0}. It is now among your schools.",
+      fr: "Vous avez rejoint {0}. Il fait désormais partie de vos établissements.",
+    },
     mfaFailed: {
       en: "Could not complete that: {0}",
       fr: "Impossible de terminer : {0}",

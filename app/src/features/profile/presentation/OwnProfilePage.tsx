@@ -59,6 +59,7 @@ import {
   type Profile,
 } from "../domain/profile";
 import { AccountControls } from "./AccountControls";
+import { JoinSchoolCard } from "./JoinSchoolCard";
 import { MfaCard } from "./MfaCard";
 import { MyOfficialPhoto } from "./MyOfficialPhoto";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
@@ -443,6 +444,7 @@ function ProfileForm({
                   {saveButton}
                 </Box>
                 <MfaCard />
+                <JoinSchoolCard />
                 <AboutAppCard />
               </Stack>
             </Box>
@@ -467,6 +469,7 @@ function ProfileForm({
             </Box>
             {note}
             <MfaCard />
+            <JoinSchoolCard />
             <AboutAppCard />
             {phoneLayout && <AccountControls schoolSwitcher={schoolSwitcher} />}
           </Stack>
