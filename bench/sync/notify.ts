@@ -4,7 +4,8 @@
  * 20 ms), once with the LISTEN in place and once without it (the op log's poll alone).
  *
  * Run on a throwaway cluster: `scripts/with-postgres.sh npm run bench:notify`
- * (or with DATABASE_URL set to a database it may fill).
+ * (or with DATABASE_URL set to a database it may fill). `--short` makes fewer writes (the test
+ * suite runs it so). The server processes end with this one, and the run fails past its limit.
  */
 import { fork } from "node:child_process";
 import { createServer } from "node:http";
@@ -23,11 +24,16 @@ import {
   USERS,
 } from "../../server/src/sync/testSupport";
 
-const WRITES = 20;
+const SHORT = process.argv.includes("--short");
+const WRITES = SHORT ? 5 : 30;
+const TIME_LIMIT_MS = SHORT ? 60_000 : 5 * 60_000;
 const url = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
 /** A server process: the app on a free port, its address sent to the parent. */
 async function serve(): Promise<void> {
+  // The benchmark ends this process when it ends, however it ends.
+  process.on("disconnect", () => process.exit(1));
+  if (!process.connected) process.exit(1);
   const db = await openPostgresDatabase(url!);
   const noListen = process.env.BENCH_NO_LISTEN === "1";
   // Without the LISTEN, the database looks as the embedded one does: the poll alone.
@@ -53,6 +59,7 @@ function startServer(noListen: boolean) {
     env: { ...process.env, BENCH_NO_LISTEN: noListen ? "1" : "0" },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
+  process.once("exit", () => child.kill("SIGKILL"));
   const ready = new Promise<string>((resolve, reject) => {
     child.once("message", (m: { port: number }) =>
       resolve(`http://127.0.0.1:${m.port}`),
@@ -132,6 +139,14 @@ async function main(): Promise<void> {
   const db = await openPostgresDatabase(url);
   await migrate(db);
   await seedTwoSchools(db);
+  // The written mark sits in a test column of a class whose master is the writing teacher.
+  await db.exec(`
+    update public.sub_class set class_master_person_id = 'pTA' where id = 'c1';
+    insert into public.subject_offering (id, school_id, sub_class_id) values ('bench-o1', 's1', 'c1');
+    insert into public.assessment (id, school_id, subject_offering_id, max_score)
+      values ('bench-a1', 's1', 'bench-o1', 20);
+    update public.mark set assessment_id = 'bench-a1' where id = 'm1';
+  `);
   await db.close();
 
   const listening = await measure(false);
@@ -153,6 +168,14 @@ if (process.argv[2] === "serve") {
     process.exit(1);
   });
 } else {
+  setTimeout(() => {
+    console.error(
+      `The benchmark ran past its limit of ${TIME_LIMIT_MS / 60_000} min`,
+    );
+    process.exit(1);
+  }, TIME_LIMIT_MS).unref();
+  process.once("SIGINT", () => process.exit(130));
+  process.once("SIGTERM", () => process.exit(143));
   main().then(
     () => process.exit(0),
     (error: unknown) => {

@@ -9,7 +9,11 @@
  * Prints: rows per second of the initial sync (stream gzipped, and again not gzipped), the bytes
  * the streams put on the wire, the server's peak resident memory during it, the two floors and the
  * ratio to them (goal: at most 3), and the median round trip of a local write until the server's
- * copy of it is back on the device.
+ * copy of it is back on the device, connected as the app connects.
+ *
+ * `--short` runs it on a small school within a minute (the test suite runs it so); `--postgres`
+ * puts the server on the PostgreSQL database at DATABASE_URL. The server process ends with this
+ * one, and the run fails past its time limit.
  */
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -21,24 +25,37 @@ import { PowerSyncDatabase } from "@powersync/node";
 import { createClient } from "@supabase/supabase-js";
 import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
 import { WebSocket } from "undici";
+import { SYNC_CONNECT_OPTIONS } from "../../app/src/data/sync/connectOptions";
 import { SupabaseConnector } from "../../app/src/data/sync/connector";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
-import { generateSchool, PUPILS, rowCount, SEED, type School } from "./school";
+import { generateSchool, PUPILS, SEED, type School } from "./school";
 import type { FromServer, ToServer } from "./server";
 
-const ROUND_TRIPS = 25;
+const SHORT = process.argv.includes("--short");
+const SIZE = SHORT
+  ? { pupils: 80, trips: 5, alone: 400, edits: 100, times: 10 }
+  : { pupils: PUPILS, trips: 25, alone: 1_500, edits: 1_000, times: 100 };
+/** Marks typed down a column come this far apart. */
+const TYPING_MS = 200;
+const TIME_LIMIT_MS = SHORT ? 90_000 : 20 * 60_000;
 
 type Ready = Extract<FromServer, { type: "ready" }>;
 
 function startServer() {
   const child = fork(
     new URL("./server.ts", import.meta.url),
-    process.argv.includes("--folder") ? ["--folder"] : [],
+    [
+      ...process.argv.filter((a) => a === "--folder" || a === "--postgres"),
+      "--pupils",
+      String(SIZE.pupils),
+    ],
     {
       execArgv: ["--import", "tsx"],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     },
   );
+  // However this process ends, the server ends with it (it also exits when the channel closes).
+  process.once("exit", () => child.kill("SIGKILL"));
   const next = (type: FromServer["type"]): Promise<FromServer> =>
     new Promise((resolve, reject) => {
       const onExit = (code: number | null) =>
@@ -146,6 +163,62 @@ async function floorIntoStorage(school: School): Promise<number> {
   return ms;
 }
 
+/**
+ * Writes `SIZE.trips` marks `gapMs` apart (not waiting for one to come back before the next), each
+ * timed until the server's copy of it is back on the device and nothing of it waits to upload.
+ */
+async function roundTrips(
+  db: AbstractPowerSyncDatabase,
+  ids: readonly string[],
+  gapMs: number,
+): Promise<number[]> {
+  if (ids.length < SIZE.trips) throw new Error("Too few marks to write");
+  const times: number[] = [];
+  const pending = new Map<string, { score: number; t0: number }>();
+  const started = performance.now();
+  const limit = started + SIZE.trips * gapMs + 30_000;
+  let written = 0;
+  while (written < SIZE.trips || pending.size > 0) {
+    if (performance.now() > limit)
+      throw new Error("A written mark never came back from the server");
+    if (
+      written < SIZE.trips &&
+      performance.now() - started >= written * gapMs
+    ) {
+      const id = ids[written]!;
+      const { score } = await db.get<{ score: number | null }>(
+        "SELECT score FROM mark WHERE id = ?",
+        [id],
+      );
+      const next = score === null || score >= 19.5 ? 0.5 : score + 0.5;
+      const t0 = performance.now();
+      await db.execute("UPDATE mark SET score = ? WHERE id = ?", [next, id]);
+      pending.set(id, { score: next, t0 });
+      written++;
+    }
+    for (const [id, write] of pending) {
+      const back = await db.getOptional<{ data: string }>(
+        "SELECT data FROM ps_oplog WHERE row_type = 'mark' AND row_id = ? ORDER BY op_id DESC LIMIT 1",
+        [id],
+      );
+      const queued = await db.get<{ n: number }>(
+        "SELECT count(*) AS n FROM ps_crud WHERE json_extract(data, '$.id') = ?",
+        [id],
+      );
+      if (
+        queued.n === 0 &&
+        back &&
+        (JSON.parse(back.data) as { score?: number }).score === write.score
+      ) {
+        times.push(performance.now() - write.t0);
+        pending.delete(id);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  return times;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -158,7 +231,7 @@ async function main(): Promise<void> {
   const server = startServer();
   console.log("Generating the school and inserting it on the server…");
   const ready = (await server.next("ready")) as Ready;
-  const school = generateSchool(SEED);
+  const school = generateSchool(SEED, { pupils: SIZE.pupils });
   console.log(
     `  ${ready.rows.toLocaleString("en")} rows inserted server-side in ${(ready.insertMs / 1000).toFixed(1)} s (capture triggers included)`,
   );
@@ -193,8 +266,8 @@ async function main(): Promise<void> {
     server.tell("peak");
     const peak = (await server.next("peak")) as Peak;
     const synced = await localRows(device.db, school);
-    if (synced !== rowCount(school))
-      throw new Error(`Synced ${synced} rows, expected ${rowCount(school)}`);
+    if (synced !== ready.rows)
+      throw new Error(`Synced ${synced} rows, expected ${ready.rows}`);
     return { device, ms, peak, synced };
   };
 
@@ -214,35 +287,42 @@ async function main(): Promise<void> {
   await raw.device.cleanup();
   const { device, ms: syncMs, peak, synced } = await firstSync(true);
 
-  // A local write, up through REST, and back down the stream as the server's copy.
-  const trips: number[] = [];
-  for (let i = 0; i < ROUND_TRIPS; i++) {
-    const id = `mark-${1 + ((i * 37) % PUPILS)}-1-1`;
-    const score = 10 + (i % 10) + 0.5;
-    const t0 = performance.now();
-    await device.db.execute("UPDATE mark SET score = ? WHERE id = ?", [
-      score,
-      id,
-    ]);
-    for (;;) {
-      const back = await device.db.getOptional<{ data: string }>(
-        "SELECT data FROM ps_oplog WHERE row_type = 'mark' AND row_id = ? ORDER BY op_id DESC LIMIT 1",
-        [id],
-      );
-      const queued = await device.db.get<{ n: number }>(
-        "SELECT count(*) AS n FROM ps_crud",
-      );
-      if (
-        queued.n === 0 &&
-        back &&
-        (JSON.parse(back.data) as { score?: number }).score === score
-      )
-        break;
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
-    trips.push(performance.now() - t0);
-  }
-  // History: the same 1,000 marks edited 100 times, then compacted while a device downloads.
+  // Local writes of the subject's teacher, up through REST and back down the stream as the
+  // server's copy: on the app's own settings, then with no upload throttle beside them.
+  const teacher = createClient(ready.url, DEFAULT_ANON_KEY, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  const signedIn = await teacher.auth.signInWithPassword(ready.teacher);
+  if (signedIn.error) throw signedIn.error;
+  const teacherDevice = localDatabase();
+  await teacherDevice.db.init();
+  const tripsWith = async (
+    options: typeof SYNC_CONNECT_OPTIONS | { crudUploadThrottleMs: number },
+    gapMs: number,
+  ) => {
+    await teacherDevice.db.connect(
+      new SupabaseConnector(teacher, ready.url),
+      options,
+    );
+    await teacherDevice.db.waitForFirstSync();
+    const times = await roundTrips(teacherDevice.db, ready.teacherMarks, gapMs);
+    await teacherDevice.db.disconnect();
+    return times;
+  };
+  const alone = await tripsWith(SYNC_CONNECT_OPTIONS, SIZE.alone);
+  const typing = await tripsWith(SYNC_CONNECT_OPTIONS, TYPING_MS);
+  const unthrottled = await tripsWith(
+    { ...SYNC_CONNECT_OPTIONS, crudUploadThrottleMs: 0 },
+    SIZE.alone,
+  );
+  await teacherDevice.cleanup();
+
+  // History: the same marks edited over and over, then compacted while a device downloads.
   type Marks = Extract<FromServer, { type: "marks" }>;
   const serverMarks = async () => {
     server.tell("marks");
@@ -272,7 +352,7 @@ async function main(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   };
-  server.send({ type: "edit", rows: 1_000, times: 100 });
+  server.send({ type: "edit", rows: SIZE.edits, times: SIZE.times });
   const edited = (await server.next("edited")) as Extract<
     FromServer,
     { type: "edited" }
@@ -288,7 +368,7 @@ async function main(): Promise<void> {
     const { n } = await midway.db.get<{ n: number }>(
       "SELECT count(*) AS n FROM ps_oplog",
     );
-    if (n > 20_000) break;
+    if (n > ready.rows / 12) break;
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   const doneBefore = midway.db.currentStatus.hasSynced === true;
@@ -343,13 +423,15 @@ async function main(): Promise<void> {
   console.log(
     `  floor: into the app's tables  ${(tablesMs / 1000).toFixed(2)} s   ratio ${(syncMs / tablesMs).toFixed(2)}`,
   );
+  const trip = (times: number[]) =>
+    `median ${median(times).toFixed(0)} ms over ${times.length}`;
   console.log(
-    `  local write round trip        median ${median(trips).toFixed(0)} ms over ${ROUND_TRIPS} writes`,
+    `  local write round trip        the app's upload throttle (${SYNC_CONNECT_OPTIONS.crudUploadThrottleMs} ms): ${trip(alone)} writes ${SIZE.alone / 1000} s apart, ${trip(typing)} ${TYPING_MS / 1000} s apart; throttle 0: ${trip(unthrottled)} (goal < 100 ms)`,
   );
   const within = (a: number, b: number) =>
     `${(((a - b) / b) * 100).toFixed(2)} %`;
   console.log(
-    `After 1,000 marks were edited 100 times (${edited.ops.toLocaleString("en")} ops in ${(edited.ms / 1000).toFixed(1)} s) and compacted (${compacted.moved.toLocaleString("en")} ops moved in ${(compacted.ms / 1000).toFixed(1)} s):`,
+    `After ${SIZE.edits.toLocaleString("en")} marks were edited ${SIZE.times} times (${edited.ops.toLocaleString("en")} ops in ${(edited.ms / 1000).toFixed(1)} s) and compacted (${compacted.moved.toLocaleString("en")} ops moved in ${(compacted.ms / 1000).toFixed(1)} s):`,
   );
   console.log(
     `  a new device's first sync     ${mb(fresh.peak.streamBytes)} gzipped, ${fresh.peak.opsSent.toLocaleString("en")} ops, in ${(fresh.ms / 1000).toFixed(2)} s`,
@@ -361,6 +443,15 @@ async function main(): Promise<void> {
     `  devices equal to the server   already synced: yes; mid-download during the compaction${midwayState}: yes; checksum failures: ${warnings.filter((w) => /checksum/i.test(w)).length}`,
   );
 }
+
+setTimeout(() => {
+  console.error(
+    `The benchmark ran past its limit of ${TIME_LIMIT_MS / 60_000} min`,
+  );
+  process.exit(1);
+}, TIME_LIMIT_MS).unref();
+process.once("SIGINT", () => process.exit(130));
+process.once("SIGTERM", () => process.exit(143));
 
 main().then(
   () => process.exit(0),

@@ -74,7 +74,10 @@ function schoolDays(count: number): string[] {
 
 export function generateSchool(
   seed: number,
-  { lessons = false }: { lessons?: boolean } = {},
+  {
+    lessons = false,
+    pupils = PUPILS,
+  }: { lessons?: boolean; pupils?: number } = {},
 ): School {
   const next = random(seed);
   const pick = <T>(items: readonly T[]): T =>
@@ -210,7 +213,7 @@ export function generateSchool(
   const links: Row[] = [];
   const marks: Row[] = [];
   const registers: Row[] = [];
-  for (let p = 1; p <= PUPILS; p++) {
+  for (let p = 1; p <= pupils; p++) {
     const id = `pupil-${p}`;
     const classIndex = (p - 1) % CLASSES;
     const classId = `class-${classIndex + 1}`;

@@ -6,7 +6,11 @@
  * Talks to the parent over IPC: sends "ready" with the address and the sign-in, starts measuring
  * on "reset" (with or without gzip for the streams that follow), answers "peak" with its resident
  * memory then and at its highest since (sampled every 20 ms) and the streams' bytes on the wire,
- * and exits on "stop".
+ * and exits on "stop" or when the parent goes away.
+ *
+ * Arguments: --folder keeps the embedded database in a folder; --postgres uses the PostgreSQL
+ * database at DATABASE_URL (or TEST_DATABASE_URL) instead, which it fills; --pupils N sizes the
+ * school.
  */
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -20,10 +24,12 @@ import { createApp } from "../../server/src/app";
 import { createAccount } from "../../server/src/auth/accounts";
 import { TokenService } from "../../server/src/auth/tokens";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
+import type { Database } from "../../server/src/db/database";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { migrate } from "../../server/src/db/migrate";
+import { openPostgresDatabase } from "../../server/src/db/postgres";
 import { SyncStore } from "../../server/src/sync/store";
-import { generateSchool, rowCount, SEED } from "./school";
+import { generateSchool, PUPILS, SEED } from "./school";
 
 const BATCH = 5_000;
 
@@ -33,8 +39,12 @@ export type FromServer =
       readonly url: string;
       readonly email: string;
       readonly password: string;
+      /** Rows of the school's tables as the server holds them (its triggers add some). */
       readonly rows: number;
       readonly insertMs: number;
+      /** A teacher of the first class's first subject, and marks that teacher may write. */
+      readonly teacher: { readonly email: string; readonly password: string };
+      readonly teacherMarks: readonly string[];
     }
   | {
       readonly type: "peak";
@@ -67,15 +77,34 @@ function send(message: FromServer): void {
   process.send?.(message);
 }
 
+/** The value after `--name` on the command line, if any. */
+function argument(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+async function openDatabase(folder: string | undefined): Promise<Database> {
+  if (!process.argv.includes("--postgres"))
+    return openEmbeddedDatabase(folder && path.join(folder, "pglite"));
+  const url = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error("--postgres needs DATABASE_URL");
+  return openPostgresDatabase(url);
+}
+
 async function main(): Promise<void> {
+  // The benchmark ends this process when it ends, however it ends.
+  process.on("disconnect", () => process.exit(1));
+  if (!process.connected) process.exit(1);
   // --folder: the database in a folder, as the server keeps it; else in memory.
-  const folder = process.argv.includes("--folder")
-    ? mkdtempSync(path.join(tmpdir(), "tamsora-bench-"))
-    : undefined;
-  const db = await openEmbeddedDatabase(folder && path.join(folder, "pglite"));
+  const folder =
+    process.argv.includes("--folder") && !process.argv.includes("--postgres")
+      ? mkdtempSync(path.join(tmpdir(), "tamsora-bench-"))
+      : undefined;
+  const db = await openDatabase(folder);
   await migrate(db);
 
-  const school = generateSchool(SEED);
+  const pupils = Number(argument("pupils") ?? PUPILS);
+  const school = generateSchool(SEED, { pupils });
   const known = new Set(Object.keys(SYNC_TABLES));
   const started = performance.now();
   for (const [table, rows] of school) {
@@ -98,6 +127,29 @@ async function main(): Promise<void> {
     `update public.person set auth_user_id = $1 where id = 'staff-1'`,
     [userId],
   );
+  const offering = school
+    .find(([table]) => table === "subject_offering")![1]
+    .find((row) => row.id === "class-1-subject-1")!;
+  const teacher = {
+    email: "teacher@bench.example",
+    password: randomBytes(18).toString("base64url"),
+  };
+  const teacherId = await createAccount(db, teacher);
+  await db.query(`update public.person set auth_user_id = $1 where id = $2`, [
+    teacherId,
+    String(offering.teacher_person_id),
+  ]);
+  const teacherMarks = school
+    .find(([table]) => table === "mark")![1]
+    .filter((row) => String(row.assessment_id).startsWith("class-1-subject-1-"))
+    .map((row) => String(row.id));
+  let rows = 0;
+  for (const [table] of school) {
+    const [counted] = await db.query<{ n: number }>(
+      `select count(*)::int as n from public.${table}`,
+    );
+    rows += counted!.n;
+  }
 
   const tokens = new TokenService(
     randomBytes(48),
@@ -239,8 +291,10 @@ async function main(): Promise<void> {
     url: `http://127.0.0.1:${port}`,
     email,
     password,
-    rows: rowCount(school),
+    rows,
     insertMs,
+    teacher,
+    teacherMarks,
   });
 }
 

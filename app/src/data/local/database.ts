@@ -3,7 +3,6 @@
  * data from ever being shown to the next user of the device.
  */
 import type { CommonPowerSyncDatabase, Schema } from "@powersync/common";
-import { SyncStreamConnectionMethod } from "@powersync/common";
 import type {
   AuthChangeEvent,
   Session,
@@ -12,6 +11,7 @@ import type {
 import { errorText, log } from "../../core/platform/logger";
 import { AppSchema } from "../sync/schema";
 import { SupabaseConnector } from "../sync/connector";
+import { SYNC_CONNECT_OPTIONS } from "../sync/connectOptions";
 import { recoverRefusedMarks } from "../sync/recoverRefusedMarks";
 import { OwnerGate } from "./ownerGate";
 import { registerLocalPurge, runLocalPurges } from "./purges";
@@ -308,19 +308,13 @@ function watchReach(db: LocalDatabase, connector: SyncConnector): void {
   });
 }
 
-/**
- * The default connect: the sync client's HTTP stream with its legacy write checkpoints, retrying
- * two seconds after a failure (its default of five leaves a device behind for long after a blip).
- */
+/** The default connect, with the app's connection settings (see `SYNC_CONNECT_OPTIONS`). */
 function connectSync(
   db: LocalDatabase,
   connector: SyncConnector,
 ): Promise<void> {
   watchReach(db, connector);
-  return db.connect(connector as SupabaseConnector, {
-    connectionMethod: SyncStreamConnectionMethod.HTTP,
-    retryDelayMs: 2000,
-  });
+  return db.connect(connector as SupabaseConnector, SYNC_CONNECT_OPTIONS);
 }
 
 /**
