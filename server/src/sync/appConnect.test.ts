@@ -144,6 +144,8 @@ test("the connect routine syncs the signed-in user, and a local write goes up th
   );
 }, 20_000);
 
+const STEP_MS = 30_000;
+
 test("a session that owes its second factor connects only once the code is verified", async () => {
   const { email, client: first } = await signedInTeacher();
   const { data: factor } = await first.auth.mfa.enroll({ factorType: "totp" });
@@ -151,9 +153,13 @@ test("a session that owes its second factor connects only once the code is verif
   const code = (offsetMs: number) =>
     TOTP.generate({ secret, timestamp: Date.now() + offsetMs });
   // The previous step's code at enrolment, so the current one is still unused for the sign-in.
+  // The server takes one step either way: near the end of a step, the previous one could be two
+  // steps old by the time a slow machine checks it, so begin with the next step instead.
+  const left = STEP_MS - (Date.now() % STEP_MS);
+  if (left < 10_000) await new Promise((r) => setTimeout(r, left + 100));
   const enrolled = await first.auth.mfa.challengeAndVerify({
     factorId: factor!.id,
-    code: code(-30_000),
+    code: code(-STEP_MS),
   });
   expect(enrolled.error).toBeNull();
 
