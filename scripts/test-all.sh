@@ -60,7 +60,11 @@ while [ ${#pid_of[@]} -gt 0 ]; do
   ended=
   wait -n -p ended "${pid_of[@]}"
   rc=$?
-  [ -n "$ended" ] || continue
+  if [ -z "$ended" ]; then
+    # No phase left to wait for although some are listed: never spin.
+    [ $rc -eq 127 ] && break
+    continue
+  fi
   for name in "${!pid_of[@]}"; do
     [ "${pid_of[$name]}" = "$ended" ] || continue
     unset "pid_of[$name]"
@@ -76,8 +80,9 @@ echo
 echo "== summary ($cores cores; workers: unit $unit_workers, postgresql $pg_workers, browser $E2E_WORKERS)"
 failed=0
 for name in "${order[@]}"; do
-  printf '%-12s %-12s %6s\n' "$name" "${result[$name]}" "$(minutes "${took[$name]}")"
-  [ "${result[$name]}" = passed ] || failed=1
+  printf '%-12s %-12s %6s\n' "$name" "${result[$name]:-unfinished}" \
+    "$(minutes "${took[$name]:-0}")"
+  [ "${result[$name]:-}" = passed ] || failed=1
 done
 printf '%-12s %-12s %6s\n' total "" "$(minutes $SECONDS)"
 exit $failed
