@@ -51,10 +51,11 @@ export const shellTexts = defineCatalogueArea("shell", {
     sectionReportTemplates: { en: "Templates", fr: "Modèles" },
     sectionIdCards: { en: "ID cards", fr: "Cartes d'identité" },
     sectionPromotion: { en: "Promotion", fr: "Passage" },
-    sectionAcademiaClass: { en: "Class", fr: "Classe" },
-    sectionAcademiaDepartment: { en: "Department", fr: "Département" },
-    sectionAcademiaSubclass: { en: "Subclass", fr: "Sous-classe" },
-    sectionAcademiaSubjects: { en: "Subjects", fr: "Matières" },
+    // The results area's sections, named apart from the set-up's Classes, Departments, Subjects.
+    sectionAcademiaClass: { en: "By class", fr: "Par classe" },
+    sectionAcademiaDepartment: { en: "By department", fr: "Par département" },
+    sectionAcademiaSubclass: { en: "By subclass", fr: "Par sous-classe" },
+    sectionAcademiaSubjects: { en: "By subject", fr: "Par matière" },
     sectionAcademiaPrepExams: {
       en: "Preparatory exams",
       fr: "Examens préparatoires",

@@ -122,8 +122,8 @@ export const academicsTexts = defineCatalogueArea("academics", {
       bilingual: "merge",
     },
     assignSaveCount: {
-      en: "Save {0}",
-      fr: "Enregistrer {0}",
+      en: "{0, plural, =0{Save} other{Save {0}}}",
+      fr: "{0, plural, =0{Enregistrer} other{Enregistrer {0}}}",
       bilingual: "merge",
     },
   },
