@@ -4,7 +4,7 @@
  * closed before anyone was marked, lists no average and no result, and Paul Manga's average reads
  * the same in the results and in the academics summary; a pupil admitted after the last card is
  * listed for promotion with no average and decided by hand; under French the department tabs
- * read French.
+ * read French; the profile page offers joining another school.
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
@@ -193,6 +193,23 @@ describe.each([
       await line.getByText("Approved", { exact: true }).waitFor();
       await screenshot(page, `figures-promotion-decided-${size}`);
       await new HomeShell(page).waitForUploads();
+    });
+  });
+
+  it("offers joining another school on the profile page and says a refusal", async () => {
+    await signedIn(TEACHER, async (page) => {
+      await openSection(page, "Profile", phone, "Join another school");
+      const card = page.locator("[data-key='join-school']");
+      await card.scrollIntoViewIfNeeded();
+      await card.getByLabel("Staff code").fill("NOPE99-T001");
+      await card.getByLabel("Phone number").fill("690 11 22 33");
+      await card.getByRole("button", { name: "Join" }).click();
+      await card
+        .getByText(
+          "No school has this code. Check the start of your staff code.",
+        )
+        .waitFor({ timeout: 30_000 });
+      await screenshot(page, `figures-join-school-${size}`);
     });
   });
 
