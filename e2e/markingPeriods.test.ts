@@ -38,6 +38,20 @@ afterEach(async () => {
   await server?.stop();
 });
 
+/** The lock day the window sheet proposes for a window ending on `end`, as the sheet writes it. */
+function proposedLock(end: Date): string {
+  const week = 7 * 86_400_000;
+  const now = new Date();
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const lock = Math.max(end.getTime() + week, today + week);
+  return new Date(lock).toLocaleDateString("en-US", {
+    month: "short",
+    day: "numeric",
+    year: "numeric",
+    timeZone: "UTC",
+  });
+}
+
 const dialog = (page: Page, name: string | RegExp) =>
   page.getByRole("dialog", { name });
 
@@ -140,13 +154,15 @@ describe("marking periods", () => {
         await pickDate(page, `${y}-11-02`);
         await dateField(window2, "Ends").click();
         await pickDate(page, `${y}-12-11`);
+        // A week after the end; once that week is over, a week from today.
+        const lock = proposedLock(new Date(Date.UTC(y, 11, 11)));
         expect(
           await dateField(window2, "Marks lock after").innerText(),
-        ).toContain(`Dec 18, ${y}`);
+        ).toContain(lock);
         await window2.locator('[data-key="seq-window-save"]').click();
         await window2.waitFor({ state: "detached" });
         await dates2
-          .getByText(`Nov 2, ${y} to Dec 11, ${y}, locks after Dec 18, ${y}`)
+          .getByText(`Nov 2, ${y} to Dec 11, ${y}, locks after ${lock}`)
           .waitFor();
         await screenshot(page, `periods-class-window-${size}`);
         await dates2.getByRole("button", { name: "Done" }).click();
