@@ -113,6 +113,25 @@ describe("opening by itself", () => {
     expect(await openPanel()).toBeTruthy();
   });
 
+  it("closes for good on Escape, but not while a sheet over the page takes it", async () => {
+    vi.stubEnv("MODE", "production");
+    const first = renderPanel({ userId: "u3" });
+    await openPanel();
+    const sheet = document.createElement("div");
+    sheet.setAttribute("role", "dialog");
+    sheet.setAttribute("aria-modal", "true");
+    document.body.append(sheet);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(panel()).not.toBeNull();
+    sheet.remove();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(panel()).toBeNull();
+    first.unmount();
+    renderPanel({ userId: "u3" });
+    await act(() => Promise.resolve());
+    expect(panel()).toBeNull();
+  });
+
   it("stays closed under the test runner", async () => {
     renderPanel();
     await act(() => Promise.resolve());

@@ -226,6 +226,16 @@ function OpenTour({
   const mint = useTint("mint");
   const [drag, setDrag] = useState<Offset>({ dx: 0, dy: 0 });
   const dragFrom = useRef<{ x: number; y: number } | null>(null);
+  // Escape closes the tour for good, as Skip does, unless a sheet over the page takes it.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      if (document.querySelector('[role="dialog"][aria-modal="true"]')) return;
+      close(userId);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [close, userId]);
 
   const audience = tourAudienceFor(roles, accountKind);
   const steps = tourStepsFor(t, audience);
