@@ -105,3 +105,39 @@ describe("a photo set by its own subject", () => {
     expect(row?.set_by_self).toBe(0);
   });
 });
+
+describe("staff without a role", () => {
+  it("are read, and streamed, by the school's staff as those with a role are", async () => {
+    // A cook of s1: an employment and a reach, no role.
+    await h.db.exec(/* sql */ `
+      insert into person (id, full_name) values ('p-cook', 'Carl Cook');
+      insert into staff_employment (id, school_id, person_id, status, job_title)
+      values ('se-cook', 's1', 'p-cook', 'active', 'Cook');
+    `);
+    const seen = async (user: "principal1" | "teacher1" | "teacher2") => {
+      const { data } = await (
+        await h.client(user)
+      )
+        .from("person")
+        .select("id")
+        .eq("id", "p-cook");
+      return (data ?? []).map((r: { id: string }) => r.id);
+    };
+    expect(await seen("principal1")).toEqual(["p-cook"]);
+    expect(await seen("teacher1")).toEqual(["p-cook"]);
+    // Another school's staff do not.
+    expect(await seen("teacher2")).toEqual([]);
+    const buckets = await h.db.query<{ bucket: string }>(
+      `select b.bucket from person p,
+         public.sync_row_buckets('person', array[to_jsonb(p)]) b
+       where p.id = 'p-cook' order by b.bucket`,
+    );
+    expect(buckets.map((b) => b.bucket)).toContain(
+      (
+        await h.db.query<{ b: string }>(
+          `select public.sync_bucket('staff', 's1') as b`,
+        )
+      )[0]!.b,
+    );
+  });
+});
