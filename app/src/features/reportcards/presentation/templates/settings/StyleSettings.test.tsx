@@ -125,7 +125,8 @@ describe("grade bands", () => {
     ["", null],
     ["1e400", null],
     ["NaN", null],
-    ["12,5", null],
+    // A French keyboard's decimal comma, as the mark sheet reads it.
+    ["12,5", 12.5],
   ])("reads %j as %s", (text, min) => {
     expect(readBandMin(text)).toBe(min);
   });
