@@ -1,9 +1,10 @@
 /**
- * Term results of every class of the large school, as the report-card screens compute them from
- * the local database, against one SQL aggregate (per pupil and offering) over the same term's
- * marks in the same database: the floor any computation from these rows has to read. Median of
- * 5 runs each. Goal: the class results at most 2× the aggregate and under 1 s; the same again
- * without the local indexes, to show what they are for.
+ * Term results of every class of the large school with six marks a subject in the term, as the
+ * report-card screens compute them from the local database, against one ranking SQL over the same
+ * rows copied into plain typed tables in the same database: subject averages, general averages by
+ * coefficient and each class's ranks, the floor any computation from these rows has to read.
+ * Median of 5 runs each. Goal: the class results at most 2× that floor and under 1 s; the same
+ * again without the local indexes, to show what they are for.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,17 +14,47 @@ import { Schema } from "@powersync/common";
 import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
 import { ReportDocumentBuilder } from "../../app/src/features/reportcards/data/reportDocumentBuilder";
 import { ReportRepository } from "../../app/src/features/reportcards/data/reportRepository";
-import { generateSchool, SCHOOL_ID, SEED } from "../sync/school";
+import { generateSchool, SCHOOL_ID, SEED, type School } from "../sync/school";
 
 const RUNS = 5;
 const TERM = "term-2";
 const tables = SYNC_TABLES as Record<string, { columns: { name: string }[] }>;
 
-const AGGREGATE = /* sql */ `SELECT m.student_id, a.subject_offering_id,
-    sum(m.score * 20.0 / a.max_score * a.weight) / sum(a.weight) AS average
-  FROM assessment a JOIN mark m ON m.assessment_id = a.id
-  WHERE a.term_id = ? AND m.score IS NOT NULL
-  GROUP BY m.student_id, a.subject_offering_id`;
+/** Two more tests in each of the term's sequences: six marks a subject in the term. */
+const EXTRA_TESTS = 2;
+
+/** The term's rows as the plain typed tables a hand-written schema would hold. */
+const TYPED = [
+  `CREATE TABLE t_assessment (id TEXT PRIMARY KEY, subject_offering_id TEXT NOT NULL,
+     sequence_id TEXT, term_id TEXT NOT NULL, max_score REAL NOT NULL, weight REAL NOT NULL)`,
+  `CREATE TABLE t_mark (assessment_id TEXT NOT NULL, student_id TEXT NOT NULL, score REAL,
+     PRIMARY KEY (assessment_id, student_id)) WITHOUT ROWID`,
+  `CREATE TABLE t_offering (id TEXT PRIMARY KEY, sub_class_id TEXT NOT NULL, coefficient REAL NOT NULL)`,
+  `CREATE INDEX t_assessment_term ON t_assessment (term_id, subject_offering_id)`,
+  `INSERT INTO t_assessment SELECT id, subject_offering_id, sequence_id, term_id, max_score, weight FROM assessment`,
+  `INSERT INTO t_mark SELECT assessment_id, student_id, score FROM mark`,
+  `INSERT INTO t_offering SELECT o.id, o.sub_class_id, coalesce(s.coefficient, 1)
+     FROM subject_offering o LEFT JOIN subject s ON s.id = o.subject_id`,
+];
+
+/** Each pupil's sequence marks, subject averages, general average and rank in the class. */
+const RANKING = /* sql */ `WITH seq AS (
+    SELECT m.student_id, a.subject_offering_id, a.sequence_id,
+      sum(m.score * 20.0 / a.max_score * a.weight) / sum(a.weight) AS mark
+    FROM t_assessment a JOIN t_mark m ON m.assessment_id = a.id
+    WHERE a.term_id = ? AND m.score IS NOT NULL
+    GROUP BY m.student_id, a.subject_offering_id, a.sequence_id),
+  subject AS (
+    SELECT student_id, subject_offering_id, avg(mark) AS average FROM seq
+    GROUP BY student_id, subject_offering_id),
+  general AS (
+    SELECT s.student_id, o.sub_class_id,
+      sum(round(s.average * o.coefficient, 2)) / sum(o.coefficient) AS average
+    FROM subject s JOIN t_offering o ON o.id = s.subject_offering_id
+    GROUP BY s.student_id, o.sub_class_id)
+  SELECT student_id, sub_class_id, average,
+    rank() OVER (PARTITION BY sub_class_id ORDER BY round(average, 1) DESC) AS rank
+  FROM general`;
 
 async function median(run: () => Promise<unknown>): Promise<number> {
   await run();
@@ -37,6 +68,33 @@ async function median(run: () => Promise<unknown>): Promise<number> {
   return times[Math.floor(times.length / 2)]!;
 }
 
+/** The school with more tests in the term's sequences, each pupil marked in each. */
+function withTermTests(school: School): School {
+  const rows = new Map(school);
+  const assessments = rows.get("assessment")!;
+  const added = new Map<string, string[]>();
+  for (const a of [...assessments]) {
+    if (a.term_id !== TERM) continue;
+    const ids: string[] = [];
+    for (let k = 1; k <= EXTRA_TESTS; k++) {
+      const id = `${a.id}-test-${k}`;
+      assessments.push({ ...a, id, name: `Test ${k}` });
+      ids.push(id);
+    }
+    added.set(String(a.id), ids);
+  }
+  const marks = rows.get("mark")!;
+  for (const m of [...marks])
+    for (const [k, id] of (added.get(String(m.assessment_id)) ?? []).entries())
+      marks.push({
+        ...m,
+        id: `${m.id}-test-${k + 1}`,
+        assessment_id: id,
+        score: ((Number(m.score) * 7 + k * 3) % 41) / 2,
+      });
+  return school;
+}
+
 async function bench(label: string, schema: Schema) {
   const dir = mkdtempSync(path.join(tmpdir(), "tamsora-bench-cards-"));
   const db = new PowerSyncDatabase({
@@ -44,7 +102,7 @@ async function bench(label: string, schema: Schema) {
     database: { dbFilename: "cards.db", dbLocation: dir },
   });
   await db.init();
-  const school = generateSchool(SEED);
+  const school = withTermTests(generateSchool(SEED));
   await db.writeTransaction(async (tx) => {
     for (const [table, rows] of school) {
       const known = tables[table];
@@ -75,13 +133,14 @@ async function bench(label: string, schema: Schema) {
     for (const id of classes)
       rows += (await repository.computeClass(SCHOOL_ID, id, TERM)).length;
   });
-  const aggregate = await median(() => db.getAll(AGGREGATE, [TERM]));
+  for (const statement of TYPED) await db.execute(statement);
+  const aggregate = await median(() => db.getAll(RANKING, [TERM]));
   const ratio = results / aggregate;
   const ok = ratio <= 2 && results < 1_000;
   console.log(
     `${label}: ${classes.length} classes, ${rows} pupils, ${marks} marks in ${TERM}, median of ${RUNS}\n` +
       `  class results of every class  ${results.toFixed(1).padStart(8)} ms\n` +
-      `  one SQL aggregate             ${aggregate.toFixed(1).padStart(8)} ms\n` +
+      `  one ranking SQL, typed tables ${aggregate.toFixed(1).padStart(8)} ms\n` +
       `  ratio ${ratio.toFixed(2)}  ${ok ? "ok" : "OVER"} (goal ≤ 2× and < 1000 ms)`,
   );
   await db.close();
@@ -89,4 +148,5 @@ async function bench(label: string, schema: Schema) {
 }
 
 await bench("Term results on the large school", AppSchema);
-await bench("The same without the local indexes", new Schema(SYNC_TABLES));
+if (!process.env.QUICK)
+  await bench("The same without the local indexes", new Schema(SYNC_TABLES));

@@ -368,24 +368,60 @@ function run(
   if (inputs.students.length === 0 || inputs.offerings.length === 0) return [];
   const meanOfTerms = inputs.yearAverageMethod === "meanOfTerms";
 
-  const scores = new Map<string, number>();
-  const remarks = new Map<string, string>();
+  // assessment id → pupil id → score, remark: one lookup a test and pupil, no composed keys.
+  const scores = new Map<string, Map<string, number>>();
+  const remarks = new Map<string, Map<string, string>>();
+  const byAssessment = <T>(
+    map: Map<string, Map<string, T>>,
+    id: string,
+  ): Map<string, T> => {
+    let own = map.get(id);
+    if (!own) map.set(id, (own = new Map<string, T>()));
+    return own;
+  };
   for (const m of inputs.marks) {
-    const key = `${m.assessmentId}|${m.studentId}`;
-    if (m.score !== null) scores.set(key, m.score);
+    if (m.score !== null)
+      byAssessment(scores, m.assessmentId).set(m.studentId, m.score);
     const remark = m.remark?.trim() ?? "";
-    if (remark !== "") remarks.set(key, remark);
+    if (remark !== "")
+      byAssessment(remarks, m.assessmentId).set(m.studentId, remark);
   }
 
   const { columns, byColumn } = columnsOf(inputs);
   const takes = (o: OfferingRecord, pupilId: string) =>
     o.takers === null || o.takers.has(pupilId);
 
-  // A closed entry's missing marks count as 0 only where the class has marks in it: an entry
-  // that closed before anyone was marked leaves the class unmarked there, not absent at 0.
-  const markedAssessments = new Set<string>();
-  for (const m of inputs.marks)
-    if (m.score !== null) markedAssessments.add(m.assessmentId);
+  // What every pupil shares in one subject's column, worked out once for the class.
+  const NO_SCORES = new Map<string, number>();
+  const NO_REMARKS = new Map<string, string>();
+  const plansOf = (offering: OfferingRecord) =>
+    columns.flatMap((column) => {
+      const assessments = byColumn.get(column.key)?.get(offering.id);
+      if (!assessments || assessments.length === 0) return [];
+      // A closed entry's missing marks count as 0 only where the class has marks in it: an entry
+      // that closed before anyone was marked leaves the class unmarked there, not absent at 0.
+      const countMissingAsZero =
+        column.sequenceId !== null &&
+        inputs.closedEntries.has(`${column.sequenceId}|${offering.id}`) &&
+        assessments.some((a) => (scores.get(a.id)?.size ?? 0) > 0);
+      const period = assessments.find((a) => rules.has(a.id)) ?? null;
+      const tests = assessments.filter((a) => a !== period);
+      return [
+        {
+          column,
+          countMissingAsZero,
+          period,
+          periodScores:
+            period === null ? NO_SCORES : (scores.get(period.id) ?? NO_SCORES),
+          rule: period === null ? undefined : rules.get(period.id),
+          scoresOf: assessments.map((a) => scores.get(a.id) ?? NO_SCORES),
+          remarksOf: assessments.map((a) => remarks.get(a.id) ?? NO_REMARKS),
+          tests,
+          testScores: tests.map((a) => scores.get(a.id) ?? NO_SCORES),
+        },
+      ];
+    });
+  const plans = new Map(inputs.offerings.map((o) => [o.id, plansOf(o)]));
 
   // pupil id → offering id → the pupil's marks and average in that subject
   const subjects = new Map<string, Map<string, PupilSubject>>();
@@ -396,24 +432,13 @@ function run(
       const periodMarks: PeriodMark[] = [];
       const marks = new Map<string, SubjectMark>();
       let lineRemark: string | null = null;
-      for (const column of columns) {
-        const assessments = byColumn.get(column.key)?.get(offering.id);
-        if (!assessments || assessments.length === 0) continue;
-        const countMissingAsZero =
-          column.sequenceId !== null &&
-          inputs.closedEntries.has(`${column.sequenceId}|${offering.id}`) &&
-          assessments.some((a) => markedAssessments.has(a.id));
-        const scoreOf = (a: AssessmentRecord) =>
-          scores.get(`${a.id}|${pupil.id}`) ?? null;
-        const period = assessments.find((a) => rules.has(a.id)) ?? null;
-        const tests = assessments
-          .filter((a) => a !== period)
-          .map((a) => ({
-            maxScore: a.maxScore,
-            score: scoreOf(a),
-            weight: a.weight,
-          }));
-        const rule = period === null ? undefined : rules.get(period.id);
+      for (const plan of plans.get(offering.id) ?? []) {
+        const { column, countMissingAsZero, period, rule } = plan;
+        const tests = plan.tests.map((a, i) => ({
+          maxScore: a.maxScore,
+          score: plan.testScores[i]!.get(pupil.id) ?? null,
+          weight: a.weight,
+        }));
         const mark =
           period === null || rule === undefined
             ? sequenceMark(tests, countMissingAsZero, SCALE)
@@ -422,14 +447,15 @@ function run(
                 countMissingAsZero,
                 {
                   maxScore: period.maxScore,
-                  score: scoreOf(period),
+                  score: plan.periodScores.get(pupil.id) ?? null,
                   weight: 1,
                 },
                 tests,
                 SCALE,
               );
         const absent =
-          countMissingAsZero && assessments.every((a) => scoreOf(a) === null);
+          countMissingAsZero &&
+          plan.scoresOf.every((own) => !own.has(pupil.id));
         const weight =
           column.sequenceId !== null
             ? column.weight
@@ -439,10 +465,11 @@ function run(
                 0,
               );
         periodMarks.push({ mark, termId: column.termId, weight });
-        const remark =
-          assessments
-            .map((a) => remarks.get(`${a.id}|${pupil.id}`))
-            .find((r) => r !== undefined) ?? null;
+        let remark: string | null = null;
+        for (const own of plan.remarksOf) {
+          remark = own.get(pupil.id) ?? null;
+          if (remark !== null) break;
+        }
         lineRemark ??= remark;
         marks.set(column.key, { absent, mark, remark });
       }

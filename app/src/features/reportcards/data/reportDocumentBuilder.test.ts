@@ -377,6 +377,74 @@ describe("a class's documents from the local database", () => {
     });
   });
 
+  it("carries every mark's score and remark as stored, with several tests in a sequence", async () => {
+    await seedClass("cm", 3);
+    await insert("assessment", [
+      {
+        id: "cm-maths-seq1-test",
+        school_id: "s1",
+        subject_offering_id: "cm-maths",
+        term_id: "t1",
+        sequence_id: "seq1",
+        kind: "test",
+        name: "Test 2",
+        max_score: 40,
+        weight: 2,
+        created_at: "2025-09-02T00:00:00Z",
+      },
+    ]);
+    // Two plain tests make the sequence mark: their weighted mean on 20.
+    await db.execute("UPDATE assessment SET kind = 'test' WHERE id = ?", [
+      "cm-maths-seq1",
+    ]);
+    const remark = 'Absent: "malade"\nretour lundi — élève';
+    const set = (id: string, score: string | number | null, note: string) =>
+      db.execute("UPDATE mark SET score = ?, remark = ? WHERE id = ?", [
+        score,
+        note,
+        id,
+      ]);
+    await set("cm-maths-seq1-cm-st0", "12.5", "");
+    await set("cm-maths-seq1-cm-st1", null, remark);
+    await set("cm-maths-seq1-cm-st2", 0, "   ");
+    await insert("mark", [
+      {
+        id: "t-0",
+        assessment_id: "cm-maths-seq1-test",
+        student_id: "cm-st0",
+        score: 32,
+      },
+      {
+        id: "t-1",
+        assessment_id: "cm-maths-seq1-test",
+        student_id: "cm-st1",
+        score: 16,
+      },
+    ]);
+    for (const options of [
+      { period: "term" as const },
+      { period: "sequence" as const, sequenceId: "seq1" },
+    ]) {
+      const docs = await builder.buildClass("s1", "cm", "t1", options);
+      // (12.5 + 16 × 2) / 3, 8 alone, 0 alone
+      expect(
+        docs.map((d) => {
+          const [mark] = maths(d)!.marks;
+          return [mark!.mark, mark!.remark, maths(d)!.remark];
+        }),
+      ).toEqual([
+        [(12.5 + 32) / 3, null, null],
+        [8, remark, remark],
+        [0, null, null],
+      ]);
+      expect(docs.map((d) => [d.generalAverage, d.placement.rank])).toEqual([
+        [14.3, 1],
+        [8.8, 2],
+        [2.4, 3],
+      ]);
+    }
+  });
+
   it("names the sequence and the class when a window's date cannot be read", async () => {
     await seedClass("c4", 1);
     await insert("sequence_window", [

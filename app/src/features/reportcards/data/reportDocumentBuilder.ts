@@ -124,6 +124,33 @@ const optionalText = (value: unknown): string | null => {
   return text === "" ? null : text;
 };
 
+/**
+ * A class's marks in the period's assessments as one JSON text: a term of tests is thousands of
+ * rows, and handing each over from the database as its own object costs more than reading it.
+ */
+const MARKS_SQL = /* sql */ `SELECT json_group_array(json_array(assessment_id, student_id, score, remark)) AS marks
+  FROM mark WHERE assessment_id IN (
+    SELECT a.id FROM assessment a JOIN subject_offering o ON o.id = a.subject_offering_id
+    WHERE o.sub_class_id = ? AND a.term_id IN ${IN_LIST}`;
+
+function marksFrom(row: LocalRow | null): MarkRecord[] {
+  const text = row?.marks;
+  if (typeof text !== "string") return [];
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) return [];
+  const marks: MarkRecord[] = [];
+  for (const m of list as unknown[]) {
+    if (!Array.isArray(m)) continue;
+    marks.push({
+      assessmentId: textOf(m[0]),
+      remark: optionalText(m[3]),
+      score: numberOf(m[2]),
+      studentId: textOf(m[1]),
+    });
+  }
+  return marks;
+}
+
 /** A lenient day: none for none or an unreadable value. */
 function lenientDay(value: unknown): LocalDay | null {
   return typeof value === "string" ? readIsoDay(value) : null;
@@ -248,7 +275,9 @@ export class ReportDocumentBuilder {
 
   /**
    * The documents of one class. Its reads share one connection of the local database, one
-   * statement after another; the pictures are fetched after the connection is given back.
+   * statement after another, but for the marks, the bulk of the rows, which come meanwhile on
+   * another connection where the database has one; the pictures are fetched after the
+   * connection is given back.
    */
   async buildClass(
     schoolId: string,
@@ -257,14 +286,21 @@ export class ReportDocumentBuilder {
     options: BuildOptions = {},
   ): Promise<ReportCardDocument[]> {
     const { period = "term", signAs = null, withPhotos = false } = options;
-    const read = await this.db().readLock((db) =>
-      this.read(db, schoolId, subClassId, termId, options),
+    const pool = this.db();
+    let marks: Promise<MarkRecord[]> = Promise.resolve([]);
+    const read = await pool.readLock((db) =>
+      this.read(db, schoolId, subClassId, termId, options, (termIds) => {
+        marks = this.marks(pool, subClassId, termIds, options);
+        // Awaited below on every path; until then a failure is not unhandled.
+        marks.catch(() => undefined);
+      }),
     );
+    const classMarks = await marks;
     if (!read) return [];
     const schoolBadge = this.images
       ? await within(this.images.schoolBadge(schoolId), this.waits.badgeMs)
       : null;
-    let docs = read.compute(schoolBadge);
+    let docs = read.compute(schoolBadge, classMarks);
     if (this.images) {
       docs = await this.withSignatures(
         this.db(),
@@ -287,14 +323,19 @@ export class ReportDocumentBuilder {
     subClassId: string,
     termId: string,
     { period = "term", sequenceId = null }: BuildOptions,
+    readMarks: (termIds: readonly string[]) => void,
   ): Promise<{
     readonly pupils: readonly PupilRow[];
-    readonly compute: (badge: Uint8Array | null) => ReportCardDocument[];
+    readonly compute: (
+      badge: Uint8Array | null,
+      marks: readonly MarkRecord[],
+    ) => ReportCardDocument[];
   } | null> {
     const annual = period === "annual";
     const sequenceOnly = period === "sequence";
 
     const termIds = annual ? await this.yearTerms(db, termId) : [termId];
+    readMarks(termIds);
     const term = await this.reportTerm(db, period, termId, termIds, sequenceId);
     const school = await this.school(db, schoolId);
     const placement = await this.placement(db, subClassId);
@@ -339,22 +380,6 @@ export class ReportDocumentBuilder {
       sequenceId: optionalText(a.sequence_id),
       weight: numberOf(a.weight) ?? 1,
     }));
-
-    const marks: MarkRecord[] =
-      assessments.length === 0
-        ? []
-        : (
-            await db.getAll<LocalRow>(
-              /* sql */ `SELECT assessment_id, student_id, score, remark FROM mark
-               WHERE assessment_id IN ${IN_LIST}`,
-              [idList(assessments.map((a) => a.id))],
-            )
-          ).map((m) => ({
-            assessmentId: textOf(m.assessment_id),
-            remark: optionalText(m.remark),
-            score: numberOf(m.score),
-            studentId: textOf(m.student_id),
-          }));
 
     const sequenceRows = await db.getAll<LocalRow>(
       /* sql */ `SELECT s.id, s.term_id, s.sort_order, s.weight, t.sequence AS term_order,
@@ -507,7 +532,10 @@ export class ReportDocumentBuilder {
         bestN: bestN === null ? null : Math.trunc(bestN),
       });
     }
-    const compute = (schoolBadge: Uint8Array | null) =>
+    const compute = (
+      schoolBadge: Uint8Array | null,
+      marks: readonly MarkRecord[],
+    ) =>
       ReportComputation.run(
         {
           assessments,
@@ -531,6 +559,21 @@ export class ReportDocumentBuilder {
       );
 
     return { pupils, compute };
+  }
+
+  private async marks(
+    db: Reader,
+    subClassId: string,
+    termIds: readonly string[],
+    { period = "term", sequenceId = null }: BuildOptions,
+  ): Promise<MarkRecord[]> {
+    const sequenceOnly = period === "sequence";
+    return marksFrom(
+      await db.getOptional<LocalRow>(
+        `${MARKS_SQL}${sequenceOnly ? " AND a.sequence_id = ?" : ""})`,
+        [subClassId, idList(termIds), ...(sequenceOnly ? [sequenceId] : [])],
+      ),
+    );
   }
 
   private async yearTerms(db: Reader, termId: string) {
