@@ -97,7 +97,8 @@ async function measure(
   const afterCommit: number[] = [];
   try {
     for (let i = 0; i < WRITES; i++) {
-      const score = (noListen ? 100 : 0) + i;
+      // Each write changes the mark, within its column's maximum of 20.
+      const score = (i % 20) + (noListen ? 0.5 : 0);
       const t0 = performance.now();
       const response = await fetch(`${writerUrl}/rest/v1/mark?id=eq.m1`, {
         method: "PATCH",

@@ -37,6 +37,13 @@ export interface OpsPage {
 
 type BucketRow = [string, number, number, string];
 
+/**
+ * How long a run of MOVEs stays op by op before it is stored as one: a device that last synced
+ * inside the run before then resumes without a checksum failure (after it, it downloads the
+ * bucket again once).
+ */
+export const MERGE_AFTER_MS = 30 * 24 * 3_600_000;
+
 /** Ops of a bucket looked at per compaction transaction. */
 const COMPACTION_WINDOW = 5_000;
 
@@ -123,9 +130,14 @@ export class SyncStore {
 
   /**
    * Compacts the buckets with at least `minOps` ops since their last compaction, each in its own
-   * transaction; returns how many ops became MOVEs.
+   * transaction, then stores each run of MOVEs older than `mergeAfterMs` as one; returns how many
+   * ops became MOVEs.
    */
-  async compact(db: Database, minOps: number): Promise<number> {
+  async compact(
+    db: Database,
+    minOps: number,
+    mergeAfterMs = MERGE_AFTER_MS,
+  ): Promise<number> {
     const due = await db.query<{ bucket: string }>(
       /* sql */ `select b as bucket from public.sync_buckets_to_compact($1::bigint) b`,
       [minOps],
@@ -145,6 +157,23 @@ export class SyncStore {
         // Other queries in between: the embedded database answers one at a time.
         await new Promise((resolve) => setImmediate(resolve));
       }
+    }
+    const before = await db.query<{ at: string }>(
+      /* sql */ `select (now() - make_interval(secs => $1::float8 / 1000))::text as at`,
+      [mergeAfterMs],
+    );
+    const merging = await db.query<{ bucket: string }>(
+      /* sql */ `select b as bucket from public.sync_buckets_to_merge($1::timestamptz) b`,
+      [before[0]!.at],
+    );
+    for (const { bucket } of merging) {
+      await db.transaction((tx) =>
+        tx.query(
+          /* sql */ `select public.sync_merge_moves($1, $2::timestamptz)`,
+          [bucket, before[0]!.at],
+        ),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
     }
     return moved;
   }
