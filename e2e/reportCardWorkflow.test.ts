@@ -37,13 +37,12 @@ async function openList(page: Page): Promise<void> {
 
 /** The status words of every listed pupil. */
 async function statuses(page: Page): Promise<string[]> {
-  return page
-    .locator("[data-key^='viewer-row-']")
-    .evaluateAll((rows) =>
-      rows.map((r) =>
-        (r.textContent ?? "").replace(/^.*·\s*/, "").replace(/[\d.]+$/, ""),
-      ),
-    );
+  return page.locator("[data-key^='viewer-row-']").evaluateAll((rows) =>
+    rows.map((r) =>
+      // The status, without the average after it ("-" for a pupil without one).
+      (r.textContent ?? "").replace(/^.*·\s*/, "").replace(/(?:[\d.]+|-)$/, ""),
+    ),
+  );
 }
 
 async function allRead(page: Page, word: string): Promise<void> {
