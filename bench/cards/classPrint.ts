@@ -2,7 +2,8 @@
  * A class printed the way the app prints it: 60 pupils with 12 subjects and two sequences of
  * marks in a local SQLite database, their documents built from it, the class's assigned layout
  * resolved, and one PDF drawn; in Node, and in Chromium through the production build's print
- * worker (the documents handed over as the page hands them). Goal: 20 cards per second, and a
+ * worker, kept between runs as the page keeps it (the documents handed over as the page hands
+ * them). Goal: 20 cards per second, and a
  * progress report for every card. Each figure is the median of three runs after one warm-up.
  */
 import { readdirSync } from "node:fs";
@@ -272,32 +273,40 @@ async function inChromium(
     await page.goto(server.url + "/", { waitUntil: "load" });
     const times: number[] = [];
     const progress: number[] = [];
+    // One worker for every run, as the page keeps it between prints.
+    await page.evaluate((url) => {
+      (globalThis as { printWorker?: Worker }).printWorker = new Worker(url, {
+        type: "module",
+        name: "print",
+      });
+    }, `/assets/${worker}`);
     for (let run = 0; run <= RUNS; run++) {
       const result = await page.evaluate(
-        async ({ url, job }) => {
-          const w = new Worker(url, { type: "module", name: "print" });
+        async ({ id, job }) => {
+          const w = (globalThis as { printWorker?: Worker }).printWorker!;
           const start = performance.now();
           let reports = 0;
           const size = await new Promise<number>((resolve, reject) => {
             w.onmessage = (event: MessageEvent) => {
               const answer = event.data as {
+                id: number;
                 type: string;
                 bytes?: Uint8Array;
                 message?: string;
               };
+              if (answer.id !== id) return;
               if (answer.type === "progress") reports++;
               else if (answer.type === "done")
                 resolve(answer.bytes?.byteLength ?? 0);
               else reject(new Error(answer.message));
             };
             w.onerror = (e) => reject(new Error(e.message));
-            w.postMessage(job);
+            w.postMessage({ id, job });
           });
-          w.terminate();
           return { ms: performance.now() - start, reports, size };
         },
         {
-          url: `/assets/${worker}`,
+          id: run,
           job: {
             kind: "cards",
             language: "fr",

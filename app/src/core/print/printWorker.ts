@@ -1,17 +1,17 @@
 /**
  * The print worker: builds a list's or a class's report cards' PDF off the main thread, so a long
- * job never freezes the screen. One job per worker; the page that started it ends the worker when
- * the answer is in.
+ * job never freezes the screen. The page keeps it between jobs, so its modules and fonts load
+ * once; each answer names the job it is for.
  */
 import { loadBrowserFonts } from "./browserFonts";
 import { installPdfFontLoader } from "./pdfTheme";
 import { buildTablePdf } from "./tablePdf";
-import type { WorkerAnswer, WorkerJob } from "./workerMessages";
+import type { WorkerAnswer, WorkerRequest } from "./workerMessages";
 
 installPdfFontLoader(loadBrowserFonts);
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerJob>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
 }
 
@@ -21,9 +21,9 @@ scope.onmessage = (event) => {
   void run(event.data);
 };
 
-async function run(job: WorkerJob): Promise<void> {
+async function run({ id, job }: WorkerRequest): Promise<void> {
   const progress = (done: number, total: number) =>
-    scope.postMessage({ type: "progress", done, total });
+    scope.postMessage({ id, type: "progress", done, total });
   try {
     let bytes: Uint8Array;
     if (job.kind === "cards") {
@@ -33,9 +33,10 @@ async function run(job: WorkerJob): Promise<void> {
     } else {
       bytes = await buildTablePdf(job.input, progress);
     }
-    scope.postMessage({ type: "done", bytes }, [bytes.buffer]);
+    scope.postMessage({ id, type: "done", bytes }, [bytes.buffer]);
   } catch (error) {
     scope.postMessage({
+      id,
       type: "failed",
       message: error instanceof Error ? error.message : String(error),
     });

@@ -17,7 +17,14 @@ export type WorkerJob =
       readonly groups: readonly CardGroupMessage[];
     };
 
-export type WorkerAnswer =
+/** A job as posted: the worker is kept between jobs, so each answer names its job. */
+export interface WorkerRequest {
+  readonly id: number;
+  readonly job: WorkerJob;
+}
+
+export type WorkerAnswer = { readonly id: number } & (
   | { readonly type: "progress"; readonly done: number; readonly total: number }
   | { readonly type: "done"; readonly bytes: Uint8Array }
-  | { readonly type: "failed"; readonly message: string };
+  | { readonly type: "failed"; readonly message: string }
+);
