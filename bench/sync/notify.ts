@@ -44,6 +44,7 @@ async function serve(): Promise<void> {
         exec: (sql) => db.exec(sql),
         transaction: (fn) => db.transaction(fn),
         close: () => db.close(),
+        ping: () => db.ping(),
       }
     : db;
   const app = createApp(testDeps(handle));

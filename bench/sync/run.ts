@@ -70,7 +70,8 @@ function startServer() {
       child.once("exit", onExit);
     });
   const send = (message: ToServer) => child.send(message);
-  const tell = (type: "peak" | "stop" | "compact" | "marks") => send({ type });
+  const tell = (type: "peak" | "stop" | "compact" | "marks" | "merge") =>
+    send({ type });
   return { next, tell, send };
 }
 
@@ -393,6 +394,12 @@ async function main(): Promise<void> {
     await d.db.disconnect();
     await d.cleanup();
   }
+  // The history's runs of MOVEs stored as one, as they are once held long enough.
+  server.tell("merge");
+  const merged = (await server.next("merged")) as Extract<
+    FromServer,
+    { type: "merged" }
+  >;
   server.tell("stop");
 
   const tablesMs = await floorThroughTables(school);
@@ -438,6 +445,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `  against no edit history       bytes ${within(fresh.peak.streamBytes, peak.streamBytes)}, ops ${within(fresh.peak.opsSent, peak.opsSent)} (goal: within 2 %)`,
+  );
+  console.log(
+    `  the op log (sync_ops)         ${merged.opRows.toLocaleString("en")} rows once its runs of MOVEs are merged (${(merged.ms / 1000).toFixed(1)} s), against ${ready.opRows.toLocaleString("en")} with no edit history: ${within(merged.opRows, ready.opRows)} (goal: within 5 %)`,
   );
   console.log(
     `  devices equal to the server   already synced: yes; mid-download during the compaction${midwayState}: yes; checksum failures: ${warnings.filter((w) => /checksum/i.test(w)).length}`,

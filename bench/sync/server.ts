@@ -45,6 +45,8 @@ export type FromServer =
       /** A teacher of the first class's first subject, and marks that teacher may write. */
       readonly teacher: { readonly email: string; readonly password: string };
       readonly teacherMarks: readonly string[];
+      /** Rows of the op log then, with the school and no history. */
+      readonly opRows: number;
     }
   | {
       readonly type: "peak";
@@ -58,6 +60,8 @@ export type FromServer =
     }
   | { readonly type: "edited"; readonly ms: number; readonly ops: number }
   | { readonly type: "compacted"; readonly ms: number; readonly moved: number }
+  /** The op log's rows after its runs of MOVEs were merged, however young. */
+  | { readonly type: "merged"; readonly ms: number; readonly opRows: number }
   | {
       readonly type: "marks";
       /** The edited marks' scores by id, and the number and score total of all marks. */
@@ -67,7 +71,7 @@ export type FromServer =
     };
 
 export type ToServer =
-  | { readonly type: "peak" | "stop" | "compact" | "marks" }
+  | { readonly type: "peak" | "stop" | "compact" | "marks" | "merge" }
   /** Edits the first `rows` marks `times` times over, one statement a time. */
   | { readonly type: "edit"; readonly rows: number; readonly times: number }
   /** Starts measuring; `compress: false` serves the next streams as if gzip were not accepted. */
@@ -143,6 +147,12 @@ async function main(): Promise<void> {
     .find(([table]) => table === "mark")![1]
     .filter((row) => String(row.assessment_id).startsWith("class-1-subject-1-"))
     .map((row) => String(row.id));
+  const opRowCount = async () => {
+    const [counted] = await db.query<{ n: number }>(
+      `select count(*)::int as n from public.sync_ops`,
+    );
+    return counted!.n;
+  };
   let rows = 0;
   for (const [table] of school) {
     const [counted] = await db.query<{ n: number }>(
@@ -272,6 +282,15 @@ async function main(): Promise<void> {
         );
     }
     if (message.type === "marks") void marks();
+    if (message.type === "merge") {
+      const t0 = performance.now();
+      void new SyncStore(db)
+        .compact(db, 1, 0)
+        .then(opRowCount)
+        .then((opRows) =>
+          send({ type: "merged", ms: performance.now() - t0, opRows }),
+        );
+    }
     if (message.type === "stop") {
       clearInterval(sampler);
       server.closeAllConnections();
@@ -295,6 +314,7 @@ async function main(): Promise<void> {
     insertMs,
     teacher,
     teacherMarks,
+    opRows: await opRowCount(),
   });
 }
 
