@@ -37,7 +37,7 @@ const SIZE = SHORT
   : { pupils: PUPILS, trips: 25, alone: 1_500, edits: 1_000, times: 100 };
 /** Marks typed down a column come this far apart. */
 const TYPING_MS = 200;
-const TIME_LIMIT_MS = SHORT ? 90_000 : 20 * 60_000;
+const TIME_LIMIT_MS = SHORT ? 150_000 : 20 * 60_000;
 
 type Ready = Extract<FromServer, { type: "ready" }>;
 

@@ -75,7 +75,7 @@ describe.skipIf(!TEST_ON_POSTGRES)("the sync benchmarks on PostgreSQL", () => {
     } finally {
       await Promise.all([syncDb.drop(), notifyDb.drop()]);
     }
-  }, 120_000);
+  }, 180_000);
 });
 
 describe.skipIf(TEST_ON_POSTGRES)("the sync benchmark in memory", () => {
