@@ -236,7 +236,12 @@ describe("year-date requests in the console", () => {
         });
         await operator.page.mouse.move(1, 1);
         await screenshot(operator.page, `console-year-queue-${size}-${theme}`);
-        await operator.page.getByRole("button", { name: "Approve" }).click();
+        // The request's own card: the schools above it have Approve buttons of their own.
+        await operator.page
+          .locator(".MuiCard-root")
+          .filter({ hasText: `Elections (${size}, ${theme})` })
+          .getByRole("button", { name: "Approve" })
+          .click();
         await operator.page
           .getByRole("alert")
           .filter({ hasText: "Done." })

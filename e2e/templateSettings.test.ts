@@ -194,7 +194,8 @@ describe("template settings and assignments", () => {
       expect(pixelsOf(firstPage, "#7A1F1F")).toBeGreaterThan(2000);
       // The header ends on the weighted mark: a subject follows, not the rank.
       expect(pages[0]).toMatch(
-        /\|Matière\|Moyenne\|\/20\|Coef\.\|Pondérée\|(?!Rang\|)/,
+        // The term's sequence columns, when it has any, come between subject and average.
+        /\|Matière\|(?:Séquence\|\d+\|)*Moyenne\|\/20\|Coef\.\|Pondérée\|(?!Rang\|)/,
       );
       expect(pages[0]).toContain("|Total Sciences et technologies|");
       expect(errors).toEqual([]);
