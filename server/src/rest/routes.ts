@@ -185,22 +185,22 @@ export function restRoutes(deps: AppDeps): Hono {
         const accept = parseAccept(c.req.header("accept"));
         const caller = await callerOf(c, tokens);
         anonymous = caller.role === "anon";
-        // The signature alone holds for an hour; a signed-out session must stop reading now.
-        if (
-          caller.role === "authenticated" &&
-          !(await gated(caller, clientAddress(c), () =>
-            liveSessions(db).isLive(caller.claims),
-          ))
-        ) {
+        // The signature alone holds for an hour; a signed-out session must stop reading now. The
+        // two look-ups run side by side; an ended session is the answer before a missing factor.
+        const [live, owesFactor] =
+          caller.role === "authenticated"
+            ? await gated(caller, clientAddress(c), () =>
+                Promise.all([
+                  liveSessions(db).isLive(caller.claims),
+                  caller.claims.aal !== "aal2" &&
+                    requiresSecondFactor(db, caller.userId),
+                ]),
+              )
+            : [true, false];
+        if (!live) {
           throw new RestError(401, "PGRST301", "The session has ended");
         }
-        if (
-          caller.role === "authenticated" &&
-          caller.claims.aal !== "aal2" &&
-          (await gated(caller, clientAddress(c), () =>
-            requiresSecondFactor(db, caller.userId),
-          ))
-        ) {
+        if (owesFactor) {
           throw new RestError(
             401,
             "insufficient_aal",

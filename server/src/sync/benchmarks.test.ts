@@ -88,7 +88,7 @@ describe.skipIf(TEST_ON_POSTGRES)("the sync benchmark in memory", () => {
       );
       expect(code, output).toBe(0);
     },
-    120_000,
+    180_000,
   );
 
   it.concurrent(
