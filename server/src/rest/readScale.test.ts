@@ -55,7 +55,9 @@ const SEED = /* sql */ `
          '2025-01-' || lpad((n % 28 + 1)::text, 2, '0'), 'present'
   from school s, generate_series(1, ${ATTENDANCE}) n;
   insert into mark (id, school_id, assessment_id, student_id, score)
-  select 'mx' || s.id || '-' || n, s.id, 'a1', 'stx' || s.id || '-' || (n % ${PUPILS} + 1), n % 20
+  -- One mark per pupil and column: each run of ${PUPILS} marks has a column of its own.
+  select 'mx' || s.id || '-' || n, s.id, 'ax' || ((n - 1) / ${PUPILS}),
+         'stx' || s.id || '-' || (n % ${PUPILS} + 1), n % 20
   from school s, generate_series(1, ${MARKS}) n;
   alter table person enable trigger user;
   alter table role_assignment enable trigger user;
