@@ -284,8 +284,10 @@ async function main(): Promise<void> {
     if (message.type === "marks") void marks();
     if (message.type === "merge") {
       const t0 = performance.now();
-      void new SyncStore(db)
-        .compact(db, 1, 0)
+      const store = new SyncStore(db);
+      void store
+        .compact(db, 1)
+        .then(() => store.mergeMoves(db, 0))
         .then(opRowCount)
         .then((opRows) =>
           send({ type: "merged", ms: performance.now() - t0, opRows }),

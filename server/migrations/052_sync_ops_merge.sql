@@ -82,3 +82,6 @@ $$;
 revoke all on function
   public.sync_merge_moves(text, timestamptz), public.sync_buckets_to_merge(timestamptz)
 from public, anon, authenticated, service_role;
+
+-- The MOVEs of a bucket, for finding the buckets worth merging without reading their other ops.
+create index sync_ops_moves_idx on public.sync_ops (bucket, op_id) where op = 'MOVE';

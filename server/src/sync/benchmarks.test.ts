@@ -98,8 +98,8 @@ describe.skipIf(TEST_ON_POSTGRES)("the sync benchmark in memory", () => {
       await expect
         .poll(() => run.output(), { timeout: 60_000 })
         .toMatch(/Generating the school/);
+      await expect.poll(() => childrenOf(run.child)).toHaveLength(1);
       const servers = childrenOf(run.child);
-      expect(servers).toHaveLength(1);
       run.child.kill("SIGKILL");
       await run.ended;
       // Well before the server would be done making its school.

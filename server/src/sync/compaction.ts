@@ -38,7 +38,10 @@ export class Compactor {
       const full = Date.now() - this.#lastFull >= this.settings.everyMs;
       if (full) this.#lastFull = Date.now();
       // A failure (the database away) is tried again at the next tick.
-      this.run(full ? 1 : this.settings.heavyOps).catch(() => undefined);
+      this.run(full ? 1 : this.settings.heavyOps)
+        // Old runs of MOVEs are merged at the longer interval only: it reads every bucket's MOVEs.
+        .then(() => (full ? this.store.mergeMoves(this.db) : undefined))
+        .catch(() => undefined);
     };
     this.#timer = setInterval(tick, this.settings.checkMs);
     // Compaction never keeps a process (or a test run) alive.

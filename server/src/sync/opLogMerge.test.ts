@@ -85,13 +85,14 @@ test("after many edits and compaction the op log holds about what the school wit
 
     // Runs of MOVEs younger than the hold stay op by op.
     await store.compact(db, 1);
+    await store.mergeMoves(db);
     const moved = await opRows();
     expect(moved).toBeGreaterThan(withoutHistory * 10);
 
     // A device synced to the head before the runs are merged.
     const synced = await connect();
     const sums = await bucketSums();
-    await store.compact(db, 1, 0);
+    await store.mergeMoves(db, 0);
     expect(await opRows()).toBeLessThanOrEqual(withoutHistory * 1.05);
     // Every bucket's checksum still is the sum of its stored ops.
     expect(await bucketSums()).toEqual(sums);

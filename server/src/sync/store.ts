@@ -130,14 +130,9 @@ export class SyncStore {
 
   /**
    * Compacts the buckets with at least `minOps` ops since their last compaction, each in its own
-   * transaction, then stores each run of MOVEs older than `mergeAfterMs` as one; returns how many
-   * ops became MOVEs.
+   * transaction; returns how many ops became MOVEs.
    */
-  async compact(
-    db: Database,
-    minOps: number,
-    mergeAfterMs = MERGE_AFTER_MS,
-  ): Promise<number> {
+  async compact(db: Database, minOps: number): Promise<number> {
     const due = await db.query<{ bucket: string }>(
       /* sql */ `select b as bucket from public.sync_buckets_to_compact($1::bigint) b`,
       [minOps],
@@ -158,9 +153,14 @@ export class SyncStore {
         await new Promise((resolve) => setImmediate(resolve));
       }
     }
+    return moved;
+  }
+
+  /** Stores each bucket's runs of MOVEs older than `afterMs` as one MOVE, a bucket a transaction. */
+  async mergeMoves(db: Database, afterMs = MERGE_AFTER_MS): Promise<void> {
     const before = await db.query<{ at: string }>(
       /* sql */ `select (now() - make_interval(secs => $1::float8 / 1000))::text as at`,
-      [mergeAfterMs],
+      [afterMs],
     );
     const merging = await db.query<{ bucket: string }>(
       /* sql */ `select b as bucket from public.sync_buckets_to_merge($1::timestamptz) b`,
@@ -175,7 +175,6 @@ export class SyncStore {
       );
       await new Promise((resolve) => setImmediate(resolve));
     }
-    return moved;
   }
 
   /** Changes whenever an op or a write checkpoint has been committed, by any server process. */
