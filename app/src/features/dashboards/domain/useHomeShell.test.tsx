@@ -37,19 +37,21 @@ afterEach(() => {
 
 describe("coming back to the shell", () => {
   it("shows the section left for a page of its own, for the same user only", () => {
-    const first = renderShell();
+    const other = shellHarness({ userId: "someone-else" });
+    const harness = shellHarness({ userId: "u" });
+    const within = (store: typeof harness.store) => ({
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <Provider store={store}>{children}</Provider>
+      ),
+    });
+    const first = renderHook(() => useHomeShell(), within(harness.store));
     act(() => first.result.current.goto("students"));
     first.unmount();
-    const again = renderShell();
+    const again = renderHook(() => useHomeShell(), within(harness.store));
     expect(again.result.current.state.current).toBe("students");
     again.unmount();
 
-    const other = shellHarness({ userId: "someone-else" });
-    const { result } = renderHook(() => useHomeShell(), {
-      wrapper: ({ children }: { children: ReactNode }) => (
-        <Provider store={other.store}>{children}</Provider>
-      ),
-    });
+    const { result } = renderHook(() => useHomeShell(), within(other.store));
     expect(result.current.state.current).toBe("dashboard");
   });
 });

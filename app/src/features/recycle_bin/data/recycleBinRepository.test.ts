@@ -42,7 +42,7 @@ beforeAll(async () => {
        ('p-pat', $1, 'Pat Principal'), ('p-tess', $2, 'Tess Teacher')`,
     `insert into role_assignment (id, school_id, person_id, role, is_active) values
        ('r1', 's1', 'p-pat', 'principal', 1), ('r2', 's1', 'p-tess', 'teacher', 1)`,
-    `insert into assessment (id, school_id, name) values ('a1', 's1', 'Test 1')`,
+    `insert into assessment (id, school_id, name) values ('a1', 's1', 'Test 1'), ('a2', 's1', 'Test 2')`,
   ];
   for (const sql of setup) {
     await database.db.query(
@@ -67,7 +67,7 @@ async function signedIn(email: string): Promise<SupabaseClient> {
 }
 
 let serial = 0;
-/** A pupil of s1 with two marks, deleted by the principal as a device would: marks, then pupil. */
+/** A pupil of s1 with a mark in each of two columns, deleted by the principal as a device would: marks, then pupil. */
 async function deletedPupil(client: SupabaseClient): Promise<string> {
   const pupil = `pupil${++serial}`;
   await database.db.query(
@@ -76,7 +76,7 @@ async function deletedPupil(client: SupabaseClient): Promise<string> {
   );
   await database.db.query(
     `insert into mark (id, school_id, assessment_id, student_id, score)
-     values ($1 || 'a', 's1', 'a1', $1, 12), ($1 || 'b', 's1', 'a1', $1, 15)`,
+     values ($1 || 'a', 's1', 'a1', $1, 12), ($1 || 'b', 's1', 'a2', $1, 15)`,
     [pupil],
   );
   const marks = await client.from("mark").delete().eq("student_id", pupil);

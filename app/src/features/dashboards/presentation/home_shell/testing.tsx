@@ -26,6 +26,7 @@ import { updateManifestSourceProvider } from "../../../../core/updates/updatePro
 import { userLanguageProvider } from "../../../../l10n/languages";
 import { L10nProvider } from "../../../../l10n/scope";
 import { activityRecorderProvider } from "../../domain/activity";
+import { forgetLastShell } from "../../domain/useHomeShell";
 
 export function membership(
   schoolId: string,
@@ -50,6 +51,8 @@ export function shellHarness(
   fields: AuthenticatedFields | TamsoraAuthState,
   { language = "en" }: { language?: "en" | "fr" } = {},
 ): ShellHarness {
+  // Each harness is a fresh start of the app: no shell was shown before it.
+  forgetLastShell();
   const store = createStore();
   void store.set(userLanguageProvider, language);
   const auth = atom<TamsoraAuthState>(
