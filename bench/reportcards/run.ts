@@ -4,7 +4,7 @@
  * rows copied into plain typed tables in the same database: subject averages, general averages by
  * coefficient and each class's ranks, the floor any computation from these rows has to read.
  * Median of 5 runs each. Goal: the class results at most 2× that floor and under 1 s; the same
- * again without the local indexes, to show what they are for.
+ * again without the local indexes, to show what they are for (QUICK=1 leaves that run out).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
