@@ -121,7 +121,7 @@ describe("staff without a role", () => {
         .from("person")
         .select("id")
         .eq("id", "p-cook");
-      return (data ?? []).map((r: { id: string }) => r.id);
+      return (data ?? []).map((r) => String(r.id));
     };
     expect(await seen("principal1")).toEqual(["p-cook"]);
     expect(await seen("teacher1")).toEqual(["p-cook"]);
