@@ -137,3 +137,15 @@ export function mayMoveCard(
       s.to === to && s.from.includes(from) && s.by.some((a) => actors.has(a)),
   );
 }
+
+/**
+ * The subjects an issue should be confirmed over: those whose marks are still coming in, by
+ * name. Only issuing asks; the later steps sign what was issued.
+ */
+export function subjectsToConfirm(
+  action: CardAction,
+  subjects: readonly { readonly name: string; readonly progress: string }[],
+): string[] {
+  if (action !== "issue") return [];
+  return subjects.filter((s) => s.progress === "inProgress").map((s) => s.name);
+}

@@ -30,7 +30,13 @@ beforeAll(async () => {
       ('rc3', 's1', 'p-cm2', 'class_master', 1);
     update sub_class set class_master_person_id = 'p-cm1' where id = 'c1';
     update sub_class set class_master_person_id = 'p-cm2' where id = 'c2';
-    insert into term (id, school_id, name) values ('t1', 's1', 'Term 1'), ('t3', 's2', 'Term 1');
+    insert into term (id, school_id, name) values ('t1', 's1', 'Term 1'), ('t3', 's2', 'Term 1'),
+      ('t2', 's1', 'Term 2');
+    -- st1 has a mark in term 1 only.
+    insert into assessment (id, school_id, subject_offering_id, term_id, name) values
+      ('a-t1', 's1', 'fx-so1', 't1', 'Sequence 1'), ('a-t2', 's1', 'fx-so1', 't2', 'Sequence 3');
+    insert into mark (id, school_id, assessment_id, student_id, score) values
+      ('m-t1', 's1', 'a-t1', 'st1', 11), ('m-t2', 's1', 'a-t2', 'st1', null);
   `);
 });
 afterAll(() => h.close());
@@ -339,6 +345,28 @@ describe("what the server records", () => {
       14.25, 1,
     ]);
   });
+
+  it.each([
+    ["principal1", "t2"],
+    ["cm1", "t2"],
+  ])(
+    "refuses %s's card for a term in which the pupil has no mark (%s)",
+    async (user, termId) => {
+      const { error } = await (await as(user)).from("report_card").insert({
+        id: "rc-empty",
+        school_id: "s1",
+        student_id: "st1",
+        term_id: termId,
+        status: "issued",
+        version: 0,
+      });
+      expect(error?.code).toBe("23514");
+      expect(error?.message).toMatch(/no marks for this term yet/);
+      expect(
+        await h.db.query(`select id from report_card where id = 'rc-empty'`),
+      ).toEqual([]);
+    },
+  );
 
   it("refuses a card for a term of another school", async () => {
     const { error } = await (

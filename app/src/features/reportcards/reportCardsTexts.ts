@@ -61,6 +61,15 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
       en: "No average: not ranked",
       fr: "Pas de moyenne : non classé",
     },
+    rcNoMarks: {
+      en: "No marks for this term yet",
+      fr: "Aucune note pour ce trimestre",
+    },
+    rcIssueInProgressTitle: {
+      en: "Issue while marking goes on?",
+      fr: "Émettre pendant la saisie des notes ?",
+    },
+    rcIssueAnyway: { en: "Issue anyway", fr: "Émettre quand même" },
     rcStepNotYours: {
       en: "This step is not yours to take on this class's cards.",
       fr: "Cette étape ne vous revient pas pour les bulletins de cette classe.",
@@ -174,6 +183,10 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
     vwUpdated: {
       en: "{0, plural, =0{No card needed this step.} =1{1 card updated.} other{{0} cards updated.}}",
       fr: "{0, plural, =0{Aucun bulletin n'attendait cette étape.} =1{1 bulletin mis à jour.} other{{0} bulletins mis à jour.}}",
+    },
+    vwIssuedNoMarks: {
+      en: "{0, plural, =0{No card issued.} =1{1 card issued.} other{{0} cards issued.}} {1, plural, =1{1 pupil has no marks for this term yet: no card.} other{{1} pupils have no marks for this term yet: no cards.}}",
+      fr: "{0, plural, =0{Aucun bulletin émis.} =1{1 bulletin émis.} other{{0} bulletins émis.}} {1, plural, =1{1 élève n'a aucune note pour ce trimestre : pas de bulletin.} other{{1} élèves n'ont aucune note pour ce trimestre : pas de bulletin.}}",
     },
     vwComputing: {
       en: "{0, plural, =0{Computing cards from the marks…} =1{Computing 1 card from the marks…} other{Computing {0} cards from the marks…}}",

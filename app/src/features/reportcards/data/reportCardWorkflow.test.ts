@@ -17,6 +17,7 @@ import { AppSchema } from "../../../data/sync/schema";
 import type { ReportRow } from "../../../domain/grading/termResult";
 import { ReportCardFiles } from "./reportCardFiles";
 import {
+  CardHasNoMarks,
   CardMoveRefused,
   CardStepNotYours,
   ReportRepository,
@@ -36,6 +37,15 @@ beforeAll(async () => {
   );
   await db.execute(
     `INSERT INTO student (id, school_id, current_sub_class_id) VALUES ('st1', 's1', 'c1')`,
+  );
+  // st1 has a mark in term 1; term 2's column holds an unscored entry only.
+  await db.execute(
+    `INSERT INTO assessment (id, school_id, term_id, name) VALUES
+       ('a-t1', 's1', 't1', 'Sequence 1'), ('a-t2', 's1', 't2', 'Sequence 3')`,
+  );
+  await db.execute(
+    `INSERT INTO mark (id, school_id, assessment_id, student_id, score) VALUES
+       ('m-t1', 's1', 'a-t1', 'st1', 11), ('m-t2', 's1', 'a-t2', 'st1', NULL)`,
   );
   repo = new ReportRepository(
     undefined,
@@ -106,6 +116,23 @@ describe("each action from each status", () => {
     ).rejects.toBeInstanceOf(CardMoveRefused);
     expect(await repo.reportCardStatus("st1", "t1")).toBe("released");
   });
+});
+
+describe("a pupil without a mark in the term", () => {
+  it.each([
+    ["the principal", LEAD],
+    ["the class master", { roles: ["teacher"], personId: "p-cm" }],
+  ])(
+    "is not issued a card by %s, and nothing is queued",
+    async (_who, taker) => {
+      await db.execute("DELETE FROM ps_crud");
+      await expect(
+        repo.advanceReportCard("issue", row(), "s1", "t2", taker),
+      ).rejects.toBeInstanceOf(CardHasNoMarks);
+      expect(await repo.reportCardStatus("st1", "t2")).toBe("draft");
+      expect(await db.getAll("SELECT id FROM ps_crud")).toEqual([]);
+    },
+  );
 });
 
 describe("who may take a step, row by row", () => {

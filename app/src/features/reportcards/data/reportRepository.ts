@@ -59,6 +59,14 @@ export class CardStepNotYours extends Error {
   }
 }
 
+/** The pupil has no mark in the term: a card would show nothing but a fail. */
+export class CardHasNoMarks extends Error {
+  override readonly name = "CardHasNoMarks";
+  constructor(readonly studentId: string) {
+    super(`the pupil ${studentId} has no mark in this term`);
+  }
+}
+
 /** Who takes a step: the membership's role codes and the person, whose recorded classes count. */
 export interface CardStepTaker {
   readonly roles: readonly string[];
@@ -67,6 +75,11 @@ export interface CardStepTaker {
 
 const MASTER_SQL = /* sql */ `SELECT c.class_master_person_id AS master
   FROM student s JOIN sub_class c ON c.id = s.current_sub_class_id WHERE s.id = ?`;
+
+// The server's own test before it takes a new card: a scored mark in an assessment of the term.
+const TERM_MARK_SQL = /* sql */ `SELECT 1 AS found FROM mark m
+  JOIN assessment a ON a.id = m.assessment_id
+  WHERE m.student_id = ? AND a.term_id = ? AND m.score IS NOT NULL LIMIT 1`;
 
 const STATUS_SQL =
   "SELECT status FROM report_card WHERE student_id = ? AND term_id = ? LIMIT 1";
@@ -125,7 +138,8 @@ export class ReportRepository {
    * Applies a workflow action to the pupil's term card and answers the status written. The
    * status is read and written in one transaction, so an action the card's status no longer
    * allows (a stale list, a second device) is refused rather than demoting the card, and a step
-   * the taker may not take (another class's master issuing) is refused before anything is queued.
+   * the taker may not take (another class's master issuing) is refused before anything is queued,
+   * as is a card for a pupil without a mark in the term.
    * The taker's person signs the signing steps.
    */
   async advanceReportCard(
@@ -158,6 +172,8 @@ export class ReportRepository {
       if (!mayMoveCard(current, next, actors))
         throw new CardStepNotYours(action);
       if (!held) {
+        if (!(await tx.getOptional(TERM_MARK_SQL, [row.id, termId])))
+          throw new CardHasNoMarks(row.id);
         await tx.execute(
           `INSERT INTO report_card (id, school_id, student_id, term_id, general_average, position, status, version)
            VALUES (uuid(), ?, ?, ?, ?, ?, ?, 0)`,

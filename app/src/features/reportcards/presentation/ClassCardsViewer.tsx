@@ -58,7 +58,11 @@ import type {
 import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { DocumentLanguage } from "../../../l10n/languageCodes";
 import { FixedL10nProvider, useL10n } from "../../../l10n/scope";
-import { CardMoveRefused, CardStepNotYours } from "../data/reportRepository";
+import {
+  CardHasNoMarks,
+  CardMoveRefused,
+  CardStepNotYours,
+} from "../data/reportRepository";
 import {
   classCards,
   clearClassCardsCache,
@@ -68,6 +72,7 @@ import type { SignAs } from "../data/reportDocumentBuilder";
 import { templateSignatureProvider } from "../data/templateRepository";
 import { SignatureLinkImpl } from "./signatureLink";
 import {
+  classProgressProvider,
   classResultsProvider,
   readStudentCodes,
   readViewerClasses,
@@ -77,7 +82,10 @@ import {
   type ViewerClass,
 } from "./reportProviders";
 import { rowsAtNumbers, rowsWithCodes, tickedRows } from "./cardChoice";
-import { ClassProgressBanner } from "./ClassProgressBanner";
+import {
+  ClassProgressBanner,
+  confirmStepOverProgress,
+} from "./ClassProgressBanner";
 import { ScaledCard } from "./TemplateCardPreview";
 import {
   CanvasPage,
@@ -223,6 +231,9 @@ function ViewerBody({
     classResultsProvider({ schoolId, subClassId: classId, termId }),
   );
   const heldState = useAtomValue(heldStudentIdsProvider(schoolId));
+  const termProgress = useAtomValue(
+    classProgressProvider(classId, termId, null),
+  );
   // Changes whenever a layout is published or an assignment changes: the cards are drawn again.
   const layouts = useAtomValue(templateSignatureProvider(schoolId));
   const personId = useAtomValue(currentPersonIdProvider);
@@ -334,6 +345,15 @@ function ViewerBody({
   // A bulk run keeps its own rows and goes on if the page closes; each card's status is read
   // again as the run reaches it, inside the repository's write.
   const bulk = async (step: CardStep) => {
+    if (
+      !(await confirmStepOverProgress(
+        print.sheets,
+        t,
+        step.action,
+        termProgress,
+      ))
+    )
+      return;
     setBusy(true);
     const rows = printable;
     const forClass = classId;
@@ -346,6 +366,7 @@ function ViewerBody({
     let done = 0;
     let failed = 0;
     let notYours = false;
+    let unmarked = 0;
     try {
       for (const row of rows) {
         const status = await repo.reportCardStatus(row.id, termId);
@@ -360,6 +381,10 @@ function ViewerBody({
           );
         } catch (error) {
           if (error instanceof CardMoveRefused) continue;
+          if (error instanceof CardHasNoMarks) {
+            unmarked++;
+            continue;
+          }
           // The class's master changed under the page: no card of it is this user's to move.
           if (error instanceof CardStepNotYours) {
             notYours = true;
@@ -392,7 +417,9 @@ function ViewerBody({
         ? t.rcStepNotYours
         : failed > 0
           ? t.rcNotStored(failed)
-          : t.vwUpdated(done),
+          : unmarked > 0
+            ? t.vwIssuedNoMarks(done, unmarked)
+            : t.vwUpdated(done),
     );
     if (!shown.current) return;
     await loadStatus(rows, forClass);

@@ -3,9 +3,17 @@
  * the cards may still change. Annual cards come after every period has closed, so they have none.
  */
 import { Box, Typography } from "@mui/material";
+import {
+  subjectsToConfirm,
+  type CardAction,
+} from "@tamsora/rules/reportcards/workflow";
 import { useAtomValue } from "jotai";
 import { Hourglass } from "lucide-react";
+import type { Sheets } from "../../../core/adaptive/appSheet";
+import type { StreamState } from "../../../core/state/watchedQuery";
+import type { ClassSubjectProgress } from "../../../data/local/classProgressRepository";
 import type { ReportPeriod } from "../../../domain/reportcards/template/reportTemplate";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import { classProgressProvider } from "./reportProviders";
 
@@ -65,4 +73,26 @@ function InProgress({
       </Typography>
     </Box>
   );
+}
+
+/**
+ * Asks before a step the class's marking progress argues against (issuing while subjects are in
+ * progress), naming those subjects; true to go on. A progress not yet read asks nothing.
+ */
+export async function confirmStepOverProgress(
+  sheets: Sheets,
+  t: AppLocalizations,
+  action: CardAction,
+  progress: StreamState<readonly ClassSubjectProgress[]>,
+): Promise<boolean> {
+  const names = subjectsToConfirm(
+    action,
+    progress.status === "data" ? progress.value : [],
+  );
+  if (names.length === 0) return true;
+  return sheets.confirmAction({
+    title: t.rcIssueInProgressTitle,
+    message: t.reportCardsInProgress(names.length, names.join(", ")),
+    confirmLabel: t.rcIssueAnyway,
+  });
 }

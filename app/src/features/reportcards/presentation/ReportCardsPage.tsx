@@ -56,11 +56,16 @@ import {
 } from "../../../l10n/schoolLanguage";
 import { useL10n } from "../../../l10n/scope";
 import { currentTermProvider } from "../../calendar/data/calendarRepository";
-import { CardMoveRefused, CardStepNotYours } from "../data/reportRepository";
+import {
+  CardHasNoMarks,
+  CardMoveRefused,
+  CardStepNotYours,
+} from "../data/reportRepository";
 import { printWithTemplate } from "../data/templatePrint";
 import { REPORT_CARDS_BUCKET } from "../data/reportCardFiles";
 import { TemplateLabels } from "./templates/templateLabels";
 import {
+  classProgressProvider,
   classResultsProvider,
   releasedCardsProvider,
   reportCardFilesProvider,
@@ -71,6 +76,7 @@ import {
 } from "./reportProviders";
 import { TemplateCardPreview } from "./TemplateCardPreview";
 import { ClassCardsViewer } from "./ClassCardsViewer";
+import { confirmStepOverProgress } from "./ClassProgressBanner";
 
 const PERIODS: readonly ReportPeriod[] = ["sequence", "term", "annual"];
 
@@ -578,8 +584,13 @@ function StudentReportSheet({
   }, [store, classId]);
   const actors = cardActorsOf(roles, mastersClass);
   const heldState = useAtomValue(heldStudentIdsProvider(schoolId));
+  const termProgress = useAtomValue(
+    classProgressProvider(classId, termId, null),
+  );
 
   const advance = async (action: CardAction) => {
+    if (!(await confirmStepOverProgress(print.sheets, t, action, termProgress)))
+      return;
     setBusy(true);
     const repo = store.get(reportRepositoryProvider);
     try {
@@ -610,6 +621,7 @@ function StudentReportSheet({
       }
     } catch (error) {
       if (error instanceof CardMoveRefused) print.showMessage(t.rcStepRefused);
+      else if (error instanceof CardHasNoMarks) print.showMessage(t.rcNoMarks);
       else if (error instanceof CardStepNotYours)
         print.showMessage(t.rcStepNotYours);
       else throw error;
