@@ -166,6 +166,41 @@ describe("the report cards section", () => {
         const rows = page.locator("[data-key^='result-']");
         await rows.first().waitFor({ timeout: 90_000 });
         await screenshot(page, `report-cards-results-${size}`);
+        // The page opens on the current term; last term's cards stay within reach.
+        const termPicker = page.locator("[data-key='report_card_term']");
+        expect(await termPicker.innerText()).toContain("Deuxième trimestre");
+        await termPicker.click();
+        await page
+          .locator("[role=menuitem], [role=radio]")
+          .filter({ hasText: "Premier trimestre" })
+          .click();
+        await expect
+          .poll(() => termPicker.innerText())
+          .toContain("Premier trimestre");
+        await rows.first().waitFor({ timeout: 90_000 });
+        await page.locator("[data-key='view_class_cards']").click();
+        await expect
+          .poll(
+            () =>
+              page
+                .locator("[data-key='viewer-page']")
+                .first()
+                .innerText()
+                .catch(() => ""),
+            { timeout: 90_000 },
+          )
+          .toContain("PREMIER TRIMESTRE");
+        await screenshot(page, `report-cards-last-term-${size}`);
+        await page.getByRole("button", { name: "Back" }).click();
+        await termPicker.click();
+        await page
+          .locator("[role=menuitem], [role=radio]")
+          .filter({ hasText: "Deuxième trimestre" })
+          .click();
+        await expect
+          .poll(() => termPicker.innerText())
+          .toContain("Deuxième trimestre");
+        await rows.first().waitFor({ timeout: 90_000 });
         // A pupil's figures sit under the name, not run on after it.
         const lines = rows.first().locator(".MuiTypography-root");
         const name = await lines.nth(0).boundingBox();
@@ -321,6 +356,22 @@ describe("the report cards section", () => {
           .scrollIntoViewIfNeeded();
         await page.locator("[data-key^='viewer-row-']").last().waitFor();
         await screenshot(page, `report-cards-viewer-list-${size}`);
+
+        // Issuing while subjects are being marked asks first and names them; a pupil without a
+        // mark this term gets no card.
+        await page.locator("[data-key='bulk-issue']").click();
+        const ask = page
+          .getByRole("dialog")
+          .filter({ hasText: "Issue while marking goes on?" });
+        await ask.waitFor({ timeout: 30_000 });
+        expect(await ask.innerText()).toContain("Mathématiques");
+        await screenshot(page, `report-cards-issue-ask-${size}`);
+        await ask.getByRole("button", { name: "Issue anyway" }).click();
+        await page
+          .getByText(/no marks for this term yet/)
+          .first()
+          .waitFor({ timeout: 60_000 });
+        await screenshot(page, `report-cards-issue-no-marks-${size}`);
 
         // Cards by number: the first three, downloaded as one PDF.
         const download = page.waitForEvent("download", { timeout: 120_000 });

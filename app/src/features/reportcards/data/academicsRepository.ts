@@ -3,7 +3,7 @@
  * over the chosen terms from the class's term report-card documents, ranked across the scope,
  * with the best and weakest pupils and every class's average. Nothing is stored.
  */
-import type { Atom } from "jotai";
+import { atom, type Atom } from "jotai";
 import {
   textOf,
   watchLocalQuery,
@@ -272,6 +272,8 @@ export interface AcademicsTerm {
   readonly isCurrent: boolean;
   readonly name: string;
   readonly sequence: number;
+  readonly startsOn: string | null;
+  readonly endsOn: string | null;
 }
 
 /** The school's years, newest first. */
@@ -294,14 +296,20 @@ export const academicYearsProvider: (
   ),
 );
 
+/** No year chosen yet: no terms. */
+export const NO_TERMS: Atom<StreamState<AcademicsTerm[]>> = atom({
+  status: "data",
+  value: [],
+});
+
 /** A year's terms in term order. */
 export const yearTermsProvider: (
   yearId: string,
 ) => Atom<StreamState<AcademicsTerm[]>> = family((yearId) =>
   watchLocalQuery(
     {
-      sql: /* sql */ `SELECT id, name, sequence, is_current FROM term WHERE academic_year_id = ?
-        ORDER BY sequence, name, id`,
+      sql: /* sql */ `SELECT id, name, sequence, is_current, starts_on, ends_on FROM term
+        WHERE academic_year_id = ? ORDER BY sequence, name, id`,
       params: [yearId],
       map: (rows) =>
         rows.map((r) => ({
@@ -309,6 +317,8 @@ export const yearTermsProvider: (
           isCurrent: r.is_current === 1,
           name: textOf(r.name),
           sequence: typeof r.sequence === "number" ? r.sequence : 0,
+          startsOn: typeof r.starts_on === "string" ? r.starts_on : null,
+          endsOn: typeof r.ends_on === "string" ? r.ends_on : null,
         })),
     },
     [],

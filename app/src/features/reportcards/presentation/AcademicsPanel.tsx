@@ -27,20 +27,15 @@ import { useL10n } from "../../../l10n/scope";
 import {
   academicsClassesProvider,
   academicYearsProvider,
+  NO_TERMS,
   passRate,
   valedictorians,
   yearTermsProvider,
   type AcademicsSummary,
-  type AcademicsTerm,
   type ClassEntry,
   type PupilEntry,
 } from "../data/academicsRepository";
 import { academicsSummaryProvider } from "./academicsProviders";
-
-const NO_TERMS = atom<StreamState<AcademicsTerm[]>>({
-  status: "data",
-  value: [],
-});
 
 const one = (n: number) => n.toFixed(1);
 

@@ -56,6 +56,7 @@ import {
 } from "../../../l10n/schoolLanguage";
 import { useL10n } from "../../../l10n/scope";
 import { currentTermProvider } from "../../calendar/data/calendarRepository";
+import { NO_TERMS, yearTermsProvider } from "../data/academicsRepository";
 import {
   CardHasNoMarks,
   CardMoveRefused,
@@ -126,8 +127,24 @@ function StaffReportCards({
 }) {
   const t = useL10n();
   const classesState = useAtomValue(subClassesProvider(schoolId));
-  const termState = useAtomValue(currentTermProvider(schoolId));
-  const term = valueOr(termState, null);
+  const currentTerm = valueOr(
+    useAtomValue(currentTermProvider(schoolId)),
+    null,
+  );
+  // The current year's terms: the page opens on the current term, and an earlier one stays
+  // within reach to issue or reprint its cards.
+  const terms = valueOr(
+    useAtomValue(
+      currentTerm === null ? NO_TERMS : yearTermsProvider(currentTerm.yearId),
+    ),
+    [],
+  );
+  const [chosenTermId, setChosenTermId] = useState<string | null>(null);
+  const term =
+    terms.find((x) => x.id === chosenTermId) ??
+    (currentTerm === null
+      ? null
+      : (terms.find((x) => x.id === currentTerm.id) ?? currentTerm));
   const classes = valueOr(classesState, []);
   const [classId, setClassId] = useState<string | null>(null);
   const [showAcademics, setShowAcademics] = useState(false);
@@ -169,6 +186,24 @@ function StaffReportCards({
             value={classId}
             onChanged={(v) => {
               if (v !== null) setClassId(v);
+            }}
+          />
+        )}
+        {!showAcademics && term !== null && terms.length > 1 && (
+          <FilterPicker<string>
+            label={t.acadTerm}
+            dataKey="report_card_term"
+            options={terms.map((x) => ({
+              value: x.id,
+              label: x.name === "" ? String(x.sequence) : x.name,
+            }))}
+            value={term.id}
+            onChanged={(v) => {
+              if (v === null) return;
+              setChosenTermId(v);
+              // A sequence belongs to its term: the card type starts again from the term's.
+              setPeriod("term");
+              setSequenceId(null);
             }}
           />
         )}
