@@ -101,11 +101,13 @@ async function byStudent(page: Page, size: string) {
     .getByRole("region", { name: "This term" })
     .getByText("Subjects")
     .waitFor(LONG);
-  // The standing comes from the class's term documents, built once the pupil is chosen.
-  await page
-    .getByRole("region", { name: "This term" })
-    .getByText("Position in class")
-    .waitFor(LONG);
+  // The standing comes from the class's term documents, built once the pupil is chosen; a pupil
+  // with no mark this term is not ranked, so it shows only with an average.
+  const term = page.getByRole("region", { name: "This term" });
+  await term.getByText("Overall average").waitFor(LONG);
+  const overall = await term.textContent();
+  if (!/Overall average-/.test(overall ?? ""))
+    await term.getByText("Position in class").waitFor(LONG);
   // The marks table, with its print button, once the pupil has subjects.
   await page
     .getByTestId("student-grades")
