@@ -4,16 +4,19 @@
  * principal saves "My signature", signs and publishes. Publishing offline leaves the cards signed
  * and says so; online they are published and their PDFs stored for families.
  */
+import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
+  restAs,
   screenshot,
   startServer,
   type RunningServer,
 } from "./harness";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
 import { ConsentStep, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -54,6 +57,69 @@ async function allRead(page: Page, word: string): Promise<void> {
 async function reopen(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back" }).click();
   await openList(page);
+}
+
+/**
+ * As 3e A's class master, before any device syncs: each pupil gets a mark in one of the current
+ * term's columns of the class, since a pupil without one is issued no card.
+ */
+async function markClass(url: string): Promise<void> {
+  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+    body: JSON.stringify({
+      email: "classmaster@manguiers.example",
+      password: DEMO_PASSWORD,
+    }),
+  });
+  const token = ((await res.json()) as { access_token: string }).access_token;
+  const rest = (path: string, init: RequestInit = {}) =>
+    restAs(url, token, path, init);
+  const [klass] = (await rest(
+    "sub_class?select=id,school_id&name=eq.3e%20A",
+  )) as { id: string; school_id: string }[];
+  const [term] = (await rest("term?select=id&is_current=eq.1")) as {
+    id: string;
+  }[];
+  const offerings = (await rest(
+    `subject_offering?select=id&sub_class_id=eq.${klass!.id}`,
+  )) as { id: string }[];
+  const [sequence] = (await rest(
+    `sequence?select=id&term_id=eq.${term!.id}&order=sort_order.asc&limit=1`,
+  )) as { id: string }[];
+  const column = randomUUID();
+  await rest("assessment", {
+    method: "POST",
+    body: JSON.stringify({
+      id: column,
+      school_id: klass!.school_id,
+      subject_offering_id: offerings[0]!.id,
+      term_id: term!.id,
+      sequence_id: sequence!.id,
+      kind: "test",
+      name: "Devoir 1",
+      max_score: 20,
+      weight: 1,
+      version: 0,
+    }),
+    headers: { prefer: "return=minimal" },
+  });
+  const pupils = (await rest(
+    `student?select=id&current_sub_class_id=eq.${klass!.id}`,
+  )) as { id: string }[];
+  for (const [i, pupil] of pupils.entries())
+    await rest("mark", {
+      method: "POST",
+      body: JSON.stringify({
+        id: randomUUID(),
+        school_id: klass!.school_id,
+        assessment_id: column,
+        student_id: pupil.id,
+        score: 8 + i,
+        version: 0,
+      }),
+      headers: { prefer: "return=minimal" },
+    });
 }
 
 /** Reopens the viewer until another device's step has come down with the sync. */
@@ -101,6 +167,7 @@ describe.each([
   let server: RunningServer;
   beforeAll(async () => {
     server = await startServer({ DEMO_PASSWORD });
+    await markClass(server.url);
   });
   afterAll(async () => {
     await server?.stop();
