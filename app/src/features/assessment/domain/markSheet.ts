@@ -263,6 +263,7 @@ export class MarkSheetController {
   private batch: Change[] | null = null;
   private replaying = false;
   private generation = 0;
+  private gridLoad: Promise<void> = Promise.resolve();
   private retryTimer: unknown = null;
   private session: SheetSession = { schoolId: null, userId: null, roles: [] };
   private columnWatch: {
@@ -418,8 +419,22 @@ export class MarkSheetController {
     await this.loadGrid(chosen);
   }
 
-  /** The subject chooser, and every reload after the sheet's own writes. */
+  /**
+   * The subject chooser, and every reload after the sheet's own writes. A load that a newer one
+   * overtakes (the column watch firing meanwhile) waits for it, so the caller finds the sheet as
+   * it now is rather than as it was before its own write.
+   */
   async loadGrid(offeringId: string): Promise<void> {
+    let load = this.loadGridOnce(offeringId);
+    this.gridLoad = load;
+    await load;
+    while (this.gridLoad !== load) {
+      load = this.gridLoad;
+      await load;
+    }
+  }
+
+  private async loadGridOnce(offeringId: string): Promise<void> {
     // What was typed is written first: a reload never drops a mark.
     await this.flushPending();
     const generation = ++this.generation;
