@@ -45,10 +45,17 @@ export function compactValue(value: number, locale: string): string {
   return decimal(locale).format(value);
 }
 
-/** The locale's decimal sign: "," in French, "." in English. */
+const decimalSigns = new Map<string, "." | ",">();
+
+/** The locale's decimal sign: "," in French, "." in English. Read once per locale: every mark cell asks. */
 export function decimalSign(locale: string): "." | "," {
-  const part = decimal(locale)
-    .formatToParts(1.5)
-    .find((p) => p.type === "decimal");
-  return part?.value === "," ? "," : ".";
+  let sign = decimalSigns.get(locale);
+  if (sign === undefined) {
+    const part = decimal(locale)
+      .formatToParts(1.5)
+      .find((p) => p.type === "decimal");
+    sign = part?.value === "," ? "," : ".";
+    decimalSigns.set(locale, sign);
+  }
+  return sign;
 }

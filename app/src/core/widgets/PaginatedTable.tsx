@@ -3,7 +3,7 @@
  * search, filters, sorting, pages, cards below 600 of its own width, and a printout of exactly
  * what the user has narrowed the list to. The rules live in `tableRules`.
  */
-import { rememberedState, rememberTableState } from "./tableMemory";
+import { rememberedState, rememberValue } from "./tableMemory";
 import {
   Box,
   Button,
@@ -484,7 +484,7 @@ export function PaginatedTable<R>({
       initialTableState(pageSize, filters.length),
   );
   useEffect(() => {
-    if (rememberAs !== undefined) rememberTableState(rememberAs, state);
+    if (rememberAs !== undefined) rememberValue(rememberAs, state);
   }, [rememberAs, state]);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(

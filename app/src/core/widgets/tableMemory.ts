@@ -16,9 +16,7 @@ export function rememberedState<S extends Remembered>(
   filterCount: number,
 ): S | null {
   const kept =
-    name === undefined
-      ? undefined
-      : (rememberedStates.get(name) as Remembered | undefined);
+    name === undefined ? undefined : rememberedValue<Remembered>(name);
   return kept !== undefined && kept.chosen.length === filterCount
     ? (kept as S)
     : null;
@@ -31,10 +29,6 @@ export function rememberedValue<T>(name: string): T | undefined {
 
 export function rememberValue(name: string, value: unknown): void {
   rememberedStates.set(name, value);
-}
-
-export function rememberTableState(name: string, state: Remembered): void {
-  rememberedStates.set(name, state);
 }
 
 /** Forgets every remembered table: another user takes over the device. */
