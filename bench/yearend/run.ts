@@ -210,7 +210,7 @@ async function device(label: string, schema: Schema, school: School) {
     () => repo.compute(SCHOOL_ID, "class-7"),
     {
       sql: PUPILS_SQL,
-      params: ["year", "year", "class-7"],
+      params: ["year", "class-7"],
     },
   );
   const overview = promotionOverviewQuery(SCHOOL_ID);

@@ -1,6 +1,6 @@
 /**
  * The promotion list of one class and the approval of decisions, on the local database. A pupil's
- * average is the mean of the general averages of this year's term report cards; an enrolled pupil
+ * average is the mean of this year's term averages as the results view reads them; an enrolled pupil
  * without one (admitted after the last card) is listed with no average and no proposed outcome,
  * to be decided by hand, since the year cannot start while a pupil is undecided. Decisions are one per pupil and year, kept so by looking before writing (the
  * server merges two devices' copies).
@@ -25,6 +25,11 @@ import {
   PromotionDecider,
   PromotionOutcome,
 } from "../../../domain/promotion/promotion";
+import { ReportDocumentBuilder } from "../../reportcards/data/reportDocumentBuilder";
+import {
+  classStandings,
+  PupilStanding,
+} from "../../reportcards/data/termStandings";
 
 export interface PromotionRow {
   readonly studentId: string;
@@ -57,17 +62,16 @@ const CURRENT_YEAR_SQL = /* sql */ `SELECT id FROM academic_year
 export const PUPILS_SQL = /* sql */ `
   WITH pupil AS (
     SELECT s.id, s.first_name, s.last_name, s.status,
-      (SELECT avg(rc.general_average) FROM report_card rc
-       JOIN term t ON t.id = rc.term_id
-       WHERE rc.student_id = s.id AND t.academic_year_id IS ?
-         AND rc.general_average IS NOT NULL) AS average,
       (SELECT d.id FROM promotion_decision d
        WHERE d.student_id = s.id AND d.academic_year_id IS ? LIMIT 1) AS decision
     FROM student s
     WHERE s.current_sub_class_id = ?)
-  SELECT p.id, p.first_name, p.last_name, p.status, p.average, d.outcome, d.approved
+  SELECT p.id, p.first_name, p.last_name, p.status, d.outcome, d.approved
   FROM pupil p LEFT JOIN promotion_decision d ON d.id = p.decision
   ORDER BY p.first_name COLLATE NOCASE, p.last_name COLLATE NOCASE, p.id`;
+
+const YEAR_TERMS_SQL = /* sql */ `SELECT id FROM term
+  WHERE school_id = ? AND academic_year_id IS ? ORDER BY sequence, id`;
 
 const ON_ROLL = new Set(["enrolled", "active"]);
 
@@ -83,6 +87,11 @@ export class PromotionRepository {
   constructor(
     private readonly database: () =>
       LocalDatabase | undefined = readableLocalDb,
+    private readonly builder: ReportDocumentBuilder = new ReportDocumentBuilder(
+      undefined,
+      null,
+      database,
+    ),
   ) {}
 
   private db(): LocalDatabase {
@@ -128,12 +137,24 @@ export class PromotionRepository {
     );
     const pupils = await db.getAll<Record<string, unknown>>(PUPILS_SQL, [
       year,
-      year,
       classId,
     ]);
+    const terms = await db.getAll<{ id: string }>(YEAR_TERMS_SQL, [
+      schoolId,
+      year,
+    ]);
+    // The results view's own figures for the year, so the two never disagree.
+    const standings = await classStandings(
+      this.builder,
+      db,
+      schoolId,
+      classId,
+      terms.map((t) => t.id),
+    );
     const rows: PromotionRow[] = [];
     for (const p of pupils) {
-      const average = numberOf(p.average);
+      const standing = standings.get(textOf(p.id));
+      const average = standing ? PupilStanding.average(standing) : null;
       // As the year's start counts them: a pupil who left needs no decision.
       if (average === null && !ON_ROLL.has(textOf(p.status) || "enrolled"))
         continue;

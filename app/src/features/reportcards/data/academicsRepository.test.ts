@@ -9,6 +9,7 @@ import {
   type SummedClass,
 } from "./academicsRepository";
 import { ReportDocumentBuilder } from "./reportDocumentBuilder";
+import { PromotionRepository } from "../../promotion/data/promotionRepository";
 
 type Row = Record<string, string | number | null>;
 
@@ -264,6 +265,65 @@ describe("AcademicsRepository.summary", () => {
     // 1A's pupils: 12 then 14, 8 then 10; 1B's and 2A's terms 2 have no marks at all.
     expect(of).toEqual({ "1A-p0": 13, "1B-p0": 15, "2A-p0": 10, "1A-p1": 9 });
     expect(s.passing).toBe(3);
+  });
+
+  it("gives every pupil the year's average the promotion list proposes from", async () => {
+    await db.execute("UPDATE academic_year SET is_current = 1");
+    await db.execute(
+      "UPDATE level SET order_index = CASE id WHEN 'lv1' THEN 1 ELSE 2 END",
+    );
+    // A card holds its term's figure whatever today's marks say; a card without a figure is
+    // read as no card.
+    await insert("report_card", [
+      {
+        id: "c1",
+        school_id: "s1",
+        student_id: "1A-p0",
+        term_id: "t1",
+        general_average: 11,
+      },
+      {
+        id: "c2",
+        school_id: "s1",
+        student_id: "1B-p1",
+        term_id: "t1",
+        general_average: 7,
+      },
+      {
+        id: "c3",
+        school_id: "s1",
+        student_id: "2A-p0",
+        term_id: "t1",
+        general_average: null,
+      },
+    ]);
+    try {
+      const year = await repo().summary(null, "s1", null, ["t1", "t2"]);
+      const results = new Map(
+        year.classes
+          .flatMap((c) => [...c.top, ...c.bottom])
+          .map((p) => [p.studentId, p.average]),
+      );
+      const promotion = new PromotionRepository(() => db);
+      const proposed = new Map<string, number | null>();
+      for (const id of ["1A", "1B", "2A"])
+        for (const row of await promotion.compute("s1", id))
+          proposed.set(row.studentId, row.average);
+      expect(Object.fromEntries(proposed)).toEqual({
+        // Card 11 in term 1, marks 14 in term 2.
+        "1A-p0": 12.5,
+        "1A-p1": 9,
+        "1B-p0": 15,
+        // No mark at all: the card's figure alone.
+        "1B-p1": 7,
+        "2A-p0": 10,
+      });
+      for (const [id, average] of proposed)
+        expect(results.get(id)).toBe(average);
+    } finally {
+      await db.execute("DELETE FROM report_card");
+      await db.execute("UPDATE academic_year SET is_current = NULL");
+    }
   });
 
   it("gives the empty summary without terms or classes", async () => {

@@ -1,6 +1,6 @@
 /**
  * The academics summary of a year, a term, a level or one class: each pupil's general averages
- * over the chosen terms from the class's term report-card documents, ranked across the scope,
+ * over the chosen terms as promotion reads them (classStandings), ranked across the scope,
  * with the best and weakest pupils and every class's average. Nothing is stored.
  */
 import { atom, type Atom } from "jotai";
@@ -15,11 +15,11 @@ import {
   type LocalDatabase,
   readableLocalDb,
 } from "../../../data/local/database";
-import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import {
   plainReportDocumentBuilder,
   type ReportDocumentBuilder,
 } from "./reportDocumentBuilder";
+import { classStandings, type PupilStanding } from "./termStandings";
 
 export interface AcademicsClassOption {
   readonly id: string;
@@ -69,10 +69,7 @@ export interface SummedClass {
   readonly id: string;
   readonly level: string;
   readonly name: string;
-  readonly students: ReadonlyMap<
-    string,
-    { readonly n: number; readonly name: string; readonly sum: number }
-  >;
+  readonly students: ReadonlyMap<string, PupilStanding>;
 }
 
 /** The weakest list appears only from this many pupils: with fewer it would repeat the top. */
@@ -145,39 +142,11 @@ export class AcademicsRepository {
     const classes: SummedClass[] = [];
     for (const row of rows) {
       const id = textOf(row.id);
-      const students = new Map<
-        string,
-        { n: number; name: string; sum: number }
-      >();
-      for (const termId of termIds) {
-        const docs = await this.builder.buildClass(schoolId, id, termId);
-        for (const doc of docs) {
-          // A pupil the term's document does not rank has no marks that term: counting the 0 it
-          // carries would show a term without marks as everyone failing.
-          if (!ReportCardDocument.hasAverage(doc)) continue;
-          const key = doc.student.id;
-          const held = students.get(key);
-          students.set(
-            key,
-            held
-              ? {
-                  n: held.n + 1,
-                  name: held.name,
-                  sum: held.sum + doc.generalAverage,
-                }
-              : {
-                  n: 1,
-                  name: `${doc.student.firstName} ${doc.student.lastName}`,
-                  sum: doc.generalAverage,
-                },
-          );
-        }
-      }
       classes.push({
         id,
         level: textOf(row.level_name),
         name: textOf(row.name),
-        students,
+        students: await classStandings(this.builder, db, schoolId, id, termIds),
       });
     }
     return AcademicsRepository._fold(classes);
