@@ -3,6 +3,8 @@
  * give, so the drawing can be checked without pixels.
  */
 
+import { roundHalfAway } from "../utils/rounding";
+
 export interface Point {
   readonly x: number;
   readonly y: number;
@@ -114,10 +116,6 @@ export const DOODLE_PLACES: readonly {
   { dx: 80, dy: 172, angle: 0.1 },
 ];
 
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 export interface DoodleTile {
   readonly x: number;
   readonly y: number;
@@ -135,7 +133,7 @@ export function doodleTiles(
 ): readonly DoodleTile[] {
   const tiles: DoodleTile[] = [];
   for (let y = -DOODLE_TILE / 2; y < height + DOODLE_TILE; y += DOODLE_TILE) {
-    const odd = Math.abs(roundHalfAwayFromZero(y / DOODLE_TILE)) % 2 === 1;
+    const odd = Math.abs(roundHalfAway(y / DOODLE_TILE)) % 2 === 1;
     const shift = odd ? DOODLE_TILE / 2 : 0;
     for (let x = shift - DOODLE_TILE; x < width + DOODLE_TILE; x += DOODLE_TILE)
       tiles.push({ x, y, index: tiles.length });

@@ -3,6 +3,7 @@
  * kind is refused before any request is made.
  */
 
+import { roundHalfAway } from "../utils/rounding";
 import {
   extensionOf,
   UPLOAD_LIMITS,
@@ -44,6 +45,5 @@ export function checkUploadSize(path: string, size: number): void {
 /** Whole mebibytes (halves away from zero), a space and the unit ("MB", "Mo"). */
 export function formatMegabytes(bytes: number, unit: string): string {
   const mebibytes = bytes / (1024 * 1024);
-  const rounded = Math.sign(mebibytes) * Math.round(Math.abs(mebibytes));
-  return `${rounded === 0 ? 0 : rounded} ${unit}`;
+  return `${roundHalfAway(mebibytes)} ${unit}`;
 }

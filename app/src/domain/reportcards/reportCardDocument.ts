@@ -11,7 +11,7 @@ import {
   CumulativeAverageSchema,
   type AveragingKind,
 } from "../grading/averagingScheme";
-import { roundHalfAway } from "../grading/rounding";
+import { percentOf } from "../../core/utils/rounding";
 
 export type SignerRole = "vicePrincipal" | "principal";
 
@@ -151,10 +151,7 @@ export const ReportAttendance = {
 
   /** Present or late, as a whole percentage of the records; none without records. */
   ratePercent(attendance: ReportAttendance): number | null {
-    if (attendance.total <= 0) return null;
-    return roundHalfAway(
-      ((attendance.present + attendance.late) * 100) / attendance.total,
-    );
+    return percentOf(attendance.present + attendance.late, attendance.total);
   },
 };
 

@@ -7,7 +7,7 @@
  * class means and subject means to one. Ranks are competition ranks over the unrounded values.
  */
 import { CumulativeAverageSchema } from "../grading/averagingScheme";
-import { roundHalfAway } from "../grading/rounding";
+import { roundHalfAway } from "../../core/utils/rounding";
 import {
   ReportAttendance,
   ReportConduct,

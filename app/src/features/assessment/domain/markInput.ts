@@ -3,7 +3,7 @@
  * or a formula after "=". The cell's text is the one source of its mark, so this is pure and never
  * throws: every failure is an error result.
  */
-import { roundHalfAway } from "../../../domain/grading/rounding";
+import { roundHalfAway } from "../../../core/utils/rounding";
 
 export type MarkError =
   "Not a number" | "Bad fraction" | "Divide by zero" | "Invalid value";
@@ -160,8 +160,8 @@ export function evaluateMark(text: string, max: number): MarkParse {
     raw = max;
     adjusted = true;
   }
-  // The plain product, no epsilon: 1.005 is stored as 1 and shown as adjusted.
-  const value = roundHalfAway(raw * 100) / 100;
+  // No epsilon: 1.005 is stored as 1 and shown as adjusted.
+  const value = roundHalfAway(raw, 2);
   if (!adjusted && value !== raw) adjusted = true;
   return { value, adjusted, error: null };
 }

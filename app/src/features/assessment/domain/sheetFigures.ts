@@ -3,7 +3,7 @@
  * average on 20 and rank, each column's class average, and the stats row's counts. A search only
  * hides rows; it never changes a number, an average or a rank.
  */
-import { roundHalfAway } from "../../../domain/grading/rounding";
+import { percentOf } from "../../../core/utils/rounding";
 import { evaluateMark } from "./markInput";
 import {
   keyOf,
@@ -84,8 +84,7 @@ export function sheetFigures(
 
 /** The pass rate of the stats row: a whole percent, halves away from zero; none without grades. */
 export function passRate(summary: SheetSummary): number | null {
-  if (summary.graded === 0) return null;
-  return roundHalfAway((summary.passing * 100) / summary.graded);
+  return percentOf(summary.passing, summary.graded);
 }
 
 /** A grid column's width: the room left beside the side panel and fixed columns, 130 to 200. */

@@ -4,6 +4,7 @@
  * with the best and weakest pupils and every class's average. Nothing is stored.
  */
 import { atom, type Atom } from "jotai";
+import { percentOf } from "../../../core/utils/rounding";
 import {
   textOf,
   watchLocalQuery,
@@ -211,9 +212,7 @@ export class AcademicsRepository {
 
 /** The rounded pass rate: halves away from zero, so 49.5 reads 50. */
 export function passRate(summary: AcademicsSummary): number {
-  if (summary.counted === 0) return 0;
-  const rate = (summary.passing * 100) / summary.counted;
-  return Math.sign(rate) * Math.round(Math.abs(rate));
+  return percentOf(summary.passing, summary.counted) ?? 0;
 }
 
 /** The pupils of top who share the first one's average exactly: at most five. */

@@ -5,7 +5,7 @@
  * screen.
  */
 import { readIsoDay, type LocalDay } from "../../../core/widgets/dateRules";
-import { roundHalfAway } from "../../../domain/grading/rounding";
+import { roundHalfAway } from "../../../core/utils/rounding";
 import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
 import type { StatItem } from "../../../domain/reportcards/template/reportBlocks";
@@ -76,7 +76,9 @@ function date(value: LocalDay | string | null | undefined): string {
 function mark(value: number | null | undefined): string {
   if (value === null || value === undefined || !Number.isFinite(value))
     return "";
-  return (roundHalfAway(value * 100) / 100).toFixed(2).replace(/\.?0+$/, "");
+  return roundHalfAway(value, 2)
+    .toFixed(2)
+    .replace(/\.?0+$/, "");
 }
 
 /** The first letter of each word, upper-cased, each followed by ".": N.S.W. */

@@ -1,8 +1,10 @@
 /** Plain rules of the academic set-up cards. */
 
+import { roundHalfAway } from "../../../core/utils/rounding";
+
 /** A coefficient as a whole number, an exact half rounded away from zero (2.5 gives 3). */
 export function roundedCoefficient(coefficient: number): number {
-  return Math.sign(coefficient) * Math.round(Math.abs(coefficient));
+  return roundHalfAway(coefficient);
 }
 
 /** At 0 required passes every pupil would pass: the stepper stops at 1. */
