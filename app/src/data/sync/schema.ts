@@ -1323,6 +1323,13 @@ export const LOCAL_INDEXES: Partial<
   disciplinary_action: {
     discipline_student_day: ["student_id", "occurred_on"],
     disciplinary_school: ["school_id", "student_id"],
+    disciplinary_school_day: ["school_id", "occurred_on"],
+  },
+  wellbeing_note: { wellbeing_student_time: ["student_id", "created_at"] },
+  counselor_assignment: {
+    counselor_person_class: ["person_id", "sub_class_id"],
+    counselor_school: ["school_id"],
+    counselor_class: ["sub_class_id"],
   },
   role_assignment: {
     role_school_person: ["school_id", "person_id"],
