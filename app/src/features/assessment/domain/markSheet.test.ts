@@ -379,7 +379,7 @@ describe("column operations", () => {
       lockColumnId("o-maths", "otherTermReopened"),
     ]);
     expect(await teacher.submit()).toBe(true);
-    expect(teacher.notice).toEqual({ kind: "submitted" });
+    expect(teacher.notice).toMatchObject({ kind: "submitted" });
     expect(teacher.locked(seqOpen)).toBe(true);
     expect(teacher.menuItems(seqOpen)).toEqual(["done"]);
     expect(await teacher.toggleDone(seqOpen)).toBe(false);
@@ -409,6 +409,56 @@ describe("column operations", () => {
     });
     expect(await principal.setMax(test, "0")).toBe(false);
   });
+
+  it("says 'submitted and locked' only on the sheet submitted and while a column stays done", async () => {
+    const seqOpen = lockColumnId("o-maths", "open");
+    const teacher = await opened(user("teacher"));
+    expect(await teacher.submit()).toBe(true);
+    // A reload of the same sheet (the column watch) keeps it.
+    await teacher.loadGrid("o-maths");
+    expect(teacher.notice?.kind).toBe("submitted");
+    // Another sheet never shows it, nor does coming back.
+    await teacher.loadGrid("o-phys");
+    expect(teacher.notice).toBeNull();
+    await teacher.loadGrid("o-maths");
+    expect(teacher.notice).toBeNull();
+    expect(await teacher.submit()).toBe(false);
+    // Submitted again once the class master unlocks a column: it goes when that column is unlocked.
+    const master = await opened(user("classMaster"));
+    expect(await master.toggleDone(seqOpen)).toBe(true);
+    await teacher.loadGrid("o-maths");
+    expect(await teacher.submit()).toBe(true);
+    const ids =
+      teacher.notice?.kind === "submitted" ? teacher.notice.columnIds : [];
+    expect(ids).toEqual([seqOpen]);
+    for (const id of ids)
+      await db.execute(
+        "UPDATE assessment SET done_at = NULL, done_by = NULL WHERE id = ?",
+        [id],
+      );
+    await teacher.loadGrid("o-maths");
+    expect(teacher.notice).toBeNull();
+    // Choosing a class starts without the last sheet's notice.
+    expect(await teacher.submit()).toBe(true);
+    expect(teacher.notice).not.toBeNull();
+    await teacher.chooseClass(LOCK_CLASS);
+    expect(teacher.notice).toBeNull();
+  });
+
+  it.each([
+    ["principalOnly", "o-maths", "leader"],
+    ["vicePrincipalOnly", "o-maths", "leader"],
+    ["principal", "o-phys", null],
+    ["teacher", "o-maths", null],
+    ["teacher", "o-phys", "other"],
+    ["schoolIt", "o-phys", null],
+  ] as const)(
+    "%s on %s is told why the sheet is read only: %s",
+    async (key, offering, reason) => {
+      const sheet = await opened(user(key), offering);
+      expect(sheet.readOnlyFor).toBe(reason);
+    },
+  );
 
   it("says a failed operation failed and changes nothing", async () => {
     const sheet = await opened(user("principal"));

@@ -88,7 +88,7 @@ export type ColumnMenuItem =
 
 /** What the last operation of the sheet has to tell; the screen words it. */
 export type SheetNotice =
-  | { readonly kind: "submitted" }
+  | { readonly kind: "submitted"; readonly columnIds: readonly string[] }
   | { readonly kind: "reopened"; readonly until: Date }
   | { readonly kind: "failed"; readonly operation: SheetOperation };
 
@@ -376,9 +376,30 @@ export class MarkSheetController {
     await this.loadSubjects(chosen);
   }
 
+  /**
+   * The notice as the sheet now loaded bears it out: none on another sheet, and "submitted and
+   * locked" only while a column it spoke of is still done (a master or leader may unlock it, here
+   * or on another device).
+   */
+  private noticeKept(noticeFor: string | null): SheetNotice | null {
+    const notice = this.notice;
+    if (notice === null || noticeFor !== this.offeringId) return null;
+    if (notice.kind !== "submitted") return notice;
+    const done = new Set(this.columns.filter((c) => c.done).map((c) => c.id));
+    return notice.columnIds.some((id) => done.has(id)) ? notice : null;
+  }
+
+  /** Why a loaded sheet takes no typing, for its notice; none when it does. */
+  get readOnlyFor(): "leader" | "other" | null {
+    if (this.canWrite || this.offeringId === null || this.loadError !== null)
+      return null;
+    return hasAny(this.roles, LEADERS) ? "leader" : "other";
+  }
+
   /** The class chooser: the class's offerings, and its default one opened. */
   async chooseClass(classId: string): Promise<void> {
     await this.flushPending();
+    this.notice = null;
     this.classId = classId === "" ? null : classId;
     this.subjects = [];
     this.offeringId = null;
@@ -442,6 +463,8 @@ export class MarkSheetController {
       this.undoSteps = [];
       this.redoSteps = [];
     }
+    // What the last operation said belongs to the sheet it was done on.
+    const noticeFor = this.offeringId;
     try {
       const loaded = await this.readGrid(offeringId);
       const canWrite = await this.resolveWriteAccess(offeringId);
@@ -463,10 +486,12 @@ export class MarkSheetController {
       this.pupils = loaded.pupils;
       this.saveState = "idle";
       this.loadError = null;
+      this.notice = this.noticeKept(noticeFor);
       this.watchColumns(offeringId);
     } catch (error) {
       if (this.closedDown || generation !== this.generation) return;
       // Never the previous offering's columns under the new choice.
+      if (noticeFor !== offeringId) this.notice = null;
       this.offeringId = offeringId;
       this.columns = [];
       this.pupils = [];
@@ -1110,7 +1135,7 @@ export class MarkSheetController {
     );
     if (!ok) return false;
     await this.reload();
-    this.notice = { kind: "submitted" };
+    this.notice = { kind: "submitted", columnIds: ids };
     this.emit();
     return true;
   }

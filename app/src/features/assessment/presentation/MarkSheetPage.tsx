@@ -1445,6 +1445,18 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
           {t.marksOperationFailed}
         </Alert>
       )}
+      {sheet.readOnlyFor !== null && sheet.columns.length > 0 && (
+        <Alert
+          severity="info"
+          icon={<Lock size={18} />}
+          sx={{ mb: 1 }}
+          data-testid="marks-read-only"
+        >
+          {sheet.readOnlyFor === "leader"
+            ? t.marksReadOnlyLeader
+            : t.marksReadOnlyOther}
+        </Alert>
+      )}
       {sheet.notice?.kind === "submitted" && (
         <Alert
           severity="success"
