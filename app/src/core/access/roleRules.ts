@@ -88,6 +88,15 @@ const CLASS_ATTENDANCE = any(
   "guidance_counselor",
   "discipline_master",
 );
+const EVERY_DAILY_REGISTER = any(
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "discipline_master",
+  "secretary",
+  "guidance_counselor",
+  "school_it",
+);
 const MARK_CLASS_ATTENDANCE = any(
   "teacher",
   "class_master",
@@ -150,6 +159,10 @@ export const canViewSchoolAttendance = (roles: Roles): boolean =>
 
 export const canViewClassAttendance = (roles: Roles): boolean =>
   hasAnyRole(roles, CLASS_ATTENDANCE);
+
+/** Opens the daily register of every class; others open the classes they lead or teach. */
+export const canOpenEveryDailyRegister = (roles: Roles): boolean =>
+  hasAnyRole(roles, EVERY_DAILY_REGISTER);
 
 /** A class's register: only for its class master or the teacher of the chosen lesson. */
 export const canMarkClassAttendance = (

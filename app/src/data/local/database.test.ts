@@ -323,7 +323,7 @@ describe("schema", () => {
     ).toMatchObject([{ op: "PUT", type: "mark", id: "k1" }]);
   });
 
-  it("declares the three indexes of the lesson register", async () => {
+  it("declares the indexes of the lesson register", async () => {
     const db = await seededDatabase(null);
     const indexes = await db.getAll<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ps_data__class_attendance_record' AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -331,6 +331,7 @@ describe("schema", () => {
     expect(indexes.map((i) => i.name)).toEqual([
       "ps_data__class_attendance_record__class_att_class_date",
       "ps_data__class_attendance_record__class_att_student",
+      "ps_data__class_attendance_record__class_att_student_day",
       "ps_data__class_attendance_record__class_att_teacher_day",
     ]);
   });

@@ -56,6 +56,7 @@ import { labelTexts } from "../../core/labels/texts";
 import { studentsTexts } from "../../features/students/texts";
 import { admissionsTexts } from "../../features/admissions/texts";
 import { studentRecordTexts } from "../../features/students/recordTexts";
+import { attendanceTexts } from "../../features/attendance/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -114,6 +115,7 @@ export const catalogueAreas = [
   studentsTexts,
   admissionsTexts,
   studentRecordTexts,
+  attendanceTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

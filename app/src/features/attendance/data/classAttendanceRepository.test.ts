@@ -1,0 +1,362 @@
+/** Lesson registers on a real local database: the teaching scope, the roll and its writes. */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LocalDatabase } from "../../../data/local/database";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import {
+  type AttendanceStatus,
+  type MarkingMode,
+  RegisterRefusal,
+} from "../domain/register";
+import {
+  ClassAttendanceRepository,
+  type LessonRegister,
+} from "./classAttendanceRepository";
+import { failingAfter, queued, seedSchool, TODAY } from "./registerFixture";
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+let now: Date;
+let repo: ClassAttendanceRepository;
+
+beforeAll(async () => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  await db.init();
+  repo = new ClassAttendanceRepository(
+    () => db,
+    () => now,
+  );
+});
+afterAll(() => cleanup());
+beforeEach(async () => {
+  now = TODAY;
+  await seedSchool(db);
+  for (const sql of [
+    `INSERT INTO subject (id, school_id, name) VALUES ('maths', 's1', 'Maths'), ('phys', 's1', 'Physics'), ('art', 's1', 'Art')`,
+    `INSERT INTO subject_offering (id, school_id, sub_class_id, subject_id, teacher_person_id) VALUES
+       ('o1', 's1', 'c1', 'maths', 'teacher'), ('o2', 's1', 'c1', 'phys', 'unlinked'),
+       ('o3', 's1', 'c2', 'maths', 'teacher'), ('o4', 's1', 'c2', 'art', 'unlinked'),
+       ('o5', 's1', 'c1', 'art', NULL), ('o9', 's2', 'c9', 'maths', 'teacher')`,
+    `INSERT INTO teacher_subject (id, school_id, person_id, subject_id) VALUES
+       ('ts1', 's1', 'teacher', 'maths'), ('ts2', 's1', 'unlinked', 'art')`,
+    `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id, day_of_week, period, room) VALUES
+       ('sl1', 's1', 'c2', 'maths', 2, 1, 'R1'), ('sl2', 's1', 'c1', 'maths', 2, 3, 'R2'),
+       ('sl3', 's1', 'c1', 'phys', 2, 2, NULL), ('sl4', 's1', 'c1', 'maths', 3, 1, NULL),
+       ('sl5', 's1', 'c1', 'art', 2, NULL, NULL), ('sl6', 's1', 'c2', 'art', 2, 4, NULL)`,
+  ])
+    await db.execute(sql);
+  await db.execute("DELETE FROM ps_crud");
+});
+
+const period = (
+  subClassId: string,
+  subClassName: string,
+  subjectId: string,
+  subjectName: string,
+  teacherPersonId: string | null,
+  p: number,
+) => ({
+  subClassId,
+  subClassName,
+  subjectId,
+  subjectName,
+  teacherPersonId,
+  period: p,
+});
+
+describe("the lessons a person may register", () => {
+  it.each([
+    [
+      "a linked teacher: the offerings they teach",
+      "teacher",
+      [
+        period("c2", "4B", "maths", "Maths", "teacher", 1),
+        period("c1", "4A", "maths", "Maths", "teacher", 3),
+      ],
+    ],
+    // The physics of 4A is theirs but not linked; the art of 4B is linked.
+    [
+      "an assigned teacher without a subject link: only the linked ones",
+      "unlinked",
+      [period("c2", "4B", "art", "Art", "unlinked", 4)],
+    ],
+    [
+      "a class master: every lesson of the class, an untimed one at period 0",
+      "master",
+      [
+        period("c1", "4A", "art", "Art", null, 0),
+        period("c1", "4A", "phys", "Physics", "unlinked", 2),
+        period("c1", "4A", "maths", "Maths", "teacher", 3),
+      ],
+    ],
+    ["a person with no link: nothing", "principal", []],
+  ])("on Tuesday, %s", async (_, person, expected) => {
+    expect(await repo.periodsFor(2, "s1", person)).toEqual(expected);
+  });
+
+  it("gives nothing for a weekday without slots", async () => {
+    expect(await repo.periodsFor(7, "s1", "master")).toEqual([]);
+  });
+
+  it.each([
+    [
+      "teacher",
+      [
+        period("c1", "4A", "maths", "Maths", "teacher", 0),
+        period("c2", "4B", "maths", "Maths", "teacher", 0),
+      ],
+    ],
+    ["unlinked", [period("c2", "4B", "art", "Art", "unlinked", 0)]],
+    [
+      "master",
+      [
+        period("c1", "4A", "art", "Art", null, 0),
+        period("c1", "4A", "maths", "Maths", "teacher", 0),
+        period("c1", "4A", "phys", "Physics", "unlinked", 0),
+      ],
+    ],
+    ["principal", []],
+  ])(
+    "lists the class-subject pairs %s may give an extra lesson of",
+    async (person, expected) => {
+      expect(await repo.taughtClasses("s1", person)).toEqual(expected);
+    },
+  );
+});
+
+const lesson = (
+  mode: MarkingMode,
+  marks: Record<string, AttendanceStatus>,
+  changes: Partial<LessonRegister> = {},
+): LessonRegister => ({
+  date: "2026-11-10",
+  dayOfWeek: 2,
+  isExtra: false,
+  marks: new Map(Object.entries(marks)),
+  mode,
+  period: 3,
+  recordedBy: "teacher",
+  studentIds: ["p1", "p2", "p3"],
+  schoolId: "s1",
+  subClassId: "c1",
+  subjectId: "maths",
+  teacherPersonId: "teacher",
+  ...changes,
+});
+
+const rows = () =>
+  db.getAll<Record<string, unknown>>(
+    `SELECT student_id, sub_class_id, subject_id, period, is_extra, status, marking_mode, taken_at, recorded_by
+     FROM class_attendance_record ORDER BY on_date, period, student_id`,
+  );
+
+describe("markLesson", () => {
+  it.each([
+    ["markAbsentees", "present", "absentees"],
+    ["markPresentees", "absent", "presentees"],
+  ] as const)(
+    "in %s with no ticks records every pupil %s, one queued insert each",
+    async (mode, status, code) => {
+      await repo.markLesson(lesson(mode, {}));
+      const entries = await queued(db);
+      expect(entries.map(({ op, type, data }) => ({ op, type, data }))).toEqual(
+        ["p1", "p2", "p3"].map((p) => ({
+          op: "PUT",
+          type: "class_attendance_record",
+          data: {
+            school_id: "s1",
+            student_id: p,
+            sub_class_id: "c1",
+            subject_id: "maths",
+            teacher_person_id: "teacher",
+            on_date: "2026-11-10",
+            day_of_week: 2,
+            period: 3,
+            is_extra: 0,
+            status,
+            marking_mode: code,
+            taken_at: "2026-11-15T09:30:12.345",
+            recorded_by: "teacher",
+            version: 0,
+          },
+        })),
+      );
+      expect(new Set(entries.map((e) => e.tx_id)).size).toBe(1);
+    },
+  );
+
+  it("writes nothing for an empty roll", async () => {
+    await repo.markLesson(lesson("markAbsentees", {}, { studentIds: [] }));
+    expect(await queued(db)).toEqual([]);
+  });
+
+  it("rewrites no row on a second save, nor in the other mode when every status stays", async () => {
+    await repo.markLesson(lesson("markAbsentees", { p2: "absent" }));
+    const first = await rows();
+    now = new Date(2026, 10, 15, 10, 0, 0, 0);
+    await repo.markLesson(lesson("markAbsentees", { p2: "absent" }));
+    await repo.markLesson(
+      lesson(
+        "markPresentees",
+        { p1: "present", p3: "present" },
+        { recordedBy: "master" },
+      ),
+    );
+    expect(await rows()).toEqual(first);
+    expect(await queued(db)).toHaveLength(3);
+  });
+
+  it("updates a changed pupil only, with the new mode, time and taker", async () => {
+    await repo.markLesson(lesson("markAbsentees", { p2: "absent" }));
+    now = new Date(2026, 10, 15, 10, 5, 0, 7);
+    await repo.markLesson(
+      lesson(
+        "markPresentees",
+        { p1: "present", p2: "present", p3: "present" },
+        { recordedBy: "master" },
+      ),
+    );
+    const added = (await queued(db)).slice(3);
+    expect(added.map(({ op, data }) => ({ op, data }))).toEqual([
+      {
+        op: "PATCH",
+        data: {
+          status: "present",
+          marking_mode: "presentees",
+          taken_at: "2026-11-15T10:05:00.007",
+          recorded_by: "master",
+        },
+      },
+    ]);
+  });
+
+  it("lands an extra lesson at a taken period on the existing rows, keeping their lesson", async () => {
+    await repo.markLesson(lesson("markAbsentees", {}));
+    await repo.markLesson(
+      lesson(
+        "markAbsentees",
+        { p1: "absent" },
+        { isExtra: true, subjectId: "art", recordedBy: "master" },
+      ),
+    );
+    expect(await rows()).toEqual([
+      expect.objectContaining({
+        student_id: "p1",
+        subject_id: "maths",
+        is_extra: 0,
+        status: "absent",
+        recorded_by: "master",
+      }),
+      expect.objectContaining({
+        student_id: "p2",
+        subject_id: "maths",
+        status: "present",
+        recorded_by: "teacher",
+      }),
+      expect.objectContaining({
+        student_id: "p3",
+        subject_id: "maths",
+        status: "present",
+      }),
+    ]);
+  });
+
+  it("keeps a moved pupil's old rows in the old class and lists the pupil in the new roll only", async () => {
+    await repo.markLesson(lesson("markAbsentees", {}));
+    await db.execute(
+      "UPDATE student SET current_sub_class_id = 'c2' WHERE id = 'p1'",
+    );
+    expect(
+      (await repo.lessonRoll("2026-11-10", 3, "c1")).map((a) => a.id),
+    ).not.toContain("p1");
+    expect(await repo.lessonRoll("2026-11-10", 3, "c2")).toEqual([
+      { id: "p1", fullName: "Ada Ngo", status: "present" },
+      { id: "p5", fullName: "Paul Biya", status: null },
+    ]);
+    expect((await rows())[0]).toMatchObject({
+      student_id: "p1",
+      sub_class_id: "c1",
+    });
+  });
+
+  it("lists the roll without applicants, with the period's statuses, in name order", async () => {
+    await repo.markLesson(
+      lesson("markAbsentees", { p2: "absent" }, { studentIds: ["p2", "p4"] }),
+    );
+    await repo.markLesson(
+      lesson("markAbsentees", {}, { period: 4, studentIds: ["p1"] }),
+    );
+    expect(await repo.lessonRoll("2026-11-10", 3, "c1")).toEqual([
+      { id: "p6", fullName: "", status: null },
+      { id: "p1", fullName: "Ada Ngo", status: null },
+      { id: "p3", fullName: "Étienne", status: null },
+      { id: "p2", fullName: "zoé Eto", status: "absent" },
+    ]);
+    // The applicant given in the roster is not recorded.
+    expect((await rows()).map((r) => r.student_id)).toEqual(["p2", "p1"]);
+  });
+
+  it("keeps nothing of a register whose write fails part-way", async () => {
+    const failing = new ClassAttendanceRepository(
+      failingAfter(db, 2),
+      () => now,
+    );
+    await expect(
+      failing.markLesson(lesson("markAbsentees", {})),
+    ).rejects.toThrow("disk full");
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ["a future day", { date: "2026-11-17", dayOfWeek: 2 }, "futureDay"],
+    [
+      "a day outside the terms",
+      { date: "2026-08-25", dayOfWeek: 2 },
+      "outsideTerms",
+    ],
+    ["a weekday that is not the date's", { dayOfWeek: 3 }, "badDay"],
+    ["period 0", { period: 0 }, "badPeriod"],
+  ] as const)("refuses %s", async (_, changes, code) => {
+    await expect(
+      repo.markLesson(lesson("markAbsentees", {}, changes)),
+    ).rejects.toEqual(new RegisterRefusal(code));
+    expect(await rows()).toEqual([]);
+  });
+});
+
+describe("the lesson reads on a large school", () => {
+  it.each([
+    [
+      "a lesson roll",
+      (r: ClassAttendanceRepository) => r.lessonRoll("2026-11-10", 3, "c1"),
+    ],
+    [
+      "a weekday's lessons",
+      (r: ClassAttendanceRepository) => r.periodsFor(2, "s1", "teacher"),
+    ],
+  ])("reads %s through indexes", async (_, read) => {
+    const seen: string[] = [];
+    const spying = Object.create(db) as LocalDatabase;
+    spying.getAll = (async (sql: string, params?: unknown[]) => {
+      const steps = await db.getAll<{ detail: string }>(
+        `EXPLAIN QUERY PLAN ${sql}`,
+        params,
+      );
+      seen.push(...steps.map((s) => s.detail));
+      return db.getAll(sql, params);
+    }) as LocalDatabase["getAll"];
+    await read(
+      new ClassAttendanceRepository(
+        () => spying,
+        () => now,
+      ),
+    );
+    expect(seen.length).toBeGreaterThan(0);
+    // The school's offerings are read whole; no register or pupil table is.
+    expect(
+      seen.filter(
+        (s) => /^SCAN /.test(s) && /attendance|student|timetable/.test(s),
+      ),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,264 @@
+/**
+ * Lesson registers: one status per pupil, date and period in "class_attendance_record", found
+ * again by pupil, date and period alone. A person registers the lessons of the offerings they
+ * are the assigned and linked teacher of, and every lesson of the classes they lead.
+ */
+import { type LocalRow, textOf } from "../../../core/state/localQuery";
+import { sortedByStudentName } from "../../../core/utils/student_order";
+import { newUuid } from "../../../core/utils/ids";
+import {
+  type AttendanceStatus,
+  isAttendanceStatus,
+  localTimestamp,
+  MarkingMode,
+  RegisterRefusal,
+  registerFor,
+  weekdayOf,
+} from "../domain/register";
+import {
+  type Clock,
+  count,
+  type DatabaseSource,
+  joinedName,
+  NOT_APPLICANT,
+  openDatabase,
+  refuseClosedDay,
+  requireDatabase,
+} from "./registerDb";
+
+/** One pupil of a lesson roll; `status` null when no record exists for the date and period. */
+export interface ClassAttendee {
+  readonly id: string;
+  readonly fullName: string;
+  readonly status: string | null;
+}
+
+/** A lesson a person may register; `period` 0 for an untimed slot and every taught pair. */
+export interface ClassPeriod {
+  readonly subClassId: string;
+  readonly subClassName: string;
+  readonly subjectId: string | null;
+  readonly subjectName: string;
+  readonly teacherPersonId: string | null;
+  readonly period: number;
+}
+
+export interface LessonRegister {
+  readonly date: string;
+  /** Weekday of `date`, 1 = Monday to 7 = Sunday. */
+  readonly dayOfWeek: number;
+  readonly isExtra: boolean;
+  /** The ticked pupils: "absent" each when marking absentees, "present" when marking presentees. */
+  readonly marks: ReadonlyMap<string, AttendanceStatus>;
+  readonly mode: MarkingMode;
+  readonly period: number;
+  readonly recordedBy: string;
+  /** Every pupil of the roll, in roll order. */
+  readonly studentIds: readonly string[];
+  readonly schoolId: string;
+  readonly subClassId: string;
+  readonly subjectId: string | null;
+  /** The offering's teacher, or the taker when it has none. */
+  readonly teacherPersonId: string;
+}
+
+// The teaching scope: the offering's assigned teacher linked to its subject, or its class master.
+const SCOPE = /* sql */ `
+  o.school_id = ? AND ((EXISTS(SELECT 1 FROM teacher_subject ts
+      WHERE ts.person_id = ? AND ts.subject_id = o.subject_id)
+    AND o.teacher_person_id = ?)
+    OR EXISTS(SELECT 1 FROM sub_class mc
+      WHERE mc.id = o.sub_class_id AND mc.class_master_person_id = ?))`;
+
+const PERIODS_SQL = /* sql */ `
+  SELECT o.sub_class_id AS sub_class_id, c.name AS sub_class_name,
+    o.subject_id AS subject_id, s.name AS subject_name,
+    o.teacher_person_id AS teacher_person_id,
+    t.day_of_week AS day_of_week, t.period AS period, t.room AS room
+  FROM subject_offering o
+  JOIN sub_class c ON c.id = o.sub_class_id
+  LEFT JOIN subject s ON s.id = o.subject_id
+  JOIN timetable_slot t ON t.sub_class_id = o.sub_class_id
+    AND t.subject_id = o.subject_id AND t.day_of_week = ?
+  WHERE ${SCOPE}
+  ORDER BY t.period, c.name, c.id, s.name`;
+
+const TAUGHT_SQL = /* sql */ `
+  SELECT o.sub_class_id AS sub_class_id, c.name AS sub_class_name,
+    o.subject_id AS subject_id, s.name AS subject_name,
+    o.teacher_person_id AS teacher_person_id
+  FROM subject_offering o
+  JOIN sub_class c ON c.id = o.sub_class_id
+  LEFT JOIN subject s ON s.id = o.subject_id
+  WHERE ${SCOPE}
+  GROUP BY o.sub_class_id, o.subject_id
+  ORDER BY c.name, s.name, o.sub_class_id, o.subject_id`;
+
+const ROLL_SQL = /* sql */ `
+  SELECT st.id, st.first_name, st.last_name,
+    (SELECT a.status FROM class_attendance_record a
+     WHERE a.student_id = st.id AND a.on_date = ? AND a.period = ? ORDER BY a.id LIMIT 1) AS status
+  FROM student st
+  WHERE st.current_sub_class_id = ? AND ${NOT_APPLICANT}
+  ORDER BY st.first_name COLLATE NOCASE, st.last_name COLLATE NOCASE, st.id`;
+
+const LOOKUP_SQL = /* sql */ `
+  SELECT a.id, a.student_id, a.status FROM class_attendance_record a
+  WHERE a.on_date = ? AND a.period = ? AND a.student_id IN (SELECT value FROM json_each(?))
+  ORDER BY a.id`;
+
+const APPLICANTS_SQL = /* sql */ `
+  SELECT st.id FROM student st
+  WHERE st.id IN (SELECT value FROM json_each(?)) AND st.status = 'applicant'`;
+
+const INSERT_SQL = /* sql */ `
+  INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, subject_id,
+    teacher_person_id, on_date, day_of_week, period, is_extra,
+    status, marking_mode, taken_at, recorded_by, version)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`;
+
+const UPDATE_SQL = /* sql */ `
+  UPDATE class_attendance_record SET status = ?, marking_mode = ?, taken_at = ?, recorded_by = ?
+  WHERE id = ?`;
+
+const optionalText = (v: unknown): string | null =>
+  typeof v === "string" ? v : null;
+
+function classPeriod(r: LocalRow, withPeriod: boolean): ClassPeriod {
+  return {
+    subClassId: textOf(r.sub_class_id),
+    subClassName: textOf(r.sub_class_name),
+    subjectId: optionalText(r.subject_id),
+    subjectName: textOf(r.subject_name),
+    teacherPersonId: optionalText(r.teacher_person_id),
+    period: withPeriod ? count(r.period) : 0,
+  };
+}
+
+export class ClassAttendanceRepository {
+  constructor(
+    private readonly database: DatabaseSource = openDatabase,
+    private readonly now: Clock = () => new Date(),
+  ) {}
+
+  /** The weekday's timetabled lessons the person may register, by period then class name. */
+  async periodsFor(
+    dayOfWeek: number,
+    schoolId: string,
+    personId: string,
+  ): Promise<ClassPeriod[]> {
+    const db = requireDatabase(this.database);
+    const rows = await db.getAll<LocalRow>(PERIODS_SQL, [
+      dayOfWeek,
+      schoolId,
+      personId,
+      personId,
+      personId,
+    ]);
+    return rows.map((r) => classPeriod(r, true));
+  }
+
+  /** Each class and subject the person may register an extra lesson of, by class then subject. */
+  async taughtClasses(
+    schoolId: string,
+    personId: string,
+  ): Promise<ClassPeriod[]> {
+    const db = requireDatabase(this.database);
+    const rows = await db.getAll<LocalRow>(TAUGHT_SQL, [
+      schoolId,
+      personId,
+      personId,
+      personId,
+    ]);
+    return rows.map((r) => classPeriod(r, false));
+  }
+
+  /** The class's pupils (applicants left out) with their status for the date and period. */
+  async lessonRoll(
+    date: string,
+    period: number,
+    classId: string,
+  ): Promise<ClassAttendee[]> {
+    const db = requireDatabase(this.database);
+    const rows = await db.getAll<LocalRow>(ROLL_SQL, [date, period, classId]);
+    return sortedByStudentName(
+      rows.map((r) => ({
+        id: textOf(r.id),
+        fullName: joinedName(r.first_name, r.last_name),
+        status: optionalText(r.status),
+      })),
+      (a) => a.fullName,
+    );
+  }
+
+  /**
+   * One lesson's register, in one transaction: a pupil without a row gets one; a pupil whose
+   * status changes takes the new status, mode, time and taker and keeps the row's lesson; an
+   * unchanged pupil is not written at all.
+   */
+  async markLesson(lesson: LessonRegister): Promise<void> {
+    if (lesson.studentIds.length === 0) return;
+    if (weekdayOf(lesson.date) !== lesson.dayOfWeek)
+      throw new RegisterRefusal("badDay");
+    if (!Number.isInteger(lesson.period) || lesson.period < 1)
+      throw new RegisterRefusal("badPeriod");
+    for (const status of lesson.marks.values())
+      if (!isAttendanceStatus(status)) throw new RegisterRefusal("badStatus");
+    const db = requireDatabase(this.database);
+    const ids = JSON.stringify(lesson.studentIds);
+    const mode = MarkingMode.code(lesson.mode);
+    await db.writeTransaction(async (tx) => {
+      const now = this.now();
+      await refuseClosedDay(tx, lesson.schoolId, lesson.date, now);
+      const takenAt = localTimestamp(now);
+      const applicants = new Set(
+        (await tx.getAll<{ id: string }>(APPLICANTS_SQL, [ids])).map(
+          (r) => r.id,
+        ),
+      );
+      const register = registerFor(
+        lesson.marks,
+        lesson.studentIds.filter((id) => !applicants.has(id)),
+        lesson.mode,
+      );
+      const existing = new Map<string, { id: string; status: unknown }>();
+      for (const row of await tx.getAll<LocalRow>(LOOKUP_SQL, [
+        lesson.date,
+        lesson.period,
+        ids,
+      ])) {
+        const pupil = textOf(row.student_id);
+        if (!existing.has(pupil))
+          existing.set(pupil, { id: textOf(row.id), status: row.status });
+      }
+      for (const [pupil, status] of register) {
+        const found = existing.get(pupil);
+        if (found === undefined)
+          await tx.execute(INSERT_SQL, [
+            newUuid(),
+            lesson.schoolId,
+            pupil,
+            lesson.subClassId,
+            lesson.subjectId,
+            lesson.teacherPersonId,
+            lesson.date,
+            lesson.dayOfWeek,
+            lesson.period,
+            lesson.isExtra ? 1 : 0,
+            status,
+            mode,
+            takenAt,
+            lesson.recordedBy,
+          ]);
+        else if (found.status !== status)
+          await tx.execute(UPDATE_SQL, [
+            status,
+            mode,
+            takenAt,
+            lesson.recordedBy,
+            found.id,
+          ]);
+      }
+    });
+  }
+}

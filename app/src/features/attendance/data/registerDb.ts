@@ -1,0 +1,70 @@
+/**
+ * What both register stores share: the open local database, the closed-day check made in the
+ * writing transaction, and the reading of names.
+ */
+import type { LockContext } from "@powersync/common";
+import { textOfDate } from "../../../core/widgets/calendarDates";
+import { type LocalDatabase, powerSyncDb } from "../../../data/local/database";
+import {
+  closedDayReason,
+  RegisterRefusal,
+  type TermSpan,
+} from "../domain/register";
+
+/** The database handle; a store used before the database is open fails as the handle does. */
+export type DatabaseSource = () => LocalDatabase | undefined;
+
+export const openDatabase: DatabaseSource = () => powerSyncDb;
+
+export function requireDatabase(source: DatabaseSource): LocalDatabase {
+  const db = source();
+  if (db === undefined) throw new Error("powerSyncDb has not been initialised");
+  return db;
+}
+
+/** A pupil who is not yet admitted stays off every register. */
+export const NOT_APPLICANT = /* sql */ `(st.status IS NULL OR st.status <> 'applicant')`;
+
+/** The clock of the stores: the device's, or a test's. */
+export type Clock = () => Date;
+
+const TERMS_SQL = /* sql */ `
+  SELECT t.starts_on, t.ends_on
+  FROM academic_year y
+  JOIN term t ON t.academic_year_id = y.id
+  WHERE y.school_id = ? AND t.starts_on IS NOT NULL AND t.ends_on IS NOT NULL`;
+
+/**
+ * Refuses a day the school holds no register for: after today (the device's calendar day) or in
+ * no dated term of the school's years. Run inside the write, so the terms read are those the
+ * write is checked against.
+ */
+export async function refuseClosedDay(
+  tx: Pick<LockContext, "getAll">,
+  schoolId: string,
+  day: string,
+  now: Date,
+): Promise<void> {
+  const rows = await tx.getAll<{ starts_on: unknown; ends_on: unknown }>(
+    TERMS_SQL,
+    [schoolId],
+  );
+  const terms: TermSpan[] = rows.flatMap((r) =>
+    typeof r.starts_on === "string" && typeof r.ends_on === "string"
+      ? [{ startsOn: r.starts_on.slice(0, 10), endsOn: r.ends_on.slice(0, 10) }]
+      : [],
+  );
+  const reason = closedDayReason(day, textOfDate(now) ?? "", terms);
+  if (reason !== null) throw new RegisterRefusal(reason);
+}
+
+/** First name, one blank, last name, trimmed; a missing part reads as "". */
+export function joinedName(first: unknown, last: unknown): string {
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
+  return `${text(first)} ${text(last)}`.trim();
+}
+
+export const count = (value: unknown): number => {
+  const n = typeof value === "string" ? Number(value) : value;
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+};

@@ -1,0 +1,121 @@
+/**
+ * The marking rule both registers share: the four statuses in their fixed order, the two ways a
+ * register is taken, and the register a roster gets from the marks given.
+ */
+import { readIsoDay } from "../../../core/widgets/dateRules";
+
+/** The stored status codes, in the order every list shows them. */
+export const ATTENDANCE_STATUSES = [
+  "present",
+  "absent",
+  "late",
+  "excused",
+] as const;
+
+export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
+
+export function isAttendanceStatus(value: unknown): value is AttendanceStatus {
+  return (
+    typeof value === "string" &&
+    (ATTENDANCE_STATUSES as readonly string[]).includes(value)
+  );
+}
+
+/**
+ * How a register is taken: the taker marks the exceptions (an unmarked pupil is present), or
+ * marks who is there (an unmarked pupil is absent).
+ */
+export type MarkingMode = "markAbsentees" | "markPresentees";
+
+export const MarkingMode = {
+  values: ["markAbsentees", "markPresentees"] as const,
+  /** The code stored in a lesson record's "marking_mode". */
+  code: (mode: MarkingMode): "absentees" | "presentees" =>
+    mode === "markAbsentees" ? "absentees" : "presentees",
+  /** The status of a pupil the taker left unmarked. */
+  defaultStatus: (mode: MarkingMode): AttendanceStatus =>
+    mode === "markAbsentees" ? "present" : "absent",
+  text: (mode: MarkingMode): string => `MarkingMode.${mode}`,
+} as const;
+
+/**
+ * One status for every pupil of the roster, in roster order: the pupil's mark, else the mode's
+ * default. Marks of pupils not on the roster are dropped.
+ */
+export function registerFor(
+  marks: ReadonlyMap<string, AttendanceStatus>,
+  roster: readonly string[],
+  mode: MarkingMode = "markAbsentees",
+): Map<string, AttendanceStatus> {
+  const fallback = MarkingMode.defaultStatus(mode);
+  const register = new Map<string, AttendanceStatus>();
+  for (const id of roster) register.set(id, marks.get(id) ?? fallback);
+  return register;
+}
+
+/** Why a register may not be written; the screens turn the code into a message. */
+export type RegisterRefusalCode =
+  /** The day has not come yet. */
+  | "futureDay"
+  /** The day is in no dated term of the school's years. */
+  | "outsideTerms"
+  /** Not a "YYYY-MM-DD" day, or a weekday that is not the day's. */
+  | "badDay"
+  /** A status other than the four codes. */
+  | "badStatus"
+  /** A lesson period below 1. */
+  | "badPeriod";
+
+export class RegisterRefusal extends Error {
+  constructor(readonly code: RegisterRefusalCode) {
+    super(`register refused: ${code}`);
+    this.name = "RegisterRefusal";
+  }
+}
+
+/** The parts of a stored "YYYY-MM-DD" day (zero-padded, nothing after it); null otherwise. */
+export function registerDay(day: string) {
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? readIsoDay(day) : null;
+}
+
+/** A dated term: both ends known. */
+export interface TermSpan {
+  readonly startsOn: string;
+  readonly endsOn: string;
+}
+
+/**
+ * Whether a register may be taken on the day: a real day, not after today, inside a dated term.
+ * "YYYY-MM-DD" texts compare in date order.
+ */
+export function closedDayReason(
+  day: string,
+  today: string,
+  terms: readonly TermSpan[],
+): RegisterRefusalCode | null {
+  if (registerDay(day) === null) return "badDay";
+  if (day > today) return "futureDay";
+  return terms.some((t) => t.startsOn <= day && day <= t.endsOn)
+    ? null
+    : "outsideTerms";
+}
+
+/** ISO weekday of a "YYYY-MM-DD" day: 1 = Monday to 7 = Sunday; null for no day. */
+export function weekdayOf(day: string): number | null {
+  const parts = registerDay(day);
+  if (parts === null) return null;
+  const utc = new Date(Date.UTC(parts.year, parts.month - 1, parts.day));
+  utc.setUTCFullYear(parts.year);
+  return ((utc.getUTCDay() + 6) % 7) + 1;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/** The device's local date and time without a zone designator, to the millisecond. */
+export function localTimestamp(now: Date): string {
+  return (
+    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
+    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}` +
+    `.${pad(now.getMilliseconds(), 3)}`
+  );
+}
