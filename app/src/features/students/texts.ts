@@ -80,8 +80,8 @@ export const studentsTexts = defineCatalogueArea("students", {
     },
     studentFormGuardianEmail: { en: "Guardian email", fr: "E-mail du tuteur" },
     studentFormGuardianEmailNote: {
-      en: "Auto-connects a matching parent account",
-      fr: "Relie automatiquement un compte parent correspondant",
+      en: "A parent account with this address is connected once its owner confirms the address from the message sent to it; otherwise the parent links with the codes on the pupil's slip",
+      fr: "Un compte parent à cette adresse est relié une fois l'adresse confirmée par son titulaire depuis le message reçu ; sinon le parent se lie avec les codes de la fiche de l'élève",
     },
     studentFormPlaceOfBirth: { en: "Place of birth", fr: "Lieu de naissance" },
     studentFormRegion: { en: "Region of origin", fr: "Région d'origine" },
@@ -152,8 +152,8 @@ export const studentsTexts = defineCatalogueArea("students", {
     },
     credGuardianPhone: { en: "Guardian phone", fr: "Téléphone du tuteur" },
     credNotConnectedNote: {
-      en: "If they sign up as a Parent using the email above, this child is attached to them automatically. If they use a different address, they link with the school code and student code, then give the child's date of birth to prove the child is theirs.",
-      fr: "S'il s'inscrit comme Parent avec l'e-mail ci-dessus, cet enfant lui est rattaché automatiquement. S'il utilise une autre adresse, il se lie avec le code de l'école et le code de l'élève, puis indique la date de naissance de l'enfant pour prouver qu'il est le sien.",
+      en: "If they sign up as a Parent using the email above and confirm that address from the message sent to it, this child is attached to them. Otherwise, or with a different address, they link with the school code and student code, then give the child's date of birth to prove the child is theirs.",
+      fr: "S'il s'inscrit comme Parent avec l'e-mail ci-dessus et confirme cette adresse depuis le message reçu, cet enfant lui est rattaché. Sinon, ou avec une autre adresse, il se lie avec le code de l'école et le code de l'élève, puis indique la date de naissance de l'enfant pour prouver qu'il est le sien.",
     },
     credNothingToMatch: {
       en: "No guardian email or phone was recorded for this child, so nothing can be matched automatically. Add one, or have the parent link with the school code, the student code and the date of birth.",
