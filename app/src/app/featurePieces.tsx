@@ -1,31 +1,46 @@
 /**
  * Lends each feature's pages and cards to the pages that show them without importing them: the
- * home shell's sections and the settings and school profile pages. Run once, before the first
+ * home shell's section pages (one registry entry per section) and cards, and the settings and
+ * school profile pages. Run once, before the first
  * render. Each piece's code is fetched when it is first drawn, so the first screen downloads only
  * itself: a page over the shell's loading state, a card or panel over nothing.
  */
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { lazyPiece } from "../core/ui/lazyPiece";
 import { installSettingsPieces } from "../core/ui/settingsCards";
 import { TermPrepExams } from "../features/academics/presentation/TermPrepExams";
 import { TermSequences } from "../features/academics/presentation/TermSequences";
 import { installShellPieces } from "../core/ui/shellPieces";
+import { installSectionPages, type SectionPage } from "../core/ui/sectionPages";
 import { installPupilLink } from "../core/links/pupilLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
-import { SectionLoading } from "../features/dashboards/presentation/home_shell/sectionBodies";
+import {
+  DashboardPage,
+  SectionLoading,
+} from "../features/dashboards/presentation/home_shell/sectionBodies";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
 import { installSubjectChoiceSheet } from "../core/links/subjectChoiceLink";
 import { useSubjectChoiceSheet } from "../features/classes/presentation/subjectChoiceSheet";
 import { useShowLegalDocument } from "../features/legal/presentation/showLegalDocument";
 import { usePasswordReset } from "./passwordResetFlow";
 
+/** A page in the shell's padded, scrolling frame. */
+function framed(Page: ComponentType): SectionPage {
+  return { layout: "framed", Page: () => <Page /> };
+}
+
+/** A page over the whole body, scrolling on its own. */
+function filled(Page: ComponentType): SectionPage {
+  return { layout: "fill", Page: () => <Page /> };
+}
+
 const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
   lazyPiece(load, <SectionLoading />);
 const piece = <P extends object>(load: () => Promise<ComponentType<P>>) =>
   lazyPiece(load);
 
-const OwnProfilePage = page(
+const OwnProfilePage = page<{ readonly schoolSwitcher?: ReactNode }>(
   async () =>
     (await import("../features/profile/presentation/OwnProfilePage"))
       .OwnProfilePage,
@@ -165,11 +180,6 @@ const BrandingPickerTile = piece(
     (await import("../features/school/presentation/BrandingPickerTile"))
       .BrandingPickerTile,
 );
-const PeopleResetList = piece(
-  async () =>
-    (await import("../features/accounts/presentation/PeopleResetList"))
-      .PeopleResetList,
-);
 const StaffSection = page(
   async () =>
     (await import("../features/users_staff/presentation/StaffSection"))
@@ -207,31 +217,55 @@ export function installFeaturePieces(): void {
   });
   installShellPieces({
     OwnProfilePage,
-    PeopleResetList,
-    StaffSection,
     usePasswordReset,
     SetupGuideCard,
-    SchoolProfileView,
-    SettingsPage,
-    RecycleBinPage,
-    ClassesPage,
-    StudentsPage,
-    AdmissionsPage,
     LeaverNotices,
-    SubjectsPage,
-    TeachingAssignmentPage,
-    ClassProgressionPage,
-    PromotionPage,
-    DepartmentsPage,
-    LessonNotesPage,
-    MarkSheetPage,
-    TemplatesSection,
     MissingMarksCard,
-    AcademicsPanel,
-    ReportCardsPage,
     KycPage,
     VerificationQueues,
     TourPanel,
     HelpButton,
+  });
+  installSectionPages({
+    dashboard: { layout: "bare", Page: DashboardPage },
+    profile: {
+      layout: "framed",
+      Page: ({ schoolSwitcher }) => (
+        <OwnProfilePage schoolSwitcher={schoolSwitcher} />
+      ),
+    },
+    staff: framed(() => <StaffSection teachers={false} />),
+    // Without the whole staff, the section shows the department's teachers instead.
+    teachers: framed(() => <StaffSection teachers />),
+    students: framed(StudentsPage),
+    admissions: framed(AdmissionsPage),
+    classes: framed(ClassesPage),
+    subjects: framed(SubjectsPage),
+    teachingAssignments: framed(TeachingAssignmentPage),
+    classProgression: framed(ClassProgressionPage),
+    promotion: framed(PromotionPage),
+    departments: framed(DepartmentsPage),
+    lessonNotes: framed(LessonNotesPage),
+    // The sheet fills the body: its grid and list scroll on their own.
+    grades: filled(MarkSheetPage),
+    // The page scrolls on its own; the editor fills the body in its place.
+    reportTemplates: filled(TemplatesSection),
+    reportCards: {
+      layout: "framed",
+      SchoolPage: ({ schoolId }) => (
+        <ReportCardsPage academics={<AcademicsPanel schoolId={schoolId} />} />
+      ),
+    },
+    schoolProfile: {
+      layout: "bare",
+      SchoolPage: ({ schoolId }) => <SchoolProfileView schoolId={schoolId} />,
+    },
+    settings: { layout: "bare", Page: () => <SettingsPage /> },
+    recycleBin: {
+      layout: "bare",
+      SchoolPage: ({ schoolId }) => (
+        <RecycleBinPage schoolId={schoolId} embedded />
+      ),
+    },
   });
 }

@@ -1,6 +1,7 @@
 /**
- * The pages and panels other features lend to the home shell: the section pages, the console's
- * verification queues, the guided tour and its help button. The shell never imports another
+ * The pages and panels other features lend to the home shell besides its section pages (those are
+ * in `sectionPages`): the dashboard's cards, the console's profile and verification queues, the
+ * guided tour and its help button. The shell never imports another
  * feature's screens, so whoever composes the app installs them here once; the shell leaves out
  * what nobody installed (a section then shows its "coming" page).
  */
@@ -33,52 +34,20 @@ export interface PasswordResetFlow {
 }
 
 export interface LentShellPieces {
+  /** The own profile, of the console and of the profile section. */
   readonly OwnProfilePage?: ComponentType<{
     readonly schoolSwitcher?: ReactNode;
-  }>;
-  /** The staff or pupil list with their password reset codes. */
-  readonly PeopleResetList?: ComponentType<{
-    readonly kind: "staff" | "students";
   }>;
   readonly SetupGuideCard?: ComponentType<{
     readonly schoolId: string;
     readonly onOpenSection: (section: AppSection) => void;
   }>;
-  readonly SchoolProfileView?: ComponentType<{ readonly schoolId: string }>;
-  readonly SettingsPage?: ComponentType;
-  readonly RecycleBinPage?: ComponentType<{
-    readonly schoolId: string;
-    readonly embedded: boolean;
-  }>;
-  /** The pupil register of the students section; it reads the signed-in state. */
-  readonly StudentsPage?: ComponentType;
-  /** The admissions section; it reads the signed-in state. */
-  readonly AdmissionsPage?: ComponentType;
   /** The notices of the family's children who left a school. */
   readonly LeaverNotices?: ComponentType<{ readonly accountId: string }>;
-  /** The staff and teachers sections; each reads the signed-in state. */
-  readonly StaffSection?: ComponentType<{ readonly teachers: boolean }>;
   /** The password reset flow, for record pages of other features. */
   readonly usePasswordReset?: () => PasswordResetFlow;
-  /** The classes, subjects and teaching assignment sections; each reads the signed-in state. */
-  readonly ClassesPage?: ComponentType;
-  readonly SubjectsPage?: ComponentType;
-  readonly TeachingAssignmentPage?: ComponentType;
-  /** The year-end sections: class progression, promotion, departments, lesson notes. */
-  readonly ClassProgressionPage?: ComponentType;
-  readonly PromotionPage?: ComponentType;
-  readonly DepartmentsPage?: ComponentType;
-  readonly LessonNotesPage?: ComponentType;
-  /** The mark sheet section; it reads the signed-in state. */
-  readonly MarkSheetPage?: ComponentType;
-  /** The designs section (report-card templates and ID-card designs); it reads the signed-in state. */
-  readonly TemplatesSection?: ComponentType;
   /** The leaders' dashboard card of the current term's missing marks. */
   readonly MissingMarksCard?: ComponentType<{ readonly schoolId: string }>;
-  /** The academics summary of the report cards section. */
-  readonly AcademicsPanel?: ComponentType<{ readonly schoolId: string }>;
-  /** The report cards section; it reads the signed-in state. */
-  readonly ReportCardsPage?: ComponentType<{ readonly academics?: ReactNode }>;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The console's verification section: pending schools and year-date requests. */

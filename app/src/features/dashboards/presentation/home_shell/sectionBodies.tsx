@@ -1,7 +1,6 @@
 /**
- * The page each section shows in the shell's body, from the pages other features lend the shell.
- * Sections whose pages are not on the device yet show their title and a short word that they are
- * coming; the pupil list already offers the password reset codes.
+ * The page each section shows in the shell's body, from the registry of section pages. Sections
+ * whose pages are not on the device yet show their title and a short word that they are coming.
  */
 import { Box, Stack, Typography } from "@mui/material";
 import { Suspense, type ReactNode } from "react";
@@ -15,6 +14,10 @@ import type { Authenticated } from "../../../../core/session/authTypes";
 import { AppLoading, PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
 import { lentShellPieces } from "../../../../core/ui/shellPieces";
+import {
+  sectionPageOf,
+  type SectionPageProps,
+} from "../../../../core/ui/sectionPages";
 import { showsSetupGuide } from "../../../setup_guide/domain/setupSteps";
 import { SchoolSwitcherTile } from "./schoolSwitch";
 
@@ -121,222 +124,77 @@ function SectionPage({
   onOpenSection: (section: AppSection) => void;
 }) {
   const t = useL10n();
-  const {
-    OwnProfilePage,
-    PeopleResetList,
-    StaffSection,
-    SetupGuideCard,
-    SchoolProfileView,
-    SettingsPage,
-    RecycleBinPage,
-    ClassesPage,
-    SubjectsPage,
-    TeachingAssignmentPage,
-    ClassProgressionPage,
-    PromotionPage,
-    DepartmentsPage,
-    LessonNotesPage,
-    StudentsPage,
-    MarkSheetPage,
-    TemplatesSection,
-    MissingMarksCard,
-    AcademicsPanel,
-    ReportCardsPage,
-    AdmissionsPage,
-    LeaverNotices,
-  } = lentShellPieces();
+  const entry = sectionPageOf(section);
+  if (!entry)
+    return (
+      <ComingSoon
+        title={AppSection.label(section, t)}
+        icon={AppSection.icon(section)}
+        text={t.shellComingText}
+      />
+    );
+  const props = {
+    auth,
+    onOpenSection,
+    schoolSwitcher:
+      auth.memberships.length > 1 ? (
+        <SchoolSwitcherTile auth={auth} />
+      ) : undefined,
+  };
+  let page: ReactNode;
+  if ("SchoolPage" in entry) {
+    if (auth.activeSchoolId === null) return <NoActiveSchool />;
+    page = <entry.SchoolPage {...props} schoolId={auth.activeSchoolId} />;
+  } else page = <entry.Page {...props} />;
+  switch (entry.layout) {
+    case "framed":
+      return <SectionFrame>{page}</SectionFrame>;
+    case "fill":
+      return <Box sx={{ height: "100%", minHeight: 0 }}>{page}</Box>;
+    case "bare":
+      return page;
+  }
+}
+
+/**
+ * The dashboard: its title over the cards the signed-in roles see (the setup guide, the missing
+ * marks, the notices of children who left a school).
+ */
+export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
+  const t = useL10n();
+  const { SetupGuideCard, MissingMarksCard, LeaverNotices } = lentShellPieces();
   const roles = auth.activeMembership?.roles ?? [];
-  const placeholder = (children?: ReactNode) => (
+  const schoolId = auth.activeSchoolId;
+  const guide =
+    SetupGuideCard && schoolId !== null && showsSetupGuide(roles) ? (
+      <SetupGuideCard schoolId={schoolId} onOpenSection={onOpenSection} />
+    ) : null;
+  const missing =
+    MissingMarksCard && schoolId !== null && seesMissingMarks(roles) ? (
+      <MissingMarksCard schoolId={schoolId} />
+    ) : null;
+  // The family side: a pupil or a parent sees how long a child's records stay readable.
+  const leavers =
+    LeaverNotices &&
+    roles.length > 0 &&
+    roles.every((r) => r === "parent" || r === "student") ? (
+      <LeaverNotices accountId={auth.userId} />
+    ) : null;
+  return (
     <ComingSoon
-      title={AppSection.label(section, t)}
-      icon={AppSection.icon(section)}
+      title={AppSection.label("dashboard", t)}
+      icon={AppSection.icon("dashboard")}
       text={t.shellComingText}
     >
-      {children}
+      {guide || missing || leavers ? (
+        <Stack spacing={2}>
+          {leavers}
+          {guide}
+          {missing}
+        </Stack>
+      ) : undefined}
     </ComingSoon>
   );
-  switch (section) {
-    case "profile":
-      if (!OwnProfilePage) return placeholder();
-      return (
-        <SectionFrame>
-          <OwnProfilePage
-            schoolSwitcher={
-              auth.memberships.length > 1 ? (
-                <SchoolSwitcherTile auth={auth} />
-              ) : undefined
-            }
-          />
-        </SectionFrame>
-      );
-    case "staff":
-      return StaffSection ? (
-        <SectionFrame>
-          <StaffSection teachers={false} />
-        </SectionFrame>
-      ) : (
-        placeholder(
-          PeopleResetList ? <PeopleResetList kind="staff" /> : undefined,
-        )
-      );
-    case "teachers":
-      // Without the whole staff, the section shows the department's teachers instead.
-      return StaffSection ? (
-        <SectionFrame>
-          <StaffSection teachers />
-        </SectionFrame>
-      ) : (
-        placeholder()
-      );
-    case "students":
-      if (!StudentsPage)
-        return placeholder(
-          PeopleResetList ? <PeopleResetList kind="students" /> : undefined,
-        );
-      // A pupil's reset code is on the pupil's record page, opened from the register.
-      return (
-        <SectionFrame>
-          <StudentsPage />
-        </SectionFrame>
-      );
-    case "dashboard": {
-      const schoolId = auth.activeSchoolId;
-      const guide =
-        SetupGuideCard && schoolId !== null && showsSetupGuide(roles) ? (
-          <SetupGuideCard schoolId={schoolId} onOpenSection={onOpenSection} />
-        ) : null;
-      const missing =
-        MissingMarksCard && schoolId !== null && seesMissingMarks(roles) ? (
-          <MissingMarksCard schoolId={schoolId} />
-        ) : null;
-      // The family side: a pupil or a parent sees how long a child's records stay readable.
-      const leavers =
-        LeaverNotices &&
-        roles.length > 0 &&
-        roles.every((r) => r === "parent" || r === "student") ? (
-          <LeaverNotices accountId={auth.userId} />
-        ) : null;
-      return placeholder(
-        guide || missing || leavers ? (
-          <Stack spacing={2}>
-            {leavers}
-            {guide}
-            {missing}
-          </Stack>
-        ) : undefined,
-      );
-    }
-    case "admissions":
-      return AdmissionsPage ? (
-        <SectionFrame>
-          <AdmissionsPage />
-        </SectionFrame>
-      ) : (
-        placeholder()
-      );
-    case "reportCards": {
-      if (auth.activeSchoolId === null) return <NoActiveSchool />;
-      const academics = AcademicsPanel ? (
-        <AcademicsPanel schoolId={auth.activeSchoolId} />
-      ) : undefined;
-      if (ReportCardsPage)
-        return (
-          <SectionFrame>
-            <ReportCardsPage academics={academics} />
-          </SectionFrame>
-        );
-      // Without the report cards page, the academics summary shows alone.
-      if (!academics) return placeholder();
-      return (
-        <SectionFrame>
-          <PageHeader
-            overline={t.acadOverline}
-            title={AppSection.label(section, t)}
-            icon={lucideIcons[AppSection.icon(section)]}
-          />
-          {academics}
-        </SectionFrame>
-      );
-    }
-    case "schoolProfile":
-      if (!SchoolProfileView) return placeholder();
-      return auth.activeSchoolId === null ? (
-        <NoActiveSchool />
-      ) : (
-        <SchoolProfileView schoolId={auth.activeSchoolId} />
-      );
-    case "settings":
-      return SettingsPage ? <SettingsPage /> : placeholder();
-    case "classes":
-      return ClassesPage ? (
-        <SectionFrame>
-          <ClassesPage />
-        </SectionFrame>
-      ) : (
-        placeholder()
-      );
-    case "subjects":
-      return SubjectsPage ? (
-        <SectionFrame>
-          <SubjectsPage />
-        </SectionFrame>
-      ) : (
-        placeholder()
-      );
-    case "teachingAssignments":
-      return TeachingAssignmentPage ? (
-        <SectionFrame>
-          <TeachingAssignmentPage />
-        </SectionFrame>
-      ) : (
-        placeholder()
-      );
-    case "classProgression":
-    case "promotion":
-    case "departments":
-    case "lessonNotes": {
-      const Page = {
-        classProgression: ClassProgressionPage,
-        promotion: PromotionPage,
-        departments: DepartmentsPage,
-        lessonNotes: LessonNotesPage,
-      }[section];
-      return Page ? (
-        <SectionFrame>
-          <Page />
-        </SectionFrame>
-      ) : (
-        placeholder()
-      );
-    }
-    case "grades":
-      // The sheet fills the body: its grid and list scroll on their own.
-      return MarkSheetPage ? (
-        <Box sx={{ height: "100%", minHeight: 0 }}>
-          <MarkSheetPage />
-        </Box>
-      ) : (
-        placeholder()
-      );
-    case "reportTemplates":
-      // The page scrolls on its own; the editor fills the body in its place.
-      return TemplatesSection ? (
-        <Box sx={{ height: "100%", minHeight: 0 }}>
-          <TemplatesSection />
-        </Box>
-      ) : (
-        placeholder()
-      );
-    case "recycleBin":
-      if (!RecycleBinPage) return placeholder();
-      return auth.activeSchoolId === null ? (
-        <NoActiveSchool />
-      ) : (
-        <RecycleBinPage schoolId={auth.activeSchoolId} embedded />
-      );
-    default:
-      return placeholder();
-  }
 }
 
 /** The page of a console section. */
