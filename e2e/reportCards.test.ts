@@ -395,4 +395,38 @@ describe("the report cards section", () => {
       }
     },
   );
+
+  it("keeps the class cards viewer open while the window goes from wide to phone and back", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      await openSection(page, "Report cards", false, "Report cards");
+      await page
+        .locator("[data-key^='result-']")
+        .first()
+        .waitFor({ timeout: 90_000 });
+      await page.locator("[data-key='view_class_cards']").click();
+      const firstPage = page.locator("[data-key='viewer-page']").first();
+      await firstPage.waitFor({ timeout: 60_000 });
+      // As a window dragged narrower passes the layouts' widths one after the other.
+      for (const width of [1100, 899, 840, 700, 599, 480, PHONE.width]) {
+        await page.setViewportSize({ width, height: PHONE.height });
+        await firstPage.waitFor();
+      }
+      await page
+        .locator("[data-key='viewer-pages-phone']")
+        .waitFor({ timeout: 30_000 });
+      await screenshot(page, "report-cards-viewer-resized-phone");
+      await page.setViewportSize(DESKTOP);
+      await page.locator("[data-key='viewer-pages']").waitFor();
+      expect(
+        await page.locator("[data-key='viewer-class']").innerText(),
+      ).toContain("3e A");
+      await screenshot(page, "report-cards-viewer-resized-desktop");
+    } finally {
+      await close();
+    }
+  });
 });
