@@ -13,6 +13,7 @@ import {
   MouseSensor,
   TouchSensor,
   type CollisionDetection,
+  type KeyboardCoordinateGetter,
   pointerWithin,
   rectIntersection,
   useDndContext,
@@ -37,7 +38,7 @@ import { useL10n } from "../../../l10n/scope";
 import type { Icon } from "../icon";
 
 /** What a draggable piece hands the drag area. */
-interface DragMeta {
+export interface DragMeta {
   readonly data: unknown;
   readonly overlay: ReactNode;
   readonly onStart?: (() => void) | undefined;
@@ -50,12 +51,78 @@ interface DropMeta {
   readonly onDrop: (data: unknown) => void;
 }
 
-// The pointer decides where a mouse or finger drop lands; the keyboard has no pointer.
+const heldOf = (data: unknown) => (data as DragMeta | undefined)?.data;
+const takes = (target: { data: { current?: unknown } }, held: unknown) =>
+  (target.data.current as DropMeta | undefined)?.accepts(held) === true;
+
+/**
+ * Only targets that take the held value compete. The pointer decides where a mouse or finger
+ * drop lands; the keyboard has no pointer, so the centre of the held piece stands for it.
+ */
 const collision: CollisionDetection = (args) => {
-  const under = pointerWithin(args);
+  const held = heldOf(args.active.data.current);
+  const droppableContainers = args.droppableContainers.filter((c) =>
+    takes(c, held),
+  );
+  const rect = args.collisionRect;
+  const pointerCoordinates = args.pointerCoordinates ?? {
+    x: rect.left + rect.width / 2,
+    y: rect.top + rect.height / 2,
+  };
+  const under = pointerWithin({
+    ...args,
+    droppableContainers,
+    pointerCoordinates,
+  });
   return under.length > 0 || args.pointerCoordinates
     ? under
-    : rectIntersection(args);
+    : rectIntersection({ ...args, droppableContainers });
+};
+
+const ARROWS: Readonly<Record<string, { x: number; y: number }>> = {
+  ArrowRight: { x: 1, y: 0 },
+  ArrowLeft: { x: -1, y: 0 },
+  ArrowDown: { x: 0, y: 1 },
+  ArrowUp: { x: 0, y: -1 },
+};
+
+/**
+ * An arrow key moves the held piece onto the nearest target that takes it in that direction
+ * (the next gap, the next column), so a keyboard drag steps through places like a list.
+ */
+const nextTarget: KeyboardCoordinateGetter = (
+  event,
+  { context, currentCoordinates },
+) => {
+  const way = ARROWS[event.code];
+  if (way === undefined) return undefined;
+  event.preventDefault();
+  const { active, collisionRect, droppableRects, droppableContainers } =
+    context;
+  if (!active || !collisionRect) return undefined;
+  const held = heldOf(active.data.current);
+  const from = {
+    x: collisionRect.left + collisionRect.width / 2,
+    y: collisionRect.top + collisionRect.height / 2,
+  };
+  let best: { x: number; y: number } | null = null;
+  let bestScore = Infinity;
+  for (const target of droppableContainers.getEnabled()) {
+    const rect = droppableRects.get(target.id);
+    if (!rect || !takes(target, held)) continue;
+    const dx = rect.left + rect.width / 2 - from.x;
+    const dy = rect.top + rect.height / 2 - from.y;
+    const ahead = dx * way.x + dy * way.y;
+    if (ahead < 1) continue;
+    // Straight ahead first: a target off to the side counts as farther.
+    const score = ahead + 4 * Math.abs(dx * way.y + dy * way.x);
+    if (score < bestScore) {
+      bestScore = score;
+      best = { x: dx, y: dy };
+    }
+  }
+  if (best === null) return undefined;
+  return { x: currentCoordinates.x + best.x, y: currentCoordinates.y + best.y };
 };
 
 /**
@@ -83,7 +150,8 @@ function Remeasure() {
 
 /**
  * Where builder drags run: mouse after 4 pixels, touch after a short press (so a swipe still
- * scrolls), keyboard with space and the arrows. The piece being dragged shows under the pointer.
+ * scrolls), keyboard with space and the arrows (each arrow steps to the next target). The piece
+ * being dragged shows under the pointer.
  */
 export function BuilderDragArea({ children }: { children: ReactNode }) {
   const sensors = useSensors(
@@ -91,7 +159,7 @@ export function BuilderDragArea({ children }: { children: ReactNode }) {
     useSensor(TouchSensor, {
       activationConstraint: { delay: 180, tolerance: 8 },
     }),
-    useSensor(KeyboardSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: nextTarget }),
   );
   const [overlay, setOverlay] = useState<ReactNode>(null);
   const metaOf = (data: unknown) => data as DragMeta | undefined;
@@ -135,6 +203,7 @@ export function useBuilderDrop(
 ): {
   readonly setNodeRef: (element: HTMLElement | null) => void;
   readonly hovering: boolean;
+  /** A value this target takes is being dragged. */
   readonly dragging: boolean;
 } {
   const id = useId();
@@ -142,15 +211,12 @@ export function useBuilderDrop(
     id,
     data: { accepts, onDrop } satisfies DropMeta,
   });
-  const held = (active?.data.current as DragMeta | undefined)?.data;
-  return {
-    setNodeRef,
-    hovering: isOver && active !== null && accepts(held),
-    dragging: active !== null,
-  };
+  const taken = active !== null && accepts(heldOf(active.data.current));
+  return { setNodeRef, hovering: isOver && taken, dragging: taken };
 }
 
-function useBuilderDrag(meta: DragMeta) {
+/** A piece that drags `meta.data`; spread its attributes and listeners on the element. */
+export function useBuilderDrag(meta: DragMeta) {
   const id = useId();
   return useDraggable({ id, data: meta });
 }

@@ -3,15 +3,11 @@
  * renderer prints (texts, colours, sizes as multiples of the font size, in page units).
  */
 import { UserRound } from "lucide-react";
+import { type CSSProperties, memo, type ReactNode, useMemo } from "react";
 import {
-  type CSSProperties,
-  type DragEvent,
-  memo,
-  type ReactNode,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+  useBuilderDrag,
+  useBuilderDrop,
+} from "../../../../../core/ui/builder/builderParts";
 import type { ReportCardDocument } from "../../../../../domain/reportcards/reportCardDocument";
 import {
   type AttendanceConductBlock,
@@ -70,7 +66,6 @@ import {
 import { ResultsTableView } from "./canvasTable";
 
 export const EMPTY_CELL_HEIGHT = 24;
-export const PHOTO_MOVE_TYPE = "application/x-card-photo-move";
 
 /** What the page hands every block view; the hooks carry the block's index back to the page. */
 export interface BlockViewProps {
@@ -426,6 +421,160 @@ function Title({ r, b }: { r: CardStyle; b: TitleBlock }) {
   );
 }
 
+type Photo = NonNullable<ReturnType<typeof studentDetailsView>["photo"]>;
+
+/** What a dragged photo carries: only the selected details block's row takes it. */
+export const PHOTO_MOVE = Object.freeze({ photo: "move" });
+
+function PhotoFace({
+  p,
+  editing,
+  fs,
+}: {
+  p: Photo;
+  editing: boolean;
+  fs: number;
+}) {
+  if (p.bytes !== null) return <ByteImage bytes={p.bytes} fit="cover" />;
+  return editing ? (
+    <UserRound aria-hidden size={5 * fs} color={OUTLINE} />
+  ) : null;
+}
+
+function photoStyle(p: Photo): CSSProperties {
+  return {
+    width: p.width,
+    height: p.height,
+    flex: "none",
+    boxSizing: "border-box",
+    background: "#F5F5F5",
+    borderRadius: p.radius,
+    overflow: "hidden",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    ...(p.frame ? { border: `${p.frame.width}px solid ${p.frame.color}` } : {}),
+  };
+}
+
+/** The selected block's photo: dragged by mouse, finger or keyboard to the row's other half. */
+function MovablePhoto({
+  p,
+  label,
+  children,
+}: {
+  p: Photo;
+  label: string;
+  children: ReactNode;
+}) {
+  // The piece under the pointer: the photo itself, at the size it is shown.
+  const overlay = useMemo(
+    () => (
+      <div
+        data-testid="photo-drag-ghost"
+        style={{
+          ...photoStyle(p),
+          width: "100%",
+          height: "100%",
+          opacity: 0.85,
+          boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
+        }}
+      >
+        {p.bytes !== null ? (
+          <ByteImage bytes={p.bytes} fit="cover" />
+        ) : (
+          <UserRound aria-hidden size="60%" color={OUTLINE} />
+        )}
+      </div>
+    ),
+    [p],
+  );
+  const drag = useBuilderDrag({ data: PHOTO_MOVE, overlay });
+  return (
+    <div
+      ref={drag.setNodeRef}
+      {...drag.attributes}
+      {...drag.listeners}
+      data-testid="canvas-photo"
+      aria-label={label}
+      style={{
+        ...photoStyle(p),
+        cursor: "grab",
+        touchAction: "manipulation",
+        userSelect: "none",
+        WebkitTouchCallout: "none",
+        ...(drag.isDragging ? { opacity: 0.25 } : {}),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The details row of the selected block: its half away from the photo takes the dragged photo. */
+function PhotoRow({
+  side,
+  accent,
+  gap,
+  onSide,
+  children,
+}: {
+  side: "left" | "right";
+  accent: string;
+  gap: number;
+  onSide: (side: "left" | "right") => void;
+  children: ReactNode;
+}) {
+  const left = useBuilderDrop(
+    (data) => data === PHOTO_MOVE && side !== "left",
+    () => onSide("left"),
+  );
+  const right = useBuilderDrop(
+    (data) => data === PHOTO_MOVE && side !== "right",
+    () => onSide("right"),
+  );
+  const hover = left.hovering || right.hovering;
+  const half = (x: "left" | "right"): CSSProperties => ({
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    [x]: 0,
+    width: "50%",
+    pointerEvents: "none",
+  });
+  return (
+    <div
+      data-testid="canvas-details-row"
+      style={{
+        position: "relative",
+        display: "flex",
+        gap,
+        alignItems: "flex-start",
+        ...(hover
+          ? {
+              background: `color-mix(in srgb, ${accent} 5%, transparent)`,
+              outline: `1.5px solid ${accent}`,
+            }
+          : {}),
+      }}
+    >
+      {children}
+      <div
+        ref={left.setNodeRef}
+        data-testid="photo-side-left"
+        data-hovering={left.hovering ? "true" : undefined}
+        style={half("left")}
+      />
+      <div
+        ref={right.setNodeRef}
+        data-testid="photo-side-right"
+        data-hovering={right.hovering ? "true" : undefined}
+        style={half("right")}
+      />
+    </div>
+  );
+}
+
 function StudentDetails({
   r,
   b,
@@ -439,11 +588,6 @@ function StudentDetails({
 }) {
   const v = studentDetailsView(r, b);
   const fs = r.fontSize;
-  const l10n = r.l10n;
-  const [hover, setHover] = useState(false);
-  const [dragging, setDragging] = useState(false);
-  const rowRef = useRef<HTMLDivElement>(null);
-  const movable = onChanged !== undefined && v.photo !== null;
   let n = 0;
   const details = (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
@@ -471,90 +615,43 @@ function StudentDetails({
     </div>
   );
   const p = v.photo;
-  const photo = p && (
-    <div
-      data-testid="canvas-photo"
-      {...(movable
-        ? {
-            draggable: true,
-            "aria-label": cardText(l10n, "tbDragPhoto"),
-            onDragStart: (e: DragEvent) => {
-              e.dataTransfer.setData(PHOTO_MOVE_TYPE, "photo");
-              e.dataTransfer.effectAllowed = "move";
-              setDragging(true);
-            },
-            onDragEnd: () => setDragging(false),
-          }
-        : {})}
-      style={{
-        width: p.width,
-        height: p.height,
-        flex: "none",
-        boxSizing: "border-box",
-        background: "#F5F5F5",
-        borderRadius: p.radius,
-        overflow: "hidden",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...(p.frame
-          ? { border: `${p.frame.width}px solid ${p.frame.color}` }
-          : {}),
-        ...(movable ? { cursor: "grab" } : {}),
-        ...(dragging ? { opacity: 0.25 } : {}),
-      }}
-    >
-      {p.bytes !== null ? (
-        <ByteImage bytes={p.bytes} fit="cover" />
-      ) : (
-        editing && <UserRound aria-hidden size={5 * fs} color={OUTLINE} />
-      )}
-    </div>
-  );
-  const accepts = (e: DragEvent) =>
-    movable && e.dataTransfer.types.includes(PHOTO_MOVE_TYPE);
-  const onDrop = (e: DragEvent) => {
-    if (!accepts(e)) return;
-    e.preventDefault();
-    setHover(false);
-    const box = rowRef.current?.getBoundingClientRect();
-    if (!box) return;
-    const side = e.clientX < box.left + box.width / 2 ? "left" : "right";
-    if (side !== b.photo) onChanged?.(b.copyWith({ photo: side }));
-  };
-  const hoverStyle: CSSProperties = hover
-    ? {
-        background: `color-mix(in srgb, ${r.accent} 5%, transparent)`,
-        outline: `1.5px solid ${r.accent}`,
-      }
-    : {};
-  const row = (
-    <div
-      ref={rowRef}
-      data-testid="canvas-details-row"
-      style={{
-        display: "flex",
-        gap: fs,
-        alignItems: "flex-start",
-        ...hoverStyle,
-      }}
-      {...(movable
-        ? {
-            onDragOver: (e: DragEvent) => {
-              if (!accepts(e)) return;
-              e.preventDefault();
-              setHover(true);
-            },
-            onDragLeave: () => setHover(false),
-            onDrop,
-          }
-        : {})}
-    >
+  const face = p && <PhotoFace p={p} editing={editing} fs={fs} />;
+  const photo =
+    p &&
+    (onChanged ? (
+      <MovablePhoto p={p} label={cardText(r.l10n, "tbDragPhoto")}>
+        {face}
+      </MovablePhoto>
+    ) : (
+      <div data-testid="canvas-photo" style={photoStyle(p)}>
+        {face}
+      </div>
+    ));
+  const cells = (
+    <>
       {p?.side === "left" && photo}
       {details}
       {p?.side === "right" && photo}
-    </div>
+    </>
   );
+  const row =
+    p && onChanged ? (
+      <PhotoRow
+        side={p.side}
+        accent={r.accent}
+        gap={fs}
+        onSide={(side) => onChanged(b.copyWith({ photo: side }))}
+      >
+        {cells}
+      </PhotoRow>
+    ) : (
+      <div
+        data-testid="canvas-details-row"
+        style={{ display: "flex", gap: fs, alignItems: "flex-start" }}
+      >
+        {cells}
+      </div>
+    );
   return v.boxed ? (
     <div
       style={{

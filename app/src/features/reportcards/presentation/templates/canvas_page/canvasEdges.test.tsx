@@ -1,6 +1,12 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../../../../../core/adaptive/testing";
+import { BuilderDragArea } from "../../../../../core/ui/builder/builderParts";
+import {
+  keyboardDrag,
+  layOut,
+  mouseDrag,
+} from "../../../../../core/ui/builder/testing";
 import {
   ReportCardDocument,
   type ReportSubjectLine,
@@ -18,7 +24,7 @@ import {
   TemplateStyle,
 } from "../../../../../domain/reportcards/template/reportTemplate";
 import { CanvasPage, type CanvasPageProps } from "./CanvasPage";
-import { columnDragType, droppedColumns } from "./canvasTable";
+import { droppedColumns } from "./canvasTable";
 
 afterEach(cleanup);
 
@@ -45,34 +51,78 @@ const template = (blocks: readonly ReportBlock[], style = {}, rest = {}) =>
   });
 
 describe("page hooks", () => {
-  it("gives the in-place hooks to the selected block alone", () => {
+  const table = new ResultsTableBlock({
+    columns: ["subject", "average", "rank", "grade"],
+  });
+  /** Three tables, the middle one selected; its header cells laid side by side, 100 wide. */
+  function drawTables() {
     const onColumnsChanged = vi.fn();
-    const table = new ResultsTableBlock({
-      columns: ["subject", "average", "rank"],
-    });
-    draw(template([table, table, table]), { selected: 1, onColumnsChanged });
+    renderWithKit(
+      <BuilderDragArea>
+        <CanvasPage
+          template={template([table, table, table])}
+          document={sample}
+          wrap={(i, v) => <div data-testid={`block-${i}`}>{v}</div>}
+          gap={() => null}
+          selected={1}
+          onColumnsChanged={onColumnsChanged}
+        />
+      </BuilderDragArea>,
+    );
+    const heads = (i: number) =>
+      within(screen.getByTestId(`block-${i}`)).getAllByTestId("canvas-head");
+    heads(1).forEach((h, i) =>
+      layOut(h, { left: 100 * i, top: 0, width: 100, height: 20 }),
+    );
+    return { onColumnsChanged, heads };
+  }
+
+  it("gives the in-place hooks to the selected block alone", () => {
+    const { heads } = drawTables();
     const draggable = (i: number) =>
-      within(screen.getByTestId(`block-${i}`))
-        .getAllByTestId("canvas-head")
-        .map((h) => h.getAttribute("draggable"));
-    expect(draggable(0)).toEqual([null, null, null]);
-    expect(draggable(1)).toEqual(["true", "true", "true"]);
-    expect(draggable(2)).toEqual([null, null, null]);
-    const [, average, rank] = within(
-      screen.getByTestId("block-1"),
-    ).getAllByTestId("canvas-head");
-    const types = [columnDragType("subject")];
-    fireEvent.drop(rank!, { dataTransfer: { types, getData: () => "" } });
-    expect(onColumnsChanged).toHaveBeenCalledWith(1, [
-      "average",
-      "subject",
-      "rank",
-    ]);
-    // A column dropped on its own header is refused.
-    fireEvent.drop(average!, {
-      dataTransfer: { types: [columnDragType("average")] },
-    });
-    expect(onColumnsChanged).toHaveBeenCalledTimes(1);
+      heads(i).map((h) => h.getAttribute("aria-roledescription"));
+    expect(draggable(0)).toEqual([null, null, null, null]);
+    expect(draggable(1)).toEqual(Array(4).fill("draggable"));
+    expect(draggable(2)).toEqual([null, null, null, null]);
+  });
+
+  it.each<[string, number, number, ResultColumn[] | null]>([
+    ["subject onto rank", 0, 250, ["average", "subject", "rank", "grade"]],
+    ["grade onto subject", 3, 50, ["grade", "subject", "average", "rank"]],
+    ["rank onto average", 2, 120, ["subject", "rank", "average", "grade"]],
+    // A column dropped on its own header, or off the table, is refused.
+    ["average onto itself", 1, 150, null],
+    ["average off the table", 1, 450, null],
+  ])("a mouse drags %s", (_, from, x, columns) => {
+    const { onColumnsChanged, heads } = drawTables();
+    const drag = mouseDrag(heads(1)[from]!);
+    drag.moveTo({ x, y: 10 });
+    const lit = heads(1).map((h) => h.getAttribute("data-hovering"));
+    expect(lit.filter((h) => h === "true")).toHaveLength(columns ? 1 : 0);
+    drag.drop();
+    if (columns === null) expect(onColumnsChanged).not.toHaveBeenCalled();
+    else expect(onColumnsChanged.mock.calls).toEqual([[1, columns]]);
+  });
+
+  it.each<[string, number, string[], ResultColumn[] | null]>([
+    [
+      "subject two places right",
+      0,
+      ["ArrowRight", "ArrowRight", "Space"],
+      ["average", "subject", "rank", "grade"],
+    ],
+    [
+      "grade to the front",
+      3,
+      ["ArrowLeft", "ArrowLeft", "ArrowLeft", "Space"],
+      ["grade", "subject", "average", "rank"],
+    ],
+    ["subject, put back", 0, ["ArrowRight", "ArrowRight", "Escape"], null],
+  ])("the keyboard moves %s", async (_, from, keys, columns) => {
+    const { onColumnsChanged, heads } = drawTables();
+    await keyboardDrag(heads(1)[from]!, keys);
+    if (columns === null) expect(onColumnsChanged).not.toHaveBeenCalled();
+    else expect(onColumnsChanged.mock.calls).toEqual([[1, columns]]);
   });
 });
 

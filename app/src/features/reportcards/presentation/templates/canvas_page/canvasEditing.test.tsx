@@ -1,9 +1,8 @@
 import {
   cleanup,
-  createEvent,
-  fireEvent,
   render,
   screen,
+  waitFor,
   within,
 } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -21,6 +20,13 @@ import {
   ReportTemplate,
   TemplateStyle,
 } from "../../../../../domain/reportcards/template/reportTemplate";
+import { BuilderDragArea } from "../../../../../core/ui/builder/builderParts";
+import {
+  keyboardDrag,
+  layOut,
+  mouseDrag,
+  mouseDragTo,
+} from "../../../../../core/ui/builder/testing";
 import { AppLocalizationsBilingual } from "../../../../../l10n/bilingual/appLocalizationsBilingual";
 import {
   type AppLocalizations,
@@ -30,7 +36,6 @@ import {
 import { FixedL10nProvider } from "../../../../../l10n/scope";
 import * as layout from "../../../data/template_pdf/cardLayout";
 import { CanvasPage, type CanvasPageProps } from "./CanvasPage";
-import { PHOTO_MOVE_TYPE } from "./canvasBlocks";
 import { columnChipText } from "./canvasTable";
 
 // The layout functions each view calls, counted to see which views were drawn again.
@@ -82,73 +87,110 @@ function page(
   );
 }
 
-/** A drag event with a pointer position, which jsdom's plain events would drop. */
-function dragEvent(
-  kind: "drop" | "dragStart",
-  node: Element,
-  clientX: number,
-  dataTransfer: object,
+/** The details row from x = 100 to 500, its photo 60 wide on its side. */
+function layOutRow(side: "left" | "right") {
+  layOut(screen.getByTestId("canvas-details-row"), ROW);
+  layOut(screen.getByTestId("photo-side-left"), { ...ROW, width: 200 });
+  layOut(screen.getByTestId("photo-side-right"), {
+    ...ROW,
+    left: 300,
+    width: 200,
+  });
+  const left = side === "left" ? 100 : 440;
+  layOut(screen.getByTestId("canvas-photo"), { ...ROW, left, width: 60 });
+}
+const ROW = { left: 100, top: 0, width: 400, height: 80 };
+
+function detailsPage(photo: "left" | "right", selected: number | null = 0) {
+  const onBlockChanged = vi.fn<(index: number, block: ReportBlock) => void>();
+  const details = new StudentDetailsBlock({ photo });
+  render(
+    <BuilderDragArea>
+      {page({
+        template: template([details]),
+        selected,
+        onBlockChanged,
+        editing: true,
+      })}
+    </BuilderDragArea>,
+  );
+  return { onBlockChanged, details };
+}
+
+function expectMovedTo(
+  onBlockChanged: ReturnType<typeof detailsPage>["onBlockChanged"],
+  details: StudentDetailsBlock,
+  to: "left" | "right" | null,
 ) {
-  const event = createEvent[kind](node, { dataTransfer });
-  Object.defineProperty(event, "clientX", { value: clientX });
-  Object.defineProperty(event, "clientY", { value: 5 });
-  fireEvent(node, event);
+  if (to === null) {
+    expect(onBlockChanged).not.toHaveBeenCalled();
+    return;
+  }
+  expect(onBlockChanged).toHaveBeenCalledTimes(1);
+  const [index, block] = onBlockChanged.mock.calls[0]!;
+  expect(index).toBe(0);
+  expect((block as StudentDetailsBlock).photo).toBe(to);
+  expect((block as StudentDetailsBlock).fields).toEqual(details.fields);
 }
 
 describe("moving the pupil's photo", () => {
   it.each<["left" | "right", number, "left" | "right" | null]>([
-    ["left", 100, null],
+    ["left", 110, null],
     ["left", 299, null],
-    ["left", 300, "right"],
+    ["left", 301, "right"],
     ["left", 499, "right"],
+    ["left", 520, null],
     ["right", 299, "left"],
-    ["right", 100, "left"],
-    ["right", 300, null],
+    ["right", 101, "left"],
+    ["right", 301, null],
   ])(
     "a photo on the %s dropped at x = %i (row from 100 to 500) goes to %s",
-    (from, x, to) => {
-      const onBlockChanged =
-        vi.fn<(index: number, block: ReportBlock) => void>();
-      const details = new StudentDetailsBlock({ photo: from });
-      render(
-        page({
-          template: template([details]),
-          selected: 0,
-          onBlockChanged,
-          editing: true,
-        }),
+    async (from, x, to) => {
+      const { onBlockChanged, details } = detailsPage(from);
+      layOutRow(from);
+      const photoNode = screen.getByTestId("canvas-photo");
+      expect(photoNode.getAttribute("aria-label")).toBe(
+        "Drag the photo to the other side",
       );
+      const drag = mouseDrag(photoNode);
+      drag.moveTo({ x, y: 40 });
+      // The row lights only where the photo would land.
       const row = screen.getByTestId("canvas-details-row");
-      row.getBoundingClientRect = () =>
-        ({ left: 100, width: 400, top: 0, height: 80 }) as DOMRect;
-      expect(
-        screen.getByTestId("canvas-photo").getAttribute("aria-label"),
-      ).toBe("Drag the photo to the other side");
-      dragEvent("drop", row, x, { types: [PHOTO_MOVE_TYPE] });
-      if (to === null) expect(onBlockChanged).not.toHaveBeenCalled();
-      else {
-        expect(onBlockChanged).toHaveBeenCalledTimes(1);
-        const [index, block] = onBlockChanged.mock.calls[0]!;
-        expect(index).toBe(0);
-        expect((block as StudentDetailsBlock).photo).toBe(to);
-        expect((block as StudentDetailsBlock).fields).toEqual(details.fields);
-      }
+      expect(row.style.outline !== "").toBe(to !== null);
+      expect(screen.getByTestId("photo-drag-ghost")).toBeTruthy();
+      drag.drop();
+      expectMovedTo(onBlockChanged, details, to);
+      await waitFor(() =>
+        expect(screen.queryByTestId("photo-drag-ghost")).toBeNull(),
+      );
+    },
+  );
+
+  it.each<["left" | "right", string[], "left" | "right" | null]>([
+    ["left", ["ArrowRight", "Space"], "right"],
+    ["left", ["ArrowLeft", "Space"], null],
+    ["right", ["ArrowLeft", "Space"], "left"],
+    // Back on its own half there is no target: the photo stays where the last arrow took it.
+    ["right", ["ArrowLeft", "ArrowRight", "Space"], "left"],
+    ["right", ["ArrowLeft", "Escape"], null],
+  ])(
+    "a photo on the %s moved by the keys %j goes to %s",
+    async (from, keys, to) => {
+      const { onBlockChanged, details } = detailsPage(from);
+      layOutRow(from);
+      await keyboardDrag(screen.getByTestId("canvas-photo"), keys);
+      expectMovedTo(onBlockChanged, details, to);
     },
   );
 
   it("offers no drag outside the selected block", () => {
-    const onBlockChanged = vi.fn();
-    render(
-      page({
-        template: template([new StudentDetailsBlock({ photo: "left" })]),
-        onBlockChanged,
-      }),
-    );
-    expect(screen.getByTestId("canvas-photo").getAttribute("draggable")).toBe(
-      null,
-    );
-    const row = screen.getByTestId("canvas-details-row");
-    dragEvent("drop", row, 450, { types: [PHOTO_MOVE_TYPE] });
+    const { onBlockChanged } = detailsPage("left", null);
+    const photoNode = screen.getByTestId("canvas-photo");
+    expect(photoNode.getAttribute("aria-roledescription")).toBeNull();
+    expect(screen.queryByTestId("photo-side-right")).toBeNull();
+    layOut(screen.getByTestId("canvas-details-row"), ROW);
+    layOut(photoNode, { ...ROW, width: 60 });
+    mouseDragTo(photoNode, { x: 450, y: 40 });
     expect(onBlockChanged).not.toHaveBeenCalled();
   });
 });
@@ -160,41 +202,35 @@ describe("the chip under a dragged column", () => {
     ["English", en, "average", "Average /20"],
     ["English", en, "sequences", "Seq"],
     ["bilingual", both, "subject", "Subject / Matière"],
-  ])("%s messages: %s reads %j", (_, l10n, column, text) => {
+  ])("%s messages: %s reads %j", async (_, l10n, column, text) => {
     const table = new ResultsTableBlock({ columns: ["weighted", column] });
     render(
-      page(
-        {
-          template: template([table], { accent: "#2E7D32" }),
-          selected: 0,
-          onColumnsChanged: vi.fn(),
-        },
-        l10n,
-      ),
+      <BuilderDragArea>
+        {page(
+          {
+            template: template([table], { accent: "#2E7D32" }),
+            selected: 0,
+            onColumnsChanged: vi.fn(),
+          },
+          l10n,
+        )}
+      </BuilderDragArea>,
     );
     const head = screen
       .getAllByTestId("canvas-head")
       .find((h) => h.getAttribute("data-column") === column)!;
-    head.getBoundingClientRect = () =>
-      ({ left: 40, top: 0, width: 60, height: 20 }) as DOMRect;
-    const setDragImage = vi.fn();
-    dragEvent("dragStart", head, 52, {
-      types: [],
-      setData: vi.fn(),
-      setDragImage,
-    });
-    expect(setDragImage).toHaveBeenCalledTimes(1);
-    const [chip, x, y] = setDragImage.mock.calls[0]! as [
-      HTMLElement,
-      number,
-      number,
-    ];
+    layOut(head, { left: 40, top: 0, width: 60, height: 20 });
+    expect(screen.queryByTestId("column-drag-chip")).toBeNull();
+    const drag = mouseDrag(head);
+    const chip = screen.getByTestId("column-drag-chip");
     expect(chip.textContent).toBe(text);
     expect(chip.style.background).toBe("rgb(46, 125, 50)");
     expect(chip.style.color).toBe("rgb(255, 255, 255)");
     expect(chip.style.fontSize).toBe("11px");
-    // Anchored where the cell was grabbed.
-    expect([x, y]).toEqual([12, 5]);
+    drag.drop();
+    await waitFor(() =>
+      expect(screen.queryByTestId("column-drag-chip")).toBeNull(),
+    );
   });
 
   it("reads nothing for the term columns", () => {

@@ -1,11 +1,15 @@
 /**
  * The results table on screen: the printed table's columns, texts, colours, groups and
- * subtotals, laid out as rows of weighted cells. In the editor its header cells take dragged
- * columns to reorder them.
+ * subtotals, laid out as rows of weighted cells. In the editor the selected table's header cells
+ * are dragged (mouse, finger or keyboard) and take dragged columns, to reorder them.
  */
-import { type DragEvent, type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useMemo } from "react";
 import {
-  ResultColumn,
+  useBuilderDrag,
+  useBuilderDrop,
+} from "../../../../../core/ui/builder/builderParts";
+import {
+  type ResultColumn,
   type ResultsTableBlock,
 } from "../../../../../domain/reportcards/template/reportBlocks";
 import type { AppLocalizations } from "../../../../../l10n/gen/appLocalizations";
@@ -56,23 +60,12 @@ export function droppedColumns(
   return list;
 }
 
-/** The drag data type that carries a column; the column rides in the type, readable while hovering. */
-const COLUMN_TYPE_PREFIX = "application/x-result-column.";
-
-export function columnDragType(column: ResultColumn): string {
-  return `${COLUMN_TYPE_PREFIX}${column.toLowerCase()}`;
-}
-
-function draggedColumn(e: DragEvent): ResultColumn | null {
-  for (const type of e.dataTransfer.types) {
-    if (!type.startsWith(COLUMN_TYPE_PREFIX)) continue;
-    const name = type.slice(COLUMN_TYPE_PREFIX.length);
-    const column = (ResultColumn.values as readonly ResultColumn[]).find(
-      (c) => c.toLowerCase() === name,
-    );
-    if (column) return column;
+/** What a dragged column carries, from a header of the table or a chip of the editor's panel. */
+export class ColumnDrag {
+  readonly column: ResultColumn;
+  constructor(column: ResultColumn) {
+    this.column = column;
   }
-  return null;
 }
 
 /** What the chip under the pointer reads while a column is dragged. */
@@ -87,41 +80,32 @@ export function columnChipText(
     : joinSides(caption.first, caption.second);
 }
 
-/**
- * Replaces the browser's drag picture with a small accent chip, anchored where the cell was
- * grabbed. The chip is drawn off screen for the browser to copy, then removed.
- */
-export function showColumnDragChip(
-  e: DragEvent,
-  accent: string,
-  text: string,
-): void {
-  // Some browsers (and test doubles) have no drag picture to set.
-  if (typeof e.dataTransfer.setDragImage !== "function") return;
-  const target = e.currentTarget as HTMLElement;
-  const box = target.getBoundingClientRect();
-  const chip = document.createElement("div");
-  chip.dataset.testid = "column-drag-chip";
-  chip.textContent = text;
-  Object.assign(chip.style, {
-    position: "fixed",
-    top: "-1000px",
-    left: "0",
-    background: accent,
-    color: "#FFFFFF",
-    borderRadius: "4px",
-    padding: "4px 8px",
-    fontSize: "11px",
-    lineHeight: "1.25",
-    whiteSpace: "nowrap",
-  });
-  document.body.appendChild(chip);
-  e.dataTransfer.setDragImage(
-    chip,
-    Math.max(0, e.clientX - box.left),
-    Math.max(0, e.clientY - box.top),
+/** The small accent chip that follows a dragged column, its corner where the cell's was. */
+export function ColumnDragChip({
+  accent,
+  text,
+}: {
+  accent: string;
+  text: string;
+}) {
+  return (
+    <div
+      data-testid="column-drag-chip"
+      style={{
+        display: "inline-block",
+        background: accent,
+        color: "#FFFFFF",
+        borderRadius: 4,
+        padding: "4px 8px",
+        fontSize: 11,
+        lineHeight: 1.25,
+        whiteSpace: "nowrap",
+        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
+      }}
+    >
+      {text}
+    </div>
   );
-  setTimeout(() => chip.remove(), 0);
 }
 
 function Cell({ spec }: { spec: CellSpec }) {
@@ -140,22 +124,29 @@ interface HeadCell {
   readonly parts: readonly CellSpec[];
 }
 
+interface HeaderCellProps {
+  readonly head: HeadCell;
+  readonly first: boolean;
+  readonly cellRule: string;
+  readonly r: CardStyle;
+  readonly block: ResultsTableBlock;
+}
+
 function HeaderCell({
   head,
   first,
   cellRule,
   r,
-  block,
-  onColumnsChanged,
-}: {
-  head: HeadCell;
-  first: boolean;
-  cellRule: string;
-  r: CardStyle;
-  block: ResultsTableBlock;
-  onColumnsChanged?: ((columns: readonly ResultColumn[]) => void) | undefined;
+  over = false,
+  movable,
+}: HeaderCellProps & {
+  over?: boolean;
+  /** The selected table's cells: dragged, and dropped onto. */
+  movable?: {
+    readonly ref: (element: HTMLElement | null) => void;
+    readonly props: object;
+  };
 }) {
-  const [over, setOver] = useState(false);
   const rule = over ? `3px solid ${r.accent}` : first ? undefined : cellRule;
   const spread = head.column === "sequences" || head.column === "termAverages";
   const content: ReactNode = spread ? (
@@ -175,53 +166,75 @@ function HeaderCell({
       />
     )
   );
-  const drag =
-    onColumnsChanged === undefined
-      ? {}
-      : {
-          draggable: true,
-          onDragStart: (e: DragEvent) => {
-            e.dataTransfer.setData(columnDragType(head.column), head.column);
-            e.dataTransfer.effectAllowed = "move";
-            showColumnDragChip(
-              e,
-              r.accent,
-              columnChipText(r.l10n, head.column),
-            );
-          },
-          onDragOver: (e: DragEvent) => {
-            const column = draggedColumn(e);
-            if (column === null || column === head.column) return;
-            e.preventDefault();
-            setOver(true);
-          },
-          onDragLeave: () => setOver(false),
-          onDrop: (e: DragEvent) => {
-            setOver(false);
-            const column = draggedColumn(e);
-            if (column === null) return;
-            const next = droppedColumns(block.columns, column, head.column);
-            if (next === null) return;
-            e.preventDefault();
-            onColumnsChanged(next);
-          },
-        };
   return (
     <div
+      ref={movable?.ref}
+      {...movable?.props}
       data-testid="canvas-head"
       data-column={head.column}
       data-weight={head.weight}
+      data-hovering={over ? "true" : undefined}
       style={{
         flex: `${head.weight} 1 0`,
         minWidth: 0,
         ...(rule ? { borderLeft: rule } : {}),
-        ...(onColumnsChanged ? { cursor: "grab" } : {}),
+        ...(movable
+          ? {
+              cursor: "grab",
+              touchAction: "manipulation",
+              userSelect: "none",
+              WebkitTouchCallout: "none",
+            }
+          : {}),
       }}
-      {...drag}
     >
       {/* Room inside the cell, so header and body columns share their edges. */}
       <div style={{ padding: 3 }}>{content}</div>
     </div>
+  );
+}
+
+/** A header cell of the selected table: a drag picks its column up, a drop puts one before it. */
+function MovableHeaderCell({
+  onColumnsChanged,
+  ...props
+}: HeaderCellProps & {
+  onColumnsChanged: (columns: readonly ResultColumn[]) => void;
+}) {
+  const { head, r, block } = props;
+  const drop = useBuilderDrop(
+    (data) => data instanceof ColumnDrag && data.column !== head.column,
+    (data) => {
+      const next = droppedColumns(
+        block.columns,
+        (data as ColumnDrag).column,
+        head.column,
+      );
+      if (next !== null) onColumnsChanged(next);
+    },
+  );
+  const text = columnChipText(r.l10n, head.column);
+  const overlay = useMemo(
+    () => <ColumnDragChip accent={r.accent} text={text} />,
+    [r.accent, text],
+  );
+  const data = useMemo(() => new ColumnDrag(head.column), [head.column]);
+  const drag = useBuilderDrag({ data, overlay });
+  const dropRef = drop.setNodeRef;
+  const dragRef = drag.setNodeRef;
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      dropRef(element);
+      dragRef(element);
+    },
+    [dropRef, dragRef],
+  );
+  return (
+    <HeaderCell
+      {...props}
+      over={drop.hovering}
+      movable={{ ref, props: { ...drag.attributes, ...drag.listeners } }}
+    />
   );
 }
 
@@ -257,17 +270,24 @@ export function ResultsTableView({
       style={{ border: `${v.border.width}px solid ${v.border.color}` }}
     >
       <div style={{ display: "flex", background: v.header.fill }}>
-        {heads.map((head, i) => (
-          <HeaderCell
-            key={head.column}
-            head={head}
-            first={i === 0}
-            cellRule={rule}
-            r={r}
-            block={block}
-            onColumnsChanged={onColumnsChanged}
-          />
-        ))}
+        {heads.map((head, i) => {
+          const cell = {
+            head,
+            first: i === 0,
+            cellRule: rule,
+            r,
+            block,
+          };
+          return onColumnsChanged === undefined ? (
+            <HeaderCell key={head.column} {...cell} />
+          ) : (
+            <MovableHeaderCell
+              key={head.column}
+              {...cell}
+              onColumnsChanged={onColumnsChanged}
+            />
+          );
+        })}
       </div>
       {v.rows.map((row, ri) => {
         if (row.kind === "heading")

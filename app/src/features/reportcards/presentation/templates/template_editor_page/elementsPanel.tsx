@@ -4,9 +4,13 @@
  */
 import { Box, Chip, Typography } from "@mui/material";
 import { Trash2 } from "lucide-react";
-import { type DragEvent, useState } from "react";
+import { useMemo } from "react";
 import { lucideIcons } from "../../../../../core/constants/icons";
-import { BuilderPaletteTile } from "../../../../../core/ui/builder/builderParts";
+import {
+  BuilderPaletteTile,
+  useBuilderDrag,
+  useBuilderDrop,
+} from "../../../../../core/ui/builder/builderParts";
 import {
   type ReportBlock,
   ResultColumn,
@@ -15,7 +19,7 @@ import {
 } from "../../../../../domain/reportcards/template/reportBlocks";
 import type { ReportTemplate } from "../../../../../domain/reportcards/template/reportTemplate";
 import { useL10n } from "../../../../../l10n/scope";
-import { columnDragType } from "../canvas_page/canvasTable";
+import { ColumnDrag } from "../canvas_page/canvasTable";
 import { TemplateLabels } from "../templateLabels";
 
 /** The results table the column chips act on, or none. */
@@ -40,16 +44,52 @@ export function toggledColumns(
   return columns.filter((c) => c !== column);
 }
 
-const COLUMN_PREFIX = "application/x-result-column.";
-
-function draggedColumn(e: DragEvent): ResultColumn | null {
-  for (const type of e.dataTransfer.types) {
-    if (!type.startsWith(COLUMN_PREFIX)) continue;
-    const name = type.slice(COLUMN_PREFIX.length);
-    const column = ResultColumn.values.find((c) => c.toLowerCase() === name);
-    if (column) return column;
-  }
-  return null;
+/** A chip of the panel: a tap adds or removes its column, a drag carries it to the table. */
+function ColumnChip({
+  column,
+  has,
+  label,
+  onToggle,
+  onPicked,
+}: {
+  column: ResultColumn;
+  has: boolean;
+  label: string;
+  onToggle: () => void;
+  onPicked: () => void;
+}) {
+  const data = useMemo(() => new ColumnDrag(column), [column]);
+  const overlay = useMemo(
+    () => (
+      <Chip
+        size="small"
+        label={label}
+        color="primary"
+        sx={{ boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)" }}
+      />
+    ),
+    [label],
+  );
+  const drag = useBuilderDrag({ data, overlay, onStart: onPicked });
+  // A chip is a button whose keys toggle it: the keyboard moves columns on the table's header.
+  const { onKeyDown: _keys, ...pointer } = drag.listeners ?? {};
+  return (
+    <Chip
+      ref={drag.setNodeRef}
+      {...pointer}
+      size="small"
+      label={label}
+      color={has ? "primary" : "default"}
+      variant={has ? "filled" : "outlined"}
+      onClick={onToggle}
+      sx={{
+        touchAction: "manipulation",
+        userSelect: "none",
+        WebkitTouchCallout: "none",
+        opacity: drag.isDragging ? 0.4 : 1,
+      }}
+    />
+  );
 }
 
 function Heading({ text }: { text: string }) {
@@ -88,12 +128,30 @@ export function ElementsPanel({
   onSelectTable: (index: number) => void;
 }) {
   const t = useL10n();
-  const [over, setOver] = useState(false);
   const tableAt = tableIndex(template, selected);
   const table =
     tableAt === null
       ? null
       : (template.blocks[tableAt] as ResultsTableBlock | undefined);
+  // A chip of the table's own columns dropped back on the box leaves the table, unless it is
+  // the only one.
+  const trash = useBuilderDrop(
+    (data) =>
+      data instanceof ColumnDrag &&
+      table !== undefined &&
+      table !== null &&
+      table.columns.length > 1 &&
+      table.columns.includes(data.column),
+    (data) => {
+      if (tableAt === null || !table) return;
+      const column = (data as ColumnDrag).column;
+      onColumns(
+        tableAt,
+        table.columns.filter((c) => c !== column),
+      );
+    },
+  );
+  const over = trash.hovering;
   return (
     <Box data-testid="elements-panel" sx={{ p: 2, pt: 0 }}>
       {TemplateLabels.groups.map((group) => {
@@ -145,30 +203,9 @@ export function ElementsPanel({
             {t.tbColumnsHint}
           </Typography>
           <Box
+            ref={trash.setNodeRef}
             data-testid="columns-box"
-            onDragOver={(e) => {
-              const column = draggedColumn(e);
-              if (
-                column === null ||
-                !table.columns.includes(column) ||
-                table.columns.length < 2
-              )
-                return;
-              e.preventDefault();
-              setOver(true);
-            }}
-            onDragLeave={() => setOver(false)}
-            onDrop={(e) => {
-              setOver(false);
-              const column = draggedColumn(e);
-              if (column === null || table.columns.length < 2) return;
-              if (!table.columns.includes(column)) return;
-              e.preventDefault();
-              onColumns(
-                tableAt,
-                table.columns.filter((c) => c !== column),
-              );
-            }}
+            data-hovering={over ? "true" : undefined}
             sx={(theme) => ({
               p: 1,
               borderRadius: "10px",
@@ -182,28 +219,19 @@ export function ElementsPanel({
               borderColor: over ? "error.main" : "divider",
             })}
           >
-            {ResultColumn.values.map((column) => {
-              const has = table.columns.includes(column);
-              return (
-                <Chip
-                  key={column}
-                  size="small"
-                  label={TemplateLabels.column(t, column)}
-                  color={has ? "primary" : "default"}
-                  variant={has ? "filled" : "outlined"}
-                  draggable
-                  onDragStart={(e: DragEvent) => {
-                    e.dataTransfer.setData(columnDragType(column), column);
-                    e.dataTransfer.effectAllowed = "move";
-                    onSelectTable(tableAt);
-                  }}
-                  onClick={() => {
-                    const next = toggledColumns(table.columns, column);
-                    if (next !== null) onColumns(tableAt, next);
-                  }}
-                />
-              );
-            })}
+            {ResultColumn.values.map((column) => (
+              <ColumnChip
+                key={column}
+                column={column}
+                has={table.columns.includes(column)}
+                label={TemplateLabels.column(t, column)}
+                onPicked={() => onSelectTable(tableAt)}
+                onToggle={() => {
+                  const next = toggledColumns(table.columns, column);
+                  if (next !== null) onColumns(tableAt, next);
+                }}
+              />
+            ))}
             {over && (
               <Box
                 sx={{
