@@ -34,7 +34,9 @@ import {
   type LanguagePreferenceStore,
   languagePreferenceStoreProvider,
   SharedPrefsLanguagePreferenceStore,
+  uiLocaleProvider,
 } from "../l10n/languages";
+import { setCollationLocale } from "../core/utils/collation";
 
 export type Store = ReturnType<typeof createStore>;
 export type FrameworkErrorHandler = (
@@ -134,6 +136,10 @@ export async function main(ports: StartupPorts): Promise<Store> {
   // 10. The container with the start-up overrides, then the root element.
   const store = createStore();
   store.set(languagePreferenceStoreProvider, languageStore);
+  // Lists sorted by name follow the interface language from the first read on.
+  const followLocale = () => setCollationLocale(store.get(uiLocaleProvider));
+  followLocale();
+  store.sub(uiLocaleProvider, followLocale);
   overrideProvider(store, codeLinkProvider, watchCodeLinkImpl);
   overrideProvider(store, quorvelLinkProvider, watchQuorvelLinkImpl);
   overrideProvider(store, signatureLinkProvider, watchSignatureLinkImpl);

@@ -2,6 +2,7 @@
  * How far the marking of each subject of a class has come over a term's sequences, or over one
  * sequence: the report-card viewer warns that the marks of subjects in progress may still change.
  */
+import { collated } from "../../core/utils/collation";
 import { textOf, type LocalRow } from "../../core/state/localQuery";
 import {
   SequenceStatus,
@@ -42,11 +43,14 @@ export class ClassProgressRepository {
     const chosen =
       sequenceId === null ? all : all.filter((s) => s.id === sequenceId);
     const reopenings = await sequences.reopensFor(subClassId);
-    const offerings = await db.getAll<LocalRow>(
-      /* sql */ `SELECT so.id AS oid, so.subject_id AS sid, s.name AS name
-        FROM subject_offering so JOIN subject s ON s.id = so.subject_id
-        WHERE so.sub_class_id = ? ORDER BY s.name COLLATE NOCASE`,
-      [subClassId],
+    const offerings = collated(
+      await db.getAll<LocalRow>(
+        /* sql */ `SELECT so.id AS oid, so.subject_id AS sid, s.name AS name
+          FROM subject_offering so JOIN subject s ON s.id = so.subject_id
+          WHERE so.sub_class_id = ? ORDER BY s.name COLLATE NOCASE`,
+        [subClassId],
+      ),
+      (o) => [textOf(o.name)],
     );
     if (offerings.length === 0 || chosen.length === 0) return [];
     const ids = offerings.map((o) => textOf(o.oid));

@@ -3,6 +3,7 @@
  * the groups as the editor lists them, the groups open to one level as the subject choice reads
  * them, and the writes of the editor. A null "is_compulsory" counts as compulsory everywhere.
  */
+import { collated } from "../../core/utils/collation";
 import type { Atom } from "jotai";
 import {
   type LocalQuery,
@@ -90,7 +91,7 @@ export function groupRows(rows: readonly LocalRow[]): SubjectGroupRow[] {
     else group.compulsory.add(subject);
   }
   // Level rows of groups that are not listed are ignored.
-  return [...groups.values()].map((g) => ({
+  return collated([...groups.values()], (g) => [g.name]).map((g) => ({
     ...g,
     levelIds: levels.get(g.id) ?? new Set<string>(),
   }));

@@ -98,7 +98,7 @@ describe("TeachingScope", () => {
       "leader, even without a person row",
       true,
       null,
-      ["", "1A", "1B", "2A"],
+      ["1A", "1B", "2A", ""],
       ["Art", "Maths"],
       { classes: 0, students: 0, subjects: 0 },
     ],

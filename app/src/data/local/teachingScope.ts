@@ -4,6 +4,7 @@
  * master a class, and the headline counts of their own scope. Leaders (the caller decides, from
  * the roles) see the whole school. Reads only; every value is a bound parameter.
  */
+import { collated } from "../../core/utils/collation";
 import { powerSyncDb, powerSyncReady, type LocalDatabase } from "./database";
 import { ownedOffering } from "./ownedOffering";
 
@@ -33,12 +34,17 @@ const count = (value: unknown): number =>
 
 const marks = (ids: readonly string[]): string => ids.map(() => "?").join(", ");
 
+/** By name, in the collation of the interface language. */
 function classes(rows: readonly Record<string, unknown>[]): ScopeClass[] {
-  return rows.map((r) => ({ id: text(r.id), name: text(r.name) }));
+  return collated(rows, (r) => [text(r.name)]).map((r) => ({
+    id: text(r.id),
+    name: text(r.name),
+  }));
 }
 
+/** By subject name. */
 function offerings(rows: readonly Record<string, unknown>[]): ScopeOffering[] {
-  return rows.map((r) => ({
+  return collated(rows, (r) => [text(r.name)]).map((r) => ({
     name: text(r.name),
     offeringId: text(r.offering_id),
     subjectId: text(r.subject_id),

@@ -5,6 +5,7 @@
  * the school's set-up cards both read and write through here. Writes land in the upload queue
  * like any local write.
  */
+import { collated } from "../../../core/utils/collation";
 import {
   type LocalDatabase,
   readableLocalDb,
@@ -134,7 +135,7 @@ export function subjectsQuery(schoolId: string): LocalQuery<SubjectRow[]> {
       WHERE s.school_id = ?
       ORDER BY s.name, s.id`,
     params: [schoolId],
-    map: rowsOf(subjectFromRow),
+    map: (rows) => collated(rowsOf(subjectFromRow)(rows), (s) => [s.name]),
   };
 }
 
@@ -155,7 +156,7 @@ export function teacherSubjectsQuery(
       GROUP BY s.id, s.name, s.coefficient, s.language, s.department_id, d.name
       ORDER BY s.name, s.id`,
     params: [personId, schoolId],
-    map: rowsOf(subjectFromRow),
+    map: (rows) => collated(rowsOf(subjectFromRow)(rows), (s) => [s.name]),
   };
 }
 
@@ -301,13 +302,18 @@ export class AcademicsRepository {
   /** Every class with its level; classes without a level first. */
   async classesWithLevel(schoolId: string): Promise<ClassWithLevel[]> {
     const rows = await this.db().getAll<LocalRow>(
-      /* sql */ `SELECT c.id, c.name, l.id AS level_id, l.name AS level_name
+      /* sql */ `SELECT c.id, c.name, l.id AS level_id, l.name AS level_name, l.order_index
         FROM sub_class c LEFT JOIN level l ON l.id = c.level_id
         WHERE c.school_id = ?
         ORDER BY l.order_index, l.name, c.name, c.id`,
       [schoolId],
     );
-    return rows.map((r) => ({
+    return collated(rows, (r) => [
+      textOf(r.level_id) === "" ? 0 : 1,
+      numberOf(r.order_index),
+      textOf(r.level_name),
+      textOf(r.name),
+    ]).map((r) => ({
       id: textOf(r.id),
       levelId: textOf(r.level_id) === "" ? null : textOf(r.level_id),
       levelName: textOf(r.level_name),
@@ -320,7 +326,10 @@ export class AcademicsRepository {
       /* sql */ `SELECT id, name FROM department WHERE school_id = ? ORDER BY name, id`,
       [schoolId],
     );
-    return rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) }));
+    return collated(rows, (r) => [textOf(r.name)]).map((r) => ({
+      id: textOf(r.id),
+      name: textOf(r.name),
+    }));
   }
 
   /** The school of a subject, or null when the row is not on this device. */
@@ -391,15 +400,16 @@ export class AcademicsRepository {
         ORDER BY coalesce(first_name, '') COLLATE NOCASE, coalesce(last_name, '') COLLATE NOCASE, id`,
       [schoolId],
     );
-    return rows
-      .filter((r) => textOf(r.id) !== "")
-      .map((r) => ({
-        id: textOf(r.id),
-        name:
-          typeof r.first_name !== "string" || typeof r.last_name !== "string"
-            ? ""
-            : `${textOf(r.first_name)} ${textOf(r.last_name)}`,
-      }));
+    return collated(
+      rows.filter((r) => textOf(r.id) !== ""),
+      (r) => [textOf(r.first_name), textOf(r.last_name)],
+    ).map((r) => ({
+      id: textOf(r.id),
+      name:
+        typeof r.first_name !== "string" || typeof r.last_name !== "string"
+          ? ""
+          : `${textOf(r.first_name)} ${textOf(r.last_name)}`,
+    }));
   }
 
   /** Stores the exam name trimmed and the rest as typed. */

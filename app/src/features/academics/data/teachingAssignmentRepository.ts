@@ -2,6 +2,7 @@
  * Who teaches what: the teacher of each class offering of a subject, and the teaching links
  * ("teacher_subject") that make an assigned teacher the owner of those offerings.
  */
+import { collated } from "../../../core/utils/collation";
 import {
   type LocalDatabase,
   readableLocalDb,
@@ -67,7 +68,10 @@ export class TeachingAssignmentRepository {
         ORDER BY teaches DESC, p.full_name, p.id`,
       [subjectId, schoolId, ...TEACHING_ROLES],
     );
-    return rows.map((r) => ({
+    return collated(rows, (r) => [
+      flagOf(r.teaches) ? 0 : 1,
+      textOf(r.full_name),
+    ]).map((r) => ({
       id: textOf(r.id),
       name: textOf(r.full_name),
       teaches: flagOf(r.teaches),
@@ -80,14 +84,20 @@ export class TeachingAssignmentRepository {
     subjectId: string,
   ): Promise<OfferingAssignment[]> {
     const rows = await this.db().getAll<Record<string, unknown>>(
-      /* sql */ `SELECT o.id, o.teacher_person_id, c.name AS class_name, l.name AS level_name
+      /* sql */ `SELECT o.id, o.teacher_person_id, c.name AS class_name, l.name AS level_name,
+          l.id AS level_id, l.order_index
         FROM subject_offering o JOIN sub_class c ON c.id = o.sub_class_id
         LEFT JOIN level l ON l.id = c.level_id
         WHERE o.school_id = ? AND o.subject_id = ?
         ORDER BY l.order_index, l.name, c.name, o.id`,
       [schoolId, subjectId],
     );
-    return rows.map((r) => ({
+    return collated(rows, (r) => [
+      textOf(r.level_id) === "" ? 0 : 1,
+      numberOf(r.order_index),
+      textOf(r.level_name),
+      textOf(r.class_name),
+    ]).map((r) => ({
       offeringId: textOf(r.id),
       subClassName: textOf(r.class_name),
       levelName: textOf(r.level_name),
@@ -153,7 +163,10 @@ export class TeachingAssignmentRepository {
       /* sql */ `SELECT id, name FROM subject WHERE school_id = ? ORDER BY name, id`,
       [schoolId],
     );
-    return rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) }));
+    return collated(rows, (r) => [textOf(r.name)]).map((r) => ({
+      id: textOf(r.id),
+      name: textOf(r.name),
+    }));
   }
 }
 

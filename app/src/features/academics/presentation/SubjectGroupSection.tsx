@@ -52,6 +52,7 @@ import {
   subjectGroupsProvider,
 } from "../../../data/local/subjectGroupRepository";
 import { useL10n } from "../../../l10n/scope";
+import { collated } from "../../../core/utils/collation";
 import { type NamedRow, namedRows } from "./groupRules";
 
 type Texts = ReturnType<typeof useL10n>;
@@ -61,7 +62,7 @@ const subjectNames = family((schoolId) =>
     {
       sql: /* sql */ `SELECT id, name FROM subject WHERE school_id = ? ORDER BY name, id`,
       params: [schoolId],
-      map: namedRows,
+      map: (rows) => collated(namedRows(rows), (r) => [r.name]),
     },
     [],
   ),

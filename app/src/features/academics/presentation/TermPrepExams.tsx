@@ -2,6 +2,7 @@
  * A term's preparatory exams: the list, and for leaders adding, editing and deleting them. The
  * sheet checks the form and the dates itself and stays open with its message and the typed values.
  */
+import { collated } from "../../../core/utils/collation";
 import {
   Box,
   Button,
@@ -82,7 +83,7 @@ async function classGroups(schoolId: string): Promise<ClassGroup[]> {
       }
       return [...groups.entries()].map(([name, classes]) => ({
         name,
-        classes,
+        classes: collated(classes, (c) => [c.name]),
       }));
     },
   });

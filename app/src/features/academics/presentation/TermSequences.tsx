@@ -4,6 +4,7 @@
  * per class. Window dates are checked inside the sheet, which stays open with its message; a
  * write that fails keeps the sheet open with what was typed, under the failure's message.
  */
+import { collated } from "../../../core/utils/collation";
 import {
   Accordion,
   AccordionDetails,
@@ -98,7 +99,10 @@ function useLevelsWithClasses(schoolId: string): readonly LevelWithClasses[] {
               name: textOf(r.sc_name),
             });
         }
-        return [...byId.values()];
+        return [...byId.values()].map((level) => ({
+          ...level,
+          classes: collated(level.classes, (c) => [c.name]),
+        }));
       },
     })
       .then((value) => {

@@ -3,6 +3,7 @@
  * staff (persons with an active staff role, with their "staff_employment" code) and pupils (the
  * "student" rows with their "student_code").
  */
+import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import { STAFF_ROLES } from "../../../core/access/roles";
 import {
@@ -31,7 +32,7 @@ interface ResetQuery {
 const ROLE_SLOTS = STAFF_ROLES.map(() => "?").join(", ");
 
 const STAFF_SQL = /* sql */ `
-  SELECT p.id AS id, p.full_name AS full_name,
+  SELECT p.id AS id, p.full_name AS full_name, p.full_name AS sort_first,
     (SELECT se.staff_code FROM staff_employment se
       WHERE se.person_id = p.id AND se.school_id = ?
         AND se.staff_code IS NOT NULL AND trim(se.staff_code) <> ''
@@ -45,7 +46,7 @@ const STAFF_SQL = /* sql */ `
 const STUDENTS_SQL = /* sql */ `
   SELECT s.id AS id,
     trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS full_name,
-    s.student_code AS login_code
+    s.student_code AS login_code, s.last_name AS sort_first, s.first_name AS sort_then
   FROM student s
   WHERE s.school_id = ?
   ORDER BY s.last_name COLLATE NOCASE, s.first_name COLLATE NOCASE, s.id`;
@@ -63,12 +64,19 @@ function text(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
-/** Rows without an id are dropped; a person without a name shows their code, else "-". */
+/**
+ * Rows without an id are dropped; a person without a name shows their code, else "-". People come
+ * by their sort names (staff by full name, pupils by last then first name), nameless ones last.
+ */
 export function resetPeopleFromRows(
   rows: readonly Record<string, unknown>[],
 ): ResetPerson[] {
   const people: ResetPerson[] = [];
-  for (const row of rows) {
+  const ordered = collated(rows, (r) => [
+    text(r.sort_first),
+    text(r.sort_then),
+  ]);
+  for (const row of ordered) {
     const id = text(row.id);
     if (id === null) continue;
     const loginCode = text(row.login_code);

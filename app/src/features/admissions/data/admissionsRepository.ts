@@ -3,6 +3,7 @@
  * are local and queue for upload; an admission is a call to the server, which makes the pupil and
  * closes the application, both of which come back by sync.
  */
+import { collated } from "../../../core/utils/collation";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Atom } from "jotai";
 import {
@@ -243,7 +244,10 @@ export class AdmissionsRepository {
       /* sql */ `SELECT id, name FROM sub_class WHERE school_id = ? ORDER BY name`,
       [schoolId],
     );
-    return rows.map((r) => ({ id: r.id, name: r.name ?? "" }));
+    return collated(
+      rows.map((r) => ({ id: r.id, name: r.name ?? "" })),
+      (c) => [c.name],
+    );
   }
 }
 

@@ -3,6 +3,7 @@
  * database: one query per sequence covers every offering of the school, and the entry state of
  * each row comes from the windows and reopenings read once.
  */
+import { compareNames } from "../../../core/utils/collation";
 import {
   numberOf,
   textOf,
@@ -50,14 +51,12 @@ export function urgencyOf(state: EntryState): number {
   }
 }
 
-const plain = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 export function compareMissing(a: MissingMarksRow, b: MissingMarksRow): number {
   return (
     urgencyOf(a.entryState) - urgencyOf(b.entryState) ||
     a.sequenceOrder - b.sequenceOrder ||
-    plain(a.className, b.className) ||
-    plain(a.subjectName, b.subjectName)
+    compareNames(a.className, b.className) ||
+    compareNames(a.subjectName, b.subjectName)
   );
 }
 

@@ -13,6 +13,7 @@ import {
   watchLocalQuery,
 } from "../../../core/state/localQuery";
 import { family } from "../../../core/state/watchedQuery";
+import { collated } from "../../../core/utils/collation";
 import {
   type LocalDatabase,
   readableLocalDb,
@@ -75,19 +76,21 @@ export function studentsQuery(schoolId: string): LocalQuery<GradeStudent[]> {
   return {
     sql: /* sql */ `SELECT s.id AS id,
         CASE WHEN s.first_name IS NULL OR s.last_name IS NULL THEN ''
-             ELSE s.first_name || ' ' || s.last_name END AS name,
+             ELSE s.first_name || ' ' || s.last_name END AS name, s.first_name, s.last_name,
         COALESCE(s.student_code, '') AS code, COALESCE(c.name, '') AS class_name
       FROM student s LEFT JOIN sub_class c ON c.id = s.current_sub_class_id
       WHERE s.school_id = ?
       ORDER BY s.first_name COLLATE NOCASE, s.last_name COLLATE NOCASE`,
     params: [schoolId],
     map: (rows) =>
-      rows.map((r) => ({
-        id: textOf(r.id),
-        name: textOf(r.name),
-        code: textOf(r.code),
-        className: textOf(r.class_name),
-      })),
+      collated(rows, (r) => [textOf(r.first_name), textOf(r.last_name)]).map(
+        (r) => ({
+          id: textOf(r.id),
+          name: textOf(r.name),
+          code: textOf(r.code),
+          className: textOf(r.class_name),
+        }),
+      ),
   };
 }
 

@@ -4,6 +4,7 @@
  * in the upload queue like any local write; the server lets only the principal and the proprietor
  * change these columns.
  */
+import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import {
   type LocalDatabase,
@@ -38,17 +39,20 @@ export function chainQuery(schoolId: string): LocalQuery<ChainClass[]> {
       ORDER BY l.order_index, c.name COLLATE NOCASE, c.id`,
     params: [schoolId],
     map: (rows) =>
-      rows.map((r) => ({
-        id: textOf(r.id),
-        name: textOf(r.name),
-        levelName: textOf(r.level_name),
-        levelOrder: numberOf(r.order_index) ?? 0,
-        leaves: flagOf(r.leaves_school),
-        nextId:
-          textOf(r.next_sub_class_id) === ""
-            ? null
-            : textOf(r.next_sub_class_id),
-      })),
+      collated(
+        rows.map((r) => ({
+          id: textOf(r.id),
+          name: textOf(r.name),
+          levelName: textOf(r.level_name),
+          levelOrder: numberOf(r.order_index) ?? 0,
+          leaves: flagOf(r.leaves_school),
+          nextId:
+            textOf(r.next_sub_class_id) === ""
+              ? null
+              : textOf(r.next_sub_class_id),
+        })),
+        (c) => [c.levelOrder, c.name],
+      ),
   };
 }
 
@@ -56,15 +60,17 @@ export function graduatingLevelsQuery(
   schoolId: string,
 ): LocalQuery<GraduatingLevel[]> {
   return {
-    sql: /* sql */ `SELECT id, name, is_graduating FROM level
+    sql: /* sql */ `SELECT id, name, is_graduating, order_index FROM level
       WHERE school_id = ? ORDER BY order_index, name COLLATE NOCASE, id`,
     params: [schoolId],
     map: (rows) =>
-      rows.map((r) => ({
-        id: textOf(r.id),
-        name: textOf(r.name),
-        graduating: flagOf(r.is_graduating),
-      })),
+      collated(rows, (r) => [numberOf(r.order_index) ?? 0, textOf(r.name)]).map(
+        (r) => ({
+          id: textOf(r.id),
+          name: textOf(r.name),
+          graduating: flagOf(r.is_graduating),
+        }),
+      ),
   };
 }
 

@@ -246,7 +246,7 @@ describe("a pupil's subject choice", () => {
 });
 
 describe("the staff to pick from", () => {
-  it("lists each active person once with their roles, those linked to the subject first, names case-sensitively", async () => {
+  it("lists each active person once with their roles, those linked to the subject first, then by name, case aside", async () => {
     await db.execute(
       `INSERT INTO person (id, full_name) VALUES ('a', 'alice'), ('b', 'Bob'), ('c', 'Carl'), ('d', 'Dora')`,
     );
@@ -262,8 +262,8 @@ describe("the staff to pick from", () => {
     const staff = await detail.staff("s1", "maths");
     expect(staff.map((s) => [s.name, s.teaches])).toEqual([
       ["Carl", true],
-      ["Bob", false],
       ["alice", false],
+      ["Bob", false],
     ]);
     expect(
       staff
@@ -272,9 +272,9 @@ describe("the staff to pick from", () => {
         .sort(),
     ).toEqual(["class master", "teacher"]);
     expect((await detail.staff("s1")).map((s) => s.name)).toEqual([
+      "alice",
       "Bob",
       "Carl",
-      "alice",
     ]);
   });
 });

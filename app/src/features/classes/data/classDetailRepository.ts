@@ -3,6 +3,7 @@
  * each takes, its offerings with their teachers, its lessons ("timetable_slot") and week shape,
  * the school's staff to pick from, and the page's one-statement writes.
  */
+import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import {
   type LocalDatabase,
@@ -79,18 +80,20 @@ export function classPupilsQuery(classId: string): LocalQuery<ClassPupil[]> {
       ORDER BY s.first_name COLLATE NOCASE, s.last_name COLLATE NOCASE, s.id`,
     params: [classId],
     map: (rows) =>
-      rows.map((row) => ({
-        id: textOf(row.id),
-        firstName: textOf(row.first_name),
-        lastName: textOf(row.last_name),
-        status: textOf(row.status),
-        gender: textOf(row.gender),
-        code: textOf(row.student_code),
-        guardianName: textOf(row.guardian_name),
-        guardianPhone: textOf(row.guardian_phone),
-        groupName: textOf(row.group_name) || null,
-        subjectCount: numberOf(row.subject_count) ?? 0,
-      })),
+      collated(rows, (r) => [textOf(r.first_name), textOf(r.last_name)]).map(
+        (row) => ({
+          id: textOf(row.id),
+          firstName: textOf(row.first_name),
+          lastName: textOf(row.last_name),
+          status: textOf(row.status),
+          gender: textOf(row.gender),
+          code: textOf(row.student_code),
+          guardianName: textOf(row.guardian_name),
+          guardianPhone: textOf(row.guardian_phone),
+          groupName: textOf(row.group_name) || null,
+          subjectCount: numberOf(row.subject_count) ?? 0,
+        }),
+      ),
   };
 }
 
@@ -115,7 +118,7 @@ export function classOfferingsQuery(
       ORDER BY sub.name, so.id`,
     params: [classId],
     map: (rows) =>
-      rows.map((row) => ({
+      collated(rows, (r) => [textOf(r.subject)]).map((row) => ({
         id: textOf(row.id),
         subjectId: textOf(row.subject_id),
         subject: textOf(row.subject),
@@ -195,7 +198,7 @@ export class ClassDetailRepository {
 
   /**
    * Everyone with an active role in the school, once each: those linked to the subject first,
-   * then by name (byte order).
+   * then by name.
    */
   async staff(schoolId: string, subjectId = ""): Promise<StaffMember[]> {
     const rows = await this.db().getAll<LocalRow>(
@@ -208,7 +211,10 @@ export class ClassDetailRepository {
         ORDER BY teaches DESC, p.full_name, p.id`,
       [subjectId, schoolId],
     );
-    return rows.map((row) => ({
+    return collated(rows, (r) => [
+      numberOf(r.teaches) === 1 ? 0 : 1,
+      textOf(r.name),
+    ]).map((row) => ({
       id: textOf(row.id),
       name: textOf(row.name),
       roles: textOf(row.roles).replaceAll("_", " "),
@@ -330,8 +336,12 @@ export class ClassDetailRepository {
   }
 }
 
+/** Id and name rows by name. */
 function named(rows: readonly LocalRow[]): NamedId[] {
-  return rows.map((row) => ({ id: textOf(row.id), name: textOf(row.name) }));
+  return collated(rows, (r) => [textOf(r.name)]).map((row) => ({
+    id: textOf(row.id),
+    name: textOf(row.name),
+  }));
 }
 
 export const classDetailRepositoryProvider = overridable(

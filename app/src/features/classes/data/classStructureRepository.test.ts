@@ -72,7 +72,7 @@ describe("levels", () => {
     });
   });
 
-  it("lists a level without classes in the school's structure, classes in plain text order", async () => {
+  it("lists a level without classes in the school's structure, classes by name, case aside and numbers by value", async () => {
     await db.execute(
       `INSERT INTO level (id, school_id, name, order_index, is_exam_class) VALUES
          ('l2', 's1', 'Form 2', 2, NULL), ('l1', 's1', 'Form 1', 1, 1), ('l3', 's1', 'Form 3', 3, 0)`,
@@ -85,10 +85,10 @@ describe("levels", () => {
       [
         "Form 1",
         [
-          ["10A", ""],
           ["1A", ""],
-          ["1B", ""],
           ["1a", ""],
+          ["1B", ""],
+          ["10A", ""],
         ],
       ],
       ["Form 2", []],

@@ -3,6 +3,7 @@
  * of the classes page and the watched structure, the whole school's or one person's with the
  * reasons each class is theirs. Writes land in the upload queue like any local write.
  */
+import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import {
   type LocalDatabase,
@@ -39,7 +40,7 @@ export interface LevelView {
 
 const NO_LINKS: ReadonlySet<ClassLink> = new Set();
 
-/** Rows of level × class, in order, into levels in first-seen order with their classes. */
+/** Rows of level × class, in order, into levels in first-seen order with their classes by name. */
 export function groupStructure(rows: readonly LocalRow[]): LevelView[] {
   const levels = new Map<string, LevelView & { subClasses: SubClassView[] }>();
   for (const row of rows) {
@@ -68,7 +69,10 @@ export function groupStructure(rows: readonly LocalRow[]): LevelView[] {
       links: links.size === 0 ? NO_LINKS : links,
     });
   }
-  return [...levels.values()];
+  return [...levels.values()].map((level) => ({
+    ...level,
+    subClasses: collated(level.subClasses, (c) => [c.name]),
+  }));
 }
 
 const LEVEL_COLUMNS = /* sql */ `l.id, l.name, l.order_index, l.is_exam_class, l.allows_subject_choice,
@@ -126,7 +130,8 @@ export function classLinesQuery(
 ): LocalQuery<ClassLine[]> {
   const marks = classIds.map(() => "?").join(", ");
   return {
-    sql: /* sql */ `SELECT c.id, c.name, l.id AS level_id, l.name AS level_name, p.full_name AS master,
+    sql: /* sql */ `SELECT c.id, c.name, l.id AS level_id, l.name AS level_name, l.order_index,
+        p.full_name AS master,
         (SELECT count(*) FROM student s
          WHERE s.current_sub_class_id = c.id AND s.status = 'enrolled') AS students
       FROM sub_class c JOIN level l ON l.id = c.level_id
@@ -135,14 +140,16 @@ export function classLinesQuery(
       ORDER BY l.order_index, c.name, c.id`,
     params: [...classIds],
     map: (rows) =>
-      rows.map((row) => ({
-        classId: textOf(row.id),
-        name: textOf(row.name),
-        levelId: textOf(row.level_id),
-        level: textOf(row.level_name),
-        master: textOf(row.master) === "" ? "-" : textOf(row.master),
-        students: numberOf(row.students) ?? 0,
-      })),
+      collated(rows, (r) => [numberOf(r.order_index) ?? 0, textOf(r.name)]).map(
+        (row) => ({
+          classId: textOf(row.id),
+          name: textOf(row.name),
+          levelId: textOf(row.level_id),
+          level: textOf(row.level_name),
+          master: textOf(row.master) === "" ? "-" : textOf(row.master),
+          students: numberOf(row.students) ?? 0,
+        }),
+      ),
   };
 }
 

@@ -3,6 +3,7 @@
  * department's subjects, teachers and lesson notes, and the writes of the two pages (a head
  * chosen here is granted the "hod" role once, in the same transaction).
  */
+import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import {
   type LocalDatabase,
@@ -40,7 +41,7 @@ export function departmentsQuery(
       ORDER BY d.name, d.id`,
     params: [schoolId],
     map: (rows) =>
-      rows.map((r) => ({
+      collated(rows, (r) => [textOf(r.name)]).map((r) => ({
         id: textOf(r.id),
         name: textOf(r.name),
         hodPersonId: opt(r.hod_person_id),
@@ -63,7 +64,7 @@ export function deptSubjectsQuery(
     sql: /* sql */ `SELECT id, name, coefficient FROM subject WHERE department_id = ? ORDER BY name, id`,
     params: [departmentId],
     map: (rows) =>
-      rows.map((r) => ({
+      collated(rows, (r) => [textOf(r.name)]).map((r) => ({
         id: textOf(r.id),
         name: textOf(r.name),
         coefficient: numberOf(r.coefficient) ?? 1,
@@ -104,7 +105,10 @@ export function deptTeachersQuery(
       departmentId,
     ],
     map: (rows) =>
-      rows.map((r) => ({
+      collated(rows, (r) => [
+        flagOf(r.is_primary) ? 0 : 1,
+        textOf(r.full_name),
+      ]).map((r) => ({
         id: textOf(r.id),
         name: textOf(r.full_name),
         staffCode: textOf(r.staff_code),
@@ -192,7 +196,10 @@ export class DepartmentsRepository {
         ORDER BY p.full_name, p.id`,
       [schoolId],
     );
-    return rows.map((r) => ({ id: textOf(r.id), name: textOf(r.full_name) }));
+    return collated(rows, (r) => [textOf(r.full_name)]).map((r) => ({
+      id: textOf(r.id),
+      name: textOf(r.full_name),
+    }));
   }
 
   /**

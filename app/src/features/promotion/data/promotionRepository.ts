@@ -5,6 +5,7 @@
  * to be decided by hand, since the year cannot start while a pupil is undecided. Decisions are one per pupil and year, kept so by looking before writing (the
  * server merges two devices' copies).
  */
+import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import {
   type LocalDatabase,
@@ -152,7 +153,11 @@ export class PromotionRepository {
       terms.map((t) => t.id),
     );
     const rows: PromotionRow[] = [];
-    for (const p of pupils) {
+    const byName = (r: Record<string, unknown>) => [
+      textOf(r.first_name),
+      textOf(r.last_name),
+    ];
+    for (const p of collated(pupils, byName)) {
       const standing = standings.get(textOf(p.id));
       const average = standing ? PupilStanding.average(standing) : null;
       // As the year's start counts them: a pupil who left needs no decision.
@@ -229,7 +234,10 @@ export const promotionClassesProvider: (
       sql: /* sql */ `SELECT id, name FROM sub_class WHERE school_id = ? ORDER BY name, id`,
       params: [schoolId],
       map: (rows) =>
-        rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) })),
+        collated(rows, (r) => [textOf(r.name)]).map((r) => ({
+          id: textOf(r.id),
+          name: textOf(r.name),
+        })),
     },
     [],
   ),

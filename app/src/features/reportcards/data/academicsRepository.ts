@@ -3,6 +3,7 @@
  * over the chosen terms as promotion reads them (classStandings), ranked across the scope,
  * with the best and weakest pupils and every class's average. Nothing is stored.
  */
+import { collated } from "../../../core/utils/collation";
 import { atom, type Atom } from "jotai";
 import { percentOf } from "../../../core/utils/rounding";
 import {
@@ -94,12 +95,14 @@ export function classesQuery(
       WHERE sc.school_id = ? ORDER BY l.name, sc.name, sc.id`,
     params: [schoolId],
     map: (rows) =>
-      rows.map((r) => ({
-        id: textOf(r.id),
-        levelId: textOf(r.level_id),
-        levelName: textOf(r.level_name),
-        name: textOf(r.name),
-      })),
+      collated(rows, (r) => [textOf(r.level_name), textOf(r.name)]).map(
+        (r) => ({
+          id: textOf(r.id),
+          levelId: textOf(r.level_id),
+          levelName: textOf(r.level_name),
+          name: textOf(r.name),
+        }),
+      ),
   };
 }
 
@@ -133,11 +136,14 @@ export class AcademicsRepository {
         : levelId !== null
           ? [" AND sc.level_id = ?", [schoolId, levelId]]
           : ["", [schoolId]];
-    const rows = await db.getAll<LocalRow>(
-      /* sql */ `SELECT sc.id AS id, COALESCE(sc.name,'') AS name, COALESCE(l.name,'') AS level_name
-        FROM sub_class sc LEFT JOIN level l ON l.id = sc.level_id
-        WHERE sc.school_id = ?${condition} ORDER BY l.name, sc.name, sc.id`,
-      params,
+    const rows = collated(
+      await db.getAll<LocalRow>(
+        /* sql */ `SELECT sc.id AS id, COALESCE(sc.name,'') AS name, COALESCE(l.name,'') AS level_name
+          FROM sub_class sc LEFT JOIN level l ON l.id = sc.level_id
+          WHERE sc.school_id = ?${condition} ORDER BY l.name, sc.name, sc.id`,
+        params,
+      ),
+      (r) => [textOf(r.level_name), textOf(r.name)],
     );
     if (rows.length === 0) return EMPTY_SUMMARY;
     const classes: SummedClass[] = [];

@@ -7,6 +7,7 @@
  * pupils, passed as one JSON parameter so that a whole school stays far below SQLite's parameter
  * limit. Reads are not one transaction; the builder writes nothing.
  */
+import { collated } from "../../../core/utils/collation";
 import type { LockContext } from "@powersync/common";
 import type { LocalRow } from "../../../core/state/localQuery";
 import { numberOf, textOf } from "../../../core/state/localQuery";
@@ -345,8 +346,9 @@ export class ReportDocumentBuilder {
     if (pupils.length === 0) return null;
     const pupilIds = pupils.map((p) => p.profile.id);
 
-    const offeringRows = await db.getAll<LocalRow>(
-      /* sql */ `SELECT o.id, o.subject_id, s.name AS subject_name, s.coefficient,
+    const offeringRows = collated(
+      await db.getAll<LocalRow>(
+        /* sql */ `SELECT o.id, o.subject_id, s.name AS subject_name, s.coefficient,
               p.full_name AS teacher_name, d.name AS department_name
        FROM subject_offering o
        LEFT JOIN subject s ON s.id = o.subject_id
@@ -355,7 +357,9 @@ export class ReportDocumentBuilder {
        WHERE o.sub_class_id = ?
        -- One order on every device whatever order the rows arrived or were edited in.
        ORDER BY d.name IS NULL, d.name, s.name, o.id`,
-      [subClassId],
+        [subClassId],
+      ),
+      (o) => [textOf(o.department_name), textOf(o.subject_name)],
     );
     if (offeringRows.length === 0) return null;
     const offeringIds = offeringRows.map((o) => textOf(o.id));

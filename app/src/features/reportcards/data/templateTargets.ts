@@ -1,4 +1,5 @@
 /** The levels and classes a template can be assigned to, and what the assignment choices read. */
+import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import { family, type StreamState } from "../../../core/state/watchedQuery";
 import {
@@ -39,7 +40,7 @@ export function classesQuery(schoolId: string): LocalQuery<TemplateClass[]> {
     sql: /* sql */ `SELECT id, name, level_id FROM sub_class WHERE school_id = ? ORDER BY name`,
     params: [schoolId],
     map: (rows) =>
-      rows.map((r) => ({
+      collated(rows, (r) => [textOf(r.name)]).map((r) => ({
         id: textOf(r.id),
         levelId: textOf(r.level_id),
         name: textOf(r.name),

@@ -3,6 +3,7 @@
  * screen watches (a new mark does not recompute them until the key changes or nobody watches any
  * more), and the school's class list, followed as the table changes.
  */
+import { collated } from "../../../core/utils/collation";
 import { atom, type Atom } from "jotai";
 import { unwrap } from "jotai/utils";
 import {
@@ -103,10 +104,13 @@ export const subClassesProvider: (
     SUB_CLASSES_SQL,
     [schoolId],
     (rows) =>
-      rows.map((r) => ({
-        id: typeof r.id === "string" ? r.id : "",
-        name: typeof r.name === "string" ? r.name : "",
-      })),
+      collated(
+        rows.map((r) => ({
+          id: typeof r.id === "string" ? r.id : "",
+          name: typeof r.name === "string" ? r.name : "",
+        })),
+        (c) => [c.name],
+      ),
     [],
   ),
 );
@@ -284,12 +288,16 @@ export function readViewerClasses(
   schoolId: string,
 ): Promise<readonly ViewerClass[]> {
   return readLocal<readonly ViewerClass[]>([], async (db) =>
-    (
+    collated(
       await db.getAll<Record<string, unknown>>(
-        `SELECT sc.id, sc.name, sc.level_id, l.name AS level_name FROM sub_class sc
+        `SELECT sc.id, sc.name, sc.level_id, l.name AS level_name, l.order_index FROM sub_class sc
          JOIN level l ON l.id = sc.level_id WHERE sc.school_id = ? ORDER BY l.order_index, sc.name`,
         [schoolId],
-      )
+      ),
+      (r) => [
+        typeof r.order_index === "number" ? r.order_index : 0,
+        typeof r.name === "string" ? r.name : "",
+      ],
     ).map((r) => ({
       id: String(r.id),
       name: typeof r.name === "string" ? r.name : "",

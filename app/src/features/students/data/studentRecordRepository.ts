@@ -3,6 +3,7 @@
  * pupil's row, the marks summed per subject, the class with its level and group, the year-long
  * electives and the daily register counts. Every query is keyed by the pupil's id.
  */
+import { collated } from "../../../core/utils/collation";
 import { type LocalRow, textOf } from "../../../core/state/localQuery";
 import {
   type LocalDatabase,
@@ -147,7 +148,10 @@ export class StudentRecordRepository {
               choice: num(classRow.choice) === 1,
               groupName: text(classRow.group_name),
             },
-      electives: electives.map((e) => text(e.name) ?? ""),
+      electives: collated(
+        electives.map((e) => text(e.name) ?? ""),
+        (name) => [name],
+      ),
       present: num(register.present),
       total: num(register.total),
     };

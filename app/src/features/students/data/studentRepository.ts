@@ -3,6 +3,7 @@
  * status): the list rows, one pupil's details and guardians, and every write of a pupil. Writes
  * land in the upload queue like any local write; codes and enrolments come from the server.
  */
+import { collated } from "../../../core/utils/collation";
 import { atom, type Atom } from "jotai";
 import {
   type FeePaymentStatus,
@@ -113,7 +114,9 @@ function rowOf(row: LocalRow): StudentRow {
   };
 }
 
-const rowsOf = (rows: readonly LocalRow[]): StudentRow[] => rows.map(rowOf);
+/** Pupils by first then last name. */
+const rowsOf = (rows: readonly LocalRow[]): StudentRow[] =>
+  collated(rows.map(rowOf), (r) => [r.firstName, r.lastName]);
 
 const LIST_COLUMNS = /* sql */ `s.id, s.first_name, s.last_name, s.status, s.gender, s.student_code,
   s.photo_path, s.photo_thumb_path`;
@@ -159,7 +162,8 @@ export function teacherStudentsQuery(
       WHERE (l.is_master OR l.teaches OR l.dept) AND s.school_id = ?
       ORDER BY l.name, s.first_name COLLATE NOCASE, s.last_name COLLATE NOCASE, s.id`,
     params: [personId, schoolId, schoolId],
-    map: rowsOf,
+    map: (rows) =>
+      collated(rows.map(rowOf), (r) => [r.className, r.firstName, r.lastName]),
   };
 }
 

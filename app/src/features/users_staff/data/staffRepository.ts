@@ -6,6 +6,7 @@
  * queue like any local write, and the server's row rules decide whether they stand. Staff codes
  * and school e-mail addresses are never made here: they come from the server.
  */
+import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import {
   type LocalDatabase,
@@ -117,7 +118,10 @@ export function removedStaffQuery(
       ORDER BY p.full_name, p.id`,
     params: [schoolId],
     map: (rows) =>
-      rows.map((r) => ({ name: textOf(r.full_name), personId: textOf(r.id) })),
+      collated(rows, (r) => [textOf(r.full_name)]).map((r) => ({
+        name: textOf(r.full_name),
+        personId: textOf(r.id),
+      })),
   };
 }
 
@@ -140,7 +144,7 @@ export function groupSubjects(rows: readonly LocalRow[]): SubjectChoice[] {
     if (level !== "" && !subject.levels.includes(level))
       subject.levels.push(level);
   }
-  return [...subjects.values()];
+  return collated([...subjects.values()], (s) => [s.department, s.name]);
 }
 
 export interface NewStaffRecord {
@@ -399,7 +403,10 @@ export class StaffRepository {
       /* sql */ `SELECT id, name FROM department WHERE school_id = ? ORDER BY name, id`,
       [schoolId],
     );
-    return rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) }));
+    return collated(rows, (r) => [textOf(r.name)]).map((r) => ({
+      id: textOf(r.id),
+      name: textOf(r.name),
+    }));
   }
 
   async subjectsOf(personId: string, schoolId: string): Promise<Set<string>> {

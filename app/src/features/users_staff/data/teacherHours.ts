@@ -3,6 +3,7 @@
  * teacher of a department's subjects the lesson periods their registers evidence in a date range,
  * as hours at the school's period length. Reads only.
  */
+import { collated } from "../../../core/utils/collation";
 import {
   type LocalDatabase,
   readableLocalDb,
@@ -46,7 +47,10 @@ export class DepartmentStaffRepository {
         ORDER BY name, id`,
       [schoolId, personId],
     );
-    return rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) }));
+    return collated(rows, (r) => [textOf(r.name)]).map((r) => ({
+      id: textOf(r.id),
+      name: textOf(r.name),
+    }));
   }
 }
 
@@ -147,7 +151,7 @@ export class TeacherHoursRepository {
     ]);
     const byTeacher = new Map(registers.map((r) => [textOf(r.id), r]));
     const text = (v: unknown) => (typeof v === "string" ? v : null);
-    return teachers.map((t) => {
+    return collated(teachers, (t) => [textOf(t.full_name)]).map((t) => {
       const r = byTeacher.get(textOf(t.id));
       return {
         name: textOf(t.full_name),

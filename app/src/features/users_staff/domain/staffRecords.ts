@@ -4,6 +4,7 @@
  * member's state (active, suspended, removed) is not stored: it follows from the role rows and
  * the employment's status.
  */
+import { collated } from "../../../core/utils/collation";
 import type { LocalRow } from "../../../core/state/localQuery";
 import { numberOf, textOf } from "../../../core/state/localQuery";
 
@@ -51,7 +52,7 @@ export function groupStaff(rows: readonly LocalRow[]): StaffMember[] {
       department: orNull(row.department),
     });
   }
-  return [...members.values()];
+  return collated([...members.values()], (m) => [m.fullName]);
 }
 
 export interface StaffDetail {
@@ -88,8 +89,8 @@ export const StaffDetail = {
       id: textOf(row.id),
       fullName: textOf(row.full_name),
       roles: [...new Set(pieces(row.roles, ","))],
-      subjects: pieces(row.subjects, "|"),
-      classes: pieces(row.classes, "|"),
+      subjects: collated(pieces(row.subjects, "|"), (s) => [s]),
+      classes: collated(pieces(row.classes, "|"), (c) => [c]),
       periods: Math.trunc(numberOf(row.periods) ?? 0),
       email: present(row.email),
       schoolEmail: present(row.school_email),
