@@ -621,20 +621,28 @@ describe("columns that say who did something", () => {
       school_id: victim.schoolId,
       student_id: "st-v1",
       reported_by: teacher.personId,
-      status: "open",
+      category: "Lateness",
+      description: "Late",
+      severity: "major",
+      occurred_on: "2026-01-05",
+      status: "reported",
     });
     expect(reported.status).toBe(201);
     const sanctioned = await victim.rest
       .from("disciplinary_action")
-      .update({ sanctioned_by: victim.personId, status: "sanctioned" })
+      .update({
+        sanctioned_by: victim.personId,
+        status: "sanctioned",
+        sanction: "Warning",
+      })
       .eq("id", "da-1");
     expect(sanctioned.error).toBeNull();
-    // A later edit by the teacher leaves the sanction as the principal recorded it.
+    // A reported action is not edited afterwards: the sanction stays as the principal recorded it.
     const edited = await teacher.rest
       .from("disciplinary_action")
       .update({ description: "Late twice" })
       .eq("id", "da-1");
-    expect(edited.error).toBeNull();
+    expect(edited.error?.code).toBe("42501");
     const resent = await teacher.rest.from("disciplinary_action").upsert(
       {
         id: "da-1",

@@ -86,7 +86,7 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   // Read by the pupil's record, the report card and the deletion guards.
   attendance_record: open(),
   class_attendance_record: open(),
-  disciplinary_action: open(),
+  disciplinary_action: open("select", "insert", "update"),
   official_photo: open(),
 
   // Staff and the fee ledger.
@@ -97,6 +97,12 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   payment: open(),
   payment_allocation: open(),
 
+  // Guidance: counsellors' classes, their confidential notes (an update is the writer's upload
+  // sent again; the content never changes), and the backend's safeguarding alerts.
+  counselor_assignment: open(),
+  wellbeing_note: open("select", "insert", "update"),
+  safeguarding_alert: open("select", "update"),
+
   // Not built yet.
   library_category: closed(),
   library_material: closed("library"),
@@ -105,8 +111,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   conversation_invite: closed(),
   message: closed("message-attachments"),
   announcement: closed(),
-  wellbeing_note: closed(),
-  counselor_assignment: closed(),
   face_consent: closed(),
   photo_change_request: closed(),
   id_card_template: closed(),

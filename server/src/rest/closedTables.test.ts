@@ -99,13 +99,13 @@ describe("a closed table", () => {
 
 describe("the readers a closed table's reach once named", () => {
   it.each<[FixtureUser, string, string]>([
-    ["counselor1", "wellbeing_note", "w-own"],
-    ["principal1", "wellbeing_note", "w-own"],
+    ["counselor1", "conversation", "cv-own"],
+    ["principal1", "conversation", "cv-own"],
     ["parent1", "ai_thread", "at-own"],
   ])("%s may not read %s", async (user, table, id) => {
     await h.db.exec(/* sql */ `
-      insert into wellbeing_note (id, school_id, student_id, counselor_person_id, note)
-        values ('w-own', 's1', 'st1', 'p-counselor1', 'private') on conflict (id) do nothing;
+      insert into conversation (id, school_id, created_by)
+        values ('cv-own', 's1', 'p-counselor1') on conflict (id) do nothing;
       insert into ai_thread (id, owner_auth_user_id, title)
         values ('at-own', 'u-parent1', 'mine') on conflict (id) do nothing;
     `);
@@ -116,7 +116,7 @@ describe("the readers a closed table's reach once named", () => {
 
 describe("a closed table reached through an open one", () => {
   it.each<[FixtureUser, string, string]>([
-    ["teacher1", "student", "id, wellbeing_note(id)"],
+    ["teacher1", "student", "id, face_consent(id)"],
     ["parent1", "student", "id, student_fee_exemption(id)"],
     ["teacher1", "school", "id, library_material(id, status)"],
   ])("%s may not embed it: %s?select=%s", async (user, table, select) => {

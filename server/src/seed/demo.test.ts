@@ -385,6 +385,8 @@ describe("the demo school", () => {
     expect(memberships).toEqual([
       { email: "classmaster@manguiers.example", role: "class_master" },
       { email: "classmaster@manguiers.example", role: "teacher" },
+      { email: "counsellor@manguiers.example", role: "guidance_counselor" },
+      { email: "discipline@manguiers.example", role: "discipline_master" },
       { email: "hod@manguiers.example", role: "hod" },
       { email: "hod@manguiers.example", role: "teacher" },
       { email: "it@manguiers.example", role: "school_it" },
@@ -431,8 +433,8 @@ describe("the demo school", () => {
 
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {
     const accounts = seed!.accounts;
-    expect(accounts).toHaveLength(11);
-    expect(new Set(accounts.map((a) => a.password)).size).toBe(11);
+    expect(accounts).toHaveLength(13);
+    expect(new Set(accounts.map((a) => a.password)).size).toBe(13);
     const printed = describeDemoSeed(seed!);
     for (const { email, password } of accounts) {
       expect(password!.length).toBeGreaterThanOrEqual(12);
@@ -488,6 +490,29 @@ describe("the demo school", () => {
     expect(year?.attendance?.present).toBeGreaterThan(10);
     expect(year?.attendance?.absent).toBeGreaterThan(0);
     expect(year?.discipline).toHaveLength(1);
+  });
+
+  test("gives the counsellor the demo pupil's class, one unseen alert and one open case", async () => {
+    const [care] = await t.db.query(
+      /* sql */ `select
+         (select string_agg(c.name, ',') from counselor_assignment ca
+            join person p on p.id = ca.person_id join sub_class c on c.id = ca.sub_class_id
+            where ca.school_id = $1 and p.email = 'counsellor@manguiers.example') as classes,
+         (select c.name from student st join sub_class c on c.id = st.current_sub_class_id
+            where st.student_code = 'CBLM24-0001') as pupil_class,
+         (select string_agg(a.category || ':' || a.status, ',') from safeguarding_alert a
+            where a.school_id = $1) as alerts,
+         (select string_agg(d.status || ':' || coalesce(p.email, ''), ',' order by d.status)
+            from disciplinary_action d left join person p on p.id = d.reported_by
+            where d.school_id = $1) as cases`,
+      [seed!.schoolId],
+    );
+    expect(care).toEqual({
+      classes: "6e B",
+      pupil_class: "6e B",
+      alerts: "bullying:new",
+      cases: "reported:discipline@manguiers.example,sanctioned:",
+    });
   });
 });
 

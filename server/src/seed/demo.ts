@@ -59,7 +59,9 @@ type Kind =
   | "secretary"
   | "school_it"
   | "hod"
-  | "class_master";
+  | "class_master"
+  | "discipline_master"
+  | "guidance_counselor";
 
 /** The staff accounts beside the principal and the teacher: each signs in with its own role. */
 const STAFF_KINDS: ReadonlySet<Kind> = new Set([
@@ -71,6 +73,8 @@ const STAFF_KINDS: ReadonlySet<Kind> = new Set([
   "school_it",
   "hod",
   "class_master",
+  "discipline_master",
+  "guidance_counselor",
 ]);
 
 const ACCOUNTS: readonly {
@@ -158,6 +162,20 @@ const ACCOUNTS: readonly {
     email: "classmaster@manguiers.example",
     fullName: "Pierre Essomba",
     sex: "male",
+  },
+  {
+    kind: "discipline_master",
+    label: "Discipline master",
+    email: "discipline@manguiers.example",
+    fullName: "Hélène Abena",
+    sex: "female",
+  },
+  {
+    kind: "guidance_counselor",
+    label: "Guidance counsellor",
+    email: "counsellor@manguiers.example",
+    fullName: "Rose Ndzié",
+    sex: "female",
   },
 ];
 
@@ -472,6 +490,7 @@ type SeedTable =
   | "attendance_record"
   | "class_attendance_record"
   | "disciplinary_action"
+  | "counselor_assignment"
   | "platform_user"
   | "admission_application";
 
@@ -1144,7 +1163,15 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertReportCards(tx, schoolId, year, termIds, now, stamps);
-    await insertPupilRecord(tx, schoolId, year, now, stamps);
+    await insertPupilRecord(
+      tx,
+      schoolId,
+      year,
+      personIds.get("principal") ?? null,
+      now,
+      stamps,
+    );
+    await insertPastoralCare(tx, schoolId, personIds, now, stamps);
     // The signers' printed names and titles; their images come from the "My signature" sheet.
     for (const [kind, title] of [
       ["principal", "The Principal"],
@@ -1283,6 +1310,7 @@ async function insertPupilRecord(
   tx: Queryable,
   schoolId: string,
   year: ReturnType<typeof schoolYear>,
+  sanctionedBy: string | null,
   now: Date,
   stamps: Record<string, SqlScalar>,
 ): Promise<void> {
@@ -1322,14 +1350,73 @@ async function insertPupilRecord(
     school_id: schoolId,
     student_id: pupil.id,
     sub_class_id: pupil.class_id,
-    category: "lateness",
+    category: "Lateness",
     description: "Retards répétés en première heure.",
     severity: "minor",
-    status: "resolved",
+    status: "sanctioned",
     occurred_on: dayAfter(year.startsOn, 15),
     sanction: "Avertissement",
+    sanctioned_at: `${dayAfter(year.startsOn, 16)}T10:00:00.000`,
+    sanctioned_by: sanctionedBy,
     ...stamps,
   });
+}
+
+/**
+ * The guidance counsellor looks after the demo pupil's class; one of its pupils has a case the
+ * discipline master reported, still open; and the assistant raised one alert about the demo pupil,
+ * not yet seen.
+ */
+async function insertPastoralCare(
+  tx: Queryable,
+  schoolId: string,
+  personIds: ReadonlyMap<Kind, string>,
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const pupils = await tx.query<{ id: string; class_id: string }>(
+    /* sql */ `select id, current_sub_class_id as class_id from public.student
+     where school_id = $1 and current_sub_class_id = (
+       select current_sub_class_id from public.student where school_id = $1 and student_code = $2)
+     order by student_code`,
+    [schoolId, STUDENT_CODE],
+  );
+  const [pupil, classmate] = pupils;
+  const counsellor = personIds.get("guidance_counselor");
+  if (!pupil || counsellor === undefined) return;
+  await insert(tx, "counselor_assignment", {
+    id: randomUUID(),
+    school_id: schoolId,
+    person_id: counsellor,
+    sub_class_id: pupil.class_id,
+    ...stamps,
+  });
+  if (classmate) {
+    await insert(tx, "disciplinary_action", {
+      id: randomUUID(),
+      school_id: schoolId,
+      student_id: classmate.id,
+      sub_class_id: classmate.class_id,
+      category: "Misconduct",
+      description: "Téléphone utilisé pendant le contrôle de mathématiques.",
+      severity: "minor",
+      status: "reported",
+      reported_by: personIds.get("discipline_master") ?? null,
+      occurred_on: new Date(now.getTime() - 2 * DAY_MS)
+        .toISOString()
+        .slice(0, 10),
+      ...stamps,
+    });
+  }
+  await tx.query(
+    /* sql */ `select public.raise_safeguarding_alert($1, $2, 'bullying', 'medium', $3, $4)`,
+    [
+      schoolId,
+      pupil.id,
+      "Ils me prennent mon goûter tous les jours et je n'ose plus venir.",
+      "Repeated taking of food and fear of coming to school",
+    ],
+  );
 }
 
 /**

@@ -108,7 +108,7 @@ afterAll(async () => {
 it("takes the closed tables' rows off the devices that hold them, and sends a new device none", async () => {
   const teacher = await device(USERS.teacherA);
   const counsellor = await device(USERS.counsellor);
-  // Before: the staff's devices held the pending library upload, the messages, the notes.
+  // Before: the staff's devices held the pending library upload and the messages.
   expect(await heldClosedRows(teacher)).toMatchObject({
     library_material: 1,
     message: 1,
@@ -116,7 +116,8 @@ it("takes the closed tables' rows off the devices that hold them, and sends a ne
     ai_thread: 2,
   });
   expect(await heldClosedRows(counsellor)).toMatchObject({
-    wellbeing_note: 2,
+    message: 1,
+    conversation_member: 1,
   });
 
   await migrate(db);
