@@ -401,7 +401,7 @@ describe("safeguarding alerts", () => {
       handled_by: "p-counselor1",
       notes: "Met the pupil; parents called.",
     });
-    expect(row!.handled_at.startsWith("1999")).toBe(false);
+    expect(row!.handled_at).not.toMatch(/^1999/);
     // Handled stays handled.
     expect(
       code(
