@@ -5,7 +5,7 @@
 import { execSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
@@ -19,6 +19,17 @@ import { DEFAULT_ANON_KEY } from "../server/src/config";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = join(repoRoot, "e2e", "screenshots");
+
+/** True when the machine has more runnable work than cores: timings then measure the machine, not the app. */
+export function machineSaturated(): boolean {
+  const [load = 0] = loadavg();
+  const saturated = load >= availableParallelism();
+  if (saturated)
+    console.log(
+      `load ${load.toFixed(1)} on ${availableParallelism()} cores: the machine is saturated, timing floors are printed, not held`,
+    );
+  return saturated;
+}
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1366, height: 900 };

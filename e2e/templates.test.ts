@@ -9,6 +9,7 @@ import type { CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  machineSaturated,
   openBrowser,
   PHONE,
   screenshot,
@@ -420,11 +421,7 @@ describe("card templates", () => {
         );
       // With more runnable work than cores the page's frames wait for a core: past that, even the
       // median measures the machine, and is printed only.
-      const saturated = load >= availableParallelism();
-      if (saturated)
-        console.log(
-          `load ${load.toFixed(1)}: the machine is saturated, the median frame is printed, not held`,
-        );
+      const saturated = machineSaturated();
       for (const r of runs) {
         if (!saturated) expect(r.median).toBeLessThanOrEqual(16.7);
         if (spare) expect(r.under).toBeGreaterThanOrEqual(0.95);

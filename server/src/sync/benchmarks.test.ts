@@ -102,9 +102,10 @@ describe.skipIf(TEST_ON_POSTGRES)("the sync benchmark in memory", () => {
       const servers = childrenOf(run.child);
       run.child.kill("SIGKILL");
       await run.ended;
-      // Well before the server would be done making its school.
+      // Without its exit on disconnect the server would outlive the run for good; the limit only
+      // leaves room for a loaded machine to reach the server's next turn of its event loop.
       await expect
-        .poll(() => servers.filter(alive), { timeout: 8_000 })
+        .poll(() => servers.filter(alive), { timeout: 30_000 })
         .toEqual([]);
     },
     90_000,
