@@ -660,8 +660,8 @@ describe("columns that say who did something", () => {
       .update({ reported_by: victim.personId })
       .eq("id", "da-1");
     expect([moved.status, moved.error?.code]).toEqual([403, "42501"]);
+    // The registers fill their recorder in themselves (the register rules' tests).
     for (const [table, row] of [
-      ["attendance_record", { id: "at-own", recorded_by: teacher.personId }],
       ["payment", { id: "pay-own", recorded_by: teacher.userId }],
     ] as const) {
       const own = await teacher.rest

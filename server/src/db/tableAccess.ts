@@ -83,9 +83,11 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   report_card_template_version: open(),
   report_card_template_assignment: open(),
   promotion_decision: open(),
-  // Read by the pupil's record, the report card and the deletion guards.
-  attendance_record: open(),
-  class_attendance_record: open(),
+  // Written by the registers (the daily one by the discipline master, a lesson's by its class
+  // master or linked teacher), never deleted by a device; read by the pupil's record, the report
+  // card and the deletion guards.
+  attendance_record: open("select", "insert", "update"),
+  class_attendance_record: open("select", "insert", "update"),
   disciplinary_action: open("select", "insert", "update"),
   official_photo: open(),
 
