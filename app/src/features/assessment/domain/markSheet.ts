@@ -688,6 +688,7 @@ export class MarkSheetController {
       this.clock.clearTimeout(this.pending.get(key));
       this.pending.delete(key);
     }
+    if (keys.length > 0) this.emit();
     await Promise.all(keys.map((k) => this.saveCell(k)));
   }
 
@@ -803,16 +804,19 @@ export class MarkSheetController {
   typed(key: string, value: string): void {
     this.cells.set(key, value);
     this.notes.delete(key);
-    this.emit();
     const timer = this.pending.get(key);
     if (timer !== undefined) this.clock.clearTimeout(timer);
     this.pending.set(
       key,
       this.clock.setTimeout(() => {
         this.pending.delete(key);
+        // A mark that is not saved (an error, a locked column) no longer waits either.
+        this.emit();
         void this.saveCell(key);
       }, SAVE_DELAY_MS),
     );
+    // Watchers read the sheet as they are told: the cell and its waiting save alike.
+    this.emit();
   }
 
   /** The remark editor: a trimmed text, empty removing it; the cell is saved with it. */

@@ -54,7 +54,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { FilterPicker, usePickers } from "../../../core/adaptive/picker";
@@ -84,13 +83,7 @@ import {
   type SaveState,
   type SheetPupil,
 } from "../domain/markSheet";
-import {
-  columnWidth,
-  isWideSheet,
-  passRate,
-  sheetFigures,
-  type SheetFigures,
-} from "../domain/sheetFigures";
+import { columnWidth, isWideSheet, passRate } from "../domain/sheetFigures";
 import { markSheetTable, sheetSubtitle } from "../domain/sheetPrint";
 import {
   ColumnMenu,
@@ -98,6 +91,15 @@ import {
   reopenDayText,
   reopenSequence,
 } from "./sheetControls";
+import {
+  figuresOf,
+  FocusedCell,
+  frameOf,
+  sameFields,
+  sameItems,
+  useFocusedIn,
+  useSheetValue,
+} from "./sheetStore";
 import { StudentGradesPanel } from "./StudentGradesPanel";
 import { useMarkSheet } from "./useMarkSheet";
 
@@ -204,40 +206,49 @@ function cellLook(theme: Theme, error: boolean, adjusted: boolean) {
 type GridCellProps = CellProps & {
   width: number;
   onEnter: (key: string) => void;
+  /** The screen's frame: the locks and columns a cell reads change with it. */
+  frame: unknown;
 };
 
 /**
- * A grid cell redraws only when what it shows changes: a keystroke redraws its own cell and the
- * figures, not every cell on screen.
+ * A grid cell watches what it shows itself and redraws only when that changes: a keystroke
+ * redraws its own cell and the figures, not the row or the sheet.
  */
-function GridCell(props: GridCellProps) {
+const GridCell = memo(function GridCell(props: GridCellProps) {
   const { sheet, pupil, column } = props;
   const t = useL10n();
   const key = keyOf(pupil.id, column.id);
   const computed = sheet.isComputed(column);
   const sign = decimalSign(t.localeName);
-  const note = sheet.correctionNote(key);
-  return (
-    <GridCellView
-      {...props}
-      text={markTextIn(sheet.cellText(key), sign)}
-      sign={sign}
-      note={
-        note
+  const shown = useSheetValue(
+    sheet,
+    (s) => {
+      const note = s.correctionNote(key);
+      return {
+        text: markTextIn(s.cellText(key), sign),
+        note: note
           ? t.marksCorrectedNote(
               markTextIn(note.from, sign),
               markTextIn(String(note.value), sign),
             )
-          : null
-      }
-      readOnly={!sheet.editable(column.id)}
-      hasRemark={sheet.remark(key) !== null}
-      remarkText={sheet.remark(key)}
+          : null,
+        readOnly: !s.editable(column.id),
+        remarkText: s.remark(key),
+        computedValue: computed ? s.computed(pupil.id, column) : null,
+      };
+    },
+    sameFields,
+  );
+  return (
+    <GridCellView
+      {...props}
+      {...shown}
+      sign={sign}
+      hasRemark={shown.remarkText !== null}
       computed={computed}
-      computedValue={computed ? sheet.computed(pupil.id, column) : null}
     />
   );
-}
+});
 
 const GridCellView = memo(function GridCellView({
   sheet,
@@ -346,21 +357,46 @@ const GridCellView = memo(function GridCellView({
           },
         }}
       />
-      <ButtonBase
-        aria-label={remarkText ?? "remark"}
-        data-testid={`remark-${key}`}
-        onClick={() => onRemark(pupil, column)}
-        sx={{
-          position: "absolute",
-          right: 8,
-          top: "50%",
-          transform: "translateY(-50%)",
-          color: hasRemark ? "primary.main" : alpha("#888", 0.45),
-        }}
-      >
-        <MessageSquare size={13} />
-      </ButtonBase>
+      <RemarkButton
+        pupil={pupil}
+        column={column}
+        onRemark={onRemark}
+        remarkText={remarkText}
+        hasRemark={hasRemark}
+      />
     </Box>
+  );
+});
+
+/** The remark button of a cell: typing in the cell leaves it as it is. */
+const RemarkButton = memo(function RemarkButton({
+  pupil,
+  column,
+  onRemark,
+  remarkText,
+  hasRemark,
+}: {
+  pupil: SheetPupil;
+  column: MarkColumn;
+  onRemark: (pupil: SheetPupil, column: MarkColumn) => void;
+  remarkText: string | null;
+  hasRemark: boolean;
+}) {
+  return (
+    <ButtonBase
+      aria-label={remarkText ?? "remark"}
+      data-testid={`remark-${keyOf(pupil.id, column.id)}`}
+      onClick={() => onRemark(pupil, column)}
+      sx={{
+        position: "absolute",
+        right: 8,
+        top: "50%",
+        transform: "translateY(-50%)",
+        color: hasRemark ? "primary.main" : alpha("#888", 0.45),
+      }}
+    >
+      <MessageSquare size={13} />
+    </ButtonBase>
   );
 });
 
@@ -373,18 +409,20 @@ function useSteady<A extends unknown[]>(fn: (...args: A) => void) {
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
-function HeadCell({
+const HeadCell = memo(function HeadCell({
   sheet,
   column,
   width,
-  focusedColumn,
+  focus,
 }: {
   sheet: MarkSheetController;
   column: MarkColumn;
   width: number;
-  focusedColumn: string | null;
+  focus: FocusedCell;
+  frame: unknown;
 }) {
   const t = useL10n();
+  const focused = useFocusedIn(focus, "column", column.id);
   const closed = sheet.closed(column.id);
   const inTerm =
     sheet.sequenceOf.get(column.id) !== undefined &&
@@ -405,9 +443,7 @@ function HeadCell({
         flexDirection: "column",
         justifyContent: "center",
         bgcolor: (theme) =>
-          focusedColumn === column.id
-            ? alpha(theme.palette.primary.main, 0.14)
-            : undefined,
+          focused ? alpha(theme.palette.primary.main, 0.14) : undefined,
         minWidth: 0,
       }}
     >
@@ -463,33 +499,75 @@ function HeadCell({
       {sheet.canWrite && <ColumnMenu sheet={sheet} column={column} />}
     </Box>
   );
-}
+});
 
-function AverageText({ figures, id }: { figures: SheetFigures; id: string }) {
+/** A pupil's average and rank, redrawn when either changes. */
+const RowAverage = memo(function RowAverage({
+  sheet,
+  id,
+}: {
+  sheet: MarkSheetController;
+  id: string;
+}) {
   const one = useOneDecimal();
-  const a = figures.averages.get(id);
-  if (a === undefined) return <>-</>;
+  const theme = useTheme();
+  const { average, rank } = useSheetValue(
+    sheet,
+    (s) => {
+      const figures = figuresOf(s);
+      return { average: figures.averages.get(id), rank: figures.ranks.get(id) };
+    },
+    sameFields,
+  );
+  if (average === undefined) return <>-</>;
   return (
     <>
-      <Box
-        component="span"
-        sx={{ fontWeight: 700, color: a >= 10 ? "primary.main" : "error.main" }}
+      <span
+        style={{
+          fontWeight: 700,
+          color:
+            average >= 10
+              ? theme.palette.primary.main
+              : theme.palette.error.main,
+        }}
       >
-        {one(a)}
-      </Box>
-      <Box component="span" sx={{ fontSize: 11 }}>
-        {` #${figures.ranks.get(id) ?? ""}`}
-      </Box>
+        {one(average)}
+      </span>
+      <span style={{ fontSize: 11 }}>{` #${rank ?? ""}`}</span>
     </>
   );
-}
+});
+
+/** A column's class average in the grid's last row. */
+const ColumnAverage = memo(function ColumnAverage({
+  sheet,
+  column,
+  width,
+}: {
+  sheet: MarkSheetController;
+  column: MarkColumn;
+  width: number;
+}) {
+  const one = useOneDecimal();
+  const a = useSheetValue(sheet, (s) =>
+    figuresOf(s).classAverages.get(column.id),
+  );
+  return (
+    <Box
+      data-testid={`foot-${column.id}`}
+      sx={{ width, textAlign: "center", fontWeight: 600, flex: "none" }}
+    >
+      {a === undefined ? "-" : one(a)}
+    </Box>
+  );
+});
 
 interface BodyProps {
   readonly sheet: MarkSheetController;
-  readonly figures: SheetFigures;
   readonly visible: readonly SheetPupil[];
-  readonly focused: string | null;
-  readonly onFocus: (key: string) => void;
+  /** Changes with the screen's frame: the columns, the locks, the choices. */
+  readonly frame: unknown;
+  readonly focus: FocusedCell;
   readonly onRemark: (pupil: SheetPupil, column: MarkColumn) => void;
 }
 
@@ -502,17 +580,15 @@ function useInputs() {
   return { inputs, register };
 }
 
-function MarkGrid({
+const MarkGrid = memo(function MarkGrid({
   sheet,
-  figures,
   visible,
-  focused,
-  onFocus,
+  frame,
+  focus,
   onRemark,
   screenWidth,
 }: BodyProps & { screenWidth: number }) {
   const t = useL10n();
-  const one = useOneDecimal();
   const theme = useTheme();
   const width = columnWidth(screenWidth, sheet.columns.length);
   const total = NAME_WIDTH + AVG_WIDTH + width * sheet.columns.length;
@@ -522,8 +598,6 @@ function MarkGrid({
     () => new Map(sheet.pupils.map((p, i) => [p.id, i + 1])),
     [sheet.pupils],
   );
-  const focusedPupil = focused?.slice(0, focused.indexOf("|")) ?? null;
-  const focusedColumn = focused?.slice(focused.lastIndexOf("|") + 1) ?? null;
   const moveDown = (key: string) => {
     const pupilId = key.slice(0, key.indexOf("|"));
     const columnId = key.slice(key.lastIndexOf("|") + 1);
@@ -543,7 +617,6 @@ function MarkGrid({
   };
   const steadyEnter = useSteady(moveDown);
   const steadyRemark = useSteady(onRemark);
-  const steadyFocus = useSteady(onFocus);
   const headBg = theme.palette.action.hover;
   return (
     <Card
@@ -579,7 +652,8 @@ function MarkGrid({
               sheet={sheet}
               column={c}
               width={width}
-              focusedColumn={focusedColumn}
+              focus={focus}
+              frame={frame}
             />
           ))}
           <Box
@@ -607,87 +681,22 @@ function MarkGrid({
           <Box
             sx={{ height: visible.length * ROW_HEIGHT, position: "relative" }}
           >
-            {visible.slice(first, last).map((p, i) => {
-              const index = first + i;
-              return (
-                <Box
-                  role="row"
-                  key={p.id}
-                  data-testid={`row-${p.id}`}
-                  sx={{
-                    position: "absolute",
-                    top: index * ROW_HEIGHT,
-                    left: 0,
-                    right: 0,
-                    height: ROW_HEIGHT,
-                    display: "flex",
-                    alignItems: "center",
-                    borderBottom: 1,
-                    borderColor: "divider",
-                    bgcolor:
-                      focusedPupil === p.id
-                        ? alpha(theme.palette.primary.light, 0.25)
-                        : index % 2 === 1
-                          ? alpha(theme.palette.text.primary, 0.03)
-                          : undefined,
-                  }}
-                >
-                  <Box
-                    sx={{
-                      width: NAME_WIDTH,
-                      px: 1,
-                      display: "flex",
-                      alignItems: "center",
-                      minWidth: 0,
-                      flex: "none",
-                    }}
-                  >
-                    <Box
-                      component="span"
-                      sx={{
-                        width: 22,
-                        flex: "none",
-                        fontSize: 11,
-                        color: "text.secondary",
-                      }}
-                    >
-                      {numberOf.get(p.id)}
-                    </Box>
-                    <Typography
-                      noWrap
-                      data-testid="pupil-name"
-                      sx={{ fontSize: 13 }}
-                    >
-                      {p.name}
-                    </Typography>
-                  </Box>
-                  {sheet.columns.map((c) => (
-                    <GridCell
-                      key={c.id}
-                      sheet={sheet}
-                      pupil={p}
-                      column={c}
-                      width={width}
-                      onFocus={steadyFocus}
-                      onRemark={steadyRemark}
-                      register={register}
-                      onEnter={steadyEnter}
-                    />
-                  ))}
-                  <Box
-                    data-testid={`avg-${p.id}`}
-                    sx={{
-                      width: AVG_WIDTH,
-                      textAlign: "center",
-                      fontSize: 13,
-                      flex: "none",
-                    }}
-                  >
-                    <AverageText figures={figures} id={p.id} />
-                  </Box>
-                </Box>
-              );
-            })}
+            {visible.slice(first, last).map((p, i) => (
+              <MarkRow
+                key={p.id}
+                sheet={sheet}
+                pupil={p}
+                index={first + i}
+                number={numberOf.get(p.id)}
+                width={width}
+                frame={frame}
+                focus={focus}
+                onFocus={focus.set}
+                onRemark={steadyRemark}
+                register={register}
+                onEnter={steadyEnter}
+              />
+            ))}
           </Box>
         </Box>
         <Box
@@ -703,61 +712,158 @@ function MarkGrid({
           <Box sx={{ width: NAME_WIDTH, px: 1, fontWeight: 600, flex: "none" }}>
             {t.marksClassAverage}
           </Box>
-          {sheet.columns.map((c) => {
-            const a = figures.classAverages.get(c.id);
-            return (
-              <Box
-                key={c.id}
-                data-testid={`foot-${c.id}`}
-                sx={{
-                  width,
-                  textAlign: "center",
-                  fontWeight: 600,
-                  flex: "none",
-                }}
-              >
-                {a === undefined ? "-" : one(a)}
-              </Box>
-            );
-          })}
+          {sheet.columns.map((c) => (
+            <ColumnAverage key={c.id} sheet={sheet} column={c} width={width} />
+          ))}
           <Box sx={{ width: AVG_WIDTH, flex: "none" }} />
         </Box>
       </Box>
     </Card>
   );
-}
+});
 
-function PhoneField({
+/** One pupil's row: drawn when it scrolls into view, the focus enters or leaves it, or the frame changes. */
+const MarkRow = memo(function MarkRow({
+  sheet,
+  pupil,
+  index,
+  number,
+  width,
+  frame,
+  focus,
+  onFocus,
+  onRemark,
+  register,
+  onEnter,
+}: Omit<CellProps, "column"> & {
+  index: number;
+  number: number | undefined;
+  width: number;
+  frame: unknown;
+  focus: FocusedCell;
+  onEnter: (key: string) => void;
+}) {
+  const theme = useTheme();
+  const focused = useFocusedIn(focus, "pupil", pupil.id);
+  return (
+    <Box
+      role="row"
+      data-testid={`row-${pupil.id}`}
+      sx={{
+        position: "absolute",
+        top: index * ROW_HEIGHT,
+        left: 0,
+        right: 0,
+        height: ROW_HEIGHT,
+        display: "flex",
+        alignItems: "center",
+        borderBottom: 1,
+        borderColor: "divider",
+        bgcolor: focused
+          ? alpha(theme.palette.primary.light, 0.25)
+          : index % 2 === 1
+            ? alpha(theme.palette.text.primary, 0.03)
+            : undefined,
+      }}
+    >
+      <Box
+        sx={{
+          width: NAME_WIDTH,
+          px: 1,
+          display: "flex",
+          alignItems: "center",
+          minWidth: 0,
+          flex: "none",
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            width: 22,
+            flex: "none",
+            fontSize: 11,
+            color: "text.secondary",
+          }}
+        >
+          {number}
+        </Box>
+        <Typography noWrap data-testid="pupil-name" sx={{ fontSize: 13 }}>
+          {pupil.name}
+        </Typography>
+      </Box>
+      {sheet.columns.map((c) => (
+        <GridCell
+          key={c.id}
+          sheet={sheet}
+          pupil={pupil}
+          column={c}
+          width={width}
+          frame={frame}
+          onFocus={onFocus}
+          onRemark={onRemark}
+          register={register}
+          onEnter={onEnter}
+        />
+      ))}
+      <Box
+        data-testid={`avg-${pupil.id}`}
+        sx={{
+          width: AVG_WIDTH,
+          textAlign: "center",
+          fontSize: 13,
+          flex: "none",
+        }}
+      >
+        <RowAverage sheet={sheet} id={pupil.id} />
+      </Box>
+    </Box>
+  );
+});
+
+const PhoneField = memo(function PhoneField({
   sheet,
   pupil,
   column,
   onFocus,
   onRemark,
-}: Omit<CellProps, "register">) {
+}: Omit<CellProps, "register"> & { frame: unknown }) {
   const t = useL10n();
   const theme = useTheme();
   const key = keyOf(pupil.id, column.id);
-  const parse = sheet.evaluate(key);
-  const hasRemark = sheet.remark(key) !== null;
   const press = useLongPress(() => onRemark(pupil, column));
   const sign = decimalSign(t.localeName);
-  const note = sheet.correctionNote(key);
+  const shown = useSheetValue(
+    sheet,
+    (s) => {
+      const parse = s.evaluate(key);
+      const note = s.correctionNote(key);
+      return {
+        text: markTextIn(s.cellText(key), sign),
+        error: parse.error,
+        adjusted: parse.adjusted || note !== null,
+        note: note
+          ? t.marksCorrectedNote(
+              markTextIn(note.from, sign),
+              markTextIn(String(note.value), sign),
+            )
+          : null,
+        hasRemark: s.remark(key) !== null,
+        readOnly: !s.editable(column.id),
+      };
+    },
+    sameFields,
+  );
   return (
     <TextField
       size="small"
       label={`${column.name} /${Math.round(column.max)}`}
-      value={markTextIn(sheet.cellText(key), sign)}
+      value={shown.text}
       placeholder="-"
-      error={parse.error !== null}
+      error={shown.error !== null}
       helperText={
-        parse.error !== null
-          ? errorText(t, parse.error)
-          : note
-            ? t.marksCorrectedNote(
-                markTextIn(note.from, sign),
-                markTextIn(String(note.value), sign),
-              )
-            : undefined
+        shown.error !== null
+          ? errorText(t, shown.error)
+          : (shown.note ?? undefined)
       }
       onChange={(e) => sheet.typed(key, markCellFilter(e.target.value))}
       onFocus={() => onFocus(key)}
@@ -765,18 +871,14 @@ function PhoneField({
       sx={{
         width: "calc(50% - 4px)",
         "& .MuiInputBase-root": {
-          bgcolor: cellLook(
-            theme,
-            parse.error !== null,
-            parse.adjusted || note !== null,
-          ),
+          bgcolor: cellLook(theme, shown.error !== null, shown.adjusted),
         },
       }}
       slotProps={{
         htmlInput: {
           ...press,
           inputMode: "decimal",
-          readOnly: !sheet.editable(column.id),
+          readOnly: shown.readOnly,
           "data-testid": `field-${key}`,
         },
         input: {
@@ -787,7 +889,9 @@ function PhoneField({
                 edge="end"
                 aria-label={t.marksRemarkLabel(column.name)}
                 onClick={() => onRemark(pupil, column)}
-                sx={{ color: hasRemark ? "primary.main" : "text.disabled" }}
+                sx={{
+                  color: shown.hasRemark ? "primary.main" : "text.disabled",
+                }}
               >
                 <MessageSquare size={18} />
               </IconButton>
@@ -797,10 +901,118 @@ function PhoneField({
       }}
     />
   );
-}
+});
 
-function PhoneList({ sheet, figures, visible, onFocus, onRemark }: BodyProps) {
+/** A pupil card's average and rank. */
+const PhonePill = memo(function PhonePill({
+  sheet,
+  id,
+}: {
+  sheet: MarkSheetController;
+  id: string;
+}) {
   const one = useOneDecimal();
+  const { average: a, rank } = useSheetValue(
+    sheet,
+    (s) => {
+      const figures = figuresOf(s);
+      return { average: figures.averages.get(id), rank: figures.ranks.get(id) };
+    },
+    sameFields,
+  );
+  if (a === undefined) return null;
+  return (
+    <Box
+      data-testid={`pill-${id}`}
+      sx={{
+        fontWeight: 700,
+        fontSize: 12,
+        px: 1,
+        py: "2px",
+        borderRadius: 999,
+        whiteSpace: "pre",
+        bgcolor: a >= 10 ? "primary.light" : "error.light",
+        color: a >= 10 ? "primary.contrastText" : "error.contrastText",
+      }}
+    >
+      {`${one(a)}  #${rank}`}
+    </Box>
+  );
+});
+
+const PhoneCard = memo(function PhoneCard({
+  sheet,
+  pupil,
+  top,
+  height,
+  number,
+  frame,
+  onFocus,
+  onRemark,
+}: Omit<CellProps, "column" | "register"> & {
+  top: number;
+  height: number;
+  number: number | undefined;
+  frame: unknown;
+}) {
+  return (
+    <Card
+      variant="outlined"
+      data-testid={`card-${pupil.id}`}
+      sx={{
+        position: "absolute",
+        top,
+        left: 0,
+        right: 0,
+        height,
+        p: 1.25,
+        boxSizing: "border-box",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.25 }}>
+        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
+          {number}
+        </Typography>
+        <Typography
+          noWrap
+          data-testid="pupil-name"
+          sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
+        >
+          {pupil.name}
+        </Typography>
+        <PhonePill sheet={sheet} id={pupil.id} />
+      </Box>
+      <Box
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          columnGap: 1,
+          rowGap: 1.5,
+        }}
+      >
+        {sheet.columns.map((c) => (
+          <PhoneField
+            key={c.id}
+            sheet={sheet}
+            pupil={pupil}
+            column={c}
+            frame={frame}
+            onFocus={onFocus}
+            onRemark={onRemark}
+          />
+        ))}
+      </Box>
+    </Card>
+  );
+});
+
+const PhoneList = memo(function PhoneList({
+  sheet,
+  visible,
+  frame,
+  focus,
+  onRemark,
+}: BodyProps) {
   const lines = Math.ceil(sheet.columns.length / 2);
   // Room for an error's message under each line of fields.
   const cardHeight = 52 + lines * 66 + 12;
@@ -809,6 +1021,7 @@ function PhoneList({ sheet, figures, visible, onFocus, onRemark }: BodyProps) {
     () => new Map(sheet.pupils.map((p, i) => [p.id, i + 1])),
     [sheet.pupils],
   );
+  const steadyRemark = useSteady(onRemark);
   return (
     <Box
       ref={ref}
@@ -817,85 +1030,35 @@ function PhoneList({ sheet, figures, visible, onFocus, onRemark }: BodyProps) {
       sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
     >
       <Box sx={{ height: visible.length * cardHeight, position: "relative" }}>
-        {visible.slice(first, last).map((p, i) => {
-          const a = figures.averages.get(p.id);
-          return (
-            <Card
-              key={p.id}
-              variant="outlined"
-              data-testid={`card-${p.id}`}
-              sx={{
-                position: "absolute",
-                top: (first + i) * cardHeight,
-                left: 0,
-                right: 0,
-                height: cardHeight - 8,
-                p: 1.25,
-                boxSizing: "border-box",
-              }}
-            >
-              <Box
-                sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.25 }}
-              >
-                <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
-                  {numberOf.get(p.id)}
-                </Typography>
-                <Typography
-                  noWrap
-                  data-testid="pupil-name"
-                  sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
-                >
-                  {p.name}
-                </Typography>
-                {a !== undefined && (
-                  <Box
-                    data-testid={`pill-${p.id}`}
-                    sx={{
-                      fontWeight: 700,
-                      fontSize: 12,
-                      px: 1,
-                      py: "2px",
-                      borderRadius: 999,
-                      whiteSpace: "pre",
-                      bgcolor: a >= 10 ? "primary.light" : "error.light",
-                      color:
-                        a >= 10 ? "primary.contrastText" : "error.contrastText",
-                    }}
-                  >
-                    {`${one(a)}  #${figures.ranks.get(p.id)}`}
-                  </Box>
-                )}
-              </Box>
-              <Box
-                sx={{
-                  display: "flex",
-                  flexWrap: "wrap",
-                  columnGap: 1,
-                  rowGap: 1.5,
-                }}
-              >
-                {sheet.columns.map((c) => (
-                  <PhoneField
-                    key={c.id}
-                    sheet={sheet}
-                    pupil={p}
-                    column={c}
-                    onFocus={onFocus}
-                    onRemark={onRemark}
-                  />
-                ))}
-              </Box>
-            </Card>
-          );
-        })}
+        {visible.slice(first, last).map((p, i) => (
+          <PhoneCard
+            key={p.id}
+            sheet={sheet}
+            pupil={p}
+            top={(first + i) * cardHeight}
+            height={cardHeight - 8}
+            number={numberOf.get(p.id)}
+            frame={frame}
+            onFocus={focus.set}
+            onRemark={steadyRemark}
+          />
+        ))}
       </Box>
     </Box>
   );
-}
+});
 
-function SaveChip({ state }: { state: SaveState }) {
+/** The save state as shown, watched on its own: it changes with typing, the screen does not. */
+const useShownSave = (sheet: MarkSheetController): SaveState =>
+  useSheetValue(sheet, shownSave);
+
+const SaveChip = memo(function SaveChip({
+  sheet,
+}: {
+  sheet: MarkSheetController;
+}) {
   const t = useL10n();
-  const look = saveLook(state, t, useOnDeviceOnly());
+  const look = saveLook(useShownSave(sheet), t, useOnDeviceOnly());
   const Icon = look.icon;
   return (
     <Box
@@ -911,7 +1074,72 @@ function SaveChip({ state }: { state: SaveState }) {
       <Typography sx={{ fontSize: 12 }}>{look.text}</Typography>
     </Box>
   );
-}
+});
+
+/** The phone header's save icon. */
+const SaveIcon = memo(function SaveIcon({
+  sheet,
+}: {
+  sheet: MarkSheetController;
+}) {
+  const t = useL10n();
+  const look = saveLook(useShownSave(sheet), t, useOnDeviceOnly());
+  const Icon = look.icon;
+  return (
+    <Tooltip title={look.text}>
+      <Box
+        data-testid="marks-save"
+        aria-label={look.text}
+        role="status"
+        sx={{ color: look.color, display: "flex", px: 0.5 }}
+      >
+        <Icon size={18} />
+      </Box>
+    </Tooltip>
+  );
+});
+
+/** Undo and redo, enabled as the sheet's history allows. */
+const UndoButtons = memo(function UndoButtons({
+  sheet,
+}: {
+  sheet: MarkSheetController;
+}) {
+  const t = useL10n();
+  const { canUndo, canRedo } = useSheetValue(
+    sheet,
+    (s) => ({ canUndo: s.canUndo, canRedo: s.canRedo }),
+    sameFields,
+  );
+  return (
+    <>
+      <Tooltip title={t.marksUndo}>
+        <span>
+          <IconButton
+            data-testid="marks-undo"
+            aria-label={t.marksUndo}
+            disabled={!canUndo}
+            onClick={() => void sheet.undo()}
+          >
+            <Undo2 size={18} />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={t.marksRedo}>
+        <span>
+          <IconButton
+            data-testid="marks-redo"
+            aria-label={t.marksRedo}
+            disabled={!canRedo}
+            onClick={() => void sheet.redo()}
+          >
+            <Redo2 size={18} />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </>
+  );
+});
 
 /** A typed cell waiting for its save is not yet saved: the chip says so at once. */
 const shownSave = (sheet: MarkSheetController): SaveState =>
@@ -959,7 +1187,7 @@ function saveLook(state: SaveState, t: AppLocalizations, onDevice: boolean) {
   }
 }
 
-function Pill({
+const Pill = memo(function Pill({
   value,
   label,
   color,
@@ -998,24 +1226,23 @@ function Pill({
       </Box>
     </Box>
   );
-}
+});
 
-function StatsRow({
+const StatsRow = memo(function StatsRow({
   sheet,
-  figures,
   query,
   showing,
   onSubmit,
 }: {
   sheet: MarkSheetController;
-  figures: SheetFigures;
   query: string;
   showing: number;
   onSubmit: () => void;
+  frame: unknown;
 }) {
   const t = useL10n();
   const one = useOneDecimal();
-  const s = figures.summary;
+  const s = useSheetValue(sheet, (x) => figuresOf(x).summary, sameFields);
   const rate = passRate(s);
   return (
     <Box sx={{ mb: 1 }}>
@@ -1072,15 +1299,22 @@ function StatsRow({
           </Button>
         )}
       </Box>
-      <LinearProgress
-        variant="determinate"
-        data-testid="stat-bar"
-        value={s.total === 0 ? 0 : (s.entered * 100) / s.total}
-        sx={{ height: 5, borderRadius: 3, mt: 1 }}
-      />
+      <EnteredBar value={s.total === 0 ? 0 : (s.entered * 100) / s.total} />
     </Box>
   );
-}
+});
+
+/** The share of the sheet's cells with a mark; it moves only when a cell fills or empties. */
+const EnteredBar = memo(function EnteredBar({ value }: { value: number }) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      data-testid="stat-bar"
+      value={value}
+      sx={{ height: 5, borderRadius: 3, mt: 1 }}
+    />
+  );
+});
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -1171,7 +1405,6 @@ function OwnSheet() {
 function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   const t = useL10n();
   const theme = useTheme();
-  const onDevice = useOnDeviceOnly();
   const auth = useAtomValue(authControllerProvider);
   const sheets = useSheets();
   const { showAppSheet, confirmAction } = sheets;
@@ -1189,23 +1422,15 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   const [showHelp, setShowHelp] = useState(false);
   const [query, setQuery] = useState("");
   const [searchOpen, setSearchOpen] = useState(false);
-  const [focused, setFocused] = useState<string | null>(null);
+  const [focus] = useState(() => new FocusedCell());
 
-  // Once per change of the sheet, over the whole class.
-  const revision = useSyncExternalStore(
-    (listener) => sheet.subscribe(listener),
-    () => sheet.revision,
-  );
-  const figures = useMemo(
-    () => sheetFigures(sheet.pupils, sheet.columns, (k) => sheet.cellText(k)),
-    // The controller changes in place; its revision says when.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sheet, revision],
-  );
+  // The frame only: the cells, the figures and the save state watch the sheet themselves.
+  const frame = useSheetValue(sheet, frameOf, sameItems);
   const visible = useMemo(
     () => sheet.visible(query),
+    // The controller changes in place; its frame says when its pupils do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sheet, revision, query],
+    [sheet, frame, query],
   );
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -1277,7 +1502,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
       visible,
       sheet.columns,
       (k) => sheet.cellText(k),
-      figures.averages,
+      figuresOf(sheet).averages,
       blank,
       { student: t.marksStudent, code: t.marksCode, average: t.marksAvg20 },
     );
@@ -1341,6 +1566,10 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
     });
     if (ok) await sheet.submit();
   };
+  const steadySubmit = useSteady(() => void submit());
+  const steadyRemark = useSteady(
+    (p: SheetPupil, c: MarkColumn) => void editRemark(p, c),
+  );
 
   if (sheet.schoolId === null) {
     const noSchool =
@@ -1531,19 +1760,18 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   const stats = (
     <StatsRow
       sheet={sheet}
-      figures={figures}
+      frame={frame}
       query={query}
       showing={visible.length}
-      onSubmit={() => void submit()}
+      onSubmit={steadySubmit}
     />
   );
   const bodyProps: BodyProps = {
     sheet,
-    figures,
     visible,
-    focused,
-    onFocus: setFocused,
-    onRemark: (p, c) => void editRemark(p, c),
+    frame,
+    focus,
+    onRemark: steadyRemark,
   };
   const searchField = (
     autoFocus: boolean,
@@ -1726,7 +1954,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
               justifyContent: "space-between",
             }}
           >
-            <SaveChip state={shownSave(sheet)} />
+            <SaveChip sheet={sheet} />
             {helpButton}
           </Box>
         </Box>
@@ -1735,8 +1963,6 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   } else {
     const offering = sheet.offeringId !== null;
     const showUndo = sheet.canWrite;
-    const look = saveLook(shownSave(sheet), t, onDevice);
-    const SaveIcon = look.icon;
     content = (
       <Box
         sx={{
@@ -1757,44 +1983,8 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
           >
             {t.marksTitle}
           </Typography>
-          {showUndo && (
-            <>
-              <Tooltip title={t.marksUndo}>
-                <span>
-                  <IconButton
-                    data-testid="marks-undo"
-                    aria-label={t.marksUndo}
-                    disabled={!sheet.canUndo}
-                    onClick={() => void sheet.undo()}
-                  >
-                    <Undo2 size={18} />
-                  </IconButton>
-                </span>
-              </Tooltip>
-              <Tooltip title={t.marksRedo}>
-                <span>
-                  <IconButton
-                    data-testid="marks-redo"
-                    aria-label={t.marksRedo}
-                    disabled={!sheet.canRedo}
-                    onClick={() => void sheet.redo()}
-                  >
-                    <Redo2 size={18} />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </>
-          )}
-          <Tooltip title={look.text}>
-            <Box
-              data-testid="marks-save"
-              aria-label={look.text}
-              role="status"
-              sx={{ color: look.color, display: "flex", px: 0.5 }}
-            >
-              <SaveIcon size={18} />
-            </Box>
-          </Tooltip>
+          {showUndo && <UndoButtons sheet={sheet} />}
+          <SaveIcon sheet={sheet} />
           {helpButton}
           <Tooltip title={t.marksPrintList}>
             <span>

@@ -1,6 +1,7 @@
 /**
  * Typing into a full sheet: 60 pupils by 12 columns. Each keystroke works the figures out once over
- * the whole class and redraws only the rows on screen; the time per keystroke is printed.
+ * the whole class and redraws only its cell and the figures it moves; the time per keystroke is
+ * printed.
  */
 import {
   act,
@@ -168,8 +169,9 @@ it("types into a 60 by 12 sheet without lag", async () => {
   shares.sort((a, b) => a - b);
   const share = shares[Math.floor(shares.length / 2)]!;
   console.log(
-    `keystroke on ${PUPILS}x${COLUMNS} (${built.length} cells built): median ${median.toFixed(1)} ms, slowest ${worst.toFixed(1)} ms, ${(share * 100).toFixed(0)}% of a full redraw`,
+    `keystroke on ${PUPILS}x${COLUMNS} (${built.length} cells built): median ${median.toFixed(1)} ms, slowest ${worst.toFixed(1)} ms, ${(share * 100).toFixed(1)}% of a full redraw`,
   );
   // Timings depend on the machine's load; the share of the sheet a keystroke redraws does not.
-  expect(share).toBeLessThan(0.5);
+  // A keystroke redraws its cell and the figures it moves, not the rows or the sheet's frame.
+  expect(share).toBeLessThan(0.05);
 }, 60_000);
