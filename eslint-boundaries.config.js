@@ -2,11 +2,15 @@
  * The app's import boundaries, on the resolved path of each relative import (a glob on the
  * written specifier misses "../../../other/presentation/x"):
  * - app/ is the composition root: only it (and the entry point) imports it;
- * - a feature never reaches into another feature's screens.
+ * - a feature never reaches into another feature's folders (screens, domain, data or any other):
+ *   what two features share lives in core/, domain/ or data/;
+ * - core/, domain/ and data/ import no feature.
  */
 import path from "node:path";
 
 const appSrc = path.join(import.meta.dirname, "app", "src");
+const SHARED_LAYERS = ["core", "domain", "data"];
+const TEST_FILE = /\.test\.tsx?$/;
 
 function inside(base, file) {
   const rel = path.relative(base, file);
@@ -23,6 +27,10 @@ const importBoundaries = {
         "app/ composes the features: nothing outside it imports it. Shared pieces live in core/ (theme, controls); a feature's page reaches the shell through core/ui/shellPieces or core/ui/settingsCards.",
       featureScreens:
         "A feature never reaches into another feature's screens ({{target}}): go through core/, domain/ or a link installed at start-up.",
+      featureInternals:
+        "A feature never reaches into another feature's internals ({{target}}): what two features share moves to core/, domain/ or data/.",
+      sharedImportsFeature:
+        "{{layer}}/ is shared by the features and imports none of them ({{target}}): the feature installs what it lends (a registry, a link) at start-up.",
     },
     schema: [],
   },
@@ -44,16 +52,25 @@ const importBoundaries = {
         context.report({ node: source, messageId: "compositionRoot" });
         return;
       }
-      if (
-        file[0] === "features" &&
-        target[0] === "features" &&
-        target[1] !== file[1] &&
-        target[2] === "presentation"
-      )
+      if (target[0] !== "features") return;
+      // A test may seed its rows through another feature's writer: its fixture is then what
+      // users write. It still never reaches another feature's screens.
+      const seeding =
+        TEST_FILE.test(context.filename) && target[2] !== "presentation";
+      if (file[0] === "features" && target[1] !== file[1] && !seeding)
         context.report({
           node: source,
-          messageId: "featureScreens",
+          messageId:
+            target[2] === "presentation"
+              ? "featureScreens"
+              : "featureInternals",
           data: { target: target.slice(0, 3).join("/") },
+        });
+      else if (SHARED_LAYERS.includes(file[0]))
+        context.report({
+          node: source,
+          messageId: "sharedImportsFeature",
+          data: { layer: file[0], target: target.slice(0, 3).join("/") },
         });
     };
     return {

@@ -17,7 +17,7 @@ import {
   ClassCardsCache,
   TemplatePrint,
 } from "../../app/src/features/reportcards/data/templatePrint";
-import { ReportDocumentBuilder } from "../../app/src/features/reportcards/data/reportDocumentBuilder";
+import { ReportDocumentBuilder } from "../../app/src/data/reportcards/reportDocumentBuilder";
 import { TemplateRepository } from "../../app/src/features/reportcards/data/templateRepository";
 import { renderReportCardGroups } from "../../app/src/features/reportcards/data/template_pdf/cardPdf";
 import { l10nForDocument } from "../../app/src/l10n/bilingual/appLocalizationsBilingual";

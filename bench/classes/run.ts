@@ -13,7 +13,7 @@ import { PowerSyncDatabase } from "@powersync/node";
 import { Schema } from "@powersync/common";
 import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
 import { teacherStructureQuery } from "../../app/src/features/classes/data/classStructureRepository";
-import { teacherSubjectsQuery } from "../../app/src/features/academics/data/academicsRepository";
+import { teacherSubjectsQuery } from "../../app/src/data/academics/academicsRepository";
 import {
   MY_COUNTS_SQL,
   TeachingScope,

@@ -12,7 +12,7 @@ import path from "node:path";
 import { PowerSyncDatabase } from "@powersync/node";
 import { Schema } from "@powersync/common";
 import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
-import { ReportDocumentBuilder } from "../../app/src/features/reportcards/data/reportDocumentBuilder";
+import { ReportDocumentBuilder } from "../../app/src/data/reportcards/reportDocumentBuilder";
 import { ReportRepository } from "../../app/src/features/reportcards/data/reportRepository";
 import { generateSchool, SCHOOL_ID, SEED, type School } from "../sync/school";
 

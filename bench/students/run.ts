@@ -12,7 +12,7 @@ import path from "node:path";
 import { PowerSyncDatabase } from "@powersync/node";
 import { Schema } from "@powersync/common";
 import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
-import { schoolLedgerQuery } from "../../app/src/features/finance/data/feeLedgerRepository";
+import { schoolLedgerQuery } from "../../app/src/data/finance/feeLedgerRepository";
 import {
   schoolStudentsQuery,
   teacherStudentsQuery,

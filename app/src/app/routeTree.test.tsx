@@ -16,7 +16,7 @@ import {
   type LegalRepository,
   legalRepositoryProvider,
 } from "../features/legal/data/legalRepository";
-import { englishLegalDocuments } from "../features/legal/domain/legalDocument";
+import { englishLegalDocuments } from "../domain/legal/legalDocument";
 import { userLanguageProvider } from "../l10n/languages";
 import { L10nProvider } from "../l10n/scope";
 import { routes } from "./router";

@@ -16,7 +16,7 @@ import { legalRepositoryProvider } from "../../features/legal/data/legalReposito
 import {
   englishLegalDocuments,
   legalDocument,
-} from "../../features/legal/domain/legalDocument";
+} from "../../domain/legal/legalDocument";
 import { ConsentGate } from "../../features/legal/presentation/ConsentGate";
 import { LegalDocumentBody } from "../../features/legal/presentation/LegalDocumentBody";
 import {

@@ -5,6 +5,7 @@
  * (an old browser, a test's DOM) the same code runs on the page, loaded on demand, so only a print
  * pays for the PDF writer.
  */
+// eslint-disable-next-line boundaries/imports -- the card writer moves behind the print job registry next
 import type { CardGroup } from "../../features/reportcards/data/template_pdf/cardPdf";
 import type { DocumentLanguage } from "../../l10n/languageCodes";
 import type { TablePdfInput } from "./tablePdf";

@@ -7,7 +7,7 @@ import {
   AcademicsRepository,
   subjectsQuery,
   teacherSubjectsQuery,
-} from "./academicsRepository";
+} from "../../../data/academics/academicsRepository";
 import { TeachingAssignmentRepository } from "./teachingAssignmentRepository";
 
 let db: LocalDatabase;

@@ -37,7 +37,7 @@ import {
   type SubjectRow,
   subjectsQuery,
   teacherSubjectsQuery,
-} from "../data/academicsRepository";
+} from "../../../data/academics/academicsRepository";
 import { SubjectGroupSection } from "./SubjectGroupSection";
 import {
   formatCoefficient,

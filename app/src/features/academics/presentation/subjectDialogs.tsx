@@ -26,7 +26,7 @@ import {
   type IdName,
   academicsRepositoryProvider,
   type SubjectRow,
-} from "../data/academicsRepository";
+} from "../../../data/academics/academicsRepository";
 
 interface Draft {
   name: string;

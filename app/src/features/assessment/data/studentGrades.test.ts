@@ -9,7 +9,7 @@ import {
 } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import { runLocalQuery } from "../../../core/state/localQuery";
-import { ReportDocumentBuilder } from "../../reportcards/data/reportDocumentBuilder";
+import { ReportDocumentBuilder } from "../../../data/reportcards/reportDocumentBuilder";
 
 // The watched providers read the one local database of the process.
 const database = await import("../../../data/local/database");

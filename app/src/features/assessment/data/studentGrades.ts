@@ -23,7 +23,7 @@ import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocume
 import {
   plainReportDocumentBuilder,
   type ReportDocumentBuilder,
-} from "../../reportcards/data/reportDocumentBuilder";
+} from "../../../data/reportcards/reportDocumentBuilder";
 
 export interface GradeStudent {
   readonly className: string;

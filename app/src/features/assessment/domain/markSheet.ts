@@ -33,7 +33,11 @@ import {
   type CorrectionNote,
   type CorrectionNotes,
 } from "../../../data/local/correctionNotes";
-import { evaluateMark, readDecimal, type MarkParse } from "./markInput";
+import {
+  evaluateMark,
+  readDecimal,
+  type MarkParse,
+} from "../../../domain/grading/markInput";
 
 export const SAVE_DELAY_MS = 650;
 export const MERGE_WINDOW_MS = 20_000;

@@ -4,7 +4,7 @@
  * hides rows; it never changes a number, an average or a rank.
  */
 import { percentOf } from "../../../core/utils/rounding";
-import { evaluateMark } from "./markInput";
+import { evaluateMark } from "../../../domain/grading/markInput";
 import {
   keyOf,
   type MarkColumn,

@@ -5,7 +5,7 @@
  */
 import { shortCode } from "../../../core/print/shortCode";
 import type { PrintableTable } from "../../../core/print/printableTable";
-import { evaluateMark } from "./markInput";
+import { evaluateMark } from "../../../domain/grading/markInput";
 import { keyOf, type MarkColumn, type SheetPupil } from "./markSheet";
 
 export interface SheetPrintLabels {

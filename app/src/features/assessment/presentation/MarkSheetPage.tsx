@@ -75,7 +75,7 @@ import {
   MARK_CELL_CHARACTERS,
   markTextIn,
   type MarkError,
-} from "../domain/markInput";
+} from "../../../domain/grading/markInput";
 import {
   keyOf,
   type MarkColumn,

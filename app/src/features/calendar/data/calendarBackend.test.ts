@@ -7,7 +7,7 @@ import {
 } from "../../../../../server/src/rest/testSupport";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
-import { textOfDate } from "../domain/calendarDates";
+import { textOfDate } from "../../../domain/calendar/calendarDates";
 import { SupabaseCalendarBackend } from "./calendarBackend";
 
 let h: RestHarness;

@@ -11,7 +11,7 @@ import {
 } from "../../../core/state/backendRead";
 import { overridable } from "../../../core/state/overridable";
 import { family } from "../../../core/state/watchedQuery";
-import type { FeePaymentMode } from "../domain/feePaymentMode";
+import type { FeePaymentMode } from "../../../domain/calendar/feePaymentMode";
 import {
   type QueuedYearChange,
   queuedChangeFromRow,

@@ -9,7 +9,7 @@ import {
   type StreamState,
   watchedQuery,
 } from "../../../core/state/watchedQuery";
-import { FeePaymentMode } from "../domain/feePaymentMode";
+import { FeePaymentMode } from "../../../domain/calendar/feePaymentMode";
 
 export interface SchoolCalendarSettings {
   readonly feeMode: FeePaymentMode;

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { isYearComplete, type TermRow, type YearRow } from "./calendarRecords";
-import { dateOfText } from "./calendarDates";
+import {
+  isYearComplete,
+  type TermRow,
+  type YearRow,
+} from "../../../domain/calendar/calendarRecords";
+import { dateOfText } from "../../../domain/calendar/calendarDates";
 import { calendarSummaryOf } from "./calendarSummary";
 
 function term(

@@ -1,7 +1,10 @@
 /** What the calendar summary shows, from the school's years and today's date. */
 import { AcademicCalendar } from "@tamsora/rules/calendar/academicCalendar";
-import type { TermRow, YearRow } from "./calendarRecords";
-import { dateOfText } from "./calendarDates";
+import type {
+  TermRow,
+  YearRow,
+} from "../../../domain/calendar/calendarRecords";
+import { dateOfText } from "../../../domain/calendar/calendarDates";
 
 export interface CalendarSummaryView {
   /** The current year, else the newest; null without any year. */

@@ -13,14 +13,14 @@ import { calendarBackendProvider } from "../data/calendarBackend";
 import {
   calendarRepositoryProvider,
   yearsProvider,
-} from "../data/calendarRepository";
+} from "../../../data/calendar/calendarRepository";
 import {
   DEFAULT_SETTINGS,
   schoolCalendarSettingsProvider,
 } from "../data/schoolCalendarSettings";
-import type { YearRow } from "./calendarRecords";
-import { dateOfText, textOfDate } from "./calendarDates";
-import type { FeePaymentMode } from "./feePaymentMode";
+import type { YearRow } from "../../../domain/calendar/calendarRecords";
+import { dateOfText, textOfDate } from "../../../domain/calendar/calendarDates";
+import type { FeePaymentMode } from "../../../domain/calendar/feePaymentMode";
 
 /** Shows a brief notice at the foot of the screen. */
 export type Notify = (text: string) => void;

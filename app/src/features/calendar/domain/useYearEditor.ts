@@ -6,8 +6,8 @@ import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useL10n } from "../../../l10n/scope";
-import { calendarRepositoryProvider } from "../data/calendarRepository";
-import type { YearRow } from "./calendarRecords";
+import { calendarRepositoryProvider } from "../../../data/calendar/calendarRepository";
+import type { YearRow } from "../../../domain/calendar/calendarRecords";
 import type { CalendarProps, Notify } from "./useSchoolCalendar";
 import {
   applyEdit,

@@ -1,5 +1,5 @@
 /** The current year's dates and the school's newest request to change them, as the card shows them. */
-import { dateOfText } from "./calendarDates";
+import { dateOfText } from "../../../domain/calendar/calendarDates";
 
 export interface LastYearChange {
   readonly start: Date;

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
-import { isYearComplete, type YearRow } from "./calendarRecords";
-import { dateOfText } from "./calendarDates";
+import {
+  isYearComplete,
+  type YearRow,
+} from "../../../domain/calendar/calendarRecords";
+import { dateOfText } from "../../../domain/calendar/calendarDates";
 import { nextYearProposal } from "./useSchoolCalendar";
 import {
   applyEdit,

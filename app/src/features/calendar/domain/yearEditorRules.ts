@@ -8,8 +8,11 @@ import {
   type CalendarProblem,
 } from "@tamsora/rules/calendar/academicCalendar";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
-import type { TermDates, YearRow } from "./calendarRecords";
-import { dateOfText, textOfDate } from "./calendarDates";
+import type {
+  TermDates,
+  YearRow,
+} from "../../../domain/calendar/calendarRecords";
+import { dateOfText, textOfDate } from "../../../domain/calendar/calendarDates";
 
 export interface YearEditorState {
   readonly label: string;

@@ -20,7 +20,11 @@ import {
   makeNodeDatabase,
 } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
-import { mediumDate, textOfDate, today } from "../domain/calendarDates";
+import {
+  mediumDate,
+  textOfDate,
+  today,
+} from "../../../domain/calendar/calendarDates";
 import { CalendarSummary } from "./CalendarSummary";
 import { calendarHarness, renderCalendar } from "./testSupport";
 

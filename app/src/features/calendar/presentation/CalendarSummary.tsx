@@ -10,8 +10,8 @@ import { useNavigate } from "react-router";
 import { valueOr } from "../../../core/state/watchedQuery";
 import { TonalButton } from "../../../core/ui/tonalButton";
 import { useL10n } from "../../../l10n/scope";
-import { yearsProvider } from "../data/calendarRepository";
-import { mediumDateOr, today } from "../domain/calendarDates";
+import { yearsProvider } from "../../../data/calendar/calendarRepository";
+import { mediumDateOr, today } from "../../../domain/calendar/calendarDates";
 import { calendarSummaryOf } from "../domain/calendarSummary";
 import { schoolCalendarPath } from "./SchoolCalendarPage";
 

@@ -14,7 +14,7 @@ import { useAtomValue } from "jotai";
 import { CalendarDays, SquarePen } from "lucide-react";
 import { useL10n } from "../../../l10n/scope";
 import { yearDatesProvider } from "../data/calendarBackend";
-import { mediumDateOr } from "../domain/calendarDates";
+import { mediumDateOr } from "../../../domain/calendar/calendarDates";
 import type { YearDatesRecord } from "../domain/yearDates";
 import { useCalendarNotice } from "./calendarParts";
 import { useRequestYearDateChange } from "./requestYearDateChange";

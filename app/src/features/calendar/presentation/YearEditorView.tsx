@@ -1,6 +1,6 @@
 /** One year's editor, kept per year id across redraws, drawn by the phone or the wide year card. */
 import type { ReactNode } from "react";
-import type { YearRow } from "../domain/calendarRecords";
+import type { YearRow } from "../../../domain/calendar/calendarRecords";
 import type { CalendarProps, Notify } from "../domain/useSchoolCalendar";
 import {
   type RequestYearChange,

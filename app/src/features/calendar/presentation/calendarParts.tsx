@@ -17,7 +17,7 @@ import {
 import { SquarePen } from "lucide-react";
 import { lentSettingsPieces } from "../../../core/ui/settingsCards";
 import { useL10n } from "../../../l10n/scope";
-import type { FeePaymentMode } from "../domain/feePaymentMode";
+import type { FeePaymentMode } from "../../../domain/calendar/feePaymentMode";
 import type { YearEditor } from "../domain/useYearEditor";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 

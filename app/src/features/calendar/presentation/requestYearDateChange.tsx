@@ -17,7 +17,7 @@ import {
   calendarBackendProvider,
   yearDatesProvider,
 } from "../data/calendarBackend";
-import { textOfDate, today } from "../domain/calendarDates";
+import { textOfDate, today } from "../../../domain/calendar/calendarDates";
 import type { Notify } from "../domain/useSchoolCalendar";
 import type { RequestYearChange } from "../domain/useYearEditor";
 import { CalendarDateField } from "./calendarParts";

@@ -20,7 +20,7 @@ import {
   calendarBackendProvider,
   type YearChangeRequest,
 } from "../data/calendarBackend";
-import type { FeePaymentMode } from "../domain/feePaymentMode";
+import type { FeePaymentMode } from "../../../domain/calendar/feePaymentMode";
 import type { QueuedYearChange, YearDatesRecord } from "../domain/yearDates";
 
 type Call = "fee" | "yearDates" | "request" | "pending" | "decide";

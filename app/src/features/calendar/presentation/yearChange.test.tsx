@@ -12,7 +12,11 @@ import { setWindowSize } from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import { overrideProvider } from "../../../core/state/overridable";
 import { backendReachableProvider } from "../../../core/sync/needsConnection";
-import { dateOfText, mediumDate, today } from "../domain/calendarDates";
+import {
+  dateOfText,
+  mediumDate,
+  today,
+} from "../../../domain/calendar/calendarDates";
 import type { QueuedYearChange, YearDatesRecord } from "../domain/yearDates";
 import {
   calendarHarness,

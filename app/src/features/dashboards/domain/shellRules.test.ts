@@ -3,7 +3,7 @@ import type { AppSection } from "../../../core/constants/appSections";
 import { mobileBarSections } from "../../../core/constants/navGroups";
 import { platformTabsFor } from "../../../core/constants/platformSections";
 import { LOADING, type StreamState } from "../../../core/state/watchedQuery";
-import type { SchoolRecord } from "../../school/data/schoolRecord";
+import type { SchoolRecord } from "../../../data/school/schoolRecord";
 import {
   badgeText,
   consoleBarSelection,

@@ -8,7 +8,7 @@ import { Breakpoints } from "../../../core/constants/breakpoints";
 import type { AppSection } from "../../../core/constants/appSections";
 import type { PlatformSection } from "../../../core/constants/platformSections";
 import type { StreamState } from "../../../core/state/watchedQuery";
-import type { SchoolRecord } from "../../school/data/schoolRecord";
+import type { SchoolRecord } from "../../../data/school/schoolRecord";
 
 export type ShellLayout = "phone" | "drawer" | "sideNav";
 

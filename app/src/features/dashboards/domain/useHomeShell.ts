@@ -4,15 +4,7 @@
  * (stored when the user chooses it, not when a page requests it) and the one activity record.
  */
 import { useAtomValue } from "jotai";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { AppSection } from "../../../core/constants/appSections";
 import type { PlatformSection } from "../../../core/constants/platformSections";
 import { errorText, log } from "../../../core/platform/logger";
@@ -28,29 +20,18 @@ import {
   type ShellState,
 } from "./shellState";
 import { sidebarFoldRequest } from "./sidebarFoldRequest";
+import {
+  type BackHandler,
+  type BackHandlers,
+} from "../../../core/ui/sectionBack";
+
+export {
+  BackHandlersProvider,
+  type BackHandler,
+  type BackHandlers,
+} from "../../../core/ui/sectionBack";
 
 export const SIDEBAR_COLLAPSED_PREFERENCE = "sidebar_collapsed";
-
-/** A page's own back step (closing a page it opened): true when it used the press. */
-export type BackHandler = () => boolean;
-
-export interface BackHandlers {
-  /** Returns the function that removes the handler. */
-  readonly add: (handler: BackHandler) => () => void;
-}
-
-const BackHandlersContext = createContext<BackHandlers | null>(null);
-export const BackHandlersProvider = BackHandlersContext.Provider;
-
-/** Lets the shown section's page take back presses before the shell does. */
-export function useSectionBackHandler(handler: BackHandler): void {
-  const handlers = useContext(BackHandlersContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => handlers?.add(() => latest.current()), [handlers]);
-}
 
 export interface HomeShellController {
   readonly state: ShellState;

@@ -9,7 +9,7 @@ import { BrandLogo, LogoMark } from "../../../core/brand/BrandLogo";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { Breakpoints } from "../../../core/constants/breakpoints";
 import { lentSettingsPieces } from "../../../core/ui/settingsCards";
-import { schoolProvider } from "../../school/data/schoolRecord";
+import { schoolProvider } from "../../../data/school/schoolRecord";
 
 export interface SchoolBrandProps {
   readonly schoolId: string | null;

@@ -9,7 +9,10 @@ import { unwrap } from "jotai/utils";
 import { log, errorText } from "../../../core/platform/logger";
 import { authControllerProvider } from "../../../core/session/authController";
 import { uiLanguageProvider } from "../../../l10n/languages";
-import { type LegalDocument, legalDocumentsIn } from "../domain/legalDocument";
+import {
+  type LegalDocument,
+  legalDocumentsIn,
+} from "../../../domain/legal/legalDocument";
 import { legalRepositoryProvider } from "./legalRepository";
 
 /** The three built-in documents in the interface language; follows language changes. */

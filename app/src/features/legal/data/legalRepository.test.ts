@@ -12,7 +12,7 @@ import {
   openTestDatabase,
   type TestDatabase,
 } from "../../../../../server/src/testing/db";
-import { englishLegalDocuments } from "../domain/legalDocument";
+import { englishLegalDocuments } from "../../../domain/legal/legalDocument";
 import { LegalRepository } from "./legalRepository";
 
 let database: TestDatabase;

@@ -13,7 +13,7 @@ import {
   type LegalDocument,
   isConsentRenewal,
   outstandingOf,
-} from "../domain/legalDocument";
+} from "../../../domain/legal/legalDocument";
 
 /** Stored with every acceptance, whatever the platform. */
 const CONSENT_PLATFORM = "Mobile";

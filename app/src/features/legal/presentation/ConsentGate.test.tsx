@@ -30,7 +30,7 @@ import {
   isConsentRenewal,
   type LegalDocument,
   outstandingOf,
-} from "../domain/legalDocument";
+} from "../../../domain/legal/legalDocument";
 import { ConsentGate } from "./ConsentGate";
 
 /** The backend's consent rows of one user, kept in memory; reads or writes can be made to fail. */

@@ -19,7 +19,10 @@ import { uiLanguageProvider } from "../../../l10n/languages";
 import { useL10n } from "../../../l10n/scope";
 import { recheckConsentProvider } from "../data/legalProviders";
 import { legalRepositoryProvider } from "../data/legalRepository";
-import { type LegalDocument, legalDocument } from "../domain/legalDocument";
+import {
+  type LegalDocument,
+  legalDocument,
+} from "../../../domain/legal/legalDocument";
 import { useShowLegalDocument } from "./showLegalDocument";
 
 function DocumentCard({

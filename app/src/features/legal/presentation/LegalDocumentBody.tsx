@@ -1,7 +1,7 @@
 /** One legal document as a scrolling column: title, version line, then its sections. */
 import { Box, Typography } from "@mui/material";
 import { useL10n } from "../../../l10n/scope";
-import type { LegalDocument } from "../domain/legalDocument";
+import type { LegalDocument } from "../../../domain/legal/legalDocument";
 
 export function LegalDocumentBody({ document }: { document: LegalDocument }) {
   const t = useL10n();

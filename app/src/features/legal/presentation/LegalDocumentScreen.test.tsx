@@ -20,7 +20,7 @@ import { L10nProvider } from "../../../l10n/scope";
 import {
   englishLegalDocuments,
   frenchLegalDocuments,
-} from "../domain/legalDocument";
+} from "../../../domain/legal/legalDocument";
 import { LegalDocumentScreen } from "./LegalDocumentScreen";
 import { useShowLegalDocument } from "./showLegalDocument";
 

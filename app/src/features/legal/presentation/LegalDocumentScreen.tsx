@@ -9,7 +9,7 @@ import { useLocation, useNavigate } from "react-router";
 import type { LegalDocumentKind } from "../../../core/access/legalDocumentKind";
 import { uiLanguageProvider } from "../../../l10n/languages";
 import { useL10n } from "../../../l10n/scope";
-import { legalDocument } from "../domain/legalDocument";
+import { legalDocument } from "../../../domain/legal/legalDocument";
 import { LegalDocumentBody } from "./LegalDocumentBody";
 
 export function LegalDocumentScreen({ kind }: { kind: LegalDocumentKind }) {

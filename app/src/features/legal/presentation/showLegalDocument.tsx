@@ -14,7 +14,7 @@ import {
 import { useReducedMotion } from "../../../core/adaptive/windowSize";
 import { uiLanguageProvider } from "../../../l10n/languages";
 import { useL10n } from "../../../l10n/scope";
-import { legalDocument } from "../domain/legalDocument";
+import { legalDocument } from "../../../domain/legal/legalDocument";
 import { LegalDocumentBody } from "./LegalDocumentBody";
 
 /** From this window width on, a document opens as a dialog. */

@@ -26,11 +26,11 @@ import {
   PromotionDecider,
   PromotionOutcome,
 } from "../../../domain/promotion/promotion";
-import { ReportDocumentBuilder } from "../../reportcards/data/reportDocumentBuilder";
+import { ReportDocumentBuilder } from "../../../data/reportcards/reportDocumentBuilder";
 import {
   classStandings,
   PupilStanding,
-} from "../../reportcards/data/termStandings";
+} from "../../../data/reportcards/termStandings";
 
 export interface PromotionRow {
   readonly studentId: string;

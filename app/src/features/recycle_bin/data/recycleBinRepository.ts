@@ -13,7 +13,7 @@ import {
   DeletedRow,
   groupDeleted,
   type DeletedGroup,
-} from "../domain/deletedRecords";
+} from "../../../domain/recycle/deletedRecords";
 
 /** The most entries one load reads: the newest ones. */
 export const BIN_LOAD_LIMIT = 1000;

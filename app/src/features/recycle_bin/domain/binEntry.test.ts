@@ -5,7 +5,10 @@ import {
   AppLocalizationsFr,
 } from "../../../l10n/gen/appLocalizations";
 import { binEntryOf, binIconOf, binKindLabel } from "./binEntry";
-import { DeletedRow, groupDeleted } from "./deletedRecords";
+import {
+  DeletedRow,
+  groupDeleted,
+} from "../../../domain/recycle/deletedRecords";
 
 const en: AppLocalizations = new AppLocalizationsEn();
 const fr: AppLocalizations = new AppLocalizationsFr();

@@ -4,7 +4,7 @@
  * bin keeps it.
  */
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
-import type { DeletedGroup } from "./deletedRecords";
+import type { DeletedGroup } from "../../../domain/recycle/deletedRecords";
 
 /** How long the bin keeps an entry, as the backend applies it. */
 export const KEEP_MS = 2_592_000_000;

@@ -26,7 +26,7 @@ import {
   recycleBinRepositoryProvider,
   type RestoreOutcome,
 } from "../data/recycleBinRepository";
-import { DeletedRow } from "../domain/deletedRecords";
+import { DeletedRow } from "../../../domain/recycle/deletedRecords";
 import {
   NOTICE_MS,
   PARTIAL_NOTICE_MS,

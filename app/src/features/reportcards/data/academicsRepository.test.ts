@@ -8,7 +8,7 @@ import {
   valedictorians,
   type SummedClass,
 } from "./academicsRepository";
-import { ReportDocumentBuilder } from "./reportDocumentBuilder";
+import { ReportDocumentBuilder } from "../../../data/reportcards/reportDocumentBuilder";
 import { PromotionRepository } from "../../promotion/data/promotionRepository";
 
 type Row = Record<string, string | number | null>;

@@ -20,8 +20,11 @@ import {
 import {
   plainReportDocumentBuilder,
   type ReportDocumentBuilder,
-} from "./reportDocumentBuilder";
-import { classStandings, type PupilStanding } from "./termStandings";
+} from "../../../data/reportcards/reportDocumentBuilder";
+import {
+  classStandings,
+  type PupilStanding,
+} from "../../../data/reportcards/termStandings";
 
 export interface AcademicsClassOption {
   readonly id: string;

@@ -5,7 +5,7 @@
 import type { LocalDatabase } from "../../../data/local/database";
 import { openLocalDb } from "../../../data/local/database";
 import type { DocumentLanguage } from "../../../l10n/languageCodes";
-import type { ReportImageLoader } from "./reportImages";
+import type { ReportImageLoader } from "../../../data/reportcards/reportImages";
 import { printWithTemplate as sharedPrint } from "./templatePrint";
 
 export const REPORT_CARDS_BUCKET = "report-cards";

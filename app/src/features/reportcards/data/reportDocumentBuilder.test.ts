@@ -4,7 +4,10 @@ import type { ReportCardDocument } from "../../../domain/reportcards/reportCardD
 import { ReportRepository } from "./reportRepository";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema, SYNC_TABLES } from "../../../data/sync/schema";
-import { EntryDateError, ReportDocumentBuilder } from "./reportDocumentBuilder";
+import {
+  EntryDateError,
+  ReportDocumentBuilder,
+} from "../../../data/reportcards/reportDocumentBuilder";
 
 type Row = Record<string, string | number | null>;
 

@@ -19,7 +19,7 @@ import {
 import {
   plainReportDocumentBuilder,
   type ReportDocumentBuilder,
-} from "./reportDocumentBuilder";
+} from "../../../data/reportcards/reportDocumentBuilder";
 
 export function rowFrom(doc: ReportCardDocument): ReportRow {
   // A pupil without a general average has none to list or to store on the card (NaN: none).

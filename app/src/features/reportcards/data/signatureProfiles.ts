@@ -5,7 +5,10 @@
  * and files, as staff of that school.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { printableImageKind, SIGNATURES_BUCKET } from "./printableImage";
+import {
+  printableImageKind,
+  SIGNATURES_BUCKET,
+} from "../../../data/reportcards/printableImage";
 
 export const MAX_SIGNATURE_IMAGE_BYTES = 1_048_576;
 

@@ -13,7 +13,7 @@ import {
 } from "../../../domain/reportcards/template/reportBlocks";
 import { ReportTemplate } from "../../../domain/reportcards/template/reportTemplate";
 import { l10nForDocument } from "../../../l10n/bilingual/appLocalizationsBilingual";
-import type { BuildOptions } from "./reportDocumentBuilder";
+import type { BuildOptions } from "../../../data/reportcards/reportDocumentBuilder";
 import {
   type CardRenderer,
   ClassCardsCache,

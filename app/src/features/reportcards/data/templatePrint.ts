@@ -23,8 +23,8 @@ import {
   type BuildOptions,
   ReportDocumentBuilder,
   type SignAs,
-} from "./reportDocumentBuilder";
-import type { ReportImageLoader } from "./reportImages";
+} from "../../../data/reportcards/reportDocumentBuilder";
+import type { ReportImageLoader } from "../../../data/reportcards/reportImages";
 import {
   type ResolvedTemplate,
   TemplateRepository,

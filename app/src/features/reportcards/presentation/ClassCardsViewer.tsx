@@ -68,7 +68,7 @@ import {
   clearClassCardsCache,
   printWithTemplate,
 } from "../data/templatePrint";
-import type { SignAs } from "../data/reportDocumentBuilder";
+import type { SignAs } from "../../../data/reportcards/reportDocumentBuilder";
 import { templateSignatureProvider } from "../data/templateRepository";
 import { SignatureLinkImpl } from "./signatureLink";
 import {

@@ -55,7 +55,7 @@ import {
   schoolDocumentLanguageProvider,
 } from "../../../l10n/schoolLanguage";
 import { useL10n } from "../../../l10n/scope";
-import { currentTermProvider } from "../../calendar/data/calendarRepository";
+import { currentTermProvider } from "../../../data/calendar/calendarRepository";
 import { NO_TERMS, yearTermsProvider } from "../data/academicsRepository";
 import {
   CardHasNoMarks,

@@ -18,7 +18,7 @@ import {
   useBackendReachable,
 } from "../../../core/sync/needsConnection";
 import { useL10n } from "../../../l10n/scope";
-import { printableImageKind } from "../data/printableImage";
+import { printableImageKind } from "../../../data/reportcards/printableImage";
 import {
   MAX_SIGNATURE_IMAGE_BYTES,
   type PickedImage,

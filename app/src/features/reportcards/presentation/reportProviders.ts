@@ -31,7 +31,7 @@ import { ReportCardFiles } from "../data/reportCardFiles";
 import {
   CachedReportImages,
   type ReportImageLoader,
-} from "../data/reportImages";
+} from "../../../data/reportcards/reportImages";
 import { ReportRepository } from "../data/reportRepository";
 import { templateSignatureProvider } from "../data/templateRepository";
 import { classCards } from "../data/templatePrint";

@@ -6,7 +6,7 @@ import { atom, type Atom } from "jotai";
 import { unwrap } from "jotai/utils";
 import { errorText, log } from "../../../core/platform/logger";
 import { family } from "../../../core/state/watchedQuery";
-import { schoolRepositoryProvider } from "./schoolRepository";
+import { schoolRepositoryProvider } from "../../../data/school/schoolRepository";
 
 /** The image's bytes, or null for an empty path or any failure: images fall back, never fail. */
 export const brandingBytesProvider: (

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { schoolViewFromRow, type SchoolView } from "../data/schoolRecord";
+import {
+  schoolViewFromRow,
+  type SchoolView,
+} from "../../../data/school/schoolRecord";
 import {
   KycCompleteness,
   kycDetailsOf,

@@ -3,8 +3,8 @@
  * choices the form offers, the documents it asks for, and the details it sends.
  */
 import { DocumentLanguage } from "../../../l10n/languageCodes";
-import type { KycDetails } from "../data/schoolRepository";
-import type { SchoolView } from "../data/schoolRecord";
+import type { KycDetails } from "../../../data/school/schoolRepository";
+import type { SchoolView } from "../../../data/school/schoolRecord";
 
 export type KycRequirement =
   | "name"

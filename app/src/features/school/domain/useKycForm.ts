@@ -7,8 +7,8 @@ import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { errorText, log } from "../../../core/platform/logger";
 import { useL10n } from "../../../l10n/scope";
-import type { SchoolView } from "../data/schoolRecord";
-import { schoolRepositoryProvider } from "../data/schoolRepository";
+import type { SchoolView } from "../../../data/school/schoolRecord";
+import { schoolRepositoryProvider } from "../../../data/school/schoolRepository";
 import { schoolErrorText } from "./schoolErrors";
 import {
   KycCompleteness,

@@ -20,17 +20,17 @@ import {
   useBackendReachable,
 } from "../../../core/sync/needsConnection";
 import { useL10n } from "../../../l10n/scope";
-import type { SchoolView } from "../data/schoolRecord";
+import type { SchoolView } from "../../../data/school/schoolRecord";
 import {
   BrandingNotAnImage,
   BrandingTooLarge,
   schoolRepositoryProvider,
-} from "../data/schoolRepository";
+} from "../../../data/school/schoolRepository";
 import {
   BRANDING_EXTENSIONS,
   BRANDING_MAX_BYTES,
   type BrandingKind,
-} from "../domain/schoolRules";
+} from "../../../domain/school/schoolRules";
 import { BrandingImage } from "./BrandingImage";
 import { schoolErrorText } from "../domain/schoolErrors";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";

@@ -31,7 +31,7 @@ import {
   makeNodeDatabase,
 } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
-import { SchoolWriteRefused } from "../data/schoolRepository";
+import { SchoolWriteRefused } from "../../../data/school/schoolRepository";
 import { KycPage } from "./KycPage";
 import { LocalSchoolBackend, renderSchoolScreen } from "./testSupport";
 

@@ -49,7 +49,7 @@ import {
   schoolDocumentsProvider,
   schoolProvider,
   type SchoolView,
-} from "../data/schoolRecord";
+} from "../../../data/school/schoolRecord";
 import {
   CATEGORIES,
   CYCLES,

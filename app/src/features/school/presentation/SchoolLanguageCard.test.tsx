@@ -27,7 +27,7 @@ import {
   makeNodeDatabase,
 } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
-import { SchoolWriteRefused } from "../data/schoolRepository";
+import { SchoolWriteRefused } from "../../../data/school/schoolRepository";
 import { BrandingImage } from "./BrandingImage";
 import { SchoolLanguageCard } from "./SchoolLanguageCard";
 import { LocalSchoolBackend, renderSchoolScreen } from "./testSupport";

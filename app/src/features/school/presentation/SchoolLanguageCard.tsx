@@ -17,7 +17,7 @@ import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { DocumentLanguage } from "../../../l10n/languageCodes";
 import { schoolDocumentLanguageProvider } from "../../../l10n/schoolLanguage";
 import { useL10n } from "../../../l10n/scope";
-import { schoolRepositoryProvider } from "../data/schoolRepository";
+import { schoolRepositoryProvider } from "../../../data/school/schoolRepository";
 import { schoolErrorText } from "../domain/schoolErrors";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 

@@ -22,7 +22,7 @@ import {
   type SchoolFiles,
   schoolRepositoryProvider,
   type YearDates,
-} from "../data/schoolRepository";
+} from "../../../data/school/schoolRepository";
 
 export const NOW = 1_767_225_600_000;
 

@@ -13,7 +13,7 @@ import {
   levelsQuery,
   type SubjectRow,
   subjectsQuery,
-} from "../../academics/data/academicsRepository";
+} from "../../../data/academics/academicsRepository";
 import { textOf, watchLocalQuery } from "../../../core/state/localQuery";
 import {
   family,
@@ -30,7 +30,7 @@ export {
   type LevelRow,
   type NewExternalResult,
   type SubjectRow,
-} from "../../academics/data/academicsRepository";
+} from "../../../data/academics/academicsRepository";
 
 /** The set-up cards' writes are the subjects store's. */
 export class AcademicSetupRepository extends AcademicsRepository {}

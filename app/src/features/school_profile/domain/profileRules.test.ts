@@ -3,7 +3,7 @@ import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import {
   schoolViewFromRow,
   type SchoolView,
-} from "../../school/data/schoolRecord";
+} from "../../../data/school/schoolRecord";
 import {
   cardsSideBySide,
   cyclesText,

@@ -5,7 +5,7 @@
  */
 import { hasAnyRole } from "../../../core/access/roles";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
-import type { SchoolView } from "../../school/data/schoolRecord";
+import type { SchoolView } from "../../../data/school/schoolRecord";
 
 /** The platform's word in staff and pupils' school addresses: name.role@<short>.tamsora. */
 export const SCHOOL_EMAIL_SUFFIX = ".tamsora";

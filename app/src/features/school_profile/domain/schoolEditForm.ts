@@ -4,8 +4,8 @@
  */
 import type { Validator } from "../../../core/adaptive/formController";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
-import type { SchoolView } from "../../school/data/schoolRecord";
-import type { KycDetails } from "../../school/data/schoolRepository";
+import type { SchoolView } from "../../../data/school/schoolRecord";
+import type { KycDetails } from "../../../data/school/schoolRepository";
 
 export const SCHOOL_EDIT_FIELDS = [
   "name",

@@ -11,8 +11,8 @@ import {
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { errorText, log } from "../../../core/platform/logger";
 import { useL10n } from "../../../l10n/scope";
-import type { SchoolView } from "../../school/data/schoolRecord";
-import { schoolRepositoryProvider } from "../../school/data/schoolRepository";
+import type { SchoolView } from "../../../data/school/schoolRecord";
+import { schoolRepositoryProvider } from "../../../data/school/schoolRepository";
 import {
   detailsToSave,
   editValuesFrom,

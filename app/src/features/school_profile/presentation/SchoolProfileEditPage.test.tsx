@@ -19,12 +19,12 @@ import { backendReachableProvider } from "../../../core/sync/needsConnection";
 import { deferred } from "../../../data/local/testing";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
-import { schoolViewFromRow } from "../../school/data/schoolRecord";
+import { schoolViewFromRow } from "../../../data/school/schoolRecord";
 import {
   type KycDetails,
   type SchoolRepository,
   schoolRepositoryProvider,
-} from "../../school/data/schoolRepository";
+} from "../../../data/school/schoolRepository";
 import { SchoolProfileEditPage } from "./SchoolProfileEditPage";
 
 let log = recordingSink();

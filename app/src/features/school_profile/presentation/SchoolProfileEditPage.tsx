@@ -7,7 +7,7 @@ import { useCallback, useId } from "react";
 import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
 import type { OverlayControls } from "../../../core/adaptive/overlayHost";
 import { useReducedMotion } from "../../../core/adaptive/windowSize";
-import type { SchoolView } from "../../school/data/schoolRecord";
+import type { SchoolView } from "../../../data/school/schoolRecord";
 import { useSchoolEdit } from "../domain/useSchoolEdit";
 import { SchoolEditMobile } from "./mobile/SchoolEditMobile";
 import { SchoolEditWide } from "./wide/SchoolEditWide";

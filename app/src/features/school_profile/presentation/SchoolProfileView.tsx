@@ -41,11 +41,11 @@ import type { Icon } from "../../../core/ui/icon";
 import { lentSettingsPieces } from "../../../core/ui/settingsCards";
 import { TonalButton } from "../../../core/ui/tonalButton";
 import { useL10n } from "../../../l10n/scope";
-import { useSectionBackHandler } from "../../dashboards/domain/useHomeShell";
+import { useSectionBackHandler } from "../../../core/ui/sectionBack";
 import {
   type SchoolView,
   schoolProvider,
-} from "../../school/data/schoolRecord";
+} from "../../../data/school/schoolRecord";
 import {
   cardsSideBySide,
   identityRows,

@@ -31,10 +31,13 @@ import {
 } from "../../../core/ui/settingsCards";
 import { TonalButton } from "../../../core/ui/tonalButton";
 import { PageHeader } from "../../../core/widgets/pageChrome";
-import { userLanguageProvider } from "../../../l10n/languages";
+import {
+  uiLanguageProvider,
+  userLanguageProvider,
+} from "../../../l10n/languages";
 import { useL10n } from "../../../l10n/scope";
-import { legalDocumentsProvider } from "../../legal/data/legalProviders";
-import { mayUseRecycleBin } from "../../recycle_bin/domain/deletedRecords";
+import { legalDocumentsIn } from "../../../domain/legal/legalDocument";
+import { mayUseRecycleBin } from "../../../domain/recycle/deletedRecords";
 import { permissionRows } from "../domain/settingsRules";
 
 function LanguageCard() {
@@ -135,7 +138,7 @@ function useNavigateToLegal(): (kind: LegalDocumentKind) => Promise<void> {
 
 function LegalCard() {
   const t = useL10n();
-  const documents = useAtomValue(legalDocumentsProvider);
+  const documents = legalDocumentsIn(useAtomValue(uiLanguageProvider));
   // Installed once at start-up: the same hook is called on every render.
   const useShow =
     lentSettingsPieces().useShowLegalDocument ?? useNavigateToLegal;

@@ -16,8 +16,11 @@ import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import { overrideProvider } from "../../../core/state/overridable";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
-import { tourStepProvider } from "../../tour/domain/tourController";
-import { type SetupCalls, setupCallsProvider } from "../data/setupStatus";
+import { tourStepProvider } from "../../../core/tour/tourController";
+import {
+  type SetupCalls,
+  setupCallsProvider,
+} from "../../../data/setup/setupStatus";
 import { SetupGuideCard } from "./SetupGuideCard";
 import { SetupOverviewCard } from "./SetupOverviewCard";
 

@@ -27,15 +27,15 @@ import {
 import { useState } from "react";
 import type { AppSection } from "../../../core/constants/appSections";
 import { useL10n } from "../../../l10n/scope";
-import { tourStepProvider } from "../../tour/domain/tourController";
-import { setupStatusProvider } from "../data/setupStatus";
+import { tourStepProvider } from "../../../core/tour/tourController";
+import { setupStatusProvider } from "../../../data/setup/setupStatus";
 import {
   leaderTourIndexOf,
   nextSetupStep,
   type SetupStep,
   setupStepSection,
   setupStepText,
-} from "../domain/setupSteps";
+} from "../../../domain/setup/setupSteps";
 
 function StepRow({ step, onOpen }: { step: SetupStep; onOpen: () => void }) {
   const t = useL10n();

@@ -10,8 +10,8 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useL10n } from "../../../l10n/scope";
-import { setupOverviewProvider } from "../data/setupStatus";
-import { setupStepText } from "../domain/setupSteps";
+import { setupOverviewProvider } from "../../../data/setup/setupStatus";
+import { setupStepText } from "../../../domain/setup/setupSteps";
 
 export function SetupOverviewCard() {
   const t = useL10n();

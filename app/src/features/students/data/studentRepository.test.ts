@@ -4,7 +4,7 @@ import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import { runLocalQuery } from "../../../core/state/localQuery";
-import { schoolLedgerQuery } from "../../finance/data/feeLedgerRepository";
+import { schoolLedgerQuery } from "../../../data/finance/feeLedgerRepository";
 import {
   schoolStudentsQuery,
   StudentRepository,

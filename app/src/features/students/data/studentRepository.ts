@@ -38,7 +38,7 @@ import {
   EMPTY_LEDGER,
   feeLedgerRepository,
   type SchoolLedger,
-} from "../../finance/data/feeLedgerRepository";
+} from "../../../data/finance/feeLedgerRepository";
 
 const NO_LINKS: ReadonlySet<ClassLink> = new Set();
 

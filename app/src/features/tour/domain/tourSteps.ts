@@ -8,7 +8,7 @@ import {
   SETUP_STEP_KEYS,
   setupStepSection,
   setupStepText,
-} from "../../setup_guide/domain/setupSteps";
+} from "../../../domain/setup/setupSteps";
 
 export type TourAudience =
   "leader" | "teacher" | "student" | "parent" | "staff";

@@ -4,7 +4,7 @@ import { useSetAtom } from "jotai";
 import { CircleHelp } from "lucide-react";
 import { topBarIconStyle } from "../../../core/ui/smallControls";
 import { useL10n } from "../../../l10n/scope";
-import { startTourProvider } from "../domain/tourController";
+import { startTourProvider } from "../../../core/tour/tourController";
 
 export function HelpButton() {
   const t = useL10n();

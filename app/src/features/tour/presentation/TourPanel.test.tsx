@@ -18,8 +18,8 @@ import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import { overrideProvider } from "../../../core/state/overridable";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
-import { setupCallsProvider } from "../../setup_guide/data/setupStatus";
-import { tourStepProvider } from "../domain/tourController";
+import { setupCallsProvider } from "../../../data/setup/setupStatus";
+import { tourStepProvider } from "../../../core/tour/tourController";
 import { TourPanel } from "./TourPanel";
 
 let restoreLog = () => {};

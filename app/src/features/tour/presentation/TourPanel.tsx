@@ -35,8 +35,8 @@ import {
   refreshSetupStatusProvider,
   type SetupStatusState,
   setupStatusProvider,
-} from "../../setup_guide/data/setupStatus";
-import { stepDone } from "../../setup_guide/domain/setupSteps";
+} from "../../../data/setup/setupStatus";
+import { stepDone } from "../../../domain/setup/setupSteps";
 import {
   autoStartDecision,
   clampDrag,
@@ -48,7 +48,7 @@ import {
   tourAutoStartAllowed,
   tourSeen,
   tourStepProvider,
-} from "../domain/tourController";
+} from "../../../core/tour/tourController";
 import { clampStep, tourAudienceFor, tourStepsFor } from "../domain/tourSteps";
 import type { TourPanelProps } from "../../../core/ui/shellPieces";
 

@@ -35,7 +35,7 @@ import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { AppLoading } from "../../../../core/widgets/pageChrome";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
-import { schoolProvider } from "../../../school/data/schoolRecord";
+import { schoolProvider } from "../../../../data/school/schoolRecord";
 import {
   consoleBarSelection,
   schoolBarSelection,

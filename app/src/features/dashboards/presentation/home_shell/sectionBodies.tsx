@@ -18,7 +18,7 @@ import {
   sectionPageOf,
   type SectionPageProps,
 } from "../../../../core/ui/sectionPages";
-import { showsSetupGuide } from "../../../setup_guide/domain/setupSteps";
+import { showsSetupGuide } from "../../../../domain/setup/setupSteps";
 import { SchoolSwitcherTile } from "./schoolSwitch";
 
 const MISSING_MARKS_ROLES = ["principal", "proprietor", "vice_principal"];

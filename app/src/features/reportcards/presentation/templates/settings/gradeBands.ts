@@ -1,5 +1,5 @@
 /** The grade band edits, as pure steps over the stored list: never sorted, never emptied by a removal. */
-import { readDecimal } from "../../../../assessment/domain/markInput";
+import { readDecimal } from "../../../../../domain/grading/markInput";
 import type { LocalText } from "../../../../../domain/reportcards/template/localText";
 import { LocalText as Text } from "../../../../../domain/reportcards/template/localText";
 import { GradeBand } from "../../../../../domain/reportcards/template/reportTemplate";

@@ -1,5 +1,5 @@
 /** The privacy policy, each heading and paragraph in English and French side by side. */
-import { PUBLIC_SITE_DOMAIN } from "../../../core/constants/contact";
+import { PUBLIC_SITE_DOMAIN } from "../../core/constants/contact";
 import type { BilingualDocumentText } from "./legalDocument";
 
 export const privacyPolicyText: BilingualDocumentText = {

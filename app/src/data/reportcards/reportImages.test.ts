@@ -1,11 +1,11 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MediaCache } from "../../../core/media/mediaCache";
-import { MemoryMediaStore } from "../../../core/media/mediaStore";
-import { scriptedFileService } from "../../../core/media/mediaTesting";
-import type { LocalDatabase } from "../../../data/local/database";
-import { makeNodeDatabase } from "../../../data/local/testing";
-import { AppSchema, SYNC_TABLES } from "../../../data/sync/schema";
+import { MediaCache } from "../../core/media/mediaCache";
+import { MemoryMediaStore } from "../../core/media/mediaStore";
+import { scriptedFileService } from "../../core/media/mediaTesting";
+import type { LocalDatabase } from "../local/database";
+import { makeNodeDatabase } from "../local/testing";
+import { AppSchema, SYNC_TABLES } from "../sync/schema";
 import { ReportDocumentBuilder } from "./reportDocumentBuilder";
 import { CachedReportImages } from "./reportImages";
 

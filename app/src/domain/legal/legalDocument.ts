@@ -4,8 +4,8 @@
  * paragraph for paragraph by construction. A new version of a document comes with a new release,
  * and every user is asked to accept it at their next entry to the home shell.
  */
-import type { LegalDocumentKind } from "../../../core/access/legalDocumentKind";
-import type { AppLanguage } from "../../../l10n/languageCodes";
+import type { LegalDocumentKind } from "../../core/access/legalDocumentKind";
+import type { AppLanguage } from "../../l10n/languageCodes";
 import { dataCollectionText } from "./dataCollection";
 import { privacyPolicyText } from "./privacyPolicy";
 import { termsText } from "./termsAndConditions";

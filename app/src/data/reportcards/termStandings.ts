@@ -4,9 +4,9 @@
  * once the pupil has a card holding one (what the family was given), otherwise the average the
  * card would print from today's marks; a term that neither ranks nor carded the pupil is left out.
  */
-import { numberOf, textOf } from "../../../core/state/localQuery";
-import type { LocalDatabase } from "../../../data/local/database";
-import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
+import { numberOf, textOf } from "../../core/state/localQuery";
+import type { LocalDatabase } from "../local/database";
+import { ReportCardDocument } from "../../domain/reportcards/reportCardDocument";
 import type { ReportDocumentBuilder } from "./reportDocumentBuilder";
 
 export interface PupilStanding {

@@ -8,8 +8,8 @@ import {
   family,
   type StreamState,
   watchedQuery,
-} from "../../../core/state/watchedQuery";
-import { parseCategories } from "../domain/schoolRules";
+} from "../../core/state/watchedQuery";
+import { parseCategories } from "../../domain/school/schoolRules";
 
 export interface SchoolView {
   readonly id: string;

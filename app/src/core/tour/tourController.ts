@@ -3,11 +3,11 @@
  * that it has been seen on this device, and the rules of where the panel may be dragged.
  */
 import { atom } from "jotai";
-import { errorText, log } from "../../../core/platform/logger";
+import { errorText, log } from "../platform/logger";
 import {
   type PreferenceStore,
   sharedPreferences,
-} from "../../../core/platform/preferences";
+} from "../platform/preferences";
 
 /** The step index, or null while the tour is closed. Kept for the whole run. */
 export const tourStepProvider = atom<number | null>(null);

@@ -6,16 +6,16 @@
  */
 import { atom, type Atom, type WritableAtom } from "jotai";
 import { unwrap } from "jotai/utils";
-import { errorText, log } from "../../../core/platform/logger";
-import { supabaseClientProvider } from "../../../core/session/backendClient";
-import { overridable } from "../../../core/state/overridable";
-import { family } from "../../../core/state/watchedQuery";
+import { errorText, log } from "../../core/platform/logger";
+import { supabaseClientProvider } from "../../core/session/backendClient";
+import { overridable } from "../../core/state/overridable";
+import { family } from "../../core/state/watchedQuery";
 import {
   type SchoolSetupRow,
   type SetupStatus,
   setupOverviewFromJson,
   setupStatusFromJson,
-} from "../domain/setupSteps";
+} from "../../domain/setup/setupSteps";
 
 /** The two calls; each gives the procedure's answer or fails. Tests replace them. */
 export interface SetupCalls {

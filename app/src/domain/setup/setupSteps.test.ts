@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { lookupAppLocalizations } from "../../l10n/gen/appLocalizations";
 import {
   leaderTourIndexOf,
   nextSetupStep,

@@ -4,27 +4,24 @@
  * Every write is one local write transaction, so the upload queue carries it to the backend whole.
  * Each statement names the school, so an id of another school's row changes nothing.
  */
-import { overridable } from "../../../core/state/overridable";
+import { overridable } from "../../core/state/overridable";
 import {
   family,
   type StreamState,
   watchedQuery,
-} from "../../../core/state/watchedQuery";
-import {
-  type LocalDatabase,
-  readableLocalDb,
-} from "../../../data/local/database";
+} from "../../core/state/watchedQuery";
+import { type LocalDatabase, readableLocalDb } from "../local/database";
 import {
   type CurrentTerm,
   foldYears,
   type TermDates,
   termRowFromRow,
   type YearRow,
-} from "../domain/calendarRecords";
-import { l10nForDocument } from "../../../l10n/bilingual/appLocalizationsBilingual";
-import { DocumentLanguage } from "../../../l10n/languageCodes";
-import { normalDateText } from "../domain/calendarDates";
-import type { FeePaymentMode } from "../domain/feePaymentMode";
+} from "../../domain/calendar/calendarRecords";
+import { l10nForDocument } from "../../l10n/bilingual/appLocalizationsBilingual";
+import { DocumentLanguage } from "../../l10n/languageCodes";
+import { normalDateText } from "../../domain/calendar/calendarDates";
+import type { FeePaymentMode } from "../../domain/calendar/feePaymentMode";
 import type { Atom } from "jotai";
 
 /** The statement operations of a write transaction, as the re-dating uses them. */

@@ -3,7 +3,7 @@
  * or a formula after "=". The cell's text is the one source of its mark, so this is pure and never
  * throws: every failure is an error result.
  */
-import { roundHalfAway } from "../../../core/utils/rounding";
+import { roundHalfAway } from "../../core/utils/rounding";
 
 export type MarkError =
   "Not a number" | "Bad fraction" | "Divide by zero" | "Invalid value";

@@ -2,7 +2,7 @@
  * The rules of the school's stored identity: how its list columns read, the normal form of its
  * short name, the object paths of its documents and images, and its academic year's label.
  */
-import { isoDayText, readIsoDay } from "../../../core/widgets/dateRules";
+import { isoDayText, readIsoDay } from "../../core/widgets/dateRules";
 
 /** The storage bucket of every verification document, badge and banner. */
 export const SCHOOL_DOCUMENTS_BUCKET = "school-documents";

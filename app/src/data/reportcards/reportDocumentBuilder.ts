@@ -9,21 +9,18 @@
  */
 import { collated } from "../../../core/utils/collation";
 import type { LockContext } from "@powersync/common";
-import type { LocalRow } from "../../../core/state/localQuery";
-import { numberOf, textOf } from "../../../core/state/localQuery";
-import { compareStudentNames } from "../../../core/utils/student_order";
+import type { LocalRow } from "../../core/state/localQuery";
+import { numberOf, textOf } from "../../core/state/localQuery";
+import { compareStudentNames } from "../../core/utils/student_order";
 import {
   addDays,
   isoDayText,
   type LocalDay,
   readIsoDay,
-} from "../../../core/widgets/dateRules";
-import {
-  type LocalDatabase,
-  readableLocalDb,
-} from "../../../data/local/database";
-import { reopenFrom, windowFrom } from "../../../data/local/sequenceRepository";
-import { CumulativeAverageSchema } from "../../../domain/grading/averagingScheme";
+} from "../../core/widgets/dateRules";
+import { type LocalDatabase, readableLocalDb } from "../local/database";
+import { reopenFrom, windowFrom } from "../local/sequenceRepository";
+import { CumulativeAverageSchema } from "../../domain/grading/averagingScheme";
 import {
   ReportCardDocument,
   type ReportAttendance,
@@ -35,7 +32,7 @@ import {
   type ReportTerm,
   type ReportTermRef,
   type SignerRole,
-} from "../../../domain/reportcards/reportCardDocument";
+} from "../../domain/reportcards/reportCardDocument";
 import {
   ReportComputation,
   sequenceRuleKindOf,
@@ -45,17 +42,17 @@ import {
   type PeriodRule,
   type PupilRecord,
   type SequenceRecord,
-} from "../../../domain/reportcards/reportComputation";
+} from "../../domain/reportcards/reportComputation";
 import {
   SequenceStatus,
   type EntryReopening,
   type EntryWindow,
-} from "../../../domain/reportcards/sequenceStatus";
-import { SubjectGroup } from "../../../domain/reportcards/subjectGroup";
+} from "../../domain/reportcards/sequenceStatus";
+import { SubjectGroup } from "../../domain/reportcards/subjectGroup";
 import {
   SubjectRoll,
   type SubjectChoiceRow,
-} from "../../../domain/reportcards/subjectRoll";
+} from "../../domain/reportcards/subjectRoll";
 import {
   BADGE_WAIT_MS,
   PHOTO_BATCH,

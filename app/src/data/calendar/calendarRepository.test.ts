@@ -15,14 +15,10 @@ import {
   it,
   vi,
 } from "vitest";
-import type { LocalDatabase } from "../../../data/local/database";
-import {
-  FakeAuth,
-  fakeSession,
-  makeNodeDatabase,
-} from "../../../data/local/testing";
-import { AppSchema } from "../../../data/sync/schema";
-import { dateOfText, textOfDate } from "../domain/calendarDates";
+import type { LocalDatabase } from "../local/database";
+import { FakeAuth, fakeSession, makeNodeDatabase } from "../local/testing";
+import { AppSchema } from "../sync/schema";
+import { dateOfText, textOfDate } from "../../domain/calendar/calendarDates";
 
 let m: typeof import("./calendarRepository");
 let db: LocalDatabase;
@@ -31,7 +27,7 @@ let repo: import("./calendarRepository").CalendarRepository;
 
 beforeAll(async () => {
   vi.resetModules();
-  const database = await import("../../../data/local/database");
+  const database = await import("../local/database");
   m = await import("./calendarRepository");
   ({ db, cleanup } = makeNodeDatabase(AppSchema));
   const auth = new FakeAuth();

@@ -3,8 +3,8 @@
  * measure of a school read into plain values. The backend decides what counts as done; the app
  * only reads the fields below.
  */
-import type { AppSection } from "../../../core/constants/appSections";
-import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import type { AppSection } from "../../core/constants/appSections";
+import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 
 /** In this order: the order of the leaders' guided tour. */
 export const SETUP_STEP_KEYS = [

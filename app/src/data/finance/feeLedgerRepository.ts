@@ -10,19 +10,16 @@ import {
   FeeLedger,
   LedgerView,
 } from "@tamsora/rules/finance/feeLedger";
-import {
-  type LocalDatabase,
-  readableLocalDb,
-} from "../../../data/local/database";
+import { type LocalDatabase, readableLocalDb } from "../local/database";
 import {
   type LocalQuery,
   type LocalRow,
   numberOf,
   textOf,
   watchLocalQuery,
-} from "../../../core/state/localQuery";
-import { family, type StreamState } from "../../../core/state/watchedQuery";
-import { readIsoDay } from "../../../core/widgets/dateRules";
+} from "../../core/state/localQuery";
+import { family, type StreamState } from "../../core/state/watchedQuery";
+import { readIsoDay } from "../../core/widgets/dateRules";
 
 /** Every pupil's totals for one school; pupils without a charge are absent. */
 export interface SchoolLedger {

@@ -5,12 +5,9 @@
  * handed on, the only kinds the card writer reads.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { MediaCache } from "../../../core/media/mediaCache";
-import { MediaRef } from "../../../core/media/mediaRef";
-import {
-  type LocalDatabase,
-  readableLocalDb,
-} from "../../../data/local/database";
+import type { MediaCache } from "../../core/media/mediaCache";
+import { MediaRef } from "../../core/media/mediaRef";
+import { type LocalDatabase, readableLocalDb } from "../local/database";
 import { printableImageKind, SIGNATURES_BUCKET } from "./printableImage";
 
 export { printableImageKind, SIGNATURES_BUCKET };

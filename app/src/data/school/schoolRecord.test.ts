@@ -1,12 +1,8 @@
 import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  FakeAuth,
-  fakeSession,
-  makeNodeDatabase,
-} from "../../../data/local/testing";
-import type { LocalDatabase } from "../../../data/local/database";
-import { AppSchema } from "../../../data/sync/schema";
+import { FakeAuth, fakeSession, makeNodeDatabase } from "../local/testing";
+import type { LocalDatabase } from "../local/database";
+import { AppSchema } from "../sync/schema";
 
 let m: typeof import("./schoolRecord");
 let db: LocalDatabase;
@@ -14,7 +10,7 @@ let cleanup: () => Promise<void>;
 
 beforeAll(async () => {
   vi.resetModules();
-  const database = await import("../../../data/local/database");
+  const database = await import("../local/database");
   m = await import("./schoolRecord");
   ({ db, cleanup } = makeNodeDatabase(AppSchema));
   const auth = new FakeAuth();

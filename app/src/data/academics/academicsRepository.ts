@@ -5,12 +5,9 @@
  * the school's set-up cards both read and write through here. Writes land in the upload queue
  * like any local write.
  */
-import { collated } from "../../../core/utils/collation";
-import {
-  type LocalDatabase,
-  readableLocalDb,
-} from "../../../data/local/database";
-import { ownedOffering } from "../../../data/local/ownedOffering";
+import { collated } from "../../core/utils/collation";
+import { type LocalDatabase, readableLocalDb } from "../local/database";
+import { ownedOffering } from "../local/ownedOffering";
 import {
   flagOf,
   type LocalQuery,
@@ -18,9 +15,9 @@ import {
   numberOf,
   runLocalQuery,
   textOf,
-} from "../../../core/state/localQuery";
-import { overridable } from "../../../core/state/overridable";
-import { newUuid } from "../../../core/utils/ids";
+} from "../../core/state/localQuery";
+import { overridable } from "../../core/state/overridable";
+import { newUuid } from "../../core/utils/ids";
 
 export interface SubjectRow {
   readonly id: string;

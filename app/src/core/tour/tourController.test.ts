@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PreferenceStore } from "../../../core/platform/preferences";
+import type { PreferenceStore } from "../platform/preferences";
 import {
   autoStartDecision,
   clampDrag,

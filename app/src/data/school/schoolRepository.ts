@@ -7,11 +7,11 @@
  * changed and none of them is a refusal, never a success.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { remoteFilesProvider } from "../../../core/media/remoteFiles";
-import { supabaseClientProvider } from "../../../core/session/backendClient";
-import { overridable } from "../../../core/state/overridable";
-import { newUuid } from "../../../core/utils/ids";
-import type { DocumentLanguage } from "../../../l10n/languageCodes";
+import { remoteFilesProvider } from "../../core/media/remoteFiles";
+import { supabaseClientProvider } from "../../core/session/backendClient";
+import { overridable } from "../../core/state/overridable";
+import { newUuid } from "../../core/utils/ids";
+import type { DocumentLanguage } from "../../l10n/languageCodes";
 import {
   academicYearLabel,
   BRANDING_MAX_BYTES,
@@ -24,7 +24,7 @@ import {
   documentPath,
   SCHOOL_DOCUMENTS_BUCKET,
   shortNameNormalForm,
-} from "../domain/schoolRules";
+} from "../../domain/school/schoolRules";
 
 /** A badge or banner above 4 MiB; detected before anything is sent. */
 export class BrandingTooLarge extends Error {
