@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runLocalQuery } from "../../core/state/localQuery";
 import { setCollationLocale } from "../../core/utils/collation";
-import { subjectsQuery } from "../../features/academics/data/academicsRepository";
+import { subjectsQuery } from "../academics/academicsRepository";
 import { classPupilsQuery } from "../../features/classes/data/classDetailRepository";
 import { departmentsQuery } from "../../features/departments/data/departmentsRepository";
 import { loadResetPeople } from "../../features/accounts/data/resetPeople";

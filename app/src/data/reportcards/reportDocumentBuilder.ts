@@ -7,7 +7,7 @@
  * pupils, passed as one JSON parameter so that a whole school stays far below SQLite's parameter
  * limit. Reads are not one transaction; the builder writes nothing.
  */
-import { collated } from "../../../core/utils/collation";
+import { collated } from "../../core/utils/collation";
 import type { LockContext } from "@powersync/common";
 import type { LocalRow } from "../../core/state/localQuery";
 import { numberOf, textOf } from "../../core/state/localQuery";
