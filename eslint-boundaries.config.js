@@ -66,7 +66,7 @@ const importBoundaries = {
               : "featureInternals",
           data: { target: target.slice(0, 3).join("/") },
         });
-      else if (SHARED_LAYERS.includes(file[0]))
+      else if (SHARED_LAYERS.includes(file[0]) && !seeding)
         context.report({
           node: source,
           messageId: "sharedImportsFeature",
