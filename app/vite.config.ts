@@ -132,7 +132,8 @@ export default defineConfig({
     VitePWA({
       // The update banner decides when a new version takes over.
       registerType: "prompt",
-      injectRegister: "script",
+      // Registered by the app once the first sync is done (main.tsx), not at page load.
+      injectRegister: false,
       strategies: "generateSW",
       manifest: {
         name: "Tamsora",
@@ -159,7 +160,7 @@ export default defineConfig({
       workbox: {
         // Everything the app needs to start without a connection, the local database's
         // SQLite build included; the old fonts format only old browsers ask for. Fetched once
-        // the first page has loaded, the sections with it.
+        // the first sync is done, the sections with it.
         globPatterns: ["**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}"],
         manifestTransforms: [
           (entries) => ({

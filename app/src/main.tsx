@@ -18,7 +18,12 @@ import { openPreferences } from "./core/platform/preferences";
 import { browserTrustStore } from "./core/platform/trustedRoots";
 import { initBackendClient } from "./core/session/backendClient";
 import { removeLeftoverUpdates } from "./core/updates/postUpdateCleanup";
-import { openPowerSyncDatabase, ownerGate } from "./data/local/database";
+import { webSelfUpdater } from "./core/updates/webSelfUpdate";
+import {
+  noFirstSync,
+  openPowerSyncDatabase,
+  ownerGate,
+} from "./data/local/database";
 
 let frameworkHandler: FrameworkErrorHandler | null = (error) =>
   log.error(`Uncaught UI error: ${errorText(error)}`);
@@ -43,7 +48,10 @@ const ports: StartupPorts = {
   // (sign-in, or the shell's loading state behind the owner gate) needs none of it.
   openDatabase: (client) =>
     afterFirstPaint().then(() => openPowerSyncDatabase(client)),
-  withoutDatabase: () => ownerGate.bypass(),
+  withoutDatabase: () => {
+    ownerGate.bypass();
+    noFirstSync();
+  },
   frameworkErrorHandler: {
     get: () => frameworkHandler,
     set: (handler) => {
@@ -87,3 +95,5 @@ function stackOrNull(error: unknown): string | null {
 installDiagnostics();
 installFeaturePieces();
 void main(ports);
+// The offline copy of the app, once the first sync no longer needs the link.
+void webSelfUpdater.register();

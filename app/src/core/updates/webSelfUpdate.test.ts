@@ -15,7 +15,9 @@ class FakeWorkbox implements WorkboxLike {
     private readonly onUpdate: (wb: FakeWorkbox) => Promise<void> = () =>
       Promise.resolve(),
   ) {}
+  registered = 0;
   register() {
+    this.registered += 1;
     return Promise.resolve(undefined);
   }
   update() {
@@ -33,11 +35,15 @@ class FakeWorkbox implements WorkboxLike {
   }
 }
 
-function updaterWith(workbox: FakeWorkbox | null) {
+function updaterWith(
+  workbox: FakeWorkbox | null,
+  mayRegister: () => Promise<void> = () => Promise.resolve(),
+) {
   const timers: { run: () => void; ms: number }[] = [];
   let reloads = 0;
   const updater = new WebSelfUpdater({
     makeWorkbox: () => workbox,
+    mayRegister,
     reload: () => void (reloads += 1),
     setTimeout: (run, ms) => timers.push({ run, ms }),
     clearTimeout: () => undefined,
@@ -59,7 +65,7 @@ describe("the web build's update", () => {
     const { updater, run, progress, reloads } = updaterWith(workbox);
     let announced = 0;
     updater.watchNewVersion(() => (announced += 1));
-    await Promise.resolve();
+    await updater.register();
     workbox.fire("waiting");
     expect(announced).toBe(1);
 
@@ -122,6 +128,23 @@ describe("the web build's update", () => {
     workbox.fire("waiting");
     updater.lookForNewVersion();
     await new Promise((r) => setTimeout(r, 0));
+    expect(workbox.updates).toBe(1);
+  });
+
+  it("registers the worker only once it may, whoever asks first", async () => {
+    const workbox = new FakeWorkbox();
+    let allow = () => undefined as void;
+    const allowed = new Promise<void>((resolve) => (allow = resolve));
+    const { updater } = updaterWith(workbox, () => allowed);
+    updater.watchNewVersion(() => undefined);
+    updater.lookForNewVersion();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workbox.registered).toBe(0);
+    expect(workbox.updates).toBe(0);
+    allow();
+    expect(await updater.register()).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workbox.registered).toBe(1);
     expect(workbox.updates).toBe(1);
   });
 });

@@ -9,6 +9,7 @@ import {
   SelfUpdateException,
   type SelfUpdateProgress,
 } from "@tamsora/rules/updates/selfUpdate";
+import { whenFirstSyncDone } from "../../data/local/database";
 import { errorText, log } from "../platform/logger";
 
 /** What this module uses of workbox-window's `Workbox`. */
@@ -25,6 +26,11 @@ export const NEW_WORKER_WAIT_MS = 120_000;
 export interface WebUpdatePorts {
   /** Null where the browser has no service workers (or the page is not a secure context). */
   makeWorkbox(): WorkboxLike | null;
+  /**
+   * Settles when the worker may be registered: its first install fetches every file of the app,
+   * which must not share a slow link with the first sync.
+   */
+  mayRegister(): Promise<void>;
   reload(): void;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -51,9 +57,10 @@ export class WebSelfUpdater implements SelfUpdater {
 
   constructor(private readonly ports: WebUpdatePorts) {}
 
-  /** Registers once; false where there is no service worker to work with. */
-  private start(): Promise<boolean> {
+  /** Registers once, when it may; false where there is no service worker to work with. */
+  register(): Promise<boolean> {
     this.registered ??= (async () => {
+      await this.ports.mayRegister();
       const workbox = this.ports.makeWorkbox();
       if (workbox === null) return false;
       workbox.addEventListener("waiting", () => {
@@ -74,12 +81,12 @@ export class WebSelfUpdater implements SelfUpdater {
 
   watchNewVersion(listener: () => void): () => void {
     this.listeners.add(listener);
-    void this.start();
+    void this.register();
     return () => this.listeners.delete(listener);
   }
 
   lookForNewVersion(): void {
-    void this.start().then(async (ready) => {
+    void this.register().then(async (ready) => {
       if (!ready || this.waiting) return;
       try {
         await this.workbox?.update();
@@ -91,7 +98,7 @@ export class WebSelfUpdater implements SelfUpdater {
   }
 
   async run(onProgress: (progress: SelfUpdateProgress) => void): Promise<void> {
-    if (!(await this.start()) || this.workbox === null)
+    if (!(await this.register()) || this.workbox === null)
       throw new SelfUpdateException("noPackage", "no service worker");
     const workbox = this.workbox;
     if (!this.waiting) {
@@ -136,8 +143,9 @@ function browserWorkbox(): WorkboxLike | null {
   return new Workbox(`${base}sw.js`, { scope: base });
 }
 
-export const webSelfUpdater: SelfUpdater = new WebSelfUpdater({
+export const webSelfUpdater = new WebSelfUpdater({
   makeWorkbox: browserWorkbox,
+  mayRegister: whenFirstSyncDone,
   reload: () => window.location.reload(),
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) =>

@@ -302,6 +302,76 @@ describe("opening", () => {
   });
 });
 
+describe("the wait for a first sync", () => {
+  /** The local database with its sync status played by the test. */
+  async function withStatus(hasSynced: boolean) {
+    const real = await seededDatabase("u1");
+    let listener: ((status: { hasSynced?: boolean }) => void) | undefined;
+    const db = new Proxy(real, {
+      get(target, key) {
+        if (key === "currentStatus")
+          return { ...target.currentStatus, hasSynced };
+        if (key === "registerListener")
+          return (l: { statusChanged?: typeof listener }) => {
+            listener = l.statusChanged;
+            return () => (listener = undefined);
+          };
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === "function"
+          ? (value as (...args: unknown[]) => unknown).bind(target)
+          : value;
+      },
+    });
+    return { db, status: (s: { hasSynced?: boolean }) => listener?.(s) };
+  }
+  const settled = async (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return done;
+  };
+
+  it("settles once the first sync is complete, not at a status before it", async () => {
+    const m = await freshModules();
+    const { db, status } = await withStatus(false);
+    const auth = new FakeAuth();
+    auth.session = fakeSession("u1");
+    await m.database.openPowerSyncDatabase(auth, {
+      createDatabase: () => db,
+      ...recorder(),
+    });
+    await m.database.whenFirstConnectSettled();
+    expect(await settled(m.database.whenFirstSyncDone())).toBe(false);
+    status({ hasSynced: false });
+    expect(await settled(m.database.whenFirstSyncDone())).toBe(false);
+    status({ hasSynced: true });
+    expect(await settled(m.database.whenFirstSyncDone())).toBe(true);
+  });
+
+  it.each([
+    ["a device that synced before", "synced"],
+    ["a database that cannot be opened", "broken"],
+    ["a run without a local database", "none"],
+  ] as const)("settles at once for %s", async (_, kind) => {
+    const m = await freshModules();
+    const auth = new FakeAuth();
+    if (kind === "none") m.database.noFirstSync();
+    else {
+      const { db } = await withStatus(true);
+      await m.database
+        .openPowerSyncDatabase(auth, {
+          createDatabase: () => {
+            if (kind === "broken") throw new Error("no storage");
+            return db;
+          },
+          ...recorder(),
+        })
+        .catch(() => undefined);
+    }
+    expect(await settled(m.database.whenFirstSyncDone())).toBe(true);
+  });
+});
+
 describe("schema", () => {
   it("exposes all 84 tables and queues writes only for synced ones", async () => {
     const db = await seededDatabase(null);

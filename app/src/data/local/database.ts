@@ -93,6 +93,39 @@ interface ConnectState {
 let state: ConnectState | null = null;
 let opening: Promise<void> | null = null;
 
+let firstSyncDone: () => void = () => undefined;
+const firstSync = new Promise<void>((resolve) => {
+  firstSyncDone = resolve;
+});
+
+/**
+ * Settles once the local database holds a complete sync (at once for a device that synced
+ * before), or when there is no local database to wait for: what may use the link after it (the
+ * offline copy of the app) waits for this.
+ */
+export function whenFirstSyncDone(): Promise<void> {
+  return firstSync;
+}
+
+/** Nothing is synced on this device: nothing waits for a first sync. */
+export function noFirstSync(): void {
+  firstSyncDone();
+}
+
+function watchFirstSync(db: LocalDatabase): void {
+  if (db.currentStatus.hasSynced) {
+    firstSyncDone();
+    return;
+  }
+  const stop = db.registerListener({
+    statusChanged: (status) => {
+      if (!status.hasSynced) return;
+      stop();
+      firstSyncDone();
+    },
+  });
+}
+
 async function createWebDatabase(schema: Schema): Promise<LocalDatabase> {
   const { PowerSyncDatabase } = await import("@powersync/web");
   return new PowerSyncDatabase({
@@ -125,8 +158,10 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
   } catch (error) {
     // Readers stay empty; nobody should wait on an owner check that can never run.
     ownerGate.bypass();
+    noFirstSync();
     throw error;
   }
+  watchFirstSync(db);
   registerLocalPurge("sync failures", async () => {
     await db.execute("DELETE FROM sync_failure");
   });
