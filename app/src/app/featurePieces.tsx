@@ -39,6 +39,9 @@ const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
   lazyPiece(load, <SectionLoading />);
 const piece = <P extends object>(load: () => Promise<ComponentType<P>>) =>
   lazyPiece(load);
+// What the home shows first: fetched while the sign-in form waits.
+const homePiece = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyPiece(load, null, { firstAfterSignIn: true });
 
 const OwnProfilePage = page<{ readonly schoolSwitcher?: ReactNode }>(
   async () =>
@@ -110,7 +113,7 @@ const LessonNotesPage = page(
     (await import("../features/lessonnotes/presentation/LessonNotesPage"))
       .LessonNotesPage,
 );
-const MissingMarksCard = piece(
+const MissingMarksCard = homePiece(
   async () =>
     (await import("../features/assessment/presentation/MissingMarksCard"))
       .MissingMarksCard,
@@ -185,16 +188,16 @@ const StaffSection = page(
     (await import("../features/users_staff/presentation/StaffSection"))
       .StaffSection,
 );
-const SetupGuideCard = piece(
+const SetupGuideCard = homePiece(
   async () =>
     (await import("../features/setup_guide/presentation/SetupGuideCard"))
       .SetupGuideCard,
 );
-const TourPanel = piece(
+const TourPanel = homePiece(
   async () =>
     (await import("../features/tour/presentation/TourPanel")).TourPanel,
 );
-const HelpButton = piece(
+const HelpButton = homePiece(
   async () =>
     (await import("../features/tour/presentation/HelpButton")).HelpButton,
 );

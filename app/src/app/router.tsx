@@ -80,7 +80,11 @@ const ClassDetailPage = page(
     (await import("../features/classes/presentation/ClassDetailPage"))
       .ClassDetailPage,
 );
-const ConsentGate = page(
+// The home and its consent step come first after a sign-in: fetched while the form waits.
+const firstAfterSignIn = <P extends object>(
+  load: () => Promise<ComponentType<P>>,
+) => lazyPiece(load, <BootstrapScreen />, { firstAfterSignIn: true });
+const ConsentGate = firstAfterSignIn(
   async () =>
     (await import("../features/legal/presentation/ConsentGate")).ConsentGate,
 );
@@ -93,7 +97,7 @@ const ContactPage = page(
 const LandingPage = page(
   async () => (await import("../features/public/LandingPage")).LandingPage,
 );
-const HomePage = page(
+const HomePage = firstAfterSignIn(
   async () => (await import("./screens/RouteScreens")).HomePage,
 );
 const SignUpPage = page(

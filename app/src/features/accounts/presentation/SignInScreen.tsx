@@ -1,5 +1,7 @@
 /** The page of "/sign-in": one identifier field and a password, for every kind of account. */
+import { useEffect } from "react";
 import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
+import { fetchFirstAfterSignIn } from "../../../core/ui/lazyPiece";
 import { useSignIn } from "../domain/useSignIn";
 import { SignInMobile } from "./mobile/SignInMobile";
 import { NoticeBar } from "./notice";
@@ -8,6 +10,8 @@ import { SignInWide } from "./wide/SignInWide";
 export function SignInScreen() {
   // One model above both layouts: a change of layout keeps what was typed.
   const model = useSignIn();
+  // While the user types, beside the database engine: the screens after the press.
+  useEffect(() => fetchFirstAfterSignIn(), []);
   return (
     <>
       <AdaptiveScreen
