@@ -59,7 +59,7 @@ async function visit(url: string) {
     // Requests still finishing settle their sizes a moment later.
     await new Promise((resolve) => setTimeout(resolve, 200));
     const before = fetched.filter((f) => f.at <= formAt);
-    // What the page goes on to fetch (the database engine, the screens after sign-in), for the record.
+    // What the page itself goes on to fetch, for the record (a worker's requests are not seen here).
     await page.waitForTimeout(3_000);
     return {
       bytesBefore: before.reduce((sum, f) => sum + f.bytes, 0),
@@ -103,7 +103,7 @@ async function main(): Promise<void> {
     `  first paint ${median(visits.map((v) => v.paintMs)).toFixed(0)} ms, sign-in form visible ${median(visits.map((v) => v.formMs)).toFixed(0)} ms (from navigation, loopback)`,
   );
   console.log(
-    `  fetched in the 3 s after it       ${kB(median(visits.map((v) => v.bytesAfter)))} (the database engine and the screens after sign-in; the offline copy waits for a first sync)`,
+    `  fetched in the 3 s after it       ${kB(median(visits.map((v) => v.bytesAfter)))} (the page's own requests; the offline copy waits for a first sync)`,
   );
   console.log(
     `  largest before the form: ${visits[0]!.largest.map((f) => `${f.url.split("/").pop()} ${kB(f.bytes)}`).join(", ")}`,
