@@ -302,7 +302,7 @@ export async function closeAllBrowsers(): Promise<void> {
 export async function openBrowser(
   viewport: { width: number; height: number } = DESKTOP,
   profileDir = mkdtempSync(join(tmpdir(), "tamsora-chromium-")),
-  options: { touch?: boolean } = {},
+  options: { touch?: boolean; mobile?: boolean } = {},
 ): Promise<BrowserSession & { profileDir: string }> {
   openProfiles.set(profileDir, undefined);
   let context: BrowserContext;
@@ -313,6 +313,8 @@ export async function openBrowser(
       viewport,
       // A phone's screen sends touch events only; drags and taps go through them.
       hasTouch: options.touch === true,
+      // A phone's browser: its viewport meta read, its screen scaled as a phone's.
+      isMobile: options.mobile === true,
       args: [
         "--disable-gpu",
         "--disable-quic",

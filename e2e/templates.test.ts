@@ -2,7 +2,9 @@
  * Card templates as the demo principal, on a desktop and on a phone: the built-in tiles with
  * their pictures, a school copy of Standard edited on the canvas (a statistic dropped into a
  * grid-row cell, blocks moved by the toolbar and by dragging, a block deleted with the key,
- * undo), saved, previewed and published; then the frame rate of a drag over a 100-block card.
+ * undo), saved, previewed and published; a column chip, a results table's column and the pupil's
+ * photo dragged with a mouse, and with a finger on a touch screen and on a phone; then the frame
+ * rate of a drag over a 100-block card.
  */
 import { availableParallelism, loadavg } from "node:os";
 import type { CDPSession, Locator, Page } from "playwright-core";
@@ -37,15 +39,30 @@ async function openTemplates(page: Page, phone: boolean) {
 
 const blocks = (page: Page) => page.locator("[data-testid^='canvas-block-']");
 
-async function centre(locator: Locator) {
+/** A point of the element: its centre, or as far down it as `down` says (0 top, 1 bottom). */
+async function centre(locator: Locator, down = 0.5) {
   const box = await locator.boundingBox();
   if (!box) throw new Error("not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return { x: box.x + box.width / 2, y: box.y + box.height * down };
+}
+
+interface DragOptions {
+  /** Whether the drag has begun; by default, the drop zones of a block drag widen. */
+  readonly started?: () => Promise<boolean>;
+  /** Runs while the piece is held over its target, before it is let go. */
+  readonly holding?: () => Promise<void>;
+  /** Where the piece is grabbed, as `centre`'s `down`. */
+  readonly down?: number;
 }
 
 /** A mouse drag in small steps, so the drag library sees it move. */
-async function mouseDrag(page: Page, from: Locator, to: Locator) {
-  const a = await centre(from);
+async function mouseDrag(
+  page: Page,
+  from: Locator,
+  to: Locator,
+  options: DragOptions = {},
+) {
+  const a = await centre(from, options.down);
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.mouse.move(a.x + 8, a.y + 8, { steps: 4 });
@@ -61,6 +78,7 @@ async function mouseDrag(page: Page, from: Locator, to: Locator) {
     .toBe(0);
   await page.mouse.move(b.x, b.y, { steps: 12 });
   await expect.poll(() => to.getAttribute("data-hovering")).toBe("true");
+  await options.holding?.();
   await page.mouse.up();
 }
 
@@ -70,23 +88,29 @@ async function touchDrag(
   cdp: CDPSession,
   from: Locator,
   to: Locator,
+  options: DragOptions = {},
 ) {
-  const a = await centre(from);
+  const started =
+    options.started ??
+    (async () =>
+      (await page.getByTestId("drop-zone-0").getAttribute("data-dragging")) ===
+      "true");
+  const a = await centre(from, options.down);
   const point = (x: number, y: number) => [{ x, y, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
     touchPoints: point(a.x, a.y),
   });
-  // The touch sensor starts after a short press; poll until the drop zones widen.
+  // The touch sensor starts after a short press; poll until the drag shows it has begun.
   await expect
     .poll(async () => {
       await cdp.send("Input.dispatchTouchEvent", {
         type: "touchMove",
         touchPoints: point(a.x + 1, a.y + 1),
       });
-      return page.getByTestId("drop-zone-0").getAttribute("data-dragging");
+      return started();
     })
-    .toBe("true");
+    .toBe(true);
   const b = await centre(to);
   for (let i = 1; i <= 10; i++)
     await cdp.send("Input.dispatchTouchEvent", {
@@ -97,6 +121,7 @@ async function touchDrag(
       ),
     });
   await expect.poll(() => to.getAttribute("data-hovering")).toBe("true");
+  await options.holding?.();
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchEnd",
     touchPoints: [],
@@ -263,6 +288,121 @@ describe("card templates", () => {
           .waitFor({ timeout: 60_000 });
         await mine.scrollIntoViewIfNeeded();
         await screenshot(page, `templates-mine-${size}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
+  it.each([
+    ["desktop", DESKTOP, false, false],
+    ["touch-desktop", DESKTOP, true, false],
+    ["phone", PHONE, true, true],
+  ] as const)(
+    "drags a column chip, a header column and the photo (%s)",
+    async (size, viewport, touch, phone) => {
+      const { page, close } = await openBrowser(viewport, undefined, {
+        touch,
+        mobile: phone,
+      });
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        const templates = await openTemplates(page, phone);
+        await templates.customiseStandard();
+        const cdp = touch ? await page.context().newCDPSession(page) : null;
+        /** A finger or the mouse drags; the drag has begun once `held` is drawn. */
+        const drag = async (
+          held: string,
+          from: Locator,
+          to: Locator,
+          shot: string,
+          down?: number,
+        ) => {
+          const options: DragOptions = {
+            started: async () => (await page.getByTestId(held).count()) > 0,
+            holding: () => screenshot(page, `${shot}-${size}`),
+            ...(down === undefined ? {} : { down }),
+          };
+          if (cdp) await touchDrag(page, cdp, from, to, options);
+          else await mouseDrag(page, from, to, options);
+        };
+        const select = async (block: Locator) => {
+          await block.scrollIntoViewIfNeeded();
+          if (touch) await block.tap({ position: { x: 20, y: 4 } });
+          else await block.click({ position: { x: 20, y: 4 } });
+          await expect
+            .poll(() => block.getAttribute("data-selected"))
+            .toBe("true");
+        };
+        const table = page.locator("[data-kind='resultsTable']");
+        const columns = () =>
+          table
+            .getByTestId("canvas-head")
+            .evaluateAll((list) =>
+              list.map((h) => h.getAttribute("data-column")),
+            );
+        const head = (column: string) =>
+          table.locator(`[data-testid='canvas-head'][data-column='${column}']`);
+        // The table's header takes drags once the table is the selected block.
+        await select(table);
+        const before = await columns();
+        expect(before).toContain("average");
+        expect(before).not.toContain("grade");
+
+        if (!phone) {
+          // A chip of the elements panel (the phone has none) onto the average column's head.
+          await page.getByRole("tab", { name: "Elements" }).click();
+          const chip = page
+            .getByTestId("columns-box")
+            .getByText("Grade", { exact: true });
+          await chip.scrollIntoViewIfNeeded();
+          await drag("column-drag-chip", chip, head("average"), "drag-chip");
+          const at = before.indexOf("average");
+          await expect
+            .poll(columns)
+            .toEqual([...before.slice(0, at), "grade", ...before.slice(at)]);
+        }
+        const withChip = await columns();
+
+        // The average column's head onto the subject's: average comes first. (The block's
+        // toolbar lies over the last heads.)
+        await table.scrollIntoViewIfNeeded();
+        await drag(
+          "column-drag-chip",
+          head("average"),
+          head("subject"),
+          "drag-column",
+        );
+        await expect
+          .poll(columns)
+          .toEqual(["average", ...withChip.filter((c) => c !== "average")]);
+
+        // The photo, on the right, onto the row's left half; grabbed low, below the toolbar.
+        const details = page.locator("[data-kind='studentDetails']");
+        await select(details);
+        const photo = details.getByTestId("canvas-photo");
+        const row = details.getByTestId("canvas-details-row");
+        const side = async () => {
+          const [p, r] = [await photo.boundingBox(), await row.boundingBox()];
+          if (!p || !r) return "none";
+          return p.x + p.width / 2 < r.x + r.width / 2 ? "left" : "right";
+        };
+        expect(await side()).toBe("right");
+        await expect
+          .poll(() => photo.getAttribute("aria-roledescription"))
+          .toBe("draggable");
+        await drag(
+          "photo-drag-ghost",
+          photo,
+          details.getByTestId("photo-side-left"),
+          "drag-photo",
+          0.8,
+        );
+        await expect.poll(side).toBe("left");
+        await screenshot(page, `drag-done-${size}`);
         expect(errors).toEqual([]);
       } finally {
         await close();

@@ -62,10 +62,11 @@ function ColumnChip({
   const overlay = useMemo(
     () => (
       <Chip
+        data-testid="column-drag-chip"
         size="small"
         label={label}
         color="primary"
-        sx={{ boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)" }}
+        sx={{ maxWidth: "none", boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)" }}
       />
     ),
     [label],
