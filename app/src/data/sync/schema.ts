@@ -1309,11 +1309,10 @@ export const LOCAL_INDEXES: Partial<
     mark_student: ["student_id"],
   },
   payment: { payment_student: ["student_id"] },
-  // The registers: a pupil's day (and lesson), a class's last register, a school's day.
+  // The registers: a pupil's day (and lesson), a class's last register.
   attendance_record: {
     attendance_student_day: ["student_id", "on_date"],
     attendance_class_day: ["sub_class_id", "on_date"],
-    attendance_school_day: ["school_id", "on_date"],
   },
   // A teacher's lessons over a range of days (a department's hours).
   class_attendance_record: {

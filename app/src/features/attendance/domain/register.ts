@@ -119,3 +119,27 @@ export function localTimestamp(now: Date): string {
     `.${pad(now.getMilliseconds(), 3)}`
   );
 }
+
+/** A day's register in figures: how many are marked, how many not, and the share marked. */
+export interface RegisterTally {
+  readonly marked: number;
+  readonly unmarked: number;
+  /** From 0 to 1; 0 for an empty register. */
+  readonly progress: number;
+}
+
+export function tallyOf(
+  total: number,
+  counts: Readonly<Partial<Record<string, number>>>,
+): RegisterTally {
+  const marked = Object.values(counts).reduce<number>(
+    (sum, n) => sum + (n ?? 0),
+    0,
+  );
+  const unmarked = Math.min(total, Math.max(0, total - marked));
+  return {
+    marked,
+    unmarked,
+    progress: total > 0 ? Math.min(1, marked / total) : 0,
+  };
+}
