@@ -133,6 +133,16 @@ const TranscriptCard = piece(
     (await import("../features/reportcards/presentation/TranscriptCard"))
       .TranscriptCard,
 );
+const DisciplinePage = page(
+  async () =>
+    (await import("../features/discipline/presentation/DisciplinePage"))
+      .DisciplinePage,
+);
+const GuidancePage = page(
+  async () =>
+    (await import("../features/guidance/presentation/GuidancePage"))
+      .GuidancePage,
+);
 const MarkSheetPage = page(
   async () =>
     (await import("../features/assessment/presentation/MarkSheetPage"))
@@ -249,6 +259,8 @@ export function installFeaturePieces(): void {
     promotion: framed(PromotionPage),
     departments: framed(DepartmentsPage),
     lessonNotes: framed(LessonNotesPage),
+    discipline: framed(DisciplinePage),
+    guidance: framed(GuidancePage),
     // The sheet fills the body: its grid and list scroll on their own.
     grades: filled(MarkSheetPage),
     // The page scrolls on its own; the editor fills the body in its place.

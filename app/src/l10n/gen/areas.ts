@@ -57,6 +57,8 @@ import { studentsTexts } from "../../features/students/texts";
 import { admissionsTexts } from "../../features/admissions/texts";
 import { studentRecordTexts } from "../../features/students/recordTexts";
 import { attendanceTexts } from "../../features/attendance/texts";
+import { disciplineTexts } from "../../features/discipline/texts";
+import { guidanceTexts } from "../../features/guidance/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -116,6 +118,8 @@ export const catalogueAreas = [
   admissionsTexts,
   studentRecordTexts,
   attendanceTexts,
+  disciplineTexts,
+  guidanceTexts,
   pluralMessages,
   argumentMessages,
 ] as const;
