@@ -11,6 +11,8 @@ import { installSettingsPieces } from "../core/ui/settingsCards";
 import { TermPrepExams } from "../features/academics/presentation/TermPrepExams";
 import { TermSequences } from "../features/academics/presentation/TermSequences";
 import { installShellPieces } from "../core/ui/shellPieces";
+import { installPrintWorker } from "../core/print/offThread";
+import { startPrintWorker } from "./printJobs";
 import { installSectionPages, type SectionPage } from "../core/ui/sectionPages";
 import { installPupilLink } from "../core/links/pupilLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
@@ -213,6 +215,7 @@ const HelpButton = homePiece(
 );
 
 export function installFeaturePieces(): void {
+  installPrintWorker(startPrintWorker);
   installSubjectChoiceSheet(useSubjectChoiceSheet);
   installPupilLink(studentPupilLink);
   installTranscriptCard(TranscriptCard);

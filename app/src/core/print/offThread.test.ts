@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuiltinTemplates } from "../../domain/reportcards/template/builtinTemplates";
 import { ReportCardDocument } from "../../domain/reportcards/reportCardDocument";
+import { buildCardsPdfOffThread } from "../../features/reportcards/data/template_pdf/cardsOffThread";
 import {
-  buildCardsPdfOffThread,
   endPrintWorker,
+  installPrintWorker,
   PRINT_WORKER_IDLE_MS,
 } from "./offThread";
 import type { WorkerAnswer, WorkerJob, WorkerRequest } from "./workerMessages";
@@ -54,6 +55,8 @@ function fakeWorker(answers: readonly Answer[]) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The stubbed worker class of each test, read when a worker starts.
+  installPrintWorker(() => new Worker(""));
 });
 
 afterEach(() => {

@@ -5,9 +5,6 @@
  * (an old browser, a test's DOM) the same code runs on the page, loaded on demand, so only a print
  * pays for the PDF writer.
  */
-// eslint-disable-next-line boundaries/imports -- the card writer moves behind the print job registry next
-import type { CardGroup } from "../../features/reportcards/data/template_pdf/cardPdf";
-import type { DocumentLanguage } from "../../l10n/languageCodes";
 import type { TablePdfInput } from "./tablePdf";
 import type { WorkerAnswer, WorkerJob, WorkerRequest } from "./workerMessages";
 
@@ -20,40 +17,8 @@ export function buildTablePdfOffThread(
 ): Promise<Uint8Array> {
   const fraction = (done: number, total: number) =>
     progress(total === 0 ? 1 : done / total);
-  return runJob({ kind: "table", input }, fraction, () =>
+  return runOffThread({ kind: "table", input }, fraction, () =>
     buildOnPage(input, progress),
-  );
-}
-
-/**
- * Report cards drawn in the worker: documents go over as they are, pictures as bytes, each
- * layout as its JSON text. Progress counts cards.
- */
-export function buildCardsPdfOffThread(
-  groups: readonly CardGroup[],
-  language: DocumentLanguage,
-  progress: (done: number, total: number) => void = () => undefined,
-): Promise<Uint8Array> {
-  const messages = groups.map((g) => ({
-    templateJson: g.template.toJsonText(),
-    documents: g.documents,
-  }));
-  return runJob(
-    { kind: "cards", language, groups: messages },
-    progress,
-    async () => {
-      const [
-        { renderCardMessages },
-        { installPdfFontLoader },
-        { loadBrowserFonts },
-      ] = await Promise.all([
-        import("./cardJob"),
-        import("./pdfTheme"),
-        import("./browserFonts"),
-      ]);
-      installPdfFontLoader(loadBrowserFonts);
-      return renderCardMessages(messages, language, progress);
-    },
   );
 }
 
@@ -88,11 +53,18 @@ export function endPrintWorker(): void {
   current.worker.terminate();
 }
 
-function startWorker(): WarmWorker {
-  const worker = new Worker(new URL("./printWorker.ts", import.meta.url), {
-    type: "module",
-    name: "print",
-  });
+let workerFactory: (() => Worker) | null = null;
+
+/**
+ * How the print worker starts: its entry is composed with the app, so it knows the features'
+ * job kinds. Without one, jobs run on the page.
+ */
+export function installPrintWorker(start: () => Worker): void {
+  workerFactory = start;
+}
+
+function startWorker(start: () => Worker): WarmWorker {
+  const worker = start();
   const state: WarmWorker = {
     worker,
     jobs: new Map(),
@@ -133,15 +105,21 @@ function idleAfterLast(state: WarmWorker): void {
   }, PRINT_WORKER_IDLE_MS);
 }
 
-function runJob(
+/**
+ * Runs the job in the print worker, or with `onPage` where no worker can start. A worker that
+ * breaks before its first answer hands its jobs to `onPage` too.
+ */
+export function runOffThread(
   job: WorkerJob,
   progress: (done: number, total: number) => void,
   onPage: () => Promise<Uint8Array>,
 ): Promise<Uint8Array> {
   let state: WarmWorker;
   try {
-    if (typeof Worker === "undefined") throw new Error("no workers");
-    state = warm ??= startWorker();
+    const start = workerFactory;
+    if (typeof Worker === "undefined" || start === null)
+      throw new Error("no workers");
+    state = warm ??= startWorker(start);
   } catch {
     // No module worker here: build on the page.
     return onPage();

@@ -277,7 +277,7 @@ export class TemplatePrint {
 /** Cards drawn in the print worker, or on the page where no worker can start. */
 const renderInWorker: CardRenderer = async (groups, language, progress) => {
   const { buildCardsPdfOffThread } =
-    await import("../../../core/print/offThread");
+    await import("./template_pdf/cardsOffThread");
   return buildCardsPdfOffThread(groups, language, progress);
 };
 

@@ -7,7 +7,7 @@ import { Box, CircularProgress } from "@mui/material";
 import { atom, type Atom, useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { useEffect, useMemo } from "react";
-import { buildCardsPdfOffThread } from "../../../../core/print/offThread";
+import { buildCardsPdfOffThread } from "../../data/template_pdf/cardsOffThread";
 import { family } from "../../../../core/state/watchedQuery";
 import { ReportCardDocument } from "../../../../domain/reportcards/reportCardDocument";
 import { ReportTemplate } from "../../../../domain/reportcards/template/reportTemplate";

@@ -28,7 +28,7 @@ import {
 import { useSheets } from "../../../../../core/adaptive/appSheet";
 import { lucideIcons } from "../../../../../core/constants/icons";
 import { errorText, log } from "../../../../../core/platform/logger";
-import { buildCardsPdfOffThread } from "../../../../../core/print/offThread";
+import { buildCardsPdfOffThread } from "../../../data/template_pdf/cardsOffThread";
 import { PdfPreview } from "../../../../../core/print/PdfPreview";
 import {
   presentPdf,

@@ -1,0 +1,14 @@
+/**
+ * The print worker: builds a list's or a class's report cards' PDF off the main thread, so a long
+ * job never freezes the screen. The page keeps it between jobs, so its modules and fonts load
+ * once; each answer names the job it is for. It is composed here, as the page is, so it knows the
+ * features' job kinds.
+ */
+import { loadBrowserFonts } from "../core/print/browserFonts";
+import { installPdfFontLoader } from "../core/print/pdfTheme";
+import { installPrintJobs, servePrintJobs } from "../core/print/printJobs";
+import { FEATURE_PRINT_JOBS } from "./printJobs";
+
+installPdfFontLoader(loadBrowserFonts);
+installPrintJobs(FEATURE_PRINT_JOBS);
+servePrintJobs(self as unknown as Parameters<typeof servePrintJobs>[0]);
