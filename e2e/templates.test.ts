@@ -3,8 +3,8 @@
  * their pictures, a school copy of Standard edited on the canvas (a statistic dropped into a
  * grid-row cell, blocks moved by the toolbar and by dragging, a block deleted with the key,
  * undo), saved, previewed and published; a column chip, a results table's column and the pupil's
- * photo dragged with a mouse, and with a finger on a touch screen and on a phone; then the frame
- * rate of a drag over a 100-block card.
+ * photo dragged with a mouse (the column also with the keys), and with a finger on a touch screen
+ * and on a phone; then the frame rate of a drag over a 100-block card.
  */
 import { availableParallelism, loadavg } from "node:os";
 import type { CDPSession, Locator, Page } from "playwright-core";
@@ -379,6 +379,31 @@ describe("card templates", () => {
         await expect
           .poll(columns)
           .toEqual(["average", ...withChip.filter((c) => c !== "average")]);
+
+        if (!touch) {
+          // The keyboard: space picks the coefficient's head up, an arrow steps it onto the
+          // head on its left, space puts it there.
+          const order = await columns();
+          const at = order.indexOf("coefficient");
+          await head("coefficient").focus();
+          await page.keyboard.press("Space");
+          await expect
+            .poll(() => page.getByTestId("column-drag-chip").count())
+            .toBe(1);
+          await page.keyboard.press("ArrowLeft");
+          await expect
+            .poll(() => head(order[at - 1]!).getAttribute("data-hovering"))
+            .toBe("true");
+          await page.keyboard.press("Space");
+          await expect
+            .poll(columns)
+            .toEqual([
+              ...order.slice(0, at - 1),
+              "coefficient",
+              order[at - 1],
+              ...order.slice(at + 1),
+            ]);
+        }
 
         // The photo, on the right, onto the row's left half; grabbed low, below the toolbar.
         const details = page.locator("[data-kind='studentDetails']");
