@@ -1,7 +1,8 @@
 /**
  * Wellbeing notes across devices on the real server: a note written by the counsellor of a
  * pupil's class reaches that counsellor's other device and the principal's, never another
- * counsellor's or a teacher's, and leaves a counsellor's devices when the class is unassigned.
+ * counsellor's or a teacher's, leaves a counsellor's devices when the class is unassigned, and
+ * follows the pupil to the counsellor of a new class.
  */
 import type { AbstractPowerSyncDatabase } from "@powersync/node";
 import type { SupabaseClient } from "@supabase/supabase-js";
@@ -95,7 +96,7 @@ async function device(name: string, role: string): Promise<Device> {
   };
 }
 
-test("only the assigned counsellor and the principal receive a note, and the counsellor loses it with the class", async () => {
+test("only the assigned counsellor and the principal receive a note, which leaves with the class and follows the pupil", async () => {
   const cora = await device("cora", "guidance_counselor");
   const carl = await device("carl", "guidance_counselor");
   const principal = await device("pat", "principal");
@@ -144,6 +145,23 @@ test("only the assigned counsellor and the principal receive a note, and the cou
   await eventually(async () => expect(await cora.notes()).toEqual([]));
   await waitInStep(principal);
   expect(await principal.notes()).toEqual(["Parents separating."]);
+
+  // Carl counsels 1B; the pupil moving there takes the note to Carl's device.
+  await new GuidanceRepository(() => principal.local).assign(
+    "p-carl",
+    "s1",
+    "c2",
+  );
+  await waitInStep(carl);
+  expect(await carl.notes()).toEqual([]);
+  await db.query(
+    `update student set current_sub_class_id = 'c2' where id = 'st1'`,
+  );
+  await eventually(async () =>
+    expect(await carl.notes()).toEqual(["Parents separating."]),
+  );
+  await waitInStep(teacher);
+  expect(await teacher.notes()).toEqual([]);
 }, 60_000);
 
 async function userOf(d: Device): Promise<string> {
