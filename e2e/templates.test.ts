@@ -171,9 +171,10 @@ describe("card templates", () => {
               .getByRole("button", { name: "General average" }),
             cell,
           );
+          // The canvas reads as the French school's card prints.
           await expect
             .poll(() => cell.textContent())
-            .toContain("General average");
+            .toContain("Moyenne générale");
           await expect
             .poll(() =>
               page

@@ -111,13 +111,13 @@ describe("the demo school", () => {
       {
         email: "principal@manguiers.example",
         full_name: "Jean-Claude Ekambi",
-        title: "The Principal",
+        title: "Le Principal",
         signature_path: null,
       },
       {
         email: "vp@manguiers.example",
         full_name: "Roger Mbida",
-        title: "The Vice-Principal",
+        title: "Le Vice-Principal",
         signature_path: null,
       },
     ]);

@@ -1172,10 +1172,11 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertPastoralCare(tx, schoolId, personIds, now, stamps);
-    // The signers' printed names and titles; their images come from the "My signature" sheet.
+    // The signers' printed names and titles, as the French-speaking school writes them; their
+    // images come from the "My signature" sheet.
     for (const [kind, title] of [
-      ["principal", "The Principal"],
-      ["vice_principal", "The Vice-Principal"],
+      ["principal", "Le Principal"],
+      ["vice_principal", "Le Vice-Principal"],
     ] as const) {
       const account = ACCOUNTS.find((a) => a.kind === kind);
       const personId = personIds.get(kind);

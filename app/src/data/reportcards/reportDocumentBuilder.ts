@@ -231,6 +231,26 @@ export function closedEntriesFor(
   return closed;
 }
 
+/** The letterhead a school's cards print; none without its row. */
+export async function readReportSchool(
+  db: Reader,
+  schoolId: string,
+): Promise<ReportSchool | null> {
+  const r = await db.getOptional<LocalRow>(
+    "SELECT name, address, city, region, country FROM school WHERE id = ?",
+    [schoolId],
+  );
+  if (!r) return null;
+  return {
+    name: textOf(r.name),
+    address: optionalText(r.address),
+    city: optionalText(r.city),
+    region: optionalText(r.region),
+    country: optionalText(r.country),
+    motto: null,
+  };
+}
+
 interface TermRow {
   readonly id: string;
   readonly name: string;
@@ -641,23 +661,8 @@ export class ReportDocumentBuilder {
     return name === "" ? term : { ...term, name };
   }
 
-  private async school(
-    db: Reader,
-    schoolId: string,
-  ): Promise<ReportSchool | null> {
-    const r = await db.getOptional<LocalRow>(
-      "SELECT name, address, city, region, country FROM school WHERE id = ?",
-      [schoolId],
-    );
-    if (!r) return null;
-    return {
-      name: textOf(r.name),
-      address: optionalText(r.address),
-      city: optionalText(r.city),
-      region: optionalText(r.region),
-      country: optionalText(r.country),
-      motto: null,
-    };
+  private school(db: Reader, schoolId: string): Promise<ReportSchool | null> {
+    return readReportSchool(db, schoolId);
   }
 
   private async placement(

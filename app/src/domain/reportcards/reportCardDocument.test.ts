@@ -65,6 +65,76 @@ describe("ReportCardDocument.sample", () => {
   });
 });
 
+describe("ReportCardDocument.sampleFor", () => {
+  const school = {
+    name: "Collège Bilingue Les Manguiers",
+    address: "Rue des Manguiers",
+    city: "Douala",
+    region: "Littoral",
+    country: "Cameroun",
+    motto: null,
+  };
+  const badge = new Uint8Array([1, 2, 3]);
+
+  it.each([
+    [
+      "en",
+      school,
+      badge,
+      school.name,
+      "Amina",
+      "Mathematics",
+      "Term 2",
+      "Form 4 Science",
+    ],
+    [
+      "fr",
+      school,
+      badge,
+      school.name,
+      "Aïcha",
+      "Mathématiques",
+      "Deuxième trimestre",
+      "3e A",
+    ],
+    [
+      "fr",
+      null,
+      null,
+      "Collège Les Flamboyants",
+      "Aïcha",
+      "Mathématiques",
+      "Deuxième trimestre",
+      "3e A",
+    ],
+    [
+      "en",
+      null,
+      null,
+      "Hillside Bilingual College",
+      "Amina",
+      "Mathematics",
+      "Term 2",
+      "Form 4 Science",
+    ],
+  ] as const)(
+    "in %s with the school %o prints its letterhead and a pupil in the card's language",
+    (language, own, picture, name, pupil, subject, term, className) => {
+      const doc = ReportCardDocument.sampleFor(3, language, own, picture);
+      expect(doc.school.name).toBe(name);
+      expect(doc.images.schoolBadgeImage).toBe(picture);
+      expect(doc.student.firstName).toBe(pupil);
+      expect(doc.lines[0]?.subjectName).toBe(subject);
+      expect(doc.term.name).toBe(term);
+      expect(doc.placement.className).toBe(className);
+      // The figures stay the sample's in either language.
+      expect(doc.lines.map((l) => l.average)).toEqual(
+        ReportCardDocument.sample(3).lines.map((l) => l.average),
+      );
+    },
+  );
+});
+
 describe("ReportCardDocument.copyWith", () => {
   const doc = ReportCardDocument.sample(8);
 

@@ -242,13 +242,47 @@ const SAMPLE_GROUPS = ["Sciences", "Languages", "Humanities"] as const;
 
 const SAMPLE_TOWN = "Bamenda";
 
-function sampleLine(j: number): ReportSubjectLine {
+/** The sample card's words as a francophone school writes them. */
+const FRENCH_SAMPLE = {
+  subjects: [
+    "Mathématiques",
+    "Anglais",
+    "Français",
+    "Sciences de la vie et de la Terre",
+    "Chimie",
+    "Physique",
+    "Histoire",
+    "Géographie",
+    "Informatique",
+    "Économie",
+    "Littérature",
+    "Éducation physique et sportive",
+  ],
+  groups: ["Sciences", "Langues", "Sciences humaines"],
+  teacher: "Enseignant",
+  remark: "Progrès réguliers",
+} as const;
+
+function sampleLine(
+  j: number,
+  words: {
+    readonly subjects: readonly string[];
+    readonly groups: readonly string[];
+    readonly teacher: string;
+    readonly remark: string;
+  } = {
+    subjects: SAMPLE_SUBJECTS,
+    groups: SAMPLE_GROUPS,
+    teacher: "Teacher",
+    remark: "Steady progress",
+  },
+): ReportSubjectLine {
   const coefficient = (j % 4) + 1;
   const average = (j % 10) + 8;
   return {
     termAverages: [],
     offeringId: `sub-${j}`,
-    subjectName: SAMPLE_SUBJECTS[j % 12] ?? "",
+    subjectName: words.subjects[j % 12] ?? "",
     coefficient,
     marks: [0, 1].map((k) => ({
       absent: false,
@@ -259,9 +293,9 @@ function sampleLine(j: number): ReportSubjectLine {
     points: average * coefficient,
     rank: (j % 12) + 1,
     stats: { lowest: 3, highest: 19, mean: 11 },
-    teacherName: `Teacher ${j + 1}`,
-    remark: j % 2 === 0 ? "Steady progress" : null,
-    groupName: SAMPLE_GROUPS[j % 3] ?? null,
+    teacherName: `${words.teacher} ${j + 1}`,
+    remark: j % 2 === 0 ? words.remark : null,
+    groupName: words.groups[j % 3] ?? null,
     passed: average >= CumulativeAverageSchema.passMark,
   };
 }
@@ -378,6 +412,73 @@ export const ReportCardDocument = {
       },
       images: { schoolBadgeImage: null },
       generatedAt: new Date(2026, 3, 8),
+    };
+  },
+
+  /**
+   * The sample card as a school's designer sees it: the school's own letterhead and badge when
+   * known, and a pupil, class, subjects and remarks in the card's language.
+   */
+  sampleFor(
+    lineCount: number,
+    language: "en" | "fr",
+    school: ReportSchool | null,
+    badge: Uint8Array | null,
+  ): ReportCardDocument {
+    const base = ReportCardDocument.sample(lineCount);
+    const withSchool: ReportCardDocument = {
+      ...base,
+      school: school ?? base.school,
+      images: { schoolBadgeImage: badge },
+    };
+    if (language === "en") return withSchool;
+    const lines = Array.from({ length: Math.max(0, lineCount) }, (_, j) =>
+      sampleLine(j, FRENCH_SAMPLE),
+    );
+    return {
+      ...withSchool,
+      school: school ?? {
+        name: "Collège Les Flamboyants",
+        address: "BP 123",
+        city: "Douala",
+        region: "Littoral",
+        country: "Cameroun",
+        motto: "Savoir et servir",
+      },
+      student: {
+        ...base.student,
+        firstName: "Aïcha",
+        lastName: "Ngo Mbarga",
+        studentCode: "ELV-004521",
+        placeOfBirth: "Douala",
+        regionOfOrigin: "Littoral",
+        divisionOfOrigin: "Wouri",
+        guardianName: "Paul Mbarga",
+      },
+      term: { ...base.term, name: "Deuxième trimestre" },
+      placement: {
+        ...base.placement,
+        className: "3e A",
+        levelName: "3e",
+        classMaster: "Jeanne Ekotto",
+      },
+      sequences: base.sequences.map((q, k) => ({
+        ...q,
+        name: `Séquence ${k + 1}`,
+      })),
+      lines,
+      conduct: {
+        ...base.conduct,
+        sanctions: ["Avertissement pour retard"],
+        remark: "Conduite généralement bonne",
+      },
+      decision: {
+        ...base.decision,
+        decision: "Admise en classe supérieure",
+        classMasterRemark: "Bon trimestre. Continuez ainsi.",
+        principalRemark: "Satisfaisant.",
+        honourRoll: "Tableau d'honneur",
+      },
     };
   },
 };

@@ -93,7 +93,20 @@ export async function drawTemplatePicture(
         return null;
       const template = ReportTemplate.fromJson(parsed);
       const pdf = await buildCardsPdfOffThread(
-        [{ documents: [ReportCardDocument.sample(10)], template }],
+        [
+          {
+            // A bilingual card's tile shows the English sample beside both languages' captions.
+            documents: [
+              ReportCardDocument.sampleFor(
+                10,
+                key.language === "fr" ? "fr" : "en",
+                null,
+                null,
+              ),
+            ],
+            template,
+          },
+        ],
         key.language,
       );
       return await rasterise(pdf, dpi);

@@ -20,6 +20,7 @@ import type {
 } from "../../../../../domain/reportcards/template/reportBlocks";
 import type { ReportTemplate } from "../../../../../domain/reportcards/template/reportTemplate";
 import { templateColor } from "../../../../../domain/reportcards/template/templateColor";
+import type { AppLocalizations } from "../../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../../l10n/scope";
 import {
   CardStyle,
@@ -44,6 +45,8 @@ const FOOTER_TEXT = "#616161";
 export interface CanvasPageProps {
   readonly template: ReportTemplate;
   readonly document: ReportCardDocument;
+  /** The card's own words, as it prints; the interface's by default. */
+  readonly words?: AppLocalizations;
   readonly editing?: boolean;
   readonly selected?: number | null;
   /** What the page shows for block i (the editor's frames and toolbar). */
@@ -88,9 +91,11 @@ export function CanvasPage({
   onBlockChanged,
   onColumnsChanged,
   cellBuilder,
+  words,
 }: CanvasPageProps) {
   registerCardFonts();
-  const l10n = useL10n();
+  const ui = useL10n();
+  const l10n = words ?? ui;
   const r = useMemo(
     () => CardStyle.page(document, template, l10n, template.style.font, true),
     [document, template, l10n],

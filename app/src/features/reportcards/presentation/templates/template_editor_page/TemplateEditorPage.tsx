@@ -13,7 +13,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { ArrowLeft, Download, Printer, Share2 } from "lucide-react";
 import {
   type KeyboardEvent,
@@ -46,9 +46,18 @@ import type {
 } from "../../../../../domain/reportcards/template/reportBlocks";
 import type { ReportTemplate } from "../../../../../domain/reportcards/template/reportTemplate";
 import type { DocumentLanguage } from "../../../../../l10n/languageCodes";
-import { schoolDocumentLanguageProvider } from "../../../../../l10n/schoolLanguage";
+import {
+  schoolDocumentLanguageProvider,
+  schoolDocumentSettingProvider,
+} from "../../../../../l10n/schoolLanguage";
+import { l10nForDocument } from "../../../../../l10n/bilingual/appLocalizationsBilingual";
 import { useL10n } from "../../../../../l10n/scope";
+import {
+  readDesignerSample,
+  sampleLanguage,
+} from "../../../data/designerSample";
 import type { TemplateRepository } from "../../../data/templateRepository";
+import { reportImagesProvider } from "../../reportProviders";
 import { CanvasPage, SHEET_WIDTH } from "../canvas_page/CanvasPage";
 import { TemplateLabels } from "../templateLabels";
 import { BlockFrame, CellDrop, DropZone } from "./editorCanvas";
@@ -260,7 +269,38 @@ export function TemplateEditorPage({
   const [preview, setPreview] = useState<{ bytes: Uint8Array | null } | null>(
     null,
   );
-  const sample = useMemo(() => ReportCardDocument.sample(10), []);
+  // The setting as read, not its English stand-in while the stream restarts: the sample would
+  // flash an English pupil on a French school's card.
+  const setting = useAtomValue(schoolDocumentSettingProvider(schoolId));
+  const documentLanguage =
+    schoolId === "" ? "en" : setting.status === "data" ? setting.value : null;
+  const sampleIn =
+    documentLanguage === null
+      ? null
+      : sampleLanguage(documentLanguage, t.localeName);
+  // The canvas speaks as the card prints, so a French school's card reads in French throughout.
+  const cardWords = useMemo(
+    () =>
+      documentLanguage === null ? undefined : l10nForDocument(documentLanguage),
+    [documentLanguage],
+  );
+  const [sample, setSample] = useState(() =>
+    ReportCardDocument.sampleFor(10, t.localeName, null, null),
+  );
+  useEffect(() => {
+    if (sampleIn === null) return;
+    let live = true;
+    readDesignerSample(10, sampleIn, schoolId, store.get(reportImagesProvider))
+      .then((doc) => {
+        if (live) setSample(doc);
+      })
+      .catch((error: unknown) =>
+        log.warn(`The designer's sample card failed: ${errorText(error)}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, [sampleIn, schoolId, store]);
   const canvasFocus = useRef<HTMLDivElement | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -582,6 +622,7 @@ export function TemplateEditorPage({
             <StillCanvasPage
               template={state.template}
               document={sample}
+              words={cardWords}
               editing
               selected={selected}
               wrap={wrap}
