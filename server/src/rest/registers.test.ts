@@ -188,6 +188,41 @@ describe("who writes a lesson register", () => {
   });
 });
 
+describe("a lesson's teacher", () => {
+  it.each([
+    ["the offering's", "teacher1", "c1", "st1", "fx-sub1", "p-teacher1"],
+    [
+      "the taker's, for a subject the class has no offering of",
+      "principal1",
+      "c2",
+      "st2",
+      "rg-art",
+      "p-principal1",
+    ],
+  ] as const)(
+    "is %s, whatever the device sends",
+    async (_, user, classId, pupil, subject, teacher) => {
+      const client = await h.client(user);
+      const answer = await client.from("class_attendance_record").insert(
+        lesson(`lt-${user}`, {
+          sub_class_id: classId,
+          student_id: pupil,
+          subject_id: subject,
+          period: 6,
+          teacher_person_id: "p-stranger",
+        }),
+      );
+      expect(answer.error).toBeNull();
+      expect(
+        await h.db.query(
+          `select teacher_person_id from class_attendance_record where id = $1`,
+          [`lt-${user}`],
+        ),
+      ).toEqual([{ teacher_person_id: teacher }]);
+    },
+  );
+});
+
 describe("what a register row holds", () => {
   it.each([
     [
