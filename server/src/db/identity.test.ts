@@ -59,6 +59,43 @@ describe("requests under the caller's identity", () => {
     await expect(attempt).rejects.toMatchObject({ code: "42501" });
   });
 
+  it.each([
+    [{}, { ro: "off", timeout: "0" }],
+    [{ readOnly: true }, { ro: "on", timeout: "0" }],
+    [{ statementTimeoutMs: 1500 }, { ro: "off", timeout: "1500ms" }],
+  ])(
+    "sets the role, the claims and the transaction's limits %j in one go",
+    async (options, limits) => {
+      const rows = await asCaller(
+        t.db,
+        await caller("u1"),
+        (tx) =>
+          tx.query<Record<string, string>>(
+            `select current_user as role, auth.uid() as me,
+                  current_setting('transaction_read_only') as ro,
+                  current_setting('statement_timeout') as timeout`,
+          ),
+        options,
+      );
+      expect(rows).toEqual([{ role: "authenticated", me: "u1", ...limits }]);
+      // Nothing of it outlives the transaction.
+      const [after] = await t.db.query<Record<string, string>>(
+        `select current_setting('transaction_read_only') as ro, current_setting('statement_timeout') as timeout`,
+      );
+      expect(after).toEqual({ ro: "off", timeout: "0" });
+    },
+  );
+
+  it("refuses a write in a read-only transaction with 25006", async () => {
+    const attempt = asCaller(
+      t.db,
+      await caller("u1"),
+      (tx) => tx.query(`insert into note values ('n4', 'u1', 'mine')`),
+      { readOnly: true },
+    );
+    await expect(attempt).rejects.toMatchObject({ code: "25006" });
+  });
+
   it("knows which users owe a second factor", async () => {
     await t.db.query(
       `insert into auth.users (id, email, encrypted_password) values ('u9', 'u9@x.org', 'h')`,

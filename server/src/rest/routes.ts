@@ -148,15 +148,19 @@ export function restRoutes(deps: AppDeps): Hono {
     const loaded = await catalog();
     try {
       const answer = await gated(caller, address, () =>
-        asCaller(db, caller, async (tx) => {
-          const readOnly = req.method === "GET" || req.method === "HEAD";
-          await tx.exec(
-            `${readOnly ? "set transaction read only; " : ""}set local statement_timeout = ${STATEMENT_TIMEOUT_MS}`,
-          );
-          const result = await work(tx, loaded);
-          if (req.prefer.rollback) throw new Rollback(result);
-          return result;
-        }),
+        asCaller(
+          db,
+          caller,
+          async (tx) => {
+            const result = await work(tx, loaded);
+            if (req.prefer.rollback) throw new Rollback(result);
+            return result;
+          },
+          {
+            readOnly: req.method === "GET" || req.method === "HEAD",
+            statementTimeoutMs: STATEMENT_TIMEOUT_MS,
+          },
+        ),
       );
       // Committed: this process's sync streams look at once, without waiting for a poll.
       if (req.method !== "GET" && req.method !== "HEAD") announceCommit(db);
