@@ -48,8 +48,8 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
       fr: "Cet appel contient un statut autre que présent, absent, en retard ou excusé.",
     },
     attendanceRefusedBadPeriod: {
-      en: "A lesson register needs a period of 1 or more.",
-      fr: "L'appel d'un cours demande une heure de cours de 1 ou plus.",
+      en: "A lesson register needs a period from 1 to 24.",
+      fr: "L'appel d'un cours demande une heure de cours de 1 à 24.",
     },
   },
 });

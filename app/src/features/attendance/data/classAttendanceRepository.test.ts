@@ -316,6 +316,7 @@ describe("markLesson", () => {
     ],
     ["a weekday that is not the date's", { dayOfWeek: 3 }, "badDay"],
     ["period 0", { period: 0 }, "badPeriod"],
+    ["period 25", { period: 25 }, "badPeriod"],
   ] as const)("refuses %s", async (_, changes, code) => {
     await expect(
       repo.markLesson(lesson("markAbsentees", {}, changes)),

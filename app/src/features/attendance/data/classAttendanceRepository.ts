@@ -9,6 +9,7 @@ import { newUuid } from "../../../core/utils/ids";
 import {
   type AttendanceStatus,
   isAttendanceStatus,
+  LAST_PERIOD,
   localTimestamp,
   MarkingMode,
   RegisterRefusal,
@@ -200,7 +201,11 @@ export class ClassAttendanceRepository {
     if (lesson.studentIds.length === 0) return;
     if (weekdayOf(lesson.date) !== lesson.dayOfWeek)
       throw new RegisterRefusal("badDay");
-    if (!Number.isInteger(lesson.period) || lesson.period < 1)
+    if (
+      !Number.isInteger(lesson.period) ||
+      lesson.period < 1 ||
+      lesson.period > LAST_PERIOD
+    )
       throw new RegisterRefusal("badPeriod");
     for (const status of lesson.marks.values())
       if (!isAttendanceStatus(status)) throw new RegisterRefusal("badStatus");

@@ -63,8 +63,11 @@ export type RegisterRefusalCode =
   | "badDay"
   /** A status other than the four codes. */
   | "badStatus"
-  /** A lesson period below 1. */
+  /** A lesson period outside 1 to `LAST_PERIOD`. */
   | "badPeriod";
+
+/** The last period of a school day a lesson register may name (the server holds the same). */
+export const LAST_PERIOD = 24;
 
 export class RegisterRefusal extends Error {
   constructor(readonly code: RegisterRefusalCode) {
