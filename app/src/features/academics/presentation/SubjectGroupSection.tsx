@@ -43,8 +43,7 @@ import {
 } from "../../../core/adaptive/windowSize";
 import { useGuardedWrite } from "../../../core/errors/guardedWrite";
 import { useBriefMessage } from "../../../core/print/printJob";
-import { watchLocalQuery } from "../../../core/state/localQuery";
-import { family, valueOr } from "../../../core/state/watchedQuery";
+import { valueOr } from "../../../core/state/watchedQuery";
 import { readableLocalDb } from "../../../data/local/database";
 import {
   type SubjectGroupRow,
@@ -52,31 +51,9 @@ import {
   subjectGroupsProvider,
 } from "../../../data/local/subjectGroupRepository";
 import { useL10n } from "../../../l10n/scope";
-import { collated } from "../../../core/utils/collation";
-import { type NamedRow, namedRows } from "./groupRules";
+import { levelNames, type NamedRow, subjectNames } from "../data/schoolLists";
 
 type Texts = ReturnType<typeof useL10n>;
-
-const subjectNames = family((schoolId) =>
-  watchLocalQuery(
-    {
-      sql: /* sql */ `SELECT id, name FROM subject WHERE school_id = ? ORDER BY name, id`,
-      params: [schoolId],
-      map: (rows) => collated(namedRows(rows), (r) => [r.name]),
-    },
-    [],
-  ),
-);
-const levelNames = family((schoolId) =>
-  watchLocalQuery(
-    {
-      sql: /* sql */ `SELECT id, name FROM level WHERE school_id = ? ORDER BY order_index, id`,
-      params: [schoolId],
-      map: namedRows,
-    },
-    [],
-  ),
-);
 
 /** Columns of cards: 3 from 1100 of the section's width on wide screens, else 2; 1 on phones. */
 export function cardColumns(phone: boolean, width: number): number {

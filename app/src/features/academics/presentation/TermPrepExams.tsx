@@ -2,7 +2,6 @@
  * A term's preparatory exams: the list, and for leaders adding, editing and deleting them. The
  * sheet checks the form and the dates itself and stays open with its message and the typed values.
  */
-import { collated } from "../../../core/utils/collation";
 import {
   Box,
   Button,
@@ -26,7 +25,6 @@ import {
   useSheetWrites,
 } from "../../../core/errors/guardedWrite";
 import { useBriefMessage } from "../../../core/print/printJob";
-import { runLocalQuery, textOf } from "../../../core/state/localQuery";
 import { family, watchedQuery } from "../../../core/state/watchedQuery";
 import { CalendarDateField } from "../../../core/widgets/CalendarDateField";
 import { dateOfText, mediumDate } from "../../../core/widgets/calendarDates";
@@ -38,6 +36,7 @@ import {
   localDayOf,
 } from "../../../core/widgets/dateRules";
 import { readableLocalDb } from "../../../data/local/database";
+import { type LevelWithClasses, levelsWithClasses } from "../data/schoolLists";
 import {
   PrepExamRepository,
   type PrepExamLine,
@@ -61,32 +60,11 @@ const termExams = family((termId: string) => {
   return watchedQuery(q.sql, q.params, q.map, [] as PrepExamLine[]);
 });
 
-interface ClassGroup {
-  readonly name: string;
-  readonly classes: readonly { readonly id: string; readonly name: string }[];
-}
-
-async function classGroups(schoolId: string): Promise<ClassGroup[]> {
-  const db = readableLocalDb();
-  if (!db) return [];
-  return runLocalQuery(db, {
-    sql: /* sql */ `SELECT l.name AS level, sc.id, sc.name FROM sub_class sc
-      JOIN level l ON l.id = sc.level_id WHERE sc.school_id = ? ORDER BY l.order_index, sc.name`,
-    params: [schoolId],
-    map: (rows) => {
-      const groups = new Map<string, { id: string; name: string }[]>();
-      for (const r of rows) {
-        const level = textOf(r.level);
-        const list = groups.get(level) ?? [];
-        list.push({ id: textOf(r.id), name: textOf(r.name) });
-        groups.set(level, list);
-      }
-      return [...groups.entries()].map(([name, classes]) => ({
-        name,
-        classes: collated(classes, (c) => [c.name]),
-      }));
-    },
-  });
+/** The levels that have classes: a preparation exam is set for classes. */
+async function classGroups(schoolId: string): Promise<LevelWithClasses[]> {
+  return (await levelsWithClasses(schoolId)).filter(
+    (level) => level.classes.length > 0,
+  );
 }
 
 const dateOf = (day: LocalDay) => dateOfText(isoDayText(day))!;
@@ -117,7 +95,7 @@ function ExamForm({
   draft: ExamDraft;
   isNew: boolean;
   sequences: readonly SequenceRow[];
-  groups: readonly ClassGroup[];
+  groups: readonly LevelWithClasses[];
   error: { set: (text: string | null) => void };
 }) {
   const t = useL10n();

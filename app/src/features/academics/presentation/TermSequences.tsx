@@ -4,7 +4,6 @@
  * per class. Window dates are checked inside the sheet, which stays open with its message; a
  * write that fails keeps the sheet open with what was typed, under the failure's message.
  */
-import { collated } from "../../../core/utils/collation";
 import {
   Accordion,
   AccordionDetails,
@@ -29,7 +28,6 @@ import {
   useGuardedWrite,
   useSheetWrites,
 } from "../../../core/errors/guardedWrite";
-import { runLocalQuery, textOf } from "../../../core/state/localQuery";
 import { family, watchedQuery } from "../../../core/state/watchedQuery";
 import { CalendarDateField } from "../../../core/widgets/CalendarDateField";
 import { dateOfText, mediumDate } from "../../../core/widgets/calendarDates";
@@ -40,6 +38,7 @@ import {
   localDayOf,
 } from "../../../core/widgets/dateRules";
 import { readableLocalDb } from "../../../data/local/database";
+import { type LevelWithClasses, levelsWithClasses } from "../data/schoolLists";
 import {
   SequenceRepository,
   type SequenceRow,
@@ -63,48 +62,12 @@ const termSequences = family((termId: string) => {
   return watchedQuery(q.sql, q.params, q.map, [] as SequenceRow[]);
 });
 
-interface LevelWithClasses {
-  readonly id: string;
-  readonly name: string;
-  readonly classes: readonly { readonly id: string; readonly name: string }[];
-}
-
 /** The school's levels with their classes, read once per section. */
 function useLevelsWithClasses(schoolId: string): readonly LevelWithClasses[] {
   const [levels, setLevels] = useState<readonly LevelWithClasses[]>([]);
   useEffect(() => {
-    const db = readableLocalDb();
-    if (!db) return;
     let live = true;
-    void runLocalQuery(db, {
-      sql: /* sql */ `SELECT l.id, l.name, sc.id AS sc_id, sc.name AS sc_name
-        FROM level l LEFT JOIN sub_class sc ON sc.level_id = l.id
-        WHERE l.school_id = ? ORDER BY l.order_index, sc.name`,
-      params: [schoolId],
-      map: (rows) => {
-        const byId = new Map<
-          string,
-          { id: string; name: string; classes: { id: string; name: string }[] }
-        >();
-        for (const r of rows) {
-          const id = textOf(r.id);
-          let level = byId.get(id);
-          if (!level) {
-            level = { id, name: textOf(r.name), classes: [] };
-            byId.set(id, level);
-          }
-          if (textOf(r.sc_id) !== "")
-            level.classes.push({
-              id: textOf(r.sc_id),
-              name: textOf(r.sc_name),
-            });
-        }
-        return [...byId.values()].map((level) => ({
-          ...level,
-          classes: collated(level.classes, (c) => [c.name]),
-        }));
-      },
-    })
+    levelsWithClasses(schoolId)
       .then((value) => {
         if (live) setLevels(value);
       })

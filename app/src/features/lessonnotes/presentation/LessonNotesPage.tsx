@@ -28,12 +28,6 @@ import { lucideIcons } from "../../../core/constants/icons";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useGuardedWrite } from "../../../core/errors/guardedWrite";
 import { authControllerProvider } from "../../../core/session/authController";
-import {
-  numberOf,
-  textOf,
-  watchLocalQuery,
-} from "../../../core/state/localQuery";
-import { family } from "../../../core/state/watchedQuery";
 import { readableLocalDb } from "../../../data/local/database";
 import {
   type ScopeClass,
@@ -47,33 +41,12 @@ import {
 } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import { coverageOf } from "../domain/coverage";
-
-interface Note {
-  readonly id: string;
-  readonly title: string;
-  readonly content: string;
-  readonly coverage: number;
-}
-
-const notesProvider = family((key) => {
-  const [schoolId = "", classId = "", subjectId = ""] = key.split("|");
-  return watchLocalQuery<Note[]>(
-    {
-      sql: /* sql */ `SELECT id, title, content, coverage_percent FROM lesson_note
-        WHERE school_id = ? AND sub_class_id = ? AND subject_id = ?
-        ORDER BY created_at DESC, id`,
-      params: [schoolId, classId, subjectId],
-      map: (rows) =>
-        rows.map((r) => ({
-          id: textOf(r.id),
-          title: textOf(r.title),
-          content: textOf(r.content),
-          coverage: numberOf(r.coverage_percent) ?? 0,
-        })),
-    },
-    [],
-  );
-});
+import {
+  addLessonNote,
+  type NoteWriter,
+  notesProvider,
+  noteWriter,
+} from "../data/lessonNotesRepository";
 
 export function LessonNotesPage() {
   const t = useL10n();
@@ -93,10 +66,7 @@ export function LessonNotesPage() {
   );
 }
 
-interface Start {
-  readonly personId: string | null;
-  readonly subjects: ReadonlySet<string>;
-  readonly termId: string | null;
+interface Start extends NoteWriter {
   readonly classes: readonly ScopeClass[];
 }
 
@@ -141,38 +111,16 @@ function Notebooks({
       };
       try {
         if (db) {
-          const person = await db.getOptional<{ id: string }>(
-            "SELECT id FROM person WHERE auth_user_id = ? ORDER BY id LIMIT 1",
-            [userId],
-          );
-          const personId = person?.id ?? null;
-          const subjects =
-            personId === null
-              ? []
-              : await db.getAll<{ subject_id: string }>(
-                  "SELECT subject_id FROM teacher_subject WHERE person_id = ?",
-                  [personId],
-                );
-          const term = await db.getOptional<{ id: string }>(
-            /* sql */ `SELECT t.id FROM term t JOIN academic_year y ON y.id = t.academic_year_id
-              WHERE t.school_id = ? AND y.is_current = 1
-              ORDER BY t.is_current DESC, t.sequence, t.id LIMIT 1`,
-            [schoolId],
-          );
+          const writer = await noteWriter(db, userId, schoolId);
           const classes = await scope.subClasses(
             leadership,
-            personId,
+            writer.personId,
             schoolId,
           );
-          result = {
-            personId,
-            subjects: new Set(subjects.map((s) => s.subject_id)),
-            termId: term?.id ?? null,
-            classes,
-          };
+          result = { ...writer, classes };
           if (shown.current && classes.length > 0) {
             setClassId(classes[0]!.id);
-            await loadSubjects(classes[0]!.id, personId);
+            await loadSubjects(classes[0]!.id, writer.personId);
           }
         }
       } finally {
@@ -215,21 +163,16 @@ function Notebooks({
     await guard(async () => {
       const db = readableLocalDb();
       if (!db) throw new Error("the local database is not open");
-      await db.execute(
-        /* sql */ `INSERT INTO lesson_note (id, school_id, subject_id, sub_class_id, term_id, author_person_id,
-          title, content, coverage_percent, status, version) VALUES (uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        [
-          schoolId,
-          subjectId,
-          classId,
-          start.termId,
-          start.personId,
-          draft.title.trim(),
-          draft.content.trim(),
-          coverageOf(draft.coverage),
-          "draft",
-        ],
-      );
+      await addLessonNote(db, {
+        schoolId,
+        subjectId,
+        classId,
+        termId: start.termId,
+        authorPersonId: start.personId,
+        title: draft.title.trim(),
+        content: draft.content.trim(),
+        coverage: coverageOf(draft.coverage),
+      });
     });
   };
 
