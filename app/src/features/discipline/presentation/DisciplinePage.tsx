@@ -440,12 +440,12 @@ function ReportForm({
   // Each change of the text asks again; only the newest question's answer is shown.
   const asked = useRef(0);
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const runSearch = async (text: string) => {
     const question = ++asked.current;
