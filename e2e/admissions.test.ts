@@ -184,7 +184,7 @@ describe("admissions", () => {
         .waitFor();
       await fill(page, "First name", "Daniel");
       await fill(page, "Surname", "Kamga");
-      await fill(page, "Date of birth", "2014-03-09");
+      await fill(page, "Date of birth", "09/03/2014");
       await pick(page, "Gender", "Male");
       await pick(page, "Region of origin", "Littoral");
       await pick(page, "Division of origin", "Wouri");

@@ -202,7 +202,7 @@ const FLOWS: Record<
     title: "Student",
     fill: (size) => ({
       "Student code": pupilCode(size),
-      "Date of birth (YYYY-MM-DD)": PUPIL_BIRTHDAY,
+      "Date of birth (DD/MM/YYYY)": "09/02/2013",
       ...passwords,
     }),
   },
@@ -320,7 +320,7 @@ describe.each(SIZES)("sign-up on a %s", (size, viewport) => {
       await signUp.choose("Student");
       await signUp.fill({
         "Student code": "CBLM24-9999",
-        "Date of birth (YYYY-MM-DD)": "2014-04-17",
+        "Date of birth (DD/MM/YYYY)": "2014-04-17",
       });
       // The passwords typed for the parent are still there.
       expect(await signUp.field("Password").inputValue()).toBe(PASSWORD);
@@ -328,13 +328,13 @@ describe.each(SIZES)("sign-up on a %s", (size, viewport) => {
       await refused("No student found with that code at this school.");
       await signUp.fill({
         "Student code": "CBLM24-0001",
-        "Date of birth (YYYY-MM-DD)": "2014-04-18",
+        "Date of birth (DD/MM/YYYY)": "2014-04-18",
       });
       await signUp.create();
       await refused(
         "That date of birth does not match your school's record. Check it with the school office.",
       );
-      await signUp.fill({ "Date of birth (YYYY-MM-DD)": "2014-04-17" });
+      await signUp.fill({ "Date of birth (DD/MM/YYYY)": "17/04/2014" });
       await signUp.create();
       await refused(
         "This student already has an account. Try signing in instead.",

@@ -5,8 +5,10 @@ import {
   defaultLockDay,
   isoDayText,
   readIsoDay,
+  badTypedDay,
   readTypedDay,
   shownDayText,
+  storedDayText,
 } from "./dateRules";
 
 const today = { year: 2026, month: 6, day: 15 };
@@ -112,6 +114,20 @@ describe("dates as people type and read them", () => {
     ["not a date", "not a date"],
   ])("shows %j as %j", (text, shown) => {
     expect(shownDayText(text)).toBe(shown);
+  });
+
+  // What an optional date field stores, and whether it refuses the text.
+  it.each<[string, string, boolean]>([
+    ["17/04/2014", "2014-04-17", false],
+    [" 9.3.2014 ", "2014-03-09", false],
+    ["2014-04-17", "2014-04-17", false],
+    ["", "", false],
+    ["   ", "", false],
+    ["31/04/2014", "31/04/2014", true],
+    ["avril 2014", "avril 2014", true],
+  ])("stores %j as %j (refused: %s)", (text, stored, refused) => {
+    expect(storedDayText(text)).toBe(stored);
+    expect(badTypedDay(text)).toBe(refused);
   });
 });
 

@@ -72,6 +72,17 @@ export function isoDayText(day: LocalDay): string {
   return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
 }
 
+/** The stored "YYYY-MM-DD" of a typed date; the text as it is (trimmed) when it names no day. */
+export function storedDayText(text: string): string {
+  const day = readTypedDay(text);
+  return day ? isoDayText(day) : text.trim();
+}
+
+/** Whether an optional date field holds something that is no day ("" is fine). */
+export function badTypedDay(text: string): boolean {
+  return text.trim() !== "" && readTypedDay(text) === null;
+}
+
 export function compareDays(a: LocalDay, b: LocalDay): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }

@@ -120,7 +120,11 @@ export const admissionsTexts = defineCatalogueArea("admissions", {
     admissionsFemale: { en: "Female", fr: "Féminin" },
     admissionsNotSet: { en: "Not set", fr: "Non défini" },
     admissionsDateOfBirth: { en: "Date of birth", fr: "Date de naissance" },
-    admissionsDateHint: { en: "YYYY-MM-DD", fr: "AAAA-MM-JJ" },
+    admissionsDateHint: { en: "DD/MM/YYYY", fr: "JJ/MM/AAAA" },
+    admissionsDateFormat: {
+      en: "Use DD/MM/YYYY, e.g. 17/04/2014",
+      fr: "Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014",
+    },
     admissionsPlaceOfBirth: { en: "Place of birth", fr: "Lieu de naissance" },
     admissionsNationality: { en: "Nationality", fr: "Nationalité" },
     studentRegionOfOrigin: { en: "Region of origin", fr: "Région d'origine" },

@@ -69,8 +69,8 @@ export const signUpTexts = defineCatalogueArea("signup", {
       fr: "Le numéro que votre école a enregistré pour vous.",
     },
     signupDateOfBirth: {
-      en: "Date of birth (YYYY-MM-DD)",
-      fr: "Date de naissance (AAAA-MM-JJ)",
+      en: "Date of birth (DD/MM/YYYY)",
+      fr: "Date de naissance (JJ/MM/AAAA)",
     },
     signupDateOfBirthHelp: {
       en: "The date of birth your school has on file.",
@@ -166,6 +166,10 @@ export const signUpTexts = defineCatalogueArea("signup", {
     signupCheckDateOfBirth: {
       en: "Enter your date of birth",
       fr: "Saisissez votre date de naissance",
+    },
+    signupCheckDateFormat: {
+      en: "Use DD/MM/YYYY, e.g. 17/04/2014",
+      fr: "Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014",
     },
     signupCheckPassword: {
       en: "Use at least 6 characters",

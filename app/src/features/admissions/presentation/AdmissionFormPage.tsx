@@ -40,6 +40,11 @@ import { NullablePickerField } from "../../../core/adaptive/picker";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { DatePickerButton } from "../../../core/widgets/datePickerField";
+import {
+  badTypedDay,
+  shownDayText,
+  storedDayText,
+} from "../../../core/widgets/dateRules";
 import { readableLocalDb } from "../../../data/local/database";
 import { OriginRegions } from "../../../domain/geo/originRegions";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
@@ -98,6 +103,16 @@ const nameRequired = (t: AppLocalizations) => (v: string) =>
 const blank = (text: string): string | null =>
   text.trim() === "" ? null : text.trim();
 
+/** The details held as dates: shown and typed as "17/04/2014", stored as "2014-04-17". */
+const DATE_DETAILS = new Set([
+  "father_date_of_birth",
+  "mother_date_of_birth",
+  "guardian_date_of_birth",
+]);
+
+const dateError = (t: AppLocalizations) => (v: string) =>
+  badTypedDay(v) ? t.admissionsDateFormat : null;
+
 export function AdmissionFormPage({
   schoolId,
   classes,
@@ -116,7 +131,7 @@ export function AdmissionFormPage({
   const [main, setMain] = useState<Record<MainField, string>>(() => ({
     first: existing?.firstName ?? "",
     last: existing?.lastName ?? "",
-    dob: existing?.dateOfBirth ?? "",
+    dob: shownDayText(existing?.dateOfBirth),
     guardianName: existing?.guardianName ?? "",
     guardianPhone: existing?.guardianPhone ?? "",
     guardianEmail: existing?.guardianEmail ?? "",
@@ -125,7 +140,10 @@ export function AdmissionFormPage({
   }));
   const [details, setDetails] = useState<Record<string, string>>(() =>
     Object.fromEntries(
-      AdmissionDetail.all.map((k) => [k, existing?.detail(k) ?? ""]),
+      AdmissionDetail.all.map((k) => {
+        const value = existing?.detail(k) ?? "";
+        return [k, DATE_DETAILS.has(k) ? shownDayText(value) : value];
+      }),
     ),
   );
   const [gender, setGender] = useState<string | null>(existing?.gender ?? null);
@@ -170,12 +188,16 @@ export function AdmissionFormPage({
         onChange={(v) => setMain((m) => ({ ...m, [field]: v }))}
         keyboard={opts.keyboard}
         helperText={opts.date ? t.admissionsDateHint : undefined}
-        validator={opts.required ? nameRequired(t) : undefined}
+        validator={
+          opts.required ? nameRequired(t) : opts.date ? dateError(t) : undefined
+        }
         endAdornment={
           opts.date && !frozen ? (
             <DatePickerButton
               value={main[field]}
-              onChange={(v) => setMain((m) => ({ ...m, [field]: v }))}
+              onChange={(v) =>
+                setMain((m) => ({ ...m, [field]: shownDayText(v) }))
+              }
             />
           ) : undefined
         }
@@ -196,11 +218,14 @@ export function AdmissionFormPage({
         onChange={(v) => setDetails((d) => ({ ...d, [key]: v }))}
         keyboard={opts.keyboard}
         helperText={opts.date ? t.admissionsDateHint : undefined}
+        validator={opts.date ? dateError(t) : undefined}
         endAdornment={
           opts.date ? (
             <DatePickerButton
               value={details[key] ?? ""}
-              onChange={(v) => setDetails((d) => ({ ...d, [key]: v }))}
+              onChange={(v) =>
+                setDetails((d) => ({ ...d, [key]: shownDayText(v) }))
+              }
             />
           ) : undefined
         }
@@ -335,6 +360,8 @@ export function AdmissionFormPage({
     setSaving(true);
     try {
       const map: Record<string, string | null> = { ...details };
+      for (const key of DATE_DETAILS)
+        if (map[key]) map[key] = storedDayText(map[key]);
       if (regions.length > 0) {
         map.region_of_origin = region;
         map.division_of_origin = division;
@@ -342,7 +369,7 @@ export function AdmissionFormPage({
       const values = {
         firstName: main.first,
         lastName: main.last,
-        dateOfBirth: blank(main.dob),
+        dateOfBirth: blank(storedDayText(main.dob)),
         gender,
         guardianName: blank(main.guardianName),
         guardianPhone: blank(main.guardianPhone),

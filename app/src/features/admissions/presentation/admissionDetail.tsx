@@ -30,6 +30,7 @@ import { admissionsRepositoryProvider } from "../data/admissionsRepository";
 import type { Admission } from "../domain/admission";
 import { admitFailureText, statusLabel } from "./admissionLabels";
 import { printAdmissionDocument } from "./printAdmissions";
+import { shownDayText } from "../../../core/widgets/dateRules";
 
 function Line({ label, value }: { label: string; value: string | null }) {
   if (value === null || value.trim() === "") return null;
@@ -102,7 +103,10 @@ export function useAdmissionDetail(): (
       body: () => (
         <Box data-testid="admission-detail">
           <Line label={t.admissionsAppliedClass} value={a.appliedClassName} />
-          <Line label={t.admissionsDateOfBirth} value={a.dateOfBirth} />
+          <Line
+            label={t.admissionsDateOfBirth}
+            value={a.dateOfBirth && shownDayText(a.dateOfBirth)}
+          />
           <Line label={t.admissionsGuardianName} value={a.guardianName} />
           <Line label={t.admissionsGuardianPhone} value={a.guardianPhone} />
           <Line label={t.admissionsPreviousSchool} value={a.previousSchool} />

@@ -2,6 +2,7 @@
  * What the sign-up form holds and asks for: the inputs of each account kind in order, their
  * checks, the freelancer's services and what must hold before anything is sent.
  */
+import { badTypedDay } from "../../../core/widgets/dateRules";
 import type { AccountKind } from "../../../core/access/accountKind";
 
 /** The thirteen text inputs; each keeps its text while the page is open, whatever the kind. */
@@ -169,6 +170,7 @@ export type CheckMessage =
   | "signupCheckStudentCode"
   | "signupCheckPhone"
   | "signupCheckDateOfBirth"
+  | "signupCheckDateFormat"
   | "signupCheckPassword"
   | "signupCheckConfirm"
   | "signupCheckName"
@@ -196,8 +198,11 @@ export function checkControl(
     case "phone":
       return fail(atLeast(texts.phone, 6), "signupCheckPhone");
     case "dateOfBirth":
-      // Only presence: the school's record decides whether the date is right.
-      return fail(filled(texts.dateOfBirth), "signupCheckDateOfBirth");
+      // A day as people write it or as stored; the school's record decides whether it is theirs.
+      return (
+        fail(filled(texts.dateOfBirth), "signupCheckDateOfBirth") ??
+        fail(!badTypedDay(texts.dateOfBirth), "signupCheckDateFormat")
+      );
     case "password":
       // Counted as typed: blanks are characters of a password too.
       return fail([...texts.password].length >= 6, "signupCheckPassword");

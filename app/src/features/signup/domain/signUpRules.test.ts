@@ -126,8 +126,11 @@ describe("the checks under the inputs", () => {
     ["phone", { phone: " 12345 " }, "signupCheckPhone"],
     ["phone", { phone: "123456" }, null],
     ["dateOfBirth", { dateOfBirth: "  " }, "signupCheckDateOfBirth"],
-    // The format is the school record's business, not this check's.
+    // As people write it or as stored; a text that names no day is refused here.
     ["dateOfBirth", { dateOfBirth: "17/04/2014" }, null],
+    ["dateOfBirth", { dateOfBirth: " 2014-04-17 " }, null],
+    ["dateOfBirth", { dateOfBirth: "31/02/2014" }, "signupCheckDateFormat"],
+    ["dateOfBirth", { dateOfBirth: "17 avril 2014" }, "signupCheckDateFormat"],
     ["password", { password: "abcde" }, "signupCheckPassword"],
     ["password", { password: "      " }, null],
     [
@@ -201,7 +204,7 @@ describe("what is sent", () => {
     password: " pass word ",
     staffCode: " ab12-x ",
     studentCode: " cblm24-0001 ",
-    dateOfBirth: " 2014-04-17 ",
+    dateOfBirth: " 17/04/2014 ",
     phone: " +237 690 ",
     schoolName: " Lycée du Lac ",
     principalName: " Paul Biya ",

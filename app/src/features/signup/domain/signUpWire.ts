@@ -2,6 +2,7 @@
  * What a sign-up sends: the bodies of the operator's API calls and the account's metadata for the
  * backend's own sign-up, each in its fixed key order.
  */
+import { storedDayText } from "../../../core/widgets/dateRules";
 import type { SignUpChoices, SignUpTexts } from "./signUpForm";
 
 export type JsonBody = Readonly<Record<string, unknown>>;
@@ -13,7 +14,7 @@ export function studentBody(texts: SignUpTexts): JsonBody {
   return {
     student_code: texts.studentCode.trim(),
     password: texts.password,
-    date_of_birth: texts.dateOfBirth.trim(),
+    date_of_birth: storedDayText(texts.dateOfBirth),
   };
 }
 

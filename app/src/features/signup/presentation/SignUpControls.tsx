@@ -39,6 +39,7 @@ import {
 } from "../../../core/adaptive/formController";
 import { PickerField, type PickerOption } from "../../../core/adaptive/picker";
 import { DatePickerButton } from "../../../core/widgets/datePickerField";
+import { shownDayText } from "../../../core/widgets/dateRules";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PlainTextKey } from "../../../l10n/gen/catalogue";
 import { useL10n } from "../../../l10n/scope";
@@ -444,7 +445,9 @@ export function SignUpControlView({
             ) : control === "dateOfBirth" ? (
               <DatePickerButton
                 value={value}
-                onChange={(day) => controller.setText("dateOfBirth", day)}
+                onChange={(day) =>
+                  controller.setText("dateOfBirth", shownDayText(day))
+                }
               />
             ) : undefined
           }

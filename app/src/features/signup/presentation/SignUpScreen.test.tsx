@@ -199,7 +199,7 @@ const VALID: Record<AccountKind, Record<string, string>> = {
   staff: { "Staff code": "cblm24-t009", Phone: "690000009", ...PASSWORDS },
   student: {
     "Student code": "CBLM24-0009",
-    "Date of birth (YYYY-MM-DD)": "2014-04-17",
+    "Date of birth (DD/MM/YYYY)": "2014-04-17",
     ...PASSWORDS,
   },
   parent: {
@@ -241,7 +241,7 @@ describe("the checks of the details step", () => {
     ["staff", "Staff code", "  ", "Enter the staff code your school gave you"],
     ["staff", "Phone", " 12345 ", "Enter your phone number"],
     ["student", "Student code", "", "Enter your student code"],
-    ["student", "Date of birth (YYYY-MM-DD)", " ", "Enter your date of birth"],
+    ["student", "Date of birth (DD/MM/YYYY)", " ", "Enter your date of birth"],
     ["parent", "Password", "abcde", "Use at least 6 characters"],
     [
       "parent",
@@ -439,7 +439,7 @@ describe("the answers of a submission", () => {
     fireEvent.click(screen.getByText("Élève"));
     fill({
       "Code élève": "CBLM24-0009",
-      "Date de naissance (AAAA-MM-JJ)": "2014-04-17",
+      "Date de naissance (JJ/MM/AAAA)": "17/04/2014",
       "Mot de passe": "secret-pw",
       "Confirmer le mot de passe": "secret-pw",
     });

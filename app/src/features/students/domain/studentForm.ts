@@ -1,5 +1,7 @@
 /** The enrolment form's rules: its checks, the initials it shows, and how the parent link answers. */
-import { isoDayText, readTypedDay } from "../../../core/widgets/dateRules";
+import { readTypedDay } from "../../../core/widgets/dateRules";
+
+export { storedDayText } from "../../../core/widgets/dateRules";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -15,12 +17,6 @@ export function dateOfBirthError(
   if (trimmed === "") return t.studentFormDateRequired;
   if (readTypedDay(trimmed) === null) return t.studentFormDateFormat;
   return null;
-}
-
-/** The stored "YYYY-MM-DD" of a typed date; the text as it is when it names no day. */
-export function storedDayText(text: string): string {
-  const day = readTypedDay(text);
-  return day ? isoDayText(day) : text.trim();
 }
 
 export function emailError(t: AppLocalizations, text: string): string | null {

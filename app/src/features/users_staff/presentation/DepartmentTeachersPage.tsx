@@ -21,6 +21,7 @@ import { activeSchoolIdProvider } from "../../../core/session/activeSchool";
 import { authControllerProvider } from "../../../core/session/authController";
 import { byDateText, byNumber, byText } from "../../../core/utils/sorting";
 import { DatePickerButton } from "../../../core/widgets/datePickerField";
+import { shownDayText, storedDayText } from "../../../core/widgets/dateRules";
 import { OverviewStrip, PageHeader } from "../../../core/widgets/pageChrome";
 import {
   PaginatedTable,
@@ -69,7 +70,7 @@ function columnsFor(t: AppLocalizations): TableColumn<TeacherHours>[] {
     }),
     TableColumn.text<TeacherHours>(
       t.staffDeptLastRegister,
-      (r) => r.lastTaken ?? "-",
+      (r) => (r.lastTaken === null ? "-" : shownDayText(r.lastTaken)),
       { compare: byDateText((r) => r.lastTaken ?? "") },
     ),
   ];
@@ -92,8 +93,8 @@ export function DepartmentTeachersPage() {
     null,
   );
   const [range] = useState(() => defaultRange(new Date()));
-  const [from, setFrom] = useState(range.from);
-  const [to, setTo] = useState(range.to);
+  const [from, setFrom] = useState(() => shownDayText(range.from));
+  const [to, setTo] = useState(() => shownDayText(range.to));
   const [schoolId, setSchoolId] = useState<string | null>(null);
   const [departments, setDepartments] = useState<DepartmentChoice[]>([]);
   const [chosen, setChosen] = useState<string | null>(null);
@@ -118,8 +119,8 @@ export function DepartmentTeachersPage() {
         const found = await teacherHoursRepository.forDepartment(
           school,
           department,
-          dates.current.from.trim(),
-          dates.current.to.trim(),
+          storedDayText(dates.current.from),
+          storedDayText(dates.current.to),
         );
         if (ticket !== latest.current) return;
         setRows(found);
@@ -183,7 +184,9 @@ export function DepartmentTeachersPage() {
         if (r.extras > 0) pairs.push([t.staffDeptExtra, String(r.extras)]);
         pairs.push([
           t.staffDeptLastRegister,
-          r.lastTaken ?? t.staffDeptNeverTaken,
+          r.lastTaken === null
+            ? t.staffDeptNeverTaken
+            : shownDayText(r.lastTaken),
         ]);
         if ((r.email ?? "") !== "")
           pairs.push([t.staffDeptEmail, r.email ?? ""]);
@@ -239,8 +242,9 @@ export function DepartmentTeachersPage() {
       <DatePickerButton
         value={value}
         onChange={(v) => {
-          set(v);
-          dates.current = { ...dates.current, [key]: v };
+          const shown = shownDayText(v);
+          set(shown);
+          dates.current = { ...dates.current, [key]: shown };
         }}
         onClosed={() => void refresh(schoolId, chosen)}
         earliest={earliest}
