@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compactValue, formatCount } from "./numbers";
+import { compactValue, fixedFigure, formatCount, shortFigure } from "./numbers";
 
 const NNBSP = "\u202f";
 const NBSP = "\u00a0";
@@ -29,5 +29,22 @@ describe("compactValue", () => {
     [1234567, "fr", `1,2${NBSP}M`],
   ])("writes %d in %s as %j", (value, locale, expected) => {
     expect(compactValue(value, locale)).toBe(expected);
+  });
+});
+
+describe("figures on cards and lists", () => {
+  it.each<[number, number, string, string, string]>([
+    // value, decimals, fixed in English, fixed in French, short in French
+    [17, 1, "17.0", "17,0", "17"],
+    [12.45, 1, "12.4", "12,4", "12,45"],
+    [3, 0, "3", "3", "3"],
+    [1.5, 1, "1.5", "1,5", "1,5"],
+    [10.05, 2, "10.05", "10,05", "10,05"],
+    [1234.5, 1, "1234.5", "1234,5", "1234,5"],
+    [-0.25, 2, "-0.25", "-0,25", "-0,25"],
+  ])("%d to %d decimals", (value, digits, en, fr, short) => {
+    expect(fixedFigure(value, digits, "en")).toBe(en);
+    expect(fixedFigure(value, digits, "fr")).toBe(fr);
+    expect(shortFigure(value, 2, "fr")).toBe(short);
   });
 });

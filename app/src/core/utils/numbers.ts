@@ -59,3 +59,27 @@ export function decimalSign(locale: string): "." | "," {
   }
   return sign;
 }
+
+/**
+ * A figure with a fixed number of decimals and the locale's decimal sign, without grouping (marks,
+ * averages, coefficients): "17,0" in French, "17.0" in English.
+ */
+export function fixedFigure(
+  value: number,
+  digits: number,
+  locale: string,
+): string {
+  const text = value.toFixed(digits);
+  return decimalSign(locale) === "," ? text.replace(".", ",") : text;
+}
+
+/** A figure without decimals when whole, else with up to `digits` of them: "3", "1,5". */
+export function shortFigure(
+  value: number,
+  digits: number,
+  locale: string,
+): string {
+  if (Number.isInteger(value)) return String(value);
+  const text = value.toFixed(digits).replace(/\.?0+$/, "");
+  return decimalSign(locale) === "," ? text.replace(".", ",") : text;
+}

@@ -139,7 +139,7 @@ export function SubjectsPage() {
     ),
     TableColumn.text<SubjectRow>(
       t.subjectsColCoefficient,
-      (r) => formatCoefficient(r.coefficient),
+      (r) => formatCoefficient(r.coefficient, t.localeName),
       {
         sortKey: (r) => r.coefficient,
         numeric: true,

@@ -2,6 +2,7 @@
  * The add and edit sheets of a subject: name, coefficient, department and the classes that study
  * it, chosen level by level. The add flow is also the school profile's subjects card's Add.
  */
+import { shortFigure } from "../../../core/utils/numbers";
 import {
   Box,
   Button,
@@ -50,8 +51,9 @@ function readNumber(text: string): number | null {
   return text.trim() === "" || !Number.isFinite(n) ? null : n;
 }
 
-export const formatCoefficient = (n: number): string =>
-  Number.isInteger(n) ? `${n}.0` : String(n);
+/** "3", or "1,5" in French: as the subjects list shows it and the form reads it back. */
+export const formatCoefficient = (n: number, locale: string): string =>
+  shortFigure(n, 2, locale);
 
 function SubjectForm({
   draft,
@@ -325,7 +327,7 @@ export function useEditSubjectFlow(): (row: SubjectRow) => Promise<void> {
     ];
     const draft: Draft = {
       name: row.name,
-      coefficient: formatCoefficient(row.coefficient),
+      coefficient: formatCoefficient(row.coefficient, t.localeName),
       departmentId: row.departmentId ?? departments[0]?.id ?? null,
       classIds: new Set(chosen),
       levelIds,

@@ -181,8 +181,9 @@ describe("date, mark and initials", () => {
     [0.005, "0.01"],
     [null, ""],
     [undefined, ""],
-  ])("mark %j prints %j", (value, expected) => {
+  ])("mark %j prints %j, with a comma in French", (value, expected) => {
     expect(TemplateValues.mark(value)).toBe(expected);
+    expect(TemplateValues.mark(value, "fr")).toBe(expected.replace(".", ","));
   });
 
   it.each([
@@ -282,17 +283,17 @@ type Row = readonly [keyof typeof DOCUMENTS, StatItem, string, string, string];
 
 // Document, statistic, then the value in English, French and bilingual.
 const VALUES: readonly Row[] = [
-  ["card", "generalAverage", "12.4 / 20", "12.4 / 20", "12.4 / 20"],
-  ["card", "percentage", "62.0 %", "62.0 %", "62.0 %"],
+  ["card", "generalAverage", "12.4 / 20", "12,4 / 20", "12.4 / 20"],
+  ["card", "percentage", "62.0 %", "62,0 %", "62.0 %"],
   ["card", "classPosition", "7 / 42", "7 / 42", "7 / 42"],
-  ["card", "classAverage", "11.4", "11.4", "11.4"],
-  ["card", "highest", "17.8", "17.8", "17.8"],
-  ["card", "lowest", "4.2", "4.2", "4.2"],
-  ["card", "classPassRate", "64.3 %", "64.3 %", "64.3 %"],
+  ["card", "classAverage", "11.4", "11,4", "11.4"],
+  ["card", "highest", "17.8", "17,8", "17.8"],
+  ["card", "lowest", "4.2", "4,2", "4.2"],
+  ["card", "classPassRate", "64.3 %", "64,3 %", "64.3 %"],
   ["card", "classSize", "42", "42", "42"],
   ["card", "subjectsPassed", "2 / 3", "2 / 3", "2 / 3"],
   ["card", "totalCoefficient", "23", "23", "23"],
-  ["card", "totalPoints", "290.0", "290.0", "290.0"],
+  ["card", "totalPoints", "290.0", "290,0", "290.0"],
   ["card", "daysAbsent", "3", "3", "3"],
   ["card", "daysLate", "2", "2", "2"],
   ["card", "result", "PASS", "ADMIS", "PASS / ADMIS"],
@@ -320,13 +321,13 @@ const VALUES: readonly Row[] = [
   ["unranked", "termEnds", "", "", ""],
   ["unranked", "nextTermBegins", "", "", ""],
   ["unranked", "honourRoll", "None", "Aucune", "None / Aucune"],
-  ["zero", "generalAverage", "0.0 / 20", "0.0 / 20", "0.0 / 20"],
-  ["zero", "percentage", "0.0 %", "0.0 %", "0.0 %"],
+  ["zero", "generalAverage", "0.0 / 20", "0,0 / 20", "0.0 / 20"],
+  ["zero", "percentage", "0.0 %", "0,0 %", "0.0 %"],
   ["zero", "overallGrade", "F", "F", "F"],
   ["zero", "overallDescriptor", "Poor", "Insuffisant", "Poor"],
   ["zero", "result", "FAIL", "ÉCHEC", "FAIL / ÉCHEC"],
   ["zero", "subjectsPassed", "0 / 3", "0 / 3", "0 / 3"],
-  ["zero", "totalPoints", "0.0", "0.0", "0.0"],
+  ["zero", "totalPoints", "0.0", "0,0", "0.0"],
   ["zero", "daysPresent", "0", "0", "0"],
   ["zero", "incidents", "0", "0", "0"],
   ["zero", "honourRoll", "", "", ""],

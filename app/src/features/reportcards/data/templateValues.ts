@@ -5,6 +5,7 @@
  * screen.
  */
 import { readIsoDay, type LocalDay } from "../../../core/widgets/dateRules";
+import { fixedFigure, shortFigure } from "../../../core/utils/numbers";
 import { roundHalfAway } from "../../../core/utils/rounding";
 import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
@@ -45,8 +46,8 @@ const SCALE = 20;
  * Fixed-point with exactly `decimals` digits, a half of the number as held rounded away from
  * zero (12.45, held as 12.4499…, prints 12.4).
  */
-function fixed(value: number, decimals: 0 | 1): string {
-  return Number.isFinite(value) ? value.toFixed(decimals) : "";
+function fixed(value: number, decimals: 0 | 1, locale: string): string {
+  return Number.isFinite(value) ? fixedFigure(value, decimals, locale) : "";
 }
 
 function caption(messages: AppLocalizations, item: StatItem): string {
@@ -72,13 +73,11 @@ function date(value: LocalDay | string | null | undefined): string {
   return `${two(day.day)}/${two(day.month)}/${day.year}`;
 }
 
-/** A mark to two decimals at most, trailing zeros dropped: 12.5, 12, 10.05. */
-function mark(value: number | null | undefined): string {
+/** A mark to two decimals at most, trailing zeros dropped: 12.5, 12, 10.05 (12,5 in French). */
+function mark(value: number | null | undefined, locale = "en"): string {
   if (value === null || value === undefined || !Number.isFinite(value))
     return "";
-  return roundHalfAway(value, 2)
-    .toFixed(2)
-    .replace(/\.?0+$/, "");
+  return shortFigure(roundHalfAway(value, 2), 2, locale);
 }
 
 /** The first letter of each word, upper-cased, each followed by ".": N.S.W. */
@@ -119,33 +118,41 @@ function value(
   const band = averaged ? GradeBand.of(bands, percentage) : undefined;
   switch (item) {
     case "generalAverage":
-      return averaged ? `${fixed(document.generalAverage, 1)} / ${SCALE}` : "";
+      return averaged
+        ? `${fixed(document.generalAverage, 1, messages.localeName)} / ${SCALE}`
+        : "";
     case "percentage":
-      return averaged ? `${fixed(percentage, 1)} %` : "";
+      return averaged ? `${fixed(percentage, 1, messages.localeName)} %` : "";
     case "classPosition":
       return placement.rank === 0
         ? ""
         : `${placement.rank}${placement.tied ? "=" : ""} / ${placement.classSize}`;
     // Nobody ranked: the class has no figures, rather than 0.0 for each.
     case "classAverage":
-      return placement.ranked === 0 ? "" : fixed(placement.classAverage, 1);
+      return placement.ranked === 0
+        ? ""
+        : fixed(placement.classAverage, 1, messages.localeName);
     case "highest":
-      return placement.ranked === 0 ? "" : fixed(placement.highest, 1);
+      return placement.ranked === 0
+        ? ""
+        : fixed(placement.highest, 1, messages.localeName);
     case "lowest":
-      return placement.ranked === 0 ? "" : fixed(placement.lowest, 1);
+      return placement.ranked === 0
+        ? ""
+        : fixed(placement.lowest, 1, messages.localeName);
     case "classPassRate":
       // Nobody ranked: no rate at all rather than a division by zero.
       return placement.ranked === 0
         ? ""
-        : `${fixed((placement.passCount / placement.ranked) * 100, 1)} %`;
+        : `${fixed((placement.passCount / placement.ranked) * 100, 1, messages.localeName)} %`;
     case "classSize":
       return String(placement.classSize);
     case "subjectsPassed":
       return `${document.subjectsPassed} / ${document.lines.length}`;
     case "totalCoefficient":
-      return fixed(document.totalCoefficient, 0);
+      return fixed(document.totalCoefficient, 0, messages.localeName);
     case "totalPoints":
-      return fixed(document.totalPoints, 1);
+      return fixed(document.totalPoints, 1, messages.localeName);
     case "daysAbsent":
       return String(attendance.absent);
     case "daysLate":

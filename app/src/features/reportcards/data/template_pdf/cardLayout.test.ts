@@ -361,9 +361,9 @@ describe("the results table", () => {
     });
     expect(view.rows[3]?.cells.map((c) => c.lines[0]?.text ?? "")).toEqual([
       "Total Sci",
-      "12.0",
+      "12,0",
       "2",
-      "24.0",
+      "24,0",
     ]);
     const headingOnly = resultsTableView(
       r,
@@ -373,6 +373,36 @@ describe("the results table", () => {
     const plain = resultsTableView(r, table(["subject"]));
     expect(plain.rows.every((row) => row.kind === "line")).toBe(true);
   });
+
+  it.each([
+    [
+      "an English",
+      en,
+      ["A", "17.0", "3", "51.0"],
+      ["B", "12.5", "1.5", "18.8"],
+    ],
+    ["a French", fr, ["A", "17,0", "3", "51,0"], ["B", "12,5", "1,5", "18,8"]],
+  ])(
+    "writes %s card's figures with its decimal sign, whole coefficients bare",
+    (_card, l10n, first, second) => {
+      const lines = [
+        line({ subjectName: "A", coefficient: 3, average: 17, points: 51 }),
+        line({
+          subjectName: "B",
+          coefficient: 1.5,
+          average: 12.5,
+          points: 18.75,
+        }),
+      ];
+      const view = resultsTableView(
+        CardStyle.page(docWith(lines), new ReportTemplate(), l10n),
+        table(["subject", "average", "coefficient", "weighted"]),
+      );
+      expect(
+        view.rows.map((row) => row.cells.map((c) => c.lines[0]?.text ?? "")),
+      ).toEqual([first, second]);
+    },
+  );
 
   it("heads the columns in the card's language, two lines on a bilingual card", () => {
     const block = table(["subject", "average", "coefficient", "classMin"]);

@@ -157,6 +157,11 @@ export class CardStyle {
     );
   }
 
+  /** The locale of the card's figures: French cards write "17,0". */
+  get locale(): string {
+    return this.l10n.localeName;
+  }
+
   get tint(): string {
     return mix(this.accent, 0.12);
   }
@@ -679,7 +684,9 @@ export function resultsTableView(
       judged !== undefined &&
       judged < 10;
     const text =
-      opts.entered === true ? TemplateValues.mark(value) : num1(value);
+      opts.entered === true
+        ? TemplateValues.mark(value, r.locale)
+        : num1(value, r.locale);
     return cell(text, {
       bold: opts.bold ?? false,
       ...(low ? { color: LOW_RED, under: true } : {}),
@@ -747,7 +754,7 @@ export function resultsTableView(
           out.push(markCell(line.average, { bold: true }));
           break;
         case "coefficient":
-          out.push(cell(wholeOrOne(line.coefficient)));
+          out.push(cell(wholeOrOne(line.coefficient, r.locale)));
           break;
         case "weighted":
           out.push(markCell(line.points, { judge: line.average }));
@@ -758,13 +765,13 @@ export function resultsTableView(
           );
           break;
         case "classAverage":
-          out.push(cell(num1(line.stats?.mean)));
+          out.push(cell(num1(line.stats?.mean, r.locale)));
           break;
         case "classMin":
-          out.push(cell(num1(line.stats?.lowest)));
+          out.push(cell(num1(line.stats?.lowest, r.locale)));
           break;
         case "classMax":
-          out.push(cell(num1(line.stats?.highest)));
+          out.push(cell(num1(line.stats?.highest, r.locale)));
           break;
         case "teacher":
           out.push(cell(line.teacherName ?? "", { right: false }));
@@ -887,9 +894,9 @@ export function resultsTableView(
             bold: true,
           });
         case "coefficient":
-          return cell(wholeOrOne(coefficients), { bold: true });
+          return cell(wholeOrOne(coefficients, r.locale), { bold: true });
         case "weighted":
-          return cell(points.toFixed(1), { bold: true });
+          return cell(num1(points, r.locale), { bold: true });
         default:
           return cell("");
       }
@@ -1027,7 +1034,7 @@ export function sequenceAveragesView(
     caption: block.label.isEmpty
       ? r.label(r.caption("tplSequenceAverages"), 0.85 * f, true)
       : { lines: [r.st(r.local(block.label), 0.85 * f, true)], align: "left" },
-    values: averages.map((a) => r.st(num1(a), f, true)),
+    values: averages.map((a) => r.st(num1(a, r.locale), f, true)),
   };
 }
 
@@ -1043,13 +1050,17 @@ export interface GradeScaleView {
 /** The range of each band, lowest first: "50 - 59.9", the last up to 100. */
 export function gradeRanges(
   bands: readonly GradeBand[],
+  locale = "en",
 ): { band: GradeBand; range: string }[] {
   const sorted = [...bands].sort((a, b) => a.min - b.min);
   return sorted.map((band, j) => {
     const next = sorted[j + 1];
     const upper =
       next === undefined ? 100 : Math.round((next.min - 0.1) * 10) / 10;
-    return { band, range: `${band.min.toFixed(0)} - ${wholeOrOne(upper)}` };
+    return {
+      band,
+      range: `${band.min.toFixed(0)} - ${wholeOrOne(upper, locale)}`,
+    };
   });
 }
 
@@ -1061,7 +1072,7 @@ export function gradeScaleView(
   return {
     rangeHead: r.st(r.text("tplGradeRange"), s, true, r.accent),
     gradeHead: r.st(r.text("tplGradeLetter"), s, true, r.accent),
-    bands: gradeRanges(r.template.grades).map(({ band, range }) => {
+    bands: gradeRanges(r.template.grades, r.locale).map(({ band, range }) => {
       const words = r.local(band.descriptor);
       const grade =
         block.descriptors && !band.descriptor.isEmpty
@@ -1101,7 +1112,7 @@ export function resultStripView(
         add(
           r.caption("tplGeneralAverage"),
           ReportCardDocument.hasAverage(doc)
-            ? `${num1(doc.generalAverage)} / 20`
+            ? `${num1(doc.generalAverage, r.locale)} / 20`
             : "",
           true,
         );
@@ -1123,29 +1134,37 @@ export function resultStripView(
       case "classAverage":
         add(
           r.caption("tplClassAverage"),
-          p.ranked === 0 ? "" : num1(p.classAverage),
+          p.ranked === 0 ? "" : num1(p.classAverage, r.locale),
           false,
         );
         break;
       case "highest":
         add(
           r.caption("tplHighest"),
-          p.ranked === 0 ? "" : num1(p.highest),
+          p.ranked === 0 ? "" : num1(p.highest, r.locale),
           false,
         );
         break;
       case "lowest":
         add(
           r.caption("tplLowest"),
-          p.ranked === 0 ? "" : num1(p.lowest),
+          p.ranked === 0 ? "" : num1(p.lowest, r.locale),
           false,
         );
         break;
       case "totalCoefficient":
-        add(r.caption("tplTotalCoef"), wholeOrOne(doc.totalCoefficient), false);
+        add(
+          r.caption("tplTotalCoef"),
+          wholeOrOne(doc.totalCoefficient, r.locale),
+          false,
+        );
         break;
       case "totalWeighted":
-        add(r.caption("tplTotalWeighted"), num1(doc.totalPoints), false);
+        add(
+          r.caption("tplTotalWeighted"),
+          num1(doc.totalPoints, r.locale),
+          false,
+        );
         break;
       case "result":
         add(r.caption("tplResult"), resultText(r), true);
@@ -1154,7 +1173,7 @@ export function resultStripView(
         doc.terms.forEach((term, i) =>
           add(
             { first: term.name, second: null },
-            num1(doc.termGeneralAverages[i]),
+            num1(doc.termGeneralAverages[i], r.locale),
             false,
           ),
         );

@@ -2,6 +2,7 @@
  * How fixed and template texts read on a card in its language: a French or an English card
  * prints one side, a bilingual card both, joined by " / " (or one when they are equal).
  */
+import { fixedFigure } from "../../../../core/utils/numbers";
 import type { LocalText } from "../../../../domain/reportcards/template/localText";
 import { AppLocalizationsBilingual } from "../../../../l10n/bilingual/appLocalizationsBilingual";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
@@ -95,17 +96,19 @@ export function oneSideLocal(
   return en !== "" ? text.en : text.fr;
 }
 
-/** One decimal, or nothing for no value. */
-export function num1(value: number | null | undefined): string {
+/** One decimal with the card language's sign ("17,0" in French), or nothing for no value. */
+export function num1(value: number | null | undefined, locale = "en"): string {
   return value === null || value === undefined || !Number.isFinite(value)
     ? ""
-    : value.toFixed(1);
+    : fixedFigure(value, 1, locale);
 }
 
-/** No decimals when whole, else one. */
-export function wholeOrOne(value: number): string {
+/** No decimals when whole ("3"), else one with the card language's sign. */
+export function wholeOrOne(value: number, locale = "en"): string {
   if (!Number.isFinite(value)) return "";
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  return Number.isInteger(value)
+    ? String(value)
+    : fixedFigure(value, 1, locale);
 }
 
 /** A local date as dd/MM/yyyy. */
