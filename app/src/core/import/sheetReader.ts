@@ -2,6 +2,7 @@
  * Reading an import sheet (XLSX first sheet or CSV) into a header row and data rows, matching
  * headers to fields by their accepted words, and the row checks every import shares.
  */
+import { isoDayText, readTypedDay } from "../widgets/dateRules";
 import { decodeCsvBytes, parseCsv } from "./csv";
 
 /** What a file picker hands over. */
@@ -123,13 +124,19 @@ export function nameMap(
   return new Map(entries.map((e) => [nameKey(e.name), e.id]));
 }
 
-/** A day as "YYYY-MM-DD", also from a workbook's date cell (midnight UTC); null for anything else. */
+/**
+ * A day as "YYYY-MM-DD", from that text, a workbook's date cell (midnight UTC) or a day written
+ * day first as schools do ("05/04/2012"); null for anything else.
+ */
 export function isoDay(text: string): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.000)?Z)?$/.exec(
     text.trim(),
   );
   const [, y = "", mo = "", d = ""] = m ?? [];
-  if (!m) return null;
+  if (!m) {
+    const typed = readTypedDay(text);
+    return typed ? isoDayText(typed) : null;
+  }
   const day = new Date(Date.UTC(+y, +mo - 1, +d));
   return day.getUTCMonth() === +mo - 1 && day.getUTCDate() === +d
     ? `${y}-${mo}-${d}`

@@ -24,7 +24,7 @@ export const progressionTexts = defineCatalogueArea("progression", {
     },
     progGraduatingHelp: {
       en: "Tick the levels where students can finish school, for example Form 5 and Upper Sixth. A class of a ticked level with no arrow graduates at the year-end move; a class with an arrow (Form 5A to Lower Sixth A) keeps moving up.",
-      fr: "Cochez les niveaux où les élèves peuvent terminer leur scolarité, par exemple la Form 5 et l'Upper Sixth. Une classe d'un niveau coché sans flèche est diplômée au passage de fin d'année ; une classe avec une flèche (Form 5A vers Lower Sixth A) continue de monter.",
+      fr: "Cochez les niveaux où les élèves peuvent terminer leur scolarité, par exemple la 3e et la Terminale. Une classe d'un niveau coché sans flèche est diplômée au passage de fin d'année ; une classe avec une flèche (3e A vers 2nde A) continue de monter.",
     },
     boardHint: {
       en: "Tap a class, then the class its pupils go to next year (or drag the dot onto it). Several classes can go to the same class.",

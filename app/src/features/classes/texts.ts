@@ -60,7 +60,7 @@ export const classesTexts = defineCatalogueArea("classes", {
     classesEditLevel: { en: "Edit level", fr: "Modifier le niveau" },
     classesDeleteLevel: { en: "Delete level", fr: "Supprimer le niveau" },
     classesLevelName: { en: "Level name", fr: "Nom du niveau" },
-    classesLevelHint: { en: "e.g. Form 6", fr: "ex. Form 6" },
+    classesLevelHint: { en: "e.g. Form 6", fr: "ex. 6e" },
     classesElectiveOn: {
       en: "Every student of this level chooses a subject group and extra elective subjects. Subjects a student does not take are left off their report card, averages and ranks.",
       fr: "Chaque élève de ce niveau choisit un groupe de matières et des matières optionnelles. Les matières qu'un élève ne suit pas n'apparaissent ni sur son bulletin, ni dans ses moyennes, ni dans ses rangs.",
@@ -70,7 +70,7 @@ export const classesTexts = defineCatalogueArea("classes", {
       fr: "Tous les élèves suivent toutes les matières de leur classe. Activez cette option pour les niveaux où les élèves choisissent un groupe de matières.",
     },
     classesSubClassName: { en: "Sub-class name", fr: "Nom de la sous-classe" },
-    classesSubClassHint: { en: "e.g. 1C", fr: "ex. 1C" },
+    classesSubClassHint: { en: "e.g. 1C", fr: "ex. 6e C" },
     classesSaveFailed: {
       en: "Could not save. Please try again; if it keeps failing, tell your school's IT.",
       fr: "Enregistrement impossible. Réessayez ; si cela continue, prévenez l'informaticien de l'établissement.",

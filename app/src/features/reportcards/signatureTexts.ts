@@ -23,6 +23,8 @@ export const signatureTexts = defineCatalogueArea("signature profiles", {
     },
     sigSave: { en: "Save", fr: "Enregistrer" },
     sigNoneYet: { en: "None yet", fr: "Aucun pour l'instant" },
+    // A signature is feminine in French, a stamp ("cachet") masculine.
+    sigNoSignatureYet: { en: "None yet", fr: "Aucune pour l'instant" },
     sigUpload: { en: "Upload", fr: "Téléverser" },
     sigReplace: { en: "Replace", fr: "Remplacer" },
     sigRemove: { en: "Remove", fr: "Retirer" },

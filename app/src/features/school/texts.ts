@@ -49,13 +49,13 @@ export const schoolTexts = defineCatalogueArea("school", {
     // The cycles keep their English names in both languages.
     kycCycleSecondary: {
       en: "Secondary only (first cycle)",
-      fr: "Secondary only (first cycle)",
+      fr: "Premier cycle seulement (collège)",
     },
     kycCycleHighSchool: {
       en: "High school only (second cycle)",
-      fr: "High school only (second cycle)",
+      fr: "Second cycle seulement (lycée)",
     },
-    kycCycleBoth: { en: "Both cycles", fr: "Both cycles" },
+    kycCycleBoth: { en: "Both cycles", fr: "Les deux cycles" },
     kycTerms: { en: "Terms per year", fr: "Trimestres par an" },
     kycViceCount: {
       en: "Number of vice-principals",

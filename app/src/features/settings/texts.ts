@@ -105,11 +105,11 @@ export const settingsTexts = defineCatalogueArea("settings", {
     },
     settingsExamClassesNote: {
       en: "Tick the levels that sit the national external exam (GCE or another official exam) and where pupils can finish school, for example Form 5 and Upper Sixth. They also count as graduating levels on Class progression.",
-      fr: "Cochez les niveaux qui passent l'examen officiel externe (GCE ou un autre examen officiel) et où les élèves peuvent terminer leur scolarité, par exemple la Form 5 et l'Upper Sixth. Ils comptent aussi comme niveaux de fin d'études dans le passage de classe.",
+      fr: "Cochez les niveaux qui passent l'examen officiel externe (BEPC, baccalauréat ou un autre examen officiel) et où les élèves peuvent terminer leur scolarité, par exemple la 3e et la Terminale. Ils comptent aussi comme niveaux de fin d'études dans le passage de classe.",
     },
     settingsNoExamClasses: {
       en: "No examination classes set yet. Tick the levels that sit the national external exam (for example Form 5 and Upper Sixth).",
-      fr: "Aucune classe d'examen pour l'instant. Cochez les niveaux qui passent l'examen officiel externe (par exemple la Form 5 et l'Upper Sixth).",
+      fr: "Aucune classe d'examen pour l'instant. Cochez les niveaux qui passent l'examen officiel externe (par exemple la 3e et la Terminale).",
     },
     settingsPaperCountPass: {
       en: "Paper-count pass",
@@ -155,8 +155,8 @@ export const settingsTexts = defineCatalogueArea("settings", {
     settingsExam: { en: "Exam", fr: "Examen" },
     settingsSubject: { en: "Subject", fr: "Matière" },
     settingsGrade: { en: "Grade", fr: "Note" },
-    // The exam the add-result sheet starts with: its name is the same in both languages.
-    settingsDefaultExam: { en: "GCE O-Level", fr: "GCE O-Level" },
+    // The exam the add-result sheet starts with: the first national exam of each system.
+    settingsDefaultExam: { en: "GCE O-Level", fr: "BEPC" },
   },
   messages: {
     settingsLastUpdated: {

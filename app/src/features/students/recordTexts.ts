@@ -104,7 +104,7 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     },
     studentImportHowBody: {
       en: 'Row 1 must be the column headers below (order and extra columns do not matter). "Class" must match an existing class name exactly (e.g. Form 1A).',
-      fr: "La ligne 1 doit contenir les en-têtes ci-dessous (l'ordre et les colonnes supplémentaires n'ont pas d'importance). « Classe » doit correspondre exactement au nom d'une classe existante (ex. Form 1A).",
+      fr: "La ligne 1 doit contenir les en-têtes ci-dessous (l'ordre et les colonnes supplémentaires n'ont pas d'importance). « Classe » doit correspondre exactement au nom d'une classe existante (ex. 6e A).",
     },
     studentImportRequired: {
       en: "Required: First name, Last name. The rest are optional.",

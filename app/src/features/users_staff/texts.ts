@@ -428,7 +428,8 @@ export const staffTexts = defineCatalogueArea("staff", {
       en: "Other jobs this person does. They keep every permission from all of them, and the account stays one login.",
       fr: "Autres fonctions de cette personne. Elle conserve toutes les permissions de chacune, avec un seul compte.",
     },
-    staffNoneYet: { en: "None yet", fr: "Aucun pour l'instant" },
+    // Under "fonctions" and "matières", both feminine.
+    staffNoneYet: { en: "None yet", fr: "Aucune pour l'instant" },
     staffSubjectsTaught: { en: "Subjects taught", fr: "Matières enseignées" },
     staffSubjectsTaughtHelp: {
       en: "Every subject this person can teach. Not limited to their department, and they can take the same subject in several classes.",

@@ -3,6 +3,7 @@
  * under a header on phones. Everything shown is read from the sheet's controller; the figures are
  * worked out once per change, and rows are only built once they scroll into view.
  */
+import { readSchoolHead } from "../../../core/session/schoolHead";
 import {
   Alert,
   Box,
@@ -1559,9 +1560,14 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   };
 
   const submit = async () => {
+    const head =
+      sheet.schoolId === null
+        ? "principal"
+        : await readSchoolHead(sheet.schoolId);
     const ok = await confirmAction({
       title: t.marksSubmitTitle,
-      message: t.marksSubmitBody,
+      message:
+        head === "proviseur" ? t.marksSubmitBodyLycee : t.marksSubmitBody,
       confirmLabel: t.marksSubmit,
     });
     if (ok) await sheet.submit();

@@ -78,6 +78,15 @@ describe("the My signature sheet", () => {
     expect((key("sig-name") as HTMLInputElement).value).toBe("");
   });
 
+  it("says in French that the signature and the stamp are not there yet, each in its gender", async () => {
+    show(new Profiles(), "fr");
+    await screen.findByText(
+      /Enregistrés une fois, imprimés sur chaque bulletin/,
+    );
+    expect(screen.getByText("Aucune pour l'instant")).toBeTruthy();
+    expect(screen.getByText("Aucun pour l'instant")).toBeTruthy();
+  });
+
   it("shows a saved profile with Replace and Remove, in French", async () => {
     show(
       new Profiles({

@@ -83,6 +83,7 @@ function dataUrl(bytes: Uint8Array | null): string | null {
 
 function ImageField({
   title,
+  emptyText,
   image,
   pickKey,
   disabled,
@@ -90,6 +91,7 @@ function ImageField({
   onRemove,
 }: {
   readonly title: string;
+  readonly emptyText: string;
   readonly image: Uint8Array | null;
   readonly pickKey: string;
   readonly disabled: boolean;
@@ -135,7 +137,7 @@ function ImageField({
           />
         ) : (
           <Typography variant="bodySmall" color="text.secondary">
-            {t.sigNoneYet}
+            {emptyText}
           </Typography>
         )}
       </Box>
@@ -283,6 +285,7 @@ export function SignatureForm({
       />
       <ImageField
         title={t.sigSignature}
+        emptyText={t.sigNoSignatureYet}
         image={signature}
         pickKey="sig-pick-signature"
         disabled={saving}
@@ -295,6 +298,7 @@ export function SignatureForm({
       />
       <ImageField
         title={t.sigStamp}
+        emptyText={t.sigNoneYet}
         image={stamp}
         pickKey="sig-pick-stamp"
         disabled={saving}

@@ -4,6 +4,8 @@ import { genderOf, previewRows, templateCsv } from "./studentImport";
 
 const classes = nameMap([
   { id: "c1", name: "Form 1A" },
+  // The French template's sample class.
+  { id: "c1", name: "6e A" },
   { id: "c2", name: "Form 2B" },
 ]);
 

@@ -216,11 +216,11 @@ export function templateCsv(
     "Aïcha",
     "Ngo Bélibi",
     language === "fr" ? "F" : "female",
-    "2012-04-05",
+    language === "fr" ? "05/04/2012" : "2012-04-05",
     "Marie Ngo Bélibi",
     "+237690000000",
     "marie.ngo@example.com",
-    "Form 1A",
+    language === "fr" ? "6e A" : "Form 1A",
   ];
   return `${headers.map(csvCell).join(",")}\n${sample.map(csvCell).join(",")}\n`;
 }
