@@ -39,11 +39,10 @@ async function openTemplates(page: Page, phone: boolean) {
 
 const blocks = (page: Page) => page.locator("[data-testid^='canvas-block-']");
 
-/** A point of the element: its centre, or as far down it as `down` says (0 top, 1 bottom). */
-async function centre(locator: Locator, down = 0.5) {
+async function centre(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error("not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height * down };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 interface DragOptions {
@@ -51,8 +50,6 @@ interface DragOptions {
   readonly started?: () => Promise<boolean>;
   /** Runs while the piece is held over its target, before it is let go. */
   readonly holding?: () => Promise<void>;
-  /** Where the piece is grabbed, as `centre`'s `down`. */
-  readonly down?: number;
 }
 
 /** A mouse drag in small steps, so the drag library sees it move. */
@@ -62,7 +59,7 @@ async function mouseDrag(
   to: Locator,
   options: DragOptions = {},
 ) {
-  const a = await centre(from, options.down);
+  const a = await centre(from);
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.mouse.move(a.x + 8, a.y + 8, { steps: 4 });
@@ -95,7 +92,7 @@ async function touchDrag(
     (async () =>
       (await page.getByTestId("drop-zone-0").getAttribute("data-dragging")) ===
       "true");
-  const a = await centre(from, options.down);
+  const a = await centre(from);
   const point = (x: number, y: number) => [{ x, y, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
@@ -320,12 +317,10 @@ describe("card templates", () => {
           from: Locator,
           to: Locator,
           shot: string,
-          down?: number,
         ) => {
           const options: DragOptions = {
             started: async () => (await page.getByTestId(held).count()) > 0,
             holding: () => screenshot(page, `${shot}-${size}`),
-            ...(down === undefined ? {} : { down }),
           };
           if (cdp) await touchDrag(page, cdp, from, to, options);
           else await mouseDrag(page, from, to, options);
@@ -368,18 +363,19 @@ describe("card templates", () => {
         }
         const withChip = await columns();
 
-        // The average column's head onto the subject's: average comes first. (The block's
-        // toolbar lies over the last heads.)
+        // The last column's head (the block's toolbar lies above the block, off the heads) onto
+        // the subject's: it comes first.
         await table.scrollIntoViewIfNeeded();
+        const last = withChip[withChip.length - 1]!;
         await drag(
           "column-drag-chip",
-          head("average"),
+          head(last),
           head("subject"),
           "drag-column",
         );
         await expect
           .poll(columns)
-          .toEqual(["average", ...withChip.filter((c) => c !== "average")]);
+          .toEqual([last, ...withChip.filter((c) => c !== last)]);
 
         if (!touch) {
           // The keyboard: space picks the coefficient's head up, an arrow steps it onto the
@@ -406,7 +402,7 @@ describe("card templates", () => {
             ]);
         }
 
-        // The photo, on the right, onto the row's left half; grabbed low, below the toolbar.
+        // The photo, on the right, onto the row's left half.
         const details = page.locator("[data-kind='studentDetails']");
         await select(details);
         const photo = details.getByTestId("canvas-photo");
@@ -425,7 +421,6 @@ describe("card templates", () => {
           photo,
           details.getByTestId("photo-side-left"),
           "drag-photo",
-          0.8,
         );
         await expect.poll(side).toBe("left");
         await screenshot(page, `drag-done-${size}`);

@@ -265,6 +265,8 @@ export interface BuilderToolbarProps {
   readonly onDelete: () => void;
   readonly upTooltip?: string;
   readonly downTooltip?: string;
+  /** Pinned on the element's top edge, above it, rather than inside its corner. */
+  readonly above?: boolean;
 }
 
 /** The strip pinned to the selected element: drag handle, up, down, duplicate, delete. */
@@ -280,6 +282,7 @@ export function BuilderToolbar({
   onDelete,
   upTooltip,
   downTooltip,
+  above = false,
 }: BuilderToolbarProps) {
   const t = useL10n();
   const chip = (
@@ -316,7 +319,7 @@ export function BuilderToolbar({
         px: "4px",
         py: "2px",
         bgcolor: color,
-        borderRadius: "0 0 0 4px",
+        borderRadius: above ? "4px 4px 0 0" : "0 0 0 4px",
       }}
     >
       <Box

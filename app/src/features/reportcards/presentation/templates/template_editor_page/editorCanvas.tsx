@@ -97,10 +97,18 @@ export function BlockFrame({
       {children}
       {selected && (
         <Box
-          sx={{ position: "absolute", top: 0, right: 0, zIndex: 3 }}
+          // Above the block, so it covers none of what the block lets be dragged (a table's
+          // last heads, a photo); the first block's top edge is the page's, which clips it.
+          sx={{
+            position: "absolute",
+            right: 0,
+            zIndex: 3,
+            ...(index > 0 ? { bottom: "100%" } : { top: 0 }),
+          }}
           onClick={(e) => e.stopPropagation()}
         >
           <BuilderToolbar
+            above={index > 0}
             color={primary}
             dragData={index}
             label={name}
