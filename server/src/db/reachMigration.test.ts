@@ -31,6 +31,8 @@ const OLD_SCHEMA_STAND_INS = [
      returns integer language sql as 'select 0'`,
   `create table public.signature_profile (school_id text, person_id text, full_name text,
      title text, updated_at text)`,
+  `create function public.raise_safeguarding_alert(text, text, text, text, text, text)
+     returns void language sql as ''`,
 ];
 
 let db: Database;
@@ -96,6 +98,9 @@ beforeAll(async () => {
   await seedDemoSchool(db, { demoPassword: "demo-password-1" });
   await db.query(`drop schema marks cascade`);
   await db.query(`drop table public.signature_profile`);
+  await db.query(
+    `drop function public.raise_safeguarding_alert(text, text, text, text, text, text)`,
+  );
   victim = await founder("vera@victim.example", "Lycée Victoria");
   attacker = await founder("mallory@trap.example", "Collège Piège");
   await db.query(
