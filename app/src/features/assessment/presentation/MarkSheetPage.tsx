@@ -3,7 +3,7 @@
  * under a header on phones. Everything shown is read from the sheet's controller; the figures are
  * worked out once per change, and rows are only built once they scroll into view.
  */
-import { readSchoolHead } from "../../../core/session/schoolHead";
+import { readSchoolHead } from "../../../data/local/schoolHead";
 import {
   Alert,
   Box,

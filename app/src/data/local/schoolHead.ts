@@ -3,7 +3,7 @@
  * with the first) is headed by a "proviseur", a collège by a "principal". In English both are the
  * principal.
  */
-import { readLocal } from "../../data/local/database";
+import { readLocal } from "./database";
 
 export type SchoolHead = "principal" | "proviseur";
 
