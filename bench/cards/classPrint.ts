@@ -4,10 +4,10 @@
  * resolved, and one PDF drawn; in Node, and in Chromium through the production build's print
  * worker, kept between runs as the page keeps it (the documents handed over as the page hands
  * them). Goal: 20 cards per second, and a
- * progress report for every card. Each figure is the median of three runs after one warm-up.
+ * progress report for every card. Then the drawing alone beside its floor, pdfkit replaying the
+ * same calls, in Node and in Chromium's workers: the drawing takes at least 60 % of the floor's
+ * speed (the bench fails otherwise). Each figure is the median of three runs after one warm-up.
  */
-import { readdirSync } from "node:fs";
-import path from "node:path";
 import { makeNodeDatabase } from "../../app/src/data/local/testing";
 import { AppSchema, SYNC_TABLES } from "../../app/src/data/sync/schema";
 import type { LocalDatabase } from "../../app/src/data/local/database";
@@ -21,19 +21,36 @@ import { ReportDocumentBuilder } from "../../app/src/data/reportcards/reportDocu
 import { TemplateRepository } from "../../app/src/features/reportcards/data/templateRepository";
 import { renderReportCardGroups } from "../../app/src/features/reportcards/data/template_pdf/cardPdf";
 import { l10nForDocument } from "../../app/src/l10n/bilingual/appLocalizationsBilingual";
+import { renderCardMessages } from "../../app/src/core/print/cardJob";
+import type { CardGroupMessage } from "../../app/src/core/print/workerMessages";
 import {
   closeAllBrowsers,
   DESKTOP,
   openBrowser,
-  repoRoot,
   startServer,
 } from "../../e2e/harness";
+import {
+  floorLine,
+  median,
+  printInPage,
+  nodeReplayer,
+  recordDrawing,
+  replayInPage,
+  sideBySide,
+  startPrintWorker,
+  startReplayWorker,
+  type RecordedDocument,
+} from "../print/replay";
 
 const SEED = 20261228;
 const PUPILS = 60;
 const SUBJECTS = 12;
 const RUNS = 3;
 const GOAL_CARDS_PER_SECOND = 20;
+/** The cards' drawing takes at most 1 2/3 of pdfkit's time for the same calls. */
+const GOAL_SHARE = 60;
+/** The drawing against its floor is quick to repeat: more runs steady the medians. */
+const FLOOR_RUNS = 7;
 
 type Row = Record<string, string | number | null>;
 
@@ -168,10 +185,7 @@ async function seed(db: LocalDatabase): Promise<string[]> {
   return pupils.map((p) => p.id);
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-function report(where: string, times: number[], progress: number[]): void {
+function printed(where: string, times: number[], progress: number[]): void {
   const m = median(times);
   const rate = PUPILS / (m / 1000);
   const everyCard = progress.every((n) => n >= PUPILS);
@@ -237,7 +251,7 @@ async function inNode(): Promise<{
         progress.push(reported);
       }
     }
-    report(`Node, ${PUPILS} cards from the local database`, times, progress);
+    printed(`Node, ${PUPILS} cards from the local database`, times, progress);
     const { docs, template } = await print.classCards(
       null,
       "term",
@@ -252,82 +266,78 @@ async function inNode(): Promise<{
   }
 }
 
+/**
+ * The cards' drawing alone (the print worker's part), in Node, beside pdfkit replaying its calls;
+ * gives the calls for the browser's replay.
+ */
+async function drawingInNode(
+  group: CardGroupMessage,
+): Promise<readonly RecordedDocument[]> {
+  const draw = () => renderCardMessages([group], "fr", () => undefined);
+  await draw();
+  const calls = await recordDrawing(draw);
+  const node = await sideBySide(draw, nodeReplayer(calls), FLOOR_RUNS);
+  report(
+    floorLine(`Node, ${PUPILS} cards drawn`, node.app, node.floor, GOAL_SHARE),
+  );
+  return calls;
+}
+
 /** The same documents drawn by the production build's print worker in Chromium. */
 async function inChromium(
-  docs: readonly ReportCardDocument[],
-  templateJson: string,
+  group: CardGroupMessage,
+  calls: readonly RecordedDocument[],
 ) {
-  const assets = path.join(repoRoot, "app", "dist", "assets");
-  const worker = readdirSync(assets).find((n) =>
-    /^printWorker-.*\.js$/.test(n),
-  );
-  if (!worker) {
-    console.log(
-      "Chromium: no build with a print worker (run npm run build first)",
-    );
-    return;
-  }
   const server = await startServer();
   try {
     const { page } = await openBrowser(DESKTOP);
     await page.goto(server.url + "/", { waitUntil: "load" });
-    const times: number[] = [];
-    const progress: number[] = [];
-    // One worker for every run, as the page keeps it between prints.
-    await page.evaluate((url) => {
-      (globalThis as { printWorker?: Worker }).printWorker = new Worker(url, {
-        type: "module",
-        name: "print",
-      });
-    }, `/assets/${worker}`);
-    for (let run = 0; run <= RUNS; run++) {
-      const result = await page.evaluate(
-        async ({ id, job }) => {
-          const w = (globalThis as { printWorker?: Worker }).printWorker!;
-          const start = performance.now();
-          let reports = 0;
-          const size = await new Promise<number>((resolve, reject) => {
-            w.onmessage = (event: MessageEvent) => {
-              const answer = event.data as {
-                id: number;
-                type: string;
-                bytes?: Uint8Array;
-                message?: string;
-              };
-              if (answer.id !== id) return;
-              if (answer.type === "progress") reports++;
-              else if (answer.type === "done")
-                resolve(answer.bytes?.byteLength ?? 0);
-              else reject(new Error(answer.message));
-            };
-            w.onerror = (e) => reject(new Error(e.message));
-            w.postMessage({ id, job });
-          });
-          return { ms: performance.now() - start, reports, size };
-        },
-        {
-          id: run,
-          job: {
-            kind: "cards",
-            language: "fr",
-            groups: [{ templateJson, documents: docs }],
-          },
-        },
+    if (!(await startPrintWorker(page))) {
+      console.log(
+        "Chromium: no build with a print worker (run npm run build first)",
       );
-      if (result.size < 1000) throw new Error("the worker made no PDF");
+      return;
+    }
+    await startReplayWorker(page, calls);
+    const times: number[] = [];
+    const floors: number[] = [];
+    const progress: number[] = [];
+    for (let run = 0; run <= FLOOR_RUNS; run++) {
+      const result = await printInPage(page, run, {
+        kind: "cards",
+        language: "fr",
+        groups: [group],
+      });
+      const floor = await replayInPage(page);
       if (run > 0) {
         times.push(result.ms);
+        floors.push(floor);
         progress.push(result.reports);
       }
     }
-    report(`Chromium print worker, ${PUPILS} cards`, times, progress);
+    printed(`Chromium print worker, ${PUPILS} cards`, times, progress);
+    report(
+      floorLine(
+        `Chromium, ${PUPILS} cards drawn`,
+        median(times),
+        median(floors),
+        GOAL_SHARE,
+      ),
+    );
   } finally {
     await closeAllBrowsers();
     await server.stop();
   }
 }
 
+function report({ line, met }: { line: string; met: boolean }): void {
+  console.log(line);
+  if (!met) process.exitCode = 1;
+}
+
 export async function classPrint(): Promise<void> {
   const { docs, templateJson } = await inNode();
-  await inChromium(docs, templateJson);
+  const group = { templateJson, documents: docs };
+  const calls = await drawingInNode(group);
+  await inChromium(group, calls);
 }

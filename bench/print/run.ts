@@ -4,6 +4,10 @@
  * each added row costs from 500 to 4,000 rows, which stays the same when the time grows
  * linearly. Goal: at least 100 pages per second for 2,000 rows.
  *
+ * Then the 2,000 rows beside their floor, pdfkit replaying the list's own calls with nothing
+ * else, in Node and in Chromium's print worker: the list takes at least 80 % of the floor's speed,
+ * and the bench fails otherwise.
+ *
  * Inputs are generated from a fixed seed. The largest list is built twice first so that every
  * size is measured on warm code; each size is then the median (and the best) of seven builds.
  * Other processes on the machine move these figures: compare runs made on a quiet machine.
@@ -12,12 +16,34 @@ import { loadNodeFonts } from "../../app/src/core/print/nodeFonts";
 import { installPdfFontLoader } from "../../app/src/core/print/pdfTheme";
 import type { PrintableTable } from "../../app/src/core/print/printableTable";
 import { letterheadFromRow } from "../../app/src/core/print/schoolLetterhead";
-import { buildTablePdf } from "../../app/src/core/print/tablePdf";
+import {
+  buildTablePdf,
+  type TablePdfInput,
+} from "../../app/src/core/print/tablePdf";
+import {
+  closeAllBrowsers,
+  DESKTOP,
+  openBrowser,
+  startServer,
+} from "../../e2e/harness";
+import {
+  floorLine,
+  median,
+  printInPage,
+  nodeReplayer,
+  recordDrawing,
+  replayInPage,
+  sideBySide,
+  startPrintWorker,
+  startReplayWorker,
+} from "./replay";
 
 const SEED = 20250303;
 const RUNS = 7;
 const SIZES = [240, 500, 1000, 2000, 4000] as const;
 const GOAL_PAGES_PER_SECOND = 100;
+/** The list takes at most 1.25 times pdfkit's own time for the same calls. */
+const GOAL_SHARE = 80;
 
 /** A small deterministic generator (mulberry32). */
 function random(seed: number): () => number {
@@ -97,20 +123,24 @@ const letterhead = letterheadFromRow({
   email: "contact@manguiers.example",
 });
 
-/** A build of the list of `rows` pupils, always the same input. */
+/** The list of `rows` pupils, always the same input. */
+function listOf(rows: number): TablePdfInput {
+  return {
+    table: pupils(rows),
+    title: "Pupils - 2025/2026",
+    schoolName: "",
+    language: "en",
+    landscape: false,
+    letterhead,
+    printedBy: "Marie Ngo Bassa",
+    printedAt: new Date(2025, 2, 3, 9, 5),
+  };
+}
+
+/** A build of the list of `rows` pupils. */
 function builder(rows: number): () => Promise<Uint8Array> {
-  const table = pupils(rows);
-  return () =>
-    buildTablePdf({
-      table,
-      title: "Pupils - 2025/2026",
-      schoolName: "",
-      language: "en",
-      landscape: false,
-      letterhead,
-      printedBy: "Marie Ngo Bassa",
-      printedAt: new Date(2025, 2, 3, 9, 5),
-    });
+  const input = listOf(rows);
+  return () => buildTablePdf(input);
 }
 
 /** Builds the list `RUNS` times; the median and best times and the page count. */
@@ -192,4 +222,57 @@ async function main(): Promise<void> {
   }
 }
 
+function report({ line, met }: { line: string; met: boolean }): void {
+  console.log(line);
+  if (!met) process.exitCode = 1;
+}
+
+/**
+ * The list of 2,000 beside its floor, pdfkit replaying the list's own calls, in Node and in
+ * Chromium: the production build's print worker and a replay worker, both kept between runs.
+ */
+async function againstFloor(): Promise<void> {
+  const rows = 2000;
+  const build = builder(rows);
+  const calls = await recordDrawing(build);
+  const node = await sideBySide(build, nodeReplayer(calls), RUNS);
+  report(floorLine(`Node, ${rows} rows`, node.app, node.floor, GOAL_SHARE));
+
+  const server = await startServer();
+  try {
+    const { page } = await openBrowser(DESKTOP);
+    await page.goto(server.url + "/", { waitUntil: "load" });
+    if (!(await startPrintWorker(page))) {
+      console.log(
+        "Chromium: no build with a print worker (run npm run build first)",
+      );
+      return;
+    }
+    await startReplayWorker(page, calls);
+    const input = listOf(rows);
+    const apps: number[] = [];
+    const floors: number[] = [];
+    // One warm-up run of each first.
+    for (let run = 0; run <= RUNS; run++) {
+      const { ms } = await printInPage(page, run, { kind: "table", input });
+      const replayed = await replayInPage(page);
+      if (run === 0) continue;
+      apps.push(ms);
+      floors.push(replayed);
+    }
+    report(
+      floorLine(
+        `Chromium print worker, ${rows} rows`,
+        median(apps),
+        median(floors),
+        GOAL_SHARE,
+      ),
+    );
+  } finally {
+    await closeAllBrowsers();
+    await server.stop();
+  }
+}
+
 await main();
+await againstFloor();

@@ -54,6 +54,30 @@ describe("the drawing surface", () => {
     expect(cut?.size).toBe(7);
   });
 
+  it("measures a text again in another style at that style's width, however often it was measured", async () => {
+    // Each style in turn, then all again: a width kept from an earlier measure must be its own.
+    const styles = [
+      { size: 9 },
+      { size: 14 },
+      { size: 9, weight: "bold" as const },
+      { size: 9, letterSpacing: 1.5 },
+      { size: 9, weight: "mono" as const },
+    ];
+    const texts = ["Ngo Bassa", "Éloïse Ŋono", ""];
+    const fresh = async (text: string, style: (typeof styles)[number]) =>
+      (await surface()).measure(text, style);
+    const page = await surface();
+    for (const round of [1, 2])
+      for (const text of texts)
+        for (const style of styles)
+          expect(
+            page.measure(text, style),
+            `${text} ${JSON.stringify(style)}, round ${round}`,
+          ).toBeCloseTo(await fresh(text, style), 6);
+    const widths = styles.map((style) => page.measure("Ngo Bassa", style));
+    expect(new Set(widths).size).toBe(styles.length);
+  });
+
   it("clips what is drawn to a box", async () => {
     const page = await surface();
     page.clip({ x: 100, y: 100, width: 50, height: 50 }, () =>

@@ -79,6 +79,12 @@ export class PdfSurface {
   private pages = 1;
   private readonly plainFonts = new Set<string>();
   private readonly lineHeights = new Map<string, number>();
+  /** Text widths at size 1, by font and text. */
+  private readonly advances = new Map<string, number>();
+  /** Texts measured in a style, by style and text. */
+  private readonly measures = new Map<string, MeasuredText>();
+  /** The part of a measure's key that a style gives; styles are mostly shared constants. */
+  private readonly styleKeys = new WeakMap<TextStyle, string>();
   private readonly families = new Set<string>();
   /** Each picture is decoded once per document, however many pages show it. */
   private readonly images = new Map<Uint8Array, PdfImage | null>();
@@ -116,6 +122,9 @@ export class PdfSurface {
   addTheme(family: string, theme: PdfTheme): void {
     if (this.families.has(family)) return;
     this.families.add(family);
+    // Texts of this family measured until now were measured in the surface's own fonts.
+    this.measures.clear();
+    this.lastMeasured = null;
     for (const weight of ["regular", "bold"] as const)
       for (const file of ["latin", "latinExt"] as const)
         this.doc.registerFont(
@@ -538,6 +547,18 @@ export class PdfSurface {
     if (last?.text === text && sameStyle(last.style, style)) return last.result;
     const weight = style.weight ?? "regular";
     const spacing = style.letterSpacing ?? 0;
+    // A card repeats its labels, subjects and marks on every page, a list its classes and dates.
+    let styleKey = this.styleKeys.get(style);
+    if (styleKey === undefined) {
+      styleKey = `${weight}\u0000${style.family ?? ""}\u0000${style.size}\u0000${spacing}\u0000`;
+      this.styleKeys.set(style, styleKey);
+    }
+    const key = styleKey + text;
+    const known = this.measures.get(key);
+    if (known !== undefined) {
+      this.lastMeasured = { text, style, result: known };
+      return known;
+    }
     // The standard monospace face is a single font.
     const pieces =
       weight === "mono"
@@ -548,16 +569,42 @@ export class PdfSurface {
           }));
     let width = 0;
     const runs = pieces.map((piece, i) => {
-      this.useFont(piece.font, style.size);
-      const runWidth = this.doc.widthOfString(piece.text, {
-        characterSpacing: spacing,
-      });
+      const runWidth = this.runWidth(
+        piece.font,
+        piece.text,
+        style.size,
+        spacing,
+      );
       width += runWidth + (i === 0 ? 0 : spacing);
       return { ...piece, width: runWidth };
     });
     const result = { runs, width };
+    this.measures.set(key, result);
     this.lastMeasured = { text, style, result };
     return result;
+  }
+
+  /**
+   * A run's width as the writer gives it: its glyphs' advances grow with the size, the spacing
+   * comes after each glyph but the last. The advances are kept per font and text, since a list
+   * measures the same class names, marks and dates on every page.
+   */
+  private runWidth(
+    font: string,
+    text: string,
+    size: number,
+    spacing: number,
+  ): number {
+    const key = `${font}\u0000${text}`;
+    let advance = size > 0 ? this.advances.get(key) : undefined;
+    if (advance === undefined) {
+      this.useFont(font, size);
+      const measured = this.doc.widthOfString(text);
+      if (size <= 0) return measured + spacing * (text.length - 1);
+      advance = measured / size;
+      this.advances.set(key, advance);
+    }
+    return advance * size + spacing * (text.length - 1);
   }
 
   private useFont(name: string, size: number): void {
@@ -621,9 +668,10 @@ function parsedFontOf(doc: PDFDocument): ParsedFont | null {
 
 /**
  * Replaces the current font's layout by its glyphs' own advances. A writer that keeps its fonts
- * differently (another version) keeps its full layout: slower, never wrong.
+ * differently (another version) keeps its full layout: slower, never wrong. The print benchmark
+ * sets its bare replays up the same way.
  */
-function setWithoutShaping(doc: PDFDocument): void {
+export function setWithoutShaping(doc: PDFDocument): void {
   const font = parsedFontOf(doc);
   if (!font) return;
   font.layout = (text: string) => {
