@@ -23,10 +23,6 @@ const NOT_MOVED_YET: Record<string, number> = {
   "core/sync/SyncBanners.tsx": 3,
   "core/sync/connectionStatus.ts": 3,
   "features/assessment/domain/markSheet.ts": 21,
-  "features/profile/presentation/MyOfficialPhoto.tsx": 1,
-  "features/reportcards/presentation/ReportCardsPage.tsx": 1,
-  "features/reportcards/presentation/reportProviders.ts": 6,
-  "features/students/presentation/leaver_notice/leavers.ts": 1,
   "l10n/schoolLanguage.ts": 1,
 };
 

@@ -10,10 +10,9 @@ import { useEffect, useState } from "react";
 import { remoteFilesProvider } from "../../../core/media/remoteFiles";
 import { errorText, log } from "../../../core/platform/logger";
 import { authControllerProvider } from "../../../core/session/authController";
-import { family, watchedQuery } from "../../../core/state/watchedQuery";
 import type { PlainTextKey } from "../../../l10n/gen/catalogue";
 import { useL10n } from "../../../l10n/scope";
-import { myProfileProvider } from "../data/profileRepository";
+import { myProfileProvider, photosOfUser } from "../data/profileRepository";
 
 const OFFICIAL_PHOTO_BUCKET = "official-photos";
 
@@ -22,25 +21,6 @@ const POSES: readonly { pose: string; label: PlainTextKey }[] = [
   { pose: "left", label: "officialPhotoLeft" },
   { pose: "right", label: "officialPhotoRight" },
 ];
-
-const photosOfUser = family((authUserId) =>
-  watchedQuery(
-    /* sql */ `SELECT pose, object_path FROM official_photo
-      WHERE (subject_kind = 'student' AND student_id IN (SELECT id FROM student WHERE auth_user_id = ?))
-         OR (subject_kind = 'staff' AND person_id IN (SELECT id FROM person WHERE auth_user_id = ?))
-      ORDER BY pose, id`,
-    [authUserId, authUserId],
-    (rows) => {
-      const paths = new Map<string, string>();
-      for (const row of rows) {
-        if (typeof row.pose === "string" && typeof row.object_path === "string")
-          paths.set(row.pose, row.object_path);
-      }
-      return paths as ReadonlyMap<string, string>;
-    },
-    new Map<string, string>() as ReadonlyMap<string, string>,
-  ),
-);
 
 function PoseTile({ label, path }: { label: string; path: string | null }) {
   const t = useL10n();

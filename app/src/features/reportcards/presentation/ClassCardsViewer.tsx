@@ -80,7 +80,7 @@ import {
   reportImagesProvider,
   reportRepositoryProvider,
   type ViewerClass,
-} from "./reportProviders";
+} from "../data/reportProviders";
 import { rowsAtNumbers, rowsWithCodes, tickedRows } from "./cardChoice";
 import {
   ClassProgressBanner,

@@ -12,7 +12,7 @@ import { TamsoraTheme } from "../../../core/theme/theme";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
 import { ClassProgressBanner } from "./ClassProgressBanner";
-import { classProgressRepositoryProvider } from "./reportProviders";
+import { classProgressRepositoryProvider } from "../data/reportProviders";
 
 afterEach(cleanup);
 

@@ -15,7 +15,7 @@ import type { ClassSubjectProgress } from "../../../data/local/classProgressRepo
 import type { ReportPeriod } from "../../../domain/reportcards/template/reportTemplate";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
-import { classProgressProvider } from "./reportProviders";
+import { classProgressProvider } from "../data/reportProviders";
 
 export interface ClassProgressBannerProps {
   readonly classId: string;

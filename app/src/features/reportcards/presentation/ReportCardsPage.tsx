@@ -74,7 +74,8 @@ import {
   reportRepositoryProvider,
   subClassesProvider,
   termSequencesProvider,
-} from "./reportProviders";
+  readOwnPupilId,
+} from "../data/reportProviders";
 import { TemplateCardPreview } from "./TemplateCardPreview";
 import { ClassCardsViewer } from "./ClassCardsViewer";
 import { confirmStepOverProgress } from "./ClassProgressBanner";
@@ -801,17 +802,9 @@ function usePupilId(userId: string): string | null {
   const [id, setId] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void import("../../../data/local/database").then(({ readLocal }) =>
-      readLocal<string | null>(null, async (db) => {
-        const row = await db.getOptional<{ id: string }>(
-          "SELECT id FROM student WHERE auth_user_id = ? LIMIT 1",
-          [userId],
-        );
-        return row?.id ?? null;
-      }).then((v) => {
-        if (live) setId(v);
-      }),
-    );
+    void readOwnPupilId(userId).then((v) => {
+      if (live) setId(v);
+    });
     return () => {
       live = false;
     };

@@ -7,7 +7,10 @@ import { useAtomValue } from "jotai";
 import { useRef } from "react";
 import { useMeasuredWidth } from "../../../core/adaptive/windowSize";
 import { useL10n } from "../../../l10n/scope";
-import { type CardPreviewKey, cardPreviewProvider } from "./reportProviders";
+import {
+  type CardPreviewKey,
+  cardPreviewProvider,
+} from "../data/reportProviders";
 import { CanvasPage, SHEET_WIDTH } from "./templates/canvas_page/CanvasPage";
 
 export function TemplateCardPreview({

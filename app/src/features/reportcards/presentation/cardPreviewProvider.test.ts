@@ -14,7 +14,7 @@ import {
   type CardPreviewKey,
   cardPreviewLoaderProvider,
   cardPreviewProvider,
-} from "./reportProviders";
+} from "../data/reportProviders";
 
 // The school's layouts signature as the test sets it, instead of a watched local query.
 vi.mock("../data/templateRepository", async (original) => ({

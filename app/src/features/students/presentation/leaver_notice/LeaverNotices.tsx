@@ -5,7 +5,7 @@ import { Archive, Clock } from "lucide-react";
 import { type ModuleTint, useTint } from "../../../../core/ui/moduleTint";
 import { mediumDate, dateOfText } from "../../../../core/widgets/calendarDates";
 import { useL10n } from "../../../../l10n/scope";
-import { type Leaver, leaversProvider, recordsEnd } from "./leavers";
+import { type Leaver, leaversProvider, recordsEnd } from "../../data/leavers";
 
 function Notice({ leaver }: { leaver: Leaver }) {
   const t = useL10n();

@@ -57,7 +57,7 @@ import {
   sampleLanguage,
 } from "../../../data/designerSample";
 import type { TemplateRepository } from "../../../data/templateRepository";
-import { reportImagesProvider } from "../../reportProviders";
+import { reportImagesProvider } from "../../../data/reportProviders";
 import { CanvasPage, SHEET_WIDTH } from "../canvas_page/CanvasPage";
 import { TemplateLabels } from "../templateLabels";
 import { BlockFrame, CellDrop, DropZone } from "./editorCanvas";

@@ -1,10 +1,10 @@
 /** The family's leavers on a real local database, and when their records close. */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { runLocalQuery } from "../../../../core/state/localQuery";
-import { textOfDate } from "../../../../core/widgets/calendarDates";
-import type { LocalDatabase } from "../../../../data/local/database";
-import { makeNodeDatabase } from "../../../../data/local/testing";
-import { AppSchema } from "../../../../data/sync/schema";
+import { runLocalQuery } from "../../../core/state/localQuery";
+import { textOfDate } from "../../../core/widgets/calendarDates";
+import type { LocalDatabase } from "../../../data/local/database";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
 import { leaversQuery, recordsEnd } from "./leavers";
 
 let db: LocalDatabase;

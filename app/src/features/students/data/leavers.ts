@@ -7,9 +7,9 @@ import {
   watchLocalQuery,
   textOf,
   flagOf,
-} from "../../../../core/state/localQuery";
-import { family } from "../../../../core/state/watchedQuery";
-import { dateOfText } from "../../../../core/widgets/calendarDates";
+} from "../../../core/state/localQuery";
+import { family } from "../../../core/state/watchedQuery";
+import { dateOfText } from "../../../core/widgets/calendarDates";
 
 export interface Leaver {
   readonly closed: boolean;

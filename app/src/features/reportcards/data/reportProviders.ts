@@ -27,14 +27,14 @@ import type {
   ReportPeriod,
   ReportTemplate,
 } from "../../../domain/reportcards/template/reportTemplate";
-import { ReportCardFiles } from "../data/reportCardFiles";
+import { ReportCardFiles } from "./reportCardFiles";
 import {
   CachedReportImages,
   type ReportImageLoader,
 } from "../../../data/reportcards/reportImages";
-import { ReportRepository } from "../data/reportRepository";
-import { templateSignatureProvider } from "../data/templateRepository";
-import { classCards } from "../data/templatePrint";
+import { ReportRepository } from "./reportRepository";
+import { templateSignatureProvider } from "./templateRepository";
+import { classCards } from "./templatePrint";
 
 export interface ClassResultsKey {
   readonly schoolId: string;
@@ -322,5 +322,16 @@ export function readStudentCodes(
         typeof r.student_code === "string" ? r.student_code : "",
       ]),
     );
+  });
+}
+
+/** The signed-in pupil's own pupil id; none for any other account. */
+export function readOwnPupilId(userId: string): Promise<string | null> {
+  return readLocal<string | null>(null, async (db) => {
+    const row = await db.getOptional<{ id: string }>(
+      "SELECT id FROM student WHERE auth_user_id = ? LIMIT 1",
+      [userId],
+    );
+    return row?.id ?? null;
   });
 }
