@@ -21,7 +21,7 @@ import { ReportDocumentBuilder } from "../../app/src/data/reportcards/reportDocu
 import { TemplateRepository } from "../../app/src/features/reportcards/data/templateRepository";
 import { renderReportCardGroups } from "../../app/src/features/reportcards/data/template_pdf/cardPdf";
 import { l10nForDocument } from "../../app/src/l10n/bilingual/appLocalizationsBilingual";
-import { renderCardMessages } from "../../app/src/core/print/cardJob";
+import { renderCardJob } from "../../app/src/features/reportcards/data/template_pdf/cardJob";
 import type { CardGroupMessage } from "../../app/src/core/print/workerMessages";
 import {
   closeAllBrowsers,
@@ -273,7 +273,11 @@ async function inNode(): Promise<{
 async function drawingInNode(
   group: CardGroupMessage,
 ): Promise<readonly RecordedDocument[]> {
-  const draw = () => renderCardMessages([group], "fr", () => undefined);
+  const draw = () =>
+    renderCardJob(
+      { kind: "cards", language: "fr", groups: [group] },
+      () => undefined,
+    );
   await draw();
   const calls = await recordDrawing(draw);
   const node = await sideBySide(draw, nodeReplayer(calls), FLOOR_RUNS);
