@@ -162,6 +162,22 @@ export function BuilderDragArea({ children }: { children: ReactNode }) {
     useSensor(KeyboardSensor, { coordinateGetter: nextTarget }),
   );
   const [overlay, setOverlay] = useState<ReactNode>(null);
+  const t = useL10n();
+  // What a screen reader hears, in the user's language; only targets that take the piece count.
+  const accessibility = useMemo(
+    () => ({
+      screenReaderInstructions: { draggable: t.builderDragInstructions },
+      announcements: {
+        onDragStart: () => t.builderDragPickedUp,
+        onDragOver: ({ over }: { over: unknown }) =>
+          over ? t.builderDragOverPlace : t.builderDragOverNothing,
+        onDragEnd: ({ over }: { over: unknown }) =>
+          over ? t.builderDragDropped : t.builderDragPutBack,
+        onDragCancel: () => t.builderDragPutBack,
+      },
+    }),
+    [t],
+  );
   const metaOf = (data: unknown) => data as DragMeta | undefined;
   const start = (event: DragStartEvent) => {
     const meta = metaOf(event.active.data.current);
@@ -178,6 +194,7 @@ export function BuilderDragArea({ children }: { children: ReactNode }) {
   return (
     <DndContext
       sensors={sensors}
+      accessibility={accessibility}
       collisionDetection={collision}
       onDragStart={start}
       onDragEnd={end}

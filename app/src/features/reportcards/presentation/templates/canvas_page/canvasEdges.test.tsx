@@ -55,7 +55,7 @@ describe("page hooks", () => {
     columns: ["subject", "average", "rank", "grade"],
   });
   /** Three tables, the middle one selected; its header cells laid side by side, 100 wide. */
-  function drawTables() {
+  function drawTables(language: "en" | "fr" = "en") {
     const onColumnsChanged = vi.fn();
     renderWithKit(
       <BuilderDragArea>
@@ -68,6 +68,7 @@ describe("page hooks", () => {
           onColumnsChanged={onColumnsChanged}
         />
       </BuilderDragArea>,
+      { language },
     );
     const heads = (i: number) =>
       within(screen.getByTestId(`block-${i}`)).getAllByTestId("canvas-head");
@@ -102,6 +103,23 @@ describe("page hooks", () => {
     drag.drop();
     if (columns === null) expect(onColumnsChanged).not.toHaveBeenCalled();
     else expect(onColumnsChanged.mock.calls).toEqual([[1, columns]]);
+  });
+
+  it("tells a screen reader how to drag and what happens, in the user's language", async () => {
+    const { heads } = drawTables("fr");
+    const subject = heads(1)[0]!;
+    const described = document.getElementById(
+      subject.getAttribute("aria-describedby") ?? "",
+    );
+    expect(described?.textContent).toMatch(/^Pour le saisir, appuyez sur/);
+    const heard = () =>
+      document.querySelector("[id^='DndLiveRegion']")?.textContent;
+    await keyboardDrag(subject, []);
+    expect(heard()).toBe("Saisi.");
+    fireEvent.keyDown(subject, { code: "ArrowRight" });
+    expect(heard()).toBe("Au-dessus d'une place qui l'accepte.");
+    fireEvent.keyDown(subject, { code: "Escape" });
+    expect(heard()).toBe("Remis à sa place.");
   });
 
   it.each<[string, number, string[], ResultColumn[] | null]>([
