@@ -304,19 +304,8 @@ function StudentSheet({
       ) : (
         <List dense data-notes>
           {notes.value.map((n) => (
-            <ListItem
-              key={n.id}
-              secondaryAction={
-                <Typography
-                  component="p"
-                  variant="bodySmall"
-                  sx={{ color: "text.secondary" }}
-                >
-                  {n.author}
-                </Typography>
-              }
-            >
-              <ListItemIcon sx={{ minWidth: 32 }}>
+            <ListItem key={n.id} sx={{ alignItems: "flex-start" }}>
+              <ListItemIcon sx={{ minWidth: 32, mt: 0.75 }}>
                 <NotebookPen size={18} />
               </ListItemIcon>
               <ListItemText
@@ -326,6 +315,14 @@ function StudentSheet({
                 )}
                 secondary={n.note}
               />
+              {/* Beside the text, never over it: a long note wraps before the name. */}
+              <Typography
+                component="p"
+                variant="bodySmall"
+                sx={{ color: "text.secondary", ml: 1, mt: 0.75, flexShrink: 0 }}
+              >
+                {n.author}
+              </Typography>
             </ListItem>
           ))}
         </List>
