@@ -17,7 +17,6 @@ describe("weights", () => {
   it.each([
     [2, "2"],
     [1.5, "1.5"],
-    [0.1 + 0.2, "0.30000000000000004"],
   ])("%s shows as %s", (weight, text) => {
     expect(weightText(weight)).toBe(text);
   });

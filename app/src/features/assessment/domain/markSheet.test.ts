@@ -178,7 +178,11 @@ describe("saving", () => {
       await sheet.settled();
     }
     expect(await markRows(open)).toEqual([]);
-    clock.advance(SAVE_DELAY_MS - 300);
+    // 300 ms have passed since the last keystroke: nothing at 649, the save at 650.
+    clock.advance(349);
+    await sheet.settled();
+    expect(await markRows(open)).toEqual([]);
+    clock.advance(1);
     await sheet.settled();
     expect((await markRows(open)).map((m) => m.score)).toEqual([12.5]);
     expect(await crudOps()).toBe(1);

@@ -18,7 +18,6 @@ import {
   dropOnGap,
   duplicateBlock,
   type EditorState,
-  HISTORY_LIMIT,
   initialEditorState,
   insertBlock,
   insertionPoint,
@@ -53,14 +52,14 @@ const margin = (n: number) => ReportTemplate.empty.copyWith({ margin: n });
 describe("history", () => {
   it("keeps the last 80 values: the 81st edit drops the oldest", () => {
     let s = initialEditorState(margin(0), "");
-    for (let i = 1; i <= HISTORY_LIMIT + 1; i++) s = applyEdit(s, margin(i));
-    expect(s.undoStack).toHaveLength(HISTORY_LIMIT);
+    for (let i = 1; i <= 81; i++) s = applyEdit(s, margin(i));
+    expect(s.undoStack).toHaveLength(80);
     // The value before the first edit is gone; the oldest left is after the first edit.
     expect(s.undoStack[0]?.margin).toBe(1);
-    for (let i = 0; i < HISTORY_LIMIT; i++) s = undo(s);
+    for (let i = 0; i < 80; i++) s = undo(s);
     expect(s.template.margin).toBe(1);
     expect(undo(s)).toBe(s);
-    expect(s.redoStack).toHaveLength(HISTORY_LIMIT);
+    expect(s.redoStack).toHaveLength(80);
   });
 
   it("empties redo on an edit after undo; undo then redo gives the same value back", () => {
