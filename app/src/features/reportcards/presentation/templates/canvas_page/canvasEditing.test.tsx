@@ -105,14 +105,16 @@ function detailsPage(photo: "left" | "right", selected: number | null = 0) {
   const onBlockChanged = vi.fn<(index: number, block: ReportBlock) => void>();
   const details = new StudentDetailsBlock({ photo });
   render(
-    <BuilderDragArea>
-      {page({
-        template: template([details]),
-        selected,
-        onBlockChanged,
-        editing: true,
-      })}
-    </BuilderDragArea>,
+    <FixedL10nProvider l10n={en}>
+      <BuilderDragArea>
+        {page({
+          template: template([details]),
+          selected,
+          onBlockChanged,
+          editing: true,
+        })}
+      </BuilderDragArea>
+    </FixedL10nProvider>,
   );
   return { onBlockChanged, details };
 }
@@ -205,16 +207,18 @@ describe("the chip under a dragged column", () => {
   ])("%s messages: %s reads %j", async (_, l10n, column, text) => {
     const table = new ResultsTableBlock({ columns: ["weighted", column] });
     render(
-      <BuilderDragArea>
-        {page(
-          {
-            template: template([table], { accent: "#2E7D32" }),
-            selected: 0,
-            onColumnsChanged: vi.fn(),
-          },
-          l10n,
-        )}
-      </BuilderDragArea>,
+      <FixedL10nProvider l10n={en}>
+        <BuilderDragArea>
+          {page(
+            {
+              template: template([table], { accent: "#2E7D32" }),
+              selected: 0,
+              onColumnsChanged: vi.fn(),
+            },
+            l10n,
+          )}
+        </BuilderDragArea>
+      </FixedL10nProvider>,
     );
     const head = screen
       .getAllByTestId("canvas-head")
