@@ -414,6 +414,22 @@ describe("column operations", () => {
     expect(await principal.setMax(test, "0")).toBe(false);
   });
 
+  it.each([
+    ["0", 1],
+    ["-3", 1],
+    ["2.5", 1],
+    ["", 1],
+    [" 4 ", 4],
+  ])(
+    "takes best-N typed %j as %i: below 1 or unreadable is 1",
+    async (typed, n) => {
+      const principal = await opened(user("principal"));
+      const seq = lockColumnId("o-phys", "open");
+      expect(await principal.setRule(seq, "best", typed)).toBe(true);
+      expect(principal.column(seq)).toMatchObject({ rule: "best", bestN: n });
+    },
+  );
+
   it("says 'submitted and locked' only on the sheet submitted and while a column stays done", async () => {
     const seqOpen = lockColumnId("o-maths", "open");
     const teacher = await opened(user("teacher"));

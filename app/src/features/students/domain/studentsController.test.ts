@@ -129,6 +129,29 @@ describe("paging and titles", () => {
     [26, 1, { first: 26, last: 26, pages: 2, page: 1 }],
     [0, 0, { first: 0, last: 0, pages: 1, page: 0 }],
     [10, 2, { first: 1, last: 10, pages: 1, page: 0 }],
+    // No more than 9999 pages, however many pupils: a page past the last shows the last.
+    [
+      250_000,
+      9999,
+      {
+        first: 249_951,
+        last: 249_975,
+        pages: 9999,
+        page: 9998,
+        total: 250_000,
+      },
+    ],
+    [
+      300_000,
+      20_000,
+      {
+        first: 249_951,
+        last: 249_975,
+        pages: 9999,
+        page: 9998,
+        total: 300_000,
+      },
+    ],
   ])("%i pupils on page %i", (total, page, expected) => {
     expect(pageSlice(total, page, 25)).toMatchObject(expected);
   });
