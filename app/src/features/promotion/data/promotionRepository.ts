@@ -270,7 +270,7 @@ export function promotionOverviewQuery(
            AND NOT EXISTS (SELECT 1 FROM promotion_decision d
                            WHERE d.student_id = s.id AND d.academic_year_id IS y.id AND d.approved = 1)) AS undecided,
         (SELECT count(DISTINCT a.student_id) FROM disciplinary_action a
-         WHERE a.school_id = y.sid AND coalesce(a.status, '') NOT IN ('closed', 'resolved', 'cancelled')) AS disciplined
+         WHERE a.school_id = y.sid AND coalesce(a.status, '') NOT IN ('dismissed', 'closed', 'resolved', 'cancelled')) AS disciplined
       FROM y`,
     params: [schoolId, schoolId],
     map: (rows) => {
