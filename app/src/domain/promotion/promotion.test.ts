@@ -3,6 +3,7 @@ import {
   ClassHierarchy,
   outcomeFor,
   PromotionDecider,
+  PromotionOutcome,
   type ClassPlace,
 } from "./promotion";
 
@@ -96,5 +97,14 @@ describe("outcomeFor", () => {
     ["an empty code is passed over", 12, "", {}, "promote"],
   ])("%s", (_case, average, stored, more, expected) => {
     expect(outcomeFor(average, stored, place(more), decider)).toBe(expected);
+  });
+});
+
+describe("the outcomes a leader may choose", () => {
+  it.each([
+    [true, ["promote", "repeat", "graduate"]],
+    [false, ["promote", "repeat"]],
+  ])("in a class leaving the school: %s, %j", (leaves, choices) => {
+    expect(PromotionOutcome.choices(leaves)).toEqual(choices);
   });
 });

@@ -14,6 +14,12 @@ export const PromotionOutcome = {
       ? (code as PromotionOutcome)
       : null;
   },
+  /** What a leader may choose for a pupil: graduating only in a class that leaves the school. */
+  choices(leavesSchool: boolean): readonly PromotionOutcome[] {
+    return leavesSchool
+      ? ["promote", "repeat", "graduate"]
+      : ["promote", "repeat"];
+  },
 } as const;
 
 export interface Level {

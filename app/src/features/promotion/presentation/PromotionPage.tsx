@@ -44,7 +44,7 @@ import {
   PageHeader,
 } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
-import type { PromotionOutcome } from "../../../domain/promotion/promotion";
+import { PromotionOutcome } from "../../../domain/promotion/promotion";
 import {
   promotionClassesProvider,
   promotionOverviewProvider,
@@ -374,9 +374,7 @@ function Line({
     row.average === null
       ? t.promoNoAverage
       : t.promoAverage(row.average.toFixed(2));
-  const choices: PromotionOutcome[] = row.leavesSchool
-    ? ["promote", "repeat", "graduate"]
-    : ["promote", "repeat"];
+  const choices = PromotionOutcome.choices(row.leavesSchool);
   const chip =
     canApprove && !row.approved ? (
       <>
