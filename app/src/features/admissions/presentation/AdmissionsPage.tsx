@@ -3,6 +3,7 @@
  * as a table on wide screens and a list on phones. New applications, the detail sheet, admitting
  * several at once and the printed list and blank form start here.
  */
+import { shownDayText } from "../../../core/widgets/dateRules";
 import {
   Box,
   Button,
@@ -188,7 +189,7 @@ function columns(
     ),
     TableColumn.text<Admission>(
       t.admissionsColApplied,
-      (a) => dash(a.appliedOn),
+      (a) => dash(a.appliedOn && shownDayText(a.appliedOn)),
       {
         compare: byDateText((a) => a.appliedOn ?? ""),
         hideOnCompact: true,
@@ -495,7 +496,7 @@ function AdmissionsBody({
                     secondary={[
                       a.appliedClassName,
                       a.previousSchool,
-                      a.appliedOn,
+                      a.appliedOn && shownDayText(a.appliedOn),
                     ]
                       .filter((p) => p !== null && p !== "")
                       .join(" · ")}

@@ -223,9 +223,9 @@ function Heading({ text, collapsed }: { text: string; collapsed: boolean }) {
         letterSpacing: 0.9,
         fontWeight: 700,
         color: alpha(WHITE, 0.45),
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
+        // A long heading ("Configuration de l'école") takes a second line rather than losing its end.
+        lineHeight: 1.35,
+        overflowWrap: "anywhere",
       }}
     >
       {text}

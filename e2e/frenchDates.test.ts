@@ -1,0 +1,150 @@
+/**
+ * French screens as a French-speaking school writes: an application's date of birth typed
+ * "17/04/2014" (and a day that does not exist refused under its field), shown back the same way;
+ * the side navigation's long headings whole; each at a phone size and a desktop size, screenshotted.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell } from "./pages/homeShell";
+
+const PASSWORD = "french-dates-Passw0rd";
+const SECRETARY = "secretary@manguiers.example";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD: PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function inFrench(page: Page, email: string): Promise<HomeShell> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(server.url + "/sign-in");
+  await page
+    .getByRole("button", {
+      name: /^(App language|Langue de l'application)( EN| FR)?$/,
+    })
+    .click();
+  await page.getByRole("menuitemradio", { name: "Français" }).click();
+  await page.getByRole("menu").waitFor({ state: "detached" });
+  await page.locator("#email_field").fill(email);
+  await page.locator("#password_field").fill(PASSWORD);
+  await page.getByTestId("sign_in_button").click();
+  await page.waitForURL("**/home");
+  await new ConsentStep(page).acceptWhenAsked();
+  return new HomeShell(page);
+}
+
+async function openSection(page: Page, phone: boolean, name: string) {
+  const shell = new HomeShell(page);
+  if (phone) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await menu.getByRole("button", { name, exact: true }).first().click();
+    await menu.waitFor({ state: "detached" });
+  } else {
+    await shell.navigation
+      .getByRole("button", { name, exact: true })
+      .first()
+      .click();
+  }
+}
+
+const form = (page: Page) => page.getByRole("dialog").first();
+
+describe("dates and headings in French", () => {
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "the secretary types a date of birth as it is written (%s)",
+    async (size, viewport) => {
+      const phone = size === "phone";
+      const { page, close } = await openBrowser(viewport);
+      try {
+        await inFrench(page, SECRETARY);
+        await openSection(page, phone, "Admissions");
+        await page
+          .getByRole("heading", { name: "Admissions" })
+          .first()
+          .waitFor({ timeout: 30_000 });
+        await page.getByRole("button", { name: "Nouvelle demande" }).click();
+        await page.getByRole("heading", { name: "Nouvelle demande" }).waitFor();
+        const name = phone ? "Estelle" : "Daniel";
+        await form(page).getByLabel("Prénom", { exact: true }).fill(name);
+        await form(page)
+          .getByLabel("Nom", { exact: true })
+          .first()
+          .fill("Kamga");
+        const born = form(page)
+          .getByLabel("Date de naissance", { exact: true })
+          .first();
+        await born.fill("31/02/2014");
+        await form(page).getByRole("button", { name: "Enregistrer" }).click();
+        await form(page)
+          .getByText("Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014")
+          .first()
+          .waitFor();
+        await form(page)
+          .getByText("JJ/MM/AAAA", { exact: true })
+          .first()
+          .waitFor();
+        await screenshot(page, `fr-admission-date-refused-${size}`);
+
+        await born.fill("17/04/2014");
+        await form(page).getByRole("button", { name: "Enregistrer" }).click();
+        await page.getByText("Candidature enregistrée.").first().waitFor();
+        await page.getByText(`${name} Kamga`).first().click();
+        const detail = page.getByTestId("admission-detail");
+        await detail.waitFor();
+        await detail.getByText("17/04/2014").waitFor();
+        await screenshot(page, `fr-admission-detail-${size}`);
+        await page.keyboard.press("Escape");
+        await detail.waitFor({ state: "detached" });
+        // The list gives the day the application came in as people write it.
+        const today = new Date();
+        const two = (n: number) => String(n).padStart(2, "0");
+        await page
+          .getByText(
+            `${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`,
+          )
+          .first()
+          .waitFor();
+        await screenshot(page, `fr-admissions-list-${size}`);
+      } finally {
+        await close();
+      }
+    },
+    240_000,
+  );
+
+  it("the side navigation's headings are whole on a desktop", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      const shell = await inFrench(page, PRINCIPAL);
+      await shell.settle();
+      const heading = shell.navigation.getByText("Configuration de l'école", {
+        exact: true,
+      });
+      await heading.waitFor();
+      const cut = await heading.evaluate(
+        (el) => el.scrollWidth > el.clientWidth,
+      );
+      expect(cut).toBe(false);
+      await heading.scrollIntoViewIfNeeded();
+      await screenshot(page, "fr-side-navigation-desktop");
+    } finally {
+      await close();
+    }
+  }, 180_000);
+});
