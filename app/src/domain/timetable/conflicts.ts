@@ -1,0 +1,88 @@
+/**
+ * Double bookings in a school's week: a teacher in two classes at once, a class with two lessons
+ * at once. The data allows both (two devices may write the same place offline), so they are
+ * reported, never refused.
+ */
+
+export interface ConflictSlot {
+  readonly subClassId: string;
+  /** The empty text when the class has no name. */
+  readonly subClassName: string;
+  readonly day: number;
+  readonly period: number;
+  readonly teacherId: string | null;
+  readonly teacherName: string | null;
+}
+
+/** Declared in the order the list is sorted: a teacher's clash before a class's. */
+export const CONFLICT_KINDS = [
+  "teacherDoubleBooked",
+  "classDoubleBooked",
+] as const;
+export type ConflictKind = (typeof CONFLICT_KINDS)[number];
+
+export interface TimetableConflict {
+  readonly kind: ConflictKind;
+  readonly day: number;
+  readonly period: number;
+  readonly message: string;
+}
+
+const SHORT_DAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+
+/** "Mon" to "Sun" for days 1 to 7; a stored day outside the week still gets a label. */
+export function shortDayLabel(day: number): string {
+  return SHORT_DAYS[day - 1] ?? `Day ${day}`;
+}
+
+function groupBy(
+  slots: readonly ConflictSlot[],
+  keyOf: (s: ConflictSlot) => string | null,
+): ConflictSlot[][] {
+  const groups = new Map<string, ConflictSlot[]>();
+  for (const slot of slots) {
+    const key = keyOf(slot);
+    if (key === null) continue;
+    const group = groups.get(key);
+    if (group) group.push(slot);
+    else groups.set(key, [slot]);
+  }
+  return [...groups.values()];
+}
+
+export function detectConflicts(
+  slots: readonly ConflictSlot[],
+): TimetableConflict[] {
+  const found: TimetableConflict[] = [];
+  const byTeacher = groupBy(slots, (s) =>
+    s.teacherId === null ? null : `${s.teacherId}|${s.day}|${s.period}`,
+  );
+  for (const group of byTeacher) {
+    const classes = new Set(group.map((s) => s.subClassId));
+    if (classes.size < 2) continue;
+    const first = group[0]!;
+    const names = [...new Set(group.map((s) => s.subClassName))];
+    found.push({
+      kind: "teacherDoubleBooked",
+      day: first.day,
+      period: first.period,
+      message: `${first.teacherName ?? "A teacher"} is booked in ${names.join(", ")} on ${shortDayLabel(first.day)} P${first.period}`,
+    });
+  }
+  const byClass = groupBy(slots, (s) => `${s.subClassId}|${s.day}|${s.period}`);
+  for (const group of byClass) {
+    if (group.length < 2) continue;
+    const first = group[0]!;
+    found.push({
+      kind: "classDoubleBooked",
+      day: first.day,
+      period: first.period,
+      message: `${first.subClassName} has ${group.length} lessons on ${shortDayLabel(first.day)} P${first.period}`,
+    });
+  }
+  const rank = (k: ConflictKind) => CONFLICT_KINDS.indexOf(k);
+  return found.sort(
+    (a, b) =>
+      rank(a.kind) - rank(b.kind) || a.day - b.day || a.period - b.period,
+  );
+}
