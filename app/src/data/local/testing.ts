@@ -42,6 +42,21 @@ export function makeNodeDatabase(schema: Schema): {
   };
 }
 
+/** Inserts each row into the table by the columns it names: a test's seed, one statement a row. */
+export async function insertRows(
+  db: LocalDatabase,
+  table: string,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  for (const row of rows) {
+    const names = Object.keys(row);
+    await db.execute(
+      `INSERT INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+      Object.values(row),
+    );
+  }
+}
+
 type Listener = (event: AuthChangeEvent, session: Session | null) => void;
 
 /** An auth source whose session and events the test drives. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
-import { makeNodeDatabase } from "../../../data/local/testing";
-import { AppSchema, SYNC_TABLES } from "../../../data/sync/schema";
+import { insertRows, makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
 import {
   MissingMarksRepository,
   type MissingMarksRow,
@@ -19,17 +19,7 @@ const repo = new MissingMarksRepository(
   () => NOW,
 );
 
-async function insert(table: string, rows: Row[]) {
-  const known = (
-    SYNC_TABLES as Record<string, { columns: { name: string }[] }>
-  )[table]!;
-  const columns = ["id", ...known.columns.map((c) => c.name)];
-  for (const row of rows)
-    await db.execute(
-      `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-      columns.map((c) => row[c] ?? null),
-    );
-}
+const insert = (table: string, rows: Row[]) => insertRows(db, table, rows);
 
 const pupils = (classId: string, n: number): Row[] =>
   Array.from({ length: n }, (_, i) => ({

@@ -3,6 +3,7 @@ import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import {
+  insertRows,
   FakeAuth,
   fakeSession,
   makeNodeDatabase,
@@ -26,15 +27,8 @@ const {
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 
-async function rows(table: string, list: readonly Record<string, unknown>[]) {
-  for (const row of list) {
-    const names = Object.keys(row);
-    await db.execute(
-      `INSERT INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
-      Object.values(row),
-    );
-  }
-}
+const rows = (table: string, list: readonly Record<string, unknown>[]) =>
+  insertRows(db, table, list);
 
 const S = "s1";
 // Averages in term 1: a 15, b 12, c 12, d 8; e has no mark at all.

@@ -16,7 +16,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import { SequenceRepository } from "../../../data/local/sequenceRepository";
 import { TeachingScope } from "../../../data/local/teachingScope";
-import { makeNodeDatabase } from "../../../data/local/testing";
+import { insertRows, makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import {
   keyOf,
@@ -31,23 +31,13 @@ let cleanup: () => Promise<void>;
 let clock: ManualClock;
 const today = new Date();
 
-async function insertRows(
-  table: string,
-  rows: readonly Record<string, unknown>[],
-): Promise<void> {
-  for (const row of rows) {
-    const names = Object.keys(row);
-    await db.execute(
-      `INSERT INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
-      Object.values(row),
-    );
-  }
-}
+const seedRows = (table: string, rows: readonly Record<string, unknown>[]) =>
+  insertRows(db, table, rows);
 
 beforeEach(async () => {
   ({ db, cleanup } = makeNodeDatabase(AppSchema));
   await db.init();
-  for (const [table, rows] of lockFixture(today)) await insertRows(table, rows);
+  for (const [table, rows] of lockFixture(today)) await seedRows(table, rows);
   clock = new ManualClock(today.getTime());
   resetEnsuredSchools();
 });
@@ -131,7 +121,7 @@ describe("columns arriving by sync", () => {
   it("reach the open sheet without a reload, and a sequence without dates takes the teacher's marks", async () => {
     const sheet = await opened(user("teacher"));
     const before = sheet.columns.map((c) => c.id);
-    await insertRows("sequence", [
+    await seedRows("sequence", [
       {
         id: "q-undated",
         school_id: LOCK_SCHOOL,
@@ -140,7 +130,7 @@ describe("columns arriving by sync", () => {
         sort_order: 9,
       },
     ]);
-    await insertRows("assessment", [
+    await seedRows("assessment", [
       {
         id: "a-undated",
         school_id: LOCK_SCHOOL,
@@ -284,7 +274,7 @@ describe("column operations", () => {
   const pupils = [LOCK_PUPIL, "st-b", "st-c"];
 
   beforeEach(async () => {
-    await insertRows("student", [
+    await seedRows("student", [
       {
         id: "st-b",
         school_id: LOCK_SCHOOL,
@@ -300,7 +290,7 @@ describe("column operations", () => {
         last_name: "C",
       },
     ]);
-    await insertRows("assessment", [
+    await seedRows("assessment", [
       {
         id: test,
         school_id: LOCK_SCHOOL,
@@ -314,7 +304,7 @@ describe("column operations", () => {
         created_at: "2030-01-01T00:00:00.000Z",
       },
     ]);
-    await insertRows("mark", [
+    await seedRows("mark", [
       {
         id: "m-a",
         school_id: LOCK_SCHOOL,

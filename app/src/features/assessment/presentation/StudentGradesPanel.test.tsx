@@ -18,6 +18,7 @@ import {
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
 import type { LocalDatabase } from "../../../data/local/database";
 import {
+  insertRows,
   FakeAuth,
   fakeSession,
   makeNodeDatabase,
@@ -33,15 +34,8 @@ let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 const S = "s1";
 
-async function rows(table: string, list: readonly Record<string, unknown>[]) {
-  for (const row of list) {
-    const names = Object.keys(row);
-    await db.execute(
-      `INSERT INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
-      Object.values(row),
-    );
-  }
-}
+const rows = (table: string, list: readonly Record<string, unknown>[]) =>
+  insertRows(db, table, list);
 
 beforeAll(async () => {
   ({ db, cleanup } = makeNodeDatabase(AppSchema));

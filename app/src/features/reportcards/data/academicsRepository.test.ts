@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
-import { makeNodeDatabase } from "../../../data/local/testing";
-import { AppSchema, SYNC_TABLES } from "../../../data/sync/schema";
+import { insertRows, makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
 import {
   AcademicsRepository,
   passRate,
@@ -108,17 +108,7 @@ describe("AcademicsRepository._fold", () => {
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 
-async function insert(table: string, rows: Row[]) {
-  const known = (
-    SYNC_TABLES as Record<string, { columns: { name: string }[] }>
-  )[table]!;
-  const columns = ["id", ...known.columns.map((c) => c.name)];
-  for (const row of rows)
-    await db.execute(
-      `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-      columns.map((c) => row[c] ?? null),
-    );
-}
+const insert = (table: string, rows: Row[]) => insertRows(db, table, rows);
 
 /** A class with one subject and one pupil a mark, marked in term 1 only when `scores` says so. */
 async function seedClass(

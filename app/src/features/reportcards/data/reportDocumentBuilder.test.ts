@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import { ReportRepository } from "./reportRepository";
-import { makeNodeDatabase } from "../../../data/local/testing";
-import { AppSchema, SYNC_TABLES } from "../../../data/sync/schema";
+import { insertRows, makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
 import {
   EntryDateError,
   ReportDocumentBuilder,
@@ -42,17 +42,7 @@ const counted = (): LocalDatabase => counting(db);
 const NOW = new Date(2026, 1, 10, 9, 0);
 const builder = new ReportDocumentBuilder(undefined, null, counted, () => NOW);
 
-async function insert(table: string, rows: Row[]) {
-  const known = (
-    SYNC_TABLES as Record<string, { columns: { name: string }[] }>
-  )[table]!;
-  const columns = ["id", ...known.columns.map((c) => c.name)];
-  for (const row of rows)
-    await db.execute(
-      `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-      columns.map((c) => row[c] ?? null),
-    );
-}
+const insert = (table: string, rows: Row[]) => insertRows(db, table, rows);
 
 /** A class of `n` pupils with two subjects, two terms of one sequence each. */
 const maths = (doc: ReportCardDocument | undefined) =>
