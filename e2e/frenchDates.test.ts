@@ -128,6 +128,39 @@ describe("dates and headings in French", () => {
     240_000,
   );
 
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "the subjects come in French order, whole coefficients bare (%s)",
+    async (size, viewport) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        await inFrench(page, PRINCIPAL);
+        await openSection(page, size === "phone", "Matières");
+        const names = [
+          "Anglais",
+          "Éducation civique",
+          "Éducation physique et sportive",
+          "Espagnol",
+          "Sciences de la vie et de la Terre",
+        ];
+        const tops: number[] = [];
+        for (const name of names) {
+          const cell = page.getByText(name, { exact: true }).first();
+          await cell.waitFor({ timeout: 30_000 });
+          tops.push((await cell.boundingBox())?.y ?? -1);
+        }
+        expect(tops).toEqual([...tops].sort((a, b) => a - b));
+        expect(await page.getByText(/^\d+\.0$/).count()).toBe(0);
+        await screenshot(page, `fr-subjects-${size}`);
+      } finally {
+        await close();
+      }
+    },
+    180_000,
+  );
+
   it("the side navigation's headings are whole on a desktop", async () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
