@@ -44,6 +44,11 @@ describe("the designs section's tabs", () => {
     ["no role that designs", ["teacher"], []],
     ["one role", ["secretary"], ["Report cards", "Student ID", "Staff ID"]],
     [
+      "the proprietor alone",
+      ["proprietor"],
+      ["Report cards", "Student ID", "Staff ID"],
+    ],
+    [
       "several roles",
       ["teacher", "proprietor", "school_it"],
       ["Report cards", "Student ID", "Staff ID"],
