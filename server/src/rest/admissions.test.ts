@@ -203,6 +203,7 @@ describe("admit_application", () => {
     ["itadmin1", null],
     ["acc1", "42501"],
     ["vp1", "42501"],
+    ["teacher1", "42501"],
     ["sec2", "42501"],
   ])("an admission by %s is refused with %s", async (user, code) => {
     const id = await taken();
