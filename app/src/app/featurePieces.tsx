@@ -16,6 +16,7 @@ import { startPrintWorker } from "./printJobs";
 import { installSectionPages, type SectionPage } from "../core/ui/sectionPages";
 import { installPupilLink } from "../core/links/pupilLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
+import { installClassResultDocs } from "../data/reportcards/classResults";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import {
   DashboardPage,
@@ -219,6 +220,12 @@ export function installFeaturePieces(): void {
   installSubjectChoiceSheet(useSubjectChoiceSheet);
   installPupilLink(studentPupilLink);
   installTranscriptCard(TranscriptCard);
+  // Loaded on first use: the document builder is not needed before results are read.
+  installClassResultDocs(async (...args) =>
+    (
+      await import("../features/reportcards/data/templatePrint")
+    ).classResultDocs(...args),
+  );
   installSettingsPieces({
     YearDatesCard,
     CalendarSummary,
