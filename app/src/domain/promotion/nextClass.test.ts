@@ -5,6 +5,7 @@ import {
   type ClassRef,
   nextClassFor,
   streamOf,
+  mayMoveInto,
 } from "./nextClass";
 
 describe("streamOf", () => {
@@ -154,5 +155,17 @@ describe("autoFillPlan", () => {
         w.leaves,
       ]),
     ).toEqual(expected);
+  });
+});
+
+describe("the chain board's drop rule", () => {
+  it.each([
+    [1, 2, true],
+    [1, 4, true],
+    // The same level, or an earlier one, takes no arrow.
+    [2, 2, false],
+    [3, 2, false],
+  ])("a class of level %i moves into one of level %i: %s", (from, to, may) => {
+    expect(mayMoveInto({ levelOrder: from }, { levelOrder: to })).toBe(may);
   });
 });

@@ -14,6 +14,14 @@ export interface ChainClass {
   readonly nextId: string | null;
 }
 
+/** Whether `from` may move on into `to` on the chain board: only into a class of a later level. */
+export function mayMoveInto(
+  from: Pick<ChainClass, "levelOrder">,
+  to: Pick<ChainClass, "levelOrder">,
+): boolean {
+  return from.levelOrder < to.levelOrder;
+}
+
 /** What the next-class rule reads of a class. */
 export interface ClassRef {
   readonly id: string;

@@ -28,6 +28,7 @@ import { useL10n } from "../../../l10n/scope";
 import {
   type ChainClass,
   chainStateOf,
+  mayMoveInto,
 } from "../../../domain/promotion/nextClass";
 
 export interface ChainBoardProps {
@@ -137,7 +138,7 @@ export function ChainBoard({
       setSelected(selectedClass?.id === c.id ? null : c.id);
       return;
     }
-    if (c.levelOrder > selectedClass.levelOrder) {
+    if (mayMoveInto(selectedClass, c)) {
       onLink(selectedClass.id, c.id);
       setSelected(null);
     } else {
@@ -147,7 +148,7 @@ export function ChainBoard({
 
   const accepts = (fromId: string, target: ChainClass) => {
     const from = byId.get(fromId);
-    return from !== undefined && from.levelOrder < target.levelOrder;
+    return from !== undefined && mayMoveInto(from, target);
   };
 
   const targetAt = (x: number, y: number): string | null => {
