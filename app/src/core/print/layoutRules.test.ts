@@ -3,6 +3,7 @@ import {
   distributeWidths,
   ellipsize,
   fitSize,
+  composedFontRuns,
   fontRuns,
   paginateRows,
   wrapLines,
@@ -130,5 +131,20 @@ describe("picking a font file per character", () => {
     ],
   ])("%j", (text, runs) => {
     expect(fontRuns(text).map((r) => [r.text, r.file])).toEqual(runs);
+  });
+
+  // Accents typed as combining marks print on their letter, from the letter's own font file.
+  it.each([
+    ["Éloïse", [["Éloïse", "latin"]]],
+    ["E\u0301loi\u0308se", [["Éloïse", "latin"]]],
+    [
+      "S\u0327ahin",
+      [
+        ["Ş", "latinExt"],
+        ["ahin", "latin"],
+      ],
+    ],
+  ])("composes %j first", (text, runs) => {
+    expect(composedFontRuns(text).map((r) => [r.text, r.file])).toEqual(runs);
   });
 });

@@ -196,6 +196,15 @@ function isLatin1(text: string): boolean {
   return true;
 }
 
+/**
+ * The text composed (NFC) and cut into runs; Latin-1 text is already composed, and is one run.
+ */
+export function composedFontRuns(text: string): FontRun[] {
+  return isLatin1(text)
+    ? [{ text, file: "latin" }]
+    : fontRuns(text.normalize("NFC"));
+}
+
 /** The text cut into runs that one font file can draw. */
 export function fontRuns(text: string): FontRun[] {
   if (isLatin1(text)) return [{ text, file: "latin" }];

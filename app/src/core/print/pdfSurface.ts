@@ -13,7 +13,7 @@
  */
 import PDFDocument, { type PdfImage, registerStdFonts } from "pdfkit";
 import Courier from "pdfkit/standard-fonts/Courier";
-import { ellipsize, fitSize, fontRuns, wrapLines } from "./layoutRules";
+import { composedFontRuns, ellipsize, fitSize, wrapLines } from "./layoutRules";
 import type { PdfTheme } from "./pdfTheme";
 
 registerStdFonts(Courier);
@@ -563,7 +563,7 @@ export class PdfSurface {
     const pieces =
       weight === "mono"
         ? [{ text, font: "Courier" }]
-        : fontRuns(text.normalize("NFC")).map((run) => ({
+        : composedFontRuns(text).map((run) => ({
             text: run.text,
             font: this.fontName(weight, run.file, style.family),
           }));
@@ -576,7 +576,7 @@ export class PdfSurface {
         spacing,
       );
       width += runWidth + (i === 0 ? 0 : spacing);
-      return { ...piece, width: runWidth };
+      return { text: piece.text, font: piece.font, width: runWidth };
     });
     const result = { runs, width };
     this.measures.set(key, result);
