@@ -58,7 +58,7 @@ describe("navigation groups", () => {
     const bilingual = flat(
       sidebarRows(sections, new AppLocalizationsBilingual()),
     );
-    expect(bilingual).toContain("# Zudera Razariro");
+    expect(bilingual).toContain("# Academic results / Résultats scolaires");
     expect(bilingual).toContain("# Assistant");
     expect(bilingual).toContain("# Daily work / Travail quotidien");
   });
@@ -78,7 +78,7 @@ describe("navigation groups", () => {
       [null, "indigo", 1],
       ["Daily work", "sky", 4],
       ["People", "indigo", 2],
-      ["Zudera Razariro", "lavender", 1],
+      ["Academic results", "lavender", 1],
       ["Assistant", "lavender", 2],
       ["Messages and resources", "sky", 4],
       ["Insight", "mint", 1],

@@ -79,7 +79,7 @@ export const shellTexts = defineCatalogueArea("shell", {
     navGroupDailyWork: { en: "Daily work", fr: "Travail quotidien" },
     navGroupPeople: { en: "People", fr: "Personnes" },
     navGroupResults: { en: "Results", fr: "Résultats" },
-    navGroupAcademia: { en: "Zudera Razariro", fr: "Zudera Razariro" },
+    navGroupAcademia: { en: "Academic results", fr: "Résultats scolaires" },
     navGroupStudentLife: { en: "Student life", fr: "Vie scolaire" },
     navGroupMoney: { en: "Money", fr: "Finances" },
     navGroupAssistant: { en: "Assistant", fr: "Assistant" },

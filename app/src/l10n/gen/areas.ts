@@ -58,6 +58,7 @@ import { admissionsTexts } from "../../features/admissions/texts";
 import { studentRecordTexts } from "../../features/students/recordTexts";
 import { attendanceTexts } from "../../features/attendance/texts";
 import { disciplineTexts } from "../../features/discipline/texts";
+import { academiaTexts } from "../../features/academia/texts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -119,6 +120,7 @@ export const catalogueAreas = [
   studentRecordTexts,
   attendanceTexts,
   disciplineTexts,
+  academiaTexts,
   guidanceTexts,
   pluralMessages,
   argumentMessages,
