@@ -161,23 +161,34 @@ describe("dates and headings in French", () => {
     180_000,
   );
 
-  it("the side navigation's headings are whole on a desktop", async () => {
-    const { page, close } = await openBrowser(DESKTOP);
-    try {
-      const shell = await inFrench(page, PRINCIPAL);
-      await shell.settle();
-      const heading = shell.navigation.getByText("Configuration de l'école", {
-        exact: true,
-      });
-      await heading.waitFor();
-      const cut = await heading.evaluate(
-        (el) => el.scrollWidth > el.clientWidth,
-      );
-      expect(cut).toBe(false);
-      await heading.scrollIntoViewIfNeeded();
-      await screenshot(page, "fr-side-navigation-desktop");
-    } finally {
-      await close();
-    }
-  }, 180_000);
+  it.each([
+    ["desktop", DESKTOP],
+    ["laptop", { width: 1366, height: 768 }],
+  ])(
+    "the side navigation's headings are whole (%s)",
+    async (size, viewport) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        const shell = await inFrench(page, PRINCIPAL);
+        await shell.settle();
+        const heading = shell.navigation.getByText("Configuration de l'école", {
+          exact: true,
+        });
+        await heading.waitFor();
+        const cut = await shell.navigation
+          .locator("p")
+          .evaluateAll((all) =>
+            all
+              .filter((el) => el.scrollWidth > el.clientWidth)
+              .map((el) => el.textContent),
+          );
+        expect(cut).toEqual([]);
+        await heading.scrollIntoViewIfNeeded();
+        await screenshot(page, `fr-side-navigation-${size}`);
+      } finally {
+        await close();
+      }
+    },
+    180_000,
+  );
 });
