@@ -22,7 +22,6 @@ const NOT_MOVED_YET: Record<string, number> = {
   "core/session/authRepository.ts": 2,
   "core/sync/SyncBanners.tsx": 3,
   "core/sync/connectionStatus.ts": 3,
-  "features/assessment/domain/markSheet.ts": 21,
   "l10n/schoolLanguage.ts": 1,
 };
 

@@ -14,7 +14,7 @@ import {
   type ClassSubjectProgress,
   ClassProgressRepository,
 } from "../../../data/local/classProgressRepository";
-import { AppSchema } from "../../../data/sync/schema";
+import { MarkSheetStore } from "../data/markSheetStore";
 import {
   ReportComputation,
   sequenceRuleKindOf,
@@ -187,33 +187,6 @@ const PRIVILEGED_ROLES = [...LEADERS, "super_admin"];
 const hasAny = (roles: readonly string[], wanted: readonly string[]) =>
   roles.some((r) => wanted.includes(r));
 
-/** The columns of a synced table, as the local schema declares them. */
-function schemaColumns(table: string): string[] {
-  const t = AppSchema.tables.find((x) => x.name === table);
-  if (!t) throw new Error(`no local table ${table}`);
-  return ["id", ...t.columns.map((c) => c.name)];
-}
-
-const PUPILS_SQL = /* sql */ `
-  SELECT s.id, s.first_name || ' ' || s.last_name AS name, s.student_code AS code
-  FROM subject_offering o
-  JOIN student s ON s.current_sub_class_id = o.sub_class_id
-  LEFT JOIN sub_class c ON c.id = o.sub_class_id
-  LEFT JOIN level l ON l.id = c.level_id
-  WHERE o.id = ?
-    AND (COALESCE(l.allows_subject_choice, 0) = 0
-      OR s.subject_group_id IS NULL
-      OR NOT EXISTS (SELECT 1 FROM subject_group g WHERE g.id = s.subject_group_id)
-      OR EXISTS (SELECT 1 FROM subject_group_subject gs
-                 WHERE gs.subject_group_id = s.subject_group_id AND gs.subject_id = o.subject_id
-                   AND (gs.is_compulsory IS NULL OR gs.is_compulsory = 1))
-      OR EXISTS (SELECT 1 FROM subject_group_subject gs
-                 JOIN student_subject_selection x ON x.student_id = s.id AND x.subject_id = o.subject_id
-                 WHERE gs.subject_group_id = s.subject_group_id AND gs.subject_id = o.subject_id
-                   AND gs.is_compulsory = 0
-                   AND (x.term_id IS NULL OR o.term_id IS NULL OR x.term_id = o.term_id)))
-  ORDER BY s.first_name COLLATE NOCASE, s.last_name COLLATE NOCASE`;
-
 /** Schools whose period columns this app session already asked for. */
 const ensuredSchools = new Set<string>();
 export function resetEnsuredSchools(): void {
@@ -338,20 +311,13 @@ export class MarkSheetController {
     this.seeAll = canViewAllAcademics(roles);
     const db = this.deps.database();
     if (!db) return this.retryInit();
-    const person = await db.getOptional<{ id: string }>(
-      /* sql */ `SELECT id FROM person WHERE auth_user_id = ?`,
-      [userId],
-    );
-    this.personId = person?.id ?? null;
+    this.personId = await MarkSheetStore.personIdOf(db, userId);
     // Once per school in an app session: the columns come back through sync either way.
     if (this.deps.ensurePeriodColumns && !ensuredSchools.has(schoolId)) {
       ensuredSchools.add(schoolId);
       this.deps.ensurePeriodColumns(schoolId).catch(() => undefined);
     }
-    const term = await db.getOptional<{ id: string; name: string | null }>(
-      /* sql */ `SELECT id, name FROM term WHERE school_id = ? ORDER BY is_current DESC, sequence LIMIT 1`,
-      [schoolId],
-    );
+    const term = await MarkSheetStore.currentTerm(db, schoolId);
     this.termId = term?.id ?? null;
     this.termName = term ? text(term.name) : null;
     const classes = await this.deps.scope.subClasses(
@@ -522,9 +488,9 @@ export class MarkSheetController {
     const stop = new AbortController();
     this.columnWatch = { offeringId, stop };
     let seen: string | null = null;
-    db.watch(
-      /* sql */ `SELECT id, sequence_id FROM assessment WHERE subject_offering_id = ? ORDER BY id`,
-      [offeringId],
+    MarkSheetStore.watchColumns(
+      db,
+      offeringId,
       {
         onResult: (result) => {
           const rows = (result.rows?._array ?? []) as Record<string, unknown>[];
@@ -556,11 +522,7 @@ export class MarkSheetController {
 
   private async readGrid(offeringId: string) {
     const db = this.db();
-    const columnRows = await db.getAll<Record<string, unknown>>(
-      /* sql */ `SELECT id, name, max_score, sequence_id, kind, rule, best_n, created_by, done_at
-        FROM assessment WHERE subject_offering_id = ? ORDER BY created_at, name`,
-      [offeringId],
-    );
+    const columnRows = await MarkSheetStore.columns(db, offeringId);
     const sequenceOf = new Map<string, string | null>();
     const columns: MarkColumn[] = columnRows.map((r) => {
       sequenceOf.set(text(r.id), optText(r.sequence_id));
@@ -577,11 +539,7 @@ export class MarkSheetController {
         seq: r.kind === "sequence",
       };
     });
-    const where = await db.getOptional<Record<string, unknown>>(
-      /* sql */ `SELECT so.subject_id, sc.level_id FROM subject_offering so
-        JOIN sub_class sc ON sc.id = so.sub_class_id WHERE so.id = ?`,
-      [offeringId],
-    );
+    const where = await MarkSheetStore.offeringPlace(db, offeringId);
     const subjectId = optText(where?.subject_id);
     const levelId = text(where?.level_id);
     const sequences =
@@ -614,9 +572,7 @@ export class MarkSheetController {
           s.windows,
         ),
       );
-    const pupilRows = await db.getAll<Record<string, unknown>>(PUPILS_SQL, [
-      offeringId,
-    ]);
+    const pupilRows = await MarkSheetStore.pupils(db, offeringId);
     const pupils = pupilRows
       .map((r) => ({ code: text(r.code), id: text(r.id), name: text(r.name) }))
       .sort((a, b) => compareStudentNames(a.name, b.name));
@@ -624,9 +580,8 @@ export class MarkSheetController {
     const markIds = new Map<string, string>();
     const remarks = new Map<string, string>();
     if (columns.length > 0) {
-      const marks = await db.getAll<Record<string, unknown>>(
-        /* sql */ `SELECT id, student_id, assessment_id, score, remark FROM mark
-          WHERE assessment_id IN (${columns.map(() => "?").join(", ")})`,
+      const marks = await MarkSheetStore.marks(
+        db,
         columns.map((c) => c.id),
       );
       for (const m of marks) {
@@ -859,22 +814,20 @@ export class MarkSheetController {
       if (score !== null || (remark !== null && remark !== "")) {
         if (markId === undefined) {
           const id = this.newId();
-          await this.db().execute(
-            /* sql */ `INSERT INTO mark (id, school_id, assessment_id, student_id, score, remark, version)
-              VALUES (?, ?, ?, ?, ?, ?, 0)`,
-            [id, this.schoolId, assessmentId, studentId, score, remark],
-          );
+          await MarkSheetStore.insertMark(this.db(), {
+            id,
+            schoolId: this.schoolId,
+            assessmentId,
+            studentId,
+            score,
+            remark,
+          });
           this.markIds.set(key, id);
         } else {
-          await this.db().execute(
-            /* sql */ `UPDATE mark SET score = ?, remark = ? WHERE id = ?`,
-            [score, remark, markId],
-          );
+          await MarkSheetStore.updateMark(this.db(), markId, score, remark);
         }
       } else if (markId !== undefined) {
-        await this.db().execute(/* sql */ `DELETE FROM mark WHERE id = ?`, [
-          markId,
-        ]);
+        await MarkSheetStore.deleteMark(this.db(), markId);
         this.markIds.delete(key);
       }
       this.remember(key);
@@ -1135,10 +1088,7 @@ export class MarkSheetController {
     const ok = await this.guarded("submit", () =>
       this.db().writeTransaction(async (tx) => {
         for (const id of ids)
-          await tx.execute(
-            /* sql */ `UPDATE assessment SET done_at = ?, done_by = ? WHERE id = ?`,
-            [now, this.personId, id],
-          );
+          await MarkSheetStore.setDone(tx, id, now, this.personId);
       }),
     );
     if (!ok) return false;
@@ -1251,14 +1201,14 @@ export class MarkSheetController {
     if (column.done && !this.privileged) return false;
     await this.flushPending();
     const ok = await this.guarded("done", () =>
-      this.db()
-        .execute(
-          /* sql */ `UPDATE assessment SET done_at = ?, done_by = ? WHERE id = ?`,
-          column.done
-            ? [null, null, id]
-            : [this.clock.now().toISOString(), this.personId, id],
-        )
-        .then(() => undefined),
+      column.done
+        ? MarkSheetStore.setDone(this.db(), id, null, null)
+        : MarkSheetStore.setDone(
+            this.db(),
+            id,
+            this.clock.now().toISOString(),
+            this.personId,
+          ),
     );
     if (ok) await this.reload();
     return ok;
@@ -1285,12 +1235,7 @@ export class MarkSheetController {
       bestN = Number.isInteger(n) && n >= 1 ? n : 1;
     }
     const ok = await this.guarded("rule", () =>
-      this.db()
-        .execute(
-          /* sql */ `UPDATE assessment SET rule = ?, best_n = ? WHERE id = ?`,
-          [rule, bestN, id],
-        )
-        .then(() => undefined),
+      MarkSheetStore.setRule(this.db(), id, rule, bestN),
     );
     if (ok) await this.reload();
     return ok;
@@ -1302,12 +1247,7 @@ export class MarkSheetController {
     if (value === null || !(value > 0)) return false;
     await this.flushPending();
     const ok = await this.guarded("max", () =>
-      this.db()
-        .execute(/* sql */ `UPDATE assessment SET max_score = ? WHERE id = ?`, [
-          value,
-          id,
-        ])
-        .then(() => undefined),
+      MarkSheetStore.setMax(this.db(), id, value),
     );
     if (ok) await this.reload();
     return ok;
@@ -1319,12 +1259,7 @@ export class MarkSheetController {
     const name = typed.trim();
     if (name === "") return false;
     const ok = await this.guarded("rename", () =>
-      this.db()
-        .execute(/* sql */ `UPDATE assessment SET name = ? WHERE id = ?`, [
-          name,
-          id,
-        ])
-        .then(() => undefined),
+      MarkSheetStore.rename(this.db(), id, name),
     );
     if (ok) await this.reload();
     return ok;
@@ -1367,11 +1302,7 @@ export class MarkSheetController {
 
   /** The count the delete question names. */
   async storedMarks(id: string): Promise<number> {
-    const row = await this.db().getOptional<{ n: number | null }>(
-      /* sql */ `SELECT COUNT(*) AS n FROM mark WHERE assessment_id = ? AND score IS NOT NULL`,
-      [id],
-    );
-    return Number(row?.n ?? 0) || 0;
+    return MarkSheetStore.scoredMarks(this.db(), id);
   }
 
   /** Deletes a test column with its marks; undo puts both back with their ids and values. */
@@ -1380,32 +1311,13 @@ export class MarkSheetController {
     if (!column || column.seq || !this.privileged || !this.canDeleteColumn(id))
       return false;
     await this.flushPending();
-    const assessmentColumns = schemaColumns("assessment");
-    const markColumns = schemaColumns("mark");
     let snapshot: {
       assessment: Record<string, unknown> | null;
       marks: Record<string, unknown>[];
     } = { assessment: null, marks: [] };
-    const remove = () =>
-      this.db().writeTransaction(async (tx) => {
-        await tx.execute(/* sql */ `DELETE FROM mark WHERE assessment_id = ?`, [
-          id,
-        ]);
-        await tx.execute(/* sql */ `DELETE FROM assessment WHERE id = ?`, [id]);
-      });
+    const remove = () => MarkSheetStore.deleteColumn(this.db(), id);
     const ok = await this.guarded("delete", async () => {
-      const db = this.db();
-      snapshot = {
-        assessment:
-          (await db.getOptional<Record<string, unknown>>(
-            `SELECT ${assessmentColumns.join(", ")} FROM assessment WHERE id = ?`,
-            [id],
-          )) ?? null,
-        marks: await db.getAll<Record<string, unknown>>(
-          `SELECT ${markColumns.join(", ")} FROM mark WHERE assessment_id = ?`,
-          [id],
-        ),
-      };
+      snapshot = await MarkSheetStore.columnSnapshot(this.db(), id);
       await remove();
     });
     if (!ok) return false;
@@ -1413,19 +1325,7 @@ export class MarkSheetController {
     const putBack = async () => {
       const { assessment, marks } = snapshot;
       if (!assessment) return;
-      const insert = (table: string, names: string[]) =>
-        `INSERT INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
-      await this.db().writeTransaction(async (tx) => {
-        await tx.execute(
-          insert("assessment", assessmentColumns),
-          assessmentColumns.map((c) => assessment[c] ?? null),
-        );
-        for (const m of marks)
-          await tx.execute(
-            insert("mark", markColumns),
-            markColumns.map((c) => m[c] ?? null),
-          );
-      });
+      await MarkSheetStore.putBack(this.db(), { assessment, marks });
       await this.reload();
     };
     this.push({
