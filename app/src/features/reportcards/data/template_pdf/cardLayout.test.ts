@@ -75,6 +75,20 @@ describe("the block frame and grid rows", () => {
     ).toBe(0);
   });
 
+  it("centres a narrowed block: equal room either side, a shift moving it off the centre", () => {
+    const centred = framePlacement(
+      400,
+      new BlockStyle({ width: 60, align: "center" }),
+    );
+    expect(centred).toEqual({ width: 240, dx: 80 });
+    expect(
+      framePlacement(
+        400,
+        new BlockStyle({ width: 60, align: "center", offsetX: 12 }),
+      ),
+    ).toEqual({ width: 240, dx: 92 });
+  });
+
   it.each([
     [2, 10, [0, 105], 95],
     [4, 8, [0, 52, 104, 156], 44],
