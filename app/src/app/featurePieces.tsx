@@ -141,6 +141,11 @@ const DisciplinePage = page(
     (await import("../features/discipline/presentation/DisciplinePage"))
       .DisciplinePage,
 );
+const AttendanceShell = page(
+  async () =>
+    (await import("../features/attendance/presentation/AttendanceShell"))
+      .AttendanceShell,
+);
 const GuidancePage = page(
   async () =>
     (await import("../features/guidance/presentation/GuidancePage"))
@@ -269,6 +274,7 @@ export function installFeaturePieces(): void {
     promotion: framed(PromotionPage),
     departments: framed(DepartmentsPage),
     lessonNotes: framed(LessonNotesPage),
+    attendance: framed(AttendanceShell),
     discipline: framed(DisciplinePage),
     guidance: framed(GuidancePage),
     // The sheet fills the body: its grid and list scroll on their own.

@@ -282,7 +282,8 @@ describe("the home shell", () => {
     expect(lit()).toEqual(["Dashboard"]);
     fireEvent.click(within(bar).getByRole("button", { name: "Attendance" }));
     await waitFor(() => expect(lit()).toEqual(["Attendance"]));
-    expect(heading().textContent).toBe("Attendance");
+    // The teacher's lesson registers, for a person this device does not hold yet.
+    expect(await screen.findByText("No active school.")).toBeTruthy();
   });
 
   it("gives an operator the console, whose profile button opens the own profile", async () => {

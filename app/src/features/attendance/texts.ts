@@ -31,6 +31,111 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
       en: "Attendance register",
       fr: "Registre d'appel",
     },
+    attendanceNoSchoolTitle: {
+      en: "No active school",
+      fr: "Aucun établissement actif",
+    },
+    attendanceNoSchoolBody: {
+      en: "Select a school to record attendance.",
+      fr: "Sélectionnez un établissement pour saisir les présences.",
+    },
+    attendanceOverline: { en: "Operations", fr: "Opérations" },
+    attendanceTitle: { en: "Attendance", fr: "Présence" },
+    attendancePrintRegister: {
+      en: "Print register",
+      fr: "Imprimer la feuille",
+    },
+    attendanceNoStudentsTitle: { en: "No students", fr: "Aucun élève" },
+    attendanceNoStudentsBody: {
+      en: "This class has no students yet.",
+      fr: "Cette classe n'a encore aucun élève.",
+    },
+    attendanceSyncingTitle: {
+      en: "Waiting for sync...",
+      fr: "Synchronisation en cours...",
+    },
+    attendanceSyncingBody: {
+      en: "Class data is syncing to this device.",
+      fr: "Les données de la classe se synchronisent sur cet appareil.",
+    },
+    attendanceClass: { en: "Class", fr: "Classe" },
+    attendanceDay: { en: "Day", fr: "Jour" },
+    attendanceSummary: { en: "Attendance summary", fr: "Résumé des présences" },
+    attendanceSchoolWide: {
+      en: "School-wide attendance",
+      fr: "Présence de l'établissement",
+    },
+    attendanceMore: { en: "More", fr: "Plus" },
+    attendanceClose: { en: "Close", fr: "Fermer" },
+    attendanceNoRecords: {
+      en: "No attendance recorded yet.",
+      fr: "Aucune présence enregistrée pour le moment.",
+    },
+    attendanceNoClasses: {
+      en: "No classes yet.",
+      fr: "Aucune classe pour le moment.",
+    },
+    attendanceColumnNumber: { en: "No.", fr: "N°" },
+    attendanceEveryoneMarked: {
+      en: "Everyone is marked",
+      fr: "Tout le monde est marqué",
+    },
+    attendanceChooseClass: {
+      en: "Choose a class to take its register.",
+      fr: "Choisissez une classe pour faire son appel.",
+    },
+    attendanceReadFailed: {
+      en: "The register could not be read.",
+      fr: "La feuille d'appel n'a pas pu être lue.",
+    },
+    attendanceRetry: { en: "Retry", fr: "Réessayer" },
+    attendanceOnlyDisciplineMaster: {
+      en: "Only the discipline master takes the school register.",
+      fr: "Seul le maître de discipline fait l'appel général.",
+    },
+    attendanceViewSchool: { en: "Attendance", fr: "Présence" },
+    attendanceViewClasses: { en: "Class attendance", fr: "Présence en classe" },
+    attendanceViewStats: {
+      en: "Class attendance statistics",
+      fr: "Statistiques de présence en classe",
+    },
+    lessonNoSchool: {
+      en: "No active school.",
+      fr: "Aucun établissement actif.",
+    },
+    lessonSubtitle: {
+      en: "Take the register for one lesson",
+      fr: "Faire l'appel pour un cours",
+    },
+    lessonNoClasses: {
+      en: "No classes have been assigned to you yet. A principal or the school IT officer sets this on Teaching assignments.",
+      fr: "Aucune classe ne vous a encore été attribuée. Un directeur ou le responsable informatique de l'établissement la définit dans Affectations d'enseignement.",
+    },
+    lessonPeriodPicker: { en: "Period", fr: "Période" },
+    lessonExtra: {
+      en: "Extra period (not on the timetable)",
+      fr: "Période supplémentaire (hors emploi du temps)",
+    },
+    lessonHowMarking: {
+      en: "How are you marking?",
+      fr: "Comment faites-vous l'appel ?",
+    },
+    lessonTickAway: { en: "Tick who is away", fr: "Cocher les absents" },
+    lessonTickHere: { en: "Tick who is here", fr: "Cocher les présents" },
+    lessonHintAway: {
+      en: "Everyone you do not tick is recorded present.",
+      fr: "Toute personne non cochée est enregistrée présente.",
+    },
+    lessonHintHere: {
+      en: "Everyone you do not tick is recorded absent for this period.",
+      fr: "Toute personne non cochée est enregistrée absente pour cette période.",
+    },
+    lessonEmptyRoll: {
+      en: "No pupils are enrolled in this class yet.",
+      fr: "Aucun élève n'est encore inscrit dans cette classe.",
+    },
+    lessonSaved: { en: "Register saved", fr: "Appel enregistré" },
+    lessonRegisterTitle: { en: "Lesson register", fr: "Registre de cours" },
     attendanceRefusedFutureDay: {
       en: "No register for a day that has not come yet.",
       fr: "Pas d'appel pour un jour qui n'est pas encore arrivé.",
@@ -50,6 +155,30 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
     attendanceRefusedBadPeriod: {
       en: "A lesson register needs a period from 1 to 24.",
       fr: "L'appel d'un cours demande une heure de cours de 1 à 24.",
+    },
+  },
+  messages: {
+    lessonPeriod: { en: "Period {0}", fr: "Période {0}" },
+    lessonSave: {
+      en: "Mark attendance ({0} ticked)",
+      fr: "Enregistrer l'appel ({0} coché·e·s)",
+    },
+    lessonNotSaved: {
+      en: "The register was not saved: {0}",
+      fr: "L'appel n'a pas été enregistré : {0}",
+    },
+    attendanceRate: { en: "{0}%", fr: "{0} %" },
+    attendanceSchoolDayTitle: {
+      en: "School attendance  ·  {0}",
+      fr: "Présence de l'établissement  ·  {0}",
+    },
+    attendanceMarkRestPresent: {
+      en: "Mark the other {0} present",
+      fr: "Marquer les {0} autres présents",
+    },
+    attendanceMarkFailed: {
+      en: "The mark was not saved: {0} The register shows what is stored.",
+      fr: "La marque n'a pas été enregistrée : {0} La feuille montre ce qui est enregistré.",
     },
   },
 });

@@ -13,6 +13,7 @@ import {
   type AttendanceStatus,
   isAttendanceStatus,
   RegisterRefusal,
+  type RegisterRefusalCode,
   registerFor,
 } from "../domain/register";
 import {
@@ -264,6 +265,24 @@ export class AttendanceRepository {
       absent: count(r.absent),
       late: count(r.late),
     }));
+  }
+
+  /**
+   * Why the day's register may not be written (the check the writes make), or null when it
+   * may; the screens disable their marks on such a day.
+   */
+  async closedReason(
+    schoolId: string,
+    day: string,
+  ): Promise<RegisterRefusalCode | null> {
+    const db = requireDatabase(this.database);
+    try {
+      await refuseClosedDay(db, schoolId, day, this.now());
+      return null;
+    } catch (error) {
+      if (error instanceof RegisterRefusal) return error.code;
+      throw error;
+    }
   }
 
   /** The latest day on or before `day` with a record taken in the class, or null. */

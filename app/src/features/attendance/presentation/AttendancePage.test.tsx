@@ -1,0 +1,305 @@
+/**
+ * The daily register page on a real local database: the first class on its last register day,
+ * marks shown at once and a failed one put right, the phone's mark-the-rest banner, the two
+ * overview sheets, a closed day, and a late answer for a class no longer shown.
+ */
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import { createStore } from "jotai";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from "vitest";
+import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
+import {
+  authControllerProvider,
+  authenticated,
+} from "../../../core/session/authController";
+import { overrideProvider } from "../../../core/state/overridable";
+import type { LocalDatabase } from "../../../data/local/database";
+import {
+  FakeAuth,
+  fakeSession,
+  makeNodeDatabase,
+} from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import { AttendanceRepository } from "../data/attendanceRepository";
+import { seedSchool, TODAY } from "../data/registerFixture";
+import { attendanceRepositoryProvider } from "./attendanceProviders";
+import { AttendancePage, schoolDayTotals, summaryRate } from "./AttendancePage";
+
+const database = await import("../../../data/local/database");
+
+let db: LocalDatabase;
+let close: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  ({ db, cleanup: close } = makeNodeDatabase(AppSchema));
+  const auth = new FakeAuth();
+  auth.session = fakeSession("u1");
+  await database.openPowerSyncDatabase(auth, {
+    createDatabase: () => db,
+    connect: () => Promise.resolve(),
+  });
+  await database.whenFirstConnectSettled();
+});
+afterAll(() => close?.());
+
+let today = TODAY;
+beforeEach(async () => {
+  today = TODAY;
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(TODAY);
+  setWindowSize(1366, 900);
+  await seedSchool(db);
+  // 4A was last marked on the 12th; 4B on the 15th.
+  await db.execute(`INSERT INTO attendance_record (id, school_id, student_id, sub_class_id, on_date, status, version) VALUES
+    ('r1', 's1', 'p1', 'c1', '2026-11-12', 'absent', 0),
+    ('r2', 's1', 'p5', 'c2', '2026-11-15', 'present', 0)`);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function show(roles: string[], repo?: AttendanceRepository) {
+  const store = createStore();
+  overrideProvider(store, authControllerProvider, () =>
+    authenticated({
+      userId: "u1",
+      memberships: [{ schoolId: "s1", schoolName: "", schoolCode: "", roles }],
+      activeSchoolId: "s1",
+    }),
+  );
+  store.set(
+    attendanceRepositoryProvider,
+    repo ?? new AttendanceRepository(undefined, () => today),
+  );
+  renderWithKit(<AttendancePage />, { store });
+}
+
+const row = (name: string) =>
+  screen
+    .getAllByText(name)
+    .map((e) => e.closest<HTMLElement>("[data-pupil]"))
+    .find((e) => e !== null)!;
+const pressed = (name: string) =>
+  [...row(name).querySelectorAll("[aria-pressed=true]")].map((e) =>
+    e.getAttribute("data-status"),
+  );
+const tally = () =>
+  [
+    ...screen.getByTestId("attendance-tally").querySelectorAll("[data-status]"),
+  ].map((e) => `${e.getAttribute("data-status")}:${e.textContent}`);
+
+const stored = async (pupil: string, day: string) =>
+  (
+    await db.getAll<{ status: string }>(
+      "SELECT status FROM attendance_record WHERE student_id = ? AND on_date = ?",
+      [pupil, day],
+    )
+  ).map((r) => r.status);
+
+describe("the rates of the overview sheets", () => {
+  it.each([
+    [{ present: 3, late: 1, total: 5 }, 80],
+    [{ present: 0, late: 0, total: 0 }, 0],
+    // 29 of 200 is 14.5: the half goes away from zero.
+    [{ present: 28, late: 1, total: 200 }, 15],
+  ])("%o gives %i %%", (line, rate) => {
+    expect(summaryRate(line)).toBe(rate);
+  });
+
+  it.each([
+    ["an empty class is neither complete nor incomplete", [[0, 0, 0, 0]], 0],
+    ["a class of one not marked", [[1, 0, 0, 0]], 1],
+    [
+      "a complete class and a half-marked one",
+      [
+        [2, 2, 1, 0],
+        [3, 1, 0, 1],
+      ],
+      1,
+    ],
+  ])("%s", (_, classes, notFullyMarked) => {
+    const totals = schoolDayTotals(
+      classes.map(([roll, marked, absent, late]) => ({
+        roll: roll!,
+        marked: marked!,
+        absent: absent!,
+        late: late!,
+      })),
+    );
+    expect(totals.notFullyMarked).toBe(notFullyMarked);
+  });
+});
+
+describe("the wide register", () => {
+  it("opens the first class on its last register day and shows a mark before it is written", async () => {
+    show(["discipline_master"]);
+    await screen.findByRole("button", { name: "Day, 2026-11-12" });
+    await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
+    expect(tally()).toEqual([
+      "present:0 Present",
+      "absent:1 Absent",
+      "late:0 Late",
+      "excused:0 Excused",
+      "unmarked:3 Not marked",
+    ]);
+    fireEvent.click(within(row("zoé Eto")).getByText("Late"));
+    expect(pressed("zoé Eto")).toEqual(["late"]);
+    expect(tally()[2]).toBe("late:1 Late");
+    await waitFor(async () =>
+      expect(await stored("p2", "2026-11-12")).toEqual(["late"]),
+    );
+  });
+
+  it("says when a mark was not saved and shows the register as stored", async () => {
+    const repo = new AttendanceRepository(undefined, () => today);
+    const reads = vi.spyOn(repo, "dayAttendance");
+    vi.spyOn(repo, "setStatus").mockRejectedValueOnce(new Error("disk full"));
+    show(["discipline_master"], repo);
+    await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
+    const readsBefore = reads.mock.calls.length;
+    fireEvent.click(within(row("Ada Ngo")).getByText("Present"));
+    expect(pressed("Ada Ngo")).toEqual(["present"]);
+    const banner = await screen.findByTestId("attendance-failure");
+    expect(banner.textContent).toMatch(/^The mark was not saved: /);
+    await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
+    expect(reads.mock.calls.length).toBe(readsBefore + 1);
+    expect(await stored("p1", "2026-11-12")).toEqual(["absent"]);
+  });
+
+  it("keeps the pills still for a principal, who gets the school-wide sheet", async () => {
+    show(["principal"]);
+    await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
+    fireEvent.click(within(row("zoé Eto")).getByText("Late"));
+    expect(pressed("zoé Eto")).toEqual([]);
+    fireEvent.click(
+      screen.getByRole("button", { name: "School-wide attendance" }),
+    );
+    const sheet = await screen.findByTestId("attendance-school-day");
+    // 4A: 4 on the roll, 1 marked; 4B: 1 on the roll, none marked on the 12th; Empty: none.
+    expect(sheet.textContent).toContain(
+      "Absent 1  ·  Late 0  ·  2 classes not fully marked",
+    );
+    expect(
+      [...sheet.querySelectorAll("[data-complete]")].map((e) =>
+        e.getAttribute("data-complete"),
+      ),
+    ).toEqual(["false", "false", "false"]);
+    expect(await stored("p2", "2026-11-12")).toEqual([]);
+  });
+
+  it("shows each pupil's rate in the summary", async () => {
+    await db.execute(`INSERT INTO attendance_record (id, school_id, student_id, sub_class_id, on_date, status, version) VALUES
+      ('s1', 's1', 'p2', 'c1', '2026-11-02', 'present', 0), ('s2', 's1', 'p2', 'c1', '2026-11-03', 'present', 0),
+      ('s3', 's1', 'p2', 'c1', '2026-11-04', 'present', 0), ('s4', 's1', 'p2', 'c1', '2026-11-05', 'late', 0),
+      ('s5', 's1', 'p2', 'c1', '2026-11-06', 'absent', 0)`);
+    show(["principal"], undefined);
+    await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
+    fireEvent.click(screen.getByRole("button", { name: "Attendance summary" }));
+    const sheet = await screen.findByTestId("attendance-summary");
+    const lines = [...sheet.querySelectorAll("li")].map((e) => e.textContent);
+    expect(lines).toContain("zoé EtoP 3  A 1  L 1  E 0  ·  5 days80%");
+    expect(lines).toContain("Ada NgoP 0  A 1  L 0  E 0  ·  1 days0%");
+  });
+
+  it("drops a class's register that arrives after another class was chosen", async () => {
+    const repo = new AttendanceRepository(undefined, () => today);
+    const real = repo.dayAttendance.bind(repo);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(repo, "dayAttendance").mockImplementation(async (day, cls) => {
+      if (cls === "c1") await held;
+      return real(day, cls);
+    });
+    show(["discipline_master"], repo);
+    const picker = await waitFor(() => {
+      const chip = document.querySelector<HTMLElement>(
+        "[data-key=attendance_class]",
+      );
+      expect(chip?.textContent).toContain("4A");
+      return chip!;
+    });
+    fireEvent.click(picker);
+    fireEvent.click(await screen.findByRole("menuitem", { name: "4B" }));
+    await screen.findByText("Paul Biya");
+    await act(() => {
+      release();
+      return held;
+    });
+    await waitFor(() => expect(screen.queryByText("Ada Ngo")).toBeNull());
+    expect(screen.getByText("Paul Biya")).toBeTruthy();
+  });
+});
+
+describe("the phone register", () => {
+  beforeEach(() => setWindowSize(390, 844));
+
+  it("marks the other pupils present in one tap, then says everyone is marked", async () => {
+    show(["discipline_master"]);
+    const banner = await screen.findByRole("button", {
+      name: "Mark the other 3 present",
+    });
+    fireEvent.click(banner);
+    await screen.findByText("Everyone is marked");
+    expect(pressed("Ada Ngo")).toEqual(["absent"]);
+    expect(pressed("zoé Eto")).toEqual(["present"]);
+    const day = await db.getAll<{ status: string }>(
+      "SELECT status FROM attendance_record WHERE sub_class_id = 'c1' AND on_date = '2026-11-12' ORDER BY status",
+    );
+    expect(day.map((r) => r.status)).toEqual([
+      "absent",
+      "present",
+      "present",
+      "present",
+    ]);
+  });
+
+  it("gives a principal the rows and the tally, no banner, buttons that do nothing", async () => {
+    show(["principal"]);
+    await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
+    expect(
+      screen.queryByRole("button", { name: /^Mark the other/ }),
+    ).toBeNull();
+    expect(screen.queryByText("Everyone is marked")).toBeNull();
+    fireEvent.click(
+      within(row("zoé Eto")).getByRole("button", { name: "Late" }),
+    );
+    expect(pressed("zoé Eto")).toEqual([]);
+  });
+
+  it("disables the banner on a day that has not come yet", async () => {
+    // The 4A register is moved to a day after the device's today.
+    await db.execute(
+      "UPDATE attendance_record SET on_date = '2026-11-15' WHERE id = 'r1'",
+    );
+    today = new Date(2026, 10, 14, 9);
+    vi.setSystemTime(new Date(2026, 10, 15, 9));
+    show(["discipline_master"]);
+    const banner = await screen.findByRole("button", {
+      name: "Mark the other 3 present",
+    });
+    expect((banner as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId("attendance-closed").textContent).toBe(
+      "No register for a day that has not come yet.",
+    );
+    fireEvent.click(
+      within(row("zoé Eto")).getByRole("button", { name: "Late" }),
+    );
+    expect(pressed("zoé Eto")).toEqual([]);
+  });
+});

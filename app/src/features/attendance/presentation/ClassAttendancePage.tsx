@@ -1,0 +1,640 @@
+/**
+ * The register of one lesson: a day of this week, one of its lessons (timetabled, or an extra
+ * one for a class and subject in the person's scope), how the pupils are ticked, then save.
+ * Whether the person may save is worked out for each lesson before Save is enabled; a save that
+ * fails says why and keeps the ticks.
+ */
+import {
+  Alert,
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  Divider,
+  LinearProgress,
+  Snackbar,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import { atom, type Atom, useAtomValue, useSetAtom } from "jotai";
+import { loadable } from "jotai/utils";
+import { Check, NotebookPen, Printer } from "lucide-react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { usePickers, FilterPicker } from "../../../core/adaptive/picker";
+import { canMarkClassAttendance } from "../../../core/access/roleRules";
+import { FriendlyError } from "../../../core/errors/friendlyError";
+import { usePrintContext } from "../../../core/print/printContext";
+import { authControllerProvider } from "../../../core/session/authController";
+import { ModuleTint } from "../../../core/ui/moduleTint";
+import { isoDayText, type LocalDay } from "../../../core/widgets/dateRules";
+import { PageHeader } from "../../../core/widgets/pageChrome";
+import { currentPersonIdProvider } from "../../../data/local/currentPerson";
+import { teachingScope } from "../../../data/local/teachingScope";
+import { useL10n } from "../../../l10n/scope";
+import type {
+  ClassAttendee,
+  ClassPeriod,
+} from "../data/classAttendanceRepository";
+import {
+  dayOfSameWeek,
+  lastSchoolDay,
+  weekdayName,
+  weekdayOfDay,
+} from "../domain/lessonDay";
+import type { AttendanceStatus, MarkingMode } from "../domain/register";
+import {
+  classAttendanceRepositoryProvider,
+  invalidateLessonRollsProvider,
+  lessonRollProvider,
+  teacherClassesProvider,
+  teacherPeriodsProvider,
+} from "./attendanceProviders";
+import { printAttendanceRegister } from "./attendancePrint";
+import {
+  attendanceStatusLabel,
+  attendanceStatusTint,
+} from "./attendanceStatusStyle";
+import { registerRefusalText } from "./registerRefusal";
+import { registerInitials } from "./registerWidgets";
+
+/** The register page's icon, also the shell's for this view. */
+export const LessonRegisterIcon = NotebookPen;
+
+const EXTRA_PERIODS = 12;
+
+/** A lesson's key in the picker; a missing subject reads as "null" both ways. */
+export function lessonKey(lesson: ClassPeriod, isExtra: boolean): string {
+  const subject = lesson.subjectId ?? "null";
+  return isExtra
+    ? `extra|${lesson.subClassId}|${subject}`
+    : `${lesson.subClassId}|${subject}|${lesson.period}`;
+}
+
+/** The lesson a key names: among the pairs for an extra one, else among the day's lessons. */
+export function lessonOfKey(
+  key: string,
+  dayLessons: readonly ClassPeriod[],
+  pairs: readonly ClassPeriod[],
+): { lesson: ClassPeriod | undefined; isExtra: boolean } {
+  if (key.startsWith("extra|")) {
+    const [, cls, subject] = key.split("|");
+    return {
+      isExtra: true,
+      lesson:
+        pairs.find(
+          (p) => p.subClassId === cls && (p.subjectId ?? "null") === subject,
+        ) ?? pairs[0],
+    };
+  }
+  return {
+    isExtra: false,
+    lesson:
+      dayLessons.find((l) => lessonKey(l, false) === key) ?? dayLessons[0],
+  };
+}
+
+// What a query not asked yet reads as.
+const NOTHING = loadable(atom(() => Promise.resolve(null)));
+
+function useLoadable<T>(source: Atom<Promise<T>> | null) {
+  const wrapped = useMemo(
+    () => (source === null ? NOTHING : loadable(source)),
+    [source],
+  );
+  return useAtomValue(wrapped);
+}
+
+export function ClassAttendancePage() {
+  const t = useL10n();
+  const auth = useAtomValue(authControllerProvider);
+  const person = useAtomValue(
+    useMemo(() => loadable(currentPersonIdProvider), []),
+  );
+  const schoolId = auth.kind === "authenticated" ? auth.activeSchoolId : null;
+  const personId = person.state === "hasData" ? person.data : null;
+  if (schoolId === null || personId === null)
+    return (
+      <Typography sx={{ textAlign: "center", py: 6 }}>
+        {t.lessonNoSchool}
+      </Typography>
+    );
+  const roles =
+    auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
+  return (
+    <LessonRegister
+      key={`${schoolId}|${personId}`}
+      schoolId={schoolId}
+      personId={personId}
+      roles={roles}
+    />
+  );
+}
+
+function LessonRegister({
+  schoolId,
+  personId,
+  roles,
+}: {
+  schoolId: string;
+  personId: string;
+  roles: readonly string[];
+}) {
+  const t = useL10n();
+  const theme = useTheme();
+  const pickers = usePickers();
+  const printContext = usePrintContext();
+  const repo = useAtomValue(classAttendanceRepositoryProvider);
+  const invalidateRolls = useSetAtom(invalidateLessonRollsProvider);
+  const [date, setDate] = useState<LocalDay>(() => lastSchoolDay(new Date()));
+  const [lesson, setLesson] = useState<ClassPeriod | null>(null);
+  const [isExtra, setIsExtra] = useState(false);
+  const [extraPeriod, setExtraPeriod] = useState(1);
+  const [mode, setMode] = useState<MarkingMode>("markAbsentees");
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  const [saving, setSaving] = useState(false);
+  const [canWrite, setCanWrite] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saved, setSaved] = useState(0);
+  const live = useRef(true);
+  // The access check of the lesson chosen last wins.
+  const asked = useRef(0);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const dateStr = isoDayText(date);
+  const dayOfWeek = weekdayOfDay(date);
+  const period = isExtra ? extraPeriod : (lesson?.period ?? 0);
+  const key = lesson === null ? null : lessonKey(lesson, isExtra);
+
+  const periodsAtom = useMemo(
+    () =>
+      teacherPeriodsProvider({
+        dayOfWeek,
+        schoolId,
+        teacherPersonId: personId,
+      }),
+    [dayOfWeek, schoolId, personId],
+  );
+  const pairsAtom = useMemo(
+    () => teacherClassesProvider({ schoolId, teacherPersonId: personId }),
+    [schoolId, personId],
+  );
+  const rollAtom = useMemo(
+    () =>
+      lesson === null || period < 1
+        ? null
+        : lessonRollProvider({
+            date: dateStr,
+            period,
+            subClassId: lesson.subClassId,
+          }),
+    [lesson, period, dateStr],
+  );
+  const dayLessons = useLoadable(periodsAtom);
+  const pairs = useLoadable(pairsAtom);
+  const roll = useLoadable(rollAtom);
+  const lessonsOfDay: readonly ClassPeriod[] =
+    dayLessons.state === "hasData" ? (dayLessons.data ?? []) : [];
+  const pairList: readonly ClassPeriod[] =
+    pairs.state === "hasData" ? (pairs.data ?? []) : [];
+
+  const resolveWriteAccess = async (chosen: ClassPeriod) => {
+    const question = ++asked.current;
+    let answer = false;
+    try {
+      const master = await teachingScope.isClassMaster(
+        personId,
+        chosen.subClassId,
+      );
+      answer = canMarkClassAttendance(
+        roles,
+        master,
+        chosen.teacherPersonId === personId,
+      );
+    } catch {
+      answer = false;
+    }
+    if (live.current && question === asked.current) setCanWrite(answer);
+  };
+
+  const chooseLesson = (chosenKey: string | null) => {
+    if (chosenKey === null) return;
+    const found = lessonOfKey(chosenKey, lessonsOfDay, pairList);
+    setTicked(new Set());
+    setFailure(null);
+    setIsExtra(found.isExtra);
+    setLesson(found.lesson ?? null);
+    setCanWrite(false);
+    if (found.lesson !== undefined) void resolveWriteAccess(found.lesson);
+  };
+
+  // The day's first timetabled lesson is chosen once the day's lessons are there.
+  const first = lessonsOfDay[0];
+  useEffect(() => {
+    if (lesson === null && first !== undefined)
+      chooseLesson(lessonKey(first, false));
+    // chooseLesson reads the lists this render has; it runs again only for a new first lesson.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lesson, first]);
+
+  const chooseDay = (weekday: number | null) => {
+    if (weekday === null) return;
+    setDate(dayOfSameWeek(date, weekday));
+    setLesson(null);
+    setTicked(new Set());
+    setFailure(null);
+    asked.current += 1;
+    setCanWrite(false);
+  };
+
+  const students: readonly ClassAttendee[] =
+    roll.state === "hasData" ? (roll.data ?? []) : [];
+  const tint = attendanceStatusTint(
+    mode === "markAbsentees" ? "absent" : "present",
+  );
+  const ink = ModuleTint.ink(tint, theme);
+
+  const commit = async () => {
+    if (lesson === null || saving || !canWrite) return;
+    setSaving(true);
+    setFailure(null);
+    const status: AttendanceStatus =
+      mode === "markAbsentees" ? "absent" : "present";
+    try {
+      await repo.markLesson({
+        date: dateStr,
+        dayOfWeek,
+        isExtra,
+        marks: new Map([...ticked].map((id) => [id, status])),
+        mode,
+        period,
+        recordedBy: personId,
+        studentIds: students.map((s) => s.id),
+        schoolId,
+        subClassId: lesson.subClassId,
+        subjectId: lesson.subjectId,
+        teacherPersonId: lesson.teacherPersonId ?? personId,
+      });
+      invalidateRolls();
+      if (live.current) setSaved((n) => n + 1);
+    } catch (error) {
+      if (live.current)
+        setFailure(
+          t.lessonNotSaved(
+            registerRefusalText(t, error) ??
+              FriendlyError.from(error, t).oneLine,
+          ),
+        );
+    } finally {
+      if (live.current) setSaving(false);
+    }
+  };
+
+  const print = () => {
+    if (lesson === null || students.length === 0) return;
+    const title = [
+      t.lessonRegisterTitle,
+      lesson.subClassName,
+      lesson.subjectName,
+      dateStr,
+      t.lessonPeriod(period),
+    ].join(" - ");
+    void printAttendanceRegister(
+      printContext,
+      pickers,
+      students.map((s) => ({ name: s.fullName, status: s.status })),
+      schoolId,
+      title,
+    );
+  };
+  const printButton = (
+    <Button
+      key="print"
+      variant="outlined"
+      startIcon={<Printer size={18} />}
+      disabled={students.length === 0}
+      onClick={print}
+    >
+      {t.attendancePrintRegister}
+    </Button>
+  );
+
+  const lessonOptions = [
+    ...lessonsOfDay.map((l) => ({
+      value: lessonKey(l, false),
+      label: `${l.subClassName} · ${l.subjectName} · ${t.lessonPeriod(l.period)}`,
+    })),
+    ...pairList.map((p) => ({
+      value: lessonKey(p, true),
+      label: `${p.subClassName} · ${p.subjectName} · ${t.lessonExtra}`,
+    })),
+  ];
+  const lessonPicker =
+    dayLessons.state === "loading" ? (
+      <LinearProgress sx={{ width: 320, height: 2 }} />
+    ) : dayLessons.state === "hasError" ? (
+      <Typography color="error" variant="bodySmall">
+        {FriendlyError.from(dayLessons.error, t).oneLine}
+      </Typography>
+    ) : lessonsOfDay.length === 0 &&
+      pairs.state === "hasData" &&
+      pairList.length === 0 ? (
+      <Typography sx={{ color: "text.secondary", maxWidth: 480 }}>
+        {t.lessonNoClasses}
+      </Typography>
+    ) : (
+      <Box sx={{ width: 320, maxWidth: "100%" }}>
+        <FilterPicker<string>
+          label={t.attendanceClass}
+          dataKey="lesson_pick"
+          options={lessonOptions}
+          value={key}
+          onChanged={chooseLesson}
+        />
+      </Box>
+    );
+
+  const rollBody = () => {
+    if (roll.state === "loading")
+      return (
+        <Box sx={{ display: "grid", placeItems: "center", py: 4 }}>
+          <CircularProgress />
+        </Box>
+      );
+    if (roll.state === "hasError")
+      return (
+        <Typography color="error">
+          {FriendlyError.from(roll.error, t).oneLine}
+        </Typography>
+      );
+    if (students.length === 0)
+      return (
+        <Typography sx={{ color: "text.secondary", py: 2 }}>
+          {t.lessonEmptyRoll}
+        </Typography>
+      );
+    return (
+      <>
+        <Card variant="outlined" data-testid="lesson-roll">
+          {students.map((s, i) => (
+            <LessonRow
+              key={s.id}
+              number={i + 1}
+              name={s.fullName}
+              status={s.status}
+              statusLabel={
+                s.status === null ? null : attendanceStatusLabel(t, s.status)
+              }
+              ticked={ticked.has(s.id)}
+              ink={ink}
+              background={ModuleTint.background(tint, theme)}
+              isLast={i === students.length - 1}
+              onTap={() =>
+                setTicked((now) => {
+                  const next = new Set(now);
+                  if (!next.delete(s.id)) next.add(s.id);
+                  return next;
+                })
+              }
+            />
+          ))}
+        </Card>
+        {failure !== null && (
+          <Alert severity="error" sx={{ mt: 2 }} data-testid="lesson-failure">
+            {failure}
+          </Alert>
+        )}
+        <Box
+          sx={{
+            display: "flex",
+            flexWrap: "wrap",
+            gap: 1,
+            mt: 2,
+            alignItems: "center",
+          }}
+        >
+          <Button
+            variant="contained"
+            startIcon={<Check size={18} />}
+            disabled={saving || !canWrite}
+            onClick={() => void commit()}
+            sx={{ minHeight: 46, bgcolor: ink, "&:hover": { bgcolor: ink } }}
+          >
+            {t.lessonSave(ticked.size)}
+          </Button>
+          <Box sx={{ ml: "auto" }}>{printButton}</Box>
+        </Box>
+      </>
+    );
+  };
+
+  return (
+    <Box sx={{ width: "100%" }}>
+      <PageHeader
+        overline={t.attendanceTitle}
+        title={t.attendanceViewClasses}
+        subtitle={t.lessonSubtitle}
+        icon={LessonRegisterIcon}
+        actions={[printButton]}
+      />
+      <Card
+        variant="outlined"
+        sx={{
+          p: 1.5,
+          mb: 2,
+          display: "flex",
+          flexWrap: "wrap",
+          gap: 1.5,
+          alignItems: "center",
+        }}
+      >
+        <FilterPicker<number>
+          label={t.attendanceDay}
+          dataKey="lesson_day"
+          options={[1, 2, 3, 4, 5, 6, 7].map((d) => ({
+            value: d,
+            label: weekdayName(d, t.localeName),
+          }))}
+          value={dayOfWeek}
+          onChanged={chooseDay}
+        />
+        {lessonPicker}
+        {isExtra && (
+          <FilterPicker<number>
+            label={t.lessonPeriodPicker}
+            dataKey="lesson_period"
+            options={Array.from({ length: EXTRA_PERIODS }, (_, i) => ({
+              value: i + 1,
+              label: t.lessonPeriod(i + 1),
+            }))}
+            value={extraPeriod}
+            onChanged={(p) => setExtraPeriod(p ?? 1)}
+          />
+        )}
+      </Card>
+      {lesson !== null && period >= 1 && (
+        <>
+          <Typography
+            variant="titleSmall"
+            component="p"
+            sx={{ fontWeight: 700, mb: 1 }}
+          >
+            {t.lessonHowMarking}
+          </Typography>
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={mode}
+            onChange={(_, next: MarkingMode | null) => {
+              if (next === null) return;
+              setMode(next);
+              setTicked(new Set());
+            }}
+          >
+            <ToggleButton value="markAbsentees" sx={{ textTransform: "none" }}>
+              {t.lessonTickAway}
+            </ToggleButton>
+            <ToggleButton value="markPresentees" sx={{ textTransform: "none" }}>
+              {t.lessonTickHere}
+            </ToggleButton>
+          </ToggleButtonGroup>
+          <Typography
+            variant="bodySmall"
+            component="p"
+            sx={{ color: "text.secondary", mt: 1, mb: 2 }}
+          >
+            {mode === "markAbsentees" ? t.lessonHintAway : t.lessonHintHere}
+          </Typography>
+          {rollBody()}
+        </>
+      )}
+      <Snackbar
+        key={saved}
+        open={saved > 0}
+        message={t.lessonSaved}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== "clickaway") setSaved(0);
+        }}
+      />
+    </Box>
+  );
+}
+
+function LessonRow({
+  number,
+  name,
+  status,
+  statusLabel,
+  ticked,
+  ink,
+  background,
+  isLast,
+  onTap,
+}: {
+  number: number;
+  name: string;
+  status: string | null;
+  statusLabel: string | null;
+  ticked: boolean;
+  ink: string;
+  background: string;
+  isLast: boolean;
+  onTap: () => void;
+}) {
+  const theme = useTheme();
+  const statusTint = attendanceStatusTint(status);
+  return (
+    <>
+      <ButtonBase
+        role="checkbox"
+        aria-checked={ticked}
+        aria-label={name}
+        data-pupil={name}
+        onClick={onTap}
+        sx={{
+          width: "100%",
+          minHeight: 56,
+          px: 1.5,
+          gap: 1.5,
+          justifyContent: "flex-start",
+          textAlign: "left",
+          transition: "background-color 160ms",
+          bgcolor: ticked ? alpha(background, 0.7) : "transparent",
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 26,
+            height: 26,
+            flexShrink: 0,
+            borderRadius: "50%",
+            display: "grid",
+            placeItems: "center",
+            border: ticked ? "none" : `2px solid ${theme.palette.divider}`,
+            bgcolor: ticked ? ink : "transparent",
+            color: "#fff",
+          }}
+        >
+          {ticked && <Check size={16} />}
+        </Box>
+        <Box sx={{ width: 24, color: "text.secondary" }}>{number}</Box>
+        <Box
+          aria-hidden
+          sx={{
+            width: 32,
+            height: 32,
+            flexShrink: 0,
+            borderRadius: "50%",
+            display: "grid",
+            placeItems: "center",
+            fontSize: 12,
+            fontWeight: 700,
+            bgcolor: "action.selected",
+          }}
+        >
+          {registerInitials(name)}
+        </Box>
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {name}
+        </Typography>
+        {statusLabel !== null && (
+          <Box
+            component="span"
+            data-recorded={status}
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 999,
+              fontSize: 12,
+              fontWeight: 700,
+              bgcolor: ModuleTint.background(statusTint, theme),
+              color: ModuleTint.ink(statusTint, theme),
+            }}
+          >
+            {statusLabel}
+          </Box>
+        )}
+      </ButtonBase>
+      {!isLast && <Divider />}
+    </>
+  );
+}
