@@ -190,6 +190,8 @@ describe("signature profiles", () => {
 
   it.each([
     ["another person's profile", "vice", { personId: "pe-p" }],
+    // No profile of the colleague yet: the insert rule, not the update rule, answers.
+    ["a colleague's first profile", "principal", { personId: "pe-v" }],
     [
       "a profile in a school one is not staff of",
       "outsider",
