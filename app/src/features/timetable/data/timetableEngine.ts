@@ -1,0 +1,345 @@
+/**
+ * The timetable engine's stored data in the local database: the week shape of the school or of
+ * one level, the days each teacher is available, and the generator run that reads the classes'
+ * subjects and stored lessons and writes the plan in one transaction.
+ */
+import type { LocalDatabase } from "../../../data/local/database";
+import { numberOf, textOf } from "../../../core/state/localQuery";
+import {
+  busyKey,
+  generateSchoolTimetable,
+  schoolDemandCount,
+  type ClassSubjectDemand,
+  type SchoolTimetablePlan,
+} from "../../../domain/timetable/schoolGenerator";
+
+export interface NamedId {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** Teacher id → available days; no entry or an empty set means every day. */
+export type Availability = Map<string, Set<number>>;
+
+export interface EngineSetup {
+  readonly levels: NamedId[];
+  readonly teachers: NamedId[];
+  readonly availability: Availability;
+}
+
+/** The week-shape form, as typed. */
+export interface WeekShapeForm {
+  readonly periodsPerDay: string;
+  readonly breakPeriod: string;
+  readonly closingTime: string;
+  readonly periodMinutes: string;
+  readonly days: ReadonlySet<number>;
+}
+
+export const initialWeekShape: WeekShapeForm = {
+  periodsPerDay: "6",
+  breakPeriod: "4",
+  closingTime: "15:30",
+  periodMinutes: "45",
+  days: new Set([1, 2, 3, 4, 5]),
+};
+
+/** Day numbers 1 to 7 from a stored "1,2,3" text; pieces that are not days are dropped. */
+export function parseTtDays(text: string | null): Set<number> {
+  const days = new Set<number>();
+  for (const piece of (text ?? "1,2,3,4,5").split(",")) {
+    const trimmed = piece.trim();
+    if (trimmed === "") continue;
+    const n = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+    if (n >= 1 && n <= 7) days.add(n);
+  }
+  return new Set([...days].sort((a, b) => a - b));
+}
+
+export const writeTtDays = (days: Iterable<number>): string =>
+  [...new Set(days)].sort((a, b) => a - b).join(",");
+
+const intOf = (text: string): number | null => {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
+};
+
+export type WeekShapeError = "periodsPerDay" | "breakPeriod";
+
+export interface WeekShape {
+  readonly periodsPerDay: number;
+  readonly breakPeriod: number | null;
+  readonly days: number[];
+}
+
+/**
+ * The form read as a week shape: an empty periods field means 6, an empty break field no break.
+ * Periods a day must be 1 to 12 and the break one of them; otherwise the failing field.
+ */
+export function readWeekShape(
+  form: WeekShapeForm,
+): WeekShape | { error: WeekShapeError } {
+  const periods =
+    form.periodsPerDay.trim() === "" ? 6 : intOf(form.periodsPerDay);
+  if (periods === null || periods < 1 || periods > 12)
+    return { error: "periodsPerDay" };
+  const breakText = form.breakPeriod.trim();
+  const breakPeriod = breakText === "" ? null : intOf(breakText);
+  if (
+    breakText !== "" &&
+    (breakPeriod === null || breakPeriod < 1 || breakPeriod > periods)
+  )
+    return { error: "breakPeriod" };
+  return {
+    periodsPerDay: periods,
+    breakPeriod,
+    days: [...form.days].filter((d) => d >= 1 && d <= 7).sort((a, b) => a - b),
+  };
+}
+
+const TEACHER_ROLES = /* sql */ `('teacher','class_master','hod','vice_principal')`;
+
+export async function loadEngineSetup(
+  db: LocalDatabase,
+  schoolId: string,
+): Promise<EngineSetup> {
+  const levels = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT id, name FROM level WHERE school_id = ? ORDER BY order_index, name, id`,
+    [schoolId],
+  );
+  const teachers = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT DISTINCT p.id AS id, p.full_name AS name FROM person p
+       JOIN role_assignment ra ON ra.person_id = p.id
+       WHERE ra.school_id = ? AND ra.is_active = 1 AND ra.role IN ${TEACHER_ROLES}
+       ORDER BY p.full_name, p.id`,
+    [schoolId],
+  );
+  const rows = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT person_id, day_of_week FROM teacher_availability WHERE school_id = ?
+       ORDER BY person_id, day_of_week`,
+    [schoolId],
+  );
+  const availability: Availability = new Map();
+  for (const r of rows) {
+    const day = Math.trunc(numberOf(r.day_of_week) ?? 0);
+    const person = textOf(r.person_id);
+    if (!availability.has(person)) availability.set(person, new Set());
+    if (day >= 1 && day <= 7) availability.get(person)!.add(day);
+  }
+  const named = (r: Record<string, unknown>) => ({
+    id: textOf(r.id),
+    name: textOf(r.name),
+  });
+  return {
+    levels: levels.map(named),
+    teachers: teachers.map(named),
+    availability,
+  };
+}
+
+/** The stored week shape of the school, or of a level falling back to the school's; null when not found. */
+export async function loadWeekShape(
+  db: LocalDatabase,
+  schoolId: string,
+  levelId: string | null,
+): Promise<WeekShapeForm | null> {
+  const row =
+    levelId === null
+      ? await db.getOptional<Record<string, unknown>>(
+          /* sql */ `SELECT tt_periods_per_day, tt_days, tt_break_period, tt_closing_time,
+             tt_period_minutes FROM school WHERE id = ?`,
+          [schoolId],
+        )
+      : await db.getOptional<Record<string, unknown>>(
+          /* sql */ `SELECT COALESCE(l.tt_periods_per_day, s.tt_periods_per_day) AS tt_periods_per_day,
+             COALESCE(l.tt_days, s.tt_days) AS tt_days,
+             COALESCE(l.tt_break_period, s.tt_break_period) AS tt_break_period,
+             s.tt_closing_time AS tt_closing_time, s.tt_period_minutes AS tt_period_minutes
+           FROM level l JOIN school s ON s.id = l.school_id WHERE l.id = ? AND l.school_id = ?`,
+          [levelId, schoolId],
+        );
+  if (!row) return null;
+  const int = (v: unknown) => {
+    const n = numberOf(v);
+    return n === null ? null : Math.trunc(n);
+  };
+  const minutes = int(row.tt_period_minutes);
+  const breakPeriod = int(row.tt_break_period);
+  return {
+    periodsPerDay: String(int(row.tt_periods_per_day) ?? 6),
+    breakPeriod: breakPeriod === null ? "" : String(breakPeriod),
+    closingTime:
+      typeof row.tt_closing_time === "string" ? row.tt_closing_time : "",
+    periodMinutes: String(minutes !== null && minutes > 0 ? minutes : 45),
+    days: parseTtDays(typeof row.tt_days === "string" ? row.tt_days : null),
+  };
+}
+
+/**
+ * Saves the form for the school or a level, then the availability of the listed teachers in
+ * one transaction. A form that does not read as a week shape saves nothing and names the field.
+ */
+export async function saveWeekShape(
+  db: LocalDatabase,
+  schoolId: string,
+  levelId: string | null,
+  form: WeekShapeForm,
+  teachers: readonly NamedId[],
+  availability: Availability,
+): Promise<{ error: WeekShapeError } | WeekShape> {
+  const shape = readWeekShape(form);
+  if ("error" in shape) return shape;
+  const minutes = intOf(form.periodMinutes);
+  if (minutes !== null && minutes > 0 && minutes <= 600)
+    await db.execute(
+      /* sql */ `UPDATE school SET tt_period_minutes = ? WHERE id = ?`,
+      [minutes, schoolId],
+    );
+  const days = writeTtDays(shape.days);
+  if (levelId === null)
+    await db.execute(
+      /* sql */ `UPDATE school SET tt_periods_per_day = ?, tt_days = ?, tt_break_period = ?,
+         tt_closing_time = ? WHERE id = ?`,
+      [
+        shape.periodsPerDay,
+        days,
+        shape.breakPeriod,
+        form.closingTime.trim(),
+        schoolId,
+      ],
+    );
+  else
+    await db.execute(
+      /* sql */ `UPDATE level SET tt_periods_per_day = ?, tt_days = ?, tt_break_period = ?
+         WHERE id = ? AND school_id = ?`,
+      [shape.periodsPerDay, days, shape.breakPeriod, levelId, schoolId],
+    );
+  await db.writeTransaction(async (tx) => {
+    for (const t of teachers) {
+      await tx.execute(
+        /* sql */ `DELETE FROM teacher_availability WHERE person_id = ? AND school_id = ?`,
+        [t.id, schoolId],
+      );
+      for (const day of availability.get(t.id) ?? [])
+        await tx.execute(
+          /* sql */ `INSERT INTO teacher_availability (id, school_id, person_id, day_of_week, version)
+             VALUES (uuid(), ?, ?, ?, 0)`,
+          [schoolId, t.id, day],
+        );
+    }
+  });
+  return shape;
+}
+
+export interface GenerationRun {
+  readonly schoolId: string;
+  readonly levelId: string | null;
+  /** On: the scope's lessons are deleted first; off: they stay and only the gaps are filled. */
+  readonly clearFirst: boolean;
+  readonly week: WeekShape;
+  readonly teachers: readonly NamedId[];
+  readonly availability: Availability;
+}
+
+export type GenerationOutcome =
+  | { readonly kind: "noClasses" }
+  | {
+      readonly kind: "done";
+      readonly classes: number;
+      readonly plan: SchoolTimetablePlan;
+    };
+
+const placeholders = (n: number) =>
+  Array.from({ length: n }, () => "?").join(", ");
+
+/**
+ * Reads the scope's classes, their subjects and the lessons that block, generates, and writes
+ * the plan in one transaction (replace mode deletes the scope's lessons in it first). Lessons of
+ * the school's other classes always count as busy for their teachers and are never touched.
+ */
+export async function runGeneration(
+  db: LocalDatabase,
+  run: GenerationRun,
+): Promise<GenerationOutcome> {
+  const classRows = await db.getAll<Record<string, unknown>>(
+    run.levelId === null
+      ? /* sql */ `SELECT id FROM sub_class WHERE school_id = ? ORDER BY id`
+      : /* sql */ `SELECT id FROM sub_class WHERE level_id = ? AND school_id = ? ORDER BY id`,
+    run.levelId === null ? [run.schoolId] : [run.levelId, run.schoolId],
+  );
+  const classIds = classRows.map((r) => textOf(r.id));
+  if (classIds.length === 0) return { kind: "noClasses" };
+  const inScope = new Set(classIds);
+
+  // One demand per class and subject: a subject offered once per term is still one subject.
+  const offerings = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT o.sub_class_id, o.subject_id, MIN(o.teacher_person_id) AS teacher,
+       MAX(s.coefficient) AS coefficient
+     FROM subject_offering o JOIN subject s ON s.id = o.subject_id
+     WHERE o.sub_class_id IN (${placeholders(classIds.length)})
+     GROUP BY o.sub_class_id, o.subject_id`,
+    classIds,
+  );
+  const demands: ClassSubjectDemand[] = offerings.map((r) => ({
+    subClassId: textOf(r.sub_class_id),
+    subjectId: textOf(r.subject_id),
+    teacherId: typeof r.teacher === "string" ? r.teacher : null,
+    count: schoolDemandCount(numberOf(r.coefficient)),
+  }));
+
+  const stored = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT sub_class_id, teacher_person_id, day_of_week, period FROM timetable_slot
+     WHERE school_id = ?`,
+    [run.schoolId],
+  );
+  const teacherBusy = new Set<string>();
+  const classBusy = new Set<string>();
+  for (const r of stored) {
+    const classId = textOf(r.sub_class_id);
+    const mine = inScope.has(classId);
+    if (mine && run.clearFirst) continue;
+    const day = Math.trunc(numberOf(r.day_of_week) ?? 0);
+    const period = Math.trunc(numberOf(r.period) ?? 0);
+    if (mine) classBusy.add(busyKey(classId, day, period));
+    if (typeof r.teacher_person_id === "string")
+      teacherBusy.add(busyKey(textOf(r.teacher_person_id), day, period));
+  }
+
+  const given: Availability = new Map();
+  for (const t of run.teachers) {
+    const set = run.availability.get(t.id);
+    given.set(
+      t.id,
+      new Set(
+        set && set.size > 0
+          ? run.week.days.filter((d) => set.has(d))
+          : run.week.days,
+      ),
+    );
+  }
+
+  const plan = generateSchoolTimetable(
+    run.week,
+    demands,
+    teacherBusy,
+    classBusy,
+    given,
+  );
+
+  await db.writeTransaction(async (tx) => {
+    if (run.clearFirst)
+      await tx.execute(
+        /* sql */ `DELETE FROM timetable_slot WHERE school_id = ?
+           AND sub_class_id IN (${placeholders(classIds.length)})`,
+        [run.schoolId, ...classIds],
+      );
+    for (const s of plan.slots)
+      await tx.execute(
+        /* sql */ `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id,
+           teacher_person_id, day_of_week, period, room, version)
+           VALUES (uuid(), ?, ?, ?, ?, ?, ?, '', 0)`,
+        [run.schoolId, s.subClassId, s.subjectId, s.teacherId, s.day, s.period],
+      );
+  });
+  return { kind: "done", classes: classIds.length, plan };
+}
