@@ -154,6 +154,13 @@ describe("dates and headings in French", () => {
         expect(tops).toEqual([...tops].sort((a, b) => a - b));
         expect(await page.getByText(/^\d+\.0$/).count()).toBe(0);
         await screenshot(page, `fr-subjects-${size}`);
+
+        // The settings' table of who may do what, in French too.
+        await openSection(page, size === "phone", "Paramètres");
+        const rights = page.getByText("Signer les bulletins", { exact: true });
+        await rights.waitFor({ timeout: 30_000 });
+        await rights.scrollIntoViewIfNeeded();
+        await screenshot(page, `fr-settings-rights-${size}`);
       } finally {
         await close();
       }

@@ -23,50 +23,64 @@ export const settingsTexts = defineCatalogueArea("settings", {
       en: "Role permissions (reference)",
       fr: "Permissions par rôle (référence)",
     },
-    // The reference table reads the same in both languages.
     settingsPermEnterMarks: {
       en: "Enter marks (assigned)",
-      fr: "Enter marks (assigned)",
+      fr: "Saisir les notes (attribuées)",
     },
     settingsPermEnterMarksWho: {
       en: "Teacher, Class master",
-      fr: "Teacher, Class master",
+      fr: "Enseignant, professeur principal",
     },
     settingsPermCorrections: {
       en: "Request corrections",
-      fr: "Request corrections",
+      fr: "Demander des corrections",
     },
     settingsPermCorrectionsWho: {
       en: "Class master, HOD",
-      fr: "Class master, HOD",
+      fr: "Professeur principal, chef de département",
     },
-    settingsPermIssue: { en: "Issue report cards", fr: "Issue report cards" },
-    settingsPermIssueWho: { en: "Class master", fr: "Class master" },
-    settingsPermSign: { en: "Sign report cards", fr: "Sign report cards" },
+    settingsPermIssue: {
+      en: "Issue report cards",
+      fr: "Établir les bulletins",
+    },
+    settingsPermIssueWho: {
+      en: "Class master",
+      fr: "Professeur principal",
+    },
+    settingsPermSign: { en: "Sign report cards", fr: "Signer les bulletins" },
     settingsPermSignWho: {
       en: "Vice-principal, Principal",
-      fr: "Vice-principal, Principal",
+      fr: "Censeur, principal ou proviseur",
     },
     settingsPermCandidates: {
       en: "Register exam candidates",
-      fr: "Register exam candidates",
+      fr: "Inscrire les candidats aux examens",
     },
-    settingsPermCandidatesWho: { en: "School IT", fr: "School IT" },
+    settingsPermCandidatesWho: {
+      en: "School IT",
+      fr: "Informatique scolaire",
+    },
     settingsPermFees: {
       en: "Record fee payment",
-      fr: "Record fee payment",
+      fr: "Enregistrer un paiement de frais",
     },
-    settingsPermFeesWho: { en: "Accountant, Parent", fr: "Accountant, Parent" },
+    settingsPermFeesWho: { en: "Accountant, Parent", fr: "Comptable, parent" },
     settingsPermConfigure: {
       en: "Configure school",
-      fr: "Configure school",
+      fr: "Configurer l'école",
     },
-    settingsPermConfigureWho: { en: "Principal", fr: "Principal" },
+    settingsPermConfigureWho: {
+      en: "Principal",
+      fr: "Principal ou proviseur",
+    },
     settingsPermEverything: {
       en: "Manage everything (all schools)",
-      fr: "Manage everything (all schools)",
+      fr: "Tout gérer (toutes les écoles)",
     },
-    settingsPermEverythingWho: { en: "Super Admin", fr: "Super Admin" },
+    settingsPermEverythingWho: {
+      en: "Super Admin",
+      fr: "Super administrateur",
+    },
     settingsRecycleTitle: { en: "Recycle bin", fr: "Corbeille" },
     settingsRecycleText: {
       en: "Everything deleted at this school is kept here. Restore a record and what was deleted with it.",

@@ -107,13 +107,16 @@ describe("the settings page", () => {
     expect(screen.queryAllByRole("heading")).toEqual([]);
   });
 
-  it("reads the permissions in English when the interface is French", () => {
+  it("reads the permissions in French when the interface is French", () => {
     renderPage(["teacher"], "fr");
     const card = screen.getByRole("region", {
       name: "Permissions par rôle (référence)",
     });
-    expect(within(card).getByText("Sign report cards")).toBeTruthy();
-    expect(within(card).getByText("Vice-principal, Principal")).toBeTruthy();
+    expect(within(card).getByText("Signer les bulletins")).toBeTruthy();
+    expect(
+      within(card).getByText("Censeur, principal ou proviseur"),
+    ).toBeTruthy();
+    expect(within(card).queryByText("Sign report cards")).toBeNull();
   });
 
   it("stores Automatic as no language of one's own", async () => {
