@@ -7,7 +7,8 @@ import {
   accessToken,
   connectDevice,
   eventually,
-  seedTwoSchools,
+  seedBulkMarks,
+  expectSchoolMarks,
   startSyncServer,
   USERS,
   type Device,
@@ -24,12 +25,7 @@ beforeAll(async () => {
   database = await openTestDatabase();
   db = database.db;
   store = new SyncStore(db);
-  await seedTwoSchools(db);
-  await db.query(
-    /* sql */ `insert into mark (id, school_id, student_id, score)
-     select 'bulk-' || i, 's1', 'st1', i % 20 from generate_series(1, $1::int) i`,
-    [MARKS],
-  );
+  await seedBulkMarks(db, MARKS);
 });
 afterAll(() => database.close());
 
@@ -42,19 +38,7 @@ async function editRound(round: number): Promise<void> {
   );
 }
 
-async function serverMarks(): Promise<unknown[]> {
-  return db.query(
-    `select id, score from mark where school_id = 's1' order by id`,
-  );
-}
-
-async function expectEqual(device: Device): Promise<void> {
-  const expected = await serverMarks();
-  await eventually(async () => {
-    const local = await device.rows("mark", ["score"]);
-    expect(local).toEqual(expected);
-  }, 20_000);
-}
+const expectEqual = (device: Device) => expectSchoolMarks(db, device);
 
 test("compaction keeps each row's latest op and every bucket's checksum", async () => {
   for (let round = 1; round <= 3; round++) await editRound(round);

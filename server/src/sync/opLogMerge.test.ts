@@ -6,8 +6,8 @@ import { SyncStore } from "./store";
 import {
   accessToken,
   connectDevice,
-  eventually,
-  seedTwoSchools,
+  seedBulkMarks,
+  expectSchoolMarks,
   startSyncServer,
   USERS,
   type Device,
@@ -25,12 +25,7 @@ beforeAll(async () => {
   database = await openTestDatabase();
   db = database.db;
   store = new SyncStore(db);
-  await seedTwoSchools(db);
-  await db.query(
-    /* sql */ `insert into mark (id, school_id, student_id, score)
-     select 'bulk-' || i, 's1', 'st1', i % 20 from generate_series(1, $1::int) i`,
-    [MARKS],
-  );
+  await seedBulkMarks(db, MARKS);
 });
 afterAll(() => database.close());
 
@@ -53,14 +48,7 @@ async function bucketSums() {
   };
 }
 
-async function expectEqual(device: Device): Promise<void> {
-  const expected = await db.query(
-    `select id, score from mark where school_id = 's1' order by id`,
-  );
-  await eventually(async () => {
-    expect(await device.rows("mark", ["score"])).toEqual(expected);
-  }, 20_000);
-}
+const expectEqual = (device: Device) => expectSchoolMarks(db, device);
 
 test("after many edits and compaction the op log holds about what the school without history does", async () => {
   const server = await startSyncServer(db, { tokens });

@@ -2,6 +2,7 @@
  * Test support for the sync stream: the server's app on a real port, access tokens, and devices
  * that are the unmodified Node sync client over a fresh local SQLite each.
  */
+import { deepStrictEqual } from "node:assert/strict";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -421,4 +422,30 @@ export async function seedTwoSchools(db: Database): Promise<void> {
     ],
   ];
   for (const [table, rows] of fixtures) await insertRows(db, table, rows);
+}
+
+/** The two schools and `count` marks of one pupil of s1, ids "bulk-1" onwards, scores 0 to 19. */
+export async function seedBulkMarks(
+  db: Database,
+  count: number,
+): Promise<void> {
+  await seedTwoSchools(db);
+  await db.query(
+    /* sql */ `insert into mark (id, school_id, student_id, score)
+     select 'bulk-' || i, 's1', 'st1', i % 20 from generate_series(1, $1::int) i`,
+    [count],
+  );
+}
+
+/** Waits until the device holds s1's marks with the server's scores. */
+export async function expectSchoolMarks(
+  db: Database,
+  device: Device,
+): Promise<void> {
+  const expected = await db.query(
+    `select id, score from mark where school_id = 's1' order by id`,
+  );
+  await eventually(async () => {
+    deepStrictEqual(await device.rows("mark", ["score"]), expected);
+  }, 20_000);
 }
