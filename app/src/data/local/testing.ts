@@ -42,6 +42,26 @@ export function makeNodeDatabase(schema: Schema): {
   };
 }
 
+/**
+ * The app's local database opened over a fresh file for a user signed in as `userId`, with its
+ * first connect settled: what a screen test reads and writes through.
+ */
+export async function openSignedInDatabase(
+  schema: Schema,
+  userId = "u1",
+): Promise<{ db: LocalDatabase; cleanup: () => Promise<void> }> {
+  const database = await import("./database");
+  const opened = makeNodeDatabase(schema);
+  const auth = new FakeAuth();
+  auth.session = fakeSession(userId);
+  await database.openPowerSyncDatabase(auth, {
+    createDatabase: () => opened.db,
+    connect: () => Promise.resolve(),
+  });
+  await database.whenFirstConnectSettled();
+  return opened;
+}
+
 /** Inserts each row into the table by the columns it names: a test's seed, one statement a row. */
 export async function insertRows(
   db: LocalDatabase,

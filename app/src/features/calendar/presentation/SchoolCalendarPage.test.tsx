@@ -18,11 +18,7 @@ import {
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import type { LocalDatabase } from "../../../data/local/database";
-import {
-  FakeAuth,
-  fakeSession,
-  makeNodeDatabase,
-} from "../../../data/local/testing";
+import { openSignedInDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import { SchoolCalendarPage } from "./SchoolCalendarPage";
 import { calendarHarness, OFFLINE, renderCalendar } from "./testSupport";
@@ -32,15 +28,7 @@ let cleanup: () => Promise<void>;
 let restoreLog = () => {};
 
 beforeAll(async () => {
-  const database = await import("../../../data/local/database");
-  ({ db, cleanup } = makeNodeDatabase(AppSchema));
-  const auth = new FakeAuth();
-  auth.session = fakeSession("u1");
-  await database.openPowerSyncDatabase(auth, {
-    createDatabase: () => db,
-    connect: () => Promise.resolve(),
-  });
-  await database.whenFirstConnectSettled();
+  ({ db, cleanup } = await openSignedInDatabase(AppSchema));
 });
 afterAll(() => cleanup());
 
