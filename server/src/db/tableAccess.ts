@@ -125,7 +125,7 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   staff_payment: closed(),
   payroll_run: closed(),
   payslip: closed(),
-  teacher_availability: closed(),
+  teacher_availability: open(),
   code_project: closed(),
   code_folder: closed(),
   code_file: closed(),
