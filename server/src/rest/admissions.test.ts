@@ -10,6 +10,7 @@ import { registerRecordsClosing } from "../jobs/recordsClosing";
 import { testTokens } from "../testing/app";
 import { TEST_ON_POSTGRES } from "../testing/db";
 import {
+  addStaff,
   startRestHarness,
   type FixtureUser,
   type RestClient,
@@ -39,6 +40,7 @@ beforeAll(async () => {
     insert into academic_year (id, school_id, label, starts_on, is_current) values
       ('y1', 's1', '2024-2025', '2024-09-01', 1);
   `);
+  await addStaff(h, "prop1");
   registerRecordsClosing();
 });
 afterAll(() => h.close());
@@ -204,6 +206,7 @@ describe("admit_application", () => {
     ["acc1", "42501"],
     ["vp1", "42501"],
     ["teacher1", "42501"],
+    ["prop1", "42501"],
     ["sec2", "42501"],
   ])("an admission by %s is refused with %s", async (user, code) => {
     const id = await taken();

@@ -4,6 +4,8 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
+  addStaff,
+  countRows,
   startRestHarness,
   type FixtureUser,
   type RestHarness,
@@ -12,14 +14,8 @@ import {
 let h: RestHarness;
 beforeAll(async () => {
   h = await startRestHarness();
+  await addStaff(h, "prop1", "vp1", "sec1");
   await h.db.exec(/* sql */ `
-    insert into person (id, auth_user_id, full_name) values
-      ('p-prop1', 'u-prop1', 'Pia Proprietor'), ('p-vp1', 'u-vp1', 'Vic Vice'),
-      ('p-sec1', 'u-sec1', 'Sid Secretary');
-    insert into role_assignment (id, school_id, person_id, role, is_active) values
-      ('rp1', 's1', 'p-prop1', 'proprietor', 1),
-      ('rv1', 's1', 'p-vp1', 'vice_principal', 1),
-      ('rs1', 's1', 'p-sec1', 'secretary', 1);
     insert into level (id, school_id, name, order_index) values ('l9', 's1', 'Form 9', 9);
   `);
 });
@@ -57,12 +53,7 @@ beforeEach(async () => {
   `);
 });
 
-async function count(table: string, where: string): Promise<number> {
-  const [row] = await h.db.query<{ n: number }>(
-    `select count(*)::int as n from ${table} where ${where}`,
-  );
-  return row?.n ?? -1;
-}
+const count = (table: string, where: string) => countRows(h, table, where);
 
 interface Write {
   readonly send: (c: Client) => PromiseLike<{ error: { code: string } | null }>;

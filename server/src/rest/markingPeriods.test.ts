@@ -6,6 +6,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { SqlScalar } from "../db/database";
 import {
+  addStaff,
+  countRows,
   startRestHarness,
   type FixtureUser,
   type RestHarness,
@@ -14,12 +16,8 @@ import {
 let h: RestHarness;
 beforeAll(async () => {
   h = await startRestHarness();
+  await addStaff(h, "prop1", "vp1");
   await h.db.exec(/* sql */ `
-    insert into person (id, auth_user_id, full_name) values
-      ('p-prop1', 'u-prop1', 'Pia Proprietor'), ('p-vp1', 'u-vp1', 'Vic Vice');
-    insert into role_assignment (id, school_id, person_id, role, is_active) values
-      ('rp1', 's1', 'p-prop1', 'proprietor', 1),
-      ('rv1', 's1', 'p-vp1', 'vice_principal', 1);
     insert into academic_year (id, school_id, label, starts_on, ends_on) values
       ('y1', 's1', '2025-2026', '2025-09-01', '2026-07-31'),
       ('y2', 's2', '2025-2026', '2025-09-01', '2026-07-31');
@@ -50,12 +48,7 @@ beforeEach(async () => {
   `);
 });
 
-async function count(table: string, where: string): Promise<number> {
-  const [row] = await h.db.query<{ n: number }>(
-    `select count(*)::int as n from ${table} where ${where}`,
-  );
-  return row?.n ?? -1;
-}
+const count = (table: string, where: string) => countRows(h, table, where);
 
 type Row = Record<string, SqlScalar>;
 const WINDOW = {

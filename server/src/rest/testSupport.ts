@@ -153,3 +153,41 @@ export async function startRestHarness(): Promise<RestHarness> {
     },
   };
 }
+
+/** Staff of s1 beside the fixture's, each with one active role; the tests add whom they need. */
+const EXTRA_STAFF = {
+  prop1: ["p-prop1", "Pia Proprietor", "rp1", "proprietor"],
+  vp1: ["p-vp1", "Vic Vice", "rv1", "vice_principal"],
+  sec1: ["p-sec1", "Sid Secretary", "rs1", "secretary"],
+  hod1: ["p-hod1", "Hal Head", "rh1", "teacher"],
+} as const;
+
+/** Adds s1's proprietor, vice-principal, secretary or head of department, signed in as `u-…`. */
+export async function addStaff(
+  h: RestHarness,
+  ...who: readonly (keyof typeof EXTRA_STAFF)[]
+): Promise<void> {
+  for (const user of who) {
+    const [personId, name, roleId, role] = EXTRA_STAFF[user];
+    await h.db.query(
+      `insert into person (id, auth_user_id, full_name) values ($1, $2, $3)`,
+      [personId, `u-${user}`, name],
+    );
+    await h.db.query(
+      `insert into role_assignment (id, school_id, person_id, role, is_active) values ($1, 's1', $2, $3, 1)`,
+      [roleId, personId, role],
+    );
+  }
+}
+
+/** How many rows of the table match the condition (written by the test, never by a user). */
+export async function countRows(
+  h: RestHarness,
+  table: string,
+  where: string,
+): Promise<number> {
+  const [row] = await h.db.query<{ n: number }>(
+    `select count(*)::int as n from ${table} where ${where}`,
+  );
+  return row?.n ?? -1;
+}

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerYearRollover } from "../jobs/yearRollover";
 import { runDailyTasks } from "../jobs/daily";
 import {
+  addStaff,
   startRestHarness,
   type FixtureUser,
   type RestHarness,
@@ -15,15 +16,7 @@ import {
 let h: RestHarness;
 beforeAll(async () => {
   h = await startRestHarness();
-  await h.db.exec(/* sql */ `
-    insert into person (id, auth_user_id, full_name) values
-      ('p-prop1', 'u-prop1', 'Pia Proprietor'), ('p-vp1', 'u-vp1', 'Vic Vice'),
-      ('p-hod1', 'u-hod1', 'Hal Head');
-    insert into role_assignment (id, school_id, person_id, role, is_active) values
-      ('rp1', 's1', 'p-prop1', 'proprietor', 1),
-      ('rv1', 's1', 'p-vp1', 'vice_principal', 1),
-      ('rh1', 's1', 'p-hod1', 'teacher', 1);
-  `);
+  await addStaff(h, "prop1", "vp1", "hod1");
   registerYearRollover();
 });
 afterAll(() => h.close());
