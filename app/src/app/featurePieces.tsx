@@ -136,6 +136,11 @@ const TranscriptCard = piece(
     (await import("../features/reportcards/presentation/TranscriptCard"))
       .TranscriptCard,
 );
+const AcademiaPage = page(
+  async () =>
+    (await import("../features/academia/presentation/AcademiaPage"))
+      .AcademiaPage,
+);
 const DisciplinePage = page(
   async () =>
     (await import("../features/discipline/presentation/DisciplinePage"))
@@ -276,6 +281,19 @@ export function installFeaturePieces(): void {
     lessonNotes: framed(LessonNotesPage),
     attendance: framed(AttendanceShell),
     discipline: framed(DisciplinePage),
+    // One results page, a tab per section; each section mounts it afresh.
+    academiaClass: framed(() => (
+      <AcademiaPage key="ac-classes" tab="classes" />
+    )),
+    academiaDepartment: framed(() => (
+      <AcademiaPage key="ac-department" tab="department" />
+    )),
+    academiaSubclass: framed(() => (
+      <AcademiaPage key="ac-subclass" tab="subclass" />
+    )),
+    academiaSubjects: framed(() => (
+      <AcademiaPage key="ac-subjects" tab="subjects" />
+    )),
     guidance: framed(GuidancePage),
     // The sheet fills the body: its grid and list scroll on their own.
     grades: filled(MarkSheetPage),

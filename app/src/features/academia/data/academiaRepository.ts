@@ -105,6 +105,22 @@ export class AcademiaRepository {
     },
   ) {}
 
+  /** The local person of a signed-in account; none without a row. */
+  async personIdOf(userId: string): Promise<string | null> {
+    const db = this.deps.database();
+    if (!db) return null;
+    const row = await db.getOptional<Row>(
+      /* sql */ `SELECT id FROM person WHERE auth_user_id = ?`,
+      [userId],
+    );
+    return row ? text(row.id) : null;
+  }
+
+  /** Whether the local database can be read. */
+  get ready(): boolean {
+    return this.deps.database() !== undefined;
+  }
+
   async scope(
     personId: string | null,
     roles: readonly string[],

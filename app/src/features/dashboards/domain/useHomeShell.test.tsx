@@ -9,7 +9,7 @@ import {
   SIDEBAR_COLLAPSED_PREFERENCE,
   useHomeShell,
 } from "./useHomeShell";
-import { sidebarFoldRequest } from "./sidebarFoldRequest";
+import { sidebarFoldRequest } from "../../../core/ui/sidebarFoldRequest";
 
 function renderShell(
   prepare: (harness: ReturnType<typeof shellHarness>) => void = () => {},

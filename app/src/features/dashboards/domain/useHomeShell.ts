@@ -19,7 +19,7 @@ import {
   selectIndex,
   type ShellState,
 } from "./shellState";
-import { sidebarFoldRequest } from "./sidebarFoldRequest";
+import { sidebarFoldRequest } from "../../../core/ui/sidebarFoldRequest";
 import {
   type BackHandler,
   type BackHandlers,
