@@ -48,6 +48,7 @@ import {
   WindowBounds,
 } from "../../../data/local/sequenceRepository";
 import { useL10n } from "../../../l10n/scope";
+import { ListOrNotice } from "./listNotice";
 
 export interface TermPrepExamsProps {
   readonly schoolId: string;
@@ -439,24 +440,12 @@ export function TermPrepExams({
           {t.prepAdd}
         </Button>
       )}
-      {state.status === "error" ? (
-        <Typography
-          component="div"
-          variant="bodySmall"
-          role="alert"
-          sx={{ color: "error.main" }}
-        >
-          {t.prepReadFailed}
-        </Typography>
-      ) : exams.length === 0 ? (
-        <Typography
-          component="div"
-          variant="bodySmall"
-          sx={{ color: "text.secondary" }}
-        >
-          {t.prepNone}
-        </Typography>
-      ) : (
+      <ListOrNotice
+        failed={state.status === "error"}
+        failedText={t.prepReadFailed}
+        empty={exams.length === 0}
+        emptyText={t.prepNone}
+      >
         <Stack spacing={0.5} sx={{ mt: 0.5 }}>
           {exams.map((exam) => {
             const body = (
@@ -514,7 +503,7 @@ export function TermPrepExams({
             );
           })}
         </Stack>
-      )}
+      </ListOrNotice>
     </Box>
   );
 }

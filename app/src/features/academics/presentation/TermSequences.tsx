@@ -48,6 +48,7 @@ import {
   type WindowProblem,
 } from "../../../data/local/sequenceRepository";
 import { useL10n } from "../../../l10n/scope";
+import { ListOrNotice } from "./listNotice";
 
 export interface TermSequencesProps {
   readonly schoolId: string;
@@ -587,24 +588,12 @@ export function TermSequences({
           </Button>
         )}
       </Box>
-      {state.status === "error" ? (
-        <Typography
-          component="div"
-          variant="bodySmall"
-          role="alert"
-          sx={{ color: "error.main" }}
-        >
-          {t.seqReadFailed}
-        </Typography>
-      ) : sequences.length === 0 ? (
-        <Typography
-          component="div"
-          variant="bodySmall"
-          sx={{ color: "text.secondary" }}
-        >
-          {t.seqNone}
-        </Typography>
-      ) : (
+      <ListOrNotice
+        failed={state.status === "error"}
+        failedText={t.seqReadFailed}
+        empty={sequences.length === 0}
+        emptyText={t.seqNone}
+      >
         <Stack spacing={1}>
           {sequences.map((s) => (
             <Card
@@ -687,7 +676,7 @@ export function TermSequences({
             </Card>
           ))}
         </Stack>
-      )}
+      </ListOrNotice>
     </Box>
   );
 }
