@@ -333,12 +333,19 @@ export async function runGeneration(
            AND sub_class_id IN (${placeholders(classIds.length)})`,
         [run.schoolId, ...classIds],
       );
-    for (const s of plan.slots)
-      await tx.execute(
+    if (plan.slots.length > 0)
+      await tx.executeBatch(
         /* sql */ `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id,
            teacher_person_id, day_of_week, period, room, version)
            VALUES (uuid(), ?, ?, ?, ?, ?, ?, '', 0)`,
-        [run.schoolId, s.subClassId, s.subjectId, s.teacherId, s.day, s.period],
+        plan.slots.map((s) => [
+          run.schoolId,
+          s.subClassId,
+          s.subjectId,
+          s.teacherId,
+          s.day,
+          s.period,
+        ]),
       );
   });
   return { kind: "done", classes: classIds.length, plan };

@@ -1,0 +1,386 @@
+/**
+ * The school timetable generator on seeded schools built around a full timetable: a hidden
+ * timetable is laid out first (each class's lessons at random free places, each teacher within
+ * their days), and the generator gets only its demands. Figures, median of 5:
+ * - 40, 120 and 400 classes, 5 days of 8 periods with a break, 30 % of teachers on 3 or 4 days:
+ *   lessons placed, what the greedy pass left, the generator's time (goal: all placed, under 1 s
+ *   for 40 classes), and the engine's whole run on a Node local database (save the settings,
+ *   read, generate, one write transaction; goal 2 s);
+ * - the same schools over-subscribed (the restricted teachers lose one more day), and with the
+ *   restricted teachers' days moved by one: the time to return (goal 1.1 s) and what is left out;
+ * - instances of the sizes of four published example timetables (periods a week, classes,
+ *   teachers, lessons), for their counts and times only: those examples carry many more
+ *   constraints than this generator meets.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { PowerSyncDatabase } from "@powersync/node";
+import { AppSchema } from "@tamsora/app/sync-schema";
+import {
+  generateSchoolTimetable,
+  type ClassSubjectDemand,
+  type SchoolWeek,
+} from "../../app/src/domain/timetable/schoolGenerator";
+import {
+  initialWeekShape,
+  runGeneration,
+  saveWeekShape,
+} from "../../app/src/features/timetable/data/timetableEngine";
+import type { LocalDatabase } from "../../app/src/data/local/database";
+
+const RUNS = 5;
+const median = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+function seeded(seed: number) {
+  let s = seed >>> 0 || 1;
+  return (n: number) => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return Math.floor((s / 4294967296) * n);
+  };
+}
+
+interface Teacher {
+  readonly id: string;
+  readonly days: number[] | null;
+  load: number;
+  readonly busy: Set<number>;
+}
+
+interface Instance {
+  readonly week: SchoolWeek;
+  readonly classes: string[];
+  readonly teachers: Teacher[];
+  readonly demands: ClassSubjectDemand[];
+  /** subject id → lessons a week, the same in every class. */
+  readonly subjects: Map<string, number>;
+}
+
+/**
+ * A school whose demands all fit: every (class, subject) gets a teacher with room for it, and its
+ * lessons go to random places free for both. `teacherCount` fixes the staff; otherwise a teacher
+ * is added whenever none has room (30 % of new teachers work 3 or 4 days).
+ */
+function build(opts: {
+  seed: number;
+  week: SchoolWeek;
+  classes: number;
+  subjectCounts: number[];
+  teacherCount?: number;
+  restrictedShare: number;
+  maxLoad: number;
+}): Instance {
+  const r = seeded(opts.seed);
+  const { week } = opts;
+  const periods: number[] = [];
+  for (let p = 1; p <= week.periodsPerDay; p++)
+    if (p !== week.breakPeriod) periods.push(p);
+  const places = week.days.flatMap((d) => periods.map((p) => d * 100 + p));
+  const teachers: Teacher[] = [];
+  const newTeacher = (restricted: boolean): Teacher => {
+    let days: number[] | null = null;
+    if (restricted) {
+      const pool = [...week.days];
+      const keep = 3 + r(2);
+      while (pool.length > keep) pool.splice(r(pool.length), 1);
+      days = pool;
+    }
+    const t = {
+      id: `t${teachers.length}`,
+      days,
+      load: 0,
+      busy: new Set<number>(),
+    };
+    teachers.push(t);
+    return t;
+  };
+  if (opts.teacherCount !== undefined)
+    for (let i = 0; i < opts.teacherCount; i++)
+      newTeacher(r(100) < opts.restrictedShare * 100);
+  const subjects = new Map(opts.subjectCounts.map((n, i) => [`s${i}`, n]));
+  const classes = Array.from(
+    { length: opts.classes },
+    (_, i) => `c${String(i).padStart(4, "0")}`,
+  );
+  const demands: ClassSubjectDemand[] = [];
+  for (const c of classes) {
+    const classBusy = new Set<number>();
+    for (const [subjectId, count] of subjects) {
+      const fits = (t: Teacher) => {
+        if (t.load + count > opts.maxLoad) return null;
+        const free = places.filter(
+          (x) =>
+            !classBusy.has(x) &&
+            !t.busy.has(x) &&
+            (t.days === null || t.days.includes(Math.floor(x / 100))),
+        );
+        return free.length >= count ? free : null;
+      };
+      const order = [...teachers].sort(() => r(3) - 1);
+      let chosen: Teacher | null = null;
+      let free: number[] | null = null;
+      for (const t of order)
+        if ((free = fits(t))) {
+          chosen = t;
+          break;
+        }
+      if (!chosen && opts.teacherCount === undefined) {
+        chosen = newTeacher(r(100) < opts.restrictedShare * 100);
+        free = fits(chosen);
+        if (!free) {
+          teachers.pop();
+          chosen = newTeacher(false);
+          free = fits(chosen);
+        }
+      }
+      if (!chosen || !free) continue;
+      for (let j = 0; j < count; j++) {
+        const x = free.splice(r(free.length), 1)[0]!;
+        classBusy.add(x);
+        chosen.busy.add(x);
+      }
+      chosen.load += count;
+      demands.push({ subClassId: c, subjectId, teacherId: chosen.id, count });
+    }
+  }
+  return { week, classes, teachers, demands, subjects };
+}
+
+/** The teachers' days; "drop" takes one more day off each restricted teacher, "shift" moves each of their days to the next. */
+const availabilityOf = (x: Instance, change?: "drop" | "shift") =>
+  new Map(
+    x.teachers
+      .filter((t) => t.days !== null)
+      .map((t) => [
+        t.id,
+        new Set(
+          change === "drop"
+            ? t.days!.slice(1)
+            : change === "shift"
+              ? t.days!.map((d) => (d % x.week.days.length) + 1)
+              : t.days!,
+        ),
+      ]),
+  );
+
+function timeGenerator(x: Instance, availability: Map<string, Set<number>>) {
+  const times: number[] = [];
+  let placed = 0;
+  let unplaced = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    const plan = generateSchoolTimetable(
+      x.week,
+      x.demands,
+      new Set(),
+      new Set(),
+      availability,
+    );
+    times.push(performance.now() - start);
+    placed = plan.slots.length;
+    unplaced = plan.unplacedTotal;
+  }
+  const greedy = generateSchoolTimetable(
+    x.week,
+    x.demands,
+    new Set(),
+    new Set(),
+    availability,
+    {
+      repairBudgetMs: 0,
+    },
+  );
+  return {
+    ms: median(times),
+    placed,
+    unplaced,
+    greedyLeft: greedy.unplacedTotal,
+  };
+}
+
+async function fill(db: LocalDatabase, x: Instance) {
+  await db.writeTransaction(async (tx) => {
+    await tx.execute(`INSERT INTO school (id, name) VALUES ('s1', 'Bench')`);
+    await tx.execute(
+      `INSERT INTO level (id, school_id, name, order_index) VALUES ('l1', 's1', 'All', 1)`,
+    );
+    await tx.executeBatch(
+      `INSERT INTO sub_class (id, school_id, level_id, name) VALUES (?, 's1', 'l1', ?)`,
+      x.classes.map((c) => [c, c]),
+    );
+    await tx.executeBatch(
+      `INSERT INTO subject (id, school_id, name, coefficient) VALUES (?, 's1', ?, ?)`,
+      [...x.subjects].map(([s, n]) => [s, s, n]),
+    );
+    await tx.executeBatch(
+      `INSERT INTO person (id, full_name) VALUES (?, ?)`,
+      x.teachers.map((t) => [t.id, `Teacher ${t.id}`]),
+    );
+    await tx.executeBatch(
+      `INSERT INTO role_assignment (id, school_id, person_id, role, is_active) VALUES (?, 's1', ?, 'teacher', 1)`,
+      x.teachers.map((t) => [`r-${t.id}`, t.id]),
+    );
+    await tx.executeBatch(
+      `INSERT INTO subject_offering (id, school_id, subject_id, sub_class_id, teacher_person_id) VALUES (?, 's1', ?, ?, ?)`,
+      x.demands.map((d, i) => [
+        `o${i}`,
+        d.subjectId,
+        d.subClassId,
+        d.teacherId,
+      ]),
+    );
+  });
+}
+
+async function timePage(x: Instance) {
+  const dir = mkdtempSync(path.join(tmpdir(), "tamsora-bench-tt-"));
+  const db = new PowerSyncDatabase({
+    schema: AppSchema,
+    database: { dbFilename: "tt.db", dbLocation: dir },
+  });
+  try {
+    await db.init();
+    await fill(db, x);
+    const teachers = x.teachers.map((t) => ({ id: t.id, name: t.id }));
+    const availability = availabilityOf(x);
+    const form = {
+      ...initialWeekShape,
+      periodsPerDay: String(x.week.periodsPerDay),
+      breakPeriod: String(x.week.breakPeriod ?? ""),
+      days: new Set(x.week.days),
+    };
+    const times: number[] = [];
+    let written = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const start = performance.now();
+      const shape = await saveWeekShape(
+        db,
+        "s1",
+        null,
+        form,
+        teachers,
+        availability,
+      );
+      if ("error" in shape) throw new Error(shape.error);
+      const out = await runGeneration(db, {
+        schoolId: "s1",
+        levelId: null,
+        clearFirst: true,
+        week: shape,
+        teachers,
+        availability,
+      });
+      times.push(performance.now() - start);
+      if (out.kind !== "done") throw new Error("no classes");
+      written = out.plan.slots.length;
+    }
+    const [row] = await db.getAll<{ n: number }>(
+      `SELECT count(*) AS n FROM timetable_slot`,
+    );
+    if (row?.n !== written)
+      throw new Error(`wrote ${row?.n}, planned ${written}`);
+    return median(times);
+  } finally {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const fmt = (n: number) => n.toLocaleString("en");
+
+async function main() {
+  const week: SchoolWeek = {
+    days: [1, 2, 3, 4, 5],
+    periodsPerDay: 8,
+    breakPeriod: 4,
+  };
+  console.log(
+    "School of N classes, 5 days x 8 periods (break 4), 30 % of teachers on 3-4 days",
+  );
+  for (const classes of [40, 120, 400]) {
+    const x = build({
+      seed: classes,
+      week,
+      classes,
+      subjectCounts: [7, 6, 5, 4, 3, 3, 2],
+      restrictedShare: 0.3,
+      maxLoad: 26,
+    });
+    const lessons = x.demands.reduce((n, d) => n + d.count, 0);
+    const g = timeGenerator(x, availabilityOf(x));
+    const page = await timePage(x);
+    const over = timeGenerator(x, availabilityOf(x, "drop"));
+    const moved = timeGenerator(x, availabilityOf(x, "shift"));
+    console.log(
+      `${classes} classes, ${x.teachers.length} teachers, ${fmt(lessons)} lessons: placed ${fmt(g.placed)}, ` +
+        `left ${g.unplaced} (greedy alone left ${g.greedyLeft}), generator ${g.ms.toFixed(1)} ms, ` +
+        `whole page run ${page.toFixed(0)} ms; over-subscribed: ${over.ms.toFixed(0)} ms, ` +
+        `left ${over.unplaced} (greedy alone ${over.greedyLeft}); restricted days moved: ` +
+        `${moved.ms.toFixed(0)} ms, left ${moved.unplaced} (greedy alone ${moved.greedyLeft})`,
+    );
+  }
+
+  console.log(
+    "\nSizes of published example timetables (periods a week, classes, teachers, lessons)",
+  );
+  const examples: [string, SchoolWeek, number, number, number][] = [
+    [
+      "30, 42, 33, 610",
+      { days: [1, 2, 3, 4, 5], periodsPerDay: 6, breakPeriod: null },
+      42,
+      33,
+      610,
+    ],
+    [
+      "35, 13, 26, 389",
+      { days: [1, 2, 3, 4, 5], periodsPerDay: 7, breakPeriod: null },
+      13,
+      26,
+      389,
+    ],
+    [
+      "50, 17, 30, 610",
+      { days: [1, 2, 3, 4, 5], periodsPerDay: 10, breakPeriod: null },
+      17,
+      30,
+      610,
+    ],
+    [
+      "48, 33, 54, 990",
+      { days: [1, 2, 3, 4, 5, 6], periodsPerDay: 8, breakPeriod: null },
+      33,
+      54,
+      990,
+    ],
+  ];
+  for (const [label, w, classes, teachers, lessons] of examples) {
+    // Subjects sized so a class's lessons add up to the example's lessons over its classes.
+    const perClass = Math.round(lessons / classes);
+    const counts: number[] = [];
+    for (let left = perClass; left > 0;) {
+      const n = Math.min(left, 1 + ((counts.length * 7) % 5));
+      counts.push(n);
+      left -= n;
+    }
+    const periodsAWeek =
+      w.days.length * (w.periodsPerDay - (w.breakPeriod ? 1 : 0));
+    const x = build({
+      seed: lessons,
+      week: w,
+      classes,
+      subjectCounts: counts,
+      teacherCount: teachers,
+      restrictedShare: 0.3,
+      maxLoad: periodsAWeek,
+    });
+    const built = x.demands.reduce((n, d) => n + d.count, 0);
+    const g = timeGenerator(x, availabilityOf(x));
+    console.log(
+      `${label}: built ${periodsAWeek}, ${classes}, ${teachers}, ${built}: placed ${built - g.unplaced}, ` +
+        `left ${g.unplaced} (greedy alone left ${g.greedyLeft}), ${g.ms.toFixed(1)} ms`,
+    );
+  }
+}
+
+await main();
