@@ -116,6 +116,11 @@ const LessonNotesPage = page(
     (await import("../features/lessonnotes/presentation/LessonNotesPage"))
       .LessonNotesPage,
 );
+const TimetablePage = page(
+  async () =>
+    (await import("../features/timetable/presentation/TimetablePage"))
+      .TimetablePage,
+);
 const MissingMarksCard = homePiece(
   async () =>
     (await import("../features/assessment/presentation/MissingMarksCard"))
@@ -280,6 +285,7 @@ export function installFeaturePieces(): void {
     departments: framed(DepartmentsPage),
     lessonNotes: framed(LessonNotesPage),
     attendance: framed(AttendanceShell),
+    timetable: framed(TimetablePage),
     discipline: framed(DisciplinePage),
     // One results page, a tab per section; each section mounts it afresh.
     academiaClass: framed(() => (

@@ -27,6 +27,7 @@ import { progressionTexts } from "../../features/classes/progressionTexts";
 import { promotionTexts } from "../../features/promotion/texts";
 import { departmentsTexts } from "../../features/departments/texts";
 import { lessonNotesTexts } from "../../features/lessonnotes/texts";
+import { timetablePageTexts } from "../../features/timetable/texts";
 import { markSheetTexts } from "../../features/assessment/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
@@ -100,6 +101,7 @@ export const catalogueAreas = [
   promotionTexts,
   departmentsTexts,
   lessonNotesTexts,
+  timetablePageTexts,
   markSheetTexts,
   missingMarksTexts,
   academicsSummaryTexts,

@@ -1,0 +1,320 @@
+/**
+ * The timetable page's reads and writes on the local database. The page has no repository of its
+ * own state: each read returns plain rows, each write is one statement (the auto-fill one
+ * transaction), and the sync queue carries them to the server.
+ */
+import { numberOf, textOf } from "../../../core/state/localQuery";
+import type { LocalDatabase } from "../../../data/local/database";
+import {
+  demandCount,
+  generateClassWeek,
+  placeKey,
+  type GeneratedSlot,
+} from "../../../domain/timetable/autoFill";
+import type { ConflictSlot } from "../../../domain/timetable/conflicts";
+
+export interface NamedId {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface ClassShape {
+  readonly periodsPerDay: number | null;
+  readonly breakPeriod: number | null;
+}
+
+/** One stored lesson of a class or a teacher, with its names. */
+export interface SlotRow {
+  readonly id: string;
+  readonly day: number;
+  readonly period: number;
+  readonly room: string;
+  readonly subjectId: string | null;
+  readonly teacherId: string | null;
+  readonly subject: string | null;
+  readonly teacher: string | null;
+  /** The class's name: read for a teacher's week only. */
+  readonly className: string | null;
+}
+
+export interface SlotDraft {
+  readonly subjectId: string | null;
+  readonly teacherId: string | null;
+  readonly room: string;
+}
+
+const whole = (value: unknown): number | null => {
+  const n = numberOf(value);
+  return n === null ? null : Math.trunc(n);
+};
+const orNull = (value: unknown): string | null => textOf(value) || null;
+
+const named = (rows: readonly Record<string, unknown>[]): NamedId[] =>
+  rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) }));
+
+export const TEACHING_ROLES = [
+  "teacher",
+  "class_master",
+  "hod",
+  "vice_principal",
+] as const;
+
+export async function allClasses(
+  db: LocalDatabase,
+  schoolId: string,
+): Promise<NamedId[]> {
+  return named(
+    await db.getAll(
+      /* sql */ `SELECT id, name FROM sub_class WHERE school_id = ? ORDER BY name, id`,
+      [schoolId],
+    ),
+  );
+}
+
+export async function allTeachers(
+  db: LocalDatabase,
+  schoolId: string,
+): Promise<NamedId[]> {
+  return named(
+    await db.getAll(
+      /* sql */ `SELECT DISTINCT p.id AS id, p.full_name AS name
+        FROM person p JOIN role_assignment ra ON ra.person_id = p.id
+        WHERE ra.school_id = ? AND ra.is_active = 1
+          AND ra.role IN (${TEACHING_ROLES.map(() => "?").join(", ")})
+        ORDER BY p.full_name, p.id`,
+      [schoolId, ...TEACHING_ROLES],
+    ),
+  );
+}
+
+export async function personIdOf(
+  db: LocalDatabase,
+  userId: string,
+): Promise<string | null> {
+  const row = await db.getOptional<{ id: unknown }>(
+    /* sql */ `SELECT id FROM person WHERE auth_user_id = ? LIMIT 1`,
+    [userId],
+  );
+  return row ? textOf(row.id) || null : null;
+}
+
+export async function schoolSubjects(
+  db: LocalDatabase,
+  schoolId: string,
+): Promise<NamedId[]> {
+  return named(
+    await db.getAll(
+      /* sql */ `SELECT id, name FROM subject WHERE school_id = ? ORDER BY name, id`,
+      [schoolId],
+    ),
+  );
+}
+
+async function readShape(
+  db: LocalDatabase,
+  classId: string,
+  levelJoin: "JOIN" | "LEFT JOIN",
+): Promise<ClassShape> {
+  const row = await db.getOptional<Record<string, unknown>>(
+    /* sql */ `SELECT COALESCE(l.tt_periods_per_day, s.tt_periods_per_day) AS pp,
+        COALESCE(l.tt_break_period, s.tt_break_period) AS bp
+      FROM sub_class sc ${levelJoin} level l ON l.id = sc.level_id
+      ${levelJoin} school s ON s.id = sc.school_id
+      WHERE sc.id = ?`,
+    [classId],
+  );
+  return {
+    periodsPerDay: row ? whole(row.pp) : null,
+    breakPeriod: row ? whole(row.bp) : null,
+  };
+}
+
+/** The week the class's page draws: the level's setting over the school's; none without a level. */
+export const classShape = (db: LocalDatabase, classId: string) =>
+  readShape(db, classId, "JOIN");
+
+/**
+ * The places a lesson of the class may take, as the server checks them: the level's setting,
+ * else the school's (also for a class without a level), else 6 periods; never the break.
+ */
+export async function lessonPlaces(
+  db: LocalDatabase,
+  classId: string,
+): Promise<{ periodsPerDay: number; breakPeriod: number | null }> {
+  const shape = await readShape(db, classId, "LEFT JOIN");
+  return { ...shape, periodsPerDay: shape.periodsPerDay ?? 6 };
+}
+
+export const placeAllowed = (
+  places: { periodsPerDay: number; breakPeriod: number | null },
+  day: number,
+  period: number,
+): boolean =>
+  day >= 1 &&
+  day <= 7 &&
+  period >= 1 &&
+  period <= places.periodsPerDay &&
+  period !== places.breakPeriod;
+
+const slotOf = (r: Record<string, unknown>): SlotRow => ({
+  id: textOf(r.id),
+  day: whole(r.d) ?? 1,
+  period: whole(r.p) ?? 1,
+  room: textOf(r.room),
+  subjectId: orNull(r.subject_id),
+  teacherId: orNull(r.teacher_person_id),
+  subject: orNull(r.subject),
+  teacher: orNull(r.teacher),
+  className: orNull(r.class_name),
+});
+
+export async function classSlots(
+  db: LocalDatabase,
+  classId: string,
+): Promise<SlotRow[]> {
+  const rows = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT t.id, t.day_of_week AS d, t.period AS p, t.room, t.subject_id,
+        t.teacher_person_id, s.name AS subject, pe.full_name AS teacher
+      FROM timetable_slot t
+      LEFT JOIN subject s ON s.id = t.subject_id
+      LEFT JOIN person pe ON pe.id = t.teacher_person_id
+      WHERE t.sub_class_id = ?
+      ORDER BY t.day_of_week, t.period, t.id`,
+    [classId],
+  );
+  return rows.map(slotOf);
+}
+
+/** Every lesson of the teacher, in every school on this device. */
+export async function teacherSlots(
+  db: LocalDatabase,
+  teacherId: string,
+): Promise<SlotRow[]> {
+  const rows = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT t.id, t.day_of_week AS d, t.period AS p, t.room, t.subject_id,
+        t.teacher_person_id, s.name AS subject, sc.name AS class_name
+      FROM timetable_slot t
+      LEFT JOIN subject s ON s.id = t.subject_id
+      LEFT JOIN sub_class sc ON sc.id = t.sub_class_id
+      WHERE t.teacher_person_id = ?
+      ORDER BY t.day_of_week, t.period, t.id`,
+    [teacherId],
+  );
+  return rows.map(slotOf);
+}
+
+/** The school's lessons as the clash check reads them; a lesson of a missing class is left out. */
+export async function schoolConflictSlots(
+  db: LocalDatabase,
+  schoolId: string,
+): Promise<ConflictSlot[]> {
+  const rows = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT t.day_of_week AS d, t.period AS p, t.sub_class_id, sc.name AS class_name,
+        t.teacher_person_id, pe.full_name AS teacher
+      FROM timetable_slot t
+      JOIN sub_class sc ON sc.id = t.sub_class_id
+      LEFT JOIN person pe ON pe.id = t.teacher_person_id
+      WHERE t.school_id = ?`,
+    [schoolId],
+  );
+  return rows.map((r) => ({
+    subClassId: textOf(r.sub_class_id),
+    subClassName: textOf(r.class_name),
+    day: whole(r.d) ?? 1,
+    period: whole(r.p) ?? 1,
+    teacherId: orNull(r.teacher_person_id),
+    teacherName: orNull(r.teacher),
+  }));
+}
+
+const INSERT = /* sql */ `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id,
+    teacher_person_id, day_of_week, period, room, version)
+  VALUES (uuid(), ?, ?, ?, ?, ?, ?, ?, 0)`;
+
+export async function addSlot(
+  db: LocalDatabase,
+  schoolId: string,
+  classId: string,
+  day: number,
+  period: number,
+  draft: SlotDraft,
+): Promise<void> {
+  await db.execute(INSERT, [
+    schoolId,
+    classId,
+    draft.subjectId,
+    draft.teacherId,
+    day,
+    period,
+    draft.room.trim(),
+  ]);
+}
+
+/** Day, period, school and class of a lesson never change here: a move is a delete and an add. */
+export async function updateSlot(
+  db: LocalDatabase,
+  slotId: string,
+  draft: SlotDraft,
+): Promise<void> {
+  await db.execute(
+    /* sql */ `UPDATE timetable_slot SET subject_id = ?, teacher_person_id = ?, room = ? WHERE id = ?`,
+    [draft.subjectId, draft.teacherId, draft.room.trim(), slotId],
+  );
+}
+
+export async function deleteSlot(
+  db: LocalDatabase,
+  slotId: string,
+): Promise<void> {
+  await db.execute(/* sql */ `DELETE FROM timetable_slot WHERE id = ?`, [
+    slotId,
+  ]);
+}
+
+export type AutoFillResult = "noSubjects" | "full" | number;
+
+/**
+ * Fills the class's free teaching places with the subjects its offerings name, each as many
+ * times a week as its coefficient says, all in one transaction. Stored lessons are kept.
+ */
+export async function autoFillClass(
+  db: LocalDatabase,
+  schoolId: string,
+  classId: string,
+): Promise<AutoFillResult> {
+  const subjects = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT s.id, s.name, s.coefficient FROM subject s
+      WHERE s.school_id = ?
+        AND s.id IN (SELECT o.subject_id FROM subject_offering o WHERE o.sub_class_id = ?)
+      ORDER BY s.name, s.id`,
+    [schoolId, classId],
+  );
+  if (subjects.length === 0) return "noSubjects";
+  const shape = await lessonPlaces(db, classId);
+  const taken = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT day_of_week AS d, period AS p FROM timetable_slot WHERE sub_class_id = ?`,
+    [classId],
+  );
+  const plan: GeneratedSlot[] = generateClassWeek(
+    { days: 5, ...shape },
+    subjects.map((s) => ({
+      subjectId: textOf(s.id),
+      count: demandCount(numberOf(s.coefficient)),
+    })),
+    new Set(taken.map((r) => placeKey(whole(r.d) ?? 1, whole(r.p) ?? 1))),
+  );
+  if (plan.length === 0) return "full";
+  await db.writeTransaction(async (tx) => {
+    for (const slot of plan)
+      await tx.execute(INSERT, [
+        schoolId,
+        classId,
+        slot.subjectId,
+        null,
+        slot.day,
+        slot.period,
+        "",
+      ]);
+  });
+  return plan.length;
+}
