@@ -35,26 +35,33 @@ export function shortDayLabel(day: number): string {
   return SHORT_DAYS[day - 1] ?? `Day ${day}`;
 }
 
-function groupBy(
+/** The groups of two or more slots sharing a key; a lone slot allocates nothing more. */
+function sharedGroups(
   slots: readonly ConflictSlot[],
   keyOf: (s: ConflictSlot) => string | null,
 ): ConflictSlot[][] {
-  const groups = new Map<string, ConflictSlot[]>();
+  const seen = new Map<string, ConflictSlot | ConflictSlot[]>();
+  const shared: ConflictSlot[][] = [];
   for (const slot of slots) {
     const key = keyOf(slot);
     if (key === null) continue;
-    const group = groups.get(key);
-    if (group) group.push(slot);
-    else groups.set(key, [slot]);
+    const held = seen.get(key);
+    if (held === undefined) seen.set(key, slot);
+    else if (Array.isArray(held)) held.push(slot);
+    else {
+      const group = [held, slot];
+      seen.set(key, group);
+      shared.push(group);
+    }
   }
-  return [...groups.values()];
+  return shared;
 }
 
 export function detectConflicts(
   slots: readonly ConflictSlot[],
 ): TimetableConflict[] {
   const found: TimetableConflict[] = [];
-  const byTeacher = groupBy(slots, (s) =>
+  const byTeacher = sharedGroups(slots, (s) =>
     s.teacherId === null ? null : `${s.teacherId}|${s.day}|${s.period}`,
   );
   for (const group of byTeacher) {
@@ -69,9 +76,11 @@ export function detectConflicts(
       message: `${first.teacherName ?? "A teacher"} is booked in ${names.join(", ")} on ${shortDayLabel(first.day)} P${first.period}`,
     });
   }
-  const byClass = groupBy(slots, (s) => `${s.subClassId}|${s.day}|${s.period}`);
+  const byClass = sharedGroups(
+    slots,
+    (s) => `${s.subClassId}|${s.day}|${s.period}`,
+  );
   for (const group of byClass) {
-    if (group.length < 2) continue;
     const first = group[0]!;
     found.push({
       kind: "classDoubleBooked",
