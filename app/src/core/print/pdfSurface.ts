@@ -82,9 +82,9 @@ export class PdfSurface {
   /** Text widths at size 1, by font and text. */
   private readonly advances = new Map<string, number>();
   /** Texts measured in a style, by style and text. */
-  private readonly measures = new Map<string, MeasuredText>();
-  /** The part of a measure's key that a style gives; styles are mostly shared constants. */
-  private readonly styleKeys = new WeakMap<TextStyle, string>();
+  private readonly measures = new Map<string, Map<string, MeasuredText>>();
+  /** Each style's measured texts; styles are mostly shared constants. */
+  private styleTexts = new WeakMap<TextStyle, Map<string, MeasuredText>>();
   private readonly families = new Set<string>();
   /** Each picture is decoded once per document, however many pages show it. */
   private readonly images = new Map<Uint8Array, PdfImage | null>();
@@ -124,6 +124,7 @@ export class PdfSurface {
     this.families.add(family);
     // Texts of this family measured until now were measured in the surface's own fonts.
     this.measures.clear();
+    this.styleTexts = new WeakMap();
     this.lastMeasured = null;
     for (const weight of ["regular", "bold"] as const)
       for (const file of ["latin", "latinExt"] as const)
@@ -548,13 +549,8 @@ export class PdfSurface {
     const weight = style.weight ?? "regular";
     const spacing = style.letterSpacing ?? 0;
     // A card repeats its labels, subjects and marks on every page, a list its classes and dates.
-    let styleKey = this.styleKeys.get(style);
-    if (styleKey === undefined) {
-      styleKey = `${weight}\u0000${style.family ?? ""}\u0000${style.size}\u0000${spacing}\u0000`;
-      this.styleKeys.set(style, styleKey);
-    }
-    const key = styleKey + text;
-    const known = this.measures.get(key);
+    const texts = this.textsIn(style, weight, spacing);
+    const known = texts.get(text);
     if (known !== undefined) {
       this.lastMeasured = { text, style, result: known };
       return known;
@@ -579,9 +575,28 @@ export class PdfSurface {
       return { text: piece.text, font: piece.font, width: runWidth };
     });
     const result = { runs, width };
-    this.measures.set(key, result);
+    texts.set(text, result);
     this.lastMeasured = { text, style, result };
     return result;
+  }
+
+  /** The texts measured in a style, shared by every style of the same size, weight and spacing. */
+  private textsIn(
+    style: TextStyle,
+    weight: FontWeight,
+    spacing: number,
+  ): Map<string, MeasuredText> {
+    let texts = this.styleTexts.get(style);
+    if (texts === undefined) {
+      const key = `${weight}\u0000${style.family ?? ""}\u0000${style.size}\u0000${spacing}`;
+      texts = this.measures.get(key);
+      if (texts === undefined) {
+        texts = new Map();
+        this.measures.set(key, texts);
+      }
+      this.styleTexts.set(style, texts);
+    }
+    return texts;
   }
 
   /**
