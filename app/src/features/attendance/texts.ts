@@ -136,6 +136,40 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
     },
     lessonSaved: { en: "Register saved", fr: "Appel enregistré" },
     lessonRegisterTitle: { en: "Lesson register", fr: "Registre de cours" },
+    statsOverline: { en: "Teaching", fr: "Enseignement" },
+    statsTitle: { en: "Class attendance", fr: "Assiduité par cours" },
+    statsPeriods: { en: "Periods", fr: "Heures" },
+    statsPresent: { en: "Present", fr: "Présents" },
+    statsAbsent: { en: "Absent", fr: "Absents" },
+    statsRate: { en: "Rate", fr: "Taux" },
+    statsByClass: { en: "By class", fr: "Par classe" },
+    statsPerStudent: { en: "Per student", fr: "Par élève" },
+    statsFrom: { en: "From", fr: "Du" },
+    statsTo: { en: "To", fr: "Au" },
+    statsNoDay: {
+      en: "No lesson registers taken on this day.",
+      fr: "Aucun appel effectué ce jour-là.",
+    },
+    statsChooseClass: {
+      en: "Choose a class to see each pupil.",
+      fr: "Choisissez une classe pour voir chaque élève.",
+    },
+    statsNoPupils: {
+      en: "No lesson registers for this class in this period.",
+      fr: "Aucun appel pour cette classe sur cette période.",
+    },
+    statsPrintByDay: {
+      en: "Class attendance by day",
+      fr: "Présence par classe et par jour",
+    },
+    statsPrintByStudent: {
+      en: "Attendance by student",
+      fr: "Présence par élève",
+    },
+    statsFailed: {
+      en: "The statistics could not be read.",
+      fr: "Les statistiques n'ont pas pu être lues.",
+    },
     attendanceRefusedFutureDay: {
       en: "No register for a day that has not come yet.",
       fr: "Pas d'appel pour un jour qui n'est pas encore arrivé.",

@@ -361,3 +361,70 @@ describe("the lesson reads on a large school", () => {
     ).toEqual([]);
   });
 });
+
+describe("the statistics reads", () => {
+  // Lessons of 4A on the 10th: periods 1, 2 (two subjects) and 3; p5 moved from 4A to 4B.
+  beforeEach(async () => {
+    const rows = [
+      ["p1", "c1", "maths", 1, "absent", "2026-11-10"],
+      ["p2", "c1", "maths", 1, "present", "2026-11-10"],
+      ["p1", "c1", "phys", 2, "present", "2026-11-10"],
+      ["p2", "c1", "art", 2, "late", "2026-11-10"],
+      ["p1", "c1", "maths", 3, "absent", "2026-11-10"],
+      ["p5", "c1", "maths", 3, "absent", "2026-11-10"],
+      ["p5", "c2", "maths", 1, "present", "2026-11-12"],
+      ["p1", "c1", "maths", 1, "absent", "2026-10-01"],
+      ["p4", "c1", "maths", 1, "absent", "2026-11-10"],
+      ["p5", "gone", "maths", 1, "absent", "2026-11-10"],
+    ] as const;
+    let n = 0;
+    for (const [pupil, cls, subject, p, status, day] of rows)
+      await db.execute(
+        `INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, subject_id,
+           teacher_person_id, on_date, day_of_week, period, is_extra, status, marking_mode, taken_at, recorded_by, version)
+         VALUES (?, 's1', ?, ?, ?, 'teacher', ?, 2, ?, 0, ?, 'absentees', '2026-11-10T08:00:00.000', 'teacher', 0)`,
+        [`r${++n}`, pupil, cls, subject, day, p, status],
+      );
+  });
+
+  it("counts a class's day by distinct period and by record, for the classes that took one", async () => {
+    expect(await repo.classDay("s1", "2026-11-10")).toEqual([
+      // The applicant's record counts: it was taken; "gone" is no class of the school.
+      { subClassId: "c1", name: "4A", periods: 3, present: 3, absent: 4 },
+    ]);
+    expect(await repo.classDay("s1", "2026-11-12")).toEqual([
+      { subClassId: "c2", name: "4B", periods: 1, present: 1, absent: 0 },
+    ]);
+    expect(await repo.classDay("s2", "2026-11-10")).toEqual([]);
+  });
+
+  it.each([
+    [
+      "4A over the fortnight",
+      "c1",
+      "2026-11-01",
+      "2026-11-15",
+      ["0/0 ", "3/2 Ada Ngo", "0/0 Étienne", "2/0 zoé Eto"],
+    ],
+    [
+      "4B: a pupil who moved keeps the lessons of the old class",
+      "c2",
+      "2026-11-01",
+      "2026-11-15",
+      ["3/2 Paul Biya"],
+    ],
+    [
+      "a from after the to",
+      "c1",
+      "2026-11-15",
+      "2026-11-01",
+      ["0/0 ", "0/0 Ada Ngo", "0/0 Étienne", "0/0 zoé Eto"],
+    ],
+    ["a class of no pupils", "c3", "2026-11-01", "2026-11-15", []],
+  ])("%s", async (_, cls, from, to, expected) => {
+    const lines = await repo.studentTotals(cls, from, to);
+    expect(lines.map((l) => `${l.periods}/${l.absent} ${l.name}`)).toEqual(
+      expected,
+    );
+  });
+});

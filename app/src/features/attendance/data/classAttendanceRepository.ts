@@ -63,6 +63,53 @@ export interface LessonRegister {
   readonly teacherPersonId: string;
 }
 
+/** One pupil's lessons over a range: how many were registered, how many absent. */
+export interface StudentClassStat {
+  readonly name: string;
+  readonly periods: number;
+  readonly absent: number;
+}
+
+/** One class's lesson registers of a day. */
+export interface ClassDayStat {
+  readonly subClassId: string;
+  readonly name: string;
+  /** Distinct periods registered. */
+  readonly periods: number;
+  readonly present: number;
+  readonly absent: number;
+}
+
+// Per pupil, the lessons of the range are looked up by pupil and day through the index; a lesson
+// recorded in another class the pupil was in counts too.
+const PUPIL_RANGE = /* sql */ `
+  FROM class_attendance_record a
+  WHERE a.student_id = st.id AND a.on_date >= ? AND a.on_date <= ?
+    AND (? IS NULL OR a.subject_id = ?)`;
+
+const STUDENT_TOTALS_SQL = /* sql */ `
+  SELECT st.first_name, st.last_name,
+    (SELECT COUNT(*) ${PUPIL_RANGE}) AS periods,
+    (SELECT COUNT(*) ${PUPIL_RANGE} AND a.status = 'absent') AS absent
+  FROM student st
+  WHERE st.current_sub_class_id = ? AND ${NOT_APPLICANT}`;
+
+// Per class of the school, its day's records through the class-and-day index.
+const CLASS_OF_DAY = /* sql */ `
+  FROM class_attendance_record a
+  WHERE a.sub_class_id = c.id AND a.on_date = ? AND a.school_id = c.school_id`;
+
+const CLASS_DAY_SQL = /* sql */ `
+  SELECT * FROM (
+    SELECT c.id AS sub_class_id, c.name AS name,
+      (SELECT COUNT(DISTINCT a.period) ${CLASS_OF_DAY}) AS periods,
+      (SELECT COUNT(*) ${CLASS_OF_DAY} AND a.status <> 'absent') AS present,
+      (SELECT COUNT(*) ${CLASS_OF_DAY} AND a.status = 'absent') AS absent
+    FROM sub_class c
+    WHERE c.school_id = ?)
+  WHERE present + absent > 0
+  ORDER BY name, sub_class_id`;
+
 // The teaching scope: the offering's assigned teacher linked to its subject, or its class master.
 const SCOPE = /* sql */ `
   o.school_id = ? AND ((EXISTS(SELECT 1 FROM teacher_subject ts
@@ -190,6 +237,53 @@ export class ClassAttendanceRepository {
       })),
       (a) => a.fullName,
     );
+  }
+
+  /** Each pupil of the class with the lessons of the range, both days included, by name. */
+  async studentTotals(
+    classId: string,
+    from: string,
+    to: string,
+    subjectId: string | null = null,
+  ): Promise<StudentClassStat[]> {
+    const db = requireDatabase(this.database);
+    const rows = await db.getAll<LocalRow>(STUDENT_TOTALS_SQL, [
+      from,
+      to,
+      subjectId,
+      subjectId,
+      from,
+      to,
+      subjectId,
+      subjectId,
+      classId,
+    ]);
+    return sortedByStudentName(
+      rows.map((r) => ({
+        name: joinedName(r.first_name, r.last_name),
+        periods: count(r.periods),
+        absent: count(r.absent),
+      })),
+      (line) => line.name,
+    );
+  }
+
+  /** The figures of each class of the school that took a lesson register on the day. */
+  async classDay(schoolId: string, day: string): Promise<ClassDayStat[]> {
+    const db = requireDatabase(this.database);
+    const rows = await db.getAll<LocalRow>(CLASS_DAY_SQL, [
+      day,
+      day,
+      day,
+      schoolId,
+    ]);
+    return rows.map((r) => ({
+      subClassId: textOf(r.sub_class_id),
+      name: textOf(r.name),
+      periods: count(r.periods),
+      present: count(r.present),
+      absent: count(r.absent),
+    }));
   }
 
   /**

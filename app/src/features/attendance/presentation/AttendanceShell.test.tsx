@@ -14,15 +14,19 @@ afterEach(cleanup);
 
 describe("the attendance shell", () => {
   it.each([
-    ["a discipline master", ["discipline_master"], ["school", "classes"]],
-    ["a principal", ["principal"], ["school", "classes"]],
-    ["a vice-principal", ["vice_principal"], ["school", "classes"]],
-    ["a teacher", ["teacher"], ["classes"]],
-    ["a guidance counsellor", ["guidance_counselor"], ["classes"]],
+    [
+      "a discipline master",
+      ["discipline_master"],
+      ["school", "classes", "stats"],
+    ],
+    ["a principal", ["principal"], ["school", "classes", "stats"]],
+    ["a vice-principal", ["vice_principal"], ["school", "classes", "stats"]],
+    ["a teacher", ["teacher"], ["classes", "stats"]],
+    ["a guidance counsellor", ["guidance_counselor"], ["classes", "stats"]],
     [
       "a teacher who is also principal",
       ["teacher", "principal"],
-      ["school", "classes"],
+      ["school", "classes", "stats"],
     ],
     ["a secretary", ["secretary"], []],
     ["the school's IT officer", ["school_it"], []],

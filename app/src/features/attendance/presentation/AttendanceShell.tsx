@@ -5,7 +5,7 @@
  */
 import { Box, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { ClipboardCheck } from "lucide-react";
+import { ChartColumn, ClipboardCheck } from "lucide-react";
 import { useState } from "react";
 import {
   canViewClassAttendance,
@@ -16,14 +16,15 @@ import { type PageView, PageViews } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import { AttendancePage } from "./AttendancePage";
 import { ClassAttendancePage, LessonRegisterIcon } from "./ClassAttendancePage";
+import { ClassStatsPage } from "./ClassStatsPage";
 
-export type AttendanceView = "school" | "classes";
+export type AttendanceView = "school" | "classes" | "stats";
 
 /** The views the roles allow, in their order. */
 export function attendanceViews(roles: readonly string[]): AttendanceView[] {
   const views: AttendanceView[] = [];
   if (canViewSchoolAttendance(roles)) views.push("school");
-  if (canViewClassAttendance(roles)) views.push("classes");
+  if (canViewClassAttendance(roles)) views.push("classes", "stats");
   return views;
 }
 
@@ -51,6 +52,7 @@ export function AttendanceShell() {
       icon: LessonRegisterIcon,
       label: t.attendanceViewClasses,
     },
+    stats: { value: "stats", icon: ChartColumn, label: t.attendanceViewStats },
   };
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
@@ -62,7 +64,13 @@ export function AttendanceShell() {
         />
       </Box>
       <Box data-view={view}>
-        {view === "school" ? <AttendancePage /> : <ClassAttendancePage />}
+        {view === "school" ? (
+          <AttendancePage />
+        ) : view === "classes" ? (
+          <ClassAttendancePage />
+        ) : (
+          <ClassStatsPage />
+        )}
       </Box>
     </Box>
   );
