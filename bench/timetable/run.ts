@@ -18,6 +18,7 @@ import path from "node:path";
 import { PowerSyncDatabase } from "@powersync/node";
 import { AppSchema } from "@tamsora/app/sync-schema";
 import {
+  busyKey,
   generateSchoolTimetable,
   type ClassSubjectDemand,
   type SchoolWeek,
@@ -318,6 +319,46 @@ async function main() {
         `whole page run ${page.toFixed(0)} ms; over-subscribed: ${over.ms.toFixed(0)} ms, ` +
         `left ${over.unplaced} (greedy alone ${over.greedyLeft}); restricted days moved: ` +
         `${moved.ms.toFixed(0)} ms, left ${moved.unplaced} (greedy alone ${moved.greedyLeft})`,
+    );
+  }
+
+  // Counts that fit but places that do not: 40 classes in pairs, each class with one free period
+  // (the same for both of a pair) and one lesson there with the pair's shared teacher. Every
+  // check by counting passes, so the repair spends its whole budget before reporting.
+  {
+    const classBusy = new Set<string>();
+    const demands: ClassSubjectDemand[] = [];
+    for (let c = 0; c < 40; c++) {
+      const free = 1 + ((c >> 1) % 7);
+      for (const d of week.days)
+        for (let p = 1; p <= week.periodsPerDay; p++)
+          if (
+            p !== week.breakPeriod &&
+            !(d === 1 && p === free + (free >= 4 ? 1 : 0))
+          )
+            classBusy.add(busyKey(`c${c}`, d, p));
+      demands.push({
+        subClassId: `c${c}`,
+        subjectId: "s",
+        teacherId: `t${c >> 1}`,
+        count: 1,
+      });
+    }
+    const times: number[] = [];
+    let left = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const start = performance.now();
+      left = generateSchoolTimetable(
+        week,
+        demands,
+        new Set(),
+        classBusy,
+        new Map(),
+      ).unplacedTotal;
+      times.push(performance.now() - start);
+    }
+    console.log(
+      `40 classes whose counts fit but places do not: returned in ${median(times).toFixed(0)} ms, left ${left}`,
     );
   }
 
