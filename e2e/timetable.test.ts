@@ -1,0 +1,150 @@
+/**
+ * The timetable section in the demo school. The school IT auto-fills the first class, adds a
+ * second lesson at Monday P1 and sees the clash banner, removes the clash by deleting that cell's
+ * lesson, and prints the week in landscape. The demo teacher gets "My schedule", the demo pupil
+ * the note about linking the account.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { PrintNotice, PrintPrompt } from "./pages/printing";
+import { openSection } from "./pages/sections";
+import { readPdf } from "./pdfPages";
+
+const DEMO_PASSWORD = "timetable-Passw0rd";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function signIn(page: Page, email: string) {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+}
+
+/** A header action: a button on wide screens, an entry of the "More" menu on phones. */
+async function act(page: Page, phone: boolean, name: string) {
+  if (phone) {
+    await page.getByRole("button", { name: "More" }).click();
+    await page.getByRole("menuitem", { name }).click();
+  } else await page.getByRole("button", { name }).first().click();
+}
+
+const SIZES = [
+  ["desktop", DESKTOP, false],
+  ["phone", PHONE, true],
+] as const;
+
+describe("the timetable section", () => {
+  it.each(SIZES)(
+    "the school IT fills a class, clears a clash and prints the week (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      try {
+        await signIn(page, "it@manguiers.example");
+        await openSection(page, "Timetable", phone, "Operations");
+        await page
+          .getByText("Tap any cell to add, edit or remove a period.")
+          .waitFor({ timeout: 30_000 });
+
+        await act(page, phone, "Auto-fill this class");
+        if (phone) {
+          await page.getByRole("tab", { name: "Mon" }).click();
+          await expect
+            .poll(() => page.getByTestId("tt-day-row-1").innerText())
+            .not.toContain("Free");
+        } else
+          await expect
+            .poll(() => page.getByTestId("tt-lesson").count())
+            .toBeGreaterThan(4);
+
+        // A second lesson at Monday P1 (the sheet's first choices) is a clash.
+        await act(page, phone, "Add period");
+        const sheet = page.getByRole("dialog", { name: "Add period" });
+        await sheet.getByRole("button", { name: "Add", exact: true }).click();
+        await sheet.waitFor({ state: "detached" });
+        const banner = page.getByTestId("tt-clash-banner");
+        await banner.getByText(/has 2 lessons on Mon P1/).waitFor();
+        await screenshot(page, `timetable-clash-${size}`);
+
+        if (phone) await page.getByTestId("tt-day-row-1").click();
+        else
+          await page
+            .getByRole("row")
+            .filter({ hasText: "Monday" })
+            .getByTestId("tt-lesson")
+            .first()
+            .click();
+        const edit = page.getByRole("dialog", { name: /Mon\s+·\s+P1/ });
+        await edit.getByRole("button", { name: "Delete" }).click();
+        await edit.waitFor({ state: "detached" });
+        await banner.waitFor({ state: "detached" });
+        await screenshot(page, `timetable-week-${size}`);
+
+        // The server took every write: nothing waits, nothing was refused.
+        await new HomeShell(page).waitForUploads();
+        expect(await page.getByText(/could not be saved/).count()).toBe(0);
+
+        await act(page, phone, "Print timetable");
+        const prompt = new PrintPrompt(page);
+        await prompt.dialog.waitFor();
+        expect(await prompt.title.inputValue()).toMatch(/^Timetable - /);
+        await prompt.print();
+        const notice = new PrintNotice(page);
+        await notice.ready.waitFor({ timeout: 60_000 });
+        const read = await readPdf(
+          await notice.download(),
+          `timetable-pdf-${size}`,
+        );
+        expect(read.widths[0]).toBeCloseTo(841.89, 1);
+        // The demo school prints in French.
+        expect(read.pages[0]).toMatch(/Monday|lundi/);
+        expect(read.pages[0]).toMatch(/Friday|vendredi/);
+        expect(errors).toEqual([]);
+      } finally {
+        await screenshot(page, `timetable-it-last-${size}`);
+        await close();
+      }
+    },
+    240_000,
+  );
+
+  it.each(SIZES)(
+    "the demo teacher sees her schedule and the pupil the linking note (%s)",
+    async (size, viewport, phone) => {
+      for (const [email, shows] of [
+        ["teacher@manguiers.example", "My schedule"],
+        [
+          "pupil@manguiers.example",
+          "Your class timetable appears here once your account is linked to a student record.",
+        ],
+      ] as const) {
+        const { page, close } = await openBrowser(viewport);
+        try {
+          await signIn(page, email);
+          await openSection(page, "Timetable", phone, "Operations");
+          await page.getByText(shows, { exact: true }).first().waitFor();
+          await screenshot(page, `timetable-${email.split("@")[0]}-${size}`);
+        } finally {
+          await close();
+        }
+      }
+    },
+    240_000,
+  );
+});
