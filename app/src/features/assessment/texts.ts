@@ -125,6 +125,10 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
       en: "Read only: marks are typed by the subject's teacher and the class's master, and you are neither here.",
       fr: "Lecture seule : les notes sont saisies par l'enseignant de la matière et le professeur principal de la classe, et vous n'êtes ni l'un ni l'autre ici.",
     },
+    marksEnteredShare: {
+      en: "Share of the sheet's marks entered",
+      fr: "Part des notes de la feuille saisies",
+    },
     marksSubmitted: {
       en: "Marks submitted and locked.",
       fr: "Notes soumises et verrouillées.",

@@ -3,6 +3,11 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const reportCardsTexts = defineCatalogueArea("report cards page", {
   texts: {
+    vwPagesLabel: { en: "The cards", fr: "Les bulletins" },
+    vwDialogLabel: {
+      en: "The class's cards",
+      fr: "Les bulletins de la classe",
+    },
     rcNoSchoolTitle: { en: "No active school", fr: "Aucune école active" },
     rcNoSchoolText: {
       en: "Select a school to view report cards.",
@@ -207,5 +212,10 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
       bilingual: "merge",
     },
     vwPageOf: { en: "{0} / {1}", fr: "{0} / {1}", bilingual: "merge" },
+    vwTick: {
+      en: "Choose {0}'s card",
+      fr: "Choisir le bulletin de {0}",
+      bilingual: "merge",
+    },
   },
 });

@@ -3,6 +3,10 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const reportTemplateTexts = defineCatalogueArea("report templates", {
   texts: {
+    tbPictureDrawing: {
+      en: "Drawing the picture",
+      fr: "Dessin de l'aperçu en cours",
+    },
     // Statistics printed on cards, and their values.
     tplGeneralAverage: { en: "General average", fr: "Moyenne générale" },
     tplPercentage: { en: "Percentage", fr: "Pourcentage" },

@@ -284,7 +284,7 @@ const GridCellView = memo(function GridCellView({
   if (computed) {
     const v = computedValue;
     return (
-      <Box sx={{ width, p: "4px", flex: "none" }}>
+      <Box role="cell" sx={{ width, p: "4px", flex: "none" }}>
         <Box
           data-testid={`computed-${key}`}
           sx={{
@@ -309,7 +309,10 @@ const GridCellView = memo(function GridCellView({
   const adjusted = parse.adjusted || note !== null;
   const low = parse.value !== null && parse.value < column.max / 2;
   return (
-    <Box sx={{ width, p: "4px", flex: "none", position: "relative" }}>
+    <Box
+      role="cell"
+      sx={{ width, p: "4px", flex: "none", position: "relative" }}
+    >
       <Box
         component="input"
         {...press}
@@ -383,16 +386,21 @@ const RemarkButton = memo(function RemarkButton({
   remarkText: string | null;
   hasRemark: boolean;
 }) {
+  const t = useL10n();
   return (
     <ButtonBase
-      aria-label={remarkText ?? "remark"}
+      aria-label={remarkText ?? t.marksRemarkLabel(pupil.name)}
       data-testid={`remark-${keyOf(pupil.id, column.id)}`}
       onClick={() => onRemark(pupil, column)}
       sx={{
         position: "absolute",
-        right: 8,
+        right: 4,
         top: "50%",
         transform: "translateY(-50%)",
+        // The smallest target a finger or a shaky hand is sure to hit.
+        width: 24,
+        height: 24,
+        borderRadius: 1,
         color: hasRemark ? "primary.main" : alpha("#888", 0.45),
       }}
     >
@@ -433,6 +441,7 @@ const HeadCell = memo(function HeadCell({
   const termLabel = inTerm ? `  ${sheet.seqName(column.id) ?? ""}` : "";
   return (
     <Box
+      role="columnheader"
       data-testid={`head-${column.id}`}
       sx={{
         width,
@@ -555,6 +564,7 @@ const ColumnAverage = memo(function ColumnAverage({
   );
   return (
     <Box
+      role="cell"
       data-testid={`foot-${column.id}`}
       sx={{ width, textAlign: "center", fontWeight: 600, flex: "none" }}
     >
@@ -637,6 +647,7 @@ const MarkGrid = memo(function MarkGrid({
       >
         <Box role="row" sx={{ display: "flex", bgcolor: headBg, flex: "none" }}>
           <Box
+            role="columnheader"
             sx={{
               width: NAME_WIDTH,
               px: 1,
@@ -658,6 +669,7 @@ const MarkGrid = memo(function MarkGrid({
             />
           ))}
           <Box
+            role="columnheader"
             sx={{
               width: AVG_WIDTH,
               display: "grid",
@@ -710,13 +722,16 @@ const MarkGrid = memo(function MarkGrid({
             alignItems: "center",
           }}
         >
-          <Box sx={{ width: NAME_WIDTH, px: 1, fontWeight: 600, flex: "none" }}>
+          <Box
+            role="rowheader"
+            sx={{ width: NAME_WIDTH, px: 1, fontWeight: 600, flex: "none" }}
+          >
             {t.marksClassAverage}
           </Box>
           {sheet.columns.map((c) => (
             <ColumnAverage key={c.id} sheet={sheet} column={c} width={width} />
           ))}
-          <Box sx={{ width: AVG_WIDTH, flex: "none" }} />
+          <Box role="cell" sx={{ width: AVG_WIDTH, flex: "none" }} />
         </Box>
       </Box>
     </Card>
@@ -768,6 +783,7 @@ const MarkRow = memo(function MarkRow({
       }}
     >
       <Box
+        role="rowheader"
         sx={{
           width: NAME_WIDTH,
           px: 1,
@@ -807,6 +823,7 @@ const MarkRow = memo(function MarkRow({
         />
       ))}
       <Box
+        role="cell"
         data-testid={`avg-${pupil.id}`}
         sx={{
           width: AVG_WIDTH,
@@ -932,7 +949,8 @@ const PhonePill = memo(function PhonePill({
         py: "2px",
         borderRadius: 999,
         whiteSpace: "pre",
-        bgcolor: a >= 10 ? "primary.light" : "error.light",
+        // The main shades: white on the light ones falls below the text contrast.
+        bgcolor: a >= 10 ? "primary.main" : "error.main",
         color: a >= 10 ? "primary.contrastText" : "error.contrastText",
       }}
     >
@@ -1307,9 +1325,11 @@ const StatsRow = memo(function StatsRow({
 
 /** The share of the sheet's cells with a mark; it moves only when a cell fills or empties. */
 const EnteredBar = memo(function EnteredBar({ value }: { value: number }) {
+  const t = useL10n();
   return (
     <LinearProgress
       variant="determinate"
+      aria-label={t.marksEnteredShare}
       data-testid="stat-bar"
       value={value}
       sx={{ height: 5, borderRadius: 3, mt: 1 }}
@@ -1342,7 +1362,7 @@ function MiniDropdown({
   const current = options.find((o) => o.id === value)?.label ?? "";
   return (
     <ButtonBase
-      aria-label={label}
+      // Named by what it shows, its label and the current choice, so a spoken name matches.
       onClick={(e) => {
         const anchor = e.currentTarget;
         void pickFromDropdown<string>(

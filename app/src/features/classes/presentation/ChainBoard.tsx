@@ -391,21 +391,9 @@ function ChainCard({
     <Box
       ref={register}
       data-chain-card={c.id}
-      role={canEdit ? "button" : undefined}
-      tabIndex={canEdit ? 0 : undefined}
-      aria-pressed={canEdit ? selected : undefined}
-      aria-label={canEdit ? `${c.name}, ${status}` : undefined}
+      // A tap anywhere on the card picks it; the keyboard's way in is its name, a button of its
+      // own beside the options button rather than around it.
       onClick={canEdit ? onTap : undefined}
-      onKeyDown={
-        canEdit
-          ? (e) => {
-              if (e.key === "Enter" || e.key === " ") {
-                e.preventDefault();
-                onTap();
-              }
-            }
-          : undefined
-      }
       sx={{
         position: "relative",
         width: CARD_WIDTH,
@@ -429,7 +417,22 @@ function ChainCard({
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          role={canEdit ? "button" : undefined}
+          tabIndex={canEdit ? 0 : undefined}
+          aria-pressed={canEdit ? selected : undefined}
+          onKeyDown={
+            canEdit
+              ? (e) => {
+                  if (e.key === "Enter" || e.key === " ") {
+                    e.preventDefault();
+                    onTap();
+                  }
+                }
+              : undefined
+          }
+          sx={{ flex: 1, minWidth: 0, borderRadius: 1 }}
+        >
           <Typography
             noWrap
             sx={{ fontWeight: 800, fontSize: 14, color: "inherit" }}

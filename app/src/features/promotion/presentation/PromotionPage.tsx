@@ -22,14 +22,7 @@ import {
 import { alpha } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { Check, Pencil, TriangleAlert } from "lucide-react";
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { FilterPicker } from "../../../core/adaptive/picker";
 import { AppSection } from "../../../core/constants/appSections";
@@ -281,19 +274,20 @@ function Promotion({
     else
       body = (
         <Card variant="outlined">
-          {rows.map((row, i) => (
-            <Fragment key={row.studentId}>
-              {i > 0 && <Divider />}
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none" }}>
+            {rows.map((row, i) => (
               <Line
+                key={row.studentId}
                 row={row}
                 phone={phone}
+                last={i === rows.length - 1}
                 canApprove={canApprove}
                 disabled={approving}
                 onChange={change}
                 onApprove={() => void approve([row])}
               />
-            </Fragment>
-          ))}
+            ))}
+          </Box>
           {canApprove && (
             <>
               <Divider />
@@ -356,6 +350,7 @@ function Promotion({
 function Line({
   row,
   phone,
+  last,
   canApprove,
   disabled,
   onChange,
@@ -363,6 +358,7 @@ function Line({
 }: {
   row: PromotionRow;
   phone: boolean;
+  last: boolean;
   canApprove: boolean;
   disabled: boolean;
   onChange: (studentId: string, outcome: PromotionOutcome) => void;
@@ -434,7 +430,16 @@ function Line({
   ) : null;
   if (phone)
     return (
-      <Box sx={{ px: 2, py: 1.5 }} data-pupil={row.studentId}>
+      <Box
+        component="li"
+        sx={{
+          px: 2,
+          py: 1.5,
+          borderBottom: last ? 0 : 1,
+          borderColor: "divider",
+        }}
+        data-pupil={row.studentId}
+      >
         <Typography
           variant="bodyLarge"
           component="div"
@@ -463,7 +468,7 @@ function Line({
       </Box>
     );
   return (
-    <ListItem data-pupil={row.studentId}>
+    <ListItem data-pupil={row.studentId} divider={!last}>
       <ListItemText primary={row.name} secondary={average} />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         {chip}

@@ -162,6 +162,7 @@ export interface ClassCardsViewerProps {
 
 export function ClassCardsViewer(props: ClassCardsViewerProps) {
   const { controls } = props;
+  const t = useL10n();
   return (
     <Dialog
       fullScreen
@@ -169,7 +170,11 @@ export function ClassCardsViewer(props: ClassCardsViewerProps) {
       onClose={() => controls.close()}
       // Under the app's sheets (drawers on phones), which open from this page.
       sx={(theme) => ({ zIndex: theme.zIndex.drawer - 1 })}
-      slotProps={{ transition: { onExited: controls.onExited } }}
+      slotProps={{
+        transition: { onExited: controls.onExited },
+        // Named by its purpose: it has no dialog title for the name to come from.
+        paper: { "aria-labelledby": undefined, "aria-label": t.vwDialogLabel },
+      }}
     >
       <ViewerBody {...props} />
     </Dialog>
@@ -574,6 +579,10 @@ function ViewerBody({
   const pagesArea = wide ? (
     <Box
       ref={setPagesScroller}
+      // The cards scroll by the keyboard too.
+      tabIndex={0}
+      role="region"
+      aria-label={t.vwPagesLabel}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -936,6 +945,7 @@ const PupilList = memo(function PupilList({
               size="small"
               checked={ticked.has(row.id)}
               onChange={(e) => onTick(row.id, e.target.checked)}
+              slotProps={{ input: { "aria-label": t.vwTick(row.name) } }}
             />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="bodyMedium" component="div" noWrap>

@@ -225,7 +225,8 @@ export function TranscriptCard({ studentId }: { studentId: string }) {
   const [open, setOpen] = useState(false);
   return (
     <Card variant="outlined" elevation={0} data-testid="transcript-card">
-      <List disablePadding>
+      {/* One row that opens the transcript: not a list of items. */}
+      <List disablePadding component="div">
         <ListItemButton
           data-key="transcript_toggle"
           aria-expanded={open}

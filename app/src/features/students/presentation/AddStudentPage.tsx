@@ -90,13 +90,24 @@ export interface StudentFormArgs {
 /** Opens the form over the current screen; true after a successful save. */
 export function useStudentForm(): (args: StudentFormArgs) => Promise<boolean> {
   const open = useOverlay();
+  const t = useL10n();
   return async (args) =>
     (await open<boolean>(({ open: shown, close, onExited }) => (
       <Dialog
         fullScreen
         open={shown}
         onClose={() => close()}
-        slotProps={{ transition: { onExited } }}
+        slotProps={{
+          transition: { onExited },
+          // Named by the form's title: it has no dialog title for the name to come from.
+          paper: {
+            "aria-labelledby": undefined,
+            "aria-label":
+              (args.studentId ?? null) !== null
+                ? t.studentFormEditTitle
+                : t.studentFormEnrolTitle,
+          },
+        }}
       >
         <AddStudentPage {...args} onClose={close} />
       </Dialog>

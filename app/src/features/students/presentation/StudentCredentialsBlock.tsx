@@ -87,7 +87,7 @@ export function StudentCredentialsBlock(props: CredentialsProps) {
       {form === "connected" && (
         <>
           <Status
-            color="#388E3C"
+            color="#2E7D32"
             icon={<CircleCheck size={18} aria-hidden />}
             text={t.credConnected}
           />
@@ -108,7 +108,7 @@ export function StudentCredentialsBlock(props: CredentialsProps) {
       {form === "notConnected" && (
         <>
           <Status
-            color="#EF6C00"
+            color="#B84D00"
             icon={<Clock size={18} aria-hidden />}
             text={t.credNotConnected}
           />

@@ -153,7 +153,14 @@ export function Hero({
     <Card variant="outlined" data-testid="student-hero">
       <CardContent sx={{ display: "flex", gap: 2, alignItems: "center" }}>
         <Avatar
-          sx={{ width: size, height: size, fontSize: phone ? 20 : 28 }}
+          sx={(theme) => ({
+            width: size,
+            height: size,
+            fontSize: phone ? 20 : 28,
+            // The scheme's own pair: the default grey pair is below the text contrast.
+            bgcolor: theme.palette.scheme.primaryContainer,
+            color: theme.palette.scheme.onPrimaryContainer,
+          })}
           aria-hidden
         >
           {initialsOf(name)}

@@ -12,6 +12,7 @@ import { family } from "../../../../core/state/watchedQuery";
 import { ReportCardDocument } from "../../../../domain/reportcards/reportCardDocument";
 import { ReportTemplate } from "../../../../domain/reportcards/template/reportTemplate";
 import type { DocumentLanguage } from "../../../../l10n/languageCodes";
+import { useL10n } from "../../../../l10n/scope";
 
 export const THUMBNAIL_DPI = 48;
 export const LARGE_DPI = 110;
@@ -170,6 +171,7 @@ export function TemplateThumbnail({
   pictureKey: PictureKey;
   label: string;
 }) {
+  const t = useL10n();
   const picture = usePicture(templateThumbnailProvider(pictureKey));
   return (
     <Box
@@ -218,7 +220,11 @@ export function TemplateThumbnail({
                 placeItems: "center",
               }}
             >
-              <CircularProgress size={20} thickness={2 * (44 / 20)} />
+              <CircularProgress
+                size={20}
+                thickness={2 * (44 / 20)}
+                aria-label={t.tbPictureDrawing}
+              />
             </Box>
           )}
         </Box>
@@ -235,11 +241,12 @@ export function TemplateLargePicture({
   pictureKey: PictureKey;
   label: string;
 }) {
+  const t = useL10n();
   const picture = usePicture(templateLargeProvider(pictureKey));
   if (picture.state === "loading")
     return (
       <Box sx={{ height: 300, display: "grid", placeItems: "center" }}>
-        <CircularProgress />
+        <CircularProgress aria-label={t.tbPictureDrawing} />
       </Box>
     );
   if (picture.state === "none") return <Box sx={{ height: 200 }} />;

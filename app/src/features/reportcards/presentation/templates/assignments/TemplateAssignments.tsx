@@ -222,7 +222,7 @@ function AssignmentOverview({
             : `${nameOf(schoolRow)}  (${t.tbFromSchool})`;
           const mine = classes.filter((c) => c.levelId === level.id);
           return (
-            <Box key={level.id}>
+            <Box key={level.id} sx={{ position: "relative" }}>
               <Divider />
               <Accordion
                 data-testid={`level-${level.id}`}
@@ -230,31 +230,14 @@ function AssignmentOverview({
                 elevation={0}
                 slotProps={{ transition: { unmountOnExit: true } }}
               >
-                <AccordionSummary>
-                  <Box
-                    sx={{
-                      display: "flex",
-                      alignItems: "center",
-                      width: "100%",
-                      gap: 1,
-                    }}
-                  >
-                    <ListItemText
-                      primary={level.name}
-                      secondary={subtitle}
-                      sx={{ m: 0, minWidth: 0 }}
-                    />
-                    <Box sx={{ flex: 1 }} />
-                    <Button
-                      disabled={!ready}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        void change(period, level.id, null, level.name);
-                      }}
-                    >
-                      {t.tbChange}
-                    </Button>
-                  </Box>
+                {/* Room on the right for the level's Change button, which sits beside the
+                    summary rather than inside its button. */}
+                <AccordionSummary sx={{ pr: 14 }}>
+                  <ListItemText
+                    primary={level.name}
+                    secondary={subtitle}
+                    sx={{ m: 0, minWidth: 0 }}
+                  />
                 </AccordionSummary>
                 <AccordionDetails
                   sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}
@@ -294,6 +277,13 @@ function AssignmentOverview({
                   })}
                 </AccordionDetails>
               </Accordion>
+              <Button
+                disabled={!ready}
+                onClick={() => void change(period, level.id, null, level.name)}
+                sx={{ position: "absolute", right: 16, top: 7 }}
+              >
+                {t.tbChange}
+              </Button>
             </Box>
           );
         })}

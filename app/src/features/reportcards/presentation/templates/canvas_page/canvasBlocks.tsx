@@ -30,7 +30,6 @@ import {
 } from "../../../../../domain/reportcards/template/reportBlocks";
 import type { ReportTemplate } from "../../../../../domain/reportcards/template/reportTemplate";
 import {
-  BOX_GREY,
   type CardStyle,
   conductView,
   decisionView,
@@ -1010,7 +1009,8 @@ function Signatures({ r, b }: { r: CardStyle; b: SignaturesBlock }) {
                   cardText(r.l10n, "tbSignatureHere"),
                   0.7 * f,
                   false,
-                  BOX_GREY,
+                  // Dark enough to read at its size: the box's own grey is too light for text.
+                  GREY,
                 )}
                 align="center"
               />

@@ -1,0 +1,197 @@
+/**
+ * Axe on the academic screens, on a phone and a desktop: the mark sheet as the teacher types
+ * it, and as the principal the report cards (results, a pupil's sheet, the class cards viewer),
+ * the academics summary, promotion, class progression and its chain board, the templates page
+ * and the designer, the pupil register, a pupil's record and the enrolment form. None may have a
+ * critical or serious violation.
+ */
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "academic-axe-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+const TEACHER = "teacher@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** The critical and serious violations on the page as it stands, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  await page.mouse.move(1, 1);
+  await page.getByRole("tooltip").waitFor({ state: "detached" });
+  const { violations: found } = await new AxeBuilder({ page })
+    .options({
+      rules: {
+        "label-content-name-mismatch": { enabled: true },
+        "target-size": { enabled: true },
+      },
+    })
+    .analyze();
+  return found
+    .filter((v) => v.impact === "critical" || v.impact === "serious")
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .slice(0, 4)
+          .map((n) => `${n.target.join(" ")} ${n.html.slice(0, 140)}`)
+          .join(
+            " | ",
+          )}${v.nodes.length > 4 ? ` …and ${v.nodes.length - 4} more` : ""}`,
+    );
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+}
+
+describe("the academic screens", () => {
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "have no critical or serious axe violation (%s)",
+    async (size, viewport, phone) => {
+      const found: Record<string, string[]> = {};
+      const check = async (page: Page, name: string) => {
+        await screenshot(page, `axe-${name}-${size}`);
+        found[name] = await violations(page);
+      };
+      {
+        const { page, close } = await openBrowser(viewport);
+        try {
+          await signIn(page, TEACHER);
+          await openSection(page, "Mark sheet", phone, "Mark sheet");
+          await page
+            .locator(
+              phone
+                ? "input[data-testid^='field-']"
+                : "input[data-testid^='cell-']",
+            )
+            .first()
+            .waitFor({ timeout: 60_000 });
+          await check(page, "mark-sheet");
+        } finally {
+          await close();
+        }
+      }
+      const { page, close } = await openBrowser(viewport);
+      try {
+        await signIn(page, PRINCIPAL);
+        await openSection(page, "Report cards", phone, "Report cards");
+        const rows = page.locator("[data-key^='result-']");
+        await rows.first().waitFor({ timeout: 90_000 });
+        await check(page, "report-cards");
+
+        await rows.first().click();
+        const sheet = page.locator("[data-key='student-report-sheet']");
+        await sheet
+          .locator("[data-key='card-preview'] div[style*='zoom']")
+          .waitFor({ timeout: 60_000 });
+        await check(page, "pupil-card");
+        await sheet.getByRole("button", { name: "Close" }).click();
+        await sheet.waitFor({ state: "detached" });
+
+        await page.locator("[data-key='view_class_cards']").click();
+        await page
+          .locator("[data-key='viewer-page']")
+          .first()
+          .waitFor({ timeout: 60_000 });
+        if (!phone)
+          await page.locator("[data-key^='viewer-row-']").first().waitFor();
+        await check(page, "cards-viewer");
+        await page.getByRole("button", { name: "Back" }).click();
+        await rows.first().waitFor();
+
+        await page
+          .getByRole("main")
+          .getByRole("button", { name: "Academics", exact: true })
+          .click();
+        await page.locator("[data-testid='academics-panel']").waitFor();
+        await check(page, "academics");
+
+        await openSection(page, "Promotion", phone, "Promotion overview");
+        await page
+          .locator("[data-key^='outcome_']")
+          .first()
+          .waitFor({ timeout: 60_000 });
+        await check(page, "promotion");
+
+        await openSection(page, "Class progression", phone, "Class chain");
+        await page.locator("[data-chain-card]").first().waitFor();
+        await check(page, "class-progression");
+        // The chain board with a class picked, its possible targets lit.
+        const firstCard = page.locator("[data-chain-card]").first();
+        await firstCard.scrollIntoViewIfNeeded();
+        await firstCard.locator("[aria-pressed]").click();
+        await firstCard.locator("[aria-pressed='true']").waitFor();
+        await check(page, "chain-board");
+
+        await openSection(page, "Templates", phone, "Report card templates");
+        await page
+          .locator(
+            "[data-testid^='builtin-'] [data-testid='template-thumbnail'][data-state='ready']",
+          )
+          .first()
+          .waitFor({ timeout: 60_000 });
+        await check(page, "templates");
+        await page
+          .getByTestId("builtin-builtin:standard")
+          .getByRole("button", { name: "Customise" })
+          .click();
+        await page.getByTestId("template-editor").waitFor();
+        await page.getByTestId("canvas-page").waitFor();
+        await check(page, "designer");
+        await page.getByRole("button", { name: "Back" }).first().click();
+
+        await openSection(page, "Students", phone, "Students");
+        const search = page.getByRole("searchbox").first();
+        await search.waitFor({ timeout: 30_000 });
+        await (
+          phone
+            ? page.getByTestId("students-range")
+            : page.getByText(/\d+ enrolled/).first()
+        ).waitFor({ timeout: 30_000 });
+        await check(page, "register");
+        await search.fill("Paul Manga");
+        await page.getByText("Paul Manga", { exact: true }).first().click();
+        const record = page.getByTestId("student-detail");
+        await record.getByTestId("student-grades").waitFor({ timeout: 30_000 });
+        await check(page, "pupil-record");
+        await page.goBack();
+        await search.waitFor();
+        await page.getByRole("button", { name: "Add", exact: true }).click();
+        await page
+          .getByRole("dialog")
+          .getByRole("heading", { name: "Enrol student" })
+          .waitFor();
+        await check(page, "enrolment");
+      } finally {
+        await close();
+      }
+      const failing = Object.fromEntries(
+        Object.entries(found).filter(([, list]) => list.length > 0),
+      );
+      console.log(`axe ${size}: ${JSON.stringify(failing, null, 1)}`);
+      expect(Object.keys(found)).toHaveLength(13);
+      expect(failing).toEqual({});
+    },
+  );
+});
