@@ -16,6 +16,7 @@ import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "attendance-demo-Passw0rd";
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
+const TEACHER = "teacher@manguiers.example";
 
 describe("the daily register", () => {
   it.each([
@@ -53,6 +54,58 @@ describe("the daily register", () => {
               await page.locator("[data-key=mark_rest_present]").count(),
             ).toBe(0);
           expect(await page.getByText(/not saved/).count()).toBe(0);
+          expect(errors).toEqual([]);
+        } finally {
+          await session.close();
+        }
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "the demo teacher opens the lesson registers, then the statistics of her classes (%s)",
+    async (size, viewport, phone) => {
+      const server = await startServer({ DEMO_PASSWORD });
+      const errors: string[] = [];
+      try {
+        const session = await openBrowser(viewport);
+        try {
+          const page = session.page;
+          page.on("pageerror", (e) => errors.push(e.message));
+          await page.emulateMedia({ reducedMotion: "reduce" });
+          await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
+          await new ConsentStep(page).acceptWhenAsked();
+          await openSection(
+            page,
+            "Attendance",
+            phone,
+            "Take the register for one lesson",
+          );
+          await page
+            .locator("[data-key=lesson_pick]")
+            .waitFor({ timeout: 30_000 });
+          await screenshot(page, `attendance-lessons-${size}`);
+          if (phone) {
+            await page.getByRole("button", { name: /^View: / }).click();
+            await page
+              .getByRole("menuitem", { name: "Class attendance statistics" })
+              .click();
+          } else
+            await page
+              .getByRole("button", { name: "Class attendance statistics" })
+              .click();
+          await page.getByText("Per student", { exact: true }).waitFor();
+          await page
+            .getByTestId("stats-per-student")
+            .getByText("Periods", { exact: true })
+            .first()
+            .waitFor({ timeout: 30_000 });
+          await screenshot(page, `attendance-stats-${size}`);
           expect(errors).toEqual([]);
         } finally {
           await session.close();
