@@ -1,7 +1,7 @@
 /** The development gallery of the UI kit and its paginated table, by what a user sees. */
 import type { Locator, Page } from "playwright-core";
 
-export const GALLERY_PAGE = "/src/core/gallery/index.html";
+export const GALLERY_PAGE = "/src/app/gallery/index.html";
 
 export class UiKitGallery {
   constructor(

@@ -5,11 +5,15 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider } from "react-router";
-import "../brand/font";
-import { GalleryPage } from "./GalleryPage";
+import "../../core/brand/font";
+import { GalleryPage } from "../../core/gallery/GalleryPage";
+import { installPrintWorker } from "../../core/print/offThread";
+import { startPrintWorker } from "../printJobs";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");
+// Composed as the app is, so a table's print runs in the same worker as in the app.
+installPrintWorker(startPrintWorker);
 // A data router, as in the app: the builder frame guards leaving through it.
 const router = createBrowserRouter([{ path: "*", element: <GalleryPage /> }]);
 createRoot(container).render(
