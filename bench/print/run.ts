@@ -40,6 +40,8 @@ import {
 
 const SEED = 20250303;
 const RUNS = 7;
+/** The list against its floor, taken in turn: more runs steady a ratio of two medians. */
+const FLOOR_RUNS = 15;
 const SIZES = [240, 500, 1000, 2000, 4000] as const;
 const GOAL_PAGES_PER_SECOND = 100;
 /** The list takes at most 1.25 times pdfkit's own time for the same calls. */
@@ -235,7 +237,7 @@ async function againstFloor(): Promise<void> {
   const rows = 2000;
   const build = builder(rows);
   const calls = await recordDrawing(build);
-  const node = await sideBySide(build, nodeReplayer(calls), RUNS);
+  const node = await sideBySide(build, nodeReplayer(calls), FLOOR_RUNS);
   report(floorLine(`Node, ${rows} rows`, node.app, node.floor, GOAL_SHARE));
 
   const server = await startServer();
@@ -253,7 +255,7 @@ async function againstFloor(): Promise<void> {
     const apps: number[] = [];
     const floors: number[] = [];
     // One warm-up run of each first.
-    for (let run = 0; run <= RUNS; run++) {
+    for (let run = 0; run <= FLOOR_RUNS; run++) {
       const { ms } = await printInPage(page, run, { kind: "table", input });
       const replayed = await replayInPage(page);
       if (run === 0) continue;
