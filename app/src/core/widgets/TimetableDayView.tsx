@@ -123,9 +123,17 @@ export function TimetableDayView({
             role="tab"
             aria-selected={day === i + 1}
             label={label}
-            color={day === i + 1 ? "primary" : "default"}
             variant={day === i + 1 ? "filled" : "outlined"}
             onClick={() => setDay(i + 1)}
+            sx={
+              day === i + 1
+                ? {
+                    bgcolor: "primary.main",
+                    color: "primary.contrastText",
+                    "&:hover": { bgcolor: "primary.dark" },
+                  }
+                : undefined
+            }
           />
         ))}
       </Stack>

@@ -175,3 +175,37 @@ describe("writes", () => {
     expect(Math.max(...slots.map((s) => s.period))).toBeLessThanOrEqual(6);
   });
 });
+
+describe("a large school", () => {
+  it("reads and checks 400 classes' 13,200 lessons within 300 ms", async () => {
+    await db.writeTransaction(async (tx) => {
+      for (let c = 0; c < 400; c++) {
+        await tx.execute(
+          `INSERT INTO sub_class (id, school_id, level_id, name) VALUES (?, 's1', 'L1', ?)`,
+          [`big${c}`, `Big ${c}`],
+        );
+        for (let i = 0; i < 33; i++)
+          await tx.execute(
+            `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id, teacher_person_id, day_of_week, period, room)
+             VALUES (uuid(), 's1', ?, 'maths', ?, ?, ?, '')`,
+            [
+              `big${c}`,
+              `t${(c * 33 + i) % 5000}`,
+              (i % 5) + 1,
+              Math.floor(i / 5) + 1,
+            ],
+          );
+      }
+    });
+    const times: number[] = [];
+    let found = 0;
+    for (let run = 0; run < 5; run++) {
+      const start = performance.now();
+      found = detectConflicts(await schoolConflictSlots(db, "s1")).length;
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    expect(found).toBeGreaterThan(0);
+    expect(times[2]).toBeLessThanOrEqual(300);
+  }, 60_000);
+});
