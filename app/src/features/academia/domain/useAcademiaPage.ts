@@ -340,7 +340,13 @@ export function useAcademiaPage(tab: AcademiaTab, deps: AcademiaPageDeps) {
     const scope = await repository.scope(personId, roles, schoolId);
     const calendar = await repository.calendar(schoolId);
     if (!mounted.current) return;
-    if (scope.classes.length === 0 || calendar.years.length === 0) again();
+    // A device still downloading may hold the classes before the person's own rows.
+    if (
+      scope.classes.length === 0 ||
+      calendar.years.length === 0 ||
+      !scope.tabs.includes(tab)
+    )
+      again();
     const started: Started = { schoolId, scope, calendar };
     const held = stateRef.current.choices;
     const choices: AcademiaChoices = {

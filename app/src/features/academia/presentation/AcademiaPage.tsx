@@ -116,10 +116,14 @@ function SummaryTiles({ sheet }: { sheet: Broadsheet }) {
             bgcolor: scheme.surfaceContainerLow,
           }}
         >
-          <Typography variant="titleLarge" sx={{ fontWeight: 700 }}>
+          <Typography
+            variant="titleLarge"
+            component="p"
+            sx={{ fontWeight: 700 }}
+          >
             {item.value}
           </Typography>
-          <Typography variant="bodySmall" color="text.secondary">
+          <Typography variant="bodySmall" component="p" color="text.secondary">
             {item.label}
           </Typography>
         </Box>
@@ -143,7 +147,7 @@ function Panel({ title, children }: { title: string; children: ReactNode }) {
         minWidth: 0,
       }}
     >
-      <Typography variant="titleSmall" sx={{ mb: 1 }}>
+      <Typography variant="titleSmall" component="h3" sx={{ mb: 1 }}>
         {title}
       </Typography>
       {children}
@@ -166,7 +170,7 @@ function People({
           key={r.studentId}
           sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.4 }}
         >
-          <Typography sx={{ width: 52, flexShrink: 0, fontWeight: 700 }}>
+          <Typography noWrap sx={{ width: 84, flexShrink: 0, fontWeight: 700 }}>
             {r.rank === null ? "" : acRank(t, r.rank, r.tied)}
           </Typography>
           <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
@@ -348,7 +352,10 @@ function SheetList({ sheet }: { sheet: Broadsheet }) {
                 minWidth: 0,
               }}
             >
-              <Typography sx={{ width: 48, flexShrink: 0, fontWeight: 700 }}>
+              <Typography
+                noWrap
+                sx={{ width: 72, flexShrink: 0, fontWeight: 700 }}
+              >
                 {row.rank === null ? "" : acRank(t, row.rank, row.tied)}
               </Typography>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -552,6 +559,7 @@ function ReportView({
     >
       <Typography
         variant="titleMedium"
+        component="p"
         sx={{ fontWeight: 800, textAlign: "center" }}
       >
         {heading.title}

@@ -1,0 +1,158 @@
+/**
+ * The academic results screen in the demo school, on a phone and a desktop: the principal walks
+ * each tab's views, a period and a filter, and the full-width sheet; the teacher gets only the
+ * subjects tab and the class master the sub-class and subjects tabs.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+
+const DEMO_PASSWORD = "academia-demo-Passw0rd";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function openSection(page: Page, phone: boolean, name: string) {
+  const shell = new HomeShell(page);
+  const direct = shell.navigation.getByRole("button", { name, exact: true });
+  if (phone && (await direct.count()) === 0) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    // The launcher names the section with its group: "Academia: By class".
+    await menu
+      .getByRole("button", { name: new RegExp(`(^|: )${name}$`) })
+      .first()
+      .click();
+    await menu.waitFor({ state: "detached" });
+  } else {
+    await direct.first().click();
+  }
+}
+
+/** The page has settled: a view, the empty text, or the role text. */
+async function settled(page: Page) {
+  await page
+    .locator(
+      '[data-key="ac-analytics"], [data-key="ac-sheet-table"], [data-key="ac-sheet-list"], [data-key="ac-report"], [data-key="ac-no-marks"], [data-key="ac-no-role"], [data-key="ac-error"], [data-key="ac-waiting"]',
+    )
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await page.locator('[data-key="ac-progress"]').waitFor({ state: "detached" });
+}
+
+async function signIn(page: Page, email: string) {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+}
+
+describe("the academic results screen", () => {
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)("the principal walks it on a %s", async (label, size) => {
+    const phone = size === PHONE;
+    const { page, close } = await openBrowser(size);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await signIn(page, "principal@manguiers.example");
+      await openSection(page, phone, "By class");
+      await settled(page);
+      await page.getByRole("heading", { name: "Academic results" }).waitFor();
+      await screenshot(page, `academia-classes-analytics-${label}`);
+      await page.locator('[data-key="ac-view-sheet"]').click();
+      await settled(page);
+      await screenshot(page, `academia-classes-sheet-${label}`);
+      if (phone) {
+        const first = page.locator('[data-key^="ac-row-"]').first();
+        if ((await first.count()) > 0) {
+          await first.click();
+          await first.getByText(/^Absences \(days\)/).waitFor();
+          await screenshot(page, `academia-classes-sheet-open-${label}`);
+        }
+      }
+      await page.locator('[data-key="ac-view-report"]').click();
+      await page
+        .locator('[data-key="ac-report"], [data-key="ac-no-marks"]')
+        .first()
+        .waitFor();
+      await screenshot(page, `academia-classes-report-${label}`);
+      // The whole year.
+      await page.locator('[data-key="ac-term"]').click();
+      await page
+        .getByRole("menuitem", { name: "Whole year" })
+        .or(page.getByRole("radio", { name: "Whole year" }))
+        .first()
+        .click();
+      await settled(page);
+      await screenshot(page, `academia-classes-year-${label}`);
+      if (!phone) {
+        await page.locator('[data-key="ac-full-width"]').click();
+        await screenshot(page, `academia-full-width-${label}`);
+      }
+      for (const [section, name] of [
+        ["By department", "department"],
+        ["By subclass", "subclass"],
+        ["By subject", "subjects"],
+      ] as const) {
+        await openSection(page, phone, section);
+        await settled(page);
+        await screenshot(page, `academia-${name}-${label}`);
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    [
+      "teacher@manguiers.example",
+      "teacher",
+      ["By subject"],
+      ["By class", "By subclass"],
+    ],
+    [
+      "classmaster@manguiers.example",
+      "classmaster",
+      ["By subclass", "By subject"],
+      ["By class"],
+    ],
+  ] as const)("%s sees only their tabs", async (email, who, open, closed) => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      await signIn(page, email);
+      const nav = new HomeShell(page).navigation;
+      for (const name of closed)
+        expect(
+          await nav.getByRole("button", { name, exact: true }).count(),
+        ).toBe(0);
+      for (const name of open) {
+        await openSection(page, false, name);
+        // The person's own rows may still be arriving: the tab's view, not the role text.
+        await page
+          .locator('[data-key="ac-analytics"], [data-key="ac-no-marks"]')
+          .first()
+          .waitFor({ timeout: 30_000 });
+        await screenshot(page, `academia-${who}-${name.replace(/ /g, "-")}`);
+        expect(await page.locator('[data-key="ac-no-role"]').count()).toBe(0);
+      }
+    } finally {
+      await close();
+    }
+  });
+});
