@@ -187,6 +187,26 @@ await measure("a class's last register (lastRegisterDate)", null, (r) =>
   daily_.lastRegisterDate(classOf(r), lastDay),
 );
 
+await measure("a class's term statistics (studentTotals)", 150, (r) =>
+  lessons_.studentTotals(classOf(r), days[0]!, lastDay),
+);
+await measure("the day's class figures (classDay)", 150, (r) =>
+  lessons_.classDay(SCHOOL_ID, days[(r + 40) % TERM_DAYS]!),
+);
+// The daily register after one mark: the write, then the read the screen makes.
+await measure("one mark, then the register read again", 100, async (r) => {
+  const classId = classOf(r);
+  const [pupil] = pupilsOf(classId);
+  await daily_.setStatus(
+    SCHOOL_ID,
+    classId,
+    pupil!,
+    lastDay,
+    r % 2 === 0 ? "late" : "present",
+  );
+  return daily_.dayAttendance(lastDay, classId);
+});
+
 // Writes: a class's register of the last day taken afresh (50 inserts), again with every status
 // changed (50 updates), and again unchanged (nothing written).
 const clearDay = (table: string, classId: string) =>
