@@ -121,7 +121,7 @@ function SummaryTiles({ sheet }: { sheet: Broadsheet }) {
             component="p"
             sx={{ fontWeight: 700 }}
           >
-            {item.value}
+            {item.value === "" ? "-" : item.value}
           </Typography>
           <Typography variant="bodySmall" component="p" color="text.secondary">
             {item.label}
