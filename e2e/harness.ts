@@ -391,3 +391,27 @@ export async function restAs(
   expect(res.status, text).toBeLessThan(300);
   return text === "" ? null : (JSON.parse(text) as unknown);
 }
+
+/** Resolves once the service worker runs and has cached the app's files. */
+export async function installedForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) throw new Error("no active service worker");
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names = await caches.keys();
+          const cached = await Promise.all(
+            names.map(async (n) => (await caches.open(n)).keys()),
+          );
+          // Revisioned entries carry their revision in the query.
+          return cached
+            .flat()
+            .some((r) => new URL(r.url).pathname === "/index.html");
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}

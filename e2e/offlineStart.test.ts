@@ -3,10 +3,10 @@
  * the app, the local database shows what it holds and takes writes, and the upload queue sends
  * them once the server is back. And the theme chosen with its shortcut survives a reload.
  */
-import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  installedForOffline,
   openBrowser,
   PHONE,
   screenshot,
@@ -26,30 +26,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server?.stop();
 });
-
-/** Resolves once the service worker runs and has cached the app's files. */
-async function installedForOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!registration.active) throw new Error("no active service worker");
-  });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const names = await caches.keys();
-          const cached = await Promise.all(
-            names.map(async (n) => (await caches.open(n)).keys()),
-          );
-          // Revisioned entries carry their revision in the query.
-          return cached
-            .flat()
-            .some((r) => new URL(r.url).pathname === "/index.html");
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 /** The principal's name as the server holds it, asked with the principal's own session. */
 async function nameOnServer(): Promise<string> {

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  installedForOffline,
   openBrowser,
   PHONE,
   screenshot,
@@ -190,7 +191,9 @@ describe("discipline and guidance", () => {
           await page.getByText("No open safety alerts.").waitFor();
           await screenshot(page, `guidance-handled-${size}`);
 
-          // Offline: the card reads the backend and says it could not.
+          // Offline: the card reads the backend and says it could not. The app's files come from
+          // the service worker's cache by then, as on a school's phone that synced once.
+          await installedForOffline(page);
           await server.stop({ keepData: true });
           await openSection(page, "Report cards", phone, "Report cards").catch(
             () => undefined,
