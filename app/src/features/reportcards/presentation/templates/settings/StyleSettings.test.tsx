@@ -108,6 +108,31 @@ describe("page style", () => {
     expect(pressed).toEqual([]);
   });
 
+  it.each([
+    ["en", "Burgundy", "Cream"],
+    ["fr", "Bordeaux", "Crème"],
+  ] as const)(
+    "names every swatch by its colour, never its code (%s)",
+    (language, accent, zebra) => {
+      renderWithKit(
+        <StyleHost start={new ReportTemplate()} seen={() => undefined} />,
+        { language },
+      );
+      expect(
+        screen.getByTestId("accent-#7A1F1F").getAttribute("aria-label"),
+      ).toBe(accent);
+      expect(
+        screen.getByTestId("swatch-#FFF4D6").getAttribute("aria-label"),
+      ).toBe(zebra);
+      const coded = screen
+        .getAllByRole("button")
+        .filter((b) =>
+          /#[0-9A-F]{6}/i.test(b.getAttribute("aria-label") ?? ""),
+        );
+      expect(coded).toEqual([]);
+    },
+  );
+
   it("reports the name through its own callback only", () => {
     const { seen, named } = styled(new ReportTemplate());
     fireEvent.change(field("tpl-name"), { target: { value: "Standard 2" } });

@@ -216,6 +216,18 @@ export function SettingSlider({
   );
 }
 
+type ColourKey = `tbColour${string}` & keyof ReturnType<typeof useL10n>;
+
+/** A swatch's name in the interface language; a colour outside the palettes keeps its code. */
+export function colourName(
+  t: ReturnType<typeof useL10n>,
+  colour: string,
+): string {
+  if (colour === "") return t.tbNoColour;
+  const key = `tbColour${colour.replace("#", "").toUpperCase()}`;
+  return key in t ? t[key as ColourKey] : colour;
+}
+
 /** Round colour swatches; the empty text stands for no colour. */
 export function SettingSwatches({
   colours,
@@ -243,7 +255,7 @@ export function SettingSwatches({
               component="button"
               type="button"
               data-testid={`${keyPrefix}-${colour === "" ? "none" : colour}`}
-              aria-label={colour === "" ? t.tbNoColour : colour}
+              aria-label={colourName(t, colour)}
               aria-pressed={chosen}
               onClick={() => onChanged(colour)}
               sx={{
