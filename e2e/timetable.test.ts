@@ -78,8 +78,11 @@ describe("the timetable section", () => {
         const sheet = page.getByRole("dialog", { name: "Add period" });
         await sheet.getByRole("button", { name: "Add", exact: true }).click();
         await sheet.waitFor({ state: "detached" });
-        const banner = page.getByTestId("tt-clash-banner");
-        await banner.getByText(/has 2 lessons on Mon P1/).waitFor();
+        // The seeded week may hold clashes of its own: this one is followed by its line.
+        const clash = page
+          .getByTestId("tt-clash-banner")
+          .getByText(/has 2 lessons on Mon P1/);
+        await clash.waitFor();
         await screenshot(page, `timetable-clash-${size}`);
 
         if (phone) await page.getByTestId("tt-day-row-1").click();
@@ -93,7 +96,7 @@ describe("the timetable section", () => {
         const edit = page.getByRole("dialog", { name: /Mon\s+·\s+P1/ });
         await edit.getByRole("button", { name: "Delete" }).click();
         await edit.waitFor({ state: "detached" });
-        await banner.waitFor({ state: "detached" });
+        await clash.waitFor({ state: "detached" });
         await screenshot(page, `timetable-week-${size}`);
 
         // The server took every write: nothing waits, nothing was refused.

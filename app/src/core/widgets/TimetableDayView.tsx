@@ -130,6 +130,7 @@ export function TimetableDayView({
                 ? {
                     bgcolor: "primary.main",
                     color: "primary.contrastText",
+                    "& .MuiChip-label": { color: "primary.contrastText" },
                     "&:hover": { bgcolor: "primary.dark" },
                   }
                 : undefined
