@@ -284,8 +284,7 @@ export function TimetableAdminPage({
               <Chip
                 key={day}
                 label={dayName(t, day)}
-                color={form.days.has(day) ? "primary" : "default"}
-                variant={form.days.has(day) ? "filled" : "outlined"}
+                sx={dayChip(form.days.has(day))}
                 aria-pressed={form.days.has(day)}
                 onClick={() => toggleDay(day)}
               />
@@ -313,8 +312,7 @@ export function TimetableAdminPage({
                       key={day}
                       size={width >= 600 ? "small" : "medium"}
                       label={dayName(t, day)}
-                      color={inForce.has(day) ? "primary" : "default"}
-                      variant={inForce.has(day) ? "filled" : "outlined"}
+                      sx={dayChip(inForce.has(day))}
                       aria-pressed={inForce.has(day)}
                       onClick={() => toggleTeacherDay(teacher.id, day)}
                     />
@@ -336,7 +334,7 @@ export function TimetableAdminPage({
               />
             }
             label={
-              <Box>
+              <Box sx={{ display: "flex", flexDirection: "column" }}>
                 <Typography variant="bodyMedium">
                   {t.ttEngineClearFirst}
                 </Typography>
@@ -376,3 +374,14 @@ export function TimetableAdminPage({
     </Box>
   );
 }
+
+/** A selected day is filled with the primary colour; an unselected one stays outlined. */
+const dayChip = (selected: boolean) =>
+  selected
+    ? {
+        bgcolor: "primary.main",
+        color: "primary.contrastText",
+        borderColor: "primary.main",
+        "&:hover, &:focus-visible": { bgcolor: "primary.dark" },
+      }
+    : { bgcolor: "transparent", color: "text.secondary" };
