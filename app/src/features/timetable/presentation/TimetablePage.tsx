@@ -24,7 +24,6 @@ import {
   MoreVertical,
   Plus,
   Printer,
-  Settings2,
   Wand2,
 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -58,7 +57,6 @@ import {
 } from "../../../domain/timetable/conflicts";
 import { cellKey, type TtCell } from "../../../domain/timetable/timetableGrid";
 import { useL10n } from "../../../l10n/scope";
-import { TimetableAdminPage } from "./TimetableAdminPage";
 import {
   addSlot,
   allClasses,
@@ -211,7 +209,6 @@ function TimetableWeek({
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [engine, setEngine] = useState(false);
   const shown = useRef(true);
   // Every load takes a number; only the newest one may show its week, so an edit never reaches
   // a lesson of a class that is no longer on show.
@@ -505,18 +502,6 @@ function TimetableWeek({
         >
           {t.ttPagePrint}
         </Button>,
-        ...(sight.mayEdit && ready
-          ? [
-              <Button
-                key="engine"
-                variant="outlined"
-                startIcon={<Settings2 size={18} />}
-                onClick={() => setEngine(true)}
-              >
-                {t.ttEngineOpen}
-              </Button>,
-            ]
-          : []),
         ...(editable
           ? [
               <Tooltip key="auto" title={t.ttPageAutoFill}>
@@ -606,18 +591,6 @@ function TimetableWeek({
       </>
     );
 
-  if (engine)
-    return (
-      <TimetableAdminPage
-        schoolId={schoolId}
-        onClose={() => {
-          setEngine(false);
-          void loadGrid();
-          void loadConflicts();
-        }}
-      />
-    );
-
   return (
     <Box sx={{ maxWidth: 1600, mx: "auto" }}>
       <PageHeader
@@ -630,16 +603,6 @@ function TimetableWeek({
         <MenuItem disabled={!canPrint} onClick={pick(printWeek)}>
           {t.ttPagePrint}
         </MenuItem>
-        {sight.mayEdit && ready && (
-          <MenuItem
-            onClick={() => {
-              setMenu(null);
-              setEngine(true);
-            }}
-          >
-            {t.ttEngineOpen}
-          </MenuItem>
-        )}
         {editable && (
           <MenuItem disabled={!ready} onClick={pick(autoFill)}>
             {t.ttPageAutoFill}
