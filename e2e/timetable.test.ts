@@ -12,6 +12,7 @@ import {
   PHONE,
   screenshot,
   startServer,
+  withoutPdfViewer,
   type RunningServer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
@@ -52,7 +53,9 @@ describe("the timetable section", () => {
   it.each(SIZES)(
     "the school IT fills a class, clears a clash and prints the week (%s)",
     async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
+      const { page, context, close } = await openBrowser(viewport);
+      // As in the list print walk, the browser offers no PDF viewer: the download is what is checked.
+      await withoutPdfViewer(context);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       try {
