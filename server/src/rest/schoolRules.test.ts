@@ -65,20 +65,21 @@ async function update(
 }
 
 describe("who changes the school row", () => {
-  it.each([
-    ["principal1", "s1", 1],
-    ["prop1", "s1", 1],
-    ["admin", "s1", 1],
+  it.each<[string, string, number, string | null]>([
+    ["principal1", "s1", 1, null],
+    ["prop1", "s1", 1, null],
+    ["admin", "s1", 1, null],
     // Refused by the row rules: nothing changes and no row comes back, which the app reports.
-    ["teacher1", "s1", 0],
-    ["itadmin1", "s1", 0],
-    ["parent1", "s1", 0],
-    ["operator", "s1", 0],
-    ["principal2", "s1", 0],
-  ])("%s updating %s changes %i row", async (user, id, rows) => {
+    ["teacher1", "s1", 0, null],
+    ["parent1", "s1", 0, null],
+    ["operator", "s1", 0, null],
+    ["principal2", "s1", 0, null],
+    // The school IT reaches the row for its timetable columns only: any other column is refused.
+    ["itadmin1", "s1", 0, "42501"],
+  ])("%s updating %s changes %i row", async (user, id, rows, code) => {
     expect(await update(user, { city: "Kribi" }, id)).toEqual({
       rows,
-      code: null,
+      code,
     });
     expect((await schoolRow(id))?.city).toBe(rows === 1 ? "Kribi" : null);
   });
