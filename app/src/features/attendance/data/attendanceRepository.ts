@@ -25,6 +25,7 @@ import {
   openDatabase,
   refuseClosedDay,
   requireDatabase,
+  withoutApplicants,
 } from "./registerDb";
 
 /** One pupil's line of a day's register; `status` null when not marked. */
@@ -97,10 +98,6 @@ const LOOKUP_SQL = /* sql */ `
   WHERE a.on_date = ? AND a.student_id IN (SELECT value FROM json_each(?))
   ORDER BY a.id`;
 
-const APPLICANTS_SQL = /* sql */ `
-  SELECT st.id FROM student st
-  WHERE st.id IN (SELECT value FROM json_each(?)) AND st.status = 'applicant'`;
-
 const INSERT_SQL = /* sql */ `
   INSERT INTO attendance_record (id, school_id, student_id, sub_class_id, on_date, status, version)
   VALUES (uuid(), ?, ?, ?, ?, ?, 0)`;
@@ -168,15 +165,7 @@ export class AttendanceRepository {
     const ids = JSON.stringify(roster);
     await db.writeTransaction(async (tx) => {
       await refuseClosedDay(tx, schoolId, day, this.now());
-      const applicants = new Set(
-        (await tx.getAll<{ id: string }>(APPLICANTS_SQL, [ids])).map(
-          (r) => r.id,
-        ),
-      );
-      const register = registerFor(
-        marks,
-        roster.filter((id) => !applicants.has(id)),
-      );
+      const register = registerFor(marks, await withoutApplicants(tx, roster));
       const existing = new Map<string, { id: string; status: unknown }>();
       for (const row of await tx.getAll<LocalRow>(LOOKUP_SQL, [day, ids])) {
         const pupil = textOf(row.student_id);

@@ -25,6 +25,7 @@ import {
   openDatabase,
   refuseClosedDay,
   requireDatabase,
+  withoutApplicants,
 } from "./registerDb";
 
 /** One pupil of a lesson roll; `status` null when no record exists for the date and period. */
@@ -154,10 +155,6 @@ const LOOKUP_SQL = /* sql */ `
   SELECT a.id, a.student_id, a.status FROM class_attendance_record a
   WHERE a.on_date = ? AND a.period = ? AND a.student_id IN (SELECT value FROM json_each(?))
   ORDER BY a.id`;
-
-const APPLICANTS_SQL = /* sql */ `
-  SELECT st.id FROM student st
-  WHERE st.id IN (SELECT value FROM json_each(?)) AND st.status = 'applicant'`;
 
 const INSERT_SQL = /* sql */ `
   INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, subject_id,
@@ -310,14 +307,9 @@ export class ClassAttendanceRepository {
       const now = this.now();
       await refuseClosedDay(tx, lesson.schoolId, lesson.date, now);
       const takenAt = localTimestamp(now);
-      const applicants = new Set(
-        (await tx.getAll<{ id: string }>(APPLICANTS_SQL, [ids])).map(
-          (r) => r.id,
-        ),
-      );
       const register = registerFor(
         lesson.marks,
-        lesson.studentIds.filter((id) => !applicants.has(id)),
+        await withoutApplicants(tx, lesson.studentIds),
         lesson.mode,
       );
       const existing = new Map<string, { id: string; status: unknown }>();

@@ -25,6 +25,23 @@ export function requireDatabase(source: DatabaseSource): LocalDatabase {
 /** A pupil who is not yet admitted stays off every register. */
 export const NOT_APPLICANT = /* sql */ `(st.status IS NULL OR st.status <> 'applicant')`;
 
+const APPLICANTS_SQL = /* sql */ `
+  SELECT st.id FROM student st
+  WHERE st.id IN (SELECT value FROM json_each(?)) AND st.status = 'applicant'`;
+
+/** The roster without its applicants, read in the writing transaction. */
+export async function withoutApplicants(
+  tx: LockContext,
+  roster: readonly string[],
+): Promise<string[]> {
+  const applicants = new Set(
+    (
+      await tx.getAll<{ id: string }>(APPLICANTS_SQL, [JSON.stringify(roster)])
+    ).map((r) => r.id),
+  );
+  return roster.filter((id) => !applicants.has(id));
+}
+
 /** The clock of the stores: the device's, or a test's. */
 export type Clock = () => Date;
 
