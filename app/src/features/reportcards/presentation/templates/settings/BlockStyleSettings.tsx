@@ -1,21 +1,13 @@
 /** A block's place, box and text style. Each control replaces one field and reports the copy. */
-import { Button, Divider } from "@mui/material";
+import { Button } from "@mui/material";
 import { RotateCcw } from "lucide-react";
 import {
   BlockStyle,
   type BlockStyleFields,
 } from "../../../../../domain/reportcards/template/blockStyle";
 import { useL10n } from "../../../../../l10n/scope";
-import {
-  fieldBinder,
-  SettingHeading,
-  SettingNote,
-  SettingSegmented,
-  SettingSlider,
-  SettingsFields,
-  SettingSwatches,
-  SettingSwitch,
-} from "./settingsControls";
+import { choice, SettingRows } from "./settingRows";
+import { fieldBinder, SettingsFields } from "./settingsControls";
 
 const INKS = [
   "",
@@ -47,121 +39,85 @@ export function BlockStyleSettings({
   const bind = fieldBinder<BlockStyleFields>(style, (fields) =>
     onChanged(style.copyWith(fields)),
   );
+  const sides = [
+    ["left", t.tbAlignLeft],
+    ["center", t.tbAlignCenter],
+    ["right", t.tbAlignRight],
+  ] as const;
   return (
     <SettingsFields>
-      <SettingHeading>{t.tbStylePosition}</SettingHeading>
-      <SettingSegmented
-        label={t.tbBoxAlign}
-        options={[
-          ["left", t.tbAlignLeft],
-          ["center", t.tbAlignCenter],
-          ["right", t.tbAlignRight],
+      <SettingRows
+        rows={[
+          { heading: t.tbStylePosition },
+          { label: t.tbBoxAlign, choice: choice(bind("align"), sides) },
+          { label: t.tbBoxWidth, slider: bind("width"), range: [30, 100, 5] },
+          { label: t.tbNudge, slider: bind("offsetX"), range: [-100, 100, 2] },
+          {
+            label: t.tbSpaceAbove,
+            slider: bind("spaceAbove"),
+            range: [0, 60, 1],
+          },
+          {
+            label: t.tbSpaceBelow,
+            slider: bind("spaceBelow"),
+            range: [0, 60, 1],
+          },
+          { note: t.tbArrowHint },
+          { divider: true },
+          { heading: t.tbStyleBox },
+          {
+            label: t.tbFrame,
+            choice: choice(bind("border"), [
+              ["none", t.tbNoneF],
+              ["thin", t.tbFrameThin],
+              ["medium", t.tbFrameMedium],
+              ["thick", t.tbFrameThick],
+            ]),
+          },
+          style.border !== "none" && {
+            label: t.tbFrameColor,
+            swatches: bind("borderColor"),
+            colours: INKS,
+            keyPrefix: "frame",
+          },
+          { label: t.tbRadius, slider: bind("radius"), range: [0, 20, 1] },
+          { label: t.tbPadding, slider: bind("padding"), range: [0, 30, 1] },
+          {
+            label: t.tbBackground,
+            swatches: bind("background"),
+            colours: FILLS,
+            keyPrefix: "fill",
+          },
+          { divider: true },
+          { heading: t.tbStyleText },
+          {
+            label: t.tbFont,
+            choice: choice(bind("font"), [
+              ["page", t.tbFontPage],
+              ["sans", t.tbFontSans],
+              ["serif", t.tbFontSerif],
+            ]),
+          },
+          {
+            label: t.tbTextSize,
+            slider: bind("textScale"),
+            range: [0.7, 1.6, 0.1],
+          },
+          { label: t.tbBold, toggle: bind("bold") },
+          {
+            label: t.tbAlign,
+            choice: choice(bind("textAlign"), [
+              ["auto", t.tbAlignAuto],
+              ...sides,
+            ]),
+          },
+          {
+            label: t.tbTextColor,
+            swatches: bind("textColor"),
+            colours: INKS,
+            keyPrefix: "ink",
+          },
         ]}
-        {...bind("align")}
-      />
-      <SettingSlider
-        label={t.tbBoxWidth}
-        min={30}
-        max={100}
-        step={5}
-        {...bind("width")}
-      />
-      <SettingSlider
-        label={t.tbNudge}
-        min={-100}
-        max={100}
-        step={2}
-        {...bind("offsetX")}
-      />
-      <SettingSlider
-        label={t.tbSpaceAbove}
-        min={0}
-        max={60}
-        step={1}
-        {...bind("spaceAbove")}
-      />
-      <SettingSlider
-        label={t.tbSpaceBelow}
-        min={0}
-        max={60}
-        step={1}
-        {...bind("spaceBelow")}
-      />
-      <SettingNote>{t.tbArrowHint}</SettingNote>
-      <Divider />
-      <SettingHeading>{t.tbStyleBox}</SettingHeading>
-      <SettingSegmented
-        label={t.tbFrame}
-        options={[
-          ["none", t.tbNoneF],
-          ["thin", t.tbFrameThin],
-          ["medium", t.tbFrameMedium],
-          ["thick", t.tbFrameThick],
-        ]}
-        {...bind("border")}
-      />
-      {style.border !== "none" && (
-        <SettingSwatches
-          label={t.tbFrameColor}
-          colours={INKS}
-          keyPrefix="frame"
-          {...bind("borderColor")}
-        />
-      )}
-      <SettingSlider
-        label={t.tbRadius}
-        min={0}
-        max={20}
-        step={1}
-        {...bind("radius")}
-      />
-      <SettingSlider
-        label={t.tbPadding}
-        min={0}
-        max={30}
-        step={1}
-        {...bind("padding")}
-      />
-      <SettingSwatches
-        label={t.tbBackground}
-        colours={FILLS}
-        keyPrefix="fill"
-        {...bind("background")}
-      />
-      <Divider />
-      <SettingHeading>{t.tbStyleText}</SettingHeading>
-      <SettingSegmented
-        label={t.tbFont}
-        options={[
-          ["page", t.tbFontPage],
-          ["sans", t.tbFontSans],
-          ["serif", t.tbFontSerif],
-        ]}
-        {...bind("font")}
-      />
-      <SettingSlider
-        label={t.tbTextSize}
-        min={0.7}
-        max={1.6}
-        step={0.1}
-        {...bind("textScale")}
-      />
-      <SettingSwitch label={t.tbBold} {...bind("bold")} />
-      <SettingSegmented
-        label={t.tbAlign}
-        options={[
-          ["auto", t.tbAlignAuto],
-          ["left", t.tbAlignLeft],
-          ["center", t.tbAlignCenter],
-          ["right", t.tbAlignRight],
-        ]}
-        {...bind("textAlign")}
-      />
-      <SettingSwatches
-        label={t.tbTextColor}
-        colours={INKS}
-        keyPrefix="ink"
-        {...bind("textColor")}
       />
       {!style.isDefault && (
         <Button

@@ -2,7 +2,7 @@
  * The settings of the whole template: name, card type, page style, margin, footer and grade
  * bands. Every change copies the template (or its style) with one field replaced.
  */
-import { Divider, TextField } from "@mui/material";
+import { TextField } from "@mui/material";
 import type { ReportTemplate } from "../../../../../domain/reportcards/template/reportTemplate";
 import type {
   ReportTemplateFields,
@@ -11,15 +11,11 @@ import type {
 import { useL10n } from "../../../../../l10n/scope";
 import { TemplateLabels } from "../templateLabels";
 import { GradeBandsEditor } from "./GradeBandsEditor";
+import { choice, SettingRows } from "./settingRows";
 import {
   fieldBinder,
   LocalTextFields,
-  SettingHeading,
-  SettingSegmented,
-  SettingSlider,
   SettingsFields,
-  SettingSwatches,
-  SettingSwitch,
 } from "./settingsControls";
 
 export const ACCENTS = [
@@ -72,108 +68,102 @@ export function StyleSettings({
         defaultValue={name}
         onChange={(e) => onNameChanged(e.target.value)}
       />
-      <SettingSegmented
-        label={t.tbPeriod}
-        options={(["sequence", "term", "annual"] as const).map((p) => [
-          p,
-          TemplateLabels.period(t, p),
-        ])}
-        {...bind("period")}
-      />
-      <SettingSwatches
-        label={t.tbAccent}
-        colours={ACCENTS}
-        keyPrefix="accent"
-        {...bindStyle("accent")}
-      />
-      <SettingSlider
-        label={t.tbTextSize}
-        min={7}
-        max={12}
-        step={0.5}
-        {...bindStyle("fontSize")}
-      />
-      <SettingSlider
-        label={t.tbMargin}
-        min={14}
-        max={56}
-        step={1}
-        {...bind("margin")}
-      />
-      <SettingSegmented
-        label={t.tbFont}
-        options={[
-          ["sans", t.tbFontSans],
-          ["serif", t.tbFontSerif],
+      <SettingRows
+        rows={[
+          {
+            label: t.tbPeriod,
+            choice: choice(
+              bind("period"),
+              (["sequence", "term", "annual"] as const).map((p) => [
+                p,
+                TemplateLabels.period(t, p),
+              ]),
+            ),
+          },
+          {
+            label: t.tbAccent,
+            swatches: bindStyle("accent"),
+            colours: ACCENTS,
+            keyPrefix: "accent",
+          },
+          {
+            label: t.tbTextSize,
+            slider: bindStyle("fontSize"),
+            range: [7, 12, 0.5],
+          },
+          { label: t.tbMargin, slider: bind("margin"), range: [14, 56, 1] },
+          {
+            label: t.tbFont,
+            choice: choice(bindStyle("font"), [
+              ["sans", t.tbFontSans],
+              ["serif", t.tbFontSerif],
+            ]),
+          },
+          {
+            label: t.tbHeaderFill,
+            choice: choice(bindStyle("headerFill"), [
+              ["tint", t.tbFillTint],
+              ["solid", t.tbFillSolid],
+            ]),
+          },
+          { label: t.tbZebra, toggle: bindStyle("zebra") },
+          style.zebra && {
+            label: t.tbZebraColor,
+            swatches: bindStyle("zebraColor"),
+            colours: ZEBRAS,
+            keyPrefix: "swatch",
+          },
+          { label: t.tbMarkLow, toggle: bindStyle("markBelowPass") },
+          {
+            label: t.tbPageBorder,
+            choice: choice(bindStyle("pageBorder"), [
+              ["none", t.tbNoneF],
+              ["single", t.tbBorderSingle],
+              ["double", t.tbBorderDouble],
+              ["ornate", t.tbBorderOrnate],
+            ]),
+          },
+          { label: t.tbWatermark, toggle: bindStyle("watermark") },
+          {
+            label: t.tbPageColor,
+            swatches: bindStyle("pageColor"),
+            colours: PAPERS,
+            keyPrefix: "swatch",
+          },
+          {
+            label: t.tbPattern,
+            choice: choice(bindStyle("pattern"), [
+              ["none", t.tbNoneM],
+              ["dots", t.tbPatternDots],
+              ["lines", t.tbPatternLines],
+              ["grid", t.tbPatternGrid],
+              ["diagonal", t.tbPatternDiagonal],
+            ]),
+          },
+          style.pattern !== "none" && {
+            label: t.tbPatternColor,
+            swatches: bindStyle("patternColor"),
+            colours: INKS,
+            keyPrefix: "swatch",
+          },
+          { divider: true },
+          { heading: t.tbFooterSection },
         ]}
-        {...bindStyle("font")}
       />
-      <SettingSegmented
-        label={t.tbHeaderFill}
-        options={[
-          ["tint", t.tbFillTint],
-          ["solid", t.tbFillSolid],
-        ]}
-        {...bindStyle("headerFill")}
-      />
-      <SettingSwitch label={t.tbZebra} {...bindStyle("zebra")} />
-      {style.zebra && (
-        <SettingSwatches
-          label={t.tbZebraColor}
-          colours={ZEBRAS}
-          keyPrefix="swatch"
-          {...bindStyle("zebraColor")}
-        />
-      )}
-      <SettingSwitch label={t.tbMarkLow} {...bindStyle("markBelowPass")} />
-      <SettingSegmented
-        label={t.tbPageBorder}
-        options={[
-          ["none", t.tbNoneF],
-          ["single", t.tbBorderSingle],
-          ["double", t.tbBorderDouble],
-          ["ornate", t.tbBorderOrnate],
-        ]}
-        {...bindStyle("pageBorder")}
-      />
-      <SettingSwitch label={t.tbWatermark} {...bindStyle("watermark")} />
-      <SettingSwatches
-        label={t.tbPageColor}
-        colours={PAPERS}
-        keyPrefix="swatch"
-        {...bindStyle("pageColor")}
-      />
-      <SettingSegmented
-        label={t.tbPattern}
-        options={[
-          ["none", t.tbNoneM],
-          ["dots", t.tbPatternDots],
-          ["lines", t.tbPatternLines],
-          ["grid", t.tbPatternGrid],
-          ["diagonal", t.tbPatternDiagonal],
-        ]}
-        {...bindStyle("pattern")}
-      />
-      {style.pattern !== "none" && (
-        <SettingSwatches
-          label={t.tbPatternColor}
-          colours={INKS}
-          keyPrefix="swatch"
-          {...bindStyle("patternColor")}
-        />
-      )}
-      <Divider />
-      <SettingHeading>{t.tbFooterSection}</SettingHeading>
       <LocalTextFields
         text={template.footer}
         multiline={false}
         keyPrefix="footer"
         onChanged={(footer) => onChanged(template.copyWith({ footer }))}
       />
-      <SettingSwitch label={t.tbFooterPage} {...bind("footerPageNumber")} />
-      <SettingSwitch label={t.tbFooterDate} {...bind("footerDate")} />
-      <Divider />
-      <SettingHeading>{t.tbGradesSection}</SettingHeading>
+      <SettingRows
+        rows={[
+          { label: t.tbFooterPage, toggle: bind("footerPageNumber") },
+          { label: t.tbFooterDate, toggle: bind("footerDate") },
+          { divider: true },
+          { heading: t.tbGradesSection },
+        ]}
+      />
       <GradeBandsEditor
         bands={template.grades}
         onChanged={(grades) => onChanged(template.copyWith({ grades }))}
