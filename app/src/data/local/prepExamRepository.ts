@@ -10,16 +10,12 @@ import {
   textOf,
 } from "../../core/state/localQuery";
 import { isoDayText, type LocalDay } from "../../core/widgets/dateRules";
+import type { PrepPassRule } from "../../domain/academia/prepExamAnalytics";
 import { type LocalDatabase, readableLocalDb } from "./database";
 import { strictDay } from "./sequenceRepository";
 
-export interface PassRule {
-  /** "subjects" mode: a pupil passes by the number of subjects passed; else by the average. */
-  readonly bySubjects: boolean;
-  readonly subjects: number | null;
-  readonly average: number | null;
-  readonly subjectPassMark: number;
-}
+/** "subjects" mode: a pupil passes by the number of subjects passed; else by the average. */
+export type PassRule = PrepPassRule;
 
 export interface PrepExamLine {
   readonly id: string;
@@ -46,14 +42,19 @@ export interface PrepExamDraft {
   readonly startsOn: LocalDay;
 }
 
+/** A stored number; an empty text is none, not the 0 that `Number("")` gives. */
+const storedNumber = (value: unknown): number | null =>
+  value === "" ? null : numberOf(value);
+
 export function ruleFrom(row: LocalRow): PassRule {
   const mode = row.pass_mode;
-  const subjects = numberOf(row.pass_subjects);
+  const subjects = storedNumber(row.pass_subjects);
   return {
-    bySubjects: mode === null || mode === undefined || mode === "subjects",
+    bySubjects:
+      mode === null || mode === undefined || mode === "" || mode === "subjects",
     subjects: subjects === null ? null : Math.trunc(subjects),
-    average: numberOf(row.pass_average),
-    subjectPassMark: numberOf(row.subject_pass_mark) ?? 10,
+    average: storedNumber(row.pass_average),
+    subjectPassMark: storedNumber(row.subject_pass_mark) ?? 10,
   };
 }
 

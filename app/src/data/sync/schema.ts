@@ -1298,7 +1298,10 @@ export const LOCAL_INDEXES: Partial<
     sequence_reopen_class: ["sub_class_id"],
     sequence_reopen_sequence: ["sequence_id", "sub_class_id"],
   },
-  prep_exam: { prep_exam_sequence: ["replaces_sequence_id"] },
+  prep_exam: {
+    prep_exam_sequence: ["replaces_sequence_id"],
+    prep_exam_school: ["school_id", "starts_on"],
+  },
   prep_exam_class: {
     prep_exam_class_exam: ["prep_exam_id"],
     prep_exam_class_sequence: ["sequence_id", "sub_class_id"],

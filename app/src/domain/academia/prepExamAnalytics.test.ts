@@ -179,13 +179,7 @@ describe("prepExamAnalytics", () => {
     [
       "competition ranks without tie marks, 12 and 12.0001 apart",
       [subject("ma")],
-      scores(
-        "p1 ma 12",
-        "p2 ma 14",
-        "p3 ma 9",
-        "p4 ma 12",
-        "p5 ma 12.0001",
-      ),
+      scores("p1 ma 12", "p2 ma 14", "p3 ma 9", "p4 ma 12", "p5 ma 12.0001"),
       [
         "p2 14.0000/1/1 1 pass",
         "p5 12.0001/1/1 2 pass",
@@ -246,10 +240,7 @@ describe("prepExamAnalytics", () => {
           sat: 2,
         },
       ],
-      [
-        "a",
-        { candidates: 1, meanAverage: 8, passRate: 0, passed: 0, sat: 1 },
-      ],
+      ["a", { candidates: 1, meanAverage: 8, passRate: 0, passed: 0, sat: 1 }],
       [
         "c",
         {

@@ -161,7 +161,10 @@ export function prepExamAnalytics(
   }));
 
   // Every score of a subject counts here, a pupil's outside the list too.
-  const tallies = new Map<string, { sat: number; passed: number; sum: number }>();
+  const tallies = new Map<
+    string,
+    { sat: number; passed: number; sum: number }
+  >();
   for (const s of scores) {
     let t = tallies.get(s.subjectId);
     if (!t) tallies.set(s.subjectId, (t = { sat: 0, passed: 0, sum: 0 }));
