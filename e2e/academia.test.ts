@@ -31,7 +31,7 @@ async function openSection(page: Page, phone: boolean, name: string) {
   if (phone && (await direct.count()) === 0) {
     await shell.navigation.getByRole("button", { name: "Menu" }).click();
     const menu = page.getByRole("dialog", { name: "Menu" });
-    // The launcher names the section with its group: "Academia: By class".
+    // The launcher names the section with its group: "Academic results: By class".
     await menu
       .getByRole("button", { name: new RegExp(`(^|: )${name}$`) })
       .first()
@@ -77,13 +77,24 @@ describe("the academic results screen", () => {
       await page.locator('[data-key="ac-view-sheet"]').click();
       await settled(page);
       await screenshot(page, `academia-classes-sheet-${label}`);
+      const side = page.locator('[data-key="ac-side-panel"]');
+      // The filters stand beside the views on the desktop, under the tabs on the phone.
+      expect(await side.count()).toBe(phone ? 0 : 1);
+      if (!phone)
+        expect(
+          await side.locator('[data-key="ac-year"]').count(),
+        ).toBeGreaterThan(0);
       if (phone) {
+        await page.locator('[data-key="ac-as-list"]').click();
+        await page.locator('[data-key="ac-sheet-list"]').waitFor();
         const first = page.locator('[data-key^="ac-row-"]').first();
         if ((await first.count()) > 0) {
           await first.click();
           await first.getByText(/^Absences \(days\)/).waitFor();
           await screenshot(page, `academia-classes-sheet-open-${label}`);
         }
+        await page.locator('[data-key="ac-as-pages"]').click();
+        await page.locator('[data-key="ac-as-list"]').waitFor();
       }
       await page.locator('[data-key="ac-view-report"]').click();
       await page
@@ -102,6 +113,7 @@ describe("the academic results screen", () => {
       await screenshot(page, `academia-classes-year-${label}`);
       if (!phone) {
         await page.locator('[data-key="ac-full-width"]').click();
+        await side.waitFor({ state: "detached" });
         await screenshot(page, `academia-full-width-${label}`);
       }
       for (const [section, name] of [

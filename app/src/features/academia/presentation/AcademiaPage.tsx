@@ -10,6 +10,7 @@ import {
   Box,
   Button,
   CircularProgress,
+  Divider,
   IconButton,
   Stack,
   Tab,
@@ -23,6 +24,8 @@ import {
   ChartColumn,
   FileText,
   GraduationCap,
+  Files,
+  List,
   Maximize2,
   Minimize2,
   Sheet,
@@ -30,7 +33,11 @@ import {
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { FilterPicker } from "../../../core/adaptive/picker";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
-import { useWindowSize } from "../../../core/adaptive/windowSize";
+import {
+  useMeasuredWidth,
+  useWindowSize,
+} from "../../../core/adaptive/windowSize";
+import { BrandMark } from "../../../core/print/BrandMark";
 import { authControllerProvider } from "../../../core/session/authController";
 import { sidebarFoldRequest } from "../../../core/ui/sidebarFoldRequest";
 import { PageHeader } from "../../../core/widgets/pageChrome";
@@ -68,6 +75,9 @@ const VIEWS: readonly { value: View; key: string }[] = [
   { value: "report", key: "ac-view-report" },
 ];
 const WIDE_FROM = 1100;
+/** From this body width the filters and key figures stand in a side panel. */
+const SIDE_PANEL_FROM = 980;
+const SIDE_PANEL_WIDTH = 300;
 
 function tabName(t: AppLocalizations, tab: AcademiaTab): string {
   switch (tab) {
@@ -98,7 +108,13 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function SummaryTiles({ sheet }: { sheet: Broadsheet }) {
+function SummaryTiles({
+  sheet,
+  compact = false,
+}: {
+  sheet: Broadsheet;
+  compact?: boolean;
+}) {
   const t = useL10n();
   const { scheme } = useTheme().palette;
   return (
@@ -107,7 +123,9 @@ function SummaryTiles({ sheet }: { sheet: Broadsheet }) {
         <Box
           key={item.label}
           sx={{
-            minWidth: 120,
+            ...(compact
+              ? { width: 126, boxSizing: "border-box" }
+              : { minWidth: 120 }),
             px: 2,
             py: 1,
             borderRadius: 3,
@@ -277,10 +295,13 @@ function Analytics({
   sheet,
   heading,
   phone,
+  tiles,
 }: {
   sheet: Broadsheet;
   heading: AcademiaHeading;
   phone: boolean;
+  /** The key figures, unless the side panel shows them. */
+  tiles: boolean;
 }) {
   const t = useL10n();
   const bySubject = sheet.subjectSummaries.map((s) => ({
@@ -290,7 +311,7 @@ function Analytics({
   }));
   return (
     <Stack spacing={2} data-key="ac-analytics">
-      <SummaryTiles sheet={sheet} />
+      {tiles && <SummaryTiles sheet={sheet} />}
       <Stack
         direction={phone ? "column" : "row"}
         spacing={2}
@@ -326,7 +347,15 @@ function Analytics({
 }
 
 /** The mark sheet on a phone: a card per pupil, opened for the marks. */
-function SheetList({ sheet }: { sheet: Broadsheet }) {
+function SheetList({
+  sheet,
+  heading,
+  onPages,
+}: {
+  sheet: Broadsheet;
+  heading: AcademiaHeading;
+  onPages: () => void;
+}) {
   const t = useL10n();
   const { scheme } = useTheme().palette;
   const names = new Map(sheet.subjects.map((s) => [s.id, s.name]));
@@ -334,6 +363,25 @@ function SheetList({ sheet }: { sheet: Broadsheet }) {
     v !== null && v !== undefined && v < 10 ? scheme.error : undefined;
   return (
     <Stack spacing={1} data-key="ac-sheet-list">
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" component="p">
+            {heading.title}
+          </Typography>
+          <Typography variant="bodySmall" component="p" color="text.secondary">
+            {heading.subtitle}
+          </Typography>
+        </Box>
+        <Button
+          data-key="ac-as-pages"
+          startIcon={<Files size={18} />}
+          onClick={onPages}
+          sx={{ textTransform: "none" }}
+        >
+          {t.acAsPages}
+        </Button>
+      </Box>
+      <SummaryTiles sheet={sheet} />
       {sheet.rows.map((row) => (
         <Accordion
           key={row.studentId}
@@ -647,6 +695,9 @@ function ReportView({
           </Box>
         </Box>
       ))}
+      <Box sx={{ mt: 3 }}>
+        <BrandMark text={t.printBrandMark} fontSize={8} />
+      </Box>
     </Box>
   );
 }
@@ -762,10 +813,14 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
     t,
   });
   const { width } = useWindowSize();
+  const theme = useTheme();
   const phone = width < PHONE_BELOW_WIDTH;
   const wide = width >= WIDE_FROM;
   const [view, setView] = useState<View>("analytics");
+  const [asList, setAsList] = useState(false);
   const [fullWidth, setFullWidth] = useState(false);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const bodyWidth = useMeasuredWidth(bodyRef) ?? 0;
   const fullRef = useRef(fullWidth);
   fullRef.current = fullWidth;
   // Leaving the page unfolds the side navigation it folded.
@@ -785,122 +840,152 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
     sidebarFoldRequest.value = next;
   };
   const { state } = page;
-  const header = (
-    <PageHeader
-      overline={tabName(t, tab)}
-      title={t.acTitle}
-      icon={GraduationCap}
-      actions={
-        wide
-          ? [
-              <Tooltip
-                key="full"
-                title={fullWidth ? t.acFullWidthOff : t.acFullWidthOn}
-              >
-                <IconButton
-                  data-key="ac-full-width"
-                  aria-label={fullWidth ? t.acFullWidthOff : t.acFullWidthOn}
-                  aria-pressed={fullWidth}
-                  onClick={toggleFullWidth}
-                >
-                  {fullWidth ? (
-                    <Minimize2 size={20} />
-                  ) : (
-                    <Maximize2 size={20} />
-                  )}
-                </IconButton>
-              </Tooltip>,
-            ]
-          : []
-      }
-    />
-  );
-  if (state.started === null)
-    return (
-      <Box>
-        {header}
-        <Centred>
-          {state.waiting ? (
-            <Stack
-              spacing={2}
-              sx={{ alignItems: "center" }}
-              data-key="ac-waiting"
-            >
-              <Typography sx={{ textAlign: "center" }}>
-                {state.error ?? t.acWaitingForData}
-              </Typography>
-              <Button
-                variant="outlined"
-                onClick={page.retry}
-                data-key="ac-retry"
-              >
-                {t.acRetry}
-              </Button>
-            </Stack>
-          ) : (
-            <CircularProgress aria-label={t.acTitle} />
-          )}
-        </Centred>
-      </Box>
-    );
-  if (!state.started.scope.tabs.includes(tab))
-    return (
-      <Box>
-        {header}
-        <Centred>
-          <Typography data-key="ac-no-role">{t.acNothingForRole}</Typography>
-        </Centred>
-      </Box>
-    );
-  const heading = headingOf(
-    t,
-    tab,
-    state.started,
-    state.choices,
-    view === "report",
-  );
-  const sheet = state.result?.sheet;
-  let body: ReactNode;
-  if (state.error !== null)
-    body = (
-      <Centred>
-        <Typography
-          color="error"
-          sx={{ textAlign: "center" }}
-          data-key="ac-error"
-        >
-          {state.error}
-        </Typography>
-      </Centred>
-    );
-  else if (!sheet)
-    body = (
-      <Centred>
-        <CircularProgress />
-      </Centred>
-    );
-  else if (sheet.rows.length > 0)
-    body =
-      view === "analytics" ? (
-        <Analytics sheet={sheet} heading={heading} phone={phone} />
-      ) : view === "sheet" ? (
-        phone ? (
-          <SheetList sheet={sheet} />
-        ) : (
-          <SheetTable sheet={sheet} heading={heading} />
-        )
-      ) : (
-        <ReportView sheet={sheet} heading={heading} phone={phone} />
-      );
-  else
-    body = state.busy ? null : (
-      <Centred>
-        <Typography data-key="ac-no-marks">{t.acNoMarks}</Typography>
-      </Centred>
-    );
+  const content = pageContent();
   return (
-    <Stack spacing={2} sx={{ pb: 4 }}>
-      {header}
+    <Box ref={bodyRef} sx={{ minWidth: 0 }}>
+      {content}
+    </Box>
+  );
+
+  function pageContent(): ReactNode {
+    const header = (
+      <PageHeader
+        overline={tabName(t, tab)}
+        title={t.acTitle}
+        icon={GraduationCap}
+        actions={
+          wide
+            ? [
+                <Tooltip
+                  key="full"
+                  title={fullWidth ? t.acFullWidthOff : t.acFullWidthOn}
+                >
+                  <IconButton
+                    data-key="ac-full-width"
+                    aria-label={fullWidth ? t.acFullWidthOff : t.acFullWidthOn}
+                    aria-pressed={fullWidth}
+                    onClick={toggleFullWidth}
+                  >
+                    {fullWidth ? (
+                      <Minimize2 size={20} />
+                    ) : (
+                      <Maximize2 size={20} />
+                    )}
+                  </IconButton>
+                </Tooltip>,
+              ]
+            : []
+        }
+      />
+    );
+    if (state.started === null)
+      return (
+        <Box>
+          {header}
+          <Centred>
+            {state.waiting ? (
+              <Stack
+                spacing={2}
+                sx={{ alignItems: "center" }}
+                data-key="ac-waiting"
+              >
+                <Typography sx={{ textAlign: "center" }}>
+                  {state.error ?? t.acWaitingForData}
+                </Typography>
+                <Button
+                  variant="outlined"
+                  onClick={page.retry}
+                  data-key="ac-retry"
+                >
+                  {t.acRetry}
+                </Button>
+              </Stack>
+            ) : (
+              <CircularProgress aria-label={t.acTitle} />
+            )}
+          </Centred>
+        </Box>
+      );
+    if (!state.started.scope.tabs.includes(tab))
+      return (
+        <Box>
+          {header}
+          <Centred>
+            <Typography data-key="ac-no-role">{t.acNothingForRole}</Typography>
+          </Centred>
+        </Box>
+      );
+    const heading = headingOf(
+      t,
+      tab,
+      state.started,
+      state.choices,
+      view === "report",
+    );
+    const sheet = state.result?.sheet;
+    const sidePanel = bodyWidth >= SIDE_PANEL_FROM && !fullWidth;
+    let body: ReactNode;
+    if (state.error !== null)
+      body = (
+        <Centred>
+          <Typography
+            color="error"
+            sx={{ textAlign: "center" }}
+            data-key="ac-error"
+          >
+            {state.error}
+          </Typography>
+        </Centred>
+      );
+    else if (!sheet)
+      body = (
+        <Centred>
+          <CircularProgress />
+        </Centred>
+      );
+    else if (sheet.rows.length > 0)
+      body =
+        view === "analytics" ? (
+          <Analytics
+            sheet={sheet}
+            heading={heading}
+            phone={phone}
+            tiles={!sidePanel}
+          />
+        ) : view === "sheet" ? (
+          phone && asList ? (
+            <SheetList
+              sheet={sheet}
+              heading={heading}
+              onPages={() => setAsList(false)}
+            />
+          ) : (
+            <Stack spacing={1}>
+              {phone && (
+                <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+                  <Button
+                    data-key="ac-as-list"
+                    startIcon={<List size={18} />}
+                    onClick={() => setAsList(true)}
+                    sx={{ textTransform: "none" }}
+                  >
+                    {t.acAsList}
+                  </Button>
+                </Box>
+              )}
+              <SheetTable sheet={sheet} heading={heading} />
+            </Stack>
+          )
+        ) : (
+          <ReportView sheet={sheet} heading={heading} phone={phone} />
+        );
+    else
+      body = state.busy ? null : (
+        <Centred>
+          <Typography data-key="ac-no-marks">{t.acNoMarks}</Typography>
+        </Centred>
+      );
+    const tabs = (
       <Tabs
         value={view}
         onChange={(_, v: View) => setView(v)}
@@ -927,26 +1012,74 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
           />
         ))}
       </Tabs>
-      <Filters tab={tab} page={page} />
-      {state.busy && (
-        <Stack
-          direction="row"
-          spacing={1}
-          sx={{ alignItems: "center" }}
-          data-key="ac-progress"
-        >
-          <CircularProgress size={16} />
-          <Typography variant="bodySmall">
-            {t.acLoading(state.done, state.total)}
-          </Typography>
-        </Stack>
-      )}
-      {view === "sheet" && state.started && heading.masters && (
-        <Typography variant="bodySmall" color="text.secondary">
-          {heading.masters}
+    );
+    const progress = state.busy && (
+      <Stack
+        direction="row"
+        spacing={1}
+        sx={{ alignItems: "center" }}
+        data-key="ac-progress"
+      >
+        <CircularProgress size={16} />
+        <Typography variant="bodySmall">
+          {t.acLoading(state.done, state.total)}
         </Typography>
-      )}
-      {body}
-    </Stack>
-  );
+      </Stack>
+    );
+    const masters = view === "sheet" && heading.masters && (
+      <Typography variant="bodySmall" color="text.secondary">
+        {heading.masters}
+      </Typography>
+    );
+    if (!sidePanel)
+      return (
+        <Stack spacing={2} sx={{ pb: 4 }}>
+          {header}
+          {tabs}
+          <Filters tab={tab} page={page} />
+          {progress}
+          {masters}
+          {body}
+        </Stack>
+      );
+    const { scheme } = theme.palette;
+    return (
+      <Box sx={{ display: "flex", alignItems: "flex-start", pb: 4 }}>
+        <Stack spacing={2} sx={{ flex: 1, minWidth: 0, pr: 2 }}>
+          {header}
+          {tabs}
+          {progress}
+          {masters}
+          {body}
+        </Stack>
+        <Box
+          component="aside"
+          aria-label={t.acFilters}
+          data-key="ac-side-panel"
+          sx={{
+            width: SIDE_PANEL_WIDTH,
+            flexShrink: 0,
+            alignSelf: "stretch",
+            borderLeft: 1,
+            borderColor: scheme.outlineVariant,
+            pl: 2,
+            overflowY: "auto",
+          }}
+        >
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <Typography variant="titleSmall" component="h2">
+              {t.acFilters}
+            </Typography>
+            <Filters tab={tab} page={page} />
+            {sheet && sheet.rows.length > 0 && (
+              <>
+                <Divider />
+                <SummaryTiles sheet={sheet} compact />
+              </>
+            )}
+          </Stack>
+        </Box>
+      </Box>
+    );
+  }
 }

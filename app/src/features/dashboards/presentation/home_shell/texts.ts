@@ -93,8 +93,8 @@ export const homeShellTexts = defineCatalogueArea("homeShell", {
       bilingual: "merge",
     },
     shellAcademiaLabel: {
-      en: "Academia: {0}",
-      fr: "Academia : {0}",
+      en: "Academic results: {0}",
+      fr: "Résultats scolaires : {0}",
       bilingual: "merge",
     },
   },
