@@ -10,6 +10,7 @@ import {
   FeeLedger,
   LedgerView,
 } from "@tamsora/rules/finance/feeLedger";
+import { Money } from "@tamsora/rules/finance/money";
 import { type LocalDatabase, readableLocalDb } from "../local/database";
 import {
   type LocalQuery,
@@ -33,8 +34,8 @@ export const EMPTY_LEDGER: SchoolLedger = {
   byPupil: new Map(),
 };
 
-/** Amounts are whole minor units; anything unreadable counts as 0. */
-const money = (value: unknown): number => Math.round(numberOf(value) ?? 0);
+// Stored amounts are francs (two-decimal text or a number); the ledger counts minor units.
+const money = (value: unknown): number => Money.parse(value);
 
 /** A "YYYY-MM-DD" day (or the day of a date-time) at local midnight; null when unreadable. */
 export function dateOf(value: unknown): Date | null {
@@ -84,7 +85,7 @@ export function schoolLedgerQuery(schoolId: string): LocalQuery<SchoolLedger> {
       FROM student_fee_charge c
       LEFT JOIN academic_year y ON y.id = c.academic_year_id
       LEFT JOIN term t ON t.id = c.term_id
-      LEFT JOIN (SELECT charge_id, sum(amount) AS allocated FROM payment_allocation
+      LEFT JOIN (SELECT charge_id, sum(round(amount * 100)) AS allocated FROM payment_allocation
                  WHERE school_id = ? GROUP BY charge_id) a ON a.charge_id = c.id
       WHERE c.school_id = ?`,
     params: [schoolId, schoolId, schoolId],
@@ -104,7 +105,8 @@ function ledgerOf(rows: readonly LocalRow[]): SchoolLedger {
     let list = charges.get(charge.pupilId);
     if (list === undefined) charges.set(charge.pupilId, (list = []));
     list.push(charge);
-    const allocated = money(row.allocated);
+    // Summed in minor units: a sum of francs as reals drifts (0.1 + 0.7 is 0.7999…).
+    const allocated = Math.round(numberOf(row.allocated) ?? 0);
     if (allocated !== 0) {
       let paid = allocations.get(charge.pupilId);
       if (paid === undefined) allocations.set(charge.pupilId, (paid = []));
