@@ -226,6 +226,19 @@ describe("a pupil's subject choice", () => {
     ]);
   });
 
+  it("counts a subject whose compulsory flag is NULL as compulsory: not read as an elective, not dropped", async () => {
+    await db.execute(
+      "INSERT INTO student_subject_selection (id, school_id, student_id, subject_id, term_id, version) VALUES ('x-maths', 's1', 'p', 'maths', NULL, 1)",
+    );
+    expect((await structure.studentChoice("p")).extras).toEqual(["german"]);
+    await structure.setStudentChoice("p", "s1", "g", []);
+    expect((await selections()).map((r) => r.id)).toEqual([
+      "x-art",
+      "x-maths",
+      "x-spa-t1",
+    ]);
+  });
+
   it("keeps a chosen row as it is and clears the group without dropping electives", async () => {
     await structure.setStudentChoice("p", "s1", null, ["german"]);
     expect((await selections()).map((r) => r.id)).toEqual([

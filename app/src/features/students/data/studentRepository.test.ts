@@ -266,6 +266,28 @@ describe("the lists", () => {
     await repo.restore(id);
     expect((await repo.details(id))?.current_sub_class_id).toBeNull();
   });
+
+  // The current enrolment is in cA, older than a later enrolment in cC.
+  it.each([
+    ["the current enrolment's class, over a newer enrolment", [], "cA"],
+    [
+      "the newest class left once the current one's class is gone",
+      ["cA"],
+      "cC",
+    ],
+  ])("restores to %s", async (_, deleted: string[], expected) => {
+    const id = await add("Eve", "E", null);
+    await db.execute(
+      /* sql */ `INSERT INTO enrolment (id, student_id, sub_class_id, is_current, created_at) VALUES
+      ('e1', ?, 'cb', 0, '2024-09-01'), ('e2', ?, 'cA', 1, '2025-09-01'), ('e3', ?, 'cC', 0, '2025-10-01')`,
+      [id, id, id],
+    );
+    for (const cls of deleted)
+      await db.execute("DELETE FROM sub_class WHERE id = ?", [cls]);
+    await repo.removeFromSchool(id, new Date(), "other");
+    await repo.restore(id);
+    expect((await repo.details(id))?.current_sub_class_id).toBe(expected);
+  });
 });
 
 describe("fee status", () => {

@@ -243,6 +243,23 @@ describe("writes", () => {
     expect(rows).toEqual([{ is_active: 1 }]);
   });
 
+  it("setRole's grant of a suspended role keeps its suspension for the resume; taking it away clears it", async () => {
+    const r4 = () =>
+      db.get(
+        "SELECT is_active, suspended_at FROM role_assignment WHERE id = 'r4'",
+      );
+    await repo.setRole(true, "bob", "secretary", "s1");
+    expect(await r4()).toEqual({
+      is_active: 1,
+      suspended_at: "2026-02-01T00:00:00.000Z",
+    });
+    expect((await queued()).map((o) => [o.op, o.type, o.data])).toEqual([
+      ["PATCH", "role_assignment", { is_active: 1 }],
+    ]);
+    await repo.setRole(false, "bob", "secretary", "s1");
+    expect(await r4()).toEqual({ is_active: 0, suspended_at: null });
+  });
+
   it("setEmployment updates this school's row, and the salary only with the flag", async () => {
     const write = {
       baseSalary: 999,
