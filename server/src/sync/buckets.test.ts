@@ -348,6 +348,36 @@ describe("a user's buckets", () => {
       ],
       ['school["b1"]', 'student["kid1"]'],
     ],
+    [
+      "a counsellor reads the classes assigned to them, not the school's confidential rows",
+      [
+        ["role_assignment", [{ school_id: "b1", role: "guidance_counselor" }]],
+        ["sub_class", [{ id: "cls-b1", school_id: "b1" }]],
+        ["counselor_assignment", [{ school_id: "b1", sub_class_id: "cls-b1" }]],
+      ],
+      ['counsel["cls-b1"]', 'school["b1"]', 'staff["b1"]'],
+    ],
+    [
+      "a class assigned in a school where the person is no counsellor gives nothing",
+      [
+        ["role_assignment", [{ school_id: "b1", role: "teacher" }]],
+        ["sub_class", [{ id: "cls-b1-t", school_id: "b1" }]],
+        [
+          "counselor_assignment",
+          [{ school_id: "b1", sub_class_id: "cls-b1-t" }],
+        ],
+      ],
+      ['school["b1"]', 'staff["b1"]'],
+    ],
+    [
+      "an assignment naming another school's class gives nothing",
+      [
+        ["role_assignment", [{ school_id: "b1", role: "guidance_counselor" }]],
+        ["sub_class", [{ id: "cls-b2", school_id: "b2" }]],
+        ["counselor_assignment", [{ school_id: "b1", sub_class_id: "cls-b2" }]],
+      ],
+      ['school["b1"]', 'staff["b1"]'],
+    ],
   ])("%s", async (_, rows, expected) => {
     const user = `user-${++accounts}`;
     const person = `person-${accounts}`;
@@ -361,7 +391,9 @@ describe("a user's buckets", () => {
           id: `${person}-${++n}`,
           ...(table === "guardian_link"
             ? { guardian_person_id: person }
-            : { person_id: person }),
+            : table === "sub_class"
+              ? {}
+              : { person_id: person }),
           ...r,
         })),
       );
@@ -389,5 +421,72 @@ describe("a user's buckets", () => {
       'student["pupil-b2"]',
       'user["user-pupil"]',
     ]);
+  });
+
+  // Its plan is kept for the connection: a table scan in it would grow with the table.
+  test("are found through indexes alone, whatever the tables hold", async () => {
+    // Every kind of membership, so that every look-up runs.
+    const person = { id: "person-every", auth_user_id: "user-every" };
+    await insertRows(db, "person", [person]);
+    await insertRows(db, "sub_class", [{ id: "cls-every", school_id: "b3" }]);
+    await insertRows(db, "student", [
+      { id: "pupil-every", school_id: "b3", auth_user_id: "user-every" },
+    ]);
+    const held = { school_id: "b3", person_id: person.id };
+    await insertRows(db, "role_assignment", [
+      { id: "every-1", role: "guidance_counselor", ...held },
+    ]);
+    await insertRows(db, "counselor_assignment", [
+      { id: "every-2", sub_class_id: "cls-every", ...held },
+    ]);
+    await insertRows(db, "guardian_link", [
+      {
+        id: "every-3",
+        school_id: "b3",
+        guardian_person_id: person.id,
+        student_id: "kid-every",
+      },
+    ]);
+    const tables = [
+      "counselor_assignment",
+      "guardian_link",
+      "person",
+      "role_assignment",
+      "student",
+      "sub_class",
+    ];
+    // Small tables with statistics are where a planner would rather scan.
+    await db.exec(`analyze ${tables.map((t) => `public.${t}`).join(", ")}`);
+    const scanned = await db.transaction(async (tx) => {
+      // The counts also hold the connection's earlier transactions not yet reported.
+      const scans = async () =>
+        new Map(
+          (
+            await tx.query<{ relname: string; seq_scan: number }>(
+              `select relname, seq_scan::int from pg_stat_xact_user_tables
+               where schemaname = 'public' and relname = any ($1)`,
+              [tables],
+            )
+          ).map((t) => [t.relname, t.seq_scan]),
+        );
+      const before = await scans();
+      const [got] = await tx.query<{ buckets: string[] }>(
+        `select sync_user_buckets($1) as buckets`,
+        [person.auth_user_id],
+      );
+      expect(got!.buckets).toEqual([
+        'counsel["cls-every"]',
+        "global[]",
+        'school["b3"]',
+        'staff["b3"]',
+        'student["kid-every"]',
+        'student["pupil-every"]',
+        'user["user-every"]',
+      ]);
+      const after = await scans();
+      expect(after.size).toBe(tables.length);
+      return tables.filter((t) => after.get(t) !== before.get(t));
+    });
+    expect(scanned).toEqual([]);
   });
 });
