@@ -146,6 +146,11 @@ const AcademiaPage = page(
     (await import("../features/academia/presentation/AcademiaPage"))
       .AcademiaPage,
 );
+const PrepExamAnalyticsPage = page(
+  async () =>
+    (await import("../features/academia/presentation/PrepExamAnalyticsPage"))
+      .PrepExamAnalyticsPage,
+);
 const DisciplinePage = page(
   async () =>
     (await import("../features/discipline/presentation/DisciplinePage"))
@@ -300,6 +305,7 @@ export function installFeaturePieces(): void {
     academiaSubjects: framed(() => (
       <AcademiaPage key="ac-subjects" tab="subjects" />
     )),
+    academiaPrepExams: framed(PrepExamAnalyticsPage),
     guidance: framed(GuidancePage),
     // The sheet fills the body: its grid and list scroll on their own.
     grades: filled(MarkSheetPage),

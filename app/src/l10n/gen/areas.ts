@@ -60,6 +60,7 @@ import { studentRecordTexts } from "../../features/students/recordTexts";
 import { attendanceTexts } from "../../features/attendance/texts";
 import { disciplineTexts } from "../../features/discipline/texts";
 import { academiaTexts } from "../../features/academia/texts";
+import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -123,6 +124,7 @@ export const catalogueAreas = [
   attendanceTexts,
   disciplineTexts,
   academiaTexts,
+  prepExamTexts,
   guidanceTexts,
   pluralMessages,
   argumentMessages,
