@@ -94,10 +94,13 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   // Staff and the fee ledger.
   staff_employment: open(),
   staff_salary: open(),
+  // Fees: set by the school's leaders, charged by publishing, collected by the office. A charge's
+  // device update is its due date alone; payments and their allocations are never changed.
   fee_structure: open(),
-  student_fee_charge: open(),
-  payment: open(),
-  payment_allocation: open(),
+  fee_target: open(),
+  student_fee_charge: open("select", "insert", "update"),
+  payment: open("select", "insert"),
+  payment_allocation: open("select", "insert"),
 
   // Guidance: counsellors' classes, their confidential notes (an update is the writer's upload
   // sent again; the content never changes), and the backend's safeguarding alerts.
@@ -120,7 +123,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   id_card_assignment: closed(),
   id_card_settings: closed(),
   id_card_issue: closed(),
-  fee_target: closed(),
   student_fee_exemption: closed(),
   staff_payment: closed(),
   payroll_run: closed(),
@@ -143,6 +145,16 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   sync_write_checkpoints: SERVER,
   sync_table_scope: { kind: "catalogue" },
 };
+
+/**
+ * Tables whose rows a device writes once: a PUT of an id the server holds keeps the server's row
+ * (an upload sent again must not wipe a waiver, a voiding or a new due date).
+ */
+export const WRITE_ONCE: ReadonlySet<string> = new Set([
+  "student_fee_charge",
+  "payment",
+  "payment_allocation",
+]);
 
 /** The closed tables, by name. */
 export const CLOSED_TABLES: readonly string[] = Object.entries(TABLE_ACCESS)

@@ -4,6 +4,7 @@
  * headers and JSON text the client library expects.
  */
 import type { Queryable } from "../db/database";
+import { WRITE_ONCE } from "../db/tableAccess";
 import {
   findColumn,
   isIntegerType,
@@ -473,6 +474,9 @@ function conflictClause(
 ): (columns: readonly string[]) => string {
   const resolution = req.prefer.resolution;
   if (resolution === undefined) return () => "";
+  // A write-once row is never merged over, whatever the request asks, and a row that any of its
+  // unique keys already holds is the one kept.
+  if (WRITE_ONCE.has(table.name)) return () => " on conflict do nothing";
   const target = req.query.onConflict ?? table.primaryKey;
   if (target.length === 0) {
     throw badRequest(`"${table.name}" has no primary key: give on_conflict`);

@@ -160,9 +160,10 @@ const EXTRA_STAFF = {
   vp1: ["p-vp1", "Vic Vice", "rv1", "vice_principal"],
   sec1: ["p-sec1", "Sid Secretary", "rs1", "secretary"],
   hod1: ["p-hod1", "Hal Head", "rh1", "teacher"],
+  acc1: ["p-acc1", "Ada Accountant", "ra1", "accountant"],
 } as const;
 
-/** Adds s1's proprietor, vice-principal, secretary or head of department, signed in as `u-…`. */
+/** Adds s1's proprietor, vice-principal, secretary, head of department or accountant, signed in as `u-…`. */
 export async function addStaff(
   h: RestHarness,
   ...who: readonly (keyof typeof EXTRA_STAFF)[]

@@ -182,6 +182,13 @@ describe("the demo school", () => {
         titled: true,
       },
       {
+        email: "accountant@manguiers.example",
+        school_code: "CBLM24",
+        staff_code: "CBLM24-T012",
+        status: "active",
+        titled: true,
+      },
+      {
         email: "teacher@manguiers.example",
         school_code: "LBB25",
         staff_code: "LBB25-T014",
@@ -383,6 +390,7 @@ describe("the demo school", () => {
       [seed!.schoolId],
     );
     expect(memberships).toEqual([
+      { email: "accountant@manguiers.example", role: "accountant" },
       { email: "classmaster@manguiers.example", role: "class_master" },
       { email: "classmaster@manguiers.example", role: "teacher" },
       { email: "counsellor@manguiers.example", role: "guidance_counselor" },
@@ -433,8 +441,8 @@ describe("the demo school", () => {
 
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {
     const accounts = seed!.accounts;
-    expect(accounts).toHaveLength(13);
-    expect(new Set(accounts.map((a) => a.password)).size).toBe(13);
+    expect(accounts).toHaveLength(14);
+    expect(new Set(accounts.map((a) => a.password)).size).toBe(14);
     const printed = describeDemoSeed(seed!);
     for (const { email, password } of accounts) {
       expect(password!.length).toBeGreaterThanOrEqual(12);

@@ -61,7 +61,8 @@ type Kind =
   | "hod"
   | "class_master"
   | "discipline_master"
-  | "guidance_counselor";
+  | "guidance_counselor"
+  | "accountant";
 
 /** The staff accounts beside the principal and the teacher: each signs in with its own role. */
 const STAFF_KINDS: ReadonlySet<Kind> = new Set([
@@ -75,6 +76,7 @@ const STAFF_KINDS: ReadonlySet<Kind> = new Set([
   "class_master",
   "discipline_master",
   "guidance_counselor",
+  "accountant",
 ]);
 
 const ACCOUNTS: readonly {
@@ -177,6 +179,13 @@ const ACCOUNTS: readonly {
     fullName: "Rose Ndzié",
     sex: "female",
   },
+  {
+    kind: "accountant",
+    label: "Accountant",
+    email: "accountant@manguiers.example",
+    fullName: "Daniel Owona",
+    sex: "male",
+  },
 ];
 
 // No 0/O, 1/l/I: the password is read off a terminal and typed by hand.
@@ -234,6 +243,12 @@ const LEADER_EMPLOYMENTS: readonly {
     jobTitle: "Chef du département des sciences",
     department: "sciences",
     salary: 260000,
+  },
+  {
+    kind: "accountant",
+    jobTitle: "Économe",
+    department: null,
+    salary: 210000,
   },
 ];
 
@@ -478,6 +493,7 @@ type SeedTable =
   | "enrolment"
   | "guardian_link"
   | "fee_structure"
+  | "fee_target"
   | "student_fee_charge"
   | "payment"
   | "payment_allocation"

@@ -8,6 +8,7 @@
  * same on every first start.
  */
 import { randomUUID } from "node:crypto";
+import { ChargeGenerator } from "@tamsora/rules/finance/chargeGenerator";
 import type { SqlScalar } from "../db/database";
 
 type Insert = (table: string, row: Record<string, SqlScalar>) => Promise<void>;
@@ -40,6 +41,8 @@ const LEVELS = [
 
 /** The demo's yearly school fee, in FCFA. */
 const SCHOOL_FEE = 45_000;
+/** The exam fee of the classes that sit the national exam, in FCFA, owed by all of them. */
+const EXAM_FEE = 15_000;
 const SCIENCES = "Sciences et technologies";
 const LETTERS = "Lettres et sciences humaines";
 
@@ -349,6 +352,26 @@ export async function seedDemoStructure(
     ...stamps,
   });
 
+  // The exam classes' fee, set for those classes, as the fee set-up page sets one.
+  const examFeeId = randomUUID();
+  const examLevel = LEVELS.find((l) => l.exam === 1)?.name;
+  await insert("fee_structure", {
+    id: examFeeId,
+    school_id: schoolId,
+    academic_year_id: yearId,
+    name: "Frais d'examen / Exam fee",
+    amount: EXAM_FEE,
+    is_published: 1,
+    ...stamps,
+  });
+  for (const c of classes.filter((k) => k.level === examLevel))
+    await insert("fee_target", {
+      id: randomUUID(),
+      fee_structure_id: examFeeId,
+      sub_class_id: c.id,
+      ...stamps,
+    });
+
   // Eight pupils a class; Paul Manga (the pupil account) opens 6e A and his sister Sarah is in 4e A.
   let paulId = "";
   let n = 0;
@@ -406,7 +429,8 @@ export async function seedDemoStructure(
         });
       // The pupil's enrolment in the year comes from the server's trigger on the class.
       // This year's fee: a third of the pupils have paid it, a third part of it, a third nothing.
-      const chargeId = randomUUID();
+      // The id publishing would give: the set-up page publishing again charges nobody twice.
+      const chargeId = ChargeGenerator.chargeId(feeId, id);
       await insert("student_fee_charge", {
         id: chargeId,
         school_id: schoolId,
@@ -418,6 +442,18 @@ export async function seedDemoStructure(
         sub_class_id: c.id,
         ...stamps,
       });
+      if (c.level === examLevel)
+        await insert("student_fee_charge", {
+          id: ChargeGenerator.chargeId(examFeeId, id),
+          school_id: schoolId,
+          student_id: id,
+          fee_structure_id: examFeeId,
+          academic_year_id: yearId,
+          amount: EXAM_FEE,
+          waived_amount: 0,
+          sub_class_id: c.id,
+          ...stamps,
+        });
       const paid = paul || n % 3 === 0 ? SCHOOL_FEE : n % 3 === 1 ? 20_000 : 0;
       if (paid > 0) {
         const paymentId = randomUUID();

@@ -1,0 +1,481 @@
+/**
+ * The fee tables over REST: who sets fees, who charges and who collects; amounts range-checked,
+ * identity columns the server's, write-once rows kept when sent again, and allocations cut to
+ * what their charge and payment still have open.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  addStaff,
+  countRows,
+  startRestHarness,
+  type FixtureUser,
+  type RestClient,
+  type RestHarness,
+} from "./testSupport";
+import type { SqlScalar } from "../db/database";
+
+type User = FixtureUser | "prop1" | "acc1" | "sec1";
+
+let h: RestHarness;
+const clients = new Map<string, RestClient>();
+async function as(user: User): Promise<RestClient> {
+  let client = clients.get(user);
+  if (client === undefined) {
+    client = await h.client(user as FixtureUser);
+    clients.set(user, client);
+  }
+  return client;
+}
+
+beforeAll(async () => {
+  h = await startRestHarness();
+  await addStaff(h, "prop1", "acc1", "sec1");
+  await h.db.exec(/* sql */ `
+    insert into academic_year (id, school_id, label, starts_on, is_current) values
+      ('y1', 's1', '2026-2027', '2026-09-07', 1), ('y2', 's2', '2026-2027', '2026-09-07', 1);
+  `);
+});
+afterAll(() => h.close());
+
+beforeEach(async () => {
+  await h.db.exec(/* sql */ `
+    delete from payment_allocation; delete from payment; delete from student_fee_charge;
+    delete from fee_target; delete from fee_structure; delete from audit_log;
+    insert into fee_structure (id, school_id, academic_year_id, name, amount, is_published) values
+      ('f1', 's1', 'y1', 'School fees', 600, 1), ('f2', 's1', 'y1', 'Exam', 300, 1);
+  `);
+});
+
+const fee = (over: Record<string, unknown> = {}) => ({
+  id: "f-new",
+  school_id: "s1",
+  academic_year_id: "y1",
+  name: "Tuition",
+  amount: 45000,
+  is_published: 0,
+  version: 0,
+  ...over,
+});
+
+const charge = (over: Record<string, unknown> = {}) => ({
+  id: "ch1",
+  school_id: "s1",
+  student_id: "st1",
+  fee_structure_id: "f1",
+  academic_year_id: "y1",
+  amount: "600.00",
+  waived_amount: 0,
+  due_on: "2026-09-07",
+  sub_class_id: "c1",
+  version: 0,
+  ...over,
+});
+
+const payment = (over: Record<string, unknown> = {}) => ({
+  id: "pay1",
+  school_id: "s1",
+  student_id: "st1",
+  amount: "300.00",
+  method: "cash",
+  reference: null,
+  recorded_by: null,
+  paid_on: "2026-10-01",
+  source: "manual",
+  note: null,
+  version: 0,
+  ...over,
+});
+
+const allocation = (over: Record<string, unknown> = {}) => ({
+  id: "al1",
+  school_id: "s1",
+  payment_id: "pay1",
+  charge_id: "ch1",
+  amount: "300.00",
+  version: 0,
+  ...over,
+});
+
+async function asOwner(table: string, row: Record<string, SqlScalar>) {
+  const columns = Object.keys(row);
+  await h.db.query(
+    `insert into ${table} (${columns.join(", ")}) values (${columns.map((_, i) => `$${i + 1}`).join(", ")})`,
+    Object.values(row),
+  );
+}
+
+describe("who writes", () => {
+  it.each<[string, User, string, () => Record<string, unknown>, boolean]>([
+    [
+      "the principal sets a fee",
+      "principal1",
+      "fee_structure",
+      () => fee(),
+      true,
+    ],
+    ["the proprietor sets a fee", "prop1", "fee_structure", () => fee(), true],
+    ["the accountant does not", "acc1", "fee_structure", () => fee(), false],
+    ["a teacher does not", "teacher1", "fee_structure", () => fee(), false],
+    ["a parent does not", "parent1", "fee_structure", () => fee(), false],
+    [
+      "the principal charges",
+      "principal1",
+      "student_fee_charge",
+      () => charge(),
+      true,
+    ],
+    [
+      "the proprietor charges",
+      "prop1",
+      "student_fee_charge",
+      () => charge(),
+      true,
+    ],
+    [
+      "the accountant does not charge",
+      "acc1",
+      "student_fee_charge",
+      () => charge(),
+      false,
+    ],
+    [
+      "the secretary does not charge",
+      "sec1",
+      "student_fee_charge",
+      () => charge(),
+      false,
+    ],
+    ["the accountant collects", "acc1", "payment", () => payment(), true],
+    ["the principal collects", "principal1", "payment", () => payment(), true],
+    ["the proprietor collects", "prop1", "payment", () => payment(), true],
+    [
+      "a teacher does not collect",
+      "teacher1",
+      "payment",
+      () => payment(),
+      false,
+    ],
+    [
+      "the secretary does not collect",
+      "sec1",
+      "payment",
+      () => payment(),
+      false,
+    ],
+    [
+      "another school's teacher does not",
+      "teacher2",
+      "payment",
+      () => payment(),
+      false,
+    ],
+  ])("%s", async (_name, user, table, row, allowed) => {
+    const { error } = await (await as(user)).from(table).insert(row());
+    expect(error?.code ?? null).toBe(allowed ? null : "42501");
+    expect(await countRows(h, table, `id = '${String(row().id)}'`)).toBe(
+      allowed ? 1 : 0,
+    );
+  });
+
+  it("a fee's classes are written by its school's leaders, for its school's classes", async () => {
+    const principal = await as("principal1");
+    const target = {
+      id: "t1",
+      fee_structure_id: "f1",
+      sub_class_id: "c1",
+      version: 0,
+    };
+    expect(
+      (await (await as("acc1")).from("fee_target").insert(target)).error?.code,
+    ).toBe("42501");
+    expect(
+      (
+        await principal
+          .from("fee_target")
+          .insert({ ...target, sub_class_id: "c3" })
+      ).error?.code,
+    ).toBe("42501");
+    expect(
+      (await principal.from("fee_target").insert(target)).error,
+    ).toBeNull();
+    const read = await (await as("parent1")).from("fee_target").select("id");
+    expect(read.data).toEqual([{ id: "t1" }]);
+    expect(
+      (await (await as("teacher2")).from("fee_target").select("id")).data,
+    ).toEqual([]);
+  });
+
+  it("nobody changes or deletes a payment from a device", async () => {
+    const acc = await as("acc1");
+    await acc.from("payment").insert(payment());
+    await acc.from("payment").update({ amount: 1 }).eq("id", "pay1");
+    await (await as("principal1")).from("payment").delete().eq("id", "pay1");
+    const [row] = await h.db.query<{ amount: number }>(
+      `select amount from payment where id = 'pay1'`,
+    );
+    expect(row?.amount).toBe(300);
+  });
+});
+
+describe("range checks", () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ["an amount of 0", { amount: 0 }, "23514"],
+    ["a negative amount", { amount: -5 }, "23514"],
+    ["three decimals", { amount: 12.345 }, "23514"],
+    ["past a billion francs", { amount: 1000000000.01 }, "23514"],
+    ["another school's year", { academic_year_id: "y2" }, "42501"],
+    ["another school's level", { level_id: "l2" }, "42501"],
+    ["another school", { school_id: "s2" }, "42501"],
+  ])("a fee with %s is refused", async (_name, over, code) => {
+    const { error } = await (
+      await as("principal1")
+    )
+      .from("fee_structure")
+      .insert(fee(over));
+    expect(error?.code).toBe(code);
+    expect(await countRows(h, "fee_structure", "id = 'f-new'")).toBe(0);
+  });
+
+  it("takes two decimals and publishes once, for good", async () => {
+    const c = await as("principal1");
+    expect(
+      (await c.from("fee_structure").insert(fee({ amount: 12500.5 }))).error,
+    ).toBeNull();
+    expect(
+      (
+        await c
+          .from("fee_structure")
+          .update({ is_published: 1 })
+          .eq("id", "f-new")
+      ).error,
+    ).toBeNull();
+    const back = await c
+      .from("fee_structure")
+      .update({ is_published: 0 })
+      .eq("id", "f-new");
+    expect(back.error?.code).toBe("42501");
+    expect(
+      await countRows(h, "fee_structure", "id = 'f-new' and is_published = 1"),
+    ).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["another amount than the fee's", { amount: "500.00" }, "23514"],
+    ["a waiver", { waived_amount: "100.00" }, "42501"],
+    ["a voiding", { voided_at: "2026-10-01T00:00:00Z" }, "42501"],
+    ["another school's pupil", { student_id: "st3" }, "42501"],
+    ["another school's fee", { fee_structure_id: "f-s2" }, "42501"],
+    ["a due date that is no day", { due_on: "soon" }, "23514"],
+  ])("a charge with %s is refused", async (_name, over, code) => {
+    await asOwner("fee_structure", {
+      id: "f-s2",
+      school_id: "s2",
+      amount: 600,
+      is_published: 1,
+    });
+    const { error } = await (
+      await as("principal1")
+    )
+      .from("student_fee_charge")
+      .insert(charge(over));
+    expect(error?.code).toBe(code);
+    expect(await countRows(h, "student_fee_charge", "true")).toBe(0);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["an amount of 0", { amount: "0.00" }, "23514"],
+    ["three decimals", { amount: "1.005" }, "23514"],
+    ["another source", { source: "online" }, "42501"],
+    ["a provider", { provider: "momo" }, "42501"],
+    ["an unknown method", { method: "gold" }, "23514"],
+    ["another school's pupil", { student_id: "st3" }, "42501"],
+  ])("a payment with %s is refused", async (_name, over, code) => {
+    const { error } = await (
+      await as("acc1")
+    )
+      .from("payment")
+      .insert(payment(over));
+    expect(error?.code).toBe(code);
+    expect(await countRows(h, "payment", "true")).toBe(0);
+  });
+});
+
+describe("charges", () => {
+  it("one per fee and pupil", async () => {
+    const c = await as("principal1");
+    expect(
+      (await c.from("student_fee_charge").insert(charge())).error,
+    ).toBeNull();
+    const twice = await c
+      .from("student_fee_charge")
+      .insert(charge({ id: "ch-other" }));
+    expect(twice.error?.code).toBe("23505");
+  });
+
+  it("a PUT of an existing charge keeps the server's waiver, voiding and due date", async () => {
+    const c = await as("principal1");
+    expect(
+      (await c.from("student_fee_charge").insert(charge())).error,
+    ).toBeNull();
+    await h.db
+      .exec(/* sql */ `update student_fee_charge set waived_amount = 200,
+      waived_reason = 'hardship', due_on = '2026-10-05' where id = 'ch1'`);
+    const put = await c
+      .from("student_fee_charge")
+      .upsert(charge(), { onConflict: "id" });
+    expect(put.error).toBeNull();
+    const [row] = await h.db.query<Record<string, unknown>>(
+      `select waived_amount, waived_reason, due_on from student_fee_charge where id = 'ch1'`,
+    );
+    expect(row).toEqual({
+      waived_amount: 200,
+      waived_reason: "hardship",
+      due_on: "2026-10-05",
+    });
+  });
+
+  it("a device moves a charge's due date and nothing else", async () => {
+    const c = await as("principal1");
+    await c.from("student_fee_charge").insert(charge());
+    expect(
+      (
+        await c
+          .from("student_fee_charge")
+          .update({ due_on: "2026-09-14" })
+          .eq("id", "ch1")
+      ).error,
+    ).toBeNull();
+    const amount = await c
+      .from("student_fee_charge")
+      .update({ amount: 1 })
+      .eq("id", "ch1");
+    expect(amount.error?.code).toBe("42501");
+    const waiver = await c
+      .from("student_fee_charge")
+      .update({ waived_amount: 600 })
+      .eq("id", "ch1");
+    expect(waiver.error?.code).toBe("42501");
+    expect(
+      await countRows(
+        h,
+        "student_fee_charge",
+        "due_on = '2026-09-14' and amount = 600",
+      ),
+    ).toBe(1);
+  });
+
+  it("a fee with charges is not deleted; one without is", async () => {
+    const c = await as("principal1");
+    await c.from("student_fee_charge").insert(charge());
+    const refused = await c.from("fee_structure").delete().eq("id", "f1");
+    expect(refused.error?.message).toContain("delete_blocked:fee_has_charges");
+    expect(await countRows(h, "fee_structure", "id = 'f1'")).toBe(1);
+    expect(
+      (await c.from("fee_structure").delete().eq("id", "f2")).error,
+    ).toBeNull();
+    expect(await countRows(h, "fee_structure", "id = 'f2'")).toBe(0);
+  });
+});
+
+describe("payments", () => {
+  it("records the caller as recorder and writes the audit entry", async () => {
+    const acc = await as("acc1");
+    const { error } = await acc.from("payment").insert(
+      payment({
+        amount: "25000.00",
+        reference: "R-12",
+        recorded_by: "p-principal1",
+      }),
+    );
+    expect(error).toBeNull();
+    const [row] = await h.db.query<Record<string, unknown>>(
+      `select recorded_by, source from payment where id = 'pay1'`,
+    );
+    expect(row).toEqual({ recorded_by: "p-acc1", source: "manual" });
+    const audit = await h.db.query<Record<string, unknown>>(
+      `select actor_person_id, action, entity, entity_id, summary from audit_log`,
+    );
+    expect(audit).toEqual([
+      {
+        actor_person_id: "p-acc1",
+        action: "payment_recorded",
+        entity: "payment",
+        entity_id: "pay1",
+        summary: "25000.00 via cash ref R-12",
+      },
+    ]);
+    await acc
+      .from("payment")
+      .insert(payment({ id: "pay2", amount: "12.5", method: "mobile" }));
+    const [second] = await h.db.query<{ summary: string }>(
+      `select summary from audit_log where entity_id = 'pay2'`,
+    );
+    expect(second?.summary).toBe("12.50 via mobile");
+  });
+
+  it("two devices allocating one open 300 settle 300; the rest stays on the payments", async () => {
+    const principal = await as("principal1");
+    await principal
+      .from("student_fee_charge")
+      .insert(charge({ id: "ch2", fee_structure_id: "f2", amount: "300.00" }));
+    const acc = await as("acc1");
+    const prop = await as("prop1");
+    await acc.from("payment").insert(payment({ id: "pa" }));
+    await prop.from("payment").insert(payment({ id: "pb" }));
+    const [a, b] = await Promise.all([
+      acc
+        .from("payment_allocation")
+        .insert(allocation({ id: "aa", payment_id: "pa", charge_id: "ch2" })),
+      prop
+        .from("payment_allocation")
+        .insert(allocation({ id: "ab", payment_id: "pb", charge_id: "ch2" })),
+    ]);
+    expect([a.error, b.error]).toEqual([null, null]);
+    const [sum] = await h.db.query<{ total: number; rows: number }>(
+      `select sum(amount)::float8 as total, count(*)::int as rows from payment_allocation where charge_id = 'ch2'`,
+    );
+    expect(sum).toEqual({ total: 300, rows: 2 });
+    expect(await countRows(h, "payment", "amount = 300")).toBe(2);
+  });
+
+  it("an allocation is cut to what its payment still has, and sent again changes nothing", async () => {
+    await (await as("principal1")).from("student_fee_charge").insert(charge());
+    const acc = await as("acc1");
+    await acc.from("payment").insert(payment({ amount: "250.00" }));
+    await acc
+      .from("payment_allocation")
+      .insert(allocation({ amount: "200.00" }));
+    await acc
+      .from("payment_allocation")
+      .insert(allocation({ id: "al2", amount: "200.00" }));
+    const again = await acc
+      .from("payment_allocation")
+      .upsert(allocation({ amount: "200.00" }), { onConflict: "id" });
+    expect(again.error).toBeNull();
+    const rows = await h.db.query<{ id: string; amount: number }>(
+      `select id, amount from payment_allocation order by id`,
+    );
+    expect(rows).toEqual([
+      { id: "al1", amount: 200 },
+      { id: "al2", amount: 50 },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["another pupil's charge", { charge_id: "ch-st2" }],
+    ["another school", { school_id: "s2" }],
+  ])("an allocation to %s is refused", async (_name, over) => {
+    const principal = await as("principal1");
+    await principal.from("student_fee_charge").insert(charge());
+    await principal
+      .from("student_fee_charge")
+      .insert(charge({ id: "ch-st2", student_id: "st2", sub_class_id: "c2" }));
+    const acc = await as("acc1");
+    await acc.from("payment").insert(payment());
+    const { error } = await acc
+      .from("payment_allocation")
+      .insert(allocation(over));
+    expect(error?.code).toBe("42501");
+    expect(await countRows(h, "payment_allocation", "true")).toBe(0);
+  });
+});
