@@ -121,7 +121,7 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   id_card_template: closed(),
   id_card_template_version: closed(),
   id_card_assignment: closed(),
-  id_card_settings: closed(),
+  id_card_settings: open("select", "insert", "update"),
   id_card_issue: closed(),
   student_fee_exemption: closed(),
   staff_payment: closed(),
