@@ -23,6 +23,7 @@ export default defineConfig({
         test: {
           name: "app",
           ...waits,
+          globalSetup: ["server/src/testing/migratedDatabase.ts"],
           include: ["app/src/**/*.test.ts"],
           environment: "node",
           // Each file opens real local databases; on a loaded machine that takes a while.
@@ -59,6 +60,7 @@ export default defineConfig({
         test: {
           name: "server",
           ...waits,
+          globalSetup: ["server/src/testing/migratedDatabase.ts"],
           include: ["server/src/**/*.test.ts"],
           environment: "node",
           // Every file migrates a fresh database and many start real clients against it.

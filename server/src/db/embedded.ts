@@ -67,6 +67,29 @@ export async function openEmbeddedDatabase(dir?: string): Promise<Database> {
   }
 }
 
+/**
+ * An in-memory database started from the files of another (`embeddedDatabaseFiles`): the same
+ * schema and rows without creating and migrating a database again, which takes seconds.
+ */
+export async function openEmbeddedDatabaseFrom(files: Blob): Promise<Database> {
+  return new EmbeddedDatabase(
+    await PGlite.create({
+      parsers,
+      startParams: START_PARAMS,
+      loadDataDir: files,
+    }),
+    () => Promise.resolve(),
+  );
+}
+
+/** The database's files as one archive, for `openEmbeddedDatabaseFrom`. */
+export function embeddedDatabaseFiles(db: Database): Promise<Blob> {
+  if (!(db instanceof EmbeddedDatabase)) {
+    throw new Error("Only an embedded database has files to copy.");
+  }
+  return db.files();
+}
+
 class EmbeddedDatabase implements Database {
   readonly kind = "embedded";
   #closed = false;
@@ -155,6 +178,10 @@ class EmbeddedDatabase implements Database {
     if (pings.length === 0) return;
     this.#pings = [];
     for (const ping of pings) ping(answered);
+  }
+
+  files(): Promise<Blob> {
+    return this.pg.dumpDataDir("none");
   }
 
   async close(): Promise<void> {

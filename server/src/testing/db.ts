@@ -3,8 +3,14 @@
  * database on a real PostgreSQL server when SERVER_TEST_DB=postgres and TEST_DATABASE_URL are set,
  * so the same suite runs on both.
  */
+import { readFile } from "node:fs/promises";
+import { inject } from "vitest";
 import type { Database } from "../db/database";
-import { openEmbeddedDatabase } from "../db/embedded";
+import {
+  embeddedDatabaseFiles,
+  openEmbeddedDatabase,
+  openEmbeddedDatabaseFrom,
+} from "../db/embedded";
 import { migrate } from "../db/migrate";
 import { openPostgresDatabase } from "../db/postgres";
 import { createTestPostgres } from "../db/testing";
@@ -29,7 +35,24 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       },
     };
   }
-  const db = await openEmbeddedDatabase();
-  await migrate(db);
+  const db = await openEmbeddedDatabaseFrom(await migratedFiles());
   return { db, close: () => db.close() };
+}
+
+let migrated: Promise<Blob> | undefined;
+
+/** A migrated database's files: the run's copy (see migratedDatabase.ts), else one made here. */
+function migratedFiles(): Promise<Blob> {
+  migrated ??= (async () => {
+    const file = inject("migratedDatabase");
+    if (file) return new Blob([await readFile(file)]);
+    const db = await openEmbeddedDatabase();
+    try {
+      await migrate(db);
+      return await embeddedDatabaseFiles(db);
+    } finally {
+      await db.close();
+    }
+  })();
+  return migrated;
 }
