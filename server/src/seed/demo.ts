@@ -385,6 +385,7 @@ async function insertLessonRegisters(
     days.push(day.toISOString().slice(0, 10));
   }
   const pupilsOf = new Map<string, string[]>();
+  const lessons: Record<string, SqlScalar>[] = [];
   for (const [n, o] of offerings.entries()) {
     let pupils = pupilsOf.get(o.sub_class_id);
     if (pupils === undefined) {
@@ -402,7 +403,7 @@ async function insertLessonRegisters(
       if (weekday !== 1 + (n % 5) && weekday !== 1 + ((n + 2) % 5)) continue;
       const period = 1 + ((n + weekday) % 6);
       for (const [i, pupil] of pupils.entries())
-        await insert(tx, "class_attendance_record", {
+        lessons.push({
           id: randomUUID(),
           school_id: schoolId,
           student_id: pupil,
@@ -421,6 +422,7 @@ async function insertLessonRegisters(
         });
     }
   }
+  await insertMany(tx, "class_attendance_record", lessons);
 }
 
 /** The other schools the teacher works in. */
@@ -521,6 +523,31 @@ async function insert(
      values (${columns.map((_, i) => `$${i + 1}`).join(", ")})`,
     Object.values(row),
   );
+}
+
+/**
+ * Rows of one shape, many to a statement: one statement a row made most of the seed's time, and
+ * PostgreSQL takes at most 65,535 parameters to a statement.
+ */
+async function insertMany(
+  tx: Queryable,
+  table: SeedTable,
+  rows: readonly Record<string, SqlScalar>[],
+): Promise<void> {
+  const columns = Object.keys(rows[0] ?? {});
+  const perStatement = Math.floor(60_000 / Math.max(1, columns.length));
+  for (let from = 0; from < rows.length; from += perStatement) {
+    const chunk = rows.slice(from, from + perStatement);
+    const values = chunk.map(
+      (_, r) =>
+        `(${columns.map((_, c) => `$${r * columns.length + c + 1}`).join(", ")})`,
+    );
+    await tx.query(
+      `insert into public."${table}" (${columns.map((c) => `"${c}"`).join(", ")})
+       values ${values.join(",\n")}`,
+      chunk.flatMap((row) => columns.map((c) => row[c] ?? null)),
+    );
+  }
 }
 
 /** The school year around `today`: September to June; July and August belong to the next one. */
