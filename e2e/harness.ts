@@ -3,7 +3,7 @@
  * Chromium driven by playwright-core (never a downloaded browser).
  */
 import { execSync, spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -14,7 +14,7 @@ import {
   type BrowserContext,
   type Page,
 } from "playwright-core";
-import { expect } from "vitest";
+import { expect, inject } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -67,10 +67,25 @@ export interface RunningServer {
 /** The server could not listen: its port was taken meanwhile (by another file's server or browser). */
 class PortTakenError extends Error {}
 
+/** The run's migrated database folder; none for benchmarks, which run outside the test runner. */
+function migratedDataDir(): string | undefined {
+  try {
+    return inject("migratedDataDir") || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function startServer(
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tamsora-e2e-"));
+  // A new folder's database starts as a copy of the run's migrated one (see migratedDataDir.ts).
+  const template = migratedDataDir();
+  const database = join(env.DATA_DIR ?? dataDir, "pglite");
+  if (template && !existsSync(database)) {
+    cpSync(template, database, { recursive: true });
+  }
   let output = "";
   let port = 0;
   let child: ChildProcess | undefined;

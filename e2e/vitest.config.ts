@@ -13,6 +13,7 @@ export default defineConfig({
     include: ["*.test.ts"],
     environment: "node",
     setupFiles: ["./setup.ts"],
+    globalSetup: ["./migratedDataDir.ts"],
     // Limits that hold on a loaded machine; waits end as soon as what they wait for happens.
     testTimeout: 120_000,
     hookTimeout: 180_000,
