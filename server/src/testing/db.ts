@@ -12,6 +12,8 @@ import {
   openEmbeddedDatabaseFrom,
 } from "../db/embedded";
 import { migrate } from "../db/migrate";
+// The type of what the run's set-up provides, for projects that check this file but not that one.
+import type {} from "./migratedDatabase";
 import { openPostgresDatabase } from "../db/postgres";
 import { createTestPostgres } from "../db/testing";
 
