@@ -101,3 +101,20 @@ describe("Money.readTyped", () => {
     expect(Money.readTyped(text)).toBe(minor);
   });
 });
+
+describe("Money.ofFrancs", () => {
+  it.each<[number, number]>([
+    [12.345, 1235],
+    [25000, 2500000],
+    [0.005, 1],
+    [0.004, 0],
+    [1.005, 101],
+    [-12.345, -1235],
+    [12.5, 1250],
+    [Infinity, 0],
+    [1e-9, 0],
+    [2 ** 60, 0],
+  ])("%d francs are %d minor units", (francs, minor) => {
+    expect(Money.ofFrancs(francs)).toBe(minor);
+  });
+});

@@ -57,6 +57,21 @@ export const Money = {
     return `${m < 0 ? "-" : ""}${(magnitude - cents) / 100}.${String(cents).padStart(2, "0")}`;
   },
 
+  /**
+   * Minor units of an amount of francs given as a number, rounded to the hundredth with halves
+   * away from zero on its written digits: 12.345 is 1235 (its double lies just below the half).
+   */
+  ofFrancs(francs: number): number {
+    if (!Number.isFinite(francs)) return 0;
+    const text = String(Math.abs(francs));
+    if (text.includes("e")) return 0;
+    const [whole = "0", fraction = ""] = text.split(".");
+    const cents = Number(fraction.slice(0, 2).padEnd(2, "0"));
+    const up = fraction.length > 2 && fraction[2]! >= "5" ? 1 : 0;
+    const minor = wholeOf(whole) * 100 + cents + up;
+    return francs < 0 && minor !== 0 ? -minor : minor;
+  },
+
   /** Whole francs, halves away from zero, counted on the integer: never a float's rounding. */
   francs(minor: number): number {
     const magnitude = Math.abs(Math.trunc(minor));

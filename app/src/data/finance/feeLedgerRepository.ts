@@ -122,6 +122,45 @@ function ledgerOf(rows: readonly LocalRow[]): SchoolLedger {
   return { evidence, byPupil };
 }
 
+/** Anything that reads: the database, or a transaction that must see its own writes. */
+export interface LocalReader {
+  getAll<T>(sql: string, parameters?: unknown[]): Promise<T[]>;
+}
+
+/** All of a pupil's charges, voided ones too, in settlement order. */
+export async function pupilCharges(
+  reader: LocalReader,
+  pupilId: string,
+): Promise<ChargeRow[]> {
+  const rows = await reader.getAll<LocalRow>(
+    /* sql */ `SELECT ${CHARGE_COLUMNS}, t.ends_on AS term_end
+     FROM student_fee_charge c
+     LEFT JOIN academic_year y ON y.id = c.academic_year_id
+     LEFT JOIN term t ON t.id = c.term_id
+     WHERE c.student_id = ?`,
+    [pupilId],
+  );
+  return FeeLedger.sortChronologically(rows.map(chargeOf));
+}
+
+/** What was allocated to each of a pupil's charges. */
+export async function pupilAllocations(
+  reader: LocalReader,
+  pupilId: string,
+): Promise<AllocationRow[]> {
+  const rows = await reader.getAll<LocalRow>(
+    /* sql */ `SELECT a.charge_id, a.amount FROM payment_allocation a
+     JOIN student_fee_charge c ON c.id = a.charge_id
+     WHERE c.student_id = ?
+     ORDER BY a.id`,
+    [pupilId],
+  );
+  return rows.map((row) => ({
+    chargeId: textOf(row.charge_id),
+    amount: money(row.amount),
+  }));
+}
+
 /** Stateless; callers share `feeLedgerRepository`. */
 export class FeeLedgerRepository {
   constructor(
@@ -132,16 +171,7 @@ export class FeeLedgerRepository {
   /** All of a pupil's charges, voided ones too, in settlement order; none while not ready. */
   async openCharges(pupilId: string): Promise<ChargeRow[]> {
     const db = this.database();
-    if (!db) return [];
-    const rows = await db.getAll<LocalRow>(
-      /* sql */ `SELECT ${CHARGE_COLUMNS}, t.ends_on AS term_end
-       FROM student_fee_charge c
-       LEFT JOIN academic_year y ON y.id = c.academic_year_id
-       LEFT JOIN term t ON t.id = c.term_id
-       WHERE c.student_id = ?`,
-      [pupilId],
-    );
-    return FeeLedger.sortChronologically(rows.map(chargeOf));
+    return db ? pupilCharges(db, pupilId) : [];
   }
 
   /** True when the school has published a fee structure; false while not ready or on failure. */

@@ -1278,6 +1278,11 @@ export const LOCAL_INDEXES: Partial<
   student_fee_charge: {
     fee_charge_school: ["school_id"],
     fee_charge_student: ["student_id"],
+    fee_charge_fee: ["fee_structure_id", "student_id"],
+  },
+  fee_target: {
+    fee_target_fee: ["fee_structure_id", "sub_class_id"],
+    fee_target_class: ["sub_class_id"],
   },
   payment_allocation: {
     allocation_charge: ["charge_id"],
