@@ -85,6 +85,9 @@ describe("marking periods", () => {
           "school?select=id&school_code=eq.CBLM24",
         );
         schoolId = school!.id;
+        const seededExamClasses = (
+          await principal.read<{ id: string }>("prep_exam_class?select=id")
+        ).length;
         await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
         await new ConsentStep(page).acceptWhenAsked();
         const calendar = new CalendarPage(page);
@@ -207,10 +210,11 @@ describe("marking periods", () => {
         await second.getByRole("button", { name: "Cancel" }).click();
         await second.waitFor({ state: "detached" });
 
-        // The server has what the device wrote, windows and exam classes under their keys.
+        // The server has what the device wrote, windows and exam classes under their keys,
+        // beside the demo's own exam.
         const uploaded = async () =>
           (await principal.read<{ id: string }>("prep_exam_class?select=id"))
-            .length;
+            .length - seededExamClasses;
         for (let i = 0; i < 100 && (await uploaded()) < 2; i++)
           await new Promise((r) => setTimeout(r, 300));
         expect(await uploaded()).toBe(2);

@@ -560,6 +560,37 @@ describe("the demo mark sheet", () => {
     );
     expect(again!.n).toBe(0);
   });
+
+  test("has a preparatory exam of both 3e classes in place of the latest begun sequence, marked", async () => {
+    const [exam] = await t.db.query<Record<string, unknown>>(
+      /* sql */ `select e.name, e.pass_mode, e.pass_subjects, q.name as sequence,
+         e.starts_on >= w.starts_on and e.ends_on <= w.ends_on as inside,
+         (select string_agg(c.name, ',' order by c.name) from prep_exam_class pc
+            join sub_class c on c.id = pc.sub_class_id where pc.prep_exam_id = e.id) as classes,
+         (select count(distinct m.student_id)::int from prep_exam_class pc
+            join subject_offering o on o.sub_class_id = pc.sub_class_id
+            join assessment a on a.subject_offering_id = o.id and a.sequence_id = e.replaces_sequence_id
+              and a.kind = 'sequence'
+            join mark m on m.assessment_id = a.id and m.score is not null
+            where pc.prep_exam_id = e.id) as sat,
+         (select count(*)::int from student st join prep_exam_class pc on pc.sub_class_id = st.current_sub_class_id
+            where pc.prep_exam_id = e.id) as candidates
+       from prep_exam e join sequence q on q.id = e.replaces_sequence_id
+       join sub_class c3 on c3.name = '3e A' and c3.school_id = e.school_id
+       join sequence_window w on w.sequence_id = q.id and w.level_id = c3.level_id and w.sub_class_id is null
+       where e.school_id = $1`,
+      [schoolId],
+    );
+    expect(exam).toMatchObject({
+      name: "BEPC blanc",
+      pass_mode: "subjects",
+      sequence: "Séquence 3",
+      inside: true,
+      classes: "3e A,3e B",
+    });
+    // One pupil of each class has not sat.
+    expect(exam!.sat).toBe(Number(exam!.candidates) - 2);
+  });
 });
 
 describe("the demo password setting", () => {

@@ -486,6 +486,8 @@ type SeedTable =
   | "sequence"
   | "sequence_window"
   | "sequence_reopen"
+  | "prep_exam"
+  | "prep_exam_class"
   | "subject"
   | "staff_employment"
   | "department"
@@ -995,6 +997,128 @@ async function insertMarkSheet(
   });
 }
 
+/**
+ * A mock of the national exam for both 3e classes in place of the latest sequence begun (the
+ * year's first before any), with the pupils' marks in every subject: most pass, one pupil has not
+ * sat yet and a few missed a paper.
+ */
+async function insertPrepExam(
+  tx: Queryable,
+  schoolId: string,
+  principalPersonId: string,
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const today = now.toISOString().slice(0, 10);
+  const classes = await tx.query<{ id: string; level_id: string }>(
+    /* sql */ `select c.id, c.level_id from public.sub_class c join public.level l on l.id = c.level_id
+       where c.school_id = $1 and l.name = '3e' order by c.name, c.id`,
+    [schoolId],
+  );
+  const [first] = classes;
+  if (!first) return;
+  const [sequence] = await tx.query<{
+    id: string;
+    term_id: string;
+    starts_on: string;
+    ends_on: string;
+  }>(
+    /* sql */ `select q.id, q.term_id, w.starts_on, w.ends_on from public.sequence q
+       join public.term t on t.id = q.term_id
+       join public.sequence_window w on w.sequence_id = q.id and w.level_id = $2 and w.sub_class_id is null
+       where q.school_id = $1
+       order by (w.starts_on <= $3) desc, case when w.starts_on <= $3 then w.starts_on end desc,
+         w.starts_on, q.id
+       limit 1`,
+    [schoolId, first.level_id, today],
+  );
+  if (!sequence) return;
+  // A week's papers from the sequence's third day, within its window.
+  let startsOn = dayAfter(sequence.starts_on, 2);
+  if (startsOn > sequence.ends_on) startsOn = sequence.starts_on;
+  let endsOn = dayAfter(startsOn, 4);
+  if (endsOn > sequence.ends_on) endsOn = sequence.ends_on;
+  const examId = randomUUID();
+  await insert(tx, "prep_exam", {
+    id: examId,
+    school_id: schoolId,
+    name: "BEPC blanc",
+    replaces_sequence_id: sequence.id,
+    starts_on: startsOn,
+    ends_on: endsOn,
+    entry_closes_on: null,
+    max_score: 20,
+    pass_mode: "subjects",
+    pass_subjects: 5,
+    pass_average: null,
+    subject_pass_mark: 10,
+    created_by: principalPersonId,
+    ...stamps,
+  });
+  for (const c of classes) {
+    await insert(tx, "prep_exam_class", {
+      id: randomUUID(),
+      school_id: schoolId,
+      prep_exam_id: examId,
+      sub_class_id: c.id,
+      sequence_id: sequence.id,
+      ...stamps,
+    });
+    const offerings = await tx.query<{ id: string }>(
+      /* sql */ `select id from public.subject_offering where sub_class_id = $1 order by id`,
+      [c.id],
+    );
+    const pupils = await tx.query<{ id: string }>(
+      /* sql */ `select id from public.student where current_sub_class_id = $1 order by student_code, id`,
+      [c.id],
+    );
+    for (const [o, offering] of offerings.entries()) {
+      let [column] = await tx.query<{ id: string }>(
+        /* sql */ `select id from public.assessment
+           where subject_offering_id = $1 and sequence_id = $2 and kind = 'sequence'`,
+        [offering.id, sequence.id],
+      );
+      if (!column) {
+        column = { id: randomUUID() };
+        await insert(tx, "assessment", {
+          id: column.id,
+          school_id: schoolId,
+          subject_offering_id: offering.id,
+          term_id: sequence.term_id,
+          sequence_id: sequence.id,
+          kind: "sequence",
+          name: "BEPC blanc",
+          max_score: 20,
+          weight: 1,
+          ...stamps,
+        });
+      }
+      const marked = new Set(
+        (
+          await tx.query<{ student_id: string }>(
+            /* sql */ `select student_id from public.mark where assessment_id = $1`,
+            [column.id],
+          )
+        ).map((m) => m.student_id),
+      );
+      for (const [i, pupil] of pupils.entries()) {
+        // The last pupil of each class has not sat; now and then a paper was missed.
+        if (i === pupils.length - 1 || (i * 3 + o) % 11 === 5) continue;
+        if (marked.has(pupil.id)) continue;
+        await insert(tx, "mark", {
+          id: randomUUID(),
+          school_id: schoolId,
+          assessment_id: column.id,
+          student_id: pupil.id,
+          score: 5 + ((i * 7 + o * 5) % 13) + ((i + o) % 2) * 0.5 + (i % 3),
+          remark: null,
+          ...stamps,
+        });
+      }
+    }
+  }
+}
+
 async function alreadySeeded(q: Queryable): Promise<boolean> {
   // A demo account without a school means the school was deleted on purpose: do not bring it back.
   const [row] = await q.query<{ seeded: boolean }>(
@@ -1183,6 +1307,13 @@ export async function seedDemoSchool(
       schoolId,
       currentTermId,
       personIds.get("teacher") ?? "",
+      personIds.get("principal") ?? "",
+      now,
+      stamps,
+    );
+    await insertPrepExam(
+      tx,
+      schoolId,
       personIds.get("principal") ?? "",
       now,
       stamps,
