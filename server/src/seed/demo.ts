@@ -1049,7 +1049,7 @@ async function insertPrepExam(
     entry_closes_on: null,
     max_score: 20,
     pass_mode: "subjects",
-    pass_subjects: 5,
+    pass_subjects: 6,
     pass_average: null,
     subject_pass_mark: 10,
     created_by: principalPersonId,

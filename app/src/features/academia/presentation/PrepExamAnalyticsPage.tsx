@@ -454,7 +454,7 @@ function SchoolExams({ schoolId }: { schoolId: string }) {
       {header}
       <Box
         data-key="prep-exam-picker"
-        sx={{ maxWidth: wide ? 480 : undefined }}
+        sx={{ mt: 1, maxWidth: wide ? 480 : undefined }}
       >
         <PickerField
           key={`prep-analytics-exam-${exam.id}`}
