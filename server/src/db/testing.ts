@@ -7,8 +7,15 @@ import pg from "pg";
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
 
-/** A new, empty database on the test server; `drop` removes it. */
-export async function createTestPostgres(): Promise<{
+/** Names made below: hex digits only, so safe as identifiers. */
+const TEST_DATABASE_NAME = /^tamsora_test_[0-9a-f]{12}$/;
+
+/**
+ * A new database on the test server, empty or a copy of the test database `template` (which
+ * nobody may be connected to); `drop` removes it.
+ */
+export async function createTestPostgres(template?: string): Promise<{
+  name: string;
   url: string;
   drop: () => Promise<void>;
 }> {
@@ -25,11 +32,18 @@ export async function createTestPostgres(): Promise<{
       await client.end();
     }
   };
-  // The name is generated above from hex digits only, so it is safe as an identifier.
-  await admin(`create database "${name}"`);
+  if (template !== undefined && !TEST_DATABASE_NAME.test(template)) {
+    throw new Error(`${template} is not a test database.`);
+  }
+  await admin(
+    template === undefined
+      ? `create database "${name}"`
+      : `create database "${name}" template "${template}"`,
+  );
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
   return {
+    name,
     url: url.toString(),
     drop: () => admin(`drop database "${name}" with (force)`),
   };

@@ -26,9 +26,10 @@ export interface TestDatabase {
 
 export async function openTestDatabase(): Promise<TestDatabase> {
   if (TEST_ON_POSTGRES) {
-    const server = await createTestPostgres();
+    const template = inject("migratedDatabase") || undefined;
+    const server = await createTestPostgres(template);
     const db = await openPostgresDatabase(server.url);
-    await migrate(db);
+    if (template === undefined) await migrate(db);
     return {
       db,
       close: async () => {

@@ -1,7 +1,7 @@
 /**
- * Test set-up, once per run: a migrated embedded database's files, which every test's fresh
- * database starts from (`openTestDatabase`). Creating and migrating one takes about 5 s of a core;
- * starting from the files about 0.5 s, and each test file needs one or more.
+ * Test set-up, once per run: a migrated database that every test's fresh database starts as a copy
+ * of (`openTestDatabase`). Creating and migrating an embedded one takes about 5 s of a core;
+ * starting from its files about 0.5 s, and each test file needs one or more.
  */
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -9,10 +9,15 @@ import path from "node:path";
 import type { TestProject } from "vitest/node";
 import { embeddedDatabaseFiles, openEmbeddedDatabase } from "../db/embedded";
 import { migrate } from "../db/migrate";
+import { openPostgresDatabase } from "../db/postgres";
+import { createTestPostgres } from "../db/testing";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** The archive of a migrated embedded database; "" when the tests run on PostgreSQL. */
+    /**
+     * The archive of a migrated embedded database or, when the tests run on PostgreSQL, the name
+     * of a migrated database on the test server to copy.
+     */
     migratedDatabase: string;
   }
 }
@@ -21,8 +26,16 @@ export default async function setup(
   project: TestProject,
 ): Promise<() => Promise<void>> {
   if (process.env.SERVER_TEST_DB === "postgres") {
-    project.provide("migratedDatabase", "");
-    return () => Promise.resolve();
+    const template = await createTestPostgres();
+    const db = await openPostgresDatabase(template.url);
+    try {
+      await migrate(db);
+    } finally {
+      // A database is copied only while nobody is connected to it.
+      await db.close();
+    }
+    project.provide("migratedDatabase", template.name);
+    return template.drop;
   }
   const dir = await mkdtemp(path.join(tmpdir(), "tamsora-migrated-"));
   const db = await openEmbeddedDatabase();
