@@ -25,7 +25,7 @@ import {
   UserRound,
   Users,
 } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
@@ -49,19 +49,9 @@ import { classPageRights } from "../domain/classDetailRules";
 import { ClassStudentsTab } from "./classStudentsTab";
 import { ClassTeachersTab } from "./classTeachersTab";
 import { ClassTimetableTab } from "./classTimetableTab";
+import { useStillShown } from "../../../core/state/stillShown";
 
 export { CLASS_PAGE_ROUTE, classPagePath } from "./classRoute";
-
-function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 export function ClassDetailPage({
   schoolId,

@@ -93,6 +93,7 @@ import {
 } from "./studentRecordCards";
 import { transcriptCard } from "../../../core/links/transcriptLink";
 import { StudentDetailWide } from "./wide/StudentDetailWide";
+import { useStillShown } from "../../../core/state/stillShown";
 
 const WIDE_FROM = 900;
 const BLOCKER_NOTICE_MS = 8_000;
@@ -118,17 +119,6 @@ type Load =
   | { readonly status: "loading" }
   | { readonly status: "error"; readonly error: unknown }
   | { readonly status: "data"; readonly record: StudentRecord };
-
-function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 function RemoveBody({
   choice,

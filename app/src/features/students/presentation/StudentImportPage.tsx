@@ -8,24 +8,22 @@ import {
   AppBar,
   Box,
   Button,
-  Card,
-  CardContent,
-  Chip,
-  CircularProgress,
   Dialog,
   IconButton,
-  LinearProgress,
   Toolbar,
   Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { ArrowLeft, Download, FileSpreadsheet, Upload } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { ArrowLeft } from "lucide-react";
+import { useState } from "react";
 import { useOverlay } from "../../../core/adaptive/overlayHost";
-import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
-import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { writeInBatches } from "../../../core/import/batchWrite";
+import {
+  downloadCsv,
+  SheetImportBody,
+} from "../../../core/import/SheetImportBody";
+import { useStillShown } from "../../../core/state/stillShown";
 import {
   nameMap,
   readSheet,
@@ -33,7 +31,6 @@ import {
 } from "../../../core/import/sheetReader";
 import { errorText } from "../../../core/platform/logger";
 import { useBriefMessage } from "../../../core/print/printJob";
-import { PaginatedTable } from "../../../core/widgets/PaginatedTable";
 import { TableColumn } from "../../../core/widgets/tableColumn";
 import { readableLocalDb } from "../../../data/local/database";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
@@ -46,17 +43,6 @@ import {
 } from "../domain/studentImport";
 
 const BATCH = 200;
-
-function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 function headerLabels(t: AppLocalizations): string[] {
   return [
@@ -91,19 +77,6 @@ function statusText(t: AppLocalizations, row: Shown): string {
   return t.studentImportReady;
 }
 
-function downloadTemplate(t: AppLocalizations) {
-  const csv = templateCsv(headerLabels(t), t.localeName === "fr" ? "fr" : "en");
-  // A byte-order mark, so that a spreadsheet opens the accents of the French headers as written.
-  const url = URL.createObjectURL(
-    new Blob(["\uFEFF" + csv], { type: "text/csv;charset=utf-8" }),
-  );
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = t.studentImportTemplateFile;
-  a.click();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
 export function StudentImportPage({
   schoolId,
   onClose,
@@ -115,14 +88,15 @@ export function StudentImportPage({
   const repo = useAtomValue(studentRepositoryProvider);
   const show = useBriefMessage();
   const stillShown = useStillShown();
-  const wide = useWindowSize().width >= PHONE_BELOW_WIDTH;
   const ready = readableLocalDb() !== undefined;
-  const input = useRef<HTMLInputElement | null>(null);
   const [rows, setRows] = useState<readonly Shown[]>([]);
   const [fileName, setFileName] = useState<string | null>(null);
   const [reading, setReading] = useState(false);
   const [importing, setImporting] = useState(false);
-  const [progress, setProgress] = useState<{ done: number; total: number }>();
+  const [progress, setProgress] = useState<{
+    done: number;
+    total: number;
+  } | null>(null);
   const [message, setMessage] = useState<string | null>(null);
 
   const pick = async (file: File) => {
@@ -185,7 +159,7 @@ export function StudentImportPage({
     const count = alreadyImported + outcome.written.length;
     if (!stillShown()) return;
     setImporting(false);
-    setProgress(undefined);
+    setProgress(null);
     if (outcome.failed === null) {
       setRows([]);
       setFileName(null);
@@ -279,153 +253,39 @@ export function StudentImportPage({
         </Toolbar>
       </AppBar>
       <Box sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
-        {/* One column no wider than the screen: the table scrolls inside it, not the page. */}
-        <Box
-          sx={{
-            maxWidth: 1160,
-            mx: "auto",
-            display: "grid",
-            gridTemplateColumns: "minmax(0, 1fr)",
-            gap: 2,
+        <SheetImportBody<Shown>
+          testId="student-import"
+          howTitle={t.studentImportHowTitle}
+          howBody={t.studentImportHowBody}
+          headers={headerLabels(t)}
+          howNote={t.studentImportRequired}
+          templateLabel={t.studentImportTemplate}
+          onTemplate={() => {
+            downloadCsv(
+              t.studentImportTemplateFile,
+              templateCsv(headerLabels(t), t.localeName === "fr" ? "fr" : "en"),
+            );
+            show(t.studentImportTemplateSaved);
           }}
-        >
-          <Card variant="outlined">
-            <CardContent sx={{ display: "grid", gap: 1.5 }}>
-              <Typography variant="titleMedium" component="h2">
-                {t.studentImportHowTitle}
-              </Typography>
-              <Typography variant="bodyMedium">
-                {t.studentImportHowBody}
-              </Typography>
-              <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
-                {headerLabels(t).map((label) => (
-                  <Chip
-                    key={label}
-                    label={label}
-                    size={wide ? "small" : "medium"}
-                  />
-                ))}
-              </Box>
-              <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
-                {t.studentImportRequired}
-              </Typography>
-            </CardContent>
-          </Card>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-            <Button
-              variant="outlined"
-              startIcon={<Download size={18} aria-hidden />}
-              onClick={() => {
-                downloadTemplate(t);
-                show(t.studentImportTemplateSaved);
-              }}
-            >
-              {t.studentImportTemplate}
-            </Button>
-            <Button
-              variant="contained"
-              color="secondary"
-              startIcon={<FileSpreadsheet size={18} aria-hidden />}
-              disabled={importing || reading}
-              onClick={() => input.current?.click()}
-              sx={{ maxWidth: "100%", overflowWrap: "anywhere" }}
-            >
-              {fileName ?? t.studentImportChoose}
-            </Button>
-            <input
-              ref={input}
-              type="file"
-              hidden
-              data-testid="student-import-file"
-              accept=".xlsx,.csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,text/csv"
-              onChange={(e) => {
-                const file = e.target.files?.[0];
-                e.target.value = "";
-                if (file) void pick(file);
-              }}
-            />
-          </Box>
-          {reading && (
-            <Box
-              role="status"
-              sx={{ display: "flex", gap: 1, alignItems: "center" }}
-            >
-              <CircularProgress size={16} thickness={5} />
-              <Typography variant="bodyMedium">
-                {t.studentImportReading}
-              </Typography>
-            </Box>
-          )}
-          {message !== null && (
-            <Typography
-              variant="bodyMedium"
-              role="status"
-              data-testid="student-import-message"
-              sx={{ fontWeight: 600 }}
-            >
-              {message}
-            </Typography>
-          )}
-          {progress !== undefined && (
-            <Box role="status" data-testid="student-import-progress">
-              <Typography variant="bodySmall" sx={{ mb: 0.5 }}>
-                {t.studentImportProgress(progress.done, progress.total)}
-              </Typography>
-              <LinearProgress
-                variant="determinate"
-                value={
-                  progress.total === 0
-                    ? 0
-                    : (progress.done / progress.total) * 100
-                }
-              />
-            </Box>
-          )}
-          {rows.length > 0 && (
-            <>
-              <Box
-                sx={{
-                  display: "flex",
-                  flexWrap: "wrap",
-                  alignItems: "center",
-                  justifyContent: "space-between",
-                  gap: 1,
-                }}
-              >
-                <Typography
-                  variant="bodyMedium"
-                  data-testid="student-import-summary"
-                >
-                  {t.studentImportRowSummary(pending.length, problems)}
-                </Typography>
-                <Button
-                  variant="contained"
-                  disabled={importing || pending.length === 0 || !ready}
-                  startIcon={
-                    importing ? (
-                      <CircularProgress
-                        size={16}
-                        thickness={2}
-                        color="inherit"
-                      />
-                    ) : (
-                      <Upload size={18} aria-hidden />
-                    )
-                  }
-                  onClick={() => void runImport()}
-                >
-                  {t.studentImportButton(pending.length)}
-                </Button>
-              </Box>
-              <PaginatedTable<Shown>
-                label={t.studentImportTitle}
-                rows={rows}
-                columns={columns}
-                pageSize={25}
-              />
-            </>
-          )}
-        </Box>
+          chooseLabel={fileName ?? t.studentImportChoose}
+          onFile={(file) => void pick(file)}
+          reading={reading ? t.studentImportReading : null}
+          importing={importing}
+          message={message}
+          progress={
+            progress && {
+              ...progress,
+              label: t.studentImportProgress(progress.done, progress.total),
+            }
+          }
+          summary={t.studentImportRowSummary(pending.length, problems)}
+          importLabel={t.studentImportButton(pending.length)}
+          canImport={pending.length > 0 && ready}
+          onImport={() => void runImport()}
+          tableLabel={t.studentImportTitle}
+          rows={rows}
+          columns={columns}
+        />
       </Box>
     </Box>
   );

@@ -3,23 +3,17 @@
  * the ready rows written as records without logins, in batches. Rows written before a failure
  * stay written and are not written again when the import is retried.
  */
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, IconButton, Tooltip, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { appointableRolesFor } from "@tamsora/rules/staff/staffPermissions";
-import { ArrowLeft, Download, FileUp, Upload } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
-import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
+import { ArrowLeft } from "lucide-react";
+import { useEffect, useMemo, useState } from "react";
 import { writeInBatches } from "../../../core/import/batchWrite";
+import {
+  downloadCsv,
+  SheetImportBody,
+} from "../../../core/import/SheetImportBody";
+import { useStillShown } from "../../../core/state/stillShown";
 import {
   nameKey,
   nameMap,
@@ -29,10 +23,7 @@ import {
 import { useBriefMessage } from "../../../core/print/printJob";
 import { activeRolesProvider } from "../../../core/session/authController";
 import { FriendlyError } from "../../../core/errors/friendlyError";
-import {
-  PaginatedTable,
-  TableColumn,
-} from "../../../core/widgets/PaginatedTable";
+import { TableColumn } from "../../../core/widgets/PaginatedTable";
 import { readableLocalDb } from "../../../data/local/database";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -67,20 +58,6 @@ function problemText(t: AppLocalizations, p: StaffImportProblem): string {
   }
 }
 
-function downloadText(name: string, text: string): void {
-  // A byte-order mark, so that a spreadsheet opens the accents of the French headers as written.
-  const url = URL.createObjectURL(
-    new Blob(["\uFEFF" + text], { type: "text/csv;charset=utf-8" }),
-  );
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
 export function StaffImportPage({
   schoolId,
   onBack,
@@ -89,11 +66,9 @@ export function StaffImportPage({
   onBack: () => void;
 }) {
   const t = useL10n();
-  const mobile = useIsMobile();
   const brief = useBriefMessage();
   const repo = useAtomValue(staffRepositoryProvider);
   const myRoles = useAtomValue(activeRolesProvider);
-  const input = useRef<HTMLInputElement | null>(null);
   const [departments, setDepartments] = useState<Map<string, string>>(
     new Map(),
   );
@@ -107,13 +82,7 @@ export function StaffImportPage({
     total: number;
   } | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   useEffect(() => {
     let live = true;
@@ -218,7 +187,7 @@ export function StaffImportPage({
       onWritten: (r) => done.add(r.index),
       onProgress: (done, total) => setProgress({ done, total }),
     });
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setWritten(done);
     setProgress(null);
     setImporting(false);
@@ -310,110 +279,38 @@ export function StaffImportPage({
           {t.staffImportTitle}
         </Typography>
       </Box>
-      <Card variant="outlined" sx={{ mb: 2 }}>
-        <CardContent sx={{ display: "grid", gap: 1 }}>
-          <Typography variant="titleMedium" component="h2">
-            {t.staffImportHow}
-          </Typography>
-          <Typography variant="bodyMedium">
-            {t.staffImportExplain(IMPORTABLE_ROLES.join(", "))}
-          </Typography>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
-            {headers.map((h) => (
-              <Chip key={h} label={h} size={mobile ? "medium" : "small"} />
-            ))}
-          </Box>
-        </CardContent>
-      </Card>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mb: 2 }}>
-        <Button
-          variant="outlined"
-          startIcon={<Download size={18} aria-hidden />}
-          onClick={() => {
-            downloadText(
-              t.staffImportTemplateFile,
-              staffImportTemplate(headers, t.localeName === "fr" ? "fr" : "en"),
-            );
-            brief(t.staffImportTemplateDone);
-          }}
-        >
-          {t.staffImportTemplate}
-        </Button>
-        <Button
-          variant="contained"
-          color="secondary"
-          startIcon={<FileUp size={18} aria-hidden />}
-          disabled={importing}
-          onClick={() => input.current?.click()}
-        >
-          {fileName ?? t.staffImportChoose}
-        </Button>
-        <input
-          ref={input}
-          type="file"
-          hidden
-          data-testid="staff-import-file"
-          accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            e.target.value = "";
-            if (file !== undefined) void pick(file);
-          }}
-        />
-      </Box>
-      {message !== null && (
-        <Typography
-          variant="bodyMedium"
-          sx={{ fontWeight: 600, mb: 2 }}
-          role="status"
-        >
-          {message}
-        </Typography>
-      )}
-      {rows.length > 0 && (
-        <>
-          <Box
-            sx={{
-              display: "flex",
-              flexWrap: "wrap",
-              alignItems: "center",
-              gap: 1.5,
-              mb: 1.5,
-            }}
-          >
-            <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 200 }}>
-              {t.staffImportReadySummary(pending.length, problems)}
-            </Typography>
-            {progress !== null && (
-              <Typography variant="bodySmall">
-                {t.studentImportProgress(progress.done, progress.total)}
-              </Typography>
-            )}
-            <Button
-              variant="contained"
-              data-testid="staff-import-run"
-              disabled={importing || pending.length === 0 || !ready}
-              startIcon={
-                importing ? (
-                  <CircularProgress size={16} thickness={5} color="inherit" />
-                ) : (
-                  <Upload size={18} aria-hidden />
-                )
-              }
-              onClick={() => void runImport()}
-            >
-              {t.staffImportButton(pending.length)}
-            </Button>
-          </Box>
-          <PaginatedTable<StaffImportRow>
-            label={t.staffImportTitle}
-            rows={rows}
-            columns={columns}
-            pageSize={25}
-            searchable
-          />
-        </>
-      )}
+      <SheetImportBody<StaffImportRow>
+        testId="staff-import"
+        howTitle={t.staffImportHow}
+        howBody={t.staffImportExplain(IMPORTABLE_ROLES.join(", "))}
+        headers={headers}
+        templateLabel={t.staffImportTemplate}
+        onTemplate={() => {
+          downloadCsv(
+            t.staffImportTemplateFile,
+            staffImportTemplate(headers, t.localeName === "fr" ? "fr" : "en"),
+          );
+          brief(t.staffImportTemplateDone);
+        }}
+        chooseLabel={fileName ?? t.staffImportChoose}
+        onFile={(file) => void pick(file)}
+        importing={importing}
+        message={message}
+        progress={
+          progress && {
+            ...progress,
+            label: t.studentImportProgress(progress.done, progress.total),
+          }
+        }
+        summary={t.staffImportReadySummary(pending.length, problems)}
+        importLabel={t.staffImportButton(pending.length)}
+        canImport={pending.length > 0 && ready}
+        onImport={() => void runImport()}
+        tableLabel={t.staffImportTitle}
+        rows={rows}
+        columns={columns}
+        searchable
+      />
     </Box>
   );
 }
