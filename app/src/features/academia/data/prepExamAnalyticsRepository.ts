@@ -74,6 +74,33 @@ export function examsFrom(rows: readonly LocalRow[]): PrepAnalyticsExam[] {
 const placeholders = (n: number) =>
   Array.from({ length: n }, () => "?").join(",");
 
+/**
+ * The reads of one exam's report: its classes (by the exam's id), then, over `n` class ids, the
+ * pupils, the subjects and the scores (the class ids, then the replaced sequence).
+ */
+export function reportSql(n: number) {
+  const inList = placeholders(n);
+  return {
+    classes: /* sql */ `SELECT sc.id, sc.name FROM prep_exam_class pc
+      JOIN sub_class sc ON sc.id = pc.sub_class_id
+      WHERE pc.prep_exam_id = ?
+      ORDER BY sc.name, sc.id`,
+    pupils: /* sql */ `SELECT id, first_name, last_name, current_sub_class_id AS cid FROM student
+      WHERE current_sub_class_id IN (${inList})
+      ORDER BY last_name, first_name, id`,
+    subjects: /* sql */ `SELECT DISTINCT s.id, s.name, s.coefficient FROM subject_offering so
+      JOIN subject s ON s.id = so.subject_id
+      WHERE so.sub_class_id IN (${inList})
+      ORDER BY s.name COLLATE NOCASE, s.id`,
+    scores: /* sql */ `SELECT m.student_id AS sid, so.subject_id AS subj, m.score, a.max_score
+      FROM subject_offering so
+      JOIN assessment a ON a.subject_offering_id = so.id
+      JOIN mark m ON m.assessment_id = a.id
+      WHERE so.sub_class_id IN (${inList}) AND a.sequence_id = ? AND a.kind = 'sequence'
+        AND m.score IS NOT NULL`,
+  };
+}
+
 export class PrepExamAnalyticsRepository {
   constructor(
     private readonly database: () =>
@@ -101,13 +128,7 @@ export class PrepExamAnalyticsRepository {
   async report(exam: PrepAnalyticsExam): Promise<PrepAnalyticsReport> {
     const db = this.db();
     const classRows = collated(
-      await db.getAll<LocalRow>(
-        /* sql */ `SELECT sc.id, sc.name FROM prep_exam_class pc
-          JOIN sub_class sc ON sc.id = pc.sub_class_id
-          WHERE pc.prep_exam_id = ?
-          ORDER BY sc.name, sc.id`,
-        [exam.id],
-      ),
+      await db.getAll<LocalRow>(reportSql(0).classes, [exam.id]),
       (r) => [textOf(r.name)],
     );
     const classNames = new Map(
@@ -120,30 +141,11 @@ export class PrepExamAnalyticsRepository {
         classNames,
         exam,
       };
-    const inList = placeholders(ids.length);
+    const sql = reportSql(ids.length);
     const [pupilRows, subjectRows, markRows] = await Promise.all([
-      db.getAll<LocalRow>(
-        /* sql */ `SELECT id, first_name, last_name, current_sub_class_id AS cid FROM student
-          WHERE current_sub_class_id IN (${inList})
-          ORDER BY last_name, first_name, id`,
-        ids,
-      ),
-      db.getAll<LocalRow>(
-        /* sql */ `SELECT DISTINCT s.id, s.name, s.coefficient FROM subject_offering so
-          JOIN subject s ON s.id = so.subject_id
-          WHERE so.sub_class_id IN (${inList})
-          ORDER BY s.name COLLATE NOCASE, s.id`,
-        ids,
-      ),
-      db.getAll<LocalRow>(
-        /* sql */ `SELECT m.student_id AS sid, so.subject_id AS subj, m.score, a.max_score
-          FROM subject_offering so
-          JOIN assessment a ON a.subject_offering_id = so.id
-          JOIN mark m ON m.assessment_id = a.id
-          WHERE so.sub_class_id IN (${inList}) AND a.sequence_id = ? AND a.kind = 'sequence'
-            AND m.score IS NOT NULL`,
-        [...ids, exam.sequenceId],
-      ),
+      db.getAll<LocalRow>(sql.pupils, ids),
+      db.getAll<LocalRow>(sql.subjects, ids),
+      db.getAll<LocalRow>(sql.scores, [...ids, exam.sequenceId]),
     ]);
     const students = collated(
       pupilRows.map((r): PrepAnalyticsStudent => ({
