@@ -272,6 +272,11 @@ describe("runGeneration", () => {
     expect(out.kind === "done" && out.classes).toBe(2);
     const all = await lessons();
     expect(all).toContain("6A:maths:ta@1.1!");
+    // The stored maths lesson is one of 6A's four: three more are asked for, beside French's
+    // three and 6B's four maths lessons.
+    expect(
+      out.kind === "done" && out.plan.slots.length + out.plan.unplacedTotal,
+    ).toBe(10);
     expect(all.filter((l) => l.startsWith("5A"))).toEqual([
       "5A:maths:ta@1.2",
       "5A:maths:ta@2.1",
@@ -280,6 +285,28 @@ describe("runGeneration", () => {
       .filter((l) => l.includes(":ta@"))
       .map((l) => l.split("@")[1]);
     expect(new Set(ta).size).toBe(ta.length);
+  });
+
+  it("keep mode over a full week adds nothing and misses nothing", async () => {
+    const run = (clearFirst: boolean) =>
+      runGeneration(db, {
+        schoolId: "s1",
+        levelId: null,
+        clearFirst,
+        week: { periodsPerDay: 6, breakPeriod: 3, days: [1, 2, 3, 4, 5] },
+        teachers,
+        availability: new Map(),
+      });
+    const full = await run(true);
+    const before = await lessons();
+    const again = await run(false);
+    expect(full.kind === "done" && full.plan.unplacedTotal).toBe(0);
+    expect(again.kind === "done" && again.plan).toEqual({
+      slots: [],
+      unplaced: new Map(),
+      unplacedTotal: 0,
+    });
+    expect(await lessons()).toEqual(before);
   });
 
   it("a level in replace mode rebuilds only that level", async () => {

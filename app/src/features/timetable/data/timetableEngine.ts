@@ -11,6 +11,7 @@ import {
   schoolDemandCount,
   type ClassSubjectDemand,
   type SchoolTimetablePlan,
+  unplacedKey,
 } from "../../../domain/timetable/schoolGenerator";
 
 export interface NamedId {
@@ -280,29 +281,44 @@ export async function runGeneration(
      GROUP BY o.sub_class_id, o.subject_id`,
     classIds,
   );
-  const demands: ClassSubjectDemand[] = offerings.map((r) => ({
-    subClassId: textOf(r.sub_class_id),
-    subjectId: textOf(r.subject_id),
-    teacherId: typeof r.teacher === "string" ? r.teacher : null,
-    count: schoolDemandCount(numberOf(r.coefficient)),
-  }));
-
   const stored = await db.getAll<Record<string, unknown>>(
-    /* sql */ `SELECT sub_class_id, teacher_person_id, day_of_week, period FROM timetable_slot
-     WHERE school_id = ?`,
+    /* sql */ `SELECT sub_class_id, subject_id, teacher_person_id, day_of_week, period
+     FROM timetable_slot WHERE school_id = ?`,
     [run.schoolId],
   );
   const teacherBusy = new Set<string>();
   const classBusy = new Set<string>();
+  // Keep mode fills the gaps: a subject's lessons already in the week count towards its share.
+  const kept = new Map<string, number>();
   for (const r of stored) {
     const classId = textOf(r.sub_class_id);
     const mine = inScope.has(classId);
     if (mine && run.clearFirst) continue;
     const day = Math.trunc(numberOf(r.day_of_week) ?? 0);
     const period = Math.trunc(numberOf(r.period) ?? 0);
-    if (mine) classBusy.add(busyKey(classId, day, period));
+    if (mine) {
+      classBusy.add(busyKey(classId, day, period));
+      const key = unplacedKey(classId, textOf(r.subject_id));
+      kept.set(key, (kept.get(key) ?? 0) + 1);
+    }
     if (typeof r.teacher_person_id === "string")
       teacherBusy.add(busyKey(textOf(r.teacher_person_id), day, period));
+  }
+
+  const demands: ClassSubjectDemand[] = [];
+  for (const r of offerings) {
+    const subClassId = textOf(r.sub_class_id);
+    const subjectId = textOf(r.subject_id);
+    const count =
+      schoolDemandCount(numberOf(r.coefficient)) -
+      (kept.get(unplacedKey(subClassId, subjectId)) ?? 0);
+    if (count > 0)
+      demands.push({
+        subClassId,
+        subjectId,
+        teacherId: typeof r.teacher === "string" ? r.teacher : null,
+        count,
+      });
   }
 
   const given: Availability = new Map();
