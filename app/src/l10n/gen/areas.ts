@@ -28,6 +28,7 @@ import { promotionTexts } from "../../features/promotion/texts";
 import { departmentsTexts } from "../../features/departments/texts";
 import { lessonNotesTexts } from "../../features/lessonnotes/texts";
 import { timetablePageTexts } from "../../features/timetable/texts";
+import { timetableEngineTexts } from "../../features/timetable/engineTexts";
 import { markSheetTexts } from "../../features/assessment/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
@@ -103,6 +104,7 @@ export const catalogueAreas = [
   departmentsTexts,
   lessonNotesTexts,
   timetablePageTexts,
+  timetableEngineTexts,
   markSheetTexts,
   missingMarksTexts,
   academicsSummaryTexts,

@@ -169,6 +169,12 @@ describe("who sees what", () => {
     expect(banner.textContent).toContain(
       "• Ada Obi is booked in 4A, 4B on Mon P1",
     );
+    expect(banner.textContent).toContain(
+      'Use "Adjust & regenerate" to rebuild without clashes.',
+    );
+    expect(
+      screen.getByRole("button", { name: "Adjust & regenerate" }),
+    ).toBeTruthy();
     await waitFor(() => expect(tiles()).toEqual(["MathsAda ObiRoom 12"]));
     expect(
       screen.getByText("Tap any cell to add, edit or remove a period."),
@@ -184,6 +190,10 @@ describe("who sees what", () => {
     expect(screen.queryByTestId("tt-clash-banner")).toBeNull();
     expect(
       screen.queryByRole("button", { name: "Auto-fill this class" }),
+    ).toBeNull();
+    // The engine writes availability, which only the school IT may.
+    expect(
+      screen.queryByRole("button", { name: "Adjust & regenerate" }),
     ).toBeNull();
   });
 

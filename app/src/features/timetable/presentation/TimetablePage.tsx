@@ -24,6 +24,7 @@ import {
   MoreVertical,
   Plus,
   Printer,
+  Settings2,
   Wand2,
 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -57,6 +58,7 @@ import {
 } from "../../../domain/timetable/conflicts";
 import { cellKey, type TtCell } from "../../../domain/timetable/timetableGrid";
 import { useL10n } from "../../../l10n/scope";
+import { TimetableAdminPage } from "./TimetableAdminPage";
 import {
   addSlot,
   allClasses,
@@ -209,6 +211,7 @@ function TimetableWeek({
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [engine, setEngine] = useState(false);
   const shown = useRef(true);
   // Every load takes a number; only the newest one may show its week, so an edit never reaches
   // a lesson of a class that is no longer on show.
@@ -502,6 +505,18 @@ function TimetableWeek({
         >
           {t.ttPagePrint}
         </Button>,
+        ...(sight.mayEdit && ready
+          ? [
+              <Button
+                key="engine"
+                variant="outlined"
+                startIcon={<Settings2 size={18} />}
+                onClick={() => setEngine(true)}
+              >
+                {t.ttEngineOpen}
+              </Button>,
+            ]
+          : []),
         ...(editable
           ? [
               <Tooltip key="auto" title={t.ttPageAutoFill}>
@@ -591,6 +606,18 @@ function TimetableWeek({
       </>
     );
 
+  if (engine)
+    return (
+      <TimetableAdminPage
+        schoolId={schoolId}
+        onClose={() => {
+          setEngine(false);
+          void loadGrid();
+          void loadConflicts();
+        }}
+      />
+    );
+
   return (
     <Box sx={{ maxWidth: 1600, mx: "auto" }}>
       <PageHeader
@@ -603,6 +630,16 @@ function TimetableWeek({
         <MenuItem disabled={!canPrint} onClick={pick(printWeek)}>
           {t.ttPagePrint}
         </MenuItem>
+        {sight.mayEdit && ready && (
+          <MenuItem
+            onClick={() => {
+              setMenu(null);
+              setEngine(true);
+            }}
+          >
+            {t.ttEngineOpen}
+          </MenuItem>
+        )}
         {editable && (
           <MenuItem disabled={!ready} onClick={pick(autoFill)}>
             {t.ttPageAutoFill}
@@ -660,6 +697,9 @@ function ClashBanner({
           </Typography>
         )}
       </Stack>
+      <Typography variant="bodySmall" component="p" sx={{ mt: 0.5 }}>
+        {t.ttEngineBannerHint}
+      </Typography>
     </Card>
   );
 }
