@@ -697,7 +697,11 @@ function ClashBanner({
           </Typography>
         )}
       </Stack>
-      <Typography variant="bodySmall" component="p" sx={{ mt: 0.5 }}>
+      <Typography
+        variant="bodySmall"
+        component="p"
+        sx={{ mt: 0.5, color: "inherit" }}
+      >
         {t.ttEngineBannerHint}
       </Typography>
     </Card>
