@@ -462,7 +462,9 @@ function SchoolExams({ schoolId }: { schoolId: string }) {
           options={exams.map((e) => ({
             value: e.id,
             label: e.name,
-            subtitle: `${e.termName}, ${e.sequenceName}`,
+            subtitle: [e.termName, e.sequenceName]
+              .filter((part) => part !== "")
+              .join(", "),
           }))}
           initialValue={exam.id}
           onChanged={setChosenId}
