@@ -3,6 +3,9 @@
  * each tab's views, a period and a filter, and the full-width sheet; the teacher gets only the
  * subjects tab and the class master the sub-class and subjects tabs.
  */
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -12,8 +15,41 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  withoutPdfViewer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { PrintNotice } from "./pages/printing";
+
+const standardFontDataUrl =
+  join(
+    createRequire(import.meta.url).resolve("pdfjs-dist/package.json"),
+    "..",
+    "standard_fonts",
+  ) + "/";
+
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const doc = await getDocument({ data: bytes, standardFontDataUrl }).promise;
+  const parts: string[] = [];
+  for (let p = 1; p <= doc.numPages; p++) {
+    const content = await (await doc.getPage(p)).getTextContent();
+    parts.push(content.items.map((i) => ("str" in i ? i.str : "")).join(" "));
+  }
+  return parts.join(" ").replace(/\s+/g, " ");
+}
+
+/** Prints through the language prompt, when the school offers several, and reads the PDF. */
+async function printed(page: Page, click: () => Promise<void>) {
+  await click();
+  const language = page.getByRole("dialog", { name: /language/i });
+  const notice = new PrintNotice(page);
+  await language.or(notice.ready).first().waitFor({ timeout: 60_000 });
+  if (await language.isVisible())
+    await language.getByRole("button", { name: "Print", exact: true }).click();
+  await notice.ready.waitFor({ timeout: 60_000 });
+  const text = await pdfText(await notice.download());
+  await notice.close();
+  return text;
+}
 
 const DEMO_PASSWORD = "academia-demo-Passw0rd";
 
@@ -67,6 +103,7 @@ describe("the academic results screen", () => {
     const phone = size === PHONE;
     const { page, close } = await openBrowser(size);
     try {
+      await withoutPdfViewer(page.context());
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await signIn(page, "principal@manguiers.example");
@@ -84,6 +121,22 @@ describe("the academic results screen", () => {
         expect(
           await side.locator('[data-key="ac-year"]').count(),
         ).toBeGreaterThan(0);
+      // The desktop prints the mark sheet from the side panel, the phone the analytics from the
+      // header's menu.
+      const text = await printed(page, async () => {
+        if (!phone)
+          await page.locator('[data-key="ac-print-sheet-side"]').click();
+        else {
+          await page.locator('[data-key="ac-print"]').click();
+          await page.locator('[data-key="ac-print-analytics"]').click();
+        }
+      });
+      expect(text).toMatch(
+        phone
+          ? /ACADEMIC ANALYTICS|ANALYSES ACADÉMIQUES/
+          : /CLASS MARKSHEET|RELEVÉ DE NOTES DE LA CLASSE/,
+      );
+      expect(text).toMatch(/Page 1 (of|sur) \d+/);
       if (phone) {
         await page.locator('[data-key="ac-as-list"]').click();
         await page.locator('[data-key="ac-sheet-list"]').waitFor();

@@ -12,6 +12,7 @@ import { TermPrepExams } from "../features/academics/presentation/TermPrepExams"
 import { TermSequences } from "../features/academics/presentation/TermSequences";
 import { installShellPieces } from "../core/ui/shellPieces";
 import { installPrintWorker } from "../core/print/offThread";
+import { installTemplateBlockRenderer } from "../data/reportcards/templateBlock";
 import { startPrintWorker } from "./printJobs";
 import { installSectionPages, type SectionPage } from "../core/ui/sectionPages";
 import { installPupilLink } from "../core/links/pupilLink";
@@ -245,6 +246,11 @@ export function installFeaturePieces(): void {
     (
       await import("../features/reportcards/data/templatePrint")
     ).classResultDocs(...args),
+  );
+  installTemplateBlockRenderer(async (...args) =>
+    (
+      await import("../features/reportcards/data/template_pdf/cardPdf")
+    ).renderTemplateBlock(...args),
   );
   installSettingsPieces({
     YearDatesCard,

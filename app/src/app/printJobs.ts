@@ -6,6 +6,11 @@ export const FEATURE_PRINT_JOBS: PrintJobs = {
   cards: async () =>
     (await import("../features/reportcards/data/template_pdf/cardJob"))
       .renderCardJob,
+  academia: async () => {
+    const { buildAcademiaPdf } =
+      await import("../features/academia/print/academiaPdf");
+    return (job, progress) => buildAcademiaPdf(job.input, progress);
+  },
 };
 
 /** Starts the print worker; without one (an old browser, a test's DOM) jobs run on the page. */

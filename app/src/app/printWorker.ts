@@ -7,8 +7,14 @@
 import { loadBrowserFonts } from "../core/print/browserFonts";
 import { installPdfFontLoader } from "../core/print/pdfTheme";
 import { installPrintJobs, servePrintJobs } from "../core/print/printJobs";
+import { installTemplateBlockRenderer } from "../data/reportcards/templateBlock";
 import { FEATURE_PRINT_JOBS } from "./printJobs";
 
 installPdfFontLoader(loadBrowserFonts);
 installPrintJobs(FEATURE_PRINT_JOBS);
+installTemplateBlockRenderer(async (...args) =>
+  (
+    await import("../features/reportcards/data/template_pdf/cardPdf")
+  ).renderTemplateBlock(...args),
+);
 servePrintJobs(self as unknown as Parameters<typeof servePrintJobs>[0]);

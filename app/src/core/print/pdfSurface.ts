@@ -284,6 +284,30 @@ export class PdfSurface {
     });
   }
 
+  /**
+   * A text turned to read upwards on up to `maxLines` lines, the last cut with "…"; the lines sit
+   * side by side, centred across the box, each starting at its bottom edge.
+   */
+  rotatedLines(
+    text: string,
+    box: Box,
+    style: TextStyle,
+    maxLines: number,
+  ): void {
+    const lines = this.wrap(text, style, box.height, maxLines).filter(
+      (l) => l !== "",
+    );
+    const line = this.lineHeight(style);
+    const left = box.x + (box.width - lines.length * line) / 2;
+    lines.forEach((shown, i) =>
+      this.rotatedText(
+        shown,
+        { x: left + i * line, y: box.y, width: line, height: box.height },
+        style,
+      ),
+    );
+  }
+
   fillRect(box: Box, color: string): void {
     this.doc.rect(box.x, box.y, box.width, box.height).fill(color);
     this.color = "";

@@ -89,8 +89,36 @@ export const academiaTexts = defineCatalogueArea("academia", {
     },
     acAsList: { en: "List", fr: "Liste" },
     acAsPages: { en: "Pages", fr: "Pages" },
+    acNameAndBirth: {
+      en: "Name and date of birth",
+      fr: "Nom et date de naissance",
+    },
+    acAnalyticsTitle: {
+      en: "ACADEMIC ANALYTICS",
+      fr: "ANALYSES ACADÉMIQUES",
+    },
+    acPrint: { en: "Print", fr: "Imprimer" },
+    acPrintAnalytics: {
+      en: "Print the analytics",
+      fr: "Imprimer les analyses",
+    },
+    acPrintSheet: {
+      en: "Print the mark sheet",
+      fr: "Imprimer le relevé de notes",
+    },
+    acPrintReport: { en: "Print the report", fr: "Imprimer le rapport" },
   },
   messages: {
+    acDepartmentAverageOf: {
+      en: "Avg. {0}",
+      fr: "Moy. {0}",
+      bilingual: "merge",
+    },
+    acPrintFailed: {
+      en: "Could not prepare the document: {0}",
+      fr: "Impossible de préparer le document : {0}",
+      bilingual: "merge",
+    },
     acClassMaster: {
       en: "Class master: {0}",
       fr: "Professeur principal : {0}",

@@ -12,6 +12,10 @@ import {
   CircularProgress,
   Divider,
   IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
   Stack,
   Tab,
   Tabs,
@@ -28,6 +32,7 @@ import {
   List,
   Maximize2,
   Minimize2,
+  Printer,
   Sheet,
 } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
@@ -40,7 +45,14 @@ import {
 import { BrandMark } from "../../../core/print/BrandMark";
 import { authControllerProvider } from "../../../core/session/authController";
 import { sidebarFoldRequest } from "../../../core/ui/sidebarFoldRequest";
+import { usePrintContext } from "../../../core/print/printContext";
 import { PageHeader } from "../../../core/widgets/pageChrome";
+import type { AcademiaDocumentKind } from "../../../domain/academia/printedSheet";
+import {
+  ACADEMIA_PRINTS,
+  printAcademia,
+  printLabel,
+} from "../print/printAcademia";
 import type { AcademiaTab } from "../../../domain/academia/academiaScope";
 import type {
   Broadsheet,
@@ -800,6 +812,69 @@ function Filters({
   );
 }
 
+function PrintIcon({ kind }: { kind: AcademiaDocumentKind }) {
+  return kind === "analytics" ? (
+    <ChartColumn size={18} />
+  ) : kind === "sheet" ? (
+    <Sheet size={18} />
+  ) : (
+    <FileText size={18} />
+  );
+}
+
+/** The header's print menu, for layouts without the side panel. */
+function PrintMenu({
+  enabled,
+  onPrint,
+}: {
+  enabled: boolean;
+  onPrint: (kind: AcademiaDocumentKind) => void;
+}) {
+  const t = useL10n();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={t.acPrintReport}>
+        <span>
+          <Button
+            variant="outlined"
+            data-key="ac-print"
+            disabled={!enabled}
+            startIcon={<Printer size={18} />}
+            aria-haspopup="menu"
+            onClick={(e) => setAnchor(e.currentTarget)}
+            sx={{ textTransform: "none" }}
+          >
+            {t.acPrint}
+          </Button>
+        </span>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+      >
+        {ACADEMIA_PRINTS.map((kind) => (
+          <MenuItem
+            key={kind}
+            data-key={`ac-print-${kind}`}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              onPrint(kind);
+            }}
+          >
+            <ListItemIcon>
+              <PrintIcon kind={kind} />
+            </ListItemIcon>
+            <ListItemText>{printLabel(t, kind)}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
 export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
   const t = useL10n();
   const auth = useAtomValue(authControllerProvider);
@@ -840,6 +915,26 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
     sidebarFoldRequest.value = next;
   };
   const { state } = page;
+  const print = usePrintContext();
+  const latest = useRef(state);
+  latest.current = state;
+  const canPrint = (state.result?.sheet.rows.length ?? 0) > 0;
+  const printAs = (kind: AcademiaDocumentKind) => {
+    const result = latest.current.result;
+    if (!result) return;
+    void printAcademia(print, {
+      kind,
+      result,
+      heading: (doc, report) =>
+        headingOf(
+          doc,
+          tab,
+          latest.current.started,
+          latest.current.choices,
+          report,
+        ),
+    });
+  };
   const content = pageContent();
   return (
     <Box ref={bodyRef} sx={{ minWidth: 0 }}>
@@ -848,13 +943,16 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
   );
 
   function pageContent(): ReactNode {
-    const header = (
+    const headerWith = (withPrint: boolean) => (
       <PageHeader
         overline={tabName(t, tab)}
         title={t.acTitle}
         icon={GraduationCap}
-        actions={
-          wide
+        actions={[
+          ...(withPrint
+            ? [<PrintMenu key="print" enabled={canPrint} onPrint={printAs} />]
+            : []),
+          ...(wide
             ? [
                 <Tooltip
                   key="full"
@@ -874,10 +972,11 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
                   </IconButton>
                 </Tooltip>,
               ]
-            : []
-        }
+            : []),
+        ]}
       />
     );
+    const header = headerWith(true);
     if (state.started === null)
       return (
         <Box>
@@ -1046,7 +1145,7 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
     return (
       <Box sx={{ display: "flex", alignItems: "flex-start", pb: 4 }}>
         <Stack spacing={2} sx={{ flex: 1, minWidth: 0, pr: 2 }}>
-          {header}
+          {headerWith(false)}
           {tabs}
           {progress}
           {masters}
@@ -1077,6 +1176,22 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
                 <SummaryTiles sheet={sheet} compact />
               </>
             )}
+            <Divider />
+            <Stack spacing={1}>
+              {ACADEMIA_PRINTS.map((kind) => (
+                <Button
+                  key={kind}
+                  variant="outlined"
+                  data-key={`ac-print-${kind}-side`}
+                  disabled={!canPrint}
+                  startIcon={<PrintIcon kind={kind} />}
+                  onClick={() => printAs(kind)}
+                  sx={{ textTransform: "none", justifyContent: "flex-start" }}
+                >
+                  {printLabel(t, kind)}
+                </Button>
+              ))}
+            </Stack>
           </Stack>
         </Box>
       </Box>
