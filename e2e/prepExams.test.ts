@@ -4,6 +4,7 @@
  * turns the exam to the average mode in the school calendar's editor and finds the new rule and
  * figures back on the screen.
  */
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -44,6 +45,18 @@ async function openSection(page: Page, phone: boolean, name: string) {
   } else {
     await direct.first().click();
   }
+}
+
+/** The critical and serious axe violations on the page, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  await page.mouse.move(1, 1);
+  await page.getByRole("tooltip").waitFor({ state: "detached" });
+  const { violations: found } = await new AxeBuilder({ page }).analyze();
+  return found
+    .filter((v) => v.impact === "critical" || v.impact === "serious")
+    .map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`,
+    );
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
@@ -99,6 +112,8 @@ describe("the preparatory-exam figures", () => {
 
         await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
         await new ConsentStep(page).acceptWhenAsked();
+        // The first full sync builds the page afresh: open it after.
+        await new HomeShell(page).waitForFirstSync();
         await openSection(page, phone, "Preparatory exams");
         await page
           .getByRole("heading", { name: "Preparatory exam analytics" })
@@ -154,6 +169,7 @@ describe("the preparatory-exam figures", () => {
         if (phone) expect(bySubject!.y).toBeGreaterThan(byClass!.y);
         else expect(bySubject!.y).toBe(byClass!.y);
         await screenshot(page, `prep-exams-${label}`);
+        expect(await violations(page)).toEqual([]);
         await key(page, "prep-students").scrollIntoViewIfNeeded();
         await screenshot(page, `prep-exams-students-${label}`);
 
