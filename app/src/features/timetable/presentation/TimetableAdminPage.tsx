@@ -18,6 +18,7 @@ import { CalendarCog, Save, Wand2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { NullablePickerField } from "../../../core/adaptive/picker";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
+import { useStillShown } from "../../../core/state/stillShown";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { readableLocalDb } from "../../../data/local/database";
@@ -65,14 +66,7 @@ export function TimetableAdminPage({
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [fieldError, setFieldError] = useState<WeekShapeError | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    // Set again on every mount: a development remount runs the cleanup once before it.
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // Only the newest scope's read may fill the form: a quick second choice outruns the first.
   const configRead = useRef(0);
@@ -83,7 +77,7 @@ export function TimetableAdminPage({
       const mine = ++configRead.current;
       try {
         const loaded = await loadWeekShape(db, schoolId, scope);
-        if (loaded && shown.current && mine === configRead.current) {
+        if (loaded && shown() && mine === configRead.current) {
           setForm(loaded);
           setFieldError(null);
         }
@@ -91,7 +85,7 @@ export function TimetableAdminPage({
         // The form keeps what it shows.
       }
     },
-    [schoolId],
+    [schoolId, shown],
   );
 
   useEffect(() => {
@@ -100,7 +94,7 @@ export function TimetableAdminPage({
     void (async () => {
       try {
         const setup = await loadEngineSetup(db, schoolId);
-        if (!shown.current) return;
+        if (!shown()) return;
         setLevels(setup.levels);
         setTeachers(setup.teachers);
         setAvailability(setup.availability);
@@ -109,7 +103,7 @@ export function TimetableAdminPage({
       }
       await loadConfig(null);
     })();
-  }, [schoolId, loadConfig]);
+  }, [schoolId, loadConfig, shown]);
 
   const teachingDays = [...form.days].sort((a, b) => a - b);
 
@@ -130,7 +124,7 @@ export function TimetableAdminPage({
       return null;
     }
     setFieldError(null);
-    if (shown.current) brief(t.ttEngineSaved);
+    if (shown()) brief(t.ttEngineSaved);
     return out;
   };
 
@@ -139,9 +133,9 @@ export function TimetableAdminPage({
     try {
       await save();
     } catch {
-      if (shown.current) brief(t.ttEngineSaveFailed);
+      if (shown()) brief(t.ttEngineSaveFailed);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -161,7 +155,7 @@ export function TimetableAdminPage({
         teachers,
         availability,
       });
-      if (!shown.current) return;
+      if (!shown()) return;
       if (out.kind === "noClasses") {
         setMessage(t.ttEngineNoClasses);
         return;
@@ -171,9 +165,9 @@ export function TimetableAdminPage({
         `${summary} ${out.plan.unplacedTotal > 0 ? t.ttEngineUnplaced(out.plan.unplacedTotal) : t.ttEngineAllFit}`,
       );
     } catch {
-      if (shown.current) setMessage(t.ttEngineRunFailed);
+      if (shown()) setMessage(t.ttEngineRunFailed);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
