@@ -308,6 +308,30 @@ describe("the preparatory-exam screen", () => {
     ]);
   });
 
+  it("keeps a report while shown and reads the marks afresh on the next visit", async () => {
+    show("s1");
+    await waitFor(() => expect(rows("prep-student-row")).toHaveLength(3));
+    await insertRows(db, "mark", [
+      { id: "m3", assessment_id: "aa", student_id: "p3", score: 16 },
+    ]);
+    try {
+      // The open report stays as it was made.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(rows("prep-student-row")[2]).toBe(
+        "-|Ndi Lin|3e A · did not sit (no marks yet)",
+      );
+      cleanup();
+      show("s1");
+      await waitFor(() =>
+        expect(rows("prep-student-row")[0]).toBe(
+          "1|Ndi Lin|3e A · 1 of 1 subjects passed · average 16.00",
+        ),
+      );
+    } finally {
+      await db.execute("DELETE FROM mark WHERE id = 'm3'");
+    }
+  });
+
   it("says there is no exam yet for a school without one", async () => {
     show("s2");
     await waitFor(() => expect(key("prep-none")).not.toBeNull());
