@@ -58,6 +58,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: "bench",
+          include: ["bench/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
           name: "server",
           ...waits,
           globalSetup: ["server/src/testing/migratedDatabase.ts"],

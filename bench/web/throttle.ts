@@ -28,9 +28,15 @@ export interface ThrottledLink {
 // Pieces small enough that one big response does not hold the link in one lump.
 const PIECE = 4 * 1024;
 
-/** One direction of the link: pieces leave in order, one after the other, at the link's rate. */
+/**
+ * One direction of the link: pieces leave in order, one after the other, at the link's rate, and
+ * arrive in that order. One queue and one timer per direction: timers of different lengths set
+ * in different turns may fire out of order (their clock is whole milliseconds).
+ */
 class Lane {
   private freeAt = 0;
+  private readonly queue: { at: number; deliver: () => void }[] = [];
+  private timer: NodeJS.Timeout | undefined;
   carried = 0;
 
   constructor(
@@ -41,22 +47,39 @@ class Lane {
   send(chunk: Buffer, to: Socket): void {
     for (let at = 0; at < chunk.length; at += PIECE) {
       const piece = chunk.subarray(at, at + PIECE);
-      const now = performance.now();
-      this.freeAt = Math.max(this.freeAt, now) + piece.length / this.bytesPerMs;
-      const wait = this.freeAt + this.delayMs - now;
+      this.freeAt =
+        Math.max(this.freeAt, performance.now()) +
+        piece.length / this.bytesPerMs;
       this.carried += piece.length;
-      // Arrival times only grow, so pieces of one connection keep their order.
-      setTimeout(() => {
+      this.arrive(this.freeAt + this.delayMs, () => {
         if (!to.destroyed) to.write(piece);
-      }, wait);
+      });
     }
   }
 
   /** Runs `then` once everything sent so far has arrived. */
   after(then: () => void): void {
-    setTimeout(
-      then,
-      Math.max(0, this.freeAt + this.delayMs - performance.now()) + 1,
+    this.arrive(Math.max(this.freeAt, performance.now()) + this.delayMs, then);
+  }
+
+  // Arrival times only grow, so the queue is in arrival order.
+  private arrive(at: number, deliver: () => void): void {
+    this.queue.push({ at, deliver });
+    this.schedule();
+  }
+
+  private schedule(): void {
+    const next = this.queue[0];
+    if (!next || this.timer) return;
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        const now = performance.now();
+        while (this.queue.length > 0 && this.queue[0]!.at <= now)
+          this.queue.shift()!.deliver();
+        this.schedule();
+      },
+      Math.max(0, next.at - performance.now()),
     );
   }
 }
