@@ -149,6 +149,94 @@ describe("owner check", () => {
     expect(await ownerOf(db)).toBe("u1");
   });
 
+  it("connects a first sign-in on a database holding nothing without clearing it", async () => {
+    const { db, cleanup } = makeNodeDatabase(AppSchema);
+    cleanups.push(cleanup);
+    await db.init();
+    const clear = vi.spyOn(db, "disconnectAndClear");
+    const r = recorder();
+    const purged = vi.fn(() => Promise.resolve());
+    m.media.registerMediaPurge({ deleteAll: purged });
+    const auth = new FakeAuth();
+    auth.session = fakeSession("u1");
+
+    await m.database.openPowerSyncDatabase(auth, {
+      createDatabase: () => db,
+      ...r,
+    });
+    await m.database.whenFirstConnectSettled();
+
+    expect(clear).not.toHaveBeenCalled();
+    // What lives outside the database may still be someone's: it goes all the same.
+    expect(purged).toHaveBeenCalledTimes(1);
+    expect(await ownerOf(db)).toBe("u1");
+    expect(r.connect).toHaveBeenCalledTimes(1);
+  });
+
+  // Each leaves a database with no recorded owner that still holds something of someone's.
+  it.each<[string, string, string]>([
+    [
+      "a synced row",
+      `INSERT INTO ps_data__person (id, data) VALUES ('p1', '{"full_name":"Awa"}')`,
+      "ps_data__person",
+    ],
+    [
+      "a write waiting to go up",
+      `INSERT INTO ps_crud (data) VALUES ('{"op":"PUT","type":"person","id":"p1"}')`,
+      "ps_crud",
+    ],
+    [
+      "a downloaded op",
+      `INSERT INTO ps_oplog (bucket, op_id, row_type, row_id, key, data, hash)
+       VALUES (1, 1, 'person', 'p1', 'k', '{}', 0)`,
+      "ps_oplog",
+    ],
+    [
+      "a bucket's state",
+      `INSERT INTO ps_buckets (name) VALUES ('school["s1"]')`,
+      "ps_buckets",
+    ],
+  ])("clears a database nobody owns that holds %s", async (_, seed, table) => {
+    const { db, cleanup } = makeNodeDatabase(AppSchema);
+    cleanups.push(cleanup);
+    await db.init();
+    await db.execute(seed);
+    const clear = vi.spyOn(db, "disconnectAndClear");
+    const auth = new FakeAuth();
+    auth.session = fakeSession("u1");
+
+    await m.database.openPowerSyncDatabase(auth, {
+      createDatabase: () => db,
+      ...recorder(),
+    });
+    await m.database.whenFirstConnectSettled();
+
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(await count(db, table)).toBe(0);
+    expect(await ownerOf(db)).toBe("u1");
+  });
+
+  it("clears an empty database another user owned", async () => {
+    const { db, cleanup } = makeNodeDatabase(AppSchema);
+    cleanups.push(cleanup);
+    await db.init();
+    await db.execute(
+      "INSERT INTO app_meta (id, k, v) VALUES ('owner', 'user_id', 'u1')",
+    );
+    const clear = vi.spyOn(db, "disconnectAndClear");
+    const auth = new FakeAuth();
+    auth.session = fakeSession("u2");
+
+    await m.database.openPowerSyncDatabase(auth, {
+      createDatabase: () => db,
+      ...recorder(),
+    });
+    await m.database.whenFirstConnectSettled();
+
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(await ownerOf(db)).toBe("u2");
+  });
+
   it("hides the previous owner's rows from a new user until the check has cleared them", async () => {
     const db = await seededDatabase("u1");
     const r = recorder();

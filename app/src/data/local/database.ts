@@ -295,12 +295,17 @@ async function connectOnce(s: ConnectState): Promise<void> {
     ownerGate.openFor(user.id);
     return;
   }
-  if ((await recordedOwner(s.db)) !== user.id) {
-    try {
-      // Local-only tables keep their rows: their own purges decide what goes.
-      await s.db.disconnectAndClear({ clearLocal: false });
-    } catch (error) {
-      log.debug(`Clearing the local data failed: ${errorText(error)}`);
+  const owner = await recordedOwner(s.db);
+  if (owner !== user.id) {
+    // A database nobody has owned and that holds no synced or queued row (a first sign-in) has
+    // nothing to clear, and the clear would hold the first sync back.
+    if (owner !== null || !(await holdsNoSyncedData(s.db))) {
+      try {
+        // Local-only tables keep their rows: their own purges decide what goes.
+        await s.db.disconnectAndClear({ clearLocal: false });
+      } catch (error) {
+        log.debug(`Clearing the local data failed: ${errorText(error)}`);
+      }
     }
     await runLocalPurges();
     try {
@@ -377,6 +382,29 @@ function tokenAal(token: string): string | undefined {
   } catch {
     // Deliberate: an unreadable token has no proven level, so the second step is still owed.
     return undefined;
+  }
+}
+
+/**
+ * True when no table the clear empties holds a row: every synced table, the op log, the buckets
+ * and the upload queue. A failing read counts as holding data, so the device is cleared.
+ */
+async function holdsNoSyncedData(db: LocalDatabase): Promise<boolean> {
+  try {
+    const tables = await db.getAll<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'ps_*'
+         AND name NOT GLOB 'ps_data_local__*' AND name NOT IN ('ps_migration', 'ps_tx', 'ps_kv')`,
+    );
+    if (!tables.some((t) => t.name === "ps_oplog")) return false;
+    const held = await db.get<{ held: number }>(
+      `SELECT ${tables
+        .map((t) => `EXISTS (SELECT 1 FROM "${t.name.replace(/"/g, '""')}")`)
+        .join(" OR ")} AS held`,
+    );
+    return held.held === 0;
+  } catch {
+    // Deliberate: what cannot be read is cleared rather than trusted.
+    return false;
   }
 }
 
