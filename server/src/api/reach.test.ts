@@ -580,17 +580,6 @@ describe("columns that say who did something", () => {
         }),
     ],
     [
-      "a payment recorded by the principal",
-      async () =>
-        teacher.rest.from("payment").insert({
-          id: "pay-forged",
-          school_id: victim.schoolId,
-          student_id: "st-v1",
-          amount: 500000,
-          recorded_by: victim.personId,
-        }),
-    ],
-    [
       "a pupil's audit row",
       async () =>
         pupil.rest.from("audit_log").insert({
@@ -660,15 +649,7 @@ describe("columns that say who did something", () => {
       .update({ reported_by: victim.personId })
       .eq("id", "da-1");
     expect([moved.status, moved.error?.code]).toEqual([403, "42501"]);
-    // The registers fill their recorder in themselves (the register rules' tests).
-    for (const [table, row] of [
-      ["payment", { id: "pay-own", recorded_by: teacher.userId }],
-    ] as const) {
-      const own = await teacher.rest
-        .from(table)
-        .insert({ school_id: victim.schoolId, ...row });
-      expect([table, own.status]).toEqual([table, 201]);
-    }
+    // Registers and payments fill their recorder in themselves (the register and fee rules' tests).
     expect(
       await t.db.query(
         `select reported_by, sanctioned_by from disciplinary_action where id = 'da-1'`,
