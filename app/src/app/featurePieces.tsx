@@ -122,6 +122,11 @@ const TimetablePage = page(
     (await import("../features/timetable/presentation/TimetablePage"))
       .TimetablePage,
 );
+const FeeSetupPage = page(
+  async () =>
+    (await import("../features/finance/presentation/FeeSetupPage"))
+      .FeeSetupPage,
+);
 const MissingMarksCard = homePiece(
   async () =>
     (await import("../features/assessment/presentation/MissingMarksCard"))
@@ -317,6 +322,16 @@ export function installFeaturePieces(): void {
     grades: filled(MarkSheetPage),
     // The page scrolls on its own; the editor fills the body in its place.
     reportTemplates: filled(TemplatesSection),
+    // The fee set-up page stands for the whole section until the finance page comes.
+    finance: {
+      layout: "framed",
+      SchoolPage: ({ schoolId, auth }) => (
+        <FeeSetupPage
+          schoolId={schoolId}
+          roles={auth.activeMembership?.roles ?? []}
+        />
+      ),
+    },
     reportCards: {
       layout: "framed",
       SchoolPage: ({ schoolId }) => (

@@ -29,6 +29,7 @@ import { departmentsTexts } from "../../features/departments/texts";
 import { lessonNotesTexts } from "../../features/lessonnotes/texts";
 import { timetablePageTexts } from "../../features/timetable/texts";
 import { timetableEngineTexts } from "../../features/timetable/engineTexts";
+import { feeSetupTexts } from "../../features/finance/texts";
 import { markSheetTexts } from "../../features/assessment/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
@@ -105,6 +106,7 @@ export const catalogueAreas = [
   lessonNotesTexts,
   timetablePageTexts,
   timetableEngineTexts,
+  feeSetupTexts,
   markSheetTexts,
   missingMarksTexts,
   academicsSummaryTexts,

@@ -341,3 +341,25 @@ describe("live lists", () => {
     stop();
   });
 });
+
+describe("the set-up page's sums", () => {
+  it("adds every fee that applies to each class, of any year, published or not", async () => {
+    const { feeSetupClassesQuery } = await import("./feeSetupClasses");
+    const { runLocalQuery } = await import("../../../core/state/localQuery");
+    await repo.addFee(2000000, "School", "s1", []);
+    await repo.addFee(2500050, "Class", "s1", ["c6a"]);
+    const level = await repo.addFee(1000000, "Level", "s1", ["c6b"]);
+    // A level's fee counts for every class of the level, targets or not.
+    await db.execute("UPDATE fee_structure SET level_id = 'l5' WHERE id = ?", [
+      level,
+    ]);
+    await db.execute(/* sql */ `INSERT INTO sub_class (id, school_id, level_id, name) VALUES
+      ('c-nolevel', 's1', 'l-gone', 'Z')`);
+    const rows = await runLocalQuery(db, feeSetupClassesQuery("s1"));
+    expect(rows.map((r) => [r.levelName, r.name, r.charged])).toEqual([
+      ["6e", "A", 4500050],
+      ["6e", "B", 3000000],
+      ["5e", "A", 3000000],
+    ]);
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * The fee set-up page of the demo school: the principal sets one fee for a level's classes on a
+ * desktop and for one class on a phone; a double tap sets one fee, the pupils are charged, and the
+ * register shows what they now owe.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "fee-setup-demo-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+const GUIDE =
+  "Pick the classes that pay the same amount, then set it. A whole level, a few classes, or just one.";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+const level = (page: Page, name: string) =>
+  page.getByRole("region", { name, exact: true });
+
+async function openFees(page: Page, phone: boolean) {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+  await openSection(page, "Fees", phone, GUIDE);
+}
+
+async function setAmount(page: Page, title: string, amount: string) {
+  const sheet = page.getByRole("dialog", { name: title });
+  await sheet.waitFor();
+  const field = sheet.getByLabel("Amount (FCFA)");
+  // A number the strict reader refuses is said on the field, and nothing is saved.
+  await field.fill("1e3");
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await sheet.getByText("Type the amount in francs").waitFor();
+  await field.fill(amount);
+  return sheet;
+}
+
+describe("the fee set-up page", () => {
+  it("sets one fee for a level's classes, however often it is tapped (desktop)", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await openFees(page, false);
+      const sixth = level(page, "6e");
+      // Every class pays the demo's school fee; the exam classes pay their exam fee too.
+      await sixth
+        .getByText("pays 45\u00a0000\u00a0FCFA")
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await level(page, "3e")
+        .getByText("pays 60\u00a0000\u00a0FCFA")
+        .first()
+        .waitFor();
+      await sixth.getByRole("button", { name: "Select all" }).click();
+      await sixth.getByRole("button", { name: "Clear" }).waitFor();
+      const action = page.getByRole("button", {
+        name: "Set fee for 2 selected",
+      });
+      await screenshot(page, "fee-setup-selected-desktop");
+      await action.dblclick();
+      const sheet = await setAmount(page, "Fee for 2 classes", "25000");
+      await sheet.getByLabel("Name").fill("Tenue");
+      await screenshot(page, "fee-setup-sheet-desktop");
+      await sheet.getByRole("button", { name: "Save" }).dblclick();
+      // Eight pupils a class, and the one the demo admitted into 6e B.
+      await page
+        .getByText("Fee set. 17 students now owe it for 2 classes.")
+        .waitFor();
+      // One fee: 45 000 and 25 000, not a second 25 000 on top.
+      await expect
+        .poll(() => sixth.getByText("pays 70\u00a0000\u00a0FCFA").count())
+        .toBe(2);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      await page
+        .getByRole("button", { name: "Set fee for 0 selected" })
+        .waitFor();
+      await screenshot(page, "fee-setup-done-desktop");
+      await new HomeShell(page).waitForUploads();
+
+      // The register's fee chips follow the new charges: the demo's Paul had paid his fees.
+      await openSection(page, "Students", false, "Students");
+      const search = page.getByRole("searchbox").first();
+      await search.fill("Manga");
+      const paul = page.getByRole("row").filter({ hasText: "Paul Manga" });
+      await paul.getByText("Part paid").waitFor({ timeout: 20_000 });
+      await search.fill("");
+      await page.getByText("Not paid").first().waitFor();
+      await screenshot(page, "fee-setup-register-desktop");
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("sets a fee for one class from the bar at the bottom (phone)", async () => {
+    const { page, close } = await openBrowser(PHONE);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await openFees(page, true);
+      const fifth = level(page, "5e");
+      await fifth
+        .getByText("pays 45\u00a0000\u00a0FCFA")
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await fifth.getByRole("button", { name: /^5e A/ }).click();
+      const action = page.getByRole("button", {
+        name: "Set fee for 1 selected",
+      });
+      await screenshot(page, "fee-setup-selected-phone");
+      await action.dblclick();
+      const sheet = await setAmount(page, "Fee for 5e A", "12500");
+      await screenshot(page, "fee-setup-sheet-phone");
+      await sheet.getByRole("button", { name: "Save" }).click();
+      await page
+        .getByText("Fee set. 8 students now owe it for 5e A.")
+        .waitFor();
+      await fifth.getByText("pays 57\u00a0500\u00a0FCFA").waitFor();
+      expect(await fifth.getByText("pays 45\u00a0000\u00a0FCFA").count()).toBe(
+        1,
+      );
+      await screenshot(page, "fee-setup-done-phone");
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
