@@ -142,6 +142,12 @@ describe("a class's page", () => {
         await sheet.getByLabel("Day").click();
         await classPage.choose("Tue");
         await sheet.getByLabel("Period", { exact: true }).click();
+        // The demo's day: eight periods, the fourth the break, which the server refuses.
+        const periods = page.getByRole("dialog").last();
+        await periods.getByText("Period 8", { exact: true }).waitFor();
+        expect(await periods.getByText(/^Period \d+$/).allInnerTexts()).toEqual(
+          [1, 2, 3, 5, 6, 7, 8].map((p) => `Period ${p}`),
+        );
         await classPage.choose("Period 2");
         await sheet.getByLabel("Subject").click();
         await classPage.choose("Mathématiques");

@@ -1,8 +1,8 @@
 /**
  * The timetable section in the demo school. The school IT auto-fills the first class, adds a
  * second lesson at Monday P1 and sees the clash banner, removes the clash by deleting that cell's
- * lesson, and prints the week in landscape. The demo teacher gets "My schedule", the demo pupil
- * the note about linking the account.
+ * lesson, and prints the week in landscape. The demo teacher gets "My schedule" with her lessons
+ * of two schools, the demo pupil the note about linking the account.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -145,6 +145,14 @@ describe("the timetable section", () => {
           await signIn(page, email);
           await openSection(page, "Timetable", phone, "Operations");
           await page.getByText(shows, { exact: true }).first().waitFor();
+          if (email.startsWith("teacher@")) {
+            // Her week spans her schools: the home school's classes and Bonabéri's Seconde C.
+            await page.getByText("Seconde C").first().waitFor();
+            await page
+              .getByText(/^(5e A|6e A|6e B)$/)
+              .first()
+              .waitFor();
+          }
           await screenshot(page, `timetable-${email.split("@")[0]}-${size}`);
         } finally {
           await close();

@@ -627,3 +627,61 @@ describe("the demo password setting", () => {
     }
   });
 });
+
+describe("the demo school started in the holidays between terms", () => {
+  let t: TestDatabase;
+  let schoolId: string;
+
+  beforeAll(async () => {
+    t = await openTestDatabase();
+    schoolId = (await seedDemoSchool(t.db, {
+      now: new Date("2026-12-29T08:00:00Z"),
+    }))!.schoolId;
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  test("has its current term around today and yesterday, so a register can be taken", async () => {
+    const [term] = await t.db.query(
+      /* sql */ `select name from term where school_id = $1 and is_current = 1
+         and starts_on <= '2026-12-28' and ends_on >= '2026-12-29'`,
+      [schoolId],
+    );
+    expect(term).toEqual({ name: "Deuxième trimestre" });
+  });
+
+  test("gives the demo teacher's classes a week of lessons inside their week, with one clash", async () => {
+    const [week] = await t.db.query(
+      /* sql */ `with mine as (
+           select distinct o.sub_class_id from subject_offering o
+           join person p on p.id = o.teacher_person_id
+           where p.email = 'teacher@manguiers.example')
+         select
+           (select string_agg(c.name || ':' || (select count(*) from timetable_slot ts
+                                                where ts.sub_class_id = c.id), ',' order by c.name)
+              from sub_class c where c.id in (select sub_class_id from mine)) as classes,
+           (select count(*) from timetable_slot ts
+              where ts.sub_class_id not in (select sub_class_id from mine)) as elsewhere,
+           (select count(*) from timetable_slot ts
+              where not academics.lesson_place_ok(ts.sub_class_id, ts.day_of_week, ts.period)
+                 or ts.day_of_week > 5) as misplaced,
+           (select count(*) from timetable_slot ts where ts.school_id = $1 and ts.period = 4) as in_break,
+           (select string_agg(x, ',') from (
+              select ts.day_of_week || '|' || ts.period || ':' || count(*) as x
+                from timetable_slot ts where ts.teacher_person_id is not null
+               group by ts.teacher_person_id, ts.day_of_week, ts.period having count(*) > 1
+              union all
+              select ts.sub_class_id || ':' || count(*) from timetable_slot ts
+               group by ts.sub_class_id, ts.day_of_week, ts.period having count(*) > 1) c) as clashes`,
+      [schoolId],
+    );
+    expect(week).toEqual({
+      classes: "5e A:28,6e A:28,6e B:28,Seconde C:5",
+      elsewhere: "0",
+      misplaced: "0",
+      in_break: "0",
+      clashes: "3|5:2",
+    });
+  });
+});

@@ -11,6 +11,7 @@ import { randomInt, randomUUID } from "node:crypto";
 import { insertUser } from "../auth/accounts";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "../auth/passwords";
 import type { Database, Queryable, SqlScalar } from "../db/database";
+import { insertTeacherWeek } from "./demoTimetable";
 import { seedDemoStructure } from "./demoStructure";
 import { reachComesFrom } from "../db/reach";
 
@@ -401,7 +402,7 @@ async function insertLessonRegisters(
       const weekday = new Date(`${day}T12:00:00Z`).getUTCDay();
       // Two lessons a week, on weekdays and periods of the offering's own.
       if (weekday !== 1 + (n % 5) && weekday !== 1 + ((n + 2) % 5)) continue;
-      const period = 1 + ((n + weekday) % 6);
+      const period = [1, 2, 3, 5, 6, 7][(n + weekday) % 6]!;
       for (const [i, pupil] of pupils.entries())
         lessons.push({
           id: randomUUID(),
@@ -509,6 +510,7 @@ type SeedTable =
   | "mark"
   | "attendance_record"
   | "class_attendance_record"
+  | "timetable_slot"
   | "disciplinary_action"
   | "counselor_assignment"
   | "platform_user"
@@ -552,7 +554,11 @@ async function insertMany(
   }
 }
 
-/** The school year around `today`: September to June; July and August belong to the next one. */
+/**
+ * The school year around `today`: September to June; July and August belong to the next one. Each
+ * term runs to the day before the next, so the holidays between terms count to the coming one and
+ * the demo's registers can be taken on any day of the year, whenever it is started.
+ */
 function schoolYear(today: Date): {
   label: string;
   startsOn: string;
@@ -575,12 +581,12 @@ function schoolYear(today: Date): {
       },
       {
         name: "Deuxième trimestre",
-        startsOn: `${y + 1}-01-05`,
+        startsOn: `${y}-12-20`,
         endsOn: `${y + 1}-03-27`,
       },
       {
         name: "Troisième trimestre",
-        startsOn: `${y + 1}-04-07`,
+        startsOn: `${y + 1}-03-28`,
         endsOn: `${y + 1}-06-30`,
       },
     ],
@@ -1184,6 +1190,9 @@ export async function seedDemoSchool(
       principal_name: "Jean-Claude Ekambi",
       phone: "+237 233 00 00 00",
       email: "contact@manguiers.example",
+      // Eight periods a day, the fourth the break.
+      tt_periods_per_day: 8,
+      tt_break_period: 4,
       ...stamps,
     });
 
@@ -1409,6 +1418,13 @@ export async function seedDemoSchool(
       ...stamps,
     });
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
+    await insertTeacherWeek(
+      tx,
+      (table, row) => insert(tx, table as SeedTable, row),
+      personIds.get("teacher") ?? "",
+      schoolId,
+      stamps,
+    );
     return schoolId;
   });
   if (seeded === false) return null;
@@ -1442,7 +1458,7 @@ export async function seedDemoSchool(
 }
 
 /**
- * This year's released term report cards of every pupil, for the terms begun by today (the first
+ * This year's released term report cards of every pupil, for the terms ended by today (the first
  * at least), so promotion proposes outcomes. Averages are fixed by pupil code and term: about one
  * pupil in three is below 10.
  */
@@ -1460,7 +1476,7 @@ async function insertReportCards(
     [schoolId],
   );
   for (const [i, term] of year.terms.entries()) {
-    if (i > 0 && term.startsOn > today) break;
+    if (i > 0 && term.endsOn >= today) break;
     for (const [n, pupil] of pupils.entries()) {
       const tenths = 60 + ((n * 37 + (i + 1) * 13) % 110);
       await insert(tx, "report_card", {

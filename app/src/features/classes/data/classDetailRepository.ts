@@ -6,6 +6,14 @@
 import { collated } from "../../../core/utils/collation";
 import type { Atom } from "jotai";
 import {
+  addSlot,
+  classShape,
+  lessonPlaces,
+  type ClassShape,
+  type LessonPlaces,
+  type SlotDraft,
+} from "../../../data/academics/lessons";
+import {
   type LocalDatabase,
   readableLocalDb,
 } from "../../../data/local/database";
@@ -156,19 +164,6 @@ export function classLessonsQuery(classId: string): LocalQuery<ClassLesson[]> {
   };
 }
 
-/** The class's week shape: the level's values win over the school's; absent when unset. */
-export interface WeekShape {
-  readonly periods: number | null;
-  readonly breakPeriod: number | null;
-}
-
-export const NO_SHAPE: WeekShape = { periods: null, breakPeriod: null };
-
-const wholeOrNull = (value: unknown): number | null => {
-  const n = numberOf(value);
-  return n === null ? null : Math.trunc(n);
-};
-
 export interface StaffMember {
   readonly id: string;
   readonly name: string;
@@ -267,16 +262,14 @@ export class ClassDetailRepository {
     return textOf(row?.level_id);
   }
 
-  async weekShape(classId: string): Promise<WeekShape> {
-    const row = await this.db().getOptional<LocalRow>(
-      /* sql */ `SELECT COALESCE(l.tt_periods_per_day, s.tt_periods_per_day) AS pp,
-          COALESCE(l.tt_break_period, s.tt_break_period) AS bp
-        FROM sub_class sc JOIN level l ON l.id = sc.level_id JOIN school s ON s.id = sc.school_id
-        WHERE sc.id = ?`,
-      [classId],
-    );
-    if (!row) return NO_SHAPE;
-    return { periods: wholeOrNull(row.pp), breakPeriod: wholeOrNull(row.bp) };
+  /** The class's week shape: the level's values win over the school's; absent when unset. */
+  async weekShape(classId: string): Promise<ClassShape> {
+    return classShape(this.db(), classId);
+  }
+
+  /** Where a new lesson of the class may go, as the server takes it. */
+  async lessonPlaces(classId: string): Promise<LessonPlaces> {
+    return lessonPlaces(this.db(), classId);
   }
 
   async setClassMaster(classId: string, personId: string): Promise<void> {
@@ -311,27 +304,15 @@ export class ClassDetailRepository {
   async addLesson(
     schoolId: string,
     classId: string,
-    lesson: {
-      readonly subjectId: string | null;
-      readonly teacherId: string | null;
-      readonly day: number;
-      readonly period: number;
-      readonly room: string;
-    },
+    lesson: SlotDraft & { readonly day: number; readonly period: number },
   ): Promise<void> {
-    await this.db().execute(
-      /* sql */ `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id, teacher_person_id,
-                   day_of_week, period, room, version)
-                 VALUES (uuid(), ?, ?, ?, ?, ?, ?, ?, 0)`,
-      [
-        schoolId,
-        classId,
-        lesson.subjectId,
-        lesson.teacherId,
-        lesson.day,
-        lesson.period,
-        lesson.room.trim(),
-      ],
+    await addSlot(
+      this.db(),
+      schoolId,
+      classId,
+      lesson.day,
+      lesson.period,
+      lesson,
     );
   }
 }

@@ -29,34 +29,34 @@ import {
   TimetableGrid,
   type TtCell,
 } from "../../../core/widgets/TimetableGrid";
+import {
+  lessonPeriods,
+  type ClassShape,
+} from "../../../data/academics/lessons";
+import { classCells } from "../../../domain/timetable/lessonTiles";
 import { useL10n } from "../../../l10n/scope";
 import {
   classDetailRepositoryProvider,
   classLessonsProvider,
   type ClassLesson,
-  NO_SHAPE,
-  type WeekShape,
 } from "../data/classDetailRepository";
 import { TabEmpty } from "./classTabParts";
 
 type Texts = ReturnType<typeof useL10n>;
 
 /** The tiles of the week: the same places in both views, only their texts change. */
-export function lessonCells(
+export const lessonCells = (
   lessons: readonly ClassLesson[],
   teacherView: boolean,
   t: Texts,
-): TtCell[] {
-  return lessons.map((l) => ({
-    dayOfWeek: l.day,
-    period: l.period,
-    title: teacherView
-      ? (l.teacher ?? t.classDetailUnassigned)
-      : (l.subject ?? t.classDetailSubject),
-    subtitle: teacherView ? l.subject : l.teacher,
-    room: l.room.trim() !== "" ? t.classDetailRoomLine(l.room) : null,
-  }));
-}
+): TtCell[] =>
+  classCells(lessons, teacherView, {
+    subject: t.classDetailSubject,
+    unassigned: t.classDetailUnassigned,
+    room: (room) => t.classDetailRoomLine(room),
+  });
+
+const NO_SHAPE: ClassShape = { periodsPerDay: null, breakPeriod: null };
 
 interface Draft {
   day: number;
@@ -70,10 +70,12 @@ const DAYS = ["Mon", "Tue", "Wed", "Thu", "Fri"];
 
 function LessonForm({
   draft,
+  periods,
   subjects,
   staff,
 }: {
   draft: Draft;
+  periods: readonly number[];
   subjects: readonly { id: string; name: string }[];
   staff: readonly { id: string; name: string }[];
 }) {
@@ -89,9 +91,9 @@ function LessonForm({
       />
       <PickerField<number>
         label={t.classDetailPeriod}
-        options={Array.from({ length: 8 }, (_, i) => ({
-          value: i + 1,
-          label: t.classDetailPeriodN(i + 1),
+        options={periods.map((p) => ({
+          value: p,
+          label: t.classDetailPeriodN(p),
         }))}
         initialValue={draft.period}
         onChanged={(v) => (draft.period = v)}
@@ -142,7 +144,7 @@ export function ClassTimetableTab({
   const phone = useWindowSize().width < PHONE_BELOW_WIDTH;
   const [teacherView, setTeacherView] = useState(false);
   // Read once while the tab is shown.
-  const [shape, setShape] = useState<WeekShape>(NO_SHAPE);
+  const [shape, setShape] = useState<ClassShape>(NO_SHAPE);
   useEffect(() => {
     if (!ready) return;
     let live = true;
@@ -157,10 +159,11 @@ export function ClassTimetableTab({
   const add = async () => {
     const subjects = await repo.schoolSubjects(schoolId);
     const staff = await repo.staff(schoolId);
+    const periods = lessonPeriods(await repo.lessonPlaces(classId));
     if (!stillShown()) return;
     const draft: Draft = {
       day: 1,
-      period: 1,
+      period: periods[0] ?? 1,
       subjectId: subjects[0]?.id ?? null,
       teacherId: null,
       room: "",
@@ -168,7 +171,12 @@ export function ClassTimetableTab({
     const confirmed = await showAppSheet<boolean>({
       title: t.classDetailAddPeriod,
       body: () => (
-        <LessonForm draft={draft} subjects={subjects} staff={staff} />
+        <LessonForm
+          draft={draft}
+          periods={periods}
+          subjects={subjects}
+          staff={staff}
+        />
       ),
       actions: (close) => [
         <Button key="cancel" onClick={() => close(false)}>
@@ -205,7 +213,7 @@ export function ClassTimetableTab({
         <TimetableGrid
           cells={lessonCells(rows, teacherView, t)}
           days={5}
-          periodsPerDay={shape.periods}
+          periodsPerDay={shape.periodsPerDay}
           breakPeriod={shape.breakPeriod}
         />
       </Box>

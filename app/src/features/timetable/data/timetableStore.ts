@@ -4,6 +4,11 @@
  * transaction), and the sync queue carries them to the server.
  */
 import { numberOf, textOf } from "../../../core/state/localQuery";
+import {
+  INSERT_SLOT,
+  lessonPlaces,
+  type SlotDraft,
+} from "../../../data/academics/lessons";
 import type { LocalDatabase } from "../../../data/local/database";
 import {
   demandCount,
@@ -13,14 +18,19 @@ import {
 } from "../../../domain/timetable/autoFill";
 import type { ConflictSlot } from "../../../domain/timetable/conflicts";
 
+export {
+  addSlot,
+  classShape,
+  lessonPeriods,
+  lessonPlaces,
+  placeAllowed,
+  type ClassShape,
+  type SlotDraft,
+} from "../../../data/academics/lessons";
+
 export interface NamedId {
   readonly id: string;
   readonly name: string;
-}
-
-export interface ClassShape {
-  readonly periodsPerDay: number | null;
-  readonly breakPeriod: number | null;
 }
 
 /** One stored lesson of a class or a teacher, with its names. */
@@ -35,12 +45,6 @@ export interface SlotRow {
   readonly teacher: string | null;
   /** The class's name: read for a teacher's week only. */
   readonly className: string | null;
-}
-
-export interface SlotDraft {
-  readonly subjectId: string | null;
-  readonly teacherId: string | null;
-  readonly room: string;
 }
 
 const whole = (value: unknown): number | null => {
@@ -109,52 +113,6 @@ export async function schoolSubjects(
     ),
   );
 }
-
-async function readShape(
-  db: LocalDatabase,
-  classId: string,
-  levelJoin: "JOIN" | "LEFT JOIN",
-): Promise<ClassShape> {
-  const row = await db.getOptional<Record<string, unknown>>(
-    /* sql */ `SELECT COALESCE(l.tt_periods_per_day, s.tt_periods_per_day) AS pp,
-        COALESCE(l.tt_break_period, s.tt_break_period) AS bp
-      FROM sub_class sc ${levelJoin} level l ON l.id = sc.level_id
-      ${levelJoin} school s ON s.id = sc.school_id
-      WHERE sc.id = ?`,
-    [classId],
-  );
-  return {
-    periodsPerDay: row ? whole(row.pp) : null,
-    breakPeriod: row ? whole(row.bp) : null,
-  };
-}
-
-/** The week the class's page draws: the level's setting over the school's; none without a level. */
-export const classShape = (db: LocalDatabase, classId: string) =>
-  readShape(db, classId, "JOIN");
-
-/**
- * The places a lesson of the class may take, as the server checks them: the level's setting,
- * else the school's (also for a class without a level), else 6 periods; never the break.
- */
-export async function lessonPlaces(
-  db: LocalDatabase,
-  classId: string,
-): Promise<{ periodsPerDay: number; breakPeriod: number | null }> {
-  const shape = await readShape(db, classId, "LEFT JOIN");
-  return { ...shape, periodsPerDay: shape.periodsPerDay ?? 6 };
-}
-
-export const placeAllowed = (
-  places: { periodsPerDay: number; breakPeriod: number | null },
-  day: number,
-  period: number,
-): boolean =>
-  day >= 1 &&
-  day <= 7 &&
-  period >= 1 &&
-  period <= places.periodsPerDay &&
-  period !== places.breakPeriod;
 
 const slotOf = (r: Record<string, unknown>): SlotRow => ({
   id: textOf(r.id),
@@ -227,29 +185,6 @@ export async function schoolConflictSlots(
   }));
 }
 
-const INSERT = /* sql */ `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id,
-    teacher_person_id, day_of_week, period, room, version)
-  VALUES (uuid(), ?, ?, ?, ?, ?, ?, ?, 0)`;
-
-export async function addSlot(
-  db: LocalDatabase,
-  schoolId: string,
-  classId: string,
-  day: number,
-  period: number,
-  draft: SlotDraft,
-): Promise<void> {
-  await db.execute(INSERT, [
-    schoolId,
-    classId,
-    draft.subjectId,
-    draft.teacherId,
-    day,
-    period,
-    draft.room.trim(),
-  ]);
-}
-
 /** Day, period, school and class of a lesson never change here: a move is a delete and an add. */
 export async function updateSlot(
   db: LocalDatabase,
@@ -306,7 +241,7 @@ export async function autoFillClass(
   if (plan.length === 0) return "full";
   await db.writeTransaction(async (tx) => {
     for (const slot of plan)
-      await tx.execute(INSERT, [
+      await tx.execute(INSERT_SLOT, [
         schoolId,
         classId,
         slot.subjectId,

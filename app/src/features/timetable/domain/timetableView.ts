@@ -6,8 +6,17 @@ import {
   canEditAnyMarks,
   canViewAllAcademics,
 } from "../../../core/access/roleRules";
+import {
+  roomLine,
+  type CellTexts,
+} from "../../../domain/timetable/lessonTiles";
 import type { TtCell } from "../../../domain/timetable/timetableGrid";
 import type { SlotRow } from "../data/timetableStore";
+
+export {
+  classCells,
+  type CellTexts,
+} from "../../../domain/timetable/lessonTiles";
 
 export type Viewer = "admin" | "teacher" | "student";
 export type Scope = "byClass" | "byTeacher" | "mySchedule" | "myClass";
@@ -43,30 +52,6 @@ export const firstScope = (viewer: Viewer): Scope => SCOPES[viewer][0]!;
 export const isClassScope = (scope: Scope): boolean =>
   scope === "byClass" || scope === "myClass";
 
-export interface CellTexts {
-  readonly subject: string;
-  readonly unassigned: string;
-  readonly room: (room: string) => string;
-}
-
-const roomOf = (slot: SlotRow, t: CellTexts) =>
-  slot.room.trim() !== "" ? t.room(slot.room) : null;
-
-/** A class's tiles: by subject (student view) or by teacher (teacher view). */
-export function classCells(
-  slots: readonly SlotRow[],
-  teacherView: boolean,
-  t: CellTexts,
-): TtCell[] {
-  return slots.map((s) => ({
-    dayOfWeek: s.day,
-    period: s.period,
-    title: teacherView ? (s.teacher ?? t.unassigned) : (s.subject ?? t.subject),
-    subtitle: teacherView ? s.subject : s.teacher,
-    room: roomOf(s, t),
-  }));
-}
-
 /** A teacher's tiles: the subject over the class. */
 export function teacherCells(
   slots: readonly SlotRow[],
@@ -77,7 +62,7 @@ export function teacherCells(
     period: s.period,
     title: s.subject ?? t.subject,
     subtitle: s.className,
-    room: roomOf(s, t),
+    room: roomLine(s.room, t),
   }));
 }
 

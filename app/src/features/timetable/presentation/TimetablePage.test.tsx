@@ -300,6 +300,27 @@ describe("edits", () => {
     expect(within(await cellOf(2, 4)).queryByRole("button")).toBeNull();
   });
 
+  it("the add sheet offers the class's periods without the break", async () => {
+    show("u-it", ["school_it"]);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    fireEvent.click(screen.getAllByRole("button", { name: "Add period" })[0]!);
+    const sheet = await screen.findByRole("dialog");
+    fireEvent.click(within(sheet).getByLabelText("Period"));
+    const group = await screen.findByRole("radiogroup");
+    const choices = within(group).getAllByText(/^Period \d+$/);
+    expect(choices.map((c) => c.textContent)).toEqual(
+      [1, 2, 3, 5, 6, 7, 8].map((p) => `Period ${p}`),
+    );
+    fireEvent.click(choices[3]!);
+    await waitFor(() => expect(screen.queryByRole("radiogroup")).toBeNull());
+    fireEvent.click(await screen.findByRole("button", { name: "Add" }));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const [added] = await db.getAll<Record<string, unknown>>(
+      "SELECT day_of_week, period FROM timetable_slot WHERE sub_class_id = 'c1' AND id <> 'a'",
+    );
+    expect(added).toEqual({ day_of_week: 1, period: 5 });
+  });
+
   it("auto-fills a class with its offered subjects in one go", async () => {
     show("u-it", ["school_it"]);
     await waitFor(() => expect(tiles()).toHaveLength(1));

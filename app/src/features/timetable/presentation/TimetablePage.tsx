@@ -67,6 +67,7 @@ import {
   classShape,
   classSlots,
   deleteSlot,
+  lessonPeriods,
   lessonPlaces,
   type NamedId,
   placeAllowed,
@@ -334,14 +335,16 @@ function TimetableWeek({
     if (!shown.current) return;
     const draft = {
       day: 1,
-      period: 1,
+      period: lessonPeriods(places)[0] ?? 1,
       subjectId: choices.subjects[0]?.id ?? null,
       teacherId: null as string | null,
       room: "",
     };
     const ok = await showAppSheet<boolean>({
       title: t.ttPageAddPeriod,
-      body: () => <SlotForm draft={draft} {...choices} place />,
+      body: () => (
+        <SlotForm draft={draft} {...choices} periods={lessonPeriods(places)} />
+      ),
       actions: (close) => [
         <Button key="cancel" onClick={() => close(false)}>
           {t.ttPageCancel}
@@ -871,12 +874,13 @@ function SlotForm({
   draft,
   subjects,
   teachers,
-  place = false,
+  periods,
 }: {
   draft: SlotDraft & { day?: number; period?: number };
   subjects: readonly NamedId[];
   teachers: readonly NamedId[];
-  place?: boolean;
+  /** The periods to choose from, when the sheet places a new lesson. */
+  periods?: readonly number[];
 }) {
   const t = useL10n();
   const mutable = draft as {
@@ -889,7 +893,7 @@ function SlotForm({
   const [room, setRoom] = useState(draft.room);
   return (
     <Stack spacing={2} sx={{ pt: 1 }}>
-      {place && (
+      {periods && (
         <PickerField<number>
           label={t.ttPageDay}
           options={DAY_CHIPS.map((d, i) => ({ value: i + 1, label: d }))}
@@ -897,12 +901,12 @@ function SlotForm({
           onChanged={(v) => (mutable.day = v)}
         />
       )}
-      {place && (
+      {periods && (
         <PickerField<number>
           label={t.ttPagePeriod}
-          options={Array.from({ length: 8 }, (_, i) => ({
-            value: i + 1,
-            label: t.ttPagePeriodN(i + 1),
+          options={periods.map((p) => ({
+            value: p,
+            label: t.ttPagePeriodN(p),
           }))}
           initialValue={draft.period ?? 1}
           onChanged={(v) => (mutable.period = v)}
