@@ -18,41 +18,20 @@ import type { AttendanceStatus } from "../../app/src/features/attendance/domain/
 import {
   CLASSES,
   generateSchool,
-  LESSONS_A_DAY,
   type Row,
   SCHOOL_ID,
   SEED,
-  SUBJECTS,
+  TERM_DAYS,
+  termRegisters,
 } from "../sync/school";
 
 const RUNS = 5;
-const TERM_DAYS = 65;
-const FIRST_DAY = "2026-01-05";
 const joins = process.argv.includes("--joins");
 
 const tables = SYNC_TABLES as Record<string, { columns: { name: string }[] }>;
 
 const median = (times: number[]) =>
   [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-function schoolDays(count: number): string[] {
-  const days: string[] = [];
-  const at = new Date(`${FIRST_DAY}T12:00:00Z`);
-  while (days.length < count) {
-    const weekday = at.getUTCDay();
-    if (weekday !== 0 && weekday !== 6)
-      days.push(at.toISOString().slice(0, 10));
-    at.setUTCDate(at.getUTCDate() + 1);
-  }
-  return days;
-}
-
-const days = schoolDays(TERM_DAYS);
-const lastDay = days.at(-1)!;
-const isoDow = (day: string) => {
-  const d = new Date(`${day}T12:00:00Z`).getUTCDay();
-  return d === 0 ? 7 : d;
-};
 
 async function insertRows(db: LocalDatabase, table: string, rows: Row[]) {
   const known = tables[table];
@@ -83,47 +62,13 @@ const students = school.find(([t]) => t === "student")![1];
 for (const [table, rows] of school)
   if (table !== "attendance_record") await insertRows(db, table, rows);
 // The term of the registers, dated.
+const { days, daily, lessons } = termRegisters(students);
+const lastDay = days.at(-1)!;
+const day = days[40]!;
 await db.execute(
   "UPDATE term SET starts_on = ?, ends_on = ? WHERE id = 'term-2'",
-  [FIRST_DAY, lastDay],
+  [days[0]!, lastDay],
 );
-const common = { school_id: SCHOOL_ID, version: 1 };
-const statuses = ["present", "present", "present", "absent", "late", "excused"];
-const daily: Row[] = [];
-const lessons: Row[] = [];
-for (const [d, day] of days.entries())
-  for (const [p, st] of students.entries()) {
-    const classId = String(st.current_sub_class_id);
-    daily.push({
-      id: `day-${p}-${d}`,
-      ...common,
-      student_id: String(st.id),
-      sub_class_id: classId,
-      on_date: day,
-      status:
-        statuses[(p * 7 + d) % 17 === 0 ? 3 : (p + d) % 41 === 0 ? 4 : 0]!,
-    });
-    const c = Number(classId.slice(6));
-    for (let k = 1; k <= LESSONS_A_DAY; k++) {
-      const s = 1 + (((d % 5) * LESSONS_A_DAY + k + c) % SUBJECTS);
-      lessons.push({
-        id: `lesson-${p}-${d}-${k}`,
-        ...common,
-        student_id: String(st.id),
-        sub_class_id: classId,
-        subject_id: `subject-${s}`,
-        teacher_person_id: null,
-        on_date: day,
-        day_of_week: isoDow(day),
-        period: k,
-        is_extra: 0,
-        status: (p + d + k) % 23 === 0 ? "absent" : "present",
-        marking_mode: "absentees",
-        taken_at: `${day}T08:00:00.000`,
-        recorded_by: null,
-      });
-    }
-  }
 await insertRows(db, "attendance_record", daily);
 await insertRows(db, "class_attendance_record", lessons);
 console.log(
@@ -165,7 +110,6 @@ async function measure(
 }
 
 const classOf = (run: number) => `class-${(run + 41) % CLASSES || CLASSES}`;
-const day = days[40]!;
 
 await measure("a class's day (dayAttendance)", 20, (r) =>
   daily_.dayAttendance(days[(r + 40) % TERM_DAYS]!, classOf(r)),
@@ -245,7 +189,7 @@ await measure("markDay of 50 pupils, unchanged (no write)", 150, () =>
 );
 const lesson = (r: number, marks: ReadonlyMap<string, AttendanceStatus>) => ({
   date: lastDay,
-  dayOfWeek: isoDow(lastDay),
+  dayOfWeek: Number(lessons.find((l) => l.on_date === lastDay)?.day_of_week),
   isExtra: false,
   marks,
   mode: "markAbsentees" as const,

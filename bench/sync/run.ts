@@ -12,8 +12,10 @@
  * copy of it is back on the device, connected as the app connects.
  *
  * `--short` runs it on a small school within a minute (the test suite runs it so); `--postgres`
- * puts the server on the PostgreSQL database at DATABASE_URL. The server process ends with this
- * one, and the run fails past its time limit.
+ * puts the server on the PostgreSQL database at DATABASE_URL; `--term-registers` gives the school a
+ * whole term of both registers (65 days: 130,000 daily and 780,000 lesson records for 2,000
+ * pupils) in place of 30 days of the daily one. The server process ends with this one, and the
+ * run fails past its time limit.
  */
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -32,6 +34,8 @@ import { generateSchool, PUPILS, SEED, type School } from "./school";
 import type { FromServer, ToServer } from "./server";
 
 const SHORT = process.argv.includes("--short");
+/** A whole term of both registers in place of 30 days of the daily one. */
+const TERM = process.argv.includes("--term-registers");
 const SIZE = SHORT
   ? { pupils: 80, trips: 5, alone: 400, edits: 100, times: 10 }
   : { pupils: PUPILS, trips: 25, alone: 1_500, edits: 1_000, times: 100 };
@@ -45,7 +49,9 @@ function startServer() {
   const child = fork(
     new URL("./server.ts", import.meta.url),
     [
-      ...process.argv.filter((a) => a === "--folder" || a === "--postgres"),
+      ...process.argv.filter((a) =>
+        ["--folder", "--postgres", "--term-registers"].includes(a),
+      ),
       "--pupils",
       String(SIZE.pupils),
     ],
@@ -232,7 +238,7 @@ async function main(): Promise<void> {
   const server = startServer();
   console.log("Generating the school and inserting it on the server…");
   const ready = (await server.next("ready")) as Ready;
-  const school = generateSchool(SEED, { pupils: SIZE.pupils });
+  const school = generateSchool(SEED, { pupils: SIZE.pupils, term: TERM });
   console.log(
     `  ${ready.rows.toLocaleString("en")} rows inserted server-side in ${(ready.insertMs / 1000).toFixed(1)} s (capture triggers included)`,
   );
@@ -407,8 +413,11 @@ async function main(): Promise<void> {
 
   const perSecond = (ms: number) =>
     Math.round(synced / (ms / 1000)).toLocaleString("en");
+  const registerRows = school
+    .filter(([table]) => table.endsWith("attendance_record"))
+    .reduce((sum, [, rows]) => sum + rows.length, 0);
   console.log(
-    `Initial sync of a large school (${synced.toLocaleString("en")} rows, seed ${SEED})`,
+    `Initial sync of a large school (${synced.toLocaleString("en")} rows, ${registerRows.toLocaleString("en")} of them register records, seed ${SEED})`,
   );
   console.log(
     `  sync into an empty database   ${(syncMs / 1000).toFixed(2)} s   ${perSecond(syncMs)} rows/s (stream gzipped)`,

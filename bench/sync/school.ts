@@ -3,7 +3,8 @@
  * run) makes exactly the same rows: 2,000 pupils in 40 classes, 15 subjects a class, 6 sequences,
  * 120 staff with class masters and the teaching links of their offerings, a mark for every pupil,
  * subject and sequence, and 30 days of registers. Asked for, a term of lesson registers (60 school
- * days of 6 lessons a class, one row per pupil: 720,000 rows) follows, for the heads of department.
+ * days of 6 lessons a class, one row per pupil: 720,000 rows) follows, for the heads of department;
+ * or, in place of the 30 days, a whole term of both registers (`termRegisters`).
  */
 
 export const SEED = 20_260_105;
@@ -72,12 +73,71 @@ function schoolDays(count: number): string[] {
   return days;
 }
 
+/** The days of the term of both registers. */
+export const TERM_DAYS = 65;
+
+/**
+ * A term of registers of every pupil: the daily register of each school day (about one pupil in
+ * seventeen absent, one in forty-one late) and 6 lessons a day, one row per pupil and lesson.
+ * 2,000 pupils make 130,000 daily and 780,000 lesson records.
+ */
+export function termRegisters(students: readonly Row[]): {
+  days: string[];
+  daily: Row[];
+  lessons: Row[];
+} {
+  const days = schoolDays(TERM_DAYS);
+  const isoDow = (day: string) => {
+    const d = new Date(`${day}T12:00:00Z`).getUTCDay();
+    return d === 0 ? 7 : d;
+  };
+  const common = { school_id: SCHOOL_ID, version: 1 };
+  const statuses = ["present", "absent", "late"];
+  const daily: Row[] = [];
+  const lessons: Row[] = [];
+  for (const [d, day] of days.entries())
+    for (const [p, st] of students.entries()) {
+      const classId = String(st.current_sub_class_id);
+      daily.push({
+        id: `day-${p}-${d}`,
+        ...common,
+        student_id: String(st.id),
+        sub_class_id: classId,
+        on_date: day,
+        status:
+          statuses[(p * 7 + d) % 17 === 0 ? 1 : (p + d) % 41 === 0 ? 2 : 0]!,
+      });
+      const c = Number(classId.slice(6));
+      for (let k = 1; k <= LESSONS_A_DAY; k++) {
+        const s = 1 + (((d % 5) * LESSONS_A_DAY + k + c) % SUBJECTS);
+        lessons.push({
+          id: `lesson-${p}-${d}-${k}`,
+          ...common,
+          student_id: String(st.id),
+          sub_class_id: classId,
+          subject_id: `subject-${s}`,
+          teacher_person_id: null,
+          on_date: day,
+          day_of_week: isoDow(day),
+          period: k,
+          is_extra: 0,
+          status: (p + d + k) % 23 === 0 ? "absent" : "present",
+          marking_mode: "absentees",
+          taken_at: `${day}T08:00:00.000`,
+          recorded_by: null,
+        });
+      }
+    }
+  return { days, daily, lessons };
+}
+
 export function generateSchool(
   seed: number,
   {
     lessons = false,
     pupils = PUPILS,
-  }: { lessons?: boolean; pupils?: number } = {},
+    term = false,
+  }: { lessons?: boolean; pupils?: number; term?: boolean } = {},
 ): School {
   const next = random(seed);
   const pick = <T>(items: readonly T[]): T =>
@@ -335,8 +395,20 @@ export function generateSchool(
     ["enrolment", enrolments],
     ["guardian_link", links],
     ["mark", marks],
-    ["attendance_record", registers],
-    ...(lessons ? ([["class_attendance_record", lessonRows]] as School) : []),
+    ...((): School => {
+      if (!term)
+        return [
+          ["attendance_record", registers],
+          ...(lessons
+            ? ([["class_attendance_record", lessonRows]] as School)
+            : []),
+        ];
+      const registersOfTerm = termRegisters(students);
+      return [
+        ["attendance_record", registersOfTerm.daily],
+        ["class_attendance_record", registersOfTerm.lessons],
+      ];
+    })(),
   ];
 }
 

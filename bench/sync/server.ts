@@ -10,7 +10,7 @@
  *
  * Arguments: --folder keeps the embedded database in a folder; --postgres uses the PostgreSQL
  * database at DATABASE_URL (or TEST_DATABASE_URL) instead, which it fills; --pupils N sizes the
- * school.
+ * school; --term-registers gives it a whole term of both registers.
  */
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -108,7 +108,10 @@ async function main(): Promise<void> {
   await migrate(db);
 
   const pupils = Number(argument("pupils") ?? PUPILS);
-  const school = generateSchool(SEED, { pupils });
+  const school = generateSchool(SEED, {
+    pupils,
+    term: process.argv.includes("--term-registers"),
+  });
   const known = new Set(Object.keys(SYNC_TABLES));
   const started = performance.now();
   for (const [table, rows] of school) {
