@@ -199,7 +199,12 @@ describe("who writes what", () => {
       (c) =>
         c
           .from("payment_allocation")
-          .insert({ id: "x4", school_id: "s2", payment_id: "pay1" }),
+          .insert({
+            id: "x4",
+            school_id: "s2",
+            payment_id: "pay1",
+            amount: 100,
+          }),
       403,
       "42501",
     ],
@@ -209,7 +214,12 @@ describe("who writes what", () => {
       (c) =>
         c
           .from("payment_allocation")
-          .insert({ id: "x5", school_id: "s2", payment_id: "pay3" }),
+          .insert({
+            id: "x5",
+            school_id: "s2",
+            payment_id: "pay3",
+            amount: 100,
+          }),
       403,
       "42501",
     ],

@@ -126,15 +126,15 @@ describe("rows whose buckets follow other rows", () => {
     after: string[];
   }>([
     {
-      case: "a fee target, closed, stays out of every bucket whatever its fee structure does",
+      case: "a fee target follows its fee structure to another school",
       setup: [
         ["fee_structure", [{ id: "fs1", school_id: "s1" }]],
         ["fee_target", [{ id: "ft1", fee_structure_id: "fs1" }]],
       ],
       change: `update fee_structure set school_id = 's2' where id = 'fs1'`,
       row: ["fee_target", "ft1"],
-      before: [],
-      after: [],
+      before: ['school["s1"]'],
+      after: ['school["s2"]'],
     },
     {
       case: "a payment allocation follows its payment to another pupil",
