@@ -82,7 +82,7 @@ async function openSection(page: Page, phone: boolean, name: string) {
 async function settled(page: Page) {
   await page
     .locator(
-      '[data-key="ac-analytics"], [data-key="ac-sheet-table"], [data-key="ac-sheet-list"], [data-key="ac-report"], [data-key="ac-no-marks"], [data-key="ac-no-role"], [data-key="ac-error"], [data-key="ac-waiting"]',
+      '[data-key="ac-analytics"], [data-key="ac-sheet-pages"], [data-key="ac-sheet-list"], [data-key="ac-report"], [data-key="ac-no-marks"], [data-key="ac-no-role"], [data-key="ac-error"], [data-key="ac-waiting"]',
     )
     .first()
     .waitFor({ timeout: 60_000 });
@@ -101,7 +101,10 @@ describe("the academic results screen", () => {
     ["phone", PHONE],
   ] as const)("the principal walks it on a %s", async (label, size) => {
     const phone = size === PHONE;
-    const { page, close } = await openBrowser(size);
+    // The phone sends touches, for the pinch on the sheet's pages.
+    const { page, close } = await openBrowser(size, undefined, {
+      touch: phone,
+    });
     try {
       await withoutPdfViewer(page.context());
       const errors: string[] = [];
@@ -114,6 +117,50 @@ describe("the academic results screen", () => {
       await page.locator('[data-key="ac-view-sheet"]').click();
       await settled(page);
       await screenshot(page, `academia-classes-sheet-${label}`);
+      // A tap lights the cell, its row and its column.
+      const pages = page.locator('[data-key="ac-sheet-pages"]');
+      await page
+        .locator('[data-key="ac-page-0"] [data-row="0"][data-column="6"]')
+        .click();
+      await page.locator('[data-lit="cell"]').waitFor();
+      expect(await page.locator('[data-lit="line"]').count()).toBeGreaterThan(
+        2,
+      );
+      if (!phone) {
+        // The page is wider than the room beside the panel: it scrolls sideways.
+        const moved = await pages.evaluate((el) => {
+          el.scrollLeft = 120;
+          return el.scrollLeft;
+        });
+        expect(moved).toBeGreaterThan(0);
+      } else {
+        const box = (await pages.boundingBox())!;
+        const x = box.x + box.width / 2;
+        const y = box.y + 160;
+        const cdp = await page.context().newCDPSession(page);
+        const touch = (
+          type: "touchStart" | "touchMove" | "touchEnd",
+          spread: number,
+        ) =>
+          cdp.send("Input.dispatchTouchEvent", {
+            type,
+            touchPoints:
+              type === "touchEnd"
+                ? []
+                : [
+                    { x: x - spread, y, id: 1 },
+                    { x: x + spread, y, id: 2 },
+                  ],
+          });
+        await touch("touchStart", 30);
+        for (const spread of [50, 70, 90, 110])
+          await touch("touchMove", spread);
+        await touch("touchEnd", 0);
+        await expect
+          .poll(async () => Number(await pages.getAttribute("data-zoom")))
+          .toBeGreaterThan(1.5);
+      }
+      await screenshot(page, `academia-classes-sheet-lit-${label}`);
       const side = page.locator('[data-key="ac-side-panel"]');
       // The filters stand beside the views on the desktop, under the tabs on the phone.
       expect(await side.count()).toBe(phone ? 0 : 1);

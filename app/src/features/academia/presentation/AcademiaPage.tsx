@@ -71,6 +71,7 @@ import {
   acSummaryItems,
 } from "../data/academiaFormat";
 import { AcademiaRepository } from "../data/academiaRepository";
+import { ClassMarksheetPages } from "./ClassMarksheetPages";
 import {
   type AcademiaHeading,
   headingOf,
@@ -495,96 +496,6 @@ function SheetList({
         </Accordion>
       ))}
     </Stack>
-  );
-}
-
-/** The mark sheet on wider screens: a row per pupil, a column per subject. */
-function SheetTable({
-  sheet,
-  heading,
-}: {
-  sheet: Broadsheet;
-  heading: AcademiaHeading;
-}) {
-  const t = useL10n();
-  const { scheme } = useTheme().palette;
-  const cell = {
-    px: 1,
-    py: 0.6,
-    borderBottom: `0.5px solid ${scheme.outline}`,
-    whiteSpace: "nowrap",
-  } as const;
-  const low = (v: number | null | undefined) =>
-    v !== null && v !== undefined && v < 10 ? scheme.error : undefined;
-  return (
-    <Box sx={{ overflowX: "auto" }} data-key="ac-sheet-table">
-      <Box
-        component="table"
-        sx={{ borderCollapse: "collapse", minWidth: "100%" }}
-      >
-        <thead>
-          <Box component="tr" sx={{ bgcolor: scheme.surfaceContainerHighest }}>
-            {[
-              t.acRank,
-              t.acStudent,
-              t.acClass,
-              ...sheet.subjects.map((s) => s.name),
-              heading.averageHeader,
-            ].map((h, i) => (
-              <Box
-                component="th"
-                key={i}
-                sx={{ ...cell, textAlign: i < 3 ? "left" : "right" }}
-              >
-                {h}
-              </Box>
-            ))}
-          </Box>
-        </thead>
-        <tbody>
-          {sheet.rows.map((row) => (
-            <tr key={row.studentId}>
-              <Box component="td" sx={{ ...cell, fontWeight: 700 }}>
-                {row.rank === null ? "" : acRank(t, row.rank, row.tied)}
-              </Box>
-              <Box component="td" sx={cell}>
-                {row.name}
-              </Box>
-              <Box component="td" sx={cell}>
-                {row.className}
-              </Box>
-              {sheet.subjects.map((s) => {
-                const mark = row.marks.get(s.id);
-                return (
-                  <Box
-                    component="td"
-                    key={s.id}
-                    sx={{ ...cell, textAlign: "right", color: low(mark) }}
-                  >
-                    {mark === undefined
-                      ? ""
-                      : mark === null
-                        ? "--"
-                        : acNum(mark)}
-                  </Box>
-                );
-              })}
-              <Box
-                component="td"
-                sx={{
-                  ...cell,
-                  textAlign: "right",
-                  fontWeight: 700,
-                  color: low(row.average),
-                }}
-              >
-                {acNum(row.average)}
-              </Box>
-            </tr>
-          ))}
-        </tbody>
-      </Box>
-    </Box>
   );
 }
 
@@ -1072,7 +983,11 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
                   </Button>
                 </Box>
               )}
-              <SheetTable sheet={sheet} heading={heading} />
+              <ClassMarksheetPages
+                sheet={sheet}
+                heading={heading}
+                windowWidth={width}
+              />
             </Stack>
           )
         ) : (
@@ -1125,11 +1040,6 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
         </Typography>
       </Stack>
     );
-    const masters = view === "sheet" && heading.masters && (
-      <Typography variant="bodySmall" color="text.secondary">
-        {heading.masters}
-      </Typography>
-    );
     if (!sidePanel)
       return (
         <Stack spacing={2} sx={{ pb: 4 }}>
@@ -1137,7 +1047,6 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
           {tabs}
           <Filters tab={tab} page={page} />
           {progress}
-          {masters}
           {body}
         </Stack>
       );
@@ -1148,7 +1057,6 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
           {headerWith(false)}
           {tabs}
           {progress}
-          {masters}
           {body}
         </Stack>
         <Box
