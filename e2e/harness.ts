@@ -15,6 +15,8 @@ import {
   type Page,
 } from "playwright-core";
 import { expect, inject } from "vitest";
+// The type of what the run's set-up provides, for the benchmarks, which check this file alone.
+import type {} from "./migratedDataDir";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
