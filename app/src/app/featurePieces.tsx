@@ -324,7 +324,7 @@ export function installFeaturePieces(): void {
     reportTemplates: filled(TemplatesSection),
     // The fee set-up page stands for the whole section until the finance page comes.
     finance: {
-      layout: "framed",
+      layout: "fill",
       SchoolPage: ({ schoolId, auth }) => (
         <FeeSetupPage
           schoolId={schoolId}

@@ -32,6 +32,10 @@ export const chromeTexts = defineCatalogueArea("chrome", {
       en: "Pupils are enrolled here. Move them to another class first.",
       fr: "Des élèves sont inscrits ici. Déplacez-les d'abord dans une autre classe.",
     },
+    deleteBlockedFeeHasCharges: {
+      en: "Pupils have been charged this fee, so it cannot be deleted: their charges would be owed under no fee.",
+      fr: "Des élèves ont été facturés pour ces frais : suppression impossible, leurs dettes resteraient sans frais.",
+    },
   },
   messages: {
     typedDeleteFieldLabel: {

@@ -162,6 +162,11 @@ describe("deleteBlockerText", () => {
       "hasMarks",
       "Des notes ont été saisies ici et la suppression les effacerait : suppression impossible.",
     ],
+    [
+      "en",
+      "feeHasCharges",
+      "Pupils have been charged this fee, so it cannot be deleted: their charges would be owed under no fee.",
+    ],
   ] as const)("in %s for %s", (language, blocker, text) => {
     expect(deleteBlockerText(l10nFor(language), blocker)).toBe(text);
   });

@@ -212,5 +212,7 @@ export function deleteBlockerText(
       return l10n.deleteBlockedHasLessonRegisters;
     case "hasPupils":
       return l10n.deleteBlockedHasPupils;
+    case "feeHasCharges":
+      return l10n.deleteBlockedFeeHasCharges;
   }
 }

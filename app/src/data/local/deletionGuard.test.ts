@@ -89,6 +89,7 @@ describe("deletion guards", () => {
     ["delete_blocked:student_has_records", "studentHasRecords"],
     ["delete_blocked:has_pupils", "hasPupils"],
     ["delete_blocked:has_lesson_registers", "hasLessonRegisters"],
+    ["P0001: delete_blocked:fee_has_charges", "feeHasCharges"],
     ["permission denied", null],
   ])("reads the backend refusal %j", (text, expected) => {
     expect(g.deleteBlockerFromError(new Error(text))).toBe(expected);

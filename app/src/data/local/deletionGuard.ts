@@ -6,13 +6,18 @@ import { errorText } from "../../core/platform/logger";
 import { powerSyncDb, powerSyncReady, type LocalDatabase } from "./database";
 
 export type DeleteBlocker =
-  "studentHasRecords" | "hasMarks" | "hasLessonRegisters" | "hasPupils";
+  | "studentHasRecords"
+  | "hasMarks"
+  | "hasLessonRegisters"
+  | "hasPupils"
+  | "feeHasCharges";
 
 const BACKEND_CODES: readonly (readonly [string, DeleteBlocker])[] = [
   ["delete_blocked:student_has_records", "studentHasRecords"],
   ["delete_blocked:has_marks", "hasMarks"],
   ["delete_blocked:has_lesson_registers", "hasLessonRegisters"],
   ["delete_blocked:has_pupils", "hasPupils"],
+  ["delete_blocked:fee_has_charges", "feeHasCharges"],
 ];
 
 /** The reason named by a backend refusal, or null. */

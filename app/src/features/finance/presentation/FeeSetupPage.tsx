@@ -273,64 +273,76 @@ export function FeeSetupPage({
   const disabled = !leads || selected.size === 0;
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
-      <Box sx={{ width: "100%", maxWidth: 1160, mx: "auto", flex: 1 }}>
-        <Typography variant="headlineSmall" component="h1" sx={{ mb: 1 }}>
-          {t.feeSetupTitle}
-        </Typography>
-        {classes.status === "loading" ? (
-          <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-            <CircularProgress aria-label={t.feeSetupTitle} />
-          </Box>
-        ) : (
-          <Stack spacing={2}>
-            <Typography variant="bodyMedium" color="text.secondary">
-              {t.feeSetupGuide}
-            </Typography>
-            {!leads && (
-              <Typography variant="bodyMedium">
-                {t.feeSetupLeadersOnly}
+    // The page scrolls above the phone's action bar, which stays put below it.
+    <Box
+      sx={{
+        height: "100%",
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: mobile ? 2 : 3 }}>
+        <Box sx={{ width: "100%", maxWidth: 1160, mx: "auto" }}>
+          <Typography variant="headlineSmall" component="h1" sx={{ mb: 1 }}>
+            {t.feeSetupTitle}
+          </Typography>
+          {classes.status === "loading" ? (
+            <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+              <CircularProgress aria-label={t.feeSetupTitle} />
+            </Box>
+          ) : (
+            <Stack spacing={2}>
+              <Typography variant="bodyMedium" color="text.secondary">
+                {t.feeSetupGuide}
               </Typography>
-            )}
-            {classes.status === "error" ? (
-              <Typography variant="bodyMedium" color="error">
-                {t.feeSetupLoadFailed}
-              </Typography>
-            ) : rows.length === 0 ? (
-              <Typography variant="bodyLarge">{t.feeSetupNoClasses}</Typography>
-            ) : (
-              [...byLevel(rows)].map(([level, list]) => (
-                <LevelBlock
-                  key={level}
-                  level={level}
-                  rows={list}
-                  selected={selected}
-                  onToggle={toggle}
-                  onToggleLevel={toggleLevel}
-                  t={t}
-                />
-              ))
-            )}
-            {!mobile && (
-              <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-                <Button
-                  variant="contained"
-                  disabled={disabled || busy}
-                  onClick={() => void setFee()}
-                  startIcon={
-                    busy ? (
-                      <CircularProgress size={18} color="inherit" />
-                    ) : (
-                      <Banknote size={18} />
-                    )
-                  }
-                >
-                  {label}
-                </Button>
-              </Box>
-            )}
-          </Stack>
-        )}
+              {!leads && (
+                <Typography variant="bodyMedium">
+                  {t.feeSetupLeadersOnly}
+                </Typography>
+              )}
+              {classes.status === "error" ? (
+                <Typography variant="bodyMedium" color="error">
+                  {t.feeSetupLoadFailed}
+                </Typography>
+              ) : rows.length === 0 ? (
+                <Typography variant="bodyLarge">
+                  {t.feeSetupNoClasses}
+                </Typography>
+              ) : (
+                [...byLevel(rows)].map(([level, list]) => (
+                  <LevelBlock
+                    key={level}
+                    level={level}
+                    rows={list}
+                    selected={selected}
+                    onToggle={toggle}
+                    onToggleLevel={toggleLevel}
+                    t={t}
+                  />
+                ))
+              )}
+              {!mobile && (
+                <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+                  <Button
+                    variant="contained"
+                    disabled={disabled || busy}
+                    onClick={() => void setFee()}
+                    startIcon={
+                      busy ? (
+                        <CircularProgress size={18} color="inherit" />
+                      ) : (
+                        <Banknote size={18} />
+                      )
+                    }
+                  >
+                    {label}
+                  </Button>
+                </Box>
+              )}
+            </Stack>
+          )}
+        </Box>
       </Box>
       {mobile && (
         <StickyFormActions
