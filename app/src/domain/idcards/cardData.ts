@@ -5,12 +5,8 @@
  */
 import { PUBLIC_SITE_DOMAIN } from "../../core/constants/contact";
 import { idCardDate } from "../../core/utils/idCardDate";
-import {
-  type AppLocalizations,
-  AppLocalizationsEn,
-  AppLocalizationsFr,
-} from "../../l10n/gen/appLocalizations";
-import { joinBilingual } from "../../l10n/bilingual/join";
+import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
+import { localText } from "../../l10n/bilingual/localText";
 import type { IdCardKind, IdField } from "./model";
 
 export type IdCardValues = Readonly<Partial<Record<IdField, string>>>;
@@ -123,9 +119,7 @@ const LABELS: Readonly<Record<IdField, readonly [en: string, fr: string]>> = {
 /** The standard label of a field in the rendering's language, or both joined. */
 export function idFieldLabel(l10n: AppLocalizations, field: IdField): string {
   const [en, fr] = LABELS[field];
-  if (l10n instanceof AppLocalizationsFr) return fr;
-  if (l10n instanceof AppLocalizationsEn) return en;
-  return joinBilingual(en, fr);
+  return localText(l10n, en, fr);
 }
 
 const SAMPLE_CODE = { student: "LPBC-S00421", staff: "LPBC-T00037" } as const;
