@@ -356,6 +356,23 @@ describe("runGeneration", () => {
     expect(await lessons()).toEqual(["6A:maths:ta@1.1!"]);
   });
 
+  it("with no teaching day places nothing and names every lesson left out", async () => {
+    const out = await runGeneration(db, {
+      schoolId: "s1",
+      levelId: "l6",
+      clearFirst: true,
+      week: { ...week, days: [] },
+      teachers,
+      availability: new Map(),
+    });
+    expect(out.kind === "done" && out.plan.slots).toEqual([]);
+    expect(out.kind === "done" && out.left).toEqual([
+      { className: "6A", subjectName: "French", count: 3 },
+      { className: "6A", subjectName: "Maths", count: 4 },
+      { className: "6B", subjectName: "Maths", count: 4 },
+    ]);
+  });
+
   it("no classes in the scope writes nothing", async () => {
     await db.execute(
       `INSERT INTO level (id, school_id, name) VALUES ('l4', 's1', '4e')`,

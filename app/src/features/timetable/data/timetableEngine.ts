@@ -248,7 +248,15 @@ export type GenerationOutcome =
       readonly kind: "done";
       readonly classes: number;
       readonly plan: SchoolTimetablePlan;
+      /** What found no place, by class and subject name, in name order. */
+      readonly left: readonly LeftOut[];
     };
+
+export interface LeftOut {
+  readonly className: string;
+  readonly subjectName: string;
+  readonly count: number;
+}
 
 const placeholders = (n: number) =>
   Array.from({ length: n }, () => "?").join(", ");
@@ -364,5 +372,48 @@ export async function runGeneration(
         ]),
       );
   });
-  return { kind: "done", classes: classIds.length, plan };
+  return {
+    kind: "done",
+    classes: classIds.length,
+    plan,
+    left: await leftOut(db, plan),
+  };
+}
+
+async function leftOut(
+  db: LocalDatabase,
+  plan: SchoolTimetablePlan,
+): Promise<LeftOut[]> {
+  if (plan.unplaced.size === 0) return [];
+  const pairs = [...plan.unplaced].map(([key, count]) => {
+    const [classId = "", subjectId = ""] = key.split("|");
+    return { classId, subjectId, count };
+  });
+  const names = async (table: "sub_class" | "subject", ids: string[]) => {
+    const unique = [...new Set(ids)];
+    const rows = await db.getAll<Record<string, unknown>>(
+      /* sql */ `SELECT id, name FROM ${table} WHERE id IN (${placeholders(unique.length)})`,
+      unique,
+    );
+    return new Map(rows.map((r) => [textOf(r.id), textOf(r.name)]));
+  };
+  const classes = await names(
+    "sub_class",
+    pairs.map((p) => p.classId),
+  );
+  const subjects = await names(
+    "subject",
+    pairs.map((p) => p.subjectId),
+  );
+  return pairs
+    .map((p) => ({
+      className: classes.get(p.classId) ?? "",
+      subjectName: subjects.get(p.subjectId) ?? "",
+      count: p.count,
+    }))
+    .sort(
+      (a, b) =>
+        a.className.localeCompare(b.className) ||
+        a.subjectName.localeCompare(b.subjectName),
+    );
 }

@@ -132,6 +132,29 @@ describe("the timetable engine page", () => {
     ).toEqual([2, 3, 4, 5].map((d) => ({ day_of_week: d })));
   });
 
+  it("with no teaching day saves none, places nothing and names what found no place", async () => {
+    show();
+    await screen.findByRole("group", { name: "Ada Obi" });
+    const days = screen.getByRole("group", { name: "Teaching days" });
+    for (const day of ["Mon", "Tue", "Wed", "Thu", "Fri"])
+      fireEvent.click(within(days).getByRole("button", { name: day }));
+    fireEvent.click(screen.getByRole("button", { name: "Generate timetable" }));
+    const outcome = await screen.findByRole("status");
+    await waitFor(() =>
+      expect(outcome.textContent).toContain(
+        "2 classes: 0 lessons placed. 8 lessons found no place;",
+      ),
+    );
+    expect(
+      within(outcome)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["4A · Maths: 4", "4B · Maths: 4"]);
+    expect(await db.getAll(`SELECT tt_days FROM school`)).toEqual([
+      { tt_days: "" },
+    ]);
+  });
+
   it("refuses a break outside the day and saves nothing", async () => {
     show();
     await screen.findByRole("group", { name: "Ada Obi" });

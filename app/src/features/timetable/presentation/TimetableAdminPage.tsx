@@ -30,12 +30,16 @@ import {
   runGeneration,
   saveWeekShape,
   type Availability,
+  type LeftOut,
   type NamedId,
   type WeekShapeError,
   type WeekShapeForm,
 } from "../data/timetableEngine";
 
 type Texts = ReturnType<typeof useL10n>;
+
+/** Class and subject lines listed under a run's outcome; the rest are counted. */
+const LEFT_SHOWN = 8;
 
 const dayName = (t: Texts, day: number): string =>
   [
@@ -65,6 +69,7 @@ export function TimetableAdminPage({
   const [clearFirst, setClearFirst] = useState(true);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [left, setLeft] = useState<readonly LeftOut[]>([]);
   const [fieldError, setFieldError] = useState<WeekShapeError | null>(null);
   const shown = useStillShown();
 
@@ -144,6 +149,7 @@ export function TimetableAdminPage({
     if (!db) return;
     setBusy(true);
     setMessage(null);
+    setLeft([]);
     try {
       const week = await save();
       if (!week) return;
@@ -164,6 +170,7 @@ export function TimetableAdminPage({
       setMessage(
         `${summary} ${out.plan.unplacedTotal > 0 ? t.ttEngineUnplaced(out.plan.unplacedTotal) : t.ttEngineAllFit}`,
       );
+      setLeft(out.left);
     } catch {
       if (shown()) setMessage(t.ttEngineRunFailed);
     } finally {
@@ -277,7 +284,13 @@ export function TimetableAdminPage({
           <Typography variant="titleSmall" component="h2">
             {t.ttEngineDays}
           </Typography>
-          <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1 }}>
+          <Stack
+            direction="row"
+            useFlexGap
+            role="group"
+            aria-label={t.ttEngineDays}
+            sx={{ flexWrap: "wrap", gap: 1 }}
+          >
             {[1, 2, 3, 4, 5, 6].map((day) => (
               <Chip
                 key={day}
@@ -369,6 +382,20 @@ export function TimetableAdminPage({
               data-testid="tt-engine-message"
             >
               <Typography variant="bodyMedium">{message}</Typography>
+              {left.length > 0 && (
+                <Box component="ul" sx={{ m: 0, mt: 1, pl: 2.5 }}>
+                  {left.slice(0, LEFT_SHOWN).map((l, i) => (
+                    <Typography key={i} component="li" variant="bodySmall">
+                      {`${l.className} · ${l.subjectName}: ${l.count}`}
+                    </Typography>
+                  ))}
+                  {left.length > LEFT_SHOWN && (
+                    <Typography component="li" variant="bodySmall">
+                      {t.ttPageMoreClashes(left.length - LEFT_SHOWN)}
+                    </Typography>
+                  )}
+                </Box>
+              )}
             </Card>
           )}
         </Stack>
