@@ -377,16 +377,34 @@ export abstract class IdLayer {
   /** The kind's own keys, in their written order. */
   abstract fieldsJson(): JsonMap;
 
-  /** The same layer in another place. */
-  abstract withBox(box: IdBox): IdLayer;
+  /** The kind's own fields, as its constructor takes them. */
+  protected abstract own(): object;
 
-  protected base(flags: Flags = {}, box: IdBox = this.box): LayerBase {
-    return {
-      id: this.id,
-      box,
-      locked: keep(flags.locked, this.locked),
-      hidden: keep(flags.hidden, this.hidden),
-    };
+  /** The same layer in another place. */
+  withBox(box: IdBox): this {
+    return this.remake({ ...this.flags(), box }, this.own());
+  }
+
+  /**
+   * A layer of the same kind and id: the flags and own fields given replace the current ones, a
+   * missing (or undefined) one keeps its value. The box stays.
+   */
+  protected copied(change: object): this {
+    const { locked, hidden, ...own } = change as Flags &
+      Record<string, unknown>;
+    return this.remake(
+      { ...this.flags(), box: this.box, ...defined({ locked, hidden }) },
+      { ...this.own(), ...defined(own) },
+    );
+  }
+
+  private flags(): { id: string; locked: boolean; hidden: boolean } {
+    return { id: this.id, locked: this.locked, hidden: this.hidden };
+  }
+
+  private remake(base: LayerBase, own: object): this {
+    const Kind = this.constructor as new (fields: object) => this;
+    return new Kind({ ...own, ...base });
   }
 
   toJson(): JsonMap {
@@ -494,22 +512,14 @@ export class TextLayer extends IdLayer {
     return { text: this.text.toJson(), style: this.style.toJson() };
   }
 
-  withBox(box: IdBox): TextLayer {
-    return new TextLayer({
-      ...this.base({}, box),
-      text: this.text,
-      style: this.style,
-    });
+  protected own(): Omit<TextLayerFields, keyof LayerBase> {
+    return { text: this.text, style: this.style };
   }
 
   copyWith(
     change: Flags & Partial<Pick<TextLayerFields, "text" | "style">>,
   ): TextLayer {
-    return new TextLayer({
-      ...this.base(change),
-      text: keep(change.text, this.text),
-      style: keep(change.style, this.style),
-    });
+    return this.copied(change);
   }
 }
 
@@ -569,7 +579,7 @@ export class FieldLayer extends IdLayer {
     };
   }
 
-  private own(): Omit<FieldLayerFields, keyof LayerBase> {
+  protected own(): Omit<FieldLayerFields, keyof LayerBase> {
     return {
       field: this.field,
       labelBold: this.labelBold,
@@ -582,17 +592,8 @@ export class FieldLayer extends IdLayer {
     };
   }
 
-  withBox(box: IdBox): FieldLayer {
-    return new FieldLayer({ ...this.base({}, box), ...this.own() });
-  }
-
   copyWith(change: FieldChange): FieldLayer {
-    const { locked, hidden, ...own } = change;
-    return new FieldLayer({
-      ...this.base({ locked, hidden }),
-      ...this.own(),
-      ...defined(own),
-    });
+    return this.copied(change);
   }
 }
 
@@ -629,27 +630,19 @@ export class PhotoLayer extends IdLayer {
     };
   }
 
-  withBox(box: IdBox): PhotoLayer {
-    return this.copy({}, box);
+  protected own(): Omit<PhotoLayerFields, keyof LayerBase> {
+    return {
+      shape: this.shape,
+      borderColor: this.borderColor,
+      borderMm: this.borderMm,
+    };
   }
 
   copyWith(
     change: Flags &
       Partial<Pick<PhotoLayerFields, "shape" | "borderColor" | "borderMm">>,
   ): PhotoLayer {
-    return this.copy(change, this.box);
-  }
-
-  private copy(
-    change: Flags & Partial<PhotoLayerFields>,
-    box: IdBox,
-  ): PhotoLayer {
-    return new PhotoLayer({
-      ...this.base(change, box),
-      shape: keep(change.shape, this.shape),
-      borderColor: keep(change.borderColor, this.borderColor),
-      borderMm: keep(change.borderMm, this.borderMm),
-    });
+    return this.copied(change);
   }
 }
 
@@ -663,12 +656,12 @@ export class LogoLayer extends IdLayer {
     return {};
   }
 
-  withBox(box: IdBox): LogoLayer {
-    return new LogoLayer(this.base({}, box));
+  protected own(): object {
+    return {};
   }
 
   copyWith(change: Flags): LogoLayer {
-    return new LogoLayer(this.base(change));
+    return this.copied(change);
   }
 }
 
@@ -714,8 +707,14 @@ export class ShapeLayer extends IdLayer {
     };
   }
 
-  withBox(box: IdBox): ShapeLayer {
-    return this.copy({}, box);
+  protected own(): Omit<ShapeLayerFields, keyof LayerBase> {
+    return {
+      shape: this.shape,
+      color: this.color,
+      gradientTo: this.gradientTo,
+      radiusMm: this.radiusMm,
+      opacity: this.opacity,
+    };
   }
 
   copyWith(
@@ -727,21 +726,7 @@ export class ShapeLayer extends IdLayer {
         >
       >,
   ): ShapeLayer {
-    return this.copy(change, this.box);
-  }
-
-  private copy(
-    change: Flags & Partial<ShapeLayerFields>,
-    box: IdBox,
-  ): ShapeLayer {
-    return new ShapeLayer({
-      ...this.base(change, box),
-      shape: keep(change.shape, this.shape),
-      color: keep(change.color, this.color),
-      gradientTo: keep(change.gradientTo, this.gradientTo),
-      radiusMm: keep(change.radiusMm, this.radiusMm),
-      opacity: keep(change.opacity, this.opacity),
-    });
+    return this.copied(change);
   }
 }
 
@@ -769,22 +754,14 @@ export class CodeLayer extends IdLayer {
     return { kind: this.kind, color: this.color >>> 0 };
   }
 
-  withBox(box: IdBox): CodeLayer {
-    return new CodeLayer({
-      ...this.base({}, box),
-      kind: this.kind,
-      color: this.color,
-    });
+  protected own(): Omit<CodeLayerFields, keyof LayerBase> {
+    return { kind: this.kind, color: this.color };
   }
 
   copyWith(
     change: Flags & Partial<Pick<CodeLayerFields, "kind" | "color">>,
   ): CodeLayer {
-    return new CodeLayer({
-      ...this.base(change),
-      kind: keep(change.kind, this.kind),
-      color: keep(change.color, this.color),
-    });
+    return this.copied(change);
   }
 }
 
@@ -809,16 +786,16 @@ export class SignatureLayer extends IdLayer {
     return this.signer === "principal" ? {} : { signer: this.signer };
   }
 
-  withBox(box: IdBox): SignatureLayer {
-    return new SignatureLayer({ ...this.base({}, box), signer: this.signer });
+  protected own(): Omit<SignatureLayerFields, keyof LayerBase> {
+    return { signer: this.signer };
   }
 
   withSigner(signer: IdSigner): SignatureLayer {
-    return new SignatureLayer({ ...this.base(), signer });
+    return this.copied({ signer });
   }
 
   copyWith(change: Flags): SignatureLayer {
-    return new SignatureLayer({ ...this.base(change), signer: this.signer });
+    return this.copied(change);
   }
 }
 
