@@ -155,6 +155,40 @@ describe("the timetable engine page", () => {
     ]);
   });
 
+  it("speaks French: the days, the break's refusal and the run's outcome", async () => {
+    renderWithKit(
+      <TimetableAdminPage schoolId={S} onClose={() => undefined} />,
+      { language: "fr" },
+    );
+    const ada = await screen.findByRole("group", { name: "Ada Obi" });
+    expect(
+      within(ada)
+        .getAllByRole("button")
+        .map((chip) => chip.textContent),
+    ).toEqual(["Lun", "Mar", "Mer", "Jeu", "Ven"]);
+    fireEvent.change(screen.getByLabelText("Période de pause"), {
+      target: { value: "9" },
+    });
+    const generate = screen.getByRole("button", {
+      name: "Générer l'emploi du temps",
+    });
+    fireEvent.click(generate);
+    expect(
+      await screen.findByText(
+        "La pause est l'une des périodes de la journée ; sinon laissez vide.",
+      ),
+    ).toBeTruthy();
+    fireEvent.change(screen.getByLabelText("Période de pause"), {
+      target: { value: "4" },
+    });
+    fireEvent.click(generate);
+    await waitFor(() =>
+      expect(screen.getByRole("status").textContent).toBe(
+        "2 classes : 8 cours placés. Aucun conflit ; toutes les matières ont trouvé leur place.",
+      ),
+    );
+  });
+
   it("refuses a break outside the day and saves nothing", async () => {
     show();
     await screen.findByRole("group", { name: "Ada Obi" });
