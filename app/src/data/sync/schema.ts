@@ -1221,6 +1221,19 @@ export const LOCAL_INDEXES: Partial<
   Record<SyncTableName, Readonly<Record<string, readonly string[]>>>
 > = {
   level: { level_school_order: ["school_id", "order_index"] },
+  official_photo: {
+    official_photo_student: ["student_id"],
+    official_photo_person: ["person_id"],
+  },
+  face_consent: {
+    face_consent_student: ["student_id"],
+    face_consent_person: ["person_id"],
+  },
+  photo_change_request: {
+    photo_change_request_student: ["student_id"],
+    photo_change_request_person: ["person_id"],
+    photo_change_request_school_status: ["school_id", "status", "created_at"],
+  },
   sub_class: {
     sub_class_level: ["level_id", "name"],
     sub_class_school: ["school_id", "name"],
