@@ -107,7 +107,7 @@ describe("storing an unchecked photo", () => {
       background: null,
       set_by_person_id: "office-1",
       set_by_role: "office",
-      set_by_self: 0,
+      set_by_self: null,
       set_at: "2026-03-01T08:00:00.000Z",
       created_at: "2026-03-01T08:00:00.000Z",
       updated_at: "2026-03-01T08:00:00.000Z",
@@ -119,7 +119,7 @@ describe("storing an unchecked photo", () => {
     const [before] = await photoRows("st-1");
     // A face service photo arrives by sync; storing over it clears what only it sets.
     await db.execute(
-      "UPDATE official_photo SET source = 'ai', ai_score = 91, background = 'blue', set_by_self = 1, version = 4",
+      "UPDATE official_photo SET source = 'ai', ai_score = 91, background = 'blue', version = 4",
     );
     clock = new Date("2026-03-02T08:00:00.000Z");
     await repository().saveUnchecked(
@@ -156,7 +156,6 @@ describe("storing an unchecked photo", () => {
       background: null,
       set_by_person_id: null,
       set_by_role: "admin",
-      set_by_self: 0,
       set_at: "2026-03-02T08:00:00.000Z",
       created_at: "2026-03-01T08:00:00.000Z",
       updated_at: "2026-03-02T08:00:00.000Z",

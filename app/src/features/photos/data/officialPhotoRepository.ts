@@ -93,6 +93,8 @@ export class OfficialPhotoRepository {
     });
     const now = this.now().toISOString();
     const column = subject.column;
+    // "set_by_self" is the server's to say (a device's value is refused); a photo stored here is
+    // never the subject's own, so the row leaves it to the server.
     await this.db().writeTransaction(async (tx) => {
       const row = await tx.getOptional<{ id: string }>(
         `SELECT id FROM official_photo WHERE ${column} = ? AND school_id = ? AND pose = ? LIMIT 1`,
@@ -101,14 +103,14 @@ export class OfficialPhotoRepository {
       if (row)
         await tx.execute(
           /* sql */ `UPDATE official_photo SET object_path = ?, source = ?, ai_score = NULL, background = NULL,
-             set_by_person_id = ?, set_by_role = ?, set_by_self = 0, set_at = ?, updated_at = ? WHERE id = ?`,
+             set_by_person_id = ?, set_by_role = ?, set_at = ?, updated_at = ? WHERE id = ?`,
           [path, source, setterPersonId, setterRole, now, now, row.id],
         );
       else
         await tx.execute(
           `INSERT INTO official_photo (id, school_id, subject_kind, ${column}, pose, object_path, source,
-             ai_score, background, set_by_person_id, set_by_role, set_by_self, set_at, created_at, updated_at, version)
-           VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?, 0, ?, ?, ?, 0)`,
+             ai_score, background, set_by_person_id, set_by_role, set_at, created_at, updated_at, version)
+           VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, ?, 0)`,
           [
             newUuid(),
             subject.schoolId,
