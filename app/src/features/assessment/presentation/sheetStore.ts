@@ -74,6 +74,21 @@ export function figuresOf(sheet: MarkSheetController): SheetFigures {
   return figures;
 }
 
+/** A pupil's average and rank, watched together: a row redraws when either changes. */
+export function usePupilStanding(
+  sheet: MarkSheetController,
+  id: string,
+): { readonly average: number | undefined; readonly rank: number | undefined } {
+  return useSheetValue(
+    sheet,
+    (s) => {
+      const figures = figuresOf(s);
+      return { average: figures.averages.get(id), rank: figures.ranks.get(id) };
+    },
+    sameFields,
+  );
+}
+
 /**
  * Everything the screen's frame shows besides the cells, the figures and the save state: the
  * choices, the loaded columns and pupils, the locks and the notices. Each is replaced, never
