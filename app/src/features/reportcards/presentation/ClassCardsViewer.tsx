@@ -6,17 +6,13 @@
 import {
   Box,
   Button,
-  Checkbox,
-  Chip,
   CircularProgress,
   Collapse,
   Dialog,
   Divider,
   FormControlLabel,
   IconButton,
-  Radio,
   Switch,
-  TextField,
   ToggleButton,
   ToggleButtonGroup,
   Tooltip,
@@ -32,7 +28,7 @@ import {
 } from "@tamsora/rules/reportcards/workflow";
 import { useAtomValue, useStore } from "jotai";
 import { ArrowLeft, ChevronDown, ChevronUp, Download } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FilterPicker } from "../../../core/adaptive/picker";
 import type { OverlayControls } from "../../../core/adaptive/overlayHost";
 import {
@@ -40,24 +36,19 @@ import {
   splitForPrint,
 } from "../../../core/fees/printHold";
 import { usePrintContext } from "../../../core/print/printContext";
-import { sharedPreferences } from "../../../core/platform/preferences";
 import {
   PrintProgressBar,
   type PrintProgressState,
 } from "../../../core/widgets/printProgressBar";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
-import {
-  averageText,
-  type ReportRow,
-} from "../../../domain/grading/termResult";
+import { type ReportRow } from "../../../domain/grading/termResult";
 import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type {
   ReportPeriod,
   ReportTemplate,
 } from "../../../domain/reportcards/template/reportTemplate";
-import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { DocumentLanguage } from "../../../l10n/languageCodes";
-import { FixedL10nProvider, useL10n } from "../../../l10n/scope";
+import { useL10n } from "../../../l10n/scope";
 import {
   CardHasNoMarks,
   CardMoveRefused,
@@ -86,15 +77,14 @@ import {
   ClassProgressBanner,
   confirmStepOverProgress,
 } from "./ClassProgressBanner";
-import { ScaledCard } from "./TemplateCardPreview";
-import {
-  CanvasPage,
-  SHEET_MIN_HEIGHT,
-  SHEET_WIDTH,
-} from "./templates/canvas_page/CanvasPage";
 import { TemplateLabels } from "./templates/templateLabels";
-
-export const PANEL_WIDTH_KEY = "class_cards_panel_width";
+import {
+  ChoiceBody,
+  PupilList,
+  readPanelWidth,
+  ResizeHandle,
+} from "./classCardsPanel";
+import { CardPagesArea } from "./classCardPages";
 
 const NO_CLASSES: readonly ViewerClass[] = [];
 const NO_CODES: ReadonlyMap<string, string> = new Map();
@@ -128,26 +118,6 @@ const STEP_LABEL: Record<CardAction, StepLabel> = {
   sign_principal: "vwSignAllPrincipal",
   release: "vwPublishAll",
 };
-
-const STATUS_LABEL: Record<
-  CardStatus,
-  "vwDraft" | "vwIssued" | "vwVpSigned" | "vwSigned" | "vwReleased"
-> = {
-  draft: "vwDraft",
-  issued: "vwIssued",
-  vp_signed: "vwVpSigned",
-  signed: "vwSigned",
-  released: "vwReleased",
-};
-
-function readPanelWidth(): number {
-  try {
-    const stored = Number(sharedPreferences()?.getString(PANEL_WIDTH_KEY));
-    return Number.isFinite(stored) && stored > 0 ? stored : 340;
-  } catch {
-    return 340;
-  }
-}
 
 export interface ClassCardsViewerProps {
   readonly controls: OverlayControls<never>;
@@ -215,7 +185,6 @@ function ViewerBody({
   const [drawError, setDrawError] = useState<string | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
   const [controlsOpen, setControlsOpen] = useState(false);
-  const [pagesScroller, setPagesScroller] = useState<HTMLElement | null>(null);
   const generation = useRef(0);
   const drawKey = useRef<string | null>(null);
   const shown = useRef(true);
@@ -566,58 +535,14 @@ function ViewerBody({
     });
   }, [documents, printable]);
 
-  const pagesBody =
-    drawError !== null ? (
-      <Typography color="error" sx={{ p: 3, textAlign: "center" }}>
-        {t.rcDrawFailed(drawError)}
-      </Typography>
-    ) : template === null ? (
-      <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
-        <CircularProgress />
-      </Box>
-    ) : null;
-  const pagesArea = wide ? (
-    <Box
-      ref={setPagesScroller}
-      // The cards scroll by the keyboard too.
-      tabIndex={0}
-      role="region"
-      aria-label={t.vwPagesLabel}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        overflowY: "auto",
-        bgcolor: "action.hover",
-        p: 3,
-      }}
-      data-key="viewer-pages"
-    >
-      {pagesBody ??
-        (template && (
-          <WidePages
-            pages={pages}
-            template={template}
-            language={language}
-            scroller={pagesScroller}
-          />
-        ))}
-    </Box>
-  ) : (
-    <Box
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "action.hover",
-      }}
-    >
-      {pagesBody ??
-        (template && (
-          <PhonePager pages={pages} template={template} language={language} />
-        ))}
-    </Box>
+  const pagesArea = (
+    <CardPagesArea
+      wide={wide}
+      drawError={drawError}
+      template={template}
+      pages={pages}
+      language={language}
+    />
   );
 
   const outputBar =
@@ -903,458 +828,6 @@ function ViewerBody({
             </Button>
           </Box>
         </Box>
-      )}
-    </Box>
-  );
-}
-
-/** The listed pupils, drawn again only when they, their statuses or the ticks change. */
-const PupilList = memo(function PupilList({
-  rows,
-  statuses,
-  codes,
-  ticked,
-  isTerm,
-  onTick,
-}: {
-  rows: readonly ReportRow[];
-  statuses: ReadonlyMap<string, CardStatus>;
-  codes: ReadonlyMap<string, string>;
-  ticked: ReadonlySet<string>;
-  isTerm: boolean;
-  onTick: (id: string, on: boolean) => void;
-}) {
-  const t = useL10n();
-  return (
-    <>
-      {rows.map((row, i) => {
-        const status = statuses.get(row.id) ?? "draft";
-        const sub = [
-          codes.get(row.id) ?? "",
-          isTerm ? t[STATUS_LABEL[status]] : "",
-        ]
-          .filter((x) => x !== "")
-          .join("  ·  ");
-        return (
-          <Box
-            key={row.id}
-            data-key={`viewer-row-${row.id}`}
-            sx={{ display: "flex", alignItems: "center", px: 1, py: 0.25 }}
-          >
-            <Checkbox
-              size="small"
-              checked={ticked.has(row.id)}
-              onChange={(e) => onTick(row.id, e.target.checked)}
-              slotProps={{ input: { "aria-label": t.vwTick(row.name) } }}
-            />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="bodyMedium" component="div" noWrap>
-                {i + 1}. {row.name}
-              </Typography>
-              <Typography
-                variant="bodySmall"
-                component="div"
-                color="text.secondary"
-                noWrap
-              >
-                {sub}
-              </Typography>
-            </Box>
-            <Typography variant="bodySmall">
-              {averageText(row.result)}
-            </Typography>
-          </Box>
-        );
-      })}
-    </>
-  );
-});
-
-function ResizeHandle({
-  width,
-  onDrag,
-}: {
-  width: number;
-  onDrag: (w: number) => void;
-}) {
-  const start = useRef<{ x: number; w: number } | null>(null);
-  return (
-    <Box
-      data-key="panel-resize"
-      onPointerDown={(e) => {
-        start.current = { x: e.clientX, w: width };
-        (e.target as HTMLElement).setPointerCapture(e.pointerId);
-      }}
-      onPointerMove={(e) => {
-        if (!start.current) return;
-        onDrag(
-          Math.min(
-            600,
-            Math.max(260, start.current.w - (e.clientX - start.current.x)),
-          ),
-        );
-      }}
-      onPointerUp={() => {
-        start.current = null;
-        try {
-          sharedPreferences()?.setString(PANEL_WIDTH_KEY, String(width));
-        } catch {
-          // Not remembered then.
-        }
-      }}
-      sx={{
-        width: 10,
-        cursor: "col-resize",
-        display: "grid",
-        placeItems: "center",
-        flex: "none",
-      }}
-    >
-      <Box sx={{ width: 4, height: 48, borderRadius: 2, bgcolor: "divider" }} />
-    </Box>
-  );
-}
-
-/** One card in the chosen language; bilingual draws it in the interface's own language. */
-const CardPage = memo(function CardPage({
-  doc,
-  template,
-  language,
-}: {
-  doc: ReportCardDocument;
-  template: ReportTemplate;
-  language: DocumentLanguage;
-}) {
-  const page = (
-    <CanvasPage
-      template={template}
-      document={doc}
-      wrap={(_, v) => v}
-      gap={() => null}
-    />
-  );
-  return language === "bilingual" ? (
-    page
-  ) : (
-    <FixedL10nProvider l10n={lookupAppLocalizations(language)}>
-      {page}
-    </FixedL10nProvider>
-  );
-});
-
-/** The width of an element, followed as it changes; 0 until measured. */
-function useWidthOf(box: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const o = new ResizeObserver(() => setWidth(el.clientWidth));
-    o.observe(el);
-    return () => o.disconnect();
-  }, [box]);
-  return width;
-}
-
-/**
- * Built once it comes near the visible part of the scroller (a page ahead); until then an empty
- * sheet of the page's size. Without the browser's intersection observer every slot is built.
- */
-function useSeen(
-  slot: React.RefObject<HTMLElement | null>,
-  scroller: HTMLElement | null,
-): boolean {
-  const [seen, setSeen] = useState(
-    () => typeof IntersectionObserver === "undefined",
-  );
-  useEffect(() => {
-    const el = slot.current;
-    if (seen || !el || scroller === null) return;
-    const o = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setSeen(true);
-      },
-      { root: scroller, rootMargin: "100% 0px" },
-    );
-    o.observe(el);
-    return () => o.disconnect();
-  }, [seen, slot, scroller]);
-  return seen;
-}
-
-/** Wide layout: one page under the other, each built as it scrolls into view. */
-const WidePages = memo(function WidePages({
-  pages,
-  template,
-  language,
-  scroller,
-}: {
-  pages: readonly ReportCardDocument[];
-  template: ReportTemplate;
-  language: DocumentLanguage;
-  scroller: HTMLElement | null;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = Math.min(760, useWidthOf(box));
-  return (
-    <Box
-      ref={box}
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 3,
-      }}
-    >
-      {width > 0 &&
-        pages.map((doc, i) => (
-          <WidePage
-            key={doc.student.id}
-            doc={doc}
-            template={template}
-            language={language}
-            number={i + 1}
-            width={width}
-            scroller={scroller}
-          />
-        ))}
-    </Box>
-  );
-});
-
-const WidePage = memo(function WidePage({
-  doc,
-  template,
-  language,
-  number,
-  width,
-  scroller,
-}: {
-  doc: ReportCardDocument;
-  template: ReportTemplate;
-  language: DocumentLanguage;
-  number: number;
-  width: number;
-  scroller: HTMLElement | null;
-}) {
-  const slot = useRef<HTMLDivElement>(null);
-  const seen = useSeen(slot, scroller);
-  const scale = Math.min(1, width / SHEET_WIDTH);
-  return (
-    <Box
-      ref={slot}
-      sx={{ position: "relative" }}
-      data-key="viewer-page"
-      data-built={seen ? "yes" : "no"}
-    >
-      {seen ? (
-        <ScaledCard width={width}>
-          <CardPage doc={doc} template={template} language={language} />
-        </ScaledCard>
-      ) : (
-        <Box
-          sx={{
-            width: SHEET_WIDTH * scale,
-            height: SHEET_MIN_HEIGHT * scale,
-            bgcolor: "#fff",
-            boxShadow: "0 1px 4px rgba(0,0,0,.2)",
-          }}
-        />
-      )}
-      <Chip
-        size="small"
-        label={number}
-        sx={{ position: "absolute", top: 8, right: 8 }}
-      />
-    </Box>
-  );
-});
-
-/**
- * Phone layout: one page per screen, snapped as it is swiped. Only the shown page and its two
- * neighbours are built.
- */
-function PhonePager({
-  pages,
-  template,
-  language,
-}: {
-  pages: readonly ReportCardDocument[];
-  template: ReportTemplate;
-  language: DocumentLanguage;
-}) {
-  const t = useL10n();
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const [current, setCurrent] = useState(0);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const read = () =>
-      setSize({ width: el.clientWidth, height: el.clientHeight });
-    read();
-    const o = new ResizeObserver(read);
-    o.observe(el);
-    return () => o.disconnect();
-  }, []);
-  return (
-    <Box
-      ref={box}
-      data-key="viewer-pages-phone"
-      // Page Down and the arrow keys page through the cards too.
-      tabIndex={0}
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.clientHeight > 0)
-          setCurrent(Math.round(el.scrollTop / el.clientHeight));
-      }}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        scrollSnapType: "y mandatory",
-        overscrollBehavior: "contain",
-      }}
-    >
-      {size.height > 0 &&
-        pages.map((doc, i) => (
-          <Box
-            key={doc.student.id}
-            data-key="viewer-page"
-            data-built={Math.abs(i - current) <= 1 ? "yes" : "no"}
-            sx={{
-              position: "relative",
-              height: size.height,
-              boxSizing: "border-box",
-              p: 1,
-              display: "flex",
-              justifyContent: "center",
-              alignItems: "flex-start",
-              scrollSnapAlign: "start",
-              scrollSnapStop: "always",
-            }}
-          >
-            {Math.abs(i - current) <= 1 && (
-              <FitCard width={size.width - 16} height={size.height - 16}>
-                <CardPage doc={doc} template={template} language={language} />
-              </FitCard>
-            )}
-            <Chip
-              size="small"
-              label={t.vwPageOf(i + 1, pages.length)}
-              sx={{ position: "absolute", top: 8, right: 8 }}
-            />
-          </Box>
-        ))}
-    </Box>
-  );
-}
-
-/** The whole card shrunk to fit the box, however long the card has grown. */
-function FitCard({
-  width,
-  height,
-  children,
-}: {
-  width: number;
-  height: number;
-  children: React.ReactNode;
-}) {
-  const inner = useRef<HTMLDivElement>(null);
-  const [natural, setNatural] = useState(SHEET_MIN_HEIGHT);
-  useEffect(() => {
-    const el = inner.current;
-    if (!el) return;
-    const read = () => setNatural(el.offsetHeight || SHEET_MIN_HEIGHT);
-    read();
-    const o = new ResizeObserver(read);
-    o.observe(el);
-    return () => o.disconnect();
-  }, []);
-  const scale = Math.max(0.05, Math.min(width / SHEET_WIDTH, height / natural));
-  return (
-    <div
-      style={{
-        width: SHEET_WIDTH * scale,
-        height: natural * scale,
-        overflow: "hidden",
-        flex: "none",
-        boxShadow: "0 1px 4px rgba(0,0,0,.2)",
-        background: "#fff",
-      }}
-    >
-      <div
-        ref={inner}
-        style={{
-          width: SHEET_WIDTH,
-          transform: `scale(${scale})`,
-          transformOrigin: "top left",
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
-function ChoiceBody({
-  count,
-  tickedCount,
-  initialMode,
-  onChange,
-}: {
-  count: number;
-  tickedCount: number;
-  initialMode: number;
-  onChange: (mode: number, codes: string, numbers: string) => void;
-}) {
-  const t = useL10n();
-  const [mode, setMode] = useState(initialMode);
-  const [codes, setCodes] = useState("");
-  const [numbers, setNumbers] = useState("");
-  useEffect(
-    () => onChange(mode, codes, numbers),
-    [mode, codes, numbers, onChange],
-  );
-  const modes = [
-    { label: t.vwWholeClass(count), enabled: true },
-    { label: t.vwTicked(tickedCount), enabled: tickedCount > 0 },
-    { label: t.vwByCode, enabled: true },
-    { label: t.vwByNumber, enabled: true },
-  ];
-  return (
-    <Box>
-      {modes.map((m, i) => (
-        <FormControlLabel
-          key={i}
-          sx={{ display: "flex" }}
-          disabled={!m.enabled}
-          data-key={`print-mode-${i}`}
-          control={<Radio checked={mode === i} onChange={() => setMode(i)} />}
-          label={m.label}
-        />
-      ))}
-      {mode === 2 && (
-        <TextField
-          fullWidth
-          sx={{ mt: 1 }}
-          label={t.vwCodesLabel}
-          placeholder="STU-0012, STU-0040"
-          value={codes}
-          slotProps={{ htmlInput: { "data-key": "print-codes" } }}
-          onChange={(e) => setCodes(e.target.value)}
-        />
-      )}
-      {mode === 3 && (
-        <TextField
-          fullWidth
-          sx={{ mt: 1 }}
-          label={t.vwNumbersLabel}
-          placeholder="1-5, 8"
-          value={numbers}
-          slotProps={{ htmlInput: { "data-key": "print-numbers" } }}
-          onChange={(e) => setNumbers(e.target.value)}
-        />
       )}
     </Box>
   );
