@@ -982,6 +982,15 @@ async function insertMarkSheet(
       });
     }
   }
+  await insertClassSequenceMarks(
+    tx,
+    schoolId,
+    first.class_id,
+    first.id,
+    sequence.id,
+    pupils,
+    stamps,
+  );
   if (!second) return;
   const yesterday = new Date(now.getTime() - 86_400_000)
     .toISOString()
@@ -1001,6 +1010,51 @@ async function insertMarkSheet(
     entry_closes_on: yesterday,
     ...stamps,
   });
+}
+
+/**
+ * The first class's other subjects marked in the term's first sequence, so its results, mark
+ * sheet and report read as a class's do: averages on both sides of the pass mark, ties, and a
+ * paper missed here and there ("--"). The demo teacher's own subject keeps its marks above.
+ */
+async function insertClassSequenceMarks(
+  tx: Queryable,
+  schoolId: string,
+  classId: string,
+  teacherOfferingId: string,
+  sequenceId: string,
+  pupils: readonly { id: string }[],
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const columns = await tx.query<{ id: string }>(
+    /* sql */ `select a.id from public.assessment a
+       join public.subject_offering o on o.id = a.subject_offering_id
+       where o.sub_class_id = $1 and o.id <> $2 and a.sequence_id = $3 and a.kind = 'sequence'
+       order by o.id`,
+    [classId, teacherOfferingId, sequenceId],
+  );
+  for (const [s, column] of columns.entries()) {
+    const marked = new Set(
+      (
+        await tx.query<{ student_id: string }>(
+          /* sql */ `select student_id from public.mark where assessment_id = $1`,
+          [column.id],
+        )
+      ).map((m) => m.student_id),
+    );
+    for (const [i, pupil] of pupils.entries()) {
+      if ((i * 5 + s) % 13 === 4 || marked.has(pupil.id)) continue;
+      await insert(tx, "mark", {
+        id: randomUUID(),
+        school_id: schoolId,
+        assessment_id: column.id,
+        student_id: pupil.id,
+        score: 4 + ((i * 5 + s * 3) % 14) + ((i + s) % 3) * 0.5,
+        remark: null,
+        ...stamps,
+      });
+    }
+  }
 }
 
 /**

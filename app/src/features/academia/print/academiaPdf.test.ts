@@ -392,3 +392,29 @@ describe("the first page's letterhead", () => {
     await renderPdf(bytes, pagesDir, "sheet-bilingual", 1.5, 1);
   });
 });
+
+describe("a turned header", () => {
+  it("keeps to three lines, the last ending with …", async () => {
+    const long =
+      "Education civique et morale, histoire des institutions ".repeat(4);
+    const sheet = sheetOf([pupil("Awa", { [long.trim()]: 12 }, 12)]);
+    const { pages } = await pdfOf("sheet", "en", sheet);
+    const others = [
+      "No.",
+      "Repeater",
+      "Absences (days)",
+      "General average",
+      "Rank",
+      "Remark",
+    ];
+    const lines = pages[0]!.items.filter(
+      (i) =>
+        i.angle === 90 &&
+        !others.includes(i.text) &&
+        !i.text.startsWith("Avg."),
+    );
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.length).toBeLessThanOrEqual(3);
+    expect(lines.at(-1)!.text.endsWith("…")).toBe(true);
+  });
+});
