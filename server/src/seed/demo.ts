@@ -1015,7 +1015,7 @@ async function insertMarkSheet(
 /**
  * The first class's other subjects marked in the term's first sequence, so its results, mark
  * sheet and report read as a class's do: averages on both sides of the pass mark, ties, and a
- * paper missed here and there ("--"). The demo teacher's own subject keeps its marks above.
+ * paper missed here and there ("--"), for the pupils already marked in the teacher's subject.
  */
 async function insertClassSequenceMarks(
   tx: Queryable,
@@ -1033,6 +1033,18 @@ async function insertClassSequenceMarks(
        order by o.id`,
     [classId, teacherOfferingId, sequenceId],
   );
+  // A pupil with no mark yet stays without one: the screens show how such a pupil reads.
+  const started = new Set(
+    (
+      await tx.query<{ student_id: string }>(
+        /* sql */ `select distinct m.student_id from public.mark m
+           join public.assessment a on a.id = m.assessment_id
+           join public.subject_offering o on o.id = a.subject_offering_id
+           where o.sub_class_id = $1 and a.sequence_id = $2`,
+        [classId, sequenceId],
+      )
+    ).map((m) => m.student_id),
+  );
   for (const [s, column] of columns.entries()) {
     const marked = new Set(
       (
@@ -1044,6 +1056,7 @@ async function insertClassSequenceMarks(
     );
     for (const [i, pupil] of pupils.entries()) {
       if ((i * 5 + s) % 13 === 4 || marked.has(pupil.id)) continue;
+      if (!started.has(pupil.id)) continue;
       await insert(tx, "mark", {
         id: randomUUID(),
         school_id: schoolId,
