@@ -89,7 +89,12 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   attendance_record: open("select", "insert", "update"),
   class_attendance_record: open("select", "insert", "update"),
   disciplinary_action: open("select", "insert", "update"),
-  official_photo: open(),
+  // Official photos: unchecked photos stored by the school office (the face endpoints store the
+  // checked ones as the server); consents and change requests by the office, the subject or a
+  // linked guardian, each only revoked or decided afterwards. Nothing is deleted by a device.
+  official_photo: open("select", "insert", "update"),
+  face_consent: open("select", "insert", "update"),
+  photo_change_request: open("select", "insert", "update"),
 
   // Staff and the fee ledger.
   staff_employment: open(),
@@ -116,8 +121,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   conversation_invite: closed(),
   message: closed("message-attachments"),
   announcement: closed(),
-  face_consent: closed(),
-  photo_change_request: closed(),
   id_card_template: closed(),
   id_card_template_version: closed(),
   id_card_assignment: closed(),
