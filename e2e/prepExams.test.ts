@@ -157,11 +157,21 @@ describe("the preparatory-exam figures", () => {
         expect(students.at(-1)).toMatch(
           /^- .+ 3e [AB] · did not sit \(no marks yet\)$/,
         );
-        const marks = key(page, "prep-students").getByRole("img");
-        expect(await marks.first().getAttribute("aria-label")).toBe("Passed");
-        expect(await marks.last().getAttribute("aria-label")).toBe(
-          "Not passed",
-        );
+        // Each pupil who sat passes on six subjects at 10 or more, whatever the order.
+        const ranked = key(page, "prep-student-row");
+        const labels: string[] = [];
+        for (let i = 0; i < (await ranked.count()); i++) {
+          const row = ranked.nth(i);
+          const held = /(\d+) of \d+ subjects passed/.exec(
+            await row.innerText(),
+          );
+          if (!held) continue;
+          const label = await row.getByRole("img").getAttribute("aria-label");
+          expect(label).toBe(Number(held[1]) >= 6 ? "Passed" : "Not passed");
+          labels.push(label!);
+        }
+        expect(labels).toContain("Passed");
+        expect(labels).toContain("Not passed");
 
         // From 900 wide the classes and subjects stand side by side.
         const byClass = await key(page, "prep-by-class").boundingBox();

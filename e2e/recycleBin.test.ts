@@ -25,6 +25,9 @@ const VICE_PRINCIPAL = "vp@manguiers.example";
 // A pupil with history (marks, cards, registers) is kept by the server: the test enrols a new one
 // beside the demo pupil, with the demo pupil's guardian.
 const PUPIL = "Aline Essomba";
+// A subject with scored marks is never deleted: the walk deletes two of its own.
+const SUBJECT = "Latin";
+const OTHER_SUBJECT = "Grec ancien";
 
 /** The REST interface as a signed-in device speaks to it. */
 class Device {
@@ -127,6 +130,13 @@ describe("the recycle bin", () => {
         const [school] = await principal.read<{ id: string }>(
           "school?select=id&school_code=eq.CBLM24",
         );
+        for (const name of [SUBJECT, OTHER_SUBJECT])
+          await principal.insert("subject", {
+            id: randomUUID(),
+            school_id: school?.id,
+            name,
+            coefficient: 1,
+          });
         const [paul] = await principal.read<{
           id: string;
           current_sub_class_id: string;
@@ -170,7 +180,7 @@ describe("the recycle bin", () => {
         await principal.remove("student", `id=eq.${pupilId}`);
         await vicePrincipal.remove(
           "subject",
-          `school_id=eq.${school?.id}&name=eq.Anglais`,
+          `school_id=eq.${school?.id}&name=eq.${encodeURIComponent(SUBJECT)}`,
         );
         // The device receives the delete.
         await pupilLine.waitFor({ state: "detached", timeout: 60_000 });
@@ -178,7 +188,7 @@ describe("the recycle bin", () => {
         const bin = new RecycleBinPage(page);
         await bin.open(server.url, school?.id ?? "");
         const pupilEntry = bin.entry(`Student: ${PUPIL}`);
-        const subjectEntry = bin.entry("Subject: Anglais");
+        const subjectEntry = bin.entry(`Subject: ${SUBJECT}`);
         await pupilEntry.waitFor();
         expect(await pupilEntry.innerText()).toMatch(
           /Deleted by Jean-Claude Ekambi, .*\n+Student × 1 · Record × 2\n+In the recycle bin until /,
@@ -199,7 +209,7 @@ describe("the recycle bin", () => {
         await bin.notice("Restored 3.").waitFor();
         await pupilEntry.waitFor({ state: "detached" });
 
-        const purge = await bin.askPurge("Subject: Anglais");
+        const purge = await bin.askPurge(`Subject: ${SUBJECT}`);
         await screenshot(page, `recycle-bin-purge-${size}`);
         await bin.confirm(purge, "Remove from bin");
         await bin.notice("Removed from the recycle bin.").waitFor();
@@ -208,10 +218,10 @@ describe("the recycle bin", () => {
 
         await principal.remove(
           "subject",
-          `school_id=eq.${school?.id}&name=eq.Histoire-G%C3%A9ographie`,
+          `school_id=eq.${school?.id}&name=eq.${encodeURIComponent(OTHER_SUBJECT)}`,
         );
         await bin.refresh();
-        await bin.entry("Subject: Histoire-Géographie").waitFor();
+        await bin.entry(`Subject: ${OTHER_SUBJECT}`).waitFor();
         const empty = await bin.askEmpty();
         await empty
           .getByText(
@@ -231,7 +241,9 @@ describe("the recycle bin", () => {
         await openStudents(page, phone);
         await pupilLine.waitFor({ timeout: 60_000 });
         expect(
-          await principal.read(`subject?select=id&name=eq.Anglais`),
+          await principal.read(
+            `subject?select=id&name=eq.${encodeURIComponent(SUBJECT)}`,
+          ),
         ).toEqual([]);
         expect(errors).toEqual([]);
       } finally {

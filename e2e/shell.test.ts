@@ -83,11 +83,14 @@ describe("the sign-in page's brand, language and theme", () => {
 
         await expect.poll(() => signIn.heading("Welcome back").count()).toBe(1);
         await expect.poll(() => signIn.backgroundColor()).toBe(LIGHT_PAGE);
-        expect(
-          await page.evaluate(() =>
-            document.fonts.check("700 16px 'Plus Jakarta Sans'"),
-          ),
-        ).toBe(true);
+        // The face arrives after the first paint, later on a loaded machine.
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              document.fonts.check("700 16px 'Plus Jakarta Sans'"),
+            ),
+          )
+          .toBe(true);
         await screenshot(page, `shell-signin-${name}-light-en`);
 
         await signIn.themeSwitch("Switch to the dark theme").click();

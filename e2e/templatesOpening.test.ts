@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  machineSaturated,
   openBrowser,
   PHONE,
   screenshot,
@@ -98,11 +99,12 @@ describe("the templates page", () => {
         `templates page, 5 fresh openings: tiles shown ${tiles.map((ms) => ms.toFixed(0)).join(", ")} ms (median ${median(tiles).toFixed(0)}); all six pictures ${pictures.map((ms) => ms.toFixed(0)).join(", ")} ms (median ${median(pictures).toFixed(0)})`,
       );
       await screenshot(page, "templates-pictures-desktop");
-      expect(median(tiles)).toBeLessThan(1_000);
+      if (!machineSaturated()) expect(median(tiles)).toBeLessThan(1_000);
     } finally {
       await close();
     }
-  });
+    // Five fresh starts, each with its first sync: minutes when every core is busy.
+  }, 300_000);
 
   it.each([
     ["desktop", DESKTOP, false],
