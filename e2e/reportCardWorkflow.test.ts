@@ -61,7 +61,8 @@ async function reopen(page: Page): Promise<void> {
 
 /**
  * As 3e A's class master, before any device syncs: each pupil gets a mark in one of the current
- * term's columns of the class, since a pupil without one is issued no card.
+ * term's columns of the class (the first sequence's own once it has begun, else a test of it),
+ * since a pupil without one is issued no card.
  */
 async function markClass(url: string): Promise<void> {
   const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
@@ -87,23 +88,28 @@ async function markClass(url: string): Promise<void> {
   const [sequence] = (await rest(
     `sequence?select=id&term_id=eq.${term!.id}&order=sort_order.asc&limit=1`,
   )) as { id: string }[];
-  const column = randomUUID();
-  await rest("assessment", {
-    method: "POST",
-    body: JSON.stringify({
-      id: column,
-      school_id: klass!.school_id,
-      subject_offering_id: offerings[0]!.id,
-      term_id: term!.id,
-      sequence_id: sequence!.id,
-      kind: "test",
-      name: "Devoir 1",
-      max_score: 20,
-      weight: 1,
-      version: 0,
-    }),
-    headers: { prefer: "return=minimal" },
-  });
+  // Once the sequence has begun its own column is there, and its mark is the sequence's.
+  const [begun] = (await rest(
+    `assessment?select=id&subject_offering_id=eq.${offerings[0]!.id}&sequence_id=eq.${sequence!.id}&kind=eq.sequence`,
+  )) as { id: string }[];
+  const column = begun?.id ?? randomUUID();
+  if (begun === undefined)
+    await rest("assessment", {
+      method: "POST",
+      body: JSON.stringify({
+        id: column,
+        school_id: klass!.school_id,
+        subject_offering_id: offerings[0]!.id,
+        term_id: term!.id,
+        sequence_id: sequence!.id,
+        kind: "test",
+        name: "Devoir 1",
+        max_score: 20,
+        weight: 1,
+        version: 0,
+      }),
+      headers: { prefer: "return=minimal" },
+    });
   const pupils = (await rest(
     `student?select=id&current_sub_class_id=eq.${klass!.id}`,
   )) as { id: string }[];
@@ -206,7 +212,17 @@ describe.each([
         .poll(() => page.locator("[data-key^='bulk-']").count())
         .toBe(1);
       await page.locator("[data-key='bulk-issue']").click();
-      await allRead(page, "Issued");
+      // While the term's subjects are still being marked, issuing asks first.
+      const anyway = page.getByRole("button", { name: "Issue anyway" });
+      await expect
+        .poll(
+          async () => {
+            if (await anyway.isVisible()) await anyway.click();
+            return new Set(await statuses(page));
+          },
+          { timeout: 60_000 },
+        )
+        .toEqual(new Set(["Issued"]));
       await screenshot(page, `card-flow-issued-${size}`);
       await sent(page);
     });

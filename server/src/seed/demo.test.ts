@@ -561,7 +561,7 @@ describe("the demo mark sheet", () => {
     expect(again!.n).toBe(0);
   });
 
-  test("has a preparatory exam of both 3e classes in place of the latest begun sequence, marked", async () => {
+  test("has a preparatory exam of both 3e classes in place of the latest ended sequence, marked", async () => {
     const [exam] = await t.db.query<Record<string, unknown>>(
       /* sql */ `select e.name, e.pass_mode, e.pass_subjects, q.name as sequence,
          e.starts_on >= w.starts_on and e.ends_on <= w.ends_on as inside,
@@ -584,7 +584,8 @@ describe("the demo mark sheet", () => {
     expect(exam).toMatchObject({
       name: "BEPC blanc",
       pass_mode: "subjects",
-      sequence: "Séquence 3",
+      // Mid-January the second term's first sequence is under way: the first term's last is done.
+      sequence: "Séquence 2",
       inside: true,
       classes: "3e A,3e B",
     });

@@ -1071,9 +1071,9 @@ async function insertClassSequenceMarks(
 }
 
 /**
- * A mock of the national exam for both 3e classes in place of the latest sequence begun (the
- * year's first before any), with the pupils' marks in every subject: most pass, one pupil has not
- * sat yet and a few missed a paper.
+ * A mock of the national exam for both 3e classes in place of the latest sequence ended (the
+ * year's first before any), so a term just begun keeps its first sequence for its own marks; with
+ * the pupils' marks in every subject: most pass, one pupil has not sat yet and a few missed a paper.
  */
 async function insertPrepExam(
   tx: Queryable,
@@ -1100,7 +1100,7 @@ async function insertPrepExam(
        join public.term t on t.id = q.term_id
        join public.sequence_window w on w.sequence_id = q.id and w.level_id = $2 and w.sub_class_id is null
        where q.school_id = $1
-       order by (w.starts_on <= $3) desc, case when w.starts_on <= $3 then w.starts_on end desc,
+       order by (w.ends_on < $3) desc, case when w.ends_on < $3 then w.ends_on end desc,
          w.starts_on, q.id
        limit 1`,
     [schoolId, first.level_id, today],
