@@ -6,7 +6,10 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { overridable } from "../state/overridable";
 import { buildSettings } from "../platform/buildSettings";
-import { supabaseClientProvider } from "../session/backendClient";
+import {
+  sessionAccessToken,
+  supabaseClientProvider,
+} from "../session/backendClient";
 import { checkUploadSize } from "./remoteFilesLimits";
 
 export {
@@ -90,11 +93,7 @@ export class RemoteFiles {
     return new RemoteFiles({
       apiUrl,
       fetch: http,
-      accessToken: async () => {
-        if (!client) return null;
-        const { data } = await client.auth.getSession();
-        return data.session?.access_token ?? null;
-      },
+      accessToken: () => sessionAccessToken(client),
     });
   }
 

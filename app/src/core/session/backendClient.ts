@@ -22,3 +22,12 @@ export function backendClient(): SupabaseClient | null {
 
 /** The backend client, or null in a build without backend. */
 export const supabaseClientProvider = atom<SupabaseClient | null>(() => client);
+
+/** The access token of the client's current session, or null when nobody is signed in. */
+export async function sessionAccessToken(
+  client: SupabaseClient | null,
+): Promise<string | null> {
+  if (!client) return null;
+  const { data } = await client.auth.getSession();
+  return data.session?.access_token ?? null;
+}
