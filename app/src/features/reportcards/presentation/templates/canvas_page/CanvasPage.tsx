@@ -28,7 +28,11 @@ import {
   pageNumberText,
 } from "../../../data/template_pdf/cardLayout";
 import { BlockView } from "./canvasBlocks";
-import { registerCardFonts, SANS_FAMILY, SERIF_FAMILY } from "./canvasFonts";
+import {
+  registerCardFonts,
+  SANS_FAMILY,
+  SERIF_FAMILY,
+} from "../../../../../core/brand/cardFonts";
 import {
   BorderLayer,
   ByteImage,

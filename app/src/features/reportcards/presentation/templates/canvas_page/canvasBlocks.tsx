@@ -52,7 +52,7 @@ import {
   titleView,
 } from "../../../data/template_pdf/cardLayout";
 import { cardMessage, cardText } from "../../../data/template_pdf/cardText";
-import { SANS_FAMILY, SERIF_FAMILY } from "./canvasFonts";
+import { SANS_FAMILY, SERIF_FAMILY } from "../../../../../core/brand/cardFonts";
 import {
   ByteImage,
   Caption,

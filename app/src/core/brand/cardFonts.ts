@@ -1,6 +1,7 @@
 /**
- * The card typefaces on screen: the same Inter and Noto Serif files the PDF embeds, registered
- * under the family names the canvas asks for, so what the designer shows is what prints.
+ * The typefaces of cards on screen, report and ID cards alike: the same Inter and Noto Serif
+ * files the PDF embeds, registered under the family names the card drawings ask for, so what
+ * the screen shows is what prints.
  */
 import interBoldExt from "@fontsource/inter/files/inter-latin-ext-700-normal.woff?url";
 import interBold from "@fontsource/inter/files/inter-latin-700-normal.woff?url";
