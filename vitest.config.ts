@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { LongestFirst } from "./e2e/longestFirst.ts";
 
 // One project per kind of test environment; browser tests live in e2e/ with their own config.
 // Waits (expect.poll, vi.waitFor, Testing Library's) end when what they wait for happens; their
@@ -10,6 +11,7 @@ const waits = {
 
 export default defineConfig({
   test: {
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {

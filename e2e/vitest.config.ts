@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+import { LongestFirst } from "./longestFirst.ts";
 
 // Browser tests start the real server and drive Debian's Chromium. Each file has its own server,
 // port, data folder and browser profiles, so files run side by side: one per two cores (each file
@@ -19,6 +20,7 @@ export default defineConfig({
     hookTimeout: 180_000,
     expect: { poll: { timeout: 20_000, interval: 100 } },
     fileParallelism: true,
+    sequence: { sequencer: LongestFirst },
     // The browser driver sometimes meets a lifecycle event of a frame that is already gone (a
     // printed PDF's viewer frame) and rejects inside its own event handler, where no test can
     // catch it; that one error, and only from there, is not the app's.
