@@ -1293,6 +1293,10 @@ export const LOCAL_INDEXES: Partial<
     fee_charge_student: ["student_id"],
     fee_charge_fee: ["fee_structure_id", "student_id"],
   },
+  student_fee_exemption: {
+    fee_exemption_student: ["student_id"],
+    fee_exemption_school: ["school_id"],
+  },
   fee_target: {
     fee_target_fee: ["fee_structure_id", "sub_class_id"],
     fee_target_class: ["sub_class_id"],
