@@ -197,14 +197,12 @@ describe("who writes what", () => {
       "a child row whose school is not its parent's",
       "teacher1",
       (c) =>
-        c
-          .from("payment_allocation")
-          .insert({
-            id: "x4",
-            school_id: "s2",
-            payment_id: "pay1",
-            amount: 100,
-          }),
+        c.from("payment_allocation").insert({
+          id: "x4",
+          school_id: "s2",
+          payment_id: "pay1",
+          amount: 100,
+        }),
       403,
       "42501",
     ],
@@ -212,14 +210,12 @@ describe("who writes what", () => {
       "a child row of another school's parent row",
       "teacher1",
       (c) =>
-        c
-          .from("payment_allocation")
-          .insert({
-            id: "x5",
-            school_id: "s2",
-            payment_id: "pay3",
-            amount: 100,
-          }),
+        c.from("payment_allocation").insert({
+          id: "x5",
+          school_id: "s2",
+          payment_id: "pay3",
+          amount: 100,
+        }),
       403,
       "42501",
     ],
