@@ -4,7 +4,8 @@
  * run, so nothing is reused) and one broadsheet built over all of them, against the term results
  * of every class that the report-card screens compute from the same rows. Median of 5 runs each.
  * Goals: the broadsheet build at most 100 ms; the whole-school load at most 1.5× the term results.
- * Then the whole school's printed mark sheet (`pdf.ts`) and a preparatory exam over a whole level
+ * Then the whole school's printed mark sheet in Node (`pdf.ts`) and in Chromium's print worker
+ * (`chromium.ts`, which needs `npm run build`), and a preparatory exam over a whole level
  * (`prepExam.ts`).
  */
 import { mkdtempSync, rmSync } from "node:fs";
@@ -25,6 +26,7 @@ import {
 } from "../../app/src/features/reportcards/data/templatePrint";
 import { TemplateRepository } from "../../app/src/features/reportcards/data/templateRepository";
 import { generateSchool, SCHOOL_ID, SEED } from "../sync/school";
+import { broadsheetChromiumFigure } from "./chromium";
 import { broadsheetPdfFigure } from "./pdf";
 import { prepExamFigure } from "./prepExam";
 
@@ -130,6 +132,9 @@ console.log(
     `  ratio ${ratio.toFixed(2)}  ${ratio <= 1.5 ? "ok" : "OVER"} (goal ≤ 1.5×)`,
 );
 console.log(await broadsheetPdfFigure(documents, scope));
+const chromium = await broadsheetChromiumFigure(documents, scope);
+console.log(chromium.text);
+if (!chromium.met) process.exitCode = 1;
 // Last: its columns and marks would change the term results above.
 console.log(await prepExamFigure(db, median));
 await db.close();
