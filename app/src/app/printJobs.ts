@@ -6,6 +6,11 @@ export const FEATURE_PRINT_JOBS: PrintJobs = {
   cards: async () =>
     (await import("../features/reportcards/data/template_pdf/cardJob"))
       .renderCardJob,
+  idCards: async () => {
+    const { renderIdCardJob } =
+      await import("../features/idcards/data/idCardJob");
+    return (job, progress) => renderIdCardJob(job.input, progress);
+  },
   academia: async () => {
     const { buildAcademiaPdf } =
       await import("../features/academia/print/academiaPdf");

@@ -55,6 +55,18 @@ const FONT_NAMES = {
   bold: { latin: "SansBold", latinExt: "SansBoldExt" },
 } as const;
 
+/** A colour or a two-stop linear gradient, colours as hexadecimal RGB. */
+export type Paint =
+  | { readonly color: string; readonly opacity?: number }
+  | {
+      readonly from: Point;
+      readonly to: Point;
+      readonly stops: readonly [
+        { readonly color: string; readonly opacity?: number },
+        { readonly color: string; readonly opacity?: number },
+      ];
+    };
+
 /** A point of a path. */
 export type Point = readonly [number, number];
 
@@ -431,6 +443,63 @@ export class PdfSurface {
     if (!any) return;
     this.doc.fill(color);
     this.color = "";
+  }
+
+  /**
+   * Draws in a moved, turned (degrees, clockwise as seen) and scaled space: a drawing in other
+   * units (millimetres, say) uses its own numbers.
+   */
+  transformed(
+    how: {
+      readonly x?: number;
+      readonly y?: number;
+      readonly rotate?: number;
+      readonly scale?: number;
+    },
+    draw: () => void,
+  ): void {
+    this.doc.save();
+    this.doc.translate(how.x ?? 0, how.y ?? 0);
+    if (how.rotate) this.doc.rotate(how.rotate, { origin: [0, 0] });
+    if (how.scale !== undefined) this.doc.scale(how.scale);
+    try {
+      draw();
+    } finally {
+      this.restored();
+    }
+  }
+
+  /** An SVG path filled with a colour or with a linear gradient between two points. */
+  fillPath(d: string, paint: Paint): void {
+    this.doc.path(d);
+    if ("color" in paint) {
+      this.doc.fillColor(paint.color, paint.opacity ?? 1).fill();
+    } else {
+      const [from, to] = paint.stops;
+      const [x1, y1] = paint.from;
+      const [x2, y2] = paint.to;
+      const gradient = this.doc
+        .linearGradient(x1, y1, x2, y2)
+        .stop(0, from.color, from.opacity ?? 1)
+        .stop(1, to.color, to.opacity ?? 1);
+      this.doc.fill(gradient);
+    }
+    this.color = "";
+  }
+
+  strokePath(d: string, thickness: number, color: string, opacity = 1): void {
+    this.doc.lineWidth(thickness).path(d).strokeColor(color, opacity).stroke();
+  }
+
+  /** Draws with everything outside the SVG path cut away. */
+  clipPath(d: string, draw: () => void): void {
+    this.doc.save();
+    this.doc.path(d).clip();
+    try {
+      draw();
+    } finally {
+      this.restored();
+    }
   }
 
   /** Draws at an opacity from 0 to 1. */

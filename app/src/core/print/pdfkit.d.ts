@@ -53,6 +53,10 @@ declare module "pdfkit" {
     readonly height: number;
   }
 
+  export interface PdfGradient {
+    stop(offset: number, color: PdfColor, opacity?: number): this;
+  }
+
   export interface PdfPage {
     readonly width: number;
     readonly height: number;
@@ -90,7 +94,12 @@ declare module "pdfkit" {
     opacity(opacity: number): this;
     moveTo(x: number, y: number): this;
     lineTo(x: number, y: number): this;
-    fill(color?: PdfColor): this;
+    fill(color?: PdfColor | PdfGradient): this;
+    /** Adds an SVG path's outline to the current path. */
+    path(d: string): this;
+    translate(x: number, y: number): this;
+    scale(factor: number): this;
+    linearGradient(x1: number, y1: number, x2: number, y2: number): PdfGradient;
     stroke(color?: PdfColor): this;
     clip(): this;
     save(): this;

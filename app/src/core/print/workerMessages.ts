@@ -1,5 +1,6 @@
 /** What the page and the print worker say to each other. */
 import type { AcademiaPdfInput } from "../../domain/academia/printedSheet";
+import type { IdCardSheetsInput } from "../../domain/idcards/sheetLayout";
 import type { ReportCardDocument } from "../../domain/reportcards/reportCardDocument";
 import type { DocumentLanguage } from "../../l10n/languageCodes";
 import type { TablePdfInput } from "./tablePdf";
@@ -13,6 +14,7 @@ export interface CardGroupMessage {
 export type WorkerJob =
   | { readonly kind: "table"; readonly input: TablePdfInput }
   | { readonly kind: "academia"; readonly input: AcademiaPdfInput }
+  | { readonly kind: "idCards"; readonly input: IdCardSheetsInput }
   | {
       readonly kind: "cards";
       readonly language: DocumentLanguage;

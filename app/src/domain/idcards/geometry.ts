@@ -192,11 +192,11 @@ export function luminance(color: number): number {
  * The colour under the brand line's middle, (width / 2, height − 0.9) mm: the face's background
  * colour, replaced by each visible, mostly opaque shape whose box holds the point (the last wins).
  */
-export function brandInk(
+export function colourUnderBrandLine(
   face: IdFace,
   widthMm: number,
   heightMm: number,
-): BrandInk {
+): number {
   const x = widthMm / 2;
   const y = heightMm - 0.9;
   let under = face.background.color;
@@ -212,9 +212,23 @@ export function brandInk(
     )
       under = layer.color;
   }
-  return luminance(under) < 0.45
+  return under;
+}
+
+/** White at 85 % on a ground darker than the threshold, else opaque grey. */
+export function inkFor(lightness: number): BrandInk {
+  return lightness < 0.45
     ? { color: 0xffffffff, opacity: 0.85 }
     : { color: 0xff6b7280, opacity: 1 };
+}
+
+/** The screen's brand line ink: the ground's relative luminance decides. */
+export function brandInk(
+  face: IdFace,
+  widthMm: number,
+  heightMm: number,
+): BrandInk {
+  return inkFor(luminance(colourUnderBrandLine(face, widthMm, heightMm)));
 }
 
 /** The width of a text drawn at a size (both in the caller's unit, usually mm). */

@@ -3,6 +3,9 @@
  * places of duplex backs, and the crop marks of a slot. All lengths in millimetres.
  */
 
+import type { DocumentLanguage } from "../../l10n/languageCodes";
+import type { IdCardDataFields } from "./cardData";
+
 export const SHEET_MM = {
   a4: { widthMm: 210.0, heightMm: 297.0 },
   letter: { widthMm: 215.9, heightMm: 279.4 },
@@ -106,4 +109,16 @@ export function cropTicks(x: number, y: number, w: number, h: number): Tick[] {
       ticks.push({ x1: cx, y1: cy + dy * near, x2: cx, y2: cy + dy * far });
     }
   return ticks;
+}
+
+/** A sheet job as the print worker takes it: the design as its JSON body, the cards as fields. */
+export interface IdCardSheetsInput {
+  readonly templateJson: string;
+  readonly cards: readonly IdCardDataFields[];
+  readonly language: DocumentLanguage;
+  readonly languageCode: string;
+  readonly cropMarks: boolean;
+  readonly perSheet?: number;
+  readonly duplex: DuplexMode;
+  readonly sheet: SheetSize;
 }
