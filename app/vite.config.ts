@@ -12,6 +12,7 @@ import {
   type IconForm,
   iconColors,
 } from "./src/core/updates/appIcon";
+import { ENGINE_FILES_META, engineFilesOf } from "./src/data/local/engineFiles";
 
 const pkg = JSON.parse(
   readFileSync(new URL("./package.json", import.meta.url), "utf8"),
@@ -105,6 +106,29 @@ function tamsoraFiles(): Plugin {
   };
 }
 
+/** Names the database engine's built files in the page, for the app to fetch them side by side. */
+function engineFilesInPage(): Plugin {
+  return {
+    name: "tamsora-engine-files",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        const files = new Map<string, string | Uint8Array>();
+        for (const [name, file] of Object.entries(bundle))
+          files.set(name, file.type === "chunk" ? file.code : file.source);
+        const engine = engineFilesOf(files);
+        const page = bundle["index.html"];
+        if (engine.length === 0 || page?.type !== "asset")
+          this.error("the database engine's files were not found in the build");
+        const base = this.environment.config.base;
+        const meta = `<meta name="${ENGINE_FILES_META}" content="${engine.map((name) => base + name).join(" ")}" />`;
+        page.source = String(page.source).replace("</head>", `${meta}</head>`);
+      },
+    },
+  };
+}
+
 /**
  * The SQLite builds and file systems this app never loads: the local database keeps its file in
  * IndexedDB (the asynchronous build, in every browser) and is not encrypted. Only its own build
@@ -129,6 +153,7 @@ export default defineConfig({
   plugins: [
     react(),
     tamsoraFiles(),
+    engineFilesInPage(),
     VitePWA({
       // The update banner decides when a new version takes over.
       registerType: "prompt",

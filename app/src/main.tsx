@@ -8,6 +8,7 @@ import {
   type StartupPorts,
 } from "./app/startup";
 import { installFeaturePieces } from "./app/featurePieces";
+import { PUBLIC_PATHS } from "./app/redirect";
 import { TamsoraApp } from "./app/TamsoraApp";
 import "./core/brand/font";
 import { registerMediaPurge } from "./core/media/mediaPurge";
@@ -24,6 +25,7 @@ import {
   openPowerSyncDatabase,
   ownerGate,
 } from "./data/local/database";
+import { fetchEngineAhead } from "./data/local/engineFiles";
 
 let frameworkHandler: FrameworkErrorHandler | null = (error) =>
   log.error(`Uncaught UI error: ${errorText(error)}`);
@@ -45,9 +47,16 @@ const ports: StartupPorts = {
   initBackend: (settings) => Promise.resolve(initBackendClient(settings)),
   registerMediaPurge: () => registerMediaPurge(),
   // After the first frame: the SQLite build is the largest download, and the first screen
-  // (sign-in, or the shell's loading state behind the owner gate) needs none of it.
+  // (sign-in, or the shell's loading state behind the owner gate) needs none of it. Its files are
+  // fetched side by side, not one after another as the worker asks for them.
   openDatabase: (client) =>
-    afterFirstPaint().then(() => openPowerSyncDatabase(client)),
+    afterFirstPaint().then(() => {
+      // A visitor reading a public page may never sign in; there the open fetches them itself.
+      const path = window.location.pathname;
+      if (!PUBLIC_PATHS.has(path) && !path.startsWith("/legal/"))
+        fetchEngineAhead();
+      return openPowerSyncDatabase(client);
+    }),
   withoutDatabase: () => {
     ownerGate.bypass();
     noFirstSync();
