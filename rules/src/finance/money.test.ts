@@ -78,6 +78,19 @@ describe("amounts on screen", () => {
   });
 });
 
+describe("amounts grouped by commas", () => {
+  it.each<[number, string]>([
+    [2500000, "25,000"],
+    [123456789, "1,234,568"],
+    [150000, "1,500"],
+    [99950, "1,000"],
+    [99949, "999"],
+    [0, "0"],
+  ])("%d minor units read %s", (minor, text) => {
+    expect(Money.commaGrouped(minor)).toBe(text);
+  });
+});
+
 describe("Money.readTyped", () => {
   it.each<[string, number | null]>([
     ["25000", 2500000],

@@ -92,6 +92,11 @@ export const Money = {
     return groupDigits(Money.francs(minor));
   },
 
+  /** Whole francs grouped by three with ",", without the currency, in every language: "1,500". */
+  commaGrouped(minor: number): string {
+    return groupDigits(Money.francs(minor), ",");
+  },
+
   /**
    * Minor units of an amount typed by a user: digits, optionally "." or "," and one or two
    * decimals, above 0 and at most `MAX_AMOUNT_FRANCS`; null for anything else ("0x10", "1e3",
@@ -106,10 +111,10 @@ export const Money = {
   },
 } as const;
 
-function groupDigits(n: number): string {
+function groupDigits(n: number, separator = "\u00a0"): string {
   const digits = String(Math.abs(n));
   const groups: string[] = [];
   for (let end = digits.length; end > 0; end -= 3)
     groups.unshift(digits.slice(Math.max(end - 3, 0), end));
-  return `${n < 0 ? "-" : ""}${groups.join("\u00a0")}`;
+  return `${n < 0 ? "-" : ""}${groups.join(separator)}`;
 }

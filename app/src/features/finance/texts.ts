@@ -73,3 +73,41 @@ export const feeSetupTexts = defineCatalogueArea("feeSetup", {
     },
   },
 });
+
+/** Texts of the card that lists the pupils whose results are withheld for fees. */
+export const resultsOnHoldTexts = defineCatalogueArea("resultsOnHold", {
+  texts: {
+    resultsOnHoldTitle: { en: "Results on hold", fr: "Résultats retenus" },
+    resultsOnHoldGuide: {
+      en: "Pupils whose results and report cards are currently withheld. This is not the same list as who owes money: a family inside the payment window, or one whose hold you have lifted, owes money and is not held.",
+      fr: "Élèves dont les résultats et bulletins sont actuellement retenus. Ce n'est pas la même liste que celle des impayés : une famille encore dans le délai de paiement, ou dont vous avez levé la retenue, doit de l'argent sans être retenue.",
+    },
+    resultsOnHoldNobody: {
+      en: "Nobody. No pupil's results are being withheld.",
+      fr: "Personne. Les résultats d'aucun élève ne sont retenus.",
+    },
+    resultsOnHoldSearch: {
+      en: "Search a student",
+      fr: "Rechercher un élève",
+    },
+    resultsOnHoldStudent: { en: "Student", fr: "Élève" },
+    resultsOnHoldOwingFromColumn: { en: "Owing from", fr: "Dû depuis" },
+    resultsOnHoldToClear: { en: "To clear it", fr: "Pour lever" },
+    resultsOnHoldNote: { en: "Note", fr: "Remarque" },
+    resultsOnHoldYearly: {
+      en: "A once-a-year charge",
+      fr: "Un frais annuel",
+    },
+    resultsOnHoldLiftedElsewhere: {
+      en: "another period already lifted",
+      fr: "une autre période déjà levée",
+    },
+  },
+  messages: {
+    resultsOnHoldOwingFrom: {
+      en: "Owing from {0}",
+      fr: "Dû depuis le {0}",
+      bilingual: "merge",
+    },
+  },
+});

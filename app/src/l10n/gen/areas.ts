@@ -29,7 +29,10 @@ import { departmentsTexts } from "../../features/departments/texts";
 import { lessonNotesTexts } from "../../features/lessonnotes/texts";
 import { timetablePageTexts } from "../../features/timetable/texts";
 import { timetableEngineTexts } from "../../features/timetable/engineTexts";
-import { feeSetupTexts } from "../../features/finance/texts";
+import {
+  feeSetupTexts,
+  resultsOnHoldTexts,
+} from "../../features/finance/texts";
 import { markSheetTexts } from "../../features/assessment/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
@@ -107,6 +110,7 @@ export const catalogueAreas = [
   timetablePageTexts,
   timetableEngineTexts,
   feeSetupTexts,
+  resultsOnHoldTexts,
   markSheetTexts,
   missingMarksTexts,
   academicsSummaryTexts,

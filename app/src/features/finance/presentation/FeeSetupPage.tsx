@@ -19,6 +19,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { Money } from "@tamsora/rules/finance/money";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { StickyFormActions } from "../../../core/adaptive/adaptiveForm";
+import { canViewStudentFinancials } from "../../../core/access/roleRules";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
@@ -35,6 +36,7 @@ import {
   summaryOf,
   useFeeSetup,
 } from "../domain/useFeeSetup";
+import { ResultsOnHoldCard } from "./ResultsOnHoldCard";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -341,6 +343,11 @@ export function FeeSetupPage({
                 </Box>
               )}
             </Stack>
+          )}
+          {canViewStudentFinancials(roles) && (
+            <Box sx={{ mt: 3 }}>
+              <ResultsOnHoldCard schoolId={schoolId} />
+            </Box>
           )}
         </Box>
       </Box>
