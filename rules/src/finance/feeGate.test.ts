@@ -340,6 +340,16 @@ describe("which charges withhold results", () => {
     ).toBeNull();
   });
 
+  it("one gate answers for each moment it is asked about", () => {
+    const g = gate({ now: day("2026-10-01"), blocks: [] });
+    const before = day("2026-10-01");
+    const after = day("2026-10-02");
+    expect(g.blockedAmount({ now: before })).toBe(0);
+    expect(g.blockedAmount({ now: after })).toBe(10000);
+    expect(g.isWithholding({ now: before })).toBe(false);
+    expect(g.blockedPeriodName({ now: after })).toBe("First term");
+  });
+
   it("a charge after the latest period given is left out", () => {
     const charges = [
       charge("c1"),

@@ -120,6 +120,11 @@ export const FeeGate = {
   },
 } as const;
 
+const lastBlocking = new WeakMap<
+  StudentFeeGate,
+  { readonly at: number; readonly list: readonly BlockingCharge[] }
+>();
+
 /** One pupil's fee position for the results gate; immutable. */
 export class StudentFeeGate {
   constructor(
@@ -157,7 +162,16 @@ export class StudentFeeGate {
     return latest;
   }
 
-  blocking(now: Date = new Date()): BlockingCharge[] {
+  blocking(now: Date = new Date()): readonly BlockingCharge[] {
+    // A screen asks several questions at one moment: the gate is evaluated once for it.
+    const cached = lastBlocking.get(this);
+    if (cached !== undefined && cached.at === now.getTime()) return cached.list;
+    const list = this.evaluate(now);
+    lastBlocking.set(this, { at: now.getTime(), list });
+    return list;
+  }
+
+  private evaluate(now: Date): readonly BlockingCharge[] {
     const latest = this._latest;
     if (latest === null) return [];
     return FeeGate.blockingCharges(
