@@ -9,13 +9,16 @@ import "../../core/brand/font";
 import { GalleryPage } from "../../core/gallery/GalleryPage";
 import { installPrintWorker } from "../../core/print/offThread";
 import { startPrintWorker } from "../printJobs";
+import { ID_CARD_SHOWCASE } from "./idCardShowcaseSection";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");
 // Composed as the app is, so a table's print runs in the same worker as in the app.
 installPrintWorker(startPrintWorker);
 // A data router, as in the app: the builder frame guards leaving through it.
-const router = createBrowserRouter([{ path: "*", element: <GalleryPage /> }]);
+const router = createBrowserRouter([
+  { path: "*", element: <GalleryPage extras={[ID_CARD_SHOWCASE]} /> },
+]);
 createRoot(container).render(
   <StrictMode>
     <RouterProvider router={router} />

@@ -136,12 +136,19 @@ export const GALLERY_SECTIONS = [
 ] as const;
 export type GallerySection = (typeof GALLERY_SECTIONS)[number];
 
+/** A section that the app composes in: the features' own pieces, which core does not import. */
+export interface GalleryExtra {
+  readonly id: string;
+  readonly title: string;
+  readonly content: ReactNode;
+}
+
 function Section({
   id,
   title,
   children,
 }: {
-  id: GallerySection;
+  id: string;
   title: string;
   children: ReactNode;
 }) {
@@ -1156,18 +1163,20 @@ function GalleryBody({
   dark,
   language,
   only,
+  extras,
   onDark,
   onLanguage,
 }: {
   dark: boolean;
   language: AppLanguage;
-  only: GallerySection | null;
+  only: string | null;
+  extras: readonly GalleryExtra[];
   onDark: (dark: boolean) => void;
   onLanguage: (language: AppLanguage) => void;
 }) {
   const t = useL10n();
   const labels = useMemo(() => sampleLabels(language), [language]);
-  const show = (id: GallerySection) => only === null || only === id;
+  const show = (id: string) => only === null || only === id;
   return (
     <Container maxWidth="lg" component="main" sx={{ pb: 6 }}>
       <Box
@@ -1226,25 +1235,42 @@ function GalleryBody({
       {show("ui") && <UiSection labels={labels} dark={dark} t={t} />}
       {show("motion") && <MotionSection />}
       {show("builder") && <BuilderSection labels={labels} />}
+      {extras.map(
+        (extra) =>
+          show(extra.id) && (
+            <Section key={extra.id} id={extra.id} title={extra.title}>
+              {extra.content}
+            </Section>
+          ),
+      )}
     </Container>
   );
 }
 
-function readSection(value: string | null): GallerySection | null {
-  return GALLERY_SECTIONS.find((s) => s === value) ?? null;
+function readSection(
+  value: string | null,
+  extras: readonly GalleryExtra[],
+): string | null {
+  return (
+    GALLERY_SECTIONS.find((s) => s === value) ??
+    extras.find((e) => e.id === value)?.id ??
+    null
+  );
 }
 
 /**
  * The gallery with its own theme, language and overlay host, so it shows the same in the app's
  * router and on its own page. `?theme=dark`, `?lang=fr` and `?only=table` choose from the address.
  */
-export function GalleryPage() {
+export function GalleryPage({
+  extras = [],
+}: { extras?: readonly GalleryExtra[] } = {}) {
   const params = new URLSearchParams(window.location.search);
   const [dark, setDark] = useState(params.get("theme") === "dark");
   const [language, setLanguage] = useState<AppLanguage>(
     params.get("lang") === "fr" ? "fr" : "en",
   );
-  const [only] = useState(() => readSection(params.get("only")));
+  const [only] = useState(() => readSection(params.get("only"), extras));
   const [store] = useState(() => {
     const fresh = createStore();
     void fresh.set(userLanguageProvider, language);
@@ -1265,6 +1291,7 @@ export function GalleryPage() {
               dark={dark}
               language={language}
               only={only}
+              extras={extras}
               onDark={setDark}
               onLanguage={chooseLanguage}
             />
