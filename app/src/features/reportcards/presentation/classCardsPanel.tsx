@@ -4,6 +4,7 @@
  */
 import {
   Box,
+  Button,
   Checkbox,
   FormControlLabel,
   Radio,
@@ -12,12 +13,15 @@ import {
 } from "@mui/material";
 import { type CardStatus } from "@tamsora/rules/reportcards/workflow";
 import { memo, useEffect, useRef, useState } from "react";
+import type { Sheets } from "../../../core/adaptive/appSheet";
 import { sharedPreferences } from "../../../core/platform/preferences";
 import {
   averageText,
   type ReportRow,
 } from "../../../domain/grading/termResult";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
+import { rowsAtNumbers, rowsWithCodes, tickedRows } from "./cardChoice";
 
 export const PANEL_WIDTH_KEY = "class_cards_panel_width";
 
@@ -209,4 +213,47 @@ export function ChoiceBody({
       )}
     </Box>
   );
+}
+
+/** Asks which of the listed pupils' cards to print; null when the user cancels. */
+export async function askWhichCards(
+  sheets: Sheets,
+  t: AppLocalizations,
+  printable: readonly ReportRow[],
+  ticked: ReadonlySet<string>,
+  codes: ReadonlyMap<string, string>,
+): Promise<Set<string> | null> {
+  let mode = ticked.size > 0 ? 1 : 0;
+  let codeText = "";
+  let numberText = "";
+  const go = await sheets.showAppSheet<boolean>({
+    title: t.vwWhich,
+    body: () => (
+      <ChoiceBody
+        count={printable.length}
+        tickedCount={tickedRows(printable, ticked).size}
+        initialMode={mode}
+        onChange={(m, c, n) => {
+          mode = m;
+          codeText = c;
+          numberText = n;
+        }}
+      />
+    ),
+    actions: (close) => [
+      <Button onClick={() => close(false)}>{t.vwCancel}</Button>,
+      <Button
+        variant="contained"
+        data-key="print-go"
+        onClick={() => close(true)}
+      >
+        {t.vwContinue}
+      </Button>,
+    ],
+  });
+  if (go !== true) return null;
+  if (mode === 1) return tickedRows(printable, ticked);
+  if (mode === 2) return rowsWithCodes(printable, codes, codeText);
+  if (mode === 3) return rowsAtNumbers(printable, numberText);
+  return new Set(printable.map((r) => r.id));
 }
