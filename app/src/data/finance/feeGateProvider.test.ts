@@ -14,7 +14,8 @@ import { AppSchema } from "../sync/schema";
 const database = await import("../local/database");
 const { blockedStudentsProvider, studentFeeGateProvider } =
   await import("./feeGateProvider");
-const { heldStudentIdsProvider } = await import("../../core/fees/printHold");
+const { gateHeldStudentIdsProvider: heldStudentIdsProvider } =
+  await import("./feeGateProvider");
 const { FinanceRepository } =
   await import("../../features/finance/data/financeRepository");
 

@@ -5,7 +5,7 @@
  * years, terms, pupils), so a payment, a lifted hold or a publication that makes no charge
  * re-evaluates it as a new charge does.
  */
-import type { Atom } from "jotai";
+import { atom, type Atom } from "jotai";
 import { FeeExemption, StudentFeeGate } from "@tamsora/rules/finance/feeGate";
 import {
   type AllocationRow,
@@ -20,7 +20,11 @@ import {
   textOf,
   watchLocalQuery,
 } from "../../core/state/localQuery";
-import { family, type StreamState } from "../../core/state/watchedQuery";
+import {
+  family,
+  LOADING,
+  type StreamState,
+} from "../../core/state/watchedQuery";
 import { chargeOf } from "./feeLedgerRepository";
 
 /** A pupil whose results are withheld now. */
@@ -233,4 +237,27 @@ export const blockedStudentsProvider: (
   schoolId: string,
 ) => Atom<StreamState<BlockedStudent[]>> = family((schoolId) =>
   watchLocalQuery(blockedQuery(schoolId), []),
+);
+
+const HOLDS_NOBODY: StreamState<ReadonlySet<string>> = {
+  status: "data",
+  value: new Set(),
+};
+
+/**
+ * The school's held pupils from the gate: loading until it has answered; a gate that cannot be
+ * read holds nobody. Not yet what report-card prints wait for: in the browser it did not answer.
+ */
+export const gateHeldStudentIdsProvider: (
+  schoolId: string,
+) => Atom<StreamState<ReadonlySet<string>>> = family((schoolId) =>
+  atom((get) => {
+    const blocked = get(blockedStudentsProvider(schoolId));
+    if (blocked.status === "loading") return LOADING;
+    if (blocked.status === "error") return HOLDS_NOBODY;
+    return {
+      status: "data",
+      value: new Set(blocked.value.map((b) => b.studentId)),
+    };
+  }),
 );
