@@ -206,9 +206,12 @@ describe("embedded database in a folder", () => {
     await next.close();
   });
 
-  /** A child that stays a zombie: its parent (a shell turned into `sleep`) never reaps it. */
+  /**
+   * A child that stays a zombie: its parent (a shell turned into `sleep`) never reaps it. The
+   * child outlives the shell's last command, which would otherwise reap a child already ended.
+   */
   async function zombie(): Promise<{ pid: number; stop: () => void }> {
-    const parent = spawn("sh", ["-c", "sleep 0 & echo $!; exec sleep 30"], {
+    const parent = spawn("sh", ["-c", "sleep 1 & echo $!; exec sleep 30"], {
       stdio: ["ignore", "pipe", "ignore"],
     });
     const printed = await within(

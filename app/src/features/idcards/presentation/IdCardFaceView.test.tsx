@@ -149,6 +149,20 @@ describe("IdCardFaceView", () => {
     expect(layer("f")?.textContent).toBe(shown);
   });
 
+  it("names the face it draws for screen readers, in the interface language", () => {
+    const twoSided = design([], { back: { layers: [] } });
+    const name = (face: "front" | "back", language: AppLanguage) => {
+      cleanup();
+      return draw(
+        { template: twoSided, face: twoSided[face]! },
+        language,
+      ).svg.getAttribute("aria-label");
+    };
+    expect(name("front", "en")).toBe("ID card, front");
+    expect(name("back", "en")).toBe("ID card, back");
+    expect(name("back", "fr")).toBe("Carte d'identité, verso");
+  });
+
   it("shrinks a long value to its box and never enlarges a short one", () => {
     const size = (value: string) => {
       const { layer } = draw({

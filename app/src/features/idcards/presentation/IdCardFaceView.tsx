@@ -40,6 +40,7 @@ import {
   SignatureLayer,
   TextLayer,
 } from "../../../domain/idcards/model";
+import { localText } from "../../../l10n/bilingual/localText";
 import { useL10n } from "../../../l10n/scope";
 import {
   registerCardFonts,
@@ -75,6 +76,8 @@ export interface IdCardFaceViewProps {
   ) => ReactNode;
   /** Designer and previews: placeholders for missing pictures, "-" for empty values. */
   readonly placeholders?: boolean;
+  /** What a screen reader names the picture; which face of an ID card when absent. */
+  readonly label?: string;
 }
 
 /** An ARGB colour as an SVG paint and its opacity. */
@@ -548,6 +551,7 @@ export function IdCardFaceView({
   languageCode,
   layerBuilder,
   placeholders = false,
+  label,
 }: IdCardFaceViewProps) {
   const l10n = useL10n();
   const idPrefix = useId().replace(/:/g, "");
@@ -575,6 +579,12 @@ export function IdCardFaceView({
       viewBox={`0 0 ${widthMm} ${heightMm}`}
       style={{ display: "block" }}
       role="img"
+      aria-label={
+        label ??
+        (face === template.back
+          ? localText(l10n, "ID card, back", "Carte d'identité, verso")
+          : localText(l10n, "ID card, front", "Carte d'identité, recto"))
+      }
     >
       <defs>
         <clipPath id={`${idPrefix}-card`}>
