@@ -1,5 +1,5 @@
-import { screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { renderWithKit } from "../adaptive/testing";
 import {
   ConnectionBanner,
@@ -8,6 +8,8 @@ import {
   syncTimeText,
 } from "./SyncBanners";
 
+// A banner left mounted finishes its transition after the file's window is gone.
+afterEach(cleanup);
 describe("sync banners without a local database", () => {
   it("shows offline, no failure strip and the starting text", async () => {
     renderWithKit(
