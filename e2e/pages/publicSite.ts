@@ -35,14 +35,17 @@ export class PublicSite {
   async navItem(name: string): Promise<Locator> {
     await this.ready();
     const more = this.bar.getByRole("button", { name: /^(More|Plus)$/ });
+    const inBar = this.bar
+      .getByRole("navigation")
+      .getByRole("link", { name })
+      .or(this.bar.getByRole("navigation").getByRole("button", { name }));
+    // A page just opened may not have laid its bar out yet: wait for one form or the other.
+    await more.or(inBar).first().waitFor();
     if (await more.isVisible()) {
       await more.click();
       return this.page.getByRole("menuitem", { name });
     }
-    return this.bar
-      .getByRole("navigation")
-      .getByRole("link", { name })
-      .or(this.bar.getByRole("navigation").getByRole("button", { name }));
+    return inBar;
   }
 
   get themeSwitch(): Locator {
