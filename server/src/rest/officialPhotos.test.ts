@@ -27,13 +27,17 @@ afterAll(() => h.close());
 let n = 0;
 const photo = (extra: Record<string, unknown> = {}) => {
   n += 1;
+  const folder =
+    typeof extra.person_id === "string"
+      ? `staff/${extra.person_id}`
+      : "student/st1";
   return {
     id: `ph-${n}`,
     school_id: "s1",
     subject_kind: "student",
     student_id: "st1",
     pose: "front",
-    object_path: `s1/student/st1/front-${String(n).padStart(16, "0")}.jpg`,
+    object_path: `s1/${folder}/front-${String(n).padStart(16, "0")}.jpg`,
     source: "normal",
     set_by_person_id: "p-stranger",
     set_by_role: "secretary",
@@ -55,6 +59,18 @@ describe("official photos", () => {
     ["a parent", "parent1", {}, "42501"],
     ["a device, a checked photo", "principal1", { source: "ai" }, "42501"],
     ["another school's office", "principal1", { school_id: "s2" }, "42501"],
+    [
+      "the office, a teacher of the school",
+      "sec1",
+      { subject_kind: "staff", student_id: null, person_id: "p-teacher1" },
+      null,
+    ],
+    [
+      "the office, another school's teacher",
+      "sec1",
+      { subject_kind: "staff", student_id: null, person_id: "p-teacher2" },
+      "42501",
+    ],
     ["a pose that is none", "sec1", { pose: "back" }, "23514"],
     [
       "a file outside the subject's folder",
@@ -128,6 +144,18 @@ describe("face consents", () => {
       "a parent for another family's child",
       "parent1",
       { given_as: "guardian", method: "in_app", student_id: "st2" },
+      "42501",
+    ],
+    [
+      "the office for another school's teacher",
+      "sec1",
+      {
+        given_as: "office",
+        method: "paper",
+        subject_kind: "staff",
+        student_id: null,
+        person_id: "p-teacher2",
+      },
       "42501",
     ],
     [

@@ -8,7 +8,7 @@
  * | avatars             | uid/avatar.ext                | that account                        | any signed-in user                    |
  * | student-photos      | school/pupil/…                | who edits the school's pupils       | the school's staff, the pupil, family |
  * | report-cards        | school/pupil/term-term.pdf    | the school's principal, proprietor  | the school's staff; the family, once released |
- * | official-photos     | school/…                      | the school's staff                  | the school's members                  |
+ * | official-photos     | school/kind/subject/…         | the school's office, as the rows    | the school's members                  |
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
  * | signatures          | school/person/image           | that person, as the school's staff  | the school's staff                    |
  * | library             | closed with its table         | nobody                              | nobody                                |
@@ -85,7 +85,11 @@ function ruleFor(
           };
     case "official-photos":
       if (depth < 2) return deny;
-      return { sql: access === "write" ? STAFF : MEMBER, params: [first] };
+      // Written by those who write the photo rows (checked photos are stored by the server).
+      return {
+        sql: access === "write" ? `photos.is_office($1)` : MEMBER,
+        params: [first],
+      };
     case "school-documents":
       if (depth < 2) return deny;
       if (access === "write") return { sql: STAFF, params: [first] };

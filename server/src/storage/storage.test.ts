@@ -287,17 +287,22 @@ describe("the file service", () => {
 
   it("keeps serving the committed bytes until a new upload is committed", async () => {
     const address = { bucket: "official-photos", path: "sch-1/pe-t/front.jpg" };
-    await files("teacher").upload(address.bucket, address.path, bytes("first"));
-    const signed = await call("teacher", "sign-upload", {
+    await files("principal").upload(
+      address.bucket,
+      address.path,
+      bytes("first"),
+    );
+    const signed = await call("principal", "sign-upload", {
       ...address,
       bytes: 6,
     });
     expect(await put(signed.body.upload_url as string, bytes("second"))).toBe(
       200,
     );
-    const read = () => files("teacher").download(address.bucket, address.path);
+    const read = () =>
+      files("principal").download(address.bucket, address.path);
     expect(await read()).toEqual(bytes("first"));
-    expect(await call("teacher", "commit", address)).toEqual({
+    expect(await call("principal", "commit", address)).toEqual({
       status: 200,
       body: { size: 6 },
     });
@@ -391,6 +396,30 @@ describe("the file service", () => {
       "write",
       "school-documents",
       "sch-1/kyc/id_1.pdf",
+      403,
+    ],
+    [
+      "an official photo by a teacher",
+      "teacher",
+      "write",
+      "official-photos",
+      "sch-1/student/st-1/front-0123456789abcdef.jpg",
+      403,
+    ],
+    [
+      "an official photo by the principal",
+      "principal",
+      "write",
+      "official-photos",
+      "sch-1/student/st-1/front-0123456789abcdef.jpg",
+      200,
+    ],
+    [
+      "an official photo by another school's office",
+      "outsider",
+      "write",
+      "official-photos",
+      "sch-1/student/st-1/front-0123456789abcdef.jpg",
       403,
     ],
     [
