@@ -96,6 +96,11 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   face_consent: open("select", "insert", "update"),
   photo_change_request: open("select", "insert", "update"),
 
+  // ID-card designs, kept by the school's leaders and office; a published version never changes.
+  id_card_template: open("select", "insert", "update"),
+  id_card_template_version: open("select", "insert", "update"),
+  id_card_assignment: open(),
+
   // Staff and the fee ledger.
   staff_employment: open(),
   staff_salary: open(),
@@ -121,9 +126,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   conversation_invite: closed(),
   message: closed("message-attachments"),
   announcement: closed(),
-  id_card_template: closed(),
-  id_card_template_version: closed(),
-  id_card_assignment: closed(),
   id_card_settings: open("select", "insert", "update"),
   id_card_issue: closed(),
   student_fee_exemption: closed(),

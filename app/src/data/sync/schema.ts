@@ -1224,6 +1224,23 @@ export const LOCAL_INDEXES: Partial<
   official_photo: {
     official_photo_student: ["student_id"],
     official_photo_person: ["person_id"],
+    official_photo_student_pose: ["student_id", "pose", "school_id"],
+    official_photo_person_pose: ["person_id", "pose", "school_id"],
+  },
+  id_card_template: {
+    id_card_template_school_kind: ["school_id", "kind", "created_at"],
+  },
+  id_card_template_version: {
+    id_card_template_version_template: ["template_id", "number"],
+    id_card_template_version_school_kind: ["school_id", "kind"],
+  },
+  id_card_assignment: {
+    id_card_assignment_school_kind: ["school_id", "kind", "level_id"],
+  },
+  id_card_issue: {
+    id_card_issue_student: ["holder_student_id", "status"],
+    id_card_issue_person: ["holder_person_id", "status"],
+    id_card_issue_school_kind: ["school_id", "kind", "status"],
   },
   face_consent: {
     face_consent_student: ["student_id"],
