@@ -1,5 +1,6 @@
 /** The HTTP application: every route of the platform server, on one port. */
 import { Hono } from "hono";
+import type { PaymentOperator } from "./api/paymentOperator";
 import { apiRoutes } from "./api/routes";
 import { downloadRoutes } from "./api/version";
 import { authRoutes } from "./auth/routes";
@@ -17,6 +18,8 @@ export interface AppDeps {
   readonly config: Pick<Config, "webRoot" | "signupMode"> &
     Partial<Pick<Config, "dataDir" | "publicUrl" | "trustedProxies">>;
   readonly tokens: TokenService;
+  /** The mobile-money operator; by default the demo's fake one, which settles every payment. */
+  readonly payments?: PaymentOperator;
 }
 
 export function createApp(deps: AppDeps): Hono {

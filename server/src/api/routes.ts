@@ -8,6 +8,7 @@ import type { AppDeps } from "../app";
 import { accountRoutes } from "./accounts";
 import { answerApiError } from "./http";
 import { joinSchoolRoutes } from "./joinSchool";
+import { paymentRoutes } from "./payments";
 import { principalRoutes } from "./principal";
 import { schoolVerificationRoutes } from "./schoolVerification";
 import { signupRoutes } from "./signup";
@@ -42,6 +43,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", staffRoutes(deps));
   app.route("/", principalRoutes(deps));
   app.route("/", studentRoutes(deps));
+  app.route("/", paymentRoutes(deps));
   app.route("/", joinSchoolRoutes(deps));
   app.route("/", schoolVerificationRoutes(deps));
   app.route("/storage", storageRoutes(deps));

@@ -111,6 +111,8 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   student_fee_charge: open("select", "insert", "update"),
   payment: open("select", "insert"),
   payment_allocation: open("select", "insert"),
+  // Lifted holds: granted by the principal or the accountant, afterwards only revoked, once.
+  student_fee_exemption: open("select", "insert", "update"),
 
   // Guidance: counsellors' classes, their confidential notes (an update is the writer's upload
   // sent again; the content never changes), and the backend's safeguarding alerts.
@@ -128,7 +130,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   announcement: closed(),
   id_card_settings: open("select", "insert", "update"),
   id_card_issue: closed(),
-  student_fee_exemption: closed(),
   staff_payment: closed(),
   payroll_run: closed(),
   payslip: closed(),
@@ -159,6 +160,7 @@ export const WRITE_ONCE: ReadonlySet<string> = new Set([
   "student_fee_charge",
   "payment",
   "payment_allocation",
+  "student_fee_exemption",
 ]);
 
 /** The closed tables, by name. */

@@ -1263,6 +1263,12 @@ export async function seedDemoSchool(
       ...stamps,
     });
 
+    // The demo school takes fees by mobile money (through the fake operator).
+    await tx.query(
+      /* sql */ `insert into fees.payment_gateway (school_id, enabled) values ($1, true)`,
+      [schoolId],
+    );
+
     const year = schoolYear(now);
     const { yearId, termIds, currentTermId } = await insertYear(
       tx,

@@ -1,0 +1,160 @@
+/**
+ * "/payments/initiate" and "/payments/intent/{id}": a pupil's fees paid by mobile money. The
+ * caller is the pupil, a linked guardian or a member of the pupil's school's staff; the school's
+ * gateway must be on (a server setting per school). The intent is the server's own row, told
+ * only to the account that started it; the operator's outcome is recorded by `settleIntent`.
+ */
+import { randomUUID } from "node:crypto";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { MAX_AMOUNT_FRANCS } from "@tamsora/rules/finance/money";
+import type { AppDeps } from "../app";
+import type { Queryable } from "../db/database";
+import { signedInCaller } from "../storage/caller";
+import { answerApiError, ApiError, badRequest, readJsonObject } from "./http";
+import { FakeOperator, type PaymentOperator } from "./paymentOperator";
+import { settleIntent } from "./paymentSettlement";
+
+const MAX_ID = 200;
+const MAX_MSISDN = 40;
+const MAX_DESCRIPTION = 200;
+/** A mobile number has at least this many digits once everything else is left out. */
+export const MIN_MSISDN_DIGITS = 9;
+/** The demo's operator settles a payment this long after it was asked for. */
+export const DEMO_SETTLE_MS = 4_000;
+
+function id(value: unknown): string {
+  if (typeof value !== "string" || value === "" || value.length > MAX_ID)
+    throw badRequest();
+  return value;
+}
+
+/** Whole francs above 0, as digits (leading zeros as typed) or as a whole JSON number. */
+function amountOf(value: unknown): number {
+  const n =
+    typeof value === "string" && /^\d{1,13}$/.test(value.trim())
+      ? Number(value.trim())
+      : typeof value === "number" && Number.isInteger(value)
+        ? value
+        : NaN;
+  if (!(n > 0 && n <= MAX_AMOUNT_FRANCS))
+    throw new ApiError(400, "invalid_amount");
+  return n;
+}
+
+function msisdnOf(value: unknown): string {
+  const text = typeof value === "string" ? value.trim() : "";
+  if (
+    text.length > MAX_MSISDN ||
+    text.replace(/\D/g, "").length < MIN_MSISDN_DIGITS
+  )
+    throw new ApiError(400, "invalid_msisdn");
+  return text;
+}
+
+function descriptionOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string" || value.length > MAX_DESCRIPTION)
+    throw badRequest();
+  return value.trim();
+}
+
+/** The pupil's school when the caller may pay for the pupil; null otherwise. */
+async function payableSchool(
+  tx: Queryable,
+  userId: string,
+  studentId: string,
+): Promise<string | null> {
+  const [row] = await tx.query<{ school_id: string }>(
+    /* sql */ `select s.school_id from public.student s
+     where s.id = $2 and s.school_id is not null
+       and (s.auth_user_id = $1
+         or exists (select 1 from public.guardian_link g join public.person p
+                     on p.id = g.guardian_person_id
+                     where g.student_id = s.id and p.auth_user_id = $1)
+         or exists (select 1 from public.role_assignment ra join public.person p
+                     on p.id = ra.person_id
+                     where p.auth_user_id = $1 and ra.school_id = s.school_id
+                       and ra.role not in ('parent', 'student')
+                       and coalesce(ra.is_active, 1) = 1 and ra.suspended_at is null))`,
+    [userId, studentId],
+  );
+  return row?.school_id ?? null;
+}
+
+export function paymentRoutes(deps: AppDeps): Hono {
+  const { db, tokens } = deps;
+  const operator: PaymentOperator =
+    deps.payments ?? new FakeOperator({ settleAfterMs: DEMO_SETTLE_MS });
+  const report = (
+    intentId: string,
+    outcome: Parameters<typeof settleIntent>[3],
+  ) => settleIntent(db, operator.provider, intentId, outcome);
+  const app = new Hono();
+  app.onError(answerApiError);
+  const small = bodyLimit({
+    maxSize: 16 * 1024,
+    onError: () => {
+      throw badRequest();
+    },
+  });
+
+  app.post("/payments/initiate", small, async (c) => {
+    const { userId } = await signedInCaller(
+      db,
+      tokens,
+      c.req.header("authorization"),
+    );
+    const body = await readJsonObject(c);
+    const studentId = id(body.student_id);
+    const amount = amountOf(body.amount);
+    const payerMsisdn = msisdnOf(body.payer_msisdn);
+    const description = descriptionOf(body.description);
+    const intentId = randomUUID();
+    await db.transaction(async (tx) => {
+      const schoolId = await payableSchool(tx, userId, studentId);
+      if (schoolId === null) throw new ApiError(403, "forbidden");
+      const [gateway] = await tx.query<{ enabled: boolean }>(
+        /* sql */ `select enabled from fees.payment_gateway where school_id = $1`,
+        [schoolId],
+      );
+      if (gateway?.enabled !== true)
+        throw new ApiError(409, "gateway_unavailable");
+      await tx.query(
+        /* sql */ `insert into fees.payment_intent
+           (id, school_id, student_id, amount, payer_msisdn, description, created_by)
+         values ($1, $2, $3, $4, $5, $6, $7)`,
+        [
+          intentId,
+          schoolId,
+          studentId,
+          amount,
+          payerMsisdn,
+          description,
+          userId,
+        ],
+      );
+    });
+    // Asked only once the intent is stored, so an outcome always finds it.
+    operator.request({ intentId, payerMsisdn, amount, description }, report);
+    return c.json({ intent_id: intentId, status: "pending" }, 201);
+  });
+
+  app.get("/payments/intent/:id", async (c) => {
+    const { userId } = await signedInCaller(
+      db,
+      tokens,
+      c.req.header("authorization"),
+    );
+    const intentId = id(c.req.param("id"));
+    const [intent] = await db.query<{ status: string }>(
+      /* sql */ `select status from fees.payment_intent where id = $1 and created_by = $2`,
+      [intentId, userId],
+    );
+    // Another account's intent is as unknown as one that does not exist.
+    if (intent === undefined) throw new ApiError(404, "not_found");
+    return c.json({ intent_id: intentId, status: intent.status });
+  });
+
+  return app;
+}
