@@ -41,7 +41,8 @@ export type Table =
   | "staff_employment"
   | "guardian_link"
   | "school_verification_event"
-  | "audit_log";
+  | "audit_log"
+  | "organization";
 
 /** One row into one of the tables above, as the server writes it. */
 export async function insert(
@@ -55,6 +56,36 @@ export async function insert(
      values (${columns.map((_, i) => `$${i + 1}`).join(", ")})`,
     Object.values(row),
   );
+}
+
+/** The organisation's row, "pending" until the platform decides; one per account. */
+async function ensureOrganization(
+  tx: Queryable,
+  userId: string,
+  metadata: Metadata,
+  at: string,
+): Promise<void> {
+  const name = textOf(metadata, "org_name");
+  if (name === "" || [...name].length > 200) throw invalid();
+  const [existing] = await tx.query(
+    /* sql */ `select 1 from public.organization where auth_user_id = $1`,
+    [userId],
+  );
+  if (existing !== undefined) return;
+  const optional = (key: string, most: number): string | null => {
+    const value = textOf(metadata, key);
+    return value === "" ? null : [...value].slice(0, most).join("");
+  };
+  await insert(tx, "organization", {
+    id: randomUUID(),
+    auth_user_id: userId,
+    name,
+    org_type: optional("org_type", 50),
+    registration_number: optional("org_reg", 100),
+    location: optional("org_location", 200),
+    status: "pending",
+    created_at: at,
+  });
 }
 
 /** The account's person row, made when it has none yet. */
@@ -409,6 +440,17 @@ export async function completeRegistration(
       break;
     }
     case "organization":
+      await ensurePerson(
+        tx,
+        user,
+        {
+          fullName: textOf(metadata, "full_name"),
+          phone: textOf(metadata, "phone"),
+        },
+        at,
+      );
+      await ensureOrganization(tx, userId, metadata, at);
+      break;
     case "freelancer":
       await ensurePerson(
         tx,

@@ -120,6 +120,13 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   wellbeing_note: open("select", "insert", "update"),
   safeguarding_alert: open("select", "update"),
 
+  // Scholarships and organisations' programmes, on the backend only: organisations are made by
+  // registration and decided by the platform's procedure; offers and rankings are the organisations'.
+  organization: open("select"),
+  scholarship: open("select", "insert"),
+  scholarship_application: open("select", "insert", "update"),
+  org_offer: open("select", "insert"),
+
   // Not built yet.
   library_category: closed(),
   library_material: closed("library"),
