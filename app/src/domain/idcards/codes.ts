@@ -274,3 +274,38 @@ export function qrMatrix(text: string): QrMatrix | undefined {
   const { size, data } = symbol.modules;
   return { size, dark: (r, c) => data[r * size + c] === 1 };
 }
+
+/**
+ * A code layer's dark modules or bars as path data in its w × h box: a QR code as the largest
+ * square that fits, centred across and at the top or in the middle of the box; a barcode over
+ * the whole box. Empty when the text is empty or cannot be encoded.
+ */
+export function codePathData(
+  kind: "qr" | "barcode",
+  text: string,
+  w: number,
+  h: number,
+  qrAt: "top" | "middle",
+): string {
+  if (text === "") return "";
+  const parts: string[] = [];
+  if (kind === "qr") {
+    const matrix = qrMatrix(text);
+    if (matrix === undefined) return "";
+    const side = Math.min(w, h);
+    const m = side / matrix.size;
+    const left = (w - side) / 2;
+    const top = qrAt === "top" ? 0 : (h - side) / 2;
+    for (let r = 0; r < matrix.size; r++)
+      for (let c = 0; c < matrix.size; c++)
+        if (matrix.dark(r, c))
+          parts.push(`M${left + c * m} ${top + r * m}h${m}v${m}h${-m}Z`);
+  } else {
+    const barcode = code128(text);
+    if (barcode === undefined) return "";
+    const k = w / barcode.modules;
+    for (const bar of barcode.bars)
+      parts.push(`M${bar.x * k} 0h${bar.w * k}v${h}h${-bar.w * k}Z`);
+  }
+  return parts.join("");
+}

@@ -7,6 +7,7 @@ import { PUBLIC_SITE_DOMAIN } from "../../core/constants/contact";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import type { LocalText } from "../reportcards/template/localText";
 import { idFieldLabel, type IdCardData } from "./cardData";
+import { fitText, type Measure } from "./geometry";
 import type {
   CodeLayer,
   FieldLayer,
@@ -98,6 +99,23 @@ export function brandStrip(widthMm: number, heightMm: number) {
     w: widthMm - 2 * BRAND_LINE.sideMm,
     h: BRAND_LINE.heightMm,
   };
+}
+
+/** Letter spacing as a fraction of the size: it shrinks with the brand line. */
+export const BRAND_SPACING_PER_SIZE =
+  BRAND_LINE.letterSpacingMm / BRAND_LINE.sizeMm;
+
+/** The brand line of a card of this size: its strip, its text, and the size it fits at. */
+export function fittedBrandLine(
+  widthMm: number,
+  heightMm: number,
+  languageCode: string,
+  measure: Measure,
+) {
+  const strip = brandStrip(widthMm, heightMm);
+  const text = brandLineText(languageCode);
+  const { size } = fitText(text, BRAND_LINE.sizeMm, strip.w, strip.h, measure);
+  return { strip, text, size };
 }
 
 /** The brand line stands on the back of a two-sided card and on the front of a one-sided one. */

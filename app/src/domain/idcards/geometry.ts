@@ -307,3 +307,35 @@ export function fitText(
   }
   return { size: low, lines: low > 0 ? fits(low).lines : [] };
 }
+
+/** A field's label and value on one line, shrunk together: each part measured in its own font. */
+export function fitFieldLine(
+  label: string | undefined,
+  value: string,
+  size: number,
+  w: number,
+  h: number,
+  labelWidth: Measure,
+  valueWidth: Measure,
+): FittedText {
+  return fitText(
+    (label ?? "") + value,
+    size,
+    w,
+    h,
+    (_, s) =>
+      (label === undefined ? 0 : labelWidth(label, s)) + valueWidth(value, s),
+  );
+}
+
+/** An ARGB colour as a "#rrggbb" colour and its opacity, 0 to 1, times `opacity`. */
+export function argbPaint(
+  color: number,
+  opacity = 1,
+): { color: string; opacity: number } {
+  const c = color >>> 0;
+  return {
+    color: `#${(c & 0xffffff).toString(16).padStart(6, "0")}`,
+    opacity: ((c >>> 24) / 255) * opacity,
+  };
+}

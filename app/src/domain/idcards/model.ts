@@ -147,6 +147,11 @@ function member<T extends string>(
   return readEnum(members, field(map, key)) ?? fallback;
 }
 
+/** The key and its colour written unsigned, or nothing when there is no colour. */
+function colourEntry(key: string, value: number | undefined): JsonMap {
+  return value === undefined ? {} : { [key]: value >>> 0 };
+}
+
 /** Copies an optional argument: absent keeps the current value. */
 function keep<T>(given: T | undefined, current: T): T {
   return given === undefined ? current : given;
@@ -175,9 +180,7 @@ export class IdBackground {
   toJson(): JsonMap {
     return {
       color: this.color >>> 0,
-      ...(this.gradientTo === undefined
-        ? {}
-        : { gradientTo: this.gradientTo >>> 0 }),
+      ...colourEntry("gradientTo", this.gradientTo),
       gradientAngle: real(this.gradientAngle),
     };
   }
@@ -357,18 +360,25 @@ interface Flags {
   readonly hidden?: boolean;
 }
 
-/** One thing drawn on a face. */
+/**
+ * One thing drawn on a face. A kind declares its own fields and the base keeps them as given,
+ * so a copy remakes the layer from the same object its constructor took.
+ */
 export abstract class IdLayer {
   readonly id: string;
   readonly box: IdBox;
   readonly locked: boolean;
   readonly hidden: boolean;
+  readonly #own: object;
 
-  constructor(base: LayerBase) {
-    this.id = base.id;
-    this.box = base.box;
-    this.locked = base.locked ?? false;
-    this.hidden = base.hidden ?? false;
+  constructor(fields: LayerBase) {
+    const { id, box, locked, hidden, ...own } = fields;
+    this.id = id;
+    this.box = box;
+    this.locked = locked ?? false;
+    this.hidden = hidden ?? false;
+    this.#own = own;
+    Object.assign(this, own);
   }
 
   /** The kind's JSON code. */
@@ -377,12 +387,9 @@ export abstract class IdLayer {
   /** The kind's own keys, in their written order. */
   abstract fieldsJson(): JsonMap;
 
-  /** The kind's own fields, as its constructor takes them. */
-  protected abstract own(): object;
-
   /** The same layer in another place. */
   withBox(box: IdBox): this {
-    return this.remake({ ...this.flags(), box }, this.own());
+    return this.remake({ ...this.flags(), box }, this.#own);
   }
 
   /**
@@ -394,7 +401,7 @@ export abstract class IdLayer {
       Record<string, unknown>;
     return this.remake(
       { ...this.flags(), box: this.box, ...defined({ locked, hidden }) },
-      { ...this.own(), ...defined(own) },
+      { ...this.#own, ...defined(own) },
     );
   }
 
@@ -495,13 +502,11 @@ export interface TextLayerFields extends LayerBase {
 
 /** A fixed text of the design, in the card's language. */
 export class TextLayer extends IdLayer {
-  readonly text: LocalText;
-  readonly style: IdTextStyle;
+  declare readonly text: LocalText;
+  declare readonly style: IdTextStyle;
 
   constructor(fields: TextLayerFields) {
     super(fields);
-    this.text = fields.text;
-    this.style = fields.style;
   }
 
   get type(): "text" {
@@ -510,10 +515,6 @@ export class TextLayer extends IdLayer {
 
   fieldsJson(): JsonMap {
     return { text: this.text.toJson(), style: this.style.toJson() };
-  }
-
-  protected own(): Omit<TextLayerFields, keyof LayerBase> {
-    return { text: this.text, style: this.style };
   }
 
   copyWith(
@@ -535,29 +536,30 @@ export interface FieldLayerFields extends LayerBase {
   readonly labelColor?: number;
 }
 
+function labelFlagsSet(fields: FieldLayerFields): FieldLayerFields {
+  return {
+    ...fields,
+    labelBold: fields.labelBold ?? false,
+    labelItalic: fields.labelItalic ?? false,
+    labelCaps: fields.labelCaps ?? false,
+  };
+}
+
 type FieldChange = Partial<Omit<FieldLayerFields, "id" | "box">>;
 
 /** One of the holder's or the school's values, with its label before it when asked. */
 export class FieldLayer extends IdLayer {
-  readonly field: IdField;
-  readonly labelBold: boolean;
-  readonly labelItalic: boolean;
-  readonly labelCaps: boolean;
-  readonly label: LocalText;
-  readonly showLabel: boolean;
-  readonly style: IdTextStyle;
-  readonly labelColor: number | undefined;
+  declare readonly field: IdField;
+  declare readonly labelBold: boolean;
+  declare readonly labelItalic: boolean;
+  declare readonly labelCaps: boolean;
+  declare readonly label: LocalText;
+  declare readonly showLabel: boolean;
+  declare readonly style: IdTextStyle;
+  declare readonly labelColor: number | undefined;
 
   constructor(fields: FieldLayerFields) {
-    super(fields);
-    this.field = fields.field;
-    this.labelBold = fields.labelBold ?? false;
-    this.labelItalic = fields.labelItalic ?? false;
-    this.labelCaps = fields.labelCaps ?? false;
-    this.label = fields.label;
-    this.showLabel = fields.showLabel;
-    this.style = fields.style;
-    this.labelColor = fields.labelColor;
+    super(labelFlagsSet(fields));
   }
 
   get type(): "field" {
@@ -570,25 +572,10 @@ export class FieldLayer extends IdLayer {
       ...(this.label.isEmpty ? {} : { label: this.label.toJson() }),
       ...(this.showLabel ? { showLabel: true } : {}),
       style: this.style.toJson(),
-      ...(this.labelColor === undefined
-        ? {}
-        : { labelColor: this.labelColor >>> 0 }),
+      ...colourEntry("labelColor", this.labelColor),
       ...(this.labelBold ? { labelBold: true } : {}),
       ...(this.labelItalic ? { labelItalic: true } : {}),
       ...(this.labelCaps ? { labelCaps: true } : {}),
-    };
-  }
-
-  protected own(): Omit<FieldLayerFields, keyof LayerBase> {
-    return {
-      field: this.field,
-      labelBold: this.labelBold,
-      labelItalic: this.labelItalic,
-      labelCaps: this.labelCaps,
-      label: this.label,
-      showLabel: this.showLabel,
-      style: this.style,
-      labelColor: this.labelColor,
     };
   }
 
@@ -605,15 +592,12 @@ export interface PhotoLayerFields extends LayerBase {
 
 /** The holder's photo. */
 export class PhotoLayer extends IdLayer {
-  readonly shape: IdPhotoShape;
-  readonly borderColor: number | undefined;
-  readonly borderMm: number;
+  declare readonly shape: IdPhotoShape;
+  declare readonly borderColor: number | undefined;
+  declare readonly borderMm: number;
 
   constructor(fields: PhotoLayerFields) {
     super(fields);
-    this.shape = fields.shape;
-    this.borderColor = fields.borderColor;
-    this.borderMm = fields.borderMm;
   }
 
   get type(): "photo" {
@@ -623,18 +607,8 @@ export class PhotoLayer extends IdLayer {
   fieldsJson(): JsonMap {
     return {
       shape: this.shape,
-      ...(this.borderColor === undefined
-        ? {}
-        : { borderColor: this.borderColor >>> 0 }),
+      ...colourEntry("borderColor", this.borderColor),
       ...(this.borderMm > 0 ? { borderMm: real(this.borderMm) } : {}),
-    };
-  }
-
-  protected own(): Omit<PhotoLayerFields, keyof LayerBase> {
-    return {
-      shape: this.shape,
-      borderColor: this.borderColor,
-      borderMm: this.borderMm,
     };
   }
 
@@ -656,10 +630,6 @@ export class LogoLayer extends IdLayer {
     return {};
   }
 
-  protected own(): object {
-    return {};
-  }
-
   copyWith(change: Flags): LogoLayer {
     return this.copied(change);
   }
@@ -676,19 +646,14 @@ export interface ShapeLayerFields extends LayerBase {
 
 /** A filled shape of the design. */
 export class ShapeLayer extends IdLayer {
-  readonly shape: IdShape;
-  readonly color: number;
-  readonly gradientTo: number | undefined;
-  readonly radiusMm: number;
-  readonly opacity: number;
+  declare readonly shape: IdShape;
+  declare readonly color: number;
+  declare readonly gradientTo: number | undefined;
+  declare readonly radiusMm: number;
+  declare readonly opacity: number;
 
   constructor(fields: ShapeLayerFields) {
     super(fields);
-    this.shape = fields.shape;
-    this.color = fields.color;
-    this.gradientTo = fields.gradientTo;
-    this.radiusMm = fields.radiusMm;
-    this.opacity = fields.opacity;
   }
 
   get type(): "shape" {
@@ -699,21 +664,9 @@ export class ShapeLayer extends IdLayer {
     return {
       shape: this.shape,
       color: this.color >>> 0,
-      ...(this.gradientTo === undefined
-        ? {}
-        : { gradientTo: this.gradientTo >>> 0 }),
+      ...colourEntry("gradientTo", this.gradientTo),
       ...(this.radiusMm > 0 ? { radiusMm: real(this.radiusMm) } : {}),
       ...(this.opacity === 1 ? {} : { opacity: real(this.opacity) }),
-    };
-  }
-
-  protected own(): Omit<ShapeLayerFields, keyof LayerBase> {
-    return {
-      shape: this.shape,
-      color: this.color,
-      gradientTo: this.gradientTo,
-      radiusMm: this.radiusMm,
-      opacity: this.opacity,
     };
   }
 
@@ -737,13 +690,11 @@ export interface CodeLayerFields extends LayerBase {
 
 /** A QR code of the verification link or a barcode of the scan code. */
 export class CodeLayer extends IdLayer {
-  readonly kind: IdCodeKind;
-  readonly color: number;
+  declare readonly kind: IdCodeKind;
+  declare readonly color: number;
 
   constructor(fields: CodeLayerFields) {
     super(fields);
-    this.kind = fields.kind;
-    this.color = fields.color;
   }
 
   get type(): "code" {
@@ -752,10 +703,6 @@ export class CodeLayer extends IdLayer {
 
   fieldsJson(): JsonMap {
     return { kind: this.kind, color: this.color >>> 0 };
-  }
-
-  protected own(): Omit<CodeLayerFields, keyof LayerBase> {
-    return { kind: this.kind, color: this.color };
   }
 
   copyWith(
@@ -771,11 +718,10 @@ export interface SignatureLayerFields extends LayerBase {
 
 /** The signature image of the principal or the vice-principal. */
 export class SignatureLayer extends IdLayer {
-  readonly signer: IdSigner;
+  declare readonly signer: IdSigner;
 
   constructor(fields: SignatureLayerFields) {
     super(fields);
-    this.signer = fields.signer;
   }
 
   get type(): "signature" {
@@ -784,10 +730,6 @@ export class SignatureLayer extends IdLayer {
 
   fieldsJson(): JsonMap {
     return this.signer === "principal" ? {} : { signer: this.signer };
-  }
-
-  protected own(): Omit<SignatureLayerFields, keyof LayerBase> {
-    return { signer: this.signer };
   }
 
   withSigner(signer: IdSigner): SignatureLayer {

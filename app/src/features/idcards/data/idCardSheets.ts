@@ -13,19 +13,20 @@ import {
 } from "../../../core/print/pdfSurface";
 import { pdfTheme } from "../../../core/print/pdfTheme";
 import type { IdCardData } from "../../../domain/idcards/cardData";
-import { code128, qrMatrix } from "../../../domain/idcards/codes";
+import { codePathData } from "../../../domain/idcards/codes";
 import {
-  brandLineText,
-  brandStrip,
-  BRAND_LINE,
+  BRAND_SPACING_PER_SIZE,
   carriesBrandLine,
   codeText,
   fieldLine,
+  fittedBrandLine,
   textLayerText,
 } from "../../../domain/idcards/faceText";
 import {
+  argbPaint,
   colourUnderBrandLine,
   ellipsePath,
+  fitFieldLine,
   fitText,
   inkFor,
   LINE_HEIGHT,
@@ -79,14 +80,7 @@ export interface IdCardSheetsRequest {
   readonly sheet?: SheetSize;
 }
 
-/** An ARGB colour as a PDF colour and its opacity. */
-function paint(color: number, opacity = 1) {
-  const c = color >>> 0;
-  return {
-    color: `#${(c & 0xffffff).toString(16).padStart(6, "0")}`,
-    opacity: ((c >>> 24) / 255) * opacity,
-  };
-}
+const paint = argbPaint;
 
 /** Lightness of the components as they are, 0 to 1: print's plainer rule for the brand line. */
 function plainLightness(color: number): number {
@@ -244,14 +238,14 @@ class CardPdf {
     );
     const valueWidth = this.measure(style);
     const labelWidth = this.measure(style, layer.labelBold);
-    const fitted = fitText(
-      (label ?? "") + value,
+    const fitted = fitFieldLine(
+      label,
+      value,
       ptToMm(style.sizePt),
       box.w,
       box.h,
-      (_, size) =>
-        (label === undefined ? 0 : labelWidth(label, size)) +
-        valueWidth(value, size),
+      labelWidth,
+      valueWidth,
     );
     if (fitted.size <= 0 || (label ?? "") + value === "") return;
     const valueStyle = this.style(style, fitted.size);
@@ -328,48 +322,28 @@ class CardPdf {
   private code(layer: CodeLayer, data: IdCardData): void {
     const { w, h } = layer.box;
     const text = codeText(layer, data, "print");
-    if (text === "") return;
-    const parts: string[] = [];
-    if (layer.kind === "qr") {
-      const matrix = qrMatrix(text);
-      if (matrix === undefined) return;
-      const side = Math.min(w, h);
-      const m = side / matrix.size;
-      const left = (w - side) / 2;
-      const top = (h - side) / 2;
-      for (let r = 0; r < matrix.size; r++)
-        for (let c = 0; c < matrix.size; c++)
-          if (matrix.dark(r, c))
-            parts.push(`M${left + c * m} ${top + r * m}h${m}v${m}h${-m}Z`);
-    } else {
-      const barcode = code128(text);
-      if (barcode === undefined) return;
-      const k = w / barcode.modules;
-      for (const bar of barcode.bars)
-        parts.push(`M${bar.x * k} 0h${bar.w * k}v${h}h${-bar.w * k}Z`);
-    }
-    if (parts.length > 0)
-      this.surface.fillPath(parts.join(""), paint(layer.color));
+    const d = codePathData(layer.kind, text, w, h, "middle");
+    if (d !== "") this.surface.fillPath(d, paint(layer.color));
   }
 
   private mark(face: IdFace): void {
     const { widthMm, heightMm } = this.template;
-    const strip = brandStrip(widthMm, heightMm);
-    const text = brandLineText(this.languageCode);
-    const spacingPerSize = BRAND_LINE.letterSpacingMm / BRAND_LINE.sizeMm;
     const styleAt = (size: number): TextStyle => ({
       size,
       weight: "mono",
-      letterSpacing: spacingPerSize * size,
+      letterSpacing: BRAND_SPACING_PER_SIZE * size,
     });
-    const fitted = fitText(text, BRAND_LINE.sizeMm, strip.w, strip.h, (t, s) =>
-      this.surface.measure(t, styleAt(s)),
+    const { strip, text, size } = fittedBrandLine(
+      widthMm,
+      heightMm,
+      this.languageCode,
+      (t, s) => this.surface.measure(t, styleAt(s)),
     );
     const ink = inkFor(
       plainLightness(colourUnderBrandLine(face, widthMm, heightMm)),
     );
     const { color, opacity } = paint(ink.color, ink.opacity);
-    const style = { ...styleAt(fitted.size), color, opacity };
+    const style = { ...styleAt(size), color, opacity };
     const width = this.surface.measure(text, style);
     this.text(
       text,

@@ -3,22 +3,30 @@
  * unit is the millimetre (the viewBox is the card), so a design looks the same at every width and
  * every position in the design is used as it is.
  */
-import { memo, type ReactNode, useEffect, useId, useMemo } from "react";
-import type { IdCardData } from "../../../domain/idcards/cardData";
-import { code128, qrMatrix } from "../../../domain/idcards/codes";
 import {
-  brandLineText,
-  brandStrip,
-  BRAND_LINE,
+  memo,
+  type ReactNode,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+} from "react";
+import type { IdCardData } from "../../../domain/idcards/cardData";
+import { codePathData } from "../../../domain/idcards/codes";
+import {
+  BRAND_SPACING_PER_SIZE,
   carriesBrandLine,
   codeText,
   fieldLine,
+  fittedBrandLine,
   textLayerText,
 } from "../../../domain/idcards/faceText";
 import {
   archClipPath,
+  argbPaint,
   brandInk,
   ellipsePath,
+  fitFieldLine,
   fitText,
   hexClipPath,
   LINE_HEIGHT,
@@ -82,11 +90,8 @@ export interface IdCardFaceViewProps {
 
 /** An ARGB colour as an SVG paint and its opacity. */
 function paint(color: number, opacity = 1) {
-  const c = color >>> 0;
-  return {
-    rgb: `#${(c & 0xffffff).toString(16).padStart(6, "0")}`,
-    alpha: ((c >>> 24) / 255) * opacity,
-  };
+  const p = argbPaint(color, opacity);
+  return { rgb: p.color, alpha: p.opacity };
 }
 
 function family(style: IdTextStyle): string {
@@ -165,14 +170,14 @@ function FieldText({
   const valueWidth = measureFor(style);
   const labelWidth = measureFor(style, layer.labelBold, layer.labelItalic);
   const line = (label ?? "") + value;
-  const fitted = fitText(
-    line,
+  const fitted = fitFieldLine(
+    label,
+    value,
     ptToMm(style.sizePt),
     box.w,
     box.h,
-    (_, size) =>
-      (label === undefined ? 0 : labelWidth(label, size)) +
-      valueWidth(value, size),
+    labelWidth,
+    valueWidth,
   );
   if (line === "" || fitted.size <= 0) return null;
   const labelPaint =
@@ -404,28 +409,10 @@ const CodeArt = memo(function CodeArt({
   w: number;
   h: number;
 }) {
-  const d = useMemo(() => {
-    if (text === "") return "";
-    if (kind === "qr") {
-      const matrix = qrMatrix(text);
-      if (matrix === undefined) return "";
-      const side = Math.min(w, h);
-      const m = side / matrix.size;
-      const left = (w - side) / 2;
-      const parts: string[] = [];
-      for (let r = 0; r < matrix.size; r++)
-        for (let c = 0; c < matrix.size; c++)
-          if (matrix.dark(r, c))
-            parts.push(`M${left + c * m} ${r * m}h${m}v${m}h${-m}Z`);
-      return parts.join("");
-    }
-    const barcode = code128(text);
-    if (barcode === undefined) return "";
-    const k = w / barcode.modules;
-    return barcode.bars
-      .map((bar) => `M${bar.x * k} 0h${bar.w * k}v${h}h${-bar.w * k}Z`)
-      .join("");
-  }, [kind, text, w, h]);
+  const d = useMemo(
+    () => codePathData(kind, text, w, h, "top"),
+    [kind, text, w, h],
+  );
   if (d === "") return null;
   const { rgb, alpha } = paint(color);
   return (
@@ -443,19 +430,15 @@ function BrandLine({
   languageCode: string;
 }) {
   const { widthMm, heightMm } = template;
-  const strip = brandStrip(widthMm, heightMm);
-  const text = brandLineText(languageCode);
-  const spacingPerSize = BRAND_LINE.letterSpacingMm / BRAND_LINE.sizeMm;
-  const fitted = fitText(
-    text,
-    BRAND_LINE.sizeMm,
-    strip.w,
-    strip.h,
+  const { strip, text, size } = fittedBrandLine(
+    widthMm,
+    heightMm,
+    languageCode,
     screenMeasure({
       family: BRAND_FAMILY,
       bold: false,
       italic: false,
-      spacingPerSize,
+      spacingPerSize: BRAND_SPACING_PER_SIZE,
     }),
   );
   const ink = brandInk(face, widthMm, heightMm);
@@ -467,8 +450,8 @@ function BrandLine({
       textAnchor="middle"
       dominantBaseline="central"
       fontFamily={BRAND_FAMILY}
-      fontSize={fitted.size}
-      letterSpacing={spacingPerSize * fitted.size}
+      fontSize={size}
+      letterSpacing={BRAND_SPACING_PER_SIZE * size}
       fill={rgb}
       fillOpacity={alpha}
       pointerEvents="none"
@@ -543,6 +526,23 @@ function layerArt(layer: IdLayer, index: number, ctx: LayerContext): ReactNode {
   return null;
 }
 
+/**
+ * Registers the card typefaces and counts the times web fonts finish loading: texts are fitted
+ * with the fonts' metrics, so a face drawn before its fonts arrived is fitted again with them.
+ */
+function useCardFonts(): number {
+  const [arrivals, setArrivals] = useState(0);
+  useEffect(() => {
+    registerCardFonts();
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    if (fonts === undefined) return;
+    const arrived = () => setArrivals((n) => n + 1);
+    fonts.addEventListener("loadingdone", arrived);
+    return () => fonts.removeEventListener("loadingdone", arrived);
+  }, []);
+  return arrivals;
+}
+
 export function IdCardFaceView({
   template,
   face,
@@ -555,7 +555,7 @@ export function IdCardFaceView({
 }: IdCardFaceViewProps) {
   const l10n = useL10n();
   const idPrefix = useId().replace(/:/g, "");
-  useEffect(registerCardFonts, []);
+  useCardFonts();
   const { widthMm, heightMm } = template;
   const scale = widthPx / widthMm;
   const ctx: LayerContext = {
