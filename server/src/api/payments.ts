@@ -7,6 +7,7 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { isPayerNumber } from "@tamsora/rules/finance/mobileMoney";
 import { MAX_AMOUNT_FRANCS } from "@tamsora/rules/finance/money";
 import type { AppDeps } from "../app";
 import type { Queryable } from "../db/database";
@@ -18,8 +19,6 @@ import { settleIntent } from "./paymentSettlement";
 const MAX_ID = 200;
 const MAX_MSISDN = 40;
 const MAX_DESCRIPTION = 200;
-/** A mobile number has at least this many digits once everything else is left out. */
-export const MIN_MSISDN_DIGITS = 9;
 /** The demo's operator settles a payment this long after it was asked for. */
 export const DEMO_SETTLE_MS = 4_000;
 
@@ -44,10 +43,7 @@ function amountOf(value: unknown): number {
 
 function msisdnOf(value: unknown): string {
   const text = typeof value === "string" ? value.trim() : "";
-  if (
-    text.length > MAX_MSISDN ||
-    text.replace(/\D/g, "").length < MIN_MSISDN_DIGITS
-  )
+  if (text.length > MAX_MSISDN || !isPayerNumber(text))
     throw new ApiError(400, "invalid_msisdn");
   return text;
 }

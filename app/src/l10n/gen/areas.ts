@@ -33,6 +33,11 @@ import {
   feeSetupTexts,
   resultsOnHoldTexts,
 } from "../../features/finance/texts";
+import {
+  feeHoldTexts,
+  payNowTexts,
+  resultsWithheldTexts,
+} from "../../features/finance/payTexts";
 import { markSheetTexts } from "../../features/assessment/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
@@ -111,6 +116,9 @@ export const catalogueAreas = [
   timetableEngineTexts,
   feeSetupTexts,
   resultsOnHoldTexts,
+  payNowTexts,
+  feeHoldTexts,
+  resultsWithheldTexts,
   markSheetTexts,
   missingMarksTexts,
   academicsSummaryTexts,
