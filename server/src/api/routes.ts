@@ -6,6 +6,7 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
 import { accountRoutes } from "./accounts";
+import { cardVerificationRoutes } from "./cardVerification";
 import { answerApiError } from "./http";
 import { joinSchoolRoutes } from "./joinSchool";
 import { paymentRoutes } from "./payments";
@@ -46,6 +47,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", paymentRoutes(deps));
   app.route("/", joinSchoolRoutes(deps));
   app.route("/", schoolVerificationRoutes(deps));
+  app.route("/", cardVerificationRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/app", versionRoutes(deps));
 

@@ -100,6 +100,9 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   id_card_template: open("select", "insert", "update"),
   id_card_template_version: open("select", "insert", "update"),
   id_card_assignment: open(),
+  // Issued cards: inserted by the office (and for their holders the discipline master or the
+  // department head), then only marked replaced; never deleted.
+  id_card_issue: open("select", "insert", "update"),
 
   // Staff and the fee ledger.
   staff_employment: open(),
@@ -136,7 +139,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   message: closed("message-attachments"),
   announcement: closed(),
   id_card_settings: open("select", "insert", "update"),
-  id_card_issue: closed(),
   staff_payment: closed(),
   payroll_run: closed(),
   payslip: closed(),

@@ -1,6 +1,8 @@
 /**
- * The ID-card issue store's reads and writes of the local tables. The settings: one synced row of
- * "id_card_settings" per school, found by its school; no row reads as the defaults.
+ * The ID-card issue store's reads and writes of the local tables: who can hold a card, what one
+ * holder's card shows, and the cards issued (each replacing the holder's active one, so a school
+ * keeps one active card per holder and the history of earlier ones). The settings: one synced row
+ * of "id_card_settings" per school, found by its school; no row reads as the defaults.
  */
 import { type Atom, atom } from "jotai";
 import { overridable } from "../../../core/state/overridable";
@@ -13,8 +15,123 @@ import {
   type LocalDatabase,
   readableLocalDb,
 } from "../../../data/local/database";
-import { cleanNumberPrefix } from "../../../domain/idcards/cardRules";
+import { collated } from "../../../core/utils/collation";
+import { idCardDate } from "../../../core/utils/idCardDate";
+import {
+  IdCardData,
+  type IdCardValues,
+  idCardCommonValues,
+  idCardStudentValues,
+} from "../../../domain/idcards/cardData";
+import {
+  cardExpiry,
+  cardNumber,
+  cleanNumberPrefix,
+  isSignedIdCode,
+} from "../../../domain/idcards/cardRules";
+import type { IdCardKind } from "../../../domain/idcards/model";
 import { IdCardSettings } from "../../../domain/idcards/settings";
+
+/** One person who can hold a card. */
+export interface IdHolder {
+  /** The student id (pupils) or the person id (staff). */
+  readonly id: string;
+  readonly kind: IdCardKind;
+  /** Pupils: last name and first name; staff: the full name. */
+  readonly name: string;
+  /** The level of a pupil's current class. */
+  readonly levelId?: string;
+  /** Object path of the photo to print. */
+  readonly photoPath?: string;
+  readonly photoBucket: "official-photos" | "student-photos";
+}
+
+/** One card issued by `issue`. */
+export interface IssuedCard {
+  readonly expires: Date;
+  readonly issued: Date;
+  readonly number: string;
+  /** The holder's signed scan code at the time of issue. */
+  readonly token?: string;
+}
+
+type Row = Readonly<Record<string, unknown>>;
+
+const text = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" || typeof value === "bigint"
+      ? String(value)
+      : "";
+
+const present = (value: unknown): string | undefined => {
+  const t = text(value);
+  return t === "" ? undefined : t;
+};
+
+// Photos are per school: a teacher in several schools prints this school's photo only.
+const STUDENTS_SQL = /* sql */ `SELECT s.id, s.first_name, s.last_name, s.photo_path, sc.level_id,
+    (SELECT object_path FROM official_photo op WHERE op.student_id = s.id
+       AND op.pose = 'front' AND op.school_id = s.school_id LIMIT 1) AS official
+  FROM student s LEFT JOIN sub_class sc ON sc.id = s.current_sub_class_id
+  WHERE s.school_id = ? AND s.status = 'enrolled'`;
+
+const STAFF_SQL = /* sql */ `SELECT p.id, p.full_name,
+    (SELECT object_path FROM official_photo op WHERE op.person_id = p.id
+       AND op.pose = 'front' AND op.school_id = se.school_id LIMIT 1) AS official
+  FROM staff_employment se JOIN person p ON p.id = se.person_id
+  WHERE se.school_id = ? AND COALESCE(se.status, 'active') = 'active'
+  GROUP BY p.id`;
+
+const SCHOOL_SQL = /* sql */ `SELECT name, school_code, address, city, phone, email FROM school WHERE id = ?`;
+const YEAR_SQL = /* sql */ `SELECT label, ends_on FROM academic_year WHERE school_id = ? AND is_current = 1 LIMIT 1`;
+const STUDENT_CARD_SQL = /* sql */ `SELECT s.*, sc.name AS class_name, l.name AS level_name
+  FROM student s LEFT JOIN sub_class sc ON sc.id = s.current_sub_class_id
+  LEFT JOIN level l ON l.id = sc.level_id WHERE s.id = ?`;
+const STAFF_CARD_SQL = /* sql */ `SELECT p.full_name, p.phone, p.email, p.sex, p.date_of_birth, p.place_of_birth,
+    se.staff_code, se.job_title, dp.name AS dept
+  FROM person p
+  LEFT JOIN staff_employment se ON se.person_id = p.id AND se.school_id = ?
+  LEFT JOIN department dp ON dp.id = se.primary_department_id
+  WHERE p.id = ? ORDER BY COALESCE(se.status, 'active') = 'active' DESC LIMIT 1`;
+const SUBJECTS_SQL = /* sql */ `SELECT DISTINCT sb.name FROM teacher_subject ts JOIN subject sb ON sb.id = ts.subject_id
+  WHERE ts.person_id = ? AND ts.school_id = ? ORDER BY sb.name LIMIT 4`;
+
+/** Ids per statement of a set read or batched write, well under SQLite's parameter limit. */
+const CHUNK = 400;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size)
+    out.push(items.slice(i, i + size));
+  return out;
+}
+
+const marks = (n: number): string =>
+  Array.from({ length: n }, () => "?").join(", ");
+
+/** A staff member's values: the first word of the full name is the last name. */
+export function idCardStaffValues(
+  row: Row | null | undefined,
+  subjects: readonly string[],
+): IdCardValues {
+  const fullName = text(row?.full_name);
+  const words = fullName.split(" ");
+  return {
+    fullName,
+    lastName: words[0] ?? "",
+    firstName: words.slice(1).join(" "),
+    code: text(row?.staff_code),
+    role: text(row?.job_title),
+    department: text(row?.dept),
+    subjects: subjects.join(", "),
+    phone: text(row?.phone),
+    email: text(row?.email),
+    sex: text(row?.sex),
+    dateOfBirth: idCardDate(text(row?.date_of_birth)),
+    placeOfBirth: text(row?.place_of_birth),
+  };
+}
 
 const SETTINGS_SQL = /* sql */ `SELECT * FROM id_card_settings WHERE school_id = ?`;
 
@@ -66,6 +183,206 @@ export class IdIssueRepository {
     const db = this.localDb();
     if (!db) throw new Error("the local database is not open");
     return db;
+  }
+
+  /**
+   * The school's enrolled pupils, by first name then last name: applicants, leavers and
+   * graduates hold no valid card. The official front photo, else the pupil's own photo.
+   */
+  async students(schoolId: string): Promise<IdHolder[]> {
+    const rows = await this.db().getAll<Row>(STUDENTS_SQL, [schoolId]);
+    return collated(rows, (r) => [text(r.first_name), text(r.last_name)]).map(
+      (r): IdHolder => {
+        const official = present(r.official);
+        return {
+          id: text(r.id),
+          kind: "student",
+          name: `${text(r.last_name)} ${text(r.first_name)}`.trim(),
+          levelId: present(r.level_id),
+          photoPath: official ?? present(r.photo_path),
+          photoBucket:
+            official === undefined ? "student-photos" : "official-photos",
+        };
+      },
+    );
+  }
+
+  /**
+   * The school's active staff, each once, by full name; with `onlyPersonIds` only those people.
+   * An employment without a status counts as active.
+   */
+  async staff(
+    schoolId: string,
+    onlyPersonIds?: ReadonlySet<string>,
+  ): Promise<IdHolder[]> {
+    const rows = await this.db().getAll<Row>(STAFF_SQL, [schoolId]);
+    return collated(rows, (r) => [text(r.full_name)])
+      .filter(
+        (r) => onlyPersonIds === undefined || onlyPersonIds.has(text(r.id)),
+      )
+      .map((r) => ({
+        id: text(r.id),
+        kind: "staff",
+        name: text(r.full_name),
+        photoPath: present(r.official),
+        photoBucket: "official-photos",
+      }));
+  }
+
+  /** What one holder's card shows; the photo, badge and signature are the caller's. */
+  async dataFor(
+    expires: Date,
+    holder: Pick<IdHolder, "id" | "kind">,
+    issued: Date,
+    number: string,
+    schoolId: string,
+    options: { verifyBaseUrl?: string; scanToken?: string } = {},
+  ): Promise<IdCardData> {
+    const db = this.db();
+    const school = await db.getOptional<Row>(SCHOOL_SQL, [schoolId]);
+    const year = await db.getOptional<Row>(YEAR_SQL, [schoolId]);
+    const common = idCardCommonValues(
+      expires,
+      issued,
+      number,
+      school,
+      text(year?.label),
+    );
+    let own: IdCardValues;
+    if (holder.kind === "student") {
+      const row = await db.getOptional<Row>(STUDENT_CARD_SQL, [holder.id]);
+      own = idCardStudentValues(
+        row,
+        text(row?.class_name),
+        text(row?.level_name),
+      );
+    } else {
+      const row = await db.getOptional<Row>(STAFF_CARD_SQL, [
+        schoolId,
+        holder.id,
+      ]);
+      const subjects = await db.getAll<Row>(SUBJECTS_SQL, [
+        holder.id,
+        schoolId,
+      ]);
+      own = idCardStaffValues(
+        row,
+        subjects.map((s) => text(s.name)),
+      );
+    }
+    const { verifyBaseUrl, scanToken } = options;
+    const verifyUrl =
+      verifyBaseUrl && scanToken
+        ? `${verifyBaseUrl.replace(/\/+$/, "")}/v/${scanToken}`
+        : undefined;
+    return new IdCardData({
+      values: { ...common, ...own },
+      verifyUrl,
+      cardNumber: number,
+      scanCode: scanToken,
+    });
+  }
+
+  /**
+   * Issues one card to each holder with one design, in one write transaction: each holder's
+   * active card is marked replaced and the new one inserted. Codes and earlier counts come from
+   * two set reads, the writes go in batches; a holder listed twice gets two cards, the second
+   * replacing the first. On any failure nothing of the call is written.
+   */
+  async issue(
+    baseId: string | null,
+    holders: readonly Pick<IdHolder, "id" | "kind">[],
+    printedBy: string | null,
+    schoolId: string,
+    settings: IdCardSettings,
+    templateVersionId: string | null,
+  ): Promise<Map<string, IssuedCard>> {
+    const answer = new Map<string, IssuedCard>();
+    if (holders.length === 0) return answer;
+    const db = this.db();
+    const year = await db.getOptional<Row>(YEAR_SQL, [schoolId]);
+    const yearEnd = present(year?.ends_on) ?? null;
+    const issued = this.now();
+    const at = issued.toISOString();
+    await db.writeTransaction(async (tx) => {
+      for (const kind of ["student", "staff"] as const) {
+        const group = holders.filter((h) => h.kind === kind);
+        if (group.length === 0) continue;
+        const column =
+          kind === "student" ? "holder_student_id" : "holder_person_id";
+        const ids = [...new Set(group.map((h) => h.id))];
+        const codes = new Map<string, Row>();
+        const counts = new Map<string, number>();
+        for (const part of chunks(ids, CHUNK)) {
+          const rows =
+            kind === "student"
+              ? await tx.getAll<Row>(
+                  `SELECT id AS h, student_code AS c, scan_code AS s FROM student WHERE id IN (${marks(part.length)})`,
+                  part,
+                )
+              : await tx.getAll<Row>(
+                  `SELECT person_id AS h, staff_code AS c, scan_code AS s FROM staff_employment
+                   WHERE school_id = ? AND person_id IN (${marks(part.length)})
+                   ORDER BY COALESCE(status, 'active') = 'active', id DESC`,
+                  [schoolId, ...part],
+                );
+          // Staff: the active employment is read last and wins.
+          for (const r of rows) codes.set(text(r.h), r);
+          for (const r of await tx.getAll<Row>(
+            `SELECT ${column} AS h, COUNT(*) AS n FROM id_card_issue
+             WHERE school_id = ? AND ${column} IN (${marks(part.length)}) GROUP BY ${column}`,
+            [schoolId, ...part],
+          ))
+            counts.set(text(r.h), Number(r.n) || 0);
+        }
+        const expires = cardExpiry(issued, kind, yearEnd, settings);
+        const expiresAt = expires.toISOString();
+        // The last card of a holder within the call is the active one.
+        const lastIndex = new Map<string, number>();
+        group.forEach((h, i) => lastIndex.set(h.id, i));
+        const inserts: unknown[][] = [];
+        group.forEach((h, i) => {
+          const row = codes.get(h.id);
+          const scan = text(row?.s);
+          const token = isSignedIdCode(scan) ? scan : undefined;
+          const count = (counts.get(h.id) ?? 0) + 1;
+          counts.set(h.id, count);
+          const code = present(row?.c) ?? h.id.slice(0, 8);
+          const number = cardNumber(code, count, settings.numberPrefix);
+          const status = lastIndex.get(h.id) === i ? "active" : "replaced";
+          inserts.push([
+            schoolId,
+            kind,
+            h.id,
+            number,
+            templateVersionId,
+            baseId,
+            at,
+            expiresAt,
+            status,
+            at,
+            printedBy,
+            token ?? null,
+            at,
+            at,
+          ]);
+          answer.set(h.id, { expires, issued, number, token });
+        });
+        for (const part of chunks(ids, CHUNK))
+          await tx.execute(
+            `UPDATE id_card_issue SET status = 'replaced', updated_at = ?
+             WHERE school_id = ? AND ${column} IN (${marks(part.length)}) AND status = 'active'`,
+            [at, schoolId, ...part],
+          );
+        const row = "(uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)";
+        for (const part of chunks(inserts, 100))
+          await tx.execute(
+            `INSERT INTO id_card_issue (id, school_id, kind, ${column}, card_number, template_version_id, base_id, issued_at, expires_at, status, printed_at, printed_by, scan_token, created_at, updated_at, version) VALUES ${part.map(() => row).join(", ")}`,
+            part.flat(),
+          );
+      }
+    });
+    return answer;
   }
 
   /** The school's settings, read once; the defaults when it has no row. */

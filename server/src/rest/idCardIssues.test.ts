@@ -1,0 +1,232 @@
+/**
+ * Issued ID cards over REST: who issues whose card, the server's identity columns, one active
+ * card per holder across devices, rows only replaced, and the public check of a scan code.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { SqlScalar } from "../db/database";
+import {
+  startRestHarness,
+  type FixtureUser,
+  type RestHarness,
+} from "./testSupport";
+
+let h: RestHarness;
+const CODE = "STU-0001-0A1B2C3D";
+const STAFF_CODE = "STF-0002-0A1B2C3D";
+
+beforeAll(async () => {
+  h = await startRestHarness();
+  await h.db.exec(/* sql */ `
+    update student set status = 'enrolled' where id in ('st1', 'st2');
+    insert into person (id, auth_user_id, full_name) values
+      ('p-sec1', 'u-sec1', 'Sam Secretary'), ('p-dm1', 'u-dm1', 'Dan Discipline'),
+      ('p-hod1', 'u-hod1', 'Hana Head'), ('p-sci', null, 'Sci Teacher'), ('p-art', null, 'Art Teacher');
+    insert into role_assignment (id, school_id, person_id, role, is_active) values
+      ('rs1', 's1', 'p-sec1', 'secretary', 1), ('rd1', 's1', 'p-dm1', 'discipline_master', 1),
+      ('rh1', 's1', 'p-hod1', 'hod', 1);
+    insert into department (id, school_id, name, hod_person_id) values
+      ('d-sci', 's1', 'Science', 'p-hod1'), ('d-art', 's1', 'Arts', null);
+    insert into staff_employment (id, school_id, person_id, primary_department_id, status) values
+      ('e-sci', 's1', 'p-sci', 'd-sci', 'active'), ('e-art', 's1', 'p-art', 'd-art', null);
+  `);
+});
+afterAll(() => h.close());
+
+const as = (user: string) => h.client(user as FixtureUser);
+type Row = Record<string, SqlScalar>;
+const rows = (sql: string) => h.db.query<Row>(sql);
+
+beforeEach(async () => {
+  await h.db.exec(`delete from id_card_issue`);
+});
+
+function card(id: string, change: Row = {}): Row {
+  return {
+    id,
+    school_id: "s1",
+    kind: "student",
+    holder_student_id: "st1",
+    card_number: "A-01",
+    base_id: "builtin:student-classic",
+    issued_at: "2026-09-01T08:00:00.000Z",
+    expires_at: "2027-06-30T22:59:00.000Z",
+    status: "active",
+    printed_at: "2026-09-01T08:00:00.000Z",
+    printed_by: "p-principal1",
+    scan_token: CODE,
+    version: 0,
+    ...change,
+  };
+}
+const staffCard = (id: string, person: string): Row =>
+  card(id, {
+    kind: "staff",
+    holder_student_id: null,
+    holder_person_id: person,
+    scan_token: STAFF_CODE,
+  });
+
+describe("who issues cards", () => {
+  it.each<[string, string, Row, string | null]>([
+    ["principal1", "a pupil's", card("n"), null],
+    ["sec1", "a pupil's", card("n"), null],
+    ["dm1", "a pupil's", card("n"), null],
+    ["teacher1", "a pupil's", card("n"), "42501"],
+    ["parent1", "a pupil's", card("n"), "42501"],
+    ["dm1", "a colleague's", staffCard("n", "p-sci"), "42501"],
+    ["hod1", "a colleague's in the department", staffCard("n", "p-sci"), null],
+    [
+      "hod1",
+      "a colleague's of another department",
+      staffCard("n", "p-art"),
+      "42501",
+    ],
+    [
+      "principal1",
+      "an applicant's",
+      card("n", { holder_student_id: "st3" }),
+      "42501",
+    ],
+    ["principal1", "a bad number", card("n", { card_number: "a;b" }), "23514"],
+    [
+      "principal1",
+      "an expiry before the issue",
+      card("n", { expires_at: "2026-01-01T00:00:00Z" }),
+      "23514",
+    ],
+    [
+      "principal1",
+      "an unsigned scan code",
+      card("n", { scan_token: "abc" }),
+      "23514",
+    ],
+  ])("%s issuing %s card: %s", async (user, _, row, code) => {
+    const inserted = await (await as(user)).from("id_card_issue").insert(row);
+    expect(inserted.error?.code ?? null).toBe(code);
+    expect((await rows(`select id from id_card_issue`)).length).toBe(
+      code === null ? 1 : 0,
+    );
+  });
+
+  it("names the caller as printer, and only marks a card replaced", async () => {
+    const client = await as("sec1");
+    expect(
+      (await client.from("id_card_issue").insert(card("c1"))).error,
+    ).toBeNull();
+    expect(await rows(`select printed_by from id_card_issue`)).toEqual([
+      { printed_by: "p-sec1" },
+    ]);
+    for (const [change, code] of [
+      [{ card_number: "B-01" }, "42501"],
+      [{ status: "replaced" }, null],
+      [{ status: "active" }, "42501"],
+    ] as const) {
+      const { error } = await client
+        .from("id_card_issue")
+        .update(change)
+        .eq("id", "c1");
+      expect(error?.code ?? null, JSON.stringify(change)).toBe(code);
+    }
+    const deleted = await (
+      await as("principal1")
+    )
+      .from("id_card_issue")
+      .delete()
+      .eq("id", "c1");
+    expect(deleted.error).not.toBeNull();
+    expect(await rows(`select card_number, status from id_card_issue`)).toEqual(
+      [{ card_number: "A-01", status: "replaced" }],
+    );
+  });
+});
+
+describe("two devices", () => {
+  it.each([
+    ["the later issue arrives last", ["early", "late"]],
+    ["the later issue arrives first", ["late", "early"]],
+  ])("keep one active card: %s", async (_, order) => {
+    const at = {
+      early: "2026-09-01T08:00:00.000Z",
+      late: "2026-09-01T09:00:00.000Z",
+    };
+    for (const id of order) {
+      const { error } = await (
+        await as(id === "early" ? "principal1" : "sec1")
+      )
+        .from("id_card_issue")
+        .insert(
+          card(id, {
+            issued_at: at[id as "early"],
+            printed_at: at[id as "early"],
+          }),
+        );
+      expect(error).toBeNull();
+    }
+    expect(
+      await rows(`select id, status from id_card_issue order by id`),
+    ).toEqual([
+      { id: "early", status: "replaced" },
+      { id: "late", status: "active" },
+    ]);
+  });
+});
+
+describe("/v/", () => {
+  const check = async (code: string) => {
+    const answer = await fetch(`${h.url}/api/v/${code}`);
+    return { status: answer.status, body: (await answer.json()) };
+  };
+
+  it.each<[string, string, () => Promise<void>, boolean]>([
+    ["an active card", CODE, async () => {}, true],
+    ["an active staff card", STAFF_CODE, async () => {}, true],
+    [
+      "a replaced card",
+      CODE,
+      () =>
+        h.db.exec(
+          `update id_card_issue set status = 'replaced' where kind = 'student'`,
+        ),
+      false,
+    ],
+    [
+      "an expired card",
+      CODE,
+      () =>
+        h.db.exec(
+          `update id_card_issue set expires_at = '2020-01-01T00:00:00.000Z' where kind = 'student'`,
+        ),
+      false,
+    ],
+    [
+      "a withdrawn pupil's card",
+      CODE,
+      () =>
+        h.db.exec(`update student set status = 'withdrawn' where id = 'st1'`),
+      false,
+    ],
+    ["a code nobody holds", "NOPE-0001-0A1B2C3D", async () => {}, false],
+    ["a malformed code", "x'or'1", async () => {}, false],
+  ])("%s", async (_, code, change, valid) => {
+    await h.db.exec(`update student set status = 'enrolled' where id = 'st1'`);
+    await (await as("principal1")).from("id_card_issue").insert(card("c1"));
+    await (
+      await as("principal1")
+    )
+      .from("id_card_issue")
+      .insert(staffCard("c2", "p-art"));
+    await change();
+    const answer = await check(code);
+    if (valid) {
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({
+        valid: true,
+        name: code === CODE ? "Lovelace Ada" : "Art Teacher",
+        school: "Alpha",
+        expires_at: "2027-06-30T22:59:00.000Z",
+      });
+    } else {
+      expect(answer).toEqual({ status: 404, body: { valid: false } });
+    }
+  });
+});
