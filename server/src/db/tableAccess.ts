@@ -107,6 +107,8 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   // Staff and the fee ledger.
   staff_employment: open(),
   staff_salary: open(),
+  // Pay requests move through their steps by update; none is deleted by a device.
+  staff_payment: open("select", "insert", "update"),
   // Fees: set by the school's leaders, charged by publishing, collected by the office. A charge's
   // device update is its due date alone; payments and their allocations are never changed.
   fee_structure: open(),
@@ -139,7 +141,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   message: closed("message-attachments"),
   announcement: closed(),
   id_card_settings: open("select", "insert", "update"),
-  staff_payment: closed(),
   payroll_run: closed(),
   payslip: closed(),
   teacher_availability: open(),
@@ -170,6 +171,7 @@ export const WRITE_ONCE: ReadonlySet<string> = new Set([
   "payment",
   "payment_allocation",
   "student_fee_exemption",
+  "staff_payment",
 ]);
 
 /** The closed tables, by name. */

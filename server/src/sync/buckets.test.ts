@@ -47,6 +47,7 @@ const EXPECTED_BY_REACH: Record<string, string[]> = {
   student: ['staff["s1"]', 'student["st1"]'],
   confidential: ['confidential["s1"]'],
   pay: ['pay["s1"]'],
+  payout: ['payout["s1"]'],
   owner: ['user["u1"]'],
   person: ['user["u1"]'],
   // Until a feature opens the table, its rows reach no one.
@@ -311,14 +312,25 @@ describe("a user's buckets", () => {
       ['school["b1"]', 'staff["b1"]'],
     ],
     [
-      "a vice-principal also reads the confidential rows and the salaries",
+      "a vice-principal also reads the confidential rows and the salaries, not the payouts",
       [["role_assignment", [{ school_id: "b1", role: "vice_principal" }]]],
       ['confidential["b1"]', 'pay["b1"]', 'school["b1"]', 'staff["b1"]'],
     ],
     [
-      "an accountant reads the salaries, not the confidential rows",
+      "an accountant reads the salaries and the payouts, not the confidential rows",
       [["role_assignment", [{ school_id: "b1", role: "accountant" }]]],
-      ['pay["b1"]', 'school["b1"]', 'staff["b1"]'],
+      ['pay["b1"]', 'payout["b1"]', 'school["b1"]', 'staff["b1"]'],
+    ],
+    [
+      "a principal reads the payouts too",
+      [["role_assignment", [{ school_id: "b1", role: "principal" }]]],
+      [
+        'confidential["b1"]',
+        'pay["b1"]',
+        'payout["b1"]',
+        'school["b1"]',
+        'staff["b1"]',
+      ],
     ],
     [
       "an inactive role gives nothing",
