@@ -14,7 +14,11 @@ import { installShellPieces } from "../core/ui/shellPieces";
 import { installPrintWorker } from "../core/print/offThread";
 import { installTemplateBlockRenderer } from "../data/reportcards/templateBlock";
 import { startPrintWorker } from "./printJobs";
-import { installSectionPages, type SectionPage } from "../core/ui/sectionPages";
+import {
+  installSectionPages,
+  type SectionPage,
+  type SectionPageProps,
+} from "../core/ui/sectionPages";
 import { installPupilLink } from "../core/links/pupilLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
 import { installClassResultDocs } from "../data/reportcards/classResults";
@@ -126,6 +130,11 @@ const FeeSetupPage = page(
   async () =>
     (await import("../features/finance/presentation/FeeSetupPage"))
       .FeeSetupPage,
+);
+const StaffPaymentsPage = page<SectionPageProps>(
+  async () =>
+    (await import("../features/payroll/presentation/StaffPaymentsPage"))
+      .StaffPaymentsPage,
 );
 const MissingMarksCard = homePiece(
   async () =>
@@ -331,6 +340,11 @@ export function installFeaturePieces(): void {
           roles={auth.activeMembership?.roles ?? []}
         />
       ),
+    },
+    // The page scrolls on its own, in its own margins.
+    payroll: {
+      layout: "fill",
+      Page: (props) => <StaffPaymentsPage {...props} />,
     },
     reportCards: {
       layout: "framed",

@@ -1382,6 +1382,7 @@ export const LOCAL_INDEXES: Partial<
     role_school_person: ["school_id", "person_id"],
     role_person_school: ["person_id", "school_id"],
   },
+  staff_payment: { staff_payment_school: ["school_id", "created_at"] },
   staff_employment: {
     staff_employment_person: ["person_id", "school_id"],
     staff_employment_school: ["school_id", "status"],

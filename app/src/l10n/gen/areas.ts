@@ -72,6 +72,7 @@ import { disciplineTexts } from "../../features/discipline/texts";
 import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
+import { staffPayTexts } from "../../features/payroll/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -142,6 +143,7 @@ export const catalogueAreas = [
   academiaTexts,
   prepExamTexts,
   guidanceTexts,
+  staffPayTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

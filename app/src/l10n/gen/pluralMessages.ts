@@ -134,10 +134,6 @@ export const pluralMessages = defineCatalogueArea("plural messages", {
       en: "{0, plural, =1{Imported 1 staff member.} other{Imported {0} staff members.}} Give them logins individually from the Staff list.",
       fr: "{0, plural, =1{1 membre du personnel importé.} other{{0} membres du personnel importés.}} Attribuez-leur des identifiants un par un depuis la liste du personnel.",
     },
-    staffPayPaymentCount: {
-      en: "{0, plural, =1{1 payment} other{{0} payments}}",
-      fr: "{0, plural, =1{1 paiement} other{{0} paiements}}",
-    },
     studentImportImportedCount: {
       en: "{0, plural, =1{Imported 1 student.} other{Imported {0} students.}}",
       fr: "{0, plural, =1{1 élève importé.} other{{0} élèves importés.}}",
