@@ -9,7 +9,7 @@ import "../../core/brand/font";
 import { GalleryPage } from "../../core/gallery/GalleryPage";
 import { installPrintWorker } from "../../core/print/offThread";
 import { startPrintWorker } from "../printJobs";
-import { ID_CARD_SHOWCASE } from "./idCardShowcaseSection";
+import { ID_CARD_FACES, ID_CARD_SHOWCASE } from "./idCardShowcaseSection";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");
@@ -17,7 +17,7 @@ if (!container) throw new Error("the page has no #root element");
 installPrintWorker(startPrintWorker);
 // A data router, as in the app: the builder frame guards leaving through it.
 const router = createBrowserRouter([
-  { path: "*", element: <GalleryPage extras={[ID_CARD_SHOWCASE]} /> },
+  { path: "*", element: <GalleryPage extras={[ID_CARD_SHOWCASE, ID_CARD_FACES]} /> },
 ]);
 createRoot(container).render(
   <StrictMode>
