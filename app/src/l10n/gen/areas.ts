@@ -39,6 +39,7 @@ import {
   resultsWithheldTexts,
 } from "../../features/finance/payTexts";
 import { markSheetTexts } from "../../features/assessment/texts";
+import { scholarshipTexts } from "../../features/scholarships/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
 import { classDetailTexts } from "../../features/classes/classDetailTexts";
@@ -120,6 +121,7 @@ export const catalogueAreas = [
   payNowTexts,
   feeHoldTexts,
   resultsWithheldTexts,
+  scholarshipTexts,
   markSheetTexts,
   missingMarksTexts,
   academicsSummaryTexts,
