@@ -33,6 +33,8 @@ const OLD_SCHEMA_STAND_INS = [
      title text, updated_at text)`,
   `create function public.raise_safeguarding_alert(text, text, text, text, text, text)
      returns void language sql as ''`,
+  `create schema fees`,
+  `create table fees.payment_gateway (school_id text, enabled boolean)`,
 ];
 
 let db: Database;
@@ -98,6 +100,7 @@ beforeAll(async () => {
   await seedDemoSchool(db, { demoPassword: "demo-password-1" });
   await db.query(`drop schema marks cascade`);
   await db.query(`drop table public.signature_profile`);
+  await db.query(`drop schema fees cascade`);
   await db.query(
     `drop function public.raise_safeguarding_alert(text, text, text, text, text, text)`,
   );
