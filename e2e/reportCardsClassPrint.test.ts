@@ -35,7 +35,33 @@ afterAll(async () => {
 const rest = (token: string, path: string, init: RequestInit = {}) =>
   restAs(server.url, token, path, init);
 
-/** Fills the demo's first class up to 60 pupils, as the principal would add them. */
+/** How many of the class's pupils owe on a charge already due (the demo's charges are in whole francs). */
+async function heldInClass(token: string, classId: string): Promise<number> {
+  const today = new Date().toISOString().slice(0, 10);
+  const charges = (await rest(
+    token,
+    `student_fee_charge?select=id,student_id,amount,due_on&sub_class_id=eq.${classId}`,
+  )) as {
+    id: string;
+    student_id: string;
+    amount: number;
+    due_on: string | null;
+  }[];
+  const due = charges.filter((c) => c.due_on === null || c.due_on < today);
+  const paid = new Map<string, number>();
+  for (const a of (await rest(
+    token,
+    `payment_allocation?select=charge_id,amount&charge_id=in.(${due.map((c) => c.id).join(",")})`,
+  )) as { charge_id: string; amount: number }[])
+    paid.set(a.charge_id, (paid.get(a.charge_id) ?? 0) + Number(a.amount));
+  return new Set(
+    due
+      .filter((c) => Number(c.amount) > (paid.get(c.id) ?? 0))
+      .map((c) => c.student_id),
+  ).size;
+}
+
+/** Fills the demo's first class up to 60 printable pupils, as the principal would add them. */
 async function classOfSixty(): Promise<string> {
   const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
     method: "POST",
@@ -53,7 +79,9 @@ async function classOfSixty(): Promise<string> {
     token,
     `student?select=id&current_sub_class_id=eq.${klass!.id}`,
   )) as unknown[];
-  const rows = Array.from({ length: 60 - pupils.length }, (_, i) => ({
+  // The demo holds pupils with overdue fees back from print: 60 cards need 60 pupils besides them.
+  const held = await heldInClass(token, klass!.id);
+  const rows = Array.from({ length: 60 + held - pupils.length }, (_, i) => ({
     id: randomUUID(),
     school_id: klass!.school_id,
     current_sub_class_id: klass!.id,

@@ -372,6 +372,10 @@ export async function seedDemoStructure(
       ...stamps,
     });
 
+  const examFeeDue = new Date(Date.now() + 30 * 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+
   // Eight pupils a class; Paul Manga (the pupil account) opens 6e A and his sister Sarah is in 4e A.
   let paulId = "";
   let n = 0;
@@ -428,7 +432,6 @@ export async function seedDemoStructure(
           ...stamps,
         });
       // The pupil's enrolment in the year comes from the server's trigger on the class.
-      // This year's fee: a third of the pupils have paid it, a third part of it, a third nothing.
       // The id publishing would give: the set-up page publishing again charges nobody twice.
       const chargeId = ChargeGenerator.chargeId(feeId, id);
       await insert("student_fee_charge", {
@@ -442,6 +445,7 @@ export async function seedDemoStructure(
         sub_class_id: c.id,
         ...stamps,
       });
+      // The exam fee falls due next month: its pupils owe it without being held yet.
       if (c.level === examLevel)
         await insert("student_fee_charge", {
           id: ChargeGenerator.chargeId(examFeeId, id),
@@ -451,10 +455,14 @@ export async function seedDemoStructure(
           academic_year_id: yearId,
           amount: EXAM_FEE,
           waived_amount: 0,
+          due_on: examFeeDue,
           sub_class_id: c.id,
           ...stamps,
         });
-      const paid = paul || n % 3 === 0 ? SCHOOL_FEE : n % 3 === 1 ? 20_000 : 0;
+      // The school fee fell due at the year's start. In each class the third pupil has paid
+      // nothing (held for fees), the sixth a part (held too), the others all of it; Paul paid.
+      const paid =
+        paul || (k !== 2 && k !== 5) ? SCHOOL_FEE : k === 5 ? 20_000 : 0;
       if (paid > 0) {
         const paymentId = randomUUID();
         await insert("payment", {

@@ -1,29 +1,19 @@
 /**
  * Pupils whose results are withheld for overdue fees, for every print and view of report cards.
- * The fee gate's list of blocked pupils is not on the device yet, so the set is empty once
- * loaded; screens still wait for it to load before listing, drawing or printing anyone.
  */
 import type { Atom } from "jotai";
-import { family, watchedQuery, type StreamState } from "../state/watchedQuery";
+import { gateHeldStudentIdsProvider } from "../../data/finance/feeGateProvider";
+import type { StreamState } from "../state/watchedQuery";
 
 export type HeldIds = ReadonlySet<string>;
 
-const NONE: HeldIds = new Set<string>();
-
 /**
- * The school's held pupils; loading until the gate has answered. The gate answers from the
- * local database once it is readable: no pupil is blocked until the fee rules arrive.
+ * The school's held pupils: loading until the gate has answered, so prints wait for it. A gate
+ * that cannot be read holds nobody: a failed read must not keep every card from print.
  */
 export const heldStudentIdsProvider: (
   schoolId: string,
-) => Atom<StreamState<HeldIds>> = family((schoolId) =>
-  watchedQuery<HeldIds>(
-    "SELECT id FROM student WHERE school_id = ? AND 0",
-    [schoolId],
-    (rows) => new Set(rows.map((r) => String(r.id))),
-    NONE,
-  ),
-);
+) => Atom<StreamState<HeldIds>> = gateHeldStudentIdsProvider;
 
 export type PrintHold = "allowed" | "heldForFees";
 

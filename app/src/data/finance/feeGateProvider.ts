@@ -246,7 +246,7 @@ const HOLDS_NOBODY: StreamState<ReadonlySet<string>> = {
 
 /**
  * The school's held pupils from the gate: loading until it has answered; a gate that cannot be
- * read holds nobody. Not yet what report-card prints wait for: in the browser it did not answer.
+ * read holds nobody.
  */
 export const gateHeldStudentIdsProvider: (
   schoolId: string,

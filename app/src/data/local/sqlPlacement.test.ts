@@ -12,7 +12,6 @@ const TEST_SUPPORT = /\/(testing|testSupport)\.tsx?:/;
  */
 const NOT_MOVED_YET: Record<string, number> = {
   "core/access/separateProprietor.ts": 1,
-  "core/fees/printHold.ts": 1,
   "core/media/mediaCache.ts": 3,
   "core/media/mediaProviders.ts": 1,
   "core/media/mediaPurge.ts": 2,

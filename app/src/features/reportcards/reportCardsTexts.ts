@@ -166,6 +166,11 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
     },
   },
   messages: {
+    rcHeldNotListed: {
+      en: "Not listed, their fees are on hold: {0}",
+      fr: "Non listés, leurs frais sont retenus : {0}",
+      bilingual: "merge",
+    },
     rcAttendanceNotice: {
       en: "{0} has no start and end dates, so attendance cannot be reported. Set them in the academic calendar.",
       fr: "{0} n'a pas de dates de début et de fin, l'assiduité ne peut donc pas être calculée. Définissez-les dans le calendrier scolaire.",

@@ -433,7 +433,12 @@ function Results({
       <Placeholder title={t.rcResultsFailed} message={String(results.error)} />
     );
   }
-  const rows = results.value.filter((r) => !heldState.value.has(r.id));
+  const { printable: rows, held } = splitForPrint(
+    results.value,
+    heldState.value,
+    (r) => r.id,
+    (r) => r.name,
+  );
   if (results.value.length === 0) {
     return <Placeholder title={t.rcNoResults} message={t.rcNoResultsText} />;
   }
@@ -532,6 +537,17 @@ function Results({
           </Box>
         ))}
       </Card>
+      {held.length > 0 && (
+        <Typography
+          variant="bodySmall"
+          color="text.secondary"
+          component="p"
+          data-key="results-held"
+          sx={{ mt: 1 }}
+        >
+          {t.rcHeldNotListed(held.join(", "))}
+        </Typography>
+      )}
     </Box>
   );
 }
