@@ -132,14 +132,18 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   scholarship_application: open("select", "insert", "update"),
   org_offer: open("select", "insert"),
 
+  // Messaging: conversations seen by their members, messages edited or deleted (a mark, never
+  // the row) by their sender, member rows left or removed; the notice board's posts are written
+  // once.
+  conversation: open("select", "insert", "update"),
+  conversation_member: open(),
+  conversation_invite: open("select", "insert", "update"),
+  message: open("select", "insert", "update"),
+  announcement: open("select", "insert"),
+
   // Not built yet.
   library_category: closed(),
   library_material: closed("library"),
-  conversation: closed(),
-  conversation_member: closed(),
-  conversation_invite: closed(),
-  message: closed("message-attachments"),
-  announcement: closed(),
   id_card_settings: open("select", "insert", "update"),
   payroll_run: closed(),
   payslip: closed(),
@@ -172,6 +176,7 @@ export const WRITE_ONCE: ReadonlySet<string> = new Set([
   "payment_allocation",
   "student_fee_exemption",
   "staff_payment",
+  "announcement",
 ]);
 
 /** The closed tables, by name. */

@@ -99,13 +99,13 @@ describe("a closed table", () => {
 
 describe("the readers a closed table's reach once named", () => {
   it.each<[FixtureUser, string, string]>([
-    ["counselor1", "conversation", "cv-own"],
-    ["principal1", "conversation", "cv-own"],
+    ["counselor1", "payroll_run", "pr-own"],
+    ["principal1", "payroll_run", "pr-own"],
     ["parent1", "ai_thread", "at-own"],
   ])("%s may not read %s", async (user, table, id) => {
     await h.db.exec(/* sql */ `
-      insert into conversation (id, school_id, created_by)
-        values ('cv-own', 's1', 'p-counselor1') on conflict (id) do nothing;
+      insert into payroll_run (id, school_id)
+        values ('pr-own', 's1') on conflict (id) do nothing;
       insert into ai_thread (id, owner_auth_user_id, title)
         values ('at-own', 'u-parent1', 'mine') on conflict (id) do nothing;
     `);

@@ -12,7 +12,7 @@
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
  * | signatures          | school/person/image           | that person, as the school's staff  | the school's staff                    |
  * | library             | closed with its table         | nobody                              | nobody                                |
- * | message-attachments | closed with its table         | nobody                              | nobody                                |
+ * | message-attachments | conversation/…                | the conversation's members          | the conversation's members            |
  * | tutor-documents     | person/…                      | that person                         | that person, the platform             |
  *
  * A bucket whose files belong to a closed table (`CLOSED_BUCKETS`, from `db/tableAccess.ts`) refuses
@@ -109,9 +109,12 @@ function ruleFor(
           }
         : deny;
     case "library":
-    case "message-attachments":
-      // Closed with their tables.
+      // Closed with its table.
       return deny;
+    case "message-attachments":
+      // "<conversation>/<uuid>.<ext>", as the message row names it.
+      if (depth !== 2) return deny;
+      return { sql: /* sql */ `messaging.sees($1)`, params: [first] };
     case "tutor-documents":
       // Identity papers: the tutor's own, and the operators who vet tutors.
       if (depth < 2) return deny;

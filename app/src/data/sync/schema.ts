@@ -1403,6 +1403,18 @@ export const LOCAL_INDEXES: Partial<
     lesson_note_subject: ["subject_id", "created_at"],
   },
   report_card_template: { report_template_school: ["school_id", "created_at"] },
+  message: { message_conversation_sent: ["conversation_id", "sent_at"] },
+  conversation_member: {
+    conversation_member_conversation: ["conversation_id", "person_id"],
+    conversation_member_person: ["person_id"],
+    conversation_member_student: ["student_id"],
+  },
+  conversation: { conversation_system_school: ["is_system", "school_id"] },
+  conversation_invite: {
+    conversation_invite_person: ["person_id"],
+    conversation_invite_student: ["student_id"],
+  },
+  announcement: { announcement_school_created: ["school_id", "created_at"] },
   report_card_template_version: {
     report_template_version_template: ["template_id", "number"],
     report_template_version_school: ["school_id", "published_at"],

@@ -1,0 +1,260 @@
+/** The conversation store on a real local database. */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LocalDatabase } from "../../../data/local/database";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import { MessagingRepository } from "./messagingRepository";
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+let repo: MessagingRepository;
+
+beforeAll(async () => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  await db.init();
+  repo = new MessagingRepository(() => db);
+});
+afterAll(() => cleanup());
+
+const TABLES = [
+  "conversation",
+  "conversation_member",
+  "message",
+  "conversation_invite",
+  "person",
+  "student",
+  "sub_class",
+  "role_assignment",
+];
+
+// Tess teaches 1A; Pam is a parent; Ada a pupil of 1A.
+beforeEach(async () => {
+  for (const t of TABLES) await db.execute(`DELETE FROM ${t}`);
+  await db.execute(`DELETE FROM ps_crud`);
+  await db.execute(`INSERT INTO person (id, full_name, auth_user_id) VALUES
+    ('p-tess', 'Tess Ndi', 'u-tess'), ('p-pam', 'Pam Eto', 'u-pam'), ('p-paul', 'Paul Biya', NULL)`);
+  await db.execute(`INSERT INTO student (id, school_id, first_name, last_name, current_sub_class_id)
+    VALUES ('st-ada', 's1', 'Ada', 'Mbo', 'c1')`);
+  await db.execute(`INSERT INTO sub_class (id, school_id, name, class_master_person_id)
+    VALUES ('c1', 's1', '1A', 'p-tess')`);
+  await db.execute(`INSERT INTO role_assignment (id, school_id, person_id, role, is_active)
+    VALUES ('r1', 's1', 'p-paul', 'principal', 1)`);
+  await db.execute(`INSERT INTO conversation (id, school_id, kind, title, sub_class_id, is_system, post_policy)
+    VALUES ('g-staff', 's1', 'staff', NULL, NULL, 1, NULL),
+           ('g-school', 's1', 'school', 'Alpha', NULL, 1, NULL),
+           ('g-1a', 's1', 'class', 'stored', 'c1', 1, NULL),
+           ('d-tp', 's1', 'direct', 'kept', NULL, 0, 'all'),
+           ('x-odd', 's1', 'gossip', 'Odd', NULL, 0, 'admins'),
+           ('gone', 's1', 'group', 'Zed', NULL, 0, 'all')`);
+  await db.execute(`INSERT INTO conversation_member (id, conversation_id, person_id, student_id, member_role, last_read_at, muted_until)
+    VALUES ('m1', 'd-tp', 'p-tess', NULL, 'admin', '2026-08-18T15:39:00Z', NULL),
+           ('m2', 'd-tp', 'p-pam', NULL, 'admin', NULL, NULL),
+           ('m3', 'x-odd', 'p-tess', NULL, 'member', NULL, '2001-01-01T00:00:00Z'),
+           ('m4', 'gone', 'p-tess', NULL, 'member', '2026-08-01T00:00:00Z', NULL)`);
+  await db.execute(`INSERT INTO message (id, conversation_id, school_id, sender_person_id, sender_student_id, body, sent_at, deleted_at)
+    VALUES ('a1', 'g-staff', 's1', 'p-paul', NULL, 'Meeting', '2026-08-18 09:00:00', NULL),
+           ('a2', 'g-staff', 's1', 'p-tess', NULL, 'Mine', '2026-08-18T09:05:00Z', NULL),
+           ('b1', 'd-tp', 's1', 'p-pam', NULL, 'Hello', '2026-08-18T03:17:48+00:00', NULL),
+           ('b2', 'd-tp', 's1', 'p-pam', NULL, 'Later', '2026-08-18T16:00:00+01:00', NULL),
+           ('c1', 'gone', 's1', 'p-pam', NULL, 'x', '2026-08-02T00:00:00Z', '2026-08-03T00:00:00Z')`);
+});
+
+describe("the conversation list", () => {
+  it("lists default groups never read, by recency, with titles, counts and posting", async () => {
+    const list = await repo.conversations("p-tess", null);
+    expect(
+      list.map((c) => [
+        c.id,
+        c.kind,
+        c.title,
+        c.unread,
+        c.canPost,
+        c.lastBody,
+        c.isAdmin,
+        c.isMuted,
+      ]),
+    ).toEqual([
+      // 03:17:48+00:00 is before the 15:39 marker; 16:00+01:00 is 15:00 UTC, before it too, and
+      // later than the staff group's newest.
+      ["d-tp", "direct", "Pam Eto", 0, true, "Later", true, false],
+      // Own message a2 never counts; a1 counts: no marker in the staff group.
+      ["g-staff", "staff", "", 1, true, "Mine", false, false],
+      // Without messages: by title in code-unit order, digits and upper case first.
+      ["g-1a", "classGroup", "1A", 0, true, null, false, false],
+      ["g-school", "school", "Alpha", 0, false, null, false, false],
+      // An unknown kind is direct; with no other member it keeps its stored title.
+      ["x-odd", "direct", "Odd", 0, false, null, false, true],
+      // All its messages deleted: no last message, no unread.
+      ["gone", "group", "Zed", 0, true, null, false, false],
+    ]);
+  });
+
+  it.each<[string, string, string, number | undefined]>([
+    ["own messages never count, even without a marker", "p-pam", "d-tp", 0],
+    ["another's message counts in a group never read", "p-paul", "g-staff", 1],
+    [
+      "a direct conversation without the user's row is not listed",
+      "p-paul",
+      "d-tp",
+      undefined,
+    ],
+  ])("%s", async (_, person, id, unread) => {
+    const list = await repo.conversations(person, null);
+    expect(list.find((c) => c.id === id)?.unread).toBe(unread);
+  });
+
+  it("stops the count at 100", async () => {
+    await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 150)
+      INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, sent_at)
+      SELECT 'z' || i, 'g-school', 's1', 'p-paul', 'x', '2026-08-19T00:00:00Z' FROM n`);
+    const list = await repo.conversations("p-tess", null);
+    expect(list.find((c) => c.id === "g-school")?.unread).toBe(100);
+  });
+
+  it("gives nothing for a user with no ids", async () => {
+    expect(await repo.conversations("", "")).toEqual([]);
+  });
+});
+
+describe("marking read", () => {
+  it("inserts a default group's marker once, then writes nothing while nothing is new", async () => {
+    await repo.markRead("g-staff", "p-tess", null);
+    const rows = await db.getAll(
+      `SELECT member_role, last_read_at IS NOT NULL AS marked FROM conversation_member WHERE conversation_id = 'g-staff'`,
+    );
+    expect(rows).toEqual([{ member_role: "member", marked: 1 }]);
+    expect(
+      (await repo.conversations("p-tess", null)).find((c) => c.id === "g-staff")
+        ?.unread,
+    ).toBe(0);
+    const queued = await db.getAll(`SELECT id FROM ps_crud`);
+    await repo.markRead("g-staff", "p-tess", null);
+    expect(await db.getAll(`SELECT id FROM ps_crud`)).toEqual(queued);
+  });
+
+  it("moves a marker after the user's own later message", async () => {
+    await repo.send(" Hi ", "d-tp", "s1", "p-tess", null);
+    await db.execute(
+      `UPDATE message SET sent_at = '2099-01-01T00:00:00Z' WHERE body = 'Hi'`,
+    );
+    await repo.markRead("d-tp", "p-tess", null);
+    const [row] = await db.getAll<{ last_read_at: string }>(
+      `SELECT last_read_at FROM conversation_member WHERE id = 'm1'`,
+    );
+    expect(row?.last_read_at).not.toBe("2026-08-18T15:39:00Z");
+    expect(row?.last_read_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+  });
+});
+
+describe("writing", () => {
+  it("refuses a message of spaces without a file, keeps one with a file and no words", async () => {
+    await expect(
+      repo.send("   ", "d-tp", "s1", "p-tess", null),
+    ).rejects.toThrow("a message needs words or a file");
+    const id = await repo.send(" ", "d-tp", "s1", "p-tess", null, {
+      attachmentPath: "d-tp/x.pdf",
+      attachmentName: "x.pdf",
+    });
+    expect(
+      await db.getAll(
+        `SELECT body, attachment_path FROM message WHERE id = ?`,
+        [id],
+      ),
+    ).toEqual([{ body: null, attachment_path: "d-tp/x.pdf" }]);
+  });
+
+  it("a sent message is pending until its upload leaves the queue", async () => {
+    const id = await repo.send("Queued", "d-tp", "s1", "p-tess", null);
+    const pending = async () =>
+      (await repo.messages("d-tp", "p-tess", null)).find((m) => m.id === id)
+        ?.pending;
+    expect(await pending()).toBe(true);
+    const batch = await db.getCrudBatch(100);
+    await batch?.complete();
+    expect(await pending()).toBe(false);
+  });
+
+  it("opens the same direct conversation twice without writing again", async () => {
+    const first = await repo.openDirect("p-tess", null, null, "st-ada", "s1");
+    const writes = (await db.getAll(`SELECT id FROM ps_crud`)).length;
+    expect(await repo.openDirect("p-tess", null, null, "st-ada", "s1")).toBe(
+      first,
+    );
+    expect((await db.getAll(`SELECT id FROM ps_crud`)).length).toBe(writes);
+    expect(await repo.openDirect("p-tess", null, "p-pam", null, "s1")).toBe(
+      "d-tp",
+    );
+  });
+
+  it("makes a group with the creator once, as its administrator; removes one participant", async () => {
+    const id = await repo.createGroup(
+      "p-tess",
+      null,
+      [
+        {
+          personId: "p-tess",
+          studentId: null,
+          name: "Tess Ndi",
+          hasAccount: true,
+        },
+        {
+          personId: "p-pam",
+          studentId: null,
+          name: "Pam Eto",
+          hasAccount: true,
+        },
+        {
+          personId: null,
+          studentId: "st-ada",
+          name: "Ada Mbo",
+          hasAccount: false,
+        },
+      ],
+      "s1",
+      "  Class 1A  ",
+    );
+    const members = () =>
+      db.getAll(
+        `SELECT person_id, student_id, member_role FROM conversation_member WHERE conversation_id = ? ORDER BY member_role, person_id`,
+        [id],
+      );
+    expect(await members()).toEqual([
+      { person_id: "p-tess", student_id: null, member_role: "admin" },
+      { person_id: null, student_id: "st-ada", member_role: "member" },
+      { person_id: "p-pam", student_id: null, member_role: "member" },
+    ]);
+    await repo.addMembers(id, [
+      { personId: "p-pam", studentId: null, name: "", hasAccount: true },
+    ]);
+    await repo.removeMember(id, null, "st-ada");
+    expect(await members()).toEqual([
+      { person_id: "p-tess", student_id: null, member_role: "admin" },
+      { person_id: "p-pam", student_id: null, member_role: "member" },
+    ]);
+    expect((await repo.members(id)).map((m) => m.name)).toEqual([
+      "Pam Eto",
+      "Tess Ndi",
+    ]);
+  });
+
+  it("accepts an invitation with the member row, and lists only pending ones", async () => {
+    await db.execute(`INSERT INTO conversation_invite (id, conversation_id, person_id, invited_by, status)
+      VALUES ('i1', 'gone', 'p-pam', 'p-tess', 'pending'), ('i2', 'x-odd', 'p-pam', 'p-tess', 'declined')`);
+    expect(await repo.invites("p-pam", null)).toEqual([
+      {
+        id: "i1",
+        conversationId: "gone",
+        title: "Zed",
+        kind: "group",
+        invitedByName: "Tess Ndi",
+      },
+    ]);
+    await repo.acceptInvite("gone", "i1", "p-pam", null);
+    expect(await repo.invites("p-pam", null)).toEqual([]);
+    expect(
+      await db.getAll(
+        `SELECT member_role FROM conversation_member WHERE conversation_id = 'gone' AND person_id = 'p-pam'`,
+      ),
+    ).toEqual([{ member_role: "member" }]);
+  });
+});

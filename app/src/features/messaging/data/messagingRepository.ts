@@ -1,0 +1,510 @@
+/**
+ * School messaging on the local database: conversations, their members (with each member's read
+ * marker and mute), messages and invitations. Being in the local database is the entitlement:
+ * the sync service delivers only what the user may see, so the list filters nothing further.
+ * Reads are watched queries; writes wait in the upload queue until the backend accepts them.
+ *
+ * The user is given as a person id and a student id, one of them empty.
+ */
+import type { Atom } from "jotai";
+import {
+  type LocalDatabase,
+  readableLocalDb,
+} from "../../../data/local/database";
+import { flagOf, numberOf, textOf } from "../../../core/state/localQuery";
+import {
+  type StreamState,
+  watchedQuery,
+} from "../../../core/state/watchedQuery";
+import { newUuid } from "../../../core/utils/ids";
+import {
+  ConversationKind,
+  ConversationView,
+  type InviteView,
+  type MessageView,
+  type Participant,
+  storedTime,
+} from "../domain/messagingValues";
+import {
+  CONVERSATIONS_SQL,
+  INVITES_SQL,
+  IS_READ_SQL,
+  MEMBERS_SQL,
+  MESSAGES_SQL,
+  NOW,
+} from "./messagingSql";
+
+type Row = Readonly<Record<string, unknown>>;
+
+/** Far enough to stand for "muted for ever"; the only mute written. */
+export const MUTED_FOR_EVER = "2099-01-01T00:00:00Z";
+
+const orNull = (id: string | null | undefined): string | null =>
+  id === undefined || id === null || id === "" ? null : id;
+const orTilde = (id: string | null | undefined): string => orNull(id) ?? "~";
+
+/** The parameters ?1 to ?4 of the statements that concern the user. */
+const userParams = (personId: string | null, studentId: string | null) => [
+  orNull(personId),
+  orNull(studentId),
+  orTilde(personId),
+  orTilde(studentId),
+];
+
+function titleOf(r: Row, kind: ConversationKind): string {
+  const other = textOf(r.other_name).trim();
+  if (kind === "direct" && other !== "") return other;
+  const className = textOf(r.class_name).trim();
+  if (kind === "classGroup" && className !== "") return className;
+  const stored = textOf(r.title);
+  return stored.trim() !== "" ? stored : "";
+}
+
+function canPost(r: Row, kind: ConversationKind): boolean {
+  switch (kind) {
+    case "staff":
+      return true;
+    case "school":
+      return flagOf(r.school_admin);
+    case "classGroup":
+      return flagOf(r.teaches);
+    default:
+      return r.post_policy !== "admins" || flagOf(r.is_admin);
+  }
+}
+
+export function conversationFromRow(r: Row): ConversationView {
+  const kind = ConversationKind.parse(r.kind);
+  return {
+    id: textOf(r.id),
+    kind,
+    title: titleOf(r, kind),
+    unread: numberOf(r.unread) ?? 0,
+    canPost: canPost(r, kind),
+    lastBody: typeof r.last_body === "string" ? r.last_body : null,
+    lastAt: storedTime(r.last_at),
+    isAdmin: flagOf(r.is_admin),
+    isMuted: flagOf(r.is_muted),
+  };
+}
+
+export const conversationsFromRows = (
+  rows: readonly Row[],
+): ConversationView[] =>
+  rows.map(conversationFromRow).sort(ConversationView.byRecency);
+
+function messagesFromRows(
+  rows: readonly Row[],
+  personId: string | null,
+  studentId: string | null,
+): MessageView[] {
+  const p = orNull(personId);
+  const s = orNull(studentId);
+  return rows.map((r) => ({
+    id: textOf(r.id),
+    body: textOf(r.body),
+    sentAt: storedTime(r.sent_at) ?? new Date(),
+    mine:
+      (p !== null && r.sender_person_id === p) ||
+      (s !== null && r.sender_student_id === s),
+    senderName: textOf(r.sender_name).trim(),
+    senderRole: typeof r.sender_role === "string" ? r.sender_role : null,
+    attachmentPath: orNull(textOf(r.attachment_path)),
+    attachmentName: orNull(textOf(r.attachment_name)),
+    deleted: textOf(r.deleted_at) !== "",
+    pending: flagOf(r.pending),
+    readBy: numberOf(r.read_by) ?? 0,
+    recipients: numberOf(r.recipients) ?? 0,
+  }));
+}
+
+const participantFromRow = (r: Row): Participant => ({
+  personId: orNull(textOf(r.person_id)),
+  studentId: orNull(textOf(r.student_id)),
+  name: textOf(r.name).trim(),
+  hasAccount: flagOf(r.has_account),
+});
+
+const inviteFromRow = (r: Row): InviteView => ({
+  id: textOf(r.id),
+  conversationId: textOf(r.conversation_id),
+  title: textOf(r.title),
+  kind: ConversationKind.parse(r.kind),
+  invitedByName: textOf(r.invited_by_name),
+});
+
+export interface Attachment {
+  readonly attachmentPath?: string | null;
+  readonly attachmentName?: string | null;
+  readonly attachmentType?: string | null;
+  readonly attachmentSize?: number | null;
+}
+
+export class MessagingRepository {
+  constructor(
+    private readonly database: () =>
+      LocalDatabase | undefined = readableLocalDb,
+  ) {}
+
+  private db(): LocalDatabase {
+    const db = this.database();
+    if (!db) throw new Error("the local database is not open");
+    return db;
+  }
+
+  watchConversations(
+    personId: string | null,
+    studentId: string | null,
+  ): Atom<StreamState<ConversationView[]>> {
+    if (orNull(personId) === null && orNull(studentId) === null) {
+      return watchedQuery(`SELECT 1 WHERE 0`, [], () => [], []);
+    }
+    return watchedQuery(
+      CONVERSATIONS_SQL,
+      userParams(personId, studentId),
+      conversationsFromRows,
+      [],
+    );
+  }
+
+  async conversations(
+    personId: string | null,
+    studentId: string | null,
+  ): Promise<ConversationView[]> {
+    if (orNull(personId) === null && orNull(studentId) === null) return [];
+    const rows = await this.db().getAll<Row>(
+      CONVERSATIONS_SQL,
+      userParams(personId, studentId),
+    );
+    return conversationsFromRows(rows);
+  }
+
+  watchMessages(
+    conversationId: string,
+    personId: string | null,
+    studentId: string | null,
+  ): Atom<StreamState<MessageView[]>> {
+    return watchedQuery(
+      MESSAGES_SQL,
+      [conversationId, null, orTilde(personId), orTilde(studentId)],
+      (rows) => messagesFromRows(rows, personId, studentId),
+      [],
+    );
+  }
+
+  async messages(
+    conversationId: string,
+    personId: string | null,
+    studentId: string | null,
+  ): Promise<MessageView[]> {
+    const rows = await this.db().getAll<Row>(MESSAGES_SQL, [
+      conversationId,
+      null,
+      orTilde(personId),
+      orTilde(studentId),
+    ]);
+    return messagesFromRows(rows, personId, studentId);
+  }
+
+  watchMembers(conversationId: string): Atom<StreamState<Participant[]>> {
+    return watchedQuery(
+      MEMBERS_SQL,
+      [conversationId],
+      (rows) => rows.map(participantFromRow),
+      [],
+    );
+  }
+
+  async members(conversationId: string): Promise<Participant[]> {
+    const rows = await this.db().getAll<Row>(MEMBERS_SQL, [conversationId]);
+    return rows.map(participantFromRow);
+  }
+
+  watchInvites(
+    personId: string | null,
+    studentId: string | null,
+  ): Atom<StreamState<InviteView[]>> {
+    return watchedQuery(
+      INVITES_SQL,
+      [orNull(personId), orNull(studentId)],
+      (rows) => rows.map(inviteFromRow),
+      [],
+    );
+  }
+
+  async invites(
+    personId: string | null,
+    studentId: string | null,
+  ): Promise<InviteView[]> {
+    if (orNull(personId) === null && orNull(studentId) === null) return [];
+    const rows = await this.db().getAll<Row>(INVITES_SQL, [
+      orNull(personId),
+      orNull(studentId),
+    ]);
+    return rows.map(inviteFromRow);
+  }
+
+  /**
+   * Moves the user's marker to now, or inserts the user's row (a default group's marker). An
+   * already read thread writes nothing, so opening it queues no upload.
+   */
+  async markRead(
+    conversationId: string,
+    personId: string | null,
+    studentId: string | null,
+  ): Promise<void> {
+    const db = this.database();
+    if (!db) return;
+    const p = orNull(personId);
+    const s = orNull(studentId);
+    const read = await db.getOptional(IS_READ_SQL, [conversationId, p, s]);
+    if (read !== null) return;
+    await db.writeTransaction(async (tx) => {
+      const own = await tx.getOptional<{ id: string }>(
+        /* sql */ `SELECT id FROM conversation_member
+          WHERE conversation_id = ? AND (person_id = ? OR student_id = ?) LIMIT 1`,
+        [conversationId, p, s],
+      );
+      if (own !== null) {
+        await tx.execute(
+          /* sql */ `UPDATE conversation_member SET last_read_at = ${NOW}
+            WHERE conversation_id = ? AND (person_id = ? OR student_id = ?)`,
+          [conversationId, p, s],
+        );
+        return;
+      }
+      await tx.execute(
+        /* sql */ `INSERT INTO conversation_member
+          (id, conversation_id, person_id, student_id, member_role, last_read_at, version)
+          VALUES (?, ?, ?, ?, 'member', ${NOW}, 0)`,
+        [newUuid(), conversationId, p, s],
+      );
+    });
+  }
+
+  async send(
+    body: string,
+    conversationId: string,
+    schoolId: string,
+    personId: string | null,
+    studentId: string | null,
+    attachment: Attachment = {},
+  ): Promise<string> {
+    const text = body.trim();
+    if (text === "" && !orNull(attachment.attachmentPath)) {
+      throw new RangeError("a message needs words or a file");
+    }
+    const id = newUuid();
+    await this.db().execute(
+      /* sql */ `INSERT INTO message (id, conversation_id, school_id, sender_person_id,
+        sender_student_id, body, attachment_path, attachment_name, attachment_type,
+        attachment_size, sent_at, version)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NOW}, 0)`,
+      [
+        id,
+        conversationId,
+        schoolId,
+        orNull(personId),
+        orNull(studentId),
+        text === "" ? null : text,
+        attachment.attachmentPath ?? null,
+        attachment.attachmentName ?? null,
+        attachment.attachmentType ?? null,
+        attachment.attachmentSize ?? null,
+      ],
+    );
+    return id;
+  }
+
+  async editMessage(messageId: string, body: string): Promise<void> {
+    await this.db().execute(
+      /* sql */ `UPDATE message SET body = ?, edited_at = ${NOW} WHERE id = ?`,
+      [body.trim(), messageId],
+    );
+  }
+
+  async deleteMessage(messageId: string): Promise<void> {
+    await this.db().execute(
+      /* sql */ `UPDATE message SET deleted_at = ${NOW} WHERE id = ?`,
+      [messageId],
+    );
+  }
+
+  async setMuted(
+    conversationId: string,
+    muted: boolean,
+    personId: string | null,
+    studentId: string | null,
+  ): Promise<void> {
+    await this.db().execute(
+      /* sql */ `UPDATE conversation_member SET muted_until = ?
+        WHERE conversation_id = ? AND (person_id = ? OR student_id = ?)`,
+      [
+        muted ? MUTED_FOR_EVER : null,
+        conversationId,
+        orNull(personId),
+        orNull(studentId),
+      ],
+    );
+  }
+
+  /** One row per participant not yet a member: the server refuses a second row. */
+  async addMembers(
+    conversationId: string,
+    participants: readonly Participant[],
+  ): Promise<void> {
+    if (participants.length === 0) return;
+    await this.db().writeTransaction(async (tx) => {
+      for (const p of participants) {
+        await tx.execute(
+          /* sql */ `INSERT INTO conversation_member
+            (id, conversation_id, person_id, student_id, member_role, version)
+            SELECT ?, ?, ?, ?, 'member', 0
+            WHERE NOT EXISTS (SELECT 1 FROM conversation_member
+              WHERE conversation_id = ? AND (person_id = ? OR student_id = ?))`,
+          [
+            newUuid(),
+            conversationId,
+            orNull(p.personId),
+            orNull(p.studentId),
+            conversationId,
+            orNull(p.personId),
+            orNull(p.studentId),
+          ],
+        );
+      }
+    });
+  }
+
+  async removeMember(
+    conversationId: string,
+    personId: string | null,
+    studentId: string | null,
+  ): Promise<void> {
+    const p = orNull(personId);
+    if (p !== null) {
+      await this.db().execute(
+        /* sql */ `DELETE FROM conversation_member WHERE conversation_id = ? AND person_id = ?`,
+        [conversationId, p],
+      );
+      return;
+    }
+    const s = orNull(studentId);
+    if (s === null) return;
+    await this.db().execute(
+      /* sql */ `DELETE FROM conversation_member WHERE conversation_id = ? AND student_id = ?`,
+      [conversationId, s],
+    );
+  }
+
+  async renameGroup(conversationId: string, title: string): Promise<void> {
+    await this.db().execute(
+      /* sql */ `UPDATE conversation SET title = ? WHERE id = ?`,
+      [title.trim(), conversationId],
+    );
+  }
+
+  async openDirect(
+    personId: string | null,
+    studentId: string | null,
+    otherPersonId: string | null,
+    otherStudentId: string | null,
+    schoolId: string,
+  ): Promise<string> {
+    const me = [orNull(personId), orNull(studentId)];
+    const other = [orNull(otherPersonId), orNull(otherStudentId)];
+    const found = await this.db().getOptional<{ id: string }>(
+      /* sql */ `SELECT c.id FROM conversation_member a
+        JOIN conversation c ON c.id = a.conversation_id AND c.kind = 'direct'
+        JOIN conversation_member b ON b.conversation_id = c.id
+          AND (b.person_id = ? OR b.student_id = ?)
+        WHERE a.person_id = ? OR a.student_id = ?
+        LIMIT 1`,
+      [...other, ...me],
+    );
+    if (found !== null) return found.id;
+    const id = newUuid();
+    await this.db().writeTransaction(async (tx) => {
+      await tx.execute(
+        /* sql */ `INSERT INTO conversation
+          (id, school_id, kind, post_policy, is_system, created_by, version)
+          VALUES (?, ?, 'direct', 'all', 0, ?, 0)`,
+        [id, schoolId, me[0]],
+      );
+      for (const [p, s] of [me, other]) {
+        await tx.execute(
+          /* sql */ `INSERT INTO conversation_member
+            (id, conversation_id, person_id, student_id, member_role, version)
+            VALUES (?, ?, ?, ?, 'admin', 0)`,
+          [newUuid(), id, p, s],
+        );
+      }
+    });
+    return id;
+  }
+
+  async createGroup(
+    personId: string | null,
+    studentId: string | null,
+    participants: readonly Participant[],
+    schoolId: string,
+    title: string,
+  ): Promise<string> {
+    const p = orNull(personId);
+    const s = orNull(studentId);
+    const id = newUuid();
+    await this.db().writeTransaction(async (tx) => {
+      await tx.execute(
+        /* sql */ `INSERT INTO conversation
+          (id, school_id, kind, title, post_policy, is_system, created_by, version)
+          VALUES (?, ?, 'group', ?, 'all', 0, ?, 0)`,
+        [id, schoolId, title.trim(), p],
+      );
+      await tx.execute(
+        /* sql */ `INSERT INTO conversation_member
+          (id, conversation_id, person_id, student_id, member_role, version)
+          VALUES (?, ?, ?, ?, 'admin', 0)`,
+        [newUuid(), id, p, s],
+      );
+      for (const member of participants) {
+        const mp = orNull(member.personId);
+        const ms = orNull(member.studentId);
+        if ((mp !== null && mp === p) || (ms !== null && ms === s)) continue;
+        await tx.execute(
+          /* sql */ `INSERT INTO conversation_member
+            (id, conversation_id, person_id, student_id, member_role, version)
+            VALUES (?, ?, ?, ?, 'member', 0)`,
+          [newUuid(), id, mp, ms],
+        );
+      }
+    });
+    return id;
+  }
+
+  async acceptInvite(
+    conversationId: string,
+    inviteId: string,
+    personId: string | null,
+    studentId: string | null,
+  ): Promise<void> {
+    await this.db().writeTransaction(async (tx) => {
+      await tx.execute(
+        /* sql */ `UPDATE conversation_invite SET status = 'accepted' WHERE id = ?`,
+        [inviteId],
+      );
+      await tx.execute(
+        /* sql */ `INSERT INTO conversation_member
+          (id, conversation_id, person_id, student_id, member_role, version)
+          VALUES (?, ?, ?, ?, 'member', 0)`,
+        [newUuid(), conversationId, orNull(personId), orNull(studentId)],
+      );
+    });
+  }
+
+  async declineInvite(inviteId: string): Promise<void> {
+    await this.db().execute(
+      /* sql */ `UPDATE conversation_invite SET status = 'declined' WHERE id = ?`,
+      [inviteId],
+    );
+  }
+}

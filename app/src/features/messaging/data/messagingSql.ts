@@ -1,0 +1,191 @@
+/**
+ * The statements of the conversation store. Times are compared only through datetime() of both
+ * sides: synced rows carry other forms of the same instant ("+00:00", a space for the "T").
+ *
+ * The list reads the user's member rows first and joins each conversation to them by its key. A
+ * count of unread messages walks the conversation's messages by (conversation_id, sent_at) from a
+ * day before the marker (any zone form of a later instant sorts after that day), keeps the exact
+ * datetime() test, and stops at 100: badges show "99+" from there.
+ */
+
+/**
+ * A statement written with numbered parameters (?1, ?2, …) as one that binds each value once:
+ * the SQLite builds prepare plain "?" only, so the values are bound in a first CTE and read
+ * from it as constants (the planner still walks indexes by them).
+ */
+export function bindOnce(sql: string, count: number): string {
+  const names = Array.from({ length: count }, (_, i) => `? AS v${i + 1}`).join(
+    ", ",
+  );
+  const body = sql.replace(/\?(\d)/g, "(SELECT v$1 FROM args)");
+  const head = `WITH args AS (SELECT ${names})`;
+  return body.startsWith("WITH ")
+    ? `${head}, ${body.slice("WITH ".length)}`
+    : `${head} ${body}`;
+}
+
+/** The time messaging writes: the database's UTC time, whole seconds, "T" and "Z". */
+export const NOW = /* sql */ `strftime('%Y-%m-%dT%H:%M:%SZ', 'now')`;
+
+// ?1 person id or NULL, ?2 student id or NULL, ?3 person id or '~', ?4 student id or '~'.
+const NOT_MINE = (alias: string) =>
+  /* sql */ `COALESCE(${alias}.sender_person_id, '') <> ?3 AND COALESCE(${alias}.sender_student_id, '') <> ?4`;
+
+export const ADMIN_ROLES = [
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "secretary",
+  "accountant",
+  "school_it",
+] as const;
+
+export const CONVERSATIONS_SQL = bindOnce(
+  /* sql */ `WITH mine AS (
+    SELECT conversation_id AS cid, member_role, last_read_at, muted_until
+      FROM conversation_member WHERE person_id = ?1
+    UNION ALL
+    SELECT conversation_id, member_role, last_read_at, muted_until
+      FROM conversation_member WHERE student_id = ?2
+  ),
+  own AS (
+    SELECT cid, MAX(member_role = 'admin') AS is_admin,
+      MAX(muted_until IS NOT NULL AND muted_until <> '') AS is_muted,
+      MAX(datetime(last_read_at)) AS marker
+    FROM mine GROUP BY cid
+  ),
+  listed AS (
+    SELECT id FROM conversation WHERE is_system = 1
+    UNION
+    SELECT cid FROM own
+  )
+  SELECT c.id, c.kind, c.title, c.post_policy, c.school_id, c.sub_class_id,
+    own.is_admin, own.is_muted, sc.name AS class_name,
+    lm.body AS last_body, lm.sent_at AS last_at,
+    (SELECT COUNT(*) FROM (
+       SELECT 1 FROM message m
+       WHERE m.conversation_id = c.id AND COALESCE(m.deleted_at, '') = ''
+         AND ${NOT_MINE("m")}
+         AND (own.marker IS NULL
+              OR (m.sent_at >= date(own.marker, '-1 day') AND datetime(m.sent_at) > own.marker))
+       LIMIT 100)) AS unread,
+    EXISTS (SELECT 1 FROM role_assignment ra
+            WHERE ra.person_id = ?1 AND ra.school_id = c.school_id AND ra.is_active = 1
+              AND ra.role IN (${ADMIN_ROLES.map((r) => `'${r}'`).join(", ")})) AS school_admin,
+    (sc.class_master_person_id = ?1
+     OR EXISTS (SELECT 1 FROM subject_offering so
+                WHERE so.sub_class_id = c.sub_class_id AND so.teacher_person_id = ?1)) AS teaches,
+    CASE WHEN c.kind = 'direct' THEN (
+      SELECT COALESCE(p.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')))
+      FROM conversation_member om
+      LEFT JOIN person p ON p.id = om.person_id
+      LEFT JOIN student st ON st.id = om.student_id
+      WHERE om.conversation_id = c.id
+        AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4
+      LIMIT 1) END AS other_name
+  FROM listed
+  JOIN conversation c ON c.id = listed.id
+  LEFT JOIN own ON own.cid = c.id
+  LEFT JOIN sub_class sc ON sc.id = c.sub_class_id
+  LEFT JOIN message lm ON lm.id = (
+    SELECT m.id FROM message m
+    WHERE m.conversation_id = c.id AND COALESCE(m.deleted_at, '') = ''
+    ORDER BY m.sent_at DESC LIMIT 1)`,
+  4,
+);
+
+/** The user has a marker and nothing newer than it: then opening the thread writes nothing. */
+export const IS_READ_SQL = bindOnce(
+  /* sql */ `SELECT 1 AS read FROM conversation_member me
+  WHERE me.conversation_id = ?1 AND (me.person_id = ?2 OR me.student_id = ?3)
+    AND COALESCE(me.last_read_at, '') <> ''
+    AND NOT EXISTS (
+      SELECT 1 FROM message m
+      WHERE m.conversation_id = me.conversation_id AND COALESCE(m.deleted_at, '') = ''
+        AND m.sent_at >= date(me.last_read_at, '-1 day')
+        AND datetime(m.sent_at) > datetime(me.last_read_at))
+  LIMIT 1`,
+  3,
+);
+
+export const MESSAGES_SQL = bindOnce(
+  /* sql */ `SELECT m.id, m.body, m.sent_at, m.sender_person_id, m.sender_student_id,
+    m.attachment_path, m.attachment_name, m.deleted_at,
+    COALESCE(p.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, ''))) AS sender_name,
+    CASE WHEN COALESCE(m.sender_student_id, '') <> '' THEN 'student' ELSE (
+      SELECT ra.role FROM role_assignment ra
+      WHERE ra.person_id = m.sender_person_id AND ra.school_id = m.school_id AND ra.is_active = 1
+      ORDER BY CASE ra.role WHEN 'principal' THEN 1 WHEN 'proprietor' THEN 2 WHEN 'vice_principal' THEN 3
+        WHEN 'discipline_master' THEN 4 WHEN 'guidance_counselor' THEN 5 WHEN 'hod' THEN 6
+        WHEN 'class_master' THEN 7 WHEN 'secretary' THEN 8 WHEN 'accountant' THEN 9
+        WHEN 'school_it' THEN 10 WHEN 'teacher' THEN 11 ELSE 12 END
+      LIMIT 1) END AS sender_role,
+    EXISTS (SELECT 1 FROM ps_crud q WHERE q.data LIKE '%"id":"' || m.id || '"%') AS pending,
+    (SELECT COUNT(*) FROM conversation_member om
+      WHERE om.conversation_id = m.conversation_id
+        AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4
+        AND COALESCE(om.last_read_at, '') <> ''
+        AND datetime(om.last_read_at) >= datetime(m.sent_at)) AS read_by,
+    (SELECT COUNT(*) FROM conversation_member om
+      WHERE om.conversation_id = m.conversation_id
+        AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4) AS recipients
+  FROM message m
+  LEFT JOIN person p ON p.id = m.sender_person_id
+  LEFT JOIN student st ON st.id = m.sender_student_id
+  WHERE m.conversation_id = ?1
+  ORDER BY m.sent_at, m.id`,
+  4,
+);
+
+export const INVITES_SQL = bindOnce(
+  /* sql */ `SELECT i.id, i.conversation_id, c.title, c.kind, p.full_name AS invited_by_name
+  FROM conversation_invite i
+  LEFT JOIN conversation c ON c.id = i.conversation_id
+  LEFT JOIN person p ON p.id = i.invited_by
+  WHERE i.status = 'pending' AND (i.person_id = ?1 OR i.student_id = ?2)`,
+  2,
+);
+
+const NAME = /* sql */ `COALESCE(p.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')))`;
+
+export const MEMBERS_SQL = bindOnce(
+  /* sql */ `WITH c AS (SELECT kind, school_id, sub_class_id FROM conversation WHERE id = ?1)
+  SELECT m.person_id, m.student_id, ${NAME} AS name,
+    (COALESCE(p.auth_user_id, st.auth_user_id, '') <> '') AS has_account
+  FROM c JOIN conversation_member m ON m.conversation_id = ?1
+  LEFT JOIN person p ON p.id = m.person_id
+  LEFT JOIN student st ON st.id = m.student_id
+  WHERE c.kind NOT IN ('school', 'staff', 'class')
+  UNION
+  SELECT p.id, NULL, p.full_name, COALESCE(p.auth_user_id, '') <> ''
+  FROM c JOIN role_assignment ra ON ra.school_id = c.school_id AND ra.is_active = 1
+  JOIN person p ON p.id = ra.person_id
+  WHERE c.kind IN ('school', 'staff')
+  UNION
+  SELECT NULL, st.id, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')),
+    COALESCE(st.auth_user_id, '') <> ''
+  FROM c JOIN student st ON st.school_id = c.school_id
+  WHERE c.kind = 'school'
+  UNION
+  SELECT NULL, st.id, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')),
+    COALESCE(st.auth_user_id, '') <> ''
+  FROM c JOIN student st ON st.current_sub_class_id = c.sub_class_id
+  WHERE c.kind = 'class'
+  UNION
+  SELECT p.id, NULL, p.full_name, COALESCE(p.auth_user_id, '') <> ''
+  FROM c JOIN guardian_link g ON g.school_id = c.school_id
+  JOIN person p ON p.id = g.guardian_person_id
+  WHERE c.kind = 'school'
+  UNION
+  SELECT p.id, NULL, p.full_name, COALESCE(p.auth_user_id, '') <> ''
+  FROM c JOIN subject_offering so ON so.sub_class_id = c.sub_class_id
+  JOIN person p ON p.id = so.teacher_person_id
+  WHERE c.kind = 'class'
+  UNION
+  SELECT p.id, NULL, p.full_name, COALESCE(p.auth_user_id, '') <> ''
+  FROM c JOIN sub_class sc ON sc.id = c.sub_class_id
+  JOIN person p ON p.id = sc.class_master_person_id
+  WHERE c.kind = 'class'
+  ORDER BY 3`,
+  1,
+);
