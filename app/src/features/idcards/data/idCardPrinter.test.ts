@@ -1,0 +1,189 @@
+/** Print runs on a real local database: grouping by design, issuing, signatures, failures. */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LocalDatabase } from "../../../data/local/database";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import { builtinIdTemplates } from "../../../domain/idcards/builtinDesigns";
+import {
+  IdCardPrinter,
+  type IdPrintOptions,
+  type SheetsBuilder,
+} from "./idCardPrinter";
+import { type IdHolder, IdIssueRepository } from "./idIssueRepository";
+import { IdTemplateRepository } from "./idTemplateRepository";
+import { LocalText } from "../../../domain/reportcards/template/localText";
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+const NOW = new Date("2026-09-01T08:00:00.000Z");
+const ACCENT = 0xff2255aa;
+const OPTIONS: IdPrintOptions = { sheet: "a4", duplex: "duplex" };
+const PNG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0,
+]);
+
+let templates: IdTemplateRepository;
+let issues: IdIssueRepository;
+let built: { design: string; cards: number; signed: boolean }[];
+let profileCalls: string[];
+let failOn: string | null;
+
+beforeAll(async () => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  await db.init();
+  templates = new IdTemplateRepository(
+    () => db,
+    () => NOW,
+  );
+  issues = new IdIssueRepository(
+    () => db,
+    () => NOW,
+  );
+});
+afterAll(() => cleanup());
+
+beforeEach(async () => {
+  for (const table of [
+    "student",
+    "sub_class",
+    "role_assignment",
+    "id_card_issue",
+    "id_card_assignment",
+    "id_card_template",
+    "id_card_template_version",
+  ])
+    await db.execute(`DELETE FROM ${table}`);
+  for (const sql of [
+    `INSERT INTO sub_class (id, school_id, level_id, name) VALUES ('c1', 's1', 'l1', '1A'), ('c2', 's1', 'l2', '2A')`,
+    `INSERT INTO student (id, school_id, first_name, last_name, status, current_sub_class_id, student_code) VALUES
+       ('a', 's1', 'A', 'One', 'enrolled', 'c1', 'A1'), ('b', 's1', 'B', 'Two', 'enrolled', 'c2', 'B1'),
+       ('c', 's1', 'C', 'Three', 'enrolled', 'c1', 'C1')`,
+    `INSERT INTO role_assignment (id, school_id, person_id, role, is_active) VALUES
+       ('r1', 's1', 'p-head', 'principal', 1), ('r2', 's1', 'p-vice', 'vice_principal', 1)`,
+  ])
+    await db.execute(sql);
+  built = [];
+  profileCalls = [];
+  failOn = null;
+});
+
+function printer(): IdCardPrinter {
+  const sheets: SheetsBuilder = (request) => {
+    const design = request.template.name.en;
+    if (design === failOn) return Promise.reject(new Error("no room"));
+    built.push({
+      design,
+      cards: request.cards.length,
+      signed: request.cards.every((c) => c.signature !== undefined),
+    });
+    return Promise.resolve(new TextEncoder().encode(design));
+  };
+  return new IdCardPrinter(
+    templates,
+    issues,
+    { get: () => Promise.reject(new Error("offline")) },
+    {
+      schoolBadge: () => Promise.resolve(PNG),
+      signatureProfile: (person) => {
+        profileCalls.push(person);
+        return Promise.resolve({
+          fullName: person,
+          signature: PNG,
+          stamp: null,
+          title: null,
+        });
+      },
+    },
+    sheets,
+    "https://api.example",
+    () => db,
+    () => NOW,
+  );
+}
+
+const holders = async () =>
+  (await issues.students("s1")).sort((x, y) => x.id.localeCompare(y.id));
+
+async function levelDesign(level: string, title: string) {
+  const [base] = builtinIdTemplates("student", ACCENT);
+  if (!base) throw new Error("no built-in");
+  const withSigner = base.template.copyWith({
+    name: new LocalText(title, title),
+  });
+  const id = await templates.create(null, withSigner, title, "s1");
+  await templates.publish(id, title, null, "s1", withSigner);
+  await db.execute(
+    `INSERT INTO id_card_assignment (id, school_id, kind, level_id, template_id) VALUES (uuid(), 's1', 'student', ?, ?)`,
+    [level, id],
+  );
+}
+
+describe("printRun", () => {
+  it("gives one PDF per design in the order first met, and counts every card", async () => {
+    await levelDesign("l2", "Second");
+    const run = await printer().printRun(
+      ACCENT,
+      await holders(),
+      "en",
+      "en",
+      OPTIONS,
+      "p9",
+      "s1",
+    );
+    expect(new TextDecoder().decode(run.pdfs[1])).toBe("Second");
+    expect(built.map((b) => [b.cards, b.signed])).toEqual([
+      [2, true],
+      [1, true],
+    ]);
+    expect(run).toMatchObject({ issued: 3, unreadableDesigns: 0 });
+    // One design signer, one lookup.
+    expect(profileCalls).toEqual(["p-head"]);
+    expect(
+      await db.getAll(
+        `SELECT COUNT(*) AS n FROM id_card_issue WHERE status = 'active' AND printed_by = 'p9'`,
+      ),
+    ).toEqual([{ n: 3 }]);
+  });
+
+  it("keeps an earlier group issued and its PDF when a later one fails", async () => {
+    await levelDesign("l2", "Second");
+    failOn = "Second";
+    const run = await printer().printRun(
+      ACCENT,
+      await holders(),
+      "en",
+      "en",
+      OPTIONS,
+      null,
+      "s1",
+    );
+    expect(run.pdfs).toHaveLength(1);
+    expect(run.issued).toBe(3);
+    expect(String(run.error)).toContain("no room");
+  });
+
+  it("issues nothing for an empty selection", async () => {
+    expect(
+      await printer().printRun(ACCENT, [], "en", "en", OPTIONS, null, "s1"),
+    ).toEqual({
+      pdfs: [],
+      issued: 0,
+      unreadableDesigns: 0,
+    });
+    expect(await db.getAll(`SELECT id FROM id_card_issue`)).toEqual([]);
+  });
+
+  it("previews a card without issuing, its link only beside a signed code", async () => {
+    await db.execute(
+      `UPDATE student SET scan_code = 'A001-0A1B2C3D' WHERE id = 'a'`,
+    );
+    const [a, b] = (await holders()) as [IdHolder, IdHolder];
+    const signed = await printer().preview(ACCENT, a, "A1-01", "s1");
+    expect(signed.card.verifyUrl).toBe("https://api.example/v/A001-0A1B2C3D");
+    expect(signed.card.logo).toEqual(PNG);
+    expect(
+      (await printer().preview(ACCENT, b, "B1-01", "s1")).card.verifyUrl,
+    ).toBeUndefined();
+    expect(await db.getAll(`SELECT id FROM id_card_issue`)).toEqual([]);
+  });
+});

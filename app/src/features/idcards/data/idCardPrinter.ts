@@ -1,0 +1,305 @@
+/**
+ * Print runs: the selected holders grouped by the design their card uses, each group's cards
+ * issued in one transaction, filled with values, photos, the badge and the signature, and laid
+ * out as one PDF per design. Also the single-card preview shown before anything is issued.
+ */
+import { atom } from "jotai";
+import { mediaCacheProvider } from "../../../core/media/mediaProviders";
+import type { MediaCache } from "../../../core/media/mediaCache";
+import { MediaRef } from "../../../core/media/mediaRef";
+import { buildSettings } from "../../../core/platform/buildSettings";
+import {
+  type LocalDatabase,
+  readableLocalDb,
+} from "../../../data/local/database";
+import {
+  CachedReportImages,
+  printableImageKind,
+  type ReportImageLoader,
+} from "../../../data/reportcards/reportImages";
+import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { IdCardData } from "../../../domain/idcards/cardData";
+import { isSignedIdCode } from "../../../domain/idcards/cardRules";
+import {
+  type IdCardTemplate,
+  type IdSigner,
+  SignatureLayer,
+} from "../../../domain/idcards/model";
+import type {
+  DuplexMode,
+  SheetSize,
+} from "../../../domain/idcards/sheetLayout";
+import type { DocumentLanguage } from "../../../l10n/languageCodes";
+import { buildIdCardSheetsOffThread } from "./idCardsOffThread";
+import {
+  type IdHolder,
+  type IdIssueRepository,
+  idIssueRepositoryProvider,
+} from "./idIssueRepository";
+import {
+  type IdTemplateRepository,
+  idTemplateRepositoryProvider,
+} from "./idTemplateRepository";
+
+export interface IdPrintOptions {
+  readonly sheet: SheetSize;
+  /** At most this many cards a sheet; none: as many as fit. */
+  readonly perSheet?: number;
+  readonly duplex: DuplexMode;
+}
+
+export interface IdPrintRun {
+  /** One PDF per design, in the order the designs were first met. */
+  readonly pdfs: Uint8Array[];
+  readonly issued: number;
+  /** Designs whose stored body could not be read and printed as the blank fallback. */
+  readonly unreadableDesigns: number;
+  /**
+   * Set when a group failed: the groups before it stay issued and their PDFs are above, so
+   * the cards already numbered still reach paper.
+   */
+  readonly error?: unknown;
+}
+
+export type SheetsBuilder = typeof buildIdCardSheetsOffThread;
+
+/** Whose signature a design carries: its first signature layer's signer, front then back. */
+export function idCardSigner(template: IdCardTemplate): IdSigner {
+  for (const face of template.faces)
+    for (const layer of face.layers)
+      if (layer instanceof SignatureLayer) return layer.signer;
+  return "principal";
+}
+
+const nonEmpty = (value: unknown): string | null =>
+  typeof value === "string" && value !== "" ? value : null;
+
+export class IdCardPrinter {
+  constructor(
+    private readonly templates: IdTemplateRepository,
+    private readonly issues: IdIssueRepository,
+    private readonly media: Pick<MediaCache, "get">,
+    private readonly images: Pick<
+      ReportImageLoader,
+      "schoolBadge" | "signatureProfile"
+    >,
+    private readonly sheets: SheetsBuilder = buildIdCardSheetsOffThread,
+    /** The operator's API address: a card's link is it, "/v/" and the scan code. */
+    private readonly verifyBaseUrl: string = buildSettings().apiUrl,
+    private readonly database: () =>
+      LocalDatabase | undefined = readableLocalDb,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private db(): LocalDatabase {
+    const db = this.database();
+    if (!db) throw new Error("the local database is not open");
+    return db;
+  }
+
+  /** The signature image of the design's signer in the school, or none. */
+  async idCardSignature(
+    schoolId: string,
+    template: IdCardTemplate,
+  ): Promise<Uint8Array | undefined> {
+    try {
+      const role =
+        idCardSigner(template) === "vicePrincipal"
+          ? "vice_principal"
+          : "principal";
+      const row = await this.db().getOptional<{ person_id: unknown }>(
+        /* sql */ `SELECT person_id FROM role_assignment WHERE school_id = ? AND role = ? AND is_active = 1 LIMIT 1`,
+        [schoolId, role],
+      );
+      const person = nonEmpty(row?.person_id);
+      if (person === null) return undefined;
+      const profile = await this.images.signatureProfile(person, schoolId);
+      return profile?.signature ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async photo(
+    holder: IdHolder,
+    schoolId: string,
+  ): Promise<Uint8Array | undefined> {
+    if (!holder.photoPath) return undefined;
+    try {
+      const bytes = await this.media.get(
+        new MediaRef(holder.photoBucket, holder.photoPath, schoolId, "full"),
+      );
+      return bytes && printableImageKind(bytes) ? bytes : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async badge(schoolId: string): Promise<Uint8Array | undefined> {
+    try {
+      return (await this.images.schoolBadge(schoolId)) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async printRun(
+    accent: number,
+    holders: readonly IdHolder[],
+    language: DocumentLanguage,
+    languageCode: string,
+    options: IdPrintOptions,
+    printedBy: string | null,
+    schoolId: string,
+  ): Promise<IdPrintRun> {
+    if (holders.length === 0)
+      return { pdfs: [], issued: 0, unreadableDesigns: 0 };
+    const settings = await this.issues.settings(schoolId);
+    const logo = await this.badge(schoolId);
+
+    interface Group {
+      readonly template: IdCardTemplate;
+      readonly baseId: string | null;
+      readonly versionId: string | null;
+      readonly readable: boolean;
+      readonly holders: IdHolder[];
+    }
+    const groups = new Map<string, Group>();
+    for (const holder of holders) {
+      const design = await this.templates.resolve(
+        accent,
+        holder.kind,
+        holder.levelId ?? null,
+        schoolId,
+      );
+      const key = design.versionId ?? design.baseId ?? "";
+      let group = groups.get(key);
+      if (!group) {
+        group = { ...design, holders: [] };
+        groups.set(key, group);
+      }
+      group.holders.push(holder);
+    }
+
+    const pdfs: Uint8Array[] = [];
+    const signatures = new Map<IdSigner, Uint8Array | undefined>();
+    let issued = 0;
+    let unreadableDesigns = 0;
+    for (const group of groups.values()) {
+      try {
+        const cards = await this.issues.issue(
+          group.baseId,
+          group.holders,
+          printedBy,
+          schoolId,
+          settings,
+          group.versionId,
+        );
+        issued += cards.size;
+        if (!group.readable) unreadableDesigns++;
+        const signer = idCardSigner(group.template);
+        if (!signatures.has(signer))
+          signatures.set(
+            signer,
+            await this.idCardSignature(schoolId, group.template),
+          );
+        const signature = signatures.get(signer);
+        const filled: IdCardData[] = [];
+        for (const holder of group.holders) {
+          const card = cards.get(holder.id);
+          if (!card) throw new Error(`no card was issued to ${holder.id}`);
+          const data = await this.issues.dataFor(
+            card.expires,
+            holder,
+            card.issued,
+            card.number,
+            schoolId,
+            { verifyBaseUrl: this.verifyBaseUrl, scanToken: card.token },
+          );
+          filled.push(
+            new IdCardData({
+              ...data,
+              photo: await this.photo(holder, schoolId),
+              logo,
+              signature,
+            }),
+          );
+        }
+        pdfs.push(
+          await this.sheets({
+            cards: filled,
+            cropMarks: true,
+            language,
+            languageCode,
+            perSheet: options.perSheet,
+            duplex: options.duplex,
+            template: group.template,
+            sheet: options.sheet,
+          }),
+        );
+      } catch (error) {
+        return { pdfs, issued, unreadableDesigns, error };
+      }
+    }
+    return { pdfs, issued, unreadableDesigns };
+  }
+
+  /** One holder's card as it would print, with nothing issued. */
+  async preview(
+    accent: number,
+    holder: IdHolder,
+    number: string,
+    schoolId: string,
+    dates: { expires?: Date; issued?: Date } = {},
+  ): Promise<{ template: IdCardTemplate; card: IdCardData }> {
+    const design = await this.templates.resolve(
+      accent,
+      holder.kind,
+      holder.levelId ?? null,
+      schoolId,
+    );
+    const row =
+      holder.kind === "student"
+        ? await this.db().getOptional<{ s: unknown }>(
+            `SELECT scan_code AS s FROM student WHERE id = ?`,
+            [holder.id],
+          )
+        : await this.db().getOptional<{ s: unknown }>(
+            `SELECT scan_code AS s FROM staff_employment WHERE person_id = ? AND school_id = ? LIMIT 1`,
+            [holder.id, schoolId],
+          );
+    const scan = nonEmpty(row?.s);
+    const today = this.now();
+    const data = await this.issues.dataFor(
+      dates.expires ?? today,
+      holder,
+      dates.issued ?? today,
+      number,
+      schoolId,
+      {
+        verifyBaseUrl: this.verifyBaseUrl,
+        scanToken: isSignedIdCode(scan) ? (scan ?? undefined) : undefined,
+      },
+    );
+    const card = new IdCardData({
+      ...data,
+      photo: await this.photo(holder, schoolId),
+      logo: await this.badge(schoolId),
+      signature: await this.idCardSignature(schoolId, design.template),
+    });
+    return { template: design.template, card };
+  }
+}
+
+/** The app's printer over the installed repositories and media. */
+export const idCardPrinterProvider = atom(
+  (get) =>
+    new IdCardPrinter(
+      get(idTemplateRepositoryProvider),
+      get(idIssueRepositoryProvider),
+      get(mediaCacheProvider),
+      new CachedReportImages(get(mediaCacheProvider), () =>
+        get(supabaseClientProvider),
+      ),
+    ),
+);
