@@ -151,6 +151,36 @@ describe("MediaUploadQueue", () => {
     await expect(q.queue.drain()).resolves.toBe(0);
   });
 
+  it("sends an official photo only once its row points to it, through an index", async () => {
+    const q = setup();
+    const path = "sch-1/student/st-1/front-0123456789abcdef.jpg";
+    const ref = new MediaRef("official-photos", path, "sch-1");
+    await q.cache.put(ref, new Uint8Array([7]), { pinned: true });
+    await q.queue.enqueue("st-1", "official_photo", ref);
+    // The row write failed: the file stays on the device, unsent, and holds up nobody.
+    await q.queuePhoto("sch-1/st-1/after.jpg");
+    await expect(q.queue.drain()).resolves.toBe(1);
+    expect(q.service.calls).toEqual([
+      "sign-upload sch-1/st-1/after.jpg",
+      "put sch-1/st-1/after.jpg",
+      "commit sch-1/st-1/after.jpg",
+    ]);
+    expect((await rowOf(path))?.state).toBe("pending");
+    const plan = await db.getAll<{ detail: string }>(
+      "EXPLAIN QUERY PLAN SELECT 1 FROM official_photo r WHERE r.object_path = ?",
+      [path],
+    );
+    expect(plan.map((p) => p.detail).join(" | ")).not.toMatch(/SCAN/);
+
+    await db.execute(
+      "INSERT INTO official_photo (id, school_id, student_id, pose, object_path) VALUES ('ph-1', 'sch-1', 'st-1', 'front', ?)",
+      [path],
+    );
+    await expect(q.queue.drain()).resolves.toBe(1);
+    expect((await rowOf(path))?.state).toBe("done");
+    await db.execute("DELETE FROM official_photo");
+  });
+
   it("waits 5, 10, 20, 40 and 80 seconds between tries and fails the row after the sixth", async () => {
     const sink = recordingSink();
     const restore = setLogSink(sink);

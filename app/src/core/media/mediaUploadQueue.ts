@@ -42,6 +42,25 @@ const SIGNED_OUT_STATUS = 401;
 
 const CONTENT_TYPE = "image/jpeg";
 
+/**
+ * A file of these tables is sent only once a row points to it: its row is written after it is
+ * queued, and when that write fails the file stays on the device, unsent, instead of reaching
+ * the bucket as an orphan. Keyed by the entity table; the column that holds the object path.
+ */
+const ROW_POINTS_AT: Readonly<Record<string, string>> = {
+  official_photo: "object_path",
+};
+
+const POINTED_AT = `(${[
+  `q.entity_table IS NULL OR q.entity_table NOT IN (${Object.keys(ROW_POINTS_AT)
+    .map((t) => `'${t}'`)
+    .join(", ")})`,
+  ...Object.entries(ROW_POINTS_AT).map(
+    ([table, column]) =>
+      `(q.entity_table = '${table}' AND EXISTS (SELECT 1 FROM ${table} r WHERE r.${column} = q.object_path))`,
+  ),
+].join(" OR ")})`;
+
 const textOr = (value: unknown, fallback: string): string =>
   typeof value === "string" ? value : fallback;
 const textOrNull = (value: unknown): string | null =>
@@ -179,8 +198,9 @@ export class MediaUploadQueue {
 
   private async dueIn(db: LocalDatabase): Promise<QueuedUpload[]> {
     const rows = await db.getAll<Record<string, unknown>>(
-      /* sql */ `SELECT * FROM media_upload_queue
+      /* sql */ `SELECT * FROM media_upload_queue q
        WHERE state IN ('pending', 'uploading') AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
+         AND ${POINTED_AT}
        ORDER BY created_at ASC, id ASC LIMIT ?`,
       [this.stamp(0), UPLOAD_BATCH],
     );

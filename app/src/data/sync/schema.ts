@@ -1226,6 +1226,8 @@ export const LOCAL_INDEXES: Partial<
     official_photo_person: ["person_id"],
     official_photo_student_pose: ["student_id", "pose", "school_id"],
     official_photo_person_pose: ["person_id", "pose", "school_id"],
+    // The upload queue sends a photo file once a row points to it.
+    official_photo_path: ["object_path"],
   },
   id_card_template: {
     id_card_template_school_kind: ["school_id", "kind", "created_at"],

@@ -15,6 +15,8 @@ let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 let clock = new Date("2026-03-01T08:00:00.000Z");
 const calls: string[] = [];
+let last = "";
+let drained = Promise.resolve(0);
 
 const pupil = new PhotoSubject("student", "st-1", "sch-1");
 const teacher = new PhotoSubject("staff", "p-9", "sch-1");
@@ -42,12 +44,18 @@ function repository(): OfficialPhotoRepository {
     },
     {
       enqueue: (id: string, table: string, ref: MediaRef) => {
+        last = ref.path;
         calls.push(`enqueue ${table} ${id} ${ref.path}`);
         return Promise.resolve();
       },
       drain: () => {
-        calls.push("drain");
-        return Promise.resolve(0);
+        drained = db
+          .getAll("SELECT id FROM official_photo WHERE object_path = ?", [last])
+          .then((rows) => {
+            calls.push(`drain, ${rows.length} row for the file`);
+            return 0;
+          });
+        return drained;
       },
     },
     () => db,
@@ -67,6 +75,22 @@ async function state(subject: PhotoSubject) {
   return photoStateFromRows(await db.getAll(sql, params));
 }
 
+it.each([
+  ["a pupil", pupil],
+  ["a staff member", teacher],
+])(
+  "reads the state of %s through the subject's indexes",
+  async (_, subject) => {
+    const { sql, params } = photoStateQuery(subject);
+    const plan = (
+      await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)
+    ).map((p) => p.detail);
+    expect(plan.join(" | ")).not.toMatch(
+      /SCAN ps_data__(official_photo|face_consent|photo_change_request)\b/,
+    );
+  },
+);
+
 const photoRows = (id: string) =>
   db.getAll<Record<string, unknown>>(
     /* sql */ `SELECT id, school_id, subject_kind, student_id, person_id, pose, object_path, source, ai_score, background,
@@ -76,7 +100,7 @@ const photoRows = (id: string) =>
   );
 
 describe("storing an unchecked photo", () => {
-  it("prepares, caches pinned, queues, starts the drain, then writes the row", async () => {
+  it("prepares, caches pinned, queues, writes the row, then starts the drain", async () => {
     calls.length = 0;
     await repository().saveUnchecked(
       pupil,
@@ -86,13 +110,14 @@ describe("storing an unchecked photo", () => {
       "office-1",
       "office",
     );
+    await drained;
     const hex = (await sha1Hex(new Uint8Array([1, 2, 0xd9]))).slice(0, 16);
     const path = `sch-1/student/st-1/front-${hex}.jpg`;
     expect(calls).toEqual([
       "prepare",
       `put official-photos/${path} sch-1 full pinned=true`,
       `enqueue official_photo st-1 ${path}`,
-      "drain",
+      "drain, 1 row for the file",
     ]);
     const [row] = await photoRows("st-1");
     expect(row).toMatchObject({
@@ -165,6 +190,7 @@ describe("storing an unchecked photo", () => {
   });
 
   it("stores nothing for bytes that are not an image", async () => {
+    await drained;
     calls.length = 0;
     const count = (await photoRows("st-1")).length;
     await expect(

@@ -87,10 +87,6 @@ export class OfficialPhotoRepository {
     const ref = new MediaRef(OFFICIAL_PHOTOS, path, subject.schoolId, "full");
     await this.cache.put(ref, prepared, { pinned: true });
     await this.queue.enqueue(subject.id, "official_photo", ref);
-    // Uploads run in the background and retry on their own; a failure is theirs to record.
-    void this.queue.drain().catch((error: unknown) => {
-      log.warn(`Official photo uploads not drained: ${errorText(error)}`);
-    });
     const now = this.now().toISOString();
     const column = subject.column;
     // "set_by_self" is the server's to say (a device's value is refused); a photo stored here is
@@ -126,6 +122,11 @@ export class OfficialPhotoRepository {
             now,
           ],
         );
+    });
+    // The queue sends only files a row points to, so the drain starts once the row is written.
+    // Uploads run in the background and retry on their own; a failure is theirs to record.
+    void this.queue.drain().catch((error: unknown) => {
+      log.warn(`Official photo uploads not drained: ${errorText(error)}`);
     });
   }
 
