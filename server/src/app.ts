@@ -7,6 +7,7 @@ import { authRoutes } from "./auth/routes";
 import type { TokenService } from "./auth/tokens";
 import type { Config } from "./config";
 import { DatabaseBusyError, type Database } from "./db/database";
+import type { FaceOptions } from "./face/routes";
 import { clientAddresses } from "./http/clientAddress";
 import { restRoutes } from "./rest/routes";
 import { syncRoutes } from "./sync/routes";
@@ -20,6 +21,8 @@ export interface AppDeps {
   readonly tokens: TokenService;
   /** The mobile-money operator; by default the demo's fake one, which settles every payment. */
   readonly payments?: PaymentOperator;
+  /** The face service's stand-in; by default its judge accepts any picture that reads. */
+  readonly face?: FaceOptions;
 }
 
 export function createApp(deps: AppDeps): Hono {
