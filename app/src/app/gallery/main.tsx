@@ -9,6 +9,7 @@ import "../../core/brand/font";
 import { GalleryPage } from "../../core/gallery/GalleryPage";
 import { installPrintWorker } from "../../core/print/offThread";
 import { startPrintWorker } from "../printJobs";
+import { RESULTS_WITHHELD_CARD } from "./feeCardsSection";
 import { ID_CARD_FACES, ID_CARD_SHOWCASE } from "./idCardShowcaseSection";
 
 const container = document.getElementById("root");
@@ -17,7 +18,14 @@ if (!container) throw new Error("the page has no #root element");
 installPrintWorker(startPrintWorker);
 // A data router, as in the app: the builder frame guards leaving through it.
 const router = createBrowserRouter([
-  { path: "*", element: <GalleryPage extras={[ID_CARD_SHOWCASE, ID_CARD_FACES]} /> },
+  {
+    path: "*",
+    element: (
+      <GalleryPage
+        extras={[ID_CARD_SHOWCASE, ID_CARD_FACES, RESULTS_WITHHELD_CARD]}
+      />
+    ),
+  },
 ]);
 createRoot(container).render(
   <StrictMode>

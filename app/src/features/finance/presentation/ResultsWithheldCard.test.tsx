@@ -1,0 +1,118 @@
+/** The results-withheld card over fee gates built by hand, and the pay-now sheet it opens. */
+import {
+  cleanup as unmountAll,
+  fireEvent,
+  screen,
+  waitFor,
+} from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FeeExemption, StudentFeeGate } from "@tamsora/rules/finance/feeGate";
+import type { ChargeRow } from "@tamsora/rules/finance/feeLedger";
+import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
+import { ResultsWithheldCard } from "./ResultsWithheldCard";
+
+const charge = (over: Partial<ChargeRow>): ChargeRow => ({
+  id: "c1",
+  pupilId: "st1",
+  academicYearId: "y1",
+  termId: null,
+  amount: 0,
+  waivedAmount: 0,
+  dueDate: new Date(2020, 0, 10),
+  yearStart: new Date(2019, 8, 2),
+  termEnd: null,
+  termSequence: 0,
+  voided: false,
+  ...over,
+});
+
+const gateOf = (
+  charges: ChargeRow[],
+  exemptions: FeeExemption[] = [],
+): StudentFeeGate =>
+  new StudentFeeGate(
+    charges,
+    [],
+    exemptions,
+    true,
+    0,
+    "termly",
+    new Map([["t2", "Term 2"]]),
+  );
+
+const OWING = [
+  charge({ id: "c1", termId: "t2", termSequence: 2, amount: 15_000_000 }),
+  charge({ id: "c2", termId: "t3", termSequence: 3, amount: 2_500_050 }),
+];
+
+let onPaid: ReturnType<typeof vi.fn<() => void>>;
+beforeEach(() => {
+  setWindowSize(390, 844);
+  onPaid = vi.fn<() => void>();
+});
+afterEach(() => unmountAll());
+
+function show(gate: StudentFeeGate, language: "en" | "fr" = "en") {
+  renderWithKit(
+    <ResultsWithheldCard
+      gate={gate}
+      studentId="st1"
+      studentName="Ada Lovelace"
+      onPaid={onPaid}
+    />,
+    { language },
+  );
+}
+
+describe("the results-withheld card", () => {
+  it("owes 150000.00 and 25000.50 as 175,001 and suggests 175001 to pay", async () => {
+    show(gateOf(OWING));
+    screen.getByRole("heading", { name: "Term 2 results are on hold" });
+    screen.getByText("Outstanding: 175,001");
+    screen.getByText(/Payments settle the oldest unpaid term first/);
+    expect(screen.queryByText(/already lifted the hold/)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
+    await screen.findByText("Amount due");
+    screen.getByText("175001");
+  });
+
+  it("reads in French, with the lifted-hold line for an exemption in force", () => {
+    show(gateOf(OWING, [new FeeExemption("y0", null)]), "fr");
+    screen.getByRole("heading", {
+      name: "Les résultats du Term 2 sont retenus",
+    });
+    screen.getByText("Reste à payer : 175,001");
+    screen.getByText(
+      "Votre école a déjà levé la retenue sur une autre période pour cet élève.",
+    );
+  });
+
+  it("titles a whole-year hold without a period", () => {
+    show(gateOf([charge({ amount: 95_000 })]));
+    screen.getByRole("heading", { name: "Results are on hold" });
+    screen.getByText("Outstanding: 950");
+  });
+
+  it("with nothing withheld shows 0 and opens the sheet with nothing suggested", async () => {
+    show(gateOf([]));
+    screen.getByText("Outstanding: 0");
+    fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
+    await screen.findByText("Nothing outstanding for this student.");
+  });
+
+  it("does nothing when the sheet closes without a payment", async () => {
+    show(gateOf(OWING));
+    fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
+    const sheet = await screen.findByRole("dialog", {
+      name: "Pay school fees",
+    });
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    await waitFor(() =>
+      expect(
+        screen.queryByRole("dialog", { name: "Pay school fees" }),
+      ).toBeNull(),
+    );
+    expect(onPaid).not.toHaveBeenCalled();
+    screen.getByText("Outstanding: 175,001");
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * What a family sees while the school withholds a pupil's results for fees: the period held,
+ * that nothing is lost, what clears it and in which order payments settle charges, an earlier
+ * lifted hold, and "Pay now" by mobile money. It decides nothing: its placer shows it while the
+ * pupil's gate is withholding, and it recomputes everything from the gate at each draw.
+ */
+import { Box, Button, Card, Stack, Typography } from "@mui/material";
+import { FileLock, Smartphone } from "lucide-react";
+import type { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
+import { Money } from "@tamsora/rules/finance/money";
+import { useL10n } from "../../../l10n/scope";
+import { usePayNow } from "./PayNowSheet";
+
+export function ResultsWithheldCard({
+  gate,
+  studentId,
+  studentName,
+  onPaid,
+}: {
+  gate: StudentFeeGate;
+  studentId: string;
+  studentName: string;
+  onPaid: () => void;
+}) {
+  const t = useL10n();
+  const showPayNow = usePayNow();
+  // Every question asked of the gate at one moment.
+  const now = new Date();
+  const owed = gate.blockedAmount({ now });
+  const period = gate.blockedPeriodName({ now });
+  const pay = async () => {
+    const paid = await showPayNow(studentId, studentName, {
+      suggestedAmount: owed > 0 ? owed / 100 : null,
+    });
+    if (paid) onPaid();
+  };
+  return (
+    <Card
+      component="section"
+      aria-label={t.resultsWithheldTitle}
+      elevation={0}
+      sx={(theme) => ({
+        p: 3,
+        bgcolor:
+          theme.palette.scheme.errorContainer || theme.palette.error.main,
+        color:
+          theme.palette.scheme.onErrorContainer ||
+          theme.palette.error.contrastText,
+      })}
+    >
+      <Stack spacing={1.5}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <FileLock size={22} aria-hidden />
+          <Typography variant="titleMedium" component="h2">
+            {period === null
+              ? t.resultsWithheldTitle
+              : t.resultsWithheldPeriodTitle(period)}
+          </Typography>
+        </Box>
+        <Typography variant="bodyMedium">{t.resultsWithheldBody}</Typography>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
+          {t.resultsWithheldOutstanding(Money.commaGrouped(owed))}
+        </Typography>
+        <Typography variant="bodySmall">{t.resultsWithheldOrder}</Typography>
+        {gate.hasLiftedHold && (
+          <Typography variant="bodySmall">{t.resultsWithheldLifted}</Typography>
+        )}
+        <Box>
+          <Button
+            variant="contained"
+            color="error"
+            startIcon={<Smartphone size={18} aria-hidden />}
+            onClick={() => void pay()}
+          >
+            {t.resultsWithheldPay}
+          </Button>
+        </Box>
+      </Stack>
+    </Card>
+  );
+}
