@@ -73,6 +73,7 @@ import { disciplineTexts } from "../../features/discipline/texts";
 import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
+import { messagingTexts } from "../../features/messaging/texts";
 import { staffPayTexts } from "../../features/payroll/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -145,6 +146,7 @@ export const catalogueAreas = [
   academiaTexts,
   prepExamTexts,
   guidanceTexts,
+  messagingTexts,
   staffPayTexts,
   pluralMessages,
   argumentMessages,
