@@ -522,6 +522,25 @@ describe("the demo school", () => {
       cases: "reported:discipline@manguiers.example,sanctioned:",
     });
   });
+
+  test("takes fees by mobile money and keeps a restored hold of a pupil who owes a part", async () => {
+    const [fees] = await t.db.query(
+      /* sql */ `select
+         (select enabled from fees.payment_gateway where school_id = $1) as gateway,
+         (select string_agg(st.student_code || ':' || t.sequence || ':' || gp.email || ':'
+              || rp.email || ':' || (e.revoked_at > e.granted_at), ',')
+            from student_fee_exemption e join student st on st.id = e.student_id
+            join term t on t.id = e.term_id
+            join person gp on gp.id = e.granted_by join person rp on rp.id = e.revoked_by
+            where e.school_id = $1) as exemptions`,
+      [seed!.schoolId],
+    );
+    expect(fees).toEqual({
+      gateway: true,
+      exemptions:
+        "CBLM24-0006:1:principal@manguiers.example:accountant@manguiers.example:true",
+    });
+  });
 });
 
 describe("the demo mark sheet", () => {

@@ -502,6 +502,7 @@ type SeedTable =
   | "student_fee_charge"
   | "payment"
   | "payment_allocation"
+  | "student_fee_exemption"
   | "report_card"
   | "report_card_template"
   | "report_card_template_assignment"
@@ -1428,6 +1429,14 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertPastoralCare(tx, schoolId, personIds, now, stamps);
+    await insertExemptionHistory(
+      tx,
+      schoolId,
+      yearId,
+      termIds[0] ?? null,
+      personIds,
+      now,
+    );
     // The signers' printed names and titles, as the French-speaking school writes them; their
     // images come from the "My signature" sheet.
     for (const [kind, title] of [
@@ -1528,6 +1537,48 @@ export async function seedDemoSchool(
       },
     ],
   };
+}
+
+/**
+ * A lifted hold that was restored: the principal lifted the first term's hold of a pupil who
+ * owes part of the school fee while a scholarship was looked at, and the accountant restored it.
+ * The pupil is held again, and the hold sheet and the family's card show that history.
+ */
+async function insertExemptionHistory(
+  tx: Queryable,
+  schoolId: string,
+  yearId: string,
+  termId: string | null,
+  personIds: ReadonlyMap<Kind, string>,
+  now: Date,
+): Promise<void> {
+  const [pupil] = await tx.query<{ id: string }>(
+    `select id from public.student where school_id = $1 and student_code = $2`,
+    [schoolId, `${SCHOOL_CODE}-0006`],
+  );
+  if (pupil === undefined || termId === null) return;
+  // The exemptions' own time form: UTC "YYYY-MM-DD HH:MM:SS".
+  const time = (daysAgo: number) =>
+    new Date(now.getTime() - daysAgo * 86_400_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace("T", " ");
+  await insert(tx, "student_fee_exemption", {
+    id: randomUUID(),
+    school_id: schoolId,
+    student_id: pupil.id,
+    academic_year_id: yearId,
+    term_id: termId,
+    reason: "Bourse en cours d'étude / Scholarship being processed",
+    granted_by: personIds.get("principal") ?? null,
+    granted_at: time(20),
+    revoked_at: time(6),
+    revoked_reason: "Bourse refusée / Scholarship refused",
+    revoked_by: personIds.get("accountant") ?? null,
+    created_at: time(20),
+    updated_at: time(6),
+    version: 1,
+  });
 }
 
 /**
