@@ -184,13 +184,14 @@ async function checkTaker(
   );
   if (consent === undefined) throw refuse("face_no_consent");
   if (!who.office && subject.kind === "student") {
-    // One approval lifts the lock for one replacement: it counts once decided after the photo.
+    // One approval lifts the lock for one replacement: it counts when decided after the photo
+    // (a time missing on either side counts it, as on the device).
     const [locked] = await tx.query(
       /* sql */ `select 1 from public.official_photo p
        where p.student_id = $1 and p.school_id = $2 and p.pose = 'front'
          and coalesce(p.set_by_self, 0) = 0
          and not exists (select 1 from public.photo_change_request r
-           where r.student_id = $1 and r.status = 'approved' and r.decided_at > coalesce(p.set_at, ''))
+           where r.student_id = $1 and r.status = 'approved' and (r.decided_at is null or p.set_at is null or r.decided_at > p.set_at))
        limit 1`,
       [subject.id, subject.schoolId],
     );
