@@ -36,7 +36,8 @@ export function mergeBilingual(
   return joinBilingual(fill(englishTemplate, args), fill(frenchTemplate, args));
 }
 
-function fill(template: string, args: readonly MessageArg[]): string {
+/** A template with its slots filled. */
+export function fill(template: string, args: readonly MessageArg[]): string {
   return template.replace(slotPattern, (_, digits: string) =>
     String(args[Number(digits)]),
   );
