@@ -62,13 +62,16 @@ export const CONVERSATIONS_SQL = bindOnce(
   SELECT c.id, c.kind, c.title, c.post_policy, c.school_id, c.sub_class_id,
     own.is_admin, own.is_muted, sc.name AS class_name,
     lm.body AS last_body, lm.sent_at AS last_at,
-    (SELECT COUNT(*) FROM (
+    CASE WHEN own.marker IS NULL THEN (SELECT COUNT(*) FROM (
        SELECT 1 FROM message m
-       WHERE m.conversation_id = c.id AND COALESCE(m.deleted_at, '') = ''
-         AND ${NOT_MINE("m")}
-         AND (own.marker IS NULL
-              OR (m.sent_at >= date(own.marker, '-1 day') AND datetime(m.sent_at) > own.marker))
-       LIMIT 100)) AS unread,
+       WHERE m.conversation_id = c.id AND COALESCE(m.deleted_at, '') = '' AND ${NOT_MINE("m")}
+       LIMIT 100))
+    ELSE (SELECT COUNT(*) FROM (
+       SELECT 1 FROM message m
+       WHERE m.conversation_id = c.id AND m.sent_at >= date(own.marker, '-1 day')
+         AND datetime(m.sent_at) > own.marker
+         AND COALESCE(m.deleted_at, '') = '' AND ${NOT_MINE("m")}
+       LIMIT 100)) END AS unread,
     EXISTS (SELECT 1 FROM role_assignment ra
             WHERE ra.person_id = ?1 AND ra.school_id = c.school_id AND ra.is_active = 1
               AND ra.role IN (${ADMIN_ROLES.map((r) => `'${r}'`).join(", ")})) AS school_admin,
