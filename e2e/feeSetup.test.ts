@@ -1,5 +1,5 @@
 /**
- * The fee set-up page of the demo school: the principal sets one fee for a level's classes on a
+ * The fee set-up page of the demo school, opened from the finance page: the principal sets one fee for a level's classes on a
  * desktop and for one class on a phone; a double tap sets one fee, the pupils are charged, and the
  * register shows what they now owe.
  */
@@ -36,7 +36,9 @@ async function openFees(page: Page, phone: boolean) {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
   await new ConsentStep(page).acceptWhenAsked();
-  await openSection(page, "Fees", phone, GUIDE);
+  await openSection(page, "Fees", phone, "Fees and payments");
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  await page.getByText(GUIDE, { exact: true }).waitFor();
 }
 
 async function setAmount(page: Page, title: string, amount: string) {
@@ -87,7 +89,9 @@ describe("the fee set-up page", () => {
       await expect
         .poll(() => sixth.getByText("pays 70\u00a0000\u00a0FCFA").count())
         .toBe(2);
-      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(
+        await page.getByRole("dialog", { name: "Fee for 2 classes" }).count(),
+      ).toBe(0);
       await page
         .getByRole("button", { name: "Set fee for 0 selected" })
         .waitFor();
@@ -95,6 +99,7 @@ describe("the fee set-up page", () => {
       await new HomeShell(page).waitForUploads();
 
       // The register's fee chips follow the new charges: the demo's Paul had paid his fees.
+      await page.getByRole("button", { name: "Back to finance" }).click();
       await openSection(page, "Students", false, "Students");
       const search = page.getByRole("searchbox").first();
       await search.fill("Manga");

@@ -126,10 +126,9 @@ const TimetablePage = page(
     (await import("../features/timetable/presentation/TimetablePage"))
       .TimetablePage,
 );
-const FeeSetupPage = page(
+const FinancePage = page(
   async () =>
-    (await import("../features/finance/presentation/FeeSetupPage"))
-      .FeeSetupPage,
+    (await import("../features/finance/presentation/FinancePage")).FinancePage,
 );
 const StaffPaymentsPage = page<SectionPageProps>(
   async () =>
@@ -331,15 +330,10 @@ export function installFeaturePieces(): void {
     grades: filled(MarkSheetPage),
     // The page scrolls on its own; the editor fills the body in its place.
     reportTemplates: filled(TemplatesSection),
-    // The fee set-up page stands for the whole section until the finance page comes.
+    // Its "Add" opens the fee set-up page over it.
     finance: {
       layout: "fill",
-      SchoolPage: ({ schoolId, auth }) => (
-        <FeeSetupPage
-          schoolId={schoolId}
-          roles={auth.activeMembership?.roles ?? []}
-        />
-      ),
+      SchoolPage: ({ schoolId }) => <FinancePage schoolId={schoolId} />,
     },
     // The page scrolls on its own, in its own margins.
     payroll: {

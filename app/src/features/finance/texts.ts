@@ -111,3 +111,115 @@ export const resultsOnHoldTexts = defineCatalogueArea("resultsOnHold", {
     },
   },
 });
+
+/** Texts of the finance page, its balances (table and phone list) and the collect-payment sheet. */
+export const financeTexts = defineCatalogueArea("finance", {
+  texts: {
+    financeNoSchool: { en: "No active school.", fr: "Aucune école active." },
+    financeTitle: { en: "Finance", fr: "Finances" },
+    financeSubtitle: { en: "Fees and payments", fr: "Frais et paiements" },
+    financeFeesTitle: { en: "Fee structure", fr: "Grille des frais" },
+    financeAdd: { en: "Add", fr: "Ajouter" },
+    financeBack: { en: "Back to finance", fr: "Retour aux finances" },
+    financeNoFeesManager: {
+      en: "No fees defined yet. Add one to bill students.",
+      fr: "Aucun frais défini. Ajoutez-en un pour facturer les élèves.",
+    },
+    financeNoFees: { en: "No fees defined yet.", fr: "Aucun frais défini." },
+    financeAllClasses: { en: "All classes", fr: "All classes" },
+    financePublish: { en: "Publish", fr: "Publier" },
+    financeApply: { en: "Apply to students", fr: "Appliquer aux élèves" },
+    financeDeleteFee: { en: "Delete fee", fr: "Supprimer le frais" },
+    financeFeesNote: {
+      en: "A student owes the school-wide dues plus any dues set for their level or their specific class.",
+      fr: "Un élève doit les frais de l'établissement, plus ceux définis pour son niveau ou sa classe.",
+    },
+    financeNoYear: {
+      en: "Fee saved, but nobody was charged: this school has no current academic year. Set one in Settings first.",
+      fr: "Frais enregistrés, mais personne n'a été facturé : cet établissement n'a pas d'année scolaire en cours. Définissez-en une d'abord.",
+    },
+    financeNobodyCharged: {
+      en: "Nobody was charged: no enrolled students match this fee.",
+      fr: "Personne n'a été facturé : aucun élève inscrit ne correspond à ces frais.",
+    },
+    financeDeleteKept: {
+      en: "Payments already recorded are kept.",
+      fr: "Les paiements déjà enregistrés sont conservés.",
+    },
+    financeCancel: { en: "Cancel", fr: "Annuler" },
+    financeDelete: { en: "Delete", fr: "Supprimer" },
+    financeBalancesTitle: { en: "Student balances", fr: "Soldes des élèves" },
+    financeSearch: { en: "Search a student", fr: "Rechercher un élève" },
+    financeNoStudents: {
+      en: "No students yet.",
+      fr: "Aucun élève pour le moment.",
+    },
+    financeNoMatch: {
+      en: "Nothing matches that search.",
+      fr: "Aucun résultat pour cette recherche.",
+    },
+    financeBalance: { en: "Balance", fr: "Solde" },
+    financeAll: { en: "All", fr: "Tous" },
+    financeOwingFilter: { en: "Owing", fr: "Doit" },
+    financeSettled: { en: "Settled", fr: "Soldé" },
+    financeStudent: { en: "Student", fr: "Élève" },
+    financeCode: { en: "Code", fr: "Code" },
+    financePaid: { en: "Paid", fr: "Payé" },
+    financeCleared: { en: "Cleared", fr: "Soldé" },
+    financeOwingSection: { en: "Owing", fr: "Doivent" },
+    financeClearedSection: { en: "Cleared", fr: "À jour" },
+    financeAmountDue: { en: "Amount due", fr: "Montant dû" },
+    financeNothingOutstanding: {
+      en: "Nothing outstanding for this student.",
+      fr: "Rien à payer pour cet élève.",
+    },
+    financeChange: { en: "Change", fr: "Modifier" },
+    financeAmount: { en: "Amount", fr: "Montant" },
+    financeAmountInvalid: {
+      en: "Type the amount in francs, digits only, above 0 (e.g. 25000).",
+      fr: "Saisissez le montant en francs, en chiffres, supérieur à 0 (ex. : 25000).",
+    },
+    financeMethod: { en: "Method", fr: "Mode de paiement" },
+    financeCash: { en: "Cash", fr: "Espèces" },
+    financeTransfer: { en: "Bank transfer", fr: "Virement bancaire" },
+    financeMobile: { en: "Mobile money", fr: "Mobile money" },
+    financeCheque: { en: "Cheque", fr: "Chèque" },
+    financeReference: {
+      en: "Reference (optional)",
+      fr: "Référence (facultatif)",
+    },
+    financeReferenceHint: {
+      en: "Receipt / transaction no.",
+      fr: "N° de reçu / de transaction",
+    },
+    financeRecord: { en: "Record", fr: "Enregistrer" },
+  },
+  messages: {
+    financePublishFailed: {
+      en: "Could not apply the fee: {0}",
+      fr: "Impossible d'appliquer les frais : {0}",
+      bilingual: "merge",
+    },
+    financeDeleteTitle: {
+      en: 'Delete "{0}"?',
+      fr: "Supprimer « {0} » ?",
+      bilingual: "merge",
+    },
+    financeOwes: { en: "Owes {0}", fr: "Doit {0}", bilingual: "merge" },
+    financeOwedTotal: {
+      en: "{0} outstanding",
+      fr: "{0} restant dû",
+      bilingual: "merge",
+    },
+    financeSheetTitle: {
+      en: "Record payment - {0}",
+      fr: "Enregistrer un paiement - {0}",
+      bilingual: "merge",
+    },
+    financeRecordFailed: {
+      en: "The payment was not recorded: {0}",
+      fr: "Le paiement n'a pas été enregistré : {0}",
+      bilingual: "merge",
+    },
+  },
+});

@@ -31,6 +31,7 @@ import { timetablePageTexts } from "../../features/timetable/texts";
 import { timetableEngineTexts } from "../../features/timetable/engineTexts";
 import {
   feeSetupTexts,
+  financeTexts,
   resultsOnHoldTexts,
 } from "../../features/finance/texts";
 import {
@@ -123,6 +124,7 @@ export const catalogueAreas = [
   feeHoldTexts,
   resultsWithheldTexts,
   scholarshipTexts,
+  financeTexts,
   markSheetTexts,
   missingMarksTexts,
   academicsSummaryTexts,

@@ -19,7 +19,6 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { Money } from "@tamsora/rules/finance/money";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { StickyFormActions } from "../../../core/adaptive/adaptiveForm";
-import { canViewStudentFinancials } from "../../../core/access/roleRules";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
@@ -36,7 +35,6 @@ import {
   summaryOf,
   useFeeSetup,
 } from "../domain/useFeeSetup";
-import { ResultsOnHoldCard } from "./ResultsOnHoldCard";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -343,11 +341,6 @@ export function FeeSetupPage({
                 </Box>
               )}
             </Stack>
-          )}
-          {canViewStudentFinancials(roles) && (
-            <Box sx={{ mt: 3 }}>
-              <ResultsOnHoldCard schoolId={schoolId} />
-            </Box>
           )}
         </Box>
       </Box>

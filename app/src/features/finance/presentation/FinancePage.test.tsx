@@ -1,0 +1,240 @@
+/** The finance page over a real local database: per role, its balances, and recording a payment. */
+import {
+  cleanup as unmountAll,
+  fireEvent,
+  screen,
+  within,
+} from "@testing-library/react";
+import { createStore } from "jotai";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from "vitest";
+import { LedgerView } from "@tamsora/rules/finance/feeLedger";
+import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
+import {
+  authControllerProvider,
+  authenticated,
+} from "../../../core/session/authController";
+import { overrideProvider } from "../../../core/state/overridable";
+import type { LocalDatabase } from "../../../data/local/database";
+import { openSignedInDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import type { StudentBalance } from "../data/financeRepository";
+import { matchingBalances, splitBalances, totalOwed } from "./BalancesMobile";
+import { FinancePage } from "./FinancePage";
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ db, cleanup } = await openSignedInDatabase(AppSchema));
+});
+afterAll(() => cleanup());
+afterEach(() => {
+  unmountAll();
+  vi.restoreAllMocks();
+});
+
+const TABLES = [
+  "school",
+  "academic_year",
+  "student",
+  "fee_structure",
+  "student_fee_charge",
+  "payment",
+  "payment_allocation",
+];
+
+// Ada owes two charges, 25000 (older) and 15000; Bea has no charge and a pupil code.
+beforeEach(async () => {
+  for (const table of TABLES) await db.execute(`DELETE FROM ${table}`);
+  await db.execute(/* sql */ `INSERT INTO school (id, name, fee_payment_mode, fee_grace_days)
+    VALUES ('s1', 'One', 'termly', 0)`);
+  await db.execute(/* sql */ `INSERT INTO academic_year (id, school_id, label, starts_on) VALUES
+    ('y1', 's1', '2025-2026', '2025-09-01')`);
+  await db.execute(/* sql */ `INSERT INTO student (id, school_id, first_name, last_name,
+      student_code) VALUES ('p1', 's1', 'Ada', 'Ngo', NULL), ('p2', 's1', 'Bea', 'Owona', '2024-0153')`);
+  await db.execute(/* sql */ `INSERT INTO fee_structure (id, school_id, name, amount, is_published)
+    VALUES ('f1', 's1', 'Tuition', 25000, 1), ('f2', 's1', 'Exam', 15000, 1)`);
+  await db.execute(/* sql */ `INSERT INTO student_fee_charge (id, school_id, student_id,
+      fee_structure_id, academic_year_id, amount, waived_amount, due_on) VALUES
+    ('c1', 's1', 'p1', 'f1', 'y1', 25000, 0, '2025-09-15'),
+    ('c2', 's1', 'p1', 'f2', 'y1', 15000, 0, '2025-10-15')`);
+});
+
+function renderAs(roles: string[], language: "en" | "fr" = "en") {
+  const store = createStore();
+  overrideProvider(store, authControllerProvider, () =>
+    authenticated({
+      userId: "u1",
+      memberships: [{ schoolId: "s1", schoolName: "", schoolCode: "", roles }],
+      activeSchoolId: "s1",
+    }),
+  );
+  renderWithKit(<FinancePage schoolId="s1" />, { store, language });
+}
+
+function wide() {
+  setWindowSize(1366, 900);
+  // jsdom lays nothing out: the tables measure themselves as wide as the screen.
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+    DOMRect.fromRect({ width: 1100, height: 800 }),
+  );
+}
+
+const balancesTable = async () =>
+  within(
+    await screen.findByRole("region", { name: "Student balances" }),
+  ).findByRole("table");
+
+const cellsOf = (table: HTMLElement) =>
+  within(table)
+    .getAllByRole("row")
+    .slice(1)
+    .map((row) =>
+      within(row)
+        .getAllByRole("cell")
+        .map((cell) => cell.textContent),
+    );
+
+describe("the finance page", () => {
+  it.each([
+    ["accountant", ["accountant"], false, true],
+    ["principal", ["principal"], true, true],
+    ["proprietor alone", ["proprietor"], true, false],
+    ["vice-principal", ["vice_principal"], false, true],
+  ])("as the %s", async (_who, roles, manages, seesHeld) => {
+    wide();
+    renderAs(roles);
+    await screen.findByText("Tuition");
+    expect(screen.queryByRole("button", { name: "Add" }) !== null).toBe(
+      manages,
+    );
+    expect(
+      screen.queryAllByRole("button", { name: "Delete fee" }),
+    ).toHaveLength(manages ? 2 : 0);
+    expect(
+      screen.queryByRole("region", { name: "Results on hold" }) !== null,
+    ).toBe(seesHeld);
+    await balancesTable();
+  });
+
+  it("lists every pupil's balance, with codes and the balance filter", async () => {
+    wide();
+    renderAs(["accountant"]);
+    const table = await balancesTable();
+    await within(table).findByText("Owes 40000");
+    expect(cellsOf(table)).toEqual([
+      ["Ada Ngo", "-", "0 / 40000", "Owes 40000"],
+      ["Bea Owona", "2024-0153", "0 / 0", "Cleared"],
+    ]);
+  });
+
+  it("refuses a zero amount inside the sheet, then records the payment once", async () => {
+    wide();
+    renderAs(["accountant"]);
+    const table = await balancesTable();
+    fireEvent.click(await within(table).findByText("Ada Ngo"));
+    const sheet = await screen.findByRole("dialog", {
+      name: "Record payment - Ada Ngo",
+    });
+    expect(
+      within(sheet).getByText("40000", {
+        selector: "[data-key='collect-amount-due']",
+      }),
+    ).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole("button", { name: "Change" }));
+    for (const bad of ["0", "12,500", "1e3", ""]) {
+      fireEvent.change(within(sheet).getByLabelText("Amount"), {
+        target: { value: bad },
+      });
+      fireEvent.click(within(sheet).getByRole("button", { name: "Record" }));
+      await within(sheet).findByText(/Type the amount in francs/);
+    }
+    fireEvent.change(within(sheet).getByLabelText("Amount"), {
+      target: { value: "40000" },
+    });
+    fireEvent.change(within(sheet).getByLabelText("Reference (optional)"), {
+      target: { value: "  R-12  " },
+    });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Record" }));
+    await screen.findByText("Payment recorded. It settled 2 charges.");
+    const payments = await db.getAll<Record<string, unknown>>(
+      "SELECT amount, method, reference, source FROM payment",
+    );
+    expect(payments).toEqual([
+      { amount: 40000, method: "cash", reference: "R-12", source: "manual" },
+    ]);
+    await expect
+      .poll(() => within(table).queryAllByText("Cleared").length)
+      .toBe(2);
+  });
+
+  it("shows a failed write instead of a success", async () => {
+    wide();
+    renderAs(["accountant"]);
+    const table = await balancesTable();
+    const { financeRepository } = await import("../data/financeRepository");
+    vi.spyOn(financeRepository, "recordPayment").mockRejectedValue(
+      new Error("disk full"),
+    );
+    fireEvent.click(await within(table).findByText("Ada Ngo"));
+    const sheet = await screen.findByRole("dialog");
+    fireEvent.click(within(sheet).getByRole("button", { name: "Record" }));
+    await screen.findByText(/The payment was not recorded/);
+    expect(screen.queryByText(/Payment recorded/)).toBeNull();
+  });
+});
+
+const row = (name: string, due: number, paid: number): StudentBalance => ({
+  id: name,
+  name,
+  code: null,
+  view: new LedgerView(due * 100, paid * 100, true),
+});
+
+describe("balances on phones", () => {
+  it("splits owing by largest balance and clear by name in lower case", () => {
+    const rows = [
+      row("bob", 0, 0),
+      row("Cy", 5000, 0),
+      row("Di", 12000, 0),
+      row("Ann", 0, 0),
+      row("Ed", 6000, 1000),
+    ];
+    const { owing, clear } = splitBalances(rows);
+    expect(owing.map((r) => r.name)).toEqual(["Di", "Cy", "Ed"]);
+    expect(clear.map((r) => r.name)).toEqual(["Ann", "bob"]);
+    expect(totalOwed(rows)).toBe(2_200_000);
+  });
+
+  it.each([
+    ["  ANN ", ["Joanne", "Anna"]],
+    ["2024", []],
+    ["", ["Joanne", "Anna", "Bo"]],
+  ])("searching %j matches %j", (search, names) => {
+    const rows = [row("Joanne", 0, 0), row("Anna", 0, 0), row("Bo", 0, 0)];
+    expect(matchingBalances(rows, search).map((r) => r.name)).toEqual(names);
+  });
+
+  it("shows the total owed and both sections, and opens the sheet on a tap", async () => {
+    setWindowSize(390, 844);
+    renderAs(["accountant"], "fr");
+    await screen.findByText("40000 restant dû");
+    expect(
+      screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent),
+    ).toEqual(["Doivent  (1)", "À jour  (1)"]);
+    const balances = screen.getByRole("region", { name: "Soldes des élèves" });
+    fireEvent.click(within(balances).getByText("Ada Ngo"));
+    await screen.findByRole("dialog", {
+      name: "Enregistrer un paiement - Ada Ngo",
+    });
+  });
+});

@@ -1,0 +1,289 @@
+/**
+ * The sheet the office opens on one pupil of the balances: record a payment received at the
+ * office, or one of the other ways out the sheet offers (`collectSheetActions`). The amount is
+ * read with the strict reader before the sheet closes, so a bad or zero amount keeps it open with
+ * the field's message instead of closing on nothing; the payment is then written once.
+ */
+import { Box, Button, TextField, Typography } from "@mui/material";
+import { useStore } from "jotai";
+import { type ReactNode, useEffect, useState } from "react";
+import { Money } from "@tamsora/rules/finance/money";
+import { type CloseSheet, type Sheets } from "../../../core/adaptive/appSheet";
+import { PickerField } from "../../../core/adaptive/picker";
+import { FriendlyError } from "../../../core/errors/friendlyError";
+import { currentPersonIdProvider } from "../../../data/local/currentPerson";
+import { useL10n } from "../../../l10n/scope";
+import {
+  financeRepository,
+  type PaymentMethod,
+  type StudentBalance,
+} from "../data/financeRepository";
+
+type Texts = ReturnType<typeof useL10n>;
+type Store = ReturnType<typeof useStore>;
+
+/** Minor units as whole francs, halves upward, digits alone: every amount of the finance page. */
+export const moneyText = (minor: number): string => String(Money.francs(minor));
+
+/** What a pupil's sheet works with, for the sheet's actions after it closes. */
+export interface CollectContext {
+  readonly schoolId: string;
+  readonly row: StudentBalance;
+  readonly roles: readonly string[];
+  readonly store: Store;
+  readonly sheets: Sheets;
+  readonly t: Texts;
+  /** Shows a 4-second message in the finance page. */
+  readonly show: (message: string) => void;
+  /** False once the page that opened the sheet is gone. */
+  readonly stillShown: () => boolean;
+}
+
+/**
+ * A button of the sheet besides "Cancel" and "Record", in the order the sheet shows them, between
+ * those two. It closes the sheet; `run` follows once the sheet has gone.
+ */
+export interface CollectSheetAction {
+  readonly id: string;
+  readonly label: (t: Texts) => string;
+  readonly shownTo: (roles: readonly string[]) => boolean;
+  readonly run: (context: CollectContext) => Promise<void>;
+}
+
+/** Filled in by the features that add a way out of the sheet (mobile money, lifting a hold). */
+export const collectSheetActions: CollectSheetAction[] = [];
+
+const METHODS: readonly PaymentMethod[] = [
+  "cash",
+  "transfer",
+  "mobile",
+  "cheque",
+];
+
+const methodLabel = (t: Texts, method: PaymentMethod): string =>
+  ({
+    cash: t.financeCash,
+    transfer: t.financeTransfer,
+    mobile: t.financeMobile,
+    cheque: t.financeCheque,
+  })[method];
+
+/** The sheet's fields, shared with its Record button, which reads them and may flag the amount. */
+interface Draft {
+  amount: string;
+  reference: string;
+  method: PaymentMethod;
+  flag: () => void;
+}
+
+interface Recorded {
+  readonly kind: "record";
+  readonly amountMinor: number;
+  readonly method: PaymentMethod;
+  readonly reference: string | null;
+}
+
+type Outcome = Recorded | { readonly kind: "action"; readonly id: string };
+
+function AmountDue({
+  balance,
+  onChange,
+  t,
+}: {
+  balance: number;
+  onChange: () => void;
+  t: Texts;
+}) {
+  return (
+    <Box
+      sx={(theme) => ({
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        borderRadius: 4,
+        p: 2,
+        bgcolor: theme.palette.scheme.surfaceContainerHighest,
+      })}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {balance > 0 ? (
+          <>
+            <Typography
+              component="div"
+              sx={{ fontSize: 12, color: "text.secondary" }}
+            >
+              {t.financeAmountDue}
+            </Typography>
+            <Typography
+              variant="headlineSmall"
+              component="div"
+              data-key="collect-amount-due"
+              sx={{ fontWeight: 700 }}
+            >
+              {moneyText(balance)}
+            </Typography>
+          </>
+        ) : (
+          <Typography color="text.secondary">
+            {t.financeNothingOutstanding}
+          </Typography>
+        )}
+      </Box>
+      <Button onClick={onChange}>{t.financeChange}</Button>
+    </Box>
+  );
+}
+
+function CollectFields({
+  draft,
+  balance,
+  t,
+}: {
+  draft: Draft;
+  balance: number;
+  t: Texts;
+}) {
+  const [editing, setEditing] = useState(false);
+  const [amount, setAmount] = useState(draft.amount);
+  const [reference, setReference] = useState(draft.reference);
+  const [wrong, setWrong] = useState(false);
+  useEffect(() => {
+    // A refused amount opens the field, so the message stands beside what was read.
+    draft.flag = () => {
+      setEditing(true);
+      setWrong(true);
+    };
+  }, [draft]);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
+      {editing ? (
+        <TextField
+          label={t.financeAmount}
+          value={amount}
+          autoFocus
+          fullWidth
+          error={wrong}
+          helperText={wrong ? t.financeAmountInvalid : undefined}
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
+          onChange={(e) => {
+            draft.amount = e.target.value;
+            setAmount(e.target.value);
+            setWrong(false);
+          }}
+        />
+      ) : (
+        <AmountDue balance={balance} onChange={() => setEditing(true)} t={t} />
+      )}
+      <PickerField<PaymentMethod>
+        label={t.financeMethod}
+        options={METHODS.map((m) => ({ value: m, label: methodLabel(t, m) }))}
+        initialValue={draft.method}
+        onChanged={(m) => {
+          draft.method = m;
+        }}
+      />
+      <TextField
+        label={t.financeReference}
+        placeholder={t.financeReferenceHint}
+        value={reference}
+        fullWidth
+        onChange={(e) => {
+          draft.reference = e.target.value;
+          setReference(e.target.value);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The sheet's buttons: Cancel, the added actions the user may use, then Record. */
+function sheetActions(
+  close: CloseSheet<Outcome>,
+  draft: Draft,
+  roles: readonly string[],
+  t: Texts,
+): ReactNode[] {
+  const extra = collectSheetActions
+    .filter((a) => a.shownTo(roles))
+    .map((a) => (
+      <Button
+        key={a.id}
+        data-key={`collect-${a.id}`}
+        onClick={() => close({ kind: "action", id: a.id })}
+      >
+        {a.label(t)}
+      </Button>
+    ));
+  return [
+    <Button key="cancel" onClick={() => close()}>
+      {t.financeCancel}
+    </Button>,
+    ...extra,
+    <Button
+      key="record"
+      variant="contained"
+      data-key="collect-record"
+      onClick={() => {
+        const amountMinor = Money.readTyped(draft.amount);
+        if (amountMinor === null) {
+          draft.flag();
+          return;
+        }
+        const reference = draft.reference.trim();
+        close({
+          kind: "record",
+          amountMinor,
+          method: draft.method,
+          reference: reference === "" ? null : reference,
+        });
+      }}
+    >
+      {t.financeRecord}
+    </Button>,
+  ];
+}
+
+/**
+ * Opens the sheet for one pupil and acts on how it closed. Resolves once done; a failed write is
+ * shown, never taken for a success.
+ */
+export async function collectPayment(context: CollectContext): Promise<void> {
+  const { row, roles, sheets, t } = context;
+  const balance = row.view.outstanding;
+  const draft: Draft = {
+    amount: balance > 0 ? moneyText(balance) : "",
+    reference: "",
+    method: "cash",
+    flag: () => undefined,
+  };
+  const outcome = await sheets.showAppSheet<Outcome>({
+    title: t.financeSheetTitle(row.name),
+    body: () => <CollectFields draft={draft} balance={balance} t={t} />,
+    actions: (close) => sheetActions(close, draft, roles, t),
+  });
+  if (outcome === undefined) return;
+  if (outcome.kind === "action") {
+    const action = collectSheetActions.find((a) => a.id === outcome.id);
+    if (action && context.stillShown()) await action.run(context);
+    return;
+  }
+  await record(context, outcome);
+}
+
+async function record(context: CollectContext, paid: Recorded): Promise<void> {
+  const { store, row, schoolId, show, t } = context;
+  try {
+    const recordedBy = await store.get(currentPersonIdProvider);
+    const allocations = await financeRepository.recordPayment(
+      paid.amountMinor / 100,
+      paid.method,
+      recordedBy,
+      paid.reference,
+      schoolId,
+      row.id,
+    );
+    show(t.financePaymentSettled(allocations.length));
+  } catch (error) {
+    show(t.financeRecordFailed(FriendlyError.from(error, t).oneLine));
+  }
+}
