@@ -6,6 +6,9 @@ import { openSignedInDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import {
   canGrantFeeExemption,
+  CURRENT_YEAR_SQL,
+  studentExemptionsQuery,
+  YEAR_TERMS_SQL,
   type ExemptionRow,
   InvalidArgumentError,
 } from "./feeExemptionRepository";
@@ -172,4 +175,17 @@ describe("canGrantFeeExemption", () => {
   ])("%j: %s", (roles, expected) => {
     expect(canGrantFeeExemption(roles)).toBe(expected);
   });
+});
+
+it.each<[string, string, unknown[]]>([
+  ["a pupil's exemptions", studentExemptionsQuery("st1").sql, ["st1"]],
+  ["the current year", CURRENT_YEAR_SQL, ["s1"]],
+  ["the year's terms", YEAR_TERMS_SQL, ["y1"]],
+])("%s are read through their indexes", async (_, sql, params) => {
+  const plan = (
+    await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)
+  ).map((p) => p.detail);
+  expect(plan.join(" | ")).not.toMatch(
+    /SCAN ps_data__(student_fee_exemption|academic_year|term)\b/,
+  );
 });

@@ -45,6 +45,11 @@ export class InvalidArgumentError extends Error {
   }
 }
 
+export const CURRENT_YEAR_SQL = /* sql */ `SELECT id FROM academic_year
+  WHERE school_id = ? AND is_current = 1 ORDER BY id LIMIT 1`;
+export const YEAR_TERMS_SQL = /* sql */ `SELECT id, name FROM term
+  WHERE academic_year_id = ? ORDER BY sequence, id`;
+
 const NO_YEAR: YearAndTerms = { terms: [], yearId: null };
 
 function rowOf(row: LocalRow): ExemptionRow {
@@ -154,17 +159,9 @@ export class FeeExemptionRepository {
   async currentYearAndTerms(schoolId: string): Promise<YearAndTerms> {
     const db = this.localDb();
     if (!db) return NO_YEAR;
-    const year = await db.getOptional<LocalRow>(
-      /* sql */ `SELECT id FROM academic_year WHERE school_id = ? AND is_current = 1
-        ORDER BY id LIMIT 1`,
-      [schoolId],
-    );
+    const year = await db.getOptional<LocalRow>(CURRENT_YEAR_SQL, [schoolId]);
     if (year === null || typeof year.id !== "string") return NO_YEAR;
-    const terms = await db.getAll<LocalRow>(
-      /* sql */ `SELECT id, name FROM term WHERE academic_year_id = ?
-        ORDER BY sequence, id`,
-      [year.id],
-    );
+    const terms = await db.getAll<LocalRow>(YEAR_TERMS_SQL, [year.id]);
     return {
       yearId: year.id,
       terms: terms.map((t) => ({ id: textOf(t.id), name: textOf(t.name) })),

@@ -99,11 +99,15 @@ function AmountBlock({
         <Wallet size={20} aria-hidden />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodySmall" color="text.secondary">
+        <Typography variant="bodySmall" color="text.secondary" component="div">
           {due ? t.payNowAmountDue : t.payNowNothingOutstanding}
         </Typography>
         {due && (
-          <Typography variant="headlineSmall" sx={{ fontWeight: 700 }}>
+          <Typography
+            variant="headlineSmall"
+            component="div"
+            sx={{ fontWeight: 700 }}
+          >
             {flow.amount}
           </Typography>
         )}
