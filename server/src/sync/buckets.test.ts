@@ -52,6 +52,10 @@ const EXPECTED_BY_REACH: Record<string, string[]> = {
   person: ['user["u1"]'],
   // Until a feature opens the table, its rows reach no one.
   closed: [],
+  // A member row, message or invite follows its conversation: none here.
+  messaging: [],
+  // A notice with no audience named is for the staff.
+  notice: ['staff["s1"]'],
 };
 
 describe("every synced table", () => {
@@ -89,9 +93,12 @@ describe("every synced table", () => {
       wanted[table] =
         table === "school"
           ? ['school["x-school"]']
-          : self
-            ? ['staff["s1"]', `student["x-${table}"]`]
-            : EXPECTED_BY_REACH[reach.scope]!;
+          : table === "conversation"
+            ? // A conversation of no group lives in a bucket of its own.
+              ['conversation["x-conversation"]']
+            : self
+              ? ['staff["s1"]', `student["x-${table}"]`]
+              : EXPECTED_BY_REACH[reach.scope]!;
 
       // The table name comes from sync_table_scope, the catalogue-checked list.
       await db.query(`delete from public.${table} where id = $1`, [
@@ -358,7 +365,7 @@ describe("a user's buckets", () => {
         ["role_assignment", [{ school_id: "b1", role: "parent" }]],
         ["guardian_link", [{ school_id: "b1", student_id: "kid1" }]],
       ],
-      ['school["b1"]', 'student["kid1"]'],
+      ['family["b1"]', 'school["b1"]', 'student["kid1"]'],
     ],
     [
       "a counsellor reads the classes assigned to them, not the school's confidential rows",
@@ -488,6 +495,7 @@ describe("a user's buckets", () => {
       );
       expect(got!.buckets).toEqual([
         'counsel["cls-every"]',
+        'family["b3"]',
         "global[]",
         'school["b3"]',
         'staff["b3"]',
