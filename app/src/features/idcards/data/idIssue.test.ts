@@ -426,12 +426,10 @@ describe("holder rows", () => {
       });
       const get = scoped.get.bind(scoped);
       // The signed-in person, without signing anyone in.
-      vi.spyOn(scoped, "get").mockImplementation(((
-        a: Parameters<typeof get>[0],
-      ) =>
-        a === currentPersonIdProvider
-          ? Promise.resolve(person)
-          : get(a)));
+      vi.spyOn(scoped, "get").mockImplementation(
+        (a: Parameters<typeof get>[0]) =>
+          a === currentPersonIdProvider ? Promise.resolve(person) : get(a),
+      );
       const { rows } = await loadIdCardRows(
         scoped,
         { departmentOnly: true, kind: "staff", schoolId: "s1", gate },

@@ -70,13 +70,13 @@ const present = (value: unknown): string | undefined => {
 };
 
 // Photos are per school: a teacher in several schools prints this school's photo only.
-const STUDENTS_SQL = /* sql */ `SELECT s.id, s.first_name, s.last_name, s.photo_path, sc.level_id,
+export const STUDENTS_SQL = /* sql */ `SELECT s.id, s.first_name, s.last_name, s.photo_path, sc.level_id,
     (SELECT object_path FROM official_photo op WHERE op.student_id = s.id
        AND op.pose = 'front' AND op.school_id = s.school_id LIMIT 1) AS official
   FROM student s LEFT JOIN sub_class sc ON sc.id = s.current_sub_class_id
   WHERE s.school_id = ? AND s.status = 'enrolled'`;
 
-const STAFF_SQL = /* sql */ `SELECT p.id, p.full_name,
+export const STAFF_SQL = /* sql */ `SELECT p.id, p.full_name,
     (SELECT object_path FROM official_photo op WHERE op.person_id = p.id
        AND op.pose = 'front' AND op.school_id = se.school_id LIMIT 1) AS official
   FROM staff_employment se JOIN person p ON p.id = se.person_id
