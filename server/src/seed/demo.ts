@@ -354,6 +354,83 @@ async function seedStaffRecords(
 }
 
 /**
+ * Staff pay: two payouts of last month, and two requests of this one awaiting the principal (the
+ * vice-principal's overtime and the secretary's salary), so the page's every section has rows.
+ */
+async function insertStaffPay(
+  tx: Queryable,
+  schoolId: string,
+  personIds: ReadonlyMap<Kind, string>,
+  now: Date,
+): Promise<void> {
+  const accountant = personIds.get("accountant") ?? null;
+  const principal = personIds.get("principal") ?? null;
+  const daysAgo = (n: number) =>
+    new Date(now.getTime() - n * DAY_MS).toISOString();
+  const dbTime = (n: number) => daysAgo(n).slice(0, 19).replace("T", " ");
+  const rows = [
+    {
+      person: personIds.get("teacher"),
+      amount: 180000,
+      period: "Mois précédent",
+      status: "paid",
+      method: "transfer",
+      reference: "VIR-20931",
+      days: 34,
+    },
+    {
+      person: personIds.get("school_it"),
+      amount: 210000,
+      period: "Mois précédent",
+      status: "paid",
+      method: "cash",
+      reference: null,
+      days: 33,
+    },
+    {
+      person: personIds.get("vice_principal"),
+      amount: 12500,
+      period: "Heures supplémentaires",
+      status: "requested",
+      method: null,
+      reference: null,
+      days: 2,
+    },
+    {
+      person: personIds.get("secretary"),
+      amount: 150000,
+      period: "Mois en cours",
+      status: "requested",
+      method: null,
+      reference: null,
+      days: 1,
+    },
+  ];
+  for (const r of rows) {
+    const paid = r.status === "paid";
+    await insert(tx, "staff_payment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: r.person ?? null,
+      amount: r.amount,
+      period: r.period,
+      note: "",
+      status: r.status,
+      requested_by: accountant,
+      approved_by: paid ? principal : null,
+      approved_at: paid ? dbTime(r.days - 1) : null,
+      method: r.method,
+      reference: r.reference,
+      paid_by: paid ? accountant : null,
+      paid_at: paid ? dbTime(r.days - 2) : null,
+      created_at: daysAgo(r.days),
+      updated_at: daysAgo(r.days),
+      version: 1,
+    });
+  }
+}
+
+/**
  * Three school weeks of lesson registers (this week so far included) for the classes of the
  * department with a head: each of its offerings meets twice a week, one row per pupil, so the
  * head of department's page shows periods and hours.
@@ -503,6 +580,7 @@ type SeedTable =
   | "payment"
   | "payment_allocation"
   | "student_fee_exemption"
+  | "staff_payment"
   | "report_card"
   | "report_card_template"
   | "report_card_template_assignment"
@@ -1376,6 +1454,7 @@ export async function seedDemoSchool(
       },
     );
     await seedStaffRecords(tx, schoolId, personIds, stamps);
+    await insertStaffPay(tx, schoolId, personIds, now);
     await insertSequences(
       tx,
       schoolId,

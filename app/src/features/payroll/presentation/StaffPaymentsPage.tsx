@@ -114,6 +114,21 @@ interface Payout {
   reference: string;
 }
 
+function methodOptions(t: Texts) {
+  return [
+    { value: "transfer" as const, label: t.staffPayMethodBankTransfer },
+    { value: "mobile" as const, label: t.staffPayMethodMobileMoney },
+    { value: "cash" as const, label: t.staffPayMethodCash },
+    { value: "cheque" as const, label: t.staffPayMethodCheque },
+  ];
+}
+
+/** A stored method as its word; a code this version does not know stays as stored. */
+const methodWord = (method: string | null, t: Texts): string =>
+  method === null
+    ? "-"
+    : (methodOptions(t).find((o) => o.value === method)?.label ?? method);
+
 function PayoutFields({
   row,
   payout,
@@ -123,15 +138,7 @@ function PayoutFields({
   payout: Payout;
   t: Texts;
 }) {
-  const options = useMemo(
-    () => [
-      { value: "transfer" as const, label: t.staffPayMethodBankTransfer },
-      { value: "mobile" as const, label: t.staffPayMethodMobileMoney },
-      { value: "cash" as const, label: t.staffPayMethodCash },
-      { value: "cheque" as const, label: t.staffPayMethodCheque },
-    ],
-    [t],
-  );
+  const options = useMemo(() => methodOptions(t), [t]);
   return (
     <Stack sx={{ pt: 1, width: "100%" }}>
       <Typography variant="bodyLarge">
@@ -187,12 +194,13 @@ function SummaryCard({
       </Typography>
       <Typography
         variant="headlineMedium"
+        component="p"
         sx={{ mt: 0.5, fontWeight: 700 }}
         data-testid="card-sum"
       >
         {payMoney(figures.sum)}
       </Typography>
-      <Typography variant="bodySmall" color="text.secondary">
+      <Typography variant="bodySmall" component="p" color="text.secondary">
         {t.staffPayPaymentCount(figures.count)}
       </Typography>
     </Card>
@@ -264,15 +272,29 @@ function PendingTile({
   if (narrow && commands.mayApprove)
     return (
       <Card variant="outlined" sx={{ p: 2 }}>
-        <Typography variant="titleMedium">{headline(row)}</Typography>
-        <Typography variant="bodySmall" color="text.secondary" sx={{ mt: 0.5 }}>
+        <Typography variant="titleMedium" component="p">
+          {headline(row)}
+        </Typography>
+        <Typography
+          variant="bodySmall"
+          component="p"
+          color="text.secondary"
+          sx={{ mt: 0.5 }}
+        >
           {second}
         </Typography>
-        <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={reject}>
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)",
+            gap: 1,
+            mt: 1,
+          }}
+        >
+          <Button variant="outlined" onClick={reject}>
             {t.staffPayReject}
           </Button>
-          <Button variant="contained" sx={{ flex: 1 }} onClick={approve}>
+          <Button variant="contained" onClick={approve}>
             {t.staffPayApprove}
           </Button>
         </Box>
@@ -328,8 +350,15 @@ function ApprovedTile({
   if (narrow && mayAct)
     return (
       <Card variant="outlined" sx={{ p: 2 }}>
-        <Typography variant="titleMedium">{headline(row)}</Typography>
-        <Typography variant="bodySmall" color="text.secondary" sx={{ mt: 0.5 }}>
+        <Typography variant="titleMedium" component="p">
+          {headline(row)}
+        </Typography>
+        <Typography
+          variant="bodySmall"
+          component="p"
+          color="text.secondary"
+          sx={{ mt: 0.5 }}
+        >
           {second}
         </Typography>
         <Box sx={{ mt: 1 }}>{button}</Box>
@@ -428,10 +457,11 @@ function PaidTable({
         (r) => r.period,
         { flex: 2 },
       ),
+      // The method as a word, which the printed table gives in the document's language.
       TableColumn.text<StaffPaymentRow>(
         t.staffPayMethodLabel,
-        (r) => r.method ?? "-",
-        { hideOnCompact: true },
+        (r) => methodWord(r.method, t),
+        { hideOnCompact: true, printTranslated: true },
       ),
       TableColumn.text<StaffPaymentRow>(
         t.staffPayAmountLabel,
@@ -571,7 +601,11 @@ function SchoolStaffPay({
         {parts !== null && (
           <Stack sx={{ mt: 3 }}>
             {parts.requested.length > 0 && (
-              <Box component="section" sx={{ mb: 3 }}>
+              <Box
+                component="section"
+                aria-label={t.staffPayAwaitingApproval}
+                sx={{ mb: 3 }}
+              >
                 <SectionTitle
                   title={t.staffPayAwaitingApproval}
                   count={parts.requested.length}
@@ -590,7 +624,11 @@ function SchoolStaffPay({
               </Box>
             )}
             {parts.approved.length > 0 && (
-              <Box component="section" sx={{ mb: 3 }}>
+              <Box
+                component="section"
+                aria-label={t.staffPayApprovedReadyToPay}
+                sx={{ mb: 3 }}
+              >
                 <SectionTitle
                   title={t.staffPayApprovedReadyToPay}
                   count={parts.approved.length}
@@ -609,7 +647,7 @@ function SchoolStaffPay({
                 </Stack>
               </Box>
             )}
-            <Box component="section">
+            <Box component="section" aria-label={t.staffPayStaff}>
               <SectionTitle title={t.staffPayStaff} />
               <Typography variant="bodySmall" color="text.secondary">
                 {commands.mayAct ? t.staffPayRequestHint : t.staffPayViewHint}
@@ -634,7 +672,11 @@ function SchoolStaffPay({
               </Box>
             </Box>
             {parts.paid.length > 0 && (
-              <Box component="section" sx={{ mt: 3 }}>
+              <Box
+                component="section"
+                aria-label={t.staffPayRecentPayments}
+                sx={{ mt: 3 }}
+              >
                 <SectionTitle
                   title={t.staffPayRecentPayments}
                   count={parts.paid.length}
