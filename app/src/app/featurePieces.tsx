@@ -126,6 +126,16 @@ const TimetablePage = page(
     (await import("../features/timetable/presentation/TimetablePage"))
       .TimetablePage,
 );
+const ScholarshipsPage = page(
+  async () =>
+    (await import("../features/scholarships/presentation/ScholarshipsPage"))
+      .ScholarshipsPage,
+);
+const OrgProgramsPage = page(
+  async () =>
+    (await import("../features/scholarships/presentation/OrgProgramsPage"))
+      .OrgProgramsPage,
+);
 const FinancePage = page(
   async () =>
     (await import("../features/finance/presentation/FinancePage")).FinancePage,
@@ -310,6 +320,8 @@ export function installFeaturePieces(): void {
     lessonNotes: framed(LessonNotesPage),
     attendance: framed(AttendanceShell),
     timetable: framed(TimetablePage),
+    scholarships: framed(ScholarshipsPage),
+    orgPrograms: framed(OrgProgramsPage),
     discipline: framed(DisciplinePage),
     // One results page, a tab per section; each section mounts it afresh.
     academiaClass: framed(() => (

@@ -1,0 +1,369 @@
+/**
+ * An organisation's scholarships: once the platform has approved it, it publishes scholarships and
+ * awards or rejects the applications to each; until then it sees a waiting card.
+ */
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  Fab,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemText,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { amber } from "@mui/material/colors";
+import { useAtomValue } from "jotai";
+import { Award, Hourglass, Inbox, Plus, X } from "lucide-react";
+import { useState } from "react";
+import { type FormStateKey, useSheets } from "../../../core/adaptive/appSheet";
+import { useFormBusy } from "../../../core/adaptive/formBusy";
+import { PickerField } from "../../../core/adaptive/picker";
+import { authControllerProvider } from "../../../core/session/authController";
+import { PageHeader } from "../../../core/widgets/pageChrome";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
+import { useL10n } from "../../../l10n/scope";
+import { orgRepositoryProvider } from "../data/orgRepository";
+import {
+  type Scholarship,
+  scholarshipAudienceLabels,
+  scholarshipBasisLabels,
+  scholarshipRepositoryProvider,
+  scholarshipRewardLabels,
+} from "../data/scholarshipRepository";
+import { readDecimal, readWhole } from "../domain/scholarshipRules";
+import { LoadedView, Scroll, useFailureText, useLoad } from "./common";
+import { ScholarshipCard } from "./ScholarshipCard";
+import {
+  DeadlineRow,
+  optionsOf,
+  type SheetAction,
+  useShown,
+} from "./schoolSheets";
+
+export function AwaitingApproval({ line }: { line: string }) {
+  const t = useL10n();
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: "flex", gap: 2, alignItems: "center" }}>
+        <Hourglass size={28} aria-hidden />
+        <Box>
+          <Typography variant="titleMedium">{t.orgAwaitingApproval}</Typography>
+          <Typography variant="bodyMedium">{line}</Typography>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+function ApplicationsBody({ scholarship }: { scholarship: Scholarship }) {
+  const t = useL10n();
+  const failure = useFailureText();
+  const repo = useAtomValue(scholarshipRepositoryProvider);
+  const { notice, show } = useTimedNotice();
+  const { loaded, reload } = useLoad(
+    () => repo.forScholarship(scholarship.id),
+    [repo, scholarship.id],
+  );
+  const decide = (id: string, status: string) =>
+    repo
+      .setStatus(id, status)
+      .then(reload, (error: unknown) =>
+        show(t.scholarshipActionFailed(failure(error))),
+      );
+  return (
+    <>
+      <LoadedView
+        loaded={loaded}
+        ready={(list) =>
+          list.length === 0 ? (
+            <Typography>{t.orgNoApplications}</Typography>
+          ) : (
+            <List dense>
+              {list.map((a) => (
+                <ListItem
+                  key={a.id}
+                  data-testid="org-application"
+                  secondaryAction={
+                    <Box sx={{ display: "flex", gap: 0.5 }}>
+                      <Tooltip title={t.orgAward}>
+                        <IconButton
+                          aria-label={t.orgAward}
+                          onClick={() => void decide(a.id, "awarded")}
+                        >
+                          <Award size={20} color={amber[700]} />
+                        </IconButton>
+                      </Tooltip>
+                      <Tooltip title={t.orgReject}>
+                        <IconButton
+                          aria-label={t.orgReject}
+                          onClick={() => void decide(a.id, "rejected")}
+                        >
+                          <X size={20} />
+                        </IconButton>
+                      </Tooltip>
+                    </Box>
+                  }
+                >
+                  <ListItemText
+                    primary={
+                      a.studentName === "" ? t.orgApplicant : a.studentName
+                    }
+                    secondary={a.status}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          )
+        }
+      />
+      {notice}
+    </>
+  );
+}
+
+function CreateBody({
+  stateKey,
+  orgId,
+  onPublished,
+}: {
+  stateKey: FormStateKey<SheetAction>;
+  orgId: string;
+  onPublished: () => void;
+}) {
+  const t = useL10n();
+  const failure = useFailureText();
+  const repo = useAtomValue(scholarshipRepositoryProvider);
+  const orgs = useAtomValue(orgRepositoryProvider);
+  const busy = useFormBusy();
+  const shown = useShown();
+  const { notice, show } = useTimedNotice();
+  const { loaded: schools } = useLoad(() => orgs.openSchools(), [orgs]);
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const [amount, setAmount] = useState("");
+  const [minAverage, setMinAverage] = useState("");
+  const [slots, setSlots] = useState("");
+  const [audience, setAudience] = useState("platform");
+  const [basis, setBasis] = useState("application");
+  const [reward, setReward] = useState("cash");
+  const [targetSchoolId, setTargetSchoolId] = useState<string | null>(null);
+  const [deadline, setDeadline] = useState<string | null>(null);
+
+  stateKey.current = {
+    async submit(close) {
+      const trimmed = title.trim();
+      if (trimmed === "") return;
+      busy?.set(true);
+      try {
+        await repo.create({
+          orgId,
+          title: trimmed,
+          description: description.trim(),
+          rewardType: reward,
+          basis,
+          audience,
+          amount: readDecimal(amount),
+          minAverage: readDecimal(minAverage),
+          slots: readWhole(slots),
+          targetSchoolId: audience === "platform" ? null : targetSchoolId,
+          deadline,
+        });
+        onPublished();
+        if (shown.current) close();
+      } catch (error) {
+        if (!shown.current) return;
+        busy?.set(false);
+        show(t.scholarshipSaveFailed(failure(error)));
+      }
+    },
+  };
+
+  const byResults = basis === "merit" || basis === "automatic";
+  const failureText = useFailureText();
+  return (
+    <Stack spacing={1}>
+      <TextField
+        label={t.orgFieldTitle}
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+      />
+      <TextField
+        label={t.scholarshipFieldDescription}
+        value={description}
+        multiline
+        minRows={2}
+        maxRows={2}
+        onChange={(e) => setDescription(e.target.value)}
+      />
+      <PickerField<string>
+        label={t.orgFieldAudience}
+        options={optionsOf(scholarshipAudienceLabels)}
+        initialValue={audience}
+        onChanged={(v) => setAudience(v)}
+      />
+      {audience !== "platform" &&
+        (schools.kind === "loading" ? (
+          <LinearProgress sx={{ height: 2 }} />
+        ) : schools.kind === "error" ? (
+          <Typography role="alert">{failureText(schools.error)}</Typography>
+        ) : (
+          <PickerField<string>
+            label={t.orgFieldTargetSchool}
+            options={schools.value.map((s) => ({ value: s.id, label: s.name }))}
+            initialValue={targetSchoolId ?? undefined}
+            onChanged={(v) => setTargetSchoolId(v)}
+          />
+        ))}
+      <PickerField<string>
+        label={t.orgFieldBasis}
+        options={optionsOf(scholarshipBasisLabels)}
+        initialValue={basis}
+        onChanged={(v) => setBasis(v)}
+      />
+      <Box sx={{ display: "flex", gap: 2 }}>
+        <Box sx={{ flex: 1 }}>
+          <PickerField<string>
+            label={t.orgFieldReward}
+            options={optionsOf(scholarshipRewardLabels)}
+            initialValue={reward}
+            onChanged={(v) => setReward(v)}
+          />
+        </Box>
+        <TextField
+          label={t.scholarshipFieldAmount}
+          value={amount}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          onChange={(e) => setAmount(e.target.value)}
+        />
+      </Box>
+      <Box sx={{ display: "flex", gap: 2 }}>
+        {byResults && (
+          <TextField
+            label={t.scholarshipFieldMinAverage}
+            value={minAverage}
+            sx={{ flex: 1 }}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+            onChange={(e) => setMinAverage(e.target.value)}
+          />
+        )}
+        <TextField
+          label={t.scholarshipFieldSlots}
+          value={slots}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
+          onChange={(e) => setSlots(e.target.value)}
+        />
+      </Box>
+      <DeadlineRow deadline={deadline} onChange={setDeadline} />
+      {notice}
+    </Stack>
+  );
+}
+
+function ApprovedView({ orgId }: { orgId: string }) {
+  const t = useL10n();
+  const repo = useAtomValue(scholarshipRepositoryProvider);
+  const { showFormSheet, showAppSheet } = useSheets();
+  const { loaded, reload } = useLoad(() => repo.forOrg(orgId), [repo, orgId]);
+  const openApplications = (s: Scholarship) =>
+    showAppSheet<never>({
+      title: t.orgApplicationsFor(s.title),
+      body: () => <ApplicationsBody scholarship={s} />,
+      actions: (close) => [
+        <Button onClick={() => close()}>{t.orgClose}</Button>,
+      ],
+    });
+  const openCreate = () =>
+    showFormSheet<SheetAction>({
+      title: t.scholarshipNewScholarship,
+      submitLabel: t.scholarshipPublish,
+      body: (key) => (
+        <CreateBody stateKey={key} orgId={orgId} onPublished={reload} />
+      ),
+      onSubmit: (state, close) => state.submit(close),
+    });
+  return (
+    <>
+      <LoadedView
+        loaded={loaded}
+        ready={(list) => (
+          <Scroll maxWidth={760} margin={3}>
+            <PageHeader
+              overline={t.orgScholarshipsTitle}
+              title={t.orgScholarshipsTitle}
+              subtitle={t.orgMyScholarships}
+              icon={Award}
+            />
+            {list.length === 0 ? (
+              <Typography>{t.orgNoScholarships}</Typography>
+            ) : (
+              <Stack spacing={2}>
+                {list.map((s) => (
+                  <ScholarshipCard
+                    key={s.id}
+                    scholarship={s}
+                    action={
+                      <Button
+                        startIcon={<Inbox size={16} />}
+                        onClick={() => void openApplications(s)}
+                      >
+                        {t.orgApplications}
+                      </Button>
+                    }
+                  />
+                ))}
+              </Stack>
+            )}
+            <Box sx={{ height: 72 }} />
+          </Scroll>
+        )}
+      />
+      <Fab
+        variant="extended"
+        color="primary"
+        sx={{ position: "fixed", right: 24, bottom: 24 }}
+        onClick={() => void openCreate()}
+      >
+        <Plus size={20} style={{ marginRight: 8 }} />
+        {t.scholarshipNewScholarship}
+      </Fab>
+    </>
+  );
+}
+
+export function OrgScholarshipsView() {
+  const t = useL10n();
+  const auth = useAtomValue(authControllerProvider);
+  const repo = useAtomValue(scholarshipRepositoryProvider);
+  const userId = auth.kind === "authenticated" ? auth.userId : null;
+  const { loaded } = useLoad(() => repo.myOrgId(userId), [repo, userId]);
+  if (loaded.kind === "loading")
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+        <CircularProgress />
+      </Box>
+    );
+  return (
+    <LoadedView
+      loaded={loaded}
+      ready={(orgId) =>
+        orgId === null ? (
+          <Scroll maxWidth={760} margin={3}>
+            <AwaitingApproval line={t.orgOnceApproved} />
+          </Scroll>
+        ) : (
+          <ApprovedView orgId={orgId} />
+        )
+      }
+    />
+  );
+}

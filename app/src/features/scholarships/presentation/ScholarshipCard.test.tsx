@@ -1,0 +1,58 @@
+import { cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { renderWithKit } from "../../../core/adaptive/testing";
+import { Scholarship } from "../data/scholarshipRepository";
+import { ScholarshipCard } from "./ScholarshipCard";
+
+const card = (row: Record<string, unknown>, action?: string) =>
+  renderWithKit(
+    <ScholarshipCard
+      scholarship={Scholarship.fromRow({
+        id: "s",
+        title: "Science award",
+        ...row,
+      })}
+      action={action === undefined ? undefined : <button>{action}</button>}
+    />,
+  );
+
+afterEach(cleanup);
+
+describe("the scholarship card", () => {
+  it("writes the amount, the pills and the deadline", () => {
+    card(
+      {
+        amount: 50000,
+        basis: "merit",
+        audience: "school",
+        reward_type: "books",
+        min_average: 12,
+        slots: 3,
+        deadline: "2027-03-05",
+        organization: { name: "Hope Trust" },
+      },
+      "Apply",
+    );
+    for (const text of [
+      "50000 XAF",
+      "by Hope Trust",
+      "Merit (by results)",
+      "A specific school",
+      "Books",
+      "Min avg 12.0",
+      "3 award(s)",
+      "Deadline 2027-03-05",
+      "Apply",
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("leaves out what the scholarship lacks and shows an unknown basis as its code", () => {
+    card({ basis: "lottery", amount: 12500.6 });
+    expect(screen.getByText("12501 XAF")).toBeTruthy();
+    expect(screen.getByText("lottery")).toBeTruthy();
+    expect(screen.queryByText(/Min avg/)).toBeNull();
+    expect(screen.queryByText(/award\(s\)/)).toBeNull();
+    expect(screen.queryByText(/Deadline/)).toBeNull();
+  });
+});

@@ -1,0 +1,395 @@
+/**
+ * The recommend sheet (a staff member files an application for a pupil of the active school) and
+ * the new school scholarship sheet (a leader publishes the school's own scholarship).
+ */
+import {
+  Box,
+  Button,
+  List,
+  ListItemButton,
+  ListItemText,
+  Stack,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useAtomValue } from "jotai";
+import { Search, UserRound } from "lucide-react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { type FormStateKey, useSheets } from "../../../core/adaptive/appSheet";
+import { useFormBusy } from "../../../core/adaptive/formBusy";
+import {
+  NullablePickerField,
+  PickerField,
+} from "../../../core/adaptive/picker";
+import type { Authenticated } from "../../../core/session/authStates";
+import { usePickDate } from "../../../core/widgets/CalendarDateField";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
+import { useL10n } from "../../../l10n/scope";
+import {
+  type Choice,
+  type Scholarship,
+  scholarshipBasisLabels,
+  scholarshipRepositoryProvider,
+  scholarshipRewardLabels,
+} from "../data/scholarshipRepository";
+import {
+  dayText,
+  LatestOnly,
+  readDecimal,
+  readWhole,
+} from "../domain/scholarshipRules";
+import { useFailureText } from "./common";
+
+/** What a sheet's body hands its submit button. */
+export interface SheetAction {
+  readonly submit: (close: () => void) => Promise<void>;
+}
+
+export const optionsOf = (table: ReadonlyMap<string, string>) =>
+  [...table].map(([value, label]) => ({ value, label }));
+
+/** Whether the sheet's body is still shown, for work that ends after it may have closed. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function RecommendBody({
+  stateKey,
+  scholarship,
+  auth,
+}: {
+  stateKey: FormStateKey<SheetAction>;
+  scholarship: Scholarship;
+  auth: Authenticated;
+}) {
+  const t = useL10n();
+  const failure = useFailureText();
+  const repo = useAtomValue(scholarshipRepositoryProvider);
+  const busy = useFormBusy();
+  const shown = useShown();
+  const { notice, show } = useTimedNotice();
+  const [search, setSearch] = useState("");
+  const [note, setNote] = useState("");
+  const [results, setResults] = useState<readonly Choice[]>([]);
+  const [picked, setPicked] = useState<Choice | null>(null);
+  const latest = useMemo(() => new LatestOnly(), []);
+
+  const pick = (choice: Choice | null) => {
+    setPicked(choice);
+    busy?.set(choice === null);
+  };
+  useEffect(() => {
+    // Recommend waits for a pupil.
+    busy?.set(true);
+  }, [busy]);
+
+  const run = (text: string) => {
+    const schoolId = auth.activeSchoolId;
+    if (schoolId === null || text.trim() === "") {
+      latest.drop();
+      setResults([]);
+      return;
+    }
+    latest
+      .run(
+        () => repo.schoolStudents(schoolId, text),
+        (found) => {
+          if (shown.current) setResults(found);
+        },
+      )
+      .catch((error: unknown) => {
+        if (shown.current) show(t.scholarshipActionFailed(failure(error)));
+      });
+  };
+
+  stateKey.current = {
+    async submit(close) {
+      if (picked === null) return;
+      busy?.set(true);
+      try {
+        const personId = await repo.myPersonId(auth.userId);
+        await repo.apply(scholarship.id, picked.id, {
+          schoolId: auth.activeSchoolId,
+          appliedBy: personId,
+          recommendedBy: personId,
+          note: note.trim(),
+        });
+        if (shown.current) close();
+      } catch (error) {
+        if (!shown.current) return;
+        busy?.set(false);
+        show(t.scholarshipActionFailed(failure(error)));
+      }
+    },
+  };
+
+  return (
+    <Stack spacing={1.5}>
+      {picked === null ? (
+        <>
+          <TextField
+            label={t.scholarshipFindStudent}
+            value={search}
+            autoFocus
+            onChange={(e) => {
+              setSearch(e.target.value);
+              run(e.target.value);
+            }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <Box sx={{ display: "flex", mr: 1 }}>
+                    <Search size={18} />
+                  </Box>
+                ),
+              },
+            }}
+          />
+          <List dense>
+            {results.map((r) => (
+              <ListItemButton key={r.id} onClick={() => pick(r)}>
+                <ListItemText primary={r.name} />
+              </ListItemButton>
+            ))}
+          </List>
+        </>
+      ) : (
+        <>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <UserRound size={20} aria-hidden />
+            <Typography sx={{ flex: 1 }}>{picked.name}</Typography>
+            <Button onClick={() => pick(null)}>
+              {t.scholarshipChangeStudent}
+            </Button>
+          </Box>
+          <TextField
+            label={t.scholarshipRecommendationNote}
+            value={note}
+            multiline
+            maxRows={2}
+            onChange={(e) => setNote(e.target.value)}
+          />
+        </>
+      )}
+      {notice}
+    </Stack>
+  );
+}
+
+/** Opens the recommend sheet; resolves when it closes. */
+export function useRecommendSheet(): (
+  scholarship: Scholarship,
+  auth: Authenticated,
+) => Promise<void> {
+  const { showFormSheet } = useSheets();
+  const t = useL10n();
+  return (scholarship, auth) =>
+    showFormSheet<SheetAction>({
+      title: t.scholarshipRecommendForTitle(scholarship.title),
+      submitLabel: t.scholarshipRecommend,
+      body: (key) => (
+        <RecommendBody stateKey={key} scholarship={scholarship} auth={auth} />
+      ),
+      onSubmit: (state, close) => state.submit(close),
+    });
+}
+
+/** The deadline line and its button: today to 1 January 2100; once set it is replaced, not removed. */
+export function DeadlineRow({
+  deadline,
+  onChange,
+}: {
+  deadline: string | null;
+  onChange: (day: string) => void;
+}) {
+  const t = useL10n();
+  const pickDate = usePickDate();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <Typography sx={{ flex: 1 }}>
+        {deadline === null
+          ? t.scholarshipNoDeadline
+          : t.scholarshipDeadlineWithColon(deadline)}
+      </Typography>
+      <Button
+        onClick={() => {
+          const now = new Date();
+          const today = new Date(
+            now.getFullYear(),
+            now.getMonth(),
+            now.getDate(),
+          );
+          void pickDate({
+            first: today,
+            last: new Date(2100, 0, 1),
+            start: today,
+          }).then((day) => {
+            if (day !== undefined) onChange(dayText(day));
+          });
+        }}
+      >
+        {t.scholarshipSetDeadline}
+      </Button>
+    </Box>
+  );
+}
+
+function SchoolCreateBody({
+  stateKey,
+  schoolId,
+  onPublished,
+}: {
+  stateKey: FormStateKey<SheetAction>;
+  schoolId: string;
+  onPublished: () => void;
+}) {
+  const t = useL10n();
+  const failure = useFailureText();
+  const repo = useAtomValue(scholarshipRepositoryProvider);
+  const busy = useFormBusy();
+  const shown = useShown();
+  const { notice, show } = useTimedNotice();
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const [amount, setAmount] = useState("");
+  const [minAverage, setMinAverage] = useState("");
+  const [slots, setSlots] = useState("");
+  const [reward, setReward] = useState("cash");
+  const [basis, setBasis] = useState("application");
+  const [subClassId, setSubClassId] = useState<string | null>(null);
+  const [classes, setClasses] = useState<readonly Choice[]>([]);
+  const [deadline, setDeadline] = useState<string | null>(null);
+
+  useEffect(() => {
+    repo.subClasses(schoolId).then(
+      (found) => {
+        if (shown.current) setClasses(found);
+      },
+      // Without its classes the sheet still publishes for the whole school.
+      () => undefined,
+    );
+  }, [repo, schoolId, shown]);
+
+  stateKey.current = {
+    async submit(close) {
+      const trimmed = title.trim();
+      if (trimmed === "") return;
+      busy?.set(true);
+      try {
+        await repo.createForSchool({
+          schoolId,
+          title: trimmed,
+          description: description.trim(),
+          rewardType: reward,
+          amount: readDecimal(amount),
+          basis,
+          subClassId,
+          minAverage: readDecimal(minAverage),
+          slots: readWhole(slots),
+          deadline,
+        });
+        onPublished();
+        if (shown.current) close();
+      } catch (error) {
+        if (!shown.current) return;
+        busy?.set(false);
+        show(t.scholarshipSaveFailed(failure(error)));
+      }
+    },
+  };
+
+  const byResults = basis === "merit" || basis === "automatic";
+  return (
+    <Stack spacing={1.5}>
+      <TextField
+        label={t.scholarshipFieldTitle}
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+      />
+      <TextField
+        label={t.scholarshipFieldDescription}
+        value={description}
+        multiline
+        maxRows={2}
+        onChange={(e) => setDescription(e.target.value)}
+      />
+      <NullablePickerField<string>
+        label={t.scholarshipFieldForClass}
+        noneLabel={t.scholarshipWholeSchool}
+        options={classes.map((c) => ({ value: c.id, label: c.name }))}
+        value={subClassId}
+        onChanged={setSubClassId}
+      />
+      <PickerField<string>
+        label={t.scholarshipFieldBasis}
+        options={optionsOf(scholarshipBasisLabels)}
+        initialValue={basis}
+        onChanged={(v) => setBasis(v)}
+      />
+      <Box sx={{ display: "flex", gap: 2 }}>
+        <PickerField<string>
+          label={t.scholarshipFieldReward}
+          options={optionsOf(scholarshipRewardLabels)}
+          initialValue={reward}
+          onChanged={(v) => setReward(v)}
+        />
+        <TextField
+          label={t.scholarshipFieldAmount}
+          value={amount}
+          fullWidth
+          slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          onChange={(e) => setAmount(e.target.value)}
+        />
+      </Box>
+      <Box sx={{ display: "flex", gap: 2 }}>
+        {byResults && (
+          <TextField
+            label={t.scholarshipFieldMinAverage}
+            value={minAverage}
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+            onChange={(e) => setMinAverage(e.target.value)}
+          />
+        )}
+        <TextField
+          label={t.scholarshipFieldSlots}
+          value={slots}
+          fullWidth
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
+          onChange={(e) => setSlots(e.target.value)}
+        />
+      </Box>
+      <DeadlineRow deadline={deadline} onChange={setDeadline} />
+      {notice}
+    </Stack>
+  );
+}
+
+/** Opens the new school scholarship sheet; `onPublished` runs once it is saved. */
+export function useSchoolCreateSheet(): (
+  schoolId: string,
+  onPublished: () => void,
+) => Promise<void> {
+  const { showFormSheet } = useSheets();
+  const t = useL10n();
+  return (schoolId, onPublished) =>
+    showFormSheet<SheetAction>({
+      title: t.scholarshipNewSchoolScholarship,
+      submitLabel: t.scholarshipPublish,
+      body: (key) => (
+        <SchoolCreateBody
+          stateKey={key}
+          schoolId={schoolId}
+          onPublished={onPublished}
+        />
+      ),
+      onSubmit: (state, close) => state.submit(close),
+    });
+}
