@@ -254,6 +254,39 @@ describe("the demo school", () => {
     expect(versions).toEqual([]);
   });
 
+  test("prints ID cards with the built-in designs and gives the demo pupil an active card", async () => {
+    const designs = await t.db.query(
+      `select kind, level_id, template_id, base_id from id_card_assignment
+       where school_id = $1 order by kind`,
+      [seed!.schoolId],
+    );
+    expect(designs).toEqual([
+      {
+        kind: "staff",
+        level_id: null,
+        template_id: null,
+        base_id: "builtin:staff-band",
+      },
+      {
+        kind: "student",
+        level_id: null,
+        template_id: null,
+        base_id: "builtin:student-classic",
+      },
+    ]);
+    const cards = await t.db.query<{
+      ok: boolean;
+      status: string;
+      signed: boolean;
+    }>(
+      `select i.card_number = upper(s.student_code) || '-01' as ok, i.status,
+              i.scan_token = s.scan_code and i.scan_token ~ '^[A-Z0-9-]{4,48}-[0-9A-F]{8}$' as signed
+       from id_card_issue i join student s on s.id = i.holder_student_id where i.school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(cards).toEqual([{ ok: true, status: "active", signed: true }]);
+  });
+
   test("prints term and annual cards with the national layouts", async () => {
     const rows = await t.db.query(
       `select period, level_id, sub_class_id, template_id, base_id

@@ -584,6 +584,7 @@ type SeedTable =
   | "report_card"
   | "report_card_template"
   | "report_card_template_assignment"
+  | "id_card_assignment"
   | "lesson_note"
   | "assessment"
   | "mark"
@@ -1578,6 +1579,7 @@ export async function seedDemoSchool(
       is_archived: 0,
       ...stamps,
     });
+    await insertIdCards(tx, schoolId, year.endsOn, at, stamps);
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     await insertTeacherWeek(
       tx,
@@ -1616,6 +1618,40 @@ export async function seedDemoSchool(
       },
     ],
   };
+}
+
+/**
+ * ID cards: pupils and staff print the first built-in designs school-wide, and the demo pupil
+ * holds an active card, numbered from the pupil's code and carrying the pupil's scan code (which
+ * the server made), valid until the evening of the year's last day in Douala.
+ */
+async function insertIdCards(
+  tx: Queryable,
+  schoolId: string,
+  yearEnd: string,
+  at: string,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  for (const [kind, baseId] of [
+    ["student", "builtin:student-classic"],
+    ["staff", "builtin:staff-band"],
+  ] as const)
+    await insert(tx, "id_card_assignment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      kind,
+      base_id: baseId,
+      ...stamps,
+    });
+  await tx.query(
+    /* sql */ `insert into public.id_card_issue
+       (id, school_id, kind, holder_student_id, card_number, base_id, issued_at, expires_at, status,
+        printed_at, scan_token, created_at, updated_at, version)
+     select $1, s.school_id, 'student', s.id, upper(s.student_code) || '-01', 'builtin:student-classic',
+            $3, $4, 'active', $3, s.scan_code, $3, $3, 1
+     from public.student s where s.school_id = $2 and s.student_code = $5`,
+    [randomUUID(), schoolId, at, `${yearEnd}T22:59:00.000Z`, STUDENT_CODE],
+  );
 }
 
 /**
