@@ -62,6 +62,19 @@ export const payNowTexts = defineCatalogueArea("payNow", {
     },
     payNowClose: { en: "Close", fr: "Fermer" },
     payNowRetry: { en: "Retry", fr: "Réessayer" },
+    collectNow: { en: "Collect now", fr: "Encaisser" },
+    collectLiftHold: {
+      en: "Lift the fee hold",
+      fr: "Lever la retenue des frais",
+    },
+    collectPaymentReceived: {
+      en: "Payment received and recorded.",
+      fr: "Paiement reçu et enregistré.",
+    },
+    collectHoldLifted: {
+      en: "The hold is lifted. The family can see those results now.",
+      fr: "La retenue est levée. La famille peut maintenant voir ces résultats.",
+    },
   },
 });
 

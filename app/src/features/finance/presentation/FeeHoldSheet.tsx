@@ -15,7 +15,11 @@ import {
 } from "@mui/material";
 import { CalendarRange, LockOpen } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type CloseSheet, useSheets } from "../../../core/adaptive/appSheet";
+import {
+  type CloseSheet,
+  type Sheets,
+  useSheets,
+} from "../../../core/adaptive/appSheet";
 import { PickerField } from "../../../core/adaptive/picker";
 import { runLocalQuery } from "../../../core/state/localQuery";
 import { readableLocalDb } from "../../../data/local/database";
@@ -231,8 +235,51 @@ function FeeHoldBody({
   );
 }
 
+/**
+ * Opens the sheet for one pupil; true only when a hold was lifted. `stillShown` is asked after
+ * each read, so a caller's screen that has gone opens nothing.
+ */
+export async function showFeeExemptionSheet(
+  sheets: Sheets,
+  t: Texts,
+  stillShown: () => boolean,
+  actorPersonId: string | null,
+  schoolId: string,
+  studentId: string,
+  studentName: string,
+): Promise<boolean> {
+  const title = t.feeHoldTitle(studentName);
+  const year = await feeExemptionRepository.currentYearAndTerms(schoolId);
+  if (!stillShown()) return false;
+  const yearId = year.yearId;
+  if (yearId === null) {
+    await sheets.showAppSheet<never>({
+      title,
+      body: () => (
+        <Typography variant="bodyMedium">{t.feeHoldNoYear}</Typography>
+      ),
+    });
+    return false;
+  }
+  const inForce = await exemptionsInForce(studentId);
+  if (!stillShown()) return false;
+  const input: HoldInput = {
+    actorPersonId,
+    schoolId,
+    studentId,
+    year: { ...year, yearId },
+    inForce,
+  };
+  const lifted = await sheets.showAppSheet<boolean>({
+    title,
+    body: (close) => <FeeHoldBody input={input} close={close} />,
+  });
+  return lifted === true;
+}
+
+/** `showFeeExemptionSheet` bound to the screen's sheets and language. */
 export function useFeeExemptionSheet(): ShowFeeExemptionSheet {
-  const { showAppSheet } = useSheets();
+  const sheets = useSheets();
   const t = useL10n();
   const shown = useRef(true);
   useEffect(() => {
@@ -242,35 +289,16 @@ export function useFeeExemptionSheet(): ShowFeeExemptionSheet {
     };
   }, []);
   return useCallback(
-    async (actorPersonId, schoolId, studentId, studentName) => {
-      const title = t.feeHoldTitle(studentName);
-      const year = await feeExemptionRepository.currentYearAndTerms(schoolId);
-      if (!shown.current) return false;
-      const yearId = year.yearId;
-      if (yearId === null) {
-        await showAppSheet<never>({
-          title,
-          body: () => (
-            <Typography variant="bodyMedium">{t.feeHoldNoYear}</Typography>
-          ),
-        });
-        return false;
-      }
-      const inForce = await exemptionsInForce(studentId);
-      if (!shown.current) return false;
-      const input: HoldInput = {
+    (actorPersonId, schoolId, studentId, studentName) =>
+      showFeeExemptionSheet(
+        sheets,
+        t,
+        () => shown.current,
         actorPersonId,
         schoolId,
         studentId,
-        year: { ...year, yearId },
-        inForce,
-      };
-      const lifted = await showAppSheet<boolean>({
-        title,
-        body: (close) => <FeeHoldBody input={input} close={close} />,
-      });
-      return lifted === true;
-    },
-    [showAppSheet, t],
+        studentName,
+      ),
+    [sheets, t],
   );
 }

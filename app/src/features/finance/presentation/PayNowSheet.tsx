@@ -22,7 +22,11 @@ import {
   Wallet,
 } from "lucide-react";
 import { useCallback } from "react";
-import { type CloseSheet, useSheets } from "../../../core/adaptive/appSheet";
+import {
+  type CloseSheet,
+  type Sheets,
+  useSheets,
+} from "../../../core/adaptive/appSheet";
 import { useL10n } from "../../../l10n/scope";
 import { paymentsClientProvider } from "../data/paymentsClient";
 import {
@@ -294,29 +298,39 @@ function PayNowSheet(props: {
   );
 }
 
-/** `showPayNow`: opens the sheet; true only after "Close" on a confirmed payment. */
+/** Opens the sheet; true only after "Close" on a confirmed payment. */
+export async function showPayNow(
+  sheets: Sheets,
+  t: Texts,
+  studentId: string,
+  studentName: string,
+  options: PayNowOptions = {},
+): Promise<boolean> {
+  let closed = false;
+  const answer = await sheets.showAppSheet<boolean>({
+    title: t.payNowTitle,
+    body: (close) => (
+      <PayNowSheet
+        studentId={studentId}
+        studentName={studentName}
+        suggestedAmount={options.suggestedAmount}
+        isClosed={() => closed}
+        close={close}
+      />
+    ),
+  });
+  // Dismissed or closed: the polling stops before its next request.
+  closed = true;
+  return answer === true;
+}
+
+/** `showPayNow` bound to the screen's sheets and language. */
 export function usePayNow(): ShowPayNow {
-  const { showAppSheet } = useSheets();
+  const sheets = useSheets();
   const t = useL10n();
   return useCallback(
-    async (studentId, studentName, options = {}) => {
-      let closed = false;
-      const answer = await showAppSheet<boolean>({
-        title: t.payNowTitle,
-        body: (close) => (
-          <PayNowSheet
-            studentId={studentId}
-            studentName={studentName}
-            suggestedAmount={options.suggestedAmount}
-            isClosed={() => closed}
-            close={close}
-          />
-        ),
-      });
-      // Dismissed or closed: the polling stops before its next request.
-      closed = true;
-      return answer === true;
-    },
-    [showAppSheet, t],
+    (studentId, studentName, options) =>
+      showPayNow(sheets, t, studentId, studentName, options),
+    [sheets, t],
   );
 }

@@ -13,6 +13,7 @@ import { PickerField } from "../../../core/adaptive/picker";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { useL10n } from "../../../l10n/scope";
+import { COLLECT_NOW_ACTION, LIFT_HOLD_ACTION } from "./collectByPhoneAndHold";
 import {
   financeRepository,
   type PaymentMethod,
@@ -51,7 +52,10 @@ export interface CollectSheetAction {
 }
 
 /** Filled in by the features that add a way out of the sheet (mobile money, lifting a hold). */
-export const collectSheetActions: CollectSheetAction[] = [];
+export const collectSheetActions: CollectSheetAction[] = [
+  LIFT_HOLD_ACTION,
+  COLLECT_NOW_ACTION,
+];
 
 const METHODS: readonly PaymentMethod[] = [
   "cash",
