@@ -140,6 +140,32 @@ describe("who issues cards", () => {
   });
 });
 
+describe("who reads cards", () => {
+  it("the school's staff read every card, a parent only the child's", async () => {
+    await h.db.exec(/* sql */ `
+      insert into id_card_issue (id, school_id, kind, holder_student_id, holder_person_id, card_number, status)
+      values ('own', 's1', 'student', 'st1', null, 'A-01', 'active'),
+             ('other', 's1', 'student', 'st2', null, 'B-01', 'active'),
+             ('staff', 's1', 'staff', null, 'p-art', 'C-01', 'active');`);
+    for (const [user, ids] of [
+      ["teacher1", ["other", "own", "staff"]],
+      ["parent1", ["own"]],
+      ["teacher2", []],
+    ] as const) {
+      const { data } = await (
+        await as(user)
+      )
+        .from("id_card_issue")
+        .select("id")
+        .order("id");
+      expect(
+        data?.map((r) => String(r.id)),
+        user,
+      ).toEqual(ids);
+    }
+  });
+});
+
 describe("two devices", () => {
   it.each([
     ["the later issue arrives last", ["early", "late"]],
@@ -174,7 +200,7 @@ describe("two devices", () => {
 describe("/v/", () => {
   const check = async (code: string) => {
     const answer = await fetch(`${h.url}/api/v/${code}`);
-    return { status: answer.status, body: (await answer.json()) };
+    return { status: answer.status, body: await answer.json() };
   };
 
   it.each<[string, string, () => Promise<void>, boolean]>([
