@@ -474,8 +474,8 @@ describe("the demo school", () => {
 
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {
     const accounts = seed!.accounts;
-    expect(accounts).toHaveLength(14);
-    expect(new Set(accounts.map((a) => a.password)).size).toBe(14);
+    expect(accounts).toHaveLength(15);
+    expect(new Set(accounts.map((a) => a.password)).size).toBe(15);
     const printed = describeDemoSeed(seed!);
     for (const { email, password } of accounts) {
       expect(password!.length).toBeGreaterThanOrEqual(12);
@@ -573,6 +573,24 @@ describe("the demo school", () => {
       exemptions:
         "CBLM24-0006:1:principal@manguiers.example:accountant@manguiers.example:true",
     });
+  });
+
+  test("has an organisation approved by the platform's administrator, and takes part in its programmes", async () => {
+    const rows = await t.db.query(
+      /* sql */ `select o.name, o.status, u.email as reviewer,
+         (select accepts_org_programs::int from school where id = $1) as takes_part
+       from organization o join auth.users u on u.id = o.reviewed_by`,
+      [seed!.schoolId],
+    );
+    expect(rows).toEqual([
+      {
+        name: "Fondation Avenir Jeunesse",
+        status: "approved",
+        reviewer: "admin@tamsora.example",
+        takes_part: 1,
+      },
+    ]);
+    expect(seed!.accounts.map((a) => a.email)).toContain("org@tamsora.example");
   });
 });
 

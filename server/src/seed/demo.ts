@@ -1272,12 +1272,65 @@ async function insertPrepExam(
   }
 }
 
+const ORG_EMAIL = "org@tamsora.example";
+const ORG_NAME = "Fondation Avenir Jeunesse";
+
+/**
+ * The demo organisation: an account registered as organisations do (pending), then approved by
+ * the platform's administrator through the console's own procedure, as that administrator.
+ */
+async function insertOrganization(
+  tx: Queryable,
+  passwordHash: string,
+  adminUserId: string,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  const user = await insertUser(tx, {
+    email: ORG_EMAIL,
+    passwordHash,
+    metadata: { full_name: "Nadège Kamga", account_kind: "organization" },
+    confirmed: true,
+    now,
+  });
+  if (user === null)
+    throw new DemoSeedError(`An account for ${ORG_EMAIL} already exists.`);
+  await insert(tx, "person", {
+    id: randomUUID(),
+    auth_user_id: user.id,
+    full_name: "Nadège Kamga",
+    email: ORG_EMAIL,
+    preferred_lang: "fr",
+    sex: "female",
+    created_at: at,
+    updated_at: at,
+    version: 1,
+  });
+  const orgId = randomUUID();
+  await tx.query(
+    /* sql */ `insert into public.organization (id, auth_user_id, name, org_type, location, status, created_at)
+     values ($1, $2, $3, 'ngo', 'Douala', 'pending', $4)`,
+    [orgId, user.id, ORG_NAME, at],
+  );
+  await tx.query(
+    /* sql */ `select set_config('request.jwt.claims', $1, true)`,
+    [JSON.stringify({ sub: adminUserId, role: "authenticated" })],
+  );
+  await tx.query(/* sql */ `set local role authenticated`);
+  await tx.query(
+    /* sql */ `select public.set_organization_status($1, 'approved')`,
+    [orgId],
+  );
+  await tx.query(/* sql */ `reset role`);
+  await tx.query(/* sql */ `select set_config('request.jwt.claims', '', true)`);
+}
+
 async function alreadySeeded(q: Queryable): Promise<boolean> {
   // A demo account without a school means the school was deleted on purpose: do not bring it back.
   const [row] = await q.query<{ seeded: boolean }>(
     /* sql */ `select exists (select 1 from public.school)
        or exists (select 1 from auth.users where email = any ($1::text[])) as seeded`,
-    [ACCOUNTS.map((a) => a.email)],
+    [[...ACCOUNTS.map((a) => a.email), ORG_EMAIL]],
   );
   return row?.seeded === true;
 }
@@ -1304,6 +1357,8 @@ export async function seedDemoSchool(
   const at = now.toISOString();
   const passwords = ACCOUNTS.map(() => demoPassword ?? generatePassword());
   const hashes = await Promise.all(passwords.map(hashPassword));
+  const orgPassword = demoPassword ?? generatePassword();
+  const orgHash = await hashPassword(orgPassword);
 
   const seeded = await db.transaction(async (tx) => {
     await tx.query(
@@ -1340,6 +1395,8 @@ export async function seedDemoSchool(
       // Eight periods a day, the fourth the break.
       tt_periods_per_day: 8,
       tt_break_period: 4,
+      // It takes part in organisations' programmes: the demo organisation offers to it.
+      accepts_org_programs: 1,
       ...stamps,
     });
 
@@ -1588,6 +1645,7 @@ export async function seedDemoSchool(
       schoolId,
       stamps,
     );
+    await insertOrganization(tx, orgHash, userIds.get("admin") ?? "", now);
     return schoolId;
   });
   if (seeded === false) return null;
@@ -1595,11 +1653,18 @@ export async function seedDemoSchool(
     schoolId: seeded,
     schoolName: SCHOOL_NAME,
     schoolCode: SCHOOL_CODE,
-    accounts: ACCOUNTS.map((a, i) => ({
-      label: a.label,
-      email: a.email,
-      password: demoPassword === undefined ? passwords[i] : undefined,
-    })),
+    accounts: [
+      ...ACCOUNTS.map((a, i) => ({
+        label: a.label,
+        email: a.email,
+        password: demoPassword === undefined ? passwords[i] : undefined,
+      })),
+      {
+        label: "Organisation",
+        email: ORG_EMAIL,
+        password: demoPassword === undefined ? orgPassword : undefined,
+      },
+    ],
     logins: [
       ...EMPLOYMENTS.map((e) => ({
         label: labelOf(e.kind),
