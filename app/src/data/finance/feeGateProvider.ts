@@ -132,7 +132,7 @@ function studentGateQuery(
   };
 }
 
-function blockedQuery(schoolId: string): LocalQuery<BlockedStudent[]> {
+export function blockedQuery(schoolId: string): LocalQuery<BlockedStudent[]> {
   return {
     sql: /* sql */ `SELECT ${SCHOOL_COLUMNS},
       (SELECT json_group_array(${CHARGE_JSON}) FROM student_fee_charge c ${CHARGE_JOINS}

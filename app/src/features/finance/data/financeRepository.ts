@@ -92,13 +92,13 @@ export function feesQuery(schoolId: string): LocalQuery<FeeRow[]> {
   };
 }
 
-interface Pupil {
+export interface Pupil {
   readonly id: string;
   readonly name: string;
   readonly code: string | null;
 }
 
-function pupilsQuery(schoolId: string): LocalQuery<Pupil[]> {
+export function pupilsQuery(schoolId: string): LocalQuery<Pupil[]> {
   return {
     sql: /* sql */ `SELECT id, first_name, last_name, student_code FROM student
       WHERE school_id = ?
