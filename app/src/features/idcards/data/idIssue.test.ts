@@ -283,6 +283,30 @@ describe("issue", () => {
     ]);
   });
 
+  it.each<[string, string | null]>([
+    ["a signed code", SIGNED],
+    ["an unsigned code", "STU-0001-XYZ"],
+    ["an empty code", ""],
+    ["no code", null],
+  ])("keeps the scan token only for %s", async (_, code) => {
+    await db.execute(`UPDATE student SET scan_code = ? WHERE id = 'st-a'`, [
+      code,
+    ]);
+    const answer = await repo.issue(
+      null,
+      [student("st-a")],
+      null,
+      "s1",
+      settings,
+      null,
+    );
+    const token = code === SIGNED ? SIGNED : undefined;
+    expect(answer.get("st-a")?.token).toBe(token);
+    expect(await db.getAll(`SELECT scan_token FROM id_card_issue`)).toEqual([
+      { scan_token: token ?? null },
+    ]);
+  });
+
   it("writes nothing when a statement fails", async () => {
     await db.execute(
       `INSERT INTO id_card_issue (id, school_id, kind, holder_student_id, card_number, status) VALUES ('old', 's1', 'student', 'st-a', 'OLD', 'active')`,
