@@ -173,6 +173,25 @@ describe("publishing", () => {
     );
   });
 
+  it.each([
+    ["teacher1", "42501"],
+    ["sec1", null],
+  ])("an assignment deleted by %s: refused %s", async (user, code) => {
+    await h.db.exec(
+      `insert into id_card_assignment (id, school_id, kind, base_id) values ('x0', 's1', 'student', 'builtin:student-classic')`,
+    );
+    const deleted = await (
+      await as(user)
+    )
+      .from("id_card_assignment")
+      .delete()
+      .eq("id", "x0");
+    expect(deleted.error?.code ?? null).toBe(code);
+    expect((await rows(`select id from id_card_assignment`)).length).toBe(
+      code === null ? 0 : 1,
+    );
+  });
+
   it("keeps one assignment per school, kind and level: the later wins", async () => {
     const client = await as("principal1");
     for (const id of ["x1", "x2"]) {
