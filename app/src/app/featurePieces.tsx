@@ -190,6 +190,16 @@ const GuidancePage = page(
     (await import("../features/guidance/presentation/GuidancePage"))
       .GuidancePage,
 );
+const MessagesPage = page(
+  async () =>
+    (await import("../features/messaging/presentation/MessagesPage"))
+      .MessagesPage,
+);
+const CommunicationPage = page(
+  async () =>
+    (await import("../features/communication/presentation/CommunicationPage"))
+      .CommunicationPage,
+);
 const MarkSheetPage = page(
   async () =>
     (await import("../features/assessment/presentation/MarkSheetPage"))
@@ -338,6 +348,16 @@ export function installFeaturePieces(): void {
     )),
     academiaPrepExams: framed(PrepExamAnalyticsPage),
     guidance: framed(GuidancePage),
+    messages: {
+      layout: "framed",
+      Page: ({ auth }) => <MessagesPage auth={auth} />,
+    },
+    communication: {
+      layout: "framed",
+      SchoolPage: ({ schoolId, auth }) => (
+        <CommunicationPage auth={auth} schoolId={schoolId} />
+      ),
+    },
     // The sheet fills the body: its grid and list scroll on their own.
     grades: filled(MarkSheetPage),
     // The page scrolls on its own; the editor fills the body in its place.

@@ -3,6 +3,7 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const messagingTexts = defineCatalogueArea("messaging", {
   texts: {
+    msgEyebrow: { en: "School life", fr: "Vie scolaire" },
     msgOnline: { en: "Online", fr: "En ligne" },
     msgToday: { en: "Today", fr: "Aujourd'hui" },
     msgYesterday: { en: "Yesterday", fr: "Hier" },
