@@ -88,9 +88,12 @@ describe("the staff list", () => {
       { id: "e-two2", school_id: "s1", person_id: "two", base_salary: -500 },
     ]);
     const rows = await runLocalQuery(db, staffSalaryQuery("s1"));
-    const sorted = rows.map((r) => ({
-      ...r,
-      title: r.title?.split(",").sort().join(",") ?? null,
+    const sorted = rows.map(({ code, id, name, salary, title }) => ({
+      code,
+      id,
+      name,
+      salary,
+      title: title?.split(",").sort().join(",") ?? null,
     }));
     expect(sorted).toEqual([
       { code: null, id: "anon", name: "", salary: 0, title: "secretary" },
@@ -123,6 +126,16 @@ describe("the staff list", () => {
     expect(rows.find((r) => r.id === "pp")?.title).toMatch(
       /^(principal,teacher|teacher,principal)$/,
     );
+    expect(
+      rows.map((r) => [r.name, r.jobTitle, r.roles.join(" ")]).slice(0, 2),
+    ).toEqual([
+      ["", null, "secretary"],
+      ["Carl Former", "Bursar", ""],
+    ]);
+    expect(rows.find((r) => r.id === "pp")?.roles).toEqual([
+      "principal",
+      "teacher",
+    ]);
   });
 });
 

@@ -27,6 +27,10 @@ export interface StaffSalaryRow {
   readonly salary: number;
   /** The job title, else the active staff roles joined by ","; null when neither. */
   readonly title: string | null;
+  /** The job title alone. */
+  readonly jobTitle: string | null;
+  /** The active staff role codes in the school, each once, sorted. */
+  readonly roles: readonly string[];
 }
 
 /** One payment of the school. */
@@ -76,13 +80,16 @@ const optionalText = (value: unknown): string | null =>
   typeof value === "string" ? value : null;
 
 function staffRow(row: LocalRow): StaffSalaryRow {
-  const title = optionalText(row.job_title);
+  const jobTitle = optionalText(row.job_title);
+  const roles = optionalText(row.roles);
   return {
     code: optionalText(row.staff_code),
     id: textOf(row.id),
     name: textOf(row.full_name),
     salary: numberOf(row.salary) ?? 0,
-    title: title ?? optionalText(row.roles),
+    title: jobTitle ?? roles,
+    jobTitle,
+    roles: roles === null ? [] : roles.split(",").sort(),
   };
 }
 

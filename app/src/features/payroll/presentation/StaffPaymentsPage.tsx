@@ -27,6 +27,7 @@ import {
   useMeasuredWidth,
   useWindowSize,
 } from "../../../core/adaptive/windowSize";
+import { roleLabel } from "../../../core/access/roleRules";
 import { AppSection } from "../../../core/constants/appSections";
 import { lucideIcons } from "../../../core/constants/icons";
 import { FriendlyError } from "../../../core/errors/friendlyError";
@@ -378,6 +379,13 @@ function ApprovedTile({
   );
 }
 
+/** The job title, else the roles as words, else "-". */
+function titleText(row: StaffSalaryRow, t: Texts): string {
+  if (row.jobTitle !== null) return row.jobTitle;
+  if (row.roles.length === 0) return "-";
+  return row.roles.map((code) => roleLabel(t, code)).join(", ");
+}
+
 function StaffTable({
   rows,
   schoolId,
@@ -412,7 +420,7 @@ function StaffTable({
       ),
       TableColumn.text<StaffSalaryRow>(
         t.staffPayColRoleTitle,
-        (r) => r.title ?? "-",
+        (r) => titleText(r, t),
         { flex: 2 },
       ),
       TableColumn.text<StaffSalaryRow>(
