@@ -166,6 +166,28 @@ describe("who reads cards", () => {
   });
 });
 
+describe("sync reach", () => {
+  it("places issues and designs with the school's staff, a pupil's card also with the pupil", async () => {
+    await h.db.exec(/* sql */ `
+      insert into id_card_issue (id, school_id, kind, holder_student_id, holder_person_id, card_number, status)
+      values ('own', 's1', 'student', 'st1', null, 'A-01', 'active'),
+             ('staff', 's1', 'staff', null, 'p-art', 'C-01', 'active');`);
+    const placed = await rows(/* sql */ `
+      select b.object_id, b.bucket from id_card_issue i,
+        lateral public.sync_row_buckets('id_card_issue', array[to_jsonb(i)]) b
+      union all
+      select 'design', b.bucket from public.sync_row_buckets('id_card_template',
+        array['{"id": "design", "school_id": "s1"}'::jsonb]) b
+      order by 1, 2`);
+    expect(placed).toEqual([
+      { object_id: "design", bucket: 'staff["s1"]' },
+      { object_id: "own", bucket: 'staff["s1"]' },
+      { object_id: "own", bucket: 'student["st1"]' },
+      { object_id: "staff", bucket: 'staff["s1"]' },
+    ]);
+  });
+});
+
 describe("two devices", () => {
   it.each([
     ["the later issue arrives last", ["early", "late"]],
