@@ -117,7 +117,7 @@ describe("the readers a closed table's reach once named", () => {
 describe("a closed table reached through an open one", () => {
   it.each<[FixtureUser, string, string]>([
     ["teacher1", "student", "id, code_submission(id)"],
-    ["parent1", "student", "id, id_card_issue(id)"],
+    ["parent1", "school", "id, payroll_run(id)"],
     ["teacher1", "school", "id, library_material(id, status)"],
   ])("%s may not embed it: %s?select=%s", async (user, table, select) => {
     const result = await (await as(user)).from(table).select(select);

@@ -185,6 +185,7 @@ describe("the stream", () => {
     expect(typeof checkpoint.last_op_id).toBe("string");
     expect(checkpoint.write_checkpoint).toBeNull();
     expect(checkpoint.buckets.map((b) => b.bucket)).toEqual([
+      'family["s1"]',
       "global[]",
       'school["s1"]',
       'student["st1"]',

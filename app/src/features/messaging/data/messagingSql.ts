@@ -19,9 +19,8 @@ export function bindOnce(sql: string, count: number): string {
   );
   const body = sql.replace(/\?(\d)/g, "(SELECT v$1 FROM args)");
   const head = `WITH args AS (SELECT ${names})`;
-  return body.startsWith("WITH ")
-    ? `${head}, ${body.slice("WITH ".length)}`
-    : `${head} ${body}`;
+  const own = /^WITH\s+/i.exec(body);
+  return own ? `${head}, ${body.slice(own[0].length)}` : `${head} ${body}`;
 }
 
 /** The time messaging writes: the database's UTC time, whole seconds, "T" and "Z". */
