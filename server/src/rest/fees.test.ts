@@ -413,6 +413,22 @@ describe("payments", () => {
     expect(second?.summary).toBe("12.50 via mobile");
   });
 
+  it("a payment the upload queue sends again is the same payment: one row, one audit entry", async () => {
+    const acc = await as("acc1");
+    for (const amount of ["25000.00", "25000.00", "30000.00"]) {
+      const { error } = await acc
+        .from("payment")
+        .upsert(payment({ amount, reference: "R-12" }), { onConflict: "id" });
+      expect(error).toBeNull();
+    }
+    expect(await countRows(h, "payment", "student_id = 'st1'")).toBe(1);
+    const [row] = await h.db.query<{ amount: number }>(
+      `select amount from payment where id = 'pay1'`,
+    );
+    expect(row?.amount).toBe(25000);
+    expect(await countRows(h, "audit_log", "entity_id = 'pay1'")).toBe(1);
+  });
+
   it("two devices allocating one open 300 settle 300; the rest stays on the payments", async () => {
     const principal = await as("principal1");
     await principal

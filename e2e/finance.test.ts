@@ -1,0 +1,142 @@
+/**
+ * The finance page as the demo accountant on a desktop and a phone: the balances and the pupils
+ * held for fees, a zero amount refused inside the collect sheet, then 25000 in cash with a
+ * reference recorded for a held pupil, after which the pupil's balance and what clears the hold
+ * follow. Then the demo principal's report cards leave the held pupils out and name them.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "finance-demo-Passw0rd";
+const ACCOUNTANT = "accountant@manguiers.example";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function signIn(page: Page, email: string) {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+}
+
+const region = (page: Page, name: string) =>
+  page.getByRole("region", { name, exact: true });
+
+describe("the finance page", () => {
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "records a payment for a held pupil (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await signIn(page, ACCOUNTANT);
+        await openSection(page, "Fees", phone, "Fees and payments");
+        const held = region(page, "Results on hold");
+        const balances = region(page, "Student balances");
+        // The demo holds pupils who paid nothing or a part of the school fee.
+        const count = held.locator("[data-key='results-on-hold-count']");
+        await expect.poll(() => count.innerText()).not.toBe("0");
+        const first = phone
+          ? held.getByRole("listitem").first()
+          : held.getByRole("row").nth(1);
+        await first.waitFor({ timeout: 30_000 });
+        const name = (
+          await (
+            phone
+              ? first.locator(".MuiListItemText-primary")
+              : first.getByRole("cell").first()
+          ).innerText()
+        ).trim();
+        const owedBefore = await first.innerText();
+        await balances.getByText("Owes ").first().waitFor();
+        await screenshot(page, `finance-${size}`);
+
+        await balances.getByRole("searchbox").fill(name);
+        await balances.getByText(name, { exact: true }).first().click();
+        const sheet = page.getByRole("dialog", {
+          name: `Record payment - ${name}`,
+        });
+        await sheet.waitFor();
+        await sheet.getByText("Amount due").waitFor();
+        await screenshot(page, `finance-sheet-${size}`);
+        // A zero amount is refused inside the sheet, which stays open.
+        await sheet.getByRole("button", { name: "Change" }).click();
+        await sheet.getByLabel("Amount").fill("0");
+        await sheet.getByRole("button", { name: "Record" }).click();
+        await sheet.getByText("Type the amount in francs").waitFor();
+        await screenshot(page, `finance-sheet-refused-${size}`);
+        await sheet.getByLabel("Amount").fill("25000");
+        await sheet.getByLabel("Reference (optional)").fill("REC-0042");
+        await sheet.getByRole("button", { name: "Record" }).click();
+        await page
+          .getByText("Payment recorded. It settled 1 charge.")
+          .waitFor();
+        expect(await sheet.count()).toBe(0);
+        // What clears the pupil's hold follows the payment (or the pupil leaves the list).
+        await expect
+          .poll(async () => {
+            const row = phone
+              ? held.getByRole("listitem").filter({ hasText: name })
+              : held.getByRole("row").filter({ hasText: name });
+            return (await row.count()) === 0
+              ? "cleared"
+              : await row.first().innerText();
+          })
+          .not.toBe(owedBefore);
+        await screenshot(page, `finance-recorded-${size}`);
+        await new HomeShell(page).waitForUploads();
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
+  it("the principal's class print leaves the held pupils out and names them", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      await signIn(page, PRINCIPAL);
+      await openSection(page, "Report cards", false, "Report cards");
+      await page
+        .locator("[data-key^='result-']")
+        .first()
+        .waitFor({ timeout: 90_000 });
+      const note = page.locator("[data-key='results-held']");
+      await expect
+        .poll(() => note.innerText())
+        .toMatch(/^Not listed, their fees are on hold: \S/);
+      const names = (await note.innerText()).split(": ")[1]!.split(", ");
+      await page.locator("[data-key='view_class_cards']").click();
+      await page
+        .getByText(/pupils? (was|were) left out because their fees are on hold/)
+        .waitFor();
+      const message = await page
+        .getByText(/left out because their fees are on hold/)
+        .innerText();
+      for (const n of names) expect(message).toContain(n);
+      await screenshot(page, "finance-principal-class-print");
+    } finally {
+      await close();
+    }
+  });
+});
