@@ -35,6 +35,7 @@ afterAll(async () => {
 async function signedIn(
   email: string,
   viewport: { width: number; height: number },
+  language: "English" | "Français" = "English",
 ): Promise<BrowserSession & { errors: string[] }> {
   const session = await openBrowser(viewport);
   await withoutPdfViewer(session.context);
@@ -42,9 +43,15 @@ async function signedIn(
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD, language);
   await new ConsentStep(page).acceptWhenAsked();
-  await openSection(page, "Staff pay", viewport === PHONE, "Awaiting approval");
+  const french = language === "Français";
+  await openSection(
+    page,
+    french ? "Paie" : "Staff pay",
+    viewport === PHONE,
+    french ? "En attente d'approbation" : "Awaiting approval",
+  );
   return { ...session, errors };
 }
 
@@ -216,6 +223,23 @@ describe("staff pay", () => {
       expect(principal.errors).toEqual([]);
     } finally {
       await principal.close();
+    }
+  });
+
+  it("reads in French, the amounts grouped the same way", async () => {
+    const accountant = await signedIn(ACCOUNTANT, PHONE, "Français");
+    try {
+      const a = accountant.page;
+      await a.getByText("Paiements récents (3)").waitFor({ timeout: 30_000 });
+      await a.getByText("0 paiements").waitFor();
+      await a.getByText("3 paiements").waitFor();
+      await a.getByText("1 paiement", { exact: true }).waitFor();
+      await a.getByRole("button", { name: "Marquer payé" }).waitFor();
+      expect(await cards(a)).toEqual(["0", "150,000", "435,000"]);
+      await screenshot(a, "staff-pay-accountant-phone-fr");
+      expect(accountant.errors).toEqual([]);
+    } finally {
+      await accountant.close();
     }
   });
 });
