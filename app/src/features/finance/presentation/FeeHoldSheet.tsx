@@ -91,10 +91,14 @@ function LiftedList({
               <LockOpen size={16} aria-hidden />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="bodyMedium">
+              <Typography variant="bodyMedium" component="div">
                 {row.termName ?? t.feeHoldWholeYear}
               </Typography>
-              <Typography variant="bodySmall" color="text.secondary">
+              <Typography
+                variant="bodySmall"
+                component="div"
+                color="text.secondary"
+              >
                 {row.reason}
               </Typography>
             </Box>
