@@ -3,6 +3,7 @@ import {
   cleanup as unmountAll,
   fireEvent,
   screen,
+  waitFor,
   within,
 } from "@testing-library/react";
 import { createStore } from "jotai";
@@ -52,7 +53,8 @@ const TABLES = [
   "payment_allocation",
 ];
 
-// Ada owes two charges, 25000 (older) and 15000; Bea has no charge and a pupil code.
+// Ada owes two charges, 25000 (older) and 15000; the others have no charge. Uniform is not
+// published yet, Trip is published without a charge.
 beforeEach(async () => {
   for (const table of TABLES) await db.execute(`DELETE FROM ${table}`);
   await db.execute(/* sql */ `INSERT INTO school (id, name, fee_payment_mode, fee_grace_days)
@@ -60,9 +62,11 @@ beforeEach(async () => {
   await db.execute(/* sql */ `INSERT INTO academic_year (id, school_id, label, starts_on) VALUES
     ('y1', 's1', '2025-2026', '2025-09-01')`);
   await db.execute(/* sql */ `INSERT INTO student (id, school_id, first_name, last_name,
-      student_code) VALUES ('p1', 's1', 'Ada', 'Ngo', NULL), ('p2', 's1', 'Bea', 'Owona', '2024-0153')`);
+      student_code) VALUES ('p1', 's1', 'Ada', 'Ngo', NULL), ('p2', 's1', 'Bea', 'Owona', '2024-0153'),
+      ('p3', 's1', 'Cy', 'Eto', 'S-10'), ('p4', 's1', 'Dee', 'Mba', 'S-9')`);
   await db.execute(/* sql */ `INSERT INTO fee_structure (id, school_id, name, amount, is_published)
-    VALUES ('f1', 's1', 'Tuition', 25000, 1), ('f2', 's1', 'Exam', 15000, 1)`);
+    VALUES ('f1', 's1', 'Tuition', 25000, 1), ('f2', 's1', 'Exam', 15000, 1),
+      ('f3', 's1', 'Uniform', 12500.5, 0), ('f4', 's1', 'Trip', 3000, 1)`);
   await db.execute(/* sql */ `INSERT INTO student_fee_charge (id, school_id, student_id,
       fee_structure_id, academic_year_id, amount, waived_amount, due_on) VALUES
     ('c1', 's1', 'p1', 'f1', 'y1', 25000, 0, '2025-09-15'),
@@ -119,14 +123,14 @@ describe("the finance page", () => {
     );
     expect(
       screen.queryAllByRole("button", { name: "Delete fee" }),
-    ).toHaveLength(manages ? 2 : 0);
+    ).toHaveLength(manages ? 4 : 0);
     expect(
       screen.queryByRole("region", { name: "Results on hold" }) !== null,
     ).toBe(seesHeld);
     await balancesTable();
   });
 
-  it("lists every pupil's balance, with codes and the balance filter", async () => {
+  it("lists every pupil's balance, sorts codes as codes and filters by balance", async () => {
     wide();
     renderAs(["accountant"]);
     const table = await balancesTable();
@@ -134,8 +138,67 @@ describe("the finance page", () => {
     expect(cellsOf(table)).toEqual([
       ["Ada Ngo", "-", "0 / 40000", "Owes 40000"],
       ["Bea Owona", "2024-0153", "0 / 0", "Cleared"],
+      ["Cy Eto", "S-10", "0 / 0", "Cleared"],
+      ["Dee Mba", "S-9", "0 / 0", "Cleared"],
     ]);
+    const code = within(table).getByRole("columnheader", { name: /Code/ });
+    fireEvent.click(within(code).getByRole("button"));
+    expect(cellsOf(table).map((r) => r[1])).toEqual([
+      "-",
+      "2024-0153",
+      "S-9",
+      "S-10",
+    ]);
+    const balances = screen.getByRole("region", { name: "Student balances" });
+    // The code's text for search and print is its part after the last "-".
+    fireEvent.change(within(balances).getByRole("searchbox"), {
+      target: { value: "0153" },
+    });
+    expect(cellsOf(table).map((r) => r[0])).toEqual(["Bea Owona"]);
+    fireEvent.change(within(balances).getByRole("searchbox"), {
+      target: { value: "" },
+    });
+    fireEvent.click(
+      within(balances).getByRole("button", { name: "Add filter" }),
+    );
+    fireEvent.click(
+      await within(await screen.findByRole("dialog")).findByText("Owing"),
+    );
+    await waitFor(() =>
+      expect(cellsOf(table).map((r) => r[0])).toEqual(["Ada Ngo"]),
+    );
+    fireEvent.click(
+      within(balances).getAllByRole("button", { name: "Print" })[0]!,
+    );
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole<HTMLInputElement>("textbox").value).toMatch(
+      /^Student balances/,
+    );
   });
+
+  it.each([
+    ["en", "Publish", "Apply to students", "All classes"],
+    ["fr", "Publier", "Appliquer aux élèves", "All classes"],
+  ] as const)(
+    "offers publishing to the leaders only where it charges someone (%s)",
+    async (language, publish, apply, allClasses) => {
+      wide();
+      renderAs(["principal"], language);
+      const uniform = (await screen.findByText("Uniform")).closest("li")!;
+      expect(within(uniform).getByText("12501")).toBeTruthy();
+      expect(
+        within(uniform).getByRole("button", { name: publish }),
+      ).toBeTruthy();
+      expect(within(uniform).getByText(allClasses)).toBeTruthy();
+      const trip = screen.getByText("Trip").closest("li")!;
+      expect(within(trip).getByRole("button", { name: apply })).toBeTruthy();
+      const tuition = screen.getByText("Tuition").closest("li")!;
+      expect(within(tuition).queryByRole("button", { name: apply })).toBeNull();
+      expect(
+        within(tuition).queryByRole("button", { name: publish }),
+      ).toBeNull();
+    },
+  );
 
   it("refuses a zero amount inside the sheet, then records the payment once", async () => {
     wide();
@@ -174,7 +237,7 @@ describe("the finance page", () => {
     ]);
     await expect
       .poll(() => within(table).queryAllByText("Cleared").length)
-      .toBe(2);
+      .toBe(4);
   });
 
   it("shows a failed write instead of a success", async () => {
@@ -230,7 +293,7 @@ describe("balances on phones", () => {
     await screen.findByText("40000 restant dû");
     expect(
       screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent),
-    ).toEqual(["Doivent  (1)", "À jour  (1)"]);
+    ).toEqual(["Doivent  (1)", "À jour  (3)"]);
     const balances = screen.getByRole("region", { name: "Soldes des élèves" });
     fireEvent.click(within(balances).getByText("Ada Ngo"));
     await screen.findByRole("dialog", {
