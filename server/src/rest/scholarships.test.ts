@@ -100,17 +100,13 @@ describe("organisations", () => {
     expect(await ids("org2", "organization")).toEqual(["o1", "o2"]);
     expect(await ids("pupil1", "organization")).toEqual(["o1"]);
     expect(await ids("org2", "scholarship")).toEqual([]);
-    const { error } = await (
-      await as("org2")
-    )
-      .from("scholarship")
-      .insert({
-        title: "Mine",
-        organization_id: "o2",
-        audience: "platform",
-        basis: "merit",
-        status: "open",
-      });
+    const { error } = await (await as("org2")).from("scholarship").insert({
+      title: "Mine",
+      organization_id: "o2",
+      audience: "platform",
+      basis: "merit",
+      status: "open",
+    });
     expect(error?.code).toBe("42501");
   });
 
@@ -486,15 +482,13 @@ describe("the pupil search", () => {
 
 describe("offers and rankings", () => {
   const insertOffer = async (user: User, over: Record<string, unknown>) =>
-    (await as(user))
-      .from("org_offer")
-      .insert({
-        organization_id: "o1",
-        kind: "scholarship",
-        reward_type: "cash",
-        title: "Support",
-        ...over,
-      });
+    (await as(user)).from("org_offer").insert({
+      organization_id: "o1",
+      kind: "scholarship",
+      reward_type: "cash",
+      title: "Support",
+      ...over,
+    });
 
   it.each<[string, User, Record<string, unknown>, string | null]>([
     [
