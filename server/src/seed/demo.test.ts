@@ -42,6 +42,51 @@ describe("the demo school", () => {
     ]);
   });
 
+  test("holds the default groups, a parent's conversation with the class master and notices", async () => {
+    const groups = await t.db.query<{ kind: string; n: string }>(
+      /* sql */ `select kind, count(*)::text as n from conversation
+       where school_id = $1 group by kind order by kind`,
+      [seed!.schoolId],
+    );
+    const classes = await t.db.query<{ n: string }>(
+      `select count(*)::text as n from sub_class where school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(groups).toEqual([
+      { kind: "class", n: classes[0]!.n },
+      { kind: "direct", n: "1" },
+      { kind: "school", n: "1" },
+      { kind: "staff", n: "1" },
+    ]);
+    // The parent and the master of the demo pupil's class, one message each.
+    const direct = await t.db.query(
+      /* sql */ `select case when cm.person_id = g.guardian_person_id then 'parent'
+                            when cm.person_id = k.class_master_person_id then 'master' end as who,
+         (select count(*)::int from message m
+          where m.conversation_id = c.id and m.sender_person_id = cm.person_id) as sent
+       from conversation c
+       join conversation_member cm on cm.conversation_id = c.id
+       join student s on s.auth_user_id = (select id from auth.users where email = 'pupil@manguiers.example')
+       join guardian_link g on g.student_id = s.id
+       join sub_class k on k.id = s.current_sub_class_id
+       where c.kind = 'direct' and c.school_id = $1 order by who`,
+      [seed!.schoolId],
+    );
+    expect(direct).toEqual([
+      { who: "master", sent: 1 },
+      { who: "parent", sent: 1 },
+    ]);
+    const notices = await t.db.query(
+      `select audience from announcement where school_id = $1 order by audience`,
+      [seed!.schoolId],
+    );
+    expect(notices).toEqual([
+      { audience: "all" },
+      { audience: "parents" },
+      { audience: "staff" },
+    ]);
+  });
+
   test("gives the teacher three more schools, the principal none", async () => {
     const schools = await t.db
       .query(/* sql */ `select s.school_code, s.verification_status, s.deletion_scheduled_at,
