@@ -5,15 +5,17 @@
  */
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
+  restAs,
   screenshot,
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "fee-hold-demo-Passw0rd";
@@ -27,6 +29,24 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
+
+/** The pupil's exemptions as the server holds them, read as the principal. */
+async function serverExemptions(pupil: string) {
+  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+  });
+  const { access_token: token } = (await res.json()) as {
+    access_token: string;
+  };
+  const [first, last] = pupil.split(" ");
+  return (await restAs(
+    server.url,
+    token,
+    `student?select=student_fee_exemption(reason,granted_by,revoked_by,revoked_reason)&first_name=eq.${encodeURIComponent(first!)}&last_name=eq.${encodeURIComponent(last!)}`,
+  )) as { student_fee_exemption: Record<string, string | null>[] }[];
+}
 
 async function openFinance(page: Page, who: string, phone: boolean) {
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -197,6 +217,18 @@ describe("fee holds and mobile money on the finance page", () => {
         await hold.getByText(/This lets the family see results/).waitFor();
         expect(await hold.getByText("Already lifted").count()).toBe(0);
         await hold.getByRole("button", { name: "Cancel" }).click();
+        // The server took the grant and the restore, naming the principal in both.
+        await new HomeShell(page).waitForUploads();
+        const [held] = await serverExemptions(pupil);
+        const mine = held?.student_fee_exemption.filter(
+          (e) => e.reason === "Bourse en cours de traitement",
+        );
+        expect(mine).toHaveLength(1);
+        expect(mine?.[0]?.granted_by).toBeTruthy();
+        expect(mine?.[0]).toMatchObject({
+          revoked_by: mine?.[0]?.granted_by,
+          revoked_reason: "restored by the school",
+        });
         expect(errors).toEqual([]);
       } finally {
         await close();
