@@ -14,6 +14,7 @@ type Bytes = Uint8Array<ArrayBuffer>;
 // What the page's `media` global offers, as the tests use it.
 declare const media: {
   preparePhotoOffThread(bytes: Bytes): Promise<Bytes>;
+  shrinkFrameOffThread(bytes: Bytes): Promise<Bytes>;
 };
 
 const PHOTOS = join(repoRoot, "app/src/features/photos/data");
@@ -273,5 +274,36 @@ describe("preparing official photos in the browser", () => {
       refused: "NotAnImageError: not an image",
       workers: 1,
     });
+  });
+
+  it("shrinks a camera still to a 320-pixel live frame well within the frame cadence", async () => {
+    const result = await session.page.evaluate(async () => {
+      const still = await fixtures.quadrants(1280, 720);
+      const times: number[] = [];
+      let frame = new Uint8Array();
+      for (let i = 0; i < 20; i++) {
+        const start = performance.now();
+        frame = await media.shrinkFrameOffThread(still);
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      const look = await fixtures.look(frame);
+      return {
+        size: look.size,
+        quarters: look.quarters,
+        medianMs: times[10]!,
+        workers: (window as unknown as { workersStarted: number })
+          .workersStarted,
+      };
+    });
+    console.log(
+      `live frame shrunk in ${result.medianMs.toFixed(1)} ms (median of 20)`,
+    );
+    expect(result).toMatchObject({
+      size: "320x180",
+      quarters: ["red", "green", "blue", "yellow"],
+      workers: 1,
+    });
+    expect(result.medianMs).toBeLessThan(100);
   });
 });

@@ -1,7 +1,9 @@
 /**
- * Runs `prepareOfficialPhoto` in a worker, started on first use and kept; without workers or an
- * offscreen canvas (an old browser) it runs on the page.
+ * Runs `prepareOfficialPhoto`, and the live frames' `shrinkFrame`, in one worker, started on
+ * first use and kept; without workers or an offscreen canvas (an old browser) they run on the
+ * page.
  */
+import { shrinkFrame } from "../presentation/capture/shrinkFrame";
 import { browserImageCodec } from "./browserImageCodec";
 import { NotAnImageError, prepareOfficialPhoto } from "./prepareOfficialPhoto";
 
@@ -44,13 +46,25 @@ function started(): Worker {
   return made;
 }
 
-export function preparePhotoOffThread(bytes: Uint8Array): Promise<Uint8Array> {
+function offThread(
+  kind: "photo" | "frame",
+  bytes: Uint8Array,
+): Promise<Uint8Array> {
   if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined")
-    return prepareOfficialPhoto(bytes, browserImageCodec);
+    return kind === "frame"
+      ? shrinkFrame(bytes, browserImageCodec)
+      : prepareOfficialPhoto(bytes, browserImageCodec);
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
     const copy = bytes.slice();
-    started().postMessage({ id, bytes: copy }, [copy.buffer]);
+    started().postMessage({ id, bytes: copy, kind }, [copy.buffer]);
   });
 }
+
+export const preparePhotoOffThread = (bytes: Uint8Array) =>
+  offThread("photo", bytes);
+
+/** A camera picture as a live frame for the face service. */
+export const shrinkFrameOffThread = (bytes: Uint8Array) =>
+  offThread("frame", bytes);

@@ -1,5 +1,4 @@
 /** A camera picture as a live frame for the face service: upright, at most 320 pixels wide, JPEG 70. */
-import { browserImageCodec } from "../../data/browserImageCodec";
 import {
   type DecodedImage,
   type ImageCodec,
@@ -44,7 +43,3 @@ export async function shrinkFrame<I extends DecodedImage>(
     codec.release(image);
   }
 }
-
-/** The browser's form: decoded and drawn with the page's own codec. */
-export const shrinkFrameInBrowser = (bytes: Uint8Array) =>
-  shrinkFrame(bytes, browserImageCodec);
