@@ -206,13 +206,22 @@ const MarkSheetPage = page(
       .MarkSheetPage,
 );
 const TemplatesSection = page(async () => {
-  const [{ TemplatesSection: Tabs }, { ReportTemplatesSection }] =
-    await Promise.all([
-      import("../features/templates/presentation/TemplatesSection"),
-      import("../features/reportcards/presentation/templates/report_templates_page/ReportTemplatesPage"),
-    ]);
+  const [
+    { TemplatesSection: Tabs },
+    { ReportTemplatesSection },
+    { IdTemplatesSection },
+  ] = await Promise.all([
+    import("../features/templates/presentation/TemplatesSection"),
+    import("../features/reportcards/presentation/templates/report_templates_page/ReportTemplatesPage"),
+    import("../features/idcards/presentation/designer/IdTemplatesSection"),
+  ]);
   return function DesignsSection() {
-    return <Tabs reportCards={<ReportTemplatesSection />} />;
+    return (
+      <Tabs
+        reportCards={<ReportTemplatesSection />}
+        idCards={(kind) => <IdTemplatesSection kind={kind} />}
+      />
+    );
   };
 });
 const KycPage = page(

@@ -392,6 +392,11 @@ export abstract class IdLayer {
     return this.remake({ ...this.flags(), box }, this.#own);
   }
 
+  /** The same layer locked or unlocked, shown or hidden. */
+  withFlags(change: Flags): this {
+    return this.copied(change);
+  }
+
   /**
    * A layer of the same kind and id: the flags and own fields given replace the current ones, a
    * missing (or undefined) one keeps its value. The box stays.

@@ -55,18 +55,32 @@ describe("the designs section's tabs", () => {
     ],
     ["no membership roles", [], []],
   ])("with %s shows the tabs %j", (_, roles, tabs) => {
-    renderIn(<TemplatesSection reportCards={<p>report page</p>} />, roles);
+    renderIn(
+      <TemplatesSection
+        reportCards={<p>report page</p>}
+        idCards={(kind) => <p>{kind} designs</p>}
+      />,
+      roles,
+    );
     expect(screen.queryAllByRole("tab").map((t) => t.textContent)).toEqual(
       tabs,
     );
     expect(screen.queryByText("report page") !== null).toBe(tabs.length > 0);
   });
 
-  it("shows the ID-card tabs' note until that section exists", () => {
-    renderIn(<TemplatesSection reportCards={<p>report page</p>} />, [
-      "principal",
-    ]);
-    fireEvent.click(screen.getByRole("tab", { name: "Staff ID" }));
-    expect(screen.getByText(/ID card designs will be made here/)).toBeTruthy();
+  it.each([
+    ["Student ID", "student designs"],
+    ["Staff ID", "staff designs"],
+  ])("shows the card kind's designs on the %s tab", (tab, shown) => {
+    renderIn(
+      <TemplatesSection
+        reportCards={<p>report page</p>}
+        idCards={(kind) => <p>{kind} designs</p>}
+      />,
+      ["principal"],
+    );
+    fireEvent.click(screen.getByRole("tab", { name: tab }));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText("report page")).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
  * The designs section: report-card layouts, and the pupils' and staff's ID-card designs, as tabs
  * for the roles that design; one tab shows alone, none shows nothing.
  */
-import { Box, Tab, Tabs, Typography } from "@mui/material";
+import { Box, Tab, Tabs } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { type ReactNode, useState } from "react";
 import { hasAnyRole } from "../../../core/access/roles";
@@ -50,19 +50,14 @@ export function templateTabsFor(roles: readonly string[]): readonly TabKind[] {
   return TABS.filter((tab) => hasAnyRole(roles, tab.roles)).map((t) => t.kind);
 }
 
-/** Until the ID cards section is on the device, its two tabs say so. */
-function IdTemplatesPending() {
-  const t = useL10n();
-  return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="bodyLarge" sx={{ color: "text.secondary" }}>
-        {t.templatesIdComing}
-      </Typography>
-    </Box>
-  );
-}
-
-export function TemplatesSection({ reportCards }: { reportCards: ReactNode }) {
+export function TemplatesSection({
+  reportCards,
+  idCards,
+}: {
+  reportCards: ReactNode;
+  /** The designs section of one card kind. */
+  idCards: (kind: "student" | "staff") => ReactNode;
+}) {
   const t = useL10n();
   const auth = useAtomValue(authControllerProvider);
   const roles =
@@ -70,7 +65,13 @@ export function TemplatesSection({ reportCards }: { reportCards: ReactNode }) {
   const kinds = templateTabsFor(roles);
   const [tab, setTab] = useState(0);
   const page = (kind: TabKind) =>
-    kind === "reportCards" ? reportCards : <IdTemplatesPending />;
+    kind === "reportCards" ? (
+      reportCards
+    ) : (
+      <Box key={kind} sx={{ height: "100%" }}>
+        {idCards(kind === "studentId" ? "student" : "staff")}
+      </Box>
+    );
   if (kinds.length === 0) return <Box />;
   const first = kinds[0];
   if (kinds.length === 1 && first) return <>{page(first)}</>;

@@ -1,0 +1,123 @@
+/**
+ * The ID-card designer as the demo principal, on a desktop and a phone: a built-in pupil design
+ * customised, a field dragged slowly (twelve 1 px moves), resized, undone and redone, saved,
+ * published and used for the whole school; the canvas photographed beside the preview's PDF.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "id-designer-Passw0rd";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function boxOf(page: Page, id: string) {
+  const box = await page.locator(`[data-handle="${id}"]`).boundingBox();
+  if (box === null) throw new Error(`no handle ${id}`);
+  return box;
+}
+
+async function dragBy(
+  page: Page,
+  selector: string,
+  moves: number,
+  step: number,
+) {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`nothing at ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= moves; i++) await page.mouse.move(x + i * step, y);
+  await page.mouse.up();
+}
+
+describe("the ID-card designer in Chromium", () => {
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "customises, drags, resizes, undoes, saves, publishes and assigns a pupil design (%s)",
+    async (name, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+        await openSection(page, "Templates", phone, "Report card templates");
+        await page.getByRole("tab", { name: "Student ID" }).click();
+        await page.getByRole("heading", { name: "Student ID cards" }).waitFor();
+        await screenshot(page, `id-designs-${name}`);
+        await page.getByRole("button", { name: "Customise" }).first().click();
+        const canvas = page.getByTestId("id-canvas");
+        await canvas.waitFor();
+        await page.locator("[data-handle]").first().waitFor();
+        await screenshot(page, `id-designer-${name}-open`);
+
+        // The holder's name: select it, then drag it slowly to the right.
+        const handle = page.locator("[data-handle]").nth(4);
+        const id = (await handle.getAttribute("data-handle"))!;
+        await handle.click();
+        const faceWidth = (await page
+          .getByTestId("id-face-front")
+          .locator("svg[role='img']")
+          .boundingBox())!.width;
+        const scale = faceWidth / 85.6;
+        const before = await boxOf(page, id);
+        await dragBy(page, `[data-handle="${id}"]`, 12, 1);
+        const after = await boxOf(page, id);
+        const mm = (after.x - before.x) / scale;
+        // Twelve 1 px moves add up: the box moves by their sum, on the 0.5 mm grid.
+        expect(mm).toBeGreaterThan(0);
+        expect(Math.abs(mm - Math.round((12 / scale) * 2) / 2)).toBeLessThan(
+          0.05,
+        );
+        const width = after.width;
+        await dragBy(page, `[data-resize="${id}"]`, 6, 5);
+        expect((await boxOf(page, id)).width).toBeGreaterThan(width);
+        await screenshot(page, `id-designer-${name}-edited`);
+        await canvas.focus();
+        await page.keyboard.press("Control+z");
+        expect((await boxOf(page, id)).width).toBeCloseTo(width, 0);
+        await page.keyboard.press("Control+y");
+        expect((await boxOf(page, id)).width).toBeGreaterThan(width);
+
+        await page.getByRole("button", { name: "Save draft" }).click();
+        await page.getByText("Draft saved.").waitFor();
+        await page.getByRole("button", { name: "Publish" }).click();
+        await page
+          .getByText("Published as version 1. Cards now print with it.")
+          .waitFor();
+        await screenshot(page, `id-designer-${name}-published`);
+        await page.getByRole("button", { name: "Back" }).first().click();
+        await page.getByText("Published v1").first().waitFor();
+        await page
+          .getByRole("button", { name: "Use for the whole school" })
+          .first()
+          .click();
+        await screenshot(page, `id-designs-${name}-published`);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
