@@ -4,11 +4,15 @@ import {
   fireEvent,
   screen,
   waitFor,
+  within,
 } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeeExemption, StudentFeeGate } from "@tamsora/rules/finance/feeGate";
 import type { ChargeRow } from "@tamsora/rules/finance/feeLedger";
+import { createStore } from "jotai";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
+import { overrideProvider } from "../../../core/state/overridable";
+import { paymentsClientProvider } from "../data/paymentsClient";
 import { ResultsWithheldCard } from "./ResultsWithheldCard";
 
 const charge = (over: Partial<ChargeRow>): ChargeRow => ({
@@ -53,6 +57,11 @@ beforeEach(() => {
 afterEach(() => unmountAll());
 
 function show(gate: StudentFeeGate, language: "en" | "fr" = "en") {
+  const store = createStore();
+  overrideProvider(store, paymentsClientProvider, () => ({
+    start: () => Promise.resolve({ kind: "started", intentId: "in-1" }),
+    status: () => Promise.resolve("succeeded"),
+  }));
   renderWithKit(
     <ResultsWithheldCard
       gate={gate}
@@ -60,7 +69,7 @@ function show(gate: StudentFeeGate, language: "en" | "fr" = "en") {
       studentName="Ada Lovelace"
       onPaid={onPaid}
     />,
-    { language },
+    { language, store },
   );
 }
 
@@ -114,5 +123,25 @@ describe("the results-withheld card", () => {
     );
     expect(onPaid).not.toHaveBeenCalled();
     screen.getByText("Outstanding: 175,001");
+  });
+
+  it("calls its on-paid action once a payment is confirmed", async () => {
+    show(gateOf(OWING));
+    fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
+    const sheet = await screen.findByRole("dialog", {
+      name: "Pay school fees",
+    });
+    fireEvent.change(within(sheet).getByLabelText("Mobile money number"), {
+      target: { value: "690000001" },
+    });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Pay now" }));
+    fireEvent.click(
+      await within(sheet).findByRole(
+        "button",
+        { name: "Close" },
+        { timeout: 5_000 },
+      ),
+    );
+    await waitFor(() => expect(onPaid).toHaveBeenCalledTimes(1));
   });
 });
