@@ -332,6 +332,24 @@ describe("the demo school", () => {
     expect(cards).toEqual([{ ok: true, status: "active", signed: true }]);
   });
 
+  test("records the demo pupil's guardian consent to official photos", async () => {
+    const rows = await t.db.query(
+      `select c.given_as, c.method, c.revoked_at, c.given_by_person_id = g.guardian_person_id as by_guardian
+       from face_consent c join student s on s.id = c.student_id
+       join guardian_link g on g.student_id = s.id
+       where c.school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(rows).toEqual([
+      {
+        given_as: "guardian",
+        method: "in_app",
+        revoked_at: null,
+        by_guardian: true,
+      },
+    ]);
+  });
+
   test("prints term and annual cards with the national layouts", async () => {
     const rows = await t.db.query(
       `select period, level_id, sub_class_id, template_id, base_id

@@ -1642,6 +1642,7 @@ export async function seedDemoSchool(
       ...stamps,
     });
     await insertIdCards(tx, schoolId, year.endsOn, at, stamps);
+    await insertPhotoConsent(tx, schoolId, at);
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     await insertTeacherWeek(
       tx,
@@ -1721,6 +1722,27 @@ async function insertIdCards(
             $3, $4, 'active', $3, s.scan_code, $3, $3, 1
      from public.student s where s.school_id = $2 and s.student_code = $5`,
     [randomUUID(), schoolId, at, `${yearEnd}T22:59:00.000Z`, STUDENT_CODE],
+  );
+}
+
+/**
+ * Official photos: the demo pupil's guardian has consented in the app, so the office can take
+ * the pupil's photos through the face service.
+ */
+async function insertPhotoConsent(
+  tx: Queryable,
+  schoolId: string,
+  at: string,
+): Promise<void> {
+  await tx.query(
+    /* sql */ `insert into public.face_consent
+       (id, school_id, subject_kind, student_id, given_by_person_id, given_as, method, given_at,
+        created_at, updated_at, version)
+     select $1, s.school_id, 'student', s.id, g.guardian_person_id, 'guardian', 'in_app', $3, $3, $3, 0
+     from public.student s join public.guardian_link g on g.student_id = s.id
+     where s.school_id = $2 and s.student_code = $4
+     order by g.guardian_person_id limit 1`,
+    [randomUUID(), schoolId, at, STUDENT_CODE],
   );
 }
 
