@@ -35,6 +35,8 @@ const OLD_SCHEMA_STAND_INS = [
      returns void language sql as ''`,
   `create schema fees`,
   `create table fees.payment_gateway (school_id text, enabled boolean)`,
+  `create table public.notification (recipient_auth_uid text, title text, body text,
+     category text, link_section text, is_read boolean, created_at text)`,
 ];
 
 let db: Database;
@@ -101,6 +103,7 @@ beforeAll(async () => {
   await db.query(`drop schema marks cascade`);
   await db.query(`drop table public.signature_profile`);
   await db.query(`drop schema fees cascade`);
+  await db.query(`drop table public.notification`);
   await db.query(
     `drop function public.raise_safeguarding_alert(text, text, text, text, text, text)`,
   );

@@ -140,6 +140,12 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   conversation_invite: open("select", "insert", "update"),
   message: open("select", "insert", "update"),
   announcement: open("select", "insert"),
+  // Platform announcements, on the backend only: written by the platform's super_admin and
+  // monitor, dismissed by each account for itself; notifications made by the server and only
+  // marked read by their recipient.
+  platform_announcement: open(),
+  platform_announcement_dismissal: open("select", "insert"),
+  notification: open("select", "update"),
 
   // Not built yet.
   library_category: closed(),

@@ -655,6 +655,18 @@ describe("the demo school", () => {
     ]);
     expect(seed!.accounts.map((a) => a.email)).toContain("org@tamsora.example");
   });
+
+  test("rings the demo parent's bell with two unread notifications and one read, each opening a section", async () => {
+    const rows = await t.db
+      .query(/* sql */ `select n.category, n.link_section, n.is_read
+       from notification n join auth.users u on u.id = n.recipient_auth_uid
+       where u.email = 'parent@manguiers.example' order by n.created_at desc`);
+    expect(rows).toEqual([
+      { category: "fees", link_section: "myFees", is_read: false },
+      { category: "scholarship", link_section: "scholarships", is_read: false },
+      { category: "general", link_section: "messages", is_read: true },
+    ]);
+  });
 });
 
 describe("the demo mark sheet", () => {

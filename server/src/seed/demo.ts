@@ -1329,6 +1329,56 @@ async function insertOrganization(
   await tx.query(/* sql */ `select set_config('request.jwt.claims', '', true)`);
 }
 
+/** The demo parent's bell: a fee reminder, a scholarship outcome and a new message, one read. */
+async function insertParentNotifications(
+  tx: Queryable,
+  parentUserId: string,
+  now: Date,
+): Promise<void> {
+  const daysAgo = (n: number) =>
+    new Date(now.getTime() - n * 86_400_000).toISOString();
+  const rows: readonly (readonly [
+    string,
+    string | null,
+    string,
+    string,
+    boolean,
+    string,
+  ])[] = [
+    [
+      "Term 2 fees are due / Frais du 2e trimestre à régler",
+      "Paul's balance can be paid at the office or by mobile money. / Le solde de Paul se règle au secrétariat ou par mobile money.",
+      "fees",
+      "myFees",
+      false,
+      daysAgo(1),
+    ],
+    [
+      "Shortlisted for a scholarship / Présélection pour une bourse",
+      "Paul is shortlisted for the Excellence scholarship. / Paul est présélectionné pour la bourse d'excellence.",
+      "scholarship",
+      "scholarships",
+      false,
+      daysAgo(3),
+    ],
+    [
+      "New message from the class master / Nouveau message du professeur principal",
+      null,
+      "general",
+      "messages",
+      true,
+      daysAgo(6),
+    ],
+  ];
+  for (const [title, body, category, section, read, at] of rows)
+    await tx.query(
+      /* sql */ `insert into public.notification
+         (recipient_auth_uid, title, body, category, link_section, is_read, created_at)
+       values ($1, $2, $3, $4, $5, $6, $7)`,
+      [parentUserId, title, body, category, section, read, at],
+    );
+}
+
 async function alreadySeeded(q: Queryable): Promise<boolean> {
   // A demo account without a school means the school was deleted on purpose: do not bring it back.
   const [row] = await q.query<{ seeded: boolean }>(
@@ -1652,6 +1702,7 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertOrganization(tx, orgHash, userIds.get("admin") ?? "", now);
+    await insertParentNotifications(tx, userIds.get("parent") ?? "", now);
     return schoolId;
   });
   if (seeded === false) return null;
