@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  machineSaturated,
   openBrowser,
   PHONE,
   screenshot,
@@ -14,6 +15,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { traceMainThreadTasks } from "./mainThreadTrace";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "id-designer-Passw0rd";
@@ -120,4 +122,40 @@ describe("the ID-card designer in Chromium", () => {
       }
     },
   );
+
+  it("keeps a drag over a card of 40 layers under 16 ms a frame (median)", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      await openSection(page, "Templates", false, "Report card templates");
+      await page.getByRole("tab", { name: "Student ID" }).click();
+      await page.getByRole("button", { name: "Customise" }).first().click();
+      await page.locator("[data-handle]").first().waitFor();
+      await page.getByRole("tab", { name: "Elements" }).click();
+      // Free texts on top of the design until the face holds 40 layers.
+      const layers = page.locator("[data-handle]");
+      while ((await layers.count()) < 40) {
+        await page.locator('[data-element="text"]').click();
+        await page.getByRole("tab", { name: "Elements" }).click();
+      }
+      const id = (await layers.last().getAttribute("data-handle"))!;
+      await page.locator(`[data-handle="${id}"]`).click();
+      const stop = await traceMainThreadTasks(page);
+      await dragBy(page, `[data-handle="${id}"]`, 60, 2);
+      const { threadMs } = await stop();
+      // The frames' work: the tasks of a millisecond or more (input, drawing), not the idle ticks.
+      const sorted = threadMs.filter((ms) => ms >= 1).sort((x, y) => x - y);
+      expect(sorted.length).toBeGreaterThan(0);
+      const median = sorted[Math.floor(sorted.length / 2)]!;
+      const longest = sorted.at(-1)!;
+      console.log(
+        `drag of 60 moves over 40 layers: ${sorted.length} working tasks, median ${median.toFixed(2)} ms, longest ${longest.toFixed(1)} ms of processor time`,
+      );
+      expect(median).toBeLessThan(16);
+      if (!machineSaturated()) expect(longest).toBeLessThan(16);
+    } finally {
+      await close();
+    }
+  });
 });
