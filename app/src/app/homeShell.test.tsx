@@ -238,16 +238,15 @@ describe("the home shell", () => {
   });
 
   it.each([
-    [390, 844, true],
-    [1366, 900, false],
+    [390, 844, "parent", true],
+    [1366, 900, "parent", false],
+    // An organisation has no school to link.
+    [390, 844, "organization", false],
   ])(
-    "at %ix%i the set-up banner of an account without a school shows: %s",
-    (width, height, shown) => {
+    "at %ix%i the set-up banner of an account of kind %s without a school shows: %s",
+    (width, height, accountKind, shown) => {
       setWindowSize(width, height);
-      renderInShell(
-        <HomeShell />,
-        shellHarness({ userId: "u", accountKind: "parent" }),
-      );
+      renderInShell(<HomeShell />, shellHarness({ userId: "u", accountKind }));
       expect(
         screen.queryByText(/We could not finish setting up your account/) !==
           null,

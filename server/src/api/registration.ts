@@ -65,13 +65,13 @@ async function ensureOrganization(
   metadata: Metadata,
   at: string,
 ): Promise<void> {
-  const name = textOf(metadata, "org_name");
-  if (name === "" || [...name].length > 200) throw invalid();
   const [existing] = await tx.query(
     /* sql */ `select 1 from public.organization where auth_user_id = $1`,
     [userId],
   );
   if (existing !== undefined) return;
+  const name = textOf(metadata, "org_name");
+  if (name === "" || [...name].length > 200) throw invalid();
   const optional = (key: string, most: number): string | null => {
     const value = textOf(metadata, key);
     return value === "" ? null : [...value].slice(0, most).join("");

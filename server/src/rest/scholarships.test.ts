@@ -546,7 +546,10 @@ describe("offers and rankings", () => {
         insert into report_card (id, school_id, student_id, term_id, general_average, status) values
           ('rc1', 's1', 'st1', 't1', 11, 'released'), ('rc2', 's1', 'st1', 't2', 14, 'released'),
           ('rc3', 's1', 'st2', 't1', 16.5, 'released'), ('rc4', 's1', 'st2', 't2', 19, 'signed'),
-          ('rc5', 's1', 'st4', 't-old', 20, 'released');
+          ('rc5', 's1', 'st4', 't-old', 20, 'released'),
+          ('rc6', 's1', 'st4', 't2', 12, 'released');
+        -- A pupil on the roll is "enrolled" as often as "active".
+        update student set status = 'enrolled' where id = 'st4';
       `);
     });
 
@@ -558,6 +561,7 @@ describe("offers and rankings", () => {
       expect(data).toEqual([
         { rank: 1, general_average: 16.5, level_name: "Form 1" },
         { rank: 2, general_average: 14, level_name: "Form 1" },
+        { rank: 3, general_average: 12, level_name: "Form 1" },
       ]);
     });
 

@@ -9,6 +9,7 @@
  */
 import { randomInt, randomUUID } from "node:crypto";
 import { insertUser } from "../auth/accounts";
+import { completeRegistration } from "../api/registration";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "../auth/passwords";
 import type { Database, Queryable, SqlScalar } from "../db/database";
 import { insertTeacherWeek } from "./demoTimetable";
@@ -1289,33 +1290,28 @@ async function insertOrganization(
   adminUserId: string,
   now: Date,
 ): Promise<void> {
-  const at = now.toISOString();
   const user = await insertUser(tx, {
     email: ORG_EMAIL,
     passwordHash,
-    metadata: { full_name: "Nadège Kamga", account_kind: "organization" },
+    metadata: {
+      full_name: "Nadège Kamga",
+      account_kind: "organization",
+      org_name: ORG_NAME,
+      org_type: "ngo",
+      org_location: "Douala",
+    },
     confirmed: true,
     now,
   });
   if (user === null)
     throw new DemoSeedError(`An account for ${ORG_EMAIL} already exists.`);
-  await insert(tx, "person", {
-    id: randomUUID(),
-    auth_user_id: user.id,
-    full_name: "Nadège Kamga",
-    email: ORG_EMAIL,
-    preferred_lang: "fr",
-    sex: "female",
-    created_at: at,
-    updated_at: at,
-    version: 1,
-  });
-  const orgId = randomUUID();
-  await tx.query(
-    /* sql */ `insert into public.organization (id, auth_user_id, name, org_type, location, status, created_at)
-     values ($1, $2, $3, 'ngo', 'Douala', 'pending', $4)`,
-    [orgId, user.id, ORG_NAME, at],
+  // Its first sign-in's registration, done here: the person row and the pending organisation.
+  await completeRegistration(tx, user.id, { emailProven: true, now });
+  const [org] = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.organization where auth_user_id = $1`,
+    [user.id],
   );
+  const orgId = org?.id ?? "";
   await tx.query(
     /* sql */ `select set_config('request.jwt.claims', $1, true)`,
     [JSON.stringify({ sub: adminUserId, role: "authenticated" })],

@@ -69,10 +69,19 @@ export function ScholarshipCard({
           <Award size={24} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700 }}>
+          <Typography
+            variant="titleMedium"
+            component="div"
+            noWrap
+            sx={{ fontWeight: 700 }}
+          >
             {s.title}
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+          <Typography
+            variant="bodySmall"
+            component="div"
+            sx={{ color: "text.secondary" }}
+          >
             {t.scholarshipByOrg(s.offeredBy)}
           </Typography>
         </Box>

@@ -468,7 +468,10 @@ function Layouts({
         banners={
           <Banners
             setupIncomplete={
-              auth.accountKind !== null && auth.memberships.length === 0
+              // An organisation works without a school: it has none to link.
+              auth.accountKind !== null &&
+              auth.accountKind !== "organization" &&
+              auth.memberships.length === 0
             }
           />
         }
