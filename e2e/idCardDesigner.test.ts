@@ -109,6 +109,15 @@ describe("the ID-card designer in Chromium", () => {
           .getByText("Published as version 1. Cards now print with it.")
           .waitFor();
         await screenshot(page, `id-designer-${name}-published`);
+        // The printed sheet of the sample card, drawn from its PDF, beside the canvas.
+        await page.getByRole("button", { name: "Preview" }).first().click();
+        await page
+          .getByTestId("id-preview")
+          .locator("canvas")
+          .first()
+          .waitFor();
+        await screenshot(page, `id-designer-${name}-preview`);
+        await page.getByRole("button", { name: "Close" }).click();
         await page.getByRole("button", { name: "Back" }).first().click();
         await page.getByText("Published v1").first().waitFor();
         await page
