@@ -213,6 +213,15 @@ describe("rows whose buckets follow other rows", () => {
       after: ['staff["s5"]', 'user["up1"]'],
     },
     {
+      case: "a person employed without a role is seen by the school's staff once employed",
+      setup: [["person", [{ id: "pe1" }]]],
+      change: `insert into staff_employment (id, school_id, person_id, status)
+               values ('se-pe1', 's7', 'pe1', 'active')`,
+      row: ["person", "pe1"],
+      before: [],
+      after: ['staff["s7"]'],
+    },
+    {
       case: "a role follows its person's account",
       setup: [
         ["person", [{ id: "pa2", auth_user_id: "ua2" }]],
