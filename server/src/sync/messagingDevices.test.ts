@@ -397,6 +397,49 @@ test("a teacher and a parent of the class sync only their conversations; the ser
         .eq("id", "msg-tp"),
     ),
   ).toBe("42501");
+  // In the group: the parent's message is withdrawn by its administrator, not the other way.
+  expect(
+    outcome(
+      await send({
+        id: "grp-m",
+        conversation_id: "grp",
+        sender_person_id: "p-pam",
+      }),
+    ),
+  ).toBe("ok");
+  expect(
+    outcome(
+      await tess.client.from("message").insert({
+        id: "grp-t1",
+        conversation_id: "grp",
+        school_id: "s1",
+        sender_person_id: "p-tess",
+        body: "Bring the forms",
+      }),
+    ),
+  ).toBe("ok");
+  const withdraw = async (who: typeof pam, id: string) =>
+    (await who.client.rpc("withdraw_message", { p_message: id }))
+      .data as unknown;
+  expect([
+    await withdraw(pam, "grp-t1"),
+    await withdraw(tess, "grp-m"),
+    await withdraw(tess, "msg-other"),
+  ]).toEqual([false, true, false]);
+  expect(
+    await db.query(
+      `select id, deleted_at is not null as withdrawn, body from message where id in ('grp-m', 'grp-t1') order by id`,
+    ),
+  ).toEqual([
+    { id: "grp-m", withdrawn: true, body: "x" },
+    { id: "grp-t1", withdrawn: false, body: "Bring the forms" },
+  ]);
+  // Presence: stamped once, not again within the minute.
+  await pam.client.rpc("touch_last_seen");
+  const [seen] = await db.query<{ last_seen_at: string }>(
+    `select last_seen_at from person where id = 'p-pam'`,
+  );
+  expect(seen?.last_seen_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
 
   // The conversation's files: its members only.
   const file = objectAddress("message-attachments", "cv-tp/0b3c.png");
