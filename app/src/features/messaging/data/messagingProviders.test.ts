@@ -1,7 +1,7 @@
 /** Who the user is in messaging, and the badge's total. */
 import { describe, expect, it } from "vitest";
 import type { ConversationView } from "../domain/messagingValues";
-import { unreadBadge } from "../domain/messagingValues";
+import { storedTime, unreadBadge } from "../domain/messagingValues";
 import { identityFromRow, unreadTotal } from "./messagingProviders";
 
 const view = (unread: number, isMuted = false) =>
@@ -41,5 +41,20 @@ describe("the messaging identity and the unread total", () => {
       "99",
       "0",
     ]);
+  });
+});
+
+describe("a stored time", () => {
+  it.each<[unknown, string | null]>([
+    ["2026-08-18T03:17:48+00:00", "2026-08-18T03:17:48.000Z"],
+    ["2026-08-18 15:39:00", "2026-08-18T15:39:00.000Z"],
+    ["2026-08-18T16:00:00+01:00", "2026-08-18T15:00:00.000Z"],
+    ["2026-08-18T15:39:00.250Z", "2026-08-18T15:39:00.250Z"],
+    ["2026-02-30T10:00:00Z", null],
+    ["yesterday", null],
+    ["", null],
+    [null, null],
+  ])("%j reads as %j", (text, iso) => {
+    expect(storedTime(text)?.toISOString() ?? null).toBe(iso);
   });
 });

@@ -11,7 +11,13 @@ import {
   type StreamState,
   watchedQuery,
 } from "../../../core/state/watchedQuery";
-import type { ConversationView } from "../domain/messagingValues";
+import {
+  type ConversationView,
+  type InviteView,
+  type MessageView,
+  type Participant,
+  storedTime,
+} from "../domain/messagingValues";
 import { ContactsRepository } from "./contactsRepository";
 import { MessagingRepository } from "./messagingRepository";
 
@@ -86,3 +92,49 @@ export function unreadTotal(state: StreamState<ConversationView[]>): number {
     ? state.value.reduce((sum, c) => sum + c.unread, 0)
     : 0;
 }
+
+/** Keyed by "<person id>|<student id>". */
+export const invitesProvider: (key: string) => Atom<StreamState<InviteView[]>> =
+  family((key) => {
+    const [personId = "", studentId = ""] = key.split("|");
+    return new MessagingRepository().watchInvites(personId, studentId);
+  });
+
+/** Keyed by "<conversation id>|<person id>|<student id>". */
+export const messagesProvider: (
+  key: string,
+) => Atom<StreamState<MessageView[]>> = family((key) => {
+  const [conversationId = "", personId = "", studentId = ""] = key.split("|");
+  return new MessagingRepository().watchMessages(
+    conversationId,
+    personId,
+    studentId,
+  );
+});
+
+export const conversationMembersProvider: (
+  conversationId: string,
+) => Atom<StreamState<Participant[]>> = family((conversationId) =>
+  new MessagingRepository().watchMembers(conversationId),
+);
+
+// The other side's member row, first found: the person's time, else the pupil's.
+const LAST_SEEN_SQL = /* sql */ `SELECT COALESCE(p.last_seen_at, st.last_seen_at) AS seen
+  FROM conversation_member m
+  LEFT JOIN person p ON p.id = m.person_id
+  LEFT JOIN student st ON st.id = m.student_id
+  WHERE m.conversation_id = ?
+    AND COALESCE(m.person_id, '') <> ? AND COALESCE(m.student_id, '') <> ?
+  LIMIT 1`;
+
+/** Keyed by "<conversation id>|<person id>|<student id>"; none without a readable time. */
+export const lastSeenProvider: (key: string) => Atom<StreamState<Date | null>> =
+  family((key) => {
+    const [conversationId = "", personId = "", studentId = ""] = key.split("|");
+    return watchedQuery(
+      LAST_SEEN_SQL,
+      [conversationId, personId || "~", studentId || "~"],
+      (rows) => storedTime(rows[0]?.seen),
+      null,
+    );
+  });
