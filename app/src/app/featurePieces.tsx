@@ -140,6 +140,10 @@ const FinancePage = page(
   async () =>
     (await import("../features/finance/presentation/FinancePage")).FinancePage,
 );
+const IdCardsPage = page<{ readonly auth: SectionPageProps["auth"] }>(
+  async () =>
+    (await import("../features/idcards/presentation/IdCardsPage")).IdCardsPage,
+);
 const StaffPaymentsPage = page<SectionPageProps>(
   async () =>
     (await import("../features/payroll/presentation/StaffPaymentsPage"))
@@ -375,6 +379,11 @@ export function installFeaturePieces(): void {
     finance: {
       layout: "fill",
       SchoolPage: ({ schoolId }) => <FinancePage schoolId={schoolId} />,
+    },
+    // Each tab scrolls on its own.
+    idCards: {
+      layout: "fill",
+      Page: ({ auth }) => <IdCardsPage auth={auth} />,
     },
     // The page scrolls on its own, in its own margins.
     payroll: {

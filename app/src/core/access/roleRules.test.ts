@@ -7,6 +7,7 @@ import {
 import { freelancerEducationLevels } from "./educationLevels";
 import {
   canAdmitApplication,
+  idCardTabs,
   canCreateAdmission,
   canCreateStudent,
   canEditAnyMarks,
@@ -233,5 +234,38 @@ describe("education levels", () => {
     expect(
       freelancerEducationLevels(new AppLocalizationsBilingual()).get("degree"),
     ).toBe("Bachelor's degree / Licence");
+  });
+});
+
+describe("the ID cards page's tabs", () => {
+  const tabs = (roles: string[]) => {
+    const t = idCardTabs(roles);
+    return [
+      t.students ? "students" : "",
+      t.staff ? (t.staff.departmentOnly ? "staff:department" : "staff") : "",
+      t.settings ? (t.settings.canSign ? "settings:sign" : "settings") : "",
+    ].filter((s) => s !== "");
+  };
+  it.each([
+    [["principal"], ["students", "staff", "settings:sign"]],
+    [["vice_principal"], ["students", "staff", "settings:sign"]],
+    [["school_it"], ["students", "staff", "settings"]],
+    [["proprietor"], ["students", "staff", "settings"]],
+    [["secretary"], ["students", "staff"]],
+    [["discipline_master"], ["students"]],
+    [["hod"], ["staff:department"]],
+    [
+      ["discipline_master", "hod"],
+      ["students", "staff:department"],
+    ],
+    [
+      ["hod", "secretary"],
+      ["students", "staff"],
+    ],
+    [["teacher"], []],
+    [["accountant", "class_master", "guidance_counselor"], []],
+    [[], []],
+  ])("%j get %j", (roles, expected) => {
+    expect(tabs(roles)).toEqual(expected);
   });
 });

@@ -193,3 +193,46 @@ export const canWriteLessonNoteFor = (
 /** Who may hand out one-time password reset codes. */
 export const mayResetPasswords = (roles: Roles): boolean =>
   hasAnyRole(roles, RESET_PASSWORDS);
+
+const ID_CARD_OFFICE = any(
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "school_it",
+  "secretary",
+);
+const ID_CARD_STUDENTS = any(
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "school_it",
+  "secretary",
+  "discipline_master",
+);
+const ID_CARD_SETTINGS = any(
+  "principal",
+  "proprietor",
+  "vice_principal",
+  "school_it",
+);
+const ID_CARD_SIGNERS = any("principal", "vice_principal");
+
+/** The ID cards page's tabs for the roles, always in the order students, staff, settings. */
+export interface IdCardTabs {
+  readonly students: boolean;
+  /** The staff tab; a head of department without an office role sees only their departments. */
+  readonly staff: { readonly departmentOnly: boolean } | null;
+  /** The settings tab; only the signers may change their own signature there. */
+  readonly settings: { readonly canSign: boolean } | null;
+}
+
+export function idCardTabs(roles: Roles): IdCardTabs {
+  const office = hasAnyRole(roles, ID_CARD_OFFICE);
+  return {
+    students: hasAnyRole(roles, ID_CARD_STUDENTS),
+    staff: office || roles.includes("hod") ? { departmentOnly: !office } : null,
+    settings: hasAnyRole(roles, ID_CARD_SETTINGS)
+      ? { canSign: hasAnyRole(roles, ID_CARD_SIGNERS) }
+      : null,
+  };
+}

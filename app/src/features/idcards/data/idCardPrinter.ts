@@ -3,7 +3,7 @@
  * issued in one transaction, filled with values, photos, the badge and the signature, and laid
  * out as one PDF per design. Also the single-card preview shown before anything is issued.
  */
-import { atom } from "jotai";
+import { overridable } from "../../../core/state/overridable";
 import { mediaCacheProvider } from "../../../core/media/mediaProviders";
 import type { MediaCache } from "../../../core/media/mediaCache";
 import { MediaRef } from "../../../core/media/mediaRef";
@@ -291,8 +291,8 @@ export class IdCardPrinter {
   }
 }
 
-/** The app's printer over the installed repositories and media. */
-export const idCardPrinterProvider = atom(
+/** The app's printer over the installed repositories and media; tests put their own. */
+export const idCardPrinterProvider = overridable(
   (get) =>
     new IdCardPrinter(
       get(idTemplateRepositoryProvider),

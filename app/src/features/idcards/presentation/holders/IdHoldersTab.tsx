@@ -1,0 +1,408 @@
+/**
+ * One tab of the ID cards page: the pupils, or the staff, of a school who can hold a card, with
+ * each person's status. The tab loads the rows once, filters and counts them, keeps the
+ * selection and one preview per person, and runs a batch print: the options, issuing, the PDFs
+ * and their print dialogs, a progress banner and a closing message.
+ */
+import { Alert, Box, useTheme } from "@mui/material";
+import { useAtomValue, useStore } from "jotai";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useSheets } from "../../../../core/adaptive/appSheet";
+import { useMeasuredWidth } from "../../../../core/adaptive/windowSize";
+import { presentPdf } from "../../../../core/print/pdfOutput";
+import { useBriefMessage, usePrintJob } from "../../../../core/print/printJob";
+import {
+  PrintProgressBar,
+  type PrintProgressState,
+} from "../../../../core/widgets/printProgressBar";
+import { currentPersonIdProvider } from "../../../../data/local/currentPerson";
+import type { IdCardKind } from "../../../../domain/idcards/model";
+import type { IdCardTemplate } from "../../../../domain/idcards/model";
+import type { IdCardData } from "../../../../domain/idcards/cardData";
+import {
+  AppLocalizationsEn,
+  AppLocalizationsFr,
+} from "../../../../l10n/gen/appLocalizations";
+import { localText } from "../../../../l10n/bilingual/localText";
+import type { DocumentLanguage } from "../../../../l10n/languageCodes";
+import { useL10n } from "../../../../l10n/scope";
+import {
+  FEE_HOLDS_UNCHECKED,
+  type IdCardRow,
+  type IdCardRows,
+  type IdCardStatus,
+  type LoadIdCardRows,
+  loadIdCardRows,
+} from "../../data/holderRows";
+import {
+  idCardPrinterProvider,
+  type IdPrintOptions,
+} from "../../data/idCardPrinter";
+import { idTemplateRepositoryProvider } from "../../data/idTemplateRepository";
+import {
+  focusedHolder,
+  holderClasses,
+  holderCounts,
+  idCardsIssued,
+  idCardsPreparing,
+  idCardsReady,
+  keptSelection,
+  toggledAll,
+  toggledOne,
+  visibleHolders,
+} from "./holdersModel";
+import { askPrintOptions } from "./printOptionsSheet";
+import { IdHoldersPhone, IdHoldersWide } from "./IdHoldersViews";
+
+export type CardPreview = Promise<{
+  template: IdCardTemplate;
+  card: IdCardData;
+}>;
+
+/** What the views draw and every action they send back. */
+export interface IdHoldersModel {
+  readonly kind: IdCardKind;
+  readonly loading: boolean;
+  readonly visible: readonly IdCardRow[];
+  readonly counts: ReadonlyMap<IdCardStatus | "all", number>;
+  readonly statusFilter?: IdCardStatus;
+  readonly onStatus: (status: IdCardStatus | undefined) => void;
+  readonly classes: readonly { id: string; name: string }[];
+  readonly classFilter?: string;
+  readonly onClass: (classId: string | undefined) => void;
+  readonly onSearch: (text: string) => void;
+  readonly selected: ReadonlySet<string>;
+  readonly onToggle: (row: IdCardRow) => void;
+  readonly onToggleAll: () => void;
+  readonly focused?: IdCardRow;
+  readonly onFocus: (row: IdCardRow) => void;
+  readonly printing: boolean;
+  /** False when the fee gate did not answer: no pupil's card may be issued. */
+  readonly canIssue: boolean;
+  readonly onPrintSelected: () => void;
+  readonly onPrintOne: (row: IdCardRow) => void;
+  readonly cardFor: (row: IdCardRow) => CardPreview;
+  readonly now: Date;
+}
+
+type Store = ReturnType<typeof useStore>;
+
+export interface IdHoldersTabProps {
+  readonly schoolId: string;
+  readonly kind: IdCardKind;
+  readonly departmentOnly: boolean;
+  /** Tests give their own rows. */
+  readonly loadRows?: (
+    store: Store,
+    load: LoadIdCardRows,
+  ) => Promise<IdCardRows>;
+}
+
+/** The banner's pause before the work starts, so it is drawn first. */
+export const BANNER_PAUSE_MS = 120;
+const WIDE_FROM = 1000;
+
+/** An MUI colour ("#rrggbb" or "rgb(r, g, b)") as a 32-bit ARGB value. */
+export function cssArgb(color: string): number {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (hex !== undefined) return (0xff000000 | parseInt(hex, 16)) >>> 0;
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/i.exec(color);
+  if (rgb)
+    return (
+      ((0xff << 24) |
+        (Number(rgb[1]) << 16) |
+        (Number(rgb[2]) << 8) |
+        Number(rgb[3])) >>>
+      0
+    );
+  return 0xff1e5aa8;
+}
+
+export function documentLanguageOf(
+  l10n: ReturnType<typeof useL10n>,
+): DocumentLanguage {
+  if (l10n instanceof AppLocalizationsFr) return "fr";
+  if (l10n instanceof AppLocalizationsEn) return "en";
+  return "bilingual";
+}
+
+/**
+ * The tab's state belongs to the inputs it was loaded with: another school, kind or department
+ * restriction starts a new tab, so rows of one school never print under another's id.
+ */
+export function IdHoldersTab(props: IdHoldersTabProps) {
+  return (
+    <HoldersTab
+      key={`${props.schoolId}|${props.kind}|${String(props.departmentOnly)}`}
+      {...props}
+    />
+  );
+}
+
+function HoldersTab({
+  schoolId,
+  kind,
+  departmentOnly,
+  loadRows = loadIdCardRows,
+}: IdHoldersTabProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const store = useStore();
+  const printer = useAtomValue(idCardPrinterProvider);
+  const templates = useAtomValue(idTemplateRepositoryProvider);
+  const sheets = useSheets();
+  const printJob = usePrintJob();
+  const brief = useBriefMessage();
+  const [rows, setRows] = useState<readonly IdCardRow[]>([]);
+  const [feeHoldsChecked, setFeeHoldsChecked] = useState(true);
+  const [loading, setLoading] = useState(true);
+  const [printing, setPrinting] = useState(false);
+  const [progress, setProgress] = useState<
+    { count: number; state: PrintProgressState } | undefined
+  >();
+  const [statusFilter, setStatusFilter] = useState<IdCardStatus>();
+  const [classFilter, setClassFilter] = useState<string>();
+  const [query, setQuery] = useState("");
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [focusedId, setFocusedId] = useState<string>();
+  const cards = useRef(new Map<string, CardPreview>());
+  const [cardsEpoch, setCardsEpoch] = useState(0);
+  const shown = useRef(true);
+  const box = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(box);
+  const accent = cssArgb(theme.palette.primary.main);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const forgetCards = useCallback(() => {
+    cards.current = new Map();
+    setCardsEpoch((n) => n + 1);
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    let loaded: readonly IdCardRow[] = [];
+    let checked = true;
+    try {
+      const result = await loadRows(store, {
+        departmentOnly,
+        kind,
+        schoolId,
+      });
+      loaded = result.rows;
+      checked = result.feeHoldsChecked;
+    } catch {
+      loaded = [];
+    }
+    if (!shown.current) return;
+    setRows(loaded);
+    setFeeHoldsChecked(checked);
+    forgetCards();
+    setSelected((s) => keptSelection(s, loaded));
+    setLoading(false);
+  }, [store, departmentOnly, kind, schoolId, forgetCards, loadRows]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // A design change redraws every preview; the first value is the design already drawn.
+  useEffect(() => {
+    const abort = new AbortController();
+    void (async () => {
+      let previous: string | undefined;
+      try {
+        for await (const value of templates.watchSignature(
+          schoolId,
+          kind,
+          abort.signal,
+        )) {
+          if (previous !== undefined && value !== previous) forgetCards();
+          previous = value;
+        }
+      } catch {
+        // The previews keep the design they have.
+      }
+    })();
+    return () => abort.abort();
+  }, [templates, schoolId, kind, forgetCards]);
+
+  const cardFor = useCallback(
+    (row: IdCardRow): CardPreview => {
+      const known = cards.current.get(row.holder.id);
+      if (known) return known;
+      const made = printer.preview(
+        accent,
+        row.holder,
+        row.cardNumber ?? "-",
+        schoolId,
+        { issued: row.issuedAt, expires: row.expiresAt },
+      );
+      // A failed preview stays failed until the entries are forgotten; the views show it.
+      made.catch(() => undefined);
+      cards.current.set(row.holder.id, made);
+      return made;
+    },
+    // The epoch makes the views ask again after the entries were forgotten.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [printer, accent, schoolId, cardsEpoch],
+  );
+
+  const print = useCallback(
+    async (chosen: readonly IdCardRow[]) => {
+      const language = documentLanguageOf(l10n);
+      const languageCode = l10n.localeName;
+      const options: IdPrintOptions | undefined = await askPrintOptions(
+        sheets,
+        l10n,
+      );
+      if (!options || !shown.current) return;
+      const holders = chosen.filter((r) => !r.heldForFees).map((r) => r.holder);
+      const heldCount = chosen.length - holders.length;
+      setPrinting(true);
+      setProgress({ count: holders.length, state: "preparing" });
+      try {
+        await new Promise((resolve) => setTimeout(resolve, BANNER_PAUSE_MS));
+        const printedBy = await store.get(currentPersonIdProvider);
+        const run = await printer.printRun(
+          accent,
+          holders,
+          language,
+          languageCode,
+          options,
+          printedBy,
+          schoolId,
+        );
+        if (shown.current)
+          setProgress({
+            count: holders.length,
+            state: run.error === undefined ? "ready" : "failed",
+          });
+        // Cards already numbered reach paper even when a later group failed.
+        for (const [index, pdf] of run.pdfs.entries()) {
+          const document = await printJob(() =>
+            Promise.resolve(presentPdf(pdf, `id-cards-${kind}-${index + 1}`)),
+          );
+          document.print();
+        }
+        if (!shown.current) return;
+        if (run.error !== undefined) {
+          setProgress({ count: holders.length, state: "failed" });
+          await load();
+          return;
+        }
+        brief(idCardsIssued(l10n, run.issued, heldCount));
+        setSelected(new Set());
+        await load();
+      } catch {
+        if (shown.current)
+          setProgress({ count: holders.length, state: "failed" });
+      } finally {
+        if (shown.current) setPrinting(false);
+      }
+    },
+    [
+      l10n,
+      sheets,
+      store,
+      printer,
+      accent,
+      schoolId,
+      printJob,
+      kind,
+      brief,
+      load,
+    ],
+  );
+
+  const now = new Date();
+  const visible = useMemo(
+    () =>
+      visibleHolders(
+        rows,
+        { status: statusFilter, classId: classFilter, query },
+        new Date(),
+      ),
+    [rows, statusFilter, classFilter, query],
+  );
+  const canIssue = kind === "staff" || feeHoldsChecked;
+  const model: IdHoldersModel = {
+    kind,
+    loading,
+    visible,
+    counts: holderCounts(rows, now),
+    statusFilter,
+    onStatus: setStatusFilter,
+    classes: holderClasses(rows),
+    classFilter,
+    onClass: setClassFilter,
+    onSearch: (text) => setQuery(text.trim()),
+    selected,
+    onToggle: (row) => setSelected((s) => toggledOne(s, row)),
+    onToggleAll: () => setSelected((s) => toggledAll(s, visible)),
+    focused: focusedHolder(rows, visible, focusedId),
+    onFocus: (row) => setFocusedId(row.holder.id),
+    printing,
+    canIssue,
+    onPrintSelected: () =>
+      void print(rows.filter((r) => selected.has(r.holder.id))),
+    onPrintOne: (row) => void print([row]),
+    cardFor,
+    now,
+  };
+
+  const bannerText =
+    progress === undefined
+      ? ""
+      : progress.state === "preparing"
+        ? idCardsPreparing(l10n, progress.count)
+        : progress.state === "ready"
+          ? idCardsReady(l10n, progress.count)
+          : localText(
+              l10n,
+              "Could not print. Try again.",
+              "Impression impossible. Réessayez.",
+            );
+
+  return (
+    <Box
+      ref={box}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+      }}
+    >
+      {!canIssue && (
+        <Alert severity="warning" sx={{ m: 1 }} data-key="fee-holds-unchecked">
+          {localText(l10n, FEE_HOLDS_UNCHECKED.en, FEE_HOLDS_UNCHECKED.fr)}
+        </Alert>
+      )}
+      {progress !== undefined && (
+        <Box sx={{ p: 1 }}>
+          <PrintProgressBar
+            state={progress.state}
+            message={bannerText}
+            onClose={
+              progress.state === "preparing"
+                ? undefined
+                : () => setProgress(undefined)
+            }
+          />
+        </Box>
+      )}
+      {width !== null &&
+        (width >= WIDE_FROM ? (
+          <IdHoldersWide model={model} />
+        ) : (
+          <IdHoldersPhone model={model} />
+        ))}
+    </Box>
+  );
+}

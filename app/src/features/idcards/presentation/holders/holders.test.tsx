@@ -1,0 +1,372 @@
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import { createStore } from "jotai";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderWithKit } from "../../../../core/adaptive/testing";
+import { overrideProvider } from "../../../../core/state/overridable";
+import { IdCardData } from "../../../../domain/idcards/cardData";
+import { IdCardTemplate } from "../../../../domain/idcards/model";
+import { lookupAppLocalizations } from "../../../../l10n/gen/appLocalizations";
+import { AppLocalizationsBilingual } from "../../../../l10n/bilingual/appLocalizationsBilingual";
+import { IdCardRow, type IdCardRows } from "../../data/holderRows";
+import type { IdPrintOptions } from "../../data/idCardPrinter";
+import { idCardPrinterProvider } from "../../data/idCardPrinter";
+import { idTemplateRepositoryProvider } from "../../data/idTemplateRepository";
+import type { IdHolder } from "../../data/idIssueRepository";
+import {
+  focusedHolder,
+  gridColumns,
+  holderClasses,
+  holderCounts,
+  idCardsIssued,
+  idCardsPreparing,
+  idCardsPrintN,
+  idCardsReady,
+  idCardsSelected,
+  keptSelection,
+  toggledAll,
+  visibleHolders,
+} from "./holdersModel";
+import { IdHoldersTab } from "./IdHoldersTab";
+
+const NOW = new Date("2026-03-10T09:00:00Z");
+const DAY = 86_400_000;
+const at = (days: number) => new Date(NOW.getTime() + days * DAY);
+
+const holder = (id: string, name: string): IdHolder => ({
+  id,
+  kind: "student",
+  name,
+  photoBucket: "student-photos",
+});
+
+function row(
+  id: string,
+  name: string,
+  fields: {
+    cls?: [string, string];
+    number?: string;
+    expires?: Date;
+    held?: boolean;
+  } = {},
+): IdCardRow {
+  return new IdCardRow(
+    holder(id, name),
+    fields.cls?.[0],
+    fields.cls?.[1],
+    fields.number,
+    fields.number === undefined ? undefined : at(-30),
+    fields.expires,
+    fields.held ?? false,
+  );
+}
+
+// valid, none, expiring (expired yesterday), expiring (next week), held.
+const ROWS = [
+  row("a", "ABENA Paul", {
+    cls: ["c2", "Form 2"],
+    number: "S001-01",
+    expires: at(200),
+  }),
+  row("b", "BIYA Anne", { cls: ["c1", "Form 1"] }),
+  row("c", "CHOUNA Marc", {
+    cls: ["c1", "Form 1"],
+    number: "S003-01",
+    expires: at(-1),
+  }),
+  row("d", "DJOMO Rose", {
+    cls: ["c2", "Form 2"],
+    number: "S004-02",
+    expires: at(7),
+  }),
+  row("e", "ESSOMBA Luc", { cls: ["c1", "Form 1"], held: true }),
+];
+const ids = (rows: readonly IdCardRow[]) => rows.map((r) => r.holder.id);
+
+describe("holders in memory", () => {
+  it("counts every row per status, whatever the filters", () => {
+    expect([...holderCounts(ROWS, NOW)]).toEqual([
+      ["all", 5],
+      ["valid", 1],
+      ["none", 1],
+      ["expiring", 2],
+      ["held", 1],
+    ]);
+    expect([...holderCounts([], NOW)]).toEqual([["all", 0]]);
+  });
+
+  it("lists the classes by name", () => {
+    expect(holderClasses(ROWS)).toEqual([
+      { id: "c1", name: "Form 1" },
+      { id: "c2", name: "Form 2" },
+    ]);
+  });
+
+  it.each([
+    ["nothing", {}, ["a", "b", "c", "d", "e"]],
+    ["a status", { status: "expiring" as const }, ["c", "d"]],
+    ["a class", { classId: "c1" }, ["b", "c", "e"]],
+    ["a name in any case", { query: "mar" }, ["c"]],
+    ["a card number", { query: "s004" }, ["d"]],
+    ["not the class name", { query: "form" }, []],
+    [
+      "all three together",
+      { status: "expiring" as const, classId: "c2", query: "rose" },
+      ["d"],
+    ],
+  ])("filters by %s", (_, filters, expected) => {
+    expect(ids(visibleHolders(ROWS, { query: "", ...filters }, NOW))).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    [
+      "selects every visible row but the held one",
+      [],
+      ROWS,
+      ["a", "b", "c", "d"],
+    ],
+    ["unselects them when all are chosen", ["a", "b", "c", "d"], ROWS, []],
+    [
+      "selects them all when one is missing",
+      ["a", "b"],
+      ROWS,
+      ["a", "b", "c", "d"],
+    ],
+    ["keeps hidden rows as chosen", ["a"], ROWS.slice(1, 3), ["a", "b", "c"]],
+    [
+      "does nothing when all visible rows are held",
+      ["a"],
+      ROWS.slice(4),
+      ["a"],
+    ],
+  ])("toggle all %s", (_, before, visible, after) => {
+    expect([...toggledAll(new Set(before), visible)].sort()).toEqual(after);
+  });
+
+  it("drops from the selection rows gone or held after a reload", () => {
+    const reloaded = [ROWS[0]!, row("b", "BIYA Anne", { held: true })];
+    expect([...keptSelection(new Set(["a", "b", "z"]), reloaded)]).toEqual([
+      "a",
+    ]);
+  });
+
+  it("keeps a filtered-out focus, else shows the first visible row", () => {
+    expect(focusedHolder(ROWS, ROWS.slice(2), "a")?.holder.id).toBe("a");
+    expect(focusedHolder(ROWS, ROWS.slice(2), undefined)?.holder.id).toBe("c");
+    expect(focusedHolder([], [], undefined)).toBeUndefined();
+  });
+
+  it.each([
+    [1000, 4],
+    [3000, 12],
+    [3500, 12],
+    [200, 1],
+  ])("a grid %i wide has %i columns", (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
+  });
+
+  const en = lookupAppLocalizations("en");
+  const fr = lookupAppLocalizations("fr");
+  it.each([
+    [idCardsSelected, 1, "1 selected", "1 sélectionné"],
+    [idCardsSelected, 3, "3 selected", "3 sélectionnés"],
+    [idCardsPrintN, 1, "Print 1 card", "Imprimer 1 carte"],
+    [idCardsPrintN, 0, "Print 0 cards", "Imprimer 0 cartes"],
+    [
+      idCardsReady,
+      1,
+      "The ID card is ready.",
+      "La carte d'identité est prête.",
+    ],
+    [
+      idCardsReady,
+      12,
+      "The 12 ID cards are ready.",
+      "Les 12 cartes d'identité sont prêtes.",
+    ],
+  ])("%o of %i reads in both languages", (message, n, english, french) => {
+    expect(message(en, n)).toBe(english);
+    expect(message(fr, n)).toBe(french);
+  });
+
+  it("words the preparing and issued messages per count", () => {
+    expect(idCardsPreparing(en, 1)).toMatch(/^Preparing 1 ID card\. Keep/);
+    expect(idCardsPreparing(fr, 2)).toMatch(/^Préparation de 2 cartes/);
+    expect(idCardsIssued(en, 3, 0)).toBe("3 cards issued.");
+    expect(idCardsIssued(fr, 3, 2)).toBe(
+      "3 cartes délivrées. 2 écartées : frais impayés.",
+    );
+    expect(idCardsSelected(new AppLocalizationsBilingual(), 2)).toContain("2");
+  });
+});
+
+/** A design stream the test pushes values into. */
+function signatureStream() {
+  const waiting: ((v: IteratorResult<string>) => void)[] = [];
+  const queued: string[] = [];
+  return {
+    push(value: string) {
+      const next = waiting.shift();
+      if (next) next({ value, done: false });
+      else queued.push(value);
+    },
+    stream: (): AsyncIterable<string> => ({
+      [Symbol.asyncIterator]: () => ({
+        next: () =>
+          new Promise<IteratorResult<string>>((resolve) => {
+            const value = queued.shift();
+            if (value !== undefined) resolve({ value, done: false });
+            else waiting.push(resolve);
+          }),
+      }),
+    }),
+  };
+}
+
+function setUp(rows: IdCardRow[], printRun = vi.fn()) {
+  const store = createStore();
+  const preview = vi.fn(() =>
+    Promise.resolve({
+      template: IdCardTemplate.fromJson({ front: { layers: [] } }),
+      card: IdCardData.sample("student", "en"),
+    }),
+  );
+  const signature = signatureStream();
+  overrideProvider(
+    store,
+    idCardPrinterProvider,
+    () => ({ preview, printRun }) as never,
+  );
+  overrideProvider(
+    store,
+    idTemplateRepositoryProvider,
+    () => ({ watchSignature: signature.stream }) as never,
+  );
+  let loads = 0;
+  const loadRows = (): Promise<IdCardRows> => {
+    loads++;
+    return Promise.resolve({ rows, feeHoldsChecked: true });
+  };
+  renderWithKit(
+    <div style={{ height: 800 }}>
+      <IdHoldersTab
+        schoolId="s1"
+        kind="student"
+        departmentOnly={false}
+        loadRows={loadRows}
+      />
+    </div>,
+    { store },
+  );
+  return { preview, signature, loads: () => loads };
+}
+
+describe("the holders tab", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it("builds one preview per holder and forgets them on a design change, not on the first value", async () => {
+    const { preview, signature } = setUp(ROWS.slice(0, 2));
+    await screen.findByText("ABENA Paul");
+    await waitFor(() => expect(preview).toHaveBeenCalledTimes(2));
+    await act(() => Promise.resolve(signature.push("v1")));
+    await act(() => Promise.resolve(signature.push("v1")));
+    expect(preview).toHaveBeenCalledTimes(2);
+    await act(() => Promise.resolve(signature.push("v2")));
+    await waitFor(() => expect(preview).toHaveBeenCalledTimes(4));
+  });
+
+  it("counts in the chips, filters by them and selects all but held rows", async () => {
+    setUp(ROWS);
+    await screen.findByText("ABENA Paul");
+    const chip = (key: string) =>
+      document.querySelector<HTMLElement>(`[data-key="id-count-${key}"]`)!;
+    expect(chip("all").textContent).toBe("All 5");
+    expect(chip("expiring").textContent).toBe("Expiring or expired 2");
+    fireEvent.click(chip("expiring"));
+    expect(screen.queryByText("ABENA Paul")).toBeNull();
+    expect(screen.getByText(/^Expired /)).toBeTruthy();
+    expect(screen.getByText(/^Expires /)).toBeTruthy();
+    fireEvent.click(chip("expiring"));
+    expect(screen.getByText("ABENA Paul")).toBeTruthy();
+    fireEvent.click(screen.getByText("Select all"));
+    expect(screen.getByText("4 selected")).toBeTruthy();
+    expect(screen.getByText("Print 4 cards")).toBeTruthy();
+    const held = screen.getByRole("checkbox", { name: "ESSOMBA Luc" });
+    expect((held as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByText("Fees owed: card not printed")).toBeTruthy();
+  });
+
+  it("asks the options, prints each document in turn and loads again", async () => {
+    const printed: string[] = [];
+    vi.stubGlobal(
+      "URL",
+      Object.assign(URL, {
+        createObjectURL: () => "blob:x",
+        revokeObjectURL: () => undefined,
+      }),
+    );
+    const printRun = vi.fn(() =>
+      Promise.resolve({
+        pdfs: [new Uint8Array(1), new Uint8Array(1)],
+        issued: 2,
+        unreadableDesigns: 0,
+      }),
+    );
+    const frames = vi.spyOn(document.body, "appendChild");
+    const { preview, loads } = setUp(ROWS.slice(0, 2), printRun);
+    await screen.findByText("ABENA Paul");
+    await waitFor(() => expect(preview).toHaveBeenCalledTimes(2));
+    fireEvent.click(screen.getByText("Select all"));
+    fireEvent.click(screen.getByText("Print 2 cards"));
+    const sheet = await screen.findByRole("dialog");
+    // Options: A4 and "as many as fit" first; the choices taken go to the run.
+    fireEvent.click(within(sheet).getByText("Letter"));
+    fireEvent.click(within(sheet).getByText("8"));
+    fireEvent.click(within(sheet).getByText("Side by side"));
+    fireEvent.click(within(sheet).getByText("Print"));
+    await waitFor(() => expect(printRun).toHaveBeenCalledTimes(1));
+    const options = (printRun.mock.calls[0] as unknown[])[4] as IdPrintOptions;
+    expect(options).toEqual({
+      sheet: "letter",
+      perSheet: 8,
+      duplex: "sideBySide",
+    });
+    await waitFor(() => expect(loads()).toBe(2));
+    for (const [node] of frames.mock.calls)
+      if (node instanceof HTMLIFrameElement) printed.push(node.title);
+    expect(printed).toEqual(["id-cards-student-1", "id-cards-student-2"]);
+    expect(await screen.findByText("2 cards issued.")).toBeTruthy();
+    // The reload forgot the previews.
+    await waitFor(() => expect(preview).toHaveBeenCalledTimes(4));
+    expect(screen.getByText("Select all")).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+
+  it("closing the options changes nothing", async () => {
+    const printRun = vi.fn();
+    setUp(ROWS.slice(0, 1), printRun);
+    await screen.findByText("ABENA Paul");
+    fireEvent.click(screen.getByText("Select all"));
+    fireEvent.click(screen.getByText("Print 1 card"));
+    fireEvent.click(
+      within(await screen.findByRole("dialog")).getByText("Close"),
+    );
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(printRun).not.toHaveBeenCalled();
+    expect(screen.getByText("1 selected")).toBeTruthy();
+  });
+});

@@ -1,0 +1,135 @@
+/** The print options of a batch of ID cards: paper, cards per sheet and how backs print. */
+import {
+  Box,
+  Button,
+  Chip,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from "@mui/material";
+import { type RefObject, useState } from "react";
+import type { Sheets } from "../../../../core/adaptive/appSheet";
+import type {
+  DuplexMode,
+  SheetSize,
+} from "../../../../domain/idcards/sheetLayout";
+import { localText } from "../../../../l10n/bilingual/localText";
+import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
+import type { IdPrintOptions } from "../../data/idCardPrinter";
+
+/** "As many as fit" first, then the fixed counts. */
+export const PER_SHEET_CHOICES = [undefined, 4, 6, 8, 10] as const;
+
+export const DEFAULT_PRINT_OPTIONS: IdPrintOptions = {
+  sheet: "a4",
+  perSheet: undefined,
+  duplex: "duplex",
+};
+
+function Label({ children }: { children: string }) {
+  return (
+    <Typography variant="subtitle2" sx={{ mt: 2, mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function OptionsBody({
+  l10n,
+  chosen,
+}: {
+  l10n: AppLocalizations;
+  chosen: RefObject<IdPrintOptions>;
+}) {
+  const [options, setOptions] = useState(DEFAULT_PRINT_OPTIONS);
+  const change = (next: Partial<IdPrintOptions>) => {
+    const value = { ...options, ...next };
+    chosen.current = value;
+    setOptions(value);
+  };
+  return (
+    <Box data-key="id-print-options">
+      <Label>{localText(l10n, "Paper", "Papier")}</Label>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={options.sheet}
+        onChange={(_, v: SheetSize | null) => v && change({ sheet: v })}
+      >
+        <ToggleButton value="a4">A4</ToggleButton>
+        <ToggleButton value="letter">Letter</ToggleButton>
+      </ToggleButtonGroup>
+      <Label>{localText(l10n, "Cards per sheet", "Cartes par feuille")}</Label>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        {PER_SHEET_CHOICES.map((n) => (
+          <Chip
+            key={n ?? "fit"}
+            data-key={`per-sheet-${n ?? "fit"}`}
+            label={
+              n === undefined
+                ? localText(l10n, "As many as fit", "Autant que possible")
+                : String(n)
+            }
+            color={options.perSheet === n ? "primary" : "default"}
+            variant={options.perSheet === n ? "filled" : "outlined"}
+            aria-pressed={options.perSheet === n}
+            onClick={() => change({ perSheet: n })}
+          />
+        ))}
+      </Box>
+      <Label>
+        {localText(
+          l10n,
+          "Backs (two-sided cards)",
+          "Versos (cartes recto-verso)",
+        )}
+      </Label>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={options.duplex}
+        onChange={(_, v: DuplexMode | null) => v && change({ duplex: v })}
+      >
+        <ToggleButton value="duplex">
+          {localText(l10n, "Double-sided", "Recto-verso")}
+        </ToggleButton>
+        <ToggleButton value="sideBySide">
+          {localText(l10n, "Side by side", "Côte à côte")}
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+        {localText(
+          l10n,
+          "Double-sided: set the printer to flip on the long edge. Side by side: fold and laminate.",
+          "Recto-verso : réglez l'imprimante sur retournement bord long. Côte à côte : pliez et plastifiez.",
+        )}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The chosen options; none when the sheet was closed or dismissed. Starts from the defaults. */
+export function askPrintOptions(
+  sheets: Sheets,
+  l10n: AppLocalizations,
+): Promise<IdPrintOptions | undefined> {
+  const chosen: { current: IdPrintOptions } = {
+    current: DEFAULT_PRINT_OPTIONS,
+  };
+  return sheets.showAppSheet<IdPrintOptions>({
+    title: localText(l10n, "Print options", "Options d'impression"),
+    body: () => <OptionsBody l10n={l10n} chosen={chosen} />,
+    actions: (close) => [
+      <Button key="close" onClick={() => close()}>
+        {localText(l10n, "Close", "Fermer")}
+      </Button>,
+      <Button
+        key="print"
+        variant="contained"
+        onClick={() => close(chosen.current)}
+      >
+        {localText(l10n, "Print", "Imprimer")}
+      </Button>,
+    ],
+  });
+}
