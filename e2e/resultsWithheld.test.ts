@@ -3,6 +3,7 @@
  * size: what it says of a sample pupil held for two terms, and "Pay now" opening the pay-now
  * sheet with what is owed (the gallery has nobody signed in, so the start is refused).
  */
+import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
@@ -56,6 +57,15 @@ describe("the results-withheld card in Chromium", () => {
         await sheet.getByText("175001", { exact: true }).waitFor();
         await sheet.getByLabel("Mobile money number").fill("+237 690 00 00 01");
         await screenshot(page, `results-withheld-pay-now-${name}`);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        expect(
+          violations
+            .filter((v) => v.impact === "serious" || v.impact === "critical")
+            .map(
+              (v) =>
+                `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+            ),
+        ).toEqual([]);
         await sheet.getByRole("button", { name: "Pay now" }).click();
         await sheet
           .getByText(

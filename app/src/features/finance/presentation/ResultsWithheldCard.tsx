@@ -11,6 +11,9 @@ import { Money } from "@tamsora/rules/finance/money";
 import { useL10n } from "../../../l10n/scope";
 import { usePayNow } from "./PayNowSheet";
 
+// Every text in the card's own ink: the theme's small and muted variants carry another colour.
+const INK = { color: "inherit" } as const;
+
 export function ResultsWithheldCard({
   gate,
   studentId,
@@ -51,19 +54,25 @@ export function ResultsWithheldCard({
       <Stack spacing={1.5}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <FileLock size={22} aria-hidden />
-          <Typography variant="titleMedium" component="h2">
+          <Typography variant="titleMedium" component="h2" sx={INK}>
             {period === null
               ? t.resultsWithheldTitle
               : t.resultsWithheldPeriodTitle(period)}
           </Typography>
         </Box>
-        <Typography variant="bodyMedium">{t.resultsWithheldBody}</Typography>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
+        <Typography variant="bodyMedium" sx={INK}>
+          {t.resultsWithheldBody}
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ ...INK, fontWeight: 700 }}>
           {t.resultsWithheldOutstanding(Money.commaGrouped(owed))}
         </Typography>
-        <Typography variant="bodySmall">{t.resultsWithheldOrder}</Typography>
+        <Typography variant="bodySmall" sx={INK}>
+          {t.resultsWithheldOrder}
+        </Typography>
         {gate.hasLiftedHold && (
-          <Typography variant="bodySmall">{t.resultsWithheldLifted}</Typography>
+          <Typography variant="bodySmall" sx={INK}>
+            {t.resultsWithheldLifted}
+          </Typography>
         )}
         <Box>
           <Button
