@@ -103,6 +103,7 @@ function NoticeCard({ notice }: { notice: Announcement }) {
         </Stack>
         {notice.body !== "" && (
           <Typography
+            component="p"
             variant="bodyMedium"
             sx={{ mt: 1, whiteSpace: "pre-wrap" }}
           >
@@ -111,6 +112,7 @@ function NoticeCard({ notice }: { notice: Announcement }) {
         )}
         {footer.length > 0 && (
           <Typography
+            component="p"
             variant="bodySmall"
             sx={{ mt: 1, color: "text.secondary" }}
           >
