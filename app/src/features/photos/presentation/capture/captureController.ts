@@ -80,6 +80,8 @@ export class CaptureController {
   errorCode: string | null = null;
   guidance: FaceGuidance | null = null;
   photos: ReadonlyMap<FacePose, Uint8Array> = new Map();
+  /** Raised by every change: the snapshot a screen compares. */
+  revision = 0;
 
   private readySince: number | null = null;
   private lastSpoken: string | null = null;
@@ -143,6 +145,7 @@ export class CaptureController {
   private set(change: () => void): void {
     if (this.disposed) return;
     change();
+    this.revision += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
