@@ -87,6 +87,7 @@ import {
   undoLast,
   updateGesture,
 } from "./idDesignerModel";
+import { IdLayerKindSettings } from "./IdLayerKindSettings";
 import { IdNumberField } from "./IdNumberField";
 
 export interface IdTemplateEditorProps {
@@ -658,6 +659,13 @@ export function IdTemplateEditor({
           {localText(l10n, "Done", "Terminé")}
         </Button>
       </Stack>
+      <IdLayerKindSettings
+        key={layer.id}
+        layer={layer}
+        kind={t.kind}
+        accent={accent}
+        onReplace={(next) => update((s) => replaceLayer(s, next))}
+      />
       <Typography variant="titleSmall">
         {localText(l10n, "Position and size", "Position et taille")}
       </Typography>
