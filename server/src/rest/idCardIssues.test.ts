@@ -278,3 +278,78 @@ describe("/v/", () => {
     }
   });
 });
+
+describe("a pupil's own card over REST", () => {
+  beforeAll(async () => {
+    await h.db.exec(/* sql */ `
+      insert into id_card_template (id, school_id, kind, name, body, published_version, is_archived, version)
+        values ('own-d1', 's1', 'student', 'Copy', '{"schema":1,"kind":"student"}', 2, 0, 0),
+               ('own-d2', 's1', 'staff', 'Staff', '{"schema":1,"kind":"staff"}', 1, 0, 0);
+      insert into id_card_template_version (id, school_id, template_id, kind, number, body, version)
+        values ('own-v1', 's1', 'own-d1', 'student', 1, '{"schema":1,"kind":"student","n":1}', 0),
+               ('own-v2', 's1', 'own-d1', 'student', 2, '{"schema":1,"kind":"student","n":2}', 0),
+               ('own-v3', 's1', 'own-d2', 'staff', 1, '{"schema":1,"kind":"staff"}', 0);
+    `);
+  });
+
+  const read = async (user: string) => {
+    const issues = await (
+      await as(user)
+    )
+      .from("id_card_issue")
+      .select("id, version:template_version_id(body)")
+      .order("id");
+    const versions = await (
+      await as(user)
+    )
+      .from("id_card_template_version")
+      .select("id")
+      .like("id", "own-%")
+      .order("id");
+    return {
+      issues: ((issues.data ?? []) as Row[]).map((r) => [
+        r.id,
+        (r.version as { body?: string } | null)?.body === undefined
+          ? "-"
+          : "body",
+      ]),
+      versions: ((versions.data ?? []) as Row[]).map((r) => r.id),
+    };
+  };
+
+  it.each([
+    // The guardian of st1 reads st1's card and its version only.
+    ["parent1", { issues: [["c1", "body"]], versions: ["own-v1"] }],
+    [
+      "teacher1",
+      {
+        issues: [
+          ["c1", "body"],
+          ["c2", "body"],
+          ["c3", "body"],
+        ],
+        versions: ["own-v1", "own-v2", "own-v3"],
+      },
+    ],
+    ["teacher2", { issues: [], versions: [] }],
+  ])("%s reads %j", async (user, expected) => {
+    const principal = await as("principal1");
+    await principal
+      .from("id_card_issue")
+      .insert(card("c1", { template_version_id: "own-v1" }));
+    await principal.from("id_card_issue").insert(
+      card("c2", {
+        holder_student_id: "st2",
+        template_version_id: "own-v2",
+        scan_token: null,
+      }),
+    );
+    await principal
+      .from("id_card_issue")
+      .insert({ ...staffCard("c3", "p-art"), template_version_id: "own-v3" });
+    expect(
+      (await rows(`select count(*)::int as n from id_card_issue`))[0],
+    ).toEqual({ n: 3 });
+    expect(await read(user)).toEqual(expected);
+  });
+});

@@ -8,7 +8,7 @@
  * | avatars             | uid/avatar.ext                | that account                        | any signed-in user                    |
  * | student-photos      | school/pupil/…                | who edits the school's pupils       | the school's staff, the pupil, family |
  * | report-cards        | school/pupil/term-term.pdf    | the school's principal, proprietor  | the school's staff; the family, once released |
- * | official-photos     | school/kind/subject/…         | the school's office, as the rows    | the school's members                  |
+ * | official-photos     | school/kind/subject/…         | the school's office, as the rows    | the school's staff, the subject, a pupil's guardians |
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
  * | signatures          | school/person/image           | that person, as the school's staff  | the school's staff                    |
  * | library             | closed with its table         | nobody                              | nobody                                |
@@ -86,9 +86,13 @@ function ruleFor(
     case "official-photos":
       if (depth < 2) return deny;
       // Written by those who write the photo rows (checked photos are stored by the server).
+      if (access === "write")
+        return { sql: `photos.is_office($1)`, params: [first] };
+      // A face is seen by the school's staff and by its subject, a pupil's also by the guardians.
+      if (depth < 4) return { sql: STAFF, params: [first] };
       return {
-        sql: access === "write" ? `photos.is_office($1)` : MEMBER,
-        params: [first],
+        sql: /* sql */ `(${STAFF} or photos.is_subject($2, $3, $3) or photos.is_guardian($2, $3))`,
+        params: [first, second, segments[2] ?? ""],
       };
     case "school-documents":
       if (depth < 2) return deny;

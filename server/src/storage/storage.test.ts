@@ -54,7 +54,8 @@ beforeAll(async () => {
   }
   await t.db.exec(/* sql */ `
     insert into school (id, name, school_code) values ('sch-1', 'One', 'ONE11'), ('sch-2', 'Two', 'TWO22');
-    insert into student (id, school_id, first_name) values ('st-1', 'sch-1', 'Ada'), ('st-2', 'sch-1', 'Bob');
+    insert into student (id, school_id, first_name) values ('st-1', 'sch-1', 'Ada'), ('st-2', 'sch-1', 'Bob'),
+      ('st-3', 'sch-1', 'Cy');
     insert into term (id, school_id, name) values ('t1', 'sch-1', 'Term 1'), ('t2', 'sch-1', 'Term 2');
   `);
   const people: [string, User, string | null, string | null][] = [
@@ -422,6 +423,68 @@ describe("the file service", () => {
       "sch-1/student/st-1/front-0123456789abcdef.jpg",
       403,
     ],
+    ...(
+      [
+        [
+          "one's child's official photo",
+          "parent",
+          "sch-1/student/st-1/front.jpg",
+          404,
+        ],
+        [
+          "another pupil's official photo",
+          "parent",
+          "sch-1/student/st-3/front.jpg",
+          403,
+        ],
+        [
+          "a staff member's official photo by a parent",
+          "parent",
+          "sch-1/staff/pe-t/front.jpg",
+          403,
+        ],
+        [
+          "a pupil's official photo by the school's staff",
+          "teacher",
+          "sch-1/student/st-3/front.jpg",
+          404,
+        ],
+        [
+          "one's own official photo",
+          "teacher",
+          "sch-1/staff/pe-t/front.jpg",
+          404,
+        ],
+        [
+          "a colleague's official photo",
+          "teacher",
+          "sch-1/staff/pe-p/front.jpg",
+          404,
+        ],
+        [
+          "an official photo of another school",
+          "outsider",
+          "sch-1/staff/pe-p/front.jpg",
+          403,
+        ],
+        [
+          "an official photo outside a subject's folder",
+          "parent",
+          "sch-1/student",
+          403,
+        ],
+      ] as const
+    ).map(
+      ([what, user, path, status]) =>
+        [what, user, "read", "official-photos", path, status] as [
+          string,
+          User,
+          "read",
+          string,
+          string,
+          number,
+        ],
+    ),
     [
       "a colleague's signature",
       "teacher",
