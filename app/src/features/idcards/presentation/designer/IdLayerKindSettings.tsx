@@ -132,6 +132,8 @@ function StyleControls({
             key={key}
             label={label}
             color={style[key] ? "primary" : "default"}
+            variant={style[key] ? "filled" : "outlined"}
+            aria-pressed={style[key]}
             onClick={() => onStyle(style.copyWith({ [key]: !style[key] }))}
           />
         ))}
@@ -426,6 +428,8 @@ export function IdLayerKindSettings({
               key={s}
               label={localText(l10n, FRAME_NAMES[s][0], FRAME_NAMES[s][1])}
               color={layer.shape === s ? "primary" : "default"}
+              variant={layer.shape === s ? "filled" : "outlined"}
+              aria-pressed={layer.shape === s}
               onClick={() => onReplace(layer.copyWith({ shape: s }))}
             />
           ))}

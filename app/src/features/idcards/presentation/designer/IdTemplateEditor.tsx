@@ -380,6 +380,13 @@ export function IdTemplateEditor({
               <IconButton
                 size="small"
                 color="inherit"
+                sx={{
+                  color: "primary.contrastText",
+                  "&.Mui-disabled": {
+                    color: "primary.contrastText",
+                    opacity: 0.4,
+                  },
+                }}
                 aria-label={localText(
                   l10n,
                   "Bring forward",
@@ -393,6 +400,13 @@ export function IdTemplateEditor({
               <IconButton
                 size="small"
                 color="inherit"
+                sx={{
+                  color: "primary.contrastText",
+                  "&.Mui-disabled": {
+                    color: "primary.contrastText",
+                    opacity: 0.4,
+                  },
+                }}
                 aria-label={localText(
                   l10n,
                   "Send back",
@@ -406,6 +420,13 @@ export function IdTemplateEditor({
               <IconButton
                 size="small"
                 color="inherit"
+                sx={{
+                  color: "primary.contrastText",
+                  "&.Mui-disabled": {
+                    color: "primary.contrastText",
+                    opacity: 0.4,
+                  },
+                }}
                 aria-label={localText(l10n, "Duplicate", "Dupliquer")}
                 onClick={() => update((s) => duplicateLayer(s, l.id))}
               >
@@ -414,6 +435,13 @@ export function IdTemplateEditor({
               <IconButton
                 size="small"
                 color="inherit"
+                sx={{
+                  color: "primary.contrastText",
+                  "&.Mui-disabled": {
+                    color: "primary.contrastText",
+                    opacity: 0.4,
+                  },
+                }}
                 aria-label={localText(
                   l10n,
                   "Delete element",
