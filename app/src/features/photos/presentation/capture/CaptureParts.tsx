@@ -129,6 +129,39 @@ export function faceBoxLeft(
   return mirrored ? 1 - box.x - box.w : box.x;
 }
 
+/** Brackets at the box's corners, each arm 0.22 of its shorter side, pointing into the box. */
+function FaceBoxCorners({ colour }: { colour: string }) {
+  const line = `3px solid ${colour}`;
+  return (
+    <>
+      {(
+        [
+          ["top", "left"],
+          ["top", "right"],
+          ["bottom", "left"],
+          ["bottom", "right"],
+        ] as const
+      ).map(([v, h]) => (
+        <Box
+          key={`${v}-${h}`}
+          data-corner=""
+          sx={{
+            position: "absolute",
+            [v]: 0,
+            [h]: 0,
+            width: "22cqmin",
+            height: "22cqmin",
+            [`border${v === "top" ? "Top" : "Bottom"}`]: line,
+            [`border${h === "left" ? "Left" : "Right"}`]: line,
+            [`border${v === "top" ? "Top" : "Bottom"}${h === "left" ? "Left" : "Right"}Radius`]:
+              "3px",
+          }}
+        />
+      ))}
+    </>
+  );
+}
+
 export function CapturePreview({
   controller,
 }: {
@@ -173,12 +206,10 @@ export function CapturePreview({
             width: `${g.box.w * 100}%`,
             height: `${g.box.h * 100}%`,
           }}
-          sx={{
-            position: "absolute",
-            border: `3px solid ${g.ready ? GREEN : AMBER}`,
-            borderRadius: "4px",
-          }}
-        />
+          sx={{ position: "absolute", containerType: "size" }}
+        >
+          <FaceBoxCorners colour={g.ready ? GREEN : AMBER} />
+        </Box>
       )}
       {ready && g && (
         <Box sx={{ position: "absolute", left: 8, right: 8, bottom: 8 }}>
