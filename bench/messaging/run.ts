@@ -16,7 +16,10 @@ import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
 import {
   CONVERSATIONS_SQL,
   IS_READ_SQL,
+  MEMBERS_SQL,
+  MESSAGES_SQL,
 } from "../../app/src/features/messaging/data/messagingSql";
+import { noticesQuery } from "../../app/src/features/communication/data/communicationRepository";
 import { conversationsFromRows } from "../../app/src/features/messaging/data/messagingRepository";
 import { generateSchool, SCHOOL_ID, SEED, type Row } from "../sync/school";
 
@@ -151,6 +154,9 @@ function messaging(school: ReturnType<typeof generateSchool>, teacher: string) {
   return { conversations, members, messages };
 }
 
+const classesOf = (school: ReturnType<typeof generateSchool>) =>
+  school.find(([t]) => t === "sub_class")![1].map((c) => c.id as string);
+
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), "tamsora-bench-messaging-"));
   const db = new PowerSyncDatabase({
@@ -185,6 +191,8 @@ async function main() {
         );
       }
     });
+    // Synced rows never wait in the upload queue; the thread reads it for pending ticks.
+    await db.execute(`DELETE FROM ps_crud`);
     console.log(
       `messaging: ${conversations.length} conversations, ${messages.length} messages, ${members.length} member rows; teacher ${teacher}, median of ${RUNS} warm runs`,
     );
@@ -217,11 +225,13 @@ async function main() {
         ])
       )
         .map((r) => r.detail)
-        // The statement's own CTEs and subqueries are read once, in memory.
+        // The statement's own CTEs and subqueries are read once, in memory; the upload queue
+        // (q) holds only writes the server has not accepted yet, and is read whole for ticks.
         .filter(
           (d) =>
-            /^SCAN (?!(args|mine|own|listed|CONSTANT)\b|\(subquery)/.test(d) &&
-            !d.includes("USING"),
+            /^SCAN (?!(args|mine|own|listed|q|CONSTANT)\b|\(subquery)/.test(
+              d,
+            ) && !d.includes("USING"),
         );
     const line = async (
       what: string,
@@ -255,6 +265,20 @@ async function main() {
       PLAIN_CHECK,
       plainCheckParams,
     );
+
+    // The other reads the screens hold, for their plans: a direct thread, the class group's
+    // roster and the notice board.
+    await line("a direct thread", null, MESSAGES_SQL, [
+      "cv-1",
+      null,
+      teacher,
+      "~",
+    ]);
+    await line("a class group's members", null, MEMBERS_SQL, [
+      `g-${classesOf(school)[0]}`,
+    ]);
+    const board = noticesQuery(SCHOOL_ID);
+    await line("the notice board", null, board.sql, board.params);
 
     // The two lists agree, but for counts the new one stops at 100.
     const ours = conversationsFromRows(

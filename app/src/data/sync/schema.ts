@@ -1302,6 +1302,7 @@ export const LOCAL_INDEXES: Partial<
   guardian_link: {
     guardian_link_student: ["student_id"],
     guardian_link_guardian: ["guardian_person_id"],
+    guardian_link_school: ["school_id", "guardian_person_id"],
   },
   person: { person_account: ["auth_user_id"] },
   admission_application: {
