@@ -8,6 +8,7 @@ import type { AppDeps } from "../app";
 import { faceRoutes } from "../face/routes";
 import { accountRoutes } from "./accounts";
 import { cardVerificationRoutes } from "./cardVerification";
+import { familyLinkRoutes } from "./familyLinks";
 import { answerApiError } from "./http";
 import { joinSchoolRoutes } from "./joinSchool";
 import { paymentRoutes } from "./payments";
@@ -47,6 +48,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", studentRoutes(deps));
   app.route("/", paymentRoutes(deps));
   app.route("/", joinSchoolRoutes(deps));
+  app.route("/", familyLinkRoutes(deps));
   app.route("/", schoolVerificationRoutes(deps));
   app.route("/", cardVerificationRoutes(deps));
   app.route("/storage", storageRoutes(deps));
