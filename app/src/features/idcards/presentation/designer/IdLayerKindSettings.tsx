@@ -52,6 +52,17 @@ const FRAME_NAMES = {
   arch: ["Arch", "Arche"],
 } as const;
 
+/** A chosen chip in the primary colour (the theme fills every chip alike). */
+const chosen = (on: boolean) =>
+  on
+    ? {
+        bgcolor: "primary.main",
+        color: "primary.contrastText",
+        borderColor: "primary.main",
+        "&:hover": { bgcolor: "primary.dark" },
+      }
+    : {};
+
 const hex6 = (c: number) =>
   `#${((c >>> 0) & 0xffffff).toString(16).padStart(6, "0")}`;
 
@@ -131,9 +142,8 @@ function StyleControls({
           <Chip
             key={key}
             label={label}
-            color={style[key] ? "primary" : "default"}
-            variant={style[key] ? "filled" : "outlined"}
             aria-pressed={style[key]}
+            sx={chosen(style[key])}
             onClick={() => onStyle(style.copyWith({ [key]: !style[key] }))}
           />
         ))}
@@ -427,9 +437,8 @@ export function IdLayerKindSettings({
             <Chip
               key={s}
               label={localText(l10n, FRAME_NAMES[s][0], FRAME_NAMES[s][1])}
-              color={layer.shape === s ? "primary" : "default"}
-              variant={layer.shape === s ? "filled" : "outlined"}
               aria-pressed={layer.shape === s}
+              sx={chosen(layer.shape === s)}
               onClick={() => onReplace(layer.copyWith({ shape: s }))}
             />
           ))}
