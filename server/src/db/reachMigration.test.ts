@@ -37,6 +37,11 @@ const OLD_SCHEMA_STAND_INS = [
   `create table fees.payment_gateway (school_id text, enabled boolean)`,
   `create table public.notification (recipient_auth_uid text, title text, body text,
      category text, link_section text, is_read boolean, created_at text)`,
+  `alter table public.school add column accepts_org_programs bigint default 0`,
+  `create table public.organization (id text, auth_user_id text, name text, org_type text,
+     registration_number text, location text, status text, created_at text)`,
+  `create function public.set_organization_status(text, text) returns void
+     language sql as ''`,
 ];
 
 let db: Database;
@@ -103,6 +108,9 @@ beforeAll(async () => {
   await db.query(`drop schema marks cascade`);
   await db.query(`drop table public.signature_profile`);
   await db.query(`drop schema fees cascade`);
+  await db.query(`alter table public.school drop column accepts_org_programs`);
+  await db.query(`drop table public.organization`);
+  await db.query(`drop function public.set_organization_status(text, text)`);
   await db.query(`drop table public.notification`);
   await db.query(
     `drop function public.raise_safeguarding_alert(text, text, text, text, text, text)`,
