@@ -32,6 +32,7 @@ import { installSubjectChoiceSheet } from "../core/links/subjectChoiceLink";
 import { useSubjectChoiceSheet } from "../features/classes/presentation/subjectChoiceSheet";
 import { useShowLegalDocument } from "../features/legal/presentation/showLegalDocument";
 import { usePasswordReset } from "./passwordResetFlow";
+import { NotificationBell } from "../features/notifications/presentation/NotificationBell";
 
 /** A page in the shell's padded, scrolling frame. */
 function framed(Page: ComponentType): SectionPage {
@@ -320,6 +321,7 @@ export function installFeaturePieces(): void {
     VerificationQueues,
     TourPanel,
     HelpButton,
+    NotificationBell,
   });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },

@@ -55,6 +55,10 @@ export interface LentShellPieces {
   /** The guided tour, over whatever page the shell shows. */
   readonly TourPanel?: ComponentType<TourPanelProps>;
   readonly HelpButton?: ComponentType;
+  /** The top bar's bell; a notification's section opens through `onNavigate`. */
+  readonly NotificationBell?: ComponentType<{
+    readonly onNavigate?: ((section: AppSection) => void) | null;
+  }>;
 }
 
 let lent: LentShellPieces = {};

@@ -75,6 +75,7 @@ import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { messagingTexts } from "../../features/messaging/texts";
+import { notificationTexts } from "../../features/notifications/texts";
 import { staffPayTexts } from "../../features/payroll/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -149,6 +150,7 @@ export const catalogueAreas = [
   prepExamTexts,
   guidanceTexts,
   messagingTexts,
+  notificationTexts,
   staffPayTexts,
   pluralMessages,
   argumentMessages,

@@ -462,7 +462,7 @@ function Layouts({
         onOpenSection={shell.goto}
         body={body}
         title={AppSection.label(school.shown, t)}
-        bell={<NotificationBell />}
+        bell={<NotificationBell onNavigate={shell.goto} />}
         help={<HelpButton />}
         unread={UNREAD_TOTAL}
         banners={

@@ -1,10 +1,5 @@
-/**
- * The top bars' help, messages and notification buttons. The notification feed is not on the
- * device yet, so its button says so instead of opening it.
- */
-import { Badge, IconButton, Popover, Tooltip, Typography } from "@mui/material";
-import { Bell } from "lucide-react";
-import { useState } from "react";
+/** The top bars' help, messages and notification buttons. */
+import { Badge, IconButton, Tooltip } from "@mui/material";
 import type { AppSection } from "../../../../core/constants/appSections";
 import { Icon } from "../../../../core/constants/icons";
 import { lentShellPieces } from "../../../../core/ui/shellPieces";
@@ -43,32 +38,12 @@ export function MessagesButton({
   );
 }
 
-export function NotificationBell() {
-  const t = useL10n();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Tooltip title={t.shellNotifications}>
-        <IconButton
-          data-key="notification_bell"
-          aria-label={t.shellNotifications}
-          aria-haspopup="dialog"
-          onClick={(event) => setAnchor(event.currentTarget)}
-          sx={topBarIconStyle}
-        >
-          <Bell size={20} aria-hidden />
-        </IconButton>
-      </Tooltip>
-      <Popover
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
-        slotProps={{ paper: { sx: { p: 2, maxWidth: 300 } } }}
-      >
-        <Typography variant="bodyMedium">{t.shellNoNotifications}</Typography>
-      </Popover>
-    </>
-  );
+/** The notification bell; none while the notifications feature is not installed. */
+export function NotificationBell({
+  onNavigate,
+}: {
+  onNavigate?: ((section: AppSection) => void) | null;
+}) {
+  const { NotificationBell: Lent } = lentShellPieces();
+  return Lent ? <Lent onNavigate={onNavigate} /> : null;
 }

@@ -355,7 +355,7 @@ export function ShellTopBar({
         {onOpenSection && (
           <MessagesButton onOpenSection={onOpenSection} unread={unread} />
         )}
-        <NotificationBell />
+        <NotificationBell onNavigate={onOpenSection} />
         {switcher && <SchoolSwitcher auth={auth} />}
         {/* On a phone an inert avatar only takes the name's room. */}
         {!(compact && onProfile === null) && (
