@@ -269,6 +269,11 @@ const StaffSection = page(
     (await import("../features/users_staff/presentation/StaffSection"))
       .StaffSection,
 );
+const MyIdDashboard = piece<{ readonly auth: SectionPageProps["auth"] }>(
+  async () =>
+    (await import("../features/idcards/presentation/my_id/MyIdDashboard"))
+      .MyIdDashboard,
+);
 const SetupGuideCard = homePiece(
   async () =>
     (await import("../features/setup_guide/presentation/SetupGuideCard"))
@@ -322,6 +327,7 @@ export function installFeaturePieces(): void {
     TourPanel,
     HelpButton,
     NotificationBell,
+    MyIdDashboard,
   });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },

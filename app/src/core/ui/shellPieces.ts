@@ -7,6 +7,7 @@
  */
 import type { ComponentType, ReactNode } from "react";
 import type { AppSection } from "../constants/appSections";
+import type { Authenticated } from "../session/authTypes";
 
 export interface TourPanelProps {
   readonly roles: readonly string[];
@@ -59,6 +60,8 @@ export interface LentShellPieces {
   readonly NotificationBell?: ComponentType<{
     readonly onNavigate?: ((section: AppSection) => void) | null;
   }>;
+  /** The dashboard's own ID cards: a pupil's, a parent's children's, a staff member's. */
+  readonly MyIdDashboard?: ComponentType<{ readonly auth: Authenticated }>;
 }
 
 let lent: LentShellPieces = {};

@@ -162,7 +162,8 @@ function SectionPage({
  */
 export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
   const t = useL10n();
-  const { SetupGuideCard, MissingMarksCard, LeaverNotices } = lentShellPieces();
+  const { SetupGuideCard, MissingMarksCard, LeaverNotices, MyIdDashboard } =
+    lentShellPieces();
   const roles = auth.activeMembership?.roles ?? [];
   const schoolId = auth.activeSchoolId;
   const guide =
@@ -180,14 +181,17 @@ export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
     roles.every((r) => r === "parent" || r === "student") ? (
       <LeaverNotices accountId={auth.userId} />
     ) : null;
+  const myId =
+    MyIdDashboard && schoolId !== null ? <MyIdDashboard auth={auth} /> : null;
   return (
     <ComingSoon
       title={AppSection.label("dashboard", t)}
       icon={AppSection.icon("dashboard")}
       text={t.shellComingText}
     >
-      {guide || missing || leavers ? (
+      {guide || missing || leavers || myId ? (
         <Stack spacing={2}>
+          {myId}
           {leavers}
           {guide}
           {missing}
