@@ -329,7 +329,11 @@ describe("the demo school", () => {
        from id_card_issue i join student s on s.id = i.holder_student_id where i.school_id = $1`,
       [seed!.schoolId],
     );
-    expect(cards).toEqual([{ ok: true, status: "active", signed: true }]);
+    // The demo pupil and the classmates, each with one active signed card.
+    expect(cards.length).toBeGreaterThan(1);
+    expect(new Set(cards.map((c) => JSON.stringify(c)))).toEqual(
+      new Set([JSON.stringify({ ok: true, status: "active", signed: true })]),
+    );
   });
 
   test("records the demo pupil's guardian consent to official photos", async () => {
