@@ -346,6 +346,7 @@ describe("closing a leaver's records", () => {
     await h.db.exec(/* sql */ `
       update student set status = 'withdrawn', left_on = '2024-02-29', records_closed = 0 where id = 'st1';
       insert into report_card (id, school_id, student_id, status) values ('rc-st1', 's1', 'st1', 'released');
+      update assessment set done_at = '2024-01-10T08:00:00Z' where id = 'a1';
     `);
     const parent = await as("parent1");
     expect(

@@ -26,6 +26,9 @@ beforeAll(async () => {
     insert into payment_allocation (id, school_id, payment_id, amount) values ('pa1', 's1', 'pay1', 5000), ('pa3', 's2', 'pay3', 100);
     insert into legal_consent (id, auth_user_id, document, version) values ('lc2', 'u-teacher2', 'privacy', '1.2');
     insert into client_error_log (id, kind, message) values ('e1', 'app_error', 'boom');
+    insert into assessment (id, school_id, name, done_at) values ('a-done', 's1', 'Exam', '2026-01-05T08:00:00Z');
+    insert into mark (id, school_id, assessment_id, student_id, score) values
+      ('m-done1', 's1', 'a-done', 'st1', 14), ('m-done2', 's1', 'a-done', 'st2', 10);
   `);
 });
 afterAll(() => h.close());
@@ -55,14 +58,15 @@ describe("who reads what", () => {
     ["teacher2", "school", ["s2"]],
     ["teacher1", "student", ["st1", "st2"]],
     ["teacher2", "student", ["st3"]],
-    ["teacher1", "mark", ["m1", "m2"]],
+    ["teacher1", "mark", ["m-done1", "m-done2", "m1", "m2"]],
     ["teacher2", "mark", ["m3"]],
     ["teacher1", "payment_allocation", ["pa1"]],
     // A parent: the whole school's structure, but only their own child's rows.
     ["parent1", "school", ["s1"]],
     ["parent1", "sub_class", ["c1", "c2"]],
     ["parent1", "student", ["st1"]],
-    ["parent1", "mark", ["m1"]],
+    // Marks only of columns marked done (m1's column is still open).
+    ["parent1", "mark", ["m-done1"]],
     ["parent1", "guardian_link", ["g1"]],
     ["parent1", "payment_allocation", ["pa1"]],
     ["parent1", "role_assignment", ["r1", "r2", "r3", "r4", "r6", "r7"]],

@@ -75,6 +75,13 @@ describe("every synced table", () => {
       if (table === "person") row.auth_user_id = "u1";
       // Families receive a report card once it is released.
       if (table === "report_card") row.status = "released";
+      // And a mark once its column is marked done.
+      if (table === "mark") {
+        await insertRows(db, "assessment", [
+          { id: "x-done", school_id: "s1", done_at: "2026-01-05T08:00:00Z" },
+        ]);
+        row.assessment_id = "x-done";
+      }
       // A pupil's own row is the pupil: its bucket is its own id's.
       const self = reach.student_column === "id";
       if (reach.student_column && !reach.via_table && !self)
@@ -306,8 +313,18 @@ describe("the ops of a change", () => {
     ],
   ])("%s", async (_, change, expected) => {
     const id = `k-${++marks}`;
+    // A column marked done, so the pupil's bucket holds its mark.
+    await insertRows(db, "assessment", [
+      { id: `${id}-done`, school_id: "s7", done_at: "2026-01-05T08:00:00Z" },
+    ]);
     await insertRows(db, "mark", [
-      { id, school_id: "s7", student_id: "st7", score: 5 },
+      {
+        id,
+        school_id: "s7",
+        assessment_id: `${id}-done`,
+        student_id: "st7",
+        score: 5,
+      },
     ]);
     const ops = await opsAfter(() => db.query(change, [id]));
     const wanted = expected.map(

@@ -229,4 +229,33 @@ describe("changes while connected", () => {
     });
     expect(d.log).toEqual([]);
   });
+
+  test("a family holds a column's marks only while it is marked done", async () => {
+    const parent = await device(USERS.parent);
+    const teacher = await device(USERS.teacherA);
+    await db.query(
+      `insert into assessment (id, school_id, name) values ('asOpen', 's1', 'Quiz')`,
+    );
+    await db.query(
+      `insert into mark (id, school_id, assessment_id, student_id, score) values ('mOpen', 's1', 'asOpen', 'st1', 14)`,
+    );
+    const steps: [string, string[]][] = [
+      ["typed in an open column", ["m1"]],
+      [
+        "update assessment set done_at = '2026-02-01T08:00:00Z' where id = 'asOpen'",
+        ["m1", "mOpen"],
+      ],
+      ["update assessment set done_at = null where id = 'asOpen'", ["m1"]],
+    ];
+    for (const [write, parentHolds] of steps) {
+      if (write.startsWith("update")) await db.query(write);
+      await eventually(async () => {
+        expect(await ids(parent, "mark")).toEqual(parentHolds);
+        expect(await ids(teacher, "mark")).toEqual(["m1", "m2", "mOpen"]);
+      });
+    }
+    await db.query(`delete from mark where id = 'mOpen'`);
+    await db.query(`delete from assessment where id = 'asOpen'`);
+    expect(parent.log).toEqual([]);
+  });
 });

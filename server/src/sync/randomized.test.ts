@@ -25,6 +25,12 @@ beforeAll(async () => {
   database = await openTestDatabase();
   db = database.db;
   await seedTwoSchools(db);
+  // A column of each mark id, every other one marked done: families see only those marks.
+  await db.query(
+    `insert into assessment (id, school_id, done_at)
+     select 'c' || n, 's1', case when n % 2 = 0 then '2026-01-05T08:00:00Z' end
+     from generate_series(0, 399) n`,
+  );
   server = await startSyncServer(db, { tokens });
 });
 afterAll(async () => {
@@ -49,6 +55,8 @@ const PUPILS: Record<string, string> = { st1: "s1", st2: "s1", st3: "s2" };
 // What each account must end up holding, by rules written out here rather than read from the
 // op log: staff see their school's marks, families their children's; the guidance notes are a
 // closed table, which no one receives however often it changes.
+// Families receive a mark once its column is marked done.
+const DONE = `assessment_id in (select id from assessment where done_at is not null)`;
 const EXPECTED: Record<string, { mark: string; wellbeing_note: string }> = {
   [USERS.teacherA]: { mark: `school_id = 's1'`, wellbeing_note: "false" },
   [USERS.counsellor]: { mark: `school_id = 's1'`, wellbeing_note: "false" },
@@ -58,10 +66,14 @@ const EXPECTED: Record<string, { mark: string; wellbeing_note: string }> = {
     wellbeing_note: "false",
   },
   [USERS.parent]: {
-    mark: `student_id in (select student_id from guardian_link where guardian_person_id = 'pPar')`,
+    mark: `student_id in (select student_id from guardian_link where guardian_person_id = 'pPar')
+           and ${DONE}`,
     wellbeing_note: "false",
   },
-  [USERS.pupil]: { mark: `student_id = 'st2'`, wellbeing_note: "false" },
+  [USERS.pupil]: {
+    mark: `student_id = 'st2' and ${DONE}`,
+    wellbeing_note: "false",
+  },
 };
 
 const COLUMNS = {
@@ -92,12 +104,20 @@ async function serverWrite(
   if (r < 0.4) {
     // Also moves a mark between pupils and schools, so it leaves buckets for others.
     await q.query(
-      `insert into mark (id, school_id, student_id, score) values ($1, $2, $3, $4)
-       on conflict (id) do update set school_id = $2, student_id = $3, score = $4`,
+      `insert into mark (id, school_id, assessment_id, student_id, score) values ($1, $2, 'c' || substr($1, 2), $3, $4)
+       on conflict (id) do update
+         set school_id = $2, assessment_id = excluded.assessment_id, student_id = $3, score = $4`,
       [id, PUPILS[pupil]!, pupil, w.score()],
     );
-  } else if (r < 0.6) {
+  } else if (r < 0.55) {
     await q.query(`update mark set score = $2 where id = $1`, [id, w.score()]);
+  } else if (r < 0.6) {
+    // A column marked done, or reopened: its mark comes to families or leaves them.
+    await q.query(
+      `update assessment set done_at = case when done_at is null then '2026-02-01T08:00:00Z' end
+       where id = 'c' || substr($1, 2)`,
+      [id],
+    );
   } else if (r < 0.75) {
     await q.query(`delete from mark where id = $1`, [id]);
   } else if (r < 0.85) {

@@ -404,12 +404,38 @@ export async function seedTwoSchools(db: Database): Promise<void> {
         },
       ],
     ],
+    // Columns marked done: families see their marks.
+    [
+      "assessment",
+      [
+        { id: "as1", school_id: "s1", done_at: "2026-01-05T08:00:00Z" },
+        { id: "as2", school_id: "s2", done_at: "2026-01-05T08:00:00Z" },
+      ],
+    ],
     [
       "mark",
       [
-        { id: "m1", school_id: "s1", student_id: "st1", score: 12 },
-        { id: "m2", school_id: "s1", student_id: "st2", score: 8.5 },
-        { id: "m3", school_id: "s2", student_id: "st3", score: 15 },
+        {
+          id: "m1",
+          school_id: "s1",
+          assessment_id: "as1",
+          student_id: "st1",
+          score: 12,
+        },
+        {
+          id: "m2",
+          school_id: "s1",
+          assessment_id: "as1",
+          student_id: "st2",
+          score: 8.5,
+        },
+        {
+          id: "m3",
+          school_id: "s2",
+          assessment_id: "as2",
+          student_id: "st3",
+          score: 15,
+        },
       ],
     ],
     ["wellbeing_note", [{ id: "w1", school_id: "s1", student_id: "st1" }]],
