@@ -11,6 +11,7 @@ import { installSettingsPieces } from "../core/ui/settingsCards";
 import { TermPrepExams } from "../features/academics/presentation/TermPrepExams";
 import { TermSequences } from "../features/academics/presentation/TermSequences";
 import { installShellPieces } from "../core/ui/shellPieces";
+import { useUnreadMessages } from "../features/messaging/presentation/unreadTotal";
 import { installPrintWorker } from "../core/print/offThread";
 import { installTemplateBlockRenderer } from "../data/reportcards/templateBlock";
 import { startPrintWorker } from "./printJobs";
@@ -328,6 +329,7 @@ export function installFeaturePieces(): void {
     HelpButton,
     NotificationBell,
     MyIdDashboard,
+    useUnreadMessages,
   });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },
@@ -369,8 +371,9 @@ export function installFeaturePieces(): void {
     )),
     academiaPrepExams: framed(PrepExamAnalyticsPage),
     guidance: framed(GuidancePage),
+    // The list and the thread each scroll on their own.
     messages: {
-      layout: "framed",
+      layout: "fill",
       Page: ({ auth }) => <MessagesPage auth={auth} />,
     },
     communication: {

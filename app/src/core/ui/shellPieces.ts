@@ -62,6 +62,11 @@ export interface LentShellPieces {
   }>;
   /** The dashboard's own ID cards: a pupil's, a parent's children's, a staff member's. */
   readonly MyIdDashboard?: ComponentType<{ readonly auth: Authenticated }>;
+  /** The unread messages of the account in its active school. */
+  readonly useUnreadMessages?: (
+    userId: string,
+    schoolId: string | null,
+  ) => number;
 }
 
 let lent: LentShellPieces = {};

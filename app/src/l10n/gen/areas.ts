@@ -76,6 +76,7 @@ import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { messagingTexts } from "../../features/messaging/texts";
 import { notificationTexts } from "../../features/notifications/texts";
+import { messagesPageTexts } from "../../features/messaging/presentation/pageTexts";
 import { staffPayTexts } from "../../features/payroll/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -151,6 +152,7 @@ export const catalogueAreas = [
   guidanceTexts,
   messagingTexts,
   notificationTexts,
+  messagesPageTexts,
   staffPayTexts,
   pluralMessages,
   argumentMessages,

@@ -1,108 +1,227 @@
 /**
- * The messages section: the user's conversations, most recent first, each with its initials,
- * title (or kind), last message, time and unread badge.
+ * The messages section: the conversations and pending invitations and, on wide screens, the open
+ * conversation beside them; on phones a conversation opens as a page of its own.
  */
 import {
-  Avatar,
-  Badge,
   Box,
+  Divider,
+  IconButton,
   LinearProgress,
-  List,
-  ListItem,
-  ListItemAvatar,
-  ListItemText,
+  Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { MessagesSquare } from "lucide-react";
+import {
+  ArrowLeft,
+  MessagesSquare,
+  PanelRightClose,
+  SquarePen,
+} from "lucide-react";
+import { useState } from "react";
+import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
 import type { Authenticated } from "../../../core/session/authTypes";
-import { FriendlyError } from "../../../core/errors/friendlyError";
-import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import {
   conversationsProvider,
+  type MessagingIdentity,
   messagingIdentityProvider,
 } from "../data/messagingProviders";
-import { initialsOf, kindLabel, shortTimestamp } from "../domain/labels";
-import { unreadBadge } from "../domain/messagingValues";
+import type { ConversationView } from "../domain/messagingValues";
+import { ConversationList } from "./ConversationList";
+import { MessageThread } from "./MessageThread";
 
-function Conversations({
-  personId,
-  studentId,
-}: {
-  personId: string;
-  studentId: string;
-}) {
+/** The list's current entry for the open conversation, else the view it was opened with. */
+export function currentView(
+  list: readonly ConversationView[] | null,
+  open: ConversationView | null,
+): ConversationView | null {
+  if (open === null) return null;
+  return list?.find((c) => c.id === open.id) ?? open;
+}
+
+function useConversationList(identity: MessagingIdentity) {
+  const state = useAtomValue(
+    conversationsProvider(
+      `${identity.personId ?? ""}|${identity.studentId ?? ""}`,
+    ),
+  );
+  return state.status === "data" ? state.value : null;
+}
+
+function MessagesWide({ identity }: { identity: MessagingIdentity }) {
   const t = useL10n();
-  const state = useAtomValue(conversationsProvider(`${personId}|${studentId}`));
-  if (state.status === "loading") return <LinearProgress />;
-  if (state.status === "error")
-    return (
-      <Typography color="error">
-        {FriendlyError.from(state.error, t).oneLine}
-      </Typography>
-    );
-  if (state.value.length === 0)
-    return (
-      <Typography sx={{ color: "text.secondary", py: 4 }}>
-        {t.msgNoConversations}
-      </Typography>
-    );
-  const now = new Date();
+  const list = useConversationList(identity);
+  const [open, setOpen] = useState<ConversationView | null>(null);
+  const [hidden, setHidden] = useState(false);
+  const shown = currentView(list, open);
   return (
-    <List data-conversations>
-      {state.value.map((c) => {
-        const title = c.title === "" ? kindLabel(t, c.kind) : c.title;
-        return (
-          <ListItem key={c.id} divider>
-            <ListItemAvatar>
-              <Badge
-                color="primary"
-                badgeContent={c.unread > 0 ? unreadBadge(c.unread) : 0}
-              >
-                <Avatar>{initialsOf(title)}</Avatar>
-              </Badge>
-            </ListItemAvatar>
-            <ListItemText
-              primary={title}
-              secondary={c.lastBody ?? kindLabel(t, c.kind)}
-              slotProps={{ secondary: { noWrap: true } }}
-            />
-            {c.lastAt && (
-              <Typography
-                variant="bodySmall"
-                sx={{ color: "text.secondary", ml: 1 }}
-              >
-                {shortTimestamp(t, t.localeName, c.lastAt, now)}
+    <Box
+      data-messages-wide
+      sx={{ display: "flex", height: "100%", minHeight: 0 }}
+    >
+      <Box
+        sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}
+      >
+        {shown !== null ? (
+          <MessageThread
+            key={shown.id}
+            conversation={shown}
+            identity={identity}
+          />
+        ) : (
+          <Box
+            sx={{
+              flex: 1,
+              display: "grid",
+              placeItems: "center",
+              color: "text.disabled",
+            }}
+          >
+            <Box sx={{ textAlign: "center" }}>
+              <MessagesSquare size={56} aria-hidden />
+              <Typography sx={{ mt: 2, color: "text.secondary" }}>
+                {t.msgChooseConversation}
               </Typography>
-            )}
-          </ListItem>
-        );
-      })}
-    </List>
+            </Box>
+          </Box>
+        )}
+      </Box>
+      <Divider orientation="vertical" flexItem />
+      {hidden ? (
+        <Box
+          data-messages-rail
+          sx={{
+            width: 56,
+            pt: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 0.5,
+          }}
+        >
+          <Tooltip title={t.msgMessagesTitle}>
+            <IconButton
+              data-key="messages-list-show"
+              aria-label={t.msgMessagesTitle}
+              onClick={() => setHidden(false)}
+            >
+              <MessagesSquare size={20} aria-hidden />
+            </IconButton>
+          </Tooltip>
+          <NewMessageButton />
+        </Box>
+      ) : (
+        <Box
+          data-messages-panel
+          sx={{
+            width: 320,
+            flexShrink: 0,
+            bgcolor: "background.paper",
+            display: "flex",
+            flexDirection: "column",
+            minHeight: 0,
+          }}
+        >
+          <Box
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 0.5,
+              pl: 2,
+              pr: 1,
+              pt: 1.5,
+              pb: 1,
+            }}
+          >
+            <Typography variant="titleLarge" sx={{ fontWeight: 800, flex: 1 }}>
+              {t.msgMessagesTitle}
+            </Typography>
+            <NewMessageButton />
+            <Tooltip title={t.msgHideList}>
+              <IconButton
+                data-key="messages-list-hide"
+                aria-label={t.msgHideList}
+                onClick={() => setHidden(true)}
+              >
+                <PanelRightClose size={20} aria-hidden />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: "flex",
+              flexDirection: "column",
+            }}
+          >
+            <ConversationList
+              identity={identity}
+              selectedId={shown?.id}
+              onOpen={setOpen}
+            />
+          </Box>
+        </Box>
+      )}
+    </Box>
   );
 }
 
-export function MessagesPage({ auth }: { auth: Authenticated }) {
+// Starting a conversation arrives with the compose flow; the button keeps its place meanwhile.
+function NewMessageButton() {
   const t = useL10n();
+  return (
+    <Tooltip title={t.msgNewMessage}>
+      <span>
+        <IconButton aria-label={t.msgNewMessage} disabled>
+          <SquarePen size={20} aria-hidden />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function MessagesMobile({ identity }: { identity: MessagingIdentity }) {
+  const t = useL10n();
+  const list = useConversationList(identity);
+  const [open, setOpen] = useState<ConversationView | null>(null);
+  const shown = currentView(list, open);
+  if (shown !== null)
+    return (
+      <Box
+        data-thread-screen
+        sx={{
+          position: "fixed",
+          inset: 0,
+          zIndex: (th) => th.zIndex.appBar + 1,
+          bgcolor: "background.default",
+          pt: "env(safe-area-inset-top)",
+          px: "env(safe-area-inset-left)",
+        }}
+      >
+        <MessageThread
+          conversation={shown}
+          identity={identity}
+          leading={
+            <IconButton aria-label={t.msgBack} onClick={() => setOpen(null)}>
+              <ArrowLeft size={20} aria-hidden />
+            </IconButton>
+          }
+        />
+      </Box>
+    );
+  return <ConversationList identity={identity} onOpen={setOpen} />;
+}
+
+export function MessagesPage({ auth }: { auth: Authenticated }) {
   const identity = useAtomValue(
     messagingIdentityProvider(`${auth.userId}|${auth.activeSchoolId ?? ""}`),
   );
+  if (identity.status !== "data") return <LinearProgress />;
   return (
-    <Box sx={{ maxWidth: 760, mx: "auto" }}>
-      <PageHeader
-        overline={t.msgEyebrow}
-        title={t.msgMessagesTitle}
-        icon={MessagesSquare}
-      />
-      {identity.status === "data" ? (
-        <Conversations
-          personId={identity.value.personId ?? ""}
-          studentId={identity.value.studentId ?? ""}
-        />
-      ) : (
-        <LinearProgress />
-      )}
-    </Box>
+    <AdaptiveScreen
+      mobile={<MessagesMobile identity={identity.value} />}
+      wide={<MessagesWide identity={identity.value} />}
+    />
   );
 }

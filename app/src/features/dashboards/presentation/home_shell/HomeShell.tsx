@@ -73,8 +73,10 @@ const firstSyncDoneProvider = atom(
   (get) => get(connectionStatusProvider)?.hasSynced ?? false,
 );
 
-/** Unread messages arrive with the messaging feature; until then there are none. */
-const UNREAD_TOTAL = 0;
+const noUnread = () => 0;
+/** Installed once at start-up, so the same hook runs on every render. */
+const useUnreadTotal = (userId: string, schoolId: string | null): number =>
+  (lentShellPieces().useUnreadMessages ?? noUnread)(userId, schoolId);
 
 function appDestination(
   section: AppSection,
@@ -214,6 +216,7 @@ function WideLayouts({
   const t = useL10n();
   const { width } = useWindowSize();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const unreadTotal = useUnreadTotal(auth.userId, auth.activeSchoolId);
   const { state } = shell;
   const platformUser = school === null;
 
@@ -235,7 +238,7 @@ function WideLayouts({
       sections={school && !drawer ? school.allowed : []}
       onOpenSection={school ? shell.goto : null}
       onProfile={onProfile}
-      unread={UNREAD_TOTAL}
+      unread={unreadTotal}
     />
   );
 
@@ -273,7 +276,7 @@ function WideLayouts({
           }}
           onProfile={onProfile}
           onMessages={school ? () => shell.goto("messages") : null}
-          unread={school ? UNREAD_TOTAL : 0}
+          unread={school ? unreadTotal : 0}
         />
         <NavDrawer
           open={drawerOpen}
@@ -308,7 +311,7 @@ function WideLayouts({
           collapsed={sideNavCollapsed(state.collapsed, width)}
           onToggleCollapsed={shell.toggleCollapsed}
           badgeIndex={school ? school.allowed.indexOf("messages") : undefined}
-          badgeCount={school ? UNREAD_TOTAL : 0}
+          badgeCount={school ? unreadTotal : 0}
           tints={school?.allowed.map(tintForSection)}
         />
         <Box
@@ -386,6 +389,7 @@ function Layouts({
   const isMobile = useIsMobile();
   const { width } = useWindowSize();
   const firstSyncDone = useAtomValue(firstSyncDoneProvider);
+  const unreadTotal = useUnreadTotal(auth.userId, auth.activeSchoolId);
   const masters = useAtomValue(
     mastersAClassProvider(`${auth.userId}\u0000${auth.activeSchoolId ?? ""}`),
   );
@@ -464,7 +468,7 @@ function Layouts({
         title={AppSection.label(school.shown, t)}
         bell={<NotificationBell onNavigate={shell.goto} />}
         help={<HelpButton />}
-        unread={UNREAD_TOTAL}
+        unread={unreadTotal}
         banners={
           <Banners
             setupIncomplete={

@@ -1,0 +1,95 @@
+/** Texts of the messages page, the thread, the members sheet and the compose flow. */
+import { defineCatalogueArea } from "../../../l10n/gen/area";
+
+export const messagesPageTexts = defineCatalogueArea("messagesPage", {
+  texts: {
+    msgLoadFailed: {
+      en: "Could not load the conversation",
+      fr: "Impossible de charger la conversation",
+    },
+    msgEmptyBody: {
+      en: "Conversations you are part of appear here. Your school and class groups arrive on their own.",
+      fr: "Les conversations auxquelles vous participez apparaissent ici. Les groupes de votre école et de votre classe arrivent tout seuls.",
+    },
+    msgNothingSaid: {
+      en: "Nothing said yet",
+      fr: "Rien n'a encore été dit",
+    },
+    msgInvitedAnon: {
+      en: "You have been invited to join",
+      fr: "Vous êtes invité à rejoindre",
+    },
+    msgNoThanks: { en: "No thanks", fr: "Non merci" },
+    msgJoin: { en: "Join", fr: "Rejoindre" },
+    msgChooseConversation: {
+      en: "Choose a conversation to read it",
+      fr: "Choisissez une conversation pour la lire",
+    },
+    msgNewMessage: { en: "New message", fr: "Nouveau message" },
+    msgHideList: {
+      en: "Hide conversations",
+      fr: "Masquer les conversations",
+    },
+    msgBack: { en: "Back", fr: "Retour" },
+    msgMembers: { en: "Members", fr: "Membres" },
+    msgNoMessages: {
+      en: "No messages yet. Say something.",
+      fr: "Aucun message. Lancez la conversation.",
+    },
+    msgWithdrawn: { en: "Message withdrawn", fr: "Message retiré" },
+    msgWaiting: { en: "Waiting to send", fr: "En attente d'envoi" },
+    msgRead: { en: "Read", fr: "Lu" },
+    msgSent: { en: "Sent to the server", fr: "Envoyé au serveur" },
+    msgNotSent: { en: "Not sent", fr: "Non envoyé" },
+    msgReadOnly: {
+      en: "Only administrators post in this group. You can read it.",
+      fr: "Seuls les administrateurs écrivent dans ce groupe. Vous pouvez le lire.",
+    },
+    msgAttach: { en: "Attach a file", fr: "Joindre un fichier" },
+    msgHint: { en: "Message", fr: "Message" },
+    msgSend: { en: "Send", fr: "Envoyer" },
+    msgActionsTitle: { en: "Message", fr: "Message" },
+    msgEdit: { en: "Edit", fr: "Modifier" },
+    msgWithdraw: { en: "Withdraw", fr: "Retirer" },
+    msgCancel: { en: "Cancel", fr: "Annuler" },
+    msgSave: { en: "Save", fr: "Enregistrer" },
+    msgWithdrawTitle: {
+      en: "Withdraw this message?",
+      fr: "Retirer ce message ?",
+    },
+    msgWithdrawText: {
+      en: "It will be removed for everyone. They will see that a message was withdrawn.",
+      fr: "Il sera retiré pour tout le monde. Chacun verra qu'un message a été retiré.",
+    },
+    msgWithdrawRefused: {
+      en: "The withdrawal was refused.",
+      fr: "Le retrait a été refusé.",
+    },
+    msgPopupBlocked: {
+      en: "The browser blocked the new window. Allow pop-ups to open the file.",
+      fr: "Le navigateur a bloqué la nouvelle fenêtre. Autorisez les fenêtres pour ouvrir le fichier.",
+    },
+  },
+  messages: {
+    msgUnreadCount: {
+      en: "{0} unread",
+      fr: "{0} non lus",
+      bilingual: "merge",
+    },
+    msgInvitedBy: {
+      en: "{0} invited you to join",
+      fr: "{0} vous invite à rejoindre",
+      bilingual: "merge",
+    },
+    msgMemberCount: {
+      en: "{0} members",
+      fr: "{0} membres",
+      bilingual: "merge",
+    },
+    msgNotSentBecause: {
+      en: "Not sent: {0}",
+      fr: "Non envoyé : {0}",
+      bilingual: "merge",
+    },
+  },
+});
