@@ -122,57 +122,15 @@ export function tileHeight(width: number, columns: number): number {
 
 const slot = slotOf(0);
 
-/** A count message with its own wording for one. */
-function countMessage(
-  l10n: AppLocalizations,
-  count: number,
-  one: readonly [string, string],
-  other: readonly [string, string],
-): string {
-  const [en, fr] = count === 1 ? one : other;
-  return localMessage(l10n, en, fr, [String(count)]);
-}
-
+// The catalogue's plural messages, as the views call them.
 export const idCardsSelected = (l10n: AppLocalizations, n: number) =>
-  countMessage(
-    l10n,
-    n,
-    ["1 selected", "1 sélectionné"],
-    [`${slot} selected`, `${slot} sélectionnés`],
-  );
-
+  l10n.idCardsSelected(n);
 export const idCardsPrintN = (l10n: AppLocalizations, n: number) =>
-  countMessage(
-    l10n,
-    n,
-    ["Print 1 card", "Imprimer 1 carte"],
-    [`Print ${slot} cards`, `Imprimer ${slot} cartes`],
-  );
-
+  l10n.idCardsPrintN(n);
 export const idCardsPreparing = (l10n: AppLocalizations, n: number) =>
-  countMessage(
-    l10n,
-    n,
-    [
-      "Preparing 1 ID card. Keep this page open; the print window opens when it is ready.",
-      "Préparation d'1 carte d'identité. Gardez cette page ouverte ; la fenêtre d'impression s'ouvre quand elle est prête.",
-    ],
-    [
-      `Preparing ${slot} ID cards. This can take up to a minute; keep this page open, the print window opens when they are ready.`,
-      `Préparation de ${slot} cartes d'identité. Cela peut prendre jusqu'à une minute ; gardez cette page ouverte, la fenêtre d'impression s'ouvre quand elles sont prêtes.`,
-    ],
-  );
-
+  l10n.idCardsPreparing(n);
 export const idCardsReady = (l10n: AppLocalizations, n: number) =>
-  countMessage(
-    l10n,
-    n,
-    ["The ID card is ready.", "La carte d'identité est prête."],
-    [
-      `The ${slot} ID cards are ready.`,
-      `Les ${slot} cartes d'identité sont prêtes.`,
-    ],
-  );
+  l10n.idCardsReady(n);
 
 /** The closing message of a print: issued cards, and those left out for fees when any. */
 export function idCardsIssued(
@@ -187,10 +145,5 @@ export function idCardsIssued(
       `${slot} cartes délivrées.`,
       [String(issued)],
     );
-  return localMessage(
-    l10n,
-    `${slot} cards issued. ${slotOf(1)} left out: fees owed.`,
-    `${slot} cartes délivrées. ${slotOf(1)} écartées : frais impayés.`,
-    [String(issued), String(heldCount)],
-  );
+  return l10n.idCardsIssuedLeftOut(String(issued), String(heldCount));
 }

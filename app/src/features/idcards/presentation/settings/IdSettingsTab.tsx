@@ -40,8 +40,7 @@ import {
   cleanNumberPrefix,
 } from "../../../../domain/idcards/cardRules";
 import type { IdCardSettings } from "../../../../domain/idcards/settings";
-import { slot } from "../../../../l10n/bilingual/join";
-import { localMessage, localText } from "../../../../l10n/bilingual/localText";
+import { localText } from "../../../../l10n/bilingual/localText";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
 import {
@@ -76,9 +75,7 @@ export function prefixInput(text: string): string {
 }
 
 export function monthsText(l10n: AppLocalizations, n: number): string {
-  return n === 1
-    ? localText(l10n, "1 month", "1 mois")
-    : localMessage(l10n, `${slot(0)} months`, `${slot(0)} mois`, [String(n)]);
+  return l10n.idSettingsMonths(n);
 }
 
 export function MonthsRow({
