@@ -34,6 +34,7 @@ import { useSubjectChoiceSheet } from "../features/classes/presentation/subjectC
 import { useShowLegalDocument } from "../features/legal/presentation/showLegalDocument";
 import { usePasswordReset } from "./passwordResetFlow";
 import { NotificationBell } from "../features/notifications/presentation/NotificationBell";
+import { AnnouncementBanner } from "../features/announcements/presentation/AnnouncementBanner";
 
 /** A page in the shell's padded, scrolling frame. */
 function framed(Page: ComponentType): SectionPage {
@@ -330,6 +331,7 @@ export function installFeaturePieces(): void {
     NotificationBell,
     MyIdDashboard,
     useUnreadMessages,
+    AnnouncementBanner,
   });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },

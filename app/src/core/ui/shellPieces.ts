@@ -56,6 +56,11 @@ export interface LentShellPieces {
   /** The guided tour, over whatever page the shell shows. */
   readonly TourPanel?: ComponentType<TourPanelProps>;
   readonly HelpButton?: ComponentType;
+  /** The dashboard's banner of platform announcements; it opens only an allowed section. */
+  readonly AnnouncementBanner?: ComponentType<{
+    readonly onOpenSection: (section: AppSection) => void;
+    readonly allowed: readonly AppSection[];
+  }>;
   /** The top bar's bell; a notification's section opens through `onNavigate`. */
   readonly NotificationBell?: ComponentType<{
     readonly onNavigate?: ((section: AppSection) => void) | null;

@@ -77,6 +77,7 @@ import { guidanceTexts } from "../../features/guidance/texts";
 import { messagingTexts } from "../../features/messaging/texts";
 import { notificationTexts } from "../../features/notifications/texts";
 import { messagesPageTexts } from "../../features/messaging/presentation/pageTexts";
+import { platformAnnouncementTexts } from "../../features/announcements/texts";
 import { staffPayTexts } from "../../features/payroll/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -153,6 +154,7 @@ export const catalogueAreas = [
   messagingTexts,
   notificationTexts,
   messagesPageTexts,
+  platformAnnouncementTexts,
   staffPayTexts,
   pluralMessages,
   argumentMessages,

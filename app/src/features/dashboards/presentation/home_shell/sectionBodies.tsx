@@ -10,6 +10,7 @@ import {
   lucideIcons,
 } from "../../../../core/constants/icons";
 import { PlatformSection } from "../../../../core/constants/platformSections";
+import { allowedSections } from "../../../../core/constants/sectionRules";
 import type { Authenticated } from "../../../../core/session/authTypes";
 import { AppLoading, PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
@@ -162,9 +163,20 @@ function SectionPage({
  */
 export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
   const t = useL10n();
-  const { SetupGuideCard, MissingMarksCard, LeaverNotices, MyIdDashboard } =
-    lentShellPieces();
+  const {
+    SetupGuideCard,
+    MissingMarksCard,
+    LeaverNotices,
+    MyIdDashboard,
+    AnnouncementBanner,
+  } = lentShellPieces();
   const roles = auth.activeMembership?.roles ?? [];
+  const banner = AnnouncementBanner ? (
+    <AnnouncementBanner
+      onOpenSection={onOpenSection}
+      allowed={allowedSections(roles, auth.accountKind)}
+    />
+  ) : null;
   const schoolId = auth.activeSchoolId;
   const guide =
     SetupGuideCard && schoolId !== null && showsSetupGuide(roles) ? (
@@ -189,8 +201,9 @@ export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
       icon={AppSection.icon("dashboard")}
       text={t.shellComingText}
     >
-      {guide || missing || leavers || myId ? (
+      {banner || guide || missing || leavers || myId ? (
         <Stack spacing={2}>
+          {banner}
           {myId}
           {leavers}
           {guide}
