@@ -5,11 +5,13 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
   DESKTOP,
   machineSaturated,
   openBrowser,
   PHONE,
+  restAs,
   screenshot,
   startServer,
   type RunningServer,
@@ -28,6 +30,36 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
+
+/** The school-wide pupil design as the server holds it: its row and its newest version. */
+async function serverSchoolDesign() {
+  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+  });
+  const { access_token: token } = (await res.json()) as {
+    access_token: string;
+  };
+  const [slot] = (await restAs(
+    server.url,
+    token,
+    "id_card_assignment?select=template_id&kind=eq.student&level_id=is.null",
+  )) as { template_id: string | null }[];
+  if (!slot?.template_id) return null;
+  const id = encodeURIComponent(slot.template_id);
+  const [design] = (await restAs(
+    server.url,
+    token,
+    `id_card_template?select=id,body,published_version&id=eq.${id}`,
+  )) as { id: string; body: string; published_version: number }[];
+  const [version] = (await restAs(
+    server.url,
+    token,
+    `id_card_template_version?select=body,number&template_id=eq.${id}&order=number.desc&limit=1`,
+  )) as { body: string; number: number }[];
+  return design && version ? { design, version } : null;
+}
 
 async function boxOf(page: Page, id: string) {
   const box = await page.locator(`[data-handle="${id}"]`).boundingBox();
@@ -68,6 +100,7 @@ describe("the ID-card designer in Chromium", () => {
         await page.getByRole("tab", { name: "Student ID" }).click();
         await page.getByRole("heading", { name: "Student ID cards" }).waitFor();
         await screenshot(page, `id-designs-${name}`);
+        const chosenBefore = (await serverSchoolDesign())?.design.id ?? null;
         await page.getByRole("button", { name: "Customise" }).first().click();
         const canvas = page.getByTestId("id-canvas");
         await canvas.waitFor();
@@ -125,6 +158,24 @@ describe("the ID-card designer in Chromium", () => {
           .first()
           .click();
         await screenshot(page, `id-designs-${name}-published`);
+        // Uploads go in order: once the school's choice names this design, the saves and the
+        // publication before it have had their answer, and the published body stands.
+        await expect
+          .poll(
+            async () => {
+              const id = (await serverSchoolDesign())?.design.id ?? null;
+              return id !== null && id !== chosenBefore;
+            },
+            { timeout: 60_000 },
+          )
+          .toBe(true);
+        const held = await serverSchoolDesign();
+        expect(held?.design.published_version).toBe(1);
+        expect(held?.version.number).toBe(1);
+        expect(held?.design.body).toBe(held?.version.body);
+        expect(
+          await page.getByText(/could not be saved to the server/).count(),
+        ).toBe(0);
         expect(errors).toEqual([]);
       } finally {
         await close();

@@ -231,14 +231,18 @@ export class IdTemplateRepository {
     return row.id;
   }
 
-  /** The working copy: what prints stays the last published version. */
+  /**
+   * The working copy: what prints stays the last published version. Each save raises the row's
+   * version: the upload's conflict rule then lets this device's next save follow its last one at
+   * once, where stamps alone, under the rule's clock tolerance, would keep the server's copy.
+   */
   async saveDraft(
     designId: string,
     design: IdCardTemplate,
     name: string,
   ): Promise<void> {
     await this.db().execute(
-      /* sql */ `UPDATE id_card_template SET name = ?, body = ?, updated_at = ? WHERE id = ?`,
+      /* sql */ `UPDATE id_card_template SET name = ?, body = ?, updated_at = ?, version = COALESCE(version, 0) + 1 WHERE id = ?`,
       [
         name.trim(),
         writeIdCardBody(design),
@@ -272,7 +276,7 @@ export class IdTemplateRepository {
       const body = writeIdCardBody(design);
       const at = this.now().toISOString();
       await tx.execute(
-        /* sql */ `UPDATE id_card_template SET name = ?, body = ?, published_version = ?, updated_at = ? WHERE id = ?`,
+        /* sql */ `UPDATE id_card_template SET name = ?, body = ?, published_version = ?, updated_at = ?, version = COALESCE(version, 0) + 1 WHERE id = ?`,
         [name.trim(), body, n, at, designId],
       );
       await tx.execute(
