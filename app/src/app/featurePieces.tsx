@@ -54,6 +54,16 @@ const piece = <P extends object>(load: () => Promise<ComponentType<P>>) =>
 const homePiece = <P extends object>(load: () => Promise<ComponentType<P>>) =>
   lazyPiece(load, null, { firstAfterSignIn: true });
 
+const ParentChildrenPage = page<{ readonly userId: string }>(
+  async () =>
+    (await import("../features/parents/presentation/ParentChildrenPage"))
+      .ParentChildrenPage,
+);
+const StudentPortalPage = page<{ readonly userId: string }>(
+  async () =>
+    (await import("../features/parents/presentation/StudentPortalPage"))
+      .StudentPortalPage,
+);
 const OwnProfilePage = page<{ readonly schoolSwitcher?: ReactNode }>(
   async () =>
     (await import("../features/profile/presentation/OwnProfilePage"))
@@ -373,6 +383,14 @@ export function installFeaturePieces(): void {
     )),
     academiaPrepExams: framed(PrepExamAnalyticsPage),
     guidance: framed(GuidancePage),
+    myChildren: {
+      layout: "framed",
+      Page: ({ auth }) => <ParentChildrenPage userId={auth.userId} />,
+    },
+    myRecord: {
+      layout: "framed",
+      Page: ({ auth }) => <StudentPortalPage userId={auth.userId} />,
+    },
     // The list and the thread each scroll on their own.
     messages: {
       layout: "fill",

@@ -78,6 +78,7 @@ import { messagingTexts } from "../../features/messaging/texts";
 import { notificationTexts } from "../../features/notifications/texts";
 import { messagesPageTexts } from "../../features/messaging/presentation/pageTexts";
 import { platformAnnouncementTexts } from "../../features/announcements/texts";
+import { parentChildrenTexts } from "../../features/parents/childrenTexts";
 import { staffPayTexts } from "../../features/payroll/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -155,6 +156,7 @@ export const catalogueAreas = [
   notificationTexts,
   messagesPageTexts,
   platformAnnouncementTexts,
+  parentChildrenTexts,
   staffPayTexts,
   pluralMessages,
   argumentMessages,

@@ -1,0 +1,105 @@
+/** Texts of a parent's children page, linking a child and a pupil's claim of their record. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const parentChildrenTexts = defineCatalogueArea("parentChildren", {
+  texts: {
+    familyModule: { en: "Family", fr: "Famille" },
+    myChildrenTitle: { en: "My children", fr: "Mes enfants" },
+    addChild: { en: "Add child", fr: "Ajouter un enfant" },
+    addChildTitle: { en: "Add a child", fr: "Ajouter un enfant" },
+    addChildExplain: {
+      en: "Enter the school code and the student code from the school. The school can find these on the student record.",
+      fr: "Saisissez le code établissement et le code élève fournis par l'établissement. L'établissement les trouve sur la fiche de l'élève.",
+    },
+    familySchoolCode: { en: "School code", fr: "Code établissement" },
+    familyStudentCode: { en: "Student code", fr: "Code élève" },
+    childDateOfBirth: {
+      en: "Child's date of birth",
+      fr: "Date de naissance de l'enfant",
+    },
+    familyDateHint: { en: "YYYY-MM-DD", fr: "AAAA-MM-JJ" },
+    familyConnect: { en: "Connect", fr: "Connecter" },
+    familyBackendUnavailable: {
+      en: "Backend unavailable.",
+      fr: "Serveur indisponible.",
+    },
+    linkUnknownSchool: {
+      en: "No school found with that code.",
+      fr: "Aucun établissement ne correspond à ce code.",
+    },
+    linkUnknownStudent: {
+      en: "No student found with that code at that school.",
+      fr: "Aucun élève ne correspond à ce code dans cet établissement.",
+    },
+    familyMissingCodes: {
+      en: "Enter both codes.",
+      fr: "Saisissez les deux codes.",
+    },
+    noChildrenYet: {
+      en: "No children connected yet",
+      fr: "Aucun enfant relié pour l'instant",
+    },
+    noChildrenHelp: {
+      en: "Use \u201cAdd child\u201d with the school code and the student code the school gave you.",
+      fr: "Utilisez « Ajouter un enfant » avec le code établissement et le code élève fournis par l'établissement.",
+    },
+    childrenLoadFailed: {
+      en: "Could not load your children.",
+      fr: "Impossible de charger vos enfants.",
+    },
+    parentCodeLabel: { en: "Parent code", fr: "Code parent" },
+    myRecordModule: { en: "My family", fr: "Ma famille" },
+    myRecordTitle: { en: "My record", fr: "Mon dossier" },
+    claimPromptTitle: {
+      en: "Connect your student record",
+      fr: "Connecter votre dossier élève",
+    },
+    claimPromptText: {
+      en: "Once connected, you will see your grades, report cards, attendance, timetable and fees.",
+      fr: "Une fois connecté, vous verrez vos notes, bulletins, présences, emploi du temps et frais de scolarité.",
+    },
+    claimWithCode: {
+      en: "Connect with a code",
+      fr: "Se connecter avec un code",
+    },
+    claimSheetTitle: {
+      en: "Connect your record",
+      fr: "Connecter votre dossier",
+    },
+    claimSheetExplain: {
+      en: "Enter your school code and your student code. Your school can give you these.",
+      fr: "Saisissez le code de votre établissement et votre code élève. Votre établissement peut vous les fournir.",
+    },
+    familyDateOfBirth: { en: "Date of birth", fr: "Date de naissance" },
+    claimUnknownSchool: {
+      en: "No school found with that code.",
+      fr: "Aucun établissement trouvé avec ce code.",
+    },
+    claimUnknownStudent: {
+      en: "No student found with that code.",
+      fr: "Aucun élève trouvé avec ce code.",
+    },
+    claimAlreadyClaimed: {
+      en: "That record is already connected to another account.",
+      fr: "Ce dossier est déjà connecté à un autre compte.",
+    },
+  },
+  messages: {
+    familyCouldNotConnect: {
+      en: "Could not connect: {0}",
+      fr: "Connexion impossible : {0}",
+      bilingual: "merge",
+    },
+    claimConnectedAs: {
+      en: "Connected as {0}.",
+      fr: "Connecté en tant que {0}.",
+      bilingual: "merge",
+    },
+    recordLoadFailed: {
+      en: "Could not load your record: {0}",
+      fr: "Impossible de charger votre dossier : {0}",
+      bilingual: "merge",
+    },
+    familyError: { en: "Error: {0}", fr: "Erreur : {0}", bilingual: "merge" },
+  },
+});

@@ -1,0 +1,94 @@
+/**
+ * The portal's two calls to the operator's API: a parent links a child, a pupil claims their own
+ * record, each with the school code, the student code and the date of birth. Without a session
+ * nothing is sent; only status 200 is success.
+ */
+import {
+  currentAccessToken,
+  postToApi,
+} from "../../../core/session/accountCalls";
+import { buildSettings } from "../../../core/platform/buildSettings";
+
+export interface FamilyCodes {
+  readonly schoolCode: string;
+  readonly studentCode: string;
+  readonly dateOfBirth: string;
+}
+
+export type FamilyAnswer =
+  | { readonly kind: "noSession" }
+  | { readonly kind: "done"; readonly school: string; readonly student: string }
+  | { readonly kind: "refused"; readonly code: string }
+  | { readonly kind: "failed"; readonly reason: string };
+
+export interface FamilyCallDeps {
+  readonly apiUrl: string;
+  readonly accessToken: () => Promise<string | null>;
+  readonly fetch?: typeof fetch;
+}
+
+const defaultDeps = (): FamilyCallDeps => ({
+  apiUrl: buildSettings().apiUrl,
+  accessToken: currentAccessToken,
+});
+
+const asText = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : value === null || value === undefined
+      ? ""
+      : JSON.stringify(value);
+
+async function send(
+  path: "/parent/link" | "/student/claim",
+  body: Record<string, string>,
+  deps: FamilyCallDeps,
+): Promise<FamilyAnswer> {
+  let token: string | null;
+  try {
+    token = await deps.accessToken();
+  } catch {
+    token = null;
+  }
+  if (!token) return { kind: "noSession" };
+  const answer = await postToApi(deps, path, body, token);
+  if (answer === null) return { kind: "failed", reason: "no answer" };
+  const json = answer.body;
+  if (json === null || typeof json !== "object" || Array.isArray(json)) {
+    return { kind: "failed", reason: "the answer is not a JSON object" };
+  }
+  const fields = json as Record<string, unknown>;
+  if (answer.status === 200) {
+    return {
+      kind: "done",
+      school: asText(fields.school),
+      student: asText(fields.student),
+    };
+  }
+  return { kind: "refused", code: asText(fields.error) };
+}
+
+const codesBody = (codes: FamilyCodes): Record<string, string> => ({
+  school_code: codes.schoolCode.trim(),
+  student_code: codes.studentCode.trim(),
+  date_of_birth: codes.dateOfBirth.trim(),
+});
+
+/** "/parent/link"; "phone" only when the account's metadata holds the parent's phone. */
+export function linkChild(
+  codes: FamilyCodes,
+  parentPhone: string | null,
+  deps: FamilyCallDeps = defaultDeps(),
+): Promise<FamilyAnswer> {
+  const body = codesBody(codes);
+  if (parentPhone !== null) body.phone = parentPhone;
+  return send("/parent/link", body, deps);
+}
+
+/** "/student/claim": makes the pupil's record the signed-in account's own. */
+export function claimOwnRecord(
+  codes: FamilyCodes,
+  deps: FamilyCallDeps = defaultDeps(),
+): Promise<FamilyAnswer> {
+  return send("/student/claim", codesBody(codes), deps);
+}

@@ -1,0 +1,68 @@
+/** "My record" for an account with no connected record: the invitation, and a claim's answers. */
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { renderWithKit } from "../../../core/adaptive/testing";
+import { StudentPortalPage } from "./StudentPortalPage";
+
+const session = vi.hoisted(() => ({ token: null as string | null }));
+vi.mock("../../../core/session/backendClient", () => ({
+  backendClient: () => ({
+    from: () => ({
+      select: () => ({
+        eq: () => ({ limit: () => Promise.resolve({ data: [], error: null }) }),
+      }),
+    }),
+    auth: {
+      getSession: () =>
+        Promise.resolve({
+          data: {
+            session: session.token ? { access_token: session.token } : null,
+          },
+        }),
+    },
+  }),
+}));
+
+afterEach(cleanup);
+beforeEach(() => {
+  session.token = null;
+});
+
+async function claim(language: "en" | "fr", button: string, connect: string) {
+  renderWithKit(<StudentPortalPage userId="u-ben" />, { language });
+  fireEvent.click(await screen.findByRole("button", { name: button }));
+  fireEvent.click(await screen.findByRole("button", { name: connect }));
+}
+
+it.each([
+  ["en", "Connect with a code", "Connect", "Backend unavailable."],
+  ["fr", "Se connecter avec un code", "Connecter", "Serveur indisponible."],
+] as const)(
+  "in %s, a claim without a session is not sent",
+  async (language, button, connect, message) => {
+    const fetch = vi.spyOn(globalThis, "fetch");
+    await claim(language, button, connect);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(fetch).not.toHaveBeenCalled();
+    fetch.mockRestore();
+  },
+);
+
+it("a record already claimed keeps the invitation with its message", async () => {
+  session.token = "tok";
+  const fetch = vi
+    .spyOn(globalThis, "fetch")
+    .mockResolvedValue(
+      new Response('{"error":"already_claimed"}', { status: 409 }),
+    );
+  await claim("en", "Connect with a code", "Connect");
+  expect(
+    await screen.findByText(
+      "That record is already connected to another account.",
+    ),
+  ).toBeTruthy();
+  expect(
+    await screen.findByRole("button", { name: "Connect with a code" }),
+  ).toBeTruthy();
+  fetch.mockRestore();
+});
