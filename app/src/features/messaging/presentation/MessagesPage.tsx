@@ -5,6 +5,7 @@
 import {
   Box,
   Divider,
+  Fab,
   IconButton,
   LinearProgress,
   Tooltip,
@@ -19,6 +20,7 @@ import {
 } from "lucide-react";
 import { useState } from "react";
 import { AdaptiveScreen } from "../../../core/adaptive/adaptiveScreen";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { Authenticated } from "../../../core/session/authTypes";
 import { useL10n } from "../../../l10n/scope";
 import {
@@ -29,6 +31,8 @@ import {
 import type { ConversationView } from "../domain/messagingValues";
 import { ConversationList } from "./ConversationList";
 import { MessageThread } from "./MessageThread";
+import { useCompose } from "./composeFlows";
+import { standByConversation } from "./threadRules";
 
 /** The list's current entry for the open conversation, else the view it was opened with. */
 export function currentView(
@@ -37,6 +41,14 @@ export function currentView(
 ): ConversationView | null {
   if (open === null) return null;
   return list?.find((c) => c.id === open.id) ?? open;
+}
+
+/** A conversation just made on the device may not be in the watched list yet. */
+export function openedById(
+  list: readonly ConversationView[] | null,
+  id: string,
+): ConversationView {
+  return list?.find((c) => c.id === id) ?? standByConversation(id);
 }
 
 function useConversationList(identity: MessagingIdentity) {
@@ -54,6 +66,12 @@ function MessagesWide({ identity }: { identity: MessagingIdentity }) {
   const [open, setOpen] = useState<ConversationView | null>(null);
   const [hidden, setHidden] = useState(false);
   const shown = currentView(list, open);
+  const { notice, show } = useTimedNotice();
+  const compose = useCompose(
+    identity,
+    (id) => setOpen(openedById(list, id)),
+    show,
+  );
   return (
     <Box
       data-messages-wide
@@ -108,7 +126,7 @@ function MessagesWide({ identity }: { identity: MessagingIdentity }) {
               <MessagesSquare size={20} aria-hidden />
             </IconButton>
           </Tooltip>
-          <NewMessageButton />
+          <NewMessageButton onClick={() => void compose()} />
         </Box>
       ) : (
         <Box
@@ -136,7 +154,7 @@ function MessagesWide({ identity }: { identity: MessagingIdentity }) {
             <Typography variant="titleLarge" sx={{ fontWeight: 800, flex: 1 }}>
               {t.msgMessagesTitle}
             </Typography>
-            <NewMessageButton />
+            <NewMessageButton onClick={() => void compose()} />
             <Tooltip title={t.msgHideList}>
               <IconButton
                 data-key="messages-list-hide"
@@ -163,17 +181,17 @@ function MessagesWide({ identity }: { identity: MessagingIdentity }) {
           </Box>
         </Box>
       )}
+      {notice}
     </Box>
   );
 }
 
-// Starting a conversation arrives with the compose flow; the button keeps its place meanwhile.
-function NewMessageButton() {
+function NewMessageButton({ onClick }: { onClick: () => void }) {
   const t = useL10n();
   return (
     <Tooltip title={t.msgNewMessage}>
       <span>
-        <IconButton aria-label={t.msgNewMessage} disabled>
+        <IconButton aria-label={t.msgNewMessage} onClick={onClick}>
           <SquarePen size={20} aria-hidden />
         </IconButton>
       </span>
@@ -186,6 +204,12 @@ function MessagesMobile({ identity }: { identity: MessagingIdentity }) {
   const list = useConversationList(identity);
   const [open, setOpen] = useState<ConversationView | null>(null);
   const shown = currentView(list, open);
+  const { notice, show } = useTimedNotice();
+  const compose = useCompose(
+    identity,
+    (id) => setOpen(openedById(list, id)),
+    show,
+  );
   if (shown !== null)
     return (
       <Box
@@ -210,7 +234,30 @@ function MessagesMobile({ identity }: { identity: MessagingIdentity }) {
         />
       </Box>
     );
-  return <ConversationList identity={identity} onOpen={setOpen} />;
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+      }}
+    >
+      <ConversationList identity={identity} onOpen={setOpen} />
+      <Tooltip title={t.msgNewMessage}>
+        <Fab
+          color="primary"
+          aria-label={t.msgNewMessage}
+          onClick={() => void compose()}
+          sx={{ position: "absolute", right: 16, bottom: 16 }}
+        >
+          <SquarePen size={22} aria-hidden />
+        </Fab>
+      </Tooltip>
+      {notice}
+    </Box>
+  );
 }
 
 export function MessagesPage({ auth }: { auth: Authenticated }) {

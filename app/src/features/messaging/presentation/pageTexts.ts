@@ -31,6 +31,48 @@ export const messagesPageTexts = defineCatalogueArea("messagesPage", {
       fr: "Masquer les conversations",
     },
     msgBack: { en: "Back", fr: "Retour" },
+    msgStartWhat: {
+      en: "What would you like to start?",
+      fr: "Que souhaitez-vous démarrer ?",
+    },
+    msgMessageOne: { en: "Message one person", fr: "Écrire à une personne" },
+    msgCreateGroupOption: { en: "Create a group", fr: "Créer un groupe" },
+    msgChooseSchoolFirst: {
+      en: "Choose a school first",
+      fr: "Choisissez d'abord une école",
+    },
+    msgMayNotOpen: {
+      en: "You cannot start a conversation with this person.",
+      fr: "Vous ne pouvez pas démarrer une conversation avec cette personne.",
+    },
+    msgCouldNotOpen: {
+      en: "Could not open the conversation",
+      fr: "Impossible d'ouvrir la conversation",
+    },
+    msgNobodyToWrite: {
+      en: "There is nobody you can start a conversation with here yet.",
+      fr: "Il n'y a encore personne avec qui vous pouvez démarrer une conversation ici.",
+    },
+    msgSearchName: { en: "Search for a name", fr: "Rechercher un nom" },
+    msgGreyedNote: {
+      en: "Greyed-out names have not created an account yet, so nothing would reach them.",
+      fr: "Les noms grisés n'ont pas encore de compte : rien ne leur parviendrait.",
+    },
+    msgNobodyByName: { en: "Nobody by that name", fr: "Personne de ce nom" },
+    msgPassive: { en: "Passive", fr: "Passif" },
+    msgParent: { en: "Parent", fr: "Parent" },
+    msgNewGroup: { en: "New group", fr: "Nouveau groupe" },
+    msgGroupName: { en: "Group name", fr: "Nom du groupe" },
+    msgGroupNameHint: {
+      en: "Form 5 revision, Science department...",
+      fr: "Révisions 5e, Département des sciences...",
+    },
+    msgChooseMembers: {
+      en: "Choose who is in it",
+      fr: "Choisissez les membres",
+    },
+    msgCreateGroup: { en: "Create group", fr: "Créer le groupe" },
+    msgLoading: { en: "Loading", fr: "Chargement" },
     msgMembers: { en: "Members", fr: "Membres" },
     msgNoMessages: {
       en: "No messages yet. Say something.",
@@ -79,6 +121,11 @@ export const messagesPageTexts = defineCatalogueArea("messagesPage", {
     msgInvitedBy: {
       en: "{0} invited you to join",
       fr: "{0} vous invite à rejoindre",
+      bilingual: "merge",
+    },
+    msgChosenCount: {
+      en: "{0} chosen",
+      fr: "{0} sélectionnés",
       bilingual: "merge",
     },
     msgMemberCount: {

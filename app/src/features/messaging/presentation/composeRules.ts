@@ -1,0 +1,45 @@
+/** The rules of starting a conversation, apart from the sheets that show them. */
+import { Contact } from "../data/contactsRepository";
+
+export const contactKey = (c: Contact): string =>
+  c.participant.personId ?? c.participant.studentId ?? "";
+
+/** A name or a class that holds the trimmed search, in any case; everyone for an empty one. */
+export function contactMatches(c: Contact, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  if (q === "") return true;
+  return (
+    Contact.name(c).toLowerCase().includes(q) ||
+    (c.className ?? "").toLowerCase().includes(q)
+  );
+}
+
+/** The picked contacts in the order they were picked, whatever the search now shows. */
+export function pickedContacts(
+  contacts: readonly Contact[],
+  picked: readonly string[],
+): Contact[] {
+  return picked.flatMap((key) => {
+    const found = contacts.find((c) => contactKey(c) === key);
+    return found ? [found] : [];
+  });
+}
+
+export const groupFormReady = (
+  name: string,
+  picked: readonly string[],
+  busy: boolean,
+): boolean => name.trim() !== "" && picked.length > 0 && !busy;
+
+export const toggledKey = (picked: readonly string[], key: string): string[] =>
+  picked.includes(key) ? picked.filter((k) => k !== key) : [...picked, key];
+
+/** The form's list: 40 % of the screen's height, held in 200..380. */
+export const groupListHeight = (screenHeight: number): number =>
+  Math.min(380, Math.max(200, screenHeight * 0.4));
+
+export type OpenAnswer = "open" | "refused";
+
+/** Only a plain false refuses: no answer, or a failed call, leaves it to the server. */
+export const openAnswer = (mayOpen: boolean | null): OpenAnswer =>
+  mayOpen === false ? "refused" : "open";
