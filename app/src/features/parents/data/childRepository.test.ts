@@ -18,6 +18,12 @@ beforeAll(async () => {
       ('cr-d3', 's1', 'st1', '2026-11-02', 'fighting');
     insert into timetable_slot (id, school_id, sub_class_id, subject_id, day_of_week, period, room) values
       ('cr-t1', 's1', 'c1', 'fx-sub1', 2, 3, 'B2'), ('cr-t2', 's1', 'c1', null, 1, 1, '');
+    insert into academic_year (id, school_id, is_current) values ('cr-y0', 's1', 0), ('cr-y1', 's1', 1);
+    insert into fee_structure (id, school_id, academic_year_id, name, amount, is_published) values
+      ('cr-f1', 's1', 'cr-y1', 'Tuition', 50000, 1), ('cr-f0', 's1', 'cr-y0', 'Old', 40000, 1),
+      ('cr-f2', 's1', 'cr-y1', 'Draft', 9000, 0);
+    insert into payment (id, school_id, student_id, amount, academic_year_id) values
+      ('cr-p1', 's1', 'st1', 20000, 'cr-y1'), ('cr-p0', 's1', 'st1', 40000, 'cr-y0');
   `);
 });
 afterAll(() => h.close());
@@ -46,6 +52,16 @@ describe("ChildRepository", () => {
         subtitle: "Room B2",
         room: null,
       },
+    ]);
+  });
+
+  it("bills the current year's published fees against that year's payments", async () => {
+    const fees = await (await repo("parent1")).fees("st1");
+    expect([fees.billed, fees.paid, fees.schoolId, fees.lines]).toEqual([
+      50000,
+      20000,
+      "s1",
+      [{ amount: 50000, name: "Tuition" }],
     ]);
   });
 
