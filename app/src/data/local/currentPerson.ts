@@ -1,13 +1,22 @@
 /** The local `person` id of the signed-in user. */
 import { atom } from "jotai";
 import { authControllerProvider } from "../../core/session/authState";
+import { connectionStatusProvider } from "../../core/sync/connectionStatus";
 import { readLocal } from "./database";
 import { family, watchedQuery } from "../../core/state/watchedQuery";
+
+/** Flips once, when the device has finished its first sync since start. */
+const hasSyncedProvider = atom(
+  (get) => get(connectionStatusProvider)?.hasSynced === true,
+);
 
 export const currentPersonIdProvider = atom(
   async (get): Promise<string | null> => {
     const state = get(authControllerProvider);
     if (state.kind !== "authenticated") return null;
+    // Read again once the first sync is done: a screen that asked while the device was still
+    // downloading (the dashboard's cards do) would otherwise keep "nobody" for the session.
+    get(hasSyncedProvider);
     return readLocal(null, async (db) => {
       const row = await db.getOptional<{ id: string }>(
         "SELECT id FROM person WHERE auth_user_id = ?",
