@@ -196,8 +196,11 @@ describe("the layouts", () => {
       const { page } = browser;
       const shell = await signedIn(page, "teacher@manguiers.example");
       const slots = shell.navigation.getByRole("button");
+      // A slot's last line is its label; an unread badge stands above it.
       await expect
-        .poll(() => slots.allInnerTexts())
+        .poll(async () =>
+          (await slots.allInnerTexts()).map((text) => text.split("\n").pop()),
+        )
         .toEqual(["Menu", "Dashboard", "Attendance", "Messages", "Profile"]);
       await screenshot(page, "home-shell-phone-light");
 

@@ -40,14 +40,13 @@ import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { checkUploadSize } from "../../../core/media/remoteFilesLimits";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
-import { watchedQuery, family } from "../../../core/state/watchedQuery";
-import { textOf } from "../../../core/state/localQuery";
 import { useL10n } from "../../../l10n/scope";
 import {
   conversationMembersProvider,
   lastSeenProvider,
   messagesProvider,
   messagingRepositoryProvider,
+  refusedMessagesProvider,
   type MessagingIdentity,
 } from "../data/messagingProviders";
 import { messagingRemoteProvider } from "../data/messagingRemote";
@@ -68,16 +67,6 @@ import {
   tickOf,
   type TickState,
 } from "./threadRules";
-
-/** The refusals the upload queue gave up on, by message id. */
-const refusedMessagesProvider = family((_: string) =>
-  watchedQuery(
-    /* sql */ `SELECT row_id, message FROM sync_failure WHERE table_name = 'message'`,
-    [],
-    (rows) => new Map(rows.map((r) => [textOf(r.row_id), textOf(r.message)])),
-    new Map<string, string>(),
-  ),
-);
 
 export function MessageThread({
   conversation,

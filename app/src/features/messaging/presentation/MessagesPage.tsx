@@ -260,15 +260,35 @@ function MessagesMobile({ identity }: { identity: MessagingIdentity }) {
   );
 }
 
+/** Read by assistive technology, not shown: the panels carry the visible title. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 export function MessagesPage({ auth }: { auth: Authenticated }) {
+  const t = useL10n();
   const identity = useAtomValue(
     messagingIdentityProvider(`${auth.userId}|${auth.activeSchoolId ?? ""}`),
   );
-  if (identity.status !== "data") return <LinearProgress />;
   return (
-    <AdaptiveScreen
-      mobile={<MessagesMobile identity={identity.value} />}
-      wide={<MessagesWide identity={identity.value} />}
-    />
+    <>
+      {/* The page's own heading: the shell frames no title around a full-height page. */}
+      <Typography component="h1" sx={visuallyHidden}>
+        {t.msgMessagesTitle}
+      </Typography>
+      {identity.status !== "data" ? (
+        <LinearProgress />
+      ) : (
+        <AdaptiveScreen
+          mobile={<MessagesMobile identity={identity.value} />}
+          wide={<MessagesWide identity={identity.value} />}
+        />
+      )}
+    </>
   );
 }

@@ -26,7 +26,10 @@ export function MessagesButton({
     <Tooltip title={t.shellMessages}>
       <IconButton
         data-key="messages_button"
-        aria-label={t.shellMessages}
+        // The badge's count is part of the name, as its visible text must be.
+        aria-label={
+          badge === null ? t.shellMessages : `${t.shellMessages} (${badge})`
+        }
         onClick={() => onOpenSection("messages")}
         sx={topBarIconStyle}
       >

@@ -7,42 +7,10 @@ import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import type { Authenticated } from "../../../../core/session/authTypes";
 import { currentPersonIdProvider } from "../../../../data/local/currentPerson";
-import { readableLocalDb } from "../../../../data/local/database";
+import { familyHolders, type Holder } from "../../data/myIdHolders";
 import { MyIdSection } from "./MyIdSection";
 
-type Holder = {
-  readonly kind: "student" | "staff";
-  readonly id: string;
-  readonly guardian: boolean;
-};
-
 const FAMILY = new Set(["student", "parent"]);
-
-/** The pupil linked to the account, and the children of the account's person. */
-async function familyHolders(
-  userId: string,
-  personId: string | null,
-): Promise<Holder[]> {
-  const db = readableLocalDb();
-  if (!db) return [];
-  const own = await db.getOptional<{ id: string }>(
-    /* sql */ `SELECT id FROM student WHERE auth_user_id = ? LIMIT 1`,
-    [userId],
-  );
-  const children =
-    personId === null
-      ? []
-      : await db.getAll<{ id: string }>(
-          /* sql */ `SELECT DISTINCT student_id AS id FROM guardian_link WHERE guardian_person_id = ? ORDER BY student_id`,
-          [personId],
-        );
-  return [
-    ...(own ? [{ kind: "student" as const, id: own.id, guardian: false }] : []),
-    ...children
-      .filter((c) => c.id !== own?.id)
-      .map((c) => ({ kind: "student" as const, id: c.id, guardian: true })),
-  ];
-}
 
 export function MyIdDashboard({ auth }: { auth: Authenticated }) {
   const personId = useAtomValue(currentPersonIdProvider);
