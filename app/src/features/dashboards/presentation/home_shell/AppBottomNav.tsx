@@ -46,6 +46,8 @@ function NavButton({
     <Tooltip title={label}>
       <ButtonBase
         data-key={slotKey}
+        // The badge's count leads the label on screen, so it leads the name too.
+        aria-label={badge === null ? label : `${badge} ${label}`}
         aria-current={selected ? "page" : undefined}
         onClick={onTap}
         sx={{
@@ -104,6 +106,7 @@ function NavButton({
             </Badge>
           )}
         </Box>
+        {/* Keeps the badge's count and the label apart in the visible text the name matches. */}{" "}
         <FitLabel
           sx={{
             px: 0.25,
