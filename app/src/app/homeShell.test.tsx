@@ -266,7 +266,7 @@ describe("the home shell", () => {
     );
     const bar = screen.getByRole("navigation", { name: "Sections" });
     const slots = within(bar).getAllByRole("button");
-    expect(slots.map((slot) => slot.textContent)).toEqual([
+    expect(slots.map((slot) => slot.textContent?.trim())).toEqual([
       "Menu",
       "Dashboard",
       "Attendance",
@@ -277,7 +277,7 @@ describe("the home shell", () => {
       within(bar)
         .getAllByRole("button")
         .filter((slot) => slot.getAttribute("aria-current") === "page")
-        .map((slot) => slot.textContent);
+        .map((slot) => slot.textContent?.trim());
     expect(lit()).toEqual(["Dashboard"]);
     fireEvent.click(within(bar).getByRole("button", { name: "Attendance" }));
     await waitFor(() => expect(lit()).toEqual(["Attendance"]));
