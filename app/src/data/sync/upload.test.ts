@@ -276,6 +276,37 @@ describe("upload", () => {
     ]);
   });
 
+  it.each([
+    { later: 1_000, calls: ["PUT mark/m1", "PATCH mark/m1"], listed: 0 },
+    // Past the window the backend's row may be another device's: judged as any edit.
+    { later: 61_000, calls: ["PUT mark/m1", "READ mark/m1"], listed: 1 },
+  ])(
+    "sends an edit $later ms after the device's own write of the row as it follows it",
+    async ({ later, calls: expected, listed }) => {
+      await db.execute(
+        "INSERT INTO mark (id, score, updated_at) VALUES ('m1', 10, '2026-03-01T10:00:00Z')",
+      );
+      // As the backend holds the row once the insert reached it.
+      const { rest, calls } = gateway(() => null, {
+        m1: { version: null, updated_at: "2026-03-01T10:00:00Z" },
+      });
+      let clock = Date.parse("2026-03-01T10:00:00Z");
+      const up = new Uploader(rest, reporter, undefined, () => clock);
+      await up.uploadNext(db);
+      clock += later;
+      await db.execute(
+        "UPDATE mark SET score = 14, updated_at = '2026-03-01T10:00:01Z' WHERE id = 'm1'",
+      );
+      await up.uploadNext(db);
+      expect(calls).toEqual(expected);
+      expect(await queued()).toBe(0);
+      expect(
+        (await db.get<{ n: number }>("SELECT count(*) AS n FROM sync_failure"))
+          .n,
+      ).toBe(listed);
+    },
+  );
+
   it("sends a PATCH without version columns without reading the backend row", async () => {
     await db.execute("INSERT INTO mark (id, score) VALUES ('m1', 10)");
     await db.execute("DELETE FROM ps_crud");

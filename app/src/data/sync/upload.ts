@@ -59,6 +59,13 @@ export interface DiscardReporter {
 
 const FATAL_CODES = [/^22...$/, /^23...$/, /^42501$/];
 export const STUCK_REPORT_INTERVAL_MS = 300_000;
+/**
+ * How long after this device's own write of a row its next edit of that row follows it without
+ * a conflict check: the queue is sent in order, so the backend's row is the device's own write,
+ * and the clock tolerance would otherwise drop a second edit made within it.
+ */
+export const OWN_WRITE_WINDOW_MS = 60_000;
+const OWN_WRITES_KEPT = 10_000;
 
 /** The "sync_failure" code of a local edit that the conflict rule replaced with the server's row. */
 export const CONFLICT_CODE = "conflict";
@@ -114,6 +121,8 @@ export function payloadText(data: Record<string, unknown> | undefined): string {
 
 export class Uploader {
   private lastStuckReport: number | null = null;
+  /** "table/id" of the rows this device wrote lately, with when, oldest first. */
+  private readonly ownWrites = new Map<string, number>();
 
   constructor(
     private readonly rest: RestGateway,
@@ -160,21 +169,48 @@ export class Uploader {
     switch (op.op) {
       case UpdateType.PUT:
         await this.rest.upsert(op.table, { ...op.opData, id: op.id });
+        this.wrote(op);
         return undefined;
       case UpdateType.PATCH:
         return this.patch(op);
       case UpdateType.DELETE:
         await this.rest.delete(op.table, op.id);
+        this.ownWrites.delete(`${op.table}/${op.id}`);
         return undefined;
     }
   }
 
+  private wrote(op: CrudEntry): void {
+    const key = `${op.table}/${op.id}`;
+    this.ownWrites.delete(key);
+    this.ownWrites.set(key, this.now());
+    if (this.ownWrites.size > OWN_WRITES_KEPT) {
+      const oldest = this.ownWrites.keys().next().value;
+      if (oldest !== undefined) this.ownWrites.delete(oldest);
+    }
+  }
+
+  private followsOwnWrite(op: CrudEntry): boolean {
+    const at = this.ownWrites.get(`${op.table}/${op.id}`);
+    return at !== undefined && this.now() - at <= OWN_WRITE_WINDOW_MS;
+  }
+
+  private async sendPatch(
+    op: CrudEntry,
+    changes: Record<string, unknown>,
+  ): Promise<undefined> {
+    await this.rest.update(op.table, op.id, changes);
+    this.wrote(op);
+    return undefined;
+  }
+
   private async patch(op: CrudEntry): Promise<DroppedEdit | undefined> {
     const changes = op.opData ?? {};
-    if (!("version" in changes) && !("updated_at" in changes)) {
-      await this.rest.update(op.table, op.id, changes);
-      return undefined;
-    }
+    if (
+      (!("version" in changes) && !("updated_at" in changes)) ||
+      this.followsOwnWrite(op)
+    )
+      return this.sendPatch(op, changes);
     let server: { version: unknown; updated_at: unknown } | null = null;
     try {
       server = await this.rest.readVersion(op.table, op.id);
@@ -182,10 +218,7 @@ export class Uploader {
       // An unreadable backend row is treated as no row: the update goes out unchecked.
       server = null;
     }
-    if (server === null) {
-      await this.rest.update(op.table, op.id, changes);
-      return undefined;
-    }
+    if (server === null) return this.sendPatch(op, changes);
     const record = this.policy.resolve({
       table: op.table,
       rowId: op.id,
@@ -197,8 +230,7 @@ export class Uploader {
     if (record.outcome !== "apply") log.debug("[sync] " + conflictText(record));
     if (record.outcome === "keepServer")
       return { op, text: conflictText(record) };
-    await this.rest.update(op.table, op.id, changes);
-    return undefined;
+    return this.sendPatch(op, changes);
   }
 
   /**
