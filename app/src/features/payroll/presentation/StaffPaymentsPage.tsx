@@ -20,7 +20,14 @@ import { alpha } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { Money } from "@tamsora/rules/finance/money";
 import { type PayoutMethod, payMoney } from "@tamsora/rules/finance/staffPay";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type CloseSheet, useSheets } from "../../../core/adaptive/appSheet";
 import { PickerField } from "../../../core/adaptive/picker";
 import {
@@ -250,6 +257,25 @@ function SectionTitle({ title, count }: { title: string; count?: number }) {
     <Typography variant="titleSmall" component="h2" sx={{ mb: 0.5 }}>
       {count !== undefined && count > 0 ? `${title} (${count})` : title}
     </Typography>
+  );
+}
+
+/** A titled list of payment tiles, left out while it has none. */
+function TileSection({
+  title,
+  rows,
+  tile,
+}: {
+  title: string;
+  rows: readonly StaffPaymentRow[];
+  tile: (row: StaffPaymentRow) => ReactNode;
+}) {
+  if (rows.length === 0) return null;
+  return (
+    <Box component="section" aria-label={title} sx={{ mb: 3 }}>
+      <SectionTitle title={title} count={rows.length} />
+      <Stack spacing={1}>{rows.map(tile)}</Stack>
+    </Box>
   );
 }
 
@@ -608,53 +634,33 @@ function SchoolStaffPay({
         </Box>
         {parts !== null && (
           <Stack sx={{ mt: 3 }}>
-            {parts.requested.length > 0 && (
-              <Box
-                component="section"
-                aria-label={t.staffPayAwaitingApproval}
-                sx={{ mb: 3 }}
-              >
-                <SectionTitle
-                  title={t.staffPayAwaitingApproval}
-                  count={parts.requested.length}
+            <TileSection
+              title={t.staffPayAwaitingApproval}
+              rows={parts.requested}
+              tile={(row) => (
+                <PendingTile
+                  key={row.id}
+                  row={row}
+                  narrow={narrow}
+                  commands={commands}
+                  t={t}
                 />
-                <Stack spacing={1}>
-                  {parts.requested.map((row) => (
-                    <PendingTile
-                      key={row.id}
-                      row={row}
-                      narrow={narrow}
-                      commands={commands}
-                      t={t}
-                    />
-                  ))}
-                </Stack>
-              </Box>
-            )}
-            {parts.approved.length > 0 && (
-              <Box
-                component="section"
-                aria-label={t.staffPayApprovedReadyToPay}
-                sx={{ mb: 3 }}
-              >
-                <SectionTitle
-                  title={t.staffPayApprovedReadyToPay}
-                  count={parts.approved.length}
+              )}
+            />
+            <TileSection
+              title={t.staffPayApprovedReadyToPay}
+              rows={parts.approved}
+              tile={(row) => (
+                <ApprovedTile
+                  key={row.id}
+                  row={row}
+                  narrow={narrow}
+                  mayAct={commands.mayAct}
+                  onMarkPaid={(r) => void markPaid(r)}
+                  t={t}
                 />
-                <Stack spacing={1}>
-                  {parts.approved.map((row) => (
-                    <ApprovedTile
-                      key={row.id}
-                      row={row}
-                      narrow={narrow}
-                      mayAct={commands.mayAct}
-                      onMarkPaid={(r) => void markPaid(r)}
-                      t={t}
-                    />
-                  ))}
-                </Stack>
-              </Box>
-            )}
+              )}
+            />
             <Box component="section" aria-label={t.staffPayStaff}>
               <SectionTitle title={t.staffPayStaff} />
               <Typography variant="bodySmall" color="text.secondary">
