@@ -9,6 +9,7 @@ import { atom, createStore } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithKit } from "../../../../core/adaptive/testing";
 import { overrideProvider } from "../../../../core/state/overridable";
+import { LOADING, type StreamState } from "../../../../core/state/watchedQuery";
 import { cardNumber } from "../../../../domain/idcards/cardRules";
 import { IdCardSettings } from "../../../../domain/idcards/settings";
 import { idIssueRepositoryProvider } from "../../data/idIssueRepository";
@@ -142,4 +143,54 @@ describe("the settings tab", () => {
     const copy = screen.getByRole("switch", { name: /save a copy/ });
     expect((copy as HTMLInputElement).disabled).toBe(true);
   });
+});
+
+describe("the settings tab's read", () => {
+  // Reads like a watched query: each mount reads the row again, and fails while broken.
+  function showRead(language: "en" | "fr") {
+    const read = { broken: true, count: 0 };
+    const state = atom<StreamState<IdCardSettings>>(LOADING);
+    state.onMount = (set) => {
+      read.count += 1;
+      set(
+        read.broken
+          ? { status: "error", error: new Error("no such table") }
+          : { status: "data", value: IdCardSettings.defaults },
+      );
+      return () => set(LOADING);
+    };
+    const store = createStore();
+    overrideProvider(
+      store,
+      idIssueRepositoryProvider,
+      () => ({ watchSettings: () => atom((get) => get(state)) }) as never,
+    );
+    renderWithKit(<IdSettingsTab schoolId="s1" canSign={false} />, {
+      store,
+      language,
+    });
+    return read;
+  }
+
+  it.each([
+    ["en", "Could not load the card settings.", "Try again"],
+    ["fr", "Impossible de charger les réglages des cartes.", "Réessayer"],
+  ] as const)(
+    "says in %s that it failed, and reads again on retry",
+    async (language, text, retry) => {
+      const read = showRead(language);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(document.querySelector(".MuiCircularProgress-root")).toBeNull();
+      const before = read.count;
+      read.broken = false;
+      fireEvent.click(screen.getByRole("button", { name: retry }));
+      expect(
+        await screen.findByRole("switch", {
+          name: /dashboards|tableaux de bord/,
+        }),
+      ).toBeTruthy();
+      expect(read.count).toBeGreaterThan(before);
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 });

@@ -24,6 +24,7 @@ import {
   Plus,
   RefreshCw,
   ScanLine,
+  TriangleAlert,
   Users,
 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
@@ -506,14 +507,53 @@ function Groups({
   );
 }
 
-export function IdSettingsTab({
+/** The stored row could not be read: say so, and offer to read it again. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box
+      data-key="id-settings-failed"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        p: 4,
+        textAlign: "center",
+      }}
+    >
+      <TriangleAlert size={28} />
+      <Typography>
+        {localText(
+          l10n,
+          "Could not load the card settings.",
+          "Impossible de charger les réglages des cartes.",
+        )}
+      </Typography>
+      <Button
+        variant="outlined"
+        startIcon={<RefreshCw size={16} />}
+        onClick={onRetry}
+      >
+        {localText(l10n, "Try again", "Réessayer")}
+      </Button>
+    </Box>
+  );
+}
+
+function SettingsRead({
   schoolId,
   canSign,
+  onRetry,
 }: {
   schoolId: string;
   canSign: boolean;
+  onRetry: () => void;
 }) {
   const state = useAtomValue(idCardSettingsProvider(schoolId));
+  if (state.status === "error") return <LoadFailed onRetry={onRetry} />;
   if (state.status !== "data")
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center", p: 4 }}>
@@ -522,5 +562,24 @@ export function IdSettingsTab({
     );
   return (
     <Groups schoolId={schoolId} settings={state.value} canSign={canSign} />
+  );
+}
+
+export function IdSettingsTab({
+  schoolId,
+  canSign,
+}: {
+  schoolId: string;
+  canSign: boolean;
+}) {
+  // A new key drops the failed watch and mounts a fresh one, which reads the row again.
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <SettingsRead
+      key={attempt}
+      schoolId={schoolId}
+      canSign={canSign}
+      onRetry={() => setAttempt((n) => n + 1)}
+    />
   );
 }
