@@ -196,6 +196,26 @@ describe("scholarships", () => {
         await s.getByRole("menuitem", { name: "shortlisted" }).click();
         await tile.getByText("shortlisted").waitFor();
         await screenshot(s, "scholarships-school-desktop");
+
+        // The school's own scholarship, by results, for one class, its floor typed the French way.
+        await s.getByRole("tab", { name: "Available" }).click();
+        await s.getByRole("button", { name: "New scholarship" }).click();
+        const own = sheet(s, "New school scholarship");
+        await own
+          .getByRole("textbox", { name: "Title", exact: true })
+          .fill("Prix du mérite");
+        await own.getByRole("textbox", { name: "For which class?" }).click();
+        await s.getByRole("radio").nth(1).click();
+        await own.getByRole("textbox", { name: "How is it awarded?" }).click();
+        await s.getByRole("radio", { name: "Merit (by results)" }).click();
+        await own
+          .getByRole("textbox", { name: "Min average /20" })
+          .fill("14,5");
+        await own.getByRole("button", { name: "Publish" }).click();
+        await own.waitFor({ state: "detached" });
+        await card(s, "Prix du mérite")
+          .getByText(/14[.,]5/)
+          .waitFor();
         expect(principal.errors).toEqual([]);
       } finally {
         await principal.close();

@@ -15,7 +15,6 @@ import {
   ListItem,
   ListItemText,
   Stack,
-  TextField,
   Tooltip,
   Typography,
 } from "@mui/material";
@@ -24,7 +23,6 @@ import { useAtomValue } from "jotai";
 import { Award, Hourglass, Inbox, Plus, X } from "lucide-react";
 import { useState } from "react";
 import { type FormStateKey, useSheets } from "../../../core/adaptive/appSheet";
-import { useFormBusy } from "../../../core/adaptive/formBusy";
 import { PickerField } from "../../../core/adaptive/picker";
 import { authControllerProvider } from "../../../core/session/authController";
 import { PageHeader } from "../../../core/widgets/pageChrome";
@@ -34,18 +32,16 @@ import { orgRepositoryProvider } from "../data/orgRepository";
 import {
   type Scholarship,
   scholarshipAudienceLabels,
-  scholarshipBasisLabels,
   scholarshipRepositoryProvider,
-  scholarshipRewardLabels,
 } from "../data/scholarshipRepository";
-import { readDecimal, readWhole } from "../domain/scholarshipRules";
 import { LoadedView, Scroll, useFailureText, useLoad } from "./common";
 import { ScholarshipCard } from "./ScholarshipCard";
 import {
-  DeadlineRow,
   optionsOf,
+  ScholarshipTermsFields,
   type SheetAction,
-  useShown,
+  usePublishTerms,
+  useScholarshipTerms,
 } from "./schoolSheets";
 
 export function AwaitingApproval({ line }: { line: string }) {
@@ -139,131 +135,65 @@ function CreateBody({
   onPublished: () => void;
 }) {
   const t = useL10n();
-  const failure = useFailureText();
   const repo = useAtomValue(scholarshipRepositoryProvider);
   const orgs = useAtomValue(orgRepositoryProvider);
-  const busy = useFormBusy();
-  const shown = useShown();
-  const { notice, show } = useTimedNotice();
   const { loaded: schools } = useLoad(() => orgs.openSchools(), [orgs]);
-  const [title, setTitle] = useState("");
-  const [description, setDescription] = useState("");
-  const [amount, setAmount] = useState("");
-  const [minAverage, setMinAverage] = useState("");
-  const [slots, setSlots] = useState("");
+  const terms = useScholarshipTerms();
+  const { publish, notice } = usePublishTerms(terms, onPublished);
   const [audience, setAudience] = useState("platform");
-  const [basis, setBasis] = useState("application");
-  const [reward, setReward] = useState("cash");
   const [targetSchoolId, setTargetSchoolId] = useState<string | null>(null);
-  const [deadline, setDeadline] = useState<string | null>(null);
 
   stateKey.current = {
-    async submit(close) {
-      const trimmed = title.trim();
-      if (trimmed === "") return;
-      busy?.set(true);
-      try {
-        await repo.create({
+    submit: (close) =>
+      publish(close, (read) =>
+        repo.create({
+          ...read,
           orgId,
-          title: trimmed,
-          description: description.trim(),
-          rewardType: reward,
-          basis,
           audience,
-          amount: readDecimal(amount),
-          minAverage: readDecimal(minAverage),
-          slots: readWhole(slots),
           targetSchoolId: audience === "platform" ? null : targetSchoolId,
-          deadline,
-        });
-        onPublished();
-        if (shown.current) close();
-      } catch (error) {
-        if (!shown.current) return;
-        busy?.set(false);
-        show(t.scholarshipSaveFailed(failure(error)));
-      }
-    },
+        }),
+      ),
   };
 
-  const byResults = basis === "merit" || basis === "automatic";
   const failureText = useFailureText();
   return (
     <Stack spacing={1}>
-      <TextField
-        label={t.orgFieldTitle}
-        value={title}
-        onChange={(e) => setTitle(e.target.value)}
+      <ScholarshipTermsFields
+        terms={terms}
+        labels={{
+          title: t.orgFieldTitle,
+          basis: t.orgFieldBasis,
+          reward: t.orgFieldReward,
+        }}
+        between={
+          <>
+            <PickerField<string>
+              label={t.orgFieldAudience}
+              options={optionsOf(scholarshipAudienceLabels)}
+              initialValue={audience}
+              onChanged={(v) => setAudience(v)}
+            />
+            {audience !== "platform" &&
+              (schools.kind === "loading" ? (
+                <LinearProgress sx={{ height: 2 }} />
+              ) : schools.kind === "error" ? (
+                <Typography role="alert">
+                  {failureText(schools.error)}
+                </Typography>
+              ) : (
+                <PickerField<string>
+                  label={t.orgFieldTargetSchool}
+                  options={schools.value.map((s) => ({
+                    value: s.id,
+                    label: s.name,
+                  }))}
+                  initialValue={targetSchoolId ?? undefined}
+                  onChanged={(v) => setTargetSchoolId(v)}
+                />
+              ))}
+          </>
+        }
       />
-      <TextField
-        label={t.scholarshipFieldDescription}
-        value={description}
-        multiline
-        minRows={2}
-        maxRows={2}
-        onChange={(e) => setDescription(e.target.value)}
-      />
-      <PickerField<string>
-        label={t.orgFieldAudience}
-        options={optionsOf(scholarshipAudienceLabels)}
-        initialValue={audience}
-        onChanged={(v) => setAudience(v)}
-      />
-      {audience !== "platform" &&
-        (schools.kind === "loading" ? (
-          <LinearProgress sx={{ height: 2 }} />
-        ) : schools.kind === "error" ? (
-          <Typography role="alert">{failureText(schools.error)}</Typography>
-        ) : (
-          <PickerField<string>
-            label={t.orgFieldTargetSchool}
-            options={schools.value.map((s) => ({ value: s.id, label: s.name }))}
-            initialValue={targetSchoolId ?? undefined}
-            onChanged={(v) => setTargetSchoolId(v)}
-          />
-        ))}
-      <PickerField<string>
-        label={t.orgFieldBasis}
-        options={optionsOf(scholarshipBasisLabels)}
-        initialValue={basis}
-        onChanged={(v) => setBasis(v)}
-      />
-      <Box sx={{ display: "flex", gap: 2 }}>
-        <Box sx={{ flex: 1 }}>
-          <PickerField<string>
-            label={t.orgFieldReward}
-            options={optionsOf(scholarshipRewardLabels)}
-            initialValue={reward}
-            onChanged={(v) => setReward(v)}
-          />
-        </Box>
-        <TextField
-          label={t.scholarshipFieldAmount}
-          value={amount}
-          sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { inputMode: "decimal" } }}
-          onChange={(e) => setAmount(e.target.value)}
-        />
-      </Box>
-      <Box sx={{ display: "flex", gap: 2 }}>
-        {byResults && (
-          <TextField
-            label={t.scholarshipFieldMinAverage}
-            value={minAverage}
-            sx={{ flex: 1 }}
-            slotProps={{ htmlInput: { inputMode: "decimal" } }}
-            onChange={(e) => setMinAverage(e.target.value)}
-          />
-        )}
-        <TextField
-          label={t.scholarshipFieldSlots}
-          value={slots}
-          sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { inputMode: "numeric" } }}
-          onChange={(e) => setSlots(e.target.value)}
-        />
-      </Box>
-      <DeadlineRow deadline={deadline} onChange={setDeadline} />
       {notice}
     </Stack>
   );

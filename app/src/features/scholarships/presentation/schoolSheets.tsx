@@ -14,7 +14,7 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { Search, UserRound } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { type FormStateKey, useSheets } from "../../../core/adaptive/appSheet";
 import { useFormBusy } from "../../../core/adaptive/formBusy";
 import {
@@ -251,21 +251,12 @@ function SchoolCreateBody({
   onPublished: () => void;
 }) {
   const t = useL10n();
-  const failure = useFailureText();
   const repo = useAtomValue(scholarshipRepositoryProvider);
-  const busy = useFormBusy();
   const shown = useShown();
-  const { notice, show } = useTimedNotice();
-  const [title, setTitle] = useState("");
-  const [description, setDescription] = useState("");
-  const [amount, setAmount] = useState("");
-  const [minAverage, setMinAverage] = useState("");
-  const [slots, setSlots] = useState("");
-  const [reward, setReward] = useState("cash");
-  const [basis, setBasis] = useState("application");
+  const terms = useScholarshipTerms();
+  const { publish, notice } = usePublishTerms(terms, onPublished);
   const [subClassId, setSubClassId] = useState<string | null>(null);
   const [classes, setClasses] = useState<readonly Choice[]>([]);
-  const [deadline, setDeadline] = useState<string | null>(null);
 
   useEffect(() => {
     repo.subClasses(schoolId).then(
@@ -278,97 +269,189 @@ function SchoolCreateBody({
   }, [repo, schoolId, shown]);
 
   stateKey.current = {
-    async submit(close) {
-      const trimmed = title.trim();
-      if (trimmed === "") return;
-      busy?.set(true);
-      try {
-        await repo.createForSchool({
-          schoolId,
-          title: trimmed,
-          description: description.trim(),
-          rewardType: reward,
-          amount: readDecimal(amount),
-          basis,
-          subClassId,
-          minAverage: readDecimal(minAverage),
-          slots: readWhole(slots),
-          deadline,
-        });
-        onPublished();
-        if (shown.current) close();
-      } catch (error) {
-        if (!shown.current) return;
-        busy?.set(false);
-        show(t.scholarshipSaveFailed(failure(error)));
-      }
-    },
+    submit: (close) =>
+      publish(close, (read) =>
+        repo.createForSchool({ ...read, schoolId, subClassId }),
+      ),
   };
 
-  const byResults = basis === "merit" || basis === "automatic";
   return (
     <Stack spacing={1.5}>
+      <ScholarshipTermsFields
+        terms={terms}
+        labels={{
+          title: t.scholarshipFieldTitle,
+          basis: t.scholarshipFieldBasis,
+          reward: t.scholarshipFieldReward,
+        }}
+        between={
+          <NullablePickerField<string>
+            label={t.scholarshipFieldForClass}
+            noneLabel={t.scholarshipWholeSchool}
+            options={classes.map((c) => ({ value: c.id, label: c.name }))}
+            value={subClassId}
+            onChanged={setSubClassId}
+          />
+        }
+      />
+      {notice}
+    </Stack>
+  );
+}
+
+/** What both new-scholarship sheets ask beyond whom it is for. */
+export function useScholarshipTerms() {
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const [amount, setAmount] = useState("");
+  const [minAverage, setMinAverage] = useState("");
+  const [slots, setSlots] = useState("");
+  const [reward, setReward] = useState("cash");
+  const [basis, setBasis] = useState("application");
+  const [deadline, setDeadline] = useState<string | null>(null);
+  return {
+    title,
+    setTitle,
+    description,
+    setDescription,
+    amount,
+    setAmount,
+    minAverage,
+    setMinAverage,
+    slots,
+    setSlots,
+    reward,
+    setReward,
+    basis,
+    setBasis,
+    deadline,
+    setDeadline,
+    /** The terms as a new scholarship takes them, or null while the title is blank. */
+    read: () => {
+      const trimmed = title.trim();
+      if (trimmed === "") return null;
+      return {
+        title: trimmed,
+        description: description.trim(),
+        rewardType: reward,
+        basis,
+        amount: readDecimal(amount),
+        minAverage: readDecimal(minAverage),
+        slots: readWhole(slots),
+        deadline,
+      };
+    },
+  };
+}
+
+type ScholarshipTerms = ReturnType<typeof useScholarshipTerms>;
+
+/**
+ * Publishes through `create` once the title is given, keeping the sheet open with the failure
+ * while it is still shown.
+ */
+export function usePublishTerms(
+  terms: ScholarshipTerms,
+  onPublished: () => void,
+) {
+  const t = useL10n();
+  const failure = useFailureText();
+  const busy = useFormBusy();
+  const shown = useShown();
+  const { notice, show } = useTimedNotice();
+  const publish = async (
+    close: () => void,
+    create: (
+      read: NonNullable<ReturnType<ScholarshipTerms["read"]>>,
+    ) => Promise<unknown>,
+  ) => {
+    const read = terms.read();
+    if (read === null) return;
+    busy?.set(true);
+    try {
+      await create(read);
+      onPublished();
+      if (shown.current) close();
+    } catch (error) {
+      if (!shown.current) return;
+      busy?.set(false);
+      show(t.scholarshipSaveFailed(failure(error)));
+    }
+  };
+  return { publish, notice };
+}
+
+/** The title and description, with `between` (whom it is for) under them, then the terms. */
+export function ScholarshipTermsFields({
+  terms,
+  labels,
+  between,
+}: {
+  terms: ScholarshipTerms;
+  labels: { title: string; basis: string; reward: string };
+  between: ReactNode;
+}) {
+  const t = useL10n();
+  const byResults = terms.basis === "merit" || terms.basis === "automatic";
+  return (
+    <>
       <TextField
-        label={t.scholarshipFieldTitle}
-        value={title}
-        onChange={(e) => setTitle(e.target.value)}
+        label={labels.title}
+        value={terms.title}
+        onChange={(e) => terms.setTitle(e.target.value)}
       />
       <TextField
         label={t.scholarshipFieldDescription}
-        value={description}
+        value={terms.description}
         multiline
+        minRows={2}
         maxRows={2}
-        onChange={(e) => setDescription(e.target.value)}
+        onChange={(e) => terms.setDescription(e.target.value)}
       />
-      <NullablePickerField<string>
-        label={t.scholarshipFieldForClass}
-        noneLabel={t.scholarshipWholeSchool}
-        options={classes.map((c) => ({ value: c.id, label: c.name }))}
-        value={subClassId}
-        onChanged={setSubClassId}
-      />
+      {between}
       <PickerField<string>
-        label={t.scholarshipFieldBasis}
+        label={labels.basis}
         options={optionsOf(scholarshipBasisLabels)}
-        initialValue={basis}
-        onChanged={(v) => setBasis(v)}
+        initialValue={terms.basis}
+        onChanged={(v) => terms.setBasis(v)}
       />
       <Box sx={{ display: "flex", gap: 2 }}>
-        <PickerField<string>
-          label={t.scholarshipFieldReward}
-          options={optionsOf(scholarshipRewardLabels)}
-          initialValue={reward}
-          onChanged={(v) => setReward(v)}
-        />
+        <Box sx={{ flex: 1 }}>
+          <PickerField<string>
+            label={labels.reward}
+            options={optionsOf(scholarshipRewardLabels)}
+            initialValue={terms.reward}
+            onChanged={(v) => terms.setReward(v)}
+          />
+        </Box>
         <TextField
           label={t.scholarshipFieldAmount}
-          value={amount}
-          fullWidth
+          value={terms.amount}
+          sx={{ flex: 1 }}
           slotProps={{ htmlInput: { inputMode: "decimal" } }}
-          onChange={(e) => setAmount(e.target.value)}
+          onChange={(e) => terms.setAmount(e.target.value)}
         />
       </Box>
       <Box sx={{ display: "flex", gap: 2 }}>
         {byResults && (
           <TextField
             label={t.scholarshipFieldMinAverage}
-            value={minAverage}
-            fullWidth
+            value={terms.minAverage}
+            sx={{ flex: 1 }}
             slotProps={{ htmlInput: { inputMode: "decimal" } }}
-            onChange={(e) => setMinAverage(e.target.value)}
+            onChange={(e) => terms.setMinAverage(e.target.value)}
           />
         )}
         <TextField
           label={t.scholarshipFieldSlots}
-          value={slots}
-          fullWidth
+          value={terms.slots}
+          sx={{ flex: 1 }}
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
-          onChange={(e) => setSlots(e.target.value)}
+          onChange={(e) => terms.setSlots(e.target.value)}
         />
       </Box>
-      <DeadlineRow deadline={deadline} onChange={setDeadline} />
-      {notice}
-    </Stack>
+      <DeadlineRow deadline={terms.deadline} onChange={terms.setDeadline} />
+    </>
   );
 }
 
