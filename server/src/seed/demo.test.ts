@@ -563,6 +563,37 @@ describe("the demo school", () => {
       ).toBe(false);
     }
   });
+  test("gives the demo parent the pupil's marks of every ended sequence, each column handed in", async () => {
+    const parent = seed!.accounts.find((a) => a.email.startsWith("parent@"))!;
+    const client = supabaseFor(server.url);
+    const { error: signInError } = await client.auth.signInWithPassword({
+      email: parent.email,
+      password: parent.password!,
+    });
+    expect(signInError).toBeNull();
+    const [pupil] = await t.db.query<{ id: string }>(
+      `select id from student where student_code = 'CBLM24-0001'`,
+    );
+    const [stored] = await t.db.query<{ done: string; sequences: string }>(
+      /* sql */ `select count(*) filter (where a.done_at is not null) as done,
+         count(distinct a.sequence_id) as sequences
+       from mark m join assessment a on a.id = m.assessment_id where m.student_id = $1`,
+      [pupil!.id],
+    );
+    const { data, error } = await client
+      .from("mark")
+      .select("score, assessment:assessment_id(done_at, max_score)")
+      .eq("student_id", pupil!.id);
+    expect(error).toBeNull();
+    const read = (data ?? []) as unknown as {
+      score: number | null;
+      assessment: { done_at: string | null; max_score: number } | null;
+    }[];
+    expect(Number(stored!.done)).toBeGreaterThanOrEqual(5);
+    expect(Number(stored!.sequences)).toBeGreaterThanOrEqual(2);
+    expect(read).toHaveLength(Number(stored!.done));
+    expect(read.every((m) => m.assessment?.done_at && m.score !== null)).toBe(true);
+  });
   test("gives the principal the pupil's transcript: released terms, the register and a disciplinary record", async () => {
     const principal = seed!.accounts.find((a) =>
       a.email.startsWith("principal@"),

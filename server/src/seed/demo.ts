@@ -1098,6 +1098,68 @@ async function insertMarkSheet(
 }
 
 /**
+ * The demo pupil's class marked in every sequence ended by today, each column handed in by its
+ * teacher, so the pupil's family reads results by term (a family reads a column's marks only once
+ * it is handed in). The demo teacher's own subjects stay as the mark sheet leaves them.
+ */
+async function insertFamilyResults(
+  tx: Queryable,
+  schoolId: string,
+  teacherPersonId: string,
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  const today = now.toISOString().slice(0, 10);
+  const columns = await tx.query<{ id: string; teacher: string | null; o: number }>(
+    /* sql */ `select a.id, o.teacher_person_id as teacher,
+         dense_rank() over (order by o.subject_id)::int as o
+       from public.student s
+       join public.sub_class c on c.id = s.current_sub_class_id
+       join public.subject_offering o on o.sub_class_id = c.id
+       join public.assessment a on a.subject_offering_id = o.id and a.kind = 'sequence'
+       join public.sequence_window w on w.sequence_id = a.sequence_id and w.level_id = c.level_id
+         and w.sub_class_id is null
+       where s.school_id = $1 and s.student_code = $2 and w.ends_on < $3 and a.done_at is null
+         and o.teacher_person_id is distinct from $4
+       order by a.id`,
+    [schoolId, STUDENT_CODE, today, teacherPersonId],
+  );
+  const pupils = await tx.query<{ id: string }>(
+    /* sql */ `select d.id from public.student s
+       join public.student d on d.current_sub_class_id = s.current_sub_class_id
+       where s.school_id = $1 and s.student_code = $2 order by d.student_code, d.id`,
+    [schoolId, STUDENT_CODE],
+  );
+  for (const [c, column] of columns.entries()) {
+    const marked = new Set(
+      (
+        await tx.query<{ student_id: string }>(
+          /* sql */ `select student_id from public.mark where assessment_id = $1`,
+          [column.id],
+        )
+      ).map((m) => m.student_id),
+    );
+    for (const [i, pupil] of pupils.entries()) {
+      // Now and then a paper was missed; the demo pupil sits every one.
+      if (marked.has(pupil.id) || (i > 0 && (i * 3 + c) % 11 === 5)) continue;
+      await insert(tx, "mark", {
+        id: randomUUID(),
+        school_id: schoolId,
+        assessment_id: column.id,
+        student_id: pupil.id,
+        score: 6 + ((i * 5 + column.o * 7 + c) % 13) + ((i + c) % 2) * 0.5,
+        remark: null,
+        ...stamps,
+      });
+    }
+    await tx.query(
+      /* sql */ `update public.assessment set done_at = $2, done_by = $3 where id = $1`,
+      [column.id, stamps.updated_at ?? null, column.teacher],
+    );
+  }
+}
+
+/**
  * The first class's other subjects marked in the term's first sequence, so its results, mark
  * sheet and report read as a class's do: averages on both sides of the pass mark, ties, and a
  * paper missed here and there ("--"), for the pupils already marked in the teacher's subject.
@@ -1585,6 +1647,13 @@ export async function seedDemoSchool(
       tx,
       schoolId,
       personIds.get("principal") ?? "",
+      now,
+      stamps,
+    );
+    await insertFamilyResults(
+      tx,
+      schoolId,
+      personIds.get("teacher") ?? "",
       now,
       stamps,
     );
