@@ -5,12 +5,16 @@
  * badge and, for staff, the signature.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
+import type { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
+import type { Atom } from "jotai";
 import { mediaCacheProvider } from "../../../core/media/mediaProviders";
 import type { MediaCache } from "../../../core/media/mediaCache";
 import { MediaRef } from "../../../core/media/mediaRef";
 import { buildSettings } from "../../../core/platform/buildSettings";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { overridable } from "../../../core/state/overridable";
+import type { StreamState } from "../../../core/state/watchedQuery";
+import { studentFeeGateProvider } from "../../../data/finance/feeGateProvider";
 import {
   type LocalDatabase,
   readableLocalDb,
@@ -96,10 +100,23 @@ export interface MyIdSources {
   ) => Promise<Uint8Array | undefined>;
   readonly database?: () => LocalDatabase | undefined;
   readonly verifyBaseUrl?: string;
+  /** A pupil's fee position while watched; the device's own by default. */
+  readonly feeGate?: typeof studentFeeGateProvider;
 }
 
 export class MyIdRepository {
   constructor(private readonly sources: MyIdSources) {}
+
+  /** The pupil's fee position while watched: overdue fees withhold a card not yet issued. */
+  watchFeeGate(
+    schoolId: string,
+    studentId: string,
+  ): Atom<StreamState<StudentFeeGate>> {
+    return (this.sources.feeGate ?? studentFeeGateProvider)({
+      schoolId,
+      studentId,
+    });
+  }
 
   private template(
     kind: IdCardKind,

@@ -32,7 +32,6 @@ import { useOverlay } from "../../../../core/adaptive/overlayHost";
 import { useBriefMessage } from "../../../../core/print/printJob";
 import { shareableFile, shareFile } from "../../../../core/print/pdfOutput";
 import { valueOr } from "../../../../core/state/watchedQuery";
-import { studentFeeGateProvider } from "../../../../data/finance/feeGateProvider";
 import { idCardDate } from "../../../../core/utils/idCardDate";
 import type { IdCardKind, IdFace } from "../../../../domain/idcards/model";
 import { slot } from "../../../../l10n/bilingual/join";
@@ -101,9 +100,8 @@ function NoneOrHeld({
   schoolId: string;
 }) {
   const l10n = useL10n();
-  const gate = useAtomValue(
-    studentFeeGateProvider({ schoolId, studentId: holderId }),
-  );
+  const repository = useAtomValue(myIdRepositoryProvider);
+  const gate = useAtomValue(repository.watchFeeGate(schoolId, holderId));
   const held =
     kind === "student" &&
     schoolId !== "" &&

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { createStore } from "jotai";
+import { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
+import { atom, createStore } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithKit } from "../../../../core/adaptive/testing";
 import { overrideProvider } from "../../../../core/state/overridable";
@@ -181,18 +182,49 @@ describe("a staff member's own card", () => {
 function show(
   answer: () => Promise<MyIdCard>,
   kind: "student" | "staff" = "student",
+  {
+    gate = StudentFeeGate.empty,
+    language = "en",
+  }: { gate?: StudentFeeGate; language?: "en" | "fr" } = {},
 ) {
   const store = createStore();
+  const fees = atom({ status: "data" as const, value: gate });
   overrideProvider(
     store,
     myIdRepositoryProvider,
-    () => ({ student: answer, staff: answer }) as never,
+    () =>
+      ({ student: answer, staff: answer, watchFeeGate: () => fees }) as never,
   );
   return renderWithKit(
     <MyIdSection kind={kind} holderId="st1" schoolId="s1" />,
-    { store },
+    { store, language },
   );
 }
+
+/** A pupil with one term's fees due in 2020 and nothing paid: withheld today. */
+const OWING = new StudentFeeGate(
+  [
+    {
+      id: "c1",
+      pupilId: "st1",
+      academicYearId: "y1",
+      termId: "t1",
+      amount: 5_000_000,
+      waivedAmount: 0,
+      dueDate: new Date(2020, 0, 10),
+      yearStart: new Date(2019, 8, 2),
+      termEnd: null,
+      termSequence: 1,
+      voided: false,
+    },
+  ],
+  [],
+  [],
+  true,
+  0,
+  "termly",
+  new Map([["t1", "Term 1"]]),
+);
 
 describe("the own-card section", () => {
   it.each<[string, () => Promise<MyIdCard>, string]>([
@@ -215,6 +247,41 @@ describe("the own-card section", () => {
     show(answer);
     expect(await screen.findByText(text)).toBeTruthy();
   });
+
+  it.each<["en" | "fr", string, StudentFeeGate, string]>([
+    [
+      "en",
+      "withheld for fees",
+      OWING,
+      "Your ID is not available yet because the school fees for this academic year are not complete. It appears once they are paid.",
+    ],
+    [
+      "fr",
+      "withheld for fees",
+      OWING,
+      "Ta carte n'est pas encore disponible car les frais de scolarité de l'année ne sont pas complets. Elle apparaît une fois ceux-ci réglés.",
+    ],
+    [
+      "fr",
+      "with fees in order",
+      StudentFeeGate.empty,
+      "Aucune carte n'a encore été délivrée. Le secrétariat imprime les cartes.",
+    ],
+  ])(
+    "(%s) a pupil without a card %s reads the matching message",
+    async (language, _, gate, text) => {
+      expect(OWING.isWithholding({ now: new Date() })).toBe(true);
+      show(() => Promise.resolve(MyIdCard.none), "student", {
+        gate,
+        language,
+      });
+      const message = await screen.findByText(text);
+      expect(message.closest('[data-key="my-id-message"]')).toBeTruthy();
+      expect(
+        screen.queryByRole("button", { name: /Try again|Réessayer/ }),
+      ).toBeNull();
+    },
+  );
 
   it("offers Try again when offline, which loads again", async () => {
     let calls = 0;
