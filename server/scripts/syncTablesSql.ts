@@ -22,6 +22,7 @@ export const LATER_COLUMNS: Readonly<
 /** Synced tables that a later migration creates (named here), for the same reason. */
 export const LATER_TABLES: Readonly<Record<string, string>> = {
   staff_salary: "028_staff.sql",
+  messaging_contact: "096_messaging_contacts.sql",
 };
 
 const SQL_TYPES: Readonly<Record<string, string>> = {

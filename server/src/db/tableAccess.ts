@@ -140,6 +140,8 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   conversation_invite: open("select", "insert", "update"),
   message: open("select", "insert", "update"),
   announcement: open("select", "insert"),
+  // Filled by the server from each person; read only.
+  messaging_contact: open("select"),
   // Platform announcements, on the backend only: written by the platform's super_admin and
   // monitor, dismissed by each account for itself; notifications made by the server and only
   // marked read by their recipient.

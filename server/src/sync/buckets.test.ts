@@ -56,6 +56,8 @@ const EXPECTED_BY_REACH: Record<string, string[]> = {
   messaging: [],
   // A notice with no audience named is for the staff.
   notice: ['staff["s1"]'],
+  // A contact follows its person's staff roles and conversations: none here.
+  contact: [],
 };
 
 describe("every synced table", () => {
@@ -63,7 +65,7 @@ describe("every synced table", () => {
     const reaches = await db.query<Reach>(
       `select * from sync_table_scope order by table_name`,
     );
-    expect(reaches).toHaveLength(80);
+    expect(reaches).toHaveLength(81);
     const placed: Record<string, string[]> = {};
     const wanted: Record<string, string[]> = {};
     for (const reach of reaches) {
@@ -241,6 +243,45 @@ describe("rows whose buckets follow other rows", () => {
       row: ["role_assignment", "ra2"],
       before: ['school["s6"]', 'user["ua2"]'],
       after: ['school["s6"]', 'user["ua3"]'],
+    },
+    {
+      case: "a person's contact reaches the school's members once they hold a staff role there, and no longer once it ends",
+      setup: [
+        ["person", [{ id: "pc1", auth_user_id: "uc1", full_name: "Tess" }]],
+        [
+          "role_assignment",
+          [{ id: "ra-pc1", school_id: "s8", person_id: "pc1", role: "teacher" }],
+        ],
+      ],
+      change: `update role_assignment set is_active = 0 where id = 'ra-pc1'`,
+      row: ["messaging_contact", "pc1"],
+      before: ['school["s8"]'],
+      after: [],
+    },
+    {
+      case: "a parent's contact reaches no school, and a conversation once they are a member of it",
+      setup: [
+        ["person", [{ id: "pc2", auth_user_id: "uc2", full_name: "Pam" }]],
+        [
+          "role_assignment",
+          [{ id: "ra-pc2", school_id: "s8", person_id: "pc2", role: "parent" }],
+        ],
+        [
+          "conversation",
+          [
+            { id: "cv-pc2", school_id: "s8", kind: "direct", is_system: 0 },
+            { id: "cv-pc2s", school_id: "s8", kind: "school", is_system: 1 },
+          ],
+        ],
+        [
+          "conversation_member",
+          [{ id: "cm-pc2s", conversation_id: "cv-pc2s", person_id: "pc2" }],
+        ],
+      ],
+      change: `insert into conversation_member (id, conversation_id, person_id) values ('cm-pc2', 'cv-pc2', 'pc2')`,
+      row: ["messaging_contact", "pc2"],
+      before: [],
+      after: ['conversation["cv-pc2"]'],
     },
   ])("$case", async ({ setup, change, row, before, after }) => {
     for (const [table, rows] of setup) await insertRows(db, table, rows);

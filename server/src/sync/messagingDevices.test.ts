@@ -235,6 +235,30 @@ test("a teacher and a parent of the class sync only their conversations; the ser
   expect(await tess.ids("message")).toEqual(["msg-staff", "msg-tp"]);
   expect(await pam.ids("conversation")).toEqual(["cv-tp", "g-school"]);
   expect(await pam.ids("conversation_member")).toEqual(["m-p", "m-t"]);
+  // Of people, the parent holds her own person row and contacts only: the school's staff and
+  // the members of her conversations, never the other parent.
+  expect(await pam.ids("person")).toEqual(["p-pam"]);
+  await eventually(async () =>
+    expect(
+      await pam.local.getAll(
+        `SELECT id, full_name, has_account FROM messaging_contact ORDER BY id`,
+      ),
+    ).toEqual([
+      { id: "p-pam", full_name: "pam", has_account: 1 },
+      { id: "p-paul", full_name: "paul", has_account: 1 },
+      { id: "p-tess", full_name: "tess", has_account: 1 },
+    ]),
+  );
+  // Over REST the same reach.
+  const restContacts = await pam.client
+    .from("messaging_contact")
+    .select("id")
+    .order("id");
+  expect(restContacts.data).toEqual([
+    { id: "p-pam" },
+    { id: "p-paul" },
+    { id: "p-tess" },
+  ]);
   // Notices: the parent holds those for all and for parents; the teacher every one.
   expect(await pam.ids("announcement")).toEqual(["n-all", "n-parents"]);
   expect(await tess.ids("announcement")).toEqual([
@@ -440,6 +464,18 @@ test("a teacher and a parent of the class sync only their conversations; the ser
     `select last_seen_at from person where id = 'p-pam'`,
   );
   expect(seen?.last_seen_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+
+  // The teacher's presence reaches the parent through her contact.
+  await tess.client.rpc("touch_last_seen");
+  await eventually(async () =>
+    expect(
+      (
+        await pam.local.getAll<{ seen: string | null }>(
+          `SELECT last_seen_at AS seen FROM messaging_contact WHERE id = 'p-tess'`,
+        )
+      )[0]?.seen,
+    ).toMatch(/^\d{4}-\d{2}-\d{2}T/),
+  );
 
   // The conversation's files: its members only.
   const file = objectAddress("message-attachments", "cv-tp/0b3c.png");

@@ -958,6 +958,13 @@ export const SYNC_TABLES = {
     last_synced_at: text,
     version: integer,
   }),
+  // The server's projection of a person for messaging (name, account, last seen), which reaches
+  // devices that may not hold the person row itself.
+  messaging_contact: new Table({
+    full_name: text,
+    has_account: integer,
+    last_seen_at: text,
+  }),
   id_card_template: new Table({
     school_id: text,
     kind: text,

@@ -41,9 +41,10 @@ export const announcementFromRow = (r: Row): Announcement => ({
 });
 
 export const noticesQuery = (schoolId: string): LocalQuery<Announcement[]> => ({
-  sql: /* sql */ `SELECT a.id, a.title, a.body, a.audience, a.created_at, COALESCE(p.full_name, '') AS author
+  sql: /* sql */ `SELECT a.id, a.title, a.body, a.audience, a.created_at, COALESCE(p.full_name, ct.full_name, '') AS author
     FROM announcement a
     LEFT JOIN person p ON p.id = a.author_person_id
+    LEFT JOIN messaging_contact ct ON ct.id = a.author_person_id
     WHERE a.school_id = ?
     ORDER BY a.created_at DESC`,
   params: [schoolId],

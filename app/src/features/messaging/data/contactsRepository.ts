@@ -9,6 +9,7 @@ import {
 import { flagOf, textOf } from "../../../core/state/localQuery";
 import type { Participant } from "../domain/messagingValues";
 import { type Candidate, Initiator, mayOpen } from "../domain/whoMayWrite";
+import { PERSON_HAS_ACCOUNT, PERSON_NAME } from "./messagingSql";
 
 export interface Contact {
   readonly participant: Participant;
@@ -107,14 +108,17 @@ export class ContactsRepository {
 
     const result: Contact[] = [];
     const people = await db.getAll<Row>(
-      /* sql */ `SELECT p.id, p.full_name, p.auth_user_id,
+      /* sql */ `SELECT k.id, ${PERSON_NAME("p", "ct")} AS full_name,
+          ${PERSON_HAS_ACCOUNT("p", "ct")} AS has_account,
           (SELECT GROUP_CONCAT(ra.role) FROM role_assignment ra
-            WHERE ra.person_id = p.id AND ra.school_id = ? AND ra.is_active = 1) AS roles,
+            WHERE ra.person_id = k.id AND ra.school_id = ? AND ra.is_active = 1) AS roles,
           EXISTS (SELECT 1 FROM guardian_link g
-            WHERE g.guardian_person_id = p.id AND g.school_id = ?) AS is_parent
-        FROM person p
-        WHERE p.id IN (SELECT person_id FROM role_assignment WHERE school_id = ? AND is_active = 1
-                       UNION SELECT guardian_person_id FROM guardian_link WHERE school_id = ?)`,
+            WHERE g.guardian_person_id = k.id AND g.school_id = ?) AS is_parent
+        FROM (SELECT person_id AS id FROM role_assignment WHERE school_id = ? AND is_active = 1
+              UNION SELECT guardian_person_id FROM guardian_link WHERE school_id = ?) k
+        LEFT JOIN person p ON p.id = k.id
+        LEFT JOIN messaging_contact ct ON ct.id = k.id
+        WHERE p.id IS NOT NULL OR ct.id IS NOT NULL`,
       [schoolId, schoolId, schoolId, schoolId],
     );
     for (const r of people) {
@@ -133,7 +137,7 @@ export class ContactsRepository {
           personId: id,
           studentId: null,
           name: textOf(r.full_name).trim(),
-          hasAccount: textOf(r.auth_user_id) !== "",
+          hasAccount: flagOf(r.has_account),
         },
         roles: theirRoles,
         className: null,

@@ -119,9 +119,10 @@ export const conversationMembersProvider: (
 );
 
 // The other side's member row, first found: the person's time, else the pupil's.
-const LAST_SEEN_SQL = /* sql */ `SELECT COALESCE(p.last_seen_at, st.last_seen_at) AS seen
+const LAST_SEEN_SQL = /* sql */ `SELECT COALESCE(p.last_seen_at, ct.last_seen_at, st.last_seen_at) AS seen
   FROM conversation_member m
   LEFT JOIN person p ON p.id = m.person_id
+  LEFT JOIN messaging_contact ct ON ct.id = m.person_id
   LEFT JOIN student st ON st.id = m.student_id
   WHERE m.conversation_id = ?
     AND COALESCE(m.person_id, '') <> ? AND COALESCE(m.student_id, '') <> ?

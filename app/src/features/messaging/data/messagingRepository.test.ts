@@ -25,6 +25,7 @@ const TABLES = [
   "student",
   "sub_class",
   "role_assignment",
+  "messaging_contact",
 ];
 
 // Tess teaches 1A; Pam is a parent; Ada a pupil of 1A.
@@ -109,6 +110,22 @@ describe("the conversation list", () => {
       SELECT 'z' || i, 'g-school', 's1', 'p-paul', 'x', '2026-08-19T00:00:00Z' FROM n`);
     const list = await repo.conversations("p-tess", null);
     expect(list.find((c) => c.id === "g-school")?.unread).toBe(100);
+  });
+
+  it("names the other side and the sender from the server's contact when the device holds no person row", async () => {
+    // As on the parent's device: Tess's person row is not there, her contact is.
+    await db.execute(`DELETE FROM person WHERE id = 'p-tess'`);
+    await db.execute(`INSERT INTO messaging_contact (id, full_name, has_account) VALUES ('p-tess', 'Tess Ndi', 1)`);
+    await db.execute(`INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, sent_at)
+      VALUES ('b3', 'd-tp', 's1', 'p-tess', 'Reply', '2026-08-18T17:00:00Z')`);
+    const list = await repo.conversations("p-pam", null);
+    expect(list.find((c) => c.id === "d-tp")?.title).toBe("Tess Ndi");
+    const thread = await repo.messages("d-tp", "p-pam", null);
+    expect(thread.find((m) => m.id === "b3")?.senderName).toBe("Tess Ndi");
+    expect(await repo.members("d-tp")).toEqual([
+      { personId: "p-pam", studentId: null, name: "Pam Eto", hasAccount: true },
+      { personId: "p-tess", studentId: null, name: "Tess Ndi", hasAccount: true },
+    ]);
   });
 
   it("gives nothing for a user with no ids", async () => {

@@ -30,6 +30,15 @@ export const NOW = /* sql */ `strftime('%Y-%m-%dT%H:%M:%SZ', 'now')`;
 const NOT_MINE = (alias: string) =>
   /* sql */ `COALESCE(${alias}.sender_person_id, '') <> ?3 AND COALESCE(${alias}.sender_student_id, '') <> ?4`;
 
+/**
+ * A person's name and account as the device knows them: the person row where it holds one (staff
+ * devices), else the server's contact row (family and pupil devices hold no staff person rows).
+ */
+export const PERSON_NAME = (p: string, ct: string) =>
+  /* sql */ `COALESCE(${p}.full_name, ${ct}.full_name)`;
+export const PERSON_HAS_ACCOUNT = (p: string, ct: string) =>
+  /* sql */ `(COALESCE(${p}.auth_user_id, '') <> '' OR COALESCE(${ct}.has_account, 0) = 1)`;
+
 export const ADMIN_ROLES = [
   "principal",
   "proprietor",
@@ -78,9 +87,10 @@ export const CONVERSATIONS_SQL = bindOnce(
      OR EXISTS (SELECT 1 FROM subject_offering so
                 WHERE so.sub_class_id = c.sub_class_id AND so.teacher_person_id = ?1)) AS teaches,
     CASE WHEN c.kind = 'direct' THEN (
-      SELECT COALESCE(p.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')))
+      SELECT COALESCE(p.full_name, ct.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')))
       FROM conversation_member om
       LEFT JOIN person p ON p.id = om.person_id
+      LEFT JOIN messaging_contact ct ON ct.id = om.person_id
       LEFT JOIN student st ON st.id = om.student_id
       WHERE om.conversation_id = c.id
         AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4
@@ -113,7 +123,7 @@ export const IS_READ_SQL = bindOnce(
 export const MESSAGES_SQL = bindOnce(
   /* sql */ `SELECT m.id, m.body, m.sent_at, m.sender_person_id, m.sender_student_id,
     m.attachment_path, m.attachment_name, m.deleted_at,
-    COALESCE(p.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, ''))) AS sender_name,
+    COALESCE(p.full_name, ct.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, ''))) AS sender_name,
     CASE WHEN COALESCE(m.sender_student_id, '') <> '' THEN 'student' ELSE (
       SELECT ra.role FROM role_assignment ra
       WHERE ra.person_id = m.sender_person_id AND ra.school_id = m.school_id AND ra.is_active = 1
@@ -133,6 +143,7 @@ export const MESSAGES_SQL = bindOnce(
         AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4) AS recipients
   FROM message m
   LEFT JOIN person p ON p.id = m.sender_person_id
+  LEFT JOIN messaging_contact ct ON ct.id = m.sender_person_id
   LEFT JOIN student st ON st.id = m.sender_student_id
   WHERE m.conversation_id = ?1
   ORDER BY m.sent_at, m.id`,
@@ -140,29 +151,38 @@ export const MESSAGES_SQL = bindOnce(
 );
 
 export const INVITES_SQL = bindOnce(
-  /* sql */ `SELECT i.id, i.conversation_id, c.title, c.kind, p.full_name AS invited_by_name
+  /* sql */ `SELECT i.id, i.conversation_id, c.title, c.kind, ${PERSON_NAME("p", "ct")} AS invited_by_name
   FROM conversation_invite i
   LEFT JOIN conversation c ON c.id = i.conversation_id
   LEFT JOIN person p ON p.id = i.invited_by
+  LEFT JOIN messaging_contact ct ON ct.id = i.invited_by
   WHERE i.status = 'pending' AND (i.person_id = ?1 OR i.student_id = ?2)`,
   2,
 );
 
-const NAME = /* sql */ `COALESCE(p.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')))`;
+const NAME = /* sql */ `COALESCE(p.full_name, ct.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')))`;
+
+/** A person of a default group's roster, by the column that names them. */
+const rosterPerson = (column: string) =>
+  /* sql */ `LEFT JOIN person p ON p.id = ${column}
+  LEFT JOIN messaging_contact ct ON ct.id = ${column}`;
+const KNOWN = /* sql */ `(p.id IS NOT NULL OR ct.id IS NOT NULL)`;
+const PERSON_ROW = /* sql */ `SELECT COALESCE(p.id, ct.id), NULL, ${PERSON_NAME("p", "ct")}, ${PERSON_HAS_ACCOUNT("p", "ct")}`;
 
 export const MEMBERS_SQL = bindOnce(
   /* sql */ `WITH c AS (SELECT kind, school_id, sub_class_id FROM conversation WHERE id = ?1)
   SELECT m.person_id, m.student_id, ${NAME} AS name,
-    (COALESCE(p.auth_user_id, st.auth_user_id, '') <> '') AS has_account
+    (COALESCE(p.auth_user_id, st.auth_user_id, '') <> '' OR COALESCE(ct.has_account, 0) = 1) AS has_account
   FROM c JOIN conversation_member m ON m.conversation_id = ?1
   LEFT JOIN person p ON p.id = m.person_id
+  LEFT JOIN messaging_contact ct ON ct.id = m.person_id
   LEFT JOIN student st ON st.id = m.student_id
   WHERE c.kind NOT IN ('school', 'staff', 'class')
   UNION
-  SELECT p.id, NULL, p.full_name, COALESCE(p.auth_user_id, '') <> ''
+  ${PERSON_ROW}
   FROM c JOIN role_assignment ra ON ra.school_id = c.school_id AND ra.is_active = 1
-  JOIN person p ON p.id = ra.person_id
-  WHERE c.kind IN ('school', 'staff')
+  ${rosterPerson("ra.person_id")}
+  WHERE c.kind IN ('school', 'staff') AND ${KNOWN}
   UNION
   SELECT NULL, st.id, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')),
     COALESCE(st.auth_user_id, '') <> ''
@@ -174,20 +194,20 @@ export const MEMBERS_SQL = bindOnce(
   FROM c JOIN student st ON st.current_sub_class_id = c.sub_class_id
   WHERE c.kind = 'class'
   UNION
-  SELECT p.id, NULL, p.full_name, COALESCE(p.auth_user_id, '') <> ''
+  ${PERSON_ROW}
   FROM c JOIN guardian_link g ON g.school_id = c.school_id
-  JOIN person p ON p.id = g.guardian_person_id
-  WHERE c.kind = 'school'
+  ${rosterPerson("g.guardian_person_id")}
+  WHERE c.kind = 'school' AND ${KNOWN}
   UNION
-  SELECT p.id, NULL, p.full_name, COALESCE(p.auth_user_id, '') <> ''
+  ${PERSON_ROW}
   FROM c JOIN subject_offering so ON so.sub_class_id = c.sub_class_id
-  JOIN person p ON p.id = so.teacher_person_id
-  WHERE c.kind = 'class'
+  ${rosterPerson("so.teacher_person_id")}
+  WHERE c.kind = 'class' AND ${KNOWN}
   UNION
-  SELECT p.id, NULL, p.full_name, COALESCE(p.auth_user_id, '') <> ''
+  ${PERSON_ROW}
   FROM c JOIN sub_class sc ON sc.id = c.sub_class_id
-  JOIN person p ON p.id = sc.class_master_person_id
-  WHERE c.kind = 'class'
+  ${rosterPerson("sc.class_master_person_id")}
+  WHERE c.kind = 'class' AND ${KNOWN}
   ORDER BY 3`,
   1,
 );
