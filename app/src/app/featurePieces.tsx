@@ -247,6 +247,12 @@ const KycPage = page(
 const VerificationQueues = page(
   async () => (await import("./verificationQueues")).VerificationQueues,
 );
+const AnnouncementsConsole = page(
+  async () =>
+    (
+      await import("../features/announcements/presentation/console/AnnouncementsConsole")
+    ).AnnouncementsConsoleSection,
+);
 const YearDatesCard = piece(
   async () =>
     (await import("../features/calendar/presentation/YearDatesCard"))
@@ -336,6 +342,7 @@ export function installFeaturePieces(): void {
     MissingMarksCard,
     KycPage,
     VerificationQueues,
+    AnnouncementsConsole,
     TourPanel,
     HelpButton,
     NotificationBell,

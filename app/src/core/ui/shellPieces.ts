@@ -53,6 +53,8 @@ export interface LentShellPieces {
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The console's verification section: pending schools and year-date requests. */
   readonly VerificationQueues?: ComponentType;
+  /** The console's announcements section; who may manage them it reads from the sign-in. */
+  readonly AnnouncementsConsole?: ComponentType;
   /** The guided tour, over whatever page the shell shows. */
   readonly TourPanel?: ComponentType<TourPanelProps>;
   readonly HelpButton?: ComponentType;

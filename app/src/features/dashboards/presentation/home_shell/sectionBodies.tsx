@@ -217,8 +217,10 @@ export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
 /** The page of a console section. */
 export function ConsoleBody({ section }: { section: PlatformSection }) {
   const t = useL10n();
-  const { VerificationQueues } = lentShellPieces();
+  const { VerificationQueues, AnnouncementsConsole } = lentShellPieces();
   if (section === "verify" && VerificationQueues) return <VerificationQueues />;
+  if (section === "announcements" && AnnouncementsConsole)
+    return <AnnouncementsConsole />;
   return (
     <ComingSoon
       title={PlatformSection.labelOf(section, t)}
