@@ -15,7 +15,6 @@ import {
   claimStudent,
   findStudentToClaim,
 } from "../api/signupClaims";
-import { seedDemoSchool } from "../seed/demo";
 import { TEST_ON_POSTGRES } from "../testing/db";
 import type { Database } from "./database";
 import { openEmbeddedDatabase } from "./embedded";
@@ -25,24 +24,73 @@ import { createTestPostgres } from "./testing";
 
 const REACH_MIGRATION = "016_account_reach.sql";
 
-const OLD_SCHEMA_STAND_INS = [
-  `create schema marks`,
-  `create function marks.make_period_columns(text, text default null)
-     returns integer language sql as 'select 0'`,
-  `create table public.signature_profile (school_id text, person_id text, full_name text,
-     title text, updated_at text)`,
-  `create function public.raise_safeguarding_alert(text, text, text, text, text, text)
-     returns void language sql as ''`,
-  `create schema fees`,
-  `create table fees.payment_gateway (school_id text, enabled boolean)`,
-  `create table public.notification (recipient_auth_uid text, title text, body text,
-     category text, link_section text, is_read boolean, created_at text)`,
-  `alter table public.school add column accepts_org_programs bigint default 0`,
-  `create table public.organization (id text, auth_user_id text, name text, org_type text,
-     registration_number text, location text, status text, created_at text)`,
-  `create function public.set_organization_status(text, text) returns void
-     language sql as ''`,
-];
+/**
+ * What the demo seed of that time made, frozen: its accounts and their links in schools made in
+ * the same instant as the accounts (how the migration tells the seed's links from a device's).
+ * Today's seed writes to tables of later migrations, so it cannot stand in for the old one.
+ */
+async function seedOldDemo(q: Database): Promise<void> {
+  const now = new Date("2026-01-05T08:00:00.000Z");
+  const at = now.toISOString();
+  const user = (email: string) =>
+    createAccount(q, { email, password: "demo-password-1", now });
+  const [principal, teacher, parent, pupil] = await Promise.all(
+    [
+      "principal@manguiers.example",
+      "teacher@manguiers.example",
+      "parent@manguiers.example",
+      "pupil@manguiers.example",
+    ].map(user),
+  );
+  const schools = ["demo", "bonaberi", "akwa", "deido"];
+  for (const id of schools) {
+    await q.query(
+      `insert into school (id, name, is_active, created_at, updated_at) values ($1, $2, 1, $3, $3)`,
+      [`old-${id}`, `École ${id}`, at],
+    );
+  }
+  const people = [
+    ["old-p-principal", principal, "Jean-Claude Ekambi"],
+    ["old-p-teacher", teacher, "Brigitte Tchoumi"],
+    ["old-p-parent", parent, "Esther Manga"],
+    ["old-p-pupil", pupil, "Paul Manga"],
+  ] as const;
+  for (const [id, authUser, name] of people) {
+    await q.query(
+      `insert into person (id, auth_user_id, full_name, created_at) values ($1, $2, $3, $4)`,
+      [id, authUser, name, at],
+    );
+  }
+  const roles: [string, string, string][] = [
+    ["old-demo", "old-p-principal", "principal"],
+    ["old-demo", "old-p-parent", "parent"],
+    ["old-demo", "old-p-pupil", "student"],
+    ...schools.map((s): [string, string, string] => [
+      `old-${s}`,
+      "old-p-teacher",
+      "teacher",
+    ]),
+  ];
+  for (const [i, [school, person, role]] of roles.entries()) {
+    await q.query(
+      `insert into role_assignment (id, school_id, person_id, role, is_active, created_at)
+       values ($1, $2, $3, $4, 1, $5)`,
+      [`old-ra-${i}`, school, person, role, at],
+    );
+  }
+  await q.query(
+    `insert into student (id, school_id, first_name, last_name, auth_user_id)
+     values ('old-st-paul', 'old-demo', 'Paul', 'Manga', $1),
+            ('old-st-awa', 'old-demo', 'Awa', 'Manga', null)`,
+    [pupil],
+  );
+  await q.query(
+    `insert into guardian_link (id, school_id, guardian_person_id, student_id, created_at)
+     values ('old-g-1', 'old-demo', 'old-p-parent', 'old-st-paul', $1),
+            ('old-g-2', 'old-demo', 'old-p-parent', 'old-st-awa', $1)`,
+    [at],
+  );
+}
 
 let db: Database;
 let drop: () => Promise<void> = () => Promise.resolve();
@@ -101,20 +149,8 @@ beforeAll(async () => {
   }
   await migrate(db, { dir: before });
 
-  // What the server made. Today's seed also writes what later migrations bring (the mark sheet's
-  // period columns, signature profiles): stand-ins take those writes on the old schema.
-  for (const sql of OLD_SCHEMA_STAND_INS) await db.query(sql);
-  await seedDemoSchool(db, { demoPassword: "demo-password-1" });
-  await db.query(`drop schema marks cascade`);
-  await db.query(`drop table public.signature_profile`);
-  await db.query(`drop schema fees cascade`);
-  await db.query(`alter table public.school drop column accepts_org_programs`);
-  await db.query(`drop table public.organization`);
-  await db.query(`drop function public.set_organization_status(text, text)`);
-  await db.query(`drop table public.notification`);
-  await db.query(
-    `drop function public.raise_safeguarding_alert(text, text, text, text, text, text)`,
-  );
+  // What the server made.
+  await seedOldDemo(db);
   victim = await founder("vera@victim.example", "Lycée Victoria");
   attacker = await founder("mallory@trap.example", "Collège Piège");
   await db.query(
