@@ -34,14 +34,10 @@ async function seedOldDemo(q: Database): Promise<void> {
   const at = now.toISOString();
   const user = (email: string) =>
     createAccount(q, { email, password: "demo-password-1", now });
-  const [principal, teacher, parent, pupil] = await Promise.all(
-    [
-      "principal@manguiers.example",
-      "teacher@manguiers.example",
-      "parent@manguiers.example",
-      "pupil@manguiers.example",
-    ].map(user),
-  );
+  const principal = await user("principal@manguiers.example");
+  const teacher = await user("teacher@manguiers.example");
+  const parent = await user("parent@manguiers.example");
+  const pupil = await user("pupil@manguiers.example");
   const schools = ["demo", "bonaberi", "akwa", "deido"];
   for (const id of schools) {
     await q.query(
