@@ -83,8 +83,39 @@ export const parentChildrenTexts = defineCatalogueArea("parentChildren", {
       en: "That record is already connected to another account.",
       fr: "Ce dossier est déjà connecté à un autre compte.",
     },
+    mySubjectsTitle: { en: "My subjects", fr: "Mes matières" },
+    mySubjectsInvite: {
+      en: "Choose your subject group and your elective subjects.",
+      fr: "Choisissez votre groupe de matières et vos matières optionnelles.",
+    },
+    mySubjectsChange: { en: "Change my choice", fr: "Modifier mon choix" },
+    mySubjectsChoose: { en: "Choose", fr: "Choisir" },
+    subjectChoiceSwitchOffHelp: {
+      en: "Every student takes every subject of their class. Turn this on for levels where students choose a subject group.",
+      fr: "Tous les élèves suivent toutes les matières de leur classe. Activez cette option pour les niveaux où les élèves choisissent un groupe de matières.",
+    },
+    mySubjectsNeedsConnection: {
+      en: "Saving your choice needs an internet connection.",
+      fr: "L'enregistrement de votre choix nécessite une connexion internet.",
+    },
+    mySubjectsSave: { en: "Save", fr: "Enregistrer" },
+    mySubjectsSaved: {
+      en: "Your subjects are saved.",
+      fr: "Vos matières sont enregistrées.",
+    },
+    mySubjectsBack: { en: "Back", fr: "Retour" },
   },
   messages: {
+    mySubjectsTooMany: {
+      en: "Choose at most {0} elective subjects.",
+      fr: "Choisissez au plus {0} matières optionnelles.",
+      bilingual: "merge",
+    },
+    mySubjectsSaveFailed: {
+      en: "Could not save your choice: {0}",
+      fr: "Impossible d'enregistrer votre choix : {0}",
+      bilingual: "merge",
+    },
     familyCouldNotConnect: {
       en: "Could not connect: {0}",
       fr: "Connexion impossible : {0}",

@@ -10,6 +10,8 @@ import {
 } from "../../../data/local/subjectGroupRepository";
 import type { SubjectOffering } from "../../../core/widgets/SubjectChoiceForm";
 import { textOf } from "../../../core/state/localQuery";
+import { backendClient } from "../../../core/session/backendClient";
+import { readLocal } from "../../../data/local/database";
 
 export interface MySubjectChoice {
   readonly groupId: string | null;
@@ -65,4 +67,35 @@ export async function readMySubjectChoice(
     offered,
     electives,
   };
+}
+
+/** The choice of the signed-in pupil, or nothing while the device's database is not ready. */
+export function loadMySubjectChoice(
+  userId: string,
+): Promise<MySubjectChoice | null> {
+  return readLocal(null, (db) => readMySubjectChoice(db, userId));
+}
+
+/** A failed save: the backend's or the connection's text; null without a backend. */
+export type SaveFailure = { readonly reason: string | null };
+
+/**
+ * Replaces the pupil's year-long choice on the backend; the device hears of it by sync.
+ * Compulsory subjects are the group's and are not sent.
+ */
+export async function saveMySubjectChoice(
+  groupId: string,
+  subjects: readonly string[],
+): Promise<SaveFailure | null> {
+  const client = backendClient();
+  if (client === null) return { reason: null };
+  try {
+    const { error } = await client.rpc("choose_subject_group", {
+      p_group: groupId,
+      p_subjects: [...subjects],
+    });
+    return error ? { reason: error.message } : null;
+  } catch (error) {
+    return { reason: error instanceof Error ? error.message : String(error) };
+  }
 }
