@@ -292,6 +292,16 @@ const MyIdDashboard = piece<{ readonly auth: SectionPageProps["auth"] }>(
     (await import("../features/idcards/presentation/my_id/MyIdDashboard"))
       .MyIdDashboard,
 );
+const ChildrenCard = piece<{ readonly userId: string }>(
+  async () =>
+    (await import("../features/parents/presentation/ChildrenCard"))
+      .ChildrenCard,
+);
+const MySubjectsCard = piece<{ readonly userId: string }>(
+  async () =>
+    (await import("../features/parents/presentation/MySubjects"))
+      .MySubjectsCard,
+);
 const SetupGuideCard = homePiece(
   async () =>
     (await import("../features/setup_guide/presentation/SetupGuideCard"))
@@ -347,6 +357,8 @@ export function installFeaturePieces(): void {
     HelpButton,
     NotificationBell,
     MyIdDashboard,
+    ChildrenCard,
+    MySubjectsCard,
     useUnreadMessages,
     AnnouncementBanner,
   });

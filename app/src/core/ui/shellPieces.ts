@@ -69,6 +69,10 @@ export interface LentShellPieces {
   }>;
   /** The dashboard's own ID cards: a pupil's, a parent's children's, a staff member's. */
   readonly MyIdDashboard?: ComponentType<{ readonly auth: Authenticated }>;
+  /** A parent's children on the device, with their fee state; a row opens the child's page. */
+  readonly ChildrenCard?: ComponentType<{ readonly userId: string }>;
+  /** A pupil's subject group and electives, where the level lets pupils choose. */
+  readonly MySubjectsCard?: ComponentType<{ readonly userId: string }>;
   /** The unread messages of the account in its active school. */
   readonly useUnreadMessages?: (
     userId: string,

@@ -104,8 +104,14 @@ export const parentChildrenTexts = defineCatalogueArea("parentChildren", {
       fr: "Vos matières sont enregistrées.",
     },
     mySubjectsBack: { en: "Back", fr: "Retour" },
+    childrenCardEmpty: {
+      en: "No children linked yet. Apply to a school to link your child.",
+      fr: "Aucun enfant n'est encore lié. Faites une demande auprès d'une école pour lier votre enfant.",
+    },
+    childFeesCleared: { en: "Fees cleared", fr: "Frais soldés" },
   },
   messages: {
+    childOwes: { en: "Owes {0}", fr: "Doit {0}", bilingual: "merge" },
     mySubjectsTooMany: {
       en: "Choose at most {0} elective subjects.",
       fr: "Choisissez au plus {0} matières optionnelles.",

@@ -80,6 +80,7 @@ import { messagesPageTexts } from "../../features/messaging/presentation/pageTex
 import { platformAnnouncementTexts } from "../../features/announcements/texts";
 import { parentChildrenTexts } from "../../features/parents/childrenTexts";
 import { staffPayTexts } from "../../features/payroll/texts";
+import { familyCardTexts } from "../../features/dashboards/familyCardTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -158,6 +159,7 @@ export const catalogueAreas = [
   platformAnnouncementTexts,
   parentChildrenTexts,
   staffPayTexts,
+  familyCardTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -21,6 +21,12 @@ import {
 } from "../../../../core/ui/sectionPages";
 import { showsSetupGuide } from "../../../../domain/setup/setupSteps";
 import { SchoolSwitcherTile } from "./schoolSwitch";
+import { familyCardOf, showsScholarships } from "../../domain/familyCards";
+import {
+  OrgAccountCard,
+  ScholarshipsCard,
+  StudentRecordCard,
+} from "../familyCards";
 
 const MISSING_MARKS_ROLES = ["principal", "proprietor", "vice_principal"];
 const seesMissingMarks = (roles: readonly string[]) =>
@@ -159,7 +165,7 @@ function SectionPage({
 
 /**
  * The dashboard: its title over the cards the signed-in roles see (the setup guide, the missing
- * marks, the notices of children who left a school).
+ * marks, the notices of children who left a school, a family's or an organization's cards).
  */
 export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
   const t = useL10n();
@@ -169,6 +175,8 @@ export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
     LeaverNotices,
     MyIdDashboard,
     AnnouncementBanner,
+    ChildrenCard,
+    MySubjectsCard,
   } = lentShellPieces();
   const roles = auth.activeMembership?.roles ?? [];
   const banner = AnnouncementBanner ? (
@@ -195,19 +203,45 @@ export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
     ) : null;
   const myId =
     MyIdDashboard && schoolId !== null ? <MyIdDashboard auth={auth} /> : null;
+  const family = familyCardOf(roles, auth.accountKind);
+  const familyCard =
+    family === "organization" ? (
+      <OrgAccountCard />
+    ) : family === "pupil" ? (
+      <StudentRecordCard onNavigate={onOpenSection} />
+    ) : family === "children" && ChildrenCard ? (
+      <ChildrenCard userId={auth.userId} />
+    ) : null;
+  // Its own card hides itself where the pupil's level lets nobody choose.
+  const subjects =
+    family === "pupil" && MySubjectsCard ? (
+      <MySubjectsCard userId={auth.userId} />
+    ) : null;
+  const scholarships = showsScholarships(auth.accountKind) ? (
+    <ScholarshipsCard onNavigate={onOpenSection} />
+  ) : null;
   return (
     <ComingSoon
       title={AppSection.label("dashboard", t)}
       icon={AppSection.icon("dashboard")}
       text={t.shellComingText}
     >
-      {banner || guide || missing || leavers || myId ? (
+      {banner ||
+      guide ||
+      missing ||
+      leavers ||
+      myId ||
+      familyCard ||
+      scholarships ? (
         <Stack spacing={2}>
           {banner}
-          {myId}
-          {leavers}
           {guide}
+          {leavers}
+          {familyCard}
+          {myId}
+          {subjects}
           {missing}
+          {scholarships}
         </Stack>
       ) : undefined}
     </ComingSoon>

@@ -1,0 +1,89 @@
+/** The dashboard's children card over the device's list; a row opens the child's page. */
+import {
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  within,
+} from "@testing-library/react";
+import { atom } from "jotai";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterEach, expect, it, vi } from "vitest";
+import { KitProviders } from "../../../core/adaptive/testing";
+import type { StreamState } from "../../../core/state/watchedQuery";
+import type { ChildView } from "../data/parentRepository";
+import { ChildrenCard } from "./ChildrenCard";
+
+const stream: { state: StreamState<ChildView[]> } = vi.hoisted(() => ({
+  state: { status: "loading" },
+}));
+vi.mock("../data/parentRepository", () => ({
+  ParentRepository: class {
+    watchChildren() {
+      return atom(() => stream.state);
+    }
+  },
+}));
+
+afterEach(cleanup);
+
+const child = (id: string, balance: number, className = "6e A"): ChildView => ({
+  id,
+  name: `Enfant ${id}`,
+  className,
+  status: "enrolled",
+  balance,
+});
+
+function show(language: "en" | "fr" = "en") {
+  const router = createMemoryRouter(
+    [
+      { path: "/", element: <ChildrenCard userId="u1" /> },
+      { path: "/family/child/:id", element: <p>child page</p> },
+    ],
+    { initialEntries: ["/"] },
+  );
+  render(
+    <KitProviders language={language}>
+      <RouterProvider router={router} />
+    </KitProviders>,
+  );
+  return router;
+}
+
+it.each([
+  ["en", 0, "Fees cleared"],
+  ["en", -1500, "Fees cleared"],
+  ["en", 12500.4, "Owes 12500"],
+  ["fr", 12500.5, "Doit 12501"],
+  ["fr", 0, "Frais soldés"],
+] as const)("in %s a balance of %d shows %s", (language, balance, text) => {
+  stream.state = { status: "data", value: [child("a", balance)] };
+  show(language);
+  const row = screen.getByRole("button", { name: /Enfant a/ });
+  expect(within(row).getByText(text)).toBeTruthy();
+});
+
+it("a child without a class shows the default class and the status as a word, and opens the child's page", () => {
+  stream.state = { status: "data", value: [child("b", 0, "Unassigned")] };
+  const router = show();
+  expect(
+    screen.getByText("Unassigned  ·  Enrolled", { normalizer: (s) => s }),
+  ).toBeTruthy();
+  fireEvent.click(screen.getByRole("button", { name: /Enfant b/ }));
+  expect(router.state.location.pathname).toBe("/family/child/b");
+  expect(router.state.location.state).toEqual({
+    name: "Enfant b",
+    ownRecord: false,
+  });
+});
+
+it("no children yet", () => {
+  stream.state = { status: "data", value: [] };
+  show();
+  expect(
+    screen.getByText(
+      "No children linked yet. Apply to a school to link your child.",
+    ),
+  ).toBeTruthy();
+});
