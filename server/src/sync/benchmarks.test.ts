@@ -32,14 +32,14 @@ async function runs(script: string, args: string[], env?: NodeJS.ProcessEnv) {
   return { code, output: run.output() };
 }
 
-function childrenOf(child: ChildProcess): number[] {
+/** The run's server processes: the run may have other children (the transpiler's service). */
+function serversOf(child: ChildProcess): number[] {
   try {
-    return execFileSync("ps", ["-o", "pid=", "--ppid", String(child.pid)])
+    return execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(child.pid)])
       .toString()
-      .trim()
-      .split(/\s+/)
-      .filter(Boolean)
-      .map(Number);
+      .split("\n")
+      .filter((line) => line.includes("server.ts"))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
   } catch {
     // Deliberate: ps exits 1 when it lists nothing.
     return [];
@@ -98,8 +98,10 @@ describe.skipIf(TEST_ON_POSTGRES)("the sync benchmark in memory", () => {
       await expect
         .poll(() => run.output(), { timeout: 60_000 })
         .toMatch(/Generating the school/);
-      await expect.poll(() => childrenOf(run.child)).toHaveLength(1);
-      const servers = childrenOf(run.child);
+      await expect
+        .poll(() => serversOf(run.child), { timeout: 30_000 })
+        .toHaveLength(1);
+      const servers = serversOf(run.child);
       run.child.kill("SIGKILL");
       await run.ended;
       // Without its exit on disconnect the server would outlive the run for good; the limit only
