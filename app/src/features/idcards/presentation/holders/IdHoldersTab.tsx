@@ -44,8 +44,10 @@ import {
   holderClasses,
   holderCounts,
   idCardsIssued,
+  idCardsNextDocument,
   idCardsPreparing,
   idCardsReady,
+  idCardsStopped,
   keptSelection,
   toggledAll,
   toggledOne,
@@ -124,6 +126,23 @@ export function documentLanguageOf(
   if (l10n instanceof AppLocalizationsFr) return "fr";
   if (l10n instanceof AppLocalizationsEn) return "en";
   return "bilingual";
+}
+
+/**
+ * Opens documents' print dialogs one after another. A browser shows one print dialog at a time
+ * and ignores scripted ones in quick succession, so each document after the first waits for the
+ * user to ask for it; declining stops the rest. Answers how many documents were sent.
+ */
+export async function printInTurn(
+  count: number,
+  open: (index: number) => Promise<void>,
+  goOn: (sent: number) => Promise<boolean>,
+): Promise<number> {
+  for (let index = 0; index < count; index++) {
+    if (index > 0 && !(await goOn(index))) return index;
+    await open(index);
+  }
+  return count;
 }
 
 /**
@@ -284,19 +303,38 @@ function HoldersTab({
             state: run.error === undefined ? "ready" : "failed",
           });
         // Cards already numbered reach paper even when a later group failed.
-        for (const [index, pdf] of run.pdfs.entries()) {
-          const document = await printJob(() =>
-            Promise.resolve(presentPdf(pdf, `id-cards-${kind}-${index + 1}`)),
-          );
-          document.print();
-        }
+        const total = run.pdfs.length;
+        const sent = await printInTurn(
+          total,
+          async (index) => {
+            const document = await printJob(() =>
+              Promise.resolve(
+                presentPdf(run.pdfs[index]!, `id-cards-${kind}-${index + 1}`),
+              ),
+            );
+            document.print();
+          },
+          (done) => {
+            const next = idCardsNextDocument(l10n, done, total);
+            return sheets.confirmAction({
+              title: localText(l10n, "Next document", "Document suivant"),
+              message: next.message,
+              confirmLabel: next.confirm,
+            });
+          },
+        );
         if (!shown.current) return;
         if (run.error !== undefined) {
           setProgress({ count: holders.length, state: "failed" });
           await load();
           return;
         }
-        brief(idCardsIssued(l10n, run.issued, heldCount));
+        const issued = idCardsIssued(l10n, run.issued, heldCount);
+        brief(
+          sent < total
+            ? `${idCardsStopped(l10n, sent, total)} ${issued}`
+            : issued,
+        );
         setSelected(new Set());
         await load();
       } catch {

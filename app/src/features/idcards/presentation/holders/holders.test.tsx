@@ -25,10 +25,12 @@ import {
   holderClasses,
   holderCounts,
   idCardsIssued,
+  idCardsNextDocument,
   idCardsPreparing,
   idCardsPrintN,
   idCardsReady,
   idCardsSelected,
+  idCardsStopped,
   keptSelection,
   toggledAll,
   visibleHolders,
@@ -206,6 +208,17 @@ describe("holders in memory", () => {
     );
     expect(idCardsSelected(new AppLocalizationsBilingual(), 2)).toContain("2");
   });
+
+  it("words the step between two print dialogs and a stop in French", () => {
+    expect(idCardsNextDocument(fr, 1, 2)).toEqual({
+      message:
+        "Le document 1 sur 2 est parti vers la fenêtre d'impression. Une fois imprimé, imprimez le suivant.",
+      confirm: "Imprimer le document 2",
+    });
+    expect(idCardsStopped(fr, 2, 3)).toBe(
+      "Impression arrêtée après le document 2 sur 3.",
+    );
+  });
 });
 
 /** A design stream the test pushes values into. */
@@ -310,8 +323,8 @@ describe("the holders tab", () => {
     expect(screen.getByText("Fees owed: card not printed")).toBeTruthy();
   });
 
-  it("asks the options, prints each document in turn and loads again", async () => {
-    const printed: string[] = [];
+  /** A run of `documents` PDFs through the options sheet; the frames hold the job names. */
+  async function printThrough(documents: number) {
     vi.stubGlobal(
       "URL",
       Object.assign(URL, {
@@ -321,18 +334,39 @@ describe("the holders tab", () => {
     );
     const printRun = vi.fn(() =>
       Promise.resolve({
-        pdfs: [new Uint8Array(1), new Uint8Array(1)],
+        pdfs: Array.from({ length: documents }, () => new Uint8Array(1)),
         issued: 2,
         unreadableDesigns: 0,
       }),
     );
     const frames = vi.spyOn(document.body, "appendChild");
-    const { preview, loads } = setUp(ROWS.slice(0, 2), printRun);
+    frames.mockClear();
+    const printed = () =>
+      frames.mock.calls
+        .map(([node]) => node)
+        .filter((node) => node instanceof HTMLIFrameElement)
+        .map((node) => node.title);
+    const tab = setUp(ROWS.slice(0, 2), printRun);
     await screen.findByText("ABENA Paul");
-    await waitFor(() => expect(preview).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(tab.preview).toHaveBeenCalledTimes(2));
     fireEvent.click(screen.getByText("Select all"));
     fireEvent.click(screen.getByText("Print 2 cards"));
     const sheet = await screen.findByRole("dialog");
+    return { ...tab, printRun, printed, sheet };
+  }
+
+  /** The prompt between two print dialogs, once the one before went out. */
+  const nextPrompt = async (sent: number, total: number) =>
+    (
+      await screen.findByText(
+        `Document ${sent} of ${total} went to the print window. Once it is printed, print the next one.`,
+      )
+    ).closest<HTMLElement>('[role="dialog"]')!;
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("asks the options, prints each document in turn and loads again", async () => {
+    const { preview, loads, printRun, printed, sheet } = await printThrough(2);
     // Options: A4 and "as many as fit" first; the choices taken go to the run.
     fireEvent.click(within(sheet).getByText("Letter"));
     fireEvent.click(within(sheet).getByText("8"));
@@ -345,15 +379,34 @@ describe("the holders tab", () => {
       perSheet: 8,
       duplex: "sideBySide",
     });
+    // The second dialog waits until the user asks for it.
+    const prompt = await nextPrompt(1, 2);
+    expect(printed()).toEqual(["id-cards-student-1"]);
+    expect(loads()).toBe(1);
+    fireEvent.click(within(prompt).getByText("Print document 2"));
     await waitFor(() => expect(loads()).toBe(2));
-    for (const [node] of frames.mock.calls)
-      if (node instanceof HTMLIFrameElement) printed.push(node.title);
-    expect(printed).toEqual(["id-cards-student-1", "id-cards-student-2"]);
+    expect(printed()).toEqual(["id-cards-student-1", "id-cards-student-2"]);
     expect(await screen.findByText("2 cards issued.")).toBeTruthy();
     // The reload forgot the previews.
     await waitFor(() => expect(preview).toHaveBeenCalledTimes(4));
     expect(screen.getByText("Select all")).toBeTruthy();
-    vi.unstubAllGlobals();
+  });
+
+  it("stops the rest when the next document is declined, and says how far it went", async () => {
+    const { loads, printed, sheet } = await printThrough(3);
+    fireEvent.click(within(sheet).getByText("Print"));
+    fireEvent.click(
+      within(await nextPrompt(1, 3)).getByText("Print document 2"),
+    );
+    fireEvent.click(within(await nextPrompt(2, 3)).getByText("Cancel"));
+    expect(
+      await screen.findByText(
+        "Printing stopped after document 2 of 3. 2 cards issued.",
+      ),
+    ).toBeTruthy();
+    expect(printed()).toEqual(["id-cards-student-1", "id-cards-student-2"]);
+    // The cards were issued: the list shows them.
+    await waitFor(() => expect(loads()).toBe(2));
   });
 
   it("closing the options changes nothing", async () => {

@@ -132,6 +132,41 @@ export const idCardsPreparing = (l10n: AppLocalizations, n: number) =>
 export const idCardsReady = (l10n: AppLocalizations, n: number) =>
   l10n.idCardsReady(n);
 
+/** Between two print dialogs: the one sent and the next one's button. */
+export function idCardsNextDocument(
+  l10n: AppLocalizations,
+  sent: number,
+  total: number,
+): { message: string; confirm: string } {
+  return {
+    message: localMessage(
+      l10n,
+      `Document ${slotOf(0)} of ${slotOf(1)} went to the print window. Once it is printed, print the next one.`,
+      `Le document ${slotOf(0)} sur ${slotOf(1)} est parti vers la fenêtre d'impression. Une fois imprimé, imprimez le suivant.`,
+      [String(sent), String(total)],
+    ),
+    confirm: localMessage(
+      l10n,
+      `Print document ${slotOf(0)}`,
+      `Imprimer le document ${slotOf(0)}`,
+      [String(sent + 1)],
+    ),
+  };
+}
+
+/** A batch stopped between two print dialogs: how many of its documents went to print. */
+export const idCardsStopped = (
+  l10n: AppLocalizations,
+  sent: number,
+  total: number,
+) =>
+  localMessage(
+    l10n,
+    `Printing stopped after document ${slotOf(0)} of ${slotOf(1)}.`,
+    `Impression arrêtée après le document ${slotOf(0)} sur ${slotOf(1)}.`,
+    [String(sent), String(total)],
+  );
+
 /** The closing message of a print: issued cards, and those left out for fees when any. */
 export function idCardsIssued(
   l10n: AppLocalizations,
