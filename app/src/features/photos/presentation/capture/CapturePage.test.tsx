@@ -23,7 +23,11 @@ const live: FaceGuidance = {
   prompt: null,
 };
 
-function page(width: number, cameras = [FRONT]) {
+function page(
+  width: number,
+  cameras: CameraDescription[] = [FRONT],
+  onUpload?: () => void,
+) {
   const closed: boolean[] = [];
   renderWithKit(
     <CapturePage
@@ -35,6 +39,7 @@ function page(width: number, cameras = [FRONT]) {
       languageCode="en"
       width={width}
       onClose={(result) => closed.push(result)}
+      onUpload={onUpload}
       make={(options) =>
         new CaptureController({
           ...options,
@@ -148,5 +153,36 @@ describe("the capture screen", () => {
     );
     fireEvent.click(key("capture-close")!);
     expect(closed).toEqual([true, false]);
+  });
+
+  it.each([
+    [390, "phone"],
+    [1366, "wide"],
+  ])(
+    "at %i wide without a camera says so and offers an upload (%s)",
+    async (width) => {
+      const uploads: string[] = [];
+      page(width, [], () => uploads.push("upload"));
+      await advance(0);
+      expect(key("capture-no-camera")?.textContent).toBe(
+        "Camera not available",
+      );
+      expect(
+        key("capture-no-camera")?.querySelector('[role="progressbar"]'),
+      ).toBeNull();
+      expect(key("capture-instruction")?.textContent).toBe(
+        "Camera not available",
+      );
+      expect(key("capture-action")?.textContent).toBe("Try again");
+      fireEvent.click(key("capture-upload")!);
+      expect(uploads).toEqual(["upload"]);
+    },
+  );
+
+  it("offers no upload where the caller has none", async () => {
+    page(1366, []);
+    await advance(0);
+    expect(key("capture-action")?.textContent).toBe("Try again");
+    expect(key("capture-upload")).toBeNull();
   });
 });

@@ -39,6 +39,8 @@ export interface CapturePageProps {
   readonly width: number;
   /** True when at least one pose was kept in this run. */
   readonly onClose: (result: boolean) => void;
+  /** Closes the page for an upload instead, offered when the camera cannot be used. */
+  readonly onUpload?: () => void;
   /** Tests hand in their own camera, face service and store. */
   readonly make?: (options: CaptureControllerOptions) => CaptureController;
 }
@@ -126,7 +128,11 @@ export function CapturePage(props: CapturePageProps) {
         >
           <CaptureMessage controller={controller} onDark />
           <CapturePoses controller={controller} onDark tileHeight={56} />
-          <CaptureActions controller={controller} onClose={props.onClose} />
+          <CaptureActions
+            controller={controller}
+            onClose={props.onClose}
+            onUpload={props.onUpload}
+          />
         </Box>
       </Box>
     );
@@ -159,7 +165,11 @@ export function CapturePage(props: CapturePageProps) {
         <Box sx={{ flex: 1 }} />
         <CaptureMessage controller={controller} onDark={false} />
         <Box sx={{ mt: 3, display: "flex", justifyContent: "center" }}>
-          <CaptureActions controller={controller} onClose={props.onClose} />
+          <CaptureActions
+            controller={controller}
+            onClose={props.onClose}
+            onUpload={props.onUpload}
+          />
         </Box>
         <Box sx={{ flex: 1 }} />
       </Paper>

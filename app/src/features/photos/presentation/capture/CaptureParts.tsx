@@ -6,10 +6,12 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import {
   Camera,
+  CameraOff,
   CircleCheck,
   CircleX,
   RotateCcw,
   TriangleAlert,
+  Upload,
 } from "lucide-react";
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { BrowserCamera } from "../../../../core/platform/camera";
@@ -18,7 +20,7 @@ import { poseLabel, promptText } from "../../../../domain/photos/photoTexts";
 import { localText } from "../../../../l10n/bilingual/localText";
 import { useL10n } from "../../../../l10n/scope";
 import type { FaceGuidance } from "../../data/faceApi";
-import type { CaptureController } from "./captureController";
+import { type CaptureController, cameraUnavailable } from "./captureController";
 
 export const GREEN = "#34D399";
 export const AMBER = "#FBBF24";
@@ -168,6 +170,7 @@ export function CapturePreview({
   controller: CaptureController;
 }) {
   const c = useCapture(controller);
+  const l10n = useL10n();
   const host = useRef<HTMLDivElement>(null);
   const camera = c.camera as Partial<BrowserCamera> | null;
   const video = camera?.video;
@@ -183,8 +186,21 @@ export function CapturePreview({
   }, [video, c.mirrored]);
   if (!c.camera)
     return (
-      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-        <CircularProgress sx={{ color: "#fff" }} />
+      <Box
+        data-key="capture-no-camera"
+        sx={{ flex: 1, display: "grid", placeItems: "center", color: "#fff" }}
+      >
+        {c.status === "failed" ? (
+          // Nothing more will come: the camera was refused or there is none.
+          <Box sx={{ display: "grid", justifyItems: "center", gap: 1 }}>
+            <CameraOff size={48} aria-hidden />
+            <Typography sx={{ opacity: 0.7 }}>
+              {cameraUnavailable(l10n)}
+            </Typography>
+          </Box>
+        ) : (
+          <CircularProgress sx={{ color: "#fff" }} />
+        )}
       </Box>
     );
   const g = c.guidance;
@@ -379,9 +395,12 @@ export function CapturePoses({
 export function CaptureActions({
   controller,
   onClose,
+  onUpload,
 }: {
   controller: CaptureController;
   onClose: (result: boolean) => void;
+  /** Offered beside Try again when the camera cannot be used: a picture from the device. */
+  onUpload?: () => void;
 }) {
   const c = useCapture(controller);
   const l10n = useL10n();
@@ -408,12 +427,35 @@ export function CaptureActions({
       );
     }
     case "needsHelp":
-    case "failed":
-      return button(
+    case "failed": {
+      const retry = button(
         localText(l10n, "Try again", "Réessayer"),
         <RotateCcw size={20} />,
         () => void c.retry(),
       );
+      if (c.errorCode !== "camera" || onUpload === undefined) return retry;
+      return (
+        <Box
+          sx={{
+            display: "flex",
+            flexWrap: "wrap",
+            gap: 1,
+            justifyContent: "center",
+          }}
+        >
+          {retry}
+          <Button
+            variant="outlined"
+            data-key="capture-upload"
+            startIcon={<Upload size={20} />}
+            onClick={onUpload}
+            sx={{ minWidth: 200, minHeight: 52, color: "inherit" }}
+          >
+            {localText(l10n, "Upload a photo", "Importer une photo")}
+          </Button>
+        </Box>
+      );
+    }
     case "done":
       return button(localText(l10n, "Close", "Fermer"), null, () =>
         onClose(true),

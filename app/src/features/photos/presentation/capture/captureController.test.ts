@@ -324,6 +324,7 @@ describe("guided capture", () => {
         "failed",
         code,
       ]);
+      expect(w.controller.instruction).toBe(photoErrorFor(code));
       await w.controller.retry();
       expect(w.statuses.slice(-2)).toEqual(["starting", "failed"]);
     },
@@ -468,9 +469,10 @@ describe("guided capture", () => {
 
 function photoErrorFor(code: string): string {
   return {
-    camera: "The photo could not be saved.",
+    camera: "Camera not available",
     generic: "The photo could not be saved.",
     face_locked: "Set by the school. Ask the office to change it.",
+    face_no_consent: "Needs consent first",
   }[code]!;
 }
 

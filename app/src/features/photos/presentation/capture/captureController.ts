@@ -68,6 +68,10 @@ export interface CaptureControllerOptions {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+export function cameraUnavailable(l10n: AppLocalizations): string {
+  return localText(l10n, "Camera not available", "Appareil photo indisponible");
+}
+
 export class CaptureController {
   readonly usesSharedCamera: boolean;
   camera: OpenCamera | null;
@@ -133,7 +137,10 @@ export class CaptureController {
           "La photo échoue encore. Vérifiez la lumière et l'arrière-plan, puis réessayez.",
         );
       case "failed":
-        return photoErrorText(l10n, this.errorCode ?? "");
+        // A refused or missing camera is no failed save: the person is told what is wrong.
+        return this.errorCode === "camera"
+          ? cameraUnavailable(l10n)
+          : photoErrorText(l10n, this.errorCode ?? "");
       default: {
         const current = this.run.current;
         return current === null ? allSaved() : poseInstruction(l10n, current);
