@@ -22,6 +22,7 @@ import {
 } from "../core/ui/sectionPages";
 import { installPupilLink } from "../core/links/pupilLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
+import { installOfficialPhotoPieces } from "../core/links/officialPhotoLink";
 import { installClassResultDocs } from "../data/reportcards/classResults";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import {
@@ -182,6 +183,20 @@ const TranscriptCard = piece(
     (await import("../features/reportcards/presentation/TranscriptCard"))
       .TranscriptCard,
 );
+const RecordPhotos = piece<{
+  readonly kind: "student" | "staff";
+  readonly id: string;
+  readonly schoolId: string;
+}>(
+  async () =>
+    (await import("../features/photos/presentation/panel/PlacedPanels"))
+      .RecordPhotos,
+);
+const MyOfficialPhoto = piece(
+  async () =>
+    (await import("../features/photos/presentation/panel/PlacedPanels"))
+      .MyOfficialPhoto,
+);
 const AcademiaPage = page(
   async () =>
     (await import("../features/academia/presentation/AcademiaPage"))
@@ -321,6 +336,7 @@ export function installFeaturePieces(): void {
   installSubjectChoiceSheet(useSubjectChoiceSheet);
   installPupilLink(studentPupilLink);
   installTranscriptCard(TranscriptCard);
+  installOfficialPhotoPieces({ RecordPhotos, MyOfficialPhoto });
   // Loaded on first use: the document builder is not needed before results are read.
   installClassResultDocs(async (...args) =>
     (

@@ -92,3 +92,20 @@ export const browserCameras: CameraPort = {
     };
   },
 };
+
+/**
+ * Whether the device has a camera at all, asked without opening one (the browser lists its
+ * kinds of device before any permission). A listing that fails counts as a camera: opening it
+ * will tell.
+ */
+export async function hasCameraDevice(): Promise<boolean> {
+  const media =
+    typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia || !media.enumerateDevices) return false;
+  try {
+    const devices = await media.enumerateDevices();
+    return devices.some((d) => d.kind === "videoinput");
+  } catch {
+    return true;
+  }
+}

@@ -92,6 +92,7 @@ import {
   SubjectGroupCard,
 } from "./studentRecordCards";
 import { transcriptCard } from "../../../core/links/transcriptLink";
+import { officialPhotoPieces } from "../../../core/links/officialPhotoLink";
 import { StudentDetailWide } from "./wide/StudentDetailWide";
 import { useStillShown } from "../../../core/state/stillShown";
 
@@ -109,10 +110,12 @@ function transcriptSlot(studentId: string): ReactNode {
   return Card ? <Card key="transcript" studentId={studentId} /> : null;
 }
 
-/** Where the pupil's official photos stand, for office roles. Empty until that panel exists. */
-function officialPhotosSlot(studentId: string): ReactNode {
-  void studentId;
-  return null;
+/** Where the pupil's official photos stand, for office roles. Empty until the panel is lent. */
+function officialPhotosSlot(studentId: string, schoolId: string): ReactNode {
+  const Photos = officialPhotoPieces()?.RecordPhotos;
+  return Photos ? (
+    <Photos key="photos" kind="student" id={studentId} schoolId={schoolId} />
+  ) : null;
 }
 
 type Load =
@@ -453,7 +456,10 @@ export function StudentDetailPage({
       />
     ) : null;
   const profile = <ProfileCard detail={detail} />;
-  const photos = access.photos ? officialPhotosSlot(studentId) : null;
+  const photos =
+    access.photos && schoolId !== null
+      ? officialPhotosSlot(studentId, schoolId)
+      : null;
   const signUp = access.signUp ? (
     <RecordCard title={t.credTitle} testId="student-sign-up">
       <StudentCredentialsBlock

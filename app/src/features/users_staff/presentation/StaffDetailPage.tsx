@@ -38,6 +38,7 @@ import {
   useWindowSize,
 } from "../../../core/adaptive/windowSize";
 import { mayResetPasswords } from "../../../core/access/roleRules";
+import { officialPhotoPieces } from "../../../core/links/officialPhotoLink";
 import { separateProprietorProvider } from "../../../core/access/separateProprietor";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { useGuardedWrite } from "../../../core/errors/guardedWrite";
@@ -498,6 +499,12 @@ export function StaffDetailPage({
   const manage =
     actions.length > 0 ? <ManageRecordCard actions={actions} /> : null;
 
+  // The panel shows itself to the office and to the staff member on their own record.
+  const Photos = officialPhotoPieces()?.RecordPhotos;
+  const photos = Photos ? (
+    <Photos kind="staff" id={d.id} schoolId={schoolId} />
+  ) : null;
+
   const wide = width >= WIDE_FROM;
   return (
     <Box ref={box} data-testid="staff-detail">
@@ -515,6 +522,7 @@ export function StaffDetailPage({
           >
             <Box sx={{ display: "grid", gap: 2 }}>
               {details}
+              {photos}
               {signUp}
               {manage}
             </Box>
@@ -526,6 +534,7 @@ export function StaffDetailPage({
         ) : (
           <>
             {details}
+            {photos}
             {roles}
             {teaching}
             {signUp}

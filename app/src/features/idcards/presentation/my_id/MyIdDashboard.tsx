@@ -1,10 +1,11 @@
 /**
  * The dashboard's own-card sections: a pupil's own card, a parent's children's cards, a staff
- * member's own card in the active school.
+ * member's own card in the active school; below them the pupil's or staff member's own photos.
  */
 import { Stack } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
+import { officialPhotoPieces } from "../../../../core/links/officialPhotoLink";
 import type { Authenticated } from "../../../../core/session/authTypes";
 import { currentPersonIdProvider } from "../../../../data/local/currentPerson";
 import { familyHolders, type Holder } from "../../data/myIdHolders";
@@ -36,7 +37,9 @@ export function MyIdDashboard({ auth }: { auth: Authenticated }) {
       live = false;
     };
   }, [family, auth.userId, personId]);
-  if (schoolId === null || holders.length === 0) return null;
+  const Photo = officialPhotoPieces()?.MyOfficialPhoto;
+  if (schoolId === null) return null;
+  if (holders.length === 0) return Photo ? <Photo /> : null;
   return (
     <Stack spacing={2}>
       {holders.map((h) => (
@@ -48,6 +51,7 @@ export function MyIdDashboard({ auth }: { auth: Authenticated }) {
           guardianView={h.guardian}
         />
       ))}
+      {Photo && <Photo />}
     </Stack>
   );
 }

@@ -174,7 +174,7 @@ describe("the capture screen", () => {
         "Camera not available",
       );
       expect(key("capture-action")?.textContent).toBe("Try again");
-      fireEvent.click(key("capture-upload")!);
+      fireEvent.click(key("capture-upload-instead")!);
       expect(uploads).toEqual(["upload"]);
     },
   );
@@ -183,6 +183,6 @@ describe("the capture screen", () => {
     page(1366, []);
     await advance(0);
     expect(key("capture-action")?.textContent).toBe("Try again");
-    expect(key("capture-upload")).toBeNull();
+    expect(key("capture-upload-instead")).toBeNull();
   });
 });

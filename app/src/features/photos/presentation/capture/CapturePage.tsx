@@ -6,7 +6,7 @@
 import { Box, IconButton, Paper, Tooltip, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { SwitchCamera, X } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { browserCameras } from "../../../../core/platform/camera";
 import { localText } from "../../../../l10n/bilingual/localText";
 import { useL10n } from "../../../../l10n/scope";
@@ -49,9 +49,13 @@ export function CapturePage(props: CapturePageProps) {
   const l10n = useL10n();
   const api = useAtomValue(faceApiProvider);
   const repository = useAtomValue(officialPhotoRepositoryProvider);
-  // Made once: a later change of theme or language keeps the same capture.
-  const [controller] = useState(() =>
-    (props.make ?? ((o) => new CaptureController(o)))({
+  // What the first render knew: a later change of theme or language keeps the same capture.
+  const first = useRef<{
+    options: CaptureControllerOptions;
+    make: NonNullable<CapturePageProps["make"]>;
+  } | null>(null);
+  first.current ??= {
+    options: {
       api,
       repository,
       mode: props.mode,
@@ -63,12 +67,29 @@ export function CapturePage(props: CapturePageProps) {
       setByRole: props.setByRole,
       cameras: browserCameras,
       shrink: shrinkFrameOffThread,
-    }),
-  );
+    },
+    make: props.make ?? ((o) => new CaptureController(o)),
+  };
+  // Made by the effect that ends it: a page mounted again (as React's strict mode does at once)
+  // starts a capture of its own instead of keeping one already disposed.
+  const [controller, setController] = useState<CaptureController | null>(null);
   useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    const { options, make } = first.current!;
+    const made = make(options);
+    setController(made);
+    void made.start();
+    return () => made.dispose();
+  }, []);
+  if (controller === null)
+    return <Box sx={{ bgcolor: "#000", height: "100%" }} />;
+  return <CaptureScreen {...props} controller={controller} />;
+}
+
+function CaptureScreen({
+  controller,
+  ...props
+}: CapturePageProps & { controller: CaptureController }) {
+  const l10n = useL10n();
   const c = useCapture(controller);
   const close = () => props.onClose(c.run.doneCount > 0);
   const progress = l10n.photoProgress(c.run.doneCount);

@@ -446,7 +446,7 @@ export function CaptureActions({
           {retry}
           <Button
             variant="outlined"
-            data-key="capture-upload"
+            data-key="capture-upload-instead"
             startIcon={<Upload size={20} />}
             onClick={onUpload}
             sx={{ minWidth: 200, minHeight: 52, color: "inherit" }}
