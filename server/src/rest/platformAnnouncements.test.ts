@@ -322,3 +322,64 @@ describe("notifications", () => {
     expect(error?.code).toBe("42501");
   });
 });
+
+describe("a scholarship decision", () => {
+  beforeEach(async () => {
+    await h.db.exec(/* sql */ `
+      delete from notification; delete from scholarship_application; delete from scholarship;
+      insert into scholarship (id, title, audience, basis, school_id, target_school_id) values
+        ('sc1', 'Bourse Alpha', 'school', 'application', 's1', 's1');
+      insert into scholarship_application (id, scholarship_id, student_id) values
+        ('ap1', 'sc1', 'st1'), ('ap2', 'sc1', 'st2');
+    `);
+  });
+
+  async function decide(id: string, status: string): Promise<void> {
+    const { data, error } = await (
+      await as("principal1")
+    )
+      .from("scholarship_application")
+      .update({ status })
+      .eq("id", id)
+      .select("id");
+    expect(error).toBeNull();
+    expect(data).toHaveLength(1);
+  }
+  const told = () =>
+    h.db.query<
+      Record<string, string>
+    >(/* sql */ `select recipient_auth_uid as who, title, body, category, link_section
+         from notification order by title, recipient_auth_uid`);
+
+  it("tells the pupil's account and guardians each decision once, and nobody else", async () => {
+    await decide("ap1", "recommended");
+    expect(await told()).toEqual([]);
+    await decide("ap1", "shortlisted");
+    await decide("ap1", "shortlisted");
+    await decide("ap1", "awarded");
+    const shortlisted =
+      "Shortlisted for a scholarship / Présélection pour une bourse";
+    const awarded = "Scholarship awarded / Bourse attribuée";
+    const note = (who: string, title: string) => ({
+      who,
+      title,
+      body: "Bourse Alpha",
+      category: "scholarship",
+      link_section: "scholarships",
+    });
+    expect(await told()).toEqual([
+      note("u-parent1", awarded),
+      note("u-pupil1", awarded),
+      note("u-parent1", shortlisted),
+      note("u-pupil1", shortlisted),
+    ]);
+    // A pupil with neither an account nor a guardian leaves no one to tell.
+    await decide("ap2", "rejected");
+    expect(await told()).toHaveLength(4);
+
+    const read = async (user: User) =>
+      (await (await as(user)).from("notification").select("title")).data;
+    expect(await read("pupil1")).toHaveLength(2);
+    expect(await read("teacher1")).toEqual([]);
+  });
+});
