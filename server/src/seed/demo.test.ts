@@ -592,7 +592,9 @@ describe("the demo school", () => {
     expect(Number(stored!.done)).toBeGreaterThanOrEqual(5);
     expect(Number(stored!.sequences)).toBeGreaterThanOrEqual(2);
     expect(read).toHaveLength(Number(stored!.done));
-    expect(read.every((m) => m.assessment?.done_at && m.score !== null)).toBe(true);
+    expect(read.every((m) => m.assessment?.done_at && m.score !== null)).toBe(
+      true,
+    );
   });
   test("gives the principal the pupil's transcript: released terms, the register and a disciplinary record", async () => {
     const principal = seed!.accounts.find((a) =>
@@ -689,6 +691,31 @@ describe("the demo school", () => {
       },
     ]);
     expect(seed!.accounts.map((a) => a.email)).toContain("org@tamsora.example");
+  });
+
+  test("posts a live welcome for everyone and a fee banner for parents, by the super administrator", async () => {
+    const rows = await t.db
+      .query(/* sql */ `select a.audience, a.tone, a.cta_url, u.email as author,
+         notices.live(a.is_active, a.starts_at, a.ends_at) as live
+       from platform_announcement a
+       join person p on p.id = a.created_by join auth.users u on u.id = p.auth_user_id
+       order by a.starts_at desc`);
+    expect(rows).toEqual([
+      {
+        audience: "parents",
+        tone: "feature",
+        cta_url: "tamsora://section/myFees",
+        author: "admin@tamsora.example",
+        live: true,
+      },
+      {
+        audience: "everyone",
+        tone: "info",
+        cta_url: null,
+        author: "admin@tamsora.example",
+        live: true,
+      },
+    ]);
   });
 
   test("rings the demo parent's bell with two unread notifications and one read, each opening a section", async () => {

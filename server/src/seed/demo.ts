@@ -1110,7 +1110,11 @@ async function insertFamilyResults(
   stamps: Record<string, SqlScalar>,
 ): Promise<void> {
   const today = now.toISOString().slice(0, 10);
-  const columns = await tx.query<{ id: string; teacher: string | null; o: number }>(
+  const columns = await tx.query<{
+    id: string;
+    teacher: string | null;
+    o: number;
+  }>(
     /* sql */ `select a.id, o.teacher_person_id as teacher,
          dense_rank() over (order by o.subject_id)::int as o
        from public.student s
@@ -1385,6 +1389,69 @@ async function insertOrganization(
   );
   await tx.query(/* sql */ `reset role`);
   await tx.query(/* sql */ `select set_config('request.jwt.claims', '', true)`);
+}
+
+/**
+ * The platform's banners on the demo dashboards: a welcome for everyone and, for parents, the
+ * way to pay fees from a phone, both posted by the demo super administrator a few days ago.
+ */
+async function insertPlatformAnnouncements(
+  tx: Queryable,
+  authorPersonId: string,
+  now: Date,
+): Promise<void> {
+  const daysAgo = (n: number) =>
+    new Date(now.getTime() - n * 86_400_000).toISOString();
+  const rows = [
+    {
+      title_en: "Welcome to Tamsora",
+      title_fr: "Bienvenue sur Tamsora",
+      body_en:
+        "Results, attendance, fees and messages of your school in one app, even offline.",
+      body_fr:
+        "Les résultats, les présences, les frais et les messages de votre établissement dans une seule appli, même hors ligne.",
+      tone: "info",
+      audience: "everyone",
+      cta_label_en: null,
+      cta_label_fr: null,
+      cta_url: null,
+      starts_at: daysAgo(10),
+    },
+    {
+      title_en: "Pay school fees from your phone",
+      title_fr: "Payez les frais scolaires depuis votre téléphone",
+      body_en:
+        "Open My fees to see what is still owed for each child and pay by mobile money.",
+      body_fr:
+        "Ouvrez Mes frais pour voir ce qui reste dû pour chaque enfant et payer par mobile money.",
+      tone: "feature",
+      audience: "parents",
+      cta_label_en: "My fees",
+      cta_label_fr: "Mes frais",
+      cta_url: "tamsora://section/myFees",
+      starts_at: daysAgo(2),
+    },
+  ];
+  for (const row of rows)
+    await tx.query(
+      /* sql */ `insert into public.platform_announcement
+         (title_en, title_fr, body_en, body_fr, tone, audience, cta_label_en, cta_label_fr,
+          cta_url, starts_at, created_by)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+      [
+        row.title_en,
+        row.title_fr,
+        row.body_en,
+        row.body_fr,
+        row.tone,
+        row.audience,
+        row.cta_label_en,
+        row.cta_label_fr,
+        row.cta_url,
+        row.starts_at,
+        authorPersonId,
+      ],
+    );
 }
 
 /** The demo parent's bell: a fee reminder, a scholarship outcome and a new message, one read. */
@@ -1768,6 +1835,7 @@ export async function seedDemoSchool(
     );
     await insertOrganization(tx, orgHash, userIds.get("admin") ?? "", now);
     await insertParentNotifications(tx, userIds.get("parent") ?? "", now);
+    await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
     return schoolId;
   });
   if (seeded === false) return null;
