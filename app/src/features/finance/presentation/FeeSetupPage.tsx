@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { Banknote, Check } from "lucide-react";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { Money } from "@tamsora/rules/finance/money";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { StickyFormActions } from "../../../core/adaptive/adaptiveForm";
@@ -35,38 +35,26 @@ import {
   summaryOf,
   useFeeSetup,
 } from "../domain/useFeeSetup";
+import {
+  type AmountDraft,
+  DraftAmountField,
+} from "../../../core/widgets/draftAmountField";
 
 type Texts = ReturnType<typeof useL10n>;
 
 /** The sheet's fields, shared with its Save button, which reads them and may flag the amount. */
-interface Draft {
-  amount: string;
+interface Draft extends AmountDraft {
   name: string;
-  flag: () => void;
 }
 
 function FeeFields({ draft, t }: { draft: Draft; t: Texts }) {
-  const [amount, setAmount] = useState(draft.amount);
   const [name, setName] = useState(draft.name);
-  const [wrong, setWrong] = useState(false);
-  useEffect(() => {
-    draft.flag = () => setWrong(true);
-  }, [draft]);
   return (
     <Stack spacing={2} sx={{ pt: 1 }}>
-      <TextField
+      <DraftAmountField
+        draft={draft}
         label={t.feeSetupAmount}
-        value={amount}
-        autoFocus
-        fullWidth
-        error={wrong}
-        helperText={wrong ? t.feeSetupAmountInvalid : undefined}
-        slotProps={{ htmlInput: { inputMode: "decimal" } }}
-        onChange={(e) => {
-          draft.amount = e.target.value;
-          setAmount(e.target.value);
-          setWrong(false);
-        }}
+        invalidText={t.feeSetupAmountInvalid}
       />
       <TextField
         label={t.feeSetupName}

@@ -20,14 +20,7 @@ import { alpha } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { Money } from "@tamsora/rules/finance/money";
 import { type PayoutMethod, payMoney } from "@tamsora/rules/finance/staffPay";
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useCallback, useMemo, useRef } from "react";
 import { type CloseSheet, useSheets } from "../../../core/adaptive/appSheet";
 import { PickerField } from "../../../core/adaptive/picker";
 import {
@@ -63,40 +56,28 @@ import {
   partsOf,
 } from "../domain/staffPayPage";
 import { type StaffPayCommands, useStaffPay } from "../domain/useStaffPay";
+import {
+  type AmountDraft,
+  DraftAmountField,
+} from "../../../core/widgets/draftAmountField";
 
 type Texts = ReturnType<typeof useL10n>;
 
 const NARROW = 600;
 
 /** The request sheet's fields, shared with its confirm button, which may flag the amount. */
-interface RequestDraft {
-  amount: string;
+interface RequestDraft extends AmountDraft {
   period: string;
   note: string;
-  flag: () => void;
 }
 
 function RequestFields({ draft, t }: { draft: RequestDraft; t: Texts }) {
-  const [amount, setAmount] = useState(draft.amount);
-  const [wrong, setWrong] = useState(false);
-  useEffect(() => {
-    draft.flag = () => setWrong(true);
-  }, [draft]);
   return (
     <Stack spacing={1} sx={{ pt: 1 }}>
-      <TextField
+      <DraftAmountField
+        draft={draft}
         label={t.staffPayAmountLabel}
-        value={amount}
-        autoFocus
-        fullWidth
-        error={wrong}
-        helperText={wrong ? t.staffPayAmountInvalid : undefined}
-        slotProps={{ htmlInput: { inputMode: "decimal" } }}
-        onChange={(e) => {
-          draft.amount = e.target.value;
-          setAmount(e.target.value);
-          setWrong(false);
-        }}
+        invalidText={t.staffPayAmountInvalid}
       />
       <TextField
         label={t.staffPayPeriodLabel}
