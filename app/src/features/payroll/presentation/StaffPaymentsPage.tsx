@@ -263,21 +263,21 @@ function TileSection({
 const headline = (row: StaffPaymentRow) =>
   `${row.name}  ·  ${payMoney(row.amount)}`;
 
-function PendingTile({
+/** A payment's tile: with `stacked` its actions go under the text (a phone's), else beside it. */
+function PayTile({
   row,
-  narrow,
-  commands,
-  t,
+  second,
+  stacked,
+  trailing,
+  pr,
 }: {
   row: StaffPaymentRow;
-  narrow: boolean;
-  commands: StaffPayCommands;
-  t: Texts;
+  second: string;
+  stacked: ReactNode | null;
+  trailing: ReactNode;
+  pr: number;
 }) {
-  const second = row.period === "" ? t.staffPayStatusRequested : row.period;
-  const reject = () => void commands.decide(row, false);
-  const approve = () => void commands.decide(row, true);
-  if (narrow && commands.mayApprove)
+  if (stacked !== null)
     return (
       <Card variant="outlined" sx={{ p: 2 }}>
         <Typography variant="titleMedium" component="p">
@@ -291,43 +291,67 @@ function PendingTile({
         >
           {second}
         </Typography>
-        <Box
-          sx={{
-            display: "grid",
-            gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)",
-            gap: 1,
-            mt: 1,
-          }}
-        >
-          <Button variant="outlined" onClick={reject}>
-            {t.staffPayReject}
-          </Button>
-          <Button variant="contained" onClick={approve}>
-            {t.staffPayApprove}
-          </Button>
-        </Box>
+        <Box sx={{ mt: 1 }}>{stacked}</Box>
       </Card>
     );
   return (
     <Card variant="outlined">
-      <ListItem
-        secondaryAction={
-          commands.mayApprove ? (
-            <Box sx={{ display: "flex", gap: 1 }}>
-              <Button onClick={reject}>{t.staffPayReject}</Button>
-              <Button variant="contained" onClick={approve}>
-                {t.staffPayApprove}
-              </Button>
-            </Box>
-          ) : (
-            <Chip label={t.staffPayAwaitingPrincipal} />
-          )
-        }
-        sx={{ pr: commands.mayApprove ? 28 : 24 }}
-      >
+      <ListItem secondaryAction={trailing} sx={{ pr }}>
         <ListItemText primary={headline(row)} secondary={second} />
       </ListItem>
     </Card>
+  );
+}
+
+function PendingTile({
+  row,
+  narrow,
+  commands,
+  t,
+}: {
+  row: StaffPaymentRow;
+  narrow: boolean;
+  commands: StaffPayCommands;
+  t: Texts;
+}) {
+  const reject = () => void commands.decide(row, false);
+  const approve = () => void commands.decide(row, true);
+  return (
+    <PayTile
+      row={row}
+      second={row.period === "" ? t.staffPayStatusRequested : row.period}
+      stacked={
+        narrow && commands.mayApprove ? (
+          <Box
+            sx={{
+              display: "grid",
+              gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)",
+              gap: 1,
+            }}
+          >
+            <Button variant="outlined" onClick={reject}>
+              {t.staffPayReject}
+            </Button>
+            <Button variant="contained" onClick={approve}>
+              {t.staffPayApprove}
+            </Button>
+          </Box>
+        ) : null
+      }
+      trailing={
+        commands.mayApprove ? (
+          <Box sx={{ display: "flex", gap: 1 }}>
+            <Button onClick={reject}>{t.staffPayReject}</Button>
+            <Button variant="contained" onClick={approve}>
+              {t.staffPayApprove}
+            </Button>
+          </Box>
+        ) : (
+          <Chip label={t.staffPayAwaitingPrincipal} />
+        )
+      }
+      pr={commands.mayApprove ? 28 : 24}
+    />
   );
 }
 
@@ -344,7 +368,6 @@ function ApprovedTile({
   onMarkPaid: (row: StaffPaymentRow) => void;
   t: Texts;
 }) {
-  const second = row.period === "" ? t.staffPayStatusApproved : row.period;
   const Paid = lucideIcons[AppSection.icon("myFees")];
   const button = (
     <TonalButton
@@ -355,34 +378,14 @@ function ApprovedTile({
       {t.staffPayMarkPaid}
     </TonalButton>
   );
-  if (narrow && mayAct)
-    return (
-      <Card variant="outlined" sx={{ p: 2 }}>
-        <Typography variant="titleMedium" component="p">
-          {headline(row)}
-        </Typography>
-        <Typography
-          variant="bodySmall"
-          component="p"
-          color="text.secondary"
-          sx={{ mt: 0.5 }}
-        >
-          {second}
-        </Typography>
-        <Box sx={{ mt: 1 }}>{button}</Box>
-      </Card>
-    );
   return (
-    <Card variant="outlined">
-      <ListItem
-        secondaryAction={
-          mayAct ? button : <Chip label={t.staffPayStatusApproved} />
-        }
-        sx={{ pr: 24 }}
-      >
-        <ListItemText primary={headline(row)} secondary={second} />
-      </ListItem>
-    </Card>
+    <PayTile
+      row={row}
+      second={row.period === "" ? t.staffPayStatusApproved : row.period}
+      stacked={narrow && mayAct ? button : null}
+      trailing={mayAct ? button : <Chip label={t.staffPayStatusApproved} />}
+      pr={24}
+    />
   );
 }
 
