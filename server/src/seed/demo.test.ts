@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DEFAULT_ANON_KEY } from "../config";
 import { testDeps } from "../testing/app";
 import {
+  createUser,
   startTestServer,
   supabaseFor,
   type TestServer,
@@ -728,6 +730,71 @@ describe("the demo school", () => {
       { category: "scholarship", link_section: "scholarships", is_read: false },
       { category: "general", link_section: "messages", is_read: true },
     ]);
+  });
+  // Last: the claim and the choice change the school the tests above read.
+  test("leaves one pupil's record for her own account to connect, in the level whose pupils choose", async () => {
+    const { claimable } = seed!;
+    expect(describeDemoSeed(seed!)).toContain(
+      `${claimable.name}, student code ${claimable.studentCode}, born ${claimable.dateOfBirth}`,
+    );
+    const email = "sarah@family.example";
+    await createUser(t.db, {
+      email,
+      password: "sarah-password-1",
+      metadata: { account_kind: "student", full_name: claimable.name },
+    });
+    const client = supabaseFor(server.url);
+    const { data } = await client.auth.signInWithPassword({
+      email,
+      password: "sarah-password-1",
+    });
+    const claim = await fetch(`${server.url}/api/student/claim`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${data.session!.access_token}`,
+      },
+      body: JSON.stringify({
+        school_code: "CBLM24",
+        student_code: claimable.studentCode,
+        date_of_birth: claimable.dateOfBirth,
+      }),
+    });
+    expect([claim.status, await claim.json()]).toMatchObject([
+      200,
+      { student: claimable.name },
+    ]);
+    const [group] = await t.db.query<{ id: string; german: string }>(
+      /* sql */ `select g.id, s.id as german from subject_group g
+       join subject_group_subject gs on gs.subject_group_id = g.id
+       join subject s on s.id = gs.subject_id
+       where g.school_id = $1 and s.name = 'Allemand'`,
+      [seed!.schoolId],
+    );
+    const chose = await fetch(
+      `${server.url}/rest/v1/rpc/choose_subject_group`,
+      {
+        method: "POST",
+        headers: {
+          apikey: DEFAULT_ANON_KEY,
+          "content-type": "application/json",
+          authorization: `Bearer ${data.session!.access_token}`,
+        },
+        body: JSON.stringify({
+          p_group: group!.id,
+          p_subjects: [group!.german],
+        }),
+      },
+    );
+    expect(chose.status).toBeLessThan(300);
+    const chosen = await t.db.query(
+      /* sql */ `select sub.name from student st
+       join student_subject_selection sel on sel.student_id = st.id
+       join subject sub on sub.id = sel.subject_id
+       where st.student_code = $1`,
+      [claimable.studentCode],
+    );
+    expect(chosen).toEqual([{ name: "Allemand" }]);
   });
 });
 

@@ -13,7 +13,7 @@ import { completeRegistration } from "../api/registration";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "../auth/passwords";
 import type { Database, Queryable, SqlScalar } from "../db/database";
 import { insertTeacherWeek } from "./demoTimetable";
-import { seedDemoStructure } from "./demoStructure";
+import { CLAIMABLE_BIRTHDAY, seedDemoStructure } from "./demoStructure";
 import { reachComesFrom } from "../db/reach";
 
 export interface DemoAccount {
@@ -36,6 +36,12 @@ export interface DemoSeed {
   readonly schoolCode: string;
   readonly accounts: readonly DemoAccount[];
   readonly logins: readonly DemoLogin[];
+  /** A pupil's record with no account yet, in a level whose pupils choose subjects. */
+  readonly claimable: {
+    readonly name: string;
+    readonly studentCode: string;
+    readonly dateOfBirth: string;
+  };
 }
 
 export class DemoSeedError extends Error {
@@ -1539,6 +1545,7 @@ export async function seedDemoSchool(
   const orgPassword = demoPassword ?? generatePassword();
   const orgHash = await hashPassword(orgPassword);
 
+  let claimable = { name: "", studentCode: "" };
   const seeded = await db.transaction(async (tx) => {
     await tx.query(
       /* sql */ `select pg_advisory_xact_lock(hashtext('tamsora.demo-seed'))`,
@@ -1673,7 +1680,7 @@ export async function seedDemoSchool(
       });
     }
 
-    const { levelIds } = await seedDemoStructure(
+    const structure = await seedDemoStructure(
       (table, row) => insert(tx, table as SeedTable, row),
       {
         schoolId,
@@ -1690,6 +1697,8 @@ export async function seedDemoSchool(
         stamps,
       },
     );
+    const { levelIds } = structure;
+    ({ claimable } = structure);
     await seedStaffRecords(tx, schoolId, personIds, stamps);
     await insertStaffPay(tx, schoolId, personIds, now);
     await insertSequences(
@@ -1872,6 +1881,7 @@ export async function seedDemoSchool(
         email: emailOf("parent"),
       },
     ],
+    claimable: { ...claimable, dateOfBirth: CLAIMABLE_BIRTHDAY },
   };
 }
 
@@ -2472,6 +2482,7 @@ export function describeDemoSeed(seed: DemoSeed): string {
     ...lines,
     "Codes and phone numbers sign in too:",
     ...logins,
+    `A pupil's record waits for its account: ${seed.claimable.name}, student code ${seed.claimable.studentCode}, born ${seed.claimable.dateOfBirth} (connect it from My record).`,
     "",
   ].join("\n");
 }

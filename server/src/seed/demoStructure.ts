@@ -39,6 +39,8 @@ const LEVELS = [
   { name: "3e", exam: 1, elective: 0, graduating: 1 },
 ] as const;
 
+/** The birthday of the demo parent's daughter, whose record waits for her own account. */
+export const CLAIMABLE_BIRTHDAY = "2012-09-03";
 /** The demo's yearly school fee, in FCFA. */
 const SCHOOL_FEE = 45_000;
 /** The exam fee of the classes that sit the national exam, in FCFA, owed by all of them. */
@@ -152,7 +154,11 @@ const LAST = [
 export async function seedDemoStructure(
   insert: Insert,
   input: DemoStructureInput,
-): Promise<{ paulId: string; levelIds: readonly string[] }> {
+): Promise<{
+  paulId: string;
+  levelIds: readonly string[];
+  claimable: { name: string; studentCode: string };
+}> {
   const { schoolId, yearId, stamps, people } = input;
   const teachers = new Map<TeacherKey, string>([
     ["teacher", people.teacher],
@@ -378,6 +384,7 @@ export async function seedDemoStructure(
 
   // Eight pupils a class; Paul Manga (the pupil account) opens 6e A and his sister Sarah is in 4e A.
   let paulId = "";
+  let claimable = { name: "", studentCode: "" };
   let n = 0;
   for (const [ci, c] of classes.entries()) {
     for (let k = 0; k < 8; k++) {
@@ -394,6 +401,11 @@ export async function seedDemoStructure(
       const age = 11 + LEVELS.findIndex((l) => l.name === c.level);
       n++;
       if (paul) paulId = id;
+      if (sarah)
+        claimable = {
+          name: `${first} ${last}`,
+          studentCode: `${input.schoolCode}-${String(n).padStart(4, "0")}`,
+        };
       await insert("student", {
         id,
         school_id: schoolId,
@@ -401,10 +413,13 @@ export async function seedDemoStructure(
         first_name: first,
         last_name: last,
         gender,
-        // Paul's birthday is the one his sign-up by code has always been checked against.
+        // Paul's birthday is the one his sign-up by code has always been checked against;
+        // Sarah's is the one her own account claims her record with.
         date_of_birth: paul
           ? "2014-04-17"
-          : `${input.enrolmentYear - age}-${String((k % 12) + 1).padStart(2, "0")}-${String(((ci * 7 + k) % 27) + 1).padStart(2, "0")}`,
+          : sarah
+            ? CLAIMABLE_BIRTHDAY
+            : `${input.enrolmentYear - age}-${String((k % 12) + 1).padStart(2, "0")}-${String(((ci * 7 + k) % 27) + 1).padStart(2, "0")}`,
         status: "enrolled",
         enrolment_year: input.enrolmentYear - (age - 11),
         current_sub_class_id: c.id,
@@ -496,5 +511,5 @@ export async function seedDemoStructure(
       }
     }
   }
-  return { paulId, levelIds };
+  return { paulId, levelIds, claimable };
 }
