@@ -25,7 +25,7 @@ describe("ParentChildrenPage", () => {
   );
 });
 
-it("orders the online list by code point and skips links without a pupil", () => {
+it("orders the online list by code point, skips links without a pupil and shows a child of two guardians once", () => {
   const rows = [
     {
       student: {
@@ -36,6 +36,7 @@ it("orders the online list by code point and skips links without a pupil", () =>
       },
     },
     { student: null },
+    { student: { id: "a", first_name: "ada", last_name: "Obi" } },
     {
       student: {
         id: "b",

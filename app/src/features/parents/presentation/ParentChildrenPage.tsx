@@ -54,14 +54,21 @@ const objectOf = (value: unknown): Record<string, unknown> | null =>
     ? (value as Record<string, unknown>)
     : null;
 
-/** The backend's links as children; sorted by code point, as the backend's own lists are. */
+/**
+ * The backend's links as children, each child once; sorted by code point, as the backend's own
+ * lists are. A guardian reads every link of their child, a second guardian's too.
+ */
 export function onlineChildren(rows: readonly unknown[]): OnlineChild[] {
   const children: OnlineChild[] = [];
+  const seen = new Set<string>();
   for (const row of rows) {
     const student = objectOf(objectOf(row)?.student);
     if (student === null) continue;
+    const id = textOf(student.id);
+    if (seen.has(id)) continue;
+    seen.add(id);
     children.push({
-      id: textOf(student.id),
+      id,
       name: childName(student.first_name, student.last_name),
       className: textOf(objectOf(student.sub_class)?.name) || UNASSIGNED,
       schoolName: textOf(objectOf(student.school)?.name),
