@@ -16,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { alpha, type SxProps, type Theme } from "@mui/material/styles";
 import { ArrowLeft, CalendarDays, Link2, Palette, Type, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import {
@@ -65,7 +65,20 @@ import {
 } from "../AnnouncementBanner";
 import { audienceLabel, dayText, problemText, toneLabel } from "../labels";
 
+/** The phone frame's width; a phone narrower than the frame and its margins shows it narrower. */
 const PHONE_FRAME = 360;
+
+/** A chosen chip in the primary colour; the theme gives every chip the same fill otherwise. */
+function chosenSx(chosen: boolean): SxProps<Theme> {
+  return chosen
+    ? {
+        bgcolor: "primary.main",
+        borderColor: "primary.main",
+        "& .MuiChip-label": { color: "primary.contrastText" },
+        "&:hover": { bgcolor: "primary.dark" },
+      }
+    : {};
+}
 const WIDE_MAX = 1280;
 
 export function AnnouncementComposer({
@@ -195,8 +208,7 @@ export function AnnouncementComposer({
                     label={toneLabel(t, tone)}
                     clickable
                     aria-pressed={fields.tone === tone}
-                    color={fields.tone === tone ? "primary" : "default"}
-                    variant={fields.tone === tone ? "filled" : "outlined"}
+                    sx={chosenSx(fields.tone === tone)}
                     onClick={() => set({ tone })}
                   />
                 ))}
@@ -226,8 +238,7 @@ export function AnnouncementComposer({
                       clickable
                       role="checkbox"
                       aria-checked={on}
-                      color={on ? "primary" : "default"}
-                      variant={on ? "filled" : "outlined"}
+                      sx={chosenSx(on)}
                       onClick={() =>
                         set({
                           roles: on
@@ -383,6 +394,7 @@ export function AnnouncementComposer({
           bgcolor: alpha(theme.palette.primary.main, 0.06),
           p: 2,
           display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
           gap: 1,
         })}
       >
@@ -443,7 +455,7 @@ export function AnnouncementComposer({
               maxWidth: WIDE_MAX,
               mx: "auto",
               display: "grid",
-              gridTemplateColumns: "5fr 6fr",
+              gridTemplateColumns: "minmax(0, 5fr) minmax(0, 6fr)",
             }}
           >
             <Box sx={{ overflowY: "auto", p: margin }}>{groups}</Box>
@@ -451,7 +463,13 @@ export function AnnouncementComposer({
           </Box>
         ) : (
           <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: margin }}>
-            <Box sx={{ display: "grid", gap: 3 }}>
+            <Box
+              sx={{
+                display: "grid",
+                gridTemplateColumns: "minmax(0, 1fr)",
+                gap: 3,
+              }}
+            >
               {preview}
               {groups}
             </Box>
