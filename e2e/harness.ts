@@ -319,7 +319,12 @@ export async function closeAllBrowsers(): Promise<void> {
 export async function openBrowser(
   viewport: { width: number; height: number } = DESKTOP,
   profileDir = mkdtempSync(join(tmpdir(), "tamsora-chromium-")),
-  options: { touch?: boolean; mobile?: boolean } = {},
+  options: {
+    touch?: boolean;
+    mobile?: boolean;
+    /** More of Chromium's command-line switches (a fake camera, say). */
+    args?: readonly string[];
+  } = {},
 ): Promise<BrowserSession & { profileDir: string }> {
   openProfiles.set(profileDir, undefined);
   let context: BrowserContext;
@@ -339,6 +344,7 @@ export async function openBrowser(
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        ...(options.args ?? []),
       ],
     });
   } catch (error) {

@@ -1,0 +1,278 @@
+/**
+ * Official photos taken in Chromium with its fake camera: the demo secretary takes a pupil's
+ * three photos through the face service's stand-in (the live guidance held for the first pose, so
+ * the held oval and the mirrored face box show), then three plain ones once the consent is
+ * withdrawn; the pupil finds the photo locked and asks the office for a change.
+ */
+import type { Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+
+const DEMO_PASSWORD = "photo-demo-Passw0rd";
+const SECRETARY = "secretary@manguiers.example";
+const PUPIL_ACCOUNT = "pupil@manguiers.example";
+const PUPIL = "Paul Manga";
+/** A camera that films a test pattern, allowed without asking. */
+const FAKE_CAMERA = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+const GREEN = "#34D399";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function signedIn(page: Page, email: string) {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+  await new ConsentStep(page).acceptWhenAsked();
+}
+
+async function openRecord(page: Page, phone: boolean) {
+  const shell = new HomeShell(page);
+  if (phone) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await menu
+      .getByRole("button", { name: "Students", exact: true })
+      .first()
+      .click();
+    await menu.waitFor({ state: "detached" });
+  } else await shell.open("Students");
+  const search = page.getByRole("searchbox").first();
+  await search.waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId(phone ? "students-range" : "students-wide")
+    .or(page.getByText(/\d+ enrolled/))
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await search.fill(PUPIL);
+  await (
+    phone
+      ? page
+          .getByTestId("students-mobile")
+          .getByRole("button", { name: /CBLM24-0001/ })
+      : page.getByText(PUPIL, { exact: true })
+  )
+    .first()
+    .click();
+  const record = page.getByTestId("student-detail");
+  await record.getByRole("heading", { level: 1, name: PUPIL }).waitFor();
+  const panel = record.locator('[data-key="official-photo-panel"]');
+  await panel.waitFor({ timeout: 30_000 });
+  return panel;
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** The frames held as ready (never "capture now"), and when each was sent. */
+async function holdFrames(page: Page, sent: number[]) {
+  await page.route("**/ai/face/session/*/frames", (route: Route) => {
+    sent.push(Date.now());
+    return route.fulfill({
+      json: {
+        face: true,
+        box: { x: 0.2, y: 0.15, w: 0.35, h: 0.5 },
+        checks: {
+          face_present: "pass",
+          centered: "pass",
+          brightness: "warn",
+          eyes_open: "pass",
+        },
+        ready: true,
+        capture: false,
+        prompt: { code: "perfect", text: "Perfect, hold it" },
+      },
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+describe("official photos with the fake camera", () => {
+  it("the secretary takes a pupil's photos through the stand-in (desktop)", async () => {
+    const { page, close } = await openBrowser(DESKTOP, undefined, {
+      args: FAKE_CAMERA,
+    });
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await signedIn(page, SECRETARY);
+      const panel = await openRecord(page, false);
+      await panel.getByText("On file: given by a parent").waitFor();
+      await panel.scrollIntoViewIfNeeded();
+      await screenshot(page, "official-photo-panel-empty-desktop");
+
+      await key(page, "photo-take").click();
+      const sheet = page.getByRole("dialog", { name: "Official photo" });
+      await sheet.getByText("Online, use AI capture").waitFor();
+      await sheet.locator('[data-key="background-original"]').waitFor();
+      await screenshot(page, "official-photo-sheet-desktop");
+
+      const sent: number[] = [];
+      await holdFrames(page, sent);
+      await sheet.locator('[data-key="capture-ai"]').click();
+      const screen = page.locator('[data-layout="wide"]').filter({
+        has: key(page, "capture-preview"),
+      });
+      await screen.waitFor({ timeout: 30_000 });
+      const box = key(page, "capture-face-box");
+      await box.waitFor({ timeout: 30_000 });
+      // Held: the oval is green and 58 % of the picture's width; the face box is mirrored.
+      const oval = key(page, "capture-oval");
+      expect(await oval.getAttribute("data-stroke")).toBe(GREEN);
+      const preview = (await key(page, "capture-preview").boundingBox())!;
+      const ovalBox = (await oval.boundingBox())!;
+      expect(ovalBox.width / preview.width).toBeCloseTo(0.58, 2);
+      const faceBox = (await box.boundingBox())!;
+      expect((faceBox.x - preview.x) / preview.width).toBeCloseTo(
+        1 - 0.2 - 0.35,
+        2,
+      );
+      await page.locator('[data-check="warn"]').waitFor();
+      await screenshot(page, "official-photo-capture-held-desktop");
+
+      // The cadence holds: 20 frames one every 650 ms, none waiting on the one before.
+      await expect
+        .poll(() => sent.length, { timeout: 30_000 })
+        .toBeGreaterThan(21);
+      const gaps = sent.slice(1, 21).map((at, i) => at - sent[i]!);
+      const gap = median(gaps);
+      console.log(`live frame gap, median of ${gaps.length}: ${gap} ms`);
+      expect(gap).toBeGreaterThanOrEqual(600);
+      expect(gap).toBeLessThan(750);
+
+      await key(page, "capture-action").click();
+      await key(page, "capture-countdown").waitFor();
+      await screenshot(page, "official-photo-capture-countdown-desktop");
+      await page.getByText("1 of 3").waitFor({ timeout: 30_000 });
+      // The rest as the stand-in guides it: it says capture at once.
+      await page.unroute("**/ai/face/session/*/frames");
+      await page.getByText("All three photos are saved.").waitFor({
+        timeout: 60_000,
+      });
+      await screenshot(page, "official-photo-capture-done-desktop");
+      await key(page, "capture-action").click();
+      await screen.waitFor({ state: "detached" });
+
+      await panel
+        .locator('[data-key="photo-badge"]')
+        .getByText("Checked by AI")
+        .waitFor({ timeout: 60_000 });
+      await panel
+        .locator('[data-key="photo-tile-front"] [data-key="photo-image"]')
+        .waitFor({ timeout: 60_000 });
+      await screenshot(page, "official-photo-panel-ai-desktop");
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 300_000);
+
+  it("the secretary takes plain photos without consent, and the pupil asks for a change (phone)", async () => {
+    const office = await openBrowser(PHONE, undefined, { args: FAKE_CAMERA });
+    try {
+      const { page } = office;
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await signedIn(page, SECRETARY);
+      const panel = await openRecord(page, true);
+      await panel.locator('[data-layout="phone"]').waitFor();
+      await key(page, "photo-consent-withdraw").click();
+      await panel.getByText("Not on file. AI capture needs it.").waitFor();
+      await panel.getByText("Record signed form").waitFor();
+
+      await key(page, "photo-take").click();
+      const sheet = page.getByRole("dialog", { name: "Official photo" });
+      await sheet.getByText("Needs consent first").first().waitFor();
+      // Without consent no background is offered: nothing would go through the service.
+      expect(
+        await sheet.locator('[data-key="capture-backgrounds"]').count(),
+      ).toBe(0);
+      await screenshot(page, "official-photo-sheet-phone");
+      await sheet.locator('[data-key="capture-normal"]').click();
+      const screen = page.locator('[data-layout="phone"]').filter({
+        has: key(page, "capture-preview"),
+      });
+      await screen.waitFor({ timeout: 30_000 });
+      await key(page, "capture-action").getByText("Start").waitFor({
+        timeout: 30_000,
+      });
+      await screenshot(page, "official-photo-capture-phone");
+      await key(page, "capture-action").click();
+      await key(page, "capture-countdown").waitFor();
+      await screenshot(page, "official-photo-capture-countdown-phone");
+      // The plain camera goes on by itself, 2.5 s after each stored photo.
+      await page.getByText("All three photos are saved.").waitFor({
+        timeout: 60_000,
+      });
+      await screenshot(page, "official-photo-capture-done-phone");
+      await key(page, "capture-action").click();
+      await screen.waitFor({ state: "detached" });
+      await panel
+        .locator('[data-key="photo-badge"]')
+        .getByText("Not checked")
+        .waitFor({ timeout: 30_000 });
+      await panel
+        .locator('[data-key="photo-tile-front"] [data-key="photo-image"]')
+        .waitFor({ timeout: 30_000 });
+      await panel.scrollIntoViewIfNeeded();
+      await screenshot(page, "official-photo-panel-plain-phone");
+      await new HomeShell(page).waitForUploads(90_000);
+      expect(errors).toEqual([]);
+    } finally {
+      await office.close();
+    }
+
+    const pupil = await openBrowser(PHONE);
+    try {
+      const { page } = pupil;
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await signedIn(page, PUPIL_ACCOUNT);
+      const panel = key(page, "official-photo-panel");
+      await panel.waitFor({ timeout: 60_000 });
+      await panel
+        .getByText("Set by the school. Ask the office to change it.")
+        .waitFor({ timeout: 60_000 });
+      expect(await key(page, "photo-take").isDisabled()).toBe(true);
+      // A pupil sees the consent without managing it: it was withdrawn, so there is none.
+      expect(await key(page, "photo-consent").count()).toBe(0);
+      await panel.scrollIntoViewIfNeeded();
+      await screenshot(page, "official-photo-pupil-locked-phone");
+
+      await key(page, "photo-request").click();
+      const sheet = page.getByRole("dialog", { name: "Request a change" });
+      await sheet
+        .locator('[data-key="photo-request-reason"]')
+        .fill("I had my glasses on.");
+      await screenshot(page, "official-photo-pupil-request-phone");
+      await key(page, "photo-request-send").click();
+      await panel
+        .getByText("Change requested. The office will reply.")
+        .waitFor();
+      expect(await key(page, "photo-request").count()).toBe(0);
+      await screenshot(page, "official-photo-pupil-requested-phone");
+      await new HomeShell(page).waitForUploads(60_000);
+      expect(errors).toEqual([]);
+    } finally {
+      await pupil.close();
+    }
+  }, 420_000);
+});
