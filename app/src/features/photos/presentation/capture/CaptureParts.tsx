@@ -194,7 +194,7 @@ export function CapturePreview({
           // Nothing more will come: the camera was refused or there is none.
           <Box sx={{ display: "grid", justifyItems: "center", gap: 1 }}>
             <CameraOff size={48} aria-hidden />
-            <Typography sx={{ opacity: 0.7 }}>
+            <Typography sx={{ color: "inherit", opacity: 0.7 }}>
               {cameraUnavailable(l10n)}
             </Typography>
           </Box>
