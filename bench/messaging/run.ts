@@ -15,7 +15,9 @@ import { PowerSyncDatabase } from "@powersync/node";
 import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
 import {
   CONVERSATIONS_SQL,
+  bindOnce,
   IS_READ_SQL,
+  MARKERS_SQL,
   MEMBERS_SQL,
   MESSAGES_SQL,
 } from "../../app/src/features/messaging/data/messagingSql";
@@ -52,6 +54,33 @@ const PLAIN_CHECK = /* sql */ `SELECT COUNT(*) AS newer FROM message m
   WHERE m.conversation_id = ? AND m.deleted_at IS NULL
     AND datetime(m.sent_at) > datetime((SELECT last_read_at FROM conversation_member
       WHERE conversation_id = ? AND (person_id = ? OR student_id = ?) LIMIT 1))`;
+
+// The thread as first written: every message of the conversation, each with its own look-ups of
+// the upload queue and the members' markers. WINDOWED keeps those look-ups on the newest 200.
+const PLAIN_THREAD_BODY = /* sql */ `SELECT m.id, m.body, m.sent_at, m.sender_person_id,
+    m.sender_student_id, m.attachment_path, m.attachment_name, m.deleted_at,
+    COALESCE(p.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, ''))) AS sender_name,
+    EXISTS (SELECT 1 FROM ps_crud q WHERE q.data LIKE '%"id":"' || m.id || '"%') AS pending,
+    (SELECT COUNT(*) FROM conversation_member om
+      WHERE om.conversation_id = m.conversation_id
+        AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4
+        AND COALESCE(om.last_read_at, '') <> ''
+        AND datetime(om.last_read_at) >= datetime(m.sent_at)) AS read_by,
+    (SELECT COUNT(*) FROM conversation_member om
+      WHERE om.conversation_id = m.conversation_id
+        AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4) AS recipients
+  FROM message m
+  LEFT JOIN person p ON p.id = m.sender_person_id
+  LEFT JOIN student st ON st.id = m.sender_student_id
+  WHERE m.conversation_id = ?1`;
+const PLAIN_THREAD = bindOnce(
+  `${PLAIN_THREAD_BODY} ORDER BY m.sent_at, m.id`,
+  4,
+);
+const PLAIN_WINDOW = bindOnce(
+  `SELECT * FROM (${PLAIN_THREAD_BODY} ORDER BY m.sent_at DESC LIMIT 201) ORDER BY sent_at, id`,
+  4,
+);
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -226,10 +255,10 @@ async function main() {
       )
         .map((r) => r.detail)
         // The statement's own CTEs and subqueries are read once, in memory; the upload queue
-        // (q) holds only writes the server has not accepted yet, and is read whole for ticks.
+        // (q, ps_crud) holds only writes the server has not accepted yet, and is read whole for ticks.
         .filter(
           (d) =>
-            /^SCAN (?!(args|mine|own|listed|q|CONSTANT)\b|\(subquery)/.test(
+            /^SCAN (?!(args|mine|own|listed|q|win|queued|ps_crud|CONSTANT)\b|\(subquery)/.test(
               d,
             ) && !d.includes("USING"),
         );
@@ -268,17 +297,111 @@ async function main() {
 
     // The other reads the screens hold, for their plans: a direct thread, the class group's
     // roster and the notice board.
-    await line("a direct thread", null, MESSAGES_SQL, [
-      "cv-1",
-      null,
-      teacher,
-      "~",
-    ]);
+    await line("a direct thread", null, MESSAGES_SQL, ["cv-1", 201]);
     await line("a class group's members", null, MEMBERS_SQL, [
       `g-${classesOf(school)[0]}`,
     ]);
     const board = noticesQuery(SCHOOL_ID);
     await line("the notice board", null, board.sql, board.params);
+
+    // Opening the staff group's thread: the newest 200 (one more asked) and the markers, with
+    // 2,000 writes waiting in the upload queue, then 21,500 (a school's cards printed offline).
+    const staffMessages = messages.filter(
+      (m) => m.conversation_id === "g-staff",
+    ).length;
+    const staffMarkers = members.filter(
+      (m) => m.conversation_id === "g-staff",
+    ).length;
+    const queue = async (count: number) => {
+      await db.writeTransaction(async (tx) => {
+        await tx.executeBatch(
+          `INSERT INTO lesson_note (id, school_id, title) VALUES (?, ?, ?)`,
+          Array.from({ length: count }, (_, i) => [
+            `q-${count}-${i}`,
+            SCHOOL_ID,
+            "x",
+          ]),
+        );
+      });
+    };
+    const openThread = () =>
+      Promise.all([
+        db.getAll(MESSAGES_SQL, ["g-staff", 201]),
+        db.getAll(MARKERS_SQL, ["g-staff", teacher, "~"]),
+      ]);
+    const threadParams = ["g-staff", null, teacher, "~"];
+    for (const [queued, add] of [
+      [2_000, 2_000],
+      [21_500, 19_500],
+    ] as const) {
+      await queue(add);
+      console.log(
+        `  staff group: ${staffMessages} messages, ${staffMarkers} markers, ${queued} queued uploads`,
+      );
+      const ms = await time(openThread);
+      const plan = [
+        ...(await scans(MESSAGES_SQL, ["g-staff", 201])),
+        ...(await scans(MARKERS_SQL, ["g-staff", teacher, "~"])),
+      ];
+      console.log(
+        `  ${"opening the staff group's thread".padEnd(44)} ${ms.toFixed(2).padStart(9)} ms   ${
+          ms <= 50 ? "ok" : "OVER"
+        } (goal <= 50 ms)   plan: ${plan.length === 0 ? "every table by index" : plan.join("; ")}`,
+      );
+      await line(
+        "newest 200, look-ups per message",
+        null,
+        PLAIN_WINDOW,
+        threadParams,
+      );
+      // The whole thread as first written, once and with the small queue only: each run takes
+      // many seconds, and its queue look-up grows with the queue.
+      if (queued === 2_000) {
+        const started = performance.now();
+        const all = await db.getAll(PLAIN_THREAD, threadParams);
+        console.log(
+          `  ${"whole thread, look-ups per message (1 run)".padEnd(44)} ${(performance.now() - started).toFixed(2).padStart(9)} ms   (${all.length} rows)`,
+        );
+      }
+    }
+
+    // A new synced message shown: from its row's arrival to the watched window holding it.
+    const shownTimes: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const id = `new-${i}`;
+      const controller = new AbortController();
+      let started = 0;
+      const shown = new Promise<void>((resolve) => {
+        db.watch(
+          MESSAGES_SQL,
+          ["g-staff", 201],
+          {
+            onResult: (r) => {
+              const rows = (r.rows?._array ?? []) as { id: string }[];
+              if (started > 0 && rows.at(-1)?.id === id) resolve();
+            },
+          },
+          { signal: controller.signal },
+        );
+      });
+      // Let the watch give its first result before the row arrives.
+      await new Promise((r) => setTimeout(r, 200));
+      started = performance.now();
+      await db.execute(
+        `INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, sent_at)
+         VALUES (?, 'g-staff', ?, ?, 'New', '2026-08-19T0${i}:00:00Z')`,
+        [id, SCHOOL_ID, teacher],
+      );
+      await shown;
+      if (i > 0) shownTimes.push(performance.now() - started);
+      controller.abort();
+    }
+    const shownMs = median(shownTimes);
+    console.log(
+      `  ${"a new message shown in the open thread".padEnd(44)} ${shownMs.toFixed(2).padStart(9)} ms   ${
+        shownMs <= 150 ? "ok" : "OVER"
+      } (goal <= 150 ms)`,
+    );
 
     // The two lists agree, but for counts the new one stops at 100.
     const ours = conversationsFromRows(

@@ -190,14 +190,18 @@ describe("the contact list on a family device", () => {
   beforeAll(async () => {
     ({ db, cleanup } = makeNodeDatabase(AppSchema));
     await db.init();
-    await db.execute(`INSERT INTO person (id, full_name, auth_user_id) VALUES ('p-pam', 'Pam', 'u5')`);
+    await db.execute(
+      `INSERT INTO person (id, full_name, auth_user_id) VALUES ('p-pam', 'Pam', 'u5')`,
+    );
     await db.execute(`INSERT INTO messaging_contact (id, full_name, has_account) VALUES
       ('p-head', 'Head', 1), ('p-sec', 'zed Sec', 1), ('p-tess', 'Tess', 1), ('p-off', 'Abe', 0)`);
     await db.execute(`INSERT INTO role_assignment (id, school_id, person_id, role, is_active) VALUES
       ('r1', 's1', 'p-head', 'principal', 1), ('r2', 's1', 'p-sec', 'secretary', 1),
       ('r3', 's1', 'p-tess', 'teacher', 1), ('r5', 's1', 'p-off', 'accountant', 1),
       ('r6', 's1', 'p-pam', 'parent', 1), ('r7', 's1', 'p-gone', 'teacher', 1)`);
-    await db.execute(`INSERT INTO sub_class (id, school_id, name) VALUES ('c1', 's1', '1A')`);
+    await db.execute(
+      `INSERT INTO sub_class (id, school_id, name) VALUES ('c1', 's1', '1A')`,
+    );
     await db.execute(`INSERT INTO subject_offering (id, school_id, sub_class_id, teacher_person_id) VALUES
       ('o1', 's1', 'c1', 'p-tess')`);
     await db.execute(`INSERT INTO student (id, school_id, first_name, current_sub_class_id) VALUES

@@ -14,9 +14,10 @@ import {
 import {
   type ConversationView,
   type InviteView,
-  type MessageView,
+  type MessageWindow,
   type Participant,
   storedTime,
+  THREAD_WINDOW,
 } from "../domain/messagingValues";
 import { ContactsRepository } from "./contactsRepository";
 import { MessagingRepository } from "./messagingRepository";
@@ -100,15 +101,17 @@ export const invitesProvider: (key: string) => Atom<StreamState<InviteView[]>> =
     return new MessagingRepository().watchInvites(personId, studentId);
   });
 
-/** Keyed by "<conversation id>|<person id>|<student id>". */
+/** Keyed by "<conversation id>|<person id>|<student id>|<how many of the newest>". */
 export const messagesProvider: (
   key: string,
-) => Atom<StreamState<MessageView[]>> = family((key) => {
-  const [conversationId = "", personId = "", studentId = ""] = key.split("|");
+) => Atom<StreamState<MessageWindow>> = family((key) => {
+  const [conversationId = "", personId = "", studentId = "", limit = ""] =
+    key.split("|");
   return new MessagingRepository().watchMessages(
     conversationId,
     personId,
     studentId,
+    Number(limit) > 0 ? Number(limit) : THREAD_WINDOW,
   );
 });
 

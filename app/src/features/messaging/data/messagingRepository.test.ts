@@ -115,16 +115,23 @@ describe("the conversation list", () => {
   it("names the other side and the sender from the server's contact when the device holds no person row", async () => {
     // As on the parent's device: Tess's person row is not there, her contact is.
     await db.execute(`DELETE FROM person WHERE id = 'p-tess'`);
-    await db.execute(`INSERT INTO messaging_contact (id, full_name, has_account) VALUES ('p-tess', 'Tess Ndi', 1)`);
+    await db.execute(
+      `INSERT INTO messaging_contact (id, full_name, has_account) VALUES ('p-tess', 'Tess Ndi', 1)`,
+    );
     await db.execute(`INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, sent_at)
       VALUES ('b3', 'd-tp', 's1', 'p-tess', 'Reply', '2026-08-18T17:00:00Z')`);
     const list = await repo.conversations("p-pam", null);
     expect(list.find((c) => c.id === "d-tp")?.title).toBe("Tess Ndi");
-    const thread = await repo.messages("d-tp", "p-pam", null);
+    const thread = (await repo.messages("d-tp", "p-pam", null)).messages;
     expect(thread.find((m) => m.id === "b3")?.senderName).toBe("Tess Ndi");
     expect(await repo.members("d-tp")).toEqual([
       { personId: "p-pam", studentId: null, name: "Pam Eto", hasAccount: true },
-      { personId: "p-tess", studentId: null, name: "Tess Ndi", hasAccount: true },
+      {
+        personId: "p-tess",
+        studentId: null,
+        name: "Tess Ndi",
+        hasAccount: true,
+      },
     ]);
   });
 
@@ -163,6 +170,59 @@ describe("marking read", () => {
   });
 });
 
+describe("a thread", () => {
+  it("reads the newest messages, oldest first, and says whether older ones wait", async () => {
+    await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 203)
+      INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, sent_at)
+      SELECT printf('w%03d', i), 'g-staff', 's1', 'p-paul', 'x',
+        strftime('%Y-%m-%dT%H:%M:%SZ', '2026-08-19', '+' || i || ' minutes') FROM n`);
+    const ids = (w: { messages: readonly { id: string }[] }) =>
+      w.messages.map((m) => m.id);
+    const first = await repo.messages("g-staff", "p-tess", null, 200);
+    expect([
+      first.hasMore,
+      first.messages.length,
+      ids(first).at(0),
+      ids(first).at(-1),
+    ]).toEqual([true, 200, "w004", "w203"]);
+    const more = await repo.messages("g-staff", "p-tess", null, 400);
+    expect([more.hasMore, more.messages.length, ids(more).at(0)]).toEqual([
+      false,
+      205,
+      "a1",
+    ]);
+  });
+
+  it.each<[string, string, number, number]>([
+    // Tess's marker is 15:39 UTC; the forms of a synced instant compare by datetime().
+    ["03:17:48+00:00 is before the marker", "b1", 1, 1],
+    ["16:00+01:00 is 15:00 UTC, before it too", "b2", 1, 1],
+    ["a message after the marker", "b4", 0, 1],
+  ])(
+    "ticks from the other members' markers: %s",
+    async (_, id, readBy, recipients) => {
+      await db.execute(`INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, sent_at)
+      VALUES ('b4', 'd-tp', 's1', 'p-pam', 'Late', '2026-08-18 15:40:00')`);
+      const m = (await repo.messages("d-tp", "p-pam", null)).messages.find(
+        (x) => x.id === id,
+      );
+      expect([m?.readBy, m?.recipients]).toEqual([readBy, recipients]);
+    },
+  );
+
+  it("waits again while an edit of a sent message is queued", async () => {
+    const edited = async () =>
+      (await repo.messages("d-tp", "p-pam", null)).messages.find(
+        (m) => m.id === "b1",
+      )?.pending;
+    // As if synced: the fixture's own inserts leave the queue.
+    await db.execute(`DELETE FROM ps_crud`);
+    expect(await edited()).toBe(false);
+    await repo.editMessage("b1", "Hello again");
+    expect(await edited()).toBe(true);
+  });
+});
+
 describe("writing", () => {
   it("refuses a message of spaces without a file, keeps one with a file and no words", async () => {
     await expect(
@@ -183,8 +243,9 @@ describe("writing", () => {
   it("a sent message is pending until its upload leaves the queue", async () => {
     const id = await repo.send("Queued", "d-tp", "s1", "p-tess", null);
     const pending = async () =>
-      (await repo.messages("d-tp", "p-tess", null)).find((m) => m.id === id)
-        ?.pending;
+      (await repo.messages("d-tp", "p-tess", null)).messages.find(
+        (m) => m.id === id,
+      )?.pending;
     expect(await pending()).toBe(true);
     const batch = await db.getCrudBatch(100);
     await batch?.complete();

@@ -6,7 +6,7 @@
  *
  * The user is given as a person id and a student id, one of them empty.
  */
-import type { Atom } from "jotai";
+import { atom, type Atom } from "jotai";
 import {
   type LocalDatabase,
   readableLocalDb,
@@ -21,14 +21,16 @@ import {
   ConversationKind,
   ConversationView,
   type InviteView,
-  type MessageView,
+  type MessageWindow,
   type Participant,
   storedTime,
+  THREAD_WINDOW,
 } from "../domain/messagingValues";
 import {
   CONVERSATIONS_SQL,
   INVITES_SQL,
   IS_READ_SQL,
+  MARKERS_SQL,
   MEMBERS_SQL,
   MESSAGES_SQL,
   NOW,
@@ -93,30 +95,56 @@ export const conversationsFromRows = (
 ): ConversationView[] =>
   rows.map(conversationFromRow).sort(ConversationView.byRecency);
 
-function messagesFromRows(
+/**
+ * A window's rows joined in memory with the other members' markers: a message is read by each
+ * marker at or after it (both datetime() text, so text order is time order).
+ */
+export function windowFromRows(
   rows: readonly Row[],
+  markers: readonly (string | null)[],
+  limit: number,
   personId: string | null,
   studentId: string | null,
-): MessageView[] {
+): MessageWindow {
   const p = orNull(personId);
   const s = orNull(studentId);
-  return rows.map((r) => ({
-    id: textOf(r.id),
-    body: textOf(r.body),
-    sentAt: storedTime(r.sent_at) ?? new Date(),
-    mine:
-      (p !== null && r.sender_person_id === p) ||
-      (s !== null && r.sender_student_id === s),
-    senderName: textOf(r.sender_name).trim(),
-    senderRole: typeof r.sender_role === "string" ? r.sender_role : null,
-    attachmentPath: orNull(textOf(r.attachment_path)),
-    attachmentName: orNull(textOf(r.attachment_name)),
-    deleted: textOf(r.deleted_at) !== "",
-    pending: flagOf(r.pending),
-    readBy: numberOf(r.read_by) ?? 0,
-    recipients: numberOf(r.recipients) ?? 0,
-  }));
+  const read = markers.filter((m): m is string => m !== null).sort();
+  const readFrom = (at: string) => {
+    // The first marker at or after `at`, by halving: markers are few, messages many.
+    let lo = 0;
+    let hi = read.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (read[mid]! < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return read.length - lo;
+  };
+  const hasMore = rows.length > limit;
+  const shown = hasMore ? rows.slice(rows.length - limit) : rows;
+  return {
+    hasMore,
+    messages: shown.map((r) => ({
+      id: textOf(r.id),
+      body: textOf(r.body),
+      sentAt: storedTime(r.sent_at) ?? new Date(),
+      mine:
+        (p !== null && r.sender_person_id === p) ||
+        (s !== null && r.sender_student_id === s),
+      senderName: textOf(r.sender_name).trim(),
+      senderRole: typeof r.sender_role === "string" ? r.sender_role : null,
+      attachmentPath: orNull(textOf(r.attachment_path)),
+      attachmentName: orNull(textOf(r.attachment_name)),
+      deleted: textOf(r.deleted_at) !== "",
+      pending: flagOf(r.pending),
+      readBy: typeof r.sent_utc === "string" ? readFrom(r.sent_utc) : 0,
+      recipients: markers.length,
+    })),
+  };
 }
+
+const markersOf = (rows: readonly Row[]): (string | null)[] =>
+  rows.map((r) => (typeof r.read_at === "string" ? r.read_at : null));
 
 const participantFromRow = (r: Row): Participant => ({
   personId: orNull(textOf(r.person_id)),
@@ -179,31 +207,57 @@ export class MessagingRepository {
     return conversationsFromRows(rows);
   }
 
+  /** The newest `limit` messages, oldest first, following the thread and the markers. */
   watchMessages(
     conversationId: string,
     personId: string | null,
     studentId: string | null,
-  ): Atom<StreamState<MessageView[]>> {
-    return watchedQuery(
+    limit: number = THREAD_WINDOW,
+  ): Atom<StreamState<MessageWindow>> {
+    const rows = watchedQuery(
       MESSAGES_SQL,
-      [conversationId, null, orTilde(personId), orTilde(studentId)],
-      (rows) => messagesFromRows(rows, personId, studentId),
+      [conversationId, limit + 1],
+      (r) => r,
+      [] as readonly Row[],
+    );
+    const markers = watchedQuery(
+      MARKERS_SQL,
+      [conversationId, orTilde(personId), orTilde(studentId)],
+      markersOf,
       [],
     );
+    return atom((get): StreamState<MessageWindow> => {
+      const r = get(rows);
+      const m = get(markers);
+      if (r.status !== "data") return r;
+      if (m.status !== "data") return m;
+      try {
+        return {
+          status: "data",
+          value: windowFromRows(r.value, m.value, limit, personId, studentId),
+        };
+      } catch (error) {
+        return { status: "error", error };
+      }
+    });
   }
 
   async messages(
     conversationId: string,
     personId: string | null,
     studentId: string | null,
-  ): Promise<MessageView[]> {
-    const rows = await this.db().getAll<Row>(MESSAGES_SQL, [
-      conversationId,
-      null,
-      orTilde(personId),
-      orTilde(studentId),
+    limit: number = THREAD_WINDOW,
+  ): Promise<MessageWindow> {
+    const db = this.db();
+    const [rows, markers] = await Promise.all([
+      db.getAll<Row>(MESSAGES_SQL, [conversationId, limit + 1]),
+      db.getAll<Row>(MARKERS_SQL, [
+        conversationId,
+        orTilde(personId),
+        orTilde(studentId),
+      ]),
     ]);
-    return messagesFromRows(rows, personId, studentId);
+    return windowFromRows(rows, markersOf(markers), limit, personId, studentId);
   }
 
   watchMembers(conversationId: string): Atom<StreamState<Participant[]>> {

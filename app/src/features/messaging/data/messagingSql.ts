@@ -120,9 +120,19 @@ export const IS_READ_SQL = bindOnce(
   3,
 );
 
+/**
+ * A thread's newest ?2 messages (the screen asks one more than it shows, to know whether older
+ * ones wait), walked from the newest by (conversation_id, sent_at). The upload queue's ids are
+ * read once per run for the waiting tick; the other members' markers come from MARKERS_SQL, read
+ * once and counted against each message in memory, so a message costs no look-up of its own.
+ */
 export const MESSAGES_SQL = bindOnce(
-  /* sql */ `SELECT m.id, m.body, m.sent_at, m.sender_person_id, m.sender_student_id,
-    m.attachment_path, m.attachment_name, m.deleted_at,
+  /* sql */ `WITH win AS (
+    SELECT id FROM message WHERE conversation_id = ?1 ORDER BY sent_at DESC, id DESC LIMIT ?2
+  ),
+  queued AS (SELECT json_extract(data, '$.id') AS id FROM ps_crud)
+  SELECT m.id, m.body, m.sent_at, datetime(m.sent_at) AS sent_utc, m.sender_person_id,
+    m.sender_student_id, m.attachment_path, m.attachment_name, m.deleted_at,
     COALESCE(p.full_name, ct.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, ''))) AS sender_name,
     CASE WHEN COALESCE(m.sender_student_id, '') <> '' THEN 'student' ELSE (
       SELECT ra.role FROM role_assignment ra
@@ -132,23 +142,20 @@ export const MESSAGES_SQL = bindOnce(
         WHEN 'class_master' THEN 7 WHEN 'secretary' THEN 8 WHEN 'accountant' THEN 9
         WHEN 'school_it' THEN 10 WHEN 'teacher' THEN 11 ELSE 12 END
       LIMIT 1) END AS sender_role,
-    EXISTS (SELECT 1 FROM ps_crud q WHERE q.data LIKE '%"id":"' || m.id || '"%') AS pending,
-    (SELECT COUNT(*) FROM conversation_member om
-      WHERE om.conversation_id = m.conversation_id
-        AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4
-        AND COALESCE(om.last_read_at, '') <> ''
-        AND datetime(om.last_read_at) >= datetime(m.sent_at)) AS read_by,
-    (SELECT COUNT(*) FROM conversation_member om
-      WHERE om.conversation_id = m.conversation_id
-        AND COALESCE(om.person_id, '') <> ?3 AND COALESCE(om.student_id, '') <> ?4) AS recipients
-  FROM message m
+    m.id IN (SELECT id FROM queued) AS pending
+  FROM win
+  JOIN message m ON m.id = win.id
   LEFT JOIN person p ON p.id = m.sender_person_id
   LEFT JOIN messaging_contact ct ON ct.id = m.sender_person_id
   LEFT JOIN student st ON st.id = m.sender_student_id
-  WHERE m.conversation_id = ?1
   ORDER BY m.sent_at, m.id`,
-  4,
+  2,
 );
+
+/** The other members' read markers (none for a member who never read), as datetime() text. */
+export const MARKERS_SQL = /* sql */ `SELECT datetime(last_read_at) AS read_at
+  FROM conversation_member
+  WHERE conversation_id = ? AND COALESCE(person_id, '') <> ? AND COALESCE(student_id, '') <> ?`;
 
 export const INVITES_SQL = bindOnce(
   /* sql */ `SELECT i.id, i.conversation_id, c.title, c.kind, ${PERSON_NAME("p", "ct")} AS invited_by_name
@@ -163,8 +170,9 @@ export const INVITES_SQL = bindOnce(
 const NAME = /* sql */ `COALESCE(p.full_name, ct.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, '')))`;
 
 /** A person of a default group's roster, by the column that names them. */
-const rosterPerson = (column: string) =>
-  /* sql */ `LEFT JOIN person p ON p.id = ${column}
+const rosterPerson = (
+  column: string,
+) => /* sql */ `LEFT JOIN person p ON p.id = ${column}
   LEFT JOIN messaging_contact ct ON ct.id = ${column}`;
 const KNOWN = /* sql */ `(p.id IS NOT NULL OR ct.id IS NOT NULL)`;
 const PERSON_ROW = /* sql */ `SELECT COALESCE(p.id, ct.id), NULL, ${PERSON_NAME("p", "ct")}, ${PERSON_HAS_ACCOUNT("p", "ct")}`;

@@ -67,6 +67,15 @@ export interface MessageView {
   readonly recipients: number;
 }
 
+/** The messages a thread shows, oldest first, and whether older ones wait beyond them. */
+export interface MessageWindow {
+  readonly messages: readonly MessageView[];
+  readonly hasMore: boolean;
+}
+
+/** How many messages a thread reads at first, and how many more each time it is asked. */
+export const THREAD_WINDOW = 200;
+
 export interface InviteView {
   readonly id: string;
   readonly conversationId: string;

@@ -58,8 +58,15 @@ import {
   lastSeenLabel,
   senderRoleLabel,
 } from "../domain/labels";
-import type { ConversationView, MessageView } from "../domain/messagingValues";
+import {
+  type ConversationView,
+  type MessageView,
+  type MessageWindow,
+  THREAD_WINDOW,
+} from "../domain/messagingValues";
+import type { StreamState } from "../../../core/state/watchedQuery";
 import { KindIcon, MemberAvatar } from "./avatars";
+import { useMembersSheet } from "./MembersSheet";
 import {
   bubbleMaxWidth,
   bubbleRows,
@@ -85,10 +92,27 @@ export function MessageThread({
   const { showAppSheet, confirmAction } = useSheets();
   const personId = identity.personId ?? "";
   const studentId = identity.studentId ?? "";
-  const messages = useAtomValue(
-    messagesProvider(`${conversation.id}|${personId}|${studentId}`),
+  // The newest messages, and 200 more each time the reader reaches the oldest shown.
+  const [span, setSpan] = useState({
+    id: conversation.id,
+    limit: THREAD_WINDOW,
+  });
+  const limit = span.id === conversation.id ? span.limit : THREAD_WINDOW;
+  const live = useAtomValue(
+    messagesProvider(`${conversation.id}|${personId}|${studentId}|${limit}`),
   );
+  // A larger window starts loading afresh: the messages already shown stay until it answers.
+  const shown = useRef<{ id: string; value: MessageWindow } | null>(null);
+  if (live.status === "data")
+    shown.current = { id: conversation.id, value: live.value };
+  const messages: StreamState<MessageWindow> =
+    live.status === "loading" && shown.current?.id === conversation.id
+      ? { status: "data", value: shown.current.value }
+      : live;
+  const showMore = () =>
+    setSpan({ id: conversation.id, limit: limit + THREAD_WINDOW });
   const refused = useAtomValue(refusedMessagesProvider(""));
+  const members = useAtomValue(conversationMembersProvider(conversation.id));
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
@@ -115,7 +139,9 @@ export function MessageThread({
   }, [conversation.id, markRead, remote]);
 
   const newestId =
-    messages.status === "data" ? (messages.value.at(-1)?.id ?? null) : null;
+    messages.status === "data"
+      ? (messages.value.messages.at(-1)?.id ?? null)
+      : null;
   useEffect(() => {
     if (newestId !== null && newestId !== lastMarked.current) {
       lastMarked.current = newestId;
@@ -293,6 +319,14 @@ export function MessageThread({
     if (choice === "withdraw") await withdraw(m);
   };
 
+  const openMembers = useMembersSheet({
+    conversation,
+    identity,
+    members: members.status === "data" ? members.value : [],
+    guard,
+    show,
+  });
+
   const isGroup = conversation.kind !== "direct";
   return (
     <Box
@@ -308,6 +342,7 @@ export function MessageThread({
         conversation={conversation}
         identity={identity}
         leading={leading}
+        onMembers={() => void openMembers()}
       />
       <Divider />
       <Box
@@ -321,7 +356,7 @@ export function MessageThread({
           <Centred>
             <Typography>{t.msgLoadFailed}</Typography>
           </Centred>
-        ) : messages.value.length === 0 ? (
+        ) : messages.value.messages.length === 0 ? (
           <Centred>
             <Typography sx={{ color: "text.secondary" }}>
               {t.msgNoMessages}
@@ -330,7 +365,9 @@ export function MessageThread({
         ) : (
           <Bubbles
             scroller={scroller}
-            messages={messages.value}
+            messages={messages.value.messages}
+            hasMore={messages.value.hasMore && live.status !== "loading"}
+            onMore={showMore}
             isGroup={isGroup}
             refused={refused.status === "data" ? refused.value : new Map()}
             onOpen={openAttachment}
@@ -389,10 +426,12 @@ function ThreadHeader({
   conversation,
   identity,
   leading,
+  onMembers,
 }: {
   conversation: ConversationView;
   identity: MessagingIdentity;
   leading?: ReactNode;
+  onMembers: () => void;
 }) {
   const t = useL10n();
   const title =
@@ -447,7 +486,11 @@ function ThreadHeader({
           <KindIcon kind={conversation.kind} size={18} />
         </Avatar>
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box
+        data-thread-title
+        onClick={direct ? undefined : onMembers}
+        sx={{ flex: 1, minWidth: 0, cursor: direct ? "default" : "pointer" }}
+      >
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
@@ -463,7 +506,7 @@ function ThreadHeader({
       </Box>
       {!direct && (
         <Tooltip title={t.msgMembers}>
-          <IconButton aria-label={t.msgMembers}>
+          <IconButton aria-label={t.msgMembers} onClick={onMembers}>
             <Users size={20} aria-hidden />
           </IconButton>
         </Tooltip>
@@ -474,9 +517,14 @@ function ThreadHeader({
 
 const LONG_PRESS_MS = 500;
 
+/** How near the oldest shown message, in pixels, a scroll asks for older ones. */
+const NEAR_TOP = 48;
+
 function Bubbles({
   scroller,
   messages,
+  hasMore,
+  onMore,
   isGroup,
   refused,
   onOpen,
@@ -484,6 +532,8 @@ function Bubbles({
 }: {
   scroller: React.RefObject<HTMLDivElement | null>;
   messages: readonly MessageView[];
+  hasMore: boolean;
+  onMore: () => void;
   isGroup: boolean;
   refused: ReadonlyMap<string, string>;
   onOpen: (path: string) => void;
@@ -498,6 +548,13 @@ function Bubbles({
     <Box
       ref={scroller}
       data-bubbles
+      onScroll={(e) => {
+        // The list runs from the bottom up: the top is the far end of its scroll.
+        const el = e.currentTarget;
+        const fromTop =
+          el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
+        if (hasMore && fromTop <= NEAR_TOP) onMore();
+      }}
       sx={{
         flex: 1,
         overflowY: "auto",
@@ -570,6 +627,19 @@ function Bubbles({
           );
         })
         .reverse()}
+      {hasMore && (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+          <ButtonBase
+            data-older
+            onClick={onMore}
+            sx={{ px: 2, py: 0.75, borderRadius: 999, color: "primary.main" }}
+          >
+            <Typography variant="bodySmall" sx={{ fontWeight: 700 }}>
+              {t.msgOlder}
+            </Typography>
+          </ButtonBase>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -181,7 +181,7 @@ export function useCompose(
   };
 }
 
-function SearchField({
+export function SearchField({
   value,
   onChange,
   autoFocus,
@@ -344,16 +344,48 @@ export function GroupForm({
           : t.msgChosenCount(picked.length)}
       </Typography>
       <SearchField value={search} onChange={setSearch} />
-      <Box
-        data-group-list
-        sx={{ height: groupListHeight(height), overflowY: "auto" }}
+      <ContactCheckList
+        contacts={shown}
+        picked={picked}
+        height={groupListHeight(height)}
+        onToggle={(key) => setPicked((p) => toggledKey(p, key))}
+      />
+      <Button
+        variant="contained"
+        disabled={!ready}
+        onClick={() => void submit()}
       >
-        {shown.length === 0 ? (
-          <Typography sx={{ color: "text.secondary" }}>
-            {t.msgNobodyByName}
-          </Typography>
-        ) : (
-          shown.map((c) => {
+        {busy ? t.msgLoading : t.msgCreateGroup}
+      </Button>
+    </Box>
+  );
+}
+
+/** Contacts to tick, each with its avatar and second line, in a list of the given height. */
+export function ContactCheckList({
+  contacts,
+  picked,
+  height,
+  onToggle,
+  sayNobody = true,
+}: {
+  contacts: readonly Contact[];
+  picked: readonly string[];
+  height: number;
+  onToggle: (key: string) => void;
+  /** Whether an empty list says that nobody has that name. */
+  sayNobody?: boolean;
+}) {
+  const t = useL10n();
+  return (
+    <Box data-group-list sx={{ height, overflowY: "auto" }}>
+      {contacts.length === 0
+        ? sayNobody && (
+            <Typography sx={{ color: "text.secondary" }}>
+              {t.msgNobodyByName}
+            </Typography>
+          )
+        : contacts.map((c) => {
             const key = contactKey(c);
             const line = secondLine(t, c);
             return (
@@ -364,7 +396,7 @@ export function GroupForm({
               >
                 <Checkbox
                   checked={picked.includes(key)}
-                  onChange={() => setPicked((p) => toggledKey(p, key))}
+                  onChange={() => onToggle(key)}
                   slotProps={{ input: { "aria-label": Contact.name(c) } }}
                 />
                 <MemberAvatar name={Contact.name(c)} radius={16} />
@@ -382,16 +414,7 @@ export function GroupForm({
                 </Box>
               </Box>
             );
-          })
-        )}
-      </Box>
-      <Button
-        variant="contained"
-        disabled={!ready}
-        onClick={() => void submit()}
-      >
-        {busy ? t.msgLoading : t.msgCreateGroup}
-      </Button>
+          })}
     </Box>
   );
 }

@@ -79,6 +79,33 @@ export const messagesPageTexts = defineCatalogueArea("messagesPage", {
       fr: "Aucun message. Lancez la conversation.",
     },
     msgWithdrawn: { en: "Message withdrawn", fr: "Message retiré" },
+    msgClose: { en: "Close", fr: "Fermer" },
+    msgMuted: { en: "Muted", fr: "En sourdine" },
+    msgMute: {
+      en: "Mute this conversation",
+      fr: "Mettre cette conversation en sourdine",
+    },
+    msgRenameGroup: { en: "Rename group", fr: "Renommer le groupe" },
+    msgAddPeople: { en: "Add people", fr: "Ajouter des personnes" },
+    msgLeaveGroup: { en: "Leave group", fr: "Quitter le groupe" },
+    msgLeaveText: {
+      en: "You will stop receiving messages from this group. You can be added again by an administrator.",
+      fr: "Vous ne recevrez plus les messages de ce groupe. Un administrateur pourra vous rajouter.",
+    },
+    msgRemoveText: {
+      en: "They will stop receiving messages from this group. Nothing they have already said is removed.",
+      fr: "Cette personne ne recevra plus les messages de ce groupe. Ce qu'elle a déjà écrit reste.",
+    },
+    msgDelete: { en: "Delete", fr: "Supprimer" },
+    msgAdd: { en: "Add", fr: "Ajouter" },
+    msgEveryoneAdded: {
+      en: "Everyone you can write to is already in this group.",
+      fr: "Toutes les personnes que vous pouvez contacter sont déjà dans ce groupe.",
+    },
+    msgOlder: {
+      en: "Show earlier messages",
+      fr: "Afficher les messages précédents",
+    },
     msgWaiting: { en: "Waiting to send", fr: "En attente d'envoi" },
     msgRead: { en: "Read", fr: "Lu" },
     msgSent: { en: "Sent to the server", fr: "Envoyé au serveur" },
@@ -131,6 +158,11 @@ export const messagesPageTexts = defineCatalogueArea("messagesPage", {
     msgMemberCount: {
       en: "{0} members",
       fr: "{0} membres",
+      bilingual: "merge",
+    },
+    msgRemoveTitle: {
+      en: "Remove {0}?",
+      fr: "Retirer {0} ?",
       bilingual: "merge",
     },
     msgNotSentBecause: {
