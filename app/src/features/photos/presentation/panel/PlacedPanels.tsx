@@ -4,12 +4,9 @@
  */
 import { atom, useAtomValue } from "jotai";
 import { authControllerProvider } from "../../../../core/session/authController";
-import {
-  family,
-  valueOr,
-  watchedQuery,
-} from "../../../../core/state/watchedQuery";
+import { valueOr } from "../../../../core/state/watchedQuery";
 import { watchedPersonIdProvider } from "../../../../data/local/currentPerson";
+import { myStudentProvider } from "../../data/myStudent";
 import { PhotoSubject } from "../../domain/officialPhoto";
 import { OfficialPhotoPanel } from "./OfficialPhotoPanel";
 import { officeOf } from "./photoViewer";
@@ -52,25 +49,6 @@ export function RecordPhotos({
     />
   );
 }
-
-interface MyStudent {
-  readonly id: string;
-  readonly schoolId: string;
-}
-
-const myStudentProvider = family((userId) =>
-  watchedQuery(
-    "SELECT id, school_id FROM student WHERE auth_user_id = ? LIMIT 1",
-    [userId],
-    (rows): MyStudent | null => {
-      const row = rows[0];
-      return typeof row?.id === "string" && typeof row.school_id === "string"
-        ? { id: row.id, schoolId: row.school_id }
-        : null;
-    },
-    null,
-  ),
-);
 
 function MyPupilPhoto({ userId }: { userId: string }) {
   const student = valueOr(useAtomValue(myStudentProvider(userId)), null);
