@@ -1365,6 +1365,13 @@ export const LOCAL_INDEXES: Partial<
   attendance_record: {
     attendance_student_day: ["student_id", "on_date"],
     attendance_class_day: ["sub_class_id", "on_date"],
+    // The overview's figures, class by class over the year's days, from the index alone.
+    attendance_school_class_day: [
+      "school_id",
+      "sub_class_id",
+      "on_date",
+      "status",
+    ],
   },
   // A teacher's lessons over a range of days (a department's hours).
   class_attendance_record: {

@@ -1,0 +1,285 @@
+/** The overview's figures on a real local database, each from a small school made for the case. */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LocalDatabase } from "../../../data/local/database";
+import { makeNodeDatabase } from "../../../data/local/testing";
+import { AppSchema } from "../../../data/sync/schema";
+import { runLocalQuery } from "../../../core/state/localQuery";
+import { OverviewRepository } from "./overviewRepository";
+
+let db: LocalDatabase;
+let cleanup: () => Promise<void>;
+beforeAll(async () => {
+  ({ db, cleanup } = makeNodeDatabase(AppSchema));
+  await db.init();
+});
+afterAll(() => cleanup());
+
+const TABLES = [
+  "academic_year",
+  "student",
+  "student_fee_charge",
+  "payment_allocation",
+  "attendance_record",
+  "sub_class",
+  "admission_application",
+  "role_assignment",
+  "person",
+  "promotion_decision",
+  "disciplinary_action",
+];
+beforeEach(async () => {
+  for (const t of TABLES) await db.execute(`DELETE FROM ${t}`);
+});
+
+type Row = Record<string, string | number | null>;
+let made = 0;
+async function put(table: string, rows: readonly Row[]) {
+  for (const row of rows) {
+    const full: Row = {
+      id: `${table}-${++made}`,
+      ...(table === "person" ? {} : { school_id: "s1" }),
+      ...row,
+    };
+    const cols = Object.keys(full);
+    await db.execute(
+      `INSERT INTO ${table} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+      cols.map((c) => full[c]),
+    );
+  }
+}
+
+const figures = <T>(
+  query: (school: string) => Parameters<typeof runLocalQuery<T>>[1],
+) => runLocalQuery(db, query("s1"));
+
+/** Years of 2026 (current), 2025 and 2024; a charge names its year by start. */
+const YEARS: Row[] = [
+  { id: "y26", starts_on: "2026-09-01", ends_on: "2027-07-31", is_current: 1 },
+  { id: "y25", starts_on: "2025-09-01", ends_on: "2026-07-31", is_current: 0 },
+  { id: "y24", starts_on: "2024-09-01", ends_on: "2025-07-31", is_current: 0 },
+];
+const charge = (
+  student: string,
+  year: string | null,
+  amount: number,
+  extra: Row = {},
+): Row => ({
+  student_id: student,
+  academic_year_id: year,
+  amount,
+  waived_amount: 0,
+  ...extra,
+});
+
+describe("the fee figures", () => {
+  it("are all 0 for a school without charges", async () => {
+    await put("academic_year", YEARS);
+    expect(await figures(OverviewRepository.fees)).toEqual({
+      charged: 0,
+      paid: 0,
+      remaining: 0,
+      owingStudents: 0,
+      paidStudents: 0,
+      owingOneYear: 0,
+      owingTwoYearsPlus: 0,
+    });
+  });
+
+  it("count settled, overpaid, waived and owed charges and their years", async () => {
+    await put("academic_year", YEARS);
+    await put("student_fee_charge", [
+      // a: one settled and one open charge this year: both paid and owing.
+      { ...charge("a", "y26", 100), id: "c-a1" },
+      { ...charge("a", "y26", 50), id: "c-a2" },
+      // b: overpaid: settled, its excess in paid and not in remaining.
+      { ...charge("b", "y26", 100), id: "c-b" },
+      // c: fully waived: settled.
+      charge("c", "y26", 80, { waived_amount: 80 }),
+      // d owes on last year's charge, e on a charge of two years ago.
+      { ...charge("d", "y25", 40), id: "c-d" },
+      { ...charge("e", "y24", 30), id: "c-e" },
+      // A voided charge counts nowhere.
+      charge("f", "y26", 999, { voided_at: "2026-10-01T00:00:00Z" }),
+    ]);
+    await put("payment_allocation", [
+      { charge_id: "c-a1", amount: 100 },
+      { charge_id: "c-a2", amount: 20 },
+      { charge_id: "c-b", amount: 120 },
+      { charge_id: "c-d", amount: 10 },
+    ]);
+    expect(await figures(OverviewRepository.fees)).toEqual({
+      charged: 100 + 50 + 100 + 0 + 40 + 30,
+      paid: 100 + 20 + 120 + 10,
+      remaining: 30 + 30 + 30,
+      owingStudents: 3,
+      paidStudents: 3,
+      owingOneYear: 1,
+      owingTwoYearsPlus: 1,
+    });
+  });
+
+  it.each([
+    ["without any year", []],
+    [
+      "when the current year has no start",
+      [{ id: "y26", starts_on: null, is_current: 1 }, YEARS[1]!],
+    ],
+  ])(
+    "%s leave the years' buckets at 0 and still count owing",
+    async (_, years) => {
+      await put("academic_year", years);
+      await put("student_fee_charge", [charge("d", "y25", 40)]);
+      expect(await figures(OverviewRepository.fees)).toMatchObject({
+        owingStudents: 1,
+        owingOneYear: 0,
+        owingTwoYearsPlus: 0,
+      });
+    },
+  );
+});
+
+describe("the attendance figures", () => {
+  it("are 0 and empty without registers", async () => {
+    expect(await figures(OverviewRepository.attendance)).toEqual({
+      marked: 0,
+      presentRate: 0,
+      absenceRate: 0,
+      byClass: [],
+    });
+  });
+
+  it("count this year's records class by class, only present as present, the lowest first", async () => {
+    await put("academic_year", YEARS);
+    await put("sub_class", [
+      { id: "k1", name: "6e A" },
+      { id: "k2", name: "5e B" },
+    ]);
+    const day = "2026-10-05";
+    await put("attendance_record", [
+      ...["present", "present", "late", "absent"].map((status) => ({
+        sub_class_id: "k1",
+        on_date: day,
+        status,
+      })),
+      { sub_class_id: "k2", on_date: day, status: "present" },
+      { sub_class_id: "k2", on_date: day, status: "excused" },
+      // Without a class: one group with an empty name.
+      { sub_class_id: null, on_date: day, status: "present" },
+      // Last year's records stay out.
+      { sub_class_id: "k2", on_date: "2026-03-02", status: "absent" },
+    ]);
+    const f = await figures(OverviewRepository.attendance);
+    expect(f.marked).toBe(7);
+    expect(f.presentRate).toBeCloseTo(4 / 7);
+    expect(f.absenceRate).toBeCloseTo(3 / 7);
+    // Equal rates keep the classes' order by name.
+    expect(f.byClass).toEqual([
+      { className: "5e B", rate: 0.5 },
+      { className: "6e A", rate: 0.5 },
+      { className: "", rate: 1 },
+    ]);
+  });
+
+  it("counts the registers class by class from their index alone", async () => {
+    const q = OverviewRepository.attendance("s1");
+    const plan = await db.getAll<{ detail: string }>(
+      `EXPLAIN QUERY PLAN ${q.sql}`,
+      [...q.params],
+    );
+    // Both counts of a class, from the index alone.
+    expect(
+      plan.filter((r) =>
+        /^SEARCH ps_data__attendance_record USING COVERING INDEX \S*attendance_school_class_day /.test(
+          r.detail,
+        ),
+      ),
+    ).toHaveLength(2);
+  });
+});
+
+describe("the admission, pupil, staff and promotion figures", () => {
+  it("count by status and gender, whatever its case", async () => {
+    await put("admission_application", [
+      { status: "admitted", gender: "F" },
+      { status: "submitted", gender: "female" },
+      { status: "under_review", gender: "M" },
+      { status: "rejected", gender: null },
+    ]);
+    expect(await figures(OverviewRepository.admissions)).toEqual({
+      total: 4,
+      admitted: 1,
+      pending: 2,
+      female: 2,
+      male: 1,
+    });
+  });
+
+  it("count pupils without charges as paid, never below 0 when charges name pupils gone", async () => {
+    await put("student", [
+      { id: "p1", gender: "F", status: "enrolled" },
+      { id: "p2", gender: "m", status: "enrolled" },
+      { id: "p3", gender: null, status: "left" },
+    ]);
+    await put("student_fee_charge", [
+      charge("p1", null, 100),
+      // Two pupils no longer in the register owe.
+      charge("gone-1", null, 100),
+      charge("gone-2", null, 100),
+    ]);
+    expect(await figures(OverviewRepository.students)).toEqual({
+      total: 3,
+      female: 1,
+      male: 1,
+      enrolled: 2,
+      owing: 3,
+      paid: 2,
+    });
+  });
+
+  it("count each person once per kind, both kinds where they hold both, and no family", async () => {
+    await put("person", [
+      { id: "pr", sex: "F" },
+      { id: "tc", sex: "male" },
+      { id: "ac", sex: "female" },
+      { id: "pa", sex: "F" },
+      { id: "old", sex: "M" },
+    ]);
+    await put("role_assignment", [
+      { person_id: "pr", role: "principal", is_active: 1 },
+      { person_id: "pr", role: "teacher", is_active: 1 },
+      { person_id: "tc", role: "teacher", is_active: 1 },
+      { person_id: "tc", role: "class_master", is_active: 1 },
+      { person_id: "ac", role: "accountant", is_active: 1 },
+      { person_id: "pa", role: "parent", is_active: 1 },
+      { person_id: "old", role: "teacher", is_active: 0 },
+    ]);
+    expect(await figures(OverviewRepository.staff)).toEqual({
+      total: 3,
+      female: 2,
+      administrative: 2,
+      teaching: 2,
+    });
+  });
+
+  it("count outcomes of every year and the pupils with a reported case", async () => {
+    await put("promotion_decision", [
+      { outcome: "promoted" },
+      { outcome: "promoted" },
+      { outcome: "repeated" },
+      { outcome: "failed" },
+      { outcome: "" },
+      { outcome: null },
+    ]);
+    await put("disciplinary_action", [
+      { student_id: "p1", status: "reported" },
+      { student_id: "p1", status: "reported" },
+      { student_id: "p2", status: "closed" },
+    ]);
+    expect(await figures(OverviewRepository.promotions)).toEqual({
+      promoted: 2,
+      failed: 2,
+      undecided: 2,
+      underDiscipline: 1,
+    });
+  });
+});
