@@ -118,14 +118,16 @@ export function ScholarshipsCard({ onNavigate }: { onNavigate: Navigate }) {
           ? t.dashboardOpenScholarshipsAvailable(n)
           : t.scholarshipsNoneOpen}
       </Typography>
-      <TonalButton
-        fullWidth={phone}
-        startIcon={<GraduationCap size={18} aria-hidden />}
-        onClick={() => onNavigate("scholarships")}
-        sx={{ mt: 1, minHeight: 44 }}
-      >
-        {t.scholarshipsBrowse}
-      </TonalButton>
+      <Box sx={{ mt: 1 }}>
+        <TonalButton
+          fullWidth={phone}
+          startIcon={<GraduationCap size={18} aria-hidden />}
+          onClick={() => onNavigate("scholarships")}
+          sx={{ minHeight: 44 }}
+        >
+          {t.scholarshipsBrowse}
+        </TonalButton>
+      </Box>
     </SectionCard>
   );
 }

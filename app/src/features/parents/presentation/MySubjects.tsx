@@ -187,15 +187,18 @@ function ChoiceEditor({
       <Typography variant="bodyMedium" sx={{ mb: 2 }}>
         {t.mySubjectsInvite}
       </Typography>
-      <SubjectChoiceForm
-        groups={choice.groups}
-        offerings={choice.offered}
-        initialGroupId={choice.groupId}
-        initialElectives={choice.electives}
-        onChanged={(groupId, electives) =>
-          setEdits({ edited: true, groupId, electives })
-        }
-      />
+      {/* The picker's label stands above its box. */}
+      <Box sx={{ pt: 1 }}>
+        <SubjectChoiceForm
+          groups={choice.groups}
+          offerings={choice.offered}
+          initialGroupId={choice.groupId}
+          initialElectives={choice.electives}
+          onChanged={(groupId, electives) =>
+            setEdits({ edited: true, groupId, electives })
+          }
+        />
+      </Box>
       <Typography
         variant="bodySmall"
         sx={{ display: "block", color: "text.secondary", mt: 2 }}

@@ -171,6 +171,7 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
   const addButton = (
     <Button
       variant="contained"
+      fullWidth={!wide}
       startIcon={<UserPlus size={18} aria-hidden />}
       onClick={() => void addChild()}
       data-key="add-child"
