@@ -23,6 +23,7 @@ import {
 import { installPupilLink } from "../core/links/pupilLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
 import { installOfficialPhotoPieces } from "../core/links/officialPhotoLink";
+import { installChildPagePieces } from "../core/links/childPageLinks";
 import { installClassResultDocs } from "../data/reportcards/classResults";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import {
@@ -59,6 +60,21 @@ const ParentChildrenPage = page<{ readonly userId: string }>(
   async () =>
     (await import("../features/parents/presentation/ParentChildrenPage"))
       .ParentChildrenPage,
+);
+const ParentFeesPage = page(
+  async () =>
+    (await import("../features/parents/presentation/ParentFeesPage"))
+      .ParentFeesPage,
+);
+const ResultsWithheldCard = piece(
+  async () =>
+    (await import("../features/finance/presentation/ResultsWithheldCard"))
+      .ResultsWithheldCard,
+);
+const MyIdSection = piece(
+  async () =>
+    (await import("../features/idcards/presentation/my_id/MyIdSection"))
+      .MyIdSection,
 );
 const StudentPortalPage = page<{ readonly userId: string }>(
   async () =>
@@ -337,6 +353,21 @@ export function installFeaturePieces(): void {
   installPupilLink(studentPupilLink);
   installTranscriptCard(TranscriptCard);
   installOfficialPhotoPieces({ RecordPhotos, MyOfficialPhoto });
+  installChildPagePieces({
+    ResultsWithheldCard,
+    payNow: async (...args) =>
+      (await import("../features/finance/presentation/PayNowSheet")).showPayNow(
+        ...args,
+      ),
+    ChildIdCard: ({ studentId, schoolId }) => (
+      <MyIdSection
+        kind="student"
+        holderId={studentId}
+        schoolId={schoolId ?? undefined}
+        guardianView
+      />
+    ),
+  });
   // Loaded on first use: the document builder is not needed before results are read.
   installClassResultDocs(async (...args) =>
     (
@@ -422,6 +453,7 @@ export function installFeaturePieces(): void {
       layout: "framed",
       Page: ({ auth }) => <ParentChildrenPage userId={auth.userId} />,
     },
+    myFees: framed(ParentFeesPage),
     myRecord: {
       layout: "framed",
       Page: ({ auth }) => <StudentPortalPage userId={auth.userId} />,

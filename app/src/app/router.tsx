@@ -20,6 +20,10 @@ import { LegalDocumentKind } from "../core/access/legalDocumentKind";
 import { galleryRoute } from "../core/gallery/route";
 import { lazyPiece } from "../core/ui/lazyPiece";
 import { SignInScreen } from "../features/accounts/presentation/SignInScreen";
+import {
+  CHILD_PAGE_ROUTE,
+  childPageOpening,
+} from "../features/parents/presentation/childRoute";
 import { SCHOOL_CALENDAR_ROUTE } from "../features/calendar/presentation/calendarRoute";
 import {
   CLASS_PAGE_ROUTE,
@@ -69,6 +73,11 @@ const StudentFormRoute = page(
   async () =>
     (await import("../features/students/presentation/StudentFormRoute"))
       .StudentFormRoute,
+);
+const ChildPageRoute = page(
+  async () =>
+    (await import("../features/parents/presentation/ChildPageRoute"))
+      .ChildPageRoute,
 );
 const StudentDetailRoute = page(
   async () =>
@@ -225,6 +234,17 @@ export const appRoutes: readonly AppRoute[] = [
         <StudentDetailRoute
           studentId={params.studentId ?? ""}
           shownName={shownNameOf(extra)}
+        />
+      </ConsentGate>
+    ),
+  },
+  {
+    path: CHILD_PAGE_ROUTE,
+    build: ({ params, extra }) => (
+      <ConsentGate>
+        <ChildPageRoute
+          studentId={params.studentId ?? ""}
+          {...childPageOpening(extra)}
         />
       </ConsentGate>
     ),

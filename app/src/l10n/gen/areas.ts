@@ -79,6 +79,7 @@ import { notificationTexts } from "../../features/notifications/texts";
 import { messagesPageTexts } from "../../features/messaging/presentation/pageTexts";
 import { platformAnnouncementTexts } from "../../features/announcements/texts";
 import { parentChildrenTexts } from "../../features/parents/childrenTexts";
+import { childPageTexts } from "../../features/parents/childPageTexts";
 import { staffPayTexts } from "../../features/payroll/texts";
 import { familyCardTexts } from "../../features/dashboards/familyCardTexts";
 import { argumentMessages } from "./argumentMessages";
@@ -158,6 +159,7 @@ export const catalogueAreas = [
   messagesPageTexts,
   platformAnnouncementTexts,
   parentChildrenTexts,
+  childPageTexts,
   staffPayTexts,
   familyCardTexts,
   pluralMessages,

@@ -1,5 +1,6 @@
 /** "My children" without a backend session: linking sends nothing and says so, in both languages. */
 import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
 import { onlineChildren, ParentChildrenPage } from "./ParentChildrenPage";
@@ -15,7 +16,12 @@ describe("ParentChildrenPage", () => {
     async (language, add, connect, message) => {
       setWindowSize(1366, 900);
       const fetch = vi.spyOn(globalThis, "fetch");
-      renderWithKit(<ParentChildrenPage userId="u-pam" />, { language });
+      renderWithKit(
+        <MemoryRouter>
+          <ParentChildrenPage userId="u-pam" />
+        </MemoryRouter>,
+        { language },
+      );
       fireEvent.click(await screen.findByRole("button", { name: add }));
       fireEvent.click(await screen.findByRole("button", { name: connect }));
       expect(await screen.findByText(message)).toBeTruthy();

@@ -7,6 +7,7 @@ import {
   Avatar,
   Box,
   Button,
+  ButtonBase,
   Chip,
   Paper,
   Stack,
@@ -15,6 +16,7 @@ import {
 import { alpha, useTheme } from "@mui/material/styles";
 import { ChevronRight, UserPlus, Users } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
@@ -29,6 +31,7 @@ import {
   initialsOf,
   UNASSIGNED,
 } from "../data/parentRepository";
+import { childPagePath } from "./childRoute";
 import { askFamilyCodes, failureText } from "./familyCodesSheet";
 
 interface OnlineChild {
@@ -117,6 +120,7 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
   const sheets = useSheets();
   const { notice, show } = useTimedNotice();
   const wide = useWindowSize().width >= PHONE_BELOW_WIDTH;
+  const navigate = useNavigate();
   const [children, setChildren] = useState<Load<OnlineChild[]>>({
     status: "loading",
   });
@@ -218,8 +222,16 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
             <Paper
               key={child.id}
               variant="outlined"
+              component={ButtonBase}
               data-key="child-card"
+              onClick={() =>
+                void navigate(childPagePath(child.id), {
+                  state: { name: child.name, ownRecord: false },
+                })
+              }
               sx={{
+                width: "100%",
+                textAlign: "left",
                 p: 2,
                 borderRadius: "16px",
                 display: "flex",

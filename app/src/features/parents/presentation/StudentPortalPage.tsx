@@ -21,6 +21,7 @@ import { useL10n } from "../../../l10n/scope";
 import { claimOwnRecord } from "../data/familyCalls";
 import { childName } from "../data/parentRepository";
 import { askFamilyCodes, failureText } from "./familyCodesSheet";
+import { ParentChildPage } from "./ParentChildPage";
 
 interface OwnRecord {
   readonly id: string;
@@ -155,16 +156,17 @@ export function StudentPortalPage({ userId }: { readonly userId: string }) {
       </Paper>
     );
   } else {
-    // The record's own page (results, fees, timetable) comes with the child's page.
     body = (
-      <Typography
-        variant="titleLarge"
-        component="h2"
-        data-key="own-record"
-        data-student-id={load.record.id}
-      >
-        {load.record.name}
-      </Typography>
+      <Box data-key="own-record" data-student-id={load.record.id}>
+        <Typography variant="titleLarge" component="h2" sx={{ mb: 2 }}>
+          {load.record.name}
+        </Typography>
+        <ParentChildPage
+          studentId={load.record.id}
+          name={load.record.name}
+          ownRecord
+        />
+      </Box>
     );
   }
 

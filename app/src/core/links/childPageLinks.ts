@@ -1,0 +1,73 @@
+/**
+ * What other features lend to a family's page of one child without the family feature importing
+ * them: the fees notice shown while results are withheld, the pay-now sheet, the child's ID card
+ * and the cards a guardian acts on (such as the photo consent). Each is installed once at
+ * start-up; the page leaves out what nobody installed.
+ */
+import type { ComponentType } from "react";
+import type { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
+import type { Sheets } from "../adaptive/appSheet";
+import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
+
+export type PayNow = (
+  sheets: Sheets,
+  t: AppLocalizations,
+  studentId: string,
+  studentName: string,
+  /** Francs proposed; none opens the amount field empty. */
+  options?: { readonly suggestedAmount?: number | null },
+) => Promise<boolean>;
+
+export interface ChildPagePieces {
+  /** Shown above the tabs while the school withholds the child's results for fees. */
+  readonly ResultsWithheldCard?: ComponentType<{
+    readonly gate: StudentFeeGate;
+    readonly studentId: string;
+    readonly studentName: string;
+    readonly onPaid: () => void;
+  }>;
+  /** Completes with true only after a confirmed payment. */
+  readonly payNow?: PayNow;
+  /** The child's ID card in its guardian form. */
+  readonly ChildIdCard?: ComponentType<{
+    readonly studentId: string;
+    readonly schoolId: string | null;
+  }>;
+}
+
+/** A card of a child's overview that only the guardian sees (not the pupil on their own record). */
+export type GuardianCard = ComponentType<{
+  readonly studentId: string;
+  readonly schoolId: string | null;
+  readonly name: string;
+}>;
+
+let pieces: ChildPagePieces = {};
+const guardianCards = new Map<string, GuardianCard>();
+
+/** Adds pieces; a later install of the same piece replaces the earlier one. */
+export function installChildPagePieces(more: ChildPagePieces): void {
+  pieces = { ...pieces, ...more };
+}
+
+export function childPagePieces(): ChildPagePieces {
+  return pieces;
+}
+
+/** Places a guardian's card under the ID card, in the order installed; a key installed again replaces its card. */
+export function installGuardianCard(key: string, card: GuardianCard): void {
+  guardianCards.set(key, card);
+}
+
+export function guardianCardsOfChildPage(): readonly (readonly [
+  string,
+  GuardianCard,
+])[] {
+  return [...guardianCards.entries()];
+}
+
+/** Forgets every piece (tests). */
+export function resetChildPagePieces(): void {
+  pieces = {};
+  guardianCards.clear();
+}

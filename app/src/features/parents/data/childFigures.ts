@@ -1,0 +1,99 @@
+/**
+ * The figures a child's page works out from its reads each time it draws: grades per subject
+ * name, the general average, attendance and the early-warning risk. Pure; nothing is stored.
+ */
+import {
+  earlyWarningModel,
+  type StudentRiskScore,
+} from "@tamsora/rules/insights/earlyWarning";
+import { compareNames } from "../../../core/utils/collation";
+import type { Row } from "./childRepository";
+
+export interface SubjectGrade {
+  readonly name: string;
+  /** The subject's scores added up; a missing score adds 0. */
+  readonly score: number;
+  /** The subject's maxima added up, a missing score's too. */
+  readonly max: number;
+}
+
+export const PASS_MARK = 10;
+export const SCALE = 20;
+
+const num = (value: unknown): number => {
+  const n = typeof value === "number" ? value : Number(value);
+  return value === null || value === undefined || !Number.isFinite(n) ? 0 : n;
+};
+
+export const gradeOn20 = (g: SubjectGrade): number =>
+  g.max > 0 ? (g.score / g.max) * SCALE : 0;
+
+export const gradePasses = (g: SubjectGrade): boolean =>
+  g.max > 0 && g.score / g.max >= 0.5;
+
+/** One grade per subject name, by name; a mark without a score still counts its maximum. */
+export function subjectGrades(
+  rows: readonly Row[],
+  subjectWord: string,
+): SubjectGrade[] {
+  const totals = new Map<string, { score: number; max: number }>();
+  for (const row of rows) {
+    const assessment = row.assessment as Row | null | undefined;
+    const offering = assessment?.subject_offering as Row | null | undefined;
+    const subject = (offering?.subject as Row | null | undefined)?.name;
+    const name = typeof subject === "string" ? subject : subjectWord;
+    const total = totals.get(name) ?? { score: 0, max: 0 };
+    total.score += num(row.score);
+    total.max += num(assessment?.max_score);
+    totals.set(name, total);
+  }
+  return [...totals.entries()]
+    .map(([name, t]) => ({ name, score: t.score, max: t.max }))
+    .sort((a, b) => compareNames(a.name, b.name));
+}
+
+/** Every score over every maximum, on 20; null when the maxima add up to 0. */
+export function generalAverage(grades: readonly SubjectGrade[]): number | null {
+  const max = grades.reduce((sum, g) => sum + g.max, 0);
+  if (!(max > 0)) return null;
+  return (grades.reduce((sum, g) => sum + g.score, 0) / max) * SCALE;
+}
+
+export interface AttendanceSummary {
+  readonly present: number;
+  readonly total: number;
+  /** null without a row. */
+  readonly rate: number | null;
+}
+
+/** Every status but "absent" counts as present (late is present). */
+export function attendanceSummary(rows: readonly Row[]): AttendanceSummary {
+  const present = rows.filter((r) => r.status !== "absent").length;
+  return {
+    present,
+    total: rows.length,
+    rate: rows.length === 0 ? null : present / rows.length,
+  };
+}
+
+/** The risk only once both reads answered and there is a grade. */
+export function childRisk(input: {
+  readonly studentId: string;
+  readonly name: string;
+  readonly marks: readonly Row[] | null;
+  readonly attendance: readonly Row[] | null;
+  readonly subjectWord: string;
+}): StudentRiskScore | null {
+  if (input.marks === null || input.attendance === null) return null;
+  const grades = subjectGrades(input.marks, input.subjectWord);
+  if (grades.length === 0) return null;
+  return earlyWarningModel.score({
+    studentId: input.studentId,
+    name: input.name,
+    attendanceRate: attendanceSummary(input.attendance).rate,
+    average: generalAverage(grades),
+    failingSubjects: grades.filter((g) => !gradePasses(g)).length,
+    passMark: PASS_MARK,
+    scale: SCALE,
+  });
+}

@@ -1,0 +1,179 @@
+/**
+ * The fees tab of a child's page: this year's lines billed, what was paid, the balance (never
+ * below 0) and the payment history, with "Record payment" through the pay-now sheet. Amounts in
+ * whole units grouped with ",".
+ */
+import { Box, Button, Divider, Typography } from "@mui/material";
+import { Receipt, Wallet } from "lucide-react";
+import { useSheets } from "../../../core/adaptive/appSheet";
+import { childPagePieces } from "../../../core/links/childPageLinks";
+import { dateChipText } from "../../../core/widgets/dateRules";
+import { useL10n } from "../../../l10n/scope";
+import { portalMoney, stillOwed } from "../data/childFees";
+import type { ChildRepository, Row } from "../data/childRepository";
+import { ChildCard, LoadFailed } from "./childCards";
+import type { Read } from "./childReads";
+
+export type ChildFeesRead = Awaited<ReturnType<ChildRepository["fees"]>>;
+
+const textOr = (value: unknown): string | null =>
+  typeof value === "string" && value !== "" ? value : null;
+
+function Line({
+  label,
+  amount,
+  bold = false,
+  color,
+}: {
+  label: string;
+  amount: string;
+  bold?: boolean;
+  color?: string;
+}) {
+  return (
+    <Box sx={{ display: "flex", gap: 2, py: 0.5, alignItems: "baseline" }}>
+      <Typography
+        variant="bodyMedium"
+        sx={{ flex: 1, minWidth: 0, fontWeight: bold ? 700 : undefined }}
+      >
+        {label}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ fontWeight: 600, color }}>
+        {amount}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A payment's line: its day, method and reference, each only when present. */
+export function paymentText(
+  payment: Row,
+  locale: string,
+  refText: (ref: string) => string,
+): string {
+  const on = textOr(payment.paid_on) ?? textOr(payment.created_at);
+  return [
+    on === null ? null : dateChipText(on.split("T")[0] ?? on, locale),
+    textOr(payment.method),
+    textOr(payment.reference) === null
+      ? null
+      : refText(textOr(payment.reference)!),
+  ]
+    .filter((p): p is string => p !== null)
+    .join("  ·  ");
+}
+
+export function ChildFeesCard({
+  studentId,
+  name,
+  fees,
+  onRetry,
+  onPaid,
+}: {
+  studentId: string;
+  name: string;
+  fees: Read<ChildFeesRead>;
+  onRetry: () => void;
+  onPaid: () => void;
+}) {
+  const t = useL10n();
+  const sheets = useSheets();
+  const payNow = childPagePieces().payNow;
+  const record = async (schoolId: string | null) => {
+    if (schoolId === null || !payNow) return;
+    if (await payNow(sheets, t, studentId, name, { suggestedAmount: null }))
+      onPaid();
+  };
+  const action =
+    fees.status === "data" && payNow ? (
+      <Button
+        size="small"
+        startIcon={<Wallet size={16} aria-hidden />}
+        data-testid="child-record-payment"
+        onClick={() => void record(fees.value.schoolId)}
+      >
+        {t.cpRecordPayment}
+      </Button>
+    ) : null;
+  let body = null;
+  if (fees.status === "error") body = <LoadFailed onRetry={onRetry} />;
+  else if (fees.status === "data") {
+    const { billed, paid, lines, payments } = fees.value;
+    const owed = stillOwed(billed, paid);
+    body =
+      lines.length === 0 && paid === 0 ? (
+        <Typography variant="bodyMedium">{t.cpNoFees}</Typography>
+      ) : (
+        <>
+          {lines.map((line, i) => (
+            <Box
+              key={i}
+              sx={{ display: "flex", gap: 2, py: 0.25, alignItems: "baseline" }}
+            >
+              <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
+                {line.name}
+              </Typography>
+              <Typography variant="bodyMedium">
+                {portalMoney(line.amount)}
+              </Typography>
+            </Box>
+          ))}
+          <Divider sx={{ my: 1 }} />
+          <Line label={t.cpBilled} amount={portalMoney(billed)} />
+          <Line label={t.cpPaid} amount={portalMoney(paid)} />
+          <Box data-testid="child-fees-balance">
+            {owed > 0 ? (
+              <Line
+                label={t.cpBalanceDue}
+                amount={portalMoney(owed)}
+                bold
+                color="error.main"
+              />
+            ) : (
+              <Line label={t.cpCleared} amount="0" bold color="primary.main" />
+            )}
+          </Box>
+          {payments.length > 0 && (
+            <Box sx={{ mt: 1 }}>
+              <Typography variant="labelLarge" component="h3">
+                {t.cpPaymentHistory}
+              </Typography>
+              {payments.map((p, i) => (
+                <Box
+                  key={i}
+                  data-testid="child-payment"
+                  sx={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 1,
+                    py: 0.5,
+                  }}
+                >
+                  <Receipt size={16} aria-hidden />
+                  <Typography
+                    variant="bodySmall"
+                    sx={{ flex: 1, minWidth: 0, color: "text.secondary" }}
+                  >
+                    {paymentText(p, t.localeName, (ref) => t.cpRef(ref))}
+                  </Typography>
+                  <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+                    {portalMoney(Number(p.amount) || 0)}
+                  </Typography>
+                </Box>
+              ))}
+            </Box>
+          )}
+        </>
+      );
+  }
+  return (
+    <ChildCard
+      title={t.cpFeesTitle}
+      loading={fees.status === "loading"}
+      action={action}
+      testId="child-fees"
+    >
+      {body}
+    </ChildCard>
+  );
+}

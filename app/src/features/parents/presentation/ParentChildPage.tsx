@@ -1,0 +1,542 @@
+/**
+ * One child's page as the family sees it, or as a pupil sees their own record (`ownRecord`):
+ * overview, results, report cards (not on the own record), attendance, discipline, fees and the
+ * timetable, every figure read from the backend by the child's id alone. A failed read says so
+ * in its tab; while the school withholds the child's results for fees, its notice stands above
+ * the tabs, and a payment made from it reads the marks and cards again.
+ */
+import {
+  Box,
+  Button,
+  Dialog,
+  IconButton,
+  List,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import { useAtomValue, useStore } from "jotai";
+import {
+  ArrowLeft,
+  BarChart3,
+  CalendarCheck,
+  CalendarDays,
+  FileText,
+  LayoutDashboard,
+  ShieldAlert,
+  Wallet,
+} from "lucide-react";
+import { useMemo, useRef, useEffect, useState } from "react";
+import { useOverlay } from "../../../core/adaptive/overlayHost";
+import {
+  childPagePieces,
+  guardianCardsOfChildPage,
+} from "../../../core/links/childPageLinks";
+import { transcriptCard } from "../../../core/links/transcriptLink";
+import { remoteFilesProvider } from "../../../core/media/remoteFiles";
+import { PdfPreview } from "../../../core/print/PdfPreview";
+import { backendClient } from "../../../core/session/backendClient";
+import { PageViews, type PageView } from "../../../core/widgets/pageChrome";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
+import { studentFeeGateProvider } from "../../../data/finance/feeGateProvider";
+import { useL10n } from "../../../l10n/scope";
+import {
+  attendanceSummary,
+  childRisk,
+  generalAverage,
+  gradeOn20,
+  gradePasses,
+  PASS_MARK,
+  subjectGrades,
+} from "../data/childFigures";
+import { ChildRepository, type Row } from "../data/childRepository";
+import {
+  ChildCard,
+  HealthCard,
+  LoadFailed,
+  on20Text,
+  ResultsByTerm,
+  StudyFocusCard,
+  TimetableCard,
+  ValueRow,
+  type Texts,
+} from "./childCards";
+import { rowsOf, useChildRead, type Read } from "./childReads";
+import { ChildFeesCard } from "./ChildFeesCard";
+
+export const CHILD_TABS = [
+  "overview",
+  "results",
+  "reports",
+  "attendance",
+  "discipline",
+  "fees",
+  "timetable",
+] as const;
+export type ChildTab = (typeof CHILD_TABS)[number];
+
+const REPORT_CARDS_BUCKET = "report-cards";
+
+const textOr = (value: unknown): string | null =>
+  typeof value === "string" && value !== "" ? value : null;
+
+function tabViews(t: Texts, ownRecord: boolean): PageView<ChildTab>[] {
+  const all: PageView<ChildTab>[] = [
+    { icon: LayoutDashboard, label: t.cpOverview, value: "overview" },
+    { icon: BarChart3, label: t.cpResults, value: "results" },
+    { icon: FileText, label: t.cpReports, value: "reports" },
+    { icon: CalendarCheck, label: t.cpAttendance, value: "attendance" },
+    { icon: ShieldAlert, label: t.cpDiscipline, value: "discipline" },
+    { icon: Wallet, label: t.cpFeesTab, value: "fees" },
+    { icon: CalendarDays, label: t.cpTimetable, value: "timetable" },
+  ];
+  return ownRecord ? all.filter((v) => v.value !== "reports") : all;
+}
+
+function statusWord(t: Texts, status: string | null): string {
+  switch (status) {
+    case "reported":
+      return t.discStatusReported;
+    case "sanctioned":
+      return t.discStatusSanctioned;
+    case "dismissed":
+      return t.discStatusDismissed;
+    default:
+      return status ?? "";
+  }
+}
+
+/** The school's notice while it withholds the child's results; nothing otherwise. */
+function WithheldNotice({
+  schoolId,
+  studentId,
+  name,
+  onPaid,
+}: {
+  schoolId: string;
+  studentId: string;
+  name: string;
+  onPaid: () => void;
+}) {
+  const gate = useAtomValue(studentFeeGateProvider({ schoolId, studentId }));
+  const Card = childPagePieces().ResultsWithheldCard;
+  if (!Card || gate.status !== "data") return null;
+  if (!gate.value.isWithholding({ now: new Date() })) return null;
+  return (
+    <Box sx={{ mb: 2 }} data-testid="child-withheld">
+      <Card
+        gate={gate.value}
+        studentId={studentId}
+        studentName={name}
+        onPaid={onPaid}
+      />
+    </Box>
+  );
+}
+
+function AttendanceCard({
+  attendance,
+  onRetry,
+}: {
+  attendance: Read<readonly Row[]>;
+  onRetry: () => void;
+}) {
+  const t = useL10n();
+  const summary = attendanceSummary(rowsOf(attendance));
+  return (
+    <ChildCard
+      title={t.cpAttendance}
+      loading={attendance.status === "loading"}
+      testId="child-attendance"
+    >
+      {attendance.status === "error" ? (
+        <LoadFailed onRetry={onRetry} />
+      ) : summary.rate === null ? (
+        <Typography variant="bodyMedium">{t.cpNoAttendance}</Typography>
+      ) : (
+        <Typography variant="bodyLarge">
+          {t.parentChildAttendanceSummary(
+            String(summary.present),
+            `${Math.round(summary.rate * 100)}%`,
+            String(summary.total),
+          )}
+        </Typography>
+      )}
+    </ChildCard>
+  );
+}
+
+export interface ParentChildPageProps {
+  readonly studentId: string;
+  readonly name: string;
+  readonly ownRecord: boolean;
+  /** Raised by the page's owner (a pull) to read everything again. */
+  readonly generation?: number;
+}
+
+export function ParentChildPage({
+  studentId,
+  name,
+  ownRecord,
+  generation = 0,
+}: ParentChildPageProps) {
+  const t = useL10n();
+  const store = useStore();
+  const openOverlay = useOverlay();
+  const { notice, show } = useTimedNotice();
+  const [tab, setTab] = useState<ChildTab>("overview");
+  const [retried, setRetried] = useState(0);
+  const [paid, setPaid] = useState(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const repository = useMemo(() => new ChildRepository(backendClient()), []);
+  const gen = generation + retried;
+  const retry = () => setRetried((n) => n + 1);
+  const onPaid = () => setPaid((n) => n + 1);
+
+  const marks = useChildRead(
+    () => repository.marks(studentId),
+    `marks:${studentId}`,
+    gen + paid,
+  );
+  const reports = useChildRead(
+    () => repository.reportCards(studentId),
+    `reports:${studentId}`,
+    gen + paid,
+  );
+  const attendance = useChildRead(
+    () => repository.attendance(studentId),
+    `attendance:${studentId}`,
+    gen,
+  );
+  const school = useChildRead(
+    () => repository.schoolOf(studentId),
+    `school:${studentId}`,
+    gen,
+  );
+  const discipline = useChildRead(
+    tab === "discipline" ? () => repository.discipline(studentId) : null,
+    `discipline:${studentId}`,
+    gen,
+  );
+  const timetable = useChildRead(
+    tab === "timetable"
+      ? () =>
+          repository.timetable(studentId, {
+            room: (room) => t.cpRoom(room),
+          })
+      : null,
+    `timetable:${studentId}`,
+    gen,
+  );
+  const fees = useChildRead(
+    tab === "fees" ? () => repository.fees(studentId) : null,
+    `fees:${studentId}`,
+    gen + paid,
+  );
+
+  const schoolId = school.status === "data" ? school.value : null;
+  const markRows = rowsOf(marks);
+  const grades = subjectGrades(markRows, t.cpSubject);
+  const average = generalAverage(grades);
+  const risk = childRisk({
+    studentId,
+    name,
+    marks: marks.status === "data" ? marks.value : null,
+    attendance: attendance.status === "data" ? attendance.value : null,
+    subjectWord: t.cpSubject,
+  });
+
+  const openCard = async (path: string, term: string) => {
+    try {
+      const bytes = await store
+        .get(remoteFilesProvider)
+        .download(REPORT_CARDS_BUCKET, path);
+      if (!shown.current) return;
+      await openOverlay<never>((controls) => (
+        <Dialog
+          fullScreen
+          open={controls.open}
+          onClose={() => controls.close()}
+          slotProps={{ transition: { onExited: controls.onExited } }}
+          aria-label={term}
+        >
+          <Box
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
+              px: 1,
+              minHeight: 56,
+              borderBottom: 1,
+              borderColor: "divider",
+            }}
+          >
+            <IconButton aria-label={t.cpBack} onClick={() => controls.close()}>
+              <ArrowLeft size={22} />
+            </IconButton>
+            <Typography variant="titleLarge" component="h1" noWrap>
+              {term}
+            </Typography>
+          </Box>
+          <Box
+            sx={{ flex: 1, overflow: "auto" }}
+            data-testid="child-card-preview"
+          >
+            <PdfPreview bytes={bytes} />
+          </Box>
+        </Dialog>
+      ));
+    } catch {
+      if (shown.current) show(t.cpCardOpenFailed);
+    }
+  };
+
+  const attendanceCard = (
+    <AttendanceCard attendance={attendance} onRetry={retry} />
+  );
+  const Transcript = transcriptCard();
+  const { ChildIdCard } = childPagePieces();
+
+  let body;
+  switch (tab) {
+    case "overview":
+      body = (
+        <>
+          {risk !== null && <HealthCard risk={risk} />}
+          {grades.length > 0 && <StudyFocusCard grades={grades} />}
+          {attendanceCard}
+          {Transcript && <Transcript studentId={studentId} />}
+          {!ownRecord && ChildIdCard && (
+            <ChildIdCard studentId={studentId} schoolId={schoolId} />
+          )}
+          {/* Cards a guardian acts on, lent by other features (the photo consent). */}
+          {!ownRecord &&
+            guardianCardsOfChildPage().map(([key, GuardianCard]) => (
+              <GuardianCard
+                key={key}
+                studentId={studentId}
+                schoolId={schoolId}
+                name={name}
+              />
+            ))}
+        </>
+      );
+      break;
+    case "results":
+      body = (
+        <>
+          <ResultsByTerm marks={marks} onRetry={retry} />
+          <ChildCard
+            title={t.cpGrades}
+            loading={marks.status === "loading"}
+            testId="child-grades"
+          >
+            {marks.status === "error" ? (
+              <LoadFailed onRetry={retry} />
+            ) : grades.length === 0 ? (
+              <Typography variant="bodyMedium">{t.cpNoMarks}</Typography>
+            ) : (
+              <>
+                {grades.map((g) => (
+                  <ValueRow
+                    key={g.name}
+                    label={g.name}
+                    value={`${on20Text(gradeOn20(g), t.localeName)} / 20`}
+                    good={gradePasses(g)}
+                  />
+                ))}
+                <Box sx={{ borderTop: 1, borderColor: "divider", my: 1 }} />
+                <ValueRow
+                  label={t.cpGeneralAverage}
+                  value={
+                    average === null
+                      ? "-"
+                      : `${on20Text(average, t.localeName)} / 20`
+                  }
+                  good={average !== null && average >= PASS_MARK}
+                  bold
+                />
+              </>
+            )}
+          </ChildCard>
+        </>
+      );
+      break;
+    case "reports":
+      body = (
+        <ChildCard
+          title={t.cpReports}
+          loading={reports.status === "loading"}
+          testId="child-reports"
+        >
+          {reports.status === "error" ? (
+            <LoadFailed onRetry={retry} />
+          ) : rowsOf(reports).length === 0 ? (
+            <Typography variant="bodyMedium">{t.cpNoReports}</Typography>
+          ) : (
+            <List dense disablePadding>
+              {rowsOf(reports).map((card, i) => {
+                const term = textOr((card.term as Row | null)?.name);
+                const avg = card.general_average;
+                const path = textOr(card.pdf_path);
+                const open = card.status === "released" && path !== null;
+                return (
+                  <ListItem
+                    key={i}
+                    disableGutters
+                    data-testid="child-report"
+                    secondaryAction={
+                      open ? (
+                        <Button
+                          variant="outlined"
+                          size="small"
+                          startIcon={<FileText size={16} aria-hidden />}
+                          onClick={() => void openCard(path, term ?? "")}
+                        >
+                          {t.cpOpenCard}
+                        </Button>
+                      ) : (
+                        <Typography
+                          variant="bodySmall"
+                          sx={{ color: "text.secondary" }}
+                        >
+                          {t.cpNotReleased}
+                        </Typography>
+                      )
+                    }
+                    sx={{ pr: open ? 18 : 14 }}
+                  >
+                    <ListItemIcon sx={{ minWidth: 36 }}>
+                      <FileText size={20} aria-hidden />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={t.parentChildReportRow(
+                        avg === null || avg === undefined
+                          ? "-"
+                          : on20Text(Number(avg), t.localeName),
+                        term ?? t.cpTerm,
+                      )}
+                      secondary={t.cpPosition(
+                        typeof card.position === "number" ||
+                          typeof card.position === "string"
+                          ? String(card.position)
+                          : "-",
+                      )}
+                    />
+                  </ListItem>
+                );
+              })}
+            </List>
+          )}
+        </ChildCard>
+      );
+      break;
+    case "attendance":
+      body = attendanceCard;
+      break;
+    case "discipline":
+      body = (
+        <ChildCard
+          title={t.cpDiscipline}
+          loading={discipline.status === "loading"}
+          testId="child-discipline"
+        >
+          {discipline.status === "error" ? (
+            <LoadFailed onRetry={retry} />
+          ) : rowsOf(discipline).length === 0 ? (
+            <Typography variant="bodyMedium">{t.cpNoDiscipline}</Typography>
+          ) : (
+            <List dense disablePadding>
+              {rowsOf(discipline).map((action, i) => {
+                const sanction = textOr(action.sanction);
+                return (
+                  <ListItem
+                    key={i}
+                    disableGutters
+                    alignItems={sanction ? "flex-start" : "center"}
+                    data-testid="child-discipline-row"
+                    secondaryAction={
+                      <Typography variant="bodySmall">
+                        {statusWord(t, textOr(action.status))}
+                      </Typography>
+                    }
+                    sx={{ pr: 12 }}
+                  >
+                    <ListItemIcon sx={{ minWidth: 36 }}>
+                      <ShieldAlert size={20} aria-hidden />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={`${textOr(action.category) ?? ""}  ·  ${textOr(action.severity) ?? ""}`}
+                      secondary={
+                        <>
+                          {textOr(action.description) ?? ""}
+                          {sanction !== null && (
+                            <>
+                              <br />
+                              {t.cpSanction(sanction)}
+                            </>
+                          )}
+                        </>
+                      }
+                    />
+                  </ListItem>
+                );
+              })}
+            </List>
+          )}
+        </ChildCard>
+      );
+      break;
+    case "fees":
+      body = (
+        <ChildFeesCard
+          studentId={studentId}
+          name={name}
+          fees={fees}
+          onRetry={retry}
+          onPaid={onPaid}
+        />
+      );
+      break;
+    case "timetable":
+      body = <TimetableCard cells={timetable} onRetry={retry} />;
+      break;
+  }
+
+  return (
+    <Box
+      data-testid="child-page"
+      sx={{ maxWidth: 720, mx: "auto", width: "100%" }}
+    >
+      {schoolId !== null && (
+        <WithheldNotice
+          schoolId={schoolId}
+          studentId={studentId}
+          name={name}
+          onPaid={onPaid}
+        />
+      )}
+      <Box data-testid="child-tabs" sx={{ overflowX: "auto" }}>
+        <PageViews<ChildTab>
+          views={tabViews(t, ownRecord)}
+          selected={tab}
+          onChanged={setTab}
+        />
+      </Box>
+      <Box
+        data-testid={`child-tab-${tab}`}
+        sx={{ mt: 2, display: "flex", flexDirection: "column", gap: 2 }}
+      >
+        {body}
+      </Box>
+      {notice}
+    </Box>
+  );
+}

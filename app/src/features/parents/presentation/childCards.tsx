@@ -1,0 +1,470 @@
+/**
+ * The cards of a child's page: the titled frame every tab uses, results by term, the study focus,
+ * the academic health and the week timetable. Marks show on 20 with one decimal and the
+ * language's decimal sign; below the pass mark is tinted as an error.
+ */
+import { Box, Button, Card, LinearProgress, Typography } from "@mui/material";
+import { alpha, type Theme, useTheme } from "@mui/material/styles";
+import {
+  Activity,
+  CircleAlert,
+  CircleCheck,
+  RefreshCw,
+  Target,
+} from "lucide-react";
+import type { ReactNode } from "react";
+import {
+  RISK_LEVEL_LABELS,
+  type StudentRiskScore,
+} from "@tamsora/rules/insights/earlyWarning";
+import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
+import { useWindowSize } from "../../../core/adaptive/windowSize";
+import { fixedFigure } from "../../../core/utils/numbers";
+import { roundHalfAway } from "../../../core/utils/rounding";
+import { TimetableGrid } from "../../../core/widgets/TimetableGrid";
+import type { TtCell } from "../../../domain/timetable/timetableGrid";
+import { useL10n } from "../../../l10n/scope";
+import {
+  gradeOn20,
+  gradePasses,
+  PASS_MARK,
+  type SubjectGrade,
+} from "../data/childFigures";
+import type { Row } from "../data/childRepository";
+import { resultsByTerm, studyFocus } from "../data/childResults";
+import type { Read } from "./childReads";
+
+type Texts = ReturnType<typeof useL10n>;
+
+const GREEN_700 = "#388E3C";
+const ORANGE_700 = "#F57C00";
+
+/** A mark or average on 20 with one decimal, halves away from zero; "-" without one. */
+export function on20Text(value: number | null, locale: string): string {
+  return value === null ? "-" : fixedFigure(roundHalfAway(value, 1), 1, locale);
+}
+
+export function useCardPad(): number {
+  return useWindowSize().width < PHONE_BELOW_WIDTH ? 2 : 3;
+}
+
+/** A titled card: a thin bar while loading, else its body. */
+export function ChildCard({
+  title,
+  loading,
+  children,
+  testId,
+  action,
+  sx,
+}: {
+  title: string;
+  loading: boolean;
+  children?: ReactNode;
+  testId?: string;
+  action?: ReactNode;
+  sx?: Record<string, unknown>;
+}) {
+  const pad = useCardPad();
+  return (
+    <Card
+      variant="outlined"
+      component="section"
+      aria-label={title}
+      data-testid={testId}
+      sx={{ p: pad, borderRadius: "16px", ...sx }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        {action}
+      </Box>
+      <Box sx={{ mt: 1 }}>
+        {loading ? (
+          <LinearProgress sx={{ height: 2 }} aria-label={title} />
+        ) : (
+          children
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+/** What a tab shows when its read failed: the failure in words and a way to read again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useL10n();
+  return (
+    <Box
+      sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}
+    >
+      <Typography
+        role="alert"
+        data-testid="child-load-failed"
+        variant="bodyMedium"
+        sx={{ color: "error.main", flex: 1, minWidth: 160 }}
+      >
+        {t.cpLoadFailed}
+      </Typography>
+      <Button
+        size="small"
+        startIcon={<RefreshCw size={16} aria-hidden />}
+        onClick={onRetry}
+      >
+        {t.cpRetry}
+      </Button>
+    </Box>
+  );
+}
+
+/** A label and its value; the value in the primary colour when good, else the error colour. */
+export function ValueRow({
+  label,
+  value,
+  good,
+  bold = false,
+}: {
+  label: string;
+  value: string;
+  good: boolean;
+  bold?: boolean;
+}) {
+  return (
+    <Box sx={{ display: "flex", gap: 2, py: 0.5, alignItems: "baseline" }}>
+      <Typography
+        variant="bodyMedium"
+        sx={{ flex: 1, minWidth: 0, fontWeight: bold ? 700 : undefined }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        variant="bodyMedium"
+        sx={{ fontWeight: 600, color: good ? "primary.main" : "error.main" }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function Cell({
+  text,
+  left = false,
+  weight,
+  color,
+  header = false,
+}: {
+  text: string;
+  left?: boolean;
+  weight?: number;
+  color?: string;
+  header?: boolean;
+}) {
+  return (
+    <Box
+      component={header ? "th" : "td"}
+      scope={header ? "col" : undefined}
+      sx={{
+        textAlign: left ? "left" : "center",
+        fontWeight: weight,
+        color,
+        px: 1,
+        py: 0.75,
+        whiteSpace: left ? "normal" : "nowrap",
+        typography: header ? "labelMedium" : "bodyMedium",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** Each term's subjects by sequence, latest term first; marks without a score left out. */
+export function ResultsByTerm({
+  marks,
+  onRetry,
+}: {
+  marks: Read<readonly Row[]>;
+  onRetry: () => void;
+}) {
+  const t = useL10n();
+  const theme = useTheme();
+  const pad = useCardPad();
+  if (marks.status === "loading")
+    return <LinearProgress sx={{ height: 2 }} aria-label={t.cpResults} />;
+  if (marks.status === "error")
+    return (
+      <ChildCard title={t.cpResults} loading={false}>
+        <LoadFailed onRetry={onRetry} />
+      </ChildCard>
+    );
+  const terms = resultsByTerm(marks.value, t.cpTerm);
+  if (terms.length === 0)
+    return (
+      <ChildCard title={t.cpResults} loading={false}>
+        <Typography variant="bodyMedium">{t.cpNoMarks}</Typography>
+      </ChildCard>
+    );
+  const locale = t.localeName;
+  const tint = (v: number | null) =>
+    v !== null && v < PASS_MARK ? theme.palette.error.main : undefined;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      {terms.map((term) => (
+        <Card
+          key={term.term}
+          variant="outlined"
+          component="section"
+          aria-label={term.term}
+          data-testid="term-results"
+          sx={{ p: pad, borderRadius: "16px" }}
+        >
+          <Box
+            sx={{
+              display: "flex",
+              alignItems: "baseline",
+              gap: 1,
+              flexWrap: "wrap",
+            }}
+          >
+            <Typography
+              variant="titleMedium"
+              component="h2"
+              sx={{ fontWeight: 800, flex: 1 }}
+            >
+              {term.term}
+            </Typography>
+            <Typography
+              variant="titleSmall"
+              data-testid="term-average"
+              sx={{
+                fontWeight: 800,
+                color:
+                  term.average !== null && term.average >= PASS_MARK
+                    ? GREEN_700
+                    : theme.palette.error.main,
+              }}
+            >
+              {t.cpAverageOf(on20Text(term.average, locale))}
+            </Typography>
+          </Box>
+          <Box sx={{ mt: 1, overflowX: "auto" }}>
+            <Box
+              component="table"
+              sx={{ minWidth: 420, width: "100%", borderCollapse: "collapse" }}
+            >
+              <Box component="thead">
+                <Box
+                  component="tr"
+                  sx={{
+                    borderBottom: `1px solid ${theme.palette.divider}`,
+                  }}
+                >
+                  <Cell text={t.cpSubject} left header />
+                  {term.sequences.map((s) => (
+                    <Cell key={s} text={s} header />
+                  ))}
+                  <Cell text={t.cpTermAverage} weight={800} header />
+                </Box>
+              </Box>
+              <Box component="tbody">
+                {term.subjects.map((line) => (
+                  <Box component="tr" key={line.subject}>
+                    <Box component="td" sx={{ width: "40%", px: 1, py: 0.75 }}>
+                      <Typography variant="bodyMedium">
+                        {line.subject}
+                      </Typography>
+                    </Box>
+                    {line.bySequence.map((v, i) => (
+                      <Cell
+                        key={term.sequences[i] ?? i}
+                        text={on20Text(v, locale)}
+                        color={tint(v)}
+                      />
+                    ))}
+                    <Cell
+                      text={on20Text(line.termAverage, locale)}
+                      weight={800}
+                      color={tint(line.termAverage)}
+                    />
+                  </Box>
+                ))}
+              </Box>
+            </Box>
+          </Box>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+/** The subjects to work on: those below the pass mark, else the two lowest; or all strong. */
+export function StudyFocusCard({
+  grades,
+}: {
+  grades: readonly SubjectGrade[];
+}) {
+  const t = useL10n();
+  const theme = useTheme();
+  const pad = useCardPad();
+  const focus = studyFocus(
+    grades.map((g) => ({ subject: g.name, on20: gradeOn20(g) })),
+  );
+  const passing = new Map(grades.map((g) => [g.name, gradePasses(g)]));
+  return (
+    <Card
+      elevation={0}
+      component="section"
+      aria-label={t.cpStudyFocus}
+      data-testid="study-focus"
+      sx={{
+        p: pad,
+        borderRadius: "16px",
+        bgcolor: alpha(
+          theme.palette.scheme.secondaryContainer ||
+            theme.palette.secondary.light,
+          0.35,
+        ),
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+        <Box sx={{ color: "primary.main", display: "flex" }} aria-hidden>
+          <Target size={20} />
+        </Box>
+        <Typography variant="titleMedium" component="h2">
+          {t.cpStudyFocus}
+        </Typography>
+      </Box>
+      {focus.allStrong ? (
+        <Typography variant="bodyMedium">{t.cpAllStrong}</Typography>
+      ) : (
+        <>
+          <Typography variant="bodyMedium" sx={{ mb: 0.5 }}>
+            {focus.weak ? t.cpWeakIntro : t.cpLowestIntro}
+          </Typography>
+          {focus.shown.map((g) => {
+            const good = passing.get(g.subject) === true;
+            const color = good ? "primary.main" : "error.main";
+            return (
+              <Box
+                key={g.subject}
+                sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.25 }}
+              >
+                <Box sx={{ color, display: "flex" }} aria-hidden>
+                  {good ? <CircleCheck size={16} /> : <CircleAlert size={16} />}
+                </Box>
+                <Typography variant="bodyMedium" sx={{ flex: 1 }}>
+                  {g.subject}
+                </Typography>
+                <Typography
+                  variant="bodyMedium"
+                  sx={{ fontWeight: 600, color }}
+                >
+                  {`${on20Text(g.on20, t.localeName)} / 20`}
+                </Typography>
+              </Box>
+            );
+          })}
+        </>
+      )}
+    </Card>
+  );
+}
+
+function riskTint(risk: StudentRiskScore, theme: Theme): string {
+  return risk.level === "high"
+    ? theme.palette.error.main
+    : risk.level === "medium"
+      ? ORANGE_700
+      : theme.palette.primary.main;
+}
+
+/** The early-warning level and its reasons; the score itself is not shown. */
+export function HealthCard({ risk }: { risk: StudentRiskScore }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const pad = useCardPad();
+  const tint = riskTint(risk, theme);
+  return (
+    <Card
+      elevation={0}
+      component="section"
+      aria-label={t.cpHealth}
+      data-testid="child-health"
+      sx={{ p: pad, borderRadius: "16px", bgcolor: alpha(tint, 0.08) }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box sx={{ color: tint, display: "flex" }} aria-hidden>
+          <Activity size={20} />
+        </Box>
+        <Typography
+          variant="titleMedium"
+          component="h2"
+          noWrap
+          sx={{ flex: 1 }}
+        >
+          {t.cpHealth}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            px: 1.25,
+            py: 0.25,
+            borderRadius: "999px",
+            fontWeight: 600,
+            fontSize: 13,
+            color: tint,
+            bgcolor: alpha(tint, 0.15),
+            whiteSpace: "nowrap",
+          }}
+        >
+          {t.cpRiskChip(RISK_LEVEL_LABELS[risk.level])}
+        </Box>
+      </Box>
+      <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
+        {(risk.factors.length === 0
+          ? [t.cpDoingWell]
+          : risk.factors.map((f) => f.label)
+        ).map((line) => (
+          <Box
+            component="li"
+            key={line}
+            sx={{ display: "flex", gap: 1, alignItems: "center", py: 0.25 }}
+          >
+            <Box sx={{ color: tint, display: "flex" }} aria-hidden>
+              <CircleAlert size={16} />
+            </Box>
+            <Typography variant="bodyMedium">{line}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+/** The week of the child's class, read-only. */
+export function TimetableCard({
+  cells,
+  onRetry,
+}: {
+  cells: Read<readonly TtCell[]>;
+  onRetry: () => void;
+}) {
+  const t = useL10n();
+  return (
+    <ChildCard
+      title={t.cpTimetable}
+      loading={cells.status === "loading"}
+      testId="child-timetable"
+    >
+      {cells.status === "error" ? (
+        <LoadFailed onRetry={onRetry} />
+      ) : cells.status === "data" && cells.value.length === 0 ? (
+        <Typography variant="bodyMedium">{t.cpNoTimetable}</Typography>
+      ) : cells.status === "data" ? (
+        <TimetableGrid cells={cells.value} />
+      ) : null}
+    </ChildCard>
+  );
+}
+
+export type { Texts };
