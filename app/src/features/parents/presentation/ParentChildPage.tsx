@@ -523,7 +523,11 @@ export function ParentChildPage({
           onPaid={onPaid}
         />
       )}
-      <Box data-testid="child-tabs" sx={{ overflowX: "auto" }}>
+      {/* Seven tabs do not fit the page's width in one row: they wrap rather than hide. */}
+      <Box
+        data-testid="child-tabs"
+        sx={{ "& .MuiToggleButtonGroup-root": { flexWrap: "wrap" } }}
+      >
         <PageViews<ChildTab>
           views={tabViews(t, ownRecord)}
           selected={tab}

@@ -164,13 +164,14 @@ function Cell({
       component={header ? "th" : "td"}
       scope={header ? "col" : undefined}
       sx={{
+        // The variant first: its own colour and weight would override the cell's.
+        typography: header ? "labelMedium" : "bodyMedium",
         textAlign: left ? "left" : "center",
         fontWeight: weight,
         color,
         px: 1,
         py: 0.75,
         whiteSpace: left ? "normal" : "nowrap",
-        typography: header ? "labelMedium" : "bodyMedium",
       }}
     >
       {text}

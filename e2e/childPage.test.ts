@@ -1,0 +1,309 @@
+/**
+ * The demo parent's page of one child in Chromium, at a phone size and a desktop size: the tabs,
+ * results by term, the timetable, discipline, the fees with the pay-now sheet and a released
+ * report card's PDF; a child whose school holds the results shows the notice; with the server
+ * stopped every tab says its read failed.
+ */
+import { randomUUID } from "node:crypto";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_ANON_KEY } from "../server/src/config";
+import {
+  DESKTOP,
+  machineSaturated,
+  openBrowser,
+  PHONE,
+  restAs,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "child-page-demo-Passw0rd";
+const PARENT = "parent@manguiers.example";
+const PRINCIPAL = "principal@manguiers.example";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+  await holdSarah();
+  await storePaulsCard();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function tokenOf(email: string): Promise<string> {
+  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+/** The office charges Paul's sister the exam fee, due since the start of term: her results are held. */
+async function holdSarah(): Promise<void> {
+  const token = await tokenOf(PRINCIPAL);
+  const [sarah] = (await restAs(
+    server.url,
+    token,
+    "student?select=id,school_id,current_sub_class_id&first_name=eq.Sarah&last_name=eq.Manga",
+  )) as { id: string; school_id: string; current_sub_class_id: string }[];
+  const [fee] = (await restAs(
+    server.url,
+    token,
+    `fee_structure?select=id,amount,academic_year_id&name=like.${encodeURIComponent("Frais d'examen*")}`,
+  )) as { id: string; amount: number; academic_year_id: string }[];
+  await restAs(server.url, token, "student_fee_charge", {
+    method: "POST",
+    body: JSON.stringify({
+      id: randomUUID(),
+      school_id: sarah!.school_id,
+      student_id: sarah!.id,
+      fee_structure_id: fee!.id,
+      academic_year_id: fee!.academic_year_id,
+      amount: fee!.amount,
+      due_on: "2025-09-15",
+      sub_class_id: sarah!.current_sub_class_id,
+    }),
+  });
+}
+
+/** A one-page PDF saying `text`. */
+function onePagePdf(text: string): Uint8Array {
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    "",
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  const stream = `BT /F1 24 Tf 72 760 Td (${text}) Tj ET`;
+  objects[3] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
+  let pdf = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(pdf.length);
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) pdf += `${String(o).padStart(10, "0")} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(pdf);
+}
+
+/** The principal stores Paul's first released card as the office does on release. */
+async function storePaulsCard(): Promise<void> {
+  const token = await tokenOf(PRINCIPAL);
+  const [card] = (await restAs(
+    server.url,
+    token,
+    "report_card?select=id,school_id,student_id,term_id,student!inner(first_name)&student.first_name=eq.Paul&status=eq.released&order=created_at.asc&limit=1",
+  )) as {
+    id: string;
+    school_id: string;
+    student_id: string;
+    term_id: string;
+  }[];
+  const path = `${card!.school_id}/${card!.student_id}/${card!.term_id}-term.pdf`;
+  const bytes = onePagePdf("Bulletin de Paul Manga");
+  const call = async (route: string, body: unknown) => {
+    const res = await fetch(`${server.url}/api/storage/${route}`, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${token}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify(body),
+    });
+    expect(res.status, await res.clone().text()).toBeLessThan(300);
+    return (await res.json()) as { upload_url?: string };
+  };
+  const { upload_url } = await call("sign-upload", {
+    bucket: "report-cards",
+    path,
+    bytes: bytes.length,
+  });
+  const put = await fetch(upload_url!, {
+    method: "PUT",
+    headers: { "content-type": "application/pdf" },
+    body: Buffer.from(bytes),
+  });
+  expect(put.status).toBeLessThan(300);
+  await call("commit", { bucket: "report-cards", path });
+  await restAs(server.url, token, `report_card?id=eq.${card!.id}`, {
+    method: "PATCH",
+    body: JSON.stringify({ pdf_path: path }),
+  });
+}
+
+/** One of the page's tabs: segments on wide screens, a menu on phones. */
+async function chooseTab(page: Page, phone: boolean, name: string) {
+  const tabs = page.getByTestId("child-tabs");
+  if (phone) {
+    await tabs.getByRole("button", { name: /^View: / }).click();
+    await page.getByRole("menuitem", { name }).click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+  } else await tabs.getByRole("button", { name, exact: true }).click();
+}
+
+async function openChild(page: Page, phone: boolean, name: string) {
+  await openSection(page, "My children", phone, "My children");
+  await page.locator("[data-key=child-card]").filter({ hasText: name }).click();
+  await page.getByRole("heading", { level: 1, name }).waitFor();
+}
+
+describe("a child's page in Chromium", () => {
+  it.each([
+    ["phone", PHONE],
+    ["desktop", DESKTOP],
+  ] as const)(
+    "the demo parent reads a child's tabs, a held child and the failures offline (%s)",
+    async (size, viewport) => {
+      const phone = size === "phone";
+      const browser = await openBrowser(viewport);
+      try {
+        const { page } = browser;
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(server.url, PARENT, DEMO_PASSWORD);
+        await new ConsentStep(page).acceptWhenAsked();
+
+        const opened = Date.now();
+        await openChild(page, phone, "Paul Manga");
+        await page
+          .getByTestId("child-attendance")
+          .getByText(/^Present /)
+          .waitFor();
+        const firstTab = Date.now() - opened;
+        await page.getByTestId("child-health").waitFor();
+        await page.getByTestId("study-focus").waitFor();
+        await screenshot(page, `child-overview-${size}`);
+
+        await chooseTab(page, phone, "Results");
+        const terms = page.getByTestId("term-results");
+        await terms.first().waitFor();
+        expect(await terms.count()).toBeGreaterThanOrEqual(1);
+        await expect
+          .poll(() => terms.first().getByTestId("term-average").innerText())
+          .toMatch(/^Average \d+\.\d\/20$/);
+        await page
+          .getByTestId("child-grades")
+          .getByText("General average")
+          .waitFor();
+        await screenshot(page, `child-results-${size}`);
+
+        await chooseTab(page, phone, "Timetable");
+        await page.getByTestId("child-timetable").getByRole("table").waitFor();
+        await screenshot(page, `child-timetable-${size}`);
+
+        await chooseTab(page, phone, "Discipline");
+        await page.getByTestId("child-discipline-row").first().waitFor();
+
+        await chooseTab(page, phone, "Fees");
+        await page.getByTestId("child-fees-balance").waitFor();
+        await screenshot(page, `child-fees-${size}`);
+        await page.getByTestId("child-record-payment").click();
+        const sheet = page.getByRole("dialog", { name: "Pay school fees" });
+        await sheet.getByLabel("Mobile money number").waitFor();
+        await screenshot(page, `child-pay-now-${size}`);
+        await page.keyboard.press("Escape");
+        await sheet.waitFor({ state: "detached" });
+
+        await chooseTab(page, phone, "Report cards");
+        const reports = page.getByTestId("child-report");
+        await reports.first().waitFor();
+        const open = page.getByRole("button", { name: "Open the card" });
+        if ((await open.count()) > 0) {
+          await open.first().click();
+          await page
+            .getByTestId("child-card-preview")
+            .locator("canvas")
+            .first()
+            .waitFor();
+          await screenshot(page, `child-report-card-${size}`);
+          await page.getByRole("button", { name: "Back" }).first().click();
+        }
+        await screenshot(page, `child-reports-${size}`);
+
+        // Paul's sister owes the exam fee past its due date: her results are held.
+        await page.goBack();
+        await page
+          .locator("[data-key=child-card]")
+          .filter({ hasText: "Sarah Manga" })
+          .click();
+        await page.getByTestId("child-withheld").waitFor({ timeout: 60_000 });
+        await screenshot(page, `child-withheld-${size}`);
+        await page.goBack();
+
+        if (!phone) {
+          // The first tab against the local server, five openings: its reads run side by side.
+          const times: number[] = [];
+          for (let i = 0; i < 5; i++) {
+            const card = page
+              .locator("[data-key=child-card]")
+              .filter({ hasText: "Paul Manga" });
+            await card.waitFor();
+            const start = Date.now();
+            await card.click();
+            await page
+              .getByTestId("child-attendance")
+              .getByText(/^Present /)
+              .waitFor();
+            times.push(Date.now() - start);
+            await page.goBack();
+          }
+          const median = [...times].sort((a, b) => a - b)[2]!;
+          console.log(
+            `child page first tab, median of 5: ${median} ms (${times.join(", ")})`,
+          );
+          if (!machineSaturated()) expect(median).toBeLessThan(1_000);
+        }
+
+        // Without the server every read of the page says it failed.
+        await page
+          .locator("[data-key=child-card]")
+          .filter({ hasText: "Paul Manga" })
+          .waitFor();
+        await server.stop({ keepData: true });
+        try {
+          await page
+            .locator("[data-key=child-card]")
+            .filter({ hasText: "Paul Manga" })
+            .click();
+          await page.getByTestId("child-page").waitFor();
+          for (const [view, tab] of [
+            ["Overview", "overview"],
+            ["Results", "results"],
+            ["Report cards", "reports"],
+            ["Attendance", "attendance"],
+            ["Discipline", "discipline"],
+            ["Fees", "fees"],
+            ["Timetable", "timetable"],
+          ] as const) {
+            await chooseTab(page, phone, view);
+            await page
+              .getByTestId(`child-tab-${tab}`)
+              .getByText("Could not load. Pull to retry.")
+              .first()
+              .waitFor({ timeout: 30_000 });
+            if (tab === "results")
+              await screenshot(page, `child-offline-${size}`);
+          }
+        } finally {
+          await server.restart();
+        }
+        expect(firstTab).toBeLessThan(30_000);
+        expect(errors).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+    300_000,
+  );
+});
