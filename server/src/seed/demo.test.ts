@@ -598,6 +598,47 @@ describe("the demo school", () => {
       true,
     );
   });
+  test("gives the demo parent their own children's rows by the pupil's id, and none of another pupil", async () => {
+    const parent = seed!.accounts.find((a) => a.email.startsWith("parent@"))!;
+    const client = supabaseFor(server.url);
+    await client.auth.signInWithPassword({
+      email: parent.email,
+      password: parent.password!,
+    });
+    const [paul, other] = await t.db.query<{
+      id: string;
+    }>(/* sql */ `select s.id from student s
+       where s.student_code = 'CBLM24-0001'
+          or s.id = (select d.id from student d where not exists
+                      (select 1 from guardian_link g where g.student_id = d.id
+                         and g.guardian_person_id = (select guardian_person_id from guardian_link
+                                                     where student_id = (select id from student where student_code = 'CBLM24-0001') limit 1))
+                     order by d.student_code limit 1)
+       order by s.student_code`);
+    const count = async (table: string, pupil: string) => {
+      const column = table === "student" ? "id" : "student_id";
+      const { data, error } = await client
+        .from(table)
+        .select("*")
+        .eq(column, pupil);
+      expect(error).toBeNull();
+      return (data ?? []).length;
+    };
+    for (const table of [
+      "student",
+      "attendance_record",
+      "disciplinary_action",
+      "report_card",
+      "mark",
+      "payment",
+    ]) {
+      expect([table, (await count(table, paul!.id)) > 0]).toEqual([
+        table,
+        true,
+      ]);
+      expect([table, await count(table, other!.id)]).toEqual([table, 0]);
+    }
+  });
   test("gives the principal the pupil's transcript: released terms, the register and a disciplinary record", async () => {
     const principal = seed!.accounts.find((a) =>
       a.email.startsWith("principal@"),
