@@ -227,6 +227,14 @@ describe("a child's page in Chromium", () => {
             .first()
             .waitFor();
           await screenshot(page, `child-report-card-${size}`);
+          const [saved] = await Promise.all([
+            page.waitForEvent("download"),
+            page
+              .getByRole("dialog")
+              .getByRole("button", { name: "Download" })
+              .click(),
+          ]);
+          expect(saved.suggestedFilename()).toMatch(/^Premier trimestre\.pdf$/);
           await page.getByRole("button", { name: "Back" }).first().click();
         }
         await screenshot(page, `child-reports-${size}`);

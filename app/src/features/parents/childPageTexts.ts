@@ -30,6 +30,8 @@ export const childPageTexts = defineCatalogueArea("childPage", {
       fr: "Aucun bulletin délivré pour le moment.",
     },
     cpOpenCard: { en: "Open the card", fr: "Ouvrir le bulletin" },
+    cpDownloadCard: { en: "Download", fr: "Télécharger" },
+    cpShareCard: { en: "Share", fr: "Partager" },
     cpNotReleased: { en: "Not released yet", fr: "Pas encore remis" },
     cpCardOpenFailed: {
       en: "The card could not be opened. Check your connection and try again.",

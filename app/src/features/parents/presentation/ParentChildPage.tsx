@@ -14,6 +14,7 @@ import {
   ListItem,
   ListItemIcon,
   ListItemText,
+  Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
@@ -22,8 +23,10 @@ import {
   BarChart3,
   CalendarCheck,
   CalendarDays,
+  Download,
   FileText,
   LayoutDashboard,
+  Share2,
   ShieldAlert,
   Wallet,
 } from "lucide-react";
@@ -36,6 +39,11 @@ import {
 import { transcriptCard } from "../../../core/links/transcriptLink";
 import { remoteFilesProvider } from "../../../core/media/remoteFiles";
 import { PdfPreview } from "../../../core/print/PdfPreview";
+import {
+  pdfFileName,
+  shareableFile,
+  shareFile,
+} from "../../../core/print/pdfOutput";
 import { backendClient } from "../../../core/session/backendClient";
 import { PageViews, type PageView } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
@@ -132,6 +140,53 @@ function WithheldNotice({
         onPaid={onPaid}
       />
     </Box>
+  );
+}
+
+/**
+ * Keeping a stored card: a download, and the device's share sheet where it takes files. A stored
+ * file is never framed, so the browser's print dialog is not offered on it.
+ */
+function CardFileActions({
+  bytes,
+  title,
+  t,
+}: {
+  bytes: Uint8Array;
+  title: string;
+  t: Texts;
+}) {
+  const fileName = pdfFileName(title || "report-card");
+  const file = shareableFile(bytes, fileName);
+  const download = () => {
+    const url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }),
+    );
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = fileName;
+    link.click();
+    // The click has handed the address to the browser's download.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  };
+  return (
+    <>
+      {file !== null && (
+        <Tooltip title={t.cpShareCard}>
+          <IconButton
+            aria-label={t.cpShareCard}
+            onClick={() => void shareFile(file, title).catch(() => undefined)}
+          >
+            <Share2 size={20} />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title={t.cpDownloadCard}>
+        <IconButton aria-label={t.cpDownloadCard} onClick={download}>
+          <Download size={20} />
+        </IconButton>
+      </Tooltip>
+    </>
   );
 }
 
@@ -281,9 +336,15 @@ export function ParentChildPage({
             <IconButton aria-label={t.cpBack} onClick={() => controls.close()}>
               <ArrowLeft size={22} />
             </IconButton>
-            <Typography variant="titleLarge" component="h1" noWrap>
+            <Typography
+              variant="titleLarge"
+              component="h1"
+              noWrap
+              sx={{ flex: 1, minWidth: 0 }}
+            >
               {term}
             </Typography>
+            <CardFileActions bytes={bytes} title={term} t={t} />
           </Box>
           <Box
             sx={{ flex: 1, overflow: "auto" }}
