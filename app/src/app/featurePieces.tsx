@@ -37,6 +37,8 @@ import { useShowLegalDocument } from "../features/legal/presentation/showLegalDo
 import { usePasswordReset } from "./passwordResetFlow";
 import { NotificationBell } from "../features/notifications/presentation/NotificationBell";
 import { AnnouncementBanner } from "../features/announcements/presentation/AnnouncementBanner";
+import { localText } from "../l10n/bilingual/localText";
+import { useL10n } from "../l10n/scope";
 
 /** A page in the shell's padded, scrolling frame. */
 function framed(Page: ComponentType): SectionPage {
@@ -318,6 +320,14 @@ const StaffSection = page(
     (await import("../features/users_staff/presentation/StaffSection"))
       .StaffSection,
 );
+const PhotoTabs = piece<{
+  readonly kind: "student" | "staff";
+  readonly label: string;
+  readonly children: ReactNode;
+}>(
+  async () =>
+    (await import("../features/photos/presentation/PhotoTabs")).PhotoTabs,
+);
 const MyIdDashboard = piece<{ readonly auth: SectionPageProps["auth"] }>(
   async () =>
     (await import("../features/idcards/presentation/my_id/MyIdDashboard"))
@@ -417,10 +427,32 @@ export function installFeaturePieces(): void {
         <OwnProfilePage schoolSwitcher={schoolSwitcher} />
       ),
     },
-    staff: framed(() => <StaffSection teachers={false} />),
+    // The registers gain the office's photo session and photo request tabs.
+    staff: framed(() => (
+      <PhotoTabs
+        kind="staff"
+        label={localText(useL10n(), "Staff", "Personnel")}
+      >
+        <StaffSection teachers={false} />
+      </PhotoTabs>
+    )),
     // Without the whole staff, the section shows the department's teachers instead.
-    teachers: framed(() => <StaffSection teachers />),
-    students: framed(StudentsPage),
+    teachers: framed(() => (
+      <PhotoTabs
+        kind="staff"
+        label={localText(useL10n(), "Teachers", "Enseignants")}
+      >
+        <StaffSection teachers />
+      </PhotoTabs>
+    )),
+    students: framed(() => (
+      <PhotoTabs
+        kind="student"
+        label={localText(useL10n(), "Students", "Élèves")}
+      >
+        <StudentsPage />
+      </PhotoTabs>
+    )),
     admissions: framed(AdmissionsPage),
     classes: framed(ClassesPage),
     subjects: framed(SubjectsPage),
