@@ -356,6 +356,26 @@ describe("the demo school", () => {
     ]);
   });
 
+  test("leaves two classmates' photo requests open, two days apart", async () => {
+    const rows = await t.db.query<{
+      status: string;
+      kind: string;
+      gap: string;
+    }>(
+      `select r.status, r.subject_kind as kind,
+              extract(day from (lead(r.created_at) over (order by r.created_at))::timestamptz
+                               - r.created_at::timestamptz)::text as gap
+       from photo_change_request r join student s on s.id = r.student_id
+       where r.school_id = $1 and s.student_code <> $2 order by r.created_at`,
+      [seed!.schoolId, "CBLM24-0001"],
+    );
+    expect(rows.map((r) => [r.status, r.kind])).toEqual([
+      ["open", "student"],
+      ["open", "student"],
+    ]);
+    expect(rows[0]?.gap).toBe("2");
+  });
+
   test("prints term and annual cards with the national layouts", async () => {
     const rows = await t.db.query(
       `select period, level_id, sub_class_id, template_id, base_id

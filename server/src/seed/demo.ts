@@ -1834,6 +1834,7 @@ export async function seedDemoSchool(
     });
     await insertIdCards(tx, schoolId, year.endsOn, at, stamps);
     await insertPhotoConsent(tx, schoolId, at);
+    await insertPhotoRequests(tx, schoolId, now);
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     await insertTeacherWeek(
       tx,
@@ -1950,6 +1951,35 @@ async function insertPhotoConsent(
      order by g.guardian_person_id limit 1`,
     [randomUUID(), schoolId, at, STUDENT_CODE],
   );
+}
+
+/**
+ * Two of the demo pupil's classmates ask for a new official photo, two days apart, so the
+ * office's request list has something to decide, oldest first.
+ */
+async function insertPhotoRequests(
+  tx: Queryable,
+  schoolId: string,
+  now: Date,
+): Promise<void> {
+  const day = 86_400_000;
+  const asked = [
+    ["J'ai changé de coiffure depuis la photo.", 3],
+    ["La photo est floue.", 1],
+  ] as const;
+  for (const [i, [reason, daysAgo]] of asked.entries()) {
+    const at = new Date(now.getTime() - daysAgo * day).toISOString();
+    await tx.query(
+      /* sql */ `insert into public.photo_change_request
+         (id, school_id, subject_kind, student_id, reason, status, created_at, updated_at, version)
+       select $1, s.school_id, 'student', s.id, $2, 'open', $3, $3, 0
+       from public.student s join public.student d on d.school_id = s.school_id
+         and d.student_code = $5 and d.current_sub_class_id = s.current_sub_class_id
+       where s.school_id = $4 and s.id <> d.id and s.status = 'enrolled'
+       order by s.student_code offset $6 limit 1`,
+      [randomUUID(), reason, at, schoolId, STUDENT_CODE, i],
+    );
+  }
 }
 
 /**
