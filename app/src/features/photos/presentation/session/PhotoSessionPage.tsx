@@ -125,10 +125,14 @@ export function SessionHeading({
   if (r.phase === "finished")
     return (
       <Box aria-live="polite" sx={{ textAlign: "center", color: colour }}>
-        <Typography variant="h5" data-key="session-finished">
+        <Typography
+          variant="h5"
+          data-key="session-finished"
+          sx={{ color: colour }}
+        >
           {localText(l10n, "Session finished", "Séance terminée")}
         </Typography>
-        <Typography data-key="session-summary">
+        <Typography data-key="session-summary" sx={{ color: colour }}>
           {l10n.photoSessionSummary(
             session.count("done"),
             session.count("skipped"),
@@ -139,7 +143,10 @@ export function SessionHeading({
     );
   return (
     <Box aria-live="polite" sx={{ textAlign: "center", color: colour }}>
-      <Typography sx={{ opacity: 0.7 }} data-key="session-progress">
+      <Typography
+        sx={{ opacity: 0.7, color: colour }}
+        data-key="session-progress"
+      >
         {l10n.photoSessionProgress(session.doneCount, session.entries.length)}
       </Typography>
       <Typography variant="h6" data-key="session-next" sx={{ fontWeight: 700 }}>
@@ -255,7 +262,11 @@ export function SessionActions({
         <Button
           disabled={!canBack}
           onClick={() => r.back()}
-          sx={{ minHeight: 52, color: "#fff" }}
+          sx={{
+            minHeight: 52,
+            color: "#fff",
+            "&.Mui-disabled": { color: "rgba(255,255,255,0.4)" },
+          }}
         >
           {text("Back", "Retour")}
         </Button>
