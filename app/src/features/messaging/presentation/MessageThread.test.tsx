@@ -27,6 +27,11 @@ let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 beforeAll(async () => {
   ({ db, cleanup } = await openSignedInDatabase(AppSchema));
+  // jsdom lays nothing out and scrolls nothing; the thread scrolls to its newest after a send.
+  Object.defineProperty(Element.prototype, "scrollTo", {
+    configurable: true,
+    value: () => undefined,
+  });
 });
 afterAll(() => cleanup());
 afterEach(() => unmountAll());
@@ -178,5 +183,80 @@ describe("the thread's window", () => {
     expect(
       screen.queryByRole("button", { name: "Show earlier messages" }),
     ).toBeNull();
+  });
+});
+
+describe("the thread's bubbles and composer", () => {
+  beforeEach(async () => {
+    await db.execute(`DELETE FROM sync_failure`);
+    // Two of Member 01's in a row across midnight, one of Member 02's, three of Tess's: one
+    // queued, one refused, one accepted and read by nobody.
+    await db.execute(`INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, sent_at) VALUES
+      ('a1', 'grp', 's1', 'p-1', 'Late one', '2026-08-18T23:59:00Z'),
+      ('a2', 'grp', 's1', 'p-1', 'Early one', '2026-08-19T00:01:00Z'),
+      ('a3', 'grp', 's1', 'p-2', 'Another', '2026-08-19T00:02:00Z'),
+      ('t1', 'grp', 's1', 'p-tess', 'Accepted', '2026-08-19T00:03:00Z'),
+      ('t2', 'grp', 's1', 'p-tess', 'Refused', '2026-08-19T00:04:00Z'),
+      ('t3', 'grp', 's1', 'p-tess', 'Queued', '2026-08-19T00:05:00Z')`);
+    // As if synced, but for Tess's queued one; the server refused t2.
+    await db.execute(
+      `DELETE FROM ps_crud WHERE json_extract(data, '$.id') <> 't3'`,
+    );
+    await db.execute(`INSERT INTO sync_failure (id, table_name, op, row_id, code, message)
+      VALUES ('f1', 'message', 'PUT', 't2', '42501', 'not a member')`);
+  });
+
+  it("heads each day, shows one avatar per run of a sender, and ticks each own message", async () => {
+    setWindowSize(1366, 900);
+    renderWithKit(<MessageThread conversation={group()} identity={TESS} />);
+    await screen.findByText("Queued");
+    expect(document.querySelectorAll("[data-day-heading]")).toHaveLength(2);
+    // Member 01's run shows its sender line once, above its oldest message.
+    expect(screen.getAllByText("Member 01")).toHaveLength(1);
+    expect(document.querySelectorAll("[data-avatar-blank]")).toHaveLength(1);
+    const tick = (id: string) =>
+      document
+        .querySelector(`[data-message='${id}'] [data-tick]`)
+        ?.getAttribute("data-tick");
+    expect([tick("t1"), tick("t2"), tick("t3"), tick("a1")]).toEqual([
+      "sent",
+      "notSent",
+      "waiting",
+      undefined,
+    ]);
+    expect(
+      screen.getByRole("img", { name: "Not sent: not a member" }),
+    ).toBeTruthy();
+  });
+
+  it("inserts a new line on Return and sends only by the button", async () => {
+    setWindowSize(1366, 900);
+    renderWithKit(<MessageThread conversation={group()} identity={TESS} />);
+    const field = await screen.findByRole("textbox", { name: "Message" });
+    fireEvent.change(field, { target: { value: "Two\nlines" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    const count = async () =>
+      (await db.getAll(`SELECT id FROM message WHERE body = 'Two\nlines'`))
+        .length;
+    expect(await count()).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(async () => expect(await count()).toBe(1));
+  });
+
+  it("puts the read-only strip in the composer's place without the right to post", async () => {
+    setWindowSize(1366, 900);
+    renderWithKit(
+      <MessageThread
+        conversation={group({ canPost: false })}
+        identity={TESS}
+      />,
+    );
+    await screen.findByText("Queued");
+    expect(
+      screen.getByText(
+        "Only administrators post in this group. You can read it.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole("textbox", { name: "Message" })).toBeNull();
   });
 });
