@@ -82,6 +82,7 @@ import { parentChildrenTexts } from "../../features/parents/childrenTexts";
 import { childPageTexts } from "../../features/parents/childPageTexts";
 import { staffPayTexts } from "../../features/payroll/texts";
 import { familyCardTexts } from "../../features/dashboards/familyCardTexts";
+import { homeTexts } from "../../features/dashboards/homeTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -162,6 +163,7 @@ export const catalogueAreas = [
   childPageTexts,
   staffPayTexts,
   familyCardTexts,
+  homeTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -41,7 +41,7 @@ type Read<T> =
   | { readonly status: "data"; readonly value: T };
 
 /** One read when the card is first shown; a new showing reads again. */
-function useBackendRead<T>(read: () => Promise<T>): Read<T> {
+export function useBackendRead<T>(read: () => Promise<T>): Read<T> {
   const [state, setState] = useState<Read<T>>({ status: "loading" });
   useEffect(() => {
     let live = true;

@@ -2,7 +2,7 @@
  * The page each section shows in the shell's body, from the registry of section pages. Sections
  * whose pages are not on the device yet show their title and a short word that they are coming.
  */
-import { Box, Stack, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { Suspense, type ReactNode } from "react";
 import { AppSection } from "../../../../core/constants/appSections";
 import {
@@ -10,7 +10,6 @@ import {
   lucideIcons,
 } from "../../../../core/constants/icons";
 import { PlatformSection } from "../../../../core/constants/platformSections";
-import { allowedSections } from "../../../../core/constants/sectionRules";
 import type { Authenticated } from "../../../../core/session/authTypes";
 import { AppLoading, PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
@@ -19,18 +18,8 @@ import {
   sectionPageOf,
   type SectionPageProps,
 } from "../../../../core/ui/sectionPages";
-import { showsSetupGuide } from "../../../../domain/setup/setupSteps";
 import { SchoolSwitcherTile } from "./schoolSwitch";
-import { familyCardOf, showsScholarships } from "../../domain/familyCards";
-import {
-  OrgAccountCard,
-  ScholarshipsCard,
-  StudentRecordCard,
-} from "../familyCards";
-
-const MISSING_MARKS_ROLES = ["principal", "proprietor", "vice_principal"];
-const seesMissingMarks = (roles: readonly string[]) =>
-  roles.some((r) => MISSING_MARKS_ROLES.includes(r));
+import { HomeDashboard } from "../HomeDashboard";
 
 /** What the shell's body shows while a section's page is on its way. */
 export function SectionLoading() {
@@ -163,89 +152,9 @@ function SectionPage({
   }
 }
 
-/**
- * The dashboard: its title over the cards the signed-in roles see (the setup guide, the missing
- * marks, the notices of children who left a school, a family's or an organization's cards).
- */
+/** The dashboard: the home page of every signed-in school member, family and pupil. */
 export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
-  const t = useL10n();
-  const {
-    SetupGuideCard,
-    MissingMarksCard,
-    LeaverNotices,
-    MyIdDashboard,
-    AnnouncementBanner,
-    ChildrenCard,
-    MySubjectsCard,
-  } = lentShellPieces();
-  const roles = auth.activeMembership?.roles ?? [];
-  const banner = AnnouncementBanner ? (
-    <AnnouncementBanner
-      onOpenSection={onOpenSection}
-      allowed={allowedSections(roles, auth.accountKind)}
-    />
-  ) : null;
-  const schoolId = auth.activeSchoolId;
-  const guide =
-    SetupGuideCard && schoolId !== null && showsSetupGuide(roles) ? (
-      <SetupGuideCard schoolId={schoolId} onOpenSection={onOpenSection} />
-    ) : null;
-  const missing =
-    MissingMarksCard && schoolId !== null && seesMissingMarks(roles) ? (
-      <MissingMarksCard schoolId={schoolId} />
-    ) : null;
-  // The family side: a pupil or a parent sees how long a child's records stay readable.
-  const leavers =
-    LeaverNotices &&
-    roles.length > 0 &&
-    roles.every((r) => r === "parent" || r === "student") ? (
-      <LeaverNotices accountId={auth.userId} />
-    ) : null;
-  const myId =
-    MyIdDashboard && schoolId !== null ? <MyIdDashboard auth={auth} /> : null;
-  const family = familyCardOf(roles, auth.accountKind);
-  const familyCard =
-    family === "organization" ? (
-      <OrgAccountCard />
-    ) : family === "pupil" ? (
-      <StudentRecordCard onNavigate={onOpenSection} />
-    ) : family === "children" && ChildrenCard ? (
-      <ChildrenCard userId={auth.userId} />
-    ) : null;
-  // Its own card hides itself where the pupil's level lets nobody choose.
-  const subjects =
-    family === "pupil" && MySubjectsCard ? (
-      <MySubjectsCard userId={auth.userId} />
-    ) : null;
-  const scholarships = showsScholarships(auth.accountKind) ? (
-    <ScholarshipsCard onNavigate={onOpenSection} />
-  ) : null;
-  return (
-    <ComingSoon
-      title={AppSection.label("dashboard", t)}
-      icon={AppSection.icon("dashboard")}
-      text={t.shellComingText}
-    >
-      {banner ||
-      guide ||
-      missing ||
-      leavers ||
-      myId ||
-      familyCard ||
-      scholarships ? (
-        <Stack spacing={2}>
-          {banner}
-          {guide}
-          {leavers}
-          {familyCard}
-          {myId}
-          {subjects}
-          {missing}
-          {scholarships}
-        </Stack>
-      ) : undefined}
-    </ComingSoon>
-  );
+  return <HomeDashboard auth={auth} onNavigate={onOpenSection} />;
 }
 
 /** The page of a console section. */
