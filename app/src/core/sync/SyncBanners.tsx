@@ -171,6 +171,25 @@ function FailureHeading({ failure: f }: { failure: SyncFailure }) {
   );
 }
 
+/** Longer values (a design's whole body) are cut: the lines say which record, not all of it. */
+const DETAIL_LINE_MAX = 160;
+
+/**
+ * A refusal's details as listed: the server's note (recorded as "null" when it gave none) and
+ * the values typed, one a line, each cut to a readable length.
+ */
+function refusalDetail(detail: string): string {
+  const lines = detail.split("\n");
+  if (lines[0] === "null" || lines[0] === "") lines.shift();
+  return lines
+    .map((line) =>
+      line.length > DETAIL_LINE_MAX
+        ? `${line.slice(0, DETAIL_LINE_MAX - 1)}…`
+        : line,
+    )
+    .join("\n");
+}
+
 function Refusal({ failure: f }: { failure: SyncFailure }) {
   const l = useL10n();
   // A delete the server kept says why in the app's own words.
@@ -181,14 +200,13 @@ function Refusal({ failure: f }: { failure: SyncFailure }) {
       <Typography variant="body2">
         {blocker === null ? f.message : deleteBlockerText(l, blocker)}
       </Typography>
-      {/* A refusal without details is recorded as "null". */}
-      {f.detail !== "" && f.detail !== "null" && (
+      {refusalDetail(f.detail) !== "" && (
         <Typography
           variant="caption"
           component="p"
-          sx={{ whiteSpace: "pre-wrap" }}
+          sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
         >
-          {f.detail}
+          {refusalDetail(f.detail)}
         </Typography>
       )}
       <Typography variant="caption" color="text.secondary">

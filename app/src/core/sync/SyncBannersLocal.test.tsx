@@ -127,6 +127,24 @@ describe("the sync banners over a local database", () => {
     expect(within(sheet).getByText("duplicate key value")).toBeTruthy();
   });
 
+  it("lists a refused row's values one a line, long ones cut, without the server's empty note", async () => {
+    const body = `{"layers":[${"1,".repeat(200)}1]}`;
+    await db.execute(
+      `INSERT INTO sync_failure (id, table_name, op, code, message, detail, at)
+       VALUES ('r1', 'id_card_template', 'UpdateType.put', '42501', 'refused', ?, '2026-01-04T00:00:00Z')`,
+      [`null\nbody: ${body}\nname: Forced design`],
+    );
+    renderWithKit(<SyncFailureBanner />);
+    fireEvent.click(await screen.findByRole("button", { name: "See why" }));
+    const sheet = await screen.findByRole("dialog");
+    const detail = within(sheet).getByText(/name: Forced design/);
+    const lines = detail.textContent.split("\n");
+    expect(lines).toEqual([
+      `body: ${body}`.slice(0, 159) + "…",
+      "name: Forced design",
+    ]);
+  });
+
   it.each([
     [
       "en",
