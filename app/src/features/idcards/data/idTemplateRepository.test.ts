@@ -13,6 +13,9 @@ import {
   decodeBody,
   FALLBACK_ID_DESIGN,
   IdBodyTypeError,
+  idSchoolDesignQuery,
+  idSignatureQuery,
+  idTemplatesQuery,
   IdTemplateRepository,
   readIdBody,
 } from "./idTemplateRepository";
@@ -256,5 +259,40 @@ describe("decodeBody", () => {
 
   it("passes a body that is neither text nor map to the caller", () => {
     expect(() => decodeBody(7)).toThrow(IdBodyTypeError);
+  });
+});
+
+describe("the designs section's reads", () => {
+  it.each([
+    ["the designs", idTemplatesQuery("s1", "student")],
+    ["the school-wide design", idSchoolDesignQuery("s1", "student")],
+    ["the designs' signature", idSignatureQuery("s1", "student")],
+  ])("%s are read through their indexes", async (_, query) => {
+    const plan = (
+      await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`, [
+        ...query.params,
+      ])
+    ).map((p) => p.detail);
+    expect(plan.join(" | ")).not.toMatch(
+      /SCAN ps_data__id_card_\w+\b(?! USING)/,
+    );
+  });
+
+  it("names the school-wide design, none for a level's alone", async () => {
+    const read = async () =>
+      idSchoolDesignQuery("s1", "student").map(
+        await db.getAll(idSchoolDesignQuery("s1", "student").sql, [
+          ...idSchoolDesignQuery("s1", "student").params,
+        ]),
+      );
+    await db.execute("DELETE FROM id_card_assignment");
+    await db.execute(
+      "INSERT INTO id_card_assignment (id, school_id, kind, level_id, template_id) VALUES ('a1', 's1', 'student', 'l1', 't-level')",
+    );
+    expect(await read()).toBeNull();
+    await db.execute(
+      "INSERT INTO id_card_assignment (id, school_id, kind, level_id, template_id) VALUES ('a2', 's1', 'student', NULL, 't-school')",
+    );
+    expect(await read()).toBe("t-school");
   });
 });

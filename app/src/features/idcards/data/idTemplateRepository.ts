@@ -158,6 +158,20 @@ export function idSignatureQuery(
 const orNull = (value: unknown): string | null =>
   typeof value === "string" && value !== "" ? value : null;
 
+/** The design every card of the kind uses where no level has its own; none when unset. */
+export function idSchoolDesignQuery(
+  schoolId: string,
+  kind: IdCardKind,
+): LocalQuery<string | null> {
+  return {
+    sql: /* sql */ `SELECT template_id FROM id_card_assignment
+      WHERE school_id = ? AND kind = ? AND level_id IS NULL
+      ORDER BY id LIMIT 1`,
+    params: [schoolId, kind],
+    map: (rows) => orNull(rows[0]?.template_id),
+  };
+}
+
 /** The default built-in of a kind, coloured with the accent. */
 function defaultBuiltin(kind: IdCardKind, accent: number): ResolvedIdDesign {
   const first = builtinIdTemplates(kind, accent)[0];
@@ -402,6 +416,17 @@ export const idTemplateSignatureProvider: (
   );
 });
 
-/** The key of the two families above. */
+/** The school-wide design of a kind, as the designs section marks it. */
+export const idSchoolDesignProvider: (
+  key: string,
+) => Atom<StreamState<string | null>> = family((key) => {
+  const [schoolId = "", kind = "student"] = key.split("|");
+  return watchLocalQuery(
+    idSchoolDesignQuery(schoolId, kind === "staff" ? "staff" : "student"),
+    null,
+  );
+});
+
+/** The key of the families above. */
 export const idDesignsKey = (schoolId: string, kind: IdCardKind): string =>
   `${schoolId}|${kind}`;

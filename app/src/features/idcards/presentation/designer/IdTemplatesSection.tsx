@@ -6,6 +6,7 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
+import { CircleCheck } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { authControllerProvider } from "../../../../core/session/authController";
 import { currentPersonIdProvider } from "../../../../data/local/currentPerson";
@@ -22,6 +23,7 @@ import { useL10n } from "../../../../l10n/scope";
 import { PremiumTemplatesSection } from "../../../../core/ui/market/premiumTemplatesSection";
 import {
   idDesignsKey,
+  idSchoolDesignProvider,
   idTemplateRepositoryProvider,
   idTemplatesProvider,
 } from "../../data/idTemplateRepository";
@@ -42,11 +44,14 @@ function DesignTile({
   name,
   template,
   badge,
+  inUse = false,
   children,
 }: {
   name: string;
   template: IdCardTemplate;
   badge?: { text: string; color: string };
+  /** The design the whole school's cards of the kind print with. */
+  inUse?: boolean;
   children: React.ReactNode;
 }) {
   const l10n = useL10n();
@@ -94,6 +99,23 @@ function DesignTile({
           </Box>
         )}
       </Stack>
+      {inUse && (
+        <Stack
+          direction="row"
+          spacing={0.5}
+          data-testid="id-design-in-use"
+          sx={{ mt: 0.5, alignItems: "center", color: PUBLISHED_GREEN }}
+        >
+          <CircleCheck size={16} aria-hidden />
+          <Typography variant="labelMedium">
+            {localText(
+              l10n,
+              "Used for the whole school",
+              "Utilisé pour tout l'établissement",
+            )}
+          </Typography>
+        </Stack>
+      )}
       <Stack direction="row" sx={{ mt: 1, gap: 1, flexWrap: "wrap" }}>
         {children}
       </Stack>
@@ -113,6 +135,10 @@ export function IdTemplatesSection({ kind }: { kind: IdCardKind }) {
     idTemplatesProvider(idDesignsKey(schoolId, kind)),
   );
   const rows = designs.status === "data" ? designs.value : [];
+  const chosen = useAtomValue(
+    idSchoolDesignProvider(idDesignsKey(schoolId, kind)),
+  );
+  const inUse = chosen.status === "data" ? chosen.value : null;
   const [editing, setEditing] = useState<Editing | null>(null);
   const [publisher, setPublisher] = useState<string | null>(null);
   const busy = useRef(false);
@@ -195,6 +221,7 @@ export function IdTemplatesSection({ kind }: { kind: IdCardKind }) {
                 key={row.id}
                 name={row.name}
                 template={row.template}
+                inUse={row.publishedVersion > 0 && row.id === inUse}
                 badge={
                   row.publishedVersion < 1
                     ? {
