@@ -3,6 +3,7 @@
  * customised, a field dragged slowly (twelve 1 px moves), resized, undone and redone, saved,
  * published and used for the whole school; the canvas photographed beside the preview's PDF.
  */
+import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
@@ -14,8 +15,11 @@ import {
   restAs,
   screenshot,
   startServer,
+  withoutPdfViewer,
   type RunningServer,
 } from "./harness";
+import { readPdf } from "./pdfPages";
+import { PrintNotice } from "./pages/printing";
 import { ConsentStep, SignInForm } from "./pages/homeShell";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { openSection } from "./pages/sections";
@@ -31,16 +35,18 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** The school-wide pupil design as the server holds it: its row and its newest version. */
-async function serverSchoolDesign() {
+async function principalToken(): Promise<string> {
   const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
     method: "POST",
     headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
     body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
   });
-  const { access_token: token } = (await res.json()) as {
-    access_token: string;
-  };
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+/** The school-wide pupil design as the server holds it: its row and its newest version. */
+async function serverSchoolDesign() {
+  const token = await principalToken();
   const [slot] = (await restAs(
     server.url,
     token,
@@ -56,8 +62,8 @@ async function serverSchoolDesign() {
   const [version] = (await restAs(
     server.url,
     token,
-    `id_card_template_version?select=body,number&template_id=eq.${id}&order=number.desc&limit=1`,
-  )) as { body: string; number: number }[];
+    `id_card_template_version?select=id,body,number&template_id=eq.${id}&order=number.desc&limit=1`,
+  )) as { id: string; body: string; number: number }[];
   return design && version ? { design, version } : null;
 }
 
@@ -65,6 +71,29 @@ async function boxOf(page: Page, id: string) {
   const box = await page.locator(`[data-handle="${id}"]`).boundingBox();
   if (box === null) throw new Error(`no handle ${id}`);
   return box;
+}
+
+/**
+ * Drags a palette tile or a grip so that its chip's top-left corner is let go at `to`, once the
+ * front face says it would take the drop.
+ */
+async function dragChip(
+  page: Page,
+  from: { x: number; y: number; width: number; height: number },
+  to: { x: number; y: number },
+) {
+  const grabX = from.x + from.width / 2;
+  const grabY = from.y + from.height / 2;
+  await page.mouse.move(grabX, grabY);
+  await page.mouse.down();
+  await page.mouse.move(grabX + 8, grabY + 8, { steps: 4 });
+  await page.mouse.move(grabX + to.x - from.x, grabY + to.y - from.y, {
+    steps: 12,
+  });
+  await expect
+    .poll(() => page.getByTestId("id-face-front").getAttribute("data-hovering"))
+    .toBe("true");
+  await page.mouse.up();
 }
 
 async function dragBy(
@@ -90,8 +119,10 @@ describe("the ID-card designer in Chromium", () => {
   ] as const)(
     "customises, drags, resizes, undoes, saves, publishes and assigns a pupil design (%s)",
     async (name, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
+      const { page, context, close } = await openBrowser(viewport);
       try {
+        // The printed cards come as a download, read here, instead of a framed PDF viewer.
+        await withoutPdfViewer(context);
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
         await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
@@ -135,6 +166,71 @@ describe("the ID-card designer in Chromium", () => {
         await page.keyboard.press("Control+y");
         expect((await boxOf(page, id)).width).toBeGreaterThan(width);
 
+        const card = (await page.getByTestId("id-face-front").boundingBox())!;
+        if (!phone) {
+          // A palette element dragged onto the card lands where its chip is let go, on the grid.
+          await page.getByRole("tab", { name: "Elements" }).click();
+          const count = await page.locator("[data-handle]").count();
+          const qrTile = page
+            .locator('[data-element="qr"]')
+            .getByRole("button");
+          await qrTile.scrollIntoViewIfNeeded();
+          const tile = (await qrTile.boundingBox())!;
+          await dragChip(page, tile, {
+            x: card.x + 10 * scale,
+            y: card.y + 10 * scale,
+          });
+          await expect
+            .poll(() => page.locator("[data-handle]").count())
+            .toBe(count + 1);
+          const qr = (await page
+            .locator("[data-handle]")
+            .last()
+            .getAttribute("data-handle"))!;
+          const dropped = await boxOf(page, qr);
+          expect(Math.abs((dropped.x - card.x) / scale - 10)).toBeLessThan(1);
+          expect(Math.abs((dropped.y - card.y) / scale - 10)).toBeLessThan(1);
+          await screenshot(page, `id-designer-${name}-dropped`);
+          // Its toolbar's grip carries it elsewhere on the card.
+          const grip = (await page
+            .getByTestId("builder-drag-handle")
+            .boundingBox())!;
+          await dragChip(page, grip, {
+            x: card.x + 60 * scale,
+            y: card.y + 30 * scale,
+          });
+          await expect
+            .poll(async () => ((await boxOf(page, qr)).x - card.x) / scale, {
+              timeout: 10_000,
+            })
+            .toBeGreaterThan(59);
+          const moved = await boxOf(page, qr);
+          expect(Math.abs((moved.y - card.y) / scale - 30)).toBeLessThan(1);
+        }
+
+        // A background colour typed in the custom sheet.
+        await canvas.focus();
+        await page.keyboard.press("Escape");
+        if (phone) await page.getByRole("button", { name: "Card" }).click();
+        else await page.getByRole("tab", { name: "Card", exact: true }).click();
+        await page.getByTestId("id-colour-bg").click();
+        const hex = page.getByTestId("id-hex-field");
+        await hex.fill("#FDF2E9");
+        await screenshot(page, `id-designer-${name}-colour`);
+        await page.getByTestId("id-hex-apply").click();
+        await hex.waitFor({ state: "detached" });
+        await expect
+          .poll(() =>
+            page.getByTestId("id-colour-bg").getAttribute("aria-pressed"),
+          )
+          .toBe("true");
+        await screenshot(page, `id-designer-${name}-card-settings`);
+        if (phone)
+          await page
+            .getByRole("dialog", { name: "Card" })
+            .getByRole("button", { name: "Close" })
+            .click();
+
         await page.getByRole("button", { name: "Save draft" }).click();
         await page.getByText("Draft saved.").waitFor();
         await page.getByRole("button", { name: "Publish" }).click();
@@ -173,6 +269,59 @@ describe("the ID-card designer in Chromium", () => {
         expect(held?.design.published_version).toBe(1);
         expect(held?.version.number).toBe(1);
         expect(held?.design.body).toBe(held?.version.body);
+
+        // A pupil's card printed from the holders tab carries the design now in use.
+        await openSection(page, "ID cards", phone, "Students");
+        const free = page
+          .locator("[data-key='id-holder-list'], [data-key='id-grid']")
+          .locator("input[type='checkbox']:not([disabled]):visible")
+          .first();
+        await free.waitFor();
+        const pupil = (await free.getAttribute("aria-label"))!;
+        await free.check();
+        await page.locator("[data-key='id-print-selected']:visible").click();
+        const options = page.getByRole("dialog", { name: "Print options" });
+        await options.waitFor();
+        await screenshot(page, `id-print-options-${name}`);
+        await options
+          .getByRole("button", { name: "Print", exact: true })
+          .click();
+        // The tab's own banner is a progress strip too: the document's notice is the one that
+        // offers the download.
+        const notice = page
+          .locator("[data-key='print-progress']")
+          .filter({ has: new PrintNotice(page).ready });
+        await notice.waitFor({ timeout: 120_000 });
+        await page.getByText("1 cards issued.").waitFor();
+        // The closing message may stand over the notice on a phone: the link is pressed as is.
+        const [download] = await Promise.all([
+          page.waitForEvent("download"),
+          notice.getByRole("link", { name: "Download" }).dispatchEvent("click"),
+        ]);
+        const printed = await readPdf(
+          new Uint8Array(await readFile(await download.path())),
+          `id-designer-${name}-printed`,
+        );
+        expect(printed.pages.join("|")).toContain(pupil);
+        await screenshot(page, `id-holders-${name}-printed`);
+        await notice
+          .getByRole("button", { name: "Close" })
+          .dispatchEvent("click");
+        // The issue names the published version the card was drawn with.
+        await expect
+          .poll(
+            async () => {
+              const token = await principalToken();
+              const issues = (await restAs(
+                server.url,
+                token,
+                `id_card_issue?select=template_version_id&kind=eq.student&status=eq.active&template_version_id=eq.${held!.version.id}`,
+              )) as unknown[];
+              return issues.length;
+            },
+            { timeout: 60_000 },
+          )
+          .toBe(1);
         expect(
           await page.getByText(/could not be saved to the server/).count(),
         ).toBe(0);

@@ -45,10 +45,16 @@ export interface DragMeta {
   readonly onEnd?: (() => void) | undefined;
 }
 
+/** Where the dragged piece's top-left corner was let go, in the page's viewport pixels. */
+export interface DropPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** What a drop target hands the drag area. */
 interface DropMeta {
   readonly accepts: (data: unknown) => boolean;
-  readonly onDrop: (data: unknown) => void;
+  readonly onDrop: (data: unknown, at: DropPoint | null) => void;
 }
 
 const heldOf = (data: unknown) => (data as DragMeta | undefined)?.data;
@@ -189,7 +195,9 @@ export function BuilderDragArea({ children }: { children: ReactNode }) {
     const target = event.over?.data.current as DropMeta | undefined;
     setOverlay(null);
     meta?.onEnd?.();
-    if (meta && target?.accepts(meta.data)) target.onDrop(meta.data);
+    const moved = event.active.rect.current.translated;
+    if (meta && target?.accepts(meta.data))
+      target.onDrop(meta.data, moved ? { x: moved.left, y: moved.top } : null);
   };
   return (
     <DndContext
@@ -216,7 +224,7 @@ export function BuilderDragArea({ children }: { children: ReactNode }) {
  */
 export function useBuilderDrop(
   accepts: (data: unknown) => boolean,
-  onDrop: (data: unknown) => void,
+  onDrop: (data: unknown, at: DropPoint | null) => void,
 ): {
   readonly setNodeRef: (element: HTMLElement | null) => void;
   readonly hovering: boolean;

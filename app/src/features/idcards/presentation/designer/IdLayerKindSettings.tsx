@@ -4,20 +4,8 @@
  * the signer; and the text-style controls shared by texts and fields. Each control hands a new
  * layer to `onReplace` at once.
  */
-import {
-  Box,
-  ButtonBase,
-  Chip,
-  FormControlLabel,
-  MenuItem,
-  Slider,
-  Stack,
-  Switch,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from "@mui/material";
+import { Box, Chip, Stack, TextField, Typography } from "@mui/material";
+import { memo } from "react";
 import { idFieldLabel } from "../../../../domain/idcards/cardData";
 import {
   CodeLayer,
@@ -39,10 +27,11 @@ import {
   designerFields,
   LABEL_GREY,
   shapeKindName,
-  swatchColours,
   withBorderColour,
   withShapeGradient,
 } from "./idDesignerElements";
+import { SegmentRow, SelectRow, SliderRow, SwitchRow } from "./idControls";
+import { Swatches } from "./IdSwatches";
 
 const FRAME_NAMES = {
   square: ["Square", "Carré"],
@@ -62,47 +51,6 @@ const chosen = (on: boolean) =>
         "&:hover": { bgcolor: "primary.dark" },
       }
     : {};
-
-const hex6 = (c: number) =>
-  `#${((c >>> 0) & 0xffffff).toString(16).padStart(6, "0")}`;
-
-/** A row of colour dots; the current one ringed in the primary colour. */
-export function Swatches({
-  name,
-  accent,
-  value,
-  onPick,
-}: {
-  name: string;
-  accent: number;
-  value: number;
-  onPick: (color: number) => void;
-}) {
-  return (
-    <Stack
-      direction="row"
-      sx={{ flexWrap: "wrap", gap: 1 }}
-      data-swatches={name}
-    >
-      {swatchColours(accent).map((c, i) => (
-        <ButtonBase
-          key={i}
-          aria-label={hex6(c)}
-          aria-pressed={c >>> 0 === value >>> 0}
-          onClick={() => onPick(c)}
-          sx={{
-            width: 32,
-            height: 32,
-            borderRadius: "50%",
-            bgcolor: hex6(c),
-            border: c >>> 0 === value >>> 0 ? 3 : 1,
-            borderColor: c >>> 0 === value >>> 0 ? "primary.main" : "divider",
-          }}
-        />
-      ))}
-    </Stack>
-  );
-}
 
 function StyleControls({
   style,
@@ -125,17 +73,14 @@ function StyleControls({
   ];
   return (
     <Stack spacing={1.5}>
-      <Typography variant="bodyMedium">
-        {localText(l10n, "Text size: ", "Taille du texte : ")}
-        {style.sizePt.toFixed(1)} pt
-      </Typography>
-      <Slider
-        data-testid="id-slider-size"
+      <SliderRow
+        caption={`${localText(l10n, "Text size: ", "Taille du texte : ")}${style.sizePt.toFixed(1)} pt`}
+        testId="id-slider-size"
         min={3}
         max={24}
         step={0.5}
-        value={Math.min(Math.max(style.sizePt, 3), 24)}
-        onChange={(_, v) => onStyle(style.copyWith({ sizePt: v }))}
+        value={style.sizePt}
+        onChange={(sizePt) => onStyle(style.copyWith({ sizePt }))}
       />
       <Stack direction="row" spacing={1}>
         {chips.map(([label, key]) => (
@@ -148,41 +93,29 @@ function StyleControls({
           />
         ))}
       </Stack>
-      <ToggleButtonGroup
-        exclusive
-        size="small"
+      <SegmentRow
         value={style.align}
-        onChange={(_, v: IdTextStyle["align"] | null) =>
-          v && onStyle(style.copyWith({ align: v }))
-        }
-      >
-        <ToggleButton value="left">
-          {localText(l10n, "Left", "Gauche")}
-        </ToggleButton>
-        <ToggleButton value="center">
-          {localText(l10n, "Centre", "Centre")}
-        </ToggleButton>
-        <ToggleButton value="right">
-          {localText(l10n, "Right", "Droite")}
-        </ToggleButton>
-      </ToggleButtonGroup>
+        options={[
+          ["left", localText(l10n, "Left", "Gauche")],
+          ["center", localText(l10n, "Centre", "Centre")],
+          ["right", localText(l10n, "Right", "Droite")],
+        ]}
+        onChange={(align) => onStyle(style.copyWith({ align }))}
+      />
       <Swatches
         name="text"
         accent={accent}
         value={style.color}
         onPick={(color) => onStyle(style.copyWith({ color }))}
       />
-      <Typography variant="bodyMedium">
-        {localText(l10n, "Letter spacing: ", "Espacement des lettres : ")}
-        {style.letterSpacing.toFixed(1)}
-      </Typography>
-      <Slider
-        data-testid="id-slider-spacing"
+      <SliderRow
+        caption={`${localText(l10n, "Letter spacing: ", "Espacement des lettres : ")}${style.letterSpacing.toFixed(1)}`}
+        testId="id-slider-spacing"
         min={0}
         max={3}
         step={0.1}
-        value={Math.min(Math.max(style.letterSpacing, 0), 3)}
-        onChange={(_, v) => onStyle(style.copyWith({ letterSpacing: v }))}
+        value={style.letterSpacing}
+        onChange={(letterSpacing) => onStyle(style.copyWith({ letterSpacing }))}
       />
     </Stack>
   );
@@ -224,7 +157,21 @@ function LocalTextInputs({
   );
 }
 
-export function IdLayerKindSettings({
+/**
+ * Drawn again only when what it shows changes: a drag moves the layer's box on every pointer
+ * event, and none of these controls shows the box. `onReplace` only forwards to the editor.
+ */
+export const IdLayerKindSettings = memo(
+  KindSettings,
+  (a, b) =>
+    a.kind === b.kind &&
+    a.accent === b.accent &&
+    (a.layer === b.layer ||
+      JSON.stringify({ ...a.layer.toJson(), box: null }) ===
+        JSON.stringify({ ...b.layer.toJson(), box: null })),
+);
+
+function KindSettings({
   layer,
   kind,
   accent,
@@ -257,31 +204,16 @@ export function IdLayerKindSettings({
     const fields = designerFields(kind);
     return (
       <Stack spacing={1.5}>
-        <TextField
-          select
-          size="small"
+        <SelectRow
           label={localText(l10n, "Shows", "Affiche")}
-          value={fields.includes(layer.field) ? layer.field : ""}
-          onChange={(e) =>
-            onReplace(
-              layer.copyWith({ field: e.target.value as FieldLayer["field"] }),
-            )
-          }
-        >
-          {fields.map((f) => (
-            <MenuItem key={f} value={f}>
-              {idFieldLabel(l10n, f)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <FormControlLabel
-          control={
-            <Switch
-              checked={layer.showLabel}
-              onChange={(_, on) => onReplace(layer.copyWith({ showLabel: on }))}
-            />
-          }
+          value={layer.field}
+          options={fields.map((f) => [f, idFieldLabel(l10n, f)] as const)}
+          onChange={(field) => onReplace(layer.copyWith({ field }))}
+        />
+        <SwitchRow
           label={localText(l10n, "Show the label", "Afficher le libellé")}
+          checked={layer.showLabel}
+          onChange={(showLabel) => onReplace(layer.copyWith({ showLabel }))}
         />
         {layer.showLabel && (
           <>
@@ -319,21 +251,14 @@ export function IdLayerKindSettings({
   if (layer instanceof CodeLayer)
     return (
       <Stack spacing={1.5}>
-        <ToggleButtonGroup
-          exclusive
-          size="small"
+        <SegmentRow
           value={layer.kind}
-          onChange={(_, v: CodeLayer["kind"] | null) =>
-            v && onReplace(layer.copyWith({ kind: v }))
-          }
-        >
-          <ToggleButton value="qr">
-            {localText(l10n, "QR code", "Code QR")}
-          </ToggleButton>
-          <ToggleButton value="barcode">
-            {localText(l10n, "Barcode", "Code-barres")}
-          </ToggleButton>
-        </ToggleButtonGroup>
+          options={[
+            ["qr", localText(l10n, "QR code", "Code QR")],
+            ["barcode", localText(l10n, "Barcode", "Code-barres")],
+          ]}
+          onChange={(kind) => onReplace(layer.copyWith({ kind }))}
+        />
         <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
           {layer.kind === "qr"
             ? localText(
@@ -358,37 +283,22 @@ export function IdLayerKindSettings({
   if (layer instanceof ShapeLayer)
     return (
       <Stack spacing={1.5}>
-        <TextField
-          select
-          size="small"
+        <SelectRow
           label={localText(l10n, "Shape", "Forme")}
           value={layer.shape}
-          onChange={(e) =>
-            onReplace(
-              layer.copyWith({ shape: e.target.value as ShapeLayer["shape"] }),
-            )
-          }
-        >
-          {ID_SHAPES.map((s) => (
-            <MenuItem key={s} value={s}>
-              {shapeKindName(l10n, s)}
-            </MenuItem>
-          ))}
-        </TextField>
+          options={ID_SHAPES.map((s) => [s, shapeKindName(l10n, s)] as const)}
+          onChange={(shape) => onReplace(layer.copyWith({ shape }))}
+        />
         <Swatches
           name="shape"
           accent={accent}
           value={layer.color}
           onPick={(color) => onReplace(layer.copyWith({ color }))}
         />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={layer.gradientTo !== undefined}
-              onChange={(_, on) => onReplace(withShapeGradient(layer, on))}
-            />
-          }
+        <SwitchRow
           label={localText(l10n, "Gradient", "Dégradé")}
+          checked={layer.gradientTo !== undefined}
+          onChange={(on) => onReplace(withShapeGradient(layer, on))}
         />
         {layer.gradientTo !== undefined && (
           <Swatches
@@ -398,31 +308,25 @@ export function IdLayerKindSettings({
             onPick={(gradientTo) => onReplace(layer.copyWith({ gradientTo }))}
           />
         )}
-        <Typography variant="bodySmall">
-          {localText(l10n, "Opacity", "Opacité")}
-        </Typography>
-        <Slider
-          data-testid="id-slider-opacity"
+        <SliderRow
+          caption={localText(l10n, "Opacity", "Opacité")}
+          testId="id-slider-opacity"
           min={0.05}
           max={1}
           step={0.01}
-          value={Math.max(layer.opacity, 0.05)}
-          onChange={(_, v) => onReplace(layer.copyWith({ opacity: v }))}
+          value={layer.opacity}
+          onChange={(opacity) => onReplace(layer.copyWith({ opacity }))}
         />
         {layer.shape === "roundedRect" && (
-          <>
-            <Typography variant="bodySmall">
-              {localText(l10n, "Rounded corners", "Coins arrondis")}
-            </Typography>
-            <Slider
-              data-testid="id-slider-radius"
-              min={0}
-              max={10}
-              step={0.25}
-              value={Math.min(layer.radiusMm, 10)}
-              onChange={(_, v) => onReplace(layer.copyWith({ radiusMm: v }))}
-            />
-          </>
+          <SliderRow
+            caption={localText(l10n, "Rounded corners", "Coins arrondis")}
+            testId="id-slider-radius"
+            min={0}
+            max={10}
+            step={0.25}
+            value={layer.radiusMm}
+            onChange={(radiusMm) => onReplace(layer.copyWith({ radiusMm }))}
+          />
         )}
       </Stack>
     );
@@ -452,37 +356,32 @@ export function IdLayerKindSettings({
           value={layer.borderColor ?? 0}
           onPick={(color) => onReplace(withBorderColour(layer, color))}
         />
-        <Slider
-          data-testid="id-slider-border"
+        <SliderRow
+          caption={null}
+          testId="id-slider-border"
           min={0}
           max={3}
           step={0.1}
-          value={Math.min(layer.borderMm, 3)}
-          onChange={(_, v) => onReplace(layer.copyWith({ borderMm: v }))}
+          value={layer.borderMm}
+          onChange={(borderMm) => onReplace(layer.copyWith({ borderMm }))}
         />
       </Stack>
     );
   if (layer instanceof SignatureLayer)
     return (
       <Stack spacing={1.5}>
-        <TextField
-          select
-          size="small"
+        <SelectRow
           label={localText(l10n, "Who signs", "Qui signe")}
           value={layer.signer}
-          onChange={(e) =>
-            onReplace(
-              layer.withSigner(e.target.value as SignatureLayer["signer"]),
-            )
-          }
-        >
-          <MenuItem value="principal">
-            {localText(l10n, "The principal", "Le principal")}
-          </MenuItem>
-          <MenuItem value="vicePrincipal">
-            {localText(l10n, "The vice-principal", "Le vice-principal")}
-          </MenuItem>
-        </TextField>
+          options={[
+            ["principal", localText(l10n, "The principal", "Le principal")],
+            [
+              "vicePrincipal",
+              localText(l10n, "The vice-principal", "Le vice-principal"),
+            ],
+          ]}
+          onChange={(signer) => onReplace(layer.withSigner(signer))}
+        />
         <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
           {localText(
             l10n,

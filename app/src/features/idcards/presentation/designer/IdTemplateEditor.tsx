@@ -8,32 +8,53 @@ import {
   Button,
   ButtonBase,
   Dialog,
-  FormControlLabel,
+  Drawer,
   IconButton,
-  Slider,
   Stack,
-  Switch,
   TextField,
-  ToggleButton,
-  ToggleButtonGroup,
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import {
-  ArrowDown,
   ArrowLeft,
-  ArrowUp,
-  Copy,
-  GripVertical,
+  Barcode,
+  Building2,
+  CalendarClock,
+  CalendarDays,
+  Droplet,
+  Hash,
+  Image as ImageIcon,
+  Mail,
+  MapPin,
+  Phone,
+  PenLine,
+  QrCode,
+  Quote,
+  School,
+  Shapes,
+  Square,
   Trash2,
+  Type,
+  User,
+  Users,
+  Venus,
+  Waves,
+  X,
+  Briefcase,
+  BookOpen,
+  GraduationCap,
+  GripVertical,
+  type LucideIcon,
 } from "lucide-react";
 import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  memo,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -42,12 +63,18 @@ import { errorText, log } from "../../../../core/platform/logger";
 import { PdfPreview } from "../../../../core/print/PdfPreview";
 import { useBriefMessage } from "../../../../core/print/printJob";
 import { BuilderFrame } from "../../../../core/ui/builder/builderFrame";
-import { IdCardData } from "../../../../domain/idcards/cardData";
 import {
-  IdBackground,
-  type IdCardTemplate,
-  type IdFace,
-  type IdLayer,
+  BuilderPaletteTile,
+  BuilderToolbar,
+  type DropPoint,
+  useBuilderDrop,
+} from "../../../../core/ui/builder/builderParts";
+import { IdCardData } from "../../../../domain/idcards/cardData";
+import type {
+  IdCardTemplate,
+  IdFace,
+  IdField,
+  IdLayer,
 } from "../../../../domain/idcards/model";
 import { slot } from "../../../../l10n/bilingual/join";
 import { localMessage, localText } from "../../../../l10n/bilingual/localText";
@@ -58,10 +85,11 @@ import { buildIdCardSheetsOffThread } from "../../data/idCardsOffThread";
 import { IdCardFaceView, type LayerRect } from "../IdCardFaceView";
 import {
   designerElements,
+  type IdElement,
+  type IdElementGroup,
+  type IdElementIcon,
   layerName,
   parseHex,
-  swatchColours,
-  withBackgroundGradient,
 } from "./idDesignerElements";
 import {
   addAt,
@@ -73,6 +101,8 @@ import {
   EMPTY_FACE,
   faceWidthPx,
   type Gesture,
+  type MmPoint,
+  moveTo,
   nudge,
   openDesigner,
   readyToSave,
@@ -87,6 +117,8 @@ import {
   undoLast,
   updateGesture,
 } from "./idDesignerModel";
+import { IdCardSettingsPanel } from "./IdCardSettingsPanel";
+import { SegmentRow, SliderRow, SwitchRow } from "./idControls";
 import { IdLayerKindSettings } from "./IdLayerKindSettings";
 import { IdNumberField } from "./IdNumberField";
 
@@ -102,6 +134,191 @@ export interface IdTemplateEditorProps {
 
 const HANDLE_PX = 14;
 const HANDLE_HIT_PX = 30;
+
+/** What a drag carries onto a face: a palette element, or a layer by its move grip. */
+type DesignerDrag =
+  | { readonly kind: "element"; readonly key: string }
+  | { readonly kind: "move"; readonly id: string };
+
+const isDesignerDrag = (data: unknown): data is DesignerDrag => {
+  const kind = (data as { kind?: unknown } | null)?.kind;
+  return kind === "element" || kind === "move";
+};
+
+const FIELD_ICONS: Partial<Record<IdField, LucideIcon>> = {
+  fullName: User,
+  firstName: User,
+  lastName: User,
+  code: Hash,
+  cardNumber: Hash,
+  className: Users,
+  level: GraduationCap,
+  dateOfBirth: CalendarDays,
+  issueDate: CalendarDays,
+  expiryDate: CalendarClock,
+  academicYear: CalendarDays,
+  placeOfBirth: MapPin,
+  schoolAddress: MapPin,
+  sex: Venus,
+  guardianPhone: Phone,
+  phone: Phone,
+  schoolPhone: Phone,
+  bloodGroup: Droplet,
+  role: Briefcase,
+  department: Building2,
+  subjects: BookOpen,
+  email: Mail,
+  schoolEmail: Mail,
+  schoolName: School,
+  schoolMotto: Quote,
+};
+
+const FIXED_ICONS: Record<
+  Exclude<IdElementIcon, { field: IdField }>,
+  LucideIcon
+> = {
+  photo: ImageIcon,
+  logo: School,
+  signature: PenLine,
+  text: Type,
+  shape: Shapes,
+  wave: Waves,
+  qr: QrCode,
+  barcode: Barcode,
+};
+
+function elementIcon(icon: IdElementIcon): LucideIcon {
+  return typeof icon === "string"
+    ? FIXED_ICONS[icon]
+    : (FIELD_ICONS[icon.field] ?? Square);
+}
+
+/**
+ * One drawn face as a drop target: while a palette element or a move grip is held, or over it,
+ * a primary border stands over the card. A drop hands the point, in mm on this face.
+ */
+function DropFace({
+  edited,
+  scale,
+  dragging,
+  testId,
+  onPointerDown,
+  onDrop,
+  children,
+}: {
+  edited: boolean;
+  scale: number;
+  dragging: boolean;
+  testId: string;
+  onPointerDown: () => void;
+  onDrop: (data: DesignerDrag, at: MmPoint) => void;
+  children: ReactNode;
+}) {
+  const face = useRef<HTMLDivElement | null>(null);
+  const drop = useBuilderDrop(isDesignerDrag, (data, at: DropPoint | null) => {
+    const el = face.current;
+    // A drop whose face is no longer drawn goes nowhere.
+    if (el === null || at === null || !isDesignerDrag(data)) return;
+    const r = el.getBoundingClientRect();
+    onDrop(data, { x: (at.x - r.left) / scale, y: (at.y - r.top) / scale });
+  });
+  return (
+    <Box
+      ref={(el: HTMLDivElement | null) => {
+        face.current = el;
+        drop.setNodeRef(el);
+      }}
+      data-testid={testId}
+      data-hovering={drop.hovering}
+      onPointerDown={onPointerDown}
+      sx={{
+        position: "relative",
+        borderRadius: `${scale * 3.2 + 2}px`,
+        border: 2,
+        borderColor: edited ? "primary.main" : "transparent",
+        boxShadow: "0 4px 16px rgba(0,0,0,0.15)",
+      }}
+    >
+      {children}
+      {(dragging || drop.hovering) && (
+        <Box
+          data-testid="id-drop-highlight"
+          sx={{
+            position: "absolute",
+            inset: 0,
+            border: 2,
+            borderColor: "primary.main",
+            borderRadius: "inherit",
+            pointerEvents: "none",
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+const GROUPS: readonly IdElementGroup[] = ["holder", "school", "design"];
+
+/** The palette's tiles by group; drawn again only when the palette itself changes. */
+const Palette = memo(function Palette({
+  elements,
+  kind,
+  onAdd,
+  onDragging,
+  afterTap,
+}: {
+  elements: readonly IdElement[];
+  kind: IdCardTemplate["kind"];
+  onAdd: (e: IdElement) => void;
+  onDragging: (on: boolean) => void;
+  afterTap?: (() => void) | undefined;
+}) {
+  const l10n = useL10n();
+  return (
+    <Stack spacing={1.5}>
+      {GROUPS.map((group) => (
+        <Stack key={group} spacing={1}>
+          <Typography variant="labelLarge" sx={{ color: "text.secondary" }}>
+            {group === "holder"
+              ? kind === "student"
+                ? localText(l10n, "Student", "Élève")
+                : localText(l10n, "Staff member", "Membre du personnel")
+              : group === "school"
+                ? localText(l10n, "School and card", "Établissement et carte")
+                : localText(l10n, "Design", "Décor")}
+          </Typography>
+          <Box
+            sx={{
+              display: "grid",
+              gridTemplateColumns: "repeat(3, 1fr)",
+              gap: 1,
+            }}
+          >
+            {elements
+              .filter((e) => e.group === group)
+              .map((e) => (
+                <Box key={e.key} data-element={e.key} sx={{ minHeight: 64 }}>
+                  <BuilderPaletteTile
+                    label={e.label}
+                    icon={elementIcon(e.icon)}
+                    dragData={
+                      { kind: "element", key: e.key } satisfies DesignerDrag
+                    }
+                    onDragStarted={() => onDragging(true)}
+                    onDragEnded={() => onDragging(false)}
+                    onTap={() => {
+                      onAdd(e);
+                      afterTap?.();
+                    }}
+                  />
+                </Box>
+              ))}
+          </Box>
+        </Stack>
+      ))}
+    </Stack>
+  );
+});
 
 function argbOf(css: string, fallback: number): number {
   return parseHex(css) ?? fallback;
@@ -153,6 +370,9 @@ export function IdTemplateEditor({
   const [tab, setTab] = useState(0);
   const [zoom, setZoom] = useState(0);
   const [busy, setBusy] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  // The phone's settings sheet lives in the editor's tree, so it shows every change at once.
+  const [phoneSettings, setPhoneSettings] = useState(false);
   const [preview, setPreview] = useState<{ bytes: Uint8Array | null } | null>(
     null,
   );
@@ -180,7 +400,13 @@ export function IdTemplateEditor({
   const face = editedFace(state);
   const layer = selectedLayer(state);
   const sample = IdCardData.sample(t.kind, l10n.localeName);
-  const elements = designerElements(l10n, t, accent);
+  // The palette depends on the card's size only (the wave band spans it), not on its layers.
+  const { kind, widthMm, heightMm } = t;
+  const elements = useMemo(
+    () => designerElements(l10n, t, accent),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [l10n, kind, widthMm, heightMm, accent],
+  );
 
   const save = async (publish: boolean) => {
     if (busy) return;
@@ -365,92 +591,39 @@ export function IdTemplateEditor({
         >
           {selected && (
             <Box
-              sx={{
-                position: "absolute",
-                right: 0,
-                bottom: "100%",
-                mb: 0.5,
-                display: "flex",
-                bgcolor: "primary.main",
-                color: "primary.contrastText",
-                borderRadius: 1,
-              }}
+              sx={{ position: "absolute", right: 0, bottom: "100%" }}
               onPointerDown={(e) => e.stopPropagation()}
             >
-              <IconButton
-                size="small"
-                color="inherit"
-                sx={{
-                  color: "primary.contrastText",
-                  "&.Mui-disabled": {
-                    color: "primary.contrastText",
-                    opacity: 0.4,
-                  },
-                }}
-                aria-label={localText(
+              <BuilderToolbar
+                above
+                color={primary}
+                label={layerName(l10n, l)}
+                dragData={{ kind: "move", id: l.id } satisfies DesignerDrag}
+                onDragStarted={() => setDragging(true)}
+                onDragEnded={() => setDragging(false)}
+                upTooltip={localText(
                   l10n,
                   "Bring forward",
                   "Mettre au premier plan",
                 )}
-                disabled={face.layers.at(-1)?.id === l.id}
-                onClick={() => update((s) => restack(s, l.id, 1))}
-              >
-                <ArrowUp size={16} />
-              </IconButton>
-              <IconButton
-                size="small"
-                color="inherit"
-                sx={{
-                  color: "primary.contrastText",
-                  "&.Mui-disabled": {
-                    color: "primary.contrastText",
-                    opacity: 0.4,
-                  },
-                }}
-                aria-label={localText(
+                downTooltip={localText(
                   l10n,
                   "Send back",
                   "Mettre en arrière-plan",
                 )}
-                disabled={face.layers[0]?.id === l.id}
-                onClick={() => update((s) => restack(s, l.id, -1))}
-              >
-                <ArrowDown size={16} />
-              </IconButton>
-              <IconButton
-                size="small"
-                color="inherit"
-                sx={{
-                  color: "primary.contrastText",
-                  "&.Mui-disabled": {
-                    color: "primary.contrastText",
-                    opacity: 0.4,
-                  },
-                }}
-                aria-label={localText(l10n, "Duplicate", "Dupliquer")}
-                onClick={() => update((s) => duplicateLayer(s, l.id))}
-              >
-                <Copy size={16} />
-              </IconButton>
-              <IconButton
-                size="small"
-                color="inherit"
-                sx={{
-                  color: "primary.contrastText",
-                  "&.Mui-disabled": {
-                    color: "primary.contrastText",
-                    opacity: 0.4,
-                  },
-                }}
-                aria-label={localText(
-                  l10n,
-                  "Delete element",
-                  "Supprimer l'élément",
-                )}
-                onClick={() => update(deleteSelected)}
-              >
-                <Trash2 size={16} />
-              </IconButton>
+                onUp={
+                  face.layers.at(-1)?.id === l.id
+                    ? undefined
+                    : () => update((s) => restack(s, l.id, 1))
+                }
+                onDown={
+                  face.layers[0]?.id === l.id
+                    ? undefined
+                    : () => update((s) => restack(s, l.id, -1))
+                }
+                onDuplicate={() => update((s) => duplicateLayer(s, l.id))}
+                onDelete={() => update(deleteSelected)}
+              />
             </Box>
           )}
           {selected && !l.locked && (
@@ -504,23 +677,21 @@ export function IdTemplateEditor({
         }}
       >
         {!wide && t.back !== undefined && (
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            value={state.back ? "back" : "front"}
-            onChange={(_, v: string | null) =>
-              v &&
-              update((s) => ({ ...s, back: v === "back", selected: undefined }))
-            }
+          <SegmentRow
             sx={{ mt: 2 }}
-          >
-            <ToggleButton value="front">
-              {localText(l10n, "Front", "Recto")}
-            </ToggleButton>
-            <ToggleButton value="back">
-              {localText(l10n, "Back", "Verso")}
-            </ToggleButton>
-          </ToggleButtonGroup>
+            value={state.back ? "back" : "front"}
+            options={[
+              ["front", localText(l10n, "Front", "Recto")],
+              ["back", localText(l10n, "Back", "Verso")],
+            ]}
+            onChange={(side) =>
+              update((s) => ({
+                ...s,
+                back: side === "back",
+                selected: undefined,
+              }))
+            }
+          />
         )}
         <Stack direction="row" spacing={3} sx={{ p: 4, m: "auto" }}>
           {faces.map(({ back, face: f }) => {
@@ -543,19 +714,16 @@ export function IdTemplateEditor({
                 spacing={1}
                 sx={{ alignItems: "center" }}
               >
-                <Box
-                  data-testid={back ? "id-face-back" : "id-face-front"}
+                <DropFace
+                  testId={back ? "id-face-back" : "id-face-front"}
+                  edited={edited}
+                  scale={scale}
+                  dragging={dragging}
                   onPointerDown={() => {
                     if (!edited || current.current.selected !== undefined)
                       update((s) => ({ ...s, back, selected: undefined }));
                   }}
-                  sx={{
-                    position: "relative",
-                    borderRadius: `${scale * 3.2 + 2}px`,
-                    border: 2,
-                    borderColor: edited ? "primary.main" : "transparent",
-                    boxShadow: "0 4px 16px rgba(0,0,0,0.15)",
-                  }}
+                  onDrop={(data, at) => dropOn(back, data, at)}
                 >
                   <IdCardFaceView
                     template={t}
@@ -569,7 +737,7 @@ export function IdTemplateEditor({
                       {rects.map(({ layer: l, rect }) => handles(l, rect))}
                     </Box>
                   )}
-                </Box>
+                </DropFace>
                 {wide && t.back !== undefined && (
                   <Typography variant="labelMedium">
                     {back
@@ -585,32 +753,35 @@ export function IdTemplateEditor({
     );
   };
 
-  const palette = (
-    <Box
-      sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1 }}
-    >
-      {elements.map((e) => (
-        <ButtonBase
-          key={e.key}
-          data-element={e.key}
-          onClick={() => {
-            update((s) => addAt(s, e.build));
-            setTab(1);
-          }}
-          sx={{
-            p: 1,
-            borderRadius: 2,
-            border: 1,
-            borderColor: "divider",
-            minHeight: 48,
-          }}
-        >
-          <Typography variant="labelSmall" sx={{ textAlign: "center" }}>
-            {e.label}
-          </Typography>
-        </ButtonBase>
-      ))}
-    </Box>
+  /** A drop makes its face the edited one; an element lands there, a grip moves its layer. */
+  const dropOn = (back: boolean, data: DesignerDrag, at: MmPoint) => {
+    update((s) => ({ ...s, back }));
+    if (data.kind === "move") {
+      update((s) => moveTo(s, data.id, at));
+      return;
+    }
+    const element = elements.find((e) => e.key === data.key);
+    if (element === undefined) return;
+    update((s) => addAt(s, element.build, at));
+    setTab(1);
+  };
+
+  const add = useCallback(
+    (e: IdElement) => {
+      update((s) => addAt(s, e.build));
+      setTab(1);
+    },
+    [update],
+  );
+
+  const palette = (afterTap?: () => void) => (
+    <Palette
+      elements={elements}
+      kind={t.kind}
+      onAdd={add}
+      onDragging={setDragging}
+      afterTap={afterTap}
+    />
   );
 
   const layerList = (
@@ -642,7 +813,7 @@ export function IdTemplateEditor({
       <Typography variant="titleSmall">
         {localText(l10n, "Add", "Ajouter")}
       </Typography>
-      {palette}
+      {palette()}
       <Typography variant="titleSmall">
         {localText(l10n, "Layers", "Calques")}
       </Typography>
@@ -692,7 +863,14 @@ export function IdTemplateEditor({
         layer={layer}
         kind={t.kind}
         accent={accent}
-        onReplace={(next) => update((s) => replaceLayer(s, next))}
+        // These settings never set the box and are not drawn again for a box alone: the box
+        // stays the one the layer has now.
+        onReplace={(next) =>
+          update((s) => {
+            const now = selectedLayer(s);
+            return replaceLayer(s, now ? next.withBox(now.box) : next);
+          })
+        }
       />
       <Typography variant="titleSmall">
         {localText(l10n, "Position and size", "Position et taille")}
@@ -705,42 +883,32 @@ export function IdTemplateEditor({
         {boxField(localText(l10n, "W", "L"), "w", 0.5)}
         {boxField("H", "h", 0.5)}
       </Stack>
-      <Typography variant="bodyMedium">
-        {localText(l10n, "Rotation: ", "Rotation : ")}
-        {Math.round(layer.box.rotation)}°
-      </Typography>
-      <Slider
+      <SliderRow
+        caption={`${localText(l10n, "Rotation: ", "Rotation : ")}${Math.round(layer.box.rotation)}°`}
+        testId="id-slider-rotation"
         min={-180}
         max={180}
         step={5}
         value={layer.box.rotation}
-        onChange={(_, v) =>
+        onChange={(rotation) =>
           update((s) =>
-            replaceLayer(s, layer.withBox(layer.box.copyWith({ rotation: v }))),
+            replaceLayer(s, layer.withBox(layer.box.copyWith({ rotation }))),
           )
         }
       />
-      <FormControlLabel
-        control={
-          <Switch
-            checked={layer.locked}
-            onChange={(_, on) =>
-              update((s) => replaceLayer(s, layer.withFlags({ locked: on })))
-            }
-          />
-        }
+      <SwitchRow
         label={localText(l10n, "Lock position", "Verrouiller la position")}
-      />
-      <FormControlLabel
-        control={
-          <Switch
-            checked={layer.hidden}
-            onChange={(_, on) =>
-              update((s) => replaceLayer(s, layer.withFlags({ hidden: on })))
-            }
-          />
+        checked={layer.locked}
+        onChange={(locked) =>
+          update((s) => replaceLayer(s, layer.withFlags({ locked })))
         }
+      />
+      <SwitchRow
         label={localText(l10n, "Hide", "Masquer")}
+        checked={layer.hidden}
+        onChange={(hidden) =>
+          update((s) => replaceLayer(s, layer.withFlags({ hidden })))
+        }
       />
       <Button
         variant="outlined"
@@ -754,89 +922,13 @@ export function IdTemplateEditor({
   );
 
   const cardSettings = (
-    <Stack spacing={2}>
-      <Typography variant="titleSmall">
-        {localText(l10n, "Background", "Fond")}
-      </Typography>
-      <Stack direction="row" sx={{ flexWrap: "wrap", gap: 1 }}>
-        {swatchColours(accent).map((c, i) => (
-          <ButtonBase
-            key={i}
-            aria-label={`#${((c >>> 0) & 0xffffff).toString(16).padStart(6, "0")}`}
-            aria-pressed={c === face.background.color}
-            onClick={() =>
-              update((s) =>
-                setFace(
-                  s,
-                  face.copyWith({
-                    background: new IdBackground(
-                      c,
-                      face.background.gradientTo,
-                      face.background.gradientAngle,
-                    ),
-                  }),
-                ),
-              )
-            }
-            sx={{
-              width: 32,
-              height: 32,
-              borderRadius: "50%",
-              bgcolor: `#${((c >>> 0) & 0xffffff).toString(16).padStart(6, "0")}`,
-              border: c === face.background.color ? 3 : 1,
-              borderColor:
-                c === face.background.color ? "primary.main" : "divider",
-            }}
-          />
-        ))}
-      </Stack>
-      <FormControlLabel
-        control={
-          <Switch
-            checked={face.background.gradientTo !== undefined}
-            onChange={(_, on) =>
-              update((s) => setFace(s, withBackgroundGradient(face, on)))
-            }
-          />
-        }
-        label={localText(l10n, "Gradient", "Dégradé")}
-      />
-      {t.kind === "staff" ? (
-        <Typography variant="bodySmall">
-          {localText(
-            l10n,
-            "Staff cards always have a front and a back, designed together.",
-            "Les cartes du personnel ont toujours un recto et un verso, conçus ensemble.",
-          )}
-        </Typography>
-      ) : (
-        <FormControlLabel
-          control={
-            <Switch
-              checked={t.back !== undefined}
-              onChange={(_, on) =>
-                update((s) =>
-                  setDesign(
-                    s,
-                    on
-                      ? s.t.copyWith({ back: EMPTY_FACE })
-                      : s.t.copyWith({ clearBack: true }),
-                  ),
-                )
-              }
-            />
-          }
-          label={localText(l10n, "Has a back", "Avec un verso")}
-        />
-      )}
-      <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
-        {localText(
-          l10n,
-          "Tap an element on the card to change it. Drag to move it; drag its corner to resize.",
-          "Touchez un élément de la carte pour le modifier. Glissez pour le déplacer ; tirez son coin pour le redimensionner.",
-        )}
-      </Typography>
-    </Stack>
+    <IdCardSettingsPanel
+      template={t}
+      face={face}
+      accent={accent}
+      onTemplate={(next) => update((s) => setDesign(s, next))}
+      onFace={(next) => update((s) => setFace(s, next))}
+    />
   );
 
   const settingsPanel = (
@@ -874,10 +966,13 @@ export function IdTemplateEditor({
         onAddElement={() =>
           void showAppSheet<void>({
             title: localText(l10n, "Add", "Ajouter"),
-            body: (close) => <Box onClick={() => close()}>{palette}</Box>,
+            body: (close) => palette(() => close()),
           })
         }
-        onOpenSecondPanel={() => setTab(1)}
+        onOpenSecondPanel={() => {
+          setTab(1);
+          setPhoneSettings(true);
+        }}
         onDelete={layer ? () => update(deleteSelected) : undefined}
         saving={busy}
         unsavedChanges={state.dirty}
@@ -886,6 +981,35 @@ export function IdTemplateEditor({
         leave={onClose}
         onZoom={setZoom}
       />
+      <Drawer
+        anchor="bottom"
+        open={phoneSettings}
+        onClose={() => setPhoneSettings(false)}
+        slotProps={{
+          paper: {
+            role: "dialog",
+            "aria-label": layer
+              ? localText(l10n, "Element", "Élément")
+              : localText(l10n, "Card", "Carte"),
+            sx: { height: "60vh", borderRadius: "16px 16px 0 0" },
+          },
+        }}
+      >
+        <Stack direction="row" sx={{ alignItems: "center", px: 2, pt: 1 }}>
+          <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
+            {layer
+              ? localText(l10n, "Element", "Élément")
+              : localText(l10n, "Card", "Carte")}
+          </Typography>
+          <IconButton
+            aria-label={localText(l10n, "Close", "Fermer")}
+            onClick={() => setPhoneSettings(false)}
+          >
+            <X size={20} />
+          </IconButton>
+        </Stack>
+        <Box sx={{ overflow: "auto" }}>{settingsPanel}</Box>
+      </Drawer>
       <Dialog
         fullScreen
         open={preview !== null}
