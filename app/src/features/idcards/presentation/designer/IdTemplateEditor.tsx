@@ -54,6 +54,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -258,6 +259,38 @@ function DropFace({
 }
 
 const GROUPS: readonly IdElementGroup[] = ["holder", "school", "design"];
+
+/**
+ * The selected layer's toolbar, just above its box with its right end at the box's right edge;
+ * a box near the card's left edge would push it off the face (and off a phone's screen), so it
+ * then starts at the face's left edge instead.
+ */
+function PinnedToolbar({
+  boxRight,
+  children,
+}: {
+  boxRight: number;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  // Its buttons never change their size while it is shown: measured once.
+  useLayoutEffect(() => setWidth(ref.current?.offsetWidth ?? 0), []);
+  const past = width > boxRight;
+  return (
+    <Box
+      ref={ref}
+      onPointerDown={(e) => e.stopPropagation()}
+      sx={{
+        position: "absolute",
+        bottom: "100%",
+        ...(past ? { right: boxRight - width } : { right: 0 }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** The palette's tiles by group; drawn again only when the palette itself changes. */
 const Palette = memo(function Palette({
@@ -590,10 +623,7 @@ export function IdTemplateEditor({
           }}
         >
           {selected && (
-            <Box
-              sx={{ position: "absolute", right: 0, bottom: "100%" }}
-              onPointerDown={(e) => e.stopPropagation()}
-            >
+            <PinnedToolbar boxRight={rect.left + rect.width}>
               <BuilderToolbar
                 above
                 color={primary}
@@ -624,7 +654,7 @@ export function IdTemplateEditor({
                 onDuplicate={() => update((s) => duplicateLayer(s, l.id))}
                 onDelete={() => update(deleteSelected)}
               />
-            </Box>
+            </PinnedToolbar>
           )}
           {selected && !l.locked && (
             <div
