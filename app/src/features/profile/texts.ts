@@ -103,12 +103,6 @@ export const profileTexts = defineCatalogueArea("profile", {
       fr: "Vous aurez besoin de votre mot de passe pour vous reconnecter. Les données non synchronisées restent sur cet appareil.",
     },
 
-    officialPhotosTitle: { en: "Official photos", fr: "Photos officielles" },
-    officialPhotoFront: { en: "Front", fr: "Face" },
-    officialPhotoLeft: { en: "Left", fr: "Gauche" },
-    officialPhotoRight: { en: "Right", fr: "Droite" },
-    officialPhotoMissing: { en: "Not taken yet", fr: "Pas encore prise" },
-
     mfaTitle: { en: "Sign-in security", fr: "Sécurité de connexion" },
     mfaExplain: {
       en: "Add a second step to your sign-in. You will need a code from an authenticator app as well as your password.",

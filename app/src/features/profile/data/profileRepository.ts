@@ -139,23 +139,3 @@ export const myAvatarUrlProvider = unwrap(
   avatarUrlQuery,
   (previous) => previous ?? null,
 );
-
-/** The signed-in user's official photos by pose, as a pupil or as a staff member. */
-export const photosOfUser = family((authUserId) =>
-  watchedQuery(
-    /* sql */ `SELECT pose, object_path FROM official_photo
-      WHERE (subject_kind = 'student' AND student_id IN (SELECT id FROM student WHERE auth_user_id = ?))
-         OR (subject_kind = 'staff' AND person_id IN (SELECT id FROM person WHERE auth_user_id = ?))
-      ORDER BY pose, id`,
-    [authUserId, authUserId],
-    (rows) => {
-      const paths = new Map<string, string>();
-      for (const row of rows) {
-        if (typeof row.pose === "string" && typeof row.object_path === "string")
-          paths.set(row.pose, row.object_path);
-      }
-      return paths as ReadonlyMap<string, string>;
-    },
-    new Map<string, string>() as ReadonlyMap<string, string>,
-  ),
-);
