@@ -113,6 +113,17 @@ describe("official photos with the fake camera", () => {
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
+      // When each camera still is taken (the capture screen draws it on a canvas first).
+      await page.context().addInitScript(() => {
+        const taken: number[] = [];
+        (window as unknown as { stillsTaken: number[] }).stillsTaken = taken;
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- applied to its canvas below
+        const toBlob = HTMLCanvasElement.prototype.toBlob;
+        HTMLCanvasElement.prototype.toBlob = function (...args) {
+          taken.push(Date.now());
+          return toBlob.apply(this, args);
+        };
+      });
       await signedIn(page, SECRETARY);
       const panel = await openRecord(page, false);
       await panel.getByText("On file: given by a parent").waitFor();
@@ -157,6 +168,19 @@ describe("official photos with the fake camera", () => {
       console.log(`live frame gap, median of ${gaps.length}: ${gap} ms`);
       expect(gap).toBeGreaterThanOrEqual(600);
       expect(gap).toBeLessThan(750);
+      // Each frame reaches the service soon after its still: shrunk and sent within 100 ms.
+      const stills = await page.evaluate(
+        () => (window as unknown as { stillsTaken: number[] }).stillsTaken,
+      );
+      const delays = sent.slice(1, 21).map((at) => {
+        const still = stills.filter((t) => t <= at).at(-1)!;
+        return at - still;
+      });
+      const delay = median(delays);
+      console.log(
+        `still to frame sent, median of ${delays.length}: ${delay} ms`,
+      );
+      expect(delay).toBeLessThan(100);
 
       await key(page, "capture-action").click();
       await key(page, "capture-countdown").waitFor();
