@@ -3,6 +3,7 @@
  * screens that show it, the upload queue, and the count of uploads that failed for good.
  */
 import { atom, type Atom } from "jotai";
+import { loadable } from "jotai/utils";
 import { overridable } from "../state/overridable";
 import { watchedQuery } from "../state/watchedQuery";
 import { MediaCache } from "./mediaCache";
@@ -49,6 +50,23 @@ export function mediaBytesProvider(
     bytesProviders.set(ref.identity, provider);
   }
   return provider;
+}
+
+export type MediaBytesState =
+  ReturnType<typeof loadable<Promise<Uint8Array | null>>> extends Atom<infer V>
+    ? V
+    : never;
+
+const loadables = new Map<string, Atom<MediaBytesState>>();
+
+/** The same bytes without suspending: loading, failed or there; one atom per file for the run. */
+export function mediaBytesLoadable(ref: MediaRef): Atom<MediaBytesState> {
+  let state = loadables.get(ref.identity);
+  if (state === undefined) {
+    state = loadable(mediaBytesProvider(ref));
+    loadables.set(ref.identity, state);
+  }
+  return state;
 }
 
 function bytesOf(ref: MediaRef): Atom<Promise<Uint8Array | null>> {

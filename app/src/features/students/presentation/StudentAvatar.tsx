@@ -3,44 +3,11 @@
  * whenever the photo is missing or cannot be drawn.
  */
 import { Avatar } from "@mui/material";
-import { type Atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
-import { useEffect, useState } from "react";
-import { mediaBytesProvider } from "../../../core/media/mediaProviders";
+import { useAtomValue } from "jotai";
+import { mediaBytesLoadable } from "../../../core/media/mediaProviders";
 import type { MediaRef } from "../../../core/media/mediaRef";
+import { useObjectUrl } from "../../../core/media/useObjectUrl";
 import { schemeOf } from "../../../core/theme/theme";
-
-type BytesState =
-  ReturnType<typeof loadable<Promise<Uint8Array | null>>> extends Atom<infer V>
-    ? V
-    : never;
-
-// One loadable per photo for the run, so every render of a row reads the same atom.
-const loadables = new Map<string, Atom<BytesState>>();
-function bytesOf(photo: MediaRef): Atom<BytesState> {
-  let state = loadables.get(photo.identity);
-  if (state === undefined) {
-    state = loadable(mediaBytesProvider(photo));
-    loadables.set(photo.identity, state);
-  }
-  return state;
-}
-
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return undefined;
-    }
-    const made = URL.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }),
-    );
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
-}
 
 function Initials({ initials, radius }: { initials: string; radius: number }) {
   return (
@@ -72,7 +39,7 @@ function PhotoAvatar({
   photo: MediaRef;
   radius: number;
 }) {
-  const bytesState = useAtomValue(bytesOf(photo));
+  const bytesState = useAtomValue(mediaBytesLoadable(photo));
   const bytes = bytesState.state === "hasData" ? bytesState.data : null;
   const url = useObjectUrl(bytes);
   if (url === null) return <Initials initials={initials} radius={radius} />;

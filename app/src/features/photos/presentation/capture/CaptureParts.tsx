@@ -13,7 +13,8 @@ import {
   TriangleAlert,
   Upload,
 } from "lucide-react";
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useObjectUrl } from "../../../../core/media/useObjectUrl";
 import type { BrowserCamera } from "../../../../core/platform/camera";
 import { FACE_POSES } from "../../../../domain/photos/captureModes";
 import { poseLabel, promptText } from "../../../../domain/photos/photoTexts";
@@ -304,11 +305,8 @@ export function CaptureMessage({
 }
 
 function Thumbnail({ bytes }: { bytes: Uint8Array }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(bytes);
+  if (url === null) return null;
   return (
     <img
       src={url}

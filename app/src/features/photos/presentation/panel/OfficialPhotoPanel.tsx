@@ -13,8 +13,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { type Atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
+import { useAtomValue } from "jotai";
 import {
   BadgeCheck,
   Camera,
@@ -25,12 +24,13 @@ import {
   Lock,
   UserRound,
 } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useSheets } from "../../../../core/adaptive/appSheet";
 import { useMeasuredWidth } from "../../../../core/adaptive/windowSize";
 import { useGuardedWrite } from "../../../../core/errors/guardedWrite";
-import { mediaBytesProvider } from "../../../../core/media/mediaProviders";
+import { mediaBytesLoadable } from "../../../../core/media/mediaProviders";
 import { MediaRef } from "../../../../core/media/mediaRef";
+import { useObjectUrl } from "../../../../core/media/useObjectUrl";
 import { hasCameraDevice } from "../../../../core/platform/camera";
 import { schemeOf } from "../../../../core/theme/theme";
 import { connectionStatusProvider } from "../../../../core/sync/connectionStatus";
@@ -67,41 +67,11 @@ export const REASON_MAX = 500;
 
 type Pair = readonly [string, string];
 
-type BytesState =
-  ReturnType<typeof loadable<Promise<Uint8Array | null>>> extends Atom<infer V>
-    ? V
-    : never;
-const loadables = new Map<string, Atom<BytesState>>();
-function bytesOf(ref: MediaRef): Atom<BytesState> {
-  let state = loadables.get(ref.identity);
-  if (state === undefined) {
-    state = loadable(mediaBytesProvider(ref));
-    loadables.set(ref.identity, state);
-  }
-  return state;
-}
-
 /** A stored photo through the media cache, reloaded when the file changes there. */
 function StoredImage({ media }: { media: MediaRef }) {
-  const state = useAtomValue(bytesOf(media));
+  const state = useAtomValue(mediaBytesLoadable(media));
   const bytes = state.state === "hasData" ? state.data : null;
-  const url = useMemo(
-    () =>
-      bytes === null
-        ? null
-        : URL.createObjectURL(
-            new Blob([bytes as Uint8Array<ArrayBuffer>], {
-              type: "image/jpeg",
-            }),
-          ),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
+  const url = useObjectUrl(bytes);
   if (url === null) return <CircularProgress size={20} thickness={4.4} />;
   return (
     <img
