@@ -218,6 +218,23 @@ describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
         timeout: 30_000,
       });
       await shown.getByText("1 of 2").waitFor();
+
+      // The bell counts the two unread of the demo's three notifications; a tap on one opens its
+      // section.
+      await page.getByRole("button", { name: "2 Notifications" }).click();
+      const sheet = page.getByRole("dialog", { name: "Notifications" });
+      await sheet.getByText(/^Shortlisted for a scholarship/).waitFor();
+      expect(
+        await sheet.getByRole("button").filter({ hasText: "/" }).count(),
+      ).toBe(3);
+      await screenshot(page, `notifications-parent-${size}`);
+      await sheet.getByText(/^Shortlisted for a scholarship/).click();
+      await sheet.waitFor({ state: "detached" });
+      // Closing the sheet, as a tap does, counts everything it showed as seen.
+      await page
+        .getByRole("button", { name: "Notifications", exact: true })
+        .waitFor();
+      await page.getByText("Available").first().waitFor();
     } finally {
       await parent.close();
     }

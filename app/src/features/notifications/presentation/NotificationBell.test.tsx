@@ -84,12 +84,14 @@ function render(fake: ReturnType<typeof fakeRepository>, onNavigate = vi.fn()) {
   renderWithKit(<NotificationBell onNavigate={onNavigate} />, { store });
   return onNavigate;
 }
-const bell = () => screen.getByRole("button", { name: "Notifications" });
+const bell = () => screen.getByRole("button", { name: /Notifications$/ });
 
 describe("the notification bell", () => {
   it("counts the unread and lists each with its day", async () => {
     render(fakeRepository());
-    await waitFor(() => expect(bell().textContent).toContain("2"));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "2 Notifications" })),
+    );
     fireEvent.click(bell());
     const sheet = await screen.findByRole("dialog", { name: "Notifications" });
     expect(sheet.textContent).toContain("2026-03-09");

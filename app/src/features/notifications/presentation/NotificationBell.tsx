@@ -86,7 +86,8 @@ export function NotificationBell({
       <Tooltip title={t.bellTitle}>
         <IconButton
           data-key="notification_bell"
-          aria-label={t.bellTitle}
+          // The name carries the badge's count, as the button shows it.
+          aria-label={badge === null ? t.bellTitle : `${badge} ${t.bellTitle}`}
           aria-haspopup="dialog"
           onClick={() => setShown({ list, failed: state.kind === "failed" })}
           sx={topBarIconStyle}
