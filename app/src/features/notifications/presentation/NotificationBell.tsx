@@ -268,7 +268,9 @@ function NotificationSheet({
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography
                     variant="bodyLarge"
+                    // Spans inside the row's button, each on its own line.
                     sx={{
+                      display: "block",
                       fontWeight: n.read ? 400 : 700,
                       overflowWrap: "anywhere",
                     }}
@@ -279,6 +281,7 @@ function NotificationSheet({
                     <Typography
                       variant="bodyMedium"
                       sx={{
+                        display: "block",
                         color: scheme.onSurfaceVariant,
                         minHeight: "1.25em",
                         overflowWrap: "anywhere",
