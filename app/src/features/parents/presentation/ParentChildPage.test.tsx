@@ -1,7 +1,13 @@
 /** A child's page over a stand-in of its backend reads: tabs, results, report cards, attendance, failures and fees. */
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createStore } from "jotai";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
+import {
+  type RemoteFiles,
+  remoteFilesProvider,
+} from "../../../core/media/remoteFiles";
+import { overrideProvider } from "../../../core/state/overridable";
 import {
   installChildPagePieces,
   resetChildPagePieces,
@@ -202,6 +208,41 @@ describe("ParentChildPage", () => {
       "Term  ·  Avg -/20Position -Not released yet",
     ]);
   });
+
+  it.each([
+    [
+      "en",
+      "Report cards",
+      "Open the card",
+      "The card could not be opened. Check your connection and try again.",
+    ],
+    [
+      "fr",
+      "Bulletins",
+      "Ouvrir le bulletin",
+      "Le bulletin n'a pas pu être ouvert. Vérifiez votre connexion et réessayez.",
+    ],
+  ] as const)(
+    "in %s, a card that cannot be downloaded says so and opens nothing",
+    async (language, tab, openText, failed) => {
+      const store = createStore();
+      const download = vi.fn().mockRejectedValue(new Error("offline"));
+      overrideProvider(
+        store,
+        remoteFilesProvider,
+        () => ({ download }) as unknown as RemoteFiles,
+      );
+      renderWithKit(
+        <ParentChildPage studentId="st1" name="Paul Manga" ownRecord={false} />,
+        { language, store },
+      );
+      fireEvent.click(await screen.findByRole("button", { name: tab }));
+      fireEvent.click(await screen.findByRole("button", { name: openText }));
+      expect(await screen.findByText(failed)).toBeTruthy();
+      expect(download).toHaveBeenCalledWith("report-cards", "s/p/t1.pdf");
+      expect(screen.queryByTestId("child-card-preview")).toBeNull();
+    },
+  );
 
   it("counts late as present: 2 of 3 sessions, 67%", async () => {
     open();
