@@ -300,49 +300,55 @@ describe("official photos with the fake camera", () => {
     }
   }, 420_000);
 
-  it("a refused camera says so and leaves the upload (desktop)", async () => {
-    // The camera is there but its permission is never given.
-    const { page, close } = await openBrowser(DESKTOP, undefined, {
-      args: ["--use-fake-device-for-media-stream"],
-    });
-    try {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      await signedIn(page, SECRETARY);
-      const panel = await openRecord(page, false);
-      await panel.locator('[data-key="photo-take"]').click();
-      const sheet = page.getByRole("dialog", { name: "Official photo" });
-      const ai = sheet.locator('[data-key="capture-ai"]');
-      await ai.waitFor();
-      // With consent on file the AI tile is the camera's, without it the plain camera is.
-      const open =
-        (await ai.getAttribute("aria-disabled")) === "true"
-          ? sheet.locator('[data-key="capture-normal"]')
-          : ai;
-      await open.click();
-      await key(page, "capture-no-camera")
-        .getByText("Camera not available")
-        .waitFor({ timeout: 30_000 });
-      await screenshot(page, "official-photo-camera-refused-desktop");
-      await key(page, "capture-upload-instead").click();
-      await sheet.getByText("No camera on this device").first().waitFor();
-      expect(
-        await sheet
-          .locator('[data-key="capture-upload"]')
-          .getAttribute("aria-disabled"),
-      ).not.toBe("true");
-      await screenshot(page, "official-photo-sheet-no-camera-desktop");
-      const picture = await page.screenshot({ type: "jpeg" });
-      await sheet.locator('[data-key="capture-file"]').setInputFiles({
-        name: "photo.jpg",
-        mimeType: "image/jpeg",
-        buffer: picture,
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])(
+    "a refused camera says so and leaves the upload (%s)",
+    async (size, viewport) => {
+      // The camera is there but its permission is never given.
+      const { page, close } = await openBrowser(viewport, undefined, {
+        args: ["--use-fake-device-for-media-stream"],
       });
-      await page.getByText("Photo saved").waitFor({ timeout: 30_000 });
-      await sheet.waitFor({ state: "detached" });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await signedIn(page, SECRETARY);
+        const panel = await openRecord(page, size === "phone");
+        await panel.locator('[data-key="photo-take"]').click();
+        const sheet = page.getByRole("dialog", { name: "Official photo" });
+        const ai = sheet.locator('[data-key="capture-ai"]');
+        await ai.waitFor();
+        // With consent on file the AI tile is the camera's, without it the plain camera is.
+        const open =
+          (await ai.getAttribute("aria-disabled")) === "true"
+            ? sheet.locator('[data-key="capture-normal"]')
+            : ai;
+        await open.click();
+        await key(page, "capture-no-camera")
+          .getByText("Camera not available")
+          .waitFor({ timeout: 30_000 });
+        await screenshot(page, `official-photo-camera-refused-${size}`);
+        await key(page, "capture-upload-instead").click();
+        await sheet.getByText("No camera on this device").first().waitFor();
+        expect(
+          await sheet
+            .locator('[data-key="capture-upload"]')
+            .getAttribute("aria-disabled"),
+        ).not.toBe("true");
+        await screenshot(page, `official-photo-sheet-no-camera-${size}`);
+        const picture = await page.screenshot({ type: "jpeg" });
+        await sheet.locator('[data-key="capture-file"]').setInputFiles({
+          name: "photo.jpg",
+          mimeType: "image/jpeg",
+          buffer: picture,
+        });
+        await page.getByText("Photo saved").waitFor({ timeout: 30_000 });
+        await sheet.waitFor({ state: "detached" });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
 });

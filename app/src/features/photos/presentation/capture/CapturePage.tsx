@@ -130,7 +130,14 @@ function CaptureScreen({
       >
         <Box sx={{ display: "flex", alignItems: "center" }}>
           {closeButton}
-          <Typography sx={{ flex: 1, textAlign: "center", opacity: 0.7 }}>
+          <Typography
+            sx={{
+              flex: 1,
+              textAlign: "center",
+              color: "inherit",
+              opacity: 0.7,
+            }}
+          >
             {progress}
           </Typography>
           {switchButton ?? <Box sx={{ width: 48 }} />}
