@@ -4,7 +4,8 @@
  * on top of 3,120 earlier cards. Each is measured as the app does it and as the plain statements
  * (one photo scan a holder, four statements a card) would, on the schema with and without the
  * device's ID-card indexes. Median of 5 timed runs after one warm-up. Goals: holders under
- * 50 ms, 2,000 cards issued under 1 s.
+ * 50 ms, 2,000 cards issued under 1 s. Then the pupils' tab opened in Chromium (`chromium.ts`; alone with
+ * `--tab`).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,6 +25,7 @@ import {
 } from "../../app/src/domain/idcards/cardRules";
 import { IdCardSettings } from "../../app/src/domain/idcards/settings";
 import { generateSchool, SCHOOL_ID, SEED, type Row } from "../sync/school";
+import { holdersTabChromiumFigure } from "./chromium";
 
 const RUNS = 5;
 const EARLIER_CARDS = 3_120;
@@ -225,7 +227,10 @@ async function timed(
   );
 }
 
-for (const withIndexes of [true, false]) {
+/** `--tab` measures the tab in Chromium alone. */
+const TAB_ONLY = process.argv.includes("--tab");
+
+for (const withIndexes of TAB_ONLY ? [] : [true, false]) {
   const { db, dir, pupils } = await open(withIndexes);
   const repo = new IdIssueRepository(() => db);
   const settings = IdCardSettings.defaults;
@@ -291,6 +296,16 @@ for (const withIndexes of [true, false]) {
     () => literalIssue(db, pupils, settings),
     reset,
   );
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+// The tab in Chromium, over the school with its indexes and earlier cards.
+{
+  const { db, dir } = await open(true);
+  const figure = await holdersTabChromiumFigure(db, SCHOOL_ID);
+  console.log(figure.text);
+  if (!figure.met) process.exitCode = 1;
   await db.close();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -23,7 +23,14 @@ import {
   Printer,
   Search,
 } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useMeasuredWidth } from "../../../../core/adaptive/windowSize";
 import type { IdCardData } from "../../../../domain/idcards/cardData";
 import type { IdCardTemplate } from "../../../../domain/idcards/model";
@@ -745,12 +752,63 @@ function Tile({
   );
 }
 
+/** Rows of tiles drawn beyond the view on either side, so a scroll finds them ready. */
+const OVERSCAN_ROWS = 2;
+const GRID_TOP = 8;
+const GRID_GAP = 16;
+
+/** The scroll box's offset and height, followed as it scrolls and resizes. */
+function useScrollView(ref: RefObject<HTMLElement | null>) {
+  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // Without layout (no height yet) the window's height stands in.
+    const update = () =>
+      setView({
+        top: element.scrollTop,
+        height: element.clientHeight || window.innerHeight,
+      });
+    update();
+    element.addEventListener("scroll", update, { passive: true });
+    const observer =
+      typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener("scroll", update);
+      observer?.disconnect();
+    };
+  }, [ref]);
+  return view;
+}
+
+/**
+ * Only the rows of tiles in view (and a few beyond) are drawn: a school's 2,000 cards drawn at
+ * once took seconds, and each drawn tile asks for its preview. Padding keeps the full height.
+ */
 function Grid({ model }: { model: IdHoldersModel }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(box);
+  const view = useScrollView(box);
   const columns = width === null ? 1 : gridColumns(width);
   const tile = width === null ? 0 : (width - 48 - (columns - 1) * 16) / columns;
   const height = width === null ? 0 : tileHeight(width, columns);
+  const step = height + GRID_GAP;
+  const rows = Math.ceil(model.visible.length / columns);
+  // A list that shrank under a scrolled box still shows its last rows.
+  const top = Math.min(view.top, Math.max(0, rows * step - view.height));
+  const first =
+    step <= 0
+      ? 0
+      : Math.max(0, Math.floor((top - GRID_TOP) / step) - OVERSCAN_ROWS);
+  const last =
+    step <= 0
+      ? rows
+      : Math.min(
+          rows,
+          Math.ceil((top + view.height - GRID_TOP) / step) + OVERSCAN_ROWS,
+        );
+  const drawn = model.visible.slice(first * columns, last * columns);
   return (
     <Box ref={box} sx={{ flex: 1, overflow: "auto", minHeight: 0 }}>
       {width !== null && (
@@ -760,13 +818,13 @@ function Grid({ model }: { model: IdHoldersModel }) {
           sx={{
             display: "grid",
             gridTemplateColumns: `repeat(${columns}, ${tile}px)`,
-            gap: "16px",
+            gap: `${GRID_GAP}px`,
             px: "24px",
-            pb: "24px",
-            pt: 1,
+            pt: `${GRID_TOP + first * step}px`,
+            pb: `${24 + Math.max(0, rows - last) * step}px`,
           }}
         >
-          {model.visible.map((row) => (
+          {drawn.map((row) => (
             <Tile
               key={row.holder.id}
               model={model}

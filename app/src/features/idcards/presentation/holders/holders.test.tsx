@@ -409,6 +409,41 @@ describe("the holders tab", () => {
     await waitFor(() => expect(loads()).toBe(2));
   });
 
+  it("draws only the rows of tiles in view on the wide grid, and the others as it scrolls", async () => {
+    // A window 1366 wide with layout: the wide view and its grid measure themselves.
+    const rect = vi
+      .spyOn(Element.prototype, "getBoundingClientRect")
+      .mockReturnValue(DOMRect.fromRect({ width: 1366, height: 900 }));
+    const many = Array.from({ length: 300 }, (_, i) =>
+      row(`p${i}`, `PUPIL ${String(i).padStart(3, "0")}`),
+    );
+    try {
+      const { preview } = setUp(many);
+      await waitFor(() =>
+        expect(
+          document.querySelectorAll('[data-key="id-tile"]').length,
+        ).toBeGreaterThan(0),
+      );
+      const tiles = () => document.querySelectorAll('[data-key="id-tile"]');
+      const grid = document.querySelector<HTMLElement>('[data-key="id-grid"]')!;
+      const columns = Number(grid.dataset.columns);
+      expect(tiles().length).toBeLessThan(many.length);
+      expect(tiles().length % columns).toBe(0);
+      expect(preview.mock.calls.length).toBeLessThan(many.length);
+      expect(within(grid).queryByText("PUPIL 299")).toBeNull();
+      const scroller = grid.parentElement!;
+      Object.defineProperty(scroller, "scrollTop", {
+        configurable: true,
+        value: 100_000,
+      });
+      fireEvent.scroll(scroller);
+      expect(await within(grid).findByText("PUPIL 299")).toBeTruthy();
+      expect(within(grid).queryByText("PUPIL 000")).toBeNull();
+    } finally {
+      rect.mockRestore();
+    }
+  });
+
   it("closing the options changes nothing", async () => {
     const printRun = vi.fn();
     setUp(ROWS.slice(0, 1), printRun);
