@@ -554,6 +554,8 @@ export function IdHoldersPhone({ model }: { model: IdHoldersModel }) {
             color={model.statusFilter === status ? "primary" : "default"}
             variant={model.statusFilter === status ? "filled" : "outlined"}
             onClick={() => tapStatus(model, status)}
+            // The strip scrolls sideways: chips keep their whole label.
+            sx={{ flexShrink: 0 }}
           />
         ))}
       </Box>
@@ -851,11 +853,12 @@ export function IdHoldersWide({ model }: { model: IdHoldersModel }) {
           sx={{ display: "flex", alignItems: "center", gap: 2, px: 3, py: 2 }}
         >
           {model.kind === "student" && <ClassSelect model={model} />}
-          <Box sx={{ flex: 1, maxWidth: 360 }}>
+          {/* The search takes the free width, up to 360; the button stands at the end. */}
+          <Box sx={{ flex: 1, minWidth: 0, maxWidth: 360 }}>
             <IdSearchField model={model} />
           </Box>
-          <Box sx={{ flex: 1 }} />
           <Button
+            sx={{ ml: "auto", flexShrink: 0 }}
             disabled={model.visible.length === 0}
             onClick={model.onToggleAll}
             data-key="id-select-all"
