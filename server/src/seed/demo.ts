@@ -1909,6 +1909,16 @@ async function insertIdCards(
       base_id: baseId,
       ...stamps,
     });
+  // Families may keep a copy of the pupil's card on a phone.
+  await insert(tx, "id_card_settings", {
+    id: randomUUID(),
+    school_id: schoolId,
+    student_until_year_end: 1,
+    staff_validity_months: 24,
+    show_on_dashboard: 1,
+    allow_family_download: 1,
+    ...stamps,
+  });
   await tx.query(
     /* sql */ `insert into public.id_card_issue
        (id, school_id, kind, holder_student_id, card_number, base_id, issued_at, expires_at, status,

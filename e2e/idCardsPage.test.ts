@@ -1,0 +1,228 @@
+/**
+ * The ID cards section and the own-card sections in Chromium on the demo school, at a phone size
+ * and a desktop size: the principal prints one class's cards double-sided (the PDF drawn to a
+ * PNG) and changes the months and the prefix in the settings; the discipline master gets the
+ * pupils alone; a head of department gets the staff of the department; the demo pupil and the
+ * parent see the pupil's card, open it full screen and save "id-card.pdf".
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { PrintNotice } from "./pages/printing";
+import { openSection } from "./pages/sections";
+import { SignInPage } from "./pages/signIn";
+import { readPdf } from "./pdfPages";
+
+const DEMO_PASSWORD = "Manguiers-demo-2024";
+const at = (who: string) => `${who}@manguiers.example`;
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function acceptConsentsIfAsked(page: Page): Promise<void> {
+  const accept = page.getByRole("button", { name: "Accept and continue" });
+  const shell = page.getByRole("navigation", { name: "Sections" });
+  await expect
+    .poll(
+      async () => {
+        if ((await accept.isVisible()) && (await accept.isEnabled()))
+          await accept.click();
+        return shell.isVisible();
+      },
+      { timeout: 60_000, interval: 250 },
+    )
+    .toBe(true);
+}
+
+async function signedIn(
+  viewport: { width: number; height: number },
+  who: string,
+  work: (page: Page) => Promise<void>,
+): Promise<void> {
+  const browser = await openBrowser(viewport);
+  // Headless Chromium's print dialog crashes the tab on a framed PDF: offer downloads only.
+  await browser.context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
+      get: () => false,
+    }),
+  );
+  const { page } = browser;
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  try {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const signIn = new SignInPage(page, server.url);
+    await signIn.open();
+    await signIn.chooseLanguage("English");
+    await signIn.signIn(at(who), DEMO_PASSWORD);
+    await signIn.leaves();
+    await acceptConsentsIfAsked(page);
+    await work(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** What the open tab shows: the other tabs' panels stay in the page, hidden. */
+const key = (page: Page, k: string) =>
+  page.locator(`[data-key="${k}"]:visible`);
+
+describe.each([
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const)("the ID cards section (%s)", (size, viewport) => {
+  const phone = viewport === PHONE;
+
+  it("the principal prints a class double-sided and changes the settings", async () => {
+    await signedIn(viewport, "principal", async (page) => {
+      await openSection(page, "ID cards", phone, "Students");
+      await key(page, "id-count-all").first().waitFor();
+      // The demo pupil's class: its pupils hold cards printed the same day.
+      await key(page, "id-class-chip").click();
+      const options = page.getByRole("option");
+      await options.nth(1).waitFor();
+      const className = (await options.nth(1).textContent())!.trim();
+      await options.nth(1).click();
+      await expect
+        .poll(() => key(page, "id-class-chip").textContent())
+        .toBe(className);
+      if (phone)
+        await key(page, "id-holder-list")
+          .locator('svg[role="img"]')
+          .first()
+          .waitFor();
+      else {
+        const grid = key(page, "id-grid");
+        await grid
+          .locator('[data-key="id-tile"] svg[role="img"]')
+          .first()
+          .waitFor();
+        const columns = Number(await grid.getAttribute("data-columns"));
+        expect(columns).toBeGreaterThanOrEqual(1);
+        expect(columns).toBeLessThanOrEqual(12);
+        const box = await grid
+          .locator('[data-key="id-tile"] svg[role="img"]')
+          .first()
+          .boundingBox();
+        expect(box!.height / box!.width).toBeCloseTo(54 / 85.6, 1);
+      }
+      await screenshot(page, `id-cards-class-${size}`);
+      await key(page, "id-select-all").first().click();
+      const print = key(page, "id-print-selected");
+      await expect.poll(() => print.isEnabled()).toBe(true);
+      await print.click();
+      const sheet = page.getByRole("dialog", { name: "Print options" });
+      await sheet.getByRole("button", { name: "Double-sided" }).waitFor();
+      expect(
+        await sheet
+          .getByRole("button", { name: "Double-sided" })
+          .getAttribute("aria-pressed"),
+      ).toBe("true");
+      await screenshot(page, `id-cards-options-${size}`);
+      await sheet.getByRole("button", { name: "Print", exact: true }).click();
+      const notice = new PrintNotice(page);
+      await notice.ready.waitFor({ timeout: 90_000 });
+      // Phones keep the document for the share sheet; the desktop's download is read here.
+      if (!phone) {
+        const bytes = await notice.download();
+        const pdf = await readPdf(bytes, `id-cards-class-pdf-${size}`);
+        // The class's cards on one A4 sheet, each with its holder's name.
+        expect(pdf.pages[0]).toContain(className);
+        expect(pdf.widths[0]).toBeCloseTo(595.28, 0);
+      }
+      const issued = page.getByText(/^\d+ cards issued\.$/);
+      await issued.waitFor({ timeout: 30_000 });
+      await key(page, "print-progress")
+        .getByText(/^The \d+ ID cards are ready\.$/)
+        .waitFor();
+      await screenshot(page, `id-cards-printed-${size}`);
+      // On a phone the message stands over the download's notice for its 4 s (a pointer over
+      // it holds it there): the notice closes from the keyboard.
+      const jobNotice = page.getByTestId("print-job-notice");
+      await jobNotice.getByRole("button", { name: "Close" }).press("Enter");
+      await jobNotice.waitFor({ state: "detached" });
+
+      // The settings: months for staff and a prefix.
+      await page.getByRole("tab", { name: "Settings" }).click();
+      const settings = key(page, "id-settings");
+      await settings.waitFor();
+      const staffMonths = settings
+        .locator('[data-key="id-months-value"]')
+        .last();
+      const before = (await staffMonths.textContent())!;
+      await settings.locator('[data-key="id-months-minus"]').last().click();
+      await expect.poll(() => staffMonths.textContent()).not.toBe(before);
+      await key(page, "id-prefix").fill("ab-");
+      await expect
+        .poll(() => key(page, "id-prefix-example").textContent())
+        .toMatch(/^Example: AB-S?/);
+      await key(page, "id-prefix").press("Enter");
+      await page.getByText("Saved", { exact: true }).waitFor();
+      expect(await key(page, "id-prefix").inputValue()).toBe("AB");
+      await screenshot(page, `id-cards-settings-${size}`);
+    });
+  });
+
+  it("the discipline master gets only the pupils, a head of department the department's staff", async () => {
+    await signedIn(viewport, "discipline", async (page) => {
+      await openSection(page, "ID cards", phone, "Select all");
+      await key(page, "id-count-all").first().waitFor();
+      expect(await page.getByRole("tab").count()).toBe(0);
+      await key(page, "id-class-chip").waitFor();
+      await screenshot(page, `id-cards-discipline-${size}`);
+    });
+    await signedIn(viewport, "hod", async (page) => {
+      await openSection(page, "ID cards", phone, "Select all");
+      await key(page, "id-count-all").first().waitFor();
+      await screenshot(page, `id-cards-hod-${size}`);
+      expect(await page.getByRole("tab").count()).toBe(0);
+      // Staff have no class.
+      expect(await key(page, "id-class-chip").count()).toBe(0);
+      const all = Number(
+        (await key(page, "id-count-all").first().textContent())!.match(
+          /\d+/,
+        )![0],
+      );
+      expect(all).toBeGreaterThan(0);
+    });
+  });
+
+  it.each(["pupil", "parent"] as const)(
+    "the demo %s opens the card full screen and saves id-card.pdf",
+    async (who) => {
+      await signedIn(viewport, who, async (page) => {
+        // A parent's other child has no card yet.
+        const section = key(page, "my-id").filter({ hasText: "Valid until" });
+        await section.waitFor({ timeout: 60_000 });
+        await section.getByText(/^Valid until /).waitFor();
+        await section.scrollIntoViewIfNeeded();
+        await screenshot(page, `my-id-${who}-${size}`);
+        await section.getByRole("button", { name: "Show full screen" }).click();
+        const viewer = page.getByRole("dialog");
+        await viewer.locator('svg[role="img"]').first().waitFor();
+        await screenshot(page, `my-id-viewer-${who}-${size}`);
+        await viewer.getByRole("button", { name: "Close" }).click();
+        await viewer.waitFor({ state: "detached" });
+        // The demo school lets families keep a copy.
+        const [download] = await Promise.all([
+          page.waitForEvent("download"),
+          section.getByRole("button", { name: "Save a copy" }).click(),
+        ]);
+        expect(download.suggestedFilename()).toBe("id-card.pdf");
+      });
+    },
+  );
+});
