@@ -787,7 +787,7 @@ describe("the demo school", () => {
        from notification n join auth.users u on u.id = n.recipient_auth_uid
        where u.email = 'parent@manguiers.example' order by n.created_at desc`);
     expect(rows).toEqual([
-      { category: "fees", link_section: "myFees", is_read: false },
+      { category: "fees", link_section: "myChildren", is_read: false },
       { category: "scholarship", link_section: "scholarships", is_read: false },
       { category: "general", link_section: "messages", is_read: true },
     ]);

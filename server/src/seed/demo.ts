@@ -1480,7 +1480,8 @@ async function insertParentNotifications(
       "Term 2 fees are due / Frais du 2e trimestre à régler",
       "Paul's balance can be paid at the office or by mobile money. / Le solde de Paul se règle au secrétariat ou par mobile money.",
       "fees",
-      "myFees",
+      // A parent with the parent role reads fees child by child, on My children.
+      "myChildren",
       false,
       daysAgo(1),
     ],
