@@ -216,6 +216,13 @@ describe("the ID-card designer in Chromium", () => {
         await page.getByTestId("id-colour-bg").click();
         const hex = page.getByTestId("id-hex-field");
         await hex.fill("#FDF2E9");
+        // The sheet's opening transition has ended before the photograph.
+        await page.evaluate(() =>
+          Promise.all(
+            // A transition cut short by the next one counts as over.
+            document.getAnimations().map((a) => a.finished.catch(() => a)),
+          ),
+        );
         await screenshot(page, `id-designer-${name}-colour`);
         await page.getByTestId("id-hex-apply").click();
         await hex.waitFor({ state: "detached" });

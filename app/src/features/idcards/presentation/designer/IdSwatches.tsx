@@ -45,6 +45,8 @@ function CustomColourInput({
         "Code couleur, par exemple #1D4ED8",
       )}
       value={text}
+      // Room for the outlined label under the sheet's title.
+      sx={{ mt: 1 }}
       error={error !== null}
       helperText={error ?? " "}
       slotProps={{ htmlInput: { "data-testid": "id-hex-field" } }}
