@@ -592,6 +592,7 @@ type SeedTable =
   | "report_card_template"
   | "report_card_template_assignment"
   | "id_card_assignment"
+  | "id_card_settings"
   | "lesson_note"
   | "assessment"
   | "mark"
