@@ -123,20 +123,27 @@ export function feesQuery(schoolId: string): LocalQuery<FeeFigures> {
   return {
     ...forSchool(
       /* sql */ `WITH cur AS (${CURRENT_YEAR}),
-      ch AS (
+      -- Each of the school's years by age against the current start: 1 last year, 2 older.
+      age AS MATERIALIZED (
+        SELECT y.id, CASE
+          WHEN coalesce(y.starts_on, '') = '' OR coalesce((SELECT s FROM cur), '') = '' THEN 0
+          WHEN y.starts_on < date((SELECT s FROM cur), '-1 year') THEN 2
+          WHEN y.starts_on < (SELECT s FROM cur) THEN 1
+          ELSE 0 END AS age
+        FROM academic_year y WHERE y.school_id = ?1),
+      -- Materialized: each charge's allocations are summed once, not once per use below.
+      ch AS MATERIALIZED (
         SELECT c.student_id AS sid, ${DUE} AS due, ${ALLOCATED} AS paid,
-               coalesce(y.starts_on, '') AS ys
-        FROM student_fee_charge c LEFT JOIN academic_year y ON y.id = c.academic_year_id
+               coalesce(age.age, 0) AS age
+        FROM student_fee_charge c LEFT JOIN age ON age.id = c.academic_year_id
         WHERE c.school_id = ?1 AND c.voided_at IS NULL)
-      SELECT sum(ch.due) AS charged, sum(ch.paid) AS paid,
-        sum(CASE WHEN ch.due > ch.paid THEN ch.due - ch.paid ELSE 0 END) AS remaining,
-        count(DISTINCT CASE WHEN ch.due > ch.paid THEN ch.sid END) AS owing_students,
-        count(DISTINCT CASE WHEN ch.due <= ch.paid THEN ch.sid END) AS paid_students,
-        count(DISTINCT CASE WHEN ch.due > ch.paid AND ch.ys <> '' AND coalesce(cur.s, '') <> ''
-          AND ch.ys < cur.s AND ch.ys >= date(cur.s, '-1 year') THEN ch.sid END) AS owing_one_year,
-        count(DISTINCT CASE WHEN ch.due > ch.paid AND ch.ys <> '' AND coalesce(cur.s, '') <> ''
-          AND ch.ys < date(cur.s, '-1 year') THEN ch.sid END) AS owing_two_plus
-      FROM ch LEFT JOIN cur ON 1`,
+      SELECT sum(due) AS charged, sum(paid) AS paid,
+        sum(CASE WHEN due > paid THEN due - paid ELSE 0 END) AS remaining,
+        count(DISTINCT CASE WHEN due > paid THEN sid END) AS owing_students,
+        count(DISTINCT CASE WHEN due <= paid THEN sid END) AS paid_students,
+        count(DISTINCT CASE WHEN due > paid AND age = 1 THEN sid END) AS owing_one_year,
+        count(DISTINCT CASE WHEN due > paid AND age = 2 THEN sid END) AS owing_two_plus
+      FROM ch`,
       schoolId,
     ),
     map: ([row]) => ({
