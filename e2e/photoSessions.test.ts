@@ -20,6 +20,7 @@ import { openSection } from "./pages/sections";
 const DEMO_PASSWORD = "photo-session-demo-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
+const PARENT = "parent@manguiers.example";
 const FAKE_CAMERA = [
   "--use-fake-device-for-media-stream",
   "--use-fake-ui-for-media-stream",
@@ -147,4 +148,49 @@ describe("class photo sessions", () => {
       await s.close();
     }
   });
+
+  it.each([
+    ["phone", PHONE],
+    ["desktop", DESKTOP],
+  ] as const)(
+    "the parent withdraws and gives consent again (%s)",
+    async (size, viewport) => {
+      const s = await signedIn(PARENT, viewport);
+      try {
+        const page = s.page;
+        await openSection(page, "My children", size === "phone", "My children");
+        await page
+          .locator("[data-key=child-card]")
+          .filter({ hasText: "Paul Manga" })
+          .click();
+        const card = page.locator("[data-key=guardian-photo-consent]");
+        const status = card.locator("[data-key=consent-status]");
+        // The demo's consent, given in the app by this parent.
+        await expect
+          .poll(() => status.innerText(), { timeout: 30_000 })
+          .toBe("On file: given by a parent");
+        await card.scrollIntoViewIfNeeded();
+        await screenshot(page, `guardian-consent-${size}`);
+        await card.getByRole("button", { name: "Withdraw consent" }).click();
+        await expect
+          .poll(() => status.innerText())
+          .toBe("Not on file. AI capture needs it.");
+        await page.getByText("Saved", { exact: true }).waitFor();
+        await screenshot(page, `guardian-consent-withdrawn-${size}`);
+        // The notice stands over the card's button on a phone; headless, its timer never runs
+        // (it waits for the window's focus), so it is dismissed.
+        await page.keyboard.press("Escape");
+        await page
+          .getByText("Saved", { exact: true })
+          .waitFor({ state: "detached" });
+        await card.getByRole("button", { name: "I agree" }).click();
+        await expect
+          .poll(() => status.innerText())
+          .toBe("On file: given by a parent");
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });

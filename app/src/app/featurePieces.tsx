@@ -23,7 +23,10 @@ import {
 import { installPupilLink } from "../core/links/pupilLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
 import { installOfficialPhotoPieces } from "../core/links/officialPhotoLink";
-import { installChildPagePieces } from "../core/links/childPageLinks";
+import {
+  installChildPagePieces,
+  installGuardianCard,
+} from "../core/links/childPageLinks";
 import { installClassResultDocs } from "../data/reportcards/classResults";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import {
@@ -328,6 +331,12 @@ const PhotoTabs = piece<{
   async () =>
     (await import("../features/photos/presentation/PhotoTabs")).PhotoTabs,
 );
+const GuardianPhotoConsent = piece<{ readonly studentId: string }>(
+  async () =>
+    (
+      await import("../features/photos/presentation/consent/GuardianPhotoConsent")
+    ).GuardianPhotoConsent,
+);
 const MyIdDashboard = piece<{ readonly auth: SectionPageProps["auth"] }>(
   async () =>
     (await import("../features/idcards/presentation/my_id/MyIdDashboard"))
@@ -363,6 +372,9 @@ export function installFeaturePieces(): void {
   installPupilLink(studentPupilLink);
   installTranscriptCard(TranscriptCard);
   installOfficialPhotoPieces({ RecordPhotos, MyOfficialPhoto });
+  installGuardianCard("photo-consent", ({ studentId }) => (
+    <GuardianPhotoConsent studentId={studentId} />
+  ));
   installChildPagePieces({
     ResultsWithheldCard,
     payNow: async (...args) =>
