@@ -1359,8 +1359,13 @@ export const LOCAL_INDEXES: Partial<
   mark: {
     mark_assessment: ["assessment_id", "student_id"],
     mark_student: ["student_id"],
+    mark_school_assessment: ["school_id", "assessment_id", "student_id", "score"],
+    mark_school_student: ["school_id", "student_id", "assessment_id", "score"],
   },
-  payment: { payment_student: ["student_id"] },
+  payment: {
+    payment_student: ["student_id"],
+    payment_school_paid: ["school_id", "paid_on"],
+  },
   // The registers: a pupil's day (and lesson), a class's last register.
   attendance_record: {
     attendance_student_day: ["student_id", "on_date"],
@@ -1372,6 +1377,9 @@ export const LOCAL_INDEXES: Partial<
       "on_date",
       "status",
     ],
+    // The analytics counts: a pupil's registers by status, the school's by week.
+    attendance_school_student_status: ["school_id", "student_id", "status"],
+    attendance_school_day_status: ["school_id", "on_date", "status"],
   },
   // A teacher's lessons over a range of days (a department's hours).
   class_attendance_record: {

@@ -1,0 +1,201 @@
+/**
+ * The analytics page's loads on the large school's local database with a year of daily registers
+ * (180 school days of 2,000 pupils: 360,000 records), every pupil's marks, six charges a pupil
+ * and their allocations, and a payment a charge. The snapshot (goal 500 ms) and the trends (goal
+ * 300 ms) run warm 5 times, median beside the goal; the literal forms (the registers grouped by
+ * pupil and status, every week of the school then kept to 12) run once beside, and each query's
+ * plan is printed.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { PowerSyncDatabase } from "@powersync/node";
+import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
+import { loadSnapshot } from "../../app/src/features/analytics/data/analyticsRepository";
+import { loadTrendsFrom } from "../../app/src/features/analytics/data/analyticsTrends";
+import { generateSchool, type Row, SCHOOL_ID, SEED } from "../sync/school";
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const SNAPSHOT_GOAL_MS = 500;
+const TRENDS_GOAL_MS = 300;
+const DAYS = 180;
+
+const tables = SYNC_TABLES as Record<string, { columns: { name: string }[] }>;
+const median = (times: number[]) =>
+  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+function schoolDays(from: string, count: number): string[] {
+  const days: string[] = [];
+  const at = new Date(`${from}T12:00:00Z`);
+  while (days.length < count) {
+    const weekday = at.getUTCDay();
+    if (weekday !== 0 && weekday !== 6)
+      days.push(at.toISOString().slice(0, 10));
+    at.setUTCDate(at.getUTCDate() + 1);
+  }
+  return days;
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), "tamsora-bench-analytics-"));
+const db = new PowerSyncDatabase({
+  schema: AppSchema,
+  database: { dbFilename: "analytics.db", dbLocation: dir },
+});
+await db.init();
+
+const school = generateSchool(SEED).filter(([t]) => t !== "attendance_record");
+const pupils = school.find(([t]) => t === "student")![1];
+const statuses = ["present", "present", "present", "absent", "late"];
+const days = schoolDays("2025-09-08", DAYS);
+const registers: Row[] = [];
+for (const [d, day] of days.entries())
+  for (const [p, st] of pupils.entries())
+    registers.push({
+      id: `day-${p}-${d}`,
+      school_id: SCHOOL_ID,
+      student_id: String(st.id),
+      sub_class_id: String(st.current_sub_class_id),
+      on_date: day,
+      status:
+        statuses[(p * 7 + d) % 23 === 0 ? 3 : (p + d) % 41 === 0 ? 4 : 0]!,
+    });
+const charges = pupils.flatMap((p, i) =>
+  Array.from({ length: 6 }, (_, k) => ({
+    id: `charge-${i}-${k}`,
+    school_id: SCHOOL_ID,
+    student_id: String(p.id),
+    academic_year_id: "year",
+    amount: k % 2 === 0 ? 30_000 : 5_000,
+    waived_amount: 0,
+  })),
+);
+const allocations = charges
+  .filter((_, i) => i % 3 !== 2)
+  .map((c, i) => ({
+    id: `allocation-${i}`,
+    school_id: SCHOOL_ID,
+    charge_id: c.id,
+    amount: c.amount,
+  }));
+const payments = charges.map((c, i) => ({
+  id: `payment-${i}`,
+  school_id: SCHOOL_ID,
+  student_id: c.student_id,
+  amount: c.amount,
+  paid_on: days[i % days.length]!,
+}));
+school.push(
+  ["attendance_record", registers],
+  ["student_fee_charge", charges],
+  ["payment_allocation", allocations],
+  ["payment", payments],
+);
+for (const [table, rows] of school) {
+  const known = tables[table];
+  if (!known) throw new Error(`not a table: ${table}`);
+  const columns = ["id", ...known.columns.map((c) => c.name)];
+  const sql = `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+  for (let i = 0; i < rows.length; i += 20_000)
+    await db.writeTransaction((tx) =>
+      tx.executeBatch(
+        sql,
+        rows
+          .slice(i, i + 20_000)
+          .map((row) => columns.map((c) => row[c] ?? null)),
+      ),
+    );
+}
+console.log(
+  `${pupils.length} pupils, ${registers.length} daily records, ${charges.length} charges, ${allocations.length} allocations; ${RUNS} warm runs each:`,
+);
+
+const marks = school.find(([t]) => t === "mark")![1].length;
+console.log(
+  `${pupils.length} pupils, ${registers.length} daily records, ${marks} marks, ${charges.length} charges, ${payments.length} payments; ${RUNS} warm runs each:`,
+);
+
+const time = async (work: () => Promise<unknown>) => {
+  await work();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    await work();
+    times.push(performance.now() - started);
+  }
+  return times;
+};
+const line = (what: string, times: number[], goal: number) => {
+  const m = median(times);
+  console.log(
+    `  ${what.padEnd(40)} median ${m.toFixed(1).padStart(7)} ms   worst ${Math.max(
+      ...times,
+    )
+      .toFixed(1)
+      .padStart(7)} ms   ${m <= goal ? "ok" : "OVER"} (goal <= ${goal} ms)`,
+  );
+  return m <= goal;
+};
+const once = async (what: string, sql: string) => {
+  const started = performance.now();
+  await db.getAll(sql, [SCHOOL_ID]);
+  console.log(
+    `  ${what.padEnd(40)} once   ${(performance.now() - started).toFixed(1).padStart(7)} ms   (for comparison)`,
+  );
+};
+
+let ok = true;
+ok =
+  line(
+    "the snapshot",
+    await time(() => loadSnapshot(db, SCHOOL_ID)),
+    SNAPSHOT_GOAL_MS,
+  ) && ok;
+ok =
+  line(
+    "the trends",
+    await time(() => loadTrendsFrom(db, SCHOOL_ID)),
+    TRENDS_GOAL_MS,
+  ) && ok;
+
+// The literal forms: the registers grouped by pupil and status; every week, then kept to 12.
+await once(
+  "registers by pupil and status, literal",
+  `SELECT student_id, status, count(*) FROM attendance_record WHERE school_id = ? GROUP BY student_id, status`,
+);
+await once(
+  "weeks over every record, literal",
+  `SELECT date(on_date, '-6 days', 'weekday 1') AS wk,
+     sum(CASE WHEN status <> 'absent' OR status IS NULL THEN 1 ELSE 0 END) AS p, count(*) AS n
+   FROM attendance_record WHERE school_id = ? AND on_date IS NOT NULL
+   GROUP BY wk ORDER BY wk DESC LIMIT 12`,
+);
+
+// Each query's plan, as the app sends it.
+const recorded: string[] = [];
+const times: number[] = [];
+const spy = {
+  getAll: async (sql: string, params: unknown[]) => {
+    recorded.push(sql);
+    const started = performance.now();
+    const rows = await db.getAll(sql, params);
+    times.push(performance.now() - started);
+    return rows;
+  },
+} as unknown as typeof db;
+await loadSnapshot(spy, SCHOOL_ID);
+await loadTrendsFrom(spy, SCHOOL_ID);
+for (const sql of recorded) {
+  const params = Array.from(sql.matchAll(/\?/g), () => SCHOOL_ID);
+  const plan = await db.getAll<{ detail: string }>(
+    `EXPLAIN QUERY PLAN ${sql}`,
+    params,
+  );
+  console.log(
+    `\n${times[recorded.indexOf(sql)]!.toFixed(1)} ms  ${sql.split("\n")[0]!.slice(0, 80)}`,
+  );
+  for (const p of plan) console.log(`    ${p.detail}`);
+}
+
+await db.close();
+rmSync(dir, { recursive: true, force: true });
+console.log(ok ? "every goal met" : "a goal was missed");
