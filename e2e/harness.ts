@@ -22,10 +22,13 @@ import { DEFAULT_ANON_KEY } from "../server/src/config";
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = join(repoRoot, "e2e", "screenshots");
 
-/** True when the machine has more runnable work than cores: timings then measure the machine, not the app. */
-export function machineSaturated(): boolean {
+/**
+ * True when the machine has more runnable work than `share` of its cores: timings then measure
+ * the machine, not the app.
+ */
+export function machineSaturated(share = 1): boolean {
   const [load = 0] = loadavg();
-  const saturated = load >= availableParallelism();
+  const saturated = load >= availableParallelism() * share;
   if (saturated)
     console.log(
       `load ${load.toFixed(1)} on ${availableParallelism()} cores: the machine is saturated, timing floors are printed, not held`,
