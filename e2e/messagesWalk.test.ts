@@ -1,9 +1,10 @@
 /**
- * A message both ways in the demo school, in two browsers at once: the demo parent picks her
- * child's mathematics teacher (the picker offers neither the principal nor another parent) and
- * writes to her; the teacher sees it after sync with its badge and answers with a photo, and the
- * parent's tick turns to read once the teacher has opened the thread. On a desktop the
- * conversation list folds to its rail and opens again.
+ * A message both ways in the demo school, in two browsers at once: the demo parent reads her seeded
+ * conversation with her child's mathematics teacher, then picks the teacher (the picker offers
+ * neither the principal nor another parent, and opens the same conversation) and writes to her; the
+ * teacher sees it after sync with its badge and answers with a photo, and the parent's tick turns
+ * to read once the teacher has opened the thread. On a desktop the conversation list folds to its
+ * rail and opens again.
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -64,9 +65,37 @@ describe("messages between a parent and a teacher of the child", () => {
           const p = parent.page;
           const m = teacher.page;
 
-          // The parent picks the teacher, named on her device by the teacher's contact.
+          // The parent opens her seeded conversation with the teacher and reads it.
           await openSection(p, "Messages", phone, "Messages");
           await p.locator("[data-conversations]").waitFor({ timeout: 60_000 });
+          const seeded = p.locator("[data-conversation]", {
+            hasText: "Brigitte Tchoumi",
+          });
+          await seeded.waitFor({ timeout: 60_000 });
+          const seededId = await seeded.getAttribute("data-conversation");
+          await seeded.click();
+          await p.locator(`[data-thread='${seededId}']`).waitFor();
+          for (const said of [
+            "votre enfant a bien progressé en mathématiques",
+            "nous continuons les exercices à la maison",
+          ])
+            await p.locator("[data-bubble]", { hasText: said }).waitFor();
+          expect(
+            await p
+              .locator("[data-bubble][data-mine]", {
+                hasText: "nous continuons les exercices",
+              })
+              .count(),
+          ).toBe(1);
+          await new HomeShell(p).waitForUploads();
+          await screenshot(p, `messages-walk-parent-seeded-${size}`);
+          if (phone) {
+            await p.getByRole("button", { name: "Back" }).click();
+            await p.locator("[data-conversations]").waitFor();
+          }
+
+          // She picks the teacher, named on her device by the teacher's contact, and lands in the
+          // same conversation rather than a second one.
           await p.getByRole("button", { name: "New message" }).first().click();
           await p.getByText("Message one person").click();
           const picker = p.getByRole("dialog", { name: "New message" });
@@ -81,7 +110,7 @@ describe("messages between a parent and a teacher of the child", () => {
           await picker
             .locator("[data-contact]", { hasText: "Brigitte Tchoumi" })
             .click();
-          await p.locator("[data-thread]").waitFor();
+          await p.locator(`[data-thread='${seededId}']`).waitFor();
           const hello = `Pouvons-nous nous voir jeudi ? (${size})`;
           await p.getByRole("textbox", { name: "Message" }).fill(hello);
           await p.getByRole("button", { name: "Send" }).click();

@@ -44,7 +44,7 @@ describe("the demo school", () => {
     ]);
   });
 
-  test("holds the default groups, a parent's conversation with the class master and notices", async () => {
+  test("holds the default groups, the demo parent's conversation with the demo teacher and notices", async () => {
     const groups = await t.db.query<{ kind: string; n: string }>(
       /* sql */ `select kind, count(*)::text as n from conversation
        where school_id = $1 group by kind order by kind`,
@@ -60,23 +60,21 @@ describe("the demo school", () => {
       { kind: "school", n: "1" },
       { kind: "staff", n: "1" },
     ]);
-    // The parent and the master of the demo pupil's class, one message each.
+    // The two who sign in, the parent and the teacher, one message each.
     const direct = await t.db.query(
-      /* sql */ `select case when cm.person_id = g.guardian_person_id then 'parent'
-                            when cm.person_id = k.class_master_person_id then 'master' end as who,
+      /* sql */ `select u.email,
          (select count(*)::int from message m
           where m.conversation_id = c.id and m.sender_person_id = cm.person_id) as sent
        from conversation c
        join conversation_member cm on cm.conversation_id = c.id
-       join student s on s.auth_user_id = (select id from auth.users where email = 'pupil@manguiers.example')
-       join guardian_link g on g.student_id = s.id
-       join sub_class k on k.id = s.current_sub_class_id
-       where c.kind = 'direct' and c.school_id = $1 order by who`,
+       left join person p on p.id = cm.person_id
+       left join auth.users u on u.id = p.auth_user_id
+       where c.kind = 'direct' and c.school_id = $1 order by u.email`,
       [seed!.schoolId],
     );
     expect(direct).toEqual([
-      { who: "master", sent: 1 },
-      { who: "parent", sent: 1 },
+      { email: "parent@manguiers.example", sent: 1 },
+      { email: "teacher@manguiers.example", sent: 1 },
     ]);
     const notices = await t.db.query(
       `select audience from announcement where school_id = $1 order by audience`,

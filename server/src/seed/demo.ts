@@ -1495,7 +1495,7 @@ async function insertParentNotifications(
       daysAgo(3),
     ],
     [
-      "New message from the class master / Nouveau message du professeur principal",
+      "New message from the mathematics teacher / Nouveau message de la professeure de mathématiques",
       null,
       "general",
       "messages",
@@ -2191,8 +2191,9 @@ async function insertPastoralCare(
 
 /**
  * Messaging: the school's default groups (the whole school, the staff, one per class), a direct
- * conversation between the demo parent and the class master of the demo pupil's class, a few words in
- * the staff group, and notices for everyone, for staff and for parents.
+ * conversation between the demo parent and the demo teacher, a few words from the principal and the
+ * class master of the demo pupil's class in the staff group, and notices for everyone, for staff and
+ * for parents.
  */
 async function insertMessaging(
   tx: Queryable,
@@ -2245,7 +2246,9 @@ async function insertMessaging(
      order by s.auth_user_id is null, s.student_code, s.id limit 1`,
     [parent ?? "", schoolId],
   );
-  const teacher = child?.master ?? personIds.get("teacher");
+  const master = child?.master ?? personIds.get("teacher");
+  // The demo teacher signs in, so the demo parent's conversation is with her and can be walked.
+  const teacher = personIds.get("teacher");
   const message = (
     conversation: string,
     sender: string | null,
@@ -2269,7 +2272,7 @@ async function insertMessaging(
     ),
     message(
       staffGroup,
-      teacher ?? null,
+      master ?? null,
       "Bien noté, j'apporterai les moyennes de la 6e A.",
       25,
     ),
