@@ -465,7 +465,14 @@ export function MyIdSection({
   else
     body = (
       <Box sx={{ display: "grid", placeItems: "center", p: 3 }}>
-        <CircularProgress size={24} />
+        <CircularProgress
+          size={24}
+          aria-label={localText(
+            l10n,
+            "Loading the card",
+            "Chargement de la carte",
+          )}
+        />
       </Box>
     );
 

@@ -68,11 +68,12 @@ export const REASON_MAX = 500;
 type Pair = readonly [string, string];
 
 /** A stored photo through the media cache, reloaded when the file changes there. */
-function StoredImage({ media }: { media: MediaRef }) {
+function StoredImage({ media, label }: { media: MediaRef; label: string }) {
   const state = useAtomValue(mediaBytesLoadable(media));
   const bytes = state.state === "hasData" ? state.data : null;
   const url = useObjectUrl(bytes);
-  if (url === null) return <CircularProgress size={20} thickness={4.4} />;
+  if (url === null)
+    return <CircularProgress size={20} thickness={4.4} aria-label={label} />;
   return (
     <img
       src={url}
@@ -112,6 +113,7 @@ function PoseTile({
       >
         {photo ? (
           <StoredImage
+            label={poseLabel(l10n, pose)}
             media={
               new MediaRef(
                 OFFICIAL_PHOTOS,
