@@ -42,6 +42,7 @@ import { NotificationBell } from "../features/notifications/presentation/Notific
 import { AnnouncementBanner } from "../features/announcements/presentation/AnnouncementBanner";
 import { localText } from "../l10n/bilingual/localText";
 import { useL10n } from "../l10n/scope";
+import { OverviewStripOf } from "../features/dashboards/presentation/overviewStrips";
 
 /** A page in the shell's padded, scrolling frame. */
 function framed(Page: ComponentType): SectionPage {
@@ -430,6 +431,7 @@ export function installFeaturePieces(): void {
     MySubjectsCard,
     useUnreadMessages,
     AnnouncementBanner,
+    OverviewStrip: OverviewStripOf,
   });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },

@@ -34,6 +34,10 @@ export interface PasswordResetFlow {
   readonly notices: ReactNode;
 }
 
+/** The register pages that a strip of the school's key figures heads. */
+export type OverviewKind =
+  "admissions" | "students" | "staff" | "attendance" | "promotion" | "fees";
+
 export interface LentShellPieces {
   /** The own profile, of the console and of the profile section. */
   readonly OwnProfilePage?: ComponentType<{
@@ -73,6 +77,12 @@ export interface LentShellPieces {
   readonly ChildrenCard?: ComponentType<{ readonly userId: string }>;
   /** A pupil's subject group and electives, where the level lets pupils choose. */
   readonly MySubjectsCard?: ComponentType<{ readonly userId: string }>;
+  /** A register page's strip of key figures; `roles` decides the pupils' strip and its fee tiles. */
+  readonly OverviewStrip?: ComponentType<{
+    readonly kind: OverviewKind;
+    readonly schoolId: string;
+    readonly roles?: readonly string[];
+  }>;
   /** The unread messages of the account in its active school. */
   readonly useUnreadMessages?: (
     userId: string,

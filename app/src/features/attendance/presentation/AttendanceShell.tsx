@@ -11,7 +11,9 @@ import {
   canViewClassAttendance,
   canViewSchoolAttendance,
 } from "../../../core/access/roleRules";
+import { activeSchoolIdProvider } from "../../../core/session/activeSchool";
 import { activeRolesProvider } from "../../../core/session/authController";
+import { lentShellPieces } from "../../../core/ui/shellPieces";
 import { type PageView, PageViews } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import { AttendancePage } from "./AttendancePage";
@@ -31,6 +33,8 @@ export function attendanceViews(roles: readonly string[]): AttendanceView[] {
 export function AttendanceShell() {
   const t = useL10n();
   const roles = useAtomValue(activeRolesProvider);
+  const schoolId = useAtomValue(activeSchoolIdProvider);
+  const { OverviewStrip } = lentShellPieces();
   const [chosen, setChosen] = useState<AttendanceView | null>(null);
   const allowed = attendanceViews(roles);
   if (allowed.length === 0)
@@ -56,6 +60,9 @@ export function AttendanceShell() {
   };
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      {OverviewStrip && schoolId !== null && (
+        <OverviewStrip kind="attendance" schoolId={schoolId} />
+      )}
       <Box sx={{ alignSelf: "flex-start", maxWidth: "100%" }}>
         <PageViews
           views={allowed.map((v) => entries[v])}

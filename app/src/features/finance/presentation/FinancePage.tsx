@@ -53,6 +53,7 @@ import { BalancesMobile } from "./BalancesMobile";
 import { collectPayment, moneyText } from "./collectPaymentSheet";
 import { FeeSetupPage } from "./FeeSetupPage";
 import { ResultsOnHoldCard } from "./ResultsOnHoldCard";
+import { lentShellPieces } from "../../../core/ui/shellPieces";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -60,9 +61,12 @@ type Texts = ReturnType<typeof useL10n>;
 const mayManageFees = (roles: readonly string[]): boolean =>
   roles.includes("principal") || roles.includes("proprietor");
 
-/** The dashboards' fee figures will stand here; nothing yet. */
-function FeesOverviewStrip(_props: { schoolId: string }) {
-  return null;
+/** The school's fee figures, from the dashboards. */
+function FeesOverviewStrip({ schoolId }: { schoolId: string }) {
+  const { OverviewStrip } = lentShellPieces();
+  return OverviewStrip ? (
+    <OverviewStrip kind="fees" schoolId={schoolId} />
+  ) : null;
 }
 
 function FinanceCard({

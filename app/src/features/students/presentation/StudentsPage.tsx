@@ -65,6 +65,9 @@ import {
   type StudentsPageModel,
   useStudentsPage,
 } from "../domain/useStudentsPage";
+import { useAtomValue } from "jotai";
+import { activeRolesProvider } from "../../../core/session/authController";
+import { lentShellPieces } from "../../../core/ui/shellPieces";
 import { useStudentForm } from "./AddStudentPage";
 import { StudentAvatar } from "./StudentAvatar";
 import { studentRecordPath } from "./studentRoutes";
@@ -182,6 +185,15 @@ function LoadFailed({ error }: { error: unknown }) {
   );
 }
 
+/** The school's pupil figures, for who may see every pupil. */
+function PupilFigures({ schoolId }: { schoolId: string }) {
+  const { OverviewStrip } = lentShellPieces();
+  const roles = useAtomValue(activeRolesProvider);
+  return OverviewStrip ? (
+    <OverviewStrip kind="students" schoolId={schoolId} roles={roles} />
+  ) : null;
+}
+
 /** The wide register: a searchable, filterable, sortable, printable table. */
 function StudentsWide({ model }: { model: StudentsPageModel }) {
   const t = useL10n();
@@ -225,6 +237,7 @@ function StudentsWide({ model }: { model: StudentsPageModel }) {
             : []
         }
       />
+      <PupilFigures schoolId={schoolId} />
       {students.status === "loading" ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 6 }}>
           <CircularProgress />
@@ -441,6 +454,7 @@ export function StudentsMobile({ model }: { model: StudentsPageModel }) {
   return (
     <SyncRefresh>
       <Box sx={{ pb: 2 }} data-testid="students-mobile">
+        <PupilFigures schoolId={schoolId} />
         <Box
           sx={{
             display: "flex",

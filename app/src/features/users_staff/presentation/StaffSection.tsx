@@ -49,7 +49,8 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
   const t = useL10n();
   const schoolId = useAtomValue(activeSchoolIdProvider);
   // Installed once before the first render, so the same hook runs on every render.
-  const useReset = lentShellPieces().usePasswordReset ?? noReset;
+  const { usePasswordReset, OverviewStrip } = lentShellPieces();
+  const useReset = usePasswordReset ?? noReset;
   const reset = useReset();
   const [view, setView] = useState<View>({ kind: "list" });
   const back = () => setView({ kind: "list" });
@@ -118,6 +119,9 @@ export function StaffSection({ teachers }: { teachers: boolean }) {
   if (teachers && !canViewAllStaff(myRoles)) return <DepartmentTeachersPage />;
   return (
     <Box data-testid={teachers ? "staff-teachers" : "staff-all"}>
+      {OverviewStrip && !teachers && (
+        <OverviewStrip kind="staff" schoolId={schoolId} />
+      )}
       <StaffPage
         schoolId={schoolId}
         title={teachers ? t.staffTeachersTitle : undefined}
