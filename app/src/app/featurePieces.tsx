@@ -224,6 +224,11 @@ const AcademiaPage = page(
     (await import("../features/academia/presentation/AcademiaPage"))
       .AcademiaPage,
 );
+const AnalyticsPage = page(
+  async () =>
+    (await import("../features/analytics/presentation/AnalyticsPage"))
+      .AnalyticsPage,
+);
 const PrepExamAnalyticsPage = page(
   async () =>
     (await import("../features/academia/presentation/PrepExamAnalyticsPage"))
@@ -494,6 +499,7 @@ export function installFeaturePieces(): void {
       <AcademiaPage key="ac-subjects" tab="subjects" />
     )),
     academiaPrepExams: framed(PrepExamAnalyticsPage),
+    analytics: framed(AnalyticsPage),
     guidance: framed(GuidancePage),
     myChildren: {
       layout: "framed",

@@ -82,6 +82,7 @@ import { parentChildrenTexts } from "../../features/parents/childrenTexts";
 import { childPageTexts } from "../../features/parents/childPageTexts";
 import { staffPayTexts } from "../../features/payroll/texts";
 import { familyCardTexts } from "../../features/dashboards/familyCardTexts";
+import { analyticsTexts } from "../../features/analytics/texts";
 import { homeTexts } from "../../features/dashboards/homeTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
@@ -163,6 +164,7 @@ export const catalogueAreas = [
   childPageTexts,
   staffPayTexts,
   familyCardTexts,
+  analyticsTexts,
   homeTexts,
   pluralMessages,
   argumentMessages,
