@@ -250,7 +250,14 @@ describe("rows whose buckets follow other rows", () => {
         ["person", [{ id: "pc1", auth_user_id: "uc1", full_name: "Tess" }]],
         [
           "role_assignment",
-          [{ id: "ra-pc1", school_id: "s8", person_id: "pc1", role: "teacher" }],
+          [
+            {
+              id: "ra-pc1",
+              school_id: "s8",
+              person_id: "pc1",
+              role: "teacher",
+            },
+          ],
         ],
       ],
       change: `update role_assignment set is_active = 0 where id = 'ra-pc1'`,

@@ -1359,7 +1359,12 @@ export const LOCAL_INDEXES: Partial<
   mark: {
     mark_assessment: ["assessment_id", "student_id"],
     mark_student: ["student_id"],
-    mark_school_assessment: ["school_id", "assessment_id", "student_id", "score"],
+    mark_school_assessment: [
+      "school_id",
+      "assessment_id",
+      "student_id",
+      "score",
+    ],
     mark_school_student: ["school_id", "student_id", "assessment_id", "score"],
   },
   payment: {

@@ -76,7 +76,9 @@ describe("the photo session tab", () => {
     );
     await screen.findByRole("button", { name: "Leave" });
     expect(t.picks).toEqual(["c1"]);
-    expect([...new Set(t.opened)]).toEqual(["c1 roster retake=false resume=false"]);
+    expect([...new Set(t.opened)]).toEqual([
+      "c1 roster retake=false resume=false",
+    ]);
     // A saved session without marks is discarded by a fresh start.
     expect(t.stored).toEqual({});
     fireEvent.click(screen.getByRole("button", { name: "Leave" }));
@@ -120,7 +122,9 @@ describe("the photo session tab", () => {
     expect(screen.getByRole("switch")).toHaveProperty("disabled", true);
     fireEvent.click(resume);
     await screen.findByRole("button", { name: "Leave" });
-    expect([...new Set(t.opened)]).toEqual(["c1 alphabetical retake=true resume=true"]);
+    expect([...new Set(t.opened)]).toEqual([
+      "c1 alphabetical retake=true resume=true",
+    ]);
   });
 
   it("says so when nobody in the class is left to photograph", async () => {
