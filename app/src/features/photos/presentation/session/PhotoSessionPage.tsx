@@ -149,7 +149,11 @@ export function SessionHeading({
       >
         {l10n.photoSessionProgress(session.doneCount, session.entries.length)}
       </Typography>
-      <Typography variant="h6" data-key="session-next" sx={{ fontWeight: 700 }}>
+      <Typography
+        variant="h6"
+        data-key="session-next"
+        sx={{ fontWeight: 700, color: colour }}
+      >
         {localText(l10n, "Next: ", "Suivant : ")}
         {session.current?.name ?? ""}
       </Typography>

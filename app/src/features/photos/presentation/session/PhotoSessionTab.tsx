@@ -318,7 +318,12 @@ export function PhotoSessionTab({
           </Box>
         </Box>
       )}
-      <Dialog fullScreen open={opened !== null} onClose={closePage}>
+      <Dialog
+        fullScreen
+        open={opened !== null}
+        onClose={closePage}
+        slotProps={{ paper: { sx: { borderRadius: 0 } } }}
+      >
         {opened !== null && (
           <Page
             schoolId={schoolId}
