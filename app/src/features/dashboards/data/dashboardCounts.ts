@@ -1,19 +1,16 @@
 /**
- * The count tiles' two sources: the whole school's counts, watched on the local database, and a
- * teacher's own counts within their teaching scope, computed when first watched.
+ * The count tiles' two sources, both watched on the local database: the whole school's counts,
+ * and a teacher's own counts within their teaching scope.
  */
 import { atom, type Atom } from "jotai";
-import { loadable } from "jotai/utils";
 import { authControllerProvider } from "../../../core/session/authState";
 import {
   family,
-  LOADING,
   type StreamState,
   watchedQuery,
 } from "../../../core/state/watchedQuery";
 import { numberOf } from "../../../core/state/localQuery";
-import { currentPersonIdProvider } from "../../../data/local/currentPerson";
-import { teachingScope } from "../../../data/local/teachingScope";
+import { MY_COUNTS_SQL } from "../../../data/local/teachingScope";
 import {
   NO_COUNTS,
   type OwnCounts,
@@ -56,29 +53,52 @@ export const dashboardCountsProvider: (
   ),
 );
 
+// An account may have a person row in each of its schools: the one serving in this school counts.
+const schoolPersonQuery = family((key) => {
+  const [userId = "", schoolId = ""] = key.split("\u0000");
+  return watchedQuery<string | null>(
+    /* sql */ `SELECT p.id FROM person p
+      JOIN role_assignment r ON r.person_id = p.id AND r.school_id = ? AND r.is_active = 1
+      WHERE p.auth_user_id = ? ORDER BY p.id LIMIT 1`,
+    [schoolId, userId],
+    (rows) => (typeof rows[0]?.id === "string" ? rows[0].id : null),
+    null,
+  );
+});
+
+const ownCountsQuery = family((key) => {
+  const [personId = "", schoolId = ""] = key.split("\u0000");
+  return watchedQuery<OwnCounts | null>(
+    MY_COUNTS_SQL,
+    [personId, schoolId],
+    (rows) => {
+      const row = rows[0] ?? {};
+      return {
+        classes: whole(row.classes),
+        students: whole(row.students),
+        subjects: whole(row.subjects),
+      };
+    },
+    null,
+  );
+});
+
 /**
  * The user's own classes, pupils and subjects in the school; null for leaders, without a
- * sign-in or without a local person row (the school's counts then stand).
+ * sign-in or without a local person row (the school's counts then stand). Both the person row
+ * and the counts are watched: on a device still downloading they would otherwise stay at 0.
  */
 export const myCountsProvider: (
   schoolId: string,
-) => Atom<StreamState<OwnCounts | null>> = family((schoolId) => {
-  // Computed again when the sign-in or the person id changes (the person row may sync late).
-  const counts = loadable(
-    atom(async (get): Promise<OwnCounts | null> => {
-      const state = get(authControllerProvider);
-      if (state.kind !== "authenticated") return null;
-      if (!usesOwnCounts(state.activeMembership?.roles ?? [])) return null;
-      const personId = await get(currentPersonIdProvider);
-      if (personId === null) return null;
-      return teachingScope.myCounts(personId, schoolId);
-    }),
-  );
-  return atom((get): StreamState<OwnCounts | null> => {
-    const value = get(counts);
-    if (value.state === "loading") return LOADING;
-    if (value.state === "hasError")
-      return { status: "error", error: value.error };
-    return { status: "data", value: value.data };
-  });
-});
+) => Atom<StreamState<OwnCounts | null>> = family((schoolId) =>
+  atom((get): StreamState<OwnCounts | null> => {
+    const state = get(authControllerProvider);
+    if (state.kind !== "authenticated") return { status: "data", value: null };
+    if (!usesOwnCounts(state.activeMembership?.roles ?? []))
+      return { status: "data", value: null };
+    const person = get(schoolPersonQuery(`${state.userId}\u0000${schoolId}`));
+    if (person.status !== "data") return person;
+    if (person.value === null) return { status: "data", value: null };
+    return get(ownCountsQuery(`${person.value}\u0000${schoolId}`));
+  }),
+);
