@@ -378,6 +378,22 @@ export async function openBrowser(
   }
 }
 
+/**
+ * Runs SQL on the page's own local database, through the app's module (the app served by Vite's
+ * dev server). Written as page source: the test runner would rewrite an `import()` inside a
+ * function handed to the page.
+ */
+export function localSql<T>(
+  page: Page,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
+  return page.evaluate<T[]>(`(async () => {
+    const m = await import("/src/data/local/database.ts");
+    return (await m.powerSyncDb?.getAll(${JSON.stringify(sql)}, ${JSON.stringify(params)})) ?? [];
+  })()`);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });

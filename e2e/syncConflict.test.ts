@@ -5,10 +5,10 @@
  * No screen sends a row's version yet, so the page writes one itself: the app runs from Vite's
  * dev server, where the page can load the app's own local-database module.
  */
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
   DESKTOP,
+  localSql,
   openBrowser,
   PHONE,
   screenshot,
@@ -43,21 +43,6 @@ interface Subject {
   id: string;
   name: string;
   version: number | null;
-}
-
-/**
- * Runs SQL on the page's own local database, through the app's module. Written as page source:
- * the test runner would rewrite an `import()` inside a function handed to the page.
- */
-function local<T>(
-  page: Page,
-  sql: string,
-  params: unknown[] = [],
-): Promise<T[]> {
-  return page.evaluate<T[]>(`(async () => {
-    const m = await import("/src/data/local/database.ts");
-    return (await m.powerSyncDb?.getAll(${JSON.stringify(sql)}, ${JSON.stringify(params)})) ?? [];
-  })()`);
 }
 
 /** The principal's edit from another device, straight through the server's REST interface. */
@@ -98,18 +83,18 @@ it("lists an edit replaced by a newer one from another device, on a desktop and 
     const subjectSql =
       "SELECT id, name, version FROM subject ORDER BY name, id LIMIT 1";
     await expect
-      .poll(async () => (await local<Subject>(page, subjectSql)).length, {
+      .poll(async () => (await localSql<Subject>(page, subjectSql)).length, {
         timeout: 60_000,
       })
       .toBe(1);
-    const [subject] = await local<Subject>(page, subjectSql);
+    const [subject] = await localSql<Subject>(page, subjectSql);
 
     // This device's edit waits unsent while the other device's newer one reaches the server.
     const rest = `${server.url}/rest/v1/subject*`;
     await page.route(rest, (route) => route.abort("internetdisconnected"));
     const now = Date.now();
     const typed = `${subject!.name} (typed here)`;
-    await local(
+    await localSql(
       page,
       "UPDATE subject SET name = ?, version = ?, updated_at = ? WHERE id = ?",
       [
@@ -127,7 +112,7 @@ it("lists an edit replaced by a newer one from another device, on a desktop and 
       .getByText("1 thing could not be saved to the server.")
       .waitFor({ timeout: 60_000 });
     await expect
-      .poll(async () => (await local<Subject>(page, subjectSql))[0]?.name, {
+      .poll(async () => (await localSql<Subject>(page, subjectSql))[0]?.name, {
         timeout: 30_000,
       })
       .toBe(`${subject!.name} (other device)`);
