@@ -299,7 +299,8 @@ export function HealthCard({ risk }: { risk: StudentRiskScore }) {
         borderRadius: "999px",
         fontWeight: 600,
         fontSize: 13,
-        color,
+        // The low level's text a shade darker: the main shade on its own tint is under 4.5:1.
+        color: risk.level === "low" ? theme.palette.primary.dark : color,
         bgcolor: alpha(color, 0.15),
         whiteSpace: "nowrap",
       }}
