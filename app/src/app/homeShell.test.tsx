@@ -92,7 +92,8 @@ describe("the home shell", () => {
     expect(harness.controller.setActiveSchool).toHaveBeenLastCalledWith(
       "second",
     );
-    await waitFor(() => expect(heading().textContent).toBe("Dashboard"));
+    // The dashboard greets its user in its heading.
+    await waitFor(() => expect(heading().textContent).toMatch(/^Welcome, /));
     expect(
       within(sideNav()).queryByRole("button", { name: "Mark sheet" }),
     ).toBeNull();
@@ -149,7 +150,8 @@ describe("the home shell", () => {
     fireEvent.click(topBarButton!);
     await waitFor(() => expect(heading().textContent).toBe("Messages"));
     act(() => window.history.back());
-    await waitFor(() => expect(heading().textContent).toBe("Dashboard"));
+    // The dashboard greets its user in its heading.
+    await waitFor(() => expect(heading().textContent).toMatch(/^Welcome, /));
     act(() => window.history.back());
     expect(
       await screen.findByText("Press back again to leave Tamsora"),
@@ -228,9 +230,9 @@ describe("the home shell", () => {
         { language: "fr" },
       ),
     );
-    expect((await screen.findByRole("heading", { level: 1 })).textContent).toBe(
-      "Tableau de bord",
-    );
+    expect(
+      (await screen.findByRole("heading", { level: 1 })).textContent,
+    ).toMatch(/^Bienvenue, /);
     expect(screen.getByRole("navigation", { name: "Rubriques" })).toBeTruthy();
     expect(
       screen.getByRole("button", { name: "Aide et visite guidée" }),
