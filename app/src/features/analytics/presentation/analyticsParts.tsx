@@ -106,11 +106,19 @@ export function Bars({
 }) {
   return (
     <Card variant="outlined" data-key={dataKey} sx={{ p: 2, minWidth: 0 }}>
-      <Typography variant="titleSmall" sx={{ fontWeight: 700, mb: 1 }}>
+      <Typography
+        variant="titleSmall"
+        component="h3"
+        sx={{ fontWeight: 700, mb: 1, display: "block" }}
+      >
         {title}
       </Typography>
       {rows.length === 0 ? (
-        <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
+        <Typography
+          data-key="bars-empty"
+          variant="bodyMedium"
+          sx={{ color: "text.secondary", display: "block" }}
+        >
           {empty}
         </Typography>
       ) : (
