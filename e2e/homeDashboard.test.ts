@@ -97,7 +97,8 @@ const ROLES: readonly (readonly [string, string, Blocks])[] = [
     {
       overview: true,
       tiles: ["students", "classes", "subjects"],
-      rings: [],
+      // Her attendance section brings the attendance ring; no finance, no fee ring.
+      rings: ["attendance-ring"],
       family: [],
     },
   ],
@@ -135,6 +136,16 @@ describe("the home dashboard", () => {
             await page
               .locator(`[data-key=${ring}]`)
               .waitFor({ timeout: 60_000 });
+          // The counts once synced: every staff member of the demo has a class to count.
+          if (blocks.tiles.includes("classes"))
+            await expect
+              .poll(
+                () => page.locator("[data-key=count-classes]").innerText(),
+                {
+                  timeout: 60_000,
+                },
+              )
+              .toMatch(/^[1-9]/);
         }
         for (const card of blocks.family)
           await page.locator(`[data-key=${card}]`).waitFor({ timeout: 60_000 });
