@@ -120,7 +120,8 @@ describe("the home shell of each demo account", () => {
         await expect
           .poll(async () => sorted(await shell.sectionNames()))
           .toEqual(sorted(expected));
-        expect(await shell.heading.innerText()).toBe("Dashboard");
+        // The dashboard greets its user by name in its heading.
+        expect(await shell.heading.innerText()).toMatch(/^Welcome, \S/);
         expect(errors).toEqual([]);
       } finally {
         await browser.close();

@@ -204,7 +204,17 @@ describe.each([
     "the demo %s opens the card full screen and saves id-card.pdf",
     async (who) => {
       await signedIn(viewport, who, async (page) => {
-        // A parent's other child has no card yet.
+        // A pupil's card is on the dashboard; a parent reads each child's on the child's page.
+        if (who === "parent") {
+          await openSection(page, "My children", phone, "My children");
+          await page
+            .locator("[data-key=child-card]")
+            .filter({ hasText: "Paul Manga" })
+            .click();
+          await page
+            .getByRole("heading", { level: 1, name: "Paul Manga" })
+            .waitFor();
+        }
         const section = key(page, "my-id").filter({ hasText: "Valid until" });
         await section.waitFor({ timeout: 60_000 });
         await section.getByText(/^Valid until /).waitFor();

@@ -65,10 +65,14 @@ export async function classStandings(
     const docs = await builder.buildClass(schoolId, subClassId, termId);
     for (const doc of docs) {
       // A pupil the term's document does not rank has no marks that term: counting the 0 it
-      // carries would show a term without marks as everyone failing.
+      // carries would show a term without marks as everyone failing. Nor does a pupil with no
+      // mark at all, whose closed columns count as absences: one admitted after the term.
       if (
         carded.has(`${doc.student.id}|${termId}`) ||
-        !ReportCardDocument.hasAverage(doc)
+        !ReportCardDocument.hasAverage(doc) ||
+        !doc.lines.some((line) =>
+          line.marks.some((m) => m.mark !== null && !m.absent),
+        )
       )
         continue;
       add(
