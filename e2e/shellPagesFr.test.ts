@@ -132,6 +132,18 @@ describe("the principal's pages in French", () => {
           await openSection(page, shell, phone, "Tableau de bord");
           await shell.settle();
           await shot("dashboard");
+          // Scanned at the end of its scroll, where the phone bar covers the shell's own padding
+          // rather than a card half hidden under it.
+          if (phone)
+            await page.evaluate(() =>
+              document
+                .querySelectorAll("*")
+                .forEach(
+                  (e) =>
+                    e.scrollHeight > e.clientHeight &&
+                    (e.scrollTop = e.scrollHeight),
+                ),
+            );
           found[`dashboard ${theme}`] = await violations(page);
 
           await openSection(page, shell, phone, "École");

@@ -72,8 +72,13 @@ describe("phone tap targets", () => {
       const found: Record<string, string[]> = {};
       const measure = async (name: string) => {
         await shell.settle();
-        // Cards still loading would hide their controls from the count.
-        await expect.poll(() => page.getByRole("progressbar").count()).toBe(0);
+        // Cards still loading would hide their controls from the count; a bar with a value (the
+        // set-up guide's) is not loading.
+        await expect
+          .poll(() =>
+            page.locator('[role="progressbar"]:not([aria-valuenow])').count(),
+          )
+          .toBe(0);
         found[name] = await smallTargets(page);
       };
       await measure("home");
