@@ -191,12 +191,16 @@ describe.each([
       expect(await page.getByRole("tab").count()).toBe(0);
       // Staff have no class.
       expect(await key(page, "id-class-chip").count()).toBe(0);
-      const all = Number(
-        (await key(page, "id-count-all").first().textContent())!.match(
-          /\d+/,
-        )![0],
-      );
-      expect(all).toBeGreaterThan(0);
+      // The count once the department's staff are read, not the 0 shown before.
+      await expect
+        .poll(async () =>
+          Number(
+            /\d+/.exec(
+              (await key(page, "id-count-all").first().textContent()) ?? "",
+            )?.[0] ?? 0,
+          ),
+        )
+        .toBeGreaterThan(0);
     });
   });
 
