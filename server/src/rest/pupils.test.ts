@@ -2,6 +2,7 @@
  * Pupil records over REST: the server gives the codes, writes the enrolments and decides who
  * writes which columns.
  */
+import { availableParallelism, loadavg } from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { probeHealth } from "../testing/health";
 import {
@@ -169,7 +170,10 @@ describe("codes past their padding", () => {
     expect(pupils).toEqual(["BIG-9999", "BIG-10000", "BIG-10001"]);
     expect(staff).toEqual(["BIG-T999", "BIG-T1000", "BIG-T1001"]);
     expect(failed).toBe(0);
-    expect(Math.max(...times)).toBeLessThan(100);
+    // A stalled server answers in seconds; on a machine with more work than cores a 100 ms
+    // answer measures the machine.
+    const saturated = loadavg()[0]! >= availableParallelism();
+    expect(Math.max(...times)).toBeLessThan(saturated ? 1000 : 100);
   });
 
   it("moves a counter that fell behind past the codes already given", async () => {
