@@ -76,6 +76,35 @@ while [ ${#pid_of[@]} -gt 0 ]; do
   done
 done
 
+# CI shows only the tail of the output, where a failure named early in a long phase log is lost:
+# repeat, for each failed phase, the lines that name what failed. For the test runner its FAIL
+# lines, a list, then its sections on failed suites, failed tests and errors outside tests; for the
+# type-checker and the linter their errors, with the file each belongs to.
+failures_of() {
+  sed 's/\x1b\[[0-9;]*[A-Za-z]//g' "$1" | awk -v budget=80 '
+    /⎯ (Failed (Tests|Suites) [0-9]+|Unhandled (Errors?|Rejections?)) ⎯/ { inside = 1 }
+    /^ *Test Files / { inside = 0 }
+    inside { section[s++] = $0 }
+    /^ FAIL / { named[n++] = $0 }
+    inside { next }
+    /error TS[0-9]+|^\/.+\.[cm]?[jt]sx?$|^ +[0-9]+:[0-9]+ +error |^\[warn\]/ {
+      named[n++] = $0
+    }
+    END {
+      for (i = 0; i < n && i < budget / 2; i++) print named[i]
+      if (n > budget / 2) print "... and " n - budget / 2 " more such lines"
+      room = budget - (n < budget / 2 ? n : budget / 2)
+      for (i = 0; i < s && i < room; i++) print section[i]
+      if (s > room) print "... (" s - room " more lines in the log above)"
+    }'
+}
+for name in "${order[@]}"; do
+  case ${result[$name]:-} in passed | "") continue ;; esac
+  echo
+  echo "== $name ${result[$name]}: what failed"
+  failures_of "$run_dir/logs/$name"
+done
+
 echo
 echo "== summary ($cores cores; workers: unit $unit_workers, postgresql $pg_workers, browser $E2E_WORKERS)"
 failed=0
