@@ -2,7 +2,8 @@
  * Official photos taken in Chromium with its fake camera: the demo secretary takes a pupil's
  * three photos through the face service's stand-in (the live guidance held for the first pose, so
  * the held oval and the mirrored face box show), then three plain ones once the consent is
- * withdrawn; the pupil finds the photo locked and asks the office for a change.
+ * withdrawn; once the office has rejected the pupil's earlier request, the pupil finds the photo
+ * locked and asks again.
  */
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,6 +17,7 @@ import {
   startServer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "photo-demo-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
@@ -129,7 +131,12 @@ describe("official photos with the fake camera", () => {
       const panel = await openRecord(page, false);
       await panel.getByText("On file: given by a parent").waitFor();
       await panel.scrollIntoViewIfNeeded();
-      await screenshot(page, "official-photo-panel-empty-desktop");
+      // The seed's photo, taken by the office with the plain camera.
+      await panel
+        .locator('[data-key="photo-badge"]')
+        .getByText("Not checked")
+        .waitFor();
+      await screenshot(page, "official-photo-panel-office-desktop");
 
       await key(page, "photo-take").click();
       const sheet = page.getByRole("dialog", { name: "Official photo" });
@@ -260,6 +267,21 @@ describe("official photos with the fake camera", () => {
       await panel.scrollIntoViewIfNeeded();
       await screenshot(page, "official-photo-panel-plain-phone");
       await new HomeShell(page).waitForUploads(90_000);
+      // The pupil's earlier request, about the photo these replace, is answered. The phone's
+      // record stands over the shell: the app is opened afresh at its start.
+      await page.goto(server.url);
+      await openSection(page, "Students", true, "Students");
+      await page.getByRole("tab", { name: "Photo requests" }).click();
+      const asked = page
+        .locator('[data-key="photo-request"]')
+        .filter({ hasText: "Manga Paul" });
+      await asked.getByRole("button", { name: "Reject" }).click();
+      await page
+        .getByRole("dialog", { name: "Reject" })
+        .getByRole("button", { name: "Reject" })
+        .click();
+      await asked.waitFor({ state: "detached" });
+      await new HomeShell(page).waitForUploads();
       expect(errors).toEqual([]);
     } finally {
       await office.close();

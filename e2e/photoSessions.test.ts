@@ -1,7 +1,8 @@
 /**
  * Class photo sessions and photo requests in Chromium with the demo school and a fake camera:
  * the secretary runs a session for one class (each name spoken, recorded here in place of the
- * voice), stops and resumes it after a reload; the principal decides a pupil's request on a phone.
+ * voice), stops and resumes it after a reload; the principal decides two pupils' requests on a
+ * phone, then the demo pupil's own, whose locked photo unlocks on the pupil's phone and desktop.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,13 +15,16 @@ import {
   type BrowserSession,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "photo-session-demo-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const PARENT = "parent@manguiers.example";
+const PUPIL_ACCOUNT = "pupil@manguiers.example";
+/** The demo pupil as the office's request list names pupils: last name first. */
+const PUPIL_LISTED = "Manga Paul";
 const FAKE_CAMERA = [
   "--use-fake-device-for-media-stream",
   "--use-fake-ui-for-media-stream",
@@ -90,15 +94,18 @@ describe("class photo sessions", () => {
           ),
         first,
       );
-      const upNext = page.locator("[data-key=session-up-next] li");
-      // Everyone after the called pupil, 8 at most.
-      const total = Number(
-        /of (\d+)/.exec(
-          await page.locator("[data-key=session-progress]").innerText(),
-        )?.[1],
-      );
-      expect(await upNext.count()).toBe(Math.min(8, total - 1));
-      const second = await upNext.first().innerText();
+      const list = page.locator("[data-key=session-up-next]");
+      const upNext = list.locator("li");
+      // The demo's first class, 3e A, has eight pupils, none photographed yet. The called pupil
+      // counts as 1 and is not listed: the list numbers the seven others from 2.
+      expect(
+        await page.locator("[data-key=session-progress]").innerText(),
+      ).toMatch(/^0 of 8\b/);
+      const coming = await upNext.allInnerTexts();
+      expect(coming).toHaveLength(7);
+      expect(new Set([...coming, first]).size).toBe(8);
+      expect(await list.getAttribute("start")).toBe("2");
+      const second = coming[0]!;
       await screenshot(page, "photo-session-wide");
       await page.getByRole("button", { name: "Absent", exact: true }).click();
       await expect.poll(() => next.innerText()).toBe(`Next: ${second}`);
@@ -132,8 +139,11 @@ describe("class photo sessions", () => {
       await page.getByRole("button", { name: "Close" }).first().click();
 
       await page.getByRole("tab", { name: "Photo requests" }).click();
-      const cards = page.locator("[data-key=photo-request]");
+      const all = page.locator("[data-key=photo-request]");
+      // The two classmates' requests; the demo pupil's own is decided in the test below.
+      const cards = all.filter({ hasNotText: PUPIL_LISTED });
       await cards.first().waitFor();
+      expect(await all.count()).toBe(3);
       expect(await cards.count()).toBe(2);
       await screenshot(page, "photo-requests-phone");
       await cards.first().getByRole("button", { name: "Approve" }).click();
@@ -142,12 +152,116 @@ describe("class photo sessions", () => {
       const dialog = page.getByRole("dialog", { name: "Reject" });
       await dialog.getByLabel("Reason (optional)").fill("The photo is sharp.");
       await dialog.getByRole("button", { name: "Reject" }).click();
-      await page.getByText("No photo change requests.").waitFor();
+      await expect.poll(() => cards.count()).toBe(0);
+      // Sent before the browser closes, or the decisions would stay on this device.
+      await new HomeShell(page).waitForUploads();
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
     }
   });
+
+  it("the principal approves the pupil's request and the pupil's photo unlocks once (phone, desktop)", async () => {
+    const pupils = await Promise.all(
+      [PHONE, DESKTOP].map(async (viewport) => {
+        const s = await signedIn(PUPIL_ACCOUNT, viewport);
+        // Each change of the lock, once the front photo is known: the office's photo is the
+        // seed's, so the panel says "by the school office" whatever its lock.
+        await s.page.evaluate(() => {
+          const seen: string[] = [];
+          (window as unknown as { lockStates: string[] }).lockStates = seen;
+          const look = () => {
+            const panel = document.querySelector(
+              '[data-key="official-photo-panel"]',
+            );
+            if (!panel?.textContent?.includes("by the school office")) return;
+            const state = panel.querySelector('[data-key="photo-note-locked"]')
+              ? "locked"
+              : "unlocked";
+            if (seen.at(-1) !== state) seen.push(state);
+          };
+          new MutationObserver(look).observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          });
+          look();
+        });
+        return s;
+      }),
+    );
+    const lockStates = (page: Page) =>
+      page.evaluate(
+        () => (window as unknown as { lockStates: string[] }).lockStates,
+      );
+    const office = await signedIn(PRINCIPAL, DESKTOP);
+    try {
+      for (const [i, { page }] of pupils.entries()) {
+        const panel = page.locator('[data-key="official-photo-panel"]');
+        await panel
+          .getByText("Set by the school. Ask the office to change it.")
+          .waitFor({ timeout: 60_000 });
+        await panel
+          .getByText("Change requested. The office will reply.")
+          .waitFor();
+        await panel
+          .locator('[data-key="photo-tile-front"] [data-key="photo-image"]')
+          .waitFor({ timeout: 60_000 });
+        expect(
+          await panel.locator('[data-key="photo-take"]').isDisabled(),
+        ).toBe(true);
+        await panel.scrollIntoViewIfNeeded();
+        await screenshot(
+          page,
+          `photo-pupil-locked-${i === 0 ? "phone" : "wide"}`,
+        );
+      }
+
+      const page = office.page;
+      await photoTab(page, false, "Photo requests");
+      const card = page
+        .locator("[data-key=photo-request]")
+        .filter({ hasText: PUPIL_LISTED });
+      await card.waitFor();
+      await screenshot(page, "photo-requests-wide");
+      await card.getByRole("button", { name: "Approve" }).click();
+      await card.waitFor({ state: "detached" });
+      await new HomeShell(page).waitForUploads();
+
+      for (const [i, { page }] of pupils.entries()) {
+        const panel = page.locator('[data-key="official-photo-panel"]');
+        await panel
+          .getByText("Change approved: you can take a new photo.")
+          .waitFor({ timeout: 60_000 });
+        expect(await panel.locator('[data-key="photo-take"]').isEnabled()).toBe(
+          true,
+        );
+        expect(
+          await panel.locator('[data-key="photo-note-locked"]').count(),
+        ).toBe(0);
+        await panel.scrollIntoViewIfNeeded();
+        await screenshot(
+          page,
+          `photo-pupil-unlocked-${i === 0 ? "phone" : "wide"}`,
+        );
+        expect(await lockStates(page)).toEqual(["locked", "unlocked"]);
+      }
+      // Read again from the device's own copy: unlocked from the start, never locked on the way.
+      const { page: phone } = pupils[0]!;
+      await phone.reload();
+      await phone
+        .locator('[data-key="official-photo-panel"]')
+        .getByText("Change approved: you can take a new photo.")
+        .waitFor({ timeout: 60_000 });
+      expect(
+        await phone.locator('[data-key="photo-note-locked"]').count(),
+      ).toBe(0);
+      for (const s of [office, ...pupils]) expect(s.errors).toEqual([]);
+    } finally {
+      await office.close();
+      for (const s of pupils) await s.close();
+    }
+  }, 300_000);
 
   it.each([
     ["phone", PHONE],

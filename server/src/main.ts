@@ -1,6 +1,7 @@
 /** Starts the platform server: settings, database, migrations, then HTTP on HOST:PORT. */
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import path from "node:path";
 import { getRequestListener } from "@hono/node-server";
 import { createApp } from "./app";
 import { loadSigningSecret, TokenService } from "./auth/tokens";
@@ -12,6 +13,7 @@ import { DailyJobs } from "./jobs/daily";
 import { registerRecordsClosing } from "./jobs/recordsClosing";
 import { registerYearRollover } from "./jobs/yearRollover";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
+import { ObjectStore } from "./storage/store";
 
 class PortInUseError extends Error {
   constructor(port: number, host: string) {
@@ -64,6 +66,10 @@ async function main(): Promise<void> {
     // Printed at once, before listening: should the port be taken, generated passwords are not lost.
     const demo = await seedDemoSchool(db, {
       demoPassword: config.demoPassword,
+      objects:
+        config.dataDir === undefined
+          ? undefined
+          : new ObjectStore(path.join(config.dataDir, "storage")),
     });
     if (demo !== null) console.log(describeDemoSeed(demo));
     await new Promise<void>((resolve, reject) => {

@@ -1,3 +1,6 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEFAULT_ANON_KEY } from "../config";
 import { testDeps } from "../testing/app";
@@ -8,23 +11,30 @@ import {
   type TestServer,
 } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
+import { ObjectStore } from "../storage/store";
 import { describeDemoSeed, seedDemoSchool, type DemoSeed } from "./demo";
 
 describe("the demo school", () => {
   let t: TestDatabase;
   let server: TestServer;
   let seed: DemoSeed | null;
+  let objects: ObjectStore;
 
   beforeAll(async () => {
     t = await openTestDatabase();
     server = await startTestServer(testDeps(t.db));
+    objects = new ObjectStore(
+      await mkdtemp(path.join(tmpdir(), "tamsora-demo-objects-")),
+    );
     seed = await seedDemoSchool(t.db, {
       now: new Date("2026-01-12T08:00:00Z"),
+      objects,
     });
   });
   afterAll(async () => {
     await server?.close();
     await t?.close();
+    if (objects) await rm(objects.root, { recursive: true, force: true });
   });
 
   test("is made once", async () => {
@@ -372,6 +382,53 @@ describe("the demo school", () => {
       ["open", "student"],
     ]);
     expect(rows[0]?.gap).toBe("2");
+  });
+
+  test("locks the demo pupil's office front photo, stored, behind the pupil's open request", async () => {
+    const photos = await t.db.query<{
+      pose: string;
+      source: string;
+      set_by_self: number;
+      set_by_role: string;
+      by_secretary: boolean;
+      object_path: string;
+      size: string;
+      content_type: string;
+    }>(
+      `select p.pose, p.source, p.set_by_self::int as set_by_self, p.set_by_role,
+              p.set_by_person_id = (select r.person_id from role_assignment r
+                where r.school_id = p.school_id and r.role = 'secretary') as by_secretary,
+              p.object_path, o.size::text as size, o.content_type
+       from official_photo p join student s on s.id = p.student_id
+       left join storage.objects o on o.bucket = 'official-photos' and o.path = p.object_path
+       where p.school_id = $1 and s.student_code = $2`,
+      [seed!.schoolId, "CBLM24-0001"],
+    );
+    expect(photos).toHaveLength(1);
+    const [front] = photos;
+    expect(front).toMatchObject({
+      pose: "front",
+      source: "normal",
+      set_by_self: 0,
+      set_by_role: "secretary",
+      by_secretary: true,
+      content_type: "image/jpeg",
+    });
+    expect(front!.object_path).toMatch(
+      new RegExp(`^${seed!.schoolId}/student/[^/]+/front-[0-9a-f]{16}\\.jpg$`),
+    );
+    // The bytes the row points at are there, a JPEG of the recorded size.
+    const bytes = await readFile(
+      objects.objectFile("official-photos", front!.object_path),
+    );
+    expect(bytes.length).toBe(Number(front!.size));
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const requests = await t.db.query(
+      `select r.status, r.decided_by from photo_change_request r join student s on s.id = r.student_id
+       where r.school_id = $1 and s.student_code = $2`,
+      [seed!.schoolId, "CBLM24-0001"],
+    );
+    expect(requests).toEqual([{ status: "open", decided_by: null }]);
   });
 
   test("prints term and annual cards with the national layouts", async () => {

@@ -7,7 +7,8 @@
  * to show. Passwords come from DEMO_PASSWORD or are generated here and handed back once for
  * printing; nothing keeps them in the clear.
  */
-import { randomInt, randomUUID } from "node:crypto";
+import { createHash, randomInt, randomUUID } from "node:crypto";
+import { readFile } from "node:fs/promises";
 import { insertUser } from "../auth/accounts";
 import { completeRegistration } from "../api/registration";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "../auth/passwords";
@@ -15,6 +16,7 @@ import type { Database, Queryable, SqlScalar } from "../db/database";
 import { insertTeacherWeek } from "./demoTimetable";
 import { CLAIMABLE_BIRTHDAY, seedDemoStructure } from "./demoStructure";
 import { reachComesFrom } from "../db/reach";
+import type { ObjectStore } from "../storage/store";
 
 export interface DemoAccount {
   readonly label: string;
@@ -1528,7 +1530,12 @@ async function alreadySeeded(q: Queryable): Promise<boolean> {
  */
 export async function seedDemoSchool(
   db: Database,
-  options: { readonly demoPassword?: string; readonly now?: Date } = {},
+  options: {
+    readonly demoPassword?: string;
+    readonly now?: Date;
+    /** Where the demo's stored files go; without it the demo has no office photo. */
+    readonly objects?: ObjectStore;
+  } = {},
 ): Promise<DemoSeed | null> {
   if (await alreadySeeded(db)) return null;
   const { demoPassword } = options;
@@ -1548,6 +1555,11 @@ export async function seedDemoSchool(
   const orgHash = await hashPassword(orgPassword);
 
   let claimable = { name: "", studentCode: "" };
+  // Staged before the rows that point at it, made the object's bytes once they are committed.
+  const photo =
+    options.objects === undefined
+      ? undefined
+      : await stageOfficePhoto(options.objects);
   const seeded = await db.transaction(async (tx) => {
     await tx.query(
       /* sql */ `select pg_advisory_xact_lock(hashtext('tamsora.demo-seed'))`,
@@ -1837,6 +1849,15 @@ export async function seedDemoSchool(
     await insertIdCards(tx, schoolId, year.endsOn, at, stamps);
     await insertPhotoConsent(tx, schoolId, at);
     await insertPhotoRequests(tx, schoolId, now);
+    if (photo !== undefined)
+      await insertOfficePhoto(
+        tx,
+        schoolId,
+        photo,
+        personIds.get("secretary") ?? null,
+        userIds.get("secretary") ?? null,
+        now,
+      );
     await seedTeacherSchools(tx, personIds.get("teacher") ?? "", now);
     await insertTeacherWeek(
       tx,
@@ -1850,7 +1871,11 @@ export async function seedDemoSchool(
     await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
     return schoolId;
   });
-  if (seeded === false) return null;
+  if (seeded === false) {
+    if (photo !== undefined) await photo.discard();
+    return null;
+  }
+  await photo?.commit();
   return {
     schoolId: seeded,
     schoolName: SCHOOL_NAME,
@@ -1992,6 +2017,96 @@ async function insertPhotoRequests(
       [randomUUID(), reason, at, schoolId, STUDENT_CODE, i],
     );
   }
+}
+
+const PHOTO_BUCKET = "official-photos";
+
+interface StagedPhoto {
+  readonly bytes: Uint8Array;
+  /** Where the school's photos go: the path is only known inside the transaction. */
+  objectPath: string;
+  readonly commit: () => Promise<void>;
+  readonly discard: () => Promise<void>;
+}
+
+async function stageOfficePhoto(objects: ObjectStore): Promise<StagedPhoto> {
+  const bytes = new Uint8Array(
+    await readFile(new URL("./demoOfficePhoto.jpg", import.meta.url)),
+  );
+  const uploadId = randomUUID();
+  await objects.stage(
+    PHOTO_BUCKET,
+    uploadId,
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    }),
+    bytes.length,
+  );
+  const staged: StagedPhoto = {
+    bytes,
+    objectPath: "",
+    commit: () => objects.promote(PHOTO_BUCKET, uploadId, staged.objectPath),
+    discard: () => objects.discardStaged(PHOTO_BUCKET, uploadId),
+  };
+  return staged;
+}
+
+/**
+ * The demo pupil's front photo, taken by the secretary with the plain camera at the start of the
+ * year, and the pupil's own request to replace it: the pupil's photo is locked until the office
+ * approves.
+ */
+async function insertOfficePhoto(
+  tx: Queryable,
+  schoolId: string,
+  photo: StagedPhoto,
+  secretaryId: string | null,
+  secretaryUserId: string | null,
+  now: Date,
+): Promise<void> {
+  const [pupil] = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.student where school_id = $1 and student_code = $2`,
+    [schoolId, STUDENT_CODE],
+  );
+  if (!pupil) return;
+  const day = 86_400_000;
+  const taken = new Date(now.getTime() - 60 * day).toISOString();
+  const asked = new Date(now.getTime() - 5 * 3_600_000).toISOString();
+  const hex = createHash("sha1").update(photo.bytes).digest("hex").slice(0, 16);
+  photo.objectPath = `${schoolId}/student/${pupil.id}/front-${hex}.jpg`;
+  await tx.query(
+    /* sql */ `insert into storage.objects (bucket, path, size, content_type, owner, committed_at)
+     values ($1, $2, $3, 'image/jpeg', $4, $5)`,
+    [
+      PHOTO_BUCKET,
+      photo.objectPath,
+      photo.bytes.length,
+      secretaryUserId,
+      taken,
+    ],
+  );
+  await tx.query(
+    /* sql */ `insert into public.official_photo
+       (id, school_id, subject_kind, student_id, pose, object_path, source, set_by_person_id,
+        set_by_role, set_by_self, set_at, created_at, updated_at, version)
+     values ($1, $2, 'student', $3, 'front', $4, 'normal', $5, 'secretary', 0, $6, $6, $6, 0)`,
+    [randomUUID(), schoolId, pupil.id, photo.objectPath, secretaryId, taken],
+  );
+  await tx.query(
+    /* sql */ `insert into public.photo_change_request
+       (id, school_id, subject_kind, student_id, reason, status, created_at, updated_at, version)
+     values ($1, $2, 'student', $3, $4, 'open', $5, $5, 0)`,
+    [
+      randomUUID(),
+      schoolId,
+      pupil.id,
+      "J'avais les yeux fermés sur la photo.",
+      asked,
+    ],
+  );
 }
 
 /**
