@@ -63,6 +63,13 @@ function tab(
   return { picks, opened, stored };
 }
 
+// Start is drawn at once but usable only once the pick's roster and saved session are read.
+async function startButton() {
+  const start = await screen.findByRole("button", { name: "Start session" });
+  await waitFor(() => expect(start).toHaveProperty("disabled", false));
+  return start;
+}
+
 describe("the photo session tab", () => {
   it("picks the first class by itself and starts a fresh session", async () => {
     const t = tab(
@@ -71,9 +78,7 @@ describe("the photo session tab", () => {
         c1: { marks: {}, history: [] },
       },
     );
-    fireEvent.click(
-      await screen.findByRole("button", { name: "Start session" }),
-    );
+    fireEvent.click(await startButton());
     await screen.findByRole("button", { name: "Leave" });
     expect(t.picks).toEqual(["c1"]);
     expect([...new Set(t.opened)]).toEqual([
@@ -105,7 +110,7 @@ describe("the photo session tab", () => {
   ])("offers Resume only for a session %s", async (_, saved, resumable) => {
     const t = tab({ c1: () => Promise.resolve(roster(3)) }, { c1: saved });
     if (!resumable) {
-      await screen.findByRole("button", { name: "Start session" });
+      await startButton();
       expect(screen.queryByRole("button", { name: /Resume/ })).toBeNull();
       return;
     }
@@ -131,6 +136,19 @@ describe("the photo session tab", () => {
     tab({ c1: () => Promise.resolve(roster(2, true)) });
     await screen.findByText("No pupils to photograph in this class.");
     expect(screen.queryByRole("button", { name: "Start session" })).toBeNull();
+  });
+
+  it("holds Start while the class's saved session is read, so it cannot discard it", async () => {
+    const slow = deferred<readonly GroupRosterRow[]>();
+    const saved = { marks: { p0: "done" }, history: ["p0"] };
+    const t = tab({ c1: () => slow.promise }, { c1: saved });
+    await waitFor(() => expect(t.picks).toEqual(["c1"]));
+    const start = screen.getByRole("button", { name: "Start session" });
+    expect(start).toHaveProperty("disabled", true);
+    fireEvent.click(start);
+    slow.resolve(roster(3));
+    await screen.findByRole("button", { name: "Resume (1 of 3)" });
+    expect(t.stored).toEqual({ c1: saved });
   });
 
   it("applies a class's read only while it is still the pick", async () => {

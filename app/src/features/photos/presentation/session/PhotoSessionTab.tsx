@@ -92,6 +92,9 @@ export function PhotoSessionTab({
   const [retake, setRetake] = useState(false);
   const [saved, setSaved] = useState<GroupSession | null>(null);
   const [entryCount, setEntryCount] = useState(0);
+  // The pick whose roster and saved session are read: a start before then would discard a
+  // saved session that Resume was about to offer.
+  const [readFor, setReadFor] = useState<string | null>(null);
   const [opened, setOpened] = useState<Opened | null>(null);
   // What the async steps compare against: the latest pick, retake flag and whether still shown.
   const live = useRef({ picked, retake, shown: true });
@@ -135,6 +138,7 @@ export function PhotoSessionTab({
         setOrder(restored.order);
         setRetake(restored.retakeOfficePhotos);
       }
+      setReadFor(key);
     },
     [store],
   );
@@ -234,7 +238,12 @@ export function PhotoSessionTab({
     />
   );
   let actions: React.ReactNode;
-  if (picked !== null && entryCount === 0 && saved === null)
+  if (
+    picked !== null &&
+    readFor === picked &&
+    entryCount === 0 &&
+    saved === null
+  )
     actions = (
       <Typography data-key="session-none" color="text.secondary">
         {text(
@@ -265,7 +274,7 @@ export function PhotoSessionTab({
     actions = (
       <Button
         variant="contained"
-        disabled={picked === null}
+        disabled={picked === null || readFor !== picked}
         onClick={() => void start(true)}
       >
         {text("Start session", "Commencer la séance")}
