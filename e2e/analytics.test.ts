@@ -1,9 +1,10 @@
 /**
  * The analytics section in the demo school as the principal, the accountant, the counsellor and
- * a teacher at four widths: each gets their own view; the principal downloads the CSV and it is
- * read back.
+ * a teacher at four widths: each gets their own view; the principal sees the six charts drawn
+ * from the demo's rows, downloads the CSV and reads it back.
  */
 import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   openBrowser,
@@ -17,8 +18,9 @@ import { openSection } from "./pages/sections";
 const DEMO_PASSWORD = "analytics-demo-Passw0rd";
 const SIZES = [
   ["390", { width: 390, height: 844 }],
-  ["1366", { width: 1366, height: 900 }],
+  ["700", { width: 700, height: 900 }],
   ["1100", { width: 1100, height: 900 }],
+  ["1366", { width: 1366, height: 900 }],
 ] as const;
 const WHO = [
   ["principal", "analytics-school", "Intelligence"],
@@ -63,6 +65,16 @@ describe("the analytics section", () => {
               .locator('[data-key="kpi-enrolled"] [data-key="value"]')
               .innerText();
             expect(Number(enrolled)).toBeGreaterThan(0);
+            await checkCharts(page, size.width);
+            for (const key of ["chart-sequences", "chart-risk"]) {
+              await page
+                .locator(`[data-key="${key}"]`)
+                .scrollIntoViewIfNeeded();
+              await screenshot(page, `analytics-principal-${label}-${key}`);
+            }
+            await page
+              .locator('[data-key="analytics-school"]')
+              .scrollIntoViewIfNeeded();
             if (label === "1366") {
               const [download] = await Promise.all([
                 page.waitForEvent("download"),
@@ -83,10 +95,18 @@ describe("the analytics section", () => {
               expect(text).toContain("\nStudent,Risk,Reasons\n");
             }
           } else {
-            await view
-              .locator('[data-key="need-support"], [data-key="fees-by-class"]')
-              .first()
-              .waitFor();
+            // The view reads its rows again as they sync: its first figure leaves 0.
+            await expect
+              .poll(() =>
+                view.locator('[data-key="value"]').first().innerText(),
+              )
+              .not.toBe("0");
+            if (who === "counsellor")
+              await expect
+                .poll(() =>
+                  view.locator('[data-key="notes-by-subject"]').innerText(),
+                )
+                .toMatch(/Academic\s+2\s+Social\s+1/);
           }
           await screenshot(page, `analytics-${who}-${label}`);
           expect(errors).toEqual([]);
@@ -98,3 +118,43 @@ describe("the analytics section", () => {
     600_000,
   );
 });
+
+const CHARTS = [
+  "chart-sequences",
+  "chart-attendance",
+  "chart-classes",
+  "chart-risk",
+  "chart-subjects",
+  "chart-fees",
+];
+
+/** Every chart drawn once the trends have loaded; the pairs side by side from 1100 only. */
+async function checkCharts(page: Page, width: number) {
+  const charts = page.locator('[data-key="analytics-charts"]');
+  await charts.and(page.locator('[data-trends="data"]')).waitFor();
+  for (const key of CHARTS) {
+    const card = charts.locator(`[data-key="${key}"]`);
+    await expect.poll(() => card.count(), { message: key }).toBe(1);
+    expect(await card.locator('[data-key="chart-empty"]').count(), key).toBe(0);
+  }
+  // The attendance axis starts at a multiple of 10 and ends at 100 %.
+  const ticks = await charts
+    .locator(
+      '[data-key="chart-attendance"] .MuiChartsAxis-directionY .MuiChartsAxis-tickLabel',
+    )
+    .allTextContents();
+  expect(ticks.length, ticks.join(" ")).toBeGreaterThan(2);
+  expect(ticks.at(-1)).toBe("100%");
+  expect(ticks.every((t) => /^\d*0%$/.test(t))).toBe(true);
+  const risk = charts.locator('[data-key="risk-legend"] > *');
+  expect((await risk.allInnerTexts()).map((t) => t.split(/\s+/)[0])).toEqual([
+    "High",
+    "Medium",
+    "Low",
+  ]);
+  const top = async (key: string) =>
+    (await charts.locator(`[data-key="${key}"]`).boundingBox())!.y;
+  const side =
+    (await top("chart-sequences")) === (await top("chart-attendance"));
+  expect(side).toBe(width >= 1100);
+}

@@ -3,8 +3,8 @@
  * (180 school days of 2,000 pupils: 360,000 records), every pupil's marks, six charges a pupil
  * and their allocations, and a payment a charge. The snapshot (goal 500 ms) and the trends (goal
  * 300 ms) run warm 5 times, median beside the goal; the literal forms (the registers grouped by
- * pupil and status, every week of the school then kept to 12) run once beside, and each query's
- * plan is printed.
+ * pupil and status, the marks by pupil and offering, every week of the school then kept to 12)
+ * run as often beside, and each query's plan is printed.
  */
 import { rmSync } from "node:fs";
 import { loadSnapshot } from "../../app/src/features/analytics/data/analyticsRepository";
@@ -60,11 +60,10 @@ const line = (what: string, times: number[], goal: number) => {
   );
   return m <= goal;
 };
-const once = async (what: string, sql: string) => {
-  const started = performance.now();
-  await db.getAll(sql, [SCHOOL_ID]);
+const literal = async (what: string, sql: string) => {
+  const times = await time(() => db.getAll(sql, [SCHOOL_ID]));
   console.log(
-    `  ${what.padEnd(40)} once   ${(performance.now() - started).toFixed(1).padStart(7)} ms   (for comparison)`,
+    `  ${what.padEnd(40)} median ${median(times).toFixed(1).padStart(7)} ms   (for comparison)`,
   );
 };
 
@@ -82,12 +81,19 @@ ok =
     TRENDS_GOAL_MS,
   ) && ok;
 
-// The literal forms: the registers grouped by pupil and status; every week, then kept to 12.
-await once(
+// The literal forms: the registers grouped by pupil and status, the marks by pupil and offering;
+// every week, then kept to 12.
+await literal(
   "registers by pupil and status, literal",
   `SELECT student_id, status, count(*) FROM attendance_record WHERE school_id = ? GROUP BY student_id, status`,
 );
-await once(
+await literal(
+  "marks by pupil and offering, literal",
+  `SELECT m.student_id, a.subject_offering_id, sum(m.score) AS score, sum(a.max_score) AS max
+   FROM mark m JOIN assessment a ON a.id = m.assessment_id
+   WHERE m.school_id = ? GROUP BY m.student_id, a.subject_offering_id`,
+);
+await literal(
   "weeks over every record, literal",
   `SELECT date(on_date, '-6 days', 'weekday 1') AS wk,
      sum(CASE WHEN status <> 'absent' OR status IS NULL THEN 1 ELSE 0 END) AS p, count(*) AS n

@@ -22,6 +22,7 @@ export async function openSection(
       : shell.navigation;
     if (phone)
       await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    else await openDrawer(shell);
     const buttons = within.getByRole("button", { name, exact: true });
     await (last ? buttons.last() : buttons.first()).click();
     if (phone) await within.waitFor({ state: "detached" });
@@ -32,4 +33,16 @@ export async function openSection(
     if (found) return;
   }
   throw new Error(`no section ${name} shows ${shows}`);
+}
+
+/**
+ * Between the phone and the wide layout the navigation is a bar whose "Menu" opens a drawer;
+ * the drawer's list is then the navigation.
+ */
+async function openDrawer(shell: HomeShell) {
+  const menu = shell.navigation.getByRole("button", {
+    name: "Menu",
+    exact: true,
+  });
+  if (await menu.isVisible()) await menu.click();
 }

@@ -603,6 +603,7 @@ type SeedTable =
   | "timetable_slot"
   | "disciplinary_action"
   | "counselor_assignment"
+  | "wellbeing_note"
   | "platform_user"
   | "admission_application"
   | "conversation"
@@ -2293,6 +2294,25 @@ async function insertPastoralCare(
       ...stamps,
     });
   }
+  // The counsellor's own notes, so her caseload counts them by category.
+  for (const [student, category, note] of [
+    [pupil, "academic", "Baisse des notes en mathématiques ce trimestre."],
+    [pupil, "social", "Se tient à l'écart pendant les récréations."],
+    [
+      classmate ?? pupil,
+      "academic",
+      "Rendez-vous pour organiser ses révisions.",
+    ],
+  ] as const)
+    await insert(tx, "wellbeing_note", {
+      id: randomUUID(),
+      school_id: schoolId,
+      student_id: student.id,
+      counselor_person_id: counsellor,
+      category,
+      note,
+      ...stamps,
+    });
   await tx.query(
     /* sql */ `select public.raise_safeguarding_alert($1, $2, 'bullying', 'medium', $3, $4)`,
     [

@@ -85,6 +85,51 @@ export const analyticsTexts = defineCatalogueArea("analytics", {
       en: "No active school.",
       fr: "Aucun établissement actif.",
     },
+    analyticsNoDataYet: { en: "No data yet", fr: "Pas encore de données" },
+    analyticsChartSequences: {
+      en: "Performance by sequence",
+      fr: "Performance par séquence",
+    },
+    analyticsChartSequencesText: {
+      en: "The school's average mark and pass rate, sequence by sequence. The dashed line is the pass mark.",
+      fr: "Moyenne de l'école et taux de réussite, séquence par séquence. La ligne pointillée marque la moyenne.",
+    },
+    analyticsChartAttendance: {
+      en: "Attendance, week by week",
+      fr: "Présences, semaine par semaine",
+    },
+    analyticsChartAttendanceText: {
+      en: "Share of register entries marked present, late or excused.",
+      fr: "Part des appels marqués présent, en retard ou excusé.",
+    },
+    analyticsChartClasses: {
+      en: "Classes compared",
+      fr: "Comparaison des classes",
+    },
+    analyticsChartRisk: { en: "Students at risk", fr: "Élèves à risque" },
+    analyticsChartRiskText: {
+      en: "From attendance and marks together.",
+      fr: "D'après les présences et les notes.",
+    },
+    analyticsChartSubjects: {
+      en: "Average by subject",
+      fr: "Moyenne par matière",
+    },
+    analyticsChartFees: {
+      en: "Fees collected per month",
+      fr: "Frais encaissés par mois",
+    },
+    analyticsAverageMark: { en: "Average mark", fr: "Moyenne" },
+    analyticsChartAttendanceLegend: { en: "Attendance", fr: "Présences" },
+    analyticsRiskLow: { en: "Low", fr: "Faible" },
+    analyticsRiskMedium: { en: "Medium", fr: "Moyen" },
+    analyticsRiskHigh: { en: "High", fr: "Élevé" },
+    analyticsCategoryAcademic: { en: "Academic", fr: "Scolaire" },
+    analyticsCategoryBehavioral: { en: "Behavioral", fr: "Comportement" },
+    analyticsCategorySocial: { en: "Social", fr: "Social" },
+    analyticsCategoryHealth: { en: "Health", fr: "Santé" },
+    analyticsCategoryFamily: { en: "Family", fr: "Famille" },
+    analyticsCategoryOther: { en: "Other", fr: "Autre" },
   },
   messages: {
     analyticsRiskOf: {

@@ -80,21 +80,27 @@ const PUPILS = /* sql */ `SELECT s.id, s.first_name, s.last_name, sc.name AS cla
   WHERE s.school_id = ?1 AND s.status = 'enrolled'`;
 
 /** Every register of the school, enrolled pupils or not; a missing status counts as present. */
-const REGISTERS = /* sql */ `SELECT
-    (SELECT count(*) FROM attendance_record WHERE school_id = ?1) AS marked,
-    (SELECT count(*) FROM attendance_record WHERE school_id = ?1 AND status = 'absent') AS absent`;
+const REGISTERS = /* sql */ `SELECT count(*) AS marked, sum(status = 'absent') AS absent
+  FROM attendance_record WHERE school_id = ?1`;
 
 /**
- * Per pupil and offering; a mark without a score still adds its maximum. The school's assessments
- * are read once into a small table so that each mark costs an index step, not a record read.
+ * Per pupil: scores and maxima summed over every offering, and the offerings below half marks.
+ * A mark without a score still adds its maximum; an offering whose maxima add up to 0 counts
+ * for nothing. The marks are first copied out assessment by assessment through the (school,
+ * assessment, pupil, score) index alone, each beside its offering and maximum: grouping the
+ * mark rows themselves would read every row.
  */
 const MARKS = /* sql */ `WITH a AS MATERIALIZED (
-    SELECT id, subject_offering_id AS o, max_score AS mx FROM assessment WHERE school_id = ?1)
-  SELECT m.student_id AS sid, sum(m.score) AS score, sum(a.mx) AS max
-  FROM mark m JOIN a ON a.id = m.assessment_id
-  WHERE m.school_id = ?1 AND m.student_id > '' AND m.assessment_id > ''
-    AND (m.score >= 0 OR m.score IS NULL)
-  GROUP BY m.student_id, a.o`;
+    SELECT id, subject_offering_id AS o, max_score AS mx FROM assessment WHERE school_id = ?1),
+  marks AS MATERIALIZED (
+    SELECT m.student_id AS sid, a.o, a.mx, m.score
+    FROM a CROSS JOIN mark m ON m.school_id = ?1 AND m.assessment_id = a.id
+    WHERE m.student_id > '' AND (m.score >= 0 OR m.score IS NULL)),
+  offerings AS (
+    SELECT sid, coalesce(sum(score), 0) AS score, sum(mx) AS max
+    FROM marks GROUP BY sid, o)
+  SELECT sid, sum(score) AS score, sum(max) AS max, sum(score * 1.0 / max < 0.5) AS failing
+  FROM offerings WHERE max > 0 GROUP BY sid`;
 
 const FEES = /* sql */ `SELECT
     (SELECT sum(amount - waived_amount) FROM student_fee_charge
@@ -147,13 +153,10 @@ export async function loadSnapshot(
     }
   }
   for (const r of markRows) {
-    const max = numberOf(r.max);
-    if (max === null || !(max > 0)) continue;
-    const score = num(r.score);
     const s = signalOf(textOf(r.sid));
-    s.score += score;
-    s.max += max;
-    if (ratio(score, max) < 0.5) s.failing += 1;
+    s.score += num(r.score);
+    s.max += num(r.max);
+    s.failing += num(r.failing);
   }
 
   const marked = num(registers?.marked);

@@ -53,11 +53,15 @@ const PASS = 0.5;
 /**
  * The 12 newest weeks with registers, newest first. Weeks are walked back from the newest
  * register's Monday and each is counted over its own days, so the (school, day, status) index
- * answers every count and the walk stops once 12 weeks with registers are found.
+ * answers every count and the walk stops once 12 weeks with registers are found. The first and
+ * last days are each one step down that index (max() and min() together would count them all).
  */
 const WEEKS = /* sql */ `WITH RECURSIVE
-  bounds AS (SELECT max(on_date) AS hi, min(on_date) AS lo
-             FROM attendance_record WHERE school_id = ?1 AND on_date IS NOT NULL),
+  bounds AS (SELECT
+      (SELECT on_date FROM attendance_record WHERE school_id = ?1 AND on_date IS NOT NULL
+        ORDER BY on_date DESC LIMIT 1) AS hi,
+      (SELECT on_date FROM attendance_record WHERE school_id = ?1 AND on_date IS NOT NULL
+        ORDER BY on_date LIMIT 1) AS lo),
   w(monday) AS (
     SELECT date(hi, '-6 days', 'weekday 1') FROM bounds WHERE hi IS NOT NULL
     UNION ALL

@@ -1,6 +1,7 @@
 /**
  * The analytics of one's own work: fee collection for the accountant, the followed classes for a
- * counsellor who does not teach, one's own teaching for everyone else. Read once per load.
+ * counsellor who does not teach, one's own teaching for everyone else. Each view is read again
+ * when one of the tables it reads changes (its `*_TABLES`).
  */
 import { numberOf, textOf } from "../../../core/state/localQuery";
 import type { LocalDatabase } from "../../../data/local/database";
@@ -48,6 +49,13 @@ const LIVE =
 const DUE = "(coalesce(c.amount, 0) - coalesce(c.waived_amount, 0))";
 const ALLOCATED =
   "coalesce((SELECT sum(a.amount) FROM payment_allocation a WHERE a.charge_id = c.id), 0)";
+
+export const FINANCE_TABLES = [
+  "student_fee_charge",
+  "payment_allocation",
+  "sub_class",
+  "payment",
+] as const;
 
 export interface FinanceFigures {
   readonly expected: number;
@@ -135,6 +143,17 @@ export const EMPTY_TEACHING: TeachingFigures = {
   risk: [],
 };
 
+export const TEACHING_TABLES = [
+  "subject_offering",
+  "student",
+  "class_attendance_record",
+  "lesson_note",
+  "mark",
+  "assessment",
+  "sub_class",
+  "subject",
+] as const;
+
 const MINE =
   "SELECT id FROM subject_offering WHERE school_id = ?1 AND teacher_person_id = ?2";
 const ON_20 =
@@ -221,6 +240,15 @@ export const EMPTY_COUNSELLING: CounsellingFigures = {
   cats: [],
   risk: [],
 };
+
+export const COUNSELLING_TABLES = [
+  "counselor_assignment",
+  "student",
+  "wellbeing_note",
+  "attendance_record",
+  "mark",
+  "assessment",
+] as const;
 
 const FOLLOWED =
   "SELECT sub_class_id FROM counselor_assignment WHERE school_id = ?1 AND person_id = ?2";

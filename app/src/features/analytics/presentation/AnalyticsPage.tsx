@@ -42,6 +42,7 @@ import {
   feeCollectionRate,
 } from "../data/analyticsRepository";
 import { analyticsViewFor } from "../data/roleAnalytics";
+import { AnalyticsCharts } from "./AnalyticsCharts";
 import { FigureTile, TileGrid } from "./analyticsParts";
 import {
   CounsellingAnalytics,
@@ -160,13 +161,19 @@ function SchoolView({
             : String(state.error)}
         </Typography>
       ) : (
-        <Content snapshot={state.value} />
+        <Content schoolId={schoolId} snapshot={state.value} />
       )}
     </Box>
   );
 }
 
-function Content({ snapshot: s }: { snapshot: AnalyticsSnapshot }) {
+function Content({
+  schoolId,
+  snapshot: s,
+}: {
+  schoolId: string;
+  snapshot: AnalyticsSnapshot;
+}) {
   const t = useL10n();
   const { width } = useWindowSize();
   const fees =
@@ -204,6 +211,7 @@ function Content({ snapshot: s }: { snapshot: AnalyticsSnapshot }) {
           tint="peach"
         />
       </TileGrid>
+      <AnalyticsCharts schoolId={schoolId} snapshot={s} narrow={width < 600} />
       <RiskSection snapshot={s} />
     </Box>
   );

@@ -135,24 +135,7 @@ export function Bars({
             >
               {r.label}
             </Typography>
-            <Box
-              sx={{
-                flex: 1,
-                height: 8,
-                borderRadius: 4,
-                bgcolor: "action.hover",
-                overflow: "hidden",
-              }}
-            >
-              <Box
-                sx={{
-                  width: `${Math.min(1, Math.max(0, r.value)) * 100}%`,
-                  height: "100%",
-                  bgcolor: "primary.main",
-                  borderRadius: 4,
-                }}
-              />
-            </Box>
+            <Track share={r.value} height={8} />
             <Typography
               variant="bodySmall"
               sx={{ width: 70, textAlign: "right", fontWeight: 700 }}
@@ -163,6 +146,40 @@ export function Bars({
         ))
       )}
     </Card>
+  );
+}
+
+/** A rounded bar filled to `share` (held to 0..1) of its track. */
+export function Track({
+  share,
+  height,
+  color = "primary.main",
+  track = "action.hover",
+}: {
+  share: number;
+  height: number;
+  color?: string;
+  track?: string;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        height,
+        borderRadius: height / 2,
+        bgcolor: track,
+        overflow: "hidden",
+      }}
+    >
+      <Box
+        sx={{
+          width: `${Math.min(1, Math.max(0, share)) * 100}%`,
+          height: "100%",
+          bgcolor: color,
+          borderRadius: height / 2,
+        }}
+      />
+    </Box>
   );
 }
 
