@@ -17,9 +17,9 @@ import type { Caller } from "../../server/src/auth/tokens";
 import { chainQuery } from "../../app/src/features/classes/data/classChainRepository";
 import {
   PromotionRepository,
-  promotionOverviewQuery,
   PUPILS_SQL,
 } from "../../app/src/features/promotion/data/promotionRepository";
+import { OverviewRepository } from "../../app/src/features/dashboards/data/overviewRepository";
 import {
   generateSchool,
   SCHOOL_ID,
@@ -213,7 +213,7 @@ async function device(label: string, schema: Schema, school: School) {
       params: ["year", "class-7"],
     },
   );
-  const overview = promotionOverviewQuery(SCHOOL_ID);
+  const overview = OverviewRepository.promotions(SCHOOL_ID);
   await measure(
     "promotion overview strip",
     () => db.getAll(overview.sql, [...overview.params]),

@@ -258,18 +258,6 @@ export const admissionsTexts = defineCatalogueArea("admissions", {
       en: "We look forward to welcoming your child.",
       fr: "Nous nous réjouissons d'accueillir votre enfant.",
     },
-    admissionsOverviewTitle: {
-      en: "Admission overview",
-      fr: "Aperçu des admissions",
-    },
-    admissionsOverviewTotal: { en: "Total", fr: "Total" },
-    admissionsOverviewAdmitted: { en: "Admitted", fr: "Admis" },
-    admissionsOverviewAwaiting: {
-      en: "Awaiting decision",
-      fr: "En attente de décision",
-    },
-    admissionsOverviewFemale: { en: "Female", fr: "Filles" },
-    admissionsOverviewMale: { en: "Male", fr: "Garçons" },
   },
   messages: {
     admissionsApplicationsCount: {

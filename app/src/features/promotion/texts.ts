@@ -35,14 +35,6 @@ export const promotionTexts = defineCatalogueArea("promotion", {
       en: "Could not work out the outcomes.",
       fr: "Impossible de calculer les décisions.",
     },
-    promoStripTitle: { en: "Promotion overview", fr: "Aperçu des passages" },
-    promoStripPromoted: { en: "Promoted", fr: "Passent" },
-    promoStripNotPromoted: { en: "Not promoted", fr: "Ne passent pas" },
-    promoStripUndecided: { en: "Undecided", fr: "Sans décision" },
-    promoStripDiscipline: {
-      en: "Under disciplinary action",
-      fr: "Sous sanction disciplinaire",
-    },
   },
   messages: {
     promoApproveAllBody: {

@@ -3,11 +3,7 @@ import { describe, expect, it } from "vitest";
 import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { statusLabel } from "../presentation/admissionLabels";
 import { Admission } from "./admission";
-import {
-  admissionFilters,
-  filterAdmissions,
-  overviewCounts,
-} from "./admissionFilters";
+import { admissionFilters, filterAdmissions } from "./admissionFilters";
 
 const t = lookupAppLocalizations("en");
 const a = (
@@ -55,15 +51,5 @@ describe("the admissions filters", () => {
     [{ year: null, level: null, status: "declined" as const }, []],
   ])("keep only those passing %j", (choice, ids) => {
     expect(filterAdmissions(list, choice).map((x) => x.id)).toEqual(ids);
-  });
-
-  it("count the admitted, the awaiting and the genders in any case", () => {
-    expect(overviewCounts(list)).toEqual({
-      total: 4,
-      admitted: 1,
-      awaiting: 2,
-      female: 2,
-      male: 1,
-    });
   });
 });

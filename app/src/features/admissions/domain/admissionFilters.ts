@@ -62,16 +62,3 @@ export function admissionFilters(
     ] as FilterOption<AdmissionStatus>[],
   };
 }
-
-export function overviewCounts(list: readonly Admission[]) {
-  const g = (a: Admission) => (a.gender ?? "").toLowerCase();
-  return {
-    total: list.length,
-    admitted: list.filter((a) => a.status === "accepted").length,
-    awaiting: list.filter(
-      (a) => a.status === "submitted" || a.status === "underReview",
-    ).length,
-    female: list.filter((a) => g(a) === "f" || g(a) === "female").length,
-    male: list.filter((a) => g(a) === "m" || g(a) === "male").length,
-  };
-}

@@ -54,11 +54,8 @@ import {
   PaginatedTable,
   TableColumn,
 } from "../../../core/widgets/PaginatedTable";
-import {
-  FilterBar,
-  OverviewStrip,
-  PageHeader,
-} from "../../../core/widgets/pageChrome";
+import { FilterBar, PageHeader } from "../../../core/widgets/pageChrome";
+import { lentShellPieces } from "../../../core/ui/shellPieces";
 import { readableLocalDb } from "../../../data/local/database";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -72,7 +69,6 @@ import {
   admissionFilters,
   type AdmissionChoice,
   filterAdmissions,
-  overviewCounts,
 } from "../domain/admissionFilters";
 import { useAdmissionDetail } from "./admissionDetail";
 import { admitFailureText, statusLabel } from "./admissionLabels";
@@ -205,6 +201,14 @@ function columns(
       },
     ),
   ];
+}
+
+/** The school's admission figures, from the dashboards. */
+function AdmissionsOverviewStrip({ schoolId }: { schoolId: string }) {
+  const { OverviewStrip } = lentShellPieces();
+  return OverviewStrip ? (
+    <OverviewStrip kind="admissions" schoolId={schoolId} />
+  ) : null;
 }
 
 /** The admissions section of the active school. */
@@ -427,26 +431,7 @@ function AdmissionsBody({
     />
   );
 
-  const counts = overviewCounts(all);
-  const strip =
-    stream.status === "data" ? (
-      <OverviewStrip
-        title={t.admissionsOverviewTitle}
-        tiles={[
-          { label: t.admissionsOverviewTotal, value: String(counts.total) },
-          {
-            label: t.admissionsOverviewAdmitted,
-            value: String(counts.admitted),
-          },
-          {
-            label: t.admissionsOverviewAwaiting,
-            value: String(counts.awaiting),
-          },
-          { label: t.admissionsOverviewFemale, value: String(counts.female) },
-          { label: t.admissionsOverviewMale, value: String(counts.male) },
-        ]}
-      />
-    ) : null;
+  const strip = <AdmissionsOverviewStrip schoolId={schoolId} />;
 
   let area: ReactNode;
   if (stream.status === "loading")

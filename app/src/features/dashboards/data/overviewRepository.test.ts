@@ -200,17 +200,21 @@ describe("the attendance figures", () => {
 describe("the admission, pupil, staff and promotion figures", () => {
   it("count by status and gender, whatever its case", async () => {
     await put("admission_application", [
-      { status: "admitted", gender: "F" },
+      { status: "accepted", gender: "F" },
+      { status: "offered", gender: "Female" },
       { status: "submitted", gender: "female" },
       { status: "under_review", gender: "M" },
+      // No status reads as submitted, as the register lists it.
+      { status: null, gender: "male" },
       { status: "rejected", gender: null },
+      { status: "draft", gender: "x" },
     ]);
     expect(await figures(OverviewRepository.admissions)).toEqual({
-      total: 4,
+      total: 7,
       admitted: 1,
-      pending: 2,
-      female: 2,
-      male: 1,
+      pending: 3,
+      female: 3,
+      male: 2,
     });
   });
 
@@ -261,25 +265,118 @@ describe("the admission, pupil, staff and promotion figures", () => {
     });
   });
 
-  it("count outcomes of every year and the pupils with a reported case", async () => {
-    await put("promotion_decision", [
-      { outcome: "promoted" },
-      { outcome: "promoted" },
-      { outcome: "repeated" },
-      { outcome: "failed" },
-      { outcome: "" },
-      { outcome: null },
-    ]);
-    await put("disciplinary_action", [
-      { student_id: "p1", status: "reported" },
-      { student_id: "p1", status: "reported" },
-      { student_id: "p2", status: "closed" },
-    ]);
-    expect(await figures(OverviewRepository.promotions)).toEqual({
-      promoted: 2,
-      failed: 2,
-      undecided: 2,
-      underDiscipline: 1,
+  describe("the promotion figures", () => {
+    /** This year y1, last year y0; pupils p1-p5 in a class, p6 without one, p7 gone. */
+    beforeEach(async () => {
+      await put("academic_year", [
+        { id: "y1", is_current: 1 },
+        { id: "y0", is_current: 0 },
+      ]);
+      await put("student", [
+        ...["p1", "p2", "p3", "p4"].map((id) => ({
+          id,
+          current_sub_class_id: "c1",
+          status: "enrolled",
+        })),
+        { id: "p5", current_sub_class_id: "c1", status: null },
+        { id: "p6", current_sub_class_id: null, status: "enrolled" },
+        { id: "p7", current_sub_class_id: "c1", status: "left" },
+      ]);
+    });
+
+    it("count this year's approved outcomes and the pupils still to decide", async () => {
+      await put("promotion_decision", [
+        {
+          student_id: "p1",
+          academic_year_id: "y1",
+          outcome: "promote",
+          approved: 1,
+        },
+        {
+          student_id: "p2",
+          academic_year_id: "y1",
+          outcome: "graduate",
+          approved: 1,
+        },
+        {
+          student_id: "p3",
+          academic_year_id: "y1",
+          outcome: "repeat",
+          approved: 1,
+        },
+        // Last year's decisions and another school's are not this year's.
+        {
+          student_id: "p4",
+          academic_year_id: "y0",
+          outcome: "promote",
+          approved: 1,
+        },
+        {
+          student_id: "p5",
+          academic_year_id: "y0",
+          outcome: "repeat",
+          approved: 1,
+        },
+        {
+          student_id: "x",
+          school_id: "s2",
+          academic_year_id: "y1",
+          outcome: "promote",
+          approved: 1,
+        },
+      ]);
+      expect(await figures(OverviewRepository.promotions)).toEqual({
+        promoted: 2,
+        failed: 1,
+        undecided: 2,
+        underDiscipline: 0,
+      });
+      // A new year flagged current starts with every pupil undecided.
+      await db.execute(`UPDATE academic_year SET is_current = (id = 'y2')`);
+      await put("academic_year", [{ id: "y2", is_current: 1 }]);
+      expect(await figures(OverviewRepository.promotions)).toMatchObject({
+        promoted: 0,
+        failed: 0,
+        undecided: 5,
+      });
+    });
+
+    it("without a current year, match the decisions that have no year", async () => {
+      await db.execute(`UPDATE academic_year SET is_current = 0`);
+      await put("promotion_decision", [
+        {
+          student_id: "p1",
+          academic_year_id: null,
+          outcome: "repeat",
+          approved: 1,
+        },
+        {
+          student_id: "p2",
+          academic_year_id: "y1",
+          outcome: "promote",
+          approved: 1,
+        },
+      ]);
+      expect(await figures(OverviewRepository.promotions)).toMatchObject({
+        promoted: 0,
+        failed: 1,
+        undecided: 4,
+      });
+    });
+
+    it("count each pupil with an open case once: reported, not sanctioned or dismissed", async () => {
+      await put("disciplinary_action", [
+        { student_id: "p1", status: "reported" },
+        { student_id: "p1", status: "reported" },
+        { student_id: "p1", status: "sanctioned" },
+        { student_id: "p2", status: "sanctioned" },
+        { student_id: "p3", status: "dismissed" },
+        { student_id: "p4", status: "reported" },
+        { student_id: "p5", school_id: "s2", status: "reported" },
+      ]);
+      expect(
+        (await figures(OverviewRepository.promotions)).underDiscipline,
+      ).toBe(2);
     });
   });
 });

@@ -219,8 +219,9 @@ export function admissionsQuery(
   return {
     ...forSchool(
       /* sql */ `SELECT count(*) AS total,
-        sum(status = 'admitted') AS admitted,
-        sum(status IN ('submitted', 'under_review')) AS pending,
+        sum(status = 'accepted') AS admitted,
+        -- A row without a status is a submitted one, as everywhere else.
+        sum(coalesce(status, 'submitted') IN ('submitted', 'under_review')) AS pending,
         sum(lower(gender) IN ('f', 'female')) AS female,
         sum(lower(gender) IN ('m', 'male')) AS male
       FROM admission_application WHERE school_id = ?1`,
@@ -290,17 +291,34 @@ export function staffQuery(schoolId: string): LocalQuery<StaffFigures> {
   };
 }
 
+/**
+ * This year's decisions as the promotion page stores them: the first year flagged current (no
+ * year matching a decision without one), "promote" and "graduate" passing, "repeat" not. The
+ * undecided are the register's pupils in a class without an approved decision this year; under
+ * discipline, the pupils with a case still open (reported, not yet sanctioned or dismissed).
+ */
 export function promotionsQuery(
   schoolId: string,
 ): LocalQuery<PromotionFigures> {
+  const decided = (outcomes: string) => /* sql */ `(SELECT count(*)
+    FROM promotion_decision d
+    WHERE d.school_id = ?1 AND d.academic_year_id IS y.id AND d.approved = 1
+      AND d.outcome IN (${outcomes}))`;
   return {
     ...forSchool(
-      /* sql */ `SELECT sum(outcome = 'promoted') AS promoted,
-        sum(outcome IN ('repeated', 'failed')) AS failed,
-        sum(coalesce(outcome, '') = '') AS undecided,
-        (SELECT count(DISTINCT d.student_id) FROM disciplinary_action d
-         WHERE d.school_id = ?1 AND d.status = 'reported') AS under_discipline
-      FROM promotion_decision WHERE school_id = ?1`,
+      /* sql */ `WITH y AS (SELECT (SELECT id FROM academic_year
+        WHERE school_id = ?1 AND is_current = 1 ORDER BY id LIMIT 1) AS id)
+      SELECT ${decided("'promote', 'graduate'")} AS promoted,
+        ${decided("'repeat'")} AS failed,
+        (SELECT count(*) FROM student s
+         WHERE s.school_id = ?1 AND s.current_sub_class_id IS NOT NULL
+           AND coalesce(s.status, 'enrolled') IN ('enrolled', 'active')
+           AND NOT EXISTS (SELECT 1 FROM promotion_decision d
+             WHERE d.student_id = s.id AND d.academic_year_id IS y.id
+               AND d.approved = 1)) AS undecided,
+        (SELECT count(DISTINCT a.student_id) FROM disciplinary_action a
+         WHERE a.school_id = ?1 AND a.status = 'reported') AS under_discipline
+      FROM y`,
       schoolId,
     ),
     map: ([row]) => ({

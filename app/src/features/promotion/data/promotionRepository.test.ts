@@ -5,7 +5,6 @@ import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import {
   NoOutcomeChosen,
-  promotionOverviewQuery,
   PromotionRepository,
   PromotionRow,
 } from "./promotionRepository";
@@ -110,18 +109,6 @@ describe("compute", () => {
     );
     await db.execute(`DELETE FROM level`);
     expect(await repo.compute("s1", "c6a")).toEqual([]);
-  });
-});
-
-describe("the overview", () => {
-  it("counts each pupil under an open case once: reported or sanctioned, not dismissed", async () => {
-    await db.execute(`DELETE FROM disciplinary_action`);
-    await db.execute(`INSERT INTO disciplinary_action (id, school_id, student_id, status) VALUES
-      ('a1', 's1', 'p1', 'reported'), ('a2', 's1', 'p1', 'sanctioned'),
-      ('a3', 's1', 'p2', 'sanctioned'), ('a4', 's1', 'p4', 'dismissed'),
-      ('a5', 's2', 'p5', 'reported')`);
-    const overview = await runLocalQuery(db, promotionOverviewQuery("s1"));
-    expect(overview.disciplined).toBe(2);
   });
 });
 

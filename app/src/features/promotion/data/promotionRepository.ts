@@ -13,7 +13,6 @@ import {
 } from "../../../data/local/database";
 import {
   flagOf,
-  type LocalQuery,
   numberOf,
   textOf,
   watchLocalQuery,
@@ -241,59 +240,4 @@ export const promotionClassesProvider: (
     },
     [],
   ),
-);
-
-export interface PromotionOverview {
-  readonly promoted: number;
-  readonly notPromoted: number;
-  readonly undecided: number;
-  readonly disciplined: number;
-}
-
-export function promotionOverviewQuery(
-  schoolId: string,
-): LocalQuery<PromotionOverview> {
-  return {
-    sql: /* sql */ `WITH y AS (
-        SELECT ? AS sid,
-          (SELECT id FROM academic_year WHERE school_id = ? AND is_current = 1 ORDER BY id LIMIT 1) AS id)
-      SELECT
-        (SELECT count(*) FROM promotion_decision d
-         WHERE d.school_id = y.sid AND d.academic_year_id IS y.id AND d.approved = 1
-           AND d.outcome IN ('promote', 'graduate')) AS promoted,
-        (SELECT count(*) FROM promotion_decision d
-         WHERE d.school_id = y.sid AND d.academic_year_id IS y.id AND d.approved = 1
-           AND d.outcome = 'repeat') AS not_promoted,
-        (SELECT count(*) FROM student s
-         WHERE s.school_id = y.sid AND s.current_sub_class_id IS NOT NULL
-           AND coalesce(s.status, 'enrolled') IN ('enrolled', 'active')
-           AND NOT EXISTS (SELECT 1 FROM promotion_decision d
-                           WHERE d.student_id = s.id AND d.academic_year_id IS y.id AND d.approved = 1)) AS undecided,
-        (SELECT count(DISTINCT a.student_id) FROM disciplinary_action a
-         WHERE a.school_id = y.sid AND coalesce(a.status, '') NOT IN ('dismissed', 'closed', 'resolved', 'cancelled')) AS disciplined
-      FROM y`,
-    params: [schoolId, schoolId],
-    map: (rows) => {
-      const r = rows[0] ?? {};
-      return {
-        promoted: numberOf(r.promoted) ?? 0,
-        notPromoted: numberOf(r.not_promoted) ?? 0,
-        undecided: numberOf(r.undecided) ?? 0,
-        disciplined: numberOf(r.disciplined) ?? 0,
-      };
-    },
-  };
-}
-
-const ZERO: PromotionOverview = {
-  promoted: 0,
-  notPromoted: 0,
-  undecided: 0,
-  disciplined: 0,
-};
-
-export const promotionOverviewProvider: (
-  schoolId: string,
-) => Atom<StreamState<PromotionOverview>> = family((schoolId) =>
-  watchLocalQuery(promotionOverviewQuery(schoolId), ZERO),
 );

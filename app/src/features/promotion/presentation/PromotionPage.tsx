@@ -33,14 +33,13 @@ import { authControllerProvider } from "../../../core/session/authController";
 import {
   AppLoading,
   InlineNotice,
-  OverviewStrip,
   PageHeader,
 } from "../../../core/widgets/pageChrome";
+import { lentShellPieces } from "../../../core/ui/shellPieces";
 import { useL10n } from "../../../l10n/scope";
 import { PromotionOutcome } from "../../../domain/promotion/promotion";
 import {
   promotionClassesProvider,
-  promotionOverviewProvider,
   promotionRepositoryProvider,
   PromotionRow,
 } from "../data/promotionRepository";
@@ -56,41 +55,12 @@ const outcomeLabel = (t: Texts, o: PromotionOutcome | null) =>
         graduate: t.promoGraduate,
       }[o];
 
+/** The school's promotion figures, from the dashboards. */
 function PromotionOverviewStrip({ schoolId }: { schoolId: string }) {
-  const t = useL10n();
-  const theme = useTheme();
-  const state = useAtomValue(promotionOverviewProvider(schoolId));
-  const v = state.status === "data" ? state.value : null;
-  const error = theme.palette.error.main;
-  return (
-    <OverviewStrip
-      title={t.promoStripTitle}
-      tiles={[
-        {
-          tint: "mint",
-          label: t.promoStripPromoted,
-          value: String(v?.promoted ?? 0),
-        },
-        {
-          tint: "rose",
-          label: t.promoStripNotPromoted,
-          value: String(v?.notPromoted ?? 0),
-          color: (v?.notPromoted ?? 0) > 0 ? error : undefined,
-        },
-        {
-          tint: "sky",
-          label: t.promoStripUndecided,
-          value: String(v?.undecided ?? 0),
-        },
-        {
-          tint: "peach",
-          label: t.promoStripDiscipline,
-          value: String(v?.disciplined ?? 0),
-          color: (v?.disciplined ?? 0) > 0 ? error : undefined,
-        },
-      ]}
-    />
-  );
+  const { OverviewStrip } = lentShellPieces();
+  return OverviewStrip ? (
+    <OverviewStrip kind="promotion" schoolId={schoolId} />
+  ) : null;
 }
 
 function OutcomeChip({ outcome }: { outcome: PromotionOutcome | null }) {
