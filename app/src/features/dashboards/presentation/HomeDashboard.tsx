@@ -416,8 +416,9 @@ function CardColumns({
 }) {
   const box = useRef<HTMLDivElement | null>(null);
   const width = useMeasuredWidth(box) ?? 0;
-  const column = (cards: readonly ReactNode[], flex?: number) => (
+  const column = (key: string, cards: readonly ReactNode[], flex?: number) => (
     <Box
+      data-key={key}
       sx={{
         flex: flex === undefined ? undefined : `${flex} 1 0`,
         minWidth: 0,
@@ -435,11 +436,11 @@ function CardColumns({
     <Box ref={box} data-key="dashboard-cards">
       {width >= 980 ? (
         <Box sx={{ display: "flex", gap: 2, alignItems: "flex-start" }}>
-          {column(main, 7)}
-          {column(side, 5)}
+          {column("cards-main", main, 7)}
+          {column("cards-side", side, 5)}
         </Box>
       ) : (
-        column([...main, ...side])
+        column("cards-one", [...main, ...side])
       )}
     </Box>
   );
