@@ -228,3 +228,20 @@ it.each([
     expect(document.querySelector("[data-key=cards-main]")).toBeNull();
   }
 });
+
+it("gives a card with nothing to show no place in its column", () => {
+  installShellPieces({ MissingMarksCard: () => null });
+  try {
+    show(member(["proprietor"]));
+    const cards = [
+      ...document.querySelectorAll<HTMLElement>("[data-key=cards-main] > *"),
+    ];
+    expect(cards.map((card) => getComputedStyle(card).display)).toEqual([
+      "block",
+      "block",
+      "none",
+    ]);
+  } finally {
+    installShellPieces({ MissingMarksCard: stub("missing-marks") });
+  }
+});

@@ -425,6 +425,8 @@ function CardColumns({
         display: "flex",
         flexDirection: "column",
         gap: 2,
+        // A card with nothing to show (still loading, or none for this account) takes no gap.
+        "& > :empty": { display: "none" },
       }}
     >
       {cards.map((card, i) => (
