@@ -1,11 +1,11 @@
 /**
  * The home dashboard of the demo school on a phone, a small desktop and a desktop, as the
  * principal, the accountant, the teacher, a parent and a pupil: each sees its own blocks only.
- * A day's register saved on the discipline master's device reaches the principal's attendance ring.
+ * A day's register taken on the discipline master's own device reaches the principal's attendance
+ * ring after sync.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
   DESKTOP,
   openBrowser,
@@ -14,7 +14,9 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { pickDate } from "./pages/calendarPage";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "home-dashboard-Passw0rd";
 const SIZES = [
@@ -31,33 +33,39 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function token(email: string): Promise<string> {
-  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { access_token: string }).access_token;
-}
-
-async function rest(
-  bearer: string,
-  pathAndQuery: string,
-  init: { method?: string; body?: unknown } = {},
-): Promise<unknown> {
-  const res = await fetch(`${server.url}/rest/v1/${pathAndQuery}`, {
-    method: init.method ?? "GET",
-    headers: {
-      apikey: DEFAULT_ANON_KEY,
-      authorization: `Bearer ${bearer}`,
-      "content-type": "application/json",
-      prefer: "return=representation",
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  expect(res.status, await res.clone().text()).toBeLessThan(300);
-  return res.json();
+/** Marks every pupil of a class away today on a device of its own and waits for the upload. */
+async function saveRegisterElsewhere(email: string, className: string) {
+  const { page, close } = await openBrowser(DESKTOP);
+  try {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+    await new ConsentStep(page).acceptWhenAsked();
+    await openSection(page, "Attendance", false, "Operations");
+    const rows = page.locator("[data-pupil]");
+    await rows.first().waitFor({ timeout: 60_000 });
+    await page.locator("[data-key=attendance_class]").click();
+    await page.getByRole("menuitem", { name: className }).click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    await page.locator("[data-key=attendance_day]").click();
+    await pickDate(page, new Date().toLocaleDateString("en-CA"));
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const count = await rows.count();
+    for (let i = 0; i < count; i++)
+      await rows.nth(i).locator("[data-status=absent]").click();
+    for (let i = 0; i < count; i++)
+      await expect
+        .poll(() =>
+          rows
+            .nth(i)
+            .locator("[data-status=absent]")
+            .getAttribute("aria-pressed"),
+        )
+        .toBe("true");
+    await screenshot(page, "home-dashboard-register-elsewhere");
+    await new HomeShell(page).waitForUploads();
+  } finally {
+    await close();
+  }
 }
 
 const shown = async (page: Page, key: string) =>
@@ -172,38 +180,26 @@ describe("the home dashboard", () => {
           expect(await shown(page, card), card).toBe(
             blocks.family.includes(card),
           );
+        // The cards' two columns need 980 of width: the desktop has it, the small desktop not.
+        if (label !== "phone")
+          await expect
+            .poll(() => shown(page, "cards-main"))
+            .toBe(label === "desktop");
         await screenshot(page, `home-dashboard-${name}-${label}`);
+        if (label !== "phone") {
+          await page
+            .locator("[data-key=dashboard-cards]")
+            .scrollIntoViewIfNeeded();
+          await screenshot(page, `home-dashboard-${name}-${label}-cards`);
+          await page.locator("[data-key=hero]").scrollIntoViewIfNeeded();
+        }
       }
 
       if (name === "principal") {
-        // The discipline master's device saves today's register of the first class: all absent.
-        const bearer = await token("discipline@manguiers.example");
+        // The discipline master's own device takes today's register of 6e A: every pupil away.
         const ring = page.locator("[data-key=attendance-ring] [data-key=ring]");
         const before = await ring.getAttribute("data-value");
-        const [school] = (await rest(bearer, "school?select=id&limit=1")) as {
-          id: string;
-        }[];
-        const [first] = (await rest(
-          bearer,
-          `sub_class?select=id&school_id=eq.${school!.id}&order=name.asc,id.asc&limit=1`,
-        )) as { id: string }[];
-        const pupils = (await rest(
-          bearer,
-          `student?select=id&current_sub_class_id=eq.${first!.id}`,
-        )) as { id: string }[];
-        expect(pupils.length).toBeGreaterThan(0);
-        const today = new Date().toISOString().slice(0, 10);
-        await rest(bearer, "attendance_record", {
-          method: "POST",
-          body: pupils.map((p) => ({
-            id: crypto.randomUUID(),
-            school_id: school!.id,
-            student_id: p.id,
-            sub_class_id: first!.id,
-            on_date: today,
-            status: "absent",
-          })),
-        });
+        await saveRegisterElsewhere("discipline@manguiers.example", "6e A");
         await page.waitForFunction(
           (was) =>
             document
