@@ -149,6 +149,29 @@ describe("the snapshot", () => {
     expect(s.passRate).toBe(passing === null ? null : passing ? 1 : 0);
   });
 
+  it("counts failing offerings per pupil and sums every offering into the average", async () => {
+    await put("student", [
+      pupil("p1", "A", "B", null),
+      pupil("p2", "C", "D", null),
+    ]);
+    // p1: 9/20 and 5/20 fail, 12 + 8 of 20 in the third passes; p2: 10/20 and 20/20.
+    await marks("o1", 20, { p1: 9, p2: 10 });
+    await marks("o2", 20, { p1: 5, p2: 20 });
+    await marks("o3", 20, { p1: 12 });
+    await marks("o3", 20, { p1: 8 });
+    const s = await loadSnapshot(db, "s1");
+    const factor = (id: string) =>
+      s.risks
+        .find((r) => r.studentId === id)!
+        .factors.find((f) => f.label.includes("failing"))?.label;
+    expect([factor("p1"), factor("p2")]).toEqual([
+      "2 failing subjects",
+      undefined,
+    ]);
+    // p1: 34 of 80 is below half; p2: 30 of 40 passes.
+    expect([s.withMarks, s.passRate]).toEqual([2, 0.5]);
+  });
+
   it("pools the school's attendance, averages each class's pupils' rates, and counts leavers' registers", async () => {
     await put("sub_class", [{ id: "c1", name: "F1" }]);
     await put("student", [
