@@ -166,6 +166,9 @@ export function generateSchool(
     academic_year_id: "year",
     name: `Term ${n}`,
     sequence: n,
+    // The registers are the second term's; devices hold it and the one after it.
+    starts_on: ["2025-09-01", "2025-12-20", "2026-03-28"][n - 1]!,
+    ends_on: ["2025-12-19", "2026-03-27", "2026-06-30"][n - 1]!,
     is_current: n === 2 ? 1 : 0,
   }));
   const sequences: Row[] = Array.from({ length: SEQUENCES }, (_, i) => ({

@@ -10,6 +10,8 @@ let t: TestDatabase;
 beforeAll(async () => {
   t = await openTestDatabase();
   await seedTwoSchools(t.db);
+  // Her one teacher role is the subject here.
+  await t.db.query(`delete from public.role_assignment where id = 'rTAh'`);
 });
 afterAll(() => t.close());
 

@@ -386,13 +386,14 @@ describe("closing a leaver's records", () => {
       (await principal.from("mark").select("id").eq("id", "m1")).data,
     ).toHaveLength(1);
 
-    for (const [table, id] of [
-      ["mark", "m1"],
-      ["report_card", "rc-st1"],
+    // The school's devices keep them: a mark in the school-wide holders' bucket.
+    for (const [table, id, staff] of [
+      ["mark", "m1", 'records["s1"]'],
+      ["report_card", "rc-st1", 'staff["s1"]'],
     ] as const) {
       const buckets = await heldIn(table, id);
       expect(buckets).not.toContain('student["st1"]');
-      expect(buckets).toContain('staff["s1"]');
+      expect(buckets).toContain(staff);
     }
     expect(await heldIn("student", "st1")).toContain('student["st1"]');
   });

@@ -42,7 +42,7 @@ afterAll(async () => {
 });
 
 let accounts = 0;
-/** A teacher of school s1 with an account, signed in on a fresh client. */
+/** A head of department of school s1 (her device holds its marks), signed in on a fresh client. */
 async function signedInTeacher(): Promise<{
   email: string;
   userId: string;
@@ -58,7 +58,7 @@ async function signedInTeacher(): Promise<{
       id: `r-${userId}`,
       school_id: "s1",
       person_id: `p-${userId}`,
-      role: "teacher",
+      role: "hod",
     },
   ]);
   return { email, userId, client: await signIn(email) };

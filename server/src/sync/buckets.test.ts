@@ -66,6 +66,28 @@ describe("every synced table", () => {
       `select * from sync_table_scope order by table_name`,
     );
     expect(reaches).toHaveLength(81);
+    // A class and a term, for the tables held by class (and by term).
+    await insertRows(db, "term", [
+      { id: "x-held-term", school_id: "s1", starts_on: "2026-01-01" },
+    ]);
+    const held: Record<string, string[]> = {
+      attendance_record: [
+        'records["s1|x-held-term"]',
+        'student["st1"]',
+        'teaching["x-class|x-held-term"]',
+      ],
+      class_attendance_record: [
+        'records["s1|x-held-term"]',
+        'student["st1"]',
+        'teaching["x-class|x-held-term"]',
+      ],
+      lesson_note: [
+        'records["s1|x-held-term"]',
+        'teaching["x-class|x-held-term"]',
+      ],
+      // Its column names no offering, so no class.
+      mark: ['records["s1"]', 'student["st1"]'],
+    };
     const placed: Record<string, string[]> = {};
     const wanted: Record<string, string[]> = {};
     for (const reach of reaches) {
@@ -77,6 +99,11 @@ describe("every synced table", () => {
       if (table === "person") row.auth_user_id = "u1";
       // Families receive a report card once it is released.
       if (table === "report_card") row.status = "released";
+      if (held[table] && columns.has("sub_class_id")) {
+        row.sub_class_id = "x-class";
+        if (columns.has("on_date")) row.on_date = "2026-02-01";
+        else row.term_id = "x-held-term";
+      }
       // And a mark once its column is marked done.
       if (table === "mark") {
         await insertRows(db, "assessment", [
@@ -99,8 +126,9 @@ describe("every synced table", () => {
       }
       await insertRows(db, table, [row]);
       placed[table] = await bucketsOf(table, `x-${table}`);
-      wanted[table] =
-        table === "school"
+      wanted[table] = held[table]
+        ? held[table]
+        : table === "school"
           ? ['school["x-school"]']
           : table === "conversation"
             ? // A conversation of no group lives in a bucket of its own.
@@ -328,7 +356,7 @@ describe("the ops of a change", () => {
       "an update writes the row again into each of its buckets",
       `update mark set score = 9 where id = $1`,
       [
-        ["PUT", 'staff["s7"]', "$1"],
+        ["PUT", 'records["s7"]', "$1"],
         ["PUT", 'student["st7"]', "$1"],
       ],
     ],
@@ -337,7 +365,7 @@ describe("the ops of a change", () => {
       `update mark set student_id = 'st8' where id = $1`,
       [
         ["REMOVE", 'student["st7"]', "$1"],
-        ["PUT", 'staff["s7"]', "$1"],
+        ["PUT", 'records["s7"]', "$1"],
         ["PUT", 'student["st8"]', "$1"],
       ],
     ],
@@ -345,9 +373,9 @@ describe("the ops of a change", () => {
       "a new id is the old row leaving and a new one arriving",
       `update mark set id = $1 || '-renamed' where id = $1`,
       [
-        ["REMOVE", 'staff["s7"]', "$1"],
+        ["REMOVE", 'records["s7"]', "$1"],
         ["REMOVE", 'student["st7"]', "$1"],
-        ["PUT", 'staff["s7"]', "$1-renamed"],
+        ["PUT", 'records["s7"]', "$1-renamed"],
         ["PUT", 'student["st7"]', "$1-renamed"],
       ],
     ],
@@ -355,7 +383,7 @@ describe("the ops of a change", () => {
       "a delete removes the row from each of its buckets",
       `delete from mark where id = $1`,
       [
-        ["REMOVE", 'staff["s7"]', "$1"],
+        ["REMOVE", 'records["s7"]', "$1"],
         ["REMOVE", 'student["st7"]', "$1"],
       ],
     ],
@@ -395,7 +423,13 @@ describe("a user's buckets", () => {
     [
       "a vice-principal also reads the confidential rows and the salaries, not the payouts",
       [["role_assignment", [{ school_id: "b1", role: "vice_principal" }]]],
-      ['confidential["b1"]', 'pay["b1"]', 'school["b1"]', 'staff["b1"]'],
+      [
+        'confidential["b1"]',
+        'pay["b1"]',
+        'records["b1"]',
+        'school["b1"]',
+        'staff["b1"]',
+      ],
     ],
     [
       "an accountant reads the salaries and the payouts, not the confidential rows",
@@ -409,6 +443,7 @@ describe("a user's buckets", () => {
         'confidential["b1"]',
         'pay["b1"]',
         'payout["b1"]',
+        'records["b1"]',
         'school["b1"]',
         'staff["b1"]',
       ],
@@ -448,7 +483,7 @@ describe("a user's buckets", () => {
         ["sub_class", [{ id: "cls-b1", school_id: "b1" }]],
         ["counselor_assignment", [{ school_id: "b1", sub_class_id: "cls-b1" }]],
       ],
-      ['counsel["cls-b1"]', 'school["b1"]', 'staff["b1"]'],
+      ['counsel["cls-b1"]', 'records["b1"]', 'school["b1"]', 'staff["b1"]'],
     ],
     [
       "a class assigned in a school where the person is no counsellor gives nothing",
@@ -469,7 +504,7 @@ describe("a user's buckets", () => {
         ["sub_class", [{ id: "cls-b2", school_id: "b2" }]],
         ["counselor_assignment", [{ school_id: "b1", sub_class_id: "cls-b2" }]],
       ],
-      ['school["b1"]', 'staff["b1"]'],
+      ['records["b1"]', 'school["b1"]', 'staff["b1"]'],
     ],
   ])("%s", async (_, rows, expected) => {
     const user = `user-${++accounts}`;
@@ -532,6 +567,24 @@ describe("a user's buckets", () => {
     await insertRows(db, "counselor_assignment", [
       { id: "every-2", sub_class_id: "cls-every", ...held },
     ]);
+    // And a teacher's class in another school, in its one term.
+    await insertRows(db, "role_assignment", [
+      { id: "every-4", role: "teacher", school_id: "b5", person_id: person.id },
+    ]);
+    await insertRows(db, "sub_class", [
+      { id: "cls-every-t", school_id: "b5", class_master_person_id: person.id },
+    ]);
+    await insertRows(db, "subject_offering", [
+      {
+        id: "every-5",
+        school_id: "b5",
+        sub_class_id: "cls-every-t",
+        teacher_person_id: person.id,
+      },
+    ]);
+    await insertRows(db, "term", [
+      { id: "t-every", school_id: "b5", starts_on: "2020-01-01" },
+    ]);
     await insertRows(db, "guardian_link", [
       {
         id: "every-3",
@@ -547,6 +600,8 @@ describe("a user's buckets", () => {
       "role_assignment",
       "student",
       "sub_class",
+      "subject_offering",
+      "term",
     ];
     // Small tables with statistics are where a planner would rather scan.
     await db.exec(`analyze ${tables.map((t) => `public.${t}`).join(", ")}`);
@@ -568,13 +623,19 @@ describe("a user's buckets", () => {
         [person.auth_user_id],
       );
       expect(got!.buckets).toEqual([
+        'class["cls-every-t"]',
         'counsel["cls-every"]',
         'family["b3"]',
         "global[]",
+        'records["b3"]',
         'school["b3"]',
+        'school["b5"]',
         'staff["b3"]',
+        'staff["b5"]',
         'student["kid-every"]',
         'student["pupil-every"]',
+        'teaching["cls-every-t"]',
+        'teaching["cls-every-t|t-every"]',
         'user["user-every"]',
       ]);
       const after = await scans();
@@ -582,5 +643,157 @@ describe("a user's buckets", () => {
       return tables.filter((t) => after.get(t) !== before.get(t));
     });
     expect(scanned).toEqual([]);
+  });
+});
+
+describe("the class records a staff device holds", () => {
+  const day = (n: number) =>
+    new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+  const held = (kind: string, key: string, window: readonly string[]) => [
+    `${kind}["${key}"]`,
+    ...window.map((t) => `${kind}["${key}|${t}"]`),
+  ];
+  let accounts = 0;
+
+  beforeAll(async () => {
+    await insertRows(db, "term", [
+      { id: "h-old", school_id: "h1", starts_on: day(-400) },
+      { id: "h-prev", school_id: "h1", starts_on: day(-200) },
+      // Not yet marked current: its start decides.
+      { id: "h-cur", school_id: "h1", starts_on: day(-20) },
+      { id: "h-next", school_id: "h1", starts_on: day(60) },
+    ]);
+    await insertRows(db, "sub_class", [
+      { id: "hc1", school_id: "h1" },
+      { id: "hc2", school_id: "h1", class_master_person_id: "hp-master" },
+      { id: "hc9", school_id: "h9" },
+    ]);
+    await insertRows(db, "subject_offering", [
+      {
+        id: "ho1",
+        school_id: "h1",
+        sub_class_id: "hc1",
+        teacher_person_id: "hp-teacher",
+      },
+      {
+        id: "ho2",
+        school_id: "h1",
+        sub_class_id: "hc1",
+        teacher_person_id: "hp-head",
+      },
+      {
+        id: "ho9",
+        school_id: "h9",
+        sub_class_id: "hc9",
+        teacher_person_id: "hp-teacher",
+      },
+    ]);
+  });
+
+  async function bucketsFor(person: string, role: string): Promise<string[]> {
+    const user = `hu-${++accounts}`;
+    await insertRows(db, "person", [{ id: person, auth_user_id: user }]);
+    await insertRows(db, "role_assignment", [
+      { id: `hr-${accounts}`, school_id: "h1", person_id: person, role },
+    ]);
+    const [got] = await db.query<{ buckets: string[] }>(
+      `select sync_user_buckets($1) as buckets`,
+      [user],
+    );
+    return got!.buckets.filter(
+      (b) => b.startsWith("teaching[") || b.startsWith("records["),
+    );
+  }
+
+  const window = ["h-prev", "h-cur", "h-next"];
+  test.each<[string, string, string, string[]]>([
+    // Not the class of another school, where she holds no role.
+    [
+      "a teacher holds the classes she teaches",
+      "hp-teacher",
+      "teacher",
+      held("teaching", "hc1", window),
+    ],
+    [
+      "a class master holds the class he masters",
+      "hp-master",
+      "class_master",
+      held("teaching", "hc2", window),
+    ],
+    [
+      "a principal holds the school, not also the class he teaches",
+      "hp-head",
+      "principal",
+      held("records", "h1", window),
+    ],
+    [
+      "an accountant teaching nothing holds none",
+      "hp-accounts",
+      "accountant",
+      [],
+    ],
+    ["a parent holds none", "hp-parent", "parent", []],
+  ])("%s", async (_, person, role, expected) => {
+    expect(await bucketsFor(person, role)).toEqual(expected.sort());
+  });
+
+  test("a term starting moves the window: the oldest term leaves", async () => {
+    await insertRows(db, "term", [
+      { id: "h-new", school_id: "h1", starts_on: day(-1) },
+    ]);
+    try {
+      expect(await bucketsFor("hp-teacher-2", "discipline_master")).toEqual(
+        held("records", "h1", ["h-cur", "h-new", "h-next"]).sort(),
+      );
+    } finally {
+      await db.query(`delete from term where id = 'h-new'`);
+    }
+  });
+
+  test("a register row is held in its day's term, the holidays after a term counting to it", async () => {
+    await insertRows(db, "attendance_record", [
+      {
+        id: "ha1",
+        school_id: "h1",
+        sub_class_id: "hc1",
+        student_id: "hs1",
+        on_date: day(-21),
+      },
+      {
+        id: "ha2",
+        school_id: "h1",
+        sub_class_id: "hc1",
+        student_id: "hs1",
+        on_date: day(-500),
+      },
+    ]);
+    expect(await bucketsOf("attendance_record", "ha1")).toEqual([
+      'records["h1|h-prev"]',
+      'student["hs1"]',
+      'teaching["hc1|h-prev"]',
+    ]);
+    // Before the school's first term: on no staff device.
+    expect(await bucketsOf("attendance_record", "ha2")).toEqual([
+      'student["hs1"]',
+    ]);
+  });
+
+  test("a mark is held by its column's class", async () => {
+    await insertRows(db, "assessment", [
+      { id: "hm-col", school_id: "h1", subject_offering_id: "ho1" },
+    ]);
+    await insertRows(db, "mark", [
+      {
+        id: "hm1",
+        school_id: "h1",
+        assessment_id: "hm-col",
+        student_id: "hs1",
+      },
+    ]);
+    // The column is open: not yet for the family.
+    expect(await bucketsOf("mark", "hm1")).toEqual([
+      'records["h1"]',
+      'teaching["hc1"]',
+    ]);
   });
 });

@@ -74,7 +74,7 @@ const TABLES = [
   "role_assignment",
 ] as const;
 
-const SCHOOL_1_ROLES = ["rGC", "rPar", "rTA"];
+const SCHOOL_1_ROLES = ["rGC", "rPar", "rTA", "rTAh"];
 const SCHOOL_1_COMMON = {
   school: ["s1"],
   sub_class: ["c1"],
@@ -103,7 +103,7 @@ describe("what a device receives", () => {
         sub_class: ["c2"],
         report_card_template: ["tpl2"],
         student: ["st3"],
-        mark: ["m3"],
+        // A teacher of no class holds no marks.
         person: ["pTB"],
         role_assignment: ["rTB"],
       },
@@ -189,7 +189,7 @@ describe("changes while connected", () => {
     expect(await ids(d, "school")).toEqual([]);
 
     await db.query(
-      `insert into role_assignment (id, school_id, person_id, role) values ('rNew', 's2', 'pNew', 'teacher')`,
+      `insert into role_assignment (id, school_id, person_id, role) values ('rNew', 's2', 'pNew', 'discipline_master')`,
     );
     await eventually(async () => {
       expect(await ids(d, "school")).toEqual(["s2"]);

@@ -77,7 +77,7 @@ test("a server restart in the middle of a download resumes it, with no op sent t
           resumed.body as { buckets: { name: string; after: string }[] }
         ).buckets.map((b) => [b.name, b.after]),
       );
-      expect(BigInt(held.get('staff["s1"]') ?? "0")).toBeGreaterThan(0n);
+      expect(BigInt(held.get('records["s1"]') ?? "0")).toBeGreaterThan(0n);
       const rest = await db.query<{ n: string }>(
         /* sql */ `select count(*) as n
          from sync_ops o
@@ -124,11 +124,11 @@ test("a token near its end makes the client come back with a new one", async () 
     });
     // Past the first token's end, the device still follows the server.
     await new Promise((resolve) => setTimeout(resolve, 8_200));
-    await insertRows(db, "mark", [
-      { id: "late", school_id: "s2", student_id: "st3", score: 19 },
+    await insertRows(db, "student", [
+      { id: "late", school_id: "s2", first_name: "Lee" },
     ]);
     await eventually(async () =>
-      expect((await device.rows("mark")).map((r) => r.id)).toContain("late"),
+      expect((await device.rows("student")).map((r) => r.id)).toContain("late"),
     );
     expect(device.log).toEqual([]);
   } finally {

@@ -228,7 +228,7 @@ describe("the stream", () => {
     const first = await openStream(await token(USERS.teacherA));
     const lines = await untilComplete(first.next);
     const head = (lines[0]!.checkpoint as { last_op_id: string }).last_op_id;
-    const bucket = 'staff["s1"]';
+    const bucket = 'records["s1"]';
 
     await db.query(
       `insert into mark (id, school_id, student_id, score) values ('m-after', 's1', 'st2', 11)`,

@@ -328,7 +328,7 @@ export const USERS = {
 } as const;
 
 /**
- * Two schools: a teacher in each; at school s1 a counsellor, a parent (guardian of st1) and a
+ * Two schools: a teacher in each (at s1 also a head of department); at school s1 a counsellor, a parent (guardian of st1) and a
  * pupil with an account (st2); rows of every kind of reach.
  */
 export async function seedTwoSchools(db: Database): Promise<void> {
@@ -355,6 +355,8 @@ export async function seedTwoSchools(db: Database): Promise<void> {
       "role_assignment",
       [
         { id: "rTA", school_id: "s1", person_id: "pTA", role: "teacher" },
+        // A head of department: her device holds the school's marks and lesson notes.
+        { id: "rTAh", school_id: "s1", person_id: "pTA", role: "hod" },
         { id: "rTB", school_id: "s2", person_id: "pTB", role: "teacher" },
         {
           id: "rGC",
@@ -372,6 +374,7 @@ export async function seedTwoSchools(db: Database): Promise<void> {
         { id: "c2", school_id: "s2" },
       ],
     ],
+    ["term", [{ id: "t1", school_id: "s1", starts_on: "2020-01-01" }]],
     ["library_category", [{ id: "lc0", school_id: null }]],
     [
       "report_card_template",
@@ -439,7 +442,7 @@ export async function seedTwoSchools(db: Database): Promise<void> {
       ],
     ],
     ["wellbeing_note", [{ id: "w1", school_id: "s1", student_id: "st1" }]],
-    ["lesson_note", [{ id: "l1", school_id: "s1" }]],
+    ["lesson_note", [{ id: "l1", school_id: "s1", term_id: "t1" }]],
     ["ai_thread", [{ id: "a1", owner_auth_user_id: u.teacherA }]],
     ["payment", [{ id: "pay1", school_id: "s1", student_id: "st1" }]],
     [
