@@ -6,10 +6,14 @@ import { renderWithKit } from "../../../core/adaptive/testing";
 import type { AppSection } from "../../../core/constants/appSections";
 
 const figures = vi.hoisted(
-  (): Record<"fees" | "attendance" | "students" | "counts", unknown> => ({
+  (): Record<
+    "fees" | "attendance" | "students" | "promotion" | "counts",
+    unknown
+  > => ({
     fees: null,
     attendance: null,
     students: null,
+    promotion: null,
     counts: null,
   }),
 );
@@ -27,15 +31,19 @@ vi.mock("../data/overviewRepository", () => ({
   studentsOverviewProvider: data("students"),
   admissionsOverviewProvider: data(null),
   staffOverviewProvider: data(null),
-  promotionOverviewProvider: data(null),
+  promotionOverviewProvider: data("promotion"),
 }));
 vi.mock("../data/dashboardCounts", () => ({
   dashboardCountsProvider: data("counts"),
   myCountsProvider: data(null),
 }));
 
-const { AttendanceOverviewStrip, FeesOverviewStrip, StudentsOverviewStrip } =
-  await import("./overviewStrips");
+const {
+  AttendanceOverviewStrip,
+  FeesOverviewStrip,
+  PromotionOverviewStrip,
+  StudentsOverviewStrip,
+} = await import("./overviewStrips");
 const { DashboardInsights } = await import("./DashboardInsights");
 const { CountRow } = await import("./HomeDashboard");
 
@@ -147,6 +155,31 @@ describe("attendance strip", () => {
       <AttendanceOverviewStrip schoolId="s1" />,
     );
     expect(container.textContent).toBe("");
+  });
+});
+
+describe("promotion strip", () => {
+  it.each([
+    [{ promoted: 3, failed: 0, undecided: 2, underDiscipline: 0 }, []],
+    [
+      { promoted: 0, failed: 1, undecided: 0, underDiscipline: 1 },
+      ["Not promoted", "Under disciplinary action"],
+    ],
+  ])("%j colours %j", (values, coloured) => {
+    const normal = plain();
+    figures.promotion = values;
+    renderWithKit(<PromotionOverviewStrip schoolId="s1" />);
+    const labels = [
+      "Promoted",
+      "Not promoted",
+      "Undecided",
+      "Under disciplinary action",
+    ];
+    expect(
+      labels.filter(
+        (label) => getComputedStyle(valueOf(label)).color !== normal,
+      ),
+    ).toEqual(coloured);
   });
 });
 
