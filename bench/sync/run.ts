@@ -8,7 +8,8 @@
  *
  * Prints: rows per second of the initial sync (stream gzipped, and again not gzipped), the bytes
  * the streams put on the wire, the server's peak resident memory during it, the two floors and the
- * ratio to them (goal: at most 3), and the median round trip of a local write until the server's
+ * ratio to them (goal: at most 3), a teacher's and a class master's first sync beside the school's
+ * (rows, bytes, time, and the ratio to storing the rows each received), and the median round trip of a local write until the server's
  * copy of it is back on the device, connected as the app connects.
  *
  * `--short` runs it on a small school within a minute (the test suite runs it so); `--postgres`
@@ -30,7 +31,7 @@ import { WebSocket } from "undici";
 import { SYNC_CONNECT_OPTIONS } from "../../app/src/data/sync/connectOptions";
 import { SupabaseConnector } from "../../app/src/data/sync/connector";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
-import { generateSchool, PUPILS, SEED, type School } from "./school";
+import { generateSchool, PUPILS, type Row, SEED, type School } from "./school";
 import type { FromServer, ToServer } from "./server";
 
 const SHORT = process.argv.includes("--short");
@@ -234,6 +235,22 @@ function median(values: number[]): number {
     : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** What a device holds, table by table, as the school's rows are given. */
+async function heldRows(
+  db: AbstractPowerSyncDatabase,
+  school: School,
+): Promise<School> {
+  const held: School = [];
+  for (const [table] of school)
+    held.push([
+      table,
+      await db.getAll<Row>(
+        `SELECT ${["id", ...columnsOf(table)].join(", ")} FROM ${checked(table)}`,
+      ),
+    ]);
+  return held;
+}
+
 async function main(): Promise<void> {
   const server = startServer();
   console.log("Generating the school and inserting it on the server…");
@@ -278,6 +295,43 @@ async function main(): Promise<void> {
     return { device, ms, peak, synced };
   };
 
+  /** A staff member's first sync, gzipped, beside the floor of storing the rows it brought. */
+  const staffFirstSync = async (account: Ready["staff"][number]) => {
+    const own = createClient(ready.url, DEFAULT_ANON_KEY, {
+      auth: {
+        persistSession: false,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
+      realtime: { transport: WebSocket as never },
+    });
+    const signed = await own.auth.signInWithPassword(account);
+    if (signed.error) throw signed.error;
+    const d = localDatabase();
+    await d.db.init();
+    server.send({ type: "reset", compress: true });
+    const started = performance.now();
+    await d.db.connect(new SupabaseConnector(own, ready.url), {
+      crudUploadThrottleMs: 0,
+    });
+    await d.db.waitForFirstSync();
+    const ms = performance.now() - started;
+    server.tell("peak");
+    const { streamBytes } = (await server.next("peak")) as Peak;
+    const held = await heldRows(d.db, school);
+    await d.db.disconnect();
+    await d.cleanup();
+    await own.auth.signOut();
+    const rows = held.reduce((sum, [, r]) => sum + r.length, 0);
+    return {
+      label: account.label,
+      ms,
+      rows,
+      streamBytes,
+      floorMs: await floorIntoStorage(held),
+    };
+  };
+
   // The inserted school's first compaction runs in the background; done first, it leaves the
   // timed downloads alone (the embedded database answers one query at a time).
   server.tell("compact");
@@ -293,6 +347,9 @@ async function main(): Promise<void> {
   await raw.device.db.disconnect();
   await raw.device.cleanup();
   const { device, ms: syncMs, peak, synced } = await firstSync(true);
+  const staffSyncs = [];
+  for (const account of ready.staff)
+    staffSyncs.push(await staffFirstSync(account));
 
   // Local writes of the subject's teacher, up through REST and back down the stream as the
   // server's copy: on the app's own settings, then with no upload throttle beside them.
@@ -439,6 +496,10 @@ async function main(): Promise<void> {
   console.log(
     `  floor: into the app's tables  ${(tablesMs / 1000).toFixed(2)} s   ratio ${(syncMs / tablesMs).toFixed(2)}`,
   );
+  for (const staff of staffSyncs)
+    console.log(
+      `  first sync of ${staff.label}: ${staff.rows.toLocaleString("en")} rows (${((staff.rows / synced) * 100).toFixed(1)} % of the school's, goal <= 25 %), ${mb(staff.streamBytes)} gzipped, ${(staff.ms / 1000).toFixed(2)} s; ratio to storing its own rows ${(staff.ms / staff.floorMs).toFixed(2)} (the school's ${(syncMs / storageMs).toFixed(2)})`,
+    );
   const trip = (times: number[]) =>
     `median ${median(times).toFixed(0)} ms over ${times.length}`;
   console.log(

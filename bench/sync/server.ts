@@ -45,6 +45,12 @@ export type FromServer =
       /** A teacher of the first class's first subject, and marks that teacher may write. */
       readonly teacher: { readonly email: string; readonly password: string };
       readonly teacherMarks: readonly string[];
+      /** A teacher who masters no class, and the first class's master, for their first syncs. */
+      readonly staff: readonly {
+        readonly label: string;
+        readonly email: string;
+        readonly password: string;
+      }[];
       /** Rows of the op log then, with the school and no history. */
       readonly opRows: number;
     }
@@ -146,6 +152,32 @@ async function main(): Promise<void> {
     teacherId,
     String(offering.teacher_person_id),
   ]);
+  const offerings = school.find(([table]) => table === "subject_offering")![1];
+  const classes = school.find(([table]) => table === "sub_class")![1];
+  const masters = new Set(classes.map((c) => String(c.class_master_person_id)));
+  const plainTeacher = offerings
+    .map((o) => String(o.teacher_person_id))
+    .filter((p) => p !== "staff-1" && !masters.has(p))
+    .sort()[0];
+  const master = String(classes[0]!.class_master_person_id);
+  const staff: { label: string; email: string; password: string }[] = [];
+  for (const [label, person] of [
+    ["a teacher", plainTeacher],
+    ["a class master", master],
+  ] as const) {
+    if (!person || person === String(offering.teacher_person_id)) continue;
+    const account = {
+      label: `${label} (${person}, teaching ${offerings.filter((o) => o.teacher_person_id === person).length} offerings)`,
+      email: `${person}@bench.example`,
+      password: randomBytes(18).toString("base64url"),
+    };
+    const id = await createAccount(db, account);
+    await db.query(`update public.person set auth_user_id = $1 where id = $2`, [
+      id,
+      person,
+    ]);
+    staff.push(account);
+  }
   const teacherMarks = school
     .find(([table]) => table === "mark")![1]
     .filter((row) => String(row.assessment_id).startsWith("class-1-subject-1-"))
@@ -319,6 +351,7 @@ async function main(): Promise<void> {
     insertMs,
     teacher,
     teacherMarks,
+    staff,
     opRows: await opRowCount(),
   });
 }
