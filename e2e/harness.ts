@@ -14,10 +14,11 @@ import {
   type BrowserContext,
   type Page,
 } from "playwright-core";
-import { expect, inject } from "vitest";
+import { afterAll, beforeAll, expect, inject } from "vitest";
 // The type of what the run's set-up provides, for the benchmarks, which check this file alone.
 import type {} from "./migratedDataDir";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = join(repoRoot, "e2e", "screenshots");
@@ -392,6 +393,79 @@ export function localSql<T>(
     const m = await import("/src/data/local/database.ts");
     return (await m.powerSyncDb?.getAll(${JSON.stringify(sql)}, ${JSON.stringify(params)})) ?? [];
   })()`);
+}
+
+/**
+ * A file's walks on the app as Vite's dev server serves it, where `localSql` and the page's own
+ * imports reach the app's modules: a demo server and a dev server started before the file's tests
+ * and stopped after them.
+ */
+export function devServerWalk(env: Record<string, string> = {}): {
+  readonly server: RunningServer;
+  readonly origin: string;
+} {
+  let server: RunningServer | undefined;
+  let vite: DevServer | undefined;
+  beforeAll(async () => {
+    server = await startServer(env);
+    process.env.VITE_TAMSORA_BACKEND_URL = server.url;
+    process.env.VITE_TAMSORA_SYNC_URL = server.url;
+    vite = await startDevServer();
+    await warmDevServer(vite.origin + "/sign-in");
+  });
+  afterAll(async () => {
+    await vite?.stop();
+    await server?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the walk's servers are not up");
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get origin() {
+      return started(vite).origin;
+    },
+  };
+}
+
+/**
+ * Signs in on the page and waits until the first sync has brought the rows `sql` reads from the
+ * page's local database; returns them.
+ */
+export async function signInUntilLocal<T>(
+  page: Page,
+  origin: string,
+  email: string,
+  password: string,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
+  await new SignInForm(page).signIn(origin, email, password);
+  await new ConsentStep(page).acceptWhenAsked();
+  await expect
+    .poll(async () => (await localSql(page, sql, params)).length, {
+      timeout: 60_000,
+    })
+    .toBeGreaterThan(0);
+  return localSql<T>(page, sql, params);
+}
+
+/** An access token of a demo account, as its password sign-in gives it. */
+export async function passwordToken(
+  url: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { access_token: string }).access_token;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

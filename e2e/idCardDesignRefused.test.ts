@@ -7,37 +7,21 @@
  * The app runs from Vite's dev server, where the page can load the app's own modules.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  devServerWalk,
   openBrowser,
   PHONE,
   screenshot,
-  startDevServer,
-  startServer,
-  warmDevServer,
-  type DevServer,
-  type RunningServer,
+  signInUntilLocal,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "id-refused-Passw0rd";
 const TEACHER = "teacher@manguiers.example";
 const SCHOOL = "Collège Bilingue Les Manguiers";
 
-let server: RunningServer;
-let vite: DevServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-  process.env.VITE_TAMSORA_BACKEND_URL = server.url;
-  process.env.VITE_TAMSORA_SYNC_URL = server.url;
-  vite = await startDevServer();
-  await warmDevServer(vite.origin + "/sign-in");
-});
-afterAll(async () => {
-  await vite?.stop();
-  await server?.stop();
-});
+const walk = devServerWalk({ DEMO_PASSWORD });
 
 /**
  * The school's pupil designs as the device's own list reads them. Written as page source: the
@@ -75,20 +59,15 @@ describe("a teacher's ID-card design", () => {
       try {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
-        await new SignInForm(page).signIn(vite.origin, TEACHER, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
-        const schoolSql = `(async () => {
-          const db = await import("/src/data/local/database.ts");
-          const row = await db.powerSyncDb?.getOptional(
-            "SELECT id FROM school WHERE name = ?", [${JSON.stringify(SCHOOL)}]);
-          return row?.id ?? null;
-        })()`;
-        await expect
-          .poll(() => page.evaluate<string | null>(schoolSql), {
-            timeout: 60_000,
-          })
-          .not.toBeNull();
-        const schoolId = (await page.evaluate<string | null>(schoolSql))!;
+        const [school] = await signInUntilLocal<{ id: string }>(
+          page,
+          walk.origin,
+          TEACHER,
+          DEMO_PASSWORD,
+          "SELECT id FROM school WHERE name = ?",
+          [SCHOOL],
+        );
+        const schoolId = school!.id;
         const designName = `Forced card ${name}`;
         await forceDesign(page, schoolId, designName);
         // Until the server answers, the device lists its own write like any other.

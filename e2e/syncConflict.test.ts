@@ -5,39 +5,23 @@
  * No screen sends a row's version yet, so the page writes one itself: the app runs from Vite's
  * dev server, where the page can load the app's own local-database module.
  */
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   DESKTOP,
+  devServerWalk,
   localSql,
   openBrowser,
+  passwordToken,
   PHONE,
+  restAs,
   screenshot,
-  startDevServer,
-  startServer,
-  warmDevServer,
-  type DevServer,
-  type RunningServer,
+  signInUntilLocal,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "conflict-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
-const ANON =
-  "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
 
-let server: RunningServer;
-let vite: DevServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-  process.env.VITE_TAMSORA_BACKEND_URL = server.url;
-  process.env.VITE_TAMSORA_SYNC_URL = server.url;
-  vite = await startDevServer();
-  await warmDevServer(vite.origin + "/sign-in");
-});
-afterAll(async () => {
-  await vite?.stop();
-  await server?.stop();
-});
+const walk = devServerWalk({ DEMO_PASSWORD });
 
 interface Subject {
   id: string;
@@ -47,22 +31,13 @@ interface Subject {
 
 /** The principal's edit from another device, straight through the server's REST interface. */
 async function editOnServer(subject: Subject, at: string): Promise<void> {
-  const session = (await (
-    await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-      method: "POST",
-      headers: { apikey: ANON, "content-type": "application/json" },
-      body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
-    })
-  ).json()) as { access_token: string };
-  const answer = await fetch(
-    `${server.url}/rest/v1/subject?id=eq.${subject.id}`,
+  const url = walk.server.url;
+  await restAs(
+    url,
+    await passwordToken(url, PRINCIPAL, DEMO_PASSWORD),
+    `subject?id=eq.${subject.id}`,
     {
       method: "PATCH",
-      headers: {
-        apikey: ANON,
-        authorization: `Bearer ${session.access_token}`,
-        "content-type": "application/json",
-      },
       body: JSON.stringify({
         name: `${subject.name} (other device)`,
         version: (subject.version ?? 0) + 2,
@@ -70,7 +45,6 @@ async function editOnServer(subject: Subject, at: string): Promise<void> {
       }),
     },
   );
-  expect(answer.status).toBeLessThan(300);
 }
 
 it("lists an edit replaced by a newer one from another device, on a desktop and a phone", async () => {
@@ -78,19 +52,18 @@ it("lists an edit replaced by a newer one from another device, on a desktop and 
   try {
     const { page } = browser;
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await new SignInForm(page).signIn(vite.origin, PRINCIPAL, DEMO_PASSWORD);
-    await new ConsentStep(page).acceptWhenAsked();
     const subjectSql =
       "SELECT id, name, version FROM subject ORDER BY name, id LIMIT 1";
-    await expect
-      .poll(async () => (await localSql<Subject>(page, subjectSql)).length, {
-        timeout: 60_000,
-      })
-      .toBe(1);
-    const [subject] = await localSql<Subject>(page, subjectSql);
+    const [subject] = await signInUntilLocal<Subject>(
+      page,
+      walk.origin,
+      PRINCIPAL,
+      DEMO_PASSWORD,
+      subjectSql,
+    );
 
     // This device's edit waits unsent while the other device's newer one reaches the server.
-    const rest = `${server.url}/rest/v1/subject*`;
+    const rest = `${walk.server.url}/rest/v1/subject*`;
     await page.route(rest, (route) => route.abort("internetdisconnected"));
     const now = Date.now();
     const typed = `${subject!.name} (typed here)`;

@@ -866,9 +866,12 @@ export const SYNC_TABLES = {
       message: text,
       detail: text,
       payload: text,
+      // The written columns as JSON, for screens that keep showing what was refused.
+      data: text,
       at: text,
     },
-    { localOnly: true },
+    // Declared here: the extra local indexes rebuild a table without its local-only flag.
+    { localOnly: true, indexes: { sync_failure_table: ["table_name"] } },
   ),
   media_cache: new Table(
     {

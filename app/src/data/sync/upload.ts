@@ -119,6 +119,14 @@ export function payloadText(data: Record<string, unknown> | undefined): string {
   );
 }
 
+function dataText(data: Record<string, unknown> | undefined): string | null {
+  try {
+    return data ? JSON.stringify(data) : null;
+  } catch {
+    return null;
+  }
+}
+
 export class Uploader {
   private lastStuckReport: number | null = null;
   /** "table/id" of the rows this device wrote lately, with when, oldest first. */
@@ -247,7 +255,7 @@ export class Uploader {
       if (typed.length === 0) continue;
       try {
         await db.execute(
-          "INSERT INTO sync_failure (id, table_name, op, row_id, code, message, detail, payload, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+          "INSERT INTO sync_failure (id, table_name, op, row_id, code, message, detail, payload, data, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
           [
             newUuid(),
             op.table,
@@ -257,6 +265,7 @@ export class Uploader {
             text,
             typed.join("\n"),
             payloadText(op.opData),
+            dataText(op.opData),
             new Date(this.now()).toISOString(),
           ],
         );
@@ -287,7 +296,7 @@ export class Uploader {
         (notSent === "" ? "" : `\nNot sent with it: ${notSent}`);
       const payload = payloadText(op.opData);
       await db.execute(
-        "INSERT INTO sync_failure (id, table_name, op, row_id, code, message, detail, payload, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        "INSERT INTO sync_failure (id, table_name, op, row_id, code, message, detail, payload, data, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
         [
           newUuid(),
           op.table || "?",
@@ -297,6 +306,7 @@ export class Uploader {
           error.message,
           detail,
           payload,
+          dataText(op.opData),
           new Date(this.now()).toISOString(),
         ],
       );

@@ -142,13 +142,3 @@ export const lastSeenProvider: (key: string) => Atom<StreamState<Date | null>> =
       null,
     );
   });
-
-/** The refusals the upload queue gave up on, by message id. */
-export const refusedMessagesProvider = family((_: string) =>
-  watchedQuery(
-    /* sql */ `SELECT row_id, message FROM sync_failure WHERE table_name = 'message'`,
-    [],
-    (rows) => new Map(rows.map((r) => [textOf(r.row_id), textOf(r.message)])),
-    new Map<string, string>(),
-  ),
-);

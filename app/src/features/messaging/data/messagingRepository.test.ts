@@ -1,9 +1,20 @@
 /** The conversation store on a real local database. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+} from "vitest";
+import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
+import { RestRefusal, Uploader } from "../../../data/sync/upload";
 import { MessagingRepository } from "./messagingRepository";
+import { REFUSED_SQL } from "./messagingSql";
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
@@ -220,6 +231,118 @@ describe("a thread", () => {
     expect(await edited()).toBe(false);
     await repo.editMessage("b1", "Hello again");
     expect(await edited()).toBe(true);
+  });
+});
+
+describe("a refused message", () => {
+  const REFUSAL = "not a member of this conversation";
+  /** Sends the queue to a server that refuses every message write. */
+  const uploadRefused = async () => {
+    const refuse = (table: string) =>
+      table === "message"
+        ? Promise.reject(new RestRefusal("42501", REFUSAL, null))
+        : Promise.resolve();
+    const up = new Uploader(
+      {
+        upsert: (t) => refuse(t),
+        update: (t) => refuse(t),
+        delete: (t) => refuse(t),
+        readVersion: () => Promise.resolve(null),
+      },
+      {
+        reportDiscardedWrite: () => Promise.resolve(),
+        sendHeld: () => Promise.resolve(),
+      },
+    );
+    while ((await db.getAll(`SELECT 1 FROM ps_crud`)).length > 0)
+      await up.uploadNext(db);
+  };
+  /** What the next sync does: the row the server never had leaves the device. */
+  const nextSync = async () => {
+    await db.execute(`DELETE FROM message WHERE id = 'r1'`);
+    await db.execute(`DELETE FROM ps_crud`);
+  };
+  const thread = (conversation = "d-tp", limit?: number) =>
+    repo.messages(conversation, "p-pam", null, limit);
+
+  let restoreLog = () => {};
+  afterEach(() => restoreLog());
+  beforeEach(async () => {
+    restoreLog = setLogSink(recordingSink());
+    await db.execute(`DELETE FROM sync_failure`);
+    await db.execute(`DELETE FROM ps_crud`);
+    await db.execute(`INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, attachment_name, sent_at)
+      VALUES ('r1', 'd-tp', 's1', 'p-pam', 'Refused, with: commas', 'plan.pdf', '2026-08-18T10:00:00Z')`);
+    await uploadRefused();
+  });
+
+  it.each([
+    ["while its row is on the device", false],
+    ["once the next sync has dropped its row", true],
+  ])(
+    "keeps its bubble in its place with the refusal, %s",
+    async (_, synced) => {
+      if (synced) await nextSync();
+      const { messages } = await thread();
+      expect(messages.map((m) => m.id)).toEqual(["b1", "r1", "b2"]);
+      const r1 = messages[1]!;
+      expect([
+        r1.body,
+        r1.attachmentName,
+        r1.mine,
+        r1.senderName,
+        r1.pending,
+        r1.refusal,
+        r1.neverSent,
+      ]).toEqual([
+        "Refused, with: commas",
+        "plan.pdf",
+        true,
+        "Pam Eto",
+        false,
+        REFUSAL,
+        true,
+      ]);
+      expect((await thread("g-staff")).messages.map((m) => m.id)).toEqual([
+        "a1",
+        "a2",
+      ]);
+    },
+  );
+
+  it("leaves once the refusals are cleared", async () => {
+    await nextSync();
+    await db.execute(`DELETE FROM sync_failure`);
+    expect((await thread()).messages.map((m) => m.id)).toEqual(["b1", "b2"]);
+  });
+
+  it.each([
+    [1, true, ["b2"]],
+    [2, false, ["b1", "r1", "b2"]],
+  ])(
+    "in a window of %d, older messages waiting: %s, shows %j",
+    async (limit, hasMore, ids) => {
+      await nextSync();
+      const window = await thread("d-tp", limit);
+      expect([window.hasMore, window.messages.map((m) => m.id)]).toEqual([
+        hasMore,
+        ids,
+      ]);
+    },
+  );
+
+  it("marks a refused edit of a sent message, which stays the server's to change", async () => {
+    await repo.editMessage("b1", "Hello again");
+    await uploadRefused();
+    const b1 = (await thread()).messages.find((m) => m.id === "b1");
+    expect([b1?.refusal, b1?.neverSent]).toEqual([REFUSAL, false]);
+  });
+
+  it("reads the refusals through their table's index", async () => {
+    const plan = await db.getAll<{ detail: string }>(
+      `EXPLAIN QUERY PLAN ${REFUSED_SQL}`,
+    );
+    expect(plan.map((p) => p.detail).join("\n")).toMatch(/USING INDEX/);
   });
 });
 

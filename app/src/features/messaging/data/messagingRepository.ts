@@ -21,6 +21,7 @@ import {
   ConversationKind,
   ConversationView,
   type InviteView,
+  type MessageView,
   type MessageWindow,
   type Participant,
   storedTime,
@@ -34,6 +35,7 @@ import {
   MEMBERS_SQL,
   MESSAGES_SQL,
   NOW,
+  REFUSED_SQL,
 } from "./messagingSql";
 
 type Row = Readonly<Record<string, unknown>>;
@@ -95,9 +97,69 @@ export const conversationsFromRows = (
 ): ConversationView[] =>
   rows.map(conversationFromRow).sort(ConversationView.byRecency);
 
+/** A refused message write as this device recorded it. */
+export interface RefusedWrite {
+  /** The server's words, of the newest refusal of the message. */
+  readonly text: string;
+  /** The columns of the refused insert, with later refused edits over them; none without one. */
+  readonly values: Readonly<Record<string, unknown>> | null;
+}
+
+function parsedData(data: unknown): Record<string, unknown> {
+  if (typeof data !== "string" || data === "") return {};
+  try {
+    const value: unknown = JSON.parse(data);
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The refusal records, oldest first, by message id. */
+export function refusalsOf(rows: readonly Row[]): Map<string, RefusedWrite> {
+  const byId = new Map<string, RefusedWrite>();
+  for (const r of rows) {
+    const id = textOf(r.row_id);
+    if (id === "") continue;
+    const before = byId.get(id);
+    const inserted = /put$/i.test(textOf(r.op));
+    const data = parsedData(r.data);
+    const earlier = before?.values ?? null;
+    const values =
+      inserted || earlier !== null ? { ...(earlier ?? {}), ...data } : null;
+    byId.set(id, { text: textOf(r.message), values });
+  }
+  return byId;
+}
+
 /**
- * A window's rows joined in memory with the other members' markers: a message is read by each
- * marker at or after it (both datetime() text, so text order is time order).
+ * A refused insert whose row the device no longer holds, as a row of the window: the server
+ * never had it, so only this device ever shows it, and only as "not sent".
+ */
+function keptRow(
+  id: string,
+  values: Readonly<Record<string, unknown>>,
+  rows: readonly Row[],
+): Row {
+  const sender = (r: Row) =>
+    `${textOf(r.sender_person_id)}|${textOf(r.sender_student_id)}`;
+  const same = rows.find((r) => sender(r) === sender(values));
+  return {
+    ...values,
+    id,
+    sender_name: same?.sender_name ?? "",
+    sender_role: same?.sender_role ?? null,
+    sent_utc: null,
+    pending: 0,
+  };
+}
+
+/**
+ * A window's rows joined in memory with the other members' markers (a message is read by each
+ * marker at or after it, both datetime() text, so text order is time order) and with the
+ * device's refused writes: a refused message keeps its bubble once its row has left the device.
  */
 export function windowFromRows(
   rows: readonly Row[],
@@ -105,6 +167,8 @@ export function windowFromRows(
   limit: number,
   personId: string | null,
   studentId: string | null,
+  conversationId: string = "",
+  refusals: ReadonlyMap<string, RefusedWrite> = new Map(),
 ): MessageWindow {
   const p = orNull(personId);
   const s = orNull(studentId);
@@ -122,10 +186,11 @@ export function windowFromRows(
   };
   const hasMore = rows.length > limit;
   const shown = hasMore ? rows.slice(rows.length - limit) : rows;
-  return {
-    hasMore,
-    messages: shown.map((r) => ({
-      id: textOf(r.id),
+  const view = (r: Row): MessageView => {
+    const id = textOf(r.id);
+    const refused = refusals.get(id);
+    return {
+      id,
       body: textOf(r.body),
       sentAt: storedTime(r.sent_at) ?? new Date(),
       mine:
@@ -139,8 +204,30 @@ export function windowFromRows(
       pending: flagOf(r.pending),
       readBy: typeof r.sent_utc === "string" ? readFrom(r.sent_utc) : 0,
       recipients: markers.length,
-    })),
+      refusal: refused?.text ?? null,
+      neverSent: (refused?.values ?? null) !== null,
+    };
   };
+  const messages = shown.map(view);
+  if (conversationId === "" || refusals.size === 0)
+    return { hasMore, messages };
+  const held = new Set(shown.map((r) => textOf(r.id)));
+  const oldest = messages[0]?.sentAt.getTime() ?? -Infinity;
+  for (const [id, refused] of refusals) {
+    const values = refused.values;
+    if (values === null || held.has(id)) continue;
+    if (values.conversation_id !== conversationId) continue;
+    const kept = view(keptRow(id, values, shown));
+    const at = kept.sentAt.getTime();
+    // Older than the window's oldest: it shows with the older messages.
+    if (hasMore && at < oldest) continue;
+    const after = messages.findIndex(
+      (m) =>
+        m.sentAt.getTime() > at || (m.sentAt.getTime() === at && m.id > id),
+    );
+    messages.splice(after < 0 ? messages.length : after, 0, kept);
+  }
+  return { hasMore, messages };
 }
 
 const markersOf = (rows: readonly Row[]): (string | null)[] =>
@@ -226,15 +313,26 @@ export class MessagingRepository {
       markersOf,
       [],
     );
+    const refused = watchedQuery(REFUSED_SQL, [], refusalsOf, new Map());
     return atom((get): StreamState<MessageWindow> => {
       const r = get(rows);
       const m = get(markers);
+      const f = get(refused);
       if (r.status !== "data") return r;
       if (m.status !== "data") return m;
+      if (f.status !== "data") return f;
       try {
         return {
           status: "data",
-          value: windowFromRows(r.value, m.value, limit, personId, studentId),
+          value: windowFromRows(
+            r.value,
+            m.value,
+            limit,
+            personId,
+            studentId,
+            conversationId,
+            f.value,
+          ),
         };
       } catch (error) {
         return { status: "error", error };
@@ -249,15 +347,24 @@ export class MessagingRepository {
     limit: number = THREAD_WINDOW,
   ): Promise<MessageWindow> {
     const db = this.db();
-    const [rows, markers] = await Promise.all([
+    const [rows, markers, refused] = await Promise.all([
       db.getAll<Row>(MESSAGES_SQL, [conversationId, limit + 1]),
       db.getAll<Row>(MARKERS_SQL, [
         conversationId,
         orTilde(personId),
         orTilde(studentId),
       ]),
+      db.getAll<Row>(REFUSED_SQL),
     ]);
-    return windowFromRows(rows, markersOf(markers), limit, personId, studentId);
+    return windowFromRows(
+      rows,
+      markersOf(markers),
+      limit,
+      personId,
+      studentId,
+      conversationId,
+      refusalsOf(refused),
+    );
   }
 
   watchMembers(conversationId: string): Atom<StreamState<Participant[]>> {

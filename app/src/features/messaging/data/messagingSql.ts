@@ -152,6 +152,13 @@ export const MESSAGES_SQL = bindOnce(
   2,
 );
 
+/**
+ * The device's refused message writes, read once per run and joined to the thread in memory: a
+ * refused message stays on its bubble after the next sync drops the row the server never had.
+ */
+export const REFUSED_SQL = /* sql */ `SELECT row_id, op, message, data FROM sync_failure
+  WHERE table_name = 'message' ORDER BY at, id`;
+
 /** The other members' read markers (none for a member who never read), as datetime() text. */
 export const MARKERS_SQL = /* sql */ `SELECT datetime(last_read_at) AS read_at
   FROM conversation_member

@@ -65,6 +65,10 @@ export interface MessageView {
   readonly pending: boolean;
   readonly readBy: number;
   readonly recipients: number;
+  /** The server's words when it refused this message's last write; none otherwise. */
+  readonly refusal: string | null;
+  /** The server refused the message itself: nothing written to it can reach anyone. */
+  readonly neverSent: boolean;
 }
 
 /** The messages a thread shows, oldest first, and whether older ones wait beyond them. */

@@ -229,6 +229,43 @@ describe("the thread's bubbles and composer", () => {
     ).toBeTruthy();
   });
 
+  it("keeps a refused message the next sync dropped, in its place, marked not sent", async () => {
+    setWindowSize(1366, 900);
+    await db.execute(
+      `INSERT INTO sync_failure (id, table_name, op, row_id, code, message, data) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        "f2",
+        "message",
+        "UpdateType.put",
+        "t4",
+        "42501",
+        "not a member",
+        JSON.stringify({
+          conversation_id: "grp",
+          school_id: "s1",
+          sender_person_id: "p-tess",
+          body: "Dropped",
+          sent_at: "2026-08-19T00:04:30Z",
+        }),
+      ],
+    );
+    renderWithKit(<MessageThread conversation={group()} identity={TESS} />);
+    const bubble = (await screen.findByText("Dropped")).closest(
+      "[data-message]",
+    );
+    expect(bubble?.getAttribute("data-message")).toBe("t4");
+    // In time order (drawn newest first), between the refused t2 and the queued t3.
+    const order = [...document.querySelectorAll("[data-message]")].map((e) =>
+      e.getAttribute("data-message"),
+    );
+    expect(order.slice(0, 3)).toEqual(["t3", "t4", "t2"]);
+    expect(
+      within(bubble as HTMLElement).getByRole("img", {
+        name: "Not sent: not a member",
+      }),
+    ).toBeTruthy();
+  });
+
   it("inserts a new line on Return and sends only by the button", async () => {
     setWindowSize(1366, 900);
     renderWithKit(<MessageThread conversation={group()} identity={TESS} />);

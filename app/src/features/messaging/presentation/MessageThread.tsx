@@ -46,7 +46,6 @@ import {
   lastSeenProvider,
   messagesProvider,
   messagingRepositoryProvider,
-  refusedMessagesProvider,
   type MessagingIdentity,
 } from "../data/messagingProviders";
 import { messagingRemoteProvider } from "../data/messagingRemote";
@@ -111,7 +110,6 @@ export function MessageThread({
       : live;
   const showMore = () =>
     setSpan({ id: conversation.id, limit: limit + THREAD_WINDOW });
-  const refused = useAtomValue(refusedMessagesProvider(""));
   const members = useAtomValue(conversationMembersProvider(conversation.id));
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
@@ -369,7 +367,6 @@ export function MessageThread({
             hasMore={messages.value.hasMore && live.status !== "loading"}
             onMore={showMore}
             isGroup={isGroup}
-            refused={refused.status === "data" ? refused.value : new Map()}
             onOpen={openAttachment}
             onActions={(m) => void actionsOf(m)}
           />
@@ -526,7 +523,6 @@ function Bubbles({
   hasMore,
   onMore,
   isGroup,
-  refused,
   onOpen,
   onActions,
 }: {
@@ -535,7 +531,6 @@ function Bubbles({
   hasMore: boolean;
   onMore: () => void;
   isGroup: boolean;
-  refused: ReadonlyMap<string, string>;
   onOpen: (path: string) => void;
   onActions: (m: MessageView) => void;
 }) {
@@ -616,8 +611,8 @@ function Bubbles({
                     message={m}
                     maxWidth={maxWidth}
                     senderLine={isGroup && !m.mine && row.runStart}
-                    tick={m.mine ? tickOf(m, refused.has(m.id)) : null}
-                    refusal={refused.get(m.id) ?? ""}
+                    tick={m.mine ? tickOf(m, m.refusal !== null) : null}
+                    refusal={m.refusal ?? ""}
                     onOpen={onOpen}
                     onActions={onActions}
                   />

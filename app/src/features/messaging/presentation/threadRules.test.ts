@@ -29,6 +29,8 @@ const message = (over: Partial<MessageView>): MessageView => ({
   pending: false,
   readBy: 0,
   recipients: 0,
+  refusal: null,
+  neverSent: false,
   ...over,
 });
 
@@ -185,6 +187,20 @@ describe("message actions per role", () => {
       "group",
       true,
       { edit: false, withdraw: false },
+    ],
+    [
+      "an own message the server refused",
+      { mine: true, refusal: "not a member", neverSent: true },
+      "group",
+      true,
+      { edit: false, withdraw: false },
+    ],
+    [
+      "an own message whose edit the server refused",
+      { mine: true, refusal: "locked", neverSent: false },
+      "group",
+      false,
+      { edit: true, withdraw: true },
     ],
   ])("%s", (_, over, kind, isAdmin, actions) => {
     expect(messageActions(message(over), { kind, isAdmin })).toEqual(actions);

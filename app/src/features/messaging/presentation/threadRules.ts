@@ -61,7 +61,8 @@ export function messageActions(
   m: MessageView,
   conversation: { kind: ConversationKind; isAdmin: boolean },
 ): MessageActions {
-  if (m.deleted) return { edit: false, withdraw: false };
+  // A message the server refused has no copy anywhere else to change.
+  if (m.deleted || m.neverSent) return { edit: false, withdraw: false };
   if (m.mine) return { edit: true, withdraw: true };
   return {
     edit: false,
