@@ -10,10 +10,36 @@ import type {
   AuthBackend,
   SignUpAnswer,
 } from "../../core/session/authBackend";
-import { checkedOnBrowserBuild, openBrowserSqlite } from "./browserSqlite";
+import {
+  checkedOnBrowserBuild,
+  openBrowserSqlite,
+  type BrowserSqlite,
+} from "./browserSqlite";
 import type { AuthSource, LocalDatabase } from "./database";
 
 let counter = 0;
+
+// One browser build per schema for a test file's databases: loading it and creating the schema's
+// views takes seconds of a core on every database, and it only prepares their statements. A
+// database that changes its schema (a test dropping a table to make a write fail) changes it
+// there too, so the build it used is no longer handed to the next database: that one gets a new.
+const browserBuilds = new Map<string, Promise<BrowserSqlite>>();
+function browserBuildFor(schema: Schema): Promise<BrowserSqlite> {
+  const key = JSON.stringify(schema.toJSON());
+  let build = browserBuilds.get(key);
+  if (build === undefined) {
+    const opened = openBrowserSqlite(schema);
+    build = opened.then((browser) => ({
+      prepare: (sql) => browser.prepare(sql),
+      run: (sql) => {
+        if (browserBuilds.get(key) === build) browserBuilds.delete(key);
+        return browser.run(sql);
+      },
+    }));
+    browserBuilds.set(key, build);
+  }
+  return build;
+}
 
 /**
  * A fresh local database file per call; `cleanup` closes and deletes it. Every statement is also
@@ -32,7 +58,7 @@ export function makeNodeDatabase(schema: Schema): {
       dbLocation: dir,
     },
   });
-  const db = checkedOnBrowserBuild(node, openBrowserSqlite(schema));
+  const db = checkedOnBrowserBuild(node, browserBuildFor(schema));
   return {
     db,
     cleanup: async () => {
