@@ -344,7 +344,7 @@ describe("losing the server", () => {
     ["desktop", DESKTOP, false],
     ["phone", PHONE, true],
   ] as const)(
-    "shows the connection banner while the server is down and clears it once it is back, moving nothing under the finger (%s)",
+    "shows the connection banner above the page while the server is down and clears it once it is back; a write moves nothing under the finger (%s)",
     async (size, viewport, touch) => {
       const proxy = await startProxy(() => server.url);
       const browser = await openBrowser(viewport, undefined, { touch });
@@ -366,8 +366,9 @@ describe("losing the server", () => {
         // Both in view, so that pressing save scrolls nothing.
         await saveChanges.scrollIntoViewIfNeeded();
         await about.scrollIntoViewIfNeeded();
-        const aimed = await about.boundingBox();
-        expect(aimed).not.toBeNull();
+        const online = await about.boundingBox();
+        expect(online).not.toBeNull();
+        let aimed = online;
         const boxOfAbout = () => about.boundingBox();
         // A tap (or click) where the field was when the finger set off.
         const tapAimed = async () => {
@@ -382,8 +383,15 @@ describe("losing the server", () => {
         await server.stop();
         stopped = true;
         await shell.connectionBanner.waitFor({ timeout: 60_000 });
-        expect(await boxOfAbout()).toEqual(aimed);
-        // A write made while offline waits in the upload queue, and the strip counts it.
+        // The banner takes its place above the page (it may stay for hours), covering nothing.
+        // Once offline it says so through the retries, so its height holds from then on.
+        await page.getByText(/^Offline\. You can keep working/).waitFor();
+        const banner = page.locator("[data-key=sync_strips]");
+        aimed = await boxOfAbout();
+        expect(aimed!.y).toBeGreaterThan(online!.y);
+        const strips = await banner.boundingBox();
+        expect(strips!.y + strips!.height).toBeLessThanOrEqual(aimed!.y);
+        // A write made while offline waits in the upload queue, and the banner counts it.
         await about.fill("Principal since 2018.");
         await saveChanges.click();
         await shell.pendingUploads("1").waitFor();
@@ -403,7 +411,8 @@ describe("losing the server", () => {
           state: "hidden",
           timeout: 60_000,
         });
-        expect(await boxOfAbout()).toEqual(aimed);
+        await expect.poll(() => boxOfAbout()).toEqual(online);
+        aimed = online;
 
         // Online, the strip comes and goes within the moment between a write and the next tap.
         await about.fill("Principal since 2019.");

@@ -114,6 +114,23 @@ it.each([
         .getAttribute("aria-label");
       expect(refusal).toMatch(/^Not sent: .+/);
       await screenshot(page, `messages-refused-${size}-after-sync`);
+
+      // The refusals' strip stays until closed: it takes its place above the page, covering
+      // neither the thread's header nor the list (on a phone, once back from the thread).
+      await page.getByText(/could not be saved to the server/).waitFor();
+      if (phone) await page.getByRole("button", { name: "Back" }).click();
+      const strips = await page.locator("[data-key=sync_strips]").boundingBox();
+      const uncovered = phone
+        ? [page.locator("[data-conversation]").first()]
+        : [
+            page.locator("[data-thread-title]"),
+            page.locator("[data-messages-panel]"),
+          ];
+      for (const part of uncovered) {
+        const box = await part.boundingBox();
+        expect(box!.y).toBeGreaterThanOrEqual(strips!.y + strips!.height - 1);
+      }
+      await screenshot(page, `messages-refused-${size}-strip`);
     } finally {
       await close();
     }

@@ -15,7 +15,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { CloudOff, CloudUpload, RefreshCw, Wifi, X } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useSheets } from "../adaptive/appSheet";
 import { useReducedMotion } from "../adaptive/windowSize";
 import { useL10n } from "../../l10n/scope";
@@ -89,53 +89,99 @@ function Strip({
   );
 }
 
+const disconnected = (state: string | undefined) =>
+  state === "offline" || state === "connecting";
+
 /**
- * The connection and upload strips, laid over the top of what follows them: they come and go
- * with every write and every lost connection, and a page that moved each time would put
- * whatever slid under the finger in the place of what the user aimed at.
+ * The connection and upload strips. Offline and refused writes stay for long and would hide the
+ * top of whatever page is open, so they take their place above it. The waiting strip comes and
+ * goes with every write: in the page's flow it would move a register's rows under the finger at
+ * each tap, so it lies over the top of the page and lets taps through; while the connection
+ * strip shows, the count joins that strip instead.
  */
 export function SyncStrips() {
+  const state = useAtomValue(connectionStatusProvider)?.state;
+  const failures = valueOr(useAtomValue(syncFailuresProvider), []);
   return (
     <Box
       data-key="sync_strips"
-      sx={{ position: "relative", height: 0, zIndex: "appBar", flexShrink: 0 }}
+      sx={{ position: "relative", zIndex: "appBar", flexShrink: 0 }}
     >
-      <Box
-        sx={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          pointerEvents: "none",
-        }}
-      >
-        <ConnectionBanner />
+      <ConnectionBanner />
+      {failures.length > 0 ? (
         <SyncFailureBanner />
-      </Box>
+      ) : (
+        !disconnected(state) && (
+          <Box
+            sx={{
+              position: "absolute",
+              top: "100%",
+              left: 0,
+              right: 0,
+              pointerEvents: "none",
+            }}
+          >
+            <SyncFailureBanner />
+          </Box>
+        )
+      )}
     </Box>
   );
 }
 
-/** Offline or reconnecting; nothing while syncing or synced. */
+/**
+ * Offline or reconnecting, with the writes waiting meanwhile; nothing while syncing or synced.
+ * The strip sits in the page's flow, so its height holds while it shows: once offline it says
+ * so through the retries that follow (each one a moment of "connecting"), and the count's line
+ * is kept while nothing waits.
+ */
 export function ConnectionBanner() {
   const l = useL10n();
   const status = useAtomValue(connectionStatusProvider);
+  const pending = valueOr(useAtomValue(pendingUploadsProvider), 0);
   const reducedMotion = useReducedMotion();
   const state = status?.state;
-  const shown = state === "offline" || state === "connecting";
+  const shown = disconnected(state);
+  // Offline after an attempt or a connection, not the state before the first one.
+  const [wentOffline, setWentOffline] = useState(false);
+  const previous = useRef(state);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = state;
+    if (state === "offline" && before !== undefined && before !== "offline")
+      setWentOffline(true);
+    else if (!disconnected(state)) setWentOffline(false);
+  }, [state]);
+  const connecting = state === "connecting" && !wentOffline;
+  const text = (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography variant="body2">
+        {connecting ? l.syncReconnecting : l.syncOffline}
+      </Typography>
+      {shown && pending > 0 ? (
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+          {l.syncWaitingToSend(pending)}
+        </Typography>
+      ) : (
+        <Typography variant="body2" aria-hidden>
+          {"\u00a0"}
+        </Typography>
+      )}
+    </Box>
+  );
   return (
     <Collapse
       in={shown}
       timeout={reducedMotion ? 0 : 180}
       sx={{ width: "100%" }}
     >
-      {state === "connecting" ? (
+      {connecting ? (
         <Strip tone="surface" icon={<RefreshCw size={18} aria-hidden />}>
-          <Typography variant="body2">{l.syncReconnecting}</Typography>
+          {text}
         </Strip>
       ) : (
         <Strip tone="tertiary" icon={<CloudOff size={18} aria-hidden />}>
-          <Typography variant="body2">{l.syncOffline}</Typography>
+          {text}
         </Strip>
       )}
     </Collapse>

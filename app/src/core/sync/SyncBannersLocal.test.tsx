@@ -27,7 +27,8 @@ import { renderWithKit } from "../adaptive/testing";
 
 // The banners read the one local database of the process.
 const database = await import("../../data/local/database");
-const { ConnectionBanner, SyncFailureBanner } = await import("./SyncBanners");
+const { ConnectionBanner, SyncFailureBanner, SyncStrips } =
+  await import("./SyncBanners");
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
@@ -209,6 +210,35 @@ describe("the sync banners over a local database", () => {
     // Still closed: the banner stays away for as long as it is on screen.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByText(/could not be saved|waiting to send/)).toBeNull();
+    await db.execute("DELETE FROM school");
+  });
+
+  it("keeps saying offline through the retries, counting the writes waiting in the same strip", async () => {
+    renderWithKit(<SyncStrips />);
+    setStatus({ connected: true });
+    setStatus({ connected: false, connecting: false });
+    await screen.findByText(/^Offline\. You can keep working/);
+    await db.execute("INSERT INTO school (id, name) VALUES ('s-wait', 'W')");
+    const count = await screen.findByText("1 waiting to send");
+    // One strip, holding both lines.
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+    expect(
+      within(screen.getByRole("status")).getByText("1 waiting to send"),
+    ).toBe(count);
+    setStatus({ connecting: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText("Reconnecting")).toBeNull();
+    expect(screen.getByText(/^Offline\. You can keep working/)).toBeTruthy();
+    // Back online, the count has a strip of its own until the write is sent.
+    setStatus({ connected: true });
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByRole("status")
+          .map((strip) => strip.textContent)
+          .join(" | "),
+      ).toBe("1 waiting to send"),
+    );
     await db.execute("DELETE FROM school");
   });
 
