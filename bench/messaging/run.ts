@@ -20,6 +20,7 @@ import {
   MARKERS_SQL,
   MEMBERS_SQL,
   MESSAGES_SQL,
+  REFUSED_SQL,
 } from "../../app/src/features/messaging/data/messagingSql";
 import { noticesQuery } from "../../app/src/features/communication/data/communicationRepository";
 import { conversationsFromRows } from "../../app/src/features/messaging/data/messagingRepository";
@@ -324,10 +325,21 @@ async function main() {
         );
       });
     };
+    // A device that had 50 messages refused keeps their records, read with every thread.
+    await db.executeBatch(
+      `INSERT INTO sync_failure (id, table_name, op, row_id, code, message, data, at)
+       VALUES (?, 'message', 'UpdateType.put', ?, '42501', 'refused', ?, '2026-08-19T00:00:00Z')`,
+      Array.from({ length: 50 }, (_, i) => [
+        `f-${i}`,
+        `refused-${i}`,
+        JSON.stringify({ conversation_id: "g-staff", body: "x" }),
+      ]),
+    );
     const openThread = () =>
       Promise.all([
         db.getAll(MESSAGES_SQL, ["g-staff", 201]),
         db.getAll(MARKERS_SQL, ["g-staff", teacher, "~"]),
+        db.getAll(REFUSED_SQL),
       ]);
     const threadParams = ["g-staff", null, teacher, "~"];
     for (const [queued, add] of [
@@ -342,6 +354,7 @@ async function main() {
       const plan = [
         ...(await scans(MESSAGES_SQL, ["g-staff", 201])),
         ...(await scans(MARKERS_SQL, ["g-staff", teacher, "~"])),
+        ...(await scans(REFUSED_SQL, [])),
       ];
       console.log(
         `  ${"opening the staff group's thread".padEnd(44)} ${ms.toFixed(2).padStart(9)} ms   ${
