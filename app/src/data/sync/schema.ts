@@ -1339,6 +1339,8 @@ export const LOCAL_INDEXES: Partial<
   assessment: {
     assessment_offering: ["subject_offering_id"],
     assessment_sequence: ["sequence_id", "subject_offering_id"],
+    // The analytics: a school's assessments, those with a maximum above 0.
+    assessment_school_max: ["school_id", "max_score"],
   },
   sequence: { sequence_term: ["term_id", "sort_order"] },
   sequence_window: {
