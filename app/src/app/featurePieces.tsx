@@ -214,7 +214,7 @@ const RecordPhotos = piece<{
     (await import("../features/photos/presentation/panel/PlacedPanels"))
       .RecordPhotos,
 );
-const MyOfficialPhoto = piece(
+const MyOfficialPhoto = homePiece(
   async () =>
     (await import("../features/photos/presentation/panel/PlacedPanels"))
       .MyOfficialPhoto,
@@ -300,7 +300,7 @@ const YearDatesCard = piece(
     (await import("../features/calendar/presentation/YearDatesCard"))
       .YearDatesCard,
 );
-const CalendarSummary = piece(
+const CalendarSummary = homePiece(
   async () =>
     (await import("../features/calendar/presentation/CalendarSummary"))
       .CalendarSummary,
@@ -343,7 +343,7 @@ const GuardianPhotoConsent = piece<{ readonly studentId: string }>(
       await import("../features/photos/presentation/consent/GuardianPhotoConsent")
     ).GuardianPhotoConsent,
 );
-const MyIdDashboard = piece<{ readonly auth: SectionPageProps["auth"] }>(
+const MyIdDashboard = homePiece<{ readonly auth: SectionPageProps["auth"] }>(
   async () =>
     (await import("../features/idcards/presentation/my_id/MyIdDashboard"))
       .MyIdDashboard,
