@@ -11,6 +11,7 @@ import {
 } from "@tamsora/rules/updates/selfUpdate";
 import { whenFirstSyncDone } from "../../data/local/database";
 import { errorText, log } from "../platform/logger";
+import { browserLinkPorts, whenLinkQuiet } from "./linkQuiet";
 
 /** What this module uses of workbox-window's `Workbox`. */
 export interface WorkboxLike {
@@ -145,7 +146,12 @@ function browserWorkbox(): WorkboxLike | null {
 
 export const webSelfUpdater = new WebSelfUpdater({
   makeWorkbox: browserWorkbox,
-  mayRegister: whenFirstSyncDone,
+  // After the first sync, and once the home has its answers: 2 s with no request finished, a
+  // minute at most.
+  mayRegister: async () => {
+    await whenFirstSyncDone();
+    await whenLinkQuiet(browserLinkPorts, 2_000, 60_000);
+  },
   reload: () => window.location.reload(),
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) =>
