@@ -178,6 +178,10 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
       en: "No register for a day outside the school's terms.",
       fr: "Pas d'appel pour un jour hors des trimestres de l'établissement.",
     },
+    attendanceOlderOnline: {
+      en: "Older registers are available online.",
+      fr: "Les appels plus anciens sont consultables en ligne.",
+    },
     attendanceRefusedBadDay: {
       en: "This register's day is not a valid date.",
       fr: "La date de cet appel n'est pas valide.",

@@ -46,14 +46,15 @@ export async function withoutApplicants(
 export type Clock = () => Date;
 
 const TERMS_SQL = /* sql */ `
-  SELECT t.starts_on, t.ends_on
+  SELECT t.starts_on, t.ends_on, t.is_current
   FROM academic_year y
   JOIN term t ON t.academic_year_id = y.id
   WHERE y.school_id = ? AND t.starts_on IS NOT NULL AND t.ends_on IS NOT NULL`;
 
 /**
  * Refuses a day the school holds no register for: after today (the device's calendar day) or in
- * no dated term of the school's years. Run inside the write, so the terms read are those the
+ * no dated term of the school's years; and a day before the terms the device holds, whose
+ * registers it does not have. Run inside the write, so the terms read are those the
  * write is checked against.
  */
 export async function refuseClosedDay(
@@ -62,13 +63,20 @@ export async function refuseClosedDay(
   day: string,
   now: Date,
 ): Promise<void> {
-  const rows = await tx.getAll<{ starts_on: unknown; ends_on: unknown }>(
-    TERMS_SQL,
-    [schoolId],
-  );
+  const rows = await tx.getAll<{
+    starts_on: unknown;
+    ends_on: unknown;
+    is_current: unknown;
+  }>(TERMS_SQL, [schoolId]);
   const terms: TermSpan[] = rows.flatMap((r) =>
     typeof r.starts_on === "string" && typeof r.ends_on === "string"
-      ? [{ startsOn: r.starts_on.slice(0, 10), endsOn: r.ends_on.slice(0, 10) }]
+      ? [
+          {
+            startsOn: r.starts_on.slice(0, 10),
+            endsOn: r.ends_on.slice(0, 10),
+            isCurrent: Number(r.is_current) === 1,
+          },
+        ]
       : [],
   );
   const reason = closedDayReason(day, textOfDate(now) ?? "", terms);

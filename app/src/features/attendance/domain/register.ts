@@ -59,6 +59,8 @@ export type RegisterRefusalCode =
   | "futureDay"
   /** The day is in no dated term of the school's years. */
   | "outsideTerms"
+  /** Before the terms a device holds: its registers are read online. */
+  | "beforeHeldTerms"
   /** Not a "YYYY-MM-DD" day, or a weekday that is not the day's. */
   | "badDay"
   /** A status other than the four codes. */
@@ -85,6 +87,7 @@ export function registerDay(day: string) {
 export interface TermSpan {
   readonly startsOn: string;
   readonly endsOn: string;
+  readonly isCurrent?: boolean;
 }
 
 /**
@@ -98,9 +101,30 @@ export function closedDayReason(
 ): RegisterRefusalCode | null {
   if (registerDay(day) === null) return "badDay";
   if (day > today) return "futureDay";
-  return terms.some((t) => t.startsOn <= day && day <= t.endsOn)
-    ? null
-    : "outsideTerms";
+  if (!terms.some((t) => t.startsOn <= day && day <= t.endsOn))
+    return "outsideTerms";
+  const since = heldSince(terms, today);
+  return since !== null && day < since ? "beforeHeldTerms" : null;
+}
+
+/**
+ * The first day of the registers a device holds, as the server decides it: the start of the term
+ * before the current one (the later of the one marked current and the last started by today).
+ */
+export function heldSince(
+  terms: readonly TermSpan[],
+  today: string,
+): string | null {
+  const starts = terms
+    .filter((t) => t.startsOn <= today || t.isCurrent === true)
+    .map((t) => t.startsOn);
+  if (starts.length === 0) return null;
+  const current = starts.reduce((a, b) => (b > a ? b : a));
+  const before = terms
+    .map((t) => t.startsOn)
+    .filter((s) => s < current)
+    .reduce<string | null>((a, b) => (a === null || b > a ? b : a), null);
+  return before ?? current;
 }
 
 /** ISO weekday of a "YYYY-MM-DD" day: 1 = Monday to 7 = Sunday; null for no day. */

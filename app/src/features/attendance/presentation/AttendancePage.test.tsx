@@ -282,6 +282,26 @@ describe("the phone register", () => {
     expect(pressed("zoé Eto")).toEqual([]);
   });
 
+  it.each([["principal"], ["discipline_master"]])(
+    "tells a %s that a day before the terms the device holds is read online, and takes no mark",
+    async (role) => {
+      // A year further back: 4A's last register is in a term before the previous one.
+      await db.execute(`INSERT INTO term (id, school_id, academic_year_id, name, sequence, starts_on, ends_on)
+        VALUES ('t-old', 's1', 'y0', 'Term 0', 0, '2024-09-01', '2024-12-19')`);
+      await db.execute(
+        "UPDATE attendance_record SET on_date = '2024-10-10' WHERE id = 'r1'",
+      );
+      show([role]);
+      expect((await screen.findByTestId("attendance-closed")).textContent).toBe(
+        "Older registers are available online.",
+      );
+      fireEvent.click(
+        within(row("zoé Eto")).getByRole("button", { name: "Late" }),
+      );
+      expect(pressed("zoé Eto")).toEqual([]);
+    },
+  );
+
   it("disables the banner on a day that has not come yet", async () => {
     // The 4A register is moved to a day after the device's today.
     await db.execute(

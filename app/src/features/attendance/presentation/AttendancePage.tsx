@@ -190,7 +190,7 @@ function SchoolRegister({
       try {
         const [found, reason] = await Promise.all([
           repo.dayAttendance(on, cls),
-          canMark ? repo.closedReason(schoolId, on) : Promise.resolve(null),
+          repo.closedReason(schoolId, on),
         ]);
         if (!live.current || asked !== loadNumber.current) return;
         const next = new Map<string, AttendanceStatus>();
@@ -209,7 +209,7 @@ function SchoolRegister({
         setLoading(false);
       }
     },
-    [repo, canMark, schoolId, t],
+    [repo, schoolId, t],
   );
 
   const list = classes.status === "data" ? classes.value : [];
@@ -523,8 +523,11 @@ function SchoolRegister({
     </Card>
   );
 
+  // A reader is told only that older registers are read online; the rest is about writing.
   const closedNotice =
-    canMark && closed !== null ? closedText(t, closed) : null;
+    closed !== null && (canMark || closed === "beforeHeldTerms")
+      ? closedText(t, closed)
+      : null;
   const body = () => {
     if (classId === null) return null;
     if (loading)

@@ -6,6 +6,7 @@ import { RegisterRefusal, type RegisterRefusalCode } from "../domain/register";
 const TEXTS: Readonly<Record<RegisterRefusalCode, PlainTextKey>> = {
   futureDay: "attendanceRefusedFutureDay",
   outsideTerms: "attendanceRefusedOutsideTerms",
+  beforeHeldTerms: "attendanceOlderOnline",
   badDay: "attendanceRefusedBadDay",
   badStatus: "attendanceRefusedBadStatus",
   badPeriod: "attendanceRefusedBadPeriod",
