@@ -776,6 +776,34 @@ describe("the class records a staff device holds", () => {
     expect(await bucketsOf("attendance_record", "ha2")).toEqual([
       'student["hs1"]',
     ]);
+    // A term set to begin before that day takes it; moved after it, or removed, gives it back.
+    await insertRows(db, "term", [
+      { id: "h-mid", school_id: "h1", starts_on: day(-25) },
+    ]);
+    const inTerm = (term: string) => [
+      `records["h1|${term}"]`,
+      'student["hs1"]',
+      `teaching["hc1|${term}"]`,
+    ];
+    expect(await bucketsOf("attendance_record", "ha1")).toEqual(
+      inTerm("h-mid"),
+    );
+    await db.query(`update term set starts_on = $1 where id = 'h-mid'`, [
+      day(-10),
+    ]);
+    expect(await bucketsOf("attendance_record", "ha1")).toEqual(
+      inTerm("h-prev"),
+    );
+    await db.query(`update term set starts_on = $1 where id = 'h-mid'`, [
+      day(-22),
+    ]);
+    expect(await bucketsOf("attendance_record", "ha1")).toEqual(
+      inTerm("h-mid"),
+    );
+    await db.query(`delete from term where id = 'h-mid'`);
+    expect(await bucketsOf("attendance_record", "ha1")).toEqual(
+      inTerm("h-prev"),
+    );
   });
 
   test("a mark is held by its column's class", async () => {
