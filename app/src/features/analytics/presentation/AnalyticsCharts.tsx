@@ -509,6 +509,7 @@ function SubjectChart({ subjects }: { subjects: readonly SubjectAverage[] }) {
 }
 
 function FeesChart({ months }: { months: readonly MonthAmount[] }) {
+  const t = useL10n();
   const look = useChartLook();
   const [ref, plot] = usePlotWidth();
   if (months.length === 0) return <Empty />;
@@ -530,7 +531,7 @@ function FeesChart({ months }: { months: readonly MonthAmount[] }) {
           {
             min: 0,
             max: feeAxisMax(months.map((m) => m.amount)),
-            valueFormatter: feeTick,
+            valueFormatter: (v: number) => feeTick(v, t.localeName),
             ...LEFT,
           },
         ]}

@@ -94,3 +94,40 @@ it.each([
     });
   },
 );
+
+it("writes a followed pupil's average below 9 with the French decimal comma", async () => {
+  for (const table of ["student", "assessment", "mark"])
+    await db.execute(`DELETE FROM ${table}`);
+  await insertRows(db, "counselor_assignment", [
+    { id: "ca1", school_id: "s1", person_id: "counsellor", sub_class_id: "k1" },
+  ]);
+  await insertRows(db, "student", [
+    {
+      id: "p1",
+      school_id: "s1",
+      first_name: "Ada",
+      last_name: "Ngo",
+      status: "enrolled",
+      current_sub_class_id: "k1",
+    },
+  ]);
+  await insertRows(db, "assessment", [
+    { id: "a1", school_id: "s1", max_score: 20 },
+  ]);
+  await insertRows(db, "mark", [
+    {
+      id: "m1",
+      school_id: "s1",
+      assessment_id: "a1",
+      student_id: "p1",
+      score: 7.5,
+    },
+  ]);
+  renderWithKit(<CounsellingAnalytics schoolId="s1" />, { language: "fr" });
+  await vi.waitFor(() =>
+    expect(
+      document.querySelector('[data-key="need-support"] [data-key="bar"]')
+        ?.textContent,
+    ).toBe("Ada Ngo7,5/20"),
+  );
+});

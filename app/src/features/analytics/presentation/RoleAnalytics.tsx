@@ -18,6 +18,7 @@ import type { ComponentProps } from "react";
 import type { LocalDatabase } from "../../../data/local/database";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import type { ModuleTint } from "../../../core/ui/moduleTint";
+import { fixedFigure } from "../../../core/utils/numbers";
 import { useL10n } from "../../../l10n/scope";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { pct } from "../data/analyticsCsv";
@@ -106,10 +107,14 @@ const classTiles = (
   { icon: Users, label: pupilsLabel, value: String(f.pupils), tint: "indigo" },
 ];
 
-const averageRows = (rows: readonly PupilAverage[]): BarRow[] =>
+/** An average on 20 with one decimal and the locale's decimal sign. */
+const on20 = (avg: number, locale: string) =>
+  `${fixedFigure(avg, 1, locale)}/20`;
+
+const averageRows = (rows: readonly PupilAverage[], locale: string): BarRow[] =>
   rows.map((r) => ({
     label: r.label,
-    text: `${r.avg.toFixed(1)}/20`,
+    text: on20(r.avg, locale),
     value: r.avg / 20,
   }));
 
@@ -221,7 +226,7 @@ export function TeachingAnalytics({ schoolId }: { schoolId: string }) {
         {
           icon: GraduationCap,
           label: t.analyticsMyAverage,
-          value: f.avg === null ? "-" : `${f.avg.toFixed(1)}/20`,
+          value: f.avg === null ? "-" : on20(f.avg, t.localeName),
           tint: "lavender",
         },
         {
@@ -236,13 +241,13 @@ export function TeachingAnalytics({ schoolId }: { schoolId: string }) {
           dataKey: "by-class-subject",
           title: t.analyticsByClassSubject,
           empty: t.analyticsNothingYet,
-          rows: averageRows(f.byClass),
+          rows: averageRows(f.byClass, t.localeName),
         },
         {
           dataKey: "need-support",
           title: t.analyticsNeedSupport,
           empty: t.analyticsNoneBelow8,
-          rows: averageRows(f.risk),
+          rows: averageRows(f.risk, t.localeName),
         },
       ]}
     />
@@ -305,7 +310,7 @@ export function CounsellingAnalytics({ schoolId }: { schoolId: string }) {
           dataKey: "need-support",
           title: t.analyticsNeedSupport,
           empty: t.analyticsNoneBelow9,
-          rows: averageRows(f.risk),
+          rows: averageRows(f.risk, t.localeName),
         },
       ]}
     />

@@ -80,6 +80,9 @@ describe("the fee axis", () => {
   ])("%d reads %s", (value, text) => {
     expect(feeTick(value)).toBe(text);
   });
+  it("writes the decimal comma in French", () => {
+    expect(feeTick(2_875_000, "fr")).toBe("2,9M");
+  });
   it.each([
     ["2025-11", "11"],
     ["2025-1", "2025-1"],

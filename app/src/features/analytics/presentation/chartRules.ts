@@ -1,5 +1,6 @@
 /** The axis, label and count rules of the analytics charts, apart from the drawing. */
 import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
+import { fixedFigure } from "../../../core/utils/numbers";
 import type { SubjectAverage } from "../data/analyticsTrends";
 
 /** The text whole up to `max` characters, else its first `max - 1` and ".". */
@@ -41,9 +42,10 @@ export function feeAxisMax(amounts: readonly number[]): number {
   return Math.max(1, 1.15 * Math.max(0, ...amounts));
 }
 
-/** 2.5M, 840k, 950. */
-export function feeTick(value: number): string {
-  if (value >= 1_000_000) return `${(value / 1_000_000).toFixed(1)}M`;
+/** 2.5M (2,5M in French), 840k, 950. */
+export function feeTick(value: number, locale = "en"): string {
+  if (value >= 1_000_000)
+    return `${fixedFigure(value / 1_000_000, 1, locale)}M`;
   if (value >= 1_000) return `${Math.round(value / 1_000)}k`;
   return String(Math.trunc(value));
 }
