@@ -14,13 +14,7 @@ import {
   type BrowserContext,
   type Page,
 } from "playwright-core";
-import {
-  afterAll,
-  beforeAll,
-  expect,
-  inject,
-  type ProvidedContext,
-} from "vitest";
+import { afterAll, beforeAll, expect, inject } from "vitest";
 // The type of what the run's set-up provides, for the benchmarks, which check this file alone.
 import type {} from "./migratedDataDir";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
@@ -69,7 +63,6 @@ function canListen(port: number): Promise<boolean> {
 
 export interface RunningServer {
   url: string;
-  /** What the server printed, after what the demo seed printed when its data came seeded. */
   output: () => string;
   /** Stops the server and deletes its data folder, unless `keepData` asks to keep it. */
   stop: (options?: { keepData?: boolean }) => Promise<void>;
@@ -80,64 +73,24 @@ export interface RunningServer {
 /** The server could not listen: its port was taken meanwhile (by another file's server or browser). */
 class PortTakenError extends Error {}
 
-/** What the run's set-up provides; nothing for benchmarks, which run outside the test runner. */
-function provided<K extends "migratedDataDir" | "seededDataDir">(
-  key: K,
-): ProvidedContext[K] | undefined {
+/** The run's migrated database folder; none for benchmarks, which run outside the test runner. */
+function migratedDataDir(): string | undefined {
   try {
-    return inject(key) || undefined;
+    return inject("migratedDataDir") || undefined;
   } catch {
     return undefined;
   }
-}
-
-/**
- * Fills a new data folder from the run's templates (see migratedDataDir.ts): seeded when the test
- * names the demo password, since the server seeds with it; else the database migrated only, and
- * the server seeds with passwords of its own at its first start, as it would. Gives what the seed
- * printed, which the server will not print again.
- */
-async function fromTemplate(
-  dataDir: string,
-  demoPassword: string | undefined,
-): Promise<string> {
-  const database = join(dataDir, "pglite");
-  const seeded = provided("seededDataDir");
-  if (seeded && demoPassword !== undefined) {
-    cpSync(seeded.dataDir, dataDir, { recursive: true });
-    // Imported here: the benchmarks, which use this file too, never load the database.
-    const [{ openEmbeddedDatabase }, { hashPassword }] = await Promise.all([
-      import("../server/src/db/embedded"),
-      import("../server/src/auth/passwords"),
-    ]);
-    const db = await openEmbeddedDatabase(database);
-    try {
-      // The template holds the demo accounts alone, each with the run's own password.
-      await db.query(`update auth.users set encrypted_password = $1`, [
-        await hashPassword(demoPassword),
-      ]);
-    } finally {
-      await db.close();
-    }
-    return seeded.seedOutput;
-  }
-  const migrated = provided("migratedDataDir");
-  if (migrated) cpSync(migrated, database, { recursive: true });
-  return "";
 }
 
 export async function startServer(
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tamsora-e2e-"));
-  const ownDir = env.DATA_DIR ?? dataDir;
-  let seedOutput = "";
-  try {
-    if (!existsSync(join(ownDir, "pglite")))
-      seedOutput = await fromTemplate(ownDir, env.DEMO_PASSWORD);
-  } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
+  // A new folder's database starts as a copy of the run's migrated one (see migratedDataDir.ts).
+  const template = migratedDataDir();
+  const database = join(env.DATA_DIR ?? dataDir, "pglite");
+  if (template && !existsSync(database)) {
+    cpSync(template, database, { recursive: true });
   }
   let output = "";
   let port = 0;
@@ -214,7 +167,7 @@ export async function startServer(
   }
   return {
     url: `http://127.0.0.1:${port}`,
-    output: () => seedOutput + output,
+    output: () => output,
     stop: async (options) => {
       await halt();
       if (!options?.keepData) rmSync(dataDir, { recursive: true, force: true });
