@@ -3,6 +3,7 @@ import { AppLocalizationsBilingual } from "../../l10n/bilingual/appLocalizations
 import { joinBilingual } from "../../l10n/bilingual/join";
 import { lookupAppLocalizations } from "../../l10n/gen/appLocalizations";
 import { feeStatusLabel } from "./feeStatus";
+import { riskLevelChip } from "./riskLevel";
 import { studentGenderLabel, studentStatusLabel } from "./studentLabels";
 
 const en = lookupAppLocalizations("en");
@@ -44,5 +45,18 @@ describe("fee status labels", () => {
     expect(feeStatusLabel(new AppLocalizationsBilingual(), "partPaid")).toBe(
       joinBilingual("Part paid", "Partiellement payés"),
     );
+  });
+});
+
+describe("risk level chips", () => {
+  it.each([
+    ["low", "Low risk", "Risque faible"],
+    ["medium", "Medium risk", "Risque moyen"],
+    ["high", "High risk", "Risque élevé"],
+  ] as const)("%s", (level, english, french) => {
+    expect([riskLevelChip(en, level), riskLevelChip(fr, level)]).toEqual([
+      english,
+      french,
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-/** Texts of the shared labels: pupil statuses and genders, fee payment statuses. */
+/** Texts of the shared labels: pupil statuses and genders, fee payment statuses, risk levels. */
 import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const labelTexts = defineCatalogueArea("labels", {
@@ -14,6 +14,9 @@ export const labelTexts = defineCatalogueArea("labels", {
     feeStatusNotPaid: { en: "Not paid", fr: "Non payés" },
     feeStatusPartPaid: { en: "Part paid", fr: "Partiellement payés" },
     feeStatusPaid: { en: "Paid", fr: "Payés" },
+    riskLevelLowChip: { en: "Low risk", fr: "Risque faible" },
+    riskLevelMediumChip: { en: "Medium risk", fr: "Risque moyen" },
+    riskLevelHighChip: { en: "High risk", fr: "Risque élevé" },
     feeStatusUnknownTooltip: {
       en: "Fee status is not available on this device yet. Connect to refresh.",
       fr: "L'état des frais n'est pas encore disponible sur cet appareil. Connectez-vous pour actualiser.",

@@ -131,11 +131,4 @@ export const analyticsTexts = defineCatalogueArea("analytics", {
     analyticsCategoryFamily: { en: "Family", fr: "Famille" },
     analyticsCategoryOther: { en: "Other", fr: "Autre" },
   },
-  messages: {
-    analyticsRiskOf: {
-      en: "{0} risk",
-      fr: "Risque {0}",
-      bilingual: "merge",
-    },
-  },
 });

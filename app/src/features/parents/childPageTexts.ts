@@ -104,7 +104,6 @@ export const childPageTexts = defineCatalogueArea("childPage", {
       fr: "Moyenne {0}/20",
       bilingual: "merge",
     },
-    cpRiskChip: { en: "{0} risk", fr: "Risque {0}", bilingual: "merge" },
     cpRoom: { en: "Room {0}", fr: "Salle {0}", bilingual: "merge" },
     cpRef: { en: "Ref {0}", fr: "Réf. {0}", bilingual: "merge" },
     pfLoadFailed: {

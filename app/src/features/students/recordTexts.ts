@@ -169,7 +169,6 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     },
   },
   messages: {
-    studentRiskChip: { en: "{0} risk", fr: "Risque {0}", bilingual: "merge" },
     studentRemoveTitle: {
       en: "Remove {0} from the school?",
       fr: "Retirer {0} de l'établissement ?",

@@ -25,7 +25,7 @@ import {
 } from "lucide-react";
 import { useState } from "react";
 import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
-import { RISK_LEVEL_LABELS } from "@tamsora/rules/insights/earlyWarning";
+import { riskLevelChip } from "../../../core/labels/riskLevel";
 import { downloadCsv } from "../../../core/import/SheetImportBody";
 import { lucideIcons } from "../../../core/constants/icons";
 import { AppSection } from "../../../core/constants/appSections";
@@ -293,7 +293,7 @@ function RiskTile({ risk }: { risk: StudentRiskScore }) {
               {risk.name}
             </Typography>
             <Typography variant="bodySmall" sx={{ color }}>
-              {t.analyticsRiskOf(RISK_LEVEL_LABELS[risk.level])}
+              {riskLevelChip(t, risk.level)}
             </Typography>
           </Box>
         </Box>

@@ -13,10 +13,8 @@ import {
   Target,
 } from "lucide-react";
 import type { ReactNode } from "react";
-import {
-  RISK_LEVEL_LABELS,
-  type StudentRiskScore,
-} from "@tamsora/rules/insights/earlyWarning";
+import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
+import { riskLevelChip } from "../../../core/labels/riskLevel";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { fixedFigure } from "../../../core/utils/numbers";
@@ -418,7 +416,7 @@ export function HealthCard({ risk }: { risk: StudentRiskScore }) {
             whiteSpace: "nowrap",
           }}
         >
-          {t.cpRiskChip(RISK_LEVEL_LABELS[risk.level])}
+          {riskLevelChip(t, risk.level)}
         </Box>
       </Box>
       <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>

@@ -14,10 +14,8 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import {
-  RISK_LEVEL_LABELS,
-  type StudentRiskScore,
-} from "@tamsora/rules/insights/earlyWarning";
+import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
+import { riskLevelChip } from "../../../core/labels/riskLevel";
 import {
   Activity,
   BadgeCheck,
@@ -305,7 +303,7 @@ export function HealthCard({ risk }: { risk: StudentRiskScore }) {
         whiteSpace: "nowrap",
       }}
     >
-      {t.studentRiskChip(RISK_LEVEL_LABELS[risk.level])}
+      {riskLevelChip(t, risk.level)}
     </Box>
   );
   return (
