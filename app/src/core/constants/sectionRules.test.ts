@@ -344,6 +344,8 @@ describe("the role rule", () => {
       "student",
       [
         "dashboard",
+        // Still its own record, where the dashboard's record card leads.
+        "myRecord",
         "tutors",
         "grades",
         "attendance",

@@ -263,6 +263,9 @@ export function allowedSections(
   // A role's sections replace what the kind would give: a parent with the "parent" role at a
   // school gets its children there, not the portal's fee page.
   if (roles.length === 0) add(kindSections(accountKind));
+  // The school's "student" role must not take away the pupil's own record, where the dashboard's
+  // record card leads: it did so as soon as a claimed record's role row synced.
+  else if (accountKind === "student" && isPortalOnly(roles)) add(["myRecord"]);
   for (const role of roles)
     if (Object.hasOwn(ROLE_SECTIONS, role))
       add(ROLE_SECTIONS[role as RoleCode]);

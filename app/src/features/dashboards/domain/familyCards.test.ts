@@ -1,7 +1,8 @@
 import { expect, it } from "vitest";
+import { allowedSections } from "../../../core/constants/sectionRules";
 import { familyCardOf, showsScholarships } from "./familyCards";
 
-it.each([
+const CARDS = [
   [[], "organization", "organization"],
   [[], "student", "pupil"],
   [["student"], "student", "pupil"],
@@ -15,9 +16,19 @@ it.each([
   [["secretary"], "staff", null],
   // A pupil who also works at a school is not portal-only.
   [["student", "secretary"], "student", null],
-] as const)("roles %j of a %s account: %s", (roles, kind, card) => {
+] as const;
+
+it.each(CARDS)("roles %j of a %s account: %s", (roles, kind, card) => {
   expect(familyCardOf(roles, kind)).toBe(card);
 });
+
+// A claimed record's "student" role row arrives by sync while the pupil is on the record page.
+it.each(CARDS.filter(([, , card]) => card === "pupil"))(
+  "the record card of roles %j (kind %s) leads to a section they may open",
+  (roles, kind) => {
+    expect(allowedSections(roles, kind)).toContain("myRecord");
+  },
+);
 
 it.each([
   ["organization", false],
