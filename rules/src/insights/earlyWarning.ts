@@ -1,7 +1,8 @@
 /**
  * The early-warning risk of one pupil: attendance, average and failing subjects turned into a
  * score from 0 to 100, a level and the reasons behind it. Pure: no storage, no state, no failure.
- * Reasons are English in every interface language; screens show them as they are.
+ * A reason carries its kind and figures, not words: screens put it in the user's language, and
+ * `riskFactorLabel` gives the English the CSV export prints in every language.
  */
 
 export type RiskLevel = "low" | "medium" | "high";
@@ -24,10 +25,27 @@ export interface StudentRiskInput {
   readonly scale: number;
 }
 
-export interface RiskFactor {
-  readonly label: string;
-  readonly points: number;
-}
+/** One reason for the score, with the figures its words need. */
+export type RiskFactor =
+  | {
+      readonly kind: "attendance";
+      /** 0 to 1, below the threshold. */
+      readonly rate: number;
+      readonly threshold: number;
+      readonly points: number;
+    }
+  | {
+      readonly kind: "average";
+      /** On the scale, below the pass mark. */
+      readonly average: number;
+      readonly scale: number;
+      readonly points: number;
+    }
+  | {
+      readonly kind: "failingSubjects";
+      readonly count: number;
+      readonly points: number;
+    };
 
 export interface StudentRiskScore {
   readonly studentId: string;
@@ -38,17 +56,29 @@ export interface StudentRiskScore {
   readonly factors: readonly RiskFactor[];
 }
 
+/** Whole percent, halves away from zero. */
+export const riskPercent = (rate: number) =>
+  Math.sign(rate) * Math.round(Math.abs(rate) * 100);
+
+/** The reason in English: "Attendance 75% (below 90%)", "Average 7.5/20 (below pass)". */
+export function riskFactorLabel(factor: RiskFactor): string {
+  switch (factor.kind) {
+    case "attendance":
+      return `Attendance ${riskPercent(factor.rate)}% (below ${riskPercent(factor.threshold)}%)`;
+    case "average":
+      return `Average ${factor.average.toFixed(1)}/${factor.scale.toFixed(0)} (below pass)`;
+    case "failingSubjects":
+      return `${factor.count} failing subject${factor.count === 1 ? "" : "s"}`;
+  }
+}
+
 /** "Attendance 75% (below 90%) (+7)". */
 export function riskFactorText(factor: RiskFactor): string {
-  return `${factor.label} (+${Math.round(factor.points)})`;
+  return `${riskFactorLabel(factor)} (+${Math.round(factor.points)})`;
 }
 
 const clamp = (x: number, lo: number, hi: number) =>
   Math.min(hi, Math.max(lo, x));
-
-/** Whole percent, halves away from zero. */
-const percent = (rate: number) =>
-  Math.sign(rate) * Math.round(Math.abs(rate) * 100);
 
 export interface EarlyWarningSettings {
   readonly attendanceThreshold: number;
@@ -76,7 +106,9 @@ export class EarlyWarningModel {
       const points = share * s.attendanceWeight;
       if (points > 0.5) {
         factors.push({
-          label: `Attendance ${percent(rate)}% (below ${percent(s.attendanceThreshold)}%)`,
+          kind: "attendance",
+          rate,
+          threshold: s.attendanceThreshold,
           points,
         });
       }
@@ -87,7 +119,9 @@ export class EarlyWarningModel {
       const points = share * s.averageWeight;
       if (points > 0.5) {
         factors.push({
-          label: `Average ${average.toFixed(1)}/${input.scale.toFixed(0)} (below pass)`,
+          kind: "average",
+          average,
+          scale: input.scale,
           points,
         });
       }
@@ -95,7 +129,8 @@ export class EarlyWarningModel {
     const n = input.failingSubjects;
     if (n > 0) {
       factors.push({
-        label: `${n} failing subject${n === 1 ? "" : "s"}`,
+        kind: "failingSubjects",
+        count: n,
         points: clamp(n * s.pointsPerFailingSubject, 0, s.failingCap),
       });
     }

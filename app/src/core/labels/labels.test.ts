@@ -1,9 +1,14 @@
+import {
+  earlyWarningModel,
+  type RiskFactor,
+  riskFactorLabel,
+} from "@tamsora/rules/insights/earlyWarning";
 import { describe, expect, it } from "vitest";
 import { AppLocalizationsBilingual } from "../../l10n/bilingual/appLocalizationsBilingual";
 import { joinBilingual } from "../../l10n/bilingual/join";
 import { lookupAppLocalizations } from "../../l10n/gen/appLocalizations";
 import { feeStatusLabel } from "./feeStatus";
-import { riskLevelChip } from "./riskLevel";
+import { riskFactorLine, riskLevelChip } from "./riskLevel";
 import { studentGenderLabel, studentStatusLabel } from "./studentLabels";
 
 const en = lookupAppLocalizations("en");
@@ -58,5 +63,65 @@ describe("risk level chips", () => {
       english,
       french,
     ]);
+  });
+});
+
+describe("risk reasons", () => {
+  it.each<[RiskFactor, string, string]>([
+    [
+      { kind: "attendance", rate: 0.7, threshold: 0.8, points: 5 },
+      "Attendance 70% (below 80%)",
+      "Présence 70 % (sous 80 %)",
+    ],
+    [
+      { kind: "attendance", rate: 0.875, threshold: 0.9, points: 1 },
+      "Attendance 88% (below 90%)",
+      "Présence 88 % (sous 90 %)",
+    ],
+    [
+      { kind: "average", average: 7.5, scale: 20, points: 10 },
+      "Average 7.5/20 (below pass)",
+      "Moyenne 7,5/20 (sous la moyenne)",
+    ],
+    [
+      { kind: "average", average: 9.25, scale: 20, points: 3 },
+      "Average 9.3/20 (below pass)",
+      "Moyenne 9,3/20 (sous la moyenne)",
+    ],
+    [
+      { kind: "average", average: 0, scale: 20, points: 40 },
+      "Average 0.0/20 (below pass)",
+      "Moyenne 0,0/20 (sous la moyenne)",
+    ],
+    [
+      { kind: "failingSubjects", count: 1, points: 5 },
+      "1 failing subject",
+      "1 matière en échec",
+    ],
+    [
+      { kind: "failingSubjects", count: 2, points: 10 },
+      "2 failing subjects",
+      "2 matières en échec",
+    ],
+  ])("%j", (factor, english, french) => {
+    expect([riskFactorLine(en, factor), riskFactorLine(fr, factor)]).toEqual([
+      english,
+      french,
+    ]);
+  });
+
+  it("reads in English as the export prints the model's reasons", () => {
+    const { factors } = earlyWarningModel.score({
+      studentId: "s",
+      name: "A B",
+      attendanceRate: 0.5,
+      average: 7.5,
+      failingSubjects: 3,
+      passMark: 10,
+      scale: 20,
+    });
+    expect(factors.map((f) => riskFactorLine(en, f))).toEqual(
+      factors.map(riskFactorLabel),
+    );
   });
 });

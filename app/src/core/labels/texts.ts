@@ -1,4 +1,7 @@
-/** Texts of the shared labels: pupil statuses and genders, fee payment statuses, risk levels. */
+/**
+ * Texts of the shared labels: pupil statuses and genders, fee payment statuses, risk levels and
+ * the reasons behind them.
+ */
 import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const labelTexts = defineCatalogueArea("labels", {
@@ -20,6 +23,20 @@ export const labelTexts = defineCatalogueArea("labels", {
     feeStatusUnknownTooltip: {
       en: "Fee status is not available on this device yet. Connect to refresh.",
       fr: "L'état des frais n'est pas encore disponible sur cet appareil. Connectez-vous pour actualiser.",
+    },
+  },
+  messages: {
+    riskFactorAttendance: {
+      en: "Attendance {0}% (below {1}%)",
+      fr: "Présence {0} % (sous {1} %)",
+    },
+    riskFactorAverage: {
+      en: "Average {0}/{1} (below pass)",
+      fr: "Moyenne {0}/{1} (sous la moyenne)",
+    },
+    riskFactorFailingSubjects: {
+      en: "{0, plural, =1{1 failing subject} other{{0} failing subjects}}",
+      fr: "{0, plural, =1{1 matière en échec} other{{0} matières en échec}}",
     },
   },
 });

@@ -1,3 +1,4 @@
+import type { RiskFactor } from "@tamsora/rules/insights/earlyWarning";
 import { describe, expect, it } from "vitest";
 import { buildAnalyticsCsv, pct } from "./analyticsCsv";
 import { EMPTY_SNAPSHOT } from "./analyticsRepository";
@@ -18,14 +19,8 @@ describe("buildAnalyticsCsv", () => {
     const risk = (
       name: string,
       level: "high" | "medium" | "low",
-      labels: string[],
-    ) => ({
-      studentId: name,
-      name,
-      score: 0,
-      level,
-      factors: labels.map((label) => ({ label, points: 1 })),
-    });
+      factors: RiskFactor[],
+    ) => ({ studentId: name, name, score: 0, level, factors });
     const csv = buildAnalyticsCsv({
       ...EMPTY_SNAPSHOT,
       enrolled: 3,
@@ -58,10 +53,12 @@ describe("buildAnalyticsCsv", () => {
       ],
       risks: [
         risk("=HYPERLINK(1)", "high", [
-          "Attendance 50% (below 90%)",
-          "2 failing subjects",
+          { kind: "attendance", rate: 0.5, threshold: 0.9, points: 18 },
+          { kind: "failingSubjects", count: 2, points: 10 },
         ]),
-        risk("Ann, Bea", "medium", ["-1 failing subject"]),
+        risk("Ann, Bea", "medium", [
+          { kind: "failingSubjects", count: -1, points: 1 },
+        ]),
         risk("Low One", "low", []),
       ],
     });
@@ -83,7 +80,7 @@ describe("buildAnalyticsCsv", () => {
         "",
         "Student,Risk,Reasons",
         "'=HYPERLINK(1),High,Attendance 50% (below 90%); 2 failing subjects",
-        `"Ann, Bea",Medium,'-1 failing subject`,
+        `"Ann, Bea",Medium,'-1 failing subjects`,
         "",
       ].join("\n"),
     );

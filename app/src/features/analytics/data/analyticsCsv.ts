@@ -3,7 +3,10 @@
  * headers in every language. A cell that a spreadsheet would run as a formula is written with a
  * leading "'", so a pupil named "=HYPERLINK(…)" stays data.
  */
-import { RISK_LEVEL_LABELS } from "@tamsora/rules/insights/earlyWarning";
+import {
+  RISK_LEVEL_LABELS,
+  riskFactorLabel,
+} from "@tamsora/rules/insights/earlyWarning";
 import { roundHalfAway } from "../../../core/utils/rounding";
 import { type AnalyticsSnapshot, atRiskOf } from "./analyticsRepository";
 
@@ -48,7 +51,7 @@ export function buildAnalyticsCsv(s: AnalyticsSnapshot): string {
       [
         csvCell(r.name),
         RISK_LEVEL_LABELS[r.level],
-        csvCell(r.factors.map((f) => f.label).join("; ")),
+        csvCell(r.factors.map(riskFactorLabel).join("; ")),
       ].join(","),
     ),
   ];

@@ -142,7 +142,7 @@ describe("the snapshot", () => {
     for (const [score, max] of rows) await marks("o1", max, { p1: score });
     const s = await loadSnapshot(db, "s1");
     const risk = s.risks[0]!;
-    expect(risk.factors.some((f) => f.label.includes("failing"))).toBe(
+    expect(risk.factors.some((f) => f.kind === "failingSubjects")).toBe(
       failing > 0,
     );
     expect(s.withMarks).toBe(passing === null ? 0 : 1);
@@ -163,9 +163,9 @@ describe("the snapshot", () => {
     const factor = (id: string) =>
       s.risks
         .find((r) => r.studentId === id)!
-        .factors.find((f) => f.label.includes("failing"))?.label;
+        .factors.find((f) => f.kind === "failingSubjects");
     expect([factor("p1"), factor("p2")]).toEqual([
-      "2 failing subjects",
+      { kind: "failingSubjects", count: 2, points: 10 },
       undefined,
     ]);
     // p1: 34 of 80 is below half; p2: 30 of 40 passes.

@@ -25,7 +25,7 @@ import {
 } from "lucide-react";
 import { useState } from "react";
 import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
-import { riskLevelChip } from "../../../core/labels/riskLevel";
+import { riskFactorLine, riskLevelChip } from "../../../core/labels/riskLevel";
 import { downloadCsv } from "../../../core/import/SheetImportBody";
 import { lucideIcons } from "../../../core/constants/icons";
 import { AppSection } from "../../../core/constants/appSections";
@@ -253,7 +253,7 @@ function RiskSection({ snapshot }: { snapshot: AnalyticsSnapshot }) {
   );
 }
 
-function RiskTile({ risk }: { risk: StudentRiskScore }) {
+export function RiskTile({ risk }: { risk: StudentRiskScore }) {
   const t = useL10n();
   const theme = useTheme();
   const color =
@@ -301,11 +301,11 @@ function RiskTile({ risk }: { risk: StudentRiskScore }) {
       <AccordionDetails sx={{ pt: 0 }}>
         {risk.factors.map((f) => (
           <Box
-            key={f.label}
+            key={f.kind}
             sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.25 }}
           >
             <CircleAlert size={16} color={color} />
-            <Typography variant="bodyMedium">{f.label}</Typography>
+            <Typography variant="bodyMedium">{riskFactorLine(t, f)}</Typography>
           </Box>
         ))}
       </AccordionDetails>

@@ -1,3 +1,4 @@
+import { riskFactorLabel } from "@tamsora/rules/insights/earlyWarning";
 import { describe, expect, it } from "vitest";
 import {
   attendanceSummary,
@@ -117,7 +118,7 @@ describe("childRisk", () => {
       attendance: absent,
       subjectWord: "Subject",
     })!;
-    expect(risk.factors.map((f) => f.label)).toEqual([
+    expect(risk.factors.map(riskFactorLabel)).toEqual([
       "Attendance 50% (below 90%)",
       "1 failing subject",
       "Average 9.5/20 (below pass)",
@@ -129,7 +130,7 @@ describe("childRisk", () => {
       attendance: [],
       subjectWord: "Subject",
     })!;
-    expect(noRows.factors.map((f) => f.label)).toEqual([
+    expect(noRows.factors.map(riskFactorLabel)).toEqual([
       "1 failing subject",
       "Average 9.5/20 (below pass)",
     ]);

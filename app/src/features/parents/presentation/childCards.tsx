@@ -14,7 +14,7 @@ import {
 } from "lucide-react";
 import type { ReactNode } from "react";
 import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
-import { riskLevelChip } from "../../../core/labels/riskLevel";
+import { riskFactorLine, riskLevelChip } from "../../../core/labels/riskLevel";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { fixedFigure } from "../../../core/utils/numbers";
@@ -422,7 +422,7 @@ export function HealthCard({ risk }: { risk: StudentRiskScore }) {
       <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
         {(risk.factors.length === 0
           ? [t.cpDoingWell]
-          : risk.factors.map((f) => f.label)
+          : risk.factors.map((f) => riskFactorLine(t, f))
         ).map((line) => (
           <Box
             component="li"

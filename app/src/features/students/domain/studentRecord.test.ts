@@ -1,3 +1,4 @@
+import { riskFactorLabel } from "@tamsora/rules/insights/earlyWarning";
 import { describe, expect, it } from "vitest";
 import {
   AppLocalizationsEn,
@@ -88,7 +89,7 @@ describe("academic figures", () => {
   it("has no risk without marks, even with poor attendance", () => {
     expect(riskOf("s", "A B", [], { present: 0, total: 10 })).toBeNull();
     const risk = riskOf("s", "A B", [g(4, 20)], { present: 0, total: 0 });
-    expect(risk?.factors.map((f) => f.label)).toEqual([
+    expect(risk?.factors.map(riskFactorLabel)).toEqual([
       "Average 4.0/20 (below pass)",
       "1 failing subject",
     ]);

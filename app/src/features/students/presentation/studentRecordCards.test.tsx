@@ -1,9 +1,10 @@
 /** The pupil record's cards say stored codes and dates as the reader's language writes them. */
 import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { earlyWarningModel } from "@tamsora/rules/insights/earlyWarning";
 import { renderWithKit } from "../../../core/adaptive/testing";
 import type { StudentRecordRow } from "../data/studentRecordRepository";
-import { Hero, ProfileCard } from "./studentRecordCards";
+import { HealthCard, Hero, ProfileCard } from "./studentRecordCards";
 
 const pupil: StudentRecordRow = {
   firstName: "Paul",
@@ -41,5 +42,42 @@ describe("the pupil record's cards", () => {
     expect(screen.queryByText("enrolled")).toBeNull();
     expect(screen.getByText("17/04/2014")).toBeTruthy();
     expect(screen.queryByText("2014-04-17")).toBeNull();
+  });
+});
+
+describe("the pupil record's health card", () => {
+  const risk = earlyWarningModel.score({
+    studentId: "s1",
+    name: "Paul Manga",
+    attendanceRate: 0.5,
+    average: 7.5,
+    failingSubjects: 2,
+    passMark: 10,
+    scale: 20,
+  });
+
+  it.each([
+    [
+      "fr",
+      [
+        "Présence 50 % (sous 90 %)",
+        "Moyenne 7,5/20 (sous la moyenne)",
+        "2 matières en échec",
+      ],
+    ],
+    [
+      "en",
+      [
+        "Attendance 50% (below 90%)",
+        "Average 7.5/20 (below pass)",
+        "2 failing subjects",
+      ],
+    ],
+  ] as const)("in %s lists the reasons in its words", (language, lines) => {
+    renderWithKit(<HealthCard risk={risk} />, { language });
+    const items = within(screen.getByTestId("student-health")).getAllByRole(
+      "listitem",
+    );
+    expect(items.map((li) => li.textContent)).toEqual(lines);
   });
 });

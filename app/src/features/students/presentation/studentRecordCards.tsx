@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
-import { riskLevelChip } from "../../../core/labels/riskLevel";
+import { riskFactorLine, riskLevelChip } from "../../../core/labels/riskLevel";
 import {
   Activity,
   BadgeCheck,
@@ -328,7 +328,7 @@ export function HealthCard({ risk }: { risk: StudentRiskScore }) {
         <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
           {(risk.factors.length === 0
             ? [t.studentDetailDoingWell]
-            : risk.factors.map((f) => f.label)
+            : risk.factors.map((f) => riskFactorLine(t, f))
           ).map((line) => (
             <Box
               component="li"
