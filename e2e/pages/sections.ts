@@ -16,15 +16,31 @@ export async function openSection(
   const shell = new HomeShell(page);
   await shell.waitForFirstSync();
   const expected = page.getByText(shows, { exact: true }).first();
+  // Some entries follow synced facts (a class master's report cards): on a loaded machine one
+  // may join the menu a while after the first sync, so a menu without it is closed and opened again.
+  const deadline = Date.now() + 90_000;
   for (const last of [false, true]) {
     const within = phone
       ? page.getByRole("dialog", { name: "Menu" })
       : shell.navigation;
-    if (phone)
-      await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    else await openDrawer(shell);
-    const buttons = within.getByRole("button", { name, exact: true });
-    await (last ? buttons.last() : buttons.first()).click();
+    for (;;) {
+      if (phone)
+        await shell.navigation.getByRole("button", { name: "Menu" }).click();
+      else await openDrawer(shell);
+      const buttons = within.getByRole("button", { name, exact: true });
+      const button = last ? buttons.last() : buttons.first();
+      const listed = await button
+        .waitFor({ timeout: 10_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (listed) {
+        await button.click();
+        break;
+      }
+      if (Date.now() > deadline) throw new Error(`the menu has no ${name}`);
+      await page.keyboard.press("Escape");
+      if (phone) await within.waitFor({ state: "detached" });
+    }
     if (phone) await within.waitFor({ state: "detached" });
     const found = await expected
       .waitFor({ timeout: 5_000 })
