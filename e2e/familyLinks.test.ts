@@ -157,7 +157,13 @@ describe.each(SIZES)("the family's way in on a %s", (size, viewport, phone) => {
         "Date of birth",
       );
       await notice(page, "Connected as Sarah Manga.").waitFor();
-      await page.locator('[data-key="own-record"]').waitFor();
+      const ownRecord = page.locator('[data-key="own-record"]');
+      await ownRecord.waitFor();
+      // Signed in afresh, the account holds the school's "student" role: its card still leads here.
+      await page.reload();
+      await new HomeShell(page).waitForFirstSync();
+      await record.getByRole("button").click();
+      await ownRecord.waitFor();
 
       // The card reads the device once per showing: show the dashboard anew until the
       // claimed record and its group have arrived by sync.
