@@ -180,6 +180,8 @@ describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
     const parent = await signedIn(viewport, PARENT);
     try {
       const { page } = parent;
+      // The dashboard is built afresh when the first sync lands, which would page back to the first.
+      await new HomeShell(page).waitForFirstSync();
       const shown = banner(page);
       await shown.getByRole("heading", { name: title }).waitFor({
         timeout: 30_000,
