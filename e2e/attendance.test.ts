@@ -166,12 +166,12 @@ describe("the registers", () => {
               )
               .toBe("true");
           await screenshot(page, `attendance-marked-${size}`);
-          await new HomeShell(page).waitForUploads();
-          expect(await statusesOnServer(server, daily(today))).toEqual({
-            absent: 1,
-            late: 1,
-            present: 6,
-          });
+          // The strip of writes waiting follows the queue a moment late: the server is asked until it has them.
+          await expect
+            .poll(() => statusesOnServer(server, daily(today)), {
+              timeout: 60_000,
+            })
+            .toEqual({ absent: 1, late: 1, present: 6 });
 
           const absentee = (await rows.nth(0).getAttribute("data-pupil"))!;
           const filled = await printRegister(

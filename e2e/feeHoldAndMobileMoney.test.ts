@@ -15,7 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "fee-hold-demo-Passw0rd";
@@ -218,11 +218,16 @@ describe("fee holds and mobile money on the finance page", () => {
         expect(await hold.getByText("Already lifted").count()).toBe(0);
         await hold.getByRole("button", { name: "Cancel" }).click();
         // The server took the grant and the restore, naming the principal in both.
-        await new HomeShell(page).waitForUploads();
-        const [held] = await serverExemptions(pupil);
-        const mine = held?.student_fee_exemption.filter(
-          (e) => e.reason === "Bourse en cours de traitement",
-        );
+        const granted = async () =>
+          (
+            (await serverExemptions(pupil))[0]?.student_fee_exemption ?? []
+          ).filter((e) => e.reason === "Bourse en cours de traitement");
+        await expect
+          .poll(async () => (await granted())[0]?.revoked_reason ?? null, {
+            timeout: 60_000,
+          })
+          .toBe("restored by the school");
+        const mine = await granted();
         expect(mine).toHaveLength(1);
         expect(mine?.[0]?.granted_by).toBeTruthy();
         expect(mine?.[0]).toMatchObject({

@@ -1,5 +1,6 @@
 /** The timetable engine page over a real local database: the form, availability and a run. */
 import {
+  act,
   cleanup as unmountAll,
   fireEvent,
   screen,
@@ -15,6 +16,7 @@ import {
   describe,
   expect,
   it,
+  vi,
 } from "vitest";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
 import type { LocalDatabase } from "../../../data/local/database";
@@ -187,6 +189,41 @@ describe("the timetable engine page", () => {
         "2 classes : 8 cours placés. Aucun conflit ; toutes les matières ont trouvé leur place.",
       ),
     );
+  });
+
+  it("keeps what is typed as soon as the fields show, when the stored shape comes late", async () => {
+    await db.execute(
+      `UPDATE school SET tt_periods_per_day = 8, tt_break_period = 4 WHERE id = ?`,
+      [S],
+    );
+    const read = db.getOptional.bind(db);
+    let shapeRead: Promise<unknown> | undefined;
+    const late = vi
+      .spyOn(db, "getOptional")
+      .mockImplementation((sql, params) => {
+        const out = read(sql, params);
+        if (!sql.includes("tt_closing_time")) return out;
+        shapeRead = out.then(
+          (row) => new Promise((done) => setTimeout(() => done(row), 30)),
+        );
+        return shapeRead;
+      });
+    try {
+      show();
+      const periods =
+        await screen.findByLabelText<HTMLInputElement>("Periods / day");
+      expect(periods.value).toBe("8");
+      fireEvent.change(periods, { target: { value: "7" } });
+      await act(async () => {
+        await shapeRead;
+      });
+      expect(periods.value).toBe("7");
+      expect(
+        screen.getByLabelText<HTMLInputElement>("Break period").value,
+      ).toBe("4");
+    } finally {
+      late.mockRestore();
+    }
   });
 
   it("refuses a break outside the day and saves nothing", async () => {

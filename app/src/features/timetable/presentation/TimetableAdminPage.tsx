@@ -71,6 +71,8 @@ export function TimetableAdminPage({
   const [message, setMessage] = useState<string | null>(null);
   const [left, setLeft] = useState<readonly LeftOut[]>([]);
   const [fieldError, setFieldError] = useState<WeekShapeError | null>(null);
+  // The fields wait for the stored shape: a value typed before it came would be overwritten.
+  const [loaded, setLoaded] = useState(false);
   const shown = useStillShown();
 
   // Only the newest scope's read may fill the form: a quick second choice outruns the first.
@@ -97,16 +99,18 @@ export function TimetableAdminPage({
     const db = readableLocalDb();
     if (!db) return;
     void (async () => {
-      try {
-        const setup = await loadEngineSetup(db, schoolId);
-        if (!shown()) return;
+      const [setup] = await Promise.all([
+        loadEngineSetup(db, schoolId).catch(() => null),
+        loadConfig(null),
+      ]);
+      if (!shown()) return;
+      // Without the setup there is nothing to pick from; the form still works.
+      if (setup) {
         setLevels(setup.levels);
         setTeachers(setup.teachers);
         setAvailability(setup.availability);
-      } catch {
-        // Nothing to pick from; the form still works.
       }
-      await loadConfig(null);
+      setLoaded(true);
     })();
   }, [schoolId, loadConfig, shown]);
 
@@ -222,183 +226,197 @@ export function TimetableAdminPage({
         ]}
       />
       <Box sx={{ p: 3, maxWidth: 760, mx: "auto" }}>
-        <Stack spacing={2.5}>
-          <Typography variant="bodyMedium">{t.ttEngineIntro}</Typography>
-          <NullablePickerField<string>
-            label={t.ttEngineScope}
-            noneLabel={t.ttEngineWholeSchool}
-            options={levels.map((l) => ({ value: l.id, label: l.name }))}
-            value={levelId}
-            onChanged={(next) => {
-              setLevelId(next);
-              void loadConfig(next);
-            }}
-          />
-          <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 2 }}>
-            <TextField
-              label={t.ttEnginePeriods}
-              value={form.periodsPerDay}
-              onChange={(e) =>
-                setField("periodsPerDay")(digits(e.target.value))
-              }
-              error={fieldError === "periodsPerDay"}
-              helperText={
-                fieldError === "periodsPerDay"
-                  ? t.ttEnginePeriodsError
-                  : t.ttEnginePeriodsNote
-              }
-              slotProps={{ htmlInput: { inputMode: "numeric" } }}
-              sx={{ width: 150 }}
+        {!loaded ? (
+          <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+            <CircularProgress aria-label={t.appLoadingLabel} />
+          </Box>
+        ) : (
+          <Stack spacing={2.5}>
+            <Typography variant="bodyMedium">{t.ttEngineIntro}</Typography>
+            <NullablePickerField<string>
+              label={t.ttEngineScope}
+              noneLabel={t.ttEngineWholeSchool}
+              options={levels.map((l) => ({ value: l.id, label: l.name }))}
+              value={levelId}
+              onChanged={(next) => {
+                setLevelId(next);
+                void loadConfig(next);
+              }}
             />
-            <TextField
-              label={t.ttEngineBreak}
-              value={form.breakPeriod}
-              onChange={(e) => setField("breakPeriod")(digits(e.target.value))}
-              error={fieldError === "breakPeriod"}
-              helperText={
-                fieldError === "breakPeriod" ? t.ttEngineBreakError : undefined
-              }
-              slotProps={{ htmlInput: { inputMode: "numeric" } }}
-              sx={{ width: 150 }}
-            />
-            <TextField
-              label={t.ttEngineClosing}
-              placeholder="15:30"
-              value={form.closingTime}
-              onChange={(e) =>
-                setField("closingTime")(e.target.value.slice(0, 20))
-              }
-              sx={{ width: 150 }}
-            />
-            <TextField
-              label={t.ttEngineMinutes}
-              value={form.periodMinutes}
-              onChange={(e) =>
-                setField("periodMinutes")(digits(e.target.value))
-              }
-              helperText={t.ttEngineMinutesNote}
-              slotProps={{ htmlInput: { inputMode: "numeric" } }}
-              sx={{ width: 190 }}
-            />
-          </Stack>
-          <Typography variant="titleSmall" component="h2">
-            {t.ttEngineDays}
-          </Typography>
-          <Stack
-            direction="row"
-            useFlexGap
-            role="group"
-            aria-label={t.ttEngineDays}
-            sx={{ flexWrap: "wrap", gap: 1 }}
-          >
-            {[1, 2, 3, 4, 5, 6].map((day) => (
-              <Chip
-                key={day}
-                label={dayName(t, day)}
-                sx={dayChip(form.days.has(day))}
-                aria-pressed={form.days.has(day)}
-                onClick={() => toggleDay(day)}
+            <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 2 }}>
+              <TextField
+                label={t.ttEnginePeriods}
+                value={form.periodsPerDay}
+                onChange={(e) =>
+                  setField("periodsPerDay")(digits(e.target.value))
+                }
+                error={fieldError === "periodsPerDay"}
+                helperText={
+                  fieldError === "periodsPerDay"
+                    ? t.ttEnginePeriodsError
+                    : t.ttEnginePeriodsNote
+                }
+                slotProps={{ htmlInput: { inputMode: "numeric" } }}
+                sx={{ width: 150 }}
               />
-            ))}
-          </Stack>
-          <Typography variant="titleSmall" component="h2">
-            {t.ttEngineAvailability}
-          </Typography>
-          <Typography variant="bodySmall">
-            {t.ttEngineAvailabilityNote}
-          </Typography>
-          {teachers.map((teacher) => {
-            const ticked = teacherDays(teacher.id);
-            return (
-              <Box key={teacher.id} role="group" aria-label={teacher.name}>
-                <Typography variant="bodyMedium">{teacher.name}</Typography>
-                <Stack
-                  direction="row"
-                  useFlexGap
-                  sx={{ flexWrap: "wrap", gap: 1 }}
-                >
-                  {teachingDays.map((day) => (
-                    <Chip
-                      key={day}
-                      size={width >= 600 ? "small" : "medium"}
-                      label={dayName(t, day)}
-                      sx={dayChip(ticked.has(day))}
-                      aria-pressed={ticked.has(day)}
-                      onClick={() => toggleTeacherDay(teacher.id, day)}
-                    />
-                  ))}
-                </Stack>
-                {ticked.size === 0 && teachingDays.length > 0 && (
-                  <Typography variant="bodySmall" color="text.secondary">
-                    {t.ttEngineEveryDay}
-                  </Typography>
-                )}
-              </Box>
-            );
-          })}
-          <FormControlLabel
-            control={
-              <Switch
-                checked={clearFirst}
-                onChange={(e) => setClearFirst(e.target.checked)}
+              <TextField
+                label={t.ttEngineBreak}
+                value={form.breakPeriod}
+                onChange={(e) =>
+                  setField("breakPeriod")(digits(e.target.value))
+                }
+                error={fieldError === "breakPeriod"}
+                helperText={
+                  fieldError === "breakPeriod"
+                    ? t.ttEngineBreakError
+                    : undefined
+                }
+                slotProps={{ htmlInput: { inputMode: "numeric" } }}
+                sx={{ width: 150 }}
               />
-            }
-            label={
-              <Box sx={{ display: "flex", flexDirection: "column" }}>
-                <Typography variant="bodyMedium">
-                  {t.ttEngineClearFirst}
-                </Typography>
-                <Typography variant="bodySmall" color="text.secondary">
-                  {t.ttEngineClearFirstNote}
-                </Typography>
-              </Box>
-            }
-          />
-          <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1.5 }}>
-            <Button
-              variant="outlined"
-              startIcon={<Save size={18} />}
-              disabled={busy}
-              onClick={() => void saveButton()}
+              <TextField
+                label={t.ttEngineClosing}
+                placeholder="15:30"
+                value={form.closingTime}
+                onChange={(e) =>
+                  setField("closingTime")(e.target.value.slice(0, 20))
+                }
+                sx={{ width: 150 }}
+              />
+              <TextField
+                label={t.ttEngineMinutes}
+                value={form.periodMinutes}
+                onChange={(e) =>
+                  setField("periodMinutes")(digits(e.target.value))
+                }
+                helperText={t.ttEngineMinutesNote}
+                slotProps={{ htmlInput: { inputMode: "numeric" } }}
+                sx={{ width: 190 }}
+              />
+            </Stack>
+            <Typography variant="titleSmall" component="h2">
+              {t.ttEngineDays}
+            </Typography>
+            <Stack
+              direction="row"
+              useFlexGap
+              role="group"
+              aria-label={t.ttEngineDays}
+              sx={{ flexWrap: "wrap", gap: 1 }}
             >
-              {t.ttEngineSave}
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={
-                busy ? <CircularProgress size={16} /> : <Wand2 size={18} />
-              }
-              disabled={busy}
-              onClick={() => void generate()}
-            >
-              {t.ttEngineGenerate}
-            </Button>
-          </Stack>
-          {message !== null && (
-            <Card
-              variant="outlined"
-              sx={{ p: 2 }}
-              role="status"
-              data-testid="tt-engine-message"
-            >
-              <Typography variant="bodyMedium">{message}</Typography>
-              {left.length > 0 && (
-                <Box component="ul" sx={{ m: 0, mt: 1, pl: 2.5 }}>
-                  {left.slice(0, LEFT_SHOWN).map((l, i) => (
-                    <Typography key={i} component="li" variant="bodySmall">
-                      {`${l.className} · ${l.subjectName}: ${l.count}`}
-                    </Typography>
-                  ))}
-                  {left.length > LEFT_SHOWN && (
-                    <Typography component="li" variant="bodySmall">
-                      {t.ttPageMoreClashes(left.length - LEFT_SHOWN)}
+              {[1, 2, 3, 4, 5, 6].map((day) => (
+                <Chip
+                  key={day}
+                  label={dayName(t, day)}
+                  sx={dayChip(form.days.has(day))}
+                  aria-pressed={form.days.has(day)}
+                  onClick={() => toggleDay(day)}
+                />
+              ))}
+            </Stack>
+            <Typography variant="titleSmall" component="h2">
+              {t.ttEngineAvailability}
+            </Typography>
+            <Typography variant="bodySmall">
+              {t.ttEngineAvailabilityNote}
+            </Typography>
+            {teachers.map((teacher) => {
+              const ticked = teacherDays(teacher.id);
+              return (
+                <Box key={teacher.id} role="group" aria-label={teacher.name}>
+                  <Typography variant="bodyMedium">{teacher.name}</Typography>
+                  <Stack
+                    direction="row"
+                    useFlexGap
+                    sx={{ flexWrap: "wrap", gap: 1 }}
+                  >
+                    {teachingDays.map((day) => (
+                      <Chip
+                        key={day}
+                        size={width >= 600 ? "small" : "medium"}
+                        label={dayName(t, day)}
+                        sx={dayChip(ticked.has(day))}
+                        aria-pressed={ticked.has(day)}
+                        onClick={() => toggleTeacherDay(teacher.id, day)}
+                      />
+                    ))}
+                  </Stack>
+                  {ticked.size === 0 && teachingDays.length > 0 && (
+                    <Typography variant="bodySmall" color="text.secondary">
+                      {t.ttEngineEveryDay}
                     </Typography>
                   )}
                 </Box>
-              )}
-            </Card>
-          )}
-        </Stack>
+              );
+            })}
+            <FormControlLabel
+              control={
+                <Switch
+                  checked={clearFirst}
+                  onChange={(e) => setClearFirst(e.target.checked)}
+                />
+              }
+              label={
+                <Box sx={{ display: "flex", flexDirection: "column" }}>
+                  <Typography variant="bodyMedium">
+                    {t.ttEngineClearFirst}
+                  </Typography>
+                  <Typography variant="bodySmall" color="text.secondary">
+                    {t.ttEngineClearFirstNote}
+                  </Typography>
+                </Box>
+              }
+            />
+            <Stack
+              direction="row"
+              useFlexGap
+              sx={{ flexWrap: "wrap", gap: 1.5 }}
+            >
+              <Button
+                variant="outlined"
+                startIcon={<Save size={18} />}
+                disabled={busy}
+                onClick={() => void saveButton()}
+              >
+                {t.ttEngineSave}
+              </Button>
+              <Button
+                variant="contained"
+                startIcon={
+                  busy ? <CircularProgress size={16} /> : <Wand2 size={18} />
+                }
+                disabled={busy}
+                onClick={() => void generate()}
+              >
+                {t.ttEngineGenerate}
+              </Button>
+            </Stack>
+            {message !== null && (
+              <Card
+                variant="outlined"
+                sx={{ p: 2 }}
+                role="status"
+                data-testid="tt-engine-message"
+              >
+                <Typography variant="bodyMedium">{message}</Typography>
+                {left.length > 0 && (
+                  <Box component="ul" sx={{ m: 0, mt: 1, pl: 2.5 }}>
+                    {left.slice(0, LEFT_SHOWN).map((l, i) => (
+                      <Typography key={i} component="li" variant="bodySmall">
+                        {`${l.className} · ${l.subjectName}: ${l.count}`}
+                      </Typography>
+                    ))}
+                    {left.length > LEFT_SHOWN && (
+                      <Typography component="li" variant="bodySmall">
+                        {t.ttPageMoreClashes(left.length - LEFT_SHOWN)}
+                      </Typography>
+                    )}
+                  </Box>
+                )}
+              </Card>
+            )}
+          </Stack>
+        )}
       </Box>
     </Box>
   );
