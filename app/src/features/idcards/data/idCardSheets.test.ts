@@ -1,6 +1,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PdfSurface } from "../../../core/print/pdfSurface";
 import { readPdf, renderPdf } from "../../../core/print/pdfTesting";
 import { builtinIdTemplates } from "../../../domain/idcards/builtinDesigns";
 import { IdCardData } from "../../../domain/idcards/cardData";
@@ -56,6 +57,10 @@ async function namesByPage(bytes: Uint8Array) {
   );
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe("ID card sheets", () => {
   it("gives one blank page for no cards, or cards that cannot fit a sheet", async () => {
     const a7 = twoSided.copyWith({ size: "a7" });
@@ -91,6 +96,50 @@ describe("ID card sheets", () => {
     expect(behind.length).toBeGreaterThan(0);
     for (const item of behind)
       expect(item.left / PT_PER_MM).toBeGreaterThan(210 - 17.4 - 85.6);
+  });
+
+  it("ticks each front slot with 3 mm marks of 0.3 pt in #9E9E9E and leaves the mirrored backs unmarked", async () => {
+    const lines = vi.spyOn(PdfSurface.prototype, "lines");
+    const pages = vi.spyOn(PdfSurface.prototype, "addPage");
+    await build({ cards: [holder(1), holder(2)], duplex: "duplex" });
+    expect(lines).toHaveBeenCalledTimes(2);
+    for (const [segments, thickness, color] of lines.mock.calls) {
+      expect([thickness, color]).toEqual([0.3, "#9E9E9E"]);
+      expect(segments).toHaveLength(8);
+      for (const [x1, y1, x2, y2] of segments)
+        expect(Math.hypot(x2 - x1, y2 - y1) / PT_PER_MM).toBeCloseTo(3, 6);
+    }
+    // The backs' page comes after every mark.
+    const backPage = pages.mock.invocationCallOrder[0]!;
+    expect(lines.mock.invocationCallOrder.every((n) => n < backPage)).toBe(
+      true,
+    );
+  });
+
+  it("draws a side-by-side back 4 mm right of its front, and a duplex back at W - x - card width", async () => {
+    const placed = vi.spyOn(PdfSurface.prototype, "transformed");
+    const faces = () =>
+      placed.mock.calls
+        .map(([t]) => t)
+        .filter((t) => t.scale === PT_PER_MM)
+        .map((t) => [
+          Number(((t.x ?? 0) / PT_PER_MM).toFixed(3)),
+          Number(((t.y ?? 0) / PT_PER_MM).toFixed(3)),
+        ]);
+    await build({ cards: [holder(1)], duplex: "sideBySide" });
+    // One slot 2 × 85.6 + 4 wide, centred on A4: the front at 17.4, its back at 17.4 + 85.6 + 4.
+    expect(faces()).toEqual([
+      [17.4, 34.5],
+      [107, 34.5],
+    ]);
+    placed.mockClear();
+    await build({ cards: [holder(1), holder(2)], duplex: "duplex" });
+    expect(faces()).toEqual([
+      [17.4, 34.5],
+      [107, 34.5],
+      [107, 34.5],
+      [17.4, 34.5],
+    ]);
   });
 
   it("prints the brand line on the front of a one-sided design whatever the mode, and in French for a French card", async () => {
