@@ -218,25 +218,24 @@ describe("a child's page in Chromium", () => {
         await chooseTab(page, phone, "Report cards");
         const reports = page.getByTestId("child-report");
         await reports.first().waitFor();
+        // Paul's first card was stored before the walk: its file must open.
         const open = page.getByRole("button", { name: "Open the card" });
-        if ((await open.count()) > 0) {
-          await open.first().click();
-          await page
-            .getByTestId("child-card-preview")
-            .locator("canvas")
-            .first()
-            .waitFor();
-          await screenshot(page, `child-report-card-${size}`);
-          const [saved] = await Promise.all([
-            page.waitForEvent("download"),
-            page
-              .getByRole("dialog")
-              .getByRole("button", { name: "Download" })
-              .click(),
-          ]);
-          expect(saved.suggestedFilename()).toMatch(/^Premier trimestre\.pdf$/);
-          await page.getByRole("button", { name: "Back" }).first().click();
-        }
+        await open.first().click();
+        await page
+          .getByTestId("child-card-preview")
+          .locator("canvas")
+          .first()
+          .waitFor();
+        await screenshot(page, `child-report-card-${size}`);
+        const [saved] = await Promise.all([
+          page.waitForEvent("download"),
+          page
+            .getByRole("dialog")
+            .getByRole("button", { name: "Download" })
+            .click(),
+        ]);
+        expect(saved.suggestedFilename()).toMatch(/^Premier trimestre\.pdf$/);
+        await page.getByRole("button", { name: "Back" }).first().click();
         await screenshot(page, `child-reports-${size}`);
 
         // Paul's sister owes the exam fee past its due date: her results are held.

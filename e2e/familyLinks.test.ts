@@ -115,7 +115,8 @@ describe.each(SIZES)("the family's way in on a %s", (size, viewport, phone) => {
         .waitFor();
       await screenshot(page, `family-${size}-children`);
       // The device's list follows once the link arrives by sync.
-      await openSection(page, "Dashboard", phone, "My children");
+      // The children page also reads "My children": wait for a card only the dashboard has.
+      await openSection(page, "Dashboard", phone, "Offline sync");
       const row = page.locator('[data-key="child-row"]', {
         hasText: "Paul Manga",
       });

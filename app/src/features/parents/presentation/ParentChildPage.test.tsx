@@ -271,6 +271,10 @@ describe("ParentChildPage", () => {
       within(card).getByRole("button", { name: "Record payment" }),
     );
     await vi.waitFor(() => expect(reads.fees).toHaveBeenCalledTimes(2));
+    // The hold may have lifted: results and cards are read again, the register is not.
+    expect(reads.marks).toHaveBeenCalledTimes(2);
+    expect(reads.reportCards).toHaveBeenCalledTimes(2);
+    expect(reads.attendance).toHaveBeenCalledTimes(1);
     expect(payNow.mock.calls[0]?.slice(2)).toEqual([
       "st1",
       "Paul Manga",
