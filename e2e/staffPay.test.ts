@@ -1,7 +1,8 @@
 /**
  * Staff pay in Chromium with the demo school: the accountant requests a payment (an amount of 0
  * is refused in the sheet), the principal approves it and rejects another, the accountant pays the
- * approved one by mobile money and prints the payouts; then the principal on a phone.
+ * approved one by mobile money and prints the payouts; then the principal decides on a phone, and
+ * the accountant, in French on a phone, is refused 0 and pays what the principal approved.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -226,7 +227,7 @@ describe("staff pay", () => {
     }
   });
 
-  it("reads in French, the amounts grouped the same way", async () => {
+  it("reads in French on a phone, where the accountant requests and pays", async () => {
     const accountant = await signedIn(ACCOUNTANT, PHONE, "Français");
     try {
       const a = accountant.page;
@@ -237,6 +238,41 @@ describe("staff pay", () => {
       await a.getByRole("button", { name: "Marquer payé" }).waitFor();
       expect(await cards(a)).toEqual(["0", "150,000", "435,000"]);
       await screenshot(a, "staff-pay-accountant-phone-fr");
+
+      // 0 is refused inside the request sheet, which stays open.
+      await section(a, "Personnel").getByText("Aminatou Bello").first().click();
+      const sheet = a.getByRole("dialog", { name: "Payer Aminatou Bello" });
+      const amount = sheet.getByLabel("Montant");
+      await amount.waitFor();
+      await amount.fill("0");
+      await sheet.getByRole("button", { name: "Demander le paiement" }).click();
+      await sheet.getByText("Saisissez le montant en francs").waitFor();
+      await screenshot(a, "staff-pay-request-refused-phone-fr");
+      await sheet.getByRole("button", { name: "Annuler" }).click();
+      await sheet.waitFor({ state: "detached" });
+      expect(await cards(a)).toEqual(["0", "150,000", "435,000"]);
+
+      // The principal's approval from the phone goes out by mobile money.
+      await tile(a, "Approuvé, prêt à payer", "Clarisse Ngono")
+        .getByRole("button", { name: "Marquer payé" })
+        .click();
+      const pay = a.getByRole("dialog", { name: "Payer Clarisse Ngono" });
+      await pay.getByText("Montant 150,000").waitFor();
+      await pay.getByLabel("Mode de paiement").click();
+      await a
+        .getByRole("dialog", { name: "Mode de paiement" })
+        .getByRole("radio", { name: "Mobile Money" })
+        .click();
+      await expect
+        .poll(() => pay.getByLabel("Mode de paiement").inputValue())
+        .toBe("Mobile Money");
+      await screenshot(a, "staff-pay-mark-paid-phone-fr");
+      await pay.getByRole("button", { name: "Marquer payé" }).click();
+      await a.getByText("Paiements récents (4)").waitFor();
+      expect(await cards(a)).toEqual(["0", "0", "585,000"]);
+      expect(await section(a, "Approuvé, prêt à payer").count()).toBe(0);
+      await section(a, "Paiements récents").scrollIntoViewIfNeeded();
+      await screenshot(a, "staff-pay-paid-phone-fr");
       expect(accountant.errors).toEqual([]);
     } finally {
       await accountant.close();
