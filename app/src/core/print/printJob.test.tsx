@@ -1,10 +1,13 @@
-/** The print notice: it shows the finished document, then leaves by itself and frees it. */
+/**
+ * The print notice: it shows the finished document, then leaves by itself and frees it. Brief
+ * messages: a new one replaces the one still showing.
+ */
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useEffect } from "react";
 import { KitProviders } from "../adaptive/testing";
 import type { PrintedDocument } from "./pdfOutput";
-import { READY_NOTICE_MS, usePrintJob } from "./printJob";
+import { READY_NOTICE_MS, useBriefMessage, usePrintJob } from "./printJob";
 
 afterEach(() => {
   cleanup();
@@ -47,5 +50,42 @@ describe("the print notice", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText("Le document est prêt.")).toBeNull();
     expect(release).toHaveBeenCalledTimes(1);
+  });
+});
+
+function Briefs({ texts }: { texts: readonly string[] }) {
+  const brief = useBriefMessage();
+  useEffect(() => {
+    for (const text of texts) brief(text);
+  }, [brief, texts]);
+  return null;
+}
+
+describe("brief messages", () => {
+  it.each([
+    ["one at a time", [["Draft saved."], ["Published as version 1."]]],
+    ["two at once", [["Draft saved.", "Published as version 1."]]],
+  ])("show only the newest, %s", async (_, batches) => {
+    vi.useFakeTimers();
+    const { rerender } = render(
+      <KitProviders language="en">
+        <Briefs texts={batches[0]!} />
+      </KitProviders>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    for (const batch of batches.slice(1)) {
+      rerender(
+        <KitProviders language="en">
+          <Briefs texts={batch} />
+        </KitProviders>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    }
+    expect(screen.queryByText("Draft saved.")).toBeNull();
+    expect(screen.getByText("Published as version 1.")).toBeTruthy();
+    // Its own 4 s, then the exit transition.
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText("Published as version 1.")).toBeNull();
   });
 });

@@ -6,7 +6,7 @@
  */
 import { Box, Button, Snackbar } from "@mui/material";
 import { Download, Printer } from "lucide-react";
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n/scope";
 import { type OverlayControls, useOverlay } from "../adaptive/overlayHost";
 import { PrintProgressBar } from "../widgets/printProgressBar";
@@ -177,6 +177,9 @@ export function usePrintJob(): (work: PrintWork) => Promise<PrintedDocument> {
 
 const BRIEF_MESSAGE_MS = 4000;
 
+/** The one brief message the window shows. */
+let closeShownBrief: (() => void) | null = null;
+
 function BriefMessage({
   text,
   durationMs,
@@ -186,6 +189,15 @@ function BriefMessage({
   durationMs: number;
   controls: OverlayControls<never>;
 }) {
+  // Two messages would be drawn over each other: the newest closes the one before.
+  const { close } = controls;
+  useEffect(() => {
+    closeShownBrief?.();
+    closeShownBrief = close;
+    return () => {
+      if (closeShownBrief === close) closeShownBrief = null;
+    };
+  }, [close]);
   return (
     <Snackbar
       open={controls.open}
@@ -200,7 +212,10 @@ function BriefMessage({
   );
 }
 
-/** Shows a text at the bottom of the window, for 4 seconds unless told otherwise. */
+/**
+ * Shows a text at the bottom of the window, for 4 seconds unless told otherwise; a new text
+ * replaces the one still showing.
+ */
 export function useBriefMessage(): (text: string, durationMs?: number) => void {
   const openOverlay = useOverlay();
   return useCallback(
