@@ -187,7 +187,6 @@ describe.each([
     await signedIn(viewport, "hod", async (page) => {
       await openSection(page, "ID cards", phone, "Select all");
       await key(page, "id-count-all").first().waitFor();
-      await screenshot(page, `id-cards-hod-${size}`);
       expect(await page.getByRole("tab").count()).toBe(0);
       // Staff have no class.
       expect(await key(page, "id-class-chip").count()).toBe(0);
@@ -201,6 +200,7 @@ describe.each([
           ),
         )
         .toBeGreaterThan(0);
+      await screenshot(page, `id-cards-hod-${size}`);
     });
   });
 
