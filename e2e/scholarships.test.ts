@@ -123,7 +123,7 @@ describe("scholarships", () => {
       await offer.waitFor({ state: "detached" });
       const offerCard = o.getByTestId("offer-card");
       await offerCard.getByText("Scholarship · Cash · 250000").waitFor();
-      expect(await offerCard.getByText("open").count()).toBe(1);
+      expect(await offerCard.getByText("Open").count()).toBe(1);
       await screenshot(o, "scholarships-programs-desktop");
 
       // The pupil applies once; after a reload the card forgets, the backend does not.
@@ -191,10 +191,10 @@ describe("scholarships", () => {
           .filter({ hasText: "Paul Manga" })
           .waitFor();
         await tile
-          .getByRole("button", { name: "Change status: submitted" })
+          .getByRole("button", { name: "Change status: Submitted" })
           .click();
-        await s.getByRole("menuitem", { name: "shortlisted" }).click();
-        await tile.getByText("shortlisted").waitFor();
+        await s.getByRole("menuitem", { name: "Shortlisted" }).click();
+        await tile.getByText("Shortlisted").waitFor();
         await screenshot(s, "scholarships-school-desktop");
 
         // The school's own scholarship, by results, for one class, its floor typed the French way.
@@ -232,7 +232,7 @@ describe("scholarships", () => {
       expect(await applicant.count()).toBe(2);
       expect(await apps.getByText("Applicant").count()).toBe(2);
       await applicant.first().getByRole("button", { name: "Award" }).click();
-      await apps.getByText("awarded").waitFor();
+      await apps.getByText("Awarded").waitFor();
       await screenshot(o, "scholarships-award-desktop");
       expect(org.errors).toEqual([]);
     } finally {

@@ -86,11 +86,13 @@ describe("card and form figures", () => {
   });
 
   it.each([
-    [12, "12.0"],
-    [12.5, "12.5"],
-    [14.25, "14.25"],
-  ])("the average %d reads %s", (value, text) => {
-    expect(averageText(value)).toBe(text);
+    [12, "en", "12.0"],
+    [12.5, "en", "12.5"],
+    [14.25, "en", "14.25"],
+    [12, "fr", "12,0"],
+    [14.25, "fr", "14,25"],
+  ])("the average %d reads in %s as %s", (value, locale, text) => {
+    expect(averageText(value, locale)).toBe(text);
   });
 
   it.each<[string, number | null]>([

@@ -1,4 +1,5 @@
 /** The plain rules of the scholarship screens: browsing filters, card texts, typed numbers. */
+import { decimalSign } from "../../../core/utils/numbers";
 import { roundHalfAway } from "../../../core/utils/rounding";
 import type { Scholarship } from "../data/scholarshipRepository";
 
@@ -36,10 +37,13 @@ export function amountText(amount: number, currency: string): string {
   return `${roundHalfAway(amount).toFixed(0)} ${currency}`;
 }
 
-/** The shortest form that reads back to the number, with at least one decimal: 12 → "12.0". */
-export function averageText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) ? `${text}.0` : text;
+/**
+ * The shortest form that reads back to the number, with at least one decimal and the locale's
+ * decimal sign: 12 → "12.0", "12,0" in French.
+ */
+export function averageText(value: number, locale = "en"): string {
+  const text = Number.isInteger(value) ? `${value}.0` : String(value);
+  return decimalSign(locale) === "," ? text.replace(".", ",") : text;
 }
 
 const DECIMAL = /^\d+(?:[.,]\d+)?$/;

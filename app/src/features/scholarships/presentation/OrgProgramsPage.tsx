@@ -33,6 +33,7 @@ import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { authControllerProvider } from "../../../core/session/authController";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
+import { fixedFigure } from "../../../core/utils/numbers";
 import { useL10n } from "../../../l10n/scope";
 import {
   type Offer,
@@ -48,6 +49,7 @@ import {
   type Loaded,
   LoadedView,
   Scroll,
+  statusText,
   useFailureText,
   useLoad,
 } from "./common";
@@ -259,7 +261,7 @@ function TopStudentsBody({
                   primary={t.orgAverageOf(
                     r.generalAverage === null
                       ? "-"
-                      : r.generalAverage.toFixed(2),
+                      : fixedFigure(r.generalAverage, 2, t.localeName),
                   )}
                   secondary={r.levelName}
                 />
@@ -289,12 +291,16 @@ function TopStudentsBody({
 }
 
 function OfferCard({ offer }: { offer: Offer }) {
+  const t = useL10n();
   const { width } = useWindowSize();
   return (
     <Card variant="outlined" data-testid="offer-card">
       <ListItem
         secondaryAction={
-          <Chip label={offer.status} size={width >= 600 ? "small" : "medium"} />
+          <Chip
+            label={statusText(t, offer.status)}
+            size={width >= 600 ? "small" : "medium"}
+          />
         }
       >
         <ListItemIcon>

@@ -34,7 +34,13 @@ import {
   scholarshipAudienceLabels,
   scholarshipRepositoryProvider,
 } from "../data/scholarshipRepository";
-import { LoadedView, Scroll, useFailureText, useLoad } from "./common";
+import {
+  LoadedView,
+  Scroll,
+  statusText,
+  useFailureText,
+  useLoad,
+} from "./common";
 import { ScholarshipCard } from "./ScholarshipCard";
 import {
   optionsOf,
@@ -112,7 +118,7 @@ function ApplicationsBody({ scholarship }: { scholarship: Scholarship }) {
                     primary={
                       a.studentName === "" ? t.orgApplicant : a.studentName
                     }
-                    secondary={a.status}
+                    secondary={statusText(t, a.status)}
                   />
                 </ListItem>
               ))}

@@ -1,10 +1,15 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithKit } from "../../../core/adaptive/testing";
+import type { AppLanguage } from "../../../l10n/languageCodes";
 import { Scholarship } from "../data/scholarshipRepository";
 import { ScholarshipCard } from "./ScholarshipCard";
 
-const card = (row: Record<string, unknown>, action?: string) =>
+const card = (
+  row: Record<string, unknown>,
+  action?: string,
+  language: AppLanguage = "en",
+) =>
   renderWithKit(
     <ScholarshipCard
       scholarship={Scholarship.fromRow({
@@ -14,38 +19,57 @@ const card = (row: Record<string, unknown>, action?: string) =>
       })}
       action={action === undefined ? undefined : <button>{action}</button>}
     />,
+    { language },
   );
 
 afterEach(cleanup);
 
 describe("the scholarship card", () => {
-  it("writes the amount, the pills and the deadline", () => {
-    card(
-      {
-        amount: 50000,
-        basis: "merit",
-        audience: "school",
-        reward_type: "books",
-        min_average: 12,
-        slots: 3,
-        deadline: "2027-03-05",
-        organization: { name: "Hope Trust" },
-      },
-      "Apply",
-    );
-    for (const text of [
-      "50000 XAF",
-      "by Hope Trust",
-      "Merit (by results)",
-      "A specific school",
-      "Books",
-      "Min avg 12.0",
-      "3 award(s)",
-      "Deadline 2027-03-05",
-      "Apply",
-    ])
-      expect(screen.getByText(text)).toBeTruthy();
-  });
+  it.each<[AppLanguage, string[]]>([
+    [
+      "en",
+      [
+        "50000 XAF",
+        "by Hope Trust",
+        "Merit (by results)",
+        "A specific school",
+        "Books",
+        "Min avg 12.0",
+        "3 award(s)",
+        "Deadline Mar 5, 2027",
+        "Apply",
+      ],
+    ],
+    [
+      "fr",
+      [
+        "50000 XAF",
+        "par Hope Trust",
+        "Moyenne min. 12,5",
+        "3 bourse(s)",
+        "Date limite 5 mars 2027",
+      ],
+    ],
+  ])(
+    "writes the amount, the pills and the deadline in %s",
+    (language, texts) => {
+      card(
+        {
+          amount: 50000,
+          basis: "merit",
+          audience: "school",
+          reward_type: "books",
+          min_average: language === "fr" ? 12.5 : 12,
+          slots: 3,
+          deadline: "2027-03-05",
+          organization: { name: "Hope Trust" },
+        },
+        "Apply",
+        language,
+      );
+      for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
 
   it("leaves out what the scholarship lacks and shows an unknown basis as its code", () => {
     card({ basis: "lottery", amount: 12500.6 });

@@ -3,6 +3,7 @@ import { alpha, Box, Card, Typography, useTheme } from "@mui/material";
 import { purple, teal } from "@mui/material/colors";
 import { Award, CalendarClock } from "lucide-react";
 import type { ReactNode } from "react";
+import { dateChipText } from "../../../core/widgets/dateRules";
 import { useL10n } from "../../../l10n/scope";
 import {
   codeLabel,
@@ -107,7 +108,9 @@ export function ScholarshipCard({
           />
           {s.minAverage !== undefined && (
             <Pill
-              text={t.scholarshipPillMinAverage(averageText(s.minAverage))}
+              text={t.scholarshipPillMinAverage(
+                averageText(s.minAverage, t.localeName),
+              )}
               color={theme.palette.warning.main}
             />
           )}
@@ -137,7 +140,9 @@ export function ScholarshipCard({
               <>
                 <CalendarClock size={16} aria-hidden />
                 <Typography variant="bodySmall" noWrap>
-                  {t.scholarshipDeadlineOn(s.deadline)}
+                  {t.scholarshipDeadlineOn(
+                    dateChipText(s.deadline, t.localeName),
+                  )}
                 </Typography>
               </>
             )}

@@ -50,7 +50,13 @@ import {
   scholarshipRewardLabels,
 } from "../data/scholarshipRepository";
 import { cardColumns, matches } from "../domain/scholarshipRules";
-import { LoadedView, Scroll, useFailureText, useLoad } from "./common";
+import {
+  LoadedView,
+  Scroll,
+  statusText,
+  useFailureText,
+  useLoad,
+} from "./common";
 import { OrgScholarshipsView } from "./OrgScholarshipsView";
 import { ScholarshipCard } from "./ScholarshipCard";
 import { useRecommendSheet, useSchoolCreateSheet } from "./schoolSheets";
@@ -308,13 +314,13 @@ function AppTile({
         secondaryAction={
           <>
             <Chip
-              label={a.status}
+              label={statusText(t, a.status)}
               size="small"
               aria-haspopup={onStatus === undefined ? undefined : "menu"}
               aria-label={
                 onStatus === undefined
                   ? undefined
-                  : `${t.scholarshipStatusMenu}: ${a.status}`
+                  : `${t.scholarshipStatusMenu}: ${statusText(t, a.status)}`
               }
               onClick={
                 onStatus === undefined
@@ -339,7 +345,7 @@ function AppTile({
                     onStatus?.(code);
                   }}
                 >
-                  {code}
+                  {statusText(t, code)}
                 </MenuItem>
               ))}
             </Menu>
@@ -351,7 +357,9 @@ function AppTile({
         </ListItemIcon>
         <ListItemText
           primary={a.scholarshipTitle}
-          secondary={a.studentName === "" ? a.status : a.studentName}
+          secondary={
+            a.studentName === "" ? statusText(t, a.status) : a.studentName
+          }
         />
       </ListItem>
     </Card>

@@ -10,6 +10,8 @@ import {
 } from "react";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { FriendlyError } from "../../../core/errors/friendlyError";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import type { PlainTextKey } from "../../../l10n/gen/catalogue";
 import { useL10n } from "../../../l10n/scope";
 
 export type Loaded<T> =
@@ -98,4 +100,22 @@ export function Scroll({
       <Box sx={{ mx: "auto", maxWidth, width: "100%" }}>{children}</Box>
     </Box>
   );
+}
+
+const STATUS_WORDS: Readonly<Record<string, PlainTextKey>> = {
+  submitted: "scholarshipStatusSubmitted",
+  recommended: "scholarshipStatusRecommended",
+  shortlisted: "scholarshipStatusShortlisted",
+  awarded: "scholarshipStatusAwarded",
+  rejected: "scholarshipStatusRejected",
+  open: "scholarshipStatusOpen",
+  closed: "scholarshipStatusClosed",
+};
+
+/** An application's or an offer's stored status as a word; a code the app does not know as it is. */
+export function statusText(l10n: AppLocalizations, code: string): string {
+  const key = Object.hasOwn(STATUS_WORDS, code)
+    ? STATUS_WORDS[code]
+    : undefined;
+  return key === undefined ? code : l10n.textOf(key);
 }

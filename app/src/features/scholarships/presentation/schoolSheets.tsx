@@ -24,6 +24,7 @@ import {
 import type { Authenticated } from "../../../core/session/authStates";
 import { usePickDate } from "../../../core/widgets/CalendarDateField";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
+import { dateChipText } from "../../../core/widgets/dateRules";
 import { useL10n } from "../../../l10n/scope";
 import {
   type Choice,
@@ -216,7 +217,9 @@ export function DeadlineRow({
       <Typography sx={{ flex: 1 }}>
         {deadline === null
           ? t.scholarshipNoDeadline
-          : t.scholarshipDeadlineWithColon(deadline)}
+          : t.scholarshipDeadlineWithColon(
+              dateChipText(deadline, t.localeName),
+            )}
       </Typography>
       <Button
         onClick={() => {
