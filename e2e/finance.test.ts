@@ -2,7 +2,7 @@
  * The finance page as the demo accountant on a desktop and a phone: the balances and the pupils
  * held for fees, a zero amount refused inside the collect sheet, then 25000 in cash with a
  * reference recorded for a held pupil, after which the pupil's balance and what clears the hold
- * follow. Then the demo principal's report cards leave the held pupils out and name them.
+ * follow. Then the demo principal's report cards, on both, leave the held pupils out and name them.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -112,31 +112,43 @@ describe("the finance page", () => {
     },
   );
 
-  it("the principal's class print leaves the held pupils out and names them", async () => {
-    const { page, close } = await openBrowser(DESKTOP);
-    try {
-      await signIn(page, PRINCIPAL);
-      await openSection(page, "Report cards", false, "Report cards");
-      await page
-        .locator("[data-key^='result-']")
-        .first()
-        .waitFor({ timeout: 90_000 });
-      const note = page.locator("[data-key='results-held']");
-      await expect
-        .poll(() => note.innerText())
-        .toMatch(/^Not listed, their fees are on hold: \S/);
-      const names = (await note.innerText()).split(": ")[1]!.split(", ");
-      await page.locator("[data-key='view_class_cards']").click();
-      await page
-        .getByText(/pupils? (was|were) left out because their fees are on hold/)
-        .waitFor();
-      const message = await page
-        .getByText(/left out because their fees are on hold/)
-        .innerText();
-      for (const n of names) expect(message).toContain(n);
-      await screenshot(page, "finance-principal-class-print");
-    } finally {
-      await close();
-    }
-  });
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "the principal's class print leaves the held pupils out and names them (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        await signIn(page, PRINCIPAL);
+        await openSection(page, "Report cards", phone, "Report cards");
+        await page
+          .locator("[data-key^='result-']")
+          .first()
+          .waitFor({ timeout: 90_000 });
+        const note = page.locator("[data-key='results-held']");
+        await expect
+          .poll(() => note.innerText())
+          .toMatch(/^Not listed, their fees are on hold: \S/);
+        const names = (await note.innerText()).split(": ")[1]!.split(", ");
+        await page.locator("[data-key='view_class_cards']").click();
+        await page
+          .getByText(
+            /pupils? (was|were) left out because their fees are on hold/,
+          )
+          .waitFor();
+        const message = await page
+          .getByText(/left out because their fees are on hold/)
+          .innerText();
+        for (const n of names) expect(message).toContain(n);
+        // The viewer names the class it prints.
+        await expect
+          .poll(() => page.getByRole("heading", { level: 1 }).innerText())
+          .toMatch(/^\S.*: Term cards$/);
+        await screenshot(page, `finance-principal-class-print-${size}`);
+      } finally {
+        await close();
+      }
+    },
+  );
 });
