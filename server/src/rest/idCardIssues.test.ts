@@ -253,10 +253,21 @@ describe("/v/", () => {
         h.db.exec(`update student set status = 'withdrawn' where id = 'st1'`),
       false,
     ],
+    [
+      "the card of a staff member who left",
+      STAFF_CODE,
+      () =>
+        h.db.exec(
+          `update staff_employment set status = 'terminated' where id = 'e-art'`,
+        ),
+      false,
+    ],
     ["a code nobody holds", "NOPE-0001-0A1B2C3D", async () => {}, false],
     ["a malformed code", "x'or'1", async () => {}, false],
   ])("%s", async (_, code, change, valid) => {
-    await h.db.exec(`update student set status = 'enrolled' where id = 'st1'`);
+    await h.db.exec(/* sql */ `
+      update student set status = 'enrolled' where id = 'st1';
+      update staff_employment set status = null where id = 'e-art';`);
     await (await as("principal1")).from("id_card_issue").insert(card("c1"));
     await (
       await as("principal1")
