@@ -142,6 +142,12 @@ describe("official photos with the fake camera", () => {
       const sheet = page.getByRole("dialog", { name: "Official photo" });
       await sheet.getByText("Online, use AI capture").waitFor();
       await sheet.locator('[data-key="background-original"]').waitFor();
+      // The chosen background is filled, so the office sees which one the photo gets.
+      const fill = (code: string) =>
+        sheet
+          .locator(`[data-key="background-${code}"]`)
+          .evaluate((chip) => getComputedStyle(chip).backgroundColor);
+      expect(await fill("original")).not.toBe(await fill("white"));
       await screenshot(page, "official-photo-sheet-desktop");
 
       const sent: number[] = [];

@@ -8,3 +8,15 @@ export function sxList(sx: SxProps<Theme> | undefined): readonly SxEntry[] {
   if (Array.isArray(sx)) return sx as readonly SxEntry[];
   return [sx as SxEntry];
 }
+
+/** A chosen chip filled with the primary colour: the theme gives every chip the same fill. */
+export function chosenChip(on: boolean): SxProps<Theme> {
+  return on
+    ? {
+        bgcolor: "primary.main",
+        borderColor: "primary.main",
+        "& .MuiChip-label": { color: "primary.contrastText" },
+        "&:hover": { bgcolor: "primary.dark" },
+      }
+    : {};
+}

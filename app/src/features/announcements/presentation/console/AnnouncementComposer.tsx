@@ -16,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { alpha, type SxProps, type Theme } from "@mui/material/styles";
+import { alpha } from "@mui/material/styles";
 import { ArrowLeft, CalendarDays, Link2, Palette, Type, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import {
@@ -31,6 +31,7 @@ import { useWindowSize } from "../../../../core/adaptive/windowSize";
 import { AppSection } from "../../../../core/constants/appSections";
 import { roleTitle } from "../../../../core/constants/sectionRules";
 import { SettingsGroup } from "../../../../core/ui/settingsGroup";
+import { chosenChip } from "../../../../core/ui/sx";
 import { textOfDate } from "../../../../core/widgets/calendarDates";
 import { usePickIsoDate } from "../../../../core/widgets/datePickerField";
 import { readIsoDay } from "../../../../core/widgets/dateRules";
@@ -68,17 +69,6 @@ import { audienceLabel, dayText, problemText, toneLabel } from "../labels";
 /** The phone frame's width; a phone narrower than the frame and its margins shows it narrower. */
 const PHONE_FRAME = 360;
 
-/** A chosen chip in the primary colour; the theme gives every chip the same fill otherwise. */
-function chosenSx(chosen: boolean): SxProps<Theme> {
-  return chosen
-    ? {
-        bgcolor: "primary.main",
-        borderColor: "primary.main",
-        "& .MuiChip-label": { color: "primary.contrastText" },
-        "&:hover": { bgcolor: "primary.dark" },
-      }
-    : {};
-}
 const WIDE_MAX = 1280;
 
 export function AnnouncementComposer({
@@ -208,7 +198,7 @@ export function AnnouncementComposer({
                     label={toneLabel(t, tone)}
                     clickable
                     aria-pressed={fields.tone === tone}
-                    sx={chosenSx(fields.tone === tone)}
+                    sx={chosenChip(fields.tone === tone)}
                     onClick={() => set({ tone })}
                   />
                 ))}
@@ -238,7 +228,7 @@ export function AnnouncementComposer({
                       clickable
                       role="checkbox"
                       aria-checked={on}
-                      sx={chosenSx(on)}
+                      sx={chosenChip(on)}
                       onClick={() =>
                         set({
                           roles: on

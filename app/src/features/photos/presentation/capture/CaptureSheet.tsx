@@ -18,6 +18,7 @@ import { useAtomValue } from "jotai";
 import { Ban, ChevronRight } from "lucide-react";
 import { useRef, useState } from "react";
 import { useSheets } from "../../../../core/adaptive/appSheet";
+import { chosenChip } from "../../../../core/ui/sx";
 import {
   type CaptureContext,
   type CaptureMode,
@@ -207,8 +208,7 @@ export function CaptureSheetBody(props: CaptureSheetProps) {
                 key={code}
                 data-key={`background-${code}`}
                 label={backgroundLabel(l10n, code)}
-                color={code === background ? "primary" : "default"}
-                variant={code === background ? "filled" : "outlined"}
+                sx={chosenChip(code === background)}
                 aria-pressed={code === background}
                 onClick={() => setBackground(code)}
               />

@@ -33,6 +33,7 @@ import {
 } from "@mui/material";
 import { Ban, GripVertical } from "lucide-react";
 import type { ReactNode } from "react";
+import { chosenChip } from "../../../../../core/ui/sx";
 import { LocalText } from "../../../../../domain/reportcards/template/localText";
 import { useL10n } from "../../../../../l10n/scope";
 
@@ -121,17 +122,7 @@ export function SettingSwitch({
   );
 }
 
-/** The chosen chip filled with the primary colour (the theme gives every chip the same fill). */
-export function chosenChip(on: boolean) {
-  return on
-    ? {
-        bgcolor: "primary.main",
-        borderColor: "primary.main",
-        "& .MuiChip-label": { color: "primary.contrastText" },
-        "&:hover": { bgcolor: "primary.dark" },
-      }
-    : {};
-}
+export { chosenChip };
 
 /** Choice chips in map order; tapping the chosen chip reports it again. */
 export function SettingSegmented<T extends string | number>({
