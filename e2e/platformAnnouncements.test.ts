@@ -221,9 +221,8 @@ describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
       });
       await shown.getByText("1 of 2").waitFor();
 
-      // The bell counts the two unread of the demo's three notifications; a tap on one opens its
-      // section.
-      await page.getByRole("button", { name: "2 Notifications" }).click();
+      // The bell counts the demo's three unread notifications; a tap on one opens its section.
+      await page.getByRole("button", { name: "3 Notifications" }).click();
       const sheet = page.getByRole("dialog", { name: "Notifications" });
       await sheet.getByText(/^Shortlisted for a scholarship/).waitFor();
       expect(

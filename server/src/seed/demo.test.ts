@@ -836,7 +836,7 @@ describe("the demo school", () => {
     ]);
   });
 
-  test("rings the demo parent's bell with two unread notifications and one read, each opening a section", async () => {
+  test("rings the demo parent's bell with three unread notifications, each opening a section", async () => {
     const rows = await t.db
       .query(/* sql */ `select n.category, n.link_section, n.is_read
        from notification n join auth.users u on u.id = n.recipient_auth_uid
@@ -844,7 +844,7 @@ describe("the demo school", () => {
     expect(rows).toEqual([
       { category: "fees", link_section: "myChildren", is_read: false },
       { category: "scholarship", link_section: "scholarships", is_read: false },
-      { category: "general", link_section: "messages", is_read: true },
+      { category: "general", link_section: "messages", is_read: false },
     ]);
   });
   // Last: the claim and the choice change the school the tests above read.

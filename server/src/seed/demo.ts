@@ -1465,7 +1465,7 @@ async function insertPlatformAnnouncements(
     );
 }
 
-/** The demo parent's bell: a fee reminder, a scholarship outcome and a new message, one read. */
+/** The demo parent's bell: a fee reminder, a scholarship outcome and a new message, all unread. */
 async function insertParentNotifications(
   tx: Queryable,
   parentUserId: string,
@@ -1503,7 +1503,7 @@ async function insertParentNotifications(
       null,
       "general",
       "messages",
-      true,
+      false,
       daysAgo(6),
     ],
   ];

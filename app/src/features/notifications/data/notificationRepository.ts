@@ -4,6 +4,7 @@
  * with a read).
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { mediumDate } from "../../../core/widgets/calendarDates";
 
 export const RECENT_LIMIT = 40;
 
@@ -38,9 +39,11 @@ export const AppNotification = {
       created: text(row.created_at) ?? "",
     };
   },
-  /** The day part of the creation time. */
-  day(n: AppNotification): string {
-    return n.created.split("T")[0] ?? "";
+  /** The local day of the creation time as the reader writes dates; empty when unreadable. */
+  day(n: AppNotification, locale: string): string {
+    if (n.created === "") return "";
+    const at = new Date(n.created);
+    return Number.isNaN(at.getTime()) ? "" : mediumDate(at, locale);
   },
 };
 

@@ -94,8 +94,20 @@ describe("the notification bell", () => {
     );
     fireEvent.click(bell());
     const sheet = await screen.findByRole("dialog", { name: "Notifications" });
-    expect(sheet.textContent).toContain("2026-03-09");
+    expect(sheet.textContent).toContain("Mar 9, 2026");
+    expect(sheet.textContent).not.toContain("2026-03-09");
     expect(screen.getByText("Mark all read")).toBeTruthy();
+  });
+
+  it.each([
+    ["2026-03-09T12:00:00Z", "en-US", "Mar 9, 2026"],
+    ["2026-03-09T12:00:00Z", "fr-FR", "9 mars 2026"],
+    ["2026-03-09 12:00:00+00", "fr-FR", "9 mars 2026"],
+    ["", "fr-FR", ""],
+    ["soon", "en-US", ""],
+  ])("dates %j in %s as %j", (created, locale, shown) => {
+    const n = AppNotification.fromRow({ id: "n", created_at: created })!;
+    expect(AppNotification.day(n, locale)).toBe(shown);
   });
 
   it("shows a failed fetch as a failure, not as no notifications", async () => {

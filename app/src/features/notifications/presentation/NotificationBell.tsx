@@ -295,7 +295,7 @@ function NotificationSheet({
                   variant="labelSmall"
                   sx={{ color: scheme.onSurfaceVariant, flexShrink: 0 }}
                 >
-                  {AppNotification.day(n)}
+                  {AppNotification.day(n, t.localeName)}
                 </Typography>
               </Box>
             </Box>
