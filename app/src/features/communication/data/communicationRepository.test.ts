@@ -4,7 +4,8 @@ import type { Authenticated } from "../../../core/session/authTypes";
 import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
-import { canPost } from "../presentation/CommunicationPage";
+import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { canPost, noticeLabels } from "../presentation/CommunicationPage";
 import { CommunicationRepository } from "./communicationRepository";
 
 let db: LocalDatabase;
@@ -67,5 +68,20 @@ describe("the notice board", () => {
       activeMembership: roles === null ? null : { roles },
     } as unknown as Authenticated;
     expect(canPost(auth)).toBe(expected);
+  });
+});
+
+describe("a notice's labels", () => {
+  it.each<[string, string, string, string, string]>([
+    ["en", "parents", "2026-08-18", "Parents", "Aug 18, 2026"],
+    ["fr", "all", "2026-08-18", "Tout le monde", "18 août 2026"],
+    ["fr", "staff", "", "Personnel", ""],
+    ["en", "board", "soon", "board", "soon"],
+  ])("in %s: %s on %j", (language, audience, date, word, day) => {
+    const t = lookupAppLocalizations(language);
+    expect(noticeLabels(t, { audience, date })).toEqual({
+      audience: word,
+      date: day,
+    });
   });
 });

@@ -23,9 +23,11 @@ import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import type { Authenticated } from "../../../core/session/authTypes";
+import { dateOfText, mediumDateOr } from "../../../core/widgets/calendarDates";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import { readableLocalDb } from "../../../data/local/database";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import {
   type Announcement,
@@ -90,8 +92,26 @@ function PostForm({ draft }: { draft: Draft }) {
   );
 }
 
+/** A notice's audience in words, and its day as the reader writes dates; other codes as stored. */
+export function noticeLabels(
+  t: AppLocalizations,
+  notice: Pick<Announcement, "audience" | "date">,
+): { audience: string; date: string } {
+  const words: Readonly<Record<string, string>> = {
+    all: t.boardAudienceAll,
+    staff: t.boardAudienceStaff,
+    parents: t.boardAudienceParents,
+  };
+  return {
+    audience: words[notice.audience] ?? notice.audience,
+    date: mediumDateOr(dateOfText(notice.date), t.localeName, notice.date),
+  };
+}
+
 function NoticeCard({ notice }: { notice: Announcement }) {
-  const footer = [notice.author, notice.date].filter((s) => s !== "");
+  const t = useL10n();
+  const labels = noticeLabels(t, notice);
+  const footer = [notice.author, labels.date].filter((s) => s !== "");
   return (
     <Card variant="outlined" data-notice>
       <CardContent>
@@ -99,7 +119,7 @@ function NoticeCard({ notice }: { notice: Announcement }) {
           <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
             {notice.title}
           </Typography>
-          <Chip size="small" label={notice.audience} />
+          <Chip size="small" label={labels.audience} />
         </Stack>
         {notice.body !== "" && (
           <Typography
@@ -116,7 +136,7 @@ function NoticeCard({ notice }: { notice: Announcement }) {
             variant="bodySmall"
             sx={{ mt: 1, color: "text.secondary" }}
           >
-            {notice.author !== "" && notice.date === ""
+            {notice.author !== "" && labels.date === ""
               ? `${notice.author}  ·  `
               : footer.join("  ·  ")}
           </Typography>
