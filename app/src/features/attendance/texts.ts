@@ -182,6 +182,10 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
       en: "Older registers are available online.",
       fr: "Les appels plus anciens sont consultables en ligne.",
     },
+    attendanceOlderReadOnline: {
+      en: "Older register, read online: it cannot be marked on this device.",
+      fr: "Appel ancien, consulté en ligne : il ne peut pas être saisi sur cet appareil.",
+    },
     attendanceRefusedBadDay: {
       en: "This register's day is not a valid date.",
       fr: "La date de cet appel n'est pas valide.",
@@ -217,6 +221,10 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
     attendanceMarkFailed: {
       en: "The mark was not saved: {0} The register shows what is stored.",
       fr: "La marque n'a pas été enregistrée : {0} La feuille montre ce qui est enregistré.",
+    },
+    attendanceOlderReadFailed: {
+      en: "The older register could not be read online: {0}",
+      fr: "L'appel ancien n'a pas pu être consulté en ligne : {0}",
     },
   },
 });

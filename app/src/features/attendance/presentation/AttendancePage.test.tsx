@@ -11,7 +11,7 @@ import {
   waitFor,
   within,
 } from "@testing-library/react";
-import { createStore } from "jotai";
+import { type Atom, atom, createStore } from "jotai";
 import {
   afterAll,
   afterEach,
@@ -37,7 +37,12 @@ import {
 import { AppSchema } from "../../../data/sync/schema";
 import { AttendanceRepository } from "../data/attendanceRepository";
 import { seedSchool, TODAY } from "../data/registerFixture";
-import { attendanceRepositoryProvider } from "./attendanceProviders";
+import { backendReachableProvider } from "../../../core/sync/needsConnection";
+import type { OnlineDayRead } from "../data/olderRegisters";
+import {
+  attendanceRepositoryProvider,
+  onlineDayReadProvider,
+} from "./attendanceProviders";
 import { AttendancePage, schoolDayTotals, summaryRate } from "./AttendancePage";
 
 const database = await import("../../../data/local/database");
@@ -74,8 +79,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function show(roles: string[], repo?: AttendanceRepository) {
+const NOT_ONLINE: OnlineDayRead = () =>
+  Promise.reject(new Error("read online"));
+
+function show(
+  roles: string[],
+  repo?: AttendanceRepository,
+  {
+    online = false,
+    read = NOT_ONLINE,
+  }: { online?: boolean | Atom<boolean>; read?: OnlineDayRead } = {},
+) {
   const store = createStore();
+  overrideProvider(store, backendReachableProvider, (get) =>
+    typeof online === "boolean" ? online : get(online),
+  );
+  overrideProvider(store, onlineDayReadProvider, () => read);
   overrideProvider(store, authControllerProvider, () =>
     authenticated({
       userId: "u1",
@@ -88,6 +107,7 @@ function show(roles: string[], repo?: AttendanceRepository) {
     repo ?? new AttendanceRepository(undefined, () => today),
   );
   renderWithKit(<AttendancePage />, { store });
+  return store;
 }
 
 const row = (name: string) =>
@@ -282,16 +302,21 @@ describe("the phone register", () => {
     expect(pressed("zoé Eto")).toEqual([]);
   });
 
+  // A year further back: 4A's last register is in a term before the previous one.
+  const olderDay = async () => {
+    await db.execute(`INSERT INTO term (id, school_id, academic_year_id, name, sequence, starts_on, ends_on)
+      VALUES ('t-old', 's1', 'y0', 'Term 0', 0, '2024-09-01', '2024-12-19')`);
+    await db.execute(
+      "UPDATE attendance_record SET on_date = '2024-10-10' WHERE id = 'r1'",
+    );
+  };
+
   it.each([["principal"], ["discipline_master"]])(
-    "tells a %s that a day before the terms the device holds is read online, and takes no mark",
+    "tells a %s offline that a day before the terms the device holds is read online, and takes no mark",
     async (role) => {
-      // A year further back: 4A's last register is in a term before the previous one.
-      await db.execute(`INSERT INTO term (id, school_id, academic_year_id, name, sequence, starts_on, ends_on)
-        VALUES ('t-old', 's1', 'y0', 'Term 0', 0, '2024-09-01', '2024-12-19')`);
-      await db.execute(
-        "UPDATE attendance_record SET on_date = '2024-10-10' WHERE id = 'r1'",
-      );
-      show([role]);
+      await olderDay();
+      const read = vi.fn(NOT_ONLINE);
+      show([role], undefined, { read });
       expect((await screen.findByTestId("attendance-closed")).textContent).toBe(
         "Older registers are available online.",
       );
@@ -299,8 +324,75 @@ describe("the phone register", () => {
         within(row("zoé Eto")).getByRole("button", { name: "Late" }),
       );
       expect(pressed("zoé Eto")).toEqual([]);
+      expect(read).not.toHaveBeenCalled();
     },
   );
+
+  it("online, shows an older day's register as the backend holds it, and takes no mark on it", async () => {
+    await olderDay();
+    const read = vi.fn<OnlineDayRead>(() =>
+      Promise.resolve(
+        new Map([
+          ["p2", "late"],
+          ["p6", "excused"],
+        ]),
+      ),
+    );
+    show(["discipline_master"], undefined, { online: true, read });
+    expect((await screen.findByTestId("attendance-closed")).textContent).toBe(
+      "Older register, read online: it cannot be marked on this device.",
+    );
+    const [school, day, pupils] = read.mock.calls[0]!;
+    expect([school, day, [...pupils].sort()]).toEqual([
+      "s1",
+      "2024-10-10",
+      ["p1", "p2", "p3", "p6"],
+    ]);
+    expect(pressed("zoé Eto")).toEqual(["late"]);
+    expect(screen.getByTestId("attendance-tally").textContent).toContain("1");
+    fireEvent.click(
+      within(row("zoé Eto")).getByRole("button", { name: "Absent" }),
+    );
+    expect(pressed("zoé Eto")).toEqual(["late"]);
+    expect(
+      screen.getByRole("button", { name: "Mark the other 2 present" }),
+    ).toHaveProperty("disabled", true);
+    expect(await stored("p2", "2024-10-10")).toEqual([]);
+  });
+
+  it("reads an older register shown offline once the backend answers", async () => {
+    await olderDay();
+    const online = atom(false);
+    const read = vi.fn<OnlineDayRead>(() =>
+      Promise.resolve(new Map([["p2", "absent"]])),
+    );
+    const store = show(["principal"], undefined, { online, read });
+    await screen.findByText("Older registers are available online.");
+    act(() => store.set(online, true));
+    await screen.findByText(
+      "Older register, read online: it cannot be marked on this device.",
+    );
+    expect(pressed("zoé Eto")).toEqual(["absent"]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it("says so when the older register cannot be read online, and still takes no mark", async () => {
+    await olderDay();
+    show(["discipline_master"], undefined, {
+      online: true,
+      read: () => Promise.reject(new Error("Network request failed")),
+    });
+    expect(
+      (await screen.findByTestId("attendance-failure")).textContent,
+    ).toContain("The older register could not be read online:");
+    expect(screen.getByTestId("attendance-closed").textContent).toBe(
+      "Older registers are available online.",
+    );
+    fireEvent.click(
+      within(row("zoé Eto")).getByRole("button", { name: "Late" }),
+    );
+    expect(pressed("zoé Eto")).toEqual([]);
+  });
 
   it("disables the banner on a day that has not come yet", async () => {
     // The 4A register is moved to a day after the device's today.

@@ -39,6 +39,7 @@ import { canMarkSchoolAttendance } from "../../../core/access/roleRules";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { usePrintContext } from "../../../core/print/printContext";
 import { authControllerProvider } from "../../../core/session/authController";
+import { useBackendReachable } from "../../../core/sync/needsConnection";
 import { useTint } from "../../../core/ui/moduleTint";
 import { percentOf } from "../../../core/utils/rounding";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
@@ -63,6 +64,7 @@ import { AttendanceTally } from "./AttendanceTally";
 import {
   attendanceClassesProvider,
   attendanceRepositoryProvider,
+  onlineDayReadProvider,
 } from "./attendanceProviders";
 import { printAttendanceRegister } from "./attendancePrint";
 import {
@@ -172,6 +174,14 @@ function SchoolRegister({
   const [loading, setLoading] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [closed, setClosed] = useState<RegisterRefusalCode | null>(null);
+  // An older day's register is not on the device: where the one shown came from.
+  const [older, setOlder] = useState<"online" | "offline" | "failed" | null>(
+    null,
+  );
+  const readOnline = useAtomValue(onlineDayReadProvider);
+  const online = useBackendReachable();
+  const onlineNow = useRef(online);
+  onlineNow.current = online;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const live = useRef(true);
   // Each load is numbered; one that returns after a later change of class or day is dropped.
@@ -197,19 +207,42 @@ function SchoolRegister({
         for (const row of found)
           if (isAttendanceStatus(row.status))
             next.set(row.studentId, row.status);
+        let source: typeof older = null;
+        if (reason === "beforeHeldTerms") {
+          source = "offline";
+          if (onlineNow.current)
+            try {
+              const statuses = await readOnline(
+                schoolId,
+                on,
+                found.map((r) => r.studentId),
+              );
+              if (!live.current || asked !== loadNumber.current) return;
+              // The backend's register is the day's: the device holds none of it.
+              next.clear();
+              for (const [pupil, status] of statuses) next.set(pupil, status);
+              source = "online";
+            } catch (error) {
+              if (!live.current || asked !== loadNumber.current) return;
+              source = "failed";
+              setFailure(t.attendanceOlderReadFailed(failureText(t, error)));
+            }
+        }
         setRows(found);
         setMarks(next);
         setClosed(reason);
+        setOlder(source);
         setLoading(false);
       } catch (error) {
         if (!live.current || asked !== loadNumber.current) return;
         setRows([]);
         setMarks(new Map());
+        setOlder(null);
         setFailure(t.attendanceReadFailed + " " + failureText(t, error));
         setLoading(false);
       }
     },
-    [repo, schoolId, t],
+    [repo, readOnline, schoolId, t],
   );
 
   const list = classes.status === "data" ? classes.value : [];
@@ -233,6 +266,14 @@ function SchoolRegister({
       void load(firstClass, on);
     })();
   }, [firstClass, classId, day, repo, load]);
+
+  // An older register shown while offline is read once the backend answers.
+  useEffect(() => {
+    if (online && older === "offline" && classId !== null) {
+      setFailure(null);
+      void load(classId, day);
+    }
+  }, [online, older, classId, day, load]);
 
   const chooseClass = (id: string) => {
     setClassId(id);
@@ -525,9 +566,11 @@ function SchoolRegister({
 
   // A reader is told only that older registers are read online; the rest is about writing.
   const closedNotice =
-    closed !== null && (canMark || closed === "beforeHeldTerms")
-      ? closedText(t, closed)
-      : null;
+    older === "online"
+      ? t.attendanceOlderReadOnline
+      : closed !== null && (canMark || closed === "beforeHeldTerms")
+        ? closedText(t, closed)
+        : null;
   const body = () => {
     if (classId === null) return null;
     if (loading)

@@ -9,6 +9,7 @@ import { unwrap } from "jotai/utils";
 import { canOpenEveryDailyRegister } from "../../../core/access/roleRules";
 import { activeRolesProvider } from "../../../core/session/authController";
 import { watchLocalQuery } from "../../../core/state/localQuery";
+import { overridable } from "../../../core/state/overridable";
 import { family, type StreamState } from "../../../core/state/watchedQuery";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { readableLocalDb } from "../../../data/local/database";
@@ -16,6 +17,7 @@ import {
   AttendanceRepository,
   type ClassOption,
 } from "../data/attendanceRepository";
+import { type OnlineDayRead, readDayOnline } from "../data/olderRegisters";
 import {
   ClassAttendanceRepository,
   type ClassAttendee,
@@ -23,6 +25,11 @@ import {
 } from "../data/classAttendanceRepository";
 
 export const attendanceRepositoryProvider = atom(new AttendanceRepository());
+
+/** How the daily register reads a day before the terms the device holds. */
+export const onlineDayReadProvider = overridable<OnlineDayRead>(
+  () => readDayOnline,
+);
 
 export const classAttendanceRepositoryProvider = atom(
   new ClassAttendanceRepository(),
