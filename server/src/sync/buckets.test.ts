@@ -823,5 +823,23 @@ describe("the class records a staff device holds", () => {
       'records["h1"]',
       'teaching["hc1"]',
     ]);
+    // Its offering given to another class, or the column to an offering of another, moves it.
+    await db.query(
+      `update subject_offering set sub_class_id = 'hc2' where id = 'ho1'`,
+    );
+    expect(await bucketsOf("mark", "hm1")).toEqual([
+      'records["h1"]',
+      'teaching["hc2"]',
+    ]);
+    await db.query(
+      `update assessment set subject_offering_id = 'ho2' where id = 'hm-col'`,
+    );
+    expect(await bucketsOf("mark", "hm1")).toEqual([
+      'records["h1"]',
+      'teaching["hc1"]',
+    ]);
+    await db.query(
+      `update subject_offering set sub_class_id = 'hc1' where id = 'ho1'`,
+    );
   });
 });
