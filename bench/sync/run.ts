@@ -15,7 +15,8 @@
  * `--short` runs it on a small school within a minute (the test suite runs it so); `--postgres`
  * puts the server on the PostgreSQL database at DATABASE_URL; `--term-registers` gives the school a
  * whole term of both registers (65 days: 130,000 daily and 780,000 lesson records for 2,000
- * pupils) in place of 30 days of the daily one. The server process ends with this one, and the
+ * pupils) in place of 30 days of the daily one; `--year-registers` gives the large school a year of
+ * daily registers (180 days, 360,000 records over three terms). The server process ends with this one, and the
  * run fails past its time limit.
  */
 import { fork } from "node:child_process";
@@ -30,13 +31,17 @@ import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
 import { WebSocket } from "undici";
 import { SYNC_CONNECT_OPTIONS } from "../../app/src/data/sync/connectOptions";
 import { SupabaseConnector } from "../../app/src/data/sync/connector";
+import { heldSince } from "../../app/src/features/attendance/domain/register";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
 import { generateSchool, PUPILS, type Row, SEED, type School } from "./school";
 import type { FromServer, ToServer } from "./server";
+import { yearOfRegisters } from "./yearOfRegisters";
 
 const SHORT = process.argv.includes("--short");
 /** A whole term of both registers in place of 30 days of the daily one. */
 const TERM = process.argv.includes("--term-registers");
+/** A year of daily registers on the large school, of which devices hold the last two terms. */
+const YEAR = process.argv.includes("--year-registers");
 const SIZE = SHORT
   ? { pupils: 80, trips: 5, alone: 400, edits: 100, times: 10 }
   : { pupils: PUPILS, trips: 25, alone: 1_500, edits: 1_000, times: 100 };
@@ -51,7 +56,12 @@ function startServer() {
     new URL("./server.ts", import.meta.url),
     [
       ...process.argv.filter((a) =>
-        ["--folder", "--postgres", "--term-registers"].includes(a),
+        [
+          "--folder",
+          "--postgres",
+          "--term-registers",
+          "--year-registers",
+        ].includes(a),
       ),
       "--pupils",
       String(SIZE.pupils),
@@ -121,6 +131,21 @@ async function localRows(db: AbstractPowerSyncDatabase, school: School) {
     total += n;
   }
   return total;
+}
+
+/** The school as its leaders' devices hold it: registers only from the previous term on. */
+function heldBySchool(school: School): School {
+  const terms = (school.find(([t]) => t === "term")?.[1] ?? []).map((t) => ({
+    startsOn: String(t.starts_on),
+    endsOn: String(t.ends_on),
+    isCurrent: t.is_current === 1,
+  }));
+  const since = heldSince(terms, new Date().toISOString().slice(0, 10));
+  return school.map(([table, rows]) =>
+    since === null || !table.endsWith("attendance_record")
+      ? [table, rows]
+      : [table, rows.filter((r) => String(r.on_date) >= since)],
+  );
 }
 
 function checked(table: string): string {
@@ -255,7 +280,13 @@ async function main(): Promise<void> {
   const server = startServer();
   console.log("Generating the school and inserting it on the server…");
   const ready = (await server.next("ready")) as Ready;
-  const school = generateSchool(SEED, { pupils: SIZE.pupils, term: TERM });
+  const school = YEAR
+    ? yearOfRegisters().school
+    : generateSchool(SEED, { pupils: SIZE.pupils, term: TERM });
+  const held = heldBySchool(school);
+  const olderRegisters =
+    school.reduce((n, [, rows]) => n + rows.length, 0) -
+    held.reduce((n, [, rows]) => n + rows.length, 0);
   console.log(
     `  ${ready.rows.toLocaleString("en")} rows inserted server-side in ${(ready.insertMs / 1000).toFixed(1)} s (capture triggers included)`,
   );
@@ -290,8 +321,10 @@ async function main(): Promise<void> {
     server.tell("peak");
     const peak = (await server.next("peak")) as Peak;
     const synced = await localRows(device.db, school);
-    if (synced !== ready.rows)
-      throw new Error(`Synced ${synced} rows, expected ${ready.rows}`);
+    if (synced !== ready.rows - olderRegisters)
+      throw new Error(
+        `Synced ${synced} rows, expected ${ready.rows - olderRegisters}`,
+      );
     return { device, ms, peak, synced };
   };
 
@@ -323,8 +356,15 @@ async function main(): Promise<void> {
     await d.cleanup();
     await own.auth.signOut();
     const rows = held.reduce((sum, [, r]) => sum + r.length, 0);
+    const largest = held
+      .map(([table, r]) => [table, r.length] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([table, n]) => `${table} ${n.toLocaleString("en")}`)
+      .join(", ");
     return {
       label: account.label,
+      largest,
       ms,
       rows,
       streamBytes,
@@ -465,16 +505,16 @@ async function main(): Promise<void> {
   >;
   server.tell("stop");
 
-  const tablesMs = await floorThroughTables(school);
-  const storageMs = await floorIntoStorage(school);
+  const tablesMs = await floorThroughTables(held);
+  const storageMs = await floorIntoStorage(held);
 
   const perSecond = (ms: number) =>
     Math.round(synced / (ms / 1000)).toLocaleString("en");
-  const registerRows = school
+  const registerRows = held
     .filter(([table]) => table.endsWith("attendance_record"))
     .reduce((sum, [, rows]) => sum + rows.length, 0);
   console.log(
-    `Initial sync of a large school (${synced.toLocaleString("en")} rows, ${registerRows.toLocaleString("en")} of them register records, seed ${SEED})`,
+    `Initial sync of a large school (${synced.toLocaleString("en")} rows, ${registerRows.toLocaleString("en")} of them register records, seed ${SEED}; ${olderRegisters.toLocaleString("en")} register records of older terms left on the server)`,
   );
   console.log(
     `  sync into an empty database   ${(syncMs / 1000).toFixed(2)} s   ${perSecond(syncMs)} rows/s (stream gzipped)`,
@@ -498,7 +538,7 @@ async function main(): Promise<void> {
   );
   for (const staff of staffSyncs)
     console.log(
-      `  first sync of ${staff.label}: ${staff.rows.toLocaleString("en")} rows (${((staff.rows / synced) * 100).toFixed(1)} % of the school's, goal <= 25 %), ${mb(staff.streamBytes)} gzipped, ${(staff.ms / 1000).toFixed(2)} s; ratio to storing its own rows ${(staff.ms / staff.floorMs).toFixed(2)} (the school's ${(syncMs / storageMs).toFixed(2)})`,
+      `  first sync of ${staff.label}: ${staff.rows.toLocaleString("en")} rows (${((staff.rows / synced) * 100).toFixed(1)} % of the school device's, ${((staff.rows / ready.rows) * 100).toFixed(1)} % of the server's, goal <= 25 %), ${mb(staff.streamBytes)} gzipped, ${(staff.ms / 1000).toFixed(2)} s; ratio to storing its own rows ${(staff.ms / staff.floorMs).toFixed(2)} (the school's ${(syncMs / storageMs).toFixed(2)}); most of it ${staff.largest}`,
     );
   const trip = (times: number[]) =>
     `median ${median(times).toFixed(0)} ms over ${times.length}`;

@@ -10,7 +10,8 @@
  *
  * Arguments: --folder keeps the embedded database in a folder; --postgres uses the PostgreSQL
  * database at DATABASE_URL (or TEST_DATABASE_URL) instead, which it fills; --pupils N sizes the
- * school; --term-registers gives it a whole term of both registers.
+ * school; --term-registers gives it a whole term of both registers; --year-registers the large
+ * school with a year of daily registers (the dashboard benchmark's) in their place.
  */
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -30,6 +31,7 @@ import { migrate } from "../../server/src/db/migrate";
 import { openPostgresDatabase } from "../../server/src/db/postgres";
 import { SyncStore } from "../../server/src/sync/store";
 import { generateSchool, PUPILS, SEED } from "./school";
+import { yearOfRegisters } from "./yearOfRegisters";
 
 const BATCH = 5_000;
 
@@ -114,10 +116,12 @@ async function main(): Promise<void> {
   await migrate(db);
 
   const pupils = Number(argument("pupils") ?? PUPILS);
-  const school = generateSchool(SEED, {
-    pupils,
-    term: process.argv.includes("--term-registers"),
-  });
+  const school = process.argv.includes("--year-registers")
+    ? yearOfRegisters().school
+    : generateSchool(SEED, {
+        pupils,
+        term: process.argv.includes("--term-registers"),
+      });
   const known = new Set(Object.keys(SYNC_TABLES));
   const started = performance.now();
   for (const [table, rows] of school) {
