@@ -1,6 +1,6 @@
 /**
  * The print notice: it shows the finished document, then leaves by itself and frees it. Brief
- * messages: a new one replaces the one still showing.
+ * messages: a new one replaces the one still showing, and stands above a print notice.
  */
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -87,5 +87,33 @@ describe("brief messages", () => {
     await act(() => vi.advanceTimersByTimeAsync(4000));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText("Published as version 1.")).toBeNull();
+  });
+});
+
+describe("a brief message beside a print notice", () => {
+  it.each([
+    ["stands above a notice still showing", true],
+    ["keeps its own place without one", false],
+  ])("%s", async (_, printing) => {
+    vi.useFakeTimers();
+    const document: PrintedDocument = {
+      url: "blob:x",
+      fileName: "x.pdf",
+      printable: false,
+      print: () => false,
+      release: () => {},
+    };
+    // The notice and the message open in one render, as after a print run.
+    render(
+      <KitProviders language="en">
+        {printing && <Printer document={document} />}
+        <Briefs texts={["6 cards issued."]} />
+      </KitProviders>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    const root = screen
+      .getByText("6 cards issued.")
+      .closest<HTMLElement>(".MuiSnackbar-root")!;
+    expect(root.style.bottom !== "").toBe(printing);
   });
 });

@@ -4,9 +4,15 @@
  * messages of the print prompts. Both live in the overlay host, so they stay when the screen that
  * started them goes.
  */
-import { Box, Button, Snackbar } from "@mui/material";
+import { Box, Button, Snackbar, useMediaQuery, useTheme } from "@mui/material";
 import { Download, Printer } from "lucide-react";
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useL10n } from "../../l10n/scope";
 import { type OverlayControls, useOverlay } from "../adaptive/overlayHost";
 import { PrintProgressBar } from "../widgets/printProgressBar";
@@ -67,6 +73,9 @@ function PrintJobNotice({
     >
       <Box
         data-testid="print-job-notice"
+        ref={(box: HTMLElement | null) => {
+          if (box !== null) shownNoticeBox = box;
+        }}
         sx={{
           width: `min(${NOTICE_WIDTH}px, calc(100vw - 16px))`,
           borderRadius: 2,
@@ -122,6 +131,8 @@ export type PrintWork = (
 
 /** The one print notice the window shows: a new print closes the one before. */
 let closeShownNotice: (() => void) | null = null;
+/** That notice's box, which a brief message shown meanwhile stands above. */
+let shownNoticeBox: HTMLElement | null = null;
 
 /**
  * Runs a print under its notice, which appears with the first progress (a print refused at once
@@ -198,10 +209,21 @@ function BriefMessage({
       if (closeShownBrief === close) closeShownBrief = null;
     };
   }, [close]);
+  // Both sit at the bottom centre: over a print notice still showing, the text is lifted above it.
+  const wide = useMediaQuery(useTheme().breakpoints.up("sm"));
+  // Measured once both are in the page: a notice opened in the same render has no box before.
+  const [lift, setLift] = useState<number>();
+  useLayoutEffect(() => {
+    const notice = closeShownNotice === null ? null : shownNoticeBox;
+    if (notice === null || !notice.isConnected) return;
+    setLift((wide ? 24 : 8) + notice.getBoundingClientRect().height + 8);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <Snackbar
       open={controls.open}
       message={text}
+      style={lift === undefined ? undefined : { bottom: lift }}
       autoHideDuration={durationMs}
       onClose={(_, reason) => {
         if (reason !== "clickaway") controls.close();
