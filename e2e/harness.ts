@@ -14,10 +14,19 @@ import {
   type BrowserContext,
   type Page,
 } from "playwright-core";
-import { afterAll, beforeAll, expect, inject } from "vitest";
+import {
+  afterAll,
+  beforeAll,
+  expect,
+  inject,
+  type ProvidedContext,
+} from "vitest";
 // The type of what the run's set-up provides, for the benchmarks, which check this file alone.
 import type {} from "./migratedDataDir";
-import { DEFAULT_ANON_KEY } from "../server/src/config";
+import {
+  DEFAULT_ANON_KEY,
+  DEFAULT_SCHOOL_TIME_ZONE,
+} from "../server/src/config";
 import { ConsentStep, SignInForm } from "./pages/homeShell";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -63,6 +72,7 @@ function canListen(port: number): Promise<boolean> {
 
 export interface RunningServer {
   url: string;
+  /** What the server printed, after what the demo seed printed when its data came seeded. */
   output: () => string;
   /** Stops the server and deletes its data folder, unless `keepData` asks to keep it. */
   stop: (options?: { keepData?: boolean }) => Promise<void>;
@@ -73,24 +83,89 @@ export interface RunningServer {
 /** The server could not listen: its port was taken meanwhile (by another file's server or browser). */
 class PortTakenError extends Error {}
 
-/** The run's migrated database folder; none for benchmarks, which run outside the test runner. */
-function migratedDataDir(): string | undefined {
+/** What the run's set-up provides; nothing for benchmarks, which run outside the test runner. */
+function provided<K extends "migratedDataDir" | "seededDataDir">(
+  key: K,
+): ProvidedContext[K] | undefined {
   try {
-    return inject("migratedDataDir") || undefined;
+    return inject(key) || undefined;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Whether `a` and `b` fall on one day in UTC, where the seed dates its rows, and in the zones the
+ * app and the tests reckon today in (the school's, the machine's).
+ */
+function sameDay(a: number, b: number, schoolTimeZone: string): boolean {
+  return [
+    "UTC",
+    schoolTimeZone,
+    Intl.DateTimeFormat().resolvedOptions().timeZone,
+  ].every((timeZone) => {
+    const day = new Intl.DateTimeFormat("en-CA", { timeZone });
+    return day.format(a) === day.format(b);
+  });
+}
+
+/**
+ * Fills a new data folder from the run's templates (see migratedDataDir.ts): seeded when the test
+ * names the demo password, since the server seeds with it, and the seed's today is still today;
+ * else the database migrated only, and the server seeds at its first start, as it would (with
+ * passwords of its own when none is named). Gives what the seed printed, which the server will
+ * not print again.
+ */
+async function fromTemplate(
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<string> {
+  const database = join(dataDir, "pglite");
+  const seeded = provided("seededDataDir");
+  const demoPassword = env.DEMO_PASSWORD;
+  const schoolTimeZone =
+    env.SCHOOL_TIME_ZONE ||
+    process.env.SCHOOL_TIME_ZONE ||
+    DEFAULT_SCHOOL_TIME_ZONE;
+  if (
+    seeded &&
+    demoPassword !== undefined &&
+    sameDay(seeded.seededFrom, Date.now(), schoolTimeZone)
+  ) {
+    cpSync(seeded.dataDir, dataDir, { recursive: true });
+    // Imported here: the benchmarks, which use this file too, never load the database.
+    const [{ openEmbeddedDatabase }, { hashPassword }] = await Promise.all([
+      import("../server/src/db/embedded"),
+      import("../server/src/auth/passwords"),
+    ]);
+    const db = await openEmbeddedDatabase(database);
+    try {
+      // The template holds the demo accounts alone, each with the run's own password.
+      await db.query(`update auth.users set encrypted_password = $1`, [
+        await hashPassword(demoPassword),
+      ]);
+    } finally {
+      await db.close();
+    }
+    return seeded.seedOutput;
+  }
+  const migrated = provided("migratedDataDir");
+  if (migrated) cpSync(migrated, database, { recursive: true });
+  return "";
 }
 
 export async function startServer(
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tamsora-e2e-"));
-  // A new folder's database starts as a copy of the run's migrated one (see migratedDataDir.ts).
-  const template = migratedDataDir();
-  const database = join(env.DATA_DIR ?? dataDir, "pglite");
-  if (template && !existsSync(database)) {
-    cpSync(template, database, { recursive: true });
+  const ownDir = env.DATA_DIR ?? dataDir;
+  let seedOutput = "";
+  try {
+    if (!existsSync(join(ownDir, "pglite")))
+      seedOutput = await fromTemplate(ownDir, env);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   }
   let output = "";
   let port = 0;
@@ -167,7 +242,7 @@ export async function startServer(
   }
   return {
     url: `http://127.0.0.1:${port}`,
-    output: () => output,
+    output: () => seedOutput + output,
     stop: async (options) => {
       await halt();
       if (!options?.keepData) rmSync(dataDir, { recursive: true, force: true });
