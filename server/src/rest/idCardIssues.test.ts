@@ -293,6 +293,7 @@ describe("/v/", () => {
 describe("a pupil's own card over REST", () => {
   beforeAll(async () => {
     await h.db.exec(/* sql */ `
+      update student set auth_user_id = 'u-pupil1' where id = 'st1';
       insert into id_card_template (id, school_id, kind, name, body, published_version, is_archived, version)
         values ('own-d1', 's1', 'student', 'Copy', '{"schema":1,"kind":"student"}', 2, 0, 0),
                ('own-d2', 's1', 'staff', 'Staff', '{"schema":1,"kind":"staff"}', 1, 0, 0);
@@ -329,7 +330,8 @@ describe("a pupil's own card over REST", () => {
   };
 
   it.each([
-    // The guardian of st1 reads st1's card and its version only.
+    // The pupil st1 and its guardian read st1's card and its version only.
+    ["pupil1", { issues: [["c1", "body"]], versions: ["own-v1"] }],
     ["parent1", { issues: [["c1", "body"]], versions: ["own-v1"] }],
     [
       "teacher1",
