@@ -842,4 +842,59 @@ describe("the class records a staff device holds", () => {
       `update subject_offering set sub_class_id = 'hc1' where id = 'ho1'`,
     );
   });
+
+  test("a pupil's registers and marks are held in her present class too, and follow her to another", async () => {
+    await insertRows(db, "student", [
+      { id: "hs2", school_id: "h1", current_sub_class_id: "hc1" },
+    ]);
+    await insertRows(db, "assessment", [
+      { id: "hm-col2", school_id: "h1", subject_offering_id: "ho2" },
+    ]);
+    await insertRows(db, "mark", [
+      {
+        id: "hm2",
+        school_id: "h1",
+        assessment_id: "hm-col2",
+        student_id: "hs2",
+      },
+    ]);
+    await insertRows(db, "attendance_record", [
+      {
+        id: "ha3",
+        school_id: "h1",
+        sub_class_id: "hc1",
+        student_id: "hs2",
+        on_date: day(-5),
+      },
+    ]);
+    const held = async () => [
+      ...(await bucketsOf("attendance_record", "ha3")),
+      ...(await bucketsOf("mark", "hm2")),
+    ];
+    const inHc1 = [
+      'records["h1|h-cur"]',
+      'student["hs2"]',
+      'teaching["hc1|h-cur"]',
+      'records["h1"]',
+      'teaching["hc1"]',
+    ];
+    expect(await held()).toEqual(inHc1);
+    // Moved to hc2: taken in hc1, her records stay there and reach hc2's teachers too.
+    await db.query(
+      `update student set current_sub_class_id = 'hc2' where id = 'hs2'`,
+    );
+    expect(await held()).toEqual([
+      'records["h1|h-cur"]',
+      'student["hs2"]',
+      'teaching["hc1|h-cur"]',
+      'teaching["hc2|h-cur"]',
+      'records["h1"]',
+      'teaching["hc1"]',
+      'teaching["hc2"]',
+    ]);
+    await db.query(
+      `update student set current_sub_class_id = 'hc1' where id = 'hs2'`,
+    );
+    expect(await held()).toEqual(inHc1);
+  });
 });

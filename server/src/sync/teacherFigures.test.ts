@@ -169,6 +169,17 @@ beforeAll(async () => {
         ]);
       }
   }
+  // A pupil moved into her class from c3 after the term's first register there.
+  await insertRows(db, "attendance_record", [
+    {
+      id: "d-before-move",
+      school_id: "s1",
+      student_id: "st-c1-0",
+      sub_class_id: "c3",
+      on_date: day(-35),
+      status: "absent",
+    },
+  ]);
   server = await startSyncServer(db, { tokens });
 });
 afterAll(async () => {
@@ -219,12 +230,12 @@ test("her register, mark sheet, class and pupils' figures are the principal's fo
   );
   const [teacher, head] = devices as [Device, Device];
   try {
-    // She holds her two classes only: c3's registers never reach her.
+    // She holds her two classes' pupils only: c3's registers reach her for the pupil moved.
     expect(
-      (await teacher.rows("attendance_record", ["sub_class_id"])).map(
-        (r) => r.sub_class_id,
-      ),
-    ).not.toContain("c3");
+      (await teacher.rows("attendance_record", ["student_id", "sub_class_id"]))
+        .filter((r) => r.sub_class_id === "c3")
+        .map((r) => r.student_id),
+    ).toEqual(["st-c1-0"]);
     for (const cls of ["c1", "c2"]) {
       const hers = await figures(teacher, cls);
       // Not empty figures that happen to agree.
@@ -232,8 +243,10 @@ test("her register, mark sheet, class and pupils' figures are the principal's fo
         hers.register.flat().filter((r) => r.status !== null),
       ).toHaveLength(DAYS.length * PUPILS);
       expect(hers.sheet.marks).toHaveLength(PUPILS);
-      expect(hers.records.map((r) => r.total)).toEqual(
-        Array(PUPILS).fill(DAYS.length),
+      expect(hers.records.map((r) => r.total).sort()).toEqual(
+        cls === "c1"
+          ? [DAYS.length, DAYS.length, DAYS.length + 1]
+          : Array(PUPILS).fill(DAYS.length),
       );
       expect(hers).toEqual(await figures(head, cls));
     }
