@@ -1,6 +1,6 @@
 /**
  * What the signed-in state needs of the backend, as one narrow port: the auth service's session,
- * events and calls, and the four reads and writes of account rows. The real one goes through the
+ * events and calls, the read of the account's rows and the sign-in audit write. The real one goes through the
  * backend client; tests drive a scripted one.
  */
 import type {
@@ -27,6 +27,15 @@ export interface AuditRow {
   readonly summary: string;
 }
 
+/** A person row with what the signed-in state reads of it. */
+export interface AccountRows {
+  readonly personId: string;
+  /** The active role rows with their school embedded. */
+  readonly assignments: readonly unknown[];
+  /** The "platform_user" role, or null. */
+  readonly platformRole: string | null;
+}
+
 export interface AuthBackend {
   /** The stored session, refreshed when it is about to expire. */
   getSession(): Promise<Session | null>;
@@ -42,12 +51,8 @@ export interface AuthBackend {
   ): Promise<SignUpAnswer>;
   /** True when the code was accepted; the session then carries the second level. */
   challengeAndVerify(factorId: string, code: string): Promise<boolean>;
-  /** The "person" id of an auth user, or null without a row; raises on failure. */
-  personIdFor(authUserId: string): Promise<string | null>;
-  /** The person's active role rows with their school embedded; raises on failure. */
-  activeAssignments(personId: string): Promise<readonly unknown[]>;
-  /** The "platform_user" role of a person, or null; raises on failure. */
-  platformRoleOf(personId: string): Promise<string | null>;
+  /** The auth user's person row, roles and platform role, or null without a row; raises on failure. */
+  accountOf(authUserId: string): Promise<AccountRows | null>;
   /** Raises on failure. */
   insertAudit(row: AuditRow): Promise<void>;
 }
@@ -98,34 +103,37 @@ export function supabaseAuthBackend(client: SupabaseClient): AuthBackend {
       });
       return error === null;
     },
-    async personIdFor(authUserId) {
+    async accountOf(authUserId) {
+      // One round trip: the person row with its active roles and its console role embedded.
       const { data, error } = await client
         .from("person")
-        .select("id")
+        .select(
+          "id, platform_user(role), role_assignment(id, role, created_at, school:school_id(id, name, school_code))",
+        )
         .eq("auth_user_id", authUserId)
+        .eq("role_assignment.is_active", true)
         .limit(1)
-        .maybeSingle<{ id: unknown }>();
+        .maybeSingle<{
+          id: unknown;
+          platform_user: unknown;
+          role_assignment: unknown;
+        }>();
       fail(error);
-      return data && typeof data.id === "string" ? data.id : null;
-    },
-    async activeAssignments(personId) {
-      const { data, error } = await client
-        .from("role_assignment")
-        .select("id, role, created_at, school:school_id(id, name, school_code)")
-        .eq("person_id", personId)
-        .eq("is_active", true);
-      fail(error);
-      return data ?? [];
-    },
-    async platformRoleOf(personId) {
-      const { data, error } = await client
-        .from("platform_user")
-        .select("role")
-        .eq("person_id", personId)
-        .limit(1)
-        .maybeSingle<{ role: unknown }>();
-      fail(error);
-      return data && typeof data.role === "string" ? data.role : null;
+      if (!data || typeof data.id !== "string") return null;
+      const operator: unknown = Array.isArray(data.platform_user)
+        ? data.platform_user[0]
+        : data.platform_user;
+      const role =
+        typeof operator === "object" && operator !== null
+          ? (operator as { role?: unknown }).role
+          : undefined;
+      return {
+        personId: data.id,
+        assignments: Array.isArray(data.role_assignment)
+          ? (data.role_assignment as unknown[])
+          : [],
+        platformRole: typeof role === "string" ? role : null,
+      };
     },
     async insertAudit(row) {
       // The audit log is written by the server only: it records the caller's own sign-in.
@@ -150,8 +158,6 @@ export const noAuthBackend: AuthBackend = {
   signOut: () => Promise.resolve(),
   signUp: () => Promise.reject(new Error(NO_BACKEND)),
   challengeAndVerify: () => Promise.resolve(false),
-  personIdFor: () => Promise.reject(new Error(NO_BACKEND)),
-  activeAssignments: () => Promise.reject(new Error(NO_BACKEND)),
-  platformRoleOf: () => Promise.reject(new Error(NO_BACKEND)),
+  accountOf: () => Promise.reject(new Error(NO_BACKEND)),
   insertAudit: () => Promise.reject(new Error(NO_BACKEND)),
 };

@@ -199,7 +199,7 @@ describe("auth events", () => {
       await settle();
       const before = controller.state;
       expect(rolesOf(before)).toEqual(["s1:principal"]);
-      const asked = count("assignments");
+      const asked = count("account");
 
       if (!withSession) fake.session = null;
       fake.emit(event);
@@ -210,9 +210,7 @@ describe("auth events", () => {
         expect(controller.state).toBe(Unauthenticated);
       // A resolution with the same outcome leaves the published state alone.
       else expect(controller.state).toBe(before);
-      expect(count("assignments") - asked).toBe(
-        resolution === "resolves" ? 1 : 0,
-      );
+      expect(count("account") - asked).toBe(resolution === "resolves" ? 1 : 0);
       expect(fake.audit).toHaveLength(auditRows);
     },
   );
@@ -298,7 +296,7 @@ describe("membership resolution", () => {
       await restored(email);
       await localRoles(userId, [["s1", "principal"]]);
       const backend = deferred();
-      fake.holds.set("assignments", backend.promise);
+      fake.holds.set("account", backend.promise);
       start();
       await vi.waitFor(() =>
         expect(controller.state.kind).toBe("authenticated"),
@@ -394,11 +392,11 @@ describe("membership resolution", () => {
         personId: null,
       });
       const backend = deferred();
-      fake.holds.set("assignments", backend.promise);
+      fake.holds.set("account", backend.promise);
       start();
       await settle();
       void controller.signIn(late.email, "pw");
-      await vi.waitFor(() => expect(count("assignments")).toBe(1));
+      await vi.waitFor(() => expect(count("account")).toBe(1));
 
       await meanwhile();
       backend.resolve();
@@ -473,11 +471,33 @@ describe("the owner check", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(controller.state).toBe(AuthLoading);
     expect(seen.filter((state) => state.kind === "authenticated")).toEqual([]);
-    expect(count("assignments")).toBe(0);
+    // The backend's account is asked side by side with the check, and answered: still nothing shows.
+    expect(count("account")).toBe(1);
 
     check.resolve();
     await settle();
     expect(rolesOf(controller.state)).toEqual(["s1:teacher"]);
+    expect(count("account")).toBe(1);
+  });
+
+  it("reads the local memberships in place of a failed account only after the check", async () => {
+    const { userId, email } = account({ roles: [["s1", "teacher"]] });
+    await restored(email);
+    fake.failing.add("account");
+    const check = deferred();
+    repo = new AuthRepository(fake, calls);
+    const local = vi.spyOn(repo, "localMembershipsOf");
+    controller = new TamsoraAuthController(repo, {
+      whenOpen: () => check.promise,
+    });
+    await vi.waitFor(() => expect(count("account")).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(local).not.toHaveBeenCalled();
+
+    await localRoles(userId, [["s2", "parent"]]);
+    check.resolve();
+    await settle();
+    expect(rolesOf(controller.state)).toEqual(["s2:parent"]);
   });
 });
 
@@ -489,7 +509,7 @@ describe("looking again for roles", () => {
     start();
     await settle();
     expect(rolesOf(controller.state)).toEqual([]);
-    const asked = () => count("assignments");
+    const asked = () => count("account");
     expect(asked()).toBe(1);
 
     // The delays as written, not the constant: a changed constant must fail here.

@@ -171,13 +171,8 @@ describe("memberships", () => {
       [],
     ],
     [
-      "local when the role query fails",
-      () => fake.failing.add("assignments"),
-      ["s2::parent"],
-    ],
-    [
-      "local when the person lookup fails",
-      () => fake.failing.add("person"),
+      "local when the account read fails",
+      () => fake.failing.add("account"),
       ["s2::parent"],
     ],
     [
@@ -205,44 +200,34 @@ describe("memberships", () => {
     expect(summary(await repo.loadMemberships())).toEqual(expected);
   });
 
-  it("shares one person request among overlapping callers for the rest of the run", async () => {
+  it("shares one account request among overlapping callers, and asks afresh after it", async () => {
     const answer = deferred();
-    fake.holds.set("person", answer.promise);
+    fake.holds.set("account", answer.promise);
     const pending = [
+      repo.backendAccount(),
       repo.loadMemberships(),
-      repo.loadPlatformRole(),
-      repo.loadMemberships(),
+      repo.backendAccount(),
     ];
     answer.resolve();
     await Promise.all(pending);
-    await repo.loadPlatformRole();
-    expect(fake.calls.filter((c) => c === "person")).toHaveLength(1);
-    expect(await repo.loadPlatformRole()).toBe("monitor");
+    expect(fake.calls.filter((c) => c === "account")).toHaveLength(1);
+    // The roles may have changed since: a later read is a new request.
+    expect(await repo.backendAccount()).toMatchObject({
+      platformRole: "monitor",
+    });
+    expect(fake.calls.filter((c) => c === "account")).toHaveLength(2);
   });
 
   it.each([
-    ["fails", () => fake.failing.add("person"), () => fake.failing.clear()],
+    ["fails", () => fake.failing.add("account")],
     [
       "finds no person row",
       () => fake.accounts.set(user.email, { userId: user.id, password: "pw" }),
-      () =>
-        fake.accounts.set(user.email, {
-          userId: user.id,
-          password: "pw",
-          personId: user.personId,
-          platformRole: "monitor",
-        }),
     ],
-  ])(
-    "asks for the person again after a request that %s",
-    async (_case, before, after) => {
-      before();
-      expect(await repo.loadPlatformRole()).toBeNull();
-      after();
-      expect(await repo.loadPlatformRole()).toBe("monitor");
-      expect(fake.calls.filter((c) => c === "person")).toHaveLength(2);
-    },
-  );
+  ])("gives no account when the read %s", async (_case, arrange) => {
+    arrange();
+    expect(await repo.backendAccount()).toBeNull();
+  });
 
   it("watches whether the user holds an active local role", async () => {
     const values: boolean[] = [];

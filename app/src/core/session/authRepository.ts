@@ -1,7 +1,7 @@
 /**
  * The one place where the signed-in state reaches the backend and the local database: sign-in,
- * sign-up and sign-out, the auth events, the memberships (backend rows with a local fallback), the
- * platform role, the local watch of role rows, the sign-in audit row and registration completion.
+ * sign-up and sign-out, the auth events, the account (memberships and platform role in one backend
+ * read, the memberships with a local fallback), the local watch of role rows, the sign-in audit row and registration completion.
  * Reads never raise: they fall back as each method says.
  */
 import { AuthError, type Session, type User } from "@supabase/supabase-js";
@@ -15,6 +15,7 @@ import {
   type AuthBackend,
   type AuthListener,
 } from "./authBackend";
+
 import { SchoolMembership } from "./authStates";
 import { supabaseClientProvider } from "./backendClient";
 
@@ -54,14 +55,20 @@ const LOCAL_ROLE_COUNT = /* sql */ `
   JOIN person p ON p.id = ra.person_id
   WHERE p.auth_user_id = ? AND ra.is_active = 1`;
 
+/** What the backend says of the signed-in user's account. */
+export interface BackendAccount {
+  readonly memberships: SchoolMembership[];
+  readonly platformRole: string | null;
+}
+
 export class AuthRepository {
   private session: Session | null = null;
   private sawInitialSession = false;
   private sawEvent = false;
   private readonly listeners = new Set<AuthListener>();
-  private personCache: {
+  private accountInFlight: {
     readonly userId: string;
-    readonly request: Promise<string | null>;
+    readonly request: Promise<BackendAccount | null>;
   } | null = null;
   private readonly stopBackend: () => void;
 
@@ -161,20 +168,57 @@ export class AuthRepository {
       : {};
   }
 
+  /**
+   * The backend's account of the current user, or null when it has no person row or cannot answer;
+   * never raises. Callers overlapping for one user share one request; a later call asks afresh
+   * (roles change: the user may just have joined a school).
+   */
+  backendAccount(): Promise<BackendAccount | null> {
+    const user = this.currentUser;
+    if (!user) return Promise.resolve(null);
+    const inFlight = this.accountInFlight;
+    if (inFlight?.userId === user.id) return inFlight.request;
+    const request = this.backend.accountOf(user.id).then(
+      (rows): BackendAccount | null =>
+        rows === null
+          ? null
+          : {
+              memberships: SchoolMembership.fromAssignmentRows(
+                inJoinOrder(rows.assignments),
+              ),
+              platformRole: rows.platformRole,
+            },
+      (error: unknown) => {
+        log.debug(`The account from the backend failed: ${errorText(error)}`);
+        return null;
+      },
+    );
+    const entry = { userId: user.id, request };
+    this.accountInFlight = entry;
+    void request.finally(() => {
+      if (this.accountInFlight === entry) this.accountInFlight = null;
+    });
+    return request;
+  }
+
+  /**
+   * The memberships of a backend answer; the local ones without one. Called only once the owner
+   * check has run: the local rows must be the current user's.
+   */
+  membershipsOf(
+    account: BackendAccount | null,
+    authUserId: string,
+  ): Promise<SchoolMembership[]> {
+    return account
+      ? Promise.resolve(account.memberships)
+      : this.localMembershipsOf(authUserId);
+  }
+
   /** The backend's active memberships; the local ones when the backend cannot answer. */
   async loadMemberships(): Promise<SchoolMembership[]> {
     const user = this.currentUser;
     if (!user) return [];
-    try {
-      const personId = await this.personId();
-      if (personId === null) return this.localMembershipsOf(user.id);
-      return SchoolMembership.fromAssignmentRows(
-        inJoinOrder(await this.backend.activeAssignments(personId)),
-      );
-    } catch (error) {
-      log.debug(`Memberships from the backend failed: ${errorText(error)}`);
-      return this.localMembershipsOf(user.id);
-    }
+    return this.membershipsOf(await this.backendAccount(), user.id);
   }
 
   /** The memberships in the local database of the current user. */
@@ -202,20 +246,6 @@ export class AuthRepository {
     } catch (error) {
       log.debug(`Local memberships failed: ${errorText(error)}`);
       return [];
-    }
-  }
-
-  /** The console role of the signed-in user, or null. */
-  async loadPlatformRole(): Promise<string | null> {
-    if (!this.session) return null;
-    try {
-      const personId = await this.personId();
-      return personId === null
-        ? null
-        : await this.backend.platformRoleOf(personId);
-    } catch (error) {
-      log.debug(`The platform role failed: ${errorText(error)}`);
-      return null;
     }
   }
 
@@ -270,28 +300,6 @@ export class AuthRepository {
   dispose(): void {
     this.stopBackend();
     this.listeners.clear();
-  }
-
-  /**
-   * The backend person id of the current user. Callers for one user share one request; a found id
-   * is kept for the run, but "no person row" is not, since "/registration/complete" may create
-   * the row moments later.
-   */
-  private personId(): Promise<string | null> {
-    const user = this.currentUser;
-    if (!user) return Promise.resolve(null);
-    const cached = this.personCache;
-    if (cached?.userId === user.id) return cached.request;
-    const request = this.backend.personIdFor(user.id);
-    const entry = { userId: user.id, request };
-    this.personCache = entry;
-    const drop = () => {
-      if (this.personCache === entry) this.personCache = null;
-    };
-    request.then((id) => {
-      if (id === null) drop();
-    }, drop);
-    return request;
   }
 }
 

@@ -204,6 +204,9 @@ export class TamsoraAuthController implements ObservableAuthController {
       else this.set(AuthLoading);
       return;
     }
+    // The backend's account goes out at once, side by side with the owner check: it shows
+    // nothing by itself, and what it holds is published only after that check.
+    const account = this.repo.backendAccount();
     // Nothing of this user is shown before the device has been checked to hold only their data.
     // A user already shown has passed that check in this run: a repeated sign-in event (the
     // auth client sends one whenever the tab becomes visible again) must not wait for it anew.
@@ -236,14 +239,14 @@ export class TamsoraAuthController implements ObservableAuthController {
     }
 
     try {
-      const platformRole = this.repo.loadPlatformRole();
-      let memberships = await this.repo.loadMemberships();
+      const answer = await account;
+      let memberships = await this.repo.membershipsOf(answer, userId);
+      const role = answer?.platformRole ?? null;
       if (memberships.length === 0 && this.repo.hasRegistrationIntent) {
         const result = await this.repo.completeRegistration();
         if (result !== null) memberships = await this.repo.loadMemberships();
         this.registrationResult = result;
       }
-      const role = await platformRole;
       if (!this.isStillUser(userId)) return;
       const activeSchoolId = this.chooseActiveSchool(userId, memberships);
       this.publish(

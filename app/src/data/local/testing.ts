@@ -6,6 +6,7 @@ import type { Schema } from "@powersync/common";
 import { PowerSyncDatabase } from "@powersync/node";
 import type { AuthChangeEvent, Session } from "@supabase/supabase-js";
 import type {
+  AccountRows,
   AuditRow,
   AuthBackend,
   SignUpAnswer,
@@ -193,7 +194,7 @@ export interface FakeAssignment {
   readonly createdAt?: string;
 }
 
-type BackendCall = "person" | "assignments" | "platformRole" | "audit";
+type BackendCall = "account" | "audit";
 
 /**
  * A scriptable backend for the signed-in state: accounts, their person rows, role rows and
@@ -296,32 +297,25 @@ export class FakeBackend implements AuthSource, AuthBackend {
     return Promise.resolve(true);
   }
 
-  async personIdFor(authUserId: string): Promise<string | null> {
-    await this.answer("person");
+  async accountOf(authUserId: string): Promise<AccountRows | null> {
+    await this.answer("account");
     const account = [...this.accounts.values()].find(
       (a) => a.userId === authUserId,
     );
-    return account?.personId ?? null;
-  }
-
-  async activeAssignments(personId: string): Promise<readonly unknown[]> {
-    await this.answer("assignments");
-    return this.assignments
-      .filter((a) => a.personId === personId && a.isActive)
-      .map((a) => ({
-        id: a.id,
-        created_at: a.createdAt,
-        role: a.role,
-        school: { ...a.school },
-      }));
-  }
-
-  async platformRoleOf(personId: string): Promise<string | null> {
-    await this.answer("platformRole");
-    const account = [...this.accounts.values()].find(
-      (a) => a.personId === personId,
-    );
-    return account?.platformRole ?? null;
+    const personId = account?.personId;
+    if (!account || typeof personId !== "string") return null;
+    return {
+      personId,
+      assignments: this.assignments
+        .filter((a) => a.personId === personId && a.isActive)
+        .map((a) => ({
+          id: a.id,
+          created_at: a.createdAt,
+          role: a.role,
+          school: { ...a.school },
+        })),
+      platformRole: account.platformRole ?? null,
+    };
   }
 
   async insertAudit(row: AuditRow): Promise<void> {
