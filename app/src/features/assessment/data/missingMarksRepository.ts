@@ -109,24 +109,26 @@ export class MissingMarksRepository {
 
   async forTerm(schoolId: string, termId: string): Promise<MissingMarksRow[]> {
     const db = this.db();
-    const sequences = await new SequenceRepository(() => db).term(termId);
-    if (sequences.length === 0) return [];
-    const reopenings = (
-      await db.getAll<LocalRow>(
+    // None of these reads waits for another: they go out together, the home waits for the last.
+    const [sequences, reopenRows] = await Promise.all([
+      new SequenceRepository(() => db).term(termId),
+      db.getAll<LocalRow>(
         /* sql */ `SELECT sequence_id, sub_class_id, subject_id, open_until, revoked_at
           FROM sequence_reopen WHERE school_id = ?`,
         [schoolId],
-      )
-    ).map(reopenFrom);
+      ),
+    ]);
+    if (sequences.length === 0) return [];
+    const reopenings = reopenRows.map(reopenFrom);
+    const offerings = await Promise.all(
+      sequences.map((s) =>
+        db.getAll<LocalRow>(OFFERINGS_SQL, [s.id, s.id, schoolId]),
+      ),
+    );
     const now = this.now();
     const rows: MissingMarksRow[] = [];
-    for (const s of sequences) {
-      const found = await db.getAll<LocalRow>(OFFERINGS_SQL, [
-        s.id,
-        s.id,
-        schoolId,
-      ]);
-      for (const r of found) {
+    for (const [i, s] of sequences.entries()) {
+      for (const r of offerings[i] ?? []) {
         const state = SequenceStatus.entry(
           textOf(r.level_id),
           now,

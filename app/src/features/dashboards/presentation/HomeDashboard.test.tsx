@@ -1,6 +1,7 @@
 /** The dashboard's cards by role, in their order, and where its two card columns begin. */
 import { cleanup } from "@testing-library/react";
 import { atom } from "jotai";
+import { useEffect, useRef } from "react";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
 import { setWindowSize } from "../../../core/adaptive/testing";
 import { authControllerInstanceProvider } from "../../../core/session/authController";
@@ -226,6 +227,26 @@ it.each([
   } else {
     expect(column("cards-one")).toEqual([...main, ...SIDE]);
     expect(document.querySelector("[data-key=cards-main]")).toBeNull();
+  }
+});
+
+it("mounts each card once in a wide card area: each mount reads the card's data anew", () => {
+  // One object per mounted instance (StrictMode runs an instance's effects twice, on one ref).
+  const instances = new Set<object>();
+  function Counted() {
+    const self = useRef({});
+    useEffect(() => {
+      instances.add(self.current);
+    }, []);
+    return <div data-card="missing-marks" />;
+  }
+  installShellPieces({ MissingMarksCard: Counted });
+  try {
+    show(member(["principal"]), { width: 1112 });
+    expect(column("cards-main")).toContain("missing-marks");
+    expect(instances.size).toBe(1);
+  } finally {
+    installShellPieces({ MissingMarksCard: stub("missing-marks") });
   }
 });
 

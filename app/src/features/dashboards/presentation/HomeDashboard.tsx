@@ -415,7 +415,7 @@ function CardColumns({
   side: readonly ReactNode[];
 }) {
   const box = useRef<HTMLDivElement | null>(null);
-  const width = useMeasuredWidth(box) ?? 0;
+  const width = useMeasuredWidth(box);
   const column = (key: string, cards: readonly ReactNode[], flex?: number) => (
     <Box
       data-key={key}
@@ -436,7 +436,9 @@ function CardColumns({
   );
   return (
     <Box ref={box} data-key="dashboard-cards">
-      {width >= 980 ? (
+      {/* Laid out once the width is known: cards first placed in one column and moved into two
+          would mount twice, and each mount reads its data again. */}
+      {width === null ? null : width >= 980 ? (
         <Box sx={{ display: "flex", gap: 2, alignItems: "flex-start" }}>
           {column("cards-main", main, 7)}
           {column("cards-side", side, 5)}
