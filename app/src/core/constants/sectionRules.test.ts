@@ -330,6 +330,7 @@ describe("the role rule", () => {
       [
         "dashboard",
         "myChildren",
+        "myFees",
         "tutors",
         "quorvel",
         "messages",
@@ -481,8 +482,12 @@ describe("the role rule", () => {
   });
 
   it.each([
-    // Roles replace the kind's sections: the parent role gives children, not the fee page.
-    [["parent"], "parent", ["myChildren"], ["myFees"]],
+    // A parent keeps the fee page of all their children beside the role's sections; a parent
+    // who also works at the school gets the staff roles' sections only.
+    [["parent"], "parent", ["myChildren", "myFees"], []],
+    [["parent"], null, ["myChildren", "myFees"], []],
+    [["parent", "teacher"], "parent", ["myChildren", "grades"], ["myFees"]],
+    [["parent"], "staff", ["myChildren"], ["myFees"]],
     // A code the table does not know adds nothing, and the kind step is skipped.
     [
       ["librarian"],

@@ -260,12 +260,17 @@ export function allowedSections(
     sections.forEach((section) => allowed.add(section));
   // A class's recorded master issues its cards, whatever their role codes.
   if (mastersClass) add(["reportCards"]);
-  // A role's sections replace what the kind would give: a parent with the "parent" role at a
-  // school gets its children there, not the portal's fee page.
+  // A role's sections replace what the kind would give.
   if (roles.length === 0) add(kindSections(accountKind));
-  // The school's "student" role must not take away the pupil's own record, where the dashboard's
-  // record card leads: it did so as soon as a claimed record's role row synced.
+  // A family's own role must not take away its own pages: the school's "student" role took the
+  // pupil's record as soon as a claimed record's role row synced, and every linked child gives
+  // its parent the "parent" role, which took the fee page of all their children.
   else if (accountKind === "student" && isPortalOnly(roles)) add(["myRecord"]);
+  else if (
+    (accountKind === "parent" || accountKind === null) &&
+    isPortalOnly(roles)
+  )
+    add(["myFees"]);
   for (const role of roles)
     if (Object.hasOwn(ROLE_SECTIONS, role))
       add(ROLE_SECTIONS[role as RoleCode]);
