@@ -822,7 +822,7 @@ describe("the demo school", () => {
       {
         audience: "parents",
         tone: "feature",
-        cta_url: "tamsora://section/myChildren",
+        cta_url: "tamsora://section/myFees",
         author: "admin@tamsora.example",
         live: true,
       },

@@ -1431,15 +1431,14 @@ async function insertPlatformAnnouncements(
       title_en: "Pay school fees from your phone",
       title_fr: "Payez les frais scolaires depuis votre téléphone",
       body_en:
-        "Open My children to see what is still owed for each child and pay by mobile money.",
+        "Open My fees to see what is still owed for each child and pay by mobile money.",
       body_fr:
-        "Ouvrez Mes enfants pour voir ce qui reste dû pour chaque enfant et payer par mobile money.",
+        "Ouvrez Mes frais pour voir ce qui reste dû pour chaque enfant et payer par mobile money.",
       tone: "feature",
       audience: "parents",
-      // Every parent opens My children; My fees is only for a parent holding no school role.
-      cta_label_en: "My children",
-      cta_label_fr: "Mes enfants",
-      cta_url: "tamsora://section/myChildren",
+      cta_label_en: "My fees",
+      cta_label_fr: "Mes frais",
+      cta_url: "tamsora://section/myFees",
       starts_at: daysAgo(2),
     },
   ];
