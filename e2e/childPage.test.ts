@@ -1,8 +1,8 @@
 /**
  * The demo parent's page of one child in Chromium, at a phone size and a desktop size: the tabs,
  * results by term, the timetable, discipline, the fees with the pay-now sheet and a released
- * report card's PDF; a child whose school holds the results shows the notice; with the server
- * stopped every tab says its read failed.
+ * report card's PDF; a child whose school holds the results shows the notice; My fees with every
+ * child's bill; with the server stopped every tab says its read failed.
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
@@ -247,6 +247,34 @@ describe("a child's page in Chromium", () => {
         await page.getByTestId("child-withheld").waitFor({ timeout: 60_000 });
         await screenshot(page, `child-withheld-${size}`);
         await page.goBack();
+
+        // My fees: every child's bill on one page, each with what is paid of it and a way to pay.
+        await openSection(page, "My fees", phone, "Fees");
+        const bills = page.getByTestId("child-fee-card");
+        const sarahsBill = bills.filter({ hasText: "Sarah Manga" });
+        await expect
+          .poll(() => sarahsBill.getByTestId("fees-status").innerText(), {
+            timeout: 30_000,
+          })
+          .toMatch(/^(Owes \d{1,3}(,\d{3})*|Cleared)$/);
+        await sarahsBill.getByText(/^Paid [\d,]+ of [\d,]+$/).waitFor();
+        await bills.filter({ hasText: "Paul Manga" }).waitFor();
+        await screenshot(page, `family-fees-${size}`);
+        await sarahsBill.getByTestId("fees-pay").click();
+        const pay = page.getByRole("dialog", { name: "Pay school fees" });
+        await pay.getByLabel("Mobile money number").waitFor();
+        await page.keyboard.press("Escape");
+        await pay.waitFor({ state: "detached" });
+        await bills
+          .filter({ hasText: "Paul Manga" })
+          .getByTestId("fees-details")
+          .click();
+        await page
+          .getByRole("heading", { level: 1, name: "Paul Manga" })
+          .waitFor();
+        await page.goBack();
+        await bills.first().waitFor();
+        await openSection(page, "My children", phone, "My children");
 
         if (!phone) {
           // The first tab against the local server, five openings: its reads run side by side.
