@@ -18,6 +18,9 @@ beforeAll(async () => {
   await h.db.exec(/* sql */ `
     insert into person (id, auth_user_id, full_name) values ('p-kid', 'u-kid', 'Ada Lovelace');
     update student set auth_user_id = 'u-kid' where id = 'st1';
+    insert into person (id, auth_user_id, full_name) values ('p-aunt', 'u-aunt', 'Ines Lovelace');
+    insert into guardian_link (id, school_id, guardian_person_id, student_id, relationship) values
+      ('fr-g2', 's1', 'p-aunt', 'st1', 'aunt');
     insert into academic_year (id, school_id) values ('fr-y1', 's1');
     insert into term (id, school_id, academic_year_id, name, sequence) values ('fr-t1', 's1', 'fr-y1', 'Term 1', 1);
     update assessment set done_at = '2026-10-01T08:00:00Z' where id = 'a1';
@@ -98,6 +101,32 @@ describe("a family's reads of one child", () => {
     ["fee_target", "fee_structure_id", "fr-f3", []],
   ])("%s where %s is %s: %j", async (table, column, value, expected) => {
     expect(await ids("parent1", table, column, value)).toEqual(expected);
+  });
+
+  // Each guardian reads the link naming them, not the other guardian's; the pupil reads none.
+  it.each([
+    ["parent1", ["g1"]],
+    ["aunt", ["fr-g2"]],
+    ["kid", []],
+    ["principal1", ["fr-g2", "g1"]],
+    ["teacher1", ["fr-g2", "g1"]],
+  ])("%s reads the child's links %j", async (user, expected) => {
+    expect(
+      await ids(user as FixtureUser, "guardian_link", "student_id", "st1"),
+    ).toEqual(expected);
+  });
+
+  it("a child's record read with its links embeds the caller's own link only", async () => {
+    const { data, error } = await (
+      await h.client("aunt" as FixtureUser)
+    )
+      .from("student")
+      .select("id, guardian_link(id, relationship)")
+      .eq("id", "st1");
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: "st1", guardian_link: [{ id: "fr-g2", relationship: "aunt" }] },
+    ]);
   });
 
   it("the pupil reads their own marks of done columns only", async () => {

@@ -99,6 +99,13 @@ describe("every synced table", () => {
       if (table === "person") row.auth_user_id = "u1";
       // Families receive a report card once it is released.
       if (table === "report_card") row.status = "released";
+      // Of the families, a link reaches its own guardian's account only.
+      if (table === "guardian_link") {
+        await insertRows(db, "person", [
+          { id: "x-guardian", auth_user_id: "u1" },
+        ]);
+        row.guardian_person_id = "x-guardian";
+      }
       if (held[table] && columns.has("sub_class_id")) {
         row.sub_class_id = "x-class";
         if (columns.has("on_date")) row.on_date = "2026-02-01";
@@ -128,14 +135,16 @@ describe("every synced table", () => {
       placed[table] = await bucketsOf(table, `x-${table}`);
       wanted[table] = held[table]
         ? held[table]
-        : table === "school"
-          ? ['school["x-school"]']
-          : table === "conversation"
-            ? // A conversation of no group lives in a bucket of its own.
-              ['conversation["x-conversation"]']
-            : self
-              ? ['staff["s1"]', `student["x-${table}"]`]
-              : EXPECTED_BY_REACH[reach.scope]!;
+        : table === "guardian_link"
+          ? ['staff["s1"]', 'user["u1"]']
+          : table === "school"
+            ? ['school["x-school"]']
+            : table === "conversation"
+              ? // A conversation of no group lives in a bucket of its own.
+                ['conversation["x-conversation"]']
+              : self
+                ? ['staff["s1"]', `student["x-${table}"]`]
+                : EXPECTED_BY_REACH[reach.scope]!;
 
       // The table name comes from sync_table_scope, the catalogue-checked list.
       await db.query(`delete from public.${table} where id = $1`, [

@@ -58,8 +58,8 @@ const objectOf = (value: unknown): Record<string, unknown> | null =>
     : null;
 
 /**
- * The backend's links as children, each child once; sorted by code point, as the backend's own
- * lists are. A guardian reads every link of their child, a second guardian's too.
+ * The caller's own links as children, each child once; sorted by code point, as the backend's
+ * own lists are.
  */
 export function onlineChildren(rows: readonly unknown[]): OnlineChild[] {
   const children: OnlineChild[] = [];
