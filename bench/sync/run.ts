@@ -9,7 +9,10 @@
  * Prints: rows per second of the initial sync (stream gzipped, and again not gzipped), the bytes
  * the streams put on the wire, the server's peak resident memory during it, the two floors and the
  * ratio to them (goal: at most 3), a teacher's and a class master's first sync beside the school's
- * (rows, bytes, time, and the ratio to storing the rows each received), and the median round trip of a local write until the server's
+ * (the first teacher by id who masters no class, the one with the median number of offerings of
+ * those, and the first class's master: rows, bytes, time, and the ratios to the replay of the
+ * stream each received, captured and played back with no server, and to storing the rows each
+ * received; the school's stream is replayed too), and the median round trip of a local write until the server's
  * copy of it is back on the device, connected as the app connects.
  *
  * `--short` runs it on a small school within a minute (the test suite runs it so); `--postgres`
@@ -21,7 +24,9 @@
  */
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { AbstractPowerSyncDatabase } from "@powersync/node";
@@ -252,6 +257,63 @@ async function roundTrips(
   return times;
 }
 
+/**
+ * A first sync from a captured stream with no server behind it: a local listener answers the
+ * stream request with the captured response, byte for byte, and nothing else. What is left is the
+ * client's own work on that stream, the floor of a first sync that receives those rows.
+ */
+async function replay(
+  file: string,
+  captured: NonNullable<Extract<FromServer, { type: "peak" }>["captured"]>,
+  school: School,
+  expected: number,
+): Promise<number> {
+  const body = readFileSync(file);
+  const listener = createHttpServer((req, res) => {
+    req.resume();
+    if (req.method !== "POST" || !req.url?.startsWith("/sync/stream")) {
+      res.writeHead(404).end();
+      return;
+    }
+    const headers = { ...captured.headers };
+    delete headers["content-length"];
+    delete headers["transfer-encoding"];
+    res.writeHead(captured.status, headers);
+    // Left open as the live stream was: a stream that ends makes the client connect again.
+    res.write(body);
+  });
+  await new Promise<void>((resolve) =>
+    listener.listen(0, "127.0.0.1", resolve),
+  );
+  const { port } = listener.address() as AddressInfo;
+  const { db, cleanup } = localDatabase();
+  await db.init();
+  const started = performance.now();
+  await db.connect(
+    {
+      fetchCredentials: () =>
+        Promise.resolve({
+          endpoint: `http://127.0.0.1:${port}`,
+          token: "replay",
+        }),
+      uploadData: () => Promise.resolve(),
+    },
+    { crudUploadThrottleMs: 0 },
+  );
+  await db.waitForFirstSync();
+  const ms = performance.now() - started;
+  const rows = await localRows(db, school);
+  if (rows !== expected)
+    throw new Error(
+      `The replay gave ${rows} rows, the live stream ${expected}`,
+    );
+  await db.disconnect();
+  listener.closeAllConnections();
+  await new Promise((resolve) => listener.close(resolve));
+  await cleanup();
+  return ms;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -307,11 +369,22 @@ async function main(): Promise<void> {
   if (error) throw error;
 
   type Peak = Extract<FromServer, { type: "peak" }>;
-  /** One first sync into an empty database, the stream gzipped or not. */
-  const firstSync = async (compress: boolean) => {
+  const captures = mkdtempSync(path.join(tmpdir(), "tamsora-streams-"));
+  process.once("exit", () =>
+    rmSync(captures, { recursive: true, force: true }),
+  );
+  /** Times the replay of a stream captured at the peak's reset, then lets the file go. */
+  const replayOf = async (file: string, peak: Peak, rows: number) => {
+    if (!peak.captured) throw new Error("No stream was captured");
+    const ms = await replay(file, peak.captured, school, rows);
+    rmSync(file, { force: true });
+    return ms;
+  };
+  /** One first sync into an empty database, the stream gzipped or not (and captured if named). */
+  const firstSync = async (compress: boolean, capture?: string) => {
     const device = localDatabase();
     await device.db.init();
-    server.send({ type: "reset", compress });
+    server.send({ type: "reset", compress, capture });
     const started = performance.now();
     await device.db.connect(new SupabaseConnector(client, ready.url), {
       crudUploadThrottleMs: 0,
@@ -342,7 +415,8 @@ async function main(): Promise<void> {
     if (signed.error) throw signed.error;
     const d = localDatabase();
     await d.db.init();
-    server.send({ type: "reset", compress: true });
+    const capture = path.join(captures, `${randomUUID()}.stream`);
+    server.send({ type: "reset", compress: true, capture });
     const started = performance.now();
     await d.db.connect(new SupabaseConnector(own, ready.url), {
       crudUploadThrottleMs: 0,
@@ -350,7 +424,7 @@ async function main(): Promise<void> {
     await d.db.waitForFirstSync();
     const ms = performance.now() - started;
     server.tell("peak");
-    const { streamBytes } = (await server.next("peak")) as Peak;
+    const peak = (await server.next("peak")) as Peak;
     const held = await heldRows(d.db, school);
     await d.db.disconnect();
     await d.cleanup();
@@ -367,8 +441,9 @@ async function main(): Promise<void> {
       largest,
       ms,
       rows,
-      streamBytes,
+      streamBytes: peak.streamBytes,
       floorMs: await floorIntoStorage(held),
+      replayMs: await replayOf(capture, peak, rows),
     };
   };
 
@@ -386,10 +461,17 @@ async function main(): Promise<void> {
   const raw = await firstSync(false);
   await raw.device.db.disconnect();
   await raw.device.cleanup();
-  const { device, ms: syncMs, peak, synced } = await firstSync(true);
+  const schoolCapture = path.join(captures, "school.stream");
+  const {
+    device,
+    ms: syncMs,
+    peak,
+    synced,
+  } = await firstSync(true, schoolCapture);
   const staffSyncs = [];
   for (const account of ready.staff)
     staffSyncs.push(await staffFirstSync(account));
+  const schoolReplayMs = await replayOf(schoolCapture, peak, synced);
 
   // Local writes of the subject's teacher, up through REST and back down the stream as the
   // server's copy: on the app's own settings, then with no upload throttle beside them.
@@ -536,9 +618,12 @@ async function main(): Promise<void> {
   console.log(
     `  floor: into the app's tables  ${(tablesMs / 1000).toFixed(2)} s   ratio ${(syncMs / tablesMs).toFixed(2)}`,
   );
+  console.log(
+    `  floor: replay of its stream   ${(schoolReplayMs / 1000).toFixed(2)} s with no server   ratio ${(syncMs / schoolReplayMs).toFixed(2)}`,
+  );
   for (const staff of staffSyncs)
     console.log(
-      `  first sync of ${staff.label}: ${staff.rows.toLocaleString("en")} rows (${((staff.rows / synced) * 100).toFixed(1)} % of the school device's, ${((staff.rows / ready.rows) * 100).toFixed(1)} % of the server's, goal <= 25 %), ${mb(staff.streamBytes)} gzipped, ${(staff.ms / 1000).toFixed(2)} s; ratio to storing its own rows ${(staff.ms / staff.floorMs).toFixed(2)} (the school's ${(syncMs / storageMs).toFixed(2)}); most of it ${staff.largest}`,
+      `  first sync of ${staff.label}: ${staff.rows.toLocaleString("en")} rows (${((staff.rows / ready.rows) * 100).toFixed(1)} % of the server's, goal <= 25 %; ${((staff.rows / synced) * 100).toFixed(1)} % of the school device's), ${mb(staff.streamBytes)} gzipped, ${(staff.ms / 1000).toFixed(2)} s; replay of its own stream with no server ${(staff.replayMs / 1000).toFixed(2)} s, ratio ${(staff.ms / staff.replayMs).toFixed(2)} (goal <= 1.2; the school's ${(syncMs / schoolReplayMs).toFixed(2)}); ratio to storing its own rows ${(staff.ms / staff.floorMs).toFixed(2)} (the school's ${(syncMs / storageMs).toFixed(2)}); most of it ${staff.largest}`,
     );
   const trip = (times: number[]) =>
     `median ${median(times).toFixed(0)} ms over ${times.length}`;

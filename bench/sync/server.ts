@@ -14,8 +14,13 @@
  * school with a year of daily registers (the dashboard benchmark's) in their place.
  */
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
+import {
+  createWriteStream,
+  mkdtempSync,
+  rmSync,
+  type WriteStream,
+} from "node:fs";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -47,7 +52,7 @@ export type FromServer =
       /** A teacher of the first class's first subject, and marks that teacher may write. */
       readonly teacher: { readonly email: string; readonly password: string };
       readonly teacherMarks: readonly string[];
-      /** A teacher who masters no class, and the first class's master, for their first syncs. */
+      /** Teachers who master no class (the first by id, the median one) and the first class's master. */
       readonly staff: readonly {
         readonly label: string;
         readonly email: string;
@@ -65,6 +70,11 @@ export type FromServer =
       readonly streamBytes: number;
       /** Ops the sync streams sent since the reset (a merged MOVE counts as one). */
       readonly opsSent: number;
+      /** The captured stream's status and headers, its body being in the file named at the reset. */
+      readonly captured?: {
+        readonly status: number;
+        readonly headers: Record<string, string>;
+      };
     }
   | { readonly type: "edited"; readonly ms: number; readonly ops: number }
   | { readonly type: "compacted"; readonly ms: number; readonly moved: number }
@@ -82,8 +92,15 @@ export type ToServer =
   | { readonly type: "peak" | "stop" | "compact" | "marks" | "merge" }
   /** Edits the first `rows` marks `times` times over, one statement a time. */
   | { readonly type: "edit"; readonly rows: number; readonly times: number }
-  /** Starts measuring; `compress: false` serves the next streams as if gzip were not accepted. */
-  | { readonly type: "reset"; readonly compress: boolean };
+  /**
+   * Starts measuring; `compress: false` serves the next streams as if gzip were not accepted;
+   * `capture` names a file the next stream's body goes into as it is sent.
+   */
+  | {
+      readonly type: "reset";
+      readonly compress: boolean;
+      readonly capture?: string;
+    };
 
 function send(message: FromServer): void {
   process.send?.(message);
@@ -159,19 +176,53 @@ async function main(): Promise<void> {
   const offerings = school.find(([table]) => table === "subject_offering")![1];
   const classes = school.find(([table]) => table === "sub_class")![1];
   const masters = new Set(classes.map((c) => String(c.class_master_person_id)));
-  const plainTeacher = offerings
-    .map((o) => String(o.teacher_person_id))
+  /** What a person teaches: offerings, and the classes they fall in. */
+  const teaching = (person: string) => {
+    const own = offerings.filter((o) => o.teacher_person_id === person);
+    return {
+      offerings: own.length,
+      classes: new Set(own.map((o) => String(o.sub_class_id))).size,
+    };
+  };
+  const plainTeachers = [
+    ...new Set(offerings.map((o) => String(o.teacher_person_id))),
+  ]
     .filter((p) => p !== "staff-1" && !masters.has(p))
-    .sort()[0];
+    .map((person) => ({ person, ...teaching(person) }))
+    .sort(
+      (a, b) => a.offerings - b.offerings || a.person.localeCompare(b.person),
+    );
+  // The teacher the generator happened to give the most, beside the one most teachers are like.
+  const mostClasses = Math.max(...plainTeachers.map((t) => t.classes));
+  const first = [...plainTeachers].sort((a, b) =>
+    a.person.localeCompare(b.person),
+  )[0];
+  const typical = plainTeachers[Math.floor((plainTeachers.length - 1) / 2)];
   const master = String(classes[0]!.class_master_person_id);
   const staff: { label: string; email: string; password: string }[] = [];
   for (const [label, person] of [
-    ["a teacher", plainTeacher],
-    ["a class master", master],
+    [
+      first?.classes === mostClasses
+        ? "the teacher with the most classes, first by id of those who master none"
+        : "the first teacher by id who masters no class",
+      first?.person,
+    ],
+    [
+      `a typical teacher (the median of ${plainTeachers.length} who master no class)`,
+      typical?.person,
+    ],
+    [`a class master (${String(classes[0]!.id)})`, master],
   ] as const) {
-    if (!person || person === String(offering.teacher_person_id)) continue;
+    if (!person) continue;
+    const { offerings: n, classes: c } = teaching(person);
+    const described = `${label}, ${person}: ${n} offerings in ${c} classes`;
+    // The round-trip teacher has an account already; a second one would take over her person.
+    if (person === String(offering.teacher_person_id)) {
+      staff.push({ label: described, ...teacher });
+      continue;
+    }
     const account = {
-      label: `${label} (${person}, teaching ${offerings.filter((o) => o.teacher_person_id === person).length} offerings)`,
+      label: described,
       email: `${person}@bench.example`,
       password: randomBytes(18).toString("base64url"),
     };
@@ -226,9 +277,44 @@ async function main(): Promise<void> {
       }
       if (!streams.has(req.socket))
         streams.set(req.socket, req.socket.bytesWritten);
+      if (capture && !capture.taken) captureStream(res, capture);
     }
     void listener(req, res);
   });
+  /** The next stream's response as sent (after gzip), into a file, for a replay with no server. */
+  let capture:
+    | {
+        taken: boolean;
+        out: WriteStream;
+        status: number;
+        headers: Record<string, string>;
+      }
+    | undefined;
+  const captureStream = (
+    res: ServerResponse,
+    into: NonNullable<typeof capture>,
+  ) => {
+    into.taken = true;
+    const writeHead = res.writeHead.bind(res);
+    res.writeHead = ((status: number, ...rest: unknown[]) => {
+      into.status = status;
+      const given = rest.find(
+        (r) => typeof r === "object" && r !== null && !Array.isArray(r),
+      );
+      for (const [name, value] of Object.entries({
+        ...res.getHeaders(),
+        ...(given ?? {}),
+      }))
+        into.headers[name.toLowerCase()] = String(value);
+      return writeHead(status, ...(rest as []));
+    });
+    const write = res.write.bind(res);
+    res.write = ((chunk: unknown, ...rest: unknown[]) => {
+      if (typeof chunk === "string" || chunk instanceof Uint8Array)
+        into.out.write(Buffer.from(chunk));
+      return write(chunk, ...(rest as []));
+    }) as typeof res.write;
+  };
   const streamBytes = () =>
     [...streams].reduce(
       (sum, [socket, before]) => sum + socket.bytesWritten - before,
@@ -296,6 +382,14 @@ async function main(): Promise<void> {
   process.on("message", (message: ToServer) => {
     if (message.type === "reset") {
       compress = message.compress;
+      capture = message.capture
+        ? {
+            taken: false,
+            out: createWriteStream(message.capture),
+            status: 0,
+            headers: {},
+          }
+        : undefined;
       streams.clear();
       opsSent = 0;
       baseline = process.memoryUsage.rss();
@@ -303,13 +397,23 @@ async function main(): Promise<void> {
     }
     if (message.type === "peak") {
       peak = Math.max(peak, process.memoryUsage.rss());
-      send({
-        type: "peak",
+      const reply = {
+        type: "peak" as const,
         baselineBytes: baseline,
         peakBytes: peak,
         streamBytes: streamBytes(),
         opsSent,
-      });
+      };
+      const taken = capture;
+      capture = undefined;
+      if (!taken) send(reply);
+      else
+        taken.out.end(() => {
+          send({
+            ...reply,
+            captured: { status: taken.status, headers: taken.headers },
+          });
+        });
     }
     if (message.type === "edit") void edit(message.rows, message.times);
     if (message.type === "compact") {
