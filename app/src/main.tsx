@@ -25,7 +25,7 @@ import {
   openPowerSyncDatabase,
   ownerGate,
 } from "./data/local/database";
-import { fetchEngineAhead } from "./data/local/engineFiles";
+import { fetchEngineAhead, noEngineAhead } from "./data/local/engineFiles";
 
 let frameworkHandler: FrameworkErrorHandler | null = (error) =>
   log.error(`Uncaught UI error: ${errorText(error)}`);
@@ -54,10 +54,12 @@ const ports: StartupPorts = {
       // A visitor reading a public page may never sign in; there the open fetches them itself.
       const path = window.location.pathname;
       if (!PUBLIC_PATHS.has(path) && !path.startsWith("/legal/"))
-        fetchEngineAhead();
+        void fetchEngineAhead();
+      else noEngineAhead();
       return openPowerSyncDatabase(client);
     }),
   withoutDatabase: () => {
+    noEngineAhead();
     ownerGate.bypass();
     noFirstSync();
   },

@@ -3,6 +3,7 @@ import {
   ENGINE_FILES_META,
   engineFilesOf,
   fetchEngineAhead,
+  whenEngineFetched,
 } from "./engineFiles";
 
 describe("the database engine's built files", () => {
@@ -59,12 +60,35 @@ describe("fetching the engine ahead", () => {
           : null,
     }) as unknown as Document;
 
+  // First in the file: the page has one engine, settled by its first fetch.
+  it("settles once every file has been read, and only then lets the home's code go", async () => {
+    let finish: (buffer: ArrayBuffer) => void = () => undefined;
+    const slow = new Promise<ArrayBuffer>((resolve) => (finish = resolve));
+    const get = vi.fn((url: string) =>
+      Promise.resolve({
+        arrayBuffer: () =>
+          url.endsWith(".wasm") ? slow : Promise.resolve(new ArrayBuffer(0)),
+      } as unknown as Response),
+    );
+    let settled = false;
+    const done = fetchEngineAhead(
+      page("/assets/a.wasm /assets/worker-b.js"),
+      get,
+    );
+    void whenEngineFetched().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    finish(new ArrayBuffer(0));
+    await done;
+    await vi.waitFor(() => expect(settled).toBe(true));
+  });
+
   it("fetches every file the page names, reading each to its end", async () => {
     const read = vi.fn(() => Promise.resolve(new ArrayBuffer(0)));
     const get = vi.fn(() =>
       Promise.resolve({ arrayBuffer: read } as unknown as Response),
     );
-    fetchEngineAhead(page(" /assets/a.wasm  /assets/worker-b.js "), get);
+    void fetchEngineAhead(page(" /assets/a.wasm  /assets/worker-b.js "), get);
     expect(get.mock.calls).toEqual([
       ["/assets/a.wasm"],
       ["/assets/worker-b.js"],
@@ -77,7 +101,7 @@ describe("fetching the engine ahead", () => {
     ["names an empty list", " "],
   ])("fetches nothing when the page %s", (_, content) => {
     const get = vi.fn(() => Promise.reject(new Error("not expected")));
-    fetchEngineAhead(page(content), get);
+    void fetchEngineAhead(page(content), get);
     expect(get).not.toHaveBeenCalled();
   });
 

@@ -48,23 +48,44 @@ export function engineFilesOf(
   return found.sort((a, b) => wasmFirst(a) - wasmFirst(b));
 }
 
+let engineFetched: () => void = () => undefined;
+const fetched = new Promise<void>((resolve) => {
+  engineFetched = resolve;
+});
+
+/**
+ * Settles once the engine's files fetched ahead have come (or failed), or once none will be: the
+ * home's code waits for it, as six connections shared with it gave the wasm a sixth of the link.
+ */
+export function whenEngineFetched(): Promise<void> {
+  return fetched;
+}
+
+/** This page fetches no engine ahead: what waits for it goes ahead. */
+export function noEngineAhead(): void {
+}
+
 /**
  * Fetches the engine's files named in the page into the browser's cache; nothing when the page
  * names none (a development server). A failure is left to the open, which fetches them itself.
+ * Settles once every file has been read or has failed.
  */
 export function fetchEngineAhead(
   doc: Pick<Document, "querySelector"> = document,
   get: (url: string) => Promise<Response> = (url) => fetch(url),
-): void {
+): Promise<void> {
   const names = doc
     .querySelector(`meta[name="${ENGINE_FILES_META}"]`)
     ?.getAttribute("content")
     ?.split(/\s+/)
     .filter((url) => url.length > 0);
-  if (!names || names.length === 0) return;
-  for (const url of names)
-    void get(url)
+  const reads = (names ?? []).map((url) =>
+    get(url)
       // Read to the end: a response left unread is not kept in the cache.
       .then((response) => response.arrayBuffer())
-      .catch(() => undefined);
+      .catch(() => undefined),
+  );
+  const done = Promise.all(reads).then(() => undefined);
+  void done.then(engineFetched);
+  return done;
 }
