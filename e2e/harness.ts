@@ -12,6 +12,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
 } from "playwright-core";
 import {
@@ -546,6 +547,13 @@ export async function passwordToken(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** What an element is painted with, to tell a chosen chip from the others. */
+export function fillOf(target: Locator): Promise<string> {
+  return target.evaluate(
+    (element) => getComputedStyle(element).backgroundColor,
+  );
 }
 
 /**

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  fillOf,
   openBrowser,
   PHONE,
   screenshot,
@@ -119,6 +120,14 @@ describe.each([
           .boundingBox();
         expect(box!.height / box!.width).toBeCloseTo(54 / 85.6, 1);
       }
+      // The status filter in force is filled (a chip on phones, a tinted count on desktops).
+      const all = key(page, "id-count-all").first();
+      expect(await all.getAttribute("aria-pressed")).toBe("true");
+      const chosenFill = await fillOf(all);
+      expect(chosenFill).not.toBe("rgba(0, 0, 0, 0)");
+      expect(chosenFill).not.toBe(
+        await fillOf(key(page, "id-count-valid").first()),
+      );
       await screenshot(page, `id-cards-class-${size}`);
       await key(page, "id-select-all").first().click();
       const print = key(page, "id-print-selected");
@@ -131,6 +140,13 @@ describe.each([
           .getByRole("button", { name: "Double-sided" })
           .getAttribute("aria-pressed"),
       ).toBe("true");
+      // "As many as fit" is the chosen count, filled.
+      const perSheet = (n: string) =>
+        sheet.locator(`[data-key="per-sheet-${n}"]`);
+      expect(await perSheet("fit").getAttribute("aria-pressed")).toBe("true");
+      expect(await fillOf(perSheet("fit"))).not.toBe(
+        await fillOf(perSheet("8")),
+      );
       await screenshot(page, `id-cards-options-${size}`);
       await sheet.getByRole("button", { name: "Print", exact: true }).click();
       const notice = new PrintNotice(page);

@@ -9,6 +9,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  fillOf,
   openBrowser,
   PHONE,
   screenshot,
@@ -185,6 +186,15 @@ describe("marking periods", () => {
         await pickDate(page, `${y}-12-05`);
         await sheet.getByRole("button", { name: "6e A" }).click();
         await sheet.getByRole("button", { name: "5e A" }).click();
+        // The chosen classes are filled, so the principal sees which ones the exam takes.
+        const sixth = sheet.getByRole("button", { name: "6e A" });
+        expect(await sixth.getAttribute("aria-pressed")).toBe("true");
+        expect(await fillOf(sixth)).not.toBe(
+          await fillOf(
+            sheet.locator('.MuiChip-root[aria-pressed="false"]').first(),
+          ),
+        );
+        await screenshot(page, `periods-exam-classes-${size}`);
         await sheet.locator('[data-key="prep-save"]').click();
         await sheet.waitFor({ state: "detached" });
         const line = exams.locator('[data-key="prep_exam_line"]');

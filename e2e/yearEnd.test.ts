@@ -9,6 +9,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  fillOf,
   openBrowser,
   PHONE,
   screenshot,
@@ -190,6 +191,11 @@ describe("the year end", () => {
         await chip.click();
         await card(page, "3e A").getByText("Graduates").waitFor();
         await card(page, "3e B").getByText("Graduates").waitFor();
+        // The graduating level's chip is filled, the others are not.
+        const sixth = page.locator("[data-key^='grad_']", { hasText: "6e" });
+        expect(await chip.getAttribute("aria-pressed")).toBe("true");
+        expect(await sixth.getAttribute("aria-pressed")).toBe("false");
+        expect(await fillOf(chip)).not.toBe(await fillOf(sixth));
         await expect.poll(() => page.locator("[data-leaves]").count()).toBe(2);
         await shell.waitForUploads();
         await screenshot(page, `progression-chain-${size}`);

@@ -1,5 +1,6 @@
 /** Test helpers for the kit's components: the providers a screen has, and a window of a size. */
 import { CssBaseline, ThemeProvider } from "@mui/material";
+import { hexToRgb } from "@mui/material/styles";
 import { render, type RenderResult } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { type ReactNode, StrictMode, useState } from "react";
@@ -64,4 +65,22 @@ export function setWindowSize(width: number, height: number): void {
     value: height,
   });
   window.dispatchEvent(new Event("resize"));
+}
+
+/**
+ * A chip's chosen state as a screen reader and a person get it: filled in the primary colour
+ * (darker under the pointer) with its label in the colour written on it. Light theme.
+ */
+export function chipChosenLook(chip: Element) {
+  const { main, dark, contrastText } = TamsoraTheme.light.palette.primary;
+  const rgb = (colour: string) =>
+    colour.startsWith("#") ? hexToRgb(colour) : colour;
+  const label = chip.querySelector(".MuiChip-label");
+  return {
+    pressed: chip.getAttribute("aria-pressed"),
+    filled:
+      [main, dark].map(rgb).includes(getComputedStyle(chip).backgroundColor) &&
+      label !== null &&
+      getComputedStyle(label).color === rgb(contrastText),
+  };
 }

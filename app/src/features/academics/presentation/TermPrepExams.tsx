@@ -49,6 +49,7 @@ import {
 } from "../../../data/local/sequenceRepository";
 import { useL10n } from "../../../l10n/scope";
 import { ListOrNotice } from "./listNotice";
+import { chosenChip } from "../../../core/ui/sx";
 
 export interface TermPrepExamsProps {
   readonly schoolId: string;
@@ -232,6 +233,7 @@ function ExamForm({
                   variant={chosen ? "filled" : "outlined"}
                   disabled={locked}
                   aria-pressed={chosen}
+                  sx={chosenChip(chosen)}
                   onClick={() =>
                     change(() => {
                       if (chosen) draft.classIds.delete(c.id);

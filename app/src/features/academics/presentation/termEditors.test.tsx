@@ -19,7 +19,11 @@ import {
   expect,
   it,
 } from "vitest";
-import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
+import {
+  chipChosenLook,
+  renderWithKit,
+  setWindowSize,
+} from "../../../core/adaptive/testing";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";
 import type { LocalDatabase } from "../../../data/local/database";
 import { openSignedInDatabase } from "../../../data/local/testing";
@@ -169,5 +173,18 @@ describe("a failed write in the term editors", () => {
     expect(await db.getAll("SELECT name FROM prep_exam")).toEqual([
       { name: "Mock exam, 3e" },
     ]);
+  });
+});
+
+describe("the preparatory exam's sheet", () => {
+  it("fills the chosen class's chip, and empties it once unchosen", async () => {
+    renderWithKit(<TermPrepExams schoolId="s1" termId="t1" canEdit />);
+    const line = await screen.findByLabelText("Mock exam");
+    fireEvent.click(within(line).getAllByRole("button")[0]!);
+    const sheet = await dialog("Edit Mock exam");
+    const chip = await within(sheet).findByRole("button", { name: "6e A" });
+    expect(chipChosenLook(chip)).toEqual({ pressed: "true", filled: true });
+    fireEvent.click(chip);
+    expect(chipChosenLook(chip)).toEqual({ pressed: "false", filled: false });
   });
 });

@@ -31,6 +31,7 @@ import {
 } from "../data/classChainRepository";
 import { ChainBoard, GraduatingIcon } from "./ChainBoard";
 import { NewYearCard } from "./NewYearCard";
+import { chosenChip } from "../../../core/ui/sx";
 
 export function ClassProgressionPage() {
   const auth = useAtomValue(authControllerProvider);
@@ -109,6 +110,7 @@ function Progression({
               variant={l.graduating ? "filled" : "outlined"}
               icon={l.graduating ? undefined : <GraduatingIcon size={16} />}
               aria-pressed={l.graduating}
+              sx={chosenChip(l.graduating)}
               disabled={!canEdit}
               onClick={
                 canEdit

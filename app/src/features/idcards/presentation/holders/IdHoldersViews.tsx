@@ -16,6 +16,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
+import { alpha } from "@mui/material/styles";
 import {
   ArrowLeft,
   ChevronDown,
@@ -51,6 +52,7 @@ import {
   idCardsSelected,
   tileHeight,
 } from "./holdersModel";
+import { chosenChip, sxList } from "../../../../core/ui/sx";
 
 /** Every card box has the ID-1 card's proportions. */
 export const CARD_RATIO = 54 / 85.6;
@@ -161,7 +163,7 @@ export function IdStatusPill({ row, now }: { row: IdCardRow; now: Date }) {
             : tone === "held"
               ? {
                   color: theme.palette.error.dark,
-                  bgcolor: theme.palette.error.light + "33",
+                  bgcolor: alpha(theme.palette.error.light, 0.2),
                 }
               : {
                   color: theme.palette.text.secondary,
@@ -553,9 +555,13 @@ export function IdHoldersPhone({ model }: { model: IdHoldersModel }) {
             label={`${idStatusLabel(l10n, status)} ${model.counts.get(status ?? "all") ?? 0}`}
             color={model.statusFilter === status ? "primary" : "default"}
             variant={model.statusFilter === status ? "filled" : "outlined"}
+            aria-pressed={model.statusFilter === status}
             onClick={() => tapStatus(model, status)}
             // The strip scrolls sideways: chips keep their whole label.
-            sx={{ flexShrink: 0 }}
+            sx={[
+              { flexShrink: 0 },
+              ...sxList(chosenChip(model.statusFilter === status)),
+            ]}
           />
         ))}
       </Box>
@@ -660,7 +666,7 @@ function Counters({ model }: { model: IdHoldersModel }) {
                 ? `2px solid ${theme.palette.primary.main}`
                 : `1px solid ${theme.palette.divider}`,
               bgcolor: on
-                ? theme.palette.primary.light + "33"
+                ? alpha(theme.palette.primary.light, 0.2)
                 : "background.paper",
             })}
           >

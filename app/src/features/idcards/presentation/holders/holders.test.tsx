@@ -8,7 +8,10 @@ import {
 } from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderWithKit } from "../../../../core/adaptive/testing";
+import {
+  chipChosenLook,
+  renderWithKit,
+} from "../../../../core/adaptive/testing";
 import { overrideProvider } from "../../../../core/state/overridable";
 import { IdCardData } from "../../../../domain/idcards/cardData";
 import { IdCardTemplate } from "../../../../domain/idcards/model";
@@ -309,7 +312,18 @@ describe("the holders tab", () => {
       document.querySelector<HTMLElement>(`[data-key="id-count-${key}"]`)!;
     expect(chip("all").textContent).toBe("All 5");
     expect(chip("expiring").textContent).toBe("Expiring or expired 2");
+    // The filter in force is the filled chip.
+    const chosen = () =>
+      ["all", "expiring"].map((key) => chipChosenLook(chip(key)));
+    expect(chosen()).toEqual([
+      { pressed: "true", filled: true },
+      { pressed: "false", filled: false },
+    ]);
     fireEvent.click(chip("expiring"));
+    expect(chosen()).toEqual([
+      { pressed: "false", filled: false },
+      { pressed: "true", filled: true },
+    ]);
     expect(screen.queryByText("ABENA Paul")).toBeNull();
     expect(screen.getByText(/^Expired /)).toBeTruthy();
     expect(screen.getByText(/^Expires /)).toBeTruthy();
@@ -368,8 +382,18 @@ describe("the holders tab", () => {
   it("asks the options, prints each document in turn and loads again", async () => {
     const { preview, loads, printRun, printed, sheet } = await printThrough(2);
     // Options: A4 and "as many as fit" first; the choices taken go to the run.
+    const perSheet = (key: string) =>
+      chipChosenLook(sheet.querySelector(`[data-key="per-sheet-${key}"]`)!);
+    expect([perSheet("fit"), perSheet("8")]).toEqual([
+      { pressed: "true", filled: true },
+      { pressed: "false", filled: false },
+    ]);
     fireEvent.click(within(sheet).getByText("Letter"));
     fireEvent.click(within(sheet).getByText("8"));
+    expect([perSheet("fit"), perSheet("8")]).toEqual([
+      { pressed: "false", filled: false },
+      { pressed: "true", filled: true },
+    ]);
     fireEvent.click(within(sheet).getByText("Side by side"));
     fireEvent.click(within(sheet).getByText("Print"));
     await waitFor(() => expect(printRun).toHaveBeenCalledTimes(1));

@@ -16,6 +16,7 @@ import type {
 import { localText } from "../../../../l10n/bilingual/localText";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import type { IdPrintOptions } from "../../data/idCardPrinter";
+import { chosenChip } from "../../../../core/ui/sx";
 
 /** "As many as fit" first, then the fixed counts. */
 export const PER_SHEET_CHOICES = [undefined, 4, 6, 8, 10] as const;
@@ -73,6 +74,7 @@ function OptionsBody({
             color={options.perSheet === n ? "primary" : "default"}
             variant={options.perSheet === n ? "filled" : "outlined"}
             aria-pressed={options.perSheet === n}
+            sx={chosenChip(options.perSheet === n)}
             onClick={() => change({ perSheet: n })}
           />
         ))}
