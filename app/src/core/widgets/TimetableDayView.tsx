@@ -13,6 +13,7 @@ import {
 import type { TtCell } from "../../domain/timetable/timetableGrid";
 import { useL10n } from "../../l10n/scope";
 import { schemeOf } from "../theme/theme";
+import { chosenChip } from "../ui/sx";
 
 function PeriodRow({ row, onTap }: { row: DayRow; onTap?: () => void }) {
   const t = useL10n();
@@ -125,16 +126,7 @@ export function TimetableDayView({
             label={label}
             variant={day === i + 1 ? "filled" : "outlined"}
             onClick={() => setDay(i + 1)}
-            sx={
-              day === i + 1
-                ? {
-                    bgcolor: "primary.main",
-                    color: "primary.contrastText",
-                    "& .MuiChip-label": { color: "primary.contrastText" },
-                    "&:hover": { bgcolor: "primary.dark" },
-                  }
-                : undefined
-            }
+            sx={chosenChip(day === i + 1)}
           />
         ))}
       </Stack>

@@ -42,6 +42,7 @@ import { separateProprietorProvider } from "../../../core/access/separateProprie
 import { useGuardedWrite } from "../../../core/errors/guardedWrite";
 import { activeRolesProvider } from "../../../core/session/authController";
 import { valueOr } from "../../../core/state/watchedQuery";
+import { chosenChip } from "../../../core/ui/sx";
 import { AppLoading } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import { staffRepositoryProvider } from "../data/staffRepository";
@@ -469,6 +470,7 @@ export function EditStaffPage({
                   color={on ? "primary" : "default"}
                   variant={on ? "filled" : "outlined"}
                   aria-pressed={on}
+                  sx={chosenChip(on)}
                   onClick={() =>
                     setRoles((was) => {
                       const next = new Set(was);

@@ -1,6 +1,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { KitProviders } from "../../../../core/adaptive/testing";
+import {
+  chipChosenLook,
+  KitProviders,
+} from "../../../../core/adaptive/testing";
 import {
   CodeLayer,
   FieldLayer,
@@ -59,6 +62,18 @@ describe("IdLayerKindSettings", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "#b91c1c" })[0]!);
     const next = last() as PhotoLayer;
     expect([next.borderColor, next.borderMm]).toEqual([0xffb91c1c, kept]);
+  });
+
+  it("fills the photo frame's chosen shape", () => {
+    settings(new PhotoLayer({ id: "p", box, shape: "rounded", borderMm: 0 }));
+    const chip = (name: string) => screen.getByRole("button", { name });
+    expect([
+      chipChosenLook(chip("Rounded")),
+      chipChosenLook(chip("Circle")),
+    ]).toEqual([
+      { pressed: "true", filled: true },
+      { pressed: "false", filled: false },
+    ]);
   });
 
   it("changes the code's note at once with its kind", () => {

@@ -21,6 +21,7 @@ import {
   TextLayer,
 } from "../../../../domain/idcards/model";
 import { LocalText } from "../../../../domain/reportcards/template/localText";
+import { chosenChip } from "../../../../core/ui/sx";
 import { localText } from "../../../../l10n/bilingual/localText";
 import { useL10n } from "../../../../l10n/scope";
 import {
@@ -40,17 +41,6 @@ const FRAME_NAMES = {
   hexagon: ["Hexagon", "Hexagone"],
   arch: ["Arch", "Arche"],
 } as const;
-
-/** A chosen chip in the primary colour (the theme fills every chip alike). */
-const chosen = (on: boolean) =>
-  on
-    ? {
-        bgcolor: "primary.main",
-        color: "primary.contrastText",
-        borderColor: "primary.main",
-        "&:hover": { bgcolor: "primary.dark" },
-      }
-    : {};
 
 function StyleControls({
   style,
@@ -88,7 +78,7 @@ function StyleControls({
             key={key}
             label={label}
             aria-pressed={style[key]}
-            sx={chosen(style[key])}
+            sx={chosenChip(style[key])}
             onClick={() => onStyle(style.copyWith({ [key]: !style[key] }))}
           />
         ))}
@@ -342,7 +332,7 @@ function KindSettings({
               key={s}
               label={localText(l10n, FRAME_NAMES[s][0], FRAME_NAMES[s][1])}
               aria-pressed={layer.shape === s}
-              sx={chosen(layer.shape === s)}
+              sx={chosenChip(layer.shape === s)}
               onClick={() => onReplace(layer.copyWith({ shape: s }))}
             />
           ))}

@@ -1,6 +1,9 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithKit } from "../../../../../core/adaptive/testing";
+import {
+  chipChosenLook,
+  renderWithKit,
+} from "../../../../../core/adaptive/testing";
 import { BuilderDragArea } from "../../../../../core/ui/builder/builderParts";
 import { layOut, mouseDrag } from "../../../../../core/ui/builder/testing";
 import { ReportCardDocument } from "../../../../../domain/reportcards/reportCardDocument";
@@ -62,6 +65,14 @@ function editor(columns: readonly ResultColumn[], selected: number | null) {
 describe("the column chips", () => {
   it("a tap adds or removes the column", () => {
     const { onColumns, chip } = editor(["subject", "average"], 1);
+    // The table's columns are the filled chips.
+    expect([
+      chipChosenLook(chip("Average")),
+      chipChosenLook(chip("Rank")),
+    ]).toEqual([
+      { pressed: "true", filled: true },
+      { pressed: "false", filled: false },
+    ]);
     fireEvent.click(chip("Rank"));
     fireEvent.click(chip("Average"));
     expect(onColumns.mock.calls).toEqual([

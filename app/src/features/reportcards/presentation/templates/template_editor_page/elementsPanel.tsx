@@ -11,6 +11,7 @@ import {
   useBuilderDrag,
   useBuilderDrop,
 } from "../../../../../core/ui/builder/builderParts";
+import { chosenChip, sxList } from "../../../../../core/ui/sx";
 import {
   type ReportBlock,
   ResultColumn,
@@ -82,13 +83,17 @@ function ColumnChip({
       label={label}
       color={has ? "primary" : "default"}
       variant={has ? "filled" : "outlined"}
+      aria-pressed={has}
       onClick={onToggle}
-      sx={{
-        touchAction: "manipulation",
-        userSelect: "none",
-        WebkitTouchCallout: "none",
-        opacity: drag.isDragging ? 0.4 : 1,
-      }}
+      sx={[
+        {
+          touchAction: "manipulation",
+          userSelect: "none",
+          WebkitTouchCallout: "none",
+          opacity: drag.isDragging ? 0.4 : 1,
+        },
+        ...sxList(chosenChip(has)),
+      ]}
     />
   );
 }
