@@ -86,9 +86,14 @@ async function paintedCrest(page: Page) {
   };
 }
 
-/** A section from the side navigation, or on phones from the bottom bar's menu. */
+/**
+ * A section from the side navigation, or on phones from the bottom bar's menu, once the first
+ * sync has rebuilt the page (it would drop what the walk had just found on it).
+ */
 async function openSection(page: Page, name: string): Promise<void> {
-  const nav = new HomeShell(page).navigation;
+  const shell = new HomeShell(page);
+  await shell.waitForFirstSync();
+  const nav = shell.navigation;
   const tile = nav.getByRole("button", { name, exact: true });
   if (await tile.isVisible()) await tile.click();
   else {

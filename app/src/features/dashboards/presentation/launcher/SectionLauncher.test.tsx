@@ -78,8 +78,9 @@ afterEach(() => {
   setWindowSize(1024, 768);
 });
 
-// Role queries over some fifty tiles are slow in jsdom, most of all on a busy machine.
-describe("the section launcher", { timeout: 60_000 }, () => {
+// Role queries over some fifty tiles are slow in jsdom: 12 s alone on an idle machine, past a
+// minute at a load of 50.
+describe("the section launcher", { timeout: 180_000 }, () => {
   it("finds a page without its accents, picks it by tap and remembers it", async () => {
     setWindowSize(1024, 800);
     renderWithKit(<Capture />, { language: "fr" });
