@@ -15,8 +15,8 @@ import { IdCard } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { backendClient } from "../../../core/session/backendClient";
+import { useBriefMessage } from "../../../core/print/printJob";
 import { PageHeader } from "../../../core/widgets/pageChrome";
-import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import { useL10n } from "../../../l10n/scope";
 import { claimOwnRecord } from "../data/familyCalls";
 import { childName } from "../data/parentRepository";
@@ -53,7 +53,9 @@ async function readOwnRecord(userId: string): Promise<OwnRecord | null> {
 export function StudentPortalPage({ userId }: { readonly userId: string }) {
   const t = useL10n();
   const sheets = useSheets();
-  const { notice, show } = useTimedNotice();
+  // The answer is said above the page: a claim gives the account its school, and the page is
+  // built again for it, which took a notice of its own with it.
+  const show = useBriefMessage();
   const [load, setLoad] = useState<Load>({ status: "loading" });
   const shown = useRef(true);
 
@@ -88,9 +90,8 @@ export function StudentPortalPage({ userId }: { readonly userId: string }) {
     });
     if (codes === null || !shown.current) return;
     const answer = await claimOwnRecord(codes);
-    if (!shown.current) return;
     if (answer.kind === "done") {
-      reload();
+      if (shown.current) reload();
       show(t.claimConnectedAs(answer.student));
       return;
     }
@@ -178,7 +179,6 @@ export function StudentPortalPage({ userId }: { readonly userId: string }) {
         icon={IdCard}
       />
       <Box sx={{ mt: 2 }}>{body}</Box>
-      {notice}
     </Box>
   );
 }
