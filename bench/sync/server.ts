@@ -296,7 +296,7 @@ async function main(): Promise<void> {
   ) => {
     into.taken = true;
     const writeHead = res.writeHead.bind(res);
-    res.writeHead = ((status: number, ...rest: unknown[]) => {
+    res.writeHead = (status: number, ...rest: unknown[]) => {
       into.status = status;
       const given = rest.find(
         (r) => typeof r === "object" && r !== null && !Array.isArray(r),
@@ -307,7 +307,7 @@ async function main(): Promise<void> {
       }))
         into.headers[name.toLowerCase()] = String(value);
       return writeHead(status, ...(rest as []));
-    });
+    };
     const write = res.write.bind(res);
     res.write = ((chunk: unknown, ...rest: unknown[]) => {
       if (typeof chunk === "string" || chunk instanceof Uint8Array)

@@ -62,8 +62,7 @@ export function whenEngineFetched(): Promise<void> {
 }
 
 /** This page fetches no engine ahead: what waits for it goes ahead. */
-export function noEngineAhead(): void {
-}
+export function noEngineAhead(): void {}
 
 /**
  * Fetches the engine's files named in the page into the browser's cache; nothing when the page
