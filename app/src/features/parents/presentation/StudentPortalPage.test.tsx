@@ -1,5 +1,12 @@
 /** "My record" for an account with no connected record: the invitation, and a claim's answers. */
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+} from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { renderWithKit } from "../../../core/adaptive/testing";
 import { StudentPortalPage } from "./StudentPortalPage";
@@ -64,5 +71,36 @@ it("a record already claimed keeps the invitation with its message", async () =>
   expect(
     await screen.findByRole("button", { name: "Connect with a code" }),
   ).toBeTruthy();
+  fetch.mockRestore();
+});
+
+it("says the claim's answer though the page was built again while it was answered", async () => {
+  session.token = "tok";
+  let answer!: (response: Response) => void;
+  const fetch = vi.spyOn(globalThis, "fetch").mockReturnValue(
+    new Promise<Response>((resolve) => {
+      answer = resolve;
+    }),
+  );
+  let rebuild!: () => void;
+  // A claim gives the account its school, and the shell builds the page again for it.
+  function Shell() {
+    const [build, setBuild] = useState(0);
+    rebuild = () => setBuild((b) => b + 1);
+    return <StudentPortalPage key={build} userId="u-ben" />;
+  }
+  renderWithKit(<Shell />, { language: "en" });
+  fireEvent.click(
+    await screen.findByRole("button", { name: "Connect with a code" }),
+  );
+  fireEvent.click(await screen.findByRole("button", { name: "Connect" }));
+  await waitFor(() => expect(fetch).toHaveBeenCalled());
+  act(() => rebuild());
+  answer(
+    new Response('{"school":"CBLM24","student":"Sarah Manga"}', {
+      status: 200,
+    }),
+  );
+  expect(await screen.findByText("Connected as Sarah Manga.")).toBeTruthy();
   fetch.mockRestore();
 });
