@@ -9,6 +9,7 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  fillOf,
   machineSaturated,
   openBrowser,
   PHONE,
@@ -144,9 +145,7 @@ describe("official photos with the fake camera", () => {
       await sheet.locator('[data-key="background-original"]').waitFor();
       // The chosen background is filled, so the office sees which one the photo gets.
       const fill = (code: string) =>
-        sheet
-          .locator(`[data-key="background-${code}"]`)
-          .evaluate((chip) => getComputedStyle(chip).backgroundColor);
+        fillOf(sheet.locator(`[data-key="background-${code}"]`));
       expect(await fill("original")).not.toBe(await fill("white"));
       await screenshot(page, "official-photo-sheet-desktop");
 
