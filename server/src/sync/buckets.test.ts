@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Database } from "../db/database";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
-import { insertRows } from "./testSupport";
+import { dayFromNow, insertRows } from "./testSupport";
 
 let database: TestDatabase;
 let db: Database;
@@ -656,8 +656,7 @@ describe("a user's buckets", () => {
 });
 
 describe("the class records a staff device holds", () => {
-  const day = (n: number) =>
-    new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+  const day = dayFromNow;
   const held = (kind: string, key: string, window: readonly string[]) => [
     `${kind}["${key}"]`,
     ...window.map((t) => `${kind}["${key}|${t}"]`),

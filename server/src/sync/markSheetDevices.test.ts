@@ -16,6 +16,7 @@ import {
   localDatabase,
   startSyncServer,
   type TestServer,
+  dayFromNow,
 } from "./testSupport";
 
 const PASSWORD = "correct horse battery";
@@ -24,8 +25,7 @@ let db: Database;
 let server: TestServer;
 const tokens = testTokens();
 const cleanups: (() => Promise<void>)[] = [];
-const day = (n: number) =>
-  new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+const day = dayFromNow;
 
 beforeAll(async () => {
   database = await openTestDatabase();

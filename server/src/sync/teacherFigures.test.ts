@@ -21,14 +21,14 @@ import {
   startSyncServer,
   type Device,
   type TestServer,
+  dayFromNow,
 } from "./testSupport";
 
 const tokens = testTokens();
 let database: TestDatabase;
 let db: Database;
 let server: TestServer;
-const day = (n: number) =>
-  new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+const day = dayFromNow;
 const CLASSES = ["c1", "c2", "c3"];
 const SUBJECTS = ["maths", "french"];
 const PUPILS = 3;

@@ -286,6 +286,10 @@ export function uploadBySql(
   };
 }
 
+/** The UTC day `n` days from now, as the tables store days. */
+export const dayFromNow = (n: number): string =>
+  new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+
 /** Polls `check` until it holds (or throws its last failure after `timeoutMs`). */
 export async function eventually<T>(
   check: () => Promise<T>,
