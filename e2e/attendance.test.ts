@@ -268,6 +268,10 @@ describe("the registers", () => {
           await overview.waitFor({ state: "detached" });
 
           await chooseView(lead, phone, "Class attendance statistics");
+          // The figures' strip comes in above the chip when they load: click it once settled.
+          await lead
+            .locator("[data-testid=class-stats][aria-busy=false]")
+            .waitFor({ timeout: 30_000 });
           await lead.locator("[data-key=stats_class]").click();
           const menu = lead.getByRole("menu");
           await expect.poll(() => menu.getByRole("menuitem").count()).toBe(8);

@@ -1,6 +1,7 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 import { LongestFirst } from "./longestFirst.ts";
+import { SecondTries } from "./secondTries.ts";
 
 // Browser tests start the real server and drive Debian's Chromium. Each file has its own server,
 // port, data folder and browser profiles, so files run side by side: one per two cores (each file
@@ -19,6 +20,9 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     expect: { poll: { timeout: 20_000, interval: 100 } },
+    // CI runs a failed walk once more; the run's end names every walk that needed it.
+    retry: process.env.CI ? 1 : 0,
+    reporters: ["default", new SecondTries()],
     fileParallelism: true,
     sequence: { sequencer: LongestFirst },
     // The browser driver sometimes meets a lifecycle event of a frame that is already gone (a

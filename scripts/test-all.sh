@@ -105,6 +105,16 @@ for name in "${order[@]}"; do
   failures_of "$run_dir/logs/$name"
 done
 
+# A walk that passed only when run again is named here, with its first try's error, and not hidden.
+for name in "${order[@]}"; do
+  tries=$(sed 's/\x1b\[[0-9;]*[A-Za-z]//g' "$run_dir/logs/$name" |
+    grep -A1 -e '^passed on its second try:' | grep -v -e '^--$')
+  [ -n "$tries" ] || continue
+  echo
+  echo "== $name: passed only on a second try"
+  echo "$tries"
+done
+
 echo
 echo "== summary ($cores cores; workers: unit $unit_workers, postgresql $pg_workers, browser $E2E_WORKERS)"
 failed=0

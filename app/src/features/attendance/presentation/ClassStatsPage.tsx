@@ -296,8 +296,9 @@ export function ClassStatsPage() {
       />
     );
 
+  // Busy while figures load: the strip that arrives with them moves the controls below it.
   return (
-    <Box sx={{ width: "100%" }}>
+    <Box sx={{ width: "100%" }} data-testid="class-stats" aria-busy={loading}>
       <PageHeader
         overline={t.statsOverline}
         title={t.statsTitle}
