@@ -1,5 +1,11 @@
 /** The bell against a scripted repository: its badge, its sheet, taps, marks and failures. */
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+} from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
@@ -120,6 +126,37 @@ describe("the notification bell", () => {
     ).toBeTruthy();
     expect(screen.queryByText("No notifications yet.")).toBeNull();
   });
+
+  it.each([
+    ["the list", false, "Fees due"],
+    ["the failure", true, "Could not load notifications."],
+  ])(
+    "pressed while loading, the sheet waits and then shows %s",
+    async (_, fails, text) => {
+      let answer!: {
+        resolve: (list: AppNotification[]) => void;
+        reject: (error: unknown) => void;
+      };
+      const fake = fakeRepository();
+      fake.repo.recent.mockImplementation(
+        () =>
+          new Promise<AppNotification[]>((resolve, reject) => {
+            answer = { resolve, reject };
+          }),
+      );
+      render(fake);
+      await waitFor(() => expect(fake.repo.recent).toHaveBeenCalled());
+      fireEvent.click(bell());
+      expect(await screen.findByRole("progressbar")).toBeTruthy();
+      expect(screen.queryByText("No notifications yet.")).toBeNull();
+      act(() => {
+        if (fails) answer.reject(new TypeError("Failed to fetch"));
+        else answer.resolve(ROWS.map((r) => AppNotification.fromRow(r)!));
+      });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByRole("progressbar")).toBeNull();
+    },
+  );
 
   it.each([
     ["n1", "attendance"],

@@ -6,6 +6,7 @@ import {
   Badge,
   Box,
   Button,
+  CircularProgress,
   Divider,
   Drawer,
   IconButton,
@@ -50,15 +51,23 @@ export function NotificationBell({
   const list = state.kind === "value" ? state.list : [];
   const unreadCount = list.filter((n) => !n.read).length;
   const badge = unreadCount >= 1 ? String(unreadCount) : null;
-  // The list taken at the press: the sheet does not change while it is open.
-  const [shown, setShown] = useState<{
-    list: readonly Notice[];
-    failed: boolean;
-  } | null>(null);
+  // The list taken at the press: the sheet does not change while it is open. Pressed while the
+  // list is still loading, the sheet waits for it and then takes it.
+  const [shown, setShown] = useState<
+    | {
+        list: readonly Notice[];
+        failed: boolean;
+      }
+    | "loading"
+    | null
+  >(null);
+  const taken = () => ({ list, failed: state.kind === "failed" });
+  if (shown === "loading" && state.kind !== "loading") setShown(taken());
 
   const close = () => {
     if (shown === null) return;
     setShown(null);
+    if (shown === "loading") return;
     // Only what the sheet showed counts as seen.
     const unread = shown.list.filter((n) => !n.read).map((n) => n.id);
     if (unread.length === 0) return;
@@ -89,7 +98,9 @@ export function NotificationBell({
           // The name carries the badge's count, as the button shows it.
           aria-label={badge === null ? t.bellTitle : `${badge} ${t.bellTitle}`}
           aria-haspopup="dialog"
-          onClick={() => setShown({ list, failed: state.kind === "failed" })}
+          onClick={() =>
+            setShown(state.kind === "loading" ? "loading" : taken())
+          }
           sx={topBarIconStyle}
         >
           <Badge badgeContent={badge} color="error" invisible={badge === null}>
@@ -99,8 +110,9 @@ export function NotificationBell({
       </Tooltip>
       {shown !== null && (
         <NotificationSheet
-          list={shown.list}
-          failed={shown.failed}
+          list={shown === "loading" ? [] : shown.list}
+          failed={shown !== "loading" && shown.failed}
+          loading={shown === "loading"}
           onClose={close}
           onTap={tap}
           onMarkAll={markAll}
@@ -113,12 +125,14 @@ export function NotificationBell({
 function NotificationSheet({
   list,
   failed,
+  loading,
   onClose,
   onTap,
   onMarkAll,
 }: {
   list: readonly Notice[];
   failed: boolean;
+  loading: boolean;
   onClose: () => void;
   onTap: (n: Notice) => void;
   onMarkAll: () => void;
@@ -207,7 +221,11 @@ function NotificationSheet({
         )}
       </Box>
       <Box sx={{ flex: 1, overflowY: "auto" }}>
-        {list.length === 0 ? (
+        {loading ? (
+          <Box sx={{ display: "grid", placeItems: "center", mt: 6 }}>
+            <CircularProgress aria-label={t.bellTitle} />
+          </Box>
+        ) : list.length === 0 ? (
           <Typography
             variant="bodyMedium"
             role={failed ? "alert" : undefined}
