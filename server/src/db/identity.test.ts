@@ -6,14 +6,14 @@ import { asCaller, requiresSecondFactor } from "./identity";
 const secret = new TextEncoder().encode("x".repeat(40));
 const tokens = new TokenService(secret, "http://localhost/auth/v1", "anon-key");
 
-async function caller(userId: string) {
+async function caller(userId: string, aal: "aal1" | "aal2" = "aal1") {
   const { token } = await tokens.sign({
     sub: userId,
     email: `${userId}@example.org`,
     phone: "",
     app_metadata: {},
     user_metadata: {},
-    aal: "aal1",
+    aal,
     amr: [{ method: "password", timestamp: 1 }],
     session_id: "s-" + userId,
     is_anonymous: false,
@@ -106,6 +106,32 @@ describe("requests under the caller's identity", () => {
     );
     expect(await requiresSecondFactor(t.db, "u9")).toBe(true);
   });
+
+  it.each([
+    ["u9", "aal1", "refused"],
+    ["u9", "aal2", "ran"],
+    ["u1", "aal1", "ran"],
+  ] as const)(
+    "owing a factor (%s at %s) is refused before the work",
+    async (user, aal, outcome) => {
+      const ran: string[] = [];
+      const attempt = asCaller(
+        t.db,
+        await caller(user, aal),
+        async (tx) => {
+          ran.push("work");
+          return tx.query<{ me: string }>(`select auth.uid() as me`);
+        },
+        { owedFactor: () => new Error("owes a factor") },
+      );
+      if (outcome === "refused") {
+        await expect(attempt).rejects.toThrow("owes a factor");
+        expect(ran).toEqual([]);
+      } else {
+        expect(await attempt).toEqual([{ me: user }]);
+      }
+    },
+  );
 });
 
 describe("tokens", () => {

@@ -14,6 +14,11 @@ export interface CallerTransaction {
   readonly readOnly?: boolean;
   /** The longest a statement may run (PostgreSQL enforces it; the embedded database cannot). */
   readonly statementTimeoutMs?: number;
+  /**
+   * Thrown before `fn` runs when the caller, not signed in with a second factor (aal2), has a
+   * verified one: looked up by the statement that sets the identity, saving a round trip.
+   */
+  readonly owedFactor?: () => Error;
 }
 
 /** `fn` runs inside the transaction as the caller; everything it does commits or rolls back together. */
@@ -28,18 +33,36 @@ export function asCaller<T>(
     // The role name comes from a fixed list, never from the request.
     const role = caller.role === "anon" ? "anon" : "authenticated";
     const timeout = options.statementTimeoutMs;
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('role', '${role}', true)` +
+    const factorOf =
+      options.owedFactor !== undefined &&
+      caller.role === "authenticated" &&
+      caller.claims.aal !== "aal2"
+        ? caller.userId
+        : undefined;
+    // The factor is looked up first, under the connection's own role like the look-up it stands for.
+    const [identity] = await tx.query<{ owes_factor?: boolean }>(
+      "select " +
+        (factorOf === undefined ? "" : `${owesFactorSql("$2")}, `) +
+        `set_config('request.jwt.claims', $1, true), set_config('role', '${role}', true)` +
         (timeout === undefined
           ? ""
           : `, set_config('statement_timeout', '${Math.max(0, Math.floor(timeout))}', true)`) +
         (options.readOnly
           ? ", set_config('transaction_read_only', 'on', true)"
           : ""),
-      [JSON.stringify(claimsOf(caller))],
+      factorOf === undefined
+        ? [JSON.stringify(claimsOf(caller))]
+        : [JSON.stringify(claimsOf(caller)), factorOf],
     );
+    if (identity?.owes_factor === true && options.owedFactor !== undefined)
+      throw options.owedFactor();
     return fn(tx);
   });
+}
+
+/** Whether the user of parameter `param` has a verified second factor, as column owes_factor. */
+function owesFactorSql(param: "$1" | "$2"): string {
+  return `exists (select 1 from auth.mfa_factors where user_id = ${param} and status = 'verified') as owes_factor`;
 }
 
 /** True when the user has a verified second factor, so only an `aal2` token may act for them. */
@@ -47,9 +70,9 @@ export async function requiresSecondFactor(
   db: Queryable,
   userId: string,
 ): Promise<boolean> {
-  const rows = await db.query<{ required: boolean }>(
-    `select exists (select 1 from auth.mfa_factors where user_id = $1 and status = 'verified') as required`,
+  const rows = await db.query<{ owes_factor: boolean }>(
+    `select ${owesFactorSql("$1")}`,
     [userId],
   );
-  return rows[0]?.required === true;
+  return rows[0]?.owes_factor === true;
 }

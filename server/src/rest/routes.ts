@@ -1,8 +1,9 @@
 /**
  * /rest/v1: tables and remote procedures over HTTP, as the unmodified supabase-js client speaks
  * to them (the PostgREST conventions it was written for). Each request is checked (profile,
- * media type, token, second factor), then runs in one transaction under the caller's identity,
- * so the tables' row rules decide what it may read and write.
+ * media type, token, session), then runs in one transaction under the caller's identity, so the
+ * tables' row rules decide what it may read and write; its first statement also refuses an
+ * account whose second factor the token lacks.
  */
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -19,7 +20,7 @@ import {
   parseBoundedJson,
 } from "../http/json";
 import { clientAddress } from "../api/http";
-import { asCaller, requiresSecondFactor } from "../db/identity";
+import { asCaller } from "../db/identity";
 import {
   EXPOSED_SCHEMA,
   catalogCache,
@@ -159,6 +160,12 @@ export function restRoutes(deps: AppDeps): Hono {
           {
             readOnly: req.method === "GET" || req.method === "HEAD",
             statementTimeoutMs: STATEMENT_TIMEOUT_MS,
+            owedFactor: () =>
+              new RestError(
+                401,
+                "insufficient_aal",
+                "This account has a second factor: sign in with it (aal2) to use it",
+              ),
           },
         ),
       );
@@ -189,27 +196,15 @@ export function restRoutes(deps: AppDeps): Hono {
         const accept = parseAccept(c.req.header("accept"));
         const caller = await callerOf(c, tokens);
         anonymous = caller.role === "anon";
-        // The signature alone holds for an hour; a signed-out session must stop reading now. The
-        // two look-ups run side by side; an ended session is the answer before a missing factor.
-        const [live, owesFactor] =
-          caller.role === "authenticated"
-            ? await gated(caller, clientAddress(c), () =>
-                Promise.all([
-                  liveSessions(db).isLive(caller.claims),
-                  caller.claims.aal !== "aal2" &&
-                    requiresSecondFactor(db, caller.userId),
-                ]),
-              )
-            : [true, false];
+        // The signature alone holds for an hour; a signed-out session must stop reading now. A
+        // missing second factor is refused by the transaction's first statement (see run).
+        const live =
+          caller.role !== "authenticated" ||
+          (await gated(caller, clientAddress(c), () =>
+            liveSessions(db).isLive(caller.claims),
+          ));
         if (!live) {
           throw new RestError(401, "PGRST301", "The session has ended");
-        }
-        if (owesFactor) {
-          throw new RestError(
-            401,
-            "insufficient_aal",
-            "This account has a second factor: sign in with it (aal2) to use it",
-          );
         }
         const search = new URL(c.req.url).searchParams;
         const bodyText =
