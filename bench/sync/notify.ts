@@ -1,7 +1,8 @@
 /**
  * Two server processes on one PostgreSQL: a write through the REST interface of one reaches a
- * device whose sync stream is open on the other. Prints the median over 20 writes (goal: under
- * 20 ms), once with the LISTEN in place and once without it (the op log's poll alone).
+ * device whose sync stream is open on the other. Prints the median over 30 writes (goal: under
+ * 20 ms), once with the LISTEN in place, once without it (the op log's poll alone), and beside
+ * them the same write reaching a device on the writing server itself.
  *
  * Run on a throwaway cluster: `scripts/with-postgres.sh npm run bench:notify`
  * (or with DATABASE_URL set to a database it may fill). `--short` makes fewer writes (the test
@@ -80,9 +81,11 @@ function median(values: number[]): number {
 
 async function measure(
   noListen: boolean,
+  oneServer = false,
 ): Promise<{ times: number[]; afterCommit: number[] }> {
   const writer = startServer(noListen);
-  const reader = startServer(noListen);
+  // The device on the writing server itself: what the second server adds is the difference.
+  const reader = oneServer ? writer : startServer(noListen);
   const [writerUrl, readerUrl] = await Promise.all([
     writer.ready,
     reader.ready,
@@ -153,6 +156,7 @@ async function main(): Promise<void> {
 
   const listening = await measure(false);
   const polling = await measure(true);
+  const sameServer = await measure(false, true);
   const line = (label: string, m: { times: number[]; afterCommit: number[] }) =>
     console.log(
       `  ${label}median ${median(m.times).toFixed(1)} ms from the request, ${median(m.afterCommit).toFixed(1)} ms from its answer (after the commit); slowest ${Math.max(...m.times).toFixed(1)} ms`,
@@ -162,6 +166,7 @@ async function main(): Promise<void> {
   );
   line("woken by LISTEN/NOTIFY   ", listening);
   line("the poll alone           ", polling);
+  line("the same server          ", sameServer);
 }
 
 if (process.argv[2] === "serve") {

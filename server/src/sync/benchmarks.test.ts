@@ -71,6 +71,7 @@ describe.skipIf(!TEST_ON_POSTGRES)("the sync benchmarks on PostgreSQL", () => {
       );
       expect(sync.code, sync.output).toBe(0);
       expect(notify.output).toMatch(/woken by LISTEN\/NOTIFY +median/);
+      expect(notify.output).toMatch(/the same server +median/);
       expect(notify.code, notify.output).toBe(0);
     } finally {
       await Promise.all([syncDb.drop(), notifyDb.drop()]);
