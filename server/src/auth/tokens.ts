@@ -77,7 +77,14 @@ export async function loadSigningSecret(
   return new TextEncoder().encode(secret);
 }
 
+// Past this many checked tokens the oldest are forgotten, so memory stays bounded.
+const MAX_CHECKED_TOKENS = 10_000;
+
 export class TokenService {
+  // Tokens whose signature and claims were checked, by their whole text: a device's next requests
+  // skip the HMAC and the parsing. Each use still checks the expiry against the clock.
+  private readonly checked = new Map<string, AccessClaims>();
+
   constructor(
     private readonly secret: Uint8Array,
     /** The issuer, `<base>/auth/v1`. */
@@ -117,6 +124,13 @@ export class TokenService {
 
   /** Checks signature, algorithm, audience and expiry; gives the claims or throws `TokenError`. */
   async verify(token: string): Promise<AccessClaims> {
+    const known = this.checked.get(token);
+    if (known !== undefined) {
+      // As the full check counts it: expired once `exp` is not after the current second.
+      if (known.exp > Math.floor(this.now() / 1000)) return known;
+      this.checked.delete(token);
+      throw new TokenError("expired_jwt", "invalid JWT: token is expired");
+    }
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ["HS256"],
@@ -126,7 +140,16 @@ export class TokenService {
       if (typeof payload.sub !== "string" || payload.role !== "authenticated") {
         throw new TokenError("bad_jwt", "invalid JWT: missing subject or role");
       }
-      return payload as unknown as AccessClaims;
+      const claims = Object.freeze(payload) as unknown as AccessClaims;
+      // A token not valid before some time is checked in full each time.
+      if (payload.nbf === undefined && typeof payload.exp === "number") {
+        this.checked.set(token, claims);
+        if (this.checked.size > MAX_CHECKED_TOKENS) {
+          const oldest = this.checked.keys().next().value;
+          if (oldest !== undefined) this.checked.delete(oldest);
+        }
+      }
+      return claims;
     } catch (error) {
       if (error instanceof TokenError) throw error;
       if (error instanceof joseErrors.JWTExpired) {

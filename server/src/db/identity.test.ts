@@ -184,4 +184,33 @@ describe("tokens", () => {
       code: "expired_jwt",
     });
   });
+
+  it("still refuses a token it checked before once it expires, and any other signature", async () => {
+    let clock = Date.now();
+    const service = new TokenService(secret, "i", "anon-key", () => clock);
+    const { token } = await service.sign({
+      sub: "u1",
+      email: "",
+      phone: "",
+      app_metadata: {},
+      user_metadata: {},
+      aal: "aal1",
+      amr: [],
+      session_id: "s",
+      is_anonymous: false,
+    });
+    expect((await service.verify(token)).sub).toBe("u1");
+    expect((await service.verify(token)).sub).toBe("u1");
+    const [head, body, signature = ""] = token.split(".");
+    const altered = `${head}.${body}.${signature.slice(0, -2)}${signature.endsWith("AA") ? "BB" : "AA"}`;
+    await expect(service.verify(altered)).rejects.toMatchObject({
+      code: "bad_jwt",
+    });
+    clock += 3600_000 - 1_000;
+    expect((await service.verify(token)).sub).toBe("u1");
+    clock += 1_000;
+    await expect(service.verify(token)).rejects.toMatchObject({
+      code: "expired_jwt",
+    });
+  });
 });
