@@ -283,3 +283,25 @@ describe("embedded database in a folder", () => {
     }
   });
 });
+
+describe.skipIf(TEST_DATABASE_URL === undefined)("postgres pool", () => {
+  test("keeps an unused connection, and its plans, for minutes rather than seconds", async () => {
+    const server = await createTestPostgres();
+    const db = await openPostgresDatabase(server.url);
+    const backend = async () =>
+      (await db.query<{ pid: number }>(`select pg_backend_pid() as pid`))[0]
+        ?.pid;
+    try {
+      // Faked before the connection is released, so its idle timer is one of them.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const first = await backend();
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      vi.useRealTimers();
+      expect(await backend()).toBe(first);
+    } finally {
+      vi.useRealTimers();
+      await db.close();
+      await server.drop();
+    }
+  });
+});

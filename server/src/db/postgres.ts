@@ -38,7 +38,16 @@ export interface PostgresOptions {
   readonly maxConnections?: number;
   /** How long a request waits for a free connection before it is refused as busy (10 s). */
   readonly connectionWaitMs?: number;
+  /** How long an unused connection is kept before it is closed (10 min). */
+  readonly idleConnectionMs?: number;
 }
+
+/**
+ * A connection keeps its functions' compiled plans; a new one plans the row rules and triggers
+ * again, and its first write costs tens of milliseconds more. Marks typed some seconds apart must
+ * find the connection still open, so it is kept for minutes, not pg's 10 s.
+ */
+export const IDLE_CONNECTION_MS = 10 * 60_000;
 
 /** pg-pool's words when a wait for a connection ran out (it gives no code). */
 function isPoolTimeout(error: unknown): boolean {
@@ -69,6 +78,7 @@ export async function openPostgresDatabase(
     // Fail a request instead of letting it wait for ever when the server is unreachable or every
     // connection is taken.
     connectionTimeoutMillis: options.connectionWaitMs ?? 10_000,
+    idleTimeoutMillis: options.idleConnectionMs ?? IDLE_CONNECTION_MS,
   });
   // Without a listener, an idle connection's error (a server restart) would end the process.
   pool.on("error", (error) => options.onIdleError?.(error));
