@@ -91,6 +91,7 @@ describe("the ID-card designs section", () => {
     },
   );
 
+  // Three designers built in jsdom: 11 s alone, past 45 s when two test runs share the machine.
   it("makes one copy of two quick taps, then numbers the next copies 2 and 3", async () => {
     show("student");
     const customise = (
@@ -121,7 +122,7 @@ describe("the ID-card designs section", () => {
     expect(
       screen.queryByRole("button", { name: "Use for the whole school" }),
     ).toBeNull();
-  });
+  }, 180_000);
 
   it("badges a published design with its version and makes it the school's with one tap", async () => {
     await design("Pupils", 1);
