@@ -21,6 +21,19 @@ async function caller(userId: string, aal: "aal1" | "aal2" = "aal1") {
   return tokens.callerFromBearer(token);
 }
 
+/** The least a token carries, for the tests of the token check itself. */
+const BARE_CLAIMS = {
+  sub: "u1",
+  email: "",
+  phone: "",
+  app_metadata: {},
+  user_metadata: {},
+  aal: "aal1",
+  amr: [],
+  session_id: "s",
+  is_anonymous: false,
+} as const;
+
 let t: TestDatabase;
 beforeAll(async () => {
   t = await openTestDatabase();
@@ -148,17 +161,7 @@ describe("tokens", () => {
       "i",
       "anon-key",
     );
-    const { token: forged } = await other.sign({
-      sub: "u1",
-      email: "",
-      phone: "",
-      app_metadata: {},
-      user_metadata: {},
-      aal: "aal1",
-      amr: [],
-      session_id: "s",
-      is_anonymous: false,
-    });
+    const { token: forged } = await other.sign(BARE_CLAIMS);
     await expect(tokens.verify(forged)).rejects.toMatchObject({
       code: "bad_jwt",
     });
@@ -169,17 +172,7 @@ describe("tokens", () => {
       "anon-key",
       () => Date.now() + 3601_000,
     );
-    const { token } = await tokens.sign({
-      sub: "u1",
-      email: "",
-      phone: "",
-      app_metadata: {},
-      user_metadata: {},
-      aal: "aal1",
-      amr: [],
-      session_id: "s",
-      is_anonymous: false,
-    });
+    const { token } = await tokens.sign(BARE_CLAIMS);
     await expect(later.verify(token)).rejects.toMatchObject({
       code: "expired_jwt",
     });
@@ -188,17 +181,7 @@ describe("tokens", () => {
   it("still refuses a token it checked before once it expires, and any other signature", async () => {
     let clock = Date.now();
     const service = new TokenService(secret, "i", "anon-key", () => clock);
-    const { token } = await service.sign({
-      sub: "u1",
-      email: "",
-      phone: "",
-      app_metadata: {},
-      user_metadata: {},
-      aal: "aal1",
-      amr: [],
-      session_id: "s",
-      is_anonymous: false,
-    });
+    const { token } = await service.sign(BARE_CLAIMS);
     expect((await service.verify(token)).sub).toBe("u1");
     expect((await service.verify(token)).sub).toBe("u1");
     const [head, body, signature = ""] = token.split(".");
