@@ -27,8 +27,8 @@ export class SignInForm {
 }
 
 /**
- * The legal documents an account accepts before the shell opens. The shell shows while the
- * consents are being checked, so the step waits a while for the page to appear.
+ * The legal documents an account accepts before the shell opens. The shell shows only once the
+ * account's consents have been checked, so whichever of the two comes first is the answer.
  */
 export class ConsentStep {
   constructor(readonly page: Page) {}
@@ -41,11 +41,7 @@ export class ConsentStep {
       name: /^(Sections|Rubriques)$/,
     });
     await accept.or(shell).first().waitFor({ timeout: 30_000 });
-    const asked = await accept
-      .waitFor({ timeout: 10_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (asked) {
+    if (await accept.isVisible()) {
       await accept.click();
       await accept.waitFor({ state: "detached" });
     }
