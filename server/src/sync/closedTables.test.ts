@@ -28,6 +28,9 @@ import {
 } from "./testSupport";
 
 const CLOSING_MIGRATION = "047_closed_tables.sql";
+// The stream reads its snapshot through this function: there from the start, as on any database
+// this server code has migrated.
+const STREAM_READS = "107_a_sync_snapshot_plan_kept.sql";
 const tokens = testTokens();
 
 let db: Database;
@@ -88,7 +91,7 @@ beforeAll(async () => {
   }
   before = await mkdtemp(path.join(tmpdir(), "tamsora-before-closing-"));
   for (const file of await listMigrations(MIGRATIONS_DIR)) {
-    if (file < CLOSING_MIGRATION)
+    if (file < CLOSING_MIGRATION || file === STREAM_READS)
       await copyFile(path.join(MIGRATIONS_DIR, file), path.join(before, file));
   }
   await migrate(db, { dir: before });

@@ -56,17 +56,8 @@ export class SyncStore {
       write_checkpoint: string | null;
       buckets: string;
     }>(
-      /* sql */ `
-        select
-          (select coalesce(max(op_id), 0) from public.sync_ops)::text as head,
-          (select w.checkpoint::text from public.sync_write_checkpoints w
-           where w.user_id = $1 and w.client_id = $2) as write_checkpoint,
-          (select coalesce(json_agg(json_build_array(
-                    b.name, coalesce(s.checksum, 0), coalesce(s.op_count - s.moved_count, 0),
-                    coalesce(s.last_op, 0)::text) order by b.name), '[]')::text
-           from unnest(public.sync_user_buckets($1)) as b (name)
-           left join public.sync_bucket_state s on s.bucket = b.name) as buckets
-      `,
+      // A function, so its plan is kept for the connection (migration 107_a).
+      /* sql */ `select head, write_checkpoint, buckets from public.sync_snapshot($1, $2)`,
       [userId, clientId],
     );
     const row = rows[0];
