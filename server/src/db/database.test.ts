@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { connect, createServer, type AddressInfo } from "node:net";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -285,6 +286,49 @@ describe("embedded database in a folder", () => {
 });
 
 describe.skipIf(TEST_DATABASE_URL === undefined)("postgres pool", () => {
+  test("sends a transaction's first statement behind its begin, without waiting for the begin's answer", async () => {
+    const server = await createTestPostgres();
+    const target = new URL(server.url);
+    // What crosses the wire, in the order a proxy in between sees it.
+    const flow: string[] = [];
+    const proxy = createServer((inbound) => {
+      const outbound = connect(Number(target.port), target.hostname);
+      inbound.on("data", (chunk) => {
+        flow.push(`client ${chunk.toString("latin1")}`);
+        outbound.write(chunk);
+      });
+      outbound.on("data", (chunk) => {
+        flow.push(`server ${chunk.toString("latin1")}`);
+        inbound.write(chunk);
+      });
+      inbound.on("error", () => outbound.destroy());
+      outbound.on("error", () => inbound.destroy());
+      inbound.on("close", () => outbound.destroy());
+      outbound.on("close", () => inbound.destroy());
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
+    const via = new URL(server.url);
+    via.hostname = "127.0.0.1";
+    via.port = String((proxy.address() as AddressInfo).port);
+    const db = await openPostgresDatabase(via.toString());
+    try {
+      flow.length = 0;
+      await db.transaction((tx) => tx.query(`select 'the first one' as s`));
+      const sent = flow.findIndex(
+        (f) => f.startsWith("client") && f.includes("the first one"),
+      );
+      const begun = flow.findIndex(
+        (f) => f.startsWith("server") && f.includes("BEGIN\0"),
+      );
+      expect(sent).toBeGreaterThanOrEqual(0);
+      expect(begun).toBeGreaterThan(sent);
+    } finally {
+      await db.close();
+      await new Promise((resolve) => proxy.close(resolve));
+      await server.drop();
+    }
+  });
+
   test("keeps an unused connection, and its plans, for minutes rather than seconds", async () => {
     const server = await createTestPostgres();
     const db = await openPostgresDatabase(server.url);

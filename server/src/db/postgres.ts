@@ -79,6 +79,9 @@ export async function openPostgresDatabase(
     // connection is taken.
     connectionTimeoutMillis: options.connectionWaitMs ?? 10_000,
     idleTimeoutMillis: options.idleConnectionMs ?? IDLE_CONNECTION_MS,
+    // A statement is written without waiting for the answer to the one before it, so a
+    // transaction's "begin" travels with its first statement (see transaction).
+    pipeline: true,
   });
   // Without a listener, an idle connection's error (a server restart) would end the process.
   pool.on("error", (error) => options.onIdleError?.(error));
@@ -129,19 +132,30 @@ class PostgresDatabase implements Database {
     const check = (): void => {
       if (finished) throw new TransactionFinishedError();
     };
+    // Not awaited: the first statement goes out behind it, saving a round trip. No answer is
+    // handed on before the begin's (answers come in order), so nothing is taken for done outside
+    // the transaction.
+    const begun = client.query("begin");
+    begun.catch(() => undefined);
     const handle: Queryable = {
       query: async <R>(sql: string, params: readonly SqlParam[] = []) => {
         check();
-        return runQuery<R>(client, sql, params);
+        const rows = runQuery<R>(client, sql, params);
+        rows.catch(() => undefined);
+        await begun;
+        return rows;
       },
       exec: async (sql: string) => {
         check();
-        await client.query(sql);
+        const done = client.query(sql);
+        done.catch(() => undefined);
+        await begun;
+        await done;
       },
     };
     try {
-      await client.query("begin");
       const result = await fn(handle);
+      await begun;
       await client.query("commit");
       return result;
     } catch (error) {
