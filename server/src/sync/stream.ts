@@ -213,7 +213,9 @@ export function lineStream(
  * or a keepalive reaches the device at once; the dictionary carries over from line to line.
  */
 class LineGzip {
-  readonly #zip = createGzip({ level: 6 });
+  // Every write ends in a sync flush: one pass through the compressor per line, not a write and
+  // a flush after it, each a hop to the thread pool on the way from a commit to the devices.
+  readonly #zip = createGzip({ level: 6, flush: constants.Z_SYNC_FLUSH });
   #out: Buffer[] = [];
 
   constructor() {
@@ -226,8 +228,8 @@ class LineGzip {
     return new Promise((resolve, reject) => {
       this.#zip.write(text, (error) => {
         if (error) reject(error);
+        else resolve(this.#take());
       });
-      this.#zip.flush(constants.Z_SYNC_FLUSH, () => resolve(this.#take()));
     });
   }
 
