@@ -23,7 +23,11 @@ const PASSWORD = "shell-demo-Passw0rd";
  * which this project's compiler settings do not read.
  */
 interface SectionRules {
-  allowedSections: (roles: readonly string[], kind: string | null) => string[];
+  allowedSections: (
+    roles: readonly string[],
+    kind: string | null,
+    facts?: { mastersClass?: boolean },
+  ) => string[];
 }
 interface ConsoleSections {
   PlatformSection: { values: readonly string[] };
@@ -99,14 +103,15 @@ const sorted = (names: readonly string[]) =>
   [...names].sort((a, b) => a.localeCompare(b));
 
 describe("the home shell of each demo account", () => {
+  // The demo teacher is a class's master, which the first sync tells the device.
   it.each([
-    ["principal@manguiers.example", ["principal"], "staff"],
-    ["teacher@manguiers.example", ["teacher"], "staff"],
-    ["parent@manguiers.example", ["parent"], "parent"],
-    ["pupil@manguiers.example", ["student"], "student"],
+    ["principal@manguiers.example", ["principal"], "staff", false],
+    ["teacher@manguiers.example", ["teacher"], "staff", true],
+    ["parent@manguiers.example", ["parent"], "parent", false],
+    ["pupil@manguiers.example", ["student"], "student", false],
   ])(
     "%s sees exactly the sections its role allows",
-    async (email, roles, kind) => {
+    async (email, roles, kind, mastersClass) => {
       const browser = await openBrowser(DESKTOP);
       try {
         const errors: string[] = [];
@@ -114,8 +119,8 @@ describe("the home shell of each demo account", () => {
         const shell = await signedIn(browser.page, email);
         const { allowedSections } =
           await appModule<SectionRules>("sectionRules.ts");
-        const expected = allowedSections(roles, kind).map((s) =>
-          english(`section${capitalized(s)}`),
+        const expected = allowedSections(roles, kind, { mastersClass }).map(
+          (s) => english(`section${capitalized(s)}`),
         );
         await expect
           .poll(async () => sorted(await shell.sectionNames()))

@@ -28,7 +28,9 @@ export class SignInForm {
 
 /**
  * The legal documents an account accepts before the shell opens. The shell shows only once the
- * account's consents have been checked, so whichever of the two comes first is the answer.
+ * account's consents have been checked, so whichever of the two comes first is the answer. The
+ * step ends with the first full sync: the page is built afresh when it lands, which would undo
+ * what a walk had begun on it.
  */
 export class ConsentStep {
   constructor(readonly page: Page) {}
@@ -46,6 +48,7 @@ export class ConsentStep {
       await accept.waitFor({ state: "detached" });
     }
     await shell.waitFor();
+    await new HomeShell(this.page).waitForFirstSync();
   }
 }
 
@@ -84,7 +87,14 @@ export class HomeShell {
     const names: string[] = [];
     for (const tile of await tiles.all()) {
       const label = await tile.getAttribute("aria-label");
-      const name = label ?? (await tile.innerText()).trim();
+      // A tile's unread count ("1", "99+") is a line of its own beside the name.
+      const name =
+        label ??
+        (await tile.innerText())
+          .split("\n")
+          .map((line) => line.trim())
+          .filter((line) => line !== "" && !/^\d+\+?$/.test(line))
+          .join(" ");
       if (!TOGGLE_NAME.test(name)) names.push(name);
     }
     return names;
