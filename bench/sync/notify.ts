@@ -41,6 +41,7 @@ async function serve(): Promise<void> {
   const handle: Database = noListen
     ? {
         kind: db.kind,
+        pipelines: db.pipelines,
         query: (sql, params) => db.query(sql, params),
         exec: (sql) => db.exec(sql),
         transaction: (fn) => db.transaction(fn),

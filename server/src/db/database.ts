@@ -42,6 +42,11 @@ export interface Listening {
 export interface Database extends Queryable {
   readonly kind: DatabaseKind;
   /**
+   * True where a transaction's statements are sent without waiting for the answers before them
+   * (they still run in order, and none after a failed one runs).
+   */
+  readonly pipelines?: boolean;
+  /**
    * Calls `onNotice` for every NOTIFY on `channel`, and once more each time the listening
    * connection is (re)established, since notices sent while it was down are lost. Only where other
    * processes can write: a database of this process alone has none.

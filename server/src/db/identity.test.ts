@@ -42,6 +42,9 @@ beforeAll(async () => {
     alter table note enable row level security;
     create policy note_own on note using (owner = auth.uid()) with check (owner = auth.uid());
     grant select, insert on note to authenticated;
+    -- A sequence keeps its count through a rollback: it shows whether a statement ran at all.
+    create sequence work_ran;
+    grant usage on sequence work_ran to authenticated;
     insert into note values ('n1', 'u1', 'mine'), ('n2', 'u2', 'theirs');
   `);
 });
@@ -125,23 +128,27 @@ describe("requests under the caller's identity", () => {
     ["u9", "aal2", "ran"],
     ["u1", "aal1", "ran"],
   ] as const)(
-    "owing a factor (%s at %s) is refused before the work",
+    "owing a factor (%s at %s) is refused, and none of the work's statements runs",
     async (user, aal, outcome) => {
-      const ran: string[] = [];
+      const count = async () =>
+        (await t.db.query<{ n: string }>(`select nextval('work_ran') as n`))[0]
+          ?.n;
+      const before = Number(await count());
       const attempt = asCaller(
         t.db,
         await caller(user, aal),
-        async (tx) => {
-          ran.push("work");
-          return tx.query<{ me: string }>(`select auth.uid() as me`);
-        },
+        (tx) =>
+          tx.query<{ me: string }>(
+            `select auth.uid() as me, nextval('work_ran') > 0 as counted`,
+          ),
         { owedFactor: () => new Error("owes a factor") },
       );
       if (outcome === "refused") {
         await expect(attempt).rejects.toThrow("owes a factor");
-        expect(ran).toEqual([]);
+        expect(Number(await count())).toBe(before + 1);
       } else {
-        expect(await attempt).toEqual([{ me: user }]);
+        expect(await attempt).toEqual([{ me: user, counted: true }]);
+        expect(Number(await count())).toBe(before + 2);
       }
     },
   );

@@ -15,8 +15,9 @@ export interface CallerTransaction {
   /** The longest a statement may run (PostgreSQL enforces it; the embedded database cannot). */
   readonly statementTimeoutMs?: number;
   /**
-   * Thrown before `fn` runs when the caller, not signed in with a second factor (aal2), has a
-   * verified one: looked up by the statement that sets the identity, saving a round trip.
+   * Thrown in place of `fn`'s answer when the caller, not signed in with a second factor (aal2),
+   * has a verified one: refused by the statement that sets the identity, so none of `fn`'s
+   * statements runs.
    */
   readonly owedFactor?: () => Error;
 }
@@ -39,25 +40,56 @@ export function asCaller<T>(
       caller.claims.aal !== "aal2"
         ? caller.userId
         : undefined;
-    // The factor is looked up first, under the connection's own role like the look-up it stands for.
-    const [identity] = await tx.query<{ owes_factor?: boolean }>(
-      "select " +
-        (factorOf === undefined ? "" : `${owesFactorSql("$2")}, `) +
-        `set_config('request.jwt.claims', $1, true), set_config('role', '${role}', true)` +
-        (timeout === undefined
-          ? ""
-          : `, set_config('statement_timeout', '${Math.max(0, Math.floor(timeout))}', true)`) +
-        (options.readOnly
-          ? ", set_config('transaction_read_only', 'on', true)"
-          : ""),
-      factorOf === undefined
-        ? [JSON.stringify(claimsOf(caller))]
-        : [JSON.stringify(claimsOf(caller)), factorOf],
-    );
-    if (identity?.owes_factor === true && options.owedFactor !== undefined)
-      throw options.owedFactor();
-    return fn(tx);
+    // A caller owing a factor is refused by this statement's error (migration 107_b), which aborts
+    // the transaction: where the database pipelines, the work's first statement follows right
+    // behind without waiting for the answer, and never runs for such a caller.
+    const identity = tx
+      .query(
+        "select " +
+          (factorOf === undefined ? "" : "auth.refuse_owed_factor($2), ") +
+          `set_config('request.jwt.claims', $1, true), set_config('role', '${role}', true)` +
+          (timeout === undefined
+            ? ""
+            : `, set_config('statement_timeout', '${Math.max(0, Math.floor(timeout))}', true)`) +
+          (options.readOnly
+            ? ", set_config('transaction_read_only', 'on', true)"
+            : ""),
+        factorOf === undefined
+          ? [JSON.stringify(claimsOf(caller))]
+          : [JSON.stringify(claimsOf(caller)), factorOf],
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          throw options.owedFactor !== undefined && isOwedFactor(error)
+            ? options.owedFactor()
+            : error;
+        },
+      );
+    if (db.pipelines !== true) {
+      await identity;
+      return fn(tx);
+    }
+    identity.catch(() => undefined);
+    try {
+      const result = await fn(tx);
+      await identity;
+      return result;
+    } catch (error) {
+      // The identity's refusal, not the aborted transaction's error of the work behind it.
+      await identity;
+      throw error;
+    }
   });
+}
+
+/** The refusal of auth.refuse_owed_factor. */
+function isOwedFactor(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    "code" in error &&
+    (error as { code?: unknown }).code === "PT401"
+  );
 }
 
 /** Whether the user of parameter `param` has a verified second factor, as column owes_factor. */

@@ -99,6 +99,7 @@ export async function openPostgresDatabase(
 
 class PostgresDatabase implements Database {
   readonly kind = "postgres";
+  readonly pipelines = true;
   #closed = false;
 
   constructor(
