@@ -140,10 +140,18 @@ describe("the home dashboard", () => {
           await page
             .locator("[data-key=count-row]")
             .waitFor({ timeout: 60_000 });
-          for (const ring of blocks.rings)
-            await page
-              .locator(`[data-key=${ring}]`)
-              .waitFor({ timeout: 60_000 });
+          for (const ring of blocks.rings) {
+            const card = page.locator(`[data-key=${ring}]`);
+            await card.waitFor({ timeout: 60_000 });
+            // The card holds its whole ring: stacked on a phone the cards once shrank to no height.
+            const [outer, inner] = await Promise.all([
+              card.boundingBox(),
+              card.locator("[data-key=ring]").boundingBox(),
+            ]);
+            expect(outer?.height ?? 0, ring).toBeGreaterThan(
+              inner?.height ?? Infinity,
+            );
+          }
           // The counts once synced: every staff member of the demo has a class to count.
           if (blocks.tiles.includes("classes"))
             await expect

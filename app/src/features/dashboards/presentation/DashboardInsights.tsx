@@ -387,16 +387,19 @@ export function DashboardInsights({
     ),
   ].filter(Boolean);
   // A card without figures renders nothing, so the row is laid out by CSS rather than by count.
+  // Side by side the cards share the width equally; stacked, each is as tall as its content (a
+  // zero basis would stack them at no height, a card clipping what overflows it).
+  const sideBySide = ringsSideBySide(width, cards.length);
   return (
     <Box
       ref={box}
       data-key="insights"
       sx={{
         display: "flex",
-        flexDirection: ringsSideBySide(width, cards.length) ? "row" : "column",
+        flexDirection: sideBySide ? "row" : "column",
         alignItems: "stretch",
         gap: 2,
-        "& > *": { flex: "1 1 0", minWidth: 0 },
+        "& > *": sideBySide ? { flex: "1 1 0", minWidth: 0 } : { flex: "none" },
         "&:empty": { display: "none" },
       }}
     >
