@@ -16,7 +16,7 @@ cores=$(nproc)
 share() { local n=$((cores * $1 / $2)); echo $((n < $3 ? $3 : n)); }
 unit_workers=${UNIT_WORKERS:-$(share 2 5 2)}
 pg_workers=${PG_WORKERS:-$(share 1 5 2)}
-export E2E_WORKERS=${E2E_WORKERS:-$(share 2 5 2)}
+export E2E_WORKERS=${E2E_WORKERS:-$(share 1 2 2)}
 
 # What the tests put in the temp folder (data folders, browser profiles, the PostgreSQL cluster)
 # goes into one folder of this run, removed when the run ends, however it ends.
