@@ -92,18 +92,13 @@ function isOwedFactor(error: unknown): boolean {
   );
 }
 
-/** Whether the user of parameter `param` has a verified second factor, as column owes_factor. */
-function owesFactorSql(param: "$1" | "$2"): string {
-  return `exists (select 1 from auth.mfa_factors where user_id = ${param} and status = 'verified') as owes_factor`;
-}
-
 /** True when the user has a verified second factor, so only an `aal2` token may act for them. */
 export async function requiresSecondFactor(
   db: Queryable,
   userId: string,
 ): Promise<boolean> {
   const rows = await db.query<{ owes_factor: boolean }>(
-    `select ${owesFactorSql("$1")}`,
+    `select exists (select 1 from auth.mfa_factors where user_id = $1 and status = 'verified') as owes_factor`,
     [userId],
   );
   return rows[0]?.owes_factor === true;

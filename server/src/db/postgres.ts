@@ -138,20 +138,20 @@ class PostgresDatabase implements Database {
     // the transaction.
     const begun = client.query("begin");
     begun.catch(() => undefined);
+    // A statement already on its way, answered once the begin has been.
+    const behindBegin = async <T>(sent: Promise<T>): Promise<T> => {
+      sent.catch(() => undefined);
+      await begun;
+      return sent;
+    };
     const handle: Queryable = {
       query: async <R>(sql: string, params: readonly SqlParam[] = []) => {
         check();
-        const rows = runQuery<R>(client, sql, params);
-        rows.catch(() => undefined);
-        await begun;
-        return rows;
+        return behindBegin(runQuery<R>(client, sql, params));
       },
       exec: async (sql: string) => {
         check();
-        const done = client.query(sql);
-        done.catch(() => undefined);
-        await begun;
-        await done;
+        await behindBegin(client.query(sql));
       },
     };
     try {
