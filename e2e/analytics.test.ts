@@ -12,7 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "analytics-demo-Passw0rd";
@@ -41,18 +41,20 @@ describe("the analytics section", () => {
   it.each(WHO)(
     "the %s gets their view at every width",
     async (who, key, title) => {
-      for (const [label, size] of SIZES) {
-        const { page, close } = await openBrowser(size);
-        try {
-          const errors: string[] = [];
-          page.on("pageerror", (e) => errors.push(e.message));
-          await page.emulateMedia({ reducedMotion: "reduce" });
-          await new SignInForm(page).signIn(
-            server.url,
-            `${who}@manguiers.example`,
-            DEMO_PASSWORD,
-          );
-          await new ConsentStep(page).acceptWhenAsked();
+      // One sign-in, then each width in turn on the same signed-in browser.
+      const { page, close } = await openBrowser(SIZES[0][1]);
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await new SignInForm(page).signIn(
+          server.url,
+          `${who}@manguiers.example`,
+          DEMO_PASSWORD,
+        );
+        await new ConsentStep(page).acceptWhenAsked();
+        for (const [index, [label, size]] of SIZES.entries()) {
+          if (index > 0) await new HomeShell(page).resize(size);
           await openSection(page, "Analytics", size.width < 600, title);
           const view = page.locator(`[data-key="${key}"]`);
           await view.waitFor({ timeout: 60_000 });
@@ -110,9 +112,9 @@ describe("the analytics section", () => {
           }
           await screenshot(page, `analytics-${who}-${label}`);
           expect(errors).toEqual([]);
-        } finally {
-          await close();
         }
+      } finally {
+        await close();
       }
     },
     600_000,

@@ -75,6 +75,17 @@ export class HomeShell {
       .waitFor({ state: "attached", timeout: 60_000 });
   }
 
+  /**
+   * The signed-in page at another window size, laid out afresh by a reload: the session and the
+   * synced local database carry over, so a walk through several sizes signs in once.
+   */
+  async resize(size: { width: number; height: number }): Promise<void> {
+    await this.page.setViewportSize(size);
+    await this.page.reload();
+    await this.navigation.waitFor({ timeout: 30_000 });
+    await this.waitForFirstSync();
+  }
+
   get sidebarToggle(): Locator {
     return this.navigation.getByRole("button", { name: TOGGLE_NAME });
   }
