@@ -63,6 +63,18 @@ const raw = (path: string, init: RequestInit = {}): Promise<Outcome> =>
     error: (await res.json()) as { code: string },
   }));
 
+/** A body sent in pieces of `size` bytes without a length, as a client streaming it sends it. */
+const chunked = (bytes: Uint8Array, size: number): RequestInit => ({
+  body: new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (let at = 0; at < bytes.length; at += size)
+        controller.enqueue(bytes.slice(at, at + size));
+      controller.close();
+    },
+  }),
+  duplex: "half",
+});
+
 const deep =
   Array.from({ length: 10 }, () => "student(").join("") + "id" + ")".repeat(10);
 
@@ -205,6 +217,16 @@ it.each<[string, () => PromiseLike<Outcome>, number, string]>([
     "PGRST413",
   ],
   [
+    "an oversized body sent without its length",
+    () =>
+      raw("mark", {
+        method: "POST",
+        ...chunked(new Uint8Array(MAX_BODY_BYTES + 1).fill(32), 64 * 1024),
+      }),
+    413,
+    "PGRST413",
+  ],
+  [
     "a body that is not JSON",
     () => raw("mark", { method: "POST", body: "{" }),
     400,
@@ -267,6 +289,61 @@ it.each<[string, () => PromiseLike<Outcome>, number, string]>([
 ])("refuses %s", async (_name, request, status, code) => {
   const { status: got, error } = await request();
   expect([got, error?.code]).toEqual([status, code]);
+});
+
+it("reads a body sent in pieces as UTF-8, a character split between two pieces", async () => {
+  const name = "Première très sérieuse ✓";
+  // A leading byte-order mark is dropped, as fetch reads a body.
+  const bytes = new TextEncoder().encode("\ufeff" + JSON.stringify({ name }));
+  const { status } = await fetch(`${h.url}/rest/v1/level?id=eq.l1`, {
+    method: "PATCH",
+    headers: {
+      apikey: DEFAULT_ANON_KEY,
+      authorization: `Bearer ${await h.token("principal1")}`,
+      "content-type": "application/json",
+    },
+    ...chunked(bytes, 3),
+  });
+  expect(status).toBe(204);
+  expect(await h.db.query(`select name from level where id = 'l1'`)).toEqual([
+    { name },
+  ]);
+});
+
+it("gives every answer its cross-origin headers, a preflight its own", async () => {
+  const exposed = "Content-Range,X-Supabase-Api-Version";
+  const read = await fetch(`${h.url}/rest/v1/mark?select=id`, {
+    headers: {
+      apikey: DEFAULT_ANON_KEY,
+      authorization: `Bearer ${await h.token("principal1")}`,
+    },
+  });
+  const refused = await fetch(`${h.url}/rest/v1/nope`, {
+    headers: { apikey: DEFAULT_ANON_KEY },
+  });
+  const preflight = await fetch(`${h.url}/rest/v1/mark`, {
+    method: "OPTIONS",
+    headers: {
+      origin: "https://app.example",
+      "access-control-request-method": "PATCH",
+    },
+  });
+  const cors = (res: Response) => [
+    res.status,
+    res.headers.get("access-control-allow-origin"),
+    res.headers.get("access-control-expose-headers"),
+  ];
+  expect([cors(read), cors(refused), cors(preflight)]).toEqual([
+    [200, "*", exposed],
+    [404, "*", exposed],
+    [204, "*", exposed],
+  ]);
+  expect(preflight.headers.get("access-control-allow-methods")).toBe(
+    "GET,HEAD,POST,PATCH,DELETE,OPTIONS",
+  );
+  expect(preflight.headers.get("access-control-allow-headers")).toContain(
+    "authorization",
+  );
 });
 
 it("treats SQL-looking values as values and keeps every row", async () => {

@@ -5,8 +5,7 @@
  * tables' row rules decide what it may read and write; its first statement also refuses an
  * account whose second factor the token lacks.
  */
-import { Hono, type Context } from "hono";
-import { bodyLimit } from "hono/body-limit";
+import { Hono, type Context, type MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
 import { liveSessions } from "../auth/liveSessions";
@@ -20,6 +19,7 @@ import {
   parseBoundedJson,
 } from "../http/json";
 import { clientAddress } from "../api/http";
+import { boundedBodyText } from "../http/body";
 import { asCaller } from "../db/identity";
 import {
   EXPOSED_SCHEMA,
@@ -60,6 +60,8 @@ export const STATEMENT_TIMEOUT_MS = 30_000;
 
 const OBJECT_MEDIA = "application/vnd.pgrst.object+json";
 
+const EXPOSED_HEADERS = ["Content-Range", "X-Supabase-Api-Version"];
+
 // The results of a request that asked to be rolled back (Prefer: tx=rollback) leave the
 // transaction through this, so the work is undone and the answer still given.
 class Rollback extends Error {
@@ -75,44 +77,47 @@ export function restRoutes(deps: AppDeps): Hono {
   const gate = new CallerGate();
   const app = new Hono();
 
-  app.use(
-    "*",
-    cors({
-      origin: "*",
-      allowMethods: ["GET", "HEAD", "POST", "PATCH", "DELETE", "OPTIONS"],
-      allowHeaders: [
-        "apikey",
-        "authorization",
-        "content-type",
-        "x-client-info",
-        "accept-profile",
-        "content-profile",
-        "prefer",
-        "range",
-        "range-unit",
-        "x-supabase-api-version",
-        "x-retry-count",
-      ],
-      exposeHeaders: ["Content-Range", "X-Supabase-Api-Version"],
-      maxAge: 600,
-    }),
-  );
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => {
-        // The rest of the body is never read: the connection cannot carry another request.
-        c.header("connection", "close");
-        return errorAnswer(c, 413, {
-          code: "PGRST413",
-          message: `The request body is larger than ${MAX_BODY_BYTES} bytes`,
-          details: null,
-          hint: null,
-        });
-      },
-    }),
-  );
+  // The preflight is the library's; every other answer gets its two headers once it is made.
+  // Set before the answer is, they would make a response of their own for the answer to be
+  // copied into, and then written through a web stream.
+  const preflight = cors({
+    origin: "*",
+    allowMethods: ["GET", "HEAD", "POST", "PATCH", "DELETE", "OPTIONS"],
+    allowHeaders: [
+      "apikey",
+      "authorization",
+      "content-type",
+      "x-client-info",
+      "accept-profile",
+      "content-profile",
+      "prefer",
+      "range",
+      "range-unit",
+      "x-supabase-api-version",
+      "x-retry-count",
+    ],
+    exposeHeaders: EXPOSED_HEADERS,
+    maxAge: 600,
+  });
+  const crossOrigin: MiddlewareHandler = async (c, next) => {
+    if (c.req.method === "OPTIONS") return preflight(c, next);
+    await next();
+    c.res.headers.set("access-control-allow-origin", "*");
+    c.res.headers.set(
+      "access-control-expose-headers",
+      EXPOSED_HEADERS.join(","),
+    );
+  };
+  app.use("*", crossOrigin);
+  // A body that says it is too large is refused before anything else; one that does not say
+  // (chunked) is counted as it is read.
+  app.use("*", async (c: Context, next) => {
+    const declared = c.req.header("content-length");
+    if (declared !== undefined && Number(declared) > MAX_BODY_BYTES) {
+      return tooLarge(c);
+    }
+    return next();
+  });
 
   /** Runs database work in the caller's lane: an account's, or a signed-out address's. */
   const gated = async <T>(
@@ -207,10 +212,11 @@ export function restRoutes(deps: AppDeps): Hono {
           throw new RestError(401, "PGRST301", "The session has ended");
         }
         const search = new URL(c.req.url).searchParams;
-        const bodyText =
-          method === "POST" || method === "PATCH"
-            ? await c.req.text()
-            : undefined;
+        let bodyText: string | undefined;
+        if (method === "POST" || method === "PATCH") {
+          bodyText = await boundedBodyText(c, MAX_BODY_BYTES);
+          if (bodyText === undefined) return tooLarge(c);
+        }
         const base = {
           method,
           prefer: parsePrefer(c.req.header("prefer")),
@@ -486,6 +492,17 @@ function answer(c: Context, result: RestResult, single: boolean): Response {
     result.status as 200,
     headers,
   );
+}
+
+/** The rest of the body is never read: the connection cannot carry another request. */
+function tooLarge(c: Context): Response {
+  c.header("connection", "close");
+  return errorAnswer(c, 413, {
+    code: "PGRST413",
+    message: `The request body is larger than ${MAX_BODY_BYTES} bytes`,
+    details: null,
+    hint: null,
+  });
 }
 
 function errorAnswer(
