@@ -60,21 +60,11 @@ async function signedIn(page: Page, email: string) {
   await new ConsentStep(page).acceptWhenAsked();
 }
 
-async function inFrench(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(server.url + "/sign-in");
-  await page
-    .getByRole("button", {
-      name: /^(App language|Langue de l'application)( EN| FR)?$/,
-    })
-    .click();
-  await page.getByRole("menuitemradio", { name: "Français" }).click();
-  await page.getByRole("menu").waitFor({ state: "detached" });
-  await page.locator("#email_field").fill(email);
-  await page.locator("#password_field").fill(PASSWORD);
-  await page.getByTestId("sign_in_button").click();
-  await page.waitForURL("**/home");
-  await new ConsentStep(page).acceptWhenAsked();
+/** The signed-in page at another size, then in French from the top bar's language menu. */
+async function inFrench(page: Page, size: { width: number; height: number }) {
+  const shell = new HomeShell(page);
+  await shell.resize(size);
+  await shell.chooseLanguage("Français");
 }
 
 async function openSection(page: Page, phone: boolean, name: string) {
@@ -355,58 +345,48 @@ describe("admissions", () => {
       },
     );
     expect(res.status).toBeLessThan(300);
-    const { page, close } = await openBrowser(PHONE);
+    // One sign-in each side of the closing: the phone in English, then the desktop in French on
+    // the same browser.
+    const open = await openBrowser(PHONE);
     try {
-      await signedIn(page, PARENT);
-      const notice = page.getByTestId("leaver-notices");
+      await signedIn(open.page, PARENT);
+      const notice = open.page.getByTestId("leaver-notices");
       await notice.waitFor({ timeout: 30_000 });
       await notice
         .getByText(
           /Sarah Manga left .* on Feb 29, 2024\. Records stay readable until Mar 1, 2025; after that, ask the school\./,
         )
         .waitFor();
-      await screenshot(page, "leaver-open-phone");
-    } finally {
-      await close();
-    }
-    const french = await openBrowser(DESKTOP);
-    try {
-      await inFrench(french.page, PARENT);
-      await french.page
-        .getByTestId("leaver-notices")
+      await screenshot(open.page, "leaver-open-phone");
+      await inFrench(open.page, DESKTOP);
+      await notice
         .getByText(
           /Sarah Manga a quitté .* le 29 févr\. 2024\. Les dossiers restent consultables jusqu'au 1 mars 2025/,
         )
         .waitFor({ timeout: 30_000 });
-      await screenshot(french.page, "leaver-open-desktop-fr");
+      await screenshot(open.page, "leaver-open-desktop-fr");
     } finally {
-      await french.close();
+      await open.close();
     }
     // The records closing runs at the server's start; its day is long past the year.
     await server.restart();
     const closed = await openBrowser(PHONE);
     try {
       await signedIn(closed.page, PARENT);
-      await closed.page
-        .getByTestId("leaver-notices")
+      const notice = closed.page.getByTestId("leaver-notices");
+      await notice
         .getByText(
           /Sarah Manga's records at .* are closed\. Ask the school for report cards or a transcript\./,
         )
         .waitFor({ timeout: 30_000 });
       await screenshot(closed.page, "leaver-closed-phone");
-    } finally {
-      await closed.close();
-    }
-    const closedFr = await openBrowser(DESKTOP);
-    try {
-      await inFrench(closedFr.page, PARENT);
-      await closedFr.page
-        .getByTestId("leaver-notices")
+      await inFrench(closed.page, DESKTOP);
+      await notice
         .getByText(/Les dossiers de Sarah Manga à .* sont fermés\./)
         .waitFor({ timeout: 30_000 });
-      await screenshot(closedFr.page, "leaver-closed-desktop-fr");
+      await screenshot(closed.page, "leaver-closed-desktop-fr");
     } finally {
-      await closedFr.close();
+      await closed.close();
     }
   });
 });
