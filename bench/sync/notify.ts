@@ -9,7 +9,7 @@
  * suite runs it so). The server processes end with this one, and the run fails past its limit.
  */
 import { fork } from "node:child_process";
-import { createServer } from "node:http";
+import { Agent, createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { createApp } from "../../server/src/app";
@@ -72,6 +72,38 @@ function startServer(noListen: boolean) {
   return { ready, stop: () => child.kill() };
 }
 
+// Node's own client, its connection kept: fetch adds about a millisecond of its own to each
+// request (its web Request, Headers and streams), which is the benchmark's and not the server's.
+const writes = new Agent({ keepAlive: true, maxSockets: 1 });
+
+function patch(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      {
+        method: "PATCH",
+        agent: writes,
+        headers: { ...headers, "content-length": Buffer.byteLength(body) },
+      },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (text += chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, text }),
+        );
+        response.on("error", reject);
+      },
+    );
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -105,18 +137,18 @@ async function measure(
       // Each write changes the mark, within its column's maximum of 20.
       const score = (i % 20) + (noListen ? 0.5 : 0);
       const t0 = performance.now();
-      const response = await fetch(`${writerUrl}/rest/v1/mark?id=eq.m1`, {
-        method: "PATCH",
-        headers: {
+      const answer = await patch(
+        `${writerUrl}/rest/v1/mark?id=eq.m1`,
+        {
           apikey: DEFAULT_ANON_KEY,
           authorization: `Bearer ${token}`,
           "content-type": "application/json",
           "content-profile": "public",
         },
-        body: JSON.stringify({ score }),
-      });
-      if (!response.ok)
-        throw new Error(`The write was refused: ${await response.text()}`);
+        JSON.stringify({ score }),
+      );
+      if (answer.status < 200 || answer.status >= 300)
+        throw new Error(`The write was refused: ${answer.text}`);
       const committed = performance.now();
       for (;;) {
         const row = await device.db.getOptional<{ score: number }>(
