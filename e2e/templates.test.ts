@@ -18,6 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { TemplatesPage } from "./pages/templates";
 
 const DEMO_PASSWORD = "templates-demo-Passw0rd";
@@ -132,18 +133,23 @@ async function blockTypes(page: Page): Promise<string[]> {
 }
 
 describe("card templates", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
-    "customises, edits, saves, previews and publishes Standard (%s)",
-    async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        const templates = await openTemplates(page, phone);
+  it("customises, edits, saves, previews and publishes Standard (desktop, then phone)", async () => {
+    // One sign-in, then each size in turn on the same signed-in browser.
+    const sizes = [
+      ["desktop", DESKTOP, false],
+      ["phone", PHONE, true],
+    ] as const;
+    const { page, close } = await openBrowser(sizes[0][1]);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      const templates = new TemplatesPage(page);
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      for (const [index, [size, viewport, phone]] of sizes.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport);
+        await templates.openSection(phone);
         await templates.waitForBuiltInPictures();
         await screenshot(page, `templates-page-${size}`);
 
@@ -287,11 +293,11 @@ describe("card templates", () => {
         await mine.scrollIntoViewIfNeeded();
         await screenshot(page, `templates-mine-${size}`);
         expect(errors).toEqual([]);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 
   it.each([
     ["desktop", DESKTOP, false, false],

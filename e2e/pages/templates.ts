@@ -16,6 +16,11 @@ export class TemplatesPage {
   ): Promise<void> {
     await new SignInForm(this.page).signIn(origin, email, password);
     await new ConsentStep(this.page).acceptWhenAsked();
+    await this.openSection(phone);
+  }
+
+  /** Opens the templates section on a signed-in page. */
+  async openSection(phone: boolean): Promise<void> {
     await openSection(this.page, "Templates", phone, "Report card templates");
     await this.page.getByTestId("report-templates-page").waitFor();
   }
