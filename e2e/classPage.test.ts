@@ -78,15 +78,44 @@ const SIZES = [
   ["phone", PHONE, true, "4e A", "Grace Fomba"],
 ] as const;
 
-describe("a class's page", () => {
-  it.each(SIZES)(
-    "the principal manages a class's teachers, subjects and week (%s)",
-    async (size, viewport, phone, className, person) => {
-      const { page, close } = await openBrowser(viewport);
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
+/**
+ * One sign-in, then the walk at each size in turn on the same signed-in browser; `last` names the
+ * screenshot taken as each size ends, passed or not.
+ */
+async function atEachSize(
+  email: string,
+  last: string,
+  walk: (
+    page: Page,
+    errors: readonly string[],
+    size: (typeof SIZES)[number],
+  ) => Promise<void>,
+) {
+  const { page, close } = await openBrowser(SIZES[0][1]);
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  try {
+    await signIn(page, email);
+    for (const [index, size] of SIZES.entries()) {
+      // The class page the walk ends on shows no navigation on a phone: the next size starts home.
+      if (index > 0) await new HomeShell(page).resize(size[1], "/home");
       try {
-        await signIn(page, PRINCIPAL);
+        await walk(page, errors, size);
+      } finally {
+        await screenshot(page, `${last}-${size[0]}`);
+      }
+    }
+  } finally {
+    await close();
+  }
+}
+
+describe("a class's page", () => {
+  it("the principal manages a class's teachers, subjects and week (desktop, then phone)", async () => {
+    await atEachSize(
+      PRINCIPAL,
+      "class-principal-last",
+      async (page, errors, [size, , phone, className, person]) => {
         await openSection(page, "Classes", phone, "Academic structure");
         await levelCard(page, "4e").waitFor({ timeout: 30_000 });
         const classPage = new ClassPage(page);
@@ -173,20 +202,15 @@ describe("a class's page", () => {
         await new HomeShell(page).waitForUploads();
         expect(await page.getByText(/could not be saved/).count()).toBe(0);
         expect(errors).toEqual([]);
-      } finally {
-        await screenshot(page, `class-principal-last-${size}`);
-        await close();
-      }
-    },
-    180_000,
-  );
+      },
+    );
+  }, 360_000);
 
-  it.each(SIZES)(
-    "the principal renames an empty class and deletes it after typing its name (%s)",
-    async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await signIn(page, PRINCIPAL);
+  it("the principal renames an empty class and deletes it after typing its name (desktop, then phone)", async () => {
+    await atEachSize(
+      PRINCIPAL,
+      "class-delete-last",
+      async (page, _errors, [size, , phone]) => {
         await openSection(page, "Classes", phone, "Academic structure");
         await levelCard(page, "5e").waitFor({ timeout: 30_000 });
         const name = `5e ${size}`;
@@ -236,20 +260,15 @@ describe("a class's page", () => {
           )
           .waitFor();
         await screenshot(page, `class-delete-refused-${size}`);
-      } finally {
-        await screenshot(page, `class-delete-last-${size}`);
-        await close();
-      }
-    },
-    150_000,
-  );
+      },
+    );
+  }, 300_000);
 
-  it.each(SIZES)(
-    "a 4e group caps its electives and a pupil's choice of both is refused in the sheet (%s)",
-    async (size, viewport, phone, className) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await signIn(page, PRINCIPAL);
+  it("a 4e group caps its electives and a pupil's choice of both is refused in the sheet (desktop, then phone)", async () => {
+    await atEachSize(
+      PRINCIPAL,
+      "choice-last",
+      async (page, _errors, [size, , phone, className]) => {
         // The demo's group, then a new one with two electives and no limit yet.
         const group = `Options ${size}`;
         await openSection(page, "Subjects", phone, "Academic setup");
@@ -386,20 +405,15 @@ describe("a class's page", () => {
         await screenshot(page, `group-deleted-${size}`);
         await new HomeShell(page).waitForUploads();
         expect(await page.getByText(/could not be saved/).count()).toBe(0);
-      } finally {
-        await screenshot(page, `choice-last-${size}`);
-        await close();
-      }
-    },
-    180_000,
-  );
+      },
+    );
+  }, 360_000);
 
-  it.each(SIZES)(
-    "the teacher opens her class without management actions (%s)",
-    async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await signIn(page, TEACHER);
+  it("the teacher opens her class without management actions (desktop, then phone)", async () => {
+    await atEachSize(
+      TEACHER,
+      "class-teacher-last",
+      async (page, _errors, [size, , phone]) => {
         await openSection(page, "Classes", phone, "My classes");
         await levelCard(page, "6e").waitFor({ timeout: 30_000 });
         const classPage = new ClassPage(page);
@@ -424,11 +438,7 @@ describe("a class's page", () => {
         expect(
           await page.getByRole("button", { name: "Add period" }).count(),
         ).toBe(0);
-      } finally {
-        await screenshot(page, `class-teacher-last-${size}`);
-        await close();
-      }
-    },
-    120_000,
-  );
+      },
+    );
+  }, 240_000);
 });

@@ -77,11 +77,16 @@ export class HomeShell {
 
   /**
    * The signed-in page at another window size, laid out afresh by a reload: the session and the
-   * synced local database carry over, so a walk through several sizes signs in once.
+   * synced local database carry over, so a walk through several sizes signs in once. `at`, a
+   * path, loads that page instead (a phone's inner pages, a class's say, have no navigation).
    */
-  async resize(size: { width: number; height: number }): Promise<void> {
+  async resize(
+    size: { width: number; height: number },
+    at?: string,
+  ): Promise<void> {
     await this.page.setViewportSize(size);
-    await this.page.reload();
+    if (at === undefined) await this.page.reload();
+    else await this.page.goto(new URL(at, this.page.url()).href);
     await this.navigation.waitFor({ timeout: 30_000 });
     await this.waitForFirstSync();
   }
