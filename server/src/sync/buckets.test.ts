@@ -906,3 +906,18 @@ describe("the class records a staff device holds", () => {
     expect(await held()).toEqual(inHc1);
   });
 });
+
+describe("a bucket's name", () => {
+  test("is written into the statement that names the bucket, not called there", async () => {
+    // Called, it is set up again at every run of every statement of the bucket rules.
+    const plan = await db.query<{ "QUERY PLAN": string }>(
+      `explain (verbose, costs off) select public.sync_bucket('class', c.id) from public.sub_class c`,
+    );
+    const text = plan.map((row) => row["QUERY PLAN"]).join("\n");
+    expect(text).toContain("to_jsonb");
+    expect(text).not.toContain("sync_bucket");
+    expect(
+      await db.query(`select public.sync_bucket('records', 's1|t"2') as name`),
+    ).toEqual([{ name: 'records["s1|t\\"2"]' }]);
+  });
+});
