@@ -16,7 +16,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "academic-axe-Passw0rd";
@@ -62,22 +62,29 @@ async function signIn(page: Page, email: string): Promise<void> {
   await new ConsentStep(page).acceptWhenAsked();
 }
 
+const SIZES = [
+  ["desktop", DESKTOP, false],
+  ["phone", PHONE, true],
+] as const;
+
 describe("the academic screens", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
-    "have no critical or serious axe violation (%s)",
-    async (size, viewport, phone) => {
-      const found: Record<string, string[]> = {};
-      const check = async (page: Page, name: string) => {
+  it("have no critical or serious axe violation (desktop, then phone)", async () => {
+    // Each person signs in once and takes the sizes in turn on the same browser.
+    const found: Record<string, Record<string, string[]>> = {};
+    const checker = (size: string) => {
+      const atSize: Record<string, string[]> = (found[size] ??= {});
+      return async (page: Page, name: string) => {
         await screenshot(page, `axe-${name}-${size}`);
-        found[name] = await violations(page);
+        atSize[name] = await violations(page);
       };
-      {
-        const { page, close } = await openBrowser(viewport);
-        try {
-          await signIn(page, TEACHER);
+    };
+    {
+      const { page, close } = await openBrowser(SIZES[0][1]);
+      try {
+        await signIn(page, TEACHER);
+        for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+          if (index > 0) await new HomeShell(page).resize(viewport);
+          const check = checker(size);
           await openSection(page, "Mark sheet", phone, "Mark sheet");
           await page
             .locator(
@@ -88,13 +95,17 @@ describe("the academic screens", () => {
             .first()
             .waitFor({ timeout: 60_000 });
           await check(page, "mark-sheet");
-        } finally {
-          await close();
         }
+      } finally {
+        await close();
       }
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await signIn(page, PRINCIPAL);
+    }
+    const { page, close } = await openBrowser(SIZES[0][1]);
+    try {
+      await signIn(page, PRINCIPAL);
+      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport);
+        const check = checker(size);
         await openSection(page, "Report cards", phone, "Report cards");
         const rows = page.locator("[data-key^='result-']");
         await rows.first().waitFor({ timeout: 90_000 });
@@ -183,15 +194,18 @@ describe("the academic screens", () => {
           .getByRole("heading", { name: "Enrol student" })
           .waitFor();
         await check(page, "enrolment");
-      } finally {
-        await close();
       }
+    } finally {
+      await close();
+    }
+    for (const [size] of SIZES) {
+      const atSize = found[size] ?? {};
       const failing = Object.fromEntries(
-        Object.entries(found).filter(([, list]) => list.length > 0),
+        Object.entries(atSize).filter(([, list]) => list.length > 0),
       );
       console.log(`axe ${size}: ${JSON.stringify(failing, null, 1)}`);
-      expect(Object.keys(found)).toHaveLength(13);
+      expect(Object.keys(atSize)).toHaveLength(13);
       expect(failing).toEqual({});
-    },
-  );
+    }
+  }, 240_000);
 });
