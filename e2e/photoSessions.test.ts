@@ -263,15 +263,25 @@ describe("class photo sessions", () => {
     }
   }, 300_000);
 
-  it.each([
-    ["phone", PHONE],
-    ["desktop", DESKTOP],
-  ] as const)(
-    "the parent withdraws and gives consent again (%s)",
-    async (size, viewport) => {
-      const s = await signedIn(PARENT, viewport);
-      try {
-        const page = s.page;
+  it("the parent withdraws and gives consent again (phone, desktop)", async () => {
+    // One sign-in, then each size in turn on the same browser: each ends with the consent given
+    // again, as the next finds it.
+    const sizes = [
+      ["phone", PHONE],
+      ["desktop", DESKTOP],
+    ] as const;
+    const s = await signedIn(PARENT, sizes[0][1]);
+    try {
+      const page = s.page;
+      for (const [index, [size, viewport]] of sizes.entries()) {
+        if (index > 0) {
+          // The child's page has no section bar: the reload starts from home.
+          await page.evaluate(() => {
+            window.history.pushState({}, "", "/home");
+            window.dispatchEvent(new PopStateEvent("popstate"));
+          });
+          await new HomeShell(page).resize(viewport);
+        }
         await openSection(page, "My children", size === "phone", "My children");
         await page
           .locator("[data-key=child-card]")
@@ -301,10 +311,11 @@ describe("class photo sessions", () => {
         await expect
           .poll(() => status.innerText())
           .toBe("On file: given by a parent");
-        expect(s.errors).toEqual([]);
-      } finally {
-        await s.close();
+        await new HomeShell(page).waitForUploads();
       }
-    },
-  );
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  }, 240_000);
 });
