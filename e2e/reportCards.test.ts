@@ -18,7 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
@@ -149,19 +149,21 @@ afterAll(async () => {
 });
 
 describe("the report cards section", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
-    "shows a class's results, a pupil's card and the class viewer (%s)",
-    async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+  it("shows a class's results, a pupil's card and the class viewer (desktop, phone)", async () => {
+    // One sign-in, then each size in turn on the same browser.
+    const sizes = [
+      ["desktop", DESKTOP, false],
+      ["phone", PHONE, true],
+    ] as const;
+    const { page, close } = await openBrowser(sizes[0][1]);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      for (const [index, [size, viewport, phone]] of sizes.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Report cards", phone, "Report cards");
         const rows = page.locator("[data-key^='result-']");
         await rows.first().waitFor({ timeout: 90_000 });
@@ -390,11 +392,11 @@ describe("the report cards section", () => {
         expect(pages.length).toBe(3);
         expect(pages[0]).toContain("COLLÈGE BILINGUE LES MANGUIERS");
         expect(errors).toEqual([]);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 
   it("keeps the class cards viewer open while the window goes from wide to phone and back", async () => {
     const { page, close } = await openBrowser(DESKTOP);
