@@ -105,21 +105,27 @@ async function switchTheme(page: Page, phone: boolean, shell: HomeShell) {
   }
 }
 
+const SIZES = [
+  ["desktop", DESKTOP],
+  ["phone", PHONE],
+] as const;
+
 describe("the principal's pages in French", () => {
-  it.each([
-    ["desktop", DESKTOP],
-    ["phone", PHONE],
-  ])(
-    "are accessible and screenshotted in both themes (%s)",
-    async (size, viewport) => {
-      const phone = size === "phone";
-      const browser = await openBrowser(viewport);
-      try {
-        const { page } = browser;
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        const shell = await signInInFrench(page);
+  it("are accessible and screenshotted in both themes at each size", async () => {
+    // One sign-in, then each size in turn on the same browser, from the light theme.
+    const browser = await openBrowser(SIZES[0][1]);
+    try {
+      const { page } = browser;
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      const shell = await signInInFrench(page);
+      for (const [index, [size, viewport]] of SIZES.entries()) {
+        const phone = size === "phone";
+        if (index > 0) {
+          await page.evaluate(() => localStorage.setItem("theme", "light"));
+          await shell.resize(viewport);
+        }
         await shell.connectionBanner.waitFor({
           state: "hidden",
           timeout: 60_000,
@@ -130,6 +136,12 @@ describe("the principal's pages in French", () => {
           const shot = (name: string) =>
             screenshot(page, `fr-${name}-${size}-${theme}`);
           await openSection(page, shell, phone, "Tableau de bord");
+          // Its counts read the device's database, opened afresh after a resize's reload.
+          await expect
+            .poll(() => page.locator("[data-key=count-classes]").innerText(), {
+              timeout: 60_000,
+            })
+            .toMatch(/^[1-9]/);
           await shell.settle();
           await shot("dashboard");
           // Scanned at the end of its scroll, where the phone bar covers the shell's own padding
@@ -225,10 +237,9 @@ describe("the principal's pages in French", () => {
           Object.fromEntries(Object.keys(found).map((k) => [k, []])),
         );
         expect(errors).toEqual([]);
-      } finally {
-        await browser.close();
       }
-    },
-    300_000,
-  );
+    } finally {
+      await browser.close();
+    }
+  }, 600_000);
 });
