@@ -20,7 +20,7 @@ import {
 } from "./harness";
 import { readPdf } from "./pdfPages";
 import { PrintNotice } from "./pages/printing";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { openSection } from "./pages/sections";
 
@@ -113,20 +113,22 @@ async function dragBy(
 }
 
 describe("the ID-card designer in Chromium", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
-    "customises, drags, resizes, undoes, saves, publishes and assigns a pupil design (%s)",
-    async (name, viewport, phone) => {
-      const { page, context, close } = await openBrowser(viewport);
-      try {
-        // The printed cards come as a download, read here, instead of a framed PDF viewer.
-        await withoutPdfViewer(context);
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+  it("customises, drags, resizes, undoes, saves, publishes and assigns a pupil design (desktop, then phone)", async () => {
+    // One sign-in, then each size in turn on the same signed-in browser.
+    const sizes = [
+      ["desktop", DESKTOP, false],
+      ["phone", PHONE, true],
+    ] as const;
+    const { page, context, close } = await openBrowser(sizes[0][1]);
+    try {
+      // The printed cards come as a download, read here, instead of a framed PDF viewer.
+      await withoutPdfViewer(context);
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      for (const [index, [name, viewport, phone]] of sizes.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Templates", phone, "Report card templates");
         await page.getByRole("tab", { name: "Student ID" }).click();
         await page.getByRole("heading", { name: "Student ID cards" }).waitFor();
@@ -333,11 +335,11 @@ describe("the ID-card designer in Chromium", () => {
           await page.getByText(/could not be saved to the server/).count(),
         ).toBe(0);
         expect(errors).toEqual([]);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 
   it("keeps a drag over a card of 40 layers under 16 ms a frame (median)", async () => {
     const { page, close } = await openBrowser(DESKTOP);
