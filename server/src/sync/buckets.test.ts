@@ -908,16 +908,28 @@ describe("the class records a staff device holds", () => {
 });
 
 describe("a bucket's name", () => {
-  test("is written into the statement that names the bucket, not called there", async () => {
-    // Called, it is set up again at every run of every statement of the bucket rules.
-    const plan = await db.query<{ "QUERY PLAN": string }>(
-      `explain (verbose, costs off) select public.sync_bucket('class', c.id) from public.sub_class c`,
-    );
-    const text = plan.map((row) => row["QUERY PLAN"]).join("\n");
-    expect(text).toContain("to_jsonb");
-    expect(text).not.toContain("sync_bucket");
+  test.each([
+    ["public.sync_bucket('class', c.id)", "sync_bucket"],
+    ["messaging.bucket_of('class', 1, c.id, c.school_id, c.id)", "bucket_of"],
+  ])(
+    "is written into the statement that names the bucket, not called there: %s",
+    async (call, name) => {
+      // Called, it is set up again at every run of every statement of the bucket rules.
+      const plan = await db.query<{ "QUERY PLAN": string }>(
+        `explain (verbose, costs off) select ${call} from public.sub_class c`,
+      );
+      const text = plan.map((row) => row["QUERY PLAN"]).join("\n");
+      expect(text).toContain("to_jsonb");
+      expect(text).not.toContain(name);
+    },
+  );
+
+  test("is the kind with its key as a JSON string", async () => {
     expect(
-      await db.query(`select public.sync_bucket('records', 's1|t"2') as name`),
-    ).toEqual([{ name: 'records["s1|t\\"2"]' }]);
+      await db.query(
+        `select public.sync_bucket('records', 's1|t"2') as name,
+                messaging.bucket_of('class', 1, 'x', 's1', 'c1') as class`,
+      ),
+    ).toEqual([{ name: 'records["s1|t\\"2"]', class: 'class["c1"]' }]);
   });
 });
