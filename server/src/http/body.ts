@@ -58,6 +58,8 @@ export async function boundedBodyText(
     incoming.on("end", onEnd);
     incoming.on("error", onError);
     incoming.on("close", onClose);
+    // A listener alone does not restart a stream something paused.
+    incoming.resume();
   });
 }
 
