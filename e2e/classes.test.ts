@@ -58,20 +58,29 @@ async function openSection(
 const levelCard = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
 
+/** Each walk signs in once and takes these sizes in turn on the same browser. */
+const SIZES = [
+  ["desktop", DESKTOP, false],
+  ["phone", PHONE, true],
+] as const;
+
 describe("classes and subjects", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
-    "the principal manages levels, classes, subjects and teachers (%s)",
-    async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+  it("the principal manages levels, classes, subjects and teachers (desktop, phone)", async () => {
+    // One sign-in, then each size in turn on the same browser; each names what it adds by size.
+    const { page, close } = await openBrowser(SIZES[0][1]);
+    let current: string = SIZES[0][0];
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+        if (index > 0) {
+          await screenshot(page, `classes-principal-last-${current}`);
+          await new HomeShell(page).resize(viewport);
+        }
+        current = size;
         await openSection(page, "Classes", phone, "Academic structure");
         for (const level of ["6e", "5e", "4e", "3e"])
           await levelCard(page, level).waitFor({ timeout: 30_000 });
@@ -180,25 +189,26 @@ describe("classes and subjects", () => {
         await page.getByText("Assignments saved.").waitFor();
         await screenshot(page, `assign-principal-${size}`);
         expect(errors).toEqual([]);
-      } finally {
-        await screenshot(page, `classes-principal-last-${size}`);
-        await close();
       }
-    },
-    180_000,
-  );
+    } finally {
+      await screenshot(page, `classes-principal-last-${current}`);
+      await close();
+    }
+  }, 360_000);
 
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
-    "the teacher sees her own classes and subjects (%s)",
-    async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+  it("the teacher sees her own classes and subjects (desktop, phone)", async () => {
+    const { page, close } = await openBrowser(SIZES[0][1]);
+    let current: string = SIZES[0][0];
+    try {
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+        if (index > 0) {
+          await screenshot(page, `classes-teacher-last-${current}`);
+          await new HomeShell(page).resize(viewport);
+        }
+        current = size;
         await openSection(page, "Classes", phone, "My classes");
         await levelCard(page, "6e").waitFor({ timeout: 30_000 });
         await levelCard(page, "5e").waitFor();
@@ -214,11 +224,10 @@ describe("classes and subjects", () => {
         await page.getByText("My classes").first().waitFor({ timeout: 30_000 });
         await page.getByText("Mathématiques").first().waitFor();
         await screenshot(page, `subjects-teacher-${size}`);
-      } finally {
-        await screenshot(page, `classes-teacher-last-${size}`);
-        await close();
       }
-    },
-    120_000,
-  );
+    } finally {
+      await screenshot(page, `classes-teacher-last-${current}`);
+      await close();
+    }
+  }, 240_000);
 });
