@@ -15,7 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "fee-hold-demo-Passw0rd";
@@ -48,11 +48,20 @@ async function serverExemptions(pupil: string) {
   )) as { student_fee_exemption: Record<string, string | null>[] }[];
 }
 
-async function openFinance(page: Page, who: string, phone: boolean) {
+async function signedIn(page: Page, who: string) {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await new SignInForm(page).signIn(server.url, who, DEMO_PASSWORD);
   await new ConsentStep(page).acceptWhenAsked();
-  await openSection(page, "Fees", phone, "Fees and payments");
+}
+
+/** The finance page at the size, the first on the page just signed in, the next after a resize. */
+async function openFinance(
+  page: Page,
+  viewport: { width: number; height: number },
+  index: number,
+) {
+  if (index > 0) await new HomeShell(page).resize(viewport);
+  await openSection(page, "Fees", viewport === PHONE, "Fees and payments");
 }
 
 const heldCard = (page: Page) =>
@@ -103,18 +112,20 @@ async function balanceOf(balances: Locator, name: string, phone: boolean) {
 }
 
 describe("fee holds and mobile money on the finance page", () => {
-  it.each([
-    ["desktop", DESKTOP, 0],
-    ["phone", PHONE, 1],
-  ] as const)(
-    "the accountant collects from a held pupil by mobile money (%s)",
-    async (name, viewport, pick) => {
-      const { page, close } = await openBrowser(viewport);
-      const phone = viewport === PHONE;
-      try {
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await openFinance(page, ACCOUNTANT, phone);
+  it("the accountant collects from a held pupil by mobile money (desktop, phone)", async () => {
+    // One sign-in, then each size in turn on the same browser, each with a pupil of its own.
+    const sizes = [
+      ["desktop", DESKTOP, 0],
+      ["phone", PHONE, 1],
+    ] as const;
+    const { page, close } = await openBrowser(sizes[0][1]);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await signedIn(page, ACCOUNTANT);
+      for (const [index, [name, viewport, pick]] of sizes.entries()) {
+        const phone = viewport === PHONE;
+        await openFinance(page, viewport, index);
         const held = await heldNames(page, phone);
         const pupil = held[pick]!;
         expect(pupil).toBeTruthy();
@@ -157,24 +168,25 @@ describe("fee holds and mobile money on the finance page", () => {
           .toBe(false);
         await screenshot(page, `collected-${name}`);
         expect(errors).toEqual([]);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 
-  it.each([
-    ["phone", PHONE, 2],
-    ["desktop", DESKTOP, 3],
-  ] as const)(
-    "the principal lifts a pupil's term hold and restores it (%s)",
-    async (name, viewport, pick) => {
-      const { page, close } = await openBrowser(viewport);
-      const phone = viewport === PHONE;
-      try {
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await openFinance(page, PRINCIPAL, phone);
+  it("the principal lifts a pupil's term hold and restores it (phone, desktop)", async () => {
+    const sizes = [
+      ["phone", PHONE, 2],
+      ["desktop", DESKTOP, 3],
+    ] as const;
+    const { page, close } = await openBrowser(sizes[0][1]);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await signedIn(page, PRINCIPAL);
+      for (const [index, [name, viewport, pick]] of sizes.entries()) {
+        const phone = viewport === PHONE;
+        await openFinance(page, viewport, index);
         const pupil = (await heldNames(page, phone))[pick]!;
         expect(pupil).toBeTruthy();
         let { sheet } = await openPupil(page, pupil, phone);
@@ -235,9 +247,9 @@ describe("fee holds and mobile money on the finance page", () => {
           revoked_reason: "restored by the school",
         });
         expect(errors).toEqual([]);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 });
