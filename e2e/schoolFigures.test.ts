@@ -41,16 +41,20 @@ async function pickClass(page: Page, current: RegExp, name: string) {
   await page.getByRole("menuitem", { name, exact: true }).click();
 }
 
-describe.each([
+const SIZES = [
   ["desktop", DESKTOP, false],
   ["phone", PHONE, true],
-] as const)("the demo school's figures (%s)", (size, viewport, phone) => {
+] as const;
+
+/** The pupil admitted late, one for each size, so that deciding one leaves the other undecided. */
+const lateOf = (size: string) => `Tardif ${size}`;
+
+describe("the demo school's figures", () => {
   let server: RunningServer;
-  const late = `Tardif ${size}`;
   let paulsClass = "";
   beforeAll(async () => {
     server = await startServer({ DEMO_PASSWORD });
-    // A pupil admitted into 6e B after the last term card was drawn: no card this year.
+    // Pupils admitted into 6e B after the last term card was drawn: no card this year.
     const token = await tokenOf(server, PRINCIPAL);
     const [klass] = (await restAs(
       server.url,
@@ -68,29 +72,31 @@ describe.each([
       `sub_class?select=name&id=eq.${paul!.current_sub_class_id}`,
     )) as { name: string }[];
     paulsClass = his!.name;
-    await restAs(server.url, token, "student", {
-      method: "POST",
-      headers: { prefer: "return=minimal" },
-      body: JSON.stringify({
-        id: randomUUID(),
-        school_id: klass!.school_id,
-        current_sub_class_id: klass!.id,
-        first_name: "Zoé",
-        last_name: late,
-        status: "enrolled",
-        version: 0,
-      }),
-    });
+    for (const [size] of SIZES)
+      await restAs(server.url, token, "student", {
+        method: "POST",
+        headers: { prefer: "return=minimal" },
+        body: JSON.stringify({
+          id: randomUUID(),
+          school_id: klass!.school_id,
+          current_sub_class_id: klass!.id,
+          first_name: "Zoé",
+          last_name: lateOf(size),
+          status: "enrolled",
+          version: 0,
+        }),
+      });
   });
   afterAll(async () => {
     await server?.stop();
   });
 
+  /** One sign-in, then `work` at each size in turn on the same signed-in browser. */
   async function signedIn(
     email: string,
-    work: (page: Page) => Promise<void>,
+    work: (page: Page, size: string, phone: boolean) => Promise<void>,
   ): Promise<void> {
-    const session = await openBrowser(viewport);
+    const session = await openBrowser(SIZES[0][1]);
     try {
       const errors: string[] = [];
       session.page.on("pageerror", (e) => errors.push(e.message));
@@ -101,15 +107,20 @@ describe.each([
         DEMO_PASSWORD,
       );
       await new ConsentStep(session.page).acceptWhenAsked();
-      await work(session.page);
-      expect(errors).toEqual([]);
+      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+        // Some walks end on inner pages, which show no navigation on a phone: the next size starts home.
+        if (index > 0)
+          await new HomeShell(session.page).resize(viewport, "/home");
+        await work(session.page, size, phone);
+        expect(errors).toEqual([]);
+      }
     } finally {
       await session.close();
     }
   }
 
-  it("offers 6e A's recorded class master the issue of its cards", async () => {
-    await signedIn(TEACHER, async (page) => {
+  it("offers 6e A's recorded class master the issue of its cards (desktop, then phone)", async () => {
+    await signedIn(TEACHER, async (page, size, phone) => {
       await openSection(page, "Report cards", phone, "Report cards");
       await page
         .locator("[data-key^='result-']")
@@ -131,10 +142,10 @@ describe.each([
         .toBe(1);
       await screenshot(page, `figures-master-issue-${size}`);
     });
-  });
+  }, 240_000);
 
-  it("lists 6e B without averages or results, and Paul Manga's standing", async () => {
-    await signedIn(PRINCIPAL, async (page) => {
+  it("lists 6e B without averages or results, and Paul Manga's standing (desktop, then phone)", async () => {
+    await signedIn(PRINCIPAL, async (page, size, phone) => {
       await openSection(page, "Report cards", phone, "Report cards");
       const rows = page.locator("[data-key^='result-']");
       await rows.first().waitFor({ timeout: 90_000 });
@@ -150,7 +161,7 @@ describe.each([
       await screenshot(page, `figures-paul-results-${size}`);
 
       await pickClass(page, /^Class: \de [AB]$/, "6e B");
-      await rows.filter({ hasText: late }).waitFor({ timeout: 60_000 });
+      await rows.filter({ hasText: lateOf(size) }).waitFor({ timeout: 60_000 });
       await expect
         .poll(async () => (await rows.allInnerTexts()).join("\n"))
         .not.toMatch(/Average|PASS|FAIL|Pass|Fail/);
@@ -171,17 +182,17 @@ describe.each([
       expect(await summary()).not.toMatch(/6e B\s+0[.,]0/);
       await screenshot(page, `figures-academics-${size}`);
     });
-  });
+  }, 240_000);
 
-  it("lists the late pupil for promotion with no average, decided by hand", async () => {
-    await signedIn(PRINCIPAL, async (page) => {
+  it("lists the late pupil for promotion with no average, decided by hand (desktop, then phone)", async () => {
+    await signedIn(PRINCIPAL, async (page, size, phone) => {
       await openSection(page, "Promotion", phone, "Promotion overview");
       await page
         .locator("[data-key=promo_class] button")
         .waitFor({ timeout: 30_000 });
       await page.locator("[data-key=promo_class] button").click();
       await page.getByRole("menuitem", { name: "6e B", exact: true }).click();
-      const line = page.locator("[data-pupil]", { hasText: late });
+      const line = page.locator("[data-pupil]", { hasText: lateOf(size) });
       await line.getByText("No average").waitFor({ timeout: 30_000 });
       const approve = line.getByRole("button", { name: /^Approve: / });
       expect(await approve.isEnabled()).toBe(false);
@@ -194,10 +205,10 @@ describe.each([
       await screenshot(page, `figures-promotion-decided-${size}`);
       await new HomeShell(page).waitForUploads();
     });
-  });
+  }, 240_000);
 
-  it("offers joining another school on the profile page and says a refusal", async () => {
-    await signedIn(TEACHER, async (page) => {
+  it("offers joining another school on the profile page and says a refusal (desktop, then phone)", async () => {
+    await signedIn(TEACHER, async (page, size, phone) => {
       await openSection(page, "Profile", phone, "Join another school");
       const card = page.locator("[data-key='join-school']");
       await card.scrollIntoViewIfNeeded();
@@ -211,10 +222,10 @@ describe.each([
         .waitFor({ timeout: 30_000 });
       await screenshot(page, `figures-join-school-${size}`);
     });
-  });
+  }, 240_000);
 
-  it("names the department tabs in French under French", async () => {
-    const session = await openBrowser(viewport);
+  it("names the department tabs in French under French (desktop, then phone)", async () => {
+    const session = await openBrowser(SIZES[0][1]);
     try {
       const { page } = session;
       await page.emulateMedia({ reducedMotion: "reduce" });
@@ -231,20 +242,23 @@ describe.each([
       await page.getByTestId("sign_in_button").click();
       await page.waitForURL("**/home");
       await new ConsentStep(page).acceptWhenAsked();
-      await openSection(
-        page,
-        "Départements",
-        phone,
-        "Configuration académique",
-      );
-      const department = page.locator("[data-department]").first();
-      await department.waitFor({ timeout: 30_000 });
-      await department.click();
-      for (const tab of ["Matières", "Enseignants", "Cahiers de textes"])
-        await page.getByRole("tab", { name: tab }).waitFor();
-      await screenshot(page, `figures-department-tabs-fr-${size}`);
+      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport, "/home");
+        await openSection(
+          page,
+          "Départements",
+          phone,
+          "Configuration académique",
+        );
+        const department = page.locator("[data-department]").first();
+        await department.waitFor({ timeout: 30_000 });
+        await department.click();
+        for (const tab of ["Matières", "Enseignants", "Cahiers de textes"])
+          await page.getByRole("tab", { name: tab }).waitFor();
+        await screenshot(page, `figures-department-tabs-fr-${size}`);
+      }
     } finally {
       await session.close();
     }
-  });
+  }, 240_000);
 });
