@@ -50,16 +50,22 @@ const SIZES = [
 ] as const;
 
 describe("the timetable section", () => {
-  it.each(SIZES)(
-    "the school IT fills a class, clears a clash and prints the week (%s)",
-    async (size, viewport, phone) => {
-      const { page, context, close } = await openBrowser(viewport);
-      // As in the list print walk, the browser offers no PDF viewer: the download is what is checked.
-      await withoutPdfViewer(context);
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      try {
-        await signIn(page, "it@manguiers.example");
+  it("the school IT fills a class, clears a clash and prints the week (desktop, phone)", async () => {
+    // One sign-in, then each size in turn on the same browser.
+    const { page, context, close } = await openBrowser(SIZES[0][1]);
+    // As in the list print walk, the browser offers no PDF viewer: the download is what is checked.
+    await withoutPdfViewer(context);
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    let current: string = SIZES[0][0];
+    try {
+      await signIn(page, "it@manguiers.example");
+      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+        if (index > 0) {
+          await screenshot(page, `timetable-it-last-${current}`);
+          await new HomeShell(page).resize(viewport);
+        }
+        current = size;
         await openSection(page, "Timetable", phone, "Operations");
         await page
           .getByText("Tap any cell to add, edit or remove a period.")
@@ -122,27 +128,27 @@ describe("the timetable section", () => {
         expect(read.pages[0]).toMatch(/Monday|lundi/);
         expect(read.pages[0]).toMatch(/Friday|vendredi/);
         expect(errors).toEqual([]);
-      } finally {
-        await screenshot(page, `timetable-it-last-${size}`);
-        await close();
       }
-    },
-    240_000,
-  );
+    } finally {
+      await screenshot(page, `timetable-it-last-${current}`);
+      await close();
+    }
+  }, 480_000);
 
-  it.each(SIZES)(
-    "the demo teacher sees her schedule and the pupil the linking note (%s)",
-    async (size, viewport, phone) => {
-      for (const [email, shows] of [
-        ["teacher@manguiers.example", "My schedule"],
-        [
-          "pupil@manguiers.example",
-          "Your class timetable appears here once your account is linked to a student record.",
-        ],
-      ] as const) {
-        const { page, close } = await openBrowser(viewport);
-        try {
-          await signIn(page, email);
+  it("the demo teacher sees her schedule and the pupil the linking note (desktop, phone)", async () => {
+    // Each signs in once and takes the sizes in turn on the same browser.
+    for (const [email, shows] of [
+      ["teacher@manguiers.example", "My schedule"],
+      [
+        "pupil@manguiers.example",
+        "Your class timetable appears here once your account is linked to a student record.",
+      ],
+    ] as const) {
+      const { page, close } = await openBrowser(SIZES[0][1]);
+      try {
+        await signIn(page, email);
+        for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+          if (index > 0) await new HomeShell(page).resize(viewport);
           await openSection(page, "Timetable", phone, "Operations");
           await page.getByText(shows, { exact: true }).first().waitFor();
           if (email.startsWith("teacher@")) {
@@ -154,11 +160,10 @@ describe("the timetable section", () => {
               .waitFor();
           }
           await screenshot(page, `timetable-${email.split("@")[0]}-${size}`);
-        } finally {
-          await close();
         }
+      } finally {
+        await close();
       }
-    },
-    240_000,
-  );
+    }
+  }, 480_000);
 });
