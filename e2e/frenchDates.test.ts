@@ -62,17 +62,21 @@ async function openSection(page: Page, phone: boolean, name: string) {
 
 const form = (page: Page) => page.getByRole("dialog").first();
 
+/** Each walk signs in once and takes these sizes in turn on the same browser. */
+const WIDE_AND_PHONE = [
+  ["desktop", DESKTOP],
+  ["phone", PHONE],
+] as const;
+
 describe("dates and headings in French", () => {
-  it.each([
-    ["desktop", DESKTOP],
-    ["phone", PHONE],
-  ])(
-    "the secretary types a date of birth as it is written (%s)",
-    async (size, viewport) => {
-      const phone = size === "phone";
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await inFrench(page, SECRETARY);
+  it("the secretary types a date of birth as it is written (desktop, phone)", async () => {
+    // One sign-in, then each size in turn on the same browser.
+    const { page, close } = await openBrowser(WIDE_AND_PHONE[0][1]);
+    try {
+      await inFrench(page, SECRETARY);
+      for (const [index, [size, viewport]] of WIDE_AND_PHONE.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport);
+        const phone = size === "phone";
         await openSection(page, phone, "Admissions");
         await page
           .getByRole("heading", { name: "Admissions" })
@@ -121,22 +125,18 @@ describe("dates and headings in French", () => {
           .first()
           .waitFor();
         await screenshot(page, `fr-admissions-list-${size}`);
-      } finally {
-        await close();
       }
-    },
-    240_000,
-  );
+    } finally {
+      await close();
+    }
+  }, 480_000);
 
-  it.each([
-    ["desktop", DESKTOP],
-    ["phone", PHONE],
-  ])(
-    "the subjects come in French order, whole coefficients bare (%s)",
-    async (size, viewport) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await inFrench(page, PRINCIPAL);
+  it("the subjects come in French order, whole coefficients bare (desktop, phone)", async () => {
+    const { page, close } = await openBrowser(WIDE_AND_PHONE[0][1]);
+    try {
+      await inFrench(page, PRINCIPAL);
+      for (const [index, [size, viewport]] of WIDE_AND_PHONE.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, size === "phone", "Matières");
         const names = [
           "Anglais",
@@ -161,22 +161,29 @@ describe("dates and headings in French", () => {
         await rights.waitFor({ timeout: 30_000 });
         await rights.scrollIntoViewIfNeeded();
         await screenshot(page, `fr-settings-rights-${size}`);
-      } finally {
-        await close();
       }
-    },
-    180_000,
-  );
+    } finally {
+      await close();
+    }
+  }, 360_000);
 
-  it.each([
-    ["desktop", DESKTOP],
-    ["laptop", { width: 1366, height: 768 }],
-  ])(
-    "the side navigation's headings are whole (%s)",
-    async (size, viewport) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        const shell = await inFrench(page, PRINCIPAL);
+  it("the side navigation's headings are whole (desktop, laptop)", async () => {
+    const sizes = [
+      ["desktop", DESKTOP],
+      ["laptop", { width: 1366, height: 768 }],
+    ] as const;
+    const { page, close } = await openBrowser(sizes[0][1]);
+    try {
+      const shell = await inFrench(page, PRINCIPAL);
+      for (const [index, [size, viewport]] of sizes.entries()) {
+        if (index > 0) {
+          await shell.resize(viewport);
+          // The reload reconnects: its offline strip would stand over the page.
+          await shell.connectionBanner.waitFor({
+            state: "hidden",
+            timeout: 60_000,
+          });
+        }
         await shell.settle();
         const heading = shell.navigation.getByText("Configuration de l'école", {
           exact: true,
@@ -192,10 +199,9 @@ describe("dates and headings in French", () => {
         expect(cut).toEqual([]);
         await heading.scrollIntoViewIfNeeded();
         await screenshot(page, `fr-side-navigation-${size}`);
-      } finally {
-        await close();
       }
-    },
-    180_000,
-  );
+    } finally {
+      await close();
+    }
+  }, 360_000);
 });
