@@ -28,19 +28,21 @@ afterAll(async () => {
 });
 
 describe("the mark sheet", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
-    "keeps what the teacher types (%s)",
-    async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+  it("keeps what the teacher types (desktop, phone)", async () => {
+    // One sign-in, then each size in turn on the same browser.
+    const sizes = [
+      ["desktop", DESKTOP, false],
+      ["phone", PHONE, true],
+    ] as const;
+    const { page, close } = await openBrowser(sizes[0][1]);
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      for (const [index, [size, viewport, phone]] of sizes.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Mark sheet", phone, "Mark sheet");
         await page.getByRole("heading", { name: "Mark sheet" }).waitFor();
         const inputs = page.locator(
@@ -104,30 +106,31 @@ describe("the mark sheet", () => {
         expect(await byId(ids[3]!).inputValue()).toBe(before3);
         await screenshot(page, `mark-sheet-reloaded-${size}`);
         expect(errors).toEqual([]);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 
   // Each size types its own mark: the same text again into the same cell would save nothing.
-  it.each([
-    ["desktop", DESKTOP, false, "12,5"],
-    ["phone", PHONE, true, "13,5"],
-  ] as const)(
-    "reads a French teacher's decimal comma (%s)",
-    async (size, viewport, phone, mark) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        const signIn = new SignInPage(page, server.url);
-        await signIn.open();
-        await signIn.chooseLanguage("Français");
-        await page.locator("#email_field").fill(TEACHER);
-        await page.locator("#password_field").fill(DEMO_PASSWORD);
-        await page.getByTestId("sign_in_button").click();
-        await page.waitForURL("**/home");
-        await new ConsentStep(page).acceptWhenAsked();
+  it("reads a French teacher's decimal comma (desktop, phone)", async () => {
+    const sizes = [
+      ["desktop", DESKTOP, false, "12,5"],
+      ["phone", PHONE, true, "13,5"],
+    ] as const;
+    const { page, close } = await openBrowser(sizes[0][1]);
+    try {
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      const signIn = new SignInPage(page, server.url);
+      await signIn.open();
+      await signIn.chooseLanguage("Français");
+      await page.locator("#email_field").fill(TEACHER);
+      await page.locator("#password_field").fill(DEMO_PASSWORD);
+      await page.getByTestId("sign_in_button").click();
+      await page.waitForURL("**/home");
+      await new ConsentStep(page).acceptWhenAsked();
+      for (const [index, [size, viewport, phone, mark]] of sizes.entries()) {
+        if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Feuille de notes", phone, "Feuille de notes");
         const editable = page.locator(
           phone
@@ -151,9 +154,9 @@ describe("the mark sheet", () => {
             : page.getByText(savedFr).first()
         ).waitFor({ timeout: 30_000 });
         await screenshot(page, `mark-sheet-comma-fr-${size}`);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 });
