@@ -18,7 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "child-page-demo-Passw0rd";
@@ -157,22 +157,30 @@ async function openChild(page: Page, phone: boolean, name: string) {
   await page.getByRole("heading", { level: 1, name }).waitFor();
 }
 
+const SIZES = [
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const;
+
 describe("a child's page in Chromium", () => {
-  it.each([
-    ["phone", PHONE],
-    ["desktop", DESKTOP],
-  ] as const)(
-    "the demo parent reads a child's tabs, a held child and the failures offline (%s)",
-    async (size, viewport) => {
-      const phone = size === "phone";
-      const browser = await openBrowser(viewport);
-      try {
-        const { page } = browser;
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, PARENT, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+  it("the demo parent reads a child's tabs, a held child and the failures offline, at each size", async () => {
+    // One sign-in, then each size in turn on the same signed-in browser.
+    const browser = await openBrowser(SIZES[0][1]);
+    try {
+      const { page } = browser;
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await new SignInForm(page).signIn(server.url, PARENT, DEMO_PASSWORD);
+      await new ConsentStep(page).acceptWhenAsked();
+      for (const [index, [size, viewport]] of SIZES.entries()) {
+        const phone = size === "phone";
+        if (index > 0) {
+          // Back to the children's list: the shell and its navigation live on the home page.
+          await page.goBack();
+          await page.waitForURL("**/home");
+          await new HomeShell(page).resize(viewport);
+        }
 
         const opened = Date.now();
         await openChild(page, phone, "Paul Manga");
@@ -335,10 +343,9 @@ describe("a child's page in Chromium", () => {
         }
         expect(firstTab).toBeLessThan(30_000);
         expect(errors).toEqual([]);
-      } finally {
-        await browser.close();
       }
-    },
-    300_000,
-  );
+    } finally {
+      await browser.close();
+    }
+  }, 600_000);
 });
