@@ -16,6 +16,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { HomeShell } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { SignInPage } from "./pages/signIn";
@@ -47,12 +48,17 @@ async function acceptConsentsIfAsked(page: Page): Promise<void> {
     .toBe(true);
 }
 
+const SIZES = [
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const;
+
+/** Signs `who` in once and runs `work` at each size in turn on the same browser. */
 async function signedIn(
-  viewport: { width: number; height: number },
   who: string,
-  work: (page: Page) => Promise<void>,
+  work: (page: Page, size: string, phone: boolean) => Promise<void>,
 ): Promise<void> {
-  const browser = await openBrowser(viewport);
+  const browser = await openBrowser(SIZES[0][1]);
   // Headless Chromium's print dialog crashes the tab on a framed PDF: offer downloads only.
   await browser.context.addInitScript(() =>
     Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
@@ -70,8 +76,15 @@ async function signedIn(
     await signIn.signIn(at(who), DEMO_PASSWORD);
     await signIn.leaves();
     await acceptConsentsIfAsked(page);
-    await work(page);
-    expect(errors).toEqual([]);
+    for (const [index, [size, viewport]] of SIZES.entries()) {
+      if (index > 0) {
+        // The shell and its navigation live on the home page: the next size starts there.
+        await page.evaluate(() => history.replaceState(null, "", "/home"));
+        await new HomeShell(page).resize(viewport);
+      }
+      await work(page, size, viewport === PHONE);
+      expect(errors).toEqual([]);
+    }
   } finally {
     await browser.close();
   }
@@ -81,14 +94,9 @@ async function signedIn(
 const key = (page: Page, k: string) =>
   page.locator(`[data-key="${k}"]:visible`);
 
-describe.each([
-  ["phone", PHONE],
-  ["desktop", DESKTOP],
-] as const)("the ID cards section (%s)", (size, viewport) => {
-  const phone = viewport === PHONE;
-
+describe("the ID cards section at each size", () => {
   it("the principal prints a class double-sided and changes the settings", async () => {
-    await signedIn(viewport, "principal", async (page) => {
+    await signedIn("principal", async (page, size, phone) => {
       await openSection(page, "ID cards", phone, "Students");
       await key(page, "id-count-all").first().waitFor();
       // The demo pupil's class: its pupils hold cards printed the same day.
@@ -190,17 +198,17 @@ describe.each([
       expect(await key(page, "id-prefix").inputValue()).toBe("AB");
       await screenshot(page, `id-cards-settings-${size}`);
     });
-  });
+  }, 240_000);
 
   it("the discipline master gets only the pupils, a head of department the department's staff", async () => {
-    await signedIn(viewport, "discipline", async (page) => {
+    await signedIn("discipline", async (page, size, phone) => {
       await openSection(page, "ID cards", phone, "Select all");
       await key(page, "id-count-all").first().waitFor();
       expect(await page.getByRole("tab").count()).toBe(0);
       await key(page, "id-class-chip").waitFor();
       await screenshot(page, `id-cards-discipline-${size}`);
     });
-    await signedIn(viewport, "hod", async (page) => {
+    await signedIn("hod", async (page, size, phone) => {
       await openSection(page, "ID cards", phone, "Select all");
       await key(page, "id-count-all").first().waitFor();
       expect(await page.getByRole("tab").count()).toBe(0);
@@ -218,12 +226,12 @@ describe.each([
         .toBeGreaterThan(0);
       await screenshot(page, `id-cards-hod-${size}`);
     });
-  });
+  }, 240_000);
 
   it.each(["pupil", "parent"] as const)(
     "the demo %s opens the card full screen and saves id-card.pdf",
     async (who) => {
-      await signedIn(viewport, who, async (page) => {
+      await signedIn(who, async (page, size, phone) => {
         // A pupil's card is on the dashboard; a parent reads each child's on the child's page.
         if (who === "parent") {
           await openSection(page, "My children", phone, "My children");
@@ -254,5 +262,6 @@ describe.each([
         expect(download.suggestedFilename()).toBe("id-card.pdf");
       });
     },
+    240_000,
   );
 });
