@@ -16,6 +16,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { HomeShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { TemplatesPage } from "./pages/templates";
 
 const DEMO_PASSWORD = "templates-open-Passw0rd";
@@ -106,16 +107,25 @@ describe("the templates page", () => {
     // Five fresh starts, each with its first sync: minutes when every core is busy.
   }, 300_000);
 
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
-    "draws the school's letterhead and a French sample pupil in the designer (%s)",
-    async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        const templates = new TemplatesPage(page);
-        await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
+  it("draws the school's letterhead and a French sample pupil in the designer, at each size", async () => {
+    const sizes = [
+      ["desktop", DESKTOP, false],
+      ["phone", PHONE, true],
+    ] as const;
+    // One sign-in, then each size in turn on the same signed-in browser.
+    const { page, close } = await openBrowser(sizes[0][1]);
+    try {
+      const templates = new TemplatesPage(page);
+      for (const [index, [size, viewport, phone]] of sizes.entries()) {
+        if (index === 0)
+          await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
+        else {
+          // The shell and its navigation live on the home page: the next size starts there.
+          await page.evaluate(() => history.replaceState(null, "", "/home"));
+          await new HomeShell(page).resize(viewport);
+          await openSection(page, "Templates", phone, "Report card templates");
+          await page.getByTestId("report-templates-page").waitFor();
+        }
         await templates.customiseStandard();
         const canvas = page.getByTestId("canvas-page");
         await expect
@@ -130,9 +140,9 @@ describe("the templates page", () => {
         expect(text).toMatch(/bulletin deuxième trimestre/i);
         expect(text).not.toMatch(/hillside|amina|form 4/i);
         await screenshot(page, `templates-designer-sample-${size}`);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 });
