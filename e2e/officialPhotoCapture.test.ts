@@ -328,20 +328,26 @@ describe("official photos with the fake camera", () => {
     }
   }, 420_000);
 
-  it.each([
-    ["desktop", DESKTOP],
-    ["phone", PHONE],
-  ])(
-    "a refused camera says so and leaves the upload (%s)",
-    async (size, viewport) => {
-      // The camera is there but its permission is never given.
-      const { page, close } = await openBrowser(viewport, undefined, {
-        args: ["--use-fake-device-for-media-stream"],
-      });
-      try {
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        await signedIn(page, SECRETARY);
+  it("a refused camera says so and leaves the upload, at each size", async () => {
+    const sizes = [
+      ["desktop", DESKTOP],
+      ["phone", PHONE],
+    ] as const;
+    // The camera is there but its permission is never given.
+    const { page, close } = await openBrowser(sizes[0][1], undefined, {
+      args: ["--use-fake-device-for-media-stream"],
+    });
+    try {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      // One sign-in, then each size in turn on the same signed-in browser.
+      await signedIn(page, SECRETARY);
+      for (const [index, [size, viewport]] of sizes.entries()) {
+        if (index > 0) {
+          // The shell and its navigation live on the home page: the next size starts there.
+          await page.evaluate(() => history.replaceState(null, "", "/home"));
+          await new HomeShell(page).resize(viewport);
+        }
         const panel = await openRecord(page, size === "phone");
         await panel.locator('[data-key="photo-take"]').click();
         const sheet = page.getByRole("dialog", { name: "Official photo" });
@@ -374,9 +380,9 @@ describe("official photos with the fake camera", () => {
         await page.getByText("Photo saved").waitFor({ timeout: 30_000 });
         await sheet.waitFor({ state: "detached" });
         expect(errors).toEqual([]);
-      } finally {
-        await close();
       }
-    },
-  );
+    } finally {
+      await close();
+    }
+  }, 240_000);
 });
