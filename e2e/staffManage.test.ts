@@ -78,12 +78,19 @@ async function openSection(
   throw new Error(`the ${name} section did not show`);
 }
 
+type Size = readonly ["desktop" | "phone", { width: number; height: number }];
+const SIZES: readonly Size[] = [
+  ["desktop", DESKTOP],
+  ["phone", PHONE],
+];
+
+/** Signs `email` in once and runs `work` at each size in turn on the same browser. */
 async function as(
   email: string,
-  viewport: { width: number; height: number },
-  work: (page: Page) => Promise<void>,
+  sizes: readonly Size[],
+  work: (page: Page, size: Size[0], phone: boolean) => Promise<void>,
 ): Promise<void> {
-  const browser = await openBrowser(viewport);
+  const browser = await openBrowser(sizes[0]![1]);
   const { page } = browser;
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -95,8 +102,15 @@ async function as(
     await signIn.signIn(email, DEMO_PASSWORD);
     await signIn.leaves();
     await acceptConsentsIfAsked(page);
-    await work(page);
-    expect(errors).toEqual([]);
+    for (const [index, [size, viewport]] of sizes.entries()) {
+      if (index > 0) {
+        // The shell and its navigation live on the home page: the next size starts there.
+        await page.evaluate(() => history.replaceState(null, "", "/home"));
+        await new HomeShell(page).resize(viewport);
+      }
+      await work(page, size, size === "phone");
+      expect(errors).toEqual([]);
+    }
   } finally {
     await browser.close();
   }
@@ -126,102 +140,103 @@ async function saveEdit(page: Page, phone: boolean) {
   await page.getByTestId("staff-detail").waitFor({ timeout: 15_000 });
 }
 
-describe.each([
-  ["desktop", DESKTOP],
-  ["phone", PHONE],
-] as const)("managing staff (%s)", (size, viewport) => {
-  const phone = size === "phone";
-
+describe("managing staff at each size", () => {
   it("the principal edits, suspends and resumes, removes and restores, and adds a guard", async () => {
-    await as("principal@manguiers.example", viewport, async (page) => {
-      await openStaff(page, phone);
-      const register = new StaffRegister(page);
-      const name = "Aïcha Mbida";
-      if (phone) await register.search.fill("Aïcha");
-      await register.member(name).waitFor({ timeout: 60_000 });
-      await register.member(name).click();
-      await page.getByTestId("staff-detail").waitFor();
-      await page.getByTestId("staff_edit").click();
-      await page
-        .getByRole("heading", { name: `Edit ${name}` })
-        .waitFor({ timeout: 15_000 });
-      await page.getByTestId("subject-selector").waitFor();
+    await as(
+      "principal@manguiers.example",
+      SIZES,
+      async (page, size, phone) => {
+        await openStaff(page, phone);
+        const register = new StaffRegister(page);
+        const name = "Aïcha Mbida";
+        if (phone) await register.search.fill("Aïcha");
+        await register.member(name).waitFor({ timeout: 60_000 });
+        await register.member(name).click();
+        await page.getByTestId("staff-detail").waitFor();
+        await page.getByTestId("staff_edit").click();
+        await page
+          .getByRole("heading", { name: `Edit ${name}` })
+          .waitFor({ timeout: 15_000 });
+        await page.getByTestId("subject-selector").waitFor();
 
-      // Roles and subjects, then a suspension in the same save.
-      const roles = page.getByRole("group", { name: "Roles & privileges" });
-      // Each run grants a role of its own: both runs share the server.
-      const role = phone ? "Secretary" : "Class master";
-      await roles.getByRole("button", { name: role }).click();
-      const boxes = page.getByTestId("subject-selector").getByRole("checkbox");
-      await boxes.first().check();
-      await pick(page, "Status", "Suspended");
-      await screenshot(page, `staff-edit-${size}`);
-      await saveEdit(page, phone);
-      await page.getByText("Changes saved").waitFor();
-      const hero = page.getByTestId("staff-detail");
-      await hero.getByText("Suspended", { exact: true }).first().waitFor();
-      await hero.getByText("Class master", { exact: true }).first().waitFor();
-      await screenshot(page, `staff-suspended-${size}`);
+        // Roles and subjects, then a suspension in the same save.
+        const roles = page.getByRole("group", { name: "Roles & privileges" });
+        // Each run grants a role of its own: both runs share the server.
+        const role = phone ? "Secretary" : "Class master";
+        await roles.getByRole("button", { name: role }).click();
+        const boxes = page
+          .getByTestId("subject-selector")
+          .getByRole("checkbox");
+        await boxes.first().check();
+        await pick(page, "Status", "Suspended");
+        await screenshot(page, `staff-edit-${size}`);
+        await saveEdit(page, phone);
+        await page.getByText("Changes saved").waitFor();
+        const hero = page.getByTestId("staff-detail");
+        await hero.getByText("Suspended", { exact: true }).first().waitFor();
+        await hero.getByText("Class master", { exact: true }).first().waitFor();
+        await screenshot(page, `staff-suspended-${size}`);
 
-      // Resumed: the status chip goes.
-      await page.getByTestId("staff_edit").click();
-      await page.getByRole("heading", { name: `Edit ${name}` }).waitFor();
-      await pick(page, "Status", "Active");
-      await saveEdit(page, phone);
-      await expect
-        .poll(() => hero.getByText("Suspended", { exact: true }).count())
-        .toBe(0);
+        // Resumed: the status chip goes.
+        await page.getByTestId("staff_edit").click();
+        await page.getByRole("heading", { name: `Edit ${name}` }).waitFor();
+        await pick(page, "Status", "Active");
+        await saveEdit(page, phone);
+        await expect
+          .poll(() => hero.getByText("Suspended", { exact: true }).count())
+          .toBe(0);
 
-      // Removed from the record, restored from the register's removed list.
-      await page.getByRole("button", { name: "Remove from school" }).click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button", { name: "Remove from school" })
-        .click();
-      await page.getByText(`${name} was removed from the school.`).waitFor();
-      await page.getByRole("button", { name: "Back" }).first().click();
-      await register.heading.waitFor();
-      const removed = page.getByRole("button", {
-        name: /^Removed staff \(2\)$/,
-      });
-      await removed.click();
-      const sheet = page.getByTestId("removed-staff");
-      await sheet.getByText(name).waitFor();
-      await screenshot(page, `staff-removed-list-${size}`);
-      await sheet
-        .getByText(name)
-        .locator("xpath=ancestor::*[.//button][1]")
-        .getByRole("button", { name: "Restore to school" })
-        .click();
-      await page.getByText(`${name} is back on the staff.`).waitFor();
-      await expect.poll(() => sheet.getByText(name).count()).toBe(0);
-      // The restored row took the focused button with it: one Escape still closes the sheet.
-      await page.keyboard.press("Escape");
-      await sheet.waitFor({ state: "detached" });
-      await page
-        .getByRole("button", { name: /^Removed staff \(1\)$/ })
-        .waitFor();
+        // Removed from the record, restored from the register's removed list.
+        await page.getByRole("button", { name: "Remove from school" }).click();
+        await page
+          .getByRole("dialog")
+          .getByRole("button", { name: "Remove from school" })
+          .click();
+        await page.getByText(`${name} was removed from the school.`).waitFor();
+        await page.getByRole("button", { name: "Back" }).first().click();
+        await register.heading.waitFor();
+        const removed = page.getByRole("button", {
+          name: /^Removed staff \(2\)$/,
+        });
+        await removed.click();
+        const sheet = page.getByTestId("removed-staff");
+        await sheet.getByText(name).waitFor();
+        await screenshot(page, `staff-removed-list-${size}`);
+        await sheet
+          .getByText(name)
+          .locator("xpath=ancestor::*[.//button][1]")
+          .getByRole("button", { name: "Restore to school" })
+          .click();
+        await page.getByText(`${name} is back on the staff.`).waitFor();
+        await expect.poll(() => sheet.getByText(name).count()).toBe(0);
+        // The restored row took the focused button with it: one Escape still closes the sheet.
+        await page.keyboard.press("Escape");
+        await sheet.waitFor({ state: "detached" });
+        await page
+          .getByRole("button", { name: /^Removed staff \(1\)$/ })
+          .waitFor();
 
-      // A non-teaching member: the sheet refuses a one-letter name.
-      await page.getByRole("button", { name: "Add staff" }).click();
-      await page
-        .getByRole("menuitem", { name: "Non-teaching staff (no login)" })
-        .click();
-      const support = page.getByTestId("support-staff");
-      await support.getByLabel("Full name").fill("B");
-      await support.getByLabel("Job title").fill("Cuisinier");
-      await support.getByLabel("Monthly salary").fill("65000.5");
-      await page.getByRole("button", { name: "Add", exact: true }).click();
-      await page.getByText("Enter a full name").waitFor();
-      await support.getByLabel("Full name").fill(`Bertin Owona ${size}`);
-      await screenshot(page, `staff-support-${size}`);
-      await page.getByRole("button", { name: "Add", exact: true }).click();
-      await support.waitFor({ state: "detached" });
-    });
-  });
+        // A non-teaching member: the sheet refuses a one-letter name.
+        await page.getByRole("button", { name: "Add staff" }).click();
+        await page
+          .getByRole("menuitem", { name: "Non-teaching staff (no login)" })
+          .click();
+        const support = page.getByTestId("support-staff");
+        await support.getByLabel("Full name").fill("B");
+        await support.getByLabel("Job title").fill("Cuisinier");
+        await support.getByLabel("Monthly salary").fill("65000.5");
+        await page.getByRole("button", { name: "Add", exact: true }).click();
+        await page.getByText("Enter a full name").waitFor();
+        await support.getByLabel("Full name").fill(`Bertin Owona ${size}`);
+        await screenshot(page, `staff-support-${size}`);
+        await page.getByRole("button", { name: "Add", exact: true }).click();
+        await support.waitFor({ state: "detached" });
+      },
+    );
+  }, 240_000);
 
   it("the head of department reads the teachers and their hours", async () => {
-    await as("hod@manguiers.example", viewport, async (page) => {
+    await as("hod@manguiers.example", SIZES, async (page, size, phone) => {
       await openSection(page, phone, "Teachers", () =>
         page.getByTestId("department-teachers").waitFor({ timeout: 15_000 }),
       );
@@ -262,7 +277,7 @@ describe.each([
       await screenshot(page, `staff-department-sheet-${size}`);
       await sheet.getByRole("button", { name: "Close" }).click();
     });
-  });
+  }, 240_000);
 });
 
 describe("the vice-principal's import", () => {
@@ -292,7 +307,7 @@ describe("the vice-principal's import", () => {
     const file = join(folder, "staff.xlsx");
     await book.xlsx.writeFile(file);
 
-    await as("vp@manguiers.example", DESKTOP, async (page) => {
+    await as("vp@manguiers.example", [SIZES[0]!], async (page) => {
       await openStaff(page, false);
       // The school's subjects arrive with the first sync, as the register does.
       await new StaffRegister(page)
@@ -326,45 +341,46 @@ describe("the vice-principal's import", () => {
   });
 });
 
-describe.each([
-  ["desktop", DESKTOP],
-  ["phone", PHONE],
-] as const)("replacing the principal (%s)", (size, viewport) => {
+describe("replacing the principal at each size", () => {
   it("the proprietor names a new principal and gets the slip", async () => {
-    await as("proprietor@manguiers.example", viewport, async (page) => {
-      await openStaff(page, size === "phone");
-      const register = new StaffRegister(page);
-      const current =
-        size === "desktop" ? "Jean-Claude Ekambi" : "Nadia Essomba desktop";
-      const next = `Nadia Essomba ${size}`;
-      await register.search.fill(current.split(" ")[0] ?? "");
-      await register.member(current).waitFor({ timeout: 60_000 });
-      await register.member(current).click();
-      await page.getByTestId("staff-detail").waitFor();
-      await page.getByRole("button", { name: "Replace principal" }).click();
-      const form = page.getByTestId("replace-principal");
-      await form.waitFor();
-      await form.getByLabel("Full name").fill(next);
-      await form
-        .getByLabel("Phone number")
-        .fill(size === "desktop" ? "+237 677 40 40 41" : "+237 677 40 40 42");
-      await form.getByLabel(`Keep ${current} as vice-principal`).check();
-      await screenshot(page, `staff-replace-${size}`);
-      await form.getByRole("button", { name: "Replace principal" }).click();
-      await page
-        .getByRole("dialog", { name: `Replace ${current} as principal?` })
-        .getByRole("button", { name: "Replace principal" })
-        .click();
-      const slip = page.getByRole("dialog", {
-        name: "Principal replaced: give these details to the new principal",
-      });
-      await slip.waitFor({ timeout: 30_000 });
-      await slip.getByText(next).first().waitFor();
-      await slip
-        .getByText(/CBLM24-/)
-        .first()
-        .waitFor();
-      await screenshot(page, `staff-replace-slip-${size}`);
-    });
-  });
+    await as(
+      "proprietor@manguiers.example",
+      SIZES,
+      async (page, size, phone) => {
+        await openStaff(page, phone);
+        const register = new StaffRegister(page);
+        const current =
+          size === "desktop" ? "Jean-Claude Ekambi" : "Nadia Essomba desktop";
+        const next = `Nadia Essomba ${size}`;
+        await register.search.fill(current.split(" ")[0] ?? "");
+        await register.member(current).waitFor({ timeout: 60_000 });
+        await register.member(current).click();
+        await page.getByTestId("staff-detail").waitFor();
+        await page.getByRole("button", { name: "Replace principal" }).click();
+        const form = page.getByTestId("replace-principal");
+        await form.waitFor();
+        await form.getByLabel("Full name").fill(next);
+        await form
+          .getByLabel("Phone number")
+          .fill(size === "desktop" ? "+237 677 40 40 41" : "+237 677 40 40 42");
+        await form.getByLabel(`Keep ${current} as vice-principal`).check();
+        await screenshot(page, `staff-replace-${size}`);
+        await form.getByRole("button", { name: "Replace principal" }).click();
+        await page
+          .getByRole("dialog", { name: `Replace ${current} as principal?` })
+          .getByRole("button", { name: "Replace principal" })
+          .click();
+        const slip = page.getByRole("dialog", {
+          name: "Principal replaced: give these details to the new principal",
+        });
+        await slip.waitFor({ timeout: 30_000 });
+        await slip.getByText(next).first().waitFor();
+        await slip
+          .getByText(/CBLM24-/)
+          .first()
+          .waitFor();
+        await screenshot(page, `staff-replace-slip-${size}`);
+      },
+    );
+  }, 240_000);
 });
