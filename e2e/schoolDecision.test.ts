@@ -52,10 +52,13 @@ const MONTHS: Record<Lang, readonly string[]> = {
 };
 
 let server: RunningServer;
+/** The demo super administrator's browser, signed in once for every test of the file. */
+let operator: BrowserSession | undefined;
 beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
 });
 afterAll(async () => {
+  await operator?.close();
   await server?.stop();
 });
 
@@ -200,26 +203,32 @@ async function fileAndSubmit(page: Page, lang: Lang): Promise<void> {
     .waitFor({ timeout: 30_000 });
 }
 
-/** The demo super administrator, signed in, on the console's Verification page. */
+/**
+ * The demo super administrator, signed in, on the console's Verification page at `viewport`.
+ * After the first test the same browser is resized and reloaded: a fresh page and queue.
+ */
 async function operatorOnVerification(viewport: {
   width: number;
   height: number;
-}): Promise<BrowserSession> {
-  const operator = await openBrowser(viewport);
-  await operator.page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(operator.page).signIn(
-    server.url,
-    OPERATOR,
-    DEMO_PASSWORD,
-  );
-  await new ConsentStep(operator.page).acceptWhenAsked();
+}): Promise<Page> {
+  if (operator) await new HomeShell(operator.page).resize(viewport);
+  else {
+    operator = await openBrowser(viewport);
+    await operator.page.emulateMedia({ reducedMotion: "reduce" });
+    await new SignInForm(operator.page).signIn(
+      server.url,
+      OPERATOR,
+      DEMO_PASSWORD,
+    );
+    await new ConsentStep(operator.page).acceptWhenAsked();
+  }
   await new HomeShell(operator.page).open("Verify");
   await operator.page
     .getByRole("heading", { level: 1, name: "Verification queue" })
     .waitFor();
   // No tab's tooltip over the screenshots.
   await operator.page.mouse.move(1, 1);
-  return operator;
+  return operator.page;
 }
 
 const schoolCard = (page: Page, name: string) =>
@@ -231,7 +240,6 @@ describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
     const principal = await openBrowser(viewport);
     const errors: string[] = [];
     principal.page.on("pageerror", (e) => errors.push(e.message));
-    let operator: BrowserSession | undefined;
     try {
       const { page } = principal;
       await page.emulateMedia({ reducedMotion: "reduce" });
@@ -244,8 +252,7 @@ describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
       await fileAndSubmit(page, "fr");
       await screenshot(page, `school-decision-${size}-fr-waiting`);
 
-      operator = await operatorOnVerification(viewport);
-      const op = operator.page;
+      const op = await operatorOnVerification(viewport);
       const card = schoolCard(op, name);
       await card.getByText("Pending", { exact: true }).waitFor();
       const docs = card.getByRole("listitem");
@@ -302,7 +309,6 @@ describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
       await screenshot(page, `school-decision-${size}-fr-unlocked`);
       expect(errors).toEqual([]);
     } finally {
-      await operator?.close();
       await principal.close();
     }
   }, 300_000);
@@ -311,7 +317,6 @@ describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
     const name = `Collège La Rochelle ${size} ${randomUUID().slice(0, 4)}`;
     const reason = "The licence scan is unreadable: send a clear copy.";
     const principal = await openBrowser(viewport);
-    let operator: BrowserSession | undefined;
     try {
       const { page } = principal;
       await page.emulateMedia({ reducedMotion: "reduce" });
@@ -323,8 +328,7 @@ describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
       );
       await fileAndSubmit(page, "en");
 
-      operator = await operatorOnVerification(viewport);
-      const op = operator.page;
+      const op = await operatorOnVerification(viewport);
       const card = schoolCard(op, name);
       await card.getByRole("button", { name: "Reject" }).click();
       const dialog = op.getByRole("dialog", { name: "Reject school" });
@@ -379,7 +383,6 @@ describe.each(SIZES)("the platform's decision on a %s", (size, viewport) => {
       await card.scrollIntoViewIfNeeded();
       await screenshot(op, `school-decision-${size}-resubmitted`);
     } finally {
-      await operator?.close();
       await principal.close();
     }
   }, 300_000);
