@@ -16,7 +16,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "scholarships-demo-Passw0rd";
@@ -49,6 +49,28 @@ async function signedIn(
   await new ConsentStep(page).acceptWhenAsked();
   await openSection(page, section, viewport === PHONE, shows);
   return { ...session, errors };
+}
+
+type Session = BrowserSession & { errors: string[] };
+
+/** The desktop walk's pupil and organisation, kept signed in for the phone walk after it. */
+const kept: { pupil?: Session; org?: Session } = {};
+afterAll(async () => {
+  await kept.pupil?.close();
+  await kept.org?.close();
+});
+
+/** The person on a phone: the desktop walk's browser resized when it was kept, else a sign-in. */
+async function onPhone(
+  session: Session | undefined,
+  email: string,
+  section: string,
+  shows: string,
+): Promise<Session> {
+  if (!session) return signedIn(email, PHONE, section, shows);
+  await new HomeShell(session.page).resize(PHONE);
+  await openSection(session.page, section, true, shows);
+  return session;
 }
 
 const sheet = (page: Page, title: string | RegExp) =>
@@ -139,8 +161,10 @@ describe("scholarships", () => {
         await card(p, TITLE).getByText("Applied").waitFor();
         await screenshot(p, "scholarships-pupil-desktop");
         expect(pupil.errors).toEqual([]);
+        // On to the phone walk below on this browser, without a second sign-in.
+        kept.pupil = pupil;
       } finally {
-        await pupil.close();
+        if (!kept.pupil) await pupil.close();
       }
 
       // The principal recommends another pupil, found by a search typed with filter syntax.
@@ -235,13 +259,15 @@ describe("scholarships", () => {
       await apps.getByText("Awarded").waitFor();
       await screenshot(o, "scholarships-award-desktop");
       expect(org.errors).toEqual([]);
+      kept.org = org;
     } finally {
-      await org.close();
+      if (!kept.org) await org.close();
     }
   });
 
   it("shows the pupil's applications and the organisation's programmes on a phone", async () => {
-    const pupil = await signedIn(PUPIL, PHONE, "Scholarships", "Available");
+    const pupil = await onPhone(kept.pupil, PUPIL, "Scholarships", "Available");
+    kept.pupil = undefined;
     try {
       const p = pupil.page;
       await card(p, TITLE).waitFor();
@@ -256,7 +282,8 @@ describe("scholarships", () => {
     } finally {
       await pupil.close();
     }
-    const org = await signedIn(ORG, PHONE, "Programs", "My offers");
+    const org = await onPhone(kept.org, ORG, "Programs", "My offers");
+    kept.org = undefined;
     try {
       await org.page.getByTestId("offer-card").first().waitFor();
       await screenshot(org.page, "scholarships-programs-phone");
