@@ -27,7 +27,8 @@ import {
 
 const SHORT = process.argv.includes("--short");
 const WRITES = SHORT ? 5 : 30;
-const TIME_LIMIT_MS = SHORT ? 150_000 : 5 * 60_000;
+// The short form runs inside the test run: its limit holds on a loaded machine.
+const TIME_LIMIT_MS = SHORT ? 300_000 : 5 * 60_000;
 const url = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
 /** A server process: the app on a free port, its address sent to the parent. */

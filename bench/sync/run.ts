@@ -52,7 +52,9 @@ const SIZE = SHORT
   : { pupils: PUPILS, trips: 25, alone: 1_500, edits: 1_000, times: 100 };
 /** Marks typed down a column come this far apart. */
 const TYPING_MS = 200;
-const TIME_LIMIT_MS = SHORT ? 150_000 : 20 * 60_000;
+// The short form runs inside the test run, beside every other phase: its limit holds at a load
+// several times the cores (alone it takes under a minute).
+const TIME_LIMIT_MS = SHORT ? 300_000 : 20 * 60_000;
 
 type Ready = Extract<FromServer, { type: "ready" }>;
 

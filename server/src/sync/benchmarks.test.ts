@@ -76,7 +76,7 @@ describe.skipIf(!TEST_ON_POSTGRES)("the sync benchmarks on PostgreSQL", () => {
     } finally {
       await Promise.all([syncDb.drop(), notifyDb.drop()]);
     }
-  }, 180_000);
+  }, 360_000);
 });
 
 describe.skipIf(TEST_ON_POSTGRES)("the sync benchmark in memory", () => {
@@ -89,7 +89,8 @@ describe.skipIf(TEST_ON_POSTGRES)("the sync benchmark in memory", () => {
       );
       expect(code, output).toBe(0);
     },
-    180_000,
+    // Past the benchmark's own limit, which names what it was doing.
+    360_000,
   );
 
   it.concurrent(

@@ -181,7 +181,10 @@ describe("the announcements console", () => {
   });
 });
 
-describe("the composer", () => {
+// Each case fills the composer's texts and runs its checks through a full form of text areas,
+// whose sizing reads the computed styles of the page again at every change: 7-9 s alone, past 45 s
+// with the other phases and a second run sharing the machine.
+describe("the composer", { timeout: 120_000 }, () => {
   const field = (group: string, label: string) =>
     within(screen.getByRole("group", { name: group })).getByLabelText(label);
   const type = (el: HTMLElement, text: string) =>
