@@ -46,6 +46,15 @@ async function signedIn(
   await page.emulateMedia({ reducedMotion: "reduce" });
   await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD, language);
   await new ConsentStep(page).acceptWhenAsked();
+  await openPay(page, viewport, language);
+  return { ...session, errors };
+}
+
+async function openPay(
+  page: Page,
+  viewport: { width: number; height: number },
+  language: "English" | "Français",
+) {
   const french = language === "Français";
   await openSection(
     page,
@@ -53,7 +62,33 @@ async function signedIn(
     viewport === PHONE,
     french ? "En attente d'approbation" : "Awaiting approval",
   );
-  return { ...session, errors };
+}
+
+type Session = BrowserSession & { errors: string[] };
+
+/** The desktop walk's two people, kept signed in for the phone walks that follow it. */
+const kept: { accountant?: Session; principal?: Session } = {};
+afterAll(async () => {
+  await kept.accountant?.close();
+  await kept.principal?.close();
+});
+
+/**
+ * The person on a phone: the desktop walk's browser (its language chosen from the top bar) resized
+ * when it was kept, else a sign-in of their own.
+ */
+async function onPhone(
+  session: Session | undefined,
+  email: string,
+  language: "English" | "Français" = "English",
+): Promise<Session> {
+  if (!session) return signedIn(email, PHONE, language);
+  const shell = new HomeShell(session.page);
+  // From the desktop's top bar: the choice is kept through the reload.
+  if (language === "Français") await shell.chooseLanguage(language);
+  await shell.resize(PHONE);
+  await openPay(session.page, PHONE, language);
+  return session;
 }
 
 const section = (page: Page, name: string) =>
@@ -184,14 +219,20 @@ describe("staff pay", () => {
       expect(text).toMatch(/Bank transfer|Virement bancaire/);
       expect(text).toContain("45,000");
       expect([...accountant.errors, ...principal.errors]).toEqual([]);
+      // Each goes on to the phone walks below on this browser, without a second sign-in.
+      kept.accountant = accountant;
+      kept.principal = principal;
     } finally {
-      await accountant.close();
-      await principal.close();
+      if (!kept.accountant) {
+        await accountant.close();
+        await principal.close();
+      }
     }
   });
 
   it("lets the principal decide on a phone, the buttons under the text", async () => {
-    const principal = await signedIn(PRINCIPAL, PHONE);
+    const principal = await onPhone(kept.principal, PRINCIPAL);
+    kept.principal = undefined;
     try {
       const p = principal.page;
       const request = tile(p, "Awaiting approval", "Mois en cours");
@@ -228,7 +269,8 @@ describe("staff pay", () => {
   });
 
   it("reads in French on a phone, where the accountant requests and pays", async () => {
-    const accountant = await signedIn(ACCOUNTANT, PHONE, "Français");
+    const accountant = await onPhone(kept.accountant, ACCOUNTANT, "Français");
+    kept.accountant = undefined;
     try {
       const a = accountant.page;
       await a.getByText("Paiements récents (3)").waitFor({ timeout: 30_000 });
