@@ -54,6 +54,12 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
   return parts.join(" ").replace(/\s+/g, " ");
 }
 
+/** The desktop walk's secretary, kept signed in for the phone walk after it. */
+let keptSecretary: { page: Page; close: () => Promise<void> } | undefined;
+afterAll(async () => {
+  await keptSecretary?.close();
+});
+
 async function signedIn(page: Page, email: string) {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await new SignInForm(page).signIn(server.url, email, PASSWORD);
@@ -286,15 +292,25 @@ describe("admissions", () => {
         .waitFor({ timeout: 30_000 });
       await page.getByText("Daniel Kamga").first().waitFor();
       await screenshot(page, "admissions-register-desktop");
+      // On to the phone walk below on this browser, without a second sign-in.
+      keptSecretary = { page, close };
     } finally {
-      await close();
+      if (!keptSecretary) await close();
     }
   });
 
   it("the secretary takes an application on a phone", async () => {
-    const { page, close } = await openBrowser(PHONE);
+    const kept = keptSecretary;
+    keptSecretary = undefined;
+    const { page, close } = kept ?? (await openBrowser(PHONE));
     try {
-      await signedIn(page, SECRETARY);
+      if (kept) {
+        await page.evaluate(() => {
+          window.history.pushState({}, "", "/home");
+          window.dispatchEvent(new PopStateEvent("popstate"));
+        });
+        await new HomeShell(page).resize(PHONE);
+      } else await signedIn(page, SECRETARY);
       await openSection(page, true, "Admissions");
       const list = page.getByTestId("admissions-list");
       await list.getByText("Aïcha Njoya").waitFor({ timeout: 30_000 });
