@@ -176,10 +176,8 @@ describe("a child's page in Chromium", () => {
       for (const [index, [size, viewport]] of SIZES.entries()) {
         const phone = size === "phone";
         if (index > 0) {
-          // Back to the children's list: the shell and its navigation live on the home page.
-          await page.goBack();
-          await page.waitForURL("**/home");
-          await new HomeShell(page).resize(viewport);
+          // The shell and its navigation live on the home page: the next size starts there.
+          await new HomeShell(page).resize(viewport, "/home");
         }
 
         const opened = Date.now();

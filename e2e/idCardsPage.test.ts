@@ -79,8 +79,7 @@ async function signedIn(
     for (const [index, [size, viewport]] of SIZES.entries()) {
       if (index > 0) {
         // The shell and its navigation live on the home page: the next size starts there.
-        await page.evaluate(() => history.replaceState(null, "", "/home"));
-        await new HomeShell(page).resize(viewport);
+        await new HomeShell(page).resize(viewport, "/home");
       }
       await work(page, size, viewport === PHONE);
       expect(errors).toEqual([]);

@@ -345,8 +345,7 @@ describe("official photos with the fake camera", () => {
       for (const [index, [size, viewport]] of sizes.entries()) {
         if (index > 0) {
           // The shell and its navigation live on the home page: the next size starts there.
-          await page.evaluate(() => history.replaceState(null, "", "/home"));
-          await new HomeShell(page).resize(viewport);
+          await new HomeShell(page).resize(viewport, "/home");
         }
         const panel = await openRecord(page, size === "phone");
         await panel.locator('[data-key="photo-take"]').click();

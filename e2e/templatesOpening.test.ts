@@ -16,7 +16,6 @@ import {
   type RunningServer,
 } from "./harness";
 import { HomeShell } from "./pages/homeShell";
-import { openSection } from "./pages/sections";
 import { TemplatesPage } from "./pages/templates";
 
 const DEMO_PASSWORD = "templates-open-Passw0rd";
@@ -121,10 +120,8 @@ describe("the templates page", () => {
           await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
         else {
           // The shell and its navigation live on the home page: the next size starts there.
-          await page.evaluate(() => history.replaceState(null, "", "/home"));
-          await new HomeShell(page).resize(viewport);
-          await openSection(page, "Templates", phone, "Report card templates");
-          await page.getByTestId("report-templates-page").waitFor();
+          await new HomeShell(page).resize(viewport, "/home");
+          await templates.openSection(phone);
         }
         await templates.customiseStandard();
         const canvas = page.getByTestId("canvas-page");
