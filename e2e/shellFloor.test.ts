@@ -45,13 +45,26 @@ async function signedIn(
   email: string,
   theme: Theme,
 ): Promise<HomeShell> {
+  // Only into a fresh profile: a walk may choose another theme later and reload.
   await page.addInitScript((mode) => {
-    localStorage.setItem("theme", mode);
+    if (localStorage.getItem("theme") === null)
+      localStorage.setItem("theme", mode);
   }, theme);
   await page.emulateMedia({ reducedMotion: "reduce" });
   await new SignInForm(page).signIn(server.url, email, PASSWORD);
   await new ConsentStep(page).acceptWhenAsked();
   return new HomeShell(page);
+}
+
+/** The signed-in page in `theme` at `size`, reloaded: the session and the synced database carry over. */
+async function restyled(
+  page: Page,
+  theme: Theme,
+  size: { width: number; height: number },
+  at?: string,
+): Promise<void> {
+  await page.evaluate((mode) => localStorage.setItem("theme", mode), theme);
+  await new HomeShell(page).resize(size, at);
 }
 
 /** Axe's findings on the sync strips alone. */
@@ -185,91 +198,98 @@ describe("the shell's strips and brand", () => {
 });
 
 describe("year-date requests in the console", () => {
-  it.each(
-    CASES.map(
-      ([size, viewport, theme], i) => [size, viewport, theme, i] as const,
-    ),
-  )(
-    "the operator approves one and the school's calendar shows the new dates (%s, %s)",
-    async (size, theme, viewport, run) => {
+  it(
+    "the operator approves one and the school's calendar shows the new dates (each size and theme in turn)",
+    async () => {
       const principal = await CalendarBackendSession.signIn(
         server.url,
         PRINCIPAL,
         PASSWORD,
       );
-      const [school] = await principal.read<{ id: string }>(
-        "school?select=id&school_code=eq.CBLM24",
-      );
-      const [year] = await principal.read<{
-        id: string;
-        label: string;
-        ends_on: string;
-      }>(
-        `academic_year?select=id,label,ends_on&school_id=eq.${school!.id}&is_current=eq.1`,
-      );
-      const startYear = Number(year!.label.slice(0, 4));
-      const day = String(10 + run).padStart(2, "0");
-      const newStart = `${startYear}-09-${day}`;
-      expect(
-        await principal.insert("academic_year_change", {
-          school_id: school!.id,
-          academic_year_id: year!.id,
-          new_starts_on: newStart,
-          new_ends_on: year!.ends_on,
-          reason: `Elections (${size}, ${theme})`,
-        }),
-      ).toBe(201);
-
+      // One sign-in on each side, then each size and theme in turn on the same two browsers.
       const schoolSide = await openBrowser(DESKTOP);
-      const operator = await openBrowser(viewport);
+      const operator = await openBrowser(CASES[0][2]);
       try {
-        await signedIn(schoolSide.page, PRINCIPAL, theme);
-        const calendar = new CalendarPage(schoolSide.page);
-        await calendar.open(school!.id);
-        const card = calendar.year(year!.label);
-        await card.lockedNote.waitFor();
+        for (const [run, [size, theme, viewport]] of CASES.entries()) {
+          const [school] = await principal.read<{ id: string }>(
+            "school?select=id&school_code=eq.CBLM24",
+          );
+          const [year] = await principal.read<{
+            id: string;
+            label: string;
+            ends_on: string;
+          }>(
+            `academic_year?select=id,label,ends_on&school_id=eq.${school!.id}&is_current=eq.1`,
+          );
+          const startYear = Number(year!.label.slice(0, 4));
+          const day = String(10 + run).padStart(2, "0");
+          const newStart = `${startYear}-09-${day}`;
+          expect(
+            await principal.insert("academic_year_change", {
+              school_id: school!.id,
+              academic_year_id: year!.id,
+              new_starts_on: newStart,
+              new_ends_on: year!.ends_on,
+              reason: `Elections (${size}, ${theme})`,
+            }),
+          ).toBe(201);
 
-        await signedIn(operator.page, OPERATOR, theme);
-        await openSection(operator.page, "Verify");
-        const queue = operator.page.getByRole("heading", {
-          name: "Academic year date changes",
-        });
-        await queue.waitFor();
-        await queue.scrollIntoViewIfNeeded();
-        await operator.page.getByText(`Elections (${size}, ${theme})`).waitFor({
-          timeout: 30_000,
-        });
-        await operator.page.mouse.move(1, 1);
-        await screenshot(operator.page, `console-year-queue-${size}-${theme}`);
-        // The request's own card: the schools above it have Approve buttons of their own.
-        await operator.page
-          .locator(".MuiCard-root")
-          .filter({ hasText: `Elections (${size}, ${theme})` })
-          .getByRole("button", { name: "Approve" })
-          .click();
-        await operator.page
-          .getByRole("alert")
-          .filter({ hasText: "Done." })
-          .waitFor();
-        await operator.page.getByText("No requests.").waitFor();
+          if (run === 0) await signedIn(schoolSide.page, PRINCIPAL, theme);
+          // The calendar page has no navigation: the school side comes back through home.
+          else await restyled(schoolSide.page, theme, DESKTOP, "/home");
+          const calendar = new CalendarPage(schoolSide.page);
+          await calendar.open(school!.id);
+          const card = calendar.year(year!.label);
+          await card.lockedNote.waitFor();
 
-        // The approved dates reach the school's device.
-        const shown = new Date(startYear, 8, 10 + run).toLocaleDateString(
-          "en-US",
-          { month: "short", day: "numeric", year: "numeric" },
-        );
-        await card.root
-          .getByRole("button", { name: `Year starts ${shown}` })
-          .waitFor({ timeout: 60_000 });
-        await screenshot(
-          schoolSide.page,
-          `calendar-after-decision-${size}-${theme}`,
-        );
+          if (run === 0) await signedIn(operator.page, OPERATOR, theme);
+          else await restyled(operator.page, theme, viewport);
+          await openSection(operator.page, "Verify");
+          const queue = operator.page.getByRole("heading", {
+            name: "Academic year date changes",
+          });
+          await queue.waitFor();
+          await queue.scrollIntoViewIfNeeded();
+          await operator.page
+            .getByText(`Elections (${size}, ${theme})`)
+            .waitFor({
+              timeout: 30_000,
+            });
+          await operator.page.mouse.move(1, 1);
+          await screenshot(
+            operator.page,
+            `console-year-queue-${size}-${theme}`,
+          );
+          // The request's own card: the schools above it have Approve buttons of their own.
+          await operator.page
+            .locator(".MuiCard-root")
+            .filter({ hasText: `Elections (${size}, ${theme})` })
+            .getByRole("button", { name: "Approve" })
+            .click();
+          await operator.page
+            .getByRole("alert")
+            .filter({ hasText: "Done." })
+            .waitFor();
+          await operator.page.getByText("No requests.").waitFor();
+
+          // The approved dates reach the school's device.
+          const shown = new Date(startYear, 8, 10 + run).toLocaleDateString(
+            "en-US",
+            { month: "short", day: "numeric", year: "numeric" },
+          );
+          await card.root
+            .getByRole("button", { name: `Year starts ${shown}` })
+            .waitFor({ timeout: 60_000 });
+          await screenshot(
+            schoolSide.page,
+            `calendar-after-decision-${size}-${theme}`,
+          );
+        }
       } finally {
         await operator.close();
         await schoolSide.close();
       }
     },
-    240_000,
+    4 * 240_000,
   );
 });
