@@ -74,7 +74,21 @@ async function openSection(page: Page, phone: boolean, name: string) {
       .click();
     await menu.waitFor({ state: "detached" });
   } else {
-    await direct.first().click();
+    // An entry joins the list above this one once the sync says the person masters a class, and
+    // can move the list under the click: the click counts once this entry is the current page.
+    const current = direct.and(page.locator('[aria-current="page"]'));
+    for (let attempt = 1; ; attempt++) {
+      await direct.first().click();
+      const opened = await current
+        .first()
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (opened) return;
+      if (attempt === 3) throw new Error(`the ${name} entry opens nothing`);
+    }
   }
 }
 
