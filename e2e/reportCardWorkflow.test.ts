@@ -64,16 +64,36 @@ async function reopen(page: Page): Promise<void> {
  * term's columns of the class (the first sequence's own once it has begun, else a test of it),
  * since a pupil without one is issued no card.
  */
-async function markClass(url: string): Promise<void> {
+async function tokenOf(url: string, email: string): Promise<string> {
   const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
     method: "POST",
     headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({
-      email: "classmaster@manguiers.example",
-      password: DEMO_PASSWORD,
-    }),
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
   });
-  const token = ((await res.json()) as { access_token: string }).access_token;
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+/** 3e A's current-term cards as the server holds them: each status, and whether it has its file. */
+async function serverCards(url: string): Promise<string[]> {
+  const token = await tokenOf(url, "principal@manguiers.example");
+  const rest = (path: string) => restAs(url, token, path);
+  const [klass] = (await rest("sub_class?select=id&name=eq.3e%20A")) as {
+    id: string;
+  }[];
+  const [term] = (await rest("term?select=id&is_current=eq.1")) as {
+    id: string;
+  }[];
+  const pupils = (await rest(
+    `student?select=id&current_sub_class_id=eq.${klass!.id}`,
+  )) as { id: string }[];
+  const cards = (await rest(
+    `report_card?select=status,pdf_path&term_id=eq.${term!.id}&student_id=in.(${pupils.map((p) => p.id).join(",")})`,
+  )) as { status: string; pdf_path: string | null }[];
+  return cards.map((c) => `${c.status}${c.pdf_path ? " with its file" : ""}`);
+}
+
+async function markClass(url: string): Promise<void> {
+  const token = await tokenOf(url, "classmaster@manguiers.example");
   const rest = (path: string, init: RequestInit = {}) =>
     restAs(url, token, path, init);
   const [klass] = (await rest(
@@ -284,6 +304,12 @@ describe.each([
       await page.locator("[data-key='bulk-release']").click();
       await allRead(page, "Published to parents");
       await screenshot(page, `card-flow-published-${size}`);
+      // The server holds every card released with its file: the offline try left nothing behind.
+      await expect
+        .poll(async () => new Set(await serverCards(server.url)), {
+          timeout: 60_000,
+        })
+        .toEqual(new Set(["released with its file"]));
     });
   });
 });

@@ -69,6 +69,17 @@ export const MOVE_BACK = {
   by: ["lead"],
 } as const;
 
+/**
+ * A card's figures (average, rank, layout) are what was signed from the vice-principal's
+ * signature on: the server refuses to change them in these statuses, so a step taken there
+ * sends none.
+ */
+export const CONTENT_LOCKED: readonly CardStatus[] = [
+  "vp_signed",
+  "signed",
+  "released",
+];
+
 export function isCardAction(value: string): value is CardAction {
   return (CARD_ACTIONS as readonly string[]).includes(value);
 }

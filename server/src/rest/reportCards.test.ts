@@ -315,6 +315,24 @@ describe("what the server records", () => {
     expect(await card()).toEqual(before);
   });
 
+  it("releases a signed card with its stored PDF in one write, its figures untouched", async () => {
+    await seedCard("signed");
+    const before = await card();
+    const { error } = await (
+      await as("principal1")
+    )
+      .from("report_card")
+      .update({ status: "released", pdf_path: "s1/st1/t1-term.pdf" })
+      .eq("id", "rc1");
+    expect(error).toBeNull();
+    expect(await card()).toMatchObject({
+      status: "released",
+      pdf_path: "s1/st1/t1-term.pdf",
+      general_average: before?.general_average,
+      position: before?.position,
+    });
+  });
+
   it("takes a signed card's new figures once a leader has moved it back, signatures gone", async () => {
     await seedCard("signed");
     await h.db.exec(/* sql */ `

@@ -1,9 +1,7 @@
 /**
- * Released term cards stored for families: the card drawn with the class's layout, uploaded to
- * "report-cards" under the pupil and term, and its path recorded on the pupil's card.
+ * Released term cards stored for families: the card drawn with the class's layout and uploaded to
+ * "report-cards" under the pupil and term; the release records its path on the pupil's card.
  */
-import type { LocalDatabase } from "../../../data/local/database";
-import { openLocalDb } from "../../../data/local/database";
 import type { DocumentLanguage } from "../../../l10n/languageCodes";
 import type { ReportImageLoader } from "../../../data/reportcards/reportImages";
 import { printWithTemplate as sharedPrint } from "./templatePrint";
@@ -42,14 +40,13 @@ export class ReportCardFiles {
   constructor(
     private readonly files: CardFiles,
     private readonly print: TermCardPrinter = printTermCard,
-    private readonly database: () => LocalDatabase | undefined = openLocalDb,
   ) {}
 
   static pathFor(schoolId: string, studentId: string, termId: string): string {
     return `${schoolId}/${studentId}/${termId}-term.pdf`;
   }
 
-  /** Renders, uploads and records the pupil's term card; answers the path. Failures throw. */
+  /** Renders and uploads the pupil's term card; answers the path. Failures throw. */
   async store(
     images: ReportImageLoader | null,
     language: DocumentLanguage,
@@ -68,12 +65,6 @@ export class ReportCardFiles {
     await this.files.upload(REPORT_CARDS_BUCKET, path, bytes, {
       contentType: "application/pdf",
     });
-    const db = this.database();
-    if (!db) throw new Error("the local database is not open");
-    await db.execute(
-      "UPDATE report_card SET pdf_path = ? WHERE student_id = ? AND term_id = ?",
-      [path, studentId, termId],
-    );
     return path;
   }
 

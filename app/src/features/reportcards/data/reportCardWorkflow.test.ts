@@ -6,6 +6,7 @@ import {
   CARD_ACTIONS,
   CARD_STATUSES,
   cardActorsOf,
+  CONTENT_LOCKED,
   mayMoveCard,
   nextCardStatus,
   type CardStatus,
@@ -16,6 +17,7 @@ import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import type { ReportRow } from "../../../domain/grading/termResult";
 import { ReportCardFiles } from "./reportCardFiles";
+import { CardFileNotStored, releaseCard } from "./releaseCard";
 import {
   CardHasNoMarks,
   CardMoveRefused,
@@ -103,10 +105,12 @@ describe("each action from each status", () => {
     // The same table the server enforces: every move the app makes, someone may make there.
     expect(mayMoveCard(from, to, EVERYONE)).toBe(true);
     expect(await repo.reportCardStatus("st1", "t1")).toBe(to);
-    expect(await card()).toMatchObject({
-      general_average: 12.3,
-      position: 3,
-    });
+    // Figures go with a new or issued card only: the server refuses them on a signed one.
+    expect(await card()).toMatchObject(
+      CONTENT_LOCKED.includes(from)
+        ? { general_average: null, position: null }
+        : { general_average: 12.3, position: 3 },
+    );
   });
 
   it("refuses an unknown action rather than issuing", async () => {
@@ -299,29 +303,60 @@ describe("stored card files", () => {
     );
   });
 
-  it("records the path once uploaded, and nothing when the upload fails", async () => {
-    await seed("released");
+  it("releases a card with its path once its file is stored, and writes nothing when it cannot be", async () => {
+    await seed("signed");
+    await db.execute("DELETE FROM ps_crud");
     const uploads: string[] = [];
-    const files = (fail: boolean) =>
-      new ReportCardFiles(
-        {
-          upload: (_bucket, path) =>
-            fail
-              ? Promise.reject(new Error("offline"))
-              : (uploads.push(path), Promise.resolve()),
-          download: () => Promise.resolve(new Uint8Array()),
-        },
-        () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
-        () => db,
-      );
-    await expect(
-      files(true).store(null, "en", "s1", "st1", "t1"),
-    ).rejects.toThrow("offline");
-    expect((await card())?.pdf_path).toBeNull();
-    expect(await files(false).store(null, "en", "s1", "st1", "t1")).toBe(
-      "s1/st1/t1-term.pdf",
-    );
+    const release = (fail: boolean) =>
+      releaseCard(row(), {
+        repo,
+        files: new ReportCardFiles(
+          {
+            upload: (_bucket, path) =>
+              fail
+                ? Promise.reject(new Error("offline"))
+                : (uploads.push(path), Promise.resolve()),
+            download: () => Promise.resolve(new Uint8Array()),
+          },
+          () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
+        ),
+        images: null,
+        language: "en",
+        schoolId: "s1",
+        termId: "t1",
+        taker: LEAD,
+      });
+    await expect(release(true)).rejects.toBeInstanceOf(CardFileNotStored);
+    expect(await card()).toMatchObject({ status: "signed", pdf_path: null });
+    // Nothing queued for the server: no release to take back once online.
+    expect(await db.getAll("SELECT id FROM ps_crud")).toEqual([]);
+
+    await release(false);
     expect(uploads).toEqual(["s1/st1/t1-term.pdf"]);
-    expect((await card())?.pdf_path).toBe("s1/st1/t1-term.pdf");
+    expect(await card()).toMatchObject({
+      status: "released",
+      pdf_path: "s1/st1/t1-term.pdf",
+      general_average: null,
+      position: null,
+    });
+    const queued = await db.getAll<{ data: string }>(
+      "SELECT data FROM ps_crud",
+    );
+    expect(queued).toHaveLength(1);
+    const sent = JSON.parse(queued[0]!.data) as {
+      op: string;
+      type: string;
+      data: Record<string, unknown>;
+    };
+    expect(sent).toMatchObject({
+      op: "PATCH",
+      type: "report_card",
+      data: { status: "released", pdf_path: "s1/st1/t1-term.pdf" },
+    });
+    expect(sent.data).not.toHaveProperty("general_average");
+
+    // Already released: refused before anything is drawn or stored.
+    await expect(release(false)).rejects.toBeInstanceOf(CardMoveRefused);
+    expect(uploads).toHaveLength(1);
   });
 });

@@ -6,10 +6,12 @@
 import {
   cardActorsOf,
   cardStatusOf,
+  CONTENT_LOCKED,
   mayMoveCard,
   nextCardStatus,
   type CardStatus,
 } from "@tamsora/rules/reportcards/workflow";
+import type { LockContext } from "@powersync/common";
 import { openLocalDb, type LocalDatabase } from "../../../data/local/database";
 import type { ReportRow } from "../../../domain/grading/termResult";
 import {
@@ -142,38 +144,48 @@ export class ReportRepository {
    * as is a card for a pupil without a mark in the term.
    * The taker's person signs the signing steps.
    */
+  /**
+   * Whether the step may be taken on the pupil's card now, as `advanceReportCard` would judge it,
+   * without writing: the status it would move the card to, or the same errors it throws.
+   */
+  async checkCardStep(
+    action: string,
+    row: ReportRow,
+    termId: string,
+    taker: CardStepTaker,
+  ): Promise<CardStatus> {
+    return this.db().readTransaction(
+      async (tx) => (await this.planStep(tx, action, row, termId, taker)).next,
+    );
+  }
+
+  /**
+   * Moves the pupil's card one step. A release records the stored PDF's path with it, so a card
+   * is never released without its file. Figures are written only while the card's content is
+   * open (a new or issued card): the server refuses them on a signed one, which would sink the
+   * whole step.
+   */
   async advanceReportCard(
     action: string,
     row: ReportRow,
     schoolId: string,
     termId: string,
     taker: CardStepTaker,
+    { pdfPath }: { pdfPath?: string } = {},
   ): Promise<CardStatus> {
     const signerPersonId = taker.personId;
     const at = this.now().toISOString();
     const average = averageOf(row.result.average);
     const rank = Math.max(0, Math.trunc(row.rank));
     return this.db().writeTransaction(async (tx) => {
-      const held = await tx.getOptional<{ id: string; status: unknown }>(
-        "SELECT id, status FROM report_card WHERE student_id = ? AND term_id = ? LIMIT 1",
-        [row.id, termId],
+      const { held, current, next } = await this.planStep(
+        tx,
+        action,
+        row,
+        termId,
+        taker,
       );
-      const current = held ? cardStatusOf(held.status) : "draft";
-      const next = nextCardStatus(action, current);
-      if (next === null) throw new CardMoveRefused(action, current);
-      const master = await tx.getOptional<{ master: string | null }>(
-        MASTER_SQL,
-        [row.id],
-      );
-      const actors = cardActorsOf(
-        taker.roles,
-        mastersBy(master?.master, taker.personId),
-      );
-      if (!mayMoveCard(current, next, actors))
-        throw new CardStepNotYours(action);
       if (!held) {
-        if (!(await tx.getOptional(TERM_MARK_SQL, [row.id, termId])))
-          throw new CardHasNoMarks(row.id);
         await tx.execute(
           `INSERT INTO report_card (id, school_id, student_id, term_id, general_average, position, status, version)
            VALUES (uuid(), ?, ?, ?, ?, ?, ?, 0)`,
@@ -181,25 +193,64 @@ export class ReportRepository {
         );
         return next;
       }
-      let signer = "";
-      const values: (string | number | null)[] = [next, average, rank];
+      const sets = ["status = ?"];
+      const values: (string | number | null)[] = [next];
+      if (!CONTENT_LOCKED.includes(current)) {
+        sets.push("general_average = ?", "position = ?");
+        values.push(average, rank);
+      }
       if (signerPersonId !== null && action === "sign_vp") {
-        signer = ", vp_signed_by = ?, vp_signed_at = ?";
+        sets.push("vp_signed_by = ?", "vp_signed_at = ?");
         values.push(signerPersonId, at);
       } else if (
         signerPersonId !== null &&
         action === "sign_principal" &&
         current !== "released"
       ) {
-        signer = ", principal_signed_by = ?, principal_signed_at = ?";
+        sets.push("principal_signed_by = ?", "principal_signed_at = ?");
         values.push(signerPersonId, at);
       }
+      if (pdfPath !== undefined && next === "released") {
+        sets.push("pdf_path = ?");
+        values.push(pdfPath);
+      }
       await tx.execute(
-        `UPDATE report_card SET status = ?, general_average = ?, position = ?${signer} WHERE id = ?`,
+        `UPDATE report_card SET ${sets.join(", ")} WHERE id = ?`,
         [...values, held.id],
       );
       return next;
     });
+  }
+
+  private async planStep(
+    tx: LockContext,
+    action: string,
+    row: ReportRow,
+    termId: string,
+    taker: CardStepTaker,
+  ): Promise<{
+    held: { id: string } | null;
+    current: CardStatus;
+    next: CardStatus;
+  }> {
+    const held = await tx.getOptional<{ id: string; status: unknown }>(
+      "SELECT id, status FROM report_card WHERE student_id = ? AND term_id = ? LIMIT 1",
+      [row.id, termId],
+    );
+    const current = held ? cardStatusOf(held.status) : "draft";
+    const next = nextCardStatus(action, current);
+    if (next === null) throw new CardMoveRefused(action, current);
+    const master = await tx.getOptional<{ master: string | null }>(MASTER_SQL, [
+      row.id,
+    ]);
+    const actors = cardActorsOf(
+      taker.roles,
+      mastersBy(master?.master, taker.personId),
+    );
+    if (!mayMoveCard(current, next, actors)) throw new CardStepNotYours(action);
+    if (!held && !(await tx.getOptional(TERM_MARK_SQL, [row.id, termId])))
+      throw new CardHasNoMarks(row.id);
+    return { held, current, next };
   }
 
   async computeClass(

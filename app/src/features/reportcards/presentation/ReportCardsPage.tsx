@@ -62,6 +62,7 @@ import {
   CardMoveRefused,
   CardStepNotYours,
 } from "../data/reportRepository";
+import { CardFileNotStored, releaseCard } from "../data/releaseCard";
 import { printWithTemplate } from "../data/templatePrint";
 import { REPORT_CARDS_BUCKET } from "../data/reportCardFiles";
 import { TemplateLabels } from "./templates/templateLabels";
@@ -648,31 +649,21 @@ function StudentReportSheet({
     try {
       const personId = await store.get(currentPersonIdProvider);
       const taker = { roles, personId };
-      await repo.advanceReportCard(action, row, schoolId, termId, taker);
-      if (action === "release") {
-        try {
-          await store
-            .get(reportCardFilesProvider)
-            .store(
-              store.get(reportImagesProvider),
-              store.get(schoolDocumentLanguageProvider(schoolId)),
-              schoolId,
-              row.id,
-              termId,
-            );
-        } catch {
-          await repo.advanceReportCard(
-            "sign_principal",
-            row,
-            schoolId,
-            termId,
-            taker,
-          );
-          print.showMessage(t.rcNotStored(1));
-        }
-      }
+      if (action === "release")
+        await releaseCard(row, {
+          repo,
+          files: store.get(reportCardFilesProvider),
+          images: store.get(reportImagesProvider),
+          language: store.get(schoolDocumentLanguageProvider(schoolId)),
+          schoolId,
+          termId,
+          taker,
+        });
+      else await repo.advanceReportCard(action, row, schoolId, termId, taker);
     } catch (error) {
       if (error instanceof CardMoveRefused) print.showMessage(t.rcStepRefused);
+      else if (error instanceof CardFileNotStored)
+        print.showMessage(t.rcNotStored(1));
       else if (error instanceof CardHasNoMarks) print.showMessage(t.rcNoMarks);
       else if (error instanceof CardStepNotYours)
         print.showMessage(t.rcStepNotYours);

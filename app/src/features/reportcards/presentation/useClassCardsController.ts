@@ -32,6 +32,7 @@ import {
   CardMoveRefused,
   CardStepNotYours,
 } from "../data/reportRepository";
+import { CardFileNotStored, releaseCard } from "../data/releaseCard";
 import {
   classProgressProvider,
   classResultsProvider,
@@ -278,15 +279,30 @@ export function useClassCardsController({
         const status = await repo.reportCardStatus(row.id, termId);
         if (!step.from.includes(status)) continue;
         try {
-          await repo.advanceReportCard(
-            step.action,
-            row,
-            schoolId,
-            termId,
-            taker,
-          );
+          if (step.action === "release")
+            await releaseCard(row, {
+              repo,
+              files,
+              images,
+              language: runLanguage,
+              schoolId,
+              termId,
+              taker,
+            });
+          else
+            await repo.advanceReportCard(
+              step.action,
+              row,
+              schoolId,
+              termId,
+              taker,
+            );
         } catch (error) {
           if (error instanceof CardMoveRefused) continue;
+          if (error instanceof CardFileNotStored) {
+            failed++;
+            continue;
+          }
           if (error instanceof CardHasNoMarks) {
             unmarked++;
             continue;
@@ -297,21 +313,6 @@ export function useClassCardsController({
             break;
           }
           throw error;
-        }
-        if (step.action === "release") {
-          try {
-            await files.store(images, runLanguage, schoolId, row.id, termId);
-          } catch {
-            await repo.advanceReportCard(
-              "sign_principal",
-              row,
-              schoolId,
-              termId,
-              taker,
-            );
-            failed++;
-            continue;
-          }
         }
         done++;
       }
