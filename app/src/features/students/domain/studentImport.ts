@@ -2,6 +2,7 @@
  * Pupils from a sheet: which header words name which pupil field, each data row as a preview
  * row that is ready or carries its problem, and the template of the expected columns.
  */
+import { csvTemplateLine } from "../../../core/import/csv";
 import {
   fieldColumns,
   headerWord,
@@ -199,11 +200,6 @@ export function previewRows(
   return rows;
 }
 
-/** A cell of a comma-separated file, quoted when it holds a comma, a quote or a line break. */
-function csvCell(text: string): string {
-  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
 /**
  * The template file: the headers as the page lists them (`headers`, in the interface language)
  * and one sample row, its gender written in that language.
@@ -222,5 +218,5 @@ export function templateCsv(
     "marie.ngo@example.com",
     language === "fr" ? "6e A" : "Form 1A",
   ];
-  return `${headers.map(csvCell).join(",")}\n${sample.map(csvCell).join(",")}\n`;
+  return `${csvTemplateLine(headers)}\n${csvTemplateLine(sample)}\n`;
 }
