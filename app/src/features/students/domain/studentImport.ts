@@ -3,6 +3,7 @@
  * row that is ready or carries its problem, and the template of the expected columns.
  */
 import { csvTemplateLine } from "../../../core/import/csv";
+import { isOneLine } from "../../../core/utils/oneLine";
 import {
   fieldColumns,
   headerWord,
@@ -72,7 +73,11 @@ export const STUDENT_IMPORT_ALIASES = {
  * the school, or of an earlier row of the file) is left out unless the user keeps it.
  */
 export type ImportProblem =
-  "missingName" | "unknownClass" | "unknownGender" | "duplicate";
+  | "missingName"
+  | "nameNotOneLine"
+  | "unknownClass"
+  | "unknownGender"
+  | "duplicate";
 export type ImportState = "ready" | "imported" | ImportProblem;
 
 export interface ImportRow {
@@ -175,13 +180,16 @@ export function previewRows(
     const problem: ImportProblem | null =
       f.first === "" || f.last === ""
         ? "missingName"
-        : f.class !== "" && classId === null
-          ? "unknownClass"
-          : gender === "unknown"
-            ? "unknownGender"
-            : seen.has(key)
-              ? "duplicate"
-              : null;
+        : // A cell's line break (Alt+Enter) would split the name on cards and in exports.
+          ![f.first, f.last, f.guardian].every(isOneLine)
+          ? "nameNotOneLine"
+          : f.class !== "" && classId === null
+            ? "unknownClass"
+            : gender === "unknown"
+              ? "unknownGender"
+              : seen.has(key)
+                ? "duplicate"
+                : null;
     seen.add(key);
     rows.push({
       index,
