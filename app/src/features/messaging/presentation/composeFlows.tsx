@@ -35,6 +35,7 @@ import { MemberAvatar } from "./avatars";
 import {
   contactKey,
   contactMatches,
+  groupAddRefusal,
   groupFormReady,
   groupListHeight,
   openAnswer,
@@ -140,6 +141,17 @@ export function useCompose(
           contacts={contacts}
           onCreate={async (name, members) => {
             try {
+              const refusal = await groupAddRefusal(
+                t,
+                remote,
+                members,
+                schoolId,
+              );
+              if (refusal !== null) {
+                outcome = { error: refusal };
+                close();
+                return;
+              }
               const id = await repo.createGroup(
                 identity.personId,
                 identity.studentId,

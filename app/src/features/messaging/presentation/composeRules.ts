@@ -1,5 +1,7 @@
 /** The rules of starting a conversation, apart from the sheets that show them. */
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { Contact } from "../data/contactsRepository";
+import type { MessagingRemote } from "../data/messagingRemote";
 
 export const contactKey = (c: Contact): string =>
   c.participant.personId ?? c.participant.studentId ?? "";
@@ -43,3 +45,22 @@ export type OpenAnswer = "open" | "refused";
 /** Only a plain false refuses: no answer, or a failed call, leaves it to the server. */
 export const openAnswer = (mayOpen: boolean | null): OpenAnswer =>
   mayOpen === false ? "refused" : "open";
+
+/**
+ * Why contacts picked for a group may not join it, asked of the server before anything is
+ * written: the names it refuses, or null when it refuses none (or cannot be asked).
+ */
+export async function groupAddRefusal(
+  t: AppLocalizations,
+  remote: Pick<MessagingRemote, "refusedOf">,
+  picked: readonly Contact[],
+  schoolId: string,
+): Promise<string | null> {
+  const refused = await remote.refusedOf(
+    picked.map((c) => c.participant),
+    schoolId,
+  );
+  return refused.length === 0
+    ? null
+    : t.msgMayNotAdd(refused.map((p) => p.name).join(", "));
+}
