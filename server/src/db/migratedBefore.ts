@@ -38,7 +38,9 @@ export async function migratedBefore(file: string): Promise<MigratedBefore> {
   await migrate(db, { dir: before });
   return {
     db,
-    migrateRest: () => migrate(db),
+    migrateRest: async () => {
+      await migrate(db);
+    },
     close: async () => {
       await db.close();
       await drop();
