@@ -50,6 +50,7 @@ describe("starting a conversation", () => {
     ["   ", ["a"], false, false],
     ["Révisions", [], false, false],
     ["Révisions", ["a"], true, false],
+    ["Révisions\tBac", ["a"], false, false],
   ])(
     "a group named %j with %j picked, busy %s, may be created: %s",
     (name, picked, busy, ready) => {

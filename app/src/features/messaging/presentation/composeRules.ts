@@ -1,4 +1,5 @@
 /** The rules of starting a conversation, apart from the sheets that show them. */
+import { isOneLine } from "../../../core/utils/oneLine";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { Contact } from "../data/contactsRepository";
 import type { MessagingRemote } from "../data/messagingRemote";
@@ -31,7 +32,8 @@ export const groupFormReady = (
   name: string,
   picked: readonly string[],
   busy: boolean,
-): boolean => name.trim() !== "" && picked.length > 0 && !busy;
+): boolean =>
+  name.trim() !== "" && isOneLine(name) && picked.length > 0 && !busy;
 
 export const toggledKey = (picked: readonly string[], key: string): string[] =>
   picked.includes(key) ? picked.filter((k) => k !== key) : [...picked, key];
