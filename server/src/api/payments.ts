@@ -11,21 +11,21 @@ import { isPayerNumber } from "@tamsora/rules/finance/mobileMoney";
 import { MAX_AMOUNT_FRANCS } from "@tamsora/rules/finance/money";
 import type { AppDeps } from "../app";
 import type { Queryable } from "../db/database";
+import { readId } from "../http/ids";
 import { signedInCaller } from "../storage/caller";
 import { answerApiError, ApiError, badRequest, readJsonObject } from "./http";
 import { FakeOperator, type PaymentOperator } from "./paymentOperator";
 import { settleIntent } from "./paymentSettlement";
 
-const MAX_ID = 200;
 const MAX_MSISDN = 40;
 const MAX_DESCRIPTION = 200;
 /** The demo's operator settles a payment this long after it was asked for. */
 export const DEMO_SETTLE_MS = 4_000;
 
 function id(value: unknown): string {
-  if (typeof value !== "string" || value === "" || value.length > MAX_ID)
-    throw badRequest();
-  return value;
+  const read = readId(value);
+  if (read === null) throw badRequest();
+  return read;
 }
 
 /** Whole francs above 0, as digits (leading zeros as typed) or as a whole JSON number. */

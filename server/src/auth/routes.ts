@@ -45,6 +45,7 @@ import {
   verifyFactor,
 } from "./totp";
 import { clientAddress } from "../http/clientAddress";
+import { readId } from "../http/ids";
 import { JsonTooDeepError, parseBoundedJson } from "../http/json";
 
 const FIVE_MINUTES = 5 * 60_000;
@@ -102,6 +103,13 @@ async function readJson(c: Context): Promise<Record<string, unknown>> {
     throw refusals.invalidBody("The request body must be a JSON object");
   }
   return value as Record<string, unknown>;
+}
+
+/** The factor the path names; one that cannot be an id is not found, as an unknown one. */
+function factorIn(c: Context): string {
+  const id = readId(c.req.param("id"));
+  if (id === null) throw refusals.factorNotFound();
+  return id;
 }
 
 function userMetadata(value: unknown): Record<string, unknown> {
@@ -251,21 +259,19 @@ export function authRoutes(
 
   app.post("/factors/:id/challenge", async (c) => {
     const caller = await signedIn(c);
-    return c.json(await challengeFactor(db, tokens, caller, c.req.param("id")));
+    return c.json(await challengeFactor(db, tokens, caller, factorIn(c)));
   });
 
   app.post("/factors/:id/verify", async (c) => {
     const caller = await signedIn(c);
     verifyPerUser.take(caller.session.user_id);
     const body = await readJson(c);
-    return c.json(
-      await verifyFactor(db, tokens, caller, c.req.param("id"), body),
-    );
+    return c.json(await verifyFactor(db, tokens, caller, factorIn(c), body));
   });
 
   app.delete("/factors/:id", async (c) => {
     const caller = await signedIn(c);
-    return c.json(await unenrollFactor(db, tokens, caller, c.req.param("id")));
+    return c.json(await unenrollFactor(db, tokens, caller, factorIn(c)));
   });
 
   // GET of an unknown path gets the web app's 404 for server paths; other methods get the same here.

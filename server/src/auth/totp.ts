@@ -13,6 +13,7 @@ import {
 } from "node:crypto";
 import { Secret, TOTP } from "otpauth";
 import type { Database } from "../db/database";
+import { readId } from "../http/ids";
 import { findUserById, listFactors } from "./accounts";
 import { refusals } from "./errors";
 import {
@@ -181,7 +182,10 @@ export async function verifyFactor(
   if (typeof body.challenge_id !== "string" || typeof body.code !== "string") {
     throw refusals.invalidBody("challenge_id and code are required");
   }
-  const challengeId = body.challenge_id;
+  const challengeId = readId(body.challenge_id);
+  if (challengeId === null) {
+    throw refusals.verificationFailed("Challenge not found for this factor");
+  }
   const code = body.code.trim();
   return db.transaction(async (tx) => {
     // The row lock makes two verifications of one factor take turns, so a code counts once.

@@ -4,9 +4,6 @@
  * school never reached (a planted role, pupil record, guardian link, a copied school code) stops
  * counting when the migration runs.
  */
-import { copyFile, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAccount } from "../auth/accounts";
 import { completeRegistration } from "../api/registration";
@@ -15,12 +12,8 @@ import {
   claimStudent,
   findStudentToClaim,
 } from "../api/signupClaims";
-import { TEST_ON_POSTGRES } from "../testing/db";
 import type { Database } from "./database";
-import { openEmbeddedDatabase } from "./embedded";
-import { listMigrations, migrate, MIGRATIONS_DIR } from "./migrate";
-import { openPostgresDatabase } from "./postgres";
-import { createTestPostgres } from "./testing";
+import { type MigratedBefore, migratedBefore } from "./migratedBefore";
 
 const REACH_MIGRATION = "016_account_reach.sql";
 
@@ -88,9 +81,8 @@ async function seedOldDemo(q: Database): Promise<void> {
   );
 }
 
+let m: MigratedBefore | undefined;
 let db: Database;
-let drop: () => Promise<void> = () => Promise.resolve();
-let before: string;
 
 const one = async <T>(sql: string, params: string[] = []): Promise<T> =>
   (await db.query<T>(sql, params))[0] as T;
@@ -130,20 +122,8 @@ let pupilPerson: string;
 let duplicateClaim: string;
 
 beforeAll(async () => {
-  if (TEST_ON_POSTGRES) {
-    const server = await createTestPostgres();
-    db = await openPostgresDatabase(server.url);
-    drop = server.drop;
-  } else {
-    db = await openEmbeddedDatabase();
-  }
-  before = await mkdtemp(path.join(tmpdir(), "tamsora-before-reach-"));
-  for (const file of await listMigrations(MIGRATIONS_DIR)) {
-    if (file < REACH_MIGRATION) {
-      await copyFile(path.join(MIGRATIONS_DIR, file), path.join(before, file));
-    }
-  }
-  await migrate(db, { dir: before });
+  m = await migratedBefore(REACH_MIGRATION);
+  db = m.db;
 
   // What the server made.
   await seedOldDemo(db);
@@ -203,13 +183,9 @@ beforeAll(async () => {
     (error: unknown) => (error instanceof ClaimRefused ? error.refusal : "?"),
   );
 
-  await migrate(db);
+  await m.migrateRest();
 });
-afterAll(async () => {
-  await db?.close();
-  await drop();
-  if (before) await rm(before, { recursive: true, force: true });
-});
+afterAll(() => m?.close());
 
 describe("the reach of a data folder made before it was recorded", () => {
   it("keeps every membership the server made, with the school's sight of the person", async () => {

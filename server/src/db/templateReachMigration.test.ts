@@ -2,38 +2,18 @@
  * A data folder from before templates were staff-only: rows already placed for every member move
  * to the staff, doubled slots and version numbers are mended, and the keys hold from then on.
  */
-import { copyFile, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { TEST_ON_POSTGRES } from "../testing/db";
 import type { Database } from "./database";
-import { openEmbeddedDatabase } from "./embedded";
-import { listMigrations, migrate, MIGRATIONS_DIR } from "./migrate";
-import { openPostgresDatabase } from "./postgres";
-import { createTestPostgres } from "./testing";
+import { type MigratedBefore, migratedBefore } from "./migratedBefore";
 
 const TEMPLATE_MIGRATION = "033_report_templates.sql";
 
+let m: MigratedBefore;
 let db: Database;
-let drop: () => Promise<void> = () => Promise.resolve();
-let before: string;
 
 beforeAll(async () => {
-  if (TEST_ON_POSTGRES) {
-    const server = await createTestPostgres();
-    db = await openPostgresDatabase(server.url);
-    drop = server.drop;
-  } else {
-    db = await openEmbeddedDatabase();
-  }
-  before = await mkdtemp(path.join(tmpdir(), "tamsora-before-templates-"));
-  for (const file of await listMigrations(MIGRATIONS_DIR)) {
-    if (file < TEMPLATE_MIGRATION) {
-      await copyFile(path.join(MIGRATIONS_DIR, file), path.join(before, file));
-    }
-  }
-  await migrate(db, { dir: before });
+  m = await migratedBefore(TEMPLATE_MIGRATION);
+  db = m.db;
   await db.exec(/* sql */ `
     insert into report_card_template (id, school_id, name, body, published_version)
     values ('tpl1', 's1', 'Ours', '{}', 1);
@@ -45,14 +25,10 @@ beforeAll(async () => {
            ('a2', 's1', 'term', null, null, 'builtin:standard', '2026-01-02'),
            ('a3', 's1', 'term', 'l1', 'c1', 'builtin:standard', '2026-01-01');
   `);
-  await migrate(db);
+  await m.migrateRest();
 }, 120_000);
 
-afterAll(async () => {
-  await db.close();
-  await drop();
-  await rm(before, { recursive: true, force: true });
-});
+afterAll(() => m.close());
 
 it("moves the rows from the school's bucket to the staff's", async () => {
   const latest = await db.query<{ bucket: string; op: string }>(

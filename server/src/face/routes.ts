@@ -25,6 +25,7 @@ import {
   readJsonObject,
 } from "../api/http";
 import type { Queryable } from "../db/database";
+import { readId } from "../http/ids";
 import { serverAddress } from "../http/publicUrl";
 import { signedInCaller } from "../storage/caller";
 import { asUser } from "../storage/policy";
@@ -318,7 +319,7 @@ export function faceRoutes(deps: AppDeps, options: FaceOptions = {}): Hono {
 
   /** The session an address names, for the bearer of its token; 401 otherwise. */
   const sessionFor = (c: Context): Session => {
-    const session = sessions.get(c.req.param("id") ?? "");
+    const session = sessions.get(readId(c.req.param("id")) ?? "");
     const header = c.req.header("authorization") ?? "";
     const token = header.startsWith("Bearer ") ? header.slice(7) : "";
     if (

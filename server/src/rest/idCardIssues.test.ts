@@ -18,6 +18,9 @@ beforeAll(async () => {
   h = await startRestHarness();
   await h.db.exec(/* sql */ `
     update student set status = 'enrolled' where id in ('st1', 'st2');
+    insert into student (id, school_id, current_sub_class_id, first_name, last_name, status) values
+      ('st-app', 's1', 'c1', 'Abel', 'Applicant', 'applicant'),
+      ('st-left', 's1', 'c1', 'Lea', 'Leaver', 'withdrawn');
     insert into person (id, auth_user_id, full_name) values
       ('p-sec1', 'u-sec1', 'Sam Secretary'), ('p-dm1', 'u-dm1', 'Dan Discipline'),
       ('p-hod1', 'u-hod1', 'Hana Head'), ('p-sci', null, 'Sci Teacher'), ('p-art', null, 'Art Teacher');
@@ -83,9 +86,28 @@ describe("who issues cards", () => {
     ],
     [
       "principal1",
-      "an applicant's",
+      "another school's pupil's",
       card("n", { holder_student_id: "st3" }),
       "42501",
+    ],
+    // Of the school but not enrolled: only an enrolled pupil holds a card.
+    [
+      "principal1",
+      "an applicant's",
+      card("n", { holder_student_id: "st-app" }),
+      "42501",
+    ],
+    [
+      "principal1",
+      "a withdrawn pupil's",
+      card("n", { holder_student_id: "st-left" }),
+      "42501",
+    ],
+    [
+      "principal1",
+      "an enrolled classmate's",
+      card("n", { holder_student_id: "st2" }),
+      null,
     ],
     ["principal1", "a bad number", card("n", { card_number: "a;b" }), "23514"],
     [

@@ -74,6 +74,18 @@ describe("FriendlyError.from", () => {
     ["duplicate", rest("23505"), en.errorAlreadyExists, null],
     ["still used", rest("23503"), en.errorStillInUse, null],
     [
+      "a name on two lines",
+      rest("23514", "a name is one line of text without control characters"),
+      en.errorNameOneLine,
+      null,
+    ],
+    [
+      "another check",
+      rest("23514"),
+      en.errorServerRefusedTitle,
+      en.errorServerRefusedHint,
+    ],
+    [
       "other REST code",
       rest("22P02"),
       en.errorServerRefusedTitle,

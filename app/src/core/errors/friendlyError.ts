@@ -5,6 +5,7 @@
 import { isAuthError } from "@supabase/supabase-js";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { errorText } from "../platform/logger";
+import { NOT_ONE_LINE_REFUSAL } from "../utils/oneLine";
 
 const OFFLINE_WORDS = [
   "failed host lookup",
@@ -93,6 +94,8 @@ export class FriendlyError {
       }
       if (code === "23505") return new FriendlyError(l.errorAlreadyExists);
       if (code === "23503") return new FriendlyError(l.errorStillInUse);
+      if (code === "23514" && text.includes(NOT_ONE_LINE_REFUSAL))
+        return new FriendlyError(l.errorNameOneLine);
       return new FriendlyError(
         l.errorServerRefusedTitle,
         l.errorServerRefusedHint,

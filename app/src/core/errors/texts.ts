@@ -45,6 +45,10 @@ export const errorTexts = defineCatalogueArea("errors", {
       en: "This is still being used somewhere else, so it cannot be removed.",
       fr: "Ceci est encore utilisé ailleurs et ne peut pas être supprimé.",
     },
+    errorNameOneLine: {
+      en: "A name fits on one line: remove line breaks, tabs and other invisible characters.",
+      fr: "Un nom tient sur une seule ligne : retirez les retours à la ligne, les tabulations et les autres caractères invisibles.",
+    },
     errorServerRefusedTitle: {
       en: "The server would not accept that.",
       fr: "Le serveur a refusé cette opération.",

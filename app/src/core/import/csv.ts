@@ -1,6 +1,7 @@
 /**
  * Our CSV reading: bytes decoded as UTF-8 (a byte-order mark dropped), or as Windows-1252 when
- * they are not valid UTF-8, then cut into lines and comma-separated fields.
+ * they are not valid UTF-8, then cut into lines and comma-separated fields; and the one cell
+ * writer every CSV the app makes goes through.
  */
 
 /** The text of a CSV file's bytes. */
@@ -48,4 +49,27 @@ export function parseCsv(text: string): string[][] {
     rows.push(row);
   }
   return rows;
+}
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One cell: quoted when it holds a comma, a double quote, a carriage return or a line feed (inner
+ * quotes doubled), so a line break inside a name cannot start a row of its own. A cell that a
+ * spreadsheet would run as a formula is written with a leading "'", so a pupil named
+ * "=HYPERLINK(…)" stays data; `formulas: "kept"` is for the app's own fixed texts (a sample
+ * phone number "+237…").
+ */
+export function csvCell(
+  text: string,
+  { formulas = "guarded" }: { formulas?: "guarded" | "kept" } = {},
+): string {
+  const safe =
+    formulas === "guarded" && FORMULA_START.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+/** A template's line of the app's own fixed texts: quoted as needed, a leading "+" kept. */
+export function csvTemplateLine(cells: readonly string[]): string {
+  return cells.map((c) => csvCell(c, { formulas: "kept" })).join(",");
 }

@@ -1,7 +1,7 @@
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
 import { writeInBatches } from "./batchWrite";
-import { decodeCsvBytes, parseCsv } from "./csv";
+import { csvCell, decodeCsvBytes, parseCsv } from "./csv";
 import {
   columnOf,
   fieldColumns,
@@ -82,6 +82,30 @@ describe("CSV", () => {
     ],
   ])("decodes %s without garbling accents", (_, bytes) => {
     expect(decodeCsvBytes(bytes)).toBe("Prénom\nNgo Bélibi\n");
+  });
+
+  it.each([
+    ["plain", "Awa Ngo", "Awa Ngo"],
+    ["comma", "Ngo, Awa", '"Ngo, Awa"'],
+    ["quote", 'The "B"', '"The ""B"""'],
+    ["LF", "Awa\n=HYPERLINK(1)", '"Awa\n=HYPERLINK(1)"'],
+    ["CR", "Awa\r=HYPERLINK(1)", '"Awa\r=HYPERLINK(1)"'],
+    ["CRLF", "Awa\r\n=HYPERLINK(1)", '"Awa\r\n=HYPERLINK(1)"'],
+    ["leading CR", "\r=HYPERLINK(1)", `"'\r=HYPERLINK(1)"`],
+    ["leading LF", "\n=1+1", '"\n=1+1"'],
+    ["formula", "=HYPERLINK(1)", "'=HYPERLINK(1)"],
+    ["formula with a comma", "=SUM(1,2)", `"'=SUM(1,2)"`],
+    ["leading minus", "-1", "'-1"],
+    ["leading at", "@x", "'@x"],
+  ])("writes a cell with %s inside quotes or guarded", (_, text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+
+  it("keeps a fixed text's leading plus when asked", () => {
+    expect(csvCell("+237690000000", { formulas: "kept" })).toBe(
+      "+237690000000",
+    );
+    expect(csvCell("+237690000000")).toBe("'+237690000000");
   });
 
   it("a BOM does not stop the first header from matching", async () => {

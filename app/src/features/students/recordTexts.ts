@@ -140,6 +140,10 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     studentImportReady: { en: "Ready", fr: "Prêt" },
     studentImportDone: { en: "Imported", fr: "Importé" },
     studentImportMissingName: { en: "Missing name", fr: "Nom manquant" },
+    studentImportNameNotOneLine: {
+      en: "A name runs over two lines in its cell: put it on one line",
+      fr: "Un nom tient sur deux lignes dans sa cellule : mettez-le sur une seule ligne",
+    },
     studentImportUnknownClass: { en: "Unknown class", fr: "Classe inconnue" },
     studentImportUnknownGender: {
       en: "Unknown gender (write M or F)",

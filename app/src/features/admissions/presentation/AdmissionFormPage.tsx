@@ -33,6 +33,7 @@ import {
   FullPageFormBar,
   useOriginRegions,
 } from "../../../core/adaptive/fullPageForm";
+import { isOneLine } from "../../../core/utils/oneLine";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
 import { useFormController } from "../../../core/adaptive/formController";
 import { useOverlay } from "../../../core/adaptive/overlayHost";
@@ -98,7 +99,11 @@ interface AdmissionSection {
 }
 
 const nameRequired = (t: AppLocalizations) => (v: string) =>
-  v.trim() === "" ? t.admissionsNameRequired : null;
+  v.trim() === ""
+    ? t.admissionsNameRequired
+    : isOneLine(v)
+      ? null
+      : t.errorNameOneLine;
 
 const blank = (text: string): string | null =>
   text.trim() === "" ? null : text.trim();

@@ -76,7 +76,7 @@ describe("buildAnalyticsCsv", () => {
         "Class,Students,Pass rate,Attendance,At risk",
         '"Form 1, A",2,50%,-,1',
         '"The ""B""",1,-,100%,0',
-        "Line\nbreak,0,-,-,0",
+        '"Line\nbreak",0,-,-,0',
         "",
         "Student,Risk,Reasons",
         "'=HYPERLINK(1),High,Attendance 50% (below 90%); 2 failing subjects",

@@ -1,26 +1,18 @@
 /**
  * The snapshot as a CSV text: key figures, classes, pupils at risk, three blocks with English
- * headers in every language. A cell that a spreadsheet would run as a formula is written with a
- * leading "'", so a pupil named "=HYPERLINK(…)" stays data.
+ * headers in every language; names and reasons through the app's one cell writer.
  */
 import {
   RISK_LEVEL_LABELS,
   riskFactorLabel,
 } from "@tamsora/rules/insights/earlyWarning";
+import { csvCell } from "../../../core/import/csv";
 import { roundHalfAway } from "../../../core/utils/rounding";
 import { type AnalyticsSnapshot, atRiskOf } from "./analyticsRepository";
 
 /** "-" for none, else a whole percentage, halves away from zero. */
 export function pct(rate: number | null): string {
   return rate === null ? "-" : `${roundHalfAway(rate * 100)}%`;
-}
-
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/** Quoted only with a comma or a double quote, inner quotes doubled. */
-export function csvCell(text: string): string {
-  const safe = FORMULA_START.test(text) ? `'${text}` : text;
-  return /[",]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 export function buildAnalyticsCsv(s: AnalyticsSnapshot): string {

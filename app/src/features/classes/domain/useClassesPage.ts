@@ -21,6 +21,7 @@ import {
   deleteBlockerText,
 } from "../../../core/widgets/manageRecord";
 import { useGuardedWrite } from "../../../core/errors/guardedWrite";
+import { isOneLine } from "../../../core/utils/oneLine";
 import { readableLocalDb } from "../../../data/local/database";
 import { watchedPersonIdProvider } from "../../../data/local/currentPerson";
 import { DeletionGuard } from "../../../data/local/deletionGuard";
@@ -95,6 +96,12 @@ export function useClassesPage(): ClassesPageModel {
   const guardedWrite = useGuardedWrite();
   const guarded = (write: () => Promise<void>) =>
     guardedWrite(write, t.classesSaveFailed);
+  // A name on two lines is refused here as the server would, the sheet kept open with it.
+  const oneLine = (name: string) => {
+    if (isOneLine(name)) return true;
+    print.showMessage(t.errorNameOneLine);
+    return false;
+  };
 
   return {
     schoolId,
@@ -194,6 +201,7 @@ export function useClassesPage(): ClassesPageModel {
     addLevel: async (draft) => {
       // A blank name stores nothing and says nothing.
       if (schoolId === null || draft.name.trim() === "") return true;
+      if (!oneLine(draft.name)) return false;
       return guarded(() =>
         repo.addLevel(
           schoolId,
@@ -205,6 +213,7 @@ export function useClassesPage(): ClassesPageModel {
     },
     updateLevel: async (id, draft) => {
       if (draft.name.trim() === "") return true;
+      if (!oneLine(draft.name)) return false;
       return guarded(() =>
         repo.updateLevel(
           id,
@@ -216,6 +225,7 @@ export function useClassesPage(): ClassesPageModel {
     },
     addSubClass: async (levelId, name) => {
       if (schoolId === null || name.trim() === "") return true;
+      if (!oneLine(name)) return false;
       return guarded(() => repo.addSubClass(schoolId, levelId, name));
     },
     deleteLevel: async (level) => {

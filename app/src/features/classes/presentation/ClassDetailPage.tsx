@@ -32,6 +32,7 @@ import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { useGuardedWrite } from "../../../core/errors/guardedWrite";
 import { useBriefMessage } from "../../../core/print/printJob";
+import { isOneLine } from "../../../core/utils/oneLine";
 import { authControllerProvider } from "../../../core/session/authController";
 import { SyncStrips } from "../../../core/sync/SyncBanners";
 import {
@@ -123,6 +124,10 @@ export function ClassDetailPage({
       ],
     });
     if (text === undefined || text.trim() === "") return;
+    if (!isOneLine(text)) {
+      show(t.errorNameOneLine);
+      return;
+    }
     await guarded(() => repo.renameSubClass(classId, text));
   };
 

@@ -35,6 +35,7 @@ describe("the rule for one candidate", () => {
         [pupil(false), true],
         [person([], false, true), true],
         [person(["school_it"]), true],
+        [person(["parent"]), false],
       ],
     ],
     [
@@ -130,11 +131,13 @@ describe("the contact list", () => {
     await db.init();
     await db.execute(`INSERT INTO person (id, full_name, auth_user_id) VALUES
       ('p-head', 'Head', 'u1'), ('p-sec', 'zed Sec', 'u2'), ('p-tess', 'Tess', 'u3'),
-      ('p-tom', 'Tom', 'u4'), ('p-pam', 'Pam', 'u5'), ('p-pete', 'Pete', 'u6'), ('p-off', 'Abe', NULL)`);
-    await db.execute(`INSERT INTO role_assignment (id, school_id, person_id, role, is_active) VALUES
-      ('r1', 's1', 'p-head', 'principal', 1), ('r1b', 's1', 'p-head', 'teacher', 1),
-      ('r2', 's1', 'p-sec', 'secretary', 1), ('r3', 's1', 'p-tess', 'teacher', 1),
-      ('r4', 's1', 'p-tom', 'class_master', 1), ('r5', 's1', 'p-off', 'accountant', 1)`);
+      ('p-tom', 'Tom', 'u4'), ('p-pam', 'Pam', 'u5'), ('p-pete', 'Pete', 'u6'), ('p-off', 'Abe', NULL),
+      ('p-sue', 'Sue Suspended', 'u8'), ('p-rae', 'Rae Role', 'u9')`);
+    await db.execute(`INSERT INTO role_assignment (id, school_id, person_id, role, is_active, suspended_at) VALUES
+      ('r1', 's1', 'p-head', 'principal', 1, NULL), ('r1b', 's1', 'p-head', 'teacher', 1, NULL),
+      ('r2', 's1', 'p-sec', 'secretary', 1, NULL), ('r3', 's1', 'p-tess', 'teacher', 1, NULL),
+      ('r4', 's1', 'p-tom', 'class_master', 1, NULL), ('r5', 's1', 'p-off', 'accountant', 1, NULL),
+      ('r6', 's1', 'p-sue', 'teacher', 1, '2026-01-01T00:00:00Z'), ('r7', 's1', 'p-rae', 'parent', 1, NULL)`);
     await db.execute(`INSERT INTO sub_class (id, school_id, name, class_master_person_id) VALUES
       ('c1', 's1', '1A', 'p-tom'), ('c2', 's1', '1B', NULL)`);
     await db.execute(`INSERT INTO subject_offering (id, school_id, sub_class_id, teacher_person_id) VALUES
@@ -177,6 +180,13 @@ describe("the contact list", () => {
       null,
       ["Ada Mbo", "Head", "Pam", "Tess", "zed Sec", "Abe"],
     ],
+    [
+      "a principal: everyone of the school but a suspended colleague and a bare parent role",
+      "p-head",
+      null,
+      ["Ada Mbo", "Pam", "Pete", "Tess", "Tom", "zed Sec", "Abe", "Bo"],
+    ],
+    ["a suspended teacher: nobody", "p-sue", null, []],
     ["someone of no role and no child", "p-nobody", null, []],
   ])("%s", async (_, personId, studentId, expected) => {
     expect(await names(personId, studentId)).toEqual(expected);

@@ -37,6 +37,10 @@ const ids = (rows: readonly Row[]): Set<string> =>
 
 const placeholders = (n: number): string => Array(n).fill("?").join(", ");
 
+// A role counts for messaging as on the server: active and not suspended.
+const HELD_ROLE = "is_active = 1 AND suspended_at IS NULL";
+const HELD_ROLE_RA = "ra.is_active = 1 AND ra.suspended_at IS NULL";
+
 export class ContactsRepository {
   constructor(
     private readonly database: () =>
@@ -59,7 +63,7 @@ export class ContactsRepository {
         : (
             await db.getAll<Row>(
               /* sql */ `SELECT role FROM role_assignment
-                WHERE person_id = ? AND school_id = ? AND is_active = 1`,
+                WHERE person_id = ? AND school_id = ? AND ${HELD_ROLE}`,
               [person, schoolId],
             )
           ).map((r) => textOf(r.role)),
@@ -111,10 +115,10 @@ export class ContactsRepository {
       /* sql */ `SELECT k.id, ${PERSON_NAME("p", "ct")} AS full_name,
           ${PERSON_HAS_ACCOUNT("p", "ct")} AS has_account,
           (SELECT GROUP_CONCAT(ra.role) FROM role_assignment ra
-            WHERE ra.person_id = k.id AND ra.school_id = ? AND ra.is_active = 1) AS roles,
+            WHERE ra.person_id = k.id AND ra.school_id = ? AND ${HELD_ROLE_RA}) AS roles,
           EXISTS (SELECT 1 FROM guardian_link g
             WHERE g.guardian_person_id = k.id AND g.school_id = ?) AS is_parent
-        FROM (SELECT person_id AS id FROM role_assignment WHERE school_id = ? AND is_active = 1
+        FROM (SELECT person_id AS id FROM role_assignment WHERE school_id = ? AND ${HELD_ROLE}
               UNION SELECT guardian_person_id FROM guardian_link WHERE school_id = ?) k
         LEFT JOIN person p ON p.id = k.id
         LEFT JOIN messaging_contact ct ON ct.id = k.id

@@ -11,6 +11,7 @@ import {
 } from "../../../core/media/remoteFiles";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { newUuid } from "../../../core/utils/ids";
+import type { Participant } from "../domain/messagingValues";
 
 export const ATTACHMENT_BUCKET = "message-attachments";
 
@@ -76,6 +77,23 @@ export class MessagingRemote {
       // Unreachable or refused: the device opens the thread and the server decides on upload.
       return null;
     }
+  }
+
+  /**
+   * Of the people about to be added to a group, those the backend says the user may not write to
+   * (the same rule as a direct conversation); none when it gives no answer, as the server decides
+   * on upload then.
+   */
+  async refusedOf<P extends Pick<Participant, "personId" | "studentId">>(
+    participants: readonly P[],
+    schoolId: string,
+  ): Promise<P[]> {
+    const answers = await Promise.all(
+      participants.map((p) =>
+        this.mayOpenThread(p.personId, p.studentId, schoolId),
+      ),
+    );
+    return participants.filter((_, i) => answers[i] === false);
   }
 
   async touchLastSeen(): Promise<void> {

@@ -58,6 +58,13 @@ export function mayOpen(
   roles: ReadonlySet<string>,
 ): boolean {
   const their = candidate.roles;
+  // A person is of the school by a staff role or a child there (a bare "parent" role is neither).
+  if (
+    !candidate.isStudent &&
+    !Candidate.isStaff(candidate) &&
+    !candidate.isParent
+  )
+    return false;
   switch (initiator) {
     case "leadership":
     case "office":

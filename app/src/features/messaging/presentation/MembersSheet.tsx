@@ -27,6 +27,7 @@ import {
   type MessagingIdentity,
   messagingRepositoryProvider,
 } from "../data/messagingProviders";
+import { messagingRemoteProvider } from "../data/messagingRemote";
 import {
   type ConversationView,
   type Participant,
@@ -34,7 +35,7 @@ import {
 } from "../domain/messagingValues";
 import { MemberAvatar } from "./avatars";
 import { ContactCheckList, SearchField } from "./composeFlows";
-import { pickedContacts, toggledKey } from "./composeRules";
+import { groupAddRefusal, pickedContacts, toggledKey } from "./composeRules";
 import {
   addCandidates,
   addListHeight,
@@ -64,6 +65,7 @@ export function useMembersSheet({
   const { showAppSheet, confirmAction } = useSheets();
   const repo = useAtomValue(messagingRepositoryProvider);
   const contactsRepo = useAtomValue(contactsRepositoryProvider);
+  const remote = useAtomValue(messagingRemoteProvider);
   // The sheet's actions act on the conversation as it is now, not as it was at opening.
   const latest = useRef(conversation);
   latest.current = conversation;
@@ -122,11 +124,14 @@ export function useMembersSheet({
           candidates={candidates}
           onAdd={async (picked) => {
             try {
-              await repo.addMembers(
-                latest.current.id,
-                picked.map((c) => c.participant),
-              );
-              added = true;
+              failure = await groupAddRefusal(t, remote, picked, schoolId);
+              if (failure === null) {
+                await repo.addMembers(
+                  latest.current.id,
+                  picked.map((c) => c.participant),
+                );
+                added = true;
+              }
             } catch (error) {
               failure = FriendlyError.from(error, t).oneLine;
             }

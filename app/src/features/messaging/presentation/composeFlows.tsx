@@ -21,6 +21,7 @@ import { usePickers } from "../../../core/adaptive/picker";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { roleTitle } from "../../../core/constants/sectionRules";
 import { FriendlyError } from "../../../core/errors/friendlyError";
+import { isOneLine } from "../../../core/utils/oneLine";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import { Contact } from "../data/contactsRepository";
@@ -35,6 +36,7 @@ import { MemberAvatar } from "./avatars";
 import {
   contactKey,
   contactMatches,
+  groupAddRefusal,
   groupFormReady,
   groupListHeight,
   openAnswer,
@@ -140,6 +142,17 @@ export function useCompose(
           contacts={contacts}
           onCreate={async (name, members) => {
             try {
+              const refusal = await groupAddRefusal(
+                t,
+                remote,
+                members,
+                schoolId,
+              );
+              if (refusal !== null) {
+                outcome = { error: refusal };
+                close();
+                return;
+              }
               const id = await repo.createGroup(
                 identity.personId,
                 identity.studentId,
@@ -335,6 +348,8 @@ export function GroupForm({
         label={t.msgGroupName}
         placeholder={t.msgGroupNameHint}
         value={name}
+        error={!isOneLine(name)}
+        helperText={isOneLine(name) ? undefined : t.errorNameOneLine}
         onChange={(e) => setName(e.target.value)}
         slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
       />

@@ -1,8 +1,11 @@
 /** Picking whom to write to and forming a group. */
 import { describe, expect, it } from "vitest";
+import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { Contact } from "../data/contactsRepository";
+import { MessagingRemote } from "../data/messagingRemote";
 import {
   contactMatches,
+  groupAddRefusal,
   groupFormReady,
   groupListHeight,
   openAnswer,
@@ -47,6 +50,7 @@ describe("starting a conversation", () => {
     ["   ", ["a"], false, false],
     ["Révisions", [], false, false],
     ["Révisions", ["a"], true, false],
+    ["Révisions\tBac", ["a"], false, false],
   ])(
     "a group named %j with %j picked, busy %s, may be created: %s",
     (name, picked, busy, ready) => {
@@ -78,5 +82,52 @@ describe("starting a conversation", () => {
     [1200, 380],
   ])("a %d-high screen gives the group list %d", (h, list) => {
     expect(groupListHeight(h)).toBeCloseTo(list, 5);
+  });
+});
+
+describe("adding to a group", () => {
+  // The backend refuses p-pete and p-rae, answers p-tess, and fails for p-gone.
+  const client = {
+    rpc: (_: string, args: { p_recipient_person: string }) =>
+      args.p_recipient_person === "p-gone"
+        ? Promise.reject(new TypeError("Failed to fetch"))
+        : Promise.resolve({
+            data: !["p-pete", "p-rae"].includes(args.p_recipient_person),
+            error: null,
+          }),
+  };
+  const remote = new MessagingRemote(client as never, {
+    upload: () => Promise.resolve(),
+    signedUrl: () => Promise.resolve(""),
+  });
+
+  it("names those the server refuses, in both languages", async () => {
+    const picked = [
+      contact("p-tess", "Tess"),
+      contact("p-pete", "Pete"),
+      contact("p-gone", "Gone"),
+      contact("p-rae", "Rae"),
+    ];
+    expect(
+      await groupAddRefusal(lookupAppLocalizations("en"), remote, picked, "s1"),
+    ).toBe(
+      "Not added: the school's messaging rules do not let you write to Pete, Rae.",
+    );
+    expect(
+      await groupAddRefusal(lookupAppLocalizations("fr"), remote, picked, "s1"),
+    ).toBe(
+      "Personne n'a été ajouté : les règles de messagerie de l'école ne vous permettent pas d'écrire à Pete, Rae.",
+    );
+  });
+
+  it("refuses nobody the server allows or cannot be asked about", async () => {
+    expect(
+      await groupAddRefusal(
+        lookupAppLocalizations("en"),
+        remote,
+        [contact("p-tess", "Tess"), contact("p-gone", "Gone")],
+        "s1",
+      ),
+    ).toBeNull();
   });
 });

@@ -1,5 +1,8 @@
 /** The rules of starting a conversation, apart from the sheets that show them. */
+import { isOneLine } from "../../../core/utils/oneLine";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { Contact } from "../data/contactsRepository";
+import type { MessagingRemote } from "../data/messagingRemote";
 
 export const contactKey = (c: Contact): string =>
   c.participant.personId ?? c.participant.studentId ?? "";
@@ -29,7 +32,8 @@ export const groupFormReady = (
   name: string,
   picked: readonly string[],
   busy: boolean,
-): boolean => name.trim() !== "" && picked.length > 0 && !busy;
+): boolean =>
+  name.trim() !== "" && isOneLine(name) && picked.length > 0 && !busy;
 
 export const toggledKey = (picked: readonly string[], key: string): string[] =>
   picked.includes(key) ? picked.filter((k) => k !== key) : [...picked, key];
@@ -43,3 +47,22 @@ export type OpenAnswer = "open" | "refused";
 /** Only a plain false refuses: no answer, or a failed call, leaves it to the server. */
 export const openAnswer = (mayOpen: boolean | null): OpenAnswer =>
   mayOpen === false ? "refused" : "open";
+
+/**
+ * Why contacts picked for a group may not join it, asked of the server before anything is
+ * written: the names it refuses, or null when it refuses none (or cannot be asked).
+ */
+export async function groupAddRefusal(
+  t: AppLocalizations,
+  remote: Pick<MessagingRemote, "refusedOf">,
+  picked: readonly Contact[],
+  schoolId: string,
+): Promise<string | null> {
+  const refused = await remote.refusedOf(
+    picked.map((c) => c.participant),
+    schoolId,
+  );
+  return refused.length === 0
+    ? null
+    : t.msgMayNotAdd(refused.map((p) => p.name).join(", "));
+}

@@ -140,6 +140,10 @@ export const messagesPageTexts = defineCatalogueArea("messagesPage", {
     },
   },
   messages: {
+    msgMayNotAdd: {
+      en: "Not added: the school's messaging rules do not let you write to {0}.",
+      fr: "Personne n'a été ajouté : les règles de messagerie de l'école ne vous permettent pas d'écrire à {0}.",
+    },
     msgUnreadCount: {
       en: "{0} unread",
       fr: "{0} non lus",

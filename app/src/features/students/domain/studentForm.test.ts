@@ -6,6 +6,7 @@ import {
   emailError,
   formInitials,
   linkedCount,
+  nameError,
   storedDayText,
 } from "./studentForm";
 
@@ -41,6 +42,20 @@ describe("the form's checks", () => {
     ["1/2/2010", "2010-02-01"],
   ])("stores %j as %j", (typed, stored) => {
     expect(storedDayText(typed)).toBe(stored);
+  });
+
+  it.each([
+    ["N'Diaye-Ekotto Bélibi", null, null],
+    ["  ", "Required", "Obligatoire"],
+    ["Awa\n=HYPERLINK(1)", en.errorNameOneLine, fr.errorNameOneLine],
+    ["Awa\r\nNgo", en.errorNameOneLine, fr.errorNameOneLine],
+    ["Awa\tNgo", en.errorNameOneLine, fr.errorNameOneLine],
+    ["Awa\u2028Ngo", en.errorNameOneLine, fr.errorNameOneLine],
+  ])("a name %j", (text, english, french) => {
+    expect([nameError(en, text), nameError(fr, text)]).toEqual([
+      english,
+      french,
+    ]);
   });
 
   it("speaks French with its accents", () => {

@@ -1,4 +1,5 @@
 /** The enrolment form's rules: its checks, the initials it shows, and how the parent link answers. */
+import { isOneLine } from "../../../core/utils/oneLine";
 import { readTypedDay } from "../../../core/widgets/dateRules";
 
 export { storedDayText } from "../../../core/widgets/dateRules";
@@ -28,6 +29,14 @@ export function emailError(t: AppLocalizations, text: string): string | null {
 
 export const requiredError = (t: AppLocalizations, text: string) =>
   text.trim() === "" ? t.studentFormRequired : null;
+
+/** A name that may be left empty: one line (a pasted line break or tab is refused). */
+export const oneLineError = (t: AppLocalizations, text: string) =>
+  isOneLine(text) ? null : t.errorNameOneLine;
+
+/** A pupil's name: required, and one line. */
+export const nameError = (t: AppLocalizations, text: string) =>
+  requiredError(t, text) ?? oneLineError(t, text);
 
 /** The first letter of each non-blank name, upper-cased. */
 export function formInitials(first: string, last: string): string {

@@ -51,6 +51,8 @@ describe("pupils from a sheet", () => {
           ["Cy", "Abe", "Form 9Z"],
           ["  ", " ", ""],
           ["Dan", "Ola", "FORM 2B"],
+          ["Awa\n=HYPERLINK(1)", "Ngo", "Form 1A"],
+          ["Eve", "Tab\tbed", "Form 1A"],
         ],
       ),
     ).toEqual([
@@ -59,6 +61,8 @@ describe("pupils from a sheet", () => {
       "|Kom|Form 1A|missingName",
       "Cy|Abe|Form 9Z|unknownClass",
       "Dan|Ola|FORM 2B|ready",
+      "Awa\n=HYPERLINK(1)|Ngo|Form 1A|nameNotOneLine",
+      "Eve|Tab\tbed|Form 1A|nameNotOneLine",
     ]);
   });
 

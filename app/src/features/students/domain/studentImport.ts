@@ -2,6 +2,8 @@
  * Pupils from a sheet: which header words name which pupil field, each data row as a preview
  * row that is ready or carries its problem, and the template of the expected columns.
  */
+import { csvTemplateLine } from "../../../core/import/csv";
+import { isOneLine } from "../../../core/utils/oneLine";
 import {
   fieldColumns,
   headerWord,
@@ -71,7 +73,11 @@ export const STUDENT_IMPORT_ALIASES = {
  * the school, or of an earlier row of the file) is left out unless the user keeps it.
  */
 export type ImportProblem =
-  "missingName" | "unknownClass" | "unknownGender" | "duplicate";
+  | "missingName"
+  | "nameNotOneLine"
+  | "unknownClass"
+  | "unknownGender"
+  | "duplicate";
 export type ImportState = "ready" | "imported" | ImportProblem;
 
 export interface ImportRow {
@@ -174,13 +180,16 @@ export function previewRows(
     const problem: ImportProblem | null =
       f.first === "" || f.last === ""
         ? "missingName"
-        : f.class !== "" && classId === null
-          ? "unknownClass"
-          : gender === "unknown"
-            ? "unknownGender"
-            : seen.has(key)
-              ? "duplicate"
-              : null;
+        : // A cell's line break (Alt+Enter) would split the name on cards and in exports.
+          ![f.first, f.last, f.guardian].every(isOneLine)
+          ? "nameNotOneLine"
+          : f.class !== "" && classId === null
+            ? "unknownClass"
+            : gender === "unknown"
+              ? "unknownGender"
+              : seen.has(key)
+                ? "duplicate"
+                : null;
     seen.add(key);
     rows.push({
       index,
@@ -197,11 +206,6 @@ export function previewRows(
     });
   });
   return rows;
-}
-
-/** A cell of a comma-separated file, quoted when it holds a comma, a quote or a line break. */
-function csvCell(text: string): string {
-  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /**
@@ -222,5 +226,5 @@ export function templateCsv(
     "marie.ngo@example.com",
     language === "fr" ? "6e A" : "Form 1A",
   ];
-  return `${headers.map(csvCell).join(",")}\n${sample.map(csvCell).join(",")}\n`;
+  return `${csvTemplateLine(headers)}\n${csvTemplateLine(sample)}\n`;
 }

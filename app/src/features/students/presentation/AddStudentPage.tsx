@@ -71,7 +71,8 @@ import {
   emailError,
   formInitials,
   linkedCount,
-  requiredError,
+  nameError,
+  oneLineError,
 } from "../domain/studentForm";
 import { EnrolmentDraft } from "../domain/enrolmentDraft";
 import { useStudentImport } from "./StudentImportPage";
@@ -479,7 +480,7 @@ export function AddStudentPage({
           label={t.studentFormFirstName}
           value={texts.firstName}
           onChange={setCapitalised("firstName")}
-          validator={(v) => requiredError(t, v)}
+          validator={(v) => nameError(t, v)}
           autoComplete="off"
         />
         <AdaptiveTextField
@@ -487,7 +488,7 @@ export function AddStudentPage({
           label={t.studentFormLastName}
           value={texts.lastName}
           onChange={setCapitalised("lastName")}
-          validator={(v) => requiredError(t, v)}
+          validator={(v) => nameError(t, v)}
           autoComplete="off"
         />
       </Pair>
@@ -535,6 +536,7 @@ export function AddStudentPage({
         label={t.studentFormGuardianName}
         value={texts.guardianName}
         onChange={setCapitalised("guardianName")}
+        validator={(v) => oneLineError(t, v)}
       />
       <Pair>
         <AdaptiveTextField

@@ -70,6 +70,7 @@ const goesIn = (r: Shown) =>
 function statusText(t: AppLocalizations, row: Shown): string {
   if (row.imported) return t.studentImportDone;
   if (row.problem === "missingName") return t.studentImportMissingName;
+  if (row.problem === "nameNotOneLine") return t.studentImportNameNotOneLine;
   if (row.problem === "unknownClass") return t.studentImportUnknownClass;
   if (row.problem === "unknownGender") return t.studentImportUnknownGender;
   if (row.problem === "duplicate")

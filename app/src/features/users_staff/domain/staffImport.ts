@@ -1,4 +1,5 @@
 /** The staff import's sheet rules: header words, the row checks, and the template. */
+import { csvTemplateLine } from "../../../core/import/csv";
 import {
   fieldColumns,
   headerWord,
@@ -195,7 +196,25 @@ export function staffImportTemplate(
 ): string {
   const sample =
     language === "fr"
-      ? "Grace Mbarga,enseignant,Professeur certifié,+237677123456,grace.mbarga@example.com,120000,Sciences,Physique; Mathématiques"
-      : "Grace Mbarga,teacher,Senior teacher,+237677123456,grace.mbarga@example.com,120000,Science,Physics; Further Maths";
-  return `${headers.join(",")}\n${sample}\n`;
+      ? [
+          "Grace Mbarga",
+          "enseignant",
+          "Professeur certifié",
+          "+237677123456",
+          "grace.mbarga@example.com",
+          "120000",
+          "Sciences",
+          "Physique; Mathématiques",
+        ]
+      : [
+          "Grace Mbarga",
+          "teacher",
+          "Senior teacher",
+          "+237677123456",
+          "grace.mbarga@example.com",
+          "120000",
+          "Science",
+          "Physics; Further Maths",
+        ];
+  return `${csvTemplateLine(headers)}\n${csvTemplateLine(sample)}\n`;
 }
