@@ -1438,7 +1438,10 @@ export const LOCAL_INDEXES: Partial<
     lesson_note_subject: ["subject_id", "created_at"],
   },
   report_card_template: { report_template_school: ["school_id", "created_at"] },
-  message: { message_conversation_sent: ["conversation_id", "sent_at"] },
+  message: {
+    message_conversation_sent: ["conversation_id", "sent_at"],
+    message_conversation_created: ["conversation_id", "created_at"],
+  },
   conversation_member: {
     conversation_member_conversation: ["conversation_id", "person_id"],
     conversation_member_person: ["person_id"],
