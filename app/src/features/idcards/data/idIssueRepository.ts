@@ -229,6 +229,25 @@ export class IdIssueRepository {
       }));
   }
 
+  /**
+   * When a card of `kind` issued at `issued` expires, from the school's current year and
+   * settings: the one computation the issue and the preview of a card not yet printed share.
+   */
+  async expiryFor(
+    issued: Date,
+    kind: IdHolder["kind"],
+    schoolId: string,
+    settings?: IdCardSettings,
+  ): Promise<Date> {
+    const year = await this.db().getOptional<Row>(YEAR_SQL, [schoolId]);
+    return cardExpiry(
+      issued,
+      kind,
+      present(year?.ends_on) ?? null,
+      settings ?? (await this.settings(schoolId)),
+    );
+  }
+
   /** What one holder's card shows; the photo, badge and signature are the caller's. */
   async dataFor(
     expires: Date,
@@ -300,10 +319,12 @@ export class IdIssueRepository {
     const answer = new Map<string, IssuedCard>();
     if (holders.length === 0) return answer;
     const db = this.db();
-    const year = await db.getOptional<Row>(YEAR_SQL, [schoolId]);
-    const yearEnd = present(year?.ends_on) ?? null;
     const issued = this.now();
     const at = issued.toISOString();
+    const expiry = {
+      student: await this.expiryFor(issued, "student", schoolId, settings),
+      staff: await this.expiryFor(issued, "staff", schoolId, settings),
+    };
     await db.writeTransaction(async (tx) => {
       for (const kind of ["student", "staff"] as const) {
         const group = holders.filter((h) => h.kind === kind);
@@ -335,7 +356,7 @@ export class IdIssueRepository {
           ))
             counts.set(text(r.h), Number(r.n) || 0);
         }
-        const expires = cardExpiry(issued, kind, yearEnd, settings);
+        const expires = expiry[kind];
         const expiresAt = expires.toISOString();
         // The last card of a holder within the call is the active one.
         const lastIndex = new Map<string, number>();
