@@ -636,9 +636,13 @@ test("a message written offline before the reader's marker counts unread from wh
       m.readBy,
       m.recipients,
     ]);
-  await eventually(async () => expect(await tick()).toEqual([["late-1", 0, 1]]));
+  await eventually(async () =>
+    expect(await tick()).toEqual([["late-1", 0, 1]]),
+  );
   await tessStore.markRead("cv-late", "p-tess", null);
-  await eventually(async () => expect(await tick()).toEqual([["late-1", 1, 1]]));
+  await eventually(async () =>
+    expect(await tick()).toEqual([["late-1", 1, 1]]),
+  );
   expect(
     (await tessStore.conversations("p-tess", null)).find(
       (c) => c.id === "cv-late",

@@ -1037,6 +1037,8 @@ export const SYNC_TABLES = {
     last_synced_at: text,
     version: integer,
     scan_token: text,
+    // The card's printed language ("en", "fr", "bilingual"): its verification page speaks it.
+    language: text,
   }),
   official_photo: new Table({
     school_id: text,

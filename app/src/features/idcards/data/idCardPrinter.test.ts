@@ -194,20 +194,27 @@ describe("printRun", () => {
     );
     const [a] = (await holders()) as [IdHolder];
     const preview = await printer().preview(ACCENT, a, "A1-01", "s1");
-    await printer().printRun(ACCENT, [a], "en", "en", OPTIONS, null, "s1");
-    const [issued] = await db.getAll<{ expires_at: string }>(
-      `SELECT expires_at FROM id_card_issue`,
+    await printer().printRun(
+      ACCENT,
+      [a],
+      "bilingual",
+      "fr",
+      OPTIONS,
+      null,
+      "s1",
     );
+    const [issued] = await db.getAll<{ expires_at: string; language: string }>(
+      `SELECT expires_at, language FROM id_card_issue`,
+    );
+    // The card keeps the language it printed in, for the page its code opens.
+    expect(issued?.language).toBe("bilingual");
     const printed = await printer().preview(ACCENT, a, "A1-01", "s1", {
       expires: new Date(issued!.expires_at),
     });
-    expect(preview.card.values.expiryDate).toBe(
-      printed.card.values.expiryDate,
-    );
+    expect(preview.card.values.expiryDate).toBe(printed.card.values.expiryDate);
     expect(preview.card.values.expiryDate).not.toBe(
-      (
-        await printer().preview(ACCENT, a, "A1-01", "s1", { expires: NOW })
-      ).card.values.expiryDate,
+      (await printer().preview(ACCENT, a, "A1-01", "s1", { expires: NOW })).card
+        .values.expiryDate,
     );
   });
 });

@@ -194,6 +194,7 @@ export class IdCardPrinter {
           schoolId,
           settings,
           group.versionId,
+          language,
         );
         issued += cards.size;
         if (!group.readable) unreadableDesigns++;

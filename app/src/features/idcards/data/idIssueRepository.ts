@@ -31,6 +31,7 @@ import {
 } from "../../../domain/idcards/cardRules";
 import type { IdCardKind } from "../../../domain/idcards/model";
 import { IdCardSettings } from "../../../domain/idcards/settings";
+import type { DocumentLanguage } from "../../../l10n/languageCodes";
 
 /** One person who can hold a card. */
 export interface IdHolder {
@@ -315,6 +316,8 @@ export class IdIssueRepository {
     schoolId: string,
     settings: IdCardSettings,
     templateVersionId: string | null,
+    /** The language the cards print in, which their verification page speaks. */
+    language: DocumentLanguage | null = null,
   ): Promise<Map<string, IssuedCard>> {
     const answer = new Map<string, IssuedCard>();
     if (holders.length === 0) return answer;
@@ -386,6 +389,7 @@ export class IdIssueRepository {
             token ?? null,
             at,
             at,
+            language,
           ]);
           answer.set(h.id, { expires, issued, number, token });
         });
@@ -395,10 +399,10 @@ export class IdIssueRepository {
              WHERE school_id = ? AND ${column} IN (${marks(part.length)}) AND status = 'active'`,
             [at, schoolId, ...part],
           );
-        const row = "(uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)";
+        const row = "(uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)";
         for (const part of chunks(inserts, 100))
           await tx.execute(
-            `INSERT INTO id_card_issue (id, school_id, kind, ${column}, card_number, template_version_id, base_id, issued_at, expires_at, status, printed_at, printed_by, scan_token, created_at, updated_at, version) VALUES ${part.map(() => row).join(", ")}`,
+            `INSERT INTO id_card_issue (id, school_id, kind, ${column}, card_number, template_version_id, base_id, issued_at, expires_at, status, printed_at, printed_by, scan_token, created_at, updated_at, language, version) VALUES ${part.map(() => row).join(", ")}`,
             part.flat(),
           );
       }

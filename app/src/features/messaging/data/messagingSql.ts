@@ -40,8 +40,10 @@ export const ARRIVAL = (m: string) =>
  * first bounded by a day before the marker, so the walk keeps to its index (any zone form of a
  * later instant sorts after that day).
  */
-const ARRIVED_AFTER = (m: string, marker: string) =>
-  /* sql */ `((${m}.sent_at >= date(${marker}, '-1 day') AND datetime(${m}.sent_at) > ${marker})
+const ARRIVED_AFTER = (
+  m: string,
+  marker: string,
+) => /* sql */ `((${m}.sent_at >= date(${marker}, '-1 day') AND datetime(${m}.sent_at) > ${marker})
     OR (${m}.created_at >= date(${marker}, '-1 day') AND datetime(${m}.created_at) > ${marker}))`;
 
 /**
