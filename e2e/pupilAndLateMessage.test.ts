@@ -130,7 +130,8 @@ describe("the pupil and the family", () => {
         expect(await page.locator("[data-tick='notSent']").count()).toBe(0);
         await screenshot(page, `pupil-message-${size}`);
 
-        // What a phone's camera would open from the card's code, and a code nobody issued.
+        // What a phone's camera would open from the card's code, the address the card prints
+        // (the demo's classic design carries it as a barcode only), and a code nobody issued.
         await page.goto(`${server.url}/api/v/${card!.scan_token}`);
         const state = page.locator("main[data-state]");
         await state.waitFor();
