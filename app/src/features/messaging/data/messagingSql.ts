@@ -49,13 +49,15 @@ const ARRIVED_AFTER = (
 /**
  * The `limit` messages of a conversation that arrived last (id, arrived_utc), newest first. The
  * last to arrive are among the last by `sent_at` or the last by `created_at` (a message's arrival
- * is one of the two), so both are walked by their index and only those rows are sorted.
+ * is one of the two), so both are walked by their index and only those rows are sorted. The
+ * walks take no tie-breaker: rows without a created_at (not yet synced) would all tie, and the
+ * final order has one.
  */
 const LAST_ARRIVED = (conversation: string, limit: string, where = "") => {
   const newest = (column: string) => /* sql */ `SELECT * FROM (
       SELECT id, ${ARRIVAL("message")} AS arrived_utc FROM message
       WHERE conversation_id = ${conversation} ${where}
-      ORDER BY ${column} DESC, id DESC LIMIT ${limit})`;
+      ORDER BY ${column} DESC LIMIT ${limit})`;
   return /* sql */ `SELECT id, arrived_utc FROM (${newest("sent_at")} UNION ${newest("created_at")})
     ORDER BY arrived_utc DESC, id DESC LIMIT ${limit}`;
 };
