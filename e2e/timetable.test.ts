@@ -2,7 +2,7 @@
  * The timetable section in the demo school. The school IT auto-fills the first class, adds a
  * second lesson at Monday P1 and sees the clash banner, removes the clash by deleting that cell's
  * lesson, and prints the week in landscape. The demo teacher gets "My schedule" with her lessons
- * of two schools, the demo pupil the note about linking the account.
+ * of two schools, the demo pupil his class's week with its teachers' names.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,6 +18,7 @@ import {
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
+import { teacherShown } from "./pages/timetable";
 import { readPdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "timetable-Passw0rd";
@@ -135,14 +136,11 @@ describe("the timetable section", () => {
     }
   }, 480_000);
 
-  it("the demo teacher sees her schedule and the pupil the linking note (desktop, phone)", async () => {
+  it("the demo teacher sees her schedule and the pupil his class's week (desktop, phone)", async () => {
     // Each signs in once and takes the sizes in turn on the same browser.
     for (const [email, shows] of [
       ["teacher@manguiers.example", "My schedule"],
-      [
-        "pupil@manguiers.example",
-        "Your class timetable appears here once your account is linked to a student record.",
-      ],
+      ["pupil@manguiers.example", "Student view"],
     ] as const) {
       const { page, close } = await openBrowser(SIZES[0][1]);
       try {
@@ -158,6 +156,14 @@ describe("the timetable section", () => {
               .getByText(/^(5e A|6e A|6e B)$/)
               .first()
               .waitFor();
+          } else {
+            // His linked record's class, not the note for an account with none.
+            await teacherShown(page, phone, "Brigitte Tchoumi");
+            expect(
+              await page
+                .getByText(/appears here once your account is linked/)
+                .count(),
+            ).toBe(0);
           }
           await screenshot(page, `timetable-${email.split("@")[0]}-${size}`);
         }

@@ -178,6 +178,11 @@ function messaging(school: ReturnType<typeof generateSchool>, teacher: string) {
       sender_person_id: staff[Math.floor(next() * staff.length)]!,
       body: `Message ${i}`,
       sent_at: stamp(start + Math.floor((i / MESSAGES) * span), i % 3),
+      // As the server fills it, a moment after the sender wrote; the last 500 not yet synced.
+      created_at:
+        i < MESSAGES - 500
+          ? stamp(start + Math.floor((i / MESSAGES) * span) + 2000, 0)
+          : null,
       deleted_at: i % 97 === 0 ? stamp(start + span, 0) : null,
     });
   }

@@ -17,6 +17,7 @@ export const LATER_COLUMNS: Readonly<
   Record<string, Readonly<Record<string, string>>>
 > = {
   school: { accepts_org_programs: "021_org_programs_and_year_decisions.sql" },
+  id_card_issue: { language: "113_a_id_card_language.sql" },
 };
 
 /** Synced tables that a later migration creates (named here), for the same reason. */

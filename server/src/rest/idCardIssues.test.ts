@@ -2,7 +2,12 @@
  * Issued ID cards over REST: who issues whose card, the server's identity columns, one active
  * card per holder across devices, rows only replaced, and the public check of a scan code.
  */
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { cardVerificationRoutes } from "../api/cardVerification";
+import { ObjectStore } from "../storage/store";
 import type { SqlScalar } from "../db/database";
 import {
   startRestHarness,
@@ -242,14 +247,48 @@ describe("two devices", () => {
 });
 
 describe("/v/", () => {
-  const check = async (code: string) => {
-    const answer = await fetch(`${h.url}/api/v/${code}`);
-    return { status: answer.status, body: await answer.json() };
+  const JSON_ASKED = { accept: "application/json" };
+  const PAGE_ASKED = {
+    accept: "text/html,application/xhtml+xml,*/*;q=0.8",
   };
+  const check = async (code: string, headers: Record<string, string>) => {
+    const answer = await fetch(`${h.url}/api/v/${code}`, { headers });
+    return {
+      status: answer.status,
+      type: answer.headers.get("content-type") ?? "",
+      text: await answer.text(),
+    };
+  };
+  const issueBoth = async (change: Row = {}) => {
+    await (
+      await as("principal1")
+    )
+      .from("id_card_issue")
+      .insert(card("c1", change));
+    await (
+      await as("principal1")
+    )
+      .from("id_card_issue")
+      .insert(staffCard("c2", "p-art"));
+  };
+  beforeEach(async () => {
+    await h.db.exec(/* sql */ `
+      update student set status = 'enrolled', photo_path = null where id = 'st1';
+      update staff_employment set status = null where id = 'e-art';
+      delete from official_photo;`);
+  });
 
-  it.each<[string, string, () => Promise<void>, boolean]>([
-    ["an active card", CODE, async () => {}, true],
-    ["an active staff card", STAFF_CODE, async () => {}, true],
+  const ADA = "Lovelace Ada";
+  // [case, code, change, state, name on the page]
+  it.each<[string, string, () => Promise<unknown>, string, string | null]>([
+    ["an active card", CODE, async () => {}, "valid", ADA],
+    [
+      "an active staff card",
+      STAFF_CODE,
+      async () => {},
+      "valid",
+      "Art Teacher",
+    ],
     [
       "a replaced card",
       CODE,
@@ -257,7 +296,8 @@ describe("/v/", () => {
         h.db.exec(
           `update id_card_issue set status = 'replaced' where kind = 'student'`,
         ),
-      false,
+      "withdrawn",
+      null,
     ],
     [
       "an expired card",
@@ -266,14 +306,26 @@ describe("/v/", () => {
         h.db.exec(
           `update id_card_issue set expires_at = '2020-01-01T00:00:00.000Z' where kind = 'student'`,
         ),
-      false,
+      "expired",
+      ADA,
+    ],
+    [
+      "an expired card of a pupil who left",
+      CODE,
+      () =>
+        h.db.exec(/* sql */ `
+          update id_card_issue set expires_at = '2020-01-01T00:00:00.000Z' where kind = 'student';
+          update student set status = 'withdrawn' where id = 'st1';`),
+      "withdrawn",
+      null,
     ],
     [
       "a withdrawn pupil's card",
       CODE,
       () =>
         h.db.exec(`update student set status = 'withdrawn' where id = 'st1'`),
-      false,
+      "withdrawn",
+      null,
     ],
     [
       "the card of a staff member who left",
@@ -282,32 +334,170 @@ describe("/v/", () => {
         h.db.exec(
           `update staff_employment set status = 'terminated' where id = 'e-art'`,
         ),
-      false,
+      "withdrawn",
+      null,
     ],
-    ["a code nobody holds", "NOPE-0001-0A1B2C3D", async () => {}, false],
-    ["a malformed code", "x'or'1", async () => {}, false],
-  ])("%s", async (_, code, change, valid) => {
-    await h.db.exec(/* sql */ `
-      update student set status = 'enrolled' where id = 'st1';
-      update staff_employment set status = null where id = 'e-art';`);
-    await (await as("principal1")).from("id_card_issue").insert(card("c1"));
-    await (
-      await as("principal1")
-    )
-      .from("id_card_issue")
-      .insert(staffCard("c2", "p-art"));
+    [
+      "a code nobody holds",
+      "NOPE-0001-0A1B2C3D",
+      async () => {},
+      "unknown",
+      null,
+    ],
+    ["a malformed code", "x'or'1", async () => {}, "unknown", null],
+  ])("%s", async (_, code, change, state, name) => {
+    await issueBoth();
     await change();
-    const answer = await check(code);
-    if (valid) {
-      expect(answer.status).toBe(200);
-      expect(answer.body).toEqual({
-        valid: true,
-        name: code === CODE ? "Lovelace Ada" : "Art Teacher",
-        school: "Alpha",
-        expires_at: "2027-06-30T22:59:00.000Z",
+
+    const machine = await check(code, JSON_ASKED);
+    const school = state === "unknown" ? {} : { school: "Alpha" };
+    expect(machine.type).toMatch(/^application\/json/);
+    expect({
+      status: machine.status,
+      body: JSON.parse(machine.text) as unknown,
+    }).toEqual({
+      status: state === "valid" ? 200 : 404,
+      body: {
+        valid: state === "valid",
+        status: state,
+        ...school,
+        ...(name === null
+          ? {}
+          : {
+              name,
+              expires_at:
+                state === "expired"
+                  ? "2020-01-01T00:00:00.000Z"
+                  : "2027-06-30T22:59:00.000Z",
+            }),
+      },
+    });
+    // A caller naming no type, as machines did before the page, still gets JSON.
+    expect((await check(code, {})).type).toMatch(/^application\/json/);
+
+    const page = await check(code, PAGE_ASKED);
+    expect(page.status).toBe(machine.status);
+    expect(page.type).toMatch(/^text\/html/);
+    expect(page.text).toContain(`data-state="${state}"`);
+    const english = {
+      valid: "Valid",
+      expired: "Expired",
+      withdrawn: "Withdrawn",
+      unknown: "Unknown card",
+    }[state]!;
+    const french = {
+      valid: "Valide",
+      expired: "Expirée",
+      withdrawn: "Retirée",
+      unknown: "Carte inconnue",
+    }[state]!;
+    // The test school has no language and these cards none: both languages.
+    expect(page.text).toContain(`<span lang="en">${english}</span>`);
+    expect(page.text).toContain(`<span lang="fr">${french}</span>`);
+    expect(page.text.includes("Alpha")).toBe(state !== "unknown");
+    expect(page.text.includes(ADA)).toBe(name === ADA);
+    expect(page.text).not.toContain("2027");
+  });
+
+  it.each<[string, string | null, string, string[], string[]]>([
+    ["a card printed in French", "fr", "fr", ["Valide"], ["Valid<"]],
+    ["a card printed in English", "en", "en", ["Valid<"], ["Valide"]],
+    ["a bilingual card", "bilingual", "fr", ["Valide", "Valid<"], []],
+  ])(
+    "speaks the card's language: %s",
+    async (_, language, lang, shown, notShown) => {
+      await issueBoth({ language });
+      const page = await check(CODE, PAGE_ASKED);
+      expect(page.text).toContain(`<html lang="${lang}">`);
+      for (const text of shown) expect(page.text).toContain(text);
+      for (const text of notShown) expect(page.text).not.toContain(text);
+    },
+  );
+
+  it("keeps a card's language as issued and refuses an unknown one", async () => {
+    const principal = await as("principal1");
+    expect(
+      (
+        await principal
+          .from("id_card_issue")
+          .insert(card("c1", { language: "de" }))
+      ).error?.code,
+    ).toBe("23514");
+    await issueBoth({ language: "en" });
+    await principal
+      .from("id_card_issue")
+      .update({ status: "replaced", language: "fr" })
+      .eq("id", "c1");
+    expect(
+      await rows(`select status, language from id_card_issue where id = 'c1'`),
+    ).toEqual([{ status: "replaced", language: "en" }]);
+  });
+
+  it("shows the holder's photo while the name shows, from the official photo first", async () => {
+    await issueBoth();
+    const photoOf = async () =>
+      /<img class="photo" src="([^"]+)"/.exec(
+        (await check(CODE, PAGE_ASKED)).text,
+      )?.[1] ?? null;
+    expect(await photoOf()).toBeNull();
+    await h.db.exec(
+      `update student set photo_path = 's1/st1/own.jpg' where id = 'st1'`,
+    );
+    expect(await photoOf()).toBe(`${CODE}/photo`);
+    await h.db.exec(/* sql */ `
+      update id_card_issue set status = 'replaced' where kind = 'student';`);
+    expect(await photoOf()).toBeNull();
+    // Without a stored file (this server has no data folder) the photo's address answers 404.
+    expect((await fetch(`${h.url}/api/v/${CODE}/photo`)).status).toBe(404);
+  });
+
+  it("serves the official front photo before the pupil's own, and none once the card is withdrawn", async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), "tamsora-verify-"));
+    try {
+      const store = new ObjectStore(path.join(dataDir, "storage"));
+      for (const [bucket, objectPath, bytes, type] of [
+        ["student-photos", "s1/st1/own.jpg", "own", "image/jpeg"],
+        ["official-photos", "s1/st1/front.png", "official", "image/png"],
+      ] as const) {
+        const file = store.objectFile(bucket, objectPath);
+        await mkdir(path.dirname(file), { recursive: true });
+        await writeFile(file, bytes);
+        await h.db.query(
+          `insert into storage.objects (bucket, path, size, content_type, committed_at) values ($1, $2, $3, $4, now())`,
+          [bucket, objectPath, bytes.length, type],
+        );
+      }
+      const routes = cardVerificationRoutes({
+        db: h.db,
+        config: { webRoot: "/nonexistent", signupMode: "auto", dataDir },
       });
-    } else {
-      expect(answer).toEqual({ status: 404, body: { valid: false } });
+      const photo = async () => {
+        const answer = await routes.request(`/v/${CODE}/photo`);
+        return [
+          answer.status,
+          answer.headers.get("content-type"),
+          await answer.text(),
+        ];
+      };
+      await issueBoth();
+      await h.db.exec(
+        `update student set photo_path = 's1/st1/own.jpg' where id = 'st1'`,
+      );
+      expect(await photo()).toEqual([200, "image/jpeg", "own"]);
+      await h.db.exec(/* sql */ `
+        insert into official_photo (id, school_id, subject_kind, student_id, pose, object_path)
+          values ('op1', 's1', 'student', 'st1', 'front', 's1/st1/front.png');`);
+      expect(await photo()).toEqual([200, "image/png", "official"]);
+      await h.db.exec(
+        `update student set status = 'withdrawn' where id = 'st1'`,
+      );
+      expect((await photo())[0]).toBe(404);
+    } finally {
+      await h.db.exec(/* sql */ `
+        delete from storage.objects;
+        delete from official_photo;
+        update student set status = 'enrolled', photo_path = null where id = 'st1';`);
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 });

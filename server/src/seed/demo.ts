@@ -2397,6 +2397,8 @@ async function insertMessaging(
     body,
     sent_at: time(hoursAgo),
     ...stamps,
+    // Each arrived when it was written.
+    created_at: time(hoursAgo),
   });
   const messages = [
     message(

@@ -38,8 +38,8 @@ export interface StorageOptions {
 const STALE_UPLOAD_MS = 24 * 60 * 60_000;
 const MAX_CALL_BODY_BYTES = 16 * 1024;
 
-function storageRoot(
-  deps: AppDeps,
+export function storageRoot(
+  deps: Pick<AppDeps, "config">,
   options: StorageOptions,
 ): string | undefined {
   if (options.root !== undefined) return options.root;
@@ -53,7 +53,7 @@ function disposition(kind: "inline" | "attachment", name: string): string {
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-async function committed(
+export async function committed(
   db: Database,
   { bucket, path: objectPath }: ObjectAddress,
 ): Promise<{ size: string; content_type: string } | undefined> {

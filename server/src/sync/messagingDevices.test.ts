@@ -2,12 +2,15 @@
  * Messaging across devices on the real server: a class master and a parent of the class each hold
  * only their own conversations and groups, and the server refuses a forged sender, a parent
  * writing to a leader or to another parent, a rename by a plain member, a second member row and
- * an attachment read by someone outside the conversation.
+ * an attachment read by someone outside the conversation. A pupil holds the names of the class's
+ * teachers and no staff record; a message written offline counts from when the server took it.
  */
 import type { AbstractPowerSyncDatabase } from "@powersync/node";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { SupabaseConnector } from "../../../app/src/data/sync/connector";
+import { ContactsRepository } from "../../../app/src/features/messaging/data/contactsRepository";
+import { MessagingRepository } from "../../../app/src/features/messaging/data/messagingRepository";
 import type { Database } from "../db/database";
 import { mayAccess } from "../storage/policy";
 import { objectAddress } from "../storage/paths";
@@ -71,9 +74,39 @@ beforeAll(async () => {
       { id: `p-${name}`, auth_user_id: users[name], full_name: name },
     ]);
     await insertRows(db, "role_assignment", [
-      { id: `r-${name}`, school_id: "s1", person_id: `p-${name}`, role },
+      {
+        id: `r-${name}`,
+        school_id: "s1",
+        person_id: `p-${name}`,
+        role,
+        is_active: 1,
+      },
     ]);
   }
+  // The pupil's account, as the demo makes it: a person row with the "student" role beside the
+  // pupil's record.
+  users.ada = await createUser(db, {
+    email: "ada@alpha.example",
+    password: PASSWORD,
+  });
+  await db.query(`update student set auth_user_id = $1 where id = 'st1'`, [
+    users.ada,
+  ]);
+  await insertRows(db, "person", [
+    { id: "p-ada", auth_user_id: users.ada, full_name: "Ada" },
+  ]);
+  await insertRows(db, "role_assignment", [
+    {
+      id: "r-ada",
+      school_id: "s1",
+      person_id: "p-ada",
+      role: "student",
+      is_active: 1,
+    },
+  ]);
+  await insertRows(db, "staff_employment", [
+    { id: "e-tess", school_id: "s1", person_id: "p-tess", status: "active" },
+  ]);
   await insertRows(db, "subject", [
     { id: "sub1", school_id: "s1", name: "Maths" },
   ]);
@@ -501,3 +534,118 @@ test("a teacher and a parent of the class sync only their conversations; the ser
   );
   expect(await pam.ids("message")).not.toContain("msg-other");
 }, 90_000);
+
+test("a pupil's device names the class's teachers and holds no staff record; the pupil may write to them", async () => {
+  const ada = await device("ada");
+  // Of staff, the contacts a parent's device holds too: names and presence, nothing else.
+  await eventually(async () =>
+    expect(
+      await ada.local.getAll(
+        `SELECT id, full_name FROM messaging_contact ORDER BY id`,
+      ),
+    ).toEqual([
+      { id: "p-paul", full_name: "paul" },
+      { id: "p-tess", full_name: "tess" },
+    ]),
+  );
+  expect(await ada.ids("person")).toEqual(["p-ada"]);
+  expect(await ada.ids("staff_employment")).toEqual([]);
+  expect(await ada.ids("guardian_link")).toEqual([]);
+  const contacts = await new ContactsRepository(() => ada.local).contacts(
+    "p-ada",
+    null,
+    "s1",
+  );
+  expect(contacts.map((c) => c.participant.personId)).toEqual(["p-tess"]);
+  const may = async (person: string) =>
+    (
+      await ada.client.rpc("may_open_thread", {
+        p_school: "s1",
+        p_recipient_person: person,
+        p_recipient_student: "",
+      })
+    ).data as unknown;
+  expect([await may("p-tess"), await may("p-paul")]).toEqual([true, false]);
+}, 60_000);
+
+test("a message written offline before the reader's marker counts unread from when the server took it", async () => {
+  await insertRows(db, "conversation", [
+    { id: "cv-late", school_id: "s1", kind: "direct", is_system: 0 },
+  ]);
+  await insertRows(db, "conversation_member", [
+    {
+      id: "ml-t",
+      conversation_id: "cv-late",
+      person_id: "p-tess",
+      member_role: "admin",
+      last_read_at: "2026-08-18T15:39:00Z",
+    },
+    {
+      id: "ml-p",
+      conversation_id: "cv-late",
+      person_id: "p-pam",
+      member_role: "admin",
+    },
+  ]);
+  const pam = await device("pam");
+  const tess = await device("tess");
+  // Written at 12:00 on a phone with no network; the device's own created_at is not taken.
+  const before = Date.now() - 1000;
+  expect(
+    outcome(
+      await pam.client.from("message").insert({
+        id: "late-1",
+        conversation_id: "cv-late",
+        school_id: "s1",
+        sender_person_id: "p-pam",
+        body: "Written at noon",
+        sent_at: "2026-08-18T12:00:00Z",
+        created_at: "2026-08-18T12:00:00Z",
+      }),
+    ),
+  ).toBe("ok");
+  expect(
+    outcome(
+      await pam.client
+        .from("message")
+        .update({ created_at: "2001-01-01T00:00:00Z" })
+        .eq("id", "late-1"),
+    ),
+  ).toBe("ok");
+  const [stored] = await db.query<{ sent_at: string; created_at: string }>(
+    `select sent_at, created_at from message where id = 'late-1'`,
+  );
+  expect(stored?.sent_at).toBe("2026-08-18T12:00:00Z");
+  expect(Date.parse(stored!.created_at)).toBeGreaterThanOrEqual(
+    Math.floor(before / 1000) * 1000,
+  );
+
+  const tessStore = new MessagingRepository(() => tess.local);
+  await eventually(async () =>
+    expect(
+      (await tessStore.conversations("p-tess", null)).find(
+        (c) => c.id === "cv-late",
+      )?.unread,
+    ).toBe(1),
+  );
+  // Its sender sees it unread until the teacher opens the thread.
+  const pamStore = new MessagingRepository(() => pam.local);
+  const tick = async () =>
+    (await pamStore.messages("cv-late", "p-pam", null)).messages.map((m) => [
+      m.id,
+      m.readBy,
+      m.recipients,
+    ]);
+  await eventually(async () =>
+    expect(await tick()).toEqual([["late-1", 0, 1]]),
+  );
+  await tessStore.markRead("cv-late", "p-tess", null);
+  await eventually(async () =>
+    expect(await tick()).toEqual([["late-1", 1, 1]]),
+  );
+  expect(
+    (await tessStore.conversations("p-tess", null)).find(
+      (c) => c.id === "cv-late",
+    )?.unread,
+  ).toBe(0);
+}, 60_000);

@@ -1037,6 +1037,8 @@ export const SYNC_TABLES = {
     last_synced_at: text,
     version: integer,
     scan_token: text,
+    // The card's printed language ("en", "fr", "bilingual"): its verification page speaks it.
+    language: text,
   }),
   official_photo: new Table({
     school_id: text,
@@ -1438,7 +1440,10 @@ export const LOCAL_INDEXES: Partial<
     lesson_note_subject: ["subject_id", "created_at"],
   },
   report_card_template: { report_template_school: ["school_id", "created_at"] },
-  message: { message_conversation_sent: ["conversation_id", "sent_at"] },
+  message: {
+    message_conversation_sent: ["conversation_id", "sent_at"],
+    message_conversation_created: ["conversation_id", "created_at"],
+  },
   conversation_member: {
     conversation_member_conversation: ["conversation_id", "person_id"],
     conversation_member_person: ["person_id"],

@@ -186,4 +186,35 @@ describe("printRun", () => {
     ).toBeUndefined();
     expect(await db.getAll(`SELECT id FROM id_card_issue`)).toEqual([]);
   });
+
+  it("previews a card not yet printed with the expiry printing it gives, not today", async () => {
+    await db.execute(`DELETE FROM academic_year`);
+    await db.execute(
+      `INSERT INTO academic_year (id, school_id, label, ends_on, is_current) VALUES ('y1', 's1', '2026-2027', '2027-06-30', 1)`,
+    );
+    const [a] = (await holders()) as [IdHolder];
+    const preview = await printer().preview(ACCENT, a, "A1-01", "s1");
+    await printer().printRun(
+      ACCENT,
+      [a],
+      "bilingual",
+      "fr",
+      OPTIONS,
+      null,
+      "s1",
+    );
+    const [issued] = await db.getAll<{ expires_at: string; language: string }>(
+      `SELECT expires_at, language FROM id_card_issue`,
+    );
+    // The card keeps the language it printed in, for the page its code opens.
+    expect(issued?.language).toBe("bilingual");
+    const printed = await printer().preview(ACCENT, a, "A1-01", "s1", {
+      expires: new Date(issued!.expires_at),
+    });
+    expect(preview.card.values.expiryDate).toBe(printed.card.values.expiryDate);
+    expect(preview.card.values.expiryDate).not.toBe(
+      (await printer().preview(ACCENT, a, "A1-01", "s1", { expires: NOW })).card
+        .values.expiryDate,
+    );
+  });
 });

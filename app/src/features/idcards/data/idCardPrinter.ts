@@ -194,6 +194,7 @@ export class IdCardPrinter {
           schoolId,
           settings,
           group.versionId,
+          language,
         );
         issued += cards.size;
         if (!group.readable) unreadableDesigns++;
@@ -270,8 +271,10 @@ export class IdCardPrinter {
           );
     const scan = nonEmpty(row?.s);
     const today = this.now();
+    // A card not yet printed shows the expiry it would get if printed now.
     const data = await this.issues.dataFor(
-      dates.expires ?? today,
+      dates.expires ??
+        (await this.issues.expiryFor(today, holder.kind, schoolId)),
       holder,
       dates.issued ?? today,
       number,

@@ -31,6 +31,7 @@ import {
 } from "../../../domain/idcards/cardRules";
 import type { IdCardKind } from "../../../domain/idcards/model";
 import { IdCardSettings } from "../../../domain/idcards/settings";
+import type { DocumentLanguage } from "../../../l10n/languageCodes";
 
 /** One person who can hold a card. */
 export interface IdHolder {
@@ -229,6 +230,25 @@ export class IdIssueRepository {
       }));
   }
 
+  /**
+   * When a card of `kind` issued at `issued` expires, from the school's current year and
+   * settings: the one computation the issue and the preview of a card not yet printed share.
+   */
+  async expiryFor(
+    issued: Date,
+    kind: IdHolder["kind"],
+    schoolId: string,
+    settings?: IdCardSettings,
+  ): Promise<Date> {
+    const year = await this.db().getOptional<Row>(YEAR_SQL, [schoolId]);
+    return cardExpiry(
+      issued,
+      kind,
+      present(year?.ends_on) ?? null,
+      settings ?? (await this.settings(schoolId)),
+    );
+  }
+
   /** What one holder's card shows; the photo, badge and signature are the caller's. */
   async dataFor(
     expires: Date,
@@ -296,14 +316,18 @@ export class IdIssueRepository {
     schoolId: string,
     settings: IdCardSettings,
     templateVersionId: string | null,
+    /** The language the cards print in, which their verification page speaks. */
+    language: DocumentLanguage | null = null,
   ): Promise<Map<string, IssuedCard>> {
     const answer = new Map<string, IssuedCard>();
     if (holders.length === 0) return answer;
     const db = this.db();
-    const year = await db.getOptional<Row>(YEAR_SQL, [schoolId]);
-    const yearEnd = present(year?.ends_on) ?? null;
     const issued = this.now();
     const at = issued.toISOString();
+    const expiry = {
+      student: await this.expiryFor(issued, "student", schoolId, settings),
+      staff: await this.expiryFor(issued, "staff", schoolId, settings),
+    };
     await db.writeTransaction(async (tx) => {
       for (const kind of ["student", "staff"] as const) {
         const group = holders.filter((h) => h.kind === kind);
@@ -335,7 +359,7 @@ export class IdIssueRepository {
           ))
             counts.set(text(r.h), Number(r.n) || 0);
         }
-        const expires = cardExpiry(issued, kind, yearEnd, settings);
+        const expires = expiry[kind];
         const expiresAt = expires.toISOString();
         // The last card of a holder within the call is the active one.
         const lastIndex = new Map<string, number>();
@@ -365,6 +389,7 @@ export class IdIssueRepository {
             token ?? null,
             at,
             at,
+            language,
           ]);
           answer.set(h.id, { expires, issued, number, token });
         });
@@ -374,10 +399,10 @@ export class IdIssueRepository {
              WHERE school_id = ? AND ${column} IN (${marks(part.length)}) AND status = 'active'`,
             [at, schoolId, ...part],
           );
-        const row = "(uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)";
+        const row = "(uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)";
         for (const part of chunks(inserts, 100))
           await tx.execute(
-            `INSERT INTO id_card_issue (id, school_id, kind, ${column}, card_number, template_version_id, base_id, issued_at, expires_at, status, printed_at, printed_by, scan_token, created_at, updated_at, version) VALUES ${part.map(() => row).join(", ")}`,
+            `INSERT INTO id_card_issue (id, school_id, kind, ${column}, card_number, template_version_id, base_id, issued_at, expires_at, status, printed_at, printed_by, scan_token, created_at, updated_at, language, version) VALUES ${part.map(() => row).join(", ")}`,
             part.flat(),
           );
       }

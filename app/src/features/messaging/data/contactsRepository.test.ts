@@ -132,12 +132,13 @@ describe("the contact list", () => {
     await db.execute(`INSERT INTO person (id, full_name, auth_user_id) VALUES
       ('p-head', 'Head', 'u1'), ('p-sec', 'zed Sec', 'u2'), ('p-tess', 'Tess', 'u3'),
       ('p-tom', 'Tom', 'u4'), ('p-pam', 'Pam', 'u5'), ('p-pete', 'Pete', 'u6'), ('p-off', 'Abe', NULL),
-      ('p-sue', 'Sue Suspended', 'u8'), ('p-rae', 'Rae Role', 'u9')`);
+      ('p-sue', 'Sue Suspended', 'u8'), ('p-rae', 'Rae Role', 'u9'), ('p-ada', 'Ada Mbo', 'u7')`);
     await db.execute(`INSERT INTO role_assignment (id, school_id, person_id, role, is_active, suspended_at) VALUES
       ('r1', 's1', 'p-head', 'principal', 1, NULL), ('r1b', 's1', 'p-head', 'teacher', 1, NULL),
       ('r2', 's1', 'p-sec', 'secretary', 1, NULL), ('r3', 's1', 'p-tess', 'teacher', 1, NULL),
       ('r4', 's1', 'p-tom', 'class_master', 1, NULL), ('r5', 's1', 'p-off', 'accountant', 1, NULL),
-      ('r6', 's1', 'p-sue', 'teacher', 1, '2026-01-01T00:00:00Z'), ('r7', 's1', 'p-rae', 'parent', 1, NULL)`);
+      ('r6', 's1', 'p-sue', 'teacher', 1, '2026-01-01T00:00:00Z'), ('r7', 's1', 'p-rae', 'parent', 1, NULL),
+      ('r8', 's1', 'p-ada', 'student', 1, NULL)`);
     await db.execute(`INSERT INTO sub_class (id, school_id, name, class_master_person_id) VALUES
       ('c1', 's1', '1A', 'p-tom'), ('c2', 's1', '1B', NULL)`);
     await db.execute(`INSERT INTO subject_offering (id, school_id, sub_class_id, teacher_person_id) VALUES
@@ -168,6 +169,12 @@ describe("the contact list", () => {
       ["zed Sec", "Abe"],
     ],
     ["a pupil: the class's teaching staff only", null, "st1", ["Tess", "Tom"]],
+    [
+      "a pupil whose account has a person row: the same",
+      "p-ada",
+      null,
+      ["Tess", "Tom"],
+    ],
     [
       "a plain teacher: staff and the class's pupils, no guardian",
       "p-tess",

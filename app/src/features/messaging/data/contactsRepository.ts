@@ -55,7 +55,7 @@ export class ContactsRepository {
     const db = this.database();
     if (!db) return [];
     const person = personId === "" ? null : personId;
-    const student = studentId === "" ? null : studentId;
+    let student = studentId === "" ? null : studentId;
 
     const roles = new Set(
       person === null
@@ -74,7 +74,20 @@ export class ContactsRepository {
         /* sql */ `SELECT 1 FROM guardian_link WHERE guardian_person_id = ? AND school_id = ? LIMIT 1`,
         [person, schoolId],
       )) !== null;
-    const initiator = Initiator.of(isParent, student !== null, roles);
+    let initiator = Initiator.of(isParent, student !== null, roles);
+    // A pupil's account may carry a person row of its own (with only the "student" role): the
+    // identity then names the person, and the server still takes the account as the pupil.
+    if (initiator === "nobody" && person !== null) {
+      const own = await db.getOptional<Row>(
+        /* sql */ `SELECT s.id FROM person p
+          JOIN student s ON s.auth_user_id = p.auth_user_id AND s.school_id = ?
+          WHERE p.id = ? AND COALESCE(p.auth_user_id, '') <> ''
+          ORDER BY s.id LIMIT 1`,
+        [schoolId, person],
+      );
+      student = textOf(own?.id) || null;
+      if (student !== null) initiator = "student";
+    }
     if (initiator === "nobody") return [];
 
     const classes = await this.subClassScope(

@@ -221,6 +221,61 @@ describe("a thread", () => {
     },
   );
 
+  describe("a message written offline before the marker and arriving after it", () => {
+    // Tess read d-tp at 15:39. Pam wrote "Offline" at 12:00 on a phone with no network; the
+    // server took it at 18:00. "Meanwhile" was written and taken at 16:00.
+    beforeEach(async () => {
+      await db.execute(`INSERT INTO message (id, conversation_id, school_id, sender_person_id, body, sent_at, created_at)
+        VALUES ('late', 'd-tp', 's1', 'p-pam', 'Offline', '2026-08-18T12:00:00Z', '2026-08-18T18:00:00.123+00:00'),
+               ('mid', 'd-tp', 's1', 'p-pam', 'Meanwhile', '2026-08-18T16:00:00Z', '2026-08-18T16:00:01Z')`);
+    });
+
+    it("counts unread for the reader, sorts after what arrived before it, and is not read on the sender's tick", async () => {
+      const tess = await repo.conversations("p-tess", null);
+      expect(tess.find((c) => c.id === "d-tp")?.unread).toBe(2);
+      const pam = await repo.messages("d-tp", "p-pam", null);
+      expect(pam.messages.map((m) => [m.id, m.readBy])).toEqual([
+        ["b1", 1],
+        ["b2", 1],
+        ["mid", 0],
+        ["late", 0],
+      ]);
+      // The list's last message is the last to arrive.
+      expect(
+        (await repo.conversations("p-pam", null)).find((c) => c.id === "d-tp")
+          ?.lastBody,
+      ).toBe("Offline");
+    });
+
+    it("is read once the reader opens the thread, even on a device whose clock is behind", async () => {
+      await repo.markRead("d-tp", "p-tess", null);
+      const [row] = await db.getAll<{ last_read_at: string }>(
+        `SELECT last_read_at FROM conversation_member WHERE id = 'm1'`,
+      );
+      // Today is after 18:00 of the fixture's day, so the marker is now; were the clock behind
+      // it, the marker would be the arrival itself.
+      expect(row!.last_read_at >= "2026-08-18T18:00:00Z").toBe(true);
+      expect(
+        (await repo.conversations("p-tess", null)).find((c) => c.id === "d-tp")
+          ?.unread,
+      ).toBe(0);
+      await db.execute(
+        `UPDATE message SET created_at = '2099-01-01T00:00:00Z' WHERE id = 'late'`,
+      );
+      await db.execute(
+        `UPDATE conversation_member SET last_read_at = '2026-08-18T15:39:00Z' WHERE id = 'm1'`,
+      );
+      await repo.markRead("d-tp", "p-tess", null);
+      expect(
+        await db.getAll(
+          `SELECT last_read_at FROM conversation_member WHERE id = 'm1'`,
+        ),
+      ).toEqual([{ last_read_at: "2099-01-01T00:00:00Z" }]);
+      const pam = await repo.messages("d-tp", "p-pam", null);
+      expect(pam.messages.find((m) => m.id === "late")?.readBy).toBe(1);
+    });
+  });
+
   it("waits again while an edit of a sent message is queued", async () => {
     const edited = async () =>
       (await repo.messages("d-tp", "p-pam", null)).messages.find(

@@ -28,6 +28,7 @@ import {
   THREAD_WINDOW,
 } from "../domain/messagingValues";
 import {
+  ARRIVAL,
   CONVERSATIONS_SQL,
   INVITES_SQL,
   IS_READ_SQL,
@@ -151,7 +152,7 @@ function keptRow(
     id,
     sender_name: same?.sender_name ?? "",
     sender_role: same?.sender_role ?? null,
-    sent_utc: null,
+    arrived_utc: null,
     pending: 0,
   };
 }
@@ -202,7 +203,7 @@ export function windowFromRows(
       attachmentName: orNull(textOf(r.attachment_name)),
       deleted: textOf(r.deleted_at) !== "",
       pending: flagOf(r.pending),
-      readBy: typeof r.sent_utc === "string" ? readFrom(r.sent_utc) : 0,
+      readBy: typeof r.arrived_utc === "string" ? readFrom(r.arrived_utc) : 0,
       recipients: markers.length,
       refusal: refused?.text ?? null,
       neverSent: (refused?.values ?? null) !== null,
@@ -420,6 +421,11 @@ export class MessagingRepository {
     const s = orNull(studentId);
     const read = await db.getOptional(IS_READ_SQL, [conversationId, p, s]);
     if (read !== null) return;
+    // The marker is never before the newest arrival the thread holds: a device whose clock is
+    // behind the server's still counts what it showed as read.
+    const marker = /* sql */ `(SELECT strftime('%Y-%m-%dT%H:%M:%SZ',
+        COALESCE(MAX(datetime('now'), MAX(${ARRIVAL("m")})), datetime('now')))
+      FROM message m WHERE m.conversation_id = ?)`;
     await db.writeTransaction(async (tx) => {
       const own = await tx.getOptional<{ id: string }>(
         /* sql */ `SELECT id FROM conversation_member
@@ -428,17 +434,17 @@ export class MessagingRepository {
       );
       if (own !== null) {
         await tx.execute(
-          /* sql */ `UPDATE conversation_member SET last_read_at = ${NOW}
+          /* sql */ `UPDATE conversation_member SET last_read_at = ${marker}
             WHERE conversation_id = ? AND (person_id = ? OR student_id = ?)`,
-          [conversationId, p, s],
+          [conversationId, conversationId, p, s],
         );
         return;
       }
       await tx.execute(
         /* sql */ `INSERT INTO conversation_member
           (id, conversation_id, person_id, student_id, member_role, last_read_at, version)
-          VALUES (?, ?, ?, ?, 'member', ${NOW}, 0)`,
-        [newUuid(), conversationId, p, s],
+          VALUES (?, ?, ?, ?, 'member', ${marker}, 0)`,
+        [newUuid(), conversationId, p, s, conversationId],
       );
     });
   }

@@ -3,9 +3,9 @@
  * sides: synced rows carry other forms of the same instant ("+00:00", a space for the "T").
  *
  * The list reads the user's member rows first and joins each conversation to them by its key. A
- * count of unread messages walks the conversation's messages by (conversation_id, sent_at) from a
- * day before the marker (any zone form of a later instant sorts after that day), keeps the exact
- * datetime() test, and stops at 100: badges show "99+" from there.
+ * count of unread messages walks the conversation's messages by (conversation_id, sent_at) and
+ * (conversation_id, created_at) from a day before the marker, keeps the exact datetime() test of
+ * the arrival (ARRIVAL), and stops at 100: badges show "99+" from there.
  */
 
 /**
@@ -25,6 +25,42 @@ export function bindOnce(sql: string, count: number): string {
 
 /** The time messaging writes: the database's UTC time, whole seconds, "T" and "Z". */
 export const NOW = /* sql */ `strftime('%Y-%m-%dT%H:%M:%SZ', 'now')`;
+
+/**
+ * When a message reached the school: the later of the sender's time and the server's
+ * `created_at` (filled by the server), as datetime() text. A message written offline keeps its
+ * early `sent_at`, so reading, ticks and order by `sent_at` alone would pass it over; a message
+ * still on its way has no `created_at` and counts from its `sent_at`.
+ */
+export const ARRIVAL = (m: string) =>
+  /* sql */ `COALESCE(MAX(datetime(${m}.sent_at), datetime(${m}.created_at)), datetime(${m}.sent_at), datetime(${m}.created_at))`;
+
+/**
+ * `m` arrived after the datetime() text `marker`: either of its times is after it. Each side is
+ * first bounded by a day before the marker, so the walk keeps to its index (any zone form of a
+ * later instant sorts after that day).
+ */
+const ARRIVED_AFTER = (
+  m: string,
+  marker: string,
+) => /* sql */ `((${m}.sent_at >= date(${marker}, '-1 day') AND datetime(${m}.sent_at) > ${marker})
+    OR (${m}.created_at >= date(${marker}, '-1 day') AND datetime(${m}.created_at) > ${marker}))`;
+
+/**
+ * The `limit` messages of a conversation that arrived last (id, arrived_utc), newest first. The
+ * last to arrive are among the last by `sent_at` or the last by `created_at` (a message's arrival
+ * is one of the two), so both are walked by their index and only those rows are sorted. The
+ * walks take no tie-breaker: rows without a created_at (not yet synced) would all tie, and the
+ * final order has one.
+ */
+const LAST_ARRIVED = (conversation: string, limit: string, where = "") => {
+  const newest = (column: string) => /* sql */ `SELECT * FROM (
+      SELECT id, ${ARRIVAL("message")} AS arrived_utc FROM message
+      WHERE conversation_id = ${conversation} ${where}
+      ORDER BY ${column} DESC LIMIT ${limit})`;
+  return /* sql */ `SELECT id, arrived_utc FROM (${newest("sent_at")} UNION ${newest("created_at")})
+    ORDER BY arrived_utc DESC, id DESC LIMIT ${limit}`;
+};
 
 // ?1 person id or NULL, ?2 student id or NULL, ?3 person id or '~', ?4 student id or '~'.
 const NOT_MINE = (alias: string) =>
@@ -69,15 +105,14 @@ export const CONVERSATIONS_SQL = bindOnce(
   )
   SELECT c.id, c.kind, c.title, c.post_policy, c.school_id, c.sub_class_id,
     own.is_admin, own.is_muted, sc.name AS class_name,
-    lm.body AS last_body, lm.sent_at AS last_at,
+    lm.body AS last_body, ${ARRIVAL("lm")} AS last_at,
     CASE WHEN own.marker IS NULL THEN (SELECT COUNT(*) FROM (
        SELECT 1 FROM message m
        WHERE m.conversation_id = c.id AND COALESCE(m.deleted_at, '') = '' AND ${NOT_MINE("m")}
        LIMIT 100))
     ELSE (SELECT COUNT(*) FROM (
        SELECT 1 FROM message m
-       WHERE m.conversation_id = c.id AND m.sent_at >= date(own.marker, '-1 day')
-         AND datetime(m.sent_at) > own.marker
+       WHERE m.conversation_id = c.id AND ${ARRIVED_AFTER("m", "own.marker")}
          AND COALESCE(m.deleted_at, '') = '' AND ${NOT_MINE("m")}
        LIMIT 100)) END AS unread,
     EXISTS (SELECT 1 FROM role_assignment ra
@@ -100,9 +135,7 @@ export const CONVERSATIONS_SQL = bindOnce(
   LEFT JOIN own ON own.cid = c.id
   LEFT JOIN sub_class sc ON sc.id = c.sub_class_id
   LEFT JOIN message lm ON lm.id = (
-    SELECT m.id FROM message m
-    WHERE m.conversation_id = c.id AND COALESCE(m.deleted_at, '') = ''
-    ORDER BY m.sent_at DESC LIMIT 1)`,
+    SELECT id FROM (${LAST_ARRIVED("c.id", "1", "AND COALESCE(deleted_at, '') = ''")}))`,
   4,
 );
 
@@ -114,8 +147,7 @@ export const IS_READ_SQL = bindOnce(
     AND NOT EXISTS (
       SELECT 1 FROM message m
       WHERE m.conversation_id = me.conversation_id AND COALESCE(m.deleted_at, '') = ''
-        AND m.sent_at >= date(me.last_read_at, '-1 day')
-        AND datetime(m.sent_at) > datetime(me.last_read_at))
+        AND ${ARRIVED_AFTER("m", "datetime(me.last_read_at)")})
   LIMIT 1`,
   3,
 );
@@ -128,10 +160,10 @@ export const IS_READ_SQL = bindOnce(
  */
 export const MESSAGES_SQL = bindOnce(
   /* sql */ `WITH win AS (
-    SELECT id FROM message WHERE conversation_id = ?1 ORDER BY sent_at DESC, id DESC LIMIT ?2
+    ${LAST_ARRIVED("?1", "?2")}
   ),
   queued AS (SELECT json_extract(data, '$.id') AS id FROM ps_crud)
-  SELECT m.id, m.body, m.sent_at, datetime(m.sent_at) AS sent_utc, m.sender_person_id,
+  SELECT m.id, m.body, m.sent_at, win.arrived_utc, m.sender_person_id,
     m.sender_student_id, m.attachment_path, m.attachment_name, m.deleted_at,
     COALESCE(p.full_name, ct.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, ''))) AS sender_name,
     CASE WHEN COALESCE(m.sender_student_id, '') <> '' THEN 'student' ELSE (
@@ -148,7 +180,7 @@ export const MESSAGES_SQL = bindOnce(
   LEFT JOIN person p ON p.id = m.sender_person_id
   LEFT JOIN messaging_contact ct ON ct.id = m.sender_person_id
   LEFT JOIN student st ON st.id = m.sender_student_id
-  ORDER BY m.sent_at, m.id`,
+  ORDER BY win.arrived_utc, m.id`,
   2,
 );
 

@@ -12,6 +12,7 @@ import {
   classShape,
   classSlots,
   deleteSlot,
+  pupilClass,
   schoolConflictSlots,
   teacherSlots,
   updateSlot,
@@ -35,6 +36,9 @@ const TABLES = [
   "person",
   "role_assignment",
   "timetable_slot",
+  "student",
+  "enrolment",
+  "messaging_contact",
 ];
 
 // School s1: level L1 (8 a day, break 4) with class 4A (c1) and 4B (c2); class Loose (c3) has
@@ -92,6 +96,38 @@ describe("reads", () => {
       ["b", "Art", "4B"],
       ["gone", "Maths", null],
       ["c", "Geography", "Far"],
+    ]);
+  });
+
+  it("a pupil's class is this year's enrolment's; a family device names the teacher by the contact", async () => {
+    // Kofi moved from 4A to 4B this year; the record still names 4A until the server catches up.
+    await db.execute(
+      `INSERT INTO student (id, school_id, auth_user_id, current_sub_class_id) VALUES
+         ('kofi', 's1', 'u-kofi', 'c1'), ('ama', 's1', 'u-ama', 'c2')`,
+    );
+    await db.execute(
+      `INSERT INTO enrolment (id, school_id, student_id, sub_class_id, is_current) VALUES
+         ('e1', 's1', 'kofi', 'c1', 0), ('e2', 's1', 'kofi', 'c2', 1)`,
+    );
+    expect([
+      await pupilClass(db, "u-kofi", "s1"),
+      await pupilClass(db, "u-ama", "s1"),
+      await pupilClass(db, "u-kofi", "s2"),
+      await pupilClass(db, "u-ada", "s1"),
+    ]).toEqual([
+      { id: "c2", name: "4B" },
+      { id: "c2", name: "4B" },
+      null,
+      null,
+    ]);
+
+    await db.execute(`DELETE FROM person`);
+    await db.execute(
+      `INSERT INTO messaging_contact (id, full_name, has_account) VALUES ('ada', 'Ada Obi', 1)`,
+    );
+    expect((await classSlots(db, "c1")).map((s) => s.teacher)).toEqual([
+      "Ada Obi",
+      null,
     ]);
   });
 

@@ -102,6 +102,30 @@ export async function personIdOf(
   return row ? textOf(row.id) || null : null;
 }
 
+/**
+ * The class the signed-in pupil is enrolled in this year at the school: the current enrolment's,
+ * the record's own class where no enrolment row reached the device.
+ */
+export async function pupilClass(
+  db: LocalDatabase,
+  userId: string,
+  schoolId: string,
+): Promise<NamedId | null> {
+  const row = await db.getOptional<Record<string, unknown>>(
+    /* sql */ `SELECT c.id, c.name
+      FROM student s
+      JOIN sub_class c ON c.id = COALESCE(
+        (SELECT e.sub_class_id FROM enrolment e
+          WHERE e.student_id = s.id AND e.is_current = 1 AND e.sub_class_id IS NOT NULL
+          ORDER BY e.id LIMIT 1),
+        s.current_sub_class_id)
+      WHERE s.auth_user_id = ? AND s.school_id = ?
+      ORDER BY s.id LIMIT 1`,
+    [userId, schoolId],
+  );
+  return row ? { id: textOf(row.id), name: textOf(row.name) } : null;
+}
+
 export async function schoolSubjects(
   db: LocalDatabase,
   schoolId: string,
@@ -132,10 +156,13 @@ export async function classSlots(
 ): Promise<SlotRow[]> {
   const rows = await db.getAll<Record<string, unknown>>(
     /* sql */ `SELECT t.id, t.day_of_week AS d, t.period AS p, t.room, t.subject_id,
-        t.teacher_person_id, s.name AS subject, pe.full_name AS teacher
+        t.teacher_person_id, s.name AS subject,
+        COALESCE(pe.full_name, ct.full_name) AS teacher
       FROM timetable_slot t
       LEFT JOIN subject s ON s.id = t.subject_id
       LEFT JOIN person pe ON pe.id = t.teacher_person_id
+      -- Family and pupil devices hold no staff person rows, only the server's contact rows.
+      LEFT JOIN messaging_contact ct ON ct.id = t.teacher_person_id
       WHERE t.sub_class_id = ?
       ORDER BY t.day_of_week, t.period, t.id`,
     [classId],

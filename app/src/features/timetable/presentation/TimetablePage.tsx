@@ -72,6 +72,7 @@ import {
   type NamedId,
   placeAllowed,
   personIdOf,
+  pupilClass,
   schoolConflictSlots,
   schoolSubjects,
   type SlotDraft,
@@ -259,6 +260,10 @@ function TimetableWeek({
             schoolId,
           );
           next = { ...next, classes };
+        } else if (sight.viewer === "student") {
+          const own = await pupilClass(local, userId, schoolId);
+          next = { ...next, classes: own ? [own] : [] };
+          start = { ...start, classId: own?.id ?? null };
         } else if (sight.viewer === "admin") {
           const classes = await allClasses(local, schoolId);
           const teachers = await allTeachers(local, schoolId);
