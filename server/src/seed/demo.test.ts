@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEFAULT_ANON_KEY } from "../config";
 import { testDeps } from "../testing/app";
@@ -876,10 +877,25 @@ describe("the demo school", () => {
         date_of_birth: claimable.dateOfBirth,
       }),
     });
-    expect([claim.status, await claim.json()]).toMatchObject([
-      200,
-      { student: claimable.name },
+    expect([claim.status, await claim.json()]).toEqual([
+      202,
+      { status: "pending", school: "Collège Bilingue Les Manguiers" },
     ]);
+    // The school's secretary confirms the pupil's request from the record.
+    const secretary = seed!.accounts.find((a) =>
+      a.email.startsWith("secretary@"),
+    )!;
+    const office = supabaseFor(server.url) as SupabaseClient;
+    await office.auth.signInWithPassword({
+      email: secretary.email,
+      password: secretary.password!,
+    });
+    const { data: decided, error: decideError } = await office
+      .from("family_link_request")
+      .update({ status: "confirmed" })
+      .eq("requester_auth_uid", data.user!.id)
+      .select("status");
+    expect([decided, decideError]).toEqual([[{ status: "confirmed" }], null]);
     const [group] = await t.db.query<{ id: string; german: string }>(
       /* sql */ `select g.id, s.id as german from subject_group g
        join subject_group_subject gs on gs.subject_group_id = g.id

@@ -2662,7 +2662,7 @@ export function describeDemoSeed(seed: DemoSeed): string {
     ...lines,
     "Codes and phone numbers sign in too:",
     ...logins,
-    `A pupil's record waits for its account: ${seed.claimable.name}, student code ${seed.claimable.studentCode}, born ${seed.claimable.dateOfBirth} (connect it from My record).`,
+    `A pupil's record waits for its account: ${seed.claimable.name}, student code ${seed.claimable.studentCode}, born ${seed.claimable.dateOfBirth} (connect it from My record; the secretary confirms it from the pupil's record).`,
     "",
   ].join("\n");
 }
