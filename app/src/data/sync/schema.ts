@@ -1330,6 +1330,7 @@ export const LOCAL_INDEXES: Partial<
     guardian_link_guardian: ["guardian_person_id"],
     guardian_link_school: ["school_id", "guardian_person_id"],
   },
+  audit_log: { audit_log_entity: ["entity_id", "action", "created_at"] },
   family_link_request: {
     family_link_request_student: ["student_id", "status"],
     family_link_request_requester: ["requester_auth_uid", "status"],

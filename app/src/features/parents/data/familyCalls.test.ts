@@ -57,10 +57,11 @@ describe("linking a child", () => {
   );
 
   it.each([
+    [400, '{"error":"no_match"}', { kind: "refused", code: "no_match" }],
     [
-      400,
-      '{"error":"unknown_student"}',
-      { kind: "refused", code: "unknown_student" },
+      202,
+      '{"status":"pending","school":"Lycée Un"}',
+      { kind: "pending", school: "Lycée Un" },
     ],
     [201, '{"error":"odd"}', { kind: "refused", code: "odd" }],
     [
@@ -76,10 +77,10 @@ describe("linking a child", () => {
 });
 
 it("a pupil's claim posts to its own path", async () => {
-  const d = deps("tok", 409, '{"error":"already_claimed"}');
+  const d = deps("tok", 429, '{"error":"record_locked"}');
   expect(await claimOwnRecord(CODES, d)).toEqual({
     kind: "refused",
-    code: "already_claimed",
+    code: "record_locked",
   });
   expect(d.fetch.mock.calls[0]?.[0]).toBe("http://api.test/student/claim");
 });

@@ -89,8 +89,16 @@ export async function askFamilyCodes(
   return connect === true ? { ...entries } : null;
 }
 
-/** The refusal texts of one flow: each flow keeps its own wording. */
+/** The refusal texts by the server's codes. */
 export type RefusalTexts = Readonly<Record<string, string>>;
+
+/** One wording whatever value was wrong: the server's answer does not say which either. */
+export const FAMILY_REFUSALS = (t: Texts): RefusalTexts => ({
+  no_match: t.familyNoMatch,
+  missing_codes: t.familyMissingCodes,
+  record_locked: t.familyRecordLocked,
+  rate_limited: t.familyTooManyTries,
+});
 
 /** The message a failed answer shows; null for a success. */
 export function failureText(
@@ -100,6 +108,7 @@ export function failureText(
 ): string | null {
   switch (answer.kind) {
     case "done":
+    case "pending":
       return null;
     case "noSession":
       return t.familyBackendUnavailable;
