@@ -385,6 +385,28 @@ describe("the demo school", () => {
     expect(rows[0]?.gap).toBe("2");
   });
 
+  test("leaves the demo parent's request for one more pupil waiting for the office, linking nobody", async () => {
+    const rows = await t.db.query(
+      /* sql */ `select r.kind, r.status, u.email, r.requester_name = p.full_name as named,
+         exists (select 1 from guardian_link g
+                 where g.student_id = r.student_id and g.guardian_person_id = r.requester_person_id)
+           as linked
+       from family_link_request r join auth.users u on u.id = r.requester_auth_uid
+       join person p on p.id = r.requester_person_id
+       where r.school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(rows).toEqual([
+      {
+        kind: "guardian",
+        status: "pending",
+        email: "parent@manguiers.example",
+        named: true,
+        linked: false,
+      },
+    ]);
+  });
+
   test("locks the demo pupil's office front photo, stored, behind the pupil's open request", async () => {
     const photos = await t.db.query<{
       pose: string;
