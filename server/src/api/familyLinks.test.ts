@@ -389,6 +389,65 @@ describe("a crowd guessing one pupil's date of birth", () => {
   });
 });
 
+describe("a family code", () => {
+  const issue = async (who: string, studentId: string) => {
+    const client = supabaseFor(server.url) as SupabaseClient;
+    await client.auth.signInWithPassword({
+      email: `${who}@family.example`,
+      password: PASSWORD,
+    });
+    return client.rpc("issue_family_code", { p_student: studentId });
+  };
+
+  it("is handed out by the office only, and links at once, once, even a locked record", async () => {
+    expect((await issue("tea", "st-eli")).error?.code).toBe("42501");
+    expect((await issue("pam", "st-eli")).error?.code).toBe("42501");
+    const issued = await issue("sec", "st-eli");
+    expect(issued.error).toBeNull();
+    const code = String(issued.data);
+    expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    // st-eli is locked by the crowd above; the code needs no other value.
+    const typed = { family_code: ` ${code.toLowerCase()} ` };
+    expect(await post("/parent/link", typed, await signIn("paul"))).toEqual([
+      200,
+      {
+        status: "linked",
+        school: "Lycée Un",
+        student: "Eli Moh",
+        student_id: "st-eli",
+      },
+    ]);
+    expect(await guardiansOf("st-eli")).toEqual([{ auth_user_id: users.paul }]);
+    // Used: never twice, whoever sends it.
+    expect(await post("/parent/link", typed, await signIn("eve"))).toEqual([
+      400,
+      { error: "no_match" },
+    ]);
+    expect(await guardiansOf("st-eli")).toEqual([{ auth_user_id: users.paul }]);
+  });
+
+  it.each([
+    ["an expired code", true],
+    ["a code nobody issued", false],
+  ])("refuses %s with the same answer", async (_, issued) => {
+    let code = "ABCD-EFGH-JKMN";
+    if (issued) {
+      code = String((await issue("sec", "st-dan")).data);
+      await t.db
+        .query(/* sql */ `update family.family_code set expires_at = now() - interval '1 minute'
+         where student_id = 'st-dan'`);
+    }
+    expect(
+      await post(
+        "/parent/link",
+        { family_code: code },
+        await signIn("obi.home"),
+      ),
+    ).toEqual([400, { error: "no_match" }]);
+    expect(await guardiansOf("st-dan")).toEqual([]);
+  });
+});
+
 describe("/student/claim", () => {
   it("takes the record only once the office confirms, and never a record that has its account", async () => {
     const [request] = (await requestsOf(users.ben)).filter(
@@ -478,7 +537,7 @@ describe("the audit log", () => {
     const rows = await t.db.query<{
       summary: string;
     }>(/* sql */ `select summary, metadata from audit_log
-       where action in ('parent_link', 'student_claim', 'family_link_lock')`);
+       where action in ('parent_link', 'student_claim', 'family_link_lock', 'family_code')`);
     expect(new Set(rows.map((r) => r.summary))).toEqual(
       new Set([
         "refused: no_match",
@@ -487,6 +546,7 @@ describe("the audit log", () => {
         "refused: school_busy",
         "locked after 5 refused tries",
         "lifted",
+        "issued",
         "pending",
         "linked",
         "confirmed",

@@ -7,7 +7,9 @@
  * it files a pending request (public.family_link_request) that the school's office confirms or
  * refuses, and answers 202 `{status: "pending", school}`. A guardian whose proven address is the
  * one the school recorded for the pupil is linked at once: 200 `{status: "linked", school,
- * student, student_id}`, as is a caller already linked.
+ * student, student_id}`, as is a caller already linked, and so is a parent who sends the
+ * `family_code` the office handed them (public.issue_family_code): once, before it expires,
+ * whatever lock the pupil's record is under.
  *
  * Every mismatch answers "no_match", whichever value was wrong. The guess budget belongs to the
  * pupil record and the school, whatever the account or address: five refused tries on a record
@@ -15,7 +17,7 @@
  * school code in a day are capped. Each caller is held off on its own too. Every attempt,
  * answered or refused, is audited against the pupil's record when one was named.
  */
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppDeps } from "../app";
@@ -153,6 +155,62 @@ async function provesGuardianAddress(
   return row !== undefined;
 }
 
+/** The guardian link and the parent role, each unless it is there already. */
+async function grantGuardian(
+  tx: Queryable,
+  personId: string,
+  pupil: Pupil,
+  at: string,
+): Promise<void> {
+  const [linked] = await tx.query(
+    /* sql */ `select 1 from public.guardian_link where student_id = $1 and guardian_person_id = $2`,
+    [pupil.id, personId],
+  );
+  if (linked === undefined) {
+    await insert(tx, "guardian_link", {
+      id: randomUUID(),
+      school_id: pupil.schoolId,
+      guardian_person_id: personId,
+      student_id: pupil.id,
+      relationship: "guardian",
+      created_at: at,
+      updated_at: at,
+      version: 1,
+    });
+  }
+  if (!(await hasRole(tx, personId, pupil.schoolId, "parent"))) {
+    await grantRole(tx, pupil.schoolId, personId, "parent", at);
+  }
+}
+
+async function pupilById(tx: Queryable, id: string): Promise<Pupil | null> {
+  const [row] = await tx.query<{
+    id: string;
+    school_id: string;
+    school_name: string | null;
+    first_name: string | null;
+    last_name: string | null;
+    student_code: string | null;
+    guardian_email: string | null;
+    auth_user_id: string | null;
+  }>(
+    /* sql */ `select s.id, s.school_id, sc.name as school_name, s.first_name, s.last_name,
+       s.student_code, s.guardian_email, s.auth_user_id
+     from public.student s join public.school sc on sc.id = s.school_id where s.id = $1`,
+    [id],
+  );
+  if (row === undefined) return null;
+  return {
+    id: row.id,
+    schoolId: row.school_id,
+    schoolName: row.school_name ?? "",
+    name: `${row.first_name ?? ""} ${row.last_name ?? ""}`.trim(),
+    code: row.student_code ?? "",
+    guardianEmail: row.guardian_email ?? "",
+    accountId: row.auth_user_id,
+  };
+}
+
 type Act = (
   tx: Queryable,
   userId: string,
@@ -185,20 +243,37 @@ export function familyLinkRoutes(
       return "pending";
     }
     await reachComesFrom(tx, "guardian_email");
-    await insert(tx, "guardian_link", {
-      id: randomUUID(),
-      school_id: pupil.schoolId,
-      guardian_person_id: person.id,
-      student_id: pupil.id,
-      relationship: "guardian",
-      created_at: at,
-      updated_at: at,
-      version: 1,
-    });
-    if (!(await hasRole(tx, person.id, pupil.schoolId, "parent"))) {
-      await grantRole(tx, pupil.schoolId, person.id, "parent", at);
-    }
+    await grantGuardian(tx, person.id, pupil, at);
     return "linked";
+  };
+
+  /** A family code names its pupil alone: it links at once, once, while it has not expired. */
+  const redeemFamilyCode = async (
+    tx: Queryable,
+    userId: string,
+    typed: string,
+    at: string,
+    phone: string,
+  ): Promise<Outcome> => {
+    const [found] = await tx.query<{ id: string; student_id: string }>(
+      /* sql */ `select id, student_id from family.family_code
+       where code_digest = $1 and used_at is null and expires_at > now()
+       for update`,
+      [createHash("sha256").update(typed).digest("hex")],
+    );
+    const pupil =
+      found === undefined ? null : await pupilById(tx, found.student_id);
+    if (found === undefined || pupil === null) {
+      return { kind: "no_match", schoolId: null, pupil: null };
+    }
+    await tx.query(
+      /* sql */ `update family.family_code set used_at = now(), used_by = $2 where id = $1`,
+      [found.id, userId],
+    );
+    const person = await callerPerson(tx, userId, phone, at);
+    await reachComesFrom(tx, "claimed");
+    await grantGuardian(tx, person.id, pupil, at);
+    return { kind: "linked", pupil };
   };
 
   // A record already the caller's answers linked; any other claim waits for the office, which
@@ -248,7 +323,17 @@ export function familyLinkRoutes(
     const body = await readJsonObject(c);
     const codes = codesOf(body);
     const phone = field(body, "phone");
-    if (codes.schoolCode === "" || codes.studentCode === "") {
+    // Letters and digits only, so "abcd-efgh-jk" and "ABCD EFGH JK" are one code.
+    const familyCode =
+      call === "parent_link"
+        ? field(body, "family_code")
+            .toUpperCase()
+            .replace(/[^A-Z0-9]/g, "")
+        : "";
+    if (
+      familyCode === "" &&
+      (codes.schoolCode === "" || codes.studentCode === "")
+    ) {
       await audit(call, userId, null, null, "refused: missing_codes");
       throw new ApiError(400, "missing_codes");
     }
@@ -264,6 +349,14 @@ export function familyLinkRoutes(
     try {
       outcome = await db.transaction(async (tx) => {
         const now = tokens.now();
+        if (familyCode !== "")
+          return redeemFamilyCode(
+            tx,
+            userId,
+            familyCode,
+            new Date(now).toISOString(),
+            phone,
+          );
         const judged = await judge(tx, codes, limits, now);
         if (judged.kind !== "pending") return judged;
         await reachComesFrom(tx, "claimed");
