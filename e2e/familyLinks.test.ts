@@ -5,7 +5,7 @@
  * on the pupil's record in her own browser finds the child on the children page and the
  * dashboard with the fee state; a new pupil account asks for the record waiting for it, which
  * the secretary confirms too, sees the record and scholarships cards, and changes its elective,
- * which comes back by sync.
+ * which comes back by sync. A guardian handed a family code by the secretary is linked at once.
  */
 import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
@@ -255,3 +255,36 @@ describe.each(SIZES)(
     });
   },
 );
+
+it("a guardian the secretary hands a family code is linked at once, without waiting", async () => {
+  const server = await startServer({ DEMO_PASSWORD: PASSWORD });
+  const email = "hawa@family.example";
+  await signUp(server.url, email, {
+    account_kind: "parent",
+    full_name: "Hawa Manga",
+  });
+  let code = "";
+  const office = await signedIn(server.url, SECRETARY, DESKTOP);
+  try {
+    const record = new StudentRecordPage(office.page);
+    await record.open("Paul Manga", "CBLM24-0001", false);
+    code = await record.giveFamilyCode();
+    expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+  } finally {
+    await office.close();
+  }
+  const session = await signedIn(server.url, email, PHONE);
+  try {
+    const page = session.page;
+    const children = new ChildrenPage(page, "en");
+    await children.open(true);
+    await children.addWithFamilyCode(code.toLowerCase());
+    await notice(page, `Connected Paul Manga at ${SCHOOL}.`).waitFor();
+    await children.childCard("Paul Manga").waitFor();
+    expect(await linkRequests(page).count()).toBe(0);
+    await screenshot(page, "family-phone-family-code");
+  } finally {
+    await session.close();
+    await server.stop();
+  }
+});

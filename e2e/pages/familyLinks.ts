@@ -24,6 +24,7 @@ export const FAMILY_TEXTS = {
     schoolCode: "School code",
     studentCode: "Student code",
     childBirthday: "Child's date of birth",
+    familyCode: "Family code (if the school gave you one)",
     connect: "Connect",
     noMatch:
       "These details do not match a pupil of that school. Check the two codes and the date of birth.",
@@ -45,6 +46,7 @@ export const FAMILY_TEXTS = {
     schoolCode: "Code établissement",
     studentCode: "Code élève",
     childBirthday: "Date de naissance de l'enfant",
+    familyCode: "Code famille (si l'établissement vous en a remis un)",
     connect: "Connecter",
     noMatch:
       "Ces informations ne correspondent à aucun élève de cet établissement. Vérifiez les deux codes et la date de naissance.",
@@ -116,6 +118,18 @@ export class ChildrenPage {
     );
   }
 
+  /** "Add child" with only the family code the office handed over. */
+  async addWithFamilyCode(code: string): Promise<void> {
+    await this.page
+      .getByRole("button", { name: this.t.addChild })
+      .first()
+      .click();
+    const sheet = this.page.getByRole("dialog", { name: this.t.addTitle });
+    await sheet.getByLabel(this.t.familyCode).fill(code);
+    await sheet.getByRole("button", { name: this.t.connect }).click();
+    await sheet.waitFor({ state: "detached" });
+  }
+
   childCard(name: string): Locator {
     return this.page.locator('[data-key="child-card"]', { hasText: name });
   }
@@ -181,6 +195,19 @@ export class StudentRecordPage {
     return this.record
       .getByTestId("family-requests")
       .locator('[data-key="family-request"]', { hasText: requester });
+  }
+
+  /** A new family code for one guardian, read from the sheet that shows it once. */
+  async giveFamilyCode(): Promise<string> {
+    await this.record
+      .getByTestId("family-requests")
+      .getByRole("button", { name: "Give a family code" })
+      .click();
+    const sheet = this.page.getByRole("dialog", { name: "Family code" });
+    const code = await sheet.locator('[data-key="family-code"]').innerText();
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await sheet.waitFor({ state: "detached" });
+    return code.trim();
   }
 
   async confirm(requester: string): Promise<void> {

@@ -44,6 +44,10 @@ export const parentChildrenTexts = defineCatalogueArea("parentChildren", {
       fr: "Refusée par l'établissement",
     },
     familyRequestsTitle: { en: "Your requests", fr: "Vos demandes" },
+    familyCodeLabel: {
+      en: "Family code (if the school gave you one)",
+      fr: "Code famille (si l'établissement vous en a remis un)",
+    },
     familyMissingCodes: {
       en: "Enter both codes.",
       fr: "Saisissez les deux codes.",

@@ -192,8 +192,23 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
       en: "Lifting the lock needs a connection to the server. Try again once online.",
       fr: "Lever le verrou nécessite une connexion au serveur. Réessayez une fois en ligne.",
     },
+    familyCodeGive: {
+      en: "Give a family code",
+      fr: "Remettre un code famille",
+    },
+    familyCodeTitle: { en: "Family code", fr: "Code famille" },
+    familyCodeDone: { en: "Done", fr: "Terminé" },
+    familyCodeOffline: {
+      en: "Giving a family code needs a connection to the server. Try again once online.",
+      fr: "Remettre un code famille nécessite une connexion au serveur. Réessayez une fois en ligne.",
+    },
   },
   messages: {
+    familyCodeExplain: {
+      en: "Give this code to one guardian of {0} only, in person. It links them at once, once, within 14 days. It is shown only now.",
+      fr: "Remettez ce code à un seul tuteur de {0}, en main propre. Il le relie immédiatement, une seule fois, sous 14 jours. Il n'est affiché que maintenant.",
+      bilingual: "merge",
+    },
     studentRemoveTitle: {
       en: "Remove {0} from the school?",
       fr: "Retirer {0} de l'établissement ?",

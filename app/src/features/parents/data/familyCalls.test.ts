@@ -29,13 +29,22 @@ describe("linking a child", () => {
   });
 
   it.each([
-    [null, ["school_code", "student_code", "date_of_birth"]],
-    ["+237 690", ["school_code", "student_code", "date_of_birth", "phone"]],
+    [null, "", ["school_code", "student_code", "date_of_birth"]],
+    [
+      "+237 690",
+      "  ",
+      ["school_code", "student_code", "date_of_birth", "phone"],
+    ],
+    [
+      null,
+      " abcd-efgh-jkmn ",
+      ["school_code", "student_code", "date_of_birth", "family_code"],
+    ],
   ])(
-    "sends the trimmed codes, phone %j, with the bearer",
-    async (phone, keys) => {
+    "sends the trimmed codes, phone %j, family code %j, with the bearer",
+    async (phone, familyCode, keys) => {
       const d = deps("tok", 200, '{"school":"Lycée Un","student":"Ada Obi"}');
-      expect(await linkChild(CODES, phone, d)).toEqual({
+      expect(await linkChild({ ...CODES, familyCode }, phone, d)).toEqual({
         kind: "done",
         school: "Lycée Un",
         student: "Ada Obi",

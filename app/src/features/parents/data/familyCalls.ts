@@ -14,6 +14,8 @@ export interface FamilyCodes {
   readonly schoolCode: string;
   readonly studentCode: string;
   readonly dateOfBirth: string;
+  /** The code the school handed one guardian; links at once, once. */
+  readonly familyCode?: string;
 }
 
 export type FamilyAnswer =
@@ -86,6 +88,8 @@ export function linkChild(
   deps: FamilyCallDeps = defaultDeps(),
 ): Promise<FamilyAnswer> {
   const body = codesBody(codes);
+  const familyCode = (codes.familyCode ?? "").trim();
+  if (familyCode !== "") body.family_code = familyCode;
   if (parentPhone !== null) body.phone = parentPhone;
   return send("/parent/link", body, deps);
 }

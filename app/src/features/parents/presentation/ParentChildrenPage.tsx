@@ -159,6 +159,7 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
       title: t.addChildTitle,
       explain: t.addChildExplain,
       dateLabel: t.childDateOfBirth,
+      familyCodeLabel: t.familyCodeLabel,
     });
     if (codes === null || !shown.current) return;
     const answer = await linkChild(codes, await parentPhone());

@@ -14,6 +14,8 @@ export interface CodesSheetTexts {
   readonly title: string;
   readonly explain: string;
   readonly dateLabel: string;
+  /** A parent's sheet also takes a family code from the school, which needs nothing else. */
+  readonly familyCodeLabel?: string;
 }
 
 /** Opens the sheet; the codes typed when "Connect" closed it, or null. */
@@ -22,7 +24,12 @@ export async function askFamilyCodes(
   t: Texts,
   texts: CodesSheetTexts,
 ): Promise<FamilyCodes | null> {
-  const entries = { schoolCode: "", studentCode: "", dateOfBirth: "" };
+  const entries = {
+    schoolCode: "",
+    studentCode: "",
+    dateOfBirth: "",
+    familyCode: "",
+  };
   const field = (
     key: keyof typeof entries,
     label: string,
@@ -70,6 +77,10 @@ export async function askFamilyCodes(
         {field("dateOfBirth", texts.dateLabel, t.familyDateHint, {
           inputMode: "numeric",
         })}
+        {texts.familyCodeLabel !== undefined &&
+          field("familyCode", texts.familyCodeLabel, "ABCD-EFGH-JKMN", {
+            caps: true,
+          })}
       </Stack>
     ),
     actions: (close) => [

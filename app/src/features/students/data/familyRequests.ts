@@ -4,7 +4,8 @@
  * code-and-date road is locked after too many refused tries (the server's audit lines say so).
  *
  * The decision is a row write through the upload queue, so it works offline; the server checks
- * the caller's role and writes the link. Lifting a lock is a remote procedure: online only.
+ * the caller's role and writes the link. Lifting a lock and giving a family code are remote
+ * procedures: online only (a code must never wait in an upload queue).
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Atom } from "jotai";
@@ -104,4 +105,18 @@ export async function liftFamilyLock(
     p_student: studentId,
   });
   if (error) throw new Error(error.message);
+}
+
+/** A new family code for one guardian of the pupil, shown once; needs the backend. */
+export async function issueFamilyCode(
+  client: SupabaseClient,
+  studentId: string,
+): Promise<string> {
+  const reply: { data: unknown; error: { message: string } | null } =
+    await client.rpc("issue_family_code", { p_student: studentId });
+  if (reply.error) throw new Error(reply.error.message);
+  const data = reply.data;
+  if (typeof data !== "string" || data === "")
+    throw new Error("issue_family_code gave no code");
+  return data;
 }

@@ -1,11 +1,12 @@
 /**
  * The office's card on a pupil's record: the family requests waiting for a decision, each with
- * Confirm and Refuse, and the lock a run of wrong code-and-date tries put on the record. Shown
- * only while there is something to decide or lift.
+ * Confirm and Refuse, the lock a run of wrong code-and-date tries put on the record, and a new
+ * family code to hand one guardian.
  */
 import { Alert, Box, Button, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useState } from "react";
+import { useSheets } from "../../../core/adaptive/appSheet";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { backendClient } from "../../../core/session/backendClient";
@@ -15,6 +16,7 @@ import { useL10n } from "../../../l10n/scope";
 import {
   decideFamilyRequest,
   type FamilyRequest,
+  issueFamilyCode,
   liftFamilyLock,
   watchFamilyRequests,
 } from "../data/familyRequests";
@@ -76,16 +78,67 @@ function RequestRow({
 
 export function FamilyRequestsCard({
   studentId,
+  pupilName,
 }: {
   readonly studentId: string;
+  readonly pupilName: string;
 }) {
   const t = useL10n();
   const show = useBriefMessage();
+  const sheets = useSheets();
   const state = useAtomValue(requestsProvider(studentId));
   const [busy, setBusy] = useState(false);
   if (state.status !== "data") return null;
   const { pending, locked } = state.value;
-  if (pending.length === 0 && !locked) return null;
+
+  const giveCode = async () => {
+    const client = backendClient();
+    if (client === null || !navigator.onLine) {
+      show(t.familyCodeOffline);
+      return;
+    }
+    setBusy(true);
+    let code: string;
+    try {
+      code = await issueFamilyCode(client, studentId);
+    } catch (error) {
+      show(
+        navigator.onLine
+          ? t.familyReqFailed(FriendlyError.from(error, t).oneLine)
+          : t.familyCodeOffline,
+      );
+      return;
+    } finally {
+      setBusy(false);
+    }
+    await sheets.showAppSheet<boolean>({
+      title: t.familyCodeTitle,
+      body: () => (
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <Typography
+            data-key="family-code"
+            sx={{
+              fontFamily: "monospace",
+              fontSize: 28,
+              fontWeight: 700,
+              letterSpacing: 2,
+              textAlign: "center",
+            }}
+          >
+            {code}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
+            {t.familyCodeExplain(pupilName)}
+          </Typography>
+        </Stack>
+      ),
+      actions: (close) => [
+        <Button key="done" variant="contained" onClick={() => close(true)}>
+          {t.familyCodeDone}
+        </Button>,
+      ],
+    });
+  };
 
   const decide = async (id: string, status: "confirmed" | "refused") => {
     const db = readableLocalDb();
@@ -126,7 +179,19 @@ export function FamilyRequestsCard({
   };
 
   return (
-    <RecordCard title={t.familyReqTitle} testId="family-requests">
+    <RecordCard
+      title={t.familyReqTitle}
+      testId="family-requests"
+      action={
+        <Button
+          disabled={busy}
+          onClick={() => void giveCode()}
+          sx={{ minHeight: 44 }}
+        >
+          {t.familyCodeGive}
+        </Button>
+      }
+    >
       {locked && (
         <Alert
           severity="warning"

@@ -474,7 +474,11 @@ export function StudentDetailPage({
     </RecordCard>
   ) : null;
   const requests = access.familyRequests ? (
-    <FamilyRequestsCard key="family-requests" studentId={studentId} />
+    <FamilyRequestsCard
+      key="family-requests"
+      studentId={studentId}
+      pupilName={name}
+    />
   ) : null;
   const manage =
     access.manage && actions.length > 0 ? (
