@@ -193,11 +193,20 @@ describe.each(SIZES)(
           `pupil-${size}-office-request`,
         );
         await request.waitFor({ state: "detached", timeout: 60_000 });
-        await page.reload();
-        await new HomeShell(page).waitForFirstSync();
-        await record.getByRole("button").click();
+        // The page reads the record once per showing, and the shell offers it once the
+        // account's new "student" role has arrived by sync: shown anew until it is there.
         const ownRecord = page.locator('[data-key="own-record"]');
-        await ownRecord.waitFor({ timeout: 60_000 });
+        for (let i = 0; ; i++) {
+          await page.reload();
+          await new HomeShell(page).waitForFirstSync();
+          await record.getByRole("button").click();
+          const shown = await ownRecord
+            .waitFor({ timeout: 5_000 })
+            .then(() => true)
+            .catch(() => false);
+          if (shown) break;
+          if (i === 12) throw new Error("the confirmed record never showed");
+        }
         // Signed in afresh, the account holds the school's "student" role: its card still leads here.
         await page.reload();
         await new HomeShell(page).waitForFirstSync();
