@@ -336,7 +336,13 @@ describe("staff sign-up with a staff code", () => {
       PASSWORD,
       "bad_staff_code",
     ],
-    ["an unknown school", "XYZ11-T002", "690000000", PASSWORD, "unknown_school"],
+    [
+      "an unknown school",
+      "XYZ11-T002",
+      "690000000",
+      PASSWORD,
+      "unknown_school",
+    ],
     ["an unknown code", "CBLM24-T999", "690000000", PASSWORD, "unknown_staff"],
     [
       "a terminated employment",
