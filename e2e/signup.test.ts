@@ -324,21 +324,17 @@ describe.each(SIZES)("sign-up on a %s", (size, viewport) => {
       });
       // The passwords typed for the parent are still there.
       expect(await signUp.field("Password").inputValue()).toBe(PASSWORD);
+      // A wrong code and a wrong date read alike: the answer says no more than the card.
+      const noMatch =
+        "That student code and date of birth do not match a record. Check both with the school office.";
       await signUp.create();
-      await refused("No student found with that code at this school.");
+      await refused(noMatch);
       await signUp.fill({
         "Student code": "CBLM24-0001",
         "Date of birth (DD/MM/YYYY)": "2014-04-18",
       });
       await signUp.create();
-      await refused(
-        "That date of birth does not match your school's record. Check it with the school office.",
-      );
-      await signUp.fill({ "Date of birth (DD/MM/YYYY)": "17/04/2014" });
-      await signUp.create();
-      await refused(
-        "This student already has an account. Try signing in instead.",
-      );
+      await refused(noMatch);
 
       await signUp.change.click();
       await signUp.choose("School staff");

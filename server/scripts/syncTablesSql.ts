@@ -24,6 +24,7 @@ export const LATER_COLUMNS: Readonly<
 export const LATER_TABLES: Readonly<Record<string, string>> = {
   staff_salary: "028_staff.sql",
   messaging_contact: "096_messaging_contacts.sql",
+  family_link_request: "109_a_family_link_requests.sql",
 };
 
 const SQL_TYPES: Readonly<Record<string, string>> = {

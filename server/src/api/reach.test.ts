@@ -130,6 +130,17 @@ async function registerSchool(
   };
 }
 
+/** The school's principal confirms the pupil's sign-up from the record, as the office does. */
+async function officeConfirms(school: Founder, pupil: Member): Promise<void> {
+  const { data, error } = await school.rest
+    .from("family_link_request")
+    .update({ status: "confirmed" })
+    .eq("requester_auth_uid", pupil.userId)
+    .select("id");
+  expect(error).toBeNull();
+  expect(data).toHaveLength(1);
+}
+
 type Line = Record<string, unknown>;
 
 /** What one device of the user downloads up to its first complete checkpoint. */
@@ -258,6 +269,7 @@ beforeAll(async () => {
   });
   expect(claimed.status).toBe(200);
   const pupilEmail = claimed.body.email as string;
+  await officeConfirms(victim, await signedIn(pupilEmail));
   const pupilMember = await signedIn(pupilEmail);
   const [pupilPerson] = await t.db.query<{ id: string }>(
     `select id from person where auth_user_id = $1`,
@@ -529,6 +541,7 @@ describe("school codes", () => {
     });
     expect(claimed.status).toBe(200);
     const ben = await signedIn(claimed.body.email as string);
+    await officeConfirms(victim, ben);
     expect(
       await t.db.query(
         `select id, school_id from student where auth_user_id = $1`,

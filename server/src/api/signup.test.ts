@@ -106,7 +106,7 @@ const rows = <T>(sql: string, params: string[] = []): Promise<T[]> =>
   t.db.query<T>(sql, params);
 
 describe("pupil sign-up with a student code", () => {
-  it("creates the account, claims the record and gives the pupil their school", async () => {
+  it("creates the account and files its request for the record, which stays the school's until the office confirms", async () => {
     const answer = await post("/student/signup", {
       student_code: " cblm24-0001 ",
       password: PASSWORD,
@@ -114,34 +114,27 @@ describe("pupil sign-up with a student code", () => {
     });
     expect(answer).toEqual({
       status: 200,
-      body: { email: "cblm24-0001@pupils.tamsora.invalid" },
+      body: { email: "cblm24-0001@pupils.tamsora.invalid", status: "pending" },
     });
     const { userId } = await signIn(answer.body.email as string, PASSWORD);
     expect(
       await rows(`select auth_user_id from student where id = 'st-1'`),
-    ).toEqual([{ auth_user_id: userId }]);
+    ).toEqual([{ auth_user_id: null }]);
+    // Nothing of the record reaches the account: no name, no date, no role.
     expect(
       await rows(
-        `select p.full_name, p.date_of_birth, ra.school_id, ra.role from person p
-         join role_assignment ra on ra.person_id = p.id where p.auth_user_id = $1`,
+        `select p.full_name, p.date_of_birth,
+           (select count(*)::int from role_assignment ra where ra.person_id = p.id) as roles
+         from person p where p.auth_user_id = $1`,
         [userId],
       ),
-    ).toEqual([
-      {
-        full_name: "Paul Manga",
-        date_of_birth: "2014-04-17",
-        school_id: "sch-1",
-        role: "student",
-      },
-    ]);
-    // Claimed once: the same code and date of birth now meet the refusal.
+    ).toEqual([{ full_name: "", date_of_birth: null, roles: 0 }]);
     expect(
-      await post("/student/signup", {
-        student_code: "CBLM24-0001",
-        password: PASSWORD,
-        date_of_birth: "2014-04-17",
-      }),
-    ).toEqual({ status: 409, body: { error: "already_claimed" } });
+      await rows(
+        `select student_id, kind, status from family_link_request where requester_auth_uid = $1`,
+        [userId],
+      ),
+    ).toEqual([{ student_id: "st-1", kind: "student", status: "pending" }]);
   });
 
   it.each([
@@ -153,41 +146,29 @@ describe("pupil sign-up with a student code", () => {
       "missing_codes",
     ],
     ["an empty code", "  ", "2012-09-30", PASSWORD, "missing_codes"],
-    [
-      "an unknown school",
-      "ZZZ99-0004",
-      "2012-09-30",
-      PASSWORD,
-      "unknown_school",
-    ],
-    [
-      "an unknown pupil",
-      "CBLM24-9999",
-      "2012-09-30",
-      PASSWORD,
-      "unknown_student",
-    ],
+    ["an unknown school", "ZZZ99-0004", "2012-09-30", PASSWORD, "no_match"],
+    ["an unknown pupil", "CBLM24-9999", "2012-09-30", PASSWORD, "no_match"],
     [
       "a pupil of another school",
       "LBB25-0004",
       "2012-09-30",
       PASSWORD,
-      "unknown_student",
+      "no_match",
     ],
     [
       "no date of birth on record",
       "CBLM24-0002",
       "2014-01-01",
       PASSWORD,
-      "dob_not_on_record",
+      "no_match",
     ],
-    ["no date of birth typed", "CBLM24-0004", " ", PASSWORD, "dob_required"],
+    ["no date of birth typed", "CBLM24-0004", " ", PASSWORD, "no_match"],
     [
       "another date of birth",
       "CBLM24-0004",
       "2012-09-29",
       PASSWORD,
-      "dob_mismatch",
+      "no_match",
     ],
     ["a short password", "CBLM24-0004", "2012-09-30", "short", "weak_password"],
   ])("refuses %s", async (_, code, dateOfBirth, password, error) => {
@@ -218,12 +199,12 @@ describe("pupil sign-up with a student code", () => {
       });
     await refuse();
     const start = performance.now();
-    expect((await refuse()).body).toEqual({ error: "unknown_student" });
+    expect((await refuse()).body).toEqual({ error: "no_match" });
     const took = performance.now() - start;
     expect(took).toBeGreaterThan(hashing / 2);
   });
 
-  it("lets only one of two claims at once have the record", async () => {
+  it("hands the record to neither of two sign-ups at once: each waits for the office", async () => {
     const claim = (password: string) =>
       post("/student/signup", {
         student_code: "CBLM24-0003",
@@ -234,25 +215,28 @@ describe("pupil sign-up with a student code", () => {
       claim("first-password"),
       claim("second-password"),
     ]);
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
-    expect(answers.find((a) => a.status === 409)?.body).toEqual({
-      error: "already_claimed",
-    });
+    expect(answers.map((a) => [a.status, a.body.status])).toEqual([
+      [200, "pending"],
+      [200, "pending"],
+    ]);
     expect(
-      await rows<{ n: string }>(
-        `select count(*) as n from auth.users where email like 'cblm24-0003%'`,
+      await rows(`select auth_user_id from student where id = 'st-3'`),
+    ).toEqual([{ auth_user_id: null }]);
+    expect(
+      await rows<{ n: number }>(
+        `select count(*)::int as n from family_link_request where student_id = 'st-3' and status = 'pending'`,
       ),
-    ).toEqual([{ n: "1" }]);
+    ).toEqual([{ n: 2 }]);
   });
 
-  it("stops guessing a date of birth after five refusals for the code from one address", async () => {
+  it("holds off the guessing address after five refusals, and locks the record from everywhere until the office lifts it", async () => {
     for (let i = 0; i < 5; i++) {
       const answer = await post("/student/signup", {
         student_code: "CBLM24-0006",
         password: PASSWORD,
         date_of_birth: `2013-03-1${i}`,
       });
-      expect(answer.body).toEqual({ error: "dob_mismatch" });
+      expect(answer.body).toEqual({ error: "no_match" });
     }
     expect(
       await post("/student/signup", {
@@ -261,8 +245,8 @@ describe("pupil sign-up with a student code", () => {
         date_of_birth: "2013-03-03",
       }),
     ).toEqual({ status: 429, body: { error: "rate_limited" } });
-    // Only the guessing address is held off: the pupil signs up from their own.
-    const pupil = await fetchFrom("127.0.0.2")(
+    // From another address the record itself is locked: the date no longer opens it.
+    const elsewhere = await fetchFrom("127.0.0.2")(
       `${auto.url}/api/student/signup`,
       {
         method: "POST",
@@ -274,7 +258,13 @@ describe("pupil sign-up with a student code", () => {
         }),
       },
     );
-    expect(pupil.status).toBe(200);
+    expect([elsewhere.status, await elsewhere.json()]).toEqual([
+      429,
+      { error: "record_locked" },
+    ]);
+    expect(
+      await rows(`select auth_user_id from student where id = 'st-6'`),
+    ).toEqual([{ auth_user_id: null }]);
   });
 });
 

@@ -34,13 +34,13 @@ import {
   clientAddress,
   readJsonObject,
 } from "./http";
+import { GUESS_BUDGET, type GuessBudget } from "./familyGuard";
 import { completeRegistration } from "./registration";
 import {
   claimStaff,
-  claimStudent,
   ClaimRefused,
   findStaffToClaim,
-  findStudentToClaim,
+  signUpPupil,
   parentPhoneInUse,
 } from "./signupClaims";
 
@@ -54,6 +54,8 @@ export interface SignupLimits {
   readonly failedPerCode: ThrottleLimits;
   /** School sign-ups for one e-mail, and phone checks for one number. */
   readonly perIdentifier: WindowLimit;
+  /** A pupil's code-and-date budget, shared with the signed-in family's road. */
+  readonly guesses: GuessBudget;
 }
 
 export const SIGNUP_LIMITS: SignupLimits = {
@@ -65,6 +67,7 @@ export const SIGNUP_LIMITS: SignupLimits = {
     maxDelayMs: 5_000,
   },
   perIdentifier: { max: 10, windowMs: FIVE_MINUTES },
+  guesses: GUESS_BUDGET,
 };
 
 const MAX_BODY_BYTES = 16 * 1024;
@@ -216,14 +219,23 @@ export function signupRoutes(
     const dateOfBirth = field(body, "date_of_birth");
     if (code === "") throw new ClaimRefused("missing_codes");
     const password = newPassword(body);
+    // The hash is made before the answer whatever the outcome, so its timing tells nothing.
+    const hashing = hashPassword(password);
     const address = await claim(c, "student", code, async () => {
-      const [passwordHash, student] = await afterBoth(
-        hashPassword(password),
-        findStudentToClaim(db, code, dateOfBirth),
-      );
-      return claimStudent(db, student, code, passwordHash, now());
+      try {
+        return await signUpPupil(
+          db,
+          code,
+          dateOfBirth,
+          () => hashing,
+          limits.guesses,
+          now(),
+        );
+      } finally {
+        await hashing.catch(() => undefined);
+      }
     });
-    return c.json({ email: address });
+    return c.json({ email: address, status: "pending" });
   });
 
   app.post("/staff/signup", async (c) => {

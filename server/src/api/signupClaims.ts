@@ -10,6 +10,7 @@ import { randomUUID } from "node:crypto";
 import { insertUser, normaliseEmail } from "../auth/accounts";
 import type { Database, Queryable, SqlScalar } from "../db/database";
 import { reachComesFrom } from "../db/reach";
+import { fileRequest, type GuessBudget, judge } from "./familyGuard";
 import { ApiError } from "./http";
 
 export type ClaimRefusal =
@@ -17,6 +18,7 @@ export type ClaimRefusal =
   | "bad_staff_code"
   | "unknown_school"
   | "unknown_student"
+  | "no_match"
   | "unknown_staff"
   | "already_claimed"
   | "already_registered"
@@ -62,7 +64,8 @@ function schoolCodePrefixes(code: string): string[] {
  * The school whose code starts the login code (the longest match), or null. School codes are
  * unique; should two schools ever answer the same code, neither is picked.
  */
-async function schoolOfCode(
+/** The one school whose code the login code starts with, or null (none, or two alike). */
+export async function schoolOfCode(
   q: Queryable,
   code: string,
 ): Promise<{ id: string; school_code: string } | null> {
@@ -89,71 +92,6 @@ export function dayKey(value: string | null): string {
   if (match === null) return text;
   const [, y, m, d] = match as unknown as [string, string, string, string];
   return `${y}-${m.padStart(2, "0")}-${d.padStart(2, "0")}`;
-}
-
-export interface StudentRecord {
-  readonly id: string;
-  readonly schoolId: string;
-  readonly fullName: string;
-  readonly dateOfBirth: string;
-  readonly sex: string | null;
-  readonly schoolEmail: string | null;
-}
-
-/** The pupil a student code and a date of birth name, or the refusal. */
-export async function findStudentToClaim(
-  q: Queryable,
-  typedCode: string,
-  typedDateOfBirth: string,
-): Promise<StudentRecord> {
-  const code = typedCode.trim();
-  if (schoolCodePrefixes(code).length === 0) {
-    throw new ClaimRefused("missing_codes");
-  }
-  const school = await schoolOfCode(q, code);
-  if (school === null) throw new ClaimRefused("unknown_school");
-  const rows = await q.query<{
-    id: string;
-    auth_user_id: string | null;
-    date_of_birth: string | null;
-    first_name: string | null;
-    last_name: string | null;
-    gender: string | null;
-    school_email: string | null;
-  }>(
-    /* sql */ `select id, auth_user_id, date_of_birth, first_name, last_name, gender, school_email
-     from public.student
-     where school_id = $1 and upper(btrim(student_code)) = $2
-     limit 2`,
-    [school.id, code.toUpperCase()],
-  );
-  const [student] = rows;
-  // Two pupils with one code: the school's mistake, and nobody is guessed.
-  if (student === undefined || rows.length > 1) {
-    throw new ClaimRefused("unknown_student");
-  }
-  // The date of birth is checked before the account, so a code alone tells nobody whether the
-  // pupil has an account.
-  const onRecord = dayKey(student.date_of_birth);
-  if (onRecord === "") throw new ClaimRefused("dob_not_on_record");
-  const typed = dayKey(typedDateOfBirth);
-  if (typed === "") throw new ClaimRefused("dob_required");
-  if (typed !== onRecord) throw new ClaimRefused("dob_mismatch");
-  if (student.auth_user_id !== null) throw new ClaimRefused("already_claimed");
-  return {
-    id: student.id,
-    schoolId: school.id,
-    fullName: [student.first_name, student.last_name]
-      .map((part) => (part ?? "").trim())
-      .filter((part) => part !== "")
-      .join(" "),
-    dateOfBirth: onRecord,
-    sex:
-      student.gender === "male" || student.gender === "female"
-        ? student.gender
-        : null,
-    schoolEmail: student.school_email,
-  };
 }
 
 export interface StaffRecord {
@@ -297,63 +235,91 @@ async function audit(
   );
 }
 
-/** Creates the pupil's account, links the record to it and gives the pupil their membership. */
-export async function claimStudent(
+/**
+ * A pupil's sign-up with their student code and date of birth. The three values are printed on
+ * the pupil's ID card, so a match does not hand over the record: it makes the account and files
+ * the account's request for the record, which the school's office confirms or refuses (it then
+ * links the record and gives the "student" role). Refusals say "no_match" whichever value was
+ * wrong, and spend the record's and the school's guess budget (familyGuard). Gives the new
+ * account's address.
+ */
+export async function signUpPupil(
   db: Database,
-  student: StudentRecord,
-  code: string,
-  passwordHash: string,
+  typedCode: string,
+  typedDateOfBirth: string,
+  passwordHash: () => Promise<string>,
+  budget: GuessBudget,
   now: Date,
 ): Promise<string> {
+  const code = typedCode.trim();
+  if (schoolCodePrefixes(code).length === 0) {
+    throw new ClaimRefused("missing_codes");
+  }
+  const outcome = await db.transaction(async (tx) => {
+    const school = await schoolOfCode(tx, code);
+    return judge(
+      tx,
+      {
+        schoolCode: school?.school_code ?? "",
+        studentCode: code.toUpperCase(),
+        dateOfBirth: typedDateOfBirth,
+      },
+      budget,
+      now.getTime(),
+    );
+  });
+  switch (outcome.kind) {
+    case "no_match":
+      throw new ClaimRefused("no_match");
+    case "locked":
+      throw new ApiError(429, "record_locked");
+    case "school_busy":
+      throw new ApiError(429, "rate_limited", {
+        "retry-after": String(outcome.retryAfter),
+      });
+    case "linked":
+    case "pending":
+      break;
+  }
+  const pupil = outcome.pupil;
+  const hash = await passwordHash();
   return db.transaction(async (tx) => {
     const at = now.toISOString();
     await reachComesFrom(tx, "claimed");
+    // Nothing of the record reaches the account before the office confirms: no name, no date.
     const { userId, email } = await createClaimedAccount(tx, {
       kind: "student",
-      code: code.trim(),
-      recorded: [student.schoolEmail],
-      passwordHash,
-      metadata: { full_name: student.fullName, account_kind: "student" },
+      code,
+      recorded: [],
+      passwordHash: hash,
+      metadata: { account_kind: "student" },
       now,
     });
-    // Only while unclaimed: of two claims at once, the second finds the account set and stops.
-    const claimed = await tx.query(
-      /* sql */ `update public.student set auth_user_id = $1, updated_at = $2,
-         version = coalesce(version, 0) + 1
-       where id = $3 and auth_user_id is null returning id`,
-      [userId, at, student.id],
-    );
-    if (claimed.length === 0) throw new ClaimRefused("already_claimed");
     const personId = randomUUID();
     await tx.query(
-      /* sql */ `insert into public.person (id, auth_user_id, full_name, email, sex, date_of_birth,
-         created_at, updated_at, version)
-       values ($1, $2, $3, $4, $5, $6, $7, $7, 1)`,
-      [
-        personId,
-        userId,
-        student.fullName,
-        email,
-        student.sex,
-        student.dateOfBirth,
-        at,
-      ],
+      /* sql */ `insert into public.person (id, auth_user_id, full_name, email, created_at,
+         updated_at, version)
+       values ($1, $2, '', $3, $4, $4, 1)`,
+      [personId, userId, email, at],
     );
-    await tx.query(
-      /* sql */ `insert into public.role_assignment (id, school_id, person_id, role, is_active,
-         created_at, updated_at, version)
-       values ($1, $2, $3, 'student', 1, $4, $4, 1)`,
-      [randomUUID(), student.schoolId, personId, at],
+    await fileRequest(
+      tx,
+      userId,
+      { id: personId, fullName: "" },
+      pupil,
+      "student",
+      at,
     );
     await audit(
       tx,
       {
-        school_id: student.schoolId,
+        school_id: pupil.schoolId,
         actor_person_id: personId,
         actor_auth_uid: userId,
         entity: "student",
-        entity_id: student.id,
-        summary: "Pupil account created with the student code",
+        entity_id: pupil.id,
+        summary:
+          "Pupil account made with the student code, waiting for the school",
       },
       now,
     );

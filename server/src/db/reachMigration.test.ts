@@ -7,11 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAccount } from "../auth/accounts";
 import { completeRegistration } from "../api/registration";
-import {
-  ClaimRefused,
-  claimStudent,
-  findStudentToClaim,
-} from "../api/signupClaims";
+import { schoolOfCode } from "../api/signupClaims";
 import type { Database } from "./database";
 import { type MigratedBefore, migratedBefore } from "./migratedBefore";
 
@@ -134,12 +130,31 @@ beforeAll(async () => {
      values ('st-v1', $1, 'Ada', '2012-05-06', $2)`,
     [victim.school_id, `${victim.code}-0001`],
   );
-  const record = await findStudentToClaim(
-    db,
-    `${victim.code}-0001`,
-    "2012-05-06",
+  // The pupil's own sign-up of that time: the record's account, its person and the role.
+  const claimedUser = await createAccount(db, {
+    email: `${victim.code.toLowerCase()}-0001@pupils.tamsora.invalid`,
+    password: "x-password-1",
+    now: new Date(),
+  });
+  await db.query(`update student set auth_user_id = $1 where id = 'st-v1'`, [
+    claimedUser,
+  ]);
+  await db.query(
+    `insert into person (id, auth_user_id, full_name) values ('p-v1', $1, 'Ada')`,
+    [claimedUser],
   );
-  await claimStudent(db, record, `${victim.code}-0001`, "x", new Date());
+  await db.query(
+    `insert into role_assignment (id, school_id, person_id, role, is_active)
+     values ('ra-v1', $1, 'p-v1', 'student', 1)`,
+    [victim.school_id],
+  );
+  await db.query(
+    `insert into audit_log (id, school_id, actor_person_id, actor_auth_uid, action, entity,
+       entity_id, summary, created_at)
+     values ('au-v1', $1, 'p-v1', $2, 'account_claimed', 'student', 'st-v1',
+       'Pupil account created with the student code', '2026-01-01T00:00:00.000Z')`,
+    [victim.school_id, claimedUser],
+  );
   ({ auth_user_id: pupilUser } = await one<{ auth_user_id: string }>(
     `select auth_user_id from student where id = 'st-v1'`,
   ));
@@ -174,14 +189,11 @@ beforeAll(async () => {
      values ('st-v2', $1, 'Ben', '2013-07-08', $2), ('trap-v2', $3, 'Ben', '2013-07-08', $2)`,
     [victim.school_id, `${victim.code}-0002`, attacker.school_id],
   );
-  duplicateClaim = await findStudentToClaim(
-    db,
-    `${victim.code}-0002`,
-    "2013-07-08",
-  ).then(
-    () => "claimed",
-    (error: unknown) => (error instanceof ClaimRefused ? error.refusal : "?"),
-  );
+  // Sign-up finds the school of a code before anything else, and picks neither of two.
+  duplicateClaim =
+    (await schoolOfCode(db, `${victim.code}-0002`)) === null
+      ? "no_school"
+      : "picked";
 
   await m.migrateRest();
 });
@@ -254,7 +266,7 @@ describe("the reach of a data folder made before it was recorded", () => {
   });
 
   it("leaves a copied school code with the school that had it first", async () => {
-    expect(duplicateClaim).toBe("unknown_school");
+    expect(duplicateClaim).toBe("no_school");
     expect(
       await db.query(
         `select id, school_code from school where id = any ($1::text[]) order by created_at`,

@@ -51,7 +51,7 @@ describe("the server's synced tables", () => {
         ],
       ]),
     );
-    expect(synced).toHaveLength(81);
+    expect(synced).toHaveLength(82);
     expect(actual).toEqual(expected);
     for (const name of LOCAL_ONLY_TABLES)
       expect(actual).not.toHaveProperty(name);

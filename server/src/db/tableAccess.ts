@@ -74,6 +74,8 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   student: open(),
   enrolment: open("select", "insert"),
   guardian_link: open(),
+  // Filed by the server from a family's codes; the office's one write is its decision.
+  family_link_request: open("select", "update"),
   student_subject_selection: open(),
   admission_application: open(),
   assessment: open(),

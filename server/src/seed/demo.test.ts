@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEFAULT_ANON_KEY } from "../config";
 import { testDeps } from "../testing/app";
@@ -382,6 +383,28 @@ describe("the demo school", () => {
       ["open", "student"],
     ]);
     expect(rows[0]?.gap).toBe("2");
+  });
+
+  test("leaves the demo parent's request for one more pupil waiting for the office, linking nobody", async () => {
+    const rows = await t.db.query(
+      /* sql */ `select r.kind, r.status, u.email, r.requester_name = p.full_name as named,
+         exists (select 1 from guardian_link g
+                 where g.student_id = r.student_id and g.guardian_person_id = r.requester_person_id)
+           as linked
+       from family_link_request r join auth.users u on u.id = r.requester_auth_uid
+       join person p on p.id = r.requester_person_id
+       where r.school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(rows).toEqual([
+      {
+        kind: "guardian",
+        status: "pending",
+        email: "parent@manguiers.example",
+        named: true,
+        linked: false,
+      },
+    ]);
   });
 
   test("locks the demo pupil's office front photo, stored, behind the pupil's open request", async () => {
@@ -876,10 +899,25 @@ describe("the demo school", () => {
         date_of_birth: claimable.dateOfBirth,
       }),
     });
-    expect([claim.status, await claim.json()]).toMatchObject([
-      200,
-      { student: claimable.name },
+    expect([claim.status, await claim.json()]).toEqual([
+      202,
+      { status: "pending", school: "Collège Bilingue Les Manguiers" },
     ]);
+    // The school's secretary confirms the pupil's request from the record.
+    const secretary = seed!.accounts.find((a) =>
+      a.email.startsWith("secretary@"),
+    )!;
+    const office = supabaseFor(server.url) as SupabaseClient;
+    await office.auth.signInWithPassword({
+      email: secretary.email,
+      password: secretary.password!,
+    });
+    const { data: decided, error: decideError } = await office
+      .from("family_link_request")
+      .update({ status: "confirmed" })
+      .eq("requester_auth_uid", data.user!.id)
+      .select("status");
+    expect([decided, decideError]).toEqual([[{ status: "confirmed" }], null]);
     const [group] = await t.db.query<{ id: string; german: string }>(
       /* sql */ `select g.id, s.id as german from subject_group g
        join subject_group_subject gs on gs.subject_group_id = g.id

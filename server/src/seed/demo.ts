@@ -1850,6 +1850,7 @@ export async function seedDemoSchool(
     await insertIdCards(tx, schoolId, year.endsOn, at, stamps);
     await insertPhotoConsent(tx, schoolId, at);
     await insertPhotoRequests(tx, schoolId, now);
+    await insertFamilyRequest(tx, schoolId, claimable.studentCode, now);
     if (photo !== undefined)
       await insertOfficePhoto(
         tx,
@@ -2018,6 +2019,34 @@ async function insertPhotoRequests(
       [randomUUID(), reason, at, schoolId, STUDENT_CODE, i],
     );
   }
+}
+
+/**
+ * The demo parent asks, with the codes and the date of birth, to be linked to one more pupil:
+ * the office finds the request on that pupil's record, waiting to be confirmed or refused.
+ */
+async function insertFamilyRequest(
+  tx: Queryable,
+  schoolId: string,
+  claimableCode: string,
+  now: Date,
+): Promise<void> {
+  const at = new Date(now.getTime() - 2 * 3_600_000).toISOString();
+  await tx.query(
+    /* sql */ `insert into public.family_link_request
+       (id, school_id, student_id, kind, requester_auth_uid, requester_person_id, requester_name,
+        student_code, status, created_at, updated_at, version)
+     select $1, s.school_id, s.id, 'guardian', p.auth_user_id, p.id, p.full_name, s.student_code,
+       'pending', $2, $2, 1
+     from public.student d
+     join public.guardian_link g on g.student_id = d.id
+     join public.person p on p.id = g.guardian_person_id and p.auth_user_id is not null
+     join public.student s on s.school_id = d.school_id and s.id <> d.id
+       and s.status = 'enrolled' and s.student_code <> $5
+     where d.school_id = $3 and d.student_code = $4
+     order by p.id, s.student_code desc limit 1`,
+    [randomUUID(), at, schoolId, STUDENT_CODE, claimableCode],
+  );
 }
 
 const PHOTO_BUCKET = "official-photos";
@@ -2664,7 +2693,7 @@ export function describeDemoSeed(seed: DemoSeed): string {
     ...lines,
     "Codes and phone numbers sign in too:",
     ...logins,
-    `A pupil's record waits for its account: ${seed.claimable.name}, student code ${seed.claimable.studentCode}, born ${seed.claimable.dateOfBirth} (connect it from My record).`,
+    `A pupil's record waits for its account: ${seed.claimable.name}, student code ${seed.claimable.studentCode}, born ${seed.claimable.dateOfBirth} (connect it from My record; the secretary confirms it from the pupil's record).`,
     "",
   ].join("\n");
 }

@@ -65,7 +65,7 @@ describe("every synced table", () => {
     const reaches = await db.query<Reach>(
       `select * from sync_table_scope order by table_name`,
     );
-    expect(reaches).toHaveLength(81);
+    expect(reaches).toHaveLength(82);
     // A class and a term, for the tables held by class (and by term).
     await insertRows(db, "term", [
       { id: "x-held-term", school_id: "s1", starts_on: "2026-01-01" },
@@ -111,6 +111,12 @@ describe("every synced table", () => {
         if (columns.has("on_date")) row.on_date = "2026-02-01";
         else row.term_id = "x-held-term";
       }
+      // A family's request reaches the school's office and the requester's own account.
+      if (table === "family_link_request") {
+        row.student_id = "st1";
+        row.kind = "guardian";
+        row.requester_auth_uid = "u1";
+      }
       // And a mark once its column is marked done.
       if (table === "mark") {
         await insertRows(db, "assessment", [
@@ -137,14 +143,16 @@ describe("every synced table", () => {
         ? held[table]
         : table === "guardian_link"
           ? ['staff["s1"]', 'user["u1"]']
-          : table === "school"
-            ? ['school["x-school"]']
-            : table === "conversation"
-              ? // A conversation of no group lives in a bucket of its own.
-                ['conversation["x-conversation"]']
-              : self
-                ? ['staff["s1"]', `student["x-${table}"]`]
-                : EXPECTED_BY_REACH[reach.scope]!;
+          : table === "family_link_request"
+            ? ['office["s1"]', 'user["u1"]']
+            : table === "school"
+              ? ['school["x-school"]']
+              : table === "conversation"
+                ? // A conversation of no group lives in a bucket of its own.
+                  ['conversation["x-conversation"]']
+                : self
+                  ? ['staff["s1"]', `student["x-${table}"]`]
+                  : EXPECTED_BY_REACH[reach.scope]!;
 
       // The table name comes from sync_table_scope, the catalogue-checked list.
       await db.query(`delete from public.${table} where id = $1`, [
@@ -434,6 +442,7 @@ describe("a user's buckets", () => {
       [["role_assignment", [{ school_id: "b1", role: "vice_principal" }]]],
       [
         'confidential["b1"]',
+        'office["b1"]',
         'pay["b1"]',
         'records["b1"]',
         'school["b1"]',
@@ -450,12 +459,18 @@ describe("a user's buckets", () => {
       [["role_assignment", [{ school_id: "b1", role: "principal" }]]],
       [
         'confidential["b1"]',
+        'office["b1"]',
         'pay["b1"]',
         'payout["b1"]',
         'records["b1"]',
         'school["b1"]',
         'staff["b1"]',
       ],
+    ],
+    [
+      "a secretary reads the school office's family requests, a teacher does not",
+      [["role_assignment", [{ school_id: "b1", role: "secretary" }]]],
+      ['office["b1"]', 'records["b1"]', 'school["b1"]', 'staff["b1"]'],
     ],
     [
       "an inactive role gives nothing",

@@ -1213,6 +1213,22 @@ export const SYNC_TABLES = {
     last_synced_at: text,
     version: integer,
   }),
+  // A family's code-and-date request, until the school's office decides it.
+  family_link_request: new Table({
+    school_id: text,
+    student_id: text,
+    kind: text,
+    requester_auth_uid: text,
+    requester_person_id: text,
+    requester_name: text,
+    student_code: text,
+    status: text,
+    decided_by: text,
+    decided_at: text,
+    created_at: text,
+    updated_at: text,
+    version: integer,
+  }),
 } as const;
 
 export type SyncTableName = keyof typeof SYNC_TABLES;
@@ -1315,6 +1331,11 @@ export const LOCAL_INDEXES: Partial<
     guardian_link_student: ["student_id"],
     guardian_link_guardian: ["guardian_person_id"],
     guardian_link_school: ["school_id", "guardian_person_id"],
+  },
+  audit_log: { audit_log_entity: ["entity_id", "action", "created_at"] },
+  family_link_request: {
+    family_link_request_student: ["student_id", "status"],
+    family_link_request_requester: ["requester_auth_uid", "status"],
   },
   person: { person_account: ["auth_user_id"] },
   admission_application: {

@@ -23,13 +23,30 @@ export const parentChildrenTexts = defineCatalogueArea("parentChildren", {
       en: "Backend unavailable.",
       fr: "Serveur indisponible.",
     },
-    linkUnknownSchool: {
-      en: "No school found with that code.",
-      fr: "Aucun établissement ne correspond à ce code.",
+    familyNoMatch: {
+      en: "These details do not match a pupil of that school. Check the two codes and the date of birth.",
+      fr: "Ces informations ne correspondent à aucun élève de cet établissement. Vérifiez les deux codes et la date de naissance.",
     },
-    linkUnknownStudent: {
-      en: "No student found with that code at that school.",
-      fr: "Aucun élève ne correspond à ce code dans cet établissement.",
+    familyRecordLocked: {
+      en: "Too many wrong tries for this pupil. Ask the school office to help you.",
+      fr: "Trop d'essais erronés pour cet élève. Adressez-vous au secrétariat de l'établissement.",
+    },
+    familyTooManyTries: {
+      en: "Too many tries. Try again later.",
+      fr: "Trop d'essais. Réessayez plus tard.",
+    },
+    familyWaitingForSchool: {
+      en: "Waiting for the school",
+      fr: "En attente de l'établissement",
+    },
+    familyRequestRefused: {
+      en: "Refused by the school",
+      fr: "Refusée par l'établissement",
+    },
+    familyRequestsTitle: { en: "Your requests", fr: "Vos demandes" },
+    familyCodeLabel: {
+      en: "Family code (if the school gave you one)",
+      fr: "Code famille (si l'établissement vous en a remis un)",
     },
     familyMissingCodes: {
       en: "Enter both codes.",
@@ -71,18 +88,6 @@ export const parentChildrenTexts = defineCatalogueArea("parentChildren", {
       fr: "Saisissez le code de votre établissement et votre code élève. Votre établissement peut vous les fournir.",
     },
     familyDateOfBirth: { en: "Date of birth", fr: "Date de naissance" },
-    claimUnknownSchool: {
-      en: "No school found with that code.",
-      fr: "Aucun établissement trouvé avec ce code.",
-    },
-    claimUnknownStudent: {
-      en: "No student found with that code.",
-      fr: "Aucun élève trouvé avec ce code.",
-    },
-    claimAlreadyClaimed: {
-      en: "That record is already connected to another account.",
-      fr: "Ce dossier est déjà connecté à un autre compte.",
-    },
     mySubjectsTitle: { en: "My subjects", fr: "Mes matières" },
     mySubjectsInvite: {
       en: "Choose your subject group and your elective subjects.",
@@ -138,5 +143,15 @@ export const parentChildrenTexts = defineCatalogueArea("parentChildren", {
       bilingual: "merge",
     },
     familyError: { en: "Error: {0}", fr: "Erreur : {0}", bilingual: "merge" },
+    familyRequestSent: {
+      en: "Request sent to {0}. Waiting for the school to confirm it.",
+      fr: "Demande envoyée à {0}. En attente de la confirmation de l'établissement.",
+      bilingual: "merge",
+    },
+    familyRequestCode: {
+      en: "Student code {0}",
+      fr: "Code élève {0}",
+      bilingual: "merge",
+    },
   },
 });

@@ -218,6 +218,14 @@ export const signUpTexts = defineCatalogueArea("signup", {
       en: "No student found with that code at this school.",
       fr: "Aucun élève ne correspond à ce code dans cette école.",
     },
+    signupStudentNoMatch: {
+      en: "That student code and date of birth do not match a record. Check both with the school office.",
+      fr: "Ce code élève et cette date de naissance ne correspondent à aucun dossier. Vérifiez-les auprès du secrétariat.",
+    },
+    signupStudentLocked: {
+      en: "Too many wrong tries for this record. Ask the school office to help you.",
+      fr: "Trop d'essais erronés pour ce dossier. Adressez-vous au secrétariat de l'établissement.",
+    },
     signupStudentClaimed: {
       en: "This student already has an account. Try signing in instead.",
       fr: "Cet élève possède déjà un compte. Essayez plutôt de vous connecter.",

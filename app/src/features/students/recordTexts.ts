@@ -171,8 +171,48 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
       en: "Reading the file…",
       fr: "Lecture du fichier…",
     },
+    familyReqTitle: {
+      en: "Family requests",
+      fr: "Demandes des familles",
+    },
+    familyReqExplain: {
+      en: "Someone typed this pupil's codes and date of birth, which are printed on the ID card. Confirm only a person you know to be the guardian, or the pupil.",
+      fr: "Quelqu'un a saisi les codes et la date de naissance de cet élève, imprimés sur sa carte. Ne confirmez qu'une personne que vous savez être le tuteur, ou l'élève.",
+    },
+    familyReqConfirm: { en: "Confirm", fr: "Confirmer" },
+    familyReqRefuse: { en: "Refuse", fr: "Refuser" },
+    familyReqConfirmed: {
+      en: "Request confirmed. The family is linked once it syncs.",
+      fr: "Demande confirmée. La famille est reliée dès la synchronisation.",
+    },
+    familyReqRefusedDone: { en: "Request refused.", fr: "Demande refusée." },
+    familyReqLocked: {
+      en: "Too many wrong tries: families cannot link with this pupil's codes and date of birth until you lift the lock. The tries are in the audit log.",
+      fr: "Trop d'essais erronés : les familles ne peuvent plus se relier avec les codes et la date de naissance de cet élève tant que vous ne levez pas le verrou. Les essais figurent dans le journal d'audit.",
+    },
+    familyReqLift: { en: "Lift the lock", fr: "Lever le verrou" },
+    familyReqLifted: { en: "Lock lifted.", fr: "Verrou levé." },
+    familyReqOffline: {
+      en: "Lifting the lock needs a connection to the server. Try again once online.",
+      fr: "Lever le verrou nécessite une connexion au serveur. Réessayez une fois en ligne.",
+    },
+    familyCodeGive: {
+      en: "Give a family code",
+      fr: "Remettre un code famille",
+    },
+    familyCodeTitle: { en: "Family code", fr: "Code famille" },
+    familyCodeDone: { en: "Done", fr: "Terminé" },
+    familyCodeOffline: {
+      en: "Giving a family code needs a connection to the server. Try again once online.",
+      fr: "Remettre un code famille nécessite une connexion au serveur. Réessayez une fois en ligne.",
+    },
   },
   messages: {
+    familyCodeExplain: {
+      en: "Give this code to one guardian of {0} only, in person. It links them at once, once, within 14 days. It is shown only now.",
+      fr: "Remettez ce code à un seul tuteur de {0}, en main propre. Il le relie immédiatement, une seule fois, sous 14 jours. Il n'est affiché que maintenant.",
+      bilingual: "merge",
+    },
     studentRemoveTitle: {
       en: "Remove {0} from the school?",
       fr: "Retirer {0} de l'établissement ?",
@@ -232,6 +272,18 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
       en: "Importing {0} of {1}…",
       fr: "Importation : {0} sur {1}…",
       bilingual: "merge",
+    },
+    familyReqGuardian: {
+      en: "{0} asks to be linked as a guardian",
+      fr: "{0} demande à être relié(e) comme tuteur",
+    },
+    familyReqStudent: {
+      en: "{0} asks to connect as this pupil",
+      fr: "{0} demande à se connecter comme cet élève",
+    },
+    familyReqFailed: {
+      en: "Could not save the decision: {0}",
+      fr: "Impossible d'enregistrer la décision : {0}",
     },
   },
 });

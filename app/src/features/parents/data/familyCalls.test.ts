@@ -29,13 +29,22 @@ describe("linking a child", () => {
   });
 
   it.each([
-    [null, ["school_code", "student_code", "date_of_birth"]],
-    ["+237 690", ["school_code", "student_code", "date_of_birth", "phone"]],
+    [null, "", ["school_code", "student_code", "date_of_birth"]],
+    [
+      "+237 690",
+      "  ",
+      ["school_code", "student_code", "date_of_birth", "phone"],
+    ],
+    [
+      null,
+      " abcd-efgh-jkmn ",
+      ["school_code", "student_code", "date_of_birth", "family_code"],
+    ],
   ])(
-    "sends the trimmed codes, phone %j, with the bearer",
-    async (phone, keys) => {
+    "sends the trimmed codes, phone %j, family code %j, with the bearer",
+    async (phone, familyCode, keys) => {
       const d = deps("tok", 200, '{"school":"Lycée Un","student":"Ada Obi"}');
-      expect(await linkChild(CODES, phone, d)).toEqual({
+      expect(await linkChild({ ...CODES, familyCode }, phone, d)).toEqual({
         kind: "done",
         school: "Lycée Un",
         student: "Ada Obi",
@@ -57,10 +66,11 @@ describe("linking a child", () => {
   );
 
   it.each([
+    [400, '{"error":"no_match"}', { kind: "refused", code: "no_match" }],
     [
-      400,
-      '{"error":"unknown_student"}',
-      { kind: "refused", code: "unknown_student" },
+      202,
+      '{"status":"pending","school":"Lycée Un"}',
+      { kind: "pending", school: "Lycée Un" },
     ],
     [201, '{"error":"odd"}', { kind: "refused", code: "odd" }],
     [
@@ -76,10 +86,10 @@ describe("linking a child", () => {
 });
 
 it("a pupil's claim posts to its own path", async () => {
-  const d = deps("tok", 409, '{"error":"already_claimed"}');
+  const d = deps("tok", 429, '{"error":"record_locked"}');
   expect(await claimOwnRecord(CODES, d)).toEqual({
     kind: "refused",
-    code: "already_claimed",
+    code: "record_locked",
   });
   expect(d.fetch.mock.calls[0]?.[0]).toBe("http://api.test/student/claim");
 });

@@ -1,7 +1,8 @@
 /**
  * The portal's two calls to the operator's API: a parent links a child, a pupil claims their own
  * record, each with the school code, the student code and the date of birth. Without a session
- * nothing is sent; only status 200 is success.
+ * nothing is sent. 200 is a link made; 202 a request the school's office still has to confirm,
+ * which the device then holds in "family_link_request" until it is decided.
  */
 import {
   currentAccessToken,
@@ -13,11 +14,14 @@ export interface FamilyCodes {
   readonly schoolCode: string;
   readonly studentCode: string;
   readonly dateOfBirth: string;
+  /** The code the school handed one guardian; links at once, once. */
+  readonly familyCode?: string;
 }
 
 export type FamilyAnswer =
   | { readonly kind: "noSession" }
   | { readonly kind: "done"; readonly school: string; readonly student: string }
+  | { readonly kind: "pending"; readonly school: string }
   | { readonly kind: "refused"; readonly code: string }
   | { readonly kind: "failed"; readonly reason: string };
 
@@ -58,6 +62,9 @@ async function send(
     return { kind: "failed", reason: "the answer is not a JSON object" };
   }
   const fields = json as Record<string, unknown>;
+  if (answer.status === 202) {
+    return { kind: "pending", school: asText(fields.school) };
+  }
   if (answer.status === 200) {
     return {
       kind: "done",
@@ -81,6 +88,8 @@ export function linkChild(
   deps: FamilyCallDeps = defaultDeps(),
 ): Promise<FamilyAnswer> {
   const body = codesBody(codes);
+  const familyCode = (codes.familyCode ?? "").trim();
+  if (familyCode !== "") body.family_code = familyCode;
   if (parentPhone !== null) body.phone = parentPhone;
   return send("/parent/link", body, deps);
 }

@@ -32,7 +32,12 @@ import {
   UNASSIGNED,
 } from "../data/parentRepository";
 import { childPagePath } from "./childRoute";
-import { askFamilyCodes, failureText } from "./familyCodesSheet";
+import {
+  askFamilyCodes,
+  FAMILY_REFUSALS,
+  failureText,
+} from "./familyCodesSheet";
+import { LinkRequestsList } from "./LinkRequestsList";
 
 interface OnlineChild {
   readonly id: string;
@@ -154,6 +159,7 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
       title: t.addChildTitle,
       explain: t.addChildExplain,
       dateLabel: t.childDateOfBirth,
+      familyCodeLabel: t.familyCodeLabel,
     });
     if (codes === null || !shown.current) return;
     const answer = await linkChild(codes, await parentPhone());
@@ -163,13 +169,11 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
       show(t.parentChildrenConnectedSuccess(answer.school, answer.student));
       return;
     }
-    show(
-      failureText(t, answer, {
-        unknown_school: t.linkUnknownSchool,
-        unknown_student: t.linkUnknownStudent,
-        missing_codes: t.familyMissingCodes,
-      }) ?? "",
-    );
+    if (answer.kind === "pending") {
+      show(t.familyRequestSent(answer.school));
+      return;
+    }
+    show(failureText(t, answer, FAMILY_REFUSALS(t)) ?? "");
   };
 
   const addButton = (
@@ -201,6 +205,7 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
         />
       )}
       {!wide && <Box sx={{ mb: 2 }}>{addButton}</Box>}
+      <LinkRequestsList userId={userId} kind="guardian" />
       {children.status === "loading" ? null : children.status === "error" ? (
         <Typography role="alert" sx={{ color: "error.main" }}>
           {t.childrenLoadFailed}

@@ -55,24 +55,48 @@ it.each([
   },
 );
 
-it("a record already claimed keeps the invitation with its message", async () => {
-  session.token = "tok";
-  const fetch = vi
-    .spyOn(globalThis, "fetch")
-    .mockResolvedValue(
-      new Response('{"error":"already_claimed"}', { status: 409 }),
-    );
-  await claim("en", "Connect with a code", "Connect");
-  expect(
-    await screen.findByText(
-      "That record is already connected to another account.",
-    ),
-  ).toBeTruthy();
-  expect(
-    await screen.findByRole("button", { name: "Connect with a code" }),
-  ).toBeTruthy();
-  fetch.mockRestore();
-});
+it.each([
+  [
+    "en",
+    400,
+    '{"error":"no_match"}',
+    "These details do not match a pupil of that school. Check the two codes and the date of birth.",
+  ],
+  [
+    "fr",
+    400,
+    '{"error":"no_match"}',
+    "Ces informations ne correspondent à aucun élève de cet établissement. Vérifiez les deux codes et la date de naissance.",
+  ],
+  [
+    "en",
+    202,
+    '{"status":"pending","school":"Lycée Un"}',
+    "Request sent to Lycée Un. Waiting for the school to confirm it.",
+  ],
+  [
+    "fr",
+    202,
+    '{"status":"pending","school":"Lycée Un"}',
+    "Demande envoyée à Lycée Un. En attente de la confirmation de l'établissement.",
+  ],
+] as const)(
+  "in %s, an answer %i keeps the invitation and says %s",
+  async (language, status, body, message) => {
+    session.token = "tok";
+    const fetch = vi
+      .spyOn(globalThis, "fetch")
+      .mockResolvedValue(new Response(body, { status }));
+    const [button, connect] =
+      language === "en"
+        ? ["Connect with a code", "Connect"]
+        : ["Se connecter avec un code", "Connecter"];
+    await claim(language, button, connect);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByRole("button", { name: button })).toBeTruthy();
+    fetch.mockRestore();
+  },
+);
 
 it("says the claim's answer though the page was built again while it was answered", async () => {
   session.token = "tok";

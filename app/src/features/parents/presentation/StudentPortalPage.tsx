@@ -20,7 +20,12 @@ import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import { claimOwnRecord } from "../data/familyCalls";
 import { childName } from "../data/parentRepository";
-import { askFamilyCodes, failureText } from "./familyCodesSheet";
+import {
+  askFamilyCodes,
+  FAMILY_REFUSALS,
+  failureText,
+} from "./familyCodesSheet";
+import { LinkRequestsList } from "./LinkRequestsList";
 import { ParentChildPage } from "./ParentChildPage";
 
 interface OwnRecord {
@@ -95,14 +100,11 @@ export function StudentPortalPage({ userId }: { readonly userId: string }) {
       show(t.claimConnectedAs(answer.student));
       return;
     }
-    show(
-      failureText(t, answer, {
-        unknown_school: t.claimUnknownSchool,
-        unknown_student: t.claimUnknownStudent,
-        already_claimed: t.claimAlreadyClaimed,
-        missing_codes: t.familyMissingCodes,
-      }) ?? "",
-    );
+    if (answer.kind === "pending") {
+      show(t.familyRequestSent(answer.school));
+      return;
+    }
+    show(failureText(t, answer, FAMILY_REFUSALS(t)) ?? "");
   };
 
   let body;
@@ -178,7 +180,12 @@ export function StudentPortalPage({ userId }: { readonly userId: string }) {
         title={t.myRecordTitle}
         icon={IdCard}
       />
-      <Box sx={{ mt: 2 }}>{body}</Box>
+      <Box sx={{ mt: 2 }}>
+        {load.status === "data" && load.record === null && (
+          <LinkRequestsList userId={userId} kind="student" />
+        )}
+        {body}
+      </Box>
     </Box>
   );
 }

@@ -14,6 +14,8 @@ export interface CodesSheetTexts {
   readonly title: string;
   readonly explain: string;
   readonly dateLabel: string;
+  /** A parent's sheet also takes a family code from the school, which needs nothing else. */
+  readonly familyCodeLabel?: string;
 }
 
 /** Opens the sheet; the codes typed when "Connect" closed it, or null. */
@@ -22,7 +24,12 @@ export async function askFamilyCodes(
   t: Texts,
   texts: CodesSheetTexts,
 ): Promise<FamilyCodes | null> {
-  const entries = { schoolCode: "", studentCode: "", dateOfBirth: "" };
+  const entries = {
+    schoolCode: "",
+    studentCode: "",
+    dateOfBirth: "",
+    familyCode: "",
+  };
   const field = (
     key: keyof typeof entries,
     label: string,
@@ -70,6 +77,10 @@ export async function askFamilyCodes(
         {field("dateOfBirth", texts.dateLabel, t.familyDateHint, {
           inputMode: "numeric",
         })}
+        {texts.familyCodeLabel !== undefined &&
+          field("familyCode", texts.familyCodeLabel, "ABCD-EFGH-JKMN", {
+            caps: true,
+          })}
       </Stack>
     ),
     actions: (close) => [
@@ -89,8 +100,16 @@ export async function askFamilyCodes(
   return connect === true ? { ...entries } : null;
 }
 
-/** The refusal texts of one flow: each flow keeps its own wording. */
+/** The refusal texts by the server's codes. */
 export type RefusalTexts = Readonly<Record<string, string>>;
+
+/** One wording whatever value was wrong: the server's answer does not say which either. */
+export const FAMILY_REFUSALS = (t: Texts): RefusalTexts => ({
+  no_match: t.familyNoMatch,
+  missing_codes: t.familyMissingCodes,
+  record_locked: t.familyRecordLocked,
+  rate_limited: t.familyTooManyTries,
+});
 
 /** The message a failed answer shows; null for a success. */
 export function failureText(
@@ -100,6 +119,7 @@ export function failureText(
 ): string | null {
   switch (answer.kind) {
     case "done":
+    case "pending":
       return null;
     case "noSession":
       return t.familyBackendUnavailable;

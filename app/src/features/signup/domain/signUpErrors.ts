@@ -43,6 +43,8 @@ export type RefusalMessage =
   | "signupStudentUnknownSchool"
   | "signupStudentUnknown"
   | "signupStudentClaimed"
+  | "signupStudentNoMatch"
+  | "signupStudentLocked"
   | "signupWeakPassword"
   | "signupMissingCodes"
   | "signupDobNotOnRecord"
@@ -54,7 +56,10 @@ export type RefusalMessage =
   | "signupPhoneMismatch"
   | "signupStaffPhoneTaken";
 
+// The server answers "no_match" whichever value was wrong; the older codes stay readable.
 const STUDENT_ERRORS: Readonly<Record<string, RefusalMessage>> = {
+  no_match: "signupStudentNoMatch",
+  record_locked: "signupStudentLocked",
   unknown_school: "signupStudentUnknownSchool",
   unknown_student: "signupStudentUnknown",
   already_claimed: "signupStudentClaimed",

@@ -271,6 +271,14 @@ describe("what is sent", () => {
 
 describe("the refusals of the student and staff calls", () => {
   it.each([
+    [
+      "no_match",
+      "That student code and date of birth do not match a record. Check both with the school office.",
+    ],
+    [
+      "record_locked",
+      "Too many wrong tries for this record. Ask the school office to help you.",
+    ],
     ["unknown_school", "We could not find a school with that code."],
     ["unknown_student", "No student found with that code at this school."],
     [

@@ -123,17 +123,18 @@ describe("who sees what on the record page", () => {
     "resetPassword",
     "removeOrRestore",
     "delete",
+    "familyRequests",
   ] as const;
   it.each([
-    [["principal"], "11111111"],
-    [["proprietor"], "11111111"],
-    [["vice_principal"], "00111000"],
-    [["secretary"], "10111000"],
-    [["school_it"], "01101100"],
-    [["guidance_counselor"], "00010000"],
-    [["teacher"], "00000000"],
-    [["admin"], "00100000"],
-    [["parent"], "00000000"],
+    [["principal"], "111111111"],
+    [["proprietor"], "111111111"],
+    [["vice_principal"], "001110001"],
+    [["secretary"], "101110001"],
+    [["school_it"], "011011000"],
+    [["guidance_counselor"], "000100000"],
+    [["teacher"], "000000000"],
+    [["admin"], "001000000"],
+    [["parent"], "000000000"],
   ])("%j sees %s", (roles, expected) => {
     const access = recordAccess(roles, true);
     expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe(expected);
@@ -141,7 +142,7 @@ describe("who sees what on the record page", () => {
 
   it("without an active school only the transcript and sign-up rules can hold", () => {
     const access = recordAccess(["principal"], false);
-    expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe("00011000");
+    expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe("000110000");
   });
 });
 

@@ -123,6 +123,14 @@ const SIGN_UP_ROLES = [
   "school_it",
 ];
 
+// Family requests and the record's code-and-date lock: the office the server's rule names.
+const FAMILY_OFFICE_ROLES = [
+  "secretary",
+  "principal",
+  "vice_principal",
+  "proprietor",
+];
+
 /** What the record page shows the user, from the active membership's roles. */
 export interface RecordAccess {
   readonly edit: boolean;
@@ -134,6 +142,7 @@ export interface RecordAccess {
   readonly resetPassword: boolean;
   readonly removeOrRestore: boolean;
   readonly delete: boolean;
+  readonly familyRequests: boolean;
 }
 
 export function recordAccess(
@@ -153,6 +162,7 @@ export function recordAccess(
     resetPassword: reset,
     removeOrRestore: leader,
     delete: leader,
+    familyRequests: hasSchool && any(roles, FAMILY_OFFICE_ROLES),
   };
 }
 

@@ -92,6 +92,7 @@ import {
   SubjectGroupCard,
 } from "./studentRecordCards";
 import { transcriptCard } from "../../../core/links/transcriptLink";
+import { FamilyRequestsCard } from "./FamilyRequestsCard";
 import { officialPhotoPieces } from "../../../core/links/officialPhotoLink";
 import { StudentDetailWide } from "./wide/StudentDetailWide";
 import { useStillShown } from "../../../core/state/stillShown";
@@ -472,6 +473,13 @@ export function StudentDetailPage({
       />
     </RecordCard>
   ) : null;
+  const requests = access.familyRequests ? (
+    <FamilyRequestsCard
+      key="family-requests"
+      studentId={studentId}
+      pupilName={name}
+    />
+  ) : null;
   const manage =
     access.manage && actions.length > 0 ? (
       <ManageRecordCard actions={actions} />
@@ -544,7 +552,7 @@ export function StudentDetailPage({
         ) : width >= WIDE_FROM ? (
           <StudentDetailWide
             hero={hero}
-            left={[banner, profile, photos, signUp, manage]}
+            left={[banner, requests, profile, photos, signUp, manage]}
             right={[health, group, gradesCard, attendance, transcript]}
           />
         ) : (
@@ -552,6 +560,7 @@ export function StudentDetailPage({
             hero={hero}
             cards={[
               banner,
+              requests,
               health,
               gradesCard,
               attendance,

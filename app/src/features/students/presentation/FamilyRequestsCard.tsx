@@ -1,0 +1,232 @@
+/**
+ * The office's card on a pupil's record: the family requests waiting for a decision, each with
+ * Confirm and Refuse, the lock a run of wrong code-and-date tries put on the record, and a new
+ * family code to hand one guardian.
+ */
+import { Alert, Box, Button, Stack, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { useState } from "react";
+import { useSheets } from "../../../core/adaptive/appSheet";
+import { FriendlyError } from "../../../core/errors/friendlyError";
+import { useBriefMessage } from "../../../core/print/printJob";
+import { backendClient } from "../../../core/session/backendClient";
+import { family } from "../../../core/state/watchedQuery";
+import { readableLocalDb } from "../../../data/local/database";
+import { useL10n } from "../../../l10n/scope";
+import {
+  decideFamilyRequest,
+  type FamilyRequest,
+  issueFamilyCode,
+  liftFamilyLock,
+  watchFamilyRequests,
+} from "../data/familyRequests";
+import { RecordCard } from "./studentRecordCards";
+
+const requestsProvider = family((studentId: string) =>
+  watchFamilyRequests(studentId),
+);
+
+function RequestRow({
+  request,
+  busy,
+  onDecide,
+}: {
+  readonly request: FamilyRequest;
+  readonly busy: boolean;
+  readonly onDecide: (status: "confirmed" | "refused") => void;
+}) {
+  const t = useL10n();
+  const name = request.requesterName || "?";
+  return (
+    <Box
+      data-key="family-request"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: 1,
+        py: 1,
+        borderTop: 1,
+        borderColor: "divider",
+      }}
+    >
+      <Typography sx={{ flex: "1 1 200px", minWidth: 0 }}>
+        {request.kind === "student"
+          ? t.familyReqStudent(name)
+          : t.familyReqGuardian(name)}
+      </Typography>
+      <Stack direction="row" spacing={1}>
+        <Button
+          disabled={busy}
+          onClick={() => onDecide("refused")}
+          sx={{ minHeight: 44 }}
+        >
+          {t.familyReqRefuse}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => onDecide("confirmed")}
+          sx={{ minHeight: 44 }}
+        >
+          {t.familyReqConfirm}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+export function FamilyRequestsCard({
+  studentId,
+  pupilName,
+}: {
+  readonly studentId: string;
+  readonly pupilName: string;
+}) {
+  const t = useL10n();
+  const show = useBriefMessage();
+  const sheets = useSheets();
+  const state = useAtomValue(requestsProvider(studentId));
+  const [busy, setBusy] = useState(false);
+  if (state.status !== "data") return null;
+  const { pending, locked } = state.value;
+
+  const giveCode = async () => {
+    const client = backendClient();
+    if (client === null || !navigator.onLine) {
+      show(t.familyCodeOffline);
+      return;
+    }
+    setBusy(true);
+    let code: string;
+    try {
+      code = await issueFamilyCode(client, studentId);
+    } catch (error) {
+      show(
+        navigator.onLine
+          ? t.familyReqFailed(FriendlyError.from(error, t).oneLine)
+          : t.familyCodeOffline,
+      );
+      return;
+    } finally {
+      setBusy(false);
+    }
+    await sheets.showAppSheet<boolean>({
+      title: t.familyCodeTitle,
+      body: () => (
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <Typography
+            data-key="family-code"
+            sx={{
+              fontFamily: "monospace",
+              fontSize: 28,
+              fontWeight: 700,
+              letterSpacing: 2,
+              textAlign: "center",
+            }}
+          >
+            {code}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
+            {t.familyCodeExplain(pupilName)}
+          </Typography>
+        </Stack>
+      ),
+      actions: (close) => [
+        <Button key="done" variant="contained" onClick={() => close(true)}>
+          {t.familyCodeDone}
+        </Button>,
+      ],
+    });
+  };
+
+  const decide = async (id: string, status: "confirmed" | "refused") => {
+    const db = readableLocalDb();
+    if (db === undefined) return;
+    setBusy(true);
+    try {
+      await decideFamilyRequest(db, id, status);
+      show(
+        status === "confirmed" ? t.familyReqConfirmed : t.familyReqRefusedDone,
+      );
+    } catch (error) {
+      show(t.familyReqFailed(FriendlyError.from(error, t).oneLine));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const lift = async () => {
+    const client = backendClient();
+    // A remote procedure: offline it cannot happen, so say so rather than queue it.
+    if (client === null || !navigator.onLine) {
+      show(t.familyReqOffline);
+      return;
+    }
+    setBusy(true);
+    try {
+      await liftFamilyLock(client, studentId);
+      show(t.familyReqLifted);
+    } catch (error) {
+      show(
+        navigator.onLine
+          ? t.familyReqFailed(FriendlyError.from(error, t).oneLine)
+          : t.familyReqOffline,
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <RecordCard
+      title={t.familyReqTitle}
+      testId="family-requests"
+      action={
+        <Button
+          disabled={busy}
+          onClick={() => void giveCode()}
+          sx={{ minHeight: 44 }}
+        >
+          {t.familyCodeGive}
+        </Button>
+      }
+    >
+      {locked && (
+        <Alert
+          severity="warning"
+          data-key="family-lock"
+          sx={{ mb: 1 }}
+          action={
+            <Button
+              color="inherit"
+              disabled={busy}
+              onClick={() => void lift()}
+              sx={{ minHeight: 44 }}
+            >
+              {t.familyReqLift}
+            </Button>
+          }
+        >
+          {t.familyReqLocked}
+        </Alert>
+      )}
+      {pending.length > 0 && (
+        <Typography
+          variant="bodySmall"
+          sx={{ color: "text.secondary", mb: 1, display: "block" }}
+        >
+          {t.familyReqExplain}
+        </Typography>
+      )}
+      {pending.map((request) => (
+        <RequestRow
+          key={request.id}
+          request={request}
+          busy={busy}
+          onDecide={(status) => void decide(request.id, status)}
+        />
+      ))}
+    </RecordCard>
+  );
+}
