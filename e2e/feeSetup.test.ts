@@ -48,7 +48,7 @@ async function setAmount(page: Page, title: string, amount: string) {
   // A number the strict reader refuses is said on the field, and nothing is saved.
   await field.fill("1e3");
   await sheet.getByRole("button", { name: "Save" }).click();
-  await sheet.getByText("Type the amount in francs").waitFor();
+  await sheet.getByText(/^Type the amount in digits/).waitFor();
   await field.fill(amount);
   return sheet;
 }

@@ -134,7 +134,7 @@ describe("staff pay", () => {
       expect(await amount.inputValue()).toBe("");
       await amount.fill("0");
       await sheet.getByRole("button", { name: "Request payment" }).click();
-      await sheet.getByText("Type the amount in francs").waitFor();
+      await sheet.getByText("The amount must be above 0.").waitFor();
       await screenshot(a, "staff-pay-request-refused-desktop");
       await amount.fill("45000");
       await sheet.getByLabel("Period").fill("Prime d'examen");
