@@ -46,7 +46,7 @@ describe("the results-withheld card in Chromium", () => {
         await card
           .getByRole("heading", { name: "Term 2 results are on hold" })
           .waitFor();
-        await card.getByText("Outstanding: 175,001").waitFor();
+        await card.getByText("Outstanding: 175,001 FCFA").waitFor();
         await card
           .getByText(/already lifted the hold on another period/)
           .waitFor();

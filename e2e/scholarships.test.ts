@@ -103,7 +103,7 @@ describe("scholarships", () => {
         .fill("2");
       await create.getByRole("button", { name: "Publish" }).click();
       await create.waitFor({ state: "detached" });
-      await card(o, TITLE).getByText("50000 XAF").waitFor();
+      await card(o, TITLE).getByText("50,000 FCFA").waitFor();
       expect(
         await card(o, TITLE).getByText("by Fondation Avenir Jeunesse").count(),
       ).toBe(1);

@@ -12,7 +12,8 @@ import { PickerField } from "../../../core/adaptive/picker";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { useL10n } from "../../../l10n/scope";
-import { fcfa, francsText } from "../../../core/money/amounts";
+import { fcfa } from "../../../core/money/amounts";
+import { Money } from "@tamsora/rules/finance/money";
 import {
   type AmountDraft,
   readDraftAmount,
@@ -261,7 +262,8 @@ export async function collectPayment(context: CollectContext): Promise<void> {
   const { row, roles, sheets, t } = context;
   const balance = row.view.outstanding;
   const draft: Draft = {
-    amount: balance > 0 ? francsText(balance, t.localeName) : "",
+    // Digits alone, as the field is typed in every language.
+    amount: balance > 0 ? String(Money.francs(balance)) : "",
     reference: "",
     method: "cash",
     flag: () => undefined,

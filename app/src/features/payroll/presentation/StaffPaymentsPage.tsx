@@ -61,7 +61,6 @@ import {
   DraftAmountField,
   readDraftAmount,
 } from "../../../core/widgets/draftAmountField";
-import { francsText } from "../../../core/money/amounts";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -501,8 +500,8 @@ function PaidTable({
 }
 
 /** The amount a request starts with: the salary in whole francs, or nothing. */
-const startingAmount = (salary: number, locale: string) =>
-  salary > 0 ? francsText(Money.ofFrancs(salary), locale) : "";
+const startingAmount = (salary: number) =>
+  salary > 0 ? String(Money.francs(Money.ofFrancs(salary))) : "";
 
 function SchoolStaffPay({
   schoolId,
@@ -529,7 +528,7 @@ function SchoolStaffPay({
   const request = useCallback(
     async (row: StaffSalaryRow) => {
       const draft: RequestDraft = {
-        amount: startingAmount(row.salary, t.localeName),
+        amount: startingAmount(row.salary),
         period: "",
         note: "",
         flag: () => undefined,
