@@ -144,7 +144,7 @@ describe("scholarships", () => {
       await offer.getByRole("button", { name: "Create" }).click();
       await offer.waitFor({ state: "detached" });
       const offerCard = o.getByTestId("offer-card");
-      await offerCard.getByText("Scholarship · Cash · 250000").waitFor();
+      await offerCard.getByText("Scholarship · Cash · 250,000 FCFA").waitFor();
       expect(await offerCard.getByText("Open").count()).toBe(1);
       await screenshot(o, "scholarships-programs-desktop");
 
