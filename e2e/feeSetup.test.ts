@@ -48,7 +48,7 @@ async function setAmount(page: Page, title: string, amount: string) {
   // A number the strict reader refuses is said on the field, and nothing is saved.
   await field.fill("1e3");
   await sheet.getByRole("button", { name: "Save" }).click();
-  await sheet.getByText("Type the amount in francs").waitFor();
+  await sheet.getByText(/^Type the amount in digits/).waitFor();
   await field.fill(amount);
   return sheet;
 }
@@ -63,11 +63,11 @@ describe("the fee set-up page", () => {
       const sixth = level(page, "6e");
       // Every class pays the demo's school fee; the exam classes pay their exam fee too.
       await sixth
-        .getByText("pays 45\u00a0000\u00a0FCFA")
+        .getByText("pays 45,000\u00a0FCFA")
         .first()
         .waitFor({ timeout: 30_000 });
       await level(page, "3e")
-        .getByText("pays 60\u00a0000\u00a0FCFA")
+        .getByText("pays 60,000\u00a0FCFA")
         .first()
         .waitFor();
       await sixth.getByRole("button", { name: "Select all" }).click();
@@ -85,9 +85,9 @@ describe("the fee set-up page", () => {
       await page
         .getByText("Fee set. 17 students now owe it for 2 classes.")
         .waitFor();
-      // One fee: 45 000 and 25 000, not a second 25 000 on top.
+      // One fee: 45,000 and 25,000, not a second 25,000 on top.
       await expect
-        .poll(() => sixth.getByText("pays 70\u00a0000\u00a0FCFA").count())
+        .poll(() => sixth.getByText("pays 70,000\u00a0FCFA").count())
         .toBe(2);
       expect(
         await page.getByRole("dialog", { name: "Fee for 2 classes" }).count(),
@@ -122,7 +122,7 @@ describe("the fee set-up page", () => {
       await openFees(page, true);
       const fifth = level(page, "5e");
       await fifth
-        .getByText("pays 45\u00a0000\u00a0FCFA")
+        .getByText("pays 45,000\u00a0FCFA")
         .first()
         .waitFor({ timeout: 30_000 });
       await fifth.getByRole("button", { name: /^5e A/ }).click();
@@ -137,10 +137,8 @@ describe("the fee set-up page", () => {
       await page
         .getByText("Fee set. 8 students now owe it for 5e A.")
         .waitFor();
-      await fifth.getByText("pays 57\u00a0500\u00a0FCFA").waitFor();
-      expect(await fifth.getByText("pays 45\u00a0000\u00a0FCFA").count()).toBe(
-        1,
-      );
+      await fifth.getByText("pays 57,500\u00a0FCFA").waitFor();
+      expect(await fifth.getByText("pays 45,000\u00a0FCFA").count()).toBe(1);
       await screenshot(page, "fee-setup-done-phone");
       expect(errors).toEqual([]);
     } finally {

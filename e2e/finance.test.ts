@@ -83,7 +83,7 @@ describe("the finance page", () => {
         await sheet.getByRole("button", { name: "Change" }).click();
         await sheet.getByLabel("Amount").fill("0");
         await sheet.getByRole("button", { name: "Record" }).click();
-        await sheet.getByText("Type the amount in francs").waitFor();
+        await sheet.getByText("The amount must be above 0.").waitFor();
         await screenshot(page, `finance-sheet-refused-${size}`);
         await sheet.getByLabel("Amount").fill("25000");
         await sheet.getByLabel("Reference (optional)").fill("REC-0042");

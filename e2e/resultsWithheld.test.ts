@@ -46,7 +46,7 @@ describe("the results-withheld card in Chromium", () => {
         await card
           .getByRole("heading", { name: "Term 2 results are on hold" })
           .waitFor();
-        await card.getByText("Outstanding: 175,001").waitFor();
+        await card.getByText("Outstanding: 175,001 FCFA").waitFor();
         await card
           .getByText(/already lifted the hold on another period/)
           .waitFor();
@@ -54,7 +54,7 @@ describe("the results-withheld card in Chromium", () => {
         await card.getByRole("button", { name: "Pay now" }).click();
         const sheet = page.getByRole("dialog", { name: "Pay school fees" });
         await sheet.getByText("Amount due").waitFor();
-        await sheet.getByText("175001", { exact: true }).waitFor();
+        await sheet.getByText("175,001 FCFA", { exact: true }).waitFor();
         await sheet.getByLabel("Mobile money number").fill("+237 690 00 00 01");
         await screenshot(page, `results-withheld-pay-now-${name}`);
         const { violations } = await new AxeBuilder({ page }).analyze();

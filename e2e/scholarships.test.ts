@@ -103,7 +103,7 @@ describe("scholarships", () => {
         .fill("2");
       await create.getByRole("button", { name: "Publish" }).click();
       await create.waitFor({ state: "detached" });
-      await card(o, TITLE).getByText("50000 XAF").waitFor();
+      await card(o, TITLE).getByText("50,000 FCFA").waitFor();
       expect(
         await card(o, TITLE).getByText("by Fondation Avenir Jeunesse").count(),
       ).toBe(1);
@@ -144,7 +144,7 @@ describe("scholarships", () => {
       await offer.getByRole("button", { name: "Create" }).click();
       await offer.waitFor({ state: "detached" });
       const offerCard = o.getByTestId("offer-card");
-      await offerCard.getByText("Scholarship · Cash · 250000").waitFor();
+      await offerCard.getByText("Scholarship · Cash · 250,000 FCFA").waitFor();
       expect(await offerCard.getByText("Open").count()).toBe(1);
       await screenshot(o, "scholarships-programs-desktop");
 

@@ -241,7 +241,7 @@ describe.each([
       await record.root.getByText("No account yet").waitFor();
       await record.section("Sign-up details").getByText(code).waitFor();
       await record.section("Teaching").getByText("Mathématiques").waitFor();
-      await record.section("Details").getByText("210,000").waitFor();
+      await record.section("Details").getByText("210,000 FCFA").waitFor();
       await screenshot(page, `staff-record-${size}`);
     });
 

@@ -113,7 +113,11 @@ describe("staff pay", () => {
         .getByText("Awaiting approval (2)")
         .waitFor({ timeout: 30_000 });
       // The demo's payouts of last month: 180,000 and 210,000.
-      expect(await cards(a)).toEqual(["162,500", "0", "390,000"]);
+      expect(await cards(a)).toEqual([
+        "162,500\u00a0FCFA",
+        "0\u00a0FCFA",
+        "390,000\u00a0FCFA",
+      ]);
       // The accountant does not decide: chips, no buttons.
       expect(
         await section(a, "Awaiting approval")
@@ -134,7 +138,7 @@ describe("staff pay", () => {
       expect(await amount.inputValue()).toBe("");
       await amount.fill("0");
       await sheet.getByRole("button", { name: "Request payment" }).click();
-      await sheet.getByText("Type the amount in francs").waitFor();
+      await sheet.getByText("The amount must be above 0.").waitFor();
       await screenshot(a, "staff-pay-request-refused-desktop");
       await amount.fill("45000");
       await sheet.getByLabel("Period").fill("Prime d'examen");
@@ -162,7 +166,11 @@ describe("staff pay", () => {
       await section(p, "Awaiting approval")
         .getByText("Awaiting approval (1)")
         .waitFor();
-      expect(await cards(p)).toEqual(["150,000", "45,000", "390,000"]);
+      expect(await cards(p)).toEqual([
+        "150,000\u00a0FCFA",
+        "45,000\u00a0FCFA",
+        "390,000\u00a0FCFA",
+      ]);
       await screenshot(p, "staff-pay-decided-desktop");
       await new HomeShell(p).waitForUploads();
 
@@ -171,7 +179,7 @@ describe("staff pay", () => {
       await approved.waitFor({ timeout: 30_000 });
       await approved.getByRole("button", { name: "Mark paid" }).click();
       const pay = a.getByRole("dialog", { name: "Pay Aïcha Mbida" });
-      await pay.getByText("Amount 45,000").waitFor();
+      await pay.getByText("Amount 45,000 FCFA").waitFor();
       await pay.getByLabel("Method").click();
       await a
         .getByRole("dialog", { name: "Method" })
@@ -186,7 +194,11 @@ describe("staff pay", () => {
       await section(a, "Recent payments")
         .getByText("Recent payments (3)")
         .waitFor();
-      expect(await cards(a)).toEqual(["150,000", "0", "435,000"]);
+      expect(await cards(a)).toEqual([
+        "150,000\u00a0FCFA",
+        "0\u00a0FCFA",
+        "435,000\u00a0FCFA",
+      ]);
       await a.getByText("3 payments").waitFor();
       expect(await section(a, "Approved, ready to pay").count()).toBe(0);
       await section(a, "Recent payments")
@@ -278,7 +290,11 @@ describe("staff pay", () => {
       await a.getByText("3 paiements").waitFor();
       await a.getByText("1 paiement", { exact: true }).waitFor();
       await a.getByRole("button", { name: "Marquer payé" }).waitFor();
-      expect(await cards(a)).toEqual(["0", "150,000", "435,000"]);
+      expect(await cards(a)).toEqual([
+        "0\u00a0FCFA",
+        "150\u00a0000\u00a0FCFA",
+        "435\u00a0000\u00a0FCFA",
+      ]);
       await screenshot(a, "staff-pay-accountant-phone-fr");
 
       // 0 is refused inside the request sheet, which stays open.
@@ -288,18 +304,22 @@ describe("staff pay", () => {
       await amount.waitFor();
       await amount.fill("0");
       await sheet.getByRole("button", { name: "Demander le paiement" }).click();
-      await sheet.getByText("Saisissez le montant en francs").waitFor();
+      await sheet.getByText("Le montant doit être supérieur à 0.").waitFor();
       await screenshot(a, "staff-pay-request-refused-phone-fr");
       await sheet.getByRole("button", { name: "Annuler" }).click();
       await sheet.waitFor({ state: "detached" });
-      expect(await cards(a)).toEqual(["0", "150,000", "435,000"]);
+      expect(await cards(a)).toEqual([
+        "0\u00a0FCFA",
+        "150\u00a0000\u00a0FCFA",
+        "435\u00a0000\u00a0FCFA",
+      ]);
 
       // The principal's approval from the phone goes out by mobile money.
       await tile(a, "Approuvé, prêt à payer", "Clarisse Ngono")
         .getByRole("button", { name: "Marquer payé" })
         .click();
       const pay = a.getByRole("dialog", { name: "Payer Clarisse Ngono" });
-      await pay.getByText("Montant 150,000").waitFor();
+      await pay.getByText("Montant 150 000 FCFA").waitFor();
       await pay.getByLabel("Mode de paiement").click();
       await a
         .getByRole("dialog", { name: "Mode de paiement" })
@@ -311,7 +331,11 @@ describe("staff pay", () => {
       await screenshot(a, "staff-pay-mark-paid-phone-fr");
       await pay.getByRole("button", { name: "Marquer payé" }).click();
       await a.getByText("Paiements récents (4)").waitFor();
-      expect(await cards(a)).toEqual(["0", "0", "585,000"]);
+      expect(await cards(a)).toEqual([
+        "0\u00a0FCFA",
+        "0\u00a0FCFA",
+        "585\u00a0000\u00a0FCFA",
+      ]);
       expect(await section(a, "Approuvé, prêt à payer").count()).toBe(0);
       await section(a, "Paiements récents").scrollIntoViewIfNeeded();
       await screenshot(a, "staff-pay-paid-phone-fr");

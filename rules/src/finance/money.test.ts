@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { MAX_AMOUNT_FRANCS, Money } from "./money";
+import {
+  type AmountProblem,
+  MAX_AMOUNT_FRANCS,
+  Money,
+  readFrancs,
+} from "./money";
 
 describe("Money.parse", () => {
   it.each<[string, unknown, number]>([
@@ -91,27 +96,83 @@ describe("amounts grouped by commas", () => {
   });
 });
 
-describe("Money.readTyped", () => {
+describe("readFrancs, the one reader of typed amounts", () => {
+  it.each<[string, string, number | AmountProblem]>([
+    ["whole", "25000", 25000],
+    ["blanks around", " 150000 ", 150000],
+    ["leading zeros", "007", 7],
+    ["grouped by spaces", "25 000", 25000],
+    ["grouped by no-break spaces", "1\u00a0250\u00a0000", 1250000],
+    ["grouped by narrow no-break spaces", "150\u202f000", 150000],
+    ["spaces of both kinds", "1 250\u00a0000", 1250000],
+    ["grouped by dots", "25.000", 25000],
+    ["grouped by commas", "25,000", 25000],
+    ["grouped by commas, twice", "1,250,000", 1250000],
+    ["a comma decimal", "12,5", "decimal"],
+    ["a dot decimal", "1.5", "decimal"],
+    ["half a franc", "0,5", "decimal"],
+    ["two decimals", "25,00", "decimal"],
+    ["cents", "12500.50", "decimal"],
+    ["grouped, then cents", "12,500.50", "decimal"],
+    ["a decimal without a whole part", ".5", "decimal"],
+    ["a trailing comma", "25,", "decimal"],
+    ["four digits after a comma", "1,2345", "decimal"],
+    ["separators mixed", "1.250,000", "notAmount"],
+    ["a group of two", "25 00", "notAmount"],
+    ["a first group of four", "2500 000", "notAmount"],
+    ["negative", "-5", "negative"],
+    ["negative and grouped", "-25 000", "negative"],
+    ["a minus sign", "\u22125", "negative"],
+    ["zero", "0", "zero"],
+    ["zero grouped", "0 000", "zero"],
+    ["the largest", String(MAX_AMOUNT_FRANCS), MAX_AMOUNT_FRANCS],
+    ["one franc past it", String(MAX_AMOUNT_FRANCS + 1), "tooLarge"],
+    ["past the exact range", "9".repeat(20), "tooLarge"],
+    ["past the exact range, negative", `-${"9".repeat(20)}`, "negative"],
+    ["empty", "", "empty"],
+    ["blanks", " \u00a0 ", "empty"],
+    ["letters", "abc", "notAmount"],
+    ["a currency name", "500 FCFA", "notAmount"],
+    ["an exponent", "1e3", "notAmount"],
+    ["hexadecimal", "0x10", "notAmount"],
+    ["Infinity", "Infinity", "notAmount"],
+    ["a lone minus", "-", "notAmount"],
+  ])("%s: %j", (_name, text, expected) => {
+    const read = readFrancs(text);
+    if (typeof expected === "number")
+      expect(read).toEqual({ francs: expected, problem: null });
+    else expect(read).toEqual({ francs: null, problem: expected });
+  });
+
+  it("takes 0 where the field allows it, and nothing below", () => {
+    expect(readFrancs("0", { min: 0 })).toEqual({ francs: 0, problem: null });
+    expect(readFrancs("-0", { min: 0 })).toEqual({ francs: 0, problem: null });
+    expect(readFrancs("-1", { min: 0 }).problem).toBe("negative");
+  });
+
   it.each<[string, number | null]>([
-    ["25000", 2500000],
-    [" 12500.5 ", 1250050],
-    ["12500,50", 1250050],
-    ["12.345", null],
-    ["12 500", null],
-    ["12,500", null],
+    ["25 000", 2500000],
+    ["12,5", null],
     ["0", null],
-    ["0.00", null],
-    ["-5", null],
-    ["0x10", null],
-    ["1e3", null],
-    ["Infinity", null],
-    ["NaN", null],
-    ["", null],
-    [".5", null],
-    [String(MAX_AMOUNT_FRANCS), MAX_AMOUNT_FRANCS * 100],
-    [String(MAX_AMOUNT_FRANCS + 1), null],
-  ])("%j", (text, minor) => {
-    expect(Money.readTyped(text)).toBe(minor);
+  ])(
+    "Money.readTyped(%j) is the reader's francs as minor units",
+    (text, minor) => {
+      expect(Money.readTyped(text)).toBe(minor);
+    },
+  );
+});
+
+describe("amounts shown in the language's grouping", () => {
+  it.each<[number, string, string]>([
+    [4500000, "fr", "45\u00a0000\u00a0FCFA"],
+    [4500000, "en", "45,000\u00a0FCFA"],
+    [310000000, "fr", "3\u00a0100\u00a0000\u00a0FCFA"],
+    [1250, "fr", "13\u00a0FCFA"],
+    [1249, "en", "12\u00a0FCFA"],
+    [-1250050, "en", "-12,501\u00a0FCFA"],
+    [0, "fr", "0\u00a0FCFA"],
+  ])("%d minor units in %s read %j", (minor, locale, text) => {
+    expect(Money.shown(minor, locale)).toBe(text);
   });
 });
 

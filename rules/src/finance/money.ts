@@ -98,16 +98,29 @@ export const Money = {
   },
 
   /**
-   * Minor units of an amount typed by a user: digits, optionally "." or "," and one or two
-   * decimals, above 0 and at most `MAX_AMOUNT_FRANCS`; null for anything else ("0x10", "1e3",
-   * "Infinity", "-5", "12 500"), which the field reports.
+   * Minor units of whole francs typed by a user (see `readFrancs`), above 0; null for anything
+   * the reader refuses.
    */
   readTyped(text: string): number | null {
-    const match = /^(\d{1,12})(?:[.,](\d{1,2}))?$/.exec(text.trim());
-    if (match === null) return null;
-    const minor =
-      Number(match[1]) * 100 + Number((match[2] ?? "").padEnd(2, "0"));
-    return minor > 0 && minor <= MAX_AMOUNT_FRANCS * 100 ? minor : null;
+    const read = readFrancs(text);
+    return read.francs === null ? null : read.francs * 100;
+  },
+
+  /**
+   * Whole francs as the school reads them, grouped as the language writes them, with "FCFA":
+   * "150 000 FCFA" in French (no-break spaces), "150,000 FCFA" in English. Halves of a stored
+   * fractional amount round away from zero; the stored value is left as it is.
+   */
+  shown(minor: number, locale: string): string {
+    return `${Money.inLocale(minor, locale)}\u00a0FCFA`;
+  },
+
+  /** `shown` without the currency, for a column headed "(FCFA)". */
+  inLocale(minor: number, locale: string): string {
+    return groupDigits(
+      Money.francs(minor),
+      locale.toLowerCase().startsWith("fr") ? "\u00a0" : ",",
+    );
   },
 } as const;
 
@@ -117,4 +130,61 @@ function groupDigits(n: number, separator = "\u00a0"): string {
   for (let end = digits.length; end > 0; end -= 3)
     groups.unshift(digits.slice(Math.max(end - 3, 0), end));
   return `${n < 0 ? "-" : ""}${groups.join(separator)}`;
+}
+
+/** Why a typed amount was refused; each field turns the code into its message. */
+export type AmountProblem =
+  "empty" | "decimal" | "negative" | "zero" | "tooLarge" | "notAmount";
+
+export type TypedFrancs =
+  | { readonly francs: number; readonly problem: null }
+  | { readonly francs: null; readonly problem: AmountProblem };
+
+export interface ReadFrancsOptions {
+  /** 0 for fields where nothing is a real amount (a scholarship that pays no money); else 1. */
+  readonly min?: 0 | 1;
+}
+
+// Spaces as people and the locales type them: plain, no-break (U+00A0), narrow no-break (U+202F).
+const SPACES = /[ \u00a0\u202f]/g;
+const GROUPED = /^\d{1,3}(?:([ .,])\d{3})(?:\1\d{3})*$/;
+const DECIMAL_TAIL = /[.,](?:\d{0,2}|\d{4,})$/;
+
+const refused = (problem: AmountProblem): TypedFrancs => ({
+  francs: null,
+  problem,
+});
+
+/**
+ * The one reader of an amount a person types, in whole francs (FCFA has no subunit). Digits,
+ * optionally grouped by three with spaces, no-break spaces, dots or commas ("25 000", "25.000",
+ * "25,000"): a separator followed by exactly three digits in every group is grouping. Any other
+ * dot or comma ("12,5", "1.5", "0,5", "25,00") is a decimal part, refused as "decimal" rather than
+ * read as 125 or 12. At most `MAX_AMOUNT_FRANCS`.
+ */
+export function readFrancs(
+  text: string,
+  { min = 1 }: ReadFrancsOptions = {},
+): TypedFrancs {
+  const trimmed = text.trim();
+  if (trimmed === "") return refused("empty");
+  const negative = /^[-\u2212]/.test(trimmed);
+  const body = (negative ? trimmed.slice(1) : trimmed).trim();
+  const spaced = body.replace(SPACES, " ");
+  let digits: string;
+  if (/^\d+$/.test(spaced)) digits = spaced;
+  else if (GROUPED.test(spaced)) digits = spaced.replace(/\D/g, "");
+  else if (/^[\d .,]*\d[\d .,]*$|^[.,]\d+$/.test(spaced)) {
+    // Separators but no clean grouping: a trailing dot or comma group is a decimal part.
+    return refused(DECIMAL_TAIL.test(spaced) ? "decimal" : "notAmount");
+  } else return refused("notAmount");
+  const significant = digits.replace(/^0+/, "");
+  // Compared as text first: past 15 digits a number is no longer exact.
+  if (significant.length > String(MAX_AMOUNT_FRANCS).length)
+    return refused(negative ? "negative" : "tooLarge");
+  const francs = Number(significant === "" ? "0" : significant);
+  if (negative && francs !== 0) return refused("negative");
+  if (francs > MAX_AMOUNT_FRANCS) return refused("tooLarge");
+  if (francs < min) return refused("zero");
+  return { francs, problem: null };
 }

@@ -13,8 +13,12 @@ describe("amounts on the staff pay page", () => {
     [25000, "25,000"],
     [150000, "150,000"],
     [1234567.49, "1,234,567"],
-  ])("%d is written %s", (francs, text) => {
-    expect(payMoney(francs)).toBe(text);
+  ])("%d is written %s FCFA", (francs, text) => {
+    expect(payMoney(francs, "en")).toBe(`${text}\u00a0FCFA`);
+  });
+
+  it("groups as French writes in French", () => {
+    expect(payMoney(150000, "fr")).toBe("150\u00a0000\u00a0FCFA");
   });
 
   it("sums in hundredths, so no sum drifts", () => {

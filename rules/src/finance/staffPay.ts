@@ -47,12 +47,12 @@ export const PAYOUT_METHODS = ["transfer", "mobile", "cash", "cheque"] as const;
 export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
 
 /**
- * An amount of francs as the staff pay page writes it: whole francs, halves away from zero,
- * grouped by three with "," in every language ("-1,500"). Counted on hundredths, so 999.5 is
- * 1,000 and never a float's neighbour.
+ * An amount of francs as the staff pay page writes it, as every money screen does: whole francs,
+ * halves away from zero, in the language's grouping with "FCFA" ("-1,500 FCFA"). Counted on
+ * hundredths, so 999.5 is 1,000 and never a float's neighbour.
  */
-export function payMoney(francs: number): string {
-  return Money.commaGrouped(Money.ofFrancs(francs));
+export function payMoney(francs: number, locale: string): string {
+  return Money.shown(Money.ofFrancs(francs), locale);
 }
 
 /** The sum of amounts of francs, added as whole hundredths so that no sum drifts; francs back. */

@@ -236,10 +236,14 @@ describe("range checks", () => {
     expect(await countRows(h, "fee_structure", "id = 'f-new'")).toBe(0);
   });
 
-  it("takes two decimals and publishes once, for good", async () => {
+  it("takes whole francs and publishes once, for good", async () => {
     const c = await as("principal1");
     expect(
-      (await c.from("fee_structure").insert(fee({ amount: 12500.5 }))).error,
+      (await c.from("fee_structure").insert(fee({ amount: 12500.5 }))).error
+        ?.code,
+    ).toBe("23514");
+    expect(
+      (await c.from("fee_structure").insert(fee({ amount: 12500 }))).error,
     ).toBeNull();
     expect(
       (
@@ -406,11 +410,11 @@ describe("payments", () => {
     ]);
     await acc
       .from("payment")
-      .insert(payment({ id: "pay2", amount: "12.5", method: "mobile" }));
+      .insert(payment({ id: "pay2", amount: "12", method: "mobile" }));
     const [second] = await h.db.query<{ summary: string }>(
       `select summary from audit_log where entity_id = 'pay2'`,
     );
-    expect(second?.summary).toBe("12.50 via mobile");
+    expect(second?.summary).toBe("12.00 via mobile");
   });
 
   it("a payment the upload queue sends again is the same payment: one row, one audit entry", async () => {

@@ -437,6 +437,107 @@ describe("applications", () => {
       expect(row?.status).toBe(after);
     });
 
+    describe("an award takes one of the scholarship's places", () => {
+      const award = async (id: string, status = "awarded") =>
+        (await as("org1"))
+          .from("scholarship_application")
+          .update({ status })
+          .eq("id", id);
+      const statusOf = async (id: string) =>
+        (
+          await h.db.query<{ status: string }>(
+            `select status from scholarship_application where id = $1`,
+            [id],
+          )
+        )[0]?.status;
+
+      beforeEach(async () => {
+        await h.db.exec(/* sql */ `
+          insert into scholarship_application (id, scholarship_id, student_id, school_id) values
+            ('ap4', 'sc-plat', 'st2', 's1');
+        `);
+      });
+
+      it.each<[string, number | null, string[], string | null]>([
+        ["1 place, none awarded", 1, [], null],
+        ["1 place, 1 awarded", 1, ["ap1"], "23514"],
+        [
+          "1 place, 2 awarded before places were kept",
+          1,
+          ["ap1", "ap4"],
+          "23514",
+        ],
+        ["2 places, 1 awarded", 2, ["ap1"], null],
+        ["no limit, 2 awarded", null, ["ap1", "ap4"], null],
+      ])("%s: the next award %s", async (_, slots, awarded, code) => {
+        await h.db.query(
+          `update scholarship set slots = $1 where id = 'sc-plat'`,
+          [slots],
+        );
+        // Awards made before the rule, as an older server let them through.
+        await h.db.exec(/* sql */ `
+          alter table scholarship_application disable trigger scholarships_places_guard;
+        `);
+        await h.db.query(
+          `update scholarship_application set status = 'awarded' where id = any($1)`,
+          [awarded],
+        );
+        await h.db.exec(/* sql */ `
+          alter table scholarship_application enable trigger scholarships_places_guard;
+        `);
+        expect((await award("ap3")).error?.code ?? null).toBe(code);
+        expect(await statusOf("ap3")).toBe(
+          code === null ? "awarded" : "submitted",
+        );
+      });
+
+      it("a withdrawn award frees its place, and an award kept is no second award", async () => {
+        await h.db.exec(
+          `update scholarship set slots = 1 where id = 'sc-plat'`,
+        );
+        expect((await award("ap1")).error).toBeNull();
+        expect((await award("ap1")).error).toBeNull();
+        expect((await award("ap3")).error?.code).toBe("23514");
+        expect((await award("ap1", "rejected")).error).toBeNull();
+        expect((await award("ap3")).error).toBeNull();
+        expect(await statusOf("ap3")).toBe("awarded");
+      });
+
+      it("places are not set below the awards made", async () => {
+        await h.db.exec(
+          `update scholarship set slots = 2 where id = 'sc-plat'`,
+        );
+        expect((await award("ap1")).error).toBeNull();
+        expect((await award("ap3")).error).toBeNull();
+        await expect(
+          h.db.exec(`update scholarship set slots = 1 where id = 'sc-plat'`),
+        ).rejects.toThrow(/places_below_awards/);
+        await h.db.exec(
+          `update scholarship set slots = 3 where id = 'sc-plat'`,
+        );
+      });
+
+      it("are counted for the scholarship's readers", async () => {
+        await h.db.exec(
+          `update scholarship set slots = 3 where id = 'sc-plat'`,
+        );
+        expect((await award("ap1")).error).toBeNull();
+        const left = async (user: User) =>
+          (await as(user)).rpc("scholarship_places_left", {
+            p_ids: ["sc-plat", "sc-s1", "sc-c2"],
+          });
+        // sc-s1 and sc-c2 set no places; pupil3's school is not sc-s1's audience.
+        expect((await left("pupil1")).data).toEqual([
+          { scholarship_id: "sc-plat", places_left: 2 },
+        ]);
+        expect((await left("pupil3")).data).toEqual([
+          { scholarship_id: "sc-plat", places_left: 2 },
+        ]);
+        // A pending organisation reads no open scholarship.
+        expect((await left("org2")).data).toEqual([]);
+      });
+    });
+
     it("change their status alone", async () => {
       const { error } = await (
         await as("teacher1")

@@ -276,7 +276,8 @@ describe("requests", () => {
     ["not negative", "acc1", { amount: -5 }, "23514"],
     ["not with three decimals", "acc1", { amount: 12.345 }, "23514"],
     ["not without an amount", "acc1", { amount: null }, "23514"],
-    ["with two decimals", "acc1", { amount: 12.5 }, null],
+    ["not with a decimal part", "acc1", { amount: 12.5 }, "23514"],
+    ["in whole francs", "acc1", { amount: 12 }, null],
   ])("%s", async (_name, user, over, code) => {
     const { error } = await (
       await as(user)

@@ -14,10 +14,6 @@ export const payNowTexts = defineCatalogueArea("payNow", {
     },
     payNowChange: { en: "Change", fr: "Modifier" },
     payNowAmount: { en: "Amount", fr: "Montant" },
-    payNowAmountInvalid: {
-      en: "Enter the amount you want to pay",
-      fr: "Saisissez le montant que vous souhaitez payer",
-    },
     payNowPhone: { en: "Mobile money number", fr: "Numéro mobile money" },
     payNowPhoneHint: {
       en: "The number that will be charged, with country code",

@@ -25,10 +25,6 @@ export const feeSetupTexts = defineCatalogueArea("feeSetup", {
       fr: "ex. : Scolarité, 1er trimestre",
     },
     feeSetupDefaultName: { en: "School fees", fr: "Frais de scolarité" },
-    feeSetupAmountInvalid: {
-      en: "Type the amount in francs, digits only, above 0 (e.g. 150000).",
-      fr: "Saisissez le montant en francs, en chiffres, supérieur à 0 (ex. : 150000).",
-    },
     feeSetupCancel: { en: "Cancel", fr: "Annuler" },
     feeSetupSave: { en: "Save", fr: "Enregistrer" },
     feeSetupNoYear: {
@@ -175,10 +171,6 @@ export const financeTexts = defineCatalogueArea("finance", {
     },
     financeChange: { en: "Change", fr: "Modifier" },
     financeAmount: { en: "Amount", fr: "Montant" },
-    financeAmountInvalid: {
-      en: "Type the amount in francs, digits only, above 0 (e.g. 25000).",
-      fr: "Saisissez le montant en francs, en chiffres, supérieur à 0 (ex. : 25000).",
-    },
     financeMethod: { en: "Method", fr: "Mode de paiement" },
     financeCash: { en: "Cash", fr: "Espèces" },
     financeTransfer: { en: "Bank transfer", fr: "Virement bancaire" },

@@ -73,10 +73,6 @@ export const staffPayTexts = defineCatalogueArea("staffPay", {
       en: "Reference (optional)",
       fr: "Référence (facultatif)",
     },
-    staffPayAmountInvalid: {
-      en: "Type the amount in francs, above 0, with at most two decimals (e.g. 150000).",
-      fr: "Saisissez le montant en francs, supérieur à 0, avec au plus deux décimales (ex. : 150000).",
-    },
   },
   messages: {
     staffPayPaymentCount: {

@@ -198,6 +198,11 @@ export const scholarshipTexts = defineCatalogueArea("scholarships", {
       fr: "{0} bourse(s)",
       bilingual: "merge",
     },
+    scholarshipPillPlacesLeft: {
+      en: "{0} of {1} award(s) left",
+      fr: "{0} bourse(s) restante(s) sur {1}",
+      bilingual: "merge",
+    },
     scholarshipDeadlineOn: {
       en: "Deadline {0}",
       fr: "Date limite {0}",

@@ -54,10 +54,6 @@ export const staffTexts = defineCatalogueArea("staff", {
     },
     staffPlaceOfBirth: { en: "Place of birth", fr: "Lieu de naissance" },
     staffMonthlySalary: { en: "Monthly salary", fr: "Salaire mensuel" },
-    staffAmountError: {
-      en: "Enter a valid amount",
-      fr: "Saisissez un montant valide",
-    },
     staffFullNameRequired: {
       en: "Enter a full name",
       fr: "Saisissez le nom complet",
@@ -443,7 +439,6 @@ export const staffTexts = defineCatalogueArea("staff", {
       en: "Choose at least one subject. A teacher with none sees no classes and cannot take a register.",
       fr: "Choisissez au moins une matière. Un enseignant sans matière ne voit aucune classe et ne peut pas faire l'appel.",
     },
-    staffInvalid: { en: "Invalid", fr: "Invalide" },
     staffPhoneHelp: {
       en: "Used to confirm their identity when they register. Without it they cannot create an account.",
       fr: "Sert à confirmer son identité lors de l'inscription. Sans lui, la création de compte est impossible.",

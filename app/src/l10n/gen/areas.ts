@@ -58,6 +58,7 @@ import { uiTexts } from "../../core/ui/texts";
 import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
 import { tableTexts } from "../../core/widgets/tableTexts";
+import { amountTexts } from "../../core/money/amountTexts";
 import { timetableGridTexts } from "../../core/widgets/timetableTexts";
 import { updateTexts } from "../../core/updates/texts";
 import { schoolProfileTexts } from "../../features/school_profile/texts";
@@ -95,6 +96,7 @@ export const catalogueAreas = [
   syncTexts,
   adaptiveTexts,
   tableTexts,
+  amountTexts,
   printTexts,
   mediaTexts,
   chromeTexts,

@@ -70,5 +70,7 @@ export function byLevel(
 }
 
 /** The whole-franc sum a class pays, as the chip writes it; null when nothing applies. */
-export const chargedText = (row: FeeSetupClass): string | null =>
-  row.charged > 0 ? Money.fcfa(row.charged) : null;
+export const chargedText = (
+  row: FeeSetupClass,
+  locale: string,
+): string | null => (row.charged > 0 ? Money.shown(row.charged, locale) : null);

@@ -6,7 +6,11 @@
  */
 import { useCallback, useRef, useState } from "react";
 import { isPayerNumber } from "@tamsora/rules/finance/mobileMoney";
-import { MAX_AMOUNT_FRANCS, Money } from "@tamsora/rules/finance/money";
+import {
+  type AmountProblem,
+  Money,
+  readFrancs,
+} from "@tamsora/rules/finance/money";
 import type { PaymentsClient } from "../data/paymentsClient";
 
 export const POLL_INTERVAL_MS = 3_000;
@@ -24,13 +28,8 @@ export function suggestedAmountText(
   return String(Money.francs(Money.ofFrancs(suggested)));
 }
 
-/** Digits only, a whole number above 0 (leading zeros as typed), within what the server takes. */
-export function isPayableAmount(text: string): boolean {
-  const trimmed = text.trim();
-  if (!/^\d{1,13}$/.test(trimmed)) return false;
-  const n = Number(trimmed);
-  return n > 0 && n <= MAX_AMOUNT_FRANCS;
-}
+/** The amount field's reader: whole francs, grouped or not, within what the server takes. */
+export const readAmount = readFrancs;
 
 export interface PayNowInput {
   readonly client: PaymentsClient;
@@ -61,7 +60,10 @@ export function usePayNowFlow({
     () => suggestedAmountText(suggestedAmount) === "",
   );
   const [phone, setPhone] = useState("");
-  const [errors, setErrors] = useState({ amount: false, phone: false });
+  const [errors, setErrors] = useState<{
+    amount: AmountProblem | null;
+    phone: boolean;
+  }>({ amount: null, phone: false });
   const running = useRef(false);
 
   const fail = useCallback((why: PayFailure) => {
@@ -70,17 +72,20 @@ export function usePayNowFlow({
   }, []);
 
   const pay = useCallback(async () => {
-    const amountBad = editing && !isPayableAmount(amount);
+    const read = readAmount(amount);
+    const amountBad = editing ? read.problem : null;
     const phoneBad = !isPayerNumber(phone.trim());
     setErrors({ amount: amountBad, phone: phoneBad });
-    if (amountBad || phoneBad || running.current) return;
+    if (read.francs === null || amountBad || phoneBad || running.current)
+      return;
     running.current = true;
     setStage("waiting");
     setFailure(null);
     try {
       const started = await client.start({
         studentId,
-        amount: amount.trim(),
+        // The server takes digits alone: "25 000" goes as "25000".
+        amount: String(read.francs),
         payerMsisdn: phone.trim(),
         description: `School fees, ${studentName}`,
       });
@@ -117,7 +122,7 @@ export function usePayNowFlow({
     stage,
     failure,
     amount,
-    setAmount: (text: string) => setAmount(text.replace(/\D/g, "")),
+    setAmount,
     editing,
     startEditing: () => setEditing(true),
     phone,

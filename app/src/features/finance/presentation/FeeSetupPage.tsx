@@ -16,7 +16,6 @@ import {
 import { useAtomValue } from "jotai";
 import { Banknote, Check } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
-import { Money } from "@tamsora/rules/finance/money";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { StickyFormActions } from "../../../core/adaptive/adaptiveForm";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
@@ -38,6 +37,7 @@ import {
 import {
   type AmountDraft,
   DraftAmountField,
+  readDraftAmount,
 } from "../../../core/widgets/draftAmountField";
 
 type Texts = ReturnType<typeof useL10n>;
@@ -51,11 +51,7 @@ function FeeFields({ draft, t }: { draft: Draft; t: Texts }) {
   const [name, setName] = useState(draft.name);
   return (
     <Stack spacing={2} sx={{ pt: 1 }}>
-      <DraftAmountField
-        draft={draft}
-        label={t.feeSetupAmount}
-        invalidText={t.feeSetupAmountInvalid}
-      />
+      <DraftAmountField draft={draft} label={t.feeSetupAmount} />
       <TextField
         label={t.feeSetupName}
         value={name}
@@ -81,7 +77,7 @@ function ClassChip({
   onToggle: (id: string) => void;
   t: Texts;
 }) {
-  const charged = chargedText(row);
+  const charged = chargedText(row, t.localeName);
   return (
     <Chip
       clickable
@@ -221,11 +217,8 @@ export function FeeSetupPage({
             key="save"
             variant="contained"
             onClick={() => {
-              const amount = Money.readTyped(draft.amount);
-              if (amount === null) {
-                draft.flag();
-                return;
-              }
+              const amount = readDraftAmount(draft, t);
+              if (amount === null) return;
               close({
                 amount,
                 name: draft.name.trim() || t.feeSetupDefaultName,

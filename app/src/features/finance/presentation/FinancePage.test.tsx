@@ -134,12 +134,12 @@ describe("the finance page", () => {
     wide();
     renderAs(["accountant"]);
     const table = await balancesTable();
-    await within(table).findByText("Owes 40000");
+    await within(table).findByText("Owes 40,000 FCFA");
     expect(cellsOf(table)).toEqual([
-      ["Ada Ngo", "-", "0 / 40000", "Owes 40000"],
-      ["Bea Owona", "2024-0153", "0 / 0", "Cleared"],
-      ["Cy Eto", "S-10", "0 / 0", "Cleared"],
-      ["Dee Mba", "S-9", "0 / 0", "Cleared"],
+      ["Ada Ngo", "-", "0 / 40,000\u00a0FCFA", "Owes 40,000\u00a0FCFA"],
+      ["Bea Owona", "2024-0153", "0 / 0\u00a0FCFA", "Cleared"],
+      ["Cy Eto", "S-10", "0 / 0\u00a0FCFA", "Cleared"],
+      ["Dee Mba", "S-9", "0 / 0\u00a0FCFA", "Cleared"],
     ]);
     const code = within(table).getByRole("columnheader", { name: /Code/ });
     fireEvent.click(within(code).getByRole("button"));
@@ -185,7 +185,11 @@ describe("the finance page", () => {
       wide();
       renderAs(["principal"], language);
       const uniform = (await screen.findByText("Uniform")).closest("li")!;
-      expect(within(uniform).getByText("12501")).toBeTruthy();
+      expect(
+        within(uniform).getByText(
+          language === "fr" ? "12 501 FCFA" : "12,501 FCFA",
+        ),
+      ).toBeTruthy();
       expect(
         within(uniform).getByRole("button", { name: publish }),
       ).toBeTruthy();
@@ -200,7 +204,7 @@ describe("the finance page", () => {
     },
   );
 
-  it("refuses a zero amount inside the sheet, then records the payment once", async () => {
+  it("refuses a zero or decimal amount inside the sheet, then records the payment once", async () => {
     wide();
     renderAs(["accountant"]);
     const table = await balancesTable();
@@ -209,20 +213,25 @@ describe("the finance page", () => {
       name: "Record payment - Ada Ngo",
     });
     expect(
-      within(sheet).getByText("40000", {
+      within(sheet).getByText("40,000 FCFA", {
         selector: "[data-key='collect-amount-due']",
       }),
     ).toBeTruthy();
     fireEvent.click(within(sheet).getByRole("button", { name: "Change" }));
-    for (const bad of ["0", "12,500", "1e3", ""]) {
+    for (const [bad, why] of [
+      ["0", "The amount must be above 0."],
+      ["12,5", /^FCFA has no cents/],
+      ["1e3", /^Type the amount in digits/],
+      ["", "Type the amount."],
+    ] as const) {
       fireEvent.change(within(sheet).getByLabelText("Amount"), {
         target: { value: bad },
       });
       fireEvent.click(within(sheet).getByRole("button", { name: "Record" }));
-      await within(sheet).findByText(/Type the amount in francs/);
+      await within(sheet).findByText(why);
     }
     fireEvent.change(within(sheet).getByLabelText("Amount"), {
-      target: { value: "40000" },
+      target: { value: "40 000" },
     });
     fireEvent.change(within(sheet).getByLabelText("Reference (optional)"), {
       target: { value: "  R-12  " },
@@ -290,7 +299,7 @@ describe("balances on phones", () => {
   it("shows the total owed and both sections, and opens the sheet on a tap", async () => {
     setWindowSize(390, 844);
     renderAs(["accountant"], "fr");
-    await screen.findByText("40000 restant dû");
+    await screen.findByText("40 000 FCFA restant dû");
     expect(
       screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent),
     ).toEqual(["Doivent  (1)", "À jour  (3)"]);

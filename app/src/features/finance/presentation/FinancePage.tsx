@@ -51,6 +51,7 @@ import {
 } from "../data/financeRepository";
 import { BalancesMobile } from "./BalancesMobile";
 import { collectPayment, moneyText } from "./collectPaymentSheet";
+import { francsText } from "../../../core/money/amounts";
 import { FeeSetupPage } from "./FeeSetupPage";
 import { ResultsOnHoldCard } from "./ResultsOnHoldCard";
 import { lentShellPieces } from "../../../core/ui/shellPieces";
@@ -166,7 +167,7 @@ function FeesCard({
               <ListItemText primary={fee.name} secondary={subtitleOf(t, fee)} />
               <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
                 <Typography sx={{ fontWeight: 600 }}>
-                  {moneyText(fee.amount)}
+                  {moneyText(fee.amount, t.localeName)}
                 </Typography>
                 {manage && (!fee.published || fee.chargeCount === 0) && (
                   <Button
@@ -249,7 +250,8 @@ function balanceColumns(t: Texts): TableColumn<StudentBalance>[] {
     }),
     TableColumn.text<StudentBalance>(
       t.financePaid,
-      (r) => `${moneyText(r.view.paid)} / ${moneyText(r.view.due)}`,
+      (r) =>
+        `${francsText(r.view.paid, t.localeName)} / ${moneyText(r.view.due, t.localeName)}`,
       {
         numeric: true,
         minWidth: 150,
@@ -281,7 +283,7 @@ function balanceColumns(t: Texts): TableColumn<StudentBalance>[] {
 
 const balanceText = (t: Texts, r: StudentBalance): string =>
   r.view.outstanding > 0
-    ? t.financeOwes(moneyText(r.view.outstanding))
+    ? t.financeOwes(moneyText(r.view.outstanding, t.localeName))
     : t.financeCleared;
 
 function balanceFilters(t: Texts): TableFilter<StudentBalance>[] {
@@ -339,7 +341,11 @@ function BalancesCard({
         {FriendlyError.from(balances.error, t).oneLine}
       </Typography>
     ) : mobile ? (
-      <BalancesMobile rows={balances.value} money={moneyText} onTap={onTap} />
+      <BalancesMobile
+        rows={balances.value}
+        money={(minor) => moneyText(minor, t.localeName)}
+        onTap={onTap}
+      />
     ) : (
       <PaginatedTable<StudentBalance>
         label={t.financeBalancesTitle}

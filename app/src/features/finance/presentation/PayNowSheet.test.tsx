@@ -120,7 +120,7 @@ describe("starting", () => {
   it("sends the exact start and polls with the same headers, then reports a payment", async () => {
     await open(12500.5);
     expect(screen.getByText("Amount due")).toBeTruthy();
-    expect(screen.getByText("12501")).toBeTruthy();
+    expect(screen.getByText("12,501 FCFA")).toBeTruthy();
     type("Mobile money number", "  +237 690 00 00 01 ");
     pollAnswers = [
       { status: 200, body: { status: "processing" } },
@@ -313,16 +313,20 @@ describe("the form", () => {
     expect(screen.queryByText("Enter a valid mobile money number")).toBeNull();
     await press("Pay now");
     expect(screen.getByText("Enter a valid mobile money number")).toBeTruthy();
-    expect(screen.getByText("Enter the amount you want to pay")).toBeTruthy();
+    expect(screen.getByText("Type the amount.")).toBeTruthy();
     type("Amount", "000");
     await press("Pay now");
-    expect(screen.getByText("Enter the amount you want to pay")).toBeTruthy();
+    expect(screen.getByText("The amount must be above 0.")).toBeTruthy();
+    // Typed as "12,5", the amount was once sent as 125 francs.
+    type("Amount", "12,5");
+    await press("Pay now");
+    expect(screen.getByText(/FCFA has no cents/)).toBeTruthy();
     expect(calls).toEqual([]);
-    type("Amount", "05000");
+    type("Amount", "05 000");
     type("Mobile money number", "+237 6 90 00 00 01");
     await press("Pay now");
     expect(JSON.parse(calls[0]?.body ?? "{}")).toMatchObject({
-      amount: "05000",
+      amount: "5000",
       payer_msisdn: "+237 6 90 00 00 01",
     });
   });
@@ -353,7 +357,7 @@ describe("the form", () => {
   it("reads in French", async () => {
     await open(175000.5, "fr");
     expect(screen.getByText("Montant dû")).toBeTruthy();
-    expect(screen.getByText("175001")).toBeTruthy();
+    expect(screen.getByText("175 001 FCFA")).toBeTruthy();
     expect(
       screen.getByRole("button", { name: "Payer maintenant" }),
     ).toBeTruthy();

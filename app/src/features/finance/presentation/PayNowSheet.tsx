@@ -31,9 +31,11 @@ import { useL10n } from "../../../l10n/scope";
 import { paymentsClientProvider } from "../data/paymentsClient";
 import {
   type PayNowFlow,
+  readAmount,
   suggestedAmountText,
   usePayNowFlow,
 } from "../domain/payNowFlow";
+import { amountProblemText, fcfa } from "../../../core/money/amounts";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -70,11 +72,15 @@ function AmountBlock({
           label={t.payNowAmount}
           value={flow.amount}
           onChange={(e) => flow.setAmount(e.target.value)}
-          error={flow.errors.amount}
-          helperText={flow.errors.amount ? t.payNowAmountInvalid : undefined}
+          error={flow.errors.amount !== null}
+          helperText={
+            flow.errors.amount === null
+              ? undefined
+              : amountProblemText(flow.errors.amount, t)
+          }
           fullWidth
           slotProps={{
-            htmlInput: { inputMode: "numeric", pattern: "[0-9]*" },
+            htmlInput: { inputMode: "numeric" },
             input: {
               startAdornment: (
                 <Box sx={{ display: "flex", mr: 1, color: "text.secondary" }}>
@@ -112,7 +118,7 @@ function AmountBlock({
             component="div"
             sx={{ fontWeight: 700 }}
           >
-            {flow.amount}
+            {fcfa((readAmount(flow.amount).francs ?? 0) * 100, t.localeName)}
           </Typography>
         )}
       </Box>

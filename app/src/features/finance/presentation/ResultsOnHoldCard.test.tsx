@@ -92,9 +92,14 @@ describe("the results-on-hold card", () => {
           .map((cell) => cell.textContent),
       );
     expect(rows).toEqual([
-      ["Ada Ngo", "A once-a-year charge", "1,500", ""],
-      ["Bea Owona", "Second term", "1,000", "another period already lifted"],
-      ["Carl Mba", "First term", "1,234,568", ""],
+      ["Ada Ngo", "A once-a-year charge", "1,500\u00a0FCFA", ""],
+      [
+        "Bea Owona",
+        "Second term",
+        "1,000\u00a0FCFA",
+        "another period already lifted",
+      ],
+      ["Carl Mba", "First term", "1,234,568\u00a0FCFA", ""],
     ]);
     expect(count()?.textContent).toBe("3");
     screen.getByPlaceholderText("Search a student");
@@ -110,9 +115,9 @@ describe("the results-on-hold card", () => {
         .getAllByRole("listitem")
         .map((item) => item.textContent),
     ).toEqual([
-      "Ada NgoUn frais annuel1,500",
-      "Bea OwonaDû depuis le Second term - une autre période déjà levée1,000",
-      "Carl MbaDû depuis le First term1,234,568",
+      "Ada NgoUn frais annuel1\u00a0500\u00a0FCFA",
+      "Bea OwonaDû depuis le Second term - une autre période déjà levée1\u00a0000\u00a0FCFA",
+      "Carl MbaDû depuis le First term1\u00a0234\u00a0568\u00a0FCFA",
     ]);
     screen.getByText(/Ce n'est pas la même liste que celle des impayés/);
   });

@@ -14,7 +14,7 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { FileLock } from "lucide-react";
-import { Money } from "@tamsora/rules/finance/money";
+import { fcfa } from "../../../core/money/amounts";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useSchoolPrintSpec } from "../../../core/print/schoolPrintSpec";
@@ -51,7 +51,7 @@ function DesktopTable({
       periodOf(t, b),
     ),
     TableColumn.text<BlockedStudent>(t.resultsOnHoldToClear, (b) =>
-      Money.commaGrouped(b.owed),
+      fcfa(b.owed, t.localeName),
     ),
     TableColumn.text<BlockedStudent>(t.resultsOnHoldNote, (b) =>
       b.holdLiftedElsewhere ? t.resultsOnHoldLiftedElsewhere : "",
@@ -98,7 +98,7 @@ function MobileList({
             disableGutters
             secondaryAction={
               <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
-                {Money.commaGrouped(b.owed)}
+                {fcfa(b.owed, t.localeName)}
               </Typography>
             }
           >

@@ -77,12 +77,12 @@ describe("the results-withheld card", () => {
   it("owes 150000.00 and 25000.50 as 175,001 and suggests 175001 to pay", async () => {
     show(gateOf(OWING));
     screen.getByRole("heading", { name: "Term 2 results are on hold" });
-    screen.getByText("Outstanding: 175,001");
+    screen.getByText("Outstanding: 175,001 FCFA");
     screen.getByText(/Payments settle the oldest unpaid term first/);
     expect(screen.queryByText(/already lifted the hold/)).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
     await screen.findByText("Amount due");
-    screen.getByText("175001");
+    screen.getByText("175,001 FCFA");
   });
 
   it("reads in French, with the lifted-hold line for an exemption in force", () => {
@@ -90,7 +90,7 @@ describe("the results-withheld card", () => {
     screen.getByRole("heading", {
       name: "Les résultats du Term 2 sont retenus",
     });
-    screen.getByText("Reste à payer : 175,001");
+    screen.getByText("Reste à payer : 175 001 FCFA");
     screen.getByText(
       "Votre école a déjà levé la retenue sur une autre période pour cet élève.",
     );
@@ -99,12 +99,12 @@ describe("the results-withheld card", () => {
   it("titles a whole-year hold without a period", () => {
     show(gateOf([charge({ amount: 95_000 })]));
     screen.getByRole("heading", { name: "Results are on hold" });
-    screen.getByText("Outstanding: 950");
+    screen.getByText("Outstanding: 950 FCFA");
   });
 
   it("with nothing withheld shows 0 and opens the sheet with nothing suggested", async () => {
     show(gateOf([]));
-    screen.getByText("Outstanding: 0");
+    screen.getByText("Outstanding: 0 FCFA");
     fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
     await screen.findByText("Nothing outstanding for this student.");
   });
@@ -122,7 +122,7 @@ describe("the results-withheld card", () => {
       ).toBeNull(),
     );
     expect(onPaid).not.toHaveBeenCalled();
-    screen.getByText("Outstanding: 175,001");
+    screen.getByText("Outstanding: 175,001 FCFA");
   });
 
   it("calls its on-paid action once a payment is confirmed", async () => {

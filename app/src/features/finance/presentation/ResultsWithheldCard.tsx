@@ -7,7 +7,7 @@
 import { Box, Button, Card, Stack, Typography } from "@mui/material";
 import { FileLock, Smartphone } from "lucide-react";
 import type { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
-import { Money } from "@tamsora/rules/finance/money";
+import { fcfa } from "../../../core/money/amounts";
 import { useL10n } from "../../../l10n/scope";
 import { usePayNow } from "./PayNowSheet";
 
@@ -64,7 +64,7 @@ export function ResultsWithheldCard({
           {t.resultsWithheldBody}
         </Typography>
         <Typography variant="bodyLarge" sx={{ ...INK, fontWeight: 700 }}>
-          {t.resultsWithheldOutstanding(Money.commaGrouped(owed))}
+          {t.resultsWithheldOutstanding(fcfa(owed, t.localeName))}
         </Typography>
         <Typography variant="bodySmall" sx={INK}>
           {t.resultsWithheldOrder}

@@ -128,7 +128,7 @@ describe("the collect-payment sheet's other ways out", () => {
     const sheet = await openSheetAs(["accountant"]);
     fireEvent.click(within(sheet).getByRole("button", { name: "Collect now" }));
     const pay = await screen.findByRole("dialog", { name: "Pay school fees" });
-    within(pay).getByText("40000");
+    within(pay).getByText("40,000 FCFA");
     fireEvent.change(within(pay).getByLabelText("Mobile money number"), {
       target: { value: "690000001" },
     });
@@ -142,6 +142,27 @@ describe("the collect-payment sheet's other ways out", () => {
     );
     await screen.findByText("Payment received and recorded.");
     expect(started).toEqual(["40000"]);
+  });
+
+  it("takes the amount typed in the sheet to the phone", async () => {
+    const sheet = await openSheetAs(["accountant"]);
+    fireEvent.click(within(sheet).getByRole("button", { name: "Change" }));
+    fireEvent.change(within(sheet).getByLabelText("Amount"), {
+      target: { value: "25 000" },
+    });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Collect now" }));
+    const pay = await screen.findByRole("dialog", { name: "Pay school fees" });
+    within(pay).getByText("25,000 FCFA");
+    fireEvent.change(within(pay).getByLabelText("Mobile money number"), {
+      target: { value: "690000001" },
+    });
+    fireEvent.click(within(pay).getByRole("button", { name: "Pay now" }));
+    await within(pay).findByRole(
+      "button",
+      { name: "Close" },
+      { timeout: 5_000 },
+    );
+    expect(started).toEqual(["25000"]);
   });
 
   it("says nothing when the pay-now sheet is dismissed", async () => {

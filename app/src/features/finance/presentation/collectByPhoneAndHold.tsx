@@ -3,6 +3,7 @@
  * phone for the money through the pay-now sheet, and "Lift the fee hold" opens the fee hold
  * sheet. Each reports only what went through: a payment confirmed, a hold lifted.
  */
+import { readAmount } from "../../../core/widgets/draftAmountField";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { canGrantFeeExemption } from "../data/feeExemptionRepository";
 import { canCollectPayment } from "../domain/collectionPermissions";
@@ -36,9 +37,11 @@ async function liftHold(context: CollectContext): Promise<void> {
 async function collectNow(context: CollectContext): Promise<void> {
   const { sheets, t, row, stillShown, show } = context;
   if (!stillShown()) return;
+  // What the office typed goes to the phone; an amount it could not read falls back to the owed.
+  const typed = readAmount(context.typedAmount ?? "").francs;
   const owed = row.view.outstanding;
   const paid = await showPayNow(sheets, t, row.id, row.name, {
-    suggestedAmount: owed > 0 ? owed / 100 : null,
+    suggestedAmount: typed ?? (owed > 0 ? owed / 100 : null),
   });
   if (paid) show(t.collectPaymentReceived);
 }

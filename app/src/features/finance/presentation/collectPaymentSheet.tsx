@@ -7,12 +7,17 @@
 import { Box, Button, TextField, Typography } from "@mui/material";
 import { useStore } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
-import { Money } from "@tamsora/rules/finance/money";
 import { type CloseSheet, type Sheets } from "../../../core/adaptive/appSheet";
 import { PickerField } from "../../../core/adaptive/picker";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { useL10n } from "../../../l10n/scope";
+import { fcfa } from "../../../core/money/amounts";
+import { Money } from "@tamsora/rules/finance/money";
+import {
+  type AmountDraft,
+  readDraftAmount,
+} from "../../../core/widgets/draftAmountField";
 import { COLLECT_NOW_ACTION, LIFT_HOLD_ACTION } from "./collectByPhoneAndHold";
 import {
   financeRepository,
@@ -23,8 +28,9 @@ import {
 type Texts = ReturnType<typeof useL10n>;
 type Store = ReturnType<typeof useStore>;
 
-/** Minor units as whole francs, halves upward, digits alone: every amount of the finance page. */
-export const moneyText = (minor: number): string => String(Money.francs(minor));
+/** Minor units as every amount of the finance page shows them: "150 000 FCFA" in French. */
+export const moneyText = (minor: number, locale: string): string =>
+  fcfa(minor, locale);
 
 /** What a pupil's sheet works with, for the sheet's actions after it closes. */
 export interface CollectContext {
@@ -38,6 +44,8 @@ export interface CollectContext {
   readonly show: (message: string) => void;
   /** False once the page that opened the sheet is gone. */
   readonly stillShown: () => boolean;
+  /** The amount field's text when an action closed the sheet; the action may carry it on. */
+  readonly typedAmount?: string;
 }
 
 /**
@@ -73,11 +81,9 @@ const methodLabel = (t: Texts, method: PaymentMethod): string =>
   })[method];
 
 /** The sheet's fields, shared with its Record button, which reads them and may flag the amount. */
-interface Draft {
-  amount: string;
+interface Draft extends AmountDraft {
   reference: string;
   method: PaymentMethod;
-  flag: () => void;
 }
 
 interface Recorded {
@@ -87,7 +93,9 @@ interface Recorded {
   readonly reference: string | null;
 }
 
-type Outcome = Recorded | { readonly kind: "action"; readonly id: string };
+type Outcome =
+  | Recorded
+  | { readonly kind: "action"; readonly id: string; readonly amount: string };
 
 function AmountDue({
   balance,
@@ -124,7 +132,7 @@ function AmountDue({
               data-key="collect-amount-due"
               sx={{ fontWeight: 700 }}
             >
-              {moneyText(balance)}
+              {moneyText(balance, t.localeName)}
             </Typography>
           </>
         ) : (
@@ -150,12 +158,12 @@ function CollectFields({
   const [editing, setEditing] = useState(false);
   const [amount, setAmount] = useState(draft.amount);
   const [reference, setReference] = useState(draft.reference);
-  const [wrong, setWrong] = useState(false);
+  const [wrong, setWrong] = useState<string | null>(null);
   useEffect(() => {
     // A refused amount opens the field, so the message stands beside what was read.
-    draft.flag = () => {
+    draft.flag = (message) => {
       setEditing(true);
-      setWrong(true);
+      setWrong(message);
     };
   }, [draft]);
   return (
@@ -166,13 +174,13 @@ function CollectFields({
           value={amount}
           autoFocus
           fullWidth
-          error={wrong}
-          helperText={wrong ? t.financeAmountInvalid : undefined}
+          error={wrong !== null}
+          helperText={wrong}
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
           onChange={(e) => {
             draft.amount = e.target.value;
             setAmount(e.target.value);
-            setWrong(false);
+            setWrong(null);
           }}
         />
       ) : (
@@ -213,7 +221,9 @@ function sheetActions(
       <Button
         key={a.id}
         data-key={`collect-${a.id}`}
-        onClick={() => close({ kind: "action", id: a.id })}
+        onClick={() =>
+          close({ kind: "action", id: a.id, amount: draft.amount })
+        }
       >
         {a.label(t)}
       </Button>
@@ -228,11 +238,8 @@ function sheetActions(
       variant="contained"
       data-key="collect-record"
       onClick={() => {
-        const amountMinor = Money.readTyped(draft.amount);
-        if (amountMinor === null) {
-          draft.flag();
-          return;
-        }
+        const amountMinor = readDraftAmount(draft, t);
+        if (amountMinor === null) return;
         const reference = draft.reference.trim();
         close({
           kind: "record",
@@ -255,7 +262,8 @@ export async function collectPayment(context: CollectContext): Promise<void> {
   const { row, roles, sheets, t } = context;
   const balance = row.view.outstanding;
   const draft: Draft = {
-    amount: balance > 0 ? moneyText(balance) : "",
+    // Digits alone, as the field is typed in every language.
+    amount: balance > 0 ? String(Money.francs(balance)) : "",
     reference: "",
     method: "cash",
     flag: () => undefined,
@@ -268,7 +276,8 @@ export async function collectPayment(context: CollectContext): Promise<void> {
   if (outcome === undefined) return;
   if (outcome.kind === "action") {
     const action = collectSheetActions.find((a) => a.id === outcome.id);
-    if (action && context.stillShown()) await action.run(context);
+    if (action && context.stillShown())
+      await action.run({ ...context, typedAmount: outcome.amount });
     return;
   }
   await record(context, outcome);

@@ -59,6 +59,7 @@ import { type StaffPayCommands, useStaffPay } from "../domain/useStaffPay";
 import {
   type AmountDraft,
   DraftAmountField,
+  readDraftAmount,
 } from "../../../core/widgets/draftAmountField";
 
 type Texts = ReturnType<typeof useL10n>;
@@ -74,11 +75,7 @@ interface RequestDraft extends AmountDraft {
 function RequestFields({ draft, t }: { draft: RequestDraft; t: Texts }) {
   return (
     <Stack spacing={1} sx={{ pt: 1 }}>
-      <DraftAmountField
-        draft={draft}
-        label={t.staffPayAmountLabel}
-        invalidText={t.staffPayAmountInvalid}
-      />
+      <DraftAmountField draft={draft} label={t.staffPayAmountLabel} />
       <TextField
         label={t.staffPayPeriodLabel}
         placeholder={t.staffPayPeriodHint}
@@ -131,7 +128,7 @@ function PayoutFields({
   return (
     <Stack sx={{ pt: 1, width: "100%" }}>
       <Typography variant="bodyLarge">
-        {t.staffPayAmountValue(payMoney(row.amount))}
+        {t.staffPayAmountValue(payMoney(row.amount, t.localeName))}
       </Typography>
       <Box sx={{ mt: 2 }}>
         <PickerField<PayoutMethod>
@@ -187,7 +184,7 @@ function SummaryCard({
         sx={{ mt: 0.5, fontWeight: 700 }}
         data-testid="card-sum"
       >
-        {payMoney(figures.sum)}
+        {payMoney(figures.sum, t.localeName)}
       </Typography>
       <Typography variant="bodySmall" component="p" color="text.secondary">
         {t.staffPayPaymentCount(figures.count)}
@@ -260,8 +257,8 @@ function TileSection({
   );
 }
 
-const headline = (row: StaffPaymentRow) =>
-  `${row.name}  ·  ${payMoney(row.amount)}`;
+const headline = (row: StaffPaymentRow, t: Texts) =>
+  `${row.name}  ·  ${payMoney(row.amount, t.localeName)}`;
 
 /** A payment's tile: with `stacked` its actions go under the text (a phone's), else beside it. */
 function PayTile({
@@ -277,11 +274,12 @@ function PayTile({
   trailing: ReactNode;
   pr: number;
 }) {
+  const t = useL10n();
   if (stacked !== null)
     return (
       <Card variant="outlined" sx={{ p: 2 }}>
         <Typography variant="titleMedium" component="p">
-          {headline(row)}
+          {headline(row, t)}
         </Typography>
         <Typography
           variant="bodySmall"
@@ -297,7 +295,7 @@ function PayTile({
   return (
     <Card variant="outlined">
       <ListItem secondaryAction={trailing} sx={{ pr }}>
-        <ListItemText primary={headline(row)} secondary={second} />
+        <ListItemText primary={headline(row, t)} secondary={second} />
       </ListItem>
     </Card>
   );
@@ -435,7 +433,7 @@ function StaffTable({
       ),
       TableColumn.text<StaffSalaryRow>(
         t.staffPayColSalary,
-        (r) => payMoney(r.salary),
+        (r) => payMoney(r.salary, t.localeName),
         { numeric: true, minWidth: 120, sortKey: (r) => r.salary },
       ),
     ],
@@ -483,7 +481,7 @@ function PaidTable({
       ),
       TableColumn.text<StaffPaymentRow>(
         t.staffPayAmountLabel,
-        (r) => payMoney(r.amount),
+        (r) => payMoney(r.amount, t.localeName),
         { numeric: true, minWidth: 120, sortKey: (r) => r.amount },
       ),
     ],
@@ -536,12 +534,8 @@ function SchoolStaffPay({
         flag: () => undefined,
       };
       const confirm = (close: CloseSheet<number>) => {
-        const minor = Money.readTyped(draft.amount);
-        if (minor === null) {
-          draft.flag();
-          return;
-        }
-        close(minor);
+        const minor = readDraftAmount(draft, t);
+        if (minor !== null) close(minor);
       };
       const minor = await showAppSheet<number>({
         title: t.staffPayDialogTitlePay(row.name),

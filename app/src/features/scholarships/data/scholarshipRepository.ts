@@ -86,6 +86,8 @@ export interface Scholarship {
   readonly basis: string;
   readonly minAverage?: number;
   readonly slots?: number;
+  /** Of `slots`, those not yet awarded, as the server counts them. */
+  readonly placesLeft?: number;
   readonly deadline?: string;
   readonly byApplication: boolean;
 }
@@ -241,7 +243,31 @@ export class ScholarshipRepository {
       .eq(filter[0], filter[1])
       .order("created_at", NEWEST);
     if (error) throw error;
-    return (data as Row[]).map((r) => Scholarship.fromRow(r));
+    return this.withPlacesLeft(
+      (data as Row[]).map((r) => Scholarship.fromRow(r)),
+    );
+  }
+
+  /** The places still open of the scholarships that set places. */
+  private async withPlacesLeft(list: Scholarship[]): Promise<Scholarship[]> {
+    const ids = list.filter((s) => s.slots !== undefined).map((s) => s.id);
+    if (ids.length === 0) return list;
+    const answer: { data: unknown; error: unknown } = await this.backend().rpc(
+      "scholarship_places_left",
+      { p_ids: ids },
+    );
+    if (answer.error) throw answer.error as Error;
+    const rows = Array.isArray(answer.data) ? (answer.data as Row[]) : [];
+    const left = new Map<string, number>();
+    for (const row of rows) {
+      const id = textOr("scholarship_places_left", row, "scholarship_id");
+      const n = numberOr("scholarship_places_left", row, "places_left");
+      if (id !== undefined && n !== undefined) left.set(id, Math.trunc(n));
+    }
+    return list.map((s) => {
+      const n = left.get(s.id);
+      return n === undefined ? s : Object.freeze({ ...s, placesLeft: n });
+    });
   }
 
   private async applications(

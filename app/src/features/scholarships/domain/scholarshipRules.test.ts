@@ -77,12 +77,13 @@ describe("card columns", () => {
 
 describe("card and form figures", () => {
   it.each([
-    [50000, "XAF", "50000 XAF"],
-    [12500.6, "XAF", "12501 XAF"],
-    [12500.5, "EUR", "12501 EUR"],
-    [1234567, "XAF", "1234567 XAF"],
-  ])("the amount %d %s reads %s", (amount, currency, text) => {
-    expect(amountText(amount, currency)).toBe(text);
+    [50000, "XAF", "fr", "50\u00a0000\u00a0FCFA"],
+    [50000, "XAF", "en", "50,000\u00a0FCFA"],
+    [12500.6, "XAF", "fr", "12\u00a0501\u00a0FCFA"],
+    [12500.5, "EUR", "en", "12,501\u00a0EUR"],
+    [1234567, "XAF", "fr", "1\u00a0234\u00a0567\u00a0FCFA"],
+  ])("the amount %d %s in %s reads %j", (amount, currency, locale, text) => {
+    expect(amountText(amount, currency, locale)).toBe(text);
   });
 
   it.each([

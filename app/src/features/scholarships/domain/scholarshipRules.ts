@@ -1,6 +1,7 @@
 /** The plain rules of the scholarship screens: browsing filters, card texts, typed numbers. */
 import { decimalSign } from "../../../core/utils/numbers";
-import { roundHalfAway } from "../../../core/utils/rounding";
+import { Money } from "@tamsora/rules/finance/money";
+import { fcfa, francsText } from "../../../core/money/amounts";
 import type { Scholarship } from "../data/scholarshipRepository";
 
 export interface BrowseFilter {
@@ -32,9 +33,19 @@ export function cardColumns<T>(items: readonly T[], width: number): T[][] {
   return columns;
 }
 
-/** "50000 XAF": whole units, halves away from zero, no grouping. */
-export function amountText(amount: number, currency: string): string {
-  return `${roundHalfAway(amount).toFixed(0)} ${currency}`;
+/**
+ * The amount as every money screen shows it ("50 000 FCFA" in French), halves away from zero;
+ * the stored code XAF is the franc the school knows as FCFA, another code follows the figure.
+ */
+export function amountText(
+  amount: number,
+  currency: string,
+  locale: string,
+): string {
+  const minor = Money.ofFrancs(amount);
+  return currency === "XAF"
+    ? fcfa(minor, locale)
+    : `${francsText(minor, locale)}\u00a0${currency}`;
 }
 
 /**

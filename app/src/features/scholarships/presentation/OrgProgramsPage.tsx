@@ -43,7 +43,8 @@ import {
   type RankRow,
 } from "../data/orgRepository";
 import { type Choice, codeLabel } from "../data/scholarshipRepository";
-import { readDecimal } from "../domain/scholarshipRules";
+import { Money } from "@tamsora/rules/finance/money";
+import { amountProblemText, fcfa } from "../../../core/money/amounts";
 import { AwaitingApproval } from "./OrgScholarshipsView";
 import {
   type Loaded,
@@ -53,14 +54,21 @@ import {
   useFailureText,
   useLoad,
 } from "./common";
-import { optionsOf, type SheetAction, useShown } from "./schoolSheets";
+import {
+  optionsOf,
+  readAmount,
+  type SheetAction,
+  useShown,
+} from "./schoolSheets";
 
-/** "Scholarship · Cash · 100000": the kind, the reward and the amount as the backend gave it. */
-export function offerSubtitle(offer: Offer): string {
+/** "Scholarship · Cash · 100 000 FCFA": the kind, the reward and the amount. */
+export function offerSubtitle(offer: Offer, locale: string): string {
   return [
     codeLabel(offerKindLabels, offer.kind),
     codeLabel(offerRewardLabels, offer.rewardType),
-    ...(offer.amount === null ? [] : [String(offer.amount)]),
+    ...(offer.amount === null
+      ? []
+      : [fcfa(Money.ofFrancs(offer.amount), locale)]),
   ].join(" · ");
 }
 
@@ -103,12 +111,18 @@ function OfferBody({
   const [title, setTitle] = useState(firstTitle);
   const [description, setDescription] = useState("");
   const [amount, setAmount] = useState("");
+  const [amountWrong, setAmountWrong] = useState<string | null>(null);
   const [target, setTarget] = useState<string | null>(schoolId);
 
   stateKey.current = {
     async submit(close) {
+      const money =
+        amount.trim() === "" ? null : readAmount(amount, { min: 0 });
+      setAmountWrong(
+        money?.problem ? amountProblemText(money.problem, t) : null,
+      );
       const trimmed = title.trim();
-      if (trimmed === "") return;
+      if (trimmed === "" || money?.problem) return;
       busy?.set(true);
       try {
         await orgs.createOffer({
@@ -117,7 +131,7 @@ function OfferBody({
           rewardType: reward,
           title: trimmed,
           description: description.trim(),
-          amount: readDecimal(amount),
+          amount: money?.francs ?? null,
           targetSchoolId: target,
         });
         onCreated();
@@ -166,8 +180,13 @@ function OfferBody({
       <TextField
         label={t.orgFieldOfferAmount}
         value={amount}
-        slotProps={{ htmlInput: { inputMode: "decimal" } }}
-        onChange={(e) => setAmount(e.target.value)}
+        error={amountWrong !== null}
+        helperText={amountWrong}
+        slotProps={{ htmlInput: { inputMode: "numeric" } }}
+        onChange={(e) => {
+          setAmount(e.target.value);
+          setAmountWrong(null);
+        }}
       />
       <SchoolsField schools={schools}>
         {(list) => (
@@ -310,7 +329,10 @@ function OfferCard({ offer }: { offer: Offer }) {
             <GraduationCap size={20} />
           )}
         </ListItemIcon>
-        <ListItemText primary={offer.title} secondary={offerSubtitle(offer)} />
+        <ListItemText
+          primary={offer.title}
+          secondary={offerSubtitle(offer, t.localeName)}
+        />
       </ListItem>
     </Card>
   );

@@ -31,6 +31,7 @@ import { useL10n } from "../../../l10n/scope";
 import { orgRepositoryProvider } from "../data/orgRepository";
 import {
   type Scholarship,
+  type ScholarshipApplication,
   scholarshipAudienceLabels,
   scholarshipRepositoryProvider,
 } from "../data/scholarshipRepository";
@@ -65,6 +66,16 @@ export function AwaitingApproval({ line }: { line: string }) {
   );
 }
 
+/** Of the scholarship's places, those its applications have not been awarded; null without places. */
+function placesLeft(
+  scholarship: Scholarship,
+  list: readonly ScholarshipApplication[],
+): number | null {
+  if (scholarship.slots === undefined) return null;
+  const awarded = list.filter((a) => a.status === "awarded").length;
+  return Math.max(scholarship.slots - awarded, 0);
+}
+
 function ApplicationsBody({ scholarship }: { scholarship: Scholarship }) {
   const t = useL10n();
   const failure = useFailureText();
@@ -84,11 +95,24 @@ function ApplicationsBody({ scholarship }: { scholarship: Scholarship }) {
     <>
       <LoadedView
         loaded={loaded}
-        ready={(list) =>
-          list.length === 0 ? (
+        ready={(list) => {
+          const left = placesLeft(scholarship, list);
+          return list.length === 0 ? (
             <Typography>{t.orgNoApplications}</Typography>
           ) : (
             <List dense>
+              {left !== null && (
+                <Typography
+                  variant="bodyMedium"
+                  data-testid="org-places-left"
+                  sx={{ px: 2, pb: 1 }}
+                >
+                  {t.scholarshipPillPlacesLeft(
+                    String(left),
+                    String(scholarship.slots),
+                  )}
+                </Typography>
+              )}
               {list.map((a) => (
                 <ListItem
                   key={a.id}
@@ -98,6 +122,8 @@ function ApplicationsBody({ scholarship }: { scholarship: Scholarship }) {
                       <Tooltip title={t.orgAward}>
                         <IconButton
                           aria-label={t.orgAward}
+                          // Every place given: the server refuses the next award.
+                          disabled={left === 0 && a.status !== "awarded"}
                           onClick={() => void decide(a.id, "awarded")}
                         >
                           <Award size={20} color={amber[700]} />
@@ -123,8 +149,8 @@ function ApplicationsBody({ scholarship }: { scholarship: Scholarship }) {
                 </ListItem>
               ))}
             </List>
-          )
-        }
+          );
+        }}
       />
       {notice}
     </>

@@ -29,7 +29,7 @@ describe("the scholarship card", () => {
     [
       "en",
       [
-        "50000 XAF",
+        "50,000 FCFA",
         "by Hope Trust",
         "Merit (by results)",
         "A specific school",
@@ -43,7 +43,7 @@ describe("the scholarship card", () => {
     [
       "fr",
       [
-        "50000 XAF",
+        "50 000 FCFA",
         "par Hope Trust",
         "Moyenne min. 12,5",
         "3 bourse(s)",
@@ -71,9 +71,21 @@ describe("the scholarship card", () => {
     },
   );
 
+  it("shows the places left once the server has counted them", () => {
+    renderWithKit(
+      <ScholarshipCard
+        scholarship={{
+          ...Scholarship.fromRow({ id: "sc1", title: "Prize", slots: 1 }),
+          placesLeft: 0,
+        }}
+      />,
+    );
+    expect(screen.getByText("0 of 1 award(s) left")).toBeTruthy();
+  });
+
   it("leaves out what the scholarship lacks and shows an unknown basis as its code", () => {
     card({ basis: "lottery", amount: 12500.6 });
-    expect(screen.getByText("12501 XAF")).toBeTruthy();
+    expect(screen.getByText("12,501 FCFA")).toBeTruthy();
     expect(screen.getByText("lottery")).toBeTruthy();
     expect(screen.queryByText(/Min avg/)).toBeNull();
     expect(screen.queryByText(/award\(s\)/)).toBeNull();

@@ -88,7 +88,7 @@ export function ScholarshipCard({
         </Box>
         {s.amount !== undefined && (
           <Typography variant="titleMedium" sx={{ color, fontWeight: 700 }}>
-            {amountText(s.amount, s.currency)}
+            {amountText(s.amount, s.currency, t.localeName)}
           </Typography>
         )}
       </Box>
@@ -116,7 +116,14 @@ export function ScholarshipCard({
           )}
           {s.slots !== undefined && (
             <Pill
-              text={t.scholarshipPillSlots(String(s.slots))}
+              text={
+                s.placesLeft === undefined
+                  ? t.scholarshipPillSlots(String(s.slots))
+                  : t.scholarshipPillPlacesLeft(
+                      String(s.placesLeft),
+                      String(s.slots),
+                    )
+              }
               color={theme.palette.text.secondary}
             />
           )}

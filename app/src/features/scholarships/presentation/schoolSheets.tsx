@@ -2,6 +2,8 @@
  * The recommend sheet (a staff member files an application for a pupil of the active school) and
  * the new school scholarship sheet (a leader publishes the school's own scholarship).
  */
+import type { AmountProblem } from "@tamsora/rules/finance/money";
+import { amountProblemText, readFrancs } from "../../../core/money/amounts";
 import {
   Box,
   Button,
@@ -302,11 +304,17 @@ function SchoolCreateBody({
   );
 }
 
+/** The reader of the scholarship's amount field. */
+export const readAmount = readFrancs;
+
 /** What both new-scholarship sheets ask beyond whom it is for. */
 export function useScholarshipTerms() {
   const [title, setTitle] = useState("");
   const [description, setDescription] = useState("");
-  const [amount, setAmount] = useState("");
+  const [amount, setTypedAmount] = useState("");
+  const [amountProblem, setAmountProblem] = useState<AmountProblem | null>(
+    null,
+  );
   const [minAverage, setMinAverage] = useState("");
   const [slots, setSlots] = useState("");
   const [reward, setReward] = useState("cash");
@@ -318,7 +326,12 @@ export function useScholarshipTerms() {
     description,
     setDescription,
     amount,
-    setAmount,
+    setAmount: (text: string) => {
+      setTypedAmount(text);
+      setAmountProblem(null);
+    },
+    /** Why the typed amount was refused at the last publish. */
+    amountProblem,
     minAverage,
     setMinAverage,
     slots,
@@ -329,8 +342,15 @@ export function useScholarshipTerms() {
     setBasis,
     deadline,
     setDeadline,
-    /** The terms as a new scholarship takes them, or null while the title is blank. */
+    /**
+     * The terms as a new scholarship takes them, or null while the title is blank or the amount
+     * (none when left empty) is refused.
+     */
     read: () => {
+      const money =
+        amount.trim() === "" ? null : readAmount(amount, { min: 0 });
+      setAmountProblem(money?.problem ?? null);
+      if (money?.problem) return null;
       const trimmed = title.trim();
       if (trimmed === "") return null;
       return {
@@ -338,7 +358,7 @@ export function useScholarshipTerms() {
         description: description.trim(),
         rewardType: reward,
         basis,
-        amount: readDecimal(amount),
+        amount: money?.francs ?? null,
         minAverage: readDecimal(minAverage),
         slots: readWhole(slots),
         deadline,
@@ -431,7 +451,13 @@ export function ScholarshipTermsFields({
           label={t.scholarshipFieldAmount}
           value={terms.amount}
           sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          error={terms.amountProblem !== null}
+          helperText={
+            terms.amountProblem === null
+              ? undefined
+              : amountProblemText(terms.amountProblem, t)
+          }
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
           onChange={(e) => terms.setAmount(e.target.value)}
         />
       </Box>

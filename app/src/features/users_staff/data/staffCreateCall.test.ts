@@ -31,7 +31,8 @@ describe("the /staff/create body", () => {
   it.each([
     ["", undefined],
     ["185000", 185000],
-    [" 12.5 ", 12.5],
+    [" 185 000 ", 185000],
+    ["12,5", undefined],
     ["12abc", undefined],
   ])("sends the salary %j as %j", (salary, sent) => {
     expect(staffCreateBody({ ...INPUT, salary }).base_salary).toBe(sent);

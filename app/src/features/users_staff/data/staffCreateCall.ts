@@ -7,6 +7,7 @@ import {
   postToApi,
 } from "../../../core/session/accountCalls";
 import { buildSettings } from "../../../core/platform/buildSettings";
+import { readAmount } from "../domain/staffEdit";
 import { overridable } from "../../../core/state/overridable";
 
 export interface StaffCreateInput {
@@ -45,12 +46,9 @@ export function staffCreateBody(
   return body;
 }
 
-/** A typed salary as a number; null when empty or not a number. */
+/** A typed salary in whole francs; null when empty or refused. */
 export function parseSalary(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
+  return readAmount(text) ?? null;
 }
 
 export interface StaffCreated {

@@ -1,5 +1,6 @@
 /** What one save of the staff edit form writes, worked out from the form before anything is. */
 import { appointableStaffRoles } from "@tamsora/rules/staff/staffPermissions";
+import { amountError, readFrancs } from "../../../core/money/amounts";
 import type { StaffDetail } from "./staffRecords";
 
 export interface EmploymentWrite {
@@ -64,12 +65,21 @@ export function salaryText(amount: unknown): string {
     : "";
 }
 
-/** A typed amount: null when empty, undefined when it is not a number. */
+/**
+ * A typed salary in whole francs, read as every money field reads it (0 allowed): null when
+ * empty, undefined when refused ("12,5" has a decimal part).
+ */
 export function readAmount(text: string): number | null | undefined {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
+  if (text.trim() === "") return null;
+  return readFrancs(text, { min: 0 }).francs ?? undefined;
+}
+
+/** Why a typed salary is refused, in the user's language; null when it reads or is empty. */
+export function salaryError(
+  text: string,
+  t: Parameters<typeof amountError>[1],
+): string | null {
+  return text.trim() === "" ? null : amountError(text, t, { min: 0 });
 }
 
 export interface StaffEditForm {

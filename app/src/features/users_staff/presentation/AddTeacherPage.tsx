@@ -32,8 +32,8 @@ import {
 import { usePrintContext } from "../../../core/print/printContext";
 import { activeRolesProvider } from "../../../core/session/authController";
 import { useL10n } from "../../../l10n/scope";
+import { salaryError } from "../domain/staffEdit";
 import {
-  parseSalary,
   staffCallsProvider,
   staffCreateBody,
   staffCreateOutcome,
@@ -145,10 +145,7 @@ export function AddTeacherPage({
       email.trim() !== "" && !EMAIL.test(email.trim())
         ? t.staffEmailError
         : null,
-    salary:
-      salary.trim() !== "" && parseSalary(salary) === null
-        ? t.staffInvalid
-        : null,
+    salary: salaryError(salary, t),
   };
   const errorOf = (field: Field) => (touched.has(field) ? errors[field] : null);
   const touch = (field: Field) =>

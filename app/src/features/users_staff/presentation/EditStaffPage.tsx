@@ -49,7 +49,7 @@ import { staffRepositoryProvider } from "../data/staffRepository";
 import {
   EMPLOYMENT_TYPES,
   planStaffEdit,
-  readAmount,
+  salaryError,
   salaryText,
   STAFF_STATUSES,
   type LoadedEmployment,
@@ -318,15 +318,12 @@ export function EditStaffPage({
 
   const nameError =
     mayEdit && fullName.trim().length < 2 ? t.staffFullNameRequired : null;
-  const salaryError =
-    mayEdit && seesPay && readAmount(salary) === undefined
-      ? t.staffAmountError
-      : null;
+  const salaryProblem = mayEdit && seesPay ? salaryError(salary, t) : null;
 
   const save = async () => {
     if (loading || loadFailed) return;
     setChecked(true);
-    if (nameError !== null || salaryError !== null) return;
+    if (nameError !== null || salaryProblem !== null) return;
     if (mayEdit && anyTeaches(roles) && chosen.size === 0) {
       setSubjectsMessage(t.staffEditSubjectsRequired);
       return;
@@ -426,8 +423,8 @@ export function EditStaffPage({
           label={t.staffMonthlySalary}
           value={salary}
           onChange={(e) => setSalary(e.target.value)}
-          error={checked && salaryError !== null}
-          helperText={checked ? salaryError : null}
+          error={checked && salaryProblem !== null}
+          helperText={checked ? salaryProblem : null}
           slotProps={{ htmlInput: { inputMode: "decimal" } }}
           fullWidth
         />

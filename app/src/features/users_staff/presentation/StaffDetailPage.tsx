@@ -68,6 +68,8 @@ import {
   staffStatusLabel,
 } from "../domain/staffLabels";
 import { StaffDetail } from "../domain/staffRecords";
+import { Money } from "@tamsora/rules/finance/money";
+import { fcfa } from "../../../core/money/amounts";
 import {
   printStaffCredentials,
   StaffCredentialsBlock,
@@ -377,7 +379,7 @@ export function StaffDetailPage({
       {canSeeStaffPay(myRoles) && d.baseSalary !== null && (
         <InfoRow
           label={t.staffSalary}
-          value={new Intl.NumberFormat(t.localeName).format(d.baseSalary)}
+          value={fcfa(Money.ofFrancs(d.baseSalary), t.localeName)}
           stacked={stacked}
         />
       )}

@@ -20,7 +20,7 @@ import {
   removedStaffProvider,
   staffRepositoryProvider,
 } from "../data/staffRepository";
-import { readAmount } from "../domain/staffEdit";
+import { readAmount, salaryError } from "../domain/staffEdit";
 
 function RemovedList({
   schoolId,
@@ -144,7 +144,7 @@ function SupportStaffFields({ form }: { form: Ref<SupportForm> }) {
   const errors = {
     name: fullName.trim().length < 2 ? t.staffFullNameRequired : null,
     job: jobTitle.trim() === "" ? t.staffJobTitleError : null,
-    salary: readAmount(salary) === undefined ? t.staffAmountError : null,
+    salary: salaryError(salary, t),
   };
   useImperativeHandle(form, () => ({
     check: () => {
