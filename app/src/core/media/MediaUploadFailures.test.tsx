@@ -106,7 +106,7 @@ describe("MediaUploadFailuresLine", () => {
 });
 
 describe("the lines of files waiting to upload", () => {
-  /** Rows of two pupils; the official photo of st-2 has no row pointing to it yet. */
+  /** Rows of three pupils; the official photo of st-3 has no row pointing to it yet. */
   async function queue() {
     await db.execute("DELETE FROM official_photo");
     const rows: [string, string, string, string, string][] = [
@@ -114,6 +114,7 @@ describe("the lines of files waiting to upload", () => {
       ["w2", "official_photo", "st-1", "uploading", "sch-1/st-1/left.jpg"],
       ["w3", "official_photo", "st-1", "failed", "sch-1/st-1/right.jpg"],
       ["w4", "official_photo", "st-2", "pending", "sch-1/st-2/front.jpg"],
+      ["w7", "official_photo", "st-3", "pending", "sch-1/st-3/front.jpg"],
       ["w5", "student", "st-1", "pending", "sch-1/st-1/own.jpg"],
       ["w6", "student", "st-2", "done", "sch-1/st-2/own.jpg"],
     ];
@@ -122,19 +123,23 @@ describe("the lines of files waiting to upload", () => {
         "INSERT INTO media_upload_queue (id, entity_table, entity_id, object_path, state, created_at) VALUES (?, ?, ?, ?, ?, ?)",
         [id, table, entity, path, state, `2026-03-02T08:00:0${i}.000Z`],
       );
-    for (const path of ["sch-1/st-1/front.jpg", "sch-1/st-1/left.jpg"])
+    for (const [pupil, path] of [
+      ["st-1", "sch-1/st-1/front.jpg"],
+      ["st-1", "sch-1/st-1/left.jpg"],
+      ["st-2", "sch-1/st-2/front.jpg"],
+    ])
       await db.execute(
-        "INSERT INTO official_photo (id, school_id, student_id, pose, object_path) VALUES (uuid(), 'sch-1', 'st-1', 'front', ?)",
-        [path],
+        "INSERT INTO official_photo (id, school_id, student_id, pose, object_path) VALUES (uuid(), 'sch-1', ?, 'front', ?)",
+        [pupil, path],
       );
   }
 
   it.each([
-    ["en", <MediaUploadsWaitingLine key="all" />, "3 files waiting to upload"],
+    ["en", <MediaUploadsWaitingLine key="all" />, "4 files waiting to upload"],
     [
       "fr",
       <MediaUploadsWaitingLine key="all" />,
-      "3 fichiers en attente d'envoi",
+      "4 fichiers en attente d'envoi",
     ],
     [
       "en",
@@ -145,6 +150,11 @@ describe("the lines of files waiting to upload", () => {
       "fr",
       <PhotosWaitingNote key="st-1" table="official_photo" id="st-1" />,
       "2 photos en attente d'envoi",
+    ],
+    [
+      "en",
+      <PhotosWaitingNote key="table" table="official_photo" />,
+      "3 photos waiting to upload",
     ],
   ] as const)("counts what waits (%s)", async (language, line, text) => {
     await queue();

@@ -55,13 +55,13 @@ export function MediaUploadsWaitingLine() {
   );
 }
 
-/** "3 photos waiting to upload" for one record's files, while any wait. */
+/** "3 photos waiting to upload" for one record's files (no id: the table's), while any wait. */
 export function PhotosWaitingNote({
   table,
-  id,
+  id = null,
 }: {
   readonly table: string;
-  readonly id: string;
+  readonly id?: string | null;
 }) {
   const t = useL10n();
   const waiting = valueOr(

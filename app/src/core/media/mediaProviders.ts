@@ -137,17 +137,22 @@ const count = (rows: readonly Record<string, unknown>[]) =>
 /** How many files on this device wait to be uploaded (not failed for good). */
 export const waitingMediaUploadsProvider = watchedQuery(WAITING, [], count, 0);
 
-/** How many files of one record (a pupil's or a person's photos) wait to be uploaded. */
+/**
+ * How many files of one kind of record wait to be uploaded: one record's (a pupil's or a
+ * person's photos), or every record's of the table when the key names no id.
+ */
 export const waitingMediaUploadsOfProvider = family((key: string) => {
-  const [table, id] = JSON.parse(key) as [string, string];
-  return watchedQuery(
-    `${WAITING} AND q.entity_table = ? AND q.entity_id = ?`,
-    [table, id],
-    count,
-    0,
-  );
+  const [table, id] = JSON.parse(key) as [string, string | null];
+  return id === null
+    ? watchedQuery(`${WAITING} AND q.entity_table = ?`, [table], count, 0)
+    : watchedQuery(
+        `${WAITING} AND q.entity_table = ? AND q.entity_id = ?`,
+        [table, id],
+        count,
+        0,
+      );
 });
 
-/** The family key of `waitingMediaUploadsOfProvider`. */
-export const uploadsOf = (table: string, id: string): string =>
+/** The family key of `waitingMediaUploadsOfProvider`; no id: the whole table. */
+export const uploadsOf = (table: string, id: string | null = null): string =>
   JSON.stringify([table, id]);
