@@ -399,9 +399,11 @@ describe("official photos with the fake camera", () => {
       await installedForOffline(page);
       let panel = await openRecord(page, false);
       // The plain camera, which needs no connection: the AI one is kept for consented pupils.
-      if ((await key(page, "photo-consent-withdraw").count()) > 0)
-        await key(page, "photo-consent-withdraw").click();
-      await panel.getByText("Not on file. AI capture needs it.").waitFor();
+      const withdraw = key(page, "photo-consent-withdraw");
+      const noConsent = panel.getByText("Not on file. AI capture needs it.");
+      await withdraw.or(noConsent).first().waitFor({ timeout: 30_000 });
+      if (await withdraw.isVisible()) await withdraw.click();
+      await noConsent.waitFor();
       await new HomeShell(page).waitForUploads(60_000);
 
       await page.context().setOffline(true);
@@ -449,7 +451,6 @@ describe("official photos with the fake camera", () => {
       );
       await screenshot(page, "official-photo-uploaded-desktop");
       await new HomeShell(page).waitForUploads(60_000);
-      expect(errors).toEqual([]);
 
       // Another device: the seed had a front photo only, so the side photos are the new ones.
       const other = second.page;
@@ -466,7 +467,41 @@ describe("official photos with the fake camera", () => {
       ).toBe(0);
       await seen.scrollIntoViewIfNeeded();
       await screenshot(other, "official-photo-second-device-phone");
+
+      // New photos whose records reach the server but whose files cannot go up yet: the other
+      // device says so, and shows them once they have arrived.
+      await page.route("**/api/storage/sign-upload", (route) => route.abort());
+      await key(page, "photo-take").click();
+      await sheet.locator('[data-key="capture-normal"]').click();
+      await screen.waitFor({ timeout: 30_000 });
+      await key(page, "capture-action").getByText("Start").waitFor({
+        timeout: 30_000,
+      });
+      await key(page, "capture-action").click();
+      await page.getByText("All three photos are saved.").waitFor({
+        timeout: 60_000,
+      });
+      await key(page, "capture-action").click();
+      await screen.waitFor({ state: "detached" });
+      await panel.getByText("3 photos waiting to upload").waitFor();
+      await new HomeShell(page).waitForUploads(60_000);
+      await seen
+        .locator(
+          '[data-key="photo-tile-front"] [data-key="photo-not-received"]',
+        )
+        .getByText("Photo not received yet")
+        .waitFor({ timeout: 60_000 });
+      await screenshot(other, "official-photo-not-received-phone");
+      await page.unroute("**/api/storage/sign-upload");
+      await panel
+        .getByText(/photos? waiting to upload/)
+        .waitFor({ state: "detached", timeout: 60_000 });
+      for (const pose of ["front", "left", "right"])
+        await seen
+          .locator(`[data-key="photo-tile-${pose}"] [data-key="photo-image"]`)
+          .waitFor({ timeout: 30_000 });
       expect(otherErrors).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await office.close();
       await second.close();
