@@ -468,22 +468,20 @@ describe("official photos with the fake camera", () => {
       await seen.scrollIntoViewIfNeeded();
       await screenshot(other, "official-photo-second-device-phone");
 
-      // New photos whose records reach the server but whose files cannot go up yet: the other
-      // device says so, and shows them once they have arrived.
+      // A new photo whose record reaches the server but whose file cannot go up yet: the other
+      // device says so, and shows it once it has arrived.
       await page.route("**/api/storage/sign-upload", (route) => route.abort());
       await key(page, "photo-take").click();
-      await sheet.locator('[data-key="capture-normal"]').click();
-      await screen.waitFor({ timeout: 30_000 });
-      await key(page, "capture-action").getByText("Start").waitFor({
-        timeout: 30_000,
+      // A picture of its own (the fake camera's pattern repeats, and a file is named by its bytes).
+      const picture = await page.screenshot({ type: "jpeg" });
+      await sheet.locator('[data-key="capture-file"]').setInputFiles({
+        name: "photo.jpg",
+        mimeType: "image/jpeg",
+        buffer: picture,
       });
-      await key(page, "capture-action").click();
-      await page.getByText("All three photos are saved.").waitFor({
-        timeout: 60_000,
-      });
-      await key(page, "capture-action").click();
-      await screen.waitFor({ state: "detached" });
-      await panel.getByText("3 photos waiting to upload").waitFor();
+      await page.getByText("Photo saved").waitFor({ timeout: 30_000 });
+      await sheet.waitFor({ state: "detached" });
+      await panel.getByText("1 photo waiting to upload").waitFor();
       await new HomeShell(page).waitForUploads(60_000);
       await seen
         .locator(
@@ -496,10 +494,9 @@ describe("official photos with the fake camera", () => {
       await panel
         .getByText(/photos? waiting to upload/)
         .waitFor({ state: "detached", timeout: 60_000 });
-      for (const pose of ["front", "left", "right"])
-        await seen
-          .locator(`[data-key="photo-tile-${pose}"] [data-key="photo-image"]`)
-          .waitFor({ timeout: 30_000 });
+      await seen
+        .locator('[data-key="photo-tile-front"] [data-key="photo-image"]')
+        .waitFor({ timeout: 30_000 });
       expect(otherErrors).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
