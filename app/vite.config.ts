@@ -184,9 +184,13 @@ export default defineConfig({
       },
       workbox: {
         // Everything the app needs to start without a connection, the local database's
-        // SQLite build included; the old fonts format only old browsers ask for. Fetched once
-        // the first sync is done, the sections with it.
-        globPatterns: ["**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}"],
+        // SQLite build included, and everything a print needs: the documents' fonts (WOFF, the
+        // form the PDF writer embeds; the screen font's WOFF only old browsers ask for) and the
+        // preview's PDF reader worker (.mjs). Fetched once the first sync is done.
+        globPatterns: [
+          "**/*.{js,mjs,css,html,wasm,woff2,png,svg,webmanifest}",
+          "**/{inter,noto-serif}-*.woff",
+        ],
         manifestTransforms: [
           (entries) => ({
             manifest: entries.filter((e) => !unusedSqlite(e.url)),

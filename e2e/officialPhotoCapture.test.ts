@@ -3,13 +3,15 @@
  * three photos through the face service's stand-in (the live guidance held for the first pose, so
  * the held oval and the mirrored face box show), then three plain ones once the consent is
  * withdrawn; once the office has rejected the pupil's earlier request, the pupil finds the photo
- * locked and asks again.
+ * locked and asks again. Photos taken offline go up by themselves once the device is back online,
+ * after a reload made offline too, and another device shows them once they have arrived.
  */
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   fillOf,
+  installedForOffline,
   machineSaturated,
   openBrowser,
   PHONE,
@@ -22,6 +24,7 @@ import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "photo-demo-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
+const PRINCIPAL = "principal@manguiers.example";
 const PUPIL_ACCOUNT = "pupil@manguiers.example";
 const PUPIL = "Paul Manga";
 /** A camera that films a test pattern, allowed without asking. */
@@ -384,4 +387,121 @@ describe("official photos with the fake camera", () => {
       await close();
     }
   }, 240_000);
+
+  it("photos taken offline go up by themselves on return, and a second device shows them (desktop, then phone)", async () => {
+    const office = await openBrowser(DESKTOP, undefined, { args: FAKE_CAMERA });
+    const second = await openBrowser(PHONE);
+    try {
+      const { page } = office;
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await signedIn(page, SECRETARY);
+      await installedForOffline(page);
+      let panel = await openRecord(page, false);
+      // The plain camera, which needs no connection: the AI one is kept for consented pupils.
+      const withdraw = key(page, "photo-consent-withdraw");
+      const noConsent = panel.getByText("Not on file. AI capture needs it.");
+      await withdraw.or(noConsent).first().waitFor({ timeout: 30_000 });
+      if (await withdraw.isVisible()) await withdraw.click();
+      await noConsent.waitFor();
+      await new HomeShell(page).waitForUploads(60_000);
+
+      await page.context().setOffline(true);
+      await key(page, "photo-take").click();
+      const sheet = page.getByRole("dialog", { name: "Official photo" });
+      await sheet.locator('[data-key="capture-normal"]').click();
+      const screen = page.locator('[data-layout="wide"]').filter({
+        has: key(page, "capture-preview"),
+      });
+      await screen.waitFor({ timeout: 30_000 });
+      await key(page, "capture-action").getByText("Start").waitFor({
+        timeout: 30_000,
+      });
+      await key(page, "capture-action").click();
+      await page.getByText("All three photos are saved.").waitFor({
+        timeout: 60_000,
+      });
+      await key(page, "capture-action").click();
+      await screen.waitFor({ state: "detached" });
+      const waiting = panel.getByText("3 photos waiting to upload");
+      await waiting.waitFor({ timeout: 30_000 });
+      await panel.scrollIntoViewIfNeeded();
+      await screenshot(page, "official-photo-offline-waiting-desktop");
+
+      // Still offline: the app comes from its cache and the files still wait on the device.
+      await page.reload();
+      panel = page
+        .getByTestId("student-detail")
+        .locator('[data-key="official-photo-panel"]');
+      await panel.getByText("3 photos waiting to upload").waitFor({
+        timeout: 60_000,
+      });
+      await panel
+        .locator('[data-key="photo-tile-left"] [data-key="photo-image"]')
+        .waitFor({ timeout: 30_000 });
+
+      // Back online and nothing else done: the files are on the server within 10 s.
+      const back = Date.now();
+      await page.context().setOffline(false);
+      await panel
+        .getByText(/photos? waiting to upload/)
+        .waitFor({ state: "detached", timeout: 10_000 });
+      console.log(
+        `offline photos uploaded ${Date.now() - back} ms after the return`,
+      );
+      await screenshot(page, "official-photo-uploaded-desktop");
+      await new HomeShell(page).waitForUploads(60_000);
+
+      // Another device: the seed had a front photo only, so the side photos are the new ones.
+      const other = second.page;
+      const otherErrors: string[] = [];
+      other.on("pageerror", (e) => otherErrors.push(e.message));
+      await signedIn(other, PRINCIPAL);
+      const seen = await openRecord(other, true);
+      for (const pose of ["front", "left", "right"])
+        await seen
+          .locator(`[data-key="photo-tile-${pose}"] [data-key="photo-image"]`)
+          .waitFor({ timeout: 60_000 });
+      expect(
+        await seen.locator('[data-key="photo-not-received"]').count(),
+      ).toBe(0);
+      await seen.scrollIntoViewIfNeeded();
+      await screenshot(other, "official-photo-second-device-phone");
+
+      // A new photo whose record reaches the server but whose file cannot go up yet: the other
+      // device says so, and shows it once it has arrived.
+      await page.route("**/api/storage/sign-upload", (route) => route.abort());
+      await key(page, "photo-take").click();
+      // A picture of its own (the fake camera's pattern repeats, and a file is named by its bytes).
+      const picture = await page.screenshot({ type: "jpeg" });
+      await sheet.locator('[data-key="capture-file"]').setInputFiles({
+        name: "photo.jpg",
+        mimeType: "image/jpeg",
+        buffer: picture,
+      });
+      await page.getByText("Photo saved").waitFor({ timeout: 30_000 });
+      await sheet.waitFor({ state: "detached" });
+      await panel.getByText("1 photo waiting to upload").waitFor();
+      await new HomeShell(page).waitForUploads(60_000);
+      await seen
+        .locator(
+          '[data-key="photo-tile-front"] [data-key="photo-not-received"]',
+        )
+        .getByText("Photo not received yet")
+        .waitFor({ timeout: 60_000 });
+      await screenshot(other, "official-photo-not-received-phone");
+      await page.unroute("**/api/storage/sign-upload");
+      await panel
+        .getByText(/photos? waiting to upload/)
+        .waitFor({ state: "detached", timeout: 60_000 });
+      await seen
+        .locator('[data-key="photo-tile-front"] [data-key="photo-image"]')
+        .waitFor({ timeout: 30_000 });
+      expect(otherErrors).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await office.close();
+      await second.close();
+    }
+  }, 420_000);
 });

@@ -13,6 +13,7 @@ import { RouterProvider } from "react-router";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import "dayjs/locale/fr";
+import { MediaUploadsRunning } from "../core/media/MediaUploadsRunning";
 import { AppPlatform } from "../core/updates/appPlatform";
 import { DesktopMenuFrame } from "../core/updates/desktopMenu";
 import { uiLanguageProvider } from "../l10n/languages";
@@ -104,6 +105,7 @@ export function TamsoraApp() {
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={language}>
         <L10nProvider>
           <CrashBoundary>
+            <MediaUploadsRunning />
             <DesktopMenuBar>
               <RouterProvider router={router} />
             </DesktopMenuBar>

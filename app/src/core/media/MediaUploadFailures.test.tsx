@@ -1,7 +1,7 @@
-/** The failed-uploads line over the app's real local database, in both languages. */
-import { cleanup, render, screen } from "@testing-library/react";
+/** The waiting and failed-uploads lines over the app's real local database, in both languages. */
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { StrictMode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type LocalDatabase,
@@ -16,7 +16,11 @@ import {
 import { AppSchema } from "../../data/sync/schema";
 import { userLanguageProvider } from "../../l10n/languages";
 import { L10nProvider } from "../../l10n/scope";
-import { MediaUploadFailuresLine } from "./MediaUploadFailures";
+import {
+  MediaUploadFailuresLine,
+  MediaUploadsWaitingLine,
+  PhotosWaitingNote,
+} from "./MediaUploadFailures";
 
 let db: LocalDatabase;
 let cleanupDb: () => Promise<void>;
@@ -38,16 +42,17 @@ afterEach(async () => {
   await db.execute("DELETE FROM media_upload_queue");
 });
 
-function renderLine(language: "en" | "fr") {
+function renderLine(
+  language: "en" | "fr",
+  line: ReactNode = <MediaUploadFailuresLine />,
+) {
   const store = createStore();
   void store.set(userLanguageProvider, language);
   render(
     <StrictMode>
       <Provider store={store}>
         <L10nProvider>
-          <div data-testid="panel">
-            <MediaUploadFailuresLine />
-          </div>
+          <div data-testid="panel">{line}</div>
         </L10nProvider>
       </Provider>
     </StrictMode>,
@@ -96,6 +101,76 @@ describe("MediaUploadFailuresLine", () => {
     );
     expect((await screen.findByRole("status")).textContent).toBe(
       "1 photo could not be uploaded. It stays on this device.",
+    );
+  });
+});
+
+describe("the lines of files waiting to upload", () => {
+  /** Rows of three pupils; the official photo of st-3 has no row pointing to it yet. */
+  async function queue() {
+    await db.execute("DELETE FROM official_photo");
+    const rows: [string, string, string, string, string][] = [
+      ["w1", "official_photo", "st-1", "pending", "sch-1/st-1/front.jpg"],
+      ["w2", "official_photo", "st-1", "uploading", "sch-1/st-1/left.jpg"],
+      ["w3", "official_photo", "st-1", "failed", "sch-1/st-1/right.jpg"],
+      ["w4", "official_photo", "st-2", "pending", "sch-1/st-2/front.jpg"],
+      ["w7", "official_photo", "st-3", "pending", "sch-1/st-3/front.jpg"],
+      ["w5", "student", "st-1", "pending", "sch-1/st-1/own.jpg"],
+      ["w6", "student", "st-2", "done", "sch-1/st-2/own.jpg"],
+    ];
+    for (const [i, [id, table, entity, state, path]] of rows.entries())
+      await db.execute(
+        "INSERT INTO media_upload_queue (id, entity_table, entity_id, object_path, state, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        [id, table, entity, path, state, `2026-03-02T08:00:0${i}.000Z`],
+      );
+    for (const [pupil, path] of [
+      ["st-1", "sch-1/st-1/front.jpg"],
+      ["st-1", "sch-1/st-1/left.jpg"],
+      ["st-2", "sch-1/st-2/front.jpg"],
+    ])
+      await db.execute(
+        "INSERT INTO official_photo (id, school_id, student_id, pose, object_path) VALUES (uuid(), 'sch-1', ?, 'front', ?)",
+        [pupil, path],
+      );
+  }
+
+  it.each([
+    ["en", <MediaUploadsWaitingLine key="all" />, "4 files waiting to upload"],
+    [
+      "fr",
+      <MediaUploadsWaitingLine key="all" />,
+      "4 fichiers en attente d'envoi",
+    ],
+    [
+      "en",
+      <PhotosWaitingNote key="st-1" table="official_photo" id="st-1" />,
+      "2 photos waiting to upload",
+    ],
+    [
+      "fr",
+      <PhotosWaitingNote key="st-1" table="official_photo" id="st-1" />,
+      "2 photos en attente d'envoi",
+    ],
+    [
+      "en",
+      <PhotosWaitingNote key="table" table="official_photo" />,
+      "3 photos waiting to upload",
+    ],
+  ] as const)("counts what waits (%s)", async (language, line, text) => {
+    await queue();
+    renderLine(language, line);
+    expect((await screen.findByRole("status")).textContent).toBe(text);
+  });
+
+  it("clears once the files are uploaded", async () => {
+    await queue();
+    renderLine("en", <PhotosWaitingNote table="official_photo" id="st-1" />);
+    await screen.findByRole("status");
+    await db.execute(
+      "UPDATE media_upload_queue SET state = 'done' WHERE id IN ('w1', 'w2')",
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId("panel").textContent).toBe(""),
     );
   });
 });

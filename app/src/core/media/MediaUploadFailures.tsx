@@ -1,15 +1,21 @@
-/** The line the sync status panel shows while queued photos have failed for good. */
+/**
+ * The lines the sync status panel shows about files: those waiting to be uploaded and those
+ * failed for good; and the note beside one record's photos while some still wait.
+ */
 import { Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { ImageOff } from "lucide-react";
+import { CloudUpload, ImageOff } from "lucide-react";
+import type { ReactNode } from "react";
 import { useL10n } from "../../l10n/scope";
 import { valueOr } from "../state/watchedQuery";
-import { failedMediaUploadsProvider } from "./mediaProviders";
+import {
+  failedMediaUploadsProvider,
+  uploadsOf,
+  waitingMediaUploadsOfProvider,
+  waitingMediaUploadsProvider,
+} from "./mediaProviders";
 
-export function MediaUploadFailuresLine() {
-  const t = useL10n();
-  const failed = valueOr(useAtomValue(failedMediaUploadsProvider), 0);
-  if (failed === 0) return null;
+function Line({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Stack
       direction="row"
@@ -17,10 +23,56 @@ export function MediaUploadFailuresLine() {
       role="status"
       sx={{ alignItems: "center", color: "warning.main" }}
     >
-      <ImageOff size={18} aria-hidden />
+      {icon}
       <Typography variant="body2" color="text.primary">
-        {t.mediaUploadsFailed(failed)}
+        {text}
       </Typography>
     </Stack>
+  );
+}
+
+export function MediaUploadFailuresLine() {
+  const t = useL10n();
+  const failed = valueOr(useAtomValue(failedMediaUploadsProvider), 0);
+  if (failed === 0) return null;
+  return (
+    <Line
+      icon={<ImageOff size={18} aria-hidden />}
+      text={t.mediaUploadsFailed(failed)}
+    />
+  );
+}
+
+export function MediaUploadsWaitingLine() {
+  const t = useL10n();
+  const waiting = valueOr(useAtomValue(waitingMediaUploadsProvider), 0);
+  if (waiting === 0) return null;
+  return (
+    <Line
+      icon={<CloudUpload size={18} aria-hidden />}
+      text={t.mediaUploadsWaiting(waiting)}
+    />
+  );
+}
+
+/** "3 photos waiting to upload" for one record's files (no id: the table's), while any wait. */
+export function PhotosWaitingNote({
+  table,
+  id = null,
+}: {
+  readonly table: string;
+  readonly id?: string | null;
+}) {
+  const t = useL10n();
+  const waiting = valueOr(
+    useAtomValue(waitingMediaUploadsOfProvider(uploadsOf(table, id))),
+    0,
+  );
+  if (waiting === 0) return null;
+  return (
+    <Line
+      icon={<CloudUpload size={18} aria-hidden />}
+      text={t.mediaPhotosWaiting(waiting)}
+    />
   );
 }

@@ -5,12 +5,13 @@
 import { atom, type Atom } from "jotai";
 import { loadable } from "jotai/utils";
 import { overridable } from "../state/overridable";
-import { watchedQuery } from "../state/watchedQuery";
+import { family, watchedQuery } from "../state/watchedQuery";
 import { MediaCache } from "./mediaCache";
 import { onMediaPurged } from "./mediaPurge";
 import type { MediaRef } from "./mediaRef";
 import { createMediaStore } from "./mediaStore";
-import { MediaUploadQueue } from "./mediaUploadQueue";
+import { MediaUploadDriver } from "./mediaUploadDriver";
+import { MediaUploadQueue, POINTED_AT } from "./mediaUploadQueue";
 import { remoteFilesProvider } from "./remoteFiles";
 
 /** The device's media store, made once per run. */
@@ -33,6 +34,11 @@ export const mediaUploadQueueProvider = overridable(
       files: get(remoteFilesProvider),
       cache: get(mediaCacheProvider),
     }),
+);
+
+/** What drains the queue at start, on reconnect and on a timer; started by the app's root. */
+export const mediaUploadDriverProvider = overridable(
+  (get) => new MediaUploadDriver(get(mediaUploadQueueProvider)),
 );
 
 const bytesProviders = new Map<string, Atom<Promise<Uint8Array | null>>>();
@@ -69,11 +75,18 @@ export function mediaBytesLoadable(ref: MediaRef): Atom<MediaBytesState> {
   return state;
 }
 
+/**
+ * While a watched file cannot be had it is asked for again this often: the device that made it
+ * may not have uploaded it yet. A download that succeeds stores it, which the watchers hear.
+ */
+export const MISSING_RETRY_MS = 10_000;
+
 function bytesOf(ref: MediaRef): Atom<Promise<Uint8Array | null>> {
   const key = ref.cacheKey;
   // The cache's version of the key at the last read, per cache: a put made while nobody was
   // watching is noticed when a screen watches again.
   const readAt = new WeakMap<MediaCache, string>();
+  const missingIn = new WeakSet<MediaCache>();
   const tick = atom(0);
   const follow = atom(
     (get) => get(tick),
@@ -82,9 +95,16 @@ function bytesOf(ref: MediaRef): Atom<Promise<Uint8Array | null>> {
       const again = () => set(tick, (n) => n + 1);
       const seen = readAt.get(cache);
       if (seen !== undefined && seen !== cache.versionOf(key)) again();
-      return cache.onChange((changed) => {
+      const stop = cache.onChange((changed) => {
         if (changed === null || changed === key) again();
       });
+      const retry = setInterval(() => {
+        if (missingIn.has(cache)) void cache.fetch(ref);
+      }, MISSING_RETRY_MS);
+      return () => {
+        stop();
+        clearInterval(retry);
+      };
     },
   );
   follow.onMount = (start) => start();
@@ -92,7 +112,11 @@ function bytesOf(ref: MediaRef): Atom<Promise<Uint8Array | null>> {
     get(follow);
     const cache = get(mediaCacheProvider);
     readAt.set(cache, cache.versionOf(key));
-    return cache.get(ref);
+    return cache.get(ref).then((bytes) => {
+      if (bytes === null) missingIn.add(cache);
+      else missingIn.delete(cache);
+      return bytes;
+    });
   });
 }
 
@@ -103,3 +127,32 @@ export const failedMediaUploadsProvider = watchedQuery(
   (rows) => Number(rows[0]?.n ?? 0),
   0,
 );
+
+const WAITING = /* sql */ `SELECT COUNT(*) AS n FROM media_upload_queue q
+  WHERE state IN ('pending', 'uploading') AND ${POINTED_AT}`;
+
+const count = (rows: readonly Record<string, unknown>[]) =>
+  Number(rows[0]?.n ?? 0);
+
+/** How many files on this device wait to be uploaded (not failed for good). */
+export const waitingMediaUploadsProvider = watchedQuery(WAITING, [], count, 0);
+
+/**
+ * How many files of one kind of record wait to be uploaded: one record's (a pupil's or a
+ * person's photos), or every record's of the table when the key names no id.
+ */
+export const waitingMediaUploadsOfProvider = family((key: string) => {
+  const [table, id] = JSON.parse(key) as [string, string | null];
+  return id === null
+    ? watchedQuery(`${WAITING} AND q.entity_table = ?`, [table], count, 0)
+    : watchedQuery(
+        `${WAITING} AND q.entity_table = ? AND q.entity_id = ?`,
+        [table, id],
+        count,
+        0,
+      );
+});
+
+/** The family key of `waitingMediaUploadsOfProvider`; no id: the whole table. */
+export const uploadsOf = (table: string, id: string | null = null): string =>
+  JSON.stringify([table, id]);

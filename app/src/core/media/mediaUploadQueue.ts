@@ -1,10 +1,12 @@
 /**
  * The media upload queue, kept in the local table "media_upload_queue": a photo made on the
  * device is cached (pinned) and queued here, and a drain sends the due rows to the file service,
- * two at a time, retrying curable failures with a growing delay. Nothing drains on a timer: the
- * features that enqueue and pull-to-refresh start the drains.
+ * two at a time, retrying curable failures with a growing delay. The upload driver
+ * (`mediaUploadDriver.ts`) starts the drains: at start, on reconnect and on a timer while files
+ * wait; the features that enqueue and pull-to-refresh start one too.
  *
- * Times are UTC ISO-8601 texts of one form, so they compare as text and are never parsed.
+ * Times are UTC ISO-8601 texts of one form, so they compare as text; only the wait until the
+ * next due row parses one.
  */
 import type { LocalDatabase } from "../../data/local/database";
 import { readableLocalDb } from "../../data/local/database";
@@ -51,7 +53,7 @@ const ROW_POINTS_AT: Readonly<Record<string, string>> = {
   official_photo: "object_path",
 };
 
-const POINTED_AT = `(${[
+export const POINTED_AT = `(${[
   `q.entity_table IS NULL OR q.entity_table NOT IN (${Object.keys(ROW_POINTS_AT)
     .map((t) => `'${t}'`)
     .join(", ")})`,
@@ -112,15 +114,25 @@ export interface MediaUploadQueueOptions {
    */
   readonly db?: () => LocalDatabase | undefined;
   readonly now?: () => number;
+  /** Whether the device has a network; offline, nothing is tried and no try is counted. */
+  readonly online?: () => boolean;
 }
 
-type Outcome = "uploaded" | "failed" | "signedOut";
+type Outcome = "uploaded" | "failed" | "signedOut" | "offline";
+
+/** Hears each enqueue and each drain's end: the driver sets its timer again. */
+export type QueueListener = () => void;
+
+const browserOnline = (): boolean =>
+  typeof navigator === "undefined" || navigator.onLine !== false;
 
 export class MediaUploadQueue {
   private readonly files: Pick<RemoteFiles, "upload">;
   private readonly cache: Pick<MediaCache, "peek" | "unpin">;
   private readonly db: () => LocalDatabase | undefined;
   private readonly now: () => number;
+  private readonly online: () => boolean;
+  private readonly listeners = new Set<QueueListener>();
   private draining = false;
 
   constructor(options: MediaUploadQueueOptions) {
@@ -128,6 +140,17 @@ export class MediaUploadQueue {
     this.cache = options.cache;
     this.db = options.db ?? readableLocalDb;
     this.now = options.now ?? Date.now;
+    this.online = options.online ?? browserOnline;
+  }
+
+  /** Follows enqueues and finished drains; gives the function that stops following. */
+  onSettled(listener: QueueListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private settled(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Queues the upload of a cached file; nothing is recorded while the database is closed. */
@@ -155,6 +178,7 @@ export class MediaUploadQueue {
         at,
       ],
     );
+    this.settled();
   }
 
   /** The rows due now, at most `UPLOAD_BATCH`, oldest first. */
@@ -168,7 +192,7 @@ export class MediaUploadQueue {
    * at once; a database failure ends the drain and reaches the caller.
    */
   async drain(): Promise<number> {
-    if (this.draining) return 0;
+    if (this.draining || !this.online()) return 0;
     const db = this.db();
     if (!db) return 0;
     this.draining = true;
@@ -187,13 +211,45 @@ export class MediaUploadQueue {
           outcomes.push(result.value);
         }
         uploaded += outcomes.filter((o) => o === "uploaded").length;
-        // Without a session every further row would be refused the same way.
-        if (outcomes.includes("signedOut")) break;
+        // Without a session or a network every further row would fail the same way.
+        if (outcomes.includes("signedOut") || outcomes.includes("offline"))
+          break;
       }
       return uploaded;
     } finally {
       this.draining = false;
+      this.settled();
     }
+  }
+
+  /**
+   * Milliseconds until the next waiting row is due (0: due now), or null when nothing waits.
+   * Rows that wait for their entity's row are left out: nothing a timer does sends them.
+   */
+  async nextWaitMs(): Promise<number | null> {
+    const db = this.db();
+    if (!db) return null;
+    const row = await db.getOptional<{
+      next: unknown;
+    }>(/* sql */ `SELECT MIN(COALESCE(next_attempt_at, '')) AS next FROM media_upload_queue q
+       WHERE state IN ('pending', 'uploading') AND ${POINTED_AT}`);
+    const next = row?.next;
+    if (typeof next !== "string") return null;
+    const due = next === "" ? 0 : Date.parse(next) - this.now();
+    return Number.isFinite(due) ? Math.max(0, due) : 0;
+  }
+
+  /**
+   * Makes every waiting row due now: after a reconnect the back-off no longer says anything
+   * about the server, so nobody waits out a delay earned while offline.
+   */
+  async retryNow(): Promise<void> {
+    const at = this.stamp(0);
+    await this.db()?.execute(
+      /* sql */ `UPDATE media_upload_queue SET next_attempt_at = ?
+       WHERE state IN ('pending', 'uploading') AND next_attempt_at > ?`,
+      [at, at],
+    );
   }
 
   private async dueIn(db: LocalDatabase): Promise<QueuedUpload[]> {
@@ -250,6 +306,13 @@ export class MediaUploadQueue {
         error.code,
         FINAL_STATUSES.has(error.statusCode),
       );
+    } else if (!(error instanceof UploadTooLarge) && !this.online()) {
+      // The network went away during the try: no fault of the file, and no try counted.
+      await db.execute(
+        "UPDATE media_upload_queue SET state = 'pending', last_error = ? WHERE id = ?",
+        [String(error), row.id],
+      );
+      return "offline";
     } else {
       await this.retryOrFail(
         db,

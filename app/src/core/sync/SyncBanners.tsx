@@ -28,7 +28,10 @@ import {
   type SyncFailure,
   syncFailuresProvider,
 } from "./connectionStatus";
-import { MediaUploadFailuresLine } from "../media/MediaUploadFailures";
+import {
+  MediaUploadFailuresLine,
+  MediaUploadsWaitingLine,
+} from "../media/MediaUploadFailures";
 import { deleteBlockerFromError } from "../../data/local/deletionGuard";
 import { deleteBlockerText } from "../widgets/manageRecord";
 import { type ColorScheme, schemeOf } from "../theme/theme";
@@ -439,6 +442,7 @@ export function SyncStatusPanel() {
       <CountRow table="school" label={l.syncPanelSchools} />
       <CountRow table="role_assignment" label={l.syncPanelRoleAssignments} />
       <CountRow table="subject" label={l.syncPanelSubjects} />
+      <MediaUploadsWaitingLine />
       <MediaUploadFailuresLine />
     </Stack>
   );

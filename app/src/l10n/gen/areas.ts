@@ -11,6 +11,7 @@ import { syncTexts } from "../../core/sync/texts";
 import { builderTexts } from "../../core/ui/builder/texts";
 import { printTexts } from "../../core/print/texts";
 import { mediaTexts } from "../../core/media/texts";
+import { idCardsTexts } from "../../features/idcards/idCardsTexts";
 import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
@@ -168,6 +169,7 @@ export const catalogueAreas = [
   familyCardTexts,
   analyticsTexts,
   homeTexts,
+  idCardsTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -145,8 +145,22 @@ describe("printRun", () => {
     ).toEqual([{ n: 3 }]);
   });
 
-  it("keeps an earlier group issued and its PDF when a later one fails", async () => {
+  it("issues nothing and numbers nothing when a document cannot be made", async () => {
     await levelDesign("l2", "Second");
+    const before = await issues.issue(
+      null,
+      [{ id: "a", kind: "student" }],
+      null,
+      "s1",
+      await issues.settings("s1"),
+      null,
+    );
+    expect(before.get("a")?.number).toMatch(/-01$/);
+    const cards = () =>
+      db.getAll(
+        `SELECT holder_student_id AS h, card_number AS n, status FROM id_card_issue ORDER BY card_number`,
+      );
+    const issuedBefore = await cards();
     failOn = "Second";
     const run = await printer().printRun(
       ACCENT,
@@ -157,9 +171,72 @@ describe("printRun", () => {
       null,
       "s1",
     );
-    expect(run.pdfs).toHaveLength(1);
-    expect(run.issued).toBe(3);
+    expect(run).toMatchObject({ pdfs: [], issued: 0 });
     expect(String(run.error)).toContain("no room");
+    expect(await cards()).toEqual(issuedBefore);
+
+    // The next run that works takes the numbers the failed one never used.
+    failOn = null;
+    const again = await printer().printRun(
+      ACCENT,
+      await holders(),
+      "en",
+      "en",
+      OPTIONS,
+      null,
+      "s1",
+    );
+    expect(again.issued).toBe(3);
+    expect(await cards()).toEqual([
+      {
+        h: "a",
+        n: expect.stringMatching(/-01$/) as unknown,
+        status: "replaced",
+      },
+      { h: "a", n: expect.stringMatching(/-02$/) as unknown, status: "active" },
+      { h: "b", n: expect.stringMatching(/-01$/) as unknown, status: "active" },
+      { h: "c", n: expect.stringMatching(/-01$/) as unknown, status: "active" },
+    ]);
+  });
+
+  it("numbers the cards again when another card reached a holder while the documents were made", async () => {
+    const made: string[][] = [];
+    const run = await issues.issueWith(
+      [
+        {
+          baseId: null,
+          holders: [{ id: "a", kind: "student" }],
+          printedBy: null,
+          schoolId: "s1",
+          settings: await issues.settings("s1"),
+          templateVersionId: null,
+        },
+      ],
+      async (cards) => {
+        made.push(cards.map((c) => c.get("a")?.number ?? ""));
+        // A card synced down from another device while the first document is being made.
+        if (made.length === 1)
+          await issues.issue(
+            null,
+            [{ id: "a", kind: "student" }],
+            null,
+            "s1",
+            await issues.settings("s1"),
+            null,
+          );
+        return made.length;
+      },
+    );
+    expect(run.made).toBe(2);
+    expect(made.map(([n]) => n?.slice(-3))).toEqual(["-01", "-02"]);
+    expect(
+      await db.getAll(
+        `SELECT card_number AS n, status FROM id_card_issue ORDER BY card_number`,
+      ),
+    ).toEqual([
+      { n: made[0]![0], status: "replaced" },
+      { n: made[1]![0], status: "active" },
+    ]);
   });
 
   it("issues nothing for an empty selection", async () => {

@@ -1,7 +1,7 @@
 /**
- * Print runs: the selected holders grouped by the design their card uses, each group's cards
- * issued in one transaction, filled with values, photos, the badge and the signature, and laid
- * out as one PDF per design. Also the single-card preview shown before anything is issued.
+ * Print runs: the selected holders grouped by the design their card uses, filled with values,
+ * photos, the badge and the signature, and laid out as one PDF per design; the cards are issued
+ * once every PDF is made, all in one transaction. Also the single-card preview shown before anything is issued.
  */
 import { overridable } from "../../../core/state/overridable";
 import { mediaCacheProvider } from "../../../core/media/mediaProviders";
@@ -55,8 +55,8 @@ export interface IdPrintRun {
   /** Designs whose stored body could not be read and printed as the blank fallback. */
   readonly unreadableDesigns: number;
   /**
-   * Set when a group failed: the groups before it stay issued and their PDFs are above, so
-   * the cards already numbered still reach paper.
+   * Set when the run failed: its documents are made and its cards issued in one step, so a
+   * failed run gives no PDF and issues nothing.
    */
   readonly error?: unknown;
 }
@@ -181,68 +181,94 @@ export class IdCardPrinter {
       group.holders.push(holder);
     }
 
-    const pdfs: Uint8Array[] = [];
     const signatures = new Map<IdSigner, Uint8Array | undefined>();
-    let issued = 0;
-    let unreadableDesigns = 0;
-    for (const group of groups.values()) {
-      try {
-        const cards = await this.issues.issue(
-          group.baseId,
-          group.holders,
+    const photos = new Map<string, Uint8Array | undefined>();
+    const list = [...groups.values()];
+    const unreadableDesigns = list.filter((g) => !g.readable).length;
+    try {
+      const { made: pdfs, cards } = await this.issues.issueWith(
+        list.map((group) => ({
+          baseId: group.baseId,
+          holders: group.holders,
           printedBy,
           schoolId,
           settings,
-          group.versionId,
+          templateVersionId: group.versionId,
           language,
-        );
-        issued += cards.size;
-        if (!group.readable) unreadableDesigns++;
-        const signer = idCardSigner(group.template);
-        if (!signatures.has(signer))
-          signatures.set(
-            signer,
-            await this.idCardSignature(schoolId, group.template),
-          );
-        const signature = signatures.get(signer);
-        const filled: IdCardData[] = [];
-        for (const holder of group.holders) {
-          const card = cards.get(holder.id);
-          if (!card) throw new Error(`no card was issued to ${holder.id}`);
-          const data = await this.issues.dataFor(
-            card.expires,
-            holder,
-            card.issued,
-            card.number,
-            schoolId,
-            { verifyBaseUrl: this.verifyBaseUrl, scanToken: card.token },
-          );
-          filled.push(
-            new IdCardData({
-              ...data,
-              photo: await this.photo(holder, schoolId),
-              logo,
-              signature,
-            }),
-          );
-        }
-        pdfs.push(
-          await this.sheets({
-            cards: filled,
-            cropMarks: true,
-            language,
-            languageCode,
-            perSheet: options.perSheet,
-            duplex: options.duplex,
-            template: group.template,
-            sheet: options.sheet,
-          }),
-        );
-      } catch (error) {
-        return { pdfs, issued, unreadableDesigns, error };
-      }
+        })),
+        async (issued) => {
+          const made: Uint8Array[] = [];
+          for (const [i, group] of list.entries()) {
+            const cards = issued[i]!;
+            const signer = idCardSigner(group.template);
+            if (!signatures.has(signer))
+              signatures.set(
+                signer,
+                await this.idCardSignature(schoolId, group.template),
+              );
+            const signature = signatures.get(signer);
+            const filled: IdCardData[] = [];
+            for (const holder of group.holders) {
+              const card = cards.get(holder.id);
+              if (!card)
+                throw new Error(`no card was planned for ${holder.id}`);
+              const data = await this.issues.dataFor(
+                card.expires,
+                holder,
+                card.issued,
+                card.number,
+                schoolId,
+                { verifyBaseUrl: this.verifyBaseUrl, scanToken: card.token },
+              );
+              // Read once per run: a run made again after a renumbering keeps its photos.
+              if (!photos.has(holder.id))
+                photos.set(holder.id, await this.photo(holder, schoolId));
+              filled.push(
+                new IdCardData({
+                  ...data,
+                  photo: photos.get(holder.id),
+                  logo,
+                  signature,
+                }),
+              );
+            }
+            made.push(
+              await this.sheets({
+                cards: filled,
+                cropMarks: true,
+                language,
+                languageCode,
+                perSheet: options.perSheet,
+                duplex: options.duplex,
+                template: group.template,
+                sheet: options.sheet,
+              }),
+            );
+          }
+          return made;
+        },
+      );
+      const issued = cards.reduce((n, c) => n + c.size, 0);
+      return { pdfs, issued, unreadableDesigns };
+    } catch (error) {
+      return { pdfs: [], issued: 0, unreadableDesigns, error };
     }
-    return { pdfs, issued, unreadableDesigns };
+  }
+
+  /**
+   * The holders whose card should carry a photo that cannot be had now: not yet received from
+   * the device that took it (or not readable). Asked before a print, so nobody is surprised by a
+   * grey photo; the files found stay in the cache for the print itself.
+   */
+  async withoutPhoto(
+    holders: readonly IdHolder[],
+    schoolId: string,
+  ): Promise<IdHolder[]> {
+    const missing: IdHolder[] = [];
+    for (const holder of holders)
+      if (holder.photoPath && !(await this.photo(holder, schoolId)))
+        missing.push(holder);
+    return missing;
   }
 
   /** One holder's card as it would print, with nothing issued. */

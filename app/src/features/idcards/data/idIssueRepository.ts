@@ -4,6 +4,8 @@
  * keeps one active card per holder and the history of earlier ones). The settings: one synced row
  * of "id_card_settings" per school, found by its school; no row reads as the defaults.
  */
+import type { DocumentLanguage } from "../../../l10n/languageCodes";
+import type { Transaction } from "@powersync/common";
 import { type Atom, atom } from "jotai";
 import { overridable } from "../../../core/state/overridable";
 import {
@@ -31,7 +33,6 @@ import {
 } from "../../../domain/idcards/cardRules";
 import type { IdCardKind } from "../../../domain/idcards/model";
 import { IdCardSettings } from "../../../domain/idcards/settings";
-import type { DocumentLanguage } from "../../../l10n/languageCodes";
 
 /** One person who can hold a card. */
 export interface IdHolder {
@@ -57,6 +58,36 @@ export interface IssuedCard {
 }
 
 type Row = Readonly<Record<string, unknown>>;
+
+/** One design's print run: whose cards, by whom, under which settings. */
+export interface IssueRun {
+  readonly baseId: string | null;
+  readonly holders: readonly Pick<IdHolder, "id" | "kind">[];
+  readonly printedBy: string | null;
+  readonly schoolId: string;
+  readonly settings: IdCardSettings;
+  readonly templateVersionId: string | null;
+  /** The language the cards print in, which their verification page speaks. */
+  readonly language?: DocumentLanguage | null;
+}
+
+/** The database or a transaction, for reads. */
+type Reader = Pick<Transaction, "getAll" | "getOptional">;
+
+/** One kind's writes of a run: the holders whose active card is replaced, the rows inserted. */
+interface KindWrites {
+  readonly column: "holder_student_id" | "holder_person_id";
+  readonly ids: readonly string[];
+  readonly inserts: readonly unknown[][];
+}
+
+/** Another card reached a holder between the plan and the write. */
+class CardsRenumbered extends Error {
+  override name = "CardsRenumbered";
+}
+
+/** Plans tried before a run whose numbers keep changing gives up. */
+const RENUMBER_TRIES = 3;
 
 const text = (value: unknown): string =>
   typeof value === "string"
@@ -240,7 +271,17 @@ export class IdIssueRepository {
     schoolId: string,
     settings?: IdCardSettings,
   ): Promise<Date> {
-    const year = await this.db().getOptional<Row>(YEAR_SQL, [schoolId]);
+    return this.expiryOn(this.db(), issued, kind, schoolId, settings);
+  }
+
+  private async expiryOn(
+    reader: Reader,
+    issued: Date,
+    kind: IdHolder["kind"],
+    schoolId: string,
+    settings?: IdCardSettings,
+  ): Promise<Date> {
+    const year = await reader.getOptional<Row>(YEAR_SQL, [schoolId]);
     return cardExpiry(
       issued,
       kind,
@@ -319,95 +360,174 @@ export class IdIssueRepository {
     /** The language the cards print in, which their verification page speaks. */
     language: DocumentLanguage | null = null,
   ): Promise<Map<string, IssuedCard>> {
-    const answer = new Map<string, IssuedCard>();
-    if (holders.length === 0) return answer;
+    const { cards } = await this.issueWith(
+      [
+        {
+          baseId,
+          holders,
+          printedBy,
+          schoolId,
+          settings,
+          templateVersionId,
+          language,
+        },
+      ],
+      () => Promise.resolve(),
+    );
+    return cards[0] ?? new Map();
+  }
+
+  /**
+   * Issues the cards of several runs (one per design) only once `make` has made what they are
+   * for (a print's documents) from the cards they would be, all in one transaction: when it
+   * fails, nothing is issued and no number is used. The cards are numbered again as they are
+   * written; when another card reached one of the holders meanwhile (a sync, another print)
+   * the documents are made again with the new numbers.
+   */
+  async issueWith<T>(
+    runs: readonly IssueRun[],
+    make: (cards: readonly ReadonlyMap<string, IssuedCard>[]) => Promise<T>,
+  ): Promise<{ cards: Map<string, IssuedCard>[]; made: T }> {
+    if (runs.every((run) => run.holders.length === 0)) {
+      const none = runs.map(() => new Map<string, IssuedCard>());
+      return { cards: none, made: await make(none) };
+    }
     const db = this.db();
     const issued = this.now();
-    const at = issued.toISOString();
-    const expiry = {
-      student: await this.expiryFor(issued, "student", schoolId, settings),
-      staff: await this.expiryFor(issued, "staff", schoolId, settings),
+    const planAll = async (reader: Reader) => {
+      const plans = [];
+      for (const run of runs) plans.push(await this.plan(reader, run, issued));
+      return plans;
     };
-    await db.writeTransaction(async (tx) => {
-      for (const kind of ["student", "staff"] as const) {
-        const group = holders.filter((h) => h.kind === kind);
-        if (group.length === 0) continue;
-        const column =
-          kind === "student" ? "holder_student_id" : "holder_person_id";
-        const ids = [...new Set(group.map((h) => h.id))];
-        const codes = new Map<string, Row>();
-        const counts = new Map<string, number>();
-        for (const part of chunks(ids, CHUNK)) {
-          const rows =
-            kind === "student"
-              ? await tx.getAll<Row>(
-                  `SELECT id AS h, student_code AS c, scan_code AS s FROM student WHERE id IN (${marks(part.length)})`,
-                  part,
-                )
-              : await tx.getAll<Row>(
-                  `SELECT person_id AS h, staff_code AS c, scan_code AS s FROM staff_employment
-                   WHERE school_id = ? AND person_id IN (${marks(part.length)})
-                   ORDER BY COALESCE(status, 'active') = 'active', id DESC`,
-                  [schoolId, ...part],
-                );
-          // Staff: the active employment is read last and wins.
-          for (const r of rows) codes.set(text(r.h), r);
-          for (const r of await tx.getAll<Row>(
-            `SELECT ${column} AS h, COUNT(*) AS n FROM id_card_issue
-             WHERE school_id = ? AND ${column} IN (${marks(part.length)}) GROUP BY ${column}`,
-            [schoolId, ...part],
-          ))
-            counts.set(text(r.h), Number(r.n) || 0);
-        }
-        const expires = expiry[kind];
-        const expiresAt = expires.toISOString();
-        // The last card of a holder within the call is the active one.
-        const lastIndex = new Map<string, number>();
-        group.forEach((h, i) => lastIndex.set(h.id, i));
-        const inserts: unknown[][] = [];
-        group.forEach((h, i) => {
-          const row = codes.get(h.id);
-          const scan = text(row?.s);
-          const token = isSignedIdCode(scan) ? scan : undefined;
-          const count = (counts.get(h.id) ?? 0) + 1;
-          counts.set(h.id, count);
-          const code = present(row?.c) ?? h.id.slice(0, 8);
-          const number = cardNumber(code, count, settings.numberPrefix);
-          const status = lastIndex.get(h.id) === i ? "active" : "replaced";
-          inserts.push([
-            schoolId,
-            kind,
-            h.id,
-            number,
-            templateVersionId,
-            baseId,
-            at,
-            expiresAt,
-            status,
-            at,
-            printedBy,
-            token ?? null,
-            at,
-            at,
-            language,
-          ]);
-          answer.set(h.id, { expires, issued, number, token });
+    for (let attempt = 1; ; attempt++) {
+      const planned = await planAll(db);
+      const cards = planned.map((p) => p.cards);
+      const made = await make(cards);
+      try {
+        await db.writeTransaction(async (tx) => {
+          const now = await planAll(tx);
+          if (
+            JSON.stringify(now.map((p) => p.writes)) !==
+            JSON.stringify(planned.map((p) => p.writes))
+          )
+            throw new CardsRenumbered();
+          for (const [i, run] of runs.entries())
+            await this.write(tx, run.schoolId, planned[i]!.writes, issued);
         });
-        for (const part of chunks(ids, CHUNK))
-          await tx.execute(
-            `UPDATE id_card_issue SET status = 'replaced', updated_at = ?
-             WHERE school_id = ? AND ${column} IN (${marks(part.length)}) AND status = 'active'`,
-            [at, schoolId, ...part],
-          );
-        const row = "(uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)";
-        for (const part of chunks(inserts, 100))
-          await tx.execute(
-            `INSERT INTO id_card_issue (id, school_id, kind, ${column}, card_number, template_version_id, base_id, issued_at, expires_at, status, printed_at, printed_by, scan_token, created_at, updated_at, language, version) VALUES ${part.map(() => row).join(", ")}`,
-            part.flat(),
-          );
+        return { cards, made };
+      } catch (error) {
+        if (!(error instanceof CardsRenumbered) || attempt >= RENUMBER_TRIES)
+          throw error;
       }
-    });
-    return answer;
+    }
+  }
+
+  /** The cards a run would issue now: read only, nothing written. */
+  private async plan(
+    reader: Reader,
+    run: IssueRun,
+    issued: Date,
+  ): Promise<{ cards: Map<string, IssuedCard>; writes: KindWrites[] }> {
+    const { holders, schoolId, settings } = run;
+    const cards = new Map<string, IssuedCard>();
+    const writes: KindWrites[] = [];
+    const at = issued.toISOString();
+    for (const kind of ["student", "staff"] as const) {
+      const group = holders.filter((h) => h.kind === kind);
+      if (group.length === 0) continue;
+      const column =
+        kind === "student" ? "holder_student_id" : "holder_person_id";
+      const ids = [...new Set(group.map((h) => h.id))];
+      const codes = new Map<string, Row>();
+      const counts = new Map<string, number>();
+      for (const part of chunks(ids, CHUNK)) {
+        const rows =
+          kind === "student"
+            ? await reader.getAll<Row>(
+                `SELECT id AS h, student_code AS c, scan_code AS s FROM student WHERE id IN (${marks(part.length)})`,
+                part,
+              )
+            : await reader.getAll<Row>(
+                `SELECT person_id AS h, staff_code AS c, scan_code AS s FROM staff_employment
+                 WHERE school_id = ? AND person_id IN (${marks(part.length)})
+                 ORDER BY COALESCE(status, 'active') = 'active', id DESC`,
+                [schoolId, ...part],
+              );
+        // Staff: the active employment is read last and wins.
+        for (const r of rows) codes.set(text(r.h), r);
+        for (const r of await reader.getAll<Row>(
+          `SELECT ${column} AS h, COUNT(*) AS n FROM id_card_issue
+           WHERE school_id = ? AND ${column} IN (${marks(part.length)}) GROUP BY ${column}`,
+          [schoolId, ...part],
+        ))
+          counts.set(text(r.h), Number(r.n) || 0);
+      }
+      const expires = await this.expiryOn(
+        reader,
+        issued,
+        kind,
+        schoolId,
+        settings,
+      );
+      const expiresAt = expires.toISOString();
+      // The last card of a holder within the call is the active one.
+      const lastIndex = new Map<string, number>();
+      group.forEach((h, i) => lastIndex.set(h.id, i));
+      const inserts: unknown[][] = [];
+      group.forEach((h, i) => {
+        const row = codes.get(h.id);
+        const scan = text(row?.s);
+        const token = isSignedIdCode(scan) ? scan : undefined;
+        const count = (counts.get(h.id) ?? 0) + 1;
+        counts.set(h.id, count);
+        const code = present(row?.c) ?? h.id.slice(0, 8);
+        const number = cardNumber(code, count, settings.numberPrefix);
+        const status = lastIndex.get(h.id) === i ? "active" : "replaced";
+        inserts.push([
+          schoolId,
+          kind,
+          h.id,
+          number,
+          run.templateVersionId,
+          run.baseId,
+          at,
+          expiresAt,
+          status,
+          at,
+          run.printedBy,
+          token ?? null,
+          at,
+          at,
+          run.language ?? null,
+        ]);
+        cards.set(h.id, { expires, issued, number, token });
+      });
+      writes.push({ column, ids, inserts });
+    }
+    return { cards, writes };
+  }
+
+  private async write(
+    tx: Transaction,
+    schoolId: string,
+    writes: readonly KindWrites[],
+    issued: Date,
+  ): Promise<void> {
+    const at = issued.toISOString();
+    for (const { column, ids, inserts } of writes) {
+      for (const part of chunks(ids, CHUNK))
+        await tx.execute(
+          `UPDATE id_card_issue SET status = 'replaced', updated_at = ?
+           WHERE school_id = ? AND ${column} IN (${marks(part.length)}) AND status = 'active'`,
+          [at, schoolId, ...part],
+        );
+      const row = "(uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)";
+      for (const part of chunks(inserts, 100))
+        await tx.execute(
+          `INSERT INTO id_card_issue (id, school_id, kind, ${column}, card_number, template_version_id, base_id, issued_at, expires_at, status, printed_at, printed_by, scan_token, created_at, updated_at, language, version) VALUES ${part.map(() => row).join(", ")}`,
+          part.flat(),
+        );
+    }
   }
 
   /** The school's settings, read once; the defaults when it has no row. */

@@ -276,12 +276,21 @@ function HoldersTab({
     async (chosen: readonly IdCardRow[]) => {
       const language = documentLanguageOf(l10n);
       const languageCode = l10n.localeName;
+      const holders = chosen.filter((r) => !r.heldForFees).map((r) => r.holder);
+      const missing = printer
+        .withoutPhoto(holders, schoolId)
+        .then((found) => ({
+          students: found.filter((h) => h.kind === "student").length,
+          staff: found.filter((h) => h.kind === "staff").length,
+        }))
+        // Advice only: a check that could not run warns of nothing and holds no print.
+        .catch(() => ({ students: 0, staff: 0 }));
       const options: IdPrintOptions | undefined = await askPrintOptions(
         sheets,
         l10n,
+        missing,
       );
       if (!options || !shown.current) return;
-      const holders = chosen.filter((r) => !r.heldForFees).map((r) => r.holder);
       const heldCount = chosen.length - holders.length;
       setPrinting(true);
       setProgress({ count: holders.length, state: "preparing" });
@@ -302,7 +311,7 @@ function HoldersTab({
             count: holders.length,
             state: run.error === undefined ? "ready" : "failed",
           });
-        // Cards already numbered reach paper even when a later group failed.
+        // A failed run made no document and issued nothing.
         const total = run.pdfs.length;
         const sent = await printInTurn(
           total,

@@ -247,7 +247,12 @@ function signatureStream() {
   };
 }
 
-function setUp(rows: IdCardRow[], printRun = vi.fn()) {
+function setUp(
+  rows: IdCardRow[],
+  printRun = vi.fn(),
+  withoutPhoto: (holders: readonly IdHolder[]) => Promise<IdHolder[]> = () =>
+    Promise.resolve([]),
+) {
   const store = createStore();
   const preview = vi.fn(() =>
     Promise.resolve({
@@ -259,7 +264,7 @@ function setUp(rows: IdCardRow[], printRun = vi.fn()) {
   overrideProvider(
     store,
     idCardPrinterProvider,
-    () => ({ preview, printRun }) as never,
+    () => ({ preview, printRun, withoutPhoto }) as never,
   );
   overrideProvider(
     store,
@@ -338,7 +343,10 @@ describe("the holders tab", () => {
   });
 
   /** A run of `documents` PDFs through the options sheet; the frames hold the job names. */
-  async function printThrough(documents: number) {
+  async function printThrough(
+    documents: number,
+    withoutPhoto?: (holders: readonly IdHolder[]) => Promise<IdHolder[]>,
+  ) {
     vi.stubGlobal(
       "URL",
       Object.assign(URL, {
@@ -360,7 +368,7 @@ describe("the holders tab", () => {
         .map(([node]) => node)
         .filter((node) => node instanceof HTMLIFrameElement)
         .map((node) => node.title);
-    const tab = setUp(ROWS.slice(0, 2), printRun);
+    const tab = setUp(ROWS.slice(0, 2), printRun, withoutPhoto);
     await screen.findByText("ABENA Paul");
     await waitFor(() => expect(tab.preview).toHaveBeenCalledTimes(2));
     fireEvent.click(screen.getByText("Select all"));
@@ -414,6 +422,25 @@ describe("the holders tab", () => {
     // The reload forgot the previews.
     await waitFor(() => expect(preview).toHaveBeenCalledTimes(4));
     expect(screen.getByText("Select all")).toBeTruthy();
+  });
+
+  it("warns in the options of the cards whose photo has not been received", async () => {
+    const { sheet } = await printThrough(1, (holders) =>
+      Promise.resolve([...holders]),
+    );
+    expect(
+      (
+        await within(sheet).findByText("2 pupils without a received photo")
+      ).closest('[data-key="id-print-missing-photos"]'),
+    ).toBeTruthy();
+  });
+
+  it("warns of nothing while every photo is there", async () => {
+    const { sheet } = await printThrough(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sheet.querySelector('[data-key="id-print-missing-photos"]')).toBe(
+      null,
+    );
   });
 
   it("stops the rest when the next document is declined, and says how far it went", async () => {

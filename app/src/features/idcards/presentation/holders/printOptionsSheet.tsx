@@ -1,5 +1,6 @@
 /** The print options of a batch of ID cards: paper, cards per sheet and how backs print. */
 import {
+  Alert,
   Box,
   Button,
   Chip,
@@ -7,7 +8,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from "@mui/material";
-import { type RefObject, useState } from "react";
+import { type RefObject, useEffect, useState } from "react";
 import type { Sheets } from "../../../../core/adaptive/appSheet";
 import type {
   DuplexMode,
@@ -35,12 +36,55 @@ function Label({ children }: { children: string }) {
   );
 }
 
+/** How many of the chosen holders' cards would print without the photo they should have. */
+export interface MissingPhotos {
+  readonly students: number;
+  readonly staff: number;
+}
+
+/** Said before anything prints: a card without its photo is no surprise at the printer. */
+function MissingPhotosWarning({
+  l10n,
+  missing,
+}: {
+  l10n: AppLocalizations;
+  missing: Promise<MissingPhotos>;
+}) {
+  const [counts, setCounts] = useState<MissingPhotos | null>(null);
+  useEffect(() => {
+    let live = true;
+    missing.then(
+      (found) => live && setCounts(found),
+      // The check is advice only: a print without it is still a print.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [missing]);
+  if (counts === null || counts.students + counts.staff === 0) return null;
+  const lines = [
+    counts.students > 0 ? l10n.idCardsPupilsWithoutPhoto(counts.students) : "",
+    counts.staff > 0 ? l10n.idCardsStaffWithoutPhoto(counts.staff) : "",
+  ].filter((line) => line !== "");
+  return (
+    <Alert severity="warning" data-key="id-print-missing-photos" sx={{ mb: 1 }}>
+      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+        {lines.join(" · ")}
+      </Typography>
+      <Typography variant="body2">{l10n.idCardsWithoutPhotoHint()}</Typography>
+    </Alert>
+  );
+}
+
 function OptionsBody({
   l10n,
   chosen,
+  missing,
 }: {
   l10n: AppLocalizations;
   chosen: RefObject<IdPrintOptions>;
+  missing: Promise<MissingPhotos>;
 }) {
   const [options, setOptions] = useState(DEFAULT_PRINT_OPTIONS);
   const change = (next: Partial<IdPrintOptions>) => {
@@ -50,6 +94,7 @@ function OptionsBody({
   };
   return (
     <Box data-key="id-print-options">
+      <MissingPhotosWarning l10n={l10n} missing={missing} />
       <Label>{localText(l10n, "Paper", "Papier")}</Label>
       <ToggleButtonGroup
         exclusive
@@ -110,17 +155,21 @@ function OptionsBody({
   );
 }
 
-/** The chosen options; none when the sheet was closed or dismissed. Starts from the defaults. */
+/**
+ * The chosen options; none when the sheet was closed or dismissed. Starts from the defaults, and
+ * warns of the cards whose photo has not been received once `missing` has found them.
+ */
 export function askPrintOptions(
   sheets: Sheets,
   l10n: AppLocalizations,
+  missing: Promise<MissingPhotos> = Promise.resolve({ students: 0, staff: 0 }),
 ): Promise<IdPrintOptions | undefined> {
   const chosen: { current: IdPrintOptions } = {
     current: DEFAULT_PRINT_OPTIONS,
   };
   return sheets.showAppSheet<IdPrintOptions>({
     title: localText(l10n, "Print options", "Options d'impression"),
-    body: () => <OptionsBody l10n={l10n} chosen={chosen} />,
+    body: () => <OptionsBody l10n={l10n} chosen={chosen} missing={missing} />,
     actions: (close) => [
       <Button key="close" onClick={() => close()}>
         {localText(l10n, "Close", "Fermer")}

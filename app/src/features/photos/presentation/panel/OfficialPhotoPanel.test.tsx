@@ -1,6 +1,15 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { createStore } from "jotai";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../../../../core/adaptive/testing";
+import { MediaCache } from "../../../../core/media/mediaCache";
+import {
+  MISSING_RETRY_MS,
+  mediaCacheProvider,
+} from "../../../../core/media/mediaProviders";
+import { MemoryMediaStore } from "../../../../core/media/mediaStore";
+import { scriptedFileService } from "../../../../core/media/mediaTesting";
+import { overrideProvider } from "../../../../core/state/overridable";
 import type { CaptureContext } from "../../../../domain/photos/captureModes";
 import {
   EMPTY_PHOTO_STATE,
@@ -57,6 +66,7 @@ function panel(
     subject?: PhotoSubject;
     width?: number;
     language?: "en" | "fr";
+    store?: ReturnType<typeof createStore>;
   } = {},
 ) {
   const log: string[] = [];
@@ -74,7 +84,7 @@ function panel(
       onGiveConsent={(givenAs) => log.push(`consent ${givenAs}`)}
       onRevokeConsent={() => log.push("withdraw")}
     />,
-    { language: options.language ?? "en" },
+    { language: options.language ?? "en", store: options.store },
   );
   return { log, contexts };
 }
@@ -261,4 +271,50 @@ describe("the viewer's office", () => {
   ])("of %j is %s as %s", (roles, office, role) => {
     expect(officeOf(roles)).toEqual({ office, role });
   });
+});
+
+describe("a photo whose file has not reached the server", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["en", "Photo not received yet"],
+    ["fr", "Photo pas encore reçue"],
+  ] as const)(
+    "says so instead of spinning, and shows it once it has arrived (%s)",
+    async (language, text) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.stubGlobal(
+        "URL",
+        Object.assign(URL, {
+          createObjectURL: () => "blob:photo",
+          revokeObjectURL: () => undefined,
+        }),
+      );
+      const service = scriptedFileService();
+      const store = createStore();
+      overrideProvider(
+        store,
+        mediaCacheProvider,
+        () =>
+          new MediaCache({
+            store: new MemoryMediaStore(),
+            files: service.files,
+            // Bookkeeping only: the cache records a stored file, nothing reads it back here.
+            db: () => ({ execute: () => Promise.resolve({}) }) as never,
+          }),
+      );
+      panel(OFFICE, withFront(front()), { language, store });
+      await screen.findByText(text);
+      expect(key("photo-image")).toBeNull();
+
+      // The device that took it uploads it; the next try finds it.
+      service.stored.set(front().objectPath, new Uint8Array([0xff, 0xd8, 1]));
+      await vi.advanceTimersByTimeAsync(MISSING_RETRY_MS);
+      await waitFor(() => expect(key("photo-image")).not.toBeNull());
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 });

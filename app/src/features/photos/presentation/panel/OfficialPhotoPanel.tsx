@@ -10,6 +10,7 @@ import {
   Card,
   CardContent,
   CircularProgress,
+  Stack,
   TextField,
   Typography,
 } from "@mui/material";
@@ -20,6 +21,7 @@ import {
   CircleAlert,
   CircleCheck,
   Clock,
+  CloudOff,
   Contact,
   Lock,
   UserRound,
@@ -28,6 +30,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useSheets } from "../../../../core/adaptive/appSheet";
 import { useMeasuredWidth } from "../../../../core/adaptive/windowSize";
 import { useGuardedWrite } from "../../../../core/errors/guardedWrite";
+import { PhotosWaitingNote } from "../../../../core/media/MediaUploadFailures";
 import { mediaBytesLoadable } from "../../../../core/media/mediaProviders";
 import { MediaRef } from "../../../../core/media/mediaRef";
 import { useObjectUrl } from "../../../../core/media/useObjectUrl";
@@ -69,9 +72,27 @@ type Pair = readonly [string, string];
 
 /** A stored photo through the media cache, reloaded when the file changes there. */
 function StoredImage({ media, label }: { media: MediaRef; label: string }) {
+  const l10n = useL10n();
   const state = useAtomValue(mediaBytesLoadable(media));
   const bytes = state.state === "hasData" ? state.data : null;
   const url = useObjectUrl(bytes);
+  // Asked for and not there: the file has not reached the server yet (or cannot be had now).
+  if (
+    state.state === "hasError" ||
+    (state.state === "hasData" && state.data === null)
+  )
+    return (
+      <Stack
+        data-key="photo-not-received"
+        spacing={0.5}
+        sx={{ alignItems: "center", px: 0.5 }}
+      >
+        <CloudOff size={18} aria-hidden />
+        <Typography variant="labelSmall" component="p">
+          {l10n.mediaPhotoNotReceived()}
+        </Typography>
+      </Stack>
+    );
   if (url === null)
     return <CircularProgress size={20} thickness={4.4} aria-label={label} />;
   return (
@@ -256,6 +277,7 @@ export function PhotoPanelView(props: PhotoPanelViewProps) {
             : text(["by the school office", "par le secrétariat"])}
         </Typography>
       )}
+      <PhotosWaitingNote table="official_photo" id={subject.id} />
       {context.locked && (
         <Note keyName="photo-note-locked" icon={<Lock size={16} />}>
           {text([

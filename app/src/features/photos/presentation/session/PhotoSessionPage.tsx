@@ -52,6 +52,7 @@ import {
 } from "../capture/CaptureParts";
 import { FaceCoach } from "../capture/faceCoach";
 import { PhotoSessionRunner, type SessionRunnerDeps } from "./sessionRunner";
+import { PhotosWaitingNote } from "../../../../core/media/MediaUploadFailures";
 
 export const SESSION_WIDE_FROM = 840;
 
@@ -425,6 +426,7 @@ export function PhotoSessionWide({
           value={total === 0 ? 0 : (done / total) * 100}
           sx={{ height: 6, borderRadius: 3 }}
         />
+        <PhotosWaitingNote table="official_photo" />
         {r.phase === "finished" || current === null ? (
           <SessionHeading runner={r} onDark={false} />
         ) : (

@@ -1,0 +1,19 @@
+/** Texts of ID-card printing. */
+import { defineCatalogueArea } from "../../l10n/gen/area";
+
+export const idCardsTexts = defineCatalogueArea("ID cards", {
+  messages: {
+    idCardsPupilsWithoutPhoto: {
+      en: "{0, plural, =1{1 pupil without a received photo} other{{0} pupils without a received photo}}",
+      fr: "{0, plural, =1{1 élève sans photo reçue} other{{0} élèves sans photo reçue}}",
+    },
+    idCardsStaffWithoutPhoto: {
+      en: "{0, plural, =1{1 staff member without a received photo} other{{0} staff members without a received photo}}",
+      fr: "{0, plural, =1{1 membre du personnel sans photo reçue} other{{0} membres du personnel sans photo reçue}}",
+    },
+    idCardsWithoutPhotoHint: {
+      en: "Their cards print with a blank photo. The photos may still be on the device that took them.",
+      fr: "Leurs cartes s'impriment avec une photo vide. Les photos sont peut-être encore sur l'appareil qui les a prises.",
+    },
+  },
+});
