@@ -142,17 +142,19 @@ async function roundTrip(
 
 describe("a row written as the client sends it", () => {
   // This is about how values travel, not the tables' rules: the samples break some range
-  // checks and the one-line names rule, so this throwaway database drops them.
+  // checks, the one-line names rule and the whole-francs rule (their numbers carry decimals, to
+  // show a decimal travels), so this throwaway database drops them.
   beforeAll(async () => {
     const checks = await db.query<{ tab: string; name: string }>(/* sql */ `
       select c.conrelid::regclass::text as tab, c.conname as name from pg_constraint c
       where c.contype = 'c' and c.conrelid::regclass::text in (select table_name from sync_table_scope)`);
     for (const { tab, name } of checks)
       await db.exec(`alter table ${tab} drop constraint "${name}"`);
-    const oneLine = await db.query<{ tab: string }>(/* sql */ `
-      select tgrelid::regclass::text as tab from pg_trigger where tgname = 'names_single_line'`);
-    for (const { tab } of oneLine)
-      await db.exec(`alter table ${tab} disable trigger names_single_line`);
+    const setAside = await db.query<{ tab: string; name: string }>(/* sql */ `
+      select tgrelid::regclass::text as tab, tgname as name from pg_trigger
+      where tgname in ('names_single_line', 'zz_whole_francs', 'payment_allocation_amount_whole')`);
+    for (const { tab, name } of setAside)
+      await db.exec(`alter table ${tab} disable trigger ${name}`);
   });
 
   test.each(synced.map(([name, table], i) => [name, table, i] as const))(
