@@ -4,6 +4,10 @@
  * pupil. Loaded on request (the page's refresh), never watched; nothing is written.
  */
 import {
+  type AttendanceCounts,
+  attendanceRate as rateOf,
+} from "@tamsora/rules/insights/attendanceRate";
+import {
   type EarlyWarningModel,
   earlyWarningModel,
   type StudentRiskInput,
@@ -75,12 +79,15 @@ const PUPILS = /* sql */ `SELECT s.id, s.first_name, s.last_name, sc.name AS cla
     (SELECT count(*) FROM attendance_record a
       WHERE a.school_id = ?1 AND a.student_id = s.id) AS marked,
     (SELECT count(*) FROM attendance_record a
-      WHERE a.school_id = ?1 AND a.student_id = s.id AND a.status = 'absent') AS absent
+      WHERE a.school_id = ?1 AND a.student_id = s.id AND a.status = 'present') AS present,
+    (SELECT count(*) FROM attendance_record a
+      WHERE a.school_id = ?1 AND a.student_id = s.id AND a.status = 'late') AS late
   FROM student s LEFT JOIN sub_class sc ON sc.id = s.current_sub_class_id
   WHERE s.school_id = ?1 AND s.status = 'enrolled'`;
 
-/** Every register of the school, enrolled pupils or not; a missing status counts as present. */
-const REGISTERS = /* sql */ `SELECT count(*) AS marked, sum(status = 'absent') AS absent
+/** Every register of the school, enrolled pupils or not. */
+const REGISTERS = /* sql */ `SELECT count(*) AS marked, sum(status = 'present') AS present,
+    sum(status = 'late') AS late
   FROM attendance_record WHERE school_id = ?1`;
 
 /**
@@ -108,14 +115,15 @@ const FEES = /* sql */ `SELECT
     (SELECT sum(amount) FROM payment_allocation WHERE school_id = ?1) AS paid`;
 
 interface Signals {
-  marked: number;
-  present: number;
+  /** Register records, present and late ones among them. */
+  attendance: AttendanceCounts;
   score: number;
   max: number;
   failing: number;
 }
 
 const ratio = (a: number, b: number) => a / b;
+const NO_RECORDS: AttendanceCounts = { marked: 0, present: 0, late: 0 };
 
 export async function loadSnapshot(
   db: LocalDatabase,
@@ -139,18 +147,18 @@ export async function loadSnapshot(
   const signalOf = (id: string) => {
     let s = signals.get(id);
     if (!s) {
-      s = { marked: 0, present: 0, score: 0, max: 0, failing: 0 };
+      s = { attendance: NO_RECORDS, score: 0, max: 0, failing: 0 };
       signals.set(id, s);
     }
     return s;
   };
   for (const r of pupils) {
-    const marked = num(r.marked);
-    if (marked > 0) {
-      const s = signalOf(textOf(r.id));
-      s.marked = marked;
-      s.present = marked - num(r.absent);
-    }
+    const counts = {
+      marked: num(r.marked),
+      present: num(r.present),
+      late: num(r.late),
+    };
+    if (counts.marked > 0) signalOf(textOf(r.id)).attendance = counts;
   }
   for (const r of markRows) {
     const s = signalOf(textOf(r.sid));
@@ -159,9 +167,11 @@ export async function loadSnapshot(
     s.failing += num(r.failing);
   }
 
-  const marked = num(registers?.marked);
-  const attendanceRate =
-    marked >= 1 ? ratio(marked - num(registers?.absent), marked) : null;
+  const attendanceRate = rateOf({
+    marked: num(registers?.marked),
+    present: num(registers?.present),
+    late: num(registers?.late),
+  });
   let withMarks = 0;
   let passing = 0;
   for (const s of signals.values())
@@ -170,7 +180,12 @@ export async function loadSnapshot(
       if (ratio(s.score, s.max) >= 0.5) passing += 1;
     }
 
-  const none: Signals = { marked: 0, present: 0, score: 0, max: 0, failing: 0 };
+  const none: Signals = {
+    attendance: NO_RECORDS,
+    score: 0,
+    max: 0,
+    failing: 0,
+  };
   const classOf = new Map<string, string>();
   const inputs: StudentRiskInput[] = pupils.map((r) => {
     const id = textOf(r.id);
@@ -180,7 +195,7 @@ export async function loadSnapshot(
     return {
       studentId: id,
       name: name || "Student",
-      attendanceRate: s.marked >= 1 ? ratio(s.present, s.marked) : null,
+      attendanceRate: rateOf(s.attendance),
       average: s.max > 0 ? (s.score / s.max) * 20 : null,
       failingSubjects: s.failing,
       passMark: 10,
@@ -224,8 +239,9 @@ export async function loadSnapshot(
       row.withMarks += 1;
       if (ratio(s.score, s.max) >= 0.5) row.passing += 1;
     }
-    if (s.marked >= 1) {
-      row.rates += ratio(s.present, s.marked);
+    const rate = rateOf(s.attendance);
+    if (rate !== null) {
+      row.rates += rate;
       row.withRegisters += 1;
     }
   }

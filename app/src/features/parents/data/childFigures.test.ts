@@ -85,6 +85,11 @@ describe("attendanceSummary", () => {
       [{ status: "present" }, { status: "late" }, { status: "absent" }],
       { present: 2, total: 3, rate: 2 / 3 },
     ],
+    // An excused day is marked and the child did not come.
+    [
+      [{ status: "present" }, { status: "excused" }],
+      { present: 1, total: 2, rate: 0.5 },
+    ],
   ])("%o", (rows, summary) => {
     expect(attendanceSummary(rows)).toEqual(summary);
   });

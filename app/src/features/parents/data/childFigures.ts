@@ -6,6 +6,10 @@ import {
   earlyWarningModel,
   type StudentRiskScore,
 } from "@tamsora/rules/insights/earlyWarning";
+import {
+  attendanceRate,
+  attendedOf,
+} from "@tamsora/rules/insights/attendanceRate";
 import { compareNames } from "../../../core/utils/collation";
 import type { Row } from "./childRepository";
 
@@ -60,19 +64,24 @@ export function generalAverage(grades: readonly SubjectGrade[]): number | null {
 }
 
 export interface AttendanceSummary {
+  /** Present or late. */
   readonly present: number;
   readonly total: number;
   /** null without a row. */
   readonly rate: number | null;
 }
 
-/** Every status but "absent" counts as present (late is present). */
+/** The days the child came (present or late) of the days marked, by the school's one rate. */
 export function attendanceSummary(rows: readonly Row[]): AttendanceSummary {
-  const present = rows.filter((r) => r.status !== "absent").length;
+  const counts = {
+    present: rows.filter((r) => r.status === "present").length,
+    late: rows.filter((r) => r.status === "late").length,
+    marked: rows.length,
+  };
   return {
-    present,
-    total: rows.length,
-    rate: rows.length === 0 ? null : present / rows.length,
+    present: attendedOf(counts),
+    total: counts.marked,
+    rate: attendanceRate(counts),
   };
 }
 

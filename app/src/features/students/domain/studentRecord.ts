@@ -6,6 +6,11 @@ import {
   earlyWarningModel,
   type StudentRiskScore,
 } from "@tamsora/rules/insights/earlyWarning";
+import {
+  type AttendanceCounts,
+  attendanceRate,
+  attendedOf,
+} from "@tamsora/rules/insights/attendanceRate";
 import { mayResetPasswords } from "../../../core/access/roleRules";
 
 /** One subject's marks summed over every mark of the pupil on this device. */
@@ -45,24 +50,17 @@ export function averagePassed(average: number | null): boolean {
   return average !== null && average >= 10;
 }
 
-export interface AttendanceCounts {
-  readonly present: number;
-  readonly total: number;
-}
+/** The pupil's register records: present and late ones come, as everywhere. */
+export type { AttendanceCounts };
+export {
+  attendancePercent,
+  attendanceRate,
+  attendedOf,
+} from "@tamsora/rules/insights/attendanceRate";
 
-export function attendanceRate(c: AttendanceCounts): number | null {
-  return c.total > 0 ? c.present / c.total : null;
-}
-
-/** The whole percentage from the counts, halves up: 29 of 200 is 15, not 14. */
-export function attendancePercent(c: AttendanceCounts): number | null {
-  if (c.total <= 0) return null;
-  return Math.floor((200 * c.present + c.total) / (2 * c.total));
-}
-
-/** At least 90 % present, compared on the counts. */
+/** At least 90 % come (present or late), compared on the counts. */
 export function attendanceGood(c: AttendanceCounts): boolean {
-  return c.total > 0 && 10 * c.present >= 9 * c.total;
+  return c.marked > 0 && 10 * attendedOf(c) >= 9 * c.marked;
 }
 
 /** The pupil's risk; null for a pupil without any mark. */

@@ -40,6 +40,7 @@ import {
   type AttendanceCounts,
   attendanceGood,
   attendancePercent,
+  attendedOf,
   attendanceRate,
   averagePassed,
   initialsOf,
@@ -452,7 +453,10 @@ export function AttendanceCard({ counts }: { counts: AttendanceCounts }) {
               {`${percent}%`}
             </Typography>
             <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
-              {t.studentDetailAttendanceValue(counts.present, counts.total)}
+              {t.studentDetailAttendanceValue(
+                attendedOf(counts),
+                counts.marked,
+              )}
             </Typography>
           </Box>
           <Bar value={attendanceRate(counts) ?? 0} good={good} />
