@@ -13,6 +13,7 @@ import {
   type StudentRiskInput,
   type StudentRiskScore,
 } from "@tamsora/rules/insights/earlyWarning";
+import { subjectStanding } from "@tamsora/rules/insights/failingSubject";
 import type { LocalDatabase } from "../../../data/local/database";
 import { readableLocalDb } from "../../../data/local/database";
 import { collated } from "../../../core/utils/collation";
@@ -91,9 +92,9 @@ const REGISTERS = /* sql */ `SELECT count(*) AS marked, sum(status = 'present') 
   FROM attendance_record WHERE school_id = ?1`;
 
 /**
- * Per pupil: scores and maxima summed over every offering, and the offerings below half marks.
- * A mark without a score still adds its maximum; an offering whose maxima add up to 0 counts
- * for nothing. The marks are first copied out assessment by assessment through the (school,
+ * Per pupil and offering: scores and maxima summed; the failing-subject rule then judges each
+ * offering (one whose maxima add up to 0 is not marked and counts for nothing). A mark without
+ * a score still adds its maximum. The marks are first copied out assessment by assessment through the (school,
  * assessment, pupil, score) index alone, each beside its offering and maximum: grouping the
  * mark rows themselves would read every row.
  */
@@ -106,8 +107,7 @@ const MARKS = /* sql */ `WITH a AS MATERIALIZED (
   offerings AS (
     SELECT sid, coalesce(sum(score), 0) AS score, sum(mx) AS max
     FROM marks GROUP BY sid, o)
-  SELECT sid, sum(score) AS score, sum(max) AS max, sum(score * 1.0 / max < 0.5) AS failing
-  FROM offerings WHERE max > 0 GROUP BY sid`;
+  SELECT sid, score, max FROM offerings`;
 
 const FEES = /* sql */ `SELECT
     (SELECT sum(amount - waived_amount) FROM student_fee_charge
@@ -161,10 +161,13 @@ export async function loadSnapshot(
     if (counts.marked > 0) signalOf(textOf(r.id)).attendance = counts;
   }
   for (const r of markRows) {
+    const offering = { score: num(r.score), max: num(r.max) };
+    const standing = subjectStanding(offering);
+    if (standing === "unmarked") continue;
     const s = signalOf(textOf(r.sid));
-    s.score += num(r.score);
-    s.max += num(r.max);
-    s.failing += num(r.failing);
+    s.score += offering.score;
+    s.max += offering.max;
+    if (standing === "failed") s.failing += 1;
   }
 
   const attendanceRate = rateOf({

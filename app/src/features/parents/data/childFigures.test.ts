@@ -96,7 +96,12 @@ describe("attendanceSummary", () => {
 });
 
 describe("childRisk", () => {
-  const marks = [mark(4, 20, "Maths"), mark(15, 20, "Anglais")];
+  // Art has no maximum: not marked, so not one of the failing subjects.
+  const marks = [
+    mark(4, 20, "Maths"),
+    mark(15, 20, "Anglais"),
+    mark(6, null, "Art"),
+  ];
   const absent = [{ status: "absent" }, { status: "present" }];
   it.each([
     ["marks not read", null, absent, false],

@@ -10,6 +10,11 @@ import {
   attendanceRate,
   attendedOf,
 } from "@tamsora/rules/insights/attendanceRate";
+import {
+  failingSubjectCount,
+  subjectStanding,
+  type SubjectStanding,
+} from "@tamsora/rules/insights/failingSubject";
 import { compareNames } from "../../../core/utils/collation";
 import type { Row } from "./childRepository";
 
@@ -32,8 +37,12 @@ const num = (value: unknown): number => {
 export const gradeOn20 = (g: SubjectGrade): number =>
   g.max > 0 ? (g.score / g.max) * SCALE : 0;
 
+/** Passed, failed, or not marked while its maxima add up to nothing: the school's one rule. */
+export const gradeStanding = (g: SubjectGrade): SubjectStanding =>
+  subjectStanding(g);
+
 export const gradePasses = (g: SubjectGrade): boolean =>
-  g.max > 0 && g.score / g.max >= 0.5;
+  gradeStanding(g) === "passed";
 
 /** One grade per subject name, by name; a mark without a score still counts its maximum. */
 export function subjectGrades(
@@ -56,11 +65,15 @@ export function subjectGrades(
     .sort((a, b) => compareNames(a.name, b.name));
 }
 
-/** Every score over every maximum, on 20; null when the maxima add up to 0. */
+/**
+ * Every score over every maximum, on 20; null when the maxima add up to 0. A subject not marked
+ * adds nothing: its scores have no maximum to be weighed against.
+ */
 export function generalAverage(grades: readonly SubjectGrade[]): number | null {
-  const max = grades.reduce((sum, g) => sum + g.max, 0);
+  const marked = grades.filter((g) => gradeStanding(g) !== "unmarked");
+  const max = marked.reduce((sum, g) => sum + g.max, 0);
   if (!(max > 0)) return null;
-  return (grades.reduce((sum, g) => sum + g.score, 0) / max) * SCALE;
+  return (marked.reduce((sum, g) => sum + g.score, 0) / max) * SCALE;
 }
 
 export interface AttendanceSummary {
@@ -101,7 +114,7 @@ export function childRisk(input: {
     name: input.name,
     attendanceRate: attendanceSummary(input.attendance).rate,
     average: generalAverage(grades),
-    failingSubjects: grades.filter((g) => !gradePasses(g)).length,
+    failingSubjects: failingSubjectCount(grades),
     passMark: PASS_MARK,
     scale: SCALE,
   });

@@ -46,7 +46,17 @@ describe("academic figures", () => {
       true,
       0,
     ],
-    ["no maximum at all", [g(7, 0)], "0.0 / 20", false, "-", false, 1],
+    // Not marked: neither passed nor failing.
+    ["no maximum at all", [g(7, 0)], "0.0 / 20", false, "-", false, 0],
+    [
+      "a subject without a maximum adds nothing to the average",
+      [g(18, 20, "Art"), g(7, 0, "Music")],
+      "18.0 / 20",
+      true,
+      "18.0 / 20",
+      true,
+      0,
+    ],
     [
       "9.96 reads 10.0 but fails",
       [g(9.96, 20)],

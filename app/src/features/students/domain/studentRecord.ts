@@ -11,6 +11,11 @@ import {
   attendanceRate,
   attendedOf,
 } from "@tamsora/rules/insights/attendanceRate";
+import {
+  failingSubjectCount,
+  subjectStanding,
+  type SubjectStanding,
+} from "@tamsora/rules/insights/failingSubject";
 import { mayResetPasswords } from "../../../core/access/roleRules";
 
 /** One subject's marks summed over every mark of the pupil on this device. */
@@ -25,19 +30,31 @@ export function subjectMark(g: SubjectGrade): number {
   return g.maxSum > 0 ? (g.scoreSum / g.maxSum) * 20 : 0;
 }
 
+/** Passed, failed, or not marked while none of its marks has a maximum: the school's one rule. */
+export function gradeStanding(g: SubjectGrade): SubjectStanding {
+  return subjectStanding({ score: g.scoreSum, max: g.maxSum });
+}
+
 export function subjectPassed(g: SubjectGrade): boolean {
-  return g.maxSum > 0 && g.scoreSum / g.maxSum >= 0.5;
+  return gradeStanding(g) === "passed";
 }
 
-/** Every mark weighed by its maximum; null when no mark has one. */
+/**
+ * Every mark weighed by its maximum; null when no mark has one. A subject not marked adds
+ * nothing: its scores have no maximum to be weighed against.
+ */
 export function overallAverage(grades: readonly SubjectGrade[]): number | null {
-  const max = grades.reduce((sum, g) => sum + g.maxSum, 0);
+  const marked = grades.filter((g) => gradeStanding(g) !== "unmarked");
+  const max = marked.reduce((sum, g) => sum + g.maxSum, 0);
   if (max <= 0) return null;
-  return (grades.reduce((sum, g) => sum + g.scoreSum, 0) / max) * 20;
+  return (marked.reduce((sum, g) => sum + g.scoreSum, 0) / max) * 20;
 }
 
+/** The subjects that fail; one not marked is not counted. */
 export function failingSubjects(grades: readonly SubjectGrade[]): number {
-  return grades.filter((g) => !subjectPassed(g)).length;
+  return failingSubjectCount(
+    grades.map((g) => ({ score: g.scoreSum, max: g.maxSum })),
+  );
 }
 
 /** "10.0 / 20"; the same in every language. */
