@@ -321,7 +321,7 @@ describe("edits", () => {
     expect(added).toEqual({ day_of_week: 1, period: 5 });
   });
 
-  it("auto-fills a class with its offered subjects in one go", async () => {
+  it("auto-fills a class with the lessons its offered subjects lack, and says so", async () => {
     show("u-it", ["school_it"]);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     fireEvent.click(classPicker());
@@ -332,10 +332,15 @@ describe("edits", () => {
     );
     await waitFor(() => expect(tiles()).toHaveLength(3));
     expect(tiles().filter((x) => x === "Maths")).toHaveLength(2);
+    await screen.findByText("2 lessons added: Maths ×2.");
+    // The week now holds every lesson its subjects ask for: a second run adds none.
     fireEvent.click(
       screen.getByRole("button", { name: "Auto-fill this class" }),
     );
-    await waitFor(() => expect(tiles()).toHaveLength(5));
+    await screen.findByText(
+      "Every subject already has its lessons this week. Nothing to add.",
+    );
+    expect(tiles()).toHaveLength(3);
   });
 
   it("a slow load of the class left behind never replaces the week on show", async () => {
