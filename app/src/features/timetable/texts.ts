@@ -67,6 +67,10 @@ export const timetablePageTexts = defineCatalogueArea("timetablePage", {
       en: "Add subjects to this class first, then auto-fill.",
       fr: "Ajoutez d'abord des matières à cette classe, puis lancez le remplissage automatique.",
     },
+    ttPageOnlyItBuilds: {
+      en: "Only the school IT builds the timetable. You can read every class's and teacher's week here.",
+      fr: "Seul l'informatique scolaire construit l'emploi du temps. Vous pouvez lire ici la semaine de chaque classe et de chaque enseignant.",
+    },
     ttPageAutoFillNothingMissing: {
       en: "Every subject already has its lessons this week. Nothing to add.",
       fr: "Chaque matière a déjà ses cours cette semaine. Rien à ajouter.",

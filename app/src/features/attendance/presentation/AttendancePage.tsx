@@ -27,6 +27,7 @@ import {
   CircleCheck,
   ClipboardCheck,
   EllipsisVertical,
+  Info,
   Printer,
   School,
   ShieldAlert,
@@ -645,6 +646,15 @@ function SchoolRegister({
       {failure !== null && (
         <Box sx={{ mb: 2 }} data-testid="attendance-failure">
           <InlineNotice message={failure} icon={ShieldAlert} tone="danger" />
+        </Box>
+      )}
+      {!canMark && (
+        <Box sx={{ mb: 2 }} data-testid="attendance-who-marks">
+          <InlineNotice
+            message={t.attendanceOnlyDisciplineMaster}
+            icon={Info}
+            tone="info"
+          />
         </Box>
       )}
       {closedNotice !== null && classId !== null && !loading && (

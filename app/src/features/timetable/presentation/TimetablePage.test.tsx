@@ -182,12 +182,16 @@ describe("who sees what", () => {
     expect(
       screen.getByRole("button", { name: "Auto-fill this class" }),
     ).toBeTruthy();
+    expect(screen.queryByTestId("timetable-who-builds")).toBeNull();
   });
 
-  it("a principal browses without banner or editing", async () => {
+  it("a principal browses without banner or editing, told who builds the timetable", async () => {
     show("u-it", ["principal"]);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(screen.queryByTestId("tt-clash-banner")).toBeNull();
+    expect(screen.getByTestId("timetable-who-builds").textContent).toContain(
+      "Only the school IT builds the timetable.",
+    );
     expect(
       screen.queryByRole("button", { name: "Auto-fill this class" }),
     ).toBeNull();

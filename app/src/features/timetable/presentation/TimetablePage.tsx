@@ -5,6 +5,7 @@
  * and sees the school's clashes. Phones show one day at a time.
  */
 import {
+  Alert,
   Box,
   Button,
   Card,
@@ -674,6 +675,15 @@ function TimetableWeek({
       </Menu>
       {sight.mayEdit && conflicts.length > 0 && (
         <ClashBanner conflicts={conflicts} />
+      )}
+      {!sight.mayEdit && sight.viewer === "admin" && (
+        <Alert
+          severity="info"
+          sx={{ mb: 2 }}
+          data-testid="timetable-who-builds"
+        >
+          {t.ttPageOnlyItBuilds}
+        </Alert>
       )}
       {body}
     </Box>
