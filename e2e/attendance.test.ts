@@ -342,7 +342,7 @@ describe("the registers", () => {
           await pick(
             page,
             "lesson_pick",
-            "6e A · Mathématiques · Extra period (not on the timetable)",
+            "Extra period (not on the timetable) · 6e A · Mathématiques",
           );
           await pick(page, "lesson_period", "Period 9");
           await pupils.first().waitFor();
