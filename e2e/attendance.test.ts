@@ -118,6 +118,117 @@ async function printRegister(
   return read.pages[0] ?? "";
 }
 
+/** Signs in with the app in French, chosen on the sign-in page. */
+async function signInInFrench(
+  page: Page,
+  server: RunningServer,
+  email: string,
+) {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(server.url + "/sign-in");
+  await page
+    .getByRole("button", {
+      name: /^(App language|Langue de l'application)( EN| FR)?$/,
+    })
+    .click();
+  await page.getByRole("menuitemradio", { name: "Français" }).click();
+  await page.getByRole("menu").waitFor({ state: "detached" });
+  await page.locator("#email_field").fill(email);
+  await page.locator("#password_field").fill(DEMO_PASSWORD);
+  await page.getByTestId("sign_in_button").click();
+  await page.waitForURL("**/home");
+  await new ConsentStep(page).acceptWhenAsked();
+}
+
+/** A whole percentage, halves up, from counts. */
+const percent = (come: number, marked: number) =>
+  Math.floor((200 * come + marked) / (2 * marked));
+
+describe("a late pupil in French", () => {
+  it.each(SIZES)(
+    "counts as come in the strip above the register and in its summary alike (%s)",
+    async (size, viewport, phone) => {
+      const server = await startServer({ DEMO_PASSWORD });
+      const errors: string[] = [];
+      try {
+        const session = await openBrowser(viewport);
+        const page = session.page;
+        page.on("pageerror", (e) => errors.push(e.message));
+        try {
+          await signInInFrench(page, server, DISCIPLINE_MASTER);
+          await openSection(page, "Présence", phone, "Opérations");
+          const rows = page.locator("[data-pupil]");
+          await rows.first().waitFor({ timeout: 30_000 });
+          await pick(page, "attendance_class", "6e A");
+          await expect.poll(() => rows.count()).toBe(8);
+          // Today: one absent, one late.
+          await rows.nth(0).locator("[data-status=absent]").click();
+          await rows.nth(1).locator("[data-status=late]").click();
+          await expect
+            .poll(() =>
+              rows
+                .nth(1)
+                .locator("[data-status=late]")
+                .getAttribute("aria-pressed"),
+            )
+            .toBe("true");
+          const late = (await rows.nth(1).getAttribute("data-pupil"))!;
+
+          const bar = page
+            .locator("[data-key=strip-class-bar]")
+            .filter({ hasText: "6e A" });
+          await bar.waitFor({ timeout: 30_000 });
+          await screenshot(page, `attendance-fr-strip-${size}`);
+
+          if (phone) {
+            await page.locator("[data-key=attendance_more]").click();
+            await page
+              .getByRole("menuitem", { name: "Résumé des présences" })
+              .click();
+          } else
+            await page
+              .getByRole("button", { name: "Résumé des présences" })
+              .click();
+          const summary = page.getByTestId("attendance-summary");
+          await summary.waitFor();
+          const lines = summary.getByRole("listitem");
+          await expect.poll(() => lines.count()).toBe(8);
+          let come = 0;
+          let marked = 0;
+          let lateLine: { come: number; marked: number; shown: number } | null =
+            null;
+          for (const text of await lines.allInnerTexts()) {
+            const m =
+              /P (\d+)\s+A (\d+)\s+R (\d+)\s+E (\d+)\s+·\s+(\d+) jours[\s\S]*?(\d+)\s%/.exec(
+                text,
+              );
+            expect(m, text).not.toBeNull();
+            const [p, r, n, shown] = [m![1], m![3], m![5], m![6]].map(Number);
+            come += p! + r!;
+            marked += n!;
+            if (text.includes(late))
+              lateLine = { come: p! + r!, marked: n!, shown: shown! };
+          }
+          await screenshot(page, `attendance-fr-summary-${size}`);
+          // The late pupil's own rate counts today's lateness as come.
+          expect(lateLine).not.toBeNull();
+          expect(lateLine!.shown).toBe(
+            percent(lateLine!.come, lateLine!.marked),
+          );
+          // The strip's 6e A reads the same records the summary adds up.
+          expect(await bar.innerText()).toContain(`${percent(come, marked)}`);
+        } finally {
+          await session.close();
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        await server.stop();
+      }
+    },
+    300_000,
+  );
+});
+
 describe("the registers", () => {
   it.each(SIZES)(
     "the discipline master takes, prints and offline changes 6e A's day; the principal reads the school's (%s)",
@@ -342,7 +453,7 @@ describe("the registers", () => {
           await pick(
             page,
             "lesson_pick",
-            "6e A · Mathématiques · Extra period (not on the timetable)",
+            "Extra period (not on the timetable) · 6e A · Mathématiques",
           );
           await pick(page, "lesson_period", "Period 9");
           await pupils.first().waitFor();

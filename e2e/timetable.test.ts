@@ -136,6 +136,103 @@ describe("the timetable section", () => {
     }
   }, 480_000);
 
+  it.each(SIZES)(
+    "auto-fill after two lessons are deleted puts back those two, and says so (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      try {
+        await signIn(page, "it@manguiers.example");
+        await openSection(page, "Timetable", phone, "Operations");
+        await page
+          .getByText("Tap any cell to add, edit or remove a period.")
+          .waitFor({ timeout: 30_000 });
+        const added = page.getByText(/^\d+ lessons? added: |Nothing to add\./);
+        // First the whole week, whatever the seed left out.
+        await act(page, phone, "Auto-fill this class");
+        await added.first().waitFor();
+        await added.first().waitFor({ state: "detached", timeout: 10_000 });
+        if (phone) await page.getByRole("tab", { name: "Mon" }).click();
+        const monday = phone
+          ? page
+              .locator("[data-testid^=tt-day-row-]")
+              .filter({ hasNotText: /Free|Break/ })
+          : page
+              .getByRole("row")
+              .filter({ hasText: "Monday" })
+              .getByTestId("tt-lesson");
+        // The whole week's lessons: the grid's tiles, or on a phone each day's taught rows.
+        const weekCount = async () => {
+          if (!phone) return page.getByTestId("tt-lesson").count();
+          let n = 0;
+          for (const day of ["Tue", "Wed", "Thu", "Fri", "Mon"]) {
+            await page.getByRole("tab", { name: day }).click();
+            n += await monday.count();
+          }
+          return n;
+        };
+        const lessons = { count: weekCount };
+        await expect.poll(() => monday.count()).toBeGreaterThan(1);
+        const before = await lessons.count();
+
+        // One at a time: the week reads again after each delete.
+        for (const gone of [1, 2]) {
+          await monday.first().click();
+          const edit = page.getByRole("dialog", { name: /Mon\s+·\s+P\d/ });
+          await edit.getByRole("button", { name: "Delete" }).click();
+          await edit.waitFor({ state: "detached" });
+          await expect.poll(() => lessons.count()).toBe(before - gone);
+        }
+        await act(page, phone, "Auto-fill this class");
+        await page.getByText(/^2 lessons added: /).waitFor();
+        await expect.poll(() => lessons.count()).toBe(before);
+        await screenshot(page, `timetable-refill-${size}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    300_000,
+  );
+
+  it.each(SIZES)(
+    "the principal's timetable page in French says only the school IT builds it (%s)",
+    async (size, viewport, phone) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        await page.emulateMedia({ reducedMotion: "reduce" });
+        await page.goto(server.url + "/sign-in");
+        await page
+          .getByRole("button", {
+            name: /^(App language|Langue de l'application)( EN| FR)?$/,
+          })
+          .click();
+        await page.getByRole("menuitemradio", { name: "Français" }).click();
+        await page.getByRole("menu").waitFor({ state: "detached" });
+        await page.locator("#email_field").fill("principal@manguiers.example");
+        await page.locator("#password_field").fill(DEMO_PASSWORD);
+        await page.getByTestId("sign_in_button").click();
+        await page.waitForURL("**/home");
+        await new ConsentStep(page).acceptWhenAsked();
+        await openSection(page, "Emploi du temps", phone, "Opérations");
+        const note = page.getByTestId("timetable-who-builds");
+        await note.waitFor({ timeout: 30_000 });
+        expect(await note.innerText()).toContain(
+          "Seul l'informatique scolaire construit l'emploi du temps.",
+        );
+        // The week itself is still there to read.
+        await page
+          .getByRole("button", { name: "Par classe" })
+          .waitFor({ timeout: 30_000 });
+        await screenshot(page, `timetable-principal-fr-${size}`);
+      } finally {
+        await close();
+      }
+    },
+    300_000,
+  );
+
   it("the demo teacher sees her schedule and the pupil his class's week (desktop, phone)", async () => {
     // Each signs in once and takes the sizes in turn on the same browser.
     for (const [email, shows] of [

@@ -149,7 +149,7 @@ describe("the week shape", () => {
 
   it.each<[string, Record<string, unknown>]>([
     ["no period", { tt_periods_per_day: 0 }],
-    ["13 periods", { tt_periods_per_day: 13 }],
+    ["9 periods, more than the week grid draws", { tt_periods_per_day: 9 }],
     [
       "a break past the last period",
       { tt_periods_per_day: 5, tt_break_period: 6 },

@@ -666,6 +666,7 @@ export function FilterPicker<T>({
   icon,
   onChanged,
   dataKey,
+  wrap = false,
 }: {
   label: string;
   options: readonly PickerOption<T>[];
@@ -675,6 +676,8 @@ export function FilterPicker<T>({
   onChanged: (value: T | null) => void;
   /** The chip's `data-key`, for the screens that name their controls. */
   dataKey?: string;
+  /** Long choices wrap onto more lines instead of being cut with an ellipsis. */
+  wrap?: boolean;
 }) {
   const { pickFromDropdown } = usePickers();
   const { text, matched } = filterPickerChoice(options, value, allLabel);
@@ -741,13 +744,22 @@ export function FilterPicker<T>({
         </Box>
         <Box
           component="span"
-          sx={{
-            fontWeight: 700,
-            maxWidth: 220,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
+          sx={
+            wrap
+              ? {
+                  fontWeight: 700,
+                  minWidth: 0,
+                  textAlign: "start",
+                  overflowWrap: "anywhere",
+                }
+              : {
+                  fontWeight: 700,
+                  maxWidth: 220,
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  whiteSpace: "nowrap",
+                }
+          }
         >
           {text}
         </Box>

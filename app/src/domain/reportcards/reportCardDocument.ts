@@ -11,7 +11,7 @@ import {
   CumulativeAverageSchema,
   type AveragingKind,
 } from "../grading/averagingScheme";
-import { percentOf } from "../../core/utils/rounding";
+import { attendancePercent } from "@tamsora/rules/insights/attendanceRate";
 
 export type SignerRole = "vicePrincipal" | "principal";
 
@@ -151,7 +151,7 @@ export const ReportAttendance = {
 
   /** Present or late, as a whole percentage of the records; none without records. */
   ratePercent(attendance: ReportAttendance): number | null {
-    return percentOf(attendance.present + attendance.late, attendance.total);
+    return attendancePercent({ ...attendance, marked: attendance.total });
   },
 };
 

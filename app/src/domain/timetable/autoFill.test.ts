@@ -3,6 +3,7 @@ import {
   demandCount,
   generateClassWeek,
   placeKey,
+  planClassFill,
   type ClassWeek,
   type SubjectDemand,
 } from "./autoFill";
@@ -111,5 +112,60 @@ describe("demandCount", () => {
     [Number.NaN, 1],
   ])("coefficient %s gives %s lessons", (coefficient, count) => {
     expect(demandCount(coefficient)).toBe(count);
+  });
+});
+
+describe("planClassFill", () => {
+  const maths = { subjectId: "maths", count: 3 };
+  const art = { subjectId: "art", count: 2 };
+  const lesson = (subjectId: string | null, day: number, period: number) => ({
+    subjectId,
+    day,
+    period,
+  });
+  // A week with all its lessons: maths 3 and art 2.
+  const whole = [
+    lesson("maths", 1, 1),
+    lesson("maths", 2, 1),
+    lesson("maths", 3, 1),
+    lesson("art", 4, 1),
+    lesson("art", 5, 1),
+  ];
+  it.each<[string, ClassWeek, ReturnType<typeof lesson>[], string[], string]>([
+    ["a whole week gets nothing", fiveBySix, whole, [], "maths 0/0, art 0/0"],
+    [
+      "two lessons deleted come back, and only those two",
+      fiveBySix,
+      whole.filter((l) => !(l.day === 2 || l.day === 5)),
+      ["maths@Mon2", "art@Tue1"],
+      "maths 1/1, art 1/1",
+    ],
+    [
+      "a lesson without a subject blocks its place and fills no subject",
+      { days: 1, periodsPerDay: 3, breakPeriod: null },
+      [lesson(null, 1, 1)],
+      ["maths@Mon2", "maths@Mon3"],
+      "maths 3/2, art 2/0",
+    ],
+    [
+      "more lessons than the count add none and take none away",
+      fiveBySix,
+      [...whole, lesson("maths", 1, 2)],
+      [],
+      "maths 0/0, art 0/0",
+    ],
+  ])("%s", (_, week, stored, placed, tally) => {
+    const fill = planClassFill(week, [maths, art], stored);
+    expect(
+      fill.slots.map((s) => `${s.subjectId}@${DAY[s.day]}${s.period}`),
+    ).toEqual(placed);
+    const by = new Map(fill.bySubject.map((b) => [b.subjectId, b]));
+    expect(
+      ["maths", "art"]
+        .map(
+          (id) => `${id} ${by.get(id)?.missing ?? 0}/${by.get(id)?.added ?? 0}`,
+        )
+        .join(", "),
+    ).toBe(tally);
   });
 });

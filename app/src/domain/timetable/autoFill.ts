@@ -95,3 +95,59 @@ export function generateClassWeek(
   }
   return slots.sort((a, b) => a.day - b.day || a.period - b.period);
 }
+
+/** A lesson the class already holds: it blocks its place and counts towards its subject. */
+export interface StoredLesson {
+  readonly subjectId: string | null;
+  readonly day: number;
+  readonly period: number;
+}
+
+export interface ClassFill {
+  /** The lessons to add, by day then period. */
+  readonly slots: readonly GeneratedSlot[];
+  /** Per subject, in the demands' order: how many were missing, how many were added. */
+  readonly bySubject: readonly {
+    readonly subjectId: string;
+    readonly missing: number;
+    readonly added: number;
+  }[];
+}
+
+/**
+ * What auto-fill adds to a class's week: each subject only the lessons it lacks (its weekly
+ * count minus the lessons it already has), so a week that lost two lessons gets two back and a
+ * full one gets none. Whatever found no free place is in `bySubject` as missing but not added.
+ */
+export function planClassFill(
+  week: ClassWeek,
+  demands: readonly SubjectDemand[],
+  stored: readonly StoredLesson[],
+): ClassFill {
+  const have = new Map<string, number>();
+  for (const l of stored)
+    if (l.subjectId !== null)
+      have.set(l.subjectId, (have.get(l.subjectId) ?? 0) + 1);
+  const missing = demands
+    .map((d) => ({
+      subjectId: d.subjectId,
+      count: Math.max(0, d.count - (have.get(d.subjectId) ?? 0)),
+    }))
+    .filter((d) => d.count > 0);
+  const slots = generateClassWeek(
+    week,
+    missing,
+    new Set(stored.map((l) => placeKey(l.day, l.period))),
+  );
+  const added = new Map<string, number>();
+  for (const s of slots)
+    added.set(s.subjectId, (added.get(s.subjectId) ?? 0) + 1);
+  return {
+    slots,
+    bySubject: missing.map((d) => ({
+      subjectId: d.subjectId,
+      missing: d.count,
+      added: added.get(d.subjectId) ?? 0,
+    })),
+  };
+}

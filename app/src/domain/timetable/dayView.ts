@@ -1,4 +1,5 @@
 /** One school day of a week of lessons, for phones: which day opens and which rows it has. */
+import { MAX_PERIODS_PER_DAY } from "@tamsora/rules/timetable/weekShape";
 import type { TtCell } from "./timetableGrid";
 
 /** Today from Monday (1) to Friday (5); the weekend opens on Monday. */
@@ -26,7 +27,7 @@ export function dayRows(
   const ofDay = cells.filter((c) => c.dayOfWeek === day);
   if (ofDay.length === 0) return [];
   const latest = Math.max(1, ...cells.map((c) => c.period));
-  const n = Math.min(8, Math.max(4, periodsPerDay ?? latest));
+  const n = Math.min(MAX_PERIODS_PER_DAY, Math.max(4, periodsPerDay ?? latest));
   return Array.from({ length: n }, (_, i) => ({
     period: i + 1,
     isBreak: i + 1 === breakPeriod,

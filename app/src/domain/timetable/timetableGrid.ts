@@ -3,6 +3,7 @@
  * and the closing band, how wide each column is, and the tint of a lesson's tile. Days run from 1
  * (Monday) to 7; periods count from 1, the break being one numbered period.
  */
+import { MAX_PERIODS_PER_DAY } from "@tamsora/rules/timetable/weekShape";
 
 /** One lesson to show. */
 export interface TtCell {
@@ -55,7 +56,10 @@ export function gridShape(
     maxPeriod = Math.max(maxPeriod, cell.period);
   }
   const shownDays = Math.min(7, Math.max(days, maxDay));
-  const n = Math.min(8, Math.max(4, periodsPerDay ?? (maxPeriod || 1)));
+  const n = Math.min(
+    MAX_PERIODS_PER_DAY,
+    Math.max(4, periodsPerDay ?? (maxPeriod || 1)),
+  );
   const columns: GridCol[] = [];
   for (let i = 1; i <= n; i++)
     columns.push({ period: i, kind: i === breakPeriod ? "brk" : "period" });

@@ -90,8 +90,8 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
     },
     attendanceRetry: { en: "Retry", fr: "Réessayer" },
     attendanceOnlyDisciplineMaster: {
-      en: "Only the discipline master takes the school register.",
-      fr: "Seul le maître de discipline fait l'appel général.",
+      en: "Only the discipline master takes the daily register.",
+      fr: "Seul le surveillant général fait l'appel du jour.",
     },
     attendanceViewSchool: { en: "Attendance", fr: "Présence" },
     attendanceViewClasses: { en: "Class attendance", fr: "Présence en classe" },

@@ -72,6 +72,10 @@ export const homeTexts = defineCatalogueArea("home dashboard", {
     },
     stripAttendance: { en: "Attendance", fr: "Présence" },
     stripAbsence: { en: "Absence", fr: "Absence" },
+    stripLate: {
+      en: "Late (counted present)",
+      fr: "Retards (comptés présents)",
+    },
     stripMarksRecorded: { en: "Marks recorded", fr: "Relevés enregistrés" },
     stripByClass: {
       en: "By class, lowest first",

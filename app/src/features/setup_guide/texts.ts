@@ -85,8 +85,8 @@ export const setupGuideTexts = defineCatalogueArea("setup guide", {
     },
     setupStepTimetableTitle: { en: "Timetable", fr: "Emploi du temps" },
     setupStepTimetableHelp: {
-      en: "Build the timetable.",
-      fr: "Construisez l'emploi du temps.",
+      en: "The school IT builds the timetable once the classes, subjects and teachers are in; ask them to.",
+      fr: "L'informatique scolaire construit l'emploi du temps une fois les classes, matières et enseignants saisis ; demandez-le-lui.",
     },
     setupNextStep: { en: "Next step", fr: "Prochaine étape" },
     setupDoItNow: { en: "Do it now", fr: "Le faire maintenant" },

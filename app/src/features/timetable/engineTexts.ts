@@ -29,8 +29,8 @@ export const timetableEngineTexts = defineCatalogueArea("timetableEngine", {
       fr: "Pour tout l'établissement. Convertit les appels faits en heures de travail de chaque enseignant.",
     },
     ttEnginePeriodsError: {
-      en: "Enter 1 to 12 periods a day.",
-      fr: "Saisissez de 1 à 12 périodes par jour.",
+      en: "Enter 1 to 8 periods a day.",
+      fr: "Saisissez de 1 à 8 périodes par jour.",
     },
     ttEngineBreakError: {
       en: "The break is one of the day's periods, or leave it empty.",

@@ -67,9 +67,13 @@ export const timetablePageTexts = defineCatalogueArea("timetablePage", {
       en: "Add subjects to this class first, then auto-fill.",
       fr: "Ajoutez d'abord des matières à cette classe, puis lancez le remplissage automatique.",
     },
-    ttPageWeekFull: {
-      en: "The week is already full. Nothing to add.",
-      fr: "La semaine est déjà complète. Rien à ajouter.",
+    ttPageOnlyItBuilds: {
+      en: "Only the school IT builds the timetable. You can read every class's and teacher's week here.",
+      fr: "Seul l'informatique scolaire construit l'emploi du temps. Vous pouvez lire ici la semaine de chaque classe et de chaque enseignant.",
+    },
+    ttPageAutoFillNothingMissing: {
+      en: "Every subject already has its lessons this week. Nothing to add.",
+      fr: "Chaque matière a déjà ses cours cette semaine. Rien à ajouter.",
     },
     ttPageLoadFailed: {
       en: "The timetable could not be read from this device.",
@@ -96,6 +100,15 @@ export const timetablePageTexts = defineCatalogueArea("timetablePage", {
     ttDayFree: { en: "Free", fr: "Libre" },
   },
   messages: {
+    ttPageAutoFillAdded: {
+      en: "{0, plural, =1{1 lesson added} other{{0} lessons added}}: {1}.",
+      fr: "{0, plural, =1{1 cours ajouté} other{{0} cours ajoutés}} : {1}.",
+    },
+    ttPageAutoFillLeft: {
+      en: "{0, plural, =1{1 lesson did not fit} other{{0} lessons did not fit}} (no free period): {1}.",
+      fr: "{0, plural, =1{1 cours n'a pas trouvé de place} other{{0} cours n'ont pas trouvé de place}} (aucune période libre) : {1}.",
+    },
+    ttPageAutoFillSubject: { en: "{0} ×{1}", fr: "{0} ×{1}" },
     ttPageRoomLine: { en: "Room {0}", fr: "Salle {0}", bilingual: "merge" },
     ttPageMoreClashes: { en: "…and {0} more", fr: "…et {0} autres" },
     ttPageTitleOf: {

@@ -185,8 +185,9 @@ describe("the snapshot", () => {
       ...days("p3", ["absent", "absent"]),
     ]);
     const s = await loadSnapshot(db, "s1");
-    expect(s.attendanceRate).toBeCloseTo(5 / 8);
-    expect(s.classes[0]!.attendance).toBeCloseTo((0.5 + 1) / 2);
+    // Present and late came; absent, excused and no status did not: 3 of 8.
+    expect(s.attendanceRate).toBeCloseTo(3 / 8);
+    expect(s.classes[0]!.attendance).toBeCloseTo((0.5 + 0.5) / 2);
     expect(s.passRate).toBeNull();
   });
 

@@ -4,11 +4,16 @@
  * pupil. Loaded on request (the page's refresh), never watched; nothing is written.
  */
 import {
+  type AttendanceCounts,
+  attendanceRate as rateOf,
+} from "@tamsora/rules/insights/attendanceRate";
+import {
   type EarlyWarningModel,
   earlyWarningModel,
   type StudentRiskInput,
   type StudentRiskScore,
 } from "@tamsora/rules/insights/earlyWarning";
+import { subjectStanding } from "@tamsora/rules/insights/failingSubject";
 import type { LocalDatabase } from "../../../data/local/database";
 import { readableLocalDb } from "../../../data/local/database";
 import { collated } from "../../../core/utils/collation";
@@ -75,18 +80,21 @@ const PUPILS = /* sql */ `SELECT s.id, s.first_name, s.last_name, sc.name AS cla
     (SELECT count(*) FROM attendance_record a
       WHERE a.school_id = ?1 AND a.student_id = s.id) AS marked,
     (SELECT count(*) FROM attendance_record a
-      WHERE a.school_id = ?1 AND a.student_id = s.id AND a.status = 'absent') AS absent
+      WHERE a.school_id = ?1 AND a.student_id = s.id AND a.status = 'present') AS present,
+    (SELECT count(*) FROM attendance_record a
+      WHERE a.school_id = ?1 AND a.student_id = s.id AND a.status = 'late') AS late
   FROM student s LEFT JOIN sub_class sc ON sc.id = s.current_sub_class_id
   WHERE s.school_id = ?1 AND s.status = 'enrolled'`;
 
-/** Every register of the school, enrolled pupils or not; a missing status counts as present. */
-const REGISTERS = /* sql */ `SELECT count(*) AS marked, sum(status = 'absent') AS absent
+/** Every register of the school, enrolled pupils or not. */
+const REGISTERS = /* sql */ `SELECT count(*) AS marked, sum(status = 'present') AS present,
+    sum(status = 'late') AS late
   FROM attendance_record WHERE school_id = ?1`;
 
 /**
- * Per pupil: scores and maxima summed over every offering, and the offerings below half marks.
- * A mark without a score still adds its maximum; an offering whose maxima add up to 0 counts
- * for nothing. The marks are first copied out assessment by assessment through the (school,
+ * Per pupil and offering: scores and maxima summed; the failing-subject rule then judges each
+ * offering (one whose maxima add up to 0 is not marked and counts for nothing). A mark without
+ * a score still adds its maximum. The marks are first copied out assessment by assessment through the (school,
  * assessment, pupil, score) index alone, each beside its offering and maximum: grouping the
  * mark rows themselves would read every row.
  */
@@ -99,8 +107,7 @@ const MARKS = /* sql */ `WITH a AS MATERIALIZED (
   offerings AS (
     SELECT sid, coalesce(sum(score), 0) AS score, sum(mx) AS max
     FROM marks GROUP BY sid, o)
-  SELECT sid, sum(score) AS score, sum(max) AS max, sum(score * 1.0 / max < 0.5) AS failing
-  FROM offerings WHERE max > 0 GROUP BY sid`;
+  SELECT sid, score, max FROM offerings`;
 
 const FEES = /* sql */ `SELECT
     (SELECT sum(amount - waived_amount) FROM student_fee_charge
@@ -108,14 +115,15 @@ const FEES = /* sql */ `SELECT
     (SELECT sum(amount) FROM payment_allocation WHERE school_id = ?1) AS paid`;
 
 interface Signals {
-  marked: number;
-  present: number;
+  /** Register records, present and late ones among them. */
+  attendance: AttendanceCounts;
   score: number;
   max: number;
   failing: number;
 }
 
 const ratio = (a: number, b: number) => a / b;
+const NO_RECORDS: AttendanceCounts = { marked: 0, present: 0, late: 0 };
 
 export async function loadSnapshot(
   db: LocalDatabase,
@@ -139,29 +147,34 @@ export async function loadSnapshot(
   const signalOf = (id: string) => {
     let s = signals.get(id);
     if (!s) {
-      s = { marked: 0, present: 0, score: 0, max: 0, failing: 0 };
+      s = { attendance: NO_RECORDS, score: 0, max: 0, failing: 0 };
       signals.set(id, s);
     }
     return s;
   };
   for (const r of pupils) {
-    const marked = num(r.marked);
-    if (marked > 0) {
-      const s = signalOf(textOf(r.id));
-      s.marked = marked;
-      s.present = marked - num(r.absent);
-    }
+    const counts = {
+      marked: num(r.marked),
+      present: num(r.present),
+      late: num(r.late),
+    };
+    if (counts.marked > 0) signalOf(textOf(r.id)).attendance = counts;
   }
   for (const r of markRows) {
+    const offering = { score: num(r.score), max: num(r.max) };
+    const standing = subjectStanding(offering);
+    if (standing === "unmarked") continue;
     const s = signalOf(textOf(r.sid));
-    s.score += num(r.score);
-    s.max += num(r.max);
-    s.failing += num(r.failing);
+    s.score += offering.score;
+    s.max += offering.max;
+    if (standing === "failed") s.failing += 1;
   }
 
-  const marked = num(registers?.marked);
-  const attendanceRate =
-    marked >= 1 ? ratio(marked - num(registers?.absent), marked) : null;
+  const attendanceRate = rateOf({
+    marked: num(registers?.marked),
+    present: num(registers?.present),
+    late: num(registers?.late),
+  });
   let withMarks = 0;
   let passing = 0;
   for (const s of signals.values())
@@ -170,7 +183,12 @@ export async function loadSnapshot(
       if (ratio(s.score, s.max) >= 0.5) passing += 1;
     }
 
-  const none: Signals = { marked: 0, present: 0, score: 0, max: 0, failing: 0 };
+  const none: Signals = {
+    attendance: NO_RECORDS,
+    score: 0,
+    max: 0,
+    failing: 0,
+  };
   const classOf = new Map<string, string>();
   const inputs: StudentRiskInput[] = pupils.map((r) => {
     const id = textOf(r.id);
@@ -180,7 +198,7 @@ export async function loadSnapshot(
     return {
       studentId: id,
       name: name || "Student",
-      attendanceRate: s.marked >= 1 ? ratio(s.present, s.marked) : null,
+      attendanceRate: rateOf(s.attendance),
       average: s.max > 0 ? (s.score / s.max) * 20 : null,
       failingSubjects: s.failing,
       passMark: 10,
@@ -224,8 +242,9 @@ export async function loadSnapshot(
       row.withMarks += 1;
       if (ratio(s.score, s.max) >= 0.5) row.passing += 1;
     }
-    if (s.marked >= 1) {
-      row.rates += ratio(s.present, s.marked);
+    const rate = rateOf(s.attendance);
+    if (rate !== null) {
+      row.rates += rate;
       row.withRegisters += 1;
     }
   }

@@ -3,6 +3,7 @@
  * sequence by sequence and subject by subject, and fees received month by month. One read per
  * load; it checks no ready flag, so a closed database fails the load and the charts draw empty.
  */
+import { attendanceRate } from "@tamsora/rules/insights/attendanceRate";
 import { numberOf, textOf } from "../../../core/state/localQuery";
 import type { LocalDatabase } from "../../../data/local/database";
 import { powerSyncDb } from "../../../data/local/database";
@@ -73,9 +74,12 @@ const WEEKS = /* sql */ `WITH RECURSIVE
         AND a.on_date >= monday AND a.on_date < date(monday, '+7 days')) AS total,
       (SELECT count(*) FROM attendance_record a WHERE a.school_id = ?1
         AND a.on_date >= monday AND a.on_date < date(monday, '+7 days')
-        AND a.status = 'absent') AS absent
+        AND a.status = 'present') AS present,
+      (SELECT count(*) FROM attendance_record a WHERE a.school_id = ?1
+        AND a.on_date >= monday AND a.on_date < date(monday, '+7 days')
+        AND a.status = 'late') AS late
     FROM w)
-  SELECT monday, total, absent FROM counted WHERE total > 0 LIMIT ${SHOWN}`;
+  SELECT monday, total, present, late FROM counted WHERE total > 0 LIMIT ${SHOWN}`;
 
 /**
  * Each assessment with a positive maximum and its scored marks summed, counted and counted at or
@@ -122,9 +126,12 @@ export async function loadTrendsFrom(
   const weeks: WeekRate[] = [];
   for (const r of await run(WEEKS)) {
     const week = localDate(textOf(r.monday));
-    const total = num(r.total);
-    if (week && total > 0)
-      weeks.push({ week, rate: (total - num(r.absent)) / total });
+    const rate = attendanceRate({
+      marked: num(r.total),
+      present: num(r.present),
+      late: num(r.late),
+    });
+    if (week && rate !== null) weeks.push({ week, rate });
   }
   weeks.reverse();
   const bySequence = new Map<

@@ -3,6 +3,7 @@
  * counsellor who does not teach, one's own teaching for everyone else. Each view is read again
  * when one of the tables it reads changes (its `*_TABLES`).
  */
+import { attendanceRate } from "@tamsora/rules/insights/attendanceRate";
 import { numberOf, textOf } from "../../../core/state/localQuery";
 import type { LocalDatabase } from "../../../data/local/database";
 import { roundHalfAway } from "../../../core/utils/rounding";
@@ -266,9 +267,12 @@ export async function loadCounselling(
           AND current_sub_class_id IN (${FOLLOWED})) AS pupils,
        (SELECT count(*) FROM wellbeing_note
           WHERE school_id = ?1 AND counselor_person_id = ?2) AS notes,
-       (SELECT avg(CASE WHEN status IN ('present', 'late') THEN 1.0 ELSE 0.0 END)
-          FROM attendance_record WHERE school_id = ?1
-          AND sub_class_id IN (${FOLLOWED})) AS attendance`,
+       (SELECT count(*) FROM attendance_record WHERE school_id = ?1
+          AND sub_class_id IN (${FOLLOWED})) AS marked,
+       (SELECT count(*) FROM attendance_record WHERE school_id = ?1
+          AND sub_class_id IN (${FOLLOWED}) AND status = 'present') AS present,
+       (SELECT count(*) FROM attendance_record WHERE school_id = ?1
+          AND sub_class_id IN (${FOLLOWED}) AND status = 'late') AS late`,
     school,
     person,
   );
@@ -294,7 +298,11 @@ export async function loadCounselling(
     classes: num(f?.classes),
     pupils: num(f?.pupils),
     notes: num(f?.notes),
-    attendance: numberOf(f?.attendance),
+    attendance: attendanceRate({
+      marked: num(f?.marked),
+      present: num(f?.present),
+      late: num(f?.late),
+    }),
     cats: cats.map((r) => ({ label: textOf(r.label), n: num(r.n) })),
     risk: risk.map((r) => ({ label: textOf(r.label), avg: num(r.avg) })),
   };

@@ -274,6 +274,8 @@ describe("the phone register", () => {
     const banner = await screen.findByRole("button", {
       name: "Mark the other 3 present",
     });
+    // The one who marks is not told who marks.
+    expect(screen.queryByTestId("attendance-who-marks")).toBeNull();
     fireEvent.click(banner);
     await screen.findByText("Everyone is marked");
     expect(pressed("Ada Ngo")).toEqual(["absent"]);
@@ -289,9 +291,12 @@ describe("the phone register", () => {
     ]);
   });
 
-  it("gives a principal the rows and the tally, no banner, buttons that do nothing", async () => {
+  it("gives a principal the rows and the tally, no banner, buttons that do nothing, and says who marks", async () => {
     show(["principal"]);
     await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
+    expect(screen.getByTestId("attendance-who-marks").textContent).toBe(
+      "Only the discipline master takes the daily register.",
+    );
     expect(
       screen.queryByRole("button", { name: /^Mark the other/ }),
     ).toBeNull();

@@ -4,6 +4,7 @@
  * shows at once and is written at once; a write that fails says so and the register reads again
  * from the database, so the screen never shows a mark that was not stored.
  */
+import { attendancePercent } from "@tamsora/rules/insights/attendanceRate";
 import {
   Box,
   Button,
@@ -26,6 +27,7 @@ import {
   CircleCheck,
   ClipboardCheck,
   EllipsisVertical,
+  Info,
   Printer,
   School,
   ShieldAlert,
@@ -41,7 +43,6 @@ import { usePrintContext } from "../../../core/print/printContext";
 import { authControllerProvider } from "../../../core/session/authController";
 import { useBackendReachable } from "../../../core/sync/needsConnection";
 import { useTint } from "../../../core/ui/moduleTint";
-import { percentOf } from "../../../core/utils/rounding";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
 import { isoDayText, localDayOf } from "../../../core/widgets/dateRules";
 import {
@@ -90,7 +91,7 @@ export function summaryRate(line: {
   late: number;
   total: number;
 }): number {
-  return percentOf(line.present + line.late, line.total) ?? 0;
+  return attendancePercent({ ...line, marked: line.total }) ?? 0;
 }
 
 /** The school overview's figures: a class of no pupils is neither complete nor incomplete. */
@@ -645,6 +646,15 @@ function SchoolRegister({
       {failure !== null && (
         <Box sx={{ mb: 2 }} data-testid="attendance-failure">
           <InlineNotice message={failure} icon={ShieldAlert} tone="danger" />
+        </Box>
+      )}
+      {!canMark && (
+        <Box sx={{ mb: 2 }} data-testid="attendance-who-marks">
+          <InlineNotice
+            message={t.attendanceOnlyDisciplineMaster}
+            icon={Info}
+            tone="info"
+          />
         </Box>
       )}
       {closedNotice !== null && classId !== null && !loading && (

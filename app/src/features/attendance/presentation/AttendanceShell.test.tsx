@@ -68,6 +68,6 @@ describe("the attendance shell", () => {
   it("tells a secretary who takes the school register", () => {
     show(["secretary"]);
     expect(shown()).toBeUndefined();
-    screen.getByText("Only the discipline master takes the school register.");
+    screen.getByText("Only the discipline master takes the daily register.");
   });
 });

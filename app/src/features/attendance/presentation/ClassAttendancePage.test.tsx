@@ -182,7 +182,7 @@ describe("the lesson register page", () => {
       const chip = document.querySelector<HTMLElement>(
         "[data-key=lesson_pick]",
       );
-      expect(chip?.textContent).toContain("4A · Maths · Period 2");
+      expect(chip?.textContent).toContain("Period 2 · 4A · Maths");
       return chip!;
     });
     expect(
@@ -276,6 +276,6 @@ describe("the lesson register page", () => {
       within(menu)
         .getAllByRole("menuitem")
         .map((e) => e.textContent),
-    ).toEqual(["4A · Maths · Extra period (not on the timetable)"]);
+    ).toEqual(["Extra period (not on the timetable) · 4A · Maths"]);
   });
 });

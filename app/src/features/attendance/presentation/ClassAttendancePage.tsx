@@ -329,11 +329,12 @@ function LessonRegister({
   const lessonOptions = [
     ...lessonsOfDay.map((l) => ({
       value: lessonKey(l, false),
-      label: `${l.subClassName} · ${l.subjectName} · ${t.lessonPeriod(l.period)}`,
+      // The period first: a long subject wraps and never hides it.
+      label: `${t.lessonPeriod(l.period)} · ${l.subClassName} · ${l.subjectName}`,
     })),
     ...pairList.map((p) => ({
       value: lessonKey(p, true),
-      label: `${p.subClassName} · ${p.subjectName} · ${t.lessonExtra}`,
+      label: `${t.lessonExtra} · ${p.subClassName} · ${p.subjectName}`,
     })),
   ];
   const lessonPicker =
@@ -357,6 +358,7 @@ function LessonRegister({
           options={lessonOptions}
           value={key}
           onChanged={chooseLesson}
+          wrap
         />
       </Box>
     );

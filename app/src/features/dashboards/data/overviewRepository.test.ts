@@ -144,11 +144,13 @@ describe("the attendance figures", () => {
       marked: 0,
       presentRate: 0,
       absenceRate: 0,
+      late: 0,
+      lateRate: 0,
       byClass: [],
     });
   });
 
-  it("count this year's records class by class, only present as present, the lowest first", async () => {
+  it("count this year's records class by class, a late pupil as come, the lowest first", async () => {
     await put("academic_year", YEARS);
     await put("sub_class", [
       { id: "k1", name: "6e A" },
@@ -170,12 +172,14 @@ describe("the attendance figures", () => {
     ]);
     const f = await figures(OverviewRepository.attendance);
     expect(f.marked).toBe(7);
-    expect(f.presentRate).toBeCloseTo(4 / 7);
-    expect(f.absenceRate).toBeCloseTo(3 / 7);
-    // Equal rates keep the classes' order by name.
+    expect(f.presentRate).toBeCloseTo(5 / 7);
+    expect(f.absenceRate).toBeCloseTo(2 / 7);
+    expect(f.late).toBe(1);
+    expect(f.lateRate).toBeCloseTo(1 / 7);
+    // An excused pupil did not come; a late one did.
     expect(f.byClass).toEqual([
       { className: "5e B", rate: 0.5 },
-      { className: "6e A", rate: 0.5 },
+      { className: "6e A", rate: 0.75 },
       { className: "", rate: 1 },
     ]);
   });
@@ -186,14 +190,14 @@ describe("the attendance figures", () => {
       `EXPLAIN QUERY PLAN ${q.sql}`,
       [...q.params],
     );
-    // Both counts of a class, from the index alone.
+    // Each count of a class, from the index alone.
     expect(
       plan.filter((r) =>
         /^SEARCH ps_data__attendance_record USING COVERING INDEX \S*attendance_school_class_day /.test(
           r.detail,
         ),
       ),
-    ).toHaveLength(2);
+    ).toHaveLength(3);
   });
 });
 

@@ -3,6 +3,10 @@
  * and promotion. Each set is one aggregate query, watched, so a synced row or a local write shows
  * in the figures at once; nothing is read from the backend and nothing is written.
  */
+import {
+  attendanceRate,
+  lateRate,
+} from "@tamsora/rules/insights/attendanceRate";
 import { type Atom, atom } from "jotai";
 import {
   type LocalQuery,
@@ -30,8 +34,12 @@ export interface ClassRate {
 
 export interface AttendanceFigures {
   readonly marked: number;
+  /** Present or late, of all marked (the one attendance rate). */
   readonly presentRate: number;
   readonly absenceRate: number;
+  /** Late records, shown beside the rate. */
+  readonly late: number;
+  readonly lateRate: number;
   /** The lowest attendance first. */
   readonly byClass: readonly ClassRate[];
 }
@@ -181,32 +189,39 @@ export function attendanceQuery(
       k AS (SELECT id, coalesce(name, '') AS name FROM sub_class WHERE school_id = ?1
             UNION ALL SELECT NULL, '')
       SELECT k.name AS class_name, ${REGISTERS_OF("")} AS marked,
-             ${REGISTERS_OF("AND a.status = 'present'")} AS present
+             ${REGISTERS_OF("AND a.status = 'present'")} AS present,
+             ${REGISTERS_OF("AND a.status = 'late'")} AS late
       FROM k, b
       ORDER BY class_name`,
       schoolId,
     ),
     map: (rows) => {
-      let marked = 0;
-      let present = 0;
+      const all = { marked: 0, present: 0, late: 0 };
       const byClass: ClassRate[] = [];
       for (const row of rows) {
-        const m = int(row, "marked");
-        const p = int(row, "present");
-        if (m > 0)
+        const counts = {
+          marked: int(row, "marked"),
+          present: int(row, "present"),
+          late: int(row, "late"),
+        };
+        const rate = attendanceRate(counts);
+        if (rate !== null)
           byClass.push({
             className: typeof row.class_name === "string" ? row.class_name : "",
-            rate: p / m,
+            rate,
           });
-        marked += m;
-        present += p;
+        all.marked += counts.marked;
+        all.present += counts.present;
+        all.late += counts.late;
       }
       byClass.sort((a, b) => a.rate - b.rate);
-      const presentRate = marked > 0 ? present / marked : 0;
+      const presentRate = attendanceRate(all);
       return {
-        marked,
-        presentRate,
-        absenceRate: marked > 0 ? 1 - presentRate : 0,
+        marked: all.marked,
+        presentRate: presentRate ?? 0,
+        absenceRate: presentRate === null ? 0 : 1 - presentRate,
+        late: all.late,
+        lateRate: lateRate(all) ?? 0,
         byClass,
       };
     },

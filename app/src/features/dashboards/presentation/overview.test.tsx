@@ -61,6 +61,8 @@ const attendance = (over: object = {}) => ({
   marked: 200,
   presentRate: 0.875,
   absenceRate: 0.125,
+  late: 3,
+  lateRate: 0.015,
   byClass: [
     { className: "6e A", rate: 0.79 },
     { className: "5e B", rate: 0.8 },

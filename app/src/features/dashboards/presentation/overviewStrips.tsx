@@ -226,6 +226,7 @@ export function AttendanceOverviewStrip({ schoolId }: { schoolId: string }) {
                   value: percentText(f.absenceRate),
                   color: flag(absenceFlagged(f.absenceRate), error),
                 },
+                { label: t.stripLate, value: n(f.late) },
                 { label: t.stripMarksRecorded, value: n(f.marked) },
               ]}
             />

@@ -85,13 +85,23 @@ describe("attendanceSummary", () => {
       [{ status: "present" }, { status: "late" }, { status: "absent" }],
       { present: 2, total: 3, rate: 2 / 3 },
     ],
+    // An excused day is marked and the child did not come.
+    [
+      [{ status: "present" }, { status: "excused" }],
+      { present: 1, total: 2, rate: 0.5 },
+    ],
   ])("%o", (rows, summary) => {
     expect(attendanceSummary(rows)).toEqual(summary);
   });
 });
 
 describe("childRisk", () => {
-  const marks = [mark(4, 20, "Maths"), mark(15, 20, "Anglais")];
+  // Art has no maximum: not marked, so not one of the failing subjects.
+  const marks = [
+    mark(4, 20, "Maths"),
+    mark(15, 20, "Anglais"),
+    mark(6, null, "Art"),
+  ];
   const absent = [{ status: "absent" }, { status: "present" }];
   it.each([
     ["marks not read", null, absent, false],

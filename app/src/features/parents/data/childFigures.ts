@@ -6,6 +6,15 @@ import {
   earlyWarningModel,
   type StudentRiskScore,
 } from "@tamsora/rules/insights/earlyWarning";
+import {
+  attendanceRate,
+  attendedOf,
+} from "@tamsora/rules/insights/attendanceRate";
+import {
+  failingSubjectCount,
+  subjectStanding,
+  type SubjectStanding,
+} from "@tamsora/rules/insights/failingSubject";
 import { compareNames } from "../../../core/utils/collation";
 import type { Row } from "./childRepository";
 
@@ -28,8 +37,12 @@ const num = (value: unknown): number => {
 export const gradeOn20 = (g: SubjectGrade): number =>
   g.max > 0 ? (g.score / g.max) * SCALE : 0;
 
+/** Passed, failed, or not marked while its maxima add up to nothing: the school's one rule. */
+export const gradeStanding = (g: SubjectGrade): SubjectStanding =>
+  subjectStanding(g);
+
 export const gradePasses = (g: SubjectGrade): boolean =>
-  g.max > 0 && g.score / g.max >= 0.5;
+  gradeStanding(g) === "passed";
 
 /** One grade per subject name, by name; a mark without a score still counts its maximum. */
 export function subjectGrades(
@@ -52,27 +65,36 @@ export function subjectGrades(
     .sort((a, b) => compareNames(a.name, b.name));
 }
 
-/** Every score over every maximum, on 20; null when the maxima add up to 0. */
+/**
+ * Every score over every maximum, on 20; null when the maxima add up to 0. A subject not marked
+ * adds nothing: its scores have no maximum to be weighed against.
+ */
 export function generalAverage(grades: readonly SubjectGrade[]): number | null {
-  const max = grades.reduce((sum, g) => sum + g.max, 0);
+  const marked = grades.filter((g) => gradeStanding(g) !== "unmarked");
+  const max = marked.reduce((sum, g) => sum + g.max, 0);
   if (!(max > 0)) return null;
-  return (grades.reduce((sum, g) => sum + g.score, 0) / max) * SCALE;
+  return (marked.reduce((sum, g) => sum + g.score, 0) / max) * SCALE;
 }
 
 export interface AttendanceSummary {
+  /** Present or late. */
   readonly present: number;
   readonly total: number;
   /** null without a row. */
   readonly rate: number | null;
 }
 
-/** Every status but "absent" counts as present (late is present). */
+/** The days the child came (present or late) of the days marked, by the school's one rate. */
 export function attendanceSummary(rows: readonly Row[]): AttendanceSummary {
-  const present = rows.filter((r) => r.status !== "absent").length;
+  const counts = {
+    present: rows.filter((r) => r.status === "present").length,
+    late: rows.filter((r) => r.status === "late").length,
+    marked: rows.length,
+  };
   return {
-    present,
-    total: rows.length,
-    rate: rows.length === 0 ? null : present / rows.length,
+    present: attendedOf(counts),
+    total: counts.marked,
+    rate: attendanceRate(counts),
   };
 }
 
@@ -92,7 +114,7 @@ export function childRisk(input: {
     name: input.name,
     attendanceRate: attendanceSummary(input.attendance).rate,
     average: generalAverage(grades),
-    failingSubjects: grades.filter((g) => !gradePasses(g)).length,
+    failingSubjects: failingSubjectCount(grades),
     passMark: PASS_MARK,
     scale: SCALE,
   });

@@ -54,7 +54,7 @@ import {
   childRisk,
   generalAverage,
   gradeOn20,
-  gradePasses,
+  gradeStanding,
   PASS_MARK,
   subjectGrades,
 } from "../data/childFigures";
@@ -405,14 +405,23 @@ export function ParentChildPage({
               <Typography variant="bodyMedium">{t.cpNoMarks}</Typography>
             ) : (
               <>
-                {grades.map((g) => (
-                  <ValueRow
-                    key={g.name}
-                    label={g.name}
-                    value={`${on20Text(gradeOn20(g), t.localeName)} / 20`}
-                    good={gradePasses(g)}
-                  />
-                ))}
+                {grades.map((g) => {
+                  const standing = gradeStanding(g);
+                  return (
+                    <ValueRow
+                      key={g.name}
+                      label={g.name}
+                      value={
+                        standing === "unmarked"
+                          ? "-"
+                          : `${on20Text(gradeOn20(g), t.localeName)} / 20`
+                      }
+                      good={
+                        standing === "unmarked" ? null : standing === "passed"
+                      }
+                    />
+                  );
+                })}
                 <Box sx={{ borderTop: 1, borderColor: "divider", my: 1 }} />
                 <ValueRow
                   label={t.cpGeneralAverage}

@@ -25,6 +25,7 @@ import { useL10n } from "../../../l10n/scope";
 import {
   gradeOn20,
   gradePasses,
+  gradeStanding,
   PASS_MARK,
   type SubjectGrade,
 } from "../data/childFigures";
@@ -114,7 +115,10 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** A label and its value; the value in the primary colour when good, else the error colour. */
+/**
+ * A label and its value; the value in the primary colour when good, the error colour when not,
+ * and neither when there is nothing to judge (null).
+ */
 export function ValueRow({
   label,
   value,
@@ -123,7 +127,7 @@ export function ValueRow({
 }: {
   label: string;
   value: string;
-  good: boolean;
+  good: boolean | null;
   bold?: boolean;
 }) {
   return (
@@ -136,7 +140,15 @@ export function ValueRow({
       </Typography>
       <Typography
         variant="bodyMedium"
-        sx={{ fontWeight: 600, color: good ? "primary.main" : "error.main" }}
+        sx={{
+          fontWeight: 600,
+          color:
+            good === null
+              ? "text.secondary"
+              : good
+                ? "primary.main"
+                : "error.main",
+        }}
       >
         {value}
       </Typography>
@@ -305,8 +317,11 @@ export function StudyFocusCard({
   const t = useL10n();
   const theme = useTheme();
   const pad = useCardPad();
+  // A subject not marked has no mark to focus on.
   const focus = studyFocus(
-    grades.map((g) => ({ subject: g.name, on20: gradeOn20(g) })),
+    grades
+      .filter((g) => gradeStanding(g) !== "unmarked")
+      .map((g) => ({ subject: g.name, on20: gradeOn20(g) })),
   );
   const passing = new Map(grades.map((g) => [g.name, gradePasses(g)]));
   return (

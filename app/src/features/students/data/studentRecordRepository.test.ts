@@ -53,7 +53,8 @@ describe("a pupil's record", () => {
       choice: true,
       groupName: "Sciences",
     });
-    expect([record.present, record.total]).toEqual([4, 5]);
+    // One present and one late of five: the absent, the excused and the one without a status did not come.
+    expect([record.present, record.late, record.total]).toEqual([1, 1, 5]);
     expect(record.detail).toMatchObject({
       firstName: "Ada",
       status: "enrolled",
@@ -70,7 +71,7 @@ describe("a pupil's record", () => {
       choice: false,
       groupName: null,
     });
-    expect([record.present, record.total]).toEqual([0, 0]);
+    expect([record.present, record.late, record.total]).toEqual([0, 0, 0]);
     const none = await repo.load("nobody");
     expect(none.detail).toBeNull();
     expect(none.grades).toEqual([]);

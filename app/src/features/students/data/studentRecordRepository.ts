@@ -40,7 +40,9 @@ export interface StudentRecord {
   readonly grades: readonly SubjectGrade[];
   readonly classRow: StudentClassRow | null;
   readonly electives: readonly string[];
+  /** Register records: present, late, all. */
   readonly present: number;
+  readonly late: number;
   readonly total: number;
 }
 
@@ -50,6 +52,7 @@ export const EMPTY_RECORD: StudentRecord = {
   classRow: null,
   electives: [],
   present: 0,
+  late: 0,
   total: 0,
 };
 
@@ -109,7 +112,8 @@ export class StudentRecordRepository {
     );
     const register = await db.get<LocalRow>(
       /* sql */ `SELECT count(*) AS total,
-         coalesce(sum(CASE WHEN status = 'absent' THEN 0 ELSE 1 END), 0) AS present
+         coalesce(sum(status = 'present'), 0) AS present,
+         coalesce(sum(status = 'late'), 0) AS late
        FROM attendance_record WHERE student_id = ?`,
       [studentId],
     );
@@ -153,6 +157,7 @@ export class StudentRecordRepository {
         (name) => [name],
       ),
       present: num(register.present),
+      late: num(register.late),
       total: num(register.total),
     };
   }

@@ -46,7 +46,17 @@ describe("academic figures", () => {
       true,
       0,
     ],
-    ["no maximum at all", [g(7, 0)], "0.0 / 20", false, "-", false, 1],
+    // Not marked: neither passed nor failing.
+    ["no maximum at all", [g(7, 0)], "0.0 / 20", false, "-", false, 0],
+    [
+      "a subject without a maximum adds nothing to the average",
+      [g(18, 20, "Art"), g(7, 0, "Music")],
+      "18.0 / 20",
+      true,
+      "18.0 / 20",
+      true,
+      0,
+    ],
     [
       "9.96 reads 10.0 but fails",
       [g(9.96, 20)],
@@ -75,20 +85,31 @@ describe("academic figures", () => {
   });
 
   it.each([
-    [29, 200, 15, false],
-    [9, 10, 90, true],
-    [899, 1000, 90, false],
-    [1, 3, 33, false],
-    [1, 8, 13, false],
-    [0, 0, null, false],
-  ])("%d present of %d is %j %, good: %s", (present, total, percent, good) => {
-    expect(attendancePercent({ present, total })).toBe(percent);
-    expect(attendanceGood({ present, total })).toBe(good);
-  });
+    [29, 0, 200, 15, false],
+    [9, 0, 10, 90, true],
+    // A late pupil came.
+    [8, 1, 10, 90, true],
+    [899, 0, 1000, 90, false],
+    [1, 0, 3, 33, false],
+    [1, 0, 8, 13, false],
+    [0, 0, 0, null, false],
+  ])(
+    "%d present and %d late of %d is %j %, good: %s",
+    (present, late, marked, percent, good) => {
+      expect(attendancePercent({ present, late, marked })).toBe(percent);
+      expect(attendanceGood({ present, late, marked })).toBe(good);
+    },
+  );
 
   it("has no risk without marks, even with poor attendance", () => {
-    expect(riskOf("s", "A B", [], { present: 0, total: 10 })).toBeNull();
-    const risk = riskOf("s", "A B", [g(4, 20)], { present: 0, total: 0 });
+    expect(
+      riskOf("s", "A B", [], { present: 0, late: 0, marked: 10 }),
+    ).toBeNull();
+    const risk = riskOf("s", "A B", [g(4, 20)], {
+      present: 0,
+      late: 0,
+      marked: 0,
+    });
     expect(risk?.factors.map(riskFactorLabel)).toEqual([
       "Average 4.0/20 (below pass)",
       "1 failing subject",

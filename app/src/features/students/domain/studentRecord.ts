@@ -6,6 +6,16 @@ import {
   earlyWarningModel,
   type StudentRiskScore,
 } from "@tamsora/rules/insights/earlyWarning";
+import {
+  type AttendanceCounts,
+  attendanceRate,
+  attendedOf,
+} from "@tamsora/rules/insights/attendanceRate";
+import {
+  failingSubjectCount,
+  subjectStanding,
+  type SubjectStanding,
+} from "@tamsora/rules/insights/failingSubject";
 import { mayResetPasswords } from "../../../core/access/roleRules";
 
 /** One subject's marks summed over every mark of the pupil on this device. */
@@ -20,19 +30,31 @@ export function subjectMark(g: SubjectGrade): number {
   return g.maxSum > 0 ? (g.scoreSum / g.maxSum) * 20 : 0;
 }
 
+/** Passed, failed, or not marked while none of its marks has a maximum: the school's one rule. */
+export function gradeStanding(g: SubjectGrade): SubjectStanding {
+  return subjectStanding({ score: g.scoreSum, max: g.maxSum });
+}
+
 export function subjectPassed(g: SubjectGrade): boolean {
-  return g.maxSum > 0 && g.scoreSum / g.maxSum >= 0.5;
+  return gradeStanding(g) === "passed";
 }
 
-/** Every mark weighed by its maximum; null when no mark has one. */
+/**
+ * Every mark weighed by its maximum; null when no mark has one. A subject not marked adds
+ * nothing: its scores have no maximum to be weighed against.
+ */
 export function overallAverage(grades: readonly SubjectGrade[]): number | null {
-  const max = grades.reduce((sum, g) => sum + g.maxSum, 0);
+  const marked = grades.filter((g) => gradeStanding(g) !== "unmarked");
+  const max = marked.reduce((sum, g) => sum + g.maxSum, 0);
   if (max <= 0) return null;
-  return (grades.reduce((sum, g) => sum + g.scoreSum, 0) / max) * 20;
+  return (marked.reduce((sum, g) => sum + g.scoreSum, 0) / max) * 20;
 }
 
+/** The subjects that fail; one not marked is not counted. */
 export function failingSubjects(grades: readonly SubjectGrade[]): number {
-  return grades.filter((g) => !subjectPassed(g)).length;
+  return failingSubjectCount(
+    grades.map((g) => ({ score: g.scoreSum, max: g.maxSum })),
+  );
 }
 
 /** "10.0 / 20"; the same in every language. */
@@ -45,24 +67,17 @@ export function averagePassed(average: number | null): boolean {
   return average !== null && average >= 10;
 }
 
-export interface AttendanceCounts {
-  readonly present: number;
-  readonly total: number;
-}
+/** The pupil's register records: present and late ones come, as everywhere. */
+export type { AttendanceCounts };
+export {
+  attendancePercent,
+  attendanceRate,
+  attendedOf,
+} from "@tamsora/rules/insights/attendanceRate";
 
-export function attendanceRate(c: AttendanceCounts): number | null {
-  return c.total > 0 ? c.present / c.total : null;
-}
-
-/** The whole percentage from the counts, halves up: 29 of 200 is 15, not 14. */
-export function attendancePercent(c: AttendanceCounts): number | null {
-  if (c.total <= 0) return null;
-  return Math.floor((200 * c.present + c.total) / (2 * c.total));
-}
-
-/** At least 90 % present, compared on the counts. */
+/** At least 90 % come (present or late), compared on the counts. */
 export function attendanceGood(c: AttendanceCounts): boolean {
-  return c.total > 0 && 10 * c.present >= 9 * c.total;
+  return c.marked > 0 && 10 * attendedOf(c) >= 9 * c.marked;
 }
 
 /** The pupil's risk; null for a pupil without any mark. */

@@ -266,7 +266,11 @@ export function StudentDetailPage({
 
   const record = load.status === "data" ? load.record : EMPTY_RECORD;
   const { detail, grades, classRow, electives } = record;
-  const counts = { present: record.present, total: record.total };
+  const counts = {
+    present: record.present,
+    late: record.late,
+    marked: record.total,
+  };
   const risk = riskOf(studentId, name, grades, counts);
   const withdrawn = detail?.status === "withdrawn";
 

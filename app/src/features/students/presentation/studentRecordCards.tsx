@@ -40,14 +40,15 @@ import {
   type AttendanceCounts,
   attendanceGood,
   attendancePercent,
+  attendedOf,
   attendanceRate,
   averagePassed,
   initialsOf,
   leftReasonOf,
   onTwenty,
   overallAverage,
+  gradeStanding,
   subjectMark,
-  subjectPassed,
   type SubjectGrade,
 } from "../domain/studentRecord";
 import { shownDayText } from "../../../core/widgets/dateRules";
@@ -347,6 +348,13 @@ export function HealthCard({ risk }: { risk: StudentRiskScore }) {
   );
 }
 
+/** A subject not marked (no maximum) is neither passed nor failed: no colour of either. */
+const STANDING_COLOUR = {
+  passed: "primary.main",
+  failed: "error.main",
+  unmarked: "text.secondary",
+} as const;
+
 function Bar({ value, good }: { value: number; good: boolean }) {
   return (
     <LinearProgress
@@ -371,7 +379,8 @@ export function GradesCard({ grades }: { grades: readonly SubjectGrade[] }) {
       ) : (
         <>
           {grades.map((g) => {
-            const passed = subjectPassed(g);
+            const standing = gradeStanding(g);
+            const passed = standing === "passed";
             return (
               <Box key={g.name} sx={{ py: 0.75 }} data-testid="student-grade">
                 <Box sx={{ display: "flex", gap: 1, mb: 0.5 }}>
@@ -386,10 +395,10 @@ export function GradesCard({ grades }: { grades: readonly SubjectGrade[] }) {
                     sx={{
                       fontWeight: 600,
                       whiteSpace: "nowrap",
-                      color: passed ? "primary.main" : "error.main",
+                      color: STANDING_COLOUR[standing],
                     }}
                   >
-                    {onTwenty(subjectMark(g))}
+                    {onTwenty(standing === "unmarked" ? null : subjectMark(g))}
                   </Typography>
                 </Box>
                 <Bar value={subjectMark(g) / 20} good={passed} />
@@ -452,7 +461,10 @@ export function AttendanceCard({ counts }: { counts: AttendanceCounts }) {
               {`${percent}%`}
             </Typography>
             <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
-              {t.studentDetailAttendanceValue(counts.present, counts.total)}
+              {t.studentDetailAttendanceValue(
+                attendedOf(counts),
+                counts.marked,
+              )}
             </Typography>
           </Box>
           <Bar value={attendanceRate(counts) ?? 0} good={good} />

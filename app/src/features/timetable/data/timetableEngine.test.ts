@@ -92,6 +92,9 @@ describe("readWeekShape", () => {
   it.each<[Partial<WeekShapeForm>, string]>([
     [{ periodsPerDay: "" }, "6 4"],
     [{ periodsPerDay: "0" }, "periodsPerDay"],
+    // As many periods as the week grid draws, and no more.
+    [{ periodsPerDay: "8", breakPeriod: "8" }, "8 8"],
+    [{ periodsPerDay: "9" }, "periodsPerDay"],
     [{ periodsPerDay: "abc" }, "periodsPerDay"],
     [{ periodsPerDay: "3", breakPeriod: "4" }, "breakPeriod"],
     [{ breakPeriod: "0" }, "breakPeriod"],

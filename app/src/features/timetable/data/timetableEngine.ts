@@ -3,6 +3,7 @@
  * one level, the days each teacher is available, and the generator run that reads the classes'
  * subjects and stored lessons and writes the plan in one transaction.
  */
+import { MAX_PERIODS_PER_DAY } from "@tamsora/rules/timetable/weekShape";
 import type { LocalDatabase } from "../../../data/local/database";
 import { numberOf, textOf } from "../../../core/state/localQuery";
 import {
@@ -75,14 +76,15 @@ export interface WeekShape {
 
 /**
  * The form read as a week shape: an empty periods field means 6, an empty break field no break.
- * Periods a day must be 1 to 12 and the break one of them; otherwise the failing field.
+ * Periods a day must be 1 to `MAX_PERIODS_PER_DAY` (as many as the grid draws) and the break
+ * one of them; otherwise the failing field.
  */
 export function readWeekShape(
   form: WeekShapeForm,
 ): WeekShape | { error: WeekShapeError } {
   const periods =
     form.periodsPerDay.trim() === "" ? 6 : intOf(form.periodsPerDay);
-  if (periods === null || periods < 1 || periods > 12)
+  if (periods === null || periods < 1 || periods > MAX_PERIODS_PER_DAY)
     return { error: "periodsPerDay" };
   const breakText = form.breakPeriod.trim();
   const breakPeriod = breakText === "" ? null : intOf(breakText);

@@ -168,17 +168,23 @@ describe("writes", () => {
     expect(places(await classSlots(db, "c2"))).toEqual(["1|1"]);
   });
 
-  it("auto-fills the class's offered subjects in its teaching places, in one transaction", async () => {
-    expect(await autoFillClass(db, "s1", "c1")).toBe(5);
+  it("auto-fills only the lessons the class's offered subjects lack, in one transaction", async () => {
+    // English (coefficient 2.5) wants three and has one (Wednesday P2), Maths two and has one
+    // (Monday P1): three are missing.
+    expect(await autoFillClass(db, "s1", "c1")).toEqual({
+      kind: "filled",
+      added: [
+        { name: "English", count: 2 },
+        { name: "Maths", count: 1 },
+      ],
+      left: [],
+    });
     const slots = await classSlots(db, "c1");
     const added = slots.filter((s) => s.id !== "a" && s.id !== "d");
-    // English (coefficient 2.5) three times, Maths twice; Monday P1 and Wednesday P2 were taken.
     expect(added.map((s) => `${s.subject}@${s.day}|${s.period}`)).toEqual([
       "English@1|2",
       "English@2|1",
-      "English@3|1",
-      "Maths@4|1",
-      "Maths@5|1",
+      "Maths@3|1",
     ]);
     expect(added.every((s) => s.teacherId === null && s.room === "")).toBe(
       true,
@@ -187,9 +193,17 @@ describe("writes", () => {
       "SELECT DISTINCT tx_id FROM ps_crud",
     );
     expect(tx).toHaveLength(1);
+    // A second run finds nothing missing and writes nothing.
+    await db.execute("DELETE FROM ps_crud");
+    expect(await autoFillClass(db, "s1", "c1")).toEqual({
+      kind: "filled",
+      added: [],
+      left: [],
+    });
+    expect(await db.getAll("SELECT 1 FROM ps_crud")).toHaveLength(0);
   });
 
-  it("never fills the break or past the last period, and reports a full week", async () => {
+  it("never fills the break or past the last period, and says what did not fit", async () => {
     const teach = [1, 2, 3, 5, 6, 7, 8];
     for (let day = 1; day <= 5; day++)
       for (const p of teach)
@@ -198,15 +212,25 @@ describe("writes", () => {
             `INSERT INTO timetable_slot (id, school_id, sub_class_id, day_of_week, period) VALUES (uuid(), 's1', 'c1', ?, ?)`,
             [day, p],
           );
-    expect(await autoFillClass(db, "s1", "c1")).toBe("full");
-    expect(await autoFillClass(db, "s1", "c3")).toBe("noSubjects");
+    // The blank lessons fill no subject: all five are missing and none finds a place.
+    expect(await autoFillClass(db, "s1", "c1")).toEqual({
+      kind: "filled",
+      added: [],
+      left: [
+        { name: "English", count: 2 },
+        { name: "Maths", count: 1 },
+      ],
+    });
+    expect(await autoFillClass(db, "s1", "c3")).toEqual({ kind: "noSubjects" });
   });
 
   it("a class without a level fills the default six periods", async () => {
     await db.execute(
       `INSERT INTO subject_offering (id, school_id, subject_id, sub_class_id) VALUES ('o9', 's1', 'art', 'c3')`,
     );
-    for (let i = 0; i < 6; i++) await autoFillClass(db, "s1", "c3");
+    // Six lessons a week, in one run.
+    await db.execute(`UPDATE subject SET coefficient = 6 WHERE id = 'art'`);
+    await autoFillClass(db, "s1", "c3");
     const slots = await classSlots(db, "c3");
     expect(slots).toHaveLength(6);
     expect(Math.max(...slots.map((s) => s.period))).toBeLessThanOrEqual(6);

@@ -10,12 +10,7 @@ import {
   type SlotDraft,
 } from "../../../data/academics/lessons";
 import type { LocalDatabase } from "../../../data/local/database";
-import {
-  demandCount,
-  generateClassWeek,
-  placeKey,
-  type GeneratedSlot,
-} from "../../../domain/timetable/autoFill";
+import { demandCount, planClassFill } from "../../../domain/timetable/autoFill";
 import type { ConflictSlot } from "../../../domain/timetable/conflicts";
 
 export {
@@ -233,11 +228,26 @@ export async function deleteSlot(
   ]);
 }
 
-export type AutoFillResult = "noSubjects" | "full" | number;
+/** One subject's lessons in an auto-fill's account. */
+export interface FilledSubject {
+  readonly name: string;
+  readonly count: number;
+}
+
+export type AutoFillResult =
+  | { readonly kind: "noSubjects" }
+  | {
+      readonly kind: "filled";
+      /** Lessons added, per subject in name order. */
+      readonly added: readonly FilledSubject[];
+      /** Lessons still missing that found no free place, per subject. */
+      readonly left: readonly FilledSubject[];
+    };
 
 /**
- * Fills the class's free teaching places with the subjects its offerings name, each as many
- * times a week as its coefficient says, all in one transaction. Stored lessons are kept.
+ * Adds to the class's week the lessons its offered subjects still lack, each subject up to as
+ * many a week as its coefficient says, in one transaction: the lessons already there count,
+ * so a week that lost two lessons gets two back. Stored lessons are kept.
  */
 export async function autoFillClass(
   db: LocalDatabase,
@@ -251,32 +261,46 @@ export async function autoFillClass(
       ORDER BY s.name, s.id`,
     [schoolId, classId],
   );
-  if (subjects.length === 0) return "noSubjects";
+  if (subjects.length === 0) return { kind: "noSubjects" };
   const shape = await lessonPlaces(db, classId);
-  const taken = await db.getAll<Record<string, unknown>>(
-    /* sql */ `SELECT day_of_week AS d, period AS p FROM timetable_slot WHERE sub_class_id = ?`,
+  const stored = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT subject_id, day_of_week AS d, period AS p FROM timetable_slot
+      WHERE sub_class_id = ?`,
     [classId],
   );
-  const plan: GeneratedSlot[] = generateClassWeek(
+  const fill = planClassFill(
     { days: 5, ...shape },
     subjects.map((s) => ({
       subjectId: textOf(s.id),
       count: demandCount(numberOf(s.coefficient)),
     })),
-    new Set(taken.map((r) => placeKey(whole(r.d) ?? 1, whole(r.p) ?? 1))),
+    stored.map((r) => ({
+      subjectId: orNull(r.subject_id),
+      day: whole(r.d) ?? 1,
+      period: whole(r.p) ?? 1,
+    })),
   );
-  if (plan.length === 0) return "full";
-  await db.writeTransaction(async (tx) => {
-    for (const slot of plan)
-      await tx.execute(INSERT_SLOT, [
-        schoolId,
-        classId,
-        slot.subjectId,
-        null,
-        slot.day,
-        slot.period,
-        "",
-      ]);
-  });
-  return plan.length;
+  if (fill.slots.length > 0)
+    await db.writeTransaction(async (tx) => {
+      for (const slot of fill.slots)
+        await tx.execute(INSERT_SLOT, [
+          schoolId,
+          classId,
+          slot.subjectId,
+          null,
+          slot.day,
+          slot.period,
+          "",
+        ]);
+    });
+  const names = new Map(subjects.map((s) => [textOf(s.id), textOf(s.name)]));
+  const tally = (n: (b: (typeof fill.bySubject)[number]) => number) =>
+    fill.bySubject
+      .map((b) => ({ name: names.get(b.subjectId) ?? "", count: n(b) }))
+      .filter((b) => b.count > 0);
+  return {
+    kind: "filled",
+    added: tally((b) => b.added),
+    left: tally((b) => b.missing - b.added),
+  };
 }

@@ -182,12 +182,16 @@ describe("who sees what", () => {
     expect(
       screen.getByRole("button", { name: "Auto-fill this class" }),
     ).toBeTruthy();
+    expect(screen.queryByTestId("timetable-who-builds")).toBeNull();
   });
 
-  it("a principal browses without banner or editing", async () => {
+  it("a principal browses without banner or editing, told who builds the timetable", async () => {
     show("u-it", ["principal"]);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(screen.queryByTestId("tt-clash-banner")).toBeNull();
+    expect(screen.getByTestId("timetable-who-builds").textContent).toContain(
+      "Only the school IT builds the timetable.",
+    );
     expect(
       screen.queryByRole("button", { name: "Auto-fill this class" }),
     ).toBeNull();
@@ -321,7 +325,7 @@ describe("edits", () => {
     expect(added).toEqual({ day_of_week: 1, period: 5 });
   });
 
-  it("auto-fills a class with its offered subjects in one go", async () => {
+  it("auto-fills a class with the lessons its offered subjects lack, and says so", async () => {
     show("u-it", ["school_it"]);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     fireEvent.click(classPicker());
@@ -332,10 +336,15 @@ describe("edits", () => {
     );
     await waitFor(() => expect(tiles()).toHaveLength(3));
     expect(tiles().filter((x) => x === "Maths")).toHaveLength(2);
+    await screen.findByText("2 lessons added: Maths ×2.");
+    // The week now holds every lesson its subjects ask for: a second run adds none.
     fireEvent.click(
       screen.getByRole("button", { name: "Auto-fill this class" }),
     );
-    await waitFor(() => expect(tiles()).toHaveLength(5));
+    await screen.findByText(
+      "Every subject already has its lessons this week. Nothing to add.",
+    );
+    expect(tiles()).toHaveLength(3);
   });
 
   it("a slow load of the class left behind never replaces the week on show", async () => {

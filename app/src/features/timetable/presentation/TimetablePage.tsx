@@ -5,6 +5,7 @@
  * and sees the school's clashes. Phones show one day at a time.
  */
 import {
+  Alert,
   Box,
   Button,
   Card,
@@ -63,6 +64,7 @@ import {
   addSlot,
   allClasses,
   allTeachers,
+  type AutoFillResult,
   autoFillClass,
   classShape,
   classSlots,
@@ -131,6 +133,24 @@ interface Week {
   readonly breakPeriod: number | null;
   readonly classId: string | null;
   readonly index: ReadonlyMap<string, SlotRow>;
+}
+
+/** What an auto-fill did, in one line: the lessons added and those that found no place. */
+export function autoFillMessage(t: Texts, outcome: AutoFillResult): string {
+  if (outcome.kind === "noSubjects") return t.ttPageNoSubjects;
+  const { added, left } = outcome;
+  if (added.length === 0 && left.length === 0)
+    return t.ttPageAutoFillNothingMissing;
+  const list = (subjects: typeof added) =>
+    subjects.map((s) => t.ttPageAutoFillSubject(s.name, s.count)).join(", ");
+  const total = (subjects: typeof added) =>
+    subjects.reduce((n, s) => n + s.count, 0);
+  return [
+    added.length > 0 ? t.ttPageAutoFillAdded(total(added), list(added)) : "",
+    left.length > 0 ? t.ttPageAutoFillLeft(total(left), list(left)) : "",
+  ]
+    .filter((part) => part !== "")
+    .join(" ");
 }
 
 const EMPTY_WEEK: Week = {
@@ -434,13 +454,12 @@ function TimetableWeek({
     const local = readableLocalDb();
     if (!local || weekClass === null) return;
     const classId = weekClass;
-    let outcome: Awaited<ReturnType<typeof autoFillClass>> | null = null;
+    let outcome: AutoFillResult | null = null as AutoFillResult | null;
     await write(async (db) => {
       outcome = await autoFillClass(db, schoolId, classId);
     });
-    if (!shown.current) return;
-    if (outcome === "noSubjects") show(t.ttPageNoSubjects);
-    else if (outcome === "full") show(t.ttPageWeekFull);
+    if (!shown.current || outcome === null) return;
+    show(autoFillMessage(t, outcome));
   };
 
   const printWeek = async () => {
@@ -661,6 +680,15 @@ function TimetableWeek({
       </Menu>
       {sight.mayEdit && conflicts.length > 0 && (
         <ClashBanner conflicts={conflicts} />
+      )}
+      {!sight.mayEdit && sight.viewer === "admin" && (
+        <Alert
+          severity="info"
+          sx={{ mb: 2 }}
+          data-testid="timetable-who-builds"
+        >
+          {t.ttPageOnlyItBuilds}
+        </Alert>
       )}
       {body}
     </Box>
