@@ -398,8 +398,11 @@ describe("values", () => {
   });
 
   it.each([
-    [12.45, "12.4 / 20"],
+    // The decimal half away from zero, as the pass decision reads it: 12.45 is no 12.4.
+    [12.45, "12.5 / 20"],
     [12.25, "12.3 / 20"],
+    [9.95, "10.0 / 20"],
+    [9.949, "9.9 / 20"],
     [19.96, "20.0 / 20"],
   ])("writes an average of %d fixed to one decimal: %s", (average, text) => {
     expect(

@@ -5,8 +5,9 @@
  * screen.
  */
 import { readIsoDay, type LocalDay } from "../../../core/widgets/dateRules";
-import { fixedFigure, shortFigure } from "../../../core/utils/numbers";
+import { shortFigure } from "../../../core/utils/numbers";
 import { roundHalfAway } from "../../../core/utils/rounding";
+import { averageFigure } from "../../../domain/grading/averagingScheme";
 import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
 import type { StatItem } from "../../../domain/reportcards/template/reportBlocks";
@@ -43,11 +44,11 @@ const CAPTIONS = {
 const SCALE = 20;
 
 /**
- * Fixed-point with exactly `decimals` digits, a half of the number as held rounded away from
- * zero (12.45, held as 12.4499…, prints 12.4).
+ * Fixed-point with exactly `decimals` digits, by the scheme's one rounding: halves of the decimal
+ * value away from zero (13.25 prints 13.3, 9.95 prints 10.0).
  */
 function fixed(value: number, decimals: 0 | 1, locale: string): string {
-  return Number.isFinite(value) ? fixedFigure(value, decimals, locale) : "";
+  return Number.isFinite(value) ? averageFigure(value, locale, decimals) : "";
 }
 
 function caption(messages: AppLocalizations, item: StatItem): string {

@@ -11,6 +11,7 @@ import {
   type ReportSignature,
   type ReportSubjectLine,
 } from "../../../../domain/reportcards/reportCardDocument";
+import { passes } from "../../../../domain/grading/averagingScheme";
 import type { BlockStyle } from "../../../../domain/reportcards/template/blockStyle";
 import type { LocalText } from "../../../../domain/reportcards/template/localText";
 import type {
@@ -678,11 +679,14 @@ export function resultsTableView(
         color: LOW_RED,
       });
     const judged = opts.judge !== undefined ? opts.judge : value;
+    // Judged on the figure the cell shows: a typed mark keeps two decimals, an average one.
+    const shownDecimals =
+      opts.entered === true && opts.judge === undefined ? 2 : 1;
     const low =
       template.style.markBelowPass &&
       judged !== null &&
       judged !== undefined &&
-      judged < 10;
+      !passes(judged, shownDecimals);
     const text =
       opts.entered === true
         ? TemplateValues.mark(value, r.locale)
