@@ -133,6 +133,10 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
       en: "No data rows found in the file.",
       fr: "Aucune ligne de données trouvée dans le fichier.",
     },
+    studentImportNoNameColumns: {
+      en: "No pupil was read: the header row names no first-name or last-name column (First name, Last name).",
+      fr: "Aucun élève lu : la ligne d'en-tête ne nomme aucune colonne de prénom ou de nom (Prénom, Nom).",
+    },
     studentImportColFirst: { en: "First", fr: "Prénom" },
     studentImportColLast: { en: "Last", fr: "Nom" },
     studentImportColClass: { en: "Class", fr: "Classe" },

@@ -11,6 +11,7 @@ import { syncTexts } from "../../core/sync/texts";
 import { builderTexts } from "../../core/ui/builder/texts";
 import { printTexts } from "../../core/print/texts";
 import { mediaTexts } from "../../core/media/texts";
+import { sheetImportTexts } from "../../core/import/texts";
 import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
@@ -97,6 +98,7 @@ export const catalogueAreas = [
   tableTexts,
   printTexts,
   mediaTexts,
+  sheetImportTexts,
   chromeTexts,
   subjectChoiceTexts,
   timetableGridTexts,

@@ -118,18 +118,14 @@ export function StudentImportPage({
         setMessage(t.studentImportNoRows);
         return;
       }
-      setRows(
-        previewRows(sheet, classes, pupils).map((r) => ({
-          ...r,
-          imported: false,
-          kept: false,
-        })),
-      );
-      setMessage(null);
+      const preview = previewRows(sheet, classes, pupils);
+      setRows(preview.map((r) => ({ ...r, imported: false, kept: false })));
+      // Rows but no name read from any: the header names no column the import knows.
+      setMessage(preview.length === 0 ? t.studentImportNoNameColumns : null);
     } catch (error) {
       if (!stillShown()) return;
       const reason =
-        error instanceof SheetReadError ? error.reason : errorText(error);
+        error instanceof SheetReadError ? error.reasonIn(t) : errorText(error);
       setMessage(t.studentImportUnreadable(reason));
     } finally {
       if (stillShown()) setReading(false);
