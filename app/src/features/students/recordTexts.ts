@@ -139,6 +139,8 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     },
     studentImportColFirst: { en: "First", fr: "Prénom" },
     studentImportColLast: { en: "Last", fr: "Nom" },
+    studentImportColDob: { en: "Date of birth", fr: "Date de naissance" },
+    studentImportColGender: { en: "Gender", fr: "Sexe" },
     studentImportColClass: { en: "Class", fr: "Classe" },
     studentImportColStatus: { en: "Status", fr: "Statut" },
     studentImportReady: { en: "Ready", fr: "Prêt" },

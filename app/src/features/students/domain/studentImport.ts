@@ -12,6 +12,8 @@ import {
   type Sheet,
   withoutAccents,
 } from "../../../core/import/sheetReader";
+import type { LocalDay } from "../../../core/widgets/dateRules";
+import { readBirthDate, type BirthDateProblem } from "./birthDate";
 
 /** Header words of each field, English then French, as `headerWord` writes them. */
 export const STUDENT_IMPORT_ALIASES = {
@@ -71,7 +73,7 @@ export const STUDENT_IMPORT_ALIASES = {
  * the school, or of an earlier row of the file) is left out unless the user keeps it.
  */
 export type ImportProblem =
-  "missingName" | "unknownClass" | "unknownGender" | "duplicate";
+  "missingName" | "unknownClass" | "unknownGender" | "badDate" | "duplicate";
 export type ImportState = "ready" | "imported" | ImportProblem;
 
 export interface ImportRow {
@@ -83,6 +85,8 @@ export interface ImportRow {
   readonly gender: "male" | "female" | null;
   /** "YYYY-MM-DD" when the cell is a day; otherwise as written, "" for none. */
   readonly dateOfBirth: string;
+  /** Why the date of birth is refused (the row's problem is then "badDate" or an earlier one). */
+  readonly dateProblem: BirthDateProblem | null;
   readonly guardianName: string;
   readonly guardianPhone: string;
   readonly guardianEmail: string;
@@ -154,6 +158,7 @@ export function previewRows(
   sheet: Sheet,
   classes: ReadonlyMap<string, string>,
   pupils: readonly PupilIdentity[] = [],
+  today?: LocalDay,
 ): ImportRow[] {
   const columns = fieldColumns(sheet.header, STUDENT_IMPORT_ALIASES);
   const seen = new Set(pupils.map(identityKey));
@@ -165,7 +170,9 @@ export function previewRows(
     const classId =
       f.class === "" ? null : (classes.get(nameKey(f.class)) ?? null);
     const gender = genderOf(f.gender);
-    const dateOfBirth = isoDay(f.dob) ?? f.dob;
+    // Read as the enrolment form reads it; an empty cell is no problem here.
+    const birth = f.dob.trim() === "" ? null : readBirthDate(f.dob, today);
+    const dateOfBirth = birth?.day ?? f.dob;
     const key = identityKey({
       firstName: f.first,
       lastName: f.last,
@@ -178,9 +185,11 @@ export function previewRows(
           ? "unknownClass"
           : gender === "unknown"
             ? "unknownGender"
-            : seen.has(key)
-              ? "duplicate"
-              : null;
+            : birth?.problem
+              ? "badDate"
+              : seen.has(key)
+                ? "duplicate"
+                : null;
     seen.add(key);
     rows.push({
       index,
@@ -188,6 +197,7 @@ export function previewRows(
       lastName: f.last,
       gender: gender === "unknown" ? null : gender,
       dateOfBirth,
+      dateProblem: birth?.problem ?? null,
       guardianName: f.guardian,
       guardianPhone: f.phone,
       guardianEmail: f.email,
