@@ -52,7 +52,7 @@ async function openImport(page: Page, phone: boolean) {
       : page.getByText(/\d+ enrolled/).first()
   ).waitFor({ timeout: 30_000 });
   await page.getByRole("button", { name: "Add", exact: true }).first().click();
-  await page.getByRole("button", { name: "Import from a spreadsheet" }).click();
+  await page.getByRole("button", { name: "Import pupils" }).click();
   const importPage = page.getByTestId("student-import");
   await importPage
     .getByRole("heading", { level: 1, name: "Import students" })
@@ -208,7 +208,7 @@ describe("importing pupils", () => {
           .toBe(true);
         await add.click();
         await page
-          .getByRole("button", { name: "Importer depuis un tableur" })
+          .getByRole("button", { name: "Importer des élèves" })
           .click();
         const importPage = page.getByTestId("student-import");
         await importPage

@@ -94,10 +94,7 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     studentCancel: { en: "Cancel", fr: "Annuler" },
 
     studentImportTitle: { en: "Import students", fr: "Importer des élèves" },
-    studentImportOpen: {
-      en: "Import from a spreadsheet",
-      fr: "Importer depuis un tableur",
-    },
+    studentImportOpen: { en: "Import pupils", fr: "Importer des élèves" },
     studentImportHowTitle: {
       en: "How to arrange the data",
       fr: "Comment organiser les données",
