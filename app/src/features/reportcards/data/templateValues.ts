@@ -8,6 +8,7 @@ import { readIsoDay, type LocalDay } from "../../../core/widgets/dateRules";
 import { shortFigure } from "../../../core/utils/numbers";
 import { roundHalfAway } from "../../../core/utils/rounding";
 import { averageFigure } from "../../../domain/grading/averagingScheme";
+import { averagedSubjects } from "../../../domain/reportcards/missingMarks";
 import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
 import type { StatItem } from "../../../domain/reportcards/template/reportBlocks";
@@ -105,6 +106,21 @@ function resultOf(
     : messages.reportCardFailUpper;
 }
 
+/**
+ * The general average as printed, "12,5 / 20"; over fewer subjects than the pupil takes (some
+ * without a mark) it says so: "10,0 / 20 · moyenne sur 1 matière sur 7".
+ */
+function generalAverageText(
+  messages: AppLocalizations,
+  document: ReportCardDocument,
+): string {
+  const shown = `${fixed(document.generalAverage, 1, messages.localeName)} / ${SCALE}`;
+  const { averaged, taken } = averagedSubjects(document);
+  return averaged < taken
+    ? `${shown} · ${messages.rcAverageOver(averaged, taken)}`
+    : shown;
+}
+
 /** The printed value of a statistic for one pupil's document, on the template's grading scale. */
 function value(
   messages: AppLocalizations,
@@ -119,9 +135,7 @@ function value(
   const band = averaged ? GradeBand.of(bands, percentage) : undefined;
   switch (item) {
     case "generalAverage":
-      return averaged
-        ? `${fixed(document.generalAverage, 1, messages.localeName)} / ${SCALE}`
-        : "";
+      return averaged ? generalAverageText(messages, document) : "";
     case "percentage":
       return averaged ? `${fixed(percentage, 1, messages.localeName)} %` : "";
     case "classPosition":
@@ -199,6 +213,7 @@ function sequenceAverages(document: ReportCardDocument): (number | null)[] {
 
 export const TemplateValues = {
   value,
+  generalAverageText,
   sequenceAverages,
   caption,
   local,

@@ -12,6 +12,9 @@ import {
   type ReportSubjectLine,
 } from "../../../../domain/reportcards/reportCardDocument";
 import { passes } from "../../../../domain/grading/averagingScheme";
+
+/** The figure of a subject that has no mark on the card. */
+const NO_MARK = "\u2014";
 import type { BlockStyle } from "../../../../domain/reportcards/template/blockStyle";
 import type { LocalText } from "../../../../domain/reportcards/template/localText";
 import type {
@@ -755,7 +758,12 @@ export function resultsTableView(
           out.push(cell(line.subjectName, { right: false }));
           break;
         case "average":
-          out.push(markCell(line.average, { bold: true }));
+          // A subject without a mark says so: it is left out of the general average.
+          out.push(
+            line.average === null
+              ? cell(NO_MARK, { bold: true })
+              : markCell(line.average, { bold: true }),
+          );
           break;
         case "coefficient":
           out.push(cell(wholeOrOne(line.coefficient, r.locale)));
@@ -1116,7 +1124,7 @@ export function resultStripView(
         add(
           r.caption("tplGeneralAverage"),
           ReportCardDocument.hasAverage(doc)
-            ? `${num1(doc.generalAverage, r.locale)} / 20`
+            ? TemplateValues.generalAverageText(r.l10n, doc)
             : "",
           true,
         );
