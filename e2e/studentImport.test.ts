@@ -207,9 +207,7 @@ describe("importing pupils", () => {
           .poll(() => add.isEnabled(), { timeout: 30_000 })
           .toBe(true);
         await add.click();
-        await page
-          .getByRole("button", { name: "Importer des élèves" })
-          .click();
+        await page.getByRole("button", { name: "Importer des élèves" }).click();
         const importPage = page.getByTestId("student-import");
         await importPage
           .getByRole("heading", { level: 1, name: "Importer des élèves" })
