@@ -52,7 +52,10 @@ async function openImport(page: Page, phone: boolean) {
       : page.getByText(/\d+ enrolled/).first()
   ).waitFor({ timeout: 30_000 });
   await page.getByRole("button", { name: "Add", exact: true }).first().click();
-  await page.getByRole("button", { name: "Import pupils" }).click();
+  const entry = page.getByRole("button", { name: "Import pupils" });
+  await entry.waitFor();
+  await screenshot(page, `student-import-entry-${phone ? "phone" : "desktop"}`);
+  await entry.click();
   const importPage = page.getByTestId("student-import");
   await importPage
     .getByRole("heading", { level: 1, name: "Import students" })

@@ -115,10 +115,17 @@ function generalAverageText(
   document: ReportCardDocument,
 ): string {
   const shown = `${fixed(document.generalAverage, 1, messages.localeName)} / ${SCALE}`;
+  const note = averageOverNote(messages, document);
+  return note === null ? shown : `${shown} · ${note}`;
+}
+
+/** "moyenne sur 1 matière sur 7" when some subject the pupil takes has no mark; else null. */
+function averageOverNote(
+  messages: AppLocalizations,
+  document: ReportCardDocument,
+): string | null {
   const { averaged, taken } = averagedSubjects(document);
-  return averaged < taken
-    ? `${shown} · ${messages.rcAverageOver(averaged, taken)}`
-    : shown;
+  return averaged < taken ? messages.rcAverageOver(averaged, taken) : null;
 }
 
 /** The printed value of a statistic for one pupil's document, on the template's grading scale. */
@@ -213,7 +220,7 @@ function sequenceAverages(document: ReportCardDocument): (number | null)[] {
 
 export const TemplateValues = {
   value,
-  generalAverageText,
+  averageOverNote,
   sequenceAverages,
   caption,
   local,

@@ -1120,15 +1120,23 @@ export function resultStripView(
   const p = doc.placement;
   for (const item of block.items)
     switch (item) {
-      case "generalAverage":
+      case "generalAverage": {
+        // The strip's figure is large: what it stands on goes into the small caption.
+        const caption = r.caption("tplGeneralAverage");
+        const note = ReportCardDocument.hasAverage(doc)
+          ? TemplateValues.averageOverNote(r.l10n, doc)
+          : null;
         add(
-          r.caption("tplGeneralAverage"),
+          note === null
+            ? caption
+            : { ...caption, first: `${caption.first} (${note})` },
           ReportCardDocument.hasAverage(doc)
-            ? TemplateValues.generalAverageText(r.l10n, doc)
+            ? `${num1(doc.generalAverage, r.locale)} / 20`
             : "",
           true,
         );
         break;
+      }
       case "position": {
         const rank = `${p.rank}${p.tied ? "=" : ""}`;
         add(
