@@ -241,8 +241,15 @@ describe.each([
         .poll(() => page.locator("[data-key^='bulk-']").count())
         .toBe(1);
       await page.locator("[data-key='bulk-issue']").click();
-      // While the term's subjects are still being marked, issuing asks first.
+      // While the term's subjects are still being marked and pupils have subjects without a
+      // mark, issuing asks first and counts them.
       const anyway = page.getByRole("button", { name: "Issue anyway" });
+      await anyway.waitFor({ timeout: 30_000 });
+      await page.getByText("Issue with marks missing?").waitFor();
+      await page
+        .getByText(/\d+ pupils? of \d+ ha(s|ve) a subject without a mark/)
+        .waitFor();
+      await screenshot(page, `card-flow-issue-asks-${size}`);
       await expect
         .poll(
           async () => {
