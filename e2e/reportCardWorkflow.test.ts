@@ -48,6 +48,15 @@ async function statuses(page: Page): Promise<string[]> {
   );
 }
 
+/** Publishing the class's cards asks first, naming how many go to the parents. */
+async function publishAll(page: Page): Promise<void> {
+  await page.locator("[data-key='bulk-release']").click();
+  await page.getByText(/^Publish \d+ report cards? to parents\?$/).waitFor();
+  const publish = page.getByRole("button", { name: "Publish", exact: true });
+  await publish.click();
+  await publish.waitFor({ state: "detached" });
+}
+
 async function allRead(page: Page, word: string): Promise<void> {
   await expect
     .poll(async () => new Set(await statuses(page)), { timeout: 60_000 })
@@ -232,8 +241,15 @@ describe.each([
         .poll(() => page.locator("[data-key^='bulk-']").count())
         .toBe(1);
       await page.locator("[data-key='bulk-issue']").click();
-      // While the term's subjects are still being marked, issuing asks first.
+      // While the term's subjects are still being marked and pupils have subjects without a
+      // mark, issuing asks first and counts them.
       const anyway = page.getByRole("button", { name: "Issue anyway" });
+      await anyway.waitFor({ timeout: 30_000 });
+      await page.getByText("Issue with marks missing?").waitFor();
+      await page
+        .getByText(/\d+ pupils? of \d+ ha(s|ve) a subject without a mark/)
+        .waitFor();
+      await screenshot(page, `card-flow-issue-asks-${size}`);
       await expect
         .poll(
           async () => {
@@ -293,7 +309,7 @@ describe.each([
       await screenshot(page, `card-flow-signed-${size}`);
 
       await page.context().setOffline(true);
-      await page.locator("[data-key='bulk-release']").click();
+      await publishAll(page);
       await page
         .getByText(/could not be stored for families/)
         .waitFor({ timeout: 120_000 });
@@ -301,7 +317,7 @@ describe.each([
       await screenshot(page, `card-flow-offline-publish-${size}`);
       await page.context().setOffline(false);
 
-      await page.locator("[data-key='bulk-release']").click();
+      await publishAll(page);
       await allRead(page, "Published to parents");
       await screenshot(page, `card-flow-published-${size}`);
       // The server holds every card released with its file: the offline try left nothing behind.

@@ -52,7 +52,10 @@ async function openImport(page: Page, phone: boolean) {
       : page.getByText(/\d+ enrolled/).first()
   ).waitFor({ timeout: 30_000 });
   await page.getByRole("button", { name: "Add", exact: true }).first().click();
-  await page.getByRole("button", { name: "Import from a spreadsheet" }).click();
+  const entry = page.getByRole("button", { name: "Import pupils" });
+  await entry.waitFor();
+  await screenshot(page, `student-import-entry-${phone ? "phone" : "desktop"}`);
+  await entry.click();
   const importPage = page.getByTestId("student-import");
   await importPage
     .getByRole("heading", { level: 1, name: "Import students" })
@@ -207,9 +210,7 @@ describe("importing pupils", () => {
           .poll(() => add.isEnabled(), { timeout: 30_000 })
           .toBe(true);
         await add.click();
-        await page
-          .getByRole("button", { name: "Importer depuis un tableur" })
-          .click();
+        await page.getByRole("button", { name: "Importer des élèves" }).click();
         const importPage = page.getByTestId("student-import");
         await importPage
           .getByRole("heading", { level: 1, name: "Importer des élèves" })
@@ -224,13 +225,16 @@ describe("importing pupils", () => {
 
         // Paul Manga (born 2014-04-17) is a pupil of the demo school already.
         const suffix = size === "phone" ? "Tel" : "Bureau";
+        // As a French spreadsheet saves "CSV": a BOM, semicolons, CRLF and days written day first,
+        // with a day the calendar has not (29/02/2013).
         const text =
-          "Prénom,Nom,Sexe,Date de naissance,Nom du tuteur,Téléphone du tuteur,Classe\n" +
-          `Inès,Ngo ${suffix},Fille,2013-05-06,Marie Ngo,+237690000000,6e A\n` +
-          `Hugo,Eto ${suffix},Garçon,2013-01-02,,,6e A\n` +
-          `Inès,Ngo ${suffix},F,2013-05-06,,,6e A\n` +
-          "Paul,Manga,G,2014-04-17,,,6e A\n" +
-          `Lou,Abe ${suffix},Mixte,,,,6e A\n`;
+          "\uFEFFPrénom;Nom;Sexe;Date de naissance;Nom du tuteur;Téléphone du tuteur;Classe\r\n" +
+          `Inès;Ngo ${suffix};Fille;06/05/2013;"Ngo; Marie";+237690000000;6e A\r\n` +
+          `Hugo;Eto ${suffix};Garçon;02/01/2013;;;6e A\r\n` +
+          `Inès;Ngo ${suffix};F;06/05/2013;;;6e A\r\n` +
+          "Paul;Manga;G;17/04/2014;;;6e A\r\n" +
+          `Lou;Abe ${suffix};Mixte;;;;6e A\r\n` +
+          `Zoé;Fouda ${suffix};F;29/02/2013;;;6e A\r\n`;
         await importPage.getByTestId("student-import-file").setInputFiles({
           name: "6e A.csv",
           mimeType: "text/csv",
@@ -238,9 +242,16 @@ describe("importing pupils", () => {
         });
         const summary = importPage.getByTestId("student-import-summary");
         await summary
-          .getByText("Prêts : 2 · Erreurs : 3")
+          .getByText("Prêts : 2 · Erreurs : 4")
           .waitFor({ timeout: 20_000 });
         await importPage.getByText("Sexe inconnu (écrivez M ou F)").waitFor();
+        // The preview shows each row's date of birth and gender; the impossible day is an error.
+        await importPage.getByText("06/05/2013").first().waitFor();
+        await importPage.getByText("Féminin").first().waitFor();
+        await importPage.getByText("29/02/2013").waitFor();
+        await importPage
+          .getByText("Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014")
+          .waitFor();
         expect(
           await importPage.getByText("Doublon probable : écarté").count(),
         ).toBe(2);
@@ -252,7 +263,7 @@ describe("importing pupils", () => {
           })
           .click();
         await summary
-          .getByText("Prêts : 3 · Erreurs : 2")
+          .getByText("Prêts : 3 · Erreurs : 3")
           .waitFor({ timeout: 20_000 });
         await importPage.getByText("Doublon probable : conservé").waitFor();
         await screenshot(page, `student-import-fr-kept-${size}`);

@@ -1,7 +1,8 @@
 /**
  * Our CSV reading: bytes decoded as UTF-8 (a byte-order mark dropped), or as Windows-1252 when
- * they are not valid UTF-8, then cut into lines and comma-separated fields; and the one cell
- * writer every CSV the app makes goes through.
+ * they are not valid UTF-8, then cut into lines and fields; and the one cell writer every CSV the
+ * app makes goes through. The separator is the one the header row uses: a comma, or the semicolon
+ * that spreadsheets write under a French locale (where the comma is the decimal sign), or a tab.
  */
 
 /** The text of a CSV file's bytes. */
@@ -20,34 +21,96 @@ export function decodeCsvBytes(bytes: Uint8Array): string {
   }
 }
 
+export type CsvSeparator = "," | ";" | "\t";
+const SEPARATORS: readonly CsvSeparator[] = [",", ";", "\t"];
+
+/** Why a CSV text cannot be read, and on which line of the file (from 1). */
+export class CsvError extends Error {
+  constructor(
+    readonly kind: "unclosedQuote" | "tooManyFields",
+    readonly line: number,
+    /** For too many fields: the row's count and the header's. */
+    readonly fields: number = 0,
+    readonly headerFields: number = 0,
+  ) {
+    super(`line ${line}: ${kind}`);
+    this.name = "CsvError";
+  }
+}
+
+/**
+ * The separator of a CSV text: of comma, semicolon and tab, the one its first non-blank line uses
+ * most outside quotes; a comma when it uses none (a one-column file).
+ */
+export function csvSeparator(text: string): CsvSeparator {
+  const header =
+    text
+      .replace(/^\uFEFF/, "")
+      .split("\n")
+      .find((line) => line.trim() !== "") ?? "";
+  const counts = new Map<string, number>();
+  let quoted = false;
+  for (const c of header) {
+    if (c === '"') quoted = !quoted;
+    else if (!quoted) counts.set(c, (counts.get(c) ?? 0) + 1);
+  }
+  let best: CsvSeparator = ",";
+  for (const s of SEPARATORS)
+    if ((counts.get(s) ?? 0) > (counts.get(best) ?? 0)) best = s;
+  return best;
+}
+
 /**
  * The rows of a CSV text. Lines end at a line feed (CRLF counts as one); a lone carriage return
- * does not end a line. Blank lines give no row. A quoted field cannot run over a line end, and
- * a doubled quotation mark inside quotes stands for one. Fields are not trimmed here.
+ * does not end a line. Blank lines give no row. A quoted field may hold separators and line ends
+ * (a cell with several lines), and a doubled quotation mark inside quotes stands for one; a
+ * quotation mark never closed is an error naming its line. A row with more fields than the header
+ * row is an error too: its extra cells would be lost. Fields are not trimmed here.
  */
-export function parseCsv(text: string): string[][] {
+export function parseCsv(
+  text: string,
+  separator: CsvSeparator = csvSeparator(text),
+): string[][] {
   const rows: string[][] = [];
-  for (const line of text.replace(/\r\n/g, "\n").split("\n")) {
-    if (line.trim() === "") continue;
-    const row: string[] = [];
-    let field = "";
-    let quoted = false;
+  const lines = text
+    .replace(/^\uFEFF/, "")
+    .replace(/\r\n/g, "\n")
+    .split("\n");
+  let row: string[] = [];
+  let field = "";
+  let quoted = false;
+  let openedOn = 0;
+  lines.forEach((line, n) => {
+    if (!quoted && line.trim() === "") return;
     for (let i = 0; i < line.length; i++) {
       const c = line[i];
       if (c === '"') {
-        if (!quoted) quoted = true;
-        else if (line[i + 1] === '"') {
+        if (!quoted) {
+          quoted = true;
+          openedOn = n + 1;
+        } else if (line[i + 1] === '"') {
           field += '"';
           i++;
         } else quoted = false;
-      } else if (c === "," && !quoted) {
+      } else if (c === separator && !quoted) {
         row.push(field);
         field = "";
       } else field += c;
     }
+    if (quoted) {
+      field += "\n";
+      return;
+    }
     row.push(field);
+    const width = rows[0]?.length;
+    // Empty cells past the header's last column lose nothing: some tools pad rows with them.
+    if (width !== undefined && row.slice(width).some((f) => f.trim() !== ""))
+      throw new CsvError("tooManyFields", n + 1, row.length, width);
     rows.push(row);
-  }
+    row = [];
+    field = "";
+  });
+  if (quoted) throw new CsvError("unclosedQuote", openedOn);
   return rows;
 }
 

@@ -1,5 +1,6 @@
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
+import { lookupAppLocalizations } from "../../l10n/gen/appLocalizations";
 import { writeInBatches } from "./batchWrite";
 import { csvCell, decodeCsvBytes, parseCsv } from "./csv";
 import {
@@ -63,11 +64,87 @@ describe("CSV", () => {
     ],
     ["quoted comma and doubled quote", 'x,"a, ""b"""\n', [["x", 'a, "b"']]],
     ["quote in mid-field", 'ab"c,d"e\n', [["abc,de"]]],
-    ["unclosed quote ends with its line", '"a,b\nc\n', [["a,b"], ["c"]]],
+    [
+      "a quoted line end stays in its field",
+      'a,b\n"x\ny",2\n',
+      [
+        ["a", "b"],
+        ["x\ny", "2"],
+      ],
+    ],
     ["trailing comma gives an empty field", "a,\n", [["a", ""]]],
     ["fields are not trimmed", " a , b \n", [[" a ", " b "]]],
+    // A French spreadsheet's "CSV": semicolons, decimal commas, CRLF and a BOM.
+    [
+      "semicolons from a French spreadsheet",
+      "\uFEFFPrénom;Nom;Moyenne\r\nAda;Ngo;12,5\r\n",
+      [
+        ["Prénom", "Nom", "Moyenne"],
+        ["Ada", "Ngo", "12,5"],
+      ],
+    ],
+    [
+      "tabs",
+      "a\tb\tc\n1\t2,5\t3;4\n",
+      [
+        ["a", "b", "c"],
+        ["1", "2,5", "3;4"],
+      ],
+    ],
+    [
+      "quoted separators do not count towards the header's",
+      '"a;b";"c;d",e;f\n1;2\n',
+      [
+        ["a;b", "c;d,e", "f"],
+        ["1", "2"],
+      ],
+    ],
+    [
+      "quoted semicolons in a semicolon file",
+      'a;b\n"x;y";"say ""hi"""\n',
+      [
+        ["a", "b"],
+        ["x;y", 'say "hi"'],
+      ],
+    ],
+    [
+      "empty cells past the header are padding",
+      "a;b\n1;2;;\n",
+      [
+        ["a", "b"],
+        ["1", "2", "", ""],
+      ],
+    ],
+    ["one column", "Nom\nNgo\n", [["Nom"], ["Ngo"]]],
   ])("%s", (_, text, rows) => {
     expect(parseCsv(text)).toEqual(rows);
+  });
+
+  it.each([
+    [
+      "an unclosed quote, on the line it opens",
+      'a;b\r\n1;2\r\n"3;4\r\n5;6\r\n',
+      { kind: "unclosedQuote", line: 3 },
+    ],
+    [
+      "a row wider than the header, on its line",
+      "a;b\n\n1;2\n1;2;3\n",
+      { kind: "tooManyFields", line: 4, fields: 3, headerFields: 2 },
+    ],
+  ])("refuses %s", (_, text, error) => {
+    expect(() => parseCsv(text)).toThrow(expect.objectContaining(error));
+  });
+
+  it("says why a CSV file cannot be read, with the line, in the language", async () => {
+    const failure = await readSheet(
+      file("p.csv", utf8("Prénom;Nom\nAda;Ngo;x\n")),
+    ).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SheetReadError);
+    expect(
+      (failure as SheetReadError).reasonIn(lookupAppLocalizations("fr")),
+    ).toBe(
+      "la ligne 2 compte 3 champs alors que la ligne d'en-tête en compte 2",
+    );
   });
 
   it.each([

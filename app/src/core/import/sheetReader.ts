@@ -3,7 +3,8 @@
  * headers to fields by their accepted words, and the row checks every import shares.
  */
 import { isoDayText, readTypedDay } from "../widgets/dateRules";
-import { decodeCsvBytes, parseCsv } from "./csv";
+import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
+import { CsvError, decodeCsvBytes, parseCsv } from "./csv";
 
 /** What a file picker hands over. */
 export interface SheetFile {
@@ -19,9 +20,25 @@ export interface Sheet {
 
 /** A file that could not be read or decoded; the message says why. */
 export class SheetReadError extends Error {
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    /** What stopped a CSV file, with its line. */
+    readonly csv: CsvError | null = null,
+  ) {
     super(reason);
     this.name = "SheetReadError";
+  }
+
+  /** Why, in the interface language where the reader knows it (a CSV file's line). */
+  reasonIn(t: AppLocalizations): string {
+    if (this.csv === null) return this.reason;
+    return this.csv.kind === "unclosedQuote"
+      ? t.sheetCsvUnclosedQuote(this.csv.line)
+      : t.sheetCsvTooManyFields(
+          this.csv.line,
+          this.csv.fields,
+          this.csv.headerFields,
+        );
   }
 }
 
@@ -59,6 +76,7 @@ export async function readSheet(file: SheetFile): Promise<Sheet | null> {
   } catch (error) {
     throw new SheetReadError(
       error instanceof Error && error.message ? error.message : String(error),
+      error instanceof CsvError ? error : null,
     );
   }
   const [header, ...data] = rows;

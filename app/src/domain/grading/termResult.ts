@@ -1,4 +1,5 @@
 /** One pupil's term standing as the class results list it, made from the pupil's term card. */
+import { averageFigure } from "./averagingScheme";
 
 /** One subject with an average; it carries no data and serves as a count. */
 export type SubjectResult = Readonly<Record<string, never>>;
@@ -22,7 +23,9 @@ export interface ReportRow {
   readonly classSize: number;
 }
 
-/** A listed pupil's general average to two decimals, "-" for one without. */
-export function averageText(result: TermResult): string {
-  return Number.isFinite(result.average) ? result.average.toFixed(2) : "-";
+/** A listed pupil's general average as the card prints it ("13,3" in French), "-" for one without. */
+export function averageText(result: TermResult, locale: string): string {
+  return Number.isFinite(result.average)
+    ? averageFigure(result.average, locale)
+    : "-";
 }

@@ -9,6 +9,7 @@
 import type { LocalDay } from "../../core/widgets/dateRules";
 import {
   CumulativeAverageSchema,
+  passes,
   type AveragingKind,
 } from "../grading/averagingScheme";
 import { attendancePercent } from "@tamsora/rules/insights/attendanceRate";
@@ -296,7 +297,7 @@ function sampleLine(
     teacherName: `${words.teacher} ${j + 1}`,
     remark: j % 2 === 0 ? words.remark : null,
     groupName: words.groups[j % 3] ?? null,
-    passed: average >= CumulativeAverageSchema.passMark,
+    passed: passes(average),
   };
 }
 

@@ -265,6 +265,43 @@ describe("ReportComputation.run", () => {
     expect(docs.map((d) => d.placement.rank)).toEqual([1, 1]);
   });
 
+  // Two sequences of one subject: the subject average is their mean, unrounded on the line.
+  it.each<[number, number, number, boolean]>([
+    // first, second, shown general average, passed
+    [9.9, 10, 10, true],
+    [9.9, 9.998, 9.9, false],
+    [13, 13.5, 13.3, true],
+  ])(
+    "decides every pass on the shown average: %s and %s show %s",
+    (first, second, general, passed) => {
+      const [doc] = run(
+        inputs({
+          assessments: [
+            assessment("m1", "o", "s1"),
+            assessment("m2", "o", "s2"),
+          ],
+          marks: marks([
+            ["m1", "p1", first],
+            ["m2", "p1", second],
+          ]),
+          offerings: [offering("o")],
+          sequences: [s1, sequence("s2", "t1", 2)],
+          students: students("p1"),
+        }),
+        null,
+        new Map([
+          ["m1", direct],
+          ["m2", direct],
+        ]),
+        [],
+      );
+      expect(doc?.lines[0]?.average).toBe((first + second) / 2);
+      expect(doc?.generalAverage).toBe(general);
+      expect([doc?.passed, doc?.lines[0]?.passed]).toEqual([passed, passed]);
+      expect(doc?.placement.passCount).toBe(passed ? 1 : 0);
+    },
+  );
+
   it("counts a typed direct score on a closed entry as a mark, not absent", () => {
     const docs = run(
       inputs({

@@ -3,11 +3,15 @@
  * the document builder loads everything and calls `run`; the mark sheet previews a computed period
  * column with `ruleMark`, so the meaning of the rule kinds lives here once.
  *
- * Marks and averages stay unrounded; points are rounded to two decimals and general averages,
- * class means and subject means to one. Ranks are competition ranks over the unrounded values.
+ * Marks and subject averages stay unrounded; points are rounded to two decimals and general
+ * averages, class means and subject means to the shown decimals, by the scheme's one rounding, and
+ * every pass decision reads the value as shown. Ranks are competition ranks over those values.
  */
-import { CumulativeAverageSchema } from "../grading/averagingScheme";
-import { roundHalfAway } from "../../core/utils/rounding";
+import {
+  CumulativeAverageSchema,
+  passes,
+  shownAverage,
+} from "../grading/averagingScheme";
 import {
   ReportAttendance,
   ReportConduct,
@@ -129,14 +133,9 @@ const SCALE = CumulativeAverageSchema.scale;
 const PASS = CumulativeAverageSchema.passMark;
 const MAX_BEST_N = 1_048_576;
 
-function roundTo(x: number, factor: number): number {
-  // The epsilon lifts a decimal half stored just below itself (1.005) over the edge.
-  const e = x >= 0 ? 1e-9 : -1e-9;
-  return roundHalfAway(x * factor + e) / factor;
-}
-
-const round1 = (x: number) => roundTo(x, 10);
-const round2 = (x: number) => roundTo(x, 100);
+// The shown rounding reads a decimal half stored just below itself (1.005) as the half.
+const round1 = (x: number) => shownAverage(x, CumulativeAverageSchema.decimals);
+const round2 = (x: number) => shownAverage(x, 2);
 
 const mean = (values: readonly number[]) =>
   values.reduce((sum, v) => sum + v, 0) / values.length;
@@ -517,7 +516,7 @@ function run(
         null;
       if (termAverage === null) continue;
       any = true;
-      points += round2(termAverage * offering.coefficient);
+      points += termAverage * offering.coefficient;
       coefficients += offering.coefficient;
     }
     return any && coefficients > 0 ? round1(points / coefficients) : null;
@@ -534,11 +533,14 @@ function run(
   >();
   for (const pupil of inputs.students) {
     let points = 0;
+    let weighted = 0;
     let coefficient = 0;
     for (const offering of inputs.offerings) {
       const average = subjects.get(pupil.id)?.get(offering.id)?.average ?? null;
       if (average === null) continue;
       points += round2(average * offering.coefficient);
+      // The general average divides the unrounded points: rounding twice would lift 9.949 to 10.
+      weighted += average * offering.coefficient;
       coefficient += offering.coefficient;
     }
     const termGenerals = meanOfTerms
@@ -550,7 +552,7 @@ function run(
           return m === null ? null : round1(m);
         })()
       : coefficient > 0
-        ? round1(points / coefficient)
+        ? round1(weighted / coefficient)
         : null;
     totals.set(pupil.id, { points, coefficient, general, termGenerals });
   }
@@ -568,7 +570,7 @@ function run(
   const classFigures = {
     classSize: inputs.students.length,
     ranked: generals.length,
-    passCount: generals.filter((v) => v >= PASS).length,
+    passCount: generals.filter((v) => passes(v)).length,
     classAverage: nobody ? 0 : round1(mean(generals)),
     lowest: nobody ? 0 : Math.min(...generals),
     highest: nobody ? 0 : Math.max(...generals),
@@ -606,7 +608,7 @@ function run(
           teacherName: offering.teacherName,
           remark: subject.remark,
           groupName: offering.groupName,
-          passed: average !== null && average >= PASS,
+          passed: average !== null && passes(average),
         };
       });
     const general = total?.general ?? null;
@@ -636,7 +638,7 @@ function run(
       totalCoefficient: total?.coefficient ?? 0,
       totalPoints: round2(total?.points ?? 0),
       subjectsPassed: lines.filter((l) => l.passed).length,
-      passed: general !== null && general >= PASS,
+      passed: general !== null && passes(general),
       attendance: inputs.attendance.get(pupil.id) ?? ReportAttendance.empty,
       conduct: inputs.conduct.get(pupil.id) ?? ReportConduct.empty,
       decision: ReportDecision.empty,

@@ -75,6 +75,19 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
       fr: "Émettre pendant la saisie des notes ?",
     },
     rcIssueAnyway: { en: "Issue anyway", fr: "Émettre quand même" },
+    rcIssueMissingTitle: {
+      en: "Issue with marks missing?",
+      fr: "Émettre avec des notes manquantes ?",
+    },
+    rcMissingOnCard: {
+      en: "A subject without a mark prints \u201c\u2014\u201d and is left out of the general average, which the card says.",
+      fr: "Une matière sans note s'imprime \u00ab\u00a0\u2014\u00a0\u00bb et n'entre pas dans la moyenne générale, ce que le bulletin indique.",
+    },
+    rcReleaseConfirmBody: {
+      en: "Parents see a published card on their phones at once; it can be taken back, but they may have read it.",
+      fr: "Les parents voient aussitôt un bulletin publié sur leur téléphone ; il peut être repris, mais ils l'auront peut-être lu.",
+    },
+    rcReleaseConfirm: { en: "Publish", fr: "Publier" },
     rcStepNotYours: {
       en: "This step is not yours to take on this class's cards.",
       fr: "Cette étape ne vous revient pas pour les bulletins de cette classe.",
@@ -189,6 +202,22 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
     rcNotStored: {
       en: "{0, plural, =1{1 card could not be stored for families (are you online?). It stays signed; release it again when connected.} other{{0} cards could not be stored for families (are you online?). They stay signed; release them again when connected.}}",
       fr: "{0, plural, =1{1 bulletin n'a pas pu être enregistré pour les familles (êtes-vous en ligne ?). Il reste signé ; remettez-le à nouveau une fois connecté.} other{{0} bulletins n'ont pas pu être enregistrés pour les familles (êtes-vous en ligne ?). Ils restent signés ; remettez-les à nouveau une fois connecté.}}",
+    },
+    rcMissingPupils: {
+      en: "{0, plural, =1{1 pupil of {1} has} other{{0} pupils of {1} have}} a subject without a mark.",
+      fr: "{0, plural, =1{1 élève sur {1} a} other{{0} élèves sur {1} ont}} une matière sans note.",
+    },
+    rcMissingSubjects: {
+      en: "{0, plural, =1{1 subject of {1} lacks} other{{0} subjects of {1} lack}} a mark for some pupil.",
+      fr: "{0, plural, =1{1 matière sur {1} manque} other{{0} matières sur {1} manquent}} d'une note pour au moins un élève.",
+    },
+    rcReleaseConfirmTitle: {
+      en: "{0, plural, =1{Publish 1 report card to parents?} other{Publish {0} report cards to parents?}}",
+      fr: "{0, plural, =1{Publier 1 bulletin aux parents ?} other{Publier {0} bulletins aux parents ?}}",
+    },
+    rcAverageOver: {
+      en: "{0, plural, =1{average over 1 subject of {1}} other{average over {0} subjects of {1}}}",
+      fr: "{0, plural, =1{moyenne sur 1 matière sur {1}} other{moyenne sur {0} matières sur {1}}}",
     },
     vwUpdated: {
       en: "{0, plural, =0{No card needed this step.} =1{1 card updated.} other{{0} cards updated.}}",

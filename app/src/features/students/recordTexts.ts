@@ -94,10 +94,7 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     studentCancel: { en: "Cancel", fr: "Annuler" },
 
     studentImportTitle: { en: "Import students", fr: "Importer des élèves" },
-    studentImportOpen: {
-      en: "Import from a spreadsheet",
-      fr: "Importer depuis un tableur",
-    },
+    studentImportOpen: { en: "Import pupils", fr: "Importer des élèves" },
     studentImportHowTitle: {
       en: "How to arrange the data",
       fr: "Comment organiser les données",
@@ -133,8 +130,14 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
       en: "No data rows found in the file.",
       fr: "Aucune ligne de données trouvée dans le fichier.",
     },
+    studentImportNoNameColumns: {
+      en: "No pupil was read: the header row names no first-name or last-name column (First name, Last name).",
+      fr: "Aucun élève lu : la ligne d'en-tête ne nomme aucune colonne de prénom ou de nom (Prénom, Nom).",
+    },
     studentImportColFirst: { en: "First", fr: "Prénom" },
     studentImportColLast: { en: "Last", fr: "Nom" },
+    studentImportColDob: { en: "Date of birth", fr: "Date de naissance" },
+    studentImportColGender: { en: "Gender", fr: "Sexe" },
     studentImportColClass: { en: "Class", fr: "Classe" },
     studentImportColStatus: { en: "Status", fr: "Statut" },
     studentImportReady: { en: "Ready", fr: "Prêt" },

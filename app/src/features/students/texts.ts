@@ -106,6 +106,10 @@ export const studentsTexts = defineCatalogueArea("students", {
       en: "Use DD/MM/YYYY, e.g. 17/04/2014",
       fr: "Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014",
     },
+    studentFormDateFuture: {
+      en: "The date of birth is after today",
+      fr: "La date de naissance est postérieure à aujourd'hui",
+    },
     studentFormEmailInvalid: {
       en: "Enter a valid email",
       fr: "Saisissez une adresse e-mail valide",
@@ -179,6 +183,16 @@ export const studentsTexts = defineCatalogueArea("students", {
     },
   },
   messages: {
+    studentFormDateTooYoung: {
+      en: "A pupil is at least {0} years old: check the year",
+      fr: "Un élève a au moins {0} ans : vérifiez l'année",
+      bilingual: "merge",
+    },
+    studentFormDateTooOld: {
+      en: "A pupil is at most {0} years old: check the year",
+      fr: "Un élève a au plus {0} ans : vérifiez l'année",
+      bilingual: "merge",
+    },
     studentsPageRange: {
       en: "{0}-{1} / {2}",
       fr: "{0}-{1} / {2}",

@@ -12,6 +12,7 @@ import { builderTexts } from "../../core/ui/builder/texts";
 import { printTexts } from "../../core/print/texts";
 import { mediaTexts } from "../../core/media/texts";
 import { idCardsTexts } from "../../features/idcards/idCardsTexts";
+import { sheetImportTexts } from "../../core/import/texts";
 import { signInResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
@@ -100,6 +101,7 @@ export const catalogueAreas = [
   amountTexts,
   printTexts,
   mediaTexts,
+  sheetImportTexts,
   chromeTexts,
   subjectChoiceTexts,
   timetableGridTexts,

@@ -38,6 +38,7 @@ import {
   readDecimal,
   type MarkParse,
 } from "../../../domain/grading/markInput";
+import { passes } from "../../../domain/grading/averagingScheme";
 
 export const SAVE_DELAY_MS = 650;
 export const MERGE_WINDOW_MS = 20_000;
@@ -1020,7 +1021,7 @@ export class MarkSheetController {
       if (a === null) continue;
       graded++;
       sum += a;
-      if (a >= 10) passing++;
+      if (passes(a)) passing++;
     }
     return {
       average: graded === 0 ? null : sum / graded,

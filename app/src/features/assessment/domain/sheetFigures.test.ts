@@ -67,6 +67,19 @@ describe("sheet figures", () => {
     expect(f.classAverages.has("x")).toBe(true);
   });
 
+  // The sheet shows 10,0 for a pupil at 9.95: its pass rate counts that pupil as passing.
+  it.each([
+    ["9.9", "10", 1],
+    ["9.9", "9.98", 0],
+  ])("counts %s and %s by the average shown: %i passing", (x, y, passing) => {
+    const f = sheetFigures(
+      pupils("a"),
+      [col("x", 20), col("y", 20)],
+      texts({ [keyOf("a", "x")]: x, [keyOf("a", "y")]: y }),
+    );
+    expect(f.summary.passing).toBe(passing);
+  });
+
   it("has no average, no pass rate and no cells on an empty sheet", () => {
     const f = sheetFigures(pupils("a"), [], texts({}));
     expect(f.summary.average).toBeNull();

@@ -11,6 +11,7 @@ import {
   type SheetPupil,
   type SheetSummary,
 } from "./markSheet";
+import { passes } from "../../../domain/grading/averagingScheme";
 
 export interface SheetFigures {
   readonly averages: ReadonlyMap<string, number>;
@@ -65,7 +66,7 @@ export function sheetFigures(
   let sum = 0;
   for (const a of averages.values()) {
     sum += a;
-    if (a >= 10) passing++;
+    if (passes(a)) passing++;
   }
   const graded = averages.size;
   return {

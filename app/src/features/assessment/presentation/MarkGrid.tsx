@@ -43,6 +43,7 @@ import {
   type BodyProps,
   correctedNoteText,
 } from "./sheetParts";
+import { passes } from "../../../domain/grading/averagingScheme";
 
 const NAME_WIDTH = 220;
 const AVG_WIDTH = 96;
@@ -358,10 +359,9 @@ const RowAverage = memo(function RowAverage({
       <span
         style={{
           fontWeight: 700,
-          color:
-            average >= 10
-              ? theme.palette.primary.main
-              : theme.palette.error.main,
+          color: passes(average)
+            ? theme.palette.primary.main
+            : theme.palette.error.main,
         }}
       >
         {one(average)}

@@ -27,6 +27,7 @@ import {
   type BodyProps,
   correctedNoteText,
 } from "./sheetParts";
+import { passes } from "../../../domain/grading/averagingScheme";
 
 const PhoneField = memo(function PhoneField({
   sheet,
@@ -128,8 +129,8 @@ const PhonePill = memo(function PhonePill({
         borderRadius: 999,
         whiteSpace: "pre",
         // The main shades: white on the light ones falls below the text contrast.
-        bgcolor: a >= 10 ? "primary.main" : "error.main",
-        color: a >= 10 ? "primary.contrastText" : "error.contrastText",
+        bgcolor: passes(a) ? "primary.main" : "error.main",
+        color: passes(a) ? "primary.contrastText" : "error.contrastText",
       }}
     >
       {`${one(a)}  #${rank}`}

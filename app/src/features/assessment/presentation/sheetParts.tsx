@@ -12,7 +12,6 @@ import {
 } from "react";
 import { useL10n } from "../../../l10n/scope";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
-import { decimalSign } from "../../../core/utils/numbers";
 import {
   MARK_CELL_CHARACTERS,
   markTextIn,
@@ -24,6 +23,7 @@ import {
   type SheetPupil,
 } from "../domain/markSheet";
 import type { FocusedCell } from "./sheetStore";
+import { averageFigure } from "../../../domain/grading/averagingScheme";
 
 const OVERSCAN = 8;
 const AMBER = "#f59e0b";
@@ -32,10 +32,10 @@ const AMBER = "#f59e0b";
 export const markCellFilter = (text: string): string =>
   [...text].filter((ch) => MARK_CELL_CHARACTERS.includes(ch)).join("");
 
-/** A figure to one decimal, with the interface language's decimal sign. */
+/** An average as the card shows it, with the interface language's decimal sign. */
 export function useOneDecimal(): (v: number) => string {
-  const sign = decimalSign(useL10n().localeName);
-  return (v) => markTextIn((Math.round(v * 10) / 10).toFixed(1), sign);
+  const locale = useL10n().localeName;
+  return (v) => averageFigure(v, locale);
 }
 
 export function errorText(t: AppLocalizations, error: MarkError): string {

@@ -13,6 +13,7 @@ import {
 } from "@tamsora/rules/reportcards/workflow";
 import type { LockContext } from "@powersync/common";
 import { openLocalDb, type LocalDatabase } from "../../../data/local/database";
+import { shownAverage } from "../../../domain/grading/averagingScheme";
 import type { ReportRow } from "../../../domain/grading/termResult";
 import {
   ReportCardDocument,
@@ -93,9 +94,10 @@ function mastersBy(
   return personId !== null && typeof master === "string" && master === personId;
 }
 
+// The card keeps the general average it prints: the scheme's one rounding, on the scale.
 function averageOf(value: number): number | null {
   return Number.isFinite(value)
-    ? Math.min(20, Math.max(0, Math.round(value * 10) / 10))
+    ? Math.min(20, Math.max(0, shownAverage(value)))
     : null;
 }
 

@@ -11,6 +11,7 @@ import {
   AppLocalizationsFr,
 } from "../../../l10n/gen/appLocalizations";
 import { l10nForDocument } from "../../../l10n/bilingual/appLocalizationsBilingual";
+import { missingMarksOf } from "../../../domain/reportcards/missingMarks";
 import { TemplateValues } from "./templateValues";
 
 const en = new AppLocalizationsEn();
@@ -398,13 +399,49 @@ describe("values", () => {
   });
 
   it.each([
-    [12.45, "12.4 / 20"],
+    // The decimal half away from zero, as the pass decision reads it: 12.45 is no 12.4.
+    [12.45, "12.5 / 20"],
     [12.25, "12.3 / 20"],
+    [9.95, "10.0 / 20"],
+    [9.949, "9.9 / 20"],
     [19.96, "20.0 / 20"],
   ])("writes an average of %d fixed to one decimal: %s", (average, text) => {
     expect(
       TemplateValues.value(en, withAverage(average), "generalAverage", []),
     ).toBe(text);
+  });
+});
+
+describe("a general average over the subjects with a mark", () => {
+  // Six of seven subjects without a mark: the card says what its average stands on.
+  const lines = Array.from({ length: 7 }, (_, i) => ({
+    ...line(1, [i === 0 ? 10 : null]),
+    offeringId: `o${i}`,
+    average: i === 0 ? 10 : null,
+  }));
+  const partial = { ...card, lines, generalAverage: 10 };
+
+  it.each([
+    [en, "10.0 / 20 · average over 1 subject of 7"],
+    [fr, "10,0 / 20 · moyenne sur 1 matière sur 7"],
+  ])("prints %#: %s", (messages, text) => {
+    expect(TemplateValues.value(messages, partial, "generalAverage", [])).toBe(
+      text,
+    );
+  });
+
+  it("counts the pupils and subjects without a mark for the one who issues", () => {
+    const full = {
+      ...partial,
+      lines: lines.map((l) => ({ ...l, average: 12 })),
+    };
+    expect(missingMarksOf([partial, full, partial])).toEqual({
+      pupils: 2,
+      classSize: 3,
+      subjects: 6,
+      totalSubjects: 7,
+    });
+    expect(missingMarksOf([full])).toMatchObject({ pupils: 0, subjects: 0 });
   });
 });
 

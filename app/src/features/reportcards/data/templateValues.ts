@@ -5,8 +5,10 @@
  * screen.
  */
 import { readIsoDay, type LocalDay } from "../../../core/widgets/dateRules";
-import { fixedFigure, shortFigure } from "../../../core/utils/numbers";
+import { shortFigure } from "../../../core/utils/numbers";
 import { roundHalfAway } from "../../../core/utils/rounding";
+import { averageFigure } from "../../../domain/grading/averagingScheme";
+import { averagedSubjects } from "../../../domain/reportcards/missingMarks";
 import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
 import type { StatItem } from "../../../domain/reportcards/template/reportBlocks";
@@ -43,11 +45,11 @@ const CAPTIONS = {
 const SCALE = 20;
 
 /**
- * Fixed-point with exactly `decimals` digits, a half of the number as held rounded away from
- * zero (12.45, held as 12.4499…, prints 12.4).
+ * Fixed-point with exactly `decimals` digits, by the scheme's one rounding: halves of the decimal
+ * value away from zero (13.25 prints 13.3, 9.95 prints 10.0).
  */
 function fixed(value: number, decimals: 0 | 1, locale: string): string {
-  return Number.isFinite(value) ? fixedFigure(value, decimals, locale) : "";
+  return Number.isFinite(value) ? averageFigure(value, locale, decimals) : "";
 }
 
 function caption(messages: AppLocalizations, item: StatItem): string {
@@ -104,6 +106,28 @@ function resultOf(
     : messages.reportCardFailUpper;
 }
 
+/**
+ * The general average as printed, "12,5 / 20"; over fewer subjects than the pupil takes (some
+ * without a mark) it says so: "10,0 / 20 · moyenne sur 1 matière sur 7".
+ */
+function generalAverageText(
+  messages: AppLocalizations,
+  document: ReportCardDocument,
+): string {
+  const shown = `${fixed(document.generalAverage, 1, messages.localeName)} / ${SCALE}`;
+  const note = averageOverNote(messages, document);
+  return note === null ? shown : `${shown} · ${note}`;
+}
+
+/** "moyenne sur 1 matière sur 7" when some subject the pupil takes has no mark; else null. */
+function averageOverNote(
+  messages: AppLocalizations,
+  document: ReportCardDocument,
+): string | null {
+  const { averaged, taken } = averagedSubjects(document);
+  return averaged < taken ? messages.rcAverageOver(averaged, taken) : null;
+}
+
 /** The printed value of a statistic for one pupil's document, on the template's grading scale. */
 function value(
   messages: AppLocalizations,
@@ -118,9 +142,7 @@ function value(
   const band = averaged ? GradeBand.of(bands, percentage) : undefined;
   switch (item) {
     case "generalAverage":
-      return averaged
-        ? `${fixed(document.generalAverage, 1, messages.localeName)} / ${SCALE}`
-        : "";
+      return averaged ? generalAverageText(messages, document) : "";
     case "percentage":
       return averaged ? `${fixed(percentage, 1, messages.localeName)} %` : "";
     case "classPosition":
@@ -198,6 +220,7 @@ function sequenceAverages(document: ReportCardDocument): (number | null)[] {
 
 export const TemplateValues = {
   value,
+  averageOverNote,
   sequenceAverages,
   caption,
   local,

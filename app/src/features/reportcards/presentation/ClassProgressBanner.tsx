@@ -12,6 +12,7 @@ import { Hourglass } from "lucide-react";
 import type { Sheets } from "../../../core/adaptive/appSheet";
 import type { StreamState } from "../../../core/state/watchedQuery";
 import type { ClassSubjectProgress } from "../../../data/local/classProgressRepository";
+import type { MissingMarks } from "../../../domain/reportcards/missingMarks";
 import type { ReportPeriod } from "../../../domain/reportcards/template/reportTemplate";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -76,23 +77,45 @@ function InProgress({
 }
 
 /**
- * Asks before a step the class's marking progress argues against (issuing while subjects are in
- * progress), naming those subjects; true to go on. A progress not yet read asks nothing.
+ * Asks before a step the class's marking argues against, issuing while subjects are in progress
+ * (naming them) or while pupils have subjects without a mark (counting them); true to go on. A
+ * progress not yet read asks nothing of it. Publishing asks too, naming how many cards go out.
  */
 export async function confirmStepOverProgress(
   sheets: Sheets,
   t: AppLocalizations,
   action: CardAction,
   progress: StreamState<readonly ClassSubjectProgress[]>,
+  missing: MissingMarks | null = null,
+  releasing = 0,
 ): Promise<boolean> {
+  if (action === "release")
+    return releasing === 0
+      ? true
+      : sheets.confirmAction({
+          title: t.rcReleaseConfirmTitle(releasing),
+          message: t.rcReleaseConfirmBody,
+          confirmLabel: t.rcReleaseConfirm,
+        });
   const names = subjectsToConfirm(
     action,
     progress.status === "data" ? progress.value : [],
   );
-  if (names.length === 0) return true;
+  const lacking = action === "issue" && missing !== null && missing.pupils > 0;
+  if (names.length === 0 && !lacking) return true;
+  const message = [
+    names.length > 0
+      ? t.reportCardsInProgress(names.length, names.join(", "))
+      : "",
+    lacking
+      ? `${t.rcMissingPupils(missing.pupils, missing.classSize)} ${t.rcMissingSubjects(missing.subjects, missing.totalSubjects)} ${t.rcMissingOnCard}`
+      : "",
+  ]
+    .filter((part) => part !== "")
+    .join(" ");
   return sheets.confirmAction({
-    title: t.rcIssueInProgressTitle,
-    message: t.reportCardsInProgress(names.length, names.join(", ")),
+    title: lacking ? t.rcIssueMissingTitle : t.rcIssueInProgressTitle,
+    message,
     confirmLabel: t.rcIssueAnyway,
   });
 }

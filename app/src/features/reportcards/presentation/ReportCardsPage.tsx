@@ -44,6 +44,7 @@ import { valueOr } from "../../../core/state/watchedQuery";
 import { STAFF_ROLES } from "../../../core/access/roles";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
+import { averageFigure } from "../../../domain/grading/averagingScheme";
 import {
   averageText,
   type ReportRow,
@@ -527,7 +528,7 @@ function Results({
               >
                 {row.rank > 0
                   ? t.reportCardsPageStudentSummary(
-                      averageText(row.result),
+                      averageText(row.result, t.localeName),
                       row.result.subjectsPassed,
                       row.result.subjectResults.length,
                     )
@@ -783,7 +784,9 @@ function MyReportCards({ userId }: { userId: string }) {
             <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
               <Typography variant="bodyLarge" sx={{ flex: 1 }}>
                 {c.termName}
-                {c.average !== null ? `  ·  ${c.average.toFixed(1)} / 20` : ""}
+                {c.average !== null
+                  ? `  ·  ${averageFigure(c.average, t.localeName)} / 20`
+                  : ""}
               </Typography>
               <Button onClick={() => setOpen(open === c.id ? null : c.id)}>
                 {t.rcOpenCard}

@@ -98,7 +98,7 @@ export const PupilList = memo(function PupilList({
               </Typography>
             </Box>
             <Typography variant="bodySmall">
-              {averageText(row.result)}
+              {averageText(row.result, t.localeName)}
             </Typography>
           </Box>
         );

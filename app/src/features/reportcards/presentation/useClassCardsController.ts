@@ -50,6 +50,7 @@ import {
 } from "../data/templatePrint";
 import { templateSignatureProvider } from "../data/templateRepository";
 import { askWhichCards } from "./classCardsPanel";
+import { missingMarksOf } from "../../../domain/reportcards/missingMarks";
 import { confirmStepOverProgress } from "./ClassProgressBanner";
 import { SignatureLinkImpl } from "./signatureLink";
 import { TemplateLabels } from "./templates/templateLabels";
@@ -258,6 +259,10 @@ export function useClassCardsController({
         t,
         step.action,
         termProgress,
+        missingMarksOf(documents),
+        printable.filter((r) =>
+          step.from.includes(statuses.get(r.id) ?? "draft"),
+        ).length,
       ))
     )
       return;

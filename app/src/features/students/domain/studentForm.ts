@@ -1,23 +1,42 @@
 /** The enrolment form's rules: its checks, the initials it shows, and how the parent link answers. */
 import { isOneLine } from "../../../core/utils/oneLine";
-import { readTypedDay } from "../../../core/widgets/dateRules";
+import type { LocalDay } from "../../../core/widgets/dateRules";
+import { PUPIL_AGE, readBirthDate, type BirthDateProblem } from "./birthDate";
 
 export { storedDayText } from "../../../core/widgets/dateRules";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** Why a date of birth is refused, as the form and the import preview say it. */
+export function birthDateProblemText(
+  t: AppLocalizations,
+  problem: BirthDateProblem,
+): string {
+  switch (problem) {
+    case "format":
+      return t.studentFormDateFormat;
+    case "future":
+      return t.studentFormDateFuture;
+    case "tooYoung":
+      return t.studentFormDateTooYoung(PUPIL_AGE.youngest);
+    case "tooOld":
+      return t.studentFormDateTooOld(PUPIL_AGE.oldest);
+  }
+}
+
 /**
- * Required, as "17/04/2014" or "2014-04-17", and a day the calendar has (the slip prints it).
+ * Required, as "17/04/2014" or "2014-04-17", a day the calendar has (the slip prints it), and a
+ * pupil's age today.
  */
 export function dateOfBirthError(
   t: AppLocalizations,
   text: string,
+  today?: LocalDay,
 ): string | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return t.studentFormDateRequired;
-  if (readTypedDay(trimmed) === null) return t.studentFormDateFormat;
-  return null;
+  if (text.trim() === "") return t.studentFormDateRequired;
+  const { problem } = readBirthDate(text, today);
+  return problem === null ? null : birthDateProblemText(t, problem);
 }
 
 export function emailError(t: AppLocalizations, text: string): string | null {

@@ -14,6 +14,8 @@ import {
   type Sheet,
   withoutAccents,
 } from "../../../core/import/sheetReader";
+import type { LocalDay } from "../../../core/widgets/dateRules";
+import { readBirthDate, type BirthDateProblem } from "./birthDate";
 
 /** Header words of each field, English then French, as `headerWord` writes them. */
 export const STUDENT_IMPORT_ALIASES = {
@@ -77,6 +79,7 @@ export type ImportProblem =
   | "nameNotOneLine"
   | "unknownClass"
   | "unknownGender"
+  | "badDate"
   | "duplicate";
 export type ImportState = "ready" | "imported" | ImportProblem;
 
@@ -89,6 +92,8 @@ export interface ImportRow {
   readonly gender: "male" | "female" | null;
   /** "YYYY-MM-DD" when the cell is a day; otherwise as written, "" for none. */
   readonly dateOfBirth: string;
+  /** Why the date of birth is refused (the row's problem is then "badDate" or an earlier one). */
+  readonly dateProblem: BirthDateProblem | null;
   readonly guardianName: string;
   readonly guardianPhone: string;
   readonly guardianEmail: string;
@@ -160,6 +165,7 @@ export function previewRows(
   sheet: Sheet,
   classes: ReadonlyMap<string, string>,
   pupils: readonly PupilIdentity[] = [],
+  today?: LocalDay,
 ): ImportRow[] {
   const columns = fieldColumns(sheet.header, STUDENT_IMPORT_ALIASES);
   const seen = new Set(pupils.map(identityKey));
@@ -171,7 +177,9 @@ export function previewRows(
     const classId =
       f.class === "" ? null : (classes.get(nameKey(f.class)) ?? null);
     const gender = genderOf(f.gender);
-    const dateOfBirth = isoDay(f.dob) ?? f.dob;
+    // Read as the enrolment form reads it; an empty cell is no problem here.
+    const birth = f.dob.trim() === "" ? null : readBirthDate(f.dob, today);
+    const dateOfBirth = birth?.day ?? f.dob;
     const key = identityKey({
       firstName: f.first,
       lastName: f.last,
@@ -187,9 +195,11 @@ export function previewRows(
             ? "unknownClass"
             : gender === "unknown"
               ? "unknownGender"
-              : seen.has(key)
-                ? "duplicate"
-                : null;
+              : birth?.problem
+                ? "badDate"
+                : seen.has(key)
+                  ? "duplicate"
+                  : null;
     seen.add(key);
     rows.push({
       index,
@@ -197,6 +207,7 @@ export function previewRows(
       lastName: f.last,
       gender: gender === "unknown" ? null : gender,
       dateOfBirth,
+      dateProblem: birth?.problem ?? null,
       guardianName: f.guardian,
       guardianPhone: f.phone,
       guardianEmail: f.email,

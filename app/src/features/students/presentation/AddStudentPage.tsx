@@ -10,9 +10,7 @@ import {
   CardContent,
   CircularProgress,
   Dialog,
-  IconButton,
   Stack,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
@@ -633,14 +631,15 @@ export function AddStudentPage({
         onClose={() => onClose()}
       >
         {!editing && (
-          <Tooltip title={t.studentImportOpen}>
-            <IconButton
-              aria-label={t.studentImportOpen}
-              onClick={() => void openImport(schoolId)}
-            >
-              <FileSpreadsheet size={22} />
-            </IconButton>
-          </Tooltip>
+          // Named in words: an icon alone in the bar was not found as the way to import.
+          <Button
+            variant="outlined"
+            startIcon={<FileSpreadsheet size={18} />}
+            onClick={() => void openImport(schoolId)}
+            sx={{ whiteSpace: "nowrap" }}
+          >
+            {t.studentImportOpen}
+          </Button>
         )}
       </FullPageFormBar>
       <Box sx={{ flex: 1, overflowY: "auto", px: { xs: 2, sm: 3 }, py: 3 }}>

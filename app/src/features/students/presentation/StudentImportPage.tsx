@@ -33,6 +33,9 @@ import { errorText } from "../../../core/platform/logger";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { TableColumn } from "../../../core/widgets/tableColumn";
 import { readableLocalDb } from "../../../data/local/database";
+import { studentGenderLabel } from "../../../core/labels/studentLabels";
+import { shownDayText } from "../../../core/widgets/dateRules";
+import { birthDateProblemText } from "../domain/studentForm";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import { studentRepositoryProvider } from "../data/studentRepository";
@@ -73,6 +76,8 @@ function statusText(t: AppLocalizations, row: Shown): string {
   if (row.problem === "nameNotOneLine") return t.studentImportNameNotOneLine;
   if (row.problem === "unknownClass") return t.studentImportUnknownClass;
   if (row.problem === "unknownGender") return t.studentImportUnknownGender;
+  if (row.problem === "badDate" && row.dateProblem !== null)
+    return birthDateProblemText(t, row.dateProblem);
   if (row.problem === "duplicate")
     return row.kept ? t.studentImportDuplicateKept : t.studentImportDuplicate;
   return t.studentImportReady;
@@ -119,18 +124,14 @@ export function StudentImportPage({
         setMessage(t.studentImportNoRows);
         return;
       }
-      setRows(
-        previewRows(sheet, classes, pupils).map((r) => ({
-          ...r,
-          imported: false,
-          kept: false,
-        })),
-      );
-      setMessage(null);
+      const preview = previewRows(sheet, classes, pupils);
+      setRows(preview.map((r) => ({ ...r, imported: false, kept: false })));
+      // Rows but no name read from any: the header names no column the import knows.
+      setMessage(preview.length === 0 ? t.studentImportNoNameColumns : null);
     } catch (error) {
       if (!stillShown()) return;
       const reason =
-        error instanceof SheetReadError ? error.reason : errorText(error);
+        error instanceof SheetReadError ? error.reasonIn(t) : errorText(error);
       setMessage(t.studentImportUnreadable(reason));
     } finally {
       if (stillShown()) setReading(false);
@@ -184,6 +185,16 @@ export function StudentImportPage({
     TableColumn.text<Shown>(t.studentImportColLast, (r) => r.lastName, {
       flex: 2,
     }),
+    TableColumn.text<Shown>(
+      t.studentImportColDob,
+      (r) => shownDayText(r.dateOfBirth),
+      { flex: 2 },
+    ),
+    TableColumn.text<Shown>(
+      t.studentImportColGender,
+      (r) => studentGenderLabel(t, r.gender),
+      { flex: 1 },
+    ),
     TableColumn.text<Shown>(t.studentImportColClass, (r) => r.className, {
       flex: 2,
     }),

@@ -11,6 +11,10 @@ import {
   type ReportSignature,
   type ReportSubjectLine,
 } from "../../../../domain/reportcards/reportCardDocument";
+import { passes } from "../../../../domain/grading/averagingScheme";
+
+/** The figure of a subject that has no mark on the card. */
+const NO_MARK = "\u2014";
 import type { BlockStyle } from "../../../../domain/reportcards/template/blockStyle";
 import type { LocalText } from "../../../../domain/reportcards/template/localText";
 import type {
@@ -678,11 +682,14 @@ export function resultsTableView(
         color: LOW_RED,
       });
     const judged = opts.judge !== undefined ? opts.judge : value;
+    // Judged on the figure the cell shows: a typed mark keeps two decimals, an average one.
+    const shownDecimals =
+      opts.entered === true && opts.judge === undefined ? 2 : 1;
     const low =
       template.style.markBelowPass &&
       judged !== null &&
       judged !== undefined &&
-      judged < 10;
+      !passes(judged, shownDecimals);
     const text =
       opts.entered === true
         ? TemplateValues.mark(value, r.locale)
@@ -751,7 +758,12 @@ export function resultsTableView(
           out.push(cell(line.subjectName, { right: false }));
           break;
         case "average":
-          out.push(markCell(line.average, { bold: true }));
+          // A subject without a mark says so: it is left out of the general average.
+          out.push(
+            line.average === null
+              ? cell(NO_MARK, { bold: true })
+              : markCell(line.average, { bold: true }),
+          );
           break;
         case "coefficient":
           out.push(cell(wholeOrOne(line.coefficient, r.locale)));
@@ -1108,15 +1120,23 @@ export function resultStripView(
   const p = doc.placement;
   for (const item of block.items)
     switch (item) {
-      case "generalAverage":
+      case "generalAverage": {
+        // The strip's figure is large: what it stands on goes into the small caption.
+        const caption = r.caption("tplGeneralAverage");
+        const note = ReportCardDocument.hasAverage(doc)
+          ? TemplateValues.averageOverNote(r.l10n, doc)
+          : null;
         add(
-          r.caption("tplGeneralAverage"),
+          note === null
+            ? caption
+            : { ...caption, first: `${caption.first} (${note})` },
           ReportCardDocument.hasAverage(doc)
             ? `${num1(doc.generalAverage, r.locale)} / 20`
             : "",
           true,
         );
         break;
+      }
       case "position": {
         const rank = `${p.rank}${p.tied ? "=" : ""}`;
         add(

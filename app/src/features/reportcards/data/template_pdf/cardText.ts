@@ -3,6 +3,7 @@
  * prints one side, a bilingual card both, joined by " / " (or one when they are equal).
  */
 import { fixedFigure } from "../../../../core/utils/numbers";
+import { averageFigure } from "../../../../domain/grading/averagingScheme";
 import type { LocalText } from "../../../../domain/reportcards/template/localText";
 import { AppLocalizationsBilingual } from "../../../../l10n/bilingual/appLocalizationsBilingual";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
@@ -96,11 +97,14 @@ export function oneSideLocal(
   return en !== "" ? text.en : text.fr;
 }
 
-/** One decimal with the card language's sign ("17,0" in French), or nothing for no value. */
+/**
+ * An average or mark as the card shows it, by the scheme's one rounding, with the card
+ * language's sign ("17,0" in French), or nothing for no value.
+ */
 export function num1(value: number | null | undefined, locale = "en"): string {
   return value === null || value === undefined || !Number.isFinite(value)
     ? ""
-    : fixedFigure(value, 1, locale);
+    : averageFigure(value, locale);
 }
 
 /** No decimals when whole ("3"), else one with the card language's sign. */

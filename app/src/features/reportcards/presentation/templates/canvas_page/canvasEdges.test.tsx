@@ -326,7 +326,7 @@ describe("results table", () => {
     const cells = document.querySelector('[data-row="line"]')!.children;
     expect(cells[1]!.textContent).toBe(text);
   });
-  it("shows a mark just below the pass mark in red and underlined", () => {
+  it("shows an average just below the pass mark in red and underlined, judged as shown", () => {
     draw(
       template([new ResultsTableBlock({ columns: ["subject", "average"] })], {
         markBelowPass: true,
@@ -334,15 +334,24 @@ describe("results table", () => {
       {
         document: {
           ...sample,
-          lines: [line({ average: 9.99 }), line({ average: 10 })],
+          lines: [
+            line({ average: 9.94 }),
+            line({ average: 9.95 }),
+            line({ average: 10 }),
+          ],
         },
       },
     );
-    const [low, pass] = [...document.querySelectorAll('[data-row="line"]')].map(
+    const [low, shownTen, pass] = [
+      ...document.querySelectorAll('[data-row="line"]'),
+    ].map(
       (r) => r.children[1]!.firstElementChild!.firstElementChild as HTMLElement,
     );
-    expect(low!.textContent).toBe("10.0");
+    expect(low!.textContent).toBe("9.9");
     expect(low!.style.textDecoration).toBe("underline");
+    // 9.95 prints 10.0: it is not shown as a fail.
+    expect(shownTen!.textContent).toBe("10.0");
+    expect(shownTen!.style.textDecoration).toBe("");
     expect(pass!.style.textDecoration).toBe("");
   });
 });
