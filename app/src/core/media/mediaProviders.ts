@@ -12,6 +12,7 @@ import type { MediaRef } from "./mediaRef";
 import { createMediaStore } from "./mediaStore";
 import { MediaUploadDriver } from "./mediaUploadDriver";
 import { MediaUploadQueue, POINTED_AT } from "./mediaUploadQueue";
+import { waitingUploadsSql } from "../../data/local/mediaUploadStatements";
 import { remoteFilesProvider } from "./remoteFiles";
 
 /** The device's media store, made once per run. */
@@ -128,8 +129,7 @@ export const failedMediaUploadsProvider = watchedQuery(
   0,
 );
 
-const WAITING = /* sql */ `SELECT COUNT(*) AS n FROM media_upload_queue q
-  WHERE state IN ('pending', 'uploading') AND ${POINTED_AT}`;
+const WAITING = waitingUploadsSql(POINTED_AT);
 
 const count = (rows: readonly Record<string, unknown>[]) =>
   Number(rows[0]?.n ?? 0);

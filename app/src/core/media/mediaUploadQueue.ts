@@ -10,6 +10,11 @@
  */
 import type { LocalDatabase } from "../../data/local/database";
 import { readableLocalDb } from "../../data/local/database";
+import {
+  nextUploadDueSql,
+  UPLOAD_BACK_TO_PENDING_SQL,
+  UPLOADS_DUE_NOW_SQL,
+} from "../../data/local/mediaUploadStatements";
 import { log } from "../platform/logger";
 import { newUuid } from "../utils/ids";
 import type { MediaCache } from "./mediaCache";
@@ -231,8 +236,7 @@ export class MediaUploadQueue {
     if (!db) return null;
     const row = await db.getOptional<{
       next: unknown;
-    }>(/* sql */ `SELECT MIN(COALESCE(next_attempt_at, '')) AS next FROM media_upload_queue q
-       WHERE state IN ('pending', 'uploading') AND ${POINTED_AT}`);
+    }>(nextUploadDueSql(POINTED_AT));
     const next = row?.next;
     if (typeof next !== "string") return null;
     const due = next === "" ? 0 : Date.parse(next) - this.now();
@@ -245,11 +249,7 @@ export class MediaUploadQueue {
    */
   async retryNow(): Promise<void> {
     const at = this.stamp(0);
-    await this.db()?.execute(
-      /* sql */ `UPDATE media_upload_queue SET next_attempt_at = ?
-       WHERE state IN ('pending', 'uploading') AND next_attempt_at > ?`,
-      [at, at],
-    );
+    await this.db()?.execute(UPLOADS_DUE_NOW_SQL, [at, at]);
   }
 
   private async dueIn(db: LocalDatabase): Promise<QueuedUpload[]> {
@@ -294,10 +294,7 @@ export class MediaUploadQueue {
     if (error instanceof RemoteFileException) {
       if (error.statusCode === SIGNED_OUT_STATUS) {
         // Not the file's fault: it stays due, untried, for whoever signs in next.
-        await db.execute(
-          "UPDATE media_upload_queue SET state = 'pending', last_error = ? WHERE id = ?",
-          [error.code, row.id],
-        );
+        await db.execute(UPLOAD_BACK_TO_PENDING_SQL, [error.code, row.id]);
         return "signedOut";
       }
       await this.retryOrFail(
@@ -308,10 +305,7 @@ export class MediaUploadQueue {
       );
     } else if (!(error instanceof UploadTooLarge) && !this.online()) {
       // The network went away during the try: no fault of the file, and no try counted.
-      await db.execute(
-        "UPDATE media_upload_queue SET state = 'pending', last_error = ? WHERE id = ?",
-        [String(error), row.id],
-      );
+      await db.execute(UPLOAD_BACK_TO_PENDING_SQL, [String(error), row.id]);
       return "offline";
     } else {
       await this.retryOrFail(

@@ -15,7 +15,7 @@ const NOT_MOVED_YET: Record<string, number> = {
   "core/media/mediaCache.ts": 3,
   "core/media/mediaProviders.ts": 1,
   "core/media/mediaPurge.ts": 2,
-  "core/media/mediaUploadQueue.ts": 6,
+  "core/media/mediaUploadQueue.ts": 5,
   "core/platform/diagnostics.ts": 1,
   "core/print/letterheadReader.ts": 1,
   "core/session/authRepository.ts": 2,
