@@ -359,14 +359,17 @@ describe("the report cards section", () => {
         await page.locator("[data-key^='viewer-row-']").last().waitFor();
         await screenshot(page, `report-cards-viewer-list-${size}`);
 
-        // Issuing while subjects are being marked asks first and names them; a pupil without a
-        // mark this term gets no card.
+        // Issuing while subjects are being marked and pupils lack marks asks first, naming the
+        // subjects and counting the pupils; a pupil without a mark this term gets no card.
         await page.locator("[data-key='bulk-issue']").click();
         const ask = page
           .getByRole("dialog")
-          .filter({ hasText: "Issue while marking goes on?" });
+          .filter({ hasText: "Issue with marks missing?" });
         await ask.waitFor({ timeout: 30_000 });
         expect(await ask.innerText()).toContain("Mathématiques");
+        expect(await ask.innerText()).toMatch(
+          /\d+ pupils? of \d+ ha(s|ve) a subject without a mark/,
+        );
         await screenshot(page, `report-cards-issue-ask-${size}`);
         await ask.getByRole("button", { name: "Issue anyway" }).click();
         await page

@@ -223,7 +223,7 @@ describe("managing staff at each size", () => {
         const support = page.getByTestId("support-staff");
         await support.getByLabel("Full name").fill("B");
         await support.getByLabel("Job title").fill("Cuisinier");
-        await support.getByLabel("Monthly salary").fill("65000.5");
+        await support.getByLabel("Monthly salary").fill("65 000");
         await page.getByRole("button", { name: "Add", exact: true }).click();
         await page.getByText("Enter a full name").waitFor();
         await support.getByLabel("Full name").fill(`Bertin Owona ${size}`);
