@@ -1,7 +1,8 @@
 /**
  * The family's way in, on a phone in French and on a desktop in English: a new parent asks to
- * link the demo pupil (a wrong birthday refused without saying which value was wrong, then the
- * right one), sees the request waiting for the school, and once the demo secretary confirms it
+ * link the demo pupil (a wrong birthday typed "02/02/2015" refused in the sheet without saying
+ * which value was wrong, the values kept, an impossible day said before sending, then the right
+ * one), sees the request waiting for the school, and once the demo secretary confirms it
  * on the pupil's record in her own browser finds the child on the children page and the
  * dashboard with the fee state; a new pupil account asks for the record waiting for it, which
  * the secretary confirms too, sees the record and scholarships cards, and changes its elective,
@@ -23,6 +24,7 @@ import {
   notice,
   sendFamilyCodes,
   StudentRecordPage,
+  typeFamilyCodes,
 } from "./pages/familyLinks";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -103,10 +105,33 @@ describe.each(SIZES)(
         const t = children.t;
         await page.getByText(t.noChildrenHome).waitFor();
         await children.open(phone);
-        await children.addChild(["cblm24", "cblm24-0001", "2014-04-18"]);
-        await notice(page, t.noMatch).waitFor();
+        // A date typed as people write it, but not the pupil's: the one refusal for any wrong
+        // value, said in the sheet, which keeps what was typed.
+        const sheet = await children.openAddSheet();
+        await typeFamilyCodes(sheet, children.labels, [
+          "cblm24",
+          "cblm24-0001",
+          "02/02/2015",
+        ]);
+        await sheet.getByRole("alert").filter({ hasText: t.noMatch }).waitFor();
+        const date = sheet.getByLabel(t.childBirthday);
+        expect(await date.inputValue()).toBe("02/02/2015");
+        expect(await sheet.getByLabel(t.schoolCode).inputValue()).toBe(
+          "cblm24",
+        );
+        expect(await sheet.getByLabel(t.studentCode).inputValue()).toBe(
+          "cblm24-0001",
+        );
         await screenshot(page, `family-${size}-link-refused`);
-        await children.addChild(["CBLM24", "CBLM24-0001", "2014-04-17"]);
+        // A day the calendar has not is said before anything is sent.
+        await date.fill("31/02/2014");
+        await sheet.getByRole("button", { name: t.connect }).click();
+        await sheet.getByText(t.dateFormat).waitFor();
+        expect(await sheet.getByRole("alert").count()).toBe(0);
+        await screenshot(page, `family-${size}-link-date-format`);
+        await date.fill("17/04/2014");
+        await sheet.getByRole("button", { name: t.connect }).click();
+        await sheet.waitFor({ state: "detached" });
         await notice(page, t.sent(SCHOOL)).waitFor();
         // The request reaches the device by sync and waits there for the school.
         const request = linkRequests(page).filter({ hasText: "CBLM24-0001" });

@@ -28,6 +28,7 @@ export const FAMILY_TEXTS = {
     connect: "Connect",
     noMatch:
       "These details do not match a pupil of that school. Check the two codes and the date of birth.",
+    dateFormat: "This is not a date. Type it as dd/mm/yyyy, e.g. 02/02/2015.",
     sent: (school: string) =>
       `Request sent to ${school}. Waiting for the school to confirm it.`,
     waiting: "Waiting for the school",
@@ -50,6 +51,8 @@ export const FAMILY_TEXTS = {
     connect: "Connecter",
     noMatch:
       "Ces informations ne correspondent à aucun élève de cet établissement. Vérifiez les deux codes et la date de naissance.",
+    dateFormat:
+      "Ce n'est pas une date. Saisissez-la au format jj/mm/aaaa, par exemple 02/02/2015.",
     sent: (school: string) =>
       `Demande envoyée à ${school}. En attente de la confirmation de l'établissement.`,
     waiting: "En attente de l'établissement",
@@ -61,23 +64,34 @@ export const FAMILY_TEXTS = {
 export const notice = (page: Page, text: string): Locator =>
   page.getByRole("alert").filter({ hasText: text }).first();
 
-/** The sheet of the school code, the student code and a date of birth; "Connect" closes it. */
-export async function sendFamilyCodes(
-  page: Page,
-  sheetTitle: string,
-  labels: {
-    readonly schoolCode: string;
-    readonly studentCode: string;
-    readonly date: string;
-    readonly connect: string;
-  },
+interface CodesLabels {
+  readonly schoolCode: string;
+  readonly studentCode: string;
+  readonly date: string;
+  readonly connect: string;
+}
+
+/** Types the codes into the open sheet and presses "Connect"; the sheet may stay open. */
+export async function typeFamilyCodes(
+  sheet: Locator,
+  labels: CodesLabels,
   codes: readonly [string, string, string],
 ): Promise<void> {
-  const sheet = page.getByRole("dialog", { name: sheetTitle });
   await sheet.getByLabel(labels.schoolCode).fill(codes[0]);
   await sheet.getByLabel(labels.studentCode).fill(codes[1]);
   await sheet.getByLabel(labels.date).fill(codes[2]);
   await sheet.getByRole("button", { name: labels.connect }).click();
+}
+
+/** The sheet of the school code, the student code and a date of birth; an answer closes it. */
+export async function sendFamilyCodes(
+  page: Page,
+  sheetTitle: string,
+  labels: CodesLabels,
+  codes: readonly [string, string, string],
+): Promise<void> {
+  const sheet = page.getByRole("dialog", { name: sheetTitle });
+  await typeFamilyCodes(sheet, labels, codes);
   await sheet.waitFor({ state: "detached" });
 }
 
@@ -100,22 +114,29 @@ export class ChildrenPage {
     await openSection(this.page, this.t.children, phone, this.t.noChildren);
   }
 
-  async addChild(codes: readonly [string, string, string]): Promise<void> {
+  get labels(): CodesLabels {
+    return {
+      schoolCode: this.t.schoolCode,
+      studentCode: this.t.studentCode,
+      date: this.t.childBirthday,
+      connect: this.t.connect,
+    };
+  }
+
+  /** Opens "Add child"'s sheet. */
+  async openAddSheet(): Promise<Locator> {
     await this.page
       .getByRole("button", { name: this.t.addChild })
       .first()
       .click();
-    await sendFamilyCodes(
-      this.page,
-      this.t.addTitle,
-      {
-        schoolCode: this.t.schoolCode,
-        studentCode: this.t.studentCode,
-        date: this.t.childBirthday,
-        connect: this.t.connect,
-      },
-      codes,
-    );
+    const sheet = this.page.getByRole("dialog", { name: this.t.addTitle });
+    await sheet.waitFor();
+    return sheet;
+  }
+
+  async addChild(codes: readonly [string, string, string]): Promise<void> {
+    await this.openAddSheet();
+    await sendFamilyCodes(this.page, this.t.addTitle, this.labels, codes);
   }
 
   /** "Add child" with only the family code the office handed over. */

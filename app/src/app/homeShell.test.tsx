@@ -240,9 +240,11 @@ describe("the home shell", () => {
   });
 
   it.each([
-    [390, 844, "parent", true],
-    [1366, 900, "parent", false],
-    // An organisation has no school to link.
+    [390, 844, "staff", true],
+    [1366, 900, "staff", false],
+    // A family joins a school later, and an organisation has none to link.
+    [390, 844, "parent", false],
+    [390, 844, "student", false],
     [390, 844, "organization", false],
   ])(
     "at %ix%i the set-up banner of an account of kind %s without a school shows: %s",

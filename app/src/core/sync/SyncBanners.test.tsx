@@ -1,5 +1,5 @@
 import { cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../adaptive/testing";
 import {
   ConnectionBanner,
@@ -9,9 +9,13 @@ import {
 } from "./SyncBanners";
 
 // A banner left mounted finishes its transition after the file's window is gone.
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 describe("sync banners without a local database", () => {
   it("shows offline, no failure strip and the starting text", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     renderWithKit(
       <>
         <ConnectionBanner />

@@ -15,7 +15,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { CloudOff, CloudUpload, RefreshCw, Wifi, X } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useSheets } from "../adaptive/appSheet";
 import { useReducedMotion } from "../adaptive/windowSize";
 import { useL10n } from "../../l10n/scope";
@@ -36,6 +36,25 @@ import { deleteBlockerFromError } from "../../data/local/deletionGuard";
 import { deleteBlockerText } from "../widgets/manageRecord";
 import { type ColorScheme, schemeOf } from "../theme/theme";
 import { CONFLICT_CODE } from "../../data/sync/upload";
+import { connectionProblem } from "./shellStrips";
+
+const subscribeOnline = (changed: () => void) => {
+  window.addEventListener("online", changed);
+  window.addEventListener("offline", changed);
+  return () => {
+    window.removeEventListener("online", changed);
+    window.removeEventListener("offline", changed);
+  };
+};
+
+/** Whether the device says it has a network; a browser without the flag counts as online. */
+function useBrowserOnline(): boolean {
+  return useSyncExternalStore(
+    subscribeOnline,
+    () => navigator.onLine !== false,
+    () => true,
+  );
+}
 
 /** A container colour and the text colour paired with it (at least 4.5:1 in both themes). */
 type StripTone = "tertiary" | "surface" | "secondary" | "error";
@@ -144,7 +163,8 @@ export function ConnectionBanner() {
   const pending = valueOr(useAtomValue(pendingUploadsProvider), 0);
   const reducedMotion = useReducedMotion();
   const state = status?.state;
-  const shown = disconnected(state);
+  const problem = connectionProblem(state, useBrowserOnline());
+  const shown = problem !== null;
   // Offline after an attempt or a connection, not the state before the first one.
   const [wentOffline, setWentOffline] = useState(false);
   const previous = useRef(state);
@@ -159,7 +179,11 @@ export function ConnectionBanner() {
   const text = (
     <Box sx={{ minWidth: 0 }}>
       <Typography variant="body2">
-        {connecting ? l.syncReconnecting : l.syncOffline}
+        {connecting
+          ? l.syncReconnecting
+          : problem === "server"
+            ? l.syncServerDown
+            : l.syncOffline}
       </Typography>
       {shown && pending > 0 ? (
         <Typography variant="body2" sx={{ fontWeight: 700 }}>

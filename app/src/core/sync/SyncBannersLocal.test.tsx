@@ -15,6 +15,7 @@ import {
   describe,
   expect,
   it,
+  vi,
 } from "vitest";
 import type { LocalDatabase } from "../../data/local/database";
 import {
@@ -85,6 +86,10 @@ function setStatus(fields: { connected?: boolean; connecting?: boolean }) {
     observed.iterateListeners((listener) => listener.statusChanged?.(status)),
   );
 }
+
+/** What the device says of its network, as the browser's flag. */
+const deviceNetwork = (online: boolean) =>
+  vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
 
 describe("the sync banners over a local database", () => {
   it("counts at most 50 refusals and lists the newest 20 in the sheet, which clears them", async () => {
@@ -214,6 +219,7 @@ describe("the sync banners over a local database", () => {
   });
 
   it("keeps saying offline through the retries, counting the writes waiting in the same strip", async () => {
+    const network = deviceNetwork(false);
     renderWithKit(<SyncStrips />);
     setStatus({ connected: true });
     setStatus({ connected: false, connecting: false });
@@ -240,9 +246,36 @@ describe("the sync banners over a local database", () => {
       ).toBe("1 waiting to send"),
     );
     await db.execute("DELETE FROM school");
+    network.mockRestore();
+  });
+
+  it("says the server does not answer while the network is there, and offline once it goes", async () => {
+    let online = true;
+    const network = vi
+      .spyOn(navigator, "onLine", "get")
+      .mockImplementation(() => online);
+    renderWithKit(<ConnectionBanner />, { language: "fr" });
+    setStatus({ connected: true });
+    setStatus({ connected: false, connecting: false });
+    expect(
+      await screen.findByText(
+        "Le serveur ne répond pas. Vous pouvez continuer ; les modifications se synchroniseront dès son retour.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Hors ligne/)).toBeNull();
+    online = false;
+    act(() => {
+      window.dispatchEvent(new Event("offline"));
+    });
+    expect(
+      await screen.findByText(/^Hors ligne\. Vous pouvez continuer/),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Le serveur ne répond pas/)).toBeNull();
+    network.mockRestore();
   });
 
   it("strips reconnecting and offline, and nothing once connected", async () => {
+    const network = deviceNetwork(false);
     renderWithKit(<ConnectionBanner />, { language: "fr" });
     setStatus({ connecting: true });
     expect(await screen.findByText("Reconnexion")).toBeTruthy();
@@ -253,5 +286,6 @@ describe("the sync banners over a local database", () => {
     expect(screen.queryByText("Reconnexion")).toBeNull();
     setStatus({ connected: true });
     await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    network.mockRestore();
   });
 });

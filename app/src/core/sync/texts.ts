@@ -7,6 +7,10 @@ export const syncTexts = defineCatalogueArea("sync", {
       en: "Offline. You can keep working; changes sync when the connection returns.",
       fr: "Hors ligne. Vous pouvez continuer ; les modifications se synchroniseront au retour de la connexion.",
     },
+    syncServerDown: {
+      en: "The server does not answer. You can keep working; changes sync once it is back.",
+      fr: "Le serveur ne répond pas. Vous pouvez continuer ; les modifications se synchroniseront dès son retour.",
+    },
     syncReconnecting: { en: "Reconnecting", fr: "Reconnexion" },
     syncNeedsConnection: {
       en: "This needs a connection to the server. It comes back once you are online.",

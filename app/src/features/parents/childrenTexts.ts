@@ -17,7 +17,15 @@ export const parentChildrenTexts = defineCatalogueArea("parentChildren", {
       en: "Child's date of birth",
       fr: "Date de naissance de l'enfant",
     },
-    familyDateHint: { en: "YYYY-MM-DD", fr: "AAAA-MM-JJ" },
+    familyDateHint: { en: "dd/mm/yyyy", fr: "jj/mm/aaaa" },
+    familyDateHelp: {
+      en: "Day, month and year, e.g. 02/02/2015.",
+      fr: "Jour, mois et année, par exemple 02/02/2015.",
+    },
+    familyDateFormat: {
+      en: "This is not a date. Type it as dd/mm/yyyy, e.g. 02/02/2015.",
+      fr: "Ce n'est pas une date. Saisissez-la au format jj/mm/aaaa, par exemple 02/02/2015.",
+    },
     familyConnect: { en: "Connect", fr: "Connecter" },
     familyBackendUnavailable: {
       en: "Backend unavailable.",

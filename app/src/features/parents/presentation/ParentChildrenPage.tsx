@@ -32,11 +32,7 @@ import {
   UNASSIGNED,
 } from "../data/parentRepository";
 import { childPagePath } from "./childRoute";
-import {
-  askFamilyCodes,
-  FAMILY_REFUSALS,
-  failureText,
-} from "./familyCodesSheet";
+import { askFamilyCodes } from "./familyCodesSheet";
 import { LinkRequestsList } from "./LinkRequestsList";
 
 interface OnlineChild {
@@ -154,27 +150,25 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
     };
   }, [reload, userId]);
 
-  const addChild = async () => {
-    const codes = await askFamilyCodes(sheets, t, {
-      title: t.addChildTitle,
-      explain: t.addChildExplain,
-      dateLabel: t.childDateOfBirth,
-      familyCodeLabel: t.familyCodeLabel,
-    });
-    if (codes === null || !shown.current) return;
-    const answer = await linkChild(codes, await parentPhone());
-    if (!shown.current) return;
-    if (answer.kind === "done") {
-      reload();
-      show(t.parentChildrenConnectedSuccess(answer.school, answer.student));
-      return;
-    }
-    if (answer.kind === "pending") {
-      show(t.familyRequestSent(answer.school));
-      return;
-    }
-    show(failureText(t, answer, FAMILY_REFUSALS(t)) ?? "");
-  };
+  const addChild = () =>
+    askFamilyCodes(
+      sheets,
+      t,
+      {
+        title: t.addChildTitle,
+        explain: t.addChildExplain,
+        dateLabel: t.childDateOfBirth,
+        familyCodeLabel: t.familyCodeLabel,
+      },
+      async (codes) => linkChild(codes, await parentPhone()),
+      (answer) => {
+        if (!shown.current) return;
+        if (answer.kind === "done") {
+          reload();
+          show(t.parentChildrenConnectedSuccess(answer.school, answer.student));
+        } else show(t.familyRequestSent(answer.school));
+      },
+    );
 
   const addButton = (
     <Button

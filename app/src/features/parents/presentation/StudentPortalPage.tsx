@@ -20,11 +20,7 @@ import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
 import { claimOwnRecord } from "../data/familyCalls";
 import { childName } from "../data/parentRepository";
-import {
-  askFamilyCodes,
-  FAMILY_REFUSALS,
-  failureText,
-} from "./familyCodesSheet";
+import { askFamilyCodes } from "./familyCodesSheet";
 import { LinkRequestsList } from "./LinkRequestsList";
 import { ParentChildPage } from "./ParentChildPage";
 
@@ -87,25 +83,23 @@ export function StudentPortalPage({ userId }: { readonly userId: string }) {
     };
   }, [reload]);
 
-  const claim = async () => {
-    const codes = await askFamilyCodes(sheets, t, {
-      title: t.claimSheetTitle,
-      explain: t.claimSheetExplain,
-      dateLabel: t.familyDateOfBirth,
-    });
-    if (codes === null || !shown.current) return;
-    const answer = await claimOwnRecord(codes);
-    if (answer.kind === "done") {
-      if (shown.current) reload();
-      show(t.claimConnectedAs(answer.student));
-      return;
-    }
-    if (answer.kind === "pending") {
-      show(t.familyRequestSent(answer.school));
-      return;
-    }
-    show(failureText(t, answer, FAMILY_REFUSALS(t)) ?? "");
-  };
+  const claim = () =>
+    askFamilyCodes(
+      sheets,
+      t,
+      {
+        title: t.claimSheetTitle,
+        explain: t.claimSheetExplain,
+        dateLabel: t.familyDateOfBirth,
+      },
+      (codes) => claimOwnRecord(codes),
+      (answer) => {
+        if (answer.kind === "done") {
+          if (shown.current) reload();
+          show(t.claimConnectedAs(answer.student));
+        } else show(t.familyRequestSent(answer.school));
+      },
+    );
 
   let body;
   if (load.status === "loading") {

@@ -1,12 +1,19 @@
 /**
  * The sheet of the school code, the student code and a date of birth, shared by a parent's link
- * and a pupil's claim, and the message each answer shows. Nothing is checked before sending: the
- * server judges the three values together.
+ * and a pupil's claim, and the message each answer shows. Only the date's form is checked before
+ * sending: the server judges the three values together. A refusal is said inside the sheet,
+ * which stays open with what was typed.
  */
-import { Button, Stack, TextField, Typography } from "@mui/material";
-import type { Sheets } from "../../../core/adaptive/appSheet";
+import { Alert, Stack, TextField, Typography } from "@mui/material";
+import { type ReactNode, useState } from "react";
+import type { FormStateKey, Sheets } from "../../../core/adaptive/appSheet";
+import { useFormBusy } from "../../../core/adaptive/formBusy";
+import { useShown } from "../../../core/adaptive/useShown";
+import { shownDayText } from "../../../core/widgets/dateRules";
+import { DatePickerButton } from "../../../core/widgets/datePickerField";
 import { useL10n } from "../../../l10n/scope";
 import type { FamilyAnswer, FamilyCodes } from "../data/familyCalls";
+import { readFamilyCodes } from "../domain/familyCodes";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -18,34 +25,92 @@ export interface CodesSheetTexts {
   readonly familyCodeLabel?: string;
 }
 
-/** Opens the sheet; the codes typed when "Connect" closed it, or null. */
-export async function askFamilyCodes(
-  sheets: Sheets,
-  t: Texts,
-  texts: CodesSheetTexts,
-): Promise<FamilyCodes | null> {
-  const entries = {
+/** A successful answer: a link made or a request waiting for the school. */
+export type FamilySuccess = Extract<
+  FamilyAnswer,
+  { kind: "done" } | { kind: "pending" }
+>;
+
+interface SheetAction {
+  readonly submit: (close: () => void) => Promise<void>;
+}
+
+type Key = keyof Required<FamilyCodes>;
+
+function CodesBody({
+  stateKey,
+  texts,
+  send,
+  onSuccess,
+}: {
+  stateKey: FormStateKey<SheetAction>;
+  texts: CodesSheetTexts;
+  send: (codes: FamilyCodes) => Promise<FamilyAnswer>;
+  onSuccess: (answer: FamilySuccess) => void;
+}) {
+  const t = useL10n();
+  const busy = useFormBusy();
+  const shown = useShown();
+  const [typed, setTyped] = useState<Required<FamilyCodes>>({
     schoolCode: "",
     studentCode: "",
     dateOfBirth: "",
     familyCode: "",
+  });
+  const [dateWrong, setDateWrong] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  stateKey.current = {
+    async submit(close) {
+      const reading = readFamilyCodes(typed);
+      if (reading.problem !== null) {
+        setDateWrong(true);
+        setRefusal(null);
+        return;
+      }
+      busy?.set(true);
+      try {
+        const answer = await send(reading.codes);
+        if (answer.kind === "done" || answer.kind === "pending") {
+          onSuccess(answer);
+          close();
+          return;
+        }
+        if (shown.current)
+          setRefusal(failureText(t, answer, FAMILY_REFUSALS(t)));
+      } finally {
+        if (shown.current) busy?.set(false);
+      }
+    },
+  };
+
+  const set = (key: Key, value: string) => {
+    setTyped((before) => ({ ...before, [key]: value }));
+    if (key === "dateOfBirth") setDateWrong(false);
   };
   const field = (
-    key: keyof typeof entries,
+    key: Key,
     label: string,
     hint: string,
-    extra: { autoFocus?: boolean; caps?: boolean; inputMode?: "numeric" },
+    extra: {
+      autoFocus?: boolean;
+      caps?: boolean;
+      inputMode?: "numeric";
+      helper?: string;
+      error?: boolean;
+      trailing?: ReactNode;
+    },
   ) => (
     <TextField
-      key={key}
       label={label}
       placeholder={hint}
       autoFocus={extra.autoFocus}
-      defaultValue=""
-      onChange={(e) => {
-        entries[key] = e.target.value;
-      }}
+      value={typed[key]}
+      onChange={(e) => set(key, e.target.value)}
+      helperText={extra.helper}
+      error={extra.error}
       slotProps={{
+        input: extra.trailing ? { endAdornment: extra.trailing } : undefined,
         htmlInput: {
           maxLength: 64,
           "data-key": `family-${key}`,
@@ -60,44 +125,66 @@ export async function askFamilyCodes(
       }}
     />
   );
-  const connect = await sheets.showAppSheet<boolean>({
+  return (
+    <Stack spacing={2} sx={{ pt: 1 }}>
+      <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
+        {texts.explain}
+      </Typography>
+      {field("schoolCode", t.familySchoolCode, "CBLM24", {
+        autoFocus: true,
+        caps: true,
+      })}
+      {field("studentCode", t.familyStudentCode, "CBLM24-S00001", {
+        caps: true,
+      })}
+      {field("dateOfBirth", texts.dateLabel, t.familyDateHint, {
+        inputMode: "numeric",
+        error: dateWrong,
+        helper: dateWrong ? t.familyDateFormat : t.familyDateHelp,
+        trailing: (
+          <DatePickerButton
+            value={typed.dateOfBirth}
+            onChange={(day) => set("dateOfBirth", shownDayText(day))}
+          />
+        ),
+      })}
+      {texts.familyCodeLabel !== undefined &&
+        field("familyCode", texts.familyCodeLabel, "ABCD-EFGH-JKMN", {
+          caps: true,
+        })}
+      {refusal !== null && (
+        <Alert severity="error" role="alert" data-key="family-refusal">
+          {refusal}
+        </Alert>
+      )}
+    </Stack>
+  );
+}
+
+/**
+ * Opens the sheet; each "Connect" sends the codes through `send`. A refusal stays in the sheet;
+ * a success closes it and is given to `onSuccess`, even when the page that opened it has gone.
+ */
+export function askFamilyCodes(
+  sheets: Sheets,
+  t: Texts,
+  texts: CodesSheetTexts,
+  send: (codes: FamilyCodes) => Promise<FamilyAnswer>,
+  onSuccess: (answer: FamilySuccess) => void,
+): Promise<void> {
+  return sheets.showFormSheet<SheetAction>({
     title: texts.title,
-    body: () => (
-      <Stack spacing={2} sx={{ pt: 1 }}>
-        <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
-          {texts.explain}
-        </Typography>
-        {field("schoolCode", t.familySchoolCode, "CBLM24", {
-          autoFocus: true,
-          caps: true,
-        })}
-        {field("studentCode", t.familyStudentCode, "CBLM24-S00001", {
-          caps: true,
-        })}
-        {field("dateOfBirth", texts.dateLabel, t.familyDateHint, {
-          inputMode: "numeric",
-        })}
-        {texts.familyCodeLabel !== undefined &&
-          field("familyCode", texts.familyCodeLabel, "ABCD-EFGH-JKMN", {
-            caps: true,
-          })}
-      </Stack>
+    submitLabel: t.familyConnect,
+    body: (key) => (
+      <CodesBody
+        stateKey={key}
+        texts={texts}
+        send={send}
+        onSuccess={onSuccess}
+      />
     ),
-    actions: (close) => [
-      <Button key="cancel" onClick={() => close(false)}>
-        {t.commonCancel}
-      </Button>,
-      <Button
-        key="connect"
-        variant="contained"
-        data-key="family-connect"
-        onClick={() => close(true)}
-      >
-        {t.familyConnect}
-      </Button>,
-    ],
+    onSubmit: (state, close) => state.submit(close),
   });
-  return connect === true ? { ...entries } : null;
 }
 
 /** The refusal texts by the server's codes. */

@@ -54,12 +54,8 @@ import {
   useFailureText,
   useLoad,
 } from "./common";
-import {
-  optionsOf,
-  readAmount,
-  type SheetAction,
-  useShown,
-} from "./schoolSheets";
+import { optionsOf, readAmount, type SheetAction } from "./schoolSheets";
+import { useShown } from "../../../core/adaptive/useShown";
 
 /** "Scholarship · Cash · 100 000 FCFA": the kind, the reward and the amount. */
 export function offerSubtitle(offer: Offer, locale: string): string {

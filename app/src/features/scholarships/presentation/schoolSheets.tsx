@@ -16,7 +16,8 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { Search, UserRound } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { useShown } from "../../../core/adaptive/useShown";
 import { type FormStateKey, useSheets } from "../../../core/adaptive/appSheet";
 import { useFormBusy } from "../../../core/adaptive/formBusy";
 import {
@@ -50,18 +51,6 @@ export interface SheetAction {
 
 export const optionsOf = (table: ReadonlyMap<string, string>) =>
   [...table].map(([value, label]) => ({ value, label }));
-
-/** Whether the sheet's body is still shown, for work that ends after it may have closed. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 function RecommendBody({
   stateKey,

@@ -4,6 +4,7 @@
  * section's page. An operator of the platform gets the console in the same frame; a school that
  * is locked (scheduled for deletion, not yet verified) gets a notice instead.
  */
+import { setupIncomplete } from "../../../../core/sync/shellStrips";
 import { Box, Snackbar } from "@mui/material";
 import { atom, useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
@@ -471,12 +472,10 @@ function Layouts({
         unread={unreadTotal}
         banners={
           <Banners
-            setupIncomplete={
-              // An organisation works without a school: it has none to link.
-              auth.accountKind !== null &&
-              auth.accountKind !== "organization" &&
-              auth.memberships.length === 0
-            }
+            setupIncomplete={setupIncomplete(
+              auth.accountKind,
+              auth.memberships.length,
+            )}
           />
         }
       />
