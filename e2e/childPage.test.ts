@@ -73,7 +73,7 @@ async function holdSarah(): Promise<void> {
   // A new charge falls due from today at the earliest; the calendar's move dates it back.
   await restAs(server.url, token, `student_fee_charge?id=eq.${id}`, {
     method: "PATCH",
-    body: JSON.stringify({ due_on: "2025-09-15" }),
+    body: JSON.stringify({ due_on: "2025-09-15", version: 1 }),
   });
 }
 
