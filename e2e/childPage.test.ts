@@ -57,18 +57,23 @@ async function holdSarah(): Promise<void> {
     token,
     `fee_structure?select=id,amount,academic_year_id&name=like.${encodeURIComponent("Frais d'examen*")}`,
   )) as { id: string; amount: number; academic_year_id: string }[];
+  const id = randomUUID();
   await restAs(server.url, token, "student_fee_charge", {
     method: "POST",
     body: JSON.stringify({
-      id: randomUUID(),
+      id,
       school_id: sarah!.school_id,
       student_id: sarah!.id,
       fee_structure_id: fee!.id,
       academic_year_id: fee!.academic_year_id,
       amount: fee!.amount,
-      due_on: "2025-09-15",
       sub_class_id: sarah!.current_sub_class_id,
     }),
+  });
+  // A new charge falls due from today at the earliest; the calendar's move dates it back.
+  await restAs(server.url, token, `student_fee_charge?id=eq.${id}`, {
+    method: "PATCH",
+    body: JSON.stringify({ due_on: "2025-09-15", version: 1 }),
   });
 }
 

@@ -1,7 +1,8 @@
 /**
  * The fee set-up page of the demo school, opened from the finance page: the principal sets one fee for a level's classes on a
  * desktop and for one class on a phone; a double tap sets one fee, the pupils are charged, and the
- * register shows what they now owe.
+ * register shows what they now owe. In French, a fee is given its own due date and the sheet says
+ * how many pupils it will hold once that day has passed.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -39,6 +40,35 @@ async function openFees(page: Page, phone: boolean) {
   await openSection(page, "Fees", phone, "Fees and payments");
   await page.getByRole("button", { name: "Add", exact: true }).click();
   await page.getByText(GUIDE, { exact: true }).waitFor();
+}
+
+/** The day `days` after today, as a date field takes it. */
+function dayFromToday(days: number): { iso: string; shown: string } {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const two = (n: number) => String(n).padStart(2, "0");
+  const [y, m, day] = [
+    d.getFullYear(),
+    two(d.getMonth() + 1),
+    two(d.getDate()),
+  ];
+  return { iso: `${y}-${m}-${day}`, shown: `${day}/${m}/${y}` };
+}
+
+async function openFeesInFrench(page: Page, phone: boolean) {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(
+    server.url,
+    PRINCIPAL,
+    DEMO_PASSWORD,
+    "Français",
+  );
+  await new ConsentStep(page).acceptWhenAsked();
+  await openSection(page, "Frais", phone, "Frais et paiements");
+  await page.getByRole("button", { name: "Ajouter", exact: true }).click();
+  await page
+    .getByText(/^Choisissez les classes qui paient le même montant/)
+    .waitFor();
 }
 
 async function setAmount(page: Page, title: string, amount: string) {
@@ -145,4 +175,70 @@ describe("the fee set-up page", () => {
       await close();
     }
   });
+
+  it.each([
+    ["desktop", DESKTOP, "4e"],
+    ["phone", PHONE, "3e"],
+  ] as const)(
+    "publishes a fee on its due date and says whom it will hold (French, %s)",
+    async (size, viewport, name) => {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        const phone = size === "phone";
+        await openFeesInFrench(page, phone);
+        const block = level(page, name);
+        await block
+          .getByText(/^paie /)
+          .first()
+          .waitFor({ timeout: 30_000 });
+        const before = await block
+          .getByText(/^paie /)
+          .first()
+          .innerText();
+        await block
+          .getByRole("button", { name: new RegExp(`^${name} A`) })
+          .click();
+        await page
+          .getByRole("button", { name: "Définir pour 1 sélectionnée(s)" })
+          .click();
+        const sheet = page.getByRole("dialog", {
+          name: new RegExp(`^Frais pour ${name} A`),
+        });
+        await sheet.getByLabel("Montant (FCFA)").fill("5000");
+        const dueField = sheet.getByLabel("Date d'échéance");
+        // Thirty days on unless the school picks its day; a day already past is refused.
+        expect(await dueField.inputValue()).toBe(dayFromToday(30).iso);
+        await dueField.fill(dayFromToday(-1).iso);
+        await sheet
+          .getByText("L'échéance est aujourd'hui ou plus tard.")
+          .waitFor();
+        const due = dayFromToday(45);
+        await dueField.fill(due.iso);
+        const count = sheet.getByText(
+          new RegExp(
+            `^Aux soldes d'aujourd'hui, le ${due.shown} .* retiendra les résultats de 8 élève\\(s\\)`,
+          ),
+        );
+        await count.waitFor();
+        await screenshot(page, `fee-setup-due-date-fr-${size}`);
+        await sheet.getByRole("button", { name: "Enregistrer" }).click();
+        await sheet.waitFor({ state: "detached" });
+        await expect
+          .poll(() =>
+            block
+              .getByText(/^paie /)
+              .first()
+              .innerText(),
+          )
+          .not.toBe(before);
+        await new HomeShell(page).waitForUploads();
+        await screenshot(page, `fee-setup-due-date-done-fr-${size}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
 });

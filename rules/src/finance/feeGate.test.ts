@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { FeeExemption, FeeGate, PeriodKey, StudentFeeGate } from "./feeGate";
 import { FeePaymentMode } from "./feePaymentMode";
 import { charge, day, feeGateCases, type FeeGateCase } from "./feeGateCases";
+import type { ChargeRow } from "./feeLedger";
 
 type Case = FeeGateCase;
 
@@ -181,4 +182,42 @@ it("the day of a moment is its local midnight", () => {
   expect(FeeGate._dateOnly(day("2026-03-29", 23, 30))).toEqual(
     day("2026-03-29"),
   );
+});
+
+describe("how many pupils a new fee will hold on its due date", () => {
+  const due = day("2027-01-29");
+  const fee = (pupilId: string, over: Partial<ChargeRow> = {}) =>
+    charge(`c-${pupilId}`, { pupilId, dueDate: due, ...over });
+  const lifted = new Map<string, FeeExemption[]>([
+    ["year", [new FeeExemption("y1", null)]],
+    ["term", [new FeeExemption("y1", "t1")]],
+    ["other-term", [new FeeExemption("y1", "t2")]],
+    ["other-year", [new FeeExemption("y0", null)]],
+  ]);
+  const exemptionsOf = (id: string) => lifted.get(id) ?? [];
+
+  it.each<[string, ChargeRow[], number]>([
+    ["every pupil it charges", [fee("a"), fee("b"), fee("c")], 3],
+    ["not one whose hold is lifted for the year", [fee("a"), fee("year")], 1],
+    ["not one whose hold is lifted for the charge's term", [fee("term")], 0],
+    [
+      "one whose hold is lifted for another term or year",
+      [fee("other-term"), fee("other-year")],
+      2,
+    ],
+    [
+      "a pupil once, whatever their charges",
+      [fee("a"), charge("x", { pupilId: "a", dueDate: due })],
+      1,
+    ],
+    [
+      "nobody for a charge that never falls due",
+      [fee("a", { dueDate: null, yearStart: null, termEnd: null })],
+      0,
+    ],
+  ])("%s", (_, charges, count) => {
+    expect(FeeGate.heldByNewCharges(charges, exemptionsOf, 5, "termly")).toBe(
+      count,
+    );
+  });
 });

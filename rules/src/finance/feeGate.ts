@@ -118,6 +118,42 @@ export const FeeGate = {
     }
     return result;
   },
+
+  /**
+   * How many pupils new charges will hold once their due day and the grace days have passed, at
+   * today's balances: nothing is paid on a new charge, so every pupil it charges but those whose
+   * hold is lifted for its period.
+   */
+  heldByNewCharges(
+    charges: readonly ChargeRow[],
+    exemptionsOf: (pupilId: string) => readonly FeeExemption[],
+    graceDays: number,
+    mode: FeePaymentMode,
+  ): number {
+    const held = new Set<string>();
+    for (const charge of charges) {
+      const due = dueOf(charge, mode);
+      if (due === null) continue;
+      const day = dateOnly(due);
+      const after = new Date(
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate() + graceDays + 1,
+      );
+      const blocking = FeeGate.blockingCharges(
+        [],
+        after,
+        [charge],
+        exemptionsOf(charge.pupilId),
+        graceDays,
+        true,
+        mode,
+        PeriodKey.of(charge),
+      );
+      if (blocking.length > 0) held.add(charge.pupilId);
+    }
+    return held.size;
+  },
 } as const;
 
 const lastBlocking = new WeakMap<

@@ -368,6 +368,69 @@ describe("charges", () => {
     ).toBe(1);
   });
 
+  it("a new charge falls due on its own day, never before the server's today", async () => {
+    const [{ today }] = await h.db.query<{ today: string }>(
+      `select to_char(marks.local_now(), 'YYYY-MM-DD') as today`,
+    );
+    const [{ later }] = await h.db.query<{ later: string }>(
+      `select to_char(marks.local_now()::date + 30, 'YYYY-MM-DD') as later`,
+    );
+    const c = await as("principal1");
+    const sent = [
+      ["past", "st1", "2026-09-07", today],
+      ["future", "st2", "2099-01-15", "2099-01-15"],
+      ["none", "st-new", null, later],
+    ] as const;
+    await h.db.exec(
+      `insert into student (id, school_id, first_name) values ('st-new', 's1', 'Cleo')`,
+    );
+    for (const [id, student_id, due_on] of sent)
+      expect(
+        (
+          await c
+            .from("student_fee_charge")
+            .insert(charge({ id, student_id, due_on }))
+        ).error,
+      ).toBeNull();
+    const stored = await h.db.query<{ id: string; due_on: string }>(
+      `select id, due_on from student_fee_charge order by id`,
+    );
+    expect(Object.fromEntries(stored.map((r) => [r.id, r.due_on]))).toEqual(
+      Object.fromEntries(sent.map(([id, , , kept]) => [id, kept])),
+    );
+    const notADay = await c
+      .from("student_fee_charge")
+      .insert(
+        charge({
+          id: "bad",
+          fee_structure_id: "f2",
+          amount: 300,
+          due_on: "2099-02-31",
+        }),
+      );
+    expect(notADay.error?.code).toBe("23514");
+    await h.db.exec(
+      `delete from student_fee_charge; delete from student where id = 'st-new'`,
+    );
+  });
+
+  it("a fee before its due date holds nobody; after it and the grace, its unpaid pupils", async () => {
+    await h.db.exec(`update school set fee_grace_days = 3 where id = 's1'`);
+    const c = await as("principal1");
+    await c.from("student_fee_charge").insert(charge({ due_on: "2099-01-15" }));
+    const held = async (day: string) =>
+      (
+        await h.db.query(
+          `select * from fees.withheld_periods_on('st1', $1::date)`,
+          [day],
+        )
+      ).length;
+    expect(await held("2026-12-30")).toBe(0);
+    expect(await held("2099-01-18")).toBe(0);
+    expect(await held("2099-01-19")).toBe(1);
+    await h.db.exec(`update school set fee_grace_days = 0 where id = 's1'`);
+  });
+
   it("a fee with charges is not deleted; one without is", async () => {
     const c = await as("principal1");
     await c.from("student_fee_charge").insert(charge());

@@ -35,6 +35,11 @@ export const feeSetupTexts = defineCatalogueArea("feeSetup", {
       en: "Only the principal or the proprietor sets fees.",
       fr: "Seuls le principal et le promoteur définissent les frais.",
     },
+    feeSetupDueOn: { en: "Due date", fr: "Date d'échéance" },
+    feeSetupDueBeforeToday: {
+      en: "The due date is today or later.",
+      fr: "L'échéance est aujourd'hui ou plus tard.",
+    },
     feeSetupLoadFailed: {
       en: "The classes could not be read.",
       fr: "Impossible de lire les classes.",
@@ -60,6 +65,11 @@ export const feeSetupTexts = defineCatalogueArea("feeSetup", {
     feeSetupNobodyEnrolled: {
       en: "Fee set for {0}, but no enrolled students are in those classes yet.",
       fr: "Frais définis pour {0}, mais aucun élève inscrit n'est encore dans ces classes.",
+      bilingual: "merge",
+    },
+    feeSetupWillHold: {
+      en: "At today's balances, on {0} (after the grace days) this fee will hold the results of {1} pupil(s) who have not paid it. Nobody is held for it before.",
+      fr: "Aux soldes d'aujourd'hui, le {0} (après le délai de grâce) ce frais retiendra les résultats de {1} élève(s) qui ne l'ont pas payé. Personne n'est retenu pour lui avant.",
       bilingual: "merge",
     },
     feeSetupFailed: {
@@ -121,7 +131,10 @@ export const financeTexts = defineCatalogueArea("finance", {
       en: "No fees defined yet. Add one to bill students.",
       fr: "Aucun frais défini. Ajoutez-en un pour facturer les élèves.",
     },
-    financeNoFees: { en: "No fees defined yet.", fr: "Aucun frais défini." },
+    financeNoFees: {
+      en: "No fees defined yet. The principal or the proprietor sets them.",
+      fr: "Aucun frais défini. Le principal ou le promoteur les définit.",
+    },
     financeAllClasses: { en: "All classes", fr: "All classes" },
     financePublish: { en: "Publish", fr: "Publier" },
     financeApply: { en: "Apply to students", fr: "Appliquer aux élèves" },
@@ -190,6 +203,11 @@ export const financeTexts = defineCatalogueArea("finance", {
     financePublishFailed: {
       en: "Could not apply the fee: {0}",
       fr: "Impossible d'appliquer les frais : {0}",
+      bilingual: "merge",
+    },
+    financeDeleteCharged: {
+      en: '"{0}" stays: {1} charge(s) are made from it. A fee that has charged pupils is not deleted, and neither are its payments.',
+      fr: "« {0} » reste : {1} facturation(s) en découlent. Un frais qui a facturé des élèves n'est pas supprimé, ni ses paiements.",
       bilingual: "merge",
     },
     financeDeleteTitle: {

@@ -6,7 +6,17 @@ process.env.TZ = "Africa/Douala";
 
 import { ChargeGenerator } from "@tamsora/rules/finance/chargeGenerator";
 import { createStore } from "jotai";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from "vitest";
+import type { LocalDay } from "../../../core/widgets/dateRules";
 import type { LocalDatabase } from "../../../data/local/database";
 import {
   FakeAuth,
@@ -95,6 +105,14 @@ const charges = () =>
   );
 
 describe("publishing", () => {
+  // Today is fixed: a fee's due day is counted from it.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2026, 11, 1, 10) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("charges the enrolled pupils of the chosen classes once, however often it runs", async () => {
     const fee = await repo.addFee(2500000, "  Tuition ", "s1", ["c6a", "c6b"]);
     expect(await repo.publishFee(fee, "s1")).toBe(2);
@@ -103,14 +121,14 @@ describe("publishing", () => {
         id: ChargeGenerator.chargeId(fee, "p1"),
         student_id: "p1",
         amount: 25000,
-        due_on: "2026-09-07",
+        due_on: "2026-12-31",
         sub_class_id: "c6a",
       },
       {
         id: ChargeGenerator.chargeId(fee, "p2"),
         student_id: "p2",
         amount: 25000,
-        due_on: "2026-09-07",
+        due_on: "2026-12-31",
         sub_class_id: "c6b",
       },
     ]);
@@ -171,7 +189,7 @@ describe("publishing", () => {
 
   it.each<[string, string | null, string]>([
     ["termly, at the term's start", "termly", "2027-01-04"],
-    ["annual, at the year's start", "annual", "2026-09-07"],
+    ["annual, 30 days on: the year's start has passed", "annual", "2026-12-31"],
     ["no mode reads termly", null, "2027-01-04"],
   ])("a term's fee falls due %s", async (_name, mode, due) => {
     await db.execute("UPDATE school SET fee_payment_mode = ?", [mode]);
@@ -183,6 +201,42 @@ describe("publishing", () => {
     ]);
     await repo.publishFee(fee, "s1");
     expect((await charges()).map((c) => c.due_on)).toEqual([due]);
+  });
+
+  it.each<[string, LocalDay, string]>([
+    ["a chosen day is kept", { year: 2027, month: 2, day: 15 }, "2027-02-15"],
+    [
+      "one before today becomes today",
+      { year: 2026, month: 9, day: 7 },
+      "2026-12-01",
+    ],
+  ])("%s", async (_name, chosen, due) => {
+    const fee = await repo.addFee(500000, "Trip", "s1", ["c5a"]);
+    await repo.publishFee(fee, "s1", chosen);
+    expect((await charges()).map((c) => c.due_on)).toEqual([due]);
+  });
+});
+
+describe("the pupils a new fee will hold", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2026, 11, 1, 10) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("are the enrolled pupils it charges but those whose hold is lifted for the year", async () => {
+    const due = { year: 2026, month: 12, day: 31 };
+    expect(await repo.heldByNewFee("s1", ["c6a", "c6b"], due)).toBe(2);
+    expect(await repo.heldByNewFee("s1", [], due)).toBe(4);
+    await db.execute(/* sql */ `INSERT INTO student_fee_exemption
+        (id, school_id, student_id, academic_year_id, term_id, revoked_at)
+      VALUES ('e1', 's1', 'p1', 'y1', NULL, NULL), ('e2', 's1', 'p2', 'y1', NULL, '2026-11-01')`);
+    expect(await repo.heldByNewFee("s1", ["c6a", "c6b"], due)).toBe(1);
+    // Counting publishes nothing.
+    expect(await charges()).toEqual([]);
+    await db.execute("UPDATE academic_year SET is_current = 0");
+    expect(await repo.heldByNewFee("s1", [], due)).toBeNull();
   });
 });
 

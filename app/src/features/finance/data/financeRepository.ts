@@ -11,7 +11,9 @@ import { atom, type Atom } from "jotai";
 import {
   ChargeGenerator,
   type FeeDefinition,
+  type StudentContext,
 } from "@tamsora/rules/finance/chargeGenerator";
+import { FeeExemption, FeeGate } from "@tamsora/rules/finance/feeGate";
 import {
   type AllocationRow,
   FeeLedger,
@@ -38,7 +40,13 @@ import {
 } from "../../../core/state/localQuery";
 import { family, type StreamState } from "../../../core/state/watchedQuery";
 import { newUuid } from "../../../core/utils/ids";
-import { isoDayText, localDayOf } from "../../../core/widgets/dateRules";
+import {
+  addDays,
+  compareDays,
+  isoDayText,
+  type LocalDay,
+  localDayOf,
+} from "../../../core/widgets/dateRules";
 
 /** One fee structure as the finance screens list it; `amount` in minor units. */
 export interface FeeRow {
@@ -62,9 +70,6 @@ export interface StudentBalance {
 }
 
 export type PaymentMethod = "cash" | "transfer" | "mobile" | "cheque";
-
-const dayText = (date: Date | null): string | null =>
-  date === null ? null : isoDayText(localDayOf(date));
 
 export function feesQuery(schoolId: string): LocalQuery<FeeRow[]> {
   return {
@@ -182,6 +187,64 @@ async function definitionOf(
   };
 }
 
+/** The school's payment mode and grace days, and its enrolled pupils as the charges see them. */
+async function chargingContext(
+  tx: LockContext,
+  schoolId: string,
+): Promise<{
+  mode: FeePaymentMode;
+  graceDays: number;
+  pupils: StudentContext[];
+}> {
+  const school = await tx.getOptional<LocalRow>(
+    /* sql */ `SELECT fee_payment_mode, fee_grace_days FROM school WHERE id = ?`,
+    [schoolId],
+  );
+  const pupils = await tx.getAll<LocalRow>(
+    /* sql */ `SELECT s.id, s.current_sub_class_id, sc.level_id FROM student s
+      LEFT JOIN sub_class sc ON sc.id = s.current_sub_class_id
+      WHERE s.school_id = ? AND s.status = 'enrolled'
+      ORDER BY s.id`,
+    [schoolId],
+  );
+  return {
+    mode: FeePaymentMode.parse(school?.fee_payment_mode),
+    graceDays: Math.max(Math.trunc(numberOf(school?.fee_grace_days) ?? 0), 0),
+    pupils: pupils.map((row) => ({
+      pupilId: textOf(row.id),
+      schoolId,
+      classId: textOf(row.current_sub_class_id) || null,
+      levelId: textOf(row.level_id) || null,
+    })),
+  };
+}
+
+/** A new fee falls due this many days after it is published, unless the school picks its day. */
+export const DUE_AFTER_DAYS = 30;
+
+export const defaultDueDay = (today = localDayOf(new Date())): LocalDay =>
+  addDays(today, DUE_AFTER_DAYS);
+
+/**
+ * A new charge's due day: the one chosen, else its calendar's (term or year start); never before
+ * today, and a calendar day already past gives the default, so no fee holds anyone the day it is set.
+ */
+function dueDayOf(
+  chosen: LocalDay | undefined,
+  calendar: Date | null,
+  today: LocalDay,
+): LocalDay {
+  if (chosen !== undefined)
+    return compareDays(chosen, today) >= 0 ? chosen : today;
+  const day = calendar === null ? null : localDayOf(calendar);
+  return day !== null && compareDays(day, today) >= 0
+    ? day
+    : defaultDueDay(today);
+}
+
+const dayDate = (day: LocalDay): Date =>
+  new Date(day.year, day.month - 1, day.day);
+
 /** Stateless; the screens share `financeRepository`. */
 export class FinanceRepository {
   constructor(
@@ -230,26 +293,20 @@ export class FinanceRepository {
   }
 
   /**
-   * Publishes the fee: one charge per enrolled pupil it targets. Gives how many pupils it charges
+   * Publishes the fee: one charge per enrolled pupil it targets, due on `dueOn` (see `dueDayOf`).
+   * Gives how many pupils it charges
    * (those charged before included), or null for a fee not on the device or without a year. Only
    * the charges not already there are written, so publishing again queues nothing for the others.
    */
-  async publishFee(feeId: string, schoolId: string): Promise<number | null> {
+  async publishFee(
+    feeId: string,
+    schoolId: string,
+    dueOn?: LocalDay,
+  ): Promise<number | null> {
     return this.db().writeTransaction(async (tx) => {
       const definition = await definitionOf(tx, feeId, schoolId);
       if (definition === null) return null;
-      const school = await tx.getOptional<LocalRow>(
-        /* sql */ `SELECT fee_payment_mode FROM school WHERE id = ?`,
-        [schoolId],
-      );
-      const mode = FeePaymentMode.parse(school?.fee_payment_mode);
-      const pupils = await tx.getAll<LocalRow>(
-        /* sql */ `SELECT s.id, s.current_sub_class_id, sc.level_id FROM student s
-          LEFT JOIN sub_class sc ON sc.id = s.current_sub_class_id
-          WHERE s.school_id = ? AND s.status = 'enrolled'
-          ORDER BY s.id`,
-        [schoolId],
-      );
+      const { mode, pupils } = await chargingContext(tx, schoolId);
       const existing = new Set(
         (
           await tx.getAll<LocalRow>(
@@ -263,15 +320,10 @@ export class FinanceRepository {
           WHERE id = ? AND is_published IS NOT 1`,
         [feeId],
       );
+      const today = localDayOf(new Date());
       let count = 0;
       for (const pupil of pupils) {
-        const classId = textOf(pupil.current_sub_class_id) || null;
-        const charges = ChargeGenerator.chargesFor([definition], mode, {
-          pupilId: textOf(pupil.id),
-          schoolId,
-          classId,
-          levelId: textOf(pupil.level_id) || null,
-        });
+        const charges = ChargeGenerator.chargesFor([definition], mode, pupil);
         for (const charge of charges) {
           count++;
           if (existing.has(charge.id)) continue;
@@ -289,13 +341,74 @@ export class FinanceRepository {
               charge.academicYearId,
               charge.termId,
               Money.toStorage(charge.amount),
-              dayText(charge.dueDate),
-              classId,
+              isoDayText(dueDayOf(dueOn, charge.dueDate, today)),
+              pupil.classId,
             ],
           );
         }
       }
       return count;
+    });
+  }
+
+  /**
+   * How many pupils a fee of the given classes (none: the whole school) for the current year,
+   * published now, will hold once `dueOn` and the grace days have passed, at today's balances.
+   * Null without a current year.
+   */
+  async heldByNewFee(
+    schoolId: string,
+    classIds: readonly string[],
+    dueOn: LocalDay,
+  ): Promise<number | null> {
+    return this.db().readTransaction(async (tx) => {
+      const year = await tx.getOptional<LocalRow>(
+        /* sql */ `SELECT id, starts_on FROM academic_year WHERE school_id = ? AND is_current = 1
+          ORDER BY id LIMIT 1`,
+        [schoolId],
+      );
+      if (year === null) return null;
+      const { mode, graceDays, pupils } = await chargingContext(tx, schoolId);
+      const definition: FeeDefinition = {
+        feeId: "",
+        schoolId,
+        academicYearId: textOf(year.id),
+        amount: 1,
+        termId: null,
+        levelId: null,
+        targetClassIds: new Set(classIds),
+        termStart: null,
+        termSequence: 0,
+        yearStart: dateOf(year.starts_on),
+      };
+      const due = dayDate(dueOn);
+      const charges = pupils.flatMap((pupil) =>
+        ChargeGenerator.chargesFor([definition], mode, pupil).map((c) => ({
+          ...c,
+          dueDate: due,
+        })),
+      );
+      const lifted = new Map<string, FeeExemption[]>();
+      for (const row of await tx.getAll<LocalRow>(
+        /* sql */ `SELECT student_id, academic_year_id, term_id FROM student_fee_exemption
+          WHERE school_id = ? AND coalesce(revoked_at, '') = ''`,
+        [schoolId],
+      )) {
+        const id = textOf(row.student_id);
+        lifted.set(id, [
+          ...(lifted.get(id) ?? []),
+          new FeeExemption(
+            textOf(row.academic_year_id),
+            typeof row.term_id === "string" ? row.term_id : null,
+          ),
+        ]);
+      }
+      return FeeGate.heldByNewCharges(
+        charges,
+        (id) => lifted.get(id) ?? [],
+        graceDays,
+        mode,
+      );
     });
   }
 

@@ -1,9 +1,10 @@
 /**
  * The fee set-up page's state and its one command: the chosen classes, and setting one fee for
- * them (add, then publish at once). The command holds until it has finished, so a second tap
+ * them (add, then publish at once, due on the day the sheet gives). The command holds until it has finished, so a second tap
  * while it runs sets nothing: a second fee would charge every pupil twice.
  */
 import { useCallback, useRef, useState } from "react";
+import type { LocalDay } from "../../../core/widgets/dateRules";
 import type { FeeSetupClass } from "../data/feeSetupClasses";
 import { financeRepository } from "../data/financeRepository";
 
@@ -11,6 +12,8 @@ import { financeRepository } from "../data/financeRepository";
 export interface FeeInput {
   readonly amount: number;
   readonly name: string;
+  /** Until this day (and the grace days) has passed, the fee holds nobody. */
+  readonly dueOn: LocalDay;
 }
 
 export type FeeOutcome =
@@ -78,7 +81,11 @@ export function useFeeSetup(
           schoolId,
           ids,
         );
-        count = await financeRepository.publishFee(feeId, schoolId);
+        count = await financeRepository.publishFee(
+          feeId,
+          schoolId,
+          input.dueOn,
+        );
       } catch (error) {
         report({ kind: "failed", error }, ids);
         return;

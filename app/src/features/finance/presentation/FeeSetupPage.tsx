@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { Banknote, Check } from "lucide-react";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { StickyFormActions } from "../../../core/adaptive/adaptiveForm";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
@@ -35,6 +35,15 @@ import {
   useFeeSetup,
 } from "../domain/useFeeSetup";
 import {
+  compareDays,
+  isoDayText,
+  type LocalDay,
+  localDayOf,
+  readIsoDay,
+  shownDayText,
+} from "../../../core/widgets/dateRules";
+import { defaultDueDay, financeRepository } from "../data/financeRepository";
+import {
   type AmountDraft,
   DraftAmountField,
   readDraftAmount,
@@ -45,13 +54,70 @@ type Texts = ReturnType<typeof useL10n>;
 /** The sheet's fields, shared with its Save button, which reads them and may flag the amount. */
 interface Draft extends AmountDraft {
   name: string;
+  /** "YYYY-MM-DD". */
+  dueOn: string;
 }
 
-function FeeFields({ draft, t }: { draft: Draft; t: Texts }) {
+/** The typed due day when it is today or later, else null. */
+function dueDayOf(text: string): LocalDay | null {
+  const day = readIsoDay(text.trim());
+  return day !== null && compareDays(day, localDayOf(new Date())) >= 0
+    ? day
+    : null;
+}
+
+function FeeFields({
+  draft,
+  schoolId,
+  classIds,
+  t,
+}: {
+  draft: Draft;
+  schoolId: string;
+  classIds: readonly string[];
+  t: Texts;
+}) {
   const [name, setName] = useState(draft.name);
+  const [dueOn, setDueOn] = useState(draft.dueOn);
+  const [held, setHeld] = useState<number | null>(null);
+  const due = dueDayOf(dueOn);
+  useEffect(() => {
+    if (due === null) return;
+    let live = true;
+    financeRepository
+      .heldByNewFee(schoolId, classIds, due)
+      .then((count) => live && setHeld(count))
+      .catch(() => live && setHeld(null));
+    return () => {
+      live = false;
+    };
+    // The day's text stands for the day.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [schoolId, classIds, dueOn]);
   return (
     <Stack spacing={2} sx={{ pt: 1 }}>
       <DraftAmountField draft={draft} label={t.feeSetupAmount} />
+      <TextField
+        label={t.feeSetupDueOn}
+        type="date"
+        value={dueOn}
+        error={due === null}
+        helperText={due === null ? t.feeSetupDueBeforeToday : undefined}
+        fullWidth
+        slotProps={{
+          inputLabel: { shrink: true },
+          htmlInput: { min: isoDayText(localDayOf(new Date())) },
+        }}
+        onChange={(e) => {
+          draft.dueOn = e.target.value;
+          setDueOn(e.target.value);
+        }}
+      />
+      {due !== null && held !== null && (
+        <Typography variant="bodyMedium" role="status" data-key="fee-will-hold">
+          {t.feeSetupWillHold(shownDayText(isoDayText(due)), String(held))}
+        </Typography>
+      )}
       <TextField
         label={t.feeSetupName}
         value={name}
@@ -202,13 +268,16 @@ export function FeeSetupPage({
       const draft: Draft = {
         amount: "",
         name: t.feeSetupDefaultName,
+        dueOn: isoDayText(defaultDueDay()),
         flag: () => undefined,
       };
       return showAppSheet<FeeInput>({
         title: t.feeSetupSheetTitle(summaryOf(ids, rows, many)),
         // A stray tap beside the sheet (the second of a double tap) must not drop the amount.
         dismissible: false,
-        body: () => <FeeFields draft={draft} t={t} />,
+        body: () => (
+          <FeeFields draft={draft} schoolId={schoolId} classIds={ids} t={t} />
+        ),
         actions: (close) => [
           <Button key="cancel" onClick={() => close()}>
             {t.feeSetupCancel}
@@ -218,10 +287,12 @@ export function FeeSetupPage({
             variant="contained"
             onClick={() => {
               const amount = readDraftAmount(draft, t);
-              if (amount === null) return;
+              const dueOn = dueDayOf(draft.dueOn);
+              if (amount === null || dueOn === null) return;
               close({
                 amount,
                 name: draft.name.trim() || t.feeSetupDefaultName,
+                dueOn,
               });
             }}
           >
@@ -230,7 +301,7 @@ export function FeeSetupPage({
         ],
       });
     },
-    [many, rows, showAppSheet, t],
+    [many, rows, schoolId, showAppSheet, t],
   );
 
   const report = useCallback(

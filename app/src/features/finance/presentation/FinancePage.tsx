@@ -138,6 +138,11 @@ function FeesCard({
   };
 
   const remove = async (fee: FeeRow) => {
+    // The server keeps a fee that has charged anyone: say so rather than let it come back.
+    if (fee.chargeCount > 0) {
+      show(t.financeDeleteCharged(fee.name, String(fee.chargeCount)));
+      return;
+    }
     const yes = await confirmAction({
       title: t.financeDeleteTitle(fee.name),
       message: t.financeDeleteKept,
