@@ -47,25 +47,41 @@ const FINAL_STATUSES = new Set([400, 403, 413]);
 /** Nobody signed in, or the session was refused: the row waits for the next session. */
 const SIGNED_OUT_STATUS = 401;
 
-const CONTENT_TYPE = "image/jpeg";
+/** The type of a queued file that names none: the photos the device takes. */
+export const DEFAULT_CONTENT_TYPE = "image/jpeg";
+
+/** Where a kind of file is named: the columns that may hold its path; `byId`: the row is the entity's. */
+interface PointedBy {
+  readonly columns: readonly string[];
+  readonly byId: boolean;
+}
 
 /**
- * A file of these tables is sent only once a row points to it: its row is written after it is
- * queued, and when that write fails the file stays on the device, unsent, instead of reaching
- * the bucket as an orphan. Keyed by the entity table; the column that holds the object path.
+ * The kinds of file named by the table of the record they belong to. A file of these kinds is
+ * sent only once a local row points to it: its row is written after it is queued, and when that
+ * write fails the file stays on the device, unsent, instead of reaching the bucket as an orphan.
+ * Each lookup goes through an index: the row's id, or the official photos' path index (their
+ * entity is the photo's subject, not the row).
  */
-const ROW_POINTS_AT: Readonly<Record<string, string>> = {
-  official_photo: "object_path",
+export const ROW_POINTS_AT: Readonly<Record<string, PointedBy>> = {
+  official_photo: { columns: ["object_path"], byId: false },
+  person: { columns: ["avatar_path"], byId: true },
+  message: { columns: ["attachment_path"], byId: true },
+  school: { columns: ["badge_path", "banner_path"], byId: true },
+  school_document: { columns: ["storage_path"], byId: true },
+};
+
+const pointedBy = (table: string, { columns, byId }: PointedBy): string => {
+  const named = columns.map((c) => `r.${c} = q.object_path`).join(" OR ");
+  const where = byId ? `r.id = q.entity_id AND (${named})` : named;
+  return `(q.entity_table = '${table}' AND EXISTS (SELECT 1 FROM ${table} r WHERE ${where}))`;
 };
 
 export const POINTED_AT = `(${[
   `q.entity_table IS NULL OR q.entity_table NOT IN (${Object.keys(ROW_POINTS_AT)
     .map((t) => `'${t}'`)
     .join(", ")})`,
-  ...Object.entries(ROW_POINTS_AT).map(
-    ([table, column]) =>
-      `(q.entity_table = '${table}' AND EXISTS (SELECT 1 FROM ${table} r WHERE r.${column} = q.object_path))`,
-  ),
+  ...Object.entries(ROW_POINTS_AT).map(([table, by]) => pointedBy(table, by)),
 ].join(" OR ")})`;
 
 const textOr = (value: unknown, fallback: string): string =>
@@ -99,7 +115,7 @@ export class QueuedUpload {
       textOr(row.bucket, ""),
       textOr(row.object_path, ""),
       textOr(row.cache_key, ""),
-      textOr(row.content_type, CONTENT_TYPE),
+      textOr(row.content_type, DEFAULT_CONTENT_TYPE),
       textOr(row.school_id, ""),
       state,
       Number.isFinite(attempts) && attempts > 0 ? attempts : 0,
@@ -158,11 +174,15 @@ export class MediaUploadQueue {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Queues the upload of a cached file; nothing is recorded while the database is closed. */
+  /**
+   * Queues the upload of a cached file of the record `entityId` of `entityTable` (the file's
+   * kind); nothing is recorded while the database is closed.
+   */
   async enqueue(
     entityId: string,
     entityTable: string,
     ref: MediaRef,
+    contentType: string = DEFAULT_CONTENT_TYPE,
   ): Promise<void> {
     const db = this.db();
     if (!db) return;
@@ -175,7 +195,7 @@ export class MediaUploadQueue {
         ref.cacheKey,
         ref.bucket,
         ref.path,
-        CONTENT_TYPE,
+        contentType,
         ref.schoolId,
         entityTable,
         entityId,
