@@ -60,13 +60,14 @@ interface PointedBy {
  * The kinds of file named by the table of the record they belong to. A file of these kinds is
  * sent only once a local row points to it: its row is written after it is queued, and when that
  * write fails the file stays on the device, unsent, instead of reaching the bucket as an orphan.
- * Each lookup goes through an index: the row's id, or the official photos' path index (their
- * entity is the photo's subject, not the row).
+ * Each lookup goes through an index: the row's id, or a path index where the entity is not the
+ * row (an official photo's subject, an attachment's conversation).
  */
 export const ROW_POINTS_AT: Readonly<Record<string, PointedBy>> = {
   official_photo: { columns: ["object_path"], byId: false },
   person: { columns: ["avatar_path"], byId: true },
-  message: { columns: ["attachment_path"], byId: true },
+  // Under the conversation, so a thread counts what of it waits.
+  message: { columns: ["attachment_path"], byId: false },
   school: { columns: ["badge_path", "banner_path"], byId: true },
   school_document: { columns: ["storage_path"], byId: true },
 };

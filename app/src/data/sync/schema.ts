@@ -1464,6 +1464,7 @@ export const LOCAL_INDEXES: Partial<
   message: {
     message_conversation_sent: ["conversation_id", "sent_at"],
     message_conversation_created: ["conversation_id", "created_at"],
+    message_attachment: ["attachment_path"],
   },
   conversation_member: {
     conversation_member_conversation: ["conversation_id", "person_id"],
