@@ -14,8 +14,9 @@ import {
   nextUploadDueSql,
   UPLOAD_BACK_TO_PENDING_SQL,
   UPLOADS_DUE_NOW_SQL,
+  waitingUploadsSql,
 } from "../../data/local/mediaUploadStatements";
-import { log } from "../platform/logger";
+import { errorText, log } from "../platform/logger";
 import { newUuid } from "../utils/ids";
 import type { MediaCache } from "./mediaCache";
 import { MediaRef } from "./mediaRef";
@@ -169,6 +170,35 @@ export class MediaUploadQueue {
   onSettled(listener: QueueListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Hears each rise in the files waiting to go up: besides an enqueue, a row that names a queued
+   * file can arrive by sync (a record the server wrote). Follows the database open now; gives
+   * the function that stops.
+   */
+  onWaitingRise(listener: QueueListener): () => void {
+    const db = this.db();
+    if (!db) return () => undefined;
+    const controller = new AbortController();
+    let last: number | null = null;
+    db.watch(
+      waitingUploadsSql(POINTED_AT),
+      [],
+      {
+        onResult: (result) => {
+          const n = Number(
+            (result.rows?._array[0] as { n?: unknown } | undefined)?.n ?? 0,
+          );
+          if (last !== null && n > last) listener();
+          last = n;
+        },
+        onError: (error) =>
+          log.warn(`media upload queue not watched: ${errorText(error)}`),
+      },
+      { signal: controller.signal },
+    );
+    return () => controller.abort();
   }
 
   private settled(): void {

@@ -13,6 +13,7 @@ import {
   kycColumns,
   type KycDetails,
   SchoolRepository,
+  type SchoolFileRecord,
   type SchoolFiles,
   SchoolWriteRefused,
 } from "./schoolRepository";
@@ -34,18 +35,29 @@ afterEach(() => {
 });
 
 class RecordedFiles implements SchoolFiles {
-  readonly uploads: { path: string; size: number; contentType?: string }[] = [];
+  readonly uploads: {
+    path: string;
+    size: number;
+    record: SchoolFileRecord;
+    contentType?: string;
+  }[] = [];
   failUpload: Error | null = null;
 
-  upload(
+  keep(
     bucket: string,
     path: string,
     bytes: Uint8Array,
-    options?: { contentType?: string },
+    record: SchoolFileRecord,
+    contentType?: string,
   ): Promise<void> {
     expect(bucket).toBe("school-documents");
     if (this.failUpload) return Promise.reject(this.failUpload);
-    this.uploads.push({ path, size: bytes.byteLength, ...options });
+    this.uploads.push({
+      path,
+      size: bytes.byteLength,
+      record,
+      ...(contentType === undefined ? {} : { contentType }),
+    });
     return Promise.resolve();
   }
 
@@ -224,7 +236,9 @@ describe("documents", () => {
       null,
       "s1",
     );
-    expect(files.uploads).toEqual([{ path, size: 10 }]);
+    expect(files.uploads).toEqual([
+      { path, size: 10, record: { table: "school_document", id: "id-1" } },
+    ]);
     expect(seen).toEqual([
       {
         method: "POST",
@@ -293,6 +307,7 @@ describe("badge and banner", () => {
         {
           path,
           size,
+          record: { table: "school", id: "s1" },
           contentType: name.endsWith("jpeg") ? "image/jpeg" : "image/png",
         },
       ]);
