@@ -52,6 +52,25 @@ async function storedFile(
   return Buffer.from(await file.arrayBuffer());
 }
 
+/**
+ * The Messages section, opened again when a menu that moved as it filled took the tap elsewhere
+ * ("Messages" is also the menu's own word, so the helper cannot tell).
+ */
+async function openMessages(page: Page, phone: boolean): Promise<void> {
+  const list = page.locator("[data-conversations]");
+  for (let tries = 0; tries < 3; tries++) {
+    await openSection(page, "Messages", phone, "Messages");
+    if (
+      await list
+        .waitFor({ timeout: 20_000 })
+        .then(() => true)
+        .catch(() => false)
+    )
+      return;
+  }
+  throw new Error("the Messages section did not open");
+}
+
 const waitingNote = (page: Page, what: RegExp) =>
   page.getByRole("status").filter({ hasText: what });
 
@@ -79,7 +98,7 @@ describe("files chosen offline", () => {
         ).sub;
 
         // A conversation, opened while online; then the network goes.
-        await openSection(page, "Messages", phone, "Messages");
+        await openMessages(page, phone);
         const tile = page.locator("[data-conversation]").first();
         await tile.waitFor({ timeout: 60_000 });
         await tile.click();
@@ -186,7 +205,7 @@ describe("files chosen offline", () => {
         );
 
         // The thread's count has cleared too.
-        await openSection(page, "Messages", phone, "Messages");
+        await openMessages(page, phone);
         await tile.click();
         await bubble.waitFor({ timeout: 30_000 });
         await threadNote.waitFor({ state: "detached", timeout: 30_000 });
