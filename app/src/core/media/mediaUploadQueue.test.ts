@@ -282,6 +282,22 @@ describe("MediaUploadQueue", () => {
     },
   );
 
+  it("forgets the waiting uploads of a file whose record was not written, and only those", async () => {
+    const q = setup();
+    const kept = await q.queuePhoto("sch-1/st-1/kept.jpg");
+    const dropped = await q.queuePhoto("sch-1/st-1/dropped.jpg");
+    await q.queue.forget(dropped);
+    expect((await rows()).map((r) => r.object_path)).toEqual([kept.path]);
+    expect(
+      await db.getAll(
+        "SELECT cache_key, pinned FROM media_cache ORDER BY cache_key",
+      ),
+    ).toEqual([
+      { cache_key: dropped.cacheKey, pinned: 0 },
+      { cache_key: kept.cacheKey, pinned: 1 },
+    ]);
+  });
+
   it("waits 5, 10, 20, 40 and 80 seconds between tries and fails the row after the sixth", async () => {
     const sink = recordingSink();
     const restore = setLogSink(sink);

@@ -237,6 +237,21 @@ export class MediaUploadQueue {
     this.settled();
   }
 
+  /**
+   * Drops the waiting uploads of a file whose record was never written (refused, or no
+   * connection): no row will name it, so it would wait for ever. The file stays, unpinned.
+   */
+  async forget(ref: MediaRef): Promise<void> {
+    const db = this.db();
+    if (!db) return;
+    await db.execute(
+      "DELETE FROM media_upload_queue WHERE bucket = ? AND object_path = ? AND state IN ('pending', 'uploading')",
+      [ref.bucket, ref.path],
+    );
+    await this.cache.unpin(ref.cacheKey);
+    this.settled();
+  }
+
   /** The rows due now, at most `UPLOAD_BATCH`, oldest first. */
   async due(): Promise<QueuedUpload[]> {
     const db = this.db();

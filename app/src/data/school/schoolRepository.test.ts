@@ -41,7 +41,13 @@ class RecordedFiles implements SchoolFiles {
     record: SchoolFileRecord;
     contentType?: string;
   }[] = [];
+  readonly forgotten: string[] = [];
   failUpload: Error | null = null;
+
+  forget(bucket: string, path: string): Promise<void> {
+    this.forgotten.push(`${bucket}:${path}`);
+    return Promise.resolve();
+  }
 
   keep(
     bucket: string,
@@ -320,6 +326,18 @@ describe("badge and banner", () => {
       ]);
     },
   );
+
+  it("gives the kept image up when the school row refuses it", async () => {
+    const { repository, files } = await backend(({ method }) =>
+      method === "GET" ? { status: 200, body: [] } : { status: 200, body: [] },
+    );
+    await expect(
+      repository.uploadBranding(new Uint8Array(3), "logo.png", "s1", "badge"),
+    ).rejects.toBeInstanceOf(SchoolWriteRefused);
+    expect(files.forgotten).toEqual([
+      "school-documents:s1/branding/badge_1767225600000.png",
+    ]);
+  });
 
   it.each<[number, string, object]>([
     // The size is tested first, whatever the name.

@@ -79,6 +79,8 @@ export interface SchoolFiles {
     record: SchoolFileRecord,
     contentType?: string,
   ): Promise<void>;
+  /** Gives up a kept file whose record was not written, so it waits for nothing. */
+  forget(bucket: string, path: string): Promise<void>;
   /** The file, from the device when it is there; fails when it cannot be had. */
   download(bucket: string, path: string): Promise<Uint8Array>;
   signedUrl(bucket: string, path: string): Promise<string>;
@@ -88,7 +90,7 @@ export interface SchoolFiles {
 export function schoolFilesOver(
   files: Pick<RemoteFiles, "signedUrl">,
   cache: Pick<MediaCache, "put" | "get">,
-  queue: Pick<MediaUploadQueue, "enqueue">,
+  queue: Pick<MediaUploadQueue, "enqueue" | "forget">,
 ): SchoolFiles {
   return {
     async keep(bucket, path, bytes, record, contentType) {
@@ -106,6 +108,7 @@ export function schoolFilesOver(
         contentType ?? "application/octet-stream",
       );
     },
+    forget: (bucket, path) => queue.forget(new MediaRef(bucket, path)),
     async download(bucket, path) {
       const bytes = await cache.get(new MediaRef(bucket, path));
       if (bytes === null) throw new Error(`file not received yet: ${path}`);
@@ -338,16 +341,31 @@ export class SchoolRepository {
       table: "school_document",
       id,
     });
-    await this.insertRow("school_document", {
-      id,
-      school_id: schoolId,
-      category,
-      doc_type: docType,
-      storage_path: path,
-      original_name: fileName,
-      ...(uploaderPersonId === null ? {} : { uploaded_by: uploaderPersonId }),
-      status: "uploaded",
-    });
+    await this.unlessRefused(path, () =>
+      this.insertRow("school_document", {
+        id,
+        school_id: schoolId,
+        category,
+        doc_type: docType,
+        storage_path: path,
+        original_name: fileName,
+        ...(uploaderPersonId === null ? {} : { uploaded_by: uploaderPersonId }),
+        status: "uploaded",
+      }),
+    );
+  }
+
+  /** Writes the record of a kept file; when it fails, the file is given up and the failure raised. */
+  private async unlessRefused(
+    path: string,
+    write: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      await this.files.forget(SCHOOL_DOCUMENTS_BUCKET, path);
+      throw error;
+    }
   }
 
   /**
@@ -372,9 +390,11 @@ export class SchoolRepository {
       { table: "school", id: schoolId },
       brandingContentType(extension),
     );
-    await this.updateSchool(
-      schoolId,
-      kind === "badge" ? { badge_path: path } : { banner_path: path },
+    await this.unlessRefused(path, () =>
+      this.updateSchool(
+        schoolId,
+        kind === "badge" ? { badge_path: path } : { banner_path: path },
+      ),
     );
     return path;
   }

@@ -39,6 +39,7 @@ function remote(answer: Answer) {
       return Promise.resolve();
     },
     drain: () => Promise.resolve(0),
+    forget: () => Promise.resolve(),
   };
   return {
     r: new MessagingRemote(client as never, files, cache, queue),

@@ -49,7 +49,10 @@ export class MessagingRemote {
     private readonly client: Rpc | null,
     private readonly files: Pick<RemoteFiles, "signedUrl">,
     private readonly cache: Pick<MediaCache, "put" | "peek">,
-    private readonly queue: Pick<MediaUploadQueue, "enqueue" | "drain">,
+    private readonly queue: Pick<
+      MediaUploadQueue,
+      "enqueue" | "drain" | "forget"
+    >,
   ) {}
 
   /**
@@ -67,6 +70,11 @@ export class MessagingRemote {
     await this.cache.put(ref, bytes, { pinned: true });
     await this.queue.enqueue(conversationId, "message", ref, contentType);
     return path;
+  }
+
+  /** Gives up a kept file whose message was not written. */
+  forgetAttachment(path: string): Promise<void> {
+    return this.queue.forget(new MediaRef(ATTACHMENT_BUCKET, path));
   }
 
   /** Starts sending the kept files once their message is written; retries are the queue's. */

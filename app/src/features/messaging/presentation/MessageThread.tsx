@@ -191,19 +191,24 @@ export function MessageThread({
           attachment.name,
           type,
         );
-        await repo.send(
-          body,
-          conversation.id,
-          schoolId,
-          identity.personId,
-          identity.studentId,
-          {
-            attachmentPath: path,
-            attachmentName: attachment.name,
-            attachmentType: type ?? null,
-            attachmentSize: bytes.byteLength,
-          },
-        );
+        try {
+          await repo.send(
+            body,
+            conversation.id,
+            schoolId,
+            identity.personId,
+            identity.studentId,
+            {
+              attachmentPath: path,
+              attachmentName: attachment.name,
+              attachmentType: type ?? null,
+              attachmentSize: bytes.byteLength,
+            },
+          );
+        } catch (error) {
+          await remote.forgetAttachment(path);
+          throw error;
+        }
         remote.sendKeptAttachments();
       }
       if (mounted.current) {

@@ -100,7 +100,11 @@ describe("adding to a group", () => {
     client as never,
     { signedUrl: () => Promise.resolve("") },
     { put: () => Promise.resolve(), peek: () => Promise.resolve(null) },
-    { enqueue: () => Promise.resolve(), drain: () => Promise.resolve(0) },
+    {
+      enqueue: () => Promise.resolve(),
+      drain: () => Promise.resolve(0),
+      forget: () => Promise.resolve(),
+    },
   );
 
   it("names those the server refuses, in both languages", async () => {

@@ -45,7 +45,10 @@ export class ProfileRepository {
   constructor(
     private readonly files: Pick<RemoteFiles, "signedUrl">,
     private readonly cache: Pick<MediaCache, "put">,
-    private readonly queue: Pick<MediaUploadQueue, "enqueue" | "drain">,
+    private readonly queue: Pick<
+      MediaUploadQueue,
+      "enqueue" | "drain" | "forget"
+    >,
     /** The open local database, or undefined while it is not ready. */
     private readonly localDb: () => LocalDatabase | undefined = readableLocalDb,
   ) {}
@@ -97,10 +100,15 @@ export class ProfileRepository {
     const ref = new MediaRef(AVATAR_BUCKET, path);
     await this.cache.put(ref, bytes, { pinned: true });
     await this.queue.enqueue(personId, "person", ref, contentType);
-    await this.db().execute(
-      /* sql */ `UPDATE person SET avatar_path = ? WHERE id = ?`,
-      [path, personId],
-    );
+    try {
+      await this.db().execute(
+        /* sql */ `UPDATE person SET avatar_path = ? WHERE id = ?`,
+        [path, personId],
+      );
+    } catch (error) {
+      await this.queue.forget(ref);
+      throw error;
+    }
     // In the background: the queue retries on its own and records what fails.
     void this.queue.drain().catch((error: unknown) => {
       log.warn(`Avatar upload not drained: ${errorText(error)}`);

@@ -39,6 +39,11 @@ export class MemoryFiles implements SchoolFiles {
     return Promise.resolve();
   }
 
+  forget(_bucket: string, path: string): Promise<void> {
+    this.stored.delete(path);
+    return Promise.resolve();
+  }
+
   download(_bucket: string, path: string): Promise<Uint8Array> {
     this.downloads++;
     const bytes = this.stored.get(path);
