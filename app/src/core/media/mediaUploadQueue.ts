@@ -11,6 +11,7 @@
 import type { LocalDatabase } from "../../data/local/database";
 import { readableLocalDb } from "../../data/local/database";
 import {
+  FORGET_WAITING_UPLOADS_SQL,
   nextUploadDueSql,
   UPLOAD_BACK_TO_PENDING_SQL,
   UPLOADS_DUE_NOW_SQL,
@@ -181,7 +182,8 @@ export class MediaUploadQueue {
     const db = this.db();
     if (!db) return () => undefined;
     const controller = new AbortController();
-    let last: number | null = null;
+    // From nothing: the first answer counts as a rise, as a row may have come before it.
+    let last = 0;
     db.watch(
       waitingUploadsSql(POINTED_AT),
       [],
@@ -190,7 +192,7 @@ export class MediaUploadQueue {
           const n = Number(
             (result.rows?._array[0] as { n?: unknown } | undefined)?.n ?? 0,
           );
-          if (last !== null && n > last) listener();
+          if (n > last) listener();
           last = n;
         },
         onError: (error) =>
@@ -244,10 +246,7 @@ export class MediaUploadQueue {
   async forget(ref: MediaRef): Promise<void> {
     const db = this.db();
     if (!db) return;
-    await db.execute(
-      "DELETE FROM media_upload_queue WHERE bucket = ? AND object_path = ? AND state IN ('pending', 'uploading')",
-      [ref.bucket, ref.path],
-    );
+    await db.execute(FORGET_WAITING_UPLOADS_SQL, [ref.bucket, ref.path]);
     await this.cache.unpin(ref.cacheKey);
     this.settled();
   }
