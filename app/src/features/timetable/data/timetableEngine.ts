@@ -6,7 +6,12 @@
  */
 import { MAX_PERIODS_PER_DAY } from "@tamsora/rules/timetable/weekShape";
 import type { LocalDatabase } from "../../../data/local/database";
-import { numberOf, textOf } from "../../../core/state/localQuery";
+import {
+  type LocalQuery,
+  numberOf,
+  runLocalQuery,
+  textOf,
+} from "../../../core/state/localQuery";
 import { newUuid } from "../../../core/utils/ids";
 import {
   busyKey,
@@ -452,28 +457,34 @@ export interface GenerationReceipt {
  * Counts a run's lessons by what the server made of them: a lesson still queued waits, one the
  * server refused is in the sync failures, and every other one left the queue accepted.
  */
-export async function loadGenerationReceipt(
-  db: LocalDatabase,
+export function generationReceiptQuery(
   lessonIds: readonly string[],
-): Promise<GenerationReceipt> {
-  const row = await db.getOptional<Record<string, unknown>>(
-    /* sql */ `WITH run AS (SELECT DISTINCT value AS id FROM json_each(?))
+): LocalQuery<GenerationReceipt> {
+  return {
+    sql: /* sql */ `WITH run AS (SELECT DISTINCT value AS id FROM json_each(?))
      SELECT
        (SELECT count(*) FROM run WHERE id IN
           (SELECT json_extract(data, '$.id') FROM ps_crud)) AS waiting,
        (SELECT count(*) FROM run WHERE id IN
           (SELECT row_id FROM sync_failure WHERE table_name = 'timetable_slot')) AS refused`,
-    [JSON.stringify(lessonIds)],
-  );
-  const waiting = numberOf(row?.waiting) ?? 0;
-  const refused = numberOf(row?.refused) ?? 0;
-  return {
-    accepted: Math.max(0, lessonIds.length - waiting - refused),
-    refused,
-    waiting,
+    params: [JSON.stringify(lessonIds)],
+    map: (rows) => {
+      const waiting = numberOf(rows[0]?.waiting) ?? 0;
+      const refused = numberOf(rows[0]?.refused) ?? 0;
+      return {
+        accepted: Math.max(0, lessonIds.length - waiting - refused),
+        refused,
+        waiting,
+      };
+    },
   };
 }
 
+export const loadGenerationReceipt = (
+  db: LocalDatabase,
+  lessonIds: readonly string[],
+): Promise<GenerationReceipt> =>
+  runLocalQuery(db, generationReceiptQuery(lessonIds));
 async function leftOut(
   db: LocalDatabase,
   plan: SchoolTimetablePlan,
