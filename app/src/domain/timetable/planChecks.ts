@@ -80,7 +80,8 @@ export function planBreaks(
     bump(perSubject, `${s.subClassId}|${s.subjectId}`);
     teacherOf.set(`${s.subClassId}|${s.subjectId}`, s.teacherId);
     let days = perClassDay.get(s.subClassId);
-    if (!days) perClassDay.set(s.subClassId, (days = new Map()));
+    if (!days)
+      perClassDay.set(s.subClassId, (days = new Map<number, number>()));
     bump(days, s.day);
   }
   let subjectOverTwo = 0;

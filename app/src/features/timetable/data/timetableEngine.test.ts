@@ -356,10 +356,9 @@ describe("runGeneration", () => {
     // Two deletions, then one lesson each: no write shares its upload with another.
     expect(queued).toHaveLength(2 + out.plan.slots.length);
     expect(new Set(queued.map((q) => q.tx_id)).size).toBe(queued.length);
-    expect(queued.slice(0, 2).map((q) => JSON.parse(q.data).op)).toEqual([
-      "DELETE",
-      "DELETE",
-    ]);
+    expect(
+      queued.slice(0, 2).map((q) => (JSON.parse(q.data) as { op: string }).op),
+    ).toEqual(["DELETE", "DELETE"]);
     expect(await loadGenerationReceipt(db, out.lessonIds)).toEqual({
       accepted: 0,
       refused: 0,
