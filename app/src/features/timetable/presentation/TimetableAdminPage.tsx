@@ -446,6 +446,7 @@ function ServerReceipt({
   if (receipt === null) return null;
   return (
     <Typography
+      component="p"
       variant="bodyMedium"
       sx={{ mt: 1 }}
       data-testid="tt-engine-server"
