@@ -139,7 +139,12 @@ let family: LocalDatabase;
 let card: ReportCardDocument;
 
 const builderOf = (db: LocalDatabase) =>
-  new ReportDocumentBuilder(undefined, null, () => db, () => NOW);
+  new ReportDocumentBuilder(
+    undefined,
+    null,
+    () => db,
+    () => NOW,
+  );
 
 beforeAll(async () => {
   for (const pupils of [PUPILS, [CHILD]]) {

@@ -99,9 +99,9 @@ export async function familyTermFigures(
     const current = numberOf(term.is_current) === 1;
     const found =
       current && classId !== null
-        ? ((
-            await builder.buildClass(schoolId, classId, termId)
-          ).find((d) => d.student.id === studentId) ?? null)
+        ? ((await builder.buildClass(schoolId, classId, termId)).find(
+            (d) => d.student.id === studentId,
+          ) ?? null)
         : null;
     const doc = found !== null && hasMark(found) ? found : null;
     if (card === null && doc === null) continue;
