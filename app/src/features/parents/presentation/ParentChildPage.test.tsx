@@ -35,12 +35,14 @@ vi.mock("../../../data/local/database", async (original) => ({
 vi.mock("../../../data/reportcards/familyFigures", () => ({
   familyTermFigures: local.figures,
 }));
+// One atom for every pupil: a new atom on each draw would be a new subscription each time.
+const gateAtom = vi.hoisted(() => ({ current: null }));
 vi.mock("../../../data/finance/feeGateProvider", () => ({
   studentFeeGateProvider: () =>
-    atom({
+    (gateAtom.current ??= atom({
       status: "data",
       value: { isWithholding: () => local.held.now },
-    }),
+    })),
 }));
 
 vi.mock("../data/childRepository", async (original) => ({
