@@ -36,7 +36,7 @@ vi.mock("../../../data/reportcards/familyFigures", () => ({
   familyTermFigures: local.figures,
 }));
 // One atom for every pupil: a new atom on each draw would be a new subscription each time.
-const gateAtom = vi.hoisted(() => ({ current: null }));
+const gateAtom = vi.hoisted((): { current: unknown } => ({ current: null }));
 vi.mock("../../../data/finance/feeGateProvider", () => ({
   studentFeeGateProvider: () =>
     (gateAtom.current ??= atom({
