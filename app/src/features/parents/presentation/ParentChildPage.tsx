@@ -72,6 +72,7 @@ import {
 } from "./childCards";
 import { rowsOf, useChildRead, type Read } from "./childReads";
 import { ChildFeesCard } from "./ChildFeesCard";
+import { today } from "../../../core/widgets/calendarDates";
 
 export const CHILD_TABS = [
   "overview",
@@ -152,7 +153,7 @@ function WithheldNotice({
   const gate = useAtomValue(studentFeeGateProvider({ schoolId, studentId }));
   const Card = childPagePieces().ResultsWithheldCard;
   if (!Card || gate.status !== "data") return null;
-  if (!gate.value.isWithholding({ now: new Date() })) return null;
+  if (!gate.value.isWithholding({ now: today() })) return null;
   return (
     <Box sx={{ mb: 2 }} data-testid="child-withheld">
       <Card
