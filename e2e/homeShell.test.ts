@@ -389,8 +389,11 @@ describe("losing the server", () => {
         stopped = true;
         await shell.connectionBanner.waitFor({ timeout: 60_000 });
         // The banner takes its place above the page (it may stay for hours), covering nothing.
-        // Once offline it says so through the retries, so its height holds from then on.
-        await page.getByText(/^Offline\. You can keep working/).waitFor();
+        // Once offline it says so through the retries, so its height holds from then on. The
+        // device's network is up, so the strip blames the server.
+        await page
+          .getByText(/^The server does not answer\. You can keep working/)
+          .waitFor();
         const banner = page.locator("[data-key=sync_strips]");
         aimed = await boxOfAbout();
         expect(aimed!.y).toBeGreaterThan(online!.y);

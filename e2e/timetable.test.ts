@@ -221,8 +221,10 @@ describe("the timetable section", () => {
         expect(await note.innerText()).toContain(
           "Seul l'informatique scolaire construit l'emploi du temps.",
         );
-        // The week itself is still there to read.
+        // The week itself is still there to read. The side menu's own "Par classe" (the results
+        // section's) may be open beside it.
         await page
+          .getByRole("main")
           .getByRole("button", { name: "Par classe" })
           .waitFor({ timeout: 30_000 });
         await screenshot(page, `timetable-principal-fr-${size}`);

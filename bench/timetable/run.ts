@@ -1,7 +1,11 @@
 /**
- * The school timetable generator on seeded schools built around a full timetable: a hidden
- * timetable is laid out first (each class's lessons at random free places, each teacher within
- * their days), and the generator gets only its demands. Figures, median of 5:
+ * The school timetable generator on the demo school (6e on a week of its own) and on seeded
+ * schools built around a full timetable: a hidden timetable is laid out first (each class's
+ * lessons at free places, each teacher within their days, a subject at most twice a day and
+ * twice only where its count needs it, the class's lighter days first), and the generator gets
+ * only its demands. Each line gives lessons placed, the plan's hard breaks (clashes, outside the
+ * class's week, a teacher's day off) and spread breaks (a subject three times a day, a double
+ * not needed, a class's days more than one lesson apart). Figures, median of 5:
  * - 40, 120 and 400 classes, 5 days of 8 periods with a break, 30 % of teachers on 3 or 4 days:
  *   lessons placed, what the greedy pass left, the generator's time (goal: all placed, under 1 s
  *   for 40 classes), and the engine's whole run on a Node local database (save the settings,
@@ -24,6 +28,13 @@ import {
   type SchoolWeek,
 } from "../../app/src/domain/timetable/schoolGenerator";
 import {
+  availabilityOf,
+  build,
+  demoSchool,
+  generateFor,
+  type Instance,
+} from "./schools";
+import {
   initialWeekShape,
   runGeneration,
   saveWeekShape,
@@ -34,169 +45,22 @@ const RUNS = 5;
 const median = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-function seeded(seed: number) {
-  let s = seed >>> 0 || 1;
-  return (n: number) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return Math.floor((s / 4294967296) * n);
-  };
-}
-
-interface Teacher {
-  readonly id: string;
-  readonly days: number[] | null;
-  load: number;
-  readonly busy: Set<number>;
-}
-
-interface Instance {
-  readonly week: SchoolWeek;
-  readonly classes: string[];
-  readonly teachers: Teacher[];
-  readonly demands: ClassSubjectDemand[];
-  /** subject id → lessons a week, the same in every class. */
-  readonly subjects: Map<string, number>;
-}
-
-/**
- * A school whose demands all fit: every (class, subject) gets a teacher with room for it, and its
- * lessons go to random places free for both. `teacherCount` fixes the staff; otherwise a teacher
- * is added whenever none has room (30 % of new teachers work 3 or 4 days).
- */
-function build(opts: {
-  seed: number;
-  week: SchoolWeek;
-  classes: number;
-  subjectCounts: number[];
-  teacherCount?: number;
-  restrictedShare: number;
-  maxLoad: number;
-}): Instance {
-  const r = seeded(opts.seed);
-  const { week } = opts;
-  const periods: number[] = [];
-  for (let p = 1; p <= week.periodsPerDay; p++)
-    if (p !== week.breakPeriod) periods.push(p);
-  const places = week.days.flatMap((d) => periods.map((p) => d * 100 + p));
-  const teachers: Teacher[] = [];
-  const newTeacher = (restricted: boolean): Teacher => {
-    let days: number[] | null = null;
-    if (restricted) {
-      const pool = [...week.days];
-      const keep = 3 + r(2);
-      while (pool.length > keep) pool.splice(r(pool.length), 1);
-      days = pool;
-    }
-    const t = {
-      id: `t${teachers.length}`,
-      days,
-      load: 0,
-      busy: new Set<number>(),
-    };
-    teachers.push(t);
-    return t;
-  };
-  if (opts.teacherCount !== undefined)
-    for (let i = 0; i < opts.teacherCount; i++)
-      newTeacher(r(100) < opts.restrictedShare * 100);
-  const subjects = new Map(opts.subjectCounts.map((n, i) => [`s${i}`, n]));
-  const classes = Array.from(
-    { length: opts.classes },
-    (_, i) => `c${String(i).padStart(4, "0")}`,
-  );
-  const demands: ClassSubjectDemand[] = [];
-  for (const c of classes) {
-    const classBusy = new Set<number>();
-    for (const [subjectId, count] of subjects) {
-      const fits = (t: Teacher) => {
-        if (t.load + count > opts.maxLoad) return null;
-        const free = places.filter(
-          (x) =>
-            !classBusy.has(x) &&
-            !t.busy.has(x) &&
-            (t.days === null || t.days.includes(Math.floor(x / 100))),
-        );
-        return free.length >= count ? free : null;
-      };
-      const order = [...teachers].sort(() => r(3) - 1);
-      let chosen: Teacher | null = null;
-      let free: number[] | null = null;
-      for (const t of order)
-        if ((free = fits(t))) {
-          chosen = t;
-          break;
-        }
-      if (!chosen && opts.teacherCount === undefined) {
-        chosen = newTeacher(r(100) < opts.restrictedShare * 100);
-        free = fits(chosen);
-        if (!free) {
-          teachers.pop();
-          chosen = newTeacher(false);
-          free = fits(chosen);
-        }
-      }
-      if (!chosen || !free) continue;
-      for (let j = 0; j < count; j++) {
-        const x = free.splice(r(free.length), 1)[0]!;
-        classBusy.add(x);
-        chosen.busy.add(x);
-      }
-      chosen.load += count;
-      demands.push({ subClassId: c, subjectId, teacherId: chosen.id, count });
-    }
-  }
-  return { week, classes, teachers, demands, subjects };
-}
-
-/** The teachers' days; "drop" takes one more day off each restricted teacher, "shift" moves each of their days to the next. */
-const availabilityOf = (x: Instance, change?: "drop" | "shift") =>
-  new Map(
-    x.teachers
-      .filter((t) => t.days !== null)
-      .map((t) => [
-        t.id,
-        new Set(
-          change === "drop"
-            ? t.days!.slice(1)
-            : change === "shift"
-              ? t.days!.map((d) => (d % x.week.days.length) + 1)
-              : t.days!,
-        ),
-      ]),
-  );
-
 function timeGenerator(x: Instance, availability: Map<string, Set<number>>) {
   const times: number[] = [];
-  let placed = 0;
-  let unplaced = 0;
+  let last = generateFor(x, availability);
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
-    const plan = generateSchoolTimetable(
-      x.week,
-      x.demands,
-      new Set(),
-      new Set(),
-      availability,
-    );
+    last = generateFor(x, availability);
     times.push(performance.now() - start);
-    placed = plan.slots.length;
-    unplaced = plan.unplacedTotal;
   }
-  const greedy = generateSchoolTimetable(
-    x.week,
-    x.demands,
-    new Set(),
-    new Set(),
-    availability,
-    {
-      repairBudgetMs: 0,
-    },
-  );
+  const greedy = generateFor(x, availability, 0);
   return {
     ms: median(times),
-    placed,
-    unplaced,
-    greedyLeft: greedy.unplacedTotal,
+    placed: last.plan.slots.length,
+    unplaced: last.plan.unplacedTotal,
+    hard: last.hard,
+    spread: last.spread,
+    greedyLeft: greedy.plan.unplacedTotal,
   };
 }
 
@@ -290,7 +154,19 @@ async function timePage(x: Instance) {
 
 const fmt = (n: number) => n.toLocaleString("en");
 
+const breaksText = (g: { hard: number; spread: number }) =>
+  `${g.hard} hard and ${g.spread} spread breaks`;
+
 async function main() {
+  {
+    const x = demoSchool();
+    const lessons = x.demands.reduce((n, d) => n + d.count, 0);
+    const g = timeGenerator(x, new Map());
+    console.log(
+      `Demo school, 8 classes (6e on 6 periods, break 3), ${lessons} lessons: placed ${g.placed}, ` +
+        `left ${g.unplaced}, ${breaksText(g)}, generator ${g.ms.toFixed(1)} ms\n`,
+    );
+  }
   const week: SchoolWeek = {
     days: [1, 2, 3, 4, 5],
     periodsPerDay: 8,
@@ -315,10 +191,10 @@ async function main() {
     const moved = timeGenerator(x, availabilityOf(x, "shift"));
     console.log(
       `${classes} classes, ${x.teachers.length} teachers, ${fmt(lessons)} lessons: placed ${fmt(g.placed)}, ` +
-        `left ${g.unplaced} (greedy alone left ${g.greedyLeft}), generator ${g.ms.toFixed(1)} ms, ` +
+        `left ${g.unplaced} (greedy alone left ${g.greedyLeft}), ${breaksText(g)}, generator ${g.ms.toFixed(1)} ms, ` +
         `whole page run ${page.toFixed(0)} ms; over-subscribed: ${over.ms.toFixed(0)} ms, ` +
-        `left ${over.unplaced} (greedy alone ${over.greedyLeft}); restricted days moved: ` +
-        `${moved.ms.toFixed(0)} ms, left ${moved.unplaced} (greedy alone ${moved.greedyLeft})`,
+        `left ${over.unplaced} (greedy alone ${over.greedyLeft}), ${breaksText(over)}; restricted days moved: ` +
+        `${moved.ms.toFixed(0)} ms, left ${moved.unplaced} (greedy alone ${moved.greedyLeft}), ${breaksText(moved)}`,
     );
   }
 
@@ -419,7 +295,7 @@ async function main() {
     const g = timeGenerator(x, availabilityOf(x));
     console.log(
       `${label}: built ${periodsAWeek}, ${classes}, ${teachers}, ${built}: placed ${built - g.unplaced}, ` +
-        `left ${g.unplaced} (greedy alone left ${g.greedyLeft}), ${g.ms.toFixed(1)} ms`,
+        `left ${g.unplaced} (greedy alone left ${g.greedyLeft}), ${breaksText(g)}, ${g.ms.toFixed(1)} ms`,
     );
   }
 }

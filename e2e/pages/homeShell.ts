@@ -157,10 +157,10 @@ export class HomeShell {
     await this.page.getByRole("menu").waitFor({ state: "detached" });
   }
 
-  /** The offline or reconnecting strip over the page. */
+  /** The strip over the page while sync cannot reach the server: no network, no server, or reconnecting. */
   get connectionBanner(): Locator {
     return this.page.getByText(
-      /^(Offline\. You can keep working|Reconnecting$)/,
+      /^(Offline\. You can keep working|The server does not answer\. You can keep working|Reconnecting$)/,
     );
   }
 

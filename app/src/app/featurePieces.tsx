@@ -387,6 +387,10 @@ export function installFeaturePieces(): void {
       (await import("../features/finance/presentation/PayNowSheet")).showPayNow(
         ...args,
       ),
+    releasedCardFile: async (...args) =>
+      (
+        await import("../features/reportcards/data/familyCardFile")
+      ).familyCardFile(...args),
     ChildIdCard: ({ studentId, schoolId }) => (
       <MyIdSection
         kind="student"

@@ -4,6 +4,7 @@
  * and the cards a guardian acts on (such as the photo consent). Each is installed once at
  * start-up; the page leaves out what nobody installed.
  */
+import type { createStore } from "jotai";
 import type { ComponentType } from "react";
 import type { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
 import type { Sheets } from "../adaptive/appSheet";
@@ -18,6 +19,22 @@ export type PayNow = (
   options?: { readonly suggestedAmount?: number | null },
 ) => Promise<boolean>;
 
+/** A released card as the family's figures name it. */
+export interface ReleasedCardRef {
+  readonly schoolId: string;
+  readonly studentId: string;
+  readonly termId: string;
+  readonly pdfPath: string | null;
+  readonly average: number | null;
+  readonly rank: number | null;
+}
+
+/** A released card's PDF: its stored file, or the card drawn on the device while it has none. */
+export type ReleasedCardFile = (
+  store: ReturnType<typeof createStore>,
+  card: ReleasedCardRef,
+) => Promise<Uint8Array>;
+
 export interface ChildPagePieces {
   /** Shown above the tabs while the school withholds the child's results for fees. */
   readonly ResultsWithheldCard?: ComponentType<{
@@ -28,6 +45,7 @@ export interface ChildPagePieces {
   }>;
   /** Completes with true only after a confirmed payment. */
   readonly payNow?: PayNow;
+  readonly releasedCardFile?: ReleasedCardFile;
   /** The child's ID card in its guardian form. */
   readonly ChildIdCard?: ComponentType<{
     readonly studentId: string;

@@ -55,6 +55,8 @@ export const SYNC_TABLES = {
     version: integer,
     /** 1 when the school takes part in organisations' programmes; its leaders choose. */
     accepts_org_programs: integer,
+    /** The schools' time zone ("Africa/Douala"), filled by the server: the school's "today". */
+    time_zone: text,
   }),
   school_document: new Table({
     school_id: text,

@@ -7,6 +7,7 @@ import {
   type SchoolSlot,
   type SchoolWeek,
 } from "./schoolGenerator";
+import { hardBreaks, planBreaks, spreadBreaks } from "./planChecks";
 
 const DAY = ["", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 const week5x6: SchoolWeek = {
@@ -66,12 +67,28 @@ describe("generateSchoolTimetable", () => {
       ],
     ],
     [
-      "a teacher's lessons pack onto the day already taught",
+      "a subject that fits one a day comes once a day",
       week5x6,
       [demand("A", "m", "t", 5)],
       {},
-      ["A:m@Mon1", "A:m@Mon2", "A:m@Mon3", "A:m@Mon5", "A:m@Mon6"],
+      ["A:m@Mon1", "A:m@Tue1", "A:m@Wed1", "A:m@Thu1", "A:m@Fri1"],
       [],
+    ],
+    [
+      "a subject with more lessons than days doubles on as few days as it must",
+      { days: [1, 2, 3], periodsPerDay: 4, breakPeriod: null },
+      [demand("A", "m", "t", 4)],
+      {},
+      ["A:m@Mon1", "A:m@Mon2", "A:m@Tue1", "A:m@Wed1"],
+      [],
+    ],
+    [
+      "never three of a subject on a day, even when that leaves a lesson out",
+      { days: [1, 2], periodsPerDay: 4, breakPeriod: null },
+      [demand("A", "m", "t", 5)],
+      {},
+      ["A:m@Mon1", "A:m@Mon2", "A:m@Tue1", "A:m@Tue2"],
+      [["A|m", 1]],
     ],
     [
       "without a teacher the subject spreads",
@@ -82,11 +99,11 @@ describe("generateSchoolTimetable", () => {
       [],
     ],
     [
-      "stored lessons block but do not count for the spread",
+      "stored lessons block and count for the class's day",
       week5x6,
       [demand("A", "m", null, 2)],
       { classBusy: [busyKey("A", 1, 1)] },
-      ["A:m@Mon2", "A:m@Tue1"],
+      ["A:m@Tue1", "A:m@Wed1"],
       [],
     ],
     [
@@ -141,15 +158,10 @@ describe("generateSchoolTimetable", () => {
     expect(show(plan.slots.filter((s) => s.teacherId === "t"))).toEqual([
       "A:m@Tue1",
       "A:m@Tue2",
-      "A:m@Tue3",
-      "A:m@Tue5",
-      "A:m@Tue6",
+      "B:m@Tue3",
     ]);
-    // One of A's six and B's only lesson found no place with t on Tuesday only.
-    expect([...plan.unplaced]).toEqual([
-      ["A|m", 1],
-      ["B|m", 1],
-    ]);
+    // Two a day on t's only day: four of A's six found no place.
+    expect([...plan.unplaced]).toEqual([["A|m", 4]]);
     expect(plan.slots.some((s) => s.teacherId === "u")).toBe(true);
   });
 
@@ -227,6 +239,68 @@ describe("generateSchoolTimetable", () => {
   });
 });
 
+describe("generateSchoolTimetable on a school of eight classes", () => {
+  // Two classes a level; the first level on a shorter week of its own. Subject, lessons a
+  // week, teacher (one per subject, the demo school's sharing), levels that take it.
+  const school: SchoolWeek = {
+    days: [1, 2, 3, 4, 5],
+    periodsPerDay: 8,
+    breakPeriod: 4,
+  };
+  const own: SchoolWeek = {
+    days: [1, 2, 3, 4, 5],
+    periodsPerDay: 6,
+    breakPeriod: 3,
+  };
+  const subjects: [string, number, string, number[]][] = [
+    ["maths", 4, "t1", [1, 2, 3, 4]],
+    ["french", 4, "t2", [1, 2, 3, 4]],
+    ["english", 3, "t3", [1, 2, 3, 4]],
+    ["history", 2, "t4", [1, 2, 3, 4]],
+    ["biology", 2, "t5", [1, 2, 3, 4]],
+    ["physics", 2, "t6", [3, 4]],
+    ["spanish", 2, "t7", [3, 4]],
+    ["civics", 1, "t4", [1, 2, 3, 4]],
+    ["sport", 1, "t8", [1, 2, 3, 4]],
+    ["computing", 1, "t5", [1, 2, 3, 4]],
+  ];
+  const classes = [1, 2, 3, 4].flatMap((level) => [`${level}A`, `${level}B`]);
+  const demands = classes.flatMap((c) =>
+    subjects
+      .filter(([, , , levels]) => levels.includes(Number(c[0])))
+      .map(([subject, count, teacher]) => demand(c, subject, teacher, count)),
+  );
+  const weekOf = (c: string) => (c.startsWith("1") ? own : school);
+  // t2 teaches four days, t8 two.
+  const availability = new Map([
+    ["t2", new Set([1, 2, 3, 4])],
+    ["t8", new Set([2, 4])],
+  ]);
+
+  it("places every lesson in its class's week with the spread kept", () => {
+    const plan = generateSchoolTimetable(
+      school,
+      demands,
+      new Set(),
+      new Set(),
+      availability,
+      {
+        classWeeks: new Map(classes.map((c) => [c, weekOf(c)])),
+      },
+    );
+    expect(plan.unplacedTotal).toBe(0);
+    const breaks = planBreaks(plan.slots, weekOf, availability);
+    expect(hardBreaks(breaks)).toBe(0);
+    expect(spreadBreaks(breaks)).toBe(0);
+    // The short week's classes never reach periods 3 or 7.
+    expect(
+      plan.slots.filter(
+        (s) => s.subClassId.startsWith("1") && (s.period === 3 || s.period > 6),
+      ),
+    ).toEqual([]);
+  });
+});
+
 describe("schoolDemandCount", () => {
   it.each([
     [null, 1],
@@ -239,99 +313,6 @@ describe("schoolDemandCount", () => {
     expect(schoolDemandCount(coefficient)).toBe(count);
   });
 });
-
-/** The greedy pass as written in words, with string sets and maps, for comparison. */
-function referenceGreedy(
-  week: SchoolWeek,
-  demands: ClassSubjectDemand[],
-  teacherBusy: Set<string>,
-  classBusy: Set<string>,
-  availability: Map<string, Set<number>>,
-) {
-  const P: number[] = [];
-  for (let p = 1; p <= week.periodsPerDay; p++)
-    if (p !== week.breakPeriod) P.push(p);
-  const C = new Set(classBusy);
-  const T = new Set(teacherBusy);
-  const teacherDays = new Map<string, Set<number>>();
-  for (const key of teacherBusy) {
-    const [id, d] = key.split("|");
-    if (!teacherDays.has(id!)) teacherDays.set(id!, new Set());
-    teacherDays.get(id!)!.add(Number(d));
-  }
-  const subjectPerDay = new Map<string, number>();
-  const classPerDay = new Map<string, number>();
-  const less = (a: number[], b: number[]) => {
-    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! < b[i]!;
-    return false;
-  };
-  const sorted = [...demands].sort(
-    (a, b) =>
-      b.count - a.count ||
-      (a.subClassId + "\0" + a.subjectId + "\0" + (a.teacherId ?? "") <
-      b.subClassId + "\0" + b.subjectId + "\0" + (b.teacherId ?? "")
-        ? -1
-        : 1),
-  );
-  const slots: SchoolSlot[] = [];
-  const unplaced = new Map<string, number>();
-  for (const dm of sorted) {
-    for (let j = 0; j < dm.count; j++) {
-      let best: { key: number[]; d: number; p: number } | null = null;
-      for (const d of week.days) {
-        const avail = dm.teacherId ? availability.get(dm.teacherId) : undefined;
-        if (avail && avail.size > 0 && !avail.has(d)) continue;
-        for (const p of P) {
-          if (C.has(`${dm.subClassId}|${d}|${p}`)) continue;
-          if (dm.teacherId && T.has(`${dm.teacherId}|${d}|${p}`)) continue;
-          const key = [
-            dm.teacherId && teacherDays.get(dm.teacherId)?.has(d) ? 0 : 1,
-            subjectPerDay.get(`${dm.subClassId}|${dm.subjectId}|${d}`) ?? 0,
-            classPerDay.get(`${dm.subClassId}|${d}`) ?? 0,
-            d,
-            p,
-          ];
-          if (!best || less(key, best.key)) best = { key, d, p };
-        }
-      }
-      if (!best) {
-        const k = `${dm.subClassId}|${dm.subjectId}`;
-        unplaced.set(k, (unplaced.get(k) ?? 0) + dm.count - j);
-        break;
-      }
-      const { d, p } = best;
-      C.add(`${dm.subClassId}|${d}|${p}`);
-      if (dm.teacherId) {
-        T.add(`${dm.teacherId}|${d}|${p}`);
-        if (!teacherDays.has(dm.teacherId))
-          teacherDays.set(dm.teacherId, new Set());
-        teacherDays.get(dm.teacherId)!.add(d);
-      }
-      const sk = `${dm.subClassId}|${dm.subjectId}|${d}`;
-      subjectPerDay.set(sk, (subjectPerDay.get(sk) ?? 0) + 1);
-      const ck = `${dm.subClassId}|${d}`;
-      classPerDay.set(ck, (classPerDay.get(ck) ?? 0) + 1);
-      slots.push({
-        subClassId: dm.subClassId,
-        subjectId: dm.subjectId,
-        teacherId: dm.teacherId,
-        day: d,
-        period: p,
-      });
-    }
-  }
-  slots.sort(
-    (a, b) =>
-      (a.subClassId < b.subClassId
-        ? -1
-        : a.subClassId > b.subClassId
-          ? 1
-          : 0) ||
-      a.day - b.day ||
-      a.period - b.period,
-  );
-  return { slots, unplaced };
-}
 
 function seeded(seed: number) {
   let s = seed >>> 0 || 1;
@@ -430,13 +411,9 @@ describe("generateSchoolTimetable on random instances", () => {
         where,
       ).toBe(true);
 
-      const ref = referenceGreedy(
-        x.week,
-        x.demands,
-        x.teacherBusy,
-        x.classBusy,
-        x.availability,
-      );
+      const breaks = planBreaks(plan.slots, () => x.week, x.availability);
+      expect(hardBreaks(breaks), where).toBe(0);
+      expect(breaks.subjectOverTwo, where).toBe(0);
       const greedy = generateSchoolTimetable(
         x.week,
         x.demands,
@@ -445,13 +422,10 @@ describe("generateSchoolTimetable on random instances", () => {
         x.availability,
         { repairBudgetMs: 0 },
       );
-      expect(greedy.slots, where).toEqual(ref.slots);
-      expect(new Map(greedy.unplaced), where).toEqual(ref.unplaced);
-      // The repair never places fewer, and leaves a complete greedy plan as it was.
+      // The repair never places fewer.
       expect(plan.unplacedTotal, where).toBeLessThanOrEqual(
         greedy.unplacedTotal,
       );
-      if (ref.unplaced.size === 0) expect(plan.slots, where).toEqual(ref.slots);
     }
   });
 });

@@ -1,12 +1,16 @@
 /**
- * Places the weekly lessons of many classes at once (a whole school or one level).
+ * Places the weekly lessons of many classes at once (a whole school or one level), each class in
+ * its own week (its level's days, periods and break).
  *
- * A greedy pass goes first: each lesson takes the best free place at that moment, preferring a
- * day on which its teacher already teaches, then a day without this subject for the class, then
- * the class's lighter day, then the earlier day and period. When the greedy pass leaves lessons
- * out, a bounded repair moves this run's lessons (never the stored ones) to make room, and stops
- * after a time budget; whatever is still left is reported by class and subject. Class and
- * teacher clashes, the break, the teaching days and each teacher's available days always hold.
+ * Class and teacher clashes, each class's week and each teacher's available days always hold.
+ * Within them the plan follows the spread a timetabler asks for: a subject comes at most twice
+ * a day, twice only when its weekly count is more than the days it can be taught on, and a
+ * class's days differ by one lesson at most. A greedy pass goes first (each lesson takes the free
+ * place whose day has the fewest of its subject, then the class's lighter day, then a day its
+ * teacher already teaches, then the earlier day and period); a bounded repair then moves this
+ * run's lessons (never the stored ones) to make room. What still finds no place under the spread
+ * is placed with the balance of days given up, a subject still at most twice a day; whatever is
+ * left after that is reported by class and subject.
  */
 import { teachingPeriods } from "./autoFill";
 
@@ -46,6 +50,8 @@ export interface GenerateOptions {
   /** How long the repair may run, in milliseconds. */
   readonly repairBudgetMs?: number;
   readonly now?: () => number;
+  /** A class's own week; a class not listed has the run's week. */
+  readonly classWeeks?: ReadonlyMap<string, SchoolWeek>;
 }
 
 /** A busy entry: a class's or a teacher's taken day and period. */
@@ -61,6 +67,16 @@ export function schoolDemandCount(coefficient: number | null): number {
   const rounded = Math.sign(coefficient) * Math.round(Math.abs(coefficient));
   return Math.min(8, Math.max(1, rounded));
 }
+
+/** Most lessons of one subject a class has on one day. */
+export const MAX_SUBJECT_PER_DAY = 2;
+
+/**
+ * Lessons of a subject a class may have on one day: one while its weekly count fits one a day
+ * on the days it can be taught, else two.
+ */
+export const subjectDayCap = (weekly: number, teachableDays: number): number =>
+  weekly <= teachableDays ? 1 : MAX_SUBJECT_PER_DAY;
 
 const REPAIR_BUDGET_MS = 1000;
 // The repair also stops after this many moves, so a stubbed or frozen clock cannot hang it.
@@ -88,14 +104,10 @@ export function generateSchoolTimetable(
   availability: ReadonlyMap<string, ReadonlySet<number>>,
   options: GenerateOptions = {},
 ): SchoolTimetablePlan {
-  const days = [...week.days];
-  const periods = teachingPeriods(week.periodsPerDay, week.breakPeriod);
-  const nD = days.length;
-  const nP = periods.length;
-  const nS = nD * nP;
   const ordered = orderDemands(demands).filter((d) => d.count > 0);
+  const weekOf = (classId: string) => options.classWeeks?.get(classId) ?? week;
 
-  // Dense indices for classes and teachers; a place is dayIndex * nP + periodIndex.
+  // Dense indices for classes and teachers.
   const classIdx = new Map<string, number>();
   const teacherIdx = new Map<string, number>();
   for (const d of ordered) {
@@ -103,37 +115,70 @@ export function generateSchoolTimetable(
     if (d.teacherId !== null && !teacherIdx.has(d.teacherId))
       teacherIdx.set(d.teacherId, teacherIdx.size);
   }
+  const classIds = [...classIdx.keys()];
   const nC = classIdx.size;
   const nT = teacherIdx.size;
+
+  // One grid for every class: the days and periods any of their weeks has (the run's week when
+  // there is no class); a place is dayIndex * nP + periodIndex.
+  const shapes = nC === 0 ? [week] : classIds.map(weekOf);
+  const days = [...new Set(shapes.flatMap((w) => w.days))].sort(
+    (a, b) => a - b,
+  );
+  const periods = [
+    ...new Set(
+      shapes.flatMap((w) => teachingPeriods(w.periodsPerDay, w.breakPeriod)),
+    ),
+  ].sort((a, b) => a - b);
+  const nD = days.length;
+  const nP = periods.length;
+  const nS = nD * nP;
   const dayPos = new Map<number, number>();
-  days.forEach((d, i) => {
-    if (!dayPos.has(d)) dayPos.set(d, i);
-  });
+  days.forEach((d, i) => dayPos.set(d, i));
   const periodPos = new Map<number, number>();
   periods.forEach((p, i) => periodPos.set(p, i));
 
   const classStored = new Uint8Array(nC * nS);
   const teacherStored = new Uint8Array(nT * nS);
   const teacherDay = new Uint8Array(nT * nD);
-  const mark = (
-    busy: ReadonlySet<string>,
-    index: Map<string, number>,
-    into: Uint8Array,
-    daysOf: Uint8Array | null,
-  ) => {
-    for (const key of busy) {
-      const [id, dayText, periodText] = splitBusy(key);
-      const i = index.get(id);
-      if (i === undefined) continue;
-      const di = dayPos.get(Number(dayText));
-      if (di === undefined) continue;
-      if (daysOf) daysOf[i * nD + di] = 1;
-      const pi = periodPos.get(Number(periodText));
-      if (pi !== undefined) into[i * nS + di * nP + pi] = 1;
+  // A class's stored lessons on each of its days, for the balance of its days.
+  const classDay = new Int32Array(nC * nD);
+  for (const key of classBusy) {
+    const [id, dayText, periodText] = splitBusy(key);
+    const c = classIdx.get(id);
+    const di = dayPos.get(Number(dayText));
+    if (c === undefined || di === undefined) continue;
+    const pi = periodPos.get(Number(periodText));
+    if (pi === undefined || classStored[c * nS + di * nP + pi]) continue;
+    classStored[c * nS + di * nP + pi] = 1;
+    classDay[c * nD + di]!++;
+  }
+  for (const key of teacherBusy) {
+    const [id, dayText, periodText] = splitBusy(key);
+    const t = teacherIdx.get(id);
+    const di = dayPos.get(Number(dayText));
+    if (t === undefined || di === undefined) continue;
+    teacherDay[t * nD + di] = 1;
+    const pi = periodPos.get(Number(periodText));
+    if (pi !== undefined) teacherStored[t * nS + di * nP + pi] = 1;
+  }
+  // Places outside a class's own week are closed to it, as a stored lesson closes one.
+  const classHasDay = new Uint8Array(nC * nD);
+  const classDays = new Int32Array(nC);
+  classIds.forEach((id, c) => {
+    const w = weekOf(id);
+    const own = new Set(teachingPeriods(w.periodsPerDay, w.breakPeriod));
+    for (let di = 0; di < nD; di++) {
+      const open = w.days.includes(days[di]!);
+      if (open) {
+        classHasDay[c * nD + di] = 1;
+        classDays[c]!++;
+      } else classDay[c * nD + di] = 0;
+      for (let pi = 0; pi < nP; pi++)
+        if (!open || !own.has(periods[pi]!))
+          classStored[c * nS + di * nP + pi] = 1;
     }
-  };
-  mark(classBusy, classIdx, classStored, null);
-  mark(teacherBusy, teacherIdx, teacherStored, teacherDay);
+  });
 
   // Allowed days per teacher: an empty or missing set means every day.
   const teacherAllowed = new Uint8Array(nT * nD).fill(1);
@@ -151,6 +196,8 @@ export function generateSchoolTimetable(
   const nL = lessonDemand.length;
   const lessonClass = new Int32Array(nL);
   const lessonTeacher = new Int32Array(nL);
+  const lessonSubject = new Int32Array(nL);
+  const lessonCap = new Uint8Array(nL);
   const lessonPlace = new Int32Array(nL).fill(-1);
   const subjectIdx = new Map<string, number>();
   const demandSubject = ordered.map((d) => {
@@ -158,10 +205,37 @@ export function generateSchoolTimetable(
     if (s === undefined) subjectIdx.set(d.subjectId, (s = subjectIdx.size));
     return s;
   });
+  const demandCap = ordered.map((d) => {
+    const c = classIdx.get(d.subClassId)!;
+    const t = d.teacherId === null ? -1 : teacherIdx.get(d.teacherId)!;
+    let teachable = 0;
+    for (let di = 0; di < nD; di++)
+      if (classHasDay[c * nD + di] && (t < 0 || teacherAllowed[t * nD + di]))
+        teachable++;
+    return subjectDayCap(d.count, teachable);
+  });
+  const classTotal = new Int32Array(nC);
+  for (let c = 0; c < nC; c++)
+    for (let di = 0; di < nD; di++) classTotal[c]! += classDay[c * nD + di]!;
   for (let l = 0; l < nL; l++) {
-    const d = ordered[lessonDemand[l]!]!;
+    const k = lessonDemand[l]!;
+    const d = ordered[k]!;
     lessonClass[l] = classIdx.get(d.subClassId)!;
     lessonTeacher[l] = d.teacherId === null ? -1 : teacherIdx.get(d.teacherId)!;
+    lessonSubject[l] = demandSubject[k]!;
+    lessonCap[l] = demandCap[k]!;
+    classTotal[lessonClass[l]!]!++;
+  }
+  // Balanced days: each class day holds `low` lessons, `extra` of them one more.
+  const low = new Int32Array(nC);
+  const extra = new Int32Array(nC);
+  const fuller = new Int32Array(nC);
+  for (let c = 0; c < nC; c++) {
+    const n = Math.max(1, classDays[c]!);
+    low[c] = Math.floor(classTotal[c]! / n);
+    extra[c] = classTotal[c]! % n;
+    for (let di = 0; di < nD; di++)
+      if (classDay[c * nD + di]! > low[c]!) fuller[c]!++;
   }
 
   // Occupation by this run's lessons: lesson index, or -1.
@@ -169,7 +243,6 @@ export function generateSchoolTimetable(
   const teacherAt = new Int32Array(nT * nS).fill(-1);
   const nSub = subjectIdx.size;
   const subjectDay = new Int32Array(nC * nSub * nD);
-  const classDay = new Int32Array(nC * nD);
 
   const place = (l: number, s: number) => {
     const c = lessonClass[l]!;
@@ -178,8 +251,8 @@ export function generateSchoolTimetable(
     lessonPlace[l] = s;
     classAt[c * nS + s] = l;
     if (t >= 0) teacherAt[t * nS + s] = l;
-    subjectDay[(c * nSub + demandSubject[lessonDemand[l]!]!) * nD + di]! += 1;
-    classDay[c * nD + di]! += 1;
+    subjectDay[(c * nSub + lessonSubject[l]!) * nD + di]! += 1;
+    if (++classDay[c * nD + di]! === low[c]! + 1) fuller[c]!++;
   };
   const unplace = (l: number) => {
     const s = lessonPlace[l]!;
@@ -189,32 +262,45 @@ export function generateSchoolTimetable(
     lessonPlace[l] = -1;
     classAt[c * nS + s] = -1;
     if (t >= 0) teacherAt[t * nS + s] = -1;
-    subjectDay[(c * nSub + demandSubject[lessonDemand[l]!]!) * nD + di]! -= 1;
-    classDay[c * nD + di]! -= 1;
+    subjectDay[(c * nSub + lessonSubject[l]!) * nD + di]! -= 1;
+    if (classDay[c * nD + di]!-- === low[c]! + 1) fuller[c]!--;
   };
 
-  // Greedy pass: a demand whose lesson finds no place gives up its remaining lessons.
-  const left: number[] = [];
-  let l = 0;
-  for (let k = 0; k < ordered.length; k++) {
-    const count = ordered[k]!.count;
-    let j = 0;
-    for (; j < count; j++, l++) {
+  // Whether lesson l may go to place s under the spread, `ejected` (this class's lesson there,
+  // or -1) leaving it. Strict: the subject's own cap and balanced days; else at most two a day.
+  let strict = true;
+  const spreadOk = (l: number, s: number, ejected: number) => {
+    const c = lessonClass[l]!;
+    const di = Math.floor(s / nP);
+    const same = ejected >= 0 && lessonSubject[ejected] === lessonSubject[l];
+    const n =
+      subjectDay[(c * nSub + lessonSubject[l]!) * nD + di]! - (same ? 1 : 0);
+    if (n + 1 > (strict ? lessonCap[l]! : MAX_SUBJECT_PER_DAY)) return false;
+    if (!strict || ejected >= 0) return true;
+    const onDay = classDay[c * nD + di]! + 1;
+    return (
+      onDay <= low[c]! || (onDay === low[c]! + 1 && fuller[c]! < extra[c]!)
+    );
+  };
+
+  // Greedy pass over `todo`: a demand whose lesson finds no place gives up its remaining lessons.
+  const greedy = (todo: readonly number[]) => {
+    let gaveUp = -1;
+    for (const l of todo) {
+      if (lessonDemand[l] === gaveUp) continue;
       const c = lessonClass[l]!;
       const t = lessonTeacher[l]!;
-      const sub = demandSubject[k]!;
+      const sub = lessonSubject[l]!;
       let best = -1;
       let b0 = 0,
         b1 = 0,
         b2 = 0,
-        b3 = 0,
-        b4 = 0;
+        b3 = 0;
       for (let di = 0; di < nD; di++) {
         if (t >= 0 && !teacherAllowed[t * nD + di]) continue;
-        const k0 = t >= 0 && teacherDay[t * nD + di] ? 0 : 1;
-        const k1 = subjectDay[(c * nSub + sub) * nD + di]!;
-        const k2 = classDay[c * nD + di]!;
-        const k3 = days[di]!;
+        const k0 = subjectDay[(c * nSub + sub) * nD + di]!;
+        const k1 = classDay[c * nD + di]!;
+        const k2 = t >= 0 && teacherDay[t * nD + di] ? 0 : 1;
         for (let pi = 0; pi < nP; pi++) {
           const s = di * nP + pi;
           if (classStored[c * nS + s] || classAt[c * nS + s]! >= 0) continue;
@@ -223,50 +309,69 @@ export function generateSchoolTimetable(
             (teacherStored[t * nS + s] || teacherAt[t * nS + s]! >= 0)
           )
             continue;
-          const k4 = periods[pi]!;
+          if (!spreadOk(l, s, -1)) break;
+          // Places run in day then period order: the first free one of a day is its best.
           if (
             best < 0 ||
             k0 < b0 ||
             (k0 === b0 &&
-              (k1 < b1 ||
-                (k1 === b1 &&
-                  (k2 < b2 ||
-                    (k2 === b2 && (k3 < b3 || (k3 === b3 && k4 < b4)))))))
+              (k1 < b1 || (k1 === b1 && (k2 < b2 || (k2 === b2 && di < b3)))))
           ) {
             best = s;
             b0 = k0;
             b1 = k1;
             b2 = k2;
-            b3 = k3;
-            b4 = k4;
+            b3 = di;
           }
+          break;
         }
       }
-      if (best < 0) break;
+      if (best < 0) {
+        gaveUp = lessonDemand[l]!;
+        continue;
+      }
       place(l, best);
       if (t >= 0) teacherDay[t * nD + Math.floor(best / nP)] = 1;
     }
-    for (; j < count; j++, l++) left.push(l);
-  }
+  };
+  const unplacedLessons = () => {
+    const out: number[] = [];
+    for (let l = 0; l < nL; l++) if (lessonPlace[l]! < 0) out.push(l);
+    return out;
+  };
 
-  if (left.length > 0)
-    repair(left, {
-      nS,
-      nP,
-      nD,
-      lessonClass,
-      lessonTeacher,
-      lessonPlace,
-      classStored,
-      teacherStored,
-      teacherAllowed,
-      classAt,
-      teacherAt,
-      place,
-      unplace,
-      budgetMs: options.repairBudgetMs ?? REPAIR_BUDGET_MS,
-      now: options.now ?? (() => performance.now()),
-    });
+  const budget = options.repairBudgetMs ?? REPAIR_BUDGET_MS;
+  const now = options.now ?? (() => performance.now());
+  const repairState = {
+    nS,
+    nP,
+    nD,
+    lessonClass,
+    lessonTeacher,
+    lessonPlace,
+    classStored,
+    teacherStored,
+    teacherAllowed,
+    classAt,
+    teacherAt,
+    place,
+    unplace,
+    spreadOk,
+    now,
+  };
+  greedy(Array.from({ length: nL }, (_, l) => l));
+  let left = unplacedLessons();
+  // Half the budget for the repair under the spread, the rest once the balance is given up.
+  if (left.length > 0) {
+    repair(left, { ...repairState, budgetMs: budget / 2 });
+    left = unplacedLessons();
+  }
+  if (left.length > 0) {
+    strict = false;
+    greedy(left);
+    left = unplacedLessons();
+    if (left.length > 0) repair(left, { ...repairState, budgetMs: budget / 2 });
+  }
 
   const slots: SchoolSlot[] = [];
   const unplaced = new Map<string, number>();
@@ -321,6 +426,8 @@ interface RepairState {
   readonly teacherAt: Int32Array;
   readonly place: (l: number, s: number) => void;
   readonly unplace: (l: number) => void;
+  /** Whether the spread lets lesson l take place s, the class's lesson there (or -1) leaving. */
+  readonly spreadOk: (l: number, s: number, ejected: number) => boolean;
   readonly budgetMs: number;
   readonly now: () => number;
 }
@@ -395,6 +502,7 @@ function repair(left: number[], st: RepairState): void {
   };
   const movedAt = new Float64Array(nL).fill(-Infinity);
   let best = Array.from(lessonPlace);
+  let parked = 0;
   let bestLeft = queue.length + stuck;
   const TABU = 8;
 
@@ -413,6 +521,7 @@ function repair(left: number[], st: RepairState): void {
     for (let s = 0; s < nS; s++) {
       if (!open(l, s)) continue;
       const a = classAt[c * nS + s]!;
+      if (!st.spreadOk(l, s, a)) continue;
       const b = t >= 0 ? teacherAt[t * nS + s]! : -1;
       let cost = 0;
       if (a >= 0) cost += step - movedAt[a]! < TABU ? 50 : 1;
@@ -427,7 +536,12 @@ function repair(left: number[], st: RepairState): void {
     // A random place now and then gets the search out of a dead end.
     if (random() < 0.02) {
       const s = Math.floor(random() * nS);
-      if (open(l, s)) chosen = s;
+      if (open(l, s) && st.spreadOk(l, s, classAt[c * nS + s]!)) chosen = s;
+    }
+    // No place the spread allows: the lesson waits out this repair.
+    if (chosen < 0) {
+      parked++;
+      continue;
     }
     const a = classAt[c * nS + chosen]!;
     const b = t >= 0 ? teacherAt[t * nS + chosen]! : -1;
@@ -441,13 +555,13 @@ function repair(left: number[], st: RepairState): void {
     }
     st.place(l, chosen);
     movedAt[l] = step;
-    if (queue.length + stuck < bestLeft) {
-      bestLeft = queue.length + stuck;
+    if (queue.length + stuck + parked < bestLeft) {
+      bestLeft = queue.length + stuck + parked;
       best = Array.from(lessonPlace);
     }
   }
 
-  if (queue.length + stuck > bestLeft) {
+  if (queue.length + stuck + parked > bestLeft) {
     for (let i = 0; i < nL; i++) if (lessonPlace[i]! >= 0) st.unplace(i);
     for (let i = 0; i < nL; i++) if (best[i]! >= 0) st.place(i, best[i]!);
   }

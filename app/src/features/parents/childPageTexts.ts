@@ -32,7 +32,16 @@ export const childPageTexts = defineCatalogueArea("childPage", {
     cpOpenCard: { en: "Open the card", fr: "Ouvrir le bulletin" },
     cpDownloadCard: { en: "Download", fr: "Télécharger" },
     cpShareCard: { en: "Share", fr: "Partager" },
-    cpNotReleased: { en: "Not released yet", fr: "Pas encore remis" },
+    cpProvisional: { en: "Provisional", fr: "Provisoire" },
+    cpProvisionalNote: {
+      en: "Figures of the marks so far; the report card's replace them once the school releases it.",
+      fr: "Chiffres des notes à ce jour ; ceux du bulletin les remplacent dès que l'école le remet.",
+    },
+    cpReleasedCard: { en: "Report card", fr: "Bulletin" },
+    cpResultsWithheld: {
+      en: "Results are withheld until the fees due are paid.",
+      fr: "Les résultats sont retenus jusqu'au paiement des frais dus.",
+    },
     cpCardOpenFailed: {
       en: "The card could not be opened. Check your connection and try again.",
       fr: "Le bulletin n'a pas pu être ouvert. Vérifiez votre connexion et réessayez.",

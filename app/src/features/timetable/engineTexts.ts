@@ -83,11 +83,23 @@ export const timetableEngineTexts = defineCatalogueArea("timetableEngine", {
       fr: "Aucun conflit ; toutes les matières ont trouvé leur place.",
     },
     ttEngineRunFailed: {
-      en: "The timetable could not be generated; the lessons stay as they were.",
-      fr: "L'emploi du temps n'a pas pu être généré ; les cours restent tels quels.",
+      en: "The timetable could not be generated in full; the grid shows the lessons written.",
+      fr: "L'emploi du temps n'a pas pu être généré en entier ; la grille montre les cours enregistrés.",
     },
   },
   messages: {
+    ttEngineServerAccepted: {
+      en: "The server has accepted {0} of these {1} lessons.",
+      fr: "Le serveur a accepté {0} de ces {1} cours.",
+    },
+    ttEngineServerRefused: {
+      en: "{0} refused: the sync failures say why.",
+      fr: "{0} refusés : les échecs de synchronisation disent pourquoi.",
+    },
+    ttEngineServerWaiting: {
+      en: "{0} still waiting to be sent.",
+      fr: "{0} encore en attente d'envoi.",
+    },
     ttEnginePlaced: {
       en: "{0} classes: {1} lessons placed.",
       fr: "{0} classes : {1} cours placés.",

@@ -1,13 +1,12 @@
-/** A child's page over a stand-in of its backend reads: tabs, results, report cards, attendance, failures and fees. */
+/**
+ * A child's page over stand-ins of its backend reads, of the family's term figures and of the fee
+ * gate: tabs, results, report cards, attendance, failures, fees, and what a hold leaves out.
+ */
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore } from "jotai";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
-import {
-  type RemoteFiles,
-  remoteFilesProvider,
-} from "../../../core/media/remoteFiles";
-import { overrideProvider } from "../../../core/state/overridable";
+import { atom } from "jotai";
+import type { FamilyTermFigure } from "../../../data/reportcards/familyFigures";
 import {
   installChildPagePieces,
   resetChildPagePieces,
@@ -22,6 +21,28 @@ const reads = vi.hoisted(() => ({
   discipline: vi.fn(),
   timetable: vi.fn(),
   fees: vi.fn(),
+}));
+
+const local = vi.hoisted(() => ({
+  figures: vi.fn(),
+  held: { now: false },
+}));
+
+vi.mock("../../../data/local/database", async (original) => ({
+  ...(await original<typeof import("../../../data/local/database")>()),
+  readLocal: (_empty: unknown, read: (db: unknown) => unknown) => read({}),
+}));
+vi.mock("../../../data/reportcards/familyFigures", () => ({
+  familyTermFigures: local.figures,
+}));
+// One atom for every pupil: a new atom on each draw would be a new subscription each time.
+const gateAtom = vi.hoisted((): { current: unknown } => ({ current: null }));
+vi.mock("../../../data/finance/feeGateProvider", () => ({
+  studentFeeGateProvider: () =>
+    (gateAtom.current ??= atom({
+      status: "data",
+      value: { isWithholding: () => local.held.now },
+    })),
 }));
 
 vi.mock("../data/childRepository", async (original) => ({
@@ -53,9 +74,39 @@ const mark = (
   },
 });
 
+const term = (
+  over: Partial<FamilyTermFigure> & Pick<FamilyTermFigure, "termId">,
+): FamilyTermFigure => ({
+  termName: "Trimestre 1",
+  yearStartsOn: "2025-09-01",
+  termOrder: 1,
+  kind: "provisional",
+  average: null,
+  rank: null,
+  sequences: ["Séq. 1", "Séq. 2"],
+  subjects: [
+    { subject: "Anglais", marks: [14, null], average: 14 },
+    { subject: "Maths", marks: [8.45, 11.5], average: 9.975 },
+  ],
+  card: null,
+  ...over,
+});
+
 beforeEach(() => {
   setWindowSize(1366, 900);
   for (const read of Object.values(reads)) read.mockReset();
+  local.figures.mockReset();
+  local.held.now = false;
+  local.figures.mockResolvedValue([
+    term({ termId: "t2", termName: "Trimestre 2", average: 10.95 }),
+    term({
+      termId: "t1",
+      kind: "card",
+      average: 7.3,
+      rank: 4,
+      card: { id: "rc1", pdfPath: null },
+    }),
+  ]);
   reads.marks.mockResolvedValue([
     mark(8, 20, "Maths", "Séq. 1"),
     mark(30, 40, "Maths", "Séq. 1"),
@@ -83,7 +134,7 @@ beforeEach(() => {
     { status: "late" },
     { status: "absent" },
   ]);
-  reads.schoolOf.mockResolvedValue(null);
+  reads.schoolOf.mockResolvedValue("s1");
   reads.discipline.mockResolvedValue([]);
   reads.timetable.mockResolvedValue([]);
   reads.fees.mockResolvedValue({
@@ -145,34 +196,37 @@ describe("ParentChildPage", () => {
     [
       "en",
       "Results",
-      "11.5",
-      "Average 12.8/20",
-      "General average",
-      "10.4 / 20",
+      "Provisional",
+      "Average 11.0/20",
+      "Average 7.3/20",
+      "8.5",
     ],
     [
       "fr",
       "Résultats",
-      "11,5",
-      "Moyenne 12,8/20",
-      "Moyenne générale",
-      "10,4 / 20",
+      "Provisoire",
+      "Moyenne 11,0/20",
+      "Moyenne 7,3/20",
+      "8,5",
     ],
   ] as const)(
-    "in %s, results on 20 by term and the grades' general average",
-    async (language, tab, maths, termAverage, general, generalValue) => {
+    "in %s, each term's figures: the running ones provisional, the released card's with its rank",
+    async (language, tab, provisional, running, released, mark) => {
       open(false, language);
       fireEvent.click(await screen.findByRole("button", { name: tab }));
-      // Maths 8/20 and 30/40 in one sequence is 11.5, not 38/60; English 14 where it has a score.
-      const term = await screen.findByTestId("term-results");
-      expect(within(term).getAllByText(maths)).toHaveLength(2);
-      expect(within(term).getByTestId("term-average").textContent).toBe(
-        termAverage,
+      const [t2, t1] = await screen.findAllByTestId("term-results");
+      expect(within(t2!).getByTestId("term-provisional").textContent).toBe(
+        provisional,
       );
-      // The missing score still counts its maximum in the grades: (38 + 14) / (60 + 40) on 20.
-      const grades = screen.getByTestId("child-grades");
-      expect(within(grades).getByText(general)).toBeTruthy();
-      expect(within(grades).getByText(generalValue)).toBeTruthy();
+      expect(within(t2!).getByTestId("term-average").textContent).toBe(running);
+      expect(within(t2!).queryByTestId("term-rank")).toBeNull();
+      // A mark as the card prints it: halves away from zero, the language's decimal sign.
+      expect(within(t2!).getAllByText(mark)).toHaveLength(1);
+      expect(within(t1!).queryByTestId("term-provisional")).toBeNull();
+      expect(within(t1!).getByTestId("term-average").textContent).toBe(
+        released,
+      );
+      expect(within(t1!).getByTestId("term-rank")).toBeTruthy();
     },
   );
 
@@ -187,26 +241,38 @@ describe("ParentChildPage", () => {
   ] as const)(
     "in %s, a failed read says so in its tab and reads again",
     async (language, tab, failed, retry) => {
-      reads.marks.mockRejectedValueOnce(new Error("offline"));
+      local.figures.mockRejectedValueOnce(new Error("closed"));
       open(false, language);
       fireEvent.click(await screen.findByRole("button", { name: tab }));
       expect((await screen.findAllByText(failed)).length).toBeGreaterThan(0);
       fireEvent.click(screen.getAllByRole("button", { name: retry })[0]!);
-      expect(await screen.findByTestId("term-results")).toBeTruthy();
+      expect(await screen.findAllByTestId("term-results")).toHaveLength(2);
       expect(screen.queryByText(failed)).toBeNull();
     },
   );
 
-  it("offers a released card with its file, and says the others are not released", async () => {
+  it("lists the released card, though it has no stored file yet, and opens it with its own figures", async () => {
+    const releasedCardFile = vi.fn().mockResolvedValue(new Uint8Array());
+    installChildPagePieces({ releasedCardFile });
     open();
     fireEvent.click(
       await screen.findByRole("button", { name: "Report cards" }),
     );
     const rows = await screen.findAllByTestId("child-report");
     expect(rows.map((r) => r.textContent)).toEqual([
-      "Trimestre 1  ·  Avg 12.3/20Position 3Open the card",
-      "Term  ·  Avg -/20Position -Not released yet",
+      "Trimestre 1  ·  Avg 7.3/20Position 4Open the card",
     ]);
+    fireEvent.click(screen.getByRole("button", { name: "Open the card" }));
+    await vi.waitFor(() =>
+      expect(releasedCardFile.mock.calls[0]?.[1]).toEqual({
+        schoolId: "s1",
+        studentId: "st1",
+        termId: "t1",
+        pdfPath: null,
+        average: 7.3,
+        rank: 4,
+      }),
+    );
   });
 
   it.each([
@@ -223,24 +289,43 @@ describe("ParentChildPage", () => {
       "Le bulletin n'a pas pu être ouvert. Vérifiez votre connexion et réessayez.",
     ],
   ] as const)(
-    "in %s, a card that cannot be downloaded says so and opens nothing",
+    "in %s, a card that cannot be had says so and opens nothing",
     async (language, tab, openText, failed) => {
-      const store = createStore();
-      const download = vi.fn().mockRejectedValue(new Error("offline"));
-      overrideProvider(
-        store,
-        remoteFilesProvider,
-        () => ({ download }) as unknown as RemoteFiles,
-      );
-      renderWithKit(
-        <ParentChildPage studentId="st1" name="Paul Manga" ownRecord={false} />,
-        { language, store },
-      );
+      installChildPagePieces({
+        releasedCardFile: vi.fn().mockRejectedValue(new Error("offline")),
+      });
+      open(false, language);
       fireEvent.click(await screen.findByRole("button", { name: tab }));
       fireEvent.click(await screen.findByRole("button", { name: openText }));
       expect(await screen.findByText(failed)).toBeTruthy();
-      expect(download).toHaveBeenCalledWith("report-cards", "s/p/t1.pdf");
       expect(screen.queryByTestId("child-card-preview")).toBeNull();
+    },
+  );
+
+  // Every tab that shows a mark, an average, a rank or a card, held and not.
+  it.each([
+    ["overview", "Overview", "study-focus"],
+    ["results", "Results", "term-results"],
+    ["reports", "Report cards", "child-report"],
+  ] as const)(
+    "while the school withholds results, the %s tab shows no mark, average, rank or card",
+    async (_, tab, figureId) => {
+      local.held.now = true;
+      open();
+      fireEvent.click(await screen.findByRole("button", { name: tab }));
+      const body = await screen.findByTestId(`child-tab-${_}`);
+      await vi.waitFor(() => expect(local.figures).toHaveBeenCalled());
+      expect(within(body).queryByTestId(figureId)).toBeNull();
+      expect(body.textContent).not.toMatch(/\/ ?20|Position|Open the card/);
+      if (_ !== "overview")
+        expect(within(body).getByTestId("child-results-withheld")).toBeTruthy();
+      cleanup();
+      local.held.now = false;
+      open();
+      fireEvent.click(await screen.findByRole("button", { name: tab }));
+      expect((await screen.findAllByTestId(figureId)).length).toBeGreaterThan(
+        0,
+      );
     },
   );
 
@@ -273,7 +358,7 @@ describe("ParentChildPage", () => {
     await vi.waitFor(() => expect(reads.fees).toHaveBeenCalledTimes(2));
     // The hold may have lifted: results and cards are read again, the register is not.
     expect(reads.marks).toHaveBeenCalledTimes(2);
-    expect(reads.reportCards).toHaveBeenCalledTimes(2);
+    expect(local.figures).toHaveBeenCalledTimes(2);
     expect(reads.attendance).toHaveBeenCalledTimes(1);
     expect(payNow.mock.calls[0]?.slice(2)).toEqual([
       "st1",

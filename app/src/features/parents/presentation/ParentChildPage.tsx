@@ -37,7 +37,6 @@ import {
   guardianCardsOfChildPage,
 } from "../../../core/links/childPageLinks";
 import { transcriptCard } from "../../../core/links/transcriptLink";
-import { remoteFilesProvider } from "../../../core/media/remoteFiles";
 import { PdfPreview } from "../../../core/print/PdfPreview";
 import {
   pdfFileName,
@@ -48,15 +47,17 @@ import { backendClient } from "../../../core/session/backendClient";
 import { PageViews, type PageView } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import { studentFeeGateProvider } from "../../../data/finance/feeGateProvider";
+import { readLocal } from "../../../data/local/database";
+import {
+  familyTermFigures,
+  type FamilyTermFigure,
+} from "../../../data/reportcards/familyFigures";
+import { plainReportDocumentBuilder } from "../../../data/reportcards/reportDocumentBuilder";
 import { useL10n } from "../../../l10n/scope";
 import {
   attendanceSummary,
   childRisk,
-  generalAverage,
-  gradeOn20,
-  gradeStanding,
-  PASS_MARK,
-  subjectGrades,
+  type SubjectGrade,
 } from "../data/childFigures";
 import { ChildRepository, type Row } from "../data/childRepository";
 import {
@@ -67,11 +68,11 @@ import {
   ResultsByTerm,
   StudyFocusCard,
   TimetableCard,
-  ValueRow,
   type Texts,
 } from "./childCards";
 import { rowsOf, useChildRead, type Read } from "./childReads";
 import { ChildFeesCard } from "./ChildFeesCard";
+import { today } from "../../../core/widgets/calendarDates";
 
 export const CHILD_TABS = [
   "overview",
@@ -83,8 +84,6 @@ export const CHILD_TABS = [
   "timetable",
 ] as const;
 export type ChildTab = (typeof CHILD_TABS)[number];
-
-const REPORT_CARDS_BUCKET = "report-cards";
 
 const textOr = (value: unknown): string | null =>
   typeof value === "string" && value !== "" ? value : null;
@@ -115,6 +114,30 @@ function statusWord(t: Texts, status: string | null): string {
   }
 }
 
+/**
+ * Whether the school withholds the child's results now; also while that is not yet known, so no
+ * mark shows before the gate has answered.
+ */
+function useWithheld(schoolId: string | null, studentId: string): boolean {
+  const gate = useAtomValue(
+    studentFeeGateProvider({ schoolId: schoolId ?? "", studentId }),
+  );
+  if (schoolId === null || gate.status === "loading") return true;
+  return (
+    gate.status === "data" && gate.value.isWithholding({ now: new Date() })
+  );
+}
+
+/** The latest term's subjects as grades on 20, for the subjects to work on. */
+function latestGrades(
+  figures: readonly FamilyTermFigure[],
+): readonly SubjectGrade[] {
+  const latest = figures.find((f) => f.subjects.length > 0);
+  return (latest?.subjects ?? [])
+    .filter((s) => s.average !== null)
+    .map((s) => ({ name: s.subject, score: s.average ?? 0, max: 20 }));
+}
+
 /** The school's notice while it withholds the child's results; nothing otherwise. */
 function WithheldNotice({
   schoolId,
@@ -130,7 +153,7 @@ function WithheldNotice({
   const gate = useAtomValue(studentFeeGateProvider({ schoolId, studentId }));
   const Card = childPagePieces().ResultsWithheldCard;
   if (!Card || gate.status !== "data") return null;
-  if (!gate.value.isWithholding({ now: new Date() })) return null;
+  if (!gate.value.isWithholding({ now: today() })) return null;
   return (
     <Box sx={{ mb: 2 }} data-testid="child-withheld">
       <Card
@@ -187,6 +210,16 @@ function CardFileActions({
         </IconButton>
       </Tooltip>
     </>
+  );
+}
+
+/** A tab of results while the school withholds them: the reason, and no figure. */
+function WithheldResults({ title }: { title: string }) {
+  const t = useL10n();
+  return (
+    <ChildCard title={title} loading={false} testId="child-results-withheld">
+      <Typography variant="bodyMedium">{t.cpResultsWithheld}</Typography>
+    </ChildCard>
   );
 }
 
@@ -260,9 +293,13 @@ export function ParentChildPage({
     `marks:${studentId}`,
     gen + paid,
   );
-  const reports = useChildRead(
-    () => repository.reportCards(studentId),
-    `reports:${studentId}`,
+  // The card's own computation over what the device holds: the figures of every tab.
+  const figures = useChildRead(
+    () =>
+      readLocal<FamilyTermFigure[]>([], (db) =>
+        familyTermFigures(db, plainReportDocumentBuilder, studentId),
+      ),
+    `figures:${studentId}`,
     gen + paid,
   );
   const attendance = useChildRead(
@@ -297,9 +334,10 @@ export function ParentChildPage({
   );
 
   const schoolId = school.status === "data" ? school.value : null;
-  const markRows = rowsOf(marks);
-  const grades = subjectGrades(markRows, t.cpSubject);
-  const average = generalAverage(grades);
+  const withheld = useWithheld(schoolId, studentId);
+  const terms = rowsOf(figures);
+  const grades = latestGrades(terms);
+  const cards = terms.filter((f) => f.card !== null);
   const risk = childRisk({
     studentId,
     name,
@@ -308,11 +346,20 @@ export function ParentChildPage({
     subjectWord: t.cpSubject,
   });
 
-  const openCard = async (path: string, term: string) => {
+  const openCard = async (figure: FamilyTermFigure) => {
+    const term = figure.termName;
+    const file = childPagePieces().releasedCardFile;
     try {
-      const bytes = await store
-        .get(remoteFilesProvider)
-        .download(REPORT_CARDS_BUCKET, path);
+      if (!file || schoolId === null || figure.card === null)
+        throw new Error("no card file");
+      const bytes = await file(store, {
+        schoolId,
+        studentId,
+        termId: figure.termId,
+        pdfPath: figure.card.pdfPath,
+        average: figure.average,
+        rank: figure.rank,
+      });
       if (!shown.current) return;
       await openOverlay<never>((controls) => (
         <Dialog
@@ -370,10 +417,10 @@ export function ParentChildPage({
     case "overview":
       body = (
         <>
-          {risk !== null && <HealthCard risk={risk} />}
-          {grades.length > 0 && <StudyFocusCard grades={grades} />}
+          {!withheld && risk !== null && <HealthCard risk={risk} />}
+          {!withheld && grades.length > 0 && <StudyFocusCard grades={grades} />}
           {attendanceCard}
-          {Transcript && <Transcript studentId={studentId} />}
+          {!withheld && Transcript && <Transcript studentId={studentId} />}
           {!ownRecord && ChildIdCard && (
             <ChildIdCard studentId={studentId} schoolId={schoolId} />
           )}
@@ -391,118 +438,58 @@ export function ParentChildPage({
       );
       break;
     case "results":
-      body = (
-        <>
-          <ResultsByTerm marks={marks} onRetry={retry} />
-          <ChildCard
-            title={t.cpGrades}
-            loading={marks.status === "loading"}
-            testId="child-grades"
-          >
-            {marks.status === "error" ? (
-              <LoadFailed onRetry={retry} />
-            ) : grades.length === 0 ? (
-              <Typography variant="bodyMedium">{t.cpNoMarks}</Typography>
-            ) : (
-              <>
-                {grades.map((g) => {
-                  const standing = gradeStanding(g);
-                  return (
-                    <ValueRow
-                      key={g.name}
-                      label={g.name}
-                      value={
-                        standing === "unmarked"
-                          ? "-"
-                          : `${on20Text(gradeOn20(g), t.localeName)} / 20`
-                      }
-                      good={
-                        standing === "unmarked" ? null : standing === "passed"
-                      }
-                    />
-                  );
-                })}
-                <Box sx={{ borderTop: 1, borderColor: "divider", my: 1 }} />
-                <ValueRow
-                  label={t.cpGeneralAverage}
-                  value={
-                    average === null
-                      ? "-"
-                      : `${on20Text(average, t.localeName)} / 20`
-                  }
-                  good={average !== null && average >= PASS_MARK}
-                  bold
-                />
-              </>
-            )}
-          </ChildCard>
-        </>
+      body = withheld ? (
+        <WithheldResults title={t.cpResults} />
+      ) : (
+        <ResultsByTerm figures={figures} onRetry={retry} />
       );
       break;
     case "reports":
-      body = (
+      body = withheld ? (
+        <WithheldResults title={t.cpReports} />
+      ) : (
         <ChildCard
           title={t.cpReports}
-          loading={reports.status === "loading"}
+          loading={figures.status === "loading"}
           testId="child-reports"
         >
-          {reports.status === "error" ? (
+          {figures.status === "error" ? (
             <LoadFailed onRetry={retry} />
-          ) : rowsOf(reports).length === 0 ? (
+          ) : cards.length === 0 ? (
             <Typography variant="bodyMedium">{t.cpNoReports}</Typography>
           ) : (
             <List dense disablePadding>
-              {rowsOf(reports).map((card, i) => {
-                const term = textOr((card.term as Row | null)?.name);
-                const avg = card.general_average;
-                const path = textOr(card.pdf_path);
-                const open = card.status === "released" && path !== null;
-                return (
-                  <ListItem
-                    key={i}
-                    disableGutters
-                    data-testid="child-report"
-                    secondaryAction={
-                      open ? (
-                        <Button
-                          variant="outlined"
-                          size="small"
-                          startIcon={<FileText size={16} aria-hidden />}
-                          onClick={() => void openCard(path, term ?? "")}
-                        >
-                          {t.cpOpenCard}
-                        </Button>
-                      ) : (
-                        <Typography
-                          variant="bodySmall"
-                          sx={{ color: "text.secondary" }}
-                        >
-                          {t.cpNotReleased}
-                        </Typography>
-                      )
-                    }
-                    sx={{ pr: open ? 18 : 14 }}
-                  >
-                    <ListItemIcon sx={{ minWidth: 36 }}>
-                      <FileText size={20} aria-hidden />
-                    </ListItemIcon>
-                    <ListItemText
-                      primary={t.parentChildReportRow(
-                        avg === null || avg === undefined
-                          ? "-"
-                          : on20Text(Number(avg), t.localeName),
-                        term ?? t.cpTerm,
-                      )}
-                      secondary={t.cpPosition(
-                        typeof card.position === "number" ||
-                          typeof card.position === "string"
-                          ? String(card.position)
-                          : "-",
-                      )}
-                    />
-                  </ListItem>
-                );
-              })}
+              {cards.map((figure) => (
+                <ListItem
+                  key={figure.termId}
+                  disableGutters
+                  data-testid="child-report"
+                  secondaryAction={
+                    <Button
+                      variant="outlined"
+                      size="small"
+                      startIcon={<FileText size={16} aria-hidden />}
+                      onClick={() => void openCard(figure)}
+                    >
+                      {t.cpOpenCard}
+                    </Button>
+                  }
+                  sx={{ pr: 18 }}
+                >
+                  <ListItemIcon sx={{ minWidth: 36 }}>
+                    <FileText size={20} aria-hidden />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={t.parentChildReportRow(
+                      on20Text(figure.average, t.localeName),
+                      figure.termName,
+                    )}
+                    secondary={t.cpPosition(
+                      figure.rank === null ? "-" : String(figure.rank),
+                    )}
+                  />
+                </ListItem>
+              ))}
             </List>
           )}
         </ChildCard>

@@ -3,7 +3,14 @@
  * the academic health and the week timetable. Marks show on 20 with one decimal and the
  * language's decimal sign; below the pass mark is tinted as an error.
  */
-import { Box, Button, Card, LinearProgress, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Card,
+  Chip,
+  LinearProgress,
+  Typography,
+} from "@mui/material";
 import { alpha, type Theme, useTheme } from "@mui/material/styles";
 import {
   Activity,
@@ -17,8 +24,8 @@ import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
 import { riskFactorLine, riskLevelChip } from "../../../core/labels/riskLevel";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
-import { fixedFigure } from "../../../core/utils/numbers";
-import { roundHalfAway } from "../../../core/utils/rounding";
+import type { FamilyTermFigure } from "../../../data/reportcards/familyFigures";
+import { averageFigure } from "../../../domain/grading/averagingScheme";
 import { TimetableGrid } from "../../../core/widgets/TimetableGrid";
 import type { TtCell } from "../../../domain/timetable/timetableGrid";
 import { useL10n } from "../../../l10n/scope";
@@ -29,8 +36,7 @@ import {
   PASS_MARK,
   type SubjectGrade,
 } from "../data/childFigures";
-import type { Row } from "../data/childRepository";
-import { resultsByTerm, studyFocus } from "../data/childResults";
+import { studyFocus } from "../data/childResults";
 import type { Read } from "./childReads";
 
 type Texts = ReturnType<typeof useL10n>;
@@ -38,9 +44,9 @@ type Texts = ReturnType<typeof useL10n>;
 const GREEN_700 = "#388E3C";
 const ORANGE_700 = "#F57C00";
 
-/** A mark or average on 20 with one decimal, halves away from zero; "-" without one. */
+/** A mark or average on 20 as the card prints it; "-" without one. */
 export function on20Text(value: number | null, locale: string): string {
-  return value === null ? "-" : fixedFigure(roundHalfAway(value, 1), 1, locale);
+  return value === null ? "-" : averageFigure(value, locale);
 }
 
 export function useCardPad(): number {
@@ -189,26 +195,29 @@ function Cell({
   );
 }
 
-/** Each term's subjects by sequence, latest term first; marks without a score left out. */
+/**
+ * Each term's subjects by column with the card's averages, latest term first: a released card's
+ * figures, or the running ones marked provisional.
+ */
 export function ResultsByTerm({
-  marks,
+  figures,
   onRetry,
 }: {
-  marks: Read<readonly Row[]>;
+  figures: Read<readonly FamilyTermFigure[]>;
   onRetry: () => void;
 }) {
   const t = useL10n();
   const theme = useTheme();
   const pad = useCardPad();
-  if (marks.status === "loading")
+  if (figures.status === "loading")
     return <LinearProgress sx={{ height: 2 }} aria-label={t.cpResults} />;
-  if (marks.status === "error")
+  if (figures.status === "error")
     return (
       <ChildCard title={t.cpResults} loading={false}>
         <LoadFailed onRetry={onRetry} />
       </ChildCard>
     );
-  const terms = resultsByTerm(marks.value, t.cpTerm);
+  const terms = figures.value;
   if (terms.length === 0)
     return (
       <ChildCard title={t.cpResults} loading={false}>
@@ -222,11 +231,12 @@ export function ResultsByTerm({
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
       {terms.map((term) => (
         <Card
-          key={term.term}
+          key={term.termId}
           variant="outlined"
           component="section"
-          aria-label={term.term}
+          aria-label={term.termName}
           data-testid="term-results"
+          data-kind={term.kind}
           sx={{ p: pad, borderRadius: "16px" }}
         >
           <Box
@@ -242,8 +252,16 @@ export function ResultsByTerm({
               component="h2"
               sx={{ fontWeight: 800, flex: 1 }}
             >
-              {term.term}
+              {term.termName}
             </Typography>
+            {term.kind === "provisional" && (
+              <Chip
+                size="small"
+                variant="outlined"
+                label={t.cpProvisional}
+                data-testid="term-provisional"
+              />
+            )}
             <Typography
               variant="titleSmall"
               data-testid="term-average"
@@ -257,51 +275,73 @@ export function ResultsByTerm({
             >
               {t.cpAverageOf(on20Text(term.average, locale))}
             </Typography>
+            {term.rank !== null && (
+              <Typography variant="titleSmall" data-testid="term-rank">
+                {t.cpPosition(String(term.rank))}
+              </Typography>
+            )}
           </Box>
-          <Box sx={{ mt: 1, overflowX: "auto" }}>
-            <Box
-              component="table"
-              sx={{ minWidth: 420, width: "100%", borderCollapse: "collapse" }}
+          {term.kind === "provisional" && (
+            <Typography
+              variant="bodySmall"
+              sx={{ color: "text.secondary", mt: 0.5 }}
             >
-              <Box component="thead">
-                <Box
-                  component="tr"
-                  sx={{
-                    borderBottom: `1px solid ${theme.palette.divider}`,
-                  }}
-                >
-                  <Cell text={t.cpSubject} left header />
-                  {term.sequences.map((s) => (
-                    <Cell key={s} text={s} header />
+              {t.cpProvisionalNote}
+            </Typography>
+          )}
+          {term.subjects.length > 0 && (
+            <Box sx={{ mt: 1, overflowX: "auto" }}>
+              <Box
+                component="table"
+                sx={{
+                  minWidth: 420,
+                  width: "100%",
+                  borderCollapse: "collapse",
+                }}
+              >
+                <Box component="thead">
+                  <Box
+                    component="tr"
+                    sx={{
+                      borderBottom: `1px solid ${theme.palette.divider}`,
+                    }}
+                  >
+                    <Cell text={t.cpSubject} left header />
+                    {term.sequences.map((s, i) => (
+                      <Cell key={`${s}-${i}`} text={s} header />
+                    ))}
+                    <Cell text={t.cpTermAverage} weight={800} header />
+                  </Box>
+                </Box>
+                <Box component="tbody">
+                  {term.subjects.map((line, row) => (
+                    <Box component="tr" key={`${line.subject}-${row}`}>
+                      <Box
+                        component="td"
+                        sx={{ width: "40%", px: 1, py: 0.75 }}
+                      >
+                        <Typography variant="bodyMedium">
+                          {line.subject}
+                        </Typography>
+                      </Box>
+                      {line.marks.map((v, i) => (
+                        <Cell
+                          key={i}
+                          text={on20Text(v, locale)}
+                          color={tint(v)}
+                        />
+                      ))}
+                      <Cell
+                        text={on20Text(line.average, locale)}
+                        weight={800}
+                        color={tint(line.average)}
+                      />
+                    </Box>
                   ))}
-                  <Cell text={t.cpTermAverage} weight={800} header />
                 </Box>
               </Box>
-              <Box component="tbody">
-                {term.subjects.map((line) => (
-                  <Box component="tr" key={line.subject}>
-                    <Box component="td" sx={{ width: "40%", px: 1, py: 0.75 }}>
-                      <Typography variant="bodyMedium">
-                        {line.subject}
-                      </Typography>
-                    </Box>
-                    {line.bySequence.map((v, i) => (
-                      <Cell
-                        key={term.sequences[i] ?? i}
-                        text={on20Text(v, locale)}
-                        color={tint(v)}
-                      />
-                    ))}
-                    <Cell
-                      text={on20Text(line.termAverage, locale)}
-                      weight={800}
-                      color={tint(line.termAverage)}
-                    />
-                  </Box>
-                ))}
-              </Box>
             </Box>
-          </Box>
+          )}
         </Card>
       ))}
     </Box>

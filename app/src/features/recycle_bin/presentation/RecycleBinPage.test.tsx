@@ -11,7 +11,15 @@ import {
 } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from "vitest";
 import { TamsoraTheme } from "../../../core/theme/theme";
 import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { setWindowSize } from "../../../core/adaptive/testing";
@@ -350,6 +358,11 @@ describe("offline", () => {
     "shuts restore, remove and empty, which run on the server, and says so first (%s)",
     async (_, width, height, embedded) => {
       setWindowSize(width, height);
+      // The device itself has no network: the banner says so rather than blaming the server.
+      const onLine = vi
+        .spyOn(navigator, "onLine", "get")
+        .mockReturnValue(false);
+      onTestFinished(() => onLine.mockRestore());
       const backend = new BackendBin();
       twoGroups(backend);
       renderPage(backend, { online: false, embedded });

@@ -254,35 +254,6 @@ export const termSequencesProvider: (
   ),
 );
 
-/** A family's released cards with a stored PDF, newest term first. */
-export interface ReleasedCard {
-  readonly id: string;
-  readonly termName: string;
-  readonly average: number | null;
-  readonly pdfPath: string;
-}
-
-export const releasedCardsProvider: (
-  studentId: string,
-) => Atom<StreamState<readonly ReleasedCard[]>> = family((studentId) =>
-  watchedQuery<readonly ReleasedCard[]>(
-    `SELECT rc.id, rc.general_average, rc.pdf_path, t.name AS term_name FROM report_card rc
-     LEFT JOIN term t ON t.id = rc.term_id
-     WHERE rc.student_id = ? AND rc.status = 'released' AND rc.pdf_path IS NOT NULL
-     ORDER BY t.starts_on DESC, t.name DESC`,
-    [studentId],
-    (rows) =>
-      rows.map((r) => ({
-        id: String(r.id),
-        termName: typeof r.term_name === "string" ? r.term_name : "",
-        average:
-          typeof r.general_average === "number" ? r.general_average : null,
-        pdfPath: String(r.pdf_path),
-      })),
-    [],
-  ),
-);
-
 /** The classes the viewer offers, by level order then name; empty without a local database. */
 export function readViewerClasses(
   schoolId: string,

@@ -275,7 +275,11 @@ export class TemplatePrint {
 }
 
 /** Cards drawn in the print worker, or on the page where no worker can start. */
-const renderInWorker: CardRenderer = async (groups, language, progress) => {
+export const renderInWorker: CardRenderer = async (
+  groups,
+  language,
+  progress,
+) => {
   const { buildCardsPdfOffThread } =
     await import("./template_pdf/cardsOffThread");
   return buildCardsPdfOffThread(groups, language, progress);

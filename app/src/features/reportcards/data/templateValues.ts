@@ -146,7 +146,7 @@ function value(
     case "percentage":
       return averaged ? `${fixed(percentage, 1, messages.localeName)} %` : "";
     case "classPosition":
-      return placement.rank === 0
+      return placement.rank === 0 || placement.classSize === 0
         ? ""
         : `${placement.rank}${placement.tied ? "=" : ""} / ${placement.classSize}`;
     // Nobody ranked: the class has no figures, rather than 0.0 for each.

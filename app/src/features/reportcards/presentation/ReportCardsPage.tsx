@@ -37,7 +37,7 @@ import {
   splitForPrint,
 } from "../../../core/fees/printHold";
 import { askDocumentLanguage } from "../../../core/print/documentLanguageChoice";
-import { InlineDocumentView } from "../../../core/print/InlineDocumentView";
+import { PdfPreview } from "../../../core/print/PdfPreview";
 import { usePrintContext } from "../../../core/print/printContext";
 import { authControllerProvider } from "../../../core/session/authController";
 import { valueOr } from "../../../core/state/watchedQuery";
@@ -65,12 +65,18 @@ import {
 } from "../data/reportRepository";
 import { CardFileNotStored, releaseCard } from "../data/releaseCard";
 import { printWithTemplate } from "../data/templatePrint";
-import { REPORT_CARDS_BUCKET } from "../data/reportCardFiles";
+import { studentFeeGateProvider } from "../../../data/finance/feeGateProvider";
+import { readLocal } from "../../../data/local/database";
+import {
+  familyTermFigures,
+  type FamilyTermFigure,
+} from "../../../data/reportcards/familyFigures";
+import { plainReportDocumentBuilder } from "../../../data/reportcards/reportDocumentBuilder";
+import { familyCardFile } from "../data/familyCardFile";
 import { TemplateLabels } from "./templates/templateLabels";
 import {
   classProgressProvider,
   classResultsProvider,
-  releasedCardsProvider,
   reportCardFilesProvider,
   reportImagesProvider,
   reportRepositoryProvider,
@@ -112,7 +118,7 @@ export function ReportCardsPage({ academics }: { academics?: ReactNode }) {
     (STAFF_ROLES as readonly string[]).includes(r),
   );
   if (!isStaff && roles.includes("student") && auth.kind === "authenticated") {
-    return <MyReportCards userId={auth.userId} />;
+    return <MyReportCards userId={auth.userId} schoolId={schoolId} />;
   }
   return (
     <StaffReportCards schoolId={schoolId} roles={roles} academics={academics} />
@@ -764,40 +770,97 @@ function StudentReportSheet({
   );
 }
 
-/** A pupil's own released cards, each opened in the stored-document viewer. */
-function MyReportCards({ userId }: { userId: string }) {
+/**
+ * A pupil's own released cards, as the family's page lists them: the card's figures, opened from
+ * its stored file or drawn on demand; none while the school withholds the pupil's results.
+ */
+function MyReportCards({
+  userId,
+  schoolId,
+}: {
+  userId: string;
+  schoolId: string;
+}) {
   const t = useL10n();
+  const store = useStore();
   const pupil = usePupilId(userId);
-  const cards = useAtomValue(releasedCardsProvider(pupil ?? ""));
-  const [open, setOpen] = useState<string | null>(null);
-  const list = valueOr(cards, []);
+  const gate = useAtomValue(
+    studentFeeGateProvider({ schoolId, studentId: pupil ?? "" }),
+  );
+  const [list, setList] = useState<readonly FamilyTermFigure[] | null>(null);
+  const [open, setOpen] = useState<{
+    readonly termId: string;
+    readonly bytes: Uint8Array | null;
+  } | null>(null);
+  useEffect(() => {
+    if (pupil === null) return undefined;
+    let live = true;
+    void readLocal<FamilyTermFigure[]>([], (db) =>
+      familyTermFigures(db, plainReportDocumentBuilder, pupil),
+    ).then((figures) => {
+      if (live) setList(figures.filter((f) => f.card !== null));
+    });
+    return () => {
+      live = false;
+    };
+  }, [pupil]);
+  const withheld =
+    gate.status !== "data" || gate.value.isWithholding({ now: new Date() });
+  const show = (c: FamilyTermFigure) => {
+    if (open?.termId === c.termId || pupil === null || c.card === null) {
+      setOpen(null);
+      return;
+    }
+    setOpen({ termId: c.termId, bytes: null });
+    familyCardFile(store, {
+      schoolId,
+      studentId: pupil,
+      termId: c.termId,
+      pdfPath: c.card.pdfPath,
+      average: c.average,
+      rank: c.rank,
+    }).then(
+      (bytes) =>
+        setOpen((now) =>
+          now?.termId === c.termId ? { termId: c.termId, bytes } : now,
+        ),
+      () => setOpen(null),
+    );
+  };
   return (
     <Box sx={{ maxWidth: 900, mx: "auto" }}>
       <PageHeader overline={t.rcOverline} title={t.rcMyCards} icon={FileText} />
-      {cards.status === "loading" ? (
+      {list === null || gate.status === "loading" ? (
         <CircularProgress />
+      ) : withheld ? (
+        <Placeholder title={t.cpResultsWithheld} />
       ) : list.length === 0 ? (
         <Placeholder title={t.rcMyCardsNone} />
       ) : (
         list.map((c) => (
-          <Card key={c.id} variant="outlined" sx={{ p: 1.5, mb: 1 }}>
+          <Card
+            key={c.termId}
+            variant="outlined"
+            sx={{ p: 1.5, mb: 1 }}
+            data-key="my-card"
+          >
             <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
               <Typography variant="bodyLarge" sx={{ flex: 1 }}>
                 {c.termName}
                 {c.average !== null
                   ? `  ·  ${averageFigure(c.average, t.localeName)} / 20`
                   : ""}
+                {c.rank !== null ? `  ·  ${t.cpPosition(String(c.rank))}` : ""}
               </Typography>
-              <Button onClick={() => setOpen(open === c.id ? null : c.id)}>
-                {t.rcOpenCard}
-              </Button>
+              <Button onClick={() => show(c)}>{t.rcOpenCard}</Button>
             </Box>
-            {open === c.id && (
+            {open?.termId === c.termId && (
               <Box sx={{ mt: 1 }}>
-                <InlineDocumentView
-                  bucket={REPORT_CARDS_BUCKET}
-                  path={c.pdfPath}
-                />
+                {open.bytes === null ? (
+                  <CircularProgress aria-label={t.rcOpenCard} />
+                ) : (
+                  <PdfPreview bytes={open.bytes} />
+                )}
               </Box>
             )}
           </Card>

@@ -77,9 +77,9 @@ describe("academic figures", () => {
     ],
   ])("%s", (_, grades, first, firstPassed, overall, overallPassed, failing) => {
     const [head] = grades;
-    expect(onTwenty(subjectMark(head!))).toBe(first);
+    expect(onTwenty(subjectMark(head!), "en")).toBe(first);
     expect(subjectPassed(head!)).toBe(firstPassed);
-    expect(onTwenty(overallAverage(grades))).toBe(overall);
+    expect(onTwenty(overallAverage(grades), "en")).toBe(overall);
     expect(averagePassed(overallAverage(grades))).toBe(overallPassed);
     expect(failingSubjects(grades)).toBe(failing);
   });
@@ -100,6 +100,16 @@ describe("academic figures", () => {
       expect(attendanceGood({ present, late, marked })).toBe(good);
     },
   );
+
+  it.each([
+    // The card's rounding and the language's decimal sign, as the child page and the card show it.
+    [7.85, "fr", "7,9 / 20"],
+    [8.449999999999999, "fr", "8,5 / 20"],
+    [12.25, "en", "12.3 / 20"],
+    [null, "fr", "-"],
+  ])("shows %s in %s as %s", (mark, locale, shown) => {
+    expect(onTwenty(mark, locale)).toBe(shown);
+  });
 
   it("has no risk without marks, even with poor attendance", () => {
     expect(

@@ -16,6 +16,7 @@ import {
   subjectStanding,
   type SubjectStanding,
 } from "@tamsora/rules/insights/failingSubject";
+import { averageFigure } from "../../../domain/grading/averagingScheme";
 import { mayResetPasswords } from "../../../core/access/roleRules";
 
 /** One subject's marks summed over every mark of the pupil on this device. */
@@ -58,8 +59,8 @@ export function failingSubjects(grades: readonly SubjectGrade[]): number {
 }
 
 /** "10.0 / 20"; the same in every language. */
-export function onTwenty(mark: number | null): string {
-  return mark === null ? "-" : `${mark.toFixed(1)} / 20`;
+export function onTwenty(mark: number | null, locale: string): string {
+  return mark === null ? "-" : `${averageFigure(mark, locale)} / 20`;
 }
 
 /** Passed colour for an average of at least 10, as computed (9.96 reads 10.0 but is not). */

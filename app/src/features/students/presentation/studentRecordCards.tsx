@@ -398,7 +398,10 @@ export function GradesCard({ grades }: { grades: readonly SubjectGrade[] }) {
                       color: STANDING_COLOUR[standing],
                     }}
                   >
-                    {onTwenty(standing === "unmarked" ? null : subjectMark(g))}
+                    {onTwenty(
+                      standing === "unmarked" ? null : subjectMark(g),
+                      t.localeName,
+                    )}
                   </Typography>
                 </Box>
                 <Bar value={subjectMark(g) / 20} good={passed} />
@@ -419,7 +422,7 @@ export function GradesCard({ grades }: { grades: readonly SubjectGrade[] }) {
                 color: averagePassed(average) ? "primary.main" : "error.main",
               }}
             >
-              {onTwenty(average)}
+              {onTwenty(average, t.localeName)}
             </Typography>
           </Box>
         </>

@@ -6,6 +6,7 @@ import { AppSchema } from "../../../data/sync/schema";
 import {
   initialWeekShape,
   loadEngineSetup,
+  loadGenerationReceipt,
   loadWeekShape,
   parseTtDays,
   readWeekShape,
@@ -333,30 +334,77 @@ describe("runGeneration", () => {
     expect(all).not.toContain("6A:fr:tb@1.1");
   });
 
-  it("a failing insert keeps the old lessons", async () => {
+  it("writes each deletion and each lesson as an upload of its own, and follows them to the server", async () => {
     await db.execute(
       `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id, teacher_person_id, day_of_week, period, room) VALUES
-         ('k1', 's1', '6A', 'maths', 'ta', 1, 1, 'R1')`,
+         ('k1', 's1', '6A', 'maths', 'ta', 1, 1, 'R1'), ('k2', 's1', '6B', 'maths', 'ta', 2, 1, '')`,
     );
+    await db.execute("DELETE FROM ps_crud");
+    await db.execute("DELETE FROM sync_failure");
+    const out = await runGeneration(db, {
+      schoolId: "s1",
+      levelId: null,
+      clearFirst: true,
+      week,
+      teachers,
+      availability: new Map(),
+    });
+    if (out.kind !== "done") throw new Error("no run");
+    const queued = await db.getAll<{ tx_id: number; data: string }>(
+      "SELECT tx_id, data FROM ps_crud ORDER BY id",
+    );
+    // Two deletions, then one lesson each: no write shares its upload with another.
+    expect(queued).toHaveLength(2 + out.plan.slots.length);
+    expect(new Set(queued.map((q) => q.tx_id)).size).toBe(queued.length);
+    expect(
+      queued.slice(0, 2).map((q) => (JSON.parse(q.data) as { op: string }).op),
+    ).toEqual(["DELETE", "DELETE"]);
+    expect(await loadGenerationReceipt(db, out.lessonIds)).toEqual({
+      accepted: 0,
+      refused: 0,
+      waiting: out.lessonIds.length,
+    });
+    // The queue drains: one lesson was refused, the others were taken.
+    await db.execute("DELETE FROM ps_crud");
     await db.execute(
-      `CREATE TEMP TRIGGER no_fr BEFORE INSERT ON ps_data__timetable_slot
-       WHEN json_extract(NEW.data, '$.subject_id') = 'fr' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      `INSERT INTO sync_failure (id, table_name, op, row_id, code, message, at)
+       VALUES ('f1', 'timetable_slot', 'UpdateType.put', ?, '42501', 'refused', '')`,
+      [out.lessonIds[3]],
     );
-    try {
-      await expect(
-        runGeneration(db, {
-          schoolId: "s1",
-          levelId: null,
-          clearFirst: true,
-          week,
-          teachers,
-          availability: new Map(),
-        }),
-      ).rejects.toThrow();
-    } finally {
-      await db.execute(`DROP TRIGGER no_fr`);
-    }
-    expect(await lessons()).toEqual(["6A:maths:ta@1.1!"]);
+    expect(await loadGenerationReceipt(db, out.lessonIds)).toEqual({
+      accepted: out.lessonIds.length - 1,
+      refused: 1,
+      waiting: 0,
+    });
+  });
+
+  it("a school run places each class in its level's own week", async () => {
+    // 6e keeps 3 periods with its break at 2 on two days; 5e follows the school's week.
+    await db.execute(
+      `UPDATE level SET tt_periods_per_day = 3, tt_break_period = 2, tt_days = '1,2' WHERE id = 'l6'`,
+    );
+    const out = await runGeneration(db, {
+      schoolId: "s1",
+      levelId: null,
+      clearFirst: true,
+      week,
+      teachers,
+      availability: new Map(),
+    });
+    if (out.kind !== "done") throw new Error("no run");
+    const places = (prefix: string) =>
+      new Set(
+        out.plan.slots
+          .filter((s) => s.subClassId.startsWith(prefix))
+          .map((s) => `${s.day}.${s.period}`),
+      );
+    const inSixth = [...places("6")];
+    expect(inSixth.length).toBeGreaterThan(0);
+    expect(
+      inSixth.every((p) => /^[12]\.[13]$/.test(p)),
+      inSixth.join(" "),
+    ).toBe(true);
+    expect([...places("5")].some((p) => /^3\.|\.4$/.test(p))).toBe(true);
   });
 
   it("with no teaching day places nothing and names every lesson left out", async () => {

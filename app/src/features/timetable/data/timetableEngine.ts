@@ -1,17 +1,25 @@
 /**
  * The timetable engine's stored data in the local database: the week shape of the school or of
  * one level, the days each teacher is available, and the generator run that reads the classes'
- * subjects and stored lessons and writes the plan in one transaction.
+ * subjects and stored lessons and writes the plan lesson by lesson: each lesson reaches the server
+ * on its own, so one the server refuses never takes the others with it.
  */
 import { MAX_PERIODS_PER_DAY } from "@tamsora/rules/timetable/weekShape";
 import type { LocalDatabase } from "../../../data/local/database";
-import { numberOf, textOf } from "../../../core/state/localQuery";
+import {
+  type LocalQuery,
+  numberOf,
+  runLocalQuery,
+  textOf,
+} from "../../../core/state/localQuery";
+import { newUuid } from "../../../core/utils/ids";
 import {
   busyKey,
   generateSchoolTimetable,
   schoolDemandCount,
   type ClassSubjectDemand,
   type SchoolTimetablePlan,
+  type SchoolWeek,
   unplacedKey,
 } from "../../../domain/timetable/schoolGenerator";
 
@@ -252,6 +260,8 @@ export type GenerationOutcome =
       readonly plan: SchoolTimetablePlan;
       /** What found no place, by class and subject name, in name order. */
       readonly left: readonly LeftOut[];
+      /** The ids of the lessons written, to follow them to the server. */
+      readonly lessonIds: readonly string[];
     };
 
 export interface LeftOut {
@@ -264,23 +274,60 @@ const placeholders = (n: number) =>
   Array.from({ length: n }, () => "?").join(", ");
 
 /**
- * Reads the scope's classes, their subjects and the lessons that block, generates, and writes
- * the plan in one transaction (replace mode deletes the scope's lessons in it first). Lessons of
- * the school's other classes always count as busy for their teachers and are never touched.
+ * A class's week: its level's stored shape over `fallback` (the school's), field by field, as the
+ * server reads a lesson's place.
+ */
+export function classWeekOf(
+  row: Record<string, unknown>,
+  fallback: WeekShape,
+): SchoolWeek {
+  const int = (v: unknown) => {
+    const n = numberOf(v);
+    return n === null ? null : Math.trunc(n);
+  };
+  const periods = int(row.tt_periods_per_day);
+  const breakPeriod = int(row.tt_break_period);
+  return {
+    periodsPerDay: Math.min(
+      MAX_PERIODS_PER_DAY,
+      periods !== null && periods >= 1 ? periods : fallback.periodsPerDay,
+    ),
+    breakPeriod: breakPeriod ?? fallback.breakPeriod,
+    days:
+      typeof row.tt_days === "string"
+        ? [...parseTtDays(row.tt_days)]
+        : fallback.days,
+  };
+}
+
+/**
+ * Reads the scope's classes (each in its level's week), their subjects and the lessons that
+ * block, generates, and writes the plan one lesson at a time (replace mode first deletes the
+ * scope's lessons, one at a time too). Lessons of the school's other classes always count as
+ * busy for their teachers and are never touched.
  */
 export async function runGeneration(
   db: LocalDatabase,
   run: GenerationRun,
 ): Promise<GenerationOutcome> {
   const classRows = await db.getAll<Record<string, unknown>>(
-    run.levelId === null
-      ? /* sql */ `SELECT id FROM sub_class WHERE school_id = ? ORDER BY id`
-      : /* sql */ `SELECT id FROM sub_class WHERE level_id = ? AND school_id = ? ORDER BY id`,
-    run.levelId === null ? [run.schoolId] : [run.levelId, run.schoolId],
+    /* sql */ `SELECT c.id, l.tt_periods_per_day, l.tt_days, l.tt_break_period
+     FROM sub_class c LEFT JOIN level l ON l.id = c.level_id AND l.school_id = c.school_id
+     WHERE c.school_id = ? ${run.levelId === null ? "" : "AND c.level_id = ?"}
+     ORDER BY c.id`,
+    run.levelId === null ? [run.schoolId] : [run.schoolId, run.levelId],
   );
   const classIds = classRows.map((r) => textOf(r.id));
   if (classIds.length === 0) return { kind: "noClasses" };
   const inScope = new Set(classIds);
+  // A level's run is in the week just saved for it; a school's run in each level's own.
+  const classWeeks = new Map<string, SchoolWeek>(
+    classRows.map((r) => [
+      textOf(r.id),
+      run.levelId === null ? classWeekOf(r, run.week) : run.week,
+    ]),
+  );
+  const runDays = [...new Set([...classWeeks.values()].flatMap((w) => w.days))];
 
   // One demand per class and subject: a subject offered once per term is still one subject.
   const offerings = await db.getAll<Record<string, unknown>>(
@@ -337,9 +384,7 @@ export async function runGeneration(
     given.set(
       t.id,
       new Set(
-        set && set.size > 0
-          ? run.week.days.filter((d) => set.has(d))
-          : run.week.days,
+        set && set.size > 0 ? runDays.filter((d) => set.has(d)) : runDays,
       ),
     );
   }
@@ -350,38 +395,96 @@ export async function runGeneration(
     teacherBusy,
     classBusy,
     given,
+    { classWeeks },
   );
 
-  await db.writeTransaction(async (tx) => {
-    if (run.clearFirst)
-      await tx.execute(
-        /* sql */ `DELETE FROM timetable_slot WHERE school_id = ?
-           AND sub_class_id IN (${placeholders(classIds.length)})`,
-        [run.schoolId, ...classIds],
+  // One local transaction per lesson is one upload each: the server's refusal of one lesson
+  // gives up that lesson only.
+  if (run.clearFirst) {
+    const old = await db.getAll<Record<string, unknown>>(
+      /* sql */ `SELECT id FROM timetable_slot WHERE school_id = ?
+         AND sub_class_id IN (${placeholders(classIds.length)}) ORDER BY id`,
+      [run.schoolId, ...classIds],
+    );
+    for (const r of old)
+      await db.writeTransaction((tx) =>
+        tx.execute(/* sql */ `DELETE FROM timetable_slot WHERE id = ?`, [
+          textOf(r.id),
+        ]),
       );
-    if (plan.slots.length > 0)
-      await tx.executeBatch(
+  }
+  const lessonIds: string[] = [];
+  for (const s of plan.slots) {
+    const id = newUuid();
+    await db.writeTransaction((tx) =>
+      tx.execute(
         /* sql */ `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id,
            teacher_person_id, day_of_week, period, room, version)
-           VALUES (uuid(), ?, ?, ?, ?, ?, ?, '', 0)`,
-        plan.slots.map((s) => [
+           VALUES (?, ?, ?, ?, ?, ?, ?, '', 0)`,
+        [
+          id,
           run.schoolId,
           s.subClassId,
           s.subjectId,
           s.teacherId,
           s.day,
           s.period,
-        ]),
-      );
-  });
+        ],
+      ),
+    );
+    lessonIds.push(id);
+  }
   return {
     kind: "done",
     classes: classIds.length,
     plan,
     left: await leftOut(db, plan),
+    lessonIds,
   };
 }
 
+/** Where a run's lessons stand with the server. */
+export interface GenerationReceipt {
+  /** Sent and accepted. */
+  readonly accepted: number;
+  /** Sent and refused; each is listed with the sync failures. */
+  readonly refused: number;
+  /** Still in the upload queue. */
+  readonly waiting: number;
+}
+
+/**
+ * Counts a run's lessons by what the server made of them: a lesson still queued waits, one the
+ * server refused is in the sync failures, and every other one left the queue accepted.
+ */
+export function generationReceiptQuery(
+  lessonIds: readonly string[],
+): LocalQuery<GenerationReceipt> {
+  return {
+    sql: /* sql */ `WITH run AS (SELECT DISTINCT value AS id FROM json_each(?))
+     SELECT
+       (SELECT count(*) FROM run WHERE id IN
+          (SELECT json_extract(data, '$.id') FROM ps_crud)) AS waiting,
+       (SELECT count(*) FROM run WHERE id IN
+          (SELECT row_id FROM sync_failure WHERE table_name = 'timetable_slot')) AS refused`,
+    params: [JSON.stringify(lessonIds)],
+    map: (rows) => {
+      const waiting = numberOf(rows[0]?.waiting) ?? 0;
+      const refused = numberOf(rows[0]?.refused) ?? 0;
+      return {
+        accepted: Math.max(0, lessonIds.length - waiting - refused),
+        refused,
+        waiting,
+      };
+    },
+  };
+}
+
+export const loadGenerationReceipt = (
+  db: LocalDatabase,
+  lessonIds: readonly string[],
+): Promise<GenerationReceipt> =>
+  runLocalQuery(db, generationReceiptQuery(lessonIds));
 async function leftOut(
   db: LocalDatabase,
   plan: SchoolTimetablePlan,

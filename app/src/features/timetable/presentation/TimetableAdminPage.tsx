@@ -15,15 +15,19 @@ import {
   Typography,
 } from "@mui/material";
 import { CalendarCog, Save, Wand2 } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { NullablePickerField } from "../../../core/adaptive/picker";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
+import { watchLocalQuery } from "../../../core/state/localQuery";
 import { useStillShown } from "../../../core/state/stillShown";
+import { valueOr } from "../../../core/state/watchedQuery";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { readableLocalDb } from "../../../data/local/database";
 import { useL10n } from "../../../l10n/scope";
 import {
+  generationReceiptQuery,
   initialWeekShape,
   loadEngineSetup,
   loadWeekShape,
@@ -70,6 +74,8 @@ export function TimetableAdminPage({
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [left, setLeft] = useState<readonly LeftOut[]>([]);
+  // The last run's lessons, followed until the server has answered for each.
+  const [sent, setSent] = useState<readonly string[]>([]);
   const [fieldError, setFieldError] = useState<WeekShapeError | null>(null);
   // The fields wait for the stored shape: a value typed before it came would be overwritten.
   const [loaded, setLoaded] = useState(false);
@@ -154,6 +160,7 @@ export function TimetableAdminPage({
     setBusy(true);
     setMessage(null);
     setLeft([]);
+    setSent([]);
     try {
       const week = await save();
       if (!week) return;
@@ -175,6 +182,7 @@ export function TimetableAdminPage({
         `${summary} ${out.plan.unplacedTotal > 0 ? t.ttEngineUnplaced(out.plan.unplacedTotal) : t.ttEngineAllFit}`,
       );
       setLeft(out.left);
+      setSent(out.lessonIds);
     } catch {
       if (shown()) setMessage(t.ttEngineRunFailed);
     } finally {
@@ -399,6 +407,7 @@ export function TimetableAdminPage({
                 data-testid="tt-engine-message"
               >
                 <Typography variant="bodyMedium">{message}</Typography>
+                {sent.length > 0 && <ServerReceipt lessonIds={sent} />}
                 {left.length > 0 && (
                   <Box component="ul" sx={{ m: 0, mt: 1, pl: 2.5 }}>
                     {left.slice(0, LEFT_SHOWN).map((l, i) => (
@@ -419,6 +428,37 @@ export function TimetableAdminPage({
         )}
       </Box>
     </Box>
+  );
+}
+
+/** What the server made of a run's lessons, kept up to date as the queue drains. */
+function ServerReceipt({
+  lessonIds,
+}: {
+  readonly lessonIds: readonly string[];
+}) {
+  const t = useL10n();
+  const receiptAtom = useMemo(
+    () => watchLocalQuery(generationReceiptQuery(lessonIds), null),
+    [lessonIds],
+  );
+  const receipt = valueOr(useAtomValue(receiptAtom), null);
+  if (receipt === null) return null;
+  return (
+    <Typography
+      component="p"
+      variant="bodyMedium"
+      sx={{ mt: 1 }}
+      data-testid="tt-engine-server"
+    >
+      {[
+        t.ttEngineServerAccepted(receipt.accepted, lessonIds.length),
+        receipt.refused > 0 ? t.ttEngineServerRefused(receipt.refused) : "",
+        receipt.waiting > 0 ? t.ttEngineServerWaiting(receipt.waiting) : "",
+      ]
+        .filter((x) => x !== "")
+        .join(" ")}
+    </Typography>
   );
 }
 

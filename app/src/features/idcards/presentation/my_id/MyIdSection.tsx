@@ -41,6 +41,7 @@ import { buildIdCardSheetsOffThread } from "../../data/idCardsOffThread";
 import { MyIdCard, myIdRepositoryProvider } from "../../data/myIdRepository";
 import { cssArgb, documentLanguageOf } from "../holders/IdHoldersTab";
 import { IdCardFaceView } from "../IdCardFaceView";
+import { today } from "../../../../core/widgets/calendarDates";
 
 export interface MyIdSectionProps {
   readonly kind: IdCardKind;
@@ -106,7 +107,7 @@ function NoneOrHeld({
     kind === "student" &&
     schoolId !== "" &&
     gate.status === "data" &&
-    valueOr(gate, null)?.isWithholding({ now: new Date() }) === true;
+    valueOr(gate, null)?.isWithholding({ now: today() }) === true;
   return (
     <Message
       icon={<CreditCard size={20} />}

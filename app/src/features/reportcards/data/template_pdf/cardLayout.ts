@@ -1141,7 +1141,8 @@ export function resultStripView(
         const rank = `${p.rank}${p.tied ? "=" : ""}`;
         add(
           r.caption("tplPosition"),
-          p.rank === 0
+          // A card drawn where the class is unknown (a family's device) has no size to rank in.
+          p.rank === 0 || p.classSize === 0
             ? ""
             : isBilingual(r.l10n)
               ? `${rank} / ${p.classSize}`
