@@ -77,3 +77,34 @@ export function widerThanWindow(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Texts cut short by their box (an ellipsis, lines clamped) under `within` (the whole page
+ * by default), and the page's own sideways overflow.
+ */
+export function cutTexts(page: Page, within = "body"): Promise<string[]> {
+  return page.evaluate((root) => {
+    const found: string[] = [];
+    const { scrollWidth, clientWidth } = document.documentElement;
+    if (scrollWidth > clientWidth) found.push(`page ${scrollWidth}px wide`);
+    for (const el of document.querySelectorAll<HTMLElement>(`${root} *`)) {
+      // Its own words, leaving out icon-font glyphs (private-use characters).
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? "")
+        .join("")
+        .replace(/[\ue000-\uf8ff\s]/g, "");
+      if (own === "" || el.closest("[aria-hidden=true]")) continue;
+      // Visually hidden texts (clipped away) are for screen readers only.
+      const { overflowX, overflowY, clip } = getComputedStyle(el);
+      if (!el.checkVisibility() || clip !== "auto") continue;
+      // Only a box that clips can cut its text.
+      if (
+        (overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1) ||
+        (overflowY !== "visible" && el.scrollHeight > el.clientHeight + 1)
+      )
+        found.push(el.textContent?.trim() ?? "");
+    }
+    return found;
+  }, within);
+}

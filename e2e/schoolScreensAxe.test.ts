@@ -1,13 +1,14 @@
 /**
- * Axe and the window's width on the school's daily screens, at a desktop size and then a phone
- * size: as the principal the class broadsheet, the timetable, the ID cards, the school's
- * registers, guidance and discipline; as the teacher a lesson's register; as the parent a child's
- * page, its tabs and the full-screen card, which takes the focus, closes on Escape and gives the
- * focus back. No critical or serious violation, and nothing wider than the phone's window.
+ * Axe, the window's width and cut texts on the school's daily screens in French, at a desktop
+ * size and then a phone size: as the principal the results screen and its class broadsheet, the
+ * ID cards, the school's registers, guidance and discipline; as the school IT the timetable; as
+ * the teacher a lesson's register; as the parent a child's page, its tabs and the full-screen
+ * card, which takes the focus, closes on Escape and gives the focus back. No critical or serious
+ * violation, nothing wider than the phone's window, no cut label.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { seriousViolations, widerThanWindow } from "./axe";
+import { cutTexts, seriousViolations, widerThanWindow } from "./axe";
 import {
   openBrowser,
   PHONE,
@@ -35,35 +36,40 @@ afterAll(async () => {
 });
 
 type Found = Record<string, string[]>;
-let violations: Found = {};
-let tooWide: Found = {};
+let found: Found = {};
 beforeEach(() => {
-  violations = {};
-  tooWide = {};
+  found = {};
 });
 
 /** A page's outline: one main landmark, headings in order. */
 const OUTLINE = ["landmark-one-main", "heading-order", "page-has-heading-one"];
 
+/**
+ * Screenshots the screen and notes its violations; on the phone also what runs past the
+ * window and, under `uncut`, the texts cut short.
+ */
 async function check(
   page: Page,
   name: string,
   size: string,
-  alsoRules: readonly string[] = [],
+  options: { alsoRules?: readonly string[]; uncut?: string } = {},
 ) {
-  await screenshot(page, `screens-${name}-${size}`);
-  const found = await seriousViolations(page, alsoRules);
-  violations[`${name} ${size}`] = found;
-  const wide = size === "phone" ? await widerThanWindow(page) : [];
-  tooWide[name] = wide;
+  await screenshot(page, `screens-fr-${name}-${size}`);
+  const seen = await seriousViolations(page, options.alsoRules);
+  if (size === "phone") {
+    seen.push(...(await widerThanWindow(page)).map((w) => `too wide: ${w}`));
+    if (options.uncut !== undefined)
+      seen.push(
+        ...(await cutTexts(page, options.uncut)).map((c) => `cut: ${c}`),
+      );
+  }
+  found[`${name} ${size}`] = seen;
   // Each screen's findings as they come: a walk stopped half-way still says what it saw.
-  if (found.length + wide.length > 0)
-    console.log(
-      `${name} ${size}: ${JSON.stringify([...found, ...wide], null, 1)}`,
-    );
+  if (seen.length > 0)
+    console.log(`${name} ${size}: ${JSON.stringify(seen, null, 1)}`);
 }
 
-/** Signs `who` in once and walks the sizes in turn on the same browser. */
+/** Signs `who` in, in French, once, and walks the sizes in turn on the same browser. */
 async function walk(
   who: string,
   steps: (page: Page, size: string, phone: boolean) => Promise<void>,
@@ -73,7 +79,12 @@ async function walk(
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await new SignInForm(page).signIn(server.url, at(who), DEMO_PASSWORD);
+    await new SignInForm(page).signIn(
+      server.url,
+      at(who),
+      DEMO_PASSWORD,
+      "Français",
+    );
     await new ConsentStep(page).acceptWhenAsked();
     for (const [index, [size, viewport]] of SIZES.entries()) {
       if (index > 0) await new HomeShell(page).resize(viewport, "/home");
@@ -83,6 +94,11 @@ async function walk(
   } finally {
     await close();
   }
+  expect(
+    Object.fromEntries(
+      Object.entries(found).filter(([, list]) => list.length > 0),
+    ),
+  ).toEqual({});
 }
 
 /** One of a page's views: tabs on wide screens, a menu on phones. */
@@ -93,34 +109,41 @@ async function chooseView(
   within = page.locator("body"),
 ) {
   if (phone) {
-    await within.getByRole("button", { name: /^View: / }).click();
+    await within.getByRole("button", { name: /^(View|Vue)\b/ }).click();
     await page.getByRole("menuitem", { name }).click();
     await page.getByRole("menu").waitFor({ state: "detached" });
   } else await within.getByRole("button", { name, exact: true }).click();
 }
 
-function report(found: Found): Found {
-  return Object.fromEntries(
-    Object.entries(found).filter(([, list]) => list.length > 0),
-  );
+/** The results screen has settled: its view drawn, its marks read. */
+async function resultsSettled(page: Page, view: string) {
+  await page.locator(view).first().waitFor({ timeout: 60_000 });
+  await page.locator('[data-key="ac-progress"]').waitFor({ state: "detached" });
 }
 
-describe("the school's daily screens", () => {
-  it("the principal's: broadsheet, timetable, ID cards, registers, guidance, discipline", async () => {
+describe("the school's daily screens in French", () => {
+  it("the principal's: results and broadsheet, ID cards, registers, guidance, discipline", async () => {
     await walk("principal", async (page, size, phone) => {
-      // The launcher names this entry with its group: "Academic results: By class".
-      await openSection(page, /(^|: )By class$/, phone, "Academic results");
+      // The launcher names this entry with its group: "Résultats scolaires : Par classe".
+      await openSection(
+        page,
+        /(^|: ?)Par classe$/,
+        phone,
+        "Résultats scolaires",
+      );
+      await resultsSettled(page, '[data-key="ac-analytics"]');
+      await check(page, "results", size, { uncut: "main" });
+      await page.locator('[data-key="ac-view-report"]').click();
+      await resultsSettled(page, '[data-key="ac-report"]');
+      await check(page, "results-report", size, { uncut: "main" });
       await page.locator('[data-key="ac-view-sheet"]').click();
-      await page
-        .locator('[data-key="ac-sheet-pages"], [data-key="ac-sheet-list"]')
-        .first()
-        .waitFor({ timeout: 60_000 });
-      await page
-        .locator('[data-key="ac-progress"]')
-        .waitFor({ state: "detached" });
+      await resultsSettled(
+        page,
+        '[data-key="ac-sheet-pages"], [data-key="ac-sheet-list"]',
+      );
       await check(page, "broadsheet", size);
 
-      await openSection(page, "ID cards", phone, "Students");
+      await openSection(page, "Cartes d'identité", phone, "Élèves");
       // Every pupil of the school, the cards still drawing.
       await page
         .locator(
@@ -130,33 +153,33 @@ describe("the school's daily screens", () => {
         .waitFor({ timeout: 60_000 });
       await check(page, "id-cards", size);
 
-      await openSection(page, "Attendance", phone, "Operations");
+      await openSection(page, "Présence", phone, "Opérations");
       await page.locator("[data-pupil]").first().waitFor({ timeout: 30_000 });
-      await check(page, "class-register", size);
+      await check(page, "class-register", size, { uncut: "main" });
 
-      await openSection(page, "Guidance", phone, "Counselor assignments");
+      await openSection(
+        page,
+        "Orientation",
+        phone,
+        "Affectations des conseillers d'orientation",
+      );
       await page.locator("[data-key=counselor]").waitFor();
-      await check(page, "guidance", size);
+      await check(page, "guidance", size, { uncut: "main" });
 
       await openSection(
         page,
         "Discipline",
         phone,
-        "Review reported actions and sanction the heavy ones.",
+        "Examinez les actions signalées et sanctionnez les plus graves.",
       );
       await page.getByRole("main").getByRole("heading").first().waitFor();
-      await check(page, "discipline", size);
+      await check(page, "discipline", size, { uncut: "main" });
     });
-    expect(report(violations)).toEqual({});
-    expect(report(tooWide)).toEqual({});
   }, 300_000);
 
   it("the school IT's timetable, whose empty slots add a lesson", async () => {
     await walk("it", async (page, size, phone) => {
-      await openSection(page, "Timetable", phone, "Operations");
-      await page
-        .getByText("Tap any cell to add, edit or remove a period.")
-        .waitFor({ timeout: 30_000 });
+      await openSection(page, "Emploi du temps", phone, "Opérations");
       // 6e A's week has lessons and free periods.
       await page.locator("[data-key=timetable_class]").click();
       await page.getByRole("menuitem", { name: "6e A", exact: true }).click();
@@ -168,33 +191,24 @@ describe("the school's daily screens", () => {
       ).waitFor({ timeout: 30_000 });
       await check(page, "timetable", size);
     });
-    expect(report(violations)).toEqual({});
-    expect(report(tooWide)).toEqual({});
   }, 180_000);
 
   it("the teacher's lesson register", async () => {
     await walk("teacher", async (page, size, phone) => {
-      await openSection(
-        page,
-        "Attendance",
-        phone,
-        "Take the register for one lesson",
-      );
+      await openSection(page, "Présence", phone, "Faire l'appel pour un cours");
       await page.locator("[data-key=lesson_pick]").waitFor({ timeout: 30_000 });
       await page
         .getByTestId("lesson-roll")
         .locator("[data-pupil]")
         .first()
         .waitFor({ timeout: 30_000 });
-      await check(page, "lesson-register", size);
+      await check(page, "lesson-register", size, { uncut: "main" });
     });
-    expect(report(violations)).toEqual({});
-    expect(report(tooWide)).toEqual({});
   }, 180_000);
 
   it("the parent's child page, and its full-screen card by the keyboard", async () => {
     await walk("parent", async (page, size, phone) => {
-      await openSection(page, "My children", phone, "My children");
+      await openSection(page, "Mes enfants", phone, "Mes enfants");
       await page
         .locator("[data-key=child-card]")
         .filter({ hasText: "Paul Manga" })
@@ -204,36 +218,51 @@ describe("the school's daily screens", () => {
         .waitFor();
       await page
         .getByTestId("child-attendance")
-        .getByText(/^Present /)
+        .getByText(/\d/)
+        .first()
         .waitFor();
-      await check(page, "child-overview", size, OUTLINE);
+      const outline = { alsoRules: OUTLINE, uncut: "main" };
+      await check(page, "child-overview", size, outline);
 
       const tabs = page.getByTestId("child-tabs");
-      await chooseView(page, phone, "Results", tabs);
+      await chooseView(page, phone, "Résultats", tabs);
       await page
         .getByTestId("child-grades")
-        .getByText("General average")
+        .getByText("Moyenne générale")
         .waitFor();
-      await check(page, "child-results", size, OUTLINE);
+      await check(page, "child-results", size, outline);
 
-      await chooseView(page, phone, "Timetable", tabs);
-      await page.getByTestId("child-timetable").getByRole("table").waitFor();
-      await check(page, "child-timetable", size, OUTLINE);
+      await chooseView(page, phone, "Emploi du temps", tabs);
+      const week = page.getByTestId("child-timetable").getByRole("table");
+      await week.waitFor();
+      await check(page, "child-timetable", size, { alsoRules: OUTLINE });
+      if (!phone) {
+        // The whole week shows on a desktop: its last column inside the frame.
+        const frame = await page.getByTestId("child-timetable").boundingBox();
+        const last = await week.getByRole("columnheader").last().boundingBox();
+        expect(last!.x + last!.width).toBeLessThanOrEqual(
+          frame!.x + frame!.width,
+        );
+      }
 
       await chooseView(page, phone, "Discipline", tabs);
       await page.getByTestId("child-discipline-row").first().waitFor();
-      await check(page, "child-discipline", size, OUTLINE);
+      await check(page, "child-discipline", size, outline);
 
       // The card on the overview, opened full screen from the keyboard.
-      await chooseView(page, phone, "Overview", tabs);
+      await chooseView(page, phone, "Aperçu", tabs);
       const card = page
         .locator('[data-key="my-id"]:visible')
-        .filter({ hasText: "Valid until" });
+        .filter({ hasText: "Valable jusqu'au" });
       await card.waitFor({ timeout: 60_000 });
-      const open = card.getByRole("button", { name: "Show full screen" });
+      const open = card.getByRole("button", {
+        name: "Afficher en plein écran",
+      });
       await open.focus();
       await page.keyboard.press("Enter");
-      const viewer = page.getByRole("dialog", { name: "ID card, full screen" });
+      const viewer = page.getByRole("dialog", {
+        name: "Carte d'identité en plein écran",
+      });
       await viewer.locator('svg[role="img"]').first().waitFor();
       await expect
         .poll(() =>
@@ -247,7 +276,5 @@ describe("the school's daily screens", () => {
         .poll(() => open.evaluate((el) => el === document.activeElement))
         .toBe(true);
     });
-    expect(report(violations)).toEqual({});
-    expect(report(tooWide)).toEqual({});
   }, 240_000);
 });
