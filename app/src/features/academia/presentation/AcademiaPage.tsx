@@ -58,6 +58,7 @@ import type {
   Broadsheet,
   BroadsheetRow,
 } from "../../../domain/academia/broadsheet";
+import { SideScroll } from "../../../core/widgets/SideScroll";
 import { useL10n } from "../../../l10n/scope";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import {
@@ -571,7 +572,7 @@ function ReportView({
           <Typography variant="titleSmall" sx={{ mb: 0.5 }}>
             {section.title}
           </Typography>
-          <Box sx={{ overflowX: "auto" }}>
+          <SideScroll label={section.title}>
             <Box
               component="table"
               sx={{
@@ -627,7 +628,7 @@ function ReportView({
                 ))}
               </tbody>
             </Box>
-          </Box>
+          </SideScroll>
         </Box>
       ))}
       <Box sx={{ mt: 3 }}>

@@ -263,7 +263,9 @@ describe("the lesson register page", () => {
     fireEvent.click(day);
     fireEvent.click(await screen.findByRole("menuitem", { name: "Monday" }));
     await waitFor(() =>
-      expect(screen.queryByRole("checkbox", { name: pupil("Ada Ngo") })).toBeNull(),
+      expect(
+        screen.queryByRole("checkbox", { name: pupil("Ada Ngo") }),
+      ).toBeNull(),
     );
     const picker = await waitFor(() => {
       const chip = document.querySelector<HTMLElement>(
