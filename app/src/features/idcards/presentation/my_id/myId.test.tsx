@@ -310,21 +310,26 @@ describe("the own-card section", () => {
     expect(view.container.querySelector('[data-key="my-id"]')).toBeNull();
   });
 
-  it.each([
-    [false, ["Show full screen"]],
-    [true, ["Show full screen", "Save a copy"]],
-  ])("with canSave %s offers %j", async (canSave, buttons) => {
+  /** The demo pupil's card, issued and in date. */
+  const readyCard = async (canSave: boolean) => {
     const ready = await repository({
       id_card_issue: [ISSUE],
       student: [PUPIL],
     }).student(0xff1e5aa8, "st1");
-    const card = new MyIdCard(
+    return new MyIdCard(
       "ready",
       ready.template,
       ready.data,
       ready.expires,
       canSave,
     );
+  };
+
+  it.each([
+    [false, ["Show full screen"]],
+    [true, ["Show full screen", "Save a copy"]],
+  ])("with canSave %s offers %j", async (canSave, buttons) => {
+    const card = await readyCard(canSave);
     show(() => Promise.resolve(card));
     expect(await screen.findByText("Valid until 30/06/2099")).toBeTruthy();
     const labels = screen.getAllByRole("button").map((b) => b.textContent);
@@ -334,17 +339,7 @@ describe("the own-card section", () => {
   });
 
   it("the full-screen card takes the focus, closes on Escape and gives it back", async () => {
-    const ready = await repository({
-      id_card_issue: [ISSUE],
-      student: [PUPIL],
-    }).student(0xff1e5aa8, "st1");
-    const card = new MyIdCard(
-      "ready",
-      ready.template,
-      ready.data,
-      ready.expires,
-      false,
-    );
+    const card = await readyCard(false);
     show(() => Promise.resolve(card));
     const open = await screen.findByRole("button", {
       name: "Show full screen",
