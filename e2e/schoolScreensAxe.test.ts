@@ -74,7 +74,10 @@ async function walk(
   who: string,
   steps: (page: Page, size: string, phone: boolean) => Promise<void>,
 ) {
-  const { page, close } = await openBrowser(SIZES[0][1]);
+  // A touch screen at both sizes: the phone's taps, and a touch laptop on the desk.
+  const { page, close } = await openBrowser(SIZES[0][1], undefined, {
+    touch: true,
+  });
   try {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
