@@ -222,7 +222,9 @@ describe("the timetable section", () => {
           "Seul l'informatique scolaire construit l'emploi du temps.",
         );
         // The week itself is still there to read.
+        // The menu has a "Par classe" of its own, the results screen's.
         await page
+          .getByRole("main")
           .getByRole("button", { name: "Par classe" })
           .waitFor({ timeout: 30_000 });
         await screenshot(page, `timetable-principal-fr-${size}`);
