@@ -465,15 +465,17 @@ function SchoolRegister({
         }}
       />
     );
+  // Its name holds the words it shows, so a voice command naming them finds it.
+  const shownDay = phone ? shortDay(day, t.localeName) : day;
   const dayButton = (
     <Button
       variant="outlined"
       data-key="attendance_day"
       startIcon={<CalendarDays size={18} />}
       onClick={() => void chooseDay()}
-      aria-label={`${t.attendanceDay}, ${day}`}
+      aria-label={`${t.attendanceDay}, ${shownDay}`}
     >
-      {phone ? shortDay(day, t.localeName) : day}
+      {shownDay}
     </Button>
   );
   const filterCard = (

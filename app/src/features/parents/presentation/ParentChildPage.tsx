@@ -570,7 +570,12 @@ export function ParentChildPage({
   return (
     <Box
       data-testid="child-page"
-      sx={{ maxWidth: 720, mx: "auto", width: "100%" }}
+      // A week of eight periods needs more than the reading width to show whole on a desktop.
+      sx={{
+        maxWidth: tab === "timetable" ? 1280 : 720,
+        mx: "auto",
+        width: "100%",
+      }}
     >
       {schoolId !== null && (
         <WithheldNotice
