@@ -230,8 +230,9 @@ describe("the school's daily screens in French", () => {
       const tabs = page.getByTestId("child-tabs");
       await chooseView(page, phone, "Résultats", tabs);
       await page
-        .getByTestId("child-grades")
-        .getByText("Moyenne générale")
+        .getByTestId("term-results")
+        .first()
+        .getByRole("table")
         .waitFor();
       await check(page, "child-results", size, outline);
 

@@ -50,6 +50,7 @@ import { studentFeeGateProvider } from "../../../data/finance/feeGateProvider";
 import { readLocal } from "../../../data/local/database";
 import {
   familyTermFigures,
+  pupilSchoolId,
   type FamilyTermFigure,
 } from "../../../data/reportcards/familyFigures";
 import { plainReportDocumentBuilder } from "../../../data/reportcards/reportDocumentBuilder";
@@ -307,8 +308,12 @@ export function ParentChildPage({
     `attendance:${studentId}`,
     gen,
   );
+  // The device's own row first, so the fee gate (a local read too) decides offline as well.
   const school = useChildRead(
-    () => repository.schoolOf(studentId),
+    async () =>
+      (await readLocal<string | null>(null, (db) =>
+        pupilSchoolId(db, studentId),
+      )) ?? repository.schoolOf(studentId),
     `school:${studentId}`,
     gen,
   );
