@@ -160,3 +160,57 @@ describe("allocateFifo", () => {
     ]);
   });
 });
+
+describe("credit", () => {
+  const charges = [
+    charge("term2", { amount: 300_00, termSequence: 2 }),
+    charge("term1", { amount: 500_00, termSequence: 1 }),
+    charge("gone", { amount: 900_00, voided: true }),
+  ];
+
+  it.each<[string, { paymentId: string; open: number }[], string[]]>([
+    ["nothing kept", [], []],
+    [
+      "one rest spread oldest charge first",
+      [{ paymentId: "pay-a", open: 600_00 }],
+      ["pay-a>term1:50000", "pay-a>term2:10000"],
+    ],
+    [
+      "the oldest payment's rest before the next",
+      [
+        { paymentId: "pay-a", open: 200_00 },
+        { paymentId: "pay-b", open: 900_00 },
+      ],
+      ["pay-a>term1:20000", "pay-b>term1:30000", "pay-b>term2:10000"],
+    ],
+  ])("%s", (_, credits, expected) => {
+    const existing = [{ chargeId: "term2", amount: 200_00 }];
+    expect(
+      FeeLedger.applyCredit(credits, charges, existing).map(
+        (a) => `${a.paymentId}>${a.chargeId}:${a.amount}`,
+      ),
+    ).toEqual(expected);
+  });
+
+  it("names the allocation by payment and charge alone", () => {
+    const id = FeeLedger.creditAllocationId("pay-a", "term1");
+    expect(id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+    expect(FeeLedger.creditAllocationId("pay-a", "term1")).toBe(id);
+    expect(FeeLedger.creditAllocationId("pay-a", "term2")).not.toBe(id);
+  });
+
+  it("keeps the credit beside the totals, never below 0", () => {
+    const view = FeeLedger.evaluate(
+      [],
+      [charge("c", { amount: 13_00 })],
+      true,
+      24_987_00,
+    );
+    expect([view.due, view.paid, view.outstanding, view.credit]).toEqual([
+      13_00, 0, 13_00, 24_987_00,
+    ]);
+    expect(FeeLedger.evaluate([], [], true, -5).credit).toBe(0);
+  });
+});

@@ -13,6 +13,7 @@ import {
   type RestHarness,
 } from "./testSupport";
 import type { SqlScalar } from "../db/database";
+import { FeeLedger } from "@tamsora/rules/finance/feeLedger";
 
 type User = FixtureUser | "prop1" | "acc1" | "sec1";
 
@@ -397,16 +398,14 @@ describe("charges", () => {
     expect(Object.fromEntries(stored.map((r) => [r.id, r.due_on]))).toEqual(
       Object.fromEntries(sent.map(([id, , , kept]) => [id, kept])),
     );
-    const notADay = await c
-      .from("student_fee_charge")
-      .insert(
-        charge({
-          id: "bad",
-          fee_structure_id: "f2",
-          amount: 300,
-          due_on: "2099-02-31",
-        }),
-      );
+    const notADay = await c.from("student_fee_charge").insert(
+      charge({
+        id: "bad",
+        fee_structure_id: "f2",
+        amount: 300,
+        due_on: "2099-02-31",
+      }),
+    );
     expect(notADay.error?.code).toBe("23514");
     await h.db.exec(
       `delete from student_fee_charge; delete from student where id = 'st-new'`,
@@ -559,5 +558,88 @@ describe("payments", () => {
       .insert(allocation(over));
     expect(error?.code).toBe("42501");
     expect(await countRows(h, "payment_allocation", "true")).toBe(0);
+  });
+});
+
+describe("credit from an overpayment", () => {
+  it("is taken by the next charges: the oldest payment's rest first, over the oldest charge first", async () => {
+    await h.db.exec(/* sql */ `insert into fee_structure
+        (id, school_id, academic_year_id, name, amount, is_published) values
+        ('f3', 's1', 'y1', 'Second term', 30000, 1), ('f4', 's1', 'y1', 'Books', 500, 1)`);
+    const principal = await as("principal1");
+    await principal.from("student_fee_charge").insert(charge());
+    const acc = await as("acc1");
+    // 25,000 received against 600 owed, the rest kept as credit; then 1,000 more with nothing owed.
+    await acc.from("payment").insert(payment({ amount: "25000.00" }));
+    await acc
+      .from("payment_allocation")
+      .insert(allocation({ amount: "600.00" }));
+    await acc
+      .from("payment")
+      .insert(
+        payment({ id: "pay2", amount: "1000.00", paid_on: "2026-10-05" }),
+      );
+    // The next charges, the later one listed first: the earlier due date still takes first.
+    const next = await principal
+      .from("student_fee_charge")
+      .insert([
+        charge({
+          id: "ch3",
+          fee_structure_id: "f3",
+          amount: "30000.00",
+          due_on: "2027-01-10",
+        }),
+        charge({
+          id: "ch2",
+          fee_structure_id: "f2",
+          amount: "300.00",
+          due_on: "2026-11-01",
+        }),
+      ]);
+    expect(next.error).toBeNull();
+    const rows = await h.db.query<{
+      id: string;
+      payment_id: string;
+      charge_id: string;
+      amount: number;
+    }>(
+      `select id, payment_id, charge_id, amount from payment_allocation
+       where id <> 'al1' order by payment_id, amount`,
+    );
+    expect(rows).toEqual(
+      [
+        { payment_id: "pay1", charge_id: "ch2", amount: 300 },
+        { payment_id: "pay1", charge_id: "ch3", amount: 24100 },
+        { payment_id: "pay2", charge_id: "ch3", amount: 1000 },
+      ].map((r) => ({
+        id: FeeLedger.creditAllocationId(r.payment_id, r.charge_id),
+        ...r,
+      })),
+    );
+    // The publishing device's own copy of a credit row, sent after, keeps the server's row.
+    const again = await acc.from("payment_allocation").upsert(
+      allocation({
+        id: FeeLedger.creditAllocationId("pay1", "ch3"),
+        charge_id: "ch3",
+        amount: "24100.00",
+      }),
+      { onConflict: "id" },
+    );
+    expect(again.error).toBeNull();
+    // Spent credit is taken once: a later charge takes nothing.
+    await principal
+      .from("student_fee_charge")
+      .insert(
+        charge({
+          id: "ch4",
+          fee_structure_id: "f4",
+          amount: "500.00",
+          due_on: "2027-03-01",
+        }),
+      );
+    expect(await countRows(h, "payment_allocation", "true")).toBe(4);
+    expect(await countRows(h, "payment_allocation", "charge_id = 'ch3'")).toBe(
+      2,
+    );
   });
 });
