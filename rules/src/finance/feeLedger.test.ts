@@ -201,6 +201,48 @@ describe("credit", () => {
     expect(FeeLedger.creditAllocationId("pay-a", "term2")).not.toBe(id);
   });
 
+  it("reads each payment's rest, oldest payment first, a settled one left out", () => {
+    const pay = (
+      id: string,
+      amount: number,
+      allocated: number,
+      paidOn: string | null,
+      createdAt = "",
+    ) => ({
+      id,
+      amount,
+      allocated,
+      paidOn: paidOn === null ? null : day(paidOn),
+      createdAt,
+    });
+    const payments = [
+      pay("undated", 100_00, 0, null),
+      pay("later", 500_00, 200_00, "2026-10-05"),
+      pay("settled", 300_00, 300_00, "2026-09-01"),
+      pay("same-day-b", 50_00, 0, "2026-10-01", "2026-10-01T09:00:00Z"),
+      pay("same-day-a", 70_00, 0, "2026-10-01", ""),
+      pay("early", 25_000_00, 13_00, "2026-09-15", "2026-09-15T10:00:00Z"),
+    ];
+    expect(
+      FeeLedger.creditsOf(payments).map((c) => `${c.paymentId}:${c.open}`),
+    ).toEqual([
+      "early:2498700",
+      "same-day-b:5000",
+      "same-day-a:7000",
+      "later:30000",
+      "undated:10000",
+    ]);
+    const view = FeeLedger.statement(
+      [charge("c", { amount: 13_00 })],
+      [{ chargeId: "c", amount: 13_00 }],
+      [payments[5]!],
+      true,
+    );
+    expect([view.due, view.paid, view.outstanding, view.credit]).toEqual([
+      13_00, 13_00, 0, 24_987_00,
+    ]);
+  });
+
   it("keeps the credit beside the totals, never below 0", () => {
     const view = FeeLedger.evaluate(
       [],

@@ -36,6 +36,17 @@ export interface PaymentCredit {
   readonly open: number;
 }
 
+/** One payment of a pupil, and what of it is allocated (to any charge, voided ones too). */
+export interface PaymentRow {
+  readonly id: string;
+  readonly amount: number;
+  readonly allocated: number;
+  /** The local day it was paid, or null. */
+  readonly paidOn: Date | null;
+  /** When it was written (ISO text), "" when unknown: the tie-breaker of one day's payments. */
+  readonly createdAt: string;
+}
+
 /** A part of a pupil's credit taken by one charge. */
 export interface CreditAllocation extends AllocationRow {
   readonly paymentId: string;
@@ -94,6 +105,10 @@ function byDay(a: Date | null, b: Date | null): number {
 
 const byCodeUnits = (a: string, b: string): number =>
   a < b ? -1 : a > b ? 1 : 0;
+
+/** Present text before "" (the server's "nulls last"), else by code units. */
+const byText = (a: string, b: string): number =>
+  a === b ? 0 : a === "" ? 1 : b === "" ? -1 : byCodeUnits(a, b);
 
 function settlementOrder(a: ChargeRow, b: ChargeRow): number {
   return (
@@ -162,6 +177,39 @@ export const FeeLedger = {
       remaining -= part;
     }
     return rows;
+  },
+
+  /**
+   * What is left of each payment, oldest payment first (paid day, then written, then id: the
+   * server's order), those with nothing left out. Parts below a franc's hundredth never remain.
+   */
+  creditsOf(payments: readonly PaymentRow[]): PaymentCredit[] {
+    return [...payments]
+      .sort(
+        (a, b) =>
+          byDay(a.paidOn, b.paidOn) ||
+          byText(a.createdAt, b.createdAt) ||
+          byCodeUnits(a.id, b.id),
+      )
+      .map((p) => ({ paymentId: p.id, open: p.amount - p.allocated }))
+      .filter((c) => c.open >= 1);
+  },
+
+  /**
+   * The pupil's ledger as every screen shows it: what the charges ask after waivers, what is
+   * allocated to them, and the credit left on the pupil's payments.
+   */
+  statement(
+    charges: readonly ChargeRow[],
+    allocations: readonly AllocationRow[],
+    payments: readonly PaymentRow[],
+    evidence: boolean,
+  ): LedgerView {
+    const credit = FeeLedger.creditsOf(payments).reduce(
+      (sum, c) => sum + c.open,
+      0,
+    );
+    return FeeLedger.evaluate(allocations, charges, evidence, credit);
   },
 
   /**

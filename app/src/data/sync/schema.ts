@@ -1356,6 +1356,7 @@ export const LOCAL_INDEXES: Partial<
   },
   payment_allocation: {
     allocation_charge: ["charge_id"],
+    allocation_payment: ["payment_id"],
     allocation_school: ["school_id", "charge_id"],
   },
   fee_structure: { fee_structure_school: ["school_id", "is_published"] },

@@ -1,4 +1,5 @@
 /** A child's page over a stand-in of its backend reads: tabs, results, report cards, attendance, failures and fees. */
+import { LedgerView } from "@tamsora/rules/finance/feeLedger";
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "jotai";
@@ -86,11 +87,11 @@ beforeEach(() => {
   reads.schoolOf.mockResolvedValue(null);
   reads.discipline.mockResolvedValue([]);
   reads.timetable.mockResolvedValue([]);
+  // The office's ledger in minor units: 60,000 received against 50,000, the rest kept as credit.
   reads.fees.mockResolvedValue({
-    billed: 50_000,
-    paid: 60_000,
+    view: new LedgerView(50_000_00, 50_000_00, true, 10_000_00),
     schoolId: "s1",
-    lines: [{ amount: 50_000, name: "Scolarité" }],
+    lines: [{ amount: 50_000_00, name: "Scolarité" }],
     payments: [
       {
         amount: 60_000,
@@ -255,7 +256,7 @@ describe("ParentChildPage", () => {
     );
   });
 
-  it("shows an overpaid child cleared at 0 and reads the fees again after a payment", async () => {
+  it("shows an overpaid child cleared at 0 with the rest as credit, and reads the fees again after a payment", async () => {
     const payNow = vi.fn().mockResolvedValue(true);
     installChildPagePieces({ payNow });
     open();
@@ -263,9 +264,12 @@ describe("ParentChildPage", () => {
     const card = await screen.findByTestId("child-fees");
     expect(
       (await within(card).findByTestId("child-fees-balance")).textContent,
-    ).toBe("Cleared0");
+    ).toBe("Cleared0\u00a0FCFA");
+    expect(within(card).getByTestId("child-fees-credit").textContent).toBe(
+      "Credit10,000\u00a0FCFA",
+    );
     expect(within(card).getByTestId("child-payment").textContent).toBe(
-      "Jan 5, 2026  ·  cash  ·  Ref R-760,000",
+      "Jan 5, 2026  ·  cash  ·  Ref R-760,000\u00a0FCFA",
     );
     fireEvent.click(
       within(card).getByRole("button", { name: "Record payment" }),
