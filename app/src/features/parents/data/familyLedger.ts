@@ -47,7 +47,7 @@ function chargeRow(row: Row): LocalRow {
     year_start: year?.starts_on ?? null,
     term_sequence: term?.sequence ?? null,
     term_end: term?.ends_on ?? null,
-  } as LocalRow;
+  };
 }
 
 export const EMPTY_CHILD_LEDGER: ChildLedger = {
@@ -80,8 +80,8 @@ export function familyLedgers(
       // The family sees only charges its school published: the ledger has its evidence.
       view: statementOfRows(
         own,
-        allocations.filter((a) => paidIds.has(text(a.payment_id))) as LocalRow[],
-        paid as LocalRow[],
+        allocations.filter((a) => paidIds.has(text(a.payment_id))),
+        paid,
         true,
       ),
       lines: own
