@@ -105,6 +105,11 @@ export const feeHoldTexts = defineCatalogueArea("feeHold", {
     },
   },
   messages: {
+    payNowRestKept: {
+      en: "Owed {0}. The {1} left over is kept as the pupil's credit: the next fees take it first.",
+      fr: "Dû {0}. Les {1} de reste sont gardés en crédit pour l'élève : les prochains frais les prennent d'abord.",
+      bilingual: "merge",
+    },
     feeHoldTitle: {
       en: "Fee hold for {0}",
       fr: "Retenue des frais pour {0}",

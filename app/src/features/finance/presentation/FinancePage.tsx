@@ -49,7 +49,7 @@ import {
   financeRepository,
   type StudentBalance,
 } from "../data/financeRepository";
-import { BalancesMobile } from "./BalancesMobile";
+import { BalancesMobile, balanceText } from "./BalancesMobile";
 import { collectPayment, moneyText } from "./collectPaymentSheet";
 import { francsText } from "../../../core/money/amounts";
 import { FeeSetupPage } from "./FeeSetupPage";
@@ -273,11 +273,11 @@ function balanceColumns(t: Texts): TableColumn<StudentBalance>[] {
             color: r.view.outstanding > 0 ? "error.main" : "primary.main",
           }}
         >
-          {balanceText(t, r)}
+          {rowBalanceText(t, r)}
         </Typography>
       ),
       {
-        text: (r) => balanceText(t, r),
+        text: (r) => rowBalanceText(t, r),
         numeric: true,
         minWidth: 130,
         compare: byNumber((r) => francs(r.view.outstanding)),
@@ -286,10 +286,8 @@ function balanceColumns(t: Texts): TableColumn<StudentBalance>[] {
   ];
 }
 
-const balanceText = (t: Texts, r: StudentBalance): string =>
-  r.view.outstanding > 0
-    ? t.financeOwes(moneyText(r.view.outstanding, t.localeName))
-    : t.financeCleared;
+const rowBalanceText = (t: Texts, r: StudentBalance): string =>
+  balanceText(t, r.view, (minor) => moneyText(minor, t.localeName));
 
 function balanceFilters(t: Texts): TableFilter<StudentBalance>[] {
   return [

@@ -42,6 +42,7 @@ async function collectNow(context: CollectContext): Promise<void> {
   const owed = row.view.outstanding;
   const paid = await showPayNow(sheets, t, row.id, row.name, {
     suggestedAmount: typed ?? (owed > 0 ? owed / 100 : null),
+    owed,
   });
   if (paid) show(t.collectPaymentReceived);
 }

@@ -80,9 +80,11 @@ export function ChildFeesCard({
   const t = useL10n();
   const sheets = useSheets();
   const payNow = childPagePieces().payNow;
-  const record = async (schoolId: string | null) => {
+  const record = async (schoolId: string | null, owed: number) => {
     if (schoolId === null || !payNow) return;
-    if (await payNow(sheets, t, studentId, name, { suggestedAmount: null }))
+    if (
+      await payNow(sheets, t, studentId, name, { suggestedAmount: null, owed })
+    )
       onPaid();
   };
   const action =
@@ -91,7 +93,9 @@ export function ChildFeesCard({
         size="small"
         startIcon={<Wallet size={16} aria-hidden />}
         data-testid="child-record-payment"
-        onClick={() => void record(fees.value.schoolId)}
+        onClick={() =>
+          void record(fees.value.schoolId, fees.value.view.outstanding)
+        }
       >
         {t.cpRecordPayment}
       </Button>
@@ -115,9 +119,7 @@ export function ChildFeesCard({
               <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
                 {line.name}
               </Typography>
-              <Typography variant="bodyMedium">
-                {money(line.amount)}
-              </Typography>
+              <Typography variant="bodyMedium">{money(line.amount)}</Typography>
             </Box>
           ))}
           <Divider sx={{ my: 1 }} />

@@ -282,7 +282,7 @@ describe("ParentChildPage", () => {
     expect(payNow.mock.calls[0]?.slice(2)).toEqual([
       "st1",
       "Paul Manga",
-      { suggestedAmount: null },
+      { suggestedAmount: null, owed: 0 },
     ]);
   });
 });

@@ -110,8 +110,12 @@ describe("ParentFeesPage", () => {
       fireEvent.click((await screen.findAllByTestId("fees-pay"))[1]!);
       await vi.waitFor(() => expect(payNow).toHaveBeenCalledTimes(2));
       expect(payNow.mock.calls.map((c) => c.slice(2))).toEqual([
-        ["id-Paul Manga", "Paul Manga", { suggestedAmount: 30_000 }],
-        ["id-Sarah Manga", "Sarah Manga", { suggestedAmount: null }],
+        [
+          "id-Paul Manga",
+          "Paul Manga",
+          { suggestedAmount: 30_000, owed: 30_000_00 },
+        ],
+        ["id-Sarah Manga", "Sarah Manga", { suggestedAmount: null, owed: 0 }],
       ]);
     },
   );

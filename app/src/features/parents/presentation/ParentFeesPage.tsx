@@ -205,6 +205,7 @@ export function ParentFeesPage() {
     const owed = child.view.outstanding;
     const done = await payNow(sheets, t, child.studentId, child.name, {
       suggestedAmount: owed > 0 ? Money.francs(owed) : null,
+      owed,
     });
     if (done && shown.current) reload();
   };
