@@ -292,24 +292,26 @@ export function ledgersOfRows(
   );
 }
 
-/** One pupil's ledger, as the office's balances give it: charges, allocations and credit. */
-export async function pupilLedger(
-  reader: LocalReader,
-  pupilId: string,
-  schoolId: string,
-): Promise<LedgerView> {
-  const evidence = await reader.getAll<LocalRow>(
-    /* sql */ `SELECT 1 AS one FROM fee_structure WHERE school_id = ? AND is_published = 1
-     LIMIT 1`,
-    [schoolId],
-  );
-  return FeeLedger.statement(
-    await pupilCharges(reader, pupilId),
-    await pupilAllocations(reader, pupilId),
-    await pupilPayments(reader, pupilId),
-    evidence.length > 0,
-  );
+/** One pupil's ledger as a watchable query: what the pupil's record shows. */
+export function pupilLedgerQuery(pupilId: string): LocalQuery<LedgerView> {
+  const sql = ledgerRowsSql("?");
+  return {
+    sql,
+    params: Array.from({ length: sql.split("?").length - 1 }, () => pupilId),
+    map: (rows) =>
+      ledgersOfRows(rows, true).get(pupilId) ??
+      statementOfRows([], [], [], true),
+  };
 }
+
+const pupilLedgers = family((pupilId) =>
+  watchLocalQuery(pupilLedgerQuery(pupilId), statementOfRows([], [], [], true)),
+);
+
+/** One pupil's ledger as a stream, rebuilt on every change of the pupil's fee rows. */
+export const watchPupilLedger = (
+  pupilId: string,
+): Atom<StreamState<LedgerView>> => pupilLedgers(pupilId);
 
 /**
  * Lets the pupil's credit settle the open charges, oldest payment's rest first, and gives the

@@ -18,7 +18,7 @@ import {
   makeNodeDatabase,
 } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
-import { pupilLedger } from "../../../data/finance/feeLedgerRepository";
+import { pupilLedgerQuery } from "../../../data/finance/feeLedgerRepository";
 import { familyLedgers } from "../../parents/data/familyLedger";
 import { childrenQuery } from "../../parents/data/parentRepository";
 import { StudentRepository } from "../../students/data/studentRepository";
@@ -132,7 +132,7 @@ async function everyScreen(): Promise<Record<string, number[]>> {
   ).get(pupil)!;
   return {
     office: figures(balances.find((b) => b.id === pupil)!.view),
-    record: figures(await pupilLedger(db, pupil, "s-new")),
+    record: figures(await runLocalQuery(db, pupilLedgerQuery(pupil))),
     dashboard: figures(child!.fees),
     family: figures(family.view),
   };
@@ -161,6 +161,21 @@ describe("one ledger for every screen", () => {
     await agreeOn([13_00, 13_00, 0, 24_987_00]);
     await publish(30_000, "Scolarité");
     await agreeOn([30_013_00, 25_000_00, 5_013_00, 0]);
+  });
+
+  it.each([
+    ["the pupil's record", () => pupilLedgerQuery(pupil)],
+    ["the family dashboard", () => childrenQuery("u-mother")],
+  ])("%s reads through its indexes", async (_, query) => {
+    const { sql, params } = query();
+    const plan = (
+      await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [
+        ...params,
+      ])
+    ).map((p) => p.detail);
+    expect(plan.join(" | ")).not.toMatch(
+      /SCAN ps_data__(student|student_fee_charge|payment|payment_allocation)\b/,
+    );
   });
 
   it("change given back records only what was owed: nothing is left unseen", async () => {
