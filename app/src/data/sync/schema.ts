@@ -55,6 +55,9 @@ export const SYNC_TABLES = {
     version: integer,
     /** 1 when the school takes part in organisations' programmes; its leaders choose. */
     accepts_org_programs: integer,
+    /** Collection by phone: the operator and the school's merchant number there, or neither. */
+    phone_pay_operator: text,
+    phone_pay_merchant: text,
   }),
   school_document: new Table({
     school_id: text,

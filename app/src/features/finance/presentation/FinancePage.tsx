@@ -54,6 +54,7 @@ import { collectPayment, moneyText } from "./collectPaymentSheet";
 import { francsText } from "../../../core/money/amounts";
 import { FeeSetupPage } from "./FeeSetupPage";
 import { ResultsOnHoldCard } from "./ResultsOnHoldCard";
+import { watchPhoneCollection } from "../../../data/finance/phoneCollection";
 import { lentShellPieces } from "../../../core/ui/shellPieces";
 
 type Texts = ReturnType<typeof useL10n>;
@@ -320,19 +321,22 @@ function BalancesCard({
   const roles = useRolesOf();
   const printSpec = useSchoolPrintSpec(schoolId, t.financeBalancesTitle);
   const ready = readableLocalDb() !== undefined;
+  const phone = useAtomValue(watchPhoneCollection(schoolId));
+  const phoneCollection = phone.status === "data" && phone.value.on;
   const pay = useCallback(
     (row: StudentBalance) =>
       void collectPayment({
         schoolId,
         row,
         roles,
+        phoneCollection,
         store,
         sheets,
         t,
         show,
         stillShown,
       }),
-    [roles, schoolId, sheets, show, stillShown, store, t],
+    [phoneCollection, roles, schoolId, sheets, show, stillShown, store, t],
   );
   const onTap = ready ? pay : undefined;
 

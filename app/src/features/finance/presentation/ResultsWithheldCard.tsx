@@ -1,7 +1,7 @@
 /**
  * What a family sees while the school withholds a pupil's results for fees: the period held,
  * that nothing is lost, what clears it and in which order payments settle charges, an earlier
- * lifted hold, and "Pay now" by mobile money. It decides nothing: its placer shows it while the
+ * lifted hold, and "Pay now" by mobile money once the school collects by phone. It decides nothing: its placer shows it while the
  * pupil's gate is withholding, and it recomputes everything from the gate at each draw.
  */
 import { Box, Button, Card, Stack, Typography } from "@mui/material";
@@ -10,6 +10,7 @@ import type { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
 import { fcfa } from "../../../core/money/amounts";
 import { useL10n } from "../../../l10n/scope";
 import { usePayNow } from "./PayNowSheet";
+import { usePupilPhoneCollection } from "./phoneCollectionCard";
 
 // Every text in the card's own ink: the theme's small and muted variants carry another colour.
 const INK = { color: "inherit" } as const;
@@ -27,6 +28,7 @@ export function ResultsWithheldCard({
 }) {
   const t = useL10n();
   const showPayNow = usePayNow();
+  const payByPhone = usePupilPhoneCollection(studentId);
   // Every question asked of the gate at one moment.
   const now = new Date();
   const owed = gate.blockedAmount({ now });
@@ -74,16 +76,18 @@ export function ResultsWithheldCard({
             {t.resultsWithheldLifted}
           </Typography>
         )}
-        <Box>
-          <Button
-            variant="contained"
-            color="error"
-            startIcon={<Smartphone size={18} aria-hidden />}
-            onClick={() => void pay()}
-          >
-            {t.resultsWithheldPay}
-          </Button>
-        </Box>
+        {payByPhone && (
+          <Box>
+            <Button
+              variant="contained"
+              color="error"
+              startIcon={<Smartphone size={18} aria-hidden />}
+              onClick={() => void pay()}
+            >
+              {t.resultsWithheldPay}
+            </Button>
+          </Box>
+        )}
       </Stack>
     </Card>
   );

@@ -57,6 +57,8 @@ export const LIFT_HOLD_ACTION: CollectSheetAction = {
 export const COLLECT_NOW_ACTION: CollectSheetAction = {
   id: "collect",
   label: (t) => t.collectNow,
-  shownTo: canCollectPayment,
+  // Offered only once the school collects by phone: the server refuses a pay-now before.
+  shownTo: (roles, school) =>
+    school.phoneCollection && canCollectPayment(roles),
   run: collectNow,
 };

@@ -48,6 +48,8 @@ export interface CollectContext {
   readonly schoolId: string;
   readonly row: StudentBalance;
   readonly roles: readonly string[];
+  /** The school collects fees by phone (its settings page switched it on). */
+  readonly phoneCollection: boolean;
   readonly store: Store;
   readonly sheets: Sheets;
   readonly t: Texts;
@@ -66,7 +68,10 @@ export interface CollectContext {
 export interface CollectSheetAction {
   readonly id: string;
   readonly label: (t: Texts) => string;
-  readonly shownTo: (roles: readonly string[]) => boolean;
+  readonly shownTo: (
+    roles: readonly string[],
+    school: { readonly phoneCollection: boolean },
+  ) => boolean;
   readonly run: (context: CollectContext) => Promise<void>;
 }
 
@@ -308,11 +313,11 @@ function sheetActions(
   close: CloseSheet<Outcome>,
   draft: Draft,
   balance: number,
-  roles: readonly string[],
-  t: Texts,
+  context: CollectContext,
 ): ReactNode[] {
+  const { t } = context;
   const extra = collectSheetActions
-    .filter((a) => a.shownTo(roles))
+    .filter((a) => a.shownTo(context.roles, context))
     .map((a) => (
       <Button
         key={a.id}
@@ -362,7 +367,7 @@ function sheetActions(
  * shown, never taken for a success.
  */
 export async function collectPayment(context: CollectContext): Promise<void> {
-  const { row, roles, sheets, t } = context;
+  const { row, sheets, t } = context;
   const balance = row.view.outstanding;
   const draft: Draft = {
     // Digits alone, as the field is typed in every language.
@@ -376,7 +381,7 @@ export async function collectPayment(context: CollectContext): Promise<void> {
   const outcome = await sheets.showAppSheet<Outcome>({
     title: t.financeSheetTitle(row.name),
     body: () => <CollectFields draft={draft} balance={balance} t={t} />,
-    actions: (close) => sheetActions(close, draft, balance, roles, t),
+    actions: (close) => sheetActions(close, draft, balance, context),
   });
   if (outcome === undefined) return;
   if (outcome.kind === "action") {

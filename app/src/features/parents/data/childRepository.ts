@@ -5,6 +5,7 @@
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TtCell } from "../../../domain/timetable/timetableGrid";
+import { phoneCollectionOf } from "../../../data/finance/phoneCollection";
 import {
   type ChildLedger,
   EMPTY_CHILD_LEDGER,
@@ -148,13 +149,17 @@ export class ChildRepository {
 
   /**
    * The pupil's fee ledger, as the office's balances compute it (every year, credit included),
-   * and the pupil's school.
+   * the pupil's school, and whether it collects fees by phone.
    */
-  async fees(pupilId: string): Promise<ChildLedger & { schoolId: string | null }> {
+  async fees(
+    pupilId: string,
+  ): Promise<ChildLedger & { schoolId: string | null; payByPhone: boolean }> {
     const [pupil] = ChildRepository.rows(
       await this.db
         .from("student")
-        .select("school_id")
+        .select(
+          "school_id, school:school_id(phone_pay_operator, phone_pay_merchant)",
+        )
         .eq("id", pupilId)
         .limit(1),
     );
@@ -167,6 +172,7 @@ export class ChildRepository {
     return {
       ...(ledgers.get(pupilId) ?? EMPTY_CHILD_LEDGER),
       schoolId,
+      payByPhone: phoneCollectionOf(pupil?.school).on,
     };
   }
 }

@@ -6,6 +6,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { LedgerView } from "@tamsora/rules/finance/feeLedger";
 import { compareNames } from "../../../core/utils/collation";
+import { phoneCollectionOf } from "../../../data/finance/phoneCollection";
 import type { Row } from "./childRepository";
 import {
   EMPTY_CHILD_LEDGER,
@@ -23,6 +24,8 @@ export interface ChildFees {
   readonly schoolId: string | null;
   /** The child's ledger, in minor units. */
   readonly view: LedgerView;
+  /** The child's school collects fees by phone: only then is paying by phone offered. */
+  readonly payByPhone: boolean;
 }
 
 const text = (value: unknown): string | null =>
@@ -46,6 +49,7 @@ export function familyFees(
       className: text(subClass?.name) ?? UNASSIGNED,
       schoolId: text(pupil.school_id),
       view: (ledgers.get(studentId) ?? EMPTY_CHILD_LEDGER).view,
+      payByPhone: phoneCollectionOf(pupil.school).on,
     });
   }
   return children.sort((a, b) => compareNames(a.name, b.name));
@@ -68,7 +72,8 @@ export async function readFamilyFees(
       .from("guardian_link")
       .select(
         "student:student_id(id, first_name, last_name, school_id, " +
-          "sub_class:current_sub_class_id(name), school:school_id(name))",
+          "sub_class:current_sub_class_id(name), " +
+          "school:school_id(name, phone_pay_operator, phone_pay_merchant))",
       ),
   );
   const ids = [

@@ -88,7 +88,7 @@ export function ChildFeesCard({
       onPaid();
   };
   const action =
-    fees.status === "data" && payNow ? (
+    fees.status === "data" && payNow && fees.value.payByPhone ? (
       <Button
         size="small"
         startIcon={<Wallet size={16} aria-hidden />}

@@ -91,6 +91,7 @@ beforeEach(() => {
   reads.fees.mockResolvedValue({
     view: new LedgerView(50_000_00, 50_000_00, true, 10_000_00),
     schoolId: "s1",
+    payByPhone: true,
     lines: [{ amount: 50_000_00, name: "Scolarité" }],
     payments: [
       {

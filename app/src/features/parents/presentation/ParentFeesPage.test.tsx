@@ -28,6 +28,7 @@ const child = (
   due: number,
   paid: number,
   credit = 0,
+  payByPhone = true,
 ): ChildFees => ({
   studentId: `id-${name}`,
   name,
@@ -35,6 +36,7 @@ const child = (
   className: "6e A",
   schoolId: "s1",
   view: new LedgerView(due * 100, paid * 100, true, credit * 100),
+  payByPhone,
 });
 
 // Amounts are grouped with no-break spaces; the cases are written with plain ones.
@@ -141,6 +143,15 @@ describe("ParentFeesPage", () => {
       expect(screen.queryByTestId("child-fee-card")).toBeNull();
     },
   );
+
+  it("offers no payment by phone for a child whose school does not collect by phone", async () => {
+    installChildPagePieces({ payNow: vi.fn<PayNow>() });
+    read.mockResolvedValue([child("Paul Manga", 50_000, 0, 0, false)]);
+    open("fr");
+    const card = await screen.findByTestId("child-fee-card");
+    expect(within(card).getByTestId("fees-details")).toBeTruthy();
+    expect(within(card).queryByTestId("fees-pay")).toBeNull();
+  });
 
   it("says when no child is linked", async () => {
     read.mockResolvedValue([]);

@@ -149,7 +149,7 @@ function ChildFeeCard({
             </Box>
             {progressText}
           </Box>
-          {pay}
+          {child.payByPhone && pay}
           {details}
         </Box>
       ) : (
@@ -171,7 +171,7 @@ function ChildFeeCard({
           </Box>
           <Box sx={{ display: "flex", justifyContent: "space-between" }}>
             {details}
-            {pay}
+            {child.payByPhone && pay}
           </Box>
         </Box>
       )}
