@@ -147,6 +147,10 @@ describe("whole francs typed in French", () => {
 
         // Cash at the office.
         let sheet = await openSheet();
+        // The field opens on what the pupil owes, in digits.
+        const owed = Number(
+          (await sheet.getByLabel("Montant").inputValue()).replace(/\D/g, ""),
+        );
         await refuseThenType(
           page,
           sheet,
@@ -154,6 +158,11 @@ describe("whole francs typed in French", () => {
           sheet.getByRole("button", { name: "Enregistrer" }),
           `whole-francs-cash-refused-${size}`,
         );
+        if (owed < 25_000)
+          // More than owed: the sheet asks what becomes of the rest before recording.
+          await sheet
+            .getByRole("radio", { name: /^Le garder en crédit pour l'élève/ })
+            .check();
         await sheet.getByRole("button", { name: "Enregistrer" }).click();
         await page.getByText(/^Paiement enregistré\./).waitFor();
         await sheet.waitFor({ state: "detached" });

@@ -11,20 +11,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LedgerView } from "@tamsora/rules/finance/feeLedger";
 import { runLocalQuery } from "../../../core/state/localQuery";
 import type { LocalDatabase } from "../../../data/local/database";
-import {
-  FakeAuth,
-  fakeSession,
-  insertRows,
-  makeNodeDatabase,
-} from "../../../data/local/testing";
+import { insertRows, openSignedInDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import { pupilLedgerQuery } from "../../../data/finance/feeLedgerRepository";
 import { familyLedgers } from "../../parents/data/familyLedger";
 import { childrenQuery } from "../../parents/data/parentRepository";
 import { StudentRepository } from "../../students/data/studentRepository";
-
-const database = await import("../../../data/local/database");
-const { FinanceRepository } = await import("./financeRepository");
+import { FinanceRepository } from "./financeRepository";
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
@@ -32,14 +25,7 @@ const finance = new FinanceRepository();
 const students = new StudentRepository();
 
 beforeAll(async () => {
-  ({ db, cleanup } = makeNodeDatabase(AppSchema));
-  const auth = new FakeAuth();
-  auth.session = fakeSession("u1");
-  await database.openPowerSyncDatabase(auth, {
-    createDatabase: () => db,
-    connect: () => Promise.resolve(),
-  });
-  await database.whenFirstConnectSettled();
+  ({ db, cleanup } = await openSignedInDatabase(AppSchema));
 });
 afterAll(() => cleanup());
 

@@ -118,7 +118,8 @@ interface Recorded {
 
 /**
  * Before recording, what is owed and what would be left over, and the question of the rest:
- * kept as the pupil's credit, or given back (with nothing owed, only credit records anything).
+ * kept as the pupil's credit, or given back (offered only when something is owed: giving it all
+ * back records nothing).
  */
 function RestQuestion({
   draft,
@@ -164,12 +165,14 @@ function RestQuestion({
           control={<Radio />}
           label={t.financeRestCredit}
         />
-        <FormControlLabel
-          value="change"
-          control={<Radio />}
-          disabled={balance <= 0}
-          label={t.financeRestChange(money(balance))}
-        />
+        {/* With nothing owed, giving it all back records nothing: no payment to ask about. */}
+        {balance > 0 && (
+          <FormControlLabel
+            value="change"
+            control={<Radio />}
+            label={t.financeRestChange(money(balance))}
+          />
+        )}
       </RadioGroup>
       {asked && rest === null && (
         <FormHelperText error>{t.financeRestChoose}</FormHelperText>

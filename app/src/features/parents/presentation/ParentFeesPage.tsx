@@ -93,12 +93,17 @@ function ChildFeeCard({
   );
   const progressText = (
     <Box>
-      <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+      <Typography
+        variant="bodySmall"
+        component="div"
+        sx={{ color: "text.secondary" }}
+      >
         {progress}
       </Typography>
       {view.credit > 0 && (
         <Typography
           variant="bodySmall"
+          component="div"
           data-testid="fees-credit"
           sx={{ color: "primary.main", fontWeight: 600 }}
         >
