@@ -174,7 +174,8 @@ describe("whole francs typed in French", () => {
         const pay = page.getByRole("dialog", {
           name: "Payer les frais de scolarité",
         });
-        await pay.getByText("25\u00a0000\u00a0FCFA").waitFor();
+        // The amount itself, not the note of what is left over as credit.
+        await pay.getByText("25\u00a0000\u00a0FCFA", { exact: true }).waitFor();
         await screenshot(page, `whole-francs-pay-now-carried-${size}`);
         await pay.getByRole("button", { name: "Modifier" }).click();
         await pay.getByLabel("Numéro mobile money").fill("+237 690 00 00 01");

@@ -5,17 +5,22 @@
 -- ("gateway_unavailable"). The columns replace the server-only switch fees.payment_gateway, which
 -- nobody could set from a screen: a school that had it on switches it on in its settings.
 
-alter table public.school add column phone_pay_operator text, add column phone_pay_merchant text;
+alter table public.school add column if not exists phone_pay_operator text,
+  add column if not exists phone_pay_merchant text;
 
 create function fees.guard_phone_collection() returns trigger
 language plpgsql set search_path = public, pg_temp
 as $$
 begin
+  -- The server's own writes (the seed, procedures) are trusted, as by the other fee guards.
+  if not fees.is_device() then
+    return new;
+  end if;
   if tg_op = 'UPDATE' and new.phone_pay_operator is not distinct from old.phone_pay_operator
      and new.phone_pay_merchant is not distinct from old.phone_pay_merchant then
     return new;
   end if;
-  if fees.is_device() and not fees.leads(new.id) then
+  if not fees.leads(new.id) then
     raise exception 'collection by phone is set by the principal or the proprietor'
       using errcode = '42501';
   end if;
