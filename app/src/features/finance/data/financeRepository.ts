@@ -469,7 +469,8 @@ export class FinanceRepository {
       const existing = await pupilAllocations(tx, pupilId);
       const owed = FeeLedger.evaluate(existing, charges, true).outstanding;
       const received = rest === "change" ? Math.min(minor, owed) : minor;
-      if (received < 1) throw new Error("nothing is owed: no payment to record");
+      if (received < 1)
+        throw new Error("nothing is owed: no payment to record");
       const allocations = FeeLedger.allocateFifo(received, charges, existing);
       const paymentId = newUuid();
       await tx.execute(
