@@ -81,16 +81,23 @@ describe("the finance page", () => {
         await screenshot(page, `finance-sheet-${size}`);
         // A zero amount is refused inside the sheet, which stays open.
         await sheet.getByRole("button", { name: "Change" }).click();
+        // The field opens on what the pupil owes, in digits.
+        const owed = Number(
+          (await sheet.getByLabel("Amount").inputValue()).replace(/\D/g, ""),
+        );
         await sheet.getByLabel("Amount").fill("0");
         await sheet.getByRole("button", { name: "Record" }).click();
         await sheet.getByText("The amount must be above 0.").waitFor();
         await screenshot(page, `finance-sheet-refused-${size}`);
         await sheet.getByLabel("Amount").fill("25000");
         await sheet.getByLabel("Reference (optional)").fill("REC-0042");
+        if (owed < 25_000)
+          // More than owed: the sheet asks what becomes of the rest before recording.
+          await sheet
+            .getByRole("radio", { name: /^Keep it as the pupil's credit/ })
+            .check();
         await sheet.getByRole("button", { name: "Record" }).click();
-        await page
-          .getByText("Payment recorded. It settled 1 charge.")
-          .waitFor();
+        await page.getByText(/^Payment recorded\./).waitFor();
         expect(await sheet.count()).toBe(0);
         // What clears the pupil's hold follows the payment (or the pupil leaves the list).
         await expect

@@ -147,6 +147,10 @@ describe("whole francs typed in French", () => {
 
         // Cash at the office.
         let sheet = await openSheet();
+        // The field opens on what the pupil owes, in digits.
+        const owed = Number(
+          (await sheet.getByLabel("Montant").inputValue()).replace(/\D/g, ""),
+        );
         await refuseThenType(
           page,
           sheet,
@@ -154,6 +158,11 @@ describe("whole francs typed in French", () => {
           sheet.getByRole("button", { name: "Enregistrer" }),
           `whole-francs-cash-refused-${size}`,
         );
+        if (owed < 25_000)
+          // More than owed: the sheet asks what becomes of the rest before recording.
+          await sheet
+            .getByRole("radio", { name: /^Le garder en crédit pour l'élève/ })
+            .check();
         await sheet.getByRole("button", { name: "Enregistrer" }).click();
         await page.getByText(/^Paiement enregistré\./).waitFor();
         await sheet.waitFor({ state: "detached" });
@@ -165,7 +174,8 @@ describe("whole francs typed in French", () => {
         const pay = page.getByRole("dialog", {
           name: "Payer les frais de scolarité",
         });
-        await pay.getByText("25\u00a0000\u00a0FCFA").waitFor();
+        // The amount itself, not the note of what is left over as credit.
+        await pay.getByText("25\u00a0000\u00a0FCFA", { exact: true }).waitFor();
         await screenshot(page, `whole-francs-pay-now-carried-${size}`);
         await pay.getByRole("button", { name: "Modifier" }).click();
         await pay.getByLabel("Numéro mobile money").fill("+237 690 00 00 01");

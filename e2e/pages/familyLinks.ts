@@ -32,7 +32,7 @@ export const FAMILY_TEXTS = {
     sent: (school: string) =>
       `Request sent to ${school}. Waiting for the school to confirm it.`,
     waiting: "Waiting for the school",
-    feeState: /^(Owes \d+|Fees cleared)$/,
+    feeState: /^(Owes \d{1,3}(,\d{3})*\sFCFA|Fees cleared)$/,
   },
   fr: {
     signInLanguage: "Français",

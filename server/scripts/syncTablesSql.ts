@@ -18,6 +18,8 @@ export const LATER_COLUMNS: Readonly<
 > = {
   school: {
     accepts_org_programs: "021_org_programs_and_year_decisions.sql",
+    phone_pay_operator: "117_b_phone_collection.sql",
+    phone_pay_merchant: "117_b_phone_collection.sql",
     time_zone: "119_a_school_time_zone.sql",
   },
   id_card_issue: { language: "113_a_id_card_language.sql" },

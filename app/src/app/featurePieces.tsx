@@ -314,6 +314,11 @@ const MfaCard = piece(
   async () =>
     (await import("../features/profile/presentation/MfaCard")).MfaCard,
 );
+const PhoneCollectionCard = piece(
+  async () =>
+    (await import("../features/finance/presentation/phoneCollectionCard"))
+      .PhoneCollectionCard,
+);
 const BrandingImage = piece(
   async () =>
     (await import("../features/school/presentation/BrandingImage"))
@@ -416,6 +421,7 @@ export function installFeaturePieces(): void {
     CalendarSummary,
     SchoolLanguageCard,
     MfaCard,
+    PhoneCollectionCard,
     BrandingImage,
     BrandingPickerTile,
     useShowLegalDocument,

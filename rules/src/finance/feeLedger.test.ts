@@ -160,3 +160,99 @@ describe("allocateFifo", () => {
     ]);
   });
 });
+
+describe("credit", () => {
+  const charges = [
+    charge("term2", { amount: 300_00, termSequence: 2 }),
+    charge("term1", { amount: 500_00, termSequence: 1 }),
+    charge("gone", { amount: 900_00, voided: true }),
+  ];
+
+  it.each<[string, { paymentId: string; open: number }[], string[]]>([
+    ["nothing kept", [], []],
+    [
+      "one rest spread oldest charge first",
+      [{ paymentId: "pay-a", open: 600_00 }],
+      ["pay-a>term1:50000", "pay-a>term2:10000"],
+    ],
+    [
+      "the oldest payment's rest before the next",
+      [
+        { paymentId: "pay-a", open: 200_00 },
+        { paymentId: "pay-b", open: 900_00 },
+      ],
+      ["pay-a>term1:20000", "pay-b>term1:30000", "pay-b>term2:10000"],
+    ],
+  ])("%s", (_, credits, expected) => {
+    const existing = [{ chargeId: "term2", amount: 200_00 }];
+    expect(
+      FeeLedger.applyCredit(credits, charges, existing).map(
+        (a) => `${a.paymentId}>${a.chargeId}:${a.amount}`,
+      ),
+    ).toEqual(expected);
+  });
+
+  it("names the allocation by payment and charge alone", () => {
+    const id = FeeLedger.creditAllocationId("pay-a", "term1");
+    expect(id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+    expect(FeeLedger.creditAllocationId("pay-a", "term1")).toBe(id);
+    expect(FeeLedger.creditAllocationId("pay-a", "term2")).not.toBe(id);
+  });
+
+  it("reads each payment's rest, oldest payment first, a settled one left out", () => {
+    const pay = (
+      id: string,
+      amount: number,
+      allocated: number,
+      paidOn: string | null,
+      createdAt = "",
+    ) => ({
+      id,
+      amount,
+      allocated,
+      paidOn: paidOn === null ? null : day(paidOn),
+      createdAt,
+    });
+    const payments = [
+      pay("undated", 100_00, 0, null),
+      pay("later", 500_00, 200_00, "2026-10-05"),
+      pay("settled", 300_00, 300_00, "2026-09-01"),
+      pay("same-day-b", 50_00, 0, "2026-10-01", "2026-10-01T09:00:00Z"),
+      pay("same-day-a", 70_00, 0, "2026-10-01", ""),
+      pay("early", 25_000_00, 13_00, "2026-09-15", "2026-09-15T10:00:00Z"),
+    ];
+    expect(
+      FeeLedger.creditsOf(payments).map((c) => `${c.paymentId}:${c.open}`),
+    ).toEqual([
+      "early:2498700",
+      "same-day-b:5000",
+      "same-day-a:7000",
+      "later:30000",
+      "undated:10000",
+    ]);
+    const view = FeeLedger.statement(
+      [charge("c", { amount: 13_00 })],
+      [{ chargeId: "c", amount: 13_00 }],
+      [payments[5]!],
+      true,
+    );
+    expect([view.due, view.paid, view.outstanding, view.credit]).toEqual([
+      13_00, 13_00, 0, 24_987_00,
+    ]);
+  });
+
+  it("keeps the credit beside the totals, never below 0", () => {
+    const view = FeeLedger.evaluate(
+      [],
+      [charge("c", { amount: 13_00 })],
+      true,
+      24_987_00,
+    );
+    expect([view.due, view.paid, view.outstanding, view.credit]).toEqual([
+      13_00, 0, 13_00, 24_987_00,
+    ]);
+    expect(FeeLedger.evaluate([], [], true, -5).credit).toBe(0);
+  });
+});

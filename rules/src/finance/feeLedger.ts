@@ -1,7 +1,10 @@
+import { sha256 } from "@noble/hashes/sha2.js";
+
 /**
  * The fee ledger of one pupil: the order in which charges are settled, what is due and what is
- * paid, the payment status those give, and the split of a new payment over the open charges,
- * oldest first. Amounts are integer minor units. Nothing here reads a database or fails.
+ * paid, the payment status those give, the split of a new payment over the open charges,
+ * oldest first, and the pupil's credit (money received and not yet allocated) that new charges
+ * take first. Amounts are integer minor units. Nothing here reads a database or fails.
  */
 
 /** One fee charge of one pupil. Dates are local days (`Date` at local midnight) or null. */
@@ -27,12 +30,38 @@ export interface AllocationRow {
   readonly amount: number;
 }
 
-/** One pupil's totals; `evidence`: the school has a published fee structure on this device. */
+/** What is left of one payment once its allocations are taken off. */
+export interface PaymentCredit {
+  readonly paymentId: string;
+  readonly open: number;
+}
+
+/** One payment of a pupil, and what of it is allocated (to any charge, voided ones too). */
+export interface PaymentRow {
+  readonly id: string;
+  readonly amount: number;
+  readonly allocated: number;
+  /** The local day it was paid, or null. */
+  readonly paidOn: Date | null;
+  /** When it was written (ISO text), "" when unknown: the tie-breaker of one day's payments. */
+  readonly createdAt: string;
+}
+
+/** A part of a pupil's credit taken by one charge. */
+export interface CreditAllocation extends AllocationRow {
+  readonly paymentId: string;
+}
+
+/**
+ * One pupil's totals; `evidence`: the school has a published fee structure on this device;
+ * `credit`: received from the pupil's family and allocated to no charge yet.
+ */
 export class LedgerView {
   constructor(
     readonly due: number,
     readonly paid: number,
     readonly evidence: boolean,
+    readonly credit = 0,
   ) {
     Object.freeze(this);
   }
@@ -77,6 +106,10 @@ function byDay(a: Date | null, b: Date | null): number {
 const byCodeUnits = (a: string, b: string): number =>
   a < b ? -1 : a > b ? 1 : 0;
 
+/** Present text before "" (the server's "nulls last"), else by code units. */
+const byText = (a: string, b: string): number =>
+  a === b ? 0 : a === "" ? 1 : b === "" ? -1 : byCodeUnits(a, b);
+
 function settlementOrder(a: ChargeRow, b: ChargeRow): number {
   return (
     byDay(a.yearStart, b.yearStart) ||
@@ -101,14 +134,19 @@ export const FeeLedger = {
     return [...charges].sort(settlementOrder);
   },
 
-  /** The pupil's totals; voided charges, and allocations to them or to unknown ids, count for nothing. */
+  /**
+   * The pupil's totals; voided charges, and allocations to them or to unknown ids, count for
+   * nothing. `credit`: the pupil's payments less everything allocated from them.
+   */
   evaluate(
     allocations: readonly AllocationRow[],
     charges: readonly ChargeRow[],
     evidence: boolean,
+    credit = 0,
   ): LedgerView {
+    const kept = Math.max(credit, 0);
     const live = charges.filter((c) => !c.voided);
-    if (live.length === 0) return new LedgerView(0, 0, evidence);
+    if (live.length === 0) return new LedgerView(0, 0, evidence, kept);
     const allocated = allocatedByCharge(allocations);
     let due = 0;
     let paid = 0;
@@ -116,7 +154,7 @@ export const FeeLedger = {
       due += netOf(charge);
       paid += allocated.get(charge.id) ?? 0;
     }
-    return new LedgerView(due, paid, evidence);
+    return new LedgerView(due, paid, evidence, kept);
   },
 
   /** The allocations that settle open charges with a new payment, oldest charge first. */
@@ -139,6 +177,75 @@ export const FeeLedger = {
       remaining -= part;
     }
     return rows;
+  },
+
+  /**
+   * What is left of each payment, oldest payment first (paid day, then written, then id: the
+   * server's order), those with nothing left out. Parts below a franc's hundredth never remain.
+   */
+  creditsOf(payments: readonly PaymentRow[]): PaymentCredit[] {
+    return [...payments]
+      .sort(
+        (a, b) =>
+          byDay(a.paidOn, b.paidOn) ||
+          byText(a.createdAt, b.createdAt) ||
+          byCodeUnits(a.id, b.id),
+      )
+      .map((p) => ({ paymentId: p.id, open: p.amount - p.allocated }))
+      .filter((c) => c.open >= 1);
+  },
+
+  /**
+   * The pupil's ledger as every screen shows it: what the charges ask after waivers, what is
+   * allocated to them, and the credit left on the pupil's payments.
+   */
+  statement(
+    charges: readonly ChargeRow[],
+    allocations: readonly AllocationRow[],
+    payments: readonly PaymentRow[],
+    evidence: boolean,
+  ): LedgerView {
+    const credit = FeeLedger.creditsOf(payments).reduce(
+      (sum, c) => sum + c.open,
+      0,
+    );
+    return FeeLedger.evaluate(allocations, charges, evidence, credit);
+  },
+
+  /**
+   * The allocations by which the pupil's credit settles open charges: the oldest payment's rest
+   * first (`credits` in that order), each over the charges oldest first, as a payment is split.
+   */
+  applyCredit(
+    credits: readonly PaymentCredit[],
+    charges: readonly ChargeRow[],
+    existing: readonly AllocationRow[],
+  ): CreditAllocation[] {
+    const taken: CreditAllocation[] = [];
+    for (const credit of credits) {
+      const parts = FeeLedger.allocateFifo(credit.open, charges, [
+        ...existing,
+        ...taken,
+      ]);
+      for (const part of parts)
+        taken.push({ ...part, paymentId: credit.paymentId });
+    }
+    return taken;
+  },
+
+  /**
+   * The id of the allocation by which a payment's credit settles a charge: the same on every
+   * device and on the server (which applies credit to a charge when it arrives), so the row
+   * written twice is one row. The first 32 hex digits of SHA-256 of "credit:<payment>:<charge>".
+   */
+  creditAllocationId(paymentId: string, chargeId: string): string {
+    const digest = sha256(
+      new TextEncoder().encode(`credit:${paymentId}:${chargeId}`),
+    );
+    const h = Array.from(digest.slice(0, 16), (b) =>
+      b.toString(16).padStart(2, "0"),
+    ).join("");
+    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
   },
 } as const;
 

@@ -33,8 +33,8 @@ const access = new Map<string, string>();
 type Who = "pupil" | "parent" | "teacher" | "accountant" | "other" | "stranger";
 
 const FIXTURE = /* sql */ `
-  insert into school (id, name, school_code) values ('s1', 'One', 'ONE1'), ('s2', 'Two', 'TWO2');
-  insert into fees.payment_gateway (school_id, enabled) values ('s1', true), ('s2', false);
+  insert into school (id, name, school_code, phone_pay_operator, phone_pay_merchant) values
+    ('s1', 'One', 'ONE1', 'fake', '650001234'), ('s2', 'Two', 'TWO2', null, null);
   insert into academic_year (id, school_id, label, starts_on, ends_on, is_current) values
     ('y1', 's1', '2026-2027', '2026-09-07', '2027-06-30', 1);
   insert into term (id, school_id, academic_year_id, name, sequence, starts_on, ends_on) values
@@ -172,7 +172,7 @@ describe("starting a payment", () => {
       ],
       ["nobody signed in", null, {}, 401, "unauthorized"],
       [
-        "a school whose gateway is off",
+        "a school that has not switched collection by phone on",
         "other",
         { student_id: "st3" },
         409,

@@ -1,13 +1,16 @@
 /**
  * "/payments/initiate" and "/payments/intent/{id}": a pupil's fees paid by mobile money. The
- * caller is the pupil, a linked guardian or a member of the pupil's school's staff; the school's
- * gateway must be on (a server setting per school). The intent is the server's own row, told
+ * caller is the pupil, a linked guardian or a member of the pupil's school's staff; the school
+ * must have switched collection by phone on in its settings, with this server's operator. The intent is the server's own row, told
  * only to the account that started it; the operator's outcome is recorded by `settleIntent`.
  */
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { isPayerNumber } from "@tamsora/rules/finance/mobileMoney";
+import {
+  isPayerNumber,
+  phoneCollectionOn,
+} from "@tamsora/rules/finance/mobileMoney";
 import { MAX_AMOUNT_FRANCS } from "@tamsora/rules/finance/money";
 import type { AppDeps } from "../app";
 import type { Queryable } from "../db/database";
@@ -110,11 +113,21 @@ export function paymentRoutes(deps: AppDeps): Hono {
     await db.transaction(async (tx) => {
       const schoolId = await payableSchool(tx, userId, studentId);
       if (schoolId === null) throw new ApiError(403, "forbidden");
-      const [gateway] = await tx.query<{ enabled: boolean }>(
-        /* sql */ `select enabled from fees.payment_gateway where school_id = $1`,
+      // The school's own setting, and this server's operator the one it names.
+      const [school] = await tx.query<{
+        phone_pay_operator: string | null;
+        phone_pay_merchant: string | null;
+      }>(
+        /* sql */ `select phone_pay_operator, phone_pay_merchant from public.school where id = $1`,
         [schoolId],
       );
-      if (gateway?.enabled !== true)
+      if (
+        !phoneCollectionOn(
+          school?.phone_pay_operator,
+          school?.phone_pay_merchant,
+        ) ||
+        school?.phone_pay_operator !== operator.provider
+      )
         throw new ApiError(409, "gateway_unavailable");
       await tx.query(
         /* sql */ `insert into fees.payment_intent

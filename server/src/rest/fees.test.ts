@@ -13,6 +13,7 @@ import {
   type RestHarness,
 } from "./testSupport";
 import type { SqlScalar } from "../db/database";
+import { FeeLedger } from "@tamsora/rules/finance/feeLedger";
 
 type User = FixtureUser | "prop1" | "acc1" | "sec1";
 
@@ -557,5 +558,144 @@ describe("payments", () => {
       .insert(allocation(over));
     expect(error?.code).toBe("42501");
     expect(await countRows(h, "payment_allocation", "true")).toBe(0);
+  });
+});
+
+describe("credit from an overpayment", () => {
+  it("is taken by the next charges: the oldest payment's rest first, over the oldest charge first", async () => {
+    await h.db.exec(/* sql */ `insert into fee_structure
+        (id, school_id, academic_year_id, name, amount, is_published) values
+        ('f3', 's1', 'y1', 'Second term', 30000, 1), ('f4', 's1', 'y1', 'Books', 500, 1)`);
+    const principal = await as("principal1");
+    await principal.from("student_fee_charge").insert(charge());
+    const acc = await as("acc1");
+    // 25,000 received against 600 owed, the rest kept as credit; then 1,000 more with nothing owed.
+    await acc.from("payment").insert(payment({ amount: "25000.00" }));
+    await acc
+      .from("payment_allocation")
+      .insert(allocation({ amount: "600.00" }));
+    await acc
+      .from("payment")
+      .insert(
+        payment({ id: "pay2", amount: "1000.00", paid_on: "2026-10-05" }),
+      );
+    // The next charges, the later one listed first: the earlier due date still takes first.
+    const next = await principal.from("student_fee_charge").insert([
+      charge({
+        id: "ch3",
+        fee_structure_id: "f3",
+        amount: "30000.00",
+        due_on: "2027-01-10",
+      }),
+      charge({
+        id: "ch2",
+        fee_structure_id: "f2",
+        amount: "300.00",
+        due_on: "2026-11-01",
+      }),
+    ]);
+    expect(next.error).toBeNull();
+    const rows = await h.db.query<{
+      id: string;
+      payment_id: string;
+      charge_id: string;
+      amount: number;
+    }>(
+      `select id, payment_id, charge_id, amount from payment_allocation
+       where id <> 'al1' order by payment_id, amount`,
+    );
+    expect(rows).toEqual(
+      [
+        { payment_id: "pay1", charge_id: "ch2", amount: 300 },
+        { payment_id: "pay1", charge_id: "ch3", amount: 24100 },
+        { payment_id: "pay2", charge_id: "ch3", amount: 1000 },
+      ].map((r) => ({
+        id: FeeLedger.creditAllocationId(r.payment_id, r.charge_id),
+        ...r,
+      })),
+    );
+    // The publishing device's own copy of a credit row, sent after, keeps the server's row.
+    const again = await acc.from("payment_allocation").upsert(
+      allocation({
+        id: FeeLedger.creditAllocationId("pay1", "ch3"),
+        charge_id: "ch3",
+        amount: "24100.00",
+      }),
+      { onConflict: "id" },
+    );
+    expect(again.error).toBeNull();
+    // Spent credit is taken once: a later charge takes nothing.
+    await principal.from("student_fee_charge").insert(
+      charge({
+        id: "ch4",
+        fee_structure_id: "f4",
+        amount: "500.00",
+        due_on: "2027-03-01",
+      }),
+    );
+    expect(await countRows(h, "payment_allocation", "true")).toBe(4);
+    expect(await countRows(h, "payment_allocation", "charge_id = 'ch3'")).toBe(
+      2,
+    );
+  });
+});
+
+describe("collection by phone", () => {
+  const setting = async () =>
+    (
+      await h.db.query<{ o: string | null; m: string | null }>(
+        `select phone_pay_operator as o, phone_pay_merchant as m from school where id = 's1'`,
+      )
+    )[0];
+
+  it.each<[string, User, Record<string, string | null>, string | null]>([
+    [
+      "the principal switches it on",
+      "principal1",
+      { o: "fake", m: "650001234" },
+      null,
+    ],
+    ["the proprietor switches it off", "prop1", { o: null, m: null }, null],
+    [
+      "an operator this server does not know",
+      "principal1",
+      { o: "other", m: "650001234" },
+      "23514",
+    ],
+    [
+      "a merchant number with letters",
+      "principal1",
+      { o: "fake", m: "65A001234" },
+      "23514",
+    ],
+    [
+      "an operator without its number",
+      "principal1",
+      { o: "fake", m: null },
+      "23514",
+    ],
+    ["the accountant", "acc1", { o: "fake", m: "650001234" }, "any"],
+  ])("%s", async (_, user, { o, m }, refused) => {
+    await h.db.exec(
+      `update school set phone_pay_operator = null, phone_pay_merchant = null where id = 's1'`,
+    );
+    const before = await setting();
+    const answer = await (
+      await as(user)
+    )
+      .from("school")
+      .update({ phone_pay_operator: o, phone_pay_merchant: m })
+      .eq("id", "s1")
+      .select("id");
+    if (refused === null) {
+      expect(answer.error).toBeNull();
+      expect(await setting()).toEqual({ o, m });
+    } else {
+      // Refused outright, or (the accountant, whom the row rule does not let update) no row.
+      if (refused !== "any") expect(answer.error?.code).toBe(refused);
+      else
+        expect(answer.error !== null || answer.data?.length === 0).toBe(true);
+      expect(await setting()).toEqual(before);
+    }
   });
 });

@@ -13,7 +13,12 @@ import {
 } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
 import { ObjectStore } from "../storage/store";
-import { describeDemoSeed, seedDemoSchool, type DemoSeed } from "./demo";
+import {
+  DEMO_MERCHANT_NUMBER,
+  describeDemoSeed,
+  seedDemoSchool,
+  type DemoSeed,
+} from "./demo";
 
 describe("the demo school", () => {
   let t: TestDatabase;
@@ -800,7 +805,8 @@ describe("the demo school", () => {
   test("takes fees by mobile money and keeps a restored hold of a pupil who owes a part", async () => {
     const [fees] = await t.db.query(
       /* sql */ `select
-         (select enabled from fees.payment_gateway where school_id = $1) as gateway,
+         (select phone_pay_operator || ':' || phone_pay_merchant from school where id = $1)
+           as gateway,
          (select string_agg(st.student_code || ':' || t.sequence || ':' || gp.email || ':'
               || rp.email || ':' || (e.revoked_at > e.granted_at), ',')
             from student_fee_exemption e join student st on st.id = e.student_id
@@ -810,7 +816,7 @@ describe("the demo school", () => {
       [seed!.schoolId],
     );
     expect(fees).toEqual({
-      gateway: true,
+      gateway: `fake:${DEMO_MERCHANT_NUMBER}`,
       exemptions:
         "CBLM24-0006:1:principal@manguiers.example:accountant@manguiers.example:true",
     });

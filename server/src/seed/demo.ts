@@ -54,6 +54,8 @@ const SCHOOL_NAME = "Collège Bilingue Les Manguiers";
 const SCHOOL_CODE = "CBLM24";
 const STUDENT_CODE = `${SCHOOL_CODE}-0001`;
 const PARENT_PHONE = "+237 690 00 00 01";
+/** The demo school's merchant number with the stand-in operator. */
+export const DEMO_MERCHANT_NUMBER = "650001234";
 const DAY_MS = 24 * 60 * 60_000;
 // How far ahead the school on its way out is deleted: the notice a member sees counts down to it.
 const DELETION_NOTICE_DAYS = 30;
@@ -1601,10 +1603,11 @@ export async function seedDemoSchool(
       ...stamps,
     });
 
-    // The demo school takes fees by mobile money (through the fake operator).
+    // The demo school takes fees by mobile money, through this machine's stand-in operator.
     await tx.query(
-      /* sql */ `insert into fees.payment_gateway (school_id, enabled) values ($1, true)`,
-      [schoolId],
+      /* sql */ `update school set phone_pay_operator = 'fake', phone_pay_merchant = $2
+       where id = $1`,
+      [schoolId, DEMO_MERCHANT_NUMBER],
     );
 
     const year = schoolYear(now);

@@ -15,8 +15,14 @@ export type PayNow = (
   t: AppLocalizations,
   studentId: string,
   studentName: string,
-  /** Francs proposed; none opens the amount field empty. */
-  options?: { readonly suggestedAmount?: number | null },
+  /**
+   * Francs proposed (none opens the amount field empty), and what the pupil owes in minor units,
+   * for the sheet to say what an amount above it leaves as credit.
+   */
+  options?: {
+    readonly suggestedAmount?: number | null;
+    readonly owed?: number | null;
+  },
 ) => Promise<boolean>;
 
 /** A released card as the family's figures name it. */

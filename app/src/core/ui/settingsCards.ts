@@ -115,6 +115,8 @@ export interface LentSettingsPieces {
   readonly AiSettingsTab?: ComponentType<{ readonly schoolId: string }>;
   /** Two-step sign-in with an authenticator app. */
   readonly MfaCard?: ComponentType;
+  /** Collection of fees by phone, for the school's leaders. */
+  readonly PhoneCollectionCard?: ComponentType<{ readonly schoolId: string }>;
   readonly BrandingImage?: ComponentType<BrandingImageProps>;
   readonly BrandingPickerTile?: ComponentType<BrandingPickerProps>;
   readonly TermPrepExams?: ComponentType<TermPrepExamsProps>;

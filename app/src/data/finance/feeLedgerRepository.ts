@@ -1,14 +1,19 @@
 /**
- * The fee data of the local database ("student_fee_charge", "payment_allocation",
- * "fee_structure") read into the fee ledger's rules: one pupil's charges, every pupil's totals for
- * a school, and whether the school has published any fee.
+ * The fee data of the local database ("student_fee_charge", "payment", "payment_allocation",
+ * "fee_structure") read into the fee ledger's rules: one pupil's charges, payments and credit,
+ * every pupil's totals for a school, whether the school has published any fee, and the writes
+ * by which a pupil's credit settles open charges. Every screen that shows a pupil's fee figures
+ * (the office's balances, the family's pages) reads them through `FeeLedger.statement`.
  */
 import type { Atom } from "jotai";
+import type { LockContext } from "@powersync/common";
 import {
   type AllocationRow,
   type ChargeRow,
+  type CreditAllocation,
   FeeLedger,
   LedgerView,
+  type PaymentRow,
 } from "@tamsora/rules/finance/feeLedger";
 import { Money } from "@tamsora/rules/finance/money";
 import { type LocalDatabase, readableLocalDb } from "../local/database";
@@ -78,17 +83,23 @@ export function schoolLedgerQuery(schoolId: string): LocalQuery<SchoolLedger> {
           SELECT 1 FROM fee_structure f WHERE f.school_id = ? AND f.is_published = 1) AS evidence,
         NULL AS student_id, NULL AS academic_year_id, NULL AS term_id, NULL AS amount,
         NULL AS waived_amount, NULL AS due_on, NULL AS voided_at, NULL AS year_start,
-        NULL AS term_sequence, NULL AS allocated
+        NULL AS term_sequence, NULL AS allocated, NULL AS credit
       UNION ALL
       SELECT c.id, NULL, c.student_id, c.academic_year_id, c.term_id, c.amount, c.waived_amount,
-        c.due_on, c.voided_at, y.starts_on, t.sequence, a.allocated
+        c.due_on, c.voided_at, y.starts_on, t.sequence, a.allocated, NULL
       FROM student_fee_charge c
       LEFT JOIN academic_year y ON y.id = c.academic_year_id
       LEFT JOIN term t ON t.id = c.term_id
       LEFT JOIN (SELECT charge_id, sum(round(amount * 100)) AS allocated FROM payment_allocation
                  WHERE school_id = ? GROUP BY charge_id) a ON a.charge_id = c.id
-      WHERE c.school_id = ?`,
-    params: [schoolId, schoolId, schoolId],
+      WHERE c.school_id = ?
+      UNION ALL
+      SELECT NULL, NULL, p.student_id, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
+        round(p.amount * 100) - coalesce((SELECT sum(round(x.amount * 100))
+          FROM payment_allocation x WHERE x.payment_id = p.id), 0)
+      FROM payment p
+      WHERE p.school_id = ?`,
+    params: [schoolId, schoolId, schoolId, schoolId],
     map: ledgerOf,
   };
 }
@@ -99,8 +110,16 @@ function ledgerOf(rows: readonly LocalRow[]): SchoolLedger {
   );
   const charges = new Map<string, ChargeRow[]>();
   const allocations = new Map<string, AllocationRow[]>();
+  const credits = new Map<string, number>();
   for (const row of rows) {
-    if (row.id === null) continue;
+    if (row.id === null) {
+      // A payment's rest, in minor units; a payment taken whole counts nothing.
+      const rest = Math.round(numberOf(row.credit) ?? 0);
+      const pupil = textOf(row.student_id);
+      if (rest >= 1 && pupil !== "")
+        credits.set(pupil, (credits.get(pupil) ?? 0) + rest);
+      continue;
+    }
     const charge = chargeOf(row);
     let list = charges.get(charge.pupilId);
     if (list === undefined) charges.set(charge.pupilId, (list = []));
@@ -114,10 +133,15 @@ function ledgerOf(rows: readonly LocalRow[]): SchoolLedger {
     }
   }
   const byPupil = new Map<string, LedgerView>();
-  for (const [pupil, list] of charges)
+  for (const pupil of new Set([...charges.keys(), ...credits.keys()]))
     byPupil.set(
       pupil,
-      FeeLedger.evaluate(allocations.get(pupil) ?? [], list, evidence),
+      FeeLedger.evaluate(
+        allocations.get(pupil) ?? [],
+        charges.get(pupil) ?? [],
+        evidence,
+        credits.get(pupil) ?? 0,
+      ),
     );
   return { evidence, byPupil };
 }
@@ -159,6 +183,178 @@ export async function pupilAllocations(
     chargeId: textOf(row.charge_id),
     amount: money(row.amount),
   }));
+}
+
+/** A pupil's payments with what is allocated of each, in minor units. */
+export async function pupilPayments(
+  reader: LocalReader,
+  pupilId: string,
+): Promise<PaymentRow[]> {
+  const rows = await reader.getAll<LocalRow>(
+    /* sql */ `SELECT p.id, p.amount, p.paid_on, p.created_at,
+       (SELECT sum(round(a.amount * 100)) FROM payment_allocation a
+         WHERE a.payment_id = p.id) AS allocated
+     FROM payment p WHERE p.student_id = ?`,
+    [pupilId],
+  );
+  return rows.map(paymentOf);
+}
+
+/** One payment row (with its `allocated` minor units) as the ledger reads it. */
+export function paymentOf(row: LocalRow): PaymentRow {
+  return {
+    id: textOf(row.id),
+    amount: money(row.amount),
+    allocated: Math.round(numberOf(row.allocated) ?? 0),
+    paidOn: dateOf(row.paid_on),
+    createdAt: textOf(row.created_at),
+  };
+}
+
+/**
+ * One pupil's ledger from rows as the local tables or the backend hand them back: charges with
+ * `year_start`, `term_sequence` and `term_end`, allocations with `payment_id`, `charge_id` and
+ * `amount`, payments with `id`, `amount`, `paid_on` and `created_at`.
+ */
+export function statementOfRows(
+  charges: readonly LocalRow[],
+  allocations: readonly LocalRow[],
+  payments: readonly LocalRow[],
+  evidence: boolean,
+): LedgerView {
+  const byPayment = new Map<string, number>();
+  for (const a of allocations) {
+    const id = textOf(a.payment_id);
+    byPayment.set(id, (byPayment.get(id) ?? 0) + money(a.amount));
+  }
+  return FeeLedger.statement(
+    FeeLedger.sortChronologically(charges.map(chargeOf)),
+    allocations.map((a) => ({
+      chargeId: textOf(a.charge_id),
+      amount: money(a.amount),
+    })),
+    payments.map((p) =>
+      paymentOf({ ...p, allocated: byPayment.get(textOf(p.id)) ?? 0 }),
+    ),
+    evidence,
+  );
+}
+
+/**
+ * The ledger rows of the pupils whose ids `pupils` (a SELECT of one column) gives, as
+ * (kind, sid, row) with each row a JSON object in the columns `statementOfRows` reads. Put after
+ * a UNION ALL of the same three columns; `ledgersOfRows` reads them back.
+ */
+export const ledgerRowsSql = (pupils: string): string => /* sql */ `
+  SELECT 'charge' AS kind, c.student_id AS sid, json_object('id', c.id,
+      'student_id', c.student_id, 'academic_year_id', c.academic_year_id, 'term_id', c.term_id,
+      'amount', c.amount, 'waived_amount', c.waived_amount, 'due_on', c.due_on,
+      'voided_at', c.voided_at, 'year_start', y.starts_on, 'term_sequence', t.sequence,
+      'term_end', t.ends_on) AS row
+    FROM student_fee_charge c
+    LEFT JOIN academic_year y ON y.id = c.academic_year_id
+    LEFT JOIN term t ON t.id = c.term_id
+    WHERE c.student_id IN (${pupils})
+  UNION ALL
+  SELECT 'payment', p.student_id, json_object('id', p.id, 'amount', p.amount,
+      'paid_on', p.paid_on, 'created_at', p.created_at)
+    FROM payment p WHERE p.student_id IN (${pupils})
+  UNION ALL
+  SELECT 'allocation', c.student_id, json_object('payment_id', a.payment_id,
+      'charge_id', a.charge_id, 'amount', a.amount)
+    FROM student_fee_charge c JOIN payment_allocation a ON a.charge_id = c.id
+    WHERE c.student_id IN (${pupils})`;
+
+/** Each pupil's ledger from the rows of `ledgerRowsSql`; rows of another kind are skipped. */
+export function ledgersOfRows(
+  rows: readonly LocalRow[],
+  evidence: boolean,
+): Map<string, LedgerView> {
+  const byPupil = new Map<
+    string,
+    { charge: LocalRow[]; payment: LocalRow[]; allocation: LocalRow[] }
+  >();
+  for (const row of rows) {
+    const kind = row.kind;
+    if (kind !== "charge" && kind !== "payment" && kind !== "allocation")
+      continue;
+    const sid = textOf(row.sid);
+    let lists = byPupil.get(sid);
+    if (lists === undefined)
+      byPupil.set(sid, (lists = { charge: [], payment: [], allocation: [] }));
+    lists[kind].push(JSON.parse(textOf(row.row)) as LocalRow);
+  }
+  return new Map(
+    [...byPupil].map(([sid, l]) => [
+      sid,
+      statementOfRows(l.charge, l.allocation, l.payment, evidence),
+    ]),
+  );
+}
+
+/** One pupil's ledger as a watchable query: what the pupil's record shows. */
+export function pupilLedgerQuery(pupilId: string): LocalQuery<LedgerView> {
+  const sql = ledgerRowsSql("?");
+  return {
+    sql,
+    params: Array.from({ length: sql.split("?").length - 1 }, () => pupilId),
+    map: (rows) =>
+      ledgersOfRows(rows, true).get(pupilId) ??
+      statementOfRows([], [], [], true),
+  };
+}
+
+const pupilLedgers = family((pupilId) =>
+  watchLocalQuery(pupilLedgerQuery(pupilId), statementOfRows([], [], [], true)),
+);
+
+/** One pupil's ledger as a stream, rebuilt on every change of the pupil's fee rows. */
+export const watchPupilLedger = (
+  pupilId: string,
+): Atom<StreamState<LedgerView>> => pupilLedgers(pupilId);
+
+/**
+ * Lets the pupil's credit settle the open charges, oldest payment's rest first, and gives the
+ * allocations written. Their ids are the server's own for the same part
+ * (`FeeLedger.creditAllocationId`), so the server, which does the same when a charge reaches it,
+ * keeps one row of each.
+ */
+export async function applyPupilCredit(
+  tx: LockContext,
+  schoolId: string,
+  pupilId: string,
+): Promise<CreditAllocation[]> {
+  const credits = FeeLedger.creditsOf(await pupilPayments(tx, pupilId));
+  if (credits.length === 0) return [];
+  const parts = FeeLedger.applyCredit(
+    credits,
+    await pupilCharges(tx, pupilId),
+    await pupilAllocations(tx, pupilId),
+  );
+  const written: CreditAllocation[] = [];
+  for (const part of parts) {
+    const id = FeeLedger.creditAllocationId(part.paymentId, part.chargeId);
+    // The local tables are views: a second row of one id is refused, not ignored.
+    const there = await tx.getAll<LocalRow>(
+      /* sql */ `SELECT 1 AS one FROM payment_allocation WHERE id = ?`,
+      [id],
+    );
+    if (there.length > 0) continue;
+    written.push(part);
+    await tx.execute(
+      /* sql */ `INSERT INTO payment_allocation (id, school_id, payment_id, charge_id, amount,
+          version)
+        VALUES (?, ?, ?, ?, ?, 0)`,
+      [
+        id,
+        schoolId,
+        part.paymentId,
+        part.chargeId,
+        Money.toStorage(part.amount),
+      ],
+    );
+  }
+  return written;
 }
 
 /** Stateless; callers share `feeLedgerRepository`. */

@@ -55,6 +55,9 @@ export const SYNC_TABLES = {
     version: integer,
     /** 1 when the school takes part in organisations' programmes; its leaders choose. */
     accepts_org_programs: integer,
+    /** Collection by phone: the operator and the school's merchant number there, or neither. */
+    phone_pay_operator: text,
+    phone_pay_merchant: text,
     /** The schools' time zone ("Africa/Douala"), filled by the server: the school's "today". */
     time_zone: text,
   }),
@@ -1358,6 +1361,7 @@ export const LOCAL_INDEXES: Partial<
   },
   payment_allocation: {
     allocation_charge: ["charge_id"],
+    allocation_payment: ["payment_id"],
     allocation_school: ["school_id", "charge_id"],
   },
   fee_structure: { fee_structure_school: ["school_id", "is_published"] },

@@ -3,6 +3,38 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const payNowTexts = defineCatalogueArea("payNow", {
   texts: {
+    phoneCollectTitle: { en: "Fees by phone", fr: "Frais par téléphone" },
+    phoneCollectExplain: {
+      en: "Families pay fees by mobile money to the school's merchant number with the operator. Until it is on, no screen invites them to pay by phone.",
+      fr: "Les familles paient les frais par mobile money, sur le numéro marchand de l'école chez l'opérateur. Tant que ce n'est pas activé, aucun écran ne les invite à payer par téléphone.",
+    },
+    phoneCollectSwitch: {
+      en: "Collect fees by phone",
+      fr: "Encaisser les frais par téléphone",
+    },
+    phoneCollectOperator: { en: "Operator", fr: "Opérateur" },
+    phoneCollectOperatorFake: {
+      en: "Test operator (this machine)",
+      fr: "Opérateur d'essai (cette machine)",
+    },
+    phoneCollectMerchant: { en: "Merchant number", fr: "Numéro marchand" },
+    phoneCollectMerchantHint: {
+      en: "4 to 20 digits, as the operator gave it",
+      fr: "4 à 20 chiffres, tel que l'opérateur l'a donné",
+    },
+    phoneCollectMerchantBad: {
+      en: "Type 4 to 20 digits.",
+      fr: "Saisissez 4 à 20 chiffres.",
+    },
+    phoneCollectSave: { en: "Save", fr: "Enregistrer" },
+    phoneCollectSaved: {
+      en: "Saved. It reaches the server as soon as the device is online.",
+      fr: "Enregistré. Le réglage part vers le serveur dès que l'appareil est en ligne.",
+    },
+    phoneCollectOff: {
+      en: "Off: no family is invited to pay by phone.",
+      fr: "Désactivé : aucune famille n'est invitée à payer par téléphone.",
+    },
     payNowTitle: {
       en: "Pay school fees",
       fr: "Payer les frais de scolarité",
@@ -105,6 +137,21 @@ export const feeHoldTexts = defineCatalogueArea("feeHold", {
     },
   },
   messages: {
+    phoneCollectOn: {
+      en: "On: merchant number {0}",
+      fr: "Activé : numéro marchand {0}",
+      bilingual: "merge",
+    },
+    phoneCollectFailed: {
+      en: "Could not save: {0}",
+      fr: "Impossible d'enregistrer : {0}",
+      bilingual: "merge",
+    },
+    payNowRestKept: {
+      en: "Owed {0}. The {1} left over is kept as the pupil's credit: the next fees take it first.",
+      fr: "Dû {0}. Les {1} de reste sont gardés en crédit pour l'élève : les prochains frais les prennent d'abord.",
+      bilingual: "merge",
+    },
     feeHoldTitle: {
       en: "Fee hold for {0}",
       fr: "Retenue des frais pour {0}",

@@ -198,6 +198,14 @@ export const financeTexts = defineCatalogueArea("finance", {
       fr: "N° de reçu / de transaction",
     },
     financeRecord: { en: "Record", fr: "Enregistrer" },
+    financeRestChoose: {
+      en: "Choose what becomes of the rest.",
+      fr: "Choisissez ce que devient le reste.",
+    },
+    financeRestCredit: {
+      en: "Keep it as the pupil's credit: the next fees take it first",
+      fr: "Le garder en crédit pour l'élève : les prochains frais le prennent d'abord",
+    },
   },
   messages: {
     financePublishFailed: {
@@ -216,6 +224,22 @@ export const financeTexts = defineCatalogueArea("finance", {
       bilingual: "merge",
     },
     financeOwes: { en: "Owes {0}", fr: "Doit {0}", bilingual: "merge" },
+    financeCredit: { en: "Credit {0}", fr: "Crédit {0}", bilingual: "merge" },
+    financeOwedAndRest: {
+      en: "Owed {0}. Left over: {1}",
+      fr: "Dû {0}. Reste : {1}",
+      bilingual: "merge",
+    },
+    financeRestChange: {
+      en: "Give it back: record {0} only",
+      fr: "Le rendre : n'enregistrer que {0}",
+      bilingual: "merge",
+    },
+    financeCreditKept: {
+      en: "Payment recorded. {0} kept as the pupil's credit.",
+      fr: "Paiement enregistré. {0} gardés en crédit pour l'élève.",
+      bilingual: "merge",
+    },
     financeOwedTotal: {
       en: "{0} outstanding",
       fr: "{0} restant dû",

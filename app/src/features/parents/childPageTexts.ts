@@ -86,6 +86,7 @@ export const childPageTexts = defineCatalogueArea("childPage", {
     cpPaid: { en: "Paid", fr: "Payé" },
     cpBalanceDue: { en: "Balance due", fr: "Solde dû" },
     cpCleared: { en: "Cleared", fr: "Soldé" },
+    cpCredit: { en: "Credit", fr: "Crédit" },
     cpPaymentHistory: {
       en: "Payment history",
       fr: "Historique des paiements",
@@ -126,5 +127,10 @@ export const childPageTexts = defineCatalogueArea("childPage", {
       bilingual: "merge",
     },
     pfOwes: { en: "Owes {0}", fr: "Doit {0}", bilingual: "merge" },
+    pfCredit: {
+      en: "Credit {0}: the next fees take it first",
+      fr: "Crédit de {0} : les prochains frais le prennent d'abord",
+      bilingual: "merge",
+    },
   },
 });

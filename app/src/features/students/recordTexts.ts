@@ -45,6 +45,15 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     },
     studentDetailOverall: { en: "Overall average", fr: "Moyenne générale" },
     studentDetailAttendance: { en: "Attendance", fr: "Présence" },
+    studentDetailFees: { en: "Fees", fr: "Frais de scolarité" },
+    studentDetailFeesBilled: { en: "Billed", fr: "Facturé" },
+    studentDetailFeesPaid: { en: "Paid", fr: "Payé" },
+    studentDetailFeesOwed: { en: "Balance due", fr: "Solde dû" },
+    studentDetailFeesCleared: { en: "Cleared", fr: "Soldé" },
+    studentDetailFeesCredit: {
+      en: "Credit, for the next fees",
+      fr: "Crédit, pour les prochains frais",
+    },
     studentDetailNoAttendance: {
       en: "No attendance recorded yet.",
       fr: "Aucune présence enregistrée pour le moment.",

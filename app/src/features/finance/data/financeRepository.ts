@@ -22,6 +22,7 @@ import {
 import { FeePaymentMode } from "@tamsora/rules/finance/feePaymentMode";
 import { Money } from "@tamsora/rules/finance/money";
 import {
+  applyPupilCredit,
   dateOf,
   feeLedgerRepository,
   pupilAllocations,
@@ -71,6 +72,27 @@ export interface StudentBalance {
 }
 
 export type PaymentMethod = "cash" | "transfer" | "mobile" | "cheque";
+
+/**
+ * What becomes of money received beyond what the pupil owes: kept as the pupil's credit, or given
+ * back, so that the payment is what the pupil owed.
+ */
+export type RestOfPayment = "credit" | "change";
+
+/** The pupils of a school with money left on a payment. */
+async function pupilsWithCredit(
+  tx: LockContext,
+  schoolId: string,
+): Promise<string[]> {
+  const rows = await tx.getAll<LocalRow>(
+    /* sql */ `SELECT DISTINCT p.student_id FROM payment p
+      WHERE p.school_id = ? AND round(p.amount * 100) > coalesce((SELECT sum(round(a.amount * 100))
+        FROM payment_allocation a WHERE a.payment_id = p.id), 0)
+      ORDER BY p.student_id`,
+    [schoolId],
+  );
+  return rows.map((row) => textOf(row.student_id)).filter((id) => id !== "");
+}
 
 export function feesQuery(schoolId: string): LocalQuery<FeeRow[]> {
   return {
@@ -348,6 +370,9 @@ export class FinanceRepository {
           );
         }
       }
+      // The new charges take the pupils' credit first, as the server does when they reach it.
+      for (const pupilId of await pupilsWithCredit(tx, schoolId))
+        await applyPupilCredit(tx, schoolId, pupilId);
       return count;
     });
   }
@@ -422,9 +447,11 @@ export class FinanceRepository {
   }
 
   /**
-   * Records a manual payment of `amount` francs (rounded to the hundredth, halves away from zero)
-   * and splits it over the pupil's open charges, oldest first; what is left stays on the payment.
-   * Gives the allocations written.
+   * Records a manual payment of `amount` francs received (rounded to the hundredth, halves away
+   * from zero) and splits it over the pupil's open charges, oldest first, once the pupil's credit
+   * has taken its share. What is left is kept as the pupil's credit (`rest` "credit") or given
+   * back (`rest` "change": the payment is then what was owed; with nothing owed it fails and
+   * records nothing). Gives the allocations of the new payment.
    */
   async recordPayment(
     amount: number,
@@ -433,15 +460,19 @@ export class FinanceRepository {
     reference: string | null,
     schoolId: string,
     pupilId: string,
+    rest: RestOfPayment = "credit",
   ): Promise<AllocationRow[]> {
     const minor = Money.ofFrancs(amount);
     if (minor < 1) throw new Error("a payment is above 0");
     return this.db().writeTransaction(async (tx) => {
-      const allocations = FeeLedger.allocateFifo(
-        minor,
-        await pupilCharges(tx, pupilId),
-        await pupilAllocations(tx, pupilId),
-      );
+      await applyPupilCredit(tx, schoolId, pupilId);
+      const charges = await pupilCharges(tx, pupilId);
+      const existing = await pupilAllocations(tx, pupilId);
+      const owed = FeeLedger.evaluate(existing, charges, true).outstanding;
+      const received = rest === "change" ? Math.min(minor, owed) : minor;
+      if (received < 1)
+        throw new Error("nothing is owed: no payment to record");
+      const allocations = FeeLedger.allocateFifo(received, charges, existing);
       const paymentId = newUuid();
       await tx.execute(
         /* sql */ `INSERT INTO payment (id, school_id, student_id, amount, method, reference,
@@ -451,7 +482,7 @@ export class FinanceRepository {
           paymentId,
           schoolId,
           pupilId,
-          Money.toStorage(minor),
+          Money.toStorage(received),
           method,
           reference === null || reference.trim() === ""
             ? null

@@ -17,9 +17,25 @@ import {
 } from "../../../core/widgets/mobileSort";
 import { byNumber, byText } from "../../../core/utils/sorting";
 import { useL10n } from "../../../l10n/scope";
+import type { LedgerView } from "@tamsora/rules/finance/feeLedger";
 import type { StudentBalance } from "../data/financeRepository";
 
 type Texts = ReturnType<typeof useL10n>;
+
+/**
+ * A pupil's balance as the office reads it: what is owed, else the credit kept for the next
+ * fees, else cleared. `money` writes minor units.
+ */
+export function balanceText(
+  t: Texts,
+  view: LedgerView,
+  money: (minor: number) => string,
+): string {
+  if (view.outstanding > 0) return t.financeOwes(money(view.outstanding));
+  return view.credit > 0
+    ? t.financeCredit(money(view.credit))
+    : t.financeCleared;
+}
 
 /** Outstanding minor units, never below 0. */
 const balanceOf = (row: StudentBalance): number => row.view.outstanding;
@@ -94,7 +110,7 @@ export function BalancesMobile({
           variant="labelLarge"
           sx={{ fontWeight: 700, color: owes ? "error.main" : "primary.main" }}
         >
-          {owes ? t.financeOwes(money(balanceOf(row))) : t.financeCleared}
+          {balanceText(t, row.view, money)}
         </Typography>
       }
     />

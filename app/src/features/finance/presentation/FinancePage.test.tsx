@@ -93,10 +93,10 @@ function wide() {
   );
 }
 
-const balancesTable = async () =>
-  within(
-    await screen.findByRole("region", { name: "Student balances" }),
-  ).findByRole("table");
+const balancesTable = async (title = "Student balances") =>
+  within(await screen.findByRole("region", { name: title })).findByRole(
+    "table",
+  );
 
 const cellsOf = (table: HTMLElement) =>
   within(table)
@@ -248,6 +248,46 @@ describe("the finance page", () => {
       .poll(() => within(table).queryAllByText("Cleared").length)
       .toBe(4);
   });
+
+  it.each([
+    ["credit", /^Le garder en crédit/, 65_000, "Crédit 25 000 FCFA"],
+    ["change", /^Le rendre/, 40_000, "Soldé"],
+  ] as const)(
+    "in French, 65 000 against 40 000 owed says what is left over and asks; the rest as %s",
+    async (_, choice, recorded, balance) => {
+      wide();
+      renderAs(["accountant"], "fr");
+      const table = await balancesTable("Soldes des élèves");
+      fireEvent.click(await within(table).findByText("Ada Ngo"));
+      const sheet = await screen.findByRole("dialog");
+      fireEvent.click(within(sheet).getByRole("button", { name: "Modifier" }));
+      fireEvent.change(within(sheet).getByLabelText("Montant"), {
+        target: { value: "65 000" },
+      });
+      expect(
+        within(sheet).getByText("Dû 40 000 FCFA. Reste : 25 000 FCFA"),
+      ).toBeTruthy();
+      // Not recorded until the office says what the rest is.
+      fireEvent.click(
+        within(sheet).getByRole("button", { name: "Enregistrer" }),
+      );
+      await within(sheet).findByText("Choisissez ce que devient le reste.");
+      expect(await db.getAll("SELECT id FROM payment")).toEqual([]);
+      fireEvent.click(within(sheet).getByRole("radio", { name: choice }));
+      fireEvent.click(
+        within(sheet).getByRole("button", { name: "Enregistrer" }),
+      );
+      await waitFor(async () =>
+        expect(await db.getAll("SELECT amount FROM payment")).toEqual([
+          { amount: recorded },
+        ]),
+      );
+      const ada = within(table).getByText("Ada Ngo").closest("tr")!;
+      await expect
+        .poll(() => ada.textContent?.replace(/\u00a0/g, " "))
+        .toContain(balance);
+    },
+  );
 
   it("shows a failed write instead of a success", async () => {
     wide();

@@ -49,11 +49,12 @@ import {
   financeRepository,
   type StudentBalance,
 } from "../data/financeRepository";
-import { BalancesMobile } from "./BalancesMobile";
+import { BalancesMobile, balanceText } from "./BalancesMobile";
 import { collectPayment, moneyText } from "./collectPaymentSheet";
 import { francsText } from "../../../core/money/amounts";
 import { FeeSetupPage } from "./FeeSetupPage";
 import { ResultsOnHoldCard } from "./ResultsOnHoldCard";
+import { watchPhoneCollection } from "../../../data/finance/phoneCollection";
 import { lentShellPieces } from "../../../core/ui/shellPieces";
 
 type Texts = ReturnType<typeof useL10n>;
@@ -273,11 +274,11 @@ function balanceColumns(t: Texts): TableColumn<StudentBalance>[] {
             color: r.view.outstanding > 0 ? "error.main" : "primary.main",
           }}
         >
-          {balanceText(t, r)}
+          {rowBalanceText(t, r)}
         </Typography>
       ),
       {
-        text: (r) => balanceText(t, r),
+        text: (r) => rowBalanceText(t, r),
         numeric: true,
         minWidth: 130,
         compare: byNumber((r) => francs(r.view.outstanding)),
@@ -286,10 +287,8 @@ function balanceColumns(t: Texts): TableColumn<StudentBalance>[] {
   ];
 }
 
-const balanceText = (t: Texts, r: StudentBalance): string =>
-  r.view.outstanding > 0
-    ? t.financeOwes(moneyText(r.view.outstanding, t.localeName))
-    : t.financeCleared;
+const rowBalanceText = (t: Texts, r: StudentBalance): string =>
+  balanceText(t, r.view, (minor) => moneyText(minor, t.localeName));
 
 function balanceFilters(t: Texts): TableFilter<StudentBalance>[] {
   return [
@@ -322,19 +321,22 @@ function BalancesCard({
   const roles = useRolesOf();
   const printSpec = useSchoolPrintSpec(schoolId, t.financeBalancesTitle);
   const ready = readableLocalDb() !== undefined;
+  const phone = useAtomValue(watchPhoneCollection(schoolId));
+  const phoneCollection = phone.status === "data" && phone.value.on;
   const pay = useCallback(
     (row: StudentBalance) =>
       void collectPayment({
         schoolId,
         row,
         roles,
+        phoneCollection,
         store,
         sheets,
         t,
         show,
         stillShown,
       }),
-    [roles, schoolId, sheets, show, stillShown, store, t],
+    [phoneCollection, roles, schoolId, sheets, show, stillShown, store, t],
   );
   const onTap = ready ? pay : undefined;
 

@@ -42,6 +42,33 @@ type Texts = ReturnType<typeof useL10n>;
 export interface PayNowOptions {
   /** Francs the caller proposes; none or not above 0 opens the amount field empty. */
   readonly suggestedAmount?: number | null;
+  /** What the pupil owes, in minor units, when the caller knows it. */
+  readonly owed?: number | null;
+}
+
+/** An amount above what is owed: what is owed, and that the rest is kept as the pupil's credit. */
+function RestNote({
+  flow,
+  owed,
+  t,
+}: {
+  flow: PayNowFlow;
+  owed: number | null | undefined;
+  t: Texts;
+}) {
+  const francs = readAmount(flow.amount).francs;
+  if (owed === null || owed === undefined || francs === null) return null;
+  const rest = francs * 100 - Math.max(owed, 0);
+  if (rest <= 0) return null;
+  return (
+    <Typography
+      variant="bodySmall"
+      data-key="pay_rest"
+      sx={{ color: "primary.main", fontWeight: 600 }}
+    >
+      {t.payNowRestKept(fcfa(owed, t.localeName), fcfa(rest, t.localeName))}
+    </Typography>
+  );
 }
 
 export type ShowPayNow = (
@@ -130,15 +157,18 @@ function AmountBlock({
 function FormStage({
   flow,
   suggested,
+  owed,
   t,
 }: {
   flow: PayNowFlow;
   suggested: boolean;
+  owed?: number | null;
   t: Texts;
 }) {
   return (
     <Stack spacing={2}>
       <AmountBlock flow={flow} suggested={suggested} t={t} />
+      <RestNote flow={flow} owed={owed} t={t} />
       <TextField
         data-key="pay_phone"
         label={t.payNowPhone}
@@ -210,11 +240,13 @@ function failureText(flow: PayNowFlow, t: Texts): string {
 function PayNowBody({
   studentName,
   suggested,
+  owed,
   close,
   flow,
 }: {
   studentName: string;
   suggested: boolean;
+  owed?: number | null;
   close: CloseSheet<boolean>;
   flow: PayNowFlow;
 }) {
@@ -225,7 +257,7 @@ function PayNowBody({
         {studentName}
       </Typography>
       {flow.stage === "form" && (
-        <FormStage flow={flow} suggested={suggested} t={t} />
+        <FormStage flow={flow} suggested={suggested} owed={owed} t={t} />
       )}
       {flow.stage === "waiting" && (
         <Stack
@@ -289,6 +321,7 @@ function PayNowSheet(props: {
   studentId: string;
   studentName: string;
   suggestedAmount?: number | null;
+  owed?: number | null;
   isClosed: () => boolean;
   close: CloseSheet<boolean>;
 }) {
@@ -298,6 +331,7 @@ function PayNowSheet(props: {
     <PayNowBody
       studentName={props.studentName}
       suggested={suggestedAmountText(props.suggestedAmount) !== ""}
+      owed={props.owed}
       close={props.close}
       flow={flow}
     />
@@ -320,6 +354,7 @@ export async function showPayNow(
         studentId={studentId}
         studentName={studentName}
         suggestedAmount={options.suggestedAmount}
+        owed={options.owed}
         isClosed={() => closed}
         close={close}
       />

@@ -15,6 +15,13 @@ import { overrideProvider } from "../../../core/state/overridable";
 import { paymentsClientProvider } from "../data/paymentsClient";
 import { ResultsWithheldCard } from "./ResultsWithheldCard";
 
+// Whether the pupil's school collects by phone, as the backend would answer.
+const phoneOn = vi.hoisted(() => ({ value: true }));
+vi.mock("../../../data/finance/phoneCollection", async (original) => ({
+  ...(await original<typeof import("../../../data/finance/phoneCollection")>()),
+  readPupilPhoneCollection: () => Promise.resolve(phoneOn.value),
+}));
+
 const charge = (over: Partial<ChargeRow>): ChargeRow => ({
   id: "c1",
   pupilId: "st1",
@@ -53,6 +60,7 @@ let onPaid: ReturnType<typeof vi.fn<() => void>>;
 beforeEach(() => {
   setWindowSize(390, 844);
   onPaid = vi.fn<() => void>();
+  phoneOn.value = true;
 });
 afterEach(() => unmountAll());
 
@@ -80,9 +88,18 @@ describe("the results-withheld card", () => {
     screen.getByText("Outstanding: 175,001 FCFA");
     screen.getByText(/Payments settle the oldest unpaid term first/);
     expect(screen.queryByText(/already lifted the hold/)).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Pay now" }));
     await screen.findByText("Amount due");
     screen.getByText("175,001 FCFA");
+  });
+
+  it("invites no payment by phone while the school does not collect by phone", async () => {
+    phoneOn.value = false;
+    show(gateOf(OWING));
+    await screen.findByText("Outstanding: 175,001 FCFA");
+    // The backend's answer has come back: still no button.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByRole("button", { name: "Pay now" })).toBeNull();
   });
 
   it("reads in French, with the lifted-hold line for an exemption in force", () => {
@@ -105,13 +122,13 @@ describe("the results-withheld card", () => {
   it("with nothing withheld shows 0 and opens the sheet with nothing suggested", async () => {
     show(gateOf([]));
     screen.getByText("Outstanding: 0 FCFA");
-    fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Pay now" }));
     await screen.findByText("Nothing outstanding for this student.");
   });
 
   it("does nothing when the sheet closes without a payment", async () => {
     show(gateOf(OWING));
-    fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Pay now" }));
     const sheet = await screen.findByRole("dialog", {
       name: "Pay school fees",
     });
@@ -127,7 +144,7 @@ describe("the results-withheld card", () => {
 
   it("calls its on-paid action once a payment is confirmed", async () => {
     show(gateOf(OWING));
-    fireEvent.click(screen.getByRole("button", { name: "Pay now" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Pay now" }));
     const sheet = await screen.findByRole("dialog", {
       name: "Pay school fees",
     });

@@ -1,7 +1,7 @@
 /**
  * What a family sees while the school withholds a pupil's results for fees: the period held,
  * that nothing is lost, what clears it and in which order payments settle charges, an earlier
- * lifted hold, and "Pay now" by mobile money. It decides nothing: its placer shows it while the
+ * lifted hold, and "Pay now" by mobile money once the school collects by phone. It decides nothing: its placer shows it while the
  * pupil's gate is withholding, and it recomputes everything from the gate at each draw.
  */
 import { Box, Button, Card, Stack, Typography } from "@mui/material";
@@ -11,6 +11,7 @@ import { fcfa } from "../../../core/money/amounts";
 import { useL10n } from "../../../l10n/scope";
 import { usePayNow } from "./PayNowSheet";
 import { today } from "../../../core/widgets/calendarDates";
+import { usePupilPhoneCollection } from "./phoneCollectionCard";
 
 // Every text in the card's own ink: the theme's small and muted variants carry another colour.
 const INK = { color: "inherit" } as const;
@@ -28,6 +29,7 @@ export function ResultsWithheldCard({
 }) {
   const t = useL10n();
   const showPayNow = usePayNow();
+  const payByPhone = usePupilPhoneCollection(studentId);
   // Every question asked of the gate at one moment.
   const now = today();
   const owed = gate.blockedAmount({ now });
@@ -75,16 +77,18 @@ export function ResultsWithheldCard({
             {t.resultsWithheldLifted}
           </Typography>
         )}
-        <Box>
-          <Button
-            variant="contained"
-            color="error"
-            startIcon={<Smartphone size={18} aria-hidden />}
-            onClick={() => void pay()}
-          >
-            {t.resultsWithheldPay}
-          </Button>
-        </Box>
+        {payByPhone && (
+          <Box>
+            <Button
+              variant="contained"
+              color="error"
+              startIcon={<Smartphone size={18} aria-hidden />}
+              onClick={() => void pay()}
+            >
+              {t.resultsWithheldPay}
+            </Button>
+          </Box>
+        )}
       </Stack>
     </Card>
   );

@@ -33,6 +33,7 @@ import {
   type PaymentsClient,
   paymentsClientProvider,
 } from "../data/paymentsClient";
+import { watchPhoneCollection } from "../../../data/finance/phoneCollection";
 import { FinancePage } from "./FinancePage";
 
 let db: LocalDatabase;
@@ -60,9 +61,9 @@ beforeEach(async () => {
     "student_fee_exemption",
   ])
     await db.execute(`DELETE FROM ${table}`);
-  await db.execute(
-    /* sql */ `INSERT INTO school (id, name) VALUES ('s1', 'One')`,
-  );
+  // The school collects by phone; one case switches it off.
+  await db.execute(/* sql */ `INSERT INTO school (id, name, phone_pay_operator, phone_pay_merchant)
+      VALUES ('s1', 'One', 'fake', '650001234')`);
   await db.execute(/* sql */ `INSERT INTO academic_year (id, school_id, starts_on, is_current)
     VALUES ('y1', 's1', '2025-09-01', 1)`);
   await db.execute(/* sql */ `INSERT INTO student (id, school_id, first_name, last_name)
@@ -96,6 +97,10 @@ async function openSheetAs(roles: string[]) {
   const balances = await screen.findByRole("region", {
     name: "Student balances",
   });
+  // The sheet's ways out follow the school's setting: opened once the page has read it.
+  await waitFor(() =>
+    expect(store.get(watchPhoneCollection("s1")).status).toBe("data"),
+  );
   fireEvent.click(await within(balances).findByText("Ada Ngo"));
   return screen.findByRole("dialog", { name: "Record payment - Ada Ngo" });
 }
@@ -122,6 +127,19 @@ describe("the collect-payment sheet's other ways out", () => {
         .map((b) => b.textContent)
         .filter((text) => text !== "Change" && text !== ""),
     ).toEqual(buttons);
+  });
+
+  it("offers no collection by phone before the school switches it on", async () => {
+    await db.execute(
+      /* sql */ `UPDATE school SET phone_pay_operator = NULL, phone_pay_merchant = NULL`,
+    );
+    const sheet = await openSheetAs(["accountant"]);
+    expect(
+      within(sheet)
+        .getAllByRole("button")
+        .map((b) => b.textContent)
+        .filter((text) => text !== "Change" && text !== ""),
+    ).toEqual(["Cancel", "Lift the fee hold", "Record"]);
   });
 
   it("collects the balance by mobile money and says so once the payment is confirmed", async () => {

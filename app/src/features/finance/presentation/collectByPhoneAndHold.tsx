@@ -42,6 +42,7 @@ async function collectNow(context: CollectContext): Promise<void> {
   const owed = row.view.outstanding;
   const paid = await showPayNow(sheets, t, row.id, row.name, {
     suggestedAmount: typed ?? (owed > 0 ? owed / 100 : null),
+    owed,
   });
   if (paid) show(t.collectPaymentReceived);
 }
@@ -56,6 +57,8 @@ export const LIFT_HOLD_ACTION: CollectSheetAction = {
 export const COLLECT_NOW_ACTION: CollectSheetAction = {
   id: "collect",
   label: (t) => t.collectNow,
-  shownTo: canCollectPayment,
+  // Offered only once the school collects by phone: the server refuses a pay-now before.
+  shownTo: (roles, school) =>
+    school.phoneCollection && canCollectPayment(roles),
   run: collectNow,
 };

@@ -4,7 +4,16 @@
  * read with the strict reader before the sheet closes, so a bad or zero amount keeps it open with
  * the field's message instead of closing on nothing; the payment is then written once.
  */
-import { Box, Button, TextField, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  FormControlLabel,
+  FormHelperText,
+  Radio,
+  RadioGroup,
+  TextField,
+  Typography,
+} from "@mui/material";
 import { useStore } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
 import { type CloseSheet, type Sheets } from "../../../core/adaptive/appSheet";
@@ -16,12 +25,14 @@ import { fcfa } from "../../../core/money/amounts";
 import { Money } from "@tamsora/rules/finance/money";
 import {
   type AmountDraft,
+  readAmount,
   readDraftAmount,
 } from "../../../core/widgets/draftAmountField";
 import { COLLECT_NOW_ACTION, LIFT_HOLD_ACTION } from "./collectByPhoneAndHold";
 import {
   financeRepository,
   type PaymentMethod,
+  type RestOfPayment,
   type StudentBalance,
 } from "../data/financeRepository";
 
@@ -37,6 +48,8 @@ export interface CollectContext {
   readonly schoolId: string;
   readonly row: StudentBalance;
   readonly roles: readonly string[];
+  /** The school collects fees by phone (its settings page switched it on). */
+  readonly phoneCollection: boolean;
   readonly store: Store;
   readonly sheets: Sheets;
   readonly t: Texts;
@@ -55,7 +68,10 @@ export interface CollectContext {
 export interface CollectSheetAction {
   readonly id: string;
   readonly label: (t: Texts) => string;
-  readonly shownTo: (roles: readonly string[]) => boolean;
+  readonly shownTo: (
+    roles: readonly string[],
+    school: { readonly phoneCollection: boolean },
+  ) => boolean;
   readonly run: (context: CollectContext) => Promise<void>;
 }
 
@@ -80,10 +96,16 @@ const methodLabel = (t: Texts, method: PaymentMethod): string =>
     cheque: t.financeCheque,
   })[method];
 
-/** The sheet's fields, shared with its Record button, which reads them and may flag the amount. */
+/**
+ * The sheet's fields, shared with its Record button, which reads them and may flag the amount or
+ * the unanswered question of the rest.
+ */
 interface Draft extends AmountDraft {
   reference: string;
   method: PaymentMethod;
+  /** What becomes of an amount above the balance; null until the office says. */
+  rest: RestOfPayment | null;
+  flagRest: () => void;
 }
 
 interface Recorded {
@@ -91,7 +113,79 @@ interface Recorded {
   readonly amountMinor: number;
   readonly method: PaymentMethod;
   readonly reference: string | null;
+  readonly rest: RestOfPayment;
 }
+
+/**
+ * Before recording, what is owed and what would be left over, and the question of the rest:
+ * kept as the pupil's credit, or given back (offered only when something is owed: giving it all
+ * back records nothing).
+ */
+function RestQuestion({
+  draft,
+  balance,
+  received,
+  t,
+}: {
+  draft: Draft;
+  balance: number;
+  received: number;
+  t: Texts;
+}) {
+  const [rest, setRest] = useState(draft.rest);
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    draft.flagRest = () => setAsked(true);
+  }, [draft]);
+  const money = (minor: number) => moneyText(minor, t.localeName);
+  return (
+    <Box
+      data-key="collect-rest"
+      sx={(theme) => ({
+        borderRadius: 4,
+        p: 2,
+        bgcolor: theme.palette.scheme.secondaryContainer,
+        color: theme.palette.scheme.onSecondaryContainer,
+      })}
+    >
+      <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        {t.financeOwedAndRest(money(balance), money(received - balance))}
+      </Typography>
+      <RadioGroup
+        value={rest ?? ""}
+        onChange={(e) => {
+          const chosen = e.target.value as RestOfPayment;
+          draft.rest = chosen;
+          setRest(chosen);
+          setAsked(false);
+        }}
+      >
+        <FormControlLabel
+          value="credit"
+          control={<Radio />}
+          label={t.financeRestCredit}
+        />
+        {/* With nothing owed, giving it all back records nothing: no payment to ask about. */}
+        {balance > 0 && (
+          <FormControlLabel
+            value="change"
+            control={<Radio />}
+            label={t.financeRestChange(money(balance))}
+          />
+        )}
+      </RadioGroup>
+      {asked && rest === null && (
+        <FormHelperText error>{t.financeRestChoose}</FormHelperText>
+      )}
+    </Box>
+  );
+}
+
+/** The amount received the field now reads, in minor units; null when it reads none. */
+const receivedOf = (text: string): number | null => {
+  const francs = readAmount(text).francs;
+  return francs === null ? null : francs * 100;
+};
 
 type Outcome =
   | Recorded
@@ -159,6 +253,7 @@ function CollectFields({
   const [amount, setAmount] = useState(draft.amount);
   const [reference, setReference] = useState(draft.reference);
   const [wrong, setWrong] = useState<string | null>(null);
+  const received = receivedOf(amount);
   useEffect(() => {
     // A refused amount opens the field, so the message stands beside what was read.
     draft.flag = (message) => {
@@ -186,6 +281,14 @@ function CollectFields({
       ) : (
         <AmountDue balance={balance} onChange={() => setEditing(true)} t={t} />
       )}
+      {received !== null && received > balance && (
+        <RestQuestion
+          draft={draft}
+          balance={balance}
+          received={received}
+          t={t}
+        />
+      )}
       <PickerField<PaymentMethod>
         label={t.financeMethod}
         options={METHODS.map((m) => ({ value: m, label: methodLabel(t, m) }))}
@@ -212,11 +315,12 @@ function CollectFields({
 function sheetActions(
   close: CloseSheet<Outcome>,
   draft: Draft,
-  roles: readonly string[],
-  t: Texts,
+  balance: number,
+  context: CollectContext,
 ): ReactNode[] {
+  const { t } = context;
   const extra = collectSheetActions
-    .filter((a) => a.shownTo(roles))
+    .filter((a) => a.shownTo(context.roles, context))
     .map((a) => (
       <Button
         key={a.id}
@@ -240,12 +344,19 @@ function sheetActions(
       onClick={() => {
         const amountMinor = readDraftAmount(draft, t);
         if (amountMinor === null) return;
+        // Nothing above the balance is recorded until the office says what it is.
+        const rest = amountMinor > balance ? draft.rest : "credit";
+        if (rest === null) {
+          draft.flagRest();
+          return;
+        }
         const reference = draft.reference.trim();
         close({
           kind: "record",
           amountMinor,
           method: draft.method,
           reference: reference === "" ? null : reference,
+          rest,
         });
       }}
     >
@@ -259,19 +370,21 @@ function sheetActions(
  * shown, never taken for a success.
  */
 export async function collectPayment(context: CollectContext): Promise<void> {
-  const { row, roles, sheets, t } = context;
+  const { row, sheets, t } = context;
   const balance = row.view.outstanding;
   const draft: Draft = {
     // Digits alone, as the field is typed in every language.
     amount: balance > 0 ? String(Money.francs(balance)) : "",
     reference: "",
     method: "cash",
+    rest: null,
     flag: () => undefined,
+    flagRest: () => undefined,
   };
   const outcome = await sheets.showAppSheet<Outcome>({
     title: t.financeSheetTitle(row.name),
     body: () => <CollectFields draft={draft} balance={balance} t={t} />,
-    actions: (close) => sheetActions(close, draft, roles, t),
+    actions: (close) => sheetActions(close, draft, balance, context),
   });
   if (outcome === undefined) return;
   if (outcome.kind === "action") {
@@ -294,8 +407,15 @@ async function record(context: CollectContext, paid: Recorded): Promise<void> {
       paid.reference,
       schoolId,
       row.id,
+      paid.rest,
     );
-    show(t.financePaymentSettled(allocations.length));
+    const settled = allocations.reduce((sum, a) => sum + a.amount, 0);
+    const kept = paid.rest === "credit" ? paid.amountMinor - settled : 0;
+    show(
+      kept > 0
+        ? t.financeCreditKept(moneyText(kept, t.localeName))
+        : t.financePaymentSettled(allocations.length),
+    );
   } catch (error) {
     show(t.financeRecordFailed(FriendlyError.from(error, t).oneLine));
   }

@@ -22,8 +22,13 @@ beforeAll(async () => {
     insert into fee_structure (id, school_id, academic_year_id, name, amount, is_published) values
       ('cr-f1', 's1', 'cr-y1', 'Tuition', 50000, 1), ('cr-f0', 's1', 'cr-y0', 'Old', 40000, 1),
       ('cr-f2', 's1', 'cr-y1', 'Draft', 9000, 0);
-    insert into payment (id, school_id, student_id, amount, academic_year_id) values
-      ('cr-p1', 's1', 'st1', 20000, 'cr-y1'), ('cr-p0', 's1', 'st1', 40000, 'cr-y0');
+    insert into student_fee_charge (id, school_id, student_id, fee_structure_id, academic_year_id,
+        amount, waived_amount) values
+      ('cr-c1', 's1', 'st1', 'cr-f1', 'cr-y1', 50000, 0), ('cr-c0', 's1', 'st1', 'cr-f0', 'cr-y0', 40000, 0);
+    insert into payment (id, school_id, student_id, amount, academic_year_id, paid_on) values
+      ('cr-p1', 's1', 'st1', 20000, null, '2026-10-01'), ('cr-p0', 's1', 'st1', 45000, 'cr-y0', '2025-10-01');
+    insert into payment_allocation (id, school_id, payment_id, charge_id, amount) values
+      ('cr-a1', 's1', 'cr-p1', 'cr-c1', 20000), ('cr-a0', 's1', 'cr-p0', 'cr-c0', 40000);
   `);
 });
 afterAll(() => h.close());
@@ -55,14 +60,21 @@ describe("ChildRepository", () => {
     ]);
   });
 
-  it("bills the current year's published fees against that year's payments", async () => {
+  it("reads the child's ledger as the office keeps it: every year, a payment of no year, the credit", async () => {
     const fees = await (await repo("parent1")).fees("st1");
-    expect([fees.billed, fees.paid, fees.schoolId, fees.lines]).toEqual([
-      50000,
-      20000,
+    const { due, paid, outstanding, credit } = fees.view;
+    expect([due, paid, outstanding, credit, fees.schoolId]).toEqual([
+      90_000_00,
+      60_000_00,
+      30_000_00,
+      5_000_00,
       "s1",
-      [{ amount: 50000, name: "Tuition" }],
     ]);
+    expect(fees.lines).toEqual([
+      { amount: 40_000_00, name: "Old" },
+      { amount: 50_000_00, name: "Tuition" },
+    ]);
+    expect(fees.payments.map((p) => p.id)).toEqual(["cr-p1", "cr-p0"]);
   });
 
   it.each([
@@ -77,6 +89,7 @@ describe("ChildRepository", () => {
     expect(await r.reportCards(pupil)).toEqual([]);
     expect(await r.marks(pupil)).toEqual([]);
     expect(await r.timetable(pupil, words)).toEqual([]);
+    expect((await r.fees(pupil)).view.due).toBe(0);
   });
 
   it("a failed read throws (the page shows its load failure)", async () => {

@@ -5,12 +5,12 @@
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TtCell } from "../../../domain/timetable/timetableGrid";
+import { phoneCollectionOf } from "../../../data/finance/phoneCollection";
 import {
-  applyingFees,
-  type BillLine,
-  type FeeStructureRow,
-  type FeeTargetRow,
-} from "./childFees";
+  type ChildLedger,
+  EMPTY_CHILD_LEDGER,
+  readFamilyLedgers,
+} from "./familyLedger";
 
 export type Row = Readonly<Record<string, unknown>>;
 
@@ -147,70 +147,32 @@ export class ChildRepository {
     );
   }
 
-  /** The current year's published fees that apply to the pupil, and the pupil's payments of it. */
-  async fees(pupilId: string): Promise<{
-    billed: number;
-    paid: number;
-    schoolId: string | null;
-    lines: BillLine[];
-    payments: Row[];
-  }> {
+  /**
+   * The pupil's fee ledger, as the office's balances compute it (every year, credit included),
+   * the pupil's school, and whether it collects fees by phone.
+   */
+  async fees(
+    pupilId: string,
+  ): Promise<ChildLedger & { schoolId: string | null; payByPhone: boolean }> {
     const [pupil] = ChildRepository.rows(
       await this.db
         .from("student")
         .select(
-          "school_id, current_sub_class_id, sub_class:current_sub_class_id(level_id)",
+          "school_id, school:school_id(phone_pay_operator, phone_pay_merchant)",
         )
         .eq("id", pupilId)
         .limit(1),
     );
     const schoolId =
       typeof pupil?.school_id === "string" ? pupil.school_id : null;
-    const none = { billed: 0, paid: 0, schoolId, lines: [], payments: [] };
-    if (!pupil || schoolId === null) return none;
-    const [year] = ChildRepository.rows(
-      await this.db
-        .from("academic_year")
-        .select("id")
-        .eq("school_id", schoolId)
-        .eq("is_current", 1)
-        .limit(1),
-    );
-    if (typeof year?.id !== "string") return none;
-    const structures = ChildRepository.rows(
-      await this.db
-        .from("fee_structure")
-        .select("id, name, amount, level_id")
-        .eq("school_id", schoolId)
-        .eq("academic_year_id", year.id)
-        .eq("is_published", 1),
-    ) as unknown as FeeStructureRow[];
-    const targets = ChildRepository.rows(
-      await this.db.from("fee_target").select("fee_structure_id, sub_class_id"),
-    ) as unknown as FeeTargetRow[];
-    const classId =
-      typeof pupil.current_sub_class_id === "string"
-        ? pupil.current_sub_class_id
-        : null;
-    const level = (pupil.sub_class as Row | null | undefined)?.level_id;
-    const lines = applyingFees(structures, targets, {
-      classId,
-      levelId: classId !== null && typeof level === "string" ? level : null,
-    });
-    const payments = ChildRepository.rows(
-      await this.db
-        .from("payment")
-        .select("amount, method, reference, paid_on, created_at")
-        .eq("student_id", pupilId)
-        .eq("academic_year_id", year.id)
-        .order("created_at", { ascending: false, nullsFirst: false }),
+    const ledgers = await readFamilyLedgers(
+      this.db,
+      pupil === undefined ? [] : [pupilId],
     );
     return {
-      billed: lines.reduce((sum, l) => sum + l.amount, 0),
-      paid: payments.reduce((sum, p) => sum + (Number(p.amount) || 0), 0),
+      ...(ledgers.get(pupilId) ?? EMPTY_CHILD_LEDGER),
       schoolId,
-      lines,
-      payments,
+      payByPhone: phoneCollectionOf(pupil?.school).on,
     };
   }
 }

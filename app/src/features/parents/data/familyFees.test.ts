@@ -1,91 +1,118 @@
 import { describe, expect, it } from "vitest";
 import { familyFees } from "./familyFees";
+import { familyLedgers } from "./familyLedger";
 
 const link = (
   id: string,
   first: string,
   school: string | null,
-  cls: { id: string; name: string; level: string } | null,
+  cls: { name: string } | null,
 ) => ({
   student: {
     id,
     first_name: first,
     last_name: "Manga",
     school_id: school,
-    current_sub_class_id: cls?.id ?? null,
-    sub_class: cls === null ? null : { name: cls.name, level_id: cls.level },
+    sub_class: cls,
     school: school === null ? null : { name: `Collège ${school}` },
   },
 });
 
-const structures = [
-  {
-    id: "all",
-    name: "Tuition",
-    amount: 50_000,
-    level_id: null,
-    school_id: "s1",
-  },
-  { id: "l6", name: "Books", amount: 10_000, level_id: "l6", school_id: "s1" },
-  { id: "exam", name: "Exam", amount: 7_500, level_id: null, school_id: "s1" },
-  {
-    id: "other",
-    name: "Tuition",
-    amount: 40_000,
-    level_id: null,
-    school_id: "s2",
-  },
-];
-const targets = [{ fee_structure_id: "exam", sub_class_id: "c3" }];
+const charge = (
+  id: string,
+  student: string,
+  amount: number,
+  over: Record<string, unknown> = {},
+) => ({
+  id,
+  student_id: student,
+  academic_year_id: "y1",
+  amount,
+  waived_amount: 0,
+  voided_at: null,
+  fee: { name: `Fee ${id}` },
+  year: { starts_on: "2026-09-07" },
+  term: null,
+  ...over,
+});
 
-describe("familyFees", () => {
+describe("familyLedgers", () => {
+  // Amounts in francs as the backend holds them; the ledger in minor units.
   it.each([
     [
-      "a level's fee and the everyone fee",
-      link("a", "Paul", "s1", { id: "c6", name: "6e A", level: "l6" }),
-      { billed: 60_000, className: "6e A", school: "Collège s1" },
+      "a cash payment of no year counts, as in the office",
+      [charge("k1", "a", 75_000)],
+      [{ id: "p1", student_id: "a", amount: 25_000, paid_on: "2026-10-01" }],
+      [{ payment_id: "p1", charge_id: "k1", amount: 25_000 }],
+      [75_000_00, 25_000_00, 50_000_00, 0],
     ],
     [
-      "a targeted class's fee besides the everyone fee",
-      link("b", "Sarah", "s1", { id: "c3", name: "3e A", level: "l3" }),
-      { billed: 57_500, className: "3e A", school: "Collège s1" },
-    ],
-    [
-      "no class: only the fees with neither level nor target",
-      link("c", "Eric", "s1", null),
-      { billed: 50_000, className: "Unassigned", school: "Collège s1" },
-    ],
-    [
-      "another school's fees only",
-      link("d", "Anne", "s2", null),
-      { billed: 40_000, className: "Unassigned", school: "Collège s2" },
-    ],
-    [
-      "no school: nothing billed",
-      link("e", "Jean", null, null),
-      { billed: 0, className: "Unassigned", school: "" },
-    ],
-  ])("%s", (_, row, expected) => {
-    const [child] = familyFees([row], structures, targets, []);
-    expect(child).toMatchObject(expected);
-  });
-
-  it("adds each child's payments, sorts by name and lists a child linked twice twice", () => {
-    const paul = link("a", "Paul", "s1", null);
-    const children = familyFees(
-      [paul, { student: null }, link("b", "Éloïse", "s1", null), paul],
-      structures,
-      targets,
+      "every year's charges, the waiver taken off, a voided one left out",
       [
-        { student_id: "a", amount: 30_000 },
-        { student_id: "a", amount: 30_000 },
-        { student_id: "b", amount: null },
+        charge("old", "a", 40_000, { academic_year_id: "y0" }),
+        charge("k1", "a", 50_000, { waived_amount: 10_000 }),
+        charge("gone", "a", 9_000, { voided_at: "2026-10-02T08:00:00Z" }),
       ],
+      [],
+      [],
+      [80_000_00, 0, 80_000_00, 0],
+    ],
+    [
+      "an overpayment kept as credit",
+      [charge("k1", "a", 13)],
+      [{ id: "p1", student_id: "a", amount: 25_000, paid_on: "2026-10-01" }],
+      [{ payment_id: "p1", charge_id: "k1", amount: 13 }],
+      [13_00, 13_00, 0, 24_987_00],
+    ],
+    [
+      "another child's rows count for nothing",
+      [charge("k9", "b", 99_000)],
+      [{ id: "p9", student_id: "b", amount: 1_000 }],
+      [],
+      [0, 0, 0, 0],
+    ],
+  ])("%s", (_, charges, payments, allocations, [due, paid, owed, credit]) => {
+    const { view, lines } = familyLedgers(
+      ["a"],
+      charges,
+      payments,
+      allocations,
+    ).get("a")!;
+    expect([view.due, view.paid, view.outstanding, view.credit]).toEqual([
+      due,
+      paid,
+      owed,
+      credit,
+    ]);
+    expect(lines.reduce((sum, l) => sum + l.amount, 0)).toBe(due);
+  });
+});
+
+describe("familyFees", () => {
+  it("names each child with school and class, sorts by name and lists a child linked twice twice", () => {
+    const paul = link("a", "Paul", "s1", { name: "6e A" });
+    const ledgers = familyLedgers(
+      ["a", "b"],
+      [charge("k1", "a", 50_000)],
+      [{ id: "p1", student_id: "a", amount: 30_000 }],
+      [{ payment_id: "p1", charge_id: "k1", amount: 30_000 }],
     );
-    expect(children.map((c) => [c.name, c.paid])).toEqual([
-      ["Éloïse Manga", 0],
-      ["Paul Manga", 60_000],
-      ["Paul Manga", 60_000],
+    const children = familyFees(
+      [paul, { student: null }, link("b", "Éloïse", null, null), paul],
+      ledgers,
+    );
+    expect(
+      children.map((c) => [
+        c.name,
+        c.school,
+        c.className,
+        c.schoolId,
+        c.view.outstanding,
+      ]),
+    ).toEqual([
+      ["Éloïse Manga", "", "Unassigned", null, 0],
+      ["Paul Manga", "Collège s1", "6e A", "s1", 20_000_00],
+      ["Paul Manga", "Collège s1", "6e A", "s1", 20_000_00],
     ]);
   });
 });

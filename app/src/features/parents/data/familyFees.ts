@@ -1,17 +1,18 @@
 /**
  * The fees of every child linked to the signed-in family, across schools, read over REST: each
- * child billed its school's published structures of the current academic year that apply to it,
- * against its payments of that year (the same rule as one child's fees). No read names a child:
- * the backend answers only the family's own rows.
+ * child's ledger as the office computes it (`familyLedger`). No read names a child the family
+ * is not linked to: the backend answers only the family's own rows.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
+import type { LedgerView } from "@tamsora/rules/finance/feeLedger";
 import { compareNames } from "../../../core/utils/collation";
-import {
-  applyingFees,
-  type FeeStructureRow,
-  type FeeTargetRow,
-} from "./childFees";
+import { phoneCollectionOf } from "../../../data/finance/phoneCollection";
 import type { Row } from "./childRepository";
+import {
+  EMPTY_CHILD_LEDGER,
+  type ChildLedger,
+  readFamilyLedgers,
+} from "./familyLedger";
 import { childName, UNASSIGNED } from "./parentRepository";
 
 export interface ChildFees {
@@ -21,58 +22,34 @@ export interface ChildFees {
   readonly school: string;
   readonly className: string;
   readonly schoolId: string | null;
-  readonly billed: number;
-  readonly paid: number;
-}
-
-interface YearStructure extends FeeStructureRow {
-  readonly school_id: string | null;
+  /** The child's ledger, in minor units. */
+  readonly view: LedgerView;
+  /** The child's school collects fees by phone: only then is paying by phone offered. */
+  readonly payByPhone: boolean;
 }
 
 const text = (value: unknown): string | null =>
   typeof value === "string" && value !== "" ? value : null;
 
-const amount = (value: unknown): number => {
-  const n = Number(value);
-  return value === null || value === undefined || !Number.isFinite(n) ? 0 : n;
-};
-
 /** Each linked child once per link, by name; a link without a readable pupil is left out. */
 export function familyFees(
   links: readonly Row[],
-  structures: readonly YearStructure[],
-  targets: readonly FeeTargetRow[],
-  payments: readonly Row[],
+  ledgers: ReadonlyMap<string, ChildLedger>,
 ): ChildFees[] {
-  const paid = new Map<string, number>();
-  for (const p of payments) {
-    const id = text(p.student_id);
-    if (id !== null) paid.set(id, (paid.get(id) ?? 0) + amount(p.amount));
-  }
   const children: ChildFees[] = [];
   for (const link of links) {
     const pupil = link.student as Row | null | undefined;
     if (!pupil) continue;
     const studentId = text(pupil.id) ?? "";
-    const schoolId = text(pupil.school_id);
-    const classId = text(pupil.current_sub_class_id);
     const subClass = pupil.sub_class as Row | null | undefined;
-    const lines = applyingFees(
-      structures.filter((s) => schoolId !== null && s.school_id === schoolId),
-      targets,
-      {
-        classId,
-        levelId: classId === null ? null : text(subClass?.level_id),
-      },
-    );
     children.push({
       studentId,
       name: childName(pupil.first_name, pupil.last_name),
       school: text((pupil.school as Row | null | undefined)?.name) ?? "",
       className: text(subClass?.name) ?? UNASSIGNED,
-      schoolId,
-      billed: lines.reduce((sum, l) => sum + l.amount, 0),
-      paid: paid.get(studentId) ?? 0,
+      schoolId: text(pupil.school_id),
+      view: (ledgers.get(studentId) ?? EMPTY_CHILD_LEDGER).view,
+      payByPhone: phoneCollectionOf(pupil.school).on,
     });
   }
   return children.sort((a, b) => compareNames(a.name, b.name));
@@ -94,49 +71,17 @@ export async function readFamilyFees(
     await client
       .from("guardian_link")
       .select(
-        "student:student_id(id, first_name, last_name, school_id, current_sub_class_id, " +
-          "sub_class:current_sub_class_id(name, level_id), school:school_id(name))",
+        "student:student_id(id, first_name, last_name, school_id, " +
+          "sub_class:current_sub_class_id(name), " +
+          "school:school_id(name, phone_pay_operator, phone_pay_merchant))",
       ),
   );
-  const schools = [
+  const ids = [
     ...new Set(
       links
-        .map((l) => text((l.student as Row | null | undefined)?.school_id))
-        .filter((s): s is string => s !== null),
+        .map((l) => text((l.student as Row | null | undefined)?.id))
+        .filter((id): id is string => id !== null),
     ),
   ];
-  if (schools.length === 0) return familyFees(links, [], [], []);
-  const years = rows(
-    await client
-      .from("academic_year")
-      .select("id")
-      .in("school_id", schools)
-      .eq("is_current", 1),
-  )
-    .map((y) => text(y.id))
-    .filter((y): y is string => y !== null);
-  if (years.length === 0) return familyFees(links, [], [], []);
-  const [structures, targets, payments] = await Promise.all([
-    client
-      .from("fee_structure")
-      .select("id, name, amount, level_id, school_id")
-      .in("academic_year_id", years)
-      .eq("is_published", 1)
-      .then(rows),
-    client
-      .from("fee_target")
-      .select("fee_structure_id, sub_class_id")
-      .then(rows),
-    client
-      .from("payment")
-      .select("student_id, amount")
-      .in("academic_year_id", years)
-      .then(rows),
-  ]);
-  return familyFees(
-    links,
-    structures as unknown as YearStructure[],
-    targets as unknown as FeeTargetRow[],
-    payments,
-  );
+  return familyFees(links, await readFamilyLedgers(client, ids));
 }

@@ -1,5 +1,7 @@
 /** A parent's children on a real local database: who is listed, in what order, owing what. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { LedgerView } from "@tamsora/rules/finance/feeLedger";
+import { Money } from "@tamsora/rules/finance/money";
 import { runLocalQuery } from "../../../core/state/localQuery";
 import type { LocalDatabase } from "../../../data/local/database";
 import { insertRows, makeNodeDatabase } from "../../../data/local/testing";
@@ -67,8 +69,11 @@ type Charge = [string, number, number | null, string | null, string?];
 type Allocation = [string, string, number];
 
 const children = () => runLocalQuery(db, childrenQuery("u-pam"));
+// What the child owes in francs, as the office's balances count it.
 const balanceOf = async (id: string) =>
-  (await children()).find((c) => c.id === id)?.balance;
+  Money.francs((await children()).find((c) => c.id === id)!.fees.outstanding);
+
+const NOTHING = new LedgerView(0, 0, true);
 
 describe("watchChildren", () => {
   it("lists each linked child once, ordered without case, with the defaults", async () => {
@@ -78,21 +83,21 @@ describe("watchChildren", () => {
         name: "ada Obi",
         className: "6e A",
         status: "enrolled",
-        balance: 0,
+        fees: NOTHING,
       },
       {
         id: "bea",
         name: "Béa Eto",
         className: "Unassigned",
         status: "enrolled",
-        balance: 0,
+        fees: NOTHING,
       },
       {
         id: "cy",
         name: "Cy",
         className: "Unassigned",
         status: "left",
-        balance: 0,
+        fees: NOTHING,
       },
     ]);
   });
@@ -127,10 +132,10 @@ describe("watchChildren", () => {
       40_000,
     ],
     [
-      "overpaid, not clamped",
+      "allocated beyond the charge: nothing owed, never below 0",
       [["ch1", 10_000, null, ""]],
       [["a1", "ch1", 12_500]],
-      -2_500,
+      0,
     ],
     ["another child's charge", [["ch9", 99_000, 0, null, "ben"]], [], 0],
   ] as [string, Charge[], Allocation[], number][])(
@@ -164,7 +169,7 @@ describe("watchChildren", () => {
       ])
     ).map((p) => p.detail);
     expect(plan.join(" | ")).not.toMatch(
-      /SCAN ps_data__(student|person|guardian_link|student_fee_charge|payment_allocation)\b/,
+      /SCAN ps_data__(student|person|guardian_link|student_fee_charge|payment_allocation|payment)\b/,
     );
   });
 });

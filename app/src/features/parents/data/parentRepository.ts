@@ -1,13 +1,18 @@
 /**
  * A parent's children as the device holds them: each linked pupil with their class, status and
- * the amount still owed on the charges recorded for them (never the school's fee list, so the
- * figure agrees with the accountant's).
+ * fee ledger, computed by the office's own rule over the charges, payments and allocations
+ * recorded for them (never the school's fee list), so the figure agrees with the accountant's.
  */
 import type { Atom } from "jotai";
+import type { LedgerView } from "@tamsora/rules/finance/feeLedger";
+import {
+  ledgerRowsSql,
+  ledgersOfRows,
+  statementOfRows,
+} from "../../../data/finance/feeLedgerRepository";
 import {
   type LocalQuery,
   type LocalRow,
-  numberOf,
   textOf,
   watchLocalQuery,
 } from "../../../core/state/localQuery";
@@ -20,7 +25,8 @@ export interface ChildView {
   /** The current class's name; "Unassigned" (a data default, in English) without one. */
   readonly className: string;
   readonly status: string;
-  readonly balance: number;
+  /** The child's fee ledger, as the office's balances compute it; minor units. */
+  readonly fees: LedgerView;
 }
 
 export const UNASSIGNED = "Unassigned";
@@ -29,41 +35,52 @@ export const UNASSIGNED = "Unassigned";
 export const childName = (first: unknown, last: unknown): string =>
   `${textOf(first)} ${textOf(last)}`.trim();
 
-// The balance is summed per child, charge then its allocations, through the student and charge
-// indexes: a join with GROUP BY over the same tables scans every charge on the device.
+// The account's children, then their ledger rows: each read per child through the student,
+// charge and payment indexes.
+const KIDS = /* sql */ `SELECT g.student_id FROM person p
+  JOIN guardian_link g ON g.guardian_person_id = p.id WHERE p.auth_user_id = ?1`;
 const CHILDREN_SQL = /* sql */ `
-  SELECT s.id, s.first_name, s.last_name, s.status, c.name AS class_name,
-    (SELECT COALESCE(SUM(COALESCE(ch.amount, 0) - COALESCE(ch.waived_amount, 0)), 0)
-       FROM student_fee_charge ch
-       WHERE ch.student_id = s.id AND COALESCE(ch.voided_at, '') = '')
-    - (SELECT COALESCE(SUM(COALESCE(a.amount, 0)), 0)
-       FROM student_fee_charge ch JOIN payment_allocation a ON a.charge_id = ch.id
-       WHERE ch.student_id = s.id AND COALESCE(ch.voided_at, '') = '') AS balance
+  SELECT 'child' AS kind, s.id AS sid, json_object('first_name', s.first_name,
+      'last_name', s.last_name, 'status', s.status, 'class_name', c.name) AS row
   FROM student s
   LEFT JOIN sub_class c ON c.id = s.current_sub_class_id
-  WHERE s.id IN (SELECT g.student_id FROM person p
-                 JOIN guardian_link g ON g.guardian_person_id = p.id
-                 WHERE p.auth_user_id = ?)`;
+  WHERE s.id IN (${KIDS})
+  UNION ALL ${ledgerRowsSql(KIDS)}`;
+
+const NO_FEES = statementOfRows([], [], [], true);
 
 function childViews(rows: readonly LocalRow[]): ChildView[] {
-  const children = rows.map((r) => ({
-    first: textOf(r.first_name),
-    last: textOf(r.last_name),
-    view: {
-      id: textOf(r.id),
-      name: childName(r.first_name, r.last_name),
-      className: textOf(r.class_name) || UNASSIGNED,
-      status: textOf(r.status) || "enrolled",
-      balance: numberOf(r.balance) ?? 0,
-    },
-  }));
+  const ledgers = ledgersOfRows(rows, true);
+  const children = rows
+    .filter((r) => r.kind === "child")
+    .map((r) => {
+      const row = JSON.parse(textOf(r.row)) as LocalRow;
+      const id = textOf(r.sid);
+      return {
+        first: textOf(row.first_name),
+        last: textOf(row.last_name),
+        view: {
+          id,
+          name: childName(row.first_name, row.last_name),
+          className: textOf(row.class_name) || UNASSIGNED,
+          status: textOf(row.status) || "enrolled",
+          fees: ledgers.get(id) ?? NO_FEES,
+        },
+      };
+    });
   return collated(children, (c) => [c.first, c.last, c.view.id]).map(
     (c) => c.view,
   );
 }
 
 export function childrenQuery(accountId: string): LocalQuery<ChildView[]> {
-  return { sql: CHILDREN_SQL, params: [accountId], map: childViews };
+  // The local SQLite builds bind plain "?" once each: one value per "?1".
+  const parts = CHILDREN_SQL.split("?1");
+  return {
+    sql: parts.join("?"),
+    params: Array.from({ length: parts.length - 1 }, () => accountId),
+    map: childViews,
+  };
 }
 
 /** Holds no state: one instance serves the whole app. */

@@ -1,7 +1,7 @@
 /**
- * The fees tab of a child's page: this year's lines billed, what was paid, the balance (never
- * below 0) and the payment history, with "Record payment" through the pay-now sheet. Amounts in
- * whole units grouped with ",".
+ * The fees tab of a child's page: the child's ledger as the office keeps it (the charges, what
+ * was paid, the balance, never below 0, the credit kept for the next fees) and the payment
+ * history, with "Record payment" through the pay-now sheet when the school takes it.
  */
 import { Box, Button, Divider, Typography } from "@mui/material";
 import { Receipt, Wallet } from "lucide-react";
@@ -9,7 +9,8 @@ import { useSheets } from "../../../core/adaptive/appSheet";
 import { childPagePieces } from "../../../core/links/childPageLinks";
 import { dateChipText } from "../../../core/widgets/dateRules";
 import { useL10n } from "../../../l10n/scope";
-import { portalMoney, stillOwed } from "../data/childFees";
+import { fcfa } from "../../../core/money/amounts";
+import { Money } from "@tamsora/rules/finance/money";
 import type { ChildRepository, Row } from "../data/childRepository";
 import { ChildCard, LoadFailed } from "./childCards";
 import type { Read } from "./childReads";
@@ -79,18 +80,22 @@ export function ChildFeesCard({
   const t = useL10n();
   const sheets = useSheets();
   const payNow = childPagePieces().payNow;
-  const record = async (schoolId: string | null) => {
+  const record = async (schoolId: string | null, owed: number) => {
     if (schoolId === null || !payNow) return;
-    if (await payNow(sheets, t, studentId, name, { suggestedAmount: null }))
+    if (
+      await payNow(sheets, t, studentId, name, { suggestedAmount: null, owed })
+    )
       onPaid();
   };
   const action =
-    fees.status === "data" && payNow ? (
+    fees.status === "data" && payNow && fees.value.payByPhone ? (
       <Button
         size="small"
         startIcon={<Wallet size={16} aria-hidden />}
         data-testid="child-record-payment"
-        onClick={() => void record(fees.value.schoolId)}
+        onClick={() =>
+          void record(fees.value.schoolId, fees.value.view.outstanding)
+        }
       >
         {t.cpRecordPayment}
       </Button>
@@ -98,10 +103,11 @@ export function ChildFeesCard({
   let body = null;
   if (fees.status === "error") body = <LoadFailed onRetry={onRetry} />;
   else if (fees.status === "data") {
-    const { billed, paid, lines, payments } = fees.value;
-    const owed = stillOwed(billed, paid);
+    const { view, lines, payments } = fees.value;
+    const money = (minor: number) => fcfa(minor, t.localeName);
+    const owed = view.outstanding;
     body =
-      lines.length === 0 && paid === 0 ? (
+      lines.length === 0 && view.paid === 0 && view.credit === 0 ? (
         <Typography variant="bodyMedium">{t.cpNoFees}</Typography>
       ) : (
         <>
@@ -113,26 +119,39 @@ export function ChildFeesCard({
               <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
                 {line.name}
               </Typography>
-              <Typography variant="bodyMedium">
-                {portalMoney(line.amount)}
-              </Typography>
+              <Typography variant="bodyMedium">{money(line.amount)}</Typography>
             </Box>
           ))}
           <Divider sx={{ my: 1 }} />
-          <Line label={t.cpBilled} amount={portalMoney(billed)} />
-          <Line label={t.cpPaid} amount={portalMoney(paid)} />
+          <Line label={t.cpBilled} amount={money(view.due)} />
+          <Line label={t.cpPaid} amount={money(view.paid)} />
           <Box data-testid="child-fees-balance">
             {owed > 0 ? (
               <Line
                 label={t.cpBalanceDue}
-                amount={portalMoney(owed)}
+                amount={money(owed)}
                 bold
                 color="error.main"
               />
             ) : (
-              <Line label={t.cpCleared} amount="0" bold color="primary.main" />
+              <Line
+                label={t.cpCleared}
+                amount={money(0)}
+                bold
+                color="primary.main"
+              />
             )}
           </Box>
+          {view.credit > 0 && (
+            <Box data-testid="child-fees-credit">
+              <Line
+                label={t.cpCredit}
+                amount={money(view.credit)}
+                bold
+                color="primary.main"
+              />
+            </Box>
+          )}
           {payments.length > 0 && (
             <Box sx={{ mt: 1 }}>
               <Typography variant="labelLarge" component="h3">
@@ -157,7 +176,7 @@ export function ChildFeesCard({
                     {paymentText(p, t.localeName, (ref) => t.cpRef(ref))}
                   </Typography>
                   <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
-                    {portalMoney(Number(p.amount) || 0)}
+                    {money(Money.parse(p.amount))}
                   </Typography>
                 </Box>
               ))}

@@ -6,6 +6,7 @@ import {
   screen,
   within,
 } from "@testing-library/react";
+import { LedgerView } from "@tamsora/rules/finance/feeLedger";
 import { atom } from "jotai";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, expect, it, vi } from "vitest";
@@ -27,12 +28,18 @@ vi.mock("../data/parentRepository", () => ({
 
 afterEach(cleanup);
 
-const child = (id: string, balance: number, className = "6e A"): ChildView => ({
+// `due` and `paid` in minor units, as the ledger counts them.
+const child = (
+  id: string,
+  due: number,
+  paid = 0,
+  className = "6e A",
+): ChildView => ({
   id,
   name: `Enfant ${id}`,
   className,
   status: "enrolled",
-  balance,
+  fees: new LedgerView(due, paid, true),
 });
 
 function show(language: "en" | "fr" = "en") {
@@ -52,20 +59,20 @@ function show(language: "en" | "fr" = "en") {
 }
 
 it.each([
-  ["en", 0, "Fees cleared"],
-  ["en", -1500, "Fees cleared"],
-  ["en", 12500.4, "Owes 12500"],
-  ["fr", 12500.5, "Doit 12501"],
-  ["fr", 0, "Frais soldés"],
-] as const)("in %s a balance of %d shows %s", (language, balance, text) => {
-  stream.state = { status: "data", value: [child("a", balance)] };
+  ["en", 0, 0, "Fees cleared"],
+  ["en", 10_000_00, 11_500_00, "Fees cleared"],
+  ["en", 12_500_40, 0, "Owes 12,500 FCFA"],
+  ["fr", 75_000_00, 25_000_00, "Doit 50 000 FCFA"],
+  ["fr", 0, 0, "Frais soldés"],
+] as const)("in %s %d due, %d paid shows %s", (language, due, paid, text) => {
+  stream.state = { status: "data", value: [child("a", due, paid)] };
   show(language);
   const row = screen.getByRole("button", { name: /Enfant a/ });
   expect(within(row).getByText(text)).toBeTruthy();
 });
 
 it("a child without a class shows the default class and the status as a word, and opens the child's page", () => {
-  stream.state = { status: "data", value: [child("b", 0, "Unassigned")] };
+  stream.state = { status: "data", value: [child("b", 0, 0, "Unassigned")] };
   const router = show();
   expect(
     screen.getByText("Unassigned  ·  Enrolled", { normalizer: (s) => s }),

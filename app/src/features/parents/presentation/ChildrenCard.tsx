@@ -12,12 +12,13 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
+import type { LedgerView } from "@tamsora/rules/finance/feeLedger";
 import { useAtomValue } from "jotai";
 import { ChevronRight, User, Users } from "lucide-react";
 import { useNavigate } from "react-router";
 import { studentStatusLabel } from "../../../core/labels/studentLabels";
 import { family } from "../../../core/state/watchedQuery";
-import { roundHalfAway } from "../../../core/utils/rounding";
+import { fcfa } from "../../../core/money/amounts";
 import { SectionCard } from "../../../core/widgets/sectionCard";
 import { useL10n } from "../../../l10n/scope";
 import { type ChildView, ParentRepository } from "../data/parentRepository";
@@ -28,9 +29,9 @@ const childrenProvider = family((userId: string) =>
   repository.watchChildren(userId),
 );
 
-function FeeState({ balance }: { readonly balance: number }) {
+function FeeState({ fees }: { readonly fees: LedgerView }) {
   const t = useL10n();
-  const cleared = balance <= 0;
+  const cleared = fees.outstanding <= 0;
   return (
     <Typography
       variant="labelLarge"
@@ -43,7 +44,7 @@ function FeeState({ balance }: { readonly balance: number }) {
     >
       {cleared
         ? t.childFeesCleared
-        : t.childOwes(String(roundHalfAway(balance)))}
+        : t.childOwes(fcfa(fees.outstanding, t.localeName))}
     </Typography>
   );
 }
@@ -79,7 +80,7 @@ function ChildRow({ child }: { readonly child: ChildView }) {
           {`${child.className}  ·  ${studentStatusLabel(t, child.status)}`}
         </Typography>
       </Box>
-      <FeeState balance={child.balance} />
+      <FeeState fees={child.fees} />
       <ChevronRight size={18} aria-hidden />
     </ListItemButton>
   );

@@ -2,6 +2,7 @@
  * A child's page over stand-ins of its backend reads, of the family's term figures and of the fee
  * gate: tabs, results, report cards, attendance, failures, fees, and what a hold leaves out.
  */
+import { LedgerView } from "@tamsora/rules/finance/feeLedger";
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
@@ -139,11 +140,12 @@ beforeEach(() => {
   reads.schoolOf.mockResolvedValue("s1");
   reads.discipline.mockResolvedValue([]);
   reads.timetable.mockResolvedValue([]);
+  // The office's ledger in minor units: 60,000 received against 50,000, the rest kept as credit.
   reads.fees.mockResolvedValue({
-    billed: 50_000,
-    paid: 60_000,
+    view: new LedgerView(50_000_00, 50_000_00, true, 10_000_00),
     schoolId: "s1",
-    lines: [{ amount: 50_000, name: "Scolarité" }],
+    payByPhone: true,
+    lines: [{ amount: 50_000_00, name: "Scolarité" }],
     payments: [
       {
         amount: 60_000,
@@ -342,7 +344,7 @@ describe("ParentChildPage", () => {
     );
   });
 
-  it("shows an overpaid child cleared at 0 and reads the fees again after a payment", async () => {
+  it("shows an overpaid child cleared at 0 with the rest as credit, and reads the fees again after a payment", async () => {
     const payNow = vi.fn().mockResolvedValue(true);
     installChildPagePieces({ payNow });
     open();
@@ -350,9 +352,12 @@ describe("ParentChildPage", () => {
     const card = await screen.findByTestId("child-fees");
     expect(
       (await within(card).findByTestId("child-fees-balance")).textContent,
-    ).toBe("Cleared0");
+    ).toBe("Cleared0\u00a0FCFA");
+    expect(within(card).getByTestId("child-fees-credit").textContent).toBe(
+      "Credit10,000\u00a0FCFA",
+    );
     expect(within(card).getByTestId("child-payment").textContent).toBe(
-      "Jan 5, 2026  ·  cash  ·  Ref R-760,000",
+      "Jan 5, 2026  ·  cash  ·  Ref R-760,000\u00a0FCFA",
     );
     fireEvent.click(
       within(card).getByRole("button", { name: "Record payment" }),
@@ -365,7 +370,7 @@ describe("ParentChildPage", () => {
     expect(payNow.mock.calls[0]?.slice(2)).toEqual([
       "st1",
       "Paul Manga",
-      { suggestedAmount: null },
+      { suggestedAmount: null, owed: 0 },
     ]);
   });
 });

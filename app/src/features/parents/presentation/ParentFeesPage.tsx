@@ -23,7 +23,8 @@ import { lucideIcons } from "../../../core/constants/icons";
 import { backendClient } from "../../../core/session/backendClient";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useL10n } from "../../../l10n/scope";
-import { portalMoney, stillOwed } from "../data/childFees";
+import { Money } from "@tamsora/rules/finance/money";
+import { fcfa } from "../../../core/money/amounts";
 import { type ChildFees, readFamilyFees } from "../data/familyFees";
 import { useChildRead } from "./childReads";
 import { childPagePath } from "./childRoute";
@@ -43,12 +44,14 @@ function ChildFeeCard({
   onOpen: () => void;
   t: Texts;
 }) {
-  const owed = stillOwed(child.billed, child.paid);
-  const cleared = owed <= 0;
-  const status = cleared ? t.cpCleared : t.pfOwes(portalMoney(owed));
+  const { view } = child;
+  const cleared = view.outstanding <= 0;
+  const status = cleared
+    ? t.cpCleared
+    : t.pfOwes(fcfa(view.outstanding, t.localeName));
   const progress = t.parentFeesPaidOf(
-    portalMoney(child.billed),
-    portalMoney(child.paid),
+    fcfa(view.due, t.localeName),
+    fcfa(view.paid, t.localeName),
   );
   const where = [child.school, child.className]
     .filter((s) => s !== "")
@@ -89,9 +92,25 @@ function ChildFeeCard({
     </Button>
   );
   const progressText = (
-    <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
-      {progress}
-    </Typography>
+    <Box>
+      <Typography
+        variant="bodySmall"
+        component="div"
+        sx={{ color: "text.secondary" }}
+      >
+        {progress}
+      </Typography>
+      {view.credit > 0 && (
+        <Typography
+          variant="bodySmall"
+          component="div"
+          data-testid="fees-credit"
+          sx={{ color: "primary.main", fontWeight: 600 }}
+        >
+          {t.pfCredit(fcfa(view.credit, t.localeName))}
+        </Typography>
+      )}
+    </Box>
   );
   return (
     <Paper
@@ -135,7 +154,7 @@ function ChildFeeCard({
             </Box>
             {progressText}
           </Box>
-          {pay}
+          {child.payByPhone && pay}
           {details}
         </Box>
       ) : (
@@ -157,7 +176,7 @@ function ChildFeeCard({
           </Box>
           <Box sx={{ display: "flex", justifyContent: "space-between" }}>
             {details}
-            {pay}
+            {child.payByPhone && pay}
           </Box>
         </Box>
       )}
@@ -188,9 +207,10 @@ export function ParentFeesPage() {
   const pay = async (child: ChildFees) => {
     const payNow = childPagePieces().payNow;
     if (child.schoolId === null || !payNow) return;
-    const owed = stillOwed(child.billed, child.paid);
+    const owed = child.view.outstanding;
     const done = await payNow(sheets, t, child.studentId, child.name, {
-      suggestedAmount: owed > 0 ? owed : null,
+      suggestedAmount: owed > 0 ? Money.francs(owed) : null,
+      owed,
     });
     if (done && shown.current) reload();
   };

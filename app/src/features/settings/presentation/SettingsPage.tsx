@@ -1,6 +1,7 @@
 /**
  * The settings section: the user's own settings (app language, two-step sign-in), the reference of
- * what each role may do, the school's recycle bin for its leaders, and the legal documents.
+ * what each role may do, collection of fees by phone and the school's recycle bin for its
+ * leaders, and the legal documents.
  */
 import {
   Box,
@@ -169,6 +170,10 @@ function LegalCard() {
   );
 }
 
+/** The school's own settings are its principal's and proprietor's, as the server's row rule says. */
+const mayLead = (roles: readonly string[]): boolean =>
+  roles.includes("principal") || roles.includes("proprietor");
+
 export function SettingsPage() {
   const t = useL10n();
   const auth = useAtomValue(authControllerProvider);
@@ -181,7 +186,7 @@ export function SettingsPage() {
       </Box>
     );
   const roles = auth.activeMembership?.roles ?? [];
-  const { MfaCard } = lentSettingsPieces();
+  const { MfaCard, PhoneCollectionCard } = lentSettingsPieces();
   return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
       <Box
@@ -203,6 +208,9 @@ export function SettingsPage() {
         <LanguageCard />
         {MfaCard && <MfaCard />}
         <PermissionsCard />
+        {PhoneCollectionCard && mayLead(roles) && (
+          <PhoneCollectionCard schoolId={auth.activeSchoolId} />
+        )}
         {mayUseRecycleBin(roles) && (
           <RecycleBinCard schoolId={auth.activeSchoolId} />
         )}

@@ -155,17 +155,19 @@ describe("who sees what on the record page", () => {
     "removeOrRestore",
     "delete",
     "familyRequests",
+    "fees",
   ] as const;
   it.each([
-    [["principal"], "111111111"],
-    [["proprietor"], "111111111"],
-    [["vice_principal"], "001110001"],
-    [["secretary"], "101110001"],
-    [["school_it"], "011011000"],
-    [["guidance_counselor"], "000100000"],
-    [["teacher"], "000000000"],
-    [["admin"], "001000000"],
-    [["parent"], "000000000"],
+    [["principal"], "1111111111"],
+    [["proprietor"], "1111111111"],
+    [["vice_principal"], "0011100010"],
+    [["secretary"], "1011100010"],
+    [["school_it"], "0110110000"],
+    [["guidance_counselor"], "0001000000"],
+    [["teacher"], "0000000000"],
+    [["admin"], "0010000000"],
+    [["parent"], "0000000000"],
+    [["accountant"], "0000000001"],
   ])("%j sees %s", (roles, expected) => {
     const access = recordAccess(roles, true);
     expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe(expected);
@@ -173,7 +175,9 @@ describe("who sees what on the record page", () => {
 
   it("without an active school only the transcript and sign-up rules can hold", () => {
     const access = recordAccess(["principal"], false);
-    expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe("000110000");
+    expect(cols.map((c) => (access[c] ? "1" : "0")).join("")).toBe(
+      "0001100000",
+    );
   });
 });
 

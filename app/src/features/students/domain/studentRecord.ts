@@ -147,6 +147,9 @@ const FAMILY_OFFICE_ROLES = [
   "proprietor",
 ];
 
+// The pupil's fee figures: the roles that keep the fees (the server's payment rules name them).
+const FEE_ROLES = ["accountant", "principal", "proprietor"];
+
 /** What the record page shows the user, from the active membership's roles. */
 export interface RecordAccess {
   readonly edit: boolean;
@@ -159,6 +162,7 @@ export interface RecordAccess {
   readonly removeOrRestore: boolean;
   readonly delete: boolean;
   readonly familyRequests: boolean;
+  readonly fees: boolean;
 }
 
 export function recordAccess(
@@ -179,6 +183,7 @@ export function recordAccess(
     removeOrRestore: leader,
     delete: leader,
     familyRequests: hasSchool && any(roles, FAMILY_OFFICE_ROLES),
+    fees: hasSchool && any(roles, FEE_ROLES),
   };
 }
 

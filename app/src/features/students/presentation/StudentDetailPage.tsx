@@ -82,6 +82,7 @@ import { printStudentCredentials } from "./printStudentCredentials";
 import { StudentCredentialsBlock } from "./StudentCredentialsBlock";
 import {
   AttendanceCard,
+  FeesCard,
   GradesCard,
   HealthCard,
   Hero,
@@ -93,6 +94,7 @@ import {
 } from "./studentRecordCards";
 import { transcriptCard } from "../../../core/links/transcriptLink";
 import { FamilyRequestsCard } from "./FamilyRequestsCard";
+import { watchPupilLedger } from "../../../data/finance/feeLedgerRepository";
 import { officialPhotoPieces } from "../../../core/links/officialPhotoLink";
 import { StudentDetailWide } from "./wide/StudentDetailWide";
 import { useStillShown } from "../../../core/state/stillShown";
@@ -444,6 +446,9 @@ export function StudentDetailPage({
   const health = risk === null ? null : <HealthCard risk={risk} />;
   const gradesCard = <GradesCard grades={grades} />;
   const attendance = <AttendanceCard counts={counts} />;
+  const fees = access.fees ? (
+    <PupilFees key="fees" studentId={studentId} />
+  ) : null;
   const transcript = access.transcript ? transcriptSlot(studentId) : null;
   const group =
     classRow?.choice === true ? (
@@ -557,7 +562,7 @@ export function StudentDetailPage({
           <StudentDetailWide
             hero={hero}
             left={[banner, requests, profile, photos, signUp, manage]}
-            right={[health, group, gradesCard, attendance, transcript]}
+            right={[health, fees, group, gradesCard, attendance, transcript]}
           />
         ) : (
           <StudentDetailMobile
@@ -566,6 +571,7 @@ export function StudentDetailPage({
               banner,
               requests,
               health,
+              fees,
               gradesCard,
               attendance,
               transcript,
@@ -581,6 +587,12 @@ export function StudentDetailPage({
       {reset?.notices}
     </Box>
   );
+}
+
+/** The pupil's fee figures, live from the device's ledger; nothing while they load. */
+function PupilFees({ studentId }: { studentId: string }) {
+  const ledger = useAtomValue(watchPupilLedger(studentId));
+  return ledger.status === "data" ? <FeesCard view={ledger.value} /> : null;
 }
 
 /** The page's title for a pupil opened by address alone. */

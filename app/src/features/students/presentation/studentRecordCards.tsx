@@ -15,6 +15,8 @@ import {
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
+import type { LedgerView } from "@tamsora/rules/finance/feeLedger";
+import { fcfa } from "../../../core/money/amounts";
 import { riskFactorLine, riskLevelChip } from "../../../core/labels/riskLevel";
 import {
   Activity,
@@ -427,6 +429,52 @@ export function GradesCard({ grades }: { grades: readonly SubjectGrade[] }) {
           </Box>
         </>
       )}
+    </RecordCard>
+  );
+}
+
+/** The pupil's fee ledger as the office keeps it: billed, paid, owed or cleared, and any credit. */
+export function FeesCard({ view }: { view: LedgerView }) {
+  const t = useL10n();
+  const money = (minor: number) => fcfa(minor, t.localeName);
+  const line = (label: string, amount: string, key: string, color?: string) => (
+    <Box
+      key={key}
+      data-testid={key}
+      sx={{ display: "flex", gap: 2, py: 0.25, alignItems: "baseline" }}
+    >
+      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
+        {label}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ fontWeight: 700, color }}>
+        {amount}
+      </Typography>
+    </Box>
+  );
+  return (
+    <RecordCard title={t.studentDetailFees} testId="student-fees">
+      {line(t.studentDetailFeesBilled, money(view.due), "student-fees-billed")}
+      {line(t.studentDetailFeesPaid, money(view.paid), "student-fees-paid")}
+      {view.outstanding > 0
+        ? line(
+            t.studentDetailFeesOwed,
+            money(view.outstanding),
+            "student-fees-owed",
+            "error.main",
+          )
+        : line(
+            t.studentDetailFeesCleared,
+            money(0),
+            "student-fees-owed",
+            "primary.main",
+          )}
+      {view.credit > 0 &&
+        line(
+          t.studentDetailFeesCredit,
+          money(view.credit),
+          "student-fees-credit",
+          "primary.main",
+        )}
     </RecordCard>
   );
 }
