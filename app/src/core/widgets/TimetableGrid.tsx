@@ -13,7 +13,6 @@ import {
   cellKey,
   columnWidth,
   DAY_LABEL_WIDTH,
-  DAY_NAMES,
   gridShape,
   tintIndex,
   type TtCell,
@@ -21,6 +20,7 @@ import {
 import { useL10n } from "../../l10n/scope";
 import { schemeOf } from "../theme/theme";
 import { useMeasuredWidth } from "../adaptive/windowSize";
+import { weekdayName } from "./timetableWords";
 
 export type { TtCell } from "../../domain/timetable/timetableGrid";
 
@@ -188,7 +188,11 @@ export function TimetableGrid({
     DAY_LABEL_WIDTH +
     shape.columns.reduce((sum, c) => sum + widthOf(c.kind), 0);
   const headerOf = (kind: string, period: number) =>
-    kind === "period" ? `P${period}` : kind === "brk" ? "Break" : "Closing";
+    kind === "period"
+      ? t.ttGridPeriod(period)
+      : kind === "brk"
+        ? t.ttGridBreak
+        : t.ttGridClosing;
   return (
     <Box ref={frame} sx={{ width: "100%", overflowX: "auto" }}>
       <Card
@@ -249,7 +253,7 @@ export function TimetableGrid({
                 textOverflow: "ellipsis",
               }}
             >
-              {DAY_NAMES[day - 1]}
+              {weekdayName(t, day)}
             </Box>
             {shape.columns.map((c) => (
               <Box
