@@ -369,12 +369,11 @@ describe("charges", () => {
   });
 
   it("a new charge falls due on its own day, never before the server's today", async () => {
-    const [{ today }] = await h.db.query<{ today: string }>(
-      `select to_char(marks.local_now(), 'YYYY-MM-DD') as today`,
+    const [days] = await h.db.query<{ today: string; later: string }>(
+      `select to_char(marks.local_now(), 'YYYY-MM-DD') as today,
+              to_char(marks.local_now()::date + 30, 'YYYY-MM-DD') as later`,
     );
-    const [{ later }] = await h.db.query<{ later: string }>(
-      `select to_char(marks.local_now()::date + 30, 'YYYY-MM-DD') as later`,
-    );
+    const { today, later } = days!;
     const c = await as("principal1");
     const sent = [
       ["past", "st1", "2026-09-07", today],
