@@ -267,8 +267,10 @@ describe("a child's page in Chromium", () => {
           .poll(() => sarahsBill.getByTestId("fees-status").innerText(), {
             timeout: 30_000,
           })
-          .toMatch(/^(Owes \d{1,3}(,\d{3})*|Cleared)$/);
-        await sarahsBill.getByText(/^Paid [\d,]+ of [\d,]+$/).waitFor();
+          .toMatch(/^(Owes \d{1,3}(,\d{3})*\u00a0FCFA|Cleared)$/);
+        await sarahsBill
+          .getByText(/^Paid [\d,]+\u00a0FCFA of [\d,]+\u00a0FCFA$/)
+          .waitFor();
         await bills.filter({ hasText: "Paul Manga" }).waitFor();
         await screenshot(page, `family-fees-${size}`);
         await sarahsBill.getByTestId("fees-pay").click();

@@ -34,7 +34,15 @@ import {
   PageHeader,
 } from "../../../core/widgets/pageChrome";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
-import { isoDayText, localDayOf } from "../../../core/widgets/dateRules";
+import {
+  isoDayText,
+  localDayOf,
+  shownDayText,
+} from "../../../core/widgets/dateRules";
+import {
+  conductCategoryLabel,
+  conductSeverityLabel,
+} from "../../../core/labels/conductLabels";
 import { useL10n } from "../../../l10n/scope";
 import {
   CATEGORIES,
@@ -42,7 +50,6 @@ import {
   disciplinaryActionsProvider,
   disciplinaryRepositoryProvider,
   SEVERITIES,
-  severityLabel,
   type StudentPick,
 } from "../data/disciplinaryRepository";
 
@@ -119,7 +126,10 @@ function ActionCard({
           >
             {action.studentName}
           </Typography>
-          <Chip text={severityLabel(action.severity)} color={sevColor} />
+          <Chip
+            text={conductSeverityLabel(t, action.severity)}
+            color={sevColor}
+          />
           <Chip
             text={statusLabel(t, action.status)}
             color={theme.palette.primary.main}
@@ -130,7 +140,7 @@ function ActionCard({
           variant="bodySmall"
           sx={{ color: "text.secondary" }}
         >
-          {`${action.category} · ${action.occurredOn}`}
+          {`${conductCategoryLabel(t, action.category)} · ${shownDayText(action.occurredOn)}`}
         </Typography>
         <Typography component="p" variant="bodyMedium" sx={{ mt: 0.5 }}>
           {action.description}
@@ -159,7 +169,7 @@ function ActionCard({
             noWrap
             sx={{ flex: 1, minWidth: 0, color: "text.secondary" }}
           >
-            {t.discReportedBy(action.reporterName)}
+            {t.discReportedBy(action.reporterName ?? t.discSomeStaff)}
           </Typography>
           {action.status === "reported" && (
             <Button size="small" disabled={busy} onClick={onDismiss}>
@@ -390,7 +400,7 @@ function SanctionForm({
         variant="bodyMedium"
         sx={{ color: "text.secondary" }}
       >
-        {`${action.category} · ${severityLabel(action.severity)}`}
+        {`${conductCategoryLabel(t, action.category)} · ${conductSeverityLabel(t, action.severity)}`}
       </Typography>
       <TextField
         label={t.discSanctionField}
@@ -466,12 +476,14 @@ function ReportForm({
   };
 
   const categoryOptions = useMemo(
-    () => CATEGORIES.map((c) => ({ value: c, label: c })),
-    [],
+    () =>
+      CATEGORIES.map((c) => ({ value: c, label: conductCategoryLabel(t, c) })),
+    [t],
   );
   const severityOptions = useMemo(
-    () => SEVERITIES.map((s) => ({ value: s, label: severityLabel(s) })),
-    [],
+    () =>
+      SEVERITIES.map((s) => ({ value: s, label: conductSeverityLabel(t, s) })),
+    [t],
   );
 
   const submit = async () => {
@@ -555,7 +567,9 @@ function ReportForm({
           />
           <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
             <CalendarDays size={20} />
-            <Typography sx={{ flex: 1 }}>{t.discDate(day)}</Typography>
+            <Typography sx={{ flex: 1 }}>
+              {t.discDate(shownDayText(day))}
+            </Typography>
             <Button
               onClick={() =>
                 void pickDate(day, "2020-01-01", "2100-01-01").then(

@@ -54,16 +54,17 @@ describe("applyingFees", () => {
 
 describe("portalMoney and stillOwed", () => {
   it.each([
-    [0, "0"],
-    [999, "999"],
-    [1000, "1,000"],
-    [1234567, "1,234,567"],
-    [2.5, "3"],
-    [-2.5, "-3"],
-    [-1234.4, "-1,234"],
-    [150000.5, "150,001"],
-  ])("%d → %s", (amount, text) => {
-    expect(portalMoney(amount)).toBe(text);
+    [0, "en", "0\u00a0FCFA"],
+    [999, "en", "999\u00a0FCFA"],
+    [1000, "en", "1,000\u00a0FCFA"],
+    [1234567, "en", "1,234,567\u00a0FCFA"],
+    [1234567, "fr", "1\u00a0234\u00a0567\u00a0FCFA"],
+    [2.5, "en", "3\u00a0FCFA"],
+    [-2.5, "en", "-3\u00a0FCFA"],
+    [-1234.4, "fr", "-1\u00a0234\u00a0FCFA"],
+    [150000.5, "en", "150,001\u00a0FCFA"],
+  ])("%d in %s → %s", (amount, locale, text) => {
+    expect(portalMoney(amount, locale)).toBe(text);
   });
 
   it.each([

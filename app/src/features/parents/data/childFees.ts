@@ -2,6 +2,8 @@
  * What one child owes: the published fee structures of the school's current academic year that
  * apply to the child, against the child's payments of that year. Pure; the page reads the rows.
  */
+import { Money } from "@tamsora/rules/finance/money";
+import { fcfa } from "../../../core/money/amounts";
 
 export interface FeeStructureRow {
   readonly id: string;
@@ -47,10 +49,7 @@ export function stillOwed(billed: number, paid: number): number {
   return Math.max(0, billed - paid);
 }
 
-/** Whole units, halves away from zero, "," between groups of three digits, no currency. */
-export function portalMoney(amount: number): string {
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  const digits = String(Math.abs(whole));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-  return whole < 0 ? `-${grouped}` : grouped;
+/** Whole francs, halves away from zero, in the language's grouping with "FCFA". */
+export function portalMoney(amount: number, locale: string): string {
+  return fcfa(Money.ofFrancs(amount), locale);
 }

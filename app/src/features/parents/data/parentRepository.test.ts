@@ -40,6 +40,7 @@ beforeEach(async () => {
       id: "ada",
       first_name: "ada",
       last_name: "Obi",
+      gender: "F",
       current_sub_class_id: "c1",
       status: "enrolled",
     },
@@ -78,6 +79,7 @@ describe("watchChildren", () => {
         name: "ada Obi",
         className: "6e A",
         status: "enrolled",
+        gender: "F",
         balance: 0,
       },
       {
@@ -85,6 +87,7 @@ describe("watchChildren", () => {
         name: "Béa Eto",
         className: "Unassigned",
         status: "enrolled",
+        gender: null,
         balance: 0,
       },
       {
@@ -92,6 +95,7 @@ describe("watchChildren", () => {
         name: "Cy",
         className: "Unassigned",
         status: "left",
+        gender: null,
         balance: 0,
       },
     ]);

@@ -20,6 +20,8 @@ export interface ChildView {
   /** The current class's name; "Unassigned" (a data default, in English) without one. */
   readonly className: string;
   readonly status: string;
+  /** As stored; the status label agrees with it. */
+  readonly gender: string | null;
   readonly balance: number;
 }
 
@@ -32,7 +34,7 @@ export const childName = (first: unknown, last: unknown): string =>
 // The balance is summed per child, charge then its allocations, through the student and charge
 // indexes: a join with GROUP BY over the same tables scans every charge on the device.
 const CHILDREN_SQL = /* sql */ `
-  SELECT s.id, s.first_name, s.last_name, s.status, c.name AS class_name,
+  SELECT s.id, s.first_name, s.last_name, s.status, s.gender, c.name AS class_name,
     (SELECT COALESCE(SUM(COALESCE(ch.amount, 0) - COALESCE(ch.waived_amount, 0)), 0)
        FROM student_fee_charge ch
        WHERE ch.student_id = s.id AND COALESCE(ch.voided_at, '') = '')
@@ -54,6 +56,7 @@ function childViews(rows: readonly LocalRow[]): ChildView[] {
       name: childName(r.first_name, r.last_name),
       className: textOf(r.class_name) || UNASSIGNED,
       status: textOf(r.status) || "enrolled",
+      gender: textOf(r.gender) || null,
       balance: numberOf(r.balance) ?? 0,
     },
   }));

@@ -3,11 +3,13 @@
  * below 0) and the payment history, with "Record payment" through the pay-now sheet. Amounts in
  * whole units grouped with ",".
  */
+import { paymentMethodLabel } from "../../../core/labels/paymentLabels";
 import { Box, Button, Divider, Typography } from "@mui/material";
 import { Receipt, Wallet } from "lucide-react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { childPagePieces } from "../../../core/links/childPageLinks";
 import { dateChipText } from "../../../core/widgets/dateRules";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import { portalMoney, stillOwed } from "../data/childFees";
 import type { ChildRepository, Row } from "../data/childRepository";
@@ -46,18 +48,16 @@ function Line({
 }
 
 /** A payment's line: its day, method and reference, each only when present. */
-export function paymentText(
-  payment: Row,
-  locale: string,
-  refText: (ref: string) => string,
-): string {
+export function paymentText(payment: Row, t: AppLocalizations): string {
   const on = textOr(payment.paid_on) ?? textOr(payment.created_at);
   return [
-    on === null ? null : dateChipText(on.split("T")[0] ?? on, locale),
-    textOr(payment.method),
+    on === null ? null : dateChipText(on.split("T")[0] ?? on, t.localeName),
+    textOr(payment.method) === null
+      ? null
+      : paymentMethodLabel(t, textOr(payment.method)!),
     textOr(payment.reference) === null
       ? null
-      : refText(textOr(payment.reference)!),
+      : t.cpRef(textOr(payment.reference)!),
   ]
     .filter((p): p is string => p !== null)
     .join("  ·  ");
@@ -114,23 +114,28 @@ export function ChildFeesCard({
                 {line.name}
               </Typography>
               <Typography variant="bodyMedium">
-                {portalMoney(line.amount)}
+                {portalMoney(line.amount, t.localeName)}
               </Typography>
             </Box>
           ))}
           <Divider sx={{ my: 1 }} />
-          <Line label={t.cpBilled} amount={portalMoney(billed)} />
-          <Line label={t.cpPaid} amount={portalMoney(paid)} />
+          <Line label={t.cpBilled} amount={portalMoney(billed, t.localeName)} />
+          <Line label={t.cpPaid} amount={portalMoney(paid, t.localeName)} />
           <Box data-testid="child-fees-balance">
             {owed > 0 ? (
               <Line
                 label={t.cpBalanceDue}
-                amount={portalMoney(owed)}
+                amount={portalMoney(owed, t.localeName)}
                 bold
                 color="error.main"
               />
             ) : (
-              <Line label={t.cpCleared} amount="0" bold color="primary.main" />
+              <Line
+                label={t.cpCleared}
+                amount={portalMoney(0, t.localeName)}
+                bold
+                color="primary.main"
+              />
             )}
           </Box>
           {payments.length > 0 && (
@@ -154,10 +159,10 @@ export function ChildFeesCard({
                     variant="bodySmall"
                     sx={{ flex: 1, minWidth: 0, color: "text.secondary" }}
                   >
-                    {paymentText(p, t.localeName, (ref) => t.cpRef(ref))}
+                    {paymentText(p, t)}
                   </Typography>
                   <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
-                    {portalMoney(Number(p.amount) || 0)}
+                    {portalMoney(Number(p.amount) || 0, t.localeName)}
                   </Typography>
                 </Box>
               ))}

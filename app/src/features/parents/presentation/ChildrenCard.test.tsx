@@ -27,11 +27,17 @@ vi.mock("../data/parentRepository", () => ({
 
 afterEach(cleanup);
 
-const child = (id: string, balance: number, className = "6e A"): ChildView => ({
+const child = (
+  id: string,
+  balance: number,
+  className = "6e A",
+  gender: string | null = null,
+): ChildView => ({
   id,
   name: `Enfant ${id}`,
   className,
   status: "enrolled",
+  gender,
   balance,
 });
 
@@ -54,8 +60,8 @@ function show(language: "en" | "fr" = "en") {
 it.each([
   ["en", 0, "Fees cleared"],
   ["en", -1500, "Fees cleared"],
-  ["en", 12500.4, "Owes 12500"],
-  ["fr", 12500.5, "Doit 12501"],
+  ["en", 12500.4, "Owes 12,500 FCFA"],
+  ["fr", 12500.5, "Doit 12 501 FCFA"],
   ["fr", 0, "Frais soldés"],
 ] as const)("in %s a balance of %d shows %s", (language, balance, text) => {
   stream.state = { status: "data", value: [child("a", balance)] };
@@ -76,6 +82,14 @@ it("a child without a class shows the default class and the status as a word, an
     name: "Enfant b",
     ownRecord: false,
   });
+});
+
+it("a girl's status agrees with her in French", () => {
+  stream.state = { status: "data", value: [child("c", 0, "3e A", "F")] };
+  show("fr");
+  expect(
+    screen.getByText("3e A  ·  Inscrite", { normalizer: (s) => s }),
+  ).toBeTruthy();
 });
 
 it("no children yet", () => {

@@ -17,7 +17,7 @@ import { ChevronRight, User, Users } from "lucide-react";
 import { useNavigate } from "react-router";
 import { studentStatusLabel } from "../../../core/labels/studentLabels";
 import { family } from "../../../core/state/watchedQuery";
-import { roundHalfAway } from "../../../core/utils/rounding";
+import { portalMoney } from "../data/childFees";
 import { SectionCard } from "../../../core/widgets/sectionCard";
 import { useL10n } from "../../../l10n/scope";
 import { type ChildView, ParentRepository } from "../data/parentRepository";
@@ -43,7 +43,7 @@ function FeeState({ balance }: { readonly balance: number }) {
     >
       {cleared
         ? t.childFeesCleared
-        : t.childOwes(String(roundHalfAway(balance)))}
+        : t.childOwes(portalMoney(balance, t.localeName))}
     </Typography>
   );
 }
@@ -76,7 +76,7 @@ function ChildRow({ child }: { readonly child: ChildView }) {
           noWrap
           sx={{ display: "block", color: "text.secondary" }}
         >
-          {`${child.className}  ·  ${studentStatusLabel(t, child.status)}`}
+          {`${child.className}  ·  ${studentStatusLabel(t, child.status, child.gender)}`}
         </Typography>
       </Box>
       <FeeState balance={child.balance} />

@@ -263,9 +263,9 @@ describe("ParentChildPage", () => {
     const card = await screen.findByTestId("child-fees");
     expect(
       (await within(card).findByTestId("child-fees-balance")).textContent,
-    ).toBe("Cleared0");
+    ).toBe("Cleared0\u00a0FCFA");
     expect(within(card).getByTestId("child-payment").textContent).toBe(
-      "Jan 5, 2026  ·  cash  ·  Ref R-760,000",
+      "Jan 5, 2026  ·  Cash  ·  Ref R-760,000\u00a0FCFA",
     );
     fireEvent.click(
       within(card).getByRole("button", { name: "Record payment" }),

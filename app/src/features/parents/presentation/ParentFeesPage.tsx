@@ -45,10 +45,12 @@ function ChildFeeCard({
 }) {
   const owed = stillOwed(child.billed, child.paid);
   const cleared = owed <= 0;
-  const status = cleared ? t.cpCleared : t.pfOwes(portalMoney(owed));
+  const status = cleared
+    ? t.cpCleared
+    : t.pfOwes(portalMoney(owed, t.localeName));
   const progress = t.parentFeesPaidOf(
-    portalMoney(child.billed),
-    portalMoney(child.paid),
+    portalMoney(child.billed, t.localeName),
+    portalMoney(child.paid, t.localeName),
   );
   const where = [child.school, child.className]
     .filter((s) => s !== "")
