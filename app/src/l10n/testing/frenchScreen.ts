@@ -89,7 +89,12 @@ export function shownTexts(root: Element): string[] {
       const value = element.getAttribute(name);
       if (value !== null && normal(value) !== "") texts.push(normal(value));
     }
-    if (element instanceof HTMLInputElement && element.value !== "")
+    // A box's or a button's value is no text; a field's is what it shows.
+    if (
+      element instanceof HTMLInputElement &&
+      !["checkbox", "radio", "hidden"].includes(element.type) &&
+      element.value !== ""
+    )
       texts.push(normal(element.value));
   }
   return [...new Set(texts)];

@@ -169,7 +169,7 @@ describe("the rates of the overview sheets", () => {
 describe("the wide register", () => {
   it("opens the first class on its last register day and shows a mark before it is written", async () => {
     show(["discipline_master"]);
-    await screen.findByRole("button", { name: "Day, 2026-11-12" });
+    await screen.findByRole("button", { name: "Day, Nov 12, 2026" });
     await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
     expect(tally()).toEqual([
       "present:0 Present",

@@ -44,7 +44,11 @@ import { authControllerProvider } from "../../../core/session/authController";
 import { useBackendReachable } from "../../../core/sync/needsConnection";
 import { useTint } from "../../../core/ui/moduleTint";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
-import { isoDayText, localDayOf } from "../../../core/widgets/dateRules";
+import {
+  dateChipText,
+  isoDayText,
+  localDayOf,
+} from "../../../core/widgets/dateRules";
 import {
   EmptyHint,
   InlineNotice,
@@ -471,9 +475,9 @@ function SchoolRegister({
       data-key="attendance_day"
       startIcon={<CalendarDays size={18} />}
       onClick={() => void chooseDay()}
-      aria-label={`${t.attendanceDay}, ${day}`}
+      aria-label={`${t.attendanceDay}, ${dateChipText(day, t.localeName)}`}
     >
-      {phone ? shortDay(day, t.localeName) : day}
+      {phone ? shortDay(day, t.localeName) : dateChipText(day, t.localeName)}
     </Button>
   );
   const filterCard = (
