@@ -1,5 +1,5 @@
 /**
- * The thirteen headed groups the sections are offered in, and the list builders every
+ * The fourteen headed groups the sections are offered in, and the list builders every
  * navigation surface uses: side-navigation rows, launcher groups, the bottom bar's two sections
  * and the tint of a single section.
  */
@@ -33,8 +33,12 @@ export const navGroups: readonly NavGroup[] = [
       "myRecord",
       "myId",
       "myPhoto",
-      "orgPrograms",
     ],
+    tint: "rose",
+  },
+  {
+    heading: (l10n) => l10n.navGroupMyOrganisation,
+    sections: ["orgPrograms"],
     tint: "rose",
   },
   {

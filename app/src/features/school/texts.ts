@@ -69,14 +69,14 @@ export const schoolTexts = defineCatalogueArea("school", {
     kycCategoryGeneral: { en: "General", fr: "Général" },
     kycCategoryCommercial: { en: "Commercial", fr: "Commercial" },
     kycCategoryTechnical: { en: "Technical", fr: "Technique" },
-    kycPrincipal: { en: "Principal", fr: "Proviseur" },
+    kycPrincipal: { en: "Principal", fr: "Chef d'établissement" },
     kycPrincipalNameField: {
       en: "Principal full name",
-      fr: "Nom complet du proviseur",
+      fr: "Nom complet du chef d'établissement",
     },
     kycPrincipalPhoneField: {
       en: "Principal phone",
-      fr: "Téléphone du proviseur",
+      fr: "Téléphone du chef d'établissement",
     },
     kycNeedName: { en: "School name", fr: "Nom de l'établissement" },
     kycNeedCountry: { en: "Country", fr: "Pays" },
@@ -84,10 +84,10 @@ export const schoolTexts = defineCatalogueArea("school", {
     kycNeedCity: { en: "City or town", fr: "Ville ou localité" },
     kycNeedAddress: { en: "Address", fr: "Adresse" },
     kycNeedOwner: { en: "Owner name", fr: "Nom du propriétaire" },
-    kycNeedPrincipalName: { en: "Principal name", fr: "Nom du proviseur" },
+    kycNeedPrincipalName: { en: "Principal name", fr: "Nom du chef d'établissement" },
     kycNeedPrincipalPhone: {
       en: "Principal phone",
-      fr: "Téléphone du proviseur",
+      fr: "Téléphone du chef d'établissement",
     },
     kycNeedBadge: {
       en: "School badge",
@@ -117,7 +117,7 @@ export const schoolTexts = defineCatalogueArea("school", {
     },
     kycDocPrincipalId: {
       en: "Principal ID card",
-      fr: "Pièce d'identité du proviseur",
+      fr: "Pièce d'identité du chef d'établissement",
     },
     kycDocTeachingLicense: {
       en: "Teaching license",
