@@ -207,7 +207,7 @@ function People({
           <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
             {r.name} · {r.className}
           </Typography>
-          <Typography>{acNum(r.average)}</Typography>
+          <Typography>{acNum(r.average, t.localeName)}</Typography>
         </Box>
       ))}
     </Panel>
@@ -221,6 +221,7 @@ interface Bar {
 }
 
 function Bars({ title, bars }: { title: string; bars: readonly Bar[] }) {
+  const t = useL10n();
   const { scheme } = useTheme().palette;
   return (
     <Panel title={title}>
@@ -258,7 +259,7 @@ function Bars({ title, bars }: { title: string; bars: readonly Bar[] }) {
               />
             </Box>
             <Typography sx={{ width: 56, textAlign: "right" }}>
-              {acNum(bar.value)}
+              {acNum(bar.value, t.localeName)}
             </Typography>
             <Typography
               variant="bodySmall"
@@ -434,7 +435,7 @@ function SheetList({
                 variant="titleMedium"
                 sx={{ fontWeight: 700, color: low(row.average) }}
               >
-                {acNum(row.average)}
+                {acNum(row.average, t.localeName)}
               </Typography>
             </Box>
           </AccordionSummary>
@@ -454,7 +455,10 @@ function SheetList({
                       {dept.name === "" ? t.acOtherSubjects : dept.name}
                     </Typography>
                     <Typography variant="labelLarge">
-                      {acNum(row.departmentAverages.get(dept.key))}
+                      {acNum(
+                        row.departmentAverages.get(dept.key),
+                        t.localeName,
+                      )}
                     </Typography>
                   </Box>
                 )}
@@ -477,7 +481,7 @@ function SheetList({
                           variant="bodyMedium"
                           sx={{ color: low(mark) }}
                         >
-                          {mark === null ? "--" : acNum(mark)}
+                          {mark === null ? "--" : acNum(mark, t.localeName)}
                         </Typography>
                       </Box>
                     );
