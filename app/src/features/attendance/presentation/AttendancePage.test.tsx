@@ -234,7 +234,7 @@ describe("the wide register", () => {
     const sheet = await screen.findByTestId("attendance-summary");
     const lines = [...sheet.querySelectorAll("li")].map((e) => e.textContent);
     expect(lines).toContain("zoé EtoP 3  A 1  L 1  E 0  ·  5 days80%");
-    expect(lines).toContain("Ada NgoP 0  A 1  L 0  E 0  ·  1 days0%");
+    expect(lines).toContain("Ada NgoP 0  A 1  L 0  E 0  ·  1 day0%");
   });
 
   it("drops a class's register that arrives after another class was chosen", async () => {
