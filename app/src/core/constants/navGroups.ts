@@ -27,13 +27,7 @@ export const navGroups: readonly NavGroup[] = [
   },
   {
     heading: (l10n) => l10n.navGroupMyFamily,
-    sections: [
-      "myChildren",
-      "myFees",
-      "myRecord",
-      "myId",
-      "myPhoto",
-    ],
+    sections: ["myChildren", "myFees", "myRecord", "myId", "myPhoto"],
     tint: "rose",
   },
   {

@@ -31,7 +31,10 @@ export function shortWeekday(t: AppLocalizations, day: number): string {
 }
 
 /** One line of the clash list. */
-export function conflictLine(t: AppLocalizations, c: TimetableConflict): string {
+export function conflictLine(
+  t: AppLocalizations,
+  c: TimetableConflict,
+): string {
   const day = shortWeekday(t, c.day);
   const classes = c.classNames.join(", ");
   return c.kind === "teacherDoubleBooked"
