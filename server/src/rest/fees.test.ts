@@ -397,16 +397,14 @@ describe("charges", () => {
     expect(Object.fromEntries(stored.map((r) => [r.id, r.due_on]))).toEqual(
       Object.fromEntries(sent.map(([id, , , kept]) => [id, kept])),
     );
-    const notADay = await c
-      .from("student_fee_charge")
-      .insert(
-        charge({
-          id: "bad",
-          fee_structure_id: "f2",
-          amount: 300,
-          due_on: "2099-02-31",
-        }),
-      );
+    const notADay = await c.from("student_fee_charge").insert(
+      charge({
+        id: "bad",
+        fee_structure_id: "f2",
+        amount: 300,
+        due_on: "2099-02-31",
+      }),
+    );
     expect(notADay.error?.code).toBe("23514");
     await h.db.exec(
       `delete from student_fee_charge; delete from student where id = 'st-new'`,
