@@ -165,7 +165,7 @@ describe("discipline and guidance", () => {
           await new HomeShell(page).waitForUploads();
           // Once the server's row is back the note carries its day.
           await sheet
-            .getByText(/^Social {2}· {2}\d{4}-\d{2}-\d{2}$/)
+            .getByText(/^Social {2}· {2}\d{2}\/\d{2}\/\d{4}$/)
             .waitFor({ timeout: 30_000 });
           await screenshot(page, `guidance-note-${size}`);
           await page.keyboard.press("Escape");

@@ -201,7 +201,7 @@ describe.each(SIZES)("school verification on a %s", (size, viewport) => {
         "Principal phone": "+237 699 12 34 56",
       });
       await kyc.pickDate("Academic year starts", "2026-09-07");
-      await kyc.pickDate("Academic year ends", "2027-07-02");
+      await kyc.typeDate("Academic year ends", "2027-07-02");
       await kyc.pick("Cycles offered", "Both cycles");
       await kyc.pick("Terms per year", "2 terms");
       await kyc.button("Bilingual").click();

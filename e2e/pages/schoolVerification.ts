@@ -56,10 +56,12 @@ export class SchoolVerificationPage {
     await this.page.getByRole("dialog").waitFor({ state: "detached" });
   }
 
-  /** A date field: the calendar goes from the years to the months to the days, then OK. */
+  /** A date field's calendar: from the years to the months to the days, then OK. */
   async pickDate(label: string, isoDay: string): Promise<void> {
     const [year, month, day] = isoDay.split("-").map(Number);
-    await this.field(label).click();
+    await this.page
+      .getByRole("button", { name: `Choose ${label} on a calendar` })
+      .click();
     const picker = this.page.getByRole("dialog").filter({
       has: this.page.getByRole("button", { name: "OK" }),
     });
@@ -70,6 +72,12 @@ export class SchoolVerificationPage {
       .click();
     await picker.getByRole("button", { name: "OK" }).click();
     await picker.waitFor({ state: "detached" });
+  }
+
+  /** A date field typed as people write the day: "02/07/2027". */
+  async typeDate(label: string, isoDay: string): Promise<void> {
+    const [year, month, day] = isoDay.split("-");
+    await this.field(label).fill(`${day}/${month}/${year}`);
   }
 
   button(name: string): Locator {

@@ -15,6 +15,12 @@ export const adaptiveTexts = defineCatalogueArea("adaptive", {
     pickerBack: { en: "Back", fr: "Retour" },
     formRequired: { en: "Required", fr: "Obligatoire" },
     datePick: { en: "Pick a date", fr: "Choisir une date" },
+    dateTyped: { en: "Or type the date", fr: "Ou saisissez la date" },
+    dateTypedHint: { en: "DD/MM/YYYY", fr: "JJ/MM/AAAA" },
+    dateTypedWrong: {
+      en: "Type a day of the range offered, as DD/MM/YYYY.",
+      fr: "Saisissez un jour de la période proposée, au format JJ/MM/AAAA.",
+    },
   },
   messages: {
     pickerAddCount: { en: "Add ({0})", fr: "Ajouter ({0})" },

@@ -63,6 +63,16 @@ describe("navigation groups", () => {
     expect(bilingual).toContain("# Daily work / Travail quotidien");
   });
 
+  it("head an organisation's programmes with the organisation, not a family", () => {
+    const rows = flat(sidebarRows(["dashboard", "orgPrograms", "profile"], fr));
+    expect(rows).toEqual([
+      "dashboard",
+      "# Mon organisation",
+      "orgPrograms",
+      "profile",
+    ]);
+  });
+
   it("keep a list of the dashboard and the profile without headings", () => {
     const sections: AppSection[] = ["dashboard", "profile"];
     expect(flat(sidebarRows(sections, en))).toEqual(["dashboard", "profile"]);

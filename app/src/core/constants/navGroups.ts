@@ -1,5 +1,5 @@
 /**
- * The thirteen headed groups the sections are offered in, and the list builders every
+ * The fourteen headed groups the sections are offered in, and the list builders every
  * navigation surface uses: side-navigation rows, launcher groups, the bottom bar's two sections
  * and the tint of a single section.
  */
@@ -27,14 +27,12 @@ export const navGroups: readonly NavGroup[] = [
   },
   {
     heading: (l10n) => l10n.navGroupMyFamily,
-    sections: [
-      "myChildren",
-      "myFees",
-      "myRecord",
-      "myId",
-      "myPhoto",
-      "orgPrograms",
-    ],
+    sections: ["myChildren", "myFees", "myRecord", "myId", "myPhoto"],
+    tint: "rose",
+  },
+  {
+    heading: (l10n) => l10n.navGroupMyOrganisation,
+    sections: ["orgPrograms"],
     tint: "rose",
   },
   {

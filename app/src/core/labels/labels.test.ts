@@ -7,7 +7,9 @@ import { describe, expect, it } from "vitest";
 import { AppLocalizationsBilingual } from "../../l10n/bilingual/appLocalizationsBilingual";
 import { joinBilingual } from "../../l10n/bilingual/join";
 import { lookupAppLocalizations } from "../../l10n/gen/appLocalizations";
+import { conductCategoryLabel, conductSeverityLabel } from "./conductLabels";
 import { feeStatusLabel } from "./feeStatus";
+import { paymentMethodLabel } from "./paymentLabels";
 import { riskFactorLine, riskLevelChip } from "./riskLevel";
 import { studentGenderLabel, studentStatusLabel } from "./studentLabels";
 
@@ -29,15 +31,38 @@ describe("pupil labels", () => {
   });
 
   it.each([
-    ["enrolled", "Enrolled", "Inscrit"],
-    ["graduated", "Graduated", "Diplômé"],
-    ["withdrawn", "Withdrawn", "Retiré"],
-    ["suspended", "suspended", "suspended"],
-  ])("status %s", (code, english, french) => {
+    ["enrolled", null, "Enrolled", "Inscrit"],
+    ["enrolled", " F ", "Enrolled", "Inscrite"],
+    ["graduated", "female", "Graduated", "Diplômée"],
+    ["graduated", "male", "Graduated", "Diplômé"],
+    ["withdrawn", "F", "Withdrawn", "Retirée"],
+    ["applicant", "f", "Applicant", "Candidate"],
+    ["suspended", "f", "suspended", "suspended"],
+  ])("status %s for gender %j", (code, gender, english, french) => {
     expect([
-      studentStatusLabel(en, code),
-      studentStatusLabel(fr, code),
+      studentStatusLabel(en, code, gender),
+      studentStatusLabel(fr, code, gender),
     ]).toEqual([english, french]);
+  });
+});
+
+describe("conduct and payment labels", () => {
+  it.each([
+    [
+      conductCategoryLabel,
+      "Property damage",
+      "Property damage",
+      "Dégradation de biens",
+    ],
+    [conductCategoryLabel, "Lateness", "Lateness", "Retard"],
+    [conductCategoryLabel, "Bullying", "Bullying", "Bullying"],
+    [conductSeverityLabel, "minor", "Minor", "Mineure"],
+    [conductSeverityLabel, "severe", "Severe", "Grave"],
+    [paymentMethodLabel, "cash", "Cash", "Espèces"],
+    [paymentMethodLabel, "cheque", "Cheque", "Chèque"],
+    [paymentMethodLabel, "barter", "barter", "barter"],
+  ])("%#: %s", (label, code, english, french) => {
+    expect([label(en, code), label(fr, code)]).toEqual([english, french]);
   });
 });
 

@@ -38,9 +38,9 @@ describe("sync banners without a local database", () => {
     ).toBeTruthy();
   });
 
-  it("writes sync times as local year-month-day and time with milliseconds", () => {
+  it("writes sync times as people write the local day, with the time to the second", () => {
     expect(syncTimeText(new Date(2025, 2, 7, 14, 5, 9, 123))).toBe(
-      "2025-03-07 14:05:09.123",
+      "07/03/2025 14:05:09",
     );
   });
 });

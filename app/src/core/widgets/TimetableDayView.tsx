@@ -45,7 +45,7 @@ function PeriodRow({ row, onTap }: { row: DayRow; onTap?: () => void }) {
           color: "text.secondary",
         }}
       >
-        {row.isBreak ? "" : `P${row.period}`}
+        {row.isBreak ? "" : t.ttGridPeriod(row.period)}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {row.isBreak ? (

@@ -14,7 +14,6 @@ import {
   cellKey,
   columnWidth,
   DAY_LABEL_WIDTH,
-  DAY_NAMES,
   gridShape,
   tintIndex,
   type TtCell,
@@ -22,6 +21,7 @@ import {
 import { useL10n } from "../../l10n/scope";
 import { schemeOf } from "../theme/theme";
 import { useMeasuredWidth } from "../adaptive/windowSize";
+import { weekdayName } from "./timetableWords";
 
 export type { TtCell } from "../../domain/timetable/timetableGrid";
 
@@ -193,7 +193,11 @@ export function TimetableGrid({
     DAY_LABEL_WIDTH +
     shape.columns.reduce((sum, c) => sum + widthOf(c.kind), 0);
   const headerOf = (kind: string, period: number) =>
-    kind === "period" ? `P${period}` : kind === "brk" ? "Break" : "Closing";
+    kind === "period"
+      ? t.ttGridPeriod(period)
+      : kind === "brk"
+        ? t.ttGridBreak
+        : t.ttGridClosing;
   // A week wider than its frame scrolls: the frame is then a named stop for the keyboard.
   const scrolls = available !== null && tableWidth > available + 1;
   return (
@@ -268,7 +272,7 @@ export function TimetableGrid({
                 textOverflow: "ellipsis",
               }}
             >
-              {DAY_NAMES[day - 1]}
+              {weekdayName(t, day)}
             </Box>
             {shape.columns.map((c) => (
               <Box

@@ -82,6 +82,42 @@ describe("the date picker button", () => {
   });
 });
 
+describe("the calendar's typed day", () => {
+  it.each([
+    ["en", "05/03/2010", "2010-03-05"],
+    ["fr", "1/9/2025", "2025-09-01"],
+  ] as const)(
+    "in %s takes %j typed and Enter as %s",
+    async (language, typed, stored) => {
+      const onClosed = vi.fn();
+      renderWithKit(<Field initial="" onClosed={onClosed} />, { language });
+      fireEvent.click(screen.getByRole("button", { name: /date$/ }));
+      const dialog = await screen.findByRole("dialog");
+      const field = within(dialog).getByRole("textbox");
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.keyDown(field, { key: "Enter" });
+      await waitFor(() => expect(shown()).toBe(stored));
+      expect(onClosed).toHaveBeenCalledOnce();
+    },
+  );
+
+  it("refuses a day past the latest and keeps the dialog open", async () => {
+    renderWithKit(
+      <Field initial="" latest="2025-12-31" onClosed={() => undefined} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Pick a date" }));
+    const dialog = await screen.findByRole("dialog");
+    const field = within(dialog).getByRole("textbox");
+    fireEvent.change(field, { target: { value: "01/01/2026" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(
+      await within(dialog).findByText(/^Type a day of the range offered/),
+    ).toBeTruthy();
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(document.querySelector("output")?.textContent).toBe("");
+  });
+});
+
 describe("the date chip", () => {
   it.each([
     ["2024-03-05", "fr", "5 mars 2024"],

@@ -3,7 +3,14 @@
  * chip that shows the date readably. Both work on the field's text, so typing and picking stay
  * interchangeable. The calendar is the toolkit's date picker, in the interface language.
  */
-import { Box, Chip, Dialog, IconButton, Tooltip } from "@mui/material";
+import {
+  Box,
+  Chip,
+  Dialog,
+  IconButton,
+  TextField,
+  Tooltip,
+} from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -12,15 +19,18 @@ import { enUS, frFR } from "@mui/x-date-pickers/locales";
 import dayjs, { type Dayjs } from "dayjs";
 import "dayjs/locale/fr";
 import { Calendar } from "lucide-react";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { useL10n } from "../../l10n/scope";
 import { type OverlayControls, useOverlay } from "../adaptive/overlayHost";
 import { useReducedMotion } from "../adaptive/windowSize";
 import {
   calendarRange,
+  compareDays,
   dateChipText,
   isoDayText,
   type LocalDay,
+  localDayOf,
+  readTypedDay,
 } from "./dateRules";
 import { schoolToday } from "./schoolDay";
 
@@ -45,6 +55,18 @@ function CalendarDialog({
     [text, earliest, latest],
   );
   const pack = t.localeName === "fr" ? frFR : enUS;
+  const [chosen, setChosen] = useState<Dayjs | null>(() =>
+    toDayjs(range.start),
+  );
+  // A day can also be typed as people write it ("01/09/2026"): the calendar moves to it, and
+  // Enter or OK takes it.
+  const [typed, setTyped] = useState("");
+  const typedDay = readTypedDay(typed);
+  const typedInRange =
+    typedDay !== null &&
+    compareDays(typedDay, range.first) >= 0 &&
+    compareDays(typedDay, range.last) <= 0;
+  const typedWrong = typed.trim() !== "" && !typedInRange;
   return (
     <Dialog
       open={open}
@@ -59,11 +81,37 @@ function CalendarDialog({
           pack.components.MuiLocalizationProvider.defaultProps.localeText
         }
       >
+        <Box sx={{ px: 3, pt: 2 }}>
+          <TextField
+            label={t.dateTyped}
+            placeholder={t.dateTypedHint}
+            value={typed}
+            size="small"
+            fullWidth
+            error={typedWrong}
+            helperText={typedWrong ? t.dateTypedWrong : undefined}
+            onChange={(e) => {
+              setTyped(e.target.value);
+              const day = readTypedDay(e.target.value);
+              if (day) setChosen(toDayjs(day));
+            }}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" && typedInRange && typedDay !== null) {
+                e.preventDefault();
+                close(isoDayText(typedDay));
+              }
+            }}
+            slotProps={{
+              htmlInput: { inputMode: "numeric", autoComplete: "off" },
+            }}
+          />
+        </Box>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"
           openTo="year"
           views={["year", "month", "day"]}
-          defaultValue={toDayjs(range.start)}
+          value={chosen}
+          onChange={(value) => setChosen(value)}
           minDate={toDayjs(range.first)}
           maxDate={toDayjs(range.last)}
           onAccept={(value) => {

@@ -38,6 +38,8 @@ export interface PrintedBar {
   readonly label: string;
   /** On 20; none draws no fill and no value. */
   readonly value: number | null;
+  /** The value as the document's language writes it. */
+  readonly valueText: string;
   readonly note: string;
 }
 

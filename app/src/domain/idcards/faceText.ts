@@ -34,7 +34,7 @@ export function textLayerText(layer: TextLayer, languageCode: string): string {
   return cased(cardLocalText(layer.text, languageCode), layer.style.uppercase);
 }
 
-/** A field's line: the label (with its ": ") when shown, then the value. */
+/** A field's line: the label (with its colon) when shown and the field holds a value, then the value. */
 export interface FieldLine {
   readonly label: string | undefined;
   readonly value: string;
@@ -52,10 +52,13 @@ export function fieldLine(
     raw === "" && placeholders ? "-" : raw,
     layer.style.uppercase,
   );
-  if (!layer.showLabel) return { label: undefined, value };
+  // A blank field prints nothing, not its label alone ("Department:" with nothing after it).
+  if (!layer.showLabel || value === "") return { label: undefined, value };
   const own = cardLocalText(layer.label, languageCode);
   const label = own !== "" ? own : idFieldLabel(l10n, layer.field);
-  return { label: `${cased(label, layer.labelCaps)}: `, value };
+  // French sets its colon apart: "Classe : 6e A".
+  const colon = isFrenchCard(languageCode) ? "\u00a0: " : ": ";
+  return { label: `${cased(label, layer.labelCaps)}${colon}`, value };
 }
 
 /**

@@ -5,6 +5,8 @@ import {
   type ConflictSlot,
   type TimetableConflict,
 } from "./conflicts";
+import { conflictLine } from "../../core/widgets/timetableWords";
+import { l10nFor } from "../../l10n/gen/appLocalizations";
 
 const slot = (
   subClassId: string,
@@ -21,7 +23,8 @@ const slot = (
   teacherName,
 });
 
-const brief = (c: TimetableConflict) => `${c.kind}:${c.message}`;
+const en = l10nFor("en");
+const brief = (c: TimetableConflict) => `${c.kind}:${conflictLine(en, c)}`;
 
 describe("detectConflicts", () => {
   it.each<[string, ConflictSlot[], string[]]>([
@@ -63,6 +66,20 @@ describe("detectConflicts", () => {
     ],
   ])("%s", (_name, slots, expected) => {
     expect(detectConflicts(slots).map(brief)).toEqual(expected);
+  });
+
+  it("writes the clash lines in French on a French screen", () => {
+    const fr = l10nFor("fr");
+    const lines = detectConflicts([
+      slot("A", 1, 6, "t1", "Paul Mbarga"),
+      slot("B", 1, 6, "t1", "Paul Mbarga"),
+      slot("C", 5, 2),
+      slot("C", 5, 2),
+    ]).map((c) => conflictLine(fr, c));
+    expect(lines).toEqual([
+      "Paul Mbarga enseigne en même temps en Class A, Class B (Lun, P6)",
+      "Class C a 2 cours en même temps (Ven, P2)",
+    ]);
   });
 
   it("names two classes sharing a name once, and sorts teacher clashes first, then by day and period", () => {

@@ -25,14 +25,12 @@ export interface TimetableConflict {
   readonly kind: ConflictKind;
   readonly day: number;
   readonly period: number;
-  readonly message: string;
-}
-
-const SHORT_DAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
-
-/** "Mon" to "Sun" for days 1 to 7; a stored day outside the week still gets a label. */
-export function shortDayLabel(day: number): string {
-  return SHORT_DAYS[day - 1] ?? `Day ${day}`;
+  /** The double-booked teacher; null for a class's clash or a teacher without a name. */
+  readonly teacherName: string | null;
+  /** The classes involved, once each, in the order met. */
+  readonly classNames: readonly string[];
+  /** How many lessons share the place. */
+  readonly lessons: number;
 }
 
 /** The groups of two or more slots sharing a key; a lone slot allocates nothing more. */
@@ -73,7 +71,9 @@ export function detectConflicts(
       kind: "teacherDoubleBooked",
       day: first.day,
       period: first.period,
-      message: `${first.teacherName ?? "A teacher"} is booked in ${names.join(", ")} on ${shortDayLabel(first.day)} P${first.period}`,
+      teacherName: first.teacherName,
+      classNames: names,
+      lessons: group.length,
     });
   }
   const byClass = sharedGroups(
@@ -86,7 +86,9 @@ export function detectConflicts(
       kind: "classDoubleBooked",
       day: first.day,
       period: first.period,
-      message: `${first.subClassName} has ${group.length} lessons on ${shortDayLabel(first.day)} P${first.period}`,
+      teacherName: null,
+      classNames: [first.subClassName],
+      lessons: group.length,
     });
   }
   const rank = (k: ConflictKind) => CONFLICT_KINDS.indexOf(k);

@@ -94,13 +94,3 @@ export function tintIndex(title: string): number {
   }
   return h % 8;
 }
-
-export const DAY_NAMES = [
-  "Monday",
-  "Tuesday",
-  "Wednesday",
-  "Thursday",
-  "Friday",
-  "Saturday",
-  "Sunday",
-] as const;

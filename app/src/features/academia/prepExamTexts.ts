@@ -15,6 +15,7 @@ export const prepExamTexts = defineCatalogueArea("prepExams", {
     prepAnalyticsCandidates: { en: "Candidates", fr: "Candidats" },
     prepAnalyticsSat: { en: "Sat the exam", fr: "Ont composé" },
     prepAnalyticsPassed: { en: "Passed", fr: "Réussi" },
+    prepAnalyticsPassedCount: { en: "Passed", fr: "Réussis" },
     prepAnalyticsNotPassed: { en: "Not passed", fr: "Non réussi" },
     prepAnalyticsPassRate: { en: "Pass rate", fr: "Taux de réussite" },
     prepAnalyticsMean: { en: "Mean average", fr: "Moyenne générale" },

@@ -59,6 +59,9 @@ export const homeTexts = defineCatalogueArea("home dashboard", {
     stripAwaiting: { en: "Awaiting decision", fr: "En attente de décision" },
     stripFemale: { en: "Female", fr: "Filles" },
     stripMale: { en: "Male", fr: "Garçons" },
+    // Staff are women and men, not girls and boys.
+    stripStaffFemale: { en: "Female", fr: "Femmes" },
+    stripStaffMale: { en: "Male", fr: "Hommes" },
     stripStudentsTitle: { en: "Student overview", fr: "Aperçu des élèves" },
     stripEnrolled: { en: "Enrolled", fr: "Inscrits" },
     stripPaidUp: { en: "Paid up", fr: "À jour" },

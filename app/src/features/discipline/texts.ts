@@ -39,6 +39,7 @@ export const disciplineTexts = defineCatalogueArea("discipline", {
     discCategory: { en: "Category", fr: "Catégorie" },
     discSeverity: { en: "Severity", fr: "Gravité" },
     discWhatHappened: { en: "What happened", fr: "Description des faits" },
+    discSomeStaff: { en: "a staff member", fr: "un membre du personnel" },
     discSearchFailed: {
       en: "The search did not work. Try again.",
       fr: "La recherche n'a pas abouti. Réessayez.",

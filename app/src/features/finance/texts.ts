@@ -135,7 +135,7 @@ export const financeTexts = defineCatalogueArea("finance", {
       en: "No fees defined yet. The principal or the proprietor sets them.",
       fr: "Aucun frais défini. Le principal ou le promoteur les définit.",
     },
-    financeAllClasses: { en: "All classes", fr: "All classes" },
+    financeAllClasses: { en: "All classes", fr: "Toutes les classes" },
     financePublish: { en: "Publish", fr: "Publier" },
     financeApply: { en: "Apply to students", fr: "Appliquer aux élèves" },
     financeDeleteFee: { en: "Delete fee", fr: "Supprimer le frais" },

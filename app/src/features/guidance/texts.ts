@@ -4,6 +4,12 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 export const guidanceTexts = defineCatalogueArea("guidance", {
   texts: {
     guidanceSupportEyebrow: { en: "Support", fr: "Accompagnement" },
+    guidanceNoteAcademic: { en: "Academic", fr: "Scolaire" },
+    guidanceNoteBehavioral: { en: "Behavioral", fr: "Comportement" },
+    guidanceNoteSocial: { en: "Social", fr: "Social" },
+    guidanceNoteHealth: { en: "Health", fr: "Santé" },
+    guidanceNoteFamily: { en: "Family", fr: "Famille" },
+    guidanceNoteOther: { en: "Other", fr: "Autre" },
     navGuidance: { en: "Guidance", fr: "Orientation" },
     guidanceNoActiveSchool: {
       en: "No active school.",

@@ -22,7 +22,7 @@ export const staffPayTexts = defineCatalogueArea("staffPay", {
     staffPayStaff: { en: "Staff", fr: "Personnel" },
     staffPayRequestHint: {
       en: "Tap a staff member to issue a payment (it goes to the principal for approval).",
-      fr: "Touchez un membre du personnel pour émettre un paiement (il est soumis au proviseur pour approbation).",
+      fr: "Touchez un membre du personnel pour émettre un paiement (il est soumis au chef d'établissement pour approbation).",
     },
     staffPayViewHint: {
       en: "Staff and their monthly salary.",
@@ -38,7 +38,7 @@ export const staffPayTexts = defineCatalogueArea("staffPay", {
     staffPayApprove: { en: "Approve", fr: "Approuver" },
     staffPayAwaitingPrincipal: {
       en: "Awaiting principal",
-      fr: "En attente du proviseur",
+      fr: "En attente du chef d'établissement",
     },
     staffPayMarkPaid: { en: "Mark paid", fr: "Marquer payé" },
     staffPayColName: { en: "Name", fr: "Nom" },
@@ -60,7 +60,7 @@ export const staffPayTexts = defineCatalogueArea("staffPay", {
     },
     staffPayRequestedSnack: {
       en: "Payment requested. Awaiting principal approval.",
-      fr: "Paiement demandé. En attente de l'approbation du proviseur.",
+      fr: "Paiement demandé. En attente de l'approbation du chef d'établissement.",
     },
     staffPayMethodBankTransfer: {
       en: "Bank transfer",

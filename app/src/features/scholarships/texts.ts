@@ -28,6 +28,34 @@ export const scholarshipTexts = defineCatalogueArea("scholarships", {
     scholarshipFilterBasis: { en: "Basis", fr: "Attribution" },
     scholarshipFilterAll: { en: "All", fr: "Toutes" },
     scholarshipFilterAny: { en: "Any", fr: "Toutes" },
+    scholarshipBasisAutomatic: {
+      en: "Automatic (by rule)",
+      fr: "Automatique (selon une règle)",
+    },
+    scholarshipBasisMerit: {
+      en: "Merit (by results)",
+      fr: "Mérite (selon les résultats)",
+    },
+    scholarshipBasisApplication: {
+      en: "By application",
+      fr: "Sur candidature",
+    },
+    scholarshipOfferKindScholarship: { en: "Scholarship", fr: "Bourse" },
+    scholarshipOfferKindDonation: { en: "Donation", fr: "Don" },
+    scholarshipRewardCash: { en: "Cash", fr: "Espèces" },
+    scholarshipRewardTuition: { en: "Tuition", fr: "Frais de scolarité" },
+    scholarshipRewardMaterials: { en: "Materials", fr: "Fournitures" },
+    scholarshipRewardBooks: { en: "Books", fr: "Livres" },
+    scholarshipRewardPrize: { en: "Prize", fr: "Prix" },
+    scholarshipAudiencePlatform: { en: "All schools", fr: "Toutes les écoles" },
+    scholarshipAudienceSchool: {
+      en: "A specific school",
+      fr: "Une école précise",
+    },
+    scholarshipAudienceClass: {
+      en: "A specific class",
+      fr: "Une classe précise",
+    },
     scholarshipFieldReward: { en: "Reward", fr: "Récompense" },
     scholarshipNoMatches: {
       en: "No scholarships match your filters.",

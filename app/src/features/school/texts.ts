@@ -69,14 +69,19 @@ export const schoolTexts = defineCatalogueArea("school", {
     kycCategoryGeneral: { en: "General", fr: "Général" },
     kycCategoryCommercial: { en: "Commercial", fr: "Commercial" },
     kycCategoryTechnical: { en: "Technical", fr: "Technique" },
-    kycPrincipal: { en: "Principal", fr: "Proviseur" },
+    kycDatePlaceholder: { en: "DD/MM/YYYY", fr: "JJ/MM/AAAA" },
+    kycDateFormat: {
+      en: "Type a day as DD/MM/YYYY (e.g. 01/09/2026), within the next years.",
+      fr: "Saisissez un jour au format JJ/MM/AAAA (ex. : 01/09/2026), dans les années à venir.",
+    },
+    kycPrincipal: { en: "Principal", fr: "Chef d'établissement" },
     kycPrincipalNameField: {
       en: "Principal full name",
-      fr: "Nom complet du proviseur",
+      fr: "Nom complet du chef d'établissement",
     },
     kycPrincipalPhoneField: {
       en: "Principal phone",
-      fr: "Téléphone du proviseur",
+      fr: "Téléphone du chef d'établissement",
     },
     kycNeedName: { en: "School name", fr: "Nom de l'établissement" },
     kycNeedCountry: { en: "Country", fr: "Pays" },
@@ -84,10 +89,13 @@ export const schoolTexts = defineCatalogueArea("school", {
     kycNeedCity: { en: "City or town", fr: "Ville ou localité" },
     kycNeedAddress: { en: "Address", fr: "Adresse" },
     kycNeedOwner: { en: "Owner name", fr: "Nom du propriétaire" },
-    kycNeedPrincipalName: { en: "Principal name", fr: "Nom du proviseur" },
+    kycNeedPrincipalName: {
+      en: "Principal name",
+      fr: "Nom du chef d'établissement",
+    },
     kycNeedPrincipalPhone: {
       en: "Principal phone",
-      fr: "Téléphone du proviseur",
+      fr: "Téléphone du chef d'établissement",
     },
     kycNeedBadge: {
       en: "School badge",
@@ -117,7 +125,7 @@ export const schoolTexts = defineCatalogueArea("school", {
     },
     kycDocPrincipalId: {
       en: "Principal ID card",
-      fr: "Pièce d'identité du proviseur",
+      fr: "Pièce d'identité du chef d'établissement",
     },
     kycDocTeachingLicense: {
       en: "Teaching license",
@@ -174,6 +182,10 @@ export const schoolTexts = defineCatalogueArea("school", {
     },
   },
   messages: {
+    kycPickDate: {
+      en: "Choose {0} on a calendar",
+      fr: "Choisir {0} dans un calendrier",
+    },
     kycTermCount: {
       en: "{0, plural, =1{1 term} other{{0} terms}}",
       fr: "{0, plural, =1{1 trimestre} other{{0} trimestres}}",

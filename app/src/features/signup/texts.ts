@@ -102,7 +102,7 @@ export const signUpTexts = defineCatalogueArea("signup", {
     },
     signupRolePrincipal: {
       en: "I am the principal",
-      fr: "Je suis le proviseur",
+      fr: "Je suis le chef d'établissement",
     },
     signupRoleProprietor: {
       en: "I am the proprietor",
@@ -110,7 +110,7 @@ export const signUpTexts = defineCatalogueArea("signup", {
     },
     signupAlsoPrincipal: {
       en: "I am also the principal",
-      fr: "Je suis aussi le proviseur",
+      fr: "Je suis aussi le chef d'établissement",
     },
     signupAlsoPrincipalHelp: {
       en: "Turn this on if you both own and run the school.",
@@ -118,11 +118,11 @@ export const signUpTexts = defineCatalogueArea("signup", {
     },
     signupPrincipalName: {
       en: "Principal's full name",
-      fr: "Nom complet du proviseur",
+      fr: "Nom complet du chef d'établissement",
     },
     signupPrincipalEmail: {
       en: "Principal's email",
-      fr: "E-mail du proviseur",
+      fr: "E-mail du chef d'établissement",
     },
     signupOrgType: { en: "Organization type", fr: "Type d'organisation" },
     signupRegistrationNumber: {
@@ -190,11 +190,11 @@ export const signUpTexts = defineCatalogueArea("signup", {
     },
     signupCheckPrincipalName: {
       en: "Enter the principal's name",
-      fr: "Saisissez le nom du proviseur",
+      fr: "Saisissez le nom du chef d'établissement",
     },
     signupCheckPrincipalEmail: {
       en: "Enter a valid email for the principal",
-      fr: "Saisissez un e-mail valide pour le proviseur",
+      fr: "Saisissez un e-mail valide pour le chef d'établissement",
     },
     signupCheckRegistration: {
       en: "Enter your registration number",

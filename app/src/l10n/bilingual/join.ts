@@ -73,3 +73,21 @@ function splitTrailing(prefix: string): [string, string] {
   const trailing = TRAILING_SEPARATOR.exec(prefix)?.[0] ?? "";
   return [prefix.slice(0, prefix.length - trailing.length).trim(), trailing];
 }
+
+/**
+ * One language's part of a text the backend wrote in both ("Fees due / Frais à régler", or the
+ * two on their own lines, as `joinBilingual` writes them), for a reader who reads one; a text
+ * with no single separator is one text and stays whole.
+ */
+export function bilingualPart(text: string, language: "en" | "fr"): string {
+  for (const separator of ["\n", " / "]) {
+    const parts = text.split(separator);
+    if (
+      parts.length === 2 &&
+      parts[0]!.trim() !== "" &&
+      parts[1]!.trim() !== ""
+    )
+      return (language === "fr" ? parts[1]! : parts[0]!).trim();
+  }
+  return text;
+}

@@ -44,8 +44,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       bilingual: "merge",
     },
     attendanceStudentTotals: {
-      en: "P {4}  A {0}  L {3}  E {2}  ·  {1} days",
-      fr: "P {4}  A {0}  R {3}  E {2}  ·  {1} jours",
+      en: "P {4}  A {0}  L {3}  E {2}  ·  {1, plural, =1{1 day} other{{1} days}}",
+      fr: "P {4}  A {0}  R {3}  E {2}  ·  {1, plural, =0{0 jour} =1{1 jour} other{{1} jours}}",
       bilingual: "merge",
     },
     binDeletedBy: {
@@ -74,8 +74,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       bilingual: "merge",
     },
     calendarDaysLeft: {
-      en: "{0}: {1} days left",
-      fr: "{0} : {1} jours restants",
+      en: "{0}: {1, plural, =1{1 day left} other{{1} days left}}",
+      fr: "{0} : {1, plural, =0{0 jour restant} =1{1 jour restant} other{{1} jours restants}}",
       bilingual: "merge",
     },
     codeAskQuorvelMessage: {
@@ -284,7 +284,7 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
     },
     syncPanelRowsSyncedLocally: {
       en: "· {0} synced locally: {1}",
-      fr: "· {0} synchronisés localement : {1}",
+      fr: "· {0}, copie locale : {1}",
       bilingual: "merge",
     },
     tableRangeOfTotal: {

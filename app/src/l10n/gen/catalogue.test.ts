@@ -223,6 +223,13 @@ describe("arguments", () => {
       "P 12  A 1  R 4  E 3  ·  20 jours",
     ],
     [
+      "a count of one or none in the singular in French",
+      (l: AppLocalizations) =>
+        `${l.attendanceStudentTotals(0, 1, 0, 0, 1)} | ${l.calendarDaysLeft("T1", 0)} | ${l.phDays(0)}`,
+      "P 1  A 0  L 0  E 0  ·  1 day | T1: 0 days left | 0 days",
+      "P 1  A 0  R 0  E 0  ·  1 jour | T1 : 0 jour restant | 0 jour",
+    ],
+    [
       "texts as they are, integers in plain decimal",
       (l: AppLocalizations) => l.gradesMarkFieldLabel(20, "Devoir 1"),
       "Devoir 1 /20",

@@ -88,7 +88,7 @@ export const pluralMessages = defineCatalogueArea("plural messages", {
     },
     phDays: {
       en: "{0, plural, =1{1 day} other{{0} days}}",
-      fr: "{0, plural, =1{1 jour} other{{0} jours}}",
+      fr: "{0, plural, =0{0 jour} =1{1 jour} other{{0} jours}}",
     },
     phErrorLine: {
       en: "{0} · {1} · {2, plural, =0{no school} =1{1 school} other{{2} schools}} · last {3}",

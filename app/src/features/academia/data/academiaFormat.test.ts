@@ -60,12 +60,13 @@ describe("acLocal and acNum", () => {
     expect(acLocal(l10n, text)).toBe(shown);
   });
 
-  it("writes one decimal, halves away from zero", () => {
-    expect([acNum(12), acNum(12.25), acNum(null)]).toEqual([
+  it("writes one decimal, halves away from zero, with the language's sign", () => {
+    expect([acNum(12, "en"), acNum(12.25, "en"), acNum(null, "en")]).toEqual([
       "12.0",
       "12.3",
       "",
     ]);
+    expect([acNum(12, "fr"), acNum(13.25, "fr")]).toEqual(["12,0", "13,3"]);
   });
 });
 
@@ -88,12 +89,12 @@ const sheetOf = (cards: ReturnType<typeof card>[]) =>
   });
 
 describe("the key figures and report tables", () => {
-  it("reads 0, 0, empty, 0% on the empty sheet", () => {
+  it("reads 0, 0, empty, no pass rate on the empty sheet", () => {
     expect(acSummaryItems(Broadsheet.empty, en).map((i) => i.value)).toEqual([
       "0",
       "0",
       "",
-      "0%",
+      "—",
       "",
       "",
     ]);
@@ -123,25 +124,19 @@ describe("the key figures and report tables", () => {
     );
   });
 
-  it("shows 0% and empty figures for a subject nobody has a mark in", () => {
+  it("shows no pass rate and empty figures for a subject nobody has a mark in", () => {
     const sections = acReportSections(
       sheetOf([card("a", "c1", null)]),
       fr,
       true,
     );
-    expect(sections[2]!.rows[0]!.slice(1)).toEqual([
-      "1",
-      "0",
-      "",
-      "0%",
-      "",
-      "",
-    ]);
+    expect(sections[2]!.rows[0]!.slice(1)).toEqual(["1", "0", "", "—", "", ""]);
     expect(sections[0]!.rows).toEqual([]);
   });
 
   it("right-aligns a column of numbers, percentages and blanks only", () => {
     expect(acNumericColumn([["12.5"], ["67%"], [""]], 0)).toBe(true);
+    expect(acNumericColumn([["12,5"], ["—"]], 0)).toBe(true);
     expect(acNumericColumn([["12.5"], ["1st"]], 0)).toBe(false);
   });
 });

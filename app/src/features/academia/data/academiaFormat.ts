@@ -5,6 +5,7 @@
  */
 import type { Broadsheet } from "../../../domain/academia/broadsheet";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
+import { fixedFigure } from "../../../core/utils/numbers";
 import { percentOf, roundHalfAway } from "../../../core/utils/rounding";
 import { AppLocalizationsBilingual } from "../../../l10n/bilingual/appLocalizationsBilingual";
 import { joinBilingual } from "../../../l10n/bilingual/join";
@@ -34,16 +35,23 @@ export function acRank(
   return l10n.localeName === "fr" ? fr : en;
 }
 
-/** One decimal, "12.0" never "12"; empty when absent. */
-export function acNum(value: number | null | undefined): string {
+/** One decimal with the language's sign, "12,0" never "12"; empty when absent. */
+export function acNum(
+  value: number | null | undefined,
+  locale: string,
+): string {
   return value === null || value === undefined
     ? ""
-    : roundHalfAway(value, 1).toFixed(1);
+    : fixedFigure(roundHalfAway(value, 1), 1, locale);
 }
 
-/** A count of a total as a whole percentage, halves away from zero; "0%" of no total. */
+/**
+ * A count of a total as a whole percentage, halves away from zero; "—" of no total, since a
+ * subject nobody has a mark in has no pass rate (0% would read as everybody failed).
+ */
 export function acPct(count: number, total: number): string {
-  return `${percentOf(count, total) ?? 0}%`;
+  const pct = percentOf(count, total);
+  return pct === null || total === 0 ? "—" : `${pct}%`;
 }
 
 /** A template's bilingual text in the language in force, the other form standing in for a blank. */
@@ -67,10 +75,10 @@ export function acSummaryItems(
   return [
     { label: l10n.acStudents, value: String(sheet.rows.length) },
     { label: l10n.acWithAverage, value: String(ranked) },
-    { label: l10n.acAverage, value: acNum(sheet.mean) },
+    { label: l10n.acAverage, value: acNum(sheet.mean, l10n.localeName) },
     { label: l10n.acPassRate, value: acPct(sheet.passCount, ranked) },
-    { label: l10n.acHighest, value: acNum(sheet.highest) },
-    { label: l10n.acLowest, value: acNum(sheet.lowest) },
+    { label: l10n.acHighest, value: acNum(sheet.highest, l10n.localeName) },
+    { label: l10n.acLowest, value: acNum(sheet.lowest, l10n.localeName) },
   ];
 }
 
@@ -121,7 +129,7 @@ export function acReportSections(
       r.rank === null ? "" : acRank(l10n, r.rank, r.tied),
       r.name,
       r.className,
-      acNum(r.average),
+      acNum(r.average, l10n.localeName),
       r.descriptor ? acLocal(l10n, r.descriptor) : "",
     ]),
   });
@@ -143,10 +151,10 @@ export function acReportSections(
         s.name,
         String(s.taking),
         String(s.marked),
-        acNum(s.mean),
+        acNum(s.mean, l10n.localeName),
         acPct(s.passCount, s.marked),
-        acNum(s.lowest),
-        acNum(s.highest),
+        acNum(s.lowest, l10n.localeName),
+        acNum(s.highest, l10n.localeName),
       ]),
     },
   ];
@@ -163,9 +171,9 @@ export function acReportSections(
       rows: sheet.classSummaries.map((c) => [
         c.name,
         String(c.students),
-        acNum(c.mean),
+        acNum(c.mean, l10n.localeName),
         acPct(c.passCount, c.withAverage),
-        acNum(c.highest),
+        acNum(c.highest, l10n.localeName),
       ]),
     });
   if (withDepartments && sheet.departments.length > 1)
@@ -174,7 +182,7 @@ export function acReportSections(
       headers: [t.acDepartment, t.acAverage, t.acPassRate],
       rows: acDepartmentStats(sheet).map((d) => [
         d.name === "" ? t.acOtherSubjects : d.name,
-        acNum(d.mean),
+        acNum(d.mean, l10n.localeName),
         acPct(d.passCount, d.counted),
       ]),
     });
@@ -186,10 +194,10 @@ export function acReportSections(
   return sections;
 }
 
-/** Every cell of the column holds only digits, points, commas, percent signs or blanks. */
+/** Every cell of the column holds only digits, points, commas, percent signs, dashes or blanks. */
 export function acNumericColumn(
   rows: readonly (readonly string[])[],
   column: number,
 ): boolean {
-  return rows.every((row) => /^[0-9.,% ]*$/.test(row[column] ?? ""));
+  return rows.every((row) => /^[0-9.,% —]*$/.test(row[column] ?? ""));
 }

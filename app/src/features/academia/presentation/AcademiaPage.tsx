@@ -215,7 +215,7 @@ function People({
           <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
             {r.name} · {r.className}
           </Typography>
-          <Typography>{acNum(r.average)}</Typography>
+          <Typography>{acNum(r.average, t.localeName)}</Typography>
         </Box>
       ))}
     </Panel>
@@ -229,6 +229,7 @@ interface Bar {
 }
 
 function Bars({ title, bars }: { title: string; bars: readonly Bar[] }) {
+  const t = useL10n();
   const { scheme } = useTheme().palette;
   return (
     <Panel title={title}>
@@ -266,7 +267,7 @@ function Bars({ title, bars }: { title: string; bars: readonly Bar[] }) {
               />
             </Box>
             <Typography sx={{ width: 56, textAlign: "right" }}>
-              {acNum(bar.value)}
+              {acNum(bar.value, t.localeName)}
             </Typography>
             <Typography
               variant="bodySmall"
@@ -447,7 +448,7 @@ function SheetList({
                 variant="titleMedium"
                 sx={{ fontWeight: 700, color: low(row.average) }}
               >
-                {acNum(row.average)}
+                {acNum(row.average, t.localeName)}
               </Typography>
             </Box>
           </AccordionSummary>
@@ -467,7 +468,10 @@ function SheetList({
                       {dept.name === "" ? t.acOtherSubjects : dept.name}
                     </Typography>
                     <Typography variant="labelLarge">
-                      {acNum(row.departmentAverages.get(dept.key))}
+                      {acNum(
+                        row.departmentAverages.get(dept.key),
+                        t.localeName,
+                      )}
                     </Typography>
                   </Box>
                 )}
@@ -490,7 +494,7 @@ function SheetList({
                           variant="bodyMedium"
                           sx={{ color: low(mark) }}
                         >
-                          {mark === null ? "--" : acNum(mark)}
+                          {mark === null ? "--" : acNum(mark, t.localeName)}
                         </Typography>
                       </Box>
                     );

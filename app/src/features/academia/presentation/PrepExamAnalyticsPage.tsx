@@ -173,7 +173,7 @@ function Summary({ overall }: { overall: PrepGroupResult }) {
   const tiles: [string, string, string][] = [
     ["candidates", t.prepAnalyticsCandidates, String(overall.candidates)],
     ["sat", t.prepAnalyticsSat, String(overall.sat)],
-    ["passed", t.prepAnalyticsPassed, String(overall.passed)],
+    ["passed", t.prepAnalyticsPassedCount, String(overall.passed)],
     ["rate", t.prepAnalyticsPassRate, prepPct(overall.passed, overall.sat)],
     ["mean", t.prepAnalyticsMean, prepAvg(overall.meanAverage, t.localeName)],
   ];

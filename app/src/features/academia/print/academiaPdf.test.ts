@@ -302,7 +302,8 @@ describe("the mark sheet PDF", () => {
     const { pages } = await pdfOf("sheet", "en", Broadsheet.empty);
     expect(pages).toHaveLength(1);
     expect(pages[0]!.words).toContain("Name and date of birth");
-    expect(pages[0]!.words).toContain("0%");
+    // No pupil has an average, so there is no pass rate to give.
+    expect(pages[0]!.words).toContain("Average — Pass rate");
   });
 });
 

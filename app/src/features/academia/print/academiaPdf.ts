@@ -33,7 +33,7 @@ import { renderTemplateBlock } from "../../../data/reportcards/templateBlock";
 import { ReportBlock } from "../../../domain/reportcards/template/reportBlocks";
 import { ReportTemplate } from "../../../domain/reportcards/template/reportTemplate";
 import { l10nForDocument } from "../../../l10n/bilingual/appLocalizationsBilingual";
-import { acNum, acNumericColumn } from "../data/academiaFormat";
+import { acNumericColumn } from "../data/academiaFormat";
 
 export const ACADEMIA_MARGINS = {
   left: 28,
@@ -441,7 +441,7 @@ function drawChart(surface: PdfSurface, flow: Flow, chart: PrintedChart): void {
             (bar.value ?? 0) >= 10 ? BAR_BLUE : BAR_RED,
           );
         surface.fitText(
-          acNum(bar.value),
+          bar.valueText,
           { x: x + 120 + barWidth, y: top, width: 34, height: line },
           labelStyle,
           { align: "right" },

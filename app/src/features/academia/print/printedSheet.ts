@@ -88,17 +88,25 @@ export function sheetTable(
           cells.push(
             mark === null
               ? { text: "--" }
-              : { text: acNum(mark), low: below(mark) },
+              : { text: acNum(mark, t.localeName), low: below(mark) },
           );
         }
       }
       if (heading.withDepartments) {
         const avg = row.departmentAverages.get(dept.key) ?? null;
-        cells.push({ text: acNum(avg), bold: true, low: below(avg) });
+        cells.push({
+          text: acNum(avg, t.localeName),
+          bold: true,
+          low: below(avg),
+        });
       }
     }
     cells.push(
-      { text: acNum(row.average), bold: true, low: below(row.average) },
+      {
+        text: acNum(row.average, t.localeName),
+        bold: true,
+        low: below(row.average),
+      },
       {
         text: row.rank === null ? "" : acRank(t, row.rank, row.tied),
         bold: true,
@@ -122,6 +130,7 @@ export function analyticsCharts(
       bars: sheet.subjectSummaries.map((s) => ({
         label: s.name,
         value: s.mean,
+        valueText: acNum(s.mean, t.localeName),
         note: acPct(s.passCount, s.marked),
       })),
     },
@@ -132,6 +141,7 @@ export function analyticsCharts(
       bars: sheet.classSummaries.map((c) => ({
         label: c.name,
         value: c.mean,
+        valueText: acNum(c.mean, t.localeName),
         note: acPct(c.passCount, c.withAverage),
       })),
     });
@@ -141,18 +151,23 @@ export function analyticsCharts(
       bars: acDepartmentStats(sheet).map((d) => ({
         label: d.name === "" ? t.acOtherSubjects : d.name,
         value: d.mean,
+        valueText: acNum(d.mean, t.localeName),
         note: acPct(d.passCount, d.counted),
       })),
     });
   const ranked = sheet.ranked.length;
   charts.push({
     title: t.acSpread,
-    bars: sheet.distribution().map((b) => ({
-      label: b.label,
+    bars: sheet.distribution().map((b) => {
       // The band's share of the ranked pupils, on the scale of 20.
-      value: ranked === 0 ? 0 : (b.count / ranked) * 20,
-      note: String(b.count),
-    })),
+      const value = ranked === 0 ? 0 : (b.count / ranked) * 20;
+      return {
+        label: b.label,
+        value,
+        valueText: acNum(value, t.localeName),
+        note: String(b.count),
+      };
+    }),
   });
   return charts;
 }

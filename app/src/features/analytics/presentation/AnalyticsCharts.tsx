@@ -522,7 +522,7 @@ function FeesChart({ months }: { months: readonly MonthAmount[] }) {
         xAxis={[
           {
             scaleType: "band",
-            data: months.map((m) => monthLabel(m.month)),
+            data: months.map((m) => monthLabel(m.month, t.localeName)),
             categoryGapRatio: bandGapRatio(plot, months.length, 16),
             ...BOTTOM,
           },

@@ -1,4 +1,5 @@
 /** The finance, teaching and counselling views: one's own work, read again as its rows change. */
+import { monthLabel } from "./chartRules";
 import { Box } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { unwrap } from "jotai/utils";
@@ -186,7 +187,7 @@ export function FinanceAnalytics({ schoolId }: { schoolId: string }) {
           title: t.analyticsMoneyByMonth,
           empty: t.analyticsNothingYet,
           rows: f.byMonth.map((m) => ({
-            label: m.month,
+            label: monthLabel(m.month, t.localeName),
             text: roleMoney(m.total),
             value: m.total / largest,
           })),

@@ -84,10 +84,12 @@ describe("the fee axis", () => {
     expect(feeTick(2_875_000, "fr")).toBe("2,9M");
   });
   it.each([
-    ["2025-11", "11"],
-    ["2025-1", "2025-1"],
-  ])("month %s reads %s", (month, text) => {
-    expect(monthLabel(month)).toBe(text);
+    ["2025-11", "en", "Nov 2025"],
+    ["2025-11", "fr", "nov. 2025"],
+    ["2025-1", "fr", "2025-1"],
+    ["2025-13", "en", "2025-13"],
+  ])("month %s in %s reads %s", (month, locale, text) => {
+    expect(monthLabel(month, locale)).toBe(text);
   });
 });
 

@@ -50,9 +50,18 @@ export function feeTick(value: number, locale = "en"): string {
   return String(Math.trunc(value));
 }
 
-/** "2025-11" reads "11"; a shorter text is kept whole. */
-export const monthLabel = (month: string): string =>
-  month.length >= 7 ? month.slice(5) : month;
+/** "2025-11" as the language writes a month ("Nov 2025", "nov. 2025"); another text is kept whole. */
+export function monthLabel(month: string, locale: string): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(month.trim());
+  const number = match ? Number(match[2]) : 0;
+  if (!match || number < 1 || number > 12) return month;
+  const date = new Date(2000, number - 1, 1);
+  date.setFullYear(Number(match[1]));
+  return new Intl.DateTimeFormat(locale, {
+    month: "short",
+    year: "numeric",
+  }).format(date);
+}
 
 export const TOP_SUBJECTS = 10;
 

@@ -169,7 +169,7 @@ describe("the rates of the overview sheets", () => {
 describe("the wide register", () => {
   it("opens the first class on its last register day and shows a mark before it is written", async () => {
     show(["discipline_master"]);
-    await screen.findByRole("button", { name: "Day, 2026-11-12" });
+    await screen.findByRole("button", { name: "Day, Nov 12, 2026" });
     await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
     expect(tally()).toEqual([
       "present:0 Present",
@@ -234,7 +234,7 @@ describe("the wide register", () => {
     const sheet = await screen.findByTestId("attendance-summary");
     const lines = [...sheet.querySelectorAll("li")].map((e) => e.textContent);
     expect(lines).toContain("zoé EtoP 3  A 1  L 1  E 0  ·  5 days80%");
-    expect(lines).toContain("Ada NgoP 0  A 1  L 0  E 0  ·  1 days0%");
+    expect(lines).toContain("Ada NgoP 0  A 1  L 0  E 0  ·  1 day0%");
   });
 
   it("drops a class's register that arrives after another class was chosen", async () => {

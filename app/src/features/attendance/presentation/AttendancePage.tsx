@@ -45,6 +45,11 @@ import { useBackendReachable } from "../../../core/sync/needsConnection";
 import { useTint } from "../../../core/ui/moduleTint";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
 import {
+  dateChipText,
+  isoDayText,
+  localDayOf,
+} from "../../../core/widgets/dateRules";
+import {
   EmptyHint,
   InlineNotice,
   PageHeader,
@@ -466,7 +471,9 @@ function SchoolRegister({
       />
     );
   // Its name holds the words it shows, so a voice command naming them finds it.
-  const shownDay = phone ? shortDay(day, t.localeName) : day;
+  const shownDay = phone
+    ? shortDay(day, t.localeName)
+    : dateChipText(day, t.localeName);
   const dayButton = (
     <Button
       variant="outlined"

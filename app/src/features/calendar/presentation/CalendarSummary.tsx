@@ -37,7 +37,7 @@ export function CalendarSummary({ schoolId }: { schoolId: string }) {
           </Typography>
           {view.term !== null && view.daysLeft !== null && (
             <Typography variant="bodyMedium">
-              {t.calendarDaysLeft(view.term.name, String(view.daysLeft))}
+              {t.calendarDaysLeft(view.term.name, view.daysLeft)}
             </Typography>
           )}
           {view.noCurrentTerm && (

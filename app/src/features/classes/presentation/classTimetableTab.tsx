@@ -29,6 +29,7 @@ import {
   TimetableGrid,
   type TtCell,
 } from "../../../core/widgets/TimetableGrid";
+import { shortWeekday } from "../../../core/widgets/timetableWords";
 import {
   lessonPeriods,
   type ClassShape,
@@ -66,7 +67,7 @@ interface Draft {
   room: string;
 }
 
-const DAYS = ["Mon", "Tue", "Wed", "Thu", "Fri"];
+const DAYS = [1, 2, 3, 4, 5];
 
 function LessonForm({
   draft,
@@ -85,7 +86,7 @@ function LessonForm({
     <Stack spacing={2} sx={{ pt: 1 }}>
       <PickerField<number>
         label={t.classDetailDay}
-        options={DAYS.map((d, i) => ({ value: i + 1, label: d }))}
+        options={DAYS.map((d) => ({ value: d, label: shortWeekday(t, d) }))}
         initialValue={draft.day}
         onChanged={(v) => (draft.day = v)}
       />

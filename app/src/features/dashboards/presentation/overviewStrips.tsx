@@ -153,7 +153,7 @@ export function StaffOverviewStrip({ schoolId }: { schoolId: string }) {
           title={t.stripStaffTitle}
           tiles={[
             { label: t.stripTotal, value: n(f.total), icon: UsersRound },
-            { label: t.stripFemale, value: n(f.female) },
+            { label: t.stripStaffFemale, value: n(f.female) },
             { label: t.stripTeaching, value: n(f.teaching) },
             { label: t.stripAdministrative, value: n(f.administrative) },
           ]}

@@ -78,16 +78,9 @@ describe("listing", () => {
         "Dina Master",
         true,
       ],
-      [
-        "Ada Lovelace",
-        "Pushed a classmate.",
-        "minor",
-        "reported",
-        "Staff",
-        false,
-      ],
+      ["Ada Lovelace", "Pushed a classmate.", "minor", "reported", null, false],
       // A NULL last name makes the joined name NULL; NULL severity and status read as defaults.
-      ["", "", "minor", "reported", "Staff", false],
+      ["", "", "minor", "reported", null, false],
     ]);
     const stored = await db.getAll<Record<string, unknown>>(
       `SELECT sub_class_id, category, version, created_at FROM disciplinary_action WHERE id <> 'bare' LIMIT 1`,

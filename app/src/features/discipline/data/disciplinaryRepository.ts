@@ -25,16 +25,6 @@ export const CATEGORIES = [
 export const SEVERITIES = ["minor", "major", "severe"] as const;
 export type Severity = (typeof SEVERITIES)[number];
 
-const SEVERITY_LABELS: Readonly<Record<string, string>> = {
-  minor: "Minor",
-  major: "Major",
-  severe: "Severe",
-};
-
-/** The same in every language; a code outside the list as stored. */
-export const severityLabel = (code: string): string =>
-  SEVERITY_LABELS[code] ?? code;
-
 export type ActionStatus = "reported" | "sanctioned" | "dismissed";
 
 export interface DisciplinaryAction {
@@ -45,7 +35,8 @@ export interface DisciplinaryAction {
   readonly severity: string;
   readonly status: string;
   readonly occurredOn: string;
-  readonly reporterName: string;
+  /** Null when the reporter's name is not on this device. */
+  readonly reporterName: string | null;
   readonly sanction: string | null;
   readonly sanctionerName: string | null;
 }
@@ -64,7 +55,7 @@ export const DisciplinaryAction = {
       status: typeof r.status === "string" ? r.status : "reported",
       occurredOn: textOf(r.occurred_on),
       // The same in every interface language.
-      reporterName: trimmedOrNull(r.reporter) ?? "Staff",
+      reporterName: trimmedOrNull(r.reporter) || null,
       sanction: typeof r.sanction === "string" ? r.sanction : null,
       sanctionerName: trimmedOrNull(r.sanctioner),
     };

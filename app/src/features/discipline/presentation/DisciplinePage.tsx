@@ -34,6 +34,15 @@ import {
   PageHeader,
 } from "../../../core/widgets/pageChrome";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
+import {
+  isoDayText,
+  localDayOf,
+  shownDayText,
+} from "../../../core/widgets/dateRules";
+import {
+  conductCategoryLabel,
+  conductSeverityLabel,
+} from "../../../core/labels/conductLabels";
 import { useL10n } from "../../../l10n/scope";
 import {
   CATEGORIES,
@@ -41,7 +50,6 @@ import {
   disciplinaryActionsProvider,
   disciplinaryRepositoryProvider,
   SEVERITIES,
-  severityLabel,
   type StudentPick,
 } from "../data/disciplinaryRepository";
 import { schoolTodayText } from "../../../core/widgets/schoolDay";
@@ -119,7 +127,10 @@ function ActionCard({
           >
             {action.studentName}
           </Typography>
-          <Chip text={severityLabel(action.severity)} color={sevColor} />
+          <Chip
+            text={conductSeverityLabel(t, action.severity)}
+            color={sevColor}
+          />
           <Chip
             text={statusLabel(t, action.status)}
             color={theme.palette.primary.main}
@@ -130,7 +141,7 @@ function ActionCard({
           variant="bodySmall"
           sx={{ color: "text.secondary" }}
         >
-          {`${action.category} · ${action.occurredOn}`}
+          {`${conductCategoryLabel(t, action.category)} · ${shownDayText(action.occurredOn)}`}
         </Typography>
         <Typography component="p" variant="bodyMedium" sx={{ mt: 0.5 }}>
           {action.description}
@@ -159,7 +170,7 @@ function ActionCard({
             noWrap
             sx={{ flex: 1, minWidth: 0, color: "text.secondary" }}
           >
-            {t.discReportedBy(action.reporterName)}
+            {t.discReportedBy(action.reporterName ?? t.discSomeStaff)}
           </Typography>
           {action.status === "reported" && (
             <Button size="small" disabled={busy} onClick={onDismiss}>
@@ -390,7 +401,7 @@ function SanctionForm({
         variant="bodyMedium"
         sx={{ color: "text.secondary" }}
       >
-        {`${action.category} · ${severityLabel(action.severity)}`}
+        {`${conductCategoryLabel(t, action.category)} · ${conductSeverityLabel(t, action.severity)}`}
       </Typography>
       <TextField
         label={t.discSanctionField}
@@ -466,12 +477,14 @@ function ReportForm({
   };
 
   const categoryOptions = useMemo(
-    () => CATEGORIES.map((c) => ({ value: c, label: c })),
-    [],
+    () =>
+      CATEGORIES.map((c) => ({ value: c, label: conductCategoryLabel(t, c) })),
+    [t],
   );
   const severityOptions = useMemo(
-    () => SEVERITIES.map((s) => ({ value: s, label: severityLabel(s) })),
-    [],
+    () =>
+      SEVERITIES.map((s) => ({ value: s, label: conductSeverityLabel(t, s) })),
+    [t],
   );
 
   const submit = async () => {
@@ -555,7 +568,9 @@ function ReportForm({
           />
           <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
             <CalendarDays size={20} />
-            <Typography sx={{ flex: 1 }}>{t.discDate(day)}</Typography>
+            <Typography sx={{ flex: 1 }}>
+              {t.discDate(shownDayText(day))}
+            </Typography>
             <Button
               onClick={() =>
                 void pickDate(day, "2020-01-01", "2100-01-01").then(

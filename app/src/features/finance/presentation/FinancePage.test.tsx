@@ -178,7 +178,7 @@ describe("the finance page", () => {
 
   it.each([
     ["en", "Publish", "Apply to students", "All classes"],
-    ["fr", "Publier", "Appliquer aux élèves", "All classes"],
+    ["fr", "Publier", "Appliquer aux élèves", "Toutes les classes"],
   ] as const)(
     "offers publishing to the leaders only where it charges someone (%s)",
     async (language, publish, apply, allClasses) => {

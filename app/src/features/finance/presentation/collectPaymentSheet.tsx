@@ -4,6 +4,7 @@
  * read with the strict reader before the sheet closes, so a bad or zero amount keeps it open with
  * the field's message instead of closing on nothing; the payment is then written once.
  */
+import { paymentMethodLabel } from "../../../core/labels/paymentLabels";
 import {
   Box,
   Button,
@@ -87,14 +88,6 @@ const METHODS: readonly PaymentMethod[] = [
   "mobile",
   "cheque",
 ];
-
-const methodLabel = (t: Texts, method: PaymentMethod): string =>
-  ({
-    cash: t.financeCash,
-    transfer: t.financeTransfer,
-    mobile: t.financeMobile,
-    cheque: t.financeCheque,
-  })[method];
 
 /**
  * The sheet's fields, shared with its Record button, which reads them and may flag the amount or
@@ -291,7 +284,10 @@ function CollectFields({
       )}
       <PickerField<PaymentMethod>
         label={t.financeMethod}
-        options={METHODS.map((m) => ({ value: m, label: methodLabel(t, m) }))}
+        options={METHODS.map((m) => ({
+          value: m,
+          label: paymentMethodLabel(t, m),
+        }))}
         initialValue={draft.method}
         onChanged={(m) => {
           draft.method = m;

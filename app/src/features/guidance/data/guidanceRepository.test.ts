@@ -3,7 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
-import { GuidanceRepository, WellbeingNote } from "./guidanceRepository";
+import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
+import {
+  GuidanceRepository,
+  noteCategoryLabel,
+  WellbeingNote,
+} from "./guidanceRepository";
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
@@ -138,5 +143,18 @@ describe("notes", () => {
 
   it("fails on a row without an id", () => {
     expect(() => WellbeingNote.fromRow({ note: "x" })).toThrow();
+  });
+});
+
+describe("note categories", () => {
+  it.each([
+    ["behavioral", "Behavioral", "Comportement"],
+    ["health", "Health", "Santé"],
+    ["spiritual", "spiritual", "spiritual"],
+  ])("%s reads %s and %s", (code, english, french) => {
+    expect([
+      noteCategoryLabel(lookupAppLocalizations("en"), code),
+      noteCategoryLabel(lookupAppLocalizations("fr"), code),
+    ]).toEqual([english, french]);
   });
 });

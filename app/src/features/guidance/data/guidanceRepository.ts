@@ -3,6 +3,7 @@
  * confidential wellbeing notes about pupils, and each counsellor's caseload in the active school.
  * Which notes a device holds is the sync service's choice; the store shows whatever it has.
  */
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { Atom } from "jotai";
 import {
   type LocalDatabase,
@@ -22,18 +23,21 @@ export const NOTE_CATEGORIES = [
   "other",
 ] as const;
 
-const NOTE_LABELS: Readonly<Record<string, string>> = {
-  academic: "Academic",
-  behavioral: "Behavioral",
-  social: "Social",
-  health: "Health",
-  family: "Family",
-  other: "Other",
-};
+const NOTE_LABELS = {
+  academic: "guidanceNoteAcademic",
+  behavioral: "guidanceNoteBehavioral",
+  social: "guidanceNoteSocial",
+  health: "guidanceNoteHealth",
+  family: "guidanceNoteFamily",
+  other: "guidanceNoteOther",
+} as const;
 
-/** The same in both languages; an unknown code as it is. */
-export const noteCategoryLabel = (code: string): string =>
-  NOTE_LABELS[code] ?? code;
+/** A note's category in the catalogue's language; an unknown code as it is. */
+export const noteCategoryLabel = (
+  t: Pick<AppLocalizations, (typeof NOTE_LABELS)[keyof typeof NOTE_LABELS]>,
+  code: string,
+): string =>
+  code in NOTE_LABELS ? t[NOTE_LABELS[code as keyof typeof NOTE_LABELS]] : code;
 
 export interface WellbeingNote {
   readonly id: string;

@@ -52,6 +52,7 @@ import {
   wellbeingNotesProvider,
 } from "../data/guidanceRepository";
 import { SafetyAlertsCard } from "./SafetyAlertsCard";
+import { shownDayText } from "../../../core/widgets/dateRules";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -227,9 +228,9 @@ function StudentSheet({
     () =>
       NOTE_CATEGORIES.map((c) => ({
         value: c,
-        label: noteCategoryLabel(c),
+        label: noteCategoryLabel(t, c),
       })),
-    [],
+    [t],
   );
   const add = async () => {
     const trimmed = text.trim();
@@ -310,8 +311,8 @@ function StudentSheet({
               </ListItemIcon>
               <ListItemText
                 primary={t.guidanceNoteMeta(
-                  noteCategoryLabel(n.category),
-                  n.date,
+                  noteCategoryLabel(t, n.category),
+                  shownDayText(n.date),
                 )}
                 secondary={n.note}
               />

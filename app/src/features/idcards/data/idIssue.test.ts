@@ -104,16 +104,8 @@ const settings = new IdCardSettings({
 });
 
 describe("holders", () => {
-  it("lists enrolled pupils by first name, with this school's photo", async () => {
+  it("lists enrolled pupils by last name, as shown, with this school's photo", async () => {
     expect(await repo.students("s1")).toEqual([
-      {
-        id: "st-a",
-        kind: "student",
-        name: "Zang Émile",
-        levelId: "l1",
-        photoPath: "official/a.jpg",
-        photoBucket: "official-photos",
-      },
       // Another school's official photo is not this school's to print.
       {
         id: "st-b",
@@ -122,6 +114,14 @@ describe("holders", () => {
         levelId: undefined,
         photoPath: undefined,
         photoBucket: "student-photos",
+      },
+      {
+        id: "st-a",
+        kind: "student",
+        name: "Zang Émile",
+        levelId: "l1",
+        photoPath: "official/a.jpg",
+        photoBucket: "official-photos",
       },
     ]);
   });
@@ -412,8 +412,8 @@ describe("holder rows", () => {
         r.statusOn(NOW),
       ]),
     ).toEqual([
-      ["st-a", "1A", "A-02", "valid"],
       ["st-b", null, null, "held"],
+      ["st-a", "1A", "A-02", "valid"],
     ]);
   });
 

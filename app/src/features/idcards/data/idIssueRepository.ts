@@ -218,12 +218,12 @@ export class IdIssueRepository {
   }
 
   /**
-   * The school's enrolled pupils, by first name then last name: applicants, leavers and
+   * The school's enrolled pupils, by last name then first name as the list shows them: applicants, leavers and
    * graduates hold no valid card. The official front photo, else the pupil's own photo.
    */
   async students(schoolId: string): Promise<IdHolder[]> {
     const rows = await this.db().getAll<Row>(STUDENTS_SQL, [schoolId]);
-    return collated(rows, (r) => [text(r.first_name), text(r.last_name)]).map(
+    return collated(rows, (r) => [text(r.last_name), text(r.first_name)]).map(
       (r): IdHolder => {
         const official = present(r.official);
         return {

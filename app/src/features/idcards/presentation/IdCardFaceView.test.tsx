@@ -134,7 +134,14 @@ describe("IdCardFaceView", () => {
   it.each<[string, Record<string, unknown>, boolean, string]>([
     ["empty value in the designer", {}, true, "-"],
     ["empty value on a real card", {}, false, ""],
-    ["label stays on a real card", { showLabel: true }, false, "Class: "],
+    // A real card prints no label with nothing after it.
+    ["label of a blank field on a real card", { showLabel: true }, false, ""],
+    [
+      "label of a blank field in the designer",
+      { showLabel: true },
+      true,
+      "Class: -",
+    ],
     [
       "own label in the card's language",
       { showLabel: true, label: { en: "Form", fr: "Classe" }, labelCaps: true },

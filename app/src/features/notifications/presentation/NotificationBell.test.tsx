@@ -29,7 +29,7 @@ const ROWS = [
   },
   {
     id: "n2",
-    title: "Award",
+    title: "Scholarship awarded / Bourse attribuée",
     body: null,
     category: "scholarship",
     link_section: "nowhere",
@@ -80,14 +80,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function render(fake: ReturnType<typeof fakeRepository>, onNavigate = vi.fn()) {
+function render(
+  fake: ReturnType<typeof fakeRepository>,
+  onNavigate = vi.fn(),
+  language: "en" | "fr" = "en",
+) {
   const store = createStore();
   overrideProvider(
     store,
     notificationRepositoryProvider,
     () => fake.repo as unknown as NotificationRepository,
   );
-  renderWithKit(<NotificationBell onNavigate={onNavigate} />, { store });
+  renderWithKit(<NotificationBell onNavigate={onNavigate} />, {
+    store,
+    language,
+  });
   return onNavigate;
 }
 const bell = () => screen.getByRole("button", { name: /Notifications$/ });
@@ -115,6 +122,20 @@ describe("the notification bell", () => {
     const n = AppNotification.fromRow({ id: "n", created_at: created })!;
     expect(AppNotification.day(n, locale)).toBe(shown);
   });
+
+  it.each([
+    ["en", "Scholarship awarded"],
+    ["fr", "Bourse attribuée"],
+  ] as const)(
+    "in %s shows a title the backend wrote in both languages as %s",
+    async (language, title) => {
+      render(fakeRepository(), vi.fn(), language);
+      await waitFor(() => expect(bell().textContent).toContain("2"));
+      fireEvent.click(bell());
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.queryByText(/ \/ /)).toBeNull();
+    },
+  );
 
   it("shows a failed fetch as a failure, not as no notifications", async () => {
     const fake = fakeRepository({ recent: true });
@@ -169,7 +190,9 @@ describe("the notification bell", () => {
       await waitFor(() => expect(bell().textContent).toContain("2"));
       fireEvent.click(bell());
       fireEvent.click(
-        await screen.findByText(id === "n1" ? "Fees due" : "Award"),
+        await screen.findByText(
+          id === "n1" ? "Fees due" : "Scholarship awarded",
+        ),
       );
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
       expect(fake.marked[0]).toEqual([id]);

@@ -19,6 +19,7 @@ import { type PointerEvent, useRef, useState } from "react";
 import { AppSection } from "../../../core/constants/appSections";
 import { useReducedMotion } from "../../../core/adaptive/windowSize";
 import { topBarIconStyle } from "../../../core/ui/smallControls";
+import { bilingualPart } from "../../../l10n/bilingual/join";
 import { useL10n } from "../../../l10n/scope";
 import {
   AppNotification,
@@ -138,6 +139,9 @@ function NotificationSheet({
   onMarkAll: () => void;
 }) {
   const t = useL10n();
+  // The backend writes its titles in both languages; the reader reads the interface's.
+  const titleFor = (title: string) =>
+    bilingualPart(title, t.localeName.startsWith("fr") ? "fr" : "en");
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const reducedMotion = useReducedMotion();
@@ -293,7 +297,7 @@ function NotificationSheet({
                       overflowWrap: "anywhere",
                     }}
                   >
-                    {n.title}
+                    {titleFor(n.title)}
                   </Typography>
                   {n.body !== null && (
                     <Typography

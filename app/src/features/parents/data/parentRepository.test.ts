@@ -42,6 +42,7 @@ beforeEach(async () => {
       id: "ada",
       first_name: "ada",
       last_name: "Obi",
+      gender: "F",
       current_sub_class_id: "c1",
       status: "enrolled",
     },
@@ -83,6 +84,7 @@ describe("watchChildren", () => {
         name: "ada Obi",
         className: "6e A",
         status: "enrolled",
+        gender: "F",
         fees: NOTHING,
       },
       {
@@ -90,6 +92,7 @@ describe("watchChildren", () => {
         name: "Béa Eto",
         className: "Unassigned",
         status: "enrolled",
+        gender: null,
         fees: NOTHING,
       },
       {
@@ -97,6 +100,7 @@ describe("watchChildren", () => {
         name: "Cy",
         className: "Unassigned",
         status: "left",
+        gender: null,
         fees: NOTHING,
       },
     ]);

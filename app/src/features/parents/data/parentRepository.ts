@@ -25,6 +25,8 @@ export interface ChildView {
   /** The current class's name; "Unassigned" (a data default, in English) without one. */
   readonly className: string;
   readonly status: string;
+  /** As stored; the status label agrees with it. */
+  readonly gender: string | null;
   /** The child's fee ledger, as the office's balances compute it; minor units. */
   readonly fees: LedgerView;
 }
@@ -41,7 +43,7 @@ const KIDS = /* sql */ `SELECT g.student_id FROM person p
   JOIN guardian_link g ON g.guardian_person_id = p.id WHERE p.auth_user_id = ?1`;
 const CHILDREN_SQL = /* sql */ `
   SELECT 'child' AS kind, s.id AS sid, json_object('first_name', s.first_name,
-      'last_name', s.last_name, 'status', s.status, 'class_name', c.name) AS row
+      'last_name', s.last_name, 'status', s.status, 'gender', s.gender, 'class_name', c.name) AS row
   FROM student s
   LEFT JOIN sub_class c ON c.id = s.current_sub_class_id
   WHERE s.id IN (${KIDS})
@@ -64,6 +66,7 @@ function childViews(rows: readonly LocalRow[]): ChildView[] {
           name: childName(row.first_name, row.last_name),
           className: textOf(row.class_name) || UNASSIGNED,
           status: textOf(row.status) || "enrolled",
+          gender: textOf(row.gender) || null,
           fees: ledgers.get(id) ?? NO_FEES,
         },
       };

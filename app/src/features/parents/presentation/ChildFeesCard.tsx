@@ -3,11 +3,13 @@
  * was paid, the balance, never below 0, the credit kept for the next fees) and the payment
  * history, with "Record payment" through the pay-now sheet when the school takes it.
  */
+import { paymentMethodLabel } from "../../../core/labels/paymentLabels";
 import { Box, Button, Divider, Typography } from "@mui/material";
 import { Receipt, Wallet } from "lucide-react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { childPagePieces } from "../../../core/links/childPageLinks";
 import { dateChipText } from "../../../core/widgets/dateRules";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import { fcfa } from "../../../core/money/amounts";
 import { Money } from "@tamsora/rules/finance/money";
@@ -47,18 +49,16 @@ function Line({
 }
 
 /** A payment's line: its day, method and reference, each only when present. */
-export function paymentText(
-  payment: Row,
-  locale: string,
-  refText: (ref: string) => string,
-): string {
+export function paymentText(payment: Row, t: AppLocalizations): string {
   const on = textOr(payment.paid_on) ?? textOr(payment.created_at);
   return [
-    on === null ? null : dateChipText(on.split("T")[0] ?? on, locale),
-    textOr(payment.method),
+    on === null ? null : dateChipText(on.split("T")[0] ?? on, t.localeName),
+    textOr(payment.method) === null
+      ? null
+      : paymentMethodLabel(t, textOr(payment.method)!),
     textOr(payment.reference) === null
       ? null
-      : refText(textOr(payment.reference)!),
+      : t.cpRef(textOr(payment.reference)!),
   ]
     .filter((p): p is string => p !== null)
     .join("  ·  ");
@@ -173,7 +173,7 @@ export function ChildFeesCard({
                     variant="bodySmall"
                     sx={{ flex: 1, minWidth: 0, color: "text.secondary" }}
                   >
-                    {paymentText(p, t.localeName, (ref) => t.cpRef(ref))}
+                    {paymentText(p, t)}
                   </Typography>
                   <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
                     {money(Money.parse(p.amount))}

@@ -34,11 +34,13 @@ const child = (
   due: number,
   paid = 0,
   className = "6e A",
+  gender: string | null = null,
 ): ChildView => ({
   id,
   name: `Enfant ${id}`,
   className,
   status: "enrolled",
+  gender,
   fees: new LedgerView(due, paid, true),
 });
 
@@ -83,6 +85,14 @@ it("a child without a class shows the default class and the status as a word, an
     name: "Enfant b",
     ownRecord: false,
   });
+});
+
+it("a girl's status agrees with her in French", () => {
+  stream.state = { status: "data", value: [child("c", 0, 0, "3e A", "F")] };
+  show("fr");
+  expect(
+    screen.getByText("3e A  ·  Inscrite", { normalizer: (s) => s }),
+  ).toBeTruthy();
 });
 
 it("no children yet", () => {

@@ -77,7 +77,7 @@ function ChildRow({ child }: { readonly child: ChildView }) {
           noWrap
           sx={{ display: "block", color: "text.secondary" }}
         >
-          {`${child.className}  ·  ${studentStatusLabel(t, child.status)}`}
+          {`${child.className}  ·  ${studentStatusLabel(t, child.status, child.gender)}`}
         </Typography>
       </Box>
       <FeeState fees={child.fees} />

@@ -357,7 +357,7 @@ describe("ParentChildPage", () => {
       "Credit10,000\u00a0FCFA",
     );
     expect(within(card).getByTestId("child-payment").textContent).toBe(
-      "Jan 5, 2026  ·  cash  ·  Ref R-760,000\u00a0FCFA",
+      "Jan 5, 2026  ·  Cash  ·  Ref R-760,000\u00a0FCFA",
     );
     fireEvent.click(
       within(card).getByRole("button", { name: "Record payment" }),

@@ -6,6 +6,10 @@
  * the tabs, and a payment made from it reads the marks and cards again.
  */
 import {
+  conductCategoryLabel,
+  conductSeverityLabel,
+} from "../../../core/labels/conductLabels";
+import {
   Box,
   Button,
   Dialog,
@@ -535,7 +539,7 @@ export function ParentChildPage({
                       <ShieldAlert size={20} aria-hidden />
                     </ListItemIcon>
                     <ListItemText
-                      primary={`${textOr(action.category) ?? ""}  ·  ${textOr(action.severity) ?? ""}`}
+                      primary={`${conductCategoryLabel(t, textOr(action.category) ?? "")}  ·  ${conductSeverityLabel(t, textOr(action.severity) ?? "")}`}
                       secondary={
                         <>
                           {textOr(action.description) ?? ""}

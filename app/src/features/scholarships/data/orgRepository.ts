@@ -7,16 +7,17 @@ import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { overridable } from "../../../core/state/overridable";
 import { type Choice, MalformedRow, type Row } from "./scholarshipRepository";
 
-export const offerKindLabels: ReadonlyMap<string, string> = new Map([
-  ["scholarship", "Scholarship"],
-  ["donation", "Donation"],
-]);
-export const offerRewardLabels: ReadonlyMap<string, string> = new Map([
-  ["cash", "Cash"],
-  ["materials", "Materials"],
-  ["books", "Books"],
-  ["prize", "Prize"],
-]);
+/** The catalogue keys of an offer's codes, in picker order. */
+export const offerKindLabels = new Map([
+  ["scholarship", "scholarshipOfferKindScholarship"],
+  ["donation", "scholarshipOfferKindDonation"],
+] as const);
+export const offerRewardLabels = new Map([
+  ["cash", "scholarshipRewardCash"],
+  ["materials", "scholarshipRewardMaterials"],
+  ["books", "scholarshipRewardBooks"],
+  ["prize", "scholarshipRewardPrize"],
+] as const);
 
 export interface OrgRow {
   readonly id: string;

@@ -1,6 +1,8 @@
+import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { describe, expect, it } from "vitest";
 import {
   codeLabel,
+  codeOptions,
   MalformedRow,
   Scholarship,
   ScholarshipApplication,
@@ -90,11 +92,14 @@ describe("an application row", () => {
 });
 
 describe("code tables", () => {
+  const en = lookupAppLocalizations("en");
+  const fr = lookupAppLocalizations("fr");
+
   it("list their codes in picker order", () => {
-    expect([...scholarshipBasisLabels]).toEqual([
-      ["automatic", "Automatic (by rule)"],
-      ["merit", "Merit (by results)"],
-      ["application", "By application"],
+    expect(codeOptions(en, scholarshipBasisLabels)).toEqual([
+      { value: "automatic", label: "Automatic (by rule)" },
+      { value: "merit", label: "Merit (by results)" },
+      { value: "application", label: "By application" },
     ]);
     expect([...scholarshipRewardLabels.keys()]).toEqual([
       "cash",
@@ -103,17 +108,16 @@ describe("code tables", () => {
       "books",
       "prize",
     ]);
-    expect([...scholarshipAudienceLabels.values()]).toEqual([
-      "All schools",
-      "A specific school",
-      "A specific class",
-    ]);
+    expect(
+      codeOptions(fr, scholarshipAudienceLabels).map((o) => o.label),
+    ).toEqual(["Toutes les écoles", "Une école précise", "Une classe précise"]);
   });
 
   it.each([
-    ["merit", "Merit (by results)"],
-    ["lottery", "lottery"],
-  ])("show %s as %s", (code, label) => {
-    expect(codeLabel(scholarshipBasisLabels, code)).toBe(label);
+    [en, "merit", "Merit (by results)"],
+    [fr, "application", "Sur candidature"],
+    [fr, "lottery", "lottery"],
+  ])("show %#: %s as %s", (t, code, label) => {
+    expect(codeLabel(t, scholarshipBasisLabels, code)).toBe(label);
   });
 });

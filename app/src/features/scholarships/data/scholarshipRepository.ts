@@ -6,6 +6,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { anyColumnContains } from "@tamsora/rules/search/quotedFilter";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { overridable } from "../../../core/state/overridable";
 
 export type Row = Readonly<Record<string, unknown>>;
@@ -47,31 +48,48 @@ function idOf(table: string, row: Row): string {
   return id;
 }
 
-/** Labels of the stored codes, English in every language; the order is the pickers'. */
-export const scholarshipBasisLabels: ReadonlyMap<string, string> = new Map([
-  ["automatic", "Automatic (by rule)"],
-  ["merit", "Merit (by results)"],
-  ["application", "By application"],
-]);
-export const scholarshipRewardLabels: ReadonlyMap<string, string> = new Map([
-  ["cash", "Cash"],
-  ["tuition", "Tuition"],
-  ["materials", "Materials"],
-  ["books", "Books"],
-  ["prize", "Prize"],
-]);
-export const scholarshipAudienceLabels: ReadonlyMap<string, string> = new Map([
-  ["platform", "All schools"],
-  ["school", "A specific school"],
-  ["class", "A specific class"],
-]);
+/** The catalogue keys of the stored codes' labels; the order is the pickers'. */
+export const scholarshipBasisLabels = new Map([
+  ["automatic", "scholarshipBasisAutomatic"],
+  ["merit", "scholarshipBasisMerit"],
+  ["application", "scholarshipBasisApplication"],
+] as const);
+export const scholarshipRewardLabels = new Map([
+  ["cash", "scholarshipRewardCash"],
+  ["tuition", "scholarshipRewardTuition"],
+  ["materials", "scholarshipRewardMaterials"],
+  ["books", "scholarshipRewardBooks"],
+  ["prize", "scholarshipRewardPrize"],
+] as const);
+export const scholarshipAudienceLabels = new Map([
+  ["platform", "scholarshipAudiencePlatform"],
+  ["school", "scholarshipAudienceSchool"],
+  ["class", "scholarshipAudienceClass"],
+] as const);
 
-/** The code's label, or the code itself when its table does not know it. */
+type CodeLabelKey =
+  | "scholarshipOfferKindScholarship"
+  | "scholarshipOfferKindDonation"
+  | (typeof scholarshipBasisLabels extends Map<string, infer K> ? K : never)
+  | (typeof scholarshipRewardLabels extends Map<string, infer K> ? K : never)
+  | (typeof scholarshipAudienceLabels extends Map<string, infer K> ? K : never);
+
+/** The code's label in the catalogue's language, or the code itself when its table does not know it. */
 export function codeLabel(
-  table: ReadonlyMap<string, string>,
+  t: Pick<AppLocalizations, CodeLabelKey>,
+  table: ReadonlyMap<string, CodeLabelKey>,
   code: string,
 ): string {
-  return table.get(code) ?? code;
+  const key = table.get(code);
+  return key === undefined ? code : t[key];
+}
+
+/** A code table as picker options in the catalogue's language. */
+export function codeOptions(
+  t: Pick<AppLocalizations, CodeLabelKey>,
+  table: ReadonlyMap<string, CodeLabelKey>,
+): { value: string; label: string }[] {
+  return [...table].map(([value, key]) => ({ value, label: t[key] }));
 }
 
 export interface Scholarship {

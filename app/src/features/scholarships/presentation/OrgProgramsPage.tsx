@@ -34,6 +34,7 @@ import { authControllerProvider } from "../../../core/session/authController";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import { fixedFigure } from "../../../core/utils/numbers";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import {
   type Offer,
@@ -42,7 +43,11 @@ import {
   orgRepositoryProvider,
   type RankRow,
 } from "../data/orgRepository";
-import { type Choice, codeLabel } from "../data/scholarshipRepository";
+import {
+  type Choice,
+  codeLabel,
+  codeOptions,
+} from "../data/scholarshipRepository";
 import { Money } from "@tamsora/rules/finance/money";
 import { amountProblemText, fcfa } from "../../../core/money/amounts";
 import { AwaitingApproval } from "./OrgScholarshipsView";
@@ -54,14 +59,15 @@ import {
   useFailureText,
   useLoad,
 } from "./common";
-import { optionsOf, readAmount, type SheetAction } from "./schoolSheets";
+import { readAmount, type SheetAction } from "./schoolSheets";
 import { useShown } from "../../../core/adaptive/useShown";
 
 /** "Scholarship · Cash · 100 000 FCFA": the kind, the reward and the amount. */
-export function offerSubtitle(offer: Offer, locale: string): string {
+export function offerSubtitle(offer: Offer, t: AppLocalizations): string {
+  const locale = t.localeName;
   return [
-    codeLabel(offerKindLabels, offer.kind),
-    codeLabel(offerRewardLabels, offer.rewardType),
+    codeLabel(t, offerKindLabels, offer.kind),
+    codeLabel(t, offerRewardLabels, offer.rewardType),
     ...(offer.amount === null
       ? []
       : [fcfa(Money.ofFrancs(offer.amount), locale)]),
@@ -146,7 +152,7 @@ function OfferBody({
         <Box sx={{ flex: 1 }}>
           <PickerField<string>
             label={t.orgFieldKind}
-            options={optionsOf(offerKindLabels)}
+            options={codeOptions(t, offerKindLabels)}
             initialValue={kind}
             onChanged={(v) => setKind(v)}
           />
@@ -154,7 +160,7 @@ function OfferBody({
         <Box sx={{ flex: 1 }}>
           <PickerField<string>
             label={t.orgFieldOfferReward}
-            options={optionsOf(offerRewardLabels)}
+            options={codeOptions(t, offerRewardLabels)}
             initialValue={reward}
             onChanged={(v) => setReward(v)}
           />
@@ -327,7 +333,7 @@ function OfferCard({ offer }: { offer: Offer }) {
         </ListItemIcon>
         <ListItemText
           primary={offer.title}
-          secondary={offerSubtitle(offer, t.localeName)}
+          secondary={offerSubtitle(offer, t)}
         />
       </ListItem>
     </Card>

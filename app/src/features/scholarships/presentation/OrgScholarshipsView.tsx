@@ -32,6 +32,7 @@ import { orgRepositoryProvider } from "../data/orgRepository";
 import {
   type Scholarship,
   type ScholarshipApplication,
+  codeOptions,
   scholarshipAudienceLabels,
   scholarshipRepositoryProvider,
 } from "../data/scholarshipRepository";
@@ -44,7 +45,6 @@ import {
 } from "./common";
 import { ScholarshipCard } from "./ScholarshipCard";
 import {
-  optionsOf,
   ScholarshipTermsFields,
   type SheetAction,
   usePublishTerms,
@@ -201,7 +201,7 @@ function CreateBody({
           <>
             <PickerField<string>
               label={t.orgFieldAudience}
-              options={optionsOf(scholarshipAudienceLabels)}
+              options={codeOptions(t, scholarshipAudienceLabels)}
               initialValue={audience}
               onChanged={(v) => setAudience(v)}
             />

@@ -95,15 +95,15 @@ export function ScholarshipCard({
       <Box sx={{ px: 2, py: 1.5, display: "grid", gap: 1 }}>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
           <Pill
-            text={codeLabel(scholarshipBasisLabels, s.basis)}
+            text={codeLabel(t, scholarshipBasisLabels, s.basis)}
             color={color}
           />
           <Pill
-            text={codeLabel(scholarshipAudienceLabels, s.audience)}
+            text={codeLabel(t, scholarshipAudienceLabels, s.audience)}
             color={theme.palette.secondary.main}
           />
           <Pill
-            text={codeLabel(scholarshipRewardLabels, s.rewardType)}
+            text={codeLabel(t, scholarshipRewardLabels, s.rewardType)}
             color={tertiary}
           />
           {s.minAverage !== undefined && (

@@ -212,13 +212,16 @@ function BrowseTab({
       filters={[
         {
           label: t.scholarshipFilterBasis,
-          options: [t.scholarshipFilterAll, ...scholarshipBasisLabels.values()],
+          options: [
+            t.scholarshipFilterAll,
+            ...[...scholarshipBasisLabels.values()].map((k) => t[k]),
+          ],
         },
         {
           label: t.scholarshipFieldReward,
           options: [
             t.scholarshipFilterAny,
-            ...scholarshipRewardLabels.values(),
+            ...[...scholarshipRewardLabels.values()].map((k) => t[k]),
           ],
         },
       ]}

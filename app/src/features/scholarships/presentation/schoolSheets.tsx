@@ -31,6 +31,7 @@ import { dateChipText } from "../../../core/widgets/dateRules";
 import { useL10n } from "../../../l10n/scope";
 import {
   type Choice,
+  codeOptions,
   type Scholarship,
   scholarshipBasisLabels,
   scholarshipRepositoryProvider,
@@ -48,9 +49,6 @@ import { useFailureText } from "./common";
 export interface SheetAction {
   readonly submit: (close: () => void) => Promise<void>;
 }
-
-export const optionsOf = (table: ReadonlyMap<string, string>) =>
-  [...table].map(([value, label]) => ({ value, label }));
 
 function RecommendBody({
   stateKey,
@@ -423,7 +421,7 @@ export function ScholarshipTermsFields({
       {between}
       <PickerField<string>
         label={labels.basis}
-        options={optionsOf(scholarshipBasisLabels)}
+        options={codeOptions(t, scholarshipBasisLabels)}
         initialValue={terms.basis}
         onChanged={(v) => terms.setBasis(v)}
       />
@@ -431,7 +429,7 @@ export function ScholarshipTermsFields({
         <Box sx={{ flex: 1 }}>
           <PickerField<string>
             label={labels.reward}
-            options={optionsOf(scholarshipRewardLabels)}
+            options={codeOptions(t, scholarshipRewardLabels)}
             initialValue={terms.reward}
             onChanged={(v) => terms.setReward(v)}
           />

@@ -154,6 +154,21 @@ describe("the verification page", () => {
     expect(screen.queryByRole("button", { name: "Save draft" })).toBeNull();
   });
 
+  it("takes the year's start typed as people write it, and says how to write a day it cannot read", async () => {
+    const backend = await openPage(COMPLETE);
+    const start = await screen.findByDisplayValue("01/09/2025");
+    fireEvent.change(start, { target: { value: "31/02/2026" } });
+    expect(await screen.findByText(/^Type a day as DD\/MM\/YYYY/)).toBeTruthy();
+    fireEvent.change(start, { target: { value: "15/09/2025" } });
+    expect(screen.queryByText(/^Type a day as DD\/MM\/YYYY/)).toBeNull();
+    await waitFor(() =>
+      expect(isDisabled("Submit for verification")).toBe(false),
+    );
+    fireEvent.click(button("Submit for verification"));
+    await screen.findByText("Submitted for verification.");
+    expect(backend.savedYears).toEqual([["2025-09-15", "2026-06-30"]]);
+  });
+
   it("lists what is missing, shows why it came back, and saves a draft", async () => {
     const backend = await openPage(
       {

@@ -10,6 +10,7 @@ import {
   CircularProgress,
   Paper,
   Stack,
+  IconButton,
   TextField,
   Typography,
 } from "@mui/material";
@@ -24,7 +25,13 @@ import {
   Hourglass,
   Send,
 } from "lucide-react";
-import { type ChangeEvent, type ReactNode, useMemo, useRef } from "react";
+import {
+  type ChangeEvent,
+  type ReactNode,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { DocumentLanguageSelector } from "../../../core/controls/LanguageSelectors";
 import { AdaptiveTextField } from "../../../core/adaptive/adaptiveForm";
 import { PickerField, type PickerOption } from "../../../core/adaptive/picker";
@@ -37,9 +44,10 @@ import {
 } from "../../../core/sync/needsConnection";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
 import {
-  dateChipText,
   isoDayText,
   localDayOf,
+  readTypedDay,
+  shownDayText,
 } from "../../../core/widgets/dateRules";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { DocumentLanguage } from "../../../l10n/languageCodes";
@@ -134,6 +142,10 @@ function ResponsiveFields({ children }: { children: readonly ReactNode[] }) {
   );
 }
 
+/**
+ * A day typed as people write it ("01/09/2026") or picked from the calendar beside it; a typed
+ * text that names no day in the offered range says how to write one and changes nothing.
+ */
 function DateField({
   label,
   value,
@@ -145,40 +157,59 @@ function DateField({
 }) {
   const t = useL10n();
   const pick = usePickIsoDate();
+  const [draft, setDraft] = useState(() => shownDayText(value));
+  const [shownValue, setShownValue] = useState(value);
+  const range = kycDateRange(new Date());
+  const dayIn = (text: string): string | null => {
+    const day = readTypedDay(text);
+    if (!day) return null;
+    const iso = isoDayText(day);
+    return iso < range.earliest || iso > range.latest ? null : iso;
+  };
+  // The stored dates arrive after the first render: the field shows them unless it is their text.
+  if (value !== shownValue) {
+    setShownValue(value);
+    if (dayIn(draft) !== value) setDraft(shownDayText(value));
+  }
+  const wrong = draft.trim() !== "" && dayIn(draft) === null;
   const open = async () => {
-    const today = new Date();
-    const range = kycDateRange(today);
     const chosen = await pick(
-      value ?? isoDayText(localDayOf(today)),
+      value ?? isoDayText(localDayOf(new Date())),
       range.earliest,
       range.latest,
     );
-    if (chosen !== undefined) onChange(chosen);
+    if (chosen === undefined) return;
+    setDraft(shownDayText(chosen));
+    onChange(chosen);
   };
   return (
     <TextField
       label={label}
-      value={dateChipText(value ?? "", t.localeName)}
+      value={draft}
       fullWidth
-      onClick={() => void open()}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          void open();
-        }
+      placeholder={t.kycDatePlaceholder}
+      error={wrong}
+      helperText={wrong ? t.kycDateFormat : undefined}
+      onChange={(e) => {
+        setDraft(e.target.value);
+        const day = dayIn(e.target.value);
+        if (day !== null) onChange(day);
       }}
       slotProps={{
         inputLabel: { shrink: true },
+        htmlInput: { inputMode: "numeric", autoComplete: "off" },
         input: {
-          readOnly: true,
           endAdornment: (
-            <Box sx={{ display: "flex", color: "primary.main" }}>
+            <IconButton
+              edge="end"
+              aria-label={t.kycPickDate(label)}
+              onClick={() => void open()}
+              sx={{ color: "primary.main" }}
+            >
               <Calendar size={20} aria-hidden />
-            </Box>
+            </IconButton>
           ),
-          sx: { cursor: "pointer" },
         },
-        htmlInput: { "aria-haspopup": "dialog", sx: { cursor: "pointer" } },
       }}
     />
   );

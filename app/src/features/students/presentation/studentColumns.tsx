@@ -142,10 +142,13 @@ export function wideColumns(
     TableColumn.of<StudentView>(
       t.studentsColStatus,
       (s) => (
-        <StatusBadge code={s.status} label={studentStatusLabel(t, s.status)} />
+        <StatusBadge
+          code={s.status}
+          label={studentStatusLabel(t, s.status, s.gender)}
+        />
       ),
       {
-        text: (s) => studentStatusLabel(t, s.status),
+        text: (s) => studentStatusLabel(t, s.status, s.gender),
         compare: byText((s) => s.status),
         minWidth: 130,
         printTranslated: true,

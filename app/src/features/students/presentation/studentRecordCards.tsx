@@ -146,7 +146,9 @@ export function Hero({
     },
     {
       icon: <BadgeCheck size={14} />,
-      text: detail?.status ? studentStatusLabel(t, detail.status) : null,
+      text: detail?.status
+        ? studentStatusLabel(t, detail.status, detail.gender)
+        : null,
     },
   ];
   const size = phone ? 52 : 72;
@@ -235,7 +237,9 @@ export function ProfileCard({ detail }: { detail: StudentRecordRow | null }) {
     ],
     [
       t.studentDetailStatus,
-      detail?.status ? studentStatusLabel(t, detail.status) : null,
+      detail?.status
+        ? studentStatusLabel(t, detail.status, detail.gender)
+        : null,
     ],
     [t.credDateOfBirth, shownDayText(detail?.dateOfBirth)],
     [t.credGuardian, detail?.guardianName],

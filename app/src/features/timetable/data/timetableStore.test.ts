@@ -5,6 +5,8 @@ import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import { detectConflicts } from "../../../domain/timetable/conflicts";
+import { conflictLine } from "../../../core/widgets/timetableWords";
+import { l10nFor } from "../../../l10n/gen/appLocalizations";
 import {
   addSlot,
   allTeachers,
@@ -136,7 +138,7 @@ describe("reads", () => {
       { id: "ada", name: "Ada Obi" },
     ]);
     const clashes = detectConflicts(await schoolConflictSlots(db, "s1"));
-    expect(clashes.map((c) => c.message)).toEqual([
+    expect(clashes.map((c) => conflictLine(l10nFor("en"), c))).toEqual([
       "Ada Obi is booked in 4A, 4B on Mon P1",
     ]);
   });

@@ -46,6 +46,10 @@ import { useBriefMessage } from "../../../core/print/printJob";
 import { authControllerProvider } from "../../../core/session/authController";
 import { TimetableDayView } from "../../../core/widgets/TimetableDayView";
 import { TimetableGrid } from "../../../core/widgets/TimetableGrid";
+import {
+  conflictLine,
+  shortWeekday,
+} from "../../../core/widgets/timetableWords";
 import { TableColumn } from "../../../core/widgets/tableColumn";
 import { AppLoading, PageHeader } from "../../../core/widgets/pageChrome";
 import {
@@ -55,7 +59,6 @@ import {
 import { TeachingScope } from "../../../data/local/teachingScope";
 import {
   detectConflicts,
-  shortDayLabel,
   type TimetableConflict,
 } from "../../../domain/timetable/conflicts";
 import { cellKey, type TtCell } from "../../../domain/timetable/timetableGrid";
@@ -98,7 +101,7 @@ import {
 
 type Texts = ReturnType<typeof useL10n>;
 
-const DAY_CHIPS = ["Mon", "Tue", "Wed", "Thu", "Fri"];
+const SCHOOL_DAYS = [1, 2, 3, 4, 5];
 
 export function TimetablePage() {
   const t = useL10n();
@@ -419,7 +422,7 @@ function TimetableWeek({
       room: slot?.room ?? "",
     };
     const choice = await showAppSheet<"delete" | "save">({
-      title: t.timetableCellDialogTitle(shortDayLabel(day), period),
+      title: t.timetableCellDialogTitle(shortWeekday(t, day), period),
       body: () => <SlotForm draft={draft} {...choices} />,
       actions: (close) => [
         ...(slot
@@ -727,7 +730,7 @@ function ClashBanner({
       <Stack spacing={0.25} sx={{ mt: 0.5 }}>
         {conflicts.slice(0, 5).map((c, i) => (
           <Typography key={i} variant="bodyMedium">
-            {`• ${c.message}`}
+            {`• ${conflictLine(t, c)}`}
           </Typography>
         ))}
         {rest > 0 && (
@@ -889,7 +892,7 @@ function WeekOrNote({
   return phone ? (
     <TimetableDayView
       cells={week.cells}
-      dayLabels={DAY_CHIPS}
+      dayLabels={SCHOOL_DAYS.map((d) => shortWeekday(t, d))}
       periodsPerDay={week.periodsPerDay}
       breakPeriod={week.breakPeriod}
       onTapCell={onTapCell}
@@ -932,7 +935,10 @@ function SlotForm({
       {periods && (
         <PickerField<number>
           label={t.ttPageDay}
-          options={DAY_CHIPS.map((d, i) => ({ value: i + 1, label: d }))}
+          options={SCHOOL_DAYS.map((d) => ({
+            value: d,
+            label: shortWeekday(t, d),
+          }))}
           initialValue={draft.day ?? 1}
           onChanged={(v) => (mutable.day = v)}
         />

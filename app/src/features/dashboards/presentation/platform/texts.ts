@@ -72,7 +72,7 @@ export const platformConsoleTexts = defineCatalogueArea("platform console", {
     },
     platformDocPrincipalId: {
       en: "Principal ID card",
-      fr: "Pièce d'identité du proviseur",
+      fr: "Pièce d'identité du chef d'établissement",
     },
     platformDocTeachingLicense: {
       en: "Teaching license",
@@ -90,7 +90,7 @@ export const platformConsoleTexts = defineCatalogueArea("platform console", {
     },
     platformPrincipalLine: {
       en: "Principal: {0} · {1}",
-      fr: "Proviseur : {0} · {1}",
+      fr: "Chef d'établissement : {0} · {1}",
     },
     platformLoadFailed: {
       en: "Could not load: {0}",

@@ -461,7 +461,7 @@ export function IdTemplateEditor({
             localMessage(
               l10n,
               `Published as version ${slot(0)}. Cards now print with it.`,
-              `Publié en version ${slot(0)}. Les cartes s'impriment désormais avec.`,
+              `Publié en version ${slot(0)}. Les cartes s'impriment désormais avec elle.`,
               [n],
             ),
           );
