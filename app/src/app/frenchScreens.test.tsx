@@ -30,10 +30,37 @@ import { AppSchema } from "../data/sync/schema";
 import { frenchProblems, shownTexts } from "../l10n/testing/frenchScreen";
 import type { TimetableWords } from "../features/parents/data/childRepository";
 
+// The child's term figures (the card's own computation, tested on its own) as one French pupil's:
+// a released card and the running term, so both forms are drawn.
+vi.mock("../data/reportcards/familyFigures", async (original) => {
+  const real =
+    await original<typeof import("../data/reportcards/familyFigures")>();
+  const term = (id: string, order: number, kind: "card" | "provisional") => ({
+    termId: id,
+    termName: `Trimestre ${order}`,
+    yearStartsOn: "2026-09-01",
+    termOrder: order,
+    kind,
+    average: kind === "card" ? 13.3 : 12.25,
+    rank: kind === "card" ? 2 : null,
+    sequences: ["Séquence 1", "Séquence 2"],
+    subjects: [
+      { subject: "Mathématiques", marks: [13.25, 12.5], average: 12.88 },
+      { subject: "Anglais", marks: [null, null], average: null },
+    ],
+    card: kind === "card" ? { id: `rc-${id}`, pdfPath: null } : null,
+  });
+  return {
+    ...real,
+    familyTermFigures: () =>
+      Promise.resolve([term("t2", 2, "provisional"), term("t1", 1, "card")]),
+  };
+});
 // The child's page reads the backend: its reads answer with one French pupil's rows.
 vi.mock("../features/parents/data/childRepository", async (original) => {
   const real =
     await original<typeof import("../features/parents/data/childRepository")>();
+  const { LedgerView } = await import("@tamsora/rules/finance/feeLedger");
   const mark = (score: number | null, subject: string) => ({
     score,
     assessment: {
@@ -89,10 +116,11 @@ vi.mock("../features/parents/data/childRepository", async (original) => {
         );
       fees = () =>
         Promise.resolve({
-          billed: 45_000,
-          paid: 45_000,
+          // The office's ledger in minor units: 45 000 billed, 45 000 paid.
+          view: new LedgerView(45_000_00, 45_000_00, true),
           schoolId: S,
-          lines: [{ amount: 45_000, name: "Scolarité" }],
+          payByPhone: true,
+          lines: [{ amount: 45_000_00, name: "Scolarité" }],
           payments: [
             {
               amount: 45_000,
@@ -126,7 +154,7 @@ const S = "s1";
 // Each tab with a text it shows once its read has answered.
 const CHILD_TABS = [
   ["Aperçu", "Situation scolaire"],
-  ["Résultats", "Moyenne générale"],
+  ["Résultats", "Provisoire"],
   ["Bulletins", "Ouvrir le bulletin"],
   ["Présence", /^Présence .*séances/],
   ["Discipline", "Retard · Mineure"],

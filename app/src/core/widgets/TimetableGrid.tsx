@@ -297,10 +297,7 @@ export function TimetableGrid({
                     onTap={
                       onTapCell ? () => onTapCell(day, c.period) : undefined
                     }
-                    addLabel={t.ttGridAddLesson(
-                      DAY_NAMES[day - 1] ?? "",
-                      c.period,
-                    )}
+                    addLabel={t.ttGridAddLesson(weekdayName(t, day), c.period)}
                   />
                 )}
               </Box>
