@@ -630,6 +630,34 @@ describe("a class's documents from the local database", () => {
   });
 });
 
+describe("several classes' documents at once", () => {
+  it("gives each class the documents built for it alone, in as many queries as one class", async () => {
+    await seedClass("m1", 4);
+    await seedClass("m2", 7, { choice: true });
+    const classes = ["m1", "m2", "no-class"];
+    for (const period of ["term", "annual"] as const) {
+      const alone = new Map<string, ReportCardDocument[]>();
+      for (const id of classes)
+        alone.set(id, await builder.buildClass("s1", id, "t2", { period }));
+      queries = 0;
+      // The class with a choice of subjects: its level makes the one read more.
+      await builder.buildClasses("s1", ["m2"], "t2", { period });
+      const one = queries;
+      queries = 0;
+      const together = await builder.buildClasses("s1", classes, "t2", {
+        period,
+      });
+      expect(queries).toBe(one);
+      expect([...together.keys()]).toEqual(["m1", "m2"]);
+      expect(together.get("m1")).toEqual(alone.get("m1"));
+      expect(together.get("m2")).toEqual(alone.get("m2"));
+      expect(together.get("m2")!.map((d) => d.placement.classSize)).toEqual(
+        Array(7).fill(7),
+      );
+    }
+  });
+});
+
 describe("class results", () => {
   it("lists the pupils by rank, a pupil without an average first with rank 0", async () => {
     await seedClass("c11", 3);
