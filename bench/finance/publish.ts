@@ -3,7 +3,7 @@
  * finance repository's `publishFee`, against its floor, the same charges written in one batch
  * through the same storage (one `executeBatch` in one write transaction). Each run publishes a new
  * fee, and its charges and their upload queue are removed before the next. One warm-up, then the
- * median of 5 (one with `--short`, the smoke CI runs).
+ * median of 9 (one with `--short`, on 200 pupils, the smoke CI runs).
  * Goal: within 1.5× the floor, held unless the machine is saturated.
  */
 import { mkdtempSync, rmSync } from "node:fs";
@@ -16,7 +16,7 @@ import { machineSaturated } from "../../e2e/harness";
 import { generateSchool, SCHOOL_ID, SEED } from "../sync/school";
 
 const SHORT = process.argv.includes("--short");
-const RUNS = SHORT ? 1 : 5;
+const RUNS = SHORT ? 1 : 9;
 const GOAL_RATIO = 1.5;
 const COLUMNS = [
   "id",
@@ -32,6 +32,15 @@ const COLUMNS = [
   "version",
 ] as const;
 
+const CHARGED_FROM = new Set([
+  "school",
+  "academic_year",
+  "term",
+  "level",
+  "sub_class",
+  "student",
+]);
+
 const tables = SYNC_TABLES as Record<string, { columns: { name: string }[] }>;
 
 const median = (times: number[]) =>
@@ -45,7 +54,14 @@ async function main() {
   });
   try {
     await db.init();
-    const school = generateSchool(SEED);
+    // What a fee's charges are made from: the school, its year, classes, levels and pupils.
+    const school = generateSchool(SEED)
+      .filter(([table]) => CHARGED_FROM.has(table))
+      .map(([table, rows]) =>
+        table === "student" && SHORT
+          ? ([table, rows.slice(0, 200)] as const)
+          : ([table, rows] as const),
+      );
     await db.writeTransaction(async (tx) => {
       for (const [table, rows] of school) {
         const known = tables[table];
