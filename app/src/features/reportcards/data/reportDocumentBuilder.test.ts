@@ -14,6 +14,7 @@ type Row = Record<string, string | number | null>;
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 let queries = 0;
+let statements: [string, unknown[]][] = [];
 
 /** Counts every read made through the object. */
 function counting<T extends object>(target: T): T {
@@ -25,6 +26,7 @@ function counting<T extends object>(target: T): T {
       if (prop === "getAll" || prop === "getOptional" || prop === "get")
         return (...args: unknown[]) => {
           queries++;
+          statements.push([args[0] as string, (args[1] as unknown[]) ?? []]);
           return bound(...args);
         };
       if (prop === "readLock")
@@ -655,6 +657,28 @@ describe("several classes' documents at once", () => {
         Array(7).fill(7),
       );
     }
+  });
+});
+
+describe("the reads that grow with the school", () => {
+  // A school's marks outgrow the browser database's page cache: a read that visits each mark's
+  // row brings the table back from storage every time.
+  it("reads the marks from an index alone", async () => {
+    await seedClass("ix", 2);
+    statements = [];
+    await builder.buildClass("s1", "ix", "t1");
+    const reads = statements.filter(([sql]) => /FROM mark\b/.test(sql));
+    expect(reads).toHaveLength(1);
+    const [sql, params] = reads[0]!;
+    const plan = await db.getAll<{ detail: string }>(
+      `EXPLAIN QUERY PLAN ${sql}`,
+      params,
+    );
+    const own = plan
+      .map((r) => r.detail)
+      .filter((d) => d.includes("ps_data__mark "));
+    expect(own).toHaveLength(1);
+    expect(own[0]).toMatch(/USING COVERING INDEX/);
   });
 });
 
