@@ -294,4 +294,24 @@ describe("printRun", () => {
         .values.expiryDate,
     );
   });
+  it("previews many cards as one by one, the signature read once and the first asked ending first", async () => {
+    const all = await holders();
+    const alone = [];
+    for (const h of all)
+      alone.push(await printer().preview(ACCENT, h, `N-${h.id}`, "s1"));
+    profileCalls = [];
+    const previewer = printer().previewer(ACCENT, "s1");
+    const ended: string[] = [];
+    const together = await Promise.all(
+      all.map((h) =>
+        previewer(h, `N-${h.id}`).then((made) => {
+          ended.push(h.id);
+          return made;
+        }),
+      ),
+    );
+    expect(together).toEqual(alone);
+    expect(profileCalls).toHaveLength(1);
+    expect(ended).toEqual(all.map((h) => h.id));
+  });
 });
