@@ -35,6 +35,7 @@ const TERM = "term-2";
 const GOAL_RATIO = 1.5;
 const HELPER = "/src/features/reportcards/data/bench/termResultsBench.ts";
 const SYNC_LIMIT_MS = 15 * 60_000;
+const TERM_MARKS_SQL = `SELECT count(*) AS n FROM mark m JOIN assessment a ON a.id = m.assessment_id WHERE a.term_id = '${TERM}'`;
 
 type Ready = Extract<FromServer, { type: "ready" }>;
 
@@ -101,23 +102,22 @@ async function main(): Promise<void> {
     await new SignInForm(page).signIn(dev.origin, ready.email, ready.password);
     const syncStarted = performance.now();
     await new ConsentStep(page).acceptWhenAsked(SYNC_LIMIT_MS);
-    const marks = PUPILS * SUBJECTS * SEQUENCES;
+    // Three terms share the sequences.
+    const termMarks = (PUPILS * SUBJECTS * SEQUENCES) / 3;
     await page.waitForFunction(
       `(async () => {
         const m = await import("/src/data/local/database.ts");
         const db = m.powerSyncDb;
         if (!db?.currentStatus.hasSynced) return false;
-        const [row] = await db.getAll("SELECT count(*) AS n FROM mark");
-        return (row?.n ?? 0) >= ${marks};
+        // The term's marks with their assessments: the tables may land in either order.
+        const [row] = await db.getAll(${JSON.stringify(TERM_MARKS_SQL)});
+        return (row?.n ?? 0) >= ${termMarks};
       })()`,
       undefined,
       { timeout: SYNC_LIMIT_MS, polling: 1000 },
     );
     const syncMs = performance.now() - syncStarted;
-    const termMarks = await localCount(
-      page,
-      `SELECT count(*) AS n FROM mark m JOIN assessment a ON a.id = m.assessment_id WHERE a.term_id = '${TERM}'`,
-    );
+    const marksFound = await localCount(page, TERM_MARKS_SQL);
 
     const timeRuns = async (together: boolean) => {
       const call = `m.termResultsOfSchool(${JSON.stringify(SCHOOL_ID)}, ${JSON.stringify(TERM)}, ${together})`;
@@ -144,7 +144,7 @@ async function main(): Promise<void> {
       runs.map((r) => r.ms.toFixed(0)).join(", ");
     console.log(
       [
-        `Term results in Chromium, ${middle.classes} classes, ${middle.pupils} pupils, ${termMarks} marks in ${TERM}` +
+        `Term results in Chromium, ${middle.classes} classes, ${middle.pupils} pupils, ${marksFound} marks in ${TERM}` +
           ` (first sync ${(syncMs / 1000).toFixed(1)} s), load ${loadavg()[0]!.toFixed(1)}, median of ${RUNS}`,
         `  every class, read at once      ${atOnce.ms.toFixed(0).padStart(7)} ms of ${list(atOnce.runs)}`,
         `  one class after another        ${byClass.ms.toFixed(0).padStart(7)} ms of ${list(byClass.runs)} (${(byClass.ms / middle.classes).toFixed(0)} ms a class, ${(byClass.ms / floor).toFixed(2)}× the floor)`,

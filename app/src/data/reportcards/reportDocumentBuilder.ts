@@ -506,13 +506,11 @@ export class ReportDocumentBuilder {
            WHERE student_id IN ${IN_LIST}`,
           [idList(allPupilIds)],
         )
-      ).map(
-        (c): SubjectChoiceRow => ({
-          studentId: textOf(c.student_id),
-          subjectId: textOf(c.subject_id),
-          termId: optionalText(c.term_id),
-        }),
-      ),
+      ).map((c): SubjectChoiceRow => ({
+        studentId: textOf(c.student_id),
+        subjectId: textOf(c.subject_id),
+        termId: optionalText(c.term_id),
+      })),
       (c) => c.studentId,
     );
 

@@ -270,7 +270,11 @@ export class ReportRepository {
     subClassIds: readonly string[],
     termId: string,
   ): Promise<Map<string, ReportRow[]>> {
-    const built = await this.builder.buildClasses(schoolId, subClassIds, termId);
+    const built = await this.builder.buildClasses(
+      schoolId,
+      subClassIds,
+      termId,
+    );
     return new Map(
       [...built].map(([id, docs]) => [
         id,
