@@ -7,21 +7,12 @@
  * previews are made (the class chosen away and back, nothing read again).
  * Goals: the first card under 1 s, the class under 3 s, held unless the machine is saturated.
  */
-import { fork } from "node:child_process";
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
-import {
-  closeAllBrowsers,
-  DESKTOP,
-  machineSaturated,
-  openBrowser,
-  PHONE,
-  startDevServer,
-  warmDevServer,
-} from "../../e2e/harness";
-import { ConsentStep, HomeShell, SignInForm } from "../../e2e/pages/homeShell";
+import { DESKTOP, machineSaturated, PHONE } from "../../e2e/harness";
+import { HomeShell } from "../../e2e/pages/homeShell";
 import { openSection } from "../../e2e/pages/sections";
-import type { FromServer } from "../sync/server";
+import { withSchoolInBrowser } from "../sync/browserSchool";
 import { CLASSES } from "../sync/school";
 
 const SHORT = process.argv.includes("--short");
@@ -30,30 +21,6 @@ const PUPILS = A_CLASS * CLASSES;
 const RUNS = SHORT ? 1 : 3;
 const FIRST_GOAL_MS = 1_000;
 const CLASS_GOAL_MS = 3_000;
-const SYNC_LIMIT_MS = 15 * 60_000;
-
-type Ready = Extract<FromServer, { type: "ready" }>;
-
-function startSchoolServer() {
-  const child = fork(
-    new URL("../sync/server.ts", import.meta.url),
-    ["--pupils", String(PUPILS)],
-    {
-      execArgv: ["--import", "tsx"],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    },
-  );
-  process.once("exit", () => child.kill("SIGKILL"));
-  const ready = new Promise<Ready>((resolve, reject) => {
-    child.once("exit", (code) =>
-      reject(new Error(`the school's server exited (${code})`)),
-    );
-    child.on("message", (message: FromServer) => {
-      if (message.type === "ready") resolve(message);
-    });
-  });
-  return { ready, stop: () => child.kill("SIGKILL") };
-}
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -101,19 +68,7 @@ async function timeClass(
 }
 
 async function main(): Promise<void> {
-  const school = startSchoolServer();
-  let devStop: (() => Promise<void>) | null = null;
-  try {
-    const ready = await school.ready;
-    process.env.VITE_TAMSORA_BACKEND_URL = ready.url;
-    process.env.VITE_TAMSORA_SYNC_URL = ready.url;
-    const dev = await startDevServer();
-    devStop = dev.stop;
-    await warmDevServer(dev.origin + "/sign-in");
-    const { page } = await openBrowser(DESKTOP);
-
-    await new SignInForm(page).signIn(dev.origin, ready.email, ready.password);
-    await new ConsentStep(page).acceptWhenAsked(SYNC_LIMIT_MS);
+  await withSchoolInBrowser(PUPILS, async (page) => {
     const lines: string[] = [];
     let met = true;
     for (const [size, viewport] of [
@@ -157,11 +112,7 @@ async function main(): Promise<void> {
       ].join("\n"),
     );
     if (held && !met && !SHORT) process.exitCode = 1;
-  } finally {
-    await closeAllBrowsers();
-    await devStop?.();
-    school.stop();
-  }
+  });
 }
 
 await main();

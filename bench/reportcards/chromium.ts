@@ -8,19 +8,10 @@
  * run with `--short`, a small school, the smoke CI runs).
  * Goal: the class results within 1.5× the floor, held unless the machine is saturated.
  */
-import { fork } from "node:child_process";
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
-import {
-  closeAllBrowsers,
-  DESKTOP,
-  machineSaturated,
-  openBrowser,
-  startDevServer,
-  warmDevServer,
-} from "../../e2e/harness";
-import { ConsentStep, SignInForm } from "../../e2e/pages/homeShell";
-import type { FromServer } from "../sync/server";
+import { machineSaturated } from "../../e2e/harness";
+import { SYNC_LIMIT_MS, withSchoolInBrowser } from "../sync/browserSchool";
 import { SCHOOL_ID, SEQUENCES, SUBJECTS } from "../sync/school";
 import type {
   StatementTime,
@@ -34,31 +25,7 @@ const RUNS = SHORT ? 1 : 3;
 const TERM = "term-2";
 const GOAL_RATIO = 1.5;
 const HELPER = "/src/features/reportcards/data/bench/termResultsBench.ts";
-const SYNC_LIMIT_MS = 15 * 60_000;
 const TERM_MARKS_SQL = `SELECT count(*) AS n FROM mark m JOIN assessment a ON a.id = m.assessment_id WHERE a.term_id = '${TERM}'`;
-
-type Ready = Extract<FromServer, { type: "ready" }>;
-
-function startSchoolServer() {
-  const child = fork(
-    new URL("../sync/server.ts", import.meta.url),
-    ["--pupils", String(PUPILS)],
-    {
-      execArgv: ["--import", "tsx"],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    },
-  );
-  process.once("exit", () => child.kill("SIGKILL"));
-  const ready = new Promise<Ready>((resolve, reject) => {
-    child.once("exit", (code) =>
-      reject(new Error(`the school's server exited (${code})`)),
-    );
-    child.on("message", (message: FromServer) => {
-      if (message.type === "ready") resolve(message);
-    });
-  });
-  return { ready, stop: () => child.kill("SIGKILL") };
-}
 
 const inPage = <T>(page: Page, call: string): Promise<T> =>
   // Page source: the runner would rewrite an import() inside a function handed to the page.
@@ -89,19 +56,7 @@ function profile(statements: readonly StatementTime[], total: number): string {
 }
 
 async function main(): Promise<void> {
-  const school = startSchoolServer();
-  let devStop: (() => Promise<void>) | null = null;
-  try {
-    const ready = await school.ready;
-    process.env.VITE_TAMSORA_BACKEND_URL = ready.url;
-    process.env.VITE_TAMSORA_SYNC_URL = ready.url;
-    const dev = await startDevServer();
-    devStop = dev.stop;
-    await warmDevServer(dev.origin + "/sign-in");
-    const { page } = await openBrowser(DESKTOP);
-    await new SignInForm(page).signIn(dev.origin, ready.email, ready.password);
-    const syncStarted = performance.now();
-    await new ConsentStep(page).acceptWhenAsked(SYNC_LIMIT_MS);
+  await withSchoolInBrowser(PUPILS, async (page, syncStarted) => {
     // Three terms share the sequences.
     const termMarks = (PUPILS * SUBJECTS * SEQUENCES) / 3;
     await page.waitForFunction(
@@ -157,11 +112,7 @@ async function main(): Promise<void> {
       ].join("\n"),
     );
     if (held && !met && !SHORT) process.exitCode = 1;
-  } finally {
-    await closeAllBrowsers();
-    await devStop?.();
-    school.stop();
-  }
+  });
 }
 
 await main();
