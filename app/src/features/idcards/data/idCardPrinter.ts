@@ -286,8 +286,9 @@ export class IdCardPrinter {
   /**
    * Previews of one school's cards as they would print, for a page of them: what every card of a
    * design shows alike (the design, the expiry, the badge, the signature) is read once, and at
-   * most a few previews read at a time, in the order asked, so that the first cards asked for
-   * are drawn first rather than every card's reads taking turns.
+   * most a few previews read at a time, the last asked first: the cards on screen now (a class
+   * just chosen, a list just scrolled) are drawn before those asked for earlier, rather than
+   * every card's reads taking turns.
    */
   previewer(accent: number, schoolId: string): CardPreviewer {
     const designs = new Map<string, Promise<ResolvedIdDesign>>();
@@ -375,7 +376,7 @@ function once<K, V>(
   return value;
 }
 
-/** Runs the tasks given it at most `limit` at a time, in the order given. */
+/** Runs the tasks given it at most `limit` at a time, the last given first. */
 function inTurns(limit: number) {
   let running = 0;
   const waiting: (() => void)[] = [];
@@ -387,7 +388,7 @@ function inTurns(limit: number) {
     try {
       return await task();
     } finally {
-      const next = waiting.shift();
+      const next = waiting.pop();
       if (next) next();
       else running--;
     }
