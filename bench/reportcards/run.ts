@@ -1,13 +1,14 @@
 /**
  * Term results of every class of the large school with six marks a subject in the term, as the
- * report-card screens compute them from the local database, against one ranking SQL over the same
+ * report-card screens compute them from the local database (read for the whole school at once,
+ * and one class after another as a class's screen reads them), against one ranking SQL over the same
  * rows copied into plain typed tables in the same database: subject averages, general averages by
  * coefficient and each class's ranks, the floor any computation from these rows has to read.
  * Median of 5 runs each. Goal: the class results at most 2× that floor and under 1 s; the same
  * again without the local indexes, to show what they are for (QUICK=1 leaves that run out).
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { PowerSyncDatabase } from "@powersync/node";
 import { Schema } from "@powersync/common";
@@ -15,6 +16,7 @@ import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
 import { ReportDocumentBuilder } from "../../app/src/data/reportcards/reportDocumentBuilder";
 import { ReportRepository } from "../../app/src/features/reportcards/data/reportRepository";
 import { generateSchool, SCHOOL_ID, SEED, type School } from "../sync/school";
+import { RANKING, TYPED } from "./ranking";
 
 const RUNS = 5;
 const TERM = "term-2";
@@ -22,39 +24,6 @@ const tables = SYNC_TABLES as Record<string, { columns: { name: string }[] }>;
 
 /** Two more tests in each of the term's sequences: six marks a subject in the term. */
 const EXTRA_TESTS = 2;
-
-/** The term's rows as the plain typed tables a hand-written schema would hold. */
-const TYPED = [
-  `CREATE TABLE t_assessment (id TEXT PRIMARY KEY, subject_offering_id TEXT NOT NULL,
-     sequence_id TEXT, term_id TEXT NOT NULL, max_score REAL NOT NULL, weight REAL NOT NULL)`,
-  `CREATE TABLE t_mark (assessment_id TEXT NOT NULL, student_id TEXT NOT NULL, score REAL,
-     PRIMARY KEY (assessment_id, student_id)) WITHOUT ROWID`,
-  `CREATE TABLE t_offering (id TEXT PRIMARY KEY, sub_class_id TEXT NOT NULL, coefficient REAL NOT NULL)`,
-  `CREATE INDEX t_assessment_term ON t_assessment (term_id, subject_offering_id)`,
-  `INSERT INTO t_assessment SELECT id, subject_offering_id, sequence_id, term_id, max_score, weight FROM assessment`,
-  `INSERT INTO t_mark SELECT assessment_id, student_id, score FROM mark`,
-  `INSERT INTO t_offering SELECT o.id, o.sub_class_id, coalesce(s.coefficient, 1)
-     FROM subject_offering o LEFT JOIN subject s ON s.id = o.subject_id`,
-];
-
-/** Each pupil's sequence marks, subject averages, general average and rank in the class. */
-const RANKING = /* sql */ `WITH seq AS (
-    SELECT m.student_id, a.subject_offering_id, a.sequence_id,
-      sum(m.score * 20.0 / a.max_score * a.weight) / sum(a.weight) AS mark
-    FROM t_assessment a JOIN t_mark m ON m.assessment_id = a.id
-    WHERE a.term_id = ? AND m.score IS NOT NULL
-    GROUP BY m.student_id, a.subject_offering_id, a.sequence_id),
-  subject AS (
-    SELECT student_id, subject_offering_id, avg(mark) AS average FROM seq
-    GROUP BY student_id, subject_offering_id),
-  general AS (
-    SELECT s.student_id, o.sub_class_id,
-      sum(round(s.average * o.coefficient, 2)) / sum(o.coefficient) AS average
-    FROM subject s JOIN t_offering o ON o.id = s.subject_offering_id
-    GROUP BY s.student_id, o.sub_class_id)
-  SELECT student_id, sub_class_id, average,
-    rank() OVER (PARTITION BY sub_class_id ORDER BY round(average, 1) DESC) AS rank
-  FROM general`;
 
 async function median(run: () => Promise<unknown>): Promise<number> {
   await run();
@@ -130,8 +99,14 @@ async function bench(label: string, schema: Schema) {
   let rows = 0;
   const results = await median(async () => {
     rows = 0;
+    for (const list of (
+      await repository.computeClasses(SCHOOL_ID, classes, TERM)
+    ).values())
+      rows += list.length;
+  });
+  const byClass = await median(async () => {
     for (const id of classes)
-      rows += (await repository.computeClass(SCHOOL_ID, id, TERM)).length;
+      await repository.computeClass(SCHOOL_ID, id, TERM);
   });
   for (const statement of TYPED) await db.execute(statement);
   const aggregate = await median(() => db.getAll(RANKING, [TERM]));
@@ -139,9 +114,10 @@ async function bench(label: string, schema: Schema) {
   const ok = ratio <= 2 && results < 1_000;
   console.log(
     `${label}: ${classes.length} classes, ${rows} pupils, ${marks} marks in ${TERM}, median of ${RUNS}\n` +
-      `  class results of every class  ${results.toFixed(1).padStart(8)} ms\n` +
+      `  every class, read at once     ${results.toFixed(1).padStart(8)} ms\n` +
+      `  one class after another       ${byClass.toFixed(1).padStart(8)} ms\n` +
       `  one ranking SQL, typed tables ${aggregate.toFixed(1).padStart(8)} ms\n` +
-      `  ratio ${ratio.toFixed(2)}  ${ok ? "ok" : "OVER"} (goal ≤ 2× and < 1000 ms)`,
+      `  ratio ${ratio.toFixed(2)}  ${ok ? "ok" : "OVER"}, load ${loadavg()[0]!.toFixed(1)} (goal ≤ 2× and < 1000 ms)`,
   );
   await db.close();
   rmSync(dir, { recursive: true, force: true });

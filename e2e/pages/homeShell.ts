@@ -35,7 +35,8 @@ export class SignInForm {
 export class ConsentStep {
   constructor(readonly page: Page) {}
 
-  async acceptWhenAsked(): Promise<void> {
+  /** `firstSyncMs`: how long the first sync may take (a whole large school's is minutes). */
+  async acceptWhenAsked(firstSyncMs = 60_000): Promise<void> {
     const accept = this.page.getByRole("button", {
       name: /^(Accept and continue|Accepter et continuer)$/,
     });
@@ -48,7 +49,7 @@ export class ConsentStep {
       await accept.waitFor({ state: "detached" });
     }
     await shell.waitFor();
-    await new HomeShell(this.page).waitForFirstSync();
+    await new HomeShell(this.page).waitForFirstSync(firstSyncMs);
   }
 }
 
@@ -69,10 +70,10 @@ export class HomeShell {
   }
 
   /** The page is built afresh when the first full sync lands: open editors before that are lost. */
-  async waitForFirstSync(): Promise<void> {
+  async waitForFirstSync(timeout = 60_000): Promise<void> {
     await this.page
       .locator("[data-first-sync='done']")
-      .waitFor({ state: "attached", timeout: 60_000 });
+      .waitFor({ state: "attached", timeout });
   }
 
   /**

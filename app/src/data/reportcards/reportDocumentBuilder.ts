@@ -113,6 +113,34 @@ interface PupilRow {
   readonly thumbPath: string | null;
 }
 
+interface ClassPlacement {
+  readonly allowsChoice: boolean;
+  readonly levelId: string;
+  readonly placement: ReportClassPlacement;
+}
+
+/** What one class's documents need once its marks are in. */
+interface ClassRead {
+  readonly assessmentIds: readonly string[];
+  readonly pupils: readonly PupilRow[];
+  readonly compute: (
+    badge: Uint8Array | null,
+    marks: readonly MarkRecord[],
+  ) => ReportCardDocument[];
+}
+
+/** The rows by key, each key's rows in their order. */
+function groupBy<T>(rows: readonly T[], key: (row: T) => string) {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
 /** A JSON array of ids: one bound parameter for a list of any length. */
 const IN_LIST = "(SELECT value FROM json_each(?))";
 const idList = (ids: Iterable<string>) => JSON.stringify([...ids]);
@@ -123,13 +151,13 @@ const optionalText = (value: unknown): string | null => {
 };
 
 /**
- * A class's marks in the period's assessments as one JSON text: a term of tests is thousands of
+ * The classes' marks in the period's assessments as one JSON text: a term of tests is thousands of
  * rows, and handing each over from the database as its own object costs more than reading it.
  */
 const MARKS_SQL = /* sql */ `SELECT json_group_array(json_array(assessment_id, student_id, score, remark)) AS marks
   FROM mark WHERE assessment_id IN (
     SELECT a.id FROM assessment a JOIN subject_offering o ON o.id = a.subject_offering_id
-    WHERE o.sub_class_id = ? AND a.term_id IN ${IN_LIST}`;
+    WHERE o.sub_class_id IN ${IN_LIST} AND a.term_id IN ${IN_LIST}`;
 
 function marksFrom(row: LocalRow | null): MarkRecord[] {
   const text = row?.marks;
@@ -292,10 +320,7 @@ export class ReportDocumentBuilder {
   }
 
   /**
-   * The documents of one class. Its reads share one connection of the local database, one
-   * statement after another, but for the marks, the bulk of the rows, which come meanwhile on
-   * another connection where the database has one; the pictures are fetched after the
-   * connection is given back.
+   * The documents of one class: the documents of several classes for one class.
    */
   async buildClass(
     schoolId: string,
@@ -303,128 +328,238 @@ export class ReportDocumentBuilder {
     termId: string,
     options: BuildOptions = {},
   ): Promise<ReportCardDocument[]> {
+    const built = await this.buildClasses(
+      schoolId,
+      [subClassId],
+      termId,
+      options,
+    );
+    return built.get(subClassId) ?? [];
+  }
+
+  /**
+   * The documents of several classes (a school's), by class, read in as many statements as one
+   * class's: each read takes every class at once and its rows are shared out in memory, since in
+   * the browser each statement is a message to the database's worker and reading the rows class
+   * by class reads the same pages of the marks again and again. The reads share one connection,
+   * one statement after another, but for the marks, the bulk of the rows, which come meanwhile
+   * on another connection where the database has one; the pictures are fetched after the
+   * connection is given back. A class without a document is missing from the map.
+   */
+  async buildClasses(
+    schoolId: string,
+    subClassIds: readonly string[],
+    termId: string,
+    options: BuildOptions = {},
+  ): Promise<Map<string, ReportCardDocument[]>> {
     const { period = "term", signAs = null, withPhotos = false } = options;
+    const built = new Map<string, ReportCardDocument[]>();
+    if (subClassIds.length === 0) return built;
     const pool = this.db();
     let marks: Promise<MarkRecord[]> = Promise.resolve([]);
     const read = await pool.readLock((db) =>
-      this.read(db, schoolId, subClassId, termId, options, (termIds) => {
-        marks = this.marks(pool, subClassId, termIds, options);
+      this.read(db, schoolId, subClassIds, termId, options, (termIds) => {
+        marks = this.marks(pool, subClassIds, termIds, options);
         // Awaited below on every path; until then a failure is not unhandled.
         marks.catch(() => undefined);
       }),
     );
-    const classMarks = await marks;
-    if (!read) return [];
+    const allMarks = await marks;
+    if (read.size === 0) return built;
     const schoolBadge = this.images
       ? await within(this.images.schoolBadge(schoolId), this.waits.badgeMs)
       : null;
-    let docs = read.compute(schoolBadge, classMarks);
-    if (this.images) {
-      docs = await this.withSignatures(
-        this.db(),
-        this.images,
-        docs,
-        schoolId,
-        termId,
-        period,
-        signAs,
-      );
-      if (withPhotos)
-        docs = await this.withPhotos(this.images, docs, read.pupils, schoolId);
+    const classOf = new Map<string, string>();
+    for (const [classId, c] of read)
+      for (const id of c.assessmentIds) classOf.set(id, classId);
+    const marksOf = new Map<string, MarkRecord[]>();
+    for (const m of allMarks) {
+      const classId = classOf.get(m.assessmentId);
+      if (classId === undefined) continue;
+      const list = marksOf.get(classId);
+      if (list) list.push(m);
+      else marksOf.set(classId, [m]);
     }
-    return docs;
+    for (const [classId, c] of read) {
+      let docs = c.compute(schoolBadge, marksOf.get(classId) ?? []);
+      if (this.images) {
+        docs = await this.withSignatures(
+          this.db(),
+          this.images,
+          docs,
+          schoolId,
+          termId,
+          period,
+          signAs,
+        );
+        if (withPhotos)
+          docs = await this.withPhotos(this.images, docs, c.pupils, schoolId);
+      }
+      built.set(classId, docs);
+    }
+    return built;
   }
 
   private async read(
     db: Reader,
     schoolId: string,
-    subClassId: string,
+    subClassIds: readonly string[],
     termId: string,
     { period = "term", sequenceId = null }: BuildOptions,
     readMarks: (termIds: readonly string[]) => void,
-  ): Promise<{
-    readonly pupils: readonly PupilRow[];
-    readonly compute: (
-      badge: Uint8Array | null,
-      marks: readonly MarkRecord[],
-    ) => ReportCardDocument[];
-  } | null> {
+  ): Promise<Map<string, ClassRead>> {
     const annual = period === "annual";
     const sequenceOnly = period === "sequence";
+    const reads = new Map<string, ClassRead>();
+    const classIds = idList(subClassIds);
 
     const termIds = annual ? await this.yearTerms(db, termId) : [termId];
     readMarks(termIds);
     const term = await this.reportTerm(db, period, termId, termIds, sequenceId);
     const school = await this.school(db, schoolId);
-    const placement = await this.placement(db, subClassId);
-    if (!term || !school || !placement) return null;
+    if (!term || !school) return reads;
+    const classes = await this.placements(db, classIds);
+    if (classes.size === 0) return reads;
 
-    const pupils = await this.pupils(db, subClassId);
-    if (pupils.length === 0) return null;
-    const pupilIds = pupils.map((p) => p.profile.id);
-
-    const offeringRows = collated(
+    const pupilsOf = await this.pupils(db, classIds);
+    const offeringsOf = groupBy(
       await db.getAll<LocalRow>(
-        /* sql */ `SELECT o.id, o.subject_id, s.name AS subject_name, s.coefficient,
+        /* sql */ `SELECT o.id, o.sub_class_id, o.subject_id, s.name AS subject_name, s.coefficient,
               p.full_name AS teacher_name, d.name AS department_name
        FROM subject_offering o
        LEFT JOIN subject s ON s.id = o.subject_id
        LEFT JOIN person p ON p.id = o.teacher_person_id
        LEFT JOIN department d ON d.id = s.department_id
-       WHERE o.sub_class_id = ?
+       WHERE o.sub_class_id IN ${IN_LIST}
        -- One order on every device whatever order the rows arrived or were edited in.
        ORDER BY d.name IS NULL, d.name, s.name, o.id`,
-        [subClassId],
+        [classIds],
       ),
-      (o) => [textOf(o.department_name), textOf(o.subject_name)],
+      (o) => textOf(o.sub_class_id),
     );
-    if (offeringRows.length === 0) return null;
-    const offeringIds = offeringRows.map((o) => textOf(o.id));
+    const classOfOffering = new Map<string, string>();
+    for (const [classId, rows] of offeringsOf)
+      for (const o of rows) classOfOffering.set(textOf(o.id), classId);
+    if (classOfOffering.size === 0) return reads;
 
-    const assessmentRows = await db.getAll<LocalRow>(
-      /* sql */ `SELECT id, subject_offering_id, name, weight, max_score, sequence_id, kind, rule, best_n
+    const assessmentsOf = groupBy(
+      await db.getAll<LocalRow>(
+        /* sql */ `SELECT id, subject_offering_id, name, weight, max_score, sequence_id, kind, rule, best_n
        FROM assessment
        WHERE term_id IN ${IN_LIST} AND subject_offering_id IN ${IN_LIST}
          ${sequenceOnly ? "AND sequence_id = ?" : ""}
        ORDER BY created_at, name`,
-      [
-        idList(termIds),
-        idList(offeringIds),
-        ...(sequenceOnly ? [sequenceId] : []),
-      ],
+        [
+          idList(termIds),
+          idList(classOfOffering.keys()),
+          ...(sequenceOnly ? [sequenceId] : []),
+        ],
+      ),
+      (a) => classOfOffering.get(textOf(a.subject_offering_id)) ?? "",
     );
-    const assessments: AssessmentRecord[] = assessmentRows.map((a) => ({
-      id: textOf(a.id),
-      maxScore: numberOf(a.max_score) ?? 20,
-      name: textOf(a.name),
-      offeringId: textOf(a.subject_offering_id),
-      sequenceId: optionalText(a.sequence_id),
-      weight: numberOf(a.weight) ?? 1,
-    }));
 
     const sequenceRows = await db.getAll<LocalRow>(
-      /* sql */ `SELECT s.id, s.term_id, s.sort_order, s.weight, t.sequence AS term_order,
-              COALESCE((SELECT e.name FROM prep_exam_class pc JOIN prep_exam e ON e.id = pc.prep_exam_id
-                        WHERE pc.sequence_id = s.id AND pc.sub_class_id = ? LIMIT 1), s.name) AS name
+      /* sql */ `SELECT s.id, s.term_id, s.sort_order, s.weight, t.sequence AS term_order, s.name
        FROM sequence s JOIN term t ON t.id = s.term_id
        WHERE s.term_id IN ${IN_LIST} ${sequenceOnly ? "AND s.id = ?" : ""}
        ORDER BY t.sequence, s.sort_order`,
-      [subClassId, idList(termIds), ...(sequenceOnly ? [sequenceId] : [])],
+      [idList(termIds), ...(sequenceOnly ? [sequenceId] : [])],
     );
-    const sequences: SequenceRecord[] = sequenceRows.map((s) => ({
-      id: textOf(s.id),
-      name: textOf(s.name),
-      order: numberOf(s.sort_order) ?? 0,
-      termId: textOf(s.term_id),
-      termOrder: numberOf(s.term_order) ?? 0,
-      weight: numberOf(s.weight) ?? 1,
-    }));
-    const sequenceIds = sequences.map((s) => s.id);
-    const sequenceName = new Map(sequences.map((s) => [s.id, s.name]));
+    const sequenceIds = sequenceRows.map((s) => textOf(s.id));
+    // A class's prep exams: the sequences they replace, named after the exam on its cards.
+    const prepExamsOf = groupBy(
+      await db.getAll<LocalRow>(
+        /* sql */ `SELECT pc.sub_class_id, pc.sequence_id, e.name
+         FROM prep_exam_class pc LEFT JOIN prep_exam e ON e.id = pc.prep_exam_id
+         WHERE pc.sub_class_id IN ${IN_LIST}
+         ORDER BY pc.sub_class_id, pc.sequence_id, pc.id`,
+        [classIds],
+      ),
+      (r) => textOf(r.sub_class_id),
+    );
 
-    let windows: EntryWindow[] = [];
-    let reopenings: EntryReopening[] = [];
-    if (sequences.length > 0) {
+    let windowRows: LocalRow[] = [];
+    let reopeningsOf = new Map<string, LocalRow[]>();
+    if (sequenceIds.length > 0) {
+      windowRows = await db.getAll<LocalRow>(
+        /* sql */ `SELECT sequence_id, level_id, sub_class_id, starts_on, ends_on, entry_closes_on
+         FROM sequence_window WHERE sequence_id IN ${IN_LIST}`,
+        [idList(sequenceIds)],
+      );
+      reopeningsOf = groupBy(
+        await db.getAll<LocalRow>(
+          /* sql */ `SELECT sequence_id, sub_class_id, subject_id, open_until, revoked_at
+           FROM sequence_reopen WHERE sub_class_id IN ${IN_LIST} AND sequence_id IN ${IN_LIST}`,
+          [classIds, idList(sequenceIds)],
+        ),
+        (r) => textOf(r.sub_class_id),
+      );
+    }
+
+    const allPupilIds = [...pupilsOf.values()].flatMap((pupils) =>
+      pupils.map((p) => p.profile.id),
+    );
+    const choicesOf = groupBy(
+      (
+        await db.getAll<LocalRow>(
+          /* sql */ `SELECT student_id, subject_id, term_id FROM student_subject_selection
+           WHERE student_id IN ${IN_LIST}`,
+          [idList(allPupilIds)],
+        )
+      ).map((c): SubjectChoiceRow => ({
+        studentId: textOf(c.student_id),
+        subjectId: textOf(c.subject_id),
+        termId: optionalText(c.term_id),
+      })),
+      (c) => c.studentId,
+    );
+
+    const groups = [...classes.values()].some((c) => c.allowsChoice)
+      ? await loadSubjectGroups(db, schoolId)
+      : new Map<string, SubjectGroup>();
+
+    const { attendance, conduct } = await this.attendanceAndConduct(
+      db,
+      allPupilIds,
+      term,
+    );
+
+    const terms = annual ? await this.termNames(db, termIds) : [];
+
+    for (const [classId, { placement, levelId, allowsChoice }] of classes) {
+      const pupils = pupilsOf.get(classId) ?? [];
+      const offeringRows = collated(offeringsOf.get(classId) ?? [], (o) => [
+        textOf(o.department_name),
+        textOf(o.subject_name),
+      ]);
+      if (pupils.length === 0 || offeringRows.length === 0) continue;
+
+      const assessmentRows = assessmentsOf.get(classId) ?? [];
+      const assessments: AssessmentRecord[] = assessmentRows.map((a) => ({
+        id: textOf(a.id),
+        maxScore: numberOf(a.max_score) ?? 20,
+        name: textOf(a.name),
+        offeringId: textOf(a.subject_offering_id),
+        sequenceId: optionalText(a.sequence_id),
+        weight: numberOf(a.weight) ?? 1,
+      }));
+
+      const prepExams = prepExamsOf.get(classId) ?? [];
+      const examName = new Map<string, string>();
+      for (const r of prepExams) {
+        const id = textOf(r.sequence_id);
+        const name = optionalText(r.name);
+        if (name !== null && !examName.has(id)) examName.set(id, name);
+      }
+      const sequences: SequenceRecord[] = sequenceRows.map((s) => ({
+        id: textOf(s.id),
+        name: examName.get(textOf(s.id)) ?? textOf(s.name),
+        order: numberOf(s.sort_order) ?? 0,
+        termId: textOf(s.term_id),
+        termOrder: numberOf(s.term_order) ?? 0,
+        weight: numberOf(s.weight) ?? 1,
+      }));
+      const sequenceName = new Map(sequences.map((s) => [s.id, s.name]));
       const dateError =
         (row: LocalRow, kind: "window" | "reopening") => (cause: unknown) => {
           const id = textOf(row.sequence_id);
@@ -436,25 +571,15 @@ export class ReportDocumentBuilder {
             cause,
           );
         };
-      windows = (
-        await db.getAll<LocalRow>(
-          /* sql */ `SELECT sequence_id, level_id, sub_class_id, starts_on, ends_on, entry_closes_on
-           FROM sequence_window WHERE sequence_id IN ${IN_LIST}`,
-          [idList(sequenceIds)],
-        )
-      ).map((row) => {
+      const windows: EntryWindow[] = windowRows.map((row) => {
         try {
           return windowFrom(row);
         } catch (e) {
           throw dateError(row, "window")(e);
         }
       });
-      reopenings = (
-        await db.getAll<LocalRow>(
-          /* sql */ `SELECT sequence_id, sub_class_id, subject_id, open_until, revoked_at
-           FROM sequence_reopen WHERE sub_class_id = ? AND sequence_id IN ${IN_LIST}`,
-          [subClassId, idList(sequenceIds)],
-        )
+      const reopenings: EntryReopening[] = (
+        reopeningsOf.get(classId) ?? []
       ).map((row) => {
         try {
           return reopenFrom(row);
@@ -462,129 +587,94 @@ export class ReportDocumentBuilder {
           throw dateError(row, "reopening")(e);
         }
       });
-    }
 
-    const level = await db.getOptional<LocalRow>(
-      /* sql */ `SELECT sc.level_id, l.allows_subject_choice FROM sub_class sc
-       JOIN level l ON l.id = sc.level_id WHERE sc.id = ?`,
-      [subClassId],
-    );
-    const levelId = textOf(level?.level_id);
-    const allowsChoice = numberOf(level?.allows_subject_choice) === 1;
-
-    const replaced = new Set(
-      (
-        await db.getAll<LocalRow>(
-          "SELECT sequence_id FROM prep_exam_class WHERE sub_class_id = ?",
-          [subClassId],
-        )
-      ).map((r) => textOf(r.sequence_id)),
-    );
-
-    const offeringSubjects = offeringRows.map((o) => ({
-      id: textOf(o.id),
-      subjectId: textOf(o.subject_id),
-    }));
-    const closedEntries = closedEntriesFor(
-      levelId,
-      this.now(),
-      offeringSubjects,
-      reopenings,
-      sequenceIds.filter((id) => !replaced.has(id)),
-      subClassId,
-      windows,
-    );
-
-    const choices: SubjectChoiceRow[] = (
-      await db.getAll<LocalRow>(
-        /* sql */ `SELECT student_id, subject_id, term_id FROM student_subject_selection
-         WHERE student_id IN ${IN_LIST}`,
-        [idList(pupilIds)],
-      )
-    ).map((c) => ({
-      studentId: textOf(c.student_id),
-      subjectId: textOf(c.subject_id),
-      termId: optionalText(c.term_id),
-    }));
-
-    const groups = allowsChoice
-      ? await loadSubjectGroups(db, schoolId)
-      : new Map<string, SubjectGroup>();
-
-    const { attendance, conduct } = await this.attendanceAndConduct(
-      db,
-      pupilIds,
-      term,
-    );
-
-    const terms = annual ? await this.termNames(db, termIds) : [];
-
-    const rollPupils = pupils.map((p) => ({
-      id: p.profile.id,
-      groupId: p.groupId,
-    }));
-    const offerings: OfferingRecord[] = offeringRows.map((o, i) => ({
-      coefficient: numberOf(o.coefficient) ?? 1,
-      groupName: optionalText(o.department_name),
-      id: textOf(o.id),
-      name: textOf(o.subject_name),
-      takers: allowsChoice
-        ? SubjectRoll.takers(
-            groups,
-            choices,
-            rollPupils,
-            offeringSubjects[i]!.subjectId,
-            termId,
-          )
-        : null,
-      teacherName: optionalText(o.teacher_name),
-    }));
-    const students: PupilRecord[] = pupils.map((p) => ({
-      id: p.profile.id,
-      profile: p.profile,
-    }));
-
-    const rules = new Map<string, PeriodRule>();
-    for (const a of assessmentRows) {
-      if (a.kind !== "sequence") continue;
-      const bestN = numberOf(a.best_n);
-      rules.set(textOf(a.id), {
-        rule: sequenceRuleKindOf(optionalText(a.rule) ?? "direct"),
-        bestN: bestN === null ? null : Math.trunc(bestN),
-      });
-    }
-    const compute = (
-      schoolBadge: Uint8Array | null,
-      marks: readonly MarkRecord[],
-    ) =>
-      ReportComputation.run(
-        {
-          assessments,
-          attendance,
-          closedEntries,
-          conduct,
-          generatedAt: this.now(),
-          marks,
-          offerings,
-          placement,
-          school,
-          schoolBadge,
-          sequences,
-          students,
-          term,
-          yearAverageMethod: annual ? "meanOfTerms" : "allSequences",
-        },
-        annual ? termId : null,
-        rules,
-        terms,
+      const replaced = new Set(prepExams.map((r) => textOf(r.sequence_id)));
+      const offeringSubjects = offeringRows.map((o) => ({
+        id: textOf(o.id),
+        subjectId: textOf(o.subject_id),
+      }));
+      const closedEntries = closedEntriesFor(
+        levelId,
+        this.now(),
+        offeringSubjects,
+        reopenings,
+        sequenceIds.filter((id) => !replaced.has(id)),
+        classId,
+        windows,
       );
 
-    return { pupils, compute };
+      const choices = pupils.flatMap((p) => choicesOf.get(p.profile.id) ?? []);
+      const rollPupils = pupils.map((p) => ({
+        id: p.profile.id,
+        groupId: p.groupId,
+      }));
+      const offerings: OfferingRecord[] = offeringRows.map((o, i) => ({
+        coefficient: numberOf(o.coefficient) ?? 1,
+        groupName: optionalText(o.department_name),
+        id: textOf(o.id),
+        name: textOf(o.subject_name),
+        takers: allowsChoice
+          ? SubjectRoll.takers(
+              groups,
+              choices,
+              rollPupils,
+              offeringSubjects[i]!.subjectId,
+              termId,
+            )
+          : null,
+        teacherName: optionalText(o.teacher_name),
+      }));
+      const students: PupilRecord[] = pupils.map((p) => ({
+        id: p.profile.id,
+        profile: p.profile,
+      }));
+
+      const rules = new Map<string, PeriodRule>();
+      for (const a of assessmentRows) {
+        if (a.kind !== "sequence") continue;
+        const bestN = numberOf(a.best_n);
+        rules.set(textOf(a.id), {
+          rule: sequenceRuleKindOf(optionalText(a.rule) ?? "direct"),
+          bestN: bestN === null ? null : Math.trunc(bestN),
+        });
+      }
+      const compute = (
+        schoolBadge: Uint8Array | null,
+        marks: readonly MarkRecord[],
+      ) =>
+        ReportComputation.run(
+          {
+            assessments,
+            attendance,
+            closedEntries,
+            conduct,
+            generatedAt: this.now(),
+            marks,
+            offerings,
+            placement,
+            school,
+            schoolBadge,
+            sequences,
+            students,
+            term,
+            yearAverageMethod: annual ? "meanOfTerms" : "allSequences",
+          },
+          annual ? termId : null,
+          rules,
+          terms,
+        );
+      reads.set(classId, {
+        assessmentIds: assessments.map((a) => a.id),
+        pupils,
+        compute,
+      });
+    }
+    return reads;
   }
 
   private async marks(
     db: Reader,
-    subClassId: string,
+    subClassIds: readonly string[],
     termIds: readonly string[],
     { period = "term", sequenceId = null }: BuildOptions,
   ): Promise<MarkRecord[]> {
@@ -592,7 +682,11 @@ export class ReportDocumentBuilder {
     return marksFrom(
       await db.getOptional<LocalRow>(
         `${MARKS_SQL}${sequenceOnly ? " AND a.sequence_id = ?" : ""})`,
-        [subClassId, idList(termIds), ...(sequenceOnly ? [sequenceId] : [])],
+        [
+          idList(subClassIds),
+          idList(termIds),
+          ...(sequenceOnly ? [sequenceId] : []),
+        ],
       ),
     );
   }
@@ -665,68 +759,90 @@ export class ReportDocumentBuilder {
     return readReportSchool(db, schoolId);
   }
 
-  private async placement(
+  /** The classes found among `classIds` (a JSON list), with their level. */
+  private async placements(
     db: Reader,
-    subClassId: string,
-  ): Promise<ReportClassPlacement | null> {
-    const r = await db.getOptional<LocalRow>(
-      /* sql */ `SELECT sc.id, sc.name, l.name AS level_name, p.full_name AS master
+    classIds: string,
+  ): Promise<Map<string, ClassPlacement>> {
+    const rows = await db.getAll<LocalRow>(
+      /* sql */ `SELECT sc.id, sc.name, l.id AS level_id, l.name AS level_name,
+              l.allows_subject_choice, p.full_name AS master
        FROM sub_class sc
        LEFT JOIN level l ON l.id = sc.level_id
        LEFT JOIN person p ON p.id = sc.class_master_person_id
-       WHERE sc.id = ?`,
-      [subClassId],
+       WHERE sc.id IN ${IN_LIST}
+       ORDER BY sc.id`,
+      [classIds],
     );
-    if (!r) return null;
-    return {
-      classId: textOf(r.id),
-      className: textOf(r.name),
-      levelName: textOf(r.level_name),
-      classMaster: optionalText(r.master),
-      classSize: 0,
-      ranked: 0,
-      passCount: 0,
-      rank: 0,
-      tied: false,
-      classAverage: 0,
-      lowest: 0,
-      highest: 0,
-    };
+    return new Map(
+      rows.map((r) => [
+        textOf(r.id),
+        {
+          allowsChoice: numberOf(r.allows_subject_choice) === 1,
+          levelId: textOf(r.level_id),
+          placement: {
+            classId: textOf(r.id),
+            className: textOf(r.name),
+            levelName: textOf(r.level_name),
+            classMaster: optionalText(r.master),
+            classSize: 0,
+            ranked: 0,
+            passCount: 0,
+            rank: 0,
+            tied: false,
+            classAverage: 0,
+            lowest: 0,
+            highest: 0,
+          },
+        },
+      ]),
+    );
   }
 
-  private async pupils(db: Reader, subClassId: string): Promise<PupilRow[]> {
+  /** The pupils of the classes in `classIds` (a JSON list), by class, in the order of names. */
+  private async pupils(
+    db: Reader,
+    classIds: string,
+  ): Promise<Map<string, PupilRow[]>> {
     const rows = await db.getAll<LocalRow>(
-      /* sql */ `SELECT id, first_name, last_name, gender, date_of_birth, student_code, place_of_birth,
-              region_of_origin, division_of_origin, guardian_name, guardian_phone, photo_path,
-              photo_thumb_path, subject_group_id
-       FROM student WHERE current_sub_class_id = ?
-       ORDER BY lower(first_name), lower(last_name)`,
-      [subClassId],
+      /* sql */ `SELECT id, current_sub_class_id, first_name, last_name, gender, date_of_birth,
+              student_code, place_of_birth, region_of_origin, division_of_origin, guardian_name,
+              guardian_phone, photo_path, photo_thumb_path, subject_group_id
+       FROM student WHERE current_sub_class_id IN ${IN_LIST}
+       ORDER BY lower(first_name), lower(last_name), id`,
+      [classIds],
     );
-    const pupils = rows.map((r) => ({
-      profile: {
-        id: textOf(r.id),
-        firstName: textOf(r.first_name),
-        lastName: textOf(r.last_name),
-        studentCode: optionalText(r.student_code),
-        gender: optionalText(r.gender),
-        dateOfBirth: lenientDay(r.date_of_birth),
-        placeOfBirth: optionalText(r.place_of_birth),
-        regionOfOrigin: optionalText(r.region_of_origin),
-        divisionOfOrigin: optionalText(r.division_of_origin),
-        guardianName: optionalText(r.guardian_name),
-        guardianPhone: optionalText(r.guardian_phone),
-        repeater: false,
-        photo: null,
-      },
-      groupId: optionalText(r.subject_group_id),
-      photoPath: optionalText(r.photo_path),
-      thumbPath: optionalText(r.photo_thumb_path),
-    }));
+    const byClass = groupBy(rows, (r) => textOf(r.current_sub_class_id));
     const nameOf = (p: PupilRow) =>
       `${p.profile.firstName} ${p.profile.lastName}`;
-    // A stable sort: the SQL order stays among names the comparison holds equal.
-    return pupils.sort((a, b) => compareStudentNames(nameOf(a), nameOf(b)));
+    return new Map(
+      [...byClass].map(([classId, classRows]) => [
+        classId,
+        classRows
+          .map((r) => ({
+            profile: {
+              id: textOf(r.id),
+              firstName: textOf(r.first_name),
+              lastName: textOf(r.last_name),
+              studentCode: optionalText(r.student_code),
+              gender: optionalText(r.gender),
+              dateOfBirth: lenientDay(r.date_of_birth),
+              placeOfBirth: optionalText(r.place_of_birth),
+              regionOfOrigin: optionalText(r.region_of_origin),
+              divisionOfOrigin: optionalText(r.division_of_origin),
+              guardianName: optionalText(r.guardian_name),
+              guardianPhone: optionalText(r.guardian_phone),
+              repeater: false,
+              photo: null,
+            },
+            groupId: optionalText(r.subject_group_id),
+            photoPath: optionalText(r.photo_path),
+            thumbPath: optionalText(r.photo_thumb_path),
+          }))
+          // A stable sort: the SQL order stays among names the comparison holds equal.
+          .sort((a, b) => compareStudentNames(nameOf(a), nameOf(b))),
+      ]),
+    );
   }
 
   private async attendanceAndConduct(

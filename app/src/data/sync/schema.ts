@@ -1391,7 +1391,10 @@ export const LOCAL_INDEXES: Partial<
     prep_exam_class_class: ["sub_class_id"],
   },
   mark: {
-    mark_assessment: ["assessment_id", "student_id"],
+    // Wide enough to answer a class's marks (report cards, mark sheets) from the index alone:
+    // a school's marks outgrow the browser database's page cache, and reading each mark's row
+    // brings the table's pages back from storage on every read.
+    mark_assessment: ["assessment_id", "student_id", "score", "remark"],
     mark_student: ["student_id"],
     mark_school_assessment: [
       "school_id",

@@ -242,6 +242,18 @@ async function chargingContext(
   };
 }
 
+/**
+ * A fee's new charges in one statement: the rows as one JSON list, so that a school's thousands
+ * of charges are one message to the database and one prepared statement, not one each.
+ */
+const INSERT_CHARGES_SQL = /* sql */ `INSERT INTO student_fee_charge (id, school_id, student_id,
+    fee_structure_id, academic_year_id, term_id, amount, waived_amount, due_on, sub_class_id, version)
+  SELECT json_extract(c.value, '$[0]'), ?, json_extract(c.value, '$[1]'), ?,
+    json_extract(c.value, '$[2]'), json_extract(c.value, '$[3]'), json_extract(c.value, '$[4]'), 0,
+    json_extract(c.value, '$[5]'), json_extract(c.value, '$[6]'), 0
+  FROM json_each(?) c
+  ORDER BY c.key`;
+
 /** A new fee falls due this many days after it is published, unless the school picks its day. */
 export const DUE_AFTER_DAYS = 30;
 
@@ -345,31 +357,30 @@ export class FinanceRepository {
       );
       const today = schoolToday();
       let count = 0;
+      const rows: unknown[][] = [];
       for (const pupil of pupils) {
         const charges = ChargeGenerator.chargesFor([definition], mode, pupil);
         for (const charge of charges) {
           count++;
           if (existing.has(charge.id)) continue;
           existing.add(charge.id);
-          await tx.execute(
-            /* sql */ `INSERT INTO student_fee_charge (id, school_id, student_id,
-                fee_structure_id, academic_year_id, term_id, amount, waived_amount, due_on,
-                sub_class_id, version)
-              VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)`,
-            [
-              charge.id,
-              schoolId,
-              charge.pupilId,
-              feeId,
-              charge.academicYearId,
-              charge.termId,
-              Money.toStorage(charge.amount),
-              isoDayText(dueDayOf(dueOn, charge.dueDate, today)),
-              pupil.classId,
-            ],
-          );
+          rows.push([
+            charge.id,
+            charge.pupilId,
+            charge.academicYearId,
+            charge.termId,
+            Money.toStorage(charge.amount),
+            isoDayText(dueDayOf(dueOn, charge.dueDate, today)),
+            pupil.classId,
+          ]);
         }
       }
+      if (rows.length > 0)
+        await tx.execute(INSERT_CHARGES_SQL, [
+          schoolId,
+          feeId,
+          JSON.stringify(rows),
+        ]);
       // The new charges take the pupils' credit first, as the server does when they reach it.
       for (const pupilId of await pupilsWithCredit(tx, schoolId))
         await applyPupilCredit(tx, schoolId, pupilId);

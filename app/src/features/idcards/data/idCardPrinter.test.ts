@@ -294,4 +294,17 @@ describe("printRun", () => {
         .values.expiryDate,
     );
   });
+  it("previews many cards as one by one, the signer's profile read once", async () => {
+    const all = await holders();
+    const alone = [];
+    for (const h of all)
+      alone.push(await printer().preview(ACCENT, h, `N-${h.id}`, "s1"));
+    profileCalls = [];
+    const previewer = printer().previewer(ACCENT, "s1");
+    const together = await Promise.all(
+      all.map((h) => previewer(h, `N-${h.id}`)),
+    );
+    expect(together).toEqual(alone);
+    expect(profileCalls).toHaveLength(1);
+  });
 });

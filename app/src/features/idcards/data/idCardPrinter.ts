@@ -39,6 +39,7 @@ import {
 import {
   type IdTemplateRepository,
   idTemplateRepositoryProvider,
+  type ResolvedIdDesign,
 } from "./idTemplateRepository";
 
 export interface IdPrintOptions {
@@ -272,52 +273,126 @@ export class IdCardPrinter {
   }
 
   /** One holder's card as it would print, with nothing issued. */
-  async preview(
+  preview(
     accent: number,
     holder: IdHolder,
     number: string,
     schoolId: string,
-    dates: { expires?: Date; issued?: Date } = {},
+    dates: PreviewDates = {},
   ): Promise<{ template: IdCardTemplate; card: IdCardData }> {
-    const design = await this.templates.resolve(
-      accent,
-      holder.kind,
-      holder.levelId ?? null,
-      schoolId,
-    );
-    const row =
-      holder.kind === "student"
-        ? await this.db().getOptional<{ s: unknown }>(
-            `SELECT scan_code AS s FROM student WHERE id = ?`,
-            [holder.id],
-          )
-        : await this.db().getOptional<{ s: unknown }>(
-            `SELECT scan_code AS s FROM staff_employment WHERE person_id = ? AND school_id = ? LIMIT 1`,
-            [holder.id, schoolId],
-          );
-    const scan = nonEmpty(row?.s);
-    const today = this.now();
-    // A card not yet printed shows the expiry it would get if printed now.
-    const data = await this.issues.dataFor(
-      dates.expires ??
-        (await this.issues.expiryFor(today, holder.kind, schoolId)),
-      holder,
-      dates.issued ?? today,
-      number,
-      schoolId,
-      {
-        verifyBaseUrl: this.verifyBaseUrl,
-        scanToken: isSignedIdCode(scan) ? (scan ?? undefined) : undefined,
-      },
-    );
-    const card = new IdCardData({
-      ...data,
-      photo: await this.photo(holder, schoolId),
-      logo: await this.badge(schoolId),
-      signature: await this.idCardSignature(schoolId, design.template),
-    });
-    return { template: design.template, card };
+    return this.previewer(accent, schoolId)(holder, number, dates);
   }
+
+  /**
+   * Previews of one school's cards as they would print, for a page of them: what every card of a
+   * design shows alike (the design, the expiry, the badge, the signature) is read once, and at
+   * most a few previews read at a time, the last asked first: the cards on screen now (a class
+   * just chosen, a list just scrolled) are drawn before those asked for earlier, rather than
+   * every card's reads taking turns.
+   */
+  previewer(accent: number, schoolId: string): CardPreviewer {
+    const designs = new Map<string, Promise<ResolvedIdDesign>>();
+    const expiries = new Map<string, Promise<Date>>();
+    const signatures = new Map<IdSigner, Promise<Uint8Array | undefined>>();
+    let badge: Promise<Uint8Array | undefined> | undefined;
+    const today = this.now();
+    const queue = inTurns(PREVIEWS_AT_ONCE);
+    const read = async (
+      holder: IdHolder,
+      number: string,
+      dates: PreviewDates,
+    ) => {
+      const level = holder.levelId ?? null;
+      const design = await once(designs, `${holder.kind}|${level ?? ""}`, () =>
+        this.templates.resolve(accent, holder.kind, level, schoolId),
+      );
+      const row =
+        holder.kind === "student"
+          ? await this.db().getOptional<{ s: unknown }>(
+              `SELECT scan_code AS s FROM student WHERE id = ?`,
+              [holder.id],
+            )
+          : await this.db().getOptional<{ s: unknown }>(
+              `SELECT scan_code AS s FROM staff_employment WHERE person_id = ? AND school_id = ? LIMIT 1`,
+              [holder.id, schoolId],
+            );
+      const scan = nonEmpty(row?.s);
+      // A card not yet printed shows the expiry it would get if printed now.
+      const data = await this.issues.dataFor(
+        dates.expires ??
+          (await once(expiries, holder.kind, () =>
+            this.issues.expiryFor(today, holder.kind, schoolId),
+          )),
+        holder,
+        dates.issued ?? today,
+        number,
+        schoolId,
+        {
+          verifyBaseUrl: this.verifyBaseUrl,
+          scanToken: isSignedIdCode(scan) ? (scan ?? undefined) : undefined,
+        },
+      );
+      const card = new IdCardData({
+        ...data,
+        photo: await this.photo(holder, schoolId),
+        logo: await (badge ??= this.badge(schoolId)),
+        signature: await once(signatures, idCardSigner(design.template), () =>
+          this.idCardSignature(schoolId, design.template),
+        ),
+      });
+      return { template: design.template, card };
+    };
+    return (holder, number, dates = {}) =>
+      queue(() => read(holder, number, dates));
+  }
+}
+
+/** The issue and expiry a preview shows; none: a card printed now. */
+export interface PreviewDates {
+  readonly expires?: Date;
+  readonly issued?: Date;
+}
+
+export type CardPreviewer = (
+  holder: IdHolder,
+  number: string,
+  dates?: PreviewDates,
+) => Promise<{ template: IdCardTemplate; card: IdCardData }>;
+
+/** Previews reading at once: enough to keep the database busy, few enough that each ends soon. */
+const PREVIEWS_AT_ONCE = 4;
+
+/** The value made once for its key; a failure stays, as the preview it belongs to does. */
+function once<K, V>(
+  made: Map<K, Promise<V>>,
+  key: K,
+  make: () => Promise<V>,
+): Promise<V> {
+  let value = made.get(key);
+  if (!value) {
+    value = make();
+    made.set(key, value);
+  }
+  return value;
+}
+
+/** Runs the tasks given it at most `limit` at a time, the last given first. */
+function inTurns(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    // A task ending hands its turn to the next waiting, so none starts past the limit.
+    if (running >= limit)
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    else running++;
+    try {
+      return await task();
+    } finally {
+      const next = waiting.pop();
+      if (next) next();
+      else running--;
+    }
+  };
 }
 
 /** The app's printer over the installed repositories and media; tests put their own. */

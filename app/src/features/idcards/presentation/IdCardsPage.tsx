@@ -22,6 +22,7 @@ export function IdCardsPage({ auth }: { auth: Authenticated }) {
   const schoolId = auth.activeSchoolId;
   const roles = auth.activeMembership?.roles ?? [];
   const [open, setOpen] = useState(0);
+  const [shown, setShown] = useState<ReadonlySet<string>>(new Set());
   if (schoolId === null) return null;
   const allowed = idCardTabs(roles);
   const tabs: PageTab[] = [];
@@ -73,6 +74,7 @@ export function IdCardsPage({ auth }: { auth: Authenticated }) {
       </Box>
     );
   const current = Math.min(open, tabs.length - 1);
+  const seen = tabs.map((tab, i) => i === current || shown.has(tab.key));
   return (
     <Box
       data-key="id-cards-page"
@@ -80,7 +82,11 @@ export function IdCardsPage({ auth }: { auth: Authenticated }) {
     >
       <Tabs
         value={current}
-        onChange={(_, v: number) => setOpen(v)}
+        onChange={(_, v: number) => {
+          setOpen(v);
+          const key = tabs[v]?.key;
+          if (key !== undefined) setShown((keys) => new Set(keys).add(key));
+        }}
         variant="scrollable"
         scrollButtons="auto"
         sx={{ bgcolor: "background.paper", flexShrink: 0 }}
@@ -101,7 +107,9 @@ export function IdCardsPage({ auth }: { auth: Authenticated }) {
             flexDirection: "column",
           }}
         >
-          {tab.content}
+          {/* A tab is built once first opened, then kept: a hidden one would make its
+              cards' previews meanwhile, in turn with those on screen. */}
+          {seen[i] ? tab.content : null}
         </Box>
       ))}
     </Box>

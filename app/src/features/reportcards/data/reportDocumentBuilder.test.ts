@@ -14,6 +14,7 @@ type Row = Record<string, string | number | null>;
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
 let queries = 0;
+let statements: [string, unknown[]][] = [];
 
 /** Counts every read made through the object. */
 function counting<T extends object>(target: T): T {
@@ -25,6 +26,7 @@ function counting<T extends object>(target: T): T {
       if (prop === "getAll" || prop === "getOptional" || prop === "get")
         return (...args: unknown[]) => {
           queries++;
+          statements.push([args[0] as string, (args[1] as unknown[]) ?? []]);
           return bound(...args);
         };
       if (prop === "readLock")
@@ -627,6 +629,56 @@ describe("a class's documents from the local database", () => {
     expect((await count("c60", "annual"))[1]).toBe(
       (await count("c10", "annual"))[1],
     );
+  });
+});
+
+describe("several classes' documents at once", () => {
+  it("gives each class the documents built for it alone, in as many queries as one class", async () => {
+    await seedClass("m1", 4);
+    await seedClass("m2", 7, { choice: true });
+    const classes = ["m1", "m2", "no-class"];
+    for (const period of ["term", "annual"] as const) {
+      const alone = new Map<string, ReportCardDocument[]>();
+      for (const id of classes)
+        alone.set(id, await builder.buildClass("s1", id, "t2", { period }));
+      queries = 0;
+      // The class with a choice of subjects: its level makes the one read more.
+      await builder.buildClasses("s1", ["m2"], "t2", { period });
+      const one = queries;
+      queries = 0;
+      const together = await builder.buildClasses("s1", classes, "t2", {
+        period,
+      });
+      expect(queries).toBe(one);
+      expect([...together.keys()]).toEqual(["m1", "m2"]);
+      expect(together.get("m1")).toEqual(alone.get("m1"));
+      expect(together.get("m2")).toEqual(alone.get("m2"));
+      expect(together.get("m2")!.map((d) => d.placement.classSize)).toEqual(
+        Array(7).fill(7),
+      );
+    }
+  });
+});
+
+describe("the reads that grow with the school", () => {
+  // A school's marks outgrow the browser database's page cache: a read that visits each mark's
+  // row brings the table back from storage every time.
+  it("reads the marks from an index alone", async () => {
+    await seedClass("ix", 2);
+    statements = [];
+    await builder.buildClass("s1", "ix", "t1");
+    const reads = statements.filter(([sql]) => /FROM mark\b/.test(sql));
+    expect(reads).toHaveLength(1);
+    const [sql, params] = reads[0]!;
+    const plan = await db.getAll<{ detail: string }>(
+      `EXPLAIN QUERY PLAN ${sql}`,
+      params,
+    );
+    const own = plan
+      .map((r) => r.detail)
+      .filter((d) => d.includes("ps_data__mark "));
+    expect(own).toHaveLength(1);
+    expect(own[0]).toMatch(/USING COVERING INDEX/);
   });
 });
 

@@ -263,4 +263,23 @@ export class ReportRepository {
     const docs = await this.builder.buildClass(schoolId, subClassId, termId);
     return docs.map(rowFrom).sort((a, b) => a.rank - b.rank);
   }
+
+  /** The results of several classes (a school's) by class, read at once. */
+  async computeClasses(
+    schoolId: string,
+    subClassIds: readonly string[],
+    termId: string,
+  ): Promise<Map<string, ReportRow[]>> {
+    const built = await this.builder.buildClasses(
+      schoolId,
+      subClassIds,
+      termId,
+    );
+    return new Map(
+      [...built].map(([id, docs]) => [
+        id,
+        docs.map(rowFrom).sort((a, b) => a.rank - b.rank),
+      ]),
+    );
+  }
 }

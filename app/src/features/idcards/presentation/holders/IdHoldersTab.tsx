@@ -251,25 +251,27 @@ function HoldersTab({
     return () => abort.abort();
   }, [templates, schoolId, kind, forgetCards]);
 
+  // One previewer per set of previews: what every card shows alike is read once for them all.
+  const previewer = useMemo(
+    () => printer.previewer(accent, schoolId),
+    // The epoch: forgotten previews are made again from fresh reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [printer, accent, schoolId, cardsEpoch],
+  );
   const cardFor = useCallback(
     (row: IdCardRow): CardPreview => {
       const known = cards.current.get(row.holder.id);
       if (known) return known;
-      const made = printer.preview(
-        accent,
-        row.holder,
-        row.cardNumber ?? "-",
-        schoolId,
-        { issued: row.issuedAt, expires: row.expiresAt },
-      );
+      const made = previewer(row.holder, row.cardNumber ?? "-", {
+        issued: row.issuedAt,
+        expires: row.expiresAt,
+      });
       // A failed preview stays failed until the entries are forgotten; the views show it.
       made.catch(() => undefined);
       cards.current.set(row.holder.id, made);
       return made;
     },
-    // The epoch makes the views ask again after the entries were forgotten.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [printer, accent, schoolId, cardsEpoch],
+    [previewer],
   );
 
   const print = useCallback(

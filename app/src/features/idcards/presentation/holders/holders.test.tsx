@@ -264,7 +264,7 @@ function setUp(
   overrideProvider(
     store,
     idCardPrinterProvider,
-    () => ({ preview, printRun, withoutPhoto }) as never,
+    () => ({ previewer: () => preview, printRun, withoutPhoto }) as never,
   );
   overrideProvider(
     store,

@@ -69,7 +69,8 @@ async function open(
     idCardPrinterProvider,
     () =>
       ({
-        preview: () => Promise.resolve({ template: design, card: sample }),
+        previewer: () => () =>
+          Promise.resolve({ template: design, card: sample }),
         printRun: () => Promise.reject(new Error("not here")),
       }) as never,
   );
