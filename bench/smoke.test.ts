@@ -1,7 +1,9 @@
 /**
  * The benchmarks of what users wait for, in their short form: a change that breaks one fails here
  * rather than when someone next measures. Each prints its figure, its floor and their ratio; the
- * ratio is not held here (a short run on a shared machine says nothing of it).
+ * ratio is not held here (a short run on a shared machine says nothing of it). The browser's
+ * (term results, a class's ID cards) start a development server and a first sync, a minute and a
+ * flaky wait for a quiet network on a loaded machine: they run by their own scripts.
  */
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -27,14 +29,6 @@ it.concurrent.each([
   [
     "bench/finance/publish.ts",
     /publishFee .* ms[\s\S]*one batch .* ms[\s\S]*ratio \d/,
-  ],
-  [
-    "bench/reportcards/chromium.ts",
-    /read at once .* ms[\s\S]*typed tables .* ms[\s\S]*ratio \d/,
-  ],
-  [
-    "bench/idcards/classCards.ts",
-    /desktop +first card .* ms[\s\S]*phone +first card .* ms.*ratio \d/,
   ],
 ])(
   "%s runs to the end and prints its figure, floor and ratio",
