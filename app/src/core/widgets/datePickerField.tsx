@@ -29,7 +29,6 @@ import {
   dateChipText,
   isoDayText,
   type LocalDay,
-  localDayOf,
   readTypedDay,
 } from "./dateRules";
 import { schoolToday } from "./schoolDay";

@@ -44,11 +44,7 @@ import { authControllerProvider } from "../../../core/session/authController";
 import { useBackendReachable } from "../../../core/sync/needsConnection";
 import { useTint } from "../../../core/ui/moduleTint";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
-import {
-  dateChipText,
-  isoDayText,
-  localDayOf,
-} from "../../../core/widgets/dateRules";
+import { dateChipText } from "../../../core/widgets/dateRules";
 import {
   EmptyHint,
   InlineNotice,

@@ -34,11 +34,7 @@ import {
   PageHeader,
 } from "../../../core/widgets/pageChrome";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
-import {
-  isoDayText,
-  localDayOf,
-  shownDayText,
-} from "../../../core/widgets/dateRules";
+import { shownDayText } from "../../../core/widgets/dateRules";
 import {
   conductCategoryLabel,
   conductSeverityLabel,
