@@ -70,17 +70,18 @@ test("the parent reads and marks read their ring; a device cannot ring anyone", 
   const parent = await h.client("parent1");
   const mine = await parent.from("notification").select("id,title,is_read");
   expect(mine.error).toBeNull();
-  expect(mine.data).toEqual([
-    { id: expect.any(String), title: "Fête de fin d'année", is_read: false },
+  const rows = (mine.data ?? []) as { id: string }[];
+  expect(rows.map(({ id: _, ...rest }) => rest)).toEqual([
+    { title: "Fête de fin d'année", is_read: false },
   ]);
-  const id = mine.data![0]!.id as string;
+  const id = rows[0]!.id;
   expect(
     (await parent.from("notification").update({ is_read: true }).eq("id", id))
       .error,
   ).toBeNull();
-  expect(
-    (await parent.from("notification").select("is_read")).data,
-  ).toEqual([{ is_read: true }]);
+  expect((await parent.from("notification").select("is_read")).data).toEqual([
+    { is_read: true },
+  ]);
   // The rows are the server's to write.
   const forged = await principal.from("notification").insert({
     recipient_auth_uid: userId("parent1"),
