@@ -65,15 +65,31 @@ const SIZES = [
 /** A mark, an average or a rank as the family's screens write them. */
 const RESULT = /\/\s?20\b|\bMoy(enne|\.)|\bRang\b/;
 
-/** Signed in on a desktop, where the top bar has the language menu, in French. */
-async function signedInFrench(email: string) {
-  const session = await openBrowser(DESKTOP);
-  const { page } = session;
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
-  await new HomeShell(page).chooseLanguage("Français");
-  return session;
+/**
+ * Signs in on a desktop, where the top bar has the language menu, in French; then walks the
+ * home page at each size in turn, on one browser, with no error on the page.
+ */
+async function atEachSize(
+  email: string,
+  walk: (page: Page, phone: boolean, size: string) => Promise<void>,
+) {
+  const { page, close } = await openBrowser(DESKTOP);
+  try {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
+    await new ConsentStep(page).acceptWhenAsked();
+    const shell = new HomeShell(page);
+    await shell.chooseLanguage("Français");
+    for (const [size, viewport] of SIZES) {
+      await shell.resize(viewport, "/home");
+      await walk(page, size === "phone", size);
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
 }
 
 async function chooseTab(page: Page, phone: boolean, name: string) {
@@ -123,109 +139,84 @@ async function walkHeldTabs(
 
 describe("a family's screens in French", () => {
   it("the parent: the held child shows no result anywhere; the notice is on the dashboard and in the bell", async () => {
-    const { page, close } = await signedInFrench(PARENT);
-    try {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      const shell = new HomeShell(page);
-      for (const [size, viewport] of SIZES) {
-        const phone = size === "phone";
-        await shell.resize(viewport, "/home");
+    await atEachSize(PARENT, async (page, phone, size) => {
+      const notices = page.locator("[data-key=school-notices-card]");
+      await notices.getByRole("heading", { name: "Avis de l'école" }).waitFor();
+      await notices.getByText(NOTICE).waitFor({ timeout: 60_000 });
+      const sarah = page
+        .locator("[data-key=child-row]")
+        .filter({ hasText: "Sarah Manga" });
+      await sarah.waitFor();
+      expect(await sarah.innerText()).not.toMatch(RESULT);
+      await notices.scrollIntoViewIfNeeded();
+      await screenshot(page, `fr-family-dashboard-${size}`);
 
-        const notices = page.locator("[data-key=school-notices-card]");
-        await notices
-          .getByRole("heading", { name: "Avis de l'école" })
-          .waitFor();
-        await notices.getByText(NOTICE).waitFor({ timeout: 60_000 });
-        const sarah = page
-          .locator("[data-key=child-row]")
-          .filter({ hasText: "Sarah Manga" });
-        await sarah.waitFor();
-        expect(await sarah.innerText()).not.toMatch(RESULT);
-        await notices.scrollIntoViewIfNeeded();
-        await screenshot(page, `fr-family-dashboard-${size}`);
+      // The bell: the notice rang the parent's account. Closing the sheet counts what it
+      // showed as seen, so only the first size still counts it unread.
+      await page
+        .getByRole("button", {
+          name: phone ? /^\d+ Notifications$/ : /^(\d+ )?Notifications$/,
+        })
+        .click();
+      const sheet = page.getByRole("dialog", { name: "Notifications" });
+      await sheet.getByText(NOTICE).waitFor();
+      await screenshot(page, `fr-family-bell-${size}`);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
 
-        // The bell: the notice rang the parent's account. Closing the sheet counts what it
-        // showed as seen, so only the first size still counts it unread.
-        await page
-          .getByRole("button", {
-            name: phone ? /^\d+ Notifications$/ : /^(\d+ )?Notifications$/,
-          })
-          .click();
-        const sheet = page.getByRole("dialog", { name: "Notifications" });
-        await sheet.getByText(NOTICE).waitFor();
-        await screenshot(page, `fr-family-bell-${size}`);
-        await page.keyboard.press("Escape");
-        await sheet.waitFor({ state: "detached" });
-
-        await openSection(page, "Mes enfants", phone, "Mes enfants");
-        await page
-          .locator("[data-key=child-card]")
-          .filter({ hasText: "Sarah Manga" })
-          .click();
-        await page
-          .getByRole("heading", { level: 1, name: "Sarah Manga" })
-          .waitFor();
-        await walkHeldTabs(page, phone, size);
-      }
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+      await openSection(page, "Mes enfants", phone, "Mes enfants");
+      await page
+        .locator("[data-key=child-card]")
+        .filter({ hasText: "Sarah Manga" })
+        .click();
+      await page
+        .getByRole("heading", { level: 1, name: "Sarah Manga" })
+        .waitFor();
+      await walkHeldTabs(page, phone, size);
+    });
   }, 600_000);
 
   it("the pupil, held in turn: no result on the record or the report cards; the notice for everyone on the dashboard", async () => {
     await holdPupil(server.url, principal, "Paul");
-    const { page, close } = await signedInFrench(PUPIL);
-    try {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      const shell = new HomeShell(page);
-      for (const [size, viewport] of SIZES) {
-        const phone = size === "phone";
-        await shell.resize(viewport, "/home");
-        const notices = page.locator("[data-key=school-notices-card]");
-        await notices.getByText("Journée portes ouvertes").waitFor({
-          timeout: 60_000,
-        });
-        expect(await notices.getByText(NOTICE).count()).toBe(0);
-        expect(
-          await page
-            .locator("[data-key=dashboard-wide], main")
-            .first()
-            .innerText(),
-        ).not.toMatch(RESULT);
-        await notices.scrollIntoViewIfNeeded();
-        await screenshot(page, `fr-pupil-dashboard-${size}`);
-
-        await openSection(page, "Mon dossier", phone, "Mon dossier");
-        await page.locator("[data-key=own-record]").waitFor();
-        await walkHeldTabs(page, phone, `pupil-${size}`, true);
-
-        await openSection(page, "Bulletins", phone, "Mes bulletins");
+    await atEachSize(PUPIL, async (page, phone, size) => {
+      const notices = page.locator("[data-key=school-notices-card]");
+      await notices.getByText("Journée portes ouvertes").waitFor({
+        timeout: 60_000,
+      });
+      expect(await notices.getByText(NOTICE).count()).toBe(0);
+      expect(
         await page
-          .getByText(
-            "Les résultats sont retenus jusqu'au paiement des frais dus.",
-          )
-          .waitFor();
-        expect(await page.getByText(RESULT).count()).toBe(0);
-        await screenshot(page, `fr-pupil-cards-${size}`);
+          .locator("[data-key=dashboard-wide], main")
+          .first()
+          .innerText(),
+      ).not.toMatch(RESULT);
+      await notices.scrollIntoViewIfNeeded();
+      await screenshot(page, `fr-pupil-dashboard-${size}`);
 
-        // The pupil's mark sheet is the teachers' tool: no class of theirs, and no mark.
-        await openSection(page, "Feuille de notes", phone, "Feuille de notes");
-        await page
-          .getByText(
-            /^(Vous n'avez aucune classe à noter\.|Choisissez une classe et une matière que vous enseignez\.)$/,
-          )
-          .waitFor();
-        expect(await page.locator("main").first().innerText()).not.toMatch(
-          RESULT,
-        );
-        await screenshot(page, `fr-pupil-marks-${size}`);
-      }
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+      await openSection(page, "Mon dossier", phone, "Mon dossier");
+      await page.locator("[data-key=own-record]").waitFor();
+      await walkHeldTabs(page, phone, `pupil-${size}`, true);
+
+      await openSection(page, "Bulletins", phone, "Mes bulletins");
+      await page
+        .getByText(
+          "Les résultats sont retenus jusqu'au paiement des frais dus.",
+        )
+        .waitFor();
+      expect(await page.getByText(RESULT).count()).toBe(0);
+      await screenshot(page, `fr-pupil-cards-${size}`);
+
+      // The pupil's mark sheet is the teachers' tool: no class of theirs, and no mark.
+      await openSection(page, "Feuille de notes", phone, "Feuille de notes");
+      await page
+        .getByText(
+          /^(Vous n'avez aucune classe à noter\.|Choisissez une classe et une matière que vous enseignez\.)$/,
+        )
+        .waitFor();
+      expect(await page.locator("main").first().innerText()).not.toMatch(
+        RESULT,
+      );
+      await screenshot(page, `fr-pupil-marks-${size}`);
+    });
   }, 600_000);
 });
