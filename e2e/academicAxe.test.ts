@@ -5,7 +5,6 @@
  * and the designer, the pupil register, a pupil's record and the enrolment form. None may have a
  * critical or serious violation.
  */
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -16,6 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { seriousViolations } from "./axe";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -30,31 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
-
-/** The critical and serious violations on the page as it stands, one line each. */
-async function violations(page: Page): Promise<string[]> {
-  await page.mouse.move(1, 1);
-  await page.getByRole("tooltip").waitFor({ state: "detached" });
-  const { violations: found } = await new AxeBuilder({ page })
-    .options({
-      rules: {
-        "label-content-name-mismatch": { enabled: true },
-        "target-size": { enabled: true },
-      },
-    })
-    .analyze();
-  return found
-    .filter((v) => v.impact === "critical" || v.impact === "serious")
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.nodes
-          .slice(0, 4)
-          .map((n) => `${n.target.join(" ")} ${n.html.slice(0, 140)}`)
-          .join(
-            " | ",
-          )}${v.nodes.length > 4 ? ` …and ${v.nodes.length - 4} more` : ""}`,
-    );
-}
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -75,7 +50,7 @@ describe("the academic screens", () => {
       const atSize: Record<string, string[]> = (found[size] ??= {});
       return async (page: Page, name: string) => {
         await screenshot(page, `axe-${name}-${size}`);
-        atSize[name] = await violations(page);
+        atSize[name] = await seriousViolations(page);
       };
     };
     {

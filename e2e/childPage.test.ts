@@ -175,10 +175,8 @@ describe("a child's page in Chromium", () => {
         await expect
           .poll(() => terms.first().getByTestId("term-average").innerText())
           .toMatch(/^Average \d+\.\d\/20$/);
-        await page
-          .getByTestId("child-grades")
-          .getByText("General average")
-          .waitFor();
+        // Each term's subject marks, from the same figures as the card.
+        await terms.first().getByRole("table").waitFor();
         await screenshot(page, `child-results-${size}`);
 
         await chooseTab(page, phone, "Timetable");
@@ -283,7 +281,8 @@ describe("a child's page in Chromium", () => {
           if (!machineSaturated()) expect(median).toBeLessThan(1_000);
         }
 
-        // Without the server every read of the page says it failed.
+        // Without the server the page's server reads say they failed; the results and the cards
+        // come from the device's own figures and still show.
         await page
           .locator("[data-key=child-card]")
           .filter({ hasText: "Paul Manga" })
@@ -295,10 +294,25 @@ describe("a child's page in Chromium", () => {
             .filter({ hasText: "Paul Manga" })
             .click();
           await page.getByTestId("child-page").waitFor();
+          await chooseTab(page, phone, "Results");
+          await page
+            .getByTestId("child-tab-results")
+            .getByTestId("term-results")
+            .first()
+            .waitFor({ timeout: 30_000 });
+          await screenshot(page, `child-offline-${size}`);
+          await chooseTab(page, phone, "Report cards");
+          await page
+            .getByTestId("child-tab-reports")
+            .waitFor({ timeout: 30_000 });
+          expect(
+            await page
+              .getByTestId("child-tab-reports")
+              .getByText("Could not load. Pull to retry.")
+              .count(),
+          ).toBe(0);
           for (const [view, tab] of [
             ["Overview", "overview"],
-            ["Results", "results"],
-            ["Report cards", "reports"],
             ["Attendance", "attendance"],
             ["Discipline", "discipline"],
             ["Fees", "fees"],
@@ -310,8 +324,6 @@ describe("a child's page in Chromium", () => {
               .getByText("Could not load. Pull to retry.")
               .first()
               .waitFor({ timeout: 30_000 });
-            if (tab === "results")
-              await screenshot(page, `child-offline-${size}`);
           }
         } finally {
           await server.restart();

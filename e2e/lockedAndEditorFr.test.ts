@@ -13,6 +13,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { cutTexts } from "./axe";
 import { ConsentStep, HomeShell } from "./pages/homeShell";
 
 const PASSWORD = "locked-editor-fr-1";
@@ -45,34 +46,6 @@ async function signInInFrench(page: Page, email: string): Promise<HomeShell> {
   return shell;
 }
 
-/** Texts cut short by their box (an ellipsis, lines clamped), and sideways overflow. */
-function cutShort(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const { scrollWidth, clientWidth } = document.documentElement;
-    if (scrollWidth > clientWidth) found.push(`page ${scrollWidth}px wide`);
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      // Its own words, leaving out icon-font glyphs (private-use characters).
-      const own = [...el.childNodes]
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? "")
-        .join("")
-        .replace(/[\ue000-\uf8ff\s]/g, "");
-      if (own === "" || el.closest("[aria-hidden=true]")) continue;
-      // Visually hidden texts (clipped away) are for screen readers only.
-      const { overflowX, overflowY, clip } = getComputedStyle(el);
-      if (!el.checkVisibility() || clip !== "auto") continue;
-      // Only a box that clips can cut its text.
-      if (
-        (overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1) ||
-        (overflowY !== "visible" && el.scrollHeight > el.clientHeight + 1)
-      )
-        found.push(el.textContent?.trim() ?? "");
-    }
-    return found;
-  });
-}
-
 describe("in French", () => {
   it.each([
     ["desktop", DESKTOP],
@@ -101,7 +74,7 @@ describe("in French", () => {
           .waitFor();
         await shell.settle();
         await screenshot(page, `fr-locked-school-${size}`);
-        found["locked school"] = await cutShort(page);
+        found["locked school"] = await cutTexts(page);
       } finally {
         await teacher.close();
       }
@@ -140,11 +113,11 @@ describe("in French", () => {
         await editor.getByRole("textbox").first().waitFor();
         await page.mouse.move(1, 1);
         await screenshot(page, `fr-school-editor-${size}`);
-        found["school editor"] = await cutShort(page);
+        found["school editor"] = await cutTexts(page);
         // The lower half of the form, as the phone's scroll or the dialog's shows it.
         await editor.getByRole("textbox").last().scrollIntoViewIfNeeded();
         await screenshot(page, `fr-school-editor-${size}-end`);
-        found["school editor, end"] = await cutShort(page);
+        found["school editor, end"] = await cutTexts(page);
       } finally {
         await principal.close();
       }

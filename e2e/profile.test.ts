@@ -152,6 +152,10 @@ describe("consent, profile and two-step sign-in", () => {
         expect(camera.includes(CAMERA_MAKE)).toBe(true);
         await profile.uploadPhoto("PORTRAIT.JPEG", camera, "image/jpeg");
         await profile.avatarImage.waitFor({ timeout: 30_000 });
+        // The device's copy shows first; the stored file's address once it has gone up.
+        await profile.avatarImage
+          .and(page.locator('[src^="http"]'))
+          .waitFor({ timeout: 30_000 });
         const stored = Buffer.from(
           await (
             await fetch((await profile.avatarImage.getAttribute("src")) ?? "")

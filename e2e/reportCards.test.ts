@@ -72,6 +72,8 @@ const ACCENTS = [
   ["#0B5C73", "rgb(11, 92, 115)"],
 ] as const;
 let published = 0;
+// A retried test publishes on from where the first try stopped: the accents go round.
+const accentAt = (n: number) => ACCENTS[n % ACCENTS.length]!;
 
 /**
  * As the principal, before any device syncs: 3e A's first sequence of the current term is open
@@ -113,7 +115,7 @@ async function prepare(): Promise<void> {
     schoolId: klass!.school_id,
     body: JSON.parse(draft!.body) as Record<string, unknown>,
   };
-  await publish(ACCENTS[published]![0]);
+  await publish(accentAt(published)[0]);
   await post("report_card_template_assignment", {
     id: randomUUID(),
     school_id: klass!.school_id,
@@ -232,13 +234,13 @@ describe("the report cards section", () => {
           .poll(() => sheet.locator("[data-key='card-status']").innerText())
           .not.toBe("");
         // The class prints the school's layout in its newest version's accent.
-        const [, before] = ACCENTS[published]!;
+        const [, before] = accentAt(published);
         await expect
           .poll(() => previewAccent(page, before), { timeout: 60_000 })
           .toBe(true);
         await screenshot(page, `report-cards-sheet-${size}`);
         // A new version published while the sheet is open redraws the card in it.
-        const [accent, after] = ACCENTS[++published]!;
+        const [accent, after] = accentAt(++published);
         await publish(accent);
         await expect
           .poll(() => previewAccent(page, after), { timeout: 90_000 })
@@ -267,13 +269,13 @@ describe("the report cards section", () => {
         // The cards are drawn again when the layout gets a new version.
         {
           const firstPage = "[data-key='viewer-page']";
-          const [, before] = ACCENTS[published]!;
+          const [, before] = accentAt(published);
           await expect
             .poll(() => previewAccent(page, before, firstPage), {
               timeout: 60_000,
             })
             .toBe(true);
-          const [accent, after] = ACCENTS[++published]!;
+          const [accent, after] = accentAt(++published);
           await publish(accent);
           await expect
             .poll(() => previewAccent(page, after, firstPage), {

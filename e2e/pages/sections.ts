@@ -9,7 +9,7 @@ import { HomeShell } from "./homeShell";
  */
 export async function openSection(
   page: Page,
-  name: string,
+  name: string | RegExp,
   phone: boolean,
   shows: string,
 ) {

@@ -16,7 +16,10 @@ export const SYNC_TABLES_FILE = "001_sync_tables.sql";
 export const LATER_COLUMNS: Readonly<
   Record<string, Readonly<Record<string, string>>>
 > = {
-  school: { accepts_org_programs: "021_org_programs_and_year_decisions.sql" },
+  school: {
+    accepts_org_programs: "021_org_programs_and_year_decisions.sql",
+    time_zone: "119_a_school_time_zone.sql",
+  },
   id_card_issue: { language: "113_a_id_card_language.sql" },
 };
 

@@ -14,6 +14,8 @@ import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import "dayjs/locale/fr";
 import { MediaUploadsRunning } from "../core/media/MediaUploadsRunning";
+import { holdSchoolTimeZone } from "../core/widgets/schoolDay";
+import { activeSchoolTimeZoneProvider } from "../data/school/activeSchoolTimeZone";
 import { AppPlatform } from "../core/updates/appPlatform";
 import { DesktopMenuFrame } from "../core/updates/desktopMenu";
 import { uiLanguageProvider } from "../l10n/languages";
@@ -88,6 +90,13 @@ function DesktopMenuBar({ children }: { children: ReactNode }) {
   );
 }
 
+/** Keeps the signed-in school's zone for every reckoning of the school's day on this device. */
+function SchoolTimeZoneHold() {
+  const zone = useAtomValue(activeSchoolTimeZoneProvider);
+  useEffect(() => holdSchoolTimeZone(zone), [zone]);
+  return null;
+}
+
 export function TamsoraApp() {
   const mode = useAtomValue(themeModeProvider);
   const router = useAtomValue(routerProvider);
@@ -106,6 +115,7 @@ export function TamsoraApp() {
         <L10nProvider>
           <CrashBoundary>
             <MediaUploadsRunning />
+            <SchoolTimeZoneHold />
             <DesktopMenuBar>
               <RouterProvider router={router} />
             </DesktopMenuBar>

@@ -163,6 +163,8 @@ describe("a row written as the client sends it", () => {
       const row = sampleRow(table, i);
       // A salary sent with an employment is kept in "staff_salary", which only pay readers get.
       if (name === "staff_employment") row.base_salary = null;
+      // The server fills a school's zone from its own setting.
+      if (name === "school") row.time_zone = "Africa/Douala";
       const json = await roundTrip(name, row);
       expect(JSON.parse(json)).toEqual(row);
       // Byte for byte: each text value appears in the server's JSON exactly as JSON.stringify writes it.

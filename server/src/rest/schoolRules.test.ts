@@ -4,6 +4,7 @@
  * documents it files under the caller's identity.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setSchoolTimeZone } from "../db/schoolTimeZone";
 import {
   startRestHarness,
   type FixtureUser,
@@ -164,6 +165,39 @@ describe("the choice of organisations' programmes", () => {
       rows: 1,
       code: null,
     });
+  });
+});
+
+describe("the school's time zone on its row", () => {
+  const zones = async () =>
+    (
+      await h.db.query<{ id: string; time_zone: string | null }>(
+        /* sql */ `select id, time_zone from school where id in ('s1', 's2') order by id`,
+      )
+    ).map((r) => r.time_zone);
+
+  it("is the server's setting, whatever a request sends, and follows a new setting", async () => {
+    expect(await zones()).toEqual(["Africa/Douala", "Africa/Douala"]);
+    expect(
+      await update("principal1", { city: "Kribi", time_zone: "Asia/Tokyo" }),
+    ).toEqual({ rows: 1, code: null });
+    // The school IT may change only the week's shape; a stale zone it sends along is no change.
+    expect(
+      await update("itadmin1", {
+        tt_period_minutes: 55,
+        time_zone: "Asia/Tokyo",
+      }),
+    ).toEqual({ rows: 1, code: null });
+    expect(await zones()).toEqual(["Africa/Douala", "Africa/Douala"]);
+    try {
+      await setSchoolTimeZone(h.db, "America/Port-au-Prince");
+      expect(await zones()).toEqual([
+        "America/Port-au-Prince",
+        "America/Port-au-Prince",
+      ]);
+    } finally {
+      await setSchoolTimeZone(h.db, "Africa/Douala");
+    }
   });
 });
 

@@ -20,16 +20,7 @@ import {
   userLanguageProvider,
 } from "../../l10n/languages";
 import { useL10n } from "../../l10n/scope";
-
-/** Read by assistive technology, not shown. */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
+import { visuallyHidden } from "../ui/sx";
 
 /** The menu's values; "auto" is no choice of one's own. */
 export type LanguageChoiceCode = "auto" | AppLanguage;

@@ -73,12 +73,12 @@ describe("MediaUploadFailuresLine", () => {
     [
       "en",
       ["failed", "failed", "pending", "done"],
-      "2 photos could not be uploaded. They stay on this device.",
+      "2 files could not be uploaded. They stay on this device.",
     ],
     [
       "fr",
       ["failed", "pending"],
-      "1 photo n'a pas pu être envoyée. Elle reste sur cet appareil.",
+      "1 fichier n'a pas pu être envoyé. Il reste sur cet appareil.",
     ],
   ] as const)(
     "counts the uploads that failed for good (%s)",
@@ -100,7 +100,7 @@ describe("MediaUploadFailuresLine", () => {
       "UPDATE media_upload_queue SET state = 'failed' WHERE id = 'q0'",
     );
     expect((await screen.findByRole("status")).textContent).toBe(
-      "1 photo could not be uploaded. It stays on this device.",
+      "1 file could not be uploaded. It stays on this device.",
     );
   });
 });

@@ -55,13 +55,18 @@ export function MediaUploadsWaitingLine() {
   );
 }
 
-/** "3 photos waiting to upload" for one record's files (no id: the table's), while any wait. */
+/**
+ * "3 photos waiting to upload" for one record's files (no id: the table's), while any wait;
+ * "files" where the record holds other kinds than photos.
+ */
 export function PhotosWaitingNote({
   table,
   id = null,
+  noun = "photos",
 }: {
   readonly table: string;
   readonly id?: string | null;
+  readonly noun?: "photos" | "files";
 }) {
   const t = useL10n();
   const waiting = valueOr(
@@ -72,7 +77,11 @@ export function PhotosWaitingNote({
   return (
     <Line
       icon={<CloudUpload size={18} aria-hidden />}
-      text={t.mediaPhotosWaiting(waiting)}
+      text={
+        noun === "photos"
+          ? t.mediaPhotosWaiting(waiting)
+          : t.mediaUploadsWaiting(waiting)
+      }
     />
   );
 }

@@ -1,6 +1,7 @@
 /**
  * Keeps the upload driver running while the app is open, and drains again once the local data
- * is readable for each user who signs in: before that the queue reads nothing.
+ * is readable for each user who signs in (before that the queue reads nothing), following from
+ * then on the rows that arrive naming queued files.
  */
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
@@ -18,11 +19,15 @@ export function MediaUploadsRunning() {
   useEffect(() => {
     if (userId === null) return;
     let live = true;
+    let stopFollowing = () => {};
     void ownerGate.whenOpen(userId).then(() => {
-      if (live && driver.started) void driver.run(false);
+      if (!live || !driver.started) return;
+      stopFollowing = driver.followArrivals();
+      void driver.run(false);
     });
     return () => {
       live = false;
+      stopFollowing();
     };
   }, [driver, userId]);
 

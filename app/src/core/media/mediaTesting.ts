@@ -25,6 +25,8 @@ export const jsonAnswer = (status: number, body: unknown): Response =>
 export function scriptedFileService() {
   const calls: string[] = [];
   const stored = new Map<string, Uint8Array>();
+  /** The declared type of each stored file. */
+  const types = new Map<string, string>();
   let script: ScriptedAnswer = () => undefined;
   let token: string | null = "token";
 
@@ -70,6 +72,7 @@ export function scriptedFileService() {
           path,
           new Uint8Array(await new Response(init?.body).arrayBuffer()),
         );
+        types.set(path, new Headers(init?.headers).get("Content-Type") ?? "");
         return jsonAnswer(200, {});
       case "get": {
         const bytes = stored.get(path);
@@ -85,6 +88,7 @@ export function scriptedFileService() {
   return {
     calls,
     stored,
+    types,
     files: new RemoteFiles({
       apiUrl: SCRIPTED_API,
       fetch: http,

@@ -3,7 +3,15 @@
  * network at the edges: what starts each drain (start, reconnect, the timer while files wait)
  * and how long the timer waits after each failure.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  afterAll,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from "vitest";
 import type { LocalDatabase } from "../../data/local/database";
 import { makeNodeDatabase } from "../../data/local/testing";
 import { AppSchema } from "../../data/sync/schema";
@@ -130,7 +138,7 @@ function harness() {
       state: row?.state ?? null,
     };
   };
-  return { act, observed, driver };
+  return { act, observed, driver, cache, queue };
 }
 
 const step = (
@@ -247,6 +255,65 @@ describe("MediaUploadDriver", () => {
       { state: "pending", attempts: 1, last_error: "TypeError: fetch failed" },
     ]);
     h.driver.stop();
+  });
+
+  it("drains when the row naming a waiting file arrives by sync, and no more once stopped", async () => {
+    const h = harness();
+    await h.act("start");
+    const stop = h.driver.followArrivals();
+    const path = "sch-1/kyc/licence-1.pdf";
+    const ref = new MediaRef("school-documents", path, "sch-1");
+    await h.cache.put(ref, new Uint8Array([1]), { pinned: true });
+    await h.queue.enqueue("doc-1", "school_document", ref, "application/pdf");
+    await h.driver.whenIdle();
+    // Nothing names it yet: no try and no timer.
+    expect(await h.observed()).toEqual({
+      tries: 0,
+      timer: null,
+      state: "pending",
+    });
+
+    await db.execute(
+      "INSERT INTO school_document (id, school_id, storage_path) VALUES ('doc-1', 'sch-1', ?)",
+      [path],
+    );
+    await vi.waitFor(async () =>
+      expect((await h.observed()).state).toBe("done"),
+    );
+    await h.driver.whenIdle();
+    expect(await h.observed()).toEqual({
+      tries: 1,
+      timer: null,
+      state: "done",
+    });
+
+    stop();
+    const second = new MediaRef(
+      "school-documents",
+      "sch-1/kyc/licence-2.pdf",
+      "sch-1",
+    );
+    await h.cache.put(second, new Uint8Array([2]), { pinned: true });
+    await h.queue.enqueue(
+      "doc-2",
+      "school_document",
+      second,
+      "application/pdf",
+    );
+    await db.execute(
+      "INSERT INTO school_document (id, school_id, storage_path) VALUES ('doc-2', 'sch-1', ?)",
+      [second.path],
+    );
+    await db.execute("SELECT 1");
+    await h.driver.whenIdle();
+    expect(
+      await db.getAll(
+        "SELECT state FROM media_upload_queue WHERE object_path = ?",
+        [second.path],
+      ),
+    ).toEqual([{ state: "pending" }]);
+    h.driver.stop();
+    await db.execute("DELETE FROM school_document");
   });
 
   it("stops: no timer, and the reconnect no longer drains", async () => {

@@ -23,7 +23,7 @@ export interface UploadDriverEnvironment {
 
 export type DrivenQueue = Pick<
   MediaUploadQueue,
-  "drain" | "nextWaitMs" | "retryNow" | "onSettled"
+  "drain" | "nextWaitMs" | "retryNow" | "onSettled" | "onWaitingRise"
 >;
 
 export const browserDriverEnvironment: UploadDriverEnvironment = {
@@ -66,6 +66,16 @@ export class MediaUploadDriver {
       void this.run(false);
     }
     return () => this.stop();
+  }
+
+  /**
+   * Drains whenever more files wait than before, as when the row naming a queued file arrives by
+   * sync; for the local database open now. Gives the function that stops.
+   */
+  followArrivals(): () => void {
+    return this.queue.onWaitingRise(() => {
+      if (this.started) void this.run(false);
+    });
   }
 
   stop(): void {

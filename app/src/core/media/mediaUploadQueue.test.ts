@@ -35,7 +35,8 @@ import { MediaCache } from "./mediaCache";
 import { MediaRef } from "./mediaRef";
 import { MemoryMediaStore } from "./mediaStore";
 import { jsonAnswer, scriptedFileService } from "./mediaTesting";
-import { MediaUploadQueue, QueuedUpload } from "./mediaUploadQueue";
+import { MediaUploadQueue, POINTED_AT, QueuedUpload } from "./mediaUploadQueue";
+import { waitingUploadsSql } from "../../data/local/mediaUploadStatements";
 import { RemoteFiles } from "./remoteFiles";
 
 const START = Date.parse("2026-03-02T08:00:00.000Z");
@@ -179,6 +180,122 @@ describe("MediaUploadQueue", () => {
     await expect(q.queue.drain()).resolves.toBe(1);
     expect((await rowOf(path))?.state).toBe("done");
     await db.execute("DELETE FROM official_photo");
+  });
+
+  // Each kind of stored file: the bucket, the record whose row must name the file first (none:
+  // sent at once), and the type it goes up with.
+  it.each([
+    [
+      "student",
+      null,
+      "student-photos",
+      "sch-1/st-1/p.jpg",
+      undefined,
+      "image/jpeg",
+    ],
+    [
+      "official_photo",
+      "INSERT INTO official_photo (id, school_id, student_id, pose, object_path) VALUES ('r-1', 'sch-1', 'st-1', 'front', ?)",
+      "official-photos",
+      "sch-1/student/st-1/front-ab.jpg",
+      undefined,
+      "image/jpeg",
+    ],
+    [
+      "person",
+      "INSERT INTO person (id, auth_user_id, avatar_path) VALUES ('r-1', 'u-1', ?)",
+      "avatars",
+      "u-1/avatar.png",
+      "image/png",
+      "image/png",
+    ],
+    [
+      "message",
+      "INSERT INTO message (id, conversation_id, school_id, attachment_path) VALUES ('r-1', 'cv-1', 'sch-1', ?)",
+      "message-attachments",
+      "cv-1/a1.pdf",
+      "application/pdf",
+      "application/pdf",
+    ],
+    [
+      "school",
+      "INSERT INTO school (id, name, banner_path) VALUES ('r-1', 'Lycée', ?)",
+      "school-documents",
+      "sch-1/branding/banner-1.webp",
+      "image/webp",
+      "image/webp",
+    ],
+    [
+      "school_document",
+      "INSERT INTO school_document (id, school_id, storage_path) VALUES ('r-1', 'sch-1', ?)",
+      "school-documents",
+      "sch-1/kyc/licence-1.pdf",
+      "application/pdf",
+      "application/pdf",
+    ],
+  ] as const)(
+    "sends a %s file with its type, once its row names it, and retries it on the same back-off",
+    async (table, rowSql, bucket, path, given, sentAs) => {
+      const q = setup();
+      const ref = new MediaRef(bucket, path, "sch-1");
+      await q.cache.put(ref, new Uint8Array([5, 6]), { pinned: true });
+      await q.queue.enqueue("r-1", table, ref, given);
+      if (rowSql !== null) {
+        await expect(q.queue.drain()).resolves.toBe(0);
+        expect(q.service.calls).toEqual([]);
+        await expect(q.queue.nextWaitMs()).resolves.toBeNull();
+        await db.execute(rowSql, [path]);
+      }
+      await expect(q.queue.nextWaitMs()).resolves.toBe(0);
+
+      q.service.script((call) =>
+        call === "put"
+          ? Promise.reject(new TypeError("fetch failed"))
+          : undefined,
+      );
+      await expect(q.queue.drain()).resolves.toBe(0);
+      expect(await rowOf(path)).toMatchObject({
+        state: "pending",
+        attempts: 1,
+        next_attempt_at: at(q.now() + 5_000),
+      });
+      q.service.script(() => undefined);
+      q.advance(5_000);
+      await expect(q.queue.drain()).resolves.toBe(1);
+      expect(q.service.stored.get(path)).toEqual(new Uint8Array([5, 6]));
+      expect(q.service.types.get(path)).toBe(sentAs);
+      expect((await rowOf(path))?.state).toBe("done");
+      const plan = await db.getAll<{ detail: string }>(
+        `EXPLAIN QUERY PLAN ${waitingUploadsSql(POINTED_AT)}`,
+      );
+      expect(plan.map((p) => p.detail).filter((d) => /^SCAN/.test(d))).toEqual([
+        "SCAN ps_data_local__media_upload_queue",
+      ]);
+      for (const t of [
+        "official_photo",
+        "person",
+        "message",
+        "school",
+        "school_document",
+      ])
+        await db.execute(`DELETE FROM ${t}`);
+    },
+  );
+
+  it("forgets the waiting uploads of a file whose record was not written, and only those", async () => {
+    const q = setup();
+    const kept = await q.queuePhoto("sch-1/st-1/kept.jpg");
+    const dropped = await q.queuePhoto("sch-1/st-1/dropped.jpg");
+    await q.queue.forget(dropped);
+    expect((await rows()).map((r) => r.object_path)).toEqual([kept.path]);
+    expect(
+      await db.getAll(
+        "SELECT cache_key, pinned FROM media_cache ORDER BY cache_key",
+      ),
+    ).toEqual([
+      { cache_key: dropped.cacheKey, pinned: 0 },
+      { cache_key: kept.cacheKey, pinned: 1 },
+    ]);
   });
 
   it("waits 5, 10, 20, 40 and 80 seconds between tries and fails the row after the sixth", async () => {

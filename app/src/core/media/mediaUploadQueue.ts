@@ -11,11 +11,13 @@
 import type { LocalDatabase } from "../../data/local/database";
 import { readableLocalDb } from "../../data/local/database";
 import {
+  FORGET_WAITING_UPLOADS_SQL,
   nextUploadDueSql,
   UPLOAD_BACK_TO_PENDING_SQL,
   UPLOADS_DUE_NOW_SQL,
+  waitingUploadsSql,
 } from "../../data/local/mediaUploadStatements";
-import { log } from "../platform/logger";
+import { errorText, log } from "../platform/logger";
 import { newUuid } from "../utils/ids";
 import type { MediaCache } from "./mediaCache";
 import { MediaRef } from "./mediaRef";
@@ -47,25 +49,42 @@ const FINAL_STATUSES = new Set([400, 403, 413]);
 /** Nobody signed in, or the session was refused: the row waits for the next session. */
 const SIGNED_OUT_STATUS = 401;
 
-const CONTENT_TYPE = "image/jpeg";
+/** The type of a queued file that names none: the photos the device takes. */
+export const DEFAULT_CONTENT_TYPE = "image/jpeg";
+
+/** Where a kind of file is named: the columns that may hold its path; `byId`: the row is the entity's. */
+interface PointedBy {
+  readonly columns: readonly string[];
+  readonly byId: boolean;
+}
 
 /**
- * A file of these tables is sent only once a row points to it: its row is written after it is
- * queued, and when that write fails the file stays on the device, unsent, instead of reaching
- * the bucket as an orphan. Keyed by the entity table; the column that holds the object path.
+ * The kinds of file named by the table of the record they belong to. A file of these kinds is
+ * sent only once a local row points to it: its row is written after it is queued, and when that
+ * write fails the file stays on the device, unsent, instead of reaching the bucket as an orphan.
+ * Each lookup goes through an index: the row's id, or a path index where the entity is not the
+ * row (an official photo's subject, an attachment's conversation).
  */
-const ROW_POINTS_AT: Readonly<Record<string, string>> = {
-  official_photo: "object_path",
+export const ROW_POINTS_AT: Readonly<Record<string, PointedBy>> = {
+  official_photo: { columns: ["object_path"], byId: false },
+  person: { columns: ["avatar_path"], byId: true },
+  // Under the conversation, so a thread counts what of it waits.
+  message: { columns: ["attachment_path"], byId: false },
+  school: { columns: ["badge_path", "banner_path"], byId: true },
+  school_document: { columns: ["storage_path"], byId: true },
+};
+
+const pointedBy = (table: string, { columns, byId }: PointedBy): string => {
+  const named = columns.map((c) => `r.${c} = q.object_path`).join(" OR ");
+  const where = byId ? `r.id = q.entity_id AND (${named})` : named;
+  return `(q.entity_table = '${table}' AND EXISTS (SELECT 1 FROM ${table} r WHERE ${where}))`;
 };
 
 export const POINTED_AT = `(${[
   `q.entity_table IS NULL OR q.entity_table NOT IN (${Object.keys(ROW_POINTS_AT)
     .map((t) => `'${t}'`)
     .join(", ")})`,
-  ...Object.entries(ROW_POINTS_AT).map(
-    ([table, column]) =>
-      `(q.entity_table = '${table}' AND EXISTS (SELECT 1 FROM ${table} r WHERE r.${column} = q.object_path))`,
-  ),
+  ...Object.entries(ROW_POINTS_AT).map(([table, by]) => pointedBy(table, by)),
 ].join(" OR ")})`;
 
 const textOr = (value: unknown, fallback: string): string =>
@@ -99,7 +118,7 @@ export class QueuedUpload {
       textOr(row.bucket, ""),
       textOr(row.object_path, ""),
       textOr(row.cache_key, ""),
-      textOr(row.content_type, CONTENT_TYPE),
+      textOr(row.content_type, DEFAULT_CONTENT_TYPE),
       textOr(row.school_id, ""),
       state,
       Number.isFinite(attempts) && attempts > 0 ? attempts : 0,
@@ -154,15 +173,49 @@ export class MediaUploadQueue {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Hears each rise in the files waiting to go up: besides an enqueue, a row that names a queued
+   * file can arrive by sync (a record the server wrote). Follows the database open now; gives
+   * the function that stops.
+   */
+  onWaitingRise(listener: QueueListener): () => void {
+    const db = this.db();
+    if (!db) return () => undefined;
+    const controller = new AbortController();
+    // From nothing: the first answer counts as a rise, as a row may have come before it.
+    let last = 0;
+    db.watch(
+      waitingUploadsSql(POINTED_AT),
+      [],
+      {
+        onResult: (result) => {
+          const n = Number(
+            (result.rows?._array[0] as { n?: unknown } | undefined)?.n ?? 0,
+          );
+          if (n > last) listener();
+          last = n;
+        },
+        onError: (error) =>
+          log.warn(`media upload queue not watched: ${errorText(error)}`),
+      },
+      { signal: controller.signal },
+    );
+    return () => controller.abort();
+  }
+
   private settled(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Queues the upload of a cached file; nothing is recorded while the database is closed. */
+  /**
+   * Queues the upload of a cached file of the record `entityId` of `entityTable` (the file's
+   * kind); nothing is recorded while the database is closed.
+   */
   async enqueue(
     entityId: string,
     entityTable: string,
     ref: MediaRef,
+    contentType: string = DEFAULT_CONTENT_TYPE,
   ): Promise<void> {
     const db = this.db();
     if (!db) return;
@@ -175,7 +228,7 @@ export class MediaUploadQueue {
         ref.cacheKey,
         ref.bucket,
         ref.path,
-        CONTENT_TYPE,
+        contentType,
         ref.schoolId,
         entityTable,
         entityId,
@@ -183,6 +236,18 @@ export class MediaUploadQueue {
         at,
       ],
     );
+    this.settled();
+  }
+
+  /**
+   * Drops the waiting uploads of a file whose record was never written (refused, or no
+   * connection): no row will name it, so it would wait for ever. The file stays, unpinned.
+   */
+  async forget(ref: MediaRef): Promise<void> {
+    const db = this.db();
+    if (!db) return;
+    await db.execute(FORGET_WAITING_UPLOADS_SQL, [ref.bucket, ref.path]);
+    await this.cache.unpin(ref.cacheKey);
     this.settled();
   }
 

@@ -4,8 +4,8 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 export const mediaTexts = defineCatalogueArea("media", {
   messages: {
     mediaUploadsFailed: {
-      en: "{0, plural, =1{1 photo could not be uploaded. It stays on this device.} other{{0} photos could not be uploaded. They stay on this device.}}",
-      fr: "{0, plural, =1{1 photo n'a pas pu être envoyée. Elle reste sur cet appareil.} other{{0} photos n'ont pas pu être envoyées. Elles restent sur cet appareil.}}",
+      en: "{0, plural, =1{1 file could not be uploaded. It stays on this device.} other{{0} files could not be uploaded. They stay on this device.}}",
+      fr: "{0, plural, =1{1 fichier n'a pas pu être envoyé. Il reste sur cet appareil.} other{{0} fichiers n'ont pas pu être envoyés. Ils restent sur cet appareil.}}",
     },
     mediaUploadsWaiting: {
       en: "{0, plural, =1{1 file waiting to upload} other{{0} files waiting to upload}}",

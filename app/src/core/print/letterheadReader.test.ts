@@ -20,6 +20,8 @@ async function loadModules() {
     session: await import("../session/authController"),
     states: await import("../session/authStates"),
     files: await import("../media/remoteFiles"),
+    media: await import("../media/mediaProviders"),
+    mediaStore: await import("../media/mediaStore"),
   };
 }
 type Modules = Awaited<ReturnType<typeof loadModules>>;
@@ -94,6 +96,13 @@ function storeFor(
     store,
     m.files.remoteFilesProvider,
     () => files,
+  );
+  // A device of its own: what another test's device kept is not here.
+  const media = new m.mediaStore.MemoryMediaStore();
+  m.overridable.overrideProvider(
+    store,
+    m.media.mediaStoreProvider,
+    () => media,
   );
   return { store, downloads };
 }

@@ -5,7 +5,8 @@
 import { atom, type Getter } from "jotai";
 import { loadable } from "jotai/utils";
 import { readLocal } from "../../data/local/database";
-import { remoteFilesProvider } from "../media/remoteFiles";
+import { mediaCacheProvider } from "../media/mediaProviders";
+import { MediaRef } from "../media/mediaRef";
 import { errorText, log } from "../platform/logger";
 import { authControllerProvider } from "../session/authController";
 import { family, watchedQuery } from "../state/watchedQuery";
@@ -24,16 +25,18 @@ const LETTERHEAD_SQL = /* sql */ `SELECT ${LETTERHEAD_COLUMNS.join(", ")} FROM s
 
 type Row = Readonly<Record<string, unknown>>;
 
-/** The stored badge at a path, downloaded once per store; null on any failure. */
+/**
+ * The stored badge at a path, read once per store through the media cache: from the device when
+ * it is there (a badge just chosen, or one printed before, so prints work offline), else
+ * downloaded; null when it cannot be had.
+ */
 export const badgeBytesProvider = family((path) =>
   atom(async (get): Promise<Uint8Array | null> => {
-    const files = get(remoteFilesProvider);
-    try {
-      return await files.download(SCHOOL_DOCUMENTS_BUCKET, path);
-    } catch (error) {
-      log.warn(`The school badge could not be loaded: ${errorText(error)}`);
-      return null;
-    }
+    const bytes = await get(mediaCacheProvider).get(
+      new MediaRef(SCHOOL_DOCUMENTS_BUCKET, path),
+    );
+    if (bytes === null) log.warn("The school badge could not be loaded");
+    return bytes;
   }),
 );
 

@@ -20,3 +20,13 @@ export function chosenChip(on: boolean): SxProps<Theme> {
       }
     : {};
 }
+
+/** Read by assistive technology, not shown. */
+export const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;

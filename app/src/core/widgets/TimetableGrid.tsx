@@ -5,6 +5,7 @@
  */
 import { Box, Card, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
+import { visuallyHidden } from "../ui/sx";
 import { green, indigo, orange, pink, teal } from "@mui/material/colors";
 import { Plus } from "lucide-react";
 import { useRef } from "react";
@@ -53,6 +54,7 @@ function CellTile({
   error,
   outlineVariant,
   onTap,
+  addLabel,
 }: {
   lessons: readonly TtCell[];
   tint: (title: string) => string;
@@ -60,6 +62,8 @@ function CellTile({
   error: string;
   outlineVariant: string;
   onTap?: () => void;
+  /** The name of an empty slot's button: it shows only a plus. */
+  addLabel: string;
 }) {
   const t = useL10n();
   const first = lessons[0];
@@ -85,6 +89,7 @@ function CellTile({
           tabIndex: tappable.tabIndex,
           onClick: tappable.onClick,
           onKeyDown: tappable.onKeyDown,
+          "aria-label": addLabel,
         })}
         sx={{
           height: ROW_HEIGHT,
@@ -189,8 +194,18 @@ export function TimetableGrid({
     shape.columns.reduce((sum, c) => sum + widthOf(c.kind), 0);
   const headerOf = (kind: string, period: number) =>
     kind === "period" ? `P${period}` : kind === "brk" ? "Break" : "Closing";
+  // A week wider than its frame scrolls: the frame is then a named stop for the keyboard.
+  const scrolls = available !== null && tableWidth > available + 1;
   return (
-    <Box ref={frame} sx={{ width: "100%", overflowX: "auto" }}>
+    <Box
+      ref={frame}
+      {...(scrolls && {
+        role: "region",
+        "aria-label": t.ttGridScrollLabel,
+        tabIndex: 0,
+      })}
+      sx={{ width: "100%", overflowX: "auto" }}
+    >
       <Card
         elevation={1}
         role="table"
@@ -207,7 +222,11 @@ export function TimetableGrid({
           <Box
             role="columnheader"
             sx={{ width: DAY_LABEL_WIDTH, flexShrink: 0 }}
-          />
+          >
+            <Box component="span" sx={visuallyHidden}>
+              {t.ttGridDay}
+            </Box>
+          </Box>
           {shape.columns.map((c) => (
             <Box
               key={`${c.kind}-${c.period}`}
@@ -274,6 +293,10 @@ export function TimetableGrid({
                     onTap={
                       onTapCell ? () => onTapCell(day, c.period) : undefined
                     }
+                    addLabel={t.ttGridAddLesson(
+                      DAY_NAMES[day - 1] ?? "",
+                      c.period,
+                    )}
                   />
                 )}
               </Box>

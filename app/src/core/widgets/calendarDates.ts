@@ -3,6 +3,7 @@
  * a `Date` at local midnight (never `new Date(text)`, which reads it as UTC midnight) and back.
  */
 import { isoDayText, localDayOf, readIsoDay } from "./dateRules";
+import { schoolTodayText } from "./schoolDay";
 
 /** Local midnight of a stored date text; null for none, an empty text or one that is no date. */
 export function dateOfText(text: string | null | undefined): Date | null {
@@ -26,9 +27,9 @@ export function normalDateText(text: string | null | undefined): string | null {
   return textOfDate(dateOfText(text));
 }
 
-/** Local midnight of today, from the device's clock. */
+/** Local midnight of the school's calendar day at `now`. */
 export function today(now: Date = new Date()): Date {
-  return dateOfText(textOfDate(now)) ?? now;
+  return dateOfText(schoolTodayText(now)) ?? now;
 }
 
 /** The medium date form of the interface language ("Sep 2, 2024", "2 sept. 2024"). */

@@ -21,8 +21,8 @@ import {
   dateChipText,
   isoDayText,
   type LocalDay,
-  localDayOf,
 } from "./dateRules";
+import { schoolToday } from "./schoolDay";
 
 const toDayjs = (day: LocalDay): Dayjs =>
   dayjs(new Date(day.year, day.month - 1, day.day)).startOf("day");
@@ -41,7 +41,7 @@ function CalendarDialog({
   const t = useL10n();
   const reducedMotion = useReducedMotion();
   const range = useMemo(
-    () => calendarRange(text, localDayOf(new Date()), earliest, latest),
+    () => calendarRange(text, schoolToday(), earliest, latest),
     [text, earliest, latest],
   );
   const pack = t.localeName === "fr" ? frFR : enUS;

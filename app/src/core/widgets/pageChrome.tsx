@@ -363,12 +363,14 @@ export function StatTile({
             <TileIcon size={15} />
           </Box>
         )}
+        {/* A label longer than the tile wraps: cut, "Retards (comptés…" loses its sense. */}
         <Typography
           variant="bodySmall"
-          noWrap
           sx={{
             color: ink ?? "text.secondary",
             fontWeight: tint ? 600 : undefined,
+            minWidth: 0,
+            overflowWrap: "anywhere",
           }}
         >
           {label}

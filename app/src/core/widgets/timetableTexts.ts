@@ -6,5 +6,16 @@ export const timetableGridTexts = defineCatalogueArea("timetableGrid", {
     ttGridBreak: { en: "Break", fr: "Pause" },
     ttGridClose: { en: "Close", fr: "Sortie" },
     ttGridLabel: { en: "Week timetable", fr: "Emploi du temps de la semaine" },
+    ttGridScrollLabel: {
+      en: "Week timetable, scrolls sideways",
+      fr: "Emploi du temps de la semaine, défile sur le côté",
+    },
+    ttGridDay: { en: "Day", fr: "Jour" },
+  },
+  messages: {
+    ttGridAddLesson: {
+      en: "Add a lesson on {0}, period {1}",
+      fr: "Ajouter un cours le {0}, période {1}",
+    },
   },
 });

@@ -26,6 +26,7 @@ import {
   type StreamState,
 } from "../../core/state/watchedQuery";
 import { chargeOf } from "./feeLedgerRepository";
+import { today } from "../../core/widgets/calendarDates";
 
 /** A pupil whose results are withheld now. */
 export interface BlockedStudent {
@@ -149,7 +150,7 @@ export function blockedQuery(schoolId: string): LocalQuery<BlockedStudent[]> {
           'last_name', last_name))
         FROM student WHERE school_id = ?) AS students`,
     params: Array<string>(8).fill(schoolId),
-    map: (rows) => blockedOf(rows[0], new Date()),
+    map: (rows) => blockedOf(rows[0], today()),
   };
 }
 

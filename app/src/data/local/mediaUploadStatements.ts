@@ -23,3 +23,7 @@ export const UPLOADS_DUE_NOW_SQL = /* sql */ `UPDATE media_upload_queue SET next
 /** A file back to waiting, untried, with what stopped it (?1) (?2: its id). */
 export const UPLOAD_BACK_TO_PENDING_SQL =
   "UPDATE media_upload_queue SET state = 'pending', last_error = ? WHERE id = ?";
+
+/** The waiting uploads of one file dropped (?1: its bucket, ?2: its path). */
+export const FORGET_WAITING_UPLOADS_SQL = /* sql */ `DELETE FROM media_upload_queue
+  WHERE bucket = ? AND object_path = ? AND state IN ('pending', 'uploading')`;

@@ -66,6 +66,18 @@ const hasMark = (doc: ReportCardDocument): boolean =>
   ReportCardDocument.hasAverage(doc) &&
   doc.lines.some((line) => line.marks.some((m) => m.mark !== null));
 
+/** The pupil's school as the device holds it: a family's device reads it without the server. */
+export async function pupilSchoolId(
+  db: Reader,
+  studentId: string,
+): Promise<string | null> {
+  const pupil = await db.getOptional<Record<string, unknown>>(
+    "SELECT school_id FROM student WHERE id = ?",
+    [studentId],
+  );
+  return optional(pupil?.school_id);
+}
+
 /**
  * The pupil's figures, newest term first: every released card of theirs, and each term of the
  * current year without one in which the pupil has a mark.

@@ -13,6 +13,7 @@ import {
   kycColumns,
   type KycDetails,
   SchoolRepository,
+  type SchoolFileRecord,
   type SchoolFiles,
   SchoolWriteRefused,
 } from "./schoolRepository";
@@ -34,18 +35,35 @@ afterEach(() => {
 });
 
 class RecordedFiles implements SchoolFiles {
-  readonly uploads: { path: string; size: number; contentType?: string }[] = [];
+  readonly uploads: {
+    path: string;
+    size: number;
+    record: SchoolFileRecord;
+    contentType?: string;
+  }[] = [];
+  readonly forgotten: string[] = [];
   failUpload: Error | null = null;
 
-  upload(
+  forget(bucket: string, path: string): Promise<void> {
+    this.forgotten.push(`${bucket}:${path}`);
+    return Promise.resolve();
+  }
+
+  keep(
     bucket: string,
     path: string,
     bytes: Uint8Array,
-    options?: { contentType?: string },
+    record: SchoolFileRecord,
+    contentType?: string,
   ): Promise<void> {
     expect(bucket).toBe("school-documents");
     if (this.failUpload) return Promise.reject(this.failUpload);
-    this.uploads.push({ path, size: bytes.byteLength, ...options });
+    this.uploads.push({
+      path,
+      size: bytes.byteLength,
+      record,
+      ...(contentType === undefined ? {} : { contentType }),
+    });
     return Promise.resolve();
   }
 
@@ -224,7 +242,9 @@ describe("documents", () => {
       null,
       "s1",
     );
-    expect(files.uploads).toEqual([{ path, size: 10 }]);
+    expect(files.uploads).toEqual([
+      { path, size: 10, record: { table: "school_document", id: "id-1" } },
+    ]);
     expect(seen).toEqual([
       {
         method: "POST",
@@ -293,6 +313,7 @@ describe("badge and banner", () => {
         {
           path,
           size,
+          record: { table: "school", id: "s1" },
           contentType: name.endsWith("jpeg") ? "image/jpeg" : "image/png",
         },
       ]);
@@ -305,6 +326,18 @@ describe("badge and banner", () => {
       ]);
     },
   );
+
+  it("gives the kept image up when the school row refuses it", async () => {
+    const { repository, files } = await backend(({ method }) =>
+      method === "GET" ? { status: 200, body: [] } : { status: 200, body: [] },
+    );
+    await expect(
+      repository.uploadBranding(new Uint8Array(3), "logo.png", "s1", "badge"),
+    ).rejects.toBeInstanceOf(SchoolWriteRefused);
+    expect(files.forgotten).toEqual([
+      "school-documents:s1/branding/badge_1767225600000.png",
+    ]);
+  });
 
   it.each<[number, string, object]>([
     // The size is tested first, whatever the name.

@@ -1,13 +1,26 @@
 /**
  * The school's identity on the backend: its "school" row, its verification event and documents,
  * its current academic year's dates, and its files in the bucket "school-documents". Writes go
- * straight to the REST interface, not through the upload queue; the rows come back by sync.
+ * straight to the REST interface, not through the upload queue; the rows come back by sync. A
+ * file is kept on the device and waits in the media upload queue, which sends it once the row
+ * naming it has come back, so a file whose row was refused never reaches the bucket.
  *
  * The row rules hide a row the caller may not change, so an update answers with the rows it
  * changed and none of them is a refusal, never a success.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { remoteFilesProvider } from "../../core/media/remoteFiles";
+import type { MediaCache } from "../../core/media/mediaCache";
+import {
+  mediaCacheProvider,
+  mediaUploadQueueProvider,
+} from "../../core/media/mediaProviders";
+import { MediaRef } from "../../core/media/mediaRef";
+import type { MediaUploadQueue } from "../../core/media/mediaUploadQueue";
+import {
+  checkUploadSize,
+  type RemoteFiles,
+  remoteFilesProvider,
+} from "../../core/media/remoteFiles";
 import { supabaseClientProvider } from "../../core/session/backendClient";
 import { overridable } from "../../core/state/overridable";
 import { newUuid } from "../../core/utils/ids";
@@ -50,16 +63,59 @@ export class SchoolWriteRefused extends Error {
   readonly code = "42501";
 }
 
-/** What the repository needs of the file service. */
+/** The record a kept file belongs to: the queue sends the file once this row names it. */
+export interface SchoolFileRecord {
+  readonly table: "school" | "school_document";
+  readonly id: string;
+}
+
+/** What the repository needs of the device's files and the file service. */
 export interface SchoolFiles {
-  upload(
+  /** Keeps the file on the device and queues its upload; too large for its kind: refused here. */
+  keep(
     bucket: string,
     path: string,
     bytes: Uint8Array,
-    options?: { contentType?: string },
+    record: SchoolFileRecord,
+    contentType?: string,
   ): Promise<void>;
+  /** Gives up a kept file whose record was not written, so it waits for nothing. */
+  forget(bucket: string, path: string): Promise<void>;
+  /** The file, from the device when it is there; fails when it cannot be had. */
   download(bucket: string, path: string): Promise<Uint8Array>;
   signedUrl(bucket: string, path: string): Promise<string>;
+}
+
+/** The school's files over the media cache, the upload queue and the file service. */
+export function schoolFilesOver(
+  files: Pick<RemoteFiles, "signedUrl">,
+  cache: Pick<MediaCache, "put" | "get">,
+  queue: Pick<MediaUploadQueue, "enqueue" | "forget">,
+): SchoolFiles {
+  return {
+    async keep(bucket, path, bytes, record, contentType) {
+      checkUploadSize(path, bytes.byteLength);
+      const ref = new MediaRef(
+        bucket,
+        path,
+        record.table === "school" ? record.id : null,
+      );
+      await cache.put(ref, bytes, { pinned: true });
+      await queue.enqueue(
+        record.id,
+        record.table,
+        ref,
+        contentType ?? "application/octet-stream",
+      );
+    },
+    forget: (bucket, path) => queue.forget(new MediaRef(bucket, path)),
+    async download(bucket, path) {
+      const bytes = await cache.get(new MediaRef(bucket, path));
+      if (bytes === null) throw new Error(`file not received yet: ${path}`);
+      return bytes;
+    },
+    signedUrl: (bucket, path) => files.signedUrl(bucket, path),
+  };
 }
 
 /** The verification details; texts are sent as given, the optional ones only when given. */
@@ -264,7 +320,7 @@ export class SchoolRepository {
     return person?.id ?? null;
   }
 
-  /** Stores the file under a new path and files its record. */
+  /** Keeps the file under a new path for the upload queue and files its record. */
   async uploadDocument(
     bytes: Uint8Array,
     category: string,
@@ -280,20 +336,42 @@ export class SchoolRepository {
       this.now(),
       documentExtension(fileName),
     );
-    await this.files.upload(SCHOOL_DOCUMENTS_BUCKET, path, bytes);
-    await this.insertRow("school_document", {
-      id: this.newId(),
-      school_id: schoolId,
-      category,
-      doc_type: docType,
-      storage_path: path,
-      original_name: fileName,
-      ...(uploaderPersonId === null ? {} : { uploaded_by: uploaderPersonId }),
-      status: "uploaded",
+    const id = this.newId();
+    await this.files.keep(SCHOOL_DOCUMENTS_BUCKET, path, bytes, {
+      table: "school_document",
+      id,
     });
+    await this.unlessRefused(path, () =>
+      this.insertRow("school_document", {
+        id,
+        school_id: schoolId,
+        category,
+        doc_type: docType,
+        storage_path: path,
+        original_name: fileName,
+        ...(uploaderPersonId === null ? {} : { uploaded_by: uploaderPersonId }),
+        status: "uploaded",
+      }),
+    );
   }
 
-  /** Stores the image under a new path and points the school row at it; answers the path. */
+  /** Writes the record of a kept file; when it fails, the file is given up and the failure raised. */
+  private async unlessRefused(
+    path: string,
+    write: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      await this.files.forget(SCHOOL_DOCUMENTS_BUCKET, path);
+      throw error;
+    }
+  }
+
+  /**
+   * Keeps the image under a new path for the upload queue and points the school row at it;
+   * answers the path.
+   */
   async uploadBranding(
     bytes: Uint8Array,
     fileName: string,
@@ -305,12 +383,18 @@ export class SchoolRepository {
     const extension = brandingExtension(fileName);
     if (extension === null) throw brandingNotAnImage;
     const path = brandingPath(schoolId, kind, this.now(), extension);
-    await this.files.upload(SCHOOL_DOCUMENTS_BUCKET, path, bytes, {
-      contentType: brandingContentType(extension),
-    });
-    await this.updateSchool(
-      schoolId,
-      kind === "badge" ? { badge_path: path } : { banner_path: path },
+    await this.files.keep(
+      SCHOOL_DOCUMENTS_BUCKET,
+      path,
+      bytes,
+      { table: "school", id: schoolId },
+      brandingContentType(extension),
+    );
+    await this.unlessRefused(path, () =>
+      this.updateSchool(
+        schoolId,
+        kind === "badge" ? { badge_path: path } : { banner_path: path },
+      ),
     );
     return path;
   }
@@ -334,5 +418,12 @@ export class SchoolRepository {
 /** The app's school repository, over the process's backend client; tests may replace it. */
 export const schoolRepositoryProvider = overridable(
   (get) =>
-    new SchoolRepository(get(supabaseClientProvider), get(remoteFilesProvider)),
+    new SchoolRepository(
+      get(supabaseClientProvider),
+      schoolFilesOver(
+        get(remoteFilesProvider),
+        get(mediaCacheProvider),
+        get(mediaUploadQueueProvider),
+      ),
+    ),
 );

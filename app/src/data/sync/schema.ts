@@ -55,6 +55,8 @@ export const SYNC_TABLES = {
     version: integer,
     /** 1 when the school takes part in organisations' programmes; its leaders choose. */
     accepts_org_programs: integer,
+    /** The schools' time zone ("Africa/Douala"), filled by the server: the school's "today". */
+    time_zone: text,
   }),
   school_document: new Table({
     school_id: text,
@@ -1464,6 +1466,7 @@ export const LOCAL_INDEXES: Partial<
   message: {
     message_conversation_sent: ["conversation_id", "sent_at"],
     message_conversation_created: ["conversation_id", "created_at"],
+    message_attachment: ["attachment_path"],
   },
   conversation_member: {
     conversation_member_conversation: ["conversation_id", "person_id"],

@@ -3,11 +3,8 @@
  * class subject's marking has come over a term. The mark sheet, the missing-marks list, class
  * progress and the report computation all decide by these rules alone.
  */
-import {
-  compareDays,
-  localDayOf,
-  type LocalDay,
-} from "../../core/widgets/dateRules";
+import { compareDays, type LocalDay } from "../../core/widgets/dateRules";
+import { schoolToday } from "../../core/widgets/schoolDay";
 
 export type EntryState =
   /** The sequence has windows, but none for this class or its level. */
@@ -71,7 +68,7 @@ export const SequenceStatus = {
     if (!windows.some((w) => w.sequenceId === sequenceId)) return "unscheduled";
     const window = windowFor(levelId, sequenceId, subClassId, windows);
     if (!window) return "notApplicable";
-    const today = localDayOf(now);
+    const today = schoolToday(now);
     if (compareDays(today, window.startsOn) < 0) return "notYetOpen";
     if (compareDays(today, window.entryClosesOn) <= 0) return "open";
     const reopened = reopenings.some(

@@ -10,6 +10,10 @@ export const academiaTexts = defineCatalogueArea("academia", {
     acTabSubjects: { en: "Subjects", fr: "Matières" },
     acViewAnalytics: { en: "Analytics", fr: "Analyses" },
     acViewSheet: { en: "Mark sheet", fr: "Relevé de notes" },
+    acSheetPagesLabel: {
+      en: "Pages of the class mark sheet",
+      fr: "Pages du relevé de notes de la classe",
+    },
     acViewReport: { en: "Report", fr: "Rapport" },
     acNothingForRole: {
       en: "Nothing to show for your role.",

@@ -2,6 +2,16 @@
 import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const idCardsTexts = defineCatalogueArea("ID cards", {
+  texts: {
+    idCardsListLoading: {
+      en: "Loading the list",
+      fr: "Chargement de la liste",
+    },
+    idCardsViewerLabel: {
+      en: "ID card, full screen",
+      fr: "Carte d'identité en plein écran",
+    },
+  },
   messages: {
     idCardsPupilsWithoutPhoto: {
       en: "{0, plural, =1{1 pupil without a received photo} other{{0} pupils without a received photo}}",

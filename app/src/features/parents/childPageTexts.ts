@@ -114,6 +114,11 @@ export const childPageTexts = defineCatalogueArea("childPage", {
       bilingual: "merge",
     },
     cpRoom: { en: "Room {0}", fr: "Salle {0}", bilingual: "merge" },
+    cpTermMarksLabel: {
+      en: "{0}: marks by subject",
+      fr: "{0} : notes par matière",
+      bilingual: "merge",
+    },
     cpRef: { en: "Ref {0}", fr: "Réf. {0}", bilingual: "merge" },
     pfLoadFailed: {
       en: "Could not load fees: {0}",

@@ -71,8 +71,8 @@ export const profileTexts = defineCatalogueArea("profile", {
     },
     profileSave: { en: "Save changes", fr: "Enregistrer" },
     profileOfflineNote: {
-      en: "A photo needs a connection. Everything else here saves offline.",
-      fr: "Une photo nécessite une connexion. Tout le reste s'enregistre hors ligne.",
+      en: "Everything here saves offline, your photo too: it goes up once you are connected.",
+      fr: "Tout s'enregistre ici hors ligne, votre photo aussi : elle sera envoyée dès la connexion revenue.",
     },
     profileAccount: { en: "Account", fr: "Compte" },
     profileAboutYou: { en: "About you", fr: "À propos de vous" },

@@ -28,8 +28,8 @@ import {
   type ReportPeriod,
   ReportTemplate,
 } from "../../../domain/reportcards/template/reportTemplate";
-import { isoDayText, localDayOf } from "../../../core/widgets/dateRules";
 import { nameCollator } from "../../../core/utils/collation";
+import { schoolTodayText } from "../../../core/widgets/schoolDay";
 
 export interface CalendarSequence {
   readonly id: string;
@@ -257,7 +257,7 @@ export class AcademiaRepository {
         /* sql */ `SELECT s.id FROM sequence s JOIN sequence_window w ON w.sequence_id = s.id
          WHERE s.term_id = ? AND w.starts_on <= ?
          ORDER BY w.starts_on DESC, s.sort_order DESC LIMIT 1`,
-        [termId, isoDayText(localDayOf(this.deps.today()))],
+        [termId, schoolTodayText(this.deps.today())],
       );
       sequenceId = open
         ? text(open.id)

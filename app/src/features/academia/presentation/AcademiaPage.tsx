@@ -58,6 +58,7 @@ import type {
   Broadsheet,
   BroadsheetRow,
 } from "../../../domain/academia/broadsheet";
+import { SideScroll } from "../../../core/widgets/SideScroll";
 import { useL10n } from "../../../l10n/scope";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import {
@@ -201,7 +202,14 @@ function People({
           key={r.studentId}
           sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.4 }}
         >
-          <Typography noWrap sx={{ width: 84, flexShrink: 0, fontWeight: 700 }}>
+          <Typography
+            sx={{
+              minWidth: 84,
+              flexShrink: 0,
+              fontWeight: 700,
+              whiteSpace: "nowrap",
+            }}
+          >
             {r.rank === null ? "" : acRank(t, r.rank, r.tied)}
           </Typography>
           <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
@@ -232,10 +240,10 @@ function Bars({ title, bars }: { title: string; bars: readonly Bar[] }) {
             key={i}
             sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.4 }}
           >
+            {/* A long subject name wraps: cut, two subjects can read the same. */}
             <Typography
               variant="bodySmall"
-              noWrap
-              sx={{ width: 130, flexShrink: 0 }}
+              sx={{ width: 130, flexShrink: 0, overflowWrap: "anywhere" }}
             >
               {bar.label}
             </Typography>
@@ -413,9 +421,14 @@ function SheetList({
                 minWidth: 0,
               }}
             >
+              {/* A tied rank ("12e ex aequo") takes the room it needs. */}
               <Typography
-                noWrap
-                sx={{ width: 72, flexShrink: 0, fontWeight: 700 }}
+                sx={{
+                  minWidth: 72,
+                  flexShrink: 0,
+                  fontWeight: 700,
+                  whiteSpace: "nowrap",
+                }}
               >
                 {row.rank === null ? "" : acRank(t, row.rank, row.tied)}
               </Typography>
@@ -559,7 +572,7 @@ function ReportView({
           <Typography variant="titleSmall" sx={{ mb: 0.5 }}>
             {section.title}
           </Typography>
-          <Box sx={{ overflowX: "auto" }}>
+          <SideScroll label={section.title}>
             <Box
               component="table"
               sx={{
@@ -615,7 +628,7 @@ function ReportView({
                 ))}
               </tbody>
             </Box>
-          </Box>
+          </SideScroll>
         </Box>
       ))}
       <Box sx={{ mt: 3 }}>
@@ -1003,8 +1016,8 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
       <Tabs
         value={view}
         onChange={(_, v: View) => setView(v)}
-        variant={phone ? "scrollable" : "standard"}
-        scrollButtons={false}
+        // Three views share a phone's width, their icons above the names, so none is cut.
+        variant={phone ? "fullWidth" : "standard"}
       >
         {VIEWS.map((v) => (
           <Tab
@@ -1021,8 +1034,12 @@ export function AcademiaPage({ tab }: { tab: AcademiaTab }) {
                 <FileText size={18} />
               )
             }
-            iconPosition="start"
-            sx={{ minHeight: 48, textTransform: "none" }}
+            iconPosition={phone ? "top" : "start"}
+            sx={{
+              minHeight: 48,
+              textTransform: "none",
+              ...(phone && { minWidth: 0, px: 1 }),
+            }}
           />
         ))}
       </Tabs>

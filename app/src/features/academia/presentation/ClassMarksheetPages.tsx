@@ -187,7 +187,7 @@ export const ClassMarksheetPage = memo(function ClassMarksheetPage({
           gridTemplateColumns: template,
           borderTop: LINE,
           borderLeft: LINE,
-          "& > div": {
+          "& [role=columnheader], & [role=cell]": {
             borderRight: LINE,
             borderBottom: LINE,
             boxSizing: "border-box",
@@ -195,125 +195,135 @@ export const ClassMarksheetPage = memo(function ClassMarksheetPage({
           },
         }}
       >
-        {table.headers.map((h, c) => (
-          <Box
-            key={`h${c}`}
-            role="columnheader"
-            data-lit={
-              selection !== null && selection.column === c ? "line" : undefined
-            }
-            sx={{
-              height: HEADER_HEIGHT,
-              bgcolor:
-                selection !== null && selection.column === c
-                  ? ROW_LIT
-                  : "#EEEEEE",
-              display: "flex",
-              alignItems: h.turned ? "flex-end" : "center",
-              justifyContent: h.turned ? "center" : "flex-start",
-              px: h.turned ? 0 : "4px",
-              py: "4px",
-              overflow: "hidden",
-            }}
-          >
-            {h.turned ? (
-              <Box
-                component="span"
-                sx={{
-                  writingMode: "vertical-rl",
-                  transform: "rotate(180deg)",
-                  fontSize: 9.5,
-                  fontWeight: h.bold ? 700 : 400,
-                  lineHeight: 1.2,
-                  maxHeight: HEADER_HEIGHT - 8,
-                  // Two lines at most, side by side once turned.
-                  maxWidth: "2.4em",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                }}
-              >
-                {h.text}
-              </Box>
-            ) : (
-              <Box component="span" sx={{ fontSize: 10, fontWeight: 700 }}>
-                {h.text}
-              </Box>
-            )}
-          </Box>
-        ))}
-        {rows.map((cells, i) => {
-          const r = start + i;
-          const shade = r % 2 === 1 ? "#FAFAFA" : undefined;
-          return cells.map((cell, c) => (
+        {/* Rows lay out nothing: their cells sit in the table's one grid. */}
+        <Box role="row" sx={{ display: "contents" }}>
+          {table.headers.map((h, c) => (
             <Box
-              key={`${r}-${c}`}
-              role="cell"
-              data-row={r}
-              data-column={c}
+              key={`h${c}`}
+              role="columnheader"
               data-lit={
-                paint(r, c) === CELL_LIT
-                  ? "cell"
-                  : paint(r, c) === ROW_LIT
-                    ? "line"
-                    : undefined
+                selection !== null && selection.column === c
+                  ? "line"
+                  : undefined
               }
-              onClick={() => onTap({ column: c, row: r })}
               sx={{
-                height: ROW_HEIGHT,
-                bgcolor: paint(r, c) ?? shade,
-                cursor: "pointer",
+                height: HEADER_HEIGHT,
+                bgcolor:
+                  selection !== null && selection.column === c
+                    ? ROW_LIT
+                    : "#EEEEEE",
                 display: "flex",
-                flexDirection: c === 1 ? "column" : "row",
-                justifyContent: "center",
-                alignItems: c === 1 ? "stretch" : "center",
-                px: c === 1 ? "4px" : "3px",
-                py: c === 1 ? "3px" : "4px",
+                alignItems: h.turned ? "flex-end" : "center",
+                justifyContent: h.turned ? "center" : "flex-start",
+                px: h.turned ? 0 : "4px",
+                py: "4px",
                 overflow: "hidden",
-                whiteSpace: "nowrap",
               }}
             >
-              {c === 1 ? (
-                <>
-                  <Box
-                    component="span"
-                    sx={{
-                      fontSize: 10,
-                      fontWeight: 700,
-                      overflow: "hidden",
-                      textOverflow: "ellipsis",
-                    }}
-                  >
-                    {cell.text}
-                  </Box>
-                  <Box
-                    component="span"
-                    sx={{
-                      fontSize: 8.5,
-                      color: GREY,
-                      overflow: "hidden",
-                      textOverflow: "ellipsis",
-                    }}
-                  >
-                    {cell.detail ?? ""}
-                  </Box>
-                </>
-              ) : (
+              {h.turned ? (
                 <Box
                   component="span"
-                  data-fit={10}
-                  data-low={cell.low === true ? "" : undefined}
                   sx={{
-                    fontSize: 10,
-                    fontWeight: cell.bold === true ? 700 : 400,
-                    color: cell.low === true ? "#B3261E" : undefined,
-                    textDecoration: cell.low === true ? "underline" : "none",
+                    writingMode: "vertical-rl",
+                    transform: "rotate(180deg)",
+                    fontSize: 9.5,
+                    fontWeight: h.bold ? 700 : 400,
+                    lineHeight: 1.2,
+                    maxHeight: HEADER_HEIGHT - 8,
+                    // Two lines at most, side by side once turned.
+                    maxWidth: "2.4em",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
                   }}
                 >
-                  {cell.text}
+                  {h.text}
+                </Box>
+              ) : (
+                <Box component="span" sx={{ fontSize: 10, fontWeight: 700 }}>
+                  {h.text}
                 </Box>
               )}
             </Box>
-          ));
+          ))}
+        </Box>
+        {rows.map((cells, i) => {
+          const r = start + i;
+          const shade = r % 2 === 1 ? "#FAFAFA" : undefined;
+          return (
+            <Box key={r} role="row" sx={{ display: "contents" }}>
+              {cells.map((cell, c) => (
+                <Box
+                  key={`${r}-${c}`}
+                  role="cell"
+                  data-row={r}
+                  data-column={c}
+                  data-lit={
+                    paint(r, c) === CELL_LIT
+                      ? "cell"
+                      : paint(r, c) === ROW_LIT
+                        ? "line"
+                        : undefined
+                  }
+                  onClick={() => onTap({ column: c, row: r })}
+                  sx={{
+                    height: ROW_HEIGHT,
+                    bgcolor: paint(r, c) ?? shade,
+                    cursor: "pointer",
+                    display: "flex",
+                    flexDirection: c === 1 ? "column" : "row",
+                    justifyContent: "center",
+                    alignItems: c === 1 ? "stretch" : "center",
+                    px: c === 1 ? "4px" : "3px",
+                    py: c === 1 ? "3px" : "4px",
+                    overflow: "hidden",
+                    whiteSpace: "nowrap",
+                  }}
+                >
+                  {c === 1 ? (
+                    <>
+                      <Box
+                        component="span"
+                        sx={{
+                          fontSize: 10,
+                          fontWeight: 700,
+                          overflow: "hidden",
+                          textOverflow: "ellipsis",
+                        }}
+                      >
+                        {cell.text}
+                      </Box>
+                      <Box
+                        component="span"
+                        sx={{
+                          fontSize: 8.5,
+                          color: GREY,
+                          overflow: "hidden",
+                          textOverflow: "ellipsis",
+                        }}
+                      >
+                        {cell.detail ?? ""}
+                      </Box>
+                    </>
+                  ) : (
+                    <Box
+                      component="span"
+                      data-fit={10}
+                      data-low={cell.low === true ? "" : undefined}
+                      sx={{
+                        fontSize: 10,
+                        fontWeight: cell.bold === true ? 700 : 400,
+                        color: cell.low === true ? "#B3261E" : undefined,
+                        textDecoration:
+                          cell.low === true ? "underline" : "none",
+                      }}
+                    >
+                      {cell.text}
+                    </Box>
+                  )}
+                </Box>
+              ))}
+            </Box>
+          );
         })}
       </Box>
       {index === count - 1 && (
@@ -459,6 +469,10 @@ export function ClassMarksheetPages({
     <Box
       ref={area}
       data-key="ac-sheet-pages"
+      // It scrolls sideways on desktops and when zoomed: the keyboard reaches it as one stop.
+      role="region"
+      aria-label={t.acSheetPagesLabel}
+      tabIndex={0}
       data-page-width={width}
       data-zoom={zoom}
       onTouchStart={(e) => {

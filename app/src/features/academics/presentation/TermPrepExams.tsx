@@ -50,6 +50,7 @@ import {
 import { useL10n } from "../../../l10n/scope";
 import { ListOrNotice } from "./listNotice";
 import { chosenChip } from "../../../core/ui/sx";
+import { schoolToday } from "../../../core/widgets/schoolDay";
 
 export interface TermPrepExamsProps {
   readonly schoolId: string;
@@ -153,9 +154,7 @@ function ExamForm({
           change(() => {
             draft.end = d;
             if (draft.lock === null)
-              draft.lock = dateOf(
-                defaultLockDay(localDayOf(d), localDayOf(new Date())),
-              );
+              draft.lock = dateOf(defaultLockDay(localDayOf(d), schoolToday()));
           })
         }
       />

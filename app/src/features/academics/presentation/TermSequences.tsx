@@ -49,6 +49,7 @@ import {
 } from "../../../data/local/sequenceRepository";
 import { useL10n } from "../../../l10n/scope";
 import { ListOrNotice } from "./listNotice";
+import { schoolToday } from "../../../core/widgets/schoolDay";
 
 export interface TermSequencesProps {
   readonly schoolId: string;
@@ -184,7 +185,7 @@ function WindowForm({
             draft.end = date;
             if (draft.lock === null)
               draft.lock = dateOf(
-                defaultLockDay(localDayOf(date), localDayOf(new Date())),
+                defaultLockDay(localDayOf(date), schoolToday()),
               );
           })
         }

@@ -223,6 +223,39 @@ describe("closed days", () => {
     ]);
   });
 
+  // Near midnight the school's day, from the zone on its synced row, is the one that counts.
+  it.each([
+    ["2026-11-15T16:00:00Z", "Asia/Tokyo", "2026-11-16", null],
+    ["2026-11-15T14:59:00Z", "Asia/Tokyo", "2026-11-16", "futureDay"],
+    [
+      "2026-11-15T03:00:00Z",
+      "America/Port-au-Prince",
+      "2026-11-15",
+      "futureDay",
+    ],
+    ["2026-11-15T05:00:00Z", "America/Port-au-Prince", "2026-11-15", null],
+  ])(
+    "at %s in %s, a register for %s is refused with %s",
+    async (instant, zone, day, refusal) => {
+      await db.execute("DELETE FROM school");
+      await db.execute("INSERT INTO school (id, time_zone) VALUES ('s1', ?)", [
+        zone,
+      ]);
+      const atSchool = new AttendanceRepository(
+        () => db,
+        () => new Date(instant),
+      );
+      const write = atSchool.setStatus("s1", "c1", "p1", day, "absent");
+      if (refusal === null) await write;
+      else
+        await expect(write).rejects.toEqual(
+          new RegisterRefusal(refusal as never),
+        );
+      expect((await records()).length).toBe(refusal === null ? 1 : 0);
+      await db.execute("DELETE FROM school");
+    },
+  );
+
   it("refuses a day of another school's term", async () => {
     await expect(
       repo.setStatus("s2", "c9", "p9", "2026-11-10", "absent"),

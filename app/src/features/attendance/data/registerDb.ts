@@ -3,8 +3,9 @@
  * writing transaction, and the reading of names.
  */
 import type { LockContext } from "@powersync/common";
-import { textOfDate } from "../../../core/widgets/calendarDates";
+import { isoDayText } from "../../../core/widgets/dateRules";
 import { type LocalDatabase, powerSyncDb } from "../../../data/local/database";
+import { schoolDayIn } from "../../../data/school/schoolTimeZone";
 import {
   closedDayReason,
   RegisterRefusal,
@@ -52,13 +53,13 @@ const TERMS_SQL = /* sql */ `
   WHERE y.school_id = ? AND t.starts_on IS NOT NULL AND t.ends_on IS NOT NULL`;
 
 /**
- * Refuses a day the school holds no register for: after today (the device's calendar day) or in
+ * Refuses a day the school holds no register for: after today (the school's calendar day) or in
  * no dated term of the school's years; and a day before the terms the device holds, whose
  * registers it does not have. Run inside the write, so the terms read are those the
  * write is checked against.
  */
 export async function refuseClosedDay(
-  tx: Pick<LockContext, "getAll">,
+  tx: Pick<LockContext, "getAll" | "getOptional">,
   schoolId: string,
   day: string,
   now: Date,
@@ -79,7 +80,8 @@ export async function refuseClosedDay(
         ]
       : [],
   );
-  const reason = closedDayReason(day, textOfDate(now) ?? "", terms);
+  const today = isoDayText(await schoolDayIn(tx, schoolId, now));
+  const reason = closedDayReason(day, today, terms);
   if (reason !== null) throw new RegisterRefusal(reason);
 }
 

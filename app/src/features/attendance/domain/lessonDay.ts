@@ -2,11 +2,8 @@
  * The days a lesson register works in: the school day it opens on, and the days of that week.
  * Counted in calendar days, never in 24-hour steps, so a clock change moves no day.
  */
-import {
-  addDays,
-  type LocalDay,
-  localDayOf,
-} from "../../../core/widgets/dateRules";
+import { addDays, type LocalDay } from "../../../core/widgets/dateRules";
+import { schoolToday } from "../../../core/widgets/schoolDay";
 
 /** ISO weekday, 1 = Monday to 7 = Sunday. */
 export function weekdayOfDay(day: LocalDay): number {
@@ -17,7 +14,7 @@ export function weekdayOfDay(day: LocalDay): number {
 
 /** Today, or the Friday before when today is a Saturday or a Sunday. */
 export function lastSchoolDay(now: Date): LocalDay {
-  const today = localDayOf(now);
+  const today = schoolToday(now);
   const weekday = weekdayOfDay(today);
   return weekday > 5 ? addDays(today, 5 - weekday) : today;
 }

@@ -44,7 +44,6 @@ import { authControllerProvider } from "../../../core/session/authController";
 import { useBackendReachable } from "../../../core/sync/needsConnection";
 import { useTint } from "../../../core/ui/moduleTint";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
-import { isoDayText, localDayOf } from "../../../core/widgets/dateRules";
 import {
   EmptyHint,
   InlineNotice,
@@ -75,6 +74,7 @@ import {
 import { AttendanceMobile } from "./mobile/AttendanceMobile";
 import { registerRefusalText } from "./registerRefusal";
 import { AttendanceStatusPill, InitialsBadge } from "./registerWidgets";
+import { schoolTodayText } from "../../../core/widgets/schoolDay";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -167,7 +167,7 @@ function SchoolRegister({
   const printContext = usePrintContext();
   const pickDate = usePickIsoDate();
   const [classId, setClassId] = useState<string | null>(null);
-  const [day, setDay] = useState(() => isoDayText(localDayOf(new Date())));
+  const [day, setDay] = useState(() => schoolTodayText());
   const [rows, setRows] = useState<readonly DayAttendance[]>([]);
   const [marks, setMarks] = useState<ReadonlyMap<string, AttendanceStatus>>(
     new Map(),
@@ -465,15 +465,17 @@ function SchoolRegister({
         }}
       />
     );
+  // Its name holds the words it shows, so a voice command naming them finds it.
+  const shownDay = phone ? shortDay(day, t.localeName) : day;
   const dayButton = (
     <Button
       variant="outlined"
       data-key="attendance_day"
       startIcon={<CalendarDays size={18} />}
       onClick={() => void chooseDay()}
-      aria-label={`${t.attendanceDay}, ${day}`}
+      aria-label={`${t.attendanceDay}, ${shownDay}`}
     >
-      {phone ? shortDay(day, t.localeName) : day}
+      {shownDay}
     </Button>
   );
   const filterCard = (

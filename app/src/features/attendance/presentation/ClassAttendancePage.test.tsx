@@ -161,8 +161,10 @@ function show(
 
 const save = () => screen.getByRole("button", { name: /^Mark attendance/ });
 const enabled = (e: HTMLElement) => !(e as HTMLButtonElement).disabled;
+/** A pupil's row is named by what it shows: its number, the name, then the status taken. */
+const pupil = (name: string) => new RegExp(`^\\d+ ${name}( |$)`);
 const tick = (name: string) =>
-  fireEvent.click(screen.getByRole("checkbox", { name }));
+  fireEvent.click(screen.getByRole("checkbox", { name: pupil(name) }));
 
 const recorded = async () =>
   (
@@ -188,7 +190,7 @@ describe("the lesson register page", () => {
     expect(
       document.querySelector("[data-key=lesson_day]")?.textContent,
     ).toContain("Friday");
-    await screen.findByRole("checkbox", { name: "Ada Ngo" });
+    await screen.findByRole("checkbox", { name: pupil("Ada Ngo") });
     await waitFor(() => expect(enabled(save())).toBe(true));
     tick("Ada Ngo");
     expect(save().textContent).toBe("Mark attendance (1 ticked)");
@@ -221,7 +223,7 @@ describe("the lesson register page", () => {
     const repo = new ClassAttendanceRepository(undefined, () => TODAY);
     vi.spyOn(repo, "markLesson").mockRejectedValueOnce(new Error("disk full"));
     show(["teacher"], repo);
-    await screen.findByRole("checkbox", { name: "Ada Ngo" });
+    await screen.findByRole("checkbox", { name: pupil("Ada Ngo") });
     await waitFor(() => expect(enabled(save())).toBe(true));
     tick("Ada Ngo");
     fireEvent.click(save());
@@ -243,7 +245,7 @@ describe("the lesson register page", () => {
     );
     const check = vi.spyOn(teachingScope, "isClassMaster");
     show(roles);
-    await screen.findByRole("checkbox", { name: "Ada Ngo" });
+    await screen.findByRole("checkbox", { name: pupil("Ada Ngo") });
     await waitFor(() => expect(check).toHaveBeenCalledWith("teacher", "c1"));
     expect(await check.mock.results.at(-1)!.value).toBe(true);
     await waitFor(() => expect(enabled(save())).toBe(may));
@@ -257,11 +259,13 @@ describe("the lesson register page", () => {
       expect(chip).not.toBeNull();
       return chip!;
     });
-    await screen.findByRole("checkbox", { name: "Ada Ngo" });
+    await screen.findByRole("checkbox", { name: pupil("Ada Ngo") });
     fireEvent.click(day);
     fireEvent.click(await screen.findByRole("menuitem", { name: "Monday" }));
     await waitFor(() =>
-      expect(screen.queryByRole("checkbox", { name: "Ada Ngo" })).toBeNull(),
+      expect(
+        screen.queryByRole("checkbox", { name: pupil("Ada Ngo") }),
+      ).toBeNull(),
     );
     const picker = await waitFor(() => {
       const chip = document.querySelector<HTMLElement>(

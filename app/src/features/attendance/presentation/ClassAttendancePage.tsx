@@ -558,7 +558,6 @@ function LessonRow({
       <ButtonBase
         role="checkbox"
         aria-checked={ticked}
-        aria-label={name}
         data-pupil={name}
         onClick={onTap}
         sx={{

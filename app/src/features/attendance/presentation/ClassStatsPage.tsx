@@ -27,11 +27,7 @@ import {
   TableColumn,
 } from "../../../core/widgets/PaginatedTable";
 import { DateChip } from "../../../core/widgets/datePickerField";
-import {
-  addDays,
-  isoDayText,
-  localDayOf,
-} from "../../../core/widgets/dateRules";
+import { addDays, isoDayText } from "../../../core/widgets/dateRules";
 import {
   InlineNotice,
   OverviewStrip,
@@ -47,6 +43,7 @@ import type {
   StudentClassStat,
 } from "../data/classAttendanceRepository";
 import { classAttendanceRepositoryProvider } from "./attendanceProviders";
+import { schoolToday } from "../../../core/widgets/schoolDay";
 
 /** A class's rate of the day: present of all records, none of no records. */
 export const classRate = (row: { present: number; absent: number }) =>
@@ -128,7 +125,7 @@ export function ClassStatsPage() {
   const store = useStore();
   const auth = useAtomValue(authControllerProvider);
   const repo = useAtomValue(classAttendanceRepositoryProvider);
-  const [today] = useState(() => localDayOf(new Date()));
+  const [today] = useState(() => schoolToday());
   const [day, setDay] = useState(() => isoDayText(today));
   const [from, setFrom] = useState(() => isoDayText(addDays(today, -14)));
   const [to, setTo] = useState(() => isoDayText(today));

@@ -34,7 +34,6 @@ import {
   PageHeader,
 } from "../../../core/widgets/pageChrome";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
-import { isoDayText, localDayOf } from "../../../core/widgets/dateRules";
 import { useL10n } from "../../../l10n/scope";
 import {
   CATEGORIES,
@@ -45,6 +44,7 @@ import {
   severityLabel,
   type StudentPick,
 } from "../data/disciplinaryRepository";
+import { schoolTodayText } from "../../../core/widgets/schoolDay";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -433,7 +433,7 @@ function ReportForm({
   const [picked, setPicked] = useState<StudentPick | null>(null);
   const [category, setCategory] = useState<string>(CATEGORIES[0]);
   const [severity, setSeverity] = useState<string>("minor");
-  const [day, setDay] = useState(() => isoDayText(localDayOf(new Date())));
+  const [day, setDay] = useState(() => schoolTodayText());
   const [description, setDescription] = useState("");
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);

@@ -47,6 +47,7 @@ import {
   type LocalDay,
   localDayOf,
 } from "../../../core/widgets/dateRules";
+import { schoolToday, schoolTodayText } from "../../../core/widgets/schoolDay";
 
 /** One fee structure as the finance screens list it; `amount` in minor units. */
 export interface FeeRow {
@@ -222,7 +223,7 @@ async function chargingContext(
 /** A new fee falls due this many days after it is published, unless the school picks its day. */
 export const DUE_AFTER_DAYS = 30;
 
-export const defaultDueDay = (today = localDayOf(new Date())): LocalDay =>
+export const defaultDueDay = (today = schoolToday()): LocalDay =>
   addDays(today, DUE_AFTER_DAYS);
 
 /**
@@ -320,7 +321,7 @@ export class FinanceRepository {
           WHERE id = ? AND is_published IS NOT 1`,
         [feeId],
       );
-      const today = localDayOf(new Date());
+      const today = schoolToday();
       let count = 0;
       for (const pupil of pupils) {
         const charges = ChargeGenerator.chargesFor([definition], mode, pupil);
@@ -456,7 +457,7 @@ export class FinanceRepository {
             ? null
             : reference.trim(),
           recordedBy,
-          isoDayText(localDayOf(new Date())),
+          schoolTodayText(),
         ],
       );
       for (const a of allocations)

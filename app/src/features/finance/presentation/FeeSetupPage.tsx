@@ -38,7 +38,6 @@ import {
   compareDays,
   isoDayText,
   type LocalDay,
-  localDayOf,
   readIsoDay,
   shownDayText,
 } from "../../../core/widgets/dateRules";
@@ -48,6 +47,7 @@ import {
   DraftAmountField,
   readDraftAmount,
 } from "../../../core/widgets/draftAmountField";
+import { schoolToday, schoolTodayText } from "../../../core/widgets/schoolDay";
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -61,9 +61,7 @@ interface Draft extends AmountDraft {
 /** The typed due day when it is today or later, else null. */
 function dueDayOf(text: string): LocalDay | null {
   const day = readIsoDay(text.trim());
-  return day !== null && compareDays(day, localDayOf(new Date())) >= 0
-    ? day
-    : null;
+  return day !== null && compareDays(day, schoolToday()) >= 0 ? day : null;
 }
 
 function FeeFields({
@@ -106,7 +104,7 @@ function FeeFields({
         fullWidth
         slotProps={{
           inputLabel: { shrink: true },
-          htmlInput: { min: isoDayText(localDayOf(new Date())) },
+          htmlInput: { min: schoolTodayText() },
         }}
         onChange={(e) => {
           draft.dueOn = e.target.value;

@@ -10,6 +10,7 @@ import type { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
 import { fcfa } from "../../../core/money/amounts";
 import { useL10n } from "../../../l10n/scope";
 import { usePayNow } from "./PayNowSheet";
+import { today } from "../../../core/widgets/calendarDates";
 
 // Every text in the card's own ink: the theme's small and muted variants carry another colour.
 const INK = { color: "inherit" } as const;
@@ -28,7 +29,7 @@ export function ResultsWithheldCard({
   const t = useL10n();
   const showPayNow = usePayNow();
   // Every question asked of the gate at one moment.
-  const now = new Date();
+  const now = today();
   const owed = gate.blockedAmount({ now });
   const period = gate.blockedPeriodName({ now });
   const pay = async () => {

@@ -1,5 +1,9 @@
 /** The messaging calls that need the network, against a scripted backend. */
 import { describe, expect, it } from "vitest";
+import { MediaCache } from "../../../core/media/mediaCache";
+import type { MediaRef } from "../../../core/media/mediaRef";
+import { MemoryMediaStore } from "../../../core/media/mediaStore";
+import { RemoteFileException } from "../../../core/media/remoteFiles";
 import { attachmentPath, MessagingRemote } from "./messagingRemote";
 
 const UUID = "[0-9a-f-]{36}";
@@ -15,19 +19,32 @@ function remote(answer: Answer) {
         : Promise.resolve(answer);
     },
   };
-  const uploads: string[] = [];
+  const queued: string[] = [];
   const files = {
-    upload: (bucket: string, path: string) => {
-      uploads.push(`${bucket}:${path}`);
+    signedUrl: (bucket: string, path: string) =>
+      path.startsWith("missing/")
+        ? Promise.reject(new RemoteFileException(404, "not_found"))
+        : path.startsWith("refused/")
+          ? Promise.reject(new RemoteFileException(403, "forbidden"))
+          : Promise.resolve(`https://f/${bucket}/${path}`),
+  };
+  const cache = new MediaCache({
+    store: new MemoryMediaStore(),
+    files: { download: () => Promise.reject(new Error("offline")) },
+    db: () => undefined,
+  });
+  const queue = {
+    enqueue: (id: string, table: string, ref: MediaRef, type?: string) => {
+      queued.push(`${table}:${id}:${ref.bucket}:${ref.path}:${type}`);
       return Promise.resolve();
     },
-    signedUrl: (bucket: string, path: string) =>
-      Promise.resolve(`https://f/${bucket}/${path}`),
+    drain: () => Promise.resolve(0),
+    forget: () => Promise.resolve(),
   };
   return {
-    r: new MessagingRemote(client as never, files),
+    r: new MessagingRemote(client as never, files, cache, queue),
     calls,
-    uploads,
+    queued,
   };
 }
 
@@ -41,11 +58,36 @@ describe("messaging's remote calls", () => {
       expect(attachmentPath("cv-1", name)).toMatch(
         new RegExp(`^cv-1/${UUID}\\.${ext}$`),
       );
-      const { r, uploads } = remote({ data: null, error: null });
-      const path = await r.uploadAttachment(new Uint8Array(1), "cv-1", name);
-      expect(uploads).toEqual([`message-attachments:${path}`]);
+      const { r, queued } = remote({ data: null, error: null });
+      const path = await r.keepAttachment(new Uint8Array(1), "cv-1", name);
+      expect(queued).toEqual([
+        `message:cv-1:message-attachments:${path}:application/octet-stream`,
+      ]);
+      // The sender opens it from the device before it has gone up.
+      await expect(r.attachment(path)).resolves.toEqual({
+        kind: "local",
+        bytes: new Uint8Array(1),
+      });
     },
   );
+
+  it.each([
+    [
+      "cv-1/a.pdf",
+      { kind: "remote", url: "https://f/message-attachments/cv-1/a.pdf" },
+    ],
+    ["missing/a.pdf", { kind: "notReceived" }],
+  ])("opens another's %s from the service", async (path, expected) => {
+    const { r } = remote({ data: null, error: null });
+    await expect(r.attachment(path)).resolves.toEqual(expected);
+  });
+
+  it("lets any other refusal through", async () => {
+    const { r } = remote({ data: null, error: null });
+    await expect(r.attachment("refused/a.pdf")).rejects.toMatchObject({
+      statusCode: 403,
+    });
+  });
 
   it.each<[string, Answer, boolean | null]>([
     ["true", { data: true, error: null }, true],

@@ -1,14 +1,24 @@
 /**
- * The few messaging calls that need the network: attachments in the "message-attachments"
- * bucket, withdrawing another's message, asking whether a thread may be opened, and telling the
- * backend the user is active. Everything else in messaging works offline.
+ * The few messaging calls that reach past the local database: attachments in the
+ * "message-attachments" bucket (kept on the device and sent by the media upload queue once their
+ * message row names them), withdrawing another's message, asking whether a thread may be opened,
+ * and telling the backend the user is active. Everything else in messaging works offline.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { atom } from "jotai";
+import type { MediaCache } from "../../../core/media/mediaCache";
 import {
+  mediaCacheProvider,
+  mediaUploadQueueProvider,
+} from "../../../core/media/mediaProviders";
+import { MediaRef } from "../../../core/media/mediaRef";
+import type { MediaUploadQueue } from "../../../core/media/mediaUploadQueue";
+import {
+  RemoteFileException,
   remoteFilesProvider,
   type RemoteFiles,
 } from "../../../core/media/remoteFiles";
+import { errorText, log } from "../../../core/platform/logger";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { newUuid } from "../../../core/utils/ids";
 import type { Participant } from "../domain/messagingValues";
@@ -27,25 +37,66 @@ export function attachmentPath(
 
 type Rpc = Pick<SupabaseClient, "rpc">;
 
+/** Where an attachment can be opened: the device's copy, or the stored file's address. */
+export type AttachmentSource =
+  | { readonly kind: "local"; readonly bytes: Uint8Array }
+  | { readonly kind: "remote"; readonly url: string }
+  /** Named by a message whose sender's device has not sent the file yet. */
+  | { readonly kind: "notReceived" };
+
 export class MessagingRemote {
   constructor(
     private readonly client: Rpc | null,
-    private readonly files: Pick<RemoteFiles, "upload" | "signedUrl">,
+    private readonly files: Pick<RemoteFiles, "signedUrl">,
+    private readonly cache: Pick<MediaCache, "put" | "peek">,
+    private readonly queue: Pick<
+      MediaUploadQueue,
+      "enqueue" | "drain" | "forget"
+    >,
   ) {}
 
-  async uploadAttachment(
+  /**
+   * Keeps the file on the device and queues its upload under the conversation; gives the path
+   * for the message row, which the queue waits for before sending.
+   */
+  async keepAttachment(
     bytes: Uint8Array,
     conversationId: string,
     fileName: string,
-    contentType?: string,
+    contentType = "application/octet-stream",
   ): Promise<string> {
     const path = attachmentPath(conversationId, fileName);
-    await this.files.upload(ATTACHMENT_BUCKET, path, bytes, { contentType });
+    const ref = new MediaRef(ATTACHMENT_BUCKET, path);
+    await this.cache.put(ref, bytes, { pinned: true });
+    await this.queue.enqueue(conversationId, "message", ref, contentType);
     return path;
   }
 
-  attachmentUrl(path: string): Promise<string> {
-    return this.files.signedUrl(ATTACHMENT_BUCKET, path);
+  /** Gives up a kept file whose message was not written. */
+  forgetAttachment(path: string): Promise<void> {
+    return this.queue.forget(new MediaRef(ATTACHMENT_BUCKET, path));
+  }
+
+  /** Starts sending the kept files once their message is written; retries are the queue's. */
+  sendKeptAttachments(): void {
+    void this.queue.drain().catch((error: unknown) => {
+      log.warn(`Attachment uploads not drained: ${errorText(error)}`);
+    });
+  }
+
+  async attachment(path: string): Promise<AttachmentSource> {
+    const bytes = await this.cache.peek(new MediaRef(ATTACHMENT_BUCKET, path));
+    if (bytes) return { kind: "local", bytes };
+    try {
+      return {
+        kind: "remote",
+        url: await this.files.signedUrl(ATTACHMENT_BUCKET, path),
+      };
+    } catch (error) {
+      if (error instanceof RemoteFileException && error.statusCode === 404)
+        return { kind: "notReceived" };
+      throw error;
+    }
   }
 
   async withdrawMessage(messageId: string): Promise<boolean> {
@@ -107,5 +158,10 @@ export class MessagingRemote {
 
 export const messagingRemoteProvider = atom(
   (get) =>
-    new MessagingRemote(get(supabaseClientProvider), get(remoteFilesProvider)),
+    new MessagingRemote(
+      get(supabaseClientProvider),
+      get(remoteFilesProvider),
+      get(mediaCacheProvider),
+      get(mediaUploadQueueProvider),
+    ),
 );

@@ -201,6 +201,7 @@ export function windowFromRows(
       senderRole: typeof r.sender_role === "string" ? r.sender_role : null,
       attachmentPath: orNull(textOf(r.attachment_path)),
       attachmentName: orNull(textOf(r.attachment_name)),
+      attachmentType: orNull(textOf(r.attachment_type)),
       deleted: textOf(r.deleted_at) !== "",
       pending: flagOf(r.pending),
       readBy: typeof r.arrived_utc === "string" ? readFrom(r.arrived_utc) : 0,

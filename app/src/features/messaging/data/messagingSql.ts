@@ -164,7 +164,7 @@ export const MESSAGES_SQL = bindOnce(
   ),
   queued AS (SELECT json_extract(data, '$.id') AS id FROM ps_crud)
   SELECT m.id, m.body, m.sent_at, win.arrived_utc, m.sender_person_id,
-    m.sender_student_id, m.attachment_path, m.attachment_name, m.deleted_at,
+    m.sender_student_id, m.attachment_path, m.attachment_name, m.attachment_type, m.deleted_at,
     COALESCE(p.full_name, ct.full_name, TRIM(COALESCE(st.first_name, '') || ' ' || COALESCE(st.last_name, ''))) AS sender_name,
     CASE WHEN COALESCE(m.sender_student_id, '') <> '' THEN 'student' ELSE (
       SELECT ra.role FROM role_assignment ra

@@ -61,6 +61,7 @@ export interface MessageView {
   readonly senderRole: string | null;
   readonly attachmentPath: string | null;
   readonly attachmentName: string | null;
+  readonly attachmentType: string | null;
   readonly deleted: boolean;
   readonly pending: boolean;
   readonly readBy: number;

@@ -38,6 +38,7 @@ import { usePickers } from "../../../core/adaptive/picker";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { FriendlyError } from "../../../core/errors/friendlyError";
+import { PhotosWaitingNote } from "../../../core/media/MediaUploadFailures";
 import { checkUploadSize } from "../../../core/media/remoteFilesLimits";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import { useL10n } from "../../../l10n/scope";
@@ -73,6 +74,9 @@ import {
   tickOf,
   type TickState,
 } from "./threadRules";
+
+/** How long the address of an attachment opened from the device stays valid. */
+const BLOB_LIFETIME_MS = 60_000;
 
 export function MessageThread({
   conversation,
@@ -181,25 +185,31 @@ export function MessageThread({
         checkUploadSize(attachment.name, attachment.size);
         const bytes = new Uint8Array(await attachment.arrayBuffer());
         const type = attachment.type === "" ? undefined : attachment.type;
-        const path = await remote.uploadAttachment(
+        const path = await remote.keepAttachment(
           bytes,
           conversation.id,
           attachment.name,
           type,
         );
-        await repo.send(
-          body,
-          conversation.id,
-          schoolId,
-          identity.personId,
-          identity.studentId,
-          {
-            attachmentPath: path,
-            attachmentName: attachment.name,
-            attachmentType: type ?? null,
-            attachmentSize: bytes.byteLength,
-          },
-        );
+        try {
+          await repo.send(
+            body,
+            conversation.id,
+            schoolId,
+            identity.personId,
+            identity.studentId,
+            {
+              attachmentPath: path,
+              attachmentName: attachment.name,
+              attachmentType: type ?? null,
+              attachmentSize: bytes.byteLength,
+            },
+          );
+        } catch (error) {
+          await remote.forgetAttachment(path);
+          throw error;
+        }
+        remote.sendKeptAttachments();
       }
       if (mounted.current) {
         setText("");
@@ -212,7 +222,7 @@ export function MessageThread({
     }
   };
 
-  const openAttachment = (path: string) => {
+  const openAttachment = (path: string, type: string | null) => {
     // Opened now, inside the tap, so the browser lets the window through; the address follows.
     const win = window.open("", "_blank");
     if (win === null) {
@@ -220,9 +230,23 @@ export function MessageThread({
       return;
     }
     win.opener = null;
-    remote.attachmentUrl(path).then(
-      (url) => {
-        win.location.href = url;
+    remote.attachment(path).then(
+      (source) => {
+        if (source.kind === "remote") {
+          win.location.href = source.url;
+        } else if (source.kind === "local") {
+          // The device's copy: the file may not have gone up yet.
+          const url = URL.createObjectURL(
+            new Blob([source.bytes as Uint8Array<ArrayBuffer>], {
+              type: type ?? "application/octet-stream",
+            }),
+          );
+          win.location.href = url;
+          setTimeout(() => URL.revokeObjectURL(url), BLOB_LIFETIME_MS);
+        } else {
+          win.close();
+          if (mounted.current) show(t.msgAttachmentNotReceived);
+        }
       },
       (error: unknown) => {
         win.close();
@@ -343,6 +367,9 @@ export function MessageThread({
         onMembers={() => void openMembers()}
       />
       <Divider />
+      <Box sx={{ px: 2, "&:has(> *)": { py: 0.75 } }}>
+        <PhotosWaitingNote table="message" id={conversation.id} noun="files" />
+      </Box>
       <Box
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
@@ -531,7 +558,7 @@ function Bubbles({
   hasMore: boolean;
   onMore: () => void;
   isGroup: boolean;
-  onOpen: (path: string) => void;
+  onOpen: (path: string, type: string | null) => void;
   onActions: (m: MessageView) => void;
 }) {
   const t = useL10n();
@@ -653,7 +680,7 @@ function Bubble({
   senderLine: boolean;
   tick: TickState | null;
   refusal: string;
-  onOpen: (path: string) => void;
+  onOpen: (path: string, type: string | null) => void;
   onActions: (m: MessageView) => void;
 }) {
   const t = useL10n();
@@ -715,7 +742,7 @@ function Bubble({
           <Paperclip size={14} aria-hidden />
           {m.attachmentPath !== null ? (
             <ButtonBase
-              onClick={() => onOpen(m.attachmentPath ?? "")}
+              onClick={() => onOpen(m.attachmentPath ?? "", m.attachmentType)}
               sx={{ textDecoration: "underline", minWidth: 0 }}
             >
               <Typography noWrap>{m.attachmentName}</Typography>

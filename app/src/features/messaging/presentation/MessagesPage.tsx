@@ -33,6 +33,7 @@ import { ConversationList } from "./ConversationList";
 import { MessageThread } from "./MessageThread";
 import { useCompose } from "./composeFlows";
 import { standByConversation } from "./threadRules";
+import { visuallyHidden } from "../../../core/ui/sx";
 
 /** The list's current entry for the open conversation, else the view it was opened with. */
 export function currentView(
@@ -259,16 +260,6 @@ function MessagesMobile({ identity }: { identity: MessagingIdentity }) {
     </Box>
   );
 }
-
-/** Read by assistive technology, not shown: the panels carry the visible title. */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 export function MessagesPage({ auth }: { auth: Authenticated }) {
   const t = useL10n();

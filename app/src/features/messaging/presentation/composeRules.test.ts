@@ -96,10 +96,16 @@ describe("adding to a group", () => {
             error: null,
           }),
   };
-  const remote = new MessagingRemote(client as never, {
-    upload: () => Promise.resolve(),
-    signedUrl: () => Promise.resolve(""),
-  });
+  const remote = new MessagingRemote(
+    client as never,
+    { signedUrl: () => Promise.resolve("") },
+    { put: () => Promise.resolve(), peek: () => Promise.resolve(null) },
+    {
+      enqueue: () => Promise.resolve(),
+      drain: () => Promise.resolve(0),
+      forget: () => Promise.resolve(),
+    },
+  );
 
   it("names those the server refuses, in both languages", async () => {
     const picked = [

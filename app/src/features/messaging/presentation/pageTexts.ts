@@ -107,6 +107,10 @@ export const messagesPageTexts = defineCatalogueArea("messagesPage", {
       fr: "Afficher les messages précédents",
     },
     msgWaiting: { en: "Waiting to send", fr: "En attente d'envoi" },
+    msgAttachmentNotReceived: {
+      en: "This file has not been received yet. Try again later.",
+      fr: "Ce fichier n'est pas encore reçu. Réessayez plus tard.",
+    },
     msgRead: { en: "Read", fr: "Lu" },
     msgSent: { en: "Sent to the server", fr: "Envoyé au serveur" },
     msgNotSent: { en: "Not sent", fr: "Non envoyé" },

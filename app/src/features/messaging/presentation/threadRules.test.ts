@@ -25,6 +25,7 @@ const message = (over: Partial<MessageView>): MessageView => ({
   senderRole: null,
   attachmentPath: null,
   attachmentName: null,
+  attachmentType: null,
   deleted: false,
   pending: false,
   readBy: 0,

@@ -67,7 +67,7 @@ export function ChildPageRoute({
         testId="child-pull-refresh"
         sx={{ flex: 1, minHeight: 0 }}
       >
-        <Box sx={{ p: narrow ? 2 : 3 }}>
+        <Box component="main" sx={{ p: narrow ? 2 : 3 }}>
           <ParentChildPage
             key={studentId}
             studentId={studentId}

@@ -34,6 +34,8 @@ vi.mock("../../../data/local/database", async (original) => ({
 }));
 vi.mock("../../../data/reportcards/familyFigures", () => ({
   familyTermFigures: local.figures,
+  // No local row: the page asks the server for the school.
+  pupilSchoolId: () => Promise.resolve(null),
 }));
 // One atom for every pupil: a new atom on each draw would be a new subscription each time.
 const gateAtom = vi.hoisted((): { current: unknown } => ({ current: null }));

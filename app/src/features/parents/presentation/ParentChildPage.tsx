@@ -50,6 +50,7 @@ import { studentFeeGateProvider } from "../../../data/finance/feeGateProvider";
 import { readLocal } from "../../../data/local/database";
 import {
   familyTermFigures,
+  pupilSchoolId,
   type FamilyTermFigure,
 } from "../../../data/reportcards/familyFigures";
 import { plainReportDocumentBuilder } from "../../../data/reportcards/reportDocumentBuilder";
@@ -72,6 +73,7 @@ import {
 } from "./childCards";
 import { rowsOf, useChildRead, type Read } from "./childReads";
 import { ChildFeesCard } from "./ChildFeesCard";
+import { today } from "../../../core/widgets/calendarDates";
 
 export const CHILD_TABS = [
   "overview",
@@ -152,7 +154,7 @@ function WithheldNotice({
   const gate = useAtomValue(studentFeeGateProvider({ schoolId, studentId }));
   const Card = childPagePieces().ResultsWithheldCard;
   if (!Card || gate.status !== "data") return null;
-  if (!gate.value.isWithholding({ now: new Date() })) return null;
+  if (!gate.value.isWithholding({ now: today() })) return null;
   return (
     <Box sx={{ mb: 2 }} data-testid="child-withheld">
       <Card
@@ -306,8 +308,12 @@ export function ParentChildPage({
     `attendance:${studentId}`,
     gen,
   );
+  // The device's own row first, so the fee gate (a local read too) decides offline as well.
   const school = useChildRead(
-    () => repository.schoolOf(studentId),
+    async () =>
+      (await readLocal<string | null>(null, (db) =>
+        pupilSchoolId(db, studentId),
+      )) ?? repository.schoolOf(studentId),
     `school:${studentId}`,
     gen,
   );
@@ -569,7 +575,12 @@ export function ParentChildPage({
   return (
     <Box
       data-testid="child-page"
-      sx={{ maxWidth: 720, mx: "auto", width: "100%" }}
+      // A week of eight periods needs more than the reading width to show whole on a desktop.
+      sx={{
+        maxWidth: tab === "timetable" ? 1280 : 720,
+        mx: "auto",
+        width: "100%",
+      }}
     >
       {schoolId !== null && (
         <WithheldNotice

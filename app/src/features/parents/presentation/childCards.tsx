@@ -23,9 +23,11 @@ import type { ReactNode } from "react";
 import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
 import { riskFactorLine, riskLevelChip } from "../../../core/labels/riskLevel";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
+import { ModuleTint } from "../../../core/ui/moduleTint";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import type { FamilyTermFigure } from "../../../data/reportcards/familyFigures";
 import { averageFigure } from "../../../domain/grading/averagingScheme";
+import { SideScroll } from "../../../core/widgets/SideScroll";
 import { TimetableGrid } from "../../../core/widgets/TimetableGrid";
 import type { TtCell } from "../../../domain/timetable/timetableGrid";
 import { useL10n } from "../../../l10n/scope";
@@ -40,9 +42,6 @@ import { studyFocus } from "../data/childResults";
 import type { Read } from "./childReads";
 
 type Texts = ReturnType<typeof useL10n>;
-
-const GREEN_700 = "#388E3C";
-const ORANGE_700 = "#F57C00";
 
 /** A mark or average on 20 as the card prints it; "-" without one. */
 export function on20Text(value: number | null, locale: string): string {
@@ -187,7 +186,8 @@ function Cell({
         color,
         px: 1,
         py: 0.75,
-        whiteSpace: left ? "normal" : "nowrap",
+        // Headers wrap so that the table fits a phone; marks keep to one line.
+        whiteSpace: left || header ? "normal" : "nowrap",
       }}
     >
       {text}
@@ -269,7 +269,7 @@ export function ResultsByTerm({
                 fontWeight: 800,
                 color:
                   term.average !== null && term.average >= PASS_MARK
-                    ? GREEN_700
+                    ? ModuleTint.ink("mint", theme)
                     : theme.palette.error.main,
               }}
             >
@@ -290,14 +290,13 @@ export function ResultsByTerm({
             </Typography>
           )}
           {term.subjects.length > 0 && (
-            <Box sx={{ mt: 1, overflowX: "auto" }}>
+            <SideScroll
+              label={t.cpTermMarksLabel(term.termName)}
+              sx={{ mt: 1 }}
+            >
               <Box
                 component="table"
-                sx={{
-                  minWidth: 420,
-                  width: "100%",
-                  borderCollapse: "collapse",
-                }}
+                sx={{ width: "100%", borderCollapse: "collapse" }}
               >
                 <Box component="thead">
                   <Box
@@ -340,7 +339,7 @@ export function ResultsByTerm({
                   ))}
                 </Box>
               </Box>
-            </Box>
+            </SideScroll>
           )}
         </Card>
       ))}
@@ -424,12 +423,12 @@ export function StudyFocusCard({
   );
 }
 
+const riskLevelTint = (risk: StudentRiskScore): ModuleTint =>
+  risk.level === "high" ? "rose" : risk.level === "medium" ? "peach" : "mint";
+
+/** An ink that reads on its tint's own ground, the level's chip. */
 function riskTint(risk: StudentRiskScore, theme: Theme): string {
-  return risk.level === "high"
-    ? theme.palette.error.main
-    : risk.level === "medium"
-      ? ORANGE_700
-      : theme.palette.primary.main;
+  return ModuleTint.ink(riskLevelTint(risk), theme);
 }
 
 /** The early-warning level and its reasons; the score itself is not shown. */
@@ -467,7 +466,7 @@ export function HealthCard({ risk }: { risk: StudentRiskScore }) {
             fontWeight: 600,
             fontSize: 13,
             color: tint,
-            bgcolor: alpha(tint, 0.15),
+            bgcolor: ModuleTint.background(riskLevelTint(risk), theme),
             whiteSpace: "nowrap",
           }}
         >

@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  afterAll,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from "vitest";
 import { testDeps } from "../../../../../server/src/testing/app";
 import {
   createUser,
@@ -15,6 +23,10 @@ import {
   openTestDatabase,
   type TestDatabase,
 } from "../../../../../server/src/testing/db";
+import { MediaCache } from "../../../core/media/mediaCache";
+import { MediaRef } from "../../../core/media/mediaRef";
+import { MemoryMediaStore } from "../../../core/media/mediaStore";
+import { MediaUploadQueue } from "../../../core/media/mediaUploadQueue";
 import { RemoteFiles } from "../../../core/media/remoteFiles";
 import { UploadTooLarge } from "../../../core/media/remoteFilesLimits";
 import { recordingSink, setLogSink } from "../../../core/platform/logger";
@@ -61,6 +73,13 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
+  cache = new MediaCache({
+    store: new MemoryMediaStore(),
+    files,
+    db: () => local,
+  });
+  queue = new MediaUploadQueue({ files, cache, db: () => local });
+  await local.execute("DELETE FROM media_upload_queue");
   await local.execute("DELETE FROM person");
   await local.execute(
     "INSERT INTO person (id, auth_user_id, full_name, email, avatar_path) VALUES ('p1', ?, 'Ada Lovelace', 'ada@profile.test', NULL)",
@@ -68,7 +87,14 @@ beforeEach(async () => {
   );
 });
 
-const repository = () => new ProfileRepository(files, () => local);
+let queue: MediaUploadQueue;
+let cache: MediaCache;
+const repository = () =>
+  new ProfileRepository(files, cache, queue, () => local);
+const queued = () =>
+  local.getAll<{ state: string; last_error: string | null }>(
+    "SELECT state, last_error FROM media_upload_queue ORDER BY created_at, id",
+  );
 const avatarPath = async () =>
   (
     await local.get<{ avatar_path: string | null }>(
@@ -102,6 +128,14 @@ describe("ProfileRepository", () => {
       );
       expect(path).toBe(`${userId}/avatar.${stored}`);
       expect(await avatarPath()).toBe(path);
+      // Kept on the device and queued before the service has it.
+      await expect(cache.peek(new MediaRef("avatars", path))).resolves.toEqual(
+        new Uint8Array([1, 2, 3]),
+      );
+      // The repository starts the drain itself.
+      await vi.waitFor(async () =>
+        expect(await queued()).toEqual([{ state: "done", last_error: null }]),
+      );
       await expect(files.download("avatars", path)).resolves.toEqual(
         new Uint8Array([1, 2, 3]),
       );
@@ -109,7 +143,7 @@ describe("ProfileRepository", () => {
     },
   );
 
-  it("leaves the row alone when the upload fails", async () => {
+  it("leaves the row alone and queues nothing for a photo too large", async () => {
     await expect(
       repository().uploadAvatar(
         userId,
@@ -118,11 +152,27 @@ describe("ProfileRepository", () => {
         "p1",
       ),
     ).rejects.toBeInstanceOf(UploadTooLarge);
-    // Another account's place is refused by the service.
-    await expect(
-      repository().uploadAvatar("someone-else", new Uint8Array(3), "png", "p1"),
-    ).rejects.toMatchObject({ statusCode: 403 });
     expect(await avatarPath()).toBeNull();
+    expect(await queued()).toEqual([]);
+  });
+
+  it("fails for good, on the device, a photo in another account's place", async () => {
+    const restore = setLogSink(recordingSink());
+    try {
+      await repository().uploadAvatar(
+        "someone-else",
+        new Uint8Array(3),
+        "png",
+        "p1",
+      );
+      await vi.waitFor(async () =>
+        expect(await queued()).toEqual([
+          { state: "failed", last_error: "forbidden" },
+        ]),
+      );
+    } finally {
+      restore();
+    }
   });
 
   it("gives no address for no path, or when the service cannot give one", async () => {

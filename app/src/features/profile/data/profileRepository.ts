@@ -1,11 +1,23 @@
 /**
  * The signed-in person's row of the synced table "person": read and saved in the local database
  * (so both work offline; the upload queue carries a saved change to the backend), and the avatar,
- * which goes to the file service's bucket "avatars" before its path is written into the row.
+ * which is kept on the device and waits in the media upload queue for the bucket "avatars" while
+ * its path is written into the row at once.
  */
 import { atom } from "jotai";
 import { unwrap } from "jotai/utils";
+import type { MediaCache } from "../../../core/media/mediaCache";
 import {
+  mediaBytesLoadable,
+  mediaCacheProvider,
+  mediaUploadQueueProvider,
+  uploadsOf,
+  waitingMediaUploadsOfProvider,
+} from "../../../core/media/mediaProviders";
+import { MediaRef } from "../../../core/media/mediaRef";
+import type { MediaUploadQueue } from "../../../core/media/mediaUploadQueue";
+import {
+  checkUploadSize,
   type RemoteFiles,
   remoteFilesProvider,
 } from "../../../core/media/remoteFiles";
@@ -15,6 +27,7 @@ import { overridable } from "../../../core/state/overridable";
 import {
   family,
   type StreamState,
+  valueOr,
   watchedQuery,
 } from "../../../core/state/watchedQuery";
 import {
@@ -30,7 +43,12 @@ const PROFILE_SQL = /* sql */ `SELECT id, auth_user_id, full_name, email, phone,
 
 export class ProfileRepository {
   constructor(
-    private readonly files: RemoteFiles,
+    private readonly files: Pick<RemoteFiles, "signedUrl">,
+    private readonly cache: Pick<MediaCache, "put">,
+    private readonly queue: Pick<
+      MediaUploadQueue,
+      "enqueue" | "drain" | "forget"
+    >,
     /** The open local database, or undefined while it is not ready. */
     private readonly localDb: () => LocalDatabase | undefined = readableLocalDb,
   ) {}
@@ -65,20 +83,36 @@ export class ProfileRepository {
     );
   }
 
-  /** Uploads the photo, then records its path; a failed upload leaves the row as it was. */
+  /**
+   * Keeps the photo on the device, queues its upload and records its path, online or not; the
+   * queue sends it once the row names it. A photo too large for the bucket is refused here,
+   * before it waits, and leaves the row as it was.
+   */
   async uploadAvatar(
     authUserId: string,
     bytes: Uint8Array,
     extension: string,
     personId: string,
-    contentType?: string,
+    contentType = "application/octet-stream",
   ): Promise<string> {
     const path = avatarObjectPath(authUserId, extension.toLowerCase());
-    await this.files.upload(AVATAR_BUCKET, path, bytes, { contentType });
-    await this.db().execute(
-      /* sql */ `UPDATE person SET avatar_path = ? WHERE id = ?`,
-      [path, personId],
-    );
+    checkUploadSize(path, bytes.byteLength);
+    const ref = new MediaRef(AVATAR_BUCKET, path);
+    await this.cache.put(ref, bytes, { pinned: true });
+    await this.queue.enqueue(personId, "person", ref, contentType);
+    try {
+      await this.db().execute(
+        /* sql */ `UPDATE person SET avatar_path = ? WHERE id = ?`,
+        [path, personId],
+      );
+    } catch (error) {
+      await this.queue.forget(ref);
+      throw error;
+    }
+    // In the background: the queue retries on its own and records what fails.
+    void this.queue.drain().catch((error: unknown) => {
+      log.warn(`Avatar upload not drained: ${errorText(error)}`);
+    });
     return path;
   }
 
@@ -96,7 +130,12 @@ export class ProfileRepository {
 }
 
 export const profileRepositoryProvider = overridable(
-  (get) => new ProfileRepository(get(remoteFilesProvider)),
+  (get) =>
+    new ProfileRepository(
+      get(remoteFilesProvider),
+      get(mediaCacheProvider),
+      get(mediaUploadQueueProvider),
+    ),
 );
 
 const profileOfUser = family((authUserId) =>
@@ -129,9 +168,35 @@ const myAvatarPath = atom((get) => {
   return profile.status === "data" ? (profile.value?.avatarPath ?? null) : null;
 });
 
+const myPersonId = atom((get) => {
+  const profile = get(myProfileProvider);
+  return profile.status === "data" ? (profile.value?.id ?? null) : null;
+});
+
+/** How many of the signed-in user's avatar files still wait on this device. */
+export const myAvatarWaitingProvider = atom((get) => {
+  const id = get(myPersonId);
+  return id === null
+    ? 0
+    : valueOr(get(waitingMediaUploadsOfProvider(uploadsOf("person", id))), 0);
+});
+
+// A flag, not the count: a second file queued must not ask for an address again.
+const myAvatarWaiting = atom((get) => get(myAvatarWaitingProvider) > 0);
+
+// Asked again when the waiting file has gone up: before, the service has none to sign.
 const avatarUrlQuery = atom(async (get): Promise<string | null> => {
   get(avatarUrlTicket);
+  if (get(myAvatarWaiting)) return null;
   return get(profileRepositoryProvider).avatarUrl(get(myAvatarPath));
+});
+
+/** The avatar's bytes from the device while they wait for the upload, else null. */
+export const myWaitingAvatarBytesProvider = atom((get): Uint8Array | null => {
+  const path = get(myAvatarPath);
+  if (path === null || path === "" || !get(myAvatarWaiting)) return null;
+  const state = get(mediaBytesLoadable(new MediaRef(AVATAR_BUCKET, path)));
+  return state.state === "hasData" ? state.data : null;
 });
 
 /** A signed address of the signed-in user's avatar, or null; the last one stays while it reloads. */

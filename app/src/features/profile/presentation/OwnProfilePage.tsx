@@ -34,6 +34,8 @@ import { useFormController } from "../../../core/adaptive/formController";
 import { PickerField, type PickerOption } from "../../../core/adaptive/picker";
 import { useMeasuredWidth } from "../../../core/adaptive/windowSize";
 import { FriendlyError } from "../../../core/errors/friendlyError";
+import { PhotosWaitingNote } from "../../../core/media/MediaUploadFailures";
+import { useObjectUrl } from "../../../core/media/useObjectUrl";
 import { errorText, log } from "../../../core/platform/logger";
 import {
   activeRolesProvider,
@@ -47,6 +49,7 @@ import { withoutPhotoMetadata } from "../data/avatarImage";
 import {
   avatarUrlTicket,
   myAvatarUrlProvider,
+  myWaitingAvatarBytesProvider,
   myProfileProvider,
   profileRepositoryProvider,
 } from "../data/profileRepository";
@@ -102,16 +105,21 @@ function Unavailable({
 }
 
 function ProfileAvatar({
+  personId,
   initials,
   busy,
   onPick,
 }: {
+  personId: string;
   initials: string;
   busy: boolean;
   onPick: () => void;
 }) {
   const t = useL10n();
-  const url = useAtomValue(myAvatarUrlProvider);
+  const signed = useAtomValue(myAvatarUrlProvider);
+  // The device's copy while it waits to go up, so the new photo shows at once, offline too.
+  const local = useObjectUrl(useAtomValue(myWaitingAvatarBytesProvider));
+  const url = local ?? signed;
   return (
     <Stack spacing={1} sx={{ alignItems: "center" }}>
       <Avatar
@@ -131,6 +139,7 @@ function ProfileAvatar({
       <Button startIcon={<Camera size={18} />} disabled={busy} onClick={onPick}>
         {t.profileChangePhoto}
       </Button>
+      <PhotosWaitingNote table="person" id={personId} />
     </Stack>
   );
 }
@@ -262,6 +271,7 @@ function ProfileForm({
 
   const avatar = (
     <ProfileAvatar
+      personId={profile.id}
       initials={profile.copyWith({ fullName }).initials}
       busy={busy}
       onPick={() => chooser.current?.click()}

@@ -31,6 +31,7 @@ import { useRecycleBin, type RecycleBinModel } from "../domain/useRecycleBin";
 import { EmptyIcon, RefreshIcon } from "./binIcons";
 import { RecycleBinMobile } from "./mobile/RecycleBinMobile";
 import { RecycleBinWide } from "./wide/RecycleBinWide";
+import { visuallyHidden } from "../../../core/ui/sx";
 
 function EmptyAction({ onEmpty }: { onEmpty: () => void }) {
   const t = useL10n();
@@ -109,16 +110,6 @@ function BinAppBar({
     </AppBar>
   );
 }
-
-/** Read by assistive technology, not shown. */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 function useBinActions({ model }: { model: RecycleBinModel }) {
   const t = useL10n();

@@ -26,15 +26,21 @@ import {
 
 export const NOW = 1_767_225_600_000;
 
-/** The file service's edge: it keeps what it is given and applies the service's size limits. */
+/** The device's files and the file service in one: it keeps what it is given, within the limits. */
 export class MemoryFiles implements SchoolFiles {
   readonly stored = new Map<string, Uint8Array>();
   failDownloads = false;
   downloads = 0;
 
-  upload(_bucket: string, path: string, bytes: Uint8Array): Promise<void> {
+  /** Kept and sent at once: the device and the service are one here. */
+  keep(_bucket: string, path: string, bytes: Uint8Array): Promise<void> {
     checkUploadSize(path, bytes.byteLength);
     this.stored.set(path, bytes);
+    return Promise.resolve();
+  }
+
+  forget(_bucket: string, path: string): Promise<void> {
+    this.stored.delete(path);
     return Promise.resolve();
   }
 

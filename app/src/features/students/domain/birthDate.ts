@@ -6,10 +6,10 @@
 import {
   compareDays,
   isoDayText,
-  localDayOf,
   readTypedDay,
   type LocalDay,
 } from "../../../core/widgets/dateRules";
+import { schoolToday } from "../../../core/widgets/schoolDay";
 
 /** The youngest and oldest pupil a school enrols, in whole years on the day of entry. */
 export const PUPIL_AGE = { youngest: 2, oldest: 30 } as const;
@@ -35,7 +35,7 @@ function yearsBefore(day: LocalDay, years: number): LocalDay {
 /** A non-blank date of birth read against today: the stored "YYYY-MM-DD", or why not. */
 export function readBirthDate(
   text: string,
-  today: LocalDay = localDayOf(new Date()),
+  today: LocalDay = schoolToday(),
 ): BirthDateReading {
   const trimmed = text.trim();
   const day = readTypedDay(WORKBOOK_DAY.exec(trimmed)?.[1] ?? trimmed);

@@ -285,7 +285,10 @@ describe("edits", () => {
   it("adds a lesson in an empty cell, and refuses the break", async () => {
     show("u-it", ["school_it"]);
     await waitFor(() => expect(tiles()).toHaveLength(1));
-    fireEvent.click(within(await cellOf(2, 3)).getByRole("button"));
+    // An empty slot shows only a plus: its name says where the lesson goes.
+    fireEvent.click(
+      screen.getByRole("button", { name: "Add a lesson on Tuesday, period 3" }),
+    );
     fireEvent.click(
       within(await screen.findByRole("dialog")).getByRole("button", {
         name: "Save",

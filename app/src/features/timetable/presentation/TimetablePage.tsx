@@ -40,6 +40,7 @@ import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { AppSection } from "../../../core/constants/appSections";
 import { lucideIcons } from "../../../core/constants/icons";
 import { usePrintContext } from "../../../core/print/printContext";
+import { useTint } from "../../../core/ui/moduleTint";
 import { printListWithPrompt } from "../../../core/print/printList";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { authControllerProvider } from "../../../core/session/authController";
@@ -701,6 +702,8 @@ function ClashBanner({
   conflicts: readonly TimetableConflict[];
 }) {
   const t = useL10n();
+  // Light text on the error's light shade reads poorly: the rose tint's ink on its own ground.
+  const tint = useTint("rose");
   const rest = conflicts.length - 5;
   return (
     <Card
@@ -711,8 +714,8 @@ function ClashBanner({
         p: 2,
         mt: 1,
         mb: 2,
-        bgcolor: "error.light",
-        color: "error.contrastText",
+        bgcolor: tint.background,
+        color: tint.ink,
       }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>

@@ -231,12 +231,15 @@ export function IdCardLoader({
       data-key={
         loaded.state === "failed" ? "id-card-failed" : "id-card-waiting"
       }
+      aria-busy={loaded.state === "waiting"}
       sx={{ height, display: "grid", placeItems: "center" }}
     >
+      {/* Hundreds of tiles draw at once: a spinner each would read as hundreds of progress bars.
+          The tile's holder name is what a screen reader needs; the picture follows. */}
       {loaded.state === "failed" ? (
-        <ImageOff size={20} />
+        <ImageOff size={20} aria-hidden />
       ) : (
-        <CircularProgress size={20} thickness={4} />
+        <CircularProgress size={20} thickness={4} aria-hidden />
       )}
     </Box>
   );
@@ -423,7 +426,7 @@ export function IdPrintBar({
         disabled={n === 0 || model.printing || !model.canIssue}
         startIcon={
           model.printing ? (
-            <CircularProgress size={18} color="inherit" />
+            <CircularProgress size={18} color="inherit" aria-hidden />
           ) : (
             <Printer size={18} />
           )
@@ -571,7 +574,7 @@ export function IdHoldersPhone({ model }: { model: IdHoldersModel }) {
       <Box sx={{ flex: 1, overflow: "auto", px: 1 }}>
         {model.loading ? (
           <Centred>
-            <CircularProgress />
+            <CircularProgress aria-label={l10n.idCardsListLoading} />
           </Centred>
         ) : model.visible.length === 0 ? (
           <Nobody />
@@ -874,7 +877,7 @@ export function IdHoldersWide({ model }: { model: IdHoldersModel }) {
         </Box>
         {model.loading ? (
           <Centred>
-            <CircularProgress />
+            <CircularProgress aria-label={l10n.idCardsListLoading} />
           </Centred>
         ) : model.visible.length === 0 ? (
           <Nobody />

@@ -9,6 +9,7 @@ import {
   Card,
   CircularProgress,
   IconButton,
+  Modal,
   ToggleButton,
   ToggleButtonGroup,
   Tooltip,
@@ -41,6 +42,7 @@ import { buildIdCardSheetsOffThread } from "../../data/idCardsOffThread";
 import { MyIdCard, myIdRepositoryProvider } from "../../data/myIdRepository";
 import { cssArgb, documentLanguageOf } from "../holders/IdHoldersTab";
 import { IdCardFaceView } from "../IdCardFaceView";
+import { today } from "../../../../core/widgets/calendarDates";
 
 export interface MyIdSectionProps {
   readonly kind: IdCardKind;
@@ -106,7 +108,7 @@ function NoneOrHeld({
     kind === "student" &&
     schoolId !== "" &&
     gate.status === "data" &&
-    valueOr(gate, null)?.isWithholding({ now: new Date() }) === true;
+    valueOr(gate, null)?.isWithholding({ now: today() }) === true;
   return (
     <Message
       icon={<CreditCard size={20} />}
@@ -161,72 +163,78 @@ function Viewer({ card, onClose }: { card: MyIdCard; onClose: () => void }) {
       languageCode={l10n.localeName}
     />
   );
+  // The modal takes the focus, holds it inside, closes on Escape and gives it back on close.
   return (
-    <Box
-      ref={box}
-      data-key="my-id-viewer"
-      role="dialog"
-      aria-modal
-      sx={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 1400,
-        bgcolor: BACKDROP,
-        color: "#fff",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <Box sx={{ display: "flex", justifyContent: "flex-end", p: 1 }}>
-        <Tooltip title={localText(l10n, "Close", "Fermer")}>
-          <IconButton
-            onClick={onClose}
-            sx={{ color: "#fff" }}
-            aria-label={localText(l10n, "Close", "Fermer")}
-          >
-            <X />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    <Modal open onClose={onClose} hideBackdrop>
       <Box
+        ref={box}
+        data-key="my-id-viewer"
+        role="dialog"
+        aria-modal
+        aria-label={l10n.idCardsViewerLabel}
+        tabIndex={-1}
         sx={{
-          flex: 1,
+          outline: "none",
+          position: "fixed",
+          inset: 0,
+          zIndex: 1400,
+          bgcolor: BACKDROP,
+          color: "#fff",
           display: "flex",
-          flexWrap: "wrap",
-          gap: "32px",
-          alignItems: "center",
-          justifyContent: "center",
-          flexDirection: wide ? "row" : "column",
+          flexDirection: "column",
         }}
       >
-        {wide
-          ? faces.map((f, i) => (
-              <Box key={i} sx={{ textAlign: "center" }}>
-                {face(f, i)}
-                {n === 2 && (
-                  <Typography sx={{ mt: 1, color: "rgba(255,255,255,0.7)" }}>
-                    {caption(i)}
-                  </Typography>
-                )}
-              </Box>
-            ))
-          : face(faces[index] ?? template.front, index)}
-        {!wide && n === 2 && (
-          <ToggleButtonGroup
-            exclusive
-            value={index}
-            onChange={(_, v: number | null) => v !== null && setIndex(v)}
-            sx={{ bgcolor: "rgba(255,255,255,0.1)" }}
-          >
-            {[0, 1].map((i) => (
-              <ToggleButton key={i} value={i} sx={{ color: "#fff" }}>
-                {caption(i)}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        )}
+        <Box sx={{ display: "flex", justifyContent: "flex-end", p: 1 }}>
+          <Tooltip title={localText(l10n, "Close", "Fermer")}>
+            <IconButton
+              onClick={onClose}
+              sx={{ color: "#fff" }}
+              aria-label={localText(l10n, "Close", "Fermer")}
+            >
+              <X />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexWrap: "wrap",
+            gap: "32px",
+            alignItems: "center",
+            justifyContent: "center",
+            flexDirection: wide ? "row" : "column",
+          }}
+        >
+          {wide
+            ? faces.map((f, i) => (
+                <Box key={i} sx={{ textAlign: "center" }}>
+                  {face(f, i)}
+                  {n === 2 && (
+                    <Typography sx={{ mt: 1, color: "rgba(255,255,255,0.7)" }}>
+                      {caption(i)}
+                    </Typography>
+                  )}
+                </Box>
+              ))
+            : face(faces[index] ?? template.front, index)}
+          {!wide && n === 2 && (
+            <ToggleButtonGroup
+              exclusive
+              value={index}
+              onChange={(_, v: number | null) => v !== null && setIndex(v)}
+              sx={{ bgcolor: "rgba(255,255,255,0.1)" }}
+            >
+              {[0, 1].map((i) => (
+                <ToggleButton key={i} value={i} sx={{ color: "#fff" }}>
+                  {caption(i)}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+          )}
+        </Box>
       </Box>
-    </Box>
+    </Modal>
   );
 }
 

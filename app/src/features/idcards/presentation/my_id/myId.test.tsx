@@ -1,4 +1,10 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+} from "@testing-library/react";
 import { StudentFeeGate } from "@tamsora/rules/finance/feeGate";
 import { atom, createStore } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
@@ -304,26 +310,50 @@ describe("the own-card section", () => {
     expect(view.container.querySelector('[data-key="my-id"]')).toBeNull();
   });
 
-  it.each([
-    [false, ["Show full screen"]],
-    [true, ["Show full screen", "Save a copy"]],
-  ])("with canSave %s offers %j", async (canSave, buttons) => {
+  /** The demo pupil's card, issued and in date. */
+  const readyCard = async (canSave: boolean) => {
     const ready = await repository({
       id_card_issue: [ISSUE],
       student: [PUPIL],
     }).student(0xff1e5aa8, "st1");
-    const card = new MyIdCard(
+    return new MyIdCard(
       "ready",
       ready.template,
       ready.data,
       ready.expires,
       canSave,
     );
+  };
+
+  it.each([
+    [false, ["Show full screen"]],
+    [true, ["Show full screen", "Save a copy"]],
+  ])("with canSave %s offers %j", async (canSave, buttons) => {
+    const card = await readyCard(canSave);
     show(() => Promise.resolve(card));
     expect(await screen.findByText("Valid until 30/06/2099")).toBeTruthy();
     const labels = screen.getAllByRole("button").map((b) => b.textContent);
     expect(
       labels.filter((l) => l === "Show full screen" || l === "Save a copy"),
     ).toEqual(buttons);
+  });
+
+  it("the full-screen card takes the focus, closes on Escape and gives it back", async () => {
+    const card = await readyCard(false);
+    show(() => Promise.resolve(card));
+    const open = await screen.findByRole("button", {
+      name: "Show full screen",
+    });
+    open.focus();
+    fireEvent.click(open);
+    const viewer = await screen.findByRole("dialog", {
+      name: "ID card, full screen",
+    });
+    await waitFor(() =>
+      expect(viewer.contains(document.activeElement)).toBe(true),
+    );
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(open));
   });
 });

@@ -100,7 +100,7 @@ export function GuardianPhotoConsent({
     <Paper variant="outlined" data-key="guardian-photo-consent" sx={{ p: 2 }}>
       <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
         <ShieldCheck size={20} />
-        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
           {text("Consent for AI photos", "Consentement pour les photos par IA")}
         </Typography>
       </Box>
