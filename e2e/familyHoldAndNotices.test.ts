@@ -2,7 +2,7 @@
  * What a family sees in French, at a phone size and a desktop size, of a pupil whose results the
  * school withholds and of the school's notices: the demo parent's held child shows no mark,
  * average, rank or card on any tab, while the school's notice to parents stands on the dashboard
- * and rings the bell; then the pupil's own account, held in turn, shows none on its record and
+ * and rings the bell (one posted while the parent looks, too, without a reload); then the pupil's own account, held in turn, shows none on its record and
  * its report cards, and its dashboard lists the notice for everyone, not the parents' one.
  */
 import { randomUUID } from "node:crypto";
@@ -27,13 +27,12 @@ const PARENT = "parent@manguiers.example";
 const PUPIL = "pupil@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const NOTICE = "Sortie pédagogique au musée";
+const LATE_NOTICE = "Campagne de vaccination";
 
 let server: RunningServer;
 let principal: string;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-  principal = await passwordToken(server.url, PRINCIPAL, DEMO_PASSWORD);
-  await holdPupil(server.url, principal, "Sarah");
+/** The principal posts a notice to the school's parents. */
+async function postToParents(title: string, body: string): Promise<void> {
   const [school] = (await restAs(
     server.url,
     principal,
@@ -46,12 +45,22 @@ beforeAll(async () => {
     body: JSON.stringify({
       id: randomUUID(),
       school_id: school!.id,
-      title: NOTICE,
-      body: "Vendredi matin : autorisation signée à rendre avant jeudi.",
+      title,
+      body,
       audience: "parents",
       version: 0,
     }),
   });
+}
+
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+  principal = await passwordToken(server.url, PRINCIPAL, DEMO_PASSWORD);
+  await holdPupil(server.url, principal, "Sarah");
+  await postToParents(
+    NOTICE,
+    "Vendredi matin : autorisation signée à rendre avant jeudi.",
+  );
 });
 afterAll(async () => {
   await server?.stop();
@@ -152,14 +161,23 @@ describe("a family's screens in French", () => {
       await screenshot(page, `fr-family-dashboard-${size}`);
 
       // The bell: the notice rang the parent's account. Closing the sheet counts what it
-      // showed as seen, so only the first size still counts it unread.
+      // showed as seen, so the next size starts with none unread: a notice posted while the
+      // parent looks reaches the card and rings the bell without a reload.
+      const latest = phone ? NOTICE : LATE_NOTICE;
+      if (!phone) {
+        await postToParents(
+          LATE_NOTICE,
+          "Jeudi à 10 h, carnet de santé à apporter.",
+        );
+        await notices.getByText(LATE_NOTICE).waitFor({ timeout: 60_000 });
+      }
       await page
         .getByRole("button", {
-          name: phone ? /^\d+ Notifications$/ : /^(\d+ )?Notifications$/,
+          name: phone ? /^\d+ Notifications$/ : "1 Notifications",
         })
-        .click();
+        .click({ timeout: 60_000 });
       const sheet = page.getByRole("dialog", { name: "Notifications" });
-      await sheet.getByText(NOTICE).waitFor();
+      await sheet.getByText(latest).waitFor();
       await screenshot(page, `fr-family-bell-${size}`);
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
