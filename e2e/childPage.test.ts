@@ -4,7 +4,6 @@
  * report card's PDF; a child whose school holds the results shows the notice; My fees with every
  * child's bill; with the server stopped every tab says its read failed.
  */
-import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
@@ -19,6 +18,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { holdPupil } from "./pages/demoFamily";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "child-page-demo-Passw0rd";
@@ -44,37 +44,9 @@ async function tokenOf(email: string): Promise<string> {
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
-/** The office charges Paul's sister the exam fee, due since the start of term: her results are held. */
+/** Paul's sister owes the exam fee past its due date: her results are held. */
 async function holdSarah(): Promise<void> {
-  const token = await tokenOf(PRINCIPAL);
-  const [sarah] = (await restAs(
-    server.url,
-    token,
-    "student?select=id,school_id,current_sub_class_id&first_name=eq.Sarah&last_name=eq.Manga",
-  )) as { id: string; school_id: string; current_sub_class_id: string }[];
-  const [fee] = (await restAs(
-    server.url,
-    token,
-    `fee_structure?select=id,amount,academic_year_id&name=like.${encodeURIComponent("Frais d'examen*")}`,
-  )) as { id: string; amount: number; academic_year_id: string }[];
-  const id = randomUUID();
-  await restAs(server.url, token, "student_fee_charge", {
-    method: "POST",
-    body: JSON.stringify({
-      id,
-      school_id: sarah!.school_id,
-      student_id: sarah!.id,
-      fee_structure_id: fee!.id,
-      academic_year_id: fee!.academic_year_id,
-      amount: fee!.amount,
-      sub_class_id: sarah!.current_sub_class_id,
-    }),
-  });
-  // A new charge falls due from today at the earliest; the calendar's move dates it back.
-  await restAs(server.url, token, `student_fee_charge?id=eq.${id}`, {
-    method: "PATCH",
-    body: JSON.stringify({ due_on: "2025-09-15", version: 1 }),
-  });
+  await holdPupil(server.url, await tokenOf(PRINCIPAL), "Sarah");
 }
 
 /** A one-page PDF saying `text`. */

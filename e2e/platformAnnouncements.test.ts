@@ -221,8 +221,9 @@ describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
       });
       await shown.getByText("1 of 2").waitFor();
 
-      // The bell counts the demo's three unread notifications; a tap on one opens its section.
-      await page.getByRole("button", { name: "3 Notifications" }).click();
+      // The bell counts the demo's five unread notifications (two are the school's notices to
+      // families); a tap on one opens its section.
+      await page.getByRole("button", { name: "5 Notifications" }).click();
       const sheet = page.getByRole("dialog", { name: "Notifications" });
       await sheet.getByText(/^Shortlisted for a scholarship/).waitFor();
       expect(

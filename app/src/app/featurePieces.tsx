@@ -6,6 +6,7 @@
  * itself: a page over the shell's loading state, a card or panel over nothing.
  */
 import type { ComponentType, ReactNode } from "react";
+import type { AppSection } from "../core/constants/appSections";
 import { lazyPiece } from "../core/ui/lazyPiece";
 import { installSettingsPieces } from "../core/ui/settingsCards";
 import { TermPrepExams } from "../features/academics/presentation/TermPrepExams";
@@ -358,6 +359,14 @@ const ChildrenCard = piece<{ readonly userId: string }>(
     (await import("../features/parents/presentation/ChildrenCard"))
       .ChildrenCard,
 );
+const SchoolNoticesCard = piece<{
+  readonly schoolId: string;
+  readonly onNavigate: (section: AppSection) => void;
+}>(
+  async () =>
+    (await import("../features/communication/presentation/SchoolNoticesCard"))
+      .SchoolNoticesCard,
+);
 const MySubjectsCard = piece<{ readonly userId: string }>(
   async () =>
     (await import("../features/parents/presentation/MySubjects"))
@@ -444,6 +453,7 @@ export function installFeaturePieces(): void {
     MyIdDashboard,
     ChildrenCard,
     MySubjectsCard,
+    SchoolNoticesCard,
     useUnreadMessages,
     AnnouncementBanner,
     OverviewStrip: OverviewStripOf,

@@ -352,8 +352,8 @@ describe("closing a leaver's records", () => {
     expect(
       (await parent.from("mark").select("id").eq("id", "m1")).data,
     ).toHaveLength(1);
-    expect(await heldIn("mark", "m1")).toContain('student["st1"]');
-    expect(await heldIn("report_card", "rc-st1")).toContain('student["st1"]');
+    expect(await heldIn("mark", "m1")).toContain('results["st1"]');
+    expect(await heldIn("report_card", "rc-st1")).toContain('results["st1"]');
     expect((await parent.from("report_card").select("id")).data).toHaveLength(
       1,
     );
@@ -392,7 +392,7 @@ describe("closing a leaver's records", () => {
       ["report_card", "rc-st1", 'staff["s1"]'],
     ] as const) {
       const buckets = await heldIn(table, id);
-      expect(buckets).not.toContain('student["st1"]');
+      expect(buckets).not.toContain('results["st1"]');
       expect(buckets).toContain(staff);
     }
     expect(await heldIn("student", "st1")).toContain('student["st1"]');

@@ -431,7 +431,7 @@ describe("what families see", () => {
         .sort();
       expect(placed).toEqual(
         status === "released"
-          ? ['staff["s1"]', 'student["st1"]']
+          ? ['results["st1"]', 'staff["s1"]']
           : ['staff["s1"]'],
       );
     },
@@ -449,7 +449,7 @@ describe("what families see", () => {
     const [latest] = await h.db.query<{
       op: string;
     }>(/* sql */ `select op from sync_ops where object_type = 'report_card' and object_id = 'rc1'
-       and bucket = 'student["st1"]' order by op_id desc limit 1`);
+       and bucket = 'results["st1"]' order by op_id desc limit 1`);
     expect(latest?.op).toBe("REMOVE");
   });
 });

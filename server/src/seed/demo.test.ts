@@ -865,13 +865,21 @@ describe("the demo school", () => {
     ]);
   });
 
-  test("rings the demo parent's bell with three unread notifications, each opening a section", async () => {
+  test("rings the demo parent's bell with five unread notifications, each opening a section", async () => {
     const rows = await t.db
       .query(/* sql */ `select n.category, n.link_section, n.is_read
        from notification n join auth.users u on u.id = n.recipient_auth_uid
        where u.email = 'parent@manguiers.example' order by n.created_at desc`);
+    // The two school notices to families ring as they arrive, between the others.
+    const notice = {
+      category: "school_notice",
+      link_section: "communication",
+      is_read: false,
+    };
     expect(rows).toEqual([
+      notice,
       { category: "fees", link_section: "myChildren", is_read: false },
+      notice,
       { category: "scholarship", link_section: "scholarships", is_read: false },
       { category: "general", link_section: "messages", is_read: false },
     ]);

@@ -86,7 +86,9 @@ describe("every synced table", () => {
         'teaching["x-class|x-held-term"]',
       ],
       // Its column names no offering, so no class.
-      mark: ['records["s1"]', 'student["st1"]'],
+      mark: ['records["s1"]', 'results["st1"]'],
+      // Released (below): where a family may read it once nothing withholds results.
+      report_card: ['results["st1"]', 'staff["s1"]'],
     };
     const placed: Record<string, string[]> = {};
     const wanted: Record<string, string[]> = {};
@@ -374,16 +376,16 @@ describe("the ops of a change", () => {
       `update mark set score = 9 where id = $1`,
       [
         ["PUT", 'records["s7"]', "$1"],
-        ["PUT", 'student["st7"]', "$1"],
+        ["PUT", 'results["st7"]', "$1"],
       ],
     ],
     [
       "a move to another pupil leaves one bucket and enters another",
       `update mark set student_id = 'st8' where id = $1`,
       [
-        ["REMOVE", 'student["st7"]', "$1"],
+        ["REMOVE", 'results["st7"]', "$1"],
         ["PUT", 'records["s7"]', "$1"],
-        ["PUT", 'student["st8"]', "$1"],
+        ["PUT", 'results["st8"]', "$1"],
       ],
     ],
     [
@@ -391,9 +393,9 @@ describe("the ops of a change", () => {
       `update mark set id = $1 || '-renamed' where id = $1`,
       [
         ["REMOVE", 'records["s7"]', "$1"],
-        ["REMOVE", 'student["st7"]', "$1"],
+        ["REMOVE", 'results["st7"]', "$1"],
         ["PUT", 'records["s7"]', "$1-renamed"],
-        ["PUT", 'student["st7"]', "$1-renamed"],
+        ["PUT", 'results["st7"]', "$1-renamed"],
       ],
     ],
     [
@@ -401,7 +403,7 @@ describe("the ops of a change", () => {
       `delete from mark where id = $1`,
       [
         ["REMOVE", 'records["s7"]', "$1"],
-        ["REMOVE", 'student["st7"]', "$1"],
+        ["REMOVE", 'results["st7"]', "$1"],
       ],
     ],
   ])("%s", async (_, change, expected) => {
@@ -498,7 +500,7 @@ describe("a user's buckets", () => {
         ["role_assignment", [{ school_id: "b1", role: "parent" }]],
         ["guardian_link", [{ school_id: "b1", student_id: "kid1" }]],
       ],
-      ['family["b1"]', 'school["b1"]', 'student["kid1"]'],
+      ['family["b1"]', 'results["kid1"]', 'school["b1"]', 'student["kid1"]'],
     ],
     [
       "a counsellor reads the classes assigned to them, not the school's confidential rows",
@@ -569,6 +571,7 @@ describe("a user's buckets", () => {
     );
     expect(result[0]!.buckets).toEqual([
       "global[]",
+      'results["pupil-b2"]',
       'school["b2"]',
       'student["pupil-b2"]',
       'user["user-pupil"]',
@@ -619,10 +622,14 @@ describe("a user's buckets", () => {
     ]);
     const tables = [
       "counselor_assignment",
+      // Read by the fee gate of each pupil.
+      "fee_structure",
       "guardian_link",
       "person",
       "role_assignment",
       "student",
+      "student_fee_charge",
+      "student_fee_exemption",
       "sub_class",
       "subject_offering",
       "term",
@@ -652,6 +659,8 @@ describe("a user's buckets", () => {
         'family["b3"]',
         "global[]",
         'records["b3"]',
+        'results["kid-every"]',
+        'results["pupil-every"]',
         'school["b3"]',
         'school["b5"]',
         'staff["b3"]',

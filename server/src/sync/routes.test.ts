@@ -187,6 +187,7 @@ describe("the stream", () => {
     expect(checkpoint.buckets.map((b) => b.bucket)).toEqual([
       'family["s1"]',
       "global[]",
+      'results["st1"]',
       'school["s1"]',
       'student["st1"]',
       `user["${USERS.parent}"]`,
@@ -212,7 +213,7 @@ describe("the stream", () => {
       expect(ops).toHaveLength(b.count);
     }
     const marks = data
-      .find((d) => d.bucket === 'student["st1"]')!
+      .find((d) => d.bucket === 'results["st1"]')!
       .data.filter((op) => op.object_type === "mark");
     expect(
       marks.map((op) => [op.object_id, JSON.parse(op.data!) as unknown]),

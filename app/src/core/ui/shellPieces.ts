@@ -75,6 +75,11 @@ export interface LentShellPieces {
   readonly MyIdDashboard?: ComponentType<{ readonly auth: Authenticated }>;
   /** A parent's children on the device, with their fee state; a row opens the child's page. */
   readonly ChildrenCard?: ComponentType<{ readonly userId: string }>;
+  /** A family's latest notices of the school; its button opens the notice board. */
+  readonly SchoolNoticesCard?: ComponentType<{
+    readonly schoolId: string;
+    readonly onNavigate: (section: AppSection) => void;
+  }>;
   /** A pupil's subject group and electives, where the level lets pupils choose. */
   readonly MySubjectsCard?: ComponentType<{ readonly userId: string }>;
   /** A register page's strip of key figures; `roles` decides the pupils' strip and its fee tiles. */

@@ -34,6 +34,12 @@ export const messagingTexts = defineCatalogueArea("messaging", {
     boardAudienceStaff: { en: "Staff", fr: "Personnel" },
     boardAudienceParents: { en: "Parents", fr: "Parents" },
     boardCancel: { en: "Cancel", fr: "Annuler" },
+    noticesCardTitle: { en: "School notices", fr: "Avis de l'école" },
+    noticesCardEmpty: {
+      en: "No notice from the school yet.",
+      fr: "Aucun avis de l'école pour le moment.",
+    },
+    noticesCardAll: { en: "All notices", fr: "Tous les avis" },
     boardNoActiveSchool: {
       en: "No active school.",
       fr: "Aucun établissement actif.",

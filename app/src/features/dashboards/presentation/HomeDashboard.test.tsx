@@ -61,6 +61,7 @@ beforeAll(() => {
     MyIdDashboard: stub("my-id"),
     ChildrenCard: stub("children"),
     MySubjectsCard: stub("my-subjects"),
+    SchoolNoticesCard: stub("school-notices"),
   });
   installSettingsPieces({ CalendarSummary: stub("calendar") });
 });
@@ -155,21 +156,21 @@ it.each([
     "a parent",
     member(["parent"], "parent"),
     false,
-    ["leaver-notices", "children"],
+    ["leaver-notices", "children", "school-notices"],
     SIDE,
   ],
   [
     "a secretary who is a parent",
     member(["secretary", "parent"]),
     true,
-    ["leaver-notices", "children"],
+    ["leaver-notices", "children", "school-notices"],
     SIDE,
   ],
   [
     "a pupil",
     member(["student"], "student"),
     false,
-    ["leaver-notices", "my-record", "my-id", "my-subjects"],
+    ["leaver-notices", "my-record", "my-id", "my-subjects", "school-notices"],
     SIDE,
   ],
   [

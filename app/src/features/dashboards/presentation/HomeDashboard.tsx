@@ -476,6 +476,7 @@ export function HomeDashboard({
     AnnouncementBanner,
     ChildrenCard,
     MySubjectsCard,
+    SchoolNoticesCard,
   } = lentShellPieces();
   const { CalendarSummary } = lentSettingsPieces();
   const membership = auth.activeMembership;
@@ -539,6 +540,11 @@ export function HomeDashboard({
     if (MySubjectsCard) main.push(<MySubjectsCard userId={auth.userId} />);
   } else if (family === "children" && ChildrenCard)
     main.push(<ChildrenCard userId={auth.userId} />);
+  // A family reads the school's notices here; the staff on the board and the banner.
+  if (SchoolNoticesCard && schoolId !== null && (portalOnly || parent))
+    main.push(
+      <SchoolNoticesCard schoolId={schoolId} onNavigate={onNavigate} />,
+    );
   if (MyIdDashboard && schoolId !== null && !portalOnly && !parent)
     main.push(<MyIdDashboard auth={auth} />);
   if (roles.includes("discipline_master"))

@@ -1,7 +1,15 @@
-/** The bell's repository and the list it shows, read once and again after each mark. */
+/**
+ * The bell's repository and the list it shows, read once, again after each mark, and again when
+ * a school notice reaches the device (the server has rung its families by then).
+ */
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useState } from "react";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
+import {
+  numberOf,
+  textOf,
+  watchLocalQuery,
+} from "../../../core/state/localQuery";
 import { overridable } from "../../../core/state/overridable";
 import {
   type AppNotification,
@@ -10,6 +18,16 @@ import {
 
 export const notificationRepositoryProvider = overridable(
   (get) => new NotificationRepository(get(supabaseClientProvider)),
+);
+
+// Changes whenever the device's notices do; the table holds one school's notices at most.
+const noticesOnDevice = watchLocalQuery<string>(
+  {
+    sql: /* sql */ `SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM announcement`,
+    params: [],
+    map: (rows) => `${numberOf(rows[0]?.n) ?? 0}|${textOf(rows[0]?.latest)}`,
+  },
+  "",
 );
 
 export type NotificationsState =
@@ -25,6 +43,8 @@ export function useNotifications(): {
   const repository = useAtomValue(notificationRepositoryProvider);
   const [state, setState] = useState<NotificationsState>({ kind: "loading" });
   const [run, setRun] = useState(0);
+  const notices = useAtomValue(noticesOnDevice);
+  const noticesMark = notices.status === "data" ? notices.value : "";
   useEffect(() => {
     let live = true;
     repository.recent().then(
@@ -34,7 +54,7 @@ export function useNotifications(): {
     return () => {
       live = false;
     };
-  }, [repository, run]);
+  }, [repository, run, noticesMark]);
   const reload = useCallback(() => setRun((n) => n + 1), []);
   return { state, repository, reload };
 }
