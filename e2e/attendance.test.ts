@@ -199,7 +199,7 @@ describe("a late pupil in French", () => {
             null;
           for (const text of await lines.allInnerTexts()) {
             const m =
-              /P (\d+)\s+A (\d+)\s+R (\d+)\s+E (\d+)\s+·\s+(\d+) jours[\s\S]*?(\d+)\s%/.exec(
+              /P (\d+)\s+A (\d+)\s+R (\d+)\s+E (\d+)\s+·\s+(\d+) jours?[\s\S]*?(\d+)\s%/.exec(
                 text,
               );
             expect(m, text).not.toBeNull();

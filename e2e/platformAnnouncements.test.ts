@@ -226,9 +226,13 @@ describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
       await page.getByRole("button", { name: "5 Notifications" }).click();
       const sheet = page.getByRole("dialog", { name: "Notifications" });
       await sheet.getByText(/^Shortlisted for a scholarship/).waitFor();
+      // One row for each, besides the sheet's own action.
       expect(
-        await sheet.getByRole("button").filter({ hasText: "/" }).count(),
-      ).toBe(3);
+        await sheet
+          .getByRole("button")
+          .filter({ hasNotText: "Mark all read" })
+          .count(),
+      ).toBe(5);
       await screenshot(page, `notifications-parent-${size}`);
       await sheet.getByText(/^Shortlisted for a scholarship/).click();
       await sheet.waitFor({ state: "detached" });

@@ -38,19 +38,6 @@ const SIZES = [
 type Lang = "en" | "fr";
 const school = schoolTexts.input.texts;
 const signUp = signUpTexts.input.texts;
-const MONTHS: Record<Lang, readonly string[]> = {
-  en: [...Array(12).keys()].map((m) =>
-    new Intl.DateTimeFormat("en", { month: "long" }).format(
-      new Date(2026, m, 1),
-    ),
-  ),
-  fr: [...Array(12).keys()].map((m) =>
-    new Intl.DateTimeFormat("fr", { month: "long" }).format(
-      new Date(2026, m, 1),
-    ),
-  ),
-};
-
 let server: RunningServer;
 /** The demo super administrator's browser, signed in once for every test of the file. */
 let operator: BrowserSession | undefined;
@@ -142,24 +129,14 @@ async function register(
   });
 }
 
-async function pickDate(
+/** A year date typed as people write the day ("07/09/2026"), as the field takes it. */
+async function typeDate(
   page: Page,
-  lang: Lang,
   label: string,
   isoDay: string,
 ): Promise<void> {
-  const [year, month, day] = isoDay.split("-").map(Number);
-  await page.getByLabel(label, { exact: true }).click();
-  const picker = page.getByRole("dialog").filter({
-    has: page.getByRole("button", { name: "OK" }),
-  });
-  await picker.getByRole("radio", { name: String(year) }).click();
-  await picker.getByRole("radio", { name: MONTHS[lang][month! - 1] }).click();
-  await picker
-    .getByRole("gridcell", { name: String(day), exact: true })
-    .click();
-  await picker.getByRole("button", { name: "OK" }).click();
-  await picker.waitFor({ state: "detached" });
+  const [year, month, day] = isoDay.split("-");
+  await page.getByLabel(label, { exact: true }).fill(`${day}/${month}/${year}`);
 }
 
 const uploadLabel = (lang: Lang, replace: boolean, what: string) =>
@@ -193,8 +170,8 @@ async function fileAndSubmit(page: Page, lang: Lang): Promise<void> {
     [school.kycOwnerField[lang]]: "Martin Ndongo",
     [school.kycPrincipalPhoneField[lang]]: "+237 677 20 30 40",
   });
-  await pickDate(page, lang, school.kycYearStarts[lang], "2026-09-07");
-  await pickDate(page, lang, school.kycYearEnds[lang], "2027-07-02");
+  await typeDate(page, school.kycYearStarts[lang], "2026-09-07");
+  await typeDate(page, school.kycYearEnds[lang], "2027-07-02");
   const submit = kyc.button(school.kycSubmit[lang]);
   await expect.poll(() => submit.isEnabled()).toBe(true);
   await submit.click();

@@ -229,6 +229,7 @@ describe("the school's pages, as the demo principal", () => {
           "Language",
           "Sign-in security",
           "Role permissions (reference)",
+          "Fees by phone",
           "Recycle bin",
           "Privacy and terms",
         ]);
@@ -348,6 +349,7 @@ describe("the school's pages, as the demo principal", () => {
           "Language",
           "Sign-in security",
           "Role permissions (reference)",
+          "Fees by phone",
           "Recycle bin",
           "Privacy and terms",
         ]);

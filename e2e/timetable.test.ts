@@ -126,8 +126,8 @@ describe("the timetable section", () => {
         );
         expect(read.widths[0]).toBeCloseTo(841.89, 1);
         // The demo school prints in French.
-        expect(read.pages[0]).toMatch(/Monday|lundi/);
-        expect(read.pages[0]).toMatch(/Friday|vendredi/);
+        expect(read.pages[0]).toMatch(/Monday|lundi/i);
+        expect(read.pages[0]).toMatch(/Friday|vendredi/i);
         expect(errors).toEqual([]);
       }
     } finally {

@@ -16,7 +16,14 @@ export async function teacherShown(
     return;
   }
   await page.getByTestId("tt-day-row-1").waitFor();
-  for (const day of ["Mon", "Tue", "Wed", "Thu", "Fri"]) {
+  // The day tabs in the interface's language.
+  for (const day of [
+    /^(Mon|Lun)$/,
+    /^(Tue|Mar)$/,
+    /^(Wed|Mer)$/,
+    /^(Thu|Jeu)$/,
+    /^(Fri|Ven)$/,
+  ]) {
     await page.getByRole("tab", { name: day }).click();
     await page.getByRole("tab", { name: day, selected: true }).waitFor();
     if (await named.isVisible()) return;

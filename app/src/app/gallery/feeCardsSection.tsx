@@ -49,6 +49,7 @@ function WithheldSample() {
         gate={SAMPLE_GATE}
         studentId="sample-pupil"
         studentName="Paul Manga"
+        collectsByPhone
         onPaid={() => setPaid((n) => n + 1)}
       />
     </div>

@@ -21,15 +21,22 @@ export function ResultsWithheldCard({
   studentId,
   studentName,
   onPaid,
+  collectsByPhone,
 }: {
   gate: StudentFeeGate;
   studentId: string;
   studentName: string;
   onPaid: () => void;
+  /** Whether the pupil's school collects by phone, where the caller knows; else the backend is asked. */
+  collectsByPhone?: boolean;
 }) {
   const t = useL10n();
   const showPayNow = usePayNow();
-  const payByPhone = usePupilPhoneCollection(studentId);
+  const asked = usePupilPhoneCollection(
+    studentId,
+    collectsByPhone === undefined,
+  );
+  const payByPhone = collectsByPhone ?? asked;
   // Every question asked of the gate at one moment.
   const now = today();
   const owed = gate.blockedAmount({ now });

@@ -31,9 +31,10 @@ import {
 import { useL10n } from "../../../l10n/scope";
 
 /** Whether the pupil's school collects by phone; false until the backend has said. */
-export function usePupilPhoneCollection(pupilId: string): boolean {
+export function usePupilPhoneCollection(pupilId: string, ask = true): boolean {
   const [on, setOn] = useState(false);
   useEffect(() => {
+    if (!ask) return undefined;
     let current = true;
     void readPupilPhoneCollection(backendClient(), pupilId).then((answer) => {
       if (current) setOn(answer);
@@ -41,7 +42,7 @@ export function usePupilPhoneCollection(pupilId: string): boolean {
     return () => {
       current = false;
     };
-  }, [pupilId]);
+  }, [pupilId, ask]);
   return on;
 }
 
@@ -103,6 +104,8 @@ export function PhoneCollectionCard({ schoolId }: { schoolId: string }) {
             />
           }
           label={t.phoneCollectSwitch}
+          // A whole row to tap on a phone.
+          sx={{ minHeight: 48, mr: 0 }}
         />
         {on && (
           <>
