@@ -129,16 +129,6 @@ async function register(
   });
 }
 
-/** A year date typed as people write the day ("07/09/2026"), as the field takes it. */
-async function typeDate(
-  page: Page,
-  label: string,
-  isoDay: string,
-): Promise<void> {
-  const [year, month, day] = isoDay.split("-");
-  await page.getByLabel(label, { exact: true }).fill(`${day}/${month}/${year}`);
-}
-
 const uploadLabel = (lang: Lang, replace: boolean, what: string) =>
   `${(replace ? school.schoolReplace : school.schoolUpload)[lang]}: ${what}`;
 
@@ -170,8 +160,8 @@ async function fileAndSubmit(page: Page, lang: Lang): Promise<void> {
     [school.kycOwnerField[lang]]: "Martin Ndongo",
     [school.kycPrincipalPhoneField[lang]]: "+237 677 20 30 40",
   });
-  await typeDate(page, school.kycYearStarts[lang], "2026-09-07");
-  await typeDate(page, school.kycYearEnds[lang], "2027-07-02");
+  await kyc.typeDate(school.kycYearStarts[lang], "2026-09-07");
+  await kyc.typeDate(school.kycYearEnds[lang], "2027-07-02");
   const submit = kyc.button(school.kycSubmit[lang]);
   await expect.poll(() => submit.isEnabled()).toBe(true);
   await submit.click();
