@@ -37,6 +37,7 @@ import {
   splitForPrint,
 } from "../../../core/fees/printHold";
 import { askDocumentLanguage } from "../../../core/print/documentLanguageChoice";
+import { initialDocumentLanguage } from "../../../core/print/startingLanguage";
 import { PdfPreview } from "../../../core/print/PdfPreview";
 import { usePrintContext } from "../../../core/print/printContext";
 import { authControllerProvider } from "../../../core/session/authController";
@@ -377,7 +378,14 @@ function Results({
       return;
     }
     if (view) {
-      const language = await readSchoolDocumentLanguage(schoolId);
+      // The viewer opens in the reader's language; its switch offers the others.
+      const language = initialDocumentLanguage(
+        t.localeName,
+        DocumentLanguage.issuable(
+          await readSchoolDocumentLanguage(schoolId),
+          t.localeName,
+        ),
+      );
       if (!print.stillShown()) return;
       if (heldMessage) print.showMessage(heldMessage);
       await openOverlay<never>((controls) => (
@@ -400,7 +408,7 @@ function Results({
       print.sheets,
       t,
       t.localeName,
-      DocumentLanguage.issuable(setting),
+      DocumentLanguage.issuable(setting, t.localeName),
     );
     if (language === undefined) return;
     const images = print.store.get(reportImagesProvider);
@@ -693,7 +701,7 @@ function StudentReportSheet({
       print.sheets,
       t,
       t.localeName,
-      DocumentLanguage.issuable(setting),
+      DocumentLanguage.issuable(setting, t.localeName),
     );
     if (chosen === undefined) return;
     try {
