@@ -1,7 +1,6 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { l10nForDocument } from "../../l10n/bilingual/appLocalizationsBilingual";
 import { readPdf, renderPdf } from "./pdfTesting";
 import {
   addressLine,

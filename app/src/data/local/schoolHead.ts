@@ -31,10 +31,5 @@ export function readSchoolHead(schoolId: string): Promise<SchoolHead> {
 
 /** The head's title as the school's rows change. */
 export const schoolHeadProvider = family((schoolId) =>
-  watchedQuery(
-    HEAD_SQL,
-    [schoolId, schoolId],
-    headOfRows,
-    "head" as SchoolHead,
-  ),
+  watchedQuery(HEAD_SQL, [schoolId, schoolId], headOfRows, "head"),
 );

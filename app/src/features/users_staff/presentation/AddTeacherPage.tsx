@@ -129,7 +129,7 @@ export function AddTeacherPage({
   const roleOptions = useMemo(
     () =>
       appointable.map((r) => ({ value: r, label: staffRoleLabel(t, r, head) })),
-    [appointable, t],
+    [appointable, t, head],
   );
   const subjectOptions = useMemo(
     () =>
