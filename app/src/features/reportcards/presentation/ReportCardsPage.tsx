@@ -43,6 +43,8 @@ import { usePrintContext } from "../../../core/print/printContext";
 import { authControllerProvider } from "../../../core/session/authController";
 import { valueOr } from "../../../core/state/watchedQuery";
 import { STAFF_ROLES } from "../../../core/access/roles";
+import { headTitle } from "../../../core/access/roleRules";
+import { schoolHeadProvider } from "../../../data/local/schoolHead";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { averageFigure } from "../../../domain/grading/averagingScheme";
@@ -593,12 +595,11 @@ function openSheet(
 }
 
 const STEP_LABEL: Record<
-  CardAction,
-  "rcIssue" | "rcSignVp" | "rcSignPrincipal" | "rcPublish"
+  Exclude<CardAction, "sign_principal">,
+  "rcIssue" | "rcSignVp" | "rcPublish"
 > = {
   issue: "rcIssue",
   sign_vp: "rcSignVp",
-  sign_principal: "rcSignPrincipal",
   release: "rcPublish",
 };
 
@@ -617,6 +618,7 @@ function StudentReportSheet({
   const print = usePrintContext();
   const store = useStore();
   const language = useAtomValue(schoolDocumentLanguageProvider(schoolId));
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const [status, setStatus] = useState<CardStatus>("draft");
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -766,7 +768,9 @@ function StudentReportSheet({
               disabled={busy}
               onClick={() => void advance(s.action)}
             >
-              {t[STEP_LABEL[s.action]]}
+              {s.action === "sign_principal"
+                ? t.rcSignPrincipal(headTitle(t, head))
+                : t[STEP_LABEL[s.action]]}
             </Button>
           ))}
         <Button onClick={onClose}>{t.rcClose}</Button>
