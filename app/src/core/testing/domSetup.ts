@@ -4,5 +4,10 @@
  * fails tests on a loaded machine, where opening a local database alone can take longer.
  */
 import { configure } from "@testing-library/react";
+import { beforeEach } from "vitest";
+import { keepComputedStyles } from "./computedStyles";
 
 configure({ asyncUtilTimeout: 15_000 });
+
+const styles = keepComputedStyles(window);
+beforeEach(() => styles.forget());
