@@ -23,7 +23,7 @@ describe("kept computed styles", () => {
     expect(window.getComputedStyle(box)).toBe(getComputedStyle(box));
   });
 
-  it.each([
+  it.each<[string, () => void, string, string]>([
     [
       "a class on the element",
       () => box.classList.add("gone"),
@@ -32,7 +32,9 @@ describe("kept computed styles", () => {
     ],
     [
       "an inline style",
-      () => (box.style.display = "block"),
+      () => {
+        box.style.display = "block";
+      },
       "display",
       "block",
     ],
@@ -44,7 +46,9 @@ describe("kept computed styles", () => {
     ],
     [
       "a style element's text",
-      () => (sheet.textContent = "span { display: grid }"),
+      () => {
+        sheet.textContent = "span { display: grid }";
+      },
       "display",
       "grid",
     ],
@@ -59,7 +63,7 @@ describe("kept computed styles", () => {
       "visibility",
       "hidden",
     ],
-  ] as const)("sees %s at once", (_, change, property, value) => {
+  ])("sees %s at once", (_, change, property, value) => {
     expect(getComputedStyle(box).getPropertyValue(property)).not.toBe(value);
     change();
     expect(getComputedStyle(box).getPropertyValue(property)).toBe(value);
