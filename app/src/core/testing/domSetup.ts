@@ -9,5 +9,8 @@ import { keepComputedStyles } from "./computedStyles";
 
 configure({ asyncUtilTimeout: 15_000 });
 
-const styles = keepComputedStyles(window);
-beforeEach(() => styles.forget());
+// A file may ask for the node environment instead, with no window to keep styles for.
+if (typeof window !== "undefined") {
+  const styles = keepComputedStyles(window);
+  beforeEach(() => styles.forget());
+}
