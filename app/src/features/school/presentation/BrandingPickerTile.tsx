@@ -1,6 +1,7 @@
 /**
  * Uploading, replacing and removing a school's badge or banner. The tile shows the path it is
- * given: where that path follows the school record, a new image shows once its row has synced.
+ * given, from the school row on the device: a new image shows at once, offline too, and its
+ * file waits in the upload queue until it is sent.
  */
 import {
   Box,
@@ -15,10 +16,7 @@ import { useAtomValue } from "jotai";
 import { CircleAlert, Trash2, Upload } from "lucide-react";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { errorText, log } from "../../../core/platform/logger";
-import {
-  NeedsConnectionNote,
-  useBackendReachable,
-} from "../../../core/sync/needsConnection";
+import { PhotosWaitingNote } from "../../../core/media/MediaUploadFailures";
 import { useL10n } from "../../../l10n/scope";
 import type { SchoolView } from "../../../data/school/schoolRecord";
 import {
@@ -62,8 +60,6 @@ export function BrandingPickerTile({
   const repository = useAtomValue(schoolRepositoryProvider);
   const { notice, show } = useTimedNotice();
   const [busy, setBusy] = useState(false);
-  // Images are stored on the server itself: offline the tile's buttons are shut.
-  const online = useBackendReachable();
   const chooser = useRef<HTMLInputElement | null>(null);
   const shown = useRef(false);
   useEffect(() => {
@@ -165,7 +161,7 @@ export function BrandingPickerTile({
           <Button
             size="small"
             variant="outlined"
-            disabled={busy || !online}
+            disabled={busy}
             aria-label={`${hasImage ? t.schoolReplace : t.schoolUpload}: ${title}`}
             startIcon={
               busy ? (
@@ -182,7 +178,7 @@ export function BrandingPickerTile({
             <Button
               size="small"
               color="error"
-              disabled={busy || !online}
+              disabled={busy}
               aria-label={`${t.brandingRemove}: ${title}`}
               startIcon={<Trash2 size={18} />}
               onClick={() =>
@@ -202,7 +198,6 @@ export function BrandingPickerTile({
 /** The verification page's card: the school's badge, required, and its optional banner. */
 export function BrandingCard({ school }: { school: SchoolView }) {
   const t = useL10n();
-  const online = useBackendReachable();
   return (
     <Paper
       variant="outlined"
@@ -213,7 +208,7 @@ export function BrandingCard({ school }: { school: SchoolView }) {
       <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>
         {t.brandingCardTitle}
       </Typography>
-      <NeedsConnectionNote shown={!online} />
+      <PhotosWaitingNote table="school" id={school.id} noun="files" />
       <BrandingPickerTile
         schoolId={school.id}
         kind="badge"
