@@ -1,7 +1,6 @@
 /**
- * Uploading, replacing and removing a school's badge or banner. The tile shows the path it is
- * given, from the school row on the device: a new image shows at once, offline too, and its
- * file waits in the upload queue until it is sent.
+ * Uploading, replacing and removing a school's badge or banner, saved on the device: a new image
+ * shows at once, offline too, and its file waits in the upload queue until it is sent.
  */
 import {
   Box,
@@ -68,7 +67,12 @@ export function BrandingPickerTile({
       shown.current = false;
     };
   }, []);
-  const hasImage = path !== null && path !== "";
+  // What this tile last saved, shown at once where the page's record was read when it opened
+  // (the profile editor); a newer record from the page takes over again.
+  const [saved, setSaved] = useState<{ path: string | null } | null>(null);
+  useEffect(() => setSaved(null), [path]);
+  const shownPath = saved ? saved.path : path;
+  const hasImage = shownPath !== null && shownPath !== "";
 
   const failed = (error: unknown) => {
     log.warn(`School ${kind} not changed: ${errorText(error)}`);
@@ -94,14 +98,15 @@ export function BrandingPickerTile({
     // The same file can be chosen again later.
     event.target.value = "";
     if (!file) return;
-    void run(async () =>
-      repository.uploadBranding(
+    void run(async () => {
+      const saved = await repository.uploadBranding(
         new Uint8Array(await file.arrayBuffer()),
         file.name,
         schoolId,
         kind,
-      ),
-    );
+      );
+      if (shown.current) setSaved({ path: saved });
+    });
   };
 
   return (
@@ -116,7 +121,7 @@ export function BrandingPickerTile({
       />
       <Box sx={{ borderRadius: "16px", overflow: "hidden", flexShrink: 0 }}>
         <BrandingImage
-          path={path}
+          path={shownPath}
           width={width}
           height={height}
           fit={kind === "banner" ? "cover" : "contain"}
@@ -182,7 +187,10 @@ export function BrandingPickerTile({
               aria-label={`${t.brandingRemove}: ${title}`}
               startIcon={<Trash2 size={18} />}
               onClick={() =>
-                void run(() => repository.clearBranding(schoolId, kind))
+                void run(async () => {
+                  await repository.clearBranding(schoolId, kind);
+                  if (shown.current) setSaved({ path: null });
+                })
               }
             >
               {t.brandingRemove}
