@@ -123,7 +123,6 @@ beforeAll(async () => {
 });
 afterAll(() => cleanup());
 
-
 describe("pictures and signatures on a class's cards", () => {
   it("reads one profile per signer for forty cards, vice-principal first, and leaves out what is not PNG or JPEG", async () => {
     const { service, images, reads } = loader();

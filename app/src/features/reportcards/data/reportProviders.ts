@@ -116,8 +116,7 @@ export const subClassesProvider: (
 
 /** The pictures cards print (badge, photos, signatures), over the app's media cache. */
 export const reportImagesProvider = atom(
-  (get) =>
-    new CachedReportImages(get(mediaCacheProvider)),
+  (get) => new CachedReportImages(get(mediaCacheProvider)),
 );
 
 /** Where released cards are stored for families. */
