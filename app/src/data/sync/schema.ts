@@ -1234,6 +1234,16 @@ export const SYNC_TABLES = {
     updated_at: text,
     version: integer,
   }),
+  // A signer's printed name, title and images in one school; the id is "<school>:<person>".
+  signature_profile: new Table({
+    school_id: text,
+    person_id: text,
+    full_name: text,
+    title: text,
+    signature_path: text,
+    stamp_path: text,
+    updated_at: text,
+  }),
 } as const;
 
 export type SyncTableName = keyof typeof SYNC_TABLES;

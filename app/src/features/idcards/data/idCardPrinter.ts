@@ -17,7 +17,6 @@ import {
   printableImageKind,
   type ReportImageLoader,
 } from "../../../data/reportcards/reportImages";
-import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { IdCardData } from "../../../domain/idcards/cardData";
 import { isSignedIdCode } from "../../../domain/idcards/cardRules";
 import {
@@ -402,8 +401,6 @@ export const idCardPrinterProvider = overridable(
       get(idTemplateRepositoryProvider),
       get(idIssueRepositoryProvider),
       get(mediaCacheProvider),
-      new CachedReportImages(get(mediaCacheProvider), () =>
-        get(supabaseClientProvider),
-      ),
+      new CachedReportImages(get(mediaCacheProvider)),
     ),
 );
