@@ -700,7 +700,7 @@ describe("file buckets follow their owners", () => {
   const files = (token: string, operation: string, body: unknown) =>
     post(`/api/storage/${operation}`, body, token);
 
-  it("keeps a tutor's papers with the tutor, and the closed library from everyone", async () => {
+  it("keeps a tutor's papers with the tutor, and the library to its own path shapes", async () => {
     const operatorId = await createUser(t.db, {
       email: "olga@platform.example",
       password: PASSWORD,
@@ -755,7 +755,8 @@ describe("file buckets follow their owners", () => {
     expect((await files(attacker.token, "delete", book)).status).toBe(403);
     expect((await files(attacker.token, "url", papers)).status).toBe(403);
     expect((await files(teacher.token, "url", papers)).status).toBe(403);
-    // The library has no feature yet: not even the platform's operators store or read in it.
+    // No upload takes this name (a type and a time): not even the platform's operators store or
+    // read it.
     for (const token of [operator.token, teacher.token]) {
       expect(
         (await files(token, "sign-upload", { ...book, bytes: 8 })).status,

@@ -153,7 +153,9 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
 
   // Not built yet.
   library_category: closed(),
-  library_material: closed("library"),
+  // The library: published by staff, pupils' uploads decided once by the school's reviewers,
+  // removed by its leaders (the platform for general rows); general copies by promotion.
+  library_material: open(),
   id_card_settings: open("select", "insert", "update"),
   payroll_run: closed(),
   payslip: closed(),

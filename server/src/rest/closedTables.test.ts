@@ -44,11 +44,6 @@ beforeAll(async () => {
         : `insert into public."${table}" (id) values ('kept')`,
     );
   }
-  await h.db.exec(/* sql */ `
-    insert into library_material (id, school_id, title, status, uploaded_by, storage_path) values
-      ('lm-pending', 's1', 'Past papers', 'pending', 'p-principal1', 'school/s1/papers.pdf'),
-      ('lm-published', 's1', 'Atlas', 'published', 'p-principal1', 'school/s1/atlas.pdf');
-  `);
 });
 afterAll(() => h.close());
 
@@ -88,11 +83,7 @@ describe("a closed table", () => {
       // Names from the list of closed tables.
       expect(
         await h.db.query(`select id from public."${table}" order by id`),
-      ).toEqual(
-        table === "library_material"
-          ? [{ id: "kept" }, { id: "lm-pending" }, { id: "lm-published" }]
-          : [{ id: "kept" }],
-      );
+      ).toEqual([{ id: "kept" }]);
     },
   );
 });
@@ -118,70 +109,9 @@ describe("a closed table reached through an open one", () => {
   it.each<[FixtureUser, string, string]>([
     ["teacher1", "student", "id, code_submission(id)"],
     ["parent1", "school", "id, payroll_run(id)"],
-    ["teacher1", "school", "id, library_material(id, status)"],
   ])("%s may not embed it: %s?select=%s", async (user, table, select) => {
     const result = await (await as(user)).from(table).select(select);
     expect(refusal(result)).toEqual([403, "42501"]);
-  });
-});
-
-describe("the library before it is built", () => {
-  it.each<[string, FixtureUser, (db: RestClient) => PromiseLike<unknown>]>([
-    [
-      "a teacher approves a pending upload",
-      "teacher1",
-      (db) =>
-        db
-          .from("library_material")
-          .update({ status: "published", validated_by: "p-teacher1" })
-          .eq("id", "lm-pending"),
-    ],
-    [
-      "a counsellor with no library right puts in a published item",
-      "counselor1",
-      (db) =>
-        db.from("library_material").insert({
-          id: "lm-forged",
-          school_id: "s1",
-          title: "Answers",
-          status: "published",
-          uploaded_by: "p-counselor1",
-        }),
-    ],
-    [
-      "a teacher deletes someone else's item",
-      "teacher1",
-      (db) => db.from("library_material").delete().eq("id", "lm-published"),
-    ],
-    [
-      "a parent reads someone else's pending upload",
-      "parent1",
-      (db) =>
-        db.from("library_material").select("id, title").eq("id", "lm-pending"),
-    ],
-    [
-      "a principal approves a pending upload",
-      "principal1",
-      (db) =>
-        db
-          .from("library_material")
-          .update({ status: "published" })
-          .eq("id", "lm-pending"),
-    ],
-  ])("refuses: %s", async (_, user, attempt) => {
-    const result = (await attempt(await as(user))) as {
-      status: number;
-      error: { code?: string } | null;
-    };
-    expect(refusal(result)).toEqual([403, "42501"]);
-    expect(
-      await h.db.query(
-        `select id, status, validated_by from library_material where id like 'lm-%' order by id`,
-      ),
-    ).toEqual([
-      { id: "lm-pending", status: "pending", validated_by: null },
-      { id: "lm-published", status: "published", validated_by: null },
-    ]);
   });
 });
 

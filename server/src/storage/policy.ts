@@ -11,7 +11,7 @@
  * | official-photos     | school/kind/subject/…         | the school's office, as the rows    | the school's staff, the subject, a pupil's guardians |
  * | school-documents    | school/…                      | the school's staff                  | staff (branding/: members), platform  |
  * | signatures          | school/person/image           | that person, as the school's staff  | the school's staff                    |
- * | library             | closed with its table         | nobody                              | nobody                                |
+ * | library             | school/school/name, general/… | as the rows: publishers, pupils     | as the rows point at it               |
  * | message-attachments | conversation/…                | the conversation's members          | the conversation's members            |
  * | tutor-documents     | person/…                      | that person                         | that person, the platform             |
  *
@@ -48,6 +48,37 @@ function avatarRule(
   const isAvatarName =
     name === `avatar.${extension}` && IMAGE_EXTENSIONS.has(extension);
   return owner === uid && isAvatarName && rest.length === 0 ? allow : deny;
+}
+
+// "<type>_<ms>.<ext>", the one name an uploaded material takes.
+const LIBRARY_NAME = /^(book|pdf|video|image|document)_[0-9]{1,16}\.[A-Za-z0-9]{1,10}$/;
+
+function libraryRule(
+  segments: readonly string[],
+  access: Access,
+): Rule | null {
+  const [first = "", second = "", third = ""] = segments;
+  const school = first === "school" && segments.length === 3 ? second : null;
+  const name = school === null ? second : third;
+  const general = first === "general" && segments.length === 2;
+  if ((school === null && !general) || !LIBRARY_NAME.test(name)) return deny;
+  const path = segments.join("/");
+  if (access === "read") {
+    // A file is read by whoever reads a row that points at it.
+    return {
+      sql: /* sql */ `exists (select 1 from public.library_material m where m.storage_path = $1
+        and library.may_read(m.scope, m.school_id, m.status, m.uploaded_by))`,
+      params: [path],
+    };
+  }
+  // Stored by those who may put a row there (a pupil's as pending); general files by the platform.
+  return school === null
+    ? { sql: PLATFORM, params: [] }
+    : {
+        sql: /* sql */ `(public.has_school_role($1, library.publish_roles())
+          or public.has_school_role($1, array['student']))`,
+        params: [school],
+      };
 }
 
 /** The SQL condition that decides, or null where the path itself settles it as a refusal. */
@@ -113,8 +144,7 @@ function ruleFor(
           }
         : deny;
     case "library":
-      // Closed with its table.
-      return deny;
+      return libraryRule(segments, access);
     case "message-attachments":
       // "<conversation>/<uuid>.<ext>", as the message row names it.
       if (depth !== 2) return deny;
@@ -162,4 +192,16 @@ export async function mayAccess(
     ),
   );
   return row?.allowed === true;
+}
+
+/** Whether a library row still points at the object, which then stays. */
+export async function libraryRowPointsAt(
+  db: Database,
+  { path }: ObjectAddress,
+): Promise<boolean> {
+  const rows = await db.query(
+    /* sql */ `select 1 from public.library_material where storage_path = $1 limit 1`,
+    [path],
+  );
+  return rows.length > 0;
 }

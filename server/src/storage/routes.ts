@@ -25,7 +25,7 @@ import {
   type Bucket,
   type ObjectAddress,
 } from "./paths";
-import { mayAccess, type Access } from "./policy";
+import { libraryRowPointsAt, mayAccess, type Access } from "./policy";
 import { DOWNLOAD_TTL_SECONDS, UPLOAD_TTL_SECONDS, UrlSigner } from "./signing";
 import { ObjectStore, UploadTooLarge } from "./store";
 
@@ -279,6 +279,9 @@ export function storageRoutes(
   app.post("/delete", async (c) => {
     const store = objects();
     const { address } = await authorised(c, "write");
+    // A material's file goes with its last row (the table's trigger), never from under one.
+    if (address.bucket === "library" && (await libraryRowPointsAt(db, address)))
+      throw new ApiError(403, "forbidden");
     await db.query(
       /* sql */ `delete from storage.objects where bucket = $1 and path = $2`,
       [address.bucket, address.path],

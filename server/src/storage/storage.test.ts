@@ -637,14 +637,14 @@ describe("the file service", () => {
       "general/book_1.pdf",
       403,
     ],
-    // The library is closed with its tables: the platform's operators are refused too.
+    // General files are the platform's; no row points at this one, so nobody reads it.
     [
       "the general library by the platform's operator",
       "operator",
       "write",
       "library",
       "general/book_1.pdf",
-      403,
+      200,
     ],
     [
       "the general library by anyone signed in",
@@ -660,6 +660,14 @@ describe("the file service", () => {
       "write",
       "library",
       "school/sch-1/book_1.pdf",
+      200,
+    ],
+    [
+      "a school's library item of another shape",
+      "teacher",
+      "write",
+      "library",
+      "school/sch-1/notes.pdf",
       403,
     ],
     [

@@ -111,11 +111,8 @@ afterAll(async () => {
 it("takes the closed tables' rows off the devices that hold them, and sends a new device none", async () => {
   const teacher = await device(USERS.teacherA);
   const counsellor = await device(USERS.counsellor);
-  // Before: the staff's devices held the pending library upload and the assistant's threads.
-  expect(await heldClosedRows(teacher)).toMatchObject({
-    library_material: 1,
-    ai_thread: 2,
-  });
+  // Before: the staff's devices held the assistant's threads, among others.
+  expect(await heldClosedRows(teacher)).toMatchObject({ ai_thread: 2 });
 
   await migrate(db);
 
@@ -128,8 +125,8 @@ it("takes the closed tables' rows off the devices that hold them, and sends a ne
   // The open tables still arrive.
   expect((await teacher.rows("mark")).map((r) => r.id)).toEqual(["m1", "m2"]);
   const [placed] = await db.query<{ n: string }>(
-    `select count(*) as n from sync_row_buckets('library_material',
-       array(select to_jsonb(x) from library_material x))`,
+    `select count(*) as n from sync_row_buckets('library_category',
+       array(select to_jsonb(x) from library_category x))`,
   );
   expect(placed?.n).toBe("0");
 }, 60_000);
