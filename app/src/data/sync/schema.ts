@@ -1264,6 +1264,10 @@ export const LOCAL_INDEXES: Partial<
   Record<SyncTableName, Readonly<Record<string, readonly string[]>>>
 > = {
   level: { level_school_order: ["school_id", "order_index"] },
+  // The review queue: a school's pending uploads by age.
+  library_material: {
+    library_school_status_created: ["school_id", "status", "created_at"],
+  },
   official_photo: {
     official_photo_student: ["student_id"],
     official_photo_person: ["person_id"],
