@@ -255,6 +255,10 @@ const MessagesPage = page(
     (await import("../features/messaging/presentation/MessagesPage"))
       .MessagesPage,
 );
+const LibraryPage = page(
+  async () =>
+    (await import("../features/library/presentation/LibraryPage")).LibraryPage,
+);
 const CommunicationPage = page(
   async () =>
     (await import("../features/communication/presentation/CommunicationPage"))
@@ -541,6 +545,8 @@ export function installFeaturePieces(): void {
         <CommunicationPage auth={auth} schoolId={schoolId} />
       ),
     },
+    // The grid scrolls on its own, drawing only the rows in view.
+    library: filled(LibraryPage),
     // The sheet fills the body: its grid and list scroll on their own.
     grades: filled(MarkSheetPage),
     // The page scrolls on its own; the editor fills the body in its place.

@@ -69,9 +69,19 @@ describe("putting a material in", () => {
   it.each<[string, User, Record<string, unknown>, boolean]>([
     ["a teacher publishes in the school", "teacher1", {}, true],
     ["a principal publishes in the school", "principal1", {}, true],
-    ["a pupil sends a pending upload", "pupil1", { status: "pending", published_at: null }, true],
+    [
+      "a pupil sends a pending upload",
+      "pupil1",
+      { status: "pending", published_at: null },
+      true,
+    ],
     ["a pupil may not publish", "pupil1", {}, false],
-    ["a teacher may not send a pending row", "teacher1", { status: "pending" }, false],
+    [
+      "a teacher may not send a pending row",
+      "teacher1",
+      { status: "pending" },
+      false,
+    ],
     ["a counsellor has no library right", "counselor1", {}, false],
     ["a parent has no library right", "parent1", {}, false],
     ["another school's principal", "principal2", {}, false],
@@ -87,12 +97,26 @@ describe("putting a material in", () => {
       { scope: "general", school_id: null, storage_path: "general/pdf_5.pdf" },
       true,
     ],
-    ["a path of another school", "teacher1", { storage_path: "school/s2/pdf_5.pdf" }, false],
-    ["a path of another shape", "teacher1", { storage_path: "school/s1/../x.pdf" }, false],
+    [
+      "a path of another school",
+      "teacher1",
+      { storage_path: "school/s2/pdf_5.pdf" },
+      false,
+    ],
+    [
+      "a path of another shape",
+      "teacher1",
+      { storage_path: "school/s1/../x.pdf" },
+      false,
+    ],
   ])("%s", async (_, user, over, allowed) => {
-    const { data, error } = await (await as(user))
+    const { data, error } = await (
+      await as(user)
+    )
       .from("library_material")
-      .insert(row({ uploaded_by: "p-stranger", validated_by: "p-stranger", ...over }))
+      .insert(
+        row({ uploaded_by: "p-stranger", validated_by: "p-stranger", ...over }),
+      )
       .select("id")
       .single();
     expect(error === null).toBe(allowed);
@@ -114,7 +138,9 @@ describe("putting a material in", () => {
   });
 
   it("refuses a role the uploader does not hold", async () => {
-    const { error } = await (await as("teacher1"))
+    const { error } = await (
+      await as("teacher1")
+    )
       .from("library_material")
       .insert(row({ uploaded_by_role: "principal" }));
     expect(error?.code).toBe("42501");
@@ -125,7 +151,11 @@ describe("deciding a pending upload", () => {
   const approve = (db: RestClient, id = "lm-pending") =>
     db
       .from("library_material")
-      .update({ status: "published", title: "Renamed", validated_by: "p-stranger" })
+      .update({
+        status: "published",
+        title: "Renamed",
+        validated_by: "p-stranger",
+      })
       .eq("id", id)
       .select("id");
   const reject = (db: RestClient) =>
@@ -150,15 +180,23 @@ describe("deciding a pending upload", () => {
     const db = await as(user);
     const approved = await approve(db);
     expect((approved.data ?? []).length === 1).toBe(allowed);
-    await h.db.exec(`update library_material set status = 'pending' where id = 'lm-pending'`);
+    await h.db.exec(
+      `update library_material set status = 'pending' where id = 'lm-pending'`,
+    );
     const rejected = await reject(db);
     expect((rejected.data ?? []).length === 1).toBe(allowed);
-    await h.db.exec(`update library_material set status = 'pending' where id = 'lm-pending'`);
+    await h.db.exec(
+      `update library_material set status = 'pending' where id = 'lm-pending'`,
+    );
     const promoted = await promote(db);
     expect(promoted.error === null).toBe(allowed);
     if (!allowed) {
       expect(await materials()).toEqual([
-        expect.objectContaining({ id: "lm-pending", status: "pending", validated_by: null }),
+        expect.objectContaining({
+          id: "lm-pending",
+          status: "pending",
+          validated_by: null,
+        }),
         expect.objectContaining({ id: "lm-published", status: "published" }),
       ]);
     }
@@ -207,7 +245,11 @@ describe("deciding a pending upload", () => {
         rejection_reason: null,
         published: true,
       },
-      expect.objectContaining({ id: "lm-pending", status: "published", validated_by: "p-vp1" }),
+      expect.objectContaining({
+        id: "lm-pending",
+        status: "published",
+        validated_by: "p-vp1",
+      }),
       expect.objectContaining({ id: "lm-published" }),
     ]);
   });
@@ -236,7 +278,9 @@ describe("removing a material", () => {
     ["principal1", "lm-published", true],
     ["itadmin1", "lm-pending", true],
   ])("%s removes %s: %s", async (user, id, allowed) => {
-    const { data } = await (await as(user))
+    const { data } = await (
+      await as(user)
+    )
       .from("library_material")
       .delete()
       .eq("id", id)
@@ -247,7 +291,9 @@ describe("removing a material", () => {
   it("takes the file with the last row that points at it", async () => {
     await store(PATH);
     await store("school/s1/pdf_1.pdf");
-    const copy = await (await as("vp1")).rpc("promote_library_material", {
+    const copy = await (
+      await as("vp1")
+    ).rpc("promote_library_material", {
       p_id: "lm-pending",
     });
     const principal = await as("principal1");
@@ -256,7 +302,10 @@ describe("removing a material", () => {
     // The general copy still reads the promoted file.
     expect(await stored()).toEqual([PATH]);
     const operator = await as("operator");
-    await operator.from("library_material").delete().eq("id", copy.data as string);
+    await operator
+      .from("library_material")
+      .delete()
+      .eq("id", copy.data as string);
     expect(await stored()).toEqual([]);
   });
 });
@@ -282,7 +331,9 @@ describe("which devices receive a material", () => {
     ["pupil1", ["lm-pending", "lm-published"]],
     ["vp1", ["lm-pending", "lm-published"]],
   ])("answers %s's reads with %j", async (user, ids) => {
-    const { data } = await (await as(user))
+    const { data } = await (
+      await as(user)
+    )
       .from("library_material")
       .select("id")
       .order("id", { ascending: true });
@@ -290,7 +341,11 @@ describe("which devices receive a material", () => {
   });
 
   it("sends a pending upload to its uploader and the reviewers only", async () => {
-    expect(await holders("lm-pending")).toEqual(["u-principal1", "u-pupil1", "u-vp1"]);
+    expect(await holders("lm-pending")).toEqual([
+      "u-principal1",
+      "u-pupil1",
+      "u-vp1",
+    ]);
     expect(await holders("lm-published")).toEqual([
       "u-parent1",
       "u-principal1",

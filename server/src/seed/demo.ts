@@ -17,6 +17,11 @@ import { insertTeacherWeek } from "./demoTimetable";
 import { CLAIMABLE_BIRTHDAY, seedDemoStructure } from "./demoStructure";
 import { reachComesFrom } from "../db/reach";
 import type { ObjectStore } from "../storage/store";
+import {
+  type DemoLibraryFile,
+  insertDemoLibrary,
+  writeDemoLibraryFiles,
+} from "./demoLibrary";
 
 export interface DemoAccount {
   readonly label: string;
@@ -1559,6 +1564,7 @@ export async function seedDemoSchool(
 
   let claimable = { name: "", studentCode: "" };
   // Staged before the rows that point at it, made the object's bytes once they are committed.
+  let libraryFiles: DemoLibraryFile[] = [];
   const photo =
     options.objects === undefined
       ? undefined
@@ -1874,6 +1880,13 @@ export async function seedDemoSchool(
     await insertOrganization(tx, orgHash, userIds.get("admin") ?? "", now);
     await insertParentNotifications(tx, userIds.get("parent") ?? "", now);
     await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
+    libraryFiles = await insertDemoLibrary(
+      tx,
+      schoolId,
+      personIds.get("principal") ?? null,
+      userIds.get("principal") ?? null,
+      now,
+    );
     return schoolId;
   });
   if (seeded === false) {
@@ -1881,6 +1894,8 @@ export async function seedDemoSchool(
     return null;
   }
   await photo?.commit();
+  if (options.objects !== undefined)
+    await writeDemoLibraryFiles(options.objects, libraryFiles);
   return {
     schoolId: seeded,
     schoolName: SCHOOL_NAME,

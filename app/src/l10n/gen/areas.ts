@@ -28,6 +28,7 @@ import { staffTexts } from "../../features/users_staff/texts";
 import { progressionTexts } from "../../features/classes/progressionTexts";
 import { promotionTexts } from "../../features/promotion/texts";
 import { departmentsTexts } from "../../features/departments/texts";
+import { libraryTexts } from "../../features/library/texts";
 import { lessonNotesTexts } from "../../features/lessonnotes/texts";
 import { timetablePageTexts } from "../../features/timetable/texts";
 import { timetableEngineTexts } from "../../features/timetable/engineTexts";
@@ -128,6 +129,7 @@ export const catalogueAreas = [
   progressionTexts,
   promotionTexts,
   departmentsTexts,
+  libraryTexts,
   lessonNotesTexts,
   timetablePageTexts,
   timetableEngineTexts,

@@ -1,7 +1,8 @@
 /** The library's values, object paths and lists, on a real local database. */
-import { createStore } from "jotai";
+import { type Atom, createStore } from "jotai";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { runLocalQuery } from "../../../core/state/localQuery";
+import type { StreamState } from "../../../core/state/watchedQuery";
 import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
@@ -228,7 +229,7 @@ describe("the lists on the local database", () => {
 describe("with the local database closed", () => {
   it("gives empty lists and makes no query", () => {
     const store = createStore();
-    const lists = [
+    const lists: Atom<StreamState<readonly unknown[]>>[] = [
       generalLibraryProvider,
       schoolLibraryProvider("s1"),
       libraryPendingProvider("s1"),

@@ -73,7 +73,8 @@ export function departmentsQuery(
   return {
     sql: /* sql */ `SELECT id, name FROM department WHERE school_id = ? ORDER BY name, id`,
     params: [schoolId],
-    map: (rows) => rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) })),
+    map: (rows) =>
+      rows.map((r) => ({ id: textOf(r.id), name: textOf(r.name) })),
   };
 }
 

@@ -85,7 +85,8 @@ export const LibraryMaterial = {
       authors: text(row.authors),
       description: text(row.description),
       categoryName: text(row.category_name),
-      storagePath: typeof row.storage_path === "string" ? row.storage_path : null,
+      storagePath:
+        typeof row.storage_path === "string" ? row.storage_path : null,
       sizeBytes: size,
       sizeLabel: sizeLabelOf(size),
     };
@@ -119,7 +120,8 @@ const REMOVERS = ["principal", "proprietor", "school_it"];
 
 export const LibraryRights = {
   of(roles: readonly string[]): LibraryRights {
-    const any = (list: readonly string[]) => roles.some((r) => list.includes(r));
+    const any = (list: readonly string[]) =>
+      roles.some((r) => list.includes(r));
     return {
       canPublish: any(PUBLISHERS),
       isStudent: roles.includes("student"),
@@ -130,7 +132,8 @@ export const LibraryRights = {
 } as const;
 
 /** May add a material at all. */
-export const mayAdd = (r: LibraryRights): boolean => r.canPublish || r.isStudent;
+export const mayAdd = (r: LibraryRights): boolean =>
+  r.canPublish || r.isStudent;
 /** A pupil who does not also publish: uploads wait for a reviewer. */
 export const uploadsWaitForReview = (r: LibraryRights): boolean =>
   r.isStudent && !r.canPublish;

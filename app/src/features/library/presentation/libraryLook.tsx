@@ -1,0 +1,66 @@
+/** The look shared by the card, the review card and the detail sheet: each type's tint, icon and label. */
+import {
+  BookOpen,
+  FileText,
+  Image as ImageIcon,
+  Video,
+  type LucideIcon,
+} from "lucide-react";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import type { LibraryMaterialType } from "../domain/libraryMaterial";
+
+export function typeTint(type: LibraryMaterialType, primary: string): string {
+  switch (type) {
+    case "book":
+      return primary;
+    case "pdf":
+      return "#C0392B";
+    case "video":
+      return "#8E44AD";
+    case "image":
+      return "#2E86C1";
+    case "document":
+      return "#117A65";
+  }
+}
+
+// A PDF and a document share one icon.
+export function typeIcon(type: LibraryMaterialType): LucideIcon {
+  switch (type) {
+    case "book":
+      return BookOpen;
+    case "video":
+      return Video;
+    case "image":
+      return ImageIcon;
+    case "pdf":
+    case "document":
+      return FileText;
+  }
+}
+
+export function typeLabel(
+  type: LibraryMaterialType,
+  t: AppLocalizations,
+): string {
+  switch (type) {
+    case "book":
+      return t.libraryTypeBook;
+    case "pdf":
+      return t.libraryTypePdf;
+    case "video":
+      return t.libraryTypeVideo;
+    case "image":
+      return t.libraryTypeImage;
+    case "document":
+      return t.libraryTypeDocument;
+  }
+}
+
+/** A hex tint at an opacity, for the cover gradients. */
+export function withAlpha(hex: string, alpha: number): string {
+  const h = hex.replace("#", "");
+  if (!/^[0-9a-fA-F]{6}$/.test(h)) return hex;
+  const n = parseInt(h, 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
