@@ -1,0 +1,233 @@
+/**
+ * The library in the demo school: the pupil's upload (an 11 MiB file refused with the limits
+ * hint) waits for the class master, who publishes it in the general library; the pupil and the
+ * teacher open it in the PDF viewer; a rejected upload shows the pupil its reason; and with
+ * 20,000 general materials the General tab opens and scrolls without a long frame.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  passwordToken,
+  restAs,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { traceMainThreadTasks } from "./mainThreadTrace";
+import { signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "library-demo-Passw0rd";
+const PUPIL = "pupil@manguiers.example";
+const CLASS_MASTER = "classmaster@manguiers.example";
+const TEACHER = "teacher@manguiers.example";
+const ADMIN = "admin@tamsora.example";
+const SUBTITLE = "Shared resources from across every school on the platform.";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+function smallPdf(title: string): Buffer {
+  const stream = `BT /F1 24 Tf 72 720 Td (${title}) Tj ET`;
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>",
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  let body = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) body += `${String(o).padStart(10, "0")} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body);
+}
+
+async function openLibrary(page: Page, phone: boolean): Promise<void> {
+  await openSection(page, "Library", phone, SUBTITLE);
+}
+
+async function upload(page: Page, file: string, title: string) {
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  await page.getByRole("heading", { name: "Add to library" }).waitFor();
+  const input = page.getByTestId("library-file-input");
+  await input.setInputFiles({
+    name: "huge.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.alloc(11 * 1024 * 1024, 32),
+  });
+  await page
+    .getByText("huge.pdf is 11 MB. The limit is 10 MB. Choose a smaller file.")
+    .waitFor();
+  await input.setInputFiles({
+    name: file,
+    mimeType: "application/pdf",
+    buffer: smallPdf(title),
+  });
+  await page.getByLabel("Title").fill(title);
+  await page.getByRole("button", { name: "Submit for review" }).last().click();
+  await page
+    .getByText(
+      "Submitted. Your class teacher will review it before it is published.",
+    )
+    .waitFor({ timeout: 30_000 });
+}
+
+async function openInViewer(page: Page, title: string): Promise<void> {
+  await page.getByRole("button", { name: "General", exact: true }).click();
+  await page
+    .getByRole("button", { name: title, exact: true })
+    .click({ timeout: 60_000 });
+  await page.getByRole("button", { name: "Open in viewer" }).click();
+  await page
+    .getByTestId("library-viewer")
+    .locator("canvas")
+    .first()
+    .waitFor({ timeout: 30_000 });
+}
+
+describe("the library", () => {
+  it.each([
+    ["desktop", DESKTOP, false],
+    ["phone", PHONE, true],
+  ] as const)(
+    "a pupil's upload reaches the general library through the class master (%s)",
+    async (size, viewport, phone) => {
+      const approved = `Fractions ${size}`;
+      const refused = `Brouillon ${size}`;
+      const pupil = await openBrowser(viewport);
+      const master = await openBrowser(viewport);
+      try {
+        await signInToShell(pupil.page, server.url, PUPIL, DEMO_PASSWORD);
+        await openLibrary(pupil.page, phone);
+        await upload(pupil.page, `fractions-${size}.pdf`, approved);
+        await upload(pupil.page, `draft-${size}.pdf`, refused);
+        const own = pupil.page.getByRole("region", { name: "Your uploads" });
+        await own.getByText(approved).waitFor({ timeout: 30_000 });
+        await screenshot(pupil.page, `library-pupil-pending-${size}`);
+
+        await signInToShell(
+          master.page,
+          server.url,
+          CLASS_MASTER,
+          DEMO_PASSWORD,
+        );
+        await openLibrary(master.page, phone);
+        await master.page.getByRole("button", { name: /^Review/ }).click();
+        const card = master.page.getByRole("article", { name: approved });
+        await card.waitFor({ timeout: 60_000 });
+        await screenshot(master.page, `library-review-${size}`);
+        await card.getByRole("button", { name: "Approve (general)" }).click();
+        await master.page
+          .getByText("Published to the general library.")
+          .waitFor();
+        const draft = master.page.getByRole("article", { name: refused });
+        await draft.getByRole("button", { name: "Reject" }).click();
+        const sheet = master.page.getByRole("dialog", {
+          name: "Reject submission",
+        });
+        await sheet
+          .getByLabel("Reason (shown to the student)")
+          .fill(`  Scan illisible ${size}  `);
+        await sheet.getByRole("button", { name: "Reject" }).click();
+        await master.page.getByText("Rejected.").first().waitFor();
+        await master.page
+          .getByText("Nothing to review")
+          .waitFor({ timeout: 60_000 });
+
+        // The pupil reads the reason, and opens the published upload.
+        await own
+          .getByText(`Scan illisible ${size}`)
+          .waitFor({ timeout: 60_000 });
+        await screenshot(pupil.page, `library-pupil-rejected-${size}`);
+        await openInViewer(pupil.page, approved);
+        await screenshot(pupil.page, `library-viewer-pupil-${size}`);
+      } finally {
+        await pupil.close();
+        await master.close();
+      }
+
+      const teacher = await openBrowser(viewport);
+      try {
+        await signInToShell(teacher.page, server.url, TEACHER, DEMO_PASSWORD);
+        await openLibrary(teacher.page, phone);
+        await screenshot(teacher.page, `library-teacher-${size}`);
+        await openInViewer(teacher.page, approved);
+        await screenshot(teacher.page, `library-viewer-teacher-${size}`);
+      } finally {
+        await teacher.close();
+      }
+    },
+  );
+
+  it("opens and scrolls 20,000 general materials without a long frame", async () => {
+    const token = await passwordToken(server.url, ADMIN, DEMO_PASSWORD);
+    const batch = 1000;
+    for (let start = 0; start < 20_000; start += batch) {
+      const rows = Array.from({ length: batch }, (_, i) => ({
+        scope: "general",
+        title: `Fiche ${String(start + i).padStart(5, "0")}`,
+        authors: "Banque de ressources",
+        category_name: ["Maths", "Physique", "Histoire"][(start + i) % 3],
+        material_type: "pdf",
+        storage_path: `general/pdf_${start + i}.pdf`,
+        size_bytes: 1000 + i,
+        status: "published",
+      }));
+      await restAs(server.url, token, "library_material", {
+        method: "POST",
+        body: JSON.stringify(rows),
+        headers: { prefer: "return=minimal" },
+      });
+    }
+    for (const [size, viewport, phone] of [
+      ["desktop", DESKTOP, false],
+      ["phone", PHONE, true],
+    ] as const) {
+      const { page, close } = await openBrowser(viewport);
+      try {
+        await signInToShell(page, server.url, PUPIL, DEMO_PASSWORD);
+        await openLibrary(page, phone);
+        const grid = page.getByTestId("library-grid");
+        await expect
+          .poll(async () => Number(await grid.getAttribute("data-count")), {
+            timeout: 120_000,
+          })
+          .toBeGreaterThanOrEqual(20_000);
+        const stop = await traceMainThreadTasks(page);
+        const scroller = page.getByTestId("library-scroller");
+        for (let step = 0; step < 30; step++) {
+          await scroller.evaluate((el) => el.scrollBy(0, 1500));
+          await page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => r(null))),
+          );
+        }
+        const { clockMs } = await stop();
+        const longest = Math.max(...clockMs);
+        console.log(
+          `library ${size}: longest main-thread task ${longest.toFixed(1)} ms`,
+        );
+        expect(longest).toBeLessThan(100);
+        // Only the rows in view are drawn.
+        expect(await grid.getByRole("button").count()).toBeLessThan(100);
+        await screenshot(page, `library-general-20000-${size}`);
+      } finally {
+        await close();
+      }
+    }
+  });
+});
