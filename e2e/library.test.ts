@@ -16,6 +16,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { demoPdf } from "../server/src/seed/demoLibrary";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -35,27 +36,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-function smallPdf(title: string): Buffer {
-  const stream = `BT /F1 24 Tf 72 720 Td (${title}) Tj ET`;
-  const objects = [
-    "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>",
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
-  ];
-  let body = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) body += `${String(o).padStart(10, "0")} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body);
-}
+const smallPdf = (title: string) => Buffer.from(demoPdf(title));
 
 async function openLibrary(page: Page, phone: boolean): Promise<void> {
   await openSection(page, "Library", phone, SUBTITLE);

@@ -542,7 +542,7 @@ export function LibraryPage() {
             <Stack
               direction="row"
               spacing={1}
-              sx={{ overflowX: "auto", pb: 0.5 }}
+              sx={{ overflowX: "auto", pb: 0.5, "& > *": { flexShrink: 0 } }}
             >
               <Chip
                 label={t.libraryAllTypes}

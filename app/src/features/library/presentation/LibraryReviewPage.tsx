@@ -8,14 +8,13 @@ import {
   Button,
   Chip,
   CircularProgress,
-  IconButton,
   LinearProgress,
   Stack,
   TextField,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { ArrowLeft, Inbox } from "lucide-react";
+import { Inbox } from "lucide-react";
 import { useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { useBriefMessage } from "../../../core/print/printJob";
@@ -26,7 +25,7 @@ import {
   libraryRepositoryProvider,
 } from "../data/LibraryRepository";
 import type { LibraryMaterial } from "../domain/libraryMaterial";
-import { typeIcon, typeLabel } from "./libraryLook";
+import { LibraryTitleBar, typeIcon, typeLabel } from "./libraryLook";
 
 const MESSAGE_MS = 4000;
 
@@ -226,24 +225,11 @@ export function LibraryReviewPage({
   })();
   return (
     <Stack sx={{ height: "100%", minHeight: 0 }}>
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{
-          alignItems: "center",
-          px: 1,
-          py: 1,
-          borderBottom: 1,
-          borderColor: "divider",
-        }}
-      >
-        <IconButton aria-label={t.libraryBack} onClick={onClose}>
-          <ArrowLeft size={20} />
-        </IconButton>
-        <Typography variant="titleLarge" component="h1">
-          {t.libraryReviewTitle}
-        </Typography>
-      </Stack>
+      <LibraryTitleBar
+        title={t.libraryReviewTitle}
+        backLabel={t.libraryBack}
+        onBack={onClose}
+      />
       <Box sx={{ flex: 1, overflow: "auto" }}>{body}</Box>
     </Stack>
   );

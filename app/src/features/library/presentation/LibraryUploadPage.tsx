@@ -8,7 +8,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  IconButton,
   MenuItem,
   Stack,
   TextField,
@@ -17,7 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { ArrowLeft, CheckCircle2, Upload } from "lucide-react";
+import { CheckCircle2, Upload } from "lucide-react";
 import { useRef, useState } from "react";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
@@ -48,7 +47,7 @@ import {
   stripExt,
   uploadsWaitForReview,
 } from "../domain/libraryMaterial";
-import { typeLabel } from "./libraryLook";
+import { LibraryTitleBar, typeLabel } from "./libraryLook";
 
 const MESSAGE_MS = 4000;
 const ACCEPT = PICKABLE_EXTENSIONS.map((e) => `.${e}`).join(",");
@@ -179,28 +178,12 @@ export function LibraryUploadPage({
     : t.libraryUploadPublish;
   return (
     <Stack sx={{ height: "100%", minHeight: 0 }}>
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{
-          alignItems: "center",
-          px: 1,
-          py: 1,
-          borderBottom: 1,
-          borderColor: "divider",
-        }}
-      >
-        <IconButton
-          aria-label={t.libraryBack}
-          onClick={onClose}
-          disabled={busy}
-        >
-          <ArrowLeft size={20} />
-        </IconButton>
-        <Typography variant="titleLarge" component="h1">
-          {t.libraryUploadTitle}
-        </Typography>
-      </Stack>
+      <LibraryTitleBar
+        title={t.libraryUploadTitle}
+        backLabel={t.libraryBack}
+        onBack={onClose}
+        backDisabled={busy}
+      />
       <Box sx={{ flex: 1, overflow: "auto" }}>
         <Stack
           spacing={2}

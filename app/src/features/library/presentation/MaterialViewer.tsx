@@ -15,7 +15,6 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import {
-  ArrowLeft,
   FileQuestion,
   Info,
   Library as LibraryIcon,
@@ -28,7 +27,13 @@ import { errorText } from "../../../core/platform/logger";
 import { useL10n } from "../../../l10n/scope";
 import { libraryRepositoryProvider } from "../data/LibraryRepository";
 import { type LibraryMaterial, viewerFor } from "../domain/libraryMaterial";
-import { typeIcon, typeLabel, typeTint, withAlpha } from "./libraryLook";
+import {
+  LibraryTitleBar,
+  typeIcon,
+  typeLabel,
+  typeTint,
+  withAlpha,
+} from "./libraryLook";
 
 function TagChip({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -348,29 +353,11 @@ export function MaterialViewerPage({
   })();
   return (
     <Stack sx={{ height: "100%", minHeight: 0 }} data-testid="library-viewer">
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{
-          alignItems: "center",
-          px: 1,
-          py: 1,
-          borderBottom: 1,
-          borderColor: "divider",
-        }}
-      >
-        <IconButton aria-label={t.libraryBack} onClick={onClose}>
-          <ArrowLeft size={20} />
-        </IconButton>
-        <Typography
-          variant="titleMedium"
-          component="h1"
-          noWrap
-          sx={{ minWidth: 0 }}
-        >
-          {material.title}
-        </Typography>
-      </Stack>
+      <LibraryTitleBar
+        title={material.title}
+        backLabel={t.libraryBack}
+        onBack={onClose}
+      />
       {body}
     </Stack>
   );

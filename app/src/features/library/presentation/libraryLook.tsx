@@ -1,5 +1,10 @@
-/** The look shared by the card, the review card and the detail sheet: each type's tint, icon and label. */
+/**
+ * The look shared by the library's pages: each type's tint, icon and label, and the title bar of
+ * the pages that open in the section's place.
+ */
+import { IconButton, Stack, Typography } from "@mui/material";
 import {
+  ArrowLeft,
   BookOpen,
   FileText,
   Image as ImageIcon,
@@ -63,4 +68,47 @@ export function withAlpha(hex: string, alpha: number): string {
   if (!/^[0-9a-fA-F]{6}$/.test(h)) return hex;
   const n = parseInt(h, 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** A back button and the page's title on one line. */
+export function LibraryTitleBar({
+  title,
+  backLabel,
+  onBack,
+  backDisabled = false,
+}: {
+  readonly title: string;
+  readonly backLabel: string;
+  readonly onBack: () => void;
+  readonly backDisabled?: boolean;
+}) {
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{
+        alignItems: "center",
+        px: 1,
+        py: 1,
+        borderBottom: 1,
+        borderColor: "divider",
+      }}
+    >
+      <IconButton
+        aria-label={backLabel}
+        onClick={onBack}
+        disabled={backDisabled}
+      >
+        <ArrowLeft size={20} />
+      </IconButton>
+      <Typography
+        variant="titleLarge"
+        component="h1"
+        noWrap
+        sx={{ minWidth: 0 }}
+      >
+        {title}
+      </Typography>
+    </Stack>
+  );
 }
