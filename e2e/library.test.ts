@@ -189,6 +189,20 @@ describe("the library", () => {
             timeout: 120_000,
           })
           .toBeGreaterThanOrEqual(20_000);
+        // The sync has delivered every row when the list stops growing: the trace measures the
+        // scroll, not the last batches' arrival.
+        let before = -1;
+        await expect
+          .poll(
+            async () => {
+              const now = Number(await grid.getAttribute("data-count"));
+              const settled = now === before;
+              before = now;
+              return settled;
+            },
+            { timeout: 60_000, interval: 1000 },
+          )
+          .toBe(true);
         const stop = await traceMainThreadTasks(page);
         const scroller = page.getByTestId("library-scroller");
         for (let step = 0; step < 30; step++) {
