@@ -305,10 +305,12 @@ alter function public.sync_user_buckets_before_library(text) set schema deviceru
 revoke all on function devicerules.sync_user_buckets_before_library(text)
   from public, anon, authenticated, service_role;
 
--- The reviewers of a school hold its queue.
+-- The reviewers of a school hold its queue. As the buckets before: planned once, walking only
+-- indexes from the user's account.
 create function public.sync_user_buckets(p_user_id text) returns text[]
 language plpgsql stable security definer set search_path = public, pg_temp
 set plan_cache_mode = force_generic_plan
+set enable_seqscan = off
 set jit = off
 as $$
 begin

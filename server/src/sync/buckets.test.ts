@@ -58,6 +58,8 @@ const EXPECTED_BY_REACH: Record<string, string[]> = {
   notice: ['staff["s1"]'],
   // A contact follows its person's staff roles and conversations: none here.
   contact: [],
+  // A published school material, to the school's members.
+  library: ['school["s1"]'],
 };
 
 describe("every synced table", () => {
@@ -101,6 +103,10 @@ describe("every synced table", () => {
       if (table === "person") row.auth_user_id = "u1";
       // Families receive a report card once it is released.
       if (table === "report_card") row.status = "released";
+      if (table === "library_material") {
+        row.scope = "school";
+        row.status = "published";
+      }
       // Of the families, a link reaches its own guardian's account only.
       if (table === "guardian_link") {
         await insertRows(db, "person", [
@@ -449,6 +455,7 @@ describe("a user's buckets", () => {
       [["role_assignment", [{ school_id: "b1", role: "vice_principal" }]]],
       [
         'confidential["b1"]',
+        'libraryreview["b1"]',
         'office["b1"]',
         'pay["b1"]',
         'records["b1"]',
@@ -466,6 +473,7 @@ describe("a user's buckets", () => {
       [["role_assignment", [{ school_id: "b1", role: "principal" }]]],
       [
         'confidential["b1"]',
+        'libraryreview["b1"]',
         'office["b1"]',
         'pay["b1"]',
         'payout["b1"]',
