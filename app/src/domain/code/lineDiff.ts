@@ -38,16 +38,30 @@ export function diffLines(before: string, after: string): DiffLine[] {
     added(0);
     return out;
   }
+  // Each distinct line becomes a number, so the m × n comparisons compare numbers, not texts
+  // that often share a long indent and prefix.
+  const ids = new Map<string, number>();
+  const idsOf = (lines: readonly string[]) => {
+    const out = new Int32Array(lines.length);
+    lines.forEach((line, k) => {
+      let id = ids.get(line);
+      if (id === undefined) ids.set(line, (id = ids.size));
+      out[k] = id;
+    });
+    return out;
+  };
+  const ai = idsOf(a);
+  const bi = idsOf(b);
   // One flat table, filled from the end: a fraction of the memory and time of nested arrays.
   const width = n + 1;
   const table = new Int32Array((m + 1) * width);
   for (let i = m - 1; i >= 0; i--) {
     const row = i * width;
     const below = row + width;
-    const line = a[i];
+    const line = ai[i];
     for (let j = n - 1; j >= 0; j--) {
       table[row + j] =
-        line === b[j]
+        line === bi[j]
           ? table[below + j + 1]! + 1
           : Math.max(table[below + j]!, table[row + j + 1]!);
     }
@@ -55,7 +69,7 @@ export function diffLines(before: string, after: string): DiffLine[] {
   let i = 0;
   let j = 0;
   while (i < m && j < n) {
-    if (a[i] === b[j]) {
+    if (ai[i] === bi[j]) {
       out.push({ kind: "same", text: a[i]! });
       i++;
       j++;
