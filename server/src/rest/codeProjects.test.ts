@@ -32,11 +32,12 @@ beforeEach(async () => {
 });
 
 type User = FixtureUser | "pupil1";
+type RowValues = Record<string, unknown>;
 const client = async (user: User) =>
   h.clientWithToken(await h.token(user as FixtureUser));
 
 const T = "2026-10-01T08:00:00.000Z";
-const project = (id: string, owner: string, change = {}) => ({
+const project = (id: string, owner: string, change = {}): RowValues => ({
   id,
   owner_auth_user_id: owner,
   name: "Game",
@@ -46,7 +47,12 @@ const project = (id: string, owner: string, change = {}) => ({
   version: 0,
   ...change,
 });
-const file = (id: string, projectId: string, owner: string, change = {}) => ({
+const file = (
+  id: string,
+  projectId: string,
+  owner: string,
+  change = {},
+): RowValues => ({
   id,
   project_id: projectId,
   owner_auth_user_id: owner,
@@ -58,7 +64,12 @@ const file = (id: string, projectId: string, owner: string, change = {}) => ({
   version: 0,
   ...change,
 });
-const folder = (id: string, projectId: string, owner: string, change = {}) => ({
+const folder = (
+  id: string,
+  projectId: string,
+  owner: string,
+  change = {},
+): RowValues => ({
   id,
   project_id: projectId,
   owner_auth_user_id: owner,
@@ -76,7 +87,10 @@ async function pupilProject() {
     ["code_project", project("cp1", "u-pupil1")],
     ["code_folder", folder("cd1", "cp1", "u-pupil1")],
     ["code_file", file("cf1", "cp1", "u-pupil1")],
-  ] as const) {
+  ] as const satisfies readonly (readonly [
+    string,
+    Record<string, unknown>,
+  ])[]) {
     const { error } = await pupil.from(table).upsert(row);
     expect(error).toBeNull();
   }

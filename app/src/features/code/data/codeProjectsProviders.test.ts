@@ -13,11 +13,9 @@ import type { LocalDatabase } from "../../../data/local/database";
 import { openSignedInDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 
-const {
-  CodeProjectsRepository,
-  codeProjectContentsProvider,
-  codeProjectsProvider,
-} = await import("./codeProjects");
+const { CodeProjectsRepository } = await import("./codeProjects");
+const { codeProjectContentsProvider, codeProjectsProvider } =
+  await import("./codeProjectsProviders");
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
