@@ -5,21 +5,13 @@
  */
 import { CODE_CONTENT_MAX } from "@tamsora/rules/code/limits";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ErrorReporter } from "../../../app/src/core/errors/errorReporter";
 import {
   recordingSink,
   setLogSink,
 } from "../../../app/src/core/platform/logger";
-import { makeNodeDatabase } from "../../../app/src/data/local/testing";
-import { supabaseGateway } from "../../../app/src/data/sync/restGateway";
-import { AppSchema } from "../../../app/src/data/sync/schema";
-import { Uploader } from "../../../app/src/data/sync/upload";
 import { CodeProjectsRepository } from "../../../app/src/features/code/data/codeProjects";
-import {
-  startRestHarness,
-  type FixtureUser,
-  type RestHarness,
-} from "../rest/testSupport";
+import { startRestHarness, type RestHarness } from "../rest/testSupport";
+import { uploadingDevice } from "./uploadingDevice";
 
 let h: RestHarness;
 let restoreLog: () => void;
@@ -45,33 +37,12 @@ beforeEach(async () => {
 
 /** A device whose REST calls are `user`'s and whose store writes rows under `owner`. */
 async function deviceFor(user: string, owner = `u-${user}`) {
-  const { db, cleanup } = makeNodeDatabase(AppSchema);
-  devices.push(cleanup);
-  await db.init();
-  const rest = h.clientWithToken(await h.token(user as FixtureUser));
-  const reporter = new ErrorReporter({
-    auth: {
-      getSession: () =>
-        Promise.resolve({ data: { session: { user: { id: `u-${user}` } } } }),
-    },
-    from: (table) => rest.from(table),
-  });
-  const uploader = new Uploader(supabaseGateway(rest), reporter);
+  const device = await uploadingDevice(h, user, devices);
   const store = new CodeProjectsRepository({
     owner: () => Promise.resolve(owner),
-    database: () => db,
+    database: () => device.db,
   });
-  const flush = async () => {
-    while (
-      (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
-    )
-      await uploader.uploadNext(db);
-  };
-  const failures = () =>
-    db.getAll<{ code: string; table_name: string }>(
-      "SELECT code, table_name FROM sync_failure ORDER BY at, id",
-    );
-  return { db, store, flush, failures };
+  return { ...device, store };
 }
 
 const COLUMNS = {
