@@ -24,6 +24,13 @@ alter table public.code_file
     path ~ '^[A-Za-z0-9._-]+(/[A-Za-z0-9._-]+)*$' and path !~ '(^|/)\.\.?(/|$)') not valid,
   add constraint code_file_content_length check (length(content) <= 150000) not valid;
 
+-- Every read is by owner (the row rule) and a project's rows by its id.
+create index code_project_owner on public.code_project (owner_auth_user_id, updated_at);
+create index code_folder_owner on public.code_folder (owner_auth_user_id);
+create index code_folder_project on public.code_folder (project_id);
+create index code_file_owner on public.code_file (owner_auth_user_id);
+create index code_file_project on public.code_file (project_id);
+
 alter table public.code_project enable row level security;
 grant select, insert, update, delete on public.code_project to authenticated;
 create policy read on public.code_project for select to authenticated
