@@ -10,7 +10,6 @@ import {
   codePathMessage,
   codeStarterFile,
   codeTree,
-  codeTreeRowName,
   normalizeCodePath,
   type CodePathProblem,
 } from "./codePaths";
@@ -148,8 +147,7 @@ describe("moving and parents", () => {
 describe("the file tree", () => {
   const rows = (files: string[], folders: string[]) =>
     codeTree(files, folders).map(
-      (r) =>
-        `${"  ".repeat(r.depth)}${r.isFolder ? "▸ " : ""}${codeTreeRowName(r)}`,
+      (r) => `${"  ".repeat(r.depth)}${r.isFolder ? "▸ " : ""}${r.name}`,
     );
 
   it("shows folders first, each followed by its own rows, then files, in code-unit order", () => {
@@ -189,9 +187,9 @@ describe("the file tree", () => {
 
   it("gives full paths and depths", () => {
     expect(codeTree(["a/b/c.py"], [])).toEqual([
-      { path: "a", depth: 0, isFolder: true },
-      { path: "a/b", depth: 1, isFolder: true },
-      { path: "a/b/c.py", depth: 2, isFolder: false },
+      { path: "a", name: "a", depth: 0, isFolder: true },
+      { path: "a/b", name: "b", depth: 1, isFolder: true },
+      { path: "a/b/c.py", name: "c.py", depth: 2, isFolder: false },
     ]);
   });
 });

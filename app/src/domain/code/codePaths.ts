@@ -138,14 +138,19 @@ export function codeParentOf(path: string): string {
 
 export interface CodeTreeRow {
   readonly path: string;
+  /** The last segment of the path. */
+  readonly name: string;
   /** 0 at the top level. */
   readonly depth: number;
   readonly isFolder: boolean;
 }
 
-/** The last segment of a row's path. */
-export const codeTreeRowName = (row: CodeTreeRow): string =>
-  row.path.slice(row.path.lastIndexOf("/") + 1);
+const treeRow = (path: string, depth: number, isFolder: boolean) => ({
+  path,
+  name: path.slice(path.lastIndexOf("/") + 1),
+  depth,
+  isFolder,
+});
 
 /** By character code, as the tree shows names (upper case before lower case). */
 const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -189,11 +194,11 @@ export function codeTree(
   // Paths are at most 200 characters, so the recursion is at most 100 levels deep.
   const walk = (parent: string, depth: number) => {
     for (const folder of folderLevels.get(parent) ?? []) {
-      rows.push({ path: folder, depth, isFolder: true });
+      rows.push(treeRow(folder, depth, true));
       walk(folder, depth + 1);
     }
     for (const file of fileLevels.get(parent) ?? [])
-      rows.push({ path: file, depth, isFolder: false });
+      rows.push(treeRow(file, depth, false));
   };
   walk("", 0);
   return rows;
