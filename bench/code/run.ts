@@ -3,7 +3,8 @@
  * local database:
  * - the line diff at its cap (2,000 lines against 2,000, 4,000,000 cells), against the same table
  *   kept as nested arrays comparing the line texts (the plain form); floor 100 ms;
- * - a 150,000-character file cut into pieces by the highlighter, in four languages; floor 50 ms;
+ * - a 150,000-character file cut into pieces by the highlighter, in four languages, and the
+ *   worst of six files made to cost the most; floor 50 ms;
  * - the contents query of a project of 20 files of 150 KB, against the same query without the
  *   text column (what a contents-less tree would cost).
  * Inputs come from a fixed seed. One warm-up, then the median of 5 (one with `--short`, the smoke
@@ -111,6 +112,15 @@ const SAMPLES: Readonly<Record<string, string>> = {
   asm: '_start:\n    mov eax, [rbx+8] ; load\n    add eax, 0x10\n    jmp _start\nmsg db "hi", 0\n',
 };
 
+const ADVERSARIAL: readonly (readonly [string, string, string])[] = [
+  ["quotes in C", "'".repeat(FILE_CHARS), "c"],
+  ["brackets in C", "(".repeat(FILE_CHARS), "c"],
+  ["words in Rust", "a ".repeat(FILE_CHARS / 2), "rust"],
+  ["ampersands in HTML", "&".repeat(FILE_CHARS), "html"],
+  ["open tags in HTML", "<a ".repeat(FILE_CHARS / 3), "html"],
+  ["triple quotes in Python", '"'.repeat(FILE_CHARS), "python"],
+];
+
 /** A file of exactly `FILE_CHARS` characters made of the sample's lines. */
 const fileOf = (sample: string) =>
   sample.repeat(Math.ceil(FILE_CHARS / sample.length)).slice(0, FILE_CHARS);
@@ -190,6 +200,18 @@ async function main() {
       `  highlightCode ${language.padEnd(10)} 150,000 chars ${ms.toFixed(1).padStart(7)} ms of ${list(times)} (${pieces} pieces) ${met ? "ok" : "OVER"} (floor ≤ ${TOKENISE_FLOOR_MS} ms)`,
     );
   }
+
+  // Files made to cost the most: a piece a character, or a search started at every one.
+  let worst = { ms: 0, name: "" };
+  for (const [name, source, language] of ADVERSARIAL) {
+    const ms = median(timed(() => highlightCode(source, language)));
+    if (ms >= worst.ms) worst = { ms, name };
+  }
+  const worstMet = worst.ms <= TOKENISE_FLOOR_MS;
+  over ||= !worstMet;
+  lines.push(
+    `  highlightCode worst of ${ADVERSARIAL.length} adversarial    ${worst.ms.toFixed(1).padStart(7)} ms (${worst.name}) ${worstMet ? "ok" : "OVER"} (floor ≤ ${TOKENISE_FLOOR_MS} ms)`,
+  );
 
   const contents = await contentsFigures();
   lines.push(
