@@ -1264,6 +1264,11 @@ export const LOCAL_INDEXES: Partial<
   Record<SyncTableName, Readonly<Record<string, readonly string[]>>>
 > = {
   level: { level_school_order: ["school_id", "order_index"] },
+  code_project: {
+    code_project_owner_updated: ["owner_auth_user_id", "updated_at"],
+  },
+  code_folder: { code_folder_project: ["project_id"] },
+  code_file: { code_file_project: ["project_id"] },
   official_photo: {
     official_photo_student: ["student_id"],
     official_photo_person: ["person_id"],
