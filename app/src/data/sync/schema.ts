@@ -1425,7 +1425,8 @@ export const LOCAL_INDEXES: Partial<
   },
   // The registers: a pupil's day (and lesson), a class's last register.
   attendance_record: {
-    attendance_student_day: ["student_id", "on_date"],
+    // With the status, a term's counts by pupil (report cards) come from the index alone.
+    attendance_student_day: ["student_id", "on_date", "status"],
     attendance_class_day: ["sub_class_id", "on_date"],
     // The overview's figures, class by class over the year's days, from the index alone.
     attendance_school_class_day: [
