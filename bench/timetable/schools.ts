@@ -14,6 +14,7 @@ import {
   generateSchoolTimetable,
   subjectDayCap,
   type ClassSubjectDemand,
+  type SchoolSlot,
   type SchoolWeek,
 } from "../../app/src/domain/timetable/schoolGenerator";
 
@@ -41,6 +42,8 @@ export interface Instance {
   readonly subjects: Map<string, number>;
   /** A class's own week; a class not listed has `week`. */
   readonly classWeeks?: Map<string, SchoolWeek>;
+  /** The timetable the school was built around. */
+  readonly hidden?: SchoolSlot[];
 }
 
 /**
@@ -90,6 +93,7 @@ export function build(opts: {
     (_, i) => `c${String(i).padStart(4, "0")}`,
   );
   const demands: ClassSubjectDemand[] = [];
+  const hidden: SchoolSlot[] = [];
   for (const c of classes) {
     const classBusy = new Set<number>();
     const classDay = new Map<number, number>();
@@ -157,6 +161,13 @@ export function build(opts: {
       }
       if (!chosen || !free) continue;
       for (const x of free) {
+        hidden.push({
+          subClassId: c,
+          subjectId,
+          teacherId: chosen.id,
+          day: Math.floor(x / 100),
+          period: x % 100,
+        });
         classBusy.add(x);
         chosen.busy.add(x);
         classDay.set(
@@ -168,7 +179,7 @@ export function build(opts: {
       demands.push({ subClassId: c, subjectId, teacherId: chosen.id, count });
     }
   }
-  return { week, classes, teachers, demands, subjects };
+  return { week, classes, teachers, demands, subjects, hidden };
 }
 
 /** The teachers' days; "drop" takes one more day off each restricted teacher, "shift" moves each of their days to the next. */

@@ -19,6 +19,7 @@ import {
   generateSchoolTimetable,
   schoolDemandCount,
   type ClassSubjectDemand,
+  type SchoolSlot,
   type SchoolTimetablePlan,
   type SchoolWeek,
   unplacedKey,
@@ -427,9 +428,28 @@ export async function runGeneration(
         ),
       );
   }
-  const rows = plan.slots.map((s) => [
+  const lessonIds = await writeLessons(db, run.schoolId, plan.slots);
+  return {
+    kind: "done",
+    classes: classIds.length,
+    plan,
+    left: await leftOut(db, plan),
+    lessonIds,
+  };
+}
+
+/**
+ * Inserts a plan's lessons, each marked to stand alone in the upload; returns their ids in the
+ * plan's order.
+ */
+export async function writeLessons(
+  db: LocalDatabase,
+  schoolId: string,
+  slots: readonly SchoolSlot[],
+): Promise<string[]> {
+  const rows = slots.map((s) => [
     newUuid(),
-    run.schoolId,
+    schoolId,
     s.subClassId,
     s.subjectId,
     s.teacherId,
@@ -446,14 +466,7 @@ export async function runGeneration(
         chunk,
       ),
     );
-  const lessonIds = rows.map((r) => r[0] as string);
-  return {
-    kind: "done",
-    classes: classIds.length,
-    plan,
-    left: await leftOut(db, plan),
-    lessonIds,
-  };
+  return rows.map((r) => r[0] as string);
 }
 
 /** Where a run's lessons stand with the server. */
