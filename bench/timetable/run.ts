@@ -5,7 +5,8 @@
  * twice only where its count needs it, the class's lighter days first), and the generator gets
  * only its demands. Each line gives lessons placed, the plan's hard breaks (clashes, outside the
  * class's week, a teacher's day off) and spread breaks (a subject three times a day, a double
- * not needed, a class's days more than one lesson apart). Figures, median of 5:
+ * not needed, a class's days more than one lesson apart), how many of those no plan could avoid,
+ * and for each class with a break, why. Figures, median of 5:
  * - 40, 120 and 400 classes, 5 days of 8 periods with a break, 30 % of teachers on 3 or 4 days:
  *   lessons placed, what the greedy pass left, the generator's time (goal: all placed, under 1 s
  *   for 40 classes), and the engine's whole run on a Node local database (save the settings,
@@ -64,6 +65,8 @@ function timeGenerator(x: Instance, availability: Map<string, Set<number>>) {
     unplaced: last.plan.unplacedTotal,
     hard: last.hard,
     spread: last.spread,
+    unavoidable: last.unavoidable,
+    why: last.why,
     greedyLeft: greedy.plan.unplacedTotal,
   };
 }
@@ -195,8 +198,12 @@ async function timeWrites(db: LocalDatabase, slots: readonly SchoolSlot[]) {
 
 const fmt = (n: number) => n.toLocaleString("en");
 
-const breaksText = (g: { hard: number; spread: number }) =>
-  `${g.hard} hard and ${g.spread} spread breaks`;
+const breaksText = (g: { hard: number; spread: number; unavoidable: number }) =>
+  `${g.hard} hard and ${g.spread} spread breaks (${g.unavoidable} unavoidable)`;
+
+/** Each class with a spread break, and why no plan could keep its spread. */
+const whyText = (label: string, g: { why: readonly string[] }) =>
+  g.why.length === 0 ? "" : `\n  ${label}: ${g.why.join("; ")}`;
 
 async function main() {
   {
@@ -238,7 +245,8 @@ async function main() {
         `${page.writes.perLesson.toFixed(0)} ms, ${(page.writes.perLesson / page.writes.chunked).toFixed(0)}x; ` +
         `load ${loadavg()[0]!.toFixed(1)}); over-subscribed: ${over.ms.toFixed(0)} ms, ` +
         `left ${over.unplaced} (greedy alone ${over.greedyLeft}), ${breaksText(over)}; restricted days moved: ` +
-        `${moved.ms.toFixed(0)} ms, left ${moved.unplaced} (greedy alone ${moved.greedyLeft}), ${breaksText(moved)}`,
+        `${moved.ms.toFixed(0)} ms, left ${moved.unplaced} (greedy alone ${moved.greedyLeft}), ${breaksText(moved)}` +
+        whyText("why", g),
     );
   }
 

@@ -123,16 +123,14 @@ export function spreadObstacle(load: ClassWeekLoad): SpreadObstacle | null {
       Math.max(0, Math.min(low - load.stored[di]!, load.freePlaces[di]!)),
     ),
   );
+  for (let di = 0; di < nD; di++) {
+    const most = mostOnDay(net, toSink, di, load, runTotal);
+    if (most < low)
+      return { kind: "dayTooLight", day: load.days[di]!, most, need: low };
+  }
   net.maxFlow(source, sink);
-  for (let di = 0; di < nD; di++)
-    if (net.flowOf(toSink[di]!) + load.stored[di]! < low) {
-      return {
-        kind: "dayTooLight",
-        day: load.days[di]!,
-        most: mostOnDay(net, toSink, di, load, runTotal),
-        need: low,
-      };
-    }
+  if (toSink.some((e, di) => net.flowOf(e) + load.stored[di]! < low))
+    return { kind: "noSplit" };
   for (let di = 0; di < nD; di++)
     net.raise(
       toSink[di]!,
