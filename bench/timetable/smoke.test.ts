@@ -24,3 +24,18 @@ it("a generated school of 8 classes gets every lesson without a hard break", () 
   expect(g.hard).toBe(0);
   expect(g.breaks.subjectOverTwo).toBe(0);
 });
+
+it("on the 40-class school every spread break is in a class whose spread no plan keeps", () => {
+  const x = build({
+    seed: 40,
+    week: { days: [1, 2, 3, 4, 5], periodsPerDay: 8, breakPeriod: 4 },
+    classes: 40,
+    subjectCounts: [7, 6, 5, 4, 3, 3, 2],
+    restrictedShare: 0.3,
+    maxLoad: 26,
+  });
+  const g = generateFor(x, availabilityOf(x));
+  expect([g.plan.unplacedTotal, g.hard]).toEqual([0, 0]);
+  expect(g.why.filter((w) => w.endsWith("not proven unavoidable"))).toEqual([]);
+  expect(g.spread).toBe(g.unavoidable);
+});

@@ -83,7 +83,7 @@ const REPAIR_BUDGET_MS = 1000;
 const MAX_REPAIR_STEPS = 2_000_000;
 // The same bound for the spread's mending; each of its steps looks at a whole class's moves.
 const MAX_POLISH_STEPS = 50_000;
-const MAX_RELAXED_STEPS = 2_000;
+const MAX_RELAXED_STEPS = 500;
 
 /** Largest count first; equal counts by class then subject, so the same inputs give the same plan. */
 export function orderDemands(
@@ -808,11 +808,33 @@ function polish(st: PolishState): void {
     }
     return cost;
   };
+  // The breaks as the plan's checker counts them: a class whose days are more than one lesson
+  // apart, and each subject's day over its cap. The search follows the finer cost above; the
+  // plan kept is the one with the fewest of these, so mending never adds a break.
+  const classBreaks = (c: number) => {
+    let n = 0;
+    let most = -Infinity;
+    let least = Infinity;
+    for (let di = 0; di < nD; di++) {
+      if (classHasDay[c * nD + di]) {
+        most = Math.max(most, classDay[c * nD + di]!);
+        least = Math.min(least, classDay[c * nD + di]!);
+      }
+      for (const sub of subjectsOf[c]!)
+        if (subjectDay[(c * nSub + sub) * nD + di]! > capOf[c * nSub + sub]!)
+          n++;
+    }
+    return n + (most - least > 1 ? 1 : 0);
+  };
   const classCost = new Int32Array(nC);
+  const breaksOf = new Int32Array(nC);
   let total = 0;
+  let breaks = 0;
   for (let c = 0; c < nC; c++) {
     for (let di = 0; di < nD; di++) classCost[c]! += dayCost(c, di);
     total += classCost[c]!;
+    breaksOf[c] = classBreaks(c);
+    breaks += breaksOf[c]!;
   }
   if (total === 0) return;
 
@@ -892,6 +914,7 @@ function polish(st: PolishState): void {
   const movedAt = new Float64Array(nL).fill(-Infinity);
   let best = Array.from(lessonPlace);
   let bestTotal = total;
+  let bestBreaks = breaks;
   let movedSinceBest = false;
   const start = st.now();
   const bad: number[] = [];
@@ -970,8 +993,12 @@ function polish(st: PolishState): void {
       classCost[k] = 0;
       for (let di = 0; di < nD; di++) classCost[k]! += dayCost(k, di);
       total += classCost[k]!;
+      breaks -= breaksOf[k]!;
+      breaksOf[k] = classBreaks(k);
+      breaks += breaksOf[k]!;
     }
-    if (total < bestTotal) {
+    if (breaks < bestBreaks || (breaks === bestBreaks && total < bestTotal)) {
+      bestBreaks = breaks;
       bestTotal = total;
       best = Array.from(lessonPlace);
       movedSinceBest = false;
