@@ -569,6 +569,17 @@ function splitBusy(key: string): [string, string, string] {
   return [key.slice(0, a), key.slice(a + 1, b), key.slice(b + 1)];
 }
 
+/** A fixed-seed random source in [0, 1), so the same inputs give the same plan. */
+function xorshift(seed: number): () => number {
+  let rng = seed;
+  return () => {
+    rng ^= rng << 13;
+    rng ^= rng >>> 17;
+    rng ^= rng << 5;
+    return (rng >>> 0) / 4294967296;
+  };
+}
+
 interface RepairState {
   readonly nS: number;
   readonly nP: number;
@@ -650,13 +661,7 @@ function repair(left: number[], st: RepairState): void {
   const stuck = left.length - queue.length;
 
   const start = st.now();
-  let rng = 0x9e3779b9;
-  const random = () => {
-    rng ^= rng << 13;
-    rng ^= rng >>> 17;
-    rng ^= rng << 5;
-    return (rng >>> 0) / 4294967296;
-  };
+  const random = xorshift(0x9e3779b9);
   const movedAt = new Float64Array(nL).fill(-Infinity);
   let best = Array.from(lessonPlace);
   let parked = 0;
@@ -724,20 +729,9 @@ function repair(left: number[], st: RepairState): void {
   }
 }
 
-interface PolishState {
-  readonly nS: number;
-  readonly nP: number;
-  readonly nD: number;
+interface PolishState extends Omit<RepairState, "spreadOk"> {
   readonly nSub: number;
-  readonly lessonClass: Int32Array;
-  readonly lessonTeacher: Int32Array;
   readonly lessonSubject: Int32Array;
-  readonly lessonPlace: Int32Array;
-  readonly classStored: Uint8Array;
-  readonly teacherStored: Uint8Array;
-  readonly teacherAllowed: Uint8Array;
-  readonly classAt: Int32Array;
-  readonly teacherAt: Int32Array;
   /** A class's lessons on each day, stored ones included. */
   readonly classDay: Int32Array;
   /** This run's lessons of a class's subject on each day. */
@@ -747,10 +741,6 @@ interface PolishState {
   readonly capOf: Uint8Array;
   /** Classes whose spread cannot hold: mended once the others are, as far as they go. */
   readonly relaxed: Uint8Array;
-  readonly place: (l: number, s: number) => void;
-  readonly unplace: (l: number) => void;
-  readonly budgetMs: number;
-  readonly now: () => number;
 }
 
 // A third lesson of a subject on a day weighs more than a day one lesson off balance.
@@ -903,13 +893,7 @@ function polish(st: PolishState): void {
       teacherAllowed[t * nD + Math.floor(s / nP)] === 1 &&
       (teacherAt[t * nS + s]! < 0 || teacherAt[t * nS + s] === leaving));
 
-  let rng = 0x2545f491;
-  const random = () => {
-    rng ^= rng << 13;
-    rng ^= rng >>> 17;
-    rng ^= rng << 5;
-    return (rng >>> 0) / 4294967296;
-  };
+  const random = xorshift(0x2545f491);
   const TABU = 10;
   const movedAt = new Float64Array(nL).fill(-Infinity);
   let best = Array.from(lessonPlace);
@@ -991,11 +975,11 @@ function polish(st: PolishState): void {
     if (mB >= 0) movedAt[mB] = step;
     for (const k of c2 !== c ? [c, c2] : [c]) {
       classCost[k] = 0;
-      for (let di = 0; di < nD; di++) classCost[k]! += dayCost(k, di);
-      total += classCost[k]!;
+      for (let di = 0; di < nD; di++) classCost[k] += dayCost(k, di);
+      total += classCost[k];
       breaks -= breaksOf[k]!;
       breaksOf[k] = classBreaks(k);
-      breaks += breaksOf[k]!;
+      breaks += breaksOf[k];
     }
     if (breaks < bestBreaks || (breaks === bestBreaks && total < bestTotal)) {
       bestBreaks = breaks;
