@@ -309,6 +309,7 @@ describe("runGeneration", () => {
       slots: [],
       unplaced: new Map(),
       unplacedTotal: 0,
+      obstacles: new Map(),
     });
     expect(await lessons()).toEqual(before);
   });
