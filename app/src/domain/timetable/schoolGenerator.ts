@@ -5,12 +5,15 @@
  * Class and teacher clashes, each class's week and each teacher's available days always hold.
  * Within them the plan follows the spread a timetabler asks for: a subject comes at most twice
  * a day, twice only when its weekly count is more than the days it can be taught on, and a
- * class's days differ by one lesson at most. A greedy pass goes first (each lesson takes the free
- * place whose day has the fewest of its subject, then the class's lighter day, then a day its
- * teacher already teaches, then the earlier day and period); a bounded repair then moves this
+ * class's days differ by one lesson at most; a class whose load cannot meet that (see
+ * spreadBound) is named in the plan and held to a subject at most twice a day from the start.
+ * A greedy pass goes first (each lesson takes the free place whose day has the fewest of its
+ * subject, then the class's lighter day, then a day its teacher already teaches, then the
+ * earlier day and period); a bounded repair then moves this
  * run's lessons (never the stored ones) to make room. What still finds no place under the spread
  * is placed with the balance of days given up, a subject still at most twice a day; whatever is
- * left after that is reported by class and subject.
+ * left after that is reported by class and subject. A last bounded pass mends what the spread
+ * lost by moving placed lessons, never adding a break.
  */
 import { teachingPeriods } from "./autoFill";
 import {
