@@ -541,19 +541,23 @@ export const SYNC_TABLES = {
     last_synced_at: text,
     version: integer,
   }),
-  timetable_slot: new Table({
-    school_id: text,
-    sub_class_id: text,
-    subject_id: text,
-    teacher_person_id: text,
-    day_of_week: integer,
-    period: integer,
-    room: text,
-    created_at: text,
-    updated_at: text,
-    last_synced_at: text,
-    version: integer,
-  }),
+  // A generation run writes its lessons in one local transaction, each marked STANDALONE_WRITE.
+  timetable_slot: new Table(
+    {
+      school_id: text,
+      sub_class_id: text,
+      subject_id: text,
+      teacher_person_id: text,
+      day_of_week: integer,
+      period: integer,
+      room: text,
+      created_at: text,
+      updated_at: text,
+      last_synced_at: text,
+      version: integer,
+    },
+    { trackMetadata: true },
+  ),
   teacher_availability: new Table({
     school_id: text,
     person_id: text,
@@ -1248,6 +1252,13 @@ export const SYNC_TABLES = {
 
 export type SyncTableName = keyof typeof SYNC_TABLES;
 
+/**
+ * The `_metadata` of a write that stands alone in its local transaction: the server's refusal of
+ * it gives up that write only, and the transaction's other writes still go. Only tables created
+ * with `trackMetadata` carry it.
+ */
+export const STANDALONE_WRITE = "standalone";
+
 /** The device's own bookkeeping tables, never uploaded. */
 export const LOCAL_ONLY_TABLES = [
   "app_meta",
@@ -1531,7 +1542,10 @@ function withLocalIndexes(
         ...table.indexes.map((i) => [i.name, i.columns.map((c) => c.name)]),
         ...Object.entries(extra).map(([key, cols]) => [key, [...cols]]),
       ]) as Record<string, string[]>;
-      return [name, new Table(columns, { indexes })];
+      return [
+        name,
+        new Table(columns, { indexes, trackMetadata: table.trackMetadata }),
+      ];
     }),
   );
 }
