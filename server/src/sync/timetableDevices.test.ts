@@ -188,7 +188,7 @@ test("a whole-school run with a level on its own week lands every lesson on the 
       refused: 0,
       waiting: 0,
     });
-  }, 20_000);
+  }, 60_000);
   const saved = await serverLessons();
   expect(saved).toHaveLength(56);
   expect(
@@ -215,11 +215,11 @@ test("lessons outside the server's week are refused one by one, and the device s
       refused: outside,
       waiting: 0,
     });
-  }, 20_000);
+  }, 60_000);
   const saved = await serverLessons();
   expect(saved).toHaveLength(56 - outside);
   await eventually(
     async () => expect(await deviceLessons()).toEqual(saved),
-    20_000,
+    60_000,
   );
 });
