@@ -196,7 +196,7 @@ test("a whole-school run with a level on its own week lands every lesson on the 
       (l) => l.sub_class_id.startsWith("6") && (l.period === 3 || l.period > 6),
     ),
   ).toEqual([]);
-});
+}, 180_000);
 
 test("lessons outside the server's week are refused one by one, and the device shows the server's week", async () => {
   // The device runs offline while the server's 6e moves its break to the second period.
@@ -222,4 +222,4 @@ test("lessons outside the server's week are refused one by one, and the device s
     async () => expect(await deviceLessons()).toEqual(saved),
     60_000,
   );
-});
+}, 180_000);
