@@ -371,9 +371,19 @@ async function main(): Promise<void> {
     const topOf = async (column: string) => {
       await rows.evaluate((el) => (el.scrollTop = 0));
       // The top row drawn again once the scroll is seen: a cell of a row about to go would lose the focus.
-      const top = rows.locator("[role=row][style*='top: 0px']");
-      await top.waitFor();
-      await top
+      const all = rows.locator("[role=row]");
+      await page.waitForFunction(() =>
+        [
+          ...document.querySelectorAll(
+            "[data-testid='mark-grid-rows'] [role=row]",
+          ),
+        ].some((r) => (r as HTMLElement).offsetTop === 0),
+      );
+      const top = await all.evaluateAll((list) =>
+        list.findIndex((r) => (r as HTMLElement).offsetTop === 0),
+      );
+      await all
+        .nth(top)
         .locator(`input[data-testid^='cell-'][data-testid$='|${column}']`)
         .focus();
     };
