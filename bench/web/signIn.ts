@@ -8,8 +8,9 @@
  * key every 120 ms) and filled at once the moment it shows (a password manager). Goals: under
  * 3 s typed and 4 s filled from the press; the first screen and the database engine within
  * 1.5 MB on the wire; and, on loopback, the sync stream asked for (the local database open and
- * its sync started) under 1 s from the press. Each figure beside its floor: the same bytes carried
- * over the same link, one after another (the least any page could wait for them).
+ * its sync started) under 1 s from the press. Each figure beside its floor: the bytes the link still
+ * had to carry at the press (on their way then, or asked for after), back to back after one round
+ * trip, the least any page could wait for them.
  * Run after `npm run build`: `npm run bench:web`; `--short` makes one visit of each.
  */
 import {
@@ -57,6 +58,8 @@ interface Visit {
   /** Carried towards the browser before the press, and from the press to the home. */
   readonly before: number;
   readonly after: number;
+  /** Of what was carried before the press, what was still on its way at the press. */
+  readonly onTheWay: number;
 }
 
 async function visitOnce(link: ThrottledLink, fill: Fill): Promise<Visit> {
@@ -76,7 +79,7 @@ async function visitOnce(link: ThrottledLink, fill: Fill): Promise<Visit> {
       await email.fill(PRINCIPAL);
       await password.fill(PASSWORD);
     }
-    const before = link.bytes().down;
+    const { down: before, arrived } = link.bytes();
     const pressed = performance.now();
     await page.getByTestId("sign_in_button").click();
     await page
@@ -100,6 +103,7 @@ async function visitOnce(link: ThrottledLink, fill: Fill): Promise<Visit> {
       syncMs,
       before,
       after: link.bytes().down - before,
+      onTheWay: before - arrived,
     };
   } finally {
     await close();
@@ -136,7 +140,7 @@ async function main(): Promise<void> {
         visits[fill].push(v);
         console.log(
           `  ${fill} visit ${i + 1} (load ${load()}): form ${v.formMs.toFixed(0)} ms, home ${v.homeMs.toFixed(0)} ms after the press, ` +
-            `sync asked for ${v.syncMs.toFixed(0)} ms after it; ${kB(v.before)} before the press, ${kB(v.after)} after`,
+            `sync asked for ${v.syncMs.toFixed(0)} ms after it; ${kB(v.before)} before the press (${kB(v.onTheWay)} of it still on its way), ${kB(v.after)} after`,
         );
       }
       const v = await visitOnce(loopback, "filled");
@@ -159,18 +163,17 @@ async function main(): Promise<void> {
   );
   for (const fill of ["typed", "filled"] as const) {
     const home = m(fill, (v) => v.homeMs);
-    const floor = floorMs(
-      m(fill, (v) => v.after),
-      LINK,
-    );
+    // What the link still had to carry at the press: what was on its way then, and what came after.
+    const due = m(fill, (v) => v.onTheWay + v.after);
+    const floor = floorMs(due, LINK);
     console.log(
-      `  ${fill}: press to the home with its cards ${home.toFixed(0)} ms; floor (its ${kB(m(fill, (v) => v.after))} back to back) ${floor.toFixed(0)} ms; ratio ${(home / floor).toFixed(2)} (goal under ${GOAL[fill] / 1000} s: ${verdict(home < GOAL[fill])})`,
+      `  ${fill}: press to the home with its cards ${home.toFixed(0)} ms; floor (the ${kB(due)} still to carry at the press, back to back) ${floor.toFixed(0)} ms; ratio ${(home / floor).toFixed(2)} (goal under ${GOAL[fill] / 1000} s: ${verdict(home < GOAL[fill])})`,
     );
   }
   const firstScreen = m("typed", (v) => v.before);
   console.log(
     `  first screen and engine: ${kB(firstScreen)} carried before a typed press (goal within ${kB(GOAL.bytes)}: ${verdict(firstScreen <= GOAL.bytes)}); ` +
-      `sign-in form visible ${m("typed", (v) => v.formMs).toFixed(0)} ms after the navigation, floor ${floorMs(firstScreen, LINK).toFixed(0)} ms for those bytes`,
+      `sign-in form visible ${m("typed", (v) => v.formMs).toFixed(0)} ms after the navigation (the link carries those bytes in ${floorMs(firstScreen, LINK).toFixed(0)} ms)`,
   );
   const sync = m("loopback", (v) => v.syncMs);
   const home = m("loopback", (v) => v.homeMs);
