@@ -1,0 +1,191 @@
+/**
+ * What the stand-in reads of the school, each read run as the person asking (the request role
+ * and their claims), so the row rules that serve their devices decide here too: a family sees a
+ * column's marks once it is handed in and while no fee hold keeps them back, a teacher reads the
+ * offerings they teach. Every read is bounded by the pupils or offerings it names.
+ */
+import type { Queryable } from "../db/database";
+
+export interface Pupil {
+  readonly id: string;
+  readonly name: string;
+  readonly classId: string | null;
+}
+
+/** One subject's marks added up, the school's rule for a subject's grade. */
+export interface SubjectGrade {
+  readonly subject: string;
+  readonly score: number;
+  readonly max: number;
+}
+
+export interface PupilGrades {
+  readonly sequence: string;
+  readonly grades: readonly SubjectGrade[];
+}
+
+export interface Offering {
+  readonly id: string;
+  readonly className: string;
+  readonly subject: string;
+}
+
+export interface OfferingGrades {
+  readonly sequence: string;
+  /** Per pupil of the offering, their grade in it. */
+  readonly pupils: readonly { readonly name: string; readonly score: number; readonly max: number }[];
+}
+
+/** Past this many, a teacher's or a family's answer names the first ones only. */
+export const MAX_PUPILS = 40;
+export const MAX_OFFERINGS = 60;
+
+const num = (value: unknown): number => {
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const fullName = (first: unknown, last: unknown): string =>
+  [first, last].filter((p) => typeof p === "string" && p.trim() !== "").join(" ");
+
+/** The pupils the caller guards in the school (not themself), by name. */
+export async function guardedPupils(tx: Queryable, schoolId: string): Promise<Pupil[]> {
+  const rows = await tx.query<{ id: string; first_name: unknown; last_name: unknown; class_id: string | null }>(
+    /* sql */ `select s.id, s.first_name, s.last_name, s.current_sub_class_id as class_id
+     from public.student s
+     join public.guardian_link g on g.student_id = s.id
+     where s.school_id = $1 and g.guardian_person_id in (select public.auth_person_ids())
+       and s.auth_user_id is distinct from auth.uid()
+     group by s.id
+     order by s.first_name, s.last_name, s.id
+     limit $2`,
+    [schoolId, MAX_PUPILS],
+  );
+  return rows.map((r) => ({ id: r.id, name: fullName(r.first_name, r.last_name), classId: r.class_id }));
+}
+
+/** The caller's own pupil record in the school, when they are its pupil. */
+export async function ownPupil(tx: Queryable, schoolId: string): Promise<Pupil | null> {
+  const [row] = await tx.query<{ id: string; first_name: unknown; last_name: unknown; class_id: string | null }>(
+    /* sql */ `select s.id, s.first_name, s.last_name, s.current_sub_class_id as class_id
+     from public.student s where s.school_id = $1 and s.auth_user_id = auth.uid()
+     order by s.id limit 1`,
+    [schoolId],
+  );
+  return row === undefined
+    ? null
+    : { id: row.id, name: fullName(row.first_name, row.last_name), classId: row.class_id };
+}
+
+// The latest sequence first: by its year's start, its term's place, its own place.
+const LATEST_SEQUENCE = /* sql */ `coalesce(y.starts_on, '') desc, coalesce(t.sequence, 0) desc,
+  coalesce(q.sort_order, 0) desc, q.id desc`;
+
+/**
+ * The pupil's grade per subject in the latest sequence they have a mark the caller may read in;
+ * none without one.
+ */
+export async function latestSequenceGrades(
+  tx: Queryable,
+  studentId: string,
+): Promise<PupilGrades | null> {
+  const rows = await tx.query<{ sequence: string | null; subject: string | null; score: unknown; max: unknown }>(
+    /* sql */ `with latest as (
+       select q.id, q.name from public.mark m
+       join public.assessment a on a.id = m.assessment_id
+       join public.sequence q on q.id = a.sequence_id
+       left join public.term t on t.id = q.term_id
+       left join public.academic_year y on y.id = q.academic_year_id
+       where m.student_id = $1
+       order by ${LATEST_SEQUENCE} limit 1)
+     select l.name as sequence, sub.name as subject,
+       sum(coalesce(m.score, 0)) as score, sum(coalesce(a.max_score, 0)) as max
+     from latest l
+     join public.assessment a on a.sequence_id = l.id
+     join public.mark m on m.assessment_id = a.id and m.student_id = $1
+     join public.subject_offering o on o.id = a.subject_offering_id
+     join public.subject sub on sub.id = o.subject_id
+     group by l.name, sub.name
+     order by sub.name`,
+    [studentId],
+  );
+  const [first] = rows;
+  if (first === undefined) return null;
+  return {
+    sequence: first.sequence ?? "",
+    grades: rows.map((r) => ({ subject: r.subject ?? "", score: num(r.score), max: num(r.max) })),
+  };
+}
+
+/** The days the pupil was marked absent in the daily register, from `since` to `until`. */
+export async function absenceDays(
+  tx: Queryable,
+  studentId: string,
+  since: string,
+  until: string,
+): Promise<string[]> {
+  const rows = await tx.query<{ on_date: string }>(
+    /* sql */ `select distinct on_date from public.attendance_record
+     where student_id = $1 and status = 'absent' and on_date between $2 and $3
+     order by on_date`,
+    [studentId, since, until],
+  );
+  return rows.map((r) => r.on_date);
+}
+
+/** The offerings the caller teaches in the school, by class and subject. */
+export async function taughtOfferings(tx: Queryable, schoolId: string): Promise<Offering[]> {
+  const rows = await tx.query<{ id: string; class_name: string | null; subject: string | null }>(
+    /* sql */ `select o.id, c.name as class_name, sub.name as subject
+     from public.subject_offering o
+     join public.sub_class c on c.id = o.sub_class_id
+     join public.subject sub on sub.id = o.subject_id
+     where o.school_id = $1 and o.teacher_person_id in (select public.auth_person_ids())
+     order by c.name, sub.name, o.id
+     limit $2`,
+    [schoolId, MAX_OFFERINGS],
+  );
+  return rows.map((r) => ({ id: r.id, className: r.class_name ?? "", subject: r.subject ?? "" }));
+}
+
+/** Each pupil's grade in the offering's latest sequence with marks; none without marks. */
+export async function offeringGrades(
+  tx: Queryable,
+  offeringId: string,
+): Promise<OfferingGrades | null> {
+  const rows = await tx.query<{ sequence: string | null; first_name: unknown; last_name: unknown; score: unknown; max: unknown }>(
+    /* sql */ `with latest as (
+       select q.id, q.name from public.assessment a
+       join public.sequence q on q.id = a.sequence_id
+       left join public.term t on t.id = q.term_id
+       left join public.academic_year y on y.id = q.academic_year_id
+       where a.subject_offering_id = $1
+         and exists (select 1 from public.mark m where m.assessment_id = a.id)
+       order by ${LATEST_SEQUENCE} limit 1)
+     select l.name as sequence, s.first_name, s.last_name,
+       sum(coalesce(m.score, 0)) as score, sum(coalesce(a.max_score, 0)) as max
+     from latest l
+     join public.assessment a on a.sequence_id = l.id and a.subject_offering_id = $1
+     join public.mark m on m.assessment_id = a.id
+     join public.student s on s.id = m.student_id
+     group by l.name, s.id, s.first_name, s.last_name
+     order by s.first_name, s.last_name, s.id`,
+    [offeringId],
+  );
+  const [first] = rows;
+  if (first === undefined) return null;
+  return {
+    sequence: first.sequence ?? "",
+    pupils: rows.map((r) => ({ name: fullName(r.first_name, r.last_name), score: num(r.score), max: num(r.max) })),
+  };
+}
+
+/** The class's lessons per weekday (1 Monday … 7 Sunday) in its timetable. */
+export async function lessonsPerDay(tx: Queryable, classId: string): Promise<Map<number, number>> {
+  const rows = await tx.query<{ day: unknown; lessons: unknown }>(
+    /* sql */ `select day_of_week as day, count(*) as lessons from public.timetable_slot
+     where sub_class_id = $1 and day_of_week between 1 and 7 group by day_of_week`,
+    [classId],
+  );
+  return new Map(rows.map((r) => [num(r.day), num(r.lessons)]));
+}
