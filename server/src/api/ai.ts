@@ -70,10 +70,13 @@ async function askerOf(db: Database, userId: string, named: string | null): Prom
     );
     const school = named === null ? schools[0] : schools.find((s) => s.school_id === named);
     if (named !== null && school === undefined) throw new ApiError(403, "forbidden");
+    // The account's own language, else its school's (a pupil's account has no person row).
     const [person] = await tx.query<{ lang: string | null }>(
-      /* sql */ `select preferred_lang as lang from public.person
-       where auth_user_id = $1 order by id limit 1`,
-      [userId],
+      /* sql */ `select coalesce(
+         (select p.preferred_lang from public.person p
+          where p.auth_user_id = $1 and p.preferred_lang is not null order by p.id limit 1),
+         (select sc.default_language from public.school sc where sc.id = $2)) as lang`,
+      [userId, school?.school_id ?? null],
     );
     return {
       schoolId: school?.school_id ?? null,
