@@ -3,20 +3,19 @@
  * answers: the assistant's chat and the code tools alike take from one counter per person and
  * school day, so a person's requests of all tools together stay within "daily_limit_per_user".
  */
+import {
+  AI_SWITCHES,
+  DEFAULT_DAILY_LIMIT,
+  type AiSwitch,
+} from "@tamsora/rules/ai/aiSettings";
 import { ApiError } from "../api/http";
 import type { Queryable } from "../db/database";
 import type { AssistantAudience } from "./assistantModel";
 
-export const DEFAULT_DAILY_LIMIT = 200;
+export { DEFAULT_DAILY_LIMIT };
 
 /** The school's switches; a switch without a row or with a null is on. */
-export type AiSwitchColumn =
-  | "quorvel_students"
-  | "quorvel_staff"
-  | "quorvel_parents"
-  | "voice"
-  | "face_ai"
-  | "code_editor";
+export type AiSwitchColumn = AiSwitch;
 
 export const AUDIENCE_SWITCH: Readonly<Record<AssistantAudience, AiSwitchColumn>> = {
   student: "quorvel_students",
@@ -24,14 +23,7 @@ export const AUDIENCE_SWITCH: Readonly<Record<AssistantAudience, AiSwitchColumn>
   parent: "quorvel_parents",
 };
 
-const SWITCHES: ReadonlySet<string> = new Set<AiSwitchColumn>([
-  "quorvel_students",
-  "quorvel_staff",
-  "quorvel_parents",
-  "voice",
-  "face_ai",
-  "code_editor",
-]);
+const SWITCHES: ReadonlySet<string> = new Set(AI_SWITCHES);
 
 export interface SchoolDay {
   /** "YYYY-MM-DD" in the school's time zone. */

@@ -14,11 +14,13 @@ import { standInAssistant } from "./standIn";
 export interface FixtureFile extends AssistantFile {
   /** Gone (410) from this moment on (milliseconds since the epoch). */
   readonly expiresAt: number;
+  /** Only this account fetches it, as only the asker fetches a real answer's file. */
+  readonly ownerUserId: string;
 }
 
 export interface FixtureAssistant extends AssistantModel {
   script(message: string, reply: string, blocks?: readonly AnswerBlock[] | null): void;
-  registerFile(key: string, file: AssistantFile, ttlMs: number): void;
+  registerFile(key: string, file: AssistantFile, ttlMs: number, ownerUserId: string): void;
 }
 
 export function fixtureAssistant(now: () => number = Date.now): FixtureAssistant {
@@ -29,16 +31,16 @@ export function fixtureAssistant(now: () => number = Date.now): FixtureAssistant
     script(message, reply, blocks = null) {
       replies.set(message, { reply, blocks });
     },
-    registerFile(key, file, ttlMs) {
-      files.set(key, { ...file, expiresAt: now() + ttlMs });
+    registerFile(key, file, ttlMs, ownerUserId) {
+      files.set(key, { ...file, expiresAt: now() + ttlMs, ownerUserId });
     },
     answer(question) {
       const scripted = replies.get(question.message);
       return scripted === undefined ? fallback.answer(question) : Promise.resolve(scripted);
     },
-    file(key) {
+    file(key, userId) {
       const file = files.get(key);
-      if (file === undefined) return Promise.resolve(null);
+      if (file === undefined || file.ownerUserId !== userId) return Promise.resolve(null);
       return Promise.resolve(now() >= file.expiresAt ? "expired" : file);
     },
   };

@@ -264,14 +264,14 @@ describe("threads", () => {
     expect(threads.map((r) => Number(r.is_main))).toEqual([1]);
     const messages = await t.db.query<{ role: string; created_at: string }>(
       `select role, content, blocks, created_at from ai_message where thread_id = $1 order by created_at`,
-      [first.body.thread_id],
+      [String(first.body.thread_id)],
     );
     expect(messages.map((m) => m.role)).toEqual(["user", "assistant", "user", "assistant"]);
     expect(threads[0]?.last_message_at).toBe(messages.at(-1)?.created_at);
     const [placed] = await t.db.query<{ buckets: string[] }>(
       `select array_agg(distinct bucket) as buckets from sync_row_buckets('ai_message',
          array(select to_jsonb(x) from ai_message x where thread_id = $1))`,
-      [first.body.thread_id],
+      [String(first.body.thread_id)],
     );
     expect(placed?.buckets).toHaveLength(1);
     expect(placed?.buckets[0]).toContain(users.other);
@@ -316,14 +316,15 @@ describe("threads", () => {
     });
   });
 
-  it("serves a registered file until it expires", async () => {
+  it("serves a registered file to its owner until it expires", async () => {
     let now = 1_000;
     const files = fixtureAssistant(() => now);
     const other = await startTestServer(testDeps(t.db, { assistant: files }));
     try {
-      files.registerFile("k-1", { bytes: new TextEncoder().encode("notes"), name: "notes.txt", type: "text/plain" }, 500);
-      const get = () =>
-        fetch(`${other.url}/api/ai/quorvel/file?key=k-1`, { headers: { authorization: `Bearer ${tokens.pupil}` } });
+      files.registerFile("k-1", { bytes: new TextEncoder().encode("notes"), name: "notes.txt", type: "text/plain" }, 500, users.pupil);
+      const get = (who: Account = "pupil") =>
+        fetch(`${other.url}/api/ai/quorvel/file?key=k-1`, { headers: { authorization: `Bearer ${tokens[who]}` } });
+      expect((await get("parent")).status).toBe(404);
       const ok = await get();
       expect([ok.status, ok.headers.get("content-disposition"), await ok.text()]).toEqual([
         200,

@@ -1254,6 +1254,8 @@ export const LOCAL_INDEXES: Partial<
   Record<SyncTableName, Readonly<Record<string, readonly string[]>>>
 > = {
   level: { level_school_order: ["school_id", "order_index"] },
+  // A thread's messages in order, the assistant's chat read.
+  ai_message: { ai_message_thread_time: ["thread_id", "created_at"] },
   official_photo: {
     official_photo_student: ["student_id"],
     official_photo_person: ["person_id"],
