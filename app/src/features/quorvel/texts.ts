@@ -50,4 +50,8 @@ export const quorvelTexts = defineCatalogueArea("quorvel", {
     },
     quorvelMemoryDelete: { en: "Forget", fr: "Oublier" },
   },
+  messages: {
+    // The remove button's name for screen readers: which fact it forgets.
+    quorvelMemoryDeleteFact: { en: "Forget: {0}", fr: "Oublier : {0}" },
+  },
 });

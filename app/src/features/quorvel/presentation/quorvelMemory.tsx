@@ -89,7 +89,7 @@ export function QuorvelMemorySheet() {
                 <Tooltip title={t.quorvelMemoryDelete}>
                   <IconButton
                     edge="end"
-                    aria-label={`${t.quorvelMemoryDelete}: ${f.fact}`}
+                    aria-label={t.quorvelMemoryDeleteFact(f.fact)}
                     onClick={() => void forgetMemoryFact(localDb(), f.id)}
                   >
                     <X size={18} />
