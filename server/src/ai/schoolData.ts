@@ -148,36 +148,84 @@ export async function taughtOfferings(tx: Queryable, schoolId: string): Promise<
   return rows.map((r) => ({ id: r.id, className: r.class_name ?? "", subject: r.subject ?? "" }));
 }
 
-/** Each pupil's grade in the offering's latest sequence with marks; none without marks. */
+/**
+ * Each offering's pupils' grades in its latest sequence with marks (an offering without marks is
+ * left out). Three reads for all the offerings at once: under the row rules a read of marks pays
+ * for the caller's reach once per statement, so one statement per offering would pay it each time.
+ */
 export async function offeringGrades(
   tx: Queryable,
-  offeringId: string,
-): Promise<OfferingGrades | null> {
-  const rows = await tx.query<{ sequence: string | null; first_name: unknown; last_name: unknown; score: unknown; max: unknown }>(
-    /* sql */ `with latest as (
-       select q.id, q.name from public.assessment a
-       join public.sequence q on q.id = a.sequence_id
-       left join public.term t on t.id = q.term_id
-       left join public.academic_year y on y.id = q.academic_year_id
-       where a.subject_offering_id = $1
-         and exists (select 1 from public.mark m where m.assessment_id = a.id)
-       order by ${LATEST_SEQUENCE} limit 1)
-     select l.name as sequence, s.first_name, s.last_name,
-       sum(coalesce(m.score, 0)) as score, sum(coalesce(a.max_score, 0)) as max
-     from latest l
-     join public.assessment a on a.sequence_id = l.id and a.subject_offering_id = $1
-     join public.mark m on m.assessment_id = a.id
-     join public.student s on s.id = m.student_id
-     group by l.name, s.id, s.first_name, s.last_name
-     order by s.first_name, s.last_name, s.id`,
-    [offeringId],
+  offeringIds: readonly string[],
+): Promise<Map<string, OfferingGrades>> {
+  const columns = await tx.query<{
+    id: string;
+    offering: string;
+    sequence: string;
+    name: string | null;
+    year: string;
+    term: unknown;
+    place: unknown;
+    max: unknown;
+  }>(
+    /* sql */ `select a.id, a.subject_offering_id as offering, q.id as sequence, q.name,
+       coalesce(y.starts_on, '') as year, coalesce(t.sequence, 0) as term,
+       coalesce(q.sort_order, 0) as place, coalesce(a.max_score, 0) as max
+     from public.assessment a
+     join public.sequence q on q.id = a.sequence_id
+     left join public.term t on t.id = q.term_id
+     left join public.academic_year y on y.id = q.academic_year_id
+     where a.subject_offering_id = any ($1::text[])`,
+    [offeringIds],
   );
-  const [first] = rows;
-  if (first === undefined) return null;
-  return {
-    sequence: first.sequence ?? "",
-    pupils: rows.map((r) => ({ name: fullName(r.first_name, r.last_name), score: num(r.score), max: num(r.max) })),
-  };
+  const marks = await tx.query<{ assessment_id: string; student_id: string; score: unknown }>(
+    /* sql */ `select m.assessment_id, m.student_id, m.score from public.mark m
+     where m.assessment_id = any ($1::text[])`,
+    [columns.map((c) => c.id)],
+  );
+  const columnOf = new Map(columns.map((c) => [c.id, c]));
+  // The latest sequence of each offering that has a mark, as LATEST_SEQUENCE orders them.
+  const later = (a: (typeof columns)[number], b: (typeof columns)[number]): boolean =>
+    a.year !== b.year ? a.year > b.year
+      : num(a.term) !== num(b.term) ? num(a.term) > num(b.term)
+        : num(a.place) !== num(b.place) ? num(a.place) > num(b.place)
+          : a.sequence > b.sequence;
+  const latest = new Map<string, (typeof columns)[number]>();
+  for (const m of marks) {
+    const c = columnOf.get(m.assessment_id)!;
+    const held = latest.get(c.offering);
+    if (held === undefined || later(c, held)) latest.set(c.offering, c);
+  }
+  const totals = new Map<string, Map<string, { score: number; max: number }>>();
+  for (const m of marks) {
+    const c = columnOf.get(m.assessment_id)!;
+    if (latest.get(c.offering)?.sequence !== c.sequence) continue;
+    const pupils = totals.get(c.offering) ?? new Map<string, { score: number; max: number }>();
+    totals.set(c.offering, pupils);
+    const t = pupils.get(m.student_id) ?? { score: 0, max: 0 };
+    t.score += num(m.score);
+    t.max += num(c.max);
+    pupils.set(m.student_id, t);
+  }
+  const ids = [...new Set([...totals.values()].flatMap((p) => [...p.keys()]))];
+  const names = new Map(
+    (
+      await tx.query<{ id: string; first_name: unknown; last_name: unknown }>(
+        /* sql */ `select id, first_name, last_name from public.student where id = any ($1::text[])`,
+        [ids],
+      )
+    ).map((r) => [r.id, fullName(r.first_name, r.last_name)]),
+  );
+  const result = new Map<string, OfferingGrades>();
+  for (const [offering, pupils] of totals) {
+    result.set(offering, {
+      sequence: latest.get(offering)?.name ?? "",
+      pupils: [...pupils.entries()]
+        .map(([id, t]) => ({ id, name: names.get(id) ?? "", score: t.score, max: t.max }))
+        .sort((a, b) => a.name.localeCompare(b.name, "fr") || (a.id < b.id ? -1 : 1))
+        .map(({ name, score, max }) => ({ name, score, max })),
+    });
+  }
+  return result;
 }
 
 /** The class's lessons per weekday (1 Monday … 7 Sunday) in its timetable. */

@@ -203,8 +203,9 @@ export function standInAssistant(): AssistantModel {
             }
             const rows: string[][] = [];
             const below: { heading: string; names: string[] }[] = [];
+            const grades = await offeringGrades(tx, offerings.map((o) => o.id));
             for (const o of offerings) {
-              const marks = await offeringGrades(tx, o.id);
+              const marks = grades.get(o.id) ?? null;
               const marked = (marks?.pupils ?? []).filter((p) => subjectStanding(p) !== "unmarked");
               const failing = marked.filter((p) => subjectStanding(p) === "failed");
               const label = `${o.className}, ${o.subject}`;
