@@ -18,7 +18,8 @@ const RUNS = SHORT ? 1 : 9;
 const GOAL_MS = 200;
 const TODAY = "2026-01-30";
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+const median = (times: number[]) =>
+  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 async function main(): Promise<void> {
   const school = generateSchool(SEED, SHORT ? { pupils: 200 } : {});
@@ -41,40 +42,80 @@ async function main(): Promise<void> {
     `select teacher_person_id as id from public.subject_offering where teacher_person_id is not null
      group by teacher_person_id order by count(*) desc, teacher_person_id limit 1`,
   );
-  await db.query(`update public.person set auth_user_id = 'bench-teacher' where id = $1`, [teacher!.id]);
-  await db.query(`update public.person set auth_user_id = 'bench-parent' where id = 'guardian-1'`);
+  await db.query(
+    `update public.person set auth_user_id = 'bench-teacher' where id = $1`,
+    [teacher!.id],
+  );
+  await db.query(
+    `update public.person set auth_user_id = 'bench-parent' where id = 'guardian-1'`,
+  );
   // A guardian belongs to the school by a parent role, as families who joined by the school's code.
   await db.query(
     `insert into public.role_assignment (id, school_id, person_id, role, is_active)
      values ('role-guardian-1', $1, 'guardian-1', 'parent', 1)`,
     [SCHOOL_ID],
   );
-  await db.query(`update public.student set auth_user_id = 'bench-pupil' where id = 'pupil-1'`);
+  await db.query(
+    `update public.student set auth_user_id = 'bench-pupil' where id = 'pupil-1'`,
+  );
   // The pupil's class timetable: 6, 4, 6, 5 and 3 lessons from Monday to Friday.
-  const [lessons] = await db.query<{ n: number }>(
-    `insert into public.timetable_slot (id, school_id, sub_class_id, subject_id, day_of_week, period)
+  const [lessons] = await db
+    .query<{ n: number }>(
+      `insert into public.timetable_slot (id, school_id, sub_class_id, subject_id, day_of_week, period)
      select 'slot-' || d || '-' || p, $1, 'class-1', 'subject-1', d, p
      from unnest(array[1, 2, 3, 4, 5]) d, generate_series(1, 6) p
      where p <= (array[6, 4, 6, 5, 3])[d]
      returning 1 as n`,
-    [SCHOOL_ID],
-  ).then((r) => [{ n: r.length }]);
+      [SCHOOL_ID],
+    )
+    .then((r) => [{ n: r.length }]);
   // A loaded server's statistics, as its autovacuum keeps them: without them the planner takes
   // the school's whole index of marks for a teacher's few offerings.
   await db.query(`analyze`);
-  console.log(`The school: ${rows.toLocaleString("en")} rows and ${lessons!.n} lessons; answers as their askers read them:`);
+  console.log(
+    `The school: ${rows.toLocaleString("en")} rows and ${lessons!.n} lessons; answers as their askers read them:`,
+  );
 
   const model = standInAssistant();
   const cases: [string, string, AssistantAudience, string][] = [
-    ["a parent: Explain my child's results", "bench-parent", "parent", "Explain my child's results"],
-    ["a parent: How can I help at home?", "bench-parent", "parent", "How can I help at home?"],
-    ["the teacher: How can I help a weak class?", "bench-teacher", "staff", "How can I help a weak class?"],
-    ["the teacher: Ideas for weak students", "bench-teacher", "staff", "Ideas for weak students"],
-    ["a pupil: Make me a study timetable", "bench-pupil", "student", "Make me a study timetable"],
+    [
+      "a parent: Explain my child's results",
+      "bench-parent",
+      "parent",
+      "Explain my child's results",
+    ],
+    [
+      "a parent: How can I help at home?",
+      "bench-parent",
+      "parent",
+      "How can I help at home?",
+    ],
+    [
+      "the teacher: How can I help a weak class?",
+      "bench-teacher",
+      "staff",
+      "How can I help a weak class?",
+    ],
+    [
+      "the teacher: Ideas for weak students",
+      "bench-teacher",
+      "staff",
+      "Ideas for weak students",
+    ],
+    [
+      "a pupil: Make me a study timetable",
+      "bench-pupil",
+      "student",
+      "Make me a study timetable",
+    ],
   ];
   let over = 0;
   for (const [label, userId, audience, message] of cases) {
-    const caller = { role: "authenticated", userId, claims: { sub: userId, role: "authenticated" } } as unknown as Caller;
+    const caller = {
+      role: "authenticated",
+      userId,
+      claims: { sub: userId, role: "authenticated" },
+    } as unknown as Caller;
     const ask = () =>
       model.answer({
         userId,
@@ -94,7 +135,9 @@ async function main(): Promise<void> {
     }
     const ms = median(times);
     if (ms >= GOAL_MS) over++;
-    const tables = (first.blocks ?? []).filter((b) => b.type === "table").map((b) => (b.rows as unknown[]).length);
+    const tables = (first.blocks ?? [])
+      .filter((b) => b.type === "table")
+      .map((b) => (b.rows as unknown[]).length);
     console.log(
       `  ${label}: ${ms.toFixed(1)} ms (${tables.join(" + ") || 0} table rows) ${ms < GOAL_MS ? "ok" : "OVER"} (goal < ${GOAL_MS} ms)`,
     );

@@ -17,7 +17,9 @@ export { DEFAULT_DAILY_LIMIT };
 /** The school's switches; a switch without a row or with a null is on. */
 export type AiSwitchColumn = AiSwitch;
 
-export const AUDIENCE_SWITCH: Readonly<Record<AssistantAudience, AiSwitchColumn>> = {
+export const AUDIENCE_SWITCH: Readonly<
+  Record<AssistantAudience, AiSwitchColumn>
+> = {
   student: "quorvel_students",
   staff: "quorvel_staff",
   parent: "quorvel_parents",

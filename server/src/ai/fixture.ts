@@ -19,11 +19,22 @@ export interface FixtureFile extends AssistantFile {
 }
 
 export interface FixtureAssistant extends AssistantModel {
-  script(message: string, reply: string, blocks?: readonly AnswerBlock[] | null): void;
-  registerFile(key: string, file: AssistantFile, ttlMs: number, ownerUserId: string): void;
+  script(
+    message: string,
+    reply: string,
+    blocks?: readonly AnswerBlock[] | null,
+  ): void;
+  registerFile(
+    key: string,
+    file: AssistantFile,
+    ttlMs: number,
+    ownerUserId: string,
+  ): void;
 }
 
-export function fixtureAssistant(now: () => number = Date.now): FixtureAssistant {
+export function fixtureAssistant(
+  now: () => number = Date.now,
+): FixtureAssistant {
   const replies = new Map<string, AssistantAnswer>();
   const files = new Map<string, FixtureFile>();
   const fallback = standInAssistant();
@@ -36,11 +47,14 @@ export function fixtureAssistant(now: () => number = Date.now): FixtureAssistant
     },
     answer(question) {
       const scripted = replies.get(question.message);
-      return scripted === undefined ? fallback.answer(question) : Promise.resolve(scripted);
+      return scripted === undefined
+        ? fallback.answer(question)
+        : Promise.resolve(scripted);
     },
     file(key, userId) {
       const file = files.get(key);
-      if (file === undefined || file.ownerUserId !== userId) return Promise.resolve(null);
+      if (file === undefined || file.ownerUserId !== userId)
+        return Promise.resolve(null);
       return Promise.resolve(now() >= file.expiresAt ? "expired" : file);
     },
   };

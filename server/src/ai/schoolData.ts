@@ -33,7 +33,11 @@ export interface Offering {
 export interface OfferingGrades {
   readonly sequence: string;
   /** Per pupil of the offering, their grade in it. */
-  readonly pupils: readonly { readonly name: string; readonly score: number; readonly max: number }[];
+  readonly pupils: readonly {
+    readonly name: string;
+    readonly score: number;
+    readonly max: number;
+  }[];
 }
 
 /** Past this many, a teacher's or a family's answer names the first ones only. */
@@ -46,11 +50,21 @@ const num = (value: unknown): number => {
 };
 
 const fullName = (first: unknown, last: unknown): string =>
-  [first, last].filter((p) => typeof p === "string" && p.trim() !== "").join(" ");
+  [first, last]
+    .filter((p) => typeof p === "string" && p.trim() !== "")
+    .join(" ");
 
 /** The pupils the caller guards in the school (not themself), by name. */
-export async function guardedPupils(tx: Queryable, schoolId: string): Promise<Pupil[]> {
-  const rows = await tx.query<{ id: string; first_name: unknown; last_name: unknown; class_id: string | null }>(
+export async function guardedPupils(
+  tx: Queryable,
+  schoolId: string,
+): Promise<Pupil[]> {
+  const rows = await tx.query<{
+    id: string;
+    first_name: unknown;
+    last_name: unknown;
+    class_id: string | null;
+  }>(
     /* sql */ `select s.id, s.first_name, s.last_name, s.current_sub_class_id as class_id
      from public.student s
      join public.guardian_link g on g.student_id = s.id
@@ -61,12 +75,24 @@ export async function guardedPupils(tx: Queryable, schoolId: string): Promise<Pu
      limit $2`,
     [schoolId, MAX_PUPILS],
   );
-  return rows.map((r) => ({ id: r.id, name: fullName(r.first_name, r.last_name), classId: r.class_id }));
+  return rows.map((r) => ({
+    id: r.id,
+    name: fullName(r.first_name, r.last_name),
+    classId: r.class_id,
+  }));
 }
 
 /** The caller's own pupil record in the school, when they are its pupil. */
-export async function ownPupil(tx: Queryable, schoolId: string): Promise<Pupil | null> {
-  const [row] = await tx.query<{ id: string; first_name: unknown; last_name: unknown; class_id: string | null }>(
+export async function ownPupil(
+  tx: Queryable,
+  schoolId: string,
+): Promise<Pupil | null> {
+  const [row] = await tx.query<{
+    id: string;
+    first_name: unknown;
+    last_name: unknown;
+    class_id: string | null;
+  }>(
     /* sql */ `select s.id, s.first_name, s.last_name, s.current_sub_class_id as class_id
      from public.student s where s.school_id = $1 and s.auth_user_id = auth.uid()
      order by s.id limit 1`,
@@ -74,7 +100,11 @@ export async function ownPupil(tx: Queryable, schoolId: string): Promise<Pupil |
   );
   return row === undefined
     ? null
-    : { id: row.id, name: fullName(row.first_name, row.last_name), classId: row.class_id };
+    : {
+        id: row.id,
+        name: fullName(row.first_name, row.last_name),
+        classId: row.class_id,
+      };
 }
 
 // The latest sequence first: by its year's start, its term's place, its own place.
@@ -89,7 +119,12 @@ export async function latestSequenceGrades(
   tx: Queryable,
   studentId: string,
 ): Promise<PupilGrades | null> {
-  const rows = await tx.query<{ sequence: string | null; subject: string | null; score: unknown; max: unknown }>(
+  const rows = await tx.query<{
+    sequence: string | null;
+    subject: string | null;
+    score: unknown;
+    max: unknown;
+  }>(
     /* sql */ `with latest as (
        select q.id, q.name from public.mark m
        join public.assessment a on a.id = m.assessment_id
@@ -113,7 +148,11 @@ export async function latestSequenceGrades(
   if (first === undefined) return null;
   return {
     sequence: first.sequence ?? "",
-    grades: rows.map((r) => ({ subject: r.subject ?? "", score: num(r.score), max: num(r.max) })),
+    grades: rows.map((r) => ({
+      subject: r.subject ?? "",
+      score: num(r.score),
+      max: num(r.max),
+    })),
   };
 }
 
@@ -134,8 +173,15 @@ export async function absenceDays(
 }
 
 /** The offerings the caller teaches in the school, by class and subject. */
-export async function taughtOfferings(tx: Queryable, schoolId: string): Promise<Offering[]> {
-  const rows = await tx.query<{ id: string; class_name: string | null; subject: string | null }>(
+export async function taughtOfferings(
+  tx: Queryable,
+  schoolId: string,
+): Promise<Offering[]> {
+  const rows = await tx.query<{
+    id: string;
+    class_name: string | null;
+    subject: string | null;
+  }>(
     /* sql */ `select o.id, c.name as class_name, sub.name as subject
      from public.subject_offering o
      join public.sub_class c on c.id = o.sub_class_id
@@ -145,7 +191,11 @@ export async function taughtOfferings(tx: Queryable, schoolId: string): Promise<
      limit $2`,
     [schoolId, MAX_OFFERINGS],
   );
-  return rows.map((r) => ({ id: r.id, className: r.class_name ?? "", subject: r.subject ?? "" }));
+  return rows.map((r) => ({
+    id: r.id,
+    className: r.class_name ?? "",
+    subject: r.subject ?? "",
+  }));
 }
 
 /**
@@ -177,17 +227,27 @@ export async function offeringGrades(
      where a.subject_offering_id = any ($1::text[])`,
     [offeringIds],
   );
-  const marks = await tx.query<{ assessment_id: string; student_id: string; score: unknown }>(
+  const marks = await tx.query<{
+    assessment_id: string;
+    student_id: string;
+    score: unknown;
+  }>(
     /* sql */ `select m.assessment_id, m.student_id, m.score from public.mark m
      where m.assessment_id = any ($1::text[])`,
     [columns.map((c) => c.id)],
   );
   const columnOf = new Map(columns.map((c) => [c.id, c]));
   // The latest sequence of each offering that has a mark, as LATEST_SEQUENCE orders them.
-  const later = (a: (typeof columns)[number], b: (typeof columns)[number]): boolean =>
-    a.year !== b.year ? a.year > b.year
-      : num(a.term) !== num(b.term) ? num(a.term) > num(b.term)
-        : num(a.place) !== num(b.place) ? num(a.place) > num(b.place)
+  const later = (
+    a: (typeof columns)[number],
+    b: (typeof columns)[number],
+  ): boolean =>
+    a.year !== b.year
+      ? a.year > b.year
+      : num(a.term) !== num(b.term)
+        ? num(a.term) > num(b.term)
+        : num(a.place) !== num(b.place)
+          ? num(a.place) > num(b.place)
           : a.sequence > b.sequence;
   const latest = new Map<string, (typeof columns)[number]>();
   for (const m of marks) {
@@ -199,7 +259,9 @@ export async function offeringGrades(
   for (const m of marks) {
     const c = columnOf.get(m.assessment_id)!;
     if (latest.get(c.offering)?.sequence !== c.sequence) continue;
-    const pupils = totals.get(c.offering) ?? new Map<string, { score: number; max: number }>();
+    const pupils =
+      totals.get(c.offering) ??
+      new Map<string, { score: number; max: number }>();
     totals.set(c.offering, pupils);
     const t = pupils.get(m.student_id) ?? { score: 0, max: 0 };
     t.score += num(m.score);
@@ -220,8 +282,16 @@ export async function offeringGrades(
     result.set(offering, {
       sequence: latest.get(offering)?.name ?? "",
       pupils: [...pupils.entries()]
-        .map(([id, t]) => ({ id, name: names.get(id) ?? "", score: t.score, max: t.max }))
-        .sort((a, b) => a.name.localeCompare(b.name, "fr") || (a.id < b.id ? -1 : 1))
+        .map(([id, t]) => ({
+          id,
+          name: names.get(id) ?? "",
+          score: t.score,
+          max: t.max,
+        }))
+        .sort(
+          (a, b) =>
+            a.name.localeCompare(b.name, "fr") || (a.id < b.id ? -1 : 1),
+        )
         .map(({ name, score, max }) => ({ name, score, max })),
     });
   }
@@ -229,7 +299,10 @@ export async function offeringGrades(
 }
 
 /** The class's lessons per weekday (1 Monday … 7 Sunday) in its timetable. */
-export async function lessonsPerDay(tx: Queryable, classId: string): Promise<Map<number, number>> {
+export async function lessonsPerDay(
+  tx: Queryable,
+  classId: string,
+): Promise<Map<number, number>> {
   const rows = await tx.query<{ day: unknown; lessons: unknown }>(
     /* sql */ `select day_of_week as day, count(*) as lessons from public.timetable_slot
      where sub_class_id = $1 and day_of_week between 1 and 7 group by day_of_week`,

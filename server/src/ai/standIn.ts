@@ -57,16 +57,28 @@ export function recognise(
   const text = plain(message);
   switch (audience) {
     case "parent":
-      if (has(text, "result", "resultat", "note", "bulletin")) return "childResults";
+      if (has(text, "result", "resultat", "note", "bulletin"))
+        return "childResults";
       if (has(text, "home", "maison")) return "helpAtHome";
       return null;
     case "staff":
       if (!has(text, "weak", "faible", "struggl", "difficult")) return null;
       if (has(text, "class", "classe")) return "weakClass";
-      if (has(text, "student", "pupil", "eleve", "idea", "idee")) return "weakStudents";
+      if (has(text, "student", "pupil", "eleve", "idea", "idee"))
+        return "weakStudents";
       return null;
     case "student":
-      if (has(text, "timetable", "schedule", "emploi du temps", "planning", "revision", "study plan"))
+      if (
+        has(
+          text,
+          "timetable",
+          "schedule",
+          "emploi du temps",
+          "planning",
+          "revision",
+          "study plan",
+        )
+      )
         return "studyTimetable";
       return null;
   }
@@ -99,7 +111,10 @@ function daysBefore(day: string, days: number): string {
  * The week's free evenings: those of the school days (Monday to Friday) with the fewest lessons
  * in the class's timetable, ties in weekday order, as many as asked; then in weekday order.
  */
-export function freeEvenings(lessons: ReadonlyMap<number, number>, count: number): number[] {
+export function freeEvenings(
+  lessons: ReadonlyMap<number, number>,
+  count: number,
+): number[] {
   return [1, 2, 3, 4, 5]
     .sort((a, b) => (lessons.get(a) ?? 0) - (lessons.get(b) ?? 0) || a - b)
     .slice(0, count)
@@ -129,7 +144,11 @@ class Reply {
   }
 
   table(header: readonly string[], rows: readonly (readonly string[])[]): this {
-    this.blocks.push({ type: "table", header: [...header], rows: rows.map((r) => [...r]) });
+    this.blocks.push({
+      type: "table",
+      header: [...header],
+      rows: rows.map((r) => [...r]),
+    });
     this.lines.push(...rows.map((r) => r.join(": ")));
     return this;
   }
@@ -150,7 +169,8 @@ export function standInAssistant(): AssistantModel {
       }
       const schoolId = q.schoolId;
       if (schoolId === null) return reply.paragraph(t.noSchool).answer();
-      const grade = (g: { score: number; max: number }) => gradeText(onTwenty(g), q.language);
+      const grade = (g: { score: number; max: number }) =>
+        gradeText(onTwenty(g), q.language);
       await q.readAsCaller(async (tx) => {
         switch (asked) {
           case "childResults":
@@ -181,17 +201,27 @@ export function standInAssistant(): AssistantModel {
                 reply.paragraph(
                   weak.length === 0
                     ? t.noWeakest
-                    : t.weakest(weak.map((g) => `${g.subject} (${grade(g)})`).join(", ")),
+                    : t.weakest(
+                        weak
+                          .map((g) => `${g.subject} (${grade(g)})`)
+                          .join(", "),
+                      ),
                 );
               }
-              const absent = await absenceDays(tx, child.id, daysBefore(q.today, ABSENCE_DAYS - 1), q.today);
+              const absent = await absenceDays(
+                tx,
+                child.id,
+                daysBefore(q.today, ABSENCE_DAYS - 1),
+                q.today,
+              );
               reply.paragraph(
                 absent.length === 0
                   ? t.noAbsences
                   : t.absences(absent.length, absent.map(dayText).join(", ")),
               );
             }
-            if (asked === "helpAtHome" && children.length > 0) reply.paragraph(t.homeAdvice);
+            if (asked === "helpAtHome" && children.length > 0)
+              reply.paragraph(t.homeAdvice);
             return;
           }
           case "weakClass":
@@ -203,30 +233,48 @@ export function standInAssistant(): AssistantModel {
             }
             const rows: string[][] = [];
             const below: { heading: string; names: string[] }[] = [];
-            const grades = await offeringGrades(tx, offerings.map((o) => o.id));
+            const grades = await offeringGrades(
+              tx,
+              offerings.map((o) => o.id),
+            );
             for (const o of offerings) {
               const marks = grades.get(o.id) ?? null;
-              const marked = (marks?.pupils ?? []).filter((p) => subjectStanding(p) !== "unmarked");
-              const failing = marked.filter((p) => subjectStanding(p) === "failed");
+              const marked = (marks?.pupils ?? []).filter(
+                (p) => subjectStanding(p) !== "unmarked",
+              );
+              const failing = marked.filter(
+                (p) => subjectStanding(p) === "failed",
+              );
               const label = `${o.className}, ${o.subject}`;
               if (marks === null || marked.length === 0) {
                 rows.push([label, "", t.noOfferingMarks, ""]);
                 continue;
               }
-              const mean = marked.reduce((sum, p) => sum + onTwenty(p), 0) / marked.length;
-              rows.push([label, marks.sequence, gradeText(mean, q.language), String(failing.length)]);
+              const mean =
+                marked.reduce((sum, p) => sum + onTwenty(p), 0) / marked.length;
+              rows.push([
+                label,
+                marks.sequence,
+                gradeText(mean, q.language),
+                String(failing.length),
+              ]);
               below.push({
                 heading: t.belowHeading(o.className, o.subject),
                 names: failing.map((p) => `${p.name} (${grade(p)})`),
               });
             }
-            reply.table([t.classSubject, t.sequence, t.average, t.below10], rows);
+            reply.table(
+              [t.classSubject, t.sequence, t.average, t.below10],
+              rows,
+            );
             for (const b of below) {
               reply.heading(b.heading);
               if (b.names.length === 0) reply.paragraph(t.noneBelow);
               else reply.list(b.names);
             }
-            reply.paragraph(asked === "weakClass" ? t.weakClassAdvice : t.weakStudentsAdvice);
+            reply.paragraph(
+              asked === "weakClass" ? t.weakClassAdvice : t.weakStudentsAdvice,
+            );
             return;
           }
           case "studyTimetable": {
@@ -241,7 +289,10 @@ export function standInAssistant(): AssistantModel {
               reply.paragraph(t.noWeakest);
               return;
             }
-            const lessons = pupil.classId === null ? new Map<number, number>() : await lessonsPerDay(tx, pupil.classId);
+            const lessons =
+              pupil.classId === null
+                ? new Map<number, number>()
+                : await lessonsPerDay(tx, pupil.classId);
             const evenings = freeEvenings(lessons, weak.length);
             reply
               .heading(t.timetableHeading)

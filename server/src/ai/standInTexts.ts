@@ -41,7 +41,8 @@ const EN: Texts = {
     staff: ["How can I help a weak class?", "Ideas for weak students"],
     student: ["Make me a study timetable"],
   },
-  noSchool: "Your account belongs to no school, so there is nothing I can read for you.",
+  noSchool:
+    "Your account belongs to no school, so there is nothing I can read for you.",
   noChild: "No pupil of this school is linked to your account.",
   noPupil: "Your account is not a pupil's record in this school.",
   noMarks: (name) => `No marks of ${name} can be read yet.`,
@@ -71,18 +72,34 @@ const EN: Texts = {
   timetableHeading: "Your study timetable for the week",
   timetableAdvice:
     "Each evening: 45 minutes on the subject, first the lesson again, then one exercise, then check your answers.",
-  days: ["", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"],
+  days: [
+    "",
+    "Monday",
+    "Tuesday",
+    "Wednesday",
+    "Thursday",
+    "Friday",
+    "Saturday",
+    "Sunday",
+  ],
 };
 
 const FR: Texts = {
   notice: "Réponse automatique : aucun assistant IA n'est relié à ce serveur.",
   cannot: "Je ne peux pas répondre à cela ici. Je peux répondre à :",
   canAnswer: {
-    parent: ["Expliquer les résultats de mon enfant", "Comment aider à la maison ?"],
-    staff: ["Comment aider une classe faible ?", "Des idées pour les élèves faibles"],
+    parent: [
+      "Expliquer les résultats de mon enfant",
+      "Comment aider à la maison ?",
+    ],
+    staff: [
+      "Comment aider une classe faible ?",
+      "Des idées pour les élèves faibles",
+    ],
     student: ["Fais-moi un emploi du temps de révision"],
   },
-  noSchool: "Votre compte n'appartient à aucun établissement : je n'ai rien à lire pour vous.",
+  noSchool:
+    "Votre compte n'appartient à aucun établissement : je n'ai rien à lire pour vous.",
   noChild: "Aucun élève de cet établissement n'est lié à votre compte.",
   noPupil: "Votre compte n'est pas la fiche d'un élève de cet établissement.",
   noMarks: (name) => `Aucune note de ${name} ne peut encore être lue.`,
@@ -97,7 +114,8 @@ const FR: Texts = {
   homeHeading: (name) => `${name} : matières à travailler`,
   homeAdvice:
     "À la maison : gardez une demi-heure calme chaque soir pour ces matières, demandez à votre enfant de vous expliquer une leçon avec ses mots, regardez les cahiers chaque semaine et parlez avec l'enseignant de la matière si la note ne monte pas.",
-  noOfferings: "Vous n'enseignez aucune matière de classe dans cet établissement.",
+  noOfferings:
+    "Vous n'enseignez aucune matière de classe dans cet établissement.",
   classSubject: "Classe et matière",
   sequence: "Séquence",
   below10: "Sous 10/20",
@@ -112,7 +130,16 @@ const FR: Texts = {
   timetableHeading: "Ton emploi du temps de révision de la semaine",
   timetableAdvice:
     "Chaque soir : 45 minutes sur la matière, d'abord la leçon, puis un exercice, puis la vérification de tes réponses.",
-  days: ["", "Lundi", "Mardi", "Mercredi", "Jeudi", "Vendredi", "Samedi", "Dimanche"],
+  days: [
+    "",
+    "Lundi",
+    "Mardi",
+    "Mercredi",
+    "Jeudi",
+    "Vendredi",
+    "Samedi",
+    "Dimanche",
+  ],
 };
 
 export const standInTexts = (language: AssistantLanguage): Texts =>

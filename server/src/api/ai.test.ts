@@ -18,8 +18,10 @@ import { openTestDatabase, type TestDatabase } from "../testing/db";
 
 const ZONE = "Africa/Douala";
 const PASSWORD = "assistant-password-1";
-const EN_NOTICE = "Automatic answer: no AI assistant is connected to this server.";
-const FR_NOTICE = "Réponse automatique : aucun assistant IA n'est relié à ce serveur.";
+const EN_NOTICE =
+  "Automatic answer: no AI assistant is connected to this server.";
+const FR_NOTICE =
+  "Réponse automatique : aucun assistant IA n'est relié à ce serveur.";
 
 /** The school's day `back` days ago, as the register writes it. */
 function schoolDay(back: number): string {
@@ -88,7 +90,14 @@ const FIXTURE = /* sql */ `
     ('ts-9', 's-1', 'c-1', 'sub-fr', 5, 2), ('ts-10', 's-1', 'c-1', 'sub-en', 5, 3);
 `;
 
-const ACCOUNTS = ["parent", "teacher", "other", "principal", "pupil", "stranger"] as const;
+const ACCOUNTS = [
+  "parent",
+  "teacher",
+  "other",
+  "principal",
+  "pupil",
+  "stranger",
+] as const;
 type Account = (typeof ACCOUNTS)[number];
 
 let t: TestDatabase;
@@ -117,16 +126,22 @@ async function call(
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return {
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+  };
 }
 
-const ask = (who: Account, message: string, extra: Record<string, unknown> = {}) =>
-  call(who, "POST", "/chat", { message, ...extra });
+const ask = (
+  who: Account,
+  message: string,
+  extra: Record<string, unknown> = {},
+) => call(who, "POST", "/chat", { message, ...extra });
 
-const refusal = (result: { status: number; error: { code?: string } | null }) => [
-  result.status,
-  result.error?.code,
-];
+const refusal = (result: {
+  status: number;
+  error: { code?: string } | null;
+}) => [result.status, result.error?.code];
 
 beforeAll(async () => {
   t = await openTestDatabase();
@@ -135,7 +150,10 @@ beforeAll(async () => {
     users[name] = await createUser(t.db, {
       email: `${name}@assistant.example`,
       password: PASSWORD,
-      metadata: { account_kind: name === "pupil" ? "student" : name === "parent" ? "parent" : "staff" },
+      metadata: {
+        account_kind:
+          name === "pupil" ? "student" : name === "parent" ? "parent" : "staff",
+      },
     });
   }
   let sql = FIXTURE;
@@ -149,7 +167,8 @@ beforeAll(async () => {
     long_ago: schoolDay(40),
     late: schoolDay(1),
   };
-  for (const [name, value] of Object.entries(values)) sql = sql.replaceAll(`$${name}`, `'${value}'`);
+  for (const [name, value] of Object.entries(values))
+    sql = sql.replaceAll(`$${name}`, `'${value}'`);
   await t.db.exec(sql);
   for (const name of ACCOUNTS) {
     const client = supabaseFor(server.url);
@@ -159,7 +178,7 @@ beforeAll(async () => {
     });
     expect(error).toBeNull();
     tokens[name] = data.session!.access_token;
-    clients[name] = client as unknown as SupabaseClient;
+    clients[name] = client;
   }
 });
 
@@ -169,7 +188,10 @@ afterAll(async () => {
 });
 
 const blocksOf = (a: Answer) => a.body.blocks as Record<string, unknown>[];
-const tables = (a: Answer) => blocksOf(a).filter((b) => b.type === "table").map((b) => b.rows);
+const tables = (a: Answer) =>
+  blocksOf(a)
+    .filter((b) => b.type === "table")
+    .map((b) => b.rows);
 
 describe("the stand-in's answers", () => {
   it("explains the parent's child's latest sequence, weakest subjects and absences, in French", async () => {
@@ -201,7 +223,11 @@ describe("the stand-in's answers", () => {
   it("answers help at home with the weakest subjects and the fixed advice", async () => {
     const a = await ask("parent", "How can I help at home?");
     const list = blocksOf(a).find((b) => b.type === "list");
-    expect(list?.items).toEqual(["Mathématiques (8,0)", "Anglais (10,0)", "Français (14,0)"]);
+    expect(list?.items).toEqual([
+      "Mathématiques (8,0)",
+      "Anglais (10,0)",
+      "Français (14,0)",
+    ]);
     expect(String(blocksOf(a).at(-1)?.content)).toMatch(/^À la maison/);
   });
 
@@ -216,9 +242,11 @@ describe("the stand-in's answers", () => {
           ["3e A, Mathématiques", "Séquence 2", "7.0", "2"],
         ],
       ]);
-      expect(blocksOf(a).filter((b) => b.type === "list").map((b) => b.items)).toEqual([
-        ["Kemi Ayo (8.0)", "Olu Bello (6.0)"],
-      ]);
+      expect(
+        blocksOf(a)
+          .filter((b) => b.type === "list")
+          .map((b) => b.items),
+      ).toEqual([["Kemi Ayo (8.0)", "Olu Bello (6.0)"]]);
       expect(JSON.stringify(a.body)).not.toContain("Français");
     },
   );
@@ -239,7 +267,11 @@ describe("the stand-in's answers", () => {
     const a = await ask("teacher", "Write my lesson plan");
     expect(blocksOf(a).slice(1)).toEqual([
       { type: "paragraph", content: "I can't answer that here. I can answer:" },
-      { type: "list", ordered: false, items: ["How can I help a weak class?", "Ideas for weak students"] },
+      {
+        type: "list",
+        ordered: false,
+        items: ["How can I help a weak class?", "Ideas for weak students"],
+      },
     ]);
     expect(await t.db.query(`select 1 from ai_memory`)).toEqual([]);
   });
@@ -247,9 +279,13 @@ describe("the stand-in's answers", () => {
 
 describe("threads", () => {
   it("stores both messages in the caller's main thread, made once, and bumps it", async () => {
-    fixture.script("scripted hello", "Hello!", [{ type: "heading", content: "Hi" }]);
+    fixture.script("scripted hello", "Hello!", [
+      { type: "heading", content: "Hi" },
+    ]);
     const first = await ask("other", "scripted hello");
-    const second = await ask("other", "scripted hello", { thread_id: first.body.thread_id });
+    const second = await ask("other", "scripted hello", {
+      thread_id: first.body.thread_id,
+    });
     expect(first.body).toEqual({
       thread_id: first.body.thread_id,
       reply: "Hello!",
@@ -257,7 +293,10 @@ describe("threads", () => {
       sources: [],
     });
     expect(second.body.thread_id).toBe(first.body.thread_id);
-    const threads = await t.db.query<{ is_main: unknown; last_message_at: string }>(
+    const threads = await t.db.query<{
+      is_main: unknown;
+      last_message_at: string;
+    }>(
       `select is_main, last_message_at from ai_thread where owner_auth_user_id = $1`,
       [users.other],
     );
@@ -266,7 +305,12 @@ describe("threads", () => {
       `select role, content, blocks, created_at from ai_message where thread_id = $1 order by created_at`,
       [String(first.body.thread_id)],
     );
-    expect(messages.map((m) => m.role)).toEqual(["user", "assistant", "user", "assistant"]);
+    expect(messages.map((m) => m.role)).toEqual([
+      "user",
+      "assistant",
+      "user",
+      "assistant",
+    ]);
     expect(threads[0]?.last_message_at).toBe(messages.at(-1)?.created_at);
     const [placed] = await t.db.query<{ buckets: string[] }>(
       `select array_agg(distinct bucket) as buckets from sync_row_buckets('ai_message',
@@ -282,13 +326,30 @@ describe("threads", () => {
     const theirs = await ask("other", "anything");
     expect(mine.body.thread_id).not.toBe(theirs.body.thread_id);
     const { data } = await clients.teacher.from("ai_thread").select("id");
-    expect(data?.map((r) => r.id)).toEqual([mine.body.thread_id]);
-    const { data: seen } = await clients.teacher.from("ai_message").select("owner_auth_user_id");
-    expect(new Set(seen?.map((r) => r.owner_auth_user_id))).toEqual(new Set([users.teacher]));
-    expect((await ask("teacher", "hi", { thread_id: theirs.body.thread_id })).body).toEqual({
+    expect((data as { id: string }[]).map((r) => r.id)).toEqual([
+      mine.body.thread_id,
+    ]);
+    const { data: seen } = await clients.teacher
+      .from("ai_message")
+      .select("owner_auth_user_id");
+    const owners = (seen as { owner_auth_user_id: string }[]).map(
+      (r) => r.owner_auth_user_id,
+    );
+    expect(new Set(owners)).toEqual(new Set([users.teacher]));
+    expect(
+      (await ask("teacher", "hi", { thread_id: theirs.body.thread_id })).body,
+    ).toEqual({
       error: "thread_not_found",
     });
-    expect((await call("teacher", "DELETE", `/threads/${String(theirs.body.thread_id)}`)).status).toBe(404);
+    expect(
+      (
+        await call(
+          "teacher",
+          "DELETE",
+          `/threads/${String(theirs.body.thread_id)}`,
+        )
+      ).status,
+    ).toBe(404);
   });
 
   it("makes new threads, deletes them with their messages, and keeps the main one", async () => {
@@ -297,8 +358,12 @@ describe("threads", () => {
     const id = String(made.body.thread_id);
     await ask("pupil", "hello", { thread_id: id });
     expect((await call("pupil", "DELETE", `/threads/${id}`)).status).toBe(200);
-    expect(await t.db.query(`select 1 from ai_message where thread_id = $1`, [id])).toEqual([]);
-    expect(await t.db.query(`select 1 from ai_thread where id = $1`, [id])).toEqual([]);
+    expect(
+      await t.db.query(`select 1 from ai_message where thread_id = $1`, [id]),
+    ).toEqual([]);
+    expect(
+      await t.db.query(`select 1 from ai_thread where id = $1`, [id]),
+    ).toEqual([]);
     const [main] = await t.db.query<{ id: string }>(
       `select id from ai_thread where owner_auth_user_id = $1 and is_main = 1`,
       [users.pupil],
@@ -321,12 +386,27 @@ describe("threads", () => {
     const files = fixtureAssistant(() => now);
     const other = await startTestServer(testDeps(t.db, { assistant: files }));
     try {
-      files.registerFile("k-1", { bytes: new TextEncoder().encode("notes"), name: "notes.txt", type: "text/plain" }, 500, users.pupil);
+      files.registerFile(
+        "k-1",
+        {
+          bytes: new TextEncoder().encode("notes"),
+          name: "notes.txt",
+          type: "text/plain",
+        },
+        500,
+        users.pupil,
+      );
       const get = (who: Account = "pupil") =>
-        fetch(`${other.url}/api/ai/quorvel/file?key=k-1`, { headers: { authorization: `Bearer ${tokens[who]}` } });
+        fetch(`${other.url}/api/ai/quorvel/file?key=k-1`, {
+          headers: { authorization: `Bearer ${tokens[who]}` },
+        });
       expect((await get("parent")).status).toBe(404);
       const ok = await get();
-      expect([ok.status, ok.headers.get("content-disposition"), await ok.text()]).toEqual([
+      expect([
+        ok.status,
+        ok.headers.get("content-disposition"),
+        await ok.text(),
+      ]).toEqual([
         200,
         `attachment; filename="notes.txt"; filename*=UTF-8''notes.txt`,
         "notes",
@@ -340,38 +420,124 @@ describe("threads", () => {
 });
 
 describe("what a device may write", () => {
-  it.each<[string, Account, () => PromiseLike<{ status: number; error: { code?: string } | null }>]>([
-    ["an assistant message of its own", "teacher", () =>
-      clients.teacher.from("ai_message").insert({ id: "forged", thread_id: "x", owner_auth_user_id: users.teacher, role: "assistant", content: "I said so" })],
-    ["its thread's is_main", "pupil", async () => {
-      const { data } = await clients.pupil.from("ai_thread").select("id").limit(1);
-      return clients.pupil.from("ai_thread").update({ is_main: 0 }).eq("id", data![0]!.id).select();
-    }],
-    ["another account's memory fact", "teacher", () =>
-      clients.teacher.from("ai_memory").insert({ id: "mem-x", owner_auth_user_id: users.other, fact: "x", source: "user" })],
-    ["a memory fact that claims the server wrote it", "teacher", () =>
-      clients.teacher.from("ai_memory").insert({ id: "mem-y", owner_auth_user_id: users.teacher, fact: "x", source: "server" })],
-    ["the school's AI settings, as a teacher", "teacher", () =>
-      clients.teacher.from("school_ai_settings").upsert({ school_id: "s-1", daily_limit_per_user: 5 }, { onConflict: "school_id" })],
+  it.each<
+    [
+      string,
+      Account,
+      () => PromiseLike<{ status: number; error: { code?: string } | null }>,
+    ]
+  >([
+    [
+      "an assistant message of its own",
+      "teacher",
+      () =>
+        clients.teacher.from("ai_message").insert({
+          id: "forged",
+          thread_id: "x",
+          owner_auth_user_id: users.teacher,
+          role: "assistant",
+          content: "I said so",
+        }),
+    ],
+    [
+      "its thread's is_main",
+      "pupil",
+      async () => {
+        const { data } = await clients.pupil
+          .from("ai_thread")
+          .select("id")
+          .limit(1);
+        return clients.pupil
+          .from("ai_thread")
+          .update({ is_main: 0 })
+          .eq("id", data![0]!.id)
+          .select();
+      },
+    ],
+    [
+      "another account's memory fact",
+      "teacher",
+      () =>
+        clients.teacher.from("ai_memory").insert({
+          id: "mem-x",
+          owner_auth_user_id: users.other,
+          fact: "x",
+          source: "user",
+        }),
+    ],
+    [
+      "a memory fact that claims the server wrote it",
+      "teacher",
+      () =>
+        clients.teacher.from("ai_memory").insert({
+          id: "mem-y",
+          owner_auth_user_id: users.teacher,
+          fact: "x",
+          source: "server",
+        }),
+    ],
+    [
+      "the school's AI settings, as a teacher",
+      "teacher",
+      () =>
+        clients.teacher
+          .from("school_ai_settings")
+          .upsert(
+            { school_id: "s-1", daily_limit_per_user: 5 },
+            { onConflict: "school_id" },
+          ),
+    ],
   ])("refuses %s (42501)", async (_what, _who, write) => {
     expect(refusal(await write())).toEqual([expect.any(Number), "42501"]);
   });
 
   it("lets the owner rename a thread and add and forget a fact", async () => {
-    const { data } = await clients.pupil.from("ai_thread").select("id").limit(1);
-    const renamed = await clients.pupil.from("ai_thread").update({ title: "  Révisions  ", updated_at: "2026-01-01T00:00:00Z" }).eq("id", data![0]!.id).select("title");
+    const { data } = await clients.pupil
+      .from("ai_thread")
+      .select("id")
+      .limit(1);
+    const renamed = await clients.pupil
+      .from("ai_thread")
+      .update({ title: "  Révisions  ", updated_at: "2026-01-01T00:00:00Z" })
+      .eq("id", data![0]!.id)
+      .select("title");
     expect(renamed.data).toEqual([{ title: "Révisions" }]);
-    const added = await clients.pupil.from("ai_memory").insert({ id: "mem-1", owner_auth_user_id: users.pupil, fact: "I like football", source: "user" });
+    const added = await clients.pupil.from("ai_memory").insert({
+      id: "mem-1",
+      owner_auth_user_id: users.pupil,
+      fact: "I like football",
+      source: "user",
+    });
     expect(added.error).toBeNull();
-    expect((await clients.pupil.from("ai_memory").delete().eq("id", "mem-1").select("id")).data).toEqual([{ id: "mem-1" }]);
+    expect(
+      (
+        await clients.pupil
+          .from("ai_memory")
+          .delete()
+          .eq("id", "mem-1")
+          .select("id")
+      ).data,
+    ).toEqual([{ id: "mem-1" }]);
   });
 
   it("lets the principal save the settings, which the members read and the server range-checks", async () => {
-    const saved = await clients.principal.from("school_ai_settings").upsert({ school_id: "s-1", daily_limit_per_user: 150 }, { onConflict: "school_id" });
+    const saved = await clients.principal
+      .from("school_ai_settings")
+      .upsert(
+        { school_id: "s-1", daily_limit_per_user: 150 },
+        { onConflict: "school_id" },
+      );
     expect(saved.error).toBeNull();
-    const read = await clients.parent.from("school_ai_settings").select("daily_limit_per_user");
+    const read = await clients.parent
+      .from("school_ai_settings")
+      .select("daily_limit_per_user");
     expect(read.data).toEqual([{ daily_limit_per_user: 150 }]);
-    const wild = await clients.principal.from("school_ai_settings").upsert({ school_id: "s-1", daily_limit_per_user: 5001 }, { onConflict: "school_id" });
+    const wild = await clients.principal
+      .from("school_ai_settings")
+      .upsert(
+        { school_id: "s-1", daily_limit_per_user: 5001 },
+        { onConflict: "school_id" },
+      );
     expect(wild.error?.code).toBe("23514");
     await t.db.query(`delete from school_ai_settings`);
   });
@@ -379,9 +545,14 @@ describe("what a device may write", () => {
 
 describe("the school's switches and the daily allowance", () => {
   it("refuses an audience the school turned off, and no one else", async () => {
-    await t.db.query(`insert into school_ai_settings (school_id, quorvel_parents) values ('s-1', false)`);
+    await t.db.query(
+      `insert into school_ai_settings (school_id, quorvel_parents) values ('s-1', false)`,
+    );
     try {
-      expect(await ask("parent", "hi")).toEqual({ status: 403, body: { error: "ai_feature_disabled" } });
+      expect(await ask("parent", "hi")).toEqual({
+        status: 403,
+        body: { error: "ai_feature_disabled" },
+      });
       expect((await ask("teacher", "hi")).status).toBe(200);
     } finally {
       await t.db.query(`delete from school_ai_settings`);
@@ -389,16 +560,23 @@ describe("the school's switches and the daily allowance", () => {
   });
 
   it("refuses the 201st request of a day, chat and code tools together", async () => {
-    await t.db.query(`delete from ai.usage_day where auth_user_id = $1`, [users.stranger]);
+    await t.db.query(`delete from ai.usage_day where auth_user_id = $1`, [
+      users.stranger,
+    ]);
     expect((await ask("stranger", "hi")).status).toBe(200);
     // The code tools take from the same counter.
     await t.db.transaction(async (tx) => {
       for (let i = 1; i < DEFAULT_DAILY_LIMIT; i++)
         await takeAiRequest(tx, users.stranger, null, "code_editor", ZONE);
     });
-    expect(await ask("stranger", "hi")).toEqual({ status: 429, body: { error: "ai_daily_limit" } });
+    expect(await ask("stranger", "hi")).toEqual({
+      status: 429,
+      body: { error: "ai_daily_limit" },
+    });
     await expect(
-      t.db.transaction((tx) => takeAiRequest(tx, users.stranger, null, "code_editor", ZONE)),
+      t.db.transaction((tx) =>
+        takeAiRequest(tx, users.stranger, null, "code_editor", ZONE),
+      ),
     ).rejects.toMatchObject({ code: "ai_daily_limit" });
   });
 });

@@ -34,7 +34,9 @@ const MAX_BODY_BYTES = 64 * 1024;
 /** The model the server setting names, made once per app. */
 export function assistantFor(deps: AppDeps): AssistantModel {
   if (deps.assistant !== undefined) return deps.assistant;
-  return deps.config.aiAssistant === "fixture" ? fixtureAssistant() : standInAssistant();
+  return deps.config.aiAssistant === "fixture"
+    ? fixtureAssistant()
+    : standInAssistant();
 }
 
 interface Asker {
@@ -47,10 +49,17 @@ interface Asker {
  * The school the question is asked in (the one named, which must be the caller's; else the
  * caller's first), whom the assistant talks to there, and the account's language.
  */
-async function askerOf(db: Database, userId: string, named: string | null): Promise<Asker> {
+async function askerOf(
+  db: Database,
+  userId: string,
+  named: string | null,
+): Promise<Asker> {
   return asUser(db, userId, async (tx) => {
-    const schools = await tx.query<{ school_id: string; pupil: boolean; staff: boolean }>(
-      /* sql */ `with mine as (
+    const schools = await tx.query<{
+      school_id: string;
+      pupil: boolean;
+      staff: boolean;
+    }>(/* sql */ `with mine as (
          select s.school_id from public.student s where s.auth_user_id = auth.uid()
          union select r.school_id from public.role_assignment r
            where r.person_id in (select public.auth_person_ids())
@@ -66,10 +75,11 @@ async function askerOf(db: Database, userId: string, named: string | null): Prom
               or exists (select 1 from public.guardian_link g
                          where g.school_id = m.school_id
                            and g.guardian_person_id in (select public.auth_person_ids())))
-       order by m.school_id`,
-    );
-    const school = named === null ? schools[0] : schools.find((s) => s.school_id === named);
-    if (named !== null && school === undefined) throw new ApiError(403, "forbidden");
+       order by m.school_id`);
+    const school =
+      named === null ? schools[0] : schools.find((s) => s.school_id === named);
+    if (named !== null && school === undefined)
+      throw new ApiError(403, "forbidden");
     // The account's own language, else its school's (a pupil's account has no person row).
     const [person] = await tx.query<{ lang: string | null }>(
       /* sql */ `select coalesce(
@@ -87,7 +97,11 @@ async function askerOf(db: Database, userId: string, named: string | null): Prom
 }
 
 /** The caller's main thread, made when they have none; two first questions at once make one. */
-async function mainThread(tx: Queryable, userId: string, now: string): Promise<string> {
+async function mainThread(
+  tx: Queryable,
+  userId: string,
+  now: string,
+): Promise<string> {
   await tx.query(
     /* sql */ `insert into public.ai_thread (id, owner_auth_user_id, surface, is_main, created_at, updated_at, version)
      values ($1, $2, 'quorvel', 1, $3, $3, 0)
@@ -120,7 +134,9 @@ function optionalId(value: unknown): string | null {
 
 /** The filename as a header carries it: printable, without quotes or backslashes. */
 export function dispositionOf(name: string): string {
-  const safe = name.replace(/[\u0000-\u001f\u007f"\\]/g, "_").slice(0, 200) || "file";
+  const safe =
+    // eslint-disable-next-line no-control-regex
+    name.replace(/[\u0000-\u001f\u007f"\\]/g, "_").slice(0, 200) || "file";
   const ascii = safe.replace(/[^\u0020-\u007e]/g, "_");
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(safe)}`;
 }
@@ -131,7 +147,15 @@ export function quorvelRoutes(deps: AppDeps): Hono {
   const timeZone = deps.config.schoolTimeZone ?? DEFAULT_SCHOOL_TIME_ZONE;
   const app = new Hono();
   app.onError(answerApiError);
-  app.use("*", bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => { throw new ApiError(413, "payload_too_large"); } }));
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => {
+        throw new ApiError(413, "payload_too_large");
+      },
+    }),
+  );
   const caller = (c: Context): Promise<SignedInCaller> =>
     signedInCaller(db, deps.tokens, c.req.header("authorization"));
 
@@ -140,12 +164,19 @@ export function quorvelRoutes(deps: AppDeps): Hono {
     const body = await readJsonObject(c);
     if (typeof body.message !== "string") throw badRequest();
     const message = body.message.trim();
-    if (message === "" || message.length > MAX_MESSAGE_LENGTH) throw badRequest();
+    if (message === "" || message.length > MAX_MESSAGE_LENGTH)
+      throw badRequest();
     const threadId = optionalId(body.thread_id);
     const asker = await askerOf(db, userId, optionalId(body.school_id));
     if (threadId !== null) await ownThread(db, userId, threadId);
     const { today } = await db.transaction((tx) =>
-      takeAiRequest(tx, userId, asker.schoolId, AUDIENCE_SWITCH[asker.audience], timeZone),
+      takeAiRequest(
+        tx,
+        userId,
+        asker.schoolId,
+        AUDIENCE_SWITCH[asker.audience],
+        timeZone,
+      ),
     );
     const answer = await model.answer({
       userId,
@@ -155,7 +186,9 @@ export function quorvelRoutes(deps: AppDeps): Hono {
       message,
       today,
       readAsCaller: (fn) =>
-        asCaller(db, { role: "authenticated", userId, claims }, fn, { readOnly: true }),
+        asCaller(db, { role: "authenticated", userId, claims }, fn, {
+          readOnly: true,
+        }),
     });
     const stored = await db.transaction(async (tx) => {
       const asked = new Date();
@@ -165,7 +198,12 @@ export function quorvelRoutes(deps: AppDeps): Hono {
       // The thread may have been deleted while the model answered: then the main thread holds it.
       const thread =
         threadId !== null &&
-        (await tx.query(`select 1 from public.ai_thread where id = $1 and owner_auth_user_id = $2 for update`, [threadId, userId])).length > 0
+        (
+          await tx.query(
+            `select 1 from public.ai_thread where id = $1 and owner_auth_user_id = $2 for update`,
+            [threadId, userId],
+          )
+        ).length > 0
           ? threadId
           : await mainThread(tx, userId, askedAt);
       await tx.query(
@@ -192,7 +230,12 @@ export function quorvelRoutes(deps: AppDeps): Hono {
       );
       return thread;
     });
-    return c.json({ thread_id: stored, reply: answer.reply, blocks: answer.blocks, sources: [] });
+    return c.json({
+      thread_id: stored,
+      reply: answer.reply,
+      blocks: answer.blocks,
+      sources: [],
+    });
   });
 
   app.post("/threads", async (c) => {
@@ -200,12 +243,15 @@ export function quorvelRoutes(deps: AppDeps): Hono {
     await readJsonObject(c);
     const id = await db.transaction(async (tx) => {
       // Held to commit, so two new threads at once cannot both pass the count.
-      await tx.query(`select pg_advisory_xact_lock(130, hashtext($1))`, [userId]);
+      await tx.query(`select pg_advisory_xact_lock(130, hashtext($1))`, [
+        userId,
+      ]);
       const [count] = await tx.query<{ n: number }>(
         `select count(*)::int as n from public.ai_thread where owner_auth_user_id = $1`,
         [userId],
       );
-      if ((count?.n ?? 0) >= MAX_THREADS) throw new ApiError(409, "too_many_threads");
+      if ((count?.n ?? 0) >= MAX_THREADS)
+        throw new ApiError(409, "too_many_threads");
       const now = new Date().toISOString();
       const thread = randomUUID();
       await tx.query(
@@ -225,7 +271,9 @@ export function quorvelRoutes(deps: AppDeps): Hono {
     await db.transaction(async (tx) => {
       const thread = await ownThread(tx, userId, threadId);
       if (thread.isMain) throw new ApiError(409, "main_thread");
-      await tx.query(`delete from public.ai_message where thread_id = $1`, [thread.id]);
+      await tx.query(`delete from public.ai_message where thread_id = $1`, [
+        thread.id,
+      ]);
       await tx.query(`delete from public.ai_thread where id = $1`, [thread.id]);
     });
     return c.json({});

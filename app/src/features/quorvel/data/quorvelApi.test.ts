@@ -5,7 +5,15 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createStore } from "jotai";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  describe,
+  expect,
+  it,
+  vi,
+} from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import { openSignedInDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
@@ -32,7 +40,11 @@ interface Seen {
 let server: Server;
 let base = "";
 const seen: Seen[] = [];
-let answer: { status: number; body: string | Buffer; headers?: Record<string, string> } = {
+let answer: {
+  status: number;
+  body: string | Buffer;
+  headers?: Record<string, string>;
+} = {
   status: 200,
   body: "{}",
 };
@@ -48,7 +60,10 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks).toString(),
       });
-      res.writeHead(answer.status, { "content-type": "application/json", ...answer.headers });
+      res.writeHead(answer.status, {
+        "content-type": "application/json",
+        ...answer.headers,
+      });
       res.end(answer.body);
     });
   });
@@ -70,19 +85,28 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
     await promise;
     return "ok";
   } catch (error) {
-    return error instanceof QuorvelError ? error.code : `other: ${String(error)}`;
+    return error instanceof QuorvelError
+      ? error.code
+      : `other: ${String(error)}`;
   }
 }
 
 describe("the chat request", () => {
   it.each<[string, string | null, string | null, string]>([
     ["only the message", null, null, '{"message":"Hi"}'],
-    ["the thread, then the school", "s1", "t1", '{"message":"Hi","thread_id":"t1","school_id":"s1"}'],
+    [
+      "the thread, then the school",
+      "s1",
+      "t1",
+      '{"message":"Hi","thread_id":"t1","school_id":"s1"}',
+    ],
     ["the school alone", "s1", null, '{"message":"Hi","school_id":"s1"}'],
   ])("carries %s, in that order", async (_, school, thread, body) => {
     answer = { status: 200, body: '{"thread_id":"t9"}' };
     await api().send("Hi", school, thread);
-    expect(seen).toMatchObject([{ method: "POST", url: "/api/ai/quorvel/chat", body }]);
+    expect(seen).toMatchObject([
+      { method: "POST", url: "/api/ai/quorvel/chat", body },
+    ]);
     expect(seen[0]?.headers["content-type"]).toBe("application/json");
     expect(seen[0]?.headers.authorization).toBe("Bearer tok");
   });
@@ -90,15 +114,25 @@ describe("the chat request", () => {
   it("reads the reply loosely: a missing reply is empty, blocks keep their objects in order", async () => {
     answer = {
       status: 200,
-      body: JSON.stringify({ thread_id: "t9", blocks: ["text", 3, { type: "heading" }, { type: "rule" }] }),
+      body: JSON.stringify({
+        thread_id: "t9",
+        blocks: ["text", 3, { type: "heading" }, { type: "rule" }],
+      }),
     };
     expect(await api().send("Hi", null, null)).toEqual({
       threadId: "t9",
       reply: "",
       blocks: [{ type: "heading" }, { type: "rule" }],
     });
-    answer = { status: 200, body: JSON.stringify({ thread_id: "t9", reply: 42, blocks: null }) };
-    expect(await api().send("Hi", null, null)).toEqual({ threadId: "t9", reply: "42", blocks: null });
+    answer = {
+      status: 200,
+      body: JSON.stringify({ thread_id: "t9", reply: 42, blocks: null }),
+    };
+    expect(await api().send("Hi", null, null)).toEqual({
+      threadId: "t9",
+      reply: "42",
+      blocks: null,
+    });
   });
 
   it("treats a success without a text thread_id as the server's failure", async () => {
@@ -133,20 +167,30 @@ describe("failures", () => {
 
   it("with nobody signed in, makes no request and fails offline", async () => {
     const a = api(null);
-    for (const call of [a.send("Hi", null, null), a.newThread(), a.deleteThread("t"), a.file("k", "f")])
+    for (const call of [
+      a.send("Hi", null, null),
+      a.newThread(),
+      a.deleteThread("t"),
+      a.file("k", "f"),
+    ])
       expect(await codeOf(call)).toBe("offline");
     expect(seen).toEqual([]);
   });
 
   it("a refused connection is offline", async () => {
-    const a = new QuorvelApi({ apiUrl: "http://127.0.0.1:1/api", accessToken: () => Promise.resolve("t") });
+    const a = new QuorvelApi({
+      apiUrl: "http://127.0.0.1:1/api",
+      accessToken: () => Promise.resolve("t"),
+    });
     expect(await codeOf(a.send("Hi", null, null))).toBe("offline");
   });
 
   /** A fetch that never answers, until its signal aborts it. */
   const hanging: typeof fetch = (_input, init) =>
     new Promise((_, reject) => {
-      init?.signal?.addEventListener("abort", () => reject(new Error("aborted")));
+      init?.signal?.addEventListener("abort", () =>
+        reject(new Error("aborted")),
+      );
     });
 
   it.each<[string, number, (a: QuorvelApi) => Promise<unknown>]>([
@@ -155,7 +199,11 @@ describe("failures", () => {
     ["a file", FILE_TIMEOUT_MS, (a) => a.file("k", "f")],
   ])("gives up %s after its limit, as offline", async (_, limit, call) => {
     vi.useFakeTimers();
-    const a = new QuorvelApi({ apiUrl: base, accessToken: () => Promise.resolve("t"), fetch: hanging });
+    const a = new QuorvelApi({
+      apiUrl: base,
+      accessToken: () => Promise.resolve("t"),
+      fetch: hanging,
+    });
     let outcome = "pending";
     void codeOf(call(a)).then((c) => (outcome = c));
     await vi.advanceTimersByTimeAsync(limit - 1);
@@ -167,14 +215,28 @@ describe("failures", () => {
 
 describe("files", () => {
   it.each<[Record<string, string>, string]>([
-    [{ "content-disposition": 'attachment; filename="notes.txt"' }, "notes.txt"],
-    [{ "content-disposition": "attachment; filename=notes.txt" }, "fallback.bin"],
+    [
+      { "content-disposition": 'attachment; filename="notes.txt"' },
+      "notes.txt",
+    ],
+    [
+      { "content-disposition": "attachment; filename=notes.txt" },
+      "fallback.bin",
+    ],
     [{ "content-disposition": 'attachment; filename=""' }, "fallback.bin"],
     [{}, "fallback.bin"],
   ])("names the file from %j: %s", async (headers, name) => {
-    answer = { status: 200, body: Buffer.from([1, 2, 3]), headers: { ...headers, "content-type": "application/pdf" } };
+    answer = {
+      status: 200,
+      body: Buffer.from([1, 2, 3]),
+      headers: { ...headers, "content-type": "application/pdf" },
+    };
     const file = await api().file("a key&b", "fallback.bin");
-    expect(file).toEqual({ bytes: new Uint8Array([1, 2, 3]), name, type: "application/pdf" });
+    expect(file).toEqual({
+      bytes: new Uint8Array([1, 2, 3]),
+      name,
+      type: "application/pdf",
+    });
     expect(seen[0]?.url).toBe("/api/ai/quorvel/file?key=a+key%26b");
     expect(seen[0]?.headers["content-type"]).toBeUndefined();
     expect(seen[0]?.headers.authorization).toBe("Bearer tok");
@@ -194,25 +256,75 @@ describe("quorvelErrorText", () => {
   const en = l10nFor("en");
   const fr = l10nFor("fr");
   it.each<[string, string, string]>([
-    ["offline", "Quorvel needs the internet. Your chats are still here.", "Quorvel a besoin d'Internet. Vos discussions restent disponibles."],
-    ["ai_busy", "Quorvel is busy. Try again in a moment.", "Quorvel est occupé. Réessayez dans un instant."],
-    ["ai_rate_limited", "Quorvel is busy. Try again in a moment.", "Quorvel est occupé. Réessayez dans un instant."],
-    ["ai_unavailable", "Quorvel is busy. Try again in a moment.", "Quorvel est occupé. Réessayez dans un instant."],
-    ["ai_not_configured", "Quorvel is busy. Try again in a moment.", "Quorvel est occupé. Réessayez dans un instant."],
-    ["ai_daily_limit", "You have reached today's limit. Try again tomorrow.", "Vous avez atteint la limite du jour. Réessayez demain."],
-    ["ai_monthly_limit", "You have reached this month's AI limit. Ask your school to raise it, or wait for next month.", "Vous avez atteint la limite d'IA de ce mois. Demandez à l'établissement de l'augmenter, ou attendez le mois prochain."],
-    ["ai_school_limit", "Your school has used this month's AI allowance. The school can ask for more.", "Votre établissement a utilisé l'allocation d'IA de ce mois. Il peut en demander davantage."],
-    ["ai_feature_disabled", "Your school has turned Quorvel off.", "Votre établissement a désactivé Quorvel."],
-    ["file_expired", "Quorvel could not answer. Try again.", "Quorvel n'a pas pu répondre. Réessayez."],
-    ["file_unavailable", "Quorvel could not answer. Try again.", "Quorvel n'a pas pu répondre. Réessayez."],
-    ["something_else", "Quorvel could not answer. Try again.", "Quorvel n'a pas pu répondre. Réessayez."],
+    [
+      "offline",
+      "Quorvel needs the internet. Your chats are still here.",
+      "Quorvel a besoin d'Internet. Vos discussions restent disponibles.",
+    ],
+    [
+      "ai_busy",
+      "Quorvel is busy. Try again in a moment.",
+      "Quorvel est occupé. Réessayez dans un instant.",
+    ],
+    [
+      "ai_rate_limited",
+      "Quorvel is busy. Try again in a moment.",
+      "Quorvel est occupé. Réessayez dans un instant.",
+    ],
+    [
+      "ai_unavailable",
+      "Quorvel is busy. Try again in a moment.",
+      "Quorvel est occupé. Réessayez dans un instant.",
+    ],
+    [
+      "ai_not_configured",
+      "Quorvel is busy. Try again in a moment.",
+      "Quorvel est occupé. Réessayez dans un instant.",
+    ],
+    [
+      "ai_daily_limit",
+      "You have reached today's limit. Try again tomorrow.",
+      "Vous avez atteint la limite du jour. Réessayez demain.",
+    ],
+    [
+      "ai_monthly_limit",
+      "You have reached this month's AI limit. Ask your school to raise it, or wait for next month.",
+      "Vous avez atteint la limite d'IA de ce mois. Demandez à l'établissement de l'augmenter, ou attendez le mois prochain.",
+    ],
+    [
+      "ai_school_limit",
+      "Your school has used this month's AI allowance. The school can ask for more.",
+      "Votre établissement a utilisé l'allocation d'IA de ce mois. Il peut en demander davantage.",
+    ],
+    [
+      "ai_feature_disabled",
+      "Your school has turned Quorvel off.",
+      "Votre établissement a désactivé Quorvel.",
+    ],
+    [
+      "file_expired",
+      "Quorvel could not answer. Try again.",
+      "Quorvel n'a pas pu répondre. Réessayez.",
+    ],
+    [
+      "file_unavailable",
+      "Quorvel could not answer. Try again.",
+      "Quorvel n'a pas pu répondre. Réessayez.",
+    ],
+    [
+      "something_else",
+      "Quorvel could not answer. Try again.",
+      "Quorvel n'a pas pu répondre. Réessayez.",
+    ],
   ])("%s", (code, english, french) => {
     expect(quorvelErrorText(en, code)).toBe(english);
     expect(quorvelErrorText(fr, code)).toBe(french);
   });
 
   it("joins both languages in the bilingual catalogue", () => {
-    expect(quorvelErrorText(l10nForDocument("bilingual"), "ai_feature_disabled")).toBe(
+    expect(
+      quorvelErrorText(l10nForDocument("bilingual"), "ai_feature_disabled"),
+    ).toBe(
       "Your school has turned Quorvel off. / Votre établissement a désactivé Quorvel.",
     );
   });
@@ -235,13 +347,18 @@ describe("the watched reads", () => {
       if (state.status === "data") values.push(state.value as T);
     });
     const first = store.get(provider) as { status: string; value?: T };
-    if (values.length === 0 && first.status === "data") values.push(first.value as T);
+    if (values.length === 0 && first.status === "data")
+      values.push(first.value as T);
     await vi.waitFor(() => expect(values.some(until)).toBe(true));
     return { value: values.find(until) as T, values, stop };
   }
 
   it("each give one empty list before the local database is open", async () => {
-    for (const provider of [quorvelThreadsProvider, quorvelMessagesProvider("t1"), quorvelMemoryProvider]) {
+    for (const provider of [
+      quorvelThreadsProvider,
+      quorvelMessagesProvider("t1"),
+      quorvelMemoryProvider,
+    ]) {
       const seenValues = await watch<unknown[]>(provider);
       await new Promise((r) => setTimeout(r, 20));
       expect(seenValues.values).toEqual([[]]);
@@ -265,21 +382,75 @@ describe("the watched reads", () => {
     await db.execute(`INSERT INTO ai_memory (id, fact, created_at) VALUES
       ('f1', 'Older', '2026-01-01T08:00:00Z'), ('f2', 'Newer', '2026-01-02T08:00:00Z')`);
 
-    const threads = await watch<{ id: string }[]>(quorvelThreadsProvider, (v) => v.length === 3);
+    const threads = await watch<{ id: string }[]>(
+      quorvelThreadsProvider,
+      (v) => v.length === 3,
+    );
     expect(threads.value).toEqual([
-      { id: "c", title: "New", isMain: false, lastAt: new Date("2026-01-04T08:00:00Z") },
-      { id: "b", title: null, isMain: true, lastAt: new Date("2026-01-03T08:00:00Z") },
-      { id: "a", title: "Old", isMain: false, lastAt: new Date("2026-01-02T08:00:00Z") },
+      {
+        id: "c",
+        title: "New",
+        isMain: false,
+        lastAt: new Date("2026-01-04T08:00:00Z"),
+      },
+      {
+        id: "b",
+        title: null,
+        isMain: true,
+        lastAt: new Date("2026-01-03T08:00:00Z"),
+      },
+      {
+        id: "a",
+        title: "Old",
+        isMain: false,
+        lastAt: new Date("2026-01-02T08:00:00Z"),
+      },
     ]);
-    const messages = await watch<{ id: string }[]>(quorvelMessagesProvider("a"), (v) => v.length > 0);
+    const messages = await watch<{ id: string }[]>(
+      quorvelMessagesProvider("a"),
+      (v) => v.length > 0,
+    );
     expect(messages.value).toEqual([
-      { id: "m1", role: "user", content: "Hi", blocks: null, at: new Date("2026-01-02T08:00:00Z") },
-      { id: "m2", role: "assistant", content: "", blocks: [{ type: "rule" }], at: new Date("2026-01-02T08:00:01Z") },
-      { id: "m3", role: "assistant", content: "x", blocks: null, at: new Date("2026-01-02T08:00:02Z") },
-      { id: "m4", role: "assistant", content: "y", blocks: null, at: new Date("2026-01-02T08:00:03Z") },
-      { id: "m5", role: "assistant", content: "z", blocks: [], at: new Date("2026-01-02T08:00:04Z") },
+      {
+        id: "m1",
+        role: "user",
+        content: "Hi",
+        blocks: null,
+        at: new Date("2026-01-02T08:00:00Z"),
+      },
+      {
+        id: "m2",
+        role: "assistant",
+        content: "",
+        blocks: [{ type: "rule" }],
+        at: new Date("2026-01-02T08:00:01Z"),
+      },
+      {
+        id: "m3",
+        role: "assistant",
+        content: "x",
+        blocks: null,
+        at: new Date("2026-01-02T08:00:02Z"),
+      },
+      {
+        id: "m4",
+        role: "assistant",
+        content: "y",
+        blocks: null,
+        at: new Date("2026-01-02T08:00:03Z"),
+      },
+      {
+        id: "m5",
+        role: "assistant",
+        content: "z",
+        blocks: [],
+        at: new Date("2026-01-02T08:00:04Z"),
+      },
     ]);
-    const memory = await watch<unknown[]>(quorvelMemoryProvider, (v) => v.length > 0);
+    const memory = await watch<unknown[]>(
+      quorvelMemoryProvider,
+      (v) => v.length > 0,
+    );
     expect(memory.value).toEqual([
       { id: "f2", fact: "Newer" },
       { id: "f1", fact: "Older" },
@@ -292,25 +463,38 @@ describe("the watched reads", () => {
       "EXPLAIN QUERY PLAN SELECT id, role, content, blocks, created_at FROM ai_message WHERE thread_id = ? ORDER BY created_at",
       ["a"],
     );
-    expect(plan.map((p) => p.detail).join(" ")).toMatch(/USING INDEX .*ai_message_thread_time/);
+    expect(plan.map((p) => p.detail).join(" ")).toMatch(
+      /USING INDEX .*ai_message_thread_time/,
+    );
   });
 
   it.each<[string, string | null]>([
     ["   ", null],
     ["  Revision plan  ", "Revision plan"],
-  ])("renaming to %j stores %j, through the upload queue", async (title, stored) => {
-    const a = new QuorvelApi({
-      apiUrl: base,
-      accessToken: () => Promise.resolve("t"),
-      db: () => db,
-      now: () => new Date("2026-02-01T10:00:00Z"),
-    });
-    await a.rename("c", title);
-    expect(await db.getAll("SELECT title, updated_at FROM ai_thread WHERE id = 'c'")).toEqual([
-      { title: stored, updated_at: "2026-02-01T10:00:00.000Z" },
-    ]);
-    const [queued] = await db.getAll<{ data: string }>("SELECT data FROM ps_crud ORDER BY id DESC LIMIT 1");
-    expect(JSON.parse(queued!.data)).toMatchObject({ op: "PATCH", type: "ai_thread", id: "c" });
-    expect(seen).toEqual([]);
-  });
+  ])(
+    "renaming to %j stores %j, through the upload queue",
+    async (title, stored) => {
+      const a = new QuorvelApi({
+        apiUrl: base,
+        accessToken: () => Promise.resolve("t"),
+        db: () => db,
+        now: () => new Date("2026-02-01T10:00:00Z"),
+      });
+      await a.rename("c", title);
+      expect(
+        await db.getAll(
+          "SELECT title, updated_at FROM ai_thread WHERE id = 'c'",
+        ),
+      ).toEqual([{ title: stored, updated_at: "2026-02-01T10:00:00.000Z" }]);
+      const [queued] = await db.getAll<{ data: string }>(
+        "SELECT data FROM ps_crud ORDER BY id DESC LIMIT 1",
+      );
+      expect(JSON.parse(queued!.data)).toMatchObject({
+        op: "PATCH",
+        type: "ai_thread",
+        id: "c",
+      });
+      expect(seen).toEqual([]);
+    },
+  );
 });

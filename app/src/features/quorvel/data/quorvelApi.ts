@@ -85,17 +85,20 @@ const isObject = (value: unknown): value is JsonObject =>
 export function textOf(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === null || value === undefined) return "";
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (typeof value === "number" || typeof value === "boolean")
+    return String(value);
   return JSON.stringify(value);
 }
 
 /** The JSON-object members of a list, in order. */
-const objectsOf = (list: readonly unknown[]): JsonObject[] => list.filter(isObject);
+const objectsOf = (list: readonly unknown[]): JsonObject[] =>
+  list.filter(isObject);
 
 /** A response's "blocks": a list's objects, none for a missing or null one, else a type error. */
 function replyBlocks(value: unknown, member: string): JsonObject[] | null {
   if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`"${member}" is neither a list nor null`);
+  if (!Array.isArray(value))
+    throw new TypeError(`"${member}" is neither a list nor null`);
   return objectsOf(value);
 }
 
@@ -110,7 +113,8 @@ function requiredThreadId(body: JsonObject): string {
 export function readBlocks(value: unknown): JsonObject[] | null {
   if (value === null || value === undefined) return null;
   try {
-    const parsed: unknown = typeof value === "string" ? JSON.parse(value) : value;
+    const parsed: unknown =
+      typeof value === "string" ? JSON.parse(value) : value;
     return Array.isArray(parsed) ? objectsOf(parsed) : null;
   } catch {
     // Deliberate: stored blocks that do not parse are shown as none.
@@ -167,7 +171,10 @@ export class QuorvelApi {
   }
 
   async deleteThread(threadId: string): Promise<void> {
-    await this.call("DELETE", `/ai/quorvel/threads/${encodeURIComponent(threadId)}`);
+    await this.call(
+      "DELETE",
+      `/ai/quorvel/threads/${encodeURIComponent(threadId)}`,
+    );
   }
 
   /** A local write: the upload queue takes the new title to the server. */
@@ -175,11 +182,14 @@ export class QuorvelApi {
     const db = (this.options.db ?? (() => powerSyncDb))();
     if (db === undefined) throw new Error("the local database is not open");
     const kept = title.trim();
-    await db.execute("UPDATE ai_thread SET title = ?, updated_at = ? WHERE id = ?", [
-      kept === "" ? null : kept,
-      (this.options.now?.() ?? new Date()).toISOString(),
-      threadId,
-    ]);
+    await db.execute(
+      "UPDATE ai_thread SET title = ?, updated_at = ? WHERE id = ?",
+      [
+        kept === "" ? null : kept,
+        (this.options.now?.() ?? new Date()).toISOString(),
+        threadId,
+      ],
+    );
   }
 
   async file(key: string, fallbackName: string): Promise<QuorvelFile> {
@@ -202,16 +212,25 @@ export class QuorvelApi {
     if (response.status !== 200) throw new QuorvelError("file_unavailable");
     return {
       bytes: response.bytes,
-      name: dispositionName(response.r.headers.get("content-disposition")) ?? fallbackName,
+      name:
+        dispositionName(response.r.headers.get("content-disposition")) ??
+        fallbackName,
       type: response.r.headers.get("content-type"),
     };
   }
 
   /** The authorised JSON call: its answer object on success, else the server's code. */
-  private async call(method: "POST" | "DELETE", path: string, body?: JsonObject): Promise<JsonObject> {
+  private async call(
+    method: "POST" | "DELETE",
+    path: string,
+    body?: JsonObject,
+  ): Promise<JsonObject> {
     const token = await this.options.accessToken();
     if (token === null) throw new QuorvelError("offline");
-    const headers = { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
+    const headers = {
+      "Content-Type": "application/json",
+      Authorization: `Bearer ${token}`,
+    };
     const init: RequestInit =
       method === "DELETE"
         ? { method, headers }
@@ -238,7 +257,9 @@ export class QuorvelApi {
     }
     if (status < 300) return answer;
     const code = answer.error;
-    throw new QuorvelError(code === undefined || code === null ? "ai_unavailable" : textOf(code));
+    throw new QuorvelError(
+      code === undefined || code === null ? "ai_unavailable" : textOf(code),
+    );
   }
 
   /** One request whose answer (and body, read by `read`) must come within `limitMs`. */
@@ -286,7 +307,8 @@ export const THREADS_SQL =
   "SELECT id, title, is_main, last_message_at, created_at FROM ai_thread ORDER BY COALESCE(last_message_at, created_at) DESC";
 export const MESSAGES_SQL =
   "SELECT id, role, content, blocks, created_at FROM ai_message WHERE thread_id = ? ORDER BY created_at";
-export const MEMORY_SQL = "SELECT id, fact FROM ai_memory ORDER BY created_at DESC";
+export const MEMORY_SQL =
+  "SELECT id, fact FROM ai_memory ORDER BY created_at DESC";
 
 type Row = Record<string, unknown>;
 
@@ -314,7 +336,12 @@ export const quorvelThreadsProvider: Atom<StreamState<QuorvelThreadSummary[]>> =
   watchedQuery(THREADS_SQL, [], (rows) => rows.map(threadFromRow), []);
 
 const messagesFamily = family((threadId) =>
-  watchedQuery(MESSAGES_SQL, [threadId], (rows) => rows.map(messageFromRow), []),
+  watchedQuery(
+    MESSAGES_SQL,
+    [threadId],
+    (rows) => rows.map(messageFromRow),
+    [],
+  ),
 );
 
 /** A thread's messages, oldest first. */
@@ -342,6 +369,9 @@ export async function addMemoryFact(
   );
 }
 
-export async function forgetMemoryFact(db: LocalDatabase, id: string): Promise<void> {
+export async function forgetMemoryFact(
+  db: LocalDatabase,
+  id: string,
+): Promise<void> {
   await db.execute("DELETE FROM ai_memory WHERE id = ?", [id]);
 }

@@ -2,7 +2,11 @@
 import { describe, expect, it } from "vitest";
 import { authenticated } from "../../../core/session/authStates";
 import { QuorvelError, type QuorvelReply } from "../data/quorvelApi";
-import { QuorvelController, quorvelAudienceOf, type QuorvelSender } from "./quorvelController";
+import {
+  QuorvelController,
+  quorvelAudienceOf,
+  type QuorvelSender,
+} from "./quorvelController";
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -64,10 +68,19 @@ describe("send", () => {
   it("shows the question at once, then the reply, and keeps the reply's thread for the next one", async () => {
     const { c, asked, answers, told } = controller();
     const first = c.send("  Hello ");
-    expect([c.busy, c.pending, told()]).toEqual([true, [{ blocks: null, role: "user", text: "Hello" }], 1]);
+    expect([c.busy, c.pending, told()]).toEqual([
+      true,
+      [{ blocks: null, role: "user", text: "Hello" }],
+      1,
+    ]);
     answers[0]!.resolve(reply("t7", "Hi!"));
     await first;
-    expect([c.busy, c.threadId, c.pending.map((m) => m.role), told()]).toEqual([false, "t7", ["user", "assistant"], 2]);
+    expect([c.busy, c.threadId, c.pending.map((m) => m.role), told()]).toEqual([
+      false,
+      "t7",
+      ["user", "assistant"],
+      2,
+    ]);
     void c.send("Again");
     expect(asked).toEqual([
       ["Hello", "s1", null],
@@ -89,7 +102,12 @@ describe("send", () => {
       const sent = c.send("Hello");
       answers[0]!.reject(new QuorvelError(code));
       await sent;
-      expect([c.pending, c.error, c.busy, c.threadId]).toEqual([[], code, false, null]);
+      expect([c.pending, c.error, c.busy, c.threadId]).toEqual([
+        [],
+        code,
+        false,
+        null,
+      ]);
     },
   );
 
@@ -161,11 +179,37 @@ describe("unsynced", () => {
     return c;
   }
   it.each<[string, { role: string; content: string }[], string[]]>([
-    ["nothing stored yet", [], ["user:Hello", "assistant:Hi", "user:Same", "assistant:Same"]],
-    ["a stored question with a trailing space", [{ role: "user", content: "Hello " }], ["user:Hello", "assistant:Hi", "user:Same", "assistant:Same"]],
-    ["the same text in another role", [{ role: "assistant", content: "Hello" }], ["user:Hello", "assistant:Hi", "user:Same", "assistant:Same"]],
-    ["exactly stored", [{ role: "user", content: "Hello" }, { role: "assistant", content: "Hi" }], ["user:Same", "assistant:Same"]],
-    ["a text stored once, pending twice", [{ role: "user", content: "Same" }, { role: "user", content: "Hello" }], ["assistant:Hi", "assistant:Same"]],
+    [
+      "nothing stored yet",
+      [],
+      ["user:Hello", "assistant:Hi", "user:Same", "assistant:Same"],
+    ],
+    [
+      "a stored question with a trailing space",
+      [{ role: "user", content: "Hello " }],
+      ["user:Hello", "assistant:Hi", "user:Same", "assistant:Same"],
+    ],
+    [
+      "the same text in another role",
+      [{ role: "assistant", content: "Hello" }],
+      ["user:Hello", "assistant:Hi", "user:Same", "assistant:Same"],
+    ],
+    [
+      "exactly stored",
+      [
+        { role: "user", content: "Hello" },
+        { role: "assistant", content: "Hi" },
+      ],
+      ["user:Same", "assistant:Same"],
+    ],
+    [
+      "a text stored once, pending twice",
+      [
+        { role: "user", content: "Same" },
+        { role: "user", content: "Hello" },
+      ],
+      ["assistant:Hi", "assistant:Same"],
+    ],
   ])("%s", async (_, stored, left) => {
     const c = await asked();
     expect(c.unsynced(stored).map((m) => `${m.role}:${m.text}`)).toEqual(left);
@@ -178,7 +222,9 @@ describe("unsynced", () => {
       answers.at(-1)!.resolve(reply("t1", "Answer"));
       await sent;
     }
-    expect(c.unsynced([{ role: "user", content: "Twice" }]).map((m) => m.role)).toEqual(["assistant", "assistant"]);
+    expect(
+      c.unsynced([{ role: "user", content: "Twice" }]).map((m) => m.role),
+    ).toEqual(["assistant", "assistant"]);
   });
 });
 
@@ -187,7 +233,11 @@ describe("a reply that arrives after another thread was opened", () => {
     const { c, answers } = controller();
     const sent = c.send("Question");
     // The busy guard keeps open out; a thread chosen by other means (a later screen) is simulated.
-    Object.assign(c, { opened: 1, threadIdValue: "elsewhere", pendingValue: [] });
+    Object.assign(c, {
+      opened: 1,
+      threadIdValue: "elsewhere",
+      pendingValue: [],
+    });
     answers[0]!.resolve(reply("t1", "Late answer"));
     await sent;
     expect([c.threadId, c.pending]).toEqual(["elsewhere", []]);
@@ -195,10 +245,25 @@ describe("a reply that arrives after another thread was opened", () => {
 });
 
 describe("quorvelAudienceOf", () => {
-  const member = (roles: string[]) => ({ schoolId: "s1", schoolName: "", schoolCode: "", roles });
+  const member = (roles: string[]) => ({
+    schoolId: "s1",
+    schoolName: "",
+    schoolCode: "",
+    roles,
+  });
   it.each<[string, string | null, string[][], string]>([
-    ["a pupil's account whatever its roles", "student", [["teacher"]], "student"],
-    ["staff with parent and teacher roles", "staff", [["parent", "teacher"]], "staff"],
+    [
+      "a pupil's account whatever its roles",
+      "student",
+      [["teacher"]],
+      "student",
+    ],
+    [
+      "staff with parent and teacher roles",
+      "staff",
+      [["parent", "teacher"]],
+      "staff",
+    ],
     ["a parent only", "parent", [["parent"]], "parent"],
     ["no roles", "staff", [[]], "parent"],
     ["no membership", "staff", [], "parent"],

@@ -23,7 +23,8 @@ type Listener = () => void;
 /** The part of `QuorvelApi` the controller calls. */
 export type QuorvelSender = Pick<QuorvelApi, "send" | "newThread">;
 
-const keyOf = (role: string, content: string): string => `${role}\u0000${content}`;
+const keyOf = (role: string, content: string): string =>
+  `${role}\u0000${content}`;
 
 export class QuorvelController {
   private threadIdValue: string | null = null;
@@ -72,12 +73,20 @@ export class QuorvelController {
     if (question === "" || this.busyValue) return;
     this.errorValue = null;
     this.busyValue = true;
-    const asked: QuorvelPendingMessage = { blocks: null, role: "user", text: question };
+    const asked: QuorvelPendingMessage = {
+      blocks: null,
+      role: "user",
+      text: question,
+    };
     this.pendingValue = [...this.pendingValue, asked];
     this.tell();
     const openedAt = this.opened;
     try {
-      const reply = await this.api.send(question, this.schoolId, this.threadIdValue);
+      const reply = await this.api.send(
+        question,
+        this.schoolId,
+        this.threadIdValue,
+      );
       // Stored by the server either way; shown only in the thread it was asked in.
       if (openedAt === this.opened) {
         this.threadIdValue = reply.threadId;
@@ -121,7 +130,9 @@ export class QuorvelController {
   }
 
   /** The pending messages the stored rows of the shown thread do not hold yet, in order. */
-  unsynced(stored: readonly Pick<QuorvelMessageRow, "role" | "content">[]): QuorvelPendingMessage[] {
+  unsynced(
+    stored: readonly Pick<QuorvelMessageRow, "role" | "content">[],
+  ): QuorvelPendingMessage[] {
     const keys = new Set(stored.map((m) => keyOf(m.role, m.content)));
     return this.pendingValue.filter((m) => !keys.has(keyOf(m.role, m.text)));
   }

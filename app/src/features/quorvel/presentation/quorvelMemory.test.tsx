@@ -1,8 +1,22 @@
 /** The memory sheet over a real local database: its writes land in the upload queue. */
-import { cleanup as unmountAll, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import {
+  cleanup as unmountAll,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
 import { Button } from "@mui/material";
 import { createStore } from "jotai";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+} from "vitest";
 import { renderWithKit, setWindowSize } from "../../../core/adaptive/testing";
 import { authControllerProvider } from "../../../core/session/authController";
 import { authenticated } from "../../../core/session/authStates";
@@ -32,7 +46,9 @@ function Opener() {
 async function openSheet(language: "en" | "fr" = "en") {
   setWindowSize(1366, 900);
   const store = createStore();
-  overrideProvider(store, authControllerProvider, () => authenticated({ userId: "u-ada" }));
+  overrideProvider(store, authControllerProvider, () =>
+    authenticated({ userId: "u-ada" }),
+  );
   renderWithKit(<Opener />, { store, language });
   fireEvent.click(screen.getByRole("button", { name: "open" }));
   return within(await screen.findByRole("dialog"));
@@ -40,9 +56,15 @@ async function openSheet(language: "en" | "fr" = "en") {
 
 /** The upload queue's entries as op, table and the data sent. */
 async function queued() {
-  const rows = await db.getAll<{ data: string }>("SELECT data FROM ps_crud ORDER BY id");
+  const rows = await db.getAll<{ data: string }>(
+    "SELECT data FROM ps_crud ORDER BY id",
+  );
   return rows.map((r) => {
-    const d = JSON.parse(r.data) as { op: string; type: string; data?: Record<string, unknown> };
+    const d = JSON.parse(r.data) as {
+      op: string;
+      type: string;
+      data?: Record<string, unknown>;
+    };
     return { op: d.op, type: d.type, data: d.data };
   });
 }
@@ -51,8 +73,12 @@ describe("the memory sheet", () => {
   it("adds a fact without its surrounding spaces, empties the field and queues the row", async () => {
     const sheet = await openSheet();
     expect(sheet.getByText(/^Nothing yet\./)).toBeTruthy();
-    const field = sheet.getByRole("textbox", { name: "Something Quorvel should remember" });
-    fireEvent.change(field, { target: { value: "  I prefer football examples  " } });
+    const field = sheet.getByRole("textbox", {
+      name: "Something Quorvel should remember",
+    });
+    fireEvent.change(field, {
+      target: { value: "  I prefer football examples  " },
+    });
     fireEvent.click(sheet.getByRole("button", { name: "Add" }));
     await sheet.findByText("I prefer football examples");
     expect((field as HTMLInputElement).value).toBe("");
@@ -65,27 +91,36 @@ describe("the memory sheet", () => {
           fact: "I prefer football examples",
           source: "user",
           version: 0,
-        }),
+        }) as unknown,
       },
     ]);
   });
 
   it("writes nothing for spaces only and keeps them in the field", async () => {
     const sheet = await openSheet();
-    const field = sheet.getByRole("textbox", { name: "Something Quorvel should remember" });
+    const field = sheet.getByRole("textbox", {
+      name: "Something Quorvel should remember",
+    });
     fireEvent.change(field, { target: { value: "   " } });
     fireEvent.click(sheet.getByRole("button", { name: "Add" }));
     await new Promise((r) => setTimeout(r, 50));
-    expect([(field as HTMLInputElement).value, await queued()]).toEqual(["   ", []]);
+    expect([(field as HTMLInputElement).value, await queued()]).toEqual([
+      "   ",
+      [],
+    ]);
   });
 
   it("cuts a pasted text to 300 characters", async () => {
     const sheet = await openSheet();
-    const field = sheet.getByRole("textbox", { name: "Something Quorvel should remember" });
+    const field = sheet.getByRole("textbox", {
+      name: "Something Quorvel should remember",
+    });
     fireEvent.change(field, { target: { value: "x".repeat(320) } });
     fireEvent.click(sheet.getByRole("button", { name: "Add" }));
     await waitFor(async () => {
-      const [row] = await db.getAll<{ n: number }>("SELECT length(fact) AS n FROM ai_memory");
+      const [row] = await db.getAll<{ n: number }>(
+        "SELECT length(fact) AS n FROM ai_memory",
+      );
       expect(row?.n).toBe(300);
     });
   });
@@ -97,10 +132,17 @@ describe("the memory sheet", () => {
     await db.execute("DELETE FROM ps_crud");
     const sheet = await openSheet("fr");
     await sheet.findByText("Newer fact");
-    expect(sheet.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["Newer fact", "Older fact"]);
-    fireEvent.click(sheet.getByRole("button", { name: "Oublier : Older fact" }));
+    expect(sheet.getAllByRole("listitem").map((li) => li.textContent)).toEqual([
+      "Newer fact",
+      "Older fact",
+    ]);
+    fireEvent.click(
+      sheet.getByRole("button", { name: "Oublier : Older fact" }),
+    );
     await waitFor(() => expect(sheet.queryByText("Older fact")).toBeNull());
     expect(screen.queryAllByRole("dialog")).toHaveLength(1);
-    expect(await queued()).toEqual([{ op: "DELETE", type: "ai_memory", data: undefined }]);
+    expect(await queued()).toEqual([
+      { op: "DELETE", type: "ai_memory", data: undefined },
+    ]);
   });
 });

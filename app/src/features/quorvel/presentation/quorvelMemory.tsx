@@ -30,7 +30,8 @@ import {
 } from "../data/quorvelApi";
 
 function localDb() {
-  if (powerSyncDb === undefined) throw new Error("the local database is not open");
+  if (powerSyncDb === undefined)
+    throw new Error("the local database is not open");
   return powerSyncDb;
 }
 
@@ -49,7 +50,14 @@ export function QuorvelMemorySheet() {
   }, [auth, text]);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", pb: 2 }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        pb: 2,
+      }}
+    >
       <Typography variant="body2" sx={{ px: 2 }}>
         {t.quorvelMemoryExplain}
       </Typography>
@@ -74,7 +82,12 @@ export function QuorvelMemorySheet() {
             },
           }}
         />
-        <Button variant="contained" color="secondary" disableElevation onClick={() => void add()}>
+        <Button
+          variant="contained"
+          color="secondary"
+          disableElevation
+          onClick={() => void add()}
+        >
           {t.quorvelMemoryAdd}
         </Button>
       </Box>
@@ -97,7 +110,10 @@ export function QuorvelMemorySheet() {
                 </Tooltip>
               }
             >
-              <ListItemText primary={f.fact} sx={{ overflowWrap: "anywhere" }} />
+              <ListItemText
+                primary={f.fact}
+                sx={{ overflowWrap: "anywhere" }}
+              />
             </ListItem>
           ))}
         </List>
@@ -111,6 +127,9 @@ export function useShowQuorvelMemory(): () => Promise<void> {
   const { showAppSheet } = useSheets();
   const t = useL10n();
   return useCallback(async () => {
-    await showAppSheet<void>({ title: t.quorvelMemory, body: () => <QuorvelMemorySheet /> });
+    await showAppSheet<void>({
+      title: t.quorvelMemory,
+      body: () => <QuorvelMemorySheet />,
+    });
   }, [showAppSheet, t]);
 }

@@ -1,27 +1,53 @@
 /** The school's AI settings: reading a row, writing it whole, and what the repository sends. */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { describe, expect, it } from "vitest";
-import { AiSettings, AiSettingsError, AiSettingsRepository } from "./aiSettings";
+import {
+  AiSettings,
+  AiSettingsError,
+  AiSettingsRepository,
+} from "./aiSettings";
 
 describe("AiSettings", () => {
   it("without a row, has every switch on and a limit of 200", () => {
     const s = AiSettings.fromRow(null);
-    expect([s.isOn("voice"), s.isOn("code_editor"), s.dailyLimitPerUser]).toEqual([true, true, 200]);
+    expect([
+      s.isOn("voice"),
+      s.isOn("code_editor"),
+      s.dailyLimitPerUser,
+    ]).toEqual([true, true, 200]);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, boolean>, number]>([
-    ["a null reads as on, false as off", { voice: null, face_ai: false }, { voice: true, face_ai: false }, 200],
-    ["a number or a text is not a switch", { quorvel_staff: 0, quorvel_parents: "false" }, { quorvel_staff: true, quorvel_parents: true }, 200],
-    ["a stored limit is kept as stored, its fraction dropped", { daily_limit_per_user: 9000.7 }, {}, 9000],
+    [
+      "a null reads as on, false as off",
+      { voice: null, face_ai: false },
+      { voice: true, face_ai: false },
+      200,
+    ],
+    [
+      "a number or a text is not a switch",
+      { quorvel_staff: 0, quorvel_parents: "false" },
+      { quorvel_staff: true, quorvel_parents: true },
+      200,
+    ],
+    [
+      "a stored limit is kept as stored, its fraction dropped",
+      { daily_limit_per_user: 9000.7 },
+      {},
+      9000,
+    ],
     ["a null limit is the default", { daily_limit_per_user: null }, {}, 200],
   ])("%s", (_, row, switches, limit) => {
     const s = AiSettings.fromRow(row);
-    for (const [key, on] of Object.entries(switches)) expect(s.isOn(key as "voice")).toBe(on);
+    for (const [key, on] of Object.entries(switches))
+      expect(s.isOn(key as "voice")).toBe(on);
     expect(s.dailyLimitPerUser).toBe(limit);
   });
 
   it("refuses a limit that is neither a number nor null", () => {
-    expect(() => AiSettings.fromRow({ daily_limit_per_user: "12" })).toThrow(TypeError);
+    expect(() => AiSettings.fromRow({ daily_limit_per_user: "12" })).toThrow(
+      TypeError,
+    );
   });
 
   it.each([
@@ -54,7 +80,10 @@ describe("AiSettings", () => {
   it.each<[Record<string, boolean>, boolean]>([
     [{}, true],
     [{ quorvel_students: false, quorvel_staff: false }, true],
-    [{ quorvel_students: false, quorvel_staff: false, quorvel_parents: false }, false],
+    [
+      { quorvel_students: false, quorvel_staff: false, quorvel_parents: false },
+      false,
+    ],
   ])("voiceHasQuorvel with %j is %s", (row, has) => {
     expect(AiSettings.fromRow(row).voiceHasQuorvel).toBe(has);
   });
@@ -80,11 +109,18 @@ describe("AiSettingsRepository", () => {
         },
       }),
     };
-    return { calls, repo: new AiSettingsRepository(client as unknown as SupabaseClient) };
+    return {
+      calls,
+      repo: new AiSettingsRepository(client as unknown as SupabaseClient),
+    };
   }
 
   it("loads the school's row and upserts it whole on school_id", async () => {
-    const { calls, repo } = backend({ school_id: "s1", voice: false, daily_limit_per_user: 50 });
+    const { calls, repo } = backend({
+      school_id: "s1",
+      voice: false,
+      daily_limit_per_user: 50,
+    });
     const loaded = await repo.load("s1");
     await repo.save("s1", loaded.withSwitch("code_editor", false));
     expect(calls).toEqual([
@@ -110,7 +146,9 @@ describe("AiSettingsRepository", () => {
   it("does not send a row whose stored limit lies outside 0..5,000", async () => {
     const { calls, repo } = backend({ daily_limit_per_user: 9000 });
     const loaded = await repo.load("s1");
-    await expect(repo.save("s1", loaded)).rejects.toBeInstanceOf(AiSettingsError);
+    await expect(repo.save("s1", loaded)).rejects.toBeInstanceOf(
+      AiSettingsError,
+    );
     expect(calls.filter((c) => c[0] === "upsert")).toEqual([]);
     await repo.save("s1", loaded.withDailyLimit(9000));
     expect(calls.filter((c) => c[0] === "upsert")).toHaveLength(1);

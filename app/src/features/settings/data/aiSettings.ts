@@ -29,7 +29,9 @@ export class AiSettings {
   static readonly defaults = new AiSettings(new Map(), DEFAULT_DAILY_LIMIT);
 
   /** A row's booleans, anything else read as on; the limit as stored (200 when missing). */
-  static fromRow(row: Readonly<Record<string, unknown>> | null | undefined): AiSettings {
+  static fromRow(
+    row: Readonly<Record<string, unknown>> | null | undefined,
+  ): AiSettings {
     if (row === null || row === undefined) return AiSettings.defaults;
     const switches = new Map<AiSwitch, boolean>();
     for (const s of AI_SWITCHES) {
@@ -39,7 +41,12 @@ export class AiSettings {
     const limit = row.daily_limit_per_user;
     if (limit !== undefined && limit !== null && typeof limit !== "number")
       throw new TypeError('"daily_limit_per_user" is not a number');
-    return new AiSettings(switches, limit == null ? DEFAULT_DAILY_LIMIT : Math.trunc(limit));
+    return new AiSettings(
+      switches,
+      limit === undefined || limit === null
+        ? DEFAULT_DAILY_LIMIT
+        : Math.trunc(limit),
+    );
   }
 
   isOn(s: AiSwitch): boolean {
@@ -47,22 +54,34 @@ export class AiSettings {
   }
 
   withSwitch(s: AiSwitch, on: boolean): AiSettings {
-    return new AiSettings(new Map(this.switches).set(s, on), this.dailyLimitPerUser);
+    return new AiSettings(
+      new Map(this.switches).set(s, on),
+      this.dailyLimitPerUser,
+    );
   }
 
   withDailyLimit(n: number): AiSettings {
-    const limit = Math.min(MAX_DAILY_LIMIT, Math.max(MIN_DAILY_LIMIT, Math.trunc(n)));
+    const limit = Math.min(
+      MAX_DAILY_LIMIT,
+      Math.max(MIN_DAILY_LIMIT, Math.trunc(n)),
+    );
     return new AiSettings(this.switches, limit);
   }
 
   /** The assistant is on for at least one audience. */
   get voiceHasQuorvel(): boolean {
-    return this.isOn("quorvel_students") || this.isOn("quorvel_staff") || this.isOn("quorvel_parents");
+    return (
+      this.isOn("quorvel_students") ||
+      this.isOn("quorvel_staff") ||
+      this.isOn("quorvel_parents")
+    );
   }
 
   /** The whole row: every switch written, absent ones as on. */
   toRow(schoolId: string): Record<string, string | boolean | number> {
-    const row: Record<string, string | boolean | number> = { school_id: schoolId };
+    const row: Record<string, string | boolean | number> = {
+      school_id: schoolId,
+    };
     for (const s of AI_SWITCHES) row[s] = this.isOn(s);
     row.daily_limit_per_user = this.dailyLimitPerUser;
     return row;
@@ -80,18 +99,19 @@ export class AiSettingsRepository {
   constructor(private readonly client: SupabaseClient) {}
 
   async load(schoolId: string): Promise<AiSettings> {
-    const { data, error } = await this.client
+    const result = await this.client
       .from(TABLE)
       .select("*")
       .eq("school_id", schoolId)
       .maybeSingle();
-    if (error) throw error;
-    return AiSettings.fromRow(data as Record<string, unknown> | null);
+    if (result.error) throw result.error;
+    return AiSettings.fromRow(result.data as Record<string, unknown> | null);
   }
 
   /** Saves the row whole; a limit outside 0..5,000 (read from a row as stored) is not sent. */
   async save(schoolId: string, settings: AiSettings): Promise<void> {
-    if (!isDailyLimit(settings.dailyLimitPerUser)) throw new AiSettingsError("limit_out_of_range");
+    if (!isDailyLimit(settings.dailyLimitPerUser))
+      throw new AiSettingsError("limit_out_of_range");
     const { error } = await this.client
       .from(TABLE)
       .upsert(settings.toRow(schoolId), { onConflict: "school_id" });
