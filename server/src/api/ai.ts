@@ -10,20 +10,16 @@ import { randomUUID } from "node:crypto";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppDeps } from "../app";
-import type {
-  AssistantAudience,
-  AssistantLanguage,
-  AssistantModel,
-} from "../ai/assistantModel";
+import type { AssistantModel } from "../ai/assistantModel";
 import { AUDIENCE_SWITCH, takeAiRequest } from "../ai/allowance";
+import { askerOf } from "../ai/asker";
 import { fixtureAssistant } from "../ai/fixture";
 import { standInAssistant } from "../ai/standIn";
 import { DEFAULT_SCHOOL_TIME_ZONE } from "../config";
-import type { Database, Queryable } from "../db/database";
+import type { Queryable } from "../db/database";
 import { asCaller } from "../db/identity";
 import { readId } from "../http/ids";
 import { signedInCaller, type SignedInCaller } from "../storage/caller";
-import { asUser } from "../storage/policy";
 import { ApiError, answerApiError, badRequest, readJsonObject } from "./http";
 
 export const MAX_MESSAGE_LENGTH = 8000;
@@ -37,63 +33,6 @@ export function assistantFor(deps: AppDeps): AssistantModel {
   return deps.config.aiAssistant === "fixture"
     ? fixtureAssistant()
     : standInAssistant();
-}
-
-interface Asker {
-  readonly schoolId: string | null;
-  readonly audience: AssistantAudience;
-  readonly language: AssistantLanguage;
-}
-
-/**
- * The school the question is asked in (the one named, which must be the caller's; else the
- * caller's first), whom the assistant talks to there, and the account's language.
- */
-async function askerOf(
-  db: Database,
-  userId: string,
-  named: string | null,
-): Promise<Asker> {
-  return asUser(db, userId, async (tx) => {
-    const schools = await tx.query<{
-      school_id: string;
-      pupil: boolean;
-      staff: boolean;
-    }>(/* sql */ `with mine as (
-         select s.school_id from public.student s where s.auth_user_id = auth.uid()
-         union select r.school_id from public.role_assignment r
-           where r.person_id in (select public.auth_person_ids())
-         union select g.school_id from public.guardian_link g
-           where g.guardian_person_id in (select public.auth_person_ids()))
-       select m.school_id,
-         exists (select 1 from public.student s
-                 where s.school_id = m.school_id and s.auth_user_id = auth.uid()) as pupil,
-         public.is_school_staff(m.school_id) as staff
-       from mine m
-       where m.school_id is not null
-         and (public.is_school_member(m.school_id)
-              or exists (select 1 from public.guardian_link g
-                         where g.school_id = m.school_id
-                           and g.guardian_person_id in (select public.auth_person_ids())))
-       order by m.school_id`);
-    const school =
-      named === null ? schools[0] : schools.find((s) => s.school_id === named);
-    if (named !== null && school === undefined)
-      throw new ApiError(403, "forbidden");
-    // The account's own language, else its school's (a pupil's account has no person row).
-    const [person] = await tx.query<{ lang: string | null }>(
-      /* sql */ `select coalesce(
-         (select p.preferred_lang from public.person p
-          where p.auth_user_id = $1 and p.preferred_lang is not null order by p.id limit 1),
-         (select sc.default_language from public.school sc where sc.id = $2)) as lang`,
-      [userId, school?.school_id ?? null],
-    );
-    return {
-      schoolId: school?.school_id ?? null,
-      audience: school?.pupil ? "student" : school?.staff ? "staff" : "parent",
-      language: person?.lang?.toLowerCase().startsWith("fr") ? "fr" : "en",
-    };
-  });
 }
 
 /** The caller's main thread, made when they have none; two first questions at once make one. */
@@ -243,7 +182,7 @@ export function quorvelRoutes(deps: AppDeps): Hono {
     await readJsonObject(c);
     const id = await db.transaction(async (tx) => {
       // Held to commit, so two new threads at once cannot both pass the count.
-      await tx.query(`select pg_advisory_xact_lock(130, hashtext($1))`, [
+      await tx.query(`select pg_advisory_xact_lock(131, hashtext($1))`, [
         userId,
       ]);
       const [count] = await tx.query<{ n: number }>(
