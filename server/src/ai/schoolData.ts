@@ -288,10 +288,8 @@ export async function offeringGrades(
           score: t.score,
           max: t.max,
         }))
-        .sort(
-          (a, b) =>
-            a.name.localeCompare(b.name, "fr") || (a.id < b.id ? -1 : 1),
-        )
+        // By id here; the answer puts names in its language's order.
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
         .map(({ name, score, max }) => ({ name, score, max })),
     });
   }

@@ -87,16 +87,33 @@ export function recognise(
 const onTwenty = (g: { score: number; max: number }): number =>
   g.max > 0 ? (g.score / g.max) * SCALE : 0;
 
-const byName = (a: string, b: string): number => a.localeCompare(b, "fr");
+const collators = new Map<string, Intl.Collator>();
+/** Names and subjects in the answer language's order: base letters, digit runs by value. */
+function nameOrder(language: string): Intl.Collator {
+  let collator = collators.get(language);
+  if (collator === undefined) {
+    collator = new Intl.Collator(language, {
+      sensitivity: "base",
+      numeric: true,
+    });
+    collators.set(language, collator);
+  }
+  return collator;
+}
 
 /** The marked subjects from the weakest up (ties by name), at most `count`. */
 export function weakestSubjects(
   grades: readonly SubjectGrade[],
+  language: string,
   count = WEAKEST,
 ): SubjectGrade[] {
+  const order = nameOrder(language);
   return grades
     .filter((g) => subjectStanding(g) !== "unmarked")
-    .sort((a, b) => onTwenty(a) - onTwenty(b) || byName(a.subject, b.subject))
+    .sort(
+      (a, b) =>
+        onTwenty(a) - onTwenty(b) || order.compare(a.subject, b.subject),
+    )
     .slice(0, count);
 }
 
@@ -149,7 +166,10 @@ class Reply {
       header: [...header],
       rows: rows.map((r) => [...r]),
     });
-    this.lines.push(...rows.map((r) => r.join(": ")));
+    this.lines.push(
+      // A dash between cells: a comma would read as the decimal comma of a French figure.
+      ...rows.map((r) => r.filter((cell) => cell !== "").join(" – ")),
+    );
     return this;
   }
 
@@ -171,17 +191,20 @@ export function standInAssistant(): AssistantModel {
       if (schoolId === null) return reply.paragraph(t.noSchool).answer();
       const grade = (g: { score: number; max: number }) =>
         gradeText(onTwenty(g), q.language);
+      const order = nameOrder(q.language);
       await q.readAsCaller(async (tx) => {
         switch (asked) {
           case "childResults":
           case "helpAtHome": {
-            const children = await guardedPupils(tx, schoolId);
+            const children = (await guardedPupils(tx, schoolId)).sort((a, b) =>
+              order.compare(a.name, b.name),
+            );
             if (children.length === 0) reply.paragraph(t.noChild);
             for (const child of children) {
               const results = await latestSequenceGrades(tx, child.id);
               if (asked === "helpAtHome") {
                 reply.heading(t.homeHeading(child.name));
-                const weak = weakestSubjects(results?.grades ?? []);
+                const weak = weakestSubjects(results?.grades ?? [], q.language);
                 if (weak.length === 0) reply.paragraph(t.noWeakest);
                 else reply.list(weak.map((g) => `${g.subject} (${grade(g)})`));
                 continue;
@@ -193,11 +216,12 @@ export function standInAssistant(): AssistantModel {
                   .heading(t.childHeading(child.name, results.sequence))
                   .table(
                     [t.subject, t.average],
-                    results.grades
+                    [...results.grades]
+                      .sort((a, b) => order.compare(a.subject, b.subject))
                       .filter((g) => subjectStanding(g) !== "unmarked")
                       .map((g) => [g.subject, grade(g)]),
                   );
-                const weak = weakestSubjects(results.grades);
+                const weak = weakestSubjects(results.grades, q.language);
                 reply.paragraph(
                   weak.length === 0
                     ? t.noWeakest
@@ -226,7 +250,11 @@ export function standInAssistant(): AssistantModel {
           }
           case "weakClass":
           case "weakStudents": {
-            const offerings = await taughtOfferings(tx, schoolId);
+            const offerings = (await taughtOfferings(tx, schoolId)).sort(
+              (a, b) =>
+                order.compare(a.className, b.className) ||
+                order.compare(a.subject, b.subject),
+            );
             if (offerings.length === 0) {
               reply.paragraph(t.noOfferings);
               return;
@@ -239,9 +267,9 @@ export function standInAssistant(): AssistantModel {
             );
             for (const o of offerings) {
               const marks = grades.get(o.id) ?? null;
-              const marked = (marks?.pupils ?? []).filter(
-                (p) => subjectStanding(p) !== "unmarked",
-              );
+              const marked = (marks?.pupils ?? [])
+                .filter((p) => subjectStanding(p) !== "unmarked")
+                .sort((a, b) => order.compare(a.name, b.name));
               const failing = marked.filter(
                 (p) => subjectStanding(p) === "failed",
               );
@@ -284,7 +312,7 @@ export function standInAssistant(): AssistantModel {
               return;
             }
             const results = await latestSequenceGrades(tx, pupil.id);
-            const weak = weakestSubjects(results?.grades ?? []);
+            const weak = weakestSubjects(results?.grades ?? [], q.language);
             if (weak.length === 0) {
               reply.paragraph(t.noWeakest);
               return;
