@@ -107,9 +107,20 @@ export async function ownPupil(
       };
 }
 
-// The latest sequence first: by its year's start, its term's place, its own place.
-const LATEST_SEQUENCE = /* sql */ `coalesce(y.starts_on, '') desc, coalesce(t.sequence, 0) desc,
-  coalesce(q.sort_order, 0) desc, q.id desc`;
+interface SequencePlace {
+  readonly sequence: string;
+  readonly year: string;
+  readonly term: unknown;
+  readonly place: unknown;
+}
+
+/** Whether `a` comes after `b`: by its year's start, its term's place, its own place, its id. */
+function laterSequence(a: SequencePlace, b: SequencePlace): boolean {
+  if (a.year !== b.year) return a.year > b.year;
+  if (num(a.term) !== num(b.term)) return num(a.term) > num(b.term);
+  if (num(a.place) !== num(b.place)) return num(a.place) > num(b.place);
+  return a.sequence > b.sequence;
+}
 
 /**
  * The pupil's grade per subject in the latest sequence they have a mark the caller may read in;
@@ -119,40 +130,47 @@ export async function latestSequenceGrades(
   tx: Queryable,
   studentId: string,
 ): Promise<PupilGrades | null> {
+  // One read of the pupil's marks: the row rules cost a family's read per mark, so the latest
+  // sequence is picked here rather than by a second pass over the same marks.
   const rows = await tx.query<{
-    sequence: string | null;
+    sequence: string;
+    name: string | null;
+    year: string;
+    term: unknown;
+    place: unknown;
     subject: string | null;
     score: unknown;
     max: unknown;
   }>(
-    /* sql */ `with latest as (
-       select q.id, q.name from public.mark m
-       join public.assessment a on a.id = m.assessment_id
-       join public.sequence q on q.id = a.sequence_id
-       left join public.term t on t.id = q.term_id
-       left join public.academic_year y on y.id = q.academic_year_id
-       where m.student_id = $1
-       order by ${LATEST_SEQUENCE} limit 1)
-     select l.name as sequence, sub.name as subject,
-       sum(coalesce(m.score, 0)) as score, sum(coalesce(a.max_score, 0)) as max
-     from latest l
-     join public.assessment a on a.sequence_id = l.id
-     join public.mark m on m.assessment_id = a.id and m.student_id = $1
+    /* sql */ `select q.id as sequence, q.name, coalesce(y.starts_on, '') as year,
+       coalesce(t.sequence, 0) as term, coalesce(q.sort_order, 0) as place,
+       sub.name as subject, m.score, a.max_score as max
+     from public.mark m
+     join public.assessment a on a.id = m.assessment_id
+     join public.sequence q on q.id = a.sequence_id
+     left join public.term t on t.id = q.term_id
+     left join public.academic_year y on y.id = q.academic_year_id
      join public.subject_offering o on o.id = a.subject_offering_id
      join public.subject sub on sub.id = o.subject_id
-     group by l.name, sub.name
-     order by sub.name`,
+     where m.student_id = $1`,
     [studentId],
   );
-  const [first] = rows;
-  if (first === undefined) return null;
+  let latest: (typeof rows)[number] | undefined;
+  for (const r of rows)
+    if (latest === undefined || laterSequence(r, latest)) latest = r;
+  if (latest === undefined) return null;
+  const totals = new Map<string, { score: number; max: number }>();
+  for (const r of rows) {
+    if (r.sequence !== latest.sequence) continue;
+    const subject = r.subject ?? "";
+    const t = totals.get(subject) ?? { score: 0, max: 0 };
+    t.score += num(r.score);
+    t.max += num(r.max);
+    totals.set(subject, t);
+  }
   return {
-    sequence: first.sequence ?? "",
-    grades: rows.map((r) => ({
-      subject: r.subject ?? "",
-      score: num(r.score),
-      max: num(r.max),
-    })),
+    sequence: latest.name ?? "",
+    grades: [...totals.entries()].map(([subject, t]) => ({ subject, ...t })),
   };
 }
 
@@ -237,23 +255,12 @@ export async function offeringGrades(
     [columns.map((c) => c.id)],
   );
   const columnOf = new Map(columns.map((c) => [c.id, c]));
-  // The latest sequence of each offering that has a mark, as LATEST_SEQUENCE orders them.
-  const later = (
-    a: (typeof columns)[number],
-    b: (typeof columns)[number],
-  ): boolean =>
-    a.year !== b.year
-      ? a.year > b.year
-      : num(a.term) !== num(b.term)
-        ? num(a.term) > num(b.term)
-        : num(a.place) !== num(b.place)
-          ? num(a.place) > num(b.place)
-          : a.sequence > b.sequence;
+  // The latest sequence of each offering that has a mark.
   const latest = new Map<string, (typeof columns)[number]>();
   for (const m of marks) {
     const c = columnOf.get(m.assessment_id)!;
     const held = latest.get(c.offering);
-    if (held === undefined || later(c, held)) latest.set(c.offering, c);
+    if (held === undefined || laterSequence(c, held)) latest.set(c.offering, c);
   }
   const totals = new Map<string, Map<string, { score: number; max: number }>>();
   for (const m of marks) {
