@@ -17,7 +17,7 @@ import {
   type RunningServer,
   withoutPdfViewer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
 
 const standardFontDataUrl =
@@ -104,9 +104,7 @@ async function settled(page: Page) {
 }
 
 async function signIn(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD);
 }
 
 describe("the academic results screen", () => {

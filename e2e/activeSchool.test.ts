@@ -12,7 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const PASSWORD = "active-school-demo-1";
 const TEACHER = "teacher@manguiers.example";
@@ -94,9 +94,7 @@ describe("the school a phone reopens in", () => {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await recordSwitcherNames(page);
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, TEACHER, PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, TEACHER, PASSWORD);
       const shell = new HomeShell(page);
       const switcher = page.locator('[data-key="phone_school_switcher"]');
       await expect

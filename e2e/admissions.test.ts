@@ -20,7 +20,7 @@ import {
   type RunningServer,
   withoutPdfViewer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
 
 const PASSWORD = "admissions-demo-Passw0rd";
@@ -61,9 +61,7 @@ afterAll(async () => {
 });
 
 async function signedIn(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, PASSWORD);
 }
 
 /** The signed-in page at another size, then in French from the top bar's language menu. */

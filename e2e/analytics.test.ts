@@ -12,7 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "analytics-demo-Passw0rd";
@@ -46,13 +46,12 @@ describe("the analytics section", () => {
       try {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(
+        await signInToShell(
+          page,
           server.url,
           `${who}@manguiers.example`,
           DEMO_PASSWORD,
         );
-        await new ConsentStep(page).acceptWhenAsked();
         for (const [index, [label, size]] of SIZES.entries()) {
           if (index > 0) await new HomeShell(page).resize(size);
           await openSection(page, "Analytics", size.width < 600, title);

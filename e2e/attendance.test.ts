@@ -20,7 +20,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
@@ -43,9 +43,7 @@ const dayText = (offset: number) => {
 };
 
 async function signIn(page: Page, server: RunningServer, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD);
 }
 
 /** One of the section's views: tabs on wide screens, a menu on phones. */
@@ -124,20 +122,7 @@ async function signInInFrench(
   server: RunningServer,
   email: string,
 ) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(server.url + "/sign-in");
-  await page
-    .getByRole("button", {
-      name: /^(App language|Langue de l'application)( EN| FR)?$/,
-    })
-    .click();
-  await page.getByRole("menuitemradio", { name: "Français" }).click();
-  await page.getByRole("menu").waitFor({ state: "detached" });
-  await page.locator("#email_field").fill(email);
-  await page.locator("#password_field").fill(DEMO_PASSWORD);
-  await page.getByTestId("sign_in_button").click();
-  await page.waitForURL("**/home");
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD, "Français");
 }
 
 /** A whole percentage, halves up, from counts. */

@@ -17,7 +17,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { holdPupil } from "./pages/demoFamily";
 import { openSection } from "./pages/sections";
 
@@ -147,9 +147,7 @@ describe("a child's page in Chromium", () => {
       const { page } = browser;
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, PARENT, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PARENT, DEMO_PASSWORD);
       for (const [index, [size, viewport]] of SIZES.entries()) {
         const phone = size === "phone";
         if (index > 0) {

@@ -16,7 +16,8 @@ import {
   type RunningServer,
 } from "./harness";
 import { ClassPage } from "./pages/classPage";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "class-page-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -30,38 +31,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function openSection(
-  page: Page,
-  name: string,
-  phone: boolean,
-  shows: string,
-) {
-  const shell = new HomeShell(page);
-  const expected = page.getByText(shows, { exact: true }).first();
-  for (const last of [false, true]) {
-    const within = phone
-      ? page.getByRole("dialog", { name: "Menu" })
-      : shell.navigation;
-    if (phone)
-      await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const buttons = within.getByRole("button", { name, exact: true });
-    await (last ? buttons.last() : buttons.first()).click();
-    if (phone) await within.waitFor({ state: "detached" });
-    if (
-      await expected
-        .waitFor({ timeout: 5_000 })
-        .then(() => true)
-        .catch(() => false)
-    )
-      return;
-  }
-  throw new Error(`no section ${name} shows ${shows}`);
-}
-
 async function signIn(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD);
 }
 
 /** The message over the phone's bottom bar goes once the pointer has left it. */

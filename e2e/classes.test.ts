@@ -14,7 +14,8 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "classes-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -29,31 +30,6 @@ afterAll(async () => {
 });
 
 /** Opens the section whose page shows `shows`; two sections of the menu may share a name. */
-async function openSection(
-  page: Page,
-  name: string,
-  phone: boolean,
-  shows: string,
-) {
-  const shell = new HomeShell(page);
-  const expected = page.getByText(shows, { exact: true }).first();
-  for (const last of [false, true]) {
-    const within = phone
-      ? page.getByRole("dialog", { name: "Menu" })
-      : shell.navigation;
-    if (phone)
-      await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const buttons = within.getByRole("button", { name, exact: true });
-    await (last ? buttons.last() : buttons.first()).click();
-    if (phone) await within.waitFor({ state: "detached" });
-    const found = await expected
-      .waitFor({ timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (found) return;
-  }
-  throw new Error(`no section ${name} shows ${shows}`);
-}
 
 const levelCard = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
@@ -72,9 +48,7 @@ describe("classes and subjects", () => {
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
       for (const [index, [size, viewport, phone]] of SIZES.entries()) {
         if (index > 0) {
           await screenshot(page, `classes-principal-last-${current}`);
@@ -200,9 +174,7 @@ describe("classes and subjects", () => {
     const { page, close } = await openBrowser(SIZES[0][1]);
     let current: string = SIZES[0][0];
     try {
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD);
       for (const [index, [size, viewport, phone]] of SIZES.entries()) {
         if (index > 0) {
           await screenshot(page, `classes-teacher-last-${current}`);

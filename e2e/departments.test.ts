@@ -12,7 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "departments-demo-Passw0rd";
@@ -38,9 +38,7 @@ describe("departments and lesson notes", () => {
       const teacher = await openBrowser(viewport);
       try {
         const { page } = teacher;
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD);
         await openSection(
           page,
           "Lesson notes",
@@ -71,9 +69,7 @@ describe("departments and lesson notes", () => {
       try {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         await openSection(page, "Departments", phone, "Academic setup");
         await page
           .locator("[data-department='Sciences et technologies']")

@@ -19,7 +19,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { holdPupil } from "./pages/demoFamily";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "family-hold-Passw0rd";
@@ -86,9 +86,7 @@ async function atEachSize(
   try {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-    await new ConsentStep(page).acceptWhenAsked();
+    await signInToShell(page, server.url, email, DEMO_PASSWORD);
     const shell = new HomeShell(page);
     await shell.chooseLanguage("Français");
     for (const [size, viewport] of SIZES) {

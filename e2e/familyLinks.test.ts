@@ -26,7 +26,7 @@ import {
   StudentRecordPage,
   typeFamilyCodes,
 } from "./pages/familyLinks";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const PASSWORD = "family-walk-Passw0rd";
@@ -57,14 +57,13 @@ async function signedIn(
   language: Language = "en",
 ) {
   const session = await openBrowser(viewport);
-  await session.page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(session.page).signIn(
+  await signInToShell(
+    session.page,
     url,
     email,
     PASSWORD,
     language === "fr" ? "Français" : "English",
   );
-  await new ConsentStep(session.page).acceptWhenAsked();
   await new HomeShell(session.page).waitForFirstSync();
   return session;
 }

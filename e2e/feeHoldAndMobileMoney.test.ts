@@ -15,7 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "fee-hold-demo-Passw0rd";
@@ -49,9 +49,7 @@ async function serverExemptions(pupil: string) {
 }
 
 async function signedIn(page: Page, who: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, who, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, who, DEMO_PASSWORD);
 }
 
 /** The finance page at the size, the first on the page just signed in, the next after a resize. */

@@ -14,7 +14,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "fee-setup-demo-Passw0rd";
@@ -34,9 +34,7 @@ const level = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
 
 async function openFees(page: Page, phone: boolean) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
   await openSection(page, "Fees", phone, "Fees and payments");
   await page.getByRole("button", { name: "Add", exact: true }).click();
   await page.getByText(GUIDE, { exact: true }).waitFor();
@@ -56,14 +54,7 @@ function dayFromToday(days: number): { iso: string; shown: string } {
 }
 
 async function openFeesInFrench(page: Page, phone: boolean) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(
-    server.url,
-    PRINCIPAL,
-    DEMO_PASSWORD,
-    "Français",
-  );
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD, "Français");
   await openSection(page, "Frais", phone, "Frais et paiements");
   await page.getByRole("button", { name: "Ajouter", exact: true }).click();
   await page

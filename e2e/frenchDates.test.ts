@@ -13,7 +13,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const PASSWORD = "french-dates-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
@@ -28,20 +28,7 @@ afterAll(async () => {
 });
 
 async function inFrench(page: Page, email: string): Promise<HomeShell> {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(server.url + "/sign-in");
-  await page
-    .getByRole("button", {
-      name: /^(App language|Langue de l'application)( EN| FR)?$/,
-    })
-    .click();
-  await page.getByRole("menuitemradio", { name: "Français" }).click();
-  await page.getByRole("menu").waitFor({ state: "detached" });
-  await page.locator("#email_field").fill(email);
-  await page.locator("#password_field").fill(PASSWORD);
-  await page.getByTestId("sign_in_button").click();
-  await page.waitForURL("**/home");
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, PASSWORD, "Français");
   return new HomeShell(page);
 }
 

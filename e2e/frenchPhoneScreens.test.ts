@@ -13,7 +13,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "french-phone-demo-Passw0rd";
 
@@ -26,14 +26,7 @@ afterAll(async () => {
 });
 
 async function signedIn(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(
-    server.url,
-    email,
-    DEMO_PASSWORD,
-    "Français",
-  );
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD, "Français");
   await new HomeShell(page).waitForFirstSync();
 }
 

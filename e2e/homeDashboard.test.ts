@@ -15,7 +15,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "home-dashboard-Passw0rd";
@@ -37,9 +37,7 @@ afterAll(async () => {
 async function saveRegisterElsewhere(email: string, className: string) {
   const { page, close } = await openBrowser(DESKTOP);
   try {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-    await new ConsentStep(page).acceptWhenAsked();
+    await signInToShell(page, server.url, email, DEMO_PASSWORD);
     await openSection(page, "Attendance", false, "Operations");
     const rows = page.locator("[data-pupil]");
     await rows.first().waitFor({ timeout: 60_000 });
@@ -130,9 +128,7 @@ describe("the home dashboard", () => {
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, email, DEMO_PASSWORD);
       await page.locator("[data-key=sync-card]").waitFor({ timeout: 60_000 });
       for (const [label, size] of SIZES) {
         await page.setViewportSize(size);

@@ -13,7 +13,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 
 const PASSWORD = "shell-demo-Passw0rd";
@@ -93,10 +93,7 @@ async function signedIn(
   email: string,
   origin = server.url,
 ): Promise<HomeShell> {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(origin, email, PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
-  return new HomeShell(page);
+  return signInToShell(page, origin, email, PASSWORD);
 }
 
 const sorted = (names: readonly string[]) =>

@@ -15,7 +15,7 @@ import {
   type RunningServer,
   withoutPdfViewer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
 import { readPdf } from "./pdfPages";
 
@@ -63,9 +63,7 @@ describe("the leaders' overviews", () => {
       await withoutPdfViewer(page.context());
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
 
       // The dashboard's card: the demo has a class whose first sequence locked yesterday.
       const card = page.getByTestId("missing-marks-card");

@@ -14,7 +14,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { cutTexts } from "./axe";
-import { ConsentStep, HomeShell } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const PASSWORD = "locked-editor-fr-1";
 
@@ -27,20 +27,7 @@ afterAll(async () => {
 });
 
 async function signInInFrench(page: Page, email: string): Promise<HomeShell> {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(server.url + "/sign-in");
-  await page
-    .getByRole("button", {
-      name: /^(App language|Langue de l'application)( EN| FR)?$/,
-    })
-    .click();
-  await page.getByRole("menuitemradio", { name: "Français" }).click();
-  await page.getByRole("menu").waitFor({ state: "detached" });
-  await page.locator("#email_field").fill(email);
-  await page.locator("#password_field").fill(PASSWORD);
-  await page.getByTestId("sign_in_button").click();
-  await page.waitForURL("**/home");
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, PASSWORD, "Français");
   const shell = new HomeShell(page);
   await shell.connectionBanner.waitFor({ state: "hidden", timeout: 60_000 });
   return shell;

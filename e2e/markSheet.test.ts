@@ -12,8 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
-import { SignInPage } from "./pages/signIn";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "marksheet-demo-Passw0rd";
@@ -38,9 +37,7 @@ describe("the mark sheet", () => {
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD);
       for (const [index, [size, viewport, phone]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Mark sheet", phone, "Mark sheet");
@@ -120,15 +117,7 @@ describe("the mark sheet", () => {
     ] as const;
     const { page, close } = await openBrowser(sizes[0][1]);
     try {
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      const signIn = new SignInPage(page, server.url);
-      await signIn.open();
-      await signIn.chooseLanguage("Français");
-      await page.locator("#email_field").fill(TEACHER);
-      await page.locator("#password_field").fill(DEMO_PASSWORD);
-      await page.getByTestId("sign_in_button").click();
-      await page.waitForURL("**/home");
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD, "Français");
       for (const [index, [size, viewport, phone, mark]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Feuille de notes", phone, "Feuille de notes");

@@ -15,7 +15,7 @@ import {
   type RunningServer,
   withoutPdfViewer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "marksheet-flow-Passw0rd";
@@ -32,9 +32,7 @@ afterAll(async () => {
 });
 
 async function openSheet(page: Page, who: string, phone: boolean) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, who, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, who, DEMO_PASSWORD);
   await openSection(page, "Mark sheet", phone, "Mark sheet");
   await page.getByRole("heading", { name: "Mark sheet" }).waitFor(LONG);
 }

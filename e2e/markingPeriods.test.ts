@@ -18,7 +18,12 @@ import {
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import {
+  ConsentStep,
+  HomeShell,
+  SignInForm,
+  signInToShell,
+} from "./pages/homeShell";
 
 const DEMO_PASSWORD = "periods-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -251,9 +256,7 @@ describe("marking periods", () => {
       const it = await openBrowser(viewport);
       try {
         const { page } = it;
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, SCHOOL_IT, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, SCHOOL_IT, DEMO_PASSWORD);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");

@@ -11,16 +11,14 @@ import {
   screenshot,
   startServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "board-demo-Passw0rd";
 
 async function signedIn(url: string, email: string, viewport: typeof PHONE) {
   const session = await openBrowser(viewport);
-  await session.page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(session.page).signIn(url, email, DEMO_PASSWORD);
-  await new ConsentStep(session.page).acceptWhenAsked();
+  await signInToShell(session.page, url, email, DEMO_PASSWORD);
   return session;
 }
 

@@ -17,7 +17,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 import { openSection } from "./pages/sections";
 
@@ -87,9 +87,7 @@ describe("files chosen offline", () => {
         const { page } = browser;
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, TEACHER, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD);
         const token = await passwordToken(server.url, TEACHER, DEMO_PASSWORD);
         const uid = (
           JSON.parse(

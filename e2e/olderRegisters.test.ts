@@ -17,7 +17,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "older-registers-demo-Passw0rd";
@@ -123,9 +123,7 @@ async function olderRegister(server: RunningServer) {
 }
 
 async function signIn(page: Page, server: RunningServer, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD);
 }
 
 describe("an older register", () => {

@@ -15,7 +15,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "photo-session-demo-Passw0rd";
@@ -58,14 +58,7 @@ async function signedIn(
   });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(
-    server.url,
-    email,
-    DEMO_PASSWORD,
-    "English",
-  );
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD, "English");
   return { ...session, errors };
 }
 

@@ -18,7 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "notice-pass-4821";
 const OPERATOR = "admin@tamsora.example";
@@ -35,9 +35,7 @@ async function signedIn(
   email: string,
 ): Promise<BrowserSession> {
   const session = await openBrowser(viewport);
-  await session.page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(session.page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(session.page).acceptWhenAsked();
+  await signInToShell(session.page, server.url, email, DEMO_PASSWORD);
   return session;
 }
 

@@ -18,7 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { teacherShown } from "./pages/timetable";
 
@@ -39,9 +39,7 @@ afterAll(async () => {
 async function signedIn(email: string, viewport: typeof PHONE) {
   const session = await openBrowser(DESKTOP);
   const { page } = session;
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD);
   const shell = new HomeShell(page);
   await shell.chooseLanguage("Français");
   if (viewport !== DESKTOP) await shell.resize(viewport, "/home");

@@ -14,7 +14,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "pupil-credit-demo-Passw0rd";
@@ -38,14 +38,7 @@ afterAll(async () => {
 });
 
 async function signedIn(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(
-    server.url,
-    email,
-    DEMO_PASSWORD,
-    "Français",
-  );
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD, "Français");
 }
 
 /** Whole francs as French groups them, with plain spaces (the amount reader takes either). */

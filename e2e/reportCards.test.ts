@@ -18,7 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
@@ -161,9 +161,7 @@ describe("the report cards section", () => {
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
       for (const [index, [size, viewport, phone]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Report cards", phone, "Report cards");
@@ -406,9 +404,7 @@ describe("the report cards section", () => {
   it("keeps the class cards viewer open while the window goes from wide to phone and back", async () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
       await openSection(page, "Report cards", false, "Report cards");
       await page
         .locator("[data-key^='result-']")

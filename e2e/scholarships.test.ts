@@ -16,7 +16,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "scholarships-demo-Passw0rd";
@@ -44,9 +44,7 @@ async function signedIn(
   const { page } = session;
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD);
   await openSection(page, section, viewport === PHONE, shows);
   return { ...session, errors };
 }

@@ -20,7 +20,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import {
   type PickedFile,
   SchoolVerificationPage,
@@ -181,13 +181,7 @@ async function operatorOnVerification(viewport: {
   if (operator) await new HomeShell(operator.page).resize(viewport);
   else {
     operator = await openBrowser(viewport);
-    await operator.page.emulateMedia({ reducedMotion: "reduce" });
-    await new SignInForm(operator.page).signIn(
-      server.url,
-      OPERATOR,
-      DEMO_PASSWORD,
-    );
-    await new ConsentStep(operator.page).acceptWhenAsked();
+    await signInToShell(operator.page, server.url, OPERATOR, DEMO_PASSWORD);
   }
   await new HomeShell(operator.page).open("Verify");
   await operator.page

@@ -19,7 +19,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "figures-demo-Passw0rd";
@@ -100,13 +100,7 @@ describe("the demo school's figures", () => {
     try {
       const errors: string[] = [];
       session.page.on("pageerror", (e) => errors.push(e.message));
-      await session.page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(session.page).signIn(
-        server.url,
-        email,
-        DEMO_PASSWORD,
-      );
-      await new ConsentStep(session.page).acceptWhenAsked();
+      await signInToShell(session.page, server.url, email, DEMO_PASSWORD);
       for (const [index, [size, viewport, phone]] of SIZES.entries()) {
         // Some walks end on inner pages, which show no navigation on a phone: the next size starts home.
         if (index > 0)
@@ -228,20 +222,13 @@ describe("the demo school's figures", () => {
     const session = await openBrowser(SIZES[0][1]);
     try {
       const { page } = session;
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await page.goto(server.url + "/sign-in");
-      await page
-        .getByRole("button", {
-          name: /^(App language|Langue de l'application)( EN| FR)?$/,
-        })
-        .click();
-      await page.getByRole("menuitemradio", { name: "Français" }).click();
-      await page.getByRole("menu").waitFor({ state: "detached" });
-      await page.locator("#email_field").fill(PRINCIPAL);
-      await page.locator("#password_field").fill(DEMO_PASSWORD);
-      await page.getByTestId("sign_in_button").click();
-      await page.waitForURL("**/home");
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(
+        page,
+        server.url,
+        PRINCIPAL,
+        DEMO_PASSWORD,
+        "Français",
+      );
       for (const [index, [size, viewport, phone]] of SIZES.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport, "/home");
         await openSection(

@@ -14,7 +14,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import {
   SchoolProfile,
   SettingsScreen,
@@ -127,9 +127,7 @@ describe("the school's pages, as the demo principal", () => {
       const { page } = browser;
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
       const shell = new HomeShell(page);
       const guide = new SetupGuide(page);
 
@@ -305,9 +303,7 @@ describe("the school's pages, as the demo principal", () => {
       const { page } = browser;
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
       const guide = new SetupGuide(page);
       await guide.percent(60).waitFor({ timeout: 60_000 });
       await screenshot(page, "setup-guide-phone");

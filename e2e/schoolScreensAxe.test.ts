@@ -16,7 +16,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "school-screens-axe-Passw0rd";
@@ -81,14 +81,7 @@ async function walk(
   try {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    await new SignInForm(page).signIn(
-      server.url,
-      at(who),
-      DEMO_PASSWORD,
-      "Français",
-    );
-    await new ConsentStep(page).acceptWhenAsked();
+    await signInToShell(page, server.url, at(who), DEMO_PASSWORD, "Français");
     for (const [index, [size, viewport]] of SIZES.entries()) {
       if (index > 0) await new HomeShell(page).resize(viewport, "/home");
       await steps(page, size, size === "phone");

@@ -17,7 +17,7 @@ import {
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const PASSWORD = "shell-floor-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -50,9 +50,7 @@ async function signedIn(
     if (localStorage.getItem("theme") === null)
       localStorage.setItem("theme", mode);
   }, theme);
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, PASSWORD);
   return new HomeShell(page);
 }
 

@@ -15,7 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const PASSWORD = "shell-pages-fr-1";
 const PRINCIPAL = "principal@manguiers.example";
@@ -31,20 +31,7 @@ afterAll(async () => {
 });
 
 async function signInInFrench(page: Page): Promise<HomeShell> {
-  await page.goto(server.url + "/sign-in");
-  await page
-    .getByRole("button", {
-      name: /^(App language|Langue de l'application)( EN| FR)?$/,
-    })
-    .click();
-  await page.getByRole("menuitemradio", { name: "Français" }).click();
-  await page.getByRole("menu").waitFor({ state: "detached" });
-  await page.locator("#email_field").fill(PRINCIPAL);
-  await page.locator("#password_field").fill(PASSWORD);
-  await page.getByTestId("sign_in_button").click();
-  await page.waitForURL("**/home");
-  await new ConsentStep(page).acceptWhenAsked();
-  return new HomeShell(page);
+  return signInToShell(page, server.url, PRINCIPAL, PASSWORD, "Français");
 }
 
 async function violations(page: Page): Promise<string[]> {

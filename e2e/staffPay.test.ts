@@ -16,7 +16,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
@@ -43,9 +43,7 @@ async function signedIn(
   const { page } = session;
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD, language);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD, language);
   await openPay(page, viewport, language);
   return { ...session, errors };
 }

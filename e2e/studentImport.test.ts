@@ -14,7 +14,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "import-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -28,9 +28,7 @@ afterAll(async () => {
 });
 
 async function openImport(page: Page, phone: boolean) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
   const shell = new HomeShell(page);
   if (phone) {
     await shell.navigation.getByRole("button", { name: "Menu" }).click();
@@ -180,14 +178,13 @@ describe("importing pupils", () => {
       try {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(
+        await signInToShell(
+          page,
           server.url,
           PRINCIPAL,
           DEMO_PASSWORD,
           "Français",
         );
-        await new ConsentStep(page).acceptWhenAsked();
         const shell = new HomeShell(page);
         if (phone) {
           await shell.navigation.getByRole("button", { name: "Menu" }).click();

@@ -14,7 +14,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 
 const DEMO_PASSWORD = "students-demo-Passw0rd";
@@ -42,9 +42,7 @@ const isPdf = (bytes: Uint8Array) =>
   Buffer.from(bytes.slice(0, 5)).toString("latin1") === "%PDF-";
 
 async function signedIn(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD);
 }
 
 /** The students section, from the side navigation or the phone's menu. */

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openBrowser, PHONE, startServer, type RunningServer } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PublicSite } from "./pages/publicSite";
 import { SchoolProfile } from "./pages/schoolProfile";
 import { smallTargets } from "./pages/tapTargets";
@@ -26,9 +26,7 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page, email: string): Promise<HomeShell> {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, PASSWORD);
   const shell = new HomeShell(page);
   await shell.connectionBanner.waitFor({ state: "hidden", timeout: 60_000 });
   return shell;

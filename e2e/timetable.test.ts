@@ -15,7 +15,7 @@ import {
   withoutPdfViewer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { teacherShown } from "./pages/timetable";
@@ -32,9 +32,7 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD);
 }
 
 /** A header action: a button on wide screens, an entry of the "More" menu on phones. */
@@ -201,20 +199,13 @@ describe("the timetable section", () => {
     async (size, viewport, phone) => {
       const { page, close } = await openBrowser(viewport);
       try {
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await page.goto(server.url + "/sign-in");
-        await page
-          .getByRole("button", {
-            name: /^(App language|Langue de l'application)( EN| FR)?$/,
-          })
-          .click();
-        await page.getByRole("menuitemradio", { name: "Français" }).click();
-        await page.getByRole("menu").waitFor({ state: "detached" });
-        await page.locator("#email_field").fill("principal@manguiers.example");
-        await page.locator("#password_field").fill(DEMO_PASSWORD);
-        await page.getByTestId("sign_in_button").click();
-        await page.waitForURL("**/home");
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(
+          page,
+          server.url,
+          "principal@manguiers.example",
+          DEMO_PASSWORD,
+          "Français",
+        );
         await openSection(page, "Emploi du temps", phone, "Opérations");
         const note = page.getByTestId("timetable-who-builds");
         await note.waitFor({ timeout: 30_000 });

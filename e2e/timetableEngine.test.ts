@@ -15,7 +15,7 @@ import {
   startServer,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "engine-Passw0rd";
@@ -91,9 +91,7 @@ describe("the timetable engine", () => {
           `person?select=id&full_name=eq.${encodeURIComponent(TEACHER)}`,
         );
 
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, IT, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, IT, DEMO_PASSWORD);
         await openSection(page, "Timetable", phone, "Operations");
         if (phone) {
           await page.getByRole("button", { name: "More" }).tap();

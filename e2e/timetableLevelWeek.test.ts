@@ -14,7 +14,7 @@ import {
   startServer,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
-import { ConsentStep } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "levelweek-Passw0rd";
@@ -57,20 +57,7 @@ describe("a level on its own week", () => {
           ).map((c) => c.id),
         );
 
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await page.goto(server.url + "/sign-in");
-        await page
-          .getByRole("button", {
-            name: /^(App language|Langue de l'application)( EN| FR)?$/,
-          })
-          .click();
-        await page.getByRole("menuitemradio", { name: "Français" }).click();
-        await page.getByRole("menu").waitFor({ state: "detached" });
-        await page.locator("#email_field").fill(IT);
-        await page.locator("#password_field").fill(DEMO_PASSWORD);
-        await page.getByTestId("sign_in_button").click();
-        await page.waitForURL("**/home");
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, IT, DEMO_PASSWORD, "Français");
 
         await openSection(page, "Emploi du temps", phone, "Opérations");
         if (phone) {

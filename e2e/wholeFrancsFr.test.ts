@@ -13,7 +13,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "whole-francs-demo-Passw0rd";
@@ -35,14 +35,7 @@ afterAll(async () => {
 });
 
 async function signedIn(page: Page, email: string) {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(
-    server.url,
-    email,
-    DEMO_PASSWORD,
-    "Français",
-  );
-  await new ConsentStep(page).acceptWhenAsked();
+  await signInToShell(page, server.url, email, DEMO_PASSWORD, "Français");
 }
 
 /** "12,5" refused with the French message under the field, then "25 000" typed in its place. */

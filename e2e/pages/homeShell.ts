@@ -53,6 +53,24 @@ export class ConsentStep {
   }
 }
 
+/**
+ * Signs in, through the consent step to the first full sync, with motion reduced so that no
+ * animation moves a control from under a click. A walk that takes several cases with one person
+ * signs in once with it and moves between sizes with `HomeShell.resize`.
+ */
+export async function signInToShell(
+  page: Page,
+  origin: string,
+  email: string,
+  password: string,
+  language: "English" | "Français" = "English",
+): Promise<HomeShell> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await new SignInForm(page).signIn(origin, email, password, language);
+  await new ConsentStep(page).acceptWhenAsked();
+  return new HomeShell(page);
+}
+
 const TOGGLE_NAME = /^(Collapse the sidebar|Expand the sidebar)$/;
 
 export class HomeShell {

@@ -30,6 +30,7 @@ export const LATER_TABLES: Readonly<Record<string, string>> = {
   staff_salary: "028_staff.sql",
   messaging_contact: "096_messaging_contacts.sql",
   family_link_request: "109_a_family_link_requests.sql",
+  signature_profile: "124_a_signature_profiles_synced.sql",
 };
 
 const SQL_TYPES: Readonly<Record<string, string>> = {

@@ -29,6 +29,10 @@ import {
 import { AppSchema } from "../data/sync/schema";
 import { frenchProblems, shownTexts } from "../l10n/testing/frenchScreen";
 import type { TimetableWords } from "../features/parents/data/childRepository";
+import { Broadsheet } from "../domain/academia/broadsheet";
+import { ReportCardDocument } from "../domain/reportcards/reportCardDocument";
+import { GradeBand } from "../domain/reportcards/template/reportTemplate";
+import { AppLocalizationsFr } from "../l10n/gen/appLocalizations";
 
 // The child's term figures (the card's own computation, tested on its own) as one French pupil's:
 // a released card and the running term, so both forms are drawn.
@@ -149,6 +153,40 @@ const { AttendancePage } =
   await import("../features/attendance/presentation/AttendancePage");
 const { IdCardsPage } =
   await import("../features/idcards/presentation/IdCardsPage");
+const { ClassMarksheetPages } =
+  await import("../features/academia/presentation/ClassMarksheetPages");
+
+/** 6e A's broadsheet of one sequence: halves, a tie, a mark under the pass mark, a subject unmarked. */
+function frenchBroadsheet(): Broadsheet {
+  const sample = ReportCardDocument.sample(1);
+  const pupil = (id: string, first: string, last: string, marks: number[]) => ({
+    ...sample,
+    student: { ...sample.student, id, firstName: first, lastName: last },
+    generalAverage: marks.reduce((a, b) => a + b, 0) / marks.length,
+    lines: [
+      ["maths", "Mathématiques", 4],
+      ["fr", "Français", 3],
+      ["en", "Anglais", 2],
+    ].map(([offeringId, subjectName, coefficient], i) => ({
+      ...sample.lines[0]!,
+      offeringId: String(offeringId),
+      subjectName: String(subjectName),
+      coefficient: Number(coefficient),
+      average: i === 2 ? null : (marks[i] ?? null),
+      groupName: null,
+    })),
+  });
+  return Broadsheet.build({
+    departmentBySubject: new Map(),
+    documents: [
+      pupil("p1", "Sarah", "Manga", [13.25, 12.5]),
+      pupil("p2", "Désiré", "Ngo", [12.5, 13.25]),
+      pupil("p3", "Awa", "Bello", [8.75, 9.5]),
+    ],
+    bandsForClass: () => GradeBand.defaults,
+    subjectIdOf: (id) => id,
+  });
+}
 
 const S = "s1";
 // Each tab with a text it shows once its read has answered.
@@ -364,6 +402,27 @@ describe.each([
         problems: [],
       });
     }
+  });
+
+  it("the broadsheet reads in French", async () => {
+    setWindowSize(width, height);
+    const fr = new AppLocalizationsFr();
+    renderWithKit(
+      <ClassMarksheetPages
+        sheet={frenchBroadsheet()}
+        heading={{
+          title: fr.acTitleClass,
+          subtitle: "2026/2027 / 6e A / Séquence 1",
+          masters: fr.acClassMaster("Hélène Abena"),
+          averageHeader: fr.acGeneralAverage,
+          withDepartments: false,
+        }}
+        windowWidth={width}
+      />,
+      { language: "fr" },
+    );
+    await screen.findAllByText(/Manga/);
+    expect(frenchProblems(document.body, ["2026/2027"])).toEqual([]);
   });
 
   it.each(SECTIONS)("$name reads in French", async (section) => {

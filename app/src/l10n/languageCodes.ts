@@ -71,9 +71,18 @@ export const DocumentLanguage = {
     return AppLanguage.tryFromCode(text) === "fr" ? "fr" : "en";
   },
 
-  /** The languages a document may be printed in when this is the school's setting. */
-  issuable(setting: DocumentLanguage): readonly DocumentLanguage[] {
-    return setting === "bilingual" ? DocumentLanguage.values : [setting];
+  /**
+   * The languages a document may be printed in when this is the school's setting: the school's
+   * own and always the reader's, so an English screen never prints French only.
+   */
+  issuable(
+    setting: DocumentLanguage,
+    reader: AppLanguage,
+  ): readonly DocumentLanguage[] {
+    if (setting === "bilingual") return DocumentLanguage.values;
+    return DocumentLanguage.values.filter(
+      (language) => language === setting || language === reader,
+    );
   },
 
   /** The name in language pickers: the two languages by their own names, whatever the interface. */

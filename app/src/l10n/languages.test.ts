@@ -74,12 +74,18 @@ describe("reading language codes", () => {
   });
 
   it.each([
-    ["bilingual", ["en", "fr", "bilingual"]],
-    ["fr", ["fr"]],
-    ["en", ["en"]],
-  ] as const)("a school set to %s may issue %j", (setting, languages) => {
-    expect(DocumentLanguage.issuable(setting)).toEqual(languages);
-  });
+    ["bilingual", "en", ["en", "fr", "bilingual"]],
+    ["bilingual", "fr", ["en", "fr", "bilingual"]],
+    ["fr", "fr", ["fr"]],
+    ["fr", "en", ["en", "fr"]],
+    ["en", "en", ["en"]],
+    ["en", "fr", ["en", "fr"]],
+  ] as const)(
+    "a school set to %s, read in %s, may issue %j",
+    (setting, reader, languages) => {
+      expect(DocumentLanguage.issuable(setting, reader)).toEqual(languages);
+    },
+  );
 
   it.each([
     ["English", "Bilingual", new AppLocalizationsEn()],

@@ -51,7 +51,7 @@ describe("the server's synced tables", () => {
         ],
       ]),
     );
-    expect(synced).toHaveLength(82);
+    expect(synced).toHaveLength(83);
     expect(actual).toEqual(expected);
     for (const name of LOCAL_ONLY_TABLES)
       expect(actual).not.toHaveProperty(name);
@@ -142,8 +142,9 @@ async function roundTrip(
 
 describe("a row written as the client sends it", () => {
   // This is about how values travel, not the tables' rules: the samples break some range
-  // checks, the one-line names rule and the whole-francs rule (their numbers carry decimals, to
-  // show a decimal travels), so this throwaway database drops them.
+  // checks, the one-line names rule, the whole-francs rule (their numbers carry decimals, to
+  // show a decimal travels) and a signature profile's key and trimming, so this throwaway
+  // database drops them.
   beforeAll(async () => {
     const checks = await db.query<{ tab: string; name: string }>(/* sql */ `
       select c.conrelid::regclass::text as tab, c.conname as name from pg_constraint c
@@ -152,7 +153,8 @@ describe("a row written as the client sends it", () => {
       await db.exec(`alter table ${tab} drop constraint "${name}"`);
     const setAside = await db.query<{ tab: string; name: string }>(/* sql */ `
       select tgrelid::regclass::text as tab, tgname as name from pg_trigger
-      where tgname in ('names_single_line', 'zz_whole_francs', 'payment_allocation_amount_whole')`);
+      where tgname in ('names_single_line', 'zz_whole_francs', 'payment_allocation_amount_whole',
+                       'signature_profile_key', 'signature_profile_stamp')`);
     for (const { tab, name } of setAside)
       await db.exec(`alter table ${tab} disable trigger ${name}`);
   });

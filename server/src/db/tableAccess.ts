@@ -159,6 +159,11 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   ai_memory: open("select", "insert", "delete"),
   school_ai_settings: open("select", "insert", "update"),
 
+  // Code projects: each account's own, folders and files under a project of the same owner.
+  code_project: open(),
+  code_folder: open(),
+  code_file: open(),
+
   // Not built yet.
   library_category: closed(),
   library_material: closed("library"),
@@ -166,9 +171,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   payroll_run: closed(),
   payslip: closed(),
   teacher_availability: open(),
-  code_project: closed(),
-  code_folder: closed(),
-  code_file: closed(),
   code_assignment: closed(),
   code_assignment_hidden_test: closed(),
   code_submission: closed(),

@@ -65,7 +65,7 @@ describe("every synced table", () => {
     const reaches = await db.query<Reach>(
       `select * from sync_table_scope order by table_name`,
     );
-    expect(reaches).toHaveLength(82);
+    expect(reaches).toHaveLength(83);
     // A class and a term, for the tables held by class (and by term).
     await insertRows(db, "term", [
       { id: "x-held-term", school_id: "s1", starts_on: "2026-01-01" },
@@ -126,6 +126,12 @@ describe("every synced table", () => {
         ]);
         row.assessment_id = "x-done";
       }
+      // A signature profile's id is its school and person.
+      if (table === "signature_profile") {
+        row.id = "s1:x-signer";
+        row.person_id = "x-signer";
+        row.full_name = "Signer";
+      }
       // A pupil's own row is the pupil: its bucket is its own id's.
       const self = reach.student_column === "id";
       if (reach.student_column && !reach.via_table && !self)
@@ -140,7 +146,8 @@ describe("every synced table", () => {
         row[reach.via_column] = parent.id;
       }
       await insertRows(db, table, [row]);
-      placed[table] = await bucketsOf(table, `x-${table}`);
+      const id = String(row.id);
+      placed[table] = await bucketsOf(table, id);
       wanted[table] = held[table]
         ? held[table]
         : table === "guardian_link"
@@ -157,10 +164,8 @@ describe("every synced table", () => {
                   : EXPECTED_BY_REACH[reach.scope]!;
 
       // The table name comes from sync_table_scope, the catalogue-checked list.
-      await db.query(`delete from public.${table} where id = $1`, [
-        `x-${table}`,
-      ]);
-      expect(await bucketsOf(table, `x-${table}`)).toEqual([]);
+      await db.query(`delete from public.${table} where id = $1`, [id]);
+      expect(await bucketsOf(table, id)).toEqual([]);
     }
     expect(placed).toEqual(wanted);
   });

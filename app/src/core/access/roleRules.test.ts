@@ -216,10 +216,27 @@ describe("role labels", () => {
     ["deputy_head", "deputy head", "deputy head", "deputy head"],
     ["toString", "toString", "toString", "toString"],
   ])("%s reads %j, %j and %j", (code, en, fr, both) => {
-    expect(roleLabel(new AppLocalizationsEn(), code)).toBe(en);
-    expect(roleLabel(new AppLocalizationsFr(), code)).toBe(fr);
-    expect(roleLabel(new AppLocalizationsBilingual(), code)).toBe(both);
+    expect(roleLabel(new AppLocalizationsEn(), code, "principal")).toBe(en);
+    expect(roleLabel(new AppLocalizationsFr(), code, "principal")).toBe(fr);
+    expect(roleLabel(new AppLocalizationsBilingual(), code, "principal")).toBe(
+      both,
+    );
   });
+
+  it.each([
+    ["principal", "Principal", "Principal"],
+    ["proviseur", "Principal", "Proviseur"],
+    ["head", "Principal", "Chef d'établissement"],
+  ] as const)(
+    "under a school headed by its %s the principal reads %j and %j",
+    (head, en, fr) => {
+      expect(roleLabel(new AppLocalizationsEn(), "principal", head)).toBe(en);
+      expect(roleLabel(new AppLocalizationsFr(), "principal", head)).toBe(fr);
+      expect(roleLabel(new AppLocalizationsFr(), "vice_principal", head)).toBe(
+        "Censeur",
+      );
+    },
+  );
 });
 
 describe("education levels", () => {

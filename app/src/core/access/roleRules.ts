@@ -4,6 +4,7 @@
  */
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import type { PlainTextKey } from "../../l10n/gen/catalogue";
+import type { SchoolHead } from "../../domain/school/schoolHead";
 import { hasAnyRole, type RoleCode } from "./roles";
 
 type Roles = readonly string[];
@@ -24,8 +25,27 @@ const LABEL_KEYS = {
   parent: "roleLabelParent",
 } as const satisfies Record<RoleCode, PlainTextKey>;
 
-/** The label of a role code; an unknown code reads with its underscores as spaces. */
-export function roleLabel(l10n: AppLocalizations, code: string): string {
+const HEAD_KEYS = {
+  principal: "roleLabelPrincipal",
+  proviseur: "roleLabelProviseur",
+  head: "roleLabelSchoolHead",
+} as const satisfies Record<SchoolHead, PlainTextKey>;
+
+/** The title of the school's head ("Proviseur" in a lycée, "Principal" in a collège). */
+export function headTitle(l10n: AppLocalizations, head: SchoolHead): string {
+  return l10n.textOf(HEAD_KEYS[head]);
+}
+
+/**
+ * The label of a role code, the principal's by the school's head; an unknown code reads with
+ * its underscores as spaces.
+ */
+export function roleLabel(
+  l10n: AppLocalizations,
+  code: string,
+  head: SchoolHead,
+): string {
+  if (code === "principal") return headTitle(l10n, head);
   const key = Object.hasOwn(LABEL_KEYS, code)
     ? LABEL_KEYS[code as RoleCode]
     : undefined;

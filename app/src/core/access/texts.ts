@@ -4,6 +4,9 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 export const accountTexts = defineCatalogueArea("accounts", {
   texts: {
     roleLabelPrincipal: { en: "Principal", fr: "Principal" },
+    // A lycée's head; a school whose cycles are not known has a neutral title.
+    roleLabelProviseur: { en: "Principal", fr: "Proviseur" },
+    roleLabelSchoolHead: { en: "Principal", fr: "Chef d'établissement" },
     roleLabelProprietor: { en: "Proprietor", fr: "Propriétaire" },
     roleLabelVicePrincipal: { en: "Vice-principal", fr: "Censeur" },
     roleLabelDisciplineMaster: {

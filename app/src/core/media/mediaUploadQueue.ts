@@ -72,6 +72,7 @@ export const ROW_POINTS_AT: Readonly<Record<string, PointedBy>> = {
   message: { columns: ["attachment_path"], byId: false },
   school: { columns: ["badge_path", "banner_path"], byId: true },
   school_document: { columns: ["storage_path"], byId: true },
+  signature_profile: { columns: ["signature_path", "stamp_path"], byId: true },
 };
 
 const pointedBy = (table: string, { columns, byId }: PointedBy): string => {

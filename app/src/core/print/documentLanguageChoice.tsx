@@ -117,7 +117,7 @@ export async function chooseDocumentL10n(
     sheets,
     l10n,
     l10n.localeName,
-    DocumentLanguage.issuable(setting),
+    DocumentLanguage.issuable(setting, l10n.localeName),
   );
   return language === undefined ? null : l10nForDocument(language);
 }

@@ -41,7 +41,7 @@ export async function printListWithPrompt<R>(
   const printedBy = store.get(userDisplayNameProvider);
   const setting = await readSchoolDocumentLanguage(schoolId);
   if (!context.stillShown()) return;
-  const allowed = DocumentLanguage.issuable(setting);
+  const allowed = DocumentLanguage.issuable(setting, t.localeName);
   const choice = await askDocumentTitle(
     sheets,
     t,

@@ -1,9 +1,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { l10nForDocument } from "../../l10n/bilingual/appLocalizationsBilingual";
 import { readPdf, renderPdf } from "./pdfTesting";
-import { printTimeText } from "./schoolDocument";
 import {
   addressLine,
   EMPTY_LETTERHEAD,
@@ -73,16 +71,34 @@ describe("the short form of a code", () => {
 });
 
 describe("the print time", () => {
-  it("is written YYYY-MM-DD HH:MM in local time, and so printed in each language", () => {
-    const text = printTimeText(new Date(2025, 2, 3, 9, 5));
-    expect(text).toBe("2025-03-03 09:05");
-    expect(l10nForDocument("en").printPrintedOn(text)).toBe(
-      "Printed 2025-03-03 09:05",
-    );
-    expect(l10nForDocument("fr").printPrintedOn(text)).toBe(
-      "Imprimé le 2025-03-03 09:05",
-    );
-  });
+  it.each([
+    ["en", null, "Printed 03/03/2025 09:05"],
+    ["fr", null, "Imprimé le 03/03/2025 à 09:05"],
+    ["en", "Ada Ndi", "Printed by Ada Ndi on 03/03/2025 at 09:05"],
+    ["fr", "Ada Ndi", "Imprimé par Ada Ndi le 03/03/2025 à 09:05"],
+  ] as const)(
+    "a %s footer printed by %j reads %j, day first",
+    async (language, printedBy, line) => {
+      const bytes = await buildTablePdf({
+        table: {
+          headers: ["Name"],
+          rows: [["Awa"]],
+          numeric: [false],
+          translated: [false],
+          flex: [1],
+        },
+        title: "Pupils",
+        schoolName: "",
+        language,
+        landscape: false,
+        printedBy,
+        printedAt: new Date(2025, 2, 3, 9, 5),
+      });
+      const [page] = await readPdf(bytes);
+      expect(page?.text).toContain(line);
+      expect(page?.text).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+    },
+  );
 });
 
 async function firstPage(

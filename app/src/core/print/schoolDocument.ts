@@ -13,6 +13,7 @@ import {
   ruleBlock,
   textBlock,
 } from "./blocks";
+import { momentText } from "../widgets/dateRules";
 import { pdfBrandMark } from "./brandMark";
 import type { PageFrame } from "./multiPage";
 import type { Align, PdfSurface, TextStyle } from "./pdfSurface";
@@ -31,12 +32,6 @@ export interface SchoolDocumentOptions {
   readonly printedBy?: string | null;
   /** The print time; without one each footer takes the time it is drawn at. */
   readonly printedAt?: Date | null;
-}
-
-/** "YYYY-MM-DD HH:MM" in local time. */
-export function printTimeText(time: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${String(time.getFullYear()).padStart(4, "0")}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
 export class SchoolDocument implements PageFrame {
@@ -71,12 +66,12 @@ export class SchoolDocument implements PageFrame {
     total: number,
   ): Block {
     const style: TextStyle = { size: 8, color: MUTED };
-    const time = printTimeText(this.printedAt ?? new Date());
+    const { day, clock } = momentText(this.printedAt ?? new Date());
     const by = this.printedBy?.trim() ?? "";
     const printed =
       by !== ""
-        ? this.l10n.printPrintedByOn(by, time)
-        : this.l10n.printPrintedOn(time);
+        ? this.l10n.printPrintedByOn(by, day, clock)
+        : this.l10n.printPrintedOn(day, clock);
     const pageText = this.l10n.printPageOf(page, total);
     // Room for any page count, so every footer of the document has the same height.
     const pageWidth = surface.measure(this.l10n.printPageOf(999, 999), style);

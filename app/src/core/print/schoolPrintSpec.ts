@@ -3,6 +3,7 @@ import { useAtomValue } from "jotai";
 import { useMemo } from "react";
 import { DocumentLanguage } from "../../l10n/languageCodes";
 import { schoolDocumentLanguageProvider } from "../../l10n/schoolLanguage";
+import { useL10n } from "../../l10n/scope";
 import {
   authControllerProvider,
   userDisplayNameProvider,
@@ -16,8 +17,8 @@ export interface SchoolPrintOptions {
 }
 
 /**
- * The school's languages, letterhead (none while it loads) and the name of who prints, for a
- * table of the school `schoolId`.
+ * The languages the school and the reader print in, the letterhead (none while it loads) and the
+ * name of who prints, for a table of the school `schoolId`.
  */
 export function useSchoolPrintSpec(
   schoolId: string,
@@ -26,6 +27,7 @@ export function useSchoolPrintSpec(
 ): TablePrintSpec {
   const state = useAtomValue(authControllerProvider);
   const language = useAtomValue(schoolDocumentLanguageProvider(schoolId));
+  const reader = useL10n().localeName;
   const letterhead = useAtomValue(letterheadProvider);
   const printedBy = useAtomValue(userDisplayNameProvider);
   const schoolName =
@@ -38,12 +40,21 @@ export function useSchoolPrintSpec(
       subtitle,
       orientation: landscape ? "landscape" : "portrait",
       language,
-      languages: DocumentLanguage.issuable(language),
+      languages: DocumentLanguage.issuable(language, reader),
       letterhead,
       schoolName,
       badge: letterhead?.badge ?? null,
       printedBy,
     }),
-    [title, subtitle, landscape, language, letterhead, schoolName, printedBy],
+    [
+      title,
+      subtitle,
+      landscape,
+      language,
+      reader,
+      letterhead,
+      schoolName,
+      printedBy,
+    ],
   );
 }

@@ -138,7 +138,7 @@ describe("a printed list", () => {
       expect(page.width).toBeCloseTo(595.28, 1);
       expect(page.height).toBeCloseTo(841.89, 1);
       expect(page.text).toContain(
-        "Printed by Marie Ngo Bassa on 2025-03-03 09:05",
+        "Printed by Marie Ngo Bassa on 03/03/2025 at 09:05",
       );
       expect(page.text).toContain(`Page ${i + 1} of ${count}`);
       expect(page.words).toContain(
@@ -197,7 +197,7 @@ describe("a printed list", () => {
       "3",
     ]);
     for (const page of pages)
-      expect(page.text).toContain("Imprimé le 2025-03-03 09:05");
+      expect(page.text).toContain("Imprimé le 03/03/2025 à 09:05");
     expect(pages[1]?.text).toContain("Lycée de Biyem-Assi · Pupils of 6e A");
     await renderPdf(bytes, pagesDir, "landscape-50");
   });
@@ -220,7 +220,7 @@ describe("a printed list", () => {
     expect(pages[0]?.text).toContain(text);
     expect(pages[0]?.text).not.toContain("Sex:");
     expect(pages[0]?.text).toMatch(/No\.\|Name\|Sex\|Class\|Average/);
-    expect(pages[0]?.text).toContain("Printed 2025-03-03 09:05");
+    expect(pages[0]?.text).toContain("Printed 03/03/2025 09:05");
   });
 
   it("adds no number column to a table that has its own '#', and re-translates marked columns", async () => {

@@ -58,8 +58,8 @@ export const printTexts = defineCatalogueArea("print", {
   },
   messages: {
     printPrintedOn: {
-      en: "Printed {0}",
-      fr: "Imprimé le {0}",
+      en: "Printed {0} {1}",
+      fr: "Imprimé le {0} à {1}",
       bilingual: "merge",
     },
     printLetterheadPhone: {

@@ -19,7 +19,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useSheets } from "../adaptive/appSheet";
 import { useReducedMotion } from "../adaptive/windowSize";
 import { useL10n } from "../../l10n/scope";
-import { localDayOf, typedDayText } from "../widgets/dateRules";
+import { momentText } from "../widgets/dateRules";
 import { powerSyncDb, powerSyncReady } from "../../data/local/database";
 import { valueOr, watchedQuery } from "../state/watchedQuery";
 import {
@@ -410,11 +410,10 @@ const counts = {
   ),
 };
 
-/** A local time as 2025-03-07 14:05:09.123. */
 /** A sync time as people write it, day first, to the second: "07/03/2025 14:05:09". */
 export function syncTimeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${typedDayText(localDayOf(d))} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  const { day, clock } = momentText(d, true);
+  return `${day} ${clock}`;
 }
 
 function CountRow({

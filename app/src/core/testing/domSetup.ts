@@ -4,5 +4,13 @@
  * fails tests on a loaded machine, where opening a local database alone can take longer.
  */
 import { configure } from "@testing-library/react";
+import { beforeEach } from "vitest";
+import { keepComputedStyles } from "./computedStyles";
 
 configure({ asyncUtilTimeout: 15_000 });
+
+// A file may ask for the node environment instead, with no window to keep styles for.
+if (typeof window !== "undefined") {
+  const styles = keepComputedStyles(window);
+  beforeEach(() => styles.forget());
+}

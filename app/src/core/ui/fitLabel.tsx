@@ -31,12 +31,13 @@ export function FitLabel({
   const [fontPx, setFontPx] = useState<number | null>(null);
   useLayoutEffect(() => {
     const node = ref.current;
-    if (!node || width === null) return;
+    // A box not laid out (no width yet, or hidden) has nothing to fit the type to.
+    if (!node || !width) return;
     // Measured at full size each time, so a wider box grows the type back.
     node.style.fontSize = "";
-    const base = parseFloat(getComputedStyle(node).fontSize) || 12;
-    const lineHeight =
-      parseFloat(getComputedStyle(node).lineHeight) || base * 1.2;
+    const style = getComputedStyle(node);
+    const base = parseFloat(style.fontSize) || 12;
+    const lineHeight = parseFloat(style.lineHeight) || base * 1.2;
     let next = 1;
     for (let step = 0; step < 12; step++) {
       node.style.fontSize = `${base * next}px`;

@@ -83,6 +83,21 @@ export function badTypedDay(text: string): boolean {
   return text.trim() !== "" && readTypedDay(text) === null;
 }
 
+/** A local moment as people write it: the day first ("12/01/2026") and the clock ("10:30"). */
+export interface MomentText {
+  readonly day: string;
+  readonly clock: string;
+}
+
+/** The local day and 24-hour clock of a moment, to the second when asked. */
+export function momentText(time: Date, seconds = false): MomentText {
+  const clock = [time.getHours(), time.getMinutes()]
+    .concat(seconds ? [time.getSeconds()] : [])
+    .map((n) => pad(n, 2))
+    .join(":");
+  return { day: typedDayText(localDayOf(time)), clock };
+}
+
 export function compareDays(a: LocalDay, b: LocalDay): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MediaCache } from "../../core/media/mediaCache";
 import { MemoryMediaStore } from "../../core/media/mediaStore";
@@ -32,38 +31,7 @@ async function insert(table: string, rows: Row[]) {
     );
 }
 
-/** The backend's "signature_profile" rows, answered after `delay` ms (never, for Infinity). */
-function fakeBackend(rows: Row[], delay = 0) {
-  const reads: string[] = [];
-  const client = {
-    from: (table: string) => {
-      const filters: Record<string, unknown> = {};
-      const chain = {
-        select: () => chain,
-        eq: (column: string, value: unknown) => {
-          filters[column] = value;
-          return chain;
-        },
-        limit: () => {
-          reads.push(`${table} ${String(filters.person_id)}`);
-          const data = rows.filter(
-            (r) =>
-              r.school_id === filters.school_id &&
-              r.person_id === filters.person_id,
-          );
-          return new Promise((resolve) => {
-            if (delay !== Infinity)
-              setTimeout(() => resolve({ data, error: null }), delay);
-          });
-        },
-      };
-      return chain;
-    },
-  };
-  return { reads, client: client as unknown as SupabaseClient };
-}
-
-function loader(backend: SupabaseClient | null, hang = false) {
+function loader(hang = false) {
   const service = scriptedFileService();
   // Offline: no call ever answers.
   if (hang) service.script(() => new Promise<undefined>(() => undefined));
@@ -72,15 +40,35 @@ function loader(backend: SupabaseClient | null, hang = false) {
     files: service.files,
     db: () => undefined,
   });
-  return {
-    service,
-    images: new CachedReportImages(
-      cache,
-      () => backend,
-      () => db,
-    ),
+  const images = new CachedReportImages(cache, () => db);
+  // Whose profiles a build asks for, one entry per read.
+  const reads: string[] = [];
+  const read = images.signatureProfile.bind(images);
+  images.signatureProfile = (personId, schoolId) => {
+    reads.push(personId);
+    return read(personId, schoolId);
   };
+  return { service, images, reads };
 }
+
+const PROFILES: Row[] = [
+  {
+    school_id: "s1",
+    person_id: "pe-p",
+    full_name: "Pat Principal",
+    title: "The Principal",
+    signature_path: "s1/pe-p/signature-1.png",
+    stamp_path: "s1/pe-p/stamp-1.jpg",
+  },
+  {
+    school_id: "s1",
+    person_id: "pe-v",
+    full_name: "Vic Vice",
+    title: null,
+    signature_path: "s1/pe-v/signature-1.png",
+    stamp_path: null,
+  },
+];
 
 beforeAll(async () => {
   ({ db, cleanup } = makeNodeDatabase(AppSchema));
@@ -128,32 +116,16 @@ beforeAll(async () => {
       vp_signed_at: i === 0 ? "2025-12-19T09:00:00Z" : null,
     })),
   );
+  await insert(
+    "signature_profile",
+    PROFILES.map((p) => ({ ...p, id: `${p.school_id}:${p.person_id}` })),
+  );
 });
 afterAll(() => cleanup());
 
-const PROFILES: Row[] = [
-  {
-    school_id: "s1",
-    person_id: "pe-p",
-    full_name: "Pat Principal",
-    title: "The Principal",
-    signature_path: "s1/pe-p/signature-1.png",
-    stamp_path: "s1/pe-p/stamp-1.jpg",
-  },
-  {
-    school_id: "s1",
-    person_id: "pe-v",
-    full_name: "Vic Vice",
-    title: null,
-    signature_path: "s1/pe-v/signature-1.png",
-    stamp_path: null,
-  },
-];
-
 describe("pictures and signatures on a class's cards", () => {
   it("reads one profile per signer for forty cards, vice-principal first, and leaves out what is not PNG or JPEG", async () => {
-    const backend = fakeBackend(PROFILES);
-    const { service, images } = loader(backend.client);
+    const { service, images, reads } = loader();
     service.stored.set("s1/branding/badge.png", PNG);
     service.stored.set("s1/pe-p/signature-1.png", PNG);
     service.stored.set("s1/pe-p/stamp-1.jpg", GARBAGE);
@@ -168,10 +140,7 @@ describe("pictures and signatures on a class's cards", () => {
     ).buildClass("s1", "c1", "t1", { withPhotos: true });
 
     expect(docs).toHaveLength(PUPILS);
-    expect(backend.reads.sort()).toEqual([
-      "signature_profile pe-p",
-      "signature_profile pe-v",
-    ]);
+    expect(reads.sort()).toEqual(["pe-p", "pe-v"]);
     expect(docs[0]!.images.schoolBadgeImage).toEqual(PNG);
     expect(
       docs[0]!.signatures.map((s) => [
@@ -198,8 +167,7 @@ describe("pictures and signatures on a class's cards", () => {
   });
 
   it("signs every card as the given signer, dated now, when asked to", async () => {
-    const backend = fakeBackend(PROFILES);
-    const { images } = loader(backend.client);
+    const { images, reads } = loader();
     const now = new Date(2026, 0, 15, 8, 30);
     const docs = await new ReportDocumentBuilder(
       undefined,
@@ -217,12 +185,11 @@ describe("pictures and signatures on a class's cards", () => {
         ),
       ),
     ).toEqual(new Set([JSON.stringify([["vicePrincipal", now]])]));
-    expect(backend.reads).toEqual(["signature_profile pe-v"]);
+    expect(reads).toEqual(["pe-v"]);
   });
 
   it("completes an offline class of forty within the waits, eight photos at a time, without pictures", async () => {
-    const backend = fakeBackend(PROFILES, Infinity);
-    const { images } = loader(backend.client, true);
+    const { images } = loader(true);
     const waits = { badgeMs: 10, photoMs: 150, profileMs: 20 };
     const started = performance.now();
     const docs = await new ReportDocumentBuilder(
@@ -247,7 +214,7 @@ describe("pictures and signatures on a class's cards", () => {
 
   it("gives no badge and asks storage nothing for a school whose badge path is empty", async () => {
     await db.execute("UPDATE school SET badge_path = '' WHERE id = 's1'");
-    const { service, images } = loader(null);
+    const { service, images } = loader();
     expect(await images.schoolBadge("s1")).toBeNull();
     expect(service.calls).toEqual([]);
     await db.execute(

@@ -1,14 +1,14 @@
 /**
  * The pictures of a report card: the school's badge, the pupil's photo and each signer's
- * signature and stamp, through the device's media cache. No loader here ever throws: a missing
+ * signature and stamp, from the local tables and through the device's media cache. No loader here ever throws: a missing
  * path or row, no connection, a refused read all give no picture. Only PNG and JPEG bytes are
  * handed on, the only kinds the card writer reads.
  */
-import type { SupabaseClient } from "@supabase/supabase-js";
 import type { MediaCache } from "../../core/media/mediaCache";
 import { MediaRef } from "../../core/media/mediaRef";
 import { type LocalDatabase, readableLocalDb } from "../local/database";
 import { printableImageKind, SIGNATURES_BUCKET } from "./printableImage";
+import { loadSignatureProfile } from "./signatureProfileRows";
 
 export { printableImageKind, SIGNATURES_BUCKET };
 
@@ -70,7 +70,6 @@ const nonEmpty = (value: unknown): string | null =>
 export class CachedReportImages implements ReportImageLoader {
   constructor(
     private readonly cache: Pick<MediaCache, "get">,
-    private readonly backend: () => SupabaseClient | null,
     private readonly database: () =>
       LocalDatabase | undefined = readableLocalDb,
   ) {}
@@ -118,32 +117,21 @@ export class CachedReportImages implements ReportImageLoader {
     schoolId: string,
   ): Promise<SignatureProfileImages | null> {
     try {
-      const client = this.backend();
-      if (!client) return null;
-      const { data, error } = await client
-        .from("signature_profile")
-        .select("full_name,title,signature_path,stamp_path")
-        .eq("school_id", schoolId)
-        .eq("person_id", personId)
-        .limit(1);
-      if (error) return null;
-      const row = (data as Record<string, unknown>[] | null)?.[0];
+      const db = this.database();
+      if (!db) return null;
+      const row = await loadSignatureProfile(db, personId, schoolId);
       if (!row) return null;
-      const image = async (value: unknown) => {
-        const path = nonEmpty(value);
-        return path === null
-          ? null
+      const image = (path: string | null) =>
+        path === null
+          ? Promise.resolve(null)
           : this.picture(
               new MediaRef(SIGNATURES_BUCKET, path, schoolId, "full"),
             );
-      };
-      const signature = await image(row.signature_path);
-      const stamp = await image(row.stamp_path);
       return {
-        fullName: typeof row.full_name === "string" ? row.full_name : "",
-        signature,
-        stamp,
-        title: nonEmpty(row.title),
+        fullName: row.fullName,
+        signature: await image(row.signaturePath),
+        stamp: await image(row.stampPath),
+        title: row.title,
       };
     } catch {
       return null;

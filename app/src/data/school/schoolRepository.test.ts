@@ -1,12 +1,16 @@
 /**
  * The repository's writes as the backend receives them: a local server records each REST request
- * and answers as the backend would; the file service is recorded at its edge.
+ * and answers as the backend would; the writes made on the device are read off its upload queue;
+ * the file service is recorded at its edge.
  */
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createClient } from "@supabase/supabase-js";
 import { WebSocket } from "undici";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { LocalDatabase } from "../local/database";
+import { makeNodeDatabase } from "../local/testing";
+import { AppSchema } from "../sync/schema";
 import {
   BrandingNotAnImage,
   BrandingTooLarge,
@@ -29,10 +33,32 @@ interface Seen {
 type Answer = { status: number; body?: unknown };
 
 let server: Server | undefined;
-afterEach(() => {
+let local: LocalDatabase;
+let closeLocal: () => Promise<void>;
+beforeAll(async () => {
+  ({ db: local, cleanup: closeLocal } = makeNodeDatabase(AppSchema));
+  await local.init();
+});
+afterAll(() => closeLocal());
+afterEach(async () => {
   server?.close();
   server = undefined;
+  await local.execute("DELETE FROM school");
+  await local.execute("DELETE FROM school_document");
+  await queued();
 });
+
+/** The device's queued writes, in order, taken off the queue. */
+async function queued(): Promise<unknown[]> {
+  const entries: unknown[] = [];
+  for (;;) {
+    const tx = await local.getNextCrudTransaction();
+    if (!tx) return entries;
+    for (const op of tx.crud)
+      entries.push({ op: op.op, table: op.table, id: op.id, data: op.opData });
+    await tx.complete();
+  }
+}
 
 class RecordedFiles implements SchoolFiles {
   readonly uploads: {
@@ -107,7 +133,11 @@ async function backend(answer: (seen: Seen) => Answer) {
   const repository = new SchoolRepository(client, files, {
     now: () => NOW,
     newId: () => `id-${++ids}`,
+    db: () => local,
   });
+  // The school is on the device, with nothing of it waiting to be sent.
+  await local.execute("INSERT INTO school (id, name) VALUES ('s1', 'Lycée')");
+  await queued();
   return { repository, seen, files };
 }
 
@@ -232,35 +262,39 @@ describe("documents", () => {
     ["licence", "s1/school/school_license_1767225600000.bin"],
     ["Scan.PDF", "s1/school/school_license_1767225600000.PDF"],
     ["odd.p df", "s1/school/school_license_1767225600000.bin"],
-  ])("stores %s at %s and files its record", async (name, path) => {
-    const { repository, seen, files } = await backend(changedOne);
-    await repository.uploadDocument(
-      new Uint8Array(10),
-      "school",
-      "school_license",
-      name,
-      null,
-      "s1",
-    );
-    expect(files.uploads).toEqual([
-      { path, size: 10, record: { table: "school_document", id: "id-1" } },
-    ]);
-    expect(seen).toEqual([
-      {
-        method: "POST",
-        url: "/rest/v1/school_document",
-        body: {
+  ])(
+    "stores %s at %s and files its record on the device",
+    async (name, path) => {
+      const { repository, seen, files } = await backend(changedOne);
+      await repository.uploadDocument(
+        new Uint8Array(10),
+        "school",
+        "school_license",
+        name,
+        null,
+        "s1",
+      );
+      expect(files.uploads).toEqual([
+        { path, size: 10, record: { table: "school_document", id: "id-1" } },
+      ]);
+      expect(seen).toEqual([]);
+      expect(await queued()).toEqual([
+        {
+          op: "PUT",
+          table: "school_document",
           id: "id-1",
-          school_id: "s1",
-          category: "school",
-          doc_type: "school_license",
-          storage_path: path,
-          original_name: name,
-          status: "uploaded",
+          data: {
+            school_id: "s1",
+            category: "school",
+            doc_type: "school_license",
+            storage_path: path,
+            original_name: name,
+            status: "uploaded",
+          },
         },
-      },
-    ]);
-  });
+      ]);
+    },
+  );
 
   it("files nothing when the file was not stored", async () => {
     const { repository, seen, files } = await backend(changedOne);
@@ -275,7 +309,7 @@ describe("documents", () => {
         "s1",
       ),
     ).rejects.toThrow("upload_failed");
-    expect(seen).toEqual([]);
+    expect([seen, await queued()]).toEqual([[], []]);
   });
 });
 
@@ -317,26 +351,22 @@ describe("badge and banner", () => {
           contentType: name.endsWith("jpeg") ? "image/jpeg" : "image/png",
         },
       ]);
-      expect(seen).toEqual([
-        {
-          method: "PATCH",
-          url: "/rest/v1/school?id=eq.s1&select=id",
-          body: { [column]: path },
-        },
+      expect(seen).toEqual([]);
+      expect(await queued()).toEqual([
+        { op: "PATCH", table: "school", id: "s1", data: { [column]: path } },
       ]);
     },
   );
 
-  it("gives the kept image up when the school row refuses it", async () => {
-    const { repository, files } = await backend(({ method }) =>
-      method === "GET" ? { status: 200, body: [] } : { status: 200, body: [] },
-    );
+  it("gives the kept image up for a school the device does not hold", async () => {
+    const { repository, files } = await backend(changedOne);
     await expect(
-      repository.uploadBranding(new Uint8Array(3), "logo.png", "s1", "badge"),
+      repository.uploadBranding(new Uint8Array(3), "logo.png", "s2", "badge"),
     ).rejects.toBeInstanceOf(SchoolWriteRefused);
     expect(files.forgotten).toEqual([
-      "school-documents:s1/branding/badge_1767225600000.png",
+      "school-documents:s2/branding/badge_1767225600000.png",
     ]);
+    expect(await queued()).toEqual([]);
   });
 
   it.each<[number, string, object]>([
@@ -352,18 +382,23 @@ describe("badge and banner", () => {
       await expect(
         repository.uploadBranding(new Uint8Array(size), name, "s1", "badge"),
       ).rejects.toBeInstanceOf(failure);
-      expect([seen, files.uploads]).toEqual([[], []]);
+      expect([seen, files.uploads, await queued()]).toEqual([[], [], []]);
     },
   );
 
   it.each([
     ["badge", { badge_path: null }],
     ["banner", { banner_path: null }],
-  ] as const)("clears the %s on the school row", async (kind, body) => {
+  ] as const)("clears the %s on the school row", async (kind, data) => {
     const { repository, seen } = await backend(changedOne);
+    await local.execute(
+      "UPDATE school SET badge_path = 'b.png', banner_path = 'w.png' WHERE id = 's1'",
+    );
+    await queued();
     await repository.clearBranding("s1", kind);
-    expect(seen).toEqual([
-      { method: "PATCH", url: "/rest/v1/school?id=eq.s1&select=id", body },
+    expect(seen).toEqual([]);
+    expect(await queued()).toEqual([
+      { op: "PATCH", table: "school", id: "s1", data },
     ]);
   });
 

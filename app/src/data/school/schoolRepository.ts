@@ -1,14 +1,16 @@
 /**
  * The school's identity on the backend: its "school" row, its verification event and documents,
- * its current academic year's dates, and its files in the bucket "school-documents". Writes go
- * straight to the REST interface, not through the upload queue; the rows come back by sync. A
- * file is kept on the device and waits in the media upload queue, which sends it once the row
- * naming it has come back, so a file whose row was refused never reaches the bucket.
+ * its current academic year's dates, and its files in the bucket "school-documents". The badge,
+ * the banner and the documents are saved on the device: the file is kept there and waits in the
+ * media upload queue, and its row is a local write the upload queue carries, so the whole save
+ * works offline and lands on reconnect; the server's row rules still decide who may write it.
+ * The other writes go straight to the REST interface; their rows come back by sync.
  *
  * The row rules hide a row the caller may not change, so an update answers with the rows it
  * changed and none of them is a refusal, never a success.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { keptFilesOver } from "../../core/media/keptFiles";
 import type { MediaCache } from "../../core/media/mediaCache";
 import {
   mediaCacheProvider,
@@ -17,10 +19,10 @@ import {
 import { MediaRef } from "../../core/media/mediaRef";
 import type { MediaUploadQueue } from "../../core/media/mediaUploadQueue";
 import {
-  checkUploadSize,
   type RemoteFiles,
   remoteFilesProvider,
 } from "../../core/media/remoteFiles";
+import { type LocalDatabase, readableLocalDb } from "../local/database";
 import { supabaseClientProvider } from "../../core/session/backendClient";
 import { overridable } from "../../core/state/overridable";
 import { newUuid } from "../../core/utils/ids";
@@ -92,25 +94,22 @@ export function schoolFilesOver(
   cache: Pick<MediaCache, "put" | "get">,
   queue: Pick<MediaUploadQueue, "enqueue" | "forget">,
 ): SchoolFiles {
+  const kept = keptFilesOver(cache, queue);
   return {
-    async keep(bucket, path, bytes, record, contentType) {
-      checkUploadSize(path, bytes.byteLength);
-      const ref = new MediaRef(
-        bucket,
-        path,
-        record.table === "school" ? record.id : null,
-      );
-      await cache.put(ref, bytes, { pinned: true });
-      await queue.enqueue(
-        record.id,
-        record.table,
-        ref,
+    keep: (bucket, path, bytes, record, contentType) =>
+      kept.keep(
+        new MediaRef(
+          bucket,
+          path,
+          record.table === "school" ? record.id : null,
+        ),
+        bytes,
+        record,
         contentType ?? "application/octet-stream",
-      );
-    },
-    forget: (bucket, path) => queue.forget(new MediaRef(bucket, path)),
+      ),
+    forget: (bucket, path) => kept.forget(new MediaRef(bucket, path)),
     async download(bucket, path) {
-      const bytes = await cache.get(new MediaRef(bucket, path));
+      const bytes = await kept.read(new MediaRef(bucket, path));
       if (bytes === null) throw new Error(`file not received yet: ${path}`);
       return bytes;
     },
@@ -184,11 +183,14 @@ export interface SchoolRepositoryOptions {
   /** Milliseconds since 1970 for object paths. */
   readonly now?: () => number;
   readonly newId?: () => string;
+  /** The local database the badge, banner and documents are saved in. */
+  readonly db?: () => LocalDatabase | undefined;
 }
 
 export class SchoolRepository {
   private readonly now: () => number;
   private readonly newId: () => string;
+  private readonly localDb: () => LocalDatabase | undefined;
 
   constructor(
     private readonly client: SupabaseClient | null,
@@ -197,6 +199,38 @@ export class SchoolRepository {
   ) {
     this.now = options.now ?? Date.now;
     this.newId = options.newId ?? newUuid;
+    this.localDb = options.db ?? readableLocalDb;
+  }
+
+  private local(): LocalDatabase {
+    const db = this.localDb();
+    if (!db) throw new Error("the local database is not open");
+    return db;
+  }
+
+  /**
+   * Points the school row on the device at an image, or at none. A school the device does not
+   * hold is one the caller may not change.
+   */
+  private async setBranding(
+    schoolId: string,
+    kind: BrandingKind,
+    path: string | null,
+  ): Promise<void> {
+    await this.local().writeTransaction(async (tx) => {
+      const row = await tx.getOptional<{ id: string }>(
+        "SELECT id FROM school WHERE id = ?",
+        [schoolId],
+      );
+      if (!row)
+        throw new SchoolWriteRefused("the school is not on this device");
+      await tx.execute(
+        kind === "badge"
+          ? "UPDATE school SET badge_path = ? WHERE id = ?"
+          : "UPDATE school SET banner_path = ? WHERE id = ?",
+        [path, schoolId],
+      );
+    });
   }
 
   private backend(): SupabaseClient {
@@ -221,7 +255,7 @@ export class SchoolRepository {
 
   /** Inserts one row into a table this repository writes. */
   protected async insertRow(
-    table: "school_document" | "school_verification_event" | "academic_year",
+    table: "school_verification_event" | "academic_year",
     row: Record<string, unknown>,
   ): Promise<void> {
     await this.backend().from(table).insert(row).throwOnError();
@@ -304,23 +338,22 @@ export class SchoolRepository {
     });
   }
 
-  /** The signed-in user's person id; null when nobody is signed in or they have no person row. */
+  /**
+   * The signed-in user's person id, from the device; null when nobody is signed in or the device
+   * holds no person row of theirs.
+   */
   async currentPersonId(): Promise<string | null> {
-    const client = this.backend();
-    const { data } = await client.auth.getSession();
+    const { data } = await this.backend().auth.getSession();
     const userId = data.session?.user.id;
     if (!userId) return null;
-    const { data: person } = await client
-      .from("person")
-      .select("id")
-      .eq("auth_user_id", userId)
-      .limit(1)
-      .maybeSingle<{ id: string }>()
-      .throwOnError();
+    const person = await this.local().getOptional<{ id: string }>(
+      "SELECT id FROM person WHERE auth_user_id = ? ORDER BY id LIMIT 1",
+      [userId],
+    );
     return person?.id ?? null;
   }
 
-  /** Keeps the file under a new path for the upload queue and files its record. */
+  /** Keeps the file under a new path for the upload queue and files its record on the device. */
   async uploadDocument(
     bytes: Uint8Array,
     category: string,
@@ -341,18 +374,13 @@ export class SchoolRepository {
       table: "school_document",
       id,
     });
-    await this.unlessRefused(path, () =>
-      this.insertRow("school_document", {
-        id,
-        school_id: schoolId,
-        category,
-        doc_type: docType,
-        storage_path: path,
-        original_name: fileName,
-        ...(uploaderPersonId === null ? {} : { uploaded_by: uploaderPersonId }),
-        status: "uploaded",
-      }),
-    );
+    await this.unlessRefused(path, async () => {
+      await this.local().execute(
+        /* sql */ `INSERT INTO school_document (id, school_id, category, doc_type, storage_path, original_name, uploaded_by, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'uploaded')`,
+        [id, schoolId, category, docType, path, fileName, uploaderPersonId],
+      );
+    });
   }
 
   /** Writes the record of a kept file; when it fails, the file is given up and the failure raised. */
@@ -369,8 +397,8 @@ export class SchoolRepository {
   }
 
   /**
-   * Keeps the image under a new path for the upload queue and points the school row at it;
-   * answers the path.
+   * Keeps the image under a new path for the upload queue and points the school row on the
+   * device at it; answers the path.
    */
   async uploadBranding(
     bytes: Uint8Array,
@@ -391,20 +419,14 @@ export class SchoolRepository {
       brandingContentType(extension),
     );
     await this.unlessRefused(path, () =>
-      this.updateSchool(
-        schoolId,
-        kind === "badge" ? { badge_path: path } : { banner_path: path },
-      ),
+      this.setBranding(schoolId, kind, path),
     );
     return path;
   }
 
   /** Unsets the image on the school row; the stored file stays. */
   clearBranding(schoolId: string, kind: BrandingKind): Promise<void> {
-    return this.updateSchool(
-      schoolId,
-      kind === "badge" ? { badge_path: null } : { banner_path: null },
-    );
+    return this.setBranding(schoolId, kind, null);
   }
 
   setDefaultLanguage(

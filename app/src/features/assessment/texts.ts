@@ -117,6 +117,10 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
       en: "Once submitted, the marks lock and you can no longer change them. If one is wrong, ask the class master or the principal.",
       fr: "Une fois soumises, les notes sont verrouillées et vous ne pouvez plus les modifier. Si une note est fausse, adressez-vous au professeur principal ou au proviseur.",
     },
+    marksSubmitBodyHead: {
+      en: "Once submitted, the marks lock and you can no longer change them. If one is wrong, ask the class master or the principal.",
+      fr: "Une fois soumises, les notes sont verrouillées et vous ne pouvez plus les modifier. Si une note est fausse, adressez-vous au professeur principal ou au chef d'établissement.",
+    },
     marksReadOnlyLeader: {
       en: "Read only: marks are typed by the subject's teacher and the class's master, and you are neither here. You can read and print them, and reopen a closed sequence.",
       fr: "Lecture seule : les notes sont saisies par l'enseignant de la matière et le professeur principal de la classe, et vous n'êtes ni l'un ni l'autre ici. Vous pouvez les consulter, les imprimer et rouvrir une séquence close.",

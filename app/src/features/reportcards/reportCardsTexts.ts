@@ -58,7 +58,6 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
     rcCardLabel: { en: "Report card: ", fr: "Bulletin : " },
     rcIssue: { en: "Issue", fr: "Émettre" },
     rcSignVp: { en: "Sign (VP)", fr: "Signer (Censeur)" },
-    rcSignPrincipal: { en: "Sign (Principal)", fr: "Signer (Proviseur)" },
     rcPublish: { en: "Publish to parents", fr: "Publier aux parents" },
     rcClose: { en: "Close", fr: "Fermer" },
     rcExport: { en: "Export PDF", fr: "Exporter en PDF" },
@@ -179,6 +178,8 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
     },
   },
   messages: {
+    // The head's title as the school's kind names it.
+    rcSignPrincipal: { en: "Sign ({0})", fr: "Signer ({0})" },
     rcHeldNotListed: {
       en: "Not listed, their fees are on hold: {0}",
       fr: "Non listés, leurs frais sont retenus : {0}",

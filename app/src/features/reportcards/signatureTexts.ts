@@ -29,8 +29,8 @@ export const signatureTexts = defineCatalogueArea("signature profiles", {
     sigReplace: { en: "Replace", fr: "Remplacer" },
     sigRemove: { en: "Remove", fr: "Retirer" },
     sigLoadFailed: {
-      en: "Your saved signature could not be loaded (no connection).",
-      fr: "Votre signature enregistrée n'a pas pu être chargée (pas de connexion).",
+      en: "Your saved signature could not be read on this device.",
+      fr: "Votre signature enregistrée n'a pas pu être lue sur cet appareil.",
     },
     sigTooLarge: {
       en: "That image is over 1 MB. Use a smaller one.",
@@ -45,8 +45,8 @@ export const signatureTexts = defineCatalogueArea("signature profiles", {
       fr: "Saisissez le nom à imprimer",
     },
     sigSaveFailed: {
-      en: "Could not save. Check your connection and try again.",
-      fr: "Enregistrement impossible. Vérifiez votre connexion et réessayez.",
+      en: "Could not save on this device. Try again.",
+      fr: "Enregistrement impossible sur cet appareil. Réessayez.",
     },
   },
 });

@@ -39,7 +39,6 @@ export const schoolProfileTexts = defineCatalogueArea("school profile", {
       fr: "Auto (défini au premier compte)",
     },
     schoolProfileCardTitle: { en: "Profile", fr: "Profil" },
-    schoolCurrentPrincipal: { en: "Current principal", fr: "Proviseur actuel" },
     schoolPhoneLabel: { en: "Phone", fr: "Téléphone" },
     schoolOwnerLabel: { en: "Owner", fr: "Propriétaire" },
     schoolRegistrationLabel: {

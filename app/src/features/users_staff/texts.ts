@@ -4,7 +4,6 @@ import { defineCatalogueArea } from "../../l10n/gen/area";
 export const staffTexts = defineCatalogueArea("staff", {
   texts: {
     // Roles, as forms and records show them.
-    staffRolePrincipal: { en: "Principal", fr: "Principal" },
     staffRoleProprietor: { en: "Proprietor", fr: "Propriétaire" },
     staffRoleClassMaster: { en: "Class master", fr: "Professeur principal" },
     staffRoleHod: { en: "Head of department", fr: "Chef de département" },

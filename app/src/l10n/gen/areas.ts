@@ -77,6 +77,7 @@ import { attendanceTexts } from "../../features/attendance/texts";
 import { disciplineTexts } from "../../features/discipline/texts";
 import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
+import { codeTexts } from "../../features/code/texts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { messagingTexts } from "../../features/messaging/texts";
 import { notificationTexts } from "../../features/notifications/texts";
@@ -161,6 +162,7 @@ export const catalogueAreas = [
   disciplineTexts,
   academiaTexts,
   prepExamTexts,
+  codeTexts,
   guidanceTexts,
   messagingTexts,
   notificationTexts,

@@ -210,8 +210,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       bilingual: "merge",
     },
     printPrintedByOn: {
-      en: "Printed by {0} on {1}",
-      fr: "Imprimé par {0} le {1}",
+      en: "Printed by {0} on {1} at {2}",
+      fr: "Imprimé par {0} le {1} à {2}",
       bilingual: "merge",
     },
     progStartBody: {

@@ -166,13 +166,14 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
 
   const submit = async () => {
     const head =
-      sheet.schoolId === null
-        ? "principal"
-        : await readSchoolHead(sheet.schoolId);
+      sheet.schoolId === null ? "head" : await readSchoolHead(sheet.schoolId);
     const ok = await confirmAction({
       title: t.marksSubmitTitle,
-      message:
-        head === "proviseur" ? t.marksSubmitBodyLycee : t.marksSubmitBody,
+      message: {
+        principal: t.marksSubmitBody,
+        proviseur: t.marksSubmitBodyLycee,
+        head: t.marksSubmitBodyHead,
+      }[head],
       confirmLabel: t.marksSubmit,
     });
     if (ok) await sheet.submit();

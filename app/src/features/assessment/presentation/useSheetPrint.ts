@@ -40,6 +40,7 @@ export function useSheetPrint(
     try {
       const allowed = DocumentLanguage.issuable(
         await readSchoolDocumentLanguage(schoolId),
+        t.localeName,
       );
       if (!print.stillShown()) return;
       const language = await askDocumentLanguage(

@@ -44,7 +44,7 @@ import { authControllerProvider } from "../../../core/session/authController";
 import { useBackendReachable } from "../../../core/sync/needsConnection";
 import { useTint } from "../../../core/ui/moduleTint";
 import { usePickIsoDate } from "../../../core/widgets/datePickerField";
-import { dateChipText } from "../../../core/widgets/dateRules";
+import { dateChipText, shownDayText } from "../../../core/widgets/dateRules";
 import {
   EmptyHint,
   InlineNotice,
@@ -325,7 +325,7 @@ function SchoolRegister({
   const canPrint = classId !== null && !loading && rows.length > 0;
   const print = () => {
     if (!canPrint) return;
-    const title = [t.attendanceRegisterTitle, className, day]
+    const title = [t.attendanceRegisterTitle, className, shownDayText(day)]
       .filter((part) => part !== "")
       .join(" - ");
     void printAttendanceRegister(
@@ -399,7 +399,7 @@ function SchoolRegister({
     if (!live.current) return;
     const totals = schoolDayTotals(classesOfDay);
     void showAppSheet({
-      title: t.attendanceSchoolDayTitle(day),
+      title: t.attendanceSchoolDayTitle(shownDayText(day)),
       actions: (close) => [
         <Button key="close" onClick={() => close()}>
           {t.attendanceClose}

@@ -29,7 +29,11 @@ import { FriendlyError } from "../../../core/errors/friendlyError";
 import { usePrintContext } from "../../../core/print/printContext";
 import { authControllerProvider } from "../../../core/session/authController";
 import { ModuleTint } from "../../../core/ui/moduleTint";
-import { isoDayText, type LocalDay } from "../../../core/widgets/dateRules";
+import {
+  isoDayText,
+  type LocalDay,
+  shownDayText,
+} from "../../../core/widgets/dateRules";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { teachingScope } from "../../../data/local/teachingScope";
@@ -303,7 +307,7 @@ function LessonRegister({
       t.lessonRegisterTitle,
       lesson.subClassName,
       lesson.subjectName,
-      dateStr,
+      shownDayText(dateStr),
       t.lessonPeriod(period),
     ].join(" - ");
     void printAttendanceRegister(

@@ -114,8 +114,8 @@ async function print(
     rows,
     l10n.localeName === "fr" ? "fr1" : "en1",
     l10n.localeName === "fr"
-      ? "Registre d'appel - 4A - 2026-11-10"
-      : "Attendance register - 4A - 2026-11-10",
+      ? "Registre d'appel - 4A - 10/11/2026"
+      : "Attendance register - 4A - 10/11/2026",
   );
   expect(printed).toHaveLength(1);
   return printed[0]!;
@@ -127,7 +127,7 @@ describe("a printed register", () => {
     const pages = await readPdf(bytes);
     expect(pages.length).toBeGreaterThan(1);
     const first = pages[0]!.text;
-    expect(first).toContain("Registre d'appel - 4A - 2026-11-10");
+    expect(first).toContain("Registre d'appel - 4A - 10/11/2026");
     expect(first).toContain("Élève|Statut");
     for (const line of [
       "Awa Ndiaye 1|Présent",

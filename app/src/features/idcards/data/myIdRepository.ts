@@ -343,9 +343,9 @@ export const myIdRepositoryProvider = overridable(
       backend: () => get(supabaseClientProvider),
       media: get(mediaCacheProvider),
       badge: async (schoolId) =>
-        (await new CachedReportImages(get(mediaCacheProvider), () =>
-          get(supabaseClientProvider),
-        ).schoolBadge(schoolId)) ?? undefined,
+        (await new CachedReportImages(get(mediaCacheProvider)).schoolBadge(
+          schoolId,
+        )) ?? undefined,
       staffValues: async (expires, personId, issued, number, schoolId) =>
         (
           await get(idIssueRepositoryProvider).dataFor(

@@ -4,6 +4,9 @@
  * workflow. Every list follows its watched query, so a step taken here or synced from another
  * device moves the payment without a refresh.
  */
+import { schoolHeadProvider } from "../../../data/local/schoolHead";
+import type { SchoolHead } from "../../../domain/school/schoolHead";
+import { valueOr } from "../../../core/state/watchedQuery";
 import {
   Box,
   Button,
@@ -388,10 +391,10 @@ function ApprovedTile({
 }
 
 /** The job title, else the roles as words, else "-". */
-function titleText(row: StaffSalaryRow, t: Texts): string {
+function titleText(row: StaffSalaryRow, t: Texts, head: SchoolHead): string {
   if (row.jobTitle !== null) return row.jobTitle;
   if (row.roles.length === 0) return "-";
-  return row.roles.map((code) => roleLabel(t, code)).join(", ");
+  return row.roles.map((code) => roleLabel(t, code, head)).join(", ");
 }
 
 function StaffTable({
@@ -406,6 +409,7 @@ function StaffTable({
   t: Texts;
 }) {
   const printSpec = useSchoolPrintSpec(schoolId, t.staffPayTitle);
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const columns = useMemo(
     () => [
       TableColumn.text<StaffSalaryRow>(t.staffPayColName, (r) => r.name, {
@@ -428,7 +432,7 @@ function StaffTable({
       ),
       TableColumn.text<StaffSalaryRow>(
         t.staffPayColRoleTitle,
-        (r) => titleText(r, t),
+        (r) => titleText(r, t, head),
         { flex: 2 },
       ),
       TableColumn.text<StaffSalaryRow>(
@@ -437,7 +441,7 @@ function StaffTable({
         { numeric: true, minWidth: 120, sortKey: (r) => r.salary },
       ),
     ],
-    [t],
+    [t, head],
   );
   return (
     <PaginatedTable<StaffSalaryRow>

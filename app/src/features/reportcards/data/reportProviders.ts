@@ -15,7 +15,6 @@ import {
 } from "../../../core/state/watchedQuery";
 import { remoteFilesProvider } from "../../../core/media/remoteFiles";
 import { mediaCacheProvider } from "../../../core/media/mediaProviders";
-import { supabaseClientProvider } from "../../../core/session/backendClient";
 import {
   ClassProgressRepository,
   type ClassSubjectProgress,
@@ -117,10 +116,7 @@ export const subClassesProvider: (
 
 /** The pictures cards print (badge, photos, signatures), over the app's media cache. */
 export const reportImagesProvider = atom(
-  (get) =>
-    new CachedReportImages(get(mediaCacheProvider), () =>
-      get(supabaseClientProvider),
-    ),
+  (get) => new CachedReportImages(get(mediaCacheProvider)),
 );
 
 /** Where released cards are stored for families. */

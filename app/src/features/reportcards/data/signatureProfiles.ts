@@ -1,14 +1,22 @@
 /**
  * Each signer's profile per school: the printed name, a title, and the signature and stamp images
- * in the "signatures" bucket. It lives on the backend only (read and written over REST, never
- * synced), so editing it needs a connection. The backend lets a person write only their own row
+ * in the "signatures" bucket. The row is saved on the device and carried by the upload queue; the
+ * images are kept on the device and sent by the media queue, so a profile saved offline prints at
+ * once and reaches the server on reconnect. The backend lets a person write only their own row
  * and files, as staff of that school.
  */
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { KeptFiles } from "../../../core/media/keptFiles";
+import { MediaRef } from "../../../core/media/mediaRef";
+import type { LocalDatabase } from "../../../data/local/database";
 import {
   printableImageKind,
   SIGNATURES_BUCKET,
 } from "../../../data/reportcards/printableImage";
+import {
+  loadSignatureProfile,
+  signatureProfileId,
+  type SignatureProfileRow,
+} from "../../../data/reportcards/signatureProfileRows";
 
 export const MAX_SIGNATURE_IMAGE_BYTES = 1_048_576;
 
@@ -64,65 +72,53 @@ export interface SaveSignatureProfile {
   readonly title: string;
 }
 
-const textOrNull = (value: unknown): string | null =>
-  typeof value === "string" && value !== "" ? value : null;
-
-/** What the profiles need of the file service. */
-export interface SignatureFiles {
-  download(bucket: string, path: string): Promise<Uint8Array>;
-  upload(
-    bucket: string,
-    path: string,
-    bytes: Uint8Array,
-    options?: { contentType?: string },
-  ): Promise<void>;
-  remove(bucket: string, path: string): Promise<void>;
-}
+/** The profile's images as the media cache and the upload queue know them. */
+const imageRef = (path: string, schoolId: string) =>
+  new MediaRef(SIGNATURES_BUCKET, path, schoolId);
 
 export class SignatureProfileRepository {
   constructor(
-    private readonly client: SupabaseClient | null,
-    private readonly files: SignatureFiles,
+    private readonly localDb: () => LocalDatabase | undefined,
+    private readonly files: KeptFiles,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private backend(): SupabaseClient {
-    if (!this.client) throw new Error("the backend client is not ready");
-    return this.client;
+  private db(): LocalDatabase {
+    const db = this.localDb();
+    if (!db) throw new Error("the local database is not open");
+    return db;
   }
 
   async load(
     personId: string,
     schoolId: string,
   ): Promise<SignatureProfile | null> {
-    const { data, error } = await this.backend()
-      .from("signature_profile")
-      .select("full_name,title,signature_path,stamp_path")
-      .eq("school_id", schoolId)
-      .eq("person_id", personId)
-      .limit(1);
-    if (error) throw error;
-    const row = (data as Record<string, unknown>[] | null)?.[0];
-    if (!row) return null;
-    return {
-      fullName: typeof row.full_name === "string" ? row.full_name : "",
-      title: textOrNull(row.title),
-      signaturePath: textOrNull(row.signature_path),
-      stampPath: textOrNull(row.stamp_path),
-    };
+    const row = await loadSignatureProfile(this.db(), personId, schoolId);
+    return row
+      ? {
+          fullName: row.fullName,
+          title: row.title,
+          signaturePath: row.signaturePath,
+          stampPath: row.stampPath,
+        }
+      : null;
   }
 
-  /** The stored image's bytes; none for no path or on any failure. */
-  async image(path: string | null): Promise<Uint8Array | null> {
+  /** The image's bytes, from the device when it is there; none for no path or on any failure. */
+  async image(
+    path: string | null,
+    schoolId: string,
+  ): Promise<Uint8Array | null> {
     if (path === null || path === "") return null;
     try {
-      return await this.files.download(SIGNATURES_BUCKET, path);
+      return await this.files.read(imageRef(path, schoolId));
     } catch {
       return null;
     }
   }
 
-  private async upload(
+  /** Keeps a picked image on the device under a new path, queued under the profile's row. */
+  private async keep(
     schoolId: string,
     personId: string,
     kind: SignatureImageKind,
@@ -130,60 +126,89 @@ export class SignatureProfileRepository {
   ): Promise<string> {
     const { ext, contentType } = imageFormatOf(image.bytes);
     const path = `${schoolId}/${personId}/${kind}-${Math.trunc(this.now())}.${ext}`;
-    await this.files.upload(SIGNATURES_BUCKET, path, image.bytes, {
+    await this.files.keep(
+      imageRef(path, schoolId),
+      image.bytes,
+      {
+        table: "signature_profile",
+        id: signatureProfileId(schoolId, personId),
+      },
       contentType,
-    });
+    );
     return path;
   }
 
-  /** Writes the whole row, then deletes the files it no longer names. */
+  /**
+   * Writes the whole row on the device; the upload queue carries it and the media queue its new
+   * images, offline too. A replaced image's file stays in the bucket: a card printed elsewhere
+   * from the row before this one still names it.
+   */
   async save(input: SaveSignatureProfile): Promise<void> {
     const fullName = input.fullName.trim();
     if (fullName === "") throw new Error("the name to print is empty");
-    // Checked before anything is sent, so a refused stamp uploads no signature either.
+    // Checked before anything is kept, so a refused stamp keeps no signature either.
     if (input.signature) imageFormatOf(input.signature.bytes);
     if (input.stamp) imageFormatOf(input.stamp.bytes);
-    const old = await this.load(input.personId, input.schoolId);
-    const signaturePath = input.signature
-      ? await this.upload(
-          input.schoolId,
-          input.personId,
-          "signature",
-          input.signature,
-        )
-      : !input.removeSignature && old
-        ? old.signaturePath
-        : null;
-    const stampPath = input.stamp
-      ? await this.upload(input.schoolId, input.personId, "stamp", input.stamp)
-      : !input.removeStamp && old
-        ? old.stampPath
-        : null;
-    const title = input.title.trim();
-    const { error } = await this.backend()
-      .from("signature_profile")
-      .upsert(
-        {
-          school_id: input.schoolId,
-          person_id: input.personId,
-          full_name: fullName,
-          title: title === "" ? null : title,
-          signature_path: signaturePath,
-          stamp_path: stampPath,
-          updated_at: new Date(this.now()).toISOString(),
-        },
-        { onConflict: "school_id,person_id" },
-      );
-    if (error) throw error;
-    const stale = [
-      old?.signaturePath !== signaturePath ? old?.signaturePath : null,
-      old?.stampPath !== stampPath ? old?.stampPath : null,
-    ].filter((p): p is string => typeof p === "string" && p !== "");
+    const db = this.db();
+    const { schoolId, personId } = input;
+    const old = await loadSignatureProfile(db, personId, schoolId);
+    const kept: string[] = [];
+    const keep = async (kind: SignatureImageKind, image: PickedImage) => {
+      const path = await this.keep(schoolId, personId, kind, image);
+      kept.push(path);
+      return path;
+    };
     try {
-      for (const path of stale)
-        await this.files.remove(SIGNATURES_BUCKET, path);
-    } catch {
-      // A file left behind costs storage only; the saved row is what counts.
+      const signaturePath = input.signature
+        ? await keep("signature", input.signature)
+        : input.removeSignature
+          ? null
+          : (old?.signaturePath ?? null);
+      const stampPath = input.stamp
+        ? await keep("stamp", input.stamp)
+        : input.removeStamp
+          ? null
+          : (old?.stampPath ?? null);
+      const title = input.title.trim();
+      await writeProfile(db, schoolId, personId, {
+        id: signatureProfileId(schoolId, personId),
+        fullName,
+        title: title === "" ? null : title,
+        signaturePath,
+        stampPath,
+      });
+    } catch (error) {
+      for (const path of kept)
+        await this.files.forget(imageRef(path, schoolId));
+      throw error;
     }
   }
+}
+
+/** One local transaction: the row made, or its values replaced. */
+async function writeProfile(
+  db: LocalDatabase,
+  schoolId: string,
+  personId: string,
+  row: SignatureProfileRow,
+): Promise<void> {
+  await db.writeTransaction(async (tx) => {
+    const values = [row.fullName, row.title, row.signaturePath, row.stampPath];
+    const existing = await tx.getOptional<{ id: string }>(
+      "SELECT id FROM signature_profile WHERE id = ?",
+      [row.id],
+    );
+    if (existing)
+      await tx.execute(
+        /* sql */ `UPDATE signature_profile SET full_name = ?, title = ?, signature_path = ?, stamp_path = ?
+         WHERE id = ?`,
+        [...values, row.id],
+      );
+    else
+      await tx.execute(
+        /* sql */ `INSERT INTO signature_profile (id, school_id, person_id, full_name, title, signature_path, stamp_path)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [row.id, schoolId, personId, ...values],
+      );
+  });
 }

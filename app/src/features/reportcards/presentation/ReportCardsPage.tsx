@@ -37,11 +37,14 @@ import {
   splitForPrint,
 } from "../../../core/fees/printHold";
 import { askDocumentLanguage } from "../../../core/print/documentLanguageChoice";
+import { initialDocumentLanguage } from "../../../core/print/startingLanguage";
 import { PdfPreview } from "../../../core/print/PdfPreview";
 import { usePrintContext } from "../../../core/print/printContext";
 import { authControllerProvider } from "../../../core/session/authController";
 import { valueOr } from "../../../core/state/watchedQuery";
 import { STAFF_ROLES } from "../../../core/access/roles";
+import { headTitle } from "../../../core/access/roleRules";
+import { schoolHeadProvider } from "../../../data/local/schoolHead";
 import { PageHeader } from "../../../core/widgets/pageChrome";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { averageFigure } from "../../../domain/grading/averagingScheme";
@@ -377,7 +380,14 @@ function Results({
       return;
     }
     if (view) {
-      const language = await readSchoolDocumentLanguage(schoolId);
+      // The viewer opens in the reader's language; its switch offers the others.
+      const language = initialDocumentLanguage(
+        t.localeName,
+        DocumentLanguage.issuable(
+          await readSchoolDocumentLanguage(schoolId),
+          t.localeName,
+        ),
+      );
       if (!print.stillShown()) return;
       if (heldMessage) print.showMessage(heldMessage);
       await openOverlay<never>((controls) => (
@@ -400,7 +410,7 @@ function Results({
       print.sheets,
       t,
       t.localeName,
-      DocumentLanguage.issuable(setting),
+      DocumentLanguage.issuable(setting, t.localeName),
     );
     if (language === undefined) return;
     const images = print.store.get(reportImagesProvider);
@@ -585,12 +595,11 @@ function openSheet(
 }
 
 const STEP_LABEL: Record<
-  CardAction,
-  "rcIssue" | "rcSignVp" | "rcSignPrincipal" | "rcPublish"
+  Exclude<CardAction, "sign_principal">,
+  "rcIssue" | "rcSignVp" | "rcPublish"
 > = {
   issue: "rcIssue",
   sign_vp: "rcSignVp",
-  sign_principal: "rcSignPrincipal",
   release: "rcPublish",
 };
 
@@ -609,6 +618,7 @@ function StudentReportSheet({
   const print = usePrintContext();
   const store = useStore();
   const language = useAtomValue(schoolDocumentLanguageProvider(schoolId));
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const [status, setStatus] = useState<CardStatus>("draft");
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -693,7 +703,7 @@ function StudentReportSheet({
       print.sheets,
       t,
       t.localeName,
-      DocumentLanguage.issuable(setting),
+      DocumentLanguage.issuable(setting, t.localeName),
     );
     if (chosen === undefined) return;
     try {
@@ -758,7 +768,9 @@ function StudentReportSheet({
               disabled={busy}
               onClick={() => void advance(s.action)}
             >
-              {t[STEP_LABEL[s.action]]}
+              {s.action === "sign_principal"
+                ? t.rcSignPrincipal(headTitle(t, head))
+                : t[STEP_LABEL[s.action]]}
             </Button>
           ))}
         <Button onClick={onClose}>{t.rcClose}</Button>

@@ -25,11 +25,11 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 class Profiles {
   saved: SaveSignatureProfile[] = [];
   constructor(
-    private readonly profile: SignatureProfile | null | "offline" = null,
+    private readonly profile: SignatureProfile | null | "unreadable" = null,
   ) {}
   load() {
-    return this.profile === "offline"
-      ? Promise.reject(new Error("Failed to fetch"))
+    return this.profile === "unreadable"
+      ? Promise.reject(new Error("the local database is not open"))
       : Promise.resolve(this.profile);
   }
   image(path: string | null) {
@@ -138,15 +138,31 @@ describe("the My signature sheet", () => {
     });
   });
 
-  it("says the saved signature could not be loaded when offline, and keeps Save off until online", async () => {
-    show(new Profiles("offline"), "en", false);
+  it("says the saved signature could not be read on the device", async () => {
+    show(new Profiles("unreadable"));
     expect(
       await screen.findByText(
-        "Your saved signature could not be loaded (no connection).",
+        "Your saved signature could not be read on this device.",
       ),
     ).toBeTruthy();
     expect((key("sig-name") as HTMLInputElement).value).toBe("");
-    expect((key("sig-save") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("saves a picked signature offline, on the device, and closes", async () => {
+    const profiles = new Profiles();
+    const { saved } = show(profiles, "fr", false);
+    await screen.findByText(/Enregistrés une fois/);
+    fireEvent.change(key("sig-name"), { target: { value: "Pat" } });
+    const input =
+      document.querySelectorAll<HTMLInputElement>('input[type="file"]')[0]!;
+    fireEvent.change(input, {
+      target: { files: [new File([PNG], "sig.png", { type: "image/png" })] },
+    });
+    expect(await screen.findByRole("img", { name: "Signature" })).toBeTruthy();
+    expect(screen.queryByRole("note")).toBeNull();
+    fireEvent.click(key("sig-save"));
+    await waitFor(() => expect(saved()).toBe(1));
+    expect(profiles.saved[0]?.signature?.bytes).toEqual(PNG);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * "My signature": the signed-in person edits their own printed name, title, signature and stamp
- * for one school. The profile lives on the backend only, so the sheet needs a connection; nothing
- * is written before Save.
+ * for one school. Save writes the profile on the device, offline too; its images show and print
+ * at once and wait, counted, until they are sent. Nothing is written before Save.
  */
 import {
   Box,
@@ -13,10 +13,8 @@ import {
 } from "@mui/material";
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import type { Sheets } from "../../../core/adaptive/appSheet";
-import {
-  NeedsConnectionNote,
-  useBackendReachable,
-} from "../../../core/sync/needsConnection";
+import { PhotosWaitingNote } from "../../../core/media/MediaUploadFailures";
+import { signatureProfileId } from "../../../data/reportcards/signatureProfileRows";
 import { useL10n } from "../../../l10n/scope";
 import { printableImageKind } from "../../../data/reportcards/printableImage";
 import {
@@ -175,7 +173,6 @@ export function SignatureForm({
   readonly onSaved: () => void;
 }) {
   const t = useL10n();
-  const online = useBackendReachable();
   const [name, setName] = useState("");
   const [title, setTitle] = useState("");
   const [signature, setSignature] = useState<Uint8Array | null>(null);
@@ -197,8 +194,11 @@ export function SignatureForm({
         if (!shown.current) return;
         setName(profile?.fullName ?? initialName);
         setTitle(profile?.title ?? "");
-        const sig = await repository.image(profile?.signaturePath ?? null);
-        const st = await repository.image(profile?.stampPath ?? null);
+        const sig = await repository.image(
+          profile?.signaturePath ?? null,
+          schoolId,
+        );
+        const st = await repository.image(profile?.stampPath ?? null, schoolId);
         if (!shown.current) return;
         setSignature(sig);
         setStamp(st);
@@ -317,11 +317,15 @@ export function SignatureForm({
           {error}
         </Typography>
       )}
-      <NeedsConnectionNote shown={!online} />
+      <PhotosWaitingNote
+        table="signature_profile"
+        id={signatureProfileId(schoolId, personId)}
+        noun="files"
+      />
       <Button
         data-key="sig-save"
         variant="contained"
-        disabled={saving || !online}
+        disabled={saving}
         onClick={() => void save()}
       >
         {saving ? (

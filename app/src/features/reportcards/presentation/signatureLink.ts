@@ -4,9 +4,13 @@
  */
 import type { createStore } from "jotai";
 import type { LinkContext, SignatureLink } from "../../../core/links/links";
-import { remoteFilesProvider } from "../../../core/media/remoteFiles";
-import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { keptFilesOver } from "../../../core/media/keptFiles";
+import {
+  mediaCacheProvider,
+  mediaUploadQueueProvider,
+} from "../../../core/media/mediaProviders";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
+import { readableLocalDb } from "../../../data/local/database";
 import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { uiLocaleProvider } from "../../../l10n/languages";
 import { SignatureProfileRepository } from "../data/signatureProfiles";
@@ -30,8 +34,11 @@ export class SignatureLinkImpl implements SignatureLink {
       sheets,
       t.sigSheetTitle,
       new SignatureProfileRepository(
-        this.store.get(supabaseClientProvider),
-        this.store.get(remoteFilesProvider),
+        readableLocalDb,
+        keptFilesOver(
+          this.store.get(mediaCacheProvider),
+          this.store.get(mediaUploadQueueProvider),
+        ),
       ),
       personId,
       schoolId,

@@ -1,6 +1,6 @@
 /**
- * Uploading, replacing and removing a school's badge or banner. The tile shows the path it is
- * given: where that path follows the school record, a new image shows once its row has synced.
+ * Uploading, replacing and removing a school's badge or banner, saved on the device: a new image
+ * shows at once, offline too, and its file waits in the upload queue until it is sent.
  */
 import {
   Box,
@@ -15,10 +15,7 @@ import { useAtomValue } from "jotai";
 import { CircleAlert, Trash2, Upload } from "lucide-react";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { errorText, log } from "../../../core/platform/logger";
-import {
-  NeedsConnectionNote,
-  useBackendReachable,
-} from "../../../core/sync/needsConnection";
+import { PhotosWaitingNote } from "../../../core/media/MediaUploadFailures";
 import { useL10n } from "../../../l10n/scope";
 import type { SchoolView } from "../../../data/school/schoolRecord";
 import {
@@ -62,8 +59,6 @@ export function BrandingPickerTile({
   const repository = useAtomValue(schoolRepositoryProvider);
   const { notice, show } = useTimedNotice();
   const [busy, setBusy] = useState(false);
-  // Images are stored on the server itself: offline the tile's buttons are shut.
-  const online = useBackendReachable();
   const chooser = useRef<HTMLInputElement | null>(null);
   const shown = useRef(false);
   useEffect(() => {
@@ -72,7 +67,12 @@ export function BrandingPickerTile({
       shown.current = false;
     };
   }, []);
-  const hasImage = path !== null && path !== "";
+  // What this tile last saved, shown at once where the page's record was read when it opened
+  // (the profile editor); a newer record from the page takes over again.
+  const [saved, setSaved] = useState<{ path: string | null } | null>(null);
+  useEffect(() => setSaved(null), [path]);
+  const shownPath = saved ? saved.path : path;
+  const hasImage = shownPath !== null && shownPath !== "";
 
   const failed = (error: unknown) => {
     log.warn(`School ${kind} not changed: ${errorText(error)}`);
@@ -98,14 +98,15 @@ export function BrandingPickerTile({
     // The same file can be chosen again later.
     event.target.value = "";
     if (!file) return;
-    void run(async () =>
-      repository.uploadBranding(
+    void run(async () => {
+      const saved = await repository.uploadBranding(
         new Uint8Array(await file.arrayBuffer()),
         file.name,
         schoolId,
         kind,
-      ),
-    );
+      );
+      if (shown.current) setSaved({ path: saved });
+    });
   };
 
   return (
@@ -120,7 +121,7 @@ export function BrandingPickerTile({
       />
       <Box sx={{ borderRadius: "16px", overflow: "hidden", flexShrink: 0 }}>
         <BrandingImage
-          path={path}
+          path={shownPath}
           width={width}
           height={height}
           fit={kind === "banner" ? "cover" : "contain"}
@@ -165,7 +166,7 @@ export function BrandingPickerTile({
           <Button
             size="small"
             variant="outlined"
-            disabled={busy || !online}
+            disabled={busy}
             aria-label={`${hasImage ? t.schoolReplace : t.schoolUpload}: ${title}`}
             startIcon={
               busy ? (
@@ -182,11 +183,14 @@ export function BrandingPickerTile({
             <Button
               size="small"
               color="error"
-              disabled={busy || !online}
+              disabled={busy}
               aria-label={`${t.brandingRemove}: ${title}`}
               startIcon={<Trash2 size={18} />}
               onClick={() =>
-                void run(() => repository.clearBranding(schoolId, kind))
+                void run(async () => {
+                  await repository.clearBranding(schoolId, kind);
+                  if (shown.current) setSaved({ path: null });
+                })
               }
             >
               {t.brandingRemove}
@@ -202,7 +206,6 @@ export function BrandingPickerTile({
 /** The verification page's card: the school's badge, required, and its optional banner. */
 export function BrandingCard({ school }: { school: SchoolView }) {
   const t = useL10n();
-  const online = useBackendReachable();
   return (
     <Paper
       variant="outlined"
@@ -213,7 +216,7 @@ export function BrandingCard({ school }: { school: SchoolView }) {
       <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>
         {t.brandingCardTitle}
       </Typography>
-      <NeedsConnectionNote shown={!online} />
+      <PhotosWaitingNote table="school" id={school.id} noun="files" />
       <BrandingPickerTile
         schoolId={school.id}
         kind="badge"

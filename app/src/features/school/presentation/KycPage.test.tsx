@@ -300,7 +300,7 @@ describe("the verification page", () => {
 });
 
 describe("offline", () => {
-  it("shuts the draft, the submission and the uploads, saying first that they need the server", async () => {
+  it("shuts the draft and the submission, saying first that they need the server, and keeps the uploads open", async () => {
     await insertSchool(COMPLETE);
     const backend = new LocalSchoolBackend(db);
     backend.yearDates = { start: "2025-09-01", end: "2026-06-30" };
@@ -308,20 +308,19 @@ describe("offline", () => {
     renderSchoolScreen(<KycPage schoolId="s1" />, backend, "en", false);
     const documents = await screen.findByRole("region", { name: "Documents" });
     await waitFor(() => expect(stillRequired()).toBeNull());
-    const shut = [
-      button("Save draft"),
-      button("Submit for verification"),
-      ...within(documents).getAllByRole("button", { name: /^Upload: / }),
-    ];
+    const shut = [button("Save draft"), button("Submit for verification")];
     for (const control of shut) {
       expect(control).toHaveProperty("disabled", true);
       fireEvent.click(control);
     }
-    expect(within(documents).getByRole("note").textContent).toBe(
+    // Documents and images are saved on the device and sent later.
+    for (const upload of within(documents).getAllByRole("button", {
+      name: /^Upload: /,
+    }))
+      expect(upload).toHaveProperty("disabled", false);
+    expect(screen.getAllByRole("note").map((n) => n.textContent)).toEqual([
       "This needs a connection to the server. It comes back once you are online.",
-    );
-    // One note in each card that writes, and one beside the page's own buttons.
-    expect(screen.getAllByRole("note")).toHaveLength(3);
+    ]);
     expect(backend.steps).toEqual(["year dates"]);
   });
 });
@@ -357,7 +356,7 @@ describe("the badge and banner card", () => {
     expect(backend.steps).toEqual(["year dates"]);
   });
 
-  it("shuts upload, replace and remove offline, saying first that they need the server", async () => {
+  it("replaces the badge offline: the new image shows at once from the device", async () => {
     await insertSchool({ ...COMPLETE, banner_path: null });
     const backend = new LocalSchoolBackend(db);
     backend.memory.stored.set("s1/branding/badge_1.png", new Uint8Array([1]));
@@ -372,14 +371,21 @@ describe("the badge and banner card", () => {
     ])
       expect(within(card).getByRole("button", { name })).toHaveProperty(
         "disabled",
-        true,
+        false,
       );
-    expect(within(card).getByRole("note").textContent).toBe(
-      "This needs a connection to the server. It comes back once you are online.",
+    expect(within(card).queryByRole("note")).toBeNull();
+    choose(screen.getByLabelText("School badge: Images"), "Crest.png");
+    await waitFor(async () =>
+      expect(
+        await db.getOptional("SELECT badge_path FROM school WHERE id = 's1'"),
+      ).toEqual({ badge_path: "s1/branding/badge_1767225600000.png" }),
     );
+    expect(
+      backend.memory.stored.has("s1/branding/badge_1767225600000.png"),
+    ).toBe(true);
   });
 
-  it("shows a new badge once its row is back, and removes it", async () => {
+  it("shows a new badge at once, and removes it", async () => {
     const backend = await openPage({ ...COMPLETE, badge_path: null });
     choose(screen.getByLabelText("School badge: Images"), "Crest.PNG");
     expect(
@@ -394,7 +400,9 @@ describe("the badge and banner card", () => {
     expect(
       await screen.findByRole("button", { name: "Upload: School badge" }),
     ).toBeTruthy();
-    expect(backend.steps.slice(-1)).toEqual(["school badge_path"]);
+    expect(
+      await db.getOptional("SELECT badge_path FROM school WHERE id = 's1'"),
+    ).toEqual({ badge_path: null });
   });
 });
 

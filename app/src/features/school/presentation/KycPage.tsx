@@ -38,6 +38,7 @@ import { PickerField, type PickerOption } from "../../../core/adaptive/picker";
 import { useMeasuredWidth } from "../../../core/adaptive/windowSize";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { valueOr } from "../../../core/state/watchedQuery";
+import { PhotosWaitingNote } from "../../../core/media/MediaUploadFailures";
 import {
   NeedsConnectionNote,
   useBackendReachable,
@@ -315,7 +316,6 @@ function DocumentsCard({
   onUpload: (document: KycDocument, file: File) => void;
 }) {
   const t = useL10n();
-  const online = useBackendReachable();
   const chooser = useRef<HTMLInputElement | null>(null);
   const target = useRef<KycDocument | null>(null);
   const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {
@@ -333,7 +333,7 @@ function DocumentsCard({
         hidden
         onChange={onFileChosen}
       />
-      <NeedsConnectionNote shown={!online} />
+      <PhotosWaitingNote table="school_document" noun="files" />
       {KYC_DOCUMENTS.map((document) => {
         const uploaded = documents.some((d) => d.docType === document.docType);
         const label = documentLabel(t, document.docType);
@@ -359,7 +359,7 @@ function DocumentsCard({
               {t.kycOptional(label)}
             </Typography>
             <Button
-              disabled={busy || !online}
+              disabled={busy}
               aria-label={`${action}: ${label}`}
               onClick={() => {
                 target.current = document;

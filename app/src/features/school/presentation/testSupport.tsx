@@ -71,7 +71,7 @@ export class LocalSchoolBackend extends SchoolRepository {
     private readonly db: LocalDatabase,
     readonly memory = new MemoryFiles(),
   ) {
-    super(null, memory, { now: () => NOW });
+    super(null, memory, { now: () => NOW, db: () => db });
   }
 
   fail(step: Step, error: Error): void {
@@ -111,26 +111,10 @@ export class LocalSchoolBackend extends SchoolRepository {
   }
 
   protected override async insertRow(
-    table: "school_document" | "school_verification_event" | "academic_year",
-    row: Record<string, unknown>,
+    table: "school_verification_event" | "academic_year",
   ): Promise<void> {
     this.check("insert", `insert ${table}`);
-    if (table !== "school_document") return;
-    await this.db.execute(
-      `INSERT INTO school_document (id, school_id, category, doc_type, storage_path, original_name, uploaded_by, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        row.id,
-        row.school_id,
-        row.category,
-        row.doc_type,
-        row.storage_path,
-        row.original_name,
-        row.uploaded_by ?? null,
-        row.status,
-        new Date(NOW).toISOString(),
-      ],
-    );
+    return Promise.resolve();
   }
 
   /** The step's answer, or its failure, as the backend would give it. */

@@ -70,9 +70,10 @@ describe("the overview's rows", () => {
           email: "office@alpha.cm",
         }),
         en,
+        "proviseur",
       ),
     ).toEqual([
-      ["Current principal", "Ada Obi"],
+      ["Principal", "Ada Obi"],
       ["Phone", "-"],
       ["Owner", "-"],
       ["Registration number", "-"],
@@ -90,7 +91,9 @@ describe("the overview's rows", () => {
     const rows = profileRows(
       school({ categories: "{general,commercial,agricultural}" }),
       fr,
+      "proviseur",
     );
+    expect(rows[0]?.[0]).toBe("Proviseur");
     expect(rows.find(([label]) => label === "Catégories")?.[1]).toBe(
       "Général, Commercial, agricultural",
     );

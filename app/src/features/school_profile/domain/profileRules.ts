@@ -4,6 +4,8 @@
  * rows pair up by width.
  */
 import { hasAnyRole } from "../../../core/access/roles";
+import { headTitle } from "../../../core/access/roleRules";
+import type { SchoolHead } from "../../../domain/school/schoolHead";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { SchoolView } from "../../../data/school/schoolRecord";
 
@@ -105,9 +107,11 @@ export function categoryName(code: string, t: AppLocalizations): string {
 export function profileRows(
   school: SchoolView,
   t: AppLocalizations,
+  head: SchoolHead,
 ): readonly ProfileRow[] {
   return [
-    [t.schoolCurrentPrincipal, orDash(school.principalName)],
+    // The head's title as the school's kind names it ("Proviseur" in a lycée).
+    [headTitle(t, head), orDash(school.principalName)],
     [t.schoolPhoneLabel, orDash(school.principalPhone)],
     [t.schoolOwnerLabel, orDash(school.ownerName)],
     [t.schoolRegistrationLabel, orDash(school.registrationNumber)],

@@ -17,6 +17,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
+import { valueOr } from "../../../core/state/watchedQuery";
+import { schoolHeadProvider } from "../../../data/local/schoolHead";
 import {
   BookOpen,
   Calendar,
@@ -133,6 +135,7 @@ function OverviewTab({
 }) {
   const t = useL10n();
   const { width } = useWindowSize();
+  const head = valueOr(useAtomValue(schoolHeadProvider(school.id)), "head");
   const identity = (
     <RowsCard
       title={t.schoolIdentityTitle}
@@ -143,7 +146,7 @@ function OverviewTab({
   const profile = (
     <RowsCard
       title={t.schoolProfileCardTitle}
-      rows={profileRows(school, t)}
+      rows={profileRows(school, t, head)}
       phone={phone}
     />
   );

@@ -1,9 +1,10 @@
 /** How the staff screens name roles, statuses and employment types. */
+import { headTitle } from "../../../core/access/roleRules";
+import type { SchoolHead } from "../../../domain/school/schoolHead";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PlainTextKey } from "../../../l10n/gen/catalogue";
 
 const ROLE_KEYS: Readonly<Record<string, PlainTextKey>> = {
-  principal: "staffRolePrincipal",
   proprietor: "staffRoleProprietor",
   class_master: "staffRoleClassMaster",
   hod: "staffRoleHod",
@@ -15,8 +16,16 @@ const ROLE_KEYS: Readonly<Record<string, PlainTextKey>> = {
   guidance_counselor: "staffRoleGuidanceCounselor",
 };
 
-/** The label of a role in forms and records; every code outside the staff roles reads "Teacher". */
-export function staffRoleLabel(l10n: AppLocalizations, code: string): string {
+/**
+ * The label of a role in forms and records, the principal's by the school's head; every code
+ * outside the staff roles reads "Teacher".
+ */
+export function staffRoleLabel(
+  l10n: AppLocalizations,
+  code: string,
+  head: SchoolHead,
+): string {
+  if (code === "principal") return headTitle(l10n, head);
   const key = Object.hasOwn(ROLE_KEYS, code) ? ROLE_KEYS[code] : undefined;
   return l10n.textOf(key ?? "staffRoleTeacher");
 }

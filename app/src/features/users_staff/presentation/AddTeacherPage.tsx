@@ -3,6 +3,8 @@
  * staff code and school e-mail, and the page hands out the sign-up slip. Nothing is written to the
  * local database here; the new record arrives through the sync.
  */
+import { schoolHeadProvider } from "../../../data/local/schoolHead";
+import { valueOr } from "../../../core/state/watchedQuery";
 import {
   Box,
   Button,
@@ -66,6 +68,7 @@ export function AddTeacherPage({
   onBack,
 }: AddTeacherPageProps) {
   const t = useL10n();
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const mobile = useIsMobile();
   const sheets = useSheets();
   const print = usePrintContext();
@@ -124,8 +127,9 @@ export function AddTeacherPage({
   const appointable = appointableRolesFor(myRoles);
   const seesPay = canSeeStaffPay(myRoles);
   const roleOptions = useMemo(
-    () => appointable.map((r) => ({ value: r, label: staffRoleLabel(t, r) })),
-    [appointable, t],
+    () =>
+      appointable.map((r) => ({ value: r, label: staffRoleLabel(t, r, head) })),
+    [appointable, t, head],
   );
   const subjectOptions = useMemo(
     () =>
@@ -197,7 +201,7 @@ export function AddTeacherPage({
       }
       const slip: StaffSlipValues = {
         ...outcome.slip,
-        roleLabel: staffRoleLabel(t, mainRole),
+        roleLabel: staffRoleLabel(t, mainRole, head),
       };
       setBusy(false);
       await sheets.showAppSheet<void>({

@@ -2,6 +2,7 @@
  * Changes one staff record: the person, the employment, the roles the user may grant and the
  * subjects taught. The whole save is one local write transaction: it stands or nothing does.
  */
+import { schoolHeadProvider } from "../../../data/local/schoolHead";
 import {
   Box,
   Button,
@@ -229,6 +230,7 @@ export function EditStaffPage({
   onBack,
 }: EditStaffPageProps) {
   const t = useL10n();
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const repo = useAtomValue(staffRepositoryProvider);
   const myRoles = useAtomValue(activeRolesProvider);
   const separate = valueOr(useAtomValue(separateProprietorProvider), false);
@@ -463,7 +465,7 @@ export function EditStaffPage({
               return (
                 <Chip
                   key={role}
-                  label={staffRoleLabel(t, role)}
+                  label={staffRoleLabel(t, role, head)}
                   color={on ? "primary" : "default"}
                   variant={on ? "filled" : "outlined"}
                   aria-pressed={on}

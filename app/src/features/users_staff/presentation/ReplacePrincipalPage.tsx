@@ -2,6 +2,8 @@
  * Names a new principal in one request to the operator's API. Nothing is written locally: the new
  * record and the old principal's roles arrive through the sync; the page hands out the slip.
  */
+import { schoolHeadProvider } from "../../../data/local/schoolHead";
+import { valueOr } from "../../../core/state/watchedQuery";
 import {
   Box,
   Button,
@@ -50,6 +52,7 @@ export function ReplacePrincipalPage({
   onBack,
 }: ReplacePrincipalPageProps) {
   const t = useL10n();
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const mobile = useIsMobile();
   const sheets = useSheets();
   const calls = useAtomValue(principalCallsProvider);
@@ -136,7 +139,7 @@ export function ReplacePrincipalPage({
               personalEmail: typedEmail === "" ? null : typedEmail,
               phone: phone.trim(),
               department: null,
-              roleLabel: staffRoleLabel(t, "principal"),
+              roleLabel: staffRoleLabel(t, "principal", head),
             }}
           />
         ),

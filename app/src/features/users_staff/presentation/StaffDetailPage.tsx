@@ -3,6 +3,7 @@
  * print button, and the actions the viewer may take (reset the password, remove, restore). It
  * follows the local record, so a removal or a restoration shows at once.
  */
+import { schoolHeadProvider } from "../../../data/local/schoolHead";
 import {
   Avatar,
   Box,
@@ -179,6 +180,7 @@ export function StaffDetailPage({
   onReplacePrincipal,
 }: StaffDetailPageProps) {
   const t = useL10n();
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const record = useAtomValue(staffDetailProvider(personId, schoolId));
   const myRoles = useAtomValue(activeRolesProvider);
   const separate = valueOr(useAtomValue(separateProprietorProvider), false);
@@ -279,7 +281,7 @@ export function StaffDetailPage({
     (!holdsTop(d.roles) || holdsTop(myRoles));
   const firstRole = d.roles[0];
   const firstRoleLabel =
-    firstRole === undefined ? null : staffRoleLabel(t, firstRole);
+    firstRole === undefined ? null : staffRoleLabel(t, firstRole, head);
   const slip: StaffSlipValues = {
     fullName: d.fullName,
     staffCode: d.staffCode,
@@ -394,7 +396,7 @@ export function StaffDetailPage({
         </Typography>
       ) : (
         <ChipList
-          items={d.roles.map((r) => staffRoleLabel(t, r))}
+          items={d.roles.map((r) => staffRoleLabel(t, r, head))}
           empty={t.staffNoRole}
         />
       )}

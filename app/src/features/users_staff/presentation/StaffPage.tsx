@@ -3,6 +3,10 @@
  * screens and a list grouped by role on phones. A row opens the staff record.
  */
 import {
+  type SchoolHead,
+  schoolHeadProvider,
+} from "../../../data/local/schoolHead";
+import {
   Avatar,
   Box,
   Button,
@@ -124,14 +128,16 @@ function StaffNameCell({ member }: { member: StaffMember }) {
 function RolesCell({
   member,
   t,
+  head,
 }: {
   member: StaffMember;
   t: AppLocalizations;
+  head: SchoolHead;
 }) {
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, py: 0.5 }}>
       {member.roles.map((role) => (
-        <Chip key={role} size="small" label={roleLabel(t, role)} />
+        <Chip key={role} size="small" label={roleLabel(t, role, head)} />
       ))}
     </Box>
   );
@@ -165,10 +171,13 @@ function SearchField({
   );
 }
 
-function columnsFor(t: AppLocalizations): TableColumn<StaffMember>[] {
+function columnsFor(
+  t: AppLocalizations,
+  head: SchoolHead,
+): TableColumn<StaffMember>[] {
   const email = (m: StaffMember) => m.schoolEmail ?? m.email;
   const roles = (m: StaffMember) =>
-    m.roles.map((r) => roleLabel(t, r)).join(", ");
+    m.roles.map((r) => roleLabel(t, r, head)).join(", ");
   return [
     TableColumn.of<StaffMember>(
       t.staffColName,
@@ -213,7 +222,7 @@ function columnsFor(t: AppLocalizations): TableColumn<StaffMember>[] {
     ),
     TableColumn.of<StaffMember>(
       t.staffColRoles,
-      (m) => <RolesCell member={m} t={t} />,
+      (m) => <RolesCell member={m} t={t} head={head} />,
       {
         text: roles,
         compare: byText(roles),
@@ -239,6 +248,7 @@ export function StaffPage({
   const myRoles = useAtomValue(activeRolesProvider);
   const separate = valueOr(useAtomValue(separateProprietorProvider), false);
   const staff = useAtomValue(staffProvider(schoolId));
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const ready = readableLocalDb() !== undefined;
   const printSpec = useSchoolPrintSpec(schoolId, t.staffListTitle);
   const [search, setSearch] = useState("");
@@ -272,7 +282,7 @@ export function StaffPage({
     () => matchingMembers(visible, "", current).length,
     [visible, current],
   );
-  const columns = useMemo(() => columnsFor(t), [t]);
+  const columns = useMemo(() => columnsFor(t, head), [t, head]);
   const sortOptions: MobileSortOption<StaffMember>[] = useMemo(
     () => [
       { label: t.staffSortName, compare: byText((m) => m.fullName) },
@@ -287,7 +297,7 @@ export function StaffPage({
         {
           label: t.staffRolesFilter,
           options: options.map((o) =>
-            o === ALL_ROLES ? t.staffAll : roleLabel(t, o),
+            o === ALL_ROLES ? t.staffAll : roleLabel(t, o, head),
           ),
         },
       ]}

@@ -8,6 +8,7 @@ import { LocalText } from "../../../../domain/reportcards/template/localText";
 import {
   ResultsTableBlock,
   type ResultColumn,
+  TitleBlock,
 } from "../../../../domain/reportcards/template/reportBlocks";
 import {
   GradeBand,
@@ -39,6 +40,7 @@ import {
   rowCells,
   subjectGroups,
   subtotal,
+  titleView,
 } from "./cardLayout";
 
 const en = new AppLocalizationsEn();
@@ -183,6 +185,30 @@ describe("the footer", () => {
     expect(footerView(t, doc, both)).toMatchObject({
       text: "Keep it / Gardez-le",
     });
+  });
+});
+
+describe("the title", () => {
+  const term = new ReportTemplate({ period: "term" });
+  const cards = { en, fr, bilingual: both } as const;
+  const title = (text: LocalText, language: keyof typeof cards) =>
+    titleView(
+      CardStyle.page(sample, term, cards[language]),
+      new TitleBlock({ text, showYear: false }),
+    ).lines[0]?.text;
+  const termName = sample.term.name;
+  const frOnly = new LocalText("", "Bulletin");
+  const enOnly = new LocalText("Results", "");
+  const twice = new LocalText("Results", "Bulletin");
+  it.each([
+    ["no title", LocalText.empty, "en", en.tplTitleTerm(termName)],
+    ["a French title only", frOnly, "en", en.tplTitleTerm(termName)],
+    ["a French title only", frOnly, "fr", "Bulletin"],
+    ["an English title only", enOnly, "fr", fr.tplTitleTerm(termName)],
+    ["both titles", twice, "en", "Results"],
+    ["both titles", twice, "bilingual", "Results / Bulletin"],
+  ] as const)("%s prints on an %s card as %j", (_, text, language, printed) => {
+    expect(title(text, language)).toBe(printed.toUpperCase());
   });
 });
 

@@ -53,6 +53,7 @@ import {
   cardCaption,
   cardLocal,
   oneSideLocal,
+  ownSideLocal,
   cardMessage,
   cardText,
   captionOf,
@@ -231,6 +232,12 @@ export class CardStyle {
     return this.oneSide
       ? oneSideLocal(this.l10n, text, fallback)
       : cardLocal(this.l10n, text, fallback);
+  }
+  /** A text that replaces a default of the card's: a blank side of its language takes the default. */
+  own(text: LocalText, fallback: () => string): string {
+    return !this.oneSide && isBilingual(this.l10n)
+      ? cardLocal(this.l10n, text, fallback)
+      : ownSideLocal(this.l10n, text, fallback);
   }
 }
 
@@ -1439,7 +1446,7 @@ export function defaultTitle(r: CardStyle): string {
 
 export function titleView(r: CardStyle, block: TitleBlock): TitleView {
   const fs = r.fontSize;
-  const title = block.text.isEmpty ? defaultTitle(r) : r.local(block.text);
+  const title = r.own(block.text, () => defaultTitle(r));
   const lines = [r.st(title.toUpperCase(), 1.35 * fs, true)];
   const year = r.doc.term.yearLabel;
   if (block.showYear && year.trim() !== "")

@@ -98,6 +98,19 @@ export function oneSideLocal(
 }
 
 /**
+ * A template text that stands for a default of the card's own (the title), on a card in one
+ * language: its own side, or the default when that side is blank, never the other side.
+ */
+export function ownSideLocal(
+  l10n: AppLocalizations,
+  text: LocalText,
+  fallback: () => string,
+): string {
+  const own = l10n.localeName.startsWith("fr") ? text.fr : text.en;
+  return own.trim() !== "" ? own : fallback();
+}
+
+/**
  * An average or mark as the card shows it, by the scheme's one rounding, with the card
  * language's sign ("17,0" in French), or nothing for no value.
  */
