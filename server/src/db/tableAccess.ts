@@ -151,6 +151,14 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   platform_announcement_dismissal: open("select", "insert"),
   notification: open("select", "update"),
 
+  // The assistant: threads and messages are the server's, a device only renames its own
+  // threads; memory facts are added and forgotten by their owner. The school's AI settings are
+  // read by its members and written by its leaders and IT, over REST only.
+  ai_thread: open("select", "update"),
+  ai_message: open("select"),
+  ai_memory: open("select", "insert", "delete"),
+  school_ai_settings: open("select", "insert", "update"),
+
   // Code projects: each account's own, folders and files under a project of the same owner.
   code_project: open(),
   code_folder: open(),
@@ -166,9 +174,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   code_assignment: closed(),
   code_assignment_hidden_test: closed(),
   code_submission: closed(),
-  ai_thread: closed(),
-  ai_message: closed(),
-  ai_memory: closed(),
   study_plan: closed(),
 
   schema_migrations: SERVER,
@@ -189,6 +194,8 @@ export const WRITE_ONCE: ReadonlySet<string> = new Set([
   "student_fee_exemption",
   "staff_payment",
   "announcement",
+  // A fact is added once; its upload sent again must not need the right to change it.
+  "ai_memory",
 ]);
 
 /** The closed tables, by name. */

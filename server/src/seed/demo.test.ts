@@ -964,6 +964,69 @@ describe("the demo school", () => {
     );
     expect(chosen).toEqual([{ name: "Allemand" }]);
   });
+  test("lets its parent, teacher and pupil ask the stand-in about the school's own figures", async () => {
+    const ask = async (label: string, message: string) => {
+      const account = seed!.accounts.find((a) => a.label === label)!;
+      const { data } = await supabaseFor(server.url).auth.signInWithPassword({
+        email: account.email,
+        password: account.password!,
+      });
+      const response = await fetch(`${server.url}/api/ai/quorvel/chat`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${data.session!.access_token}`,
+        },
+        body: JSON.stringify({ message, school_id: seed!.schoolId }),
+      });
+      expect(response.status).toBe(200);
+      const body = (await response.json()) as {
+        reply: string;
+        blocks: Record<string, unknown>[];
+      };
+      expect(body.reply).toMatch(
+        /^(Automatic answer: no AI assistant|Réponse automatique : aucun assistant IA)/,
+      );
+      return body.blocks;
+    };
+    const tableRows = (blocks: Record<string, unknown>[]) =>
+      blocks
+        .filter((b) => b.type === "table")
+        .flatMap((b) => b.rows as string[][]);
+
+    const results = await ask("Parent", "Explain my child's results");
+    const [child] = await t.db.query<{ name: string }>(
+      `select first_name || ' ' || last_name as name from student where student_code = 'CBLM24-0001'`,
+    );
+    expect(String(results[1]?.content)).toContain(child!.name);
+    expect(tableRows(results).length).toBeGreaterThan(2);
+    // The parent's weakest three and the pupil's timetable read the same marks of the same child.
+    const weakest = String(
+      results.find((b) =>
+        /^(Weakest|Matières les plus faibles)/.test(String(b.content)),
+      )?.content,
+    );
+    const timetable = tableRows(
+      await ask("Pupil", "Make me a study timetable"),
+    );
+    expect(timetable).toHaveLength(3);
+    for (const [, subject] of timetable) expect(weakest).toContain(subject!);
+
+    const teacher = tableRows(
+      await ask("Teacher", "How can I help a weak class?"),
+    );
+    const [taught] = await t.db.query<{ n: string }>(
+      `select count(*) as n from subject_offering o join person p on p.id = o.teacher_person_id
+       join auth.users u on u.id = p.auth_user_id where u.email = 'teacher@manguiers.example' and o.school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(teacher).toHaveLength(Number(taught!.n));
+
+    const [memory] = await t.db.query<{ n: string }>(
+      `select count(*) as n from ai_memory`,
+    );
+    expect(memory?.n).toBe("1");
+  });
 });
 
 describe("the demo mark sheet", () => {

@@ -611,7 +611,9 @@ type SeedTable =
   | "conversation"
   | "conversation_member"
   | "message"
-  | "announcement";
+  | "announcement"
+  | "school_ai_settings"
+  | "ai_memory";
 
 async function insert(
   tx: Queryable,
@@ -1404,6 +1406,41 @@ async function insertOrganization(
 }
 
 /**
+ * The assistant: the school's AI settings as a new school has them (every tool on, 200 requests a
+ * person a day), and one fact the demo pupil asked it to remember, for the memory sheet.
+ */
+async function insertAssistant(
+  tx: Queryable,
+  schoolId: string,
+  pupilUserId: string | null,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  await insert(tx, "school_ai_settings", {
+    school_id: schoolId,
+    quorvel_students: true,
+    quorvel_staff: true,
+    quorvel_parents: true,
+    voice: true,
+    face_ai: true,
+    code_editor: true,
+    daily_limit_per_user: 200,
+    created_at: at,
+    updated_at: at,
+  });
+  if (pupilUserId === null) return;
+  await insert(tx, "ai_memory", {
+    id: randomUUID(),
+    owner_auth_user_id: pupilUserId,
+    fact: "Je préfère les exemples avec le football.",
+    source: "user",
+    created_at: at,
+    updated_at: at,
+    version: 0,
+  });
+}
+
+/**
  * The platform's banners on the demo dashboards: a welcome for everyone and, for parents, the
  * way to pay fees from a phone, both posted by the demo super administrator a few days ago.
  */
@@ -1874,6 +1911,7 @@ export async function seedDemoSchool(
     await insertOrganization(tx, orgHash, userIds.get("admin") ?? "", now);
     await insertParentNotifications(tx, userIds.get("parent") ?? "", now);
     await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
+    await insertAssistant(tx, schoolId, userIds.get("student") ?? null, now);
     return schoolId;
   });
   if (seeded === false) {

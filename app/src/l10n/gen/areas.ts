@@ -57,6 +57,7 @@ import { schoolTexts } from "../../features/school/texts";
 import { publicTexts } from "../../features/public/texts";
 import { signUpTexts } from "../../features/signup/texts";
 import { uiTexts } from "../../core/ui/texts";
+import { quorvelTexts } from "../../features/quorvel/texts";
 import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
 import { tableTexts } from "../../core/widgets/tableTexts";
@@ -171,6 +172,7 @@ export const catalogueAreas = [
   childPageTexts,
   staffPayTexts,
   familyCardTexts,
+  quorvelTexts,
   analyticsTexts,
   homeTexts,
   idCardsTexts,
