@@ -124,7 +124,7 @@ describe("the designer's profile", () => {
     );
   });
 
-  it.each([
+  it.each<[string, User, Record<string, unknown>]>([
     [
       "a status of the designer's own",
       "des1",
@@ -168,7 +168,7 @@ describe("the designer's profile", () => {
       "parent1",
       { person_id: "p-parent1" },
     ],
-  ] as const)("refuses %s", async (_case, user, row) => {
+  ])("refuses %s", async (_case, user, row) => {
     const before = await h.db.query(
       `select status, documents from freelancer order by person_id`,
     );
@@ -260,7 +260,7 @@ describe("designs", () => {
     );
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     [
       "a design in another's name",
       { freelancer_person_id: "p-des2", name: "X" },
@@ -269,7 +269,7 @@ describe("designs", () => {
       "a design already approved",
       { freelancer_person_id: "p-des1", name: "X", status: "approved" },
     ],
-  ] as const)("refuses %s", async (_case, row) => {
+  ])("refuses %s", async (_case, row) => {
     const { error } = await (
       await as("des1")
     )
@@ -412,13 +412,11 @@ describe("the design chat", () => {
     const designer = await as("des1");
     expect(
       (
-        await school
-          .from("market_message")
-          .insert({
-            subscription_id: "ms1",
-            sender_person_id: "p-des1",
-            body: "Hello",
-          })
+        await school.from("market_message").insert({
+          subscription_id: "ms1",
+          sender_person_id: "p-des1",
+          body: "Hello",
+        })
       ).error,
     ).toBeNull();
     expect(

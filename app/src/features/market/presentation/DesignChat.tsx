@@ -113,10 +113,15 @@ export function MarketChatPanel({
       >
         <MessageCircle size={20} aria-hidden />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" noWrap>
+          <Typography variant="titleSmall" component="div" noWrap>
             {title}
           </Typography>
-          <Typography variant="bodySmall" color="text.secondary" noWrap>
+          <Typography
+            variant="bodySmall"
+            component="div"
+            color="text.secondary"
+            noWrap
+          >
             {sale.name}
           </Typography>
         </Box>

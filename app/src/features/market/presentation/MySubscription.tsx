@@ -184,9 +184,12 @@ export function MySubscription({
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall">{sale.name}</Typography>
+          <Typography variant="titleSmall" component="div">
+            {sale.name}
+          </Typography>
           <Typography
             variant="bodySmall"
+            component="div"
             color="text.secondary"
             data-testid="market-sale-subtitle"
           >
