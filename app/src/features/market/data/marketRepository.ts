@@ -33,7 +33,7 @@ const NEWEST = { ascending: false, nullsFirst: false } as const;
 
 interface Answer {
   readonly data: unknown;
-  readonly error: unknown;
+  readonly error: Error | null;
 }
 
 function rowsOf(answer: Answer): Row[] {
@@ -42,7 +42,7 @@ function rowsOf(answer: Answer): Row[] {
   return answer.data as Row[];
 }
 
-function done(answer: { readonly error: unknown }): void {
+function done(answer: { readonly error: Error | null }): void {
   if (answer.error) throw answer.error;
 }
 
@@ -56,7 +56,7 @@ export class MarketRepository {
       .select(LISTED_COLUMNS)
       .eq("status", "approved")
       .order("updated_at", NEWEST);
-    return rowsOf(answer).map(MarketListing.fromRow);
+    return rowsOf(answer).map((row) => MarketListing.fromRow(row));
   }
 
   async myListings(personId: string): Promise<MarketListing[]> {
@@ -65,7 +65,7 @@ export class MarketRepository {
       .select(DESIGN_COLUMNS)
       .eq("freelancer_person_id", personId)
       .order("updated_at", NEWEST);
-    return rowsOf(answer).map(MarketListing.fromRow);
+    return rowsOf(answer).map((row) => MarketListing.fromRow(row));
   }
 
   /** The sales the caller may see: a designer's own, a school's purchases, the platform's all. */
@@ -74,7 +74,7 @@ export class MarketRepository {
       .from("market_subscription")
       .select(SALE_COLUMNS)
       .order("created_at", NEWEST);
-    return rowsOf(answer).map(MarketSale.fromRow);
+    return rowsOf(answer).map((row) => MarketSale.fromRow(row));
   }
 
   async schoolSubscriptions(schoolId: string): Promise<MarketSale[]> {
@@ -83,7 +83,7 @@ export class MarketRepository {
       .select(SALE_COLUMNS)
       .eq("school_id", schoolId)
       .order("created_at", NEWEST);
-    return rowsOf(answer).map(MarketSale.fromRow);
+    return rowsOf(answer).map((row) => MarketSale.fromRow(row));
   }
 
   /** The reviews of these designs (none, without a request, for no design), or all the caller's. */
@@ -95,7 +95,7 @@ export class MarketRepository {
     let query = this.client.from("market_review").select(REVIEW_COLUMNS);
     if (ids !== undefined) query = query.in("market_template_id", [...ids]);
     const answer = await query.order("updated_at", NEWEST);
-    return rowsOf(answer).map(MarketReview.fromRow);
+    return rowsOf(answer).map((row) => MarketReview.fromRow(row));
   }
 
   /** The school's one review of its purchase; rating again replaces it. */
@@ -121,7 +121,7 @@ export class MarketRepository {
       .select("id, sender_person_id, body, created_at")
       .eq("subscription_id", saleId)
       .order("created_at", { ascending: true });
-    return rowsOf(answer).map(MarketMessage.fromRow);
+    return rowsOf(answer).map((row) => MarketMessage.fromRow(row));
   }
 
   async send(
@@ -187,7 +187,7 @@ export class MarketRepository {
     if (options.personId !== undefined)
       query = query.eq("freelancer_person_id", options.personId);
     const answer = await query.order("period_month", NEWEST);
-    return rowsOf(answer).map(MarketPayout.fromRow);
+    return rowsOf(answer).map((row) => MarketPayout.fromRow(row));
   }
 
   async profile(personId: string): Promise<Profile | null> {

@@ -25,7 +25,8 @@ export interface PastSchool {
 export type DocumentKind = "photo" | "id" | "certificate" | "results" | "other";
 
 export interface ProfileDocument {
-  readonly kind: DocumentKind | string;
+  /** A `DocumentKind` code as stored; "other" when none. */
+  readonly kind: string;
   readonly label: string;
   readonly name: string;
   readonly path: string;
@@ -37,7 +38,8 @@ export interface FreelancerProfile {
   readonly personId: string;
   readonly displayName: string;
   readonly bio: string;
-  readonly payoutMethod: PayoutMethod | string;
+  /** A `PayoutMethod` code as stored. */
+  readonly payoutMethod: string;
   readonly payoutAccount: string;
   readonly status: string;
   /** Codes in first-seen order, each once. */
@@ -92,8 +94,10 @@ function listOf(row: Row, column: string): string[] {
 
 function textForm(value: unknown): string {
   if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean")
+    return String(value);
   if (value === undefined || value === null) return "";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
+  return JSON.stringify(value) ?? "";
 }
 
 function wholeOr(row: Row, column: string): number | null {

@@ -179,7 +179,8 @@ export interface MarketSale {
   readonly schoolId: string;
   readonly schoolName: string;
   readonly amount: number;
-  readonly status: SaleStatus | string;
+  /** A `SaleStatus` code as stored; "pending" when none. */
+  readonly status: string;
   readonly startsOn: StoredTime | null;
   readonly endsOn: StoredTime | null;
   readonly freelancerAmount: number | null;
@@ -272,7 +273,8 @@ export interface MarketPayout {
   readonly id: string;
   readonly month: Date;
   readonly reference: string | null;
-  readonly status: "due" | "paid" | string;
+  /** "due" (owed) or "paid", as stored; "due" when none. */
+  readonly status: string;
 }
 
 export const MarketPayout = {

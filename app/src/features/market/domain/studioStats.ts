@@ -75,7 +75,7 @@ export function studioStats(
   const months = [5, 4, 3, 2, 1, 0].map(
     (n) => new Date(now.getFullYear(), now.getMonth() - n, 1),
   );
-  const earning = sales.filter(MarketSale.confirmed);
+  const earning = sales.filter((sale) => MarketSale.confirmed(sale));
   const sum = (list: readonly MarketSale[]): number =>
     list.reduce((total, sale) => total + share(sale), 0);
   const count = (status: string): number =>

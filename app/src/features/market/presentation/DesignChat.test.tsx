@@ -95,7 +95,10 @@ describe("the design chat", () => {
       "Add our crest",
     );
     const reads = messages.mock.calls.length;
-    await act(async () => finish());
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
     await waitFor(() => expect(input().value).toBe(""));
     expect(sendButton().disabled).toBe(false);
     await waitFor(() =>
