@@ -241,12 +241,27 @@ create table public.market_subscription (
 create index market_subscription_template_idx on public.market_subscription (market_template_id, created_at);
 create index market_subscription_school_idx on public.market_subscription (school_id, created_at);
 
--- The caller sells the design: its designer.
-create function market.sells(p_template_id text) returns boolean
+-- The caller's designs, and the schools where the caller holds a buying role: each read once per
+-- statement (the rules below take them as sub-selects), not once per row.
+create function market.my_designs() returns text[]
 language sql stable security definer set search_path = public, pg_temp
 as $$
-  select exists (select 1 from public.market_template t
-                 where t.id = p_template_id and t.freelancer_person_id = market.caller_person())
+  select coalesce(array_agg(t.id), '{}') from public.market_template t
+  where t.freelancer_person_id = market.caller_person()
+$$;
+
+create function market.buying_schools() returns text[]
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  select reach.my_schools(market.buyer_roles())
+$$;
+
+-- The designs the caller's schools bought, whatever the purchase's state.
+create function market.bought_designs() returns text[]
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  select coalesce(array_agg(distinct s.market_template_id), '{}') from public.market_subscription s
+  where s.school_id = any (market.buying_schools())
 $$;
 
 -- The caller is a party to the purchase: the design's designer or a buying role of the school.
@@ -258,16 +273,7 @@ as $$
     join public.market_template t on t.id = s.market_template_id
     where s.id = p_subscription_id
       and (t.freelancer_person_id = market.caller_person()
-           or public.has_school_role(s.school_id, market.buyer_roles())))
-$$;
-
--- The school bought the design (any purchase, whatever its state).
-create function market.bought(p_template_id text) returns boolean
-language sql stable security definer set search_path = public, pg_temp
-as $$
-  select exists (select 1 from public.market_subscription s
-                 where s.market_template_id = p_template_id
-                   and public.has_school_role(s.school_id, market.buyer_roles()))
+           or s.school_id = any (market.buying_schools())))
 $$;
 
 create table public.market_review (
@@ -365,7 +371,7 @@ create table public.freelancer_payout (
   unique (freelancer_person_id, period_month)
 );
 
--- Row rules.
+-- Row rules. The caller's person, schools and designs are sub-selects, read once per statement.
 alter table public.freelancer enable row level security;
 alter table public.market_template enable row level security;
 alter table public.market_subscription enable row level security;
@@ -375,49 +381,53 @@ alter table public.freelancer_payout enable row level security;
 
 grant select, insert, update on public.freelancer to authenticated;
 create policy read on public.freelancer for select to authenticated
-  using (person_id = market.caller_person() or market.is_platform());
+  using (person_id = (select market.caller_person()) or (select market.is_platform()));
 create policy write_insert on public.freelancer for insert to authenticated
-  with check (person_id = market.caller_person() and market.is_designer());
+  with check (person_id = (select market.caller_person()) and (select market.is_designer()));
 create policy write_update on public.freelancer for update to authenticated
-  using (person_id = market.caller_person() or public.platform_role() in ('super_admin', 'platform_admin'))
-  with check (person_id = market.caller_person() or public.platform_role() in ('super_admin', 'platform_admin'));
+  using (person_id = (select market.caller_person())
+         or (select public.platform_role()) in ('super_admin', 'platform_admin'))
+  with check (person_id = (select market.caller_person())
+              or (select public.platform_role()) in ('super_admin', 'platform_admin'));
 
 grant select, insert, update on public.market_template to authenticated;
 create policy read on public.market_template for select to authenticated
-  using (status = 'approved' or freelancer_person_id = market.caller_person()
-         or market.is_platform() or market.bought(id));
+  using (status = 'approved' or freelancer_person_id = (select market.caller_person())
+         or (select market.is_platform()) or id = any ((select market.bought_designs())::text[]));
 create policy write_insert on public.market_template for insert to authenticated
-  with check (freelancer_person_id = market.caller_person());
+  with check (freelancer_person_id = (select market.caller_person()));
 create policy write_update on public.market_template for update to authenticated
-  using (freelancer_person_id = market.caller_person() and status in ('draft', 'rejected'))
-  with check (freelancer_person_id = market.caller_person());
+  using (freelancer_person_id = (select market.caller_person()) and status in ('draft', 'rejected'))
+  with check (freelancer_person_id = (select market.caller_person()));
 
 grant select on public.market_subscription to authenticated;
 create policy read on public.market_subscription for select to authenticated
-  using (public.has_school_role(school_id, market.buyer_roles())
-         or market.sells(market_template_id) or market.is_platform());
+  using (school_id = any ((select market.buying_schools())::text[])
+         or market_template_id = any ((select market.my_designs())::text[])
+         or (select market.is_platform()));
 
 grant select, insert, update on public.market_review to authenticated;
 create policy read on public.market_review for select to authenticated
-  using (public.has_school_role(school_id, market.buyer_roles())
-         or market.sells(market_template_id) or market.is_platform()
+  using (school_id = any ((select market.buying_schools())::text[])
+         or market_template_id = any ((select market.my_designs())::text[])
+         or (select market.is_platform())
          or exists (select 1 from public.market_template t
                     where t.id = market_template_id and t.status = 'approved'));
 create policy write_insert on public.market_review for insert to authenticated
-  with check (public.has_school_role(school_id, market.buyer_roles()));
+  with check (school_id = any ((select market.buying_schools())::text[]));
 create policy write_update on public.market_review for update to authenticated
-  using (public.has_school_role(school_id, market.buyer_roles()))
-  with check (public.has_school_role(school_id, market.buyer_roles()));
+  using (school_id = any ((select market.buying_schools())::text[]))
+  with check (school_id = any ((select market.buying_schools())::text[]));
 
 grant select, insert on public.market_message to authenticated;
 create policy read on public.market_message for select to authenticated
-  using (market.party_to(subscription_id) or market.is_platform());
+  using (market.party_to(subscription_id) or (select market.is_platform()));
 create policy write_insert on public.market_message for insert to authenticated
   with check (market.party_to(subscription_id));
 
 grant select on public.freelancer_payout to authenticated;
 create policy read on public.freelancer_payout for select to authenticated
-  using (freelancer_person_id = market.caller_person() or market.is_platform());
+  using (freelancer_person_id = (select market.caller_person()) or (select market.is_platform()));
 
 -- What every signed-in account sees of a designer who has a design on sale: the name on the
 -- designs and the avatar, never the rest of the profile or of the person. Embeddings of
@@ -425,10 +435,10 @@ create policy read on public.freelancer_payout for select to authenticated
 create view public.market_designer as
   select f.person_id, f.display_name
   from public.freelancer f
-  where auth.uid() is not null
+  where (select auth.uid()) is not null
     and (exists (select 1 from public.market_template t
                  where t.freelancer_person_id = f.person_id and t.status = 'approved')
-         or f.person_id = market.caller_person() or market.is_platform());
+         or f.person_id = (select market.caller_person()) or (select market.is_platform()));
 
 create view public.market_designer_person as
   select p.id, p.avatar_path
