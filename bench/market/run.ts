@@ -9,6 +9,7 @@ import { WebSocket } from "undici";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { migrate } from "../../server/src/db/migrate";
+import { designBody } from "../../server/src/seed/demo";
 import { testDeps, testTokens } from "../../server/src/testing/app";
 import { startTestServer } from "../../server/src/testing/clients";
 import { MarketRepository } from "../../app/src/features/market/data/marketRepository";
@@ -22,21 +23,9 @@ const SALES = 30_000;
 const median = (times: number[]) =>
   [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
+// The seed's design with its six grade bands and footer: the size of a built-in report template.
 const BODY = {
-  schema: 1,
-  name: { en: "Standard", fr: "Standard" },
-  period: "term",
-  style: { accent: "#1F5E7B", fontSize: 9, zebra: true },
-  margin: 28,
-  blocks: [
-    { type: "letterhead" },
-    { type: "title" },
-    { type: "studentDetails" },
-    { type: "resultsTable" },
-    { type: "resultStrip" },
-    { type: "remarks" },
-    { type: "signatures" },
-  ],
+  ...designBody("Standard", "#1F5E7B"),
   footer: { en: "", fr: "" },
   footerPageNumber: true,
   footerDate: true,

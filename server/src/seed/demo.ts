@@ -1355,6 +1355,30 @@ async function insertPrepExam(
   }
 }
 
+/**
+ * An account signed up with a confirmed e-mail and its first sign-in's registration done here
+ * (the person row and whatever its kind makes); its account id.
+ */
+async function registeredAccount(
+  tx: Queryable,
+  email: string,
+  passwordHash: string,
+  metadata: Record<string, string>,
+  now: Date,
+): Promise<string> {
+  const user = await insertUser(tx, {
+    email,
+    passwordHash,
+    metadata,
+    confirmed: true,
+    now,
+  });
+  if (user === null)
+    throw new DemoSeedError(`An account for ${email} already exists.`);
+  await completeRegistration(tx, user.id, { emailProven: true, now });
+  return user.id;
+}
+
 const ORG_EMAIL = "org@tamsora.example";
 const ORG_NAME = "Fondation Avenir Jeunesse";
 
@@ -1368,26 +1392,23 @@ async function insertOrganization(
   adminUserId: string,
   now: Date,
 ): Promise<void> {
-  const user = await insertUser(tx, {
-    email: ORG_EMAIL,
+  // Its registration makes the person row and the pending organisation.
+  const userId = await registeredAccount(
+    tx,
+    ORG_EMAIL,
     passwordHash,
-    metadata: {
+    {
       full_name: "Nadège Kamga",
       account_kind: "organization",
       org_name: ORG_NAME,
       org_type: "ngo",
       org_location: "Douala",
     },
-    confirmed: true,
     now,
-  });
-  if (user === null)
-    throw new DemoSeedError(`An account for ${ORG_EMAIL} already exists.`);
-  // Its first sign-in's registration, done here: the person row and the pending organisation.
-  await completeRegistration(tx, user.id, { emailProven: true, now });
+  );
   const [org] = await tx.query<{ id: string }>(
     /* sql */ `select id from public.organization where auth_user_id = $1`,
-    [user.id],
+    [userId],
   );
   const orgId = org?.id ?? "";
   await tx.query(
@@ -1405,8 +1426,11 @@ async function insertOrganization(
 
 export const DESIGNER_EMAIL = "designer@tamsora.example";
 
-/** A report-card design as the market's designers start one: a standard layout, their colour. */
-function designBody(name: string, accent: string): Record<string, unknown> {
+/** A report-card design begun from the standard layout, in a colour of its own. */
+export function designBody(
+  name: string,
+  accent: string,
+): Record<string, unknown> {
   return {
     schema: 1,
     name: { en: name, fr: name },
@@ -1437,23 +1461,20 @@ async function insertDesigner(
   adminPersonId: string,
   now: Date,
 ): Promise<void> {
-  const user = await insertUser(tx, {
-    email: DESIGNER_EMAIL,
+  const userId = await registeredAccount(
+    tx,
+    DESIGNER_EMAIL,
     passwordHash,
-    metadata: {
+    {
       full_name: "Estelle Ngono",
       account_kind: "freelancer",
       phone: "+237 670 00 11 22",
     },
-    confirmed: true,
     now,
-  });
-  if (user === null)
-    throw new DemoSeedError(`An account for ${DESIGNER_EMAIL} already exists.`);
-  await completeRegistration(tx, user.id, { emailProven: true, now });
+  );
   const [person] = await tx.query<{ id: string }>(
     /* sql */ `select id from public.person where auth_user_id = $1`,
-    [user.id],
+    [userId],
   );
   const personId = person?.id ?? "";
   await tx.query(
@@ -1946,22 +1967,7 @@ export async function seedDemoSchool(
       base_id: "builtin:standard",
       name: "Bulletin du collège",
       period: "term",
-      body: JSON.stringify({
-        schema: 1,
-        name: { en: "Bulletin du collège", fr: "Bulletin du collège" },
-        period: "term",
-        style: { accent: "#7B1F3A", fontSize: 9, zebra: true },
-        margin: 28,
-        blocks: [
-          { type: "letterhead" },
-          { type: "title" },
-          { type: "studentDetails" },
-          { type: "resultsTable" },
-          { type: "resultStrip" },
-          { type: "remarks" },
-          { type: "signatures" },
-        ],
-      }),
+      body: JSON.stringify(designBody("Bulletin du collège", "#7B1F3A")),
       published_version: 0,
       is_archived: 0,
       ...stamps,
