@@ -4,7 +4,7 @@
  * school's purchases, the designs on sale with their designers, and every sale as the platform
  * reads them, each the median of 9 warm runs. Prints also the JSON size of a design body.
  */
-import { createClient } from "@supabase/supabase-js";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { WebSocket } from "undici";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
           >["transport"],
         },
         accessToken: () => Promise.resolve(token),
-      }),
+      }) as SupabaseClient,
     );
   };
   const time = async (label: string, read: () => Promise<unknown[]>) => {
