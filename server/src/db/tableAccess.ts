@@ -164,6 +164,17 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   code_folder: open(),
   code_file: open(),
 
+  // The design market, on the backend only: a designer's own profile and designs (a design
+  // edited while a draft or sent back), purchases written by the platform's payment work, one
+  // review per confirmed purchase by the buying school, chats between the purchase's two sides,
+  // payouts made by the platform. Nothing is deleted by a device.
+  freelancer: open("select", "insert", "update"),
+  market_template: open("select", "insert", "update"),
+  market_subscription: open("select"),
+  market_review: open("select", "insert", "update"),
+  market_message: open("select", "insert"),
+  freelancer_payout: open("select"),
+
   // Not built yet.
   library_category: closed(),
   library_material: closed("library"),

@@ -646,8 +646,8 @@ describe("the demo school", () => {
 
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {
     const accounts = seed!.accounts;
-    expect(accounts).toHaveLength(15);
-    expect(new Set(accounts.map((a) => a.password)).size).toBe(15);
+    expect(accounts).toHaveLength(16);
+    expect(new Set(accounts.map((a) => a.password)).size).toBe(16);
     const printed = describeDemoSeed(seed!);
     for (const { email, password } of accounts) {
       expect(password!.length).toBeGreaterThanOrEqual(12);
@@ -838,6 +838,46 @@ describe("the demo school", () => {
       },
     ]);
     expect(seed!.accounts.map((a) => a.email)).toContain("org@tamsora.example");
+  });
+
+  test("has a designer with a design on sale bought by the school, confirmed, and a draft", async () => {
+    const designs = await t.db
+      .query(/* sql */ `select t.name, t.status, f.display_name, u.raw_user_meta_data ->> 'account_kind' as kind
+       from market_template t join freelancer f on f.person_id = t.freelancer_person_id
+       join person p on p.id = f.person_id join auth.users u on u.id = p.auth_user_id
+       order by t.status`);
+    expect(designs).toEqual([
+      {
+        name: "Bulletin Prestige",
+        status: "approved",
+        display_name: "Estelle Designs",
+        kind: "freelancer",
+      },
+      {
+        name: "Bulletin Horizon",
+        status: "draft",
+        display_name: "Estelle Designs",
+        kind: "freelancer",
+      },
+    ]);
+    const sales = await t.db
+      .query(/* sql */ `select s.school_id, s.status, s.method, s.amount::int as amount, s.freelancer_amount::int as freelancer_amount, u.email as reviewer,
+         s.starts_on < s.ends_on as dated
+       from market_subscription s join person p on p.id = s.reviewed_by join auth.users u on u.id = p.auth_user_id`);
+    expect(sales).toEqual([
+      {
+        school_id: seed!.schoolId,
+        status: "active",
+        method: "mtn_momo",
+        amount: 15000,
+        freelancer_amount: 14250,
+        reviewer: "admin@tamsora.example",
+        dated: true,
+      },
+    ]);
+    expect(seed!.accounts.map((a) => a.email)).toContain(
+      "designer@tamsora.example",
+    );
   });
 
   test("posts a live welcome for everyone and a fee banner for parents, by the super administrator", async () => {

@@ -89,6 +89,7 @@ import { staffPayTexts } from "../../features/payroll/texts";
 import { familyCardTexts } from "../../features/dashboards/familyCardTexts";
 import { analyticsTexts } from "../../features/analytics/texts";
 import { homeTexts } from "../../features/dashboards/homeTexts";
+import { marketTexts } from "../../features/market/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -176,6 +177,7 @@ export const catalogueAreas = [
   analyticsTexts,
   homeTexts,
   idCardsTexts,
+  marketTexts,
   pluralMessages,
   argumentMessages,
 ] as const;
