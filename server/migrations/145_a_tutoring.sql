@@ -48,10 +48,12 @@ as $$
 $$;
 
 -- A request of a signed-in or anonymous caller (not the server's own connection or a migration).
+-- The role setting, not current_user: the guards run as their owner to read the rows they fill
+-- from, and a definer function changes current_user but not the role the request set.
 create function tutoring.is_device() returns boolean
 language sql stable
 as $$
-  select current_user in ('authenticated', 'anon')
+  select current_setting('role', true) in ('authenticated', 'anon')
 $$;
 
 create function tutoring.is_platform() returns boolean
