@@ -7,8 +7,8 @@
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { anyColumnContains } from "@tamsora/rules/search/quotedFilter";
-import { atom } from "jotai";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { overridable } from "../../../core/state/overridable";
 import type {
   BookingStatus,
   BookingPlan,
@@ -742,7 +742,7 @@ export function randomId(): string {
 }
 
 /** The one repository on the backend client; a new one when the client changes. */
-export const tutoringRepositoryProvider = atom((get) => {
+export const tutoringRepositoryProvider = overridable((get) => {
   const client = get(supabaseClientProvider);
   return client === null ? null : new TutoringRepository(client);
 });

@@ -1,4 +1,5 @@
 /** The labels of tutoring's stored codes and the shape of a star rating, in the catalogue's language. */
+import { fcfa } from "../../../core/money/amounts";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PaymentMethod } from "./tutoringCodes";
 
@@ -76,4 +77,9 @@ export function hasRatings(
 /** One decimal with a point, whatever the language: "4.5". */
 export function ratingFigure(rating: number): string {
   return rating.toFixed(1);
+}
+
+/** An amount in francs as the tutoring screens show it: rounded to the franc, grouped, "FCFA". */
+export function moneyText(t: T, francs: number): string {
+  return fcfa(Math.round(francs) * 100, t.localeName);
 }
