@@ -730,6 +730,24 @@ export class TutoringRepository {
     return { tutors, ready: ready === true };
   }
 
+  /** The signed-in user's person, or none (signed out: no request). */
+  async personId(): Promise<string | null> {
+    const uid = await this.authUid();
+    if (uid === null) return null;
+    const { data, error } = await this.client
+      .from("person")
+      .select("id")
+      .eq("auth_user_id", uid)
+      .maybeSingle();
+    // A refusal by the backend reads as no person; a lost connection fails.
+    if (error !== null) {
+      if (typeof error.code === "string" && error.code !== "") return null;
+      throw error;
+    }
+    const row = data as Row | null;
+    return row === null ? null : requiredText("person", row, "id");
+  }
+
   /** The signed-in backend user, read from the client's session; no request. */
   authUid(): Promise<string | null> {
     return this.currentUid();
