@@ -466,27 +466,19 @@ describe("conversations and messages", () => {
       });
     expect(unlisted.error?.code).toBe("42501");
 
-    const sent = await (
-      await as("parent1")
-    )
-      .from("tutor_message")
-      .insert({
-        conversation_id: id,
-        sender_auth_uid: "u-tutor",
-        body: " Hello ",
-      });
+    const sent = await (await as("parent1")).from("tutor_message").insert({
+      conversation_id: id,
+      sender_auth_uid: "u-tutor",
+      body: " Hello ",
+    });
     expect(sent.error).toBeNull();
     expect(
       (
-        await (
-          await as("parent3")
-        )
-          .from("tutor_message")
-          .insert({
-            conversation_id: id,
-            sender_auth_uid: "u-parent3",
-            body: "Hi",
-          })
+        await (await as("parent3")).from("tutor_message").insert({
+          conversation_id: id,
+          sender_auth_uid: "u-parent3",
+          body: "Hi",
+        })
       ).error?.code,
     ).toBe("42501");
     const read = async (user: User) =>
