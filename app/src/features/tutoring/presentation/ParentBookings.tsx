@@ -77,7 +77,9 @@ function PayBody({
     method: "mtn_momo",
     reference: "",
   });
-  useEffect(() => onChange(choice), [choice, onChange]);
+  useEffect(() => {
+    onChange(choice);
+  }, [choice, onChange]);
   return (
     <Box sx={{ display: "grid", gap: 2 }}>
       <Typography variant="body2">
@@ -119,7 +121,9 @@ function RateBody({
   readonly onChange: (choice: RateChoice) => void;
 }) {
   const [choice, setChoice] = useState<RateChoice>({ stars: 5, comment: "" });
-  useEffect(() => onChange(choice), [choice, onChange]);
+  useEffect(() => {
+    onChange(choice);
+  }, [choice, onChange]);
   return (
     <Box sx={{ display: "grid", gap: 2 }}>
       <Box sx={{ display: "flex", justifyContent: "center" }} role="radiogroup">

@@ -86,7 +86,9 @@ export function BookTutorBody({
   readonly onChange: (choice: BookingChoice) => void;
 }) {
   const [c, setC] = useState(() => initialChoice(tutor, children));
-  useEffect(() => onChange(c), [c, onChange]);
+  useEffect(() => {
+    onChange(c);
+  }, [c, onChange]);
   const set = (patch: Partial<BookingChoice>) =>
     setC((old) => ({ ...old, ...patch }));
   const total = bookingTotal(tutor, c.plan, c.quantity, c.children.length);

@@ -9,13 +9,21 @@ import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../../../core/adaptive/testing";
 import { overrideProvider } from "../../../core/state/overridable";
+import { AppLocalizationsEn } from "../../../l10n/gen/appLocalizations";
 import {
+  PublicTutor,
   type TutorBooking,
   TutorBooking as Booking,
   type TutoringRepository,
   tutoringRepositoryProvider,
   type TutorMessage,
 } from "../data/TutoringRepository";
+import {
+  type BookingChoice,
+  BookTutorBody,
+  initialChoice,
+  toggleChild,
+} from "./bookTutor";
 import { ParentBookings } from "./ParentBookings";
 import { CHAT_REFRESH_MS, TutorChatPanel } from "./TutorChatPanel";
 import { TutorStars } from "./tutorBadges";
@@ -165,6 +173,38 @@ describe("the family's bookings", () => {
     },
   );
 
+  it("records a payment, keeping the sheet open when the write fails", async () => {
+    const recordPayment = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce(undefined);
+    renderWithKit(<ParentBookings bookings={[booking({})]} tutors={[]} />, {
+      store: withRepository({ recordPayment }),
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Pay" }));
+    const sheet = await screen.findByRole("dialog");
+    fireEvent.change(
+      within(sheet).getByRole("textbox", { name: /reference/ }),
+      {
+        target: { value: " TX-991 " },
+      },
+    );
+    fireEvent.click(
+      within(sheet).getByRole("button", { name: "Submit for verification" }),
+    );
+    expect(await screen.findByText(/Could not save/)).toBeTruthy();
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    fireEvent.click(
+      within(sheet).getByRole("button", { name: "Submit for verification" }),
+    );
+    expect(await screen.findByText(/Payment recorded/)).toBeTruthy();
+    expect(recordPayment).toHaveBeenLastCalledWith(
+      "b1",
+      "mtn_momo",
+      " TX-991 ",
+    );
+  });
+
   it("asks before cancelling", async () => {
     const setBookingStatus = vi.fn(() => Promise.resolve());
     renderWithKit(
@@ -183,5 +223,58 @@ describe("the family's bookings", () => {
     await vi.waitFor(() =>
       expect(setBookingStatus).toHaveBeenCalledWith("b1", "cancelled"),
     );
+  });
+});
+
+describe("the booking sheet", () => {
+  const tutor = PublicTutor.fromRow({
+    person_id: "p-tutor",
+    display_name: "Tina",
+    subjects: ["Maths"],
+    tutoring_mode: "both",
+    rate_week_xaf: 5000,
+  });
+  const children = ["st1", "st2", "st3"].map((id) => ({
+    id,
+    name: `Child ${id}`,
+    className: "1A",
+    schoolName: "",
+  }));
+
+  it("keeps the children in the order ticked, never none", () => {
+    let chosen = initialChoice(tutor, children).children;
+    expect(chosen).toEqual(["st1"]);
+    expect(toggleChild(chosen, "st1")).toEqual(["st1"]);
+    chosen = toggleChild(toggleChild(chosen, "st3"), "st2");
+    expect(chosen).toEqual(["st1", "st3", "st2"]);
+    expect(toggleChild(chosen, "st3")).toEqual(["st1", "st2"]);
+  });
+
+  it("totals the weekly rate × quantity × children as the choices change", async () => {
+    let last: BookingChoice | null = null;
+    renderWithKit(
+      <BookTutorBody
+        t={new AppLocalizationsEn()}
+        tutor={tutor}
+        children={children.slice(0, 2)}
+        asPupil={false}
+        onChange={(c) => (last = c)}
+      />,
+    );
+    expect(screen.getByRole("button", { name: "One less" })).toHaveProperty(
+      "disabled",
+      true,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Per week" }));
+    fireEvent.click(screen.getByRole("button", { name: "One more" }));
+    fireEvent.click(screen.getByRole("button", { name: "One more" }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /Child st2/ }));
+    expect(await screen.findByText("Total: 30,000 FCFA")).toBeTruthy();
+    expect(last).toMatchObject({
+      children: ["st1", "st2"],
+      plan: "week",
+      quantity: 3,
+      mode: "online",
+    });
   });
 });
