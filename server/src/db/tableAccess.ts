@@ -175,6 +175,16 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   market_message: open("select", "insert"),
   freelancer_payout: open("select"),
 
+  // Tutoring, on the backend only: bookings moved along their table by the tutor, the family and
+  // the platform, never deleted; one review a booking, replaced by its family; chats and
+  // recommendations written once; endorsements asked by the tutor and decided by the school.
+  tutor_booking: open("select", "insert", "update"),
+  tutor_review: open("select", "insert", "update"),
+  tutor_conversation: open("select", "insert"),
+  tutor_message: open("select", "insert"),
+  tutor_recommendation: open("select", "insert"),
+  tutor_endorsement: open("select", "insert", "update"),
+
   // Not built yet.
   library_category: closed(),
   library_material: closed("library"),

@@ -45,6 +45,8 @@ const IRREGULAR: Readonly<Record<string, string | Irregular | null>> = {
   "library_category.parent_id": "library_category",
   "library_material.category_id": "library_category",
   "message.reply_to_id": "message",
+  "tutor_review.booking_id": "tutor_booking",
+  "tutor_message.conversation_id": "tutor_conversation",
   // The entity column says which table; the id alone names none.
   "audit_log.entity_id": null,
   // A design's designer, as schools see it: the card's name and the person's avatar.

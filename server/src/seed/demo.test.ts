@@ -644,10 +644,26 @@ describe("the demo school", () => {
     ]);
   });
 
+  test("lists the demo tutor, endorsed by the demo school", async () => {
+    expect(
+      await t.db.query(/* sql */ `select u.email, f.display_name, e.school_name,
+         tutoring.is_listed(f.person_id) as listed
+       from freelancer f join person p on p.id = f.person_id join auth.users u on u.id = p.auth_user_id
+       join tutor_endorsement e on e.tutor_person_id = f.person_id`),
+    ).toEqual([
+      {
+        email: "tutor@tamsora.example",
+        display_name: "Élise Mbarga",
+        school_name: expect.any(String) as string,
+        listed: true,
+      },
+    ]);
+  });
+
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {
     const accounts = seed!.accounts;
-    expect(accounts).toHaveLength(16);
-    expect(new Set(accounts.map((a) => a.password)).size).toBe(16);
+    expect(accounts).toHaveLength(17);
+    expect(new Set(accounts.map((a) => a.password)).size).toBe(17);
     const printed = describeDemoSeed(seed!);
     for (const { email, password } of accounts) {
       expect(password!.length).toBeGreaterThanOrEqual(12);

@@ -1575,6 +1575,54 @@ async function insertAssistant(
   });
 }
 
+const TUTOR_EMAIL = "tutor@tamsora.example";
+
+/**
+ * The demo tutor: a freelancer who tutors Maths and Physics, endorsed by the demo school, so the
+ * directory lists a tutor that families can book and write to.
+ */
+async function insertTutor(
+  tx: Queryable,
+  passwordHash: string,
+  now: Date,
+  schoolId: string,
+): Promise<void> {
+  const user = await insertUser(tx, {
+    email: TUTOR_EMAIL,
+    passwordHash,
+    metadata: { full_name: "Élise Mbarga", account_kind: "freelancer" },
+    confirmed: true,
+    now,
+  });
+  if (user === null)
+    throw new DemoSeedError(`An account for ${TUTOR_EMAIL} already exists.`);
+  await completeRegistration(tx, user.id, { emailProven: true, now });
+  const [person] = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.person where auth_user_id = $1`,
+    [user.id],
+  );
+  const personId = person?.id ?? "";
+  await tx.query(
+    /* sql */ `insert into public.freelancer (person_id, display_name, bio, services,
+       current_institution, subjects, levels, languages, experience_years, town, area,
+       tutoring_mode, rate_hour_xaf, rate_week_xaf, rate_month_xaf, hours_per_day,
+       days_per_week, days_per_month)
+     values ($1, 'Élise Mbarga', $2, array['tutoring'], 'Université de Douala',
+       array['Mathématiques', 'Physique'], array['Form 1', 'Form 2', 'Form 3'], array['fr', 'en'],
+       6, 'Douala', 'Bonamoussadi', 'both', 2500, 10000, 35000, 2, 3, 12)`,
+    [
+      personId,
+      "Maths and physics teacher, patient with pupils who are behind. / Professeure de maths et de physique, patiente avec les élèves en retard.",
+    ],
+  );
+  await tx.query(
+    /* sql */ `insert into public.tutor_endorsement (tutor_person_id, school_id, status, message,
+       teaches_well, good_conduct)
+     values ($1, $2, 'endorsed', 'I taught holiday classes here. / J''ai donné des cours de vacances ici.', true, true)`,
+    [personId, schoolId],
+  );
+}
+
 /**
  * The platform's banners on the demo dashboards: a welcome for everyone and, for parents, the
  * way to pay fees from a phone, both posted by the demo super administrator a few days ago.
@@ -1730,6 +1778,8 @@ export async function seedDemoSchool(
   const orgHash = await hashPassword(orgPassword);
   const designerPassword = demoPassword ?? generatePassword();
   const designerHash = await hashPassword(designerPassword);
+  const tutorPassword = demoPassword ?? generatePassword();
+  const tutorHash = await hashPassword(tutorPassword);
 
   let claimable = { name: "", studentCode: "" };
   // Staged before the rows that point at it, made the object's bytes once they are committed.
@@ -2031,6 +2081,7 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertOrganization(tx, orgHash, userIds.get("admin") ?? "", now);
+    await insertTutor(tx, tutorHash, now, schoolId);
     await insertParentNotifications(tx, userIds.get("parent") ?? "", now);
     await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
     await insertAssistant(tx, schoolId, userIds.get("student") ?? null, now);
@@ -2067,6 +2118,11 @@ export async function seedDemoSchool(
         label: "Designer",
         email: DESIGNER_EMAIL,
         password: demoPassword === undefined ? designerPassword : undefined,
+      },
+      {
+        label: "Tutor",
+        email: TUTOR_EMAIL,
+        password: demoPassword === undefined ? tutorPassword : undefined,
       },
     ],
     logins: [

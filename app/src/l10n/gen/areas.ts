@@ -43,6 +43,7 @@ import {
 } from "../../features/finance/payTexts";
 import { markSheetTexts } from "../../features/assessment/texts";
 import { scholarshipTexts } from "../../features/scholarships/texts";
+import { tutoringTexts } from "../../features/tutoring/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
 import { classDetailTexts } from "../../features/classes/classDetailTexts";
@@ -178,6 +179,7 @@ export const catalogueAreas = [
   homeTexts,
   idCardsTexts,
   marketTexts,
+  tutoringTexts,
   pluralMessages,
   argumentMessages,
 ] as const;
