@@ -30,6 +30,10 @@ it.concurrent.each([
     "bench/finance/publish.ts",
     /publishFee .* ms[\s\S]*one batch .* ms[\s\S]*ratio \d/,
   ],
+  [
+    "bench/code/run.ts",
+    /diffLines .* ms .*floor[\s\S]*ratio \d[\s\S]*highlightCode asm .* ms .*floor[\s\S]*without the text column .* ms .*ratio \d/,
+  ],
 ])(
   "%s runs to the end and prints its figure, floor and ratio",
   async (script, printed) => {

@@ -192,10 +192,11 @@ describe("template settings and assignments", () => {
       );
       expect(pages.length).toBe(1);
       expect(pixelsOf(firstPage, "#7A1F1F")).toBeGreaterThan(2000);
-      // The header ends on the weighted mark: a subject follows, not the rank.
+      // The header ends on the weighted mark: a subject follows, not the rank. The card
+      // prints in the reader's English; the sequences keep the names the school gave them.
       expect(pages[0]).toMatch(
         // The term's sequence columns, when it has any, come between subject and average.
-        /\|Matière\|(?:Séquence\|\d+\|)*Moyenne\|\/20\|Coef\.\|Pondérée\|(?!Rang\|)/,
+        /\|Subject\|(?:Séquence\|\d+\|)*Average\|\/20\|Coeff\|Weighted\|(?!Rank\||Position\|)/,
       );
       expect(pages[0]).toContain("|Total Sciences et technologies|");
       expect(errors).toEqual([]);

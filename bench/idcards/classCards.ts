@@ -4,7 +4,8 @@
  * opened afresh and one class chosen, then timed from the choice until the first card is drawn
  * and until no card on screen waits, at the desktop and the phone size. One warm-up, then the
  * median of 3 (one with `--short`). The floor: the same tab's cards drawn again once their
- * previews are made (the class chosen away and back, nothing read again).
+ * previews are made (the class chosen away and back, nothing read again). Then the page opened
+ * again after another section: its cards come from the previews kept, none waits.
  * Goals: the first card under 1 s, the class under 3 s, held unless the machine is saturated.
  */
 import { loadavg } from "node:os";
@@ -41,7 +42,7 @@ async function timeClass(
   page: Page,
   phone: boolean,
   index: number,
-): Promise<{ first: number; all: number; cards: number }> {
+): Promise<{ first: number; all: number; cards: number; waiting: number }> {
   const cards = phone
     ? '[data-key="id-holder-list"] svg[role="img"]'
     : '[data-key="id-grid"] [data-key="id-tile"] svg[role="img"]';
@@ -53,6 +54,15 @@ async function timeClass(
     { polling: "raf", timeout: 120_000 },
   );
   const first = performance.now() - started;
+  // The cards still waiting on screen when the first is drawn: none when drawn from kept previews.
+  const waiting = await page.evaluate(
+    () =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '[data-key="id-card-waiting"]',
+        ),
+      ].filter((e) => e.offsetParent !== null).length,
+  );
   await page.waitForFunction(
     () =>
       [
@@ -64,7 +74,7 @@ async function timeClass(
     { polling: "raf", timeout: 120_000 },
   );
   const all = performance.now() - started;
-  return { first, all, cards: await page.locator(cards).count() };
+  return { first, all, cards: await page.locator(cards).count(), waiting };
 }
 
 async function main(): Promise<void> {
@@ -80,6 +90,7 @@ async function main(): Promise<void> {
         await new HomeShell(page).resize(viewport, "/home");
       const runs: { first: number; all: number; cards: number }[] = [];
       const again: number[] = [];
+      const reopened: { all: number; waiting: number }[] = [];
       for (let i = 0; i <= RUNS; i++) {
         // A fresh tab each run: its previews are made anew.
         await page.goto(new URL("/home", page.url()).href);
@@ -92,6 +103,11 @@ async function main(): Promise<void> {
         if (i === 0) continue;
         runs.push(run);
         again.push(floor.all);
+        // Opened again in the same page, after another section: the previews made are kept.
+        await openSection(page, "Students", phone, "Students");
+        await openSection(page, "ID cards", phone, "Students");
+        await visible(page, "id-count-all").first().waitFor();
+        reopened.push(await timeClass(page, phone, 1));
       }
       const first = median(runs.map((r) => r.first));
       const all = median(runs.map((r) => r.all));
@@ -102,7 +118,10 @@ async function main(): Promise<void> {
         `  ${size.padEnd(8)} first card ${first.toFixed(0).padStart(5)} ms, every card on screen (${runs[0]!.cards}) ${all.toFixed(0).padStart(5)} ms` +
           ` of ${runs.map((r) => `${r.first.toFixed(0)}/${r.all.toFixed(0)}`).join(", ")}; drawn again ${floor.toFixed(0)} ms, ratio ${(all / floor).toFixed(2)}` +
           `  ${ok ? "ok" : "OVER"} (goals < ${FIRST_GOAL_MS} ms and < ${CLASS_GOAL_MS} ms)`,
+        `  ${"".padEnd(8)} opened again ${median(reopened.map((r) => r.all)).toFixed(0)} ms, cards waiting ${reopened.map((r) => r.waiting).join(", ")}` +
+          `  ${reopened.every((r) => r.waiting === 0) ? "ok" : "OVER"} (goal: none waits)`,
       );
+      met &&= reopened.every((r) => r.waiting === 0);
     }
     const held = !machineSaturated();
     console.log(

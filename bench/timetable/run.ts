@@ -5,11 +5,13 @@
  * twice only where its count needs it, the class's lighter days first), and the generator gets
  * only its demands. Each line gives lessons placed, the plan's hard breaks (clashes, outside the
  * class's week, a teacher's day off) and spread breaks (a subject three times a day, a double
- * not needed, a class's days more than one lesson apart). Figures, median of 5:
+ * not needed, a class's days more than one lesson apart), how many of those no plan could avoid,
+ * and for each class with a break, why. Figures, median of 5:
  * - 40, 120 and 400 classes, 5 days of 8 periods with a break, 30 % of teachers on 3 or 4 days:
  *   lessons placed, what the greedy pass left, the generator's time (goal: all placed, under 1 s
  *   for 40 classes), and the engine's whole run on a Node local database (save the settings,
- *   read, generate, one write transaction; goal 2 s);
+ *   read, generate, write; goal 2 s) against its floor (the generator alone), with its lesson
+ *   writes beside one local transaction a lesson, and the machine's load;
  * - the same schools over-subscribed (the restricted teachers lose one more day), and with the
  *   restricted teachers' days moved by one: the time to return (goal 1.1 s) and what is left out;
  * - instances of the sizes of four published example timetables (periods a week, classes,
@@ -17,7 +19,7 @@
  *   constraints than this generator meets.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { PowerSyncDatabase } from "@powersync/node";
 import { AppSchema } from "@tamsora/app/sync-schema";
@@ -38,7 +40,10 @@ import {
   initialWeekShape,
   runGeneration,
   saveWeekShape,
+  writeLessons,
 } from "../../app/src/features/timetable/data/timetableEngine";
+import { newUuid } from "../../app/src/core/utils/ids";
+import type { SchoolSlot } from "../../app/src/domain/timetable/schoolGenerator";
 import type { LocalDatabase } from "../../app/src/data/local/database";
 
 const RUNS = 5;
@@ -60,6 +65,8 @@ function timeGenerator(x: Instance, availability: Map<string, Set<number>>) {
     unplaced: last.plan.unplacedTotal,
     hard: last.hard,
     spread: last.spread,
+    unavoidable: last.unavoidable,
+    why: last.why,
     greedyLeft: greedy.plan.unplacedTotal,
   };
 }
@@ -145,17 +152,58 @@ async function timePage(x: Instance) {
     );
     if (row?.n !== written)
       throw new Error(`wrote ${row?.n}, planned ${written}`);
-    return median(times);
+    const slots = await db.getAll<SchoolSlot>(
+      `SELECT sub_class_id AS subClassId, subject_id AS subjectId, teacher_person_id AS teacherId,
+         day_of_week AS day, period FROM timetable_slot ORDER BY sub_class_id, day_of_week, period`,
+    );
+    return { ms: median(times), writes: await timeWrites(db, slots) };
   } finally {
     await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/**
+ * The plan's lessons written the run's way (a few transactions, each lesson standing alone in
+ * the upload) and, as the alternative, one local transaction per lesson; median of RUNS each.
+ */
+async function timeWrites(db: LocalDatabase, slots: readonly SchoolSlot[]) {
+  const clear = () =>
+    db.writeTransaction(async (tx) => {
+      await tx.execute(`DELETE FROM timetable_slot`);
+      await tx.execute(`DELETE FROM ps_crud`);
+    });
+  const chunked: number[] = [];
+  const perLesson: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await clear();
+    let start = performance.now();
+    await writeLessons(db, "s1", slots);
+    chunked.push(performance.now() - start);
+    await clear();
+    start = performance.now();
+    for (const s of slots)
+      await db.writeTransaction((tx) =>
+        tx.execute(
+          `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id,
+             teacher_person_id, day_of_week, period, room, version)
+             VALUES (?, 's1', ?, ?, ?, ?, ?, '', 0)`,
+          [newUuid(), s.subClassId, s.subjectId, s.teacherId, s.day, s.period],
+        ),
+      );
+    perLesson.push(performance.now() - start);
+  }
+  return { chunked: median(chunked), perLesson: median(perLesson) };
+}
+
 const fmt = (n: number) => n.toLocaleString("en");
 
-const breaksText = (g: { hard: number; spread: number }) =>
-  `${g.hard} hard and ${g.spread} spread breaks`;
+const breaksText = (g: { hard: number; spread: number; unavoidable: number }) =>
+  `${g.hard} hard and ${g.spread} spread breaks (${g.unavoidable} unavoidable)`;
+
+/** Each class with a spread break, and why no plan could keep its spread. */
+const whyText = (label: string, g: { why: readonly string[] }) =>
+  g.why.length === 0 ? "" : `\n  ${label}: ${g.why.join("; ")}`;
 
 async function main() {
   {
@@ -192,9 +240,13 @@ async function main() {
     console.log(
       `${classes} classes, ${x.teachers.length} teachers, ${fmt(lessons)} lessons: placed ${fmt(g.placed)}, ` +
         `left ${g.unplaced} (greedy alone left ${g.greedyLeft}), ${breaksText(g)}, generator ${g.ms.toFixed(1)} ms, ` +
-        `whole page run ${page.toFixed(0)} ms; over-subscribed: ${over.ms.toFixed(0)} ms, ` +
+        `whole page run ${page.ms.toFixed(0)} ms (floor: the generator, ratio ${(page.ms / g.ms).toFixed(1)}; ` +
+        `its ${fmt(g.placed)} lesson writes ${page.writes.chunked.toFixed(0)} ms, one transaction a lesson ` +
+        `${page.writes.perLesson.toFixed(0)} ms, ${(page.writes.perLesson / page.writes.chunked).toFixed(0)}x; ` +
+        `load ${loadavg()[0]!.toFixed(1)}); over-subscribed: ${over.ms.toFixed(0)} ms, ` +
         `left ${over.unplaced} (greedy alone ${over.greedyLeft}), ${breaksText(over)}; restricted days moved: ` +
-        `${moved.ms.toFixed(0)} ms, left ${moved.unplaced} (greedy alone ${moved.greedyLeft}), ${breaksText(moved)}`,
+        `${moved.ms.toFixed(0)} ms, left ${moved.unplaced} (greedy alone ${moved.greedyLeft}), ${breaksText(moved)}` +
+        whyText("why", g),
     );
   }
 

@@ -14,8 +14,10 @@ import {
   generateSchoolTimetable,
   subjectDayCap,
   type ClassSubjectDemand,
+  type SchoolSlot,
   type SchoolWeek,
 } from "../../app/src/domain/timetable/schoolGenerator";
+import type { SpreadObstacle } from "../../app/src/domain/timetable/spreadBound";
 
 export function seeded(seed: number) {
   let s = seed >>> 0 || 1;
@@ -41,6 +43,8 @@ export interface Instance {
   readonly subjects: Map<string, number>;
   /** A class's own week; a class not listed has `week`. */
   readonly classWeeks?: Map<string, SchoolWeek>;
+  /** The timetable the school was built around. */
+  readonly hidden?: SchoolSlot[];
 }
 
 /**
@@ -90,6 +94,7 @@ export function build(opts: {
     (_, i) => `c${String(i).padStart(4, "0")}`,
   );
   const demands: ClassSubjectDemand[] = [];
+  const hidden: SchoolSlot[] = [];
   for (const c of classes) {
     const classBusy = new Set<number>();
     const classDay = new Map<number, number>();
@@ -157,6 +162,13 @@ export function build(opts: {
       }
       if (!chosen || !free) continue;
       for (const x of free) {
+        hidden.push({
+          subClassId: c,
+          subjectId,
+          teacherId: chosen.id,
+          day: Math.floor(x / 100),
+          period: x % 100,
+        });
         classBusy.add(x);
         chosen.busy.add(x);
         classDay.set(
@@ -168,7 +180,7 @@ export function build(opts: {
       demands.push({ subClassId: c, subjectId, teacherId: chosen.id, count });
     }
   }
-  return { week, classes, teachers, demands, subjects };
+  return { week, classes, teachers, demands, subjects, hidden };
 }
 
 /** The teachers' days; "drop" takes one more day off each restricted teacher, "shift" moves each of their days to the next. */
@@ -277,15 +289,42 @@ export function generateFor(
       ...(repairBudgetMs === undefined ? {} : { repairBudgetMs }),
     },
   );
-  const breaks = planBreaks(
-    plan.slots,
-    (c) => x.classWeeks?.get(c) ?? x.week,
-    availability,
-  );
+  const weekOf = (c: string) => x.classWeeks?.get(c) ?? x.week;
+  const breaks = planBreaks(plan.slots, weekOf, availability);
+  // Each class's spread breaks, with why when no plan could keep its spread.
+  const byClass = new Map<string, SchoolSlot[]>();
+  for (const s of plan.slots)
+    byClass.set(s.subClassId, [...(byClass.get(s.subClassId) ?? []), s]);
+  const why: string[] = [];
+  let unavoidable = 0;
+  for (const [c, slots] of byClass) {
+    const n = spreadBreaks(planBreaks(slots, weekOf, availability));
+    if (n === 0) continue;
+    const obstacle = plan.obstacles.get(c);
+    if (obstacle) unavoidable += n;
+    why.push(
+      `${c} ${n}: ${obstacle ? obstacleText(obstacle) : "not proven unavoidable"}`,
+    );
+  }
   return {
     plan,
     breaks,
     hard: hardBreaks(breaks),
     spread: spreadBreaks(breaks),
+    unavoidable,
+    why,
   };
+}
+
+const DAY = ["", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+
+export function obstacleText(o: SpreadObstacle): string {
+  switch (o.kind) {
+    case "dayTooLight":
+      return `${DAY[o.day]} takes at most ${o.most} of its lessons (its teachers' free periods), a balanced week needs ${o.need}`;
+    case "dayTooFull":
+      return `${DAY[o.day]} holds ${o.least} stored lessons, a balanced week ${o.need}`;
+    case "noSplit":
+      return "no split of its subjects over its teachers' days meets the caps and the balance";
+  }
 }

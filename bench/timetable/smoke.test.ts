@@ -2,6 +2,17 @@
 import { expect, it } from "vitest";
 import { availabilityOf, build, demoSchool, generateFor } from "./schools";
 
+/** The bench's generated school of n classes, seeded by its size. */
+const school = (classes: number) =>
+  build({
+    seed: classes,
+    week: { days: [1, 2, 3, 4, 5], periodsPerDay: 8, breakPeriod: 4 },
+    classes,
+    subjectCounts: [7, 6, 5, 4, 3, 3, 2],
+    restrictedShare: 0.3,
+    maxLoad: 26,
+  });
+
 it("the demo school, 6e on its own week, gets every lesson with nothing broken", () => {
   const g = generateFor(demoSchool(), new Map());
   expect(g.plan.unplacedTotal).toBe(0);
@@ -11,16 +22,17 @@ it("the demo school, 6e on its own week, gets every lesson with nothing broken",
 });
 
 it("a generated school of 8 classes gets every lesson without a hard break", () => {
-  const x = build({
-    seed: 8,
-    week: { days: [1, 2, 3, 4, 5], periodsPerDay: 8, breakPeriod: 4 },
-    classes: 8,
-    subjectCounts: [7, 6, 5, 4, 3, 3, 2],
-    restrictedShare: 0.3,
-    maxLoad: 26,
-  });
+  const x = school(8);
   const g = generateFor(x, availabilityOf(x), 200);
   expect(g.plan.unplacedTotal).toBe(0);
   expect(g.hard).toBe(0);
   expect(g.breaks.subjectOverTwo).toBe(0);
+});
+
+it("on the 40-class school every spread break is in a class whose spread no plan keeps", () => {
+  const x = school(40);
+  const g = generateFor(x, availabilityOf(x));
+  expect([g.plan.unplacedTotal, g.hard]).toEqual([0, 0]);
+  expect(g.why.filter((w) => w.endsWith("not proven unavoidable"))).toEqual([]);
+  expect(g.spread).toBe(g.unavoidable);
 });

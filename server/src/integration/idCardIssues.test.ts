@@ -4,15 +4,10 @@
  * and a publication gets the server's number and publisher.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ErrorReporter } from "../../../app/src/core/errors/errorReporter";
 import {
   recordingSink,
   setLogSink,
 } from "../../../app/src/core/platform/logger";
-import { makeNodeDatabase } from "../../../app/src/data/local/testing";
-import { supabaseGateway } from "../../../app/src/data/sync/restGateway";
-import { AppSchema } from "../../../app/src/data/sync/schema";
-import { Uploader } from "../../../app/src/data/sync/upload";
 import { builtinIdTemplates } from "../../../app/src/domain/idcards/builtinDesigns";
 import { IdCardSettings } from "../../../app/src/domain/idcards/settings";
 import { IdIssueRepository } from "../../../app/src/features/idcards/data/idIssueRepository";
@@ -20,9 +15,9 @@ import { IdTemplateRepository } from "../../../app/src/features/idcards/data/idT
 import {
   addStaff,
   startRestHarness,
-  type FixtureUser,
   type RestHarness,
 } from "../rest/testSupport";
+import { uploadingDevice } from "./uploadingDevice";
 
 let h: RestHarness;
 let restoreLog: () => void;
@@ -49,9 +44,7 @@ beforeEach(async () => {
 
 /** A device signed in as `user`, its clock at `at`, holding the pupil st1 as synced. */
 async function deviceFor(user: string, at: string) {
-  const { db, cleanup } = makeNodeDatabase(AppSchema);
-  devices.push(cleanup);
-  await db.init();
+  const { db, flush, failures } = await uploadingDevice(h, user, devices);
   const [pupil] = await h.db.query<{ scan_code: string }>(
     `select scan_code from student where id = 'st1'`,
   );
@@ -61,15 +54,6 @@ async function deviceFor(user: string, at: string) {
     [pupil?.scan_code ?? null],
   );
   await db.execute("DELETE FROM ps_crud");
-  const rest = await h.client(user as FixtureUser);
-  const reporter = new ErrorReporter({
-    auth: {
-      getSession: () =>
-        Promise.resolve({ data: { session: { user: { id: `u-${user}` } } } }),
-    },
-    from: (table) => rest.from(table),
-  });
-  const uploader = new Uploader(supabaseGateway(rest), reporter);
   const clock = { now: new Date(at) };
   const issues = new IdIssueRepository(
     () => db,
@@ -79,16 +63,6 @@ async function deviceFor(user: string, at: string) {
     () => db,
     () => clock.now,
   );
-  const flush = async () => {
-    while (
-      (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
-    )
-      await uploader.uploadNext(db);
-  };
-  const failures = () =>
-    db.getAll<{ code: string; table_name: string }>(
-      "SELECT code, table_name FROM sync_failure ORDER BY at, id",
-    );
   return { issues, designs, flush, failures };
 }
 

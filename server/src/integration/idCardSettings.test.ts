@@ -4,24 +4,19 @@
  * saves end as one row on the server.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ErrorReporter } from "../../../app/src/core/errors/errorReporter";
 import {
   recordingSink,
   setLogSink,
 } from "../../../app/src/core/platform/logger";
 import type { LocalDatabase } from "../../../app/src/data/local/database";
-import { makeNodeDatabase } from "../../../app/src/data/local/testing";
-import { supabaseGateway } from "../../../app/src/data/sync/restGateway";
-import { AppSchema } from "../../../app/src/data/sync/schema";
-import { Uploader } from "../../../app/src/data/sync/upload";
 import { IdCardSettings } from "../../../app/src/domain/idcards/settings";
 import { IdIssueRepository } from "../../../app/src/features/idcards/data/idIssueRepository";
 import {
   addStaff,
   startRestHarness,
-  type FixtureUser,
   type RestHarness,
 } from "../rest/testSupport";
+import { uploadingDevice } from "./uploadingDevice";
 
 let h: RestHarness;
 let restoreLog: () => void;
@@ -43,33 +38,12 @@ beforeEach(async () => {
 
 /** A device signed in as `user`, its clock at `at`, holding the given synced rows. */
 async function deviceFor(user: string, at: string) {
-  const { db, cleanup } = makeNodeDatabase(AppSchema);
-  devices.push(cleanup);
-  await db.init();
-  const rest = await h.client(user as FixtureUser);
-  const reporter = new ErrorReporter({
-    auth: {
-      getSession: () =>
-        Promise.resolve({ data: { session: { user: { id: `u-${user}` } } } }),
-    },
-    from: (table) => rest.from(table),
-  });
-  const uploader = new Uploader(supabaseGateway(rest), reporter);
+  const { db, flush, failures } = await uploadingDevice(h, user, devices);
   const clock = { now: new Date(at) };
   const store = new IdIssueRepository(
     () => db,
     () => clock.now,
   );
-  const flush = async () => {
-    while (
-      (await db.get<{ n: number }>("SELECT count(*) AS n FROM ps_crud")).n > 0
-    )
-      await uploader.uploadNext(db);
-  };
-  const failures = () =>
-    db.getAll<{ code: string; table_name: string }>(
-      "SELECT code, table_name FROM sync_failure ORDER BY at, id",
-    );
   return { db, store, clock, flush, failures };
 }
 

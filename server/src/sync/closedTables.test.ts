@@ -111,8 +111,8 @@ afterAll(async () => {
 it("takes the closed tables' rows off the devices that hold them, and sends a new device none", async () => {
   const teacher = await device(USERS.teacherA);
   const counsellor = await device(USERS.counsellor);
-  // Before: the staff's devices held the assistant's threads, among others.
-  expect(await heldClosedRows(teacher)).toMatchObject({ ai_thread: 2 });
+  // Before: the staff's devices held their own study plans, among others.
+  expect(await heldClosedRows(teacher)).toMatchObject({ study_plan: 1 });
 
   await migrate(db);
 

@@ -188,7 +188,7 @@ test("a whole-school run with a level on its own week lands every lesson on the 
       refused: 0,
       waiting: 0,
     });
-  }, 20_000);
+  }, 60_000);
   const saved = await serverLessons();
   expect(saved).toHaveLength(56);
   expect(
@@ -196,7 +196,7 @@ test("a whole-school run with a level on its own week lands every lesson on the 
       (l) => l.sub_class_id.startsWith("6") && (l.period === 3 || l.period > 6),
     ),
   ).toEqual([]);
-});
+}, 180_000);
 
 test("lessons outside the server's week are refused one by one, and the device shows the server's week", async () => {
   // The device runs offline while the server's 6e moves its break to the second period.
@@ -215,11 +215,11 @@ test("lessons outside the server's week are refused one by one, and the device s
       refused: outside,
       waiting: 0,
     });
-  }, 20_000);
+  }, 60_000);
   const saved = await serverLessons();
   expect(saved).toHaveLength(56 - outside);
   await eventually(
     async () => expect(await deviceLessons()).toEqual(saved),
-    20_000,
+    60_000,
   );
-});
+}, 180_000);

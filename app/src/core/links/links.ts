@@ -3,6 +3,7 @@
  * feature that implements it is installed at start-up.
  */
 import { atom, type Atom, type Getter } from "jotai";
+import type { CodeLanguage } from "../../domain/code/codePaths";
 import type { Sheets } from "../adaptive/appSheet";
 import { overridable } from "../state/overridable";
 
@@ -10,6 +11,33 @@ import { overridable } from "../state/overridable";
 export interface CodeLink {
   run(code: string, language: string): void;
   openInEditor(code: string, language: string): void;
+}
+
+const SNIPPET_LABELS: Readonly<Record<CodeLanguage, readonly string[]>> = {
+  python: ["python", "py", "python3"],
+  javascript: ["javascript", "js", "node"],
+  c: ["c"],
+  cpp: ["cpp", "c++", "cc"],
+  java: ["java"],
+  go: ["go", "golang"],
+  rust: ["rust", "rs"],
+  ruby: ["ruby", "rb"],
+  php: ["php"],
+  lua: ["lua"],
+  bash: ["bash", "sh", "shell"],
+  html: ["html", "htm"],
+  asm: ["asm", "nasm", "assembly", "s"],
+};
+
+const BY_LABEL: ReadonlyMap<string, CodeLanguage> = new Map(
+  Object.entries(SNIPPET_LABELS).flatMap(([code, labels]) =>
+    labels.map((label) => [label, code as CodeLanguage] as const),
+  ),
+);
+
+/** The editor language of a code snippet's label ("Python3 " is python), or null. */
+export function codeLanguageFromLabel(label: string): CodeLanguage | null {
+  return BY_LABEL.get(label.trim().toLowerCase()) ?? null;
 }
 
 /** Opens the main assistant chat with a prompt filled in. */

@@ -151,31 +151,53 @@ const optionalText = (value: unknown): string | null => {
 };
 
 /**
- * The classes' marks in the period's assessments as one JSON text: a term of tests is thousands of
- * rows, and handing each over from the database as its own object costs more than reading it.
+ * The classes' marks in the period's assessments, one row per assessment with its marks as three
+ * JSON lists (pupils, scores, remarks, in one order): a term of tests is thousands of rows, and
+ * handing each over from the database as its own object, or its assessment's id with each, costs
+ * more than reading it. The marks come from their index alone.
  */
-const MARKS_SQL = /* sql */ `SELECT json_group_array(json_array(assessment_id, student_id, score, remark)) AS marks
-  FROM mark WHERE assessment_id IN (
-    SELECT a.id FROM assessment a JOIN subject_offering o ON o.id = a.subject_offering_id
-    WHERE o.sub_class_id IN ${IN_LIST} AND a.term_id IN ${IN_LIST}`;
+export const MARKS_SQL = /* sql */ `SELECT a.id AS assessment_id,
+    (SELECT json_array(json_group_array(student_id), json_group_array(score), json_group_array(remark))
+     FROM mark WHERE assessment_id = a.id) AS marks
+  FROM assessment a JOIN subject_offering o ON o.id = a.subject_offering_id
+  WHERE o.sub_class_id IN ${IN_LIST} AND a.term_id IN ${IN_LIST}`;
 
-function marksFrom(row: LocalRow | null): MarkRecord[] {
-  const text = row?.marks;
-  if (typeof text !== "string") return [];
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) return [];
+function marksFrom(rows: readonly LocalRow[]): MarkRecord[] {
   const marks: MarkRecord[] = [];
-  for (const m of list as unknown[]) {
-    if (!Array.isArray(m)) continue;
-    marks.push({
-      assessmentId: textOf(m[0]),
-      remark: optionalText(m[3]),
-      score: numberOf(m[2]),
-      studentId: textOf(m[1]),
-    });
+  for (const row of rows) {
+    const text = row.marks;
+    if (typeof text !== "string") continue;
+    const lists: unknown = JSON.parse(text);
+    if (!Array.isArray(lists)) continue;
+    const [students, scores, remarks] = lists as unknown[];
+    if (
+      !Array.isArray(students) ||
+      !Array.isArray(scores) ||
+      !Array.isArray(remarks)
+    )
+      continue;
+    const assessmentId = textOf(row.assessment_id);
+    for (let i = 0; i < students.length; i++)
+      marks.push({
+        assessmentId,
+        remark: optionalText(remarks[i]),
+        score: numberOf(scores[i]),
+        studentId: textOf(students[i]),
+      });
   }
   return marks;
 }
+
+/**
+ * Each pupil's register counts in a range of days, one pupil at a time: an aggregate without a
+ * GROUP BY is answered from the pupil's index alone, where SQLite reads every row of a grouped
+ * one back from the table (its indexes are on the synced rows' JSON).
+ */
+export const ATTENDANCE_SQL = /* sql */ `SELECT p.value AS student_id,
+    (SELECT json_array(sum(status = 'present'), sum(status = 'late'), sum(status = 'absent'), count(*))
+     FROM attendance_record
+     WHERE student_id = p.value AND on_date >= ? AND on_date < ?) AS counts
+  FROM json_each(?) p`;
 
 /** A lenient day: none for none or an unreadable value. */
 function lenientDay(value: unknown): LocalDay | null {
@@ -680,8 +702,8 @@ export class ReportDocumentBuilder {
   ): Promise<MarkRecord[]> {
     const sequenceOnly = period === "sequence";
     return marksFrom(
-      await db.getOptional<LocalRow>(
-        `${MARKS_SQL}${sequenceOnly ? " AND a.sequence_id = ?" : ""})`,
+      await db.getAll<LocalRow>(
+        `${MARKS_SQL}${sequenceOnly ? " AND a.sequence_id = ?" : ""}`,
         [
           idList(subClassIds),
           idList(termIds),
@@ -857,21 +879,24 @@ export class ReportDocumentBuilder {
     const from = isoDayText(term.startsOn);
     const until = isoDayText(addDays(term.endsOn, 1));
     const ids = idList(pupilIds);
-    for (const r of await db.getAll<LocalRow>(
-      /* sql */ `SELECT student_id,
-              sum(status = 'present') AS present, sum(status = 'late') AS late,
-              sum(status = 'absent') AS absent, count(*) AS total
-       FROM attendance_record
-       WHERE student_id IN ${IN_LIST} AND on_date >= ? AND on_date < ?
-       GROUP BY student_id`,
-      [ids, from, until],
-    ))
+    for (const r of await db.getAll<LocalRow>(ATTENDANCE_SQL, [
+      from,
+      until,
+      ids,
+    ])) {
+      const counts: unknown = JSON.parse(textOf(r.counts) || "null");
+      if (!Array.isArray(counts)) continue;
+      const [present, late, absent, total] = counts.map(
+        (n) => numberOf(n) ?? 0,
+      );
+      if (!total) continue;
       attendance.set(textOf(r.student_id), {
-        present: numberOf(r.present) ?? 0,
-        late: numberOf(r.late) ?? 0,
-        absent: numberOf(r.absent) ?? 0,
-        total: numberOf(r.total) ?? 0,
+        present: present ?? 0,
+        late: late ?? 0,
+        absent: absent ?? 0,
+        total,
       });
+    }
     for (const r of await db.getAll<LocalRow>(
       /* sql */ `SELECT student_id, sanction FROM disciplinary_action
        WHERE student_id IN ${IN_LIST} AND occurred_on >= ? AND occurred_on < ?

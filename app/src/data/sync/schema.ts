@@ -541,19 +541,23 @@ export const SYNC_TABLES = {
     last_synced_at: text,
     version: integer,
   }),
-  timetable_slot: new Table({
-    school_id: text,
-    sub_class_id: text,
-    subject_id: text,
-    teacher_person_id: text,
-    day_of_week: integer,
-    period: integer,
-    room: text,
-    created_at: text,
-    updated_at: text,
-    last_synced_at: text,
-    version: integer,
-  }),
+  // A generation run writes its lessons in one local transaction, each marked STANDALONE_WRITE.
+  timetable_slot: new Table(
+    {
+      school_id: text,
+      sub_class_id: text,
+      subject_id: text,
+      teacher_person_id: text,
+      day_of_week: integer,
+      period: integer,
+      room: text,
+      created_at: text,
+      updated_at: text,
+      last_synced_at: text,
+      version: integer,
+    },
+    { trackMetadata: true },
+  ),
   teacher_availability: new Table({
     school_id: text,
     person_id: text,
@@ -1248,6 +1252,13 @@ export const SYNC_TABLES = {
 
 export type SyncTableName = keyof typeof SYNC_TABLES;
 
+/**
+ * The `_metadata` of a write that stands alone in its local transaction: the server's refusal of
+ * it gives up that write only, and the transaction's other writes still go. Only tables created
+ * with `trackMetadata` carry it.
+ */
+export const STANDALONE_WRITE = "standalone";
+
 /** The device's own bookkeeping tables, never uploaded. */
 export const LOCAL_ONLY_TABLES = [
   "app_meta",
@@ -1268,6 +1279,13 @@ export const LOCAL_INDEXES: Partial<
   library_material: {
     library_school_status_created: ["school_id", "status", "created_at"],
   },
+  // A thread's messages in order, the assistant's chat read.
+  ai_message: { ai_message_thread_time: ["thread_id", "created_at"] },
+  code_project: {
+    code_project_owner_updated: ["owner_auth_user_id", "updated_at"],
+  },
+  code_folder: { code_folder_project: ["project_id"] },
+  code_file: { code_file_project: ["project_id"] },
   official_photo: {
     official_photo_student: ["student_id"],
     official_photo_person: ["person_id"],
@@ -1424,7 +1442,8 @@ export const LOCAL_INDEXES: Partial<
   },
   // The registers: a pupil's day (and lesson), a class's last register.
   attendance_record: {
-    attendance_student_day: ["student_id", "on_date"],
+    // With the status, a term's counts by pupil (report cards) come from the index alone.
+    attendance_student_day: ["student_id", "on_date", "status"],
     attendance_class_day: ["sub_class_id", "on_date"],
     // The overview's figures, class by class over the year's days, from the index alone.
     attendance_school_class_day: [
@@ -1529,7 +1548,10 @@ function withLocalIndexes(
         ...table.indexes.map((i) => [i.name, i.columns.map((c) => c.name)]),
         ...Object.entries(extra).map(([key, cols]) => [key, [...cols]]),
       ]) as Record<string, string[]>;
-      return [name, new Table(columns, { indexes })];
+      return [
+        name,
+        new Table(columns, { indexes, trackMetadata: table.trackMetadata }),
+      ];
     }),
   );
 }

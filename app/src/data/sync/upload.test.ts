@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingSink, setLogSink } from "../../core/platform/logger";
 import type { LocalDatabase } from "../local/database";
 import { makeNodeDatabase } from "../local/testing";
-import { AppSchema } from "./schema";
+import { AppSchema, STANDALONE_WRITE } from "./schema";
 import { RestRefusal, type RestGateway, Uploader } from "./upload";
 
 type Call = string;
@@ -122,6 +122,42 @@ describe("upload", () => {
     expect(reports).toMatchObject([
       { code: "23505", op: "UpdateType.put", table: "mark" },
     ]);
+  });
+
+  it("gives up only the refused write of a transaction whose writes stand alone, once across a retry", async () => {
+    await db.writeTransaction((tx) =>
+      tx.executeBatch(
+        `INSERT INTO timetable_slot (id, period, _metadata) VALUES (?, ?, ?)`,
+        [
+          ["k1", 1, STANDALONE_WRITE],
+          ["k2", 2, STANDALONE_WRITE],
+          ["k3", 3, STANDALONE_WRITE],
+          ["k4", 4, STANDALONE_WRITE],
+        ],
+      ),
+    );
+    let online = false;
+    const { rest, calls } = gateway((c) =>
+      c === "PUT timetable_slot/k2"
+        ? new RestRefusal("42501", "outside the week", null)
+        : c === "PUT timetable_slot/k4" && !online
+          ? new TypeError("fetch failed")
+          : null,
+    );
+    const up = new Uploader(rest, reporter);
+    await expect(up.uploadNext(db)).rejects.toThrow("fetch failed");
+    online = true;
+    await up.uploadNext(db);
+    expect(calls.slice(4)).toEqual([
+      "PUT timetable_slot/k1",
+      "PUT timetable_slot/k2",
+      "PUT timetable_slot/k3",
+      "PUT timetable_slot/k4",
+    ]);
+    expect(await queued()).toBe(0);
+    expect(
+      await db.getAll("SELECT row_id, code, detail FROM sync_failure"),
+    ).toEqual([{ row_id: "k2", code: "42501", detail: "null\nperiod: 2" }]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 /**
  * Sends the sync client's queued transactions to the backend's REST interface, one request per
  * operation, in order. A refusal the backend will never accept (a bad value, a broken key, no
- * permission) gives the transaction up and records it in "sync_failure"; anything else keeps it
- * queued for the next attempt.
+ * permission) gives the transaction up and records it in "sync_failure", or only the refused write
+ * when it was marked as standing alone; anything else keeps the transaction queued for the next
+ * attempt.
  */
 import type { CommonPowerSyncDatabase, CrudEntry } from "@powersync/common";
 import { UpdateType } from "@powersync/common";
@@ -14,6 +15,7 @@ import {
 } from "@tamsora/rules/sync/conflictPolicy";
 import { errorText, log } from "../../core/platform/logger";
 import { newUuid } from "../../core/utils/ids";
+import { STANDALONE_WRITE } from "./schema";
 
 /** A refusal answered by the REST interface itself, with its code. */
 export class RestRefusal extends Error {
@@ -129,6 +131,11 @@ function dataText(data: Record<string, unknown> | undefined): string | null {
 
 export class Uploader {
   private lastStuckReport: number | null = null;
+  /**
+   * Queue entries (client ids) of standalone writes refused in the transaction being sent: when a
+   * lost connection makes it go again, each refusal is listed once.
+   */
+  private readonly refusedAlone = new Set<number>();
   /** "table/id" of the rows this device wrote lately, with when, oldest first. */
   private readonly ownWrites = new Map<string, number>();
 
@@ -152,9 +159,17 @@ export class Uploader {
         if (outcome) dropped.push(outcome);
       } catch (error) {
         if (error instanceof RestRefusal && isFatalCode(error.code)) {
+          if (op.metadata === STANDALONE_WRITE) {
+            if (!this.refusedAlone.has(op.clientId)) {
+              this.refusedAlone.add(op.clientId);
+              await this.recordFailure(db, op, error, []);
+            }
+            continue;
+          }
           await this.recordDropped(db, dropped);
           await this.recordFailure(db, op, error, tx.crud.slice(i + 1));
           await tx.complete();
+          this.refusedAlone.clear();
           this.serverAnswered();
           return;
         }
@@ -165,6 +180,7 @@ export class Uploader {
     }
     await this.recordDropped(db, dropped);
     await tx.complete();
+    this.refusedAlone.clear();
     this.serverAnswered();
   }
 

@@ -224,6 +224,42 @@ describe("generateSchoolTimetable", () => {
     expect(clock).toBeLessThan(510);
   });
 
+  it("names a class whose spread no plan can keep, and keeps the others' spread", () => {
+    // A's teacher t works Monday and Tuesday only, so A's Wednesday stays empty; B shares u
+    // with A and keeps an even week.
+    const week: SchoolWeek = {
+      days: [1, 2, 3],
+      periodsPerDay: 3,
+      breakPeriod: null,
+    };
+    const plan = generateSchoolTimetable(
+      week,
+      [
+        demand("A", "m", "t", 4),
+        demand("A", "f", "u", 2),
+        demand("B", "f", "u", 3),
+        demand("B", "e", "v", 3),
+      ],
+      new Set(),
+      new Set(),
+      new Map([["t", new Set([1, 2])]]),
+    );
+    expect(plan.unplacedTotal).toBe(0);
+    expect([...plan.obstacles]).toEqual([
+      ["A", { kind: "dayTooLight", day: 3, most: 1, need: 2 }],
+    ]);
+    const breaks = (c: string) =>
+      planBreaks(
+        plan.slots.filter((s) => s.subClassId === c),
+        () => week,
+        new Map([["t", new Set([1, 2])]]),
+      );
+    expect(hardBreaks(breaks("A"))).toBe(0);
+    expect(spreadBreaks(breaks("B"))).toBe(0);
+    // A keeps what it can: its one break (here f twice on Wednesday) is the least any plan has.
+    expect(spreadBreaks(breaks("A"))).toBe(1);
+  });
+
   it("leaves its inputs unchanged", () => {
     const teacherBusy = new Set([busyKey("t", 1, 1)]);
     const classBusy = new Set([busyKey("A", 1, 2)]);

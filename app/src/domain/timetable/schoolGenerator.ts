@@ -5,14 +5,23 @@
  * Class and teacher clashes, each class's week and each teacher's available days always hold.
  * Within them the plan follows the spread a timetabler asks for: a subject comes at most twice
  * a day, twice only when its weekly count is more than the days it can be taught on, and a
- * class's days differ by one lesson at most. A greedy pass goes first (each lesson takes the free
- * place whose day has the fewest of its subject, then the class's lighter day, then a day its
- * teacher already teaches, then the earlier day and period); a bounded repair then moves this
+ * class's days differ by one lesson at most; a class whose load cannot meet that (see
+ * spreadBound) is named in the plan and held to a subject at most twice a day from the start.
+ * A greedy pass goes first (each lesson takes the free place whose day has the fewest of its
+ * subject, then the class's lighter day, then a day its teacher already teaches, then the
+ * earlier day and period); a bounded repair then moves this
  * run's lessons (never the stored ones) to make room. What still finds no place under the spread
  * is placed with the balance of days given up, a subject still at most twice a day; whatever is
- * left after that is reported by class and subject.
+ * left after that is reported by class and subject. A last bounded pass mends what the spread
+ * lost by moving placed lessons, never adding a break.
  */
 import { teachingPeriods } from "./autoFill";
+import {
+  MAX_SUBJECT_PER_DAY,
+  spreadObstacle,
+  subjectDayCap,
+  type SpreadObstacle,
+} from "./spreadBound";
 
 export interface SchoolWeek {
   /** Teaching days, 1 = Monday to 7 = Sunday. */
@@ -44,6 +53,8 @@ export interface SchoolTimetablePlan {
   /** "classId|subjectId" → lessons that found no place; only keys above 0. */
   readonly unplaced: ReadonlyMap<string, number>;
   readonly unplacedTotal: number;
+  /** Classes whose spread no plan can keep, with why; the plan keeps it as far as it goes. */
+  readonly obstacles: ReadonlyMap<string, SpreadObstacle>;
 }
 
 export interface GenerateOptions {
@@ -68,19 +79,14 @@ export function schoolDemandCount(coefficient: number | null): number {
   return Math.min(8, Math.max(1, rounded));
 }
 
-/** Most lessons of one subject a class has on one day. */
-export const MAX_SUBJECT_PER_DAY = 2;
-
-/**
- * Lessons of a subject a class may have on one day: one while its weekly count fits one a day
- * on the days it can be taught, else two.
- */
-export const subjectDayCap = (weekly: number, teachableDays: number): number =>
-  weekly <= teachableDays ? 1 : MAX_SUBJECT_PER_DAY;
+export { MAX_SUBJECT_PER_DAY, subjectDayCap };
 
 const REPAIR_BUDGET_MS = 1000;
 // The repair also stops after this many moves, so a stubbed or frozen clock cannot hang it.
 const MAX_REPAIR_STEPS = 2_000_000;
+// The same bound for the spread's mending; each of its steps looks at a whole class's moves.
+const MAX_POLISH_STEPS = 50_000;
+const MAX_RELAXED_STEPS = 500;
 
 /** Largest count first; equal counts by class then subject, so the same inputs give the same plan. */
 export function orderDemands(
@@ -238,6 +244,28 @@ export function generateSchoolTimetable(
       if (classDay[c * nD + di]! > low[c]!) fuller[c]!++;
   }
 
+  // Classes whose own load cannot meet the spread: their lessons follow the relaxed rule from
+  // the start, so the others' strict search is not spent on them.
+  const obstacles = classObstacles({
+    nD,
+    nP,
+    days,
+    classIds,
+    teacherIds: [...teacherIdx.keys()],
+    demands: ordered.map((d) => ({
+      c: classIdx.get(d.subClassId)!,
+      t: d.teacherId === null ? -1 : teacherIdx.get(d.teacherId)!,
+      count: d.count,
+    })),
+    classHasDay,
+    classStored,
+    classDay,
+    teacherStored,
+    teacherAllowed,
+  });
+  const relaxed = new Uint8Array(nC);
+  classIds.forEach((id, c) => (relaxed[c] = obstacles.has(id) ? 1 : 0));
+
   // Occupation by this run's lessons: lesson index, or -1.
   const classAt = new Int32Array(nC * nS).fill(-1);
   const teacherAt = new Int32Array(nT * nS).fill(-1);
@@ -275,8 +303,9 @@ export function generateSchoolTimetable(
     const same = ejected >= 0 && lessonSubject[ejected] === lessonSubject[l];
     const n =
       subjectDay[(c * nSub + lessonSubject[l]!) * nD + di]! - (same ? 1 : 0);
-    if (n + 1 > (strict ? lessonCap[l]! : MAX_SUBJECT_PER_DAY)) return false;
-    if (!strict || ejected >= 0) return true;
+    const tight = strict && !relaxed[c];
+    if (n + 1 > (tight ? lessonCap[l]! : MAX_SUBJECT_PER_DAY)) return false;
+    if (!tight || ejected >= 0) return true;
     const onDay = classDay[c * nD + di]! + 1;
     return (
       onDay <= low[c]! || (onDay === low[c]! + 1 && fuller[c]! < extra[c]!)
@@ -372,6 +401,23 @@ export function generateSchoolTimetable(
     left = unplacedLessons();
     if (left.length > 0) repair(left, { ...repairState, budgetMs: budget / 2 });
   }
+  // What the relaxed passes broke of the spread, moves of placed lessons mend.
+  {
+    const capOf = new Uint8Array(nC * nSub).fill(MAX_SUBJECT_PER_DAY);
+    for (let l = 0; l < nL; l++)
+      capOf[lessonClass[l]! * nSub + lessonSubject[l]!] = lessonCap[l]!;
+    polish({
+      ...repairState,
+      nSub,
+      lessonSubject,
+      classDay,
+      subjectDay,
+      classHasDay,
+      capOf,
+      relaxed,
+      budgetMs: budget / 2,
+    });
+  }
 
   const slots: SchoolSlot[] = [];
   const unplaced = new Map<string, number>();
@@ -403,13 +449,138 @@ export function generateSchoolTimetable(
       a.day - b.day ||
       a.period - b.period,
   );
-  return { slots, unplaced, unplacedTotal };
+  return { slots, unplaced, unplacedTotal, obstacles };
+}
+
+interface ObstacleInput {
+  readonly nD: number;
+  readonly nP: number;
+  readonly days: readonly number[];
+  readonly classIds: readonly string[];
+  readonly teacherIds: readonly string[];
+  /** Class and teacher (or -1) by index, lessons a week. */
+  readonly demands: readonly { c: number; t: number; count: number }[];
+  readonly classHasDay: Uint8Array;
+  readonly classStored: Uint8Array;
+  /** Stored lessons of a class on a day. */
+  readonly classDay: Int32Array;
+  readonly teacherStored: Uint8Array;
+  readonly teacherAllowed: Uint8Array;
+}
+
+/**
+ * Each class whose spread cannot hold, with why. A teacher's periods on a day are shared: what
+ * other classes must have of them that day (their lessons that fit on no other day and that no
+ * other teacher of theirs takes) is not left for this class.
+ */
+function classObstacles(x: ObstacleInput): Map<string, SpreadObstacle> {
+  const { nD, nP, days, classIds, demands } = x;
+  const nC = classIds.length;
+  const nT = x.teacherIds.length;
+  const nS = nD * nP;
+  const byClass: (typeof demands)[number][][] = classIds.map(() => []);
+  for (const d of demands) byClass[d.c]!.push(d);
+  const open = (t: number, di: number) =>
+    t < 0 || x.teacherAllowed[t * nD + di] === 1;
+  const freeOf = (c: number, di: number) => {
+    let n = 0;
+    for (let pi = 0; pi < nP; pi++)
+      if (!x.classStored[c * nS + di * nP + pi]) n++;
+    return n;
+  };
+
+  // What each class must have of each teacher on each day, by the hard rules alone.
+  const forced = new Int32Array(nC * nT * nD);
+  const forcedAll = new Int32Array(nT * nD);
+  for (let c = 0; c < nC; c++) {
+    const own = byClass[c]!;
+    const runTotal = own.reduce((n, d) => n + d.count, 0);
+    const most = new Int32Array(nD);
+    let mostTotal = 0;
+    for (let di = 0; di < nD; di++) {
+      if (!x.classHasDay[c * nD + di]) continue;
+      let n = 0;
+      for (const d of own) if (open(d.t, di)) n += d.count;
+      most[di] = Math.min(freeOf(c, di), n);
+      mostTotal += most[di]!;
+    }
+    for (let di = 0; di < nD; di++) {
+      const mustHere = runTotal - (mostTotal - most[di]!);
+      if (mustHere <= 0) continue;
+      for (let t = 0; t < nT; t++) {
+        let mine = 0;
+        let others = 0;
+        for (const d of own)
+          if (open(d.t, di)) {
+            if (d.t === t) mine += d.count;
+            else others += d.count;
+          }
+        const n = Math.min(mine, Math.max(0, mustHere - others));
+        forced[(c * nT + t) * nD + di] = n;
+        forcedAll[t * nD + di]! += n;
+      }
+    }
+  }
+
+  const out = new Map<string, SpreadObstacle>();
+  classIds.forEach((id, c) => {
+    const cDays: number[] = [];
+    const freePlaces: number[] = [];
+    const stored: number[] = [];
+    for (let di = 0; di < nD; di++) {
+      if (!x.classHasDay[c * nD + di]) continue;
+      cDays.push(days[di]!);
+      freePlaces.push(freeOf(c, di));
+      stored.push(x.classDay[c * nD + di]!);
+    }
+    const dayIndex = new Map(days.map((d, di) => [d, di]));
+    const obstacle = spreadObstacle({
+      days: cDays,
+      freePlaces,
+      stored,
+      subjects: byClass[c]!.map((d) => ({
+        count: d.count,
+        teacher: d.t < 0 ? null : x.teacherIds[d.t]!,
+        teacherDays:
+          d.t < 0 ? null : new Set(days.filter((_, di) => open(d.t, di))),
+      })),
+      teacherRoom: (teacher, day) => {
+        const t = x.teacherIds.indexOf(teacher);
+        const di = dayIndex.get(day)!;
+        let both = 0;
+        for (let pi = 0; pi < nP; pi++) {
+          const s = di * nP + pi;
+          if (!x.classStored[c * nS + s] && !x.teacherStored[t * nS + s])
+            both++;
+        }
+        const othersNeed =
+          forcedAll[t * nD + di]! - forced[(c * nT + t) * nD + di]!;
+        let teacherFree = 0;
+        for (let s = di * nP; s < (di + 1) * nP; s++)
+          if (!x.teacherStored[t * nS + s]) teacherFree++;
+        return Math.max(0, Math.min(both, teacherFree - othersNeed));
+      },
+    });
+    if (obstacle) out.set(id, obstacle);
+  });
+  return out;
 }
 
 function splitBusy(key: string): [string, string, string] {
   const b = key.lastIndexOf("|");
   const a = key.lastIndexOf("|", b - 1);
   return [key.slice(0, a), key.slice(a + 1, b), key.slice(b + 1)];
+}
+
+/** A fixed-seed random source in [0, 1), so the same inputs give the same plan. */
+function xorshift(seed: number): () => number {
+  let rng = seed;
+  return () => {
+    rng ^= rng << 13;
+    rng ^= rng >>> 17;
+    rng ^= rng << 5;
+    return (rng >>> 0) / 4294967296;
+  };
 }
 
 interface RepairState {
@@ -493,13 +664,7 @@ function repair(left: number[], st: RepairState): void {
   const stuck = left.length - queue.length;
 
   const start = st.now();
-  let rng = 0x9e3779b9;
-  const random = () => {
-    rng ^= rng << 13;
-    rng ^= rng >>> 17;
-    rng ^= rng << 5;
-    return (rng >>> 0) / 4294967296;
-  };
+  const random = xorshift(0x9e3779b9);
   const movedAt = new Float64Array(nL).fill(-Infinity);
   let best = Array.from(lessonPlace);
   let parked = 0;
@@ -562,6 +727,273 @@ function repair(left: number[], st: RepairState): void {
   }
 
   if (queue.length + stuck + parked > bestLeft) {
+    for (let i = 0; i < nL; i++) if (lessonPlace[i]! >= 0) st.unplace(i);
+    for (let i = 0; i < nL; i++) if (best[i]! >= 0) st.place(i, best[i]!);
+  }
+}
+
+interface PolishState extends Omit<RepairState, "spreadOk"> {
+  readonly nSub: number;
+  readonly lessonSubject: Int32Array;
+  /** A class's lessons on each day, stored ones included. */
+  readonly classDay: Int32Array;
+  /** This run's lessons of a class's subject on each day. */
+  readonly subjectDay: Int32Array;
+  readonly classHasDay: Uint8Array;
+  /** A class's subject's lessons a day under the spread. */
+  readonly capOf: Uint8Array;
+  /** Classes whose spread cannot hold: mended once the others are, as far as they go. */
+  readonly relaxed: Uint8Array;
+}
+
+// A third lesson of a subject on a day weighs more than a day one lesson off balance.
+const OVER_TWO_WEIGHT = 4;
+
+/**
+ * Mends the spread of a plan whose lessons are all in place: a class with a break gets the move
+ * of its lessons that lowers its breaks most (a lesson to a free place, two of its lessons
+ * swapped, or a teacher's lesson swapped with the same teacher's lesson in another class), every
+ * hard rule kept. Moves that change nothing are taken too, away from recently moved lessons, so
+ * the search can walk across a plateau; the best plan seen is kept.
+ */
+function polish(st: PolishState): void {
+  const { nS, nP, nD, nSub, lessonClass, lessonTeacher, lessonSubject } = st;
+  const { lessonPlace, classStored, teacherStored, teacherAllowed } = st;
+  const { classAt, teacherAt, classDay, subjectDay, classHasDay, capOf } = st;
+  const nL = lessonPlace.length;
+  const nC = st.relaxed.length;
+  // Balanced over what is placed: what found no place is reported apart.
+  const low = new Int32Array(nC);
+  const high = new Int32Array(nC);
+  for (let c = 0; c < nC; c++) {
+    let placed = 0;
+    let open = 0;
+    for (let di = 0; di < nD; di++) {
+      placed += classDay[c * nD + di]!;
+      open += classHasDay[c * nD + di]!;
+    }
+    low[c] = Math.floor(placed / Math.max(1, open));
+    high[c] = low[c]! + (placed % Math.max(1, open) > 0 ? 1 : 0);
+  }
+  const subjectsOf: number[][] = Array.from({ length: nC }, () => []);
+  const lessonsOf: number[][] = Array.from({ length: nC }, () => []);
+  for (let l = 0; l < nL; l++) {
+    const c = lessonClass[l]!;
+    if (lessonPlace[l]! < 0) continue;
+    lessonsOf[c]!.push(l);
+    if (!subjectsOf[c]!.includes(lessonSubject[l]!))
+      subjectsOf[c]!.push(lessonSubject[l]!);
+  }
+  const dayCost = (c: number, di: number) => {
+    let cost = 0;
+    if (classHasDay[c * nD + di]) {
+      const n = classDay[c * nD + di]!;
+      cost += Math.max(0, n - high[c]!) + Math.max(0, low[c]! - n);
+    }
+    for (const sub of subjectsOf[c]!) {
+      const k = subjectDay[(c * nSub + sub) * nD + di]!;
+      const cap = capOf[c * nSub + sub]!;
+      if (k > MAX_SUBJECT_PER_DAY)
+        cost +=
+          OVER_TWO_WEIGHT * (k - MAX_SUBJECT_PER_DAY) +
+          (MAX_SUBJECT_PER_DAY - cap);
+      else if (k > cap) cost += k - cap;
+    }
+    return cost;
+  };
+  // The breaks as the plan's checker counts them: a class whose days are more than one lesson
+  // apart, and each subject's day over its cap. The search follows the finer cost above; the
+  // plan kept is the one with the fewest of these, so mending never adds a break.
+  const classBreaks = (c: number) => {
+    let n = 0;
+    let most = -Infinity;
+    let least = Infinity;
+    for (let di = 0; di < nD; di++) {
+      if (classHasDay[c * nD + di]) {
+        most = Math.max(most, classDay[c * nD + di]!);
+        least = Math.min(least, classDay[c * nD + di]!);
+      }
+      for (const sub of subjectsOf[c]!)
+        if (subjectDay[(c * nSub + sub) * nD + di]! > capOf[c * nSub + sub]!)
+          n++;
+    }
+    return n + (most - least > 1 ? 1 : 0);
+  };
+  const classCost = new Int32Array(nC);
+  const breaksOf = new Int32Array(nC);
+  let total = 0;
+  let breaks = 0;
+  for (let c = 0; c < nC; c++) {
+    for (let di = 0; di < nD; di++) classCost[c]! += dayCost(c, di);
+    total += classCost[c]!;
+    breaksOf[c] = classBreaks(c);
+    breaks += breaksOf[c]!;
+  }
+  if (total === 0) return;
+
+  const balance = (c: number, n: number) =>
+    Math.max(0, n - high[c]!) + Math.max(0, low[c]! - n);
+  const subjectCost = (k: number, cap: number) =>
+    k > MAX_SUBJECT_PER_DAY
+      ? OVER_TWO_WEIGHT * (k - MAX_SUBJECT_PER_DAY) +
+        (MAX_SUBJECT_PER_DAY - cap)
+      : Math.max(0, k - cap);
+  // The change of breaks when lesson l leaves day d1 for day d2; `days` off for a swap within a
+  // class, whose day counts stay as they are.
+  const moveDelta = (l: number, d1: number, d2: number, days: boolean) => {
+    if (d1 === d2) return 0;
+    const c = lessonClass[l]!;
+    const u = c * nSub + lessonSubject[l]!;
+    const cap = capOf[u]!;
+    const k1 = subjectDay[u * nD + d1]!;
+    const k2 = subjectDay[u * nD + d2]!;
+    let d =
+      subjectCost(k1 - 1, cap) -
+      subjectCost(k1, cap) +
+      subjectCost(k2 + 1, cap) -
+      subjectCost(k2, cap);
+    if (days) {
+      const n1 = classDay[c * nD + d1]!;
+      const n2 = classDay[c * nD + d2]!;
+      d +=
+        balance(c, n1 - 1) -
+        balance(c, n1) +
+        balance(c, n2 + 1) -
+        balance(c, n2);
+    }
+    return d;
+  };
+  // A move: lesson a goes to sa and, when b >= 0, lesson b to sb.
+  const delta = (a: number, sa: number, b: number, sb: number) => {
+    const da = Math.floor(lessonPlace[a]! / nP);
+    const ea = Math.floor(sa / nP);
+    if (b < 0) return moveDelta(a, da, ea, true);
+    if (
+      lessonSubject[a] === lessonSubject[b] &&
+      lessonClass[a] === lessonClass[b]
+    )
+      return 0;
+    const within = lessonClass[a] === lessonClass[b];
+    return (
+      moveDelta(a, da, ea, !within) +
+      moveDelta(
+        b,
+        Math.floor(lessonPlace[b]! / nP),
+        Math.floor(sb / nP),
+        !within,
+      )
+    );
+  };
+  const apply = (a: number, sa: number, b: number, sb: number) => {
+    st.unplace(a);
+    if (b >= 0) st.unplace(b);
+    st.place(a, sa);
+    if (b >= 0) st.place(b, sb);
+  };
+  const teacherFree = (t: number, s: number, leaving: number) =>
+    t < 0 ||
+    (!teacherStored[t * nS + s] &&
+      teacherAllowed[t * nD + Math.floor(s / nP)] === 1 &&
+      (teacherAt[t * nS + s]! < 0 || teacherAt[t * nS + s] === leaving));
+
+  const random = xorshift(0x2545f491);
+  const TABU = 10;
+  const movedAt = new Float64Array(nL).fill(-Infinity);
+  let best = Array.from(lessonPlace);
+  let bestTotal = total;
+  let bestBreaks = breaks;
+  let movedSinceBest = false;
+  const start = st.now();
+  const bad: number[] = [];
+  // A class none of whose lessons can move, until some other move changes the plan.
+  const stuck = new Uint8Array(nC);
+  let relaxedSteps = 0;
+
+  for (let step = 0; step < MAX_POLISH_STEPS && total > 0; step++) {
+    if ((step & 15) === 0 && st.now() - start >= st.budgetMs) break;
+    bad.length = 0;
+    for (let c = 0; c < nC; c++)
+      if (classCost[c]! > 0 && !st.relaxed[c] && !stuck[c]) bad.push(c);
+    // The classes that cannot meet the spread get what steps are left, up to a bound.
+    if (bad.length === 0 && relaxedSteps++ < MAX_RELAXED_STEPS)
+      for (let c = 0; c < nC; c++)
+        if (classCost[c]! > 0 && !stuck[c]) bad.push(c);
+    if (bad.length === 0) break;
+    const c = bad[Math.floor(random() * bad.length)]!;
+    let bestDelta = Infinity;
+    let ties = 0;
+    let mA = -1,
+      mSa = -1,
+      mB = -1,
+      mSb = -1;
+    const consider = (a: number, sa: number, b: number, sb: number) => {
+      const tabu =
+        step - movedAt[a]! < TABU || (b >= 0 && step - movedAt[b]! < TABU);
+      const d = delta(a, sa, b, sb) + (tabu ? 0.5 : 0) + random() * 0.01;
+      if (d < bestDelta) {
+        bestDelta = d;
+        ties = 1;
+        [mA, mSa, mB, mSb] = [a, sa, b, sb];
+      } else if (d === bestDelta && random() * ++ties < 1)
+        [mA, mSa, mB, mSb] = [a, sa, b, sb];
+    };
+    for (const l of lessonsOf[c]!) {
+      const s1 = lessonPlace[l]!;
+      const t = lessonTeacher[l]!;
+      for (let s2 = 0; s2 < nS; s2++) {
+        if (s2 === s1 || classStored[c * nS + s2]) continue;
+        if (
+          t >= 0 &&
+          (teacherStored[t * nS + s2] ||
+            !teacherAllowed[t * nD + Math.floor(s2 / nP)])
+        )
+          continue;
+        const a = classAt[c * nS + s2]!;
+        const b = t >= 0 ? teacherAt[t * nS + s2]! : -1;
+        if (a < 0 && b < 0) consider(l, s2, -1, -1);
+        else if (a >= 0 && (b < 0 || b === a)) {
+          // Two lessons of the class change places.
+          if (teacherFree(lessonTeacher[a]!, s1, l)) consider(l, s2, a, s1);
+        } else if (a < 0 && b >= 0) {
+          // The teacher's lesson in another class takes this lesson's place there.
+          const c2 = lessonClass[b]!;
+          if (!classStored[c2 * nS + s1] && classAt[c2 * nS + s1]! < 0)
+            consider(l, s2, b, s1);
+        }
+      }
+    }
+    if (mA < 0) {
+      stuck[c] = 1;
+      continue;
+    }
+    const gain = Math.round(bestDelta);
+    // A worse move only now and then, to leave a dead end.
+    if (gain > 0 && random() > 0.2) continue;
+    stuck.fill(0);
+    movedSinceBest = true;
+    const c2 = mB >= 0 ? lessonClass[mB]! : c;
+    total -= classCost[c]! + (c2 !== c ? classCost[c2]! : 0);
+    apply(mA, mSa, mB, mSb);
+    movedAt[mA] = step;
+    if (mB >= 0) movedAt[mB] = step;
+    for (const k of c2 !== c ? [c, c2] : [c]) {
+      classCost[k] = 0;
+      for (let di = 0; di < nD; di++) classCost[k] += dayCost(k, di);
+      total += classCost[k];
+      breaks -= breaksOf[k]!;
+      breaksOf[k] = classBreaks(k);
+      breaks += breaksOf[k];
+    }
+    if (breaks < bestBreaks || (breaks === bestBreaks && total < bestTotal)) {
+      bestBreaks = breaks;
+      bestTotal = total;
+      best = Array.from(lessonPlace);
+      movedSinceBest = false;
+    }
+  }
+
+  // Back to the best plan seen, the first one with its breaks, not a later one as good.
+  if (movedSinceBest) {
     for (let i = 0; i < nL; i++) if (lessonPlace[i]! >= 0) st.unplace(i);
     for (let i = 0; i < nL; i++) if (best[i]! >= 0) st.place(i, best[i]!);
   }

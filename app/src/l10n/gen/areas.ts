@@ -44,6 +44,7 @@ import {
 } from "../../features/finance/payTexts";
 import { markSheetTexts } from "../../features/assessment/texts";
 import { scholarshipTexts } from "../../features/scholarships/texts";
+import { tutoringTexts } from "../../features/tutoring/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
 import { classDetailTexts } from "../../features/classes/classDetailTexts";
@@ -58,6 +59,7 @@ import { schoolTexts } from "../../features/school/texts";
 import { publicTexts } from "../../features/public/texts";
 import { signUpTexts } from "../../features/signup/texts";
 import { uiTexts } from "../../core/ui/texts";
+import { quorvelTexts } from "../../features/quorvel/texts";
 import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
 import { tableTexts } from "../../core/widgets/tableTexts";
@@ -77,6 +79,7 @@ import { attendanceTexts } from "../../features/attendance/texts";
 import { disciplineTexts } from "../../features/discipline/texts";
 import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
+import { codeTexts } from "../../features/code/texts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { messagingTexts } from "../../features/messaging/texts";
 import { notificationTexts } from "../../features/notifications/texts";
@@ -88,6 +91,7 @@ import { staffPayTexts } from "../../features/payroll/texts";
 import { familyCardTexts } from "../../features/dashboards/familyCardTexts";
 import { analyticsTexts } from "../../features/analytics/texts";
 import { homeTexts } from "../../features/dashboards/homeTexts";
+import { marketTexts } from "../../features/market/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -162,6 +166,7 @@ export const catalogueAreas = [
   disciplineTexts,
   academiaTexts,
   prepExamTexts,
+  codeTexts,
   guidanceTexts,
   messagingTexts,
   notificationTexts,
@@ -171,9 +176,12 @@ export const catalogueAreas = [
   childPageTexts,
   staffPayTexts,
   familyCardTexts,
+  quorvelTexts,
   analyticsTexts,
   homeTexts,
   idCardsTexts,
+  marketTexts,
+  tutoringTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -1,5 +1,13 @@
 /** Print runs on a real local database: grouping by design, issuing, signatures, failures. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  afterAll,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
@@ -294,17 +302,20 @@ describe("printRun", () => {
         .values.expiryDate,
     );
   });
-  it("previews many cards as one by one, the signer's profile read once", async () => {
+  it("previews many cards as one by one, the signer's profile and the school's rows read once", async () => {
     const all = await holders();
     const alone = [];
     for (const h of all)
       alone.push(await printer().preview(ACCENT, h, `N-${h.id}`, "s1"));
     profileCalls = [];
+    const schoolRows = vi.spyOn(issues, "schoolRows");
     const previewer = printer().previewer(ACCENT, "s1");
     const together = await Promise.all(
       all.map((h) => previewer(h, `N-${h.id}`)),
     );
     expect(together).toEqual(alone);
     expect(profileCalls).toHaveLength(1);
+    expect(schoolRows).toHaveBeenCalledTimes(1);
+    schoolRows.mockRestore();
   });
 });

@@ -34,6 +34,7 @@ import {
   type IdHolder,
   type IdIssueRepository,
   idIssueRepositoryProvider,
+  type SchoolRows,
 } from "./idIssueRepository";
 import {
   type IdTemplateRepository,
@@ -198,6 +199,7 @@ export class IdCardPrinter {
         })),
         async (issued) => {
           const made: Uint8Array[] = [];
+          const schoolRows = await this.issues.schoolRows(schoolId);
           for (const [i, group] of list.entries()) {
             const cards = issued[i]!;
             const signer = idCardSigner(group.template);
@@ -218,7 +220,11 @@ export class IdCardPrinter {
                 card.issued,
                 card.number,
                 schoolId,
-                { verifyBaseUrl: this.verifyBaseUrl, scanToken: card.token },
+                {
+                  verifyBaseUrl: this.verifyBaseUrl,
+                  scanToken: card.token,
+                  schoolRows,
+                },
               );
               // Read once per run: a run made again after a renumbering keeps its photos.
               if (!photos.has(holder.id))
@@ -294,6 +300,7 @@ export class IdCardPrinter {
     const expiries = new Map<string, Promise<Date>>();
     const signatures = new Map<IdSigner, Promise<Uint8Array | undefined>>();
     let badge: Promise<Uint8Array | undefined> | undefined;
+    let schoolRows: Promise<SchoolRows> | undefined;
     const today = this.now();
     const queue = inTurns(PREVIEWS_AT_ONCE);
     const read = async (
@@ -329,6 +336,7 @@ export class IdCardPrinter {
         {
           verifyBaseUrl: this.verifyBaseUrl,
           scanToken: isSignedIdCode(scan) ? (scan ?? undefined) : undefined,
+          schoolRows: await (schoolRows ??= this.issues.schoolRows(schoolId)),
         },
       );
       const card = new IdCardData({

@@ -115,6 +115,12 @@ export const STAFF_SQL = /* sql */ `SELECT p.id, p.full_name,
   WHERE se.school_id = ? AND COALESCE(se.status, 'active') = 'active'
   GROUP BY p.id`;
 
+/** The school's row and its current year's, as every card of the school shows them. */
+export interface SchoolRows {
+  readonly school: Row | null;
+  readonly year: Row | null;
+}
+
 const SCHOOL_SQL = /* sql */ `SELECT name, school_code, address, city, phone, email FROM school WHERE id = ?`;
 const YEAR_SQL = /* sql */ `SELECT label, ends_on FROM academic_year WHERE school_id = ? AND is_current = 1 LIMIT 1`;
 const STUDENT_CARD_SQL = /* sql */ `SELECT s.*, sc.name AS class_name, l.name AS level_name
@@ -290,18 +296,34 @@ export class IdIssueRepository {
     );
   }
 
-  /** What one holder's card shows; the photo, badge and signature are the caller's. */
+  /** What every card of a school shows alike: its row and its current year's. */
+  async schoolRows(schoolId: string): Promise<SchoolRows> {
+    const db = this.db();
+    return {
+      school: await db.getOptional<Row>(SCHOOL_SQL, [schoolId]),
+      year: await db.getOptional<Row>(YEAR_SQL, [schoolId]),
+    };
+  }
+
+  /**
+   * What one holder's card shows; the photo, badge and signature are the caller's. A caller of
+   * many cards reads the school's rows once (`schoolRows`) and hands them in.
+   */
   async dataFor(
     expires: Date,
     holder: Pick<IdHolder, "id" | "kind">,
     issued: Date,
     number: string,
     schoolId: string,
-    options: { verifyBaseUrl?: string; scanToken?: string } = {},
+    options: {
+      verifyBaseUrl?: string;
+      scanToken?: string;
+      schoolRows?: SchoolRows;
+    } = {},
   ): Promise<IdCardData> {
     const db = this.db();
-    const school = await db.getOptional<Row>(SCHOOL_SQL, [schoolId]);
-    const year = await db.getOptional<Row>(YEAR_SQL, [schoolId]);
+    const { school, year } =
+      options.schoolRows ?? (await this.schoolRows(schoolId));
     const common = idCardCommonValues(
       expires,
       issued,

@@ -663,11 +663,18 @@ describe("several classes' documents at once", () => {
 describe("the reads that grow with the school", () => {
   // A school's marks outgrow the browser database's page cache: a read that visits each mark's
   // row brings the table back from storage every time.
-  it("reads the marks from an index alone", async () => {
-    await seedClass("ix", 2);
+  // A grouped read of them does too: SQLite reads each row back for a GROUP BY over the JSON
+  // columns' index.
+  it.each([
+    ["marks", "mark"],
+    ["registers", "attendance_record"],
+  ])("reads the %s from an index alone", async (_, table) => {
+    await seedClass(`ix-${table}`, 2);
     statements = [];
-    await builder.buildClass("s1", "ix", "t1");
-    const reads = statements.filter(([sql]) => /FROM mark\b/.test(sql));
+    await builder.buildClass("s1", `ix-${table}`, "t1");
+    const reads = statements.filter(([sql]) =>
+      new RegExp(`FROM ${table}\\b`).test(sql),
+    );
     expect(reads).toHaveLength(1);
     const [sql, params] = reads[0]!;
     const plan = await db.getAll<{ detail: string }>(
@@ -676,7 +683,7 @@ describe("the reads that grow with the school", () => {
     );
     const own = plan
       .map((r) => r.detail)
-      .filter((d) => d.includes("ps_data__mark "));
+      .filter((d) => d.includes(`ps_data__${table} `));
     expect(own).toHaveLength(1);
     expect(own[0]).toMatch(/USING COVERING INDEX/);
   });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
-import { AppSchema } from "../../../data/sync/schema";
+import { AppSchema, STANDALONE_WRITE } from "../../../data/sync/schema";
 import {
   initialWeekShape,
   loadEngineSetup,
@@ -309,6 +309,7 @@ describe("runGeneration", () => {
       slots: [],
       unplaced: new Map(),
       unplacedTotal: 0,
+      obstacles: new Map(),
     });
     expect(await lessons()).toEqual(before);
   });
@@ -334,7 +335,7 @@ describe("runGeneration", () => {
     expect(all).not.toContain("6A:fr:tb@1.1");
   });
 
-  it("writes each deletion and each lesson as an upload of its own, and follows them to the server", async () => {
+  it("marks each deletion and each lesson to stand alone in the upload, and follows them to the server", async () => {
     await db.execute(
       `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id, teacher_person_id, day_of_week, period, room) VALUES
          ('k1', 's1', '6A', 'maths', 'ta', 1, 1, 'R1'), ('k2', 's1', '6B', 'maths', 'ta', 2, 1, '')`,
@@ -350,15 +351,13 @@ describe("runGeneration", () => {
       availability: new Map(),
     });
     if (out.kind !== "done") throw new Error("no run");
-    const queued = await db.getAll<{ tx_id: number; data: string }>(
-      "SELECT tx_id, data FROM ps_crud ORDER BY id",
-    );
-    // Two deletions, then one lesson each: no write shares its upload with another.
+    const queued = (
+      await db.getAll<{ data: string }>("SELECT data FROM ps_crud ORDER BY id")
+    ).map((q) => JSON.parse(q.data) as { op: string; metadata?: string });
+    // Two deletions, then the lessons: a refusal of any of them gives up that write only.
     expect(queued).toHaveLength(2 + out.plan.slots.length);
-    expect(new Set(queued.map((q) => q.tx_id)).size).toBe(queued.length);
-    expect(
-      queued.slice(0, 2).map((q) => (JSON.parse(q.data) as { op: string }).op),
-    ).toEqual(["DELETE", "DELETE"]);
+    expect(queued.slice(0, 2).map((q) => q.op)).toEqual(["DELETE", "DELETE"]);
+    expect(queued.filter((q) => q.metadata !== STANDALONE_WRITE)).toEqual([]);
     expect(await loadGenerationReceipt(db, out.lessonIds)).toEqual({
       accepted: 0,
       refused: 0,

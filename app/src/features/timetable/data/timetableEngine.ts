@@ -1,8 +1,8 @@
 /**
  * The timetable engine's stored data in the local database: the week shape of the school or of
  * one level, the days each teacher is available, and the generator run that reads the classes'
- * subjects and stored lessons and writes the plan lesson by lesson: each lesson reaches the server
- * on its own, so one the server refuses never takes the others with it.
+ * subjects and stored lessons and writes the plan in a few local transactions whose every lesson
+ * reaches the server on its own, so one the server refuses never takes the others with it.
  */
 import { MAX_PERIODS_PER_DAY } from "@tamsora/rules/timetable/weekShape";
 import type { LocalDatabase } from "../../../data/local/database";
@@ -13,11 +13,13 @@ import {
   textOf,
 } from "../../../core/state/localQuery";
 import { newUuid } from "../../../core/utils/ids";
+import { STANDALONE_WRITE } from "../../../data/sync/schema";
 import {
   busyKey,
   generateSchoolTimetable,
   schoolDemandCount,
   type ClassSubjectDemand,
+  type SchoolSlot,
   type SchoolTimetablePlan,
   type SchoolWeek,
   unplacedKey,
@@ -242,6 +244,16 @@ export async function saveWeekShape(
   return shape;
 }
 
+/** Writes a run puts in one local transaction. */
+const WRITE_CHUNK = 250;
+
+function chunksOf<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += WRITE_CHUNK)
+    out.push(items.slice(i, i + WRITE_CHUNK));
+  return out;
+}
+
 export interface GenerationRun {
   readonly schoolId: string;
   readonly levelId: string | null;
@@ -398,42 +410,25 @@ export async function runGeneration(
     { classWeeks },
   );
 
-  // One local transaction per lesson is one upload each: the server's refusal of one lesson
-  // gives up that lesson only.
+  // Each deletion and each lesson stands alone in the upload: the server's refusal of one
+  // lesson gives up that lesson only. Chunked so a lost connection sends one chunk again.
   if (run.clearFirst) {
     const old = await db.getAll<Record<string, unknown>>(
       /* sql */ `SELECT id FROM timetable_slot WHERE school_id = ?
          AND sub_class_id IN (${placeholders(classIds.length)}) ORDER BY id`,
       [run.schoolId, ...classIds],
     );
-    for (const r of old)
+    for (const chunk of chunksOf(
+      old.map((r) => [STANDALONE_WRITE, textOf(r.id)]),
+    ))
       await db.writeTransaction((tx) =>
-        tx.execute(/* sql */ `DELETE FROM timetable_slot WHERE id = ?`, [
-          textOf(r.id),
-        ]),
+        tx.executeBatch(
+          /* sql */ `UPDATE timetable_slot SET _deleted = TRUE, _metadata = ? WHERE id = ?`,
+          chunk,
+        ),
       );
   }
-  const lessonIds: string[] = [];
-  for (const s of plan.slots) {
-    const id = newUuid();
-    await db.writeTransaction((tx) =>
-      tx.execute(
-        /* sql */ `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id,
-           teacher_person_id, day_of_week, period, room, version)
-           VALUES (?, ?, ?, ?, ?, ?, ?, '', 0)`,
-        [
-          id,
-          run.schoolId,
-          s.subClassId,
-          s.subjectId,
-          s.teacherId,
-          s.day,
-          s.period,
-        ],
-      ),
-    );
-    lessonIds.push(id);
-  }
+  const lessonIds = await writeLessons(db, run.schoolId, plan.slots);
   return {
     kind: "done",
     classes: classIds.length,
@@ -441,6 +436,37 @@ export async function runGeneration(
     left: await leftOut(db, plan),
     lessonIds,
   };
+}
+
+/**
+ * Inserts a plan's lessons, each marked to stand alone in the upload; returns their ids in the
+ * plan's order.
+ */
+export async function writeLessons(
+  db: LocalDatabase,
+  schoolId: string,
+  slots: readonly SchoolSlot[],
+): Promise<string[]> {
+  const rows = slots.map((s) => [
+    newUuid(),
+    schoolId,
+    s.subClassId,
+    s.subjectId,
+    s.teacherId,
+    s.day,
+    s.period,
+    STANDALONE_WRITE,
+  ]);
+  for (const chunk of chunksOf(rows))
+    await db.writeTransaction((tx) =>
+      tx.executeBatch(
+        /* sql */ `INSERT INTO timetable_slot (id, school_id, sub_class_id, subject_id,
+           teacher_person_id, day_of_week, period, room, version, _metadata)
+           VALUES (?, ?, ?, ?, ?, ?, ?, '', 0, ?)`,
+        chunk,
+      ),
+    );
+  return rows.map((r) => r[0] as string);
 }
 
 /** Where a run's lessons stand with the server. */

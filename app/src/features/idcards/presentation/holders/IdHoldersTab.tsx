@@ -35,6 +35,7 @@ import {
   loadIdCardRows,
 } from "../../data/holderRows";
 import {
+  type CardPreviewer,
   idCardPrinterProvider,
   type IdPrintOptions,
 } from "../../data/idCardPrinter";
@@ -53,8 +54,15 @@ import {
   toggledOne,
   visibleHolders,
 } from "./holdersModel";
+import {
+  forgetPreviews,
+  freshPreviews,
+  keptPreviews,
+  keptPreviewsProvider,
+  previewKey,
+} from "../../data/keptPreviews";
 import { askPrintOptions } from "./printOptionsSheet";
-import { IdHoldersPhone, IdHoldersWide } from "./IdHoldersViews";
+import { IdHoldersPhone, IdHoldersWide, settled } from "./IdHoldersViews";
 
 export type CardPreview = Promise<{
   template: IdCardTemplate;
@@ -184,12 +192,18 @@ function HoldersTab({
   const [query, setQuery] = useState("");
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [focusedId, setFocusedId] = useState<string>();
-  const cards = useRef(new Map<string, CardPreview>());
+  const keptSets = useAtomValue(keptPreviewsProvider);
+  const accent = cssArgb(theme.palette.primary.main);
+  // A tab opened again draws from the previews it made before, while what they show stands.
+  const setKey = `${schoolId}|${kind}|${String(departmentOnly)}|${accent}`;
+  const kept = useMemo(
+    () => keptPreviews<CardPreview, CardPreviewer>(keptSets, setKey),
+    [keptSets, setKey],
+  );
   const [cardsEpoch, setCardsEpoch] = useState(0);
   const shown = useRef(true);
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(box);
-  const accent = cssArgb(theme.palette.primary.main);
 
   useEffect(() => {
     shown.current = true;
@@ -199,9 +213,9 @@ function HoldersTab({
   }, []);
 
   const forgetCards = useCallback(() => {
-    cards.current = new Map();
+    forgetPreviews(kept);
     setCardsEpoch((n) => n + 1);
-  }, []);
+  }, [kept]);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -221,10 +235,13 @@ function HoldersTab({
     if (!shown.current) return;
     setRows(loaded);
     setFeeHoldsChecked(checked);
-    forgetCards();
+    // An edited row has another key and gets a new preview; those of rows gone are let go.
+    const keys = new Set(loaded.map(previewKey));
+    for (const key of freshPreviews(kept).cards.keys())
+      if (!keys.has(key)) kept.cards.delete(key);
     setSelected((s) => keptSelection(s, loaded));
     setLoading(false);
-  }, [store, departmentOnly, kind, schoolId, forgetCards, loadRows]);
+  }, [store, departmentOnly, kind, schoolId, kept, loadRows]);
 
   useEffect(() => {
     void load();
@@ -252,26 +269,27 @@ function HoldersTab({
   }, [templates, schoolId, kind, forgetCards]);
 
   // One previewer per set of previews: what every card shows alike is read once for them all.
-  const previewer = useMemo(
-    () => printer.previewer(accent, schoolId),
-    // The epoch: forgotten previews are made again from fresh reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [printer, accent, schoolId, cardsEpoch],
-  );
   const cardFor = useCallback(
     (row: IdCardRow): CardPreview => {
-      const known = cards.current.get(row.holder.id);
+      const set = freshPreviews(kept);
+      const key = previewKey(row);
+      const known = set.cards.get(key);
       if (known) return known;
-      const made = previewer(row.holder, row.cardNumber ?? "-", {
-        issued: row.issuedAt,
-        expires: row.expiresAt,
-      });
+      set.maker ??= printer.previewer(accent, schoolId);
+      const made = settled(
+        set.maker(row.holder, row.cardNumber ?? "-", {
+          issued: row.issuedAt,
+          expires: row.expiresAt,
+        }),
+      );
       // A failed preview stays failed until the entries are forgotten; the views show it.
       made.catch(() => undefined);
-      cards.current.set(row.holder.id, made);
+      set.cards.set(key, made);
       return made;
     },
-    [previewer],
+    // The epoch: the views ask again for the previews just forgotten.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [kept, printer, accent, schoolId, cardsEpoch],
   );
 
   const print = useCallback(

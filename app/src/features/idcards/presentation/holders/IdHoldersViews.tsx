@@ -50,6 +50,7 @@ import {
   gridColumns,
   idCardsPrintN,
   idCardsSelected,
+  rowsInView,
   tileHeight,
 } from "./holdersModel";
 import { chosenChip, sxList } from "../../../../core/ui/sx";
@@ -203,6 +204,21 @@ type Loaded =
   | { state: "failed" }
   | { state: "done"; template: IdCardTemplate; card: IdCardData };
 
+/** The outcomes of previews that have settled, by preview. */
+const outcomes = new WeakMap<CardPreview, Loaded>();
+
+/** The preview, its outcome noted when it settles, so a card drawn again needs no waiting turn. */
+export function settled(preview: CardPreview): CardPreview {
+  preview.then(
+    (v) => outcomes.set(preview, { state: "done", ...v }),
+    () => outcomes.set(preview, { state: "failed" }),
+  );
+  return preview;
+}
+
+const outcomeOf = (future: CardPreview): Loaded =>
+  outcomes.get(future) ?? { state: "waiting" };
+
 /** The preview's card once built: a spinner while it runs, an icon when it failed. */
 export function IdCardLoader({
   future,
@@ -213,30 +229,37 @@ export function IdCardLoader({
   height: number;
   build: (template: IdCardTemplate, card: IdCardData) => ReactNode;
 }) {
-  const [loaded, setLoaded] = useState<Loaded>({ state: "waiting" });
+  const [loaded, setLoaded] = useState(() => ({
+    future,
+    outcome: outcomeOf(future),
+  }));
+  // Another preview given: its outcome now, known or not yet, in this very render.
+  const current = loaded.future === future ? loaded.outcome : outcomeOf(future);
+  if (loaded.future !== future) setLoaded({ future, outcome: current });
   useEffect(() => {
+    if (current.state !== "waiting") return;
     let live = true;
-    setLoaded({ state: "waiting" });
     future.then(
-      (v) => live && setLoaded({ state: "done", ...v }),
-      () => live && setLoaded({ state: "failed" }),
+      (v) => live && setLoaded({ future, outcome: { state: "done", ...v } }),
+      () => live && setLoaded({ future, outcome: { state: "failed" } }),
     );
     return () => {
       live = false;
     };
-  }, [future]);
-  if (loaded.state === "done") return build(loaded.template, loaded.card);
+  }, [future, current.state]);
+  const outcome = current;
+  if (outcome.state === "done") return build(outcome.template, outcome.card);
   return (
     <Box
       data-key={
-        loaded.state === "failed" ? "id-card-failed" : "id-card-waiting"
+        outcome.state === "failed" ? "id-card-failed" : "id-card-waiting"
       }
-      aria-busy={loaded.state === "waiting"}
+      aria-busy={outcome.state === "waiting"}
       sx={{ height, display: "grid", placeItems: "center" }}
     >
       {/* Hundreds of tiles draw at once: a spinner each would read as hundreds of progress bars.
           The tile's holder name is what a screen reader needs; the picture follows. */}
-      {loaded.state === "failed" ? (
+      {outcome.state === "failed" ? (
         <ImageOff size={20} aria-hidden />
       ) : (
         <CircularProgress size={20} thickness={4} aria-hidden />
@@ -503,6 +526,89 @@ function ClassSelect({
   );
 }
 
+/** The phone's list of holders: only the rows in view (and a few beyond) are drawn. */
+function PhoneList({
+  model,
+  onOpen,
+}: {
+  model: IdHoldersModel;
+  onOpen: (holderId: string) => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const view = useScrollView(box);
+  const { first, last } = rowsInView(view, model.visible.length, PHONE_ROW, 0);
+  return (
+    <Box ref={box} sx={{ flex: 1, overflow: "auto", minHeight: 0, px: 1 }}>
+      <Box
+        sx={{
+          border: 1,
+          borderColor: "divider",
+          borderRadius: 2,
+          pt: `${first * PHONE_ROW}px`,
+          pb: `${(model.visible.length - last) * PHONE_ROW}px`,
+        }}
+        data-key="id-holder-list"
+      >
+        {model.visible.slice(first, last).map((row, i) => (
+          <Box
+            key={row.holder.id}
+            data-holder={row.holder.id}
+            sx={{
+              height: PHONE_ROW,
+              boxSizing: "border-box",
+              overflow: "hidden",
+              borderTop: first + i > 0 ? 1 : 0,
+              borderColor: "divider",
+            }}
+          >
+            <Box
+              onClick={() => onOpen(row.holder.id)}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                p: 1,
+                height: "100%",
+                boxSizing: "border-box",
+                cursor: "pointer",
+              }}
+            >
+              <Checkbox
+                checked={model.selected.has(row.holder.id)}
+                disabled={row.heldForFees}
+                onClick={(e) => e.stopPropagation()}
+                onChange={() => model.onToggle(row)}
+                slotProps={{ input: { "aria-label": row.holder.name } }}
+              />
+              <Box sx={{ opacity: row.heldForFees ? 0.45 : 1 }}>
+                <IdCardLoader
+                  future={model.cardFor(row)}
+                  height={54}
+                  build={(template, card) => (
+                    <IdCardThumb template={template} card={card} width={86} />
+                  )}
+                />
+              </Box>
+              <Box sx={{ minWidth: 0, flex: 1 }}>
+                <Typography noWrap>{row.holder.name}</Typography>
+                {row.className !== undefined && (
+                  <Typography variant="body2" color="text.secondary" noWrap>
+                    {row.className}
+                  </Typography>
+                )}
+                <IdStatusPill row={row} now={model.now} />
+              </Box>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** A phone row's height, its top border included: the card, the name, the class and the pill. */
+const PHONE_ROW = 96;
+
 export function IdHoldersPhone({ model }: { model: IdHoldersModel }) {
   const l10n = useL10n();
   const [pageId, setPageId] = useState<string>();
@@ -571,66 +677,15 @@ export function IdHoldersPhone({ model }: { model: IdHoldersModel }) {
       <Box sx={{ px: 1, pb: 1 }}>
         <IdSearchField model={model} />
       </Box>
-      <Box sx={{ flex: 1, overflow: "auto", px: 1 }}>
-        {model.loading ? (
-          <Centred>
-            <CircularProgress aria-label={l10n.idCardsListLoading} />
-          </Centred>
-        ) : model.visible.length === 0 ? (
-          <Nobody />
-        ) : (
-          <Box
-            sx={{ border: 1, borderColor: "divider", borderRadius: 2 }}
-            data-key="id-holder-list"
-          >
-            {model.visible.map((row, i) => (
-              <Box key={row.holder.id} data-holder={row.holder.id}>
-                {i > 0 && <Divider />}
-                <Box
-                  onClick={() => setPageId(row.holder.id)}
-                  sx={{
-                    display: "flex",
-                    alignItems: "center",
-                    gap: 1,
-                    p: 1,
-                    cursor: "pointer",
-                  }}
-                >
-                  <Checkbox
-                    checked={model.selected.has(row.holder.id)}
-                    disabled={row.heldForFees}
-                    onClick={(e) => e.stopPropagation()}
-                    onChange={() => model.onToggle(row)}
-                    slotProps={{ input: { "aria-label": row.holder.name } }}
-                  />
-                  <Box sx={{ opacity: row.heldForFees ? 0.45 : 1 }}>
-                    <IdCardLoader
-                      future={model.cardFor(row)}
-                      height={54}
-                      build={(template, card) => (
-                        <IdCardThumb
-                          template={template}
-                          card={card}
-                          width={86}
-                        />
-                      )}
-                    />
-                  </Box>
-                  <Box sx={{ minWidth: 0, flex: 1 }}>
-                    <Typography noWrap>{row.holder.name}</Typography>
-                    {row.className !== undefined && (
-                      <Typography variant="body2" color="text.secondary" noWrap>
-                        {row.className}
-                      </Typography>
-                    )}
-                    <IdStatusPill row={row} now={model.now} />
-                  </Box>
-                </Box>
-              </Box>
-            ))}
-          </Box>
-        )}
-      </Box>
+      {model.loading ? (
+        <Centred>
+          <CircularProgress aria-label={l10n.idCardsListLoading} />
+        </Centred>
+      ) : model.visible.length === 0 ? (
+        <Nobody />
+      ) : (
+        <PhoneList model={model} onOpen={setPageId} />
+      )}
       <IdPrintBar model={model} selectAll />
     </Box>
   );
@@ -763,8 +818,6 @@ function Tile({
   );
 }
 
-/** Rows of tiles drawn beyond the view on either side, so a scroll finds them ready. */
-const OVERSCAN_ROWS = 2;
 const GRID_TOP = 8;
 const GRID_GAP = 16;
 
@@ -793,10 +846,7 @@ function useScrollView(ref: RefObject<HTMLElement | null>) {
   return view;
 }
 
-/**
- * Only the rows of tiles in view (and a few beyond) are drawn: a school's 2,000 cards drawn at
- * once took seconds, and each drawn tile asks for its preview. Padding keeps the full height.
- */
+/** Only the rows of tiles in view (and a few beyond) are drawn; padding keeps the full height. */
 function Grid({ model }: { model: IdHoldersModel }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(box);
@@ -806,19 +856,7 @@ function Grid({ model }: { model: IdHoldersModel }) {
   const height = width === null ? 0 : tileHeight(width, columns);
   const step = height + GRID_GAP;
   const rows = Math.ceil(model.visible.length / columns);
-  // A list that shrank under a scrolled box still shows its last rows.
-  const top = Math.min(view.top, Math.max(0, rows * step - view.height));
-  const first =
-    step <= 0
-      ? 0
-      : Math.max(0, Math.floor((top - GRID_TOP) / step) - OVERSCAN_ROWS);
-  const last =
-    step <= 0
-      ? rows
-      : Math.min(
-          rows,
-          Math.ceil((top + view.height - GRID_TOP) / step) + OVERSCAN_ROWS,
-        );
+  const { first, last } = rowsInView(view, rows, step, GRID_TOP);
   const drawn = model.visible.slice(first * columns, last * columns);
   return (
     <Box ref={box} sx={{ flex: 1, overflow: "auto", minHeight: 0 }}>

@@ -247,11 +247,30 @@ function signatureStream() {
   };
 }
 
+function renderTab(
+  store: ReturnType<typeof createStore>,
+  loadRows: () => Promise<IdCardRows>,
+) {
+  renderWithKit(
+    <div style={{ height: 800 }}>
+      <IdHoldersTab
+        schoolId="s1"
+        kind="student"
+        departmentOnly={false}
+        loadRows={loadRows}
+      />
+    </div>,
+    { store },
+  );
+}
+
 function setUp(
   rows: IdCardRow[],
   printRun = vi.fn(),
   withoutPhoto: (holders: readonly IdHolder[]) => Promise<IdHolder[]> = () =>
     Promise.resolve([]),
+  /** What every load after the first reads. */
+  reloaded: IdCardRow[] = rows,
 ) {
   const store = createStore();
   const preview = vi.fn(() =>
@@ -274,20 +293,13 @@ function setUp(
   let loads = 0;
   const loadRows = (): Promise<IdCardRows> => {
     loads++;
-    return Promise.resolve({ rows, feeHoldsChecked: true });
+    return Promise.resolve({
+      rows: loads === 1 ? rows : reloaded,
+      feeHoldsChecked: true,
+    });
   };
-  renderWithKit(
-    <div style={{ height: 800 }}>
-      <IdHoldersTab
-        schoolId="s1"
-        kind="student"
-        departmentOnly={false}
-        loadRows={loadRows}
-      />
-    </div>,
-    { store },
-  );
-  return { preview, signature, loads: () => loads };
+  renderTab(store, loadRows);
+  return { preview, signature, store, loads: () => loads };
 }
 
 describe("the holders tab", () => {
@@ -368,7 +380,16 @@ describe("the holders tab", () => {
         .map(([node]) => node)
         .filter((node) => node instanceof HTMLIFrameElement)
         .map((node) => node.title);
-    const tab = setUp(ROWS.slice(0, 2), printRun, withoutPhoto);
+    // The print issues BIYA Anne her first card.
+    const issued = row("b", "BIYA Anne", {
+      cls: ["c1", "Form 1"],
+      number: "S002-01",
+      expires: at(365),
+    });
+    const tab = setUp(ROWS.slice(0, 2), printRun, withoutPhoto, [
+      ROWS[0]!,
+      issued,
+    ]);
     await screen.findByText("ABENA Paul");
     await waitFor(() => expect(tab.preview).toHaveBeenCalledTimes(2));
     fireEvent.click(screen.getByText("Select all"));
@@ -419,8 +440,12 @@ describe("the holders tab", () => {
     await waitFor(() => expect(loads()).toBe(2));
     expect(printed()).toEqual(["id-cards-student-1", "id-cards-student-2"]);
     expect(await screen.findByText("2 cards issued.")).toBeTruthy();
-    // The reload forgot the previews.
-    await waitFor(() => expect(preview).toHaveBeenCalledTimes(4));
+    // The reload made the issued card's preview again, with its number; the other one is kept.
+    await waitFor(() => expect(preview).toHaveBeenCalledTimes(3));
+    expect((preview.mock.calls[2] as unknown[]).slice(0, 2)).toEqual([
+      ROWS[1]!.holder,
+      "S002-01",
+    ]);
     expect(screen.getByText("Select all")).toBeTruthy();
   });
 
@@ -460,39 +485,63 @@ describe("the holders tab", () => {
     await waitFor(() => expect(loads()).toBe(2));
   });
 
-  it("draws only the rows of tiles in view on the wide grid, and the others as it scrolls", async () => {
-    // A window 1366 wide with layout: the wide view and its grid measure themselves.
-    const rect = vi
-      .spyOn(Element.prototype, "getBoundingClientRect")
-      .mockReturnValue(DOMRect.fromRect({ width: 1366, height: 900 }));
-    const many = Array.from({ length: 300 }, (_, i) =>
-      row(`p${i}`, `PUPIL ${String(i).padStart(3, "0")}`),
-    );
-    try {
-      const { preview } = setUp(many);
-      await waitFor(() =>
-        expect(
-          document.querySelectorAll('[data-key="id-tile"]').length,
-        ).toBeGreaterThan(0),
+  it.each([
+    ["wide grid", 1366, '[data-key="id-grid"]', '[data-key="id-tile"]'],
+    [
+      "phone list",
+      390,
+      '[data-key="id-holder-list"]',
+      '[data-key="id-holder-list"] [data-holder]',
+    ],
+  ])(
+    "draws only the rows in view on the %s, and the others as it scrolls",
+    async (_, width, listKey, itemKey) => {
+      // A window with layout: the view and its list measure themselves.
+      const rect = vi
+        .spyOn(Element.prototype, "getBoundingClientRect")
+        .mockReturnValue(DOMRect.fromRect({ width, height: 900 }));
+      const many = Array.from({ length: 300 }, (_, i) =>
+        row(`p${i}`, `PUPIL ${String(i).padStart(3, "0")}`),
       );
-      const tiles = () => document.querySelectorAll('[data-key="id-tile"]');
-      const grid = document.querySelector<HTMLElement>('[data-key="id-grid"]')!;
-      const columns = Number(grid.dataset.columns);
-      expect(tiles().length).toBeLessThan(many.length);
-      expect(tiles().length % columns).toBe(0);
-      expect(preview.mock.calls.length).toBeLessThan(many.length);
-      expect(within(grid).queryByText("PUPIL 299")).toBeNull();
-      const scroller = grid.parentElement!;
-      Object.defineProperty(scroller, "scrollTop", {
-        configurable: true,
-        value: 100_000,
-      });
-      fireEvent.scroll(scroller);
-      expect(await within(grid).findByText("PUPIL 299")).toBeTruthy();
-      expect(within(grid).queryByText("PUPIL 000")).toBeNull();
-    } finally {
-      rect.mockRestore();
-    }
+      try {
+        const { preview } = setUp(many);
+        const items = () => document.querySelectorAll(itemKey);
+        await waitFor(() => expect(items().length).toBeGreaterThan(0));
+        const list = document.querySelector<HTMLElement>(listKey)!;
+        const columns = Number(list.dataset.columns ?? 1);
+        expect(items().length).toBeLessThan(many.length / 5);
+        expect(items().length % columns).toBe(0);
+        // Each drawn card asks for its preview, and only those.
+        expect(preview.mock.calls.length).toBe(items().length);
+        expect(within(list).queryByText("PUPIL 299")).toBeNull();
+        const scroller = list.parentElement!;
+        Object.defineProperty(scroller, "scrollTop", {
+          configurable: true,
+          value: 100_000,
+        });
+        fireEvent.scroll(scroller);
+        expect(await within(list).findByText("PUPIL 299")).toBeTruthy();
+        expect(within(list).queryByText("PUPIL 000")).toBeNull();
+      } finally {
+        rect.mockRestore();
+      }
+    },
+  );
+
+  it("draws the cards of a tab opened again from the previews it made, with no wait", async () => {
+    const { preview, store } = setUp(ROWS.slice(0, 2));
+    await waitFor(() =>
+      expect(document.querySelectorAll('svg[role="img"]').length).toBe(2),
+    );
+    cleanup();
+    renderTab(store, () =>
+      Promise.resolve({ rows: ROWS.slice(0, 2), feeHoldsChecked: true }),
+    );
+    await screen.findByText("ABENA Paul");
+    // The first frame with the rows has the cards: nothing read, built or waited for again.
+    expect(document.querySelectorAll('svg[role="img"]').length).toBe(2);
+    expect(document.querySelector('[data-key="id-card-waiting"]')).toBeNull();
+    expect(preview).toHaveBeenCalledTimes(2);
   });
 
   it("closing the options changes nothing", async () => {

@@ -120,6 +120,33 @@ export function tileHeight(width: number, columns: number): number {
   return ((tile - 16) * 54) / 85.6 + 16 + 74;
 }
 
+/** Rows drawn beyond the view on either side, so a scroll finds them ready. */
+export const OVERSCAN_ROWS = 2;
+
+/**
+ * The rows `[first, last)` of a list of `rows` rows, `step` pixels apart from `offset` down its
+ * scroll box, that are in the box's view or `OVERSCAN_ROWS` beyond it. Only these are drawn: each
+ * drawn row asks for its card's preview, and a school's 2,000 previews asked at once keep a class
+ * just chosen waiting behind them.
+ */
+export function rowsInView(
+  view: { readonly top: number; readonly height: number },
+  rows: number,
+  step: number,
+  offset: number,
+): { first: number; last: number } {
+  if (step <= 0) return { first: 0, last: rows };
+  // A list that shrank under a scrolled box still shows its last rows.
+  const top = Math.min(view.top, Math.max(0, rows * step - view.height));
+  return {
+    first: Math.max(0, Math.floor((top - offset) / step) - OVERSCAN_ROWS),
+    last: Math.min(
+      rows,
+      Math.ceil((top + view.height - offset) / step) + OVERSCAN_ROWS,
+    ),
+  };
+}
+
 const slot = slotOf(0);
 
 // The catalogue's plural messages, as the views call them.
