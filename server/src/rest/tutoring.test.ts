@@ -13,7 +13,17 @@ import {
 } from "./testSupport";
 
 type User =
-  FixtureUser | "tutor" | "tutor2" | "admin" | "pupil2" | "parent3" | "anon";
+  | FixtureUser
+  | "tutor"
+  | "tutor2"
+  | "admin"
+  | "admin2"
+  | "vp"
+  | "secretary"
+  | "principal2"
+  | "pupil2"
+  | "parent3"
+  | "anon";
 
 let h: RestHarness;
 const clients = new Map<string, RestClient>();
@@ -35,7 +45,15 @@ beforeAll(async () => {
     insert into person (id, auth_user_id, full_name) values
       ('p-tutor', 'u-tutor', 'Tina Tutor'), ('p-tutor2', 'u-tutor2', 'Ted Tutor'),
       ('p-admin', 'u-admin', 'Ana Admin'), ('p-parent3', 'u-parent3', 'Pam Parent');
-    insert into platform_user (id, person_id, role) values ('pu2', 'p-admin', 'super_admin');
+    insert into person (id, auth_user_id, full_name) values ('p-admin2', 'u-admin2', 'Al Admin'),
+      ('p-vp', 'u-vp', 'Vic Vice'), ('p-secretary', 'u-secretary', 'Sue Secretary'),
+      ('p-principal2', 'u-principal2', 'Pia Principal');
+    insert into role_assignment (id, school_id, person_id, role, is_active) values
+      ('r-vp', 's1', 'p-vp', 'vice_principal', 1), ('r-sec', 's1', 'p-secretary', 'secretary', 1),
+      ('r-p2', 's2', 'p-principal2', 'principal', 1);
+    insert into platform_user (id, person_id, role) values ('pu2', 'p-admin', 'super_admin'),
+      ('pu3', 'p-admin2', 'platform_admin');
+    update school set school_number = 'TS-0001' where id = 's1';
     update student set auth_user_id = 'u-pupil2', student_code = 'ST-2' where id = 'st2';
     insert into guardian_link (id, school_id, guardian_person_id, student_id) values
       ('g2', 's1', 'p-parent1', 'st2'), ('g3', 's2', 'p-parent3', 'st3');
@@ -574,7 +592,12 @@ describe("endorsements", () => {
       as(user).then((c) =>
         c
           .from("tutor_endorsement")
-          .update({ status: "endorsed", review_note: " ok " })
+          .update({
+            status: "endorsed",
+            teaches_well: true,
+            good_conduct: true,
+            review_note: " ok ",
+          })
           .eq("id", id),
       );
     await decide("teacher1");
@@ -593,6 +616,15 @@ describe("endorsements", () => {
         `id = '${id}' and status = 'endorsed'`,
       ),
     ).toBe(1);
+    expect((await ask("nobody")).error?.code).toBe("42501");
+    expect(
+      (
+        await tutor
+          .from("tutor_endorsement")
+          .update({ status: "withdrawn" })
+          .eq("id", id)
+      ).error,
+    ).toBeNull();
     expect((await ask("nobody")).data).toMatchObject({
       status: "pending",
       former_student_found: false,
@@ -600,5 +632,154 @@ describe("endorsements", () => {
     expect(
       await countRows(h, "tutor_endorsement", "tutor_person_id = 'p-tutor2'"),
     ).toBe(1);
+  });
+});
+
+describe("endorsement decisions", () => {
+  // [from, to, by, both statements ticked, outcome: "done", a refusal's code, or "hidden" when
+  // the caller cannot reach the row and nothing changes]
+  it.each<[string, string, User, boolean, string]>([
+    ["pending", "withdrawn", "tutor2", false, "done"],
+    ["endorsed", "withdrawn", "tutor2", false, "done"],
+    ["declined", "pending", "tutor2", false, "done"],
+    ["withdrawn", "pending", "tutor2", false, "done"],
+    ["endorsed", "pending", "tutor2", false, "42501"],
+    ["pending", "endorsed", "tutor2", true, "42501"],
+    ["pending", "endorsed", "principal1", true, "done"],
+    ["pending", "endorsed", "principal1", false, "23514"],
+    ["pending", "declined", "principal1", false, "done"],
+    ["endorsed", "withdrawn", "principal1", false, "done"],
+    ["declined", "endorsed", "principal1", true, "42501"],
+    ["endorsed", "declined", "principal1", false, "42501"],
+    ["pending", "endorsed", "vp", true, "done"],
+    ["endorsed", "withdrawn", "vp", false, "42501"],
+    ["pending", "declined", "secretary", false, "done"],
+    ["endorsed", "withdrawn", "secretary", false, "42501"],
+    ["pending", "endorsed", "teacher1", true, "hidden"],
+    ["pending", "endorsed", "principal2", true, "hidden"],
+    ["pending", "endorsed", "admin", true, "hidden"],
+  ])(
+    "%s → %s by %s (ticked: %s): %s",
+    async (from, to, who, ticked, outcome) => {
+      await h.db.exec(/* sql */ `
+      delete from tutor_endorsement where tutor_person_id = 'p-tutor2';
+      insert into tutor_endorsement (id, tutor_person_id, school_id, status)
+        values ('e-move', 'p-tutor2', 's1', '${from}');`);
+      const { error } = await (
+        await as(who)
+      )
+        .from("tutor_endorsement")
+        .update({ status: to, teaches_well: ticked, good_conduct: ticked })
+        .eq("id", "e-move");
+      expect(error?.code ?? (outcome === "done" ? "done" : "hidden")).toBe(
+        outcome,
+      );
+      const [row] = await h.db.query<{ status: string }>(
+        `select status from tutor_endorsement where id = 'e-move'`,
+      );
+      expect(row?.status).toBe(outcome === "done" ? to : from);
+    },
+  );
+
+  it("show a tutor's profile to the deciders of a school the tutor asked, and find schools by number or code", async () => {
+    await h.db.exec(/* sql */ `
+      delete from tutor_endorsement where tutor_person_id = 'p-tutor2';
+      insert into tutor_endorsement (id, tutor_person_id, school_id) values ('e-ask', 'p-tutor2', 's1');`);
+    const profile = async (user: User) =>
+      ((
+        await (
+          await as(user)
+        ).rpc("tutor_applicant_profile", { p_person: "p-tutor2" })
+      ).data ?? []) as { display_name: string }[];
+    expect((await profile("secretary")).map((p) => p.display_name)).toEqual([
+      "Ted Tutor",
+    ]);
+    for (const user of ["teacher1", "principal2", "parent1"] as const)
+      expect(await profile(user)).toEqual([]);
+    const find = async (query: string) =>
+      (
+        await (
+          await as("tutor2")
+        ).rpc("find_school_for_endorsement", { p_query: query })
+      ).data;
+    expect(await find(" a1 ")).toEqual([{ id: "s1", name: "Alpha" }]);
+    expect(await find("ts-0001")).toEqual([{ id: "s1", name: "Alpha" }]);
+    expect(await find("Alph")).toEqual([]);
+  });
+});
+
+describe("recommendations read", () => {
+  it("by the pupil, the pupil's guardians, the recommender and the platform alone", async () => {
+    expect(
+      (
+        await (await as("teacher1")).from("tutor_recommendation").insert({
+          tutor_person_id: "p-tutor",
+          student_id: "st2",
+          school_id: "s1",
+        })
+      ).error,
+    ).toBeNull();
+    const sees = async (user: User) =>
+      (
+        (await (await as(user)).from("tutor_recommendation").select("id"))
+          .data ?? []
+      ).length;
+    const counts: Record<string, number> = {};
+    for (const user of [
+      "pupil2",
+      "parent1",
+      "teacher1",
+      "admin",
+      "principal1",
+      "counselor1",
+      "parent3",
+    ] as const)
+      counts[user] = await sees(user);
+    expect(counts).toEqual({
+      pupil2: 1,
+      parent1: 1,
+      teacher1: 1,
+      admin: 1,
+      principal1: 0,
+      counselor1: 0,
+      parent3: 0,
+    });
+  });
+});
+
+describe("confirming a phone-money payment", () => {
+  // [the operator's intent for the reference (status, amount; null: none), confirmed]
+  it.each<[[string, number] | null, boolean]>([
+    [null, false],
+    [["pending", 7500], false],
+    [["succeeded", 7499], false],
+    [["succeeded", 7500], true],
+  ])("with the intent %j: confirmed %s", async (intent, confirmed) => {
+    await h.db.exec(`delete from fees.payment_intent where id = 'MP-7'`);
+    const id = await seeded("accepted", { plan: "hour", quantity: 3 });
+    await h.db.query(
+      `update tutor_booking set payment_method = 'orange_money', payment_reference = 'MP-7' where id = $1`,
+      [id],
+    );
+    if (intent !== null)
+      await h.db.query(
+        `insert into fees.payment_intent (id, school_id, student_id, amount, payer_msisdn, created_by, status)
+         values ('MP-7', 's1', 'st1', $1, '+237600', 'u-parent1', $2)`,
+        [intent[1], intent[0]],
+      );
+    const answer = await (
+      await as("admin2")
+    )
+      .from("tutor_booking")
+      .update({ status: "paid" })
+      .eq("id", id);
+    expect(
+      confirmed ? answer.error : [answer.status, answer.error?.message],
+    ).toEqual(confirmed ? null : [409, "payment_not_found"]);
+    const [row] = await h.db.query<{ status: string }>(
+      `select status from tutor_booking where id = $1`,
+      [id],
+    );
+    expect(row?.status).toBe(confirmed ? "paid" : "accepted");
   });
 });

@@ -13,7 +13,7 @@
  * | signatures          | school/person/image           | that person, as the school's staff  | the school's staff                    |
  * | library             | school/school/name, general/… | as the rows: publishers, pupils     | as the rows point at it               |
  * | message-attachments | conversation/…                | the conversation's members          | the conversation's members            |
- * | tutor-documents     | person/…                      | that person                         | that person, the platform             |
+ * | tutor-documents     | person/…                      | that person                         | that person, the platform, a school asked |
  *
  * A bucket whose files belong to a closed table (`CLOSED_BUCKETS`, from `db/tableAccess.ts`) refuses
  * everyone until the feature that opens the table gives it rules.
@@ -28,6 +28,8 @@ const STAFF = /* sql */ `public.is_school_staff($1)`;
 const MEMBER = /* sql */ `public.is_school_member($1)`;
 const PLATFORM = /* sql */ `public.platform_role() is not null`;
 const OWN_PERSON = /* sql */ `$1 in (select public.auth_person_ids())`;
+const ASKED_SCHOOL = /* sql */ `exists (select 1 from public.tutor_endorsement e
+  where e.tutor_person_id = $1 and public.has_school_role(e.school_id, tutoring.endorser_roles()))`;
 
 interface Rule {
   readonly sql: string;
@@ -51,12 +53,10 @@ function avatarRule(
 }
 
 // "<type>_<ms>.<ext>", the one name an uploaded material takes.
-const LIBRARY_NAME = /^(book|pdf|video|image|document)_[0-9]{1,16}\.[A-Za-z0-9]{1,10}$/;
+const LIBRARY_NAME =
+  /^(book|pdf|video|image|document)_[0-9]{1,16}\.[A-Za-z0-9]{1,10}$/;
 
-function libraryRule(
-  segments: readonly string[],
-  access: Access,
-): Rule | null {
+function libraryRule(segments: readonly string[], access: Access): Rule | null {
   const [first = "", second = "", third = ""] = segments;
   const school = first === "school" && segments.length === 3 ? second : null;
   const name = school === null ? second : third;
@@ -150,11 +150,15 @@ function ruleFor(
       if (depth !== 2) return deny;
       return { sql: /* sql */ `messaging.sees($1)`, params: [first] };
     case "tutor-documents":
-      // Identity papers: the tutor's own, and the operators who vet tutors.
+      // Identity papers: the tutor's own, the operators who vet tutors, and the deciders of a
+      // school the tutor asked while that request stands.
       if (depth < 2) return deny;
       return access === "write"
         ? { sql: OWN_PERSON, params: [first] }
-        : { sql: `(${OWN_PERSON} or ${PLATFORM})`, params: [first] };
+        : {
+            sql: `(${OWN_PERSON} or ${PLATFORM} or ${ASKED_SCHOOL})`,
+            params: [first],
+          };
   }
 }
 
