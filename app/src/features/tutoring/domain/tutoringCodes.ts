@@ -101,7 +101,9 @@ export function paysBooking(
   return mine === (booking.payer === "student");
 }
 
-export function paymentRecorded(booking: BookingFacts): boolean {
+export function paymentRecorded(
+  booking: Pick<BookingFacts, "paymentReference">,
+): boolean {
   return (booking.paymentReference ?? "") !== "";
 }
 
