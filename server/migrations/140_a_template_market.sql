@@ -411,8 +411,9 @@ create policy read on public.market_review for select to authenticated
   using (school_id = any ((select market.buying_schools())::text[])
          or market_template_id = any ((select market.my_designs())::text[])
          or (select market.is_platform())
-         or exists (select 1 from public.market_template t
-                    where t.id = market_template_id and t.status = 'approved'));
+         -- The designs on sale read once per statement, not once a review.
+         or market_template_id = any ((select array(
+              select t.id from public.market_template t where t.status = 'approved'))::text[]));
 create policy write_insert on public.market_review for insert to authenticated
   with check (school_id = any ((select market.buying_schools())::text[]));
 create policy write_update on public.market_review for update to authenticated

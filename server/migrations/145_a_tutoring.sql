@@ -514,7 +514,7 @@ create table public.tutor_recommendation (
   subject text constraint subject_max_80 check (char_length(subject) <= 80),
   note text constraint note_max_1000 check (char_length(note) <= 1000),
   recommender_name text not null default '',
-  recommender_auth text,
+  recommender_auth text constraint recommender_auth_max_100 check (char_length(recommender_auth) <= 100),
   created_at text not null default tutoring.utc_text(now())
 );
 create index tutor_recommendation_student_idx on public.tutor_recommendation (student_id, created_at desc);

@@ -61,6 +61,20 @@ alter table public.library_material
 -- The pending queue and the lists read by school, status and age.
 create index library_material_school_status_created
   on public.library_material (school_id, status, created_at);
+-- An indexed path shares one btree key: 640 characters at most, as every indexed text column.
+do $$
+declare
+  k text;
+begin
+  for k in select conname from pg_constraint
+           where conrelid = 'public.library_material'::regclass and contype = 'c'
+             and conname ~ '^storage_path_max_\d+$' loop
+    execute format('alter table public.library_material drop constraint %I', k);
+  end loop;
+end
+$$;
+alter table public.library_material
+  add constraint storage_path_max_640 check (char_length(storage_path) <= 640) not valid;
 create index library_material_storage_path on public.library_material (storage_path);
 
 -- The caller's person: the uploader or reviewer the server writes.
