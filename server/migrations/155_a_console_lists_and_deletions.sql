@@ -155,10 +155,12 @@ begin
     cross join lateral (
       -- kind["<param>"], the param led by the school, class, pupil or conversation id.
       select split_part(n.b, '[', 1) as kind,
-             split_part((substr(n.b, strpos(n.b, '[') + 1, length(n.b) - strpos(n.b, '[') - 1))::jsonb #>> '{}',
-                        '|', 1) as key
+             case when n.b like '%["%"]'
+                  then split_part((substr(n.b, strpos(n.b, '[') + 1, length(n.b) - strpos(n.b, '[') - 1))::jsonb #>> '{}',
+                                  '|', 1)
+             end as key
     ) k
-    where k.kind = 'user'
+    where k.kind = 'user' or k.key is null
        or not (k.key = any (locked)
                or exists (select 1 from public.student s where s.id = k.key and s.school_id = any (locked))
                or exists (select 1 from public.sub_class c where c.id = k.key and c.school_id = any (locked))
