@@ -16,6 +16,7 @@ let t: TestDatabase;
 let server: TestServer;
 const tokens: Record<string, string> = {};
 const uid: Record<string, string> = {};
+const uidOf = (name: string): string => uid[name] ?? "";
 
 // [name, platform role, role rows as [school, role]]
 const PEOPLE = [
@@ -270,12 +271,12 @@ describe("a school waiting to be erased", () => {
     expect((await rest("shared", "student")).length).toBe(1);
     const [buckets] = await t.db.query<{ b: string[] }>(
       `select public.sync_user_buckets($1) as b`,
-      [uid.head],
+      [uidOf("head")],
     );
     expect(buckets!.b.filter((b) => b.includes('"s1"'))).toEqual([]);
     const [shared] = await t.db.query<{ b: string[] }>(
       `select public.sync_user_buckets($1) as b`,
-      [uid.shared],
+      [uidOf("shared")],
     );
     expect(shared!.b).toContain('school["s2"]');
     expect(shared!.b).not.toContain('school["s1"]');
@@ -351,9 +352,9 @@ describe("a school waiting to be erased", () => {
     }
     const accounts = await t.db.query<{ id: string }>(
       `select id from auth.users where id = any ($1::text[]) order by id`,
-      [[uid.head, uid.parent, uid.shared]],
+      [[uidOf("head"), uidOf("parent"), uidOf("shared")]],
     );
-    expect(accounts.map((a) => a.id)).toEqual([uid.shared]);
+    expect(accounts.map((a) => a.id)).toEqual([uidOf("shared")]);
     const objects = await t.db.query<{ path: string }>(
       `select path from storage.objects order by path`,
     );

@@ -50,14 +50,10 @@ describe("sendDeletion", () => {
   });
 
   it.each([
-    [
-      "nobody signed in",
-      (() => Promise.resolve(null)) as PlatformCall,
-      "offline",
-    ],
+    ["nobody signed in", () => Promise.resolve(null), "offline"],
     [
       "no connection",
-      (() => Promise.reject(new TypeError("Failed to fetch"))) as PlatformCall,
+      () => Promise.reject(new TypeError("Failed to fetch")),
       "Failed to fetch",
     ],
   ])("%s ends with an error", async (_case, call, error) => {

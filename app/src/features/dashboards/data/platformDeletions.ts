@@ -97,7 +97,10 @@ export const TenantDeletion = {
   fromJson(json: Readonly<Record<string, unknown>>): TenantDeletion {
     const status = json.status;
     return {
-      id: String(json.id ?? ""),
+      id:
+        typeof json.id === "string" || typeof json.id === "number"
+          ? String(json.id)
+          : "",
       kind: json.kind === "school" ? "school" : "organization",
       targetName: typeof json.target_name === "string" ? json.target_name : "",
       status:
