@@ -5,6 +5,10 @@
  * sharing a value keep one order across pages.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
+import type { Getter } from "jotai";
+import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { backendRead, type BackendRead } from "../../../core/state/backendRead";
+import { overridable } from "../../../core/state/overridable";
 import type { ConsoleRow } from "./kycQueue";
 
 export const PAGE_ROWS = 1000;
@@ -119,4 +123,102 @@ export function verificationOf(code: unknown): VerificationCode {
   return code === "verified" || code === "pending" || code === "rejected"
     ? code
     : "unverified";
+}
+
+class OfflineError extends Error {
+  override name = "OfflineError";
+  constructor() {
+    super("offline");
+  }
+}
+
+/** The backend client's page reader; none while signed out, so a read fails with "offline". */
+export const consolePageReaderProvider = overridable(
+  (get): PageReader | null => {
+    const client = get(supabaseClientProvider);
+    return client === null ? null : supabasePageReader(client);
+  },
+);
+
+function readerOf(get: Getter): PageReader {
+  const reader = get(consolePageReaderProvider);
+  if (reader === null) throw new OfflineError();
+  return reader;
+}
+
+export const SCHOOL_LIST_COLUMNS =
+  "id, name, school_code, type, is_active, verification_status, school_number, domain, country, region, city, owner_name, principal_name, principal_phone, registration_number, term_count, created_at, deletion_scheduled_at";
+export const STUDENT_LIST_COLUMNS =
+  "id, first_name, last_name, status, gender, school:school_id(name)";
+export const STAFF_LIST_COLUMNS =
+  "role, person_id, person:person_id(full_name, email), school:school_id(name)";
+export const SUBJECT_LIST_COLUMNS = "id, name, school:school_id(name)";
+export const PAYMENT_LIST_COLUMNS =
+  "amount, method, reference, paid_on, created_at, student:student_id(first_name, last_name), school:school_id(name)";
+/** The payments page lists the latest this many. */
+export const LATEST_PAYMENTS = 300;
+
+/** Every school, newest first: one request (the schools are few). */
+export const allSchoolsProvider: BackendRead<readonly ConsoleRow[]> =
+  backendRead(async (get) =>
+    readerOf(get)({
+      table: "school",
+      select: SCHOOL_LIST_COLUMNS,
+      order: consoleOrder("created_at"),
+      from: 0,
+      to: MAX_ROWS - 1,
+    }),
+  );
+
+export const allStudentsProvider: BackendRead<AllRows> = backendRead((get) =>
+  fetchAllRows(readerOf(get), STUDENT_LIST_COLUMNS, "last_name", "student"),
+);
+
+export const allStaffProvider: BackendRead<AllRows> = backendRead((get) =>
+  fetchAllRows(readerOf(get), STAFF_LIST_COLUMNS, "role", "role_assignment"),
+);
+
+export const allSubjectsProvider: BackendRead<AllRows> = backendRead((get) =>
+  fetchAllRows(readerOf(get), SUBJECT_LIST_COLUMNS, "name", "subject"),
+);
+
+export const allPaymentsProvider: BackendRead<readonly ConsoleRow[]> =
+  backendRead(async (get) =>
+    readerOf(get)({
+      table: "payment",
+      select: PAYMENT_LIST_COLUMNS,
+      order: consoleOrder("created_at"),
+      from: 0,
+      to: LATEST_PAYMENTS - 1,
+    }),
+  );
+
+/** A row's text column, "" when absent. */
+export function textOf(row: ConsoleRow, ...path: readonly string[]): string {
+  let value: unknown = row;
+  for (const key of path) {
+    if (typeof value !== "object" || value === null) return "";
+    value = (value as Record<string, unknown>)[key];
+  }
+  return typeof value === "string" ? value : "";
+}
+
+/** "first_name last_name", trimmed; an absent part counts as empty. */
+export function pupilNameOf(
+  row: ConsoleRow,
+  ...path: readonly string[]
+): string {
+  return `${textOf(row, ...path, "first_name")} ${textOf(row, ...path, "last_name")}`.trim();
+}
+
+/** A number column read as a number; absent or not a number counts 0. */
+export function amountOf(row: ConsoleRow): number {
+  const value = row.amount;
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string"
+        ? Number(value)
+        : 0;
+  return Number.isFinite(n) ? n : 0;
 }
