@@ -130,8 +130,9 @@ as $$
   where o.auth_user_id = auth.uid() and o.status = 'approved' and o.deletion_scheduled_at is null
 $$;
 
--- Sync: the buckets of a locked school (its own, its classes', its pupils', its conversations')
--- leave the member's stream; the user's own bucket stays.
+-- Sync: the buckets of a locked school's classes, pupils, staff, pay, records and conversations
+-- leave the member's stream. The user's own bucket and the school's structure bucket (its row,
+-- classes, subjects, calendar) stay, so the device still shows why the school is closed.
 alter function public.sync_user_buckets(text) rename to sync_user_buckets_before_lock;
 alter function public.sync_user_buckets_before_lock(text) set schema platform;
 revoke all on function platform.sync_user_buckets_before_lock(text)
@@ -160,7 +161,7 @@ begin
                                   '|', 1)
              end as key
     ) k
-    where k.kind = 'user' or k.key is null
+    where k.kind in ('user', 'school') or k.key is null
        or not (k.key = any (locked)
                or exists (select 1 from public.student s where s.id = k.key and s.school_id = any (locked))
                or exists (select 1 from public.sub_class c where c.id = k.key and c.school_id = any (locked))

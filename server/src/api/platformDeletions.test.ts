@@ -273,13 +273,14 @@ describe("a school waiting to be erased", () => {
       `select public.sync_user_buckets($1) as b`,
       [uidOf("head")],
     );
-    expect(buckets!.b.filter((b) => b.includes('"s1"'))).toEqual([]);
+    expect(buckets!.b.filter((b) => b.includes('"s1'))).toEqual(['school["s1"]']);
     const [shared] = await t.db.query<{ b: string[] }>(
       `select public.sync_user_buckets($1) as b`,
       [uidOf("shared")],
     );
     expect(shared!.b).toContain('school["s2"]');
-    expect(shared!.b).not.toContain('school["s1"]');
+    expect(shared!.b).toContain('staff["s2"]');
+    expect(shared!.b).not.toContain('staff["s1"]');
 
     const list = await api("monitor", "GET", "/platform/deletions");
     expect(list.status).toBe(200);
