@@ -190,10 +190,14 @@ function PendingRow({
           <Icon size={22} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap variant="titleSmall">
+          <Typography noWrap variant="titleSmall" component="div">
             {row.targetName}
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+          <Typography
+            variant="bodySmall"
+            component="div"
+            sx={{ color: "text.secondary" }}
+          >
             {t.pdelErasedOn(
               dateText(row.purgeAfter),
               daysLeft(row.purgeAfter, now),
@@ -313,11 +317,12 @@ export function PlatformDeletionsPage({ canEdit }: ConsolePageProps) {
                     <Trash2 size={16} />
                   )}
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap variant="bodyMedium">
+                    <Typography noWrap variant="bodyMedium" component="div">
                       {row.targetName}
                     </Typography>
                     <Typography
                       variant="bodySmall"
+                      component="div"
                       sx={{ color: "text.secondary" }}
                     >
                       {row.status === "cancelled"
