@@ -273,7 +273,9 @@ describe("a school waiting to be erased", () => {
       `select public.sync_user_buckets($1) as b`,
       [uidOf("head")],
     );
-    expect(buckets!.b.filter((b) => b.includes('"s1'))).toEqual(['school["s1"]']);
+    expect(buckets!.b.filter((b) => b.includes('"s1'))).toEqual([
+      'school["s1"]',
+    ]);
     const [shared] = await t.db.query<{ b: string[] }>(
       `select public.sync_user_buckets($1) as b`,
       [uidOf("shared")],
