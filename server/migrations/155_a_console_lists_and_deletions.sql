@@ -56,6 +56,24 @@ revoke all on function platform.locked_schools() from public;
 grant usage on schema platform to authenticated, service_role;
 grant execute on function platform.locked_schools() to anon, authenticated, service_role;
 
+-- The locked schools where the caller holds an active role: their school row stays readable, so
+-- the member's app can say why the school is closed; nothing else of it is.
+create function platform.my_locked_schools() returns text[]
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  select coalesce(array_agg(distinct ra.school_id), '{}')
+  from public.role_assignment ra
+  join public.person p on p.id = ra.person_id
+  where p.auth_user_id = auth.uid()
+    and ra.school_id = any (platform.locked_schools())
+    and coalesce(ra.is_active, 1) = 1
+    and ra.suspended_at is null
+$$;
+revoke all on function platform.my_locked_schools() from public;
+grant execute on function platform.my_locked_schools() to authenticated, service_role;
+create policy read_locked_own on public.school for select to authenticated
+  using (id = any ((select platform.my_locked_schools())::text[]));
+
 -- The caller's roles, as 058 keeps them, without the roles of locked schools.
 create or replace function reach.caller_setting(p_name text) returns text
 language plpgsql stable security definer set search_path = public, pg_temp

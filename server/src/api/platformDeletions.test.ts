@@ -268,6 +268,9 @@ describe("a school waiting to be erased", () => {
     expect(purgeAfter).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
 
     expect(await rest("head", "student")).toEqual([]);
+    // Its own school row only, so the app can say why the school is closed.
+    expect(await rest("head", "school")).toEqual([{ id: "s1" }]);
+    expect(await rest("head", "subject")).toEqual([]);
     expect((await rest("shared", "student")).length).toBe(1);
     const [buckets] = await t.db.query<{ b: string[] }>(
       `select public.sync_user_buckets($1) as b`,
