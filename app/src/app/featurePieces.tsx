@@ -17,7 +17,9 @@ import { installPrintWorker } from "../core/print/offThread";
 import { installTemplateBlockRenderer } from "../data/reportcards/templateBlock";
 import { startPrintWorker } from "./printJobs";
 import {
+  installConsolePages,
   installSectionPages,
+  type ConsolePageProps,
   type SectionPage,
   type SectionPageProps,
 } from "../core/ui/sectionPages";
@@ -299,6 +301,31 @@ const KycPage = page(
 const VerificationQueues = page(
   async () => (await import("./verificationQueues")).VerificationQueues,
 );
+const consolePage = (
+  name:
+    | "PlatformSchoolsPage"
+    | "PlatformStudentsPage"
+    | "PlatformStaffPage"
+    | "PlatformSubjectsPage"
+    | "PlatformFinancePage",
+) =>
+  page<ConsolePageProps>(
+    async () =>
+      (
+        await import("../features/dashboards/presentation/platform/consoleLists")
+      )[name],
+  );
+const PlatformSchoolsPage = consolePage("PlatformSchoolsPage");
+const PlatformStudentsPage = consolePage("PlatformStudentsPage");
+const PlatformStaffPage = consolePage("PlatformStaffPage");
+const PlatformSubjectsPage = consolePage("PlatformSubjectsPage");
+const PlatformFinancePage = consolePage("PlatformFinancePage");
+const PlatformDeletionsPage = page<ConsolePageProps>(
+  async () =>
+    (
+      await import("../features/dashboards/presentation/platform/PlatformDeletionsPage")
+    ).PlatformDeletionsPage,
+);
 const AnnouncementsConsole = page(
   async () =>
     (
@@ -454,8 +481,6 @@ export function installFeaturePieces(): void {
     LeaverNotices,
     MissingMarksCard,
     KycPage,
-    VerificationQueues,
-    AnnouncementsConsole,
     TourPanel,
     HelpButton,
     NotificationBell,
@@ -466,6 +491,16 @@ export function installFeaturePieces(): void {
     useUnreadMessages,
     AnnouncementBanner,
     OverviewStrip: OverviewStripOf,
+  });
+  installConsolePages({
+    verify: { Page: () => <VerificationQueues /> },
+    announcements: { Page: () => <AnnouncementsConsole /> },
+    schools: { Page: PlatformSchoolsPage },
+    students: { Page: PlatformStudentsPage },
+    staff: { Page: PlatformStaffPage },
+    subjects: { Page: PlatformSubjectsPage },
+    finance: { Page: PlatformFinancePage },
+    deletions: { Page: PlatformDeletionsPage },
   });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },

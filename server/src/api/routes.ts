@@ -13,6 +13,7 @@ import { familyLinkRoutes } from "./familyLinks";
 import { answerApiError } from "./http";
 import { joinSchoolRoutes } from "./joinSchool";
 import { paymentRoutes } from "./payments";
+import { platformDeletionRoutes } from "./platformDeletions";
 import { principalRoutes } from "./principal";
 import { schoolVerificationRoutes } from "./schoolVerification";
 import { signupRoutes } from "./signup";
@@ -52,6 +53,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", familyLinkRoutes(deps));
   app.route("/", schoolVerificationRoutes(deps));
   app.route("/", cardVerificationRoutes(deps));
+  app.route("/", platformDeletionRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/ai/face", faceRoutes(deps, deps.face));
   app.route("/ai/quorvel", quorvelRoutes(deps));

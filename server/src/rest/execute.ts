@@ -112,8 +112,17 @@ async function readRows(
   const total = req.prefer.count
     ? `(select count(*) from ${from} as t0 where ${built.where})`
     : "null";
-  const sql = `${cte}select ${total} as total, ${aggregateSql(req.stripNulls)}
-    from (select ${built.list} from ${from} as t0 where ${built.where}${built.orderBy}${built.paging}) as r`;
+  const picked = `select t0.* from ${from} as t0 where ${built.where}${built.orderBy}${built.paging}`;
+  // HEAD sends no body: the page's size is enough, and no embed is worked out. A page is picked
+  // before its select list, so the embeds run for its rows only, not for every skipped row.
+  const sql =
+    req.method === "HEAD"
+      ? `${cte}select ${total} as total, count(*) as n, '[]' as body, null as one from (${picked}) as r`
+      : built.paging === ""
+        ? `${cte}select ${total} as total, ${aggregateSql(req.stripNulls)}
+    from (select ${built.list} from ${from} as t0 where ${built.where}${built.orderBy}) as r`
+        : `${cte}select ${total} as total, ${aggregateSql(req.stripNulls)}
+    from (select ${built.list} from (${picked}) as t0${built.orderBy}) as r`;
   const [row] = await tx.query<Aggregate>(sql, params.values);
   if (row === undefined) throw new Error("An aggregate returned no row.");
   const n = Number(row.n);

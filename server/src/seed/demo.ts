@@ -775,6 +775,14 @@ async function seedTeacherSchools(
       created_at: joinedAt,
       updated_at: joinedAt,
     });
+    // The console's Deletions page lists it, with its day of erasure and an undo.
+    if (school.deletionScheduled)
+      await tx.query(
+        /* sql */ `insert into platform.tenant_deletion
+           (kind, target_id, target_name, requested_at, purge_after)
+         values ('school', $1, $2, $3, $4)`,
+        [schoolId, school.name, at, deletionScheduledAt],
+      );
     if (school.code !== BONABERI) continue;
 
     const { currentTermId } = await insertYear(tx, schoolId, now);

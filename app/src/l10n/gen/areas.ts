@@ -52,6 +52,7 @@ import { subjectGroupTexts } from "../../features/academics/groupTexts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { platformConsoleTexts } from "../../features/dashboards/presentation/platform/texts";
+import { consoleListTexts } from "../../features/dashboards/presentation/platform/consoleListTexts";
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
 import { recycleBinTexts } from "../../features/recycle_bin/texts";
@@ -116,6 +117,7 @@ export const catalogueAreas = [
   accountTexts,
   launcherTexts,
   platformConsoleTexts,
+  consoleListTexts,
   publicTexts,
   signUpTexts,
   signInResetTexts,

@@ -1,0 +1,167 @@
+/**
+ * The console's lists and deleting for good, as the demo super administrator, on a phone and a
+ * desktop: the pupils of every school filtered to one, the staff table printed (its PDF drawn),
+ * a verified school deleted by typing its name, shown on Deletions with its date, undone, and
+ * its principal working again.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  passwordToken,
+  PHONE,
+  restAs,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from "./harness";
+import { readPdf } from "./pdfPages";
+import { HomeShell, signInToShell } from "./pages/homeShell";
+import { PrintNotice, PrintPrompt } from "./pages/printing";
+
+const DEMO_PASSWORD = "console-lists-pass-4411";
+const OPERATOR = "admin@tamsora.example";
+const PRINCIPAL = "principal@manguiers.example";
+const SCHOOL = "Collège Bilingue Les Manguiers";
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ DEMO_PASSWORD });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** A console section, from the side navigation or, on phones, the menu. */
+async function openSection(
+  page: Page,
+  name: string,
+  heading: string,
+): Promise<void> {
+  const shell = new HomeShell(page);
+  const direct = shell.navigation.getByRole("button", { name, exact: true });
+  if (await direct.isVisible()) await direct.click();
+  else {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await menu.getByRole("button", { name, exact: true }).first().click();
+    await menu.waitFor({ state: "detached" });
+  }
+  await page.getByRole("heading", { level: 1, name: heading }).waitFor();
+}
+
+async function printTable(page: Page): Promise<Uint8Array> {
+  await page
+    .getByRole("button", { name: /^(Print|Imprimer)$/ })
+    .first()
+    .click();
+  const prompt = new PrintPrompt(page);
+  const notice = new PrintNotice(page);
+  await Promise.race([
+    prompt.dialog.waitFor({ timeout: 60_000 }),
+    notice.ready.waitFor({ timeout: 60_000 }),
+  ]);
+  if (await prompt.dialog.isVisible()) await prompt.print();
+  await notice.ready.waitFor({ timeout: 60_000 });
+  const bytes = await notice.download();
+  await notice.close();
+  return bytes;
+}
+
+/** What the school's principal reads of the school's pupils over REST. */
+async function principalPupils(): Promise<number> {
+  const token = await passwordToken(server.url, PRINCIPAL, DEMO_PASSWORD);
+  const rows = (await restAs(
+    server.url,
+    token,
+    "student?select=id",
+  )) as unknown[];
+  return rows.length;
+}
+
+describe.each([
+  ["desktop", DESKTOP],
+  ["phone", PHONE],
+] as const)("the console's lists (%s)", (size, viewport) => {
+  it("lists pupils, filters a school, prints staff, deletes a school and undoes it", async () => {
+    const browser = await openBrowser(viewport);
+    await browser.context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
+        get: () => false,
+      }),
+    );
+    const { page } = browser;
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    try {
+      await signInToShell(page, server.url, OPERATOR, DEMO_PASSWORD);
+      await openSection(page, "Students", "Students (all schools)");
+      await page.getByRole("button", { name: "Add filter" }).click();
+      await page.getByRole("radio", { name: SCHOOL, exact: true }).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await page
+        .getByRole("button", { name: new RegExp(`^School: ${SCHOOL}`) })
+        .waitFor();
+      await screenshot(page, `console-students-filtered-${size}`);
+
+      await openSection(page, "Staff", "Staff (all schools)");
+      const pdf = await readPdf(
+        await printTable(page),
+        `console-staff-pdf-${size}`,
+      );
+      expect(pdf.pages[0]).toContain("Staff (all schools)");
+      expect(pdf.pages[0]).toMatch(/BRENLOW NETWORK/i);
+
+      const before = await principalPupils();
+      expect(before).toBeGreaterThan(0);
+      await openSection(page, "Schools", "Schools");
+      const row = page.getByText(SCHOOL, { exact: true }).first();
+      await row.waitFor();
+      const rowBox = page
+        .locator("tr, [role='row'], li, article")
+        .filter({ has: row })
+        .first();
+      await rowBox.getByRole("button", { name: "Delete permanently" }).click();
+      await page.getByRole("button", { name: "Continue" }).click();
+      const confirm = page.locator("[data-key='pd-type-confirm']");
+      await page.getByLabel("Name", { exact: true }).fill(SCHOOL.toLowerCase());
+      expect(await confirm.isDisabled()).toBe(true);
+      await page.getByLabel("Name", { exact: true }).fill(` ${SCHOOL} `);
+      await screenshot(page, `console-delete-typed-${size}`);
+      await confirm.click();
+      const scheduled = page.getByText(
+        /is locked and will be erased on \d{4}-\d{2}-\d{2}/,
+      );
+      await scheduled.waitFor();
+      await page.getByText("Scheduled for deletion").first().waitFor();
+      await screenshot(page, `console-school-scheduled-${size}`);
+      expect(await principalPupils()).toBe(0);
+      // On a phone the notice lies over the bottom bar until it goes; the pointer left on it
+      // (the sheet's confirm button was there) holds it open.
+      await page.mouse.move(viewport.width / 2, 100);
+      await scheduled.waitFor({ state: "detached" });
+
+      await openSection(page, "Deletions", "Deletions");
+      const pending = page
+        .locator("[data-key^='pdel-']")
+        .filter({ hasText: SCHOOL });
+      await pending
+        .getByText(/^Erased on \d{4}-\d{2}-\d{2}, in \d+ days$/)
+        .waitFor();
+      await screenshot(page, `console-deletions-${size}`);
+      await pending.getByRole("button", { name: "Undo" }).click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: "Undo" })
+        .click();
+      await page.getByText(`${SCHOOL} is back, nothing was lost.`).waitFor();
+      await page.getByText("Undone, nothing was lost").first().waitFor();
+      await screenshot(page, `console-deletions-undone-${size}`);
+      expect(await principalPupils()).toBe(before);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
