@@ -36,7 +36,10 @@ export function diagnosticsOf(output: string): Diagnostic[] {
   const found: Diagnostic[] = [];
   const lines = output.split("\n");
   for (const [i, line] of lines.entries()) {
-    const cc = /^[\w./-]+:(\d+):(?:(\d+):)? (?:fatal )?(error|warning): (.*)$/.exec(line);
+    const cc =
+      /^[\w./-]+:(\d+):(?:(\d+):)? (?:fatal )?(error|warning): (.*)$/.exec(
+        line,
+      );
     if (cc) {
       found.push({
         severity: cc[3] === "warning" ? "warning" : "error",
@@ -100,7 +103,8 @@ print(${JSON.stringify(BENCH_MARK)} + json.dumps(points), flush=True)
 function benchRequest(body: Record<string, unknown>) {
   const fn = body.function;
   const inputs = body.inputs;
-  if (typeof fn !== "string" || !/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(fn)) return null;
+  if (typeof fn !== "string" || !/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(fn))
+    return null;
   if (
     !Array.isArray(inputs) ||
     inputs.length < 2 ||
@@ -115,7 +119,11 @@ function benchRequest(body: Record<string, unknown>) {
 export function codeOf(body: Record<string, unknown>): string | null {
   if (typeof body.code === "string") return body.code;
   const files = body.files;
-  if (Array.isArray(files) && files[0] !== null && typeof files[0] === "object") {
+  if (
+    Array.isArray(files) &&
+    files[0] !== null &&
+    typeof files[0] === "object"
+  ) {
     const content = (files[0] as Record<string, unknown>).content;
     if (typeof content === "string") return content;
   }
@@ -143,9 +151,13 @@ export async function answerCodeTool(
     case "check": {
       if (code === null) throw new ApiError(400, "bad_request");
       const result =
-        sandbox === null ? null : await sandbox.run({ language, code, mode: "check" });
+        sandbox === null
+          ? null
+          : await sandbox.run({ language, code, mode: "check" });
       if (result === null) return { diagnostics: [] };
-      return { diagnostics: diagnosticsOf(`${result.stdout}\n${result.stderr}`) };
+      return {
+        diagnostics: diagnosticsOf(`${result.stdout}\n${result.stderr}`),
+      };
     }
     case "run": {
       if (code === null) throw new ApiError(400, "bad_request");
@@ -157,7 +169,12 @@ export async function answerCodeTool(
     }
     case "benchmark": {
       const bench = benchRequest(body);
-      if (bench === null || language !== "python" || code === null || sandbox === null)
+      if (
+        bench === null ||
+        language !== "python" ||
+        code === null ||
+        sandbox === null
+      )
         throw notConfigured();
       const result = await sandbox.run({
         language,
@@ -176,7 +193,10 @@ export async function answerCodeTool(
   }
 }
 
-function benchmarkAnswer(fn: string, result: RunResult): Record<string, unknown> {
+function benchmarkAnswer(
+  fn: string,
+  result: RunResult,
+): Record<string, unknown> {
   const line = result.stdout.split("\n").find((l) => l.startsWith(BENCH_MARK));
   if (result.status !== "ok" || line === undefined)
     return { results: [], stderr: result.stderr || result.status };
@@ -193,7 +213,9 @@ function benchmarkAnswer(fn: string, result: RunResult): Record<string, unknown>
   }
   const exponent = fittedExponent(points);
   return {
-    results: [{ function: fn, ...(exponent === null ? {} : { exponent }), points }],
+    results: [
+      { function: fn, ...(exponent === null ? {} : { exponent }), points },
+    ],
     stderr: result.stderr,
   };
 }

@@ -249,7 +249,10 @@ function runnerFor(deps: AppDeps): Sandbox | null {
   if (machineSandbox === undefined)
     machineSandbox = sandboxAvailable()
       ? new Sandbox({
-          hidden: [CHECKOUT, ...(deps.config.dataDir ? [deps.config.dataDir] : [])],
+          hidden: [
+            CHECKOUT,
+            ...(deps.config.dataDir ? [deps.config.dataDir] : []),
+          ],
         })
       : null;
   return machineSandbox;

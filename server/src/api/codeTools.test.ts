@@ -7,7 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_DAILY_LIMIT } from "../ai/allowance";
 import { MAX_PARALLEL, Sandbox, sandboxAvailable } from "../ai/runner/sandbox";
 import { testDeps } from "../testing/app";
-import { createUser, startTestServer, supabaseFor, type TestServer } from "../testing/clients";
+import {
+  createUser,
+  startTestServer,
+  supabaseFor,
+  type TestServer,
+} from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
 
 const PASSWORD = "code-tools-password-1";
@@ -24,10 +29,16 @@ const tokens = {} as Record<Account, string>;
 async function tool(who: Account, body: Record<string, unknown>) {
   const response = await fetch(`${server.url}/api/ai/code/tools`, {
     method: "POST",
-    headers: { authorization: `Bearer ${tokens[who]}`, "content-type": "application/json" },
+    headers: {
+      authorization: `Bearer ${tokens[who]}`,
+      "content-type": "application/json",
+    },
     body: JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return {
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+  };
 }
 
 beforeAll(async () => {
@@ -38,13 +49,13 @@ beforeAll(async () => {
       email: `${name.toLowerCase()}@code.example`,
       password: PASSWORD,
       metadata: {
-        account_kind: name === "pupil" ? "student" : name === "parent" ? "parent" : "staff",
+        account_kind:
+          name === "pupil" ? "student" : name === "parent" ? "parent" : "staff",
       },
     });
-  await t.db.exec(
-    /* sql */ `insert into school (id, name) values ('s-1', 'Lycée Un'), ('s-2', 'Lycée Deux');
-     insert into school_ai_settings (school_id, code_editor) values ('s-2', false);`,
-  );
+  await t.db
+    .exec(/* sql */ `insert into school (id, name) values ('s-1', 'Lycée Un'), ('s-2', 'Lycée Deux');
+     insert into school_ai_settings (school_id, code_editor) values ('s-2', false);`);
   await t.db.query(
     /* sql */ `insert into person (id, auth_user_id, full_name) values
        ('p-t', $1, 'Tom'), ('p-p', $2, 'Ada'), ('p-o', $3, 'Oto'), ('p-b', $4, 'Bea')`,
@@ -59,7 +70,9 @@ beforeAll(async () => {
     insert into guardian_link (id, school_id, guardian_person_id, student_id) values
       ('g-1', 's-1', 'p-p', 'st-1');`);
   for (const name of ACCOUNTS) {
-    const { data, error } = await supabaseFor(server.url).auth.signInWithPassword({
+    const { data, error } = await supabaseFor(
+      server.url,
+    ).auth.signInWithPassword({
       email: `${name.toLowerCase()}@code.example`,
       password: PASSWORD,
     });
@@ -76,11 +89,33 @@ afterAll(async () => {
 describe("who may use the code tools", () => {
   it.each([
     ["a parent", "parent", {}, 403, "not_for_parents"],
-    ["a school with the code editor off", "offTeacher", {}, 403, "ai_feature_disabled"],
-    ["a school the caller is not in", "teacher", { school_id: "s-2" }, 403, "forbidden"],
-    ["an action nobody offers", "teacher", { action: "delete" }, 400, "bad_request"],
+    [
+      "a school with the code editor off",
+      "offTeacher",
+      {},
+      403,
+      "ai_feature_disabled",
+    ],
+    [
+      "a school the caller is not in",
+      "teacher",
+      { school_id: "s-2" },
+      403,
+      "forbidden",
+    ],
+    [
+      "an action nobody offers",
+      "teacher",
+      { action: "delete" },
+      400,
+      "bad_request",
+    ],
   ] as const)("refuses %s", async (_, who, extra, status, code) => {
-    const a = await tool(who, { action: "complete", language: "python", ...extra });
+    const a = await tool(who, {
+      action: "complete",
+      language: "python",
+      ...extra,
+    });
     expect([a.status, a.body.error]).toEqual([status, code]);
   });
 
@@ -93,7 +128,10 @@ describe("who may use the code tools", () => {
     expect([over.status, over.body.error]).toEqual([429, "ai_daily_limit"]);
     const chat = await fetch(`${server.url}/api/ai/quorvel/chat`, {
       method: "POST",
-      headers: { authorization: `Bearer ${tokens.busy}`, "content-type": "application/json" },
+      headers: {
+        authorization: `Bearer ${tokens.busy}`,
+        "content-type": "application/json",
+      },
       body: JSON.stringify({ message: "Bonjour" }),
     });
     expect(chat.status).toBe(429);
@@ -105,15 +143,29 @@ describe("the stand-in's answers", () => {
     ["format", { code: "x  =1\n" }, 200, { formatted: "x  =1\n" }],
     ["complete", { prefix: "pri", suffix: "" }, 200, { completion: "" }],
     ["evaluate", { code: "x = 1" }, 503, { error: "ai_not_configured" }],
-    ["assist", { code: "x = 1", task: "review" }, 503, { error: "ai_not_configured" }],
-    ["benchmark", { code: "def f(n): pass" }, 503, { error: "ai_not_configured" }],
+    [
+      "assist",
+      { code: "x = 1", task: "review" },
+      503,
+      { error: "ai_not_configured" },
+    ],
+    [
+      "benchmark",
+      { code: "def f(n): pass" },
+      503,
+      { error: "ai_not_configured" },
+    ],
   ] as const)("%s", async (action, extra, status, body) => {
     const a = await tool("teacher", { action, language: "python", ...extra });
     expect([a.status, a.body]).toEqual([status, body]);
   });
 
   it("answers a language this machine has no runner for as not set up", async () => {
-    const a = await tool("pupil", { action: "run", language: "cobol", code: "x" });
+    const a = await tool("pupil", {
+      action: "run",
+      language: "cobol",
+      code: "x",
+    });
     expect([a.status, a.body.error]).toEqual([503, "ai_not_configured"]);
   });
 });
@@ -127,7 +179,11 @@ describe.runIf(canBox)("runs and checks in the sandbox", () => {
       stdin: "Kemi\n",
     });
     expect(a.status).toBe(200);
-    expect(a.body).toMatchObject({ stdout: "Bonjour Kemi\n", stderr: "", status: "ok" });
+    expect(a.body).toMatchObject({
+      stdout: "Bonjour Kemi\n",
+      stderr: "",
+      status: "ok",
+    });
     expect(a.body.memory_kb).toBeGreaterThan(1000);
   });
 
@@ -136,14 +192,24 @@ describe.runIf(canBox)("runs and checks in the sandbox", () => {
     ["javascript", "let a = 1;\nlet b = ;\n", 2],
     ["c", "int main() {\n  return 0\n}\n", 2],
     ["java", "public class A {\n  void f() { int x = 1 }\n}\n", 2],
-  ] as const)("lists the syntax error of %s on its line", async (language, code, line) => {
-    const a = await tool("teacher", { action: "check", language, code });
-    const [first] = a.body.diagnostics as { severity: string; start: { line: number } }[];
-    expect([first?.severity, first?.start.line]).toEqual(["error", line]);
-  });
+  ] as const)(
+    "lists the syntax error of %s on its line",
+    async (language, code, line) => {
+      const a = await tool("teacher", { action: "check", language, code });
+      const [first] = a.body.diagnostics as {
+        severity: string;
+        start: { line: number };
+      }[];
+      expect([first?.severity, first?.start.line]).toEqual(["error", line]);
+    },
+  );
 
   it("finds nothing in sound code", async () => {
-    const a = await tool("teacher", { action: "check", language: "python", code: "print(1)\n" });
+    const a = await tool("teacher", {
+      action: "check",
+      language: "python",
+      code: "print(1)\n",
+    });
     expect(a.body).toEqual({ diagnostics: [] });
   });
 
@@ -155,20 +221,34 @@ describe.runIf(canBox)("runs and checks in the sandbox", () => {
       function: "square",
       inputs: [100, 200, 400],
     });
-    const [result] = a.body.results as { function: string; exponent: number; points: unknown[] }[];
+    const [result] = a.body.results as {
+      function: string;
+      exponent: number;
+      points: unknown[];
+    }[];
     expect(result?.function).toBe("square");
     expect(result?.points).toHaveLength(3);
     expect(result!.exponent).toBeGreaterThan(1.4);
   });
 
   it("holds the fifth program at once until a slot is free", async () => {
-    const sleeper = { action: "run", language: "python", code: "import time\ntime.sleep(1.5)\n" };
-    const runs = Array.from({ length: MAX_PARALLEL + 1 }, () => tool("teacher", sleeper));
-    await expect.poll(() => runner!.load, { timeout: 10_000, interval: 20 }).toEqual({
-      running: MAX_PARALLEL,
-      waiting: 1,
-    });
+    const sleeper = {
+      action: "run",
+      language: "python",
+      code: "import time\ntime.sleep(1.5)\n",
+    };
+    const runs = Array.from({ length: MAX_PARALLEL + 1 }, () =>
+      tool("teacher", sleeper),
+    );
+    await expect
+      .poll(() => runner!.load, { timeout: 10_000, interval: 20 })
+      .toEqual({
+        running: MAX_PARALLEL,
+        waiting: 1,
+      });
     const done = await Promise.all(runs);
-    expect(done.map((d) => d.body.status)).toEqual(Array(MAX_PARALLEL + 1).fill("ok"));
+    expect(done.map((d) => d.body.status)).toEqual(
+      Array(MAX_PARALLEL + 1).fill("ok"),
+    );
   }, 20_000);
 });

@@ -49,9 +49,10 @@ const PY_CHECK =
 
 /** Java wants the file named after its public class; anything else is Main. */
 export function javaFileOf(code: string): string {
-  const m = /\bpublic\s+(?:final\s+|abstract\s+)*class\s+([A-Za-z_][A-Za-z0-9_]{0,63})\b/.exec(
-    code,
-  );
+  const m =
+    /\bpublic\s+(?:final\s+|abstract\s+)*class\s+([A-Za-z_][A-Za-z0-9_]{0,63})\b/.exec(
+      code,
+    );
   return `${m?.[1] ?? "Main"}.java`;
 }
 
@@ -62,38 +63,75 @@ export function planFor(language: string, code: string): LanguagePlan | null {
         file: "main.py",
         build: [],
         run: runStep(["/usr/bin/python3", "main.py"], 512 * MB),
-        check: checkStep(["/usr/bin/python3", "-c", PY_CHECK, "main.py"], 512 * MB),
+        check: checkStep(
+          ["/usr/bin/python3", "-c", PY_CHECK, "main.py"],
+          512 * MB,
+        ),
       };
     case "javascript":
       return {
         file: "main.js",
         build: [],
-        run: runStep(["/usr/bin/node", "--max-old-space-size=128", "main.js"], 4096 * MB),
+        run: runStep(
+          ["/usr/bin/node", "--max-old-space-size=128", "main.js"],
+          4096 * MB,
+        ),
         check: checkStep(["/usr/bin/node", "--check", "main.js"], 4096 * MB),
       };
     case "c":
       return {
         file: "main.c",
-        build: [compileStep(["/usr/bin/gcc", "-O2", "-o", "prog", "main.c", "-lm"], 1024 * MB)],
+        build: [
+          compileStep(
+            ["/usr/bin/gcc", "-O2", "-o", "prog", "main.c", "-lm"],
+            1024 * MB,
+          ),
+        ],
         run: runStep(["./prog"], 256 * MB),
-        check: checkStep(["/usr/bin/gcc", "-fsyntax-only", "main.c"], 1024 * MB),
+        check: checkStep(
+          ["/usr/bin/gcc", "-fsyntax-only", "main.c"],
+          1024 * MB,
+        ),
       };
     case "cpp":
       return {
         file: "main.cpp",
-        build: [compileStep(["/usr/bin/g++", "-O2", "-o", "prog", "main.cpp"], 1024 * MB)],
+        build: [
+          compileStep(
+            ["/usr/bin/g++", "-O2", "-o", "prog", "main.cpp"],
+            1024 * MB,
+          ),
+        ],
         run: runStep(["./prog"], 256 * MB),
-        check: checkStep(["/usr/bin/g++", "-fsyntax-only", "main.cpp"], 1024 * MB),
+        check: checkStep(
+          ["/usr/bin/g++", "-fsyntax-only", "main.cpp"],
+          1024 * MB,
+        ),
       };
     case "java": {
       const file = javaFileOf(code);
       const main = file.slice(0, -".java".length);
-      const javac = ["/usr/bin/javac", "-J-Xmx256m", "-J-XX:+UseSerialGC", "-d", ".", file];
+      const javac = [
+        "/usr/bin/javac",
+        "-J-Xmx256m",
+        "-J-XX:+UseSerialGC",
+        "-d",
+        ".",
+        file,
+      ];
       return {
         file,
         build: [compileStep(javac, 4096 * MB)],
         run: runStep(
-          ["/usr/bin/java", "-Xmx128m", "-XX:+UseSerialGC", "-Xss8m", "-cp", ".", main],
+          [
+            "/usr/bin/java",
+            "-Xmx128m",
+            "-XX:+UseSerialGC",
+            "-Xss8m",
+            "-cp",
+            ".",
+            main,
+          ],
           2048 * MB,
         ),
         check: checkStep(javac, 4096 * MB),

@@ -6,7 +6,14 @@
  * no network, none of the server's environment and nothing of the hidden folders.
  */
 import { spawn, spawnSync } from "node:child_process";
-import { chownSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chownSync,
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,12 +27,7 @@ export const MAX_PARALLEL = 4;
 const FIRST_UID = 64_100;
 
 export type RunStatus =
-  | "ok"
-  | "error"
-  | "compile_error"
-  | "time_limit"
-  | "output_limit"
-  | "killed";
+  "ok" | "error" | "compile_error" | "time_limit" | "output_limit" | "killed";
 
 export interface RunResult {
   readonly stdout: string;
@@ -57,7 +59,9 @@ export function readStepReports(text: string): StepReport[] {
       signal = Number(killed[1]);
       continue;
     }
-    const m = /^(\w+) (\d+) ([\d.]+) ([\d.]+) ([\d.]+) (\d+)$/.exec(line.trim());
+    const m = /^(\w+) (\d+) ([\d.]+) ([\d.]+) ([\d.]+) (\d+)$/.exec(
+      line.trim(),
+    );
     if (!m) continue;
     out.push({
       name: m[1]!,
@@ -74,7 +78,8 @@ export function readStepReports(text: string): StepReport[] {
 
 function statusOf(step: Step, report: StepReport): RunStatus {
   const outOfTime =
-    report.elapsed >= step.wallSeconds - 0.05 || report.cpu >= step.cpuSeconds - 0.1;
+    report.elapsed >= step.wallSeconds - 0.05 ||
+    report.cpu >= step.cpuSeconds - 0.1;
   // timeout's own kill ends with 137; the CPU limit's with signal 9 (or 24, SIGXCPU).
   if (report.exit === 137 || report.signal === 9 || report.signal === 24)
     return outOfTime ? "time_limit" : "killed";
@@ -138,8 +143,11 @@ export class Sandbox {
     const plan = planFor(request.language, request.code);
     if (plan === null) return null;
     const run =
-      request.runArgv === undefined ? plan.run : { ...plan.run, argv: request.runArgv };
-    const steps = request.mode === "check" ? [plan.check] : [...plan.build, run];
+      request.runArgv === undefined
+        ? plan.run
+        : { ...plan.run, argv: request.runArgv };
+    const steps =
+      request.mode === "check" ? [plan.check] : [...plan.build, run];
     const slot = await this.slots.take();
     try {
       return await this.inBox(slot, plan.file, request, steps);
@@ -273,6 +281,7 @@ export function sandboxAvailable(): boolean {
   );
   if (probe.status !== 0) return false;
   return ["setpriv", "prlimit", "timeout", "time"].every(
-    (tool) => spawnSync("/usr/bin/test", ["-x", `/usr/bin/${tool}`]).status === 0,
+    (tool) =>
+      spawnSync("/usr/bin/test", ["-x", `/usr/bin/${tool}`]).status === 0,
   );
 }
