@@ -204,9 +204,12 @@ function benchmarkAnswer(
   try {
     const read: unknown = JSON.parse(line.slice(BENCH_MARK.length));
     if (Array.isArray(read))
-      points = read.filter(
+      points = (read as unknown[]).filter(
         (p): p is { n: number; seconds: number } =>
-          typeof p?.n === "number" && typeof p?.seconds === "number",
+          typeof p === "object" &&
+          p !== null &&
+          typeof (p as Record<string, unknown>).n === "number" &&
+          typeof (p as Record<string, unknown>).seconds === "number",
       );
   } catch {
     points = [];

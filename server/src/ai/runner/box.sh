@@ -1,5 +1,6 @@
 #!/bin/bash
-# Runs inside fresh network, mount and pid namespaces, as root of those namespaces only.
+# Runs inside fresh network, mount and pid namespaces (unshare makes the mounts private and
+# mounts the namespace's own /proc), as root of those namespaces only.
 # Arguments: box dir (the program's working folder), report dir (root's only), uid,
 # colon-separated folders to hide, then steps, each
 #   <name> <cpu seconds> <address space bytes> <wall seconds> <argc> <argv...>
@@ -9,7 +10,6 @@
 set -u
 work=$1 report=$2 uid=$3 hide=$4
 shift 4
-mount --make-rprivate / || exit 90
 mount --bind "$work" /var/tmp || exit 90
 mount --bind "$report" /dev/shm || exit 90
 mount -t tmpfs -o size=16m,mode=1777,nosuid,nodev tmpfs /tmp || exit 90
@@ -24,7 +24,6 @@ for dir in "${hidden[@]}"; do
     mount -t tmpfs -o size=4k,mode=000,nosuid,nodev,noexec tmpfs "$dir" || exit 90
   fi
 done
-mount -t proc -o nosuid,nodev,noexec proc /proc || exit 90
 cd /tmp/box || exit 90
 while [ $# -gt 0 ]; do
   name=$1 cpu=$2 as=$3 wall=$4 argc=$5

@@ -180,6 +180,7 @@ export class Sandbox {
         "--pid",
         "--fork",
         "--kill-child",
+        "--mount-proc",
         "/bin/bash",
         BOX_SCRIPT,
         box,

@@ -10,7 +10,6 @@ import {
   supabaseClientProvider,
 } from "../../../core/session/backendClient";
 import {
-  bodyText,
   isJsonObject,
   operatorJsonCall,
   textOf,

@@ -175,7 +175,7 @@ export function CodeEditorPanel(props: CodeEditorPanelProps) {
         {props.tab === "problems" && <ProblemsTab {...props} />}
         {props.tab === "evaluation" && !html && (
           <>
-            {props.benchmark != null && (
+            {props.benchmark !== undefined && props.benchmark !== null && (
               <Box sx={{ mb: "16px" }}>
                 <BenchmarkReport result={props.benchmark} />
               </Box>
