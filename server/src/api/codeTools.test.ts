@@ -5,6 +5,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_DAILY_LIMIT } from "../ai/allowance";
+import { answerCodeTool } from "../ai/codeTools";
+import { ApiError } from "./http";
 import { MAX_PARALLEL, Sandbox, sandboxAvailable } from "../ai/runner/sandbox";
 import { testDeps } from "../testing/app";
 import {
@@ -167,6 +169,20 @@ describe("the stand-in's answers", () => {
       code: "x",
     });
     expect([a.status, a.body.error]).toEqual([503, "ai_not_configured"]);
+  });
+});
+
+describe("without a sandbox on this machine", () => {
+  it.each([
+    ["run", "ai_not_configured"],
+    ["benchmark", "ai_not_configured"],
+    ["check", { diagnostics: [] }],
+  ] as const)("%s answers %j", async (action, want) => {
+    const body = { code: "print(1)", function: "f", inputs: [1, 2] };
+    const answer = await answerCodeTool(action, "python", body, null).catch(
+      (e: unknown) => (e instanceof ApiError ? e.code : e),
+    );
+    expect(answer).toEqual(want);
   });
 });
 
