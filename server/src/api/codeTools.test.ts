@@ -235,7 +235,7 @@ describe.runIf(canBox)("runs and checks in the sandbox", () => {
       language: "python",
       code: "def square(n):\n    return sum(i * j for i in range(n) for j in range(n))\n",
       function: "square",
-      inputs: [100, 200, 400],
+      inputs: [300, 600, 1200],
     });
     const [result] = a.body.results as {
       function: string;

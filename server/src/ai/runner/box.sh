@@ -1,7 +1,7 @@
 #!/bin/bash
 # Runs inside fresh network, mount and pid namespaces (unshare makes the mounts private and
 # mounts the namespace's own /proc), as root of those namespaces only.
-# Arguments: box dir (the program's working folder), report dir (root's only), uid,
+# Arguments: work dir (the program's files), report dir (root's only), uid,
 # colon-separated folders to hide, then steps, each
 #   <name> <cpu seconds> <address space bytes> <wall seconds> <argc> <argv...>
 # The last step reads the caller's stdin; earlier ones read nothing and stop the box on failure.
@@ -10,11 +10,13 @@
 set -u
 work=$1 report=$2 uid=$3 hide=$4
 shift 4
+# The program works in a copy of the work dir on the namespace's own size-bounded /tmp, so
+# whatever it writes never reaches the server's disk and goes with the namespace.
 mount --bind "$work" /var/tmp || exit 90
 mount --bind "$report" /dev/shm || exit 90
-mount -t tmpfs -o size=16m,mode=1777,nosuid,nodev tmpfs /tmp || exit 90
-mkdir /tmp/box /tmp/.report || exit 90
-mount --move /var/tmp /tmp/box || exit 90
+mount -t tmpfs -o size=64m,mode=1777,nosuid,nodev tmpfs /tmp || exit 90
+mkdir /tmp/.report || exit 90
+cp -a /var/tmp /tmp/box || exit 90
 mount --move /dev/shm /tmp/.report || exit 90
 mount -t tmpfs -o size=1m,mode=1777,nosuid,nodev tmpfs /var/tmp || exit 90
 mount -t tmpfs -o size=1m,mode=1777,nosuid,nodev tmpfs /dev/shm || exit 90

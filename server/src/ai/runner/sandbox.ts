@@ -2,8 +2,9 @@
  * The code runner: each program runs in its own process tree inside fresh network, mount and
  * pid namespaces (box.sh), as an unused uid with no new privileges, under CPU, memory, process,
  * file-size and open-file limits, with a wall clock that kills the whole tree, and with its
- * output capped. The server's process never executes pupils' code; the box sees an empty /tmp,
- * no network, none of the server's environment and nothing of the hidden folders.
+ * output capped. The server's process never executes pupils' code; the program works in a copy of
+ * its files on a private, size-bounded /tmp, and sees no network, none of the server's environment
+ * and nothing of the hidden folders.
  */
 import { spawn, spawnSync } from "node:child_process";
 import {
