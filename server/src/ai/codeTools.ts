@@ -5,7 +5,12 @@
  * "ai_not_configured" for the assistant's evaluations and tasks).
  */
 import { ApiError } from "../api/http";
-import type { RunResult, Sandbox } from "./runner/sandbox";
+import {
+  SandboxBusy,
+  type RunRequest,
+  type RunResult,
+  type Sandbox,
+} from "./runner/sandbox";
 
 export const CODE_ACTIONS = [
   "run",
@@ -130,6 +135,19 @@ export function codeOf(body: Record<string, unknown>): string | null {
   return null;
 }
 
+/** A run in the box; a full queue is the code tools being busy. */
+async function boxed(
+  sandbox: Sandbox,
+  request: RunRequest,
+): Promise<RunResult | null> {
+  try {
+    return await sandbox.run(request);
+  } catch (error) {
+    if (error instanceof SandboxBusy) throw new ApiError(503, "ai_busy");
+    throw error;
+  }
+}
+
 export async function answerCodeTool(
   action: CodeAction,
   language: string,
@@ -153,7 +171,7 @@ export async function answerCodeTool(
       const result =
         sandbox === null
           ? null
-          : await sandbox.run({ language, code, mode: "check" });
+          : await boxed(sandbox, { language, code, mode: "check" });
       if (result === null) return { diagnostics: [] };
       return {
         diagnostics: diagnosticsOf(`${result.stdout}\n${result.stderr}`),
@@ -163,7 +181,7 @@ export async function answerCodeTool(
       if (code === null) throw new ApiError(400, "bad_request");
       if (sandbox === null) throw notConfigured();
       const stdin = typeof body.stdin === "string" ? body.stdin : "";
-      const result = await sandbox.run({ language, code, stdin });
+      const result = await boxed(sandbox, { language, code, stdin });
       if (result === null) throw notConfigured();
       return { ...result };
     }
@@ -176,7 +194,7 @@ export async function answerCodeTool(
         sandbox === null
       )
         throw notConfigured();
-      const result = await sandbox.run({
+      const result = await boxed(sandbox, {
         language,
         code,
         extraFiles: { "bench_harness.py": BENCH_HARNESS },

@@ -8,8 +8,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import {
+  MAX_PARALLEL,
+  MAX_WAITING,
   OUTPUT_CAP,
   Sandbox,
+  SandboxBusy,
   sandboxAvailable,
   type RunResult,
 } from "./sandbox";
@@ -233,4 +236,20 @@ describe.runIf(sandboxAvailable())("the sandbox", () => {
     expect(result?.status).toBe("compile_error");
     expect(result?.stderr).toMatch(/error/);
   });
+});
+
+describe.runIf(sandboxAvailable())("the queue", () => {
+  it("refuses at once past its waiting places, and runs the rest", async () => {
+    const small = new Sandbox({ hidden: [] });
+    const sleeper = {
+      language: "python",
+      code: "import time\ntime.sleep(1)\n",
+    };
+    const runs = Array.from({ length: MAX_PARALLEL + MAX_WAITING }, () =>
+      small.run(sleeper),
+    );
+    await expect(small.run(sleeper)).rejects.toBeInstanceOf(SandboxBusy);
+    const done = await Promise.all(runs);
+    expect(done.every((r) => r?.status === "ok")).toBe(true);
+  }, 60_000);
 });

@@ -24,6 +24,12 @@ const BOX_SCRIPT = fileURLToPath(new URL("./box.sh", import.meta.url));
 export const OUTPUT_CAP = 64 * 1024;
 const MAX_STDIN = 64 * 1024;
 export const MAX_PARALLEL = 4;
+/** Programs that may wait for a slot; past them a run is refused at once (SandboxBusy). */
+export const MAX_WAITING = 32;
+
+export class SandboxBusy extends Error {
+  override readonly name = "SandboxBusy";
+}
 /** The first of MAX_PARALLEL uids no account of the machine uses; one per slot. */
 const FIRST_UID = 64_100;
 
@@ -130,6 +136,7 @@ export interface RunRequest {
   readonly runArgv?: readonly string[];
 }
 
+/** One per server process: its slots are the uids the programs run as. */
 export class Sandbox {
   private readonly slots = new Slots(MAX_PARALLEL);
   constructor(private readonly options: SandboxOptions) {}
@@ -149,6 +156,8 @@ export class Sandbox {
         : { ...plan.run, argv: request.runArgv };
     const steps =
       request.mode === "check" ? [plan.check] : [...plan.build, run];
+    if (this.slots.busy >= MAX_PARALLEL && this.slots.queued >= MAX_WAITING)
+      throw new SandboxBusy("every slot is taken and the queue is full");
     const slot = await this.slots.take();
     try {
       return await this.inBox(slot, plan.file, request, steps);
