@@ -1,5 +1,6 @@
 /** The HTTP application: every route of the platform server, on one port. */
 import { Hono } from "hono";
+import type { Sandbox } from "./ai/runner/sandbox";
 import type { AssistantModel } from "./ai/assistantModel";
 import type { PaymentOperator } from "./api/paymentOperator";
 import { apiRoutes } from "./api/routes";
@@ -35,6 +36,8 @@ export interface AppDeps {
   readonly face?: FaceOptions;
   /** The assistant; by default the one the server setting AI_ASSISTANT names. */
   readonly assistant?: AssistantModel;
+  /** The code runner; by default the machine's sandbox when it can make one, else none. */
+  readonly codeRunner?: Sandbox | null;
 }
 
 export function createApp(deps: AppDeps): Hono {

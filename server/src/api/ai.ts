@@ -7,12 +7,15 @@
  * The main thread is made on first use, one per account, and is never deleted.
  */
 import { randomUUID } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppDeps } from "../app";
 import type { AssistantModel } from "../ai/assistantModel";
 import { AUDIENCE_SWITCH, takeAiRequest } from "../ai/allowance";
 import { askerOf } from "../ai/asker";
+import { answerCodeTool, CODE_ACTIONS } from "../ai/codeTools";
+import { Sandbox, sandboxAvailable } from "../ai/runner/sandbox";
 import { fixtureAssistant } from "../ai/fixture";
 import { standInAssistant } from "../ai/standIn";
 import { DEFAULT_SCHOOL_TIME_ZONE } from "../config";
@@ -230,5 +233,69 @@ export function quorvelRoutes(deps: AppDeps): Hono {
     });
   });
 
+  return app;
+}
+
+const CODE_BODY_BYTES = 512 * 1024;
+/** The repository's own folder, hidden from the box like the data folder. */
+const CHECKOUT = fileURLToPath(new URL("../../../", import.meta.url));
+const LANGUAGE = /^[a-z]{1,16}$/;
+
+let machineSandbox: Sandbox | null | undefined;
+
+/** The runner the deps name, else the machine's one sandbox when this machine can make it. */
+function runnerFor(deps: AppDeps): Sandbox | null {
+  if (deps.codeRunner !== undefined) return deps.codeRunner;
+  if (machineSandbox === undefined)
+    machineSandbox = sandboxAvailable()
+      ? new Sandbox({
+          hidden: [
+            CHECKOUT,
+            ...(deps.config.dataDir ? [deps.config.dataDir] : []),
+          ],
+        })
+      : null;
+  return machineSandbox;
+}
+
+/**
+ * /api/ai/code/tools: signed-in pupils and staff only; the school named must be the caller's;
+ * the school's "code_editor" switch and the day's allowance the assistant shares come first,
+ * then the action's answer (codeTools.ts).
+ */
+export function codeToolRoutes(deps: AppDeps): Hono {
+  const { db } = deps;
+  const timeZone = deps.config.schoolTimeZone ?? DEFAULT_SCHOOL_TIME_ZONE;
+  const app = new Hono();
+  app.onError(answerApiError);
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: CODE_BODY_BYTES,
+      onError: () => {
+        throw new ApiError(413, "payload_too_large");
+      },
+    }),
+  );
+  app.post("/tools", async (c) => {
+    const { userId } = await signedInCaller(
+      db,
+      deps.tokens,
+      c.req.header("authorization"),
+    );
+    const body = await readJsonObject(c);
+    const action = CODE_ACTIONS.find((a) => a === body.action);
+    if (action === undefined) throw badRequest();
+    if (typeof body.language !== "string" || !LANGUAGE.test(body.language))
+      throw badRequest();
+    const asker = await askerOf(db, userId, optionalId(body.school_id));
+    if (asker.audience === "parent") throw new ApiError(403, "not_for_parents");
+    await db.transaction((tx) =>
+      takeAiRequest(tx, userId, asker.schoolId, "code_editor", timeZone),
+    );
+    return c.json(
+      await answerCodeTool(action, body.language, body, runnerFor(deps)),
+    );
+  });
   return app;
 }

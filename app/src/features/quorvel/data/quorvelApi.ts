@@ -9,6 +9,13 @@ import {
   sessionAccessToken,
   supabaseClientProvider,
 } from "../../../core/session/backendClient";
+import {
+  isJsonObject,
+  operatorJsonCall,
+  textOf,
+  timedRequest,
+  type JsonObject,
+} from "../../../core/session/operatorCall";
 import { overridable } from "../../../core/state/overridable";
 import {
   family,
@@ -23,7 +30,7 @@ export const FILE_TIMEOUT_MS = 60_000;
 /** The memory sheet's field and the server both cut a fact here. */
 export const MAX_FACT_LENGTH = 300;
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 
 export class QuorvelError extends Error {
   override readonly name = "QuorvelError";
@@ -78,17 +85,8 @@ export interface QuorvelApiOptions {
   readonly now?: () => Date;
 }
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** A value's text form, as the loose reading of the server's answers takes it. */
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || value === undefined) return "";
-  if (typeof value === "number" || typeof value === "boolean")
-    return String(value);
-  return JSON.stringify(value);
-}
+const isObject = isJsonObject;
+export { textOf };
 
 /** The JSON-object members of a list, in order. */
 const objectsOf = (list: readonly unknown[]): JsonObject[] =>
@@ -132,14 +130,6 @@ function instant(value: unknown): Date | null {
 export function dispositionName(header: string | null): string | null {
   const match = header === null ? null : /filename="([^"]+)"/.exec(header);
   return match?.[1] ?? null;
-}
-
-/** The body's text in the character set it names (UTF-8 for JSON that names none). */
-async function bodyText(response: Response): Promise<string> {
-  const type = response.headers.get("content-type") ?? "";
-  const named = /charset=([^;]+)/i.exec(type)?.[1]?.trim().replace(/"/g, "");
-  const charset = named ?? (/json/i.test(type) ? "utf-8" : "latin1");
-  return new TextDecoder(charset).decode(await response.arrayBuffer());
 }
 
 export class QuorvelApi {
@@ -220,76 +210,36 @@ export class QuorvelApi {
   }
 
   /** The authorised JSON call: its answer object on success, else the server's code. */
-  private async call(
+  private call(
     method: "POST" | "DELETE",
     path: string,
     body?: JsonObject,
   ): Promise<JsonObject> {
-    const token = await this.options.accessToken();
-    if (token === null) throw new QuorvelError("offline");
-    const headers = {
-      "Content-Type": "application/json",
-      Authorization: `Bearer ${token}`,
-    };
-    const init: RequestInit =
-      method === "DELETE"
-        ? { method, headers }
-        : { method, headers, body: JSON.stringify(body ?? {}) };
-    const { status, text } = await this.request(
-      `${this.options.apiUrl}${path}`,
-      init,
+    return operatorJsonCall(
+      { ...this.options, fetch: this.http },
+      method,
+      path,
+      body,
       CALL_TIMEOUT_MS,
-      async (r) => {
-        try {
-          return { status: r.status, text: await bodyText(r) };
-        } catch {
-          // Deliberate: an unreadable body counts as an empty object below.
-          return { status: r.status, text: "" };
-        }
-      },
-    );
-    let answer: JsonObject = {};
-    try {
-      const value: unknown = JSON.parse(text);
-      if (isObject(value)) answer = value;
-    } catch {
-      // Deliberate: a body that is not JSON reads as an empty object.
-    }
-    if (status < 300) return answer;
-    const code = answer.error;
-    throw new QuorvelError(
-      code === undefined || code === null ? "ai_unavailable" : textOf(code),
+      (code) => new QuorvelError(code),
     );
   }
 
   /** One request whose answer (and body, read by `read`) must come within `limitMs`. */
-  private async request<T>(
+  private request<T>(
     address: string,
     init: RequestInit,
     limitMs: number,
     read: (response: Response) => Promise<T>,
   ): Promise<T> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new QuorvelError("offline"));
-      }, limitMs);
-    });
-    try {
-      const response = await Promise.race([
-        this.http(address, { ...init, signal: controller.signal }),
-        late,
-      ]);
-      return await Promise.race([read(response), late]);
-    } catch (error) {
-      // Deliberate: any failure on the way, or the time limit, is "offline".
-      if (error instanceof QuorvelError) throw error;
-      throw new QuorvelError("offline");
-    } finally {
-      clearTimeout(timer);
-    }
+    return timedRequest(
+      this.http,
+      address,
+      init,
+      limitMs,
+      read,
+      () => new QuorvelError("offline"),
+    );
   }
 }
 
