@@ -12,6 +12,7 @@ import { openDatabase } from "./db/open";
 import { DailyJobs } from "./jobs/daily";
 import { registerRecordsClosing } from "./jobs/recordsClosing";
 import { registerYearRollover } from "./jobs/yearRollover";
+import { registerSchoolBackups } from "./platform/backups";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
 import { ObjectStore } from "./storage/store";
 
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
 
   registerYearRollover();
   registerRecordsClosing();
+  registerSchoolBackups(config.dataDir);
   const daily = new DailyJobs(db, (run) => {
     for (const [name, result] of Object.entries(run.results)) {
       if (!result.ok)

@@ -12,6 +12,8 @@ import { familyLinkRoutes } from "./familyLinks";
 import { answerApiError } from "./http";
 import { joinSchoolRoutes } from "./joinSchool";
 import { paymentRoutes } from "./payments";
+import { platformBackupRoutes } from "./platformBackups";
+import { platformSettingsRoutes } from "./platformSettings";
 import { principalRoutes } from "./principal";
 import { schoolVerificationRoutes } from "./schoolVerification";
 import { signupRoutes } from "./signup";
@@ -19,10 +21,11 @@ import { staffRoutes } from "./staff";
 import { studentRoutes } from "./students";
 import { storageRoutes } from "../storage/routes";
 import { versionRoutes } from "./version";
+import { loggingFaults } from "../platform/serverErrors";
 
 export function apiRoutes(deps: AppDeps): Hono {
   const app = new Hono();
-  app.onError(answerApiError);
+  app.onError(loggingFaults(deps.db, answerApiError));
   app.use(
     "*",
     cors({
@@ -51,6 +54,8 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", familyLinkRoutes(deps));
   app.route("/", schoolVerificationRoutes(deps));
   app.route("/", cardVerificationRoutes(deps));
+  app.route("/", platformBackupRoutes(deps));
+  app.route("/", platformSettingsRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/ai/face", faceRoutes(deps, deps.face));
   app.route("/app", versionRoutes(deps));
