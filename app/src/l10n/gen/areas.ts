@@ -50,6 +50,7 @@ import { subjectGroupTexts } from "../../features/academics/groupTexts";
 import { homeShellTexts } from "../../features/dashboards/presentation/home_shell/texts";
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { platformConsoleTexts } from "../../features/dashboards/presentation/platform/texts";
+import { consoleUpkeepTexts } from "../../features/dashboards/presentation/platform/upkeepTexts";
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
 import { recycleBinTexts } from "../../features/recycle_bin/texts";
@@ -112,6 +113,7 @@ export const catalogueAreas = [
   accountTexts,
   launcherTexts,
   platformConsoleTexts,
+  consoleUpkeepTexts,
   publicTexts,
   signUpTexts,
   signInResetTexts,
