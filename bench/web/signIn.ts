@@ -1,11 +1,17 @@
 /**
  * Signing in over a slow link: the production build served through a throttled local proxy
  * (1.6 Mbit/s each way, 150 ms round trips, shared by every connection of the browser: the page,
- * the database worker, the service worker and the sync stream). Each visit is a fresh Chromium
- * profile that opens the sign-in form, types the principal's e-mail and password as a person
- * does (one key every 120 ms), presses Sign in and waits for the home with its cards (the set-up
- * guide and the missing marks). Prints the medians from the press, and the bytes carried before
- * and after it. Goal: under 4 s. Run after `npm run build`: `npm run bench:web`.
+ * the database worker, the service worker and the sync stream; Chromium's own throttling leaves
+ * the shared worker that holds the database out). Each visit is a fresh Chromium profile that
+ * opens the sign-in form, fills it, presses Sign in and waits for the home with its cards (the
+ * set-up guide and the missing marks). The form is filled two ways: typed as a person does (one
+ * key every 120 ms) and filled at once the moment it shows (a password manager). Goals: under
+ * 3 s typed and 4 s filled from the press; the first screen and the database engine within
+ * 1.5 MB on the wire; and, on loopback, the sync stream asked for (the local database open and
+ * its sync started) under 1 s from the press. Each figure beside its floor: the bytes the link still
+ * had to carry at the press (on their way then, or asked for after), back to back after one round
+ * trip, the least any page could wait for them.
+ * Run after `npm run build`: `npm run bench:web`; `--short` makes one visit of each.
  */
 import {
   closeAllBrowsers,
@@ -14,14 +20,23 @@ import {
   startServer,
 } from "../../e2e/harness";
 import { ConsentStep, SignInForm } from "../../e2e/pages/homeShell";
-import { startThrottledLink } from "./throttle";
+import { startThrottledLink, type ThrottledLink } from "./throttle";
+import { loadavg } from "node:os";
 
-const VISITS = Number(process.env.VISITS ?? 3);
+const SHORT = process.argv.includes("--short");
+const VISITS = Number(process.env.VISITS ?? (SHORT ? 1 : 3));
 const LINK = { bitsPerSecond: 1_600_000, rttMs: 150 };
+const LOOPBACK = { bitsPerSecond: 1e12, rttMs: 0 };
 const KEY_DELAY_MS = 120;
 const PASSWORD = "bench-web-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TIME_LIMIT_MS = 10 * 60_000;
+const GOAL = {
+  typed: 3000,
+  filled: 4000,
+  loopbackSync: 1000,
+  bytes: 1_500_000,
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,16 +48,84 @@ function median(values: number[]): number {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 
+type Fill = "typed" | "filled";
+
+interface Visit {
+  readonly formMs: number;
+  readonly homeMs: number;
+  /** From the press to the sync stream's request. */
+  readonly syncMs: number;
+  /** Carried towards the browser before the press, and from the press to the home. */
+  readonly before: number;
+  readonly after: number;
+  /** Of what was carried before the press, what was still on its way at the press. */
+  readonly onTheWay: number;
+}
+
+async function visitOnce(link: ThrottledLink, fill: Fill): Promise<Visit> {
+  const { page, close } = await openBrowser(DESKTOP);
+  try {
+    link.reset();
+    const opened = performance.now();
+    await page.goto(`${link.url}/sign-in`, { waitUntil: "commit" });
+    const email = page.locator("#email_field");
+    const password = page.locator("#password_field");
+    await email.waitFor({ state: "visible", timeout: 120_000 });
+    const formMs = performance.now() - opened;
+    if (fill === "typed") {
+      await email.pressSequentially(PRINCIPAL, { delay: KEY_DELAY_MS });
+      await password.pressSequentially(PASSWORD, { delay: KEY_DELAY_MS });
+    } else {
+      await email.fill(PRINCIPAL);
+      await password.fill(PASSWORD);
+    }
+    const { down: before, arrived } = link.bytes();
+    const pressed = performance.now();
+    await page.getByTestId("sign_in_button").click();
+    await page
+      .locator('[data-key="setup_guide"]')
+      .waitFor({ state: "visible", timeout: 120_000 });
+    await page
+      .getByTestId("missing-marks-card")
+      .waitFor({ state: "visible", timeout: 120_000 });
+    const homeMs = performance.now() - pressed;
+    const first = (pattern: RegExp) =>
+      link.requests().find((r) => pattern.test(r.path))?.at ?? Infinity;
+    const syncMs = first(/^\/sync\/stream/) - pressed;
+    if (process.env.TIMELINE)
+      for (const r of link.requests())
+        console.log(
+          `    ${(r.at - pressed).toFixed(0)} ${r.path.slice(0, 100)}`,
+        );
+    return {
+      formMs,
+      homeMs,
+      syncMs,
+      before,
+      after: link.bytes().down - before,
+      onTheWay: before - arrived,
+    };
+  } finally {
+    await close();
+  }
+}
+
+/** The least time `bytes` take over `link`: sent back to back after one round trip. */
+const floorMs = (bytes: number, link: typeof LINK) =>
+  link.rttMs + (bytes * 8 * 1000) / link.bitsPerSecond;
+
+const load = () => loadavg()[0]!.toFixed(1);
+
 async function main(): Promise<void> {
   const server = await startServer({ DEMO_PASSWORD: PASSWORD });
   const port = Number(new URL(server.url).port);
   const link = await startThrottledLink(port, LINK);
-  const visits: {
-    formMs: number;
-    homeMs: number;
-    before: number;
-    after: number;
-  }[] = [];
+  const loopback = await startThrottledLink(port, LOOPBACK);
+  const visits: Record<Fill | "loopback", Visit[]> = {
+    typed: [],
+    filled: [],
+    loopback: [],
+  };
   try {
     // The principal's consents, once and at full speed: the visits measure signing in, not them.
     {
@@ -52,71 +135,50 @@ async function main(): Promise<void> {
       await close();
     }
     for (let i = 0; i < VISITS; i++) {
-      const { page, close } = await openBrowser(DESKTOP);
-      try {
-        link.reset();
-        const opened = performance.now();
-        await page.goto(`${link.url}/sign-in`, { waitUntil: "commit" });
-        const email = page.locator("#email_field");
-        await email.waitFor({ state: "visible", timeout: 120_000 });
-        const formMs = performance.now() - opened;
-        await email.pressSequentially(PRINCIPAL, { delay: KEY_DELAY_MS });
-        await page
-          .locator("#password_field")
-          .pressSequentially(PASSWORD, { delay: KEY_DELAY_MS });
-        const before = link.bytes().down;
-        const pressed = performance.now();
-        await page.getByTestId("sign_in_button").click();
-        await page
-          .locator('[data-key="setup_guide"]')
-          .waitFor({ state: "visible", timeout: 120_000 });
-        await page
-          .getByTestId("missing-marks-card")
-          .waitFor({ state: "visible", timeout: 120_000 });
-        const homed = performance.now();
-        const homeMs = homed - pressed;
-        const first = (pattern: RegExp) =>
-          link.requests().find((r) => pattern.test(r.path))?.at ?? Infinity;
-        const engineAt = first(/wa-sqlite-async[^/]*\.wasm$/);
-        const workerAt = first(/^\/sw\.js$/);
-        visits.push({
-          formMs,
-          homeMs,
-          before,
-          after: link.bytes().down - before,
-        });
-        if (process.env.TIMELINE)
-          for (const r of link.requests())
-            console.log(
-              `    ${(r.at - pressed).toFixed(0)} ${r.path.slice(0, 100)}`,
-            );
-        const when = (at: number) =>
-          at === Infinity
-            ? "not yet"
-            : `${(at - pressed).toFixed(0)} ms from the press`;
+      for (const fill of ["typed", "filled"] as const) {
+        const v = await visitOnce(link, fill);
+        visits[fill].push(v);
         console.log(
-          `  visit ${i + 1}: form ${formMs.toFixed(0)} ms, home ${homeMs.toFixed(0)} ms after the press; ${kB(before)} before it, ${kB(link.bytes().down - before)} after; engine asked for ${when(engineAt)}, service worker ${when(workerAt)}`,
+          `  ${fill} visit ${i + 1} (load ${load()}): form ${v.formMs.toFixed(0)} ms, home ${v.homeMs.toFixed(0)} ms after the press, ` +
+            `sync asked for ${v.syncMs.toFixed(0)} ms after it; ${kB(v.before)} before the press (${kB(v.onTheWay)} of it still on its way), ${kB(v.after)} after`,
         );
-      } finally {
-        await close();
       }
+      const v = await visitOnce(loopback, "filled");
+      visits.loopback.push(v);
+      console.log(
+        `  loopback visit ${i + 1} (load ${load()}): home ${v.homeMs.toFixed(0)} ms, sync asked for ${v.syncMs.toFixed(0)} ms after the press`,
+      );
     }
   } finally {
     await closeAllBrowsers();
     await link.close();
+    await loopback.close();
     await server.stop();
   }
+  const m = (fill: Fill | "loopback", of: (v: Visit) => number) =>
+    median(visits[fill].map(of));
+  const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
   console.log(
-    `Signing in over ${LINK.bitsPerSecond / 1e6} Mbit/s with ${LINK.rttMs} ms round trips, fresh Chromium profile (median of ${VISITS})`,
+    `Signing in over ${LINK.bitsPerSecond / 1e6} Mbit/s with ${LINK.rttMs} ms round trips, fresh Chromium profile (median of ${VISITS}, load ${load()})`,
   );
+  for (const fill of ["typed", "filled"] as const) {
+    const home = m(fill, (v) => v.homeMs);
+    // What the link still had to carry at the press: what was on its way then, and what came after.
+    const due = m(fill, (v) => v.onTheWay + v.after);
+    const floor = floorMs(due, LINK);
+    console.log(
+      `  ${fill}: press to the home with its cards ${home.toFixed(0)} ms; floor (the ${kB(due)} still to carry at the press, back to back) ${floor.toFixed(0)} ms; ratio ${(home / floor).toFixed(2)} (goal under ${GOAL[fill] / 1000} s: ${verdict(home < GOAL[fill])})`,
+    );
+  }
+  const firstScreen = m("typed", (v) => v.before);
   console.log(
-    `  sign-in form visible ${median(visits.map((v) => v.formMs)).toFixed(0)} ms after the navigation`,
+    `  first screen and engine: ${kB(firstScreen)} carried before a typed press (goal within ${kB(GOAL.bytes)}: ${verdict(firstScreen <= GOAL.bytes)}); ` +
+      `sign-in form visible ${m("typed", (v) => v.formMs).toFixed(0)} ms after the navigation (the link carries those bytes in ${floorMs(firstScreen, LINK).toFixed(0)} ms)`,
   );
+  const sync = m("loopback", (v) => v.syncMs);
+  const home = m("loopback", (v) => v.homeMs);
   console.log(
-    `  sign-in press to the principal's home with its cards ${median(visits.map((v) => v.homeMs)).toFixed(0)} ms (goal: under 4 s)`,
-  );
-  console.log(
-    `  carried towards the browser: ${kB(median(visits.map((v) => v.before)))} before the press, ${kB(median(visits.map((v) => v.after)))} from the press to the home`,
+    `  loopback: sync stream asked for ${sync.toFixed(0)} ms after the press (goal under ${GOAL.loopbackSync / 1000} s: ${verdict(sync < GOAL.loopbackSync)}), home ${home.toFixed(0)} ms; ratio ${(sync / home).toFixed(2)} of the home`,
   );
 }
 

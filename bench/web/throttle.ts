@@ -17,8 +17,11 @@ export interface LinkOptions {
 export interface ThrottledLink {
   /** The proxy's address, to open in place of the server's. */
   readonly url: string;
-  /** Bytes carried towards the browser and towards the server since the last reset. */
-  bytes(): { down: number; up: number };
+  /**
+   * Bytes carried towards the browser and towards the server since the last reset (counted as
+   * they enter the link), and of those towards the browser the ones that have arrived.
+   */
+  bytes(): { down: number; up: number; arrived: number };
   /** When each request since the last reset was sent, by the path of its request line. */
   requests(): readonly { readonly at: number; readonly path: string }[];
   reset(): void;
@@ -38,6 +41,7 @@ class Lane {
   private readonly queue: { at: number; deliver: () => void }[] = [];
   private timer: NodeJS.Timeout | undefined;
   carried = 0;
+  arrived = 0;
 
   constructor(
     private readonly bytesPerMs: number,
@@ -52,6 +56,7 @@ class Lane {
         piece.length / this.bytesPerMs;
       this.carried += piece.length;
       this.arrive(this.freeAt + this.delayMs, () => {
+        this.arrived += piece.length;
         if (!to.destroyed) to.write(piece);
       });
     }
@@ -121,12 +126,18 @@ export async function startThrottledLink(
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}`,
-    bytes: () => ({ down: down.carried, up: up.carried }),
+    bytes: () => ({
+      down: down.carried,
+      up: up.carried,
+      arrived: down.arrived,
+    }),
     requests: () => requests,
     reset: () => {
       requests = [];
       down.carried = 0;
+      down.arrived = 0;
       up.carried = 0;
+      up.arrived = 0;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,5 +1,6 @@
 /** The HTTP application: every route of the platform server, on one port. */
 import { Hono } from "hono";
+import type { AssistantModel } from "./ai/assistantModel";
 import type { PaymentOperator } from "./api/paymentOperator";
 import { apiRoutes } from "./api/routes";
 import { downloadRoutes } from "./api/version";
@@ -17,12 +18,23 @@ export interface AppDeps {
   readonly db: Database;
   /** Without a data folder, the file service answers "storage_unavailable". */
   readonly config: Pick<Config, "webRoot" | "signupMode"> &
-    Partial<Pick<Config, "dataDir" | "publicUrl" | "trustedProxies">>;
+    Partial<
+      Pick<
+        Config,
+        | "dataDir"
+        | "publicUrl"
+        | "trustedProxies"
+        | "schoolTimeZone"
+        | "aiAssistant"
+      >
+    >;
   readonly tokens: TokenService;
   /** The mobile-money operator; by default the demo's fake one, which settles every payment. */
   readonly payments?: PaymentOperator;
   /** The face service's stand-in; by default its judge accepts any picture that reads. */
   readonly face?: FaceOptions;
+  /** The assistant; by default the one the server setting AI_ASSISTANT names. */
+  readonly assistant?: AssistantModel;
 }
 
 export function createApp(deps: AppDeps): Hono {

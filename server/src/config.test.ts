@@ -24,7 +24,22 @@ describe("loadConfig", () => {
       schoolTimeZone: "Africa/Douala",
       demoPassword: undefined,
       trustedProxies: [],
+      aiAssistant: "standin",
     });
+  });
+
+  test.each<[Record<string, string>, string | RegExp]>([
+    [{ AI_ASSISTANT: "standin" }, "standin"],
+    [{ AI_ASSISTANT: "fixture", VITEST: "true" }, "fixture"],
+    [{ AI_ASSISTANT: "fixture" }, /AI_ASSISTANT must be "standin"/],
+    [
+      { AI_ASSISTANT: "some-model" },
+      /AI_ASSISTANT must be "standin".*"some-model"/,
+    ],
+  ])("reads the assistant from %j: %s", (env, outcome) => {
+    if (typeof outcome === "string")
+      expect(loadConfig(env).aiAssistant).toBe(outcome);
+    else expect(() => loadConfig(env)).toThrow(outcome);
   });
 
   test("trusts the proxies it is given, and refuses what is no address", () => {
@@ -65,6 +80,7 @@ describe("loadConfig", () => {
       demoPassword: "demo-pass",
       publicUrl: "https://school.example/tamsora/",
       trustedProxies: ["10.0.0.2"],
+      aiAssistant: "standin",
     });
   });
 

@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { AppVersion } from "@tamsora/rules/updates/appVersion";
 import { isOpenableAddress } from "@tamsora/rules/updates/updateCheck";
 import { plainAddress } from "./http/clientAddress";
+import type { AssistantName } from "./ai/assistantModel";
 
 export interface Config {
   readonly port: number;
@@ -50,6 +51,11 @@ export interface Config {
    * default, when every request counts as its connection's peer.
    */
   readonly trustedProxies: readonly string[];
+  /**
+   * The assistant behind /api/ai/quorvel: "standin" (the default, no language model) or, in
+   * test runs only, "fixture". A real model's adapter adds its own name here.
+   */
+  readonly aiAssistant: AssistantName;
 }
 
 /** What the version service and the download site announce. */
@@ -93,11 +99,21 @@ export function loadConfig(env: Env = process.env): Config {
     schoolTimeZone: parseTimeZone(setting(env, "SCHOOL_TIME_ZONE")),
     demoPassword: setting(env, "DEMO_PASSWORD"),
     trustedProxies: parseTrustedProxies(setting(env, "TRUSTED_PROXIES")),
+    aiAssistant: parseAssistant(setting(env, "AI_ASSISTANT"), env),
     ...parseRelease(env),
   });
 }
 
 export const DEFAULT_SCHOOL_TIME_ZONE = "Africa/Douala";
+
+function parseAssistant(value: string | undefined, env: Env): AssistantName {
+  if (value === undefined || value === "standin") return "standin";
+  // The scripted assistant answers anything it is told to: never outside a test run.
+  if (value === "fixture" && env.VITEST !== undefined) return "fixture";
+  throw new ConfigError(
+    `AI_ASSISTANT must be "standin" (no other assistant is built into this server), got "${value}"`,
+  );
+}
 
 function parseTimeZone(value: string | undefined): string {
   if (value === undefined) return DEFAULT_SCHOOL_TIME_ZONE;

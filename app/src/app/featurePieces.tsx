@@ -270,16 +270,21 @@ const TemplatesSection = page(async () => {
     { TemplatesSection: Tabs },
     { ReportTemplatesSection },
     { IdTemplatesSection },
+    { SchoolBoughtDesigns },
   ] = await Promise.all([
     import("../features/templates/presentation/TemplatesSection"),
     import("../features/reportcards/presentation/templates/report_templates_page/ReportTemplatesPage"),
     import("../features/idcards/presentation/designer/IdTemplatesSection"),
+    import("../features/market/presentation/MySubscription"),
   ]);
   return function DesignsSection() {
     return (
       <Tabs
         reportCards={<ReportTemplatesSection />}
         idCards={(kind) => <IdTemplatesSection kind={kind} />}
+        bought={(schoolId, kind) => (
+          <SchoolBoughtDesigns schoolId={schoolId} kind={kind} />
+        )}
       />
     );
   };

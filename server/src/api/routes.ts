@@ -6,6 +6,7 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "../app";
 import { faceRoutes } from "../face/routes";
+import { quorvelRoutes } from "./ai";
 import { accountRoutes } from "./accounts";
 import { cardVerificationRoutes } from "./cardVerification";
 import { familyLinkRoutes } from "./familyLinks";
@@ -58,6 +59,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", platformSettingsRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/ai/face", faceRoutes(deps, deps.face));
+  app.route("/ai/quorvel", quorvelRoutes(deps));
   app.route("/app", versionRoutes(deps));
 
   // Keep last: a call to no route is answered in the API's envelope (GETs fall to the web app's 404).

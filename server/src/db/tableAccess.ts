@@ -151,10 +151,39 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   platform_announcement_dismissal: open("select", "insert"),
   notification: open("select", "update"),
 
+  // The assistant: threads and messages are the server's, a device only renames its own
+  // threads; memory facts are added and forgotten by their owner. The school's AI settings are
+  // read by its members and written by its leaders and IT, over REST only.
+  ai_thread: open("select", "update"),
+  ai_message: open("select"),
+  ai_memory: open("select", "insert", "delete"),
+  school_ai_settings: open("select", "insert", "update"),
+
   // Code projects: each account's own, folders and files under a project of the same owner.
   code_project: open(),
   code_folder: open(),
   code_file: open(),
+
+  // The design market, on the backend only: a designer's own profile and designs (a design
+  // edited while a draft or sent back), purchases written by the platform's payment work, one
+  // review per confirmed purchase by the buying school, chats between the purchase's two sides,
+  // payouts made by the platform. Nothing is deleted by a device.
+  freelancer: open("select", "insert", "update"),
+  market_template: open("select", "insert", "update"),
+  market_subscription: open("select"),
+  market_review: open("select", "insert", "update"),
+  market_message: open("select", "insert"),
+  freelancer_payout: open("select"),
+
+  // Tutoring, on the backend only: bookings moved along their table by the tutor, the family and
+  // the platform, never deleted; one review a booking, replaced by its family; chats and
+  // recommendations written once; endorsements asked by the tutor and decided by the school.
+  tutor_booking: open("select", "insert", "update"),
+  tutor_review: open("select", "insert", "update"),
+  tutor_conversation: open("select", "insert"),
+  tutor_message: open("select", "insert"),
+  tutor_recommendation: open("select", "insert"),
+  tutor_endorsement: open("select", "insert", "update"),
 
   // Not built yet.
   library_category: closed(),
@@ -166,9 +195,6 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   code_assignment: closed(),
   code_assignment_hidden_test: closed(),
   code_submission: closed(),
-  ai_thread: closed(),
-  ai_message: closed(),
-  ai_memory: closed(),
   study_plan: closed(),
 
   schema_migrations: SERVER,
@@ -189,6 +215,8 @@ export const WRITE_ONCE: ReadonlySet<string> = new Set([
   "student_fee_exemption",
   "staff_payment",
   "announcement",
+  // A fact is added once; its upload sent again must not need the right to change it.
+  "ai_memory",
 ]);
 
 /** The closed tables, by name. */

@@ -70,6 +70,7 @@ describe("malformed ids in paths", () => {
     ["POST", "/auth/v1/factors/{id}/verify", [404]],
     ["DELETE", "/auth/v1/factors/{id}", [404]],
     ["POST", "/api/ai/face/session/{id}/frames", [401]],
+    ["DELETE", "/api/ai/quorvel/threads/{id}", [404]],
     ["GET", "/api/v/{id}", [404]],
   ] satisfies [string, string, number[]][])(
     "%s %s",

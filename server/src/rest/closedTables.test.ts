@@ -101,13 +101,13 @@ describe("the readers a closed table's reach once named", () => {
   it.each<[FixtureUser, string, string]>([
     ["counselor1", "payroll_run", "pr-own"],
     ["principal1", "payroll_run", "pr-own"],
-    ["parent1", "ai_thread", "at-own"],
+    ["parent1", "study_plan", "sp-own"],
   ])("%s may not read %s", async (user, table, id) => {
     await h.db.exec(/* sql */ `
       insert into payroll_run (id, school_id)
         values ('pr-own', 's1') on conflict (id) do nothing;
-      insert into ai_thread (id, owner_auth_user_id, title)
-        values ('at-own', 'u-parent1', 'mine') on conflict (id) do nothing;
+      insert into study_plan (id, owner_auth_user_id, title)
+        values ('sp-own', 'u-parent1', 'mine') on conflict (id) do nothing;
     `);
     const result = await (await as(user)).from(table).select("id").eq("id", id);
     expect(refusal(result)).toEqual([403, "42501"]);

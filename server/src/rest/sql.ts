@@ -203,7 +203,7 @@ function buildEmbed(
   path: string,
 ): BuiltEmbed {
   const { relation, toOne } = resolveRelation(ctx.catalog, parent, embed);
-  const targetName = toOne ? relation.target : relation.table;
+  const targetName = toOne ? (relation.via ?? relation.target) : relation.table;
   const target = ctx.catalog.table(targetName);
   const source: Source = {
     name: target.name,
@@ -228,8 +228,8 @@ function buildEmbed(
     path,
   );
   const join = toOne
-    ? `${alias}."id" = ${parentAlias}.${ident(relation.column)}`
-    : `${alias}.${ident(relation.column)} = ${parentAlias}."id"`;
+    ? `${alias}.${ident(relation.key)} = ${parentAlias}.${ident(relation.column)}`
+    : `${alias}.${ident(relation.column)} = ${parentAlias}.${ident(relation.key)}`;
   const from = `from ${tableRef(target.name)} as ${alias} where ${join} and ${built.where}`;
   const rows = `select ${built.list} ${from}`;
   const row = `e${alias}`;
@@ -293,7 +293,7 @@ function resolveRelation(
       candidates
         .map(
           (c) =>
-            `${c.relation.table}.${c.relation.column} -> ${c.relation.target}.id`,
+            `${c.relation.table}.${c.relation.column} -> ${c.relation.target}.${c.relation.key}`,
         )
         .join("; "),
       `Try changing '${embed.name}' to one of the columns above, e.g. '${embed.name}!${first?.relation.column ?? "column"}'.`,

@@ -644,10 +644,26 @@ describe("the demo school", () => {
     ]);
   });
 
+  test("lists the demo tutor, endorsed by the demo school", async () => {
+    expect(
+      await t.db.query(/* sql */ `select u.email, f.display_name, e.school_name,
+         tutoring.is_listed(f.person_id) as listed
+       from freelancer f join person p on p.id = f.person_id join auth.users u on u.id = p.auth_user_id
+       join tutor_endorsement e on e.tutor_person_id = f.person_id`),
+    ).toEqual([
+      {
+        email: "tutor@tamsora.example",
+        display_name: "Élise Mbarga",
+        school_name: expect.any(String) as string,
+        listed: true,
+      },
+    ]);
+  });
+
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {
     const accounts = seed!.accounts;
-    expect(accounts).toHaveLength(15);
-    expect(new Set(accounts.map((a) => a.password)).size).toBe(15);
+    expect(accounts).toHaveLength(17);
+    expect(new Set(accounts.map((a) => a.password)).size).toBe(17);
     const printed = describeDemoSeed(seed!);
     for (const { email, password } of accounts) {
       expect(password!.length).toBeGreaterThanOrEqual(12);
@@ -840,6 +856,46 @@ describe("the demo school", () => {
     expect(seed!.accounts.map((a) => a.email)).toContain("org@tamsora.example");
   });
 
+  test("has a designer with a design on sale bought by the school, confirmed, and a draft", async () => {
+    const designs = await t.db
+      .query(/* sql */ `select t.name, t.status, f.display_name, u.raw_user_meta_data ->> 'account_kind' as kind
+       from market_template t join freelancer f on f.person_id = t.freelancer_person_id
+       join person p on p.id = f.person_id join auth.users u on u.id = p.auth_user_id
+       order by t.status`);
+    expect(designs).toEqual([
+      {
+        name: "Bulletin Prestige",
+        status: "approved",
+        display_name: "Estelle Designs",
+        kind: "freelancer",
+      },
+      {
+        name: "Bulletin Horizon",
+        status: "draft",
+        display_name: "Estelle Designs",
+        kind: "freelancer",
+      },
+    ]);
+    const sales = await t.db
+      .query(/* sql */ `select s.school_id, s.status, s.method, s.amount::int as amount, s.freelancer_amount::int as freelancer_amount, u.email as reviewer,
+         s.starts_on < s.ends_on as dated
+       from market_subscription s join person p on p.id = s.reviewed_by join auth.users u on u.id = p.auth_user_id`);
+    expect(sales).toEqual([
+      {
+        school_id: seed!.schoolId,
+        status: "active",
+        method: "mtn_momo",
+        amount: 15000,
+        freelancer_amount: 14250,
+        reviewer: "admin@tamsora.example",
+        dated: true,
+      },
+    ]);
+    expect(seed!.accounts.map((a) => a.email)).toContain(
+      "designer@tamsora.example",
+    );
+  });
+
   test("posts a live welcome for everyone and a fee banner for parents, by the super administrator", async () => {
     const rows = await t.db
       .query(/* sql */ `select a.audience, a.tone, a.cta_url, u.email as author,
@@ -963,6 +1019,69 @@ describe("the demo school", () => {
       [claimable.studentCode],
     );
     expect(chosen).toEqual([{ name: "Allemand" }]);
+  });
+  test("lets its parent, teacher and pupil ask the stand-in about the school's own figures", async () => {
+    const ask = async (label: string, message: string) => {
+      const account = seed!.accounts.find((a) => a.label === label)!;
+      const { data } = await supabaseFor(server.url).auth.signInWithPassword({
+        email: account.email,
+        password: account.password!,
+      });
+      const response = await fetch(`${server.url}/api/ai/quorvel/chat`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${data.session!.access_token}`,
+        },
+        body: JSON.stringify({ message, school_id: seed!.schoolId }),
+      });
+      expect(response.status).toBe(200);
+      const body = (await response.json()) as {
+        reply: string;
+        blocks: Record<string, unknown>[];
+      };
+      expect(body.reply).toMatch(
+        /^(Automatic answer: no AI assistant|Réponse automatique : aucun assistant IA)/,
+      );
+      return body.blocks;
+    };
+    const tableRows = (blocks: Record<string, unknown>[]) =>
+      blocks
+        .filter((b) => b.type === "table")
+        .flatMap((b) => b.rows as string[][]);
+
+    const results = await ask("Parent", "Explain my child's results");
+    const [child] = await t.db.query<{ name: string }>(
+      `select first_name || ' ' || last_name as name from student where student_code = 'CBLM24-0001'`,
+    );
+    expect(String(results[1]?.content)).toContain(child!.name);
+    expect(tableRows(results).length).toBeGreaterThan(2);
+    // The parent's weakest three and the pupil's timetable read the same marks of the same child.
+    const weakest = String(
+      results.find((b) =>
+        /^(Weakest|Matières les plus faibles)/.test(String(b.content)),
+      )?.content,
+    );
+    const timetable = tableRows(
+      await ask("Pupil", "Make me a study timetable"),
+    );
+    expect(timetable).toHaveLength(3);
+    for (const [, subject] of timetable) expect(weakest).toContain(subject!);
+
+    const teacher = tableRows(
+      await ask("Teacher", "How can I help a weak class?"),
+    );
+    const [taught] = await t.db.query<{ n: string }>(
+      `select count(*) as n from subject_offering o join person p on p.id = o.teacher_person_id
+       join auth.users u on u.id = p.auth_user_id where u.email = 'teacher@manguiers.example' and o.school_id = $1`,
+      [seed!.schoolId],
+    );
+    expect(teacher).toHaveLength(Number(taught!.n));
+
+    const [memory] = await t.db.query<{ n: string }>(
+      `select count(*) as n from ai_memory`,
+    );
+    expect(memory?.n).toBe("1");
   });
 });
 

@@ -611,7 +611,9 @@ type SeedTable =
   | "conversation"
   | "conversation_member"
   | "message"
-  | "announcement";
+  | "announcement"
+  | "school_ai_settings"
+  | "ai_memory";
 
 async function insert(
   tx: Queryable,
@@ -1355,6 +1357,30 @@ async function insertPrepExam(
   }
 }
 
+/**
+ * An account signed up with a confirmed e-mail and its first sign-in's registration done here
+ * (the person row and whatever its kind makes); its account id.
+ */
+async function registeredAccount(
+  tx: Queryable,
+  email: string,
+  passwordHash: string,
+  metadata: Record<string, string>,
+  now: Date,
+): Promise<string> {
+  const user = await insertUser(tx, {
+    email,
+    passwordHash,
+    metadata,
+    confirmed: true,
+    now,
+  });
+  if (user === null)
+    throw new DemoSeedError(`An account for ${email} already exists.`);
+  await completeRegistration(tx, user.id, { emailProven: true, now });
+  return user.id;
+}
+
 const ORG_EMAIL = "org@tamsora.example";
 const ORG_NAME = "Fondation Avenir Jeunesse";
 
@@ -1368,26 +1394,23 @@ async function insertOrganization(
   adminUserId: string,
   now: Date,
 ): Promise<void> {
-  const user = await insertUser(tx, {
-    email: ORG_EMAIL,
+  // Its registration makes the person row and the pending organisation.
+  const userId = await registeredAccount(
+    tx,
+    ORG_EMAIL,
     passwordHash,
-    metadata: {
+    {
       full_name: "Nadège Kamga",
       account_kind: "organization",
       org_name: ORG_NAME,
       org_type: "ngo",
       org_location: "Douala",
     },
-    confirmed: true,
     now,
-  });
-  if (user === null)
-    throw new DemoSeedError(`An account for ${ORG_EMAIL} already exists.`);
-  // Its first sign-in's registration, done here: the person row and the pending organisation.
-  await completeRegistration(tx, user.id, { emailProven: true, now });
+  );
   const [org] = await tx.query<{ id: string }>(
     /* sql */ `select id from public.organization where auth_user_id = $1`,
-    [user.id],
+    [userId],
   );
   const orgId = org?.id ?? "";
   await tx.query(
@@ -1401,6 +1424,203 @@ async function insertOrganization(
   );
   await tx.query(/* sql */ `reset role`);
   await tx.query(/* sql */ `select set_config('request.jwt.claims', '', true)`);
+}
+
+export const DESIGNER_EMAIL = "designer@tamsora.example";
+
+/** A report-card design begun from the standard layout, in a colour of its own. */
+export function designBody(
+  name: string,
+  accent: string,
+): Record<string, unknown> {
+  return {
+    schema: 1,
+    name: { en: name, fr: name },
+    period: "term",
+    style: { accent, fontSize: 9, zebra: true },
+    margin: 28,
+    blocks: [
+      { type: "letterhead" },
+      { type: "title" },
+      { type: "studentDetails" },
+      { type: "resultsTable" },
+      { type: "resultStrip" },
+      { type: "remarks" },
+      { type: "signatures" },
+    ],
+  };
+}
+
+/**
+ * The demo designer: a freelancer account with its profile, a report-card design on sale and a
+ * draft, and the demo school's purchase of the design on sale, paid by mobile money through the
+ * fake operator and confirmed by the platform's administrator.
+ */
+async function insertDesigner(
+  tx: Queryable,
+  passwordHash: string,
+  school: { readonly id: string; readonly name: string },
+  adminPersonId: string,
+  now: Date,
+): Promise<void> {
+  const userId = await registeredAccount(
+    tx,
+    DESIGNER_EMAIL,
+    passwordHash,
+    {
+      full_name: "Estelle Ngono",
+      account_kind: "freelancer",
+      phone: "+237 670 00 11 22",
+    },
+    now,
+  );
+  const [person] = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.person where auth_user_id = $1`,
+    [userId],
+  );
+  const personId = person?.id ?? "";
+  await tx.query(
+    /* sql */ `insert into public.freelancer
+       (person_id, display_name, bio, payout_method, payout_account, services, education_level,
+        phone, town, languages)
+     values ($1, 'Estelle Designs', $2, 'mtn_momo', '670001122', array['templates'], 'degree',
+             '+237 670 00 11 22', 'Douala', array['fr', 'en'])`,
+    [
+      personId,
+      "Bulletins clairs et bilingues pour collèges et lycées. Clear bilingual report cards.",
+    ],
+  );
+  const [onSale, draft] = [randomUUID(), randomUUID()];
+  const designs = [
+    [onSale, "Bulletin Prestige", "#1F5E7B", "approved", 15000],
+    [draft, "Bulletin Horizon", "#2E7D32", "draft", 0],
+  ] as const;
+  for (const [id, name, accent, status, price] of designs)
+    await tx.query(
+      /* sql */ `insert into public.market_template
+         (id, freelancer_person_id, kind, name, description, period, body, price_xaf, status,
+          reviewed_by, reviewed_at)
+       values ($1, $2, 'report_card', $3, $4, 'term', $5, $6, $7, $8, $9)`,
+      [
+        id,
+        personId,
+        name,
+        status === "approved"
+          ? "Bilingual term report card with a results strip."
+          : null,
+        JSON.stringify(designBody(name, accent)),
+        price,
+        status,
+        status === "approved" ? adminPersonId : null,
+        status === "approved" ? now.toISOString() : null,
+      ],
+    );
+  const day = (offsetDays: number) =>
+    new Date(now.getTime() + offsetDays * 86_400_000)
+      .toISOString()
+      .slice(0, 10);
+  const amount = 15000;
+  await tx.query(
+    /* sql */ `insert into public.market_subscription
+       (market_template_id, school_id, school_name, amount, method, reference, status, starts_on,
+        ends_on, freelancer_amount, reviewed_by, reviewed_at, created_at)
+     values ($1, $2, $3, $4, 'mtn_momo', $5, 'active', $6, $7, $8, $9, $10, $10)`,
+    [
+      onSale,
+      school.id,
+      school.name,
+      amount,
+      `fake-${onSale.slice(0, 8)}`,
+      day(-20),
+      day(345),
+      amount - Math.round(amount * 0.05),
+      adminPersonId,
+      new Date(now.getTime() - 20 * 86_400_000).toISOString(),
+    ],
+  );
+}
+
+/**
+ * The assistant: the school's AI settings as a new school has them (every tool on, 200 requests a
+ * person a day), and one fact the demo pupil asked it to remember, for the memory sheet.
+ */
+async function insertAssistant(
+  tx: Queryable,
+  schoolId: string,
+  pupilUserId: string | null,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  await insert(tx, "school_ai_settings", {
+    school_id: schoolId,
+    quorvel_students: true,
+    quorvel_staff: true,
+    quorvel_parents: true,
+    voice: true,
+    face_ai: true,
+    code_editor: true,
+    daily_limit_per_user: 200,
+    created_at: at,
+    updated_at: at,
+  });
+  if (pupilUserId === null) return;
+  await insert(tx, "ai_memory", {
+    id: randomUUID(),
+    owner_auth_user_id: pupilUserId,
+    fact: "Je préfère les exemples avec le football.",
+    source: "user",
+    created_at: at,
+    updated_at: at,
+    version: 0,
+  });
+}
+
+const TUTOR_EMAIL = "tutor@tamsora.example";
+
+/**
+ * The demo tutor: a freelancer who tutors Maths and Physics, endorsed by the demo school, so the
+ * directory lists a tutor that families can book and write to.
+ */
+async function insertTutor(
+  tx: Queryable,
+  passwordHash: string,
+  now: Date,
+  schoolId: string,
+): Promise<void> {
+  const user = await insertUser(tx, {
+    email: TUTOR_EMAIL,
+    passwordHash,
+    metadata: { full_name: "Élise Mbarga", account_kind: "freelancer" },
+    confirmed: true,
+    now,
+  });
+  if (user === null)
+    throw new DemoSeedError(`An account for ${TUTOR_EMAIL} already exists.`);
+  await completeRegistration(tx, user.id, { emailProven: true, now });
+  const [person] = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.person where auth_user_id = $1`,
+    [user.id],
+  );
+  const personId = person?.id ?? "";
+  await tx.query(
+    /* sql */ `insert into public.freelancer (person_id, display_name, bio, services,
+       current_institution, subjects, levels, languages, experience_years, town, area,
+       tutoring_mode, rate_hour_xaf, rate_week_xaf, rate_month_xaf, hours_per_day,
+       days_per_week, days_per_month)
+     values ($1, 'Élise Mbarga', $2, array['tutoring'], 'Université de Douala',
+       array['Mathématiques', 'Physique'], array['Form 1', 'Form 2', 'Form 3'], array['fr', 'en'],
+       6, 'Douala', 'Bonamoussadi', 'both', 2500, 10000, 35000, 2, 3, 12)`,
+    [
+      personId,
+      "Maths and physics teacher, patient with pupils who are behind. / Professeure de maths et de physique, patiente avec les élèves en retard.",
+    ],
+  );
+  await tx.query(
+    /* sql */ `insert into public.tutor_endorsement (tutor_person_id, school_id, status, message,
+       teaches_well, good_conduct)
+     values ($1, $2, 'endorsed', 'I taught holiday classes here. / J''ai donné des cours de vacances ici.', true, true)`,
+    [personId, schoolId],
+  );
 }
 
 /**
@@ -1556,6 +1776,10 @@ export async function seedDemoSchool(
   const hashes = await Promise.all(passwords.map(hashPassword));
   const orgPassword = demoPassword ?? generatePassword();
   const orgHash = await hashPassword(orgPassword);
+  const designerPassword = demoPassword ?? generatePassword();
+  const designerHash = await hashPassword(designerPassword);
+  const tutorPassword = demoPassword ?? generatePassword();
+  const tutorHash = await hashPassword(tutorPassword);
 
   let claimable = { name: "", studentCode: "" };
   // Staged before the rows that point at it, made the object's bytes once they are committed.
@@ -1830,22 +2054,7 @@ export async function seedDemoSchool(
       base_id: "builtin:standard",
       name: "Bulletin du collège",
       period: "term",
-      body: JSON.stringify({
-        schema: 1,
-        name: { en: "Bulletin du collège", fr: "Bulletin du collège" },
-        period: "term",
-        style: { accent: "#7B1F3A", fontSize: 9, zebra: true },
-        margin: 28,
-        blocks: [
-          { type: "letterhead" },
-          { type: "title" },
-          { type: "studentDetails" },
-          { type: "resultsTable" },
-          { type: "resultStrip" },
-          { type: "remarks" },
-          { type: "signatures" },
-        ],
-      }),
+      body: JSON.stringify(designBody("Bulletin du collège", "#7B1F3A")),
       published_version: 0,
       is_archived: 0,
       ...stamps,
@@ -1872,8 +2081,17 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertOrganization(tx, orgHash, userIds.get("admin") ?? "", now);
+    await insertTutor(tx, tutorHash, now, schoolId);
     await insertParentNotifications(tx, userIds.get("parent") ?? "", now);
     await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
+    await insertAssistant(tx, schoolId, userIds.get("student") ?? null, now);
+    await insertDesigner(
+      tx,
+      designerHash,
+      { id: schoolId, name: SCHOOL_NAME },
+      personIds.get("admin") ?? "",
+      now,
+    );
     return schoolId;
   });
   if (seeded === false) {
@@ -1895,6 +2113,16 @@ export async function seedDemoSchool(
         label: "Organisation",
         email: ORG_EMAIL,
         password: demoPassword === undefined ? orgPassword : undefined,
+      },
+      {
+        label: "Designer",
+        email: DESIGNER_EMAIL,
+        password: demoPassword === undefined ? designerPassword : undefined,
+      },
+      {
+        label: "Tutor",
+        email: TUTOR_EMAIL,
+        password: demoPassword === undefined ? tutorPassword : undefined,
       },
     ],
     logins: [

@@ -111,10 +111,10 @@ afterAll(async () => {
 it("takes the closed tables' rows off the devices that hold them, and sends a new device none", async () => {
   const teacher = await device(USERS.teacherA);
   const counsellor = await device(USERS.counsellor);
-  // Before: the staff's devices held the pending library upload and the assistant's threads.
+  // Before: the staff's devices held the pending library upload and their own study plans.
   expect(await heldClosedRows(teacher)).toMatchObject({
     library_material: 1,
-    ai_thread: 2,
+    study_plan: 1,
   });
 
   await migrate(db);

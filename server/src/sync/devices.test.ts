@@ -93,8 +93,9 @@ const SCHOOL_1_STAFF = {
 
 describe("what a device receives", () => {
   test.each<[string, Partial<Record<(typeof TABLES)[number], string[]>>]>([
-    // The library, the guidance notes and the assistant are closed: none of their rows arrive.
-    [USERS.teacherA, SCHOOL_1_STAFF],
+    // The library and the guidance notes are closed: none of their rows arrive. An assistant's
+    // thread reaches its owner alone.
+    [USERS.teacherA, { ...SCHOOL_1_STAFF, ai_thread: ["a1"] }],
     [USERS.counsellor, SCHOOL_1_STAFF],
     [
       USERS.teacherB,

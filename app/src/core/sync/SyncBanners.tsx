@@ -38,6 +38,10 @@ import { deleteBlockerText } from "../widgets/manageRecord";
 import { type ColorScheme, schemeOf } from "../theme/theme";
 import { CONFLICT_CODE } from "../../data/sync/upload";
 import { connectionProblem } from "./shellStrips";
+import {
+  firstSyncStalls,
+  subscribeFirstSyncStalls,
+} from "../../data/local/firstSyncStall";
 
 const subscribeOnline = (changed: () => void) => {
   window.addEventListener("online", changed);
@@ -131,6 +135,7 @@ export function SyncStrips() {
       sx={{ position: "relative", zIndex: "appBar", flexShrink: 0 }}
     >
       <ConnectionBanner />
+      <FirstSyncStallStrip />
       {failures.length > 0 ? (
         <SyncFailureBanner />
       ) : (
@@ -149,6 +154,24 @@ export function SyncStrips() {
         )
       )}
     </Box>
+  );
+}
+
+/** A first sync that stopped moving and is being started again. */
+function FirstSyncStallStrip() {
+  const l = useL10n();
+  const stalls = useSyncExternalStore(
+    subscribeFirstSyncStalls,
+    firstSyncStalls,
+    () => 0,
+  );
+  if (stalls === 0) return null;
+  return (
+    <Strip tone="tertiary" icon={<RefreshCw size={18} aria-hidden />}>
+      <Typography variant="body2" data-testid="first-sync-stalled">
+        {l.syncFirstStalled}
+      </Typography>
+    </Strip>
   );
 }
 

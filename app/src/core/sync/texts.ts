@@ -12,6 +12,10 @@ export const syncTexts = defineCatalogueArea("sync", {
       fr: "Le serveur ne répond pas. Vous pouvez continuer ; les modifications se synchroniseront dès son retour.",
     },
     syncReconnecting: { en: "Reconnecting", fr: "Reconnexion" },
+    syncFirstStalled: {
+      en: "The first sync has stopped moving, trying again…",
+      fr: "La première synchronisation n'avance plus, nouvel essai…",
+    },
     syncNeedsConnection: {
       en: "This needs a connection to the server. It comes back once you are online.",
       fr: "Ceci nécessite une connexion au serveur. Disponible dès le retour en ligne.",

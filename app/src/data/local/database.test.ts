@@ -394,15 +394,18 @@ describe("the wait for a first sync", () => {
   /** The local database with its sync status played by the test. */
   async function withStatus(hasSynced: boolean) {
     const real = await seededDatabase("u1");
-    let listener: ((status: { hasSynced?: boolean }) => void) | undefined;
+    const listeners = new Set<(status: { hasSynced?: boolean }) => void>();
     const db = new Proxy(real, {
       get(target, key) {
         if (key === "currentStatus")
           return { ...target.currentStatus, hasSynced };
         if (key === "registerListener")
-          return (l: { statusChanged?: typeof listener }) => {
-            listener = l.statusChanged;
-            return () => (listener = undefined);
+          return (l: {
+            statusChanged?: (status: { hasSynced?: boolean }) => void;
+          }) => {
+            const listener = l.statusChanged;
+            if (listener) listeners.add(listener);
+            return () => listener && listeners.delete(listener);
           };
         const value: unknown = Reflect.get(target, key, target);
         return typeof value === "function"
@@ -410,7 +413,12 @@ describe("the wait for a first sync", () => {
           : value;
       },
     });
-    return { db, status: (s: { hasSynced?: boolean }) => listener?.(s) };
+    return {
+      db,
+      status: (s: { hasSynced?: boolean }) => {
+        for (const l of [...listeners]) l(s);
+      },
+    };
   }
   const settled = async (p: Promise<void>) => {
     let done = false;

@@ -2,6 +2,7 @@
  * The one local database "tamsora.db", its ready flag, and the owner check that keeps one user's
  * data from ever being shown to the next user of the device.
  */
+import { watchFirstSyncStall } from "./firstSyncStall";
 import type { CommonPowerSyncDatabase, Schema } from "@powersync/common";
 import type {
   AuthChangeEvent,
@@ -188,6 +189,7 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
     again: false,
   };
   state = s;
+  watchFirstSyncStall(db, () => restartStream(s));
   client.auth.onAuthStateChange((event) => {
     // The client calls listeners synchronously inside its own lock: never await it here.
     void onAuthEvent(s, event).catch((error: unknown) =>
@@ -205,6 +207,15 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
 }
 
 let firstConnect: Promise<void> = Promise.resolve();
+
+/** A stalled stream dropped and connected again, for whoever is signed in by then. */
+async function restartStream(s: ConnectState): Promise<void> {
+  if (s.connectedFor === null) return;
+  s.connector = null;
+  s.connectedFor = null;
+  await s.db.disconnect();
+  await guardedConnect();
+}
 
 /** Settles once the connect started with the database (for a stored session) has run. */
 export function whenFirstConnectSettled(): Promise<void> {

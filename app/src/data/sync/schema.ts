@@ -1275,6 +1275,8 @@ export const LOCAL_INDEXES: Partial<
   Record<SyncTableName, Readonly<Record<string, readonly string[]>>>
 > = {
   level: { level_school_order: ["school_id", "order_index"] },
+  // A thread's messages in order, the assistant's chat read.
+  ai_message: { ai_message_thread_time: ["thread_id", "created_at"] },
   code_project: {
     code_project_owner_updated: ["owner_auth_user_id", "updated_at"],
   },

@@ -43,6 +43,7 @@ import {
 } from "../../features/finance/payTexts";
 import { markSheetTexts } from "../../features/assessment/texts";
 import { scholarshipTexts } from "../../features/scholarships/texts";
+import { tutoringTexts } from "../../features/tutoring/texts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
 import { classDetailTexts } from "../../features/classes/classDetailTexts";
@@ -58,6 +59,7 @@ import { schoolTexts } from "../../features/school/texts";
 import { publicTexts } from "../../features/public/texts";
 import { signUpTexts } from "../../features/signup/texts";
 import { uiTexts } from "../../core/ui/texts";
+import { quorvelTexts } from "../../features/quorvel/texts";
 import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
 import { tableTexts } from "../../core/widgets/tableTexts";
@@ -89,6 +91,7 @@ import { staffPayTexts } from "../../features/payroll/texts";
 import { familyCardTexts } from "../../features/dashboards/familyCardTexts";
 import { analyticsTexts } from "../../features/analytics/texts";
 import { homeTexts } from "../../features/dashboards/homeTexts";
+import { marketTexts } from "../../features/market/texts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -173,9 +176,12 @@ export const catalogueAreas = [
   childPageTexts,
   staffPayTexts,
   familyCardTexts,
+  quorvelTexts,
   analyticsTexts,
   homeTexts,
   idCardsTexts,
+  marketTexts,
+  tutoringTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

@@ -4,11 +4,11 @@
  */
 import {
   Box,
-  ButtonBase,
   Card,
   Tooltip,
   Typography,
   alpha,
+  styled,
   useTheme,
 } from "@mui/material";
 import { Check, Lock, MessageSquare } from "lucide-react";
@@ -48,6 +48,91 @@ import { passes } from "../../../domain/grading/averagingScheme";
 const NAME_WIDTH = 220;
 const AVG_WIDTH = 96;
 const ROW_HEIGHT = 44;
+
+/*
+ * The rows and cells are drawn from classes made once: a row scrolling into view or a cell redrawn
+ * by a key sets a few attributes, not a new style. Each row keeps its layout to itself.
+ */
+const RowBox = styled("div")(({ theme }) => ({
+  position: "absolute",
+  left: 0,
+  right: 0,
+  height: ROW_HEIGHT,
+  display: "flex",
+  alignItems: "center",
+  borderBottom: `1px solid ${theme.palette.divider}`,
+  boxSizing: "border-box",
+  contain: "layout style",
+  "&[data-odd]": { backgroundColor: alpha(theme.palette.text.primary, 0.03) },
+  "&[data-focused]": {
+    backgroundColor: alpha(theme.palette.primary.light, 0.25),
+  },
+}));
+
+const CellBox = styled("div")({
+  padding: 4,
+  flex: "none",
+  position: "relative",
+  boxSizing: "border-box",
+});
+
+const RemarkBox = styled("button")(({ theme }) => ({
+  position: "absolute",
+  // Centred on the 34 px field below its 4 px padding. A transform would give each of the
+  // sheet's hundreds of buttons a layer of its own to sort at every frame.
+  right: 4,
+  top: 9,
+  // The smallest target a finger or a shaky hand is sure to hit.
+  width: 24,
+  height: 24,
+  padding: 0,
+  display: "grid",
+  placeItems: "center",
+  border: "none",
+  background: "none",
+  cursor: "pointer",
+  borderRadius: theme.shape.borderRadius,
+  color: alpha("#888", 0.45),
+  "&[data-has]": { color: theme.palette.primary.main },
+  "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}` },
+}));
+
+const CellInput = styled("input")(({ theme }) => ({
+  width: "100%",
+  height: 34,
+  boxSizing: "border-box",
+  textAlign: "center",
+  fontSize: 13,
+  fontFamily: "inherit",
+  paddingRight: 18,
+  paddingLeft: 4,
+  borderRadius: theme.shape.borderRadius,
+  border: `1px solid ${theme.palette.divider}`,
+  backgroundColor: "transparent",
+  color: theme.palette.text.primary,
+  fontWeight: 400,
+  outline: "none",
+  "&:focus": { borderWidth: 2, borderColor: theme.palette.primary.main },
+  '&[data-condition="low"]': {
+    color: theme.palette.error.main,
+    fontWeight: 600,
+  },
+  '&[data-condition="adjusted"]': {
+    backgroundColor: cellLook(theme, false, true),
+  },
+  '&[data-condition="adjusted"][data-low]': {
+    color: theme.palette.error.main,
+    fontWeight: 600,
+  },
+  '&[data-condition="error"]': {
+    borderColor: theme.palette.error.main,
+    backgroundColor: cellLook(theme, true, false),
+    color: theme.palette.error.main,
+  },
+  '&[data-condition="error"]:focus': {
+    borderColor: theme.palette.error.main,
+  },
+}));
 
 type GridCellProps = CellProps & {
   width: number;
@@ -149,18 +234,15 @@ const GridCellView = memo(function GridCellView({
   const adjusted = parse.adjusted || note !== null;
   const low = parse.value !== null && parse.value < column.max / 2;
   return (
-    <Box
-      role="cell"
-      sx={{ width, p: "4px", flex: "none", position: "relative" }}
-    >
-      <Box
-        component="input"
+    <CellBox role="cell" style={{ width }}>
+      <CellInput
         {...press}
         ref={(el: HTMLInputElement | null) => register(key, el)}
         data-testid={`cell-${key}`}
         data-condition={
           error ? "error" : adjusted ? "adjusted" : low ? "low" : "plain"
         }
+        data-low={low || undefined}
         data-note={note ?? undefined}
         title={note ?? undefined}
         aria-label={`${pupil.name} · ${column.name}`}
@@ -180,26 +262,6 @@ const GridCellView = memo(function GridCellView({
             onEnter(key);
           }
         }}
-        sx={{
-          width: "100%",
-          height: 34,
-          boxSizing: "border-box",
-          textAlign: "center",
-          fontSize: 13,
-          fontFamily: "inherit",
-          pr: "18px",
-          pl: "4px",
-          borderRadius: 1,
-          border: `1px solid ${error ? theme.palette.error.main : theme.palette.divider}`,
-          bgcolor: cellLook(theme, error, adjusted) ?? "transparent",
-          color: error || low ? "error.main" : "text.primary",
-          fontWeight: low ? 600 : 400,
-          outline: "none",
-          "&:focus": {
-            borderWidth: 2,
-            borderColor: error ? "error.main" : "primary.main",
-          },
-        }}
       />
       <RemarkButton
         pupil={pupil}
@@ -208,7 +270,7 @@ const GridCellView = memo(function GridCellView({
         remarkText={remarkText}
         hasRemark={hasRemark}
       />
-    </Box>
+    </CellBox>
   );
 });
 
@@ -228,24 +290,15 @@ const RemarkButton = memo(function RemarkButton({
 }) {
   const t = useL10n();
   return (
-    <ButtonBase
+    <RemarkBox
+      type="button"
       aria-label={remarkText ?? t.marksRemarkLabel(pupil.name)}
       data-testid={`remark-${keyOf(pupil.id, column.id)}`}
+      data-has={hasRemark || undefined}
       onClick={() => onRemark(pupil, column)}
-      sx={{
-        position: "absolute",
-        right: 4,
-        top: "50%",
-        transform: "translateY(-50%)",
-        // The smallest target a finger or a shaky hand is sure to hit.
-        width: 24,
-        height: 24,
-        borderRadius: 1,
-        color: hasRemark ? "primary.main" : alpha("#888", 0.45),
-      }}
     >
       <MessageSquare size={13} />
-    </ButtonBase>
+    </RemarkBox>
   );
 });
 
@@ -423,22 +476,36 @@ export const MarkGrid = memo(function MarkGrid({
     () => new Map(sheet.pupils.map((p, i) => [p.id, i + 1])),
     [sheet.pupils],
   );
+  const rowOf = useMemo(
+    () => new Map(visible.map((p, i) => [p.id, i])),
+    [visible],
+  );
+  // Enter goes to the next pupil shown. The rows scroll by as little as brings it into view, so
+  // that one row is built at the window's edge rather than the browser centring the focus and
+  // building half a window at once.
   const moveDown = (key: string) => {
     const pupilId = key.slice(0, key.indexOf("|"));
     const columnId = key.slice(key.lastIndexOf("|") + 1);
-    const at = sheet.pupils.findIndex((p) => p.id === pupilId);
-    if (at < 0 || at === sheet.pupils.length - 1) return;
-    const next = keyOf(sheet.pupils[at + 1]!.id, columnId);
+    const at = rowOf.get(pupilId);
+    if (at === undefined || at === visible.length - 1) return;
+    const next = keyOf(visible[at + 1]!.id, columnId);
+    const rows = ref.current;
+    if (rows) {
+      const top = (at + 1) * ROW_HEIGHT;
+      const bottom = top + ROW_HEIGHT;
+      if (bottom > rows.scrollTop + rows.clientHeight)
+        rows.scrollTop = bottom - rows.clientHeight;
+      else if (top < rows.scrollTop) rows.scrollTop = top;
+    }
     const el = inputs.current.get(next);
     if (el) {
-      el.focus();
+      el.focus({ preventScroll: true });
       return;
     }
-    // Not built yet: scroll its row into view, then focus it once it is.
-    const row = visible.findIndex((p) => p.id === sheet.pupils[at + 1]!.id);
-    if (row < 0 || !ref.current) return;
-    ref.current.scrollTop = row * ROW_HEIGHT;
-    requestAnimationFrame(() => inputs.current.get(next)?.focus());
+    // Not built yet: focus it once it is.
+    requestAnimationFrame(() =>
+      inputs.current.get(next)?.focus({ preventScroll: true }),
+    );
   };
   const steadyEnter = useSteady(moveDown);
   const steadyRemark = useSteady(onRemark);
@@ -573,29 +640,49 @@ const MarkRow = memo(function MarkRow({
   focus: FocusedCell;
   onEnter: (key: string) => void;
 }) {
-  const theme = useTheme();
   const focused = useFocusedIn(focus, "pupil", pupil.id);
   return (
-    <Box
+    <RowBox
       role="row"
       data-testid={`row-${pupil.id}`}
-      sx={{
-        position: "absolute",
-        top: index * ROW_HEIGHT,
-        left: 0,
-        right: 0,
-        height: ROW_HEIGHT,
-        display: "flex",
-        alignItems: "center",
-        borderBottom: 1,
-        borderColor: "divider",
-        bgcolor: focused
-          ? alpha(theme.palette.primary.light, 0.25)
-          : index % 2 === 1
-            ? alpha(theme.palette.text.primary, 0.03)
-            : undefined,
-      }}
+      data-focused={focused || undefined}
+      data-odd={index % 2 === 1 || undefined}
+      style={{ top: index * ROW_HEIGHT }}
     >
+      <RowBody
+        sheet={sheet}
+        pupil={pupil}
+        number={number}
+        width={width}
+        frame={frame}
+        onFocus={onFocus}
+        onRemark={onRemark}
+        register={register}
+        onEnter={onEnter}
+      />
+    </RowBox>
+  );
+});
+
+/** What a row holds: the focus entering or leaving the row leaves it as it is. */
+const RowBody = memo(function RowBody({
+  sheet,
+  pupil,
+  number,
+  width,
+  frame,
+  onFocus,
+  onRemark,
+  register,
+  onEnter,
+}: Omit<CellProps, "column"> & {
+  number: number | undefined;
+  width: number;
+  frame: unknown;
+  onEnter: (key: string) => void;
+}) {
+  return (
+    <>
       <Box
         role="rowheader"
         sx={{
@@ -648,6 +735,6 @@ const MarkRow = memo(function MarkRow({
       >
         <RowAverage sheet={sheet} id={pupil.id} />
       </Box>
-    </Box>
+    </>
   );
 });

@@ -357,6 +357,19 @@ describe("the mark sheet screen", () => {
     expect(document.activeElement).toBe(cell("st-d", "a20"));
   });
 
+  it("moves down on Enter to the next pupil a search shows", async () => {
+    await openSheet(1366);
+    fireEvent.click(screen.getByTestId("marks-search"));
+    fireEvent.change(
+      screen.getByRole("textbox", { name: "Search name or code" }),
+      { target: { value: "d" } },
+    );
+    expect(screen.queryByTestId("row-st-b")).toBeNull();
+    cell("st-a", "a20").focus();
+    fireEvent.keyDown(cell("st-a", "a20"), { key: "Enter" });
+    expect(document.activeElement).toBe(cell("st-c", "a20"));
+  });
+
   it("keeps class numbers, ranks and the whole class's foot under a search", async () => {
     await openSheet(1366);
     type(cell("st-a", "a20"), "12");

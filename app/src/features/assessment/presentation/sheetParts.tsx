@@ -25,7 +25,8 @@ import {
 import type { FocusedCell } from "./sheetStore";
 import { averageFigure } from "../../../domain/grading/averagingScheme";
 
-const OVERSCAN = 8;
+// Rows built beyond the window: enough for Enter and a wheel, few enough that each frame stays small.
+const OVERSCAN = 3;
 const AMBER = "#f59e0b";
 
 /** Drops every character a mark cannot hold, so letters typed leave the text as it was. */

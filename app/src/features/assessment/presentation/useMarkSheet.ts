@@ -3,7 +3,7 @@
  * and started again when the active school changes; what was typed is written when it unmounts.
  */
 import { useAtomValue } from "jotai";
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo } from "react";
 import { authControllerProvider } from "../../../core/session/authController";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { sharedPreferences } from "../../../core/platform/preferences";
@@ -38,10 +38,8 @@ export function useMarkSheet(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  useSyncExternalStore(
-    (listener) => sheet.subscribe(listener),
-    () => sheet.revision,
-  );
+  // No watch of the whole sheet here: the screen's parts watch what each shows, so a key redraws
+  // its cell and the figures, not the screen.
   const schoolId = auth.kind === "authenticated" ? auth.activeSchoolId : null;
   const userId = auth.kind === "authenticated" ? auth.userId : null;
   const roles =

@@ -160,7 +160,6 @@ describe("the face service's stand-in", () => {
       insert into official_photo (id, school_id, subject_kind, student_id, pose, object_path, source, set_by_self, set_at)
         values ('ph-office', 'sch-1', 'student', 'st-1', 'front', 'sch-1/student/st-1/front-0000000000000000.jpg',
                 'normal', 0, '2026-01-10T08:00:00.000Z');
-      create table if not exists school_ai_settings (school_id text primary key, face_ai boolean);
       insert into school_ai_settings (school_id, face_ai) values ('sch-1', false);
     `);
     const open = (user: string) =>

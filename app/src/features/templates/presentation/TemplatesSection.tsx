@@ -6,6 +6,7 @@ import { Box, Tab, Tabs } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { type ReactNode, useState } from "react";
 import { hasAnyRole } from "../../../core/access/roles";
+import type { MarketKind } from "../../../core/ui/market/premiumTemplatesSection";
 import { authControllerProvider } from "../../../core/session/authController";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -50,26 +51,47 @@ export function templateTabsFor(roles: readonly string[]): readonly TabKind[] {
   return TABS.filter((tab) => hasAnyRole(roles, tab.roles)).map((t) => t.kind);
 }
 
+const MARKET_KIND: Readonly<Record<TabKind, MarketKind>> = {
+  reportCards: "reportCard",
+  studentId: "studentId",
+  staffId: "staffId",
+};
+
 export function TemplatesSection({
   reportCards,
   idCards,
+  bought,
 }: {
   reportCards: ReactNode;
   /** The designs section of one card kind. */
   idCards: (kind: "student" | "staff") => ReactNode;
+  /** The school's bought market designs of a kind, above its own; nothing when none. */
+  bought?: (schoolId: string, kind: MarketKind) => ReactNode;
 }) {
   const t = useL10n();
   const auth = useAtomValue(authControllerProvider);
-  const roles =
-    auth.kind === "authenticated" ? (auth.activeMembership?.roles ?? []) : [];
+  const membership =
+    auth.kind === "authenticated" ? (auth.activeMembership ?? null) : null;
+  const roles = membership?.roles ?? [];
   const kinds = templateTabsFor(roles);
   const [tab, setTab] = useState(0);
-  const page = (kind: TabKind) =>
+  const own = (kind: TabKind) =>
     kind === "reportCards" ? (
       reportCards
     ) : (
       <Box key={kind} sx={{ height: "100%" }}>
         {idCards(kind === "studentId" ? "student" : "staff")}
+      </Box>
+    );
+  const page = (kind: TabKind) =>
+    bought === undefined || membership === null ? (
+      own(kind)
+    ) : (
+      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ flexShrink: 0, maxHeight: "70%", overflowY: "auto" }}>
+          {bought(membership.schoolId, MARKET_KIND[kind])}
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>{own(kind)}</Box>
       </Box>
     );
   if (kinds.length === 0) return <Box />;

@@ -1,0 +1,263 @@
+/**
+ * The design market's reads and writes, each one request to the backend (nothing is kept on the
+ * device). Which rows come back is the backend's rules' decision for the caller: `listed` and
+ * `mySales` filter nothing more. Lists come newest first, messages oldest first. Failures are
+ * the backend's, passed on as thrown.
+ */
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { atom } from "jotai";
+import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { overridable } from "../../../core/state/overridable";
+import {
+  FreelancerProfile,
+  type FreelancerProfile as Profile,
+} from "../domain/freelancerProfile";
+import {
+  MarketKind,
+  MarketListing,
+  MarketMessage,
+  MarketPayout,
+  MarketReview,
+  MarketSale,
+  type Row,
+} from "../domain/marketRecords";
+
+const DESIGN_COLUMNS =
+  "id, freelancer_person_id, kind, name, description, period, body, price_xaf, status, review_note, updated_at";
+const LISTED_COLUMNS = `${DESIGN_COLUMNS}, freelancer(display_name, person(avatar_path))`;
+const SALE_COLUMNS =
+  "id, market_template_id, school_id, school_name, amount, method, reference, status, starts_on, ends_on, freelancer_amount, created_at, review_note, market_template(name, kind)";
+const REVIEW_COLUMNS =
+  "id, subscription_id, market_template_id, school_name, stars, comment, updated_at";
+const NEWEST = { ascending: false, nullsFirst: false } as const;
+
+interface Answer {
+  readonly data: unknown;
+  readonly error: Error | null;
+}
+
+function rowsOf(answer: Answer): Row[] {
+  if (answer.error) throw answer.error;
+  if (!Array.isArray(answer.data)) throw new Error("not a list of rows");
+  return answer.data as Row[];
+}
+
+function done(answer: { readonly error: Error | null }): void {
+  if (answer.error) throw answer.error;
+}
+
+export class MarketRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** Every design on sale, with its designer's name and avatar. */
+  async listed(): Promise<MarketListing[]> {
+    const answer = await this.client
+      .from("market_template")
+      .select(LISTED_COLUMNS)
+      .eq("status", "approved")
+      .order("updated_at", NEWEST);
+    return rowsOf(answer).map((row) => MarketListing.fromRow(row));
+  }
+
+  async myListings(personId: string): Promise<MarketListing[]> {
+    const answer = await this.client
+      .from("market_template")
+      .select(DESIGN_COLUMNS)
+      .eq("freelancer_person_id", personId)
+      .order("updated_at", NEWEST);
+    return rowsOf(answer).map((row) => MarketListing.fromRow(row));
+  }
+
+  /** The sales the caller may see: a designer's own, a school's purchases, the platform's all. */
+  async mySales(): Promise<MarketSale[]> {
+    const answer = await this.client
+      .from("market_subscription")
+      .select(SALE_COLUMNS)
+      .order("created_at", NEWEST);
+    return rowsOf(answer).map((row) => MarketSale.fromRow(row));
+  }
+
+  async schoolSubscriptions(schoolId: string): Promise<MarketSale[]> {
+    const answer = await this.client
+      .from("market_subscription")
+      .select(SALE_COLUMNS)
+      .eq("school_id", schoolId)
+      .order("created_at", NEWEST);
+    return rowsOf(answer).map((row) => MarketSale.fromRow(row));
+  }
+
+  /** The reviews of these designs (none, without a request, for no design), or all the caller's. */
+  async reviews(
+    options: { readonly listingIds?: readonly string[] } = {},
+  ): Promise<MarketReview[]> {
+    const ids = options.listingIds;
+    if (ids !== undefined && ids.length === 0) return [];
+    let query = this.client.from("market_review").select(REVIEW_COLUMNS);
+    if (ids !== undefined) query = query.in("market_template_id", [...ids]);
+    const answer = await query.order("updated_at", NEWEST);
+    return rowsOf(answer).map((row) => MarketReview.fromRow(row));
+  }
+
+  /** The school's one review of its purchase; rating again replaces it. */
+  async rate(sale: MarketSale, comment: string, stars: number): Promise<void> {
+    const text = comment.trim();
+    done(
+      await this.client.from("market_review").upsert(
+        {
+          subscription_id: sale.id,
+          market_template_id: sale.listingId,
+          school_id: sale.schoolId,
+          stars,
+          comment: text === "" ? null : text,
+        },
+        { onConflict: "subscription_id" },
+      ),
+    );
+  }
+
+  async messages(saleId: string): Promise<MarketMessage[]> {
+    const answer = await this.client
+      .from("market_message")
+      .select("id, sender_person_id, body, created_at")
+      .eq("subscription_id", saleId)
+      .order("created_at", { ascending: true });
+    return rowsOf(answer).map((row) => MarketMessage.fromRow(row));
+  }
+
+  async send(
+    saleId: string,
+    senderPersonId: string,
+    text: string,
+  ): Promise<void> {
+    done(
+      await this.client.from("market_message").insert({
+        subscription_id: saleId,
+        sender_person_id: senderPersonId,
+        body: text.trim(),
+      }),
+    );
+  }
+
+  /** A new draft design; its price and status are the backend's defaults. */
+  async createListing(
+    body: Readonly<Record<string, unknown>>,
+    kind: MarketKind,
+    name: string,
+    personId: string,
+  ): Promise<string> {
+    const answer = await this.client
+      .from("market_template")
+      .insert({
+        freelancer_person_id: personId,
+        kind: MarketKind.code(kind),
+        name: name.trim(),
+        period: "term",
+        body,
+      })
+      .select("id")
+      .single();
+    if (answer.error) throw answer.error;
+    const id = (answer.data as Row | null)?.id;
+    if (typeof id !== "string") throw new Error("no id for the new design");
+    return id;
+  }
+
+  async saveDesign(
+    id: string,
+    body: Readonly<Record<string, unknown>>,
+    name: string,
+    options: { readonly period?: string } = {},
+  ): Promise<void> {
+    done(
+      await this.client
+        .from("market_template")
+        .update({
+          name: name.trim(),
+          body,
+          ...(options.period === undefined ? {} : { period: options.period }),
+        })
+        .eq("id", id),
+    );
+  }
+
+  async payouts(
+    options: { readonly personId?: string } = {},
+  ): Promise<MarketPayout[]> {
+    let query = this.client.from("freelancer_payout").select("*");
+    if (options.personId !== undefined)
+      query = query.eq("freelancer_person_id", options.personId);
+    const answer = await query.order("period_month", NEWEST);
+    return rowsOf(answer).map((row) => MarketPayout.fromRow(row));
+  }
+
+  async profile(personId: string): Promise<Profile | null> {
+    const answer = await this.client
+      .from("freelancer")
+      .select("*")
+      .eq("person_id", personId)
+      .maybeSingle();
+    if (answer.error) throw answer.error;
+    return answer.data === null
+      ? null
+      : FreelancerProfile.fromRow(answer.data as Row);
+  }
+
+  async saveProfile(profile: Profile): Promise<void> {
+    done(
+      await this.client
+        .from("freelancer")
+        .upsert(FreelancerProfile.toRow(profile)),
+    );
+  }
+
+  /** The person of an account, or null when it has none. */
+  async personOf(userId: string): Promise<string | null> {
+    const answer = await this.client
+      .from("person")
+      .select("id")
+      .eq("auth_user_id", userId)
+      .maybeSingle();
+    if (answer.error) throw answer.error;
+    const id = (answer.data as Row | null)?.id;
+    return typeof id === "string" ? id : null;
+  }
+}
+
+/** The repository around the process's backend client; null in a build without backend. */
+export const marketRepositoryProvider = overridable(
+  (get): MarketRepository | null => {
+    const client = get(supabaseClientProvider);
+    return client === null ? null : new MarketRepository(client);
+  },
+);
+
+/**
+ * The signed-in user's person id: null when signed out, without a person row, or when the
+ * backend's answer is an error.
+ */
+export const marketPersonIdProvider = atom(
+  async (get): Promise<string | null> => {
+    const client = get(supabaseClientProvider);
+    const repository = get(marketRepositoryProvider);
+    if (client === null || repository === null) return null;
+    const { data } = await client.auth.getSession();
+    const userId = data.session?.user.id;
+    if (userId === undefined) return null;
+    try {
+      return await repository.personOf(userId);
+    } catch (error) {
+      if (isRequestError(error)) return null;
+      throw error;
+    }
+  },
+);
+
+/** The backend's refusal or a failed request, as the REST client answers them. */
+function isRequestError(error: unknown): boolean {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    "details" in error &&
+    "code" in error
+  );
+}

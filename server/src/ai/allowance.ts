@@ -1,0 +1,76 @@
+/**
+ * The school's AI switches and the daily allowance, as every AI route applies them before it
+ * answers: the assistant's chat and the code tools alike take from one counter per person and
+ * school day, so a person's requests of all tools together stay within "daily_limit_per_user".
+ */
+import {
+  AI_SWITCHES,
+  DEFAULT_DAILY_LIMIT,
+  type AiSwitch,
+} from "@tamsora/rules/ai/aiSettings";
+import { ApiError } from "../api/http";
+import type { Queryable } from "../db/database";
+import type { AssistantAudience } from "./assistantModel";
+
+export { DEFAULT_DAILY_LIMIT };
+
+/** The school's switches; a switch without a row or with a null is on. */
+export type AiSwitchColumn = AiSwitch;
+
+export const AUDIENCE_SWITCH: Readonly<
+  Record<AssistantAudience, AiSwitchColumn>
+> = {
+  student: "quorvel_students",
+  staff: "quorvel_staff",
+  parent: "quorvel_parents",
+};
+
+const SWITCHES: ReadonlySet<string> = new Set(AI_SWITCHES);
+
+export interface SchoolDay {
+  /** "YYYY-MM-DD" in the school's time zone. */
+  readonly today: string;
+}
+
+/**
+ * Refuses with "ai_feature_disabled" when the school turned `column` off, then counts one request
+ * of `userId` for the school's day, refusing with "ai_daily_limit" once the day's allowance is
+ * used. Runs on the server's connection (the counter is no request role's); the counting statement
+ * is one upsert, so requests at once never pass the limit together.
+ */
+export async function takeAiRequest(
+  tx: Queryable,
+  userId: string,
+  schoolId: string | null,
+  column: AiSwitchColumn,
+  fallbackTimeZone: string,
+): Promise<SchoolDay> {
+  // The column comes from the fixed list above, never from the request.
+  if (!SWITCHES.has(column)) throw new Error(`not an AI switch: ${column}`);
+  const [row] = await tx.query<{ off: boolean; limit: number; today: string }>(
+    /* sql */ `select coalesce((select s.${column} is false from public.school_ai_settings s
+                                where s.school_id = $1), false) as off,
+       coalesce((select s.daily_limit_per_user from public.school_ai_settings s
+                 where s.school_id = $1), $2::integer) as limit,
+       to_char(clock_timestamp() at time zone coalesce(
+         (select sc.time_zone from public.school sc where sc.id = $1), $3::text), 'YYYY-MM-DD') as today`,
+    [schoolId, DEFAULT_DAILY_LIMIT, fallbackTimeZone],
+  );
+  if (row === undefined) throw new Error("the settings read answered no row");
+  if (row.off) throw new ApiError(403, "ai_feature_disabled");
+  const limit = Number(row.limit);
+  if (!(limit > 0)) throw new ApiError(429, "ai_daily_limit");
+  const taken = await tx.query(
+    /* sql */ `insert into ai.usage_day as u (auth_user_id, day, used) values ($1, $2::date, 1)
+       on conflict (auth_user_id, day) do update set used = u.used + 1 where u.used < $3
+       returning u.used`,
+    [userId, row.today, limit],
+  );
+  if (taken.length === 0) throw new ApiError(429, "ai_daily_limit");
+  // Yesterday's count is the last one a late request could still need; older days go.
+  await tx.query(
+    /* sql */ `delete from ai.usage_day where auth_user_id = $1 and day < $2::date - 1`,
+    [userId, row.today],
+  );
+  return { today: row.today };
+}
