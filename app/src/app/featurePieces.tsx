@@ -17,7 +17,9 @@ import { installPrintWorker } from "../core/print/offThread";
 import { installTemplateBlockRenderer } from "../data/reportcards/templateBlock";
 import { startPrintWorker } from "./printJobs";
 import {
+  installConsolePages,
   installSectionPages,
+  type ConsolePageProps,
   type SectionPage,
   type SectionPageProps,
 } from "../core/ui/sectionPages";
@@ -295,6 +297,17 @@ const KycPage = page(
 const VerificationQueues = page(
   async () => (await import("./verificationQueues")).VerificationQueues,
 );
+const upkeepPage = <K extends string>(
+  load: () => Promise<Record<K, ComponentType<ConsolePageProps>>>,
+  name: K,
+) => page<ConsolePageProps>(async () => (await load())[name]);
+const upkeepPages = () =>
+  import("../features/dashboards/presentation/platform/consoleUpkeepPages");
+const PlatformDashboardPage = upkeepPage(upkeepPages, "PlatformDashboardPage");
+const PlatformHealthPage = upkeepPage(upkeepPages, "PlatformHealthPage");
+const PlatformResourcesPage = upkeepPage(upkeepPages, "PlatformResourcesPage");
+const PlatformBackupsPage = upkeepPage(upkeepPages, "PlatformBackupsPage");
+const PlatformSettingsPage = upkeepPage(upkeepPages, "PlatformSettingsPage");
 const AnnouncementsConsole = page(
   async () =>
     (
@@ -450,8 +463,6 @@ export function installFeaturePieces(): void {
     LeaverNotices,
     MissingMarksCard,
     KycPage,
-    VerificationQueues,
-    AnnouncementsConsole,
     TourPanel,
     HelpButton,
     NotificationBell,
@@ -462,6 +473,15 @@ export function installFeaturePieces(): void {
     useUnreadMessages,
     AnnouncementBanner,
     OverviewStrip: OverviewStripOf,
+  });
+  installConsolePages({
+    verify: { Page: () => <VerificationQueues /> },
+    announcements: { Page: () => <AnnouncementsConsole /> },
+    overview: { Page: PlatformDashboardPage },
+    health: { Page: PlatformHealthPage },
+    resources: { Page: PlatformResourcesPage },
+    backups: { Page: PlatformBackupsPage },
+    settings: { Page: PlatformSettingsPage },
   });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },

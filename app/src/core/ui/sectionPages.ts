@@ -5,6 +5,7 @@
  */
 import type { ComponentType, ReactNode } from "react";
 import type { AppSection } from "../constants/appSections";
+import type { PlatformSection } from "../constants/platformSections";
 import type { Authenticated } from "../session/authTypes";
 
 export interface SectionPageProps {
@@ -52,4 +53,38 @@ export function sectionPageOf(section: AppSection): SectionPage | undefined {
 /** Forgets every entry (tests). */
 export function resetSectionPages(): void {
   pages = {};
+}
+
+/** What a console page is given: the signed-in operator, and whether they may change things. */
+export interface ConsolePageProps {
+  readonly auth: Authenticated;
+  /** True exactly for a super administrator: deletions, decisions and settings. */
+  readonly canEdit: boolean;
+  /** Switches the console to another section (the overview's cards and links). */
+  readonly onOpenSection?: (section: PlatformSection) => void;
+}
+
+export interface ConsolePage {
+  readonly Page: ComponentType<ConsolePageProps>;
+}
+
+export type ConsolePages = Partial<Record<PlatformSection, ConsolePage>>;
+
+let consolePages: ConsolePages = {};
+
+/** The console's entries, as `installSectionPages` for the school's: a later one replaces. */
+export function installConsolePages(entries: ConsolePages): void {
+  consolePages = { ...consolePages, ...entries };
+}
+
+/** The installed page of a console section, if any. */
+export function consolePageOf(
+  section: PlatformSection,
+): ConsolePage | undefined {
+  return consolePages[section];
+}
+
+/** Forgets every console entry (tests). */
+export function resetConsolePages(): void {
+  consolePages = {};
 }

@@ -55,10 +55,6 @@ export interface LentShellPieces {
   readonly MissingMarksCard?: ComponentType<{ readonly schoolId: string }>;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
-  /** The console's verification section: pending schools and year-date requests. */
-  readonly VerificationQueues?: ComponentType;
-  /** The console's announcements section; who may manage them it reads from the sign-in. */
-  readonly AnnouncementsConsole?: ComponentType;
   /** The guided tour, over whatever page the shell shows. */
   readonly TourPanel?: ComponentType<TourPanelProps>;
   readonly HelpButton?: ComponentType;

@@ -407,7 +407,12 @@ function Layouts({
         {OwnProfilePage && <OwnProfilePage />}
       </SectionFrame>
     ) : (
-      <ConsoleBody key={state.consoleSection} section={state.consoleSection} />
+      <ConsoleBody
+        key={state.consoleSection}
+        section={state.consoleSection}
+        auth={auth}
+        onOpenSection={shell.showConsoleSection}
+      />
     );
   } else {
     const facts = { mastersClass: masters.status === "data" && masters.value };

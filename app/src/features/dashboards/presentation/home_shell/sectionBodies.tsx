@@ -13,8 +13,8 @@ import { PlatformSection } from "../../../../core/constants/platformSections";
 import type { Authenticated } from "../../../../core/session/authTypes";
 import { AppLoading, PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
-import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import {
+  consolePageOf,
   sectionPageOf,
   type SectionPageProps,
 } from "../../../../core/ui/sectionPages";
@@ -157,13 +157,28 @@ export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
   return <HomeDashboard auth={auth} onNavigate={onOpenSection} />;
 }
 
-/** The page of a console section. */
-export function ConsoleBody({ section }: { section: PlatformSection }) {
+/** The page of a console section, from the console's registry of pages. */
+export function ConsoleBody({
+  section,
+  auth,
+  onOpenSection,
+}: {
+  section: PlatformSection;
+  auth: Authenticated;
+  onOpenSection?: (section: PlatformSection) => void;
+}) {
   const t = useL10n();
-  const { VerificationQueues, AnnouncementsConsole } = lentShellPieces();
-  if (section === "verify" && VerificationQueues) return <VerificationQueues />;
-  if (section === "announcements" && AnnouncementsConsole)
-    return <AnnouncementsConsole />;
+  const entry = consolePageOf(section);
+  if (entry)
+    return (
+      <Suspense fallback={<SectionLoading />}>
+        <entry.Page
+          auth={auth}
+          canEdit={auth.platformRole === "super_admin"}
+          onOpenSection={onOpenSection}
+        />
+      </Suspense>
+    );
   return (
     <ComingSoon
       title={PlatformSection.labelOf(section, t)}
