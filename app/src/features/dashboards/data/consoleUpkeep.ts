@@ -12,6 +12,7 @@ import {
   type PlatformCall,
 } from "../../../core/session/platformCall";
 import { backendRead, type BackendRead } from "../../../core/state/backendRead";
+import { overridable } from "../../../core/state/overridable";
 import { family } from "../../../core/state/watchedQuery";
 import {
   DELETION_GRACE_DAYS,
@@ -144,13 +145,43 @@ function rpc(
 export const HEALTH_PERIODS = [1, 7, 30] as const;
 export type HealthPeriod = (typeof HEALTH_PERIODS)[number];
 
+/** The backend reads of these pages, one place to stand in for them in tests. */
+export interface UpkeepBackend {
+  health(days: number): Promise<unknown>;
+  resources(): Promise<unknown>;
+  schools(): Promise<readonly ConsoleRow[]>;
+  stats(): Promise<PlatformStats>;
+}
+
+export function supabaseUpkeepBackend(
+  client: SupabaseClient | null,
+): UpkeepBackend {
+  const online = (): SupabaseClient => {
+    if (client === null) throw new Error("offline");
+    return client;
+  };
+  return {
+    health: (days) => rpc(client, "platform_health", { p_days: days }),
+    resources: () => rpc(client, "platform_resources"),
+    async schools() {
+      const { data, error } = await online()
+        .from("school")
+        .select(DASHBOARD_SCHOOL_COLUMNS)
+        .order("name", { ascending: false, nullsFirst: false });
+      if (error) throw new Error(error.message);
+      return Array.isArray(data) ? (data) : [];
+    },
+    stats: async () => loadPlatformStats(online()),
+  };
+}
+
+export const upkeepBackendProvider = overridable((get) =>
+  supabaseUpkeepBackend(get(supabaseClientProvider)),
+);
+
 const healthOfPeriod = family((days) =>
   backendRead(async (get) =>
-    healthFromJson(
-      await rpc(get(supabaseClientProvider), "platform_health", {
-        p_days: Number(days),
-      }),
-    ),
+    healthFromJson(await get(upkeepBackendProvider).health(Number(days))),
   ),
 );
 
@@ -163,9 +194,7 @@ export function platformHealthProvider(
 
 export const platformResourcesProvider: BackendRead<PlatformResources> =
   backendRead(async (get) =>
-    resourcesFromJson(
-      await rpc(get(supabaseClientProvider), "platform_resources"),
-    ),
+    resourcesFromJson(await get(upkeepBackendProvider).resources()),
   );
 
 export const platformBackupsProvider: BackendRead<readonly ConsoleObject[]> =
@@ -261,16 +290,7 @@ export const DASHBOARD_SCHOOL_COLUMNS =
   "name, school_code, is_active, verification_status";
 
 export const dashboardSchoolsProvider: BackendRead<readonly ConsoleRow[]> =
-  backendRead(async (get) => {
-    const client = get(supabaseClientProvider);
-    if (client === null) throw new Error("offline");
-    const { data, error } = await client
-      .from("school")
-      .select(DASHBOARD_SCHOOL_COLUMNS)
-      .order("name", { ascending: false, nullsFirst: false });
-    if (error) throw new Error(error.message);
-    return Array.isArray(data) ? (data as ConsoleRow[]) : [];
-  });
+  backendRead((get) => get(upkeepBackendProvider).schools());
 
 export interface PlatformStats {
   readonly students: number;
@@ -309,9 +329,5 @@ export async function loadPlatformStats(
 }
 
 export const platformStatsProvider: BackendRead<PlatformStats> = backendRead(
-  (get) => {
-    const client = get(supabaseClientProvider);
-    if (client === null) return Promise.reject(new Error("offline"));
-    return loadPlatformStats(client);
-  },
+  (get) => get(upkeepBackendProvider).stats(),
 );
