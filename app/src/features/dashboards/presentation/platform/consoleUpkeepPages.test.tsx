@@ -281,9 +281,8 @@ describe("settings", () => {
       }),
       <PlatformSettingsPage canEdit={false} />,
     );
-    const field = (await screen.findByLabelText(
-      "Latest version",
-    )) as HTMLInputElement;
+    const field =
+      await screen.findByLabelText<HTMLInputElement>("Latest version");
     expect([field.value, field.disabled]).toEqual(["2.0.0", true]);
     expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
   });
