@@ -19,6 +19,7 @@ export type JobDetail = (value: unknown) => string | null;
 
 const defaultDetail: JobDetail = (value) => {
   if (value === undefined || value === null) return null;
+  if (typeof value === "string") return value;
   const text = JSON.stringify(value);
   return text === undefined ? null : text;
 };

@@ -64,9 +64,9 @@ describe("the load rule", () => {
     [answering(403, "{}"), "HTTP 403"],
     [answering(200, "[]"), "the answer is not a JSON object"],
   ] as const)("fails with %s (%#)", async (call, message) => {
-    await expect(
-      platformLoad(call, "/platform/backups"),
-    ).rejects.toThrow(message);
+    await expect(platformLoad(call, "/platform/backups")).rejects.toThrow(
+      message,
+    );
   });
 
   it("gives the answer's object", async () => {

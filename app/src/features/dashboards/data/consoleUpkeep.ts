@@ -169,7 +169,7 @@ export function supabaseUpkeepBackend(
         .select(DASHBOARD_SCHOOL_COLUMNS)
         .order("name", { ascending: false, nullsFirst: false });
       if (error) throw new Error(error.message);
-      return Array.isArray(data) ? (data) : [];
+      return Array.isArray(data) ? data : [];
     },
     stats: async () => loadPlatformStats(online()),
   };
