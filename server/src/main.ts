@@ -13,6 +13,7 @@ import { DailyJobs } from "./jobs/daily";
 import { registerRecordsClosing } from "./jobs/recordsClosing";
 import { registerYearRollover } from "./jobs/yearRollover";
 import { registerTenantErasure } from "./platform/tenantErasure";
+import { registerSchoolBackups } from "./platform/backups";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
 import { ObjectStore } from "./storage/store";
 
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
       ? undefined
       : new ObjectStore(path.join(config.dataDir, "storage")),
   );
+  registerSchoolBackups(config.dataDir);
   const daily = new DailyJobs(db, (run) => {
     for (const [name, result] of Object.entries(run.results)) {
       if (!result.ok)

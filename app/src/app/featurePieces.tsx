@@ -326,6 +326,17 @@ const PlatformDeletionsPage = page<ConsolePageProps>(
       await import("../features/dashboards/presentation/platform/PlatformDeletionsPage")
     ).PlatformDeletionsPage,
 );
+const upkeepPage = <K extends string>(
+  load: () => Promise<Record<K, ComponentType<ConsolePageProps>>>,
+  name: K,
+) => page<ConsolePageProps>(async () => (await load())[name]);
+const upkeepPages = () =>
+  import("../features/dashboards/presentation/platform/consoleUpkeepPages");
+const PlatformDashboardPage = upkeepPage(upkeepPages, "PlatformDashboardPage");
+const PlatformHealthPage = upkeepPage(upkeepPages, "PlatformHealthPage");
+const PlatformResourcesPage = upkeepPage(upkeepPages, "PlatformResourcesPage");
+const PlatformBackupsPage = upkeepPage(upkeepPages, "PlatformBackupsPage");
+const PlatformSettingsPage = upkeepPage(upkeepPages, "PlatformSettingsPage");
 const AnnouncementsConsole = page(
   async () =>
     (
@@ -501,6 +512,11 @@ export function installFeaturePieces(): void {
     subjects: { Page: PlatformSubjectsPage },
     finance: { Page: PlatformFinancePage },
     deletions: { Page: PlatformDeletionsPage },
+    overview: { Page: PlatformDashboardPage },
+    health: { Page: PlatformHealthPage },
+    resources: { Page: PlatformResourcesPage },
+    backups: { Page: PlatformBackupsPage },
+    settings: { Page: PlatformSettingsPage },
   });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },

@@ -1,5 +1,6 @@
 /**
- * "/platform/delete", "/platform/deletions", "/platform/deletions/cancel" and "/platform/settings":
+ * "/platform/delete", "/platform/deletions" and "/platform/deletions/cancel" (the waiting period
+ * itself is one of "/platform/settings"):
  * the console's deletions. A scholarship, person, subject or pupil is erased at once; a school or
  * an organisation is locked and waits out the grace period (the daily task erases it). Only a
  * super administrator deletes, undoes or changes a setting; every platform role reads.
@@ -376,39 +377,6 @@ export function platformDeletionRoutes(deps: AppDeps): Hono {
     await db.transaction((tx) => cancelDeletion(tx, userId, id, now()));
     announceCommit(db);
     return c.json({ ok: true }, 200);
-  });
-
-  app.get("/platform/settings", async (c) => {
-    const { userId } = await caller(c);
-    const answer = await db.transaction(async (tx) => {
-      requireRole(await platformCaller(tx, userId), false);
-      return { [GRACE_KEY]: await graceDays(tx) };
-    });
-    return c.json(answer, 200);
-  });
-
-  app.post("/platform/settings", limit, async (c) => {
-    const { userId } = await caller(c);
-    const body = await readJsonObject(c);
-    const days = body[GRACE_KEY];
-    if (
-      typeof days !== "number" ||
-      !Number.isInteger(days) ||
-      days < GRACE_DAYS.min ||
-      days > GRACE_DAYS.max
-    )
-      throw new ApiError(400, "out_of_range");
-    await db.transaction(async (tx) => {
-      requireRole(await platformCaller(tx, userId), true);
-      await tx.query(
-        /* sql */ `insert into platform.setting (key, value, updated_at, updated_by)
-         values ($1, to_jsonb($2::int), $3, $4)
-         on conflict (key) do update set value = excluded.value,
-           updated_at = excluded.updated_at, updated_by = excluded.updated_by`,
-        [GRACE_KEY, days, now().toISOString(), userId],
-      );
-    });
-    return c.json({ [GRACE_KEY]: days }, 200);
   });
 
   return app;

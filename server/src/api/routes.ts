@@ -14,6 +14,8 @@ import { answerApiError } from "./http";
 import { joinSchoolRoutes } from "./joinSchool";
 import { paymentRoutes } from "./payments";
 import { platformDeletionRoutes } from "./platformDeletions";
+import { platformBackupRoutes } from "./platformBackups";
+import { platformSettingsRoutes } from "./platformSettings";
 import { principalRoutes } from "./principal";
 import { schoolVerificationRoutes } from "./schoolVerification";
 import { signupRoutes } from "./signup";
@@ -21,10 +23,11 @@ import { staffRoutes } from "./staff";
 import { studentRoutes } from "./students";
 import { storageRoutes } from "../storage/routes";
 import { versionRoutes } from "./version";
+import { loggingFaults } from "../platform/serverErrors";
 
 export function apiRoutes(deps: AppDeps): Hono {
   const app = new Hono();
-  app.onError(answerApiError);
+  app.onError(loggingFaults(deps.db, answerApiError));
   app.use(
     "*",
     cors({
@@ -54,6 +57,8 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", schoolVerificationRoutes(deps));
   app.route("/", cardVerificationRoutes(deps));
   app.route("/", platformDeletionRoutes(deps));
+  app.route("/", platformBackupRoutes(deps));
+  app.route("/", platformSettingsRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/ai/face", faceRoutes(deps, deps.face));
   app.route("/ai/quorvel", quorvelRoutes(deps));

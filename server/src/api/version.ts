@@ -8,13 +8,50 @@ import path from "node:path";
 import { Hono } from "hono";
 import { AppVersion } from "@tamsora/rules/updates/appVersion";
 import type { Config, ReleaseSettings } from "../config";
+import type { Queryable } from "../db/database";
+import { storedAppSettings } from "./platformSettings";
 
 /** Written by the app's build beside index.html. */
 export const BUILT_VERSION_FILE = "version.json";
 
-/** Test apps may leave the release settings out: nothing is then announced but the build. */
+/**
+ * Test apps may leave the release settings out: nothing is then announced but the build. With a
+ * database, what the console stored wins over the environment.
+ */
 export interface ReleaseDeps {
   readonly config: Pick<Config, "webRoot"> & Partial<ReleaseSettings>;
+  readonly db?: Queryable;
+}
+
+interface Release {
+  readonly latest: string | null;
+  readonly minimum: string | null;
+  readonly downloadUrl: string | null;
+  /** Only while the latest is the configured one: a package's digest describes that version alone. */
+  readonly android: { sha256: string; size: number; version: string } | null;
+}
+
+async function effectiveRelease(deps: ReleaseDeps): Promise<Release> {
+  const { config } = deps;
+  const stored =
+    deps.db === undefined ? undefined : await storedAppSettings(deps.db);
+  const latest =
+    stored?.app_latest_version ??
+    config.appLatestVersion ??
+    (await builtAppVersion(config.webRoot));
+  const { appLatestVersion, appPackageSha256, appPackageSize } = config;
+  return {
+    latest,
+    minimum: stored?.app_minimum_version ?? config.appMinimumVersion ?? null,
+    downloadUrl: stored?.app_download_url ?? config.appDownloadUrl ?? null,
+    android:
+      appLatestVersion !== undefined &&
+      latest === appLatestVersion &&
+      appPackageSha256 !== undefined &&
+      appPackageSize !== undefined
+        ? { sha256: appPackageSha256, size: appPackageSize, version: latest }
+        : null,
+  };
 }
 
 /** "0.1.0+7" from the build's version file, or null when there is none or it is unreadable. */
@@ -40,22 +77,16 @@ export async function builtAppVersion(webRoot: string): Promise<string | null> {
   return AppVersion.tryParse(full)?.toString() ?? null;
 }
 
-async function latestOf(deps: ReleaseDeps): Promise<string | null> {
-  return (
-    deps.config.appLatestVersion ?? (await builtAppVersion(deps.config.webRoot))
-  );
-}
-
 /** "/app/version" under "/api": no authorisation, never cached. */
 export function versionRoutes(deps: ReleaseDeps): Hono {
   const app = new Hono();
   app.get("/version", async (c) => {
-    const { config } = deps;
+    const release = await effectiveRelease(deps);
     return c.json({
-      latest: await latestOf(deps),
-      minimum_supported: config.appMinimumVersion ?? null,
-      download_url: config.appDownloadUrl ?? null,
-      notes: config.appReleaseNotes ?? null,
+      latest: release.latest,
+      minimum_supported: release.minimum,
+      download_url: release.downloadUrl,
+      notes: deps.config.appReleaseNotes ?? null,
     });
   });
   return app;
@@ -64,19 +95,17 @@ export function versionRoutes(deps: ReleaseDeps): Hono {
 /** "/downloads": the package description; its Android entry only when a package is announced. */
 export function downloadRoutes(deps: ReleaseDeps): Hono {
   const app = new Hono();
-  app.get("/latest.json", (c) => {
+  app.get("/latest.json", async (c) => {
     c.header("cache-control", "no-store");
-    const { appLatestVersion, appPackageSha256, appPackageSize } = deps.config;
+    const { android: pkg } = await effectiveRelease(deps);
     const android =
-      appLatestVersion !== undefined &&
-      appPackageSha256 !== undefined &&
-      appPackageSize !== undefined
-        ? {
-            android: appLatestVersion,
-            android_sha256: appPackageSha256,
-            android_size: appPackageSize,
-          }
-        : {};
+      pkg === null
+        ? {}
+        : {
+            android: pkg.version,
+            android_sha256: pkg.sha256,
+            android_size: pkg.size,
+          };
     return c.json({ ...android, notes: deps.config.appReleaseNotes ?? null });
   });
   return app;

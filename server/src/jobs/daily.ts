@@ -5,6 +5,7 @@
  * safe to run twice (the database serialises each school's change).
  */
 import type { Database } from "../db/database";
+import { errorText, runLoggedJob } from "./jobLog";
 
 /** One task: does the day's work and says what it did. */
 export type DailyTask = (db: Database, day: string) => Promise<unknown>;
@@ -39,12 +40,10 @@ export async function runDailyTasks(
   const results: Record<string, DailyRun["results"][string]> = {};
   for (const [name, task] of tasks) {
     try {
-      results[name] = { ok: true, value: await task(db, day) };
+      const value = await runLoggedJob(db, name, () => task(db, day));
+      results[name] = { ok: true, value };
     } catch (error) {
-      results[name] = {
-        ok: false,
-        error: error instanceof Error ? error.message : String(error),
-      };
+      results[name] = { ok: false, error: errorText(error) };
     }
   }
   return { day, results };

@@ -50,3 +50,20 @@ export const platformCallProvider = overridable((): PlatformCall =>
     accessToken: currentAccessToken,
   }),
 );
+
+/**
+ * The console's load rule for GETs: nobody signed in fails with "offline", a status other than
+ * 200 with "HTTP " and the status, and a body that is no JSON object with the decoder's words.
+ */
+export async function platformLoad(
+  call: PlatformCall,
+  path: string,
+): Promise<Readonly<Record<string, unknown>>> {
+  const answer = await call("GET", path);
+  if (answer === null) throw new Error("offline");
+  if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+  const value: unknown = JSON.parse(answer.text);
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    throw new Error("the answer is not a JSON object");
+  return value as Record<string, unknown>;
+}

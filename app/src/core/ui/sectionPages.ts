@@ -60,6 +60,8 @@ export interface ConsolePageProps {
   readonly auth: Authenticated;
   /** True exactly for a super administrator: deletions, decisions and settings. */
   readonly canEdit: boolean;
+  /** Switches the console to another section (the overview's cards and links). */
+  readonly onOpenSection?: (section: PlatformSection) => void;
 }
 
 export interface ConsolePage {

@@ -411,6 +411,7 @@ function Layouts({
         key={state.consoleSection}
         section={state.consoleSection}
         auth={auth}
+        onOpenSection={shell.showConsoleSection}
       />
     );
   } else {

@@ -161,16 +161,22 @@ export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
 export function ConsoleBody({
   section,
   auth,
+  onOpenSection,
 }: {
   section: PlatformSection;
   auth: Authenticated;
+  onOpenSection?: (section: PlatformSection) => void;
 }) {
   const t = useL10n();
   const entry = consolePageOf(section);
   if (entry)
     return (
       <Suspense fallback={<SectionLoading />}>
-        <entry.Page auth={auth} canEdit={auth.platformRole === "super_admin"} />
+        <entry.Page
+          auth={auth}
+          canEdit={auth.platformRole === "super_admin"}
+          onOpenSection={onOpenSection}
+        />
       </Suspense>
     );
   return (

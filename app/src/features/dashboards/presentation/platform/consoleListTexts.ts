@@ -148,7 +148,7 @@ export const consoleListTexts = defineCatalogueArea("console lists", {
     },
   },
   messages: {
-    pdTitle: {
+    pdDeleteTitle: {
       en: "Delete {0} for good?",
       fr: "Supprimer définitivement {0} ?",
     },

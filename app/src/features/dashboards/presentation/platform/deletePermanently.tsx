@@ -51,7 +51,7 @@ export function deletionWords(
 ): { title: string; message: string; confirmLabel: string } {
   const waits = waitsBeforeErasure(target.kind);
   return {
-    title: t.pdTitle(target.name),
+    title: t.pdDeleteTitle(target.name),
     message: `${consequence(t, target.kind)} ${waits ? t.pdTenantWaits : t.pdCannotUndo}`,
     confirmLabel: target.askTypedName
       ? t.pdContinue

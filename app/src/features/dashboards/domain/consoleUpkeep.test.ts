@@ -1,0 +1,87 @@
+// A fixed zone one hour ahead of UTC, without summer time.
+process.env.TZ = "Africa/Douala";
+
+import { describe, expect, it } from "vitest";
+import {
+  backupBytes,
+  backupFreshness,
+  consoleBytes,
+  consoleWhen,
+  daysAgo,
+  overviewCards,
+  overviewSideBySide,
+} from "./consoleUpkeep";
+
+describe("sizes", () => {
+  it.each([
+    [1023, "1023 B", "1023 B"],
+    [1536, "2 KB", "2 KB"],
+    [2048, "2 KB", "2 KB"],
+    [1048576, "1.0 MB", "1.0 MB"],
+    [1073741824, "1.0 GB", "1024.0 MB"],
+    [5 * 1073741824, "5.0 GB", "5120.0 MB"],
+    [undefined, "0 B", "0 B"],
+  ])("%s bytes: %s on health, %s on backups", (n, health, backups) => {
+    expect(consoleBytes(n)).toBe(health);
+    expect(backupBytes(n)).toBe(backups);
+  });
+});
+
+describe("moments", () => {
+  it.each([
+    ["2026-03-07T08:05:00Z", "2026-03-07 09:05"],
+    ["2026-03-07T08:05:00.123Z", "2026-03-07 09:05"],
+    ["2026-12-31T23:30:00+00:00", "2027-01-01 00:30"],
+    ["yesterday", "-"],
+    ["2026-03-07", "-"],
+    [null, "-"],
+    [undefined, "-"],
+  ])("%s reads %s", (value, text) => {
+    expect(consoleWhen(value)).toBe(text);
+  });
+});
+
+describe("backup age", () => {
+  const now = new Date("2026-05-10T12:00:00Z");
+  it.each([
+    [new Date("2026-05-02T12:00:00Z"), "ok"],
+    [new Date("2026-05-02T11:59:59Z"), "old"],
+    [new Date("2026-05-10T11:00:00Z"), "ok"],
+    [null, "none"],
+  ] as const)("last %s: %s", (last, freshness) => {
+    expect(backupFreshness(last, now)).toBe(freshness);
+  });
+
+  it.each([
+    ["2026-05-10T06:00:00", 0],
+    ["2026-05-09T23:59:00", 1],
+    ["2026-05-02T12:00:00", 8],
+  ])("from %s local: %i days", (last, days) => {
+    expect(daysAgo(new Date(last), new Date("2026-05-10T12:00:00"))).toBe(days);
+  });
+});
+
+describe("the overview's cards", () => {
+  it.each([
+    [{ pendingSchools: 0, pendingOrgs: 0, errorsToday: 0 }, ["all_clear"]],
+    [
+      { pendingSchools: 0, pendingOrgs: null, errorsToday: null },
+      ["all_clear"],
+    ],
+    [{ pendingSchools: 1, pendingOrgs: null, errorsToday: 0 }, ["schools"]],
+    [
+      { pendingSchools: 2, pendingOrgs: 1, errorsToday: 3 },
+      ["schools", "organizations", "errors"],
+    ],
+    [{ pendingSchools: 0, pendingOrgs: 0, errorsToday: 1 }, ["errors"]],
+  ])("%o gives %o", (facts, kinds) => {
+    expect(overviewCards(facts).map((c) => c.kind)).toEqual(kinds);
+  });
+
+  it.each([
+    [1499, false],
+    [1500, true],
+  ])("at %i wide side by side: %s", (width, side) => {
+    expect(overviewSideBySide(width)).toBe(side);
+  });
+});

@@ -1,0 +1,156 @@
+/**
+ * The console's overview and upkeep pages end to end: the demo super administrator's overview
+ * with its to-do card, Health after an error the app itself reported, Backups after backing
+ * up every school and one school's download, and Settings saving a version and a link that the
+ * version service then announces. On a phone and on a desktop, each with a server of its own.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { consoleUpkeepTexts } from "../app/src/features/dashboards/presentation/platform/upkeepTexts";
+import {
+  DESKTOP,
+  openBrowser,
+  PHONE,
+  screenshot,
+  startServer,
+  type BrowserSession,
+  type RunningServer,
+} from "./harness";
+import { HomeShell, signInToShell } from "./pages/homeShell";
+
+const DEMO_PASSWORD = "upkeep-pass-5307";
+const OPERATOR = "admin@tamsora.example";
+const text = consoleUpkeepTexts.input.texts;
+const SIZES = [
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const;
+
+async function openSection(
+  page: Page,
+  phone: boolean,
+  name: string,
+  title: string,
+) {
+  const shell = new HomeShell(page);
+  if (phone) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .getByRole("button", { name })
+      .click();
+  } else await shell.open(name);
+  await page.getByRole("heading", { level: 1, name: title }).waitFor();
+}
+
+describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
+  const phone = size === "phone";
+  let server: RunningServer;
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    server = await startServer({ DEMO_PASSWORD });
+    session = await openBrowser(viewport);
+    await signInToShell(session.page, server.url, OPERATOR, DEMO_PASSWORD);
+  });
+  afterAll(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  // The demo keeps one school awaiting verification for the verification walks: its card stands
+  // where the all-clear card would (the all-clear is the jsdom test's).
+  it("opens on the overview with the demo's school awaiting verification", async () => {
+    const { page } = session;
+    await page
+      .getByRole("heading", { level: 1, name: text.pdTitle.en })
+      .waitFor();
+    await page
+      .getByText(/^Code: /)
+      .first()
+      .waitFor();
+    await page.getByText("1 school awaiting verification").waitFor();
+    await page.mouse.move(1, 1);
+    await screenshot(page, `console-overview-${size}`);
+  });
+
+  it("shows an error the app reported on Health", async () => {
+    const { page } = session;
+    const reported = page.waitForResponse(
+      (r) =>
+        r.url().includes("/rest/v1/client_error_log") &&
+        r.request().method() === "POST",
+    );
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("Walk error: the chart had no rows");
+      }, 0);
+    });
+    expect((await reported).status()).toBeLessThan(300);
+    await openSection(page, phone, "Health", text.phTitle.en);
+    await page.getByText("Walk error: the chart had no rows").first().waitFor();
+    await page.mouse.move(1, 1);
+    await screenshot(page, `console-health-${size}`);
+  });
+
+  it("backs up every school and downloads one school's data", async () => {
+    const { page } = session;
+    await openSection(page, phone, "Backups", text.pbTitle.en);
+    // The daily task backed every school up when the server started.
+    await page
+      .getByText(/^Last backup today · /)
+      .first()
+      .waitFor();
+    await page.getByRole("button", { name: text.pbRunNow.en }).click();
+    await page.getByText(text.pbRunDone.en).waitFor();
+    await expect
+      .poll(() => page.getByText(/^Last backup today · /).count())
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByText(/no backup from the last 8 days/).count())
+      .toBe(0);
+    await page.mouse.move(1, 1);
+    await screenshot(page, `console-backups-${size}`);
+
+    // The address opens in a tab of its own, which the browser closes once the file comes.
+    const exported = page.waitForResponse((r) =>
+      r.url().endsWith("/api/backups/export"),
+    );
+    const opened = page.context().waitForEvent("page");
+    await page
+      .getByRole("button", { name: /^Download this school's data: / })
+      .first()
+      .click();
+    const answer = (await (await exported).json()) as { download_url: string };
+    expect(
+      answer.download_url.startsWith(`${server.url}/api/backups/download/`),
+    ).toBe(true);
+    await opened;
+  });
+
+  it("saves a version and a link that the version service then announces", async () => {
+    const { page } = session;
+    await openSection(page, phone, "Settings", text.psTitle.en);
+    await page.getByLabel(text.psLatest.en).fill("2.16");
+    await page.getByRole("button", { name: text.psSave.en }).click();
+    await page.getByText(text.psBadVersion.en).waitFor();
+    await page.getByLabel(text.psLatest.en).fill("2.16.0+28");
+    await page
+      .getByLabel(text.psDownload.en)
+      .fill("https://get.tamsora.example/app.apk");
+    await page.getByRole("button", { name: text.psSave.en }).click();
+    await page.getByText(text.psSaved.en).waitFor();
+    await page.mouse.move(1, 1);
+    await screenshot(page, `console-settings-${size}`);
+    const version = (await (
+      await fetch(`${server.url}/api/app/version`)
+    ).json()) as {
+      latest: string;
+      download_url: string;
+    };
+    expect(version).toMatchObject({
+      latest: "2.16.0+28",
+      download_url: "https://get.tamsora.example/app.apk",
+    });
+  });
+});
