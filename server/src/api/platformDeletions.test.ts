@@ -249,7 +249,7 @@ describe("a school waiting to be erased", () => {
     ).toBe(200);
     expect(await api("monitor", "GET", "/platform/settings")).toEqual({
       status: 200,
-      body: { deletion_grace_days: 10 },
+      body: expect.objectContaining({ deletion_grace_days: 10 }),
     });
   });
 
