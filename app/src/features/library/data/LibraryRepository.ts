@@ -181,7 +181,7 @@ export class LibraryRepository {
     if (error !== null || data === null) {
       // Best effort: the file service keeps no file that no row points at.
       await this.files.remove(LIBRARY_BUCKET, path).catch(() => undefined);
-      throw new Error(error?.message ?? "insert failed");
+      throw new Error(error?.message ?? "the material was not saved");
     }
     if (viaSchool && request.scope === "general" && !request.waitsForReview)
       await this.promoteToGeneral(data.id);
