@@ -11,6 +11,7 @@ import { setSchoolTimeZone } from "./db/schoolTimeZone";
 import { openDatabase } from "./db/open";
 import { DailyJobs } from "./jobs/daily";
 import { registerRecordsClosing } from "./jobs/recordsClosing";
+import { registerTutorDocumentsSweep } from "./jobs/tutorDocumentsSweep";
 import { registerYearRollover } from "./jobs/yearRollover";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
 import { ObjectStore } from "./storage/store";
@@ -93,6 +94,11 @@ async function main(): Promise<void> {
 
   registerYearRollover();
   registerRecordsClosing();
+  registerTutorDocumentsSweep(
+    config.dataDir === undefined
+      ? undefined
+      : new ObjectStore(path.join(config.dataDir, "storage")),
+  );
   const daily = new DailyJobs(db, (run) => {
     for (const [name, result] of Object.entries(run.results)) {
       if (!result.ok)
