@@ -5,7 +5,6 @@
  * the backend's, passed on as thrown.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { atom } from "jotai";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { overridable } from "../../../core/state/overridable";
 import {
@@ -235,7 +234,7 @@ export const marketRepositoryProvider = overridable(
  * The signed-in user's person id: null when signed out, without a person row, or when the
  * backend's answer is an error.
  */
-export const marketPersonIdProvider = atom(
+export const marketPersonIdProvider = overridable(
   async (get): Promise<string | null> => {
     const client = get(supabaseClientProvider);
     const repository = get(marketRepositoryProvider);
