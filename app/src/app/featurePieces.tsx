@@ -22,6 +22,11 @@ import {
   type SectionPageProps,
 } from "../core/ui/sectionPages";
 import { installPupilLink } from "../core/links/pupilLink";
+import {
+  installDesignEditors,
+  type IdDesignEditorProps,
+  type ReportDesignEditorProps,
+} from "../core/links/designEditorLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
 import { installOfficialPhotoPieces } from "../core/links/officialPhotoLink";
 import {
@@ -289,6 +294,32 @@ const TemplatesSection = page(async () => {
     );
   };
 });
+const StudioTemplatesPage = page(
+  async () =>
+    (await import("../features/market/presentation/studio/StudioTemplatesPage"))
+      .StudioTemplatesPage,
+);
+const StudioSalesPage = page(
+  async () =>
+    (await import("../features/market/presentation/studio/StudioSalesPage"))
+      .StudioSalesPage,
+);
+const StudioPayoutsPage = page(
+  async () =>
+    (await import("../features/market/presentation/studio/StudioPayoutsPage"))
+      .StudioPayoutsPage,
+);
+const MarketplaceConsole = page<{ readonly canEdit: boolean }>(
+  async () =>
+    (await import("../features/market/presentation/PlatformMarketplacePage"))
+      .PlatformMarketplacePage,
+);
+const ReportDesignEditor = page<ReportDesignEditorProps>(
+  async () => (await import("./studioEditors")).ReportDesignEditor,
+);
+const IdDesignEditor = page<IdDesignEditorProps>(
+  async () => (await import("./studioEditors")).IdDesignEditor,
+);
 const KycPage = page(
   async () => (await import("../features/school/presentation/KycPage")).KycPage,
 );
@@ -452,6 +483,7 @@ export function installFeaturePieces(): void {
     KycPage,
     VerificationQueues,
     AnnouncementsConsole,
+    MarketplaceConsole,
     TourPanel,
     HelpButton,
     NotificationBell,
@@ -463,8 +495,13 @@ export function installFeaturePieces(): void {
     AnnouncementBanner,
     OverviewStrip: OverviewStripOf,
   });
+  installDesignEditors({ ReportDesignEditor, IdDesignEditor });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },
+    // The studio's pages scroll on their own; an open design's editor fills the body.
+    studioTemplates: filled(StudioTemplatesPage),
+    studioSales: filled(StudioSalesPage),
+    studioPayouts: filled(StudioPayoutsPage),
     profile: {
       layout: "framed",
       Page: ({ schoolSwitcher }) => (

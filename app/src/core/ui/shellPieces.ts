@@ -59,6 +59,8 @@ export interface LentShellPieces {
   readonly VerificationQueues?: ComponentType;
   /** The console's announcements section; who may manage them it reads from the sign-in. */
   readonly AnnouncementsConsole?: ComponentType;
+  /** The console's marketplace page; `canEdit` only shows or hides its buttons. */
+  readonly MarketplaceConsole?: ComponentType<{ readonly canEdit: boolean }>;
   /** The guided tour, over whatever page the shell shows. */
   readonly TourPanel?: ComponentType<TourPanelProps>;
   readonly HelpButton?: ComponentType;

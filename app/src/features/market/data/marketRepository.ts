@@ -58,6 +58,25 @@ export class MarketRepository {
     return rowsOf(answer).map((row) => MarketListing.fromRow(row));
   }
 
+  /** Every design in any state, with its designer: the platform's view. */
+  async allListings(): Promise<MarketListing[]> {
+    const answer = await this.client
+      .from("market_template")
+      .select(LISTED_COLUMNS)
+      .order("updated_at", NEWEST);
+    return rowsOf(answer).map((row) => MarketListing.fromRow(row));
+  }
+
+  /** Every freelancer row the caller may see, by name. */
+  async freelancers(): Promise<Profile[]> {
+    const answer = await this.client
+      .from("freelancer")
+      .select("*")
+      .order("display_name", { ascending: true })
+      .order("person_id", { ascending: true });
+    return rowsOf(answer).map((row) => FreelancerProfile.fromRow(row));
+  }
+
   async myListings(personId: string): Promise<MarketListing[]> {
     const answer = await this.client
       .from("market_template")
@@ -175,6 +194,16 @@ export class MarketRepository {
           body,
           ...(options.period === undefined ? {} : { period: options.period }),
         })
+        .eq("id", id),
+    );
+  }
+
+  /** Sends a design for review. */
+  async submit(id: string): Promise<void> {
+    done(
+      await this.client
+        .from("market_template")
+        .update({ status: "pending" })
         .eq("id", id),
     );
   }

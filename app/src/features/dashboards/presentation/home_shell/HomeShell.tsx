@@ -407,7 +407,11 @@ function Layouts({
         {OwnProfilePage && <OwnProfilePage />}
       </SectionFrame>
     ) : (
-      <ConsoleBody key={state.consoleSection} section={state.consoleSection} />
+      <ConsoleBody
+        key={state.consoleSection}
+        section={state.consoleSection}
+        platformRole={auth.platformRole}
+      />
     );
   } else {
     const facts = { mastersClass: masters.status === "data" && masters.value };

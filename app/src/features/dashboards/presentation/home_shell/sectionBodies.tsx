@@ -158,10 +158,24 @@ export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
 }
 
 /** The page of a console section. */
-export function ConsoleBody({ section }: { section: PlatformSection }) {
+export function ConsoleBody({
+  section,
+  platformRole,
+}: {
+  section: PlatformSection;
+  platformRole: string | null;
+}) {
   const t = useL10n();
-  const { VerificationQueues, AnnouncementsConsole } = lentShellPieces();
+  const { VerificationQueues, AnnouncementsConsole, MarketplaceConsole } =
+    lentShellPieces();
   if (section === "verify" && VerificationQueues) return <VerificationQueues />;
+  // Every platform role reads the marketplace; only the super admin manages it.
+  if (section === "marketplace" && MarketplaceConsole)
+    return (
+      <SectionFrame>
+        <MarketplaceConsole canEdit={platformRole === "super_admin"} />
+      </SectionFrame>
+    );
   if (section === "announcements" && AnnouncementsConsole)
     return <AnnouncementsConsole />;
   return (
