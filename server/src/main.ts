@@ -11,6 +11,7 @@ import { setSchoolTimeZone } from "./db/schoolTimeZone";
 import { openDatabase } from "./db/open";
 import { DailyJobs } from "./jobs/daily";
 import { registerRecordsClosing } from "./jobs/recordsClosing";
+import { registerTutorDocumentsSweep } from "./jobs/tutorDocumentsSweep";
 import { registerYearRollover } from "./jobs/yearRollover";
 import { registerTenantErasure } from "./platform/tenantErasure";
 import { registerSchoolBackups } from "./platform/backups";
@@ -95,11 +96,12 @@ async function main(): Promise<void> {
 
   registerYearRollover();
   registerRecordsClosing();
-  registerTenantErasure(
+  const objectStore =
     config.dataDir === undefined
       ? undefined
-      : new ObjectStore(path.join(config.dataDir, "storage")),
-  );
+      : new ObjectStore(path.join(config.dataDir, "storage"));
+  registerTenantErasure(objectStore);
+  registerTutorDocumentsSweep(objectStore);
   registerSchoolBackups(config.dataDir);
   const daily = new DailyJobs(db, (run) => {
     for (const [name, result] of Object.entries(run.results)) {

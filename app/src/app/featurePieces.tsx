@@ -24,6 +24,11 @@ import {
   type SectionPageProps,
 } from "../core/ui/sectionPages";
 import { installPupilLink } from "../core/links/pupilLink";
+import {
+  installDesignEditors,
+  type IdDesignEditorProps,
+  type ReportDesignEditorProps,
+} from "../core/links/designEditorLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
 import { installOfficialPhotoPieces } from "../core/links/officialPhotoLink";
 import {
@@ -34,6 +39,7 @@ import { installClassResultDocs } from "../data/reportcards/classResults";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import {
   DashboardPage,
+  SectionFrame,
   SectionLoading,
 } from "../features/dashboards/presentation/home_shell/sectionBodies";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
@@ -295,6 +301,32 @@ const TemplatesSection = page(async () => {
     );
   };
 });
+const StudioTemplatesPage = page(
+  async () =>
+    (await import("../features/market/presentation/studio/StudioTemplatesPage"))
+      .StudioTemplatesPage,
+);
+const StudioSalesPage = page(
+  async () =>
+    (await import("../features/market/presentation/studio/StudioSalesPage"))
+      .StudioSalesPage,
+);
+const StudioPayoutsPage = page(
+  async () =>
+    (await import("../features/market/presentation/studio/StudioPayoutsPage"))
+      .StudioPayoutsPage,
+);
+const MarketplaceConsole = page<{ readonly canEdit: boolean }>(
+  async () =>
+    (await import("../features/market/presentation/PlatformMarketplacePage"))
+      .PlatformMarketplacePage,
+);
+const ReportDesignEditor = page<ReportDesignEditorProps>(
+  async () => (await import("./studioEditors")).ReportDesignEditor,
+);
+const IdDesignEditor = page<IdDesignEditorProps>(
+  async () => (await import("./studioEditors")).IdDesignEditor,
+);
 const KycPage = page(
   async () => (await import("../features/school/presentation/KycPage")).KycPage,
 );
@@ -506,6 +538,14 @@ export function installFeaturePieces(): void {
   installConsolePages({
     verify: { Page: () => <VerificationQueues /> },
     announcements: { Page: () => <AnnouncementsConsole /> },
+    // Every platform role reads the marketplace; only the super admin manages it.
+    marketplace: {
+      Page: ({ canEdit }) => (
+        <SectionFrame>
+          <MarketplaceConsole canEdit={canEdit} />
+        </SectionFrame>
+      ),
+    },
     schools: { Page: PlatformSchoolsPage },
     students: { Page: PlatformStudentsPage },
     staff: { Page: PlatformStaffPage },
@@ -518,8 +558,13 @@ export function installFeaturePieces(): void {
     backups: { Page: PlatformBackupsPage },
     settings: { Page: PlatformSettingsPage },
   });
+  installDesignEditors({ ReportDesignEditor, IdDesignEditor });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },
+    // The studio's pages scroll on their own; an open design's editor fills the body.
+    studioTemplates: filled(StudioTemplatesPage),
+    studioSales: filled(StudioSalesPage),
+    studioPayouts: filled(StudioPayoutsPage),
     profile: {
       layout: "framed",
       Page: ({ schoolSwitcher }) => (

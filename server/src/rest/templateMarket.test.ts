@@ -465,3 +465,30 @@ describe("payouts", () => {
     expect(await ids("admin", "freelancer_payout")).toEqual(["fp1", "fp2"]);
   });
 });
+
+describe("the platform's marketplace page", () => {
+  // Its five figures come from these reads: whole tables only for a platform role; a school sees
+  // designs on sale and what it bought, its own purchases, and no payout.
+  it.each<[string, string[]]>([
+    ["market_template", ["mt1", "mt2", "mt3"]],
+    ["market_subscription", ["ms1", "ms3", "ms4"]],
+    ["freelancer_payout", []],
+  ])("reads %s whole only as the platform", async (table, school) => {
+    const all = await h.db.query<{ id: string }>(
+      `select id from public.${table} order by id`,
+    );
+    expect(all.length).toBeGreaterThan(school.length);
+    expect(await ids("principal1", table)).toEqual(school);
+    expect(await ids("admin", table)).toEqual(all.map((r) => r.id));
+  });
+
+  it("never lists the designers to a school account", async () => {
+    const { data, error } = await (
+      await as("principal1")
+    )
+      .from("freelancer")
+      .select("person_id");
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  });
+});

@@ -856,6 +856,17 @@ describe("the demo school", () => {
     expect(seed!.accounts.map((a) => a.email)).toContain("org@tamsora.example");
   });
 
+  test("leaves the designer's education and town to fill in, and owes her last month's share", async () => {
+    const [profile] = await t.db.query(
+      /* sql */ `select education_level, town from freelancer where display_name = 'Estelle Designs'`,
+    );
+    expect(profile).toEqual({ education_level: null, town: "" });
+    const payouts = await t.db
+      .query(/* sql */ `select p.status, p.amount::int as amount from freelancer_payout p
+       join freelancer f on f.person_id = p.freelancer_person_id where f.display_name = 'Estelle Designs'`);
+    expect(payouts).toEqual([{ status: "due", amount: 14250 }]);
+  });
+
   test("has a designer with a design on sale bought by the school, confirmed, and a draft", async () => {
     const designs = await t.db
       .query(/* sql */ `select t.name, t.status, f.display_name, u.raw_user_meta_data ->> 'account_kind' as kind

@@ -1492,12 +1492,12 @@ async function insertDesigner(
     [userId],
   );
   const personId = person?.id ?? "";
+  // Her education level and town are still to fill in, so the studio asks for its basics.
   await tx.query(
     /* sql */ `insert into public.freelancer
-       (person_id, display_name, bio, payout_method, payout_account, services, education_level,
-        phone, town, languages)
-     values ($1, 'Estelle Designs', $2, 'mtn_momo', '670001122', array['templates'], 'degree',
-             '+237 670 00 11 22', 'Douala', array['fr', 'en'])`,
+       (person_id, display_name, bio, payout_method, payout_account, services, phone, languages)
+     values ($1, 'Estelle Designs', $2, 'mtn_momo', '670001122', array['templates'],
+             '+237 670 00 11 22', array['fr', 'en'])`,
     [
       personId,
       "Bulletins clairs et bilingues pour collèges et lycées. Clear bilingual report cards.",
@@ -1549,6 +1549,17 @@ async function insertDesigner(
       amount - Math.round(amount * 0.05),
       adminPersonId,
       new Date(now.getTime() - 20 * 86_400_000).toISOString(),
+    ],
+  );
+  // Last month's share, still owed: the console's "Owed to designers".
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await tx.query(
+    /* sql */ `insert into public.freelancer_payout (freelancer_person_id, period_month, amount)
+     values ($1, $2, $3)`,
+    [
+      personId,
+      `${lastMonth.getFullYear()}-${String(lastMonth.getMonth() + 1).padStart(2, "0")}-01`,
+      amount - Math.round(amount * 0.05),
     ],
   );
 }

@@ -20,6 +20,7 @@
  */
 import type { Database, Queryable, SqlParam } from "../db/database";
 import { CLOSED_BUCKETS } from "../db/tableAccess";
+import { isTutorDocumentName } from "@tamsora/rules/media/tutorDocuments";
 import { IMAGE_EXTENSIONS, extensionOf, type ObjectAddress } from "./paths";
 
 export type Access = "read" | "write";
@@ -151,14 +152,17 @@ function ruleFor(
       return { sql: /* sql */ `messaging.sees($1)`, params: [first] };
     case "tutor-documents":
       // Identity papers: the tutor's own, the operators who vet tutors, and the deciders of a
-      // school the tutor asked while that request stands.
+      // school the tutor asked while that request stands. Only images and PDFs are written:
+      // anything else could be a page that runs when opened.
       if (depth < 2) return deny;
-      return access === "write"
+      if (access === "read")
+        return {
+          sql: `(${OWN_PERSON} or ${PLATFORM} or ${ASKED_SCHOOL})`,
+          params: [first],
+        };
+      return isTutorDocumentName(segments[depth - 1] ?? "")
         ? { sql: OWN_PERSON, params: [first] }
-        : {
-            sql: `(${OWN_PERSON} or ${PLATFORM} or ${ASKED_SCHOOL})`,
-            params: [first],
-          };
+        : deny;
   }
 }
 

@@ -7,6 +7,10 @@ import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import {
+  TUTOR_DOCUMENT_HEAD_BYTES,
+  contentMatches,
+} from "@tamsora/rules/media/tutorDocuments";
 import type { AppDeps } from "../app";
 import {
   ApiError,
@@ -62,6 +66,24 @@ export async function committed(
     [bucket, objectPath],
   );
   return row;
+}
+
+// Identity papers are only ever saved by whoever vets them, never shown inside one of our pages.
+const ATTACHMENT_ONLY: ReadonlySet<Bucket> = new Set(["tutor-documents"]);
+
+/** Buckets whose files must begin with the bytes their extension names. */
+async function contentAsNamed(
+  store: ObjectStore,
+  { bucket, path: objectPath }: ObjectAddress,
+  uploadId: string,
+): Promise<boolean> {
+  if (bucket !== "tutor-documents") return true;
+  const head = await store.stagedHead(
+    bucket,
+    uploadId,
+    TUTOR_DOCUMENT_HEAD_BYTES,
+  );
+  return contentMatches(objectPath, head);
 }
 
 export function storageRoutes(
@@ -216,6 +238,14 @@ export function storageRoutes(
     if ((await store.stagedSize(bucket, latest.id)) !== size) {
       throw new ApiError(409, "size_mismatch");
     }
+    if (!(await contentAsNamed(store, address, latest.id))) {
+      await db.query(
+        /* sql */ `delete from storage.pending_uploads where id = $1`,
+        [latest.id],
+      );
+      await store.discardStaged(bucket, latest.id);
+      throw new ApiError(415, "content_mismatch");
+    }
     await db.transaction(async (tx) => {
       await tx.query(
         /* sql */ `insert into storage.objects (bucket, path, size, content_type, owner, committed_at)
@@ -269,7 +299,9 @@ export function storageRoutes(
       "content-type": row.content_type,
       "content-length": String(file.size),
       "content-disposition": disposition(
-        servedInline(row.content_type) ? "inline" : "attachment",
+        servedInline(row.content_type) && !ATTACHMENT_ONLY.has(address.bucket)
+          ? "inline"
+          : "attachment",
         name,
       ),
       "x-content-type-options": "nosniff",

@@ -88,6 +88,22 @@ export class ObjectStore {
     }
   }
 
+  /** The first `count` bytes of a staged upload (fewer when it is shorter). */
+  async stagedHead(
+    bucket: Bucket,
+    uploadId: string,
+    count: number,
+  ): Promise<Uint8Array> {
+    const handle = await open(this.stagedFile(bucket, uploadId), "r");
+    try {
+      const buffer = new Uint8Array(count);
+      const { bytesRead } = await handle.read(buffer, 0, count, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
   /** Makes a staged upload the object's bytes, replacing the old ones in one rename. */
   async promote(
     bucket: Bucket,

@@ -94,6 +94,7 @@ import { familyCardTexts } from "../../features/dashboards/familyCardTexts";
 import { analyticsTexts } from "../../features/analytics/texts";
 import { homeTexts } from "../../features/dashboards/homeTexts";
 import { marketTexts } from "../../features/market/texts";
+import { studioTexts } from "../../features/market/studioTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -185,6 +186,7 @@ export const catalogueAreas = [
   homeTexts,
   idCardsTexts,
   marketTexts,
+  studioTexts,
   tutoringTexts,
   pluralMessages,
   argumentMessages,

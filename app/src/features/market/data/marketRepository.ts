@@ -5,7 +5,6 @@
  * the backend's, passed on as thrown.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { atom } from "jotai";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { overridable } from "../../../core/state/overridable";
 import {
@@ -57,6 +56,25 @@ export class MarketRepository {
       .eq("status", "approved")
       .order("updated_at", NEWEST);
     return rowsOf(answer).map((row) => MarketListing.fromRow(row));
+  }
+
+  /** Every design in any state, with its designer: the platform's view. */
+  async allListings(): Promise<MarketListing[]> {
+    const answer = await this.client
+      .from("market_template")
+      .select(LISTED_COLUMNS)
+      .order("updated_at", NEWEST);
+    return rowsOf(answer).map((row) => MarketListing.fromRow(row));
+  }
+
+  /** Every freelancer row the caller may see, by name. */
+  async freelancers(): Promise<Profile[]> {
+    const answer = await this.client
+      .from("freelancer")
+      .select("*")
+      .order("display_name", { ascending: true })
+      .order("person_id", { ascending: true });
+    return rowsOf(answer).map((row) => FreelancerProfile.fromRow(row));
   }
 
   async myListings(personId: string): Promise<MarketListing[]> {
@@ -180,6 +198,16 @@ export class MarketRepository {
     );
   }
 
+  /** Sends a design for review. */
+  async submit(id: string): Promise<void> {
+    done(
+      await this.client
+        .from("market_template")
+        .update({ status: "pending" })
+        .eq("id", id),
+    );
+  }
+
   async payouts(
     options: { readonly personId?: string } = {},
   ): Promise<MarketPayout[]> {
@@ -235,7 +263,7 @@ export const marketRepositoryProvider = overridable(
  * The signed-in user's person id: null when signed out, without a person row, or when the
  * backend's answer is an error.
  */
-export const marketPersonIdProvider = atom(
+export const marketPersonIdProvider = overridable(
   async (get): Promise<string | null> => {
     const client = get(supabaseClientProvider);
     const repository = get(marketRepositoryProvider);

@@ -32,23 +32,11 @@ import {
 } from "../data/marketRepository";
 import { MarketSale, type MarketKind } from "../domain/marketRecords";
 import { MarketChatPanel } from "./DesignChat";
-
-export function saleStatusLabel(status: string, t: AppLocalizations): string {
-  switch (status) {
-    case "active":
-      return t.saleActive;
-    case "rejected":
-      return t.saleRejected;
-    case "expired":
-      return t.saleExpired;
-    default:
-      return t.salePending;
-  }
-}
+import { saleStatusLabel } from "./studio/studioData";
 
 /** The card's subtitle: state, end date, the platform's note on a refusal, where it is in use. */
 export function saleSubtitle(sale: MarketSale, t: AppLocalizations): string {
-  const parts = [saleStatusLabel(sale.status, t)];
+  const parts = [saleStatusLabel(t, sale.status)];
   if (sale.endsOn !== null)
     parts.push(t.studioUntil(mediumDate(sale.endsOn.at, t.localeName)));
   const note = sale.reviewNote?.trim() ?? "";

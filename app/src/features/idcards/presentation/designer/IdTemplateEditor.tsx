@@ -81,7 +81,10 @@ import { slot } from "../../../../l10n/bilingual/join";
 import { localMessage, localText } from "../../../../l10n/bilingual/localText";
 import { DocumentLanguage } from "../../../../l10n/languageCodes";
 import { useL10n } from "../../../../l10n/scope";
-import { idTemplateRepositoryProvider } from "../../data/idTemplateRepository";
+import {
+  idTemplateRepositoryProvider,
+  type IdTemplateRepository,
+} from "../../data/idTemplateRepository";
 import { buildIdCardSheetsOffThread } from "../../data/idCardsOffThread";
 import { IdCardFaceView, type LayerRect } from "../IdCardFaceView";
 import {
@@ -131,6 +134,8 @@ export interface IdTemplateEditorProps {
   readonly publishedBy: string | null;
   readonly allowPrint: boolean;
   readonly onClose: () => void;
+  /** Where it saves; by default the school's designs on this device. */
+  readonly repository?: Pick<IdTemplateRepository, "saveDraft" | "publish">;
 }
 
 const HANDLE_PX = 14;
@@ -386,12 +391,14 @@ export function IdTemplateEditor({
   name,
   publishedBy,
   onClose,
+  repository: given,
 }: IdTemplateEditorProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const accent = argbOf(primary, 0xff1e5aa8);
-  const repository = useAtomValue(idTemplateRepositoryProvider);
+  const school = useAtomValue(idTemplateRepositoryProvider);
+  const repository = given ?? school;
   const brief = useBriefMessage();
   const { showAppSheet } = useSheets();
   const [state, setState] = useState<DesignerState>(() =>

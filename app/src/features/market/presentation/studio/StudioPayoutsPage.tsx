@@ -1,0 +1,90 @@
+/**
+ * The designer's profile form beside the monthly payouts (3 to 2 from 1,100 wide, else the form
+ * above the list). A freelancer without a row gets a fresh profile; the form is keyed by the
+ * saved row's person, so the first save starts a fresh form from that row.
+ */
+import { Box, Card, CircularProgress, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { Wallet } from "lucide-react";
+import { useWindowSize } from "../../../../core/adaptive/windowSize";
+import { PageHeader } from "../../../../core/widgets/pageChrome";
+import { useL10n } from "../../../../l10n/scope";
+import { FreelancerProfile } from "../../domain/freelancerProfile";
+import { money } from "../../domain/studioStats";
+import { ProfileForm } from "./ProfileForm";
+import { Centred, StudioColumn } from "./studioChrome";
+import { studioStateProvider } from "./studioData";
+
+export const SIDE_BY_SIDE_FROM = 1100;
+
+export function StudioPayoutsPage() {
+  const t = useL10n();
+  const state = useAtomValue(studioStateProvider);
+  const { width } = useWindowSize();
+  const header = (
+    <PageHeader
+      overline={t.studioEyebrow}
+      title={t.navStudioPayouts}
+      icon={Wallet}
+    />
+  );
+  if (state.kind !== "data")
+    return (
+      <StudioColumn>
+        {header}
+        <Centred>
+          <CircularProgress />
+        </Centred>
+      </StudioColumn>
+    );
+  const { data } = state;
+  const month = new Intl.DateTimeFormat(t.localeName, {
+    month: "long",
+    year: "numeric",
+  });
+  const payouts = (
+    <Card variant="outlined" sx={{ p: 2 }}>
+      <Typography variant="h6" sx={{ mb: 1 }}>
+        {t.studioPayoutsTitle}
+      </Typography>
+      {data.payouts.length === 0 ? (
+        <Typography color="text.secondary">{t.studioNoPayouts}</Typography>
+      ) : (
+        data.payouts.map((p) => (
+          <Box
+            key={p.id}
+            sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}
+          >
+            <Typography variant="body2">{month.format(p.month)}</Typography>
+            <Typography variant="body2">
+              {money(p.amount, t.localeName)}
+            </Typography>
+          </Box>
+        ))
+      )}
+    </Card>
+  );
+  const form = (
+    <ProfileForm
+      key={data.profile?.personId ?? "none"}
+      profile={data.profile ?? FreelancerProfile.fresh(data.personId)}
+    />
+  );
+  const wide = width >= SIDE_BY_SIDE_FROM;
+  return (
+    <StudioColumn>
+      {header}
+      <Box
+        sx={{
+          display: "grid",
+          gap: 2,
+          gridTemplateColumns: wide ? "3fr 2fr" : "1fr",
+          alignItems: "start",
+        }}
+      >
+        {form}
+        {payouts}
+      </Box>
+    </StudioColumn>
+  );
+}

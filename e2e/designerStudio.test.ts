@@ -1,0 +1,200 @@
+/**
+ * The designer's studio: the demo designer completes her basic information and tutor documents
+ * (a PNG photo and a PDF identity paper), sees the studio stop asking for the basics, creates a
+ * report-card design from the standard layout and saves it in the editor, and opens the seeded
+ * sale's chat; the platform's administrator reads the marketplace's five figures.
+ */
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  openBrowser,
+  passwordToken,
+  PHONE,
+  restAs,
+  screenshot,
+  startServer,
+} from "./harness";
+import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
+
+const DEMO_PASSWORD = "studio-demo-Passw0rd";
+const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d4948445200000001000000010806000000" +
+    "1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082",
+  "hex",
+);
+const PDF = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
+
+async function choose(page: Page, field: RegExp, option: string) {
+  await page.getByLabel(field).first().click();
+  await page
+    .getByRole("option", { name: option, exact: true })
+    .or(page.getByRole("menuitemradio", { name: option, exact: true }))
+    .or(page.getByRole("radio", { name: option, exact: true }))
+    .or(page.getByRole("menuitem", { name: option, exact: true }))
+    .first()
+    .click();
+}
+
+async function addDocument(
+  page: Page,
+  kind: string,
+  name: string,
+  mimeType: string,
+  buffer: Buffer,
+) {
+  const chooser = page.waitForEvent("filechooser");
+  await page
+    .locator("form")
+    .getByRole("button", { name: kind, exact: true })
+    .click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+  await page.getByText("Added. Save your profile to keep it.").last().waitFor();
+}
+
+describe("the designer's studio", () => {
+  it("is filled in, designed in and chatted from at both sizes", async () => {
+    const server = await startServer({ DEMO_PASSWORD });
+    const errors: string[] = [];
+    try {
+      const designer = await passwordToken(
+        server.url,
+        "designer@tamsora.example",
+        DEMO_PASSWORD,
+      );
+      for (const [size, viewport, phone] of [
+        ["desktop", DESKTOP, false],
+        ["phone", PHONE, true],
+      ] as const) {
+        const session = await openBrowser(viewport);
+        try {
+          const page = session.page;
+          page.on("pageerror", (e) => errors.push(e.message));
+          await page.emulateMedia({ reducedMotion: "reduce" });
+          await new SignInForm(page).signIn(
+            server.url,
+            "designer@tamsora.example",
+            DEMO_PASSWORD,
+          );
+          await new ConsentStep(page).acceptWhenAsked();
+          if (size === "desktop") {
+            await openSection(
+              page,
+              "My templates",
+              phone,
+              "Complete your basic information",
+            );
+            await screenshot(page, `studio-templates-basics-${size}`);
+            await openSection(
+              page,
+              "Payouts and profile",
+              phone,
+              "Basic information",
+            );
+            await choose(
+              page,
+              /Highest level of education/,
+              "Bachelor's degree",
+            );
+            await page.getByLabel("Town", { exact: true }).fill("Douala");
+            await page
+              .locator("form")
+              .getByRole("button", { name: "Tutoring", exact: true })
+              .click();
+            await page.getByText("Tutor profile").waitFor();
+            await addDocument(page, "Photo", "me.png", "image/png", PNG);
+            await addDocument(
+              page,
+              "ID document",
+              "id.pdf",
+              "application/pdf",
+              PDF,
+            );
+            await screenshot(page, `studio-profile-${size}`);
+            await page.locator('[data-key="studio_profile_save"]').click();
+            await page.getByText("Profile saved.").waitFor();
+            const [row] = (await restAs(
+              server.url,
+              designer,
+              "freelancer?select=education_level,town,documents",
+            )) as {
+              education_level: string;
+              town: string;
+              documents: { kind: string }[];
+            }[];
+            expect(row).toMatchObject({
+              education_level: "degree",
+              town: "Douala",
+            });
+            expect(row!.documents.map((d) => d.kind)).toEqual(["photo", "id"]);
+          }
+          await openSection(page, "My templates", phone, "My templates");
+          await page.getByText("Bulletin Horizon").first().waitFor();
+          expect(await page.getByTestId("studio-need-basics").count()).toBe(0);
+          await page.getByRole("button", { name: "New design" }).click();
+          await page.getByRole("menuitem", { name: "Report card" }).click();
+          await page
+            .getByRole("button", { name: "Save draft" })
+            .first()
+            .waitFor({ timeout: 60_000 });
+          await screenshot(page, `studio-editor-${size}`);
+          await page
+            .getByRole("button", { name: "Save draft" })
+            .first()
+            .click();
+          await page.getByText("Draft saved").first().waitFor();
+          const designs = (await restAs(
+            server.url,
+            designer,
+            "market_template?select=name,status,period&name=eq.New%20Report%20card",
+          )) as { name: string; status: string; period: string }[];
+          expect(designs.length).toBeGreaterThan(0);
+          expect(designs[0]).toMatchObject({ status: "draft", period: "term" });
+
+          await openSection(page, "Sales and chats", phone, "Sales and chats");
+          await page
+            .getByText("Bulletin Prestige · Active", { exact: false })
+            .first()
+            .click();
+          const chat = page.getByTestId("market-chat");
+          await chat
+            .getByTestId("market-chat-empty")
+            .or(chat.getByTestId("market-chat-messages"))
+            .waitFor();
+          await screenshot(page, `studio-sales-chat-${size}`);
+        } finally {
+          await session.close();
+        }
+      }
+
+      const session = await openBrowser(DESKTOP);
+      try {
+        const page = session.page;
+        page.on("pageerror", (e) => errors.push(e.message));
+        await new SignInForm(page).signIn(
+          server.url,
+          "admin@tamsora.example",
+          DEMO_PASSWORD,
+        );
+        await new ConsentStep(page).acceptWhenAsked();
+        await page
+          .getByRole("button", { name: "Marketplace", exact: true })
+          .first()
+          .click();
+        await page.getByText("Designs to review").waitFor();
+        const facts = await page.getByTestId("pm-fact").allInnerTexts();
+        console.log(
+          "platform facts:",
+          facts.map((f) => f.replace(/\n/g, " / ")),
+        );
+        await screenshot(page, "studio-platform-marketplace-desktop");
+      } finally {
+        await session.close();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  }, 400_000);
+});
