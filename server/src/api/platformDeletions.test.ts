@@ -247,10 +247,9 @@ describe("a school waiting to be erased", () => {
         })
       ).status,
     ).toBe(200);
-    expect(await api("monitor", "GET", "/platform/settings")).toEqual({
-      status: 200,
-      body: expect.objectContaining({ deletion_grace_days: 10 }),
-    });
+    const read = await api("monitor", "GET", "/platform/settings");
+    expect(read.status).toBe(200);
+    expect(read.body.deletion_grace_days).toBe(10);
   });
 
   it("locks the school at once and lists it for every platform role", async () => {
