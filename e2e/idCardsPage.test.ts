@@ -12,7 +12,7 @@ import {
   DESKTOP,
   fillOf,
   installedForOffline,
-  openBrowser,
+  openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
   startServer,
@@ -47,15 +47,7 @@ const sessions = new SignedInAcrossSizes({
   origin: () => server.url,
   password: DEMO_PASSWORD,
   sizes: SIZES,
-  openBrowser: async (viewport) => {
-    const browser = await openBrowser(viewport);
-    await browser.context.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
-        get: () => false,
-      }),
-    );
-    return browser;
-  },
+  openBrowser: openBrowserWithoutPdfViewer,
 });
 afterAll(() => sessions.close());
 
@@ -196,73 +188,9 @@ describe("the ID cards section at each size", () => {
     });
   }, 240_000);
 
-  it("the discipline master gets only the pupils, a head of department the department's staff", async () => {
-    await signedIn("discipline", async (page, size, phone) => {
-      await openSection(page, "ID cards", phone, "Select all");
-      await key(page, "id-count-all").first().waitFor();
-      expect(await page.getByRole("tab").count()).toBe(0);
-      await key(page, "id-class-chip").waitFor();
-      await screenshot(page, `id-cards-discipline-${size}`);
-    });
-    await signedIn("hod", async (page, size, phone) => {
-      await openSection(page, "ID cards", phone, "Select all");
-      await key(page, "id-count-all").first().waitFor();
-      expect(await page.getByRole("tab").count()).toBe(0);
-      // Staff have no class.
-      expect(await key(page, "id-class-chip").count()).toBe(0);
-      // The count once the department's staff are read, not the 0 shown before.
-      await expect
-        .poll(async () =>
-          Number(
-            /\d+/.exec(
-              (await key(page, "id-count-all").first().textContent()) ?? "",
-            )?.[0] ?? 0,
-          ),
-        )
-        .toBeGreaterThan(0);
-      await screenshot(page, `id-cards-hod-${size}`);
-    });
-  }, 240_000);
-
-  it.each(["pupil", "parent"] as const)(
-    "the demo %s opens the card full screen and saves id-card.pdf",
-    async (who) => {
-      await signedIn(who, async (page, size, phone) => {
-        // A pupil's card is on the dashboard; a parent reads each child's on the child's page.
-        if (who === "parent") {
-          await openSection(page, "My children", phone, "My children");
-          await page
-            .locator("[data-key=child-card]")
-            .filter({ hasText: "Paul Manga" })
-            .click();
-          await page
-            .getByRole("heading", { level: 1, name: "Paul Manga" })
-            .waitFor();
-        }
-        const section = key(page, "my-id").filter({ hasText: "Valid until" });
-        await section.waitFor({ timeout: 60_000 });
-        await section.getByText(/^Valid until /).waitFor();
-        await section.scrollIntoViewIfNeeded();
-        await screenshot(page, `my-id-${who}-${size}`);
-        await section.getByRole("button", { name: "Show full screen" }).click();
-        const viewer = page.getByRole("dialog");
-        await viewer.locator('svg[role="img"]').first().waitFor();
-        await screenshot(page, `my-id-viewer-${who}-${size}`);
-        await viewer.getByRole("button", { name: "Close" }).click();
-        await viewer.waitFor({ state: "detached" });
-        // The demo school lets families keep a copy.
-        const [download] = await Promise.all([
-          page.waitForEvent("download"),
-          section.getByRole("button", { name: "Save a copy" }).click(),
-        ]);
-        expect(download.suggestedFilename()).toBe("id-card.pdf");
-      });
-    },
-    240_000,
-  );
-
   it("the principal prints a class offline as online, and a print that fails issues nothing (desktop)", async () => {
-    // The walk leaves the principal's browser offline with its caches emptied: none other follows.
+    // Right after the principal's other walk, on the same browser, which it leaves offline with its
+    // caches emptied: no other walk takes it over.
     const desktop = SIZES.filter(([size]) => size === "desktop");
     await sessions.walk(
       at("principal"),
@@ -387,4 +315,69 @@ describe("the ID cards section at each size", () => {
       { sizes: desktop, closeAfter: true },
     );
   }, 360_000);
+
+  it("the discipline master gets only the pupils, a head of department the department's staff", async () => {
+    await signedIn("discipline", async (page, size, phone) => {
+      await openSection(page, "ID cards", phone, "Select all");
+      await key(page, "id-count-all").first().waitFor();
+      expect(await page.getByRole("tab").count()).toBe(0);
+      await key(page, "id-class-chip").waitFor();
+      await screenshot(page, `id-cards-discipline-${size}`);
+    });
+    await signedIn("hod", async (page, size, phone) => {
+      await openSection(page, "ID cards", phone, "Select all");
+      await key(page, "id-count-all").first().waitFor();
+      expect(await page.getByRole("tab").count()).toBe(0);
+      // Staff have no class.
+      expect(await key(page, "id-class-chip").count()).toBe(0);
+      // The count once the department's staff are read, not the 0 shown before.
+      await expect
+        .poll(async () =>
+          Number(
+            /\d+/.exec(
+              (await key(page, "id-count-all").first().textContent()) ?? "",
+            )?.[0] ?? 0,
+          ),
+        )
+        .toBeGreaterThan(0);
+      await screenshot(page, `id-cards-hod-${size}`);
+    });
+  }, 240_000);
+
+  it.each(["pupil", "parent"] as const)(
+    "the demo %s opens the card full screen and saves id-card.pdf",
+    async (who) => {
+      await signedIn(who, async (page, size, phone) => {
+        // A pupil's card is on the dashboard; a parent reads each child's on the child's page.
+        if (who === "parent") {
+          await openSection(page, "My children", phone, "My children");
+          await page
+            .locator("[data-key=child-card]")
+            .filter({ hasText: "Paul Manga" })
+            .click();
+          await page
+            .getByRole("heading", { level: 1, name: "Paul Manga" })
+            .waitFor();
+        }
+        const section = key(page, "my-id").filter({ hasText: "Valid until" });
+        await section.waitFor({ timeout: 60_000 });
+        await section.getByText(/^Valid until /).waitFor();
+        await section.scrollIntoViewIfNeeded();
+        await screenshot(page, `my-id-${who}-${size}`);
+        await section.getByRole("button", { name: "Show full screen" }).click();
+        const viewer = page.getByRole("dialog");
+        await viewer.locator('svg[role="img"]').first().waitFor();
+        await screenshot(page, `my-id-viewer-${who}-${size}`);
+        await viewer.getByRole("button", { name: "Close" }).click();
+        await viewer.waitFor({ state: "detached" });
+        // The demo school lets families keep a copy.
+        const [download] = await Promise.all([
+          page.waitForEvent("download"),
+          section.getByRole("button", { name: "Save a copy" }).click(),
+        ]);
+        expect(download.suggestedFilename()).toBe("id-card.pdf");
+      });
+    },
+    240_000,
+  );
 });

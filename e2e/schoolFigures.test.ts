@@ -99,13 +99,7 @@ describe("the demo school's figures", () => {
     openBrowser,
   });
   /** French chosen on the sign-in page. */
-  const inFrench = new SignedInAcrossSizes({
-    origin: () => server.url,
-    password: DEMO_PASSWORD,
-    sizes: SIZES,
-    language: "Français",
-    openBrowser,
-  });
+  const inFrench = sessions.inLanguage("Français");
   afterAll(async () => {
     await sessions.close();
     await inFrench.close();

@@ -8,11 +8,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  openBrowser,
+  openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
   startServer,
-  withoutPdfViewer,
   type RunningServer,
 } from "./harness";
 import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
@@ -56,20 +55,10 @@ const sessions = new SignedInAcrossSizes({
   origin: () => server.url,
   password: DEMO_PASSWORD,
   sizes: SIZES,
-  openBrowser: async (viewport) => {
-    const browser = await openBrowser(viewport);
-    await withoutPdfViewer(browser.context);
-    return browser;
-  },
+  openBrowser: openBrowserWithoutPdfViewer,
 });
 /** French chosen on the sign-in page. */
-const inFrench = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  language: "Français",
-  openBrowser,
-});
+const inFrench = sessions.inLanguage("Français");
 
 describe("the timetable section", () => {
   it("the school IT fills a class, clears a clash and prints the week (desktop, phone)", async () => {

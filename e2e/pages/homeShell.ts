@@ -137,6 +137,11 @@ export class SignedInAcrossSizes<
     if (options.closeAfter) await this.drop(email, browser);
   }
 
+  /** The same people signed in with another language chosen on the sign-in page. */
+  inLanguage(language: "English" | "Français"): SignedInAcrossSizes<Size> {
+    return new SignedInAcrossSizes({ ...this.settings, language });
+  }
+
   /** Closes every browser: the file's `afterAll`. */
   async close(): Promise<void> {
     const open = [...this.open.values()];
