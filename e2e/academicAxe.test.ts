@@ -16,7 +16,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { seriousViolations } from "./axe";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "academic-axe-Passw0rd";
@@ -28,21 +28,25 @@ beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
 });
 afterAll(async () => {
+  await sessions.close();
   await server?.stop();
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
-}
 
 const SIZES = [
   ["desktop", DESKTOP, false],
   ["phone", PHONE, true],
 ] as const;
 
+/** Each person signs in once and takes the sizes in turn on the same browser. */
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser,
+});
+
 describe("the academic screens", () => {
   it("have no critical or serious axe violation (desktop, then phone)", async () => {
-    // Each person signs in once and takes the sizes in turn on the same browser.
     const found: Record<string, Record<string, string[]>> = {};
     const checker = (size: string) => {
       const atSize: Record<string, string[]> = (found[size] ??= {});
@@ -51,33 +55,26 @@ describe("the academic screens", () => {
         atSize[name] = await seriousViolations(page);
       };
     };
-    {
-      const { page, close } = await openBrowser(SIZES[0][1]);
-      try {
-        await signIn(page, TEACHER);
-        for (const [index, [size, viewport, phone]] of SIZES.entries()) {
-          if (index > 0) await new HomeShell(page).resize(viewport);
-          const check = checker(size);
-          await openSection(page, "Mark sheet", phone, "Mark sheet");
-          await page
-            .locator(
-              phone
-                ? "input[data-testid^='field-']"
-                : "input[data-testid^='cell-']",
-            )
-            .first()
-            .waitFor({ timeout: 60_000 });
-          await check(page, "mark-sheet");
-        }
-      } finally {
-        await close();
-      }
-    }
-    const { page, close } = await openBrowser(SIZES[0][1]);
-    try {
-      await signIn(page, PRINCIPAL);
-      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
-        if (index > 0) await new HomeShell(page).resize(viewport);
+    await sessions.walk(
+      TEACHER,
+      async (page, [size, , phone]) => {
+        const check = checker(size);
+        await openSection(page, "Mark sheet", phone, "Mark sheet");
+        await page
+          .locator(
+            phone
+              ? "input[data-testid^='field-']"
+              : "input[data-testid^='cell-']",
+          )
+          .first()
+          .waitFor({ timeout: 60_000 });
+        await check(page, "mark-sheet");
+      },
+      { closeAfter: true },
+    );
+    await sessions.walk(
+      PRINCIPAL,
+      async (page, [size, , phone]) => {
         const check = checker(size);
         await openSection(page, "Report cards", phone, "Report cards");
         const rows = page.locator("[data-key^='result-']");
@@ -167,10 +164,9 @@ describe("the academic screens", () => {
           .getByRole("heading", { name: "Enrol student" })
           .waitFor();
         await check(page, "enrolment");
-      }
-    } finally {
-      await close();
-    }
+      },
+      { closeAfter: true },
+    );
     for (const [size] of SIZES) {
       const atSize = found[size] ?? {};
       const failing = Object.fromEntries(

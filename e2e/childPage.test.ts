@@ -17,7 +17,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { SignedInAcrossSizes } from "./pages/homeShell";
 import { holdPupil } from "./pages/demoFamily";
 import { openSection } from "./pages/sections";
 
@@ -32,6 +32,7 @@ beforeAll(async () => {
   await storePaulsCard();
 });
 afterAll(async () => {
+  await sessions.close();
   await server?.stop();
 });
 
@@ -139,21 +140,20 @@ const SIZES = [
   ["desktop", DESKTOP],
 ] as const;
 
+/** One sign-in, then each size in turn on the same signed-in browser. */
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser,
+});
+
 describe("a child's page in Chromium", () => {
   it("the demo parent reads a child's tabs, a held child and the failures offline, at each size", async () => {
-    // One sign-in, then each size in turn on the same signed-in browser.
-    const browser = await openBrowser(SIZES[0][1]);
-    try {
-      const { page } = browser;
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, PARENT, DEMO_PASSWORD);
-      for (const [index, [size, viewport]] of SIZES.entries()) {
+    await sessions.walk(
+      PARENT,
+      async (page, [size]) => {
         const phone = size === "phone";
-        if (index > 0) {
-          // The shell and its navigation live on the home page: the next size starts there.
-          await new HomeShell(page).resize(viewport, "/home");
-        }
 
         const opened = Date.now();
         await openChild(page, phone, "Paul Manga");
@@ -329,10 +329,8 @@ describe("a child's page in Chromium", () => {
           await server.restart();
         }
         expect(firstTab).toBeLessThan(30_000);
-        expect(errors).toEqual([]);
-      }
-    } finally {
-      await browser.close();
-    }
+      },
+      { closeAfter: true },
+    );
   }, 600_000);
 });

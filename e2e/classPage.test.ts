@@ -16,7 +16,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { ClassPage } from "./pages/classPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "class-page-Passw0rd";
@@ -28,12 +28,9 @@ beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
 });
 afterAll(async () => {
+  await sessions.close();
   await server?.stop();
 });
-
-async function signIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
-}
 
 /** The message over the phone's bottom bar goes once the pointer has left it. */
 async function settle(page: Page, message: string) {
@@ -49,9 +46,17 @@ const SIZES = [
   ["phone", PHONE, true, "4e A", "Grace Fomba"],
 ] as const;
 
+/** Each person signs in once for the file's tests, which take the sizes in turn on that browser. */
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser,
+});
+
 /**
- * One sign-in, then the walk at each size in turn on the same signed-in browser; `last` names the
- * screenshot taken as each size ends, passed or not.
+ * The walk at each size in turn on the person's signed-in browser, shared by the file's tests;
+ * `last` names the screenshot taken as each size ends, passed or not.
  */
 async function atEachSize(
   email: string,
@@ -62,23 +67,13 @@ async function atEachSize(
     size: (typeof SIZES)[number],
   ) => Promise<void>,
 ) {
-  const { page, close } = await openBrowser(SIZES[0][1]);
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  try {
-    await signIn(page, email);
-    for (const [index, size] of SIZES.entries()) {
-      // The class page the walk ends on shows no navigation on a phone: the next size starts home.
-      if (index > 0) await new HomeShell(page).resize(size[1], "/home");
-      try {
-        await walk(page, errors, size);
-      } finally {
-        await screenshot(page, `${last}-${size[0]}`);
-      }
+  await sessions.walk(email, async (page, size, errors) => {
+    try {
+      await walk(page, errors, size);
+    } finally {
+      await screenshot(page, `${last}-${size[0]}`);
     }
-  } finally {
-    await close();
-  }
+  });
 }
 
 describe("a class's page", () => {

@@ -568,6 +568,16 @@ export async function withoutPdfViewer(context: BrowserContext): Promise<void> {
   );
 }
 
+/** A browser at `viewport` whose pages offer printed documents for download, as above. */
+export async function openBrowserWithoutPdfViewer(viewport: {
+  width: number;
+  height: number;
+}): Promise<BrowserSession> {
+  const browser = await openBrowser(viewport);
+  await withoutPdfViewer(browser.context);
+  return browser;
+}
+
 export type { Browser };
 
 /** A REST call as the holder of `token`; a refused call fails the test with the server's answer. */

@@ -12,16 +12,15 @@ import {
   DESKTOP,
   fillOf,
   installedForOffline,
-  openBrowser,
+  openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell } from "./pages/homeShell";
+import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
 import { openSection } from "./pages/sections";
-import { SignInPage } from "./pages/signIn";
 import { readPdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "Manguiers-demo-2024";
@@ -35,61 +34,30 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function acceptConsentsIfAsked(page: Page): Promise<void> {
-  const accept = page.getByRole("button", { name: "Accept and continue" });
-  const shell = page.getByRole("navigation", { name: "Sections" });
-  await expect
-    .poll(
-      async () => {
-        if ((await accept.isVisible()) && (await accept.isEnabled()))
-          await accept.click();
-        return shell.isVisible();
-      },
-      { timeout: 60_000, interval: 250 },
-    )
-    .toBe(true);
-}
-
 const SIZES = [
   ["phone", PHONE],
   ["desktop", DESKTOP],
 ] as const;
 
-/** Signs `who` in once and runs `work` at each size in turn on the same browser. */
-async function signedIn(
+/**
+ * Each person signs in once for the file's tests and takes the sizes in turn on that browser.
+ * Headless Chromium's print dialog crashes the tab on a framed PDF: it offers downloads only.
+ */
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser: openBrowserWithoutPdfViewer,
+});
+afterAll(() => sessions.close());
+
+const signedIn = (
   who: string,
   work: (page: Page, size: string, phone: boolean) => Promise<void>,
-): Promise<void> {
-  const browser = await openBrowser(SIZES[0][1]);
-  // Headless Chromium's print dialog crashes the tab on a framed PDF: offer downloads only.
-  await browser.context.addInitScript(() =>
-    Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
-      get: () => false,
-    }),
+) =>
+  sessions.walk(at(who), (page, [size, viewport]) =>
+    work(page, size, viewport === PHONE),
   );
-  const { page } = browser;
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  try {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    const signIn = new SignInPage(page, server.url);
-    await signIn.open();
-    await signIn.chooseLanguage("English");
-    await signIn.signIn(at(who), DEMO_PASSWORD);
-    await signIn.leaves();
-    await acceptConsentsIfAsked(page);
-    for (const [index, [size, viewport]] of SIZES.entries()) {
-      if (index > 0) {
-        // The shell and its navigation live on the home page: the next size starts there.
-        await new HomeShell(page).resize(viewport, "/home");
-      }
-      await work(page, size, viewport === PHONE);
-      expect(errors).toEqual([]);
-    }
-  } finally {
-    await browser.close();
-  }
-}
 
 /** What the open tab shows: the other tabs' panels stay in the page, hidden. */
 const key = (page: Page, k: string) =>
@@ -220,6 +188,134 @@ describe("the ID cards section at each size", () => {
     });
   }, 240_000);
 
+  it("the principal prints a class offline as online, and a print that fails issues nothing (desktop)", async () => {
+    // Right after the principal's other walk, on the same browser, which it leaves offline with its
+    // caches emptied: no other walk takes it over.
+    const desktop = SIZES.filter(([size]) => size === "desktop");
+    await sessions.walk(
+      at("principal"),
+      async (page) => {
+        await installedForOffline(page);
+
+        /** Opens the section on the demo pupil's class; gives the class's name. */
+        const openClass = async () => {
+          await openSection(page, "ID cards", false, "Students");
+          await key(page, "id-count-all").first().waitFor({ timeout: 60_000 });
+          await key(page, "id-class-chip").click();
+          const options = page.getByRole("option");
+          await options.nth(1).waitFor();
+          const name = (await options.nth(1).textContent())!.trim();
+          await options.nth(1).click();
+          await expect
+            .poll(() => key(page, "id-class-chip").textContent())
+            .toBe(name);
+          await key(page, "id-grid")
+            .locator('[data-key="id-tile"] svg[role="img"]')
+            .first()
+            .waitFor();
+          return name;
+        };
+        /** The status counts the section shows. */
+        const issuedState = async () => ({
+          counts: await Promise.all(
+            ["all", "valid", "none", "expiring", "held"].map(async (status) => {
+              const chip = key(page, `id-count-${status}`).first();
+              return (await chip.count()) > 0 ? await chip.textContent() : null;
+            }),
+          ),
+        });
+        const startPrint = async () => {
+          await key(page, "id-select-all").first().click();
+          const print = key(page, "id-print-selected");
+          await expect.poll(() => print.isEnabled()).toBe(true);
+          await print.click();
+          const sheet = page.getByRole("dialog", { name: "Print options" });
+          await sheet
+            .getByRole("button", { name: "Print", exact: true })
+            .click();
+        };
+        const printed = async (png: string) => {
+          await startPrint();
+          const notice = new PrintNotice(page);
+          await notice.ready.waitFor({ timeout: 90_000 });
+          const pdf = await readPdf(await notice.download(), png);
+          const issued = page.getByText(/^\d+ cards issued\.$/);
+          await issued.waitFor({ timeout: 30_000 });
+          const count = Number(
+            /\d+/.exec((await issued.textContent()) ?? "")?.[0],
+          );
+          const jobNotice = page.getByTestId("print-job-notice");
+          await jobNotice.getByRole("button", { name: "Close" }).press("Enter");
+          await jobNotice.waitFor({ state: "detached" });
+          return { ...pdf, count };
+        };
+        // Card numbers end in the holder's count of cards, which each print raises.
+        const sameAsPrinted = (pages: string[]) =>
+          pages.map((text) => text.replace(/-\d\d\b/g, "-NN"));
+
+        const className = await openClass();
+        const onServer = await cardsOnServer();
+        const online = await printed("id-cards-class-online");
+        expect(online.pages[0]).toContain(className);
+        await new HomeShell(page).waitForUploads();
+        await expect.poll(cardsOnServer).toBe(onServer + online.count);
+
+        // Offline from here, and the app started again from its cache: a fresh print worker
+        // with nothing but what the offline cache holds (the browser's own cache emptied).
+        const cdp = await page.context().newCDPSession(page);
+        await page.context().setOffline(true);
+        await cdp.send("Network.clearBrowserCache");
+        await page.goto(`${server.url}/home`);
+        await openClass();
+        const offline = await printed("id-cards-class-offline");
+        expect(offline.pages).toHaveLength(online.pages.length);
+        expect(sameAsPrinted(offline.pages)).toEqual(
+          sameAsPrinted(online.pages),
+        );
+        expect(offline.widths).toEqual(online.widths);
+        await screenshot(page, "id-cards-printed-offline-desktop");
+
+        // A print that cannot be made: the documents' fonts gone from the offline cache and no
+        // server to fetch them from.
+        await page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys())
+              if (
+                /\/(inter|noto-serif)-[^/]*\.woff$/.test(
+                  new URL(request.url).pathname,
+                )
+              )
+                await cache.delete(request);
+          }
+        });
+        await server.stop({ keepData: true });
+        await cdp.send("Network.clearBrowserCache");
+        await page.goto(`${server.url}/home`);
+        await openClass();
+        const before = await issuedState();
+        await startPrint();
+        await page
+          .getByText("Could not print. Try again.")
+          .waitFor({ timeout: 90_000 });
+        await screenshot(page, "id-cards-print-failed-offline-desktop");
+        expect(await issuedState()).toEqual(before);
+        await page.goto(`${server.url}/home`);
+        await openClass();
+        expect(await issuedState()).toEqual(before);
+
+        // Back online: the offline print's cards reach the server, and the failed one's never were.
+        await server.restart();
+        await page.context().setOffline(false);
+        await new HomeShell(page).waitForUploads(90_000);
+        await expect
+          .poll(cardsOnServer, { timeout: 30_000 })
+          .toBe(onServer + online.count + offline.count);
+      },
+      { sizes: desktop, closeAfter: true },
+    );
+  }, 360_000);
+
   it("the discipline master gets only the pupils, a head of department the department's staff", async () => {
     await signedIn("discipline", async (page, size, phone) => {
       await openSection(page, "ID cards", phone, "Select all");
@@ -284,140 +380,4 @@ describe("the ID cards section at each size", () => {
     },
     240_000,
   );
-
-  it("the principal prints a class offline as online, and a print that fails issues nothing (desktop)", async () => {
-    const browser = await openBrowser(DESKTOP);
-    await browser.context.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", {
-        get: () => false,
-      }),
-    );
-    const { page } = browser;
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    try {
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      const signIn = new SignInPage(page, server.url);
-      await signIn.open();
-      await signIn.chooseLanguage("English");
-      await signIn.signIn(at("principal"), DEMO_PASSWORD);
-      await signIn.leaves();
-      await acceptConsentsIfAsked(page);
-      await installedForOffline(page);
-
-      /** Opens the section on the demo pupil's class; gives the class's name. */
-      const openClass = async () => {
-        await openSection(page, "ID cards", false, "Students");
-        await key(page, "id-count-all").first().waitFor({ timeout: 60_000 });
-        await key(page, "id-class-chip").click();
-        const options = page.getByRole("option");
-        await options.nth(1).waitFor();
-        const name = (await options.nth(1).textContent())!.trim();
-        await options.nth(1).click();
-        await expect
-          .poll(() => key(page, "id-class-chip").textContent())
-          .toBe(name);
-        await key(page, "id-grid")
-          .locator('[data-key="id-tile"] svg[role="img"]')
-          .first()
-          .waitFor();
-        return name;
-      };
-      /** The status counts the section shows. */
-      const issuedState = async () => ({
-        counts: await Promise.all(
-          ["all", "valid", "none", "expiring", "held"].map(async (status) => {
-            const chip = key(page, `id-count-${status}`).first();
-            return (await chip.count()) > 0 ? await chip.textContent() : null;
-          }),
-        ),
-      });
-      const startPrint = async () => {
-        await key(page, "id-select-all").first().click();
-        const print = key(page, "id-print-selected");
-        await expect.poll(() => print.isEnabled()).toBe(true);
-        await print.click();
-        const sheet = page.getByRole("dialog", { name: "Print options" });
-        await sheet.getByRole("button", { name: "Print", exact: true }).click();
-      };
-      const printed = async (png: string) => {
-        await startPrint();
-        const notice = new PrintNotice(page);
-        await notice.ready.waitFor({ timeout: 90_000 });
-        const pdf = await readPdf(await notice.download(), png);
-        const issued = page.getByText(/^\d+ cards issued\.$/);
-        await issued.waitFor({ timeout: 30_000 });
-        const count = Number(
-          /\d+/.exec((await issued.textContent()) ?? "")?.[0],
-        );
-        const jobNotice = page.getByTestId("print-job-notice");
-        await jobNotice.getByRole("button", { name: "Close" }).press("Enter");
-        await jobNotice.waitFor({ state: "detached" });
-        return { ...pdf, count };
-      };
-      // Card numbers end in the holder's count of cards, which each print raises.
-      const sameAsPrinted = (pages: string[]) =>
-        pages.map((text) => text.replace(/-\d\d\b/g, "-NN"));
-
-      const className = await openClass();
-      const onServer = await cardsOnServer();
-      const online = await printed("id-cards-class-online");
-      expect(online.pages[0]).toContain(className);
-      await new HomeShell(page).waitForUploads();
-      await expect.poll(cardsOnServer).toBe(onServer + online.count);
-
-      // Offline from here, and the app started again from its cache: a fresh print worker
-      // with nothing but what the offline cache holds (the browser's own cache emptied).
-      const cdp = await page.context().newCDPSession(page);
-      await page.context().setOffline(true);
-      await cdp.send("Network.clearBrowserCache");
-      await page.goto(`${server.url}/home`);
-      await openClass();
-      const offline = await printed("id-cards-class-offline");
-      expect(offline.pages).toHaveLength(online.pages.length);
-      expect(sameAsPrinted(offline.pages)).toEqual(sameAsPrinted(online.pages));
-      expect(offline.widths).toEqual(online.widths);
-      await screenshot(page, "id-cards-printed-offline-desktop");
-
-      // A print that cannot be made: the documents' fonts gone from the offline cache and no
-      // server to fetch them from.
-      await page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name);
-          for (const request of await cache.keys())
-            if (
-              /\/(inter|noto-serif)-[^/]*\.woff$/.test(
-                new URL(request.url).pathname,
-              )
-            )
-              await cache.delete(request);
-        }
-      });
-      await server.stop({ keepData: true });
-      await cdp.send("Network.clearBrowserCache");
-      await page.goto(`${server.url}/home`);
-      await openClass();
-      const before = await issuedState();
-      await startPrint();
-      await page
-        .getByText("Could not print. Try again.")
-        .waitFor({ timeout: 90_000 });
-      await screenshot(page, "id-cards-print-failed-offline-desktop");
-      expect(await issuedState()).toEqual(before);
-      await page.goto(`${server.url}/home`);
-      await openClass();
-      expect(await issuedState()).toEqual(before);
-
-      // Back online: the offline print's cards reach the server, and the failed one's never were.
-      await server.restart();
-      await page.context().setOffline(false);
-      await new HomeShell(page).waitForUploads(90_000);
-      await expect
-        .poll(cardsOnServer, { timeout: 30_000 })
-        .toBe(onServer + online.count + offline.count);
-      expect(errors).toEqual([]);
-    } finally {
-      await browser.close();
-    }
-  }, 360_000);
 });

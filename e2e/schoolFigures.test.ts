@@ -19,7 +19,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "figures-demo-Passw0rd";
@@ -91,27 +91,24 @@ describe("the demo school's figures", () => {
     await server?.stop();
   });
 
-  /** One sign-in, then `work` at each size in turn on the same signed-in browser. */
-  async function signedIn(
+  /** Each person signs in once for the file's tests, which take the sizes in turn on that browser. */
+  const sessions = new SignedInAcrossSizes({
+    origin: () => server.url,
+    password: DEMO_PASSWORD,
+    sizes: SIZES,
+    openBrowser,
+  });
+  /** French chosen on the sign-in page. */
+  const inFrench = sessions.inLanguage("Français");
+  afterAll(async () => {
+    await sessions.close();
+    await inFrench.close();
+  });
+
+  const signedIn = (
     email: string,
     work: (page: Page, size: string, phone: boolean) => Promise<void>,
-  ): Promise<void> {
-    const session = await openBrowser(SIZES[0][1]);
-    try {
-      const errors: string[] = [];
-      session.page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(session.page, server.url, email, DEMO_PASSWORD);
-      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
-        // Some walks end on inner pages, which show no navigation on a phone: the next size starts home.
-        if (index > 0)
-          await new HomeShell(session.page).resize(viewport, "/home");
-        await work(session.page, size, phone);
-        expect(errors).toEqual([]);
-      }
-    } finally {
-      await session.close();
-    }
-  }
+  ) => sessions.walk(email, (page, [size, , phone]) => work(page, size, phone));
 
   it("offers 6e A's recorded class master the issue of its cards (desktop, then phone)", async () => {
     await signedIn(TEACHER, async (page, size, phone) => {
@@ -219,33 +216,19 @@ describe("the demo school's figures", () => {
   }, 240_000);
 
   it("names the department tabs in French under French (desktop, then phone)", async () => {
-    const session = await openBrowser(SIZES[0][1]);
-    try {
-      const { page } = session;
-      await signInToShell(
+    await inFrench.walk(PRINCIPAL, async (page, [size, , phone]) => {
+      await openSection(
         page,
-        server.url,
-        PRINCIPAL,
-        DEMO_PASSWORD,
-        "Français",
+        "Départements",
+        phone,
+        "Configuration académique",
       );
-      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
-        if (index > 0) await new HomeShell(page).resize(viewport, "/home");
-        await openSection(
-          page,
-          "Départements",
-          phone,
-          "Configuration académique",
-        );
-        const department = page.locator("[data-department]").first();
-        await department.waitFor({ timeout: 30_000 });
-        await department.click();
-        for (const tab of ["Matières", "Enseignants", "Cahiers de textes"])
-          await page.getByRole("tab", { name: tab }).waitFor();
-        await screenshot(page, `figures-department-tabs-fr-${size}`);
-      }
-    } finally {
-      await session.close();
-    }
+      const department = page.locator("[data-department]").first();
+      await department.waitFor({ timeout: 30_000 });
+      await department.click();
+      for (const tab of ["Matières", "Enseignants", "Cahiers de textes"])
+        await page.getByRole("tab", { name: tab }).waitFor();
+      await screenshot(page, `figures-department-tabs-fr-${size}`);
+    });
   }, 240_000);
 });

@@ -16,7 +16,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "school-screens-axe-Passw0rd";
@@ -32,6 +32,7 @@ beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
 });
 afterAll(async () => {
+  await sessions.close();
   await server?.stop();
 });
 
@@ -69,27 +70,28 @@ async function check(
     console.log(`${name} ${size}: ${JSON.stringify(seen, null, 1)}`);
 }
 
-/** Signs `who` in, in French, once, and walks the sizes in turn on the same browser. */
+/**
+ * Signs `who` in, in French, once, and walks the sizes in turn on the same browser. A touch screen
+ * at both sizes: the phone's taps, and a touch laptop on the desk.
+ */
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  language: "Français",
+  openBrowser: (viewport) => openBrowser(viewport, undefined, { touch: true }),
+});
+
+/** `who`'s walk through the sizes, then what it found; each person walks once. */
 async function walk(
   who: string,
   steps: (page: Page, size: string, phone: boolean) => Promise<void>,
 ) {
-  // A touch screen at both sizes: the phone's taps, and a touch laptop on the desk.
-  const { page, close } = await openBrowser(SIZES[0][1], undefined, {
-    touch: true,
-  });
-  try {
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await signInToShell(page, server.url, at(who), DEMO_PASSWORD, "Français");
-    for (const [index, [size, viewport]] of SIZES.entries()) {
-      if (index > 0) await new HomeShell(page).resize(viewport, "/home");
-      await steps(page, size, size === "phone");
-    }
-    expect(errors).toEqual([]);
-  } finally {
-    await close();
-  }
+  await sessions.walk(
+    at(who),
+    (page, [size]) => steps(page, size, size === "phone"),
+    { closeAfter: true },
+  );
   expect(
     Object.fromEntries(
       Object.entries(found).filter(([, list]) => list.length > 0),

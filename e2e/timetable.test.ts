@@ -8,14 +8,13 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  openBrowser,
+  openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
   startServer,
-  withoutPdfViewer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { teacherShown } from "./pages/timetable";
@@ -28,12 +27,10 @@ beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
 });
 afterAll(async () => {
+  await sessions.close();
+  await inFrench.close();
   await server?.stop();
 });
-
-async function signIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
-}
 
 /** A header action: a button on wide screens, an entry of the "More" menu on phones. */
 async function act(page: Page, phone: boolean, name: string) {
@@ -48,23 +45,25 @@ const SIZES = [
   ["phone", PHONE, true],
 ] as const;
 
+const IT = "it@manguiers.example";
+
+/**
+ * Each person signs in once for the file's tests and takes the sizes in turn on that browser.
+ * As in the list print walk, the browser offers no PDF viewer: the download is what is checked.
+ */
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser: openBrowserWithoutPdfViewer,
+});
+/** French chosen on the sign-in page. */
+const inFrench = sessions.inLanguage("Français");
+
 describe("the timetable section", () => {
   it("the school IT fills a class, clears a clash and prints the week (desktop, phone)", async () => {
-    // One sign-in, then each size in turn on the same browser.
-    const { page, context, close } = await openBrowser(SIZES[0][1]);
-    // As in the list print walk, the browser offers no PDF viewer: the download is what is checked.
-    await withoutPdfViewer(context);
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    let current: string = SIZES[0][0];
-    try {
-      await signIn(page, "it@manguiers.example");
-      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
-        if (index > 0) {
-          await screenshot(page, `timetable-it-last-${current}`);
-          await new HomeShell(page).resize(viewport);
-        }
-        current = size;
+    await sessions.walk(IT, async (page, [size, , phone]) => {
+      try {
         await openSection(page, "Timetable", phone, "Operations");
         await page
           .getByText("Tap any cell to add, edit or remove a period.")
@@ -126,70 +125,68 @@ describe("the timetable section", () => {
         // The demo school prints in French.
         expect(read.pages[0]).toMatch(/Monday|lundi/i);
         expect(read.pages[0]).toMatch(/Friday|vendredi/i);
-        expect(errors).toEqual([]);
+      } finally {
+        await screenshot(page, `timetable-it-last-${size}`);
       }
-    } finally {
-      await screenshot(page, `timetable-it-last-${current}`);
-      await close();
-    }
+    });
   }, 480_000);
 
   it.each(SIZES)(
     "auto-fill after two lessons are deleted puts back those two, and says so (%s)",
     async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      try {
-        await signIn(page, "it@manguiers.example");
-        await openSection(page, "Timetable", phone, "Operations");
-        await page
-          .getByText("Tap any cell to add, edit or remove a period.")
-          .waitFor({ timeout: 30_000 });
-        const added = page.getByText(/^\d+ lessons? added: |Nothing to add\./);
-        // First the whole week, whatever the seed left out.
-        await act(page, phone, "Auto-fill this class");
-        await added.first().waitFor();
-        await added.first().waitFor({ state: "detached", timeout: 10_000 });
-        if (phone) await page.getByRole("tab", { name: "Mon" }).click();
-        const monday = phone
-          ? page
-              .locator("[data-testid^=tt-day-row-]")
-              .filter({ hasNotText: /Free|Break/ })
-          : page
-              .getByRole("row")
-              .filter({ hasText: "Monday" })
-              .getByTestId("tt-lesson");
-        // The whole week's lessons: the grid's tiles, or on a phone each day's taught rows.
-        const weekCount = async () => {
-          if (!phone) return page.getByTestId("tt-lesson").count();
-          let n = 0;
-          for (const day of ["Tue", "Wed", "Thu", "Fri", "Mon"]) {
-            await page.getByRole("tab", { name: day }).click();
-            n += await monday.count();
-          }
-          return n;
-        };
-        const lessons = { count: weekCount };
-        await expect.poll(() => monday.count()).toBeGreaterThan(1);
-        const before = await lessons.count();
+      const at = SIZES.filter(([name]) => name === size);
+      await sessions.walk(
+        IT,
+        async (page) => {
+          await openSection(page, "Timetable", phone, "Operations");
+          await page
+            .getByText("Tap any cell to add, edit or remove a period.")
+            .waitFor({ timeout: 30_000 });
+          const added = page.getByText(
+            /^\d+ lessons? added: |Nothing to add\./,
+          );
+          // First the whole week, whatever the seed left out.
+          await act(page, phone, "Auto-fill this class");
+          await added.first().waitFor();
+          await added.first().waitFor({ state: "detached", timeout: 10_000 });
+          if (phone) await page.getByRole("tab", { name: "Mon" }).click();
+          const monday = phone
+            ? page
+                .locator("[data-testid^=tt-day-row-]")
+                .filter({ hasNotText: /Free|Break/ })
+            : page
+                .getByRole("row")
+                .filter({ hasText: "Monday" })
+                .getByTestId("tt-lesson");
+          // The whole week's lessons: the grid's tiles, or on a phone each day's taught rows.
+          const weekCount = async () => {
+            if (!phone) return page.getByTestId("tt-lesson").count();
+            let n = 0;
+            for (const day of ["Tue", "Wed", "Thu", "Fri", "Mon"]) {
+              await page.getByRole("tab", { name: day }).click();
+              n += await monday.count();
+            }
+            return n;
+          };
+          const lessons = { count: weekCount };
+          await expect.poll(() => monday.count()).toBeGreaterThan(1);
+          const before = await lessons.count();
 
-        // One at a time: the week reads again after each delete.
-        for (const gone of [1, 2]) {
-          await monday.first().click();
-          const edit = page.getByRole("dialog", { name: /Mon\s+·\s+P\d/ });
-          await edit.getByRole("button", { name: "Delete" }).click();
-          await edit.waitFor({ state: "detached" });
-          await expect.poll(() => lessons.count()).toBe(before - gone);
-        }
-        await act(page, phone, "Auto-fill this class");
-        await page.getByText(/^2 lessons added: /).waitFor();
-        await expect.poll(() => lessons.count()).toBe(before);
-        await screenshot(page, `timetable-refill-${size}`);
-        expect(errors).toEqual([]);
-      } finally {
-        await close();
-      }
+          // One at a time: the week reads again after each delete.
+          for (const gone of [1, 2]) {
+            await monday.first().click();
+            const edit = page.getByRole("dialog", { name: /Mon\s+·\s+P\d/ });
+            await edit.getByRole("button", { name: "Delete" }).click();
+            await edit.waitFor({ state: "detached" });
+            await expect.poll(() => lessons.count()).toBe(before - gone);
+          }
+          await act(page, phone, "Auto-fill this class");
+          await page.getByText(/^2 lessons added: /).waitFor();
+          await expect.poll(() => lessons.count()).toBe(before);
+          await screenshot(page, `timetable-refill-${size}`);
+        },
+        { sizes: at },
+      );
     },
     300_000,
   );
@@ -197,46 +194,38 @@ describe("the timetable section", () => {
   it.each(SIZES)(
     "the principal's timetable page in French says only the school IT builds it (%s)",
     async (size, viewport, phone) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await signInToShell(
-          page,
-          server.url,
-          "principal@manguiers.example",
-          DEMO_PASSWORD,
-          "Français",
-        );
-        await openSection(page, "Emploi du temps", phone, "Opérations");
-        const note = page.getByTestId("timetable-who-builds");
-        await note.waitFor({ timeout: 30_000 });
-        expect(await note.innerText()).toContain(
-          "Seul l'informatique scolaire construit l'emploi du temps.",
-        );
-        // The week itself is still there to read. The side menu's own "Par classe" (the results
-        // section's) may be open beside it.
-        await page
-          .getByRole("main")
-          .getByRole("button", { name: "Par classe" })
-          .waitFor({ timeout: 30_000 });
-        await screenshot(page, `timetable-principal-fr-${size}`);
-      } finally {
-        await close();
-      }
+      const at = SIZES.filter(([name]) => name === size);
+      await inFrench.walk(
+        "principal@manguiers.example",
+        async (page) => {
+          await openSection(page, "Emploi du temps", phone, "Opérations");
+          const note = page.getByTestId("timetable-who-builds");
+          await note.waitFor({ timeout: 30_000 });
+          expect(await note.innerText()).toContain(
+            "Seul l'informatique scolaire construit l'emploi du temps.",
+          );
+          // The week itself is still there to read. The side menu's own "Par classe" (the results
+          // section's) may be open beside it.
+          await page
+            .getByRole("main")
+            .getByRole("button", { name: "Par classe" })
+            .waitFor({ timeout: 30_000 });
+          await screenshot(page, `timetable-principal-fr-${size}`);
+        },
+        { sizes: at },
+      );
     },
     300_000,
   );
 
   it("the demo teacher sees her schedule and the pupil his class's week (desktop, phone)", async () => {
-    // Each signs in once and takes the sizes in turn on the same browser.
     for (const [email, shows] of [
       ["teacher@manguiers.example", "My schedule"],
       ["pupil@manguiers.example", "Student view"],
     ] as const) {
-      const { page, close } = await openBrowser(SIZES[0][1]);
-      try {
-        await signIn(page, email);
-        for (const [index, [size, viewport, phone]] of SIZES.entries()) {
-          if (index > 0) await new HomeShell(page).resize(viewport);
+      await sessions.walk(
+        email,
+        async (page, [size, , phone]) => {
           await openSection(page, "Timetable", phone, "Operations");
           await page.getByText(shows, { exact: true }).first().waitFor();
           if (email.startsWith("teacher@")) {
@@ -256,10 +245,9 @@ describe("the timetable section", () => {
             ).toBe(0);
           }
           await screenshot(page, `timetable-${email.split("@")[0]}-${size}`);
-        }
-      } finally {
-        await close();
-      }
+        },
+        { closeAfter: true },
+      );
     }
   }, 480_000);
 });

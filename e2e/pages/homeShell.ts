@@ -71,6 +71,112 @@ export async function signInToShell(
   return new HomeShell(page);
 }
 
+type Viewport = { width: number; height: number };
+
+/** A browser as a walk's file opens it (touch, init scripts), at a first size. */
+export interface OpenedBrowser {
+  page: Page;
+  close: () => Promise<void>;
+}
+
+/**
+ * One signed-in browser per person for a whole file: the first walk of a person signs in (and runs
+ * the first sync) once, and every walk of that person, in that test or a later one, takes the
+ * sizes in turn on it, each size laid out afresh from the home page. A walk that fails drops its
+ * browser, so that a second try starts signed in afresh. The page must raise no error.
+ */
+export class SignedInAcrossSizes<
+  Size extends readonly [string, Viewport, ...unknown[]],
+> {
+  private readonly open = new Map<string, Promise<OpenedBrowser>>();
+
+  constructor(
+    private readonly settings: {
+      /** Read when a person first signs in: the server starts in the file's `beforeAll`. */
+      origin: () => string;
+      password: string;
+      sizes: readonly Size[];
+      language?: "English" | "Français";
+      /** Opens a browser at a first size; the file's own options (touch, init scripts) go here. */
+      openBrowser: (viewport: Viewport) => Promise<OpenedBrowser>;
+    },
+  ) {}
+
+  /**
+   * Runs `work` as `email` at each size in turn; `errors` holds what the page threw meanwhile.
+   * `sizes` narrows the walk; `closeAfter` closes the browser at its end, for a walk that leaves
+   * it where no other should find it (offline, its caches emptied).
+   */
+  async walk(
+    email: string,
+    work: (page: Page, size: Size, errors: readonly string[]) => Promise<void>,
+    options: { sizes?: readonly Size[]; closeAfter?: boolean } = {},
+  ): Promise<void> {
+    const sizes = options.sizes ?? this.settings.sizes;
+    const reused = this.open.has(email);
+    const browser = await this.signedIn(email, sizes[0]![1]);
+    const { page } = browser;
+    const errors: string[] = [];
+    const noteError = (e: Error) => errors.push(e.message);
+    page.on("pageerror", noteError);
+    try {
+      for (const [index, size] of sizes.entries()) {
+        // Walks end on inner pages, which show no navigation on a phone: each size starts home.
+        if (index > 0 || reused)
+          await new HomeShell(page).resize(size[1], "/home");
+        await work(page, size, errors);
+        if (errors.length > 0)
+          throw new Error(`the page threw: ${errors.join(" / ")}`);
+      }
+    } catch (error) {
+      await this.drop(email, browser);
+      throw error;
+    } finally {
+      page.off("pageerror", noteError);
+    }
+    if (options.closeAfter) await this.drop(email, browser);
+  }
+
+  /** The same people signed in with another language chosen on the sign-in page. */
+  inLanguage(language: "English" | "Français"): SignedInAcrossSizes<Size> {
+    return new SignedInAcrossSizes({ ...this.settings, language });
+  }
+
+  /** Closes every browser: the file's `afterAll`. */
+  async close(): Promise<void> {
+    const open = [...this.open.values()];
+    this.open.clear();
+    for (const browser of await Promise.allSettled(open))
+      if (browser.status === "fulfilled") await browser.value.close();
+  }
+
+  private async drop(email: string, browser: OpenedBrowser): Promise<void> {
+    this.open.delete(email);
+    await browser.close();
+  }
+
+  private signedIn(email: string, at: Viewport): Promise<OpenedBrowser> {
+    let browser = this.open.get(email);
+    if (browser === undefined) {
+      const { origin, password, language } = this.settings;
+      browser = (async () => {
+        const opened = await this.settings.openBrowser(at);
+        try {
+          await signInToShell(opened.page, origin(), email, password, language);
+        } catch (error) {
+          await opened.close();
+          throw error;
+        }
+        return opened;
+      })();
+      this.open.set(email, browser);
+      // A sign-in that failed leaves nothing open to reuse.
+      browser.catch(() => this.open.delete(email));
+    }
+    return browser;
+  }
+}
+
 const TOGGLE_NAME = /^(Collapse the sidebar|Expand the sidebar)$/;
 
 export class HomeShell {
