@@ -87,6 +87,8 @@ describe("every synced table", () => {
       ],
       // Its column names no offering, so no class.
       mark: ['records["s1"]', 'results["st1"]'],
+      // A column of no offering: for the school-wide roles only.
+      assessment: ['records["s1"]'],
       // Released (below): where a family may read it once nothing withholds results.
       report_card: ['results["st1"]', 'staff["s1"]'],
     };
@@ -617,6 +619,29 @@ describe("a user's buckets", () => {
     await insertRows(db, "term", [
       { id: "t-every", school_id: "b5", starts_on: "2020-01-01" },
     ]);
+    // A department she heads there, whose subject another teaches; her ward's class of a year.
+    await insertRows(db, "department", [
+      { id: "dept-every", school_id: "b5", hod_person_id: person.id },
+    ]);
+    await insertRows(db, "subject", [
+      { id: "subj-every", school_id: "b5", department_id: "dept-every" },
+    ]);
+    await insertRows(db, "subject_offering", [
+      {
+        id: "every-7",
+        school_id: "b5",
+        subject_id: "subj-every",
+        teacher_person_id: "person-other",
+      },
+    ]);
+    await insertRows(db, "enrolment", [
+      {
+        id: "every-6",
+        school_id: "b3",
+        student_id: "kid-every",
+        sub_class_id: "cls-every",
+      },
+    ]);
     await insertRows(db, "guardian_link", [
       {
         id: "every-3",
@@ -627,6 +652,8 @@ describe("a user's buckets", () => {
     ]);
     const tables = [
       "counselor_assignment",
+      "department",
+      "enrolment",
       // Read by the fee gate of each pupil.
       "fee_structure",
       "guardian_link",
@@ -636,6 +663,7 @@ describe("a user's buckets", () => {
       "student_fee_charge",
       "student_fee_exemption",
       "sub_class",
+      "subject",
       "subject_offering",
       "term",
     ];
@@ -660,9 +688,13 @@ describe("a user's buckets", () => {
       );
       expect(got!.buckets).toEqual([
         'class["cls-every-t"]',
+        'columns["cls-every"]',
+        'columns["cls-every-t"]',
         'counsel["cls-every"]',
         'family["b3"]',
         "global[]",
+        'offering["every-5"]',
+        'offering["every-7"]',
         'records["b3"]',
         'results["kid-every"]',
         'results["pupil-every"]',
@@ -737,8 +769,10 @@ describe("the class records a staff device holds", () => {
       `select sync_user_buckets($1) as buckets`,
       [user],
     );
-    return got!.buckets.filter(
-      (b) => b.startsWith("teaching[") || b.startsWith("records["),
+    return got!.buckets.filter((b) =>
+      ["teaching[", "records[", "offering[", "columns["].some((k) =>
+        b.startsWith(k),
+      ),
     );
   }
 
@@ -746,16 +780,19 @@ describe("the class records a staff device holds", () => {
   test.each<[string, string, string, string[]]>([
     // Not the class of another school, where she holds no role.
     [
-      "a teacher holds the classes she teaches",
+      "a teacher holds the registers of the classes she teaches, the marks of her offerings",
       "hp-teacher",
       "teacher",
-      held("teaching", "hc1", window),
+      [
+        ...held("teaching", "hc1", window).slice(1),
+        'offering["ho1"]',
+      ],
     ],
     [
-      "a class master holds the class he masters",
+      "a class master holds the class he masters, every subject's marks and columns",
       "hp-master",
       "class_master",
-      held("teaching", "hc2", window),
+      [...held("teaching", "hc2", window), 'columns["hc2"]'],
     ],
     [
       "a principal holds the school, not also the class he teaches",
@@ -857,21 +894,34 @@ describe("the class records a staff device holds", () => {
     ]);
     // The column is open: not yet for the family.
     expect(await bucketsOf("mark", "hm1")).toEqual([
+      'offering["ho1"]',
       'records["h1"]',
       'teaching["hc1"]',
+    ]);
+    expect(await bucketsOf("assessment", "hm-col")).toEqual([
+      'columns["hc1"]',
+      'offering["ho1"]',
+      'records["h1"]',
     ]);
     // Its offering given to another class, or the column to an offering of another, moves it.
     await db.query(
       `update subject_offering set sub_class_id = 'hc2' where id = 'ho1'`,
     );
     expect(await bucketsOf("mark", "hm1")).toEqual([
+      'offering["ho1"]',
       'records["h1"]',
       'teaching["hc2"]',
+    ]);
+    expect(await bucketsOf("assessment", "hm-col")).toEqual([
+      'columns["hc2"]',
+      'offering["ho1"]',
+      'records["h1"]',
     ]);
     await db.query(
       `update assessment set subject_offering_id = 'ho2' where id = 'hm-col'`,
     );
     expect(await bucketsOf("mark", "hm1")).toEqual([
+      'offering["ho2"]',
       'records["h1"]',
       'teaching["hc1"]',
     ]);
@@ -912,6 +962,7 @@ describe("the class records a staff device holds", () => {
       'records["h1|h-cur"]',
       'student["hs2"]',
       'teaching["hc1|h-cur"]',
+      'offering["ho2"]',
       'records["h1"]',
       'teaching["hc1"]',
     ];
@@ -925,6 +976,7 @@ describe("the class records a staff device holds", () => {
       'student["hs2"]',
       'teaching["hc1|h-cur"]',
       'teaching["hc2|h-cur"]',
+      'offering["ho2"]',
       'records["h1"]',
       'teaching["hc1"]',
       'teaching["hc2"]',
