@@ -783,10 +783,7 @@ describe("the class records a staff device holds", () => {
       "a teacher holds the registers of the classes she teaches, the marks of her offerings",
       "hp-teacher",
       "teacher",
-      [
-        ...held("teaching", "hc1", window).slice(1),
-        'offering["ho1"]',
-      ],
+      [...held("teaching", "hc1", window).slice(1), 'offering["ho1"]'],
     ],
     [
       "a class master holds the class he masters, every subject's marks and columns",

@@ -5,6 +5,7 @@
  * child's own done marks, a stranger nothing. Read off the op log through each user's bucket list,
  * as a device's first sync receives them.
  */
+import { SCHOOL_WIDE_HOLDERS } from "@tamsora/rules/sync/holdings";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Database } from "../db/database";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
@@ -101,7 +102,9 @@ beforeAll(async () => {
     ["op-stranger", null],
   ];
   for (const [person, role] of people) {
-    await insertRows(db, "person", [{ id: person, auth_user_id: `u-${person}` }]);
+    await insertRows(db, "person", [
+      { id: person, auth_user_id: `u-${person}` },
+    ]);
     if (role)
       await insertRows(db, "role_assignment", [
         { id: `or-${person}`, school_id: "os", person_id: person, role },
@@ -238,7 +241,11 @@ describe("the marks and columns a device holds", () => {
       },
     ]);
     await insertRows(db, "assessment", [
-      { id: "oc7-music-col", school_id: "os", subject_offering_id: "oc7-music" },
+      {
+        id: "oc7-music-col",
+        school_id: "os",
+        subject_offering_id: "oc7-music",
+      },
     ]);
     await insertRows(db, "mark", [
       {
@@ -267,5 +274,12 @@ describe("the marks and columns a device holds", () => {
     );
     expect(await has("op-parent")).toEqual([false, false]);
     expect(await has("op-master")).toEqual([true, true]);
+  });
+
+  test("the roles that hold the whole school are those the app counts on", async () => {
+    const [row] = await db.query<{ roles: string[] }>(
+      `select holding.school_wide_roles() as roles`,
+    );
+    expect([...row!.roles].sort()).toEqual([...SCHOOL_WIDE_HOLDERS].sort());
   });
 });
