@@ -279,8 +279,8 @@ export function StudentDetailPage({
   const wholeClass =
     holdsEveryClass(roles) ||
     (auth.kind === "authenticated" &&
-      classRow?.masterUserId != null &&
-      classRow.masterUserId === auth.userId);
+      (classRow?.masterUserId ?? null) !== null &&
+      classRow?.masterUserId === auth.userId);
   const risk = wholeClass ? riskOf(studentId, name, grades, counts) : null;
   const withdrawn = detail?.status === "withdrawn";
 
