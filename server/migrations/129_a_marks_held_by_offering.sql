@@ -54,6 +54,15 @@ as $$
   from given g
   cross join lateral (select holding.class_of_offering(g.offering) as class_id) c
   where p_table = 'assessment' and c.class_id is not null
+  union
+  -- A pupil moved to another class brings her marks there (teaching[class]); their columns come
+  -- along, for that class's master and the families of its pupils.
+  select g.id, public.sync_bucket('columns', st.current_sub_class_id)
+  from given g
+  join public.mark m on m.assessment_id = g.id
+  join public.student st on st.id = m.student_id
+  where p_table = 'assessment' and st.current_sub_class_id is not null
+    and st.school_id = g.school
 $$;
 revoke all on function holding.offering_buckets(text, jsonb[]) from public, anon, authenticated, service_role;
 
@@ -195,6 +204,44 @@ begin
   return null;
 end
 $$;
+
+-- A pupil given another class places the columns of her marks again, beside the marks
+-- themselves (holding.place_pupil_records_again).
+create function holding.place_pupil_columns_again() returns trigger
+language plpgsql security definer set search_path = public, pg_temp
+set plan_cache_mode = force_generic_plan
+set enable_seqscan = off
+set jit = off
+as $$
+declare
+  changes public.sync_change[];
+begin
+  select array(
+    select row(a.id, to_jsonb(a), to_jsonb(a))::public.sync_change
+    from public.assessment a
+    where a.id in (
+      select m.assessment_id
+      from old_rows o
+      join new_rows n on n.id = o.id
+      join public.mark m on m.student_id = n.id
+      where o.current_sub_class_id is distinct from n.current_sub_class_id))
+  into changes;
+  if cardinality(changes) = 0 then
+    return null;
+  end if;
+  -- Held where op ids are drawn, as every placing does.
+  perform pg_advisory_xact_lock(4202611907);
+  if public.sync_place('assessment', changes) > 0 then
+    perform pg_notify('sync_changes', '');
+  end if;
+  return null;
+end
+$$;
+revoke all on function holding.place_pupil_columns_again() from public, anon, authenticated, service_role;
+
+create trigger holding_place_pupil_columns after update on public.student
+  referencing new table as new_rows old table as old_rows
+  for each statement execute function holding.place_pupil_columns_again();
 
 -- Columns and marks already placed move to their offering buckets; marks leave the class buckets
 -- of teachers who do not master the class only through those users' bucket lists.

@@ -276,6 +276,28 @@ describe("the marks and columns a device holds", () => {
     expect(await has("op-master")).toEqual([true, true]);
   });
 
+  test("a pupil moved into a mastered class brings her marks and their columns to its master and families", async () => {
+    await db.query(
+      `update student set current_sub_class_id = 'oc1' where id = 'oc4-pupil'`,
+    );
+    try {
+      const master = await holds("op-master");
+      expect(master.mark).toEqual(
+        expect.arrayContaining(["oc4-maths-mark", "oc4-french-mark"]),
+      );
+      expect(master.assessment).toEqual(
+        expect.arrayContaining(["oc4-maths-col", "oc4-french-col"]),
+      );
+    } finally {
+      await db.query(
+        `update student set current_sub_class_id = 'oc4' where id = 'oc4-pupil'`,
+      );
+    }
+    const master = await holds("op-master");
+    expect(master.mark).not.toContain("oc4-maths-mark");
+    expect(master.assessment).not.toContain("oc4-maths-col");
+  });
+
   test("the roles that hold the whole school are those the app counts on", async () => {
     const [row] = await db.query<{ roles: string[] }>(
       `select holding.school_wide_roles() as roles`,
