@@ -82,8 +82,11 @@ async function printSheet(page: Page, size: string) {
   await screenshot(page, `mark-sheet-printed-${size}`);
 }
 
-/** The first pupil of the sheet, whose marks this device has. */
-async function byStudent(page: Page, size: string) {
+/**
+ * The first pupil of the sheet, whose marks this device has: every subject's in a class the
+ * teacher masters (`wholeClass`), else those of the subjects she teaches.
+ */
+async function byStudent(page: Page, size: string, wholeClass: boolean) {
   const name = (await page.getByTestId("pupil-name").first().textContent())!;
   await page.getByRole("button", { name: "By student" }).first().click();
   const search = page.getByRole("textbox", {
@@ -99,13 +102,23 @@ async function byStudent(page: Page, size: string) {
     .getByRole("region", { name: "This term" })
     .getByText("Subjects")
     .waitFor(LONG);
-  // The standing comes from the class's term documents, built once the pupil is chosen; a pupil
-  // with no mark this term is not ranked, so it shows only with an average.
   const term = page.getByRole("region", { name: "This term" });
-  await term.getByText("Overall average").waitFor(LONG);
-  const overall = await term.textContent();
-  if (!/Overall average-/.test(overall ?? ""))
-    await term.getByText("Position in class").waitFor(LONG);
+  if (wholeClass) {
+    // The standing comes from the class's term documents, built once the pupil is chosen; a
+    // pupil with no mark this term is not ranked, so it shows only with an average.
+    await term.getByText("Overall average").waitFor(LONG);
+    const overall = await term.textContent();
+    if (!/Overall average-/.test(overall ?? ""))
+      await term.getByText("Position in class").waitFor(LONG);
+  } else {
+    // Where her device holds only the subjects she teaches, the page lists those and leaves the
+    // figures over every subject to the class master's and the leaders' devices.
+    await page
+      .getByText(/^The subjects you teach or follow in this class\./)
+      .waitFor(LONG);
+    expect(await term.getByText("Position in class").count()).toBe(0);
+    expect(await term.getByText("Overall average").count()).toBe(0);
+  }
   // The marks table, with its print button, once the pupil has subjects.
   await page
     .getByTestId("student-grades")
@@ -233,7 +246,8 @@ describe("the mark sheet's round trip", () => {
       await page.getByText("All changes saved").waitFor(LONG);
       await screenshot(page, "mark-sheet-reopened-desktop");
 
-      await byStudent(page, "desktop");
+      // Her second class, 6e A, is the one she masters.
+      await byStudent(page, "desktop", true);
       await printSheet(page, "desktop");
       expect(errors).toEqual([]);
     } finally {
@@ -257,7 +271,8 @@ describe("the mark sheet's round trip", () => {
           await screenshot(page, "mark-sheet-phone-failed");
           throw error;
         });
-      await byStudent(page, "phone");
+      // Her first class she only teaches in.
+      await byStudent(page, "phone", false);
       await page.getByRole("heading", { name: "Mark sheet" }).waitFor(LONG);
       await printSheet(page, "phone");
       expect(errors).toEqual([]);

@@ -10,7 +10,7 @@
  * the streams put on the wire, the server's peak resident memory during it, the two floors and the
  * ratio to them (goal: at most 3), a teacher's and a class master's first sync beside the school's
  * (the first teacher by id who masters no class, the one with the median number of offerings of
- * those, and the first class's master: rows, bytes, time, and the ratios to the replay of the
+ * those, the first class's master, and a parent of one child: rows, bytes, time, and the ratios to the replay of the
  * stream each received, captured and played back with no server, and to storing the rows each
  * received; the school's stream is replayed too), and the median round trip of a local write until the server's
  * copy of it is back on the device, connected as the app connects.

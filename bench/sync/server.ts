@@ -35,7 +35,7 @@ import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { migrate } from "../../server/src/db/migrate";
 import { openPostgresDatabase } from "../../server/src/db/postgres";
 import { SyncStore } from "../../server/src/sync/store";
-import { generateSchool, PUPILS, SEED } from "./school";
+import { generateSchool, PUPILS, SCHOOL_ID, SEED } from "./school";
 import { yearOfRegisters } from "./yearOfRegisters";
 
 const BATCH = 5_000;
@@ -233,6 +233,23 @@ async function main(): Promise<void> {
     ]);
     staff.push(account);
   }
+  // A parent of one child, a member of the school as parents are.
+  const parent = {
+    label: "a parent of one child (guardian-1)",
+    email: "guardian-1@bench.example",
+    password: randomBytes(18).toString("base64url"),
+  };
+  const parentId = await createAccount(db, parent);
+  await db.query(
+    `update public.person set auth_user_id = $1 where id = 'guardian-1'`,
+    [parentId],
+  );
+  await db.query(
+    `insert into public.role_assignment (id, school_id, person_id, role, is_active, version)
+     values ('role-guardian-1', $1, 'guardian-1', 'parent', 1, 1)`,
+    [SCHOOL_ID],
+  );
+  staff.push(parent);
   const teacherMarks = school
     .find(([table]) => table === "mark")![1]
     .filter((row) => String(row.assessment_id).startsWith("class-1-subject-1-"))

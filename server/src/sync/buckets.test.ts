@@ -89,6 +89,8 @@ describe("every synced table", () => {
       ],
       // Its column names no offering, so no class.
       mark: ['records["s1"]', 'results["st1"]'],
+      // A column of no offering: for the school-wide roles only.
+      assessment: ['records["s1"]'],
       // Released (below): where a family may read it once nothing withholds results.
       report_card: ['results["st1"]', 'staff["s1"]'],
     };
@@ -625,6 +627,29 @@ describe("a user's buckets", () => {
     await insertRows(db, "term", [
       { id: "t-every", school_id: "b5", starts_on: "2020-01-01" },
     ]);
+    // A department she heads there, whose subject another teaches; her ward's class of a year.
+    await insertRows(db, "department", [
+      { id: "dept-every", school_id: "b5", hod_person_id: person.id },
+    ]);
+    await insertRows(db, "subject", [
+      { id: "subj-every", school_id: "b5", department_id: "dept-every" },
+    ]);
+    await insertRows(db, "subject_offering", [
+      {
+        id: "every-7",
+        school_id: "b5",
+        subject_id: "subj-every",
+        teacher_person_id: "person-other",
+      },
+    ]);
+    await insertRows(db, "enrolment", [
+      {
+        id: "every-6",
+        school_id: "b3",
+        student_id: "kid-every",
+        sub_class_id: "cls-every",
+      },
+    ]);
     await insertRows(db, "guardian_link", [
       {
         id: "every-3",
@@ -635,6 +660,8 @@ describe("a user's buckets", () => {
     ]);
     const tables = [
       "counselor_assignment",
+      "department",
+      "enrolment",
       // Read by the fee gate of each pupil.
       "fee_structure",
       "guardian_link",
@@ -644,6 +671,7 @@ describe("a user's buckets", () => {
       "student_fee_charge",
       "student_fee_exemption",
       "sub_class",
+      "subject",
       "subject_offering",
       "term",
     ];
@@ -668,9 +696,13 @@ describe("a user's buckets", () => {
       );
       expect(got!.buckets).toEqual([
         'class["cls-every-t"]',
+        'columns["cls-every"]',
+        'columns["cls-every-t"]',
         'counsel["cls-every"]',
         'family["b3"]',
         "global[]",
+        'offering["every-5"]',
+        'offering["every-7"]',
         'records["b3"]',
         'results["kid-every"]',
         'results["pupil-every"]',
@@ -745,8 +777,10 @@ describe("the class records a staff device holds", () => {
       `select sync_user_buckets($1) as buckets`,
       [user],
     );
-    return got!.buckets.filter(
-      (b) => b.startsWith("teaching[") || b.startsWith("records["),
+    return got!.buckets.filter((b) =>
+      ["teaching[", "records[", "offering[", "columns["].some((k) =>
+        b.startsWith(k),
+      ),
     );
   }
 
@@ -754,16 +788,16 @@ describe("the class records a staff device holds", () => {
   test.each<[string, string, string, string[]]>([
     // Not the class of another school, where she holds no role.
     [
-      "a teacher holds the classes she teaches",
+      "a teacher holds the registers of the classes she teaches, the marks of her offerings",
       "hp-teacher",
       "teacher",
-      held("teaching", "hc1", window),
+      [...held("teaching", "hc1", window).slice(1), 'offering["ho1"]'],
     ],
     [
-      "a class master holds the class he masters",
+      "a class master holds the class he masters, every subject's marks and columns",
       "hp-master",
       "class_master",
-      held("teaching", "hc2", window),
+      [...held("teaching", "hc2", window), 'columns["hc2"]'],
     ],
     [
       "a principal holds the school, not also the class he teaches",
@@ -865,21 +899,34 @@ describe("the class records a staff device holds", () => {
     ]);
     // The column is open: not yet for the family.
     expect(await bucketsOf("mark", "hm1")).toEqual([
+      'offering["ho1"]',
       'records["h1"]',
       'teaching["hc1"]',
+    ]);
+    expect(await bucketsOf("assessment", "hm-col")).toEqual([
+      'columns["hc1"]',
+      'offering["ho1"]',
+      'records["h1"]',
     ]);
     // Its offering given to another class, or the column to an offering of another, moves it.
     await db.query(
       `update subject_offering set sub_class_id = 'hc2' where id = 'ho1'`,
     );
     expect(await bucketsOf("mark", "hm1")).toEqual([
+      'offering["ho1"]',
       'records["h1"]',
       'teaching["hc2"]',
+    ]);
+    expect(await bucketsOf("assessment", "hm-col")).toEqual([
+      'columns["hc2"]',
+      'offering["ho1"]',
+      'records["h1"]',
     ]);
     await db.query(
       `update assessment set subject_offering_id = 'ho2' where id = 'hm-col'`,
     );
     expect(await bucketsOf("mark", "hm1")).toEqual([
+      'offering["ho2"]',
       'records["h1"]',
       'teaching["hc1"]',
     ]);
@@ -920,6 +967,7 @@ describe("the class records a staff device holds", () => {
       'records["h1|h-cur"]',
       'student["hs2"]',
       'teaching["hc1|h-cur"]',
+      'offering["ho2"]',
       'records["h1"]',
       'teaching["hc1"]',
     ];
@@ -933,6 +981,7 @@ describe("the class records a staff device holds", () => {
       'student["hs2"]',
       'teaching["hc1|h-cur"]',
       'teaching["hc2|h-cur"]',
+      'offering["ho2"]',
       'records["h1"]',
       'teaching["hc1"]',
       'teaching["hc2"]',

@@ -1,6 +1,6 @@
 /**
- * A teacher's device holds only her classes' records, yet her screens' figures for those classes
- * are the principal's: two devices synced from the real server, each read through the reads the
+ * A teacher's device holds only her classes' records and her own subjects' marks, yet her screens'
+ * figures for those are the principal's: two devices synced from the real server, each read through the reads the
  * register, the lesson statistics, the mark sheet, the class's marking progress and the pupil's
  * record make.
  */
@@ -248,7 +248,23 @@ test("her register, mark sheet, class and pupils' figures are the principal's fo
           ? [DAYS.length, DAYS.length, DAYS.length + 1]
           : Array(PUPILS).fill(DAYS.length),
       );
-      expect(hers).toEqual(await figures(head, cls));
+      const theirs = await figures(head, cls);
+      if (cls === "c2") {
+        expect(hers).toEqual(theirs);
+        continue;
+      }
+      // Where she teaches one subject of a class she holds that subject's marks and columns: its
+      // pupils' records list it alone (the page says so), and the class's progress over every
+      // subject is a class master's chip, not hers.
+      const { progress: _progress, ...rest } = theirs;
+      expect(hers).toMatchObject({
+        ...rest,
+        records: theirs.records.map((r) => ({
+          ...r,
+          grades: r.grades.filter((g) => g.name === "maths"),
+        })),
+      });
+      expect(hers.records.every((r) => r.grades.length === 1)).toBe(true);
     }
     expect(teacher.log).toEqual([]);
     expect(head.log).toEqual([]);

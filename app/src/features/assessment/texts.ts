@@ -175,6 +175,10 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     gradesPosition: { en: "Position in class", fr: "Rang dans la classe" },
     gradesAgainst: { en: "Against class", fr: "Écart à la classe" },
     gradesOverall: { en: "Overall average", fr: "Moyenne générale" },
+    gradesOwnSubjectsOnly: {
+      en: "The subjects you teach or follow in this class. The position and the overall average count every subject: the class master and the school's leaders see them.",
+      fr: "Les matières que vous enseignez ou suivez dans cette classe. Le rang et la moyenne générale comptent toutes les matières : le professeur principal et la direction les voient.",
+    },
     gradesSubjects: { en: "Subjects", fr: "Matières" },
     gradesMarked: { en: "Marked so far", fr: "Notées à ce jour" },
     gradesNoSubjects: {

@@ -44,6 +44,10 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
       fr: "Aucune note enregistrée pour le moment.",
     },
     studentDetailOverall: { en: "Overall average", fr: "Moyenne générale" },
+    studentDetailOwnSubjectsOnly: {
+      en: "The subjects you teach or follow in this class. The overall average counts every subject: the class master and the school's leaders see it.",
+      fr: "Les matières que vous enseignez ou suivez dans cette classe. La moyenne générale compte toutes les matières : le professeur principal et la direction la voient.",
+    },
     studentDetailAttendance: { en: "Attendance", fr: "Présence" },
     studentDetailFees: { en: "Fees", fr: "Frais de scolarité" },
     studentDetailFeesBilled: { en: "Billed", fr: "Facturé" },

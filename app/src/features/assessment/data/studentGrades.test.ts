@@ -2,6 +2,7 @@
 import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
+import type { StandingViewer } from "./studentGrades";
 import {
   insertRows,
   FakeAuth,
@@ -17,6 +18,7 @@ const database = await import("../../../data/local/database");
 const grades = await import("./studentGrades");
 const {
   classStanding,
+  NOT_HELD,
   marksQuery,
   studentMarksProvider,
   studentsQuery,
@@ -284,8 +286,15 @@ describe("the pupil's standing", () => {
     () => db,
     () => new Date(2026, 1, 10),
   );
-  const standing = (student: string, terms: string[]) =>
-    classStanding(student, terms, { database: () => db, builder });
+  const principal: StandingViewer = { roles: ["principal"], personId: null };
+  const standing = (student: string, terms: string[], viewer = principal) =>
+    classStanding(student, terms, viewer, { database: () => db, builder });
+  /** The standing of a device that holds the whole class. */
+  const held = async (student: string, terms: string[]) => {
+    const s = await standing(student, terms);
+    if (s === NOT_HELD) throw new Error("the principal holds every class");
+    return s;
+  };
 
   it.each([
     ["a", 1],
@@ -295,7 +304,7 @@ describe("the pupil's standing", () => {
   ])(
     "ranks pupil %s %i, ties shared, the markless pupil not counted",
     async (id, rank) => {
-      const s = await standing(id, ["t1"]);
+      const s = await held(id, ["t1"]);
       expect(s).toMatchObject({ rank, classSize: 4 });
       expect(s!.classAverage).toBeCloseTo((15 + 12 + 12 + 8) / 4);
     },
@@ -307,11 +316,34 @@ describe("the pupil's standing", () => {
     expect(await standing("nobody", ["t1"])).toBeNull();
   });
 
+  it.each<[string, string[], string, boolean]>([
+    ["a class master, in his class", ["class_master"], "pm-5a", true],
+    ["a head of department", ["hod", "teacher"], "pm-other", true],
+    ["a teacher of the class", ["teacher"], "pm-other", false],
+    ["a class master, in another class", ["class_master"], "pm-other", false],
+  ])(
+    "is worked out for %s only where the device holds every subject",
+    async (_, roles, personId, shown) => {
+      await db.execute(
+        "UPDATE sub_class SET class_master_person_id = 'pm-5a' WHERE id = 'c1'",
+      );
+      try {
+        const s = await standing("a", ["t1"], { roles, personId });
+        if (shown) expect(s).toMatchObject({ rank: 1, classSize: 4 });
+        else expect(s).toBe(NOT_HELD);
+      } finally {
+        await db.execute(
+          "UPDATE sub_class SET class_master_person_id = NULL WHERE id = 'c1'",
+        );
+      }
+    },
+  );
+
   it("averages each pupil over the terms that rank them", async () => {
     // Only b is ranked in term 2: b's 12 and 20 make 16, a keeps 15.
-    const s = await standing("b", ["t1", "t2"]);
+    const s = await held("b", ["t1", "t2"]);
     expect(s).toMatchObject({ rank: 1, classSize: 4 });
     expect(s!.studentAverage).toBeCloseTo(16);
-    expect((await standing("a", ["t1", "t2"]))!.rank).toBe(2);
+    expect((await held("a", ["t1", "t2"]))!.rank).toBe(2);
   });
 });

@@ -19,6 +19,7 @@ import {
   readableLocalDb,
 } from "../../../data/local/database";
 import { takesOffering } from "../../../data/local/subjectTaking";
+import { holdsEveryClass } from "@tamsora/rules/sync/holdings";
 import { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import {
   plainReportDocumentBuilder,
@@ -229,24 +230,46 @@ export interface StandingDeps {
   readonly builder?: Pick<ReportDocumentBuilder, "buildClass">;
 }
 
-/** Builds the class's term documents once per chosen term, in the pupil's current class. */
+/** Who is looking: whether their device holds every subject of a class depends on it. */
+export interface StandingViewer {
+  readonly roles: readonly string[];
+  readonly personId: string | null;
+}
+
+/** The pupil's class is held only in part here: a rank from its marks would be wrong. */
+export const NOT_HELD = "not_held";
+
+/**
+ * Builds the class's term documents once per chosen term, in the pupil's current class, where
+ * this device holds every subject of that class (the school-wide roles, the class's master).
+ */
 export async function classStanding(
   studentId: string,
   termIds: readonly string[],
+  viewer: StandingViewer,
   {
     database = readableLocalDb,
     builder = plainReportDocumentBuilder,
   }: StandingDeps = {},
-): Promise<ClassStanding | null> {
+): Promise<ClassStanding | null | typeof NOT_HELD> {
   const db = database();
   if (!db || termIds.length === 0) return null;
   const row = await db.getOptional<LocalRow>(
-    /* sql */ `SELECT current_sub_class_id AS cls, school_id AS school FROM student WHERE id = ?`,
+    /* sql */ `SELECT st.current_sub_class_id AS cls, st.school_id AS school,
+       c.class_master_person_id AS master
+     FROM student st LEFT JOIN sub_class c ON c.id = st.current_sub_class_id
+     WHERE st.id = ?`,
     [studentId],
   );
   const cls = textOf(row?.cls);
   const school = textOf(row?.school);
   if (cls === "" || school === "") return null;
+  const master = textOf(row?.master);
+  if (
+    !holdsEveryClass(viewer.roles) &&
+    (viewer.personId === null || master !== viewer.personId)
+  )
+    return NOT_HELD;
   const documents: ReportCardDocument[][] = [];
   for (const termId of termIds)
     documents.push(await builder.buildClass(school, cls, termId));
@@ -282,23 +305,27 @@ export const studentMarksProvider = family((key) => {
 
 export type StandingState =
   | { readonly status: "loading" }
-  | { readonly status: "data"; readonly value: ClassStanding | null }
+  | {
+      readonly status: "data";
+      readonly value: ClassStanding | null | typeof NOT_HELD;
+    }
   | { readonly status: "error"; readonly error: unknown };
 
 /** The standing for one pupil and set of terms, worked out once per key while it is shown. */
 export function useClassStanding(
   studentId: string,
   termIds: string,
+  viewer: StandingViewer,
   deps: StandingDeps = {},
 ): StandingState {
-  const key = `${studentId}|${termIds}`;
+  const key = `${studentId}|${termIds}|${viewer.personId ?? ""}|${viewer.roles.join(",")}`;
   const [state, setState] = useState<{ key: string; value: StandingState }>({
     key,
     value: { status: "loading" },
   });
   useEffect(() => {
     let live = true;
-    classStanding(studentId, termIdsOf(termIds), deps).then(
+    classStanding(studentId, termIdsOf(termIds), viewer, deps).then(
       (value) => {
         if (live) setState({ key, value: { status: "data", value } });
       },

@@ -326,6 +326,7 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
             <StudentGradesPanel
               schoolId={sheet.schoolId}
               currentTermId={sheet.termId}
+              viewer={{ roles: sheet.roles, personId: sheet.personId }}
             />
           </Box>
         )}

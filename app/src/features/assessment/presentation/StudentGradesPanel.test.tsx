@@ -138,7 +138,12 @@ const ranked = (id: string, average: number, rank: number) => ({
   placement: { rank },
 });
 
-async function pickPaul(deps: StandingDeps) {
+const PRINCIPAL = { roles: ["principal"], personId: null };
+
+async function pickPaul(
+  deps: StandingDeps,
+  viewer: { roles: string[]; personId: string | null } = PRINCIPAL,
+) {
   setWindowSize(1366, 900);
   // The table lays itself out by its measured width.
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
@@ -153,7 +158,12 @@ async function pickPaul(deps: StandingDeps) {
     toJSON: () => ({}),
   });
   renderWithKit(
-    <StudentGradesPanel schoolId={S} currentTermId="t2" standingDeps={deps} />,
+    <StudentGradesPanel
+      schoolId={S}
+      currentTermId="t2"
+      viewer={viewer}
+      standingDeps={deps}
+    />,
   );
   expect(screen.getByText("Pick a student")).toBeTruthy();
   const search = screen.getByRole("textbox", {
@@ -229,6 +239,19 @@ describe("the by-student view", () => {
     expect(tile("Position in class")).toBeNull();
     expect(tile("Class average")).toBeNull();
     expect(tile("Against class")).toBeNull();
+  });
+
+  it("shows a teacher of the class the subjects she holds, without the figures over every subject", async () => {
+    await pickPaul(standingOf([ranked("p1", 11, 2), ranked("p2", 13, 1)]), {
+      roles: ["teacher"],
+      personId: "someone",
+    });
+    expect(
+      await screen.findByText(/The subjects you teach or follow in this class/),
+    ).toBeTruthy();
+    expect(tile("Subjects")).toContain("2");
+    expect(tile("Position in class")).toBeNull();
+    expect(tile("Overall average")).toBeNull();
   });
 
   it("says when the chosen year has no terms", async () => {

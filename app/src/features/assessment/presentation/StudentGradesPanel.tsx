@@ -35,7 +35,9 @@ import {
   type GradeStudent,
   type GradeTerm,
   type GradeYear,
+  NOT_HELD,
   type StandingDeps,
+  type StandingViewer,
   studentMarksProvider,
   type SubjectGrades,
   useClassStanding,
@@ -115,10 +117,12 @@ const termLabel = (term: GradeTerm) =>
 export function StudentGradesPanel({
   schoolId,
   currentTermId,
+  viewer,
   standingDeps,
 }: {
   schoolId: string;
   currentTermId: string | null;
+  viewer: StandingViewer;
   /** Tests hand their own database and builder. */
   standingDeps?: StandingDeps;
 }) {
@@ -273,6 +277,7 @@ export function StudentGradesPanel({
               termId={term}
               currentTermId={currentTermId}
               onClear={() => setPupil(null)}
+              viewer={viewer}
               standingDeps={standingDeps}
             />
           )}
@@ -289,6 +294,7 @@ function Report({
   termId,
   currentTermId,
   onClear,
+  viewer,
   standingDeps,
 }: {
   schoolId: string;
@@ -297,6 +303,7 @@ function Report({
   termId: string | null;
   currentTermId: string | null;
   onClear: () => void;
+  viewer: StandingViewer;
   standingDeps?: StandingDeps;
 }) {
   const t = useL10n();
@@ -305,8 +312,20 @@ function Report({
   const marks = useAtomValue(
     studentMarksProvider(`${currentTermId ?? ""}|${pupil.id}|${termIds}`),
   );
-  const standingState = useClassStanding(pupil.id, termIds, standingDeps);
-  const standing = standingState.status === "data" ? standingState.value : null;
+  const standingState = useClassStanding(
+    pupil.id,
+    termIds,
+    viewer,
+    standingDeps,
+  );
+  // Where this device holds only some subjects of the class, figures over every subject are not
+  // worked out: the rows show the subjects held.
+  const partial =
+    standingState.status === "data" && standingState.value === NOT_HELD;
+  const standing =
+    standingState.status === "data" && standingState.value !== NOT_HELD
+      ? standingState.value
+      : null;
   const printSpec = useSchoolPrintSpec(
     schoolId,
     `${t.gradesPrintTitle} - ${pupil.name}`,
@@ -342,14 +361,15 @@ function Report({
       },
     );
   }
-  tiles.push(
-    {
+  if (!partial)
+    tiles.push({
       label: t.gradesOverall,
       value:
         averaged.length === 0
           ? "-"
           : (averaged.reduce((a, b) => a + b, 0) / averaged.length).toFixed(1),
-    },
+    });
+  tiles.push(
     { label: t.gradesSubjects, value: String(rows.length) },
     { label: t.gradesMarked, value: String(averaged.length) },
   );
@@ -433,6 +453,11 @@ function Report({
         </Button>
       </Box>
       <OverviewStrip title={t.gradesThisTerm} tiles={tiles} />
+      {partial && (
+        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+          {t.gradesOwnSubjectsOnly}
+        </Typography>
+      )}
       {rows.length === 0 ? (
         <Typography
           sx={{ color: "text.secondary", textAlign: "center", py: 3 }}

@@ -15,7 +15,8 @@ beforeAll(async () => {
   repo = new StudentRecordRepository(() => db);
   for (const sql of [
     "INSERT INTO level (id, name, allows_subject_choice) VALUES ('l1', 'Form 4', 1)",
-    "INSERT INTO sub_class (id, school_id, level_id, name) VALUES ('c1', 's1', 'l1', '4A')",
+    "INSERT INTO sub_class (id, school_id, level_id, name, class_master_person_id) VALUES ('c1', 's1', 'l1', '4A', 'pm')",
+    "INSERT INTO person (id, auth_user_id) VALUES ('pm', 'u-master')",
     "INSERT INTO subject_group (id, name) VALUES ('g1', 'Sciences')",
     `INSERT INTO student (id, school_id, first_name, last_name, status, current_sub_class_id, subject_group_id, left_reason)
        VALUES ('p1', 's1', 'Ada', 'Ngo', 'enrolled', 'c1', 'g1', 'dropped_out'), ('p2', 's1', 'Bob', 'Eto', 'withdrawn', NULL, NULL, NULL)`,
@@ -52,6 +53,7 @@ describe("a pupil's record", () => {
       levelName: "Form 4",
       choice: true,
       groupName: "Sciences",
+      masterUserId: "u-master",
     });
     // One present and one late of five: the absent, the excused and the one without a status did not come.
     expect([record.present, record.late, record.total]).toEqual([1, 1, 5]);
@@ -70,6 +72,7 @@ describe("a pupil's record", () => {
       levelName: null,
       choice: false,
       groupName: null,
+      masterUserId: null,
     });
     expect([record.present, record.late, record.total]).toEqual([0, 0, 0]);
     const none = await repo.load("nobody");

@@ -33,6 +33,8 @@ export interface StudentClassRow {
   /** The level lets its pupils choose a subject group and electives. */
   readonly choice: boolean;
   readonly groupName: string | null;
+  /** The account of the class's master: that device holds every subject of the class. */
+  readonly masterUserId: string | null;
 }
 
 export interface StudentRecord {
@@ -95,9 +97,11 @@ export class StudentRecordRepository {
     );
     const classRow = await db.getOptional<LocalRow>(
       /* sql */ `SELECT st.current_sub_class_id AS class_id, c.name AS class_name,
-         l.name AS level_name, l.allows_subject_choice AS choice, g.name AS group_name
+         l.name AS level_name, l.allows_subject_choice AS choice, g.name AS group_name,
+         mp.auth_user_id AS master_user_id
        FROM student st
        LEFT JOIN sub_class c ON c.id = st.current_sub_class_id
+       LEFT JOIN person mp ON mp.id = c.class_master_person_id
        LEFT JOIN level l ON l.id = c.level_id
        LEFT JOIN subject_group g ON g.id = st.subject_group_id
        WHERE st.id = ?`,
@@ -151,6 +155,7 @@ export class StudentRecordRepository {
               levelName: text(classRow.level_name),
               choice: num(classRow.choice) === 1,
               groupName: text(classRow.group_name),
+              masterUserId: text(classRow.master_user_id),
             },
       electives: collated(
         electives.map((e) => text(e.name) ?? ""),

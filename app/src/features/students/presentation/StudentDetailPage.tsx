@@ -11,6 +11,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
+import { holdsEveryClass } from "@tamsora/rules/sync/holdings";
 import { useAtomValue } from "jotai";
 import {
   ArrowLeft,
@@ -273,7 +274,14 @@ export function StudentDetailPage({
     late: record.late,
     marked: record.total,
   };
-  const risk = riskOf(studentId, name, grades, counts);
+  // A device that holds only some subjects of the pupil's class lists those; the overall average
+  // and the risk, which count every subject, are left to the devices that hold them all.
+  const wholeClass =
+    holdsEveryClass(roles) ||
+    (auth.kind === "authenticated" &&
+      (classRow?.masterUserId ?? null) !== null &&
+      classRow?.masterUserId === auth.userId);
+  const risk = wholeClass ? riskOf(studentId, name, grades, counts) : null;
   const withdrawn = detail?.status === "withdrawn";
 
   const printSlip = async () => {
@@ -444,7 +452,7 @@ export function StudentDetailPage({
   const hero = <Hero name={name} detail={detail} classRow={classRow} />;
   const banner = <LeaverBanner detail={detail} />;
   const health = risk === null ? null : <HealthCard risk={risk} />;
-  const gradesCard = <GradesCard grades={grades} />;
+  const gradesCard = <GradesCard grades={grades} partial={!wholeClass} />;
   const attendance = <AttendanceCard counts={counts} />;
   const fees = access.fees ? (
     <PupilFees key="fees" studentId={studentId} />

@@ -4,7 +4,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { earlyWarningModel } from "@tamsora/rules/insights/earlyWarning";
 import { renderWithKit } from "../../../core/adaptive/testing";
 import type { StudentRecordRow } from "../data/studentRecordRepository";
-import { HealthCard, Hero, ProfileCard } from "./studentRecordCards";
+import {
+  GradesCard,
+  HealthCard,
+  Hero,
+  ProfileCard,
+} from "./studentRecordCards";
 
 const pupil: StudentRecordRow = {
   firstName: "Paul",
@@ -80,4 +85,30 @@ describe("the pupil record's health card", () => {
     );
     expect(items.map((li) => li.textContent)).toEqual(lines);
   });
+});
+
+describe("the pupil record's marks card", () => {
+  const grades = [
+    { name: "Maths", scoreSum: 12, maxSum: 20 },
+    { name: "Art", scoreSum: 8, maxSum: 20 },
+  ];
+
+  it.each([
+    [false, "10.0 / 20"],
+    [true, null],
+  ])(
+    "holding only some subjects (%s) leaves out the overall average",
+    (partial, overall) => {
+      renderWithKit(<GradesCard grades={grades} partial={partial} />, {
+        language: "en",
+      });
+      expect(screen.getAllByTestId("student-grade")).toHaveLength(2);
+      expect(screen.queryByTestId("student-overall")?.textContent ?? null).toBe(
+        overall,
+      );
+      expect(
+        screen.queryByText(/The subjects you teach or follow/) !== null,
+      ).toBe(partial);
+    },
+  );
 });

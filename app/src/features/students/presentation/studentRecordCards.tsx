@@ -373,7 +373,14 @@ function Bar({ value, good }: { value: number; good: boolean }) {
   );
 }
 
-export function GradesCard({ grades }: { grades: readonly SubjectGrade[] }) {
+export function GradesCard({
+  grades,
+  partial = false,
+}: {
+  grades: readonly SubjectGrade[];
+  /** Only some subjects of the class are held here: no overall average over them. */
+  partial?: boolean;
+}) {
   const t = useL10n();
   const average = overallAverage(grades);
   return (
@@ -415,22 +422,31 @@ export function GradesCard({ grades }: { grades: readonly SubjectGrade[] }) {
             );
           })}
           <Divider sx={{ my: 1 }} />
-          <Box sx={{ display: "flex", gap: 1 }}>
-            <Typography variant="bodyMedium" sx={{ flex: 1, fontWeight: 700 }}>
-              {t.studentDetailOverall}
+          {partial ? (
+            <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
+              {t.studentDetailOwnSubjectsOnly}
             </Typography>
-            <Typography
-              variant="bodyMedium"
-              data-testid="student-overall"
-              sx={{
-                fontWeight: 600,
-                whiteSpace: "nowrap",
-                color: averagePassed(average) ? "primary.main" : "error.main",
-              }}
-            >
-              {onTwenty(average, t.localeName)}
-            </Typography>
-          </Box>
+          ) : (
+            <Box sx={{ display: "flex", gap: 1 }}>
+              <Typography
+                variant="bodyMedium"
+                sx={{ flex: 1, fontWeight: 700 }}
+              >
+                {t.studentDetailOverall}
+              </Typography>
+              <Typography
+                variant="bodyMedium"
+                data-testid="student-overall"
+                sx={{
+                  fontWeight: 600,
+                  whiteSpace: "nowrap",
+                  color: averagePassed(average) ? "primary.main" : "error.main",
+                }}
+              >
+                {onTwenty(average, t.localeName)}
+              </Typography>
+            </Box>
+          )}
         </>
       )}
     </RecordCard>
