@@ -17,6 +17,9 @@ import {
 } from "../../../core/state/watchedQuery";
 import type { Atom } from "jotai";
 import { powerSyncDb, type LocalDatabase } from "../../../data/local/database";
+import { textOf } from "../../../domain/quorvel/answerBlocks";
+
+export { textOf };
 
 export const CALL_TIMEOUT_MS = 120_000;
 export const FILE_TIMEOUT_MS = 60_000;
@@ -81,14 +84,6 @@ export interface QuorvelApiOptions {
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** A value's text form, as the loose reading of the server's answers takes it. */
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || value === undefined) return "";
-  if (typeof value === "number" || typeof value === "boolean")
-    return String(value);
-  return JSON.stringify(value);
-}
 
 /** The JSON-object members of a list, in order. */
 const objectsOf = (list: readonly unknown[]): JsonObject[] =>
