@@ -13,14 +13,21 @@ import {
 
 describe("readAnswerBlock", () => {
   it.each([
-    [{ type: "heading", content: "Hi" }, { kind: "heading", content: "Hi" }],
+    [
+      { type: "heading", content: "Hi" },
+      { kind: "heading", content: "Hi" },
+    ],
     [{ type: "heading" }, { kind: "heading", content: "" }],
     [
       { type: "list", ordered: "true", items: ["a"] },
       { kind: "list", ordered: false, items: ["a"] },
     ],
     [
-      { type: "list", ordered: true, items: [{ content: null }, null, 3, true] },
+      {
+        type: "list",
+        ordered: true,
+        items: [{ content: null }, null, 3, true],
+      },
       { kind: "list", ordered: true, items: ["", "null", "3", "true"] },
     ],
     [
@@ -59,9 +66,15 @@ describe("readAnswerBlock", () => {
       { type: "table", header: [null, 2], rows: [[false, null]] },
       { kind: "table", header: ["null", "2"], rows: [["false", "null"]] },
     ],
-    [{ type: "quote", content: 7 }, { kind: "quote", content: "7" }],
+    [
+      { type: "quote", content: 7 },
+      { kind: "quote", content: "7" },
+    ],
     [{ type: "rule", content: "x" }, { kind: "rule" }],
-    [{ type: "Heading", content: "x" }, { kind: "paragraph", content: "x" }],
+    [
+      { type: "Heading", content: "x" },
+      { kind: "paragraph", content: "x" },
+    ],
     [{ content: "plain" }, { kind: "paragraph", content: "plain" }],
   ])("%j reads as %j", (block, expected) => {
     expect(readAnswerBlock(block)).toEqual(expected);
@@ -84,8 +97,20 @@ describe("splitDisplayFormulas", () => {
       ],
     ],
     ["$$x$$", [{ kind: "formula", tex: "x" }]],
-    ["$$a\nb$$ then", [{ kind: "formula", tex: "a\nb" }, { kind: "text", text: "then" }]],
-    ["\\[a\\] \\[b\\]", [{ kind: "formula", tex: "a" }, { kind: "formula", tex: "b" }]],
+    [
+      "$$a\nb$$ then",
+      [
+        { kind: "formula", tex: "a\nb" },
+        { kind: "text", text: "then" },
+      ],
+    ],
+    [
+      "\\[a\\] \\[b\\]",
+      [
+        { kind: "formula", tex: "a" },
+        { kind: "formula", tex: "b" },
+      ],
+    ],
     ["$x$ and $$$$", [{ kind: "text", text: "$x$ and $$$$" }]],
     ["", [{ kind: "text", text: "" }]],
     ["  \n ", [{ kind: "text", text: "" }]],
@@ -128,7 +153,13 @@ describe("inlineSpans", () => {
         { kind: "plain", text: "b* c**" },
       ],
     ],
-    ["\\( x \\) = 1", [{ kind: "formula", tex: " x " }, { kind: "plain", text: " = 1" }]],
+    [
+      "\\( x \\) = 1",
+      [
+        { kind: "formula", tex: " x " },
+        { kind: "plain", text: " = 1" },
+      ],
+    ],
     ["\\(a\nb\\)", [{ kind: "plain", text: "\\(a\nb\\)" }]],
     ["\\(\\) and $x$", [{ kind: "plain", text: "\\(\\) and $x$" }]],
     ["* item, 2 * 3", [{ kind: "plain", text: "* item, 2 * 3" }]],
@@ -149,7 +180,10 @@ describe("inlineSpans", () => {
 
 describe("diagrams", () => {
   it.each([
-    ['<svg width="2"><text>x</text></svg>', '<svg font-family="Inter" width="2"><text>x</text></svg>'],
+    [
+      '<svg width="2"><text>x</text></svg>',
+      '<svg font-family="Inter" width="2"><text>x</text></svg>',
+    ],
     ['<svg style="font-family: serif"/>', '<svg style="font-family: serif"/>'],
     ["<svg><svg/></svg>", '<svg font-family="Inter"><svg/></svg>'],
     ["<svgx/>", "<svgx/>"],

@@ -20,7 +20,11 @@ export type AnswerBlock =
       readonly ordered: boolean;
       readonly items: readonly string[];
     }
-  | { readonly kind: "code"; readonly language: string; readonly content: string }
+  | {
+      readonly kind: "code";
+      readonly language: string;
+      readonly content: string;
+    }
   | { readonly kind: "diagram"; readonly svg: string }
   | { readonly kind: "file"; readonly block: Readonly<Record<string, unknown>> }
   | {
@@ -86,7 +90,9 @@ export function readAnswerBlock(
       const header = arrayOf(block.header).map(cellText);
       const rows = arrayOf(block.rows).map((row) => {
         const cells = arrayOf(row);
-        return header.map((_, j) => (j < cells.length ? cellText(cells[j]) : ""));
+        return header.map((_, j) =>
+          j < cells.length ? cellText(cells[j]) : "",
+        );
       });
       return { kind: "table", header, rows };
     }
