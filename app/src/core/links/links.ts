@@ -9,8 +9,14 @@ import { overridable } from "../state/overridable";
 
 /** Runs a code snippet, or opens it in the code editor. */
 export interface CodeLink {
-  run(code: string, language: string): void;
-  openInEditor(code: string, language: string): void;
+  /** The code tools' "run" result ("stdout", "stderr", "status", "time_ms"); fails on any failure. */
+  run(code: string, language: CodeLanguage): Promise<Readonly<Record<string, unknown>>>;
+  /** Stores the snippet as a new file of the user's project for assistant code and opens it. */
+  openInEditor(
+    context: LinkContext | null,
+    code: string,
+    language: CodeLanguage,
+  ): Promise<void>;
 }
 
 const SNIPPET_LABELS: Readonly<Record<CodeLanguage, readonly string[]>> = {
