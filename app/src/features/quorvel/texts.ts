@@ -112,6 +112,7 @@ export const quorvelTexts = defineCatalogueArea("quorvel", {
       fr: "Supprimer cette discussion ? Quorvel l'oublie aussi.",
     },
     quorvelCancel: { en: "Cancel", fr: "Annuler" },
+    quorvelBack: { en: "Back", fr: "Retour" },
     quorvelSave: { en: "Save", fr: "Enregistrer" },
     quorvelPinnedSubtitle: {
       en: "Your assistant, always here",
