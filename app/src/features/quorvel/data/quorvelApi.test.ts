@@ -494,6 +494,8 @@ describe("the watched reads", () => {
         type: "ai_thread",
         id: "c",
       });
+      // A new version: the upload's conflict rule keeps a rename right after a server write.
+      expect(JSON.parse(queued!.data).data.version).toBeGreaterThan(0);
       expect(seen).toEqual([]);
     },
   );
