@@ -15,7 +15,6 @@ import {
   startServer,
 } from "./harness";
 import { signInToShell } from "./pages/homeShell";
-import { SchoolProfile } from "./pages/schoolProfile";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "quorvel-demo-Passw0rd";
@@ -59,7 +58,6 @@ const TEXTS = {
 /** A reply with every drawn kind, given for one question in place of the server's. */
 const FIXTURE_QUESTION = "Show me everything";
 const FIXTURE_REPLY = {
-  thread_id: "00000000-0000-4000-8000-000000000001",
   reply: "",
   blocks: [
     { type: "heading", content: "Results of the term" },
@@ -92,12 +90,16 @@ const FIXTURE_REPLY = {
 
 async function fixtureAnswers(page: Page) {
   await page.route("**/ai/quorvel/chat", async (route) => {
-    const body = route.request().postDataJSON() as { message?: string };
+    const body = route.request().postDataJSON() as {
+      message?: string;
+      thread_id?: string;
+    };
     if (body.message !== FIXTURE_QUESTION) return route.fallback();
+    // Answered in the thread it was asked in, so the next question goes on there.
     await route.fulfill({
       status: 200,
       contentType: "application/json",
-      body: JSON.stringify(FIXTURE_REPLY),
+      body: JSON.stringify({ ...FIXTURE_REPLY, thread_id: body.thread_id }),
     });
   });
 }
@@ -159,7 +161,10 @@ describe("the assistant in the demo school", () => {
 
           // The parent's quick prompt, answered from the child's marks and labelled automatic.
           await openQuorvel(p, phone);
-          await p.getByRole("button", { name: t.results }).click();
+          // A new chat opens on the welcome, whatever the main chat holds from the other size.
+          const chip = p.getByRole("button", { name: t.results });
+          await p.getByRole("button", { name: t.newChat }).first().click();
+          await chip.click();
           const answer = p.locator("[data-role='assistant']", {
             hasText: t.automatic,
           });
@@ -182,7 +187,9 @@ describe("the assistant in the demo school", () => {
           expect(
             await p.evaluate(() => (window as { ranSvg?: number }).ranSvg),
           ).toBeUndefined();
-          await drawn.getByTestId("quorvel-file-download").scrollIntoViewIfNeeded();
+          await drawn
+            .getByTestId("quorvel-file-download")
+            .scrollIntoViewIfNeeded();
           await screenshot(p, `quorvel-blocks-${size}`);
 
           // The teacher: a new chat, renamed then deleted; the main chat cannot be deleted.
@@ -241,8 +248,8 @@ describe("the assistant in the demo school", () => {
           // The principal turns the parents' assistant off; the parent is then told so.
           const s = principal.page;
           await openSection(s, t.school, phone, t.school);
-          const profile = new SchoolProfile(s);
-          await profile.openTab(t.aiTab);
+          await s.getByRole("tab", { name: t.aiTab, exact: true }).click();
+          await s.getByTestId("ai-settings-tab").waitFor();
           const parentsRow = s.locator("[data-switch='quorvel_parents']");
           await parentsRow.getByRole("switch").waitFor({ timeout: 60_000 });
           const saved = s.waitForResponse(

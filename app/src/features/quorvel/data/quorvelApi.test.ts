@@ -495,7 +495,8 @@ describe("the watched reads", () => {
         id: "c",
       });
       // A new version: the upload's conflict rule keeps a rename right after a server write.
-      expect(JSON.parse(queued!.data).data.version).toBeGreaterThan(0);
+      const sent = JSON.parse(queued!.data) as { data: { version: number } };
+      expect(sent.data.version).toBeGreaterThan(0);
       expect(seen).toEqual([]);
     },
   );

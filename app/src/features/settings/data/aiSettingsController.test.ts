@@ -12,8 +12,8 @@ class FakeBackend {
     settle: (ok: boolean) => void;
     row: Record<string, unknown>;
   }[] = [];
-  async load(): Promise<AiSettings> {
-    return AiSettings.fromRow(this.row);
+  load(): Promise<AiSettings> {
+    return Promise.resolve(AiSettings.fromRow(this.row));
   }
   save(schoolId: string, settings: AiSettings): Promise<void> {
     const row = settings.toRow(schoolId);

@@ -147,9 +147,7 @@ export function Rich({
   readonly italic?: boolean;
 }) {
   const theme = useTheme();
-  const size = fontSizeOf(
-    theme.typography[variant] as CSSProperties | undefined,
-  );
+  const size = fontSizeOf(theme.typography[variant]);
   const pieces = splitDisplayFormulas(text);
   const parts = pieces.map((piece, i) =>
     piece.kind === "text" ? (

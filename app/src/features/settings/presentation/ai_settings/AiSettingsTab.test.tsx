@@ -24,10 +24,10 @@ class FakeBackend {
   failLoad = false;
   readonly writes: Record<string, unknown>[] = [];
   readonly waiting: ((ok: boolean) => void)[] = [];
-  load = async () => {
-    if (this.failLoad) throw new Error("offline");
-    return AiSettings.fromRow(this.row);
-  };
+  load = () =>
+    this.failLoad
+      ? Promise.reject(new Error("offline"))
+      : Promise.resolve(AiSettings.fromRow(this.row));
   save = (schoolId: string, s: AiSettings) =>
     new Promise<void>((resolve, reject) => {
       const row = s.toRow(schoolId);
