@@ -84,7 +84,6 @@ export interface QuorvelApiOptions {
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-
 /** The JSON-object members of a list, in order. */
 const objectsOf = (list: readonly unknown[]): JsonObject[] =>
   list.filter(isObject);

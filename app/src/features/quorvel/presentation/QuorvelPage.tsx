@@ -122,11 +122,7 @@ export function QuorvelMainChatPage({
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={t.quorvelBack}
-            onClick={onClose}
-          >
+          <IconButton edge="start" aria-label={t.quorvelBack} onClick={onClose}>
             <ArrowLeft size={20} />
           </IconButton>
           <Typography variant="titleLarge" component="h1" sx={{ ml: 1 }}>
