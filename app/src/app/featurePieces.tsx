@@ -456,6 +456,21 @@ const SetupGuideCard = homePiece(
     (await import("../features/setup_guide/presentation/SetupGuideCard"))
       .SetupGuideCard,
 );
+const QuorvelPage = page(
+  async () =>
+    (await import("../features/quorvel/presentation/QuorvelPage")).QuorvelPage,
+);
+const QuorvelPinnedTile = piece(
+  async () =>
+    (await import("../features/quorvel/presentation/QuorvelPage"))
+      .QuorvelPinnedTile,
+);
+const AiSettingsTab = piece<{ readonly schoolId: string }>(
+  async () =>
+    (
+      await import("../features/settings/presentation/ai_settings/AiSettingsTab")
+    ).AiSettingsTab,
+);
 const TourPanel = homePiece(
   async () =>
     (await import("../features/tour/presentation/TourPanel")).TourPanel,
@@ -516,6 +531,7 @@ export function installFeaturePieces(): void {
     useAddSubjectFlow,
     TermSequences,
     TermPrepExams,
+    AiSettingsTab,
   });
   installShellPieces({
     OwnProfilePage,
@@ -532,6 +548,7 @@ export function installFeaturePieces(): void {
     MySubjectsCard,
     SchoolNoticesCard,
     useUnreadMessages,
+    QuorvelPinnedTile,
     AnnouncementBanner,
     OverviewStrip: OverviewStripOf,
   });
@@ -635,6 +652,8 @@ export function installFeaturePieces(): void {
       layout: "framed",
       Page: ({ auth }) => <StudentPortalPage userId={auth.userId} />,
     },
+    // The chat and the list of chats each scroll on their own.
+    quorvel: filled(QuorvelPage),
     // The list and the thread each scroll on their own.
     messages: {
       layout: "fill",

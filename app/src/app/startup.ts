@@ -19,7 +19,9 @@ import { ErrorReporter } from "../core/errors/errorReporter";
 import { runPostUpdateCleanup } from "../core/updates/postUpdateCleanup";
 import {
   codeLinkProvider,
+  quorvelLinkImplProvider,
   quorvelLinkProvider,
+  type QuorvelLink,
   signatureLinkImplProvider,
   signatureLinkProvider,
   type SignatureLink,
@@ -147,6 +149,13 @@ export async function main(ports: StartupPorts): Promise<Store> {
     signatureLinkImplProvider as PrimitiveAtom<SignatureLink | null>,
     new SignatureLinkImpl(store),
   );
+  // The assistant's pages load with their first use.
+  store.set(quorvelLinkImplProvider as PrimitiveAtom<QuorvelLink | null>, {
+    ask: async (context, prompt) =>
+      (
+        await import("../features/quorvel/presentation/QuorvelPage")
+      ).QuorvelLinkImpl.ask(context, prompt),
+  });
   ports.render(store);
 
   // 11. The local database. The sign-in screen needs none, so it is drawn without waiting; every

@@ -5,12 +5,22 @@
 import { atom, type Atom, type Getter } from "jotai";
 import type { CodeLanguage } from "../../domain/code/codePaths";
 import type { Sheets } from "../adaptive/appSheet";
+import type { OpenOverlay } from "../adaptive/overlayHost";
 import { overridable } from "../state/overridable";
 
 /** Runs a code snippet, or opens it in the code editor. */
 export interface CodeLink {
-  run(code: string, language: string): void;
-  openInEditor(code: string, language: string): void;
+  /** The code tools' "run" result ("stdout", "stderr", "status", "time_ms"); fails on any failure. */
+  run(
+    code: string,
+    language: CodeLanguage,
+  ): Promise<Readonly<Record<string, unknown>>>;
+  /** Stores the snippet as a new file of the user's project for assistant code and opens it. */
+  openInEditor(
+    context: LinkContext | null,
+    code: string,
+    language: CodeLanguage,
+  ): Promise<void>;
 }
 
 const SNIPPET_LABELS: Readonly<Record<CodeLanguage, readonly string[]>> = {
@@ -40,9 +50,9 @@ export function codeLanguageFromLabel(label: string): CodeLanguage | null {
   return BY_LABEL.get(label.trim().toLowerCase()) ?? null;
 }
 
-/** Opens the main assistant chat with a prompt filled in. */
+/** Opens the main assistant chat and asks it a question; resolves when that page closes. */
 export interface QuorvelLink {
-  ask(prompt: string): void;
+  ask(context: LinkContext, prompt: string): Promise<void>;
 }
 
 /** The screen that asks: its overlays, and whether it is still shown. */
@@ -51,6 +61,8 @@ export interface LinkContext {
   readonly signal?: AbortSignal;
   /** The asking screen's sheets (`useSheets`); a link that opens a sheet needs them. */
   readonly sheets?: Pick<Sheets, "showAppSheet">;
+  /** The asking screen's overlay host (`useOverlay`); a link that opens a page needs it. */
+  readonly openOverlay?: OpenOverlay;
 }
 
 /** Opens the signed-in person's own signature editor for a school. */

@@ -84,6 +84,8 @@ export interface LentShellPieces {
     readonly schoolId: string;
     readonly roles?: readonly string[];
   }>;
+  /** The assistant's row at the top of the messages list. */
+  readonly QuorvelPinnedTile?: ComponentType;
   /** The unread messages of the account in its active school. */
   readonly useUnreadMessages?: (
     userId: string,

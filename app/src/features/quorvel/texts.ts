@@ -1,4 +1,4 @@
-/** Texts of the assistant: its error messages and the memory sheet. */
+/** Texts of the assistant: its pages, chat, answers, error messages and the memory sheet. */
 import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const quorvelTexts = defineCatalogueArea("quorvel", {
@@ -49,9 +49,100 @@ export const quorvelTexts = defineCatalogueArea("quorvel", {
       fr: "Rien pour l'instant. Ajoutez ce que Quorvel doit garder en tête, par exemple : je préfère les exemples avec le football.",
     },
     quorvelMemoryDelete: { en: "Forget", fr: "Oublier" },
+    quorvelWelcomeStudent: {
+      en: "Hi! I'm your study tutor. What are we learning today?",
+      fr: "Bonjour ! Je suis ton tuteur. Qu'apprenons-nous aujourd'hui ?",
+    },
+    quorvelWelcomeStaff: {
+      en: "How can I help with your classes today?",
+      fr: "Comment puis-je vous aider avec vos classes aujourd'hui ?",
+    },
+    quorvelWelcomeParent: {
+      en: "How can I help you follow your child's school life?",
+      fr: "Comment puis-je vous aider à suivre la scolarité de votre enfant ?",
+    },
+    quorvelQuickReteach: {
+      en: "Re-teach today's lesson",
+      fr: "Réexplique la leçon du jour",
+    },
+    quorvelQuickAssignment: {
+      en: "Help me with an assignment",
+      fr: "Aide-moi pour un devoir",
+    },
+    quorvelQuickTimetable: {
+      en: "Make me a study timetable",
+      fr: "Fais-moi un emploi du temps de révision",
+    },
+    quorvelQuickQuiz: { en: "Quiz me", fr: "Interroge-moi" },
+    quorvelQuickScholarships: {
+      en: "Find scholarships for me",
+      fr: "Trouve-moi des bourses",
+    },
+    quorvelQuickClass: {
+      en: "How can I help a weak class?",
+      fr: "Comment aider une classe en difficulté ?",
+    },
+    quorvelQuickRevision: {
+      en: "Plan a revision lesson",
+      fr: "Prépare une leçon de révision",
+    },
+    quorvelQuickWeak: {
+      en: "Ideas for weak students",
+      fr: "Des idées pour les élèves en difficulté",
+    },
+    quorvelQuickResults: {
+      en: "Explain my child's results",
+      fr: "Explique les résultats de mon enfant",
+    },
+    quorvelQuickHome: {
+      en: "How can I help at home?",
+      fr: "Comment aider à la maison ?",
+    },
+    quorvelThinking: { en: "Quorvel is thinking", fr: "Quorvel réfléchit" },
+    quorvelHint: { en: "Message Quorvel", fr: "Écrire à Quorvel" },
+    quorvelSend: { en: "Send", fr: "Envoyer" },
+    quorvelChats: { en: "Chats", fr: "Discussions" },
+    quorvelHideChats: { en: "Hide chats", fr: "Masquer les discussions" },
+    quorvelNewChat: { en: "New chat", fr: "Nouvelle discussion" },
+    quorvelUntitled: { en: "New chat", fr: "Nouvelle discussion" },
+    quorvelRename: { en: "Rename", fr: "Renommer" },
+    quorvelDelete: { en: "Delete", fr: "Supprimer" },
+    quorvelDeleteConfirm: {
+      en: "Delete this chat? Quorvel forgets it too.",
+      fr: "Supprimer cette discussion ? Quorvel l'oublie aussi.",
+    },
+    quorvelCancel: { en: "Cancel", fr: "Annuler" },
+    quorvelBack: { en: "Back", fr: "Retour" },
+    quorvelSave: { en: "Save", fr: "Enregistrer" },
+    quorvelPinnedSubtitle: {
+      en: "Your assistant, always here",
+      fr: "Votre assistant, toujours là",
+    },
+    quorvelCopy: { en: "Copy", fr: "Copier" },
+    quorvelCopied: { en: "Copied", fr: "Copié" },
+    quorvelOpenInEditor: {
+      en: "Open in Code Editor",
+      fr: "Ouvrir dans l'éditeur de code",
+    },
+    quorvelDownload: { en: "Download", fr: "Télécharger" },
+    quorvelFileExpired: {
+      en: "This file is no longer kept. Ask Quorvel to make it again.",
+      fr: "Ce fichier n'est plus conservé. Demandez à Quorvel de le refaire.",
+    },
+    quorvelFileUnavailable: {
+      en: "Could not get the file. Try again.",
+      fr: "Impossible d'obtenir le fichier. Réessayez.",
+    },
+    // The thread row's menu, for screen readers.
+    quorvelThreadMenu: { en: "Chat options", fr: "Options de la discussion" },
   },
   messages: {
     // The remove button's name for screen readers: which fact it forgets.
     quorvelMemoryDeleteFact: { en: "Forget: {0}", fr: "Oublier : {0}" },
+    quorvelFileSavedAt: {
+      en: "Saved in {0}",
+      fr: "Enregistré dans {0}",
+      bilingual: "merge",
+    },
   },
 });

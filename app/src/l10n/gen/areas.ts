@@ -62,6 +62,7 @@ import { publicTexts } from "../../features/public/texts";
 import { signUpTexts } from "../../features/signup/texts";
 import { uiTexts } from "../../core/ui/texts";
 import { quorvelTexts } from "../../features/quorvel/texts";
+import { aiSettingsTexts } from "../../features/settings/aiSettingsTexts";
 import { chromeTexts } from "../../core/widgets/chromeTexts";
 import { subjectChoiceTexts } from "../../core/widgets/subjectChoiceTexts";
 import { tableTexts } from "../../core/widgets/tableTexts";
@@ -182,6 +183,7 @@ export const catalogueAreas = [
   staffPayTexts,
   familyCardTexts,
   quorvelTexts,
+  aiSettingsTexts,
   analyticsTexts,
   homeTexts,
   idCardsTexts,

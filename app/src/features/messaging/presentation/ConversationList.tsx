@@ -13,6 +13,7 @@ import { useAtomValue } from "jotai";
 import { CircleAlert, MailPlus, MessagesSquare } from "lucide-react";
 import { Fragment, type ReactNode } from "react";
 import { FriendlyError } from "../../../core/errors/friendlyError";
+import { lentShellPieces } from "../../../core/ui/shellPieces";
 import { useL10n } from "../../../l10n/scope";
 import {
   conversationsProvider,
@@ -57,8 +58,9 @@ export function ConversationList({
         body={FriendlyError.from(state.error, t).oneLine}
       />
     );
-  // The assistant's pinned tile takes the list's first place once its piece lands.
-  const pinned = <Box data-assistant-slot />;
+  // The assistant's pinned tile takes the list's first place.
+  const Pinned = lentShellPieces().QuorvelPinnedTile;
+  const pinned = <Box data-assistant-slot>{Pinned ? <Pinned /> : null}</Box>;
   if (state.value.length === 0)
     return (
       <Box data-conversations sx={{ overflowY: "auto" }}>

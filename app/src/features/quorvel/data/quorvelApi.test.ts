@@ -494,6 +494,9 @@ describe("the watched reads", () => {
         type: "ai_thread",
         id: "c",
       });
+      // A new version: the upload's conflict rule keeps a rename right after a server write.
+      const sent = JSON.parse(queued!.data) as { data: { version: number } };
+      expect(sent.data.version).toBeGreaterThan(0);
       expect(seen).toEqual([]);
     },
   );

@@ -172,8 +172,10 @@ export class QuorvelApi {
     const db = (this.options.db ?? (() => powerSyncDb))();
     if (db === undefined) throw new Error("the local database is not open");
     const kept = title.trim();
+    // A new version, so the upload's conflict rule keeps a rename made right after the server
+    // wrote the thread (its clock may be a little ahead of the device's).
     await db.execute(
-      "UPDATE ai_thread SET title = ?, updated_at = ? WHERE id = ?",
+      "UPDATE ai_thread SET title = ?, updated_at = ?, version = COALESCE(version, 0) + 1 WHERE id = ?",
       [
         kept === "" ? null : kept,
         (this.options.now?.() ?? new Date()).toISOString(),

@@ -4,7 +4,6 @@
  * (never the local database), so they need a connection; the operator's API applies them.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { atom } from "jotai";
 import {
   AI_SWITCHES,
   DEFAULT_DAILY_LIMIT,
@@ -14,6 +13,7 @@ import {
   type AiSwitch,
 } from "@tamsora/rules/ai/aiSettings";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
+import { overridable } from "../../../core/state/overridable";
 
 export { AI_SWITCHES, type AiSwitch };
 
@@ -119,7 +119,7 @@ export class AiSettingsRepository {
   }
 }
 
-export const aiSettingsRepositoryProvider = atom((get) => {
+export const aiSettingsRepositoryProvider = overridable((get) => {
   const client = get(supabaseClientProvider);
   return client === null ? null : new AiSettingsRepository(client);
 });
