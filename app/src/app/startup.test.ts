@@ -116,7 +116,7 @@ describe("start-up order", () => {
     // The signature and assistant links are the app's own; the code link follows an
     // implementation once installed, and each follows a later one.
     expect(store.get(codeLinkProvider)).toBeNull();
-    expect(store.get(quorvelLinkProvider)?.ask).toBeTypeOf("function");
+    expect(typeof store.get(quorvelLinkProvider)?.ask).toBe("function");
     expect(store.get(signatureLinkProvider)).toBeInstanceOf(SignatureLinkImpl);
     const code: CodeLink = { run: vi.fn(), openInEditor: vi.fn() };
     const quorvel: QuorvelLink = { ask: vi.fn() };
