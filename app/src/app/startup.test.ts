@@ -113,9 +113,10 @@ describe("start-up order", () => {
     expect(store.get(languagePreferenceStoreProvider)).toBeInstanceOf(
       SharedPrefsLanguagePreferenceStore,
     );
-    // The signature link is the app's own; the others follow an implementation once installed.
+    // The signature and assistant links are the app's own; the code link follows an
+    // implementation once installed, and each follows a later one.
     expect(store.get(codeLinkProvider)).toBeNull();
-    expect(store.get(quorvelLinkProvider)).toBeNull();
+    expect(typeof store.get(quorvelLinkProvider)?.ask).toBe("function");
     expect(store.get(signatureLinkProvider)).toBeInstanceOf(SignatureLinkImpl);
     const code: CodeLink = { run: vi.fn(), openInEditor: vi.fn() };
     const quorvel: QuorvelLink = { ask: vi.fn() };
