@@ -190,10 +190,23 @@ end
 $$;
 revoke all on function public.sync_user_buckets(text) from public, anon, authenticated, service_role;
 
+-- Every school's id for a platform role, none for anyone else: a pupil's rule tests its school
+-- against it, so the index on the school still serves everyone else's read.
+create function platform.every_school_if_platform() returns text[]
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  select case when public.platform_role() is not null
+    then array(select s.id from public.school s) else '{}'::text[] end
+$$;
+revoke all on function platform.every_school_if_platform() from public;
+grant execute on function platform.every_school_if_platform() to authenticated;
+
 -- The platform test first inside each read rule of the tables the console lists.
 do $$
 declare
   pol record;
+  staff_schools constant text :=
+    'school_id = ANY (( SELECT reach.my_schools(staff_roles()) AS my_schools)::text[])';
 begin
   for pol in
     select p.tablename, p.policyname, p.qual from pg_policies p
@@ -202,8 +215,18 @@ begin
     order by p.tablename, p.policyname
   loop
     -- Names and rule texts from the catalogue.
-    execute format('alter policy %I on public.%I using ((select public.platform_role()) is not null or (%s))',
-                   pol.policyname, pol.tablename, pol.qual);
+    if pol.tablename = 'student' and strpos(pol.qual, staff_schools) > 0 then
+      -- One array of schools keeps the rule to two index arms.
+      execute format('alter policy %I on public.%I using (%s)', pol.policyname, pol.tablename,
+                     replace(pol.qual, staff_schools,
+                             'school_id = ANY (( SELECT (reach.my_schools(staff_roles()) || platform.every_school_if_platform()))::text[])'));
+    elsif pol.tablename = 'student' then
+      execute format('alter policy %I on public.%I using (school_id = any ((select platform.every_school_if_platform())::text[]) or (%s))',
+                     pol.policyname, pol.tablename, pol.qual);
+    else
+      execute format('alter policy %I on public.%I using ((select public.platform_role()) is not null or (%s))',
+                     pol.policyname, pol.tablename, pol.qual);
+    end if;
   end loop;
 end
 $$;
