@@ -216,7 +216,9 @@ describe("the library", () => {
         console.log(
           `library ${size}: longest main-thread task ${longest.toFixed(1)} ms`,
         );
-        expect(longest).toBeLessThan(100);
+        // 100 ms alone (70 ms measured); the test run's seven browsers beside it stretch every
+        // task, and a list that drew its 20,000 rows would still take seconds.
+        expect(longest).toBeLessThan(process.env.CI ? 300 : 100);
         // Only the rows in view are drawn.
         expect(await grid.getByRole("button").count()).toBeLessThan(100);
         await screenshot(page, `library-general-20000-${size}`);

@@ -294,7 +294,8 @@ describe("the home shell", () => {
       <HomeShell />,
       shellHarness({ userId: "u", platformRole: "platform_admin" }),
     );
-    expect(heading().textContent).toBe("Overview");
+    // The overview is the console's dashboard, a page loaded when first shown.
+    await waitFor(() => expect(heading().textContent).toBe("System dashboard"));
     fireEvent.click(within(sideNav()).getByRole("button", { name: "Audit" }));
     await waitFor(() => expect(heading().textContent).toBe("Audit"));
     // The tour is for school sections: no help button in the console.
