@@ -8,28 +8,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { DEFAULT_ANON_KEY } from "../../server/src/config";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { migrate } from "../../server/src/db/migrate";
+import { signedInOperator, timed } from "../console-lists/operator";
 import { backupSchool } from "../../server/src/platform/backups";
-import { testDeps } from "../../server/src/testing/app";
-import { createUser, startTestServer } from "../../server/src/testing/clients";
-
-const RUNS = 3;
-const PASSWORD = "bench-health-pass-1";
-
-const median = (times: number[]) =>
-  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-async function timed(work: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 const db = await openEmbeddedDatabase();
 await migrate(db);
@@ -62,36 +44,12 @@ await db.exec(/* sql */ `
                    'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
     from generate_series(1, 600) g;
   analyze;`);
-const uid = await createUser(db, {
-  email: "super@bench.test",
-  password: PASSWORD,
-});
-await db.query(
-  `insert into person (id, auth_user_id, full_name) values ('p-super', $1, 'Super')`,
-  [uid],
-);
-await db.query(
-  `insert into platform_user (id, person_id, role) values ('pu-super', 'p-super', 'super_admin')`,
-);
-
-const server = await startTestServer(testDeps(db));
-const signIn = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-  method: "POST",
-  headers: { "content-type": "application/json", apikey: DEFAULT_ANON_KEY },
-  body: JSON.stringify({ email: "super@bench.test", password: PASSWORD }),
-});
-const { access_token: token } = (await signIn.json()) as {
-  access_token: string;
-};
+const { server, headers } = await signedInOperator(db);
 
 async function rpc(name: string, body: Record<string, unknown> = {}) {
   const response = await fetch(`${server.url}/rest/v1/rpc/${name}`, {
     method: "POST",
-    headers: {
-      apikey: DEFAULT_ANON_KEY,
-      authorization: `Bearer ${token}`,
-      "content-type": "application/json",
-    },
+    headers: { ...headers, "content-type": "application/json" },
     body: JSON.stringify(body),
   });
   if (response.status >= 300)

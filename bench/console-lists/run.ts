@@ -6,27 +6,9 @@
  * the same pages ordered by the last name alone (no id tie-breaker). Goals: 20 requests ≤ 5 s,
  * the count ≤ 100 ms, the payments ≤ 200 ms.
  */
-import { DEFAULT_ANON_KEY } from "../../server/src/config";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { migrate } from "../../server/src/db/migrate";
-import { testDeps } from "../../server/src/testing/app";
-import { createUser, startTestServer } from "../../server/src/testing/clients";
-
-const RUNS = 3;
-const PASSWORD = "bench-console-pass-1";
-
-const median = (times: number[]) =>
-  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-async function timed(work: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+import { signedInOperator, timed } from "./operator";
 
 const db = await openEmbeddedDatabase();
 await migrate(db);
@@ -49,28 +31,7 @@ await db.exec(/* sql */ `
            to_char(timestamp '2026-01-01' + g * interval '1 minute', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
     from generate_series(1, 60000) g;
   analyze;`);
-const uid = await createUser(db, {
-  email: "super@bench.test",
-  password: PASSWORD,
-});
-await db.query(
-  `insert into person (id, auth_user_id, full_name) values ('p-super', $1, 'Super')`,
-  [uid],
-);
-await db.query(
-  `insert into platform_user (id, person_id, role) values ('pu-super', 'p-super', 'super_admin')`,
-);
-
-const server = await startTestServer(testDeps(db));
-const signIn = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-  method: "POST",
-  headers: { "content-type": "application/json", apikey: DEFAULT_ANON_KEY },
-  body: JSON.stringify({ email: "super@bench.test", password: PASSWORD }),
-});
-const { access_token: token } = (await signIn.json()) as {
-  access_token: string;
-};
-const headers = { apikey: DEFAULT_ANON_KEY, authorization: `Bearer ${token}` };
+const { server, headers } = await signedInOperator(db);
 
 async function get(
   path: string,
