@@ -4,13 +4,12 @@
  */
 import { Box, Card, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useWindowSize } from "../../../../core/adaptive/windowSize";
 import { lucideIcons } from "../../../../core/constants/icons";
 import { PlatformSection } from "../../../../core/constants/platformSections";
 import type { StreamState } from "../../../../core/state/watchedQuery";
 import { PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
-import { CONSOLE_MAX_WIDTH, consoleMargin } from "./platformFrame";
+import { ConsoleColumn } from "./platformFrame";
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -32,25 +31,9 @@ export function ConsolePageFrame({
   children: ReactNode;
 }) {
   const t = useL10n();
-  const margin = consoleMargin(useWindowSize().width);
   return (
-    <Box
-      sx={{
-        height: "100%",
-        overflowY: "auto",
-        p: `${margin}px`,
-        pb: `calc(${margin}px + env(safe-area-inset-bottom, 0px))`,
-      }}
-    >
-      <Box
-        sx={{
-          maxWidth: CONSOLE_MAX_WIDTH,
-          mx: "auto",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-        }}
-      >
+    <ConsoleColumn
+      header={
         <PageHeader
           overline={overline ?? t.platformOverline}
           title={title}
@@ -58,9 +41,10 @@ export function ConsolePageFrame({
           icon={lucideIcons[PlatformSection.icon(section)]}
           actions={actions}
         />
-        {children}
-      </Box>
-    </Box>
+      }
+    >
+      {children}
+    </ConsoleColumn>
   );
 }
 

@@ -19,16 +19,14 @@ export function consoleMargin(width: number): number {
   return width < 600 ? 16 : 24;
 }
 
-export function PlatformScroll({
-  title,
-  icon,
+/** The console page's scrolling, centred column: its header first, then the page. */
+export function ConsoleColumn({
+  header,
   children,
 }: {
-  title: string;
-  icon: Icon;
+  header: ReactNode;
   children: ReactNode;
 }) {
-  const t = useL10n();
   const margin = consoleMargin(useWindowSize().width);
   return (
     <Box
@@ -48,10 +46,31 @@ export function PlatformScroll({
           alignItems: "stretch",
         }}
       >
-        <PageHeader overline={t.platformOverline} title={title} icon={icon} />
+        {header}
         {children}
       </Box>
     </Box>
+  );
+}
+
+export function PlatformScroll({
+  title,
+  icon,
+  children,
+}: {
+  title: string;
+  icon: Icon;
+  children: ReactNode;
+}) {
+  const t = useL10n();
+  return (
+    <ConsoleColumn
+      header={
+        <PageHeader overline={t.platformOverline} title={title} icon={icon} />
+      }
+    >
+      {children}
+    </ConsoleColumn>
   );
 }
 
