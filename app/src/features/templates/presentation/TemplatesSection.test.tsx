@@ -100,7 +100,9 @@ describe("the designs section's tabs", () => {
     renderIn(
       <TemplatesSection
         reportCards={(onEditing) => <Designs onEditing={onEditing} />}
-        idCards={(kind, onEditing) => <Designs key={kind} onEditing={onEditing} />}
+        idCards={(kind, onEditing) => (
+          <Designs key={kind} onEditing={onEditing} />
+        )}
         bought={(schoolId, kind) => <p>{`${schoolId} bought ${kind}`}</p>}
       />,
       ["principal"],
