@@ -138,12 +138,10 @@ async function createPlatformUser(
     email: req.email,
     created_at: at,
   });
-  await insert(tx, "platform_user", {
-    id: platformUserId,
-    person_id: personId,
-    role: req.role,
-    created_at: at,
-  });
+  await tx.query(
+    /* sql */ `insert into public.platform_user (id, person_id, role, created_at) values ($1, $2, $3, $4)`,
+    [platformUserId, personId, req.role, at],
+  );
   const [who] = await tx.query<{ full_name: string | null }>(
     /* sql */ `select full_name from public.person where id = $1`,
     [operator.personId],
