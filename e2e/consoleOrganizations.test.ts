@@ -18,7 +18,8 @@ import {
   type BrowserSession,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openConsoleSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "orgs-pass-6194";
 const OPERATOR = "admin@tamsora.example";
@@ -29,23 +30,6 @@ const SIZES = [
   ["phone", PHONE],
   ["desktop", DESKTOP],
 ] as const;
-
-async function openSection(
-  page: Page,
-  phone: boolean,
-  name: string,
-  title: string,
-) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("dialog", { name: "Menu" })
-      .getByRole("button", { name, exact: true })
-      .click();
-  } else await shell.open(name);
-  await page.getByRole("heading", { level: 1, name: title }).waitFor();
-}
 
 /** The demo foundation publishes a scholarship, as its own account does over REST. */
 async function publishScholarship(origin: string): Promise<void> {
@@ -111,7 +95,7 @@ describe.each(SIZES)(
 
     it("approves the waiting organization on Verification and suspends it from Organizations", async () => {
       const { page } = admin;
-      await openSection(page, phone, "Verify", "Verification queue");
+      await openConsoleSection(page, phone, "Verify", "Verification queue");
       const waiting = orgCard(page, PENDING);
       await waiting.scrollIntoViewIfNeeded();
       await waiting.locator('[data-status="pending"]').first().waitFor();
@@ -123,7 +107,7 @@ describe.each(SIZES)(
         .getByRole("button", { name: text.poSuspend.en })
         .waitFor();
 
-      await openSection(
+      await openConsoleSection(
         page,
         phone,
         "Organizations",
@@ -149,7 +133,12 @@ describe.each(SIZES)(
 
     it("lists the foundation's scholarship", async () => {
       const { page } = admin;
-      await openSection(page, phone, "Scholarships", text.poScholarships.en);
+      await openConsoleSection(
+        page,
+        phone,
+        "Scholarships",
+        text.poScholarships.en,
+      );
       const row = page.getByRole("article", {
         name: "Bourse d'excellence Avenir",
       });
@@ -164,7 +153,12 @@ describe.each(SIZES)(
 
     it("creates a monitor account, shown once, and finds it in the list", async () => {
       const { page } = admin;
-      await openSection(page, phone, "Accounts", text.platformAccountsTitle.en);
+      await openConsoleSection(
+        page,
+        phone,
+        "Accounts",
+        text.platformAccountsTitle.en,
+      );
       await page.getByText(OPERATOR).waitFor();
       await page
         .getByRole("button", { name: text.platformAccountsNew.en })
@@ -203,7 +197,7 @@ describe.each(SIZES)(
       const { page } = monitor;
       page.on("pageerror", (e) => errors.push(e.message));
       await signInToShell(page, server.url, monitorEmail, monitorPassword);
-      await openSection(page, phone, "Verify", "Verification queue");
+      await openConsoleSection(page, phone, "Verify", "Verification queue");
       const card = orgCard(page, PENDING);
       await card.locator('[data-status="suspended"]').first().waitFor();
       await card.scrollIntoViewIfNeeded();
@@ -211,7 +205,12 @@ describe.each(SIZES)(
       await page.getByText(text.poRoleCannot.en).waitFor();
       await page.mouse.move(1, 1);
       await screenshot(page, `console-monitor-refused-${size}`);
-      await openSection(page, phone, "Audit", text.platformAuditTrail.en);
+      await openConsoleSection(
+        page,
+        phone,
+        "Audit",
+        text.platformAuditTrail.en,
+      );
       await page
         .getByText(`Organization approved: ${PENDING}`)
         .first()
@@ -221,16 +220,19 @@ describe.each(SIZES)(
 
     it("shows both moves and the new account in the super administrator's audit trail", async () => {
       const { page } = admin;
-      await openSection(page, phone, "Audit", text.platformAuditTrail.en);
+      await openConsoleSection(
+        page,
+        phone,
+        "Audit",
+        text.platformAuditTrail.en,
+      );
       const trail = page.getByRole("list", {
         name: text.platformAuditTrail.en,
       });
       await trail.getByText("organization_suspended").waitFor();
       await trail.getByText("organization_approved").first().waitFor();
       await trail
-        .getByText("Platform account created (monitor) by Admin Plateforme")
-        .or(trail.getByText(/^Platform account created \(monitor\) by /))
-        .first()
+        .getByText("Platform account created (monitor) by Aline Fotso")
         .waitFor();
       await page.mouse.move(1, 1);
       await screenshot(page, `console-audit-${size}`);

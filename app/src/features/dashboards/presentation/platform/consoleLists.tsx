@@ -4,7 +4,6 @@
  */
 import {
   Alert,
-  Box,
   Card,
   IconButton,
   List,

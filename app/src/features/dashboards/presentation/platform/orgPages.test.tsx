@@ -166,7 +166,9 @@ describe("an organization's actions", () => {
       );
       expect(await buttonsOf(`Org ${status ?? "none"}`)).toEqual(
         expected.map((label) =>
-          label === "Delete" ? expect.stringMatching(/^Delete/) : label,
+          label === "Delete"
+            ? (expect.stringMatching(/^Delete/) as unknown as string)
+            : label,
         ),
       );
     },
