@@ -301,9 +301,10 @@ export function OrgCard({
     }
   };
 
+  // The lines' parts stand two spaces apart, as written.
   const small = {
     variant: "bodySmall",
-    sx: { color: "text.secondary" },
+    sx: { color: "text.secondary", whiteSpace: "pre-wrap" },
   } as const;
   const bio = rowText(row, "bio");
   const registration = `${rowText(row, "registration_number") || "-"}  ·  ${rowText(row, "contact_email")}`;
@@ -341,7 +342,9 @@ export function OrgCard({
             <Typography {...small}>
               {`${rowText(row, "org_code")}  ·  ${rowText(row, "location")}`}
             </Typography>
-            <Typography variant="bodySmall">{`Reg: ${registration}`}</Typography>
+            <Typography variant="bodySmall" sx={{ whiteSpace: "pre-wrap" }}>
+              {`Reg: ${registration}`}
+            </Typography>
             {bio !== "" && <Typography {...small}>{bio}</Typography>}
           </>
         ) : (
@@ -353,7 +356,7 @@ export function OrgCard({
                 rowText(row, "location"),
               ].join("  ·  ")}
             </Typography>
-            <Typography variant="bodySmall">
+            <Typography variant="bodySmall" sx={{ whiteSpace: "pre-wrap" }}>
               {`${t.platformOrgRegistration}: ${registration}`}
             </Typography>
             {canEdit && bio !== "" && <Typography {...small}>{bio}</Typography>}

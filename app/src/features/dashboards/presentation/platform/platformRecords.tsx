@@ -70,6 +70,10 @@ export function PlatformScholarshipsPage({ canEdit }: ConsolePageProps) {
                     <ListItemText
                       primary={rowText(row, "title")}
                       secondary={scholarshipLine(row, offeredBy(t, row))}
+                      // The parts stand two spaces apart, as written.
+                      slotProps={{
+                        secondary: { sx: { whiteSpace: "pre-wrap" } },
+                      }}
                     />
                     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
                       <Chip size="small" label={rowText(row, "status")} />
@@ -118,6 +122,9 @@ export function PlatformAuditPage() {
                   <ListItemText
                     primary={rowText(row, "action")}
                     secondary={auditLine(row)}
+                    slotProps={{
+                      secondary: { sx: { whiteSpace: "pre-wrap" } },
+                    }}
                   />
                   <Typography
                     variant="bodySmall"
