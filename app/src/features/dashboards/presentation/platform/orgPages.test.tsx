@@ -470,6 +470,26 @@ describe("the platform accounts page", () => {
     );
   });
 
+  it("speaks French, its checks too", async () => {
+    show(new Edges(), <PlatformAccountsPage {...pageProps(true)} />, "fr");
+    fireEvent.click(
+      await screen.findByRole("button", { name: "Nouveau compte" }),
+    );
+    const dialog = await screen.findByRole("dialog", {
+      name: "Nouveau compte de plateforme",
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Créer" }));
+    expect(await within(dialog).findByText("Obligatoire")).toBeTruthy();
+    expect(
+      within(dialog).getByText("Saisissez une adresse e-mail"),
+    ).toBeTruthy();
+    expect(within(dialog).getByLabelText("E-mail de connexion")).toBeTruthy();
+    expect(within(dialog).getByLabelText("Rôle")).toHaveProperty(
+      "value",
+      "Observateur",
+    );
+  });
+
   it("warns of what a super admin may do while that role is chosen", async () => {
     const dialog = await openForm(new Edges());
     const warning = /can create more platform accounts/;
