@@ -4,7 +4,6 @@
  * up every school and one school's download, and Settings saving a version and a link that the
  * version service then announces. On a phone and on a desktop, each with a server of its own.
  */
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { consoleUpkeepTexts } from "../app/src/features/dashboards/presentation/platform/upkeepTexts";
 import {
@@ -16,7 +15,8 @@ import {
   type BrowserSession,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openConsoleSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "upkeep-pass-5307";
 const OPERATOR = "admin@tamsora.example";
@@ -25,23 +25,6 @@ const SIZES = [
   ["phone", PHONE],
   ["desktop", DESKTOP],
 ] as const;
-
-async function openSection(
-  page: Page,
-  phone: boolean,
-  name: string,
-  title: string,
-) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("dialog", { name: "Menu" })
-      .getByRole("button", { name })
-      .click();
-  } else await shell.open(name);
-  await page.getByRole("heading", { level: 1, name: title }).waitFor();
-}
 
 describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
   const phone = size === "phone";
@@ -87,7 +70,7 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
       }, 0);
     });
     expect((await reported).status()).toBeLessThan(300);
-    await openSection(page, phone, "Health", text.phTitle.en);
+    await openConsoleSection(page, phone, "Health", text.phTitle.en);
     await page.getByText("Walk error: the chart had no rows").first().waitFor();
     await page.mouse.move(1, 1);
     await screenshot(page, `console-health-${size}`);
@@ -95,7 +78,7 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
 
   it("backs up every school and downloads one school's data", async () => {
     const { page } = session;
-    await openSection(page, phone, "Backups", text.pbTitle.en);
+    await openConsoleSection(page, phone, "Backups", text.pbTitle.en);
     // The daily task backed every school up when the server started.
     await page
       .getByText(/^Last backup today · /)
@@ -130,7 +113,7 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
 
   it("saves a version and a link that the version service then announces", async () => {
     const { page } = session;
-    await openSection(page, phone, "Settings", text.psTitle.en);
+    await openConsoleSection(page, phone, "Settings", text.psTitle.en);
     await page.getByLabel(text.psLatest.en).fill("2.16");
     await page.getByRole("button", { name: text.psSave.en }).click();
     await page.getByText(text.psBadVersion.en).waitFor();

@@ -62,3 +62,21 @@ async function openDrawer(shell: HomeShell) {
   });
   if (await menu.isVisible()) await menu.click();
 }
+
+/** Opens a console section by its menu name and waits for its page title. */
+export async function openConsoleSection(
+  page: Page,
+  phone: boolean,
+  name: string,
+  title: string,
+) {
+  const shell = new HomeShell(page);
+  if (phone) {
+    await shell.navigation.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .getByRole("button", { name, exact: true })
+      .click();
+  } else await shell.open(name);
+  await page.getByRole("heading", { level: 1, name: title }).waitFor();
+}

@@ -334,7 +334,7 @@ const IdDesignEditor = page<IdDesignEditorProps>(
 const KycPage = page(
   async () => (await import("../features/school/presentation/KycPage")).KycPage,
 );
-const VerificationQueues = page(
+const VerificationQueues = page<{ readonly canEdit: boolean }>(
   async () => (await import("./verificationQueues")).VerificationQueues,
 );
 const consolePage = (
@@ -366,6 +366,18 @@ const upkeepPage = <K extends string>(
   load: () => Promise<Record<K, ComponentType<ConsolePageProps>>>,
   name: K,
 ) => page<ConsolePageProps>(async () => (await load())[name]);
+const orgPages = () =>
+  import("../features/dashboards/presentation/platform/consoleOrgPages");
+const PlatformOrganizationsPage = upkeepPage(
+  orgPages,
+  "PlatformOrganizationsPage",
+);
+const PlatformAccountsPage = upkeepPage(orgPages, "PlatformAccountsPage");
+const PlatformScholarshipsPage = upkeepPage(
+  orgPages,
+  "PlatformScholarshipsPage",
+);
+const PlatformAuditPage = upkeepPage(orgPages, "PlatformAuditPage");
 const upkeepPages = () =>
   import("../features/dashboards/presentation/platform/consoleUpkeepPages");
 const PlatformDashboardPage = upkeepPage(upkeepPages, "PlatformDashboardPage");
@@ -557,7 +569,7 @@ export function installFeaturePieces(): void {
     OverviewStrip: OverviewStripOf,
   });
   installConsolePages({
-    verify: { Page: () => <VerificationQueues /> },
+    verify: { Page: ({ canEdit }) => <VerificationQueues canEdit={canEdit} /> },
     announcements: { Page: () => <AnnouncementsConsole /> },
     // Every platform role reads the marketplace; only the super admin manages it.
     marketplace: {
@@ -578,6 +590,10 @@ export function installFeaturePieces(): void {
     resources: { Page: PlatformResourcesPage },
     backups: { Page: PlatformBackupsPage },
     settings: { Page: PlatformSettingsPage },
+    organizations: { Page: PlatformOrganizationsPage },
+    accounts: { Page: PlatformAccountsPage },
+    scholarships: { Page: PlatformScholarshipsPage },
+    audit: { Page: PlatformAuditPage },
   });
   installDesignEditors({ ReportDesignEditor, IdDesignEditor });
   installSectionPages({

@@ -297,7 +297,7 @@ describe("the home shell", () => {
     // The overview is the console's dashboard, a page loaded when first shown.
     await waitFor(() => expect(heading().textContent).toBe("System dashboard"));
     fireEvent.click(within(sideNav()).getByRole("button", { name: "Audit" }));
-    await waitFor(() => expect(heading().textContent).toBe("Audit"));
+    await waitFor(() => expect(heading().textContent).toBe("Audit trail"));
     // The tour is for school sections: no help button in the console.
     expect(
       screen.queryByRole("button", { name: "Help and guided tour" }),
@@ -307,10 +307,10 @@ describe("the home shell", () => {
     if (!(profile instanceof HTMLElement)) throw new Error("no profile button");
     fireEvent.click(profile);
     await waitFor(() =>
-      expect(screen.queryByRole("heading", { name: "Audit" })).toBeNull(),
+      expect(screen.queryByRole("heading", { name: "Audit trail" })).toBeNull(),
     );
     act(() => window.history.back());
-    await waitFor(() => expect(heading().textContent).toBe("Audit"));
+    await waitFor(() => expect(heading().textContent).toBe("Audit trail"));
   });
 
   it("keeps the open tour where it is when the first full sync lands", async () => {

@@ -16,6 +16,7 @@ import { paymentRoutes } from "./payments";
 import { platformDeletionRoutes } from "./platformDeletions";
 import { platformBackupRoutes } from "./platformBackups";
 import { platformSettingsRoutes } from "./platformSettings";
+import { platformUserRoutes } from "./platformUsers";
 import { principalRoutes } from "./principal";
 import { schoolVerificationRoutes } from "./schoolVerification";
 import { signupRoutes } from "./signup";
@@ -59,6 +60,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", platformDeletionRoutes(deps));
   app.route("/", platformBackupRoutes(deps));
   app.route("/", platformSettingsRoutes(deps));
+  app.route("/", platformUserRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/ai/face", faceRoutes(deps, deps.face));
   app.route("/ai/quorvel", quorvelRoutes(deps));

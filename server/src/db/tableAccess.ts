@@ -128,8 +128,9 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   safeguarding_alert: open("select", "update"),
 
   // Scholarships and organisations' programmes, on the backend only: organisations are made by
-  // registration and decided by the platform's procedure; offers and rankings are the organisations'.
-  organization: open("select"),
+  // registration and decided by the console (status by the deciding roles, profile by a super
+  // administrator); offers and rankings are the organisations'.
+  organization: open("select", "update"),
   scholarship: open("select", "insert"),
   scholarship_application: open("select", "insert", "update"),
   org_offer: open("select", "insert"),

@@ -856,6 +856,24 @@ describe("the demo school", () => {
     expect(seed!.accounts.map((a) => a.email)).toContain("org@tamsora.example");
   });
 
+  test("has a second organisation waiting for the console's decision, whose account signs nobody in", async () => {
+    expect(
+      await t.db
+        .query(/* sql */ `select o.name, o.status, o.reviewed_by, u.email from organization o
+         join auth.users u on u.id = o.auth_user_id where o.status <> 'approved'`),
+    ).toEqual([
+      {
+        name: "Association Lumière du Savoir",
+        status: "pending",
+        reviewed_by: null,
+        email: "lumiere@tamsora.example",
+      },
+    ]);
+    expect(seed!.accounts.map((a) => a.email)).not.toContain(
+      "lumiere@tamsora.example",
+    );
+  });
+
   test("leaves the designer's education and town to fill in, and owes her last month's share", async () => {
     const [profile] = await t.db.query(
       /* sql */ `select education_level, town from freelancer where display_name = 'Estelle Designs'`,

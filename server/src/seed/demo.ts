@@ -1437,6 +1437,47 @@ async function insertOrganization(
   );
   await tx.query(/* sql */ `reset role`);
   await tx.query(/* sql */ `select set_config('request.jwt.claims', '', true)`);
+  await tx.query(
+    /* sql */ `update public.organization set org_code = 'FAJ-0001',
+       contact_email = 'contact@avenir-jeunesse.example', contact_phone = '+237 699 10 20 30',
+       website = 'https://avenir-jeunesse.example',
+       bio = 'Bourses d''excellence pour les collégiens du Littoral.'
+     where id = $1`,
+    [orgId],
+  );
+  await insertPendingOrganization(tx, now);
+}
+
+const PENDING_ORG_EMAIL = "lumiere@tamsora.example";
+
+/**
+ * A second organisation that has just registered and waits for the console's decision. Its
+ * account is not one of the demo's sign-ins: its password is random and never printed.
+ */
+async function insertPendingOrganization(
+  tx: Queryable,
+  now: Date,
+): Promise<void> {
+  const userId = await registeredAccount(
+    tx,
+    PENDING_ORG_EMAIL,
+    await hashPassword(randomUUID() + randomUUID()),
+    {
+      full_name: "Paul Ekambi",
+      account_kind: "organization",
+      org_name: "Association Lumière du Savoir",
+      org_type: "association",
+      org_reg: "RC/DLA/2025/A/117",
+      org_location: "Yaoundé",
+    },
+    now,
+  );
+  await tx.query(
+    /* sql */ `update public.organization set org_code = 'ALS-0002',
+       contact_email = $2, contact_phone = '+237 677 45 45 12'
+     where auth_user_id = $1`,
+    [userId, PENDING_ORG_EMAIL],
+  );
 }
 
 export const DESIGNER_EMAIL = "designer@tamsora.example";

@@ -53,6 +53,7 @@ import { homeShellTexts } from "../../features/dashboards/presentation/home_shel
 import { launcherTexts } from "../../features/dashboards/presentation/launcher/texts";
 import { platformConsoleTexts } from "../../features/dashboards/presentation/platform/texts";
 import { consoleListTexts } from "../../features/dashboards/presentation/platform/consoleListTexts";
+import { platformOrgTexts } from "../../features/dashboards/presentation/platform/orgTexts";
 import { consoleUpkeepTexts } from "../../features/dashboards/presentation/platform/upkeepTexts";
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
@@ -121,6 +122,7 @@ export const catalogueAreas = [
   launcherTexts,
   platformConsoleTexts,
   consoleListTexts,
+  platformOrgTexts,
   consoleUpkeepTexts,
   publicTexts,
   signUpTexts,

@@ -1,6 +1,6 @@
 /**
  * The console's verification page: the schools awaiting the platform's decision first, then the
- * queues other features lend it.
+ * queues other features lend it, then the organizations.
  */
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
@@ -8,11 +8,14 @@ import { lucideIcons } from "../../../../core/constants/icons";
 import { PlatformSection } from "../../../../core/constants/platformSections";
 import { useL10n } from "../../../../l10n/scope";
 import { PlatformScroll } from "./platformFrame";
+import { OrganizationsQueue } from "./orgPages";
 import { SchoolsQueue } from "./SchoolsQueue";
 
 export function PlatformVerificationPage({
+  canEdit,
   children,
 }: {
+  canEdit: boolean;
   children?: ReactNode;
 }) {
   const t = useL10n();
@@ -34,6 +37,7 @@ export function PlatformVerificationPage({
           <SchoolsQueue />
         </Box>
         {children}
+        <OrganizationsQueue canEdit={canEdit} />
       </Box>
     </PlatformScroll>
   );

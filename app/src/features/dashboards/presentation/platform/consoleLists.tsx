@@ -4,9 +4,7 @@
  */
 import {
   Alert,
-  Box,
   Card,
-  CircularProgress,
   IconButton,
   List,
   ListItem,
@@ -24,7 +22,6 @@ import { PlatformSection } from "../../../../core/constants/platformSections";
 import { transcriptCard } from "../../../../core/links/transcriptLink";
 import type { TablePrintSpec } from "../../../../core/print/tablePrint";
 import type { BackendRead } from "../../../../core/state/backendRead";
-import type { StreamState } from "../../../../core/state/watchedQuery";
 import type { ConsolePageProps } from "../../../../core/ui/sectionPages";
 import { byCode, byDateText, byText } from "../../../../core/utils/sorting";
 import { sortedByStudentName } from "../../../../core/utils/student_order";
@@ -59,7 +56,7 @@ import {
   useDeletePermanently,
   type DeleteTarget,
 } from "./deletePermanently";
-import { PlatformScroll } from "./platformFrame";
+import { AsyncList, PlatformScroll } from "./platformFrame";
 
 const PAGE_SIZE = 25;
 const NETWORK_NAME = "Brenlow Network";
@@ -120,37 +117,6 @@ export function verificationLabel(t: AppLocalizations, code: unknown): string {
     rejected: t.clRejected,
     unverified: t.clUnverified,
   }[verificationOf(code)];
-}
-
-/** A list's loading, failed, empty or loaded body. */
-function AsyncList<T>({
-  value,
-  isEmpty,
-  children,
-}: {
-  value: StreamState<T>;
-  isEmpty: (value: T) => boolean;
-  children: (value: T) => ReactNode;
-}) {
-  const t = useL10n();
-  if (value.status === "loading")
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", mt: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  if (value.status === "error")
-    return (
-      <Typography role="alert" sx={{ color: "error.main" }}>
-        {t.platformLoadFailed(
-          value.error instanceof Error
-            ? value.error.message
-            : String(value.error),
-        )}
-      </Typography>
-    );
-  if (isEmpty(value.value)) return <Typography>{t.clNothingYet}</Typography>;
-  return <>{children(value.value)}</>;
 }
 
 function useDeleteColumn(

@@ -1,11 +1,13 @@
 /**
  * What every console list page is drawn in: the scrolling frame with the page header, and the
- * status chip whose colours tell a verification state apart. Display only: no backend reads.
+ * status chip whose colours tell a verification state apart, and a list's loading, failed and
+ * empty states. Display only: no backend reads.
  */
-import { Box } from "@mui/material";
+import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
 import { schemeOf } from "../../../../core/theme/theme";
+import type { StreamState } from "../../../../core/state/watchedQuery";
 import type { Icon } from "../../../../core/ui/icon";
 import { PageHeader } from "../../../../core/widgets/pageChrome";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
@@ -143,4 +145,35 @@ export function StatusChip({ status }: { status: string }) {
       {statusLabel(t, status)}
     </Box>
   );
+}
+
+/** A list's loading, failed, empty or loaded body. */
+export function AsyncList<T>({
+  value,
+  isEmpty,
+  children,
+}: {
+  value: StreamState<T>;
+  isEmpty: (value: T) => boolean;
+  children: (value: T) => ReactNode;
+}) {
+  const t = useL10n();
+  if (value.status === "loading")
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", mt: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  if (value.status === "error")
+    return (
+      <Typography role="alert" sx={{ color: "error.main" }}>
+        {t.platformLoadFailed(
+          value.error instanceof Error
+            ? value.error.message
+            : String(value.error),
+        )}
+      </Typography>
+    );
+  if (isEmpty(value.value)) return <Typography>{t.clNothingYet}</Typography>;
+  return <>{children(value.value)}</>;
 }
