@@ -96,6 +96,7 @@ import { analyticsTexts } from "../../features/analytics/texts";
 import { homeTexts } from "../../features/dashboards/homeTexts";
 import { marketTexts } from "../../features/market/texts";
 import { studioTexts } from "../../features/market/studioTexts";
+import { marketOperationsTexts } from "../../features/market/operationsTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -189,6 +190,7 @@ export const catalogueAreas = [
   idCardsTexts,
   marketTexts,
   studioTexts,
+  marketOperationsTexts,
   tutoringTexts,
   pluralMessages,
   argumentMessages,
