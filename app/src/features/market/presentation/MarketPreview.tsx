@@ -1,0 +1,128 @@
+/**
+ * The picture of a market design, and a rating's stars: shared by the schools' premium designs
+ * and the console. A report card is drawn on a sample card; an ID card shows its faces with
+ * sample holder values.
+ */
+import { Box, Typography, useTheme } from "@mui/material";
+import { Star, StarHalf } from "lucide-react";
+import { IdCardData } from "../../../domain/idcards/cardData";
+import { IdCardTemplate } from "../../../domain/idcards/model";
+import { useL10n } from "../../../l10n/scope";
+import { IdCardFaceView } from "../../idcards/presentation/IdCardFaceView";
+import {
+  TemplateLargePicture,
+  TemplateThumbnail,
+} from "../../reportcards/presentation/templates/templatePictures";
+import type { MarketListing } from "../domain/marketRecords";
+import { type Rating, ratingText, starFills } from "../domain/ratings";
+
+const GOLD = "#F5B301";
+
+export function Stars({
+  rating,
+  size,
+}: {
+  readonly rating: Rating | null;
+  readonly size: number;
+}) {
+  const t = useL10n();
+  const theme = useTheme();
+  const text = ratingText(rating);
+  const spoken =
+    rating === null
+      ? t.premiumNoRatings
+      : t.marketRatingSemantics(
+          rating.average.toFixed(1),
+          String(rating.count),
+        );
+  return (
+    <Box
+      role="img"
+      aria-label={spoken}
+      data-testid="market-stars"
+      sx={{ display: "inline-flex", alignItems: "center" }}
+    >
+      {starFills(rating).map((fill, i) =>
+        fill === "half" ? (
+          <Box key={i} sx={{ position: "relative", display: "flex" }}>
+            <Star
+              size={size}
+              color={theme.palette.scheme.outlineVariant}
+              fill={theme.palette.scheme.outlineVariant}
+              aria-hidden
+            />
+            <Box sx={{ position: "absolute", inset: 0, display: "flex" }}>
+              <StarHalf size={size} color={GOLD} fill={GOLD} aria-hidden />
+            </Box>
+          </Box>
+        ) : (
+          <Star
+            key={i}
+            size={size}
+            aria-hidden
+            color={fill === "full" ? GOLD : theme.palette.scheme.outlineVariant}
+            fill={fill === "full" ? GOLD : theme.palette.scheme.outlineVariant}
+          />
+        ),
+      )}
+      <Typography
+        component="span"
+        aria-hidden
+        sx={{ ml: 0.5, fontSize: Math.max(11, size - 2), fontWeight: 700 }}
+      >
+        {text ?? t.premiumNew}
+      </Typography>
+    </Box>
+  );
+}
+
+export function MarketPreview({
+  listing,
+  large,
+}: {
+  readonly listing: MarketListing;
+  readonly large: boolean;
+}) {
+  const t = useL10n();
+  if (listing.kind === "reportCard") {
+    const pictureKey = {
+      json: JSON.stringify(listing.body),
+      language: t.localeName === "fr" ? ("fr" as const) : ("en" as const),
+    };
+    return (
+      <Box data-testid="market-preview" sx={{ width: "100%" }}>
+        {large ? (
+          <TemplateLargePicture pictureKey={pictureKey} label={listing.name} />
+        ) : (
+          <TemplateThumbnail pictureKey={pictureKey} label={listing.name} />
+        )}
+      </Box>
+    );
+  }
+  const design = IdCardTemplate.fromJson(listing.body);
+  const sample = IdCardData.sample(design.kind, t.localeName);
+  const faces = design.faces;
+  const width = large ? 320 : 150;
+  return (
+    <Box
+      data-testid="market-preview"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        gap: 1,
+        justifyContent: "center",
+      }}
+    >
+      {faces.map((face, i) => (
+        <IdCardFaceView
+          key={i}
+          template={design}
+          face={face}
+          data={sample}
+          widthPx={Math.min(320, Math.max(80, width))}
+          placeholders
+        />
+      ))}
+    </Box>
+  );
+}
