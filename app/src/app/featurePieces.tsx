@@ -30,6 +30,10 @@ import {
   type ReportDesignEditorProps,
 } from "../core/links/designEditorLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
+import {
+  installPremiumTemplates,
+  type PremiumTemplatesSectionProps,
+} from "../core/ui/market/premiumTemplatesSection";
 import { installOfficialPhotoPieces } from "../core/links/officialPhotoLink";
 import {
   installChildPagePieces,
@@ -325,6 +329,11 @@ const MarketplaceConsole = page<{ readonly canEdit: boolean }>(
     (await import("../features/market/presentation/PlatformMarketplacePage"))
       .PlatformMarketplacePage,
 );
+const PremiumDesigns = piece<PremiumTemplatesSectionProps>(
+  async () =>
+    (await import("../features/market/presentation/PremiumDesignsPage"))
+      .PremiumDesignsPage,
+);
 const ReportDesignEditor = page<ReportDesignEditorProps>(
   async () => (await import("./studioEditors")).ReportDesignEditor,
 );
@@ -580,6 +589,7 @@ export function installFeaturePieces(): void {
     settings: { Page: PlatformSettingsPage },
   });
   installDesignEditors({ ReportDesignEditor, IdDesignEditor });
+  installPremiumTemplates(PremiumDesigns);
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },
     // The studio's pages scroll on their own; an open design's editor fills the body.

@@ -412,9 +412,10 @@ describe("confirming a purchase", () => {
   it("ends after its year and leaves the school's copy", async () => {
     await waiting("ms-1", "bank");
     await approve("admin", "ms-1");
-    const [{ ends_on }] = await h.db.query<{ ends_on: string }>(
+    const [row] = await h.db.query<{ ends_on: string }>(
       `select ends_on from market_subscription`,
     );
+    const ends_on = row!.ends_on;
     expect(await expireMarketPurchases(h.db, ends_on)).toEqual({ expired: 0 });
     const after = new Date(`${ends_on}T00:00:00Z`);
     after.setUTCDate(after.getUTCDate() + 1);
