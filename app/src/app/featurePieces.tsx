@@ -31,6 +31,10 @@ import {
 } from "../core/links/designEditorLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
 import {
+  installDesignPictures,
+  type DesignPictureProps,
+} from "../core/links/designPictureLink";
+import {
   installPremiumTemplates,
   type PremiumTemplatesSectionProps,
 } from "../core/ui/market/premiumTemplatesSection";
@@ -334,6 +338,12 @@ const PremiumDesigns = piece<PremiumTemplatesSectionProps>(
     (await import("../features/market/presentation/PremiumDesignsPage"))
       .PremiumDesignsPage,
 );
+const ReportPicture = piece<DesignPictureProps>(
+  async () => (await import("./designPictures")).ReportPicture,
+);
+const IdCardPicture = piece<DesignPictureProps>(
+  async () => (await import("./designPictures")).IdCardPicture,
+);
 const ReportDesignEditor = page<ReportDesignEditorProps>(
   async () => (await import("./studioEditors")).ReportDesignEditor,
 );
@@ -590,6 +600,7 @@ export function installFeaturePieces(): void {
   });
   installDesignEditors({ ReportDesignEditor, IdDesignEditor });
   installPremiumTemplates(PremiumDesigns);
+  installDesignPictures({ ReportPicture, IdCardPicture });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },
     // The studio's pages scroll on their own; an open design's editor fills the body.

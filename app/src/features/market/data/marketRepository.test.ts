@@ -144,7 +144,7 @@ describe("the market's operations", () => {
     [3, 3],
     [null, 0],
   ])("answer a payouts result of %j as %d", async (data, n) => {
-    const rpc = vi.fn(async () => ({ data, error: null }));
+    const rpc = vi.fn(() => Promise.resolve({ data, error: null }));
     const repository = new MarketRepository({ rpc } as never);
     expect(await repository.computePayouts(new Date(2026, 0, 9))).toBe(n);
     expect(rpc).toHaveBeenCalledWith("compute_freelancer_payouts", {

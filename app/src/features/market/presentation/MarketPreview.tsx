@@ -5,14 +5,8 @@
  */
 import { Box, Typography, useTheme } from "@mui/material";
 import { Star, StarHalf } from "lucide-react";
-import { IdCardData } from "../../../domain/idcards/cardData";
-import { IdCardTemplate } from "../../../domain/idcards/model";
 import { useL10n } from "../../../l10n/scope";
-import { IdCardFaceView } from "../../idcards/presentation/IdCardFaceView";
-import {
-  TemplateLargePicture,
-  TemplateThumbnail,
-} from "../../reportcards/presentation/templates/templatePictures";
+import { designPictures } from "../../../core/links/designPictureLink";
 import type { MarketListing } from "../domain/marketRecords";
 import { type Rating, ratingText, starFills } from "../domain/ratings";
 
@@ -83,46 +77,15 @@ export function MarketPreview({
   readonly listing: MarketListing;
   readonly large: boolean;
 }) {
-  const t = useL10n();
-  if (listing.kind === "reportCard") {
-    const pictureKey = {
-      json: JSON.stringify(listing.body),
-      language: t.localeName === "fr" ? ("fr" as const) : ("en" as const),
-    };
-    return (
-      <Box data-testid="market-preview" sx={{ width: "100%" }}>
-        {large ? (
-          <TemplateLargePicture pictureKey={pictureKey} label={listing.name} />
-        ) : (
-          <TemplateThumbnail pictureKey={pictureKey} label={listing.name} />
-        )}
-      </Box>
-    );
-  }
-  const design = IdCardTemplate.fromJson(listing.body);
-  const sample = IdCardData.sample(design.kind, t.localeName);
-  const faces = design.faces;
-  const width = large ? 320 : 150;
+  const pictures = designPictures();
+  if (pictures === null) return null;
+  const Picture =
+    listing.kind === "reportCard"
+      ? pictures.ReportPicture
+      : pictures.IdCardPicture;
   return (
-    <Box
-      data-testid="market-preview"
-      sx={{
-        display: "flex",
-        flexWrap: "wrap",
-        gap: 1,
-        justifyContent: "center",
-      }}
-    >
-      {faces.map((face, i) => (
-        <IdCardFaceView
-          key={i}
-          template={design}
-          face={face}
-          data={sample}
-          widthPx={Math.min(320, Math.max(80, width))}
-          placeholders
-        />
-      ))}
+    <Box data-testid="market-preview" sx={{ width: "100%" }}>
+      <Picture body={listing.body} large={large} label={listing.name} />
     </Box>
   );
 }

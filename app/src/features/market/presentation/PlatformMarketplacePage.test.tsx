@@ -33,48 +33,52 @@ afterEach(cleanup);
 
 function renderPage(canEdit: boolean, over: Partial<MarketRepository> = {}) {
   const repository: Partial<MarketRepository> = {
-    allListings: async () => [
-      MarketListing.fromRow({
-        id: "d1",
-        freelancer_person_id: "p1",
-        name: "On sale",
-        status: "approved",
-      }),
-      MarketListing.fromRow({
-        id: "d2",
-        freelancer_person_id: "p1",
-        name: "Waiting",
-        status: "pending",
-      }),
-    ],
-    mySales: async () => [
-      MarketSale.fromRow({
-        id: "s1",
-        market_template_id: "d1",
-        school_id: "x",
-        school_name: "Alpha",
-        amount: 15000,
-        reference: "MP-1",
-        status: "pending",
-        market_template: { name: "On sale", kind: "report_card" },
-      }),
-    ],
-    freelancers: async () => [
-      FreelancerProfile.fromRow({
-        person_id: "p1",
-        display_name: "Estelle Designs",
-        town: "Buea",
-      }),
-    ],
-    payouts: async () => [
-      MarketPayout.fromRow({
-        id: "f1",
-        freelancer_person_id: "p1",
-        period_month: "2026-01-01",
-        amount: 14250,
-      }),
-    ],
-    reviews: async () => [],
+    allListings: () =>
+      Promise.resolve([
+        MarketListing.fromRow({
+          id: "d1",
+          freelancer_person_id: "p1",
+          name: "On sale",
+          status: "approved",
+        }),
+        MarketListing.fromRow({
+          id: "d2",
+          freelancer_person_id: "p1",
+          name: "Waiting",
+          status: "pending",
+        }),
+      ]),
+    mySales: () =>
+      Promise.resolve([
+        MarketSale.fromRow({
+          id: "s1",
+          market_template_id: "d1",
+          school_id: "x",
+          school_name: "Alpha",
+          amount: 15000,
+          reference: "MP-1",
+          status: "pending",
+          market_template: { name: "On sale", kind: "report_card" },
+        }),
+      ]),
+    freelancers: () =>
+      Promise.resolve([
+        FreelancerProfile.fromRow({
+          person_id: "p1",
+          display_name: "Estelle Designs",
+          town: "Buea",
+        }),
+      ]),
+    payouts: () =>
+      Promise.resolve([
+        MarketPayout.fromRow({
+          id: "f1",
+          freelancer_person_id: "p1",
+          period_month: "2026-01-01",
+          amount: 14250,
+        }),
+      ]),
+    reviews: () => Promise.resolve([]),
     ...over,
   };
   const store = createStore();
@@ -84,7 +88,9 @@ function renderPage(canEdit: boolean, over: Partial<MarketRepository> = {}) {
     marketRepositoryProvider,
     () => repository as MarketRepository,
   );
-  overrideProvider(store, marketPersonIdProvider, async () => "p-admin");
+  overrideProvider(store, marketPersonIdProvider, () =>
+    Promise.resolve("p-admin"),
+  );
   render(
     <Provider store={store}>
       <L10nProvider>
@@ -149,7 +155,9 @@ describe("the console's market page", () => {
       "Could not save. Check your connection and try again.",
     ],
   ])("tells a refused confirmation %j as %j", async (error, text) => {
-    const approveSale = vi.fn(() => Promise.reject(error));
+    const approveSale = vi.fn(() => {
+      throw error;
+    });
     renderPage(true, { approveSale });
     await screen.findByText("Designs to review");
     tab("School payments");
@@ -160,7 +168,7 @@ describe("the console's market page", () => {
 
   it("works out the previous month, then the current one", async () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 15, 10), toFake: ["Date"] });
-    const computePayouts = vi.fn(async () => 1);
+    const computePayouts = vi.fn(() => Promise.resolve(1));
     renderPage(true, { computePayouts });
     await screen.findByText("Designs to review");
     tab("Payouts");

@@ -111,11 +111,11 @@ export function waitingFirst<T>(
 export function refusalText(error: unknown, t: AppLocalizations): string {
   const code =
     typeof error === "object" && error !== null && "code" in error
-      ? String((error as { code: unknown }).code)
+      ? String(error.code)
       : "";
   const message =
     typeof error === "object" && error !== null && "message" in error
-      ? String((error as { message: unknown }).message)
+      ? String(error.message)
       : "";
   if (message === "payment_not_found") return t.pmRefusedPayment;
   if (message === "not_pending") return t.pmRefusedDecided;
@@ -391,13 +391,15 @@ export function Payments({ market, canEdit }: PlatformTabProps) {
                 <Tooltip title={t.pmSendBack}>
                   <IconButton
                     aria-label={t.pmSendBack}
-                    onClick={async () => {
-                      const note = await askNote(t.pmSendBack);
-                      if (note !== null)
-                        await decide((r, reviewer) =>
-                          r.rejectSale(s.id, note, reviewer),
-                        );
-                    }}
+                    onClick={() =>
+                      void (async () => {
+                        const note = await askNote(t.pmSendBack);
+                        if (note !== null)
+                          await decide((r, reviewer) =>
+                            r.rejectSale(s.id, note, reviewer),
+                          );
+                      })()
+                    }
                   >
                     <Undo2 size={20} />
                   </IconButton>
@@ -583,13 +585,15 @@ export function PayoutsTab({ market, canEdit }: PlatformTabProps) {
                   <Tooltip title={t.pmMarkPaid}>
                     <IconButton
                       aria-label={t.pmMarkPaid}
-                      onClick={async () => {
-                        const note = await askNote(t.pmMarkPaid);
-                        if (note !== null)
-                          await decide((r, payer) =>
-                            r.markPaid(p.id, payer, note),
-                          );
-                      }}
+                      onClick={() =>
+                        void (async () => {
+                          const note = await askNote(t.pmMarkPaid);
+                          if (note !== null)
+                            await decide((r, payer) =>
+                              r.markPaid(p.id, payer, note),
+                            );
+                        })()
+                      }
                     >
                       <HandCoins size={20} />
                     </IconButton>

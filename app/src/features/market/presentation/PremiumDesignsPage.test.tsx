@@ -84,7 +84,11 @@ describe("the premium designs", () => {
       .mockRejectedValueOnce(new TypeError("Failed to fetch"))
       .mockResolvedValue([listing("d1")]);
     renderSection(
-      { listed, schoolSubscriptions: async () => [], reviews: async () => [] },
+      {
+        listed,
+        schoolSubscriptions: () => Promise.resolve([]),
+        reviews: () => Promise.resolve([]),
+      },
       "s-fail",
     );
     await screen.findByTestId("premium-load-failed");
@@ -101,20 +105,22 @@ describe("the premium designs", () => {
   it("marks a design bought while its purchase waits, and shows only the section's kind", async () => {
     renderSection(
       {
-        listed: async () => [
-          listing("d1"),
-          listing("d2"),
-          listing("d3", "report_card"),
-        ],
-        schoolSubscriptions: async () => [
-          MarketSale.fromRow({
-            id: "s1",
-            market_template_id: "d1",
-            school_id: "s-own",
-            status: "pending",
-          }),
-        ],
-        reviews: async () => [],
+        listed: () =>
+          Promise.resolve([
+            listing("d1"),
+            listing("d2"),
+            listing("d3", "report_card"),
+          ]),
+        schoolSubscriptions: () =>
+          Promise.resolve([
+            MarketSale.fromRow({
+              id: "s1",
+              market_template_id: "d1",
+              school_id: "s-own",
+              status: "pending",
+            }),
+          ]),
+        reviews: () => Promise.resolve([]),
       },
       "s-own",
     );
