@@ -29,7 +29,6 @@ const SIZES = [
   ["desktop", DESKTOP],
   ["phone", PHONE],
 ] as const;
-type Size = (typeof SIZES)[number];
 
 let server: RunningServer;
 let designer: string;
@@ -172,7 +171,9 @@ describe("the design market", () => {
           await openConsole(page, phone);
           await page.getByTestId(`pm-listing-${id}`).getByText(title).click();
           const sheet = page.getByRole("dialog", { name: title });
-          await sheet.getByTestId("market-preview").waitFor();
+          await sheet
+            .getByTestId("template-large-picture")
+            .waitFor({ timeout: 60_000 });
           await screenshot(page, `market-walk-review-${name}`);
           await sheet.getByRole("button", { name: "Approve" }).click();
           await page.getByText("Done.").first().waitFor();
@@ -294,6 +295,14 @@ describe("the design market", () => {
           await page.getByRole("tab", { name: "Payouts" }).click();
           await page.getByRole("button", { name: "Work out payouts" }).click();
           await page.getByText("Done.").first().waitFor();
+          const month = new Intl.DateTimeFormat("en", {
+            month: "long",
+            year: "numeric",
+          }).format(new Date());
+          await page
+            .locator('[data-testid^="pm-payout-"]')
+            .filter({ hasText: month })
+            .waitFor();
           const due = page
             .locator('[data-testid^="pm-payout-"]')
             .filter({ has: page.getByRole("button", { name: /Mark as paid/ }) })

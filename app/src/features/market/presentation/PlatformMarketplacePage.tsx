@@ -627,10 +627,10 @@ function Fact({
         bgcolor: theme.palette.scheme.surfaceContainerLow,
       })}
     >
-      <Typography variant="titleLarge" sx={{ fontWeight: 700 }}>
+      <Typography variant="titleLarge" component="div" sx={{ fontWeight: 700 }}>
         {value}
       </Typography>
-      <Typography variant="bodySmall" color="text.secondary">
+      <Typography variant="bodySmall" component="div" color="text.secondary">
         {label}
       </Typography>
     </Card>
