@@ -13,6 +13,7 @@ import { DailyJobs } from "./jobs/daily";
 import { registerRecordsClosing } from "./jobs/recordsClosing";
 import { registerTutorDocumentsSweep } from "./jobs/tutorDocumentsSweep";
 import { registerYearRollover } from "./jobs/yearRollover";
+import { registerMarketExpiry } from "./jobs/marketExpiry";
 import { registerTenantErasure } from "./platform/tenantErasure";
 import { registerSchoolBackups } from "./platform/backups";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
   }
 
   registerYearRollover();
+  registerMarketExpiry();
   registerRecordsClosing();
   const objectStore =
     config.dataDir === undefined

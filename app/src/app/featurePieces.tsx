@@ -30,6 +30,14 @@ import {
   type ReportDesignEditorProps,
 } from "../core/links/designEditorLink";
 import { installTranscriptCard } from "../core/links/transcriptLink";
+import {
+  installDesignPictures,
+  type DesignPictureProps,
+} from "../core/links/designPictureLink";
+import {
+  installPremiumTemplates,
+  type PremiumTemplatesSectionProps,
+} from "../core/ui/market/premiumTemplatesSection";
 import { installOfficialPhotoPieces } from "../core/links/officialPhotoLink";
 import {
   installChildPagePieces,
@@ -325,6 +333,17 @@ const MarketplaceConsole = page<{ readonly canEdit: boolean }>(
     (await import("../features/market/presentation/PlatformMarketplacePage"))
       .PlatformMarketplacePage,
 );
+const PremiumDesigns = piece<PremiumTemplatesSectionProps>(
+  async () =>
+    (await import("../features/market/presentation/PremiumDesignsPage"))
+      .PremiumDesignsPage,
+);
+const ReportPicture = piece<DesignPictureProps>(
+  async () => (await import("./designPictures")).ReportPicture,
+);
+const IdCardPicture = piece<DesignPictureProps>(
+  async () => (await import("./designPictures")).IdCardPicture,
+);
 const ReportDesignEditor = page<ReportDesignEditorProps>(
   async () => (await import("./studioEditors")).ReportDesignEditor,
 );
@@ -596,6 +615,8 @@ export function installFeaturePieces(): void {
     audit: { Page: PlatformAuditPage },
   });
   installDesignEditors({ ReportDesignEditor, IdDesignEditor });
+  installPremiumTemplates(PremiumDesigns);
+  installDesignPictures({ ReportPicture, IdCardPicture });
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },
     // The studio's pages scroll on their own; an open design's editor fills the body.

@@ -165,16 +165,17 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   code_folder: open(),
   code_file: open(),
 
-  // The design market, on the backend only: a designer's own profile and designs (a design
-  // edited while a draft or sent back), purchases written by the platform's payment work, one
-  // review per confirmed purchase by the buying school, chats between the purchase's two sides,
-  // payouts made by the platform. Nothing is deleted by a device.
+  // The design market, on the backend only: a designer's own profile and designs (redrawn while
+  // a draft or sent back, deleted while a draft), reviewed by the platform; purchases recorded by
+  // the buying school and confirmed or sent back by the platform; one review per confirmed
+  // purchase by the buying school; chats between the purchase's two sides; payouts worked out
+  // and marked paid by the platform.
   freelancer: open("select", "insert", "update"),
-  market_template: open("select", "insert", "update"),
-  market_subscription: open("select"),
+  market_template: open(),
+  market_subscription: open("select", "insert", "update"),
   market_review: open("select", "insert", "update"),
   market_message: open("select", "insert"),
-  freelancer_payout: open("select"),
+  freelancer_payout: open("select", "update"),
 
   // Tutoring, on the backend only: bookings moved along their table by the tutor, the family and
   // the platform, never deleted; one review a booking, replaced by its family; chats and

@@ -281,8 +281,8 @@ describe("designs", () => {
 
   it.each([
     ["its status", "des1", "mt-d", { status: "approved" }],
-    ["its price", "des1", "mt-d", { price_xaf: 1 }],
-    ["a design on sale", "des1", "mt1", { name: "Renamed" }],
+    ["its review", "des1", "mt-d", { review_note: "Fine" }],
+    ["the drawing of a design on sale", "des1", "mt1", { body: { x: 1 } }],
     ["another designer's draft", "des2", "mt-d", { name: "Renamed" }],
   ] as const)(
     "refuses a designer's change of %s",
@@ -327,7 +327,7 @@ describe("purchases", () => {
       ]);
   });
 
-  it("show the school a retired design it bought, and write nothing from a device", async () => {
+  it("show the school a retired design it bought, and take no second purchase in play", async () => {
     const principal = await as("principal1");
     const { data } = await principal
       .from("market_subscription")

@@ -1547,7 +1547,7 @@ async function insertDesigner(
   const [onSale, draft] = [randomUUID(), randomUUID()];
   const designs = [
     [onSale, "Bulletin Prestige", "#1F5E7B", "approved", 15000],
-    [draft, "Bulletin Horizon", "#2E7D32", "draft", 0],
+    [draft, "Bulletin Horizon", "#2E7D32", "draft", 12000],
   ] as const;
   for (const [id, name, accent, status, price] of designs)
     await tx.query(

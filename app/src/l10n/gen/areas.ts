@@ -97,6 +97,7 @@ import { analyticsTexts } from "../../features/analytics/texts";
 import { homeTexts } from "../../features/dashboards/homeTexts";
 import { marketTexts } from "../../features/market/texts";
 import { studioTexts } from "../../features/market/studioTexts";
+import { marketOperationsTexts } from "../../features/market/operationsTexts";
 import { argumentMessages } from "./argumentMessages";
 import { pluralMessages } from "./pluralMessages";
 
@@ -191,6 +192,7 @@ export const catalogueAreas = [
   idCardsTexts,
   marketTexts,
   studioTexts,
+  marketOperationsTexts,
   tutoringTexts,
   pluralMessages,
   argumentMessages,

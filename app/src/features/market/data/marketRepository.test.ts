@@ -6,7 +6,7 @@ import {
   startRestHarness,
 } from "../../../../../server/src/rest/testSupport";
 import { FreelancerProfile } from "../domain/freelancerProfile";
-import { MarketRepository } from "./marketRepository";
+import { MarketRepository, monthText } from "./marketRepository";
 
 let h: RestHarness;
 const repo = async (user: string) =>
@@ -128,5 +128,56 @@ describe("the market repository", () => {
     expect(await designer.personOf("u-des1")).toBe("p-des1");
     expect(await designer.personOf("u-nobody")).toBeNull();
     expect(await designer.payouts({ personId: "p-des1" })).toEqual([]);
+  });
+});
+
+describe("the market's operations", () => {
+  it.each([
+    new Date(2026, 0, 1),
+    new Date(2026, 0, 17),
+    new Date(2026, 0, 31, 23, 59),
+  ])("work out the month of %s as 2026-01-01", (date) => {
+    expect(monthText(date)).toBe("2026-01-01");
+  });
+
+  it.each<[unknown, number]>([
+    [3, 3],
+    [null, 0],
+  ])("answer a payouts result of %j as %d", async (data, n) => {
+    const rpc = vi.fn(() => Promise.resolve({ data, error: null }));
+    const repository = new MarketRepository({ rpc } as never);
+    expect(await repository.computePayouts(new Date(2026, 0, 9))).toBe(n);
+    expect(rpc).toHaveBeenCalledWith("compute_freelancer_payouts", {
+      p_month: "2026-01-01",
+    });
+  });
+
+  it("record a purchase at the design's price with the reference trimmed", async () => {
+    await h.db.exec(
+      `insert into market_template (id, freelancer_person_id, name, status, price_xaf) values ('mt2', 'p-des1', 'Blue', 'approved', 8000)`,
+    );
+    await (
+      await repo("principal1")
+    ).subscribe("mt2", "bank", "  TR-7 ", "s1", 1);
+    const [row] = await h.db.query(
+      `select amount::int, method, reference, status from market_subscription where market_template_id = 'mt2'`,
+    );
+    expect(row).toEqual({
+      amount: 8000,
+      method: "bank",
+      reference: "TR-7",
+      status: "pending",
+    });
+  });
+
+  it("save a designer's details with a blank description as none", async () => {
+    await h.db.exec(
+      `insert into market_template (id, freelancer_person_id, name, description) values ('mt3', 'p-des1', 'Old', 'Was')`,
+    );
+    await (await repo("des1")).saveDetails("mt3", "   ", "  Fresh ", 4000);
+    const [row] = await h.db.query(
+      `select name, description, price_xaf::int from market_template where id = 'mt3'`,
+    );
+    expect(row).toEqual({ name: "Fresh", description: null, price_xaf: 4000 });
   });
 });

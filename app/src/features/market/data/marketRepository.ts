@@ -198,6 +198,149 @@ export class MarketRepository {
     );
   }
 
+  /** The designer's details of a design: its name, description (null when blank) and price. */
+  async saveDetails(
+    id: string,
+    description: string,
+    name: string,
+    priceXaf: number,
+  ): Promise<void> {
+    const text = description.trim();
+    done(
+      await this.client
+        .from("market_template")
+        .update({
+          name: name.trim(),
+          description: text === "" ? null : text,
+          price_xaf: priceXaf,
+        })
+        .eq("id", id),
+    );
+  }
+
+  /** Withdraws a design from sale. */
+  async retire(id: string): Promise<void> {
+    done(
+      await this.client
+        .from("market_template")
+        .update({ status: "retired" })
+        .eq("id", id),
+    );
+  }
+
+  async deleteListing(id: string): Promise<void> {
+    done(await this.client.from("market_template").delete().eq("id", id));
+  }
+
+  /** The platform's review: approval clears an earlier note. */
+  async reviewListing(
+    id: string,
+    approve: boolean,
+    reviewerId: string,
+    options: { readonly note?: string } = {},
+  ): Promise<void> {
+    done(
+      await this.client
+        .from("market_template")
+        .update({
+          status: approve ? "approved" : "rejected",
+          review_note: options.note ?? null,
+          reviewed_by: reviewerId,
+          reviewed_at: new Date().toISOString(),
+        })
+        .eq("id", id),
+    );
+  }
+
+  /** A school's purchase of a design: its status, dates and names are the backend's. */
+  async subscribe(
+    listingId: string,
+    method: string,
+    reference: string,
+    schoolId: string,
+    amount: number,
+  ): Promise<void> {
+    done(
+      await this.client.from("market_subscription").insert({
+        market_template_id: listingId,
+        school_id: schoolId,
+        amount,
+        method,
+        reference: reference.trim(),
+      }),
+    );
+  }
+
+  /** Confirms a school's payment; the backend gives the school its copy. */
+  async approveSale(id: string): Promise<void> {
+    done(
+      await this.client.rpc("approve_market_subscription", {
+        p_sub: id,
+        p_note: null,
+      }),
+    );
+  }
+
+  async rejectSale(
+    id: string,
+    note: string,
+    reviewerId: string,
+  ): Promise<void> {
+    done(
+      await this.client
+        .from("market_subscription")
+        .update({
+          status: "rejected",
+          review_note: note,
+          reviewed_by: reviewerId,
+          reviewed_at: new Date().toISOString(),
+        })
+        .eq("id", id),
+    );
+  }
+
+  async setFreelancerStatus(
+    personId: string,
+    status: "active" | "suspended",
+  ): Promise<void> {
+    done(
+      await this.client
+        .from("freelancer")
+        .update({ status })
+        .eq("person_id", personId),
+    );
+  }
+
+  /** Works out the payouts of the date's month; answers how many rows the backend wrote. */
+  async computePayouts(date: Date): Promise<number> {
+    const answer = await this.client.rpc("compute_freelancer_payouts", {
+      p_month: monthText(date),
+    });
+    if (answer.error) throw answer.error;
+    const n: unknown = answer.data;
+    if (n === null || n === undefined) return 0;
+    if (typeof n !== "number") throw new Error("not a number of payouts");
+    return Math.trunc(n);
+  }
+
+  async markPaid(
+    id: string,
+    payerId: string,
+    reference: string,
+  ): Promise<void> {
+    done(
+      await this.client
+        .from("freelancer_payout")
+        .update({
+          status: "paid",
+          reference: reference.trim(),
+          paid_at: new Date().toISOString(),
+          paid_by: payerId,
+        })
+        .eq("id", id),
+    );
+  }
+
   /** Sends a design for review. */
   async submit(id: string): Promise<void> {
     done(
@@ -249,6 +392,12 @@ export class MarketRepository {
     const id = (answer.data as Row | null)?.id;
     return typeof id === "string" ? id : null;
   }
+}
+
+/** The first day of the date's month in the local calendar, as YYYY-MM-DD. */
+export function monthText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  return `${date.getFullYear()}-${month}-01`;
 }
 
 /** The repository around the process's backend client; null in a build without backend. */

@@ -1,24 +1,59 @@
 /**
- * The console's marketplace page: five key figures over four tabs. What comes back is the
- * server's rules' decision (whole tables only for a platform role); `canEdit` only hides buttons.
+ * The console's marketplace page: five key figures over four tabs (designs, school payments,
+ * designers, payouts). What comes back and what may be changed is the server's rules' decision
+ * (whole tables only for a platform role); `canEdit` only hides the decisions.
  */
 import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
   Box,
+  Button,
+  Card,
+  CardActionArea,
   CircularProgress,
-  List,
-  ListItem,
-  ListItemText,
+  IconButton,
   Tab,
   Tabs,
+  TextField,
+  Tooltip,
   Typography,
 } from "@mui/material";
-import { atom, useAtomValue } from "jotai";
+import { atom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { unwrap } from "jotai/utils";
-import { type ReactNode, useState } from "react";
+import {
+  Calculator,
+  Check,
+  ChevronDown,
+  HandCoins,
+  Undo2,
+  UserCheck,
+  UserX,
+} from "lucide-react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { freelancerEducationLevels } from "../../../core/access/educationLevels";
+import { useSheets } from "../../../core/adaptive/appSheet";
+import { useTimedNotice } from "../../../core/widgets/timedNotice";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
-import { marketRepositoryProvider } from "../data/marketRepository";
+import {
+  marketPersonIdProvider,
+  marketRepositoryProvider,
+  type MarketRepository,
+} from "../data/marketRepository";
+import type { MarketListing } from "../domain/marketRecords";
 import { platformFacts, type PlatformMarket } from "../domain/platformFacts";
+import { pastSchoolLine } from "../domain/profileForm";
+import { payoutMonths, ratingOf } from "../domain/ratings";
 import { money } from "../domain/studioStats";
+import { MarketPreview, Stars } from "./MarketPreview";
 import { listingStatusLabel } from "./studio/studioChrome";
 import { marketKindLabel, saleStatusLabel } from "./studio/studioData";
 
@@ -27,16 +62,23 @@ type Loaded =
   | { readonly kind: "failed" }
   | { readonly kind: "data"; readonly market: PlatformMarket };
 
+const runs = atom(0);
+/** Reads the whole market again: every decision that succeeds does. */
+export const reloadPlatformMarket = atom(null, (_get, set) =>
+  set(runs, (n) => n + 1),
+);
+
 /** The platform's market, read one request after another. */
 export const platformMarketProvider = atom(async (get): Promise<Loaded> => {
+  get(runs);
   const repository = get(marketRepositoryProvider);
   if (repository === null) return { kind: "failed" };
   try {
-    const freelancers = await repository.freelancers();
     const listings = await repository.allListings();
+    const sales = await repository.mySales();
+    const freelancers = await repository.freelancers();
     const payouts = await repository.payouts();
     const reviews = await repository.reviews();
-    const sales = await repository.mySales();
     return {
       kind: "data",
       market: { freelancers, listings, payouts, reviews, sales },
@@ -57,90 +99,512 @@ export interface PlatformTabProps {
   readonly canEdit: boolean;
 }
 
-function Rows({
-  rows,
-}: {
-  readonly rows: readonly [string, string, string][];
-}) {
+/** Those waiting for a decision first, each group in its loaded order. */
+export function waitingFirst<T>(
+  rows: readonly T[],
+  waits: (row: T) => boolean,
+): T[] {
+  return [...rows.filter(waits), ...rows.filter((r) => !waits(r))];
+}
+
+/** The operator's text for a refused decision: the server's reason where it gives one. */
+export function refusalText(error: unknown, t: AppLocalizations): string {
+  const code =
+    typeof error === "object" && error !== null && "code" in error
+      ? String(error.code)
+      : "";
+  const message =
+    typeof error === "object" && error !== null && "message" in error
+      ? String(error.message)
+      : "";
+  if (message === "payment_not_found") return t.pmRefusedPayment;
+  if (message === "not_pending") return t.pmRefusedDecided;
+  if (code === "42501") return t.pmRefusedRole;
+  return t.studioSaveFailed;
+}
+
+type Decide = (
+  action: (repository: MarketRepository, reviewer: string) => Promise<unknown>,
+) => Promise<void>;
+
+interface Decisions {
+  readonly decide: Decide;
+  /** A note of at least 3 characters, or null when cancelled or too short. */
+  readonly askNote: (title: string) => Promise<string | null>;
+}
+
+/** The page's one snack bar, shown by the decisions of every tab. */
+const NoticeContext = createContext<(text: string) => void>(() => {});
+
+function useDecisions(): Decisions {
   const t = useL10n();
-  if (rows.length === 0)
-    return (
-      <Typography color="text.secondary" sx={{ p: 2 }}>
-        {t.pmTabEmpty}
-      </Typography>
-    );
+  const store = useStore();
+  const reload = useSetAtom(reloadPlatformMarket);
+  const { showAppSheet } = useSheets();
+  const show = useContext(NoticeContext);
+  const live = useLive();
+  const askNote = async (title: string): Promise<string | null> => {
+    const typed = { text: "" };
+    const answer = await showAppSheet<boolean>({
+      title,
+      body: () => <NoteField typed={typed} />,
+      actions: (close) => [
+        <Button key="cancel" onClick={() => close(false)}>
+          {t.sheetCancel}
+        </Button>,
+        <Button key="save" variant="contained" onClick={() => close(true)}>
+          {t.marketSave}
+        </Button>,
+      ],
+    });
+    const note = typed.text.trim();
+    return answer === true && note.length >= 3 ? note : null;
+  };
+  const decide: Decide = async (action) => {
+    const repository = store.get(marketRepositoryProvider);
+    if (repository === null) return;
+    const reviewer = await store.get(marketPersonIdProvider);
+    if (reviewer === null || !live.current) return;
+    try {
+      await action(repository, reviewer);
+      reload();
+      show(t.pmDone);
+    } catch (error) {
+      show(refusalText(error, t));
+    }
+  };
+  return { decide, askNote };
+}
+
+function useLive() {
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  return live;
+}
+
+function NoteField({ typed }: { readonly typed: { text: string } }) {
+  const t = useL10n();
+  const [text, setText] = useState("");
   return (
-    <List dense>
-      {rows.map(([key, primary, secondary]) => (
-        <ListItem key={key} divider>
-          <ListItemText primary={primary} secondary={secondary} />
-        </ListItem>
-      ))}
-    </List>
+    <TextField
+      label={t.pmNote}
+      multiline
+      maxRows={3}
+      fullWidth
+      autoFocus
+      value={text}
+      onChange={(e) => {
+        typed.text = e.target.value;
+        setText(e.target.value);
+      }}
+      sx={{ mt: 1 }}
+    />
   );
 }
 
-export function Listings({ market }: PlatformTabProps) {
-  const t = useL10n();
+function Empty({ text }: { readonly text: string }) {
   return (
-    <Rows
-      rows={market.listings.map((l) => [
-        l.id,
-        l.name,
-        [
-          marketKindLabel(t, l.kind),
-          listingStatusLabel(t, l.status),
-          l.designerName ?? "",
+    <Typography color="text.secondary" sx={{ p: 3, textAlign: "center" }}>
+      {text}
+    </Typography>
+  );
+}
+
+function RowCard({
+  title,
+  subtitle,
+  end,
+  onOpen,
+  testId,
+}: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly end?: ReactNode;
+  readonly onOpen?: () => void;
+  readonly testId: string;
+}) {
+  const text = (
+    <Box sx={{ flex: 1, minWidth: 0, py: 1.25, px: 2 }}>
+      <Typography variant="titleSmall" component="div" noWrap>
+        {title}
+      </Typography>
+      <Typography variant="bodySmall" color="text.secondary" component="div">
+        {subtitle}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Card
+      variant="outlined"
+      data-testid={testId}
+      sx={{ display: "flex", alignItems: "center", borderRadius: 3 }}
+    >
+      {onOpen === undefined ? (
+        text
+      ) : (
+        <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0 }}>
+          {text}
+        </CardActionArea>
+      )}
+      {end !== undefined && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, pr: 1 }}>
+          {end}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+const column = {
+  display: "flex",
+  flexDirection: "column",
+  gap: 1,
+  p: 2,
+} as const;
+
+export function Listings({ market, canEdit }: PlatformTabProps) {
+  const t = useL10n();
+  const { showAppSheet } = useSheets();
+  const { decide, askNote } = useDecisions();
+  const listings = waitingFirst(market.listings, (l) => l.status === "pending");
+  if (listings.length === 0) return <Empty text={t.premiumNone} />;
+  const open = async (l: MarketListing) => {
+    type Choice = "approve" | "sendBack" | "takeOff" | undefined;
+    const choice = await showAppSheet<Choice>({
+      title: l.name,
+      body: () => (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+          <Box
+            sx={{
+              maxHeight: 520,
+              overflow: "auto",
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            <MarketPreview listing={l} large />
+          </Box>
+          {l.description !== "" && <Typography>{l.description}</Typography>}
+          {(l.reviewNote ?? "").trim() !== "" && (
+            <Typography color="text.secondary">
+              {t.studioReviewNote(l.reviewNote ?? "")}
+            </Typography>
+          )}
+        </Box>
+      ),
+      actions: (close) => [
+        <Button key="close" onClick={() => close(undefined)}>
+          {t.marketClose}
+        </Button>,
+        ...(canEdit && l.status === "pending"
+          ? [
+              <Button key="back" onClick={() => close("sendBack")}>
+                {t.pmSendBack}
+              </Button>,
+              <Button
+                key="ok"
+                variant="contained"
+                onClick={() => close("approve")}
+              >
+                {t.pmApprove}
+              </Button>,
+            ]
+          : []),
+        ...(canEdit && l.status === "approved"
+          ? [
+              <Button key="off" color="error" onClick={() => close("takeOff")}>
+                {t.pmTakeOff}
+              </Button>,
+            ]
+          : []),
+      ],
+    });
+    if (choice === "approve")
+      await decide((r, reviewer) => r.reviewListing(l.id, true, reviewer));
+    else if (choice === "sendBack" || choice === "takeOff") {
+      const note = await askNote(
+        choice === "sendBack" ? t.pmSendBack : t.pmTakeOff,
+      );
+      if (note !== null)
+        await decide((r, reviewer) =>
+          r.reviewListing(l.id, false, reviewer, { note }),
+        );
+    }
+  };
+  return (
+    <Box sx={column}>
+      {listings.map((l) => (
+        <RowCard
+          key={l.id}
+          testId={`pm-listing-${l.id}`}
+          title={l.name}
+          subtitle={[
+            marketKindLabel(t, l.kind),
+            l.designerName ?? "",
+            t.studioPerYear(money(l.priceXaf, t.localeName)),
+            listingStatusLabel(t, l.status),
+          ]
+            .filter((p) => p !== "")
+            .join(" · ")}
+          onOpen={() => void open(l)}
+          end={
+            <Stars
+              size={14}
+              rating={ratingOf(
+                market.reviews.filter((r) => r.listingId === l.id),
+              )}
+            />
+          }
+        />
+      ))}
+    </Box>
+  );
+}
+
+export function Payments({ market, canEdit }: PlatformTabProps) {
+  const t = useL10n();
+  const { decide, askNote } = useDecisions();
+  const sales = waitingFirst(market.sales, (s) => s.status === "pending");
+  if (sales.length === 0) return <Empty text={t.studioNoSales} />;
+  return (
+    <Box sx={column}>
+      {sales.map((s) => (
+        <RowCard
+          key={s.id}
+          testId={`pm-sale-${s.id}`}
+          title={`${s.schoolName} · ${s.name}`}
+          subtitle={[
+            money(s.amount, t.localeName),
+            ...(s.reference === null || s.reference === ""
+              ? []
+              : [t.pmReference(s.reference)]),
+            saleStatusLabel(t, s.status),
+          ].join(" · ")}
+          end={
+            canEdit && s.status === "pending" ? (
+              <>
+                <Tooltip title={t.pmSendBack}>
+                  <IconButton
+                    aria-label={t.pmSendBack}
+                    onClick={() =>
+                      void (async () => {
+                        const note = await askNote(t.pmSendBack);
+                        if (note !== null)
+                          await decide((r, reviewer) =>
+                            r.rejectSale(s.id, note, reviewer),
+                          );
+                      })()
+                    }
+                  >
+                    <Undo2 size={20} />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title={t.pmConfirmPayment}>
+                  <IconButton
+                    aria-label={t.pmConfirmPayment}
+                    sx={{
+                      bgcolor: "primary.main",
+                      color: "primary.contrastText",
+                      "&:hover": { bgcolor: "primary.dark" },
+                    }}
+                    onClick={() => void decide((r) => r.approveSale(s.id))}
+                  >
+                    <Check size={20} />
+                  </IconButton>
+                </Tooltip>
+              </>
+            ) : undefined
+          }
+        />
+      ))}
+    </Box>
+  );
+}
+
+export function Freelancers({ market, canEdit }: PlatformTabProps) {
+  const t = useL10n();
+  const { decide } = useDecisions();
+  if (market.freelancers.length === 0) return <Empty text={t.pmNoDesigners} />;
+  const levels = new Map(freelancerEducationLevels(t));
+  return (
+    <Box sx={column}>
+      {market.freelancers.map((f) => {
+        const designs = market.listings.filter(
+          (l) => l.freelancerPersonId === f.personId,
+        );
+        const ids = new Set(designs.map((d) => d.id));
+        const rating = ratingOf(
+          market.reviews.filter((r) => ids.has(r.listingId)),
+        );
+        const suspended = f.status === "suspended";
+        const line = [
+          f.educationLevel === null
+            ? ""
+            : (levels.get(f.educationLevel as never) ?? f.educationLevel),
+          f.currentInstitution,
+          f.phone,
+          f.services.includes("tutoring") ? t.pmTutoring : "",
         ]
           .filter((p) => p !== "")
-          .join(" · "),
-      ])}
-    />
+          .join(" · ");
+        return (
+          <Accordion
+            key={f.personId}
+            variant="outlined"
+            disableGutters
+            data-testid={`pm-designer-${f.personId}`}
+          >
+            <AccordionSummary expandIcon={<ChevronDown size={20} />}>
+              <Box
+                sx={{
+                  display: "flex",
+                  gap: 1.5,
+                  alignItems: "center",
+                  minWidth: 0,
+                }}
+              >
+                {suspended ? (
+                  <UserX size={22} aria-hidden />
+                ) : (
+                  <UserCheck size={22} aria-hidden />
+                )}
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography variant="titleSmall">{f.displayName}</Typography>
+                  <Typography
+                    variant="bodySmall"
+                    color="text.secondary"
+                    noWrap
+                    component="div"
+                  >
+                    {[String(designs.length), f.town]
+                      .filter((p) => p !== "")
+                      .join(" · ")}
+                  </Typography>
+                  <Stars rating={rating} size={12} />
+                </Box>
+              </Box>
+            </AccordionSummary>
+            <AccordionDetails
+              sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}
+            >
+              {line !== "" && (
+                <Typography variant="bodyMedium">{line}</Typography>
+              )}
+              {f.bio !== "" && (
+                <Typography variant="bodyMedium">{f.bio}</Typography>
+              )}
+              {f.pastSchools.map((s, i) => (
+                <Typography key={i} variant="bodySmall">
+                  {`• ${pastSchoolLine(s)}`.trim()}
+                </Typography>
+              ))}
+              <Typography variant="bodySmall" color="text.secondary">
+                {t.pmPayoutTo(`${f.payoutMethod} ${f.payoutAccount}`)}
+              </Typography>
+              {canEdit && (
+                <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+                  <Button
+                    variant="outlined"
+                    color={suspended ? "primary" : "error"}
+                    onClick={() =>
+                      void decide((r) =>
+                        r.setFreelancerStatus(
+                          f.personId,
+                          suspended ? "active" : "suspended",
+                        ),
+                      )
+                    }
+                  >
+                    {suspended ? t.pmReactivate : t.pmSuspend}
+                  </Button>
+                </Box>
+              )}
+            </AccordionDetails>
+          </Accordion>
+        );
+      })}
+    </Box>
   );
 }
 
-export function Payments({ market }: PlatformTabProps) {
+export function PayoutsTab({ market, canEdit }: PlatformTabProps) {
   const t = useL10n();
-  return (
-    <Rows
-      rows={market.sales.map((s) => [
-        s.id,
-        `${s.schoolName} · ${s.name}`,
-        `${saleStatusLabel(t, s.status)} · ${money(s.amount, t.localeName)}`,
-      ])}
-    />
-  );
-}
-
-export function Freelancers({ market }: PlatformTabProps) {
-  return (
-    <Rows
-      rows={market.freelancers.map((f) => [
-        f.personId,
-        f.displayName,
-        [f.town, f.phone].filter((p) => p !== "").join(" · "),
-      ])}
-    />
-  );
-}
-
-export function PayoutsTab({ market }: PlatformTabProps) {
-  const t = useL10n();
+  const { decide, askNote } = useDecisions();
   const names = new Map(
     market.freelancers.map((f) => [f.personId, f.displayName]),
   );
   const month = new Intl.DateTimeFormat(t.localeName, {
     month: "long",
     year: "numeric",
+    timeZone: "UTC",
   });
   return (
-    <Rows
-      rows={market.payouts.map((p) => [
-        p.id,
-        `${names.get(p.freelancerId) ?? p.freelancerId} · ${month.format(p.month)}`,
-        money(p.amount, t.localeName),
-      ])}
-    />
+    <Box sx={column}>
+      {canEdit && (
+        <Box>
+          <Button
+            variant="contained"
+            startIcon={<Calculator size={18} />}
+            onClick={() =>
+              void decide(async (r) => {
+                const [previous, current] = payoutMonths(new Date());
+                await r.computePayouts(previous);
+                await r.computePayouts(current);
+              })
+            }
+          >
+            {t.pmWorkOut}
+          </Button>
+        </Box>
+      )}
+      {market.payouts.length === 0 ? (
+        <Typography color="text.secondary">{t.premiumNoPayouts}</Typography>
+      ) : (
+        market.payouts.map((p) => (
+          <RowCard
+            key={p.id}
+            testId={`pm-payout-${p.id}`}
+            title={`${names.get(p.freelancerId) ?? ""} · ${month.format(p.month)}`}
+            subtitle={
+              p.status === "paid" ? t.studioPaid(p.reference ?? "") : t.pmToPay
+            }
+            end={
+              <>
+                <Typography
+                  variant="titleMedium"
+                  sx={{ px: 1, whiteSpace: "nowrap" }}
+                >
+                  {money(p.amount, t.localeName)}
+                </Typography>
+                {canEdit && p.status === "due" && (
+                  <Tooltip title={t.pmMarkPaid}>
+                    <IconButton
+                      aria-label={t.pmMarkPaid}
+                      onClick={() =>
+                        void (async () => {
+                          const note = await askNote(t.pmMarkPaid);
+                          if (note !== null)
+                            await decide((r, payer) =>
+                              r.markPaid(p.id, payer, note),
+                            );
+                        })()
+                      }
+                    >
+                      <HandCoins size={20} />
+                    </IconButton>
+                  </Tooltip>
+                )}
+              </>
+            }
+          />
+        ))
+      )}
+    </Box>
   );
 }
 
@@ -152,14 +616,33 @@ function Fact({
   readonly label: string;
 }) {
   return (
-    <Box sx={{ minWidth: 140, flex: "1 1 140px" }} data-testid="pm-fact">
-      <Typography variant="h5">{value}</Typography>
-      <Typography variant="body2" color="text.secondary">
+    <Card
+      elevation={0}
+      data-testid="pm-fact"
+      sx={(theme) => ({
+        minWidth: 140,
+        flex: "1 1 140px",
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: theme.palette.scheme.surfaceContainerLow,
+      })}
+    >
+      <Typography variant="titleLarge" component="div" sx={{ fontWeight: 700 }}>
+        {value}
+      </Typography>
+      <Typography variant="bodySmall" component="div" color="text.secondary">
         {label}
       </Typography>
-    </Box>
+    </Card>
   );
 }
+
+export const PLATFORM_TABS = [
+  "listings",
+  "payments",
+  "designers",
+  "payouts",
+] as const;
 
 export function PlatformMarketplacePage({
   canEdit,
@@ -169,6 +652,7 @@ export function PlatformMarketplacePage({
   const t = useL10n();
   const loaded = useAtomValue(shownMarket);
   const [tab, setTab] = useState(0);
+  const { notice, show } = useTimedNotice();
   if (loaded.kind === "loading")
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
@@ -187,33 +671,36 @@ export function PlatformMarketplacePage({
   const tabs: readonly [string, ReactNode][] = [
     [t.pmTabListings, <Listings {...props} />],
     [t.pmTabPayments, <Payments {...props} />],
-    [t.pmFactDesigners, <Freelancers {...props} />],
-    [t.studioPayoutsTitle, <PayoutsTab {...props} />],
+    [t.pmTabDesigners, <Freelancers {...props} />],
+    [t.pmTabPayouts, <PayoutsTab {...props} />],
   ];
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2, mb: 2 }}>
-        <Fact value={String(facts.toReview)} label={t.pmFactToReview} />
-        <Fact value={String(facts.payments)} label={t.pmFactPayments} />
-        <Fact value={String(facts.designers)} label={t.pmFactDesigners} />
-        <Fact value={money(facts.due, t.localeName)} label={t.pmFactDue} />
-        <Fact
-          value={money(facts.commission, t.localeName)}
-          label={t.pmFactCommission}
-        />
+    <NoticeContext.Provider value={show}>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mb: 2 }}>
+          <Fact value={String(facts.toReview)} label={t.pmFactToReview} />
+          <Fact value={String(facts.payments)} label={t.pmFactPayments} />
+          <Fact value={String(facts.designers)} label={t.pmFactDesigners} />
+          <Fact value={money(facts.due, t.localeName)} label={t.pmFactDue} />
+          <Fact
+            value={money(facts.commission, t.localeName)}
+            label={t.pmFactCommission}
+          />
+        </Box>
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="scrollable"
+        >
+          {tabs.map(([label]) => (
+            <Tab key={label} label={label} />
+          ))}
+        </Tabs>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+          {tabs[tab]?.[1]}
+        </Box>
+        {notice}
       </Box>
-      <Tabs
-        value={tab}
-        onChange={(_, v: number) => setTab(v)}
-        variant="scrollable"
-      >
-        {tabs.map(([label]) => (
-          <Tab key={label} label={label} />
-        ))}
-      </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
-        {tabs[tab]?.[1]}
-      </Box>
-    </Box>
+    </NoticeContext.Provider>
   );
 }

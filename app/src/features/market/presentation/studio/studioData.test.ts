@@ -22,6 +22,7 @@ import {
   studioDataProvider,
   studioOpenRequestProvider,
   studioStateProvider,
+  studioStatsProvider,
 } from "./studioData";
 
 const en = new AppLocalizationsEn();
@@ -117,6 +118,27 @@ describe("the studio data", () => {
       .poll(() => store.get(studioStateProvider))
       .toEqual({ kind: "failed" });
   });
+});
+
+describe("the studio's figures", () => {
+  it.each<[string, string | null, string | undefined, boolean]>([
+    ["loaded", "p1", undefined, true],
+    ["without a person", null, undefined, false],
+    ["failed", "p1", "mySales", false],
+  ])(
+    "are worked out when the data are %s: %s",
+    async (_case, personId, fail, shown) => {
+      const { repository } = fakeBackend({ listings: ["mt1"], fail });
+      const store = storeWith(repository, personId);
+      store.sub(studioStatsProvider, () => undefined);
+      await expect
+        .poll(() => store.get(studioStateProvider).kind)
+        .not.toBe("loading");
+      const stats = store.get(studioStatsProvider);
+      expect(stats === null).toBe(!shown);
+      if (stats !== null) expect(stats).toMatchObject({ drafts: 1 });
+    },
+  );
 });
 
 describe("a new design", () => {

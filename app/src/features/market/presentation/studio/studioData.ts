@@ -14,6 +14,7 @@ import {
   marketRepositoryProvider,
 } from "../../data/marketRepository";
 import type { FreelancerProfile } from "../../domain/freelancerProfile";
+import { studioStats, type StudioStats } from "../../domain/studioStats";
 import type {
   MarketKind,
   MarketListing,
@@ -182,3 +183,15 @@ export async function startNewDesign({
     brief(t.studioSaveFailed);
   }
 }
+
+/**
+ * The designer's figures over the studio data, worked out at the moment of reading; null while
+ * the data are loading or failed, or without a person record (the dashboard says it could not
+ * load). Every read of the studio data again works them out again.
+ */
+export const studioStatsProvider = atom((get): StudioStats | null => {
+  const state = get(studioStateProvider);
+  if (state.kind !== "data") return null;
+  const { listings, payouts, sales } = state.data;
+  return studioStats(listings, new Date(), payouts, sales);
+});

@@ -2,6 +2,7 @@
  * The report templates page: the built-in layouts a school starts from, the school's own copies
  * with their publication state, and the way into the editor, which replaces the page in place.
  */
+import { PremiumTemplatesSection } from "../../../../../core/ui/market/premiumTemplatesSection";
 import {
   Box,
   Button,
@@ -658,6 +659,7 @@ export function ReportTemplatesPage({
           )
         )}
         {assignments?.overview(period, setPeriod)}
+        <PremiumTemplatesSection kind="reportCard" schoolId={schoolId} />
         <Box sx={{ height: 24 }} />
       </Box>
     </Box>
