@@ -481,7 +481,7 @@ export function SchoolEndorsementsPage({
           data-selected={isSelected}
           sx={{
             mb: 1.5,
-            bgcolor: isSelected ? "secondary.light" : "background.paper",
+            bgcolor: isSelected ? "action.selected" : "background.paper",
           }}
         >
           <CardActionArea

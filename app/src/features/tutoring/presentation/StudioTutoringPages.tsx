@@ -502,7 +502,7 @@ export function StudioMessagesPage() {
         data-selected={open?.id === c.id}
         sx={{
           mb: 1.5,
-          bgcolor: open?.id === c.id ? "secondary.light" : "background.paper",
+          bgcolor: open?.id === c.id ? "action.selected" : "background.paper",
         }}
       >
         <CardActionArea

@@ -4,6 +4,7 @@
  * concerns the viewer (the school's recommendations, the bookings, the conversations).
  */
 import {
+  alpha,
   Autocomplete,
   Avatar,
   Box,
@@ -97,7 +98,7 @@ function TutorCard({
       data-testid="tutor-card"
       sx={{
         height: "100%",
-        bgcolor: selected ? "secondary.light" : "action.hover",
+        bgcolor: selected ? "action.selected" : "action.hover",
       }}
     >
       <CardActionArea onClick={onTap} sx={{ p: 2, height: "100%" }}>
@@ -302,7 +303,14 @@ function Recommended({
 }) {
   const t = useL10n();
   return (
-    <Card elevation={0} sx={{ bgcolor: "primary.light", mb: 2, p: 1.5 }}>
+    <Card
+      elevation={0}
+      sx={{
+        bgcolor: (theme) => alpha(theme.palette.primary.main, 0.12),
+        mb: 2,
+        p: 1.5,
+      }}
+    >
       <Typography variant="subtitle1" sx={{ px: 1 }}>
         {t.tutorsRecommendedTitle}
       </Typography>

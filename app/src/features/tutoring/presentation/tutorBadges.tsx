@@ -131,7 +131,7 @@ export function EndorsementBadges({
           }}
         >
           <BadgeCheck size={14} aria-hidden />
-          <Typography variant="caption" noWrap>
+          <Typography variant="caption" color="inherit" noWrap>
             {tutor.formerStudentOf.includes(name)
               ? t.tutorVerifiedFormer(name)
               : t.tutorVerifiedBy(name)}
