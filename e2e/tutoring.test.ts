@@ -311,7 +311,13 @@ async function walkAt(
       .waitFor();
     await screenshot(page, `tutoring-directory-${size}`);
     await tutorCard(page).click();
-    await page.getByTestId("tutor-profile").waitFor();
+    // The demo parent's own review of Paul's month, among the tutor's latest.
+    await page
+      .getByTestId("tutor-profile")
+      .getByText(
+        "Paul understands fractions now. / Paul comprend enfin les fractions.",
+      )
+      .waitFor();
     await screenshot(page, `tutoring-profile-${size}`);
     await page.locator("[data-key=tutor_book]").click();
     const sheet = page.getByRole("dialog");
