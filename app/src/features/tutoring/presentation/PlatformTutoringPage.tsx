@@ -6,7 +6,6 @@
 import {
   Box,
   Card,
-  CircularProgress,
   IconButton,
   Tab,
   Tabs,
@@ -39,13 +38,10 @@ import {
   canConfirmPayment,
   platformCommission,
 } from "../domain/tutoringFigures";
-import {
-  bookingStatusLabel,
-  moneyText,
-  planLabel,
-} from "../domain/tutoringLabels";
+import { bookingBasics, moneyText } from "../domain/tutoringLabels";
 import { endorsementStatusLabel } from "../domain/tutorProfileLines";
 import { TutorStars } from "./tutorBadges";
+import { LoadedBody } from "./tutoringChrome";
 import { useLoaded } from "./tutoringLoad";
 
 export interface PlatformTutoring {
@@ -79,11 +75,7 @@ export function consoleBookingLines(
   tutors: readonly PublicTutor[],
 ): { readonly title: string; readonly detail: string } {
   const tutor = tutors.find((x) => x.personId === booking.tutorPersonId);
-  const parts = [
-    `${booking.quantity} × ${planLabel(t, booking.plan)}`,
-    moneyText(t, booking.amount),
-    bookingStatusLabel(t, booking.status),
-  ];
+  const parts = bookingBasics(t, booking);
   if ((booking.paymentReference ?? "") !== "")
     parts.push(t.pmReference(booking.paymentReference ?? ""));
   return {
@@ -168,21 +160,7 @@ export function PlatformTutoringPage({
     }
   };
 
-  let body: ReactNode;
-  if (state.kind === "loading")
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  else if (state.kind === "failed")
-    body = (
-      <Typography sx={{ textAlign: "center", py: 6 }}>
-        {t.tutorLoadFailed}
-      </Typography>
-    );
-  else {
-    const data = state.data;
+  const draw = (data: PlatformTutoring): ReactNode => {
     let list: ReactNode;
     if (tab === 0)
       list =
@@ -257,7 +235,7 @@ export function PlatformTutoringPage({
             />
           ))
         );
-    body = (
+    return (
       <>
         <OverviewStrip
           title={t.consoleTutFigures}
@@ -281,7 +259,7 @@ export function PlatformTutoringPage({
         {list}
       </>
     );
-  }
+  };
   return (
     <Box>
       <PageHeader
@@ -290,7 +268,7 @@ export function PlatformTutoringPage({
         icon={GraduationCap}
         subtitle={t.consoleTutSubtitle}
       />
-      {body}
+      <LoadedBody state={state}>{draw}</LoadedBody>
       {notice}
     </Box>
   );

@@ -9,7 +9,6 @@ import {
   Card,
   CardActionArea,
   Checkbox,
-  CircularProgress,
   Divider,
   FormControlLabel,
   IconButton,
@@ -32,15 +31,11 @@ import {
   Hourglass,
   Image,
   TriangleAlert,
-  X,
 } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { PullToRefresh } from "../../../core/adaptive/PullToRefresh";
-import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { InlineDocumentView } from "../../../core/print/InlineDocumentView";
 import type { Authenticated } from "../../../core/session/authTypes";
 import { mediumDate } from "../../../core/widgets/calendarDates";
-import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -57,6 +52,13 @@ import {
   endorsementStatusLabel,
   placeText,
 } from "../domain/tutorProfileLines";
+import {
+  LoadedBody,
+  PageColumn,
+  PanelHead,
+  Progress,
+  WithSidePanel,
+} from "./tutoringChrome";
 import { useLoaded } from "./tutoringLoad";
 
 export const SHEET_BESIDE_FROM = 1000;
@@ -237,12 +239,7 @@ function Decision({
     </Box>
   );
   let body: ReactNode;
-  if (profile === null)
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
+  if (profile === null) body = <Progress />;
   else {
     const documents = applicantDocuments(profile);
     body = (
@@ -359,21 +356,15 @@ function Decision({
       data-testid="endorse-decision"
       sx={{ height: "100%", display: "flex", flexDirection: "column" }}
     >
-      <Box sx={{ display: "flex", alignItems: "flex-start", p: 2, pb: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h2" noWrap>
-            {profile === null ? "" : text(profile.display_name)}
-          </Typography>
+      <PanelHead
+        title={profile === null ? "" : text(profile.display_name)}
+        below={
           <Typography variant="body2" color="text.secondary">
             {endorsementStatusLabel(t, request.status)}
           </Typography>
-        </Box>
-        <Tooltip title={t.tutorChatClose}>
-          <IconButton aria-label={t.tutorChatClose} onClick={onClose}>
-            <X size={20} />
-          </IconButton>
-        </Tooltip>
-      </Box>
+        }
+        onClose={onClose}
+      />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2 }}>{body}</Box>
       <Divider />
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 1.5 }}>
@@ -416,7 +407,6 @@ export function SchoolEndorsementsPage({
 }) {
   const t = useL10n();
   const repository = useAtomValue(tutoringRepositoryProvider);
-  const { width } = useWindowSize();
   const { notice, show } = useTimedNotice();
   const [selected, setSelected] = useState<Endorsement | null>(null);
   const schoolId = auth.activeSchoolId;
@@ -428,7 +418,6 @@ export function SchoolEndorsementsPage({
   );
   if (schoolId === null) return null;
   const principal = (auth.activeMembership?.roles ?? []).includes("principal");
-  const pad = width < 600 ? 16 : 24;
 
   const sheet =
     selected === null ? null : (
@@ -444,31 +433,14 @@ export function SchoolEndorsementsPage({
         }}
       />
     );
-  if (sheet !== null && width < SHEET_BESIDE_FROM)
-    return (
-      <Box sx={{ p: `${pad}px`, height: "100%", boxSizing: "border-box" }}>
-        {sheet}
-        {notice}
-      </Box>
-    );
-
-  let body: ReactNode;
-  if (state.kind === "loading")
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  else if (state.kind === "failed")
-    body = <Typography sx={{ py: 4 }}>{t.tutorLoadFailed}</Typography>;
-  else if (state.data.length === 0)
-    body = (
-      <Typography color="text.secondary" sx={{ textAlign: "center", py: 6 }}>
-        {t.endorseNone}
-      </Typography>
-    );
-  else
-    body = waitingFirst(state.data).map((request) => {
+  const requests = (list: readonly Endorsement[]): ReactNode => {
+    if (list.length === 0)
+      return (
+        <Typography color="text.secondary" sx={{ textAlign: "center", py: 6 }}>
+          {t.endorseNone}
+        </Typography>
+      );
+    return waitingFirst(list).map((request) => {
       const parts = [endorsementStatusLabel(t, request.status)];
       if (request.formerStudentFound) parts.push(t.endorseFormerConfirmed);
       if (request.createdAt !== null)
@@ -502,35 +474,28 @@ export function SchoolEndorsementsPage({
         </Card>
       );
     });
+  };
 
-  const list = (
-    <PullToRefresh
-      onRefresh={() => {
-        reload();
-        return Promise.resolve();
-      }}
-      sx={{ height: "100%" }}
-    >
-      <Box sx={{ p: `${pad}px` }}>
-        <PageHeader
-          overline={t.tutorsOverline}
-          title={t.endorseTitle}
-          icon={BadgeCheck}
-          subtitle={t.endorseSubtitle}
-        />
-        {body}
-      </Box>
-    </PullToRefresh>
-  );
   return (
-    <Box sx={{ display: "flex", height: "100%" }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{list}</Box>
-      {sheet !== null && (
-        <Box sx={{ width: SHEET_WIDTH, flexShrink: 0, my: 3, mr: 3 }}>
-          {sheet}
-        </Box>
-      )}
+    <>
+      <WithSidePanel
+        panel={sheet}
+        besideFrom={SHEET_BESIDE_FROM}
+        width={SHEET_WIDTH}
+      >
+        <PageColumn
+          reload={reload}
+          header={{
+            overline: t.tutorsOverline,
+            title: t.endorseTitle,
+            icon: BadgeCheck,
+            subtitle: t.endorseSubtitle,
+          }}
+        >
+          <LoadedBody state={state}>{requests}</LoadedBody>
+        </PageColumn>
+      </WithSidePanel>
       {notice}
-    </Box>
+    </>
   );
 }

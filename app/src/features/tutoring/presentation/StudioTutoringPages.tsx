@@ -7,7 +7,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  CircularProgress,
   IconButton,
   List,
   ListItem,
@@ -29,11 +28,9 @@ import {
   X,
 } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { PullToRefresh } from "../../../core/adaptive/PullToRefresh";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { mediumDate } from "../../../core/widgets/calendarDates";
-import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -54,7 +51,11 @@ import {
 } from "../domain/tutoringLabels";
 import { endorsementStatusLabel, kindLabel } from "../domain/tutorProfileLines";
 import { TutorChatPanel } from "./TutorChatPanel";
+import { PageColumn, Progress, WithSidePanel } from "./tutoringChrome";
 import { type Loaded, useLoaded } from "./tutoringLoad";
+
+/** From this width the chat stands beside the conversations. */
+const CHAT_BESIDE_FROM = 1000;
 
 export interface StudioTutoring {
   readonly bookings: readonly TutorBooking[];
@@ -101,42 +102,6 @@ export function studioBookingLine(
   ]
     .filter((part, i) => part !== "" || i === 2)
     .join(" · ");
-}
-
-function StudioFrame({
-  reload,
-  title,
-  subtitle,
-  icon,
-  children,
-}: {
-  readonly reload: () => void;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: typeof School;
-  readonly children: ReactNode;
-}) {
-  const t = useL10n();
-  const { width } = useWindowSize();
-  return (
-    <PullToRefresh
-      onRefresh={() => {
-        reload();
-        return Promise.resolve();
-      }}
-      sx={{ height: "100%" }}
-    >
-      <Box sx={{ p: `${width < 600 ? 16 : 24}px` }}>
-        <PageHeader
-          overline={t.studioTutEyebrow}
-          title={title}
-          icon={icon}
-          subtitle={subtitle}
-        />
-        {children}
-      </Box>
-    </PullToRefresh>
-  );
 }
 
 interface AskForm {
@@ -395,14 +360,6 @@ function BookingsCard({
   );
 }
 
-function Progress() {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
 function failedOrNone(t: AppLocalizations, state: Loaded<unknown>): ReactNode {
   return state.kind === "failed" ? (
     <Typography sx={{ py: 4 }}>{t.tutorLoadFailed}</Typography>
@@ -439,14 +396,17 @@ export function StudioTutoringPage() {
     );
   return (
     <>
-      <StudioFrame
+      <PageColumn
         reload={reload}
-        title={t.studioTutTitle}
-        subtitle={t.studioTutSubtitle}
-        icon={GraduationCap}
+        header={{
+          overline: t.studioTutEyebrow,
+          title: t.studioTutTitle,
+          subtitle: t.studioTutSubtitle,
+          icon: GraduationCap,
+        }}
       >
         {body}
-      </StudioFrame>
+      </PageColumn>
       {notice}
     </>
   );
@@ -461,9 +421,7 @@ function kindIcon(kind: string) {
 export function StudioMessagesPage() {
   const t = useL10n();
   const { state, reload } = useStudioTutoring();
-  const { width } = useWindowSize();
   const [open, setOpen] = useState<TutorConversation | null>(null);
-  const pad = width < 600 ? 16 : 24;
   const conversations =
     state.kind === "data" ? (state.data?.conversations ?? []) : [];
 
@@ -478,13 +436,6 @@ export function StudioMessagesPage() {
         onClose={() => setOpen(null)}
       />
     );
-  if (chat !== null && width < 1000)
-    return (
-      <Box sx={{ p: `${pad}px`, height: "100%", boxSizing: "border-box" }}>
-        {chat}
-      </Box>
-    );
-
   let body: ReactNode;
   if (state.kind === "loading") body = <Progress />;
   else if (state.kind === "failed") body = failedOrNone(t, state);
@@ -522,21 +473,19 @@ export function StudioMessagesPage() {
       </Card>
     ));
 
-  const list = (
-    <StudioFrame
-      reload={reload}
-      title={t.studioMsgTitle}
-      subtitle={t.studioMsgSubtitle}
-      icon={MessagesSquare}
-    >
-      {body}
-    </StudioFrame>
-  );
-  if (chat === null) return list;
   return (
-    <Box sx={{ display: "flex", height: "100%" }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{list}</Box>
-      <Box sx={{ width: 420, flexShrink: 0, my: 3, mr: 3 }}>{chat}</Box>
-    </Box>
+    <WithSidePanel panel={chat} besideFrom={CHAT_BESIDE_FROM} width={420}>
+      <PageColumn
+        reload={reload}
+        header={{
+          overline: t.studioTutEyebrow,
+          title: t.studioMsgTitle,
+          subtitle: t.studioMsgSubtitle,
+          icon: MessagesSquare,
+        }}
+      >
+        {body}
+      </PageColumn>
+    </WithSidePanel>
   );
 }

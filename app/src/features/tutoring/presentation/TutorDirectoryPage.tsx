@@ -10,7 +10,6 @@ import {
   Box,
   Card,
   CardActionArea,
-  CircularProgress,
   List,
   ListItemButton,
   ListItemText,
@@ -20,15 +19,10 @@ import {
 import { useAtomValue } from "jotai";
 import { GraduationCap, Search } from "lucide-react";
 import { type ReactNode, useMemo, useRef, useState } from "react";
-import { PullToRefresh } from "../../../core/adaptive/PullToRefresh";
 import { NullablePickerField } from "../../../core/adaptive/picker";
-import {
-  useMeasuredWidth,
-  useWindowSize,
-} from "../../../core/adaptive/windowSize";
+import { useMeasuredWidth } from "../../../core/adaptive/windowSize";
 import { authControllerProvider } from "../../../core/session/authController";
 import { mediumDate } from "../../../core/widgets/calendarDates";
-import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import { useL10n } from "../../../l10n/scope";
 import {
@@ -43,6 +37,7 @@ import { type TutorViewer, tutorViewerOf } from "../domain/tutoringCodes";
 import { modeLabel, moneyText } from "../domain/tutoringLabels";
 import { placeText } from "../domain/tutorProfileLines";
 import { ParentBookings } from "./ParentBookings";
+import { LoadedBody, PageColumn, WithSidePanel } from "./tutoringChrome";
 import { TutorChatPanel } from "./TutorChatPanel";
 import { TutorProfilePanel } from "./TutorProfilePanel";
 import { EndorsementBadges, TutorStars } from "./tutorBadges";
@@ -385,7 +380,6 @@ export function TutorDirectoryPage() {
   const auth = useAtomValue(authControllerProvider);
   const repository = useAtomValue(tutoringRepositoryProvider);
   const viewer = tutorViewerOf(auth);
-  const { width } = useWindowSize();
   const { notice, show } = useTimedNotice();
   const [filter, setFilter] = useState(() => new TutorFilter());
   const [selected, setSelected] = useState<PublicTutor | null>(null);
@@ -407,7 +401,6 @@ export function TutorDirectoryPage() {
     () => (data === null ? [] : filter.apply(data.tutors)),
     [data, filter],
   );
-  const pad = width < 600 ? 16 : 24;
 
   const discuss = async (tutor: PublicTutor) => {
     if (repository === null) return;
@@ -448,112 +441,76 @@ export function TutorDirectoryPage() {
       />
     ) : null;
 
-  if (panel !== null && width < PANEL_BESIDE_FROM)
-    return (
-      <Box sx={{ p: `${pad}px`, height: "100%", boxSizing: "border-box" }}>
-        {panel}
-        {notice}
-      </Box>
-    );
-
-  let body;
-  if (state.kind === "loading")
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  else if (state.kind === "failed")
-    body = (
-      <Typography sx={{ textAlign: "center", py: 6 }}>
-        {t.tutorLoadFailed}
-      </Typography>
-    );
-  else {
-    const d = state.data;
-    body = (
-      <>
-        {viewer === "parent" && d.recommendations.length > 0 && (
-          <Recommended data={d} onOpen={openTutor} />
-        )}
-        {viewer !== "staff" && d.bookings.length > 0 && (
-          <Box sx={{ mb: 2 }}>
-            <ParentBookings
-              bookings={d.bookings}
-              tutors={d.tutors}
-              onChanged={reload}
-            />
-          </Box>
-        )}
-        {d.conversations.length > 0 && (
-          <Conversations
-            data={d}
-            onOpen={(id, title) => setChat({ id, title })}
-          />
-        )}
-        <Filters filter={filter} tutors={d.tutors} onChange={setFilter} />
-        <Typography variant="subtitle2" sx={{ mb: 1 }}>
-          {t.tutorsFound(matching.length)}
-        </Typography>
-        {matching.length === 0 ? (
-          <Typography
-            color="text.secondary"
-            sx={{ textAlign: "center", py: 4 }}
-          >
-            {t.tutorsNoMatch}
-          </Typography>
-        ) : (
-          <TutorGrid>
-            {matching.map((tutor) => (
-              <TutorCard
-                key={tutor.personId}
-                tutor={tutor}
-                selected={selected?.personId === tutor.personId}
-                onTap={() => openTutor(tutor)}
-              />
-            ))}
-          </TutorGrid>
-        )}
-      </>
-    );
-  }
-
-  const list = (
-    <PullToRefresh
-      onRefresh={() => {
-        reload();
-        return Promise.resolve();
-      }}
-      sx={{ height: "100%" }}
-    >
-      <Box sx={{ p: `${pad}px` }}>
-        <PageHeader
-          overline={t.tutorsOverline}
-          title={t.tutorsTitle}
-          icon={GraduationCap}
-          subtitle={t.tutorsSubtitle}
-        />
-        {body}
-      </Box>
-    </PullToRefresh>
-  );
   return (
-    <Box sx={{ display: "flex", height: "100%" }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{list}</Box>
-      {panel !== null && (
-        <Box
-          sx={{
-            width: PANEL_WIDTH,
-            flexShrink: 0,
-            mt: 3,
-            mr: 3,
-            mb: 3,
+    <>
+      <WithSidePanel
+        panel={panel}
+        besideFrom={PANEL_BESIDE_FROM}
+        width={PANEL_WIDTH}
+      >
+        <PageColumn
+          reload={reload}
+          header={{
+            overline: t.tutorsOverline,
+            title: t.tutorsTitle,
+            icon: GraduationCap,
+            subtitle: t.tutorsSubtitle,
           }}
         >
-          {panel}
-        </Box>
-      )}
+          <LoadedBody state={state}>
+            {(d) => (
+              <>
+                {viewer === "parent" && d.recommendations.length > 0 && (
+                  <Recommended data={d} onOpen={openTutor} />
+                )}
+                {viewer !== "staff" && d.bookings.length > 0 && (
+                  <Box sx={{ mb: 2 }}>
+                    <ParentBookings
+                      bookings={d.bookings}
+                      tutors={d.tutors}
+                      onChanged={reload}
+                    />
+                  </Box>
+                )}
+                {d.conversations.length > 0 && (
+                  <Conversations
+                    data={d}
+                    onOpen={(id, title) => setChat({ id, title })}
+                  />
+                )}
+                <Filters
+                  filter={filter}
+                  tutors={d.tutors}
+                  onChange={setFilter}
+                />
+                <Typography variant="subtitle2" sx={{ mb: 1 }}>
+                  {t.tutorsFound(matching.length)}
+                </Typography>
+                {matching.length === 0 ? (
+                  <Typography
+                    color="text.secondary"
+                    sx={{ textAlign: "center", py: 4 }}
+                  >
+                    {t.tutorsNoMatch}
+                  </Typography>
+                ) : (
+                  <TutorGrid>
+                    {matching.map((tutor) => (
+                      <TutorCard
+                        key={tutor.personId}
+                        tutor={tutor}
+                        selected={selected?.personId === tutor.personId}
+                        onTap={() => openTutor(tutor)}
+                      />
+                    ))}
+                  </TutorGrid>
+                )}
+              </>
+            )}
+          </LoadedBody>
+        </PageColumn>
+      </WithSidePanel>
       {notice}
-    </Box>
+    </>
   );
 }

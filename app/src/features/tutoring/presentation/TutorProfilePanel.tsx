@@ -3,15 +3,7 @@
  * latest reviews, and the viewer's actions (recommend for staff, discuss for all, book for
  * families).
  */
-import {
-  Box,
-  Button,
-  Card,
-  Divider,
-  IconButton,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, Divider, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import {
   BookOpen,
@@ -21,7 +13,6 @@ import {
   MapPin,
   Medal,
   School,
-  X,
 } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { useL10n } from "../../../l10n/scope";
@@ -41,6 +32,7 @@ import {
 import { useBookTutor } from "./bookTutor";
 import { useRecommendTutor } from "./recommendTutor";
 import { EndorsementBadges, RatesTable, TutorStars } from "./tutorBadges";
+import { PanelHead } from "./tutoringChrome";
 
 /** The shown reviews: the newest 8 of the 20 read. */
 export const REVIEWS_SHOWN = 8;
@@ -115,23 +107,17 @@ export function TutorProfilePanel({
       data-testid="tutor-profile"
       sx={{ display: "flex", flexDirection: "column", height: "100%" }}
     >
-      <Box sx={{ display: "flex", alignItems: "flex-start", p: 2, pb: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h2" noWrap>
-            {tutor.displayName}
-          </Typography>
+      <PanelHead
+        title={tutor.displayName}
+        below={
           <TutorStars
             rating={tutor.rating}
             count={tutor.ratingCount}
             size={14}
           />
-        </Box>
-        <Tooltip title={t.tutorChatClose}>
-          <IconButton aria-label={t.tutorChatClose} onClick={onClose}>
-            <X size={20} />
-          </IconButton>
-        </Tooltip>
-      </Box>
+        }
+        onClose={onClose}
+      />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2 }}>
         <EndorsementBadges tutor={tutor} />
         {tutor.bio !== "" && (
