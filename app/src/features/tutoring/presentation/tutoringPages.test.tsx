@@ -18,7 +18,8 @@ import type { TutorViewer } from "../domain/tutoringCodes";
 import { moneyText } from "../domain/tutoringLabels";
 import { PlatformTutoringPage } from "./PlatformTutoringPage";
 import { type RecommendChoice, RecommendBody } from "./recommendTutor";
-import { studioBookingLine } from "./StudioTutoringPages";
+import { SchoolEndorsementsPage } from "./SchoolEndorsementsPage";
+import { StudioTutoringPage, studioBookingLine } from "./StudioTutoringPages";
 import { TutorProfilePanel } from "./TutorProfilePanel";
 
 afterEach(cleanup);
@@ -264,4 +265,119 @@ describe("the console's tutoring page", () => {
     await screen.findByText("Done.");
     expect(confirmPaid).toHaveBeenCalledWith("b3");
   });
+});
+
+describe("the studio's tutoring page", () => {
+  it("says a withdrawal failed, and looks up no school for an empty field", async () => {
+    const withdrawApplication = vi.fn(() =>
+      Promise.reject(new Error("offline")),
+    );
+    const findSchool = vi.fn(() => Promise.resolve(null));
+    renderWithKit(<StudioTutoringPage />, {
+      store: storeWith({
+        personId: () => Promise.resolve("p-tutor"),
+        profileFlags: () => Promise.resolve({ tutors: true, ready: true }),
+        myEndorsements: () =>
+          Promise.resolve([
+            Endorsement.fromRow({
+              id: "e1",
+              tutor_person_id: "p-tutor",
+              school_name: "Alpha",
+              status: "pending",
+            }),
+          ]),
+        bookings: () => Promise.resolve([]),
+        conversations: () => Promise.resolve([]),
+        withdrawApplication,
+        findSchool,
+      }),
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Withdraw" }));
+    expect(await screen.findByText(/^Could not save/)).toBeTruthy();
+    expect(withdrawApplication).toHaveBeenCalledWith("e1");
+    fireEvent.click(screen.getByRole("button", { name: "Ask a school" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Send" }));
+    expect(
+      await screen.findByText("No school found with that number or code."),
+    ).toBeTruthy();
+    expect(findSchool).toHaveBeenCalledWith("");
+  });
+});
+
+describe("a school's endorsements", () => {
+  const request = (id: string, status: string) =>
+    Endorsement.fromRow({ id, tutor_person_id: `p-${id}`, status });
+  const open = (roles: string[], decide = vi.fn(() => Promise.resolve())) => {
+    const auth = authenticated({
+      userId: "u-me",
+      memberships: [
+        { schoolId: "s1", schoolName: "Alpha", schoolCode: "A1", roles },
+      ],
+      activeSchoolId: "s1",
+    });
+    renderWithKit(<SchoolEndorsementsPage auth={auth} />, {
+      store: storeWith(
+        {
+          schoolEndorsements: () =>
+            Promise.resolve([
+              request("a", "endorsed"),
+              request("b", "pending"),
+              request("c", "declined"),
+              request("d", "pending"),
+            ]),
+          applicantProfile: (person: string) =>
+            Promise.resolve({ display_name: `Tutor ${person}` }),
+          decide,
+        },
+        roles,
+      ),
+    });
+    return decide;
+  };
+
+  it("lists waiting requests first and endorses only with both statements ticked", async () => {
+    const decide = open(["secretary"]);
+    await screen.findByText("Tutor p-a");
+    expect(screen.getAllByText(/^Tutor p-/).map((n) => n.textContent)).toEqual([
+      "Tutor p-b",
+      "Tutor p-d",
+      "Tutor p-a",
+      "Tutor p-c",
+    ]);
+    fireEvent.click(screen.getByText("Tutor p-b"));
+    const endorse = await screen.findByRole("button", {
+      name: "Endorse for the school",
+    });
+    expect((endorse as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(
+      screen.getByRole("checkbox", {
+        name: "Teaches well: I know their teaching is good",
+      }),
+    );
+    expect((endorse as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(
+      screen.getByRole("checkbox", {
+        name: "Good conduct: I would trust this person with our pupils",
+      }),
+    );
+    fireEvent.change(screen.getByRole("textbox", { name: "Note" }), {
+      target: { value: "  " },
+    });
+    fireEvent.click(endorse);
+    await screen.findByText("Done.");
+    expect(decide).toHaveBeenCalledWith("b", true, "  ", "endorsed", true);
+  });
+
+  it.each<[string[], string, boolean]>([
+    [["vice_principal"], "Only the principal can end it", false],
+    [["secretary", "principal"], "End this endorsement", true],
+  ])(
+    "offers %j the end of a standing endorsement as %j",
+    async (roles, label, enabled) => {
+      open(roles);
+      fireEvent.click(await screen.findByText("Tutor p-a"));
+      const end = await screen.findByRole("button", { name: label });
+      expect((end as HTMLButtonElement).disabled).toBe(!enabled);
+    },
+  );
 });
