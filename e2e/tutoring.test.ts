@@ -2,9 +2,10 @@
  * Tutoring in Chromium, in French on a phone and in English on a desktop: the demo tutor asks the
  * demo school again; its principal opens the request, reads the tutor's ID document, ticks both
  * statements and endorses; a teacher recommends the tutor to Paul; the demo parent finds the
- * tutor with the school's badge among the recommended, reads the profile and books for both
- * children; the tutor accepts in the studio; the parent records a bank reference; the platform's
- * operator confirms the payment on the console's tutoring page.
+ * tutor with the school's badge among the recommended, reads the profile and its review, books
+ * for both children and writes to the tutor; the tutor accepts in the studio and reads the
+ * message; the parent records a bank reference; the platform's operator confirms the payment on
+ * the console's tutoring page and reads its endorsements and tutors.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -138,7 +139,13 @@ type Texts = Record<
   | "accept"
   | "console"
   | "consoleShows"
-  | "confirmPayment",
+  | "confirmPayment"
+  | "chatHint"
+  | "chatSend"
+  | "messages"
+  | "messagesShows"
+  | "endorsementsTab"
+  | "tutorsTab",
   string
 >;
 
@@ -166,6 +173,13 @@ const FR: Texts = {
   consoleShows:
     "Réservations et paiements, recommandations des écoles et répétiteurs visibles.",
   confirmPayment: "Confirmer le paiement",
+  chatHint: "Écrire un message",
+  chatSend: "Envoyer",
+  messages: "Messages",
+  messagesShows:
+    "Parents, élèves et écoles qui vous écrivent au sujet des cours.",
+  endorsementsTab: "Recommandations",
+  tutorsTab: "Répétiteurs",
 };
 
 const EN: Texts = {
@@ -191,6 +205,12 @@ const EN: Texts = {
   consoleShows:
     "Bookings and their payments, schools' endorsements and listed tutors.",
   confirmPayment: "Confirm payment",
+  chatHint: "Write a message",
+  chatSend: "Send",
+  messages: "Messages",
+  messagesShows: "Parents, students and schools writing to you about tutoring.",
+  endorsementsTab: "Endorsements",
+  tutorsTab: "Tutors",
 };
 
 const PHONE_SIZE = [["phone", PHONE]] as const;
@@ -302,6 +322,13 @@ async function walkAt(
     await screenshot(page, `tutoring-book-${size}`);
     await sheet.getByRole("button", { name: x.sendRequest }).click();
     await page.getByText(x.requestSent).waitFor();
+    // One conversation a tutor and family: asking again reopens it.
+    await page.locator("[data-key=tutor_discuss]").click();
+    const input = page.getByRole("textbox", { name: x.chatHint });
+    await input.fill(`Bonjour (${size})`);
+    await page.getByRole("button", { name: x.chatSend }).click();
+    await page.getByText(`Bonjour (${size})`).waitFor();
+    await screenshot(page, `tutoring-chat-${size}`);
   });
 
   await sessions.walk(TUTOR, async (page) => {
@@ -315,6 +342,13 @@ async function walkAt(
       await requests.first().getByRole("button", { name: x.accept }).click();
       await expect.poll(() => requests.count()).toBe(left);
     }
+    await openSection(page, x.messages, phone, x.messagesShows);
+    await page
+      .locator(".MuiCardActionArea-root")
+      .filter({ hasText: "Esther Manga" })
+      .click();
+    await page.getByText(`Bonjour (${size})`).waitFor();
+    await screenshot(page, `tutoring-studio-messages-${size}`);
   });
 
   await parentRecordsPayment(`VIR-${size}`);
@@ -334,6 +368,11 @@ async function walkAt(
     await dialog.getByRole("button", { name: x.confirmPayment }).click();
     await page.getByText(x.done, { exact: true }).waitFor();
     await expect.poll(() => confirm.count()).toBe(waiting - 1);
+    await page.getByRole("tab", { name: x.endorsementsTab }).click();
+    await page.getByText("Collège Bilingue Les Manguiers").first().waitFor();
+    await page.getByRole("tab", { name: x.tutorsTab }).click();
+    await page.getByText(TUTOR_NAME).first().waitFor();
+    await screenshot(page, `tutoring-console-tutors-${size}`);
   });
   const operator = await token(OPERATOR);
   const paid = (await restAs(
