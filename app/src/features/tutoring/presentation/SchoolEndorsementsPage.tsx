@@ -32,7 +32,7 @@ import {
   Image,
   TriangleAlert,
 } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
 import { InlineDocumentView } from "../../../core/print/InlineDocumentView";
 import type { Authenticated } from "../../../core/session/authTypes";
 import { mediumDate } from "../../../core/widgets/calendarDates";
@@ -138,11 +138,27 @@ export function profileRows(
   return rows.filter(([, value]) => value.trim() !== "");
 }
 
-/** Each applicant's profile, read once while something shows it. */
+/** The page's applicants' profiles: a row and the sheet of one applicant share one read. */
+const ApplicantReads = createContext<Map<string, Promise<Row | null>>>(
+  new Map(),
+);
+
 function useApplicant(personId: string): Row | null {
   const repository = useAtomValue(tutoringRepositoryProvider);
+  const reads = useContext(ApplicantReads);
   const { state } = useLoaded<Row | null>(
-    repository === null ? null : () => repository.applicantProfile(personId),
+    repository === null
+      ? null
+      : () => {
+          let read = reads.get(personId);
+          if (read === undefined) {
+            read = repository.applicantProfile(personId);
+            reads.set(personId, read);
+            // A failed read is tried again the next time something shows it.
+            read.catch(() => reads.delete(personId));
+          }
+          return read;
+        },
     personId,
   );
   return state.kind === "data" ? state.data : null;
@@ -416,6 +432,8 @@ export function SchoolEndorsementsPage({
       : () => repository.schoolEndorsements(schoolId),
     schoolId ?? "",
   );
+  // One read an applicant while the page shows; leaving it drops them.
+  const [reads] = useState(() => new Map<string, Promise<Row | null>>());
   if (schoolId === null) return null;
   const principal = (auth.activeMembership?.roles ?? []).includes("principal");
 
@@ -478,23 +496,25 @@ export function SchoolEndorsementsPage({
 
   return (
     <>
-      <WithSidePanel
-        panel={sheet}
-        besideFrom={SHEET_BESIDE_FROM}
-        width={SHEET_WIDTH}
-      >
-        <PageColumn
-          reload={reload}
-          header={{
-            overline: t.tutorsOverline,
-            title: t.endorseTitle,
-            icon: BadgeCheck,
-            subtitle: t.endorseSubtitle,
-          }}
+      <ApplicantReads.Provider value={reads}>
+        <WithSidePanel
+          panel={sheet}
+          besideFrom={SHEET_BESIDE_FROM}
+          width={SHEET_WIDTH}
         >
-          <LoadedBody state={state}>{requests}</LoadedBody>
-        </PageColumn>
-      </WithSidePanel>
+          <PageColumn
+            reload={reload}
+            header={{
+              overline: t.tutorsOverline,
+              title: t.endorseTitle,
+              icon: BadgeCheck,
+              subtitle: t.endorseSubtitle,
+            }}
+          >
+            <LoadedBody state={state}>{requests}</LoadedBody>
+          </PageColumn>
+        </WithSidePanel>
+      </ApplicantReads.Provider>
       {notice}
     </>
   );

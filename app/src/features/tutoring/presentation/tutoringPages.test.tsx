@@ -307,7 +307,11 @@ describe("the studio's tutoring page", () => {
 describe("a school's endorsements", () => {
   const request = (id: string, status: string) =>
     Endorsement.fromRow({ id, tutor_person_id: `p-${id}`, status });
+  const applicantProfile = vi.fn((person: string) =>
+    Promise.resolve({ display_name: `Tutor ${person}` }),
+  );
   const open = (roles: string[], decide = vi.fn(() => Promise.resolve())) => {
+    applicantProfile.mockClear();
     const auth = authenticated({
       userId: "u-me",
       memberships: [
@@ -325,8 +329,7 @@ describe("a school's endorsements", () => {
               request("c", "declined"),
               request("d", "pending"),
             ]),
-          applicantProfile: (person: string) =>
-            Promise.resolve({ display_name: `Tutor ${person}` }),
+          applicantProfile,
           decide,
         },
         roles,
@@ -363,6 +366,10 @@ describe("a school's endorsements", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "Note" }), {
       target: { value: "  " },
     });
+    // The row and the sheet of one applicant share one read of the profile.
+    expect(
+      applicantProfile.mock.calls.filter(([p]) => p === "p-b"),
+    ).toHaveLength(1);
     fireEvent.click(endorse);
     await screen.findByText("Done.");
     expect(decide).toHaveBeenCalledWith("b", true, "  ", "endorsed", true);
