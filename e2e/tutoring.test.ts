@@ -1,6 +1,6 @@
 /**
- * Tutoring in Chromium, in French on a phone and in English on a desktop: the demo tutor asks the
- * demo school again; its principal opens the request, reads the tutor's ID document, ticks both
+ * Tutoring in Chromium, in French on a phone and in English on a desktop: the demo tutor withdraws
+ * from the demo school and asks it again from the studio; its principal opens the request, reads the tutor's ID document, ticks both
  * statements and endorses; a teacher recommends the tutor to Paul; the demo parent finds the
  * tutor with the school's badge among the recommended, reads the profile and its review, books
  * for both children and writes to the tutor; the tutor accepts in the studio and reads the
@@ -86,21 +86,14 @@ async function addIdDocument(tutor: string): Promise<void> {
   });
 }
 
-/** The tutor withdraws from the school and asks it again: the request waits once more. */
-async function tutorAsksAgain(): Promise<void> {
-  const tutor = await token(TUTOR);
-  const mine = `tutor_endorsement?tutor_person_id=eq.${tutorPersonId}`;
-  await restAs(server.url, tutor, mine, {
-    method: "PATCH",
-    body: JSON.stringify({ status: "withdrawn" }),
-  });
-  await restAs(server.url, tutor, mine, {
-    method: "PATCH",
-    body: JSON.stringify({
-      status: "pending",
-      message: "Je reviens cette année. / Back this year.",
-    }),
-  });
+/** The demo school's code, which a tutor types to ask it. */
+async function schoolCode(): Promise<string> {
+  const [school] = (await restAs(
+    server.url,
+    await token(PRINCIPAL),
+    "school?select=school_code",
+  )) as { school_code: string }[];
+  return school!.school_code;
 }
 
 /** The parent pays the accepted bookings by bank and records the transfer's reference. */
@@ -145,7 +138,12 @@ type Texts = Record<
   | "messages"
   | "messagesShows"
   | "endorsementsTab"
-  | "tutorsTab",
+  | "tutorsTab"
+  | "withdraw"
+  | "notListed"
+  | "schoolField"
+  | "askMessage"
+  | "sent",
   string
 >;
 
@@ -180,6 +178,12 @@ const FR: Texts = {
     "Parents, élèves et écoles qui vous écrivent au sujet des cours.",
   endorsementsTab: "Recommandations",
   tutorsTab: "Répétiteurs",
+  withdraw: "Retirer",
+  notListed:
+    "Pas encore visible : il faut la recommandation d'au moins une école.",
+  schoolField: "Numéro Tamsora ou code de l'école",
+  askMessage: "Message à l'école (facultatif)",
+  sent: "Envoyé à Collège Bilingue Les Manguiers.",
 };
 
 const EN: Texts = {
@@ -211,6 +215,11 @@ const EN: Texts = {
   messagesShows: "Parents, students and schools writing to you about tutoring.",
   endorsementsTab: "Endorsements",
   tutorsTab: "Tutors",
+  withdraw: "Withdraw",
+  notListed: "Not listed yet: you need at least one school's endorsement.",
+  schoolField: "School's Tamsora number or code",
+  askMessage: "Message to the school (optional)",
+  sent: "Sent to Collège Bilingue Les Manguiers.",
 };
 
 const PHONE_SIZE = [["phone", PHONE]] as const;
@@ -263,7 +272,22 @@ async function walkAt(
   size: "phone" | "desktop",
 ) {
   const phone = size === "phone";
-  await tutorAsksAgain();
+  // The tutor withdraws from the school that vouches for her and asks it again.
+  const code = await schoolCode();
+  await sessions.walk(TUTOR, async (page) => {
+    await openSection(page, x.studio, phone, x.studioShows);
+    await page.getByRole("button", { name: x.withdraw }).click();
+    await page.getByText(x.notListed).waitFor();
+    await page.locator("[data-key=endorse_apply]").click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("textbox", { name: x.schoolField }).fill(code);
+    await sheet
+      .getByRole("textbox", { name: x.askMessage })
+      .fill("Je reviens cette année. / Back this year.");
+    await screenshot(page, `tutoring-ask-${size}`);
+    await page.locator("[data-key=endorse_send]").click();
+    await page.getByText(x.sent).waitFor();
+  });
 
   await sessions.walk(PRINCIPAL, async (page) => {
     await openSection(page, x.endorsements, phone, x.endorsementsShows);
