@@ -20,6 +20,7 @@ import {
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { holdPupil } from "./pages/demoFamily";
 import { openSection } from "./pages/sections";
+import { onePagePdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "child-page-demo-Passw0rd";
 const PARENT = "parent@manguiers.example";
@@ -48,30 +49,6 @@ async function tokenOf(email: string): Promise<string> {
 /** Paul's sister owes the exam fee past its due date: her results are held. */
 async function holdSarah(): Promise<void> {
   await holdPupil(server.url, await tokenOf(PRINCIPAL), "Sarah");
-}
-
-/** A one-page PDF saying `text`. */
-function onePagePdf(text: string): Uint8Array {
-  const objects = [
-    "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
-    "",
-    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
-  ];
-  const stream = `BT /F1 24 Tf 72 760 Td (${text}) Tj ET`;
-  objects[3] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
-  let pdf = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(pdf.length);
-    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) pdf += `${String(o).padStart(10, "0")} 00000 n \n`;
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(pdf);
 }
 
 /** The principal stores Paul's first released card as the office does on release. */

@@ -328,6 +328,31 @@ const StudioPayoutsPage = page(
     (await import("../features/market/presentation/studio/StudioPayoutsPage"))
       .StudioPayoutsPage,
 );
+const TutorDirectoryPage = page(
+  async () =>
+    (await import("../features/tutoring/presentation/TutorDirectoryPage"))
+      .TutorDirectoryPage,
+);
+const SchoolEndorsementsPage = page<SectionPageProps>(
+  async () =>
+    (await import("../features/tutoring/presentation/SchoolEndorsementsPage"))
+      .SchoolEndorsementsPage,
+);
+const StudioTutoringPage = page(
+  async () =>
+    (await import("../features/tutoring/presentation/StudioTutoringPages"))
+      .StudioTutoringPage,
+);
+const StudioMessagesPage = page(
+  async () =>
+    (await import("../features/tutoring/presentation/StudioTutoringPages"))
+      .StudioMessagesPage,
+);
+const TutoringConsole = page<{ readonly canEdit: boolean }>(
+  async () =>
+    (await import("../features/tutoring/presentation/PlatformTutoringPage"))
+      .PlatformTutoringPage,
+);
 const MarketplaceConsole = page<{ readonly canEdit: boolean }>(
   async () =>
     (await import("../features/market/presentation/PlatformMarketplacePage"))
@@ -598,6 +623,14 @@ export function installFeaturePieces(): void {
         </SectionFrame>
       ),
     },
+    // Every platform role reads tutoring; only the super admin confirms a payment.
+    tutoring: {
+      Page: ({ canEdit }) => (
+        <SectionFrame>
+          <TutoringConsole canEdit={canEdit} />
+        </SectionFrame>
+      ),
+    },
     schools: { Page: PlatformSchoolsPage },
     students: { Page: PlatformStudentsPage },
     staff: { Page: PlatformStaffPage },
@@ -623,6 +656,11 @@ export function installFeaturePieces(): void {
     studioTemplates: filled(StudioTemplatesPage),
     studioSales: filled(StudioSalesPage),
     studioPayouts: filled(StudioPayoutsPage),
+    // The tutoring pages scroll on their own, a side panel beside them on a wide screen.
+    studioTutoring: filled(StudioTutoringPage),
+    studioMessages: filled(StudioMessagesPage),
+    tutors: filled(TutorDirectoryPage),
+    tutorEndorsements: { layout: "fill", Page: SchoolEndorsementsPage },
     profile: {
       layout: "framed",
       Page: ({ schoolSwitcher }) => (

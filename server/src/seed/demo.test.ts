@@ -658,6 +658,23 @@ describe("the demo school", () => {
         listed: true,
       },
     ]);
+    // Paul's month with her is done, paid and rated by his mother.
+    expect(
+      await t.db
+        .query(/* sql */ `select b.status, b.student_first_name, b.amount::integer as amount,
+         b.tutor_amount::integer as tutor_amount,
+         r.stars, r.reviewer_name
+       from tutor_booking b join tutor_review r on r.booking_id = b.id`),
+    ).toEqual([
+      {
+        status: "completed",
+        student_first_name: "Paul",
+        amount: 35000,
+        tutor_amount: 33250,
+        stars: 5,
+        reviewer_name: "Esther Manga",
+      },
+    ]);
   });
 
   test("accounts sign in with the printed passwords, which are stored only hashed", async () => {

@@ -1644,13 +1644,15 @@ const TUTOR_EMAIL = "tutor@tamsora.example";
 
 /**
  * The demo tutor: a freelancer who tutors Maths and Physics, endorsed by the demo school, so the
- * directory lists a tutor that families can book and write to.
+ * directory lists a tutor that families can book and write to. The demo parent's month of
+ * lessons for Paul is done, paid and rated, so the profile shows a review.
  */
 async function insertTutor(
   tx: Queryable,
   passwordHash: string,
   now: Date,
   schoolId: string,
+  parent: { readonly personId: string; readonly userId: string },
 ): Promise<void> {
   const user = await insertUser(tx, {
     email: TUTOR_EMAIL,
@@ -1685,6 +1687,36 @@ async function insertTutor(
        teaches_well, good_conduct)
      values ($1, $2, 'endorsed', 'I taught holiday classes here. / J''ai donné des cours de vacances ici.', true, true)`,
     [personId, schoolId],
+  );
+  const [paul] = await tx.query<{ id: string }>(
+    /* sql */ `select s.id from public.student s
+       join public.guardian_link g on g.student_id = s.id and g.guardian_person_id = $1
+     where s.school_id = $2 and s.first_name = 'Paul' order by s.id limit 1`,
+    [parent.personId, schoolId],
+  );
+  if (paul === undefined) return;
+  const bookingId = randomUUID();
+  // Priced and named by the booking's guard; then moved along as the tutor and the console would.
+  await tx.query(
+    /* sql */ `insert into public.tutor_booking (id, payer, tutor_person_id, parent_person_id,
+       student_id, plan, quantity, mode, subject, booked_by_auth)
+     values ($1, 'parent', $2, $3, $4, 'month', 1, 'online', 'Mathématiques', $5)`,
+    [bookingId, personId, parent.personId, paul.id, parent.userId],
+  );
+  await tx.query(
+    /* sql */ `update public.tutor_booking set status = 'completed', payment_method = 'bank',
+       payment_reference = 'VIR-DEMO-001' where id = $1`,
+    [bookingId],
+  );
+  await tx.query(
+    /* sql */ `insert into public.tutor_review (booking_id, tutor_person_id, stars, comment,
+       reviewer_name)
+     values ($1, $2, 5, $3, 'Esther Manga')`,
+    [
+      bookingId,
+      personId,
+      "Paul understands fractions now. / Paul comprend enfin les fractions.",
+    ],
   );
 }
 
@@ -2147,7 +2179,10 @@ export async function seedDemoSchool(
       stamps,
     );
     await insertOrganization(tx, orgHash, userIds.get("admin") ?? "", now);
-    await insertTutor(tx, tutorHash, now, schoolId);
+    await insertTutor(tx, tutorHash, now, schoolId, {
+      personId: personIds.get("parent") ?? "",
+      userId: userIds.get("parent") ?? "",
+    });
     await insertParentNotifications(tx, userIds.get("parent") ?? "", now);
     await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
     await insertAssistant(tx, schoolId, userIds.get("student") ?? null, now);

@@ -45,6 +45,7 @@ import {
 import { markSheetTexts } from "../../features/assessment/texts";
 import { scholarshipTexts } from "../../features/scholarships/texts";
 import { tutoringTexts } from "../../features/tutoring/texts";
+import { tutoringScreenTexts } from "../../features/tutoring/screenTexts";
 import { missingMarksTexts } from "../../features/assessment/missingMarksTexts";
 import { academicsSummaryTexts } from "../../features/reportcards/academicsTexts";
 import { classDetailTexts } from "../../features/classes/classDetailTexts";
@@ -194,6 +195,7 @@ export const catalogueAreas = [
   studioTexts,
   marketOperationsTexts,
   tutoringTexts,
+  tutoringScreenTexts,
   pluralMessages,
   argumentMessages,
 ] as const;

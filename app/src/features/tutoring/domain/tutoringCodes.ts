@@ -3,6 +3,7 @@
  * the signed-in user pays a booking, what a booking may do next, what a booking sheet totals.
  * The backend holds the same rules (its booking guard); these only decide what a screen offers.
  */
+import { isPortalOnly } from "../../../core/constants/sectionRules";
 import type { TamsoraAuthState } from "../../../core/session/authTypes";
 
 export const BOOKING_STATUSES = [
@@ -42,7 +43,8 @@ export type TutorViewer = "parent" | "student" | "staff";
 export function tutorViewerOf(state: TamsoraAuthState): TutorViewer {
   if (state.kind !== "authenticated") return "parent";
   if (state.accountKind === "student") return "student";
-  if ((state.activeMembership?.roles?.length ?? 0) > 0) return "staff";
+  // A linked child gives the guardian the school's "parent" role: a family's role is not staff's.
+  if (!isPortalOnly(state.activeMembership?.roles ?? [])) return "staff";
   return "parent";
 }
 

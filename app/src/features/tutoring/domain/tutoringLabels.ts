@@ -44,6 +44,23 @@ export function planLabel(t: T, plan: string): string {
   return t.tutorPerMonth;
 }
 
+/** How much of what, its price and where it stands: the start of a booking's line. */
+export function bookingBasics(
+  t: T,
+  booking: {
+    readonly quantity: number;
+    readonly plan: string;
+    readonly amount: number;
+    readonly status: string;
+  },
+): string[] {
+  return [
+    `${booking.quantity} × ${planLabel(t, booking.plan)}`,
+    moneyText(t, booking.amount),
+    bookingStatusLabel(t, booking.status),
+  ];
+}
+
 export function paymentMethodLabel(t: T, method: PaymentMethod): string {
   switch (method) {
     case "mtn_momo":

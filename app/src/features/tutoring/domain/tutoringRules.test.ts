@@ -122,7 +122,7 @@ describe("labels", () => {
 });
 
 describe("the viewer", () => {
-  it("is a parent signed out, a pupil by account kind, staff by a role", () => {
+  it("is a parent signed out or by a family's role, a pupil by account kind, staff by a staff role", () => {
     expect(tutorViewerOf({ kind: "loading" })).toBe("parent");
     const signedIn = (accountKind: string | null, roles: string[]) =>
       ({
@@ -133,5 +133,7 @@ describe("the viewer", () => {
     expect(tutorViewerOf(signedIn("student", ["teacher"]))).toBe("student");
     expect(tutorViewerOf(signedIn("staff", ["teacher"]))).toBe("staff");
     expect(tutorViewerOf(signedIn("parent", []))).toBe("parent");
+    expect(tutorViewerOf(signedIn("parent", ["parent"]))).toBe("parent");
+    expect(tutorViewerOf(signedIn(null, ["parent", "teacher"]))).toBe("staff");
   });
 });

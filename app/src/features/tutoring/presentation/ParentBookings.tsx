@@ -31,10 +31,9 @@ import {
   paymentRecorded,
 } from "../domain/tutoringCodes";
 import {
-  bookingStatusLabel,
+  bookingBasics,
   moneyText,
   paymentMethodLabel,
-  planLabel,
 } from "../domain/tutoringLabels";
 import { AMBER } from "./tutorBadges";
 
@@ -46,9 +45,7 @@ export function bookingLines(
 ): { readonly title: string; readonly detail: string } {
   const tutor = tutors.find((x) => x.personId === booking.tutorPersonId);
   const parts = [
-    `${booking.quantity} × ${planLabel(t, booking.plan)}`,
-    moneyText(t, booking.amount),
-    bookingStatusLabel(t, booking.status),
+    ...bookingBasics(t, booking),
     booking.payer === "student" ? t.tutorStudentPays : t.tutorParentPays,
   ];
   if (booking.status === "accepted" && paymentRecorded(booking))

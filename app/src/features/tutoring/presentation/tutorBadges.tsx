@@ -131,7 +131,8 @@ export function EndorsementBadges({
           }}
         >
           <BadgeCheck size={14} aria-hidden />
-          <Typography variant="caption" noWrap>
+          {/* The caption's own colour is the page's: the badge's white must win. */}
+          <Typography variant="caption" noWrap sx={{ color: "inherit" }}>
             {tutor.formerStudentOf.includes(name)
               ? t.tutorVerifiedFormer(name)
               : t.tutorVerifiedBy(name)}

@@ -10,8 +10,8 @@ import {
   TUTOR_DOCUMENT_MAX_BYTES,
   TUTOR_DOCUMENT_TYPES,
 } from "@tamsora/rules/media/tutorDocuments";
-import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
+import { docKindLabel } from "../../../../core/access/documentKinds";
 import type {
   DocumentKind,
   ProfileDocument,
@@ -19,21 +19,6 @@ import type {
 import { DOCUMENT_KINDS, documentPath } from "../../domain/profileForm";
 
 export const TUTOR_BUCKET = "tutor-documents";
-
-export function docKindLabel(t: AppLocalizations, kind: string): string {
-  switch (kind) {
-    case "photo":
-      return t.docPhoto;
-    case "id":
-      return t.docId;
-    case "certificate":
-      return t.docCertificate;
-    case "results":
-      return t.docResults;
-    default:
-      return t.docOther;
-  }
-}
 
 const ACCEPT = [
   ...TUTOR_DOCUMENT_TYPES,
