@@ -280,7 +280,6 @@ export const tutoringScreenTexts = defineCatalogueArea("tutoring screens", {
       fr: "Envoyé à {0}.",
       bilingual: "merge",
     },
-    pmReference: { en: "Ref. {0}", fr: "Réf. {0}", bilingual: "merge" },
     consoleTutConfirmAsk: {
       en: "Mark {1} from {0} as received? Reference: {2}.",
       fr: "Marquer {1} de {0} comme reçu ? Référence : {2}.",
