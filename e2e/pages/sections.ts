@@ -52,7 +52,9 @@ export async function openSection(
       .catch(() => false);
     if (found) return;
   }
-  throw new Error(`no section ${name} shows ${shows}`);
+  throw new Error(
+    `no section ${String(name)} shows ${typeof shows === "string" ? shows : String(expected)}`,
+  );
 }
 
 /**
