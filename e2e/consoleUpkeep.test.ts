@@ -16,7 +16,8 @@ import {
   type BrowserSession,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "upkeep-pass-5307";
 const OPERATOR = "admin@tamsora.example";
@@ -26,22 +27,14 @@ const SIZES = [
   ["desktop", DESKTOP],
 ] as const;
 
-async function openSection(
-  page: Page,
-  phone: boolean,
-  name: string,
-  title: string,
-) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("dialog", { name: "Menu" })
-      .getByRole("button", { name })
-      .click();
-  } else await shell.open(name);
-  await page.getByRole("heading", { level: 1, name: title }).waitFor();
-}
+/** The console's section `name`, whose page is headed `title`. */
+const openTo = (page: Page, phone: boolean, name: string, title: string) =>
+  openSection(
+    page,
+    name,
+    phone,
+    page.getByRole("heading", { level: 1, name: title }),
+  );
 
 describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
   const phone = size === "phone";
@@ -87,7 +80,7 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
       }, 0);
     });
     expect((await reported).status()).toBeLessThan(300);
-    await openSection(page, phone, "Health", text.phTitle.en);
+    await openTo(page, phone, "Health", text.phTitle.en);
     await page.getByText("Walk error: the chart had no rows").first().waitFor();
     await page.mouse.move(1, 1);
     await screenshot(page, `console-health-${size}`);
@@ -95,7 +88,7 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
 
   it("backs up every school and downloads one school's data", async () => {
     const { page } = session;
-    await openSection(page, phone, "Backups", text.pbTitle.en);
+    await openTo(page, phone, "Backups", text.pbTitle.en);
     // The daily task backed every school up when the server started.
     await page
       .getByText(/^Last backup today · /)
@@ -130,7 +123,7 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
 
   it("saves a version and a link that the version service then announces", async () => {
     const { page } = session;
-    await openSection(page, phone, "Settings", text.psTitle.en);
+    await openTo(page, phone, "Settings", text.psTitle.en);
     await page.getByLabel(text.psLatest.en).fill("2.16");
     await page.getByRole("button", { name: text.psSave.en }).click();
     await page.getByText(text.psBadVersion.en).waitFor();
