@@ -14,6 +14,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 import { PeopleResetList } from "./pages/resetPassword";
 
@@ -36,21 +37,7 @@ async function signedIn(page: Page, email: string) {
 
 /** The register, searched for the pupil, and the pupil's record page opened from it. */
 async function openRecord(page: Page, phone: boolean, name: string) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await shell.navigation
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-  }
+  await openSection(page, "Students", phone, page.getByRole("searchbox"));
   const search = page.getByRole("searchbox").first();
   await search.waitFor({ timeout: 30_000 });
   await page
