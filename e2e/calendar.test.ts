@@ -15,7 +15,7 @@ import {
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "calendar-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -76,8 +76,7 @@ describe("the school calendar", () => {
         const current = `${y}/${y + 1}`;
         const next = `${y + 1}/${y + 2}`;
 
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         await calendar.year(current).lockedNote.waitFor();

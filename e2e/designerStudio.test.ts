@@ -15,7 +15,7 @@ import {
   screenshot,
   startServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "studio-demo-Passw0rd";
@@ -71,13 +71,12 @@ describe("the designer's studio", () => {
         try {
           const page = session.page;
           page.on("pageerror", (e) => errors.push(e.message));
-          await page.emulateMedia({ reducedMotion: "reduce" });
-          await new SignInForm(page).signIn(
+          await signInToShell(
+            page,
             server.url,
             "designer@tamsora.example",
             DEMO_PASSWORD,
           );
-          await new ConsentStep(page).acceptWhenAsked();
           if (size === "desktop") {
             await openSection(
               page,
@@ -172,12 +171,12 @@ describe("the designer's studio", () => {
       try {
         const page = session.page;
         page.on("pageerror", (e) => errors.push(e.message));
-        await new SignInForm(page).signIn(
+        await signInToShell(
+          page,
           server.url,
           "admin@tamsora.example",
           DEMO_PASSWORD,
         );
-        await new ConsentStep(page).acceptWhenAsked();
         await page
           .getByRole("button", { name: "Marketplace", exact: true })
           .first()

@@ -13,7 +13,7 @@ import {
   screenshot,
   startServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "market-demo-Passw0rd";
@@ -36,13 +36,12 @@ describe("the school's bought design", () => {
         try {
           const page = session.page;
           page.on("pageerror", (e) => errors.push(e.message));
-          await page.emulateMedia({ reducedMotion: "reduce" });
-          await new SignInForm(page).signIn(
+          await signInToShell(
+            page,
             server.url,
             "principal@manguiers.example",
             DEMO_PASSWORD,
           );
-          await new ConsentStep(page).acceptWhenAsked();
           await openSection(page, "Templates", phone, "Bought by your school");
           const card = page.locator('[data-testid^="market-sale-"]');
           await card.getByText("Bulletin Prestige").waitFor();

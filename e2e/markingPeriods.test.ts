@@ -18,12 +18,7 @@ import {
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
-import {
-  ConsentStep,
-  HomeShell,
-  SignInForm,
-  signInToShell,
-} from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "periods-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -94,8 +89,7 @@ describe("marking periods", () => {
         const seededExamClasses = (
           await principal.read<{ id: string }>("prep_exam_class?select=id")
         ).length;
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");
