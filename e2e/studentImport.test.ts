@@ -14,7 +14,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "import-demo-Passw0rd";
@@ -177,24 +177,10 @@ describe("importing pupils", () => {
           DEMO_PASSWORD,
           "Français",
         );
-        const shell = new HomeShell(page);
-        if (phone) {
-          await shell.navigation.getByRole("button", { name: "Menu" }).click();
-          const menu = page.getByRole("dialog", { name: "Menu" });
-          await menu
-            .getByRole("button", { name: "Élèves", exact: true })
-            .first()
-            .click();
-          await menu.waitFor({ state: "detached" });
-        } else {
-          await shell.navigation
-            .getByRole("button", { name: "Élèves", exact: true })
-            .first()
-            .click();
-        }
         const add = page
           .getByRole("button", { name: "Ajouter", exact: true })
           .first();
+        await openSection(page, "Élèves", phone, add);
         await expect
           .poll(() => add.isEnabled(), { timeout: 30_000 })
           .toBe(true);
