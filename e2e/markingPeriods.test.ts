@@ -224,9 +224,8 @@ describe("marking periods", () => {
         const uploaded = async () =>
           (await principal.read<{ id: string }>("prep_exam_class?select=id"))
             .length - seededExamClasses;
-        for (let i = 0; i < 100 && (await uploaded()) < 2; i++)
-          await new Promise((r) => setTimeout(r, 300));
-        expect(await uploaded()).toBe(2);
+        await new HomeShell(page).waitForUploads();
+        await expect.poll(uploaded, { timeout: 30_000 }).toBe(2);
 
         // The school profile's pre-test card lists it under its term.
         if (size === "desktop") {
