@@ -299,9 +299,29 @@ export async function startDevServer(): Promise<DevServer> {
 export async function warmDevServer(url: string): Promise<void> {
   const warm = await openBrowser(DESKTOP);
   try {
+    // A shared worker's script request is never reported finished, so the browser's own
+    // "network idle" never comes: count the page's requests but the workers'.
+    const pending = new Set<object>();
+    let lastChange = Date.now();
+    const settle = (request: object) => {
+      pending.delete(request);
+      lastChange = Date.now();
+    };
+    warm.page.on("request", (request) => {
+      if (request.url().includes("worker_file")) return;
+      pending.add(request);
+      lastChange = Date.now();
+    });
+    warm.page.on("requestfinished", settle);
+    warm.page.on("requestfailed", settle);
     await warm.page.goto(url, { timeout: 120_000 });
-    await warm.page.waitForLoadState("networkidle", { timeout: 120_000 });
-    await warm.page.waitForTimeout(2000);
+    const deadline = Date.now() + 120_000;
+    // Quiet for two seconds: the dependency optimiser's reload, if any, has come and gone.
+    while (pending.size > 0 || Date.now() - lastChange < 2000) {
+      if (Date.now() > deadline)
+        throw new Error(`the dev server's first page never went quiet: ${url}`);
+      await warm.page.waitForTimeout(100);
+    }
   } finally {
     await warm.close();
   }

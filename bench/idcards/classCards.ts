@@ -13,7 +13,7 @@ import type { Page } from "playwright-core";
 import { DESKTOP, machineSaturated, PHONE } from "../../e2e/harness";
 import { HomeShell } from "../../e2e/pages/homeShell";
 import { openSection } from "../../e2e/pages/sections";
-import { withSchoolInBrowser } from "../sync/browserSchool";
+import { SYNC_LIMIT_MS, withSchoolInBrowser } from "../sync/browserSchool";
 import { CLASSES } from "../sync/school";
 
 const SHORT = process.argv.includes("--short");
@@ -78,60 +78,67 @@ async function timeClass(
 }
 
 async function main(): Promise<void> {
-  await withSchoolInBrowser(PUPILS, async (page) => {
-    const lines: string[] = [];
-    let met = true;
-    for (const [size, viewport] of [
-      ["desktop", DESKTOP],
-      ["phone", PHONE],
-    ] as const) {
-      const phone = viewport === PHONE;
-      if (viewport !== DESKTOP)
-        await new HomeShell(page).resize(viewport, "/home");
-      const runs: { first: number; all: number; cards: number }[] = [];
-      const again: number[] = [];
-      const reopened: { all: number; waiting: number }[] = [];
-      for (let i = 0; i <= RUNS; i++) {
-        // A fresh tab each run: its previews are made anew.
-        await page.goto(new URL("/home", page.url()).href);
-        await openSection(page, "ID cards", phone, "Students");
-        await visible(page, "id-count-all").first().waitFor();
-        const run = await timeClass(page, phone, 1);
-        // The floor: the same cards drawn from previews already made.
-        await chooseClass(page, 2);
-        const floor = await timeClass(page, phone, 1);
-        if (i === 0) continue;
-        runs.push(run);
-        again.push(floor.all);
-        // Opened again in the same page, after another section: the previews made are kept.
-        await openSection(page, "Students", phone, "Students");
-        await openSection(page, "ID cards", phone, "Students");
-        await visible(page, "id-count-all").first().waitFor();
-        reopened.push(await timeClass(page, phone, 1));
+  // The built app, as users run it: no development checks or doubled renders in the figures.
+  await withSchoolInBrowser(
+    PUPILS,
+    async (page) => {
+      // Timed on the school synced, not against its first sync.
+      await new HomeShell(page).waitForFirstSync(SYNC_LIMIT_MS);
+      const lines: string[] = [];
+      let met = true;
+      for (const [size, viewport] of [
+        ["desktop", DESKTOP],
+        ["phone", PHONE],
+      ] as const) {
+        const phone = viewport === PHONE;
+        if (viewport !== DESKTOP)
+          await new HomeShell(page).resize(viewport, "/home");
+        const runs: { first: number; all: number; cards: number }[] = [];
+        const again: number[] = [];
+        const reopened: { all: number; waiting: number }[] = [];
+        for (let i = 0; i <= RUNS; i++) {
+          // A fresh tab each run: its previews are made anew.
+          await page.goto(new URL("/home", page.url()).href);
+          await openSection(page, "ID cards", phone, "Students");
+          await visible(page, "id-count-all").first().waitFor();
+          const run = await timeClass(page, phone, 1);
+          // The floor: the same cards drawn from previews already made.
+          await chooseClass(page, 2);
+          const floor = await timeClass(page, phone, 1);
+          if (i === 0) continue;
+          runs.push(run);
+          again.push(floor.all);
+          // Opened again in the same page, after another section: the previews made are kept.
+          await openSection(page, "Students", phone, "Students");
+          await openSection(page, "ID cards", phone, "Students");
+          await visible(page, "id-count-all").first().waitFor();
+          reopened.push(await timeClass(page, phone, 1));
+        }
+        const first = median(runs.map((r) => r.first));
+        const all = median(runs.map((r) => r.all));
+        const floor = median(again);
+        const ok = first < FIRST_GOAL_MS && all < CLASS_GOAL_MS;
+        met &&= ok;
+        lines.push(
+          `  ${size.padEnd(8)} first card ${first.toFixed(0).padStart(5)} ms, every card on screen (${runs[0]!.cards}) ${all.toFixed(0).padStart(5)} ms` +
+            ` of ${runs.map((r) => `${r.first.toFixed(0)}/${r.all.toFixed(0)}`).join(", ")}; drawn again ${floor.toFixed(0)} ms, ratio ${(all / floor).toFixed(2)}` +
+            `  ${ok ? "ok" : "OVER"} (goals < ${FIRST_GOAL_MS} ms and < ${CLASS_GOAL_MS} ms)`,
+          `  ${"".padEnd(8)} opened again ${median(reopened.map((r) => r.all)).toFixed(0)} ms, cards waiting ${reopened.map((r) => r.waiting).join(", ")}` +
+            `  ${reopened.every((r) => r.waiting === 0) ? "ok" : "OVER"} (goal: none waits)`,
+        );
+        met &&= reopened.every((r) => r.waiting === 0);
       }
-      const first = median(runs.map((r) => r.first));
-      const all = median(runs.map((r) => r.all));
-      const floor = median(again);
-      const ok = first < FIRST_GOAL_MS && all < CLASS_GOAL_MS;
-      met &&= ok;
-      lines.push(
-        `  ${size.padEnd(8)} first card ${first.toFixed(0).padStart(5)} ms, every card on screen (${runs[0]!.cards}) ${all.toFixed(0).padStart(5)} ms` +
-          ` of ${runs.map((r) => `${r.first.toFixed(0)}/${r.all.toFixed(0)}`).join(", ")}; drawn again ${floor.toFixed(0)} ms, ratio ${(all / floor).toFixed(2)}` +
-          `  ${ok ? "ok" : "OVER"} (goals < ${FIRST_GOAL_MS} ms and < ${CLASS_GOAL_MS} ms)`,
-        `  ${"".padEnd(8)} opened again ${median(reopened.map((r) => r.all)).toFixed(0)} ms, cards waiting ${reopened.map((r) => r.waiting).join(", ")}` +
-          `  ${reopened.every((r) => r.waiting === 0) ? "ok" : "OVER"} (goal: none waits)`,
+      const held = !machineSaturated();
+      console.log(
+        [
+          `ID cards page in Chromium, a class of ${A_CLASS} of ${PUPILS} pupils, load ${loadavg()[0]!.toFixed(1)}, median of ${RUNS}${held ? "" : " (not held: machine saturated)"}`,
+          ...lines,
+        ].join("\n"),
       );
-      met &&= reopened.every((r) => r.waiting === 0);
-    }
-    const held = !machineSaturated();
-    console.log(
-      [
-        `ID cards page in Chromium, a class of ${A_CLASS} of ${PUPILS} pupils, load ${loadavg()[0]!.toFixed(1)}, median of ${RUNS}${held ? "" : " (not held: machine saturated)"}`,
-        ...lines,
-      ].join("\n"),
-    );
-    if (held && !met && !SHORT) process.exitCode = 1;
-  });
+      if (held && !met && !SHORT) process.exitCode = 1;
+    },
+    { built: true },
+  );
 }
 
 await main();

@@ -1,14 +1,16 @@
 /**
  * The benchmark school as a user's browser gets it, for the benchmarks that time screens in
- * Chromium: the school's own server, the app on the development server, the principal signed in
+ * Chromium: the school's own server, the app built or on the development server, the principal signed in
  * and the first sync under way (the consents accepted when asked) before `work` runs on the page.
  */
 import { fork } from "node:child_process";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import {
   closeAllBrowsers,
   DESKTOP,
   openBrowser,
+  repoRoot,
   startDevServer,
   warmDevServer,
 } from "../../e2e/harness";
@@ -20,10 +22,10 @@ export const SYNC_LIMIT_MS = 15 * 60_000;
 
 type Ready = Extract<FromServer, { type: "ready" }>;
 
-function startSchoolServer(pupils: number) {
+function startSchoolServer(pupils: number, webRoot?: string) {
   const child = fork(
     new URL("./server.ts", import.meta.url),
-    ["--pupils", String(pupils)],
+    ["--pupils", String(pupils), ...(webRoot ? ["--web-root", webRoot] : [])],
     {
       execArgv: ["--import", "tsx"],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -43,23 +45,33 @@ function startSchoolServer(pupils: number) {
 
 /**
  * Runs `work` on a desktop-sized page signed in to a school of `pupils` pupils; `syncStarted`
- * is when the sign-in ended. Everything it started is stopped after.
+ * is when the sign-in ended. With `built`, the page is the production build the school's server
+ * serves, as users run it (`npm run build` first); else Vite's dev server, whose pages can import
+ * the app's modules. Everything it started is stopped after.
  */
 export async function withSchoolInBrowser<T>(
   pupils: number,
   work: (page: Page, syncStarted: number) => Promise<T>,
+  { built = false }: { built?: boolean } = {},
 ): Promise<T> {
-  const school = startSchoolServer(pupils);
+  const school = startSchoolServer(
+    pupils,
+    built ? join(repoRoot, "app/dist") : undefined,
+  );
   let devStop: (() => Promise<void>) | null = null;
   try {
     const ready = await school.ready;
-    process.env.VITE_TAMSORA_BACKEND_URL = ready.url;
-    process.env.VITE_TAMSORA_SYNC_URL = ready.url;
-    const dev = await startDevServer();
-    devStop = dev.stop;
-    await warmDevServer(dev.origin + "/sign-in");
+    let origin = ready.url.replace(/\/$/, "");
+    if (!built) {
+      process.env.VITE_TAMSORA_BACKEND_URL = ready.url;
+      process.env.VITE_TAMSORA_SYNC_URL = ready.url;
+      const dev = await startDevServer();
+      devStop = dev.stop;
+      origin = dev.origin;
+      await warmDevServer(dev.origin + "/sign-in");
+    }
     const { page } = await openBrowser(DESKTOP);
-    await new SignInForm(page).signIn(dev.origin, ready.email, ready.password);
+    await new SignInForm(page).signIn(origin, ready.email, ready.password);
     const syncStarted = performance.now();
     await new ConsentStep(page).acceptWhenAsked(SYNC_LIMIT_MS);
     return await work(page, syncStarted);

@@ -275,7 +275,11 @@ async function main(): Promise<void> {
   );
   const app = createApp({
     db,
-    config: { webRoot: "/nonexistent", signupMode: "auto" },
+    // --web-root serves the built app beside the school, as the platform server does.
+    config: {
+      webRoot: argument("web-root") ?? "/nonexistent",
+      signupMode: "auto",
+    },
     tokens,
   });
   const listener = getRequestListener(app.fetch);

@@ -109,6 +109,8 @@ beforeAll(async () => {
       ('app_error', 's1', null, null, 'TypeError: x is undefined', 'web', '1.2.0', $1),
       ('app_error', 's2', null, null, 'TypeError: x is undefined', 'web', '1.2.0', $1),
       ('app_error', 's1', null, null, 'RangeError: bad', 'android', '1.1.0', $1),
+      ('app_error', 's1', null, null, 'RangeError: bad', 'android', '1.1.0', $1),
+      ('app_error', null, null, null, 'RangeError: bad', 'android', '1.1.0', $1),
       ('app_error', 's1', null, null, 'Old error', 'web', '1.0.0', $2),
       ('sync_discard', 's1', 'mark', '42501', 'refused', 'web', '1.2.0', $1)`,
     [recent, old],
@@ -199,24 +201,25 @@ describe("platform_health", () => {
   it("groups the period's reports, most frequent first", async () => {
     const { body } = await rpc("platform_health", "monitor", { p_days: 7 });
     expect(body.totals).toEqual({
-      app_errors: 3,
+      app_errors: 5,
       server_errors: 0,
       sync_discards: 1,
     });
     const errors = body.errors as Record<string, unknown>[];
+    // Schools counted once each; a report with no school counts in no school.
     expect(errors.map((e) => [e.message, e.platform, e.schools, e.n])).toEqual([
+      ["RangeError: bad", "android", 1, 3],
       ["TypeError: x is undefined", "web", 2, 2],
-      ["RangeError: bad", "android", 1, 1],
     ]);
     expect(body.sync).toEqual([
       { table_name: "mark", code: "42501", message: "refused", n: 1 },
     ]);
     expect(body.by_school).toEqual([
-      { name: "Alpha", n: 2 },
+      { name: "Alpha", n: 3 },
       { name: "Beta", n: 1 },
     ]);
     const month = await rpc("platform_health", "monitor", { p_days: 30 });
-    expect((month.body.totals as Record<string, number>).app_errors).toBe(4);
+    expect((month.body.totals as Record<string, number>).app_errors).toBe(6);
   });
 
   it.each([0, 31])("refuses a period of %i days", async (days) => {
