@@ -33,7 +33,7 @@ const inEnglish = new SignedInAcrossSizes({
   origin: () => server.url,
   password: DEMO_PASSWORD,
   sizes: SIZES,
-  openBrowser: (viewport) => openBrowser(viewport),
+  openBrowser,
 });
 const inFrench = inEnglish.inLanguage("Français");
 beforeAll(async () => {

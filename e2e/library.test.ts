@@ -39,7 +39,7 @@ const sessions = new SignedInAcrossSizes({
   origin: () => server.url,
   password: DEMO_PASSWORD,
   sizes: SIZES,
-  openBrowser: (viewport) => openBrowser(viewport),
+  openBrowser,
 });
 beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });

@@ -51,7 +51,7 @@ const sessions = new SignedInAcrossSizes({
   origin: () => server.url,
   password: DEMO_PASSWORD,
   sizes: SIZES,
-  openBrowser: (viewport) => openBrowser(viewport),
+  openBrowser,
 });
 afterAll(() => sessions.close());
 
