@@ -18,6 +18,7 @@ import {
   withoutPdfViewer,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 
 const standardFontDataUrl =
@@ -61,45 +62,35 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function openSection(page: Page, phone: boolean, name: string) {
-  const shell = new HomeShell(page);
-  const direct = shell.navigation.getByRole("button", { name, exact: true });
-  if (phone && (await direct.count()) === 0) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    // The launcher names the section with its group: "Academic results: By class".
-    await menu
-      .getByRole("button", { name: new RegExp(`(^|: )${name}$`) })
-      .first()
-      .click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    // An entry joins the list above this one once the sync says the person masters a class, and
-    // can move the list under the click: the click counts once this entry is the current page.
-    const current = direct.and(page.locator('[aria-current="page"]'));
-    for (let attempt = 1; ; attempt++) {
-      await direct.first().click();
-      const opened = await current
-        .first()
-        .waitFor({ timeout: 10_000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      if (opened) return;
-      if (attempt === 3) throw new Error(`the ${name} entry opens nothing`);
-    }
-  }
+/**
+ * An academic results tab. The launcher names it with its group ("Academic results: By class").
+ * On a wide window an entry joins the list above this one once the sync says the person masters
+ * a class, and can move the list under the click: the tab is open once its entry is the current
+ * page.
+ */
+async function openTab(page: Page, phone: boolean, name: string) {
+  if (phone)
+    await openSection(page, new RegExp(`(^|: )${name}$`), true, SETTLED(page));
+  else
+    await openSection(
+      page,
+      name,
+      false,
+      new HomeShell(page).navigation
+        .getByRole("button", { name, exact: true })
+        .and(page.locator('[aria-current="page"]')),
+    );
 }
+
+/** A view, the empty text, or the role text. */
+const SETTLED = (page: Page) =>
+  page.locator(
+    '[data-key="ac-analytics"], [data-key="ac-sheet-pages"], [data-key="ac-sheet-list"], [data-key="ac-report"], [data-key="ac-no-marks"], [data-key="ac-no-role"], [data-key="ac-error"], [data-key="ac-waiting"]',
+  );
 
 /** The page has settled: a view, the empty text, or the role text. */
 async function settled(page: Page) {
-  await page
-    .locator(
-      '[data-key="ac-analytics"], [data-key="ac-sheet-pages"], [data-key="ac-sheet-list"], [data-key="ac-report"], [data-key="ac-no-marks"], [data-key="ac-no-role"], [data-key="ac-error"], [data-key="ac-waiting"]',
-    )
-    .first()
-    .waitFor({ timeout: 60_000 });
+  await SETTLED(page).first().waitFor({ timeout: 60_000 });
   await page.locator('[data-key="ac-progress"]').waitFor({ state: "detached" });
 }
 
@@ -122,7 +113,7 @@ describe("the academic results screen", () => {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await signIn(page, "principal@manguiers.example");
-      await openSection(page, phone, "By class");
+      await openTab(page, phone, "By class");
       await settled(page);
       await page.getByRole("heading", { name: "Academic results" }).waitFor();
       await screenshot(page, `academia-classes-analytics-${label}`);
@@ -233,7 +224,7 @@ describe("the academic results screen", () => {
         ["By subclass", "subclass"],
         ["By subject", "subjects"],
       ] as const) {
-        await openSection(page, phone, section);
+        await openTab(page, phone, section);
         await settled(page);
         await screenshot(page, `academia-${name}-${label}`);
       }
@@ -266,7 +257,7 @@ describe("the academic results screen", () => {
           await nav.getByRole("button", { name, exact: true }).count(),
         ).toBe(0);
       for (const name of open) {
-        await openSection(page, false, name);
+        await openTab(page, false, name);
         // The person's own rows may still be arriving: the tab's view, not the role text.
         await page
           .locator('[data-key="ac-analytics"], [data-key="ac-no-marks"]')

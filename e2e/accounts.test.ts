@@ -9,6 +9,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { ConsentStep } from "./pages/homeShell";
 import { PeopleResetList, ResetPasswordPage } from "./pages/resetPassword";
 import { SignInPage } from "./pages/signIn";
 
@@ -43,19 +44,6 @@ async function onSignIn(
     expect(errors).toEqual([]);
   } finally {
     await browser.close();
-  }
-}
-
-/** A first sign-in may owe the legal documents' consent before the home shell shows. */
-async function acceptConsentsIfAsked(page: Page): Promise<void> {
-  const accept = page.getByRole("button", { name: "Accept and continue" });
-  const shell = page.getByRole("navigation", { name: "Sections" });
-  const deadline = Date.now() + 60_000;
-  while (!(await shell.isVisible())) {
-    if (Date.now() > deadline) throw new Error("the home shell did not show");
-    if ((await accept.isVisible()) && (await accept.isEnabled()))
-      await accept.click();
-    await page.waitForTimeout(1_000);
   }
 }
 
@@ -128,7 +116,7 @@ describe("a password reset with a code from the school", () => {
       await signIn.chooseLanguage("English");
       await signIn.signIn(PRINCIPAL, DEMO_PASSWORD);
       await signIn.leaves();
-      await acceptConsentsIfAsked(page);
+      await new ConsentStep(page).acceptWhenAsked();
       await page
         .getByRole("navigation", { name: "Sections" })
         .getByRole("button", { name: "Staff", exact: true })

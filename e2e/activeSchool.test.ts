@@ -106,17 +106,30 @@ describe("the school a phone reopens in", () => {
       });
 
       for (const round of [1, 2]) {
+        // The backend's answer (the account with its memberships) comes after the local one.
+        const backendAnswered = page.waitForResponse(
+          (res) =>
+            res.url().includes("/rest/v1/person?") &&
+            res.url().includes("role_assignment"),
+          { timeout: 60_000 },
+        );
         await page.reload();
         await shell.navigation.waitFor();
         await expect
           .poll(() => switcher.getAttribute("aria-label"))
           .toBe(`Switch school: ${first}`);
-        // The backend's answer comes after the local one; both have had their say once synced.
         await shell.connectionBanner.waitFor({
           state: "hidden",
           timeout: 60_000,
         });
-        await page.waitForTimeout(1500);
+        await (await backendAnswered).finished();
+        // Both have had their say once the page has drawn what the answer changed.
+        await page.evaluate(
+          () =>
+            new Promise((done) =>
+              requestAnimationFrame(() => requestAnimationFrame(done)),
+            ),
+        );
         expect(await namesShown(page), `reload ${round}`).toEqual([
           `Switch school: ${first}`,
         ]);

@@ -21,6 +21,7 @@ import {
   withoutPdfViewer,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 
 const PASSWORD = "admissions-demo-Passw0rd";
@@ -69,21 +70,6 @@ async function inFrench(page: Page, size: { width: number; height: number }) {
   const shell = new HomeShell(page);
   await shell.resize(size);
   await shell.chooseLanguage("Français");
-}
-
-async function openSection(page: Page, phone: boolean, name: string) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu.getByRole("button", { name, exact: true }).first().click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await shell.navigation
-      .getByRole("button", { name, exact: true })
-      .first()
-      .click();
-  }
 }
 
 /** Prints from a button: the language prompt when the school offers two, then the PDF's text. */
@@ -148,7 +134,12 @@ describe("admissions", () => {
     try {
       await withoutPdfViewer(page.context());
       await signedIn(page, SECRETARY);
-      await openSection(page, false, "Admissions");
+      await openSection(
+        page,
+        "Admissions",
+        false,
+        page.getByRole("heading", { name: "Admissions" }),
+      );
       await page
         .getByRole("heading", { name: "Admissions" })
         .waitFor({ timeout: 30_000 });
@@ -282,7 +273,7 @@ describe("admissions", () => {
         .last()
         .click();
 
-      await openSection(page, false, "Students");
+      await openSection(page, "Students", false, page.getByRole("searchbox"));
       await page.getByRole("searchbox").first().fill("kamga");
       await page
         .getByText(/^CBLM24-\d{4}$/)
@@ -309,7 +300,12 @@ describe("admissions", () => {
         });
         await new HomeShell(page).resize(PHONE);
       } else await signedIn(page, SECRETARY);
-      await openSection(page, true, "Admissions");
+      await openSection(
+        page,
+        "Admissions",
+        true,
+        page.getByRole("heading", { name: "Admissions" }),
+      );
       const list = page.getByTestId("admissions-list");
       await list.getByText("Aïcha Njoya").waitFor({ timeout: 30_000 });
       await screenshot(page, "admissions-phone");

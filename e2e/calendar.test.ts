@@ -15,7 +15,7 @@ import {
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "calendar-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -28,18 +28,6 @@ function demoYear(): number {
   return now.getUTCMonth() >= 6
     ? now.getUTCFullYear()
     : now.getUTCFullYear() - 1;
-}
-
-async function eventually<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-): Promise<T> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > deadline) return value;
-    await new Promise((r) => setTimeout(r, 300));
-  }
 }
 
 let server: RunningServer;
@@ -76,8 +64,7 @@ describe("the school calendar", () => {
         const current = `${y}/${y + 1}`;
         const next = `${y + 1}/${y + 2}`;
 
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         await calendar.year(current).lockedNote.waitFor();
@@ -146,14 +133,16 @@ describe("the school calendar", () => {
           .year(current)
           .root.getByText("Current", { exact: true })
           .waitFor({ state: "detached" });
-        const serverCurrent = await eventually(
-          () =>
-            principal.read<{ label: string }>(
-              `academic_year?select=label&school_id=eq.${schoolId}&is_current=eq.1`,
-            ),
-          (rows) => rows[0]?.label === next,
-        );
-        expect(serverCurrent).toEqual([{ label: next }]);
+        await new HomeShell(page).waitForUploads();
+        await expect
+          .poll(
+            () =>
+              principal.read<{ label: string }>(
+                `academic_year?select=label&school_id=eq.${schoolId}&is_current=eq.1`,
+              ),
+            { timeout: 30_000 },
+          )
+          .toEqual([{ label: next }]);
 
         // Whole-year fees: stored on the backend; the selection follows once synced back.
         await calendar.feeTiming("Whole year").click();

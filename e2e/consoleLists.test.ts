@@ -17,7 +17,8 @@ import {
   type RunningServer,
 } from "./harness";
 import { readPdf } from "./pdfPages";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 
 const DEMO_PASSWORD = "console-lists-pass-4411";
@@ -33,23 +34,14 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** A console section, from the side navigation or, on phones, the menu. */
-async function openSection(
-  page: Page,
-  name: string,
-  heading: string,
-): Promise<void> {
-  const shell = new HomeShell(page);
-  const direct = shell.navigation.getByRole("button", { name, exact: true });
-  if (await direct.isVisible()) await direct.click();
-  else {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu.getByRole("button", { name, exact: true }).first().click();
-    await menu.waitFor({ state: "detached" });
-  }
-  await page.getByRole("heading", { level: 1, name: heading }).waitFor();
-}
+/** The console's section `name`, whose page is headed `heading`. */
+const openTo = (page: Page, name: string, phone: boolean, heading: string) =>
+  openSection(
+    page,
+    name,
+    phone,
+    page.getByRole("heading", { level: 1, name: heading }),
+  );
 
 async function printTable(page: Page): Promise<Uint8Array> {
   await page
@@ -96,7 +88,12 @@ describe.each([
     page.on("pageerror", (e) => errors.push(e.message));
     try {
       await signInToShell(page, server.url, OPERATOR, DEMO_PASSWORD);
-      await openSection(page, "Students", "Students (all schools)");
+      await openTo(
+        page,
+        "Students",
+        size === "phone",
+        "Students (all schools)",
+      );
       await page.getByRole("button", { name: "Add filter" }).click();
       await page.getByRole("radio", { name: SCHOOL, exact: true }).click();
       await page.getByRole("dialog").waitFor({ state: "detached" });
@@ -105,7 +102,7 @@ describe.each([
         .waitFor();
       await screenshot(page, `console-students-filtered-${size}`);
 
-      await openSection(page, "Staff", "Staff (all schools)");
+      await openTo(page, "Staff", size === "phone", "Staff (all schools)");
       const pdf = await readPdf(
         await printTable(page),
         `console-staff-pdf-${size}`,
@@ -115,7 +112,7 @@ describe.each([
 
       const before = await principalPupils();
       expect(before).toBeGreaterThan(0);
-      await openSection(page, "Schools", "Schools");
+      await openTo(page, "Schools", size === "phone", "Schools");
       const row = page.getByText(SCHOOL, { exact: true }).first();
       await row.waitFor();
       const rowBox = page
@@ -142,7 +139,7 @@ describe.each([
       await page.mouse.move(viewport.width / 2, 100);
       await scheduled.waitFor({ state: "detached" });
 
-      await openSection(page, "Deletions", "Deletions");
+      await openTo(page, "Deletions", size === "phone", "Deletions");
       const pending = page
         .locator("[data-key^='pdel-']")
         .filter({ hasText: SCHOOL });

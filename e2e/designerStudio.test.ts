@@ -15,7 +15,7 @@ import {
   screenshot,
   startServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "studio-demo-Passw0rd";
@@ -63,21 +63,23 @@ describe("the designer's studio", () => {
         "designer@tamsora.example",
         DEMO_PASSWORD,
       );
-      for (const [size, viewport, phone] of [
-        ["desktop", DESKTOP, false],
-        ["phone", PHONE, true],
-      ] as const) {
-        const session = await openBrowser(viewport);
-        try {
-          const page = session.page;
-          page.on("pageerror", (e) => errors.push(e.message));
-          await page.emulateMedia({ reducedMotion: "reduce" });
-          await new SignInForm(page).signIn(
-            server.url,
-            "designer@tamsora.example",
-            DEMO_PASSWORD,
-          );
-          await new ConsentStep(page).acceptWhenAsked();
+      // One sign-in, then each size in turn on the same browser.
+      const walker = await openBrowser(DESKTOP);
+      const page = walker.page;
+      page.on("pageerror", (e) => errors.push(e.message));
+      try {
+        for (const [size, viewport, phone] of [
+          ["desktop", DESKTOP, false],
+          ["phone", PHONE, true],
+        ] as const) {
+          if (size === "desktop")
+            await signInToShell(
+              page,
+              server.url,
+              "designer@tamsora.example",
+              DEMO_PASSWORD,
+            );
+          else await new HomeShell(page).resize(viewport, "/home");
           if (size === "desktop") {
             await openSection(
               page,
@@ -163,21 +165,21 @@ describe("the designer's studio", () => {
             .or(chat.getByTestId("market-chat-messages"))
             .waitFor();
           await screenshot(page, `studio-sales-chat-${size}`);
-        } finally {
-          await session.close();
         }
+      } finally {
+        await walker.close();
       }
 
       const session = await openBrowser(DESKTOP);
       try {
         const page = session.page;
         page.on("pageerror", (e) => errors.push(e.message));
-        await new SignInForm(page).signIn(
+        await signInToShell(
+          page,
           server.url,
           "admin@tamsora.example",
           DEMO_PASSWORD,
         );
-        await new ConsentStep(page).acceptWhenAsked();
         await page
           .getByRole("button", { name: "Marketplace", exact: true })
           .first()

@@ -14,7 +14,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "fee-setup-demo-Passw0rd";
@@ -22,19 +22,37 @@ const PRINCIPAL = "principal@manguiers.example";
 const GUIDE =
   "Pick the classes that pay the same amount, then set it. A whole level, a few classes, or just one.";
 
+const SIZES = [
+  ["desktop", DESKTOP],
+  ["phone", PHONE],
+] as const;
+
 let server: RunningServer;
+/** The principal signs in once in each language and takes the sizes in turn on that browser. */
+const inEnglish = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser,
+});
+const inFrench = inEnglish.inLanguage("Français");
 beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
 });
 afterAll(async () => {
+  await inEnglish.close();
+  await inFrench.close();
   await server?.stop();
+});
+
+const at = (size: "desktop" | "phone") => ({
+  sizes: SIZES.filter(([name]) => name === size),
 });
 
 const level = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
 
 async function openFees(page: Page, phone: boolean) {
-  await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
   await openSection(page, "Fees", phone, "Fees and payments");
   await page.getByRole("button", { name: "Add", exact: true }).click();
   await page.getByText(GUIDE, { exact: true }).waitFor();
@@ -54,7 +72,6 @@ function dayFromToday(days: number): { iso: string; shown: string } {
 }
 
 async function openFeesInFrench(page: Page, phone: boolean) {
-  await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD, "Français");
   await openSection(page, "Frais", phone, "Frais et paiements");
   await page.getByRole("button", { name: "Ajouter", exact: true }).click();
   await page
@@ -76,95 +93,93 @@ async function setAmount(page: Page, title: string, amount: string) {
 
 describe("the fee set-up page", () => {
   it("sets one fee for a level's classes, however often it is tapped (desktop)", async () => {
-    const { page, close } = await openBrowser(DESKTOP);
-    try {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      await openFees(page, false);
-      const sixth = level(page, "6e");
-      // Every class pays the demo's school fee; the exam classes pay their exam fee too.
-      await sixth
-        .getByText("pays 45,000\u00a0FCFA")
-        .first()
-        .waitFor({ timeout: 30_000 });
-      await level(page, "3e")
-        .getByText("pays 60,000\u00a0FCFA")
-        .first()
-        .waitFor();
-      await sixth.getByRole("button", { name: "Select all" }).click();
-      await sixth.getByRole("button", { name: "Clear" }).waitFor();
-      const action = page.getByRole("button", {
-        name: "Set fee for 2 selected",
-      });
-      await screenshot(page, "fee-setup-selected-desktop");
-      await action.dblclick();
-      const sheet = await setAmount(page, "Fee for 2 classes", "25000");
-      await sheet.getByLabel("Name").fill("Tenue");
-      await screenshot(page, "fee-setup-sheet-desktop");
-      await sheet.getByRole("button", { name: "Save" }).dblclick();
-      // Eight pupils a class, and the one the demo admitted into 6e B.
-      await page
-        .getByText("Fee set. 17 students now owe it for 2 classes.")
-        .waitFor();
-      // One fee: 45,000 and 25,000, not a second 25,000 on top.
-      await expect
-        .poll(() => sixth.getByText("pays 70,000\u00a0FCFA").count())
-        .toBe(2);
-      expect(
-        await page.getByRole("dialog", { name: "Fee for 2 classes" }).count(),
-      ).toBe(0);
-      await page
-        .getByRole("button", { name: "Set fee for 0 selected" })
-        .waitFor();
-      await screenshot(page, "fee-setup-done-desktop");
-      await new HomeShell(page).waitForUploads();
+    await inEnglish.walk(
+      PRINCIPAL,
+      async (page, _size, errors) => {
+        await openFees(page, false);
+        const sixth = level(page, "6e");
+        // Every class pays the demo's school fee; the exam classes pay their exam fee too.
+        await sixth
+          .getByText("pays 45,000\u00a0FCFA")
+          .first()
+          .waitFor({ timeout: 30_000 });
+        await level(page, "3e")
+          .getByText("pays 60,000\u00a0FCFA")
+          .first()
+          .waitFor();
+        await sixth.getByRole("button", { name: "Select all" }).click();
+        await sixth.getByRole("button", { name: "Clear" }).waitFor();
+        const action = page.getByRole("button", {
+          name: "Set fee for 2 selected",
+        });
+        await screenshot(page, "fee-setup-selected-desktop");
+        await action.dblclick();
+        const sheet = await setAmount(page, "Fee for 2 classes", "25000");
+        await sheet.getByLabel("Name").fill("Tenue");
+        await screenshot(page, "fee-setup-sheet-desktop");
+        await sheet.getByRole("button", { name: "Save" }).dblclick();
+        // Eight pupils a class, and the one the demo admitted into 6e B.
+        await page
+          .getByText("Fee set. 17 students now owe it for 2 classes.")
+          .waitFor();
+        // One fee: 45,000 and 25,000, not a second 25,000 on top.
+        await expect
+          .poll(() => sixth.getByText("pays 70,000\u00a0FCFA").count())
+          .toBe(2);
+        expect(
+          await page.getByRole("dialog", { name: "Fee for 2 classes" }).count(),
+        ).toBe(0);
+        await page
+          .getByRole("button", { name: "Set fee for 0 selected" })
+          .waitFor();
+        await screenshot(page, "fee-setup-done-desktop");
+        await new HomeShell(page).waitForUploads();
 
-      // The register's fee chips follow the new charges: the demo's Paul had paid his fees.
-      await page.getByRole("button", { name: "Back to finance" }).click();
-      await openSection(page, "Students", false, "Students");
-      const search = page.getByRole("searchbox").first();
-      await search.fill("Manga");
-      const paul = page.getByRole("row").filter({ hasText: "Paul Manga" });
-      await paul.getByText("Part paid").waitFor({ timeout: 20_000 });
-      await search.fill("");
-      await page.getByText("Not paid").first().waitFor();
-      await screenshot(page, "fee-setup-register-desktop");
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+        // The register's fee chips follow the new charges: the demo's Paul had paid his fees.
+        await page.getByRole("button", { name: "Back to finance" }).click();
+        await openSection(page, "Students", false, "Students");
+        const search = page.getByRole("searchbox").first();
+        await search.fill("Manga");
+        const paul = page.getByRole("row").filter({ hasText: "Paul Manga" });
+        await paul.getByText("Part paid").waitFor({ timeout: 20_000 });
+        await search.fill("");
+        await page.getByText("Not paid").first().waitFor();
+        await screenshot(page, "fee-setup-register-desktop");
+        expect(errors).toEqual([]);
+      },
+      at("desktop"),
+    );
   });
 
   it("sets a fee for one class from the bar at the bottom (phone)", async () => {
-    const { page, close } = await openBrowser(PHONE);
-    try {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      await openFees(page, true);
-      const fifth = level(page, "5e");
-      await fifth
-        .getByText("pays 45,000\u00a0FCFA")
-        .first()
-        .waitFor({ timeout: 30_000 });
-      await fifth.getByRole("button", { name: /^5e A/ }).click();
-      const action = page.getByRole("button", {
-        name: "Set fee for 1 selected",
-      });
-      await screenshot(page, "fee-setup-selected-phone");
-      await action.dblclick();
-      const sheet = await setAmount(page, "Fee for 5e A", "12500");
-      await screenshot(page, "fee-setup-sheet-phone");
-      await sheet.getByRole("button", { name: "Save" }).click();
-      await page
-        .getByText("Fee set. 8 students now owe it for 5e A.")
-        .waitFor();
-      await fifth.getByText("pays 57,500\u00a0FCFA").waitFor();
-      expect(await fifth.getByText("pays 45,000\u00a0FCFA").count()).toBe(1);
-      await screenshot(page, "fee-setup-done-phone");
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    await inEnglish.walk(
+      PRINCIPAL,
+      async (page, _size, errors) => {
+        await openFees(page, true);
+        const fifth = level(page, "5e");
+        await fifth
+          .getByText("pays 45,000\u00a0FCFA")
+          .first()
+          .waitFor({ timeout: 30_000 });
+        await fifth.getByRole("button", { name: /^5e A/ }).click();
+        const action = page.getByRole("button", {
+          name: "Set fee for 1 selected",
+        });
+        await screenshot(page, "fee-setup-selected-phone");
+        await action.dblclick();
+        const sheet = await setAmount(page, "Fee for 5e A", "12500");
+        await screenshot(page, "fee-setup-sheet-phone");
+        await sheet.getByRole("button", { name: "Save" }).click();
+        await page
+          .getByText("Fee set. 8 students now owe it for 5e A.")
+          .waitFor();
+        await fifth.getByText("pays 57,500\u00a0FCFA").waitFor();
+        expect(await fifth.getByText("pays 45,000\u00a0FCFA").count()).toBe(1);
+        await screenshot(page, "fee-setup-done-phone");
+        expect(errors).toEqual([]);
+      },
+      at("phone"),
+    );
   });
 
   it.each([
@@ -172,64 +187,63 @@ describe("the fee set-up page", () => {
     ["phone", PHONE, "3e"],
   ] as const)(
     "publishes a fee on its due date and says whom it will hold (French, %s)",
-    async (size, viewport, name) => {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        const errors: string[] = [];
-        page.on("pageerror", (e) => errors.push(e.message));
-        const phone = size === "phone";
-        await openFeesInFrench(page, phone);
-        const block = level(page, name);
-        await block
-          .getByText(/^paie /)
-          .first()
-          .waitFor({ timeout: 30_000 });
-        const before = await block
-          .getByText(/^paie /)
-          .first()
-          .innerText();
-        await block
-          .getByRole("button", { name: new RegExp(`^${name} A`) })
-          .click();
-        await page
-          .getByRole("button", { name: "Définir pour 1 sélectionnée(s)" })
-          .click();
-        const sheet = page.getByRole("dialog", {
-          name: new RegExp(`^Frais pour ${name} A`),
-        });
-        await sheet.getByLabel("Montant (FCFA)").fill("5000");
-        const dueField = sheet.getByLabel("Date d'échéance");
-        // Thirty days on unless the school picks its day; a day already past is refused.
-        expect(await dueField.inputValue()).toBe(dayFromToday(30).iso);
-        await dueField.fill(dayFromToday(-1).iso);
-        await sheet
-          .getByText("L'échéance est aujourd'hui ou plus tard.")
-          .waitFor();
-        const due = dayFromToday(45);
-        await dueField.fill(due.iso);
-        const count = sheet.getByText(
-          new RegExp(
-            `^Aux soldes d'aujourd'hui, le ${due.shown} .* retiendra les résultats de 8 élève\\(s\\)`,
-          ),
-        );
-        await count.waitFor();
-        await screenshot(page, `fee-setup-due-date-fr-${size}`);
-        await sheet.getByRole("button", { name: "Enregistrer" }).click();
-        await sheet.waitFor({ state: "detached" });
-        await expect
-          .poll(() =>
-            block
-              .getByText(/^paie /)
-              .first()
-              .innerText(),
-          )
-          .not.toBe(before);
-        await new HomeShell(page).waitForUploads();
-        await screenshot(page, `fee-setup-due-date-done-fr-${size}`);
-        expect(errors).toEqual([]);
-      } finally {
-        await close();
-      }
+    async (size, _viewport, name) => {
+      const phone = size === "phone";
+      await inFrench.walk(
+        PRINCIPAL,
+        async (page, _size, errors) => {
+          await openFeesInFrench(page, phone);
+          const block = level(page, name);
+          await block
+            .getByText(/^paie /)
+            .first()
+            .waitFor({ timeout: 30_000 });
+          const before = await block
+            .getByText(/^paie /)
+            .first()
+            .innerText();
+          await block
+            .getByRole("button", { name: new RegExp(`^${name} A`) })
+            .click();
+          await page
+            .getByRole("button", { name: "Définir pour 1 sélectionnée(s)" })
+            .click();
+          const sheet = page.getByRole("dialog", {
+            name: new RegExp(`^Frais pour ${name} A`),
+          });
+          await sheet.getByLabel("Montant (FCFA)").fill("5000");
+          const dueField = sheet.getByLabel("Date d'échéance");
+          // Thirty days on unless the school picks its day; a day already past is refused.
+          expect(await dueField.inputValue()).toBe(dayFromToday(30).iso);
+          await dueField.fill(dayFromToday(-1).iso);
+          await sheet
+            .getByText("L'échéance est aujourd'hui ou plus tard.")
+            .waitFor();
+          const due = dayFromToday(45);
+          await dueField.fill(due.iso);
+          const count = sheet.getByText(
+            new RegExp(
+              `^Aux soldes d'aujourd'hui, le ${due.shown} .* retiendra les résultats de 8 élève\\(s\\)`,
+            ),
+          );
+          await count.waitFor();
+          await screenshot(page, `fee-setup-due-date-fr-${size}`);
+          await sheet.getByRole("button", { name: "Enregistrer" }).click();
+          await sheet.waitFor({ state: "detached" });
+          await expect
+            .poll(() =>
+              block
+                .getByText(/^paie /)
+                .first()
+                .innerText(),
+            )
+            .not.toBe(before);
+          await new HomeShell(page).waitForUploads();
+          await screenshot(page, `fee-setup-due-date-done-fr-${size}`);
+          expect(errors).toEqual([]);
+        },
+        at(size),
+      );
     },
   );
 });

@@ -14,6 +14,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const PASSWORD = "french-dates-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
@@ -30,21 +31,6 @@ afterAll(async () => {
 async function inFrench(page: Page, email: string): Promise<HomeShell> {
   await signInToShell(page, server.url, email, PASSWORD, "Français");
   return new HomeShell(page);
-}
-
-async function openSection(page: Page, phone: boolean, name: string) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu.getByRole("button", { name, exact: true }).first().click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await shell.navigation
-      .getByRole("button", { name, exact: true })
-      .first()
-      .click();
-  }
 }
 
 const form = (page: Page) => page.getByRole("dialog").first();
@@ -64,7 +50,12 @@ describe("dates and headings in French", () => {
       for (const [index, [size, viewport]] of WIDE_AND_PHONE.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         const phone = size === "phone";
-        await openSection(page, phone, "Admissions");
+        await openSection(
+          page,
+          "Admissions",
+          phone,
+          page.getByRole("heading", { name: "Admissions" }),
+        );
         await page
           .getByRole("heading", { name: "Admissions" })
           .first()
@@ -124,7 +115,7 @@ describe("dates and headings in French", () => {
       await inFrench(page, PRINCIPAL);
       for (const [index, [size, viewport]] of WIDE_AND_PHONE.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
-        await openSection(page, size === "phone", "Matières");
+        await openSection(page, "Matières", size === "phone", "Anglais");
         const names = [
           "Anglais",
           "Éducation civique",
@@ -143,7 +134,12 @@ describe("dates and headings in French", () => {
         await screenshot(page, `fr-subjects-${size}`);
 
         // The settings' table of who may do what, in French too.
-        await openSection(page, size === "phone", "Paramètres");
+        await openSection(
+          page,
+          "Paramètres",
+          size === "phone",
+          "Signer les bulletins",
+        );
         const rights = page.getByText("Signer les bulletins", { exact: true });
         await rights.waitFor({ timeout: 30_000 });
         await rights.scrollIntoViewIfNeeded();

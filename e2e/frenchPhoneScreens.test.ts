@@ -14,6 +14,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "french-phone-demo-Passw0rd";
 
@@ -30,17 +31,8 @@ async function signedIn(page: Page, email: string) {
   await new HomeShell(page).waitForFirstSync();
 }
 
-/** Opens a section from the phone's menu, where the launcher may prefix it with its group. */
-async function openFromMenu(page: Page, name: string) {
-  const shell = new HomeShell(page);
-  await shell.navigation.getByRole("button", { name: "Menu" }).click();
-  const menu = page.getByRole("dialog", { name: "Menu" });
-  await menu
-    .getByRole("button", { name: new RegExp(`(^|: )${name}$`) })
-    .first()
-    .click();
-  await menu.waitFor({ state: "detached" });
-}
+/** A section of the phone's menu, where the launcher may prefix its name with its group. */
+const inMenu = (name: string) => new RegExp(`(^|: )${name}$`);
 
 // What the French screen must not show, read from the page's text.
 const ISO_DATE = /\b\d{4}-\d{2}-\d{2}\b/;
@@ -76,10 +68,12 @@ const PRINCIPAL_SCREENS: readonly [string, string | RegExp, string][] = [
   ["Discipline", /^Signalé par /, "discipline"],
 ];
 
+const shown = (page: Page, shows: string | RegExp) =>
+  page.getByText(shows, typeof shows === "string" ? { exact: true } : {});
+
 /** Waits until the screen has drawn its rows: its text is there and no spinner turns. */
 async function loaded(page: Page, shows: string | RegExp) {
-  await page
-    .getByText(shows, typeof shows === "string" ? { exact: true } : {})
+  await shown(page, shows)
     .first()
     .waitFor({ timeout: 60_000 })
     .catch(async (e: unknown) => {
@@ -103,7 +97,7 @@ describe("the French screens on a phone", () => {
       await signedIn(page, "principal@manguiers.example");
       const found: Record<string, string[]> = {};
       for (const [section, shows, shot] of PRINCIPAL_SCREENS) {
-        await openFromMenu(page, section);
+        await openSection(page, inMenu(section), true, shown(page, shows));
         await loaded(page, shows);
         if (shot === "timetable") {
           // 6e A has a week of lessons in the demo school.
@@ -147,7 +141,12 @@ describe("the French screens on a phone", () => {
     });
     try {
       await signedIn(page, "parent@manguiers.example");
-      await openFromMenu(page, "Mes enfants");
+      await openSection(
+        page,
+        inMenu("Mes enfants"),
+        true,
+        page.locator("[data-key=child-card]"),
+      );
       await page.locator("[data-key=child-card]").first().click();
       await page.getByTestId("child-tabs").waitFor();
       const found: Record<string, string[]> = {};

@@ -20,7 +20,7 @@ import {
 } from "./harness";
 import { readPdf } from "./pdfPages";
 import { PrintNotice } from "./pages/printing";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { openSection } from "./pages/sections";
 
@@ -125,8 +125,7 @@ describe("the ID-card designer in Chromium", () => {
       await withoutPdfViewer(context);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
       for (const [index, [name, viewport, phone]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Templates", phone, "Report card templates");
@@ -344,8 +343,7 @@ describe("the ID-card designer in Chromium", () => {
   it("keeps a drag over a card of 40 layers under 16 ms a frame (median)", async () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
       await openSection(page, "Templates", false, "Report card templates");
       await page.getByRole("tab", { name: "Student ID" }).click();
       await page.getByRole("button", { name: "Customise" }).first().click();

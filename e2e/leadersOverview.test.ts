@@ -8,14 +8,14 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  openBrowser,
+  openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
   startServer,
   type RunningServer,
-  withoutPdfViewer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { SignedInAcrossSizes } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 import { readPdf } from "./pdfPages";
 
@@ -23,26 +23,26 @@ const DEMO_PASSWORD = "overview-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const PUPIL = "Paul Manga";
 
+const SIZES = [
+  ["desktop", DESKTOP],
+  ["phone", PHONE],
+] as const;
+
 let server: RunningServer;
+/** The principal signs in once and takes the sizes in turn; downloads only (no PDF viewer). */
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser: openBrowserWithoutPdfViewer,
+});
 beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
 });
 afterAll(async () => {
+  await sessions.close();
   await server?.stop();
 });
-
-async function openSection(page: Page, phone: boolean, name: string) {
-  const shell = new HomeShell(page);
-  const direct = shell.navigation.getByRole("button", { name, exact: true });
-  if (phone && (await direct.count()) === 0) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu.getByRole("button", { name, exact: true }).first().click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await direct.first().click();
-  }
-}
 
 /** Picks an option of a filter sheet (radios) or menu (menu items). */
 async function choose(page: Page, option: string) {
@@ -52,106 +52,108 @@ async function choose(page: Page, option: string) {
 }
 
 describe("the leaders' overviews", () => {
-  it.each([
-    ["desktop", DESKTOP],
-    ["phone", PHONE],
-  ] as const)("the principal walks them on a %s", async (label, size) => {
+  it.each(SIZES)("the principal walks them on a %s", async (label, size) => {
     const phone = size === PHONE;
-    const { page, close } = await openBrowser(size);
-    try {
-      // Downloads only: headless Chromium cannot print a framed PDF.
-      await withoutPdfViewer(page.context());
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+    // Downloads only: headless Chromium cannot print a framed PDF.
+    await sessions.walk(
+      PRINCIPAL,
+      async (page, _size, errors) => {
+        // The dashboard's card: the demo has a class whose first sequence locked yesterday.
+        const card = page.getByTestId("missing-marks-card");
+        await card.waitFor({ timeout: 60_000 });
+        expect(await card.innerText()).toMatch(
+          /\d+ class subjects have missing marks this term/,
+        );
+        expect(await card.innerText()).toMatch(/already locked/);
+        await screenshot(page, `missing-marks-card-${label}`);
 
-      // The dashboard's card: the demo has a class whose first sequence locked yesterday.
-      const card = page.getByTestId("missing-marks-card");
-      await card.waitFor({ timeout: 60_000 });
-      expect(await card.innerText()).toMatch(
-        /\d+ class subjects have missing marks this term/,
-      );
-      expect(await card.innerText()).toMatch(/already locked/);
-      await screenshot(page, `missing-marks-card-${label}`);
+        await card.click();
+        const table = page.getByRole("dialog", { name: "Missing marks" });
+        await table.getByText("Locked").first().waitFor();
+        await table.getByText("Add filter").click();
+        // Two filters: the sheet asks which one first.
+        await choose(page, "Entry");
+        await choose(page, "Locked");
+        await table.getByText("Entry: Locked").waitFor();
+        await page.getByRole("radiogroup").waitFor({ state: "detached" });
+        expect(await table.getByText("Open", { exact: true }).count()).toBe(0);
+        await screenshot(page, `missing-marks-locked-${label}`);
+        await table.getByRole("button", { name: "Back" }).click();
+        await table.waitFor({ state: "detached" });
 
-      await card.click();
-      const table = page.getByRole("dialog", { name: "Missing marks" });
-      await table.getByText("Locked").first().waitFor();
-      await table.getByText("Add filter").click();
-      // Two filters: the sheet asks which one first.
-      await choose(page, "Entry");
-      await choose(page, "Locked");
-      await table.getByText("Entry: Locked").waitFor();
-      await page.getByRole("radiogroup").waitFor({ state: "detached" });
-      expect(await table.getByText("Open", { exact: true }).count()).toBe(0);
-      await screenshot(page, `missing-marks-locked-${label}`);
-      await table.getByRole("button", { name: "Back" }).click();
-      await table.waitFor({ state: "detached" });
+        // The academics summary of the current term.
+        await openSection(
+          page,
+          "Report cards",
+          phone,
+          page.getByRole("button", { name: "Academics", exact: true }),
+        );
+        await page
+          .getByRole("button", { name: "Academics", exact: true })
+          .click({ timeout: 30_000 });
+        const panel = page.getByTestId("academics-panel");
+        await panel.waitFor({ timeout: 30_000 });
+        // The whole year first: its figures come once the year's terms are read.
+        const results = panel.getByTestId("academics-results");
+        await results.waitFor({ timeout: 60_000 });
+        await screenshot(page, `academics-year-${label}`);
+        await panel.getByRole("button", { name: /Whole year/ }).click();
+        await choose(page, "Premier trimestre");
+        await panel
+          .getByRole("button", { name: /Premier trimestre/ })
+          .waitFor();
+        await results.waitFor({ timeout: 60_000 });
+        await results.getByRole("heading", { name: "Top students" }).waitFor();
+        await results.getByText("Pass rate").first().waitFor();
+        await screenshot(page, `academics-term-${label}`);
 
-      // The academics summary of the current term.
-      await openSection(page, phone, "Report cards");
-      await page
-        .getByRole("button", { name: "Academics", exact: true })
-        .click({ timeout: 30_000 });
-      const panel = page.getByTestId("academics-panel");
-      await panel.waitFor({ timeout: 30_000 });
-      // The whole year first: its figures come once the year's terms are read.
-      const results = panel.getByTestId("academics-results");
-      await results.waitFor({ timeout: 60_000 });
-      await screenshot(page, `academics-year-${label}`);
-      await panel.getByRole("button", { name: /Whole year/ }).click();
-      await choose(page, "Premier trimestre");
-      await panel.getByRole("button", { name: /Premier trimestre/ }).waitFor();
-      await results.waitFor({ timeout: 60_000 });
-      await results.getByRole("heading", { name: "Top students" }).waitFor();
-      await results.getByText("Pass rate").first().waitFor();
-      await screenshot(page, `academics-term-${label}`);
+        // The pupil's transcript, from the record page.
+        await openSection(page, "Students", phone, page.getByRole("searchbox"));
+        const search = page.getByRole("searchbox").first();
+        await search.waitFor({ timeout: 30_000 });
+        // The register has filled once a pupil's code shows.
+        await page
+          .getByText(/^CBLM24-\d{4}$/)
+          .first()
+          .waitFor({ timeout: 30_000 });
+        await search.fill(PUPIL);
+        await page.getByText(PUPIL, { exact: true }).first().click();
+        const record = page.getByTestId("student-detail");
+        await record.getByRole("heading", { level: 1, name: PUPIL }).waitFor();
+        const transcript = record.getByTestId("transcript-card");
+        await transcript.locator("[data-key='transcript_toggle']").click();
+        const view = transcript.getByTestId("transcript-view");
+        await view.waitFor({ timeout: 30_000 });
+        await view
+          .getByText(/^Average \d+\.\d\d\/20, position/)
+          .first()
+          .waitFor();
+        await view
+          .getByText(/^Attendance: \d+ present, \d+ absent, \d+ late$/)
+          .waitFor();
+        await view.getByText("1 disciplinary record this year").waitFor();
+        await transcript.scrollIntoViewIfNeeded();
+        await screenshot(page, `transcript-${label}`);
 
-      // The pupil's transcript, from the record page.
-      await openSection(page, phone, "Students");
-      const search = page.getByRole("searchbox").first();
-      await search.waitFor({ timeout: 30_000 });
-      // The register has filled once a pupil's code shows.
-      await page
-        .getByText(/^CBLM24-\d{4}$/)
-        .first()
-        .waitFor({ timeout: 30_000 });
-      await search.fill(PUPIL);
-      await page.getByText(PUPIL, { exact: true }).first().click();
-      const record = page.getByTestId("student-detail");
-      await record.getByRole("heading", { level: 1, name: PUPIL }).waitFor();
-      const transcript = record.getByTestId("transcript-card");
-      await transcript.locator("[data-key='transcript_toggle']").click();
-      const view = transcript.getByTestId("transcript-view");
-      await view.waitFor({ timeout: 30_000 });
-      await view
-        .getByText(/^Average \d+\.\d\d\/20, position/)
-        .first()
-        .waitFor();
-      await view
-        .getByText(/^Attendance: \d+ present, \d+ absent, \d+ late$/)
-        .waitFor();
-      await view.getByText("1 disciplinary record this year").waitFor();
-      await transcript.scrollIntoViewIfNeeded();
-      await screenshot(page, `transcript-${label}`);
-
-      await view.locator("[data-key='transcript_print']").click();
-      const notice = new PrintNotice(page);
-      await notice.ready.waitFor({ timeout: 30_000 });
-      const pdf = await notice.download();
-      const { pages } = await readPdf(pdf, `transcript-pdf-${label}`, {
-        join: " ",
-        everyPage: true,
-      });
-      const all = pages.join(" ");
-      expect(all).toContain("TRANSCRIPT");
-      expect(all).toContain("CBLM24-0001");
-      expect(all).toMatch(/Premier trimestre: Average \d+\.\d\d\/20, position/);
-      expect(all).toContain("Issued from Tamsora.");
-      await notice.close();
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+        await view.locator("[data-key='transcript_print']").click();
+        const notice = new PrintNotice(page);
+        await notice.ready.waitFor({ timeout: 30_000 });
+        const pdf = await notice.download();
+        const { pages } = await readPdf(pdf, `transcript-pdf-${label}`, {
+          join: " ",
+          everyPage: true,
+        });
+        const all = pages.join(" ");
+        expect(all).toContain("TRANSCRIPT");
+        expect(all).toContain("CBLM24-0001");
+        expect(all).toMatch(
+          /Premier trimestre: Average \d+\.\d\d\/20, position/,
+        );
+        expect(all).toContain("Issued from Tamsora.");
+        await notice.close();
+        expect(errors).toEqual([]);
+      },
+      { sizes: SIZES.filter(([name]) => name === label) },
+    );
   });
 });

@@ -18,7 +18,7 @@ import {
 } from "./harness";
 import { demoPdf } from "../server/src/seed/demoLibrary";
 import { traceMainThreadTasks } from "./mainThreadTrace";
-import { signInToShell } from "./pages/homeShell";
+import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "library-demo-Passw0rd";
@@ -28,11 +28,24 @@ const TEACHER = "teacher@manguiers.example";
 const ADMIN = "admin@tamsora.example";
 const SUBTITLE = "Shared resources from across every school on the platform.";
 
+const SIZES = [
+  ["desktop", DESKTOP, false],
+  ["phone", PHONE, true],
+] as const;
+
 let server: RunningServer;
+/** Each person signs in once for the file and takes the sizes in turn on that browser. */
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser,
+});
 beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
 });
 afterAll(async () => {
+  await sessions.close();
   await server?.stop();
 });
 
@@ -82,76 +95,74 @@ async function openInViewer(page: Page, title: string): Promise<void> {
 }
 
 describe("the library", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(SIZES)(
     "a pupil's upload reaches the general library through the class master (%s)",
-    async (size, viewport, phone) => {
+    async (size, _viewport, phone) => {
       const approved = `Fractions ${size}`;
       const refused = `Brouillon ${size}`;
-      const pupil = await openBrowser(viewport);
-      const master = await openBrowser(viewport);
-      try {
-        await signInToShell(pupil.page, server.url, PUPIL, DEMO_PASSWORD);
-        await openLibrary(pupil.page, phone);
-        await upload(pupil.page, `fractions-${size}.pdf`, approved);
-        await upload(pupil.page, `draft-${size}.pdf`, refused);
-        const own = pupil.page.getByRole("region", { name: "Your uploads" });
-        await own.getByText(approved).waitFor({ timeout: 30_000 });
-        await screenshot(pupil.page, `library-pupil-pending-${size}`);
+      const at = { sizes: SIZES.filter(([name]) => name === size) };
+      await sessions.walk(
+        PUPIL,
+        async (pupil) => {
+          await openLibrary(pupil, phone);
+          await upload(pupil, `fractions-${size}.pdf`, approved);
+          await upload(pupil, `draft-${size}.pdf`, refused);
+          const own = pupil.getByRole("region", { name: "Your uploads" });
+          await own.getByText(approved).waitFor({ timeout: 30_000 });
+          await screenshot(pupil, `library-pupil-pending-${size}`);
 
-        await signInToShell(
-          master.page,
-          server.url,
-          CLASS_MASTER,
-          DEMO_PASSWORD,
-        );
-        await openLibrary(master.page, phone);
-        await master.page.getByRole("button", { name: /^Review/ }).click();
-        const card = master.page.getByRole("article", { name: approved });
-        await card.waitFor({ timeout: 60_000 });
-        await screenshot(master.page, `library-review-${size}`);
-        await card.getByRole("button", { name: "Approve (general)" }).click();
-        await master.page
-          .getByText("Published to the general library.")
-          .waitFor();
-        const draft = master.page.getByRole("article", { name: refused });
-        await draft.getByRole("button", { name: "Reject" }).click();
-        const sheet = master.page.getByRole("dialog", {
-          name: "Reject submission",
-        });
-        await sheet
-          .getByLabel("Reason (shown to the student)")
-          .fill(`  Scan illisible ${size}  `);
-        await sheet.getByRole("button", { name: "Reject" }).click();
-        await master.page.getByText("Rejected.").first().waitFor();
-        await master.page
-          .getByText("Nothing to review")
-          .waitFor({ timeout: 60_000 });
+          await sessions.walk(
+            CLASS_MASTER,
+            async (master) => {
+              await openLibrary(master, phone);
+              await master.getByRole("button", { name: /^Review/ }).click();
+              const card = master.getByRole("article", { name: approved });
+              await card.waitFor({ timeout: 60_000 });
+              await screenshot(master, `library-review-${size}`);
+              await card
+                .getByRole("button", { name: "Approve (general)" })
+                .click();
+              await master
+                .getByText("Published to the general library.")
+                .waitFor();
+              const draft = master.getByRole("article", { name: refused });
+              await draft.getByRole("button", { name: "Reject" }).click();
+              const sheet = master.getByRole("dialog", {
+                name: "Reject submission",
+              });
+              await sheet
+                .getByLabel("Reason (shown to the student)")
+                .fill(`  Scan illisible ${size}  `);
+              await sheet.getByRole("button", { name: "Reject" }).click();
+              await master.getByText("Rejected.").first().waitFor();
+              await master
+                .getByText("Nothing to review")
+                .waitFor({ timeout: 60_000 });
+            },
+            at,
+          );
 
-        // The pupil reads the reason, and opens the published upload.
-        await own
-          .getByText(`Scan illisible ${size}`)
-          .waitFor({ timeout: 60_000 });
-        await screenshot(pupil.page, `library-pupil-rejected-${size}`);
-        await openInViewer(pupil.page, approved);
-        await screenshot(pupil.page, `library-viewer-pupil-${size}`);
-      } finally {
-        await pupil.close();
-        await master.close();
-      }
+          // The pupil reads the reason, and opens the published upload.
+          await own
+            .getByText(`Scan illisible ${size}`)
+            .waitFor({ timeout: 60_000 });
+          await screenshot(pupil, `library-pupil-rejected-${size}`);
+          await openInViewer(pupil, approved);
+          await screenshot(pupil, `library-viewer-pupil-${size}`);
+        },
+        at,
+      );
 
-      const teacher = await openBrowser(viewport);
-      try {
-        await signInToShell(teacher.page, server.url, TEACHER, DEMO_PASSWORD);
-        await openLibrary(teacher.page, phone);
-        await screenshot(teacher.page, `library-teacher-${size}`);
-        await openInViewer(teacher.page, approved);
-        await screenshot(teacher.page, `library-viewer-teacher-${size}`);
-      } finally {
-        await teacher.close();
-      }
+      await sessions.walk(
+        TEACHER,
+        async (teacher) => {
+          await openLibrary(teacher, phone);
+          await screenshot(teacher, `library-teacher-${size}`);
+          await openInViewer(teacher, approved);
+          await screenshot(teacher, `library-viewer-teacher-${size}`);
+        },
+        at,
+      );
     },
   );
 
@@ -175,56 +186,48 @@ describe("the library", () => {
         headers: { prefer: "return=minimal" },
       });
     }
-    for (const [size, viewport, phone] of [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const) {
-      const { page, close } = await openBrowser(viewport);
-      try {
-        await signInToShell(page, server.url, PUPIL, DEMO_PASSWORD);
-        await openLibrary(page, phone);
-        const grid = page.getByTestId("library-grid");
-        await expect
-          .poll(async () => Number(await grid.getAttribute("data-count")), {
-            timeout: 120_000,
-          })
-          .toBeGreaterThanOrEqual(20_000);
-        // The sync has delivered every row when the list stops growing: the trace measures the
-        // scroll, not the last batches' arrival.
-        let before = -1;
-        await expect
-          .poll(
-            async () => {
-              const now = Number(await grid.getAttribute("data-count"));
-              const settled = now === before;
-              before = now;
-              return settled;
-            },
-            { timeout: 60_000, interval: 1000 },
-          )
-          .toBe(true);
-        const stop = await traceMainThreadTasks(page);
-        const scroller = page.getByTestId("library-scroller");
-        for (let step = 0; step < 30; step++) {
-          await scroller.evaluate((el) => el.scrollBy(0, 1500));
-          await page.evaluate(
-            () => new Promise((r) => requestAnimationFrame(() => r(null))),
-          );
-        }
-        const { clockMs } = await stop();
-        const longest = Math.max(...clockMs);
-        console.log(
-          `library ${size}: longest main-thread task ${longest.toFixed(1)} ms`,
+    // The pupil's device from the walk before: the rows arrive through its running sync.
+    await sessions.walk(PUPIL, async (page, [size, , phone]) => {
+      await openLibrary(page, phone);
+      const grid = page.getByTestId("library-grid");
+      await expect
+        .poll(async () => Number(await grid.getAttribute("data-count")), {
+          timeout: 120_000,
+        })
+        .toBeGreaterThanOrEqual(20_000);
+      // The sync has delivered every row when the list stops growing: the trace measures the
+      // scroll, not the last batches' arrival.
+      let before = -1;
+      await expect
+        .poll(
+          async () => {
+            const now = Number(await grid.getAttribute("data-count"));
+            const settled = now === before;
+            before = now;
+            return settled;
+          },
+          { timeout: 60_000, interval: 1000 },
+        )
+        .toBe(true);
+      const stop = await traceMainThreadTasks(page);
+      const scroller = page.getByTestId("library-scroller");
+      for (let step = 0; step < 30; step++) {
+        await scroller.evaluate((el) => el.scrollBy(0, 1500));
+        await page.evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => r(null))),
         );
-        // 100 ms alone (70 ms measured); the test run's seven browsers beside it stretch every
-        // task, and a list that drew its 20,000 rows would still take seconds.
-        expect(longest).toBeLessThan(process.env.CI ? 300 : 100);
-        // Only the rows in view are drawn.
-        expect(await grid.getByRole("button").count()).toBeLessThan(100);
-        await screenshot(page, `library-general-20000-${size}`);
-      } finally {
-        await close();
       }
-    }
+      const { clockMs } = await stop();
+      const longest = Math.max(...clockMs);
+      console.log(
+        `library ${size}: longest main-thread task ${longest.toFixed(1)} ms`,
+      );
+      // 100 ms alone (70 ms measured); the test run's seven browsers beside it stretch every
+      // task, and a list that drew its 20,000 rows would still take seconds.
+      expect(longest).toBeLessThan(process.env.CI ? 300 : 100);
+      // Only the rows in view are drawn.
+      expect(await grid.getByRole("button").count()).toBeLessThan(100);
+      await screenshot(page, `library-general-20000-${size}`);
+    });
   });
 });

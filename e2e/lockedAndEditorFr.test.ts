@@ -15,6 +15,7 @@ import {
 } from "./harness";
 import { cutTexts } from "./axe";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const PASSWORD = "locked-editor-fr-1";
 
@@ -70,26 +71,12 @@ describe("in French", () => {
       try {
         const { page } = principal;
         const shell = await signInInFrench(page, "principal@manguiers.example");
-        const tab = shell.navigation.getByRole("button", {
-          name: "École",
-          exact: true,
+        const heading = page.getByRole("heading", {
+          level: 1,
+          name: "Collège Bilingue Les Manguiers",
         });
-        if ((await tab.count()) > 0) await tab.click();
-        else {
-          await shell.navigation.getByRole("button", { name: "Menu" }).click();
-          const menu = page.getByRole("dialog", { name: "Menu" });
-          await menu
-            .getByRole("button", { name: "École", exact: true })
-            .last()
-            .click();
-          await menu.waitFor({ state: "detached" });
-        }
-        await page
-          .getByRole("heading", {
-            level: 1,
-            name: "Collège Bilingue Les Manguiers",
-          })
-          .waitFor();
+        await openSection(page, "École", size === "phone", heading);
+        await heading.waitFor();
         await shell.settle();
         await page
           .getByRole("button", { name: "Modifier les informations" })

@@ -13,7 +13,7 @@ import {
   screenshot,
   startServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "market-demo-Passw0rd";
@@ -28,21 +28,23 @@ describe("the school's bought design", () => {
         "designer@tamsora.example",
         DEMO_PASSWORD,
       );
-      for (const [size, viewport, phone] of [
-        ["desktop", DESKTOP, false],
-        ["phone", PHONE, true],
-      ] as const) {
-        const session = await openBrowser(viewport);
-        try {
-          const page = session.page;
-          page.on("pageerror", (e) => errors.push(e.message));
-          await page.emulateMedia({ reducedMotion: "reduce" });
-          await new SignInForm(page).signIn(
-            server.url,
-            "principal@manguiers.example",
-            DEMO_PASSWORD,
-          );
-          await new ConsentStep(page).acceptWhenAsked();
+      // One sign-in, then each size in turn on the same browser.
+      const walker = await openBrowser(DESKTOP);
+      const page = walker.page;
+      page.on("pageerror", (e) => errors.push(e.message));
+      try {
+        for (const [size, viewport, phone] of [
+          ["desktop", DESKTOP, false],
+          ["phone", PHONE, true],
+        ] as const) {
+          if (size === "desktop")
+            await signInToShell(
+              page,
+              server.url,
+              "principal@manguiers.example",
+              DEMO_PASSWORD,
+            );
+          else await new HomeShell(page).resize(viewport, "/home");
           await openSection(page, "Templates", phone, "Bought by your school");
           const card = page.locator('[data-testid^="market-sale-"]');
           await card.getByText("Bulletin Prestige").waitFor();
@@ -112,9 +114,9 @@ describe("the school's bought design", () => {
             .locator('[data-own="no"]', { hasText: answer })
             .waitFor({ timeout: 25_000 });
           await screenshot(page, `market-chat-${size}`);
-        } finally {
-          await session.close();
         }
+      } finally {
+        await walker.close();
       }
       expect(errors).toEqual([]);
     } finally {

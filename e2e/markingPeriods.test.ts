@@ -18,12 +18,7 @@ import {
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
-import {
-  ConsentStep,
-  HomeShell,
-  SignInForm,
-  signInToShell,
-} from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 
 const DEMO_PASSWORD = "periods-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -94,8 +89,7 @@ describe("marking periods", () => {
         const seededExamClasses = (
           await principal.read<{ id: string }>("prep_exam_class?select=id")
         ).length;
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");
@@ -230,9 +224,8 @@ describe("marking periods", () => {
         const uploaded = async () =>
           (await principal.read<{ id: string }>("prep_exam_class?select=id"))
             .length - seededExamClasses;
-        for (let i = 0; i < 100 && (await uploaded()) < 2; i++)
-          await new Promise((r) => setTimeout(r, 300));
-        expect(await uploaded()).toBe(2);
+        await new HomeShell(page).waitForUploads();
+        await expect.poll(uploaded, { timeout: 30_000 }).toBe(2);
 
         // The school profile's pre-test card lists it under its term.
         if (size === "desktop") {

@@ -47,16 +47,7 @@ async function signedIn(page: Page, email: string) {
 }
 
 async function openRecord(page: Page, phone: boolean) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-    await menu.waitFor({ state: "detached" });
-  } else await shell.open("Students");
+  await openSection(page, "Students", phone, page.getByRole("searchbox"));
   const search = page.getByRole("searchbox").first();
   await search.waitFor({ timeout: 30_000 });
   await page

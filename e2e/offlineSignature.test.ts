@@ -18,7 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { SchoolProfile } from "./pages/schoolProfile";
 import { openSection } from "./pages/sections";
 
@@ -118,9 +118,7 @@ describe("the school's files chosen offline", () => {
         const { page } = browser;
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         const token = await passwordToken(server.url, PRINCIPAL, DEMO_PASSWORD);
         const before = await serverRows(server, token);
         const signature = await paintedPng(page, "signature");

@@ -13,7 +13,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 
 const DEMO_PASSWORD = "offline-demo-Passw0rd";
@@ -68,8 +68,7 @@ describe("starting without a connection", () => {
         const shell = new HomeShell(page);
         const profile = new ProfilePage(page);
 
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         await installedForOffline(page);
         await profile.open();
         const name = await profile.fullName.inputValue();

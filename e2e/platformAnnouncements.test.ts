@@ -19,6 +19,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "notice-pass-4821";
 const OPERATOR = "admin@tamsora.example";
@@ -50,17 +51,12 @@ const day = (d: Date) =>
   }).format(d);
 
 async function openConsole(page: Page, phone: boolean): Promise<void> {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("dialog", { name: "Menu" })
-      .getByRole("button", { name: "Announcements" })
-      .click();
-  } else await shell.open("Announcements");
-  await page
-    .getByRole("heading", { level: 1, name: text.announcementConsoleTitle.en })
-    .waitFor();
+  const heading = page.getByRole("heading", {
+    level: 1,
+    name: text.announcementConsoleTitle.en,
+  });
+  await openSection(page, "Announcements", phone, heading);
+  await heading.waitFor();
 }
 
 const banner = (page: Page) =>

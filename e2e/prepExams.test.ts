@@ -17,7 +17,8 @@ import {
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "prep-exams-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -30,22 +31,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server?.stop();
 });
-
-async function openSection(page: Page, phone: boolean, name: string) {
-  const shell = new HomeShell(page);
-  const direct = shell.navigation.getByRole("button", { name, exact: true });
-  if (phone && (await direct.count()) === 0) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu
-      .getByRole("button", { name: new RegExp(`(^|: )${name}$`) })
-      .first()
-      .click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await direct.first().click();
-  }
-}
 
 /** The critical and serious axe violations on the page, one line each. */
 async function violations(page: Page): Promise<string[]> {
@@ -67,6 +52,9 @@ async function texts(page: Page, k: string): Promise<string[]> {
   );
 }
 
+/** The launcher may name the section with its group. */
+const PREP_EXAMS = /(^|: )Preparatory exams$/;
+
 describe("the preparatory-exam figures", () => {
   it.each([
     ["desktop", DESKTOP],
@@ -79,7 +67,6 @@ describe("the preparatory-exam figures", () => {
       try {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
-        await page.emulateMedia({ reducedMotion: "reduce" });
         const backend = await CalendarBackendSession.signIn(
           server.url,
           PRINCIPAL,
@@ -110,11 +97,13 @@ describe("the preparatory-exam figures", () => {
           `student?select=id&current_sub_class_id=in.(${classes3e.map((c) => c.id).join(",")})`,
         );
 
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
-        // The first full sync builds the page afresh: open it after.
-        await new HomeShell(page).waitForFirstSync();
-        await openSection(page, phone, "Preparatory exams");
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+        await openSection(
+          page,
+          PREP_EXAMS,
+          phone,
+          page.getByRole("heading", { name: "Preparatory exam analytics" }),
+        );
         await page
           .getByRole("heading", { name: "Preparatory exam analytics" })
           .waitFor({ timeout: 60_000 });
@@ -205,7 +194,12 @@ describe("the preparatory-exam figures", () => {
           window.history.pushState({}, "", "/home");
           window.dispatchEvent(new PopStateEvent("popstate"));
         });
-        await openSection(page, phone, "Preparatory exams");
+        await openSection(
+          page,
+          PREP_EXAMS,
+          phone,
+          page.getByRole("heading", { name: "Preparatory exam analytics" }),
+        );
         await page
           .locator('[data-key="prep-rule"]', {
             hasText: "Passed with an average of 12.5/20 or more",

@@ -12,7 +12,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "printlanguage-demo-Passw0rd";
@@ -52,14 +52,13 @@ describe("the class cards in the reader's language", () => {
     async (language, section, title, year, other) => {
       const { page, close } = await openBrowser(sizes[0][1]);
       try {
-        await page.emulateMedia({ reducedMotion: "reduce" });
-        await new SignInForm(page).signIn(
+        await signInToShell(
+          page,
           server.url,
           PRINCIPAL,
           DEMO_PASSWORD,
           language,
         );
-        await new ConsentStep(page).acceptWhenAsked();
         for (const [index, [size, viewport, phone]] of sizes.entries()) {
           if (index > 0) await new HomeShell(page).resize(viewport);
           await openSection(page, section, phone, section);

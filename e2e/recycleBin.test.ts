@@ -15,7 +15,8 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { RecycleBinPage } from "./pages/recycleBin";
 
 const DEMO_PASSWORD = "recycle-demo-Passw0rd";
@@ -84,23 +85,12 @@ class Device {
 /** The principal's list of pupils, read from the device's local database, searched for the pupil
  * (the phone list shows a page at a time). */
 async function openStudents(page: Page, phone: boolean): Promise<void> {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await shell.open("Students");
-  }
-  await page
-    .getByPlaceholder(phone ? "Search by name or class" : "Search", {
-      exact: true,
-    })
-    .fill("Essomba");
+  const search = page.getByPlaceholder(
+    phone ? "Search by name or class" : "Search",
+    { exact: true },
+  );
+  await openSection(page, "Students", phone, search);
+  await search.fill("Essomba");
 }
 
 let server: RunningServer;
@@ -163,8 +153,7 @@ describe("the recycle bin", () => {
           relationship: "mother",
         });
 
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         await openStudents(page, phone);
         // The register's line (the password-reset list below it names the pupil too).
         const pupilLine = phone

@@ -17,7 +17,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "cardflow-demo-Passw0rd";
@@ -218,8 +218,7 @@ describe.each([
       const page = session.page;
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await new SignInForm(page).signIn(server.url, email, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, email, DEMO_PASSWORD);
       await openSection(page, "Report cards", size === "phone", "Report cards");
       await page
         .locator("[data-key^='result-']")

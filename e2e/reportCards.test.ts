@@ -18,7 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
@@ -142,294 +142,291 @@ async function previewAccent(
   return html.includes(rgb);
 }
 
+/** The principal signs in once for the file and takes the sizes in turn on that browser. */
+const SIZES = [
+  ["desktop", DESKTOP, false],
+  ["phone", PHONE, true],
+] as const;
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser,
+});
+
 beforeAll(async () => {
   server = await startServer({ DEMO_PASSWORD });
   await prepare();
 });
 afterAll(async () => {
+  await sessions.close();
   await server?.stop();
 });
 
 describe("the report cards section", () => {
   it("shows a class's results, a pupil's card and the class viewer (desktop, phone)", async () => {
-    // One sign-in, then each size in turn on the same browser.
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
-    const { page, close } = await openBrowser(sizes[0][1]);
-    try {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
-      for (const [index, [size, viewport, phone]] of sizes.entries()) {
-        if (index > 0) await new HomeShell(page).resize(viewport);
-        await openSection(page, "Report cards", phone, "Report cards");
-        const rows = page.locator("[data-key^='result-']");
-        await rows.first().waitFor({ timeout: 90_000 });
-        await screenshot(page, `report-cards-results-${size}`);
-        // The page opens on the current term; last term's cards stay within reach.
-        const termPicker = page.locator("[data-key='report_card_term']");
-        expect(await termPicker.innerText()).toContain("Deuxième trimestre");
-        await termPicker.click();
-        await page
-          .locator("[role=menuitem], [role=radio]")
-          .filter({ hasText: "Premier trimestre" })
-          .click();
-        await expect
-          .poll(() => termPicker.innerText())
-          .toContain("Premier trimestre");
-        await rows.first().waitFor({ timeout: 90_000 });
-        await page.locator("[data-key='view_class_cards']").click();
-        await expect
-          .poll(
-            () =>
-              page
-                .locator("[data-key='viewer-page']")
-                .first()
-                .innerText()
-                .catch(() => ""),
-            { timeout: 90_000 },
-          )
-          .toContain("PREMIER TRIMESTRE");
-        await screenshot(page, `report-cards-last-term-${size}`);
-        await page.getByRole("button", { name: "Back" }).click();
-        await termPicker.click();
-        await page
-          .locator("[role=menuitem], [role=radio]")
-          .filter({ hasText: "Deuxième trimestre" })
-          .click();
-        await expect
-          .poll(() => termPicker.innerText())
-          .toContain("Deuxième trimestre");
-        await rows.first().waitFor({ timeout: 90_000 });
-        // A pupil's figures sit under the name, not run on after it.
-        const lines = rows.first().locator(".MuiTypography-root");
-        const name = await lines.nth(0).boundingBox();
-        const figures = await lines.nth(1).boundingBox();
-        expect(figures?.y).toBeGreaterThanOrEqual(
-          (name?.y ?? 0) + (name?.height ?? 0) - 1,
-        );
-        // The academics summary shares the section, and the class stays chosen.
-        await page
-          .getByRole("main")
-          .getByRole("button", { name: "Academics", exact: true })
-          .click();
-        await page.locator("[data-testid='academics-panel']").waitFor();
-        await page
-          .getByRole("main")
-          .getByRole("button", { name: "Report cards", exact: true })
-          .click();
-        await rows.first().waitFor();
+    await sessions.walk(PRINCIPAL, async (page, [size, , phone], errors) => {
+      await openSection(page, "Report cards", phone, "Report cards");
+      const rows = page.locator("[data-key^='result-']");
+      await rows.first().waitFor({ timeout: 90_000 });
+      await screenshot(page, `report-cards-results-${size}`);
+      // The page opens on the current term; last term's cards stay within reach.
+      const termPicker = page.locator("[data-key='report_card_term']");
+      expect(await termPicker.innerText()).toContain("Deuxième trimestre");
+      await termPicker.click();
+      await page
+        .locator("[role=menuitem], [role=radio]")
+        .filter({ hasText: "Premier trimestre" })
+        .click();
+      await expect
+        .poll(() => termPicker.innerText())
+        .toContain("Premier trimestre");
+      await rows.first().waitFor({ timeout: 90_000 });
+      await page.locator("[data-key='view_class_cards']").click();
+      await expect
+        .poll(
+          () =>
+            page
+              .locator("[data-key='viewer-page']")
+              .first()
+              .innerText()
+              .catch(() => ""),
+          { timeout: 90_000 },
+        )
+        .toContain("PREMIER TRIMESTRE");
+      await screenshot(page, `report-cards-last-term-${size}`);
+      await page.getByRole("button", { name: "Back" }).click();
+      await termPicker.click();
+      await page
+        .locator("[role=menuitem], [role=radio]")
+        .filter({ hasText: "Deuxième trimestre" })
+        .click();
+      await expect
+        .poll(() => termPicker.innerText())
+        .toContain("Deuxième trimestre");
+      await rows.first().waitFor({ timeout: 90_000 });
+      // A pupil's figures sit under the name, not run on after it.
+      const lines = rows.first().locator(".MuiTypography-root");
+      const name = await lines.nth(0).boundingBox();
+      const figures = await lines.nth(1).boundingBox();
+      expect(figures?.y).toBeGreaterThanOrEqual(
+        (name?.y ?? 0) + (name?.height ?? 0) - 1,
+      );
+      // The academics summary shares the section, and the class stays chosen.
+      await page
+        .getByRole("main")
+        .getByRole("button", { name: "Academics", exact: true })
+        .click();
+      await page.locator("[data-testid='academics-panel']").waitFor();
+      await page
+        .getByRole("main")
+        .getByRole("button", { name: "Report cards", exact: true })
+        .click();
+      await rows.first().waitFor();
 
-        await rows.first().click();
-        const sheet = page.locator("[data-key='student-report-sheet']");
-        await sheet.waitFor();
-        await sheet
-          .locator("[data-key='card-preview'] div[style*='zoom']")
-          .waitFor({ timeout: 60_000 });
-        await expect
-          .poll(() => sheet.locator("[data-key='card-status']").innerText())
-          .not.toBe("");
-        // The class prints the school's layout in its newest version's accent.
+      await rows.first().click();
+      const sheet = page.locator("[data-key='student-report-sheet']");
+      await sheet.waitFor();
+      await sheet
+        .locator("[data-key='card-preview'] div[style*='zoom']")
+        .waitFor({ timeout: 60_000 });
+      await expect
+        .poll(() => sheet.locator("[data-key='card-status']").innerText())
+        .not.toBe("");
+      // The class prints the school's layout in its newest version's accent.
+      const [, before] = accentAt(published);
+      await expect
+        .poll(() => previewAccent(page, before), { timeout: 60_000 })
+        .toBe(true);
+      await screenshot(page, `report-cards-sheet-${size}`);
+      // A new version published while the sheet is open redraws the card in it.
+      const [accent, after] = accentAt(++published);
+      await publish(accent);
+      await expect
+        .poll(() => previewAccent(page, after), { timeout: 90_000 })
+        .toBe(true);
+      expect(await previewAccent(page, before)).toBe(false);
+      await screenshot(page, `report-cards-sheet-republished-${size}`);
+      await sheet.getByRole("button", { name: "Close" }).click();
+      await sheet.waitFor({ state: "detached" });
+
+      await page.locator("[data-key='view_class_cards']").click();
+      const status = page.locator("[data-key='viewer-status']");
+      await expect
+        .poll(() => status.innerText(), { timeout: 90_000 })
+        .toMatch(/cards?, one per page/);
+      await page
+        .locator("[data-key='viewer-page']")
+        .first()
+        .waitFor({ timeout: 60_000 });
+      // 3e A's subjects are still being marked this week.
+      const inProgress = page.locator("[data-key='cards-in-progress']");
+      await inProgress.waitFor({ timeout: 30_000 });
+      expect(await inProgress.innerText()).toMatch(
+        /^Still in progress: .*Mathématiques.*\. Their marks may still change until the teachers mark them done or the period closes\.$/,
+      );
+      const count = Number(/\d+/.exec(await status.innerText())![0]);
+      // The cards are drawn again when the layout gets a new version.
+      {
+        const firstPage = "[data-key='viewer-page']";
         const [, before] = accentAt(published);
         await expect
-          .poll(() => previewAccent(page, before), { timeout: 60_000 })
+          .poll(() => previewAccent(page, before, firstPage), {
+            timeout: 60_000,
+          })
           .toBe(true);
-        await screenshot(page, `report-cards-sheet-${size}`);
-        // A new version published while the sheet is open redraws the card in it.
         const [accent, after] = accentAt(++published);
         await publish(accent);
         await expect
-          .poll(() => previewAccent(page, after), { timeout: 90_000 })
+          .poll(() => previewAccent(page, after, firstPage), {
+            timeout: 90_000,
+          })
           .toBe(true);
-        expect(await previewAccent(page, before)).toBe(false);
-        await screenshot(page, `report-cards-sheet-republished-${size}`);
-        await sheet.getByRole("button", { name: "Close" }).click();
-        await sheet.waitFor({ state: "detached" });
-
-        await page.locator("[data-key='view_class_cards']").click();
-        const status = page.locator("[data-key='viewer-status']");
         await expect
           .poll(() => status.innerText(), { timeout: 90_000 })
           .toMatch(/cards?, one per page/);
-        await page
-          .locator("[data-key='viewer-page']")
-          .first()
-          .waitFor({ timeout: 60_000 });
-        // 3e A's subjects are still being marked this week.
-        const inProgress = page.locator("[data-key='cards-in-progress']");
-        await inProgress.waitFor({ timeout: 30_000 });
-        expect(await inProgress.innerText()).toMatch(
-          /^Still in progress: .*Mathématiques.*\. Their marks may still change until the teachers mark them done or the period closes\.$/,
+      }
+      const built = page.locator("[data-key='viewer-page'][data-built='yes']");
+      // The class chosen on the page is the viewer's class.
+      const viewerClass = async () =>
+        expect(
+          await page.locator("[data-key='viewer-class']").innerText(),
+        ).toContain("3e A");
+      if (!phone) await viewerClass();
+      if (phone) {
+        // Class and language fold out under the status line and back in.
+        const fold = page.locator("[data-key='viewer-phone-controls']");
+        const language = page.locator("[data-key='viewer-language']");
+        expect(await language.count()).toBe(0);
+        await fold.click();
+        await language.waitFor();
+        await viewerClass();
+        await screenshot(page, `report-cards-viewer-controls-${size}`);
+        await fold.click();
+        await language.waitFor({ state: "detached" });
+        // One card a screen: the shown one and its neighbours are built.
+        const pager = page.locator("[data-key='viewer-pages-phone']");
+        const chip = (n: number) =>
+          page
+            .locator("[data-key='viewer-page']")
+            .nth(n - 1)
+            .getByText(`${n} / ${count}`, { exact: true });
+        await chip(1).waitFor();
+        await expect.poll(() => built.count()).toBe(Math.min(2, count));
+        await screenshot(page, `report-cards-viewer-pager-${size}`);
+        await pager.evaluate((el) =>
+          el.scrollTo({ top: el.clientHeight * 3, behavior: "instant" }),
         );
-        const count = Number(/\d+/.exec(await status.innerText())![0]);
-        // The cards are drawn again when the layout gets a new version.
-        {
-          const firstPage = "[data-key='viewer-page']";
-          const [, before] = accentAt(published);
-          await expect
-            .poll(() => previewAccent(page, before, firstPage), {
-              timeout: 60_000,
-            })
-            .toBe(true);
-          const [accent, after] = accentAt(++published);
-          await publish(accent);
-          await expect
-            .poll(() => previewAccent(page, after, firstPage), {
-              timeout: 90_000,
-            })
-            .toBe(true);
-          await expect
-            .poll(() => status.innerText(), { timeout: 90_000 })
-            .toMatch(/cards?, one per page/);
-        }
-        const built = page.locator(
-          "[data-key='viewer-page'][data-built='yes']",
-        );
-        // The class chosen on the page is the viewer's class.
-        const viewerClass = async () =>
-          expect(
-            await page.locator("[data-key='viewer-class']").innerText(),
-          ).toContain("3e A");
-        if (!phone) await viewerClass();
-        if (phone) {
-          // Class and language fold out under the status line and back in.
-          const fold = page.locator("[data-key='viewer-phone-controls']");
-          const language = page.locator("[data-key='viewer-language']");
-          expect(await language.count()).toBe(0);
-          await fold.click();
-          await language.waitFor();
-          await viewerClass();
-          await screenshot(page, `report-cards-viewer-controls-${size}`);
-          await fold.click();
-          await language.waitFor({ state: "detached" });
-          // One card a screen: the shown one and its neighbours are built.
-          const pager = page.locator("[data-key='viewer-pages-phone']");
-          const chip = (n: number) =>
+        await expect
+          .poll(() =>
             page
               .locator("[data-key='viewer-page']")
-              .nth(n - 1)
-              .getByText(`${n} / ${count}`, { exact: true });
-          await chip(1).waitFor();
-          await expect.poll(() => built.count()).toBe(Math.min(2, count));
-          await screenshot(page, `report-cards-viewer-pager-${size}`);
-          await pager.evaluate((el) =>
-            el.scrollTo({ top: el.clientHeight * 3, behavior: "instant" }),
-          );
-          await expect
-            .poll(() =>
-              page
-                .locator("[data-key='viewer-page']")
-                .nth(3)
-                .getAttribute("data-built"),
-            )
-            .toBe("yes");
-          await chip(4).waitFor();
-          expect(await built.count()).toBe(3);
-          await screenshot(page, `report-cards-viewer-pager-4-${size}`);
-          await page.locator("[data-key='viewer-phone-panel']").click();
-        } else {
-          // Pages are built as they scroll into view.
-          await expect.poll(() => built.count()).toBeGreaterThan(0);
-          expect(await built.count()).toBeLessThan(count);
-          await page
-            .locator("[data-key='viewer-page']")
-            .last()
-            .scrollIntoViewIfNeeded();
-          await expect
-            .poll(() =>
-              page
-                .locator("[data-key='viewer-page']")
-                .last()
-                .getAttribute("data-built"),
-            )
-            .toBe("yes");
-          await page
-            .locator("[data-key='viewer-pages']")
-            .evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
-        }
-        await page.locator("[data-key='bulk-release']").waitFor();
-        await screenshot(page, `report-cards-viewer-${size}`);
-        // The pupil list follows the panel's controls, on phones too.
+              .nth(3)
+              .getAttribute("data-built"),
+          )
+          .toBe("yes");
+        await chip(4).waitFor();
+        expect(await built.count()).toBe(3);
+        await screenshot(page, `report-cards-viewer-pager-4-${size}`);
+        await page.locator("[data-key='viewer-phone-panel']").click();
+      } else {
+        // Pages are built as they scroll into view.
+        await expect.poll(() => built.count()).toBeGreaterThan(0);
+        expect(await built.count()).toBeLessThan(count);
         await page
-          .locator("[data-key^='viewer-row-']")
+          .locator("[data-key='viewer-page']")
           .last()
           .scrollIntoViewIfNeeded();
-        await page.locator("[data-key^='viewer-row-']").last().waitFor();
-        await screenshot(page, `report-cards-viewer-list-${size}`);
-
-        // Issuing while subjects are being marked and pupils lack marks asks first, naming the
-        // subjects and counting the pupils; a pupil without a mark this term gets no card.
-        await page.locator("[data-key='bulk-issue']").click();
-        const ask = page
-          .getByRole("dialog")
-          .filter({ hasText: "Issue with marks missing?" });
-        await ask.waitFor({ timeout: 30_000 });
-        expect(await ask.innerText()).toContain("Mathématiques");
-        expect(await ask.innerText()).toMatch(
-          /\d+ pupils? of \d+ ha(s|ve) a subject without a mark/,
-        );
-        await screenshot(page, `report-cards-issue-ask-${size}`);
-        await ask.getByRole("button", { name: "Issue anyway" }).click();
+        await expect
+          .poll(() =>
+            page
+              .locator("[data-key='viewer-page']")
+              .last()
+              .getAttribute("data-built"),
+          )
+          .toBe("yes");
         await page
-          .getByText(/no marks for this term yet/)
-          .first()
-          .waitFor({ timeout: 60_000 });
-        await screenshot(page, `report-cards-issue-no-marks-${size}`);
-
-        // Cards by number: the first three, downloaded as one PDF.
-        const download = page.waitForEvent("download", { timeout: 120_000 });
-        await page.locator("[data-key='viewer-download']").click();
-        await screenshot(page, `report-cards-choice-${size}`);
-        await page.locator("[data-key='print-mode-3']").click();
-        await page.locator("[data-key='print-numbers']").fill("3-1");
-        await page.locator("[data-key='print-go']").click();
-        const file = await download;
-        expect(file.suggestedFilename()).toBe("Term cards.pdf");
-        const path = await file.path();
-        const { pages } = await readPdf(
-          new Uint8Array(readFileSync(path)),
-          `report-cards-pdf-page1-${size}`,
-        );
-        expect(pages.length).toBe(3);
-        expect(pages[0]).toContain("COLLÈGE BILINGUE LES MANGUIERS");
-        expect(errors).toEqual([]);
+          .locator("[data-key='viewer-pages']")
+          .evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
       }
-    } finally {
-      await close();
-    }
+      await page.locator("[data-key='bulk-release']").waitFor();
+      await screenshot(page, `report-cards-viewer-${size}`);
+      // The pupil list follows the panel's controls, on phones too.
+      await page
+        .locator("[data-key^='viewer-row-']")
+        .last()
+        .scrollIntoViewIfNeeded();
+      await page.locator("[data-key^='viewer-row-']").last().waitFor();
+      await screenshot(page, `report-cards-viewer-list-${size}`);
+
+      // Issuing while subjects are being marked and pupils lack marks asks first, naming the
+      // subjects and counting the pupils; a pupil without a mark this term gets no card.
+      await page.locator("[data-key='bulk-issue']").click();
+      const ask = page
+        .getByRole("dialog")
+        .filter({ hasText: "Issue with marks missing?" });
+      await ask.waitFor({ timeout: 30_000 });
+      expect(await ask.innerText()).toContain("Mathématiques");
+      expect(await ask.innerText()).toMatch(
+        /\d+ pupils? of \d+ ha(s|ve) a subject without a mark/,
+      );
+      await screenshot(page, `report-cards-issue-ask-${size}`);
+      await ask.getByRole("button", { name: "Issue anyway" }).click();
+      await page
+        .getByText(/no marks for this term yet/)
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await screenshot(page, `report-cards-issue-no-marks-${size}`);
+
+      // Cards by number: the first three, downloaded as one PDF.
+      const download = page.waitForEvent("download", { timeout: 120_000 });
+      await page.locator("[data-key='viewer-download']").click();
+      await screenshot(page, `report-cards-choice-${size}`);
+      await page.locator("[data-key='print-mode-3']").click();
+      await page.locator("[data-key='print-numbers']").fill("3-1");
+      await page.locator("[data-key='print-go']").click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe("Term cards.pdf");
+      const path = await file.path();
+      const { pages } = await readPdf(
+        new Uint8Array(readFileSync(path)),
+        `report-cards-pdf-page1-${size}`,
+      );
+      expect(pages.length).toBe(3);
+      expect(pages[0]).toContain("COLLÈGE BILINGUE LES MANGUIERS");
+      expect(errors).toEqual([]);
+    });
   }, 240_000);
 
   it("keeps the class cards viewer open while the window goes from wide to phone and back", async () => {
-    const { page, close } = await openBrowser(DESKTOP);
-    try {
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
-      await openSection(page, "Report cards", false, "Report cards");
-      await page
-        .locator("[data-key^='result-']")
-        .first()
-        .waitFor({ timeout: 90_000 });
-      await page.locator("[data-key='view_class_cards']").click();
-      const firstPage = page.locator("[data-key='viewer-page']").first();
-      await firstPage.waitFor({ timeout: 60_000 });
-      // As a window dragged narrower passes the layouts' widths one after the other.
-      for (const width of [1100, 899, 840, 700, 599, 480, PHONE.width]) {
-        await page.setViewportSize({ width, height: PHONE.height });
-        await firstPage.waitFor();
-      }
-      await page
-        .locator("[data-key='viewer-pages-phone']")
-        .waitFor({ timeout: 30_000 });
-      await screenshot(page, "report-cards-viewer-resized-phone");
-      await page.setViewportSize(DESKTOP);
-      await page.locator("[data-key='viewer-pages']").waitFor();
-      expect(
-        await page.locator("[data-key='viewer-class']").innerText(),
-      ).toContain("3e A");
-      await screenshot(page, "report-cards-viewer-resized-desktop");
-    } finally {
-      await close();
-    }
+    await sessions.walk(
+      PRINCIPAL,
+      async (page) => {
+        await openSection(page, "Report cards", false, "Report cards");
+        await page
+          .locator("[data-key^='result-']")
+          .first()
+          .waitFor({ timeout: 90_000 });
+        await page.locator("[data-key='view_class_cards']").click();
+        const firstPage = page.locator("[data-key='viewer-page']").first();
+        await firstPage.waitFor({ timeout: 60_000 });
+        // As a window dragged narrower passes the layouts' widths one after the other.
+        for (const width of [1100, 899, 840, 700, 599, 480, PHONE.width]) {
+          await page.setViewportSize({ width, height: PHONE.height });
+          await firstPage.waitFor();
+        }
+        await page
+          .locator("[data-key='viewer-pages-phone']")
+          .waitFor({ timeout: 30_000 });
+        await screenshot(page, "report-cards-viewer-resized-phone");
+        await page.setViewportSize(DESKTOP);
+        await page.locator("[data-key='viewer-pages']").waitFor();
+        expect(
+          await page.locator("[data-key='viewer-class']").innerText(),
+        ).toContain("3e A");
+        await screenshot(page, "report-cards-viewer-resized-desktop");
+      },
+      { sizes: [SIZES[0]] },
+    );
   });
 });

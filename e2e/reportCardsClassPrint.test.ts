@@ -17,7 +17,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { openSection } from "./pages/sections";
 
@@ -113,8 +113,7 @@ it("prints a class of 60 off the main thread, with progress and no long task", a
     const workers: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     page.on("worker", (w) => workers.push(w.url()));
-    await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-    await new ConsentStep(page).acceptWhenAsked();
+    await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
     await openSection(page, "Report cards", false, "Report cards");
     const rows = page.locator("[data-key^='result-']");
     await expect.poll(() => rows.count(), { timeout: 120_000 }).toBe(60);

@@ -15,6 +15,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import {
   SchoolProfile,
   SettingsScreen,
@@ -56,22 +57,19 @@ async function rest(
   return res.json();
 }
 
-async function openSection(page: Page, name: string, phone: boolean) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    await page
-      .getByRole("dialog", { name: "Menu" })
-      .getByRole("button", { name, exact: true })
-      // A page opened before is also in the recent row.
-      .first()
-      .click();
-    await page
-      .getByRole("dialog", { name: "Menu" })
-      .waitFor({ state: "detached" });
-  } else {
-    await shell.open(name);
-  }
+/** What each section this walk opens shows once it is there. */
+const SECTION_SHOWS = {
+  School: (page: Page) => new SchoolProfile(page).tabs,
+  Settings: (page: Page) => new SettingsScreen(page).root,
+  Dashboard: (page: Page) => new SetupGuide(page).card,
+};
+
+async function open(
+  page: Page,
+  name: keyof typeof SECTION_SHOWS,
+  phone: boolean,
+): Promise<void> {
+  await openSection(page, name, phone, SECTION_SHOWS[name](page));
 }
 
 /**
@@ -79,7 +77,7 @@ async function openSection(page: Page, name: string, phone: boolean) {
  * taught in 3e's classes, and the card lists it.
  */
 async function addSubjectFromCard(page: Page, name: string, phone: boolean) {
-  await openSection(page, "School", phone);
+  await open(page, "School", phone);
   const profile = new SchoolProfile(page);
   await profile.openTab("Academic setup");
   const subjects = profile.card("Subjects and coefficients");
@@ -136,7 +134,7 @@ describe("the school's pages, as the demo principal", () => {
       await guide.card.getByText("School profile and crest").waitFor();
       await screenshot(page, "setup-guide-desktop");
 
-      await openSection(page, "School", false);
+      await open(page, "School", false);
       const profile = new SchoolProfile(page);
       await profile.heading
         .filter({ hasText: "Collège Bilingue Les Manguiers" })
@@ -204,7 +202,7 @@ describe("the school's pages, as the demo principal", () => {
       await screenshot(page, "school-documents-desktop");
 
       // The tick made 5e A a class that leaves the school: every class now goes somewhere.
-      await openSection(page, "Dashboard", false);
+      await open(page, "Dashboard", false);
       await guide.percent(70).waitFor({ timeout: 60_000 });
       // A crest uploaded elsewhere finishes the profile step.
       const token = await principalToken(server.url);
@@ -217,7 +215,7 @@ describe("the school's pages, as the demo principal", () => {
         method: "PATCH",
         body: { badge_path: `${school?.id}/branding/badge_1.png` },
       });
-      await openSection(page, "Settings", false);
+      await open(page, "Settings", false);
       const settings = new SettingsScreen(page);
       await settings.root.waitFor();
       // Cards lent by other features arrive as their code loads.
@@ -233,7 +231,7 @@ describe("the school's pages, as the demo principal", () => {
         ]);
       await shell.settle();
       await screenshot(page, "settings-desktop");
-      await openSection(page, "Dashboard", false);
+      await open(page, "Dashboard", false);
       await guide.percent(80).waitFor({ timeout: 60_000 });
       await guide.card.getByText("Staff and class masters").waitFor();
 
@@ -308,7 +306,7 @@ describe("the school's pages, as the demo principal", () => {
       await guide.percent(60).waitFor({ timeout: 60_000 });
       await screenshot(page, "setup-guide-phone");
 
-      await openSection(page, "School", true);
+      await open(page, "School", true);
       const profile = new SchoolProfile(page);
       await profile.heading
         .filter({ hasText: "Collège Bilingue Les Manguiers" })
@@ -335,7 +333,7 @@ describe("the school's pages, as the demo principal", () => {
         .waitFor();
       await screenshot(page, "school-academic-phone");
 
-      await openSection(page, "Settings", true);
+      await open(page, "Settings", true);
       const settings = new SettingsScreen(page);
       await settings.root.waitFor();
       // Cards lent by other features arrive as their code loads.
@@ -351,7 +349,7 @@ describe("the school's pages, as the demo principal", () => {
         ]);
       await screenshot(page, "settings-phone");
 
-      await openSection(page, "Dashboard", true);
+      await open(page, "Dashboard", true);
       await guide.tourButton.click();
       const tour = new TourPanel(page);
       await tour.stepOf(2, 14).waitFor();

@@ -18,6 +18,7 @@ import {
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const PASSWORD = "shell-floor-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -97,24 +98,6 @@ async function paintedCrest(page: Page) {
   };
 }
 
-/**
- * A section from the side navigation, or on phones from the bottom bar's menu, once the first
- * sync has rebuilt the page (it would drop what the walk had just found on it).
- */
-async function openSection(page: Page, name: string): Promise<void> {
-  const shell = new HomeShell(page);
-  await shell.waitForFirstSync();
-  const nav = shell.navigation;
-  const tile = nav.getByRole("button", { name, exact: true });
-  if (await tile.isVisible()) await tile.click();
-  else {
-    await nav.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu.getByRole("button", { name, exact: true }).click();
-    await menu.waitFor({ state: "detached" });
-  }
-}
-
 describe("the shell's strips and brand", () => {
   it.each(CASES)(
     "offline and refused strips pass axe, and an uploaded badge shows in the top bar (%s, %s)",
@@ -129,7 +112,12 @@ describe("the shell's strips and brand", () => {
         });
 
         // A badge chosen in the school's editor: the top bar draws it instead of the mark.
-        await openSection(page, "School");
+        await openSection(
+          page,
+          "School",
+          size === "phone",
+          page.getByRole("button", { name: "Edit school details" }),
+        );
         await page.getByRole("button", { name: "Edit school details" }).click();
         const editor = page.getByRole("dialog", {
           name: "Edit school details",
@@ -170,7 +158,12 @@ describe("the shell's strips and brand", () => {
                 }),
               }),
         );
-        await openSection(page, "Profile");
+        await openSection(
+          page,
+          "Profile",
+          size === "phone",
+          page.getByRole("textbox", { name: "About" }),
+        );
         await page
           .getByRole("textbox", { name: "About" })
           .fill(`Principal since 2018 (${size}, ${theme}).`);
@@ -242,7 +235,14 @@ describe("year-date requests in the console", () => {
 
           if (run === 0) await signedIn(operator.page, OPERATOR, theme);
           else await restyled(operator.page, theme, viewport);
-          await openSection(operator.page, "Verify");
+          await openSection(
+            operator.page,
+            "Verify",
+            size === "phone",
+            operator.page.getByRole("heading", {
+              name: "Academic year date changes",
+            }),
+          );
           const queue = operator.page.getByRole("heading", {
             name: "Academic year date changes",
           });

@@ -16,6 +16,7 @@ import {
   type RunningServer,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const PASSWORD = "shell-pages-fr-1";
 const PRINCIPAL = "principal@manguiers.example";
@@ -50,30 +51,6 @@ async function violations(page: Page): Promise<string[]> {
     (v) =>
       `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)} ${(n.failureSummary ?? "").slice(-120)}`).join(", ")}`,
   );
-}
-
-async function openSection(
-  page: Page,
-  shell: HomeShell,
-  phone: boolean,
-  label: string,
-): Promise<void> {
-  const tab = shell.navigation.getByRole("button", {
-    name: label,
-    exact: true,
-  });
-  if (phone && (await tab.count()) > 0) await tab.click();
-  else if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const launcher = page.getByRole("dialog", { name: "Menu" });
-    await launcher
-      .getByRole("button", { name: label, exact: true })
-      .last()
-      .click();
-    await launcher.waitFor({ state: "detached" });
-  } else {
-    await shell.open(label);
-  }
 }
 
 async function switchTheme(page: Page, phone: boolean, shell: HomeShell) {
@@ -122,7 +99,12 @@ describe("the principal's pages in French", () => {
           if (theme === "dark") await switchTheme(page, phone, shell);
           const shot = (name: string) =>
             screenshot(page, `fr-${name}-${size}-${theme}`);
-          await openSection(page, shell, phone, "Tableau de bord");
+          await openSection(
+            page,
+            "Tableau de bord",
+            phone,
+            page.locator("[data-key=count-classes]"),
+          );
           // Its counts read the device's database, opened afresh after a resize's reload.
           await expect
             .poll(() => page.locator("[data-key=count-classes]").innerText(), {
@@ -145,7 +127,15 @@ describe("the principal's pages in French", () => {
             );
           found[`dashboard ${theme}`] = await violations(page);
 
-          await openSection(page, shell, phone, "École");
+          await openSection(
+            page,
+            "École",
+            phone,
+            page.getByRole("heading", {
+              level: 1,
+              name: "Collège Bilingue Les Manguiers",
+            }),
+          );
           await page
             .getByRole("heading", {
               level: 1,
@@ -156,13 +146,23 @@ describe("the principal's pages in French", () => {
           await shot("school-profile");
           found[`school profile ${theme}`] = await violations(page);
 
-          await openSection(page, shell, phone, "Paramètres");
+          await openSection(
+            page,
+            "Paramètres",
+            phone,
+            page.locator('[data-key="settings_page"]'),
+          );
           await page.locator('[data-key="settings_page"]').waitFor();
           await shell.settle();
           await shot("settings");
           if (phone) found[`settings ${theme}`] = await violations(page);
 
-          await openSection(page, shell, phone, "Corbeille");
+          await openSection(
+            page,
+            "Corbeille",
+            phone,
+            page.getByText(/^(La corbeille est vide\.|Éléments supprimés)/),
+          );
           await page
             .getByText(/^(La corbeille est vide\.|Éléments supprimés)/)
             .first()

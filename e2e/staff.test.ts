@@ -13,9 +13,9 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
-import { SignInPage } from "./pages/signIn";
 import { SignUpPage } from "./pages/signUpPage";
 import { StaffRecord, StaffRegister, StaffRegistration } from "./pages/staff";
 import { readPdf } from "./pdfPages";
@@ -30,18 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
-
-async function acceptConsentsIfAsked(page: Page): Promise<void> {
-  const accept = page.getByRole("button", { name: "Accept and continue" });
-  const shell = page.getByRole("navigation", { name: "Sections" });
-  const deadline = Date.now() + 60_000;
-  while (!(await shell.isVisible())) {
-    if (Date.now() > deadline) throw new Error("the home shell did not show");
-    if ((await accept.isVisible()) && (await accept.isEnabled()))
-      await accept.click();
-    await page.waitForTimeout(500);
-  }
-}
 
 /** The text of a PDF's first page, and the page drawn to a screenshot. */
 async function firstPageText(bytes: Uint8Array, png: string): Promise<string> {
@@ -80,28 +68,6 @@ async function printAndDownload(
   return bytes;
 }
 
-/** The staff section, from the side navigation or, on phones, the menu. */
-async function openStaff(page: Page, phone: boolean): Promise<void> {
-  const shell = new HomeShell(page);
-  const heading = new StaffRegister(page).heading;
-  for (const last of [false, true]) {
-    const within = phone
-      ? page.getByRole("dialog", { name: "Menu" })
-      : shell.navigation;
-    if (phone)
-      await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const buttons = within.getByRole("button", { name: "Staff", exact: true });
-    await (last ? buttons.last() : buttons.first()).click();
-    if (phone) await within.waitFor({ state: "detached" });
-    const found = await heading
-      .waitFor({ timeout: 10_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (found) return;
-  }
-  throw new Error("the staff section did not show");
-}
-
 async function asPrincipal(
   viewport: { width: number; height: number },
   work: (page: Page) => Promise<void>,
@@ -117,14 +83,13 @@ async function asPrincipal(
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   try {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    const signIn = new SignInPage(page, server.url);
-    await signIn.open();
-    await signIn.chooseLanguage("English");
-    await signIn.signIn(PRINCIPAL, DEMO_PASSWORD);
-    await signIn.leaves();
-    await acceptConsentsIfAsked(page);
-    await openStaff(page, viewport === PHONE);
+    await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+    await openSection(
+      page,
+      "Staff",
+      viewport === PHONE,
+      new StaffRegister(page).heading,
+    );
     await work(page);
     expect(errors).toEqual([]);
   } finally {

@@ -26,8 +26,8 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell } from "./pages/homeShell";
-import { SignInPage } from "./pages/signIn";
+import { SignedInAcrossSizes } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { StaffRegister } from "./pages/staff";
 
 const DEMO_PASSWORD = "Manguiers-demo-2024";
@@ -40,44 +40,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function acceptConsentsIfAsked(page: Page): Promise<void> {
-  const accept = page.getByRole("button", { name: "Accept and continue" });
-  const shell = page.getByRole("navigation", { name: "Sections" });
-  const deadline = Date.now() + 60_000;
-  while (!(await shell.isVisible())) {
-    if (Date.now() > deadline) throw new Error("the home shell did not show");
-    if ((await accept.isVisible()) && (await accept.isEnabled()))
-      await accept.click();
-    await page.waitForTimeout(500);
-  }
-}
-
-/** A section from the side navigation or, on phones, the menu; waits for `ready`. */
-async function openSection(
-  page: Page,
-  phone: boolean,
-  name: string,
-  ready: () => Promise<unknown>,
-): Promise<void> {
-  const shell = new HomeShell(page);
-  for (const last of [false, true]) {
-    const within = phone
-      ? page.getByRole("dialog", { name: "Menu" })
-      : shell.navigation;
-    if (phone)
-      await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const buttons = within.getByRole("button", { name, exact: true });
-    await (last ? buttons.last() : buttons.first()).click();
-    if (phone) await within.waitFor({ state: "detached" });
-    const found = await Promise.race([
-      ready().then(() => true),
-      new Promise<boolean>((r) => setTimeout(() => r(false), 15_000)),
-    ]).catch(() => false);
-    if (found) return;
-  }
-  throw new Error(`the ${name} section did not show`);
-}
-
 type Size = readonly ["desktop" | "phone", { width: number; height: number }];
 const SIZES: readonly Size[] = [
   ["desktop", DESKTOP],
@@ -85,40 +47,26 @@ const SIZES: readonly Size[] = [
 ];
 
 /** Signs `email` in once and runs `work` at each size in turn on the same browser. */
-async function as(
+const sessions = new SignedInAcrossSizes({
+  origin: () => server.url,
+  password: DEMO_PASSWORD,
+  sizes: SIZES,
+  openBrowser,
+});
+afterAll(() => sessions.close());
+
+const as = (
   email: string,
   sizes: readonly Size[],
   work: (page: Page, size: Size[0], phone: boolean) => Promise<void>,
-): Promise<void> {
-  const browser = await openBrowser(sizes[0]![1]);
-  const { page } = browser;
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  try {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    const signIn = new SignInPage(page, server.url);
-    await signIn.open();
-    await signIn.chooseLanguage("English");
-    await signIn.signIn(email, DEMO_PASSWORD);
-    await signIn.leaves();
-    await acceptConsentsIfAsked(page);
-    for (const [index, [size, viewport]] of sizes.entries()) {
-      if (index > 0) {
-        // The shell and its navigation live on the home page: the next size starts there.
-        await new HomeShell(page).resize(viewport, "/home");
-      }
-      await work(page, size, size === "phone");
-      expect(errors).toEqual([]);
-    }
-  } finally {
-    await browser.close();
-  }
-}
+): Promise<void> =>
+  sessions.walk(email, (page, [size]) => work(page, size, size === "phone"), {
+    sizes,
+    closeAfter: true,
+  });
 
 const openStaff = (page: Page, phone: boolean) =>
-  openSection(page, phone, "Staff", () =>
-    new StaffRegister(page).heading.waitFor({ timeout: 15_000 }),
-  );
+  openSection(page, "Staff", phone, new StaffRegister(page).heading);
 
 async function pick(page: Page, field: string, option: string) {
   await page.getByLabel(field, { exact: true }).click();
@@ -236,8 +184,11 @@ describe("managing staff at each size", () => {
 
   it("the head of department reads the teachers and their hours", async () => {
     await as("hod@manguiers.example", SIZES, async (page, size, phone) => {
-      await openSection(page, phone, "Teachers", () =>
-        page.getByTestId("department-teachers").waitFor({ timeout: 15_000 }),
+      await openSection(
+        page,
+        "Teachers",
+        phone,
+        page.getByTestId("department-teachers"),
       );
       const page1 = page.getByTestId("department-teachers");
       // Three weeks back: the seeded registers.

@@ -14,7 +14,8 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "import-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
@@ -29,21 +30,12 @@ afterAll(async () => {
 
 async function openImport(page: Page, phone: boolean) {
   await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await shell.navigation
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-  }
+  await openSection(
+    page,
+    "Students",
+    phone,
+    phone ? page.getByTestId("students-range") : page.getByText(/\d+ enrolled/),
+  );
   await (
     phone
       ? page.getByTestId("students-range")
@@ -185,24 +177,10 @@ describe("importing pupils", () => {
           DEMO_PASSWORD,
           "Français",
         );
-        const shell = new HomeShell(page);
-        if (phone) {
-          await shell.navigation.getByRole("button", { name: "Menu" }).click();
-          const menu = page.getByRole("dialog", { name: "Menu" });
-          await menu
-            .getByRole("button", { name: "Élèves", exact: true })
-            .first()
-            .click();
-          await menu.waitFor({ state: "detached" });
-        } else {
-          await shell.navigation
-            .getByRole("button", { name: "Élèves", exact: true })
-            .first()
-            .click();
-        }
         const add = page
           .getByRole("button", { name: "Ajouter", exact: true })
           .first();
+        await openSection(page, "Élèves", phone, add);
         await expect
           .poll(() => add.isEnabled(), { timeout: 30_000 })
           .toBe(true);

@@ -13,7 +13,8 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 import { PeopleResetList } from "./pages/resetPassword";
 
@@ -36,21 +37,7 @@ async function signedIn(page: Page, email: string) {
 
 /** The register, searched for the pupil, and the pupil's record page opened from it. */
 async function openRecord(page: Page, phone: boolean, name: string) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await shell.navigation
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-  }
+  await openSection(page, "Students", phone, page.getByRole("searchbox"));
   const search = page.getByRole("searchbox").first();
   await search.waitFor({ timeout: 30_000 });
   await page
@@ -158,14 +145,12 @@ describe("a pupil's record page", () => {
     const { page, close } = await openBrowser(PHONE);
     try {
       await signedIn(page, TEACHER);
-      const shell = new HomeShell(page);
-      await shell.navigation.getByRole("button", { name: "Menu" }).click();
-      const menu = page.getByRole("dialog", { name: "Menu" });
-      await menu
-        .getByRole("button", { name: "Students", exact: true })
-        .first()
-        .click();
-      await menu.waitFor({ state: "detached" });
+      await openSection(
+        page,
+        "Students",
+        true,
+        page.getByTestId("students-range"),
+      );
       await page.getByTestId("students-range").waitFor({ timeout: 30_000 });
       // A pupil's tile carries the pupil's code.
       await page

@@ -14,7 +14,8 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 
 const DEMO_PASSWORD = "students-demo-Passw0rd";
@@ -47,21 +48,12 @@ async function signedIn(page: Page, email: string) {
 
 /** The students section, from the side navigation or the phone's menu. */
 async function openStudents(page: Page, phone: boolean) {
-  const shell = new HomeShell(page);
-  if (phone) {
-    await shell.navigation.getByRole("button", { name: "Menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-    await menu.waitFor({ state: "detached" });
-  } else {
-    await shell.navigation
-      .getByRole("button", { name: "Students", exact: true })
-      .first()
-      .click();
-  }
+  await openSection(
+    page,
+    "Students",
+    phone,
+    phone ? page.getByTestId("students-range") : page.getByText(/\d+ enrolled/),
+  );
 }
 
 async function paintedPhoto(page: Page) {

@@ -10,6 +10,7 @@ import { openBrowser, PHONE, startServer, type RunningServer } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { openSection } from "./pages/sections";
 import { PublicSite } from "./pages/publicSite";
 import { SchoolProfile } from "./pages/schoolProfile";
 import { smallTargets } from "./pages/tapTargets";
@@ -30,19 +31,6 @@ async function signIn(page: Page, email: string): Promise<HomeShell> {
   const shell = new HomeShell(page);
   await shell.connectionBanner.waitFor({ state: "hidden", timeout: 60_000 });
   return shell;
-}
-
-/** Opens a section from the bottom bar, or from the menu when the bar has no room for it. */
-async function openSection(page: Page, shell: HomeShell, label: string) {
-  const tab = shell.navigation.getByRole("button", {
-    name: label,
-    exact: true,
-  });
-  if ((await tab.count()) > 0) return tab.click();
-  await shell.navigation.getByRole("button", { name: "Menu" }).click();
-  const menu = page.getByRole("dialog", { name: "Menu" });
-  await menu.getByRole("button", { name: label, exact: true }).last().click();
-  await menu.waitFor({ state: "detached" });
 }
 
 describe("phone tap targets", () => {
@@ -90,11 +78,24 @@ describe("phone tap targets", () => {
       await page.getByRole("heading", { level: 1 }).first().waitFor();
       await measure("profile");
 
-      await openSection(page, shell, "Settings");
+      await openSection(
+        page,
+        "Settings",
+        true,
+        page.locator('[data-key="settings_page"]'),
+      );
       await page.locator('[data-key="settings_page"]').waitFor();
       await measure("settings");
 
-      await openSection(page, shell, "School");
+      await openSection(
+        page,
+        "School",
+        true,
+        page.getByRole("heading", {
+          level: 1,
+          name: "Collège Bilingue Les Manguiers",
+        }),
+      );
       const heading = page.getByRole("heading", {
         level: 1,
         name: "Collège Bilingue Les Manguiers",
@@ -116,7 +117,12 @@ describe("phone tap targets", () => {
       await editor.getByRole("button", { name: "Back" }).click();
       await editor.waitFor({ state: "detached" });
 
-      await openSection(page, shell, "Recycle bin");
+      await openSection(
+        page,
+        "Recycle bin",
+        true,
+        page.getByText(/^(The recycle bin is empty\.|Deleted items)/),
+      );
       await page
         .getByText(/^(The recycle bin is empty\.|Deleted items)/)
         .first()

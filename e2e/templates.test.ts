@@ -18,7 +18,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { TemplatesPage } from "./pages/templates";
 
 const DEMO_PASSWORD = "templates-demo-Passw0rd";
@@ -145,8 +145,7 @@ describe("card templates", () => {
       page.on("pageerror", (e) => errors.push(e.message));
       await page.emulateMedia({ reducedMotion: "reduce" });
       const templates = new TemplatesPage(page);
-      await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-      await new ConsentStep(page).acceptWhenAsked();
+      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
       for (const [index, [size, viewport, phone]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await templates.openSection(phone);

@@ -13,7 +13,7 @@ import {
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
-import { ConsentStep, SignInForm } from "./pages/homeShell";
+import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "undated-demo-Passw0rd";
@@ -53,13 +53,13 @@ describe("a sequence without dates", () => {
         await page.emulateMedia({ reducedMotion: "reduce" });
       }
       const sheet = teacher.page;
-      await new SignInForm(sheet).signIn(
+      await signInToShell(
+        sheet,
         server.url,
         TEACHER,
         DEMO_PASSWORD,
         "Français",
       );
-      await new ConsentStep(sheet).acceptWhenAsked();
       await openSection(sheet, "Feuille de notes", true, "Feuille de notes");
       await sheet
         .locator("input[data-testid^='field-']")
@@ -68,13 +68,13 @@ describe("a sequence without dates", () => {
       expect(await sheet.getByText(name).count()).toBe(0);
 
       const page = principal.page;
-      await new SignInForm(page).signIn(
+      await signInToShell(
+        page,
         server.url,
         PRINCIPAL,
         DEMO_PASSWORD,
         "Français",
       );
-      await new ConsentStep(page).acceptWhenAsked();
       const calendar = new CalendarPage(page);
       await calendar.open(school!.id);
       const term = calendar

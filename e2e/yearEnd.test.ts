@@ -15,7 +15,7 @@ import {
   screenshot,
   startServer,
 } from "./harness";
-import { ConsentStep, HomeShell, SignInForm } from "./pages/homeShell";
+import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const DEMO_PASSWORD = "yearend-demo-Passw0rd";
@@ -122,12 +122,12 @@ describe("the year end", () => {
           // The vice-principal sees the facts and may prepare, but not start.
           const vp = await openBrowser(viewport);
           try {
-            await new SignInForm(vp.page).signIn(
+            await signInToShell(
+              vp.page,
               server.url,
               VICE_PRINCIPAL,
               DEMO_PASSWORD,
             );
-            await new ConsentStep(vp.page).acceptWhenAsked();
             await openSection(
               vp.page,
               "Class progression",
@@ -151,8 +151,7 @@ describe("the year end", () => {
         }
 
         const shell = new HomeShell(page);
-        await new SignInForm(page).signIn(server.url, PRINCIPAL, DEMO_PASSWORD);
-        await new ConsentStep(page).acceptWhenAsked();
+        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
         await openSection(page, "Class progression", phone, "Class chain");
         await card(page, "5e B")
           .getByText("Not set")

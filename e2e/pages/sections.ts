@@ -1,9 +1,11 @@
 /** Moving between the shell's sections by their menu names. */
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { HomeShell } from "./homeShell";
 
 /**
- * Opens the section whose page shows `shows`; two sections of the menu may share a name.
+ * Opens the section whose page shows `shows` (a text, or what the walk waits for there); two
+ * sections of the menu may share a name. A section the launcher names with its group ("Academic
+ * results: By class") is found by a pattern such as `/(^|: )By class$/`.
  * Waits for the first full sync too: the page is built afresh when it lands, which would
  * close a menu or form the walk has just opened.
  */
@@ -11,11 +13,13 @@ export async function openSection(
   page: Page,
   name: string | RegExp,
   phone: boolean,
-  shows: string,
+  shows: string | Locator,
 ) {
   const shell = new HomeShell(page);
   await shell.waitForFirstSync();
-  const expected = page.getByText(shows, { exact: true }).first();
+  const expected = (
+    typeof shows === "string" ? page.getByText(shows, { exact: true }) : shows
+  ).first();
   // Some entries follow synced facts (a class master's report cards): on a loaded machine one
   // may join the menu a while after the first sync, so a menu without it is closed and opened again.
   const deadline = Date.now() + 90_000;
@@ -48,7 +52,9 @@ export async function openSection(
       .catch(() => false);
     if (found) return;
   }
-  throw new Error(`no section ${name} shows ${shows}`);
+  throw new Error(
+    `no section ${String(name)} shows ${typeof shows === "string" ? shows : String(expected)}`,
+  );
 }
 
 /**
