@@ -243,10 +243,26 @@ describe("platform_usage", () => {
   });
 
   it.each([
-    [7, null, { admin: [1, 1], teacher: [1, 1], student: [2, 0], parent: [1, 0] }],
-    [90, null, { admin: [1, 1], teacher: [1, 1], student: [2, 2], parent: [1, 0] }],
-    [30, "s2", { admin: [0, 0], teacher: [1, 1], student: [1, 0], parent: [0, 0] }],
-    [90, "s2", { admin: [0, 0], teacher: [1, 1], student: [1, 1], parent: [0, 0] }],
+    [
+      7,
+      null,
+      { admin: [1, 1], teacher: [1, 1], student: [2, 0], parent: [1, 0] },
+    ],
+    [
+      90,
+      null,
+      { admin: [1, 1], teacher: [1, 1], student: [2, 2], parent: [1, 0] },
+    ],
+    [
+      30,
+      "s2",
+      { admin: [0, 0], teacher: [1, 1], student: [1, 0], parent: [0, 0] },
+    ],
+    [
+      90,
+      "s2",
+      { admin: [0, 0], teacher: [1, 1], student: [1, 1], parent: [0, 0] },
+    ],
   ] as const)("%i days, school %s: totals", async (days, school, totals) => {
     const body = await usage(days, school);
     expect(body.since).toBe(dayAgo(days - 1));
@@ -255,12 +271,8 @@ describe("platform_usage", () => {
 
   it("for one school answers that school only", async () => {
     const body = await usage(30, "s2");
-    expect((body.schools as { id: string }[]).map((s) => s.id)).toEqual([
-      "s2",
-    ]);
-    expect(body.daily).toEqual([
-      { day: dayAgo(0), kind: "teacher", users: 1 },
-    ]);
+    expect((body.schools as { id: string }[]).map((s) => s.id)).toEqual(["s2"]);
+    expect(body.daily).toEqual([{ day: dayAgo(0), kind: "teacher", users: 1 }]);
     const growth = body.growth as { schools: number; students: number }[];
     expect(growth.reduce((n, g) => n + g.schools, 0)).toBe(1);
     expect(growth.at(-1)).toMatchObject({ schools: 0, students: 0 });
