@@ -17,9 +17,6 @@ declare
   today date := (now() at time zone 'utc')::date;
   since text;
   first_month date := (date_trunc('month', today::timestamp) - interval '11 months')::date;
-  -- Of the staff roles, those that teach; the others count as administration (as record_activity).
-  teaching text[] := array['teacher', 'hod', 'class_master'];
-  kinds text[] := array['admin', 'teacher', 'student', 'parent'];
   answer jsonb;
 begin
   perform platform.require_platform_role();
@@ -31,85 +28,90 @@ begin
   end if;
   since := to_char(today - (p_days - 1), 'YYYY-MM-DD');
 
-  with activity as (
-    select auth_user_id, day, school_id, kind, last_at from public.user_activity
-    where day >= since and kind = any (kinds)
-      and (p_school is null or school_id = p_school)
+  -- Run with the values in place, so one school's call is planned for that school.
+  execute $q$
+  with activity as not materialized (
+    select auth_user_id, day, school_id, kind from public.user_activity
+    where day >= $2 and kind in ('admin', 'teacher', 'student', 'parent')
+      and ($1 is null or school_id = $1)
   ), membership as (
     -- One kind per person and school, as record_activity counts them.
     select ra.school_id, ra.person_id,
            case
-             when bool_or(ra.role = any (public.staff_roles()) and not ra.role = any (teaching)) then 'admin'
-             when bool_or(ra.role = any (teaching)) then 'teacher'
+             when bool_or(ra.role = any (public.staff_roles()) and not ra.role = any (array['teacher', 'hod', 'class_master'])) then 'admin'
+             when bool_or(ra.role = any (array['teacher', 'hod', 'class_master'])) then 'teacher'
              else 'parent'
            end as kind
     from public.role_assignment ra
     where coalesce(ra.is_active, 1) = 1 and ra.suspended_at is null
       and (ra.role = any (public.staff_roles()) or ra.role = 'parent')
       and ra.school_id is not null
-      and (p_school is null or ra.school_id = p_school)
+      and ($1 is null or ra.school_id = $1)
     group by ra.school_id, ra.person_id
   ), registered as (
     select kind, count(distinct person_id) as n from membership group by kind
     union all
     select 'student', count(*) from public.student
-    where auth_user_id is not null and (p_school is null or school_id = p_school)
+    where auth_user_id is not null and ($1 is null or school_id = $1)
+  ), per_user as (
+    -- Grouping first lets the counts below hash instead of sorting every row for a distinct count.
+    select auth_user_id, school_id, kind from activity group by 1, 2, 3
   ), active as (
-    select kind, count(distinct auth_user_id) as n from activity group by kind
+    select kind, count(*) as n from (select kind, auth_user_id from per_user group by 1, 2) k
+    group by kind
+  ), per_day as (
+    select day, kind, count(*) as n
+    from (select day, kind, auth_user_id from activity group by 1, 2, 3) d group by 1, 2
   ), months as (
     select to_char(m, 'YYYY-MM') as month
-    from generate_series(first_month::timestamp, date_trunc('month', today::timestamp),
+    from generate_series($3::timestamp, date_trunc('month', now() at time zone 'utc'),
                          interval '1 month') m
   ), new_students as (
     select substr(created_at, 1, 7) as month, count(*) as n from public.student
-    where created_at >= to_char(first_month, 'YYYY-MM-DD')
-      and (p_school is null or school_id = p_school)
+    where created_at >= to_char($3, 'YYYY-MM-DD')
+      and ($1 is null or school_id = $1)
     group by 1
   ), new_staff as (
     select substr(created_at, 1, 7) as month, count(distinct (school_id, person_id)) as n
     from public.role_assignment
-    where created_at >= to_char(first_month, 'YYYY-MM-DD') and role = any (public.staff_roles())
-      and (p_school is null or school_id = p_school)
+    where created_at >= to_char($3, 'YYYY-MM-DD') and role = any (public.staff_roles())
+      and ($1 is null or school_id = $1)
     group by 1
   ), new_schools as (
     select substr(created_at, 1, 7) as month, count(*) as n from public.school
-    where created_at >= to_char(first_month, 'YYYY-MM-DD')
-      and (p_school is null or id = p_school)
+    where created_at >= to_char($3, 'YYYY-MM-DD')
+      and ($1 is null or id = $1)
     group by 1
   ), chosen as (
-    select s.id, s.name, s.region from public.school s where p_school is null or s.id = p_school
+    select s.id, s.name, s.region from public.school s where $1 is null or s.id = $1
   ), pupils as (
     select school_id, count(*) as n from public.student
-    where p_school is null or school_id = p_school group by school_id
+    where $1 is null or school_id = $1 group by school_id
   ), staff as (
     select school_id, count(*) as n from membership where kind <> 'parent' group by school_id
   ), marks as (
     select school_id, count(*) as n from public.mark
-    where p_school is null or school_id = p_school group by school_id
+    where $1 is null or school_id = $1 group by school_id
   ), attendance as (
     select school_id, count(*) as n from public.class_attendance_record
-    where p_school is null or school_id = p_school group by school_id
+    where $1 is null or school_id = $1 group by school_id
   ), messages as (
     select school_id, count(*) as n from public.message
-    where p_school is null or school_id = p_school group by school_id
+    where $1 is null or school_id = $1 group by school_id
   ), users as (
-    select school_id, count(distinct auth_user_id) as n from activity
-    where school_id is not null group by school_id
-  ), last_seen as (
-    select school_id, max(last_at) as last_at from public.user_activity
-    where school_id is not null and (p_school is null or school_id = p_school)
-    group by school_id
+    select school_id, count(*) as n
+    from (select school_id, auth_user_id from per_user group by 1, 2) u group by school_id
   )
   select jsonb_build_object(
-    'since', since,
+    'since', $2,
     'totals', (select jsonb_agg(jsonb_build_object(
         'kind', k.kind,
         'registered', coalesce((select sum(n) from registered r where r.kind = k.kind), 0),
         'active', coalesce((select n from active a where a.kind = k.kind), 0)) order by k.i)
-      from unnest(kinds) with ordinality k(kind, i)),
+      from unnest(array['admin', 'teacher', 'student', 'parent']) with ordinality k(kind, i)),
     'daily', coalesce((select jsonb_agg(jsonb_build_object('day', d.day, 'kind', d.kind, 'users', d.n)
         order by d.day, d.kind)
-      from (select day, kind, count(distinct auth_user_id) as n from activity group by day, kind) d),
+      from per_day d),
       '[]'::jsonb),
     'growth', (select jsonb_agg(jsonb_build_object(
         'month', m.month,
@@ -124,16 +126,18 @@ begin
         'students', coalesce(pupils.n, 0), 'staff', coalesce(staff.n, 0),
         'marks', coalesce(marks.n, 0), 'attendance', coalesce(attendance.n, 0),
         'messages', coalesce(messages.n, 0), 'active_users', coalesce(users.n, 0),
-        'last_activity', last_seen.last_at) order by c.name, c.id)
+        -- The school's latest use ever, from the index on (school_id, last_at).
+        'last_activity', (select max(u.last_at) from public.user_activity u where u.school_id = c.id))
+        order by c.name, c.id)
       from chosen c
       left join pupils on pupils.school_id = c.id
       left join staff on staff.school_id = c.id
       left join marks on marks.school_id = c.id
       left join attendance on attendance.school_id = c.id
       left join messages on messages.school_id = c.id
-      left join users on users.school_id = c.id
-      left join last_seen on last_seen.school_id = c.id), '[]'::jsonb)
-  ) into answer;
+      left join users on users.school_id = c.id), '[]'::jsonb)
+  )
+  $q$ into answer using p_school, since, first_month;
   return answer;
 end
 $$;
