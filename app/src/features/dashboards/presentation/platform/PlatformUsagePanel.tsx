@@ -183,7 +183,7 @@ function UsageBody({ answer, days }: { answer: PlatformUsage; days: number }) {
       data-wide={wide}
       sx={{ display: "grid", gap: 2 }}
     >
-      <KindTiles totals={answer.totals} width={width} />
+      <KindTiles totals={answer.totals} width={width} days={days} />
       {pair(
         <UsageCard
           dataKey="usage-daily"
@@ -195,9 +195,9 @@ function UsageBody({ answer, days }: { answer: PlatformUsage; days: number }) {
         <UsageCard
           dataKey="usage-share"
           title={t.puShareTitle}
-          note={t.puShareNote}
+          note={t.puShareNote(days)}
         >
-          <ShareChart totals={answer.totals} />
+          <ShareChart totals={answer.totals} days={days} />
         </UsageCard>,
       )}
       {pair(
@@ -248,7 +248,15 @@ function UsageCard({
   );
 }
 
-function KindTiles({ totals, width }: { totals: UsageTotals; width: number }) {
+function KindTiles({
+  totals,
+  width,
+  days,
+}: {
+  totals: UsageTotals;
+  width: number;
+  days: number;
+}) {
   const t = useL10n();
   const perRow = tilesPerRow(width);
   return (
@@ -299,7 +307,7 @@ function KindTiles({ totals, width }: { totals: UsageTotals; width: number }) {
               variant="bodySmall"
               sx={{ color: "text.secondary", display: "block" }}
             >
-              {t.puActiveOf(count.registered)}
+              {t.puActiveOf(days, count.registered)}
             </Typography>
           </Box>
         );
@@ -310,7 +318,8 @@ function KindTiles({ totals, width }: { totals: UsageTotals; width: number }) {
 
 const LABEL = { fontSize: 11 } as const;
 const CHART = {
-  margin: { top: 8, right: 8, bottom: 0, left: 0 },
+  // Room on the right for the last day's label, centred on the plot's edge.
+  margin: { top: 8, right: 20, bottom: 0, left: 0 },
   skipAnimation: true,
   hideLegend: true,
   grid: { horizontal: true },
@@ -380,7 +389,7 @@ function DailyChart({ answer, days }: { answer: PlatformUsage; days: number }) {
   );
 }
 
-function ShareChart({ totals }: { totals: UsageTotals }) {
+function ShareChart({ totals, days }: { totals: UsageTotals; days: number }) {
   const t = useL10n();
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const { counts, active, total } = shares(totals);
@@ -459,7 +468,7 @@ function ShareChart({ totals }: { totals: UsageTotals }) {
           </Box>
         ))}
         <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
-          {active ? t.puActiveCaption : t.puRegisteredCaption}
+          {active ? t.puActiveCaption(days) : t.puRegisteredCaption}
         </Typography>
       </Box>
     </Box>

@@ -19,12 +19,7 @@ export const consoleUsageTexts = defineCatalogueArea("console usage", {
       fr: "Comptés depuis le 3 novembre 2026, début du suivi quotidien.",
     },
     puShareTitle: { en: "Who uses it most", fr: "Qui l'utilise le plus" },
-    puShareNote: {
-      en: "Share of people active in the last 30 days.",
-      fr: "Part des personnes actives sur les 30 derniers jours.",
-    },
     puNoData: { en: "No data yet", fr: "Pas encore de données" },
-    puActiveCaption: { en: "Active in 30 days", fr: "Actifs sur 30 jours" },
     puRegisteredCaption: {
       en: "Registered (nobody active yet)",
       fr: "Inscrits (personne d'actif pour l'instant)",
@@ -56,9 +51,20 @@ export const consoleUsageTexts = defineCatalogueArea("console usage", {
       fr: "Utilisateurs actifs par jour, {0} derniers jours",
       bilingual: "merge",
     },
+    // The active counts are of the period chosen: the texts name it.
     puActiveOf: {
-      en: "active in 30 days, of {0} registered",
-      fr: "actifs sur 30 jours, sur {0} inscrits",
+      en: "active in {0} days, of {1} registered",
+      fr: "actifs sur {0} jours, sur {1} inscrits",
+      bilingual: "merge",
+    },
+    puShareNote: {
+      en: "Share of people active in the last {0} days.",
+      fr: "Part des personnes actives sur les {0} derniers jours.",
+      bilingual: "merge",
+    },
+    puActiveCaption: {
+      en: "Active in {0} days",
+      fr: "Actifs sur {0} jours",
       bilingual: "merge",
     },
     puNewSchools: {
