@@ -13,8 +13,6 @@ import {
   TableContainer,
   TableHead,
   TableRow,
-  ToggleButton,
-  ToggleButtonGroup,
   Tooltip,
   Typography,
   useTheme,
@@ -27,6 +25,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useState, type ReactNode } from "react";
 import { FilterPicker } from "../../../../core/adaptive/picker";
 import { useBoxSize } from "../../../../core/brand/boxSize";
+import { ChartCard } from "../../../../core/widgets/chartCard";
 import { schemeOf } from "../../../../core/theme/theme";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
@@ -68,7 +67,7 @@ import {
   type UsageSchool,
   type UsageTotals,
 } from "../../domain/platformUsage";
-import { errorText } from "./consoleUpkeepFrame";
+import { errorText, PeriodToggle } from "./consoleUpkeepFrame";
 
 export function kindLabel(t: AppLocalizations, kind: UsageKind): string {
   switch (kind) {
@@ -127,21 +126,12 @@ export function PlatformUsagePanel() {
           onChanged={setSchoolId}
           dataKey="pu-school"
         />
-        <ToggleButtonGroup
-          exclusive
-          size="small"
+        <PeriodToggle
+          periods={USAGE_PERIODS}
           value={days}
-          data-key="pu-days"
-          onChange={(_e, value: UsagePeriod | null) =>
-            value !== null && setDays(value)
-          }
-        >
-          {USAGE_PERIODS.map((n) => (
-            <ToggleButton key={n} value={n}>
-              {t.phDays(n)}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onChange={setDays}
+          dataKey="pu-days"
+        />
       </Box>
       {state.status === "loading" ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
@@ -185,66 +175,33 @@ function UsageBody({ answer, days }: { answer: PlatformUsage; days: number }) {
     >
       <KindTiles totals={answer.totals} width={width} days={days} />
       {pair(
-        <UsageCard
+        <ChartCard
           dataKey="usage-daily"
           title={t.puDailyTitle(days)}
-          note={t.puDailyNote}
+          subtitle={t.puDailyNote}
         >
           <DailyChart answer={answer} days={days} />
-        </UsageCard>,
-        <UsageCard
+        </ChartCard>,
+        <ChartCard
           dataKey="usage-share"
           title={t.puShareTitle}
-          note={t.puShareNote(days)}
+          subtitle={t.puShareNote(days)}
         >
           <ShareChart totals={answer.totals} days={days} />
-        </UsageCard>,
+        </ChartCard>,
       )}
       {pair(
-        <UsageCard dataKey="usage-growth" title={t.puGrowthTitle}>
+        <ChartCard dataKey="usage-growth" title={t.puGrowthTitle}>
           <GrowthChart growth={answer.growth} />
-        </UsageCard>,
-        <UsageCard dataKey="usage-regions" title={t.puRegionsTitle}>
+        </ChartCard>,
+        <ChartCard dataKey="usage-regions" title={t.puRegionsTitle}>
           <RegionMap schools={answer.schools} />
-        </UsageCard>,
+        </ChartCard>,
       )}
-      <UsageCard dataKey="usage-schools" title={t.puSchoolsTitle}>
+      <ChartCard dataKey="usage-schools" title={t.puSchoolsTitle}>
         <SchoolTable schools={answer.schools} />
-      </UsageCard>
+      </ChartCard>
     </Box>
-  );
-}
-
-function UsageCard({
-  title,
-  note,
-  dataKey,
-  children,
-}: {
-  title: string;
-  note?: string;
-  dataKey: string;
-  children: ReactNode;
-}) {
-  return (
-    <Card variant="outlined" data-key={dataKey} sx={{ p: 2, minWidth: 0 }}>
-      <Typography
-        variant="titleSmall"
-        component="h3"
-        sx={{ fontWeight: 700, display: "block" }}
-      >
-        {title}
-      </Typography>
-      {note !== undefined && (
-        <Typography
-          variant="bodySmall"
-          sx={{ color: "text.secondary", display: "block" }}
-        >
-          {note}
-        </Typography>
-      )}
-      <Box sx={{ mt: 1.5 }}>{children}</Box>
-    </Card>
   );
 }
 
