@@ -83,14 +83,6 @@ async function shoot(page: Page, name: string) {
 describe("the usage panel", () => {
   it("shows the demo's use, by period and for one school", async () => {
     await sessions.walk(OPERATOR, async (page, [size]) => {
-      const first = usageAnswer(page, 30, null);
-      await page.reload();
-      const answer = (await (await first).json()) as {
-        schools: unknown[];
-        daily: unknown[];
-      };
-      expect(answer.schools.length).toBeGreaterThanOrEqual(4);
-      expect(answer.daily.length).toBeGreaterThan(0);
       const panel = page.locator("[data-key='usage-panel']");
       await panel.getByRole("heading", { name: text.puTitle.fr }).waitFor();
       await panel
@@ -100,7 +92,17 @@ describe("the usage panel", () => {
         .locator("[data-key='usage-daily-chart'] svg")
         .first()
         .waitFor();
-      await panel.locator("[data-key='usage-region-LT']").waitFor();
+      // Every demo school is listed, the demo's recorded days drawn.
+      await expect
+        .poll(() => panel.locator("[data-key='usage-school-row']").count())
+        .toBeGreaterThanOrEqual(4);
+      expect(
+        Number(
+          await panel
+            .locator("[data-key='usage-daily-chart']")
+            .getAttribute("data-max"),
+        ),
+      ).toBeGreaterThan(4);
       // The demo's schools lie in the Littoral (two), the Centre and the West.
       expect(
         await panel
