@@ -6,6 +6,7 @@ import {
 } from "../gen/appLocalizations";
 import { DocumentLanguage } from "../languageCodes";
 import { appLocalizationLabels } from "../labels/appLocalizationLabels";
+import { LABEL_KEY_ORDER } from "../labels/labelKeyOrder";
 import { catalogueAreas } from "../gen/areas";
 import {
   AppLocalizationsBilingual,
@@ -217,11 +218,16 @@ describe("the bilingual catalogue", () => {
 });
 
 describe("the label catalogue", () => {
-  it("holds every plain text in registration order", () => {
+  it("holds every plain text once: the fixed order's first, then the rest as registered", () => {
     const registered = catalogueAreas.flatMap((area) =>
       "texts" in area.input ? Object.keys(area.input.texts) : [],
     );
-    expect([...appLocalizationLabels().keys()]).toEqual(registered);
+    const keys = [...appLocalizationLabels().keys()];
+    expect([...keys].sort()).toEqual([...registered].sort());
+    const ordered = new Set(LABEL_KEY_ORDER);
+    const rest = keys.filter((key) => !ordered.has(key));
+    expect(rest).toEqual(registered.filter((key) => !ordered.has(key)));
+    expect(keys.slice(keys.length - rest.length)).toEqual(rest);
     expect(appLocalizationLabels()).toBe(appLocalizationLabels());
   });
 

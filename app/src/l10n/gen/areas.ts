@@ -56,6 +56,7 @@ import { platformConsoleTexts } from "../../features/dashboards/presentation/pla
 import { consoleListTexts } from "../../features/dashboards/presentation/platform/consoleListTexts";
 import { platformOrgTexts } from "../../features/dashboards/presentation/platform/orgTexts";
 import { consoleUpkeepTexts } from "../../features/dashboards/presentation/platform/upkeepTexts";
+import { consoleUsageTexts } from "../../features/dashboards/presentation/platform/usageTexts";
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
 import { recycleBinTexts } from "../../features/recycle_bin/texts";
@@ -126,6 +127,7 @@ export const catalogueAreas = [
   consoleListTexts,
   platformOrgTexts,
   consoleUpkeepTexts,
+  consoleUsageTexts,
   publicTexts,
   signUpTexts,
   signInResetTexts,

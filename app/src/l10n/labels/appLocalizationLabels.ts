@@ -4,15 +4,22 @@
  */
 import type { AppLocalizations } from "../gen/appLocalizations";
 import { type PlainTextKey, plainTextKeys } from "../gen/catalogue";
+import { LABEL_KEY_ORDER } from "./labelKeyOrder";
 
 export type LabelRoutine = (l10n: AppLocalizations) => string;
 
 /**
- * The keys in the table's order. Registration order until the fixed table of every label
- * replaces this one function.
+ * The keys in the table's order: those of the fixed order that the catalogue holds, in that order,
+ * then the catalogue's other plain texts in registration order (printed tables need them too).
  */
-function labelKeyOrder(): readonly PlainTextKey[] {
-  return plainTextKeys;
+export function labelKeyOrder(): readonly PlainTextKey[] {
+  const known = new Set<string>(plainTextKeys);
+  const ordered = LABEL_KEY_ORDER.filter((key) => known.has(key));
+  const placed = new Set(ordered);
+  return [
+    ...(ordered as PlainTextKey[]),
+    ...plainTextKeys.filter((key) => !placed.has(key)),
+  ];
 }
 
 let labels: ReadonlyMap<PlainTextKey, LabelRoutine> | undefined;

@@ -3,7 +3,7 @@
  * pupils by risk level, averages by subject and fees by month. They only display. The trend
  * charts draw their empty state while the trends load and when the load failed.
  */
-import { Box, Card, Typography, useTheme } from "@mui/material";
+import { Box, Typography, useTheme } from "@mui/material";
 import { BarChart, barClasses } from "@mui/x-charts/BarChart";
 import { ChartsReferenceLine } from "@mui/x-charts/ChartsReferenceLine";
 import { chartsGridClasses } from "@mui/x-charts/ChartsGrid";
@@ -11,6 +11,7 @@ import { LineChart, lineClasses } from "@mui/x-charts/LineChart";
 import { PieChart, pieClasses } from "@mui/x-charts/PieChart";
 import type { ReactNode } from "react";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
+import { ChartCard } from "../../../core/widgets/chartCard";
 import { useL10n } from "../../../l10n/scope";
 import type { AnalyticsSnapshot, ClassStat } from "../data/analyticsRepository";
 import {
@@ -157,39 +158,6 @@ function Pair({ side, children }: { side: boolean; children: ReactNode }) {
     >
       {children}
     </Box>
-  );
-}
-
-function ChartCard({
-  title,
-  subtitle,
-  dataKey,
-  children,
-}: {
-  title: string;
-  subtitle?: string;
-  dataKey: string;
-  children: ReactNode;
-}) {
-  return (
-    <Card variant="outlined" data-key={dataKey} sx={{ p: 2, minWidth: 0 }}>
-      <Typography
-        variant="titleSmall"
-        component="h3"
-        sx={{ fontWeight: 700, display: "block" }}
-      >
-        {title}
-      </Typography>
-      {subtitle && (
-        <Typography
-          variant="bodySmall"
-          sx={{ color: "text.secondary", display: "block" }}
-        >
-          {subtitle}
-        </Typography>
-      )}
-      <Box sx={{ mt: 1.5 }}>{children}</Box>
-    </Card>
   );
 }
 

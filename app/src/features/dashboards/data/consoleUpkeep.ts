@@ -22,7 +22,7 @@ import type { ConsoleRow } from "./kycQueue";
 
 export type ConsoleObject = Readonly<Record<string, unknown>>;
 
-class AnswerShapeError extends Error {
+export class AnswerShapeError extends Error {
   override name = "AnswerShapeError";
 }
 
@@ -130,7 +130,7 @@ export function settingText(settings: ConsoleObject, key: string): string {
   return typeof value === "string" ? value : "";
 }
 
-function rpc(
+export function rpc(
   client: SupabaseClient | null,
   name: string,
   args?: Record<string, unknown>,

@@ -2,14 +2,7 @@
  * The console's Health and Resources pages: what this server measured of the apps, the server,
  * sync and its jobs over 1, 7 or 30 days, and each school's size and the database's. Read only.
  */
-import {
-  IconButton,
-  ToggleButton,
-  ToggleButtonGroup,
-  Tooltip,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { IconButton, Tooltip, Typography, useTheme } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
 import {
   AppWindow,
@@ -43,6 +36,7 @@ import { OverviewStrip } from "../../../../core/widgets/pageChrome";
 import {
   ConsolePageFrame,
   Loaded,
+  PeriodToggle,
   UpkeepRow,
   UpkeepSection,
 } from "./consoleUpkeepFrame";
@@ -171,22 +165,13 @@ export function PlatformHealthPage() {
       title={t.phTitle}
       subtitle={t.phSubtitle}
       actions={[
-        <ToggleButtonGroup
+        <PeriodToggle
           key="ph-days"
-          exclusive
-          size="small"
+          periods={HEALTH_PERIODS}
           value={days}
-          data-key="ph-days"
-          onChange={(_e, value: HealthPeriod | null) =>
-            value !== null && setDays(value)
-          }
-        >
-          {HEALTH_PERIODS.map((n) => (
-            <ToggleButton key={n} value={n}>
-              {t.phDays(n)}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>,
+          onChange={setDays}
+          dataKey="ph-days"
+        />,
         <Tooltip key="refresh" title={t.phRefresh}>
           <IconButton aria-label={t.phRefresh} onClick={() => refresh()}>
             <RefreshCw size={20} />

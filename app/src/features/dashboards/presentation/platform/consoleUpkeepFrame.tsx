@@ -2,7 +2,14 @@
  * The frame of the console's overview, health, resources, backups and settings pages: the
  * scrolling column with its header, the load states, and the health page's section frame.
  */
-import { Box, Card, CircularProgress, Typography } from "@mui/material";
+import {
+  Box,
+  Card,
+  CircularProgress,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from "@mui/material";
 import type { ReactNode } from "react";
 import { lucideIcons } from "../../../../core/constants/icons";
 import { PlatformSection } from "../../../../core/constants/platformSections";
@@ -45,6 +52,36 @@ export function ConsolePageFrame({
     >
       {children}
     </ConsoleColumn>
+  );
+}
+
+/** A choice of period in days, exactly one chosen. */
+export function PeriodToggle<P extends number>({
+  periods,
+  value,
+  onChange,
+  dataKey,
+}: {
+  periods: readonly P[];
+  value: P;
+  onChange: (days: P) => void;
+  dataKey: string;
+}) {
+  const t = useL10n();
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={value}
+      data-key={dataKey}
+      onChange={(_e, chosen: P | null) => chosen !== null && onChange(chosen)}
+    >
+      {periods.map((n) => (
+        <ToggleButton key={n} value={n}>
+          {t.phDays(n)}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }
 

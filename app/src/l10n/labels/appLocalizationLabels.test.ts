@@ -1,0 +1,112 @@
+/** The label table against the catalogue: its fixed order, its texts and the keys still to come. */
+import { describe, expect, it } from "vitest";
+import { joinBilingual } from "../bilingual/join";
+import { translateLabel } from "../bilingual/translateLabel";
+import { AppLocalizationsBilingual } from "../bilingual/appLocalizationsBilingual";
+import {
+  AppLocalizationsEn,
+  AppLocalizationsFr,
+} from "../gen/appLocalizations";
+import { type PlainTextKey, plainTextKeys, textPair } from "../gen/catalogue";
+import { appLocalizationLabels } from "./appLocalizationLabels";
+import { LABEL_KEY_ORDER } from "./labelKeyOrder";
+import { LABEL_KEYS_TO_COME } from "./labelKeysToCome";
+
+const en = new AppLocalizationsEn();
+const fr = new AppLocalizationsFr();
+const bi = new AppLocalizationsBilingual();
+const catalogue = new Set<string>(plainTextKeys);
+const labels = appLocalizationLabels();
+const keys: string[] = [...labels.keys()];
+const pair = (key: string) => textPair(key as PlainTextKey);
+
+describe("the label table", () => {
+  it("is built once and lists each key once", () => {
+    expect(appLocalizationLabels()).toBe(labels);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(new Set(LABEL_KEY_ORDER).size).toBe(LABEL_KEY_ORDER.length);
+  });
+
+  it("holds the fixed order's keys first, in that order", () => {
+    const present = LABEL_KEY_ORDER.filter((key) => catalogue.has(key));
+    expect(keys.slice(0, present.length)).toEqual(present);
+  });
+
+  it("gives every entry a non-blank English and French text, joined for the bilingual", () => {
+    for (const [key, routine] of labels) {
+      const { en: english, fr: french } = pair(key);
+      expect([key, english.trim() !== "", french.trim() !== ""]).toEqual([
+        key,
+        true,
+        true,
+      ]);
+      expect([routine(en), routine(fr), routine(bi)]).toEqual([
+        english,
+        french,
+        joinBilingual(english, french),
+      ]);
+    }
+  });
+
+  it("gives one text for a label that reads the same in both languages", () => {
+    const same = keys.find((key) => pair(key).en === pair(key).fr);
+    expect(same).toBeDefined();
+    const text = pair(same!).en;
+    expect(labels.get(same as PlainTextKey)!(bi)).toBe(text);
+  });
+
+  // Only shrinks: a listed key that now exists is taken off it; a key of the order that is
+  // missing without being listed was renamed or removed by mistake.
+  it("lists exactly the ordered keys the catalogue still lacks", () => {
+    expect(LABEL_KEYS_TO_COME.filter((key) => catalogue.has(key))).toEqual([]);
+    const toCome = new Set(LABEL_KEYS_TO_COME);
+    expect(
+      LABEL_KEY_ORDER.filter((key) => !catalogue.has(key) && !toCome.has(key)),
+    ).toEqual([]);
+  });
+
+  it("resolves a text two labels share to the earlier one in the table", () => {
+    const first = new Map<string, string>();
+    let shared: [string, string, string] | undefined;
+    for (const key of keys) {
+      const english = pair(key).en;
+      const earlier = first.get(english);
+      if (earlier !== undefined && pair(earlier).fr !== pair(key).fr) {
+        shared = [english, earlier, key];
+        break;
+      }
+      if (!first.has(english)) first.set(english, key);
+    }
+    expect(shared).toBeDefined();
+    const [english, earlier] = shared!;
+    // Unless a French text of a still earlier label claims the same words.
+    const claimedBy = keys.find(
+      (key) => pair(key).en === english || pair(key).fr === english,
+    );
+    expect(claimedBy).toBe(earlier);
+    expect(translateLabel(english, fr)).toBe(pair(earlier).fr);
+  });
+});
+
+/** The table's own examples, checked once their keys exist. */
+const EXAMPLES: readonly [string, string, string, string][] = [
+  [
+    "addStaffBackendUnavailable",
+    "Backend unavailable.",
+    "fr",
+    "Serveur indisponible.",
+  ],
+  ["platformFieldOwner", "Owner", "fr", "Propriétaire"],
+  ["settingsFieldGrade", "Grade", "fr", "Note"],
+  ["resultsOnHoldColNote", "Note", "fr", "Remarque"],
+  ["idEditorSize", "Format", "en", "Size"],
+];
+
+describe.each(EXAMPLES)("the example of %s", (key, text, language, printed) => {
+  it.skipIf(!catalogue.has(key))(
+    `prints "${text}" as "${printed}" in ${language} (skipped until ${key} exists)`,
+    () => {
+      expect(translateLabel(text, language === "fr" ? fr : en)).toBe(printed);
+    },
+  );
+});
