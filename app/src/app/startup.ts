@@ -47,9 +47,9 @@ export type Store = ReturnType<typeof createStore>;
 /** The code link; the projects store, the code tools and the project page load with its first use. */
 function lazyCodeLink(store: Store): CodeLink {
   const load = async () =>
-    (await import("../features/code/presentation/projects/codeLinkInstall")).codeLinkFor(
-      store,
-    );
+    (
+      await import("../features/code/presentation/projects/codeLinkInstall")
+    ).codeLinkFor(store);
   return {
     run: async (code, language) => (await load()).run(code, language),
     openInEditor: async (context, code, language) =>

@@ -36,8 +36,16 @@ export const codeProjectTexts = defineCatalogueArea("codeProjects", {
     codeBack: { en: "Back", fr: "Retour" },
   },
   messages: {
-    codeChangedOn: { en: "Changed {0}", fr: "Modifié le {0}", bilingual: "merge" },
-    codeDeleteItem: { en: "Delete {0}?", fr: "Supprimer {0} ?", bilingual: "merge" },
+    codeChangedOn: {
+      en: "Changed {0}",
+      fr: "Modifié le {0}",
+      bilingual: "merge",
+    },
+    codeDeleteItem: {
+      en: "Delete {0}?",
+      fr: "Supprimer {0} ?",
+      bilingual: "merge",
+    },
     codeDeleteProject: {
       en: "Delete {0} and all its files?",
       fr: "Supprimer {0} et tous ses fichiers ?",

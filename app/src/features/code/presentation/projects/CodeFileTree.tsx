@@ -318,7 +318,12 @@ export function CodeFileTree({
   return (
     <Box
       data-testid="code-file-tree"
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 0.5 }}>
         <Typography variant="titleSmall" component="h2" sx={{ flex: 1 }}>
@@ -372,7 +377,10 @@ export function CodeFileTree({
                   cursor: file === undefined ? "default" : undefined,
                 }}
               >
-                <Box sx={{ display: "flex", color: "text.secondary" }} aria-hidden>
+                <Box
+                  sx={{ display: "flex", color: "text.secondary" }}
+                  aria-hidden
+                >
                   {row.isFolder ? <Folder size={16} /> : <FileCode size={16} />}
                 </Box>
                 <ListItemText

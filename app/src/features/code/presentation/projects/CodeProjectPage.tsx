@@ -66,7 +66,8 @@ export function shownTabs(
     (kept.length > 0 ? byId.get(kept[kept.length - 1]!) : files[0]) ??
     null;
   return {
-    tabs: shown !== null && !kept.includes(shown.id) ? [...kept, shown.id] : kept,
+    tabs:
+      shown !== null && !kept.includes(shown.id) ? [...kept, shown.id] : kept,
     shown,
   };
 }
@@ -306,7 +307,9 @@ export function CodeFilePage({
           pb: "env(safe-area-inset-bottom)",
         }}
       >
-        <CodeFileEditor {...editorInputs(repository, project, contents, file)} />
+        <CodeFileEditor
+          {...editorInputs(repository, project, contents, file)}
+        />
       </Box>
     </Box>
   );

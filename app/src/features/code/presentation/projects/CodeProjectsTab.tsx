@@ -9,6 +9,7 @@ import { useEffect, useRef } from "react";
 import { type Sheets, useSheets } from "../../../../core/adaptive/appSheet";
 import { useOverlay } from "../../../../core/adaptive/overlayHost";
 import { PickerField } from "../../../../core/adaptive/picker";
+import type { PickerOption } from "../../../../core/adaptive/pickerRules";
 import { log, errorText } from "../../../../core/platform/logger";
 import { localDayOf, typedDayText } from "../../../../core/widgets/dateRules";
 import {
@@ -24,10 +25,9 @@ import {
 } from "../../data/codeProjectsProviders";
 import { NameField, openCodeProjectPage } from "./CodeProjectPage";
 
-const LANGUAGE_OPTIONS = [...codeLanguageNames].map(([value, label]) => ({
-  value: value as string,
-  label,
-}));
+const LANGUAGE_OPTIONS: readonly PickerOption<string>[] = [
+  ...codeLanguageNames,
+].map(([value, label]) => ({ value, label }));
 
 /** The card's second line: the language, then the day of the last change when known. */
 export function codeProjectSubtitle(
@@ -139,7 +139,8 @@ export function CodeProjectsTab() {
         <Box
           sx={{
             display: "grid",
-            gridTemplateColumns: "repeat(auto-fill, minmax(min(100%, 240px), 360px))",
+            gridTemplateColumns:
+              "repeat(auto-fill, minmax(min(100%, 240px), 360px))",
             gap: "8px",
           }}
         >
