@@ -328,6 +328,9 @@ function FullPage({
       open={controls.open}
       onClose={() => controls.close()}
       slotProps={{ transition: { onExited: controls.onExited } }}
+      // At the drawers' level, so a phone's bottom sheet opened from the page (a drawer, drawn
+      // later) lies above it rather than under it.
+      sx={{ zIndex: (theme) => theme.zIndex.drawer }}
     >
       {children}
     </Dialog>
