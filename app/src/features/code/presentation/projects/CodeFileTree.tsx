@@ -24,8 +24,9 @@ import {
   FolderPlus,
   MoreVertical,
 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { type Sheets, useSheets } from "../../../../core/adaptive/appSheet";
+import { useShown } from "../../../../core/adaptive/useShown";
 import { FriendlyError } from "../../../../core/errors/friendlyError";
 import { useTimedNotice } from "../../../../core/widgets/timedNotice";
 import {
@@ -177,18 +178,6 @@ export async function confirmCodeDelete(
 }
 
 type RowAction = "newFile" | "newFolder" | "rename" | "delete";
-
-/** Whether the component is still on screen, for work that resumes after a sheet. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 export interface CodeFileTreeProps {
   readonly projectId: string;

@@ -19,8 +19,9 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { ArrowLeft, MoreVertical, X } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { type Sheets, useSheets } from "../../../../core/adaptive/appSheet";
+import { useShown } from "../../../../core/adaptive/useShown";
 import {
   type OpenOverlay,
   type OverlayControls,
@@ -87,17 +88,6 @@ export function closeTab(
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 function editorInputs(
   repository: CodeProjectsRepository,

@@ -5,8 +5,8 @@
 import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { FolderCode, Plus } from "lucide-react";
-import { useEffect, useRef } from "react";
 import { type Sheets, useSheets } from "../../../../core/adaptive/appSheet";
+import { useShown } from "../../../../core/adaptive/useShown";
 import { useOverlay } from "../../../../core/adaptive/overlayHost";
 import { PickerField } from "../../../../core/adaptive/picker";
 import type { PickerOption } from "../../../../core/adaptive/pickerRules";
@@ -88,13 +88,7 @@ export function CodeProjectsTab() {
   const repository = useAtomValue(codeProjectsRepositoryProvider);
   const list = useAtomValue(codeProjectsProvider);
   const projects = list.status === "data" ? list.value : [];
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const open = (project: CodeProject) =>
     void openCodeProjectPage(openOverlay, project);

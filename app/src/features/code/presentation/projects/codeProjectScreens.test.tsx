@@ -371,3 +371,66 @@ describe("the tabs", () => {
     }
   });
 });
+
+describe("a failed write", () => {
+  it("says so in one friendly line and keeps the tree as it was", async () => {
+    class Refusing extends CodeProjectsRepository {
+      override deleteFolder(): Promise<void> {
+        return Promise.reject(new Error("SQLITE_BUSY: database is locked"));
+      }
+    }
+    const id = await repository.createProject("python", "Kept");
+    await repository.createFile(id, "src/a.py");
+    setWindowSize(1366, 900);
+    const store = createStore();
+    overrideProvider(store, authControllerProvider, () =>
+      authenticated({ userId: OWNER }),
+    );
+    overrideProvider(
+      store,
+      codeProjectsRepositoryProvider,
+      () => new Refusing({ owner: () => Promise.resolve(OWNER) }),
+    );
+    renderWithKit(<CodeProjectsTab />, { store });
+    fireEvent.click(await screen.findByTestId(`code-project-${id}`));
+    await screen.findByTestId("code-row-src/a.py");
+    await rowAction("src", "Delete");
+    fireEvent.click(
+      (await dialog("Delete src?")).getByTestId("code-delete-ok"),
+    );
+    expect(await screen.findByText(/Something went wrong/)).toBeTruthy();
+    expect(rowPaths()).toEqual(["src", "src/a.py", "main.py"]);
+    expect(await filePaths()).toEqual(["main.py", "src/a.py"]);
+  });
+});
+
+describe("in French", () => {
+  it("names the tab, the tree and the questions in French", async () => {
+    const id = await repository.createProject("python", "Devoir");
+    await repository.createFile(id, "src/a.py");
+    setWindowSize(1366, 900);
+    const store = createStore();
+    overrideProvider(store, authControllerProvider, () =>
+      authenticated({ userId: OWNER }),
+    );
+    overrideProvider(store, codeProjectsRepositoryProvider, () => repository);
+    renderWithKit(<CodeProjectsTab />, { store, language: "fr" });
+    expect(await screen.findByText("Mes projets")).toBeTruthy();
+    const card = await screen.findByTestId(`code-project-${id}`);
+    expect(card.textContent).toMatch(
+      /^DevoirPython · Modifié le \d\d\/\d\d\/\d{4}$/,
+    );
+    fireEvent.click(card);
+    expect(await screen.findByText("Fichiers")).toBeTruthy();
+    const row = await screen.findByTestId("code-row-src");
+    fireEvent.click(
+      within(row).getByRole("button", {
+        name: "Actions sur le fichier",
+        hidden: true,
+      }),
+    );
+    fireEvent.click((await dialog("src")).getByText("Supprimer"));
+    expect(await dialog("Supprimer src ?")).toBeTruthy();
+    expect(screen.getByText("Cette action est irréversible.")).toBeTruthy();
+  });
+});
