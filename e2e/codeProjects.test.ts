@@ -146,12 +146,11 @@ async function pupilWalk(page: Page, size: string) {
     );
     await openRow(page, "lib/util.c");
     await page.getByTestId("code-tab-lib/util.c").waitFor();
-    expect(await page.getByRole("tab").count()).toBe(2);
-    expect(
-      await page
-        .getByTestId("code-tab-lib/util.c")
-        .getAttribute("aria-selected"),
-    ).toBe("true");
+    expect(await page.getByTestId(/^code-tab-/).count()).toBe(2);
+    await page
+      .getByTestId("code-tab-lib/util.c")
+      .locator("[aria-current=true]")
+      .waitFor();
     await screenshot(page, `code-two-tabs-${size}`);
   }
 
@@ -168,7 +167,7 @@ async function pupilWalk(page: Page, size: string) {
   await page.getByTestId("code-delete-ok").click();
   await page.getByTestId("code-row-core/util.c").waitFor({ state: "detached" });
   expect(await rows(page)).toEqual(["core", "main.c"]);
-  if (!phone) expect(await page.getByRole("tab").count()).toBe(1);
+  if (!phone) expect(await page.getByTestId(/^code-tab-/).count()).toBe(1);
 
   // Back on the list the project is the first card; then it goes with its files.
   await project.getByRole("button", { name: "Back" }).click();

@@ -144,7 +144,6 @@ export function CodeProjectWide({
         }}
       >
         <Box
-          role="tablist"
           sx={{
             height: TAB_HEIGHT,
             flexShrink: 0,
@@ -161,8 +160,6 @@ export function CodeProjectWide({
               <Box
                 key={id}
                 data-testid={`code-tab-${file.path}`}
-                role="tab"
-                aria-selected={selected}
                 sx={{
                   display: "flex",
                   alignItems: "center",
@@ -176,6 +173,7 @@ export function CodeProjectWide({
                 <Box
                   component="button"
                   type="button"
+                  aria-current={selected ? "true" : undefined}
                   onClick={() => open(file)}
                   sx={{
                     all: "unset",

@@ -144,8 +144,8 @@ describe("the projects tab", () => {
       await screen.findByTestId("code-project-page");
       // The new project's one file, in the only tab.
       const tab = await screen.findByTestId(`code-tab-${starter}`);
-      expect(tab.getAttribute("aria-selected")).toBe("true");
-      expect(screen.getAllByRole("tab")).toHaveLength(1);
+      expect(tab.querySelector("[aria-current=true]")).not.toBeNull();
+      expect(screen.getAllByTestId(/^code-tab-/)).toHaveLength(1);
       expect(
         (await projects()).map((p) => [p.name, p.language.length > 0]),
       ).toEqual([["Algo", true]]);
@@ -304,9 +304,9 @@ describe("the file tree", () => {
 
 describe("the tabs", () => {
   const tabNames = () =>
-    screen.getAllByRole("tab").map((tab) => ({
+    screen.getAllByTestId(/^code-tab-/).map((tab) => ({
       name: tab.dataset.testid!.slice("code-tab-".length),
-      shown: tab.getAttribute("aria-selected") === "true",
+      shown: tab.querySelector("[aria-current=true]") !== null,
     }));
   const openRow = (path: string) =>
     fireEvent.click(
@@ -365,7 +365,7 @@ describe("the tabs", () => {
       [840, 1],
     ] as const) {
       await openSeeded(["a.py"], [], width);
-      expect(screen.queryAllByRole("tab")).toHaveLength(tabs);
+      expect(screen.queryAllByTestId(/^code-tab-/)).toHaveLength(tabs);
       unmountAll();
       await db.execute("DELETE FROM code_project");
     }
