@@ -83,6 +83,7 @@ import { disciplineTexts } from "../../features/discipline/texts";
 import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { codeTexts } from "../../features/code/texts";
+import { codeEditorTexts } from "../../features/code/presentation/editor/editorTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { messagingTexts } from "../../features/messaging/texts";
 import { notificationTexts } from "../../features/notifications/texts";
@@ -173,6 +174,7 @@ export const catalogueAreas = [
   academiaTexts,
   prepExamTexts,
   codeTexts,
+  codeEditorTexts,
   guidanceTexts,
   messagingTexts,
   notificationTexts,
