@@ -10,8 +10,11 @@ import {
   type LocalDatabase,
   readableLocalDb,
 } from "../../../data/local/database";
+import { ErrorReporter } from "../../../core/errors/errorReporter";
+import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { overridable } from "../../../core/state/overridable";
 import type { CodeProjectsRepository } from "./codeProjects";
+import { codeProjectsRepositoryProvider } from "./codeProjectsProviders";
 
 export const DRAFT_DELAY_MS = 600;
 export const SYNCED_WRITE_EVERY_MS = 30_000;
@@ -63,6 +66,20 @@ export class CodeDraftStore {
 }
 
 export const codeDraftStoreProvider = overridable(() => new CodeDraftStore());
+/** Where the synced row is written: the store of the signed-in account. */
+export const codeFileWriterProvider = overridable<
+  Pick<CodeProjectsRepository, "saveFile">
+>((get) => get(codeProjectsRepositoryProvider));
+
+/** A failed save goes to the app's error reports (the status bar shows it too). */
+export const codeSaveFailureReporterProvider = overridable(
+  (get): ((error: unknown) => void) => {
+    const client = get(supabaseClientProvider);
+    return (error) => {
+      if (client) void new ErrorReporter(client).reportAppError(error);
+    };
+  },
+);
 
 export type AutosaveState = "saved" | "failed";
 

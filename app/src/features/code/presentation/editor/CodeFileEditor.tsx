@@ -54,19 +54,21 @@ import { CODE_CONTENT_MAX } from "@tamsora/rules/code/limits";
 import { useOverlay } from "../../../../core/adaptive/overlayHost";
 import { useShown } from "../../../../core/adaptive/useShown";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
-import { ErrorReporter } from "../../../../core/errors/errorReporter";
 import { quorvelLinkProvider } from "../../../../core/links/links";
 import { log, errorText } from "../../../../core/platform/logger";
 import { authControllerProvider } from "../../../../core/session/authController";
-import { supabaseClientProvider } from "../../../../core/session/backendClient";
 import type { JsonObject } from "../../../../core/session/operatorCall";
 import { useTimedNotice } from "../../../../core/widgets/timedNotice";
 import { applyCodeEdits } from "../../../../domain/code/lineDiff";
 import { useL10n } from "../../../../l10n/scope";
 import { codeApiProvider, type CodeToolAction } from "../../data/codeApi";
-import { CodeAutosave, codeDraftStoreProvider } from "../../data/codeDrafts";
+import {
+  CodeAutosave,
+  codeDraftStoreProvider,
+  codeFileWriterProvider,
+  codeSaveFailureReporterProvider,
+} from "../../data/codeDrafts";
 import type { CodeFile } from "../../data/codeProjects";
-import { codeProjectsRepositoryProvider } from "../../data/codeProjectsProviders";
 import {
   CodeController,
   type CodeSpan,
@@ -170,10 +172,10 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   const pupil = auth.kind === "authenticated" && auth.accountKind === "student";
   const schoolId = auth.kind === "authenticated" ? auth.activeSchoolId : null;
   const api = useAtomValue(codeApiProvider);
-  const repository = useAtomValue(codeProjectsRepositoryProvider);
+  const repository = useAtomValue(codeFileWriterProvider);
   const drafts = useAtomValue(codeDraftStoreProvider);
   const quorvel = useAtomValue(quorvelLinkProvider);
-  const backend = useAtomValue(supabaseClientProvider);
+  const reportSaveFailure = useAtomValue(codeSaveFailureReporterProvider);
 
   const [c] = useState(() => new CodeController(file.content, language));
   useSyncExternalStore(
@@ -213,9 +215,9 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   const reportFailure = useCallback(
     (error: unknown) => {
       log.warn(`code file not saved: ${errorText(error)}`);
-      if (backend) void new ErrorReporter(backend).reportAppError(error);
+      reportSaveFailure(error);
     },
-    [backend],
+    [reportSaveFailure],
   );
 
   const [autosave] = useState(() =>
