@@ -157,6 +157,11 @@ export class CodeAutosave {
     return this.chain;
   }
 
+  /** Resolves once every write started so far has ended. */
+  settled(): Promise<void> {
+    return this.chain;
+  }
+
   /** Writes what waits, draft and row, now; resolves when both are written. */
   flush(): Promise<void> {
     if (this.draftTimer !== null) {
