@@ -311,3 +311,93 @@ describe("limits and failures", () => {
     expect(reported).toEqual([new Error("disk full")]);
   });
 });
+
+describe("the assistant's proposals in the editor", () => {
+  const assistWith = (body: Record<string, unknown>) =>
+    tools.mockImplementation((action) =>
+      Promise.resolve(action === "assist" ? body : {}),
+    );
+  async function ask() {
+    fireEvent.click(screen.getByTestId("code-tool-assistant"));
+    fireEvent.click(screen.getByTestId("code-assist-review"));
+    await tick(0);
+  }
+
+  it("accepts proposed code into the text", async () => {
+    assistWith({ answer: "Shorter.", code: "print(2)" });
+    const area = editor({
+      file: {
+        id: "f1",
+        path: "main.py",
+        content: "print(1)",
+        language: "python",
+      },
+    });
+    await ask();
+    fireEvent.click(screen.getByTestId("code-accept"));
+    await tick(0);
+    expect(area.value).toBe("print(2)");
+    expect(screen.queryByTestId("code-accept")).toBeNull();
+    expect(screen.getByText("Applied to the file.")).toBeTruthy();
+  });
+
+  it("takes this file's proposal and hands the other files to the host", async () => {
+    assistWith({
+      files: [
+        { name: "util.py", content: "u = 1" },
+        { name: "main.py", content: "import util" },
+      ],
+    });
+    const onApplyFiles = vi.fn(() => Promise.resolve());
+    const area = editor({ onApplyFiles });
+    await ask();
+    fireEvent.click(screen.getByTestId("code-accept"));
+    await tick(0);
+    expect(area.value).toBe("import util");
+    expect(onApplyFiles).toHaveBeenCalledWith([
+      { name: "util.py", content: "u = 1" },
+    ]);
+  });
+
+  it("applies a problem's fix for staff and checks again; a pupil gets no fix", async () => {
+    const fixable = {
+      diagnostics: [
+        {
+          severity: "error",
+          start: { line: 1 },
+          message: "missing colon",
+          fix: {
+            edits: [
+              {
+                start: { line: 1, column: 9 },
+                end: { line: 1, column: 9 },
+                text: ":",
+              },
+            ],
+          },
+        },
+      ],
+    };
+    tools.mockImplementation(() => Promise.resolve(fixable));
+    const area = editor({
+      file: {
+        id: "f1",
+        path: "main.py",
+        content: "if x > 1",
+        language: "python",
+      },
+    });
+    fireEvent.click(screen.getByTestId("code-tool-check"));
+    await tick(0);
+    fireEvent.click(screen.getByTestId("code-fix"));
+    await tick(0);
+    expect(area.value).toBe("if x > 1:");
+    expect(calls("check")).toHaveLength(2);
+    cleanup();
+    editor({}, { kind: "student" });
+    fireEvent.click(screen.getByTestId("code-tool-check"));
+    await tick(0);
+    expect(screen.getByTestId("code-problem")).toBeTruthy();
+    expect(screen.queryByTestId("code-fix")).toBeNull();
+  });
+});
