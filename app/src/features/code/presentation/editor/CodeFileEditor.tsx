@@ -109,7 +109,7 @@ export interface CodeFileEditorProps {
   readonly projectFiles: readonly CodeFile[];
   /** Files the assistant returns that are not this one (project mode). */
   readonly onApplyFiles?: (
-    files: { name: string; content: string }[],
+    files: readonly { readonly name: string; readonly content: string }[],
   ) => Promise<void>;
 }
 
@@ -654,8 +654,10 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
       sx={{
         display: "flex",
         flexDirection: "column",
+        flex: 1,
         height: "100%",
         minHeight: 0,
+        minWidth: 0,
         bgcolor: COLORS.background,
         color: PANEL.text,
       }}
