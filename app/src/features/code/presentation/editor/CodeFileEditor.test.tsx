@@ -26,7 +26,11 @@ let drafts: {
   drop: ReturnType<typeof vi.fn<CodeDraftStore["drop"]>>;
   newerThanRow: ReturnType<typeof vi.fn<CodeDraftStore["newerThanRow"]>>;
 };
-let saveFile: ReturnType<typeof vi.fn>;
+let saveFile: ReturnType<
+  typeof vi.fn<
+    (projectId: string, fileId: string, content: string) => Promise<void>
+  >
+>;
 let reported: unknown[];
 
 beforeEach(() => {
@@ -47,7 +51,10 @@ afterEach(() => {
 
 function editor(
   over: Partial<CodeFileEditorProps> = {},
-  { kind = "staff", language = "en" as "en" | "fr" } = {},
+  {
+    kind = "staff",
+    language = "en",
+  }: { kind?: string; language?: "en" | "fr" } = {},
 ) {
   const store = createStore();
   overrideProvider(store, authControllerProvider, () =>
@@ -79,14 +86,15 @@ function editor(
   return screen.getByTestId<HTMLTextAreaElement>("code-file-text");
 }
 
-const setValue = Object.getOwnPropertyDescriptor(
+const valueSetter = Object.getOwnPropertyDescriptor(
   HTMLTextAreaElement.prototype,
   "value",
-)!.set!;
+)!;
 
 /** Types the whole new text with the caret at its end (or at `caret`), as the browser does. */
 function type(area: HTMLTextAreaElement, text: string, caret = text.length) {
-  setValue.call(area, text);
+  // The prototype's setter: React's own tracker on the element must not see the new value.
+  valueSetter.set!.call(area, text);
   area.setSelectionRange(caret, caret);
   fireEvent.input(area);
 }
@@ -217,7 +225,10 @@ describe("the ghost suggestion", () => {
     type(area, "print");
     await tick(900);
     type(area, "print(");
-    await act(async () => answer({ completion: "1)" }));
+    await act(async () => {
+      answer({ completion: "1)" });
+      await Promise.resolve();
+    });
     expect(ghost()).toBeNull();
   });
 });
