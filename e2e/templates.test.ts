@@ -158,13 +158,33 @@ describe("card templates", () => {
         const start = await blocks(page).count();
 
         if (!phone) {
-          // A two-cell grid row from the palette.
+          // A two-cell grid row from the palette, then a statistic dropped into its second cell.
           await page
             .getByTestId("elements-panel")
             .getByRole("button", { name: "Grid row" })
             .first()
             .click();
           await expect.poll(() => blocks(page).count()).toBe(start + 1);
+          await page.getByRole("tab", { name: "Elements" }).click();
+          const cell = page.getByTestId(`cell-${start}-1`);
+          await mouseDrag(
+            page,
+            page
+              .getByTestId("elements-panel")
+              .getByRole("button", { name: "General average" }),
+            cell,
+          );
+          // The canvas reads as the French school's card prints.
+          await expect
+            .poll(() => cell.textContent())
+            .toContain("Moyenne générale");
+          await expect
+            .poll(() =>
+              page
+                .getByTestId(`canvas-block-${start}`)
+                .getAttribute("data-selected"),
+            )
+            .toBe("true");
         } else {
           // The phone adds from its sheet.
           await page.getByRole("button", { name: "Add element" }).click();

@@ -297,8 +297,12 @@ const TemplatesSection = page(async () => {
   return function DesignsSection() {
     return (
       <Tabs
-        reportCards={<ReportTemplatesSection />}
-        idCards={(kind) => <IdTemplatesSection kind={kind} />}
+        reportCards={(onEditing) => (
+          <ReportTemplatesSection onEditing={onEditing} />
+        )}
+        idCards={(kind, onEditing) => (
+          <IdTemplatesSection kind={kind} onEditing={onEditing} />
+        )}
         bought={(schoolId, kind) => (
           <SchoolBoughtDesigns schoolId={schoolId} kind={kind} />
         )}

@@ -33,7 +33,6 @@ export const codeProjectTexts = defineCatalogueArea("codeProjects", {
       en: "This cannot be undone.",
       fr: "Cette action est irréversible.",
     },
-    codeBack: { en: "Back", fr: "Retour" },
   },
   messages: {
     codeChangedOn: {

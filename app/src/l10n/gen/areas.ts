@@ -84,6 +84,7 @@ import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { codeTexts } from "../../features/code/texts";
 import { codeProjectTexts } from "../../features/code/projectTexts";
+import { codeEditorTexts } from "../../features/code/presentation/editor/editorTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { messagingTexts } from "../../features/messaging/texts";
 import { notificationTexts } from "../../features/notifications/texts";
@@ -175,6 +176,7 @@ export const catalogueAreas = [
   prepExamTexts,
   codeTexts,
   codeProjectTexts,
+  codeEditorTexts,
   guidanceTexts,
   messagingTexts,
   notificationTexts,

@@ -2,7 +2,7 @@
 import { ThemeProvider } from "@mui/material";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { type ReactNode, StrictMode } from "react";
+import { type ReactNode, StrictMode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   authControllerProvider,
@@ -82,5 +82,40 @@ describe("the designs section's tabs", () => {
     fireEvent.click(screen.getByRole("tab", { name: tab }));
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText("report page")).toBeNull();
+  });
+
+  it("keeps the bought designs above the lists and out of an open editor's page", () => {
+    function Designs({ onEditing }: { onEditing: (open: boolean) => void }) {
+      const [open, setOpen] = useState(false);
+      useEffect(() => {
+        onEditing(open);
+        return () => onEditing(false);
+      }, [onEditing, open]);
+      return (
+        <button type="button" onClick={() => setOpen(!open)}>
+          {open ? "close editor" : "open editor"}
+        </button>
+      );
+    }
+    renderIn(
+      <TemplatesSection
+        reportCards={(onEditing) => <Designs onEditing={onEditing} />}
+        idCards={(kind, onEditing) => (
+          <Designs key={kind} onEditing={onEditing} />
+        )}
+        bought={(schoolId, kind) => <p>{`${schoolId} bought ${kind}`}</p>}
+      />,
+      ["principal"],
+    );
+    expect(screen.getByText("s1 bought reportCard")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "open editor" }));
+    expect(screen.queryByText("s1 bought reportCard")).toBeNull();
+    // Leaving for another tab with the editor open does not hide that tab's bought designs.
+    fireEvent.click(screen.getByRole("tab", { name: "Student ID" }));
+    expect(screen.getByText("s1 bought studentId")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "open editor" }));
+    expect(screen.queryByText("s1 bought studentId")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "close editor" }));
+    expect(screen.getByText("s1 bought studentId")).toBeTruthy();
   });
 });

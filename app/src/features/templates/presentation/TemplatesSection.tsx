@@ -62,9 +62,13 @@ export function TemplatesSection({
   idCards,
   bought,
 }: {
-  reportCards: ReactNode;
+  /** The report-card designs; `onEditing` tells when their editor takes the page. */
+  reportCards: ReactNode | ((onEditing: (open: boolean) => void) => ReactNode);
   /** The designs section of one card kind. */
-  idCards: (kind: "student" | "staff") => ReactNode;
+  idCards: (
+    kind: "student" | "staff",
+    onEditing: (open: boolean) => void,
+  ) => ReactNode;
   /** The school's bought market designs of a kind, above its own; nothing when none. */
   bought?: (schoolId: string, kind: MarketKind) => ReactNode;
 }) {
@@ -75,22 +79,32 @@ export function TemplatesSection({
   const roles = membership?.roles ?? [];
   const kinds = templateTabsFor(roles);
   const [tab, setTab] = useState(0);
+  // An open editor has the whole page: the bought designs sit above the lists only.
+  const [editing, setEditing] = useState(false);
   const own = (kind: TabKind) =>
     kind === "reportCards" ? (
-      reportCards
+      typeof reportCards === "function" ? (
+        reportCards(setEditing)
+      ) : (
+        reportCards
+      )
     ) : (
       <Box key={kind} sx={{ height: "100%" }}>
-        {idCards(kind === "studentId" ? "student" : "staff")}
+        {idCards(kind === "studentId" ? "student" : "staff", setEditing)}
       </Box>
     );
+  // The own designs keep their place in the tree, so an open editor survives the bought
+  // designs stepping aside.
   const page = (kind: TabKind) =>
     bought === undefined || membership === null ? (
       own(kind)
     ) : (
       <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <Box sx={{ flexShrink: 0, maxHeight: "70%", overflowY: "auto" }}>
-          {bought(membership.schoolId, MARKET_KIND[kind])}
-        </Box>
+        {editing ? null : (
+          <Box sx={{ flexShrink: 0, maxHeight: "70%", overflowY: "auto" }}>
+            {bought(membership.schoolId, MARKET_KIND[kind])}
+          </Box>
+        )}
         <Box sx={{ flex: 1, minHeight: 0 }}>{own(kind)}</Box>
       </Box>
     );

@@ -123,7 +123,14 @@ function DesignTile({
   );
 }
 
-export function IdTemplatesSection({ kind }: { kind: IdCardKind }) {
+export function IdTemplatesSection({
+  kind,
+  onEditing,
+}: {
+  kind: IdCardKind;
+  /** Told when the editor opens and closes, so the page around it can step aside. */
+  onEditing?: (open: boolean) => void;
+}) {
   const l10n = useL10n();
   const theme = useTheme();
   const store = useStore();
@@ -140,6 +147,11 @@ export function IdTemplatesSection({ kind }: { kind: IdCardKind }) {
   );
   const inUse = chosen.status === "data" ? chosen.value : null;
   const [editing, setEditing] = useState<Editing | null>(null);
+  const editorOpen = editing !== null;
+  useEffect(() => {
+    onEditing?.(editorOpen);
+    return () => onEditing?.(false);
+  }, [onEditing, editorOpen]);
   const [publisher, setPublisher] = useState<string | null>(null);
   const busy = useRef(false);
   const shown = useRef(true);

@@ -21,7 +21,7 @@ import {
   Sparkles,
   type LucideIcon,
 } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useSheets } from "../../../../../core/adaptive/appSheet";
 import { useWindowSize } from "../../../../../core/adaptive/windowSize";
 import { useGuardedWrite } from "../../../../../core/errors/guardedWrite";
@@ -116,12 +116,20 @@ export function withoutTrailingNumber(name: string): string {
 /** The editor in place of the page while one is open; nothing without a signed-in school. */
 export function ReportTemplatesSection({
   assignments,
+  onEditing,
 }: {
   assignments?: TemplateAssignmentPart;
+  /** Told when the editor opens and closes, so the page around it can step aside. */
+  onEditing?: (open: boolean) => void;
 }) {
   const auth = useAtomValue(authControllerProvider);
   const repository = useAtomValue(templateRepositoryProvider);
   const [open, setOpen] = useState<OpenEditor | null>(null);
+  const editorOpen = open !== null;
+  useEffect(() => {
+    onEditing?.(editorOpen);
+    return () => onEditing?.(false);
+  }, [onEditing, editorOpen]);
   if (auth.kind !== "authenticated" || auth.activeSchoolId === null)
     return null;
   const schoolId = auth.activeSchoolId;
