@@ -67,19 +67,21 @@ async function rowAction(page: Page, path: string, action: string) {
 
 /** The file's text area, and what the editor shows once a run has answered. */
 async function writeAndRun(page: Page, text: string) {
-  const editor = page.getByTestId("code-editor-text");
+  const editor = page.getByTestId("code-file-text");
   await editor.waitFor();
   await editor.fill(text);
-  const run = page.getByRole("button", { name: "Run", exact: true });
-  if ((await run.count()) === 0) return;
-  const answered = page.waitForResponse((r) =>
-    r.url().includes("/ai/code/tools"),
+  const run = page.getByTestId("code-tool-run");
+  // The silent check calls the same tools: the run is the answer to "run".
+  const answered = page.waitForResponse(
+    (r) =>
+      r.url().includes("/ai/code/tools") &&
+      (r.request().postDataJSON() as { action?: string }).action === "run",
   );
   await run.first().click();
   const response = await answered;
   // Without a configured runner the panel says so; with one it prints.
   const said = response.ok()
-    ? page.getByTestId("code-output")
+    ? page.getByTestId("code-run-result")
     : page.getByText(/not set up yet|busy|needs the internet/);
   await said.first().waitFor({ timeout: 60_000 });
 }
@@ -144,6 +146,7 @@ async function pupilWalk(page: Page, size: string) {
       page,
       '#include <stdio.h>\nint main(void) { printf("hi\\n"); return 0; }\n',
     );
+    await screenshot(page, `code-run-${size}`);
     await openRow(page, "lib/util.c");
     await page.getByTestId("code-tab-lib/util.c").waitFor();
     expect(await page.getByTestId(/^code-tab-/).count()).toBe(2);
@@ -223,6 +226,19 @@ async function teacherWalk(page: Page, size: string) {
   const answer = page.locator("[data-role='assistant']", {
     hasText: "Here is a loop.",
   });
+  // Run goes through the link to the code tools' "run", with the language and the code only.
+  const ran = page.waitForRequest(
+    (r) =>
+      r.url().includes("/ai/code/tools") &&
+      (r.postDataJSON() as { action?: string }).action === "run",
+  );
+  await answer.getByTestId("quorvel-code-run").click();
+  expect((await ran).postDataJSON()).toEqual({
+    action: "run",
+    language: "python",
+    code: "for i in range(3):\n    print(i)\n",
+  });
+  await screenshot(page, `code-quorvel-run-${size}`);
   await answer.getByTestId("quorvel-code-open").click();
   const project = page.getByTestId("code-project-page");
   await project.getByRole("heading", { name: "From Quorvel" }).waitFor();
@@ -237,7 +253,7 @@ async function teacherWalk(page: Page, size: string) {
       .waitFor();
   else await page.getByTestId(`code-tab-${snippet}`).waitFor();
   await expect
-    .poll(() => page.getByTestId("code-editor-text").inputValue())
+    .poll(() => page.getByTestId("code-file-text").inputValue())
     .toContain("for i in range(3):");
   await screenshot(page, `code-from-quorvel-${size}`);
   if (phone) {
