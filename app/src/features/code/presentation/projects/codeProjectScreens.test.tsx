@@ -434,3 +434,24 @@ describe("in French", () => {
     expect(screen.getByText("Cette action est irréversible.")).toBeTruthy();
   });
 });
+
+describe("on a phone", () => {
+  it("opens a file on a page of its own, which goes when the file does", async () => {
+    const id = await openSeeded(["src/a.py", "main.py"], [], 390);
+    fireEvent.click(
+      within(screen.getByTestId("code-row-src/a.py")).getAllByRole(
+        "button",
+      )[0]!,
+    );
+    const page = await screen.findByTestId("code-file-page");
+    expect(within(page).getByRole("heading", { name: "a.py" })).toBeTruthy();
+    await db.execute(
+      "DELETE FROM code_file WHERE project_id = ? AND path = ?",
+      [id, "src/a.py"],
+    );
+    await waitFor(() =>
+      expect(screen.queryByTestId("code-file-page")).toBeNull(),
+    );
+    await waitFor(() => expect(rowPaths()).toEqual(["main.py"]));
+  });
+});
