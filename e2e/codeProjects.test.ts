@@ -15,6 +15,7 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { seriousViolations, widerThanWindow } from "./axe";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -84,6 +85,17 @@ async function writeAndRun(page: Page, text: string) {
     ? page.getByTestId("code-run-result")
     : page.getByText(/not set up yet|busy|needs the internet/);
   await said.first().waitFor({ timeout: 60_000 });
+}
+
+/**
+ * No serious accessibility fault, and on a phone nothing wider than the window. The file editor
+ * inside the page is its own walk's to check.
+ */
+async function expectAccessible(page: Page, phone: boolean) {
+  expect(
+    await seriousViolations(page, [], ["[data-testid=code-file-editor]"]),
+  ).toEqual([]);
+  if (phone) expect(await widerThanWindow(page)).toEqual([]);
 }
 
 const openRow = (page: Page, path: string) =>
@@ -164,6 +176,7 @@ async function pupilWalk(page: Page, size: string) {
   expect(await rows(page)).toEqual(["core", "core/util.c", "main.c"]);
   if (!phone) await page.getByTestId("code-tab-core/util.c").waitFor();
   await screenshot(page, `code-renamed-folder-${size}`);
+  await expectAccessible(page, phone);
 
   await rowAction(page, "core/util.c", "Delete");
   await page.getByRole("dialog", { name: "Delete util.c?" }).waitFor();
@@ -180,6 +193,7 @@ async function pupilWalk(page: Page, size: string) {
   await card.waitFor();
   await expect.poll(() => cards.first().innerText()).toContain(name);
   await screenshot(page, `code-projects-${size}`);
+  await expectAccessible(page, phone);
   await card.click();
   await page.getByTestId("code-project-menu").click();
   await page.getByRole("dialog").getByText("Delete project").click();

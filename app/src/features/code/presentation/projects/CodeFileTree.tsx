@@ -344,6 +344,7 @@ export function CodeFileTree({
           const isShown = file !== undefined && file.id === shownFileId;
           return (
             <Box
+              component="li"
               key={`${row.isFolder ? "d" : "f"}:${row.path}`}
               data-testid={`code-row-${row.path}`}
               data-folder={row.isFolder ? "true" : undefined}

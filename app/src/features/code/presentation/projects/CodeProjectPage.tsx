@@ -305,9 +305,12 @@ export function CodeFilePage({
 
 function FullPage({
   controls,
+  label,
   children,
 }: {
   readonly controls: OverlayControls<void>;
+  /** The page's name: it has no dialog title to be named by. */
+  readonly label: string;
   readonly children: React.ReactNode;
 }) {
   return (
@@ -315,7 +318,10 @@ function FullPage({
       fullScreen
       open={controls.open}
       onClose={() => controls.close()}
-      slotProps={{ transition: { onExited: controls.onExited } }}
+      slotProps={{
+        transition: { onExited: controls.onExited },
+        paper: { "aria-labelledby": undefined, "aria-label": label },
+      }}
       // At the drawers' level, so a phone's bottom sheet opened from the page (a drawer, drawn
       // later) lies above it rather than under it.
       sx={{ zIndex: (theme) => theme.zIndex.drawer }}
@@ -335,7 +341,7 @@ export function CodeProjectPhone({
   const openOverlay = useOverlay();
   const open = (file: CodeFile) =>
     void openOverlay<void>((controls) => (
-      <FullPage controls={controls}>
+      <FullPage controls={controls} label={file.path}>
         <CodeFilePage
           project={project}
           file={file}
@@ -549,7 +555,7 @@ export async function openCodeProjectPage(
   project: CodeProject,
 ): Promise<void> {
   await openOverlay<void>((controls) => (
-    <FullPage controls={controls}>
+    <FullPage controls={controls} label={project.name}>
       <CodeProjectPage project={project} onClose={() => controls.close()} />
     </FullPage>
   ));
