@@ -177,11 +177,14 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   const quorvel = useAtomValue(quorvelLinkProvider);
   const reportSaveFailure = useAtomValue(codeSaveFailureReporterProvider);
 
-  const [c] = useState(() => new CodeController(file.content, language));
-  useSyncExternalStore(
-    (listener) => c.listen(listener),
-    () => c.version,
+  // The file's content is read once: a host showing another file makes a new editor.
+  const [initial] = useState(file.content);
+  const [c] = useState(() => new CodeController(initial, language));
+  const subscribe = useCallback(
+    (listener: () => void) => c.listen(listener),
+    [c],
   );
+  useSyncExternalStore(subscribe, () => c.version);
   const textRef = useRef<HTMLTextAreaElement>(null);
   const questionRef = useRef<HTMLTextAreaElement>(null);
   const [stdin, setStdin] = useState("");
@@ -220,67 +223,72 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     [reportSaveFailure],
   );
 
-  const [autosave] = useState(() =>
-    assignment
-      ? null
-      : new CodeAutosave({
-          projectId,
-          fileId: file.id,
-          drafts,
-          files: repository,
-          onState: (state, error) => {
-            if (!shown.current) return;
-            if (state === "failed") {
-              setSaveFailed(true);
-              setSaved(false);
-              reportFailure(error);
-            } else {
-              setSaveFailed(false);
-              if (!autosave?.pending) setSaved(true);
-            }
-          },
-        }),
-  );
-
-  // A draft newer than the row (a crash, a closed tab) comes back before the first keystroke.
+  // One saver per mount: a remount (StrictMode's, a host's) gets a fresh one, the last one
+  // writes what it holds when it goes.
+  const autosaveRef = useRef<CodeAutosave | null>(null);
   useEffect(() => {
-    if (autosave === null) return;
-    let cancelled = false;
+    if (assignment) return;
+    const saver: CodeAutosave = new CodeAutosave({
+      projectId,
+      fileId: file.id,
+      drafts,
+      files: repository,
+      onState: (state, error) => {
+        if (!shown.current) return;
+        if (state === "failed") {
+          setSaveFailed(true);
+          setSaved(false);
+          reportFailure(error);
+        } else {
+          setSaveFailed(false);
+          if (!saver.pending) setSaved(true);
+        }
+      },
+    });
+    autosaveRef.current = saver;
+    // A draft newer than the row (a crash, a closed tab) comes back before the first keystroke.
+    let gone = false;
     void drafts
       .newerThanRow(file.id)
       .then((draft) => {
-        if (cancelled || draft === null || c.text !== file.content) return;
-        if (draft === file.content) return;
+        if (gone || draft === null || draft === initial) return;
+        if (c.text !== initial) return;
         c.set({ text: draft, start: draft.length, end: draft.length });
-        autosave.changed(draft);
+        saver.changed(draft);
       })
       .catch(() => undefined);
+    // The app going to the background or the page closing writes the row now.
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") void saver.flush();
+    };
+    const onPageHide = () => void saver.flush();
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", onPageHide);
     return () => {
-      cancelled = true;
+      gone = true;
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", onPageHide);
+      if (autosaveRef.current === saver) autosaveRef.current = null;
+      void saver.dispose();
     };
-  }, [autosave, c, drafts, file.content, file.id]);
-
-  // The app going to the background or the tab closing writes the row now.
-  useEffect(() => {
-    if (autosave === null) return;
-    const onHidden = () => {
-      if (document.visibilityState === "hidden") void autosave.flush();
-    };
-    document.addEventListener("visibilitychange", onHidden);
-    window.addEventListener("pagehide", onHidden);
-    return () => {
-      document.removeEventListener("visibilitychange", onHidden);
-      window.removeEventListener("pagehide", onHidden);
-    };
-  }, [autosave]);
+  }, [
+    assignment,
+    c,
+    drafts,
+    initial,
+    file.id,
+    projectId,
+    reportFailure,
+    repository,
+    shown,
+  ]);
 
   useEffect(
     () => () => {
       for (const timer of [checkTimer, suggestTimer])
         if (timer.current !== null) clearTimeout(timer.current);
-      void autosave?.dispose();
     },
-    [autosave],
+    [],
   );
 
   const keep = useCallback(
@@ -353,7 +361,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     onChanged?.(text);
     c.dropGhost();
     setSaved(false);
-    autosave?.changed(text);
+    autosaveRef.current?.changed(text);
     if (checkTimer.current !== null) clearTimeout(checkTimer.current);
     checkTimer.current = null;
     if (live.current.autoCheck && language !== "html")
@@ -371,15 +379,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
         suggestTimer.current = null;
         void fetchSuggestion();
       }, SUGGEST_DELAY_MS);
-  }, [
-    assistantEnabled,
-    autosave,
-    c,
-    fetchSuggestion,
-    language,
-    onChanged,
-    shown,
-  ]);
+  }, [assistantEnabled, c, fetchSuggestion, language, onChanged, shown]);
 
   const applyText = useCallback(
     (text: string) => {
@@ -395,7 +395,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
       options: { silent?: boolean; task?: string } = {},
     ) => {
       // Run works on what the server holds too: the row is written first.
-      if (action === "run") void autosave?.flush();
+      if (action === "run") void autosaveRef.current?.flush();
       const host: ToolHost = {
         api,
         l10n: t,
@@ -418,7 +418,6 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     [
       api,
       applyText,
-      autosave,
       c,
       file.path,
       focus,
