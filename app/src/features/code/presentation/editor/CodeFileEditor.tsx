@@ -42,7 +42,9 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import {
+  type CSSProperties,
   type ReactNode,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -144,20 +146,82 @@ const lineOf = (problem: JsonMap): number => {
     : 0;
 };
 
-function Spans({ spans }: { spans: readonly CodeSpan[] }) {
-  return spans.map((span, i) => (
-    <span
-      key={i}
-      data-ghost={span.ghost ? "" : undefined}
-      style={{
-        color: span.color ?? undefined,
-        fontStyle: span.italic ? "italic" : undefined,
-      }}
-    >
-      {span.text}
-    </span>
-  ));
+const gutterCell: CSSProperties = {
+  ...dimText,
+  lineHeight: `${LINE_HEIGHT}px`,
+  textAlign: "right",
+  paddingRight: 8,
+  userSelect: "none",
+};
+const lineCell = (wrap: boolean): CSSProperties => ({
+  ...baseText,
+  lineHeight: `${LINE_HEIGHT}px`,
+  minHeight: LINE_HEIGHT,
+  padding: "0 8px",
+  whiteSpace: wrap ? "pre-wrap" : "pre",
+  overflowWrap: wrap ? "anywhere" : "normal",
+  tabSize: 4,
+});
+const LINE_CELL = { wrap: lineCell(true), nowrap: lineCell(false) };
+
+interface CodeRowProps {
+  readonly n: number;
+  readonly spans: readonly CodeSpan[];
+  readonly wrap: boolean;
+  readonly color: string;
+  readonly strong: boolean;
 }
+
+const sameSpans = (a: readonly CodeSpan[], b: readonly CodeSpan[]) =>
+  a.length === b.length &&
+  a.every(
+    (span, i) =>
+      span.text === b[i]!.text &&
+      span.color === b[i]!.color &&
+      span.italic === b[i]!.italic &&
+      span.ghost === b[i]!.ghost,
+  );
+
+/**
+ * One line: its number and its drawn text, side by side in the grid so that a wrapped line's
+ * number box is as tall as its text. Plain elements, redrawn only when the line changed: a full
+ * file has thousands of them and every keystroke draws the editor again.
+ */
+const CodeRow = memo(
+  function CodeRow({ n, spans, wrap, color, strong }: CodeRowProps) {
+    return (
+      <>
+        <div
+          aria-hidden
+          data-line={n}
+          style={{ ...gutterCell, color, fontWeight: strong ? 700 : 400 }}
+        >
+          {n}
+        </div>
+        <div aria-hidden style={wrap ? LINE_CELL.wrap : LINE_CELL.nowrap}>
+          {spans.map((span, i) => (
+            <span
+              key={i}
+              data-ghost={span.ghost ? "" : undefined}
+              style={{
+                color: span.color ?? undefined,
+                fontStyle: span.italic ? "italic" : undefined,
+              }}
+            >
+              {span.text}
+            </span>
+          ))}
+        </div>
+      </>
+    );
+  },
+  (a, b) =>
+    a.n === b.n &&
+    a.wrap === b.wrap &&
+    a.color === b.color &&
+    a.strong === b.strong &&
+    sameSpans(a.spans, b.spans),
+);
 
 export function CodeFileEditor(props: CodeFileEditorProps) {
   const { projectId, file, language, onChanged, assistantEnabled } = props;
@@ -888,40 +952,16 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
         >
           {drawn.map((spans, i) => {
             const n = i + 1;
-            const strong = errorLines.has(n) || n === caretLine;
-            return [
-              <Box
-                key={`n${n}`}
-                aria-hidden
-                data-line={n}
-                sx={{
-                  ...dimText,
-                  lineHeight: `${LINE_HEIGHT}px`,
-                  textAlign: "right",
-                  pr: "8px",
-                  color: lineColor(n),
-                  fontWeight: strong ? 700 : 400,
-                  userSelect: "none",
-                }}
-              >
-                {n}
-              </Box>,
-              <Box
-                key={`l${n}`}
-                aria-hidden
-                sx={{
-                  ...baseText,
-                  lineHeight: `${LINE_HEIGHT}px`,
-                  minHeight: LINE_HEIGHT,
-                  px: "8px",
-                  whiteSpace: wrap ? "pre-wrap" : "pre",
-                  overflowWrap: wrap ? "anywhere" : "normal",
-                  tabSize: 4,
-                }}
-              >
-                <Spans spans={spans} />
-              </Box>,
-            ];
+            return (
+              <CodeRow
+                key={n}
+                n={n}
+                spans={spans}
+                wrap={wrap}
+                color={lineColor(n)}
+                strong={errorLines.has(n) || n === caretLine}
+              />
+            );
           })}
           <Box
             component="textarea"
