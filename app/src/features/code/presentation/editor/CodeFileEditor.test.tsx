@@ -264,6 +264,30 @@ describe("the timers", () => {
     expect(saveFile).toHaveBeenCalledWith("p1", "f1", "x = 1");
   });
 
+  it("opens on a draft newer than the row", async () => {
+    drafts.newerThanRow.mockResolvedValue("typed before the crash");
+    const area = editor();
+    await tick(0);
+    expect(area.value).toBe("typed before the crash");
+    expect(drafts.newerThanRow).toHaveBeenCalledWith("f1");
+  });
+
+  it("writes the row at once when the app goes to the background", async () => {
+    const area = editor();
+    type(area, "x = 2");
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      value: "hidden",
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+    await tick(0);
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      value: "visible",
+    });
+    expect(saveFile).toHaveBeenCalledWith("p1", "f1", "x = 2");
+  });
+
   it("checks silently 3 s after the last change, not again for the same text", async () => {
     const area = editor();
     type(area, "x = (");

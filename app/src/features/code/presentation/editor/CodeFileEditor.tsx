@@ -42,7 +42,9 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import {
+  type CSSProperties,
   type ReactNode,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -144,20 +146,82 @@ const lineOf = (problem: JsonMap): number => {
     : 0;
 };
 
-function Spans({ spans }: { spans: readonly CodeSpan[] }) {
-  return spans.map((span, i) => (
-    <span
-      key={i}
-      data-ghost={span.ghost ? "" : undefined}
-      style={{
-        color: span.color ?? undefined,
-        fontStyle: span.italic ? "italic" : undefined,
-      }}
-    >
-      {span.text}
-    </span>
-  ));
+const gutterCell: CSSProperties = {
+  ...dimText,
+  lineHeight: `${LINE_HEIGHT}px`,
+  textAlign: "right",
+  paddingRight: 8,
+  userSelect: "none",
+};
+const lineCell = (wrap: boolean): CSSProperties => ({
+  ...baseText,
+  lineHeight: `${LINE_HEIGHT}px`,
+  minHeight: LINE_HEIGHT,
+  padding: "0 8px",
+  whiteSpace: wrap ? "pre-wrap" : "pre",
+  overflowWrap: wrap ? "anywhere" : "normal",
+  tabSize: 4,
+});
+const LINE_CELL = { wrap: lineCell(true), nowrap: lineCell(false) };
+
+interface CodeRowProps {
+  readonly n: number;
+  readonly spans: readonly CodeSpan[];
+  readonly wrap: boolean;
+  readonly color: string;
+  readonly strong: boolean;
 }
+
+const sameSpans = (a: readonly CodeSpan[], b: readonly CodeSpan[]) =>
+  a.length === b.length &&
+  a.every(
+    (span, i) =>
+      span.text === b[i]!.text &&
+      span.color === b[i]!.color &&
+      span.italic === b[i]!.italic &&
+      span.ghost === b[i]!.ghost,
+  );
+
+/**
+ * One line: its number and its drawn text, side by side in the grid so that a wrapped line's
+ * number box is as tall as its text. Plain elements, redrawn only when the line changed: a full
+ * file has thousands of them and every keystroke draws the editor again.
+ */
+const CodeRow = memo(
+  function CodeRow({ n, spans, wrap, color, strong }: CodeRowProps) {
+    return (
+      <>
+        <div
+          aria-hidden
+          data-line={n}
+          style={{ ...gutterCell, color, fontWeight: strong ? 700 : 400 }}
+        >
+          {n}
+        </div>
+        <div aria-hidden style={wrap ? LINE_CELL.wrap : LINE_CELL.nowrap}>
+          {spans.map((span, i) => (
+            <span
+              key={i}
+              data-ghost={span.ghost ? "" : undefined}
+              style={{
+                color: span.color ?? undefined,
+                fontStyle: span.italic ? "italic" : undefined,
+              }}
+            >
+              {span.text}
+            </span>
+          ))}
+        </div>
+      </>
+    );
+  },
+  (a, b) =>
+    a.n === b.n &&
+    a.wrap === b.wrap &&
+    a.color === b.color &&
+    a.strong === b.strong &&
+    sameSpans(a.spans, b.spans),
+);
 
 export function CodeFileEditor(props: CodeFileEditorProps) {
   const { projectId, file, language, onChanged, assistantEnabled } = props;
@@ -177,11 +241,14 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   const quorvel = useAtomValue(quorvelLinkProvider);
   const reportSaveFailure = useAtomValue(codeSaveFailureReporterProvider);
 
-  const [c] = useState(() => new CodeController(file.content, language));
-  useSyncExternalStore(
-    (listener) => c.listen(listener),
-    () => c.version,
+  // The file's content is read once: a host showing another file makes a new editor.
+  const [initial] = useState(file.content);
+  const [c] = useState(() => new CodeController(initial, language));
+  const subscribe = useCallback(
+    (listener: () => void) => c.listen(listener),
+    [c],
   );
+  useSyncExternalStore(subscribe, () => c.version);
   const textRef = useRef<HTMLTextAreaElement>(null);
   const questionRef = useRef<HTMLTextAreaElement>(null);
   const [stdin, setStdin] = useState("");
@@ -220,67 +287,72 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     [reportSaveFailure],
   );
 
-  const [autosave] = useState(() =>
-    assignment
-      ? null
-      : new CodeAutosave({
-          projectId,
-          fileId: file.id,
-          drafts,
-          files: repository,
-          onState: (state, error) => {
-            if (!shown.current) return;
-            if (state === "failed") {
-              setSaveFailed(true);
-              setSaved(false);
-              reportFailure(error);
-            } else {
-              setSaveFailed(false);
-              if (!autosave?.pending) setSaved(true);
-            }
-          },
-        }),
-  );
-
-  // A draft newer than the row (a crash, a closed tab) comes back before the first keystroke.
+  // One saver per mount: a remount (StrictMode's, a host's) gets a fresh one, the last one
+  // writes what it holds when it goes.
+  const autosaveRef = useRef<CodeAutosave | null>(null);
   useEffect(() => {
-    if (autosave === null) return;
-    let cancelled = false;
+    if (assignment) return;
+    const saver: CodeAutosave = new CodeAutosave({
+      projectId,
+      fileId: file.id,
+      drafts,
+      files: repository,
+      onState: (state, error) => {
+        if (!shown.current) return;
+        if (state === "failed") {
+          setSaveFailed(true);
+          setSaved(false);
+          reportFailure(error);
+        } else {
+          setSaveFailed(false);
+          if (!saver.pending) setSaved(true);
+        }
+      },
+    });
+    autosaveRef.current = saver;
+    // A draft newer than the row (a crash, a closed tab) comes back before the first keystroke.
+    let gone = false;
     void drafts
       .newerThanRow(file.id)
       .then((draft) => {
-        if (cancelled || draft === null || c.text !== file.content) return;
-        if (draft === file.content) return;
+        if (gone || draft === null || draft === initial) return;
+        if (c.text !== initial) return;
         c.set({ text: draft, start: draft.length, end: draft.length });
-        autosave.changed(draft);
+        saver.changed(draft);
       })
       .catch(() => undefined);
+    // The app going to the background or the page closing writes the row now.
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") void saver.flush();
+    };
+    const onPageHide = () => void saver.flush();
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", onPageHide);
     return () => {
-      cancelled = true;
+      gone = true;
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", onPageHide);
+      if (autosaveRef.current === saver) autosaveRef.current = null;
+      void saver.dispose();
     };
-  }, [autosave, c, drafts, file.content, file.id]);
-
-  // The app going to the background or the tab closing writes the row now.
-  useEffect(() => {
-    if (autosave === null) return;
-    const onHidden = () => {
-      if (document.visibilityState === "hidden") void autosave.flush();
-    };
-    document.addEventListener("visibilitychange", onHidden);
-    window.addEventListener("pagehide", onHidden);
-    return () => {
-      document.removeEventListener("visibilitychange", onHidden);
-      window.removeEventListener("pagehide", onHidden);
-    };
-  }, [autosave]);
+  }, [
+    assignment,
+    c,
+    drafts,
+    initial,
+    file.id,
+    projectId,
+    reportFailure,
+    repository,
+    shown,
+  ]);
 
   useEffect(
     () => () => {
       for (const timer of [checkTimer, suggestTimer])
         if (timer.current !== null) clearTimeout(timer.current);
-      void autosave?.dispose();
     },
-    [autosave],
+    [],
   );
 
   const keep = useCallback(
@@ -353,7 +425,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     onChanged?.(text);
     c.dropGhost();
     setSaved(false);
-    autosave?.changed(text);
+    autosaveRef.current?.changed(text);
     if (checkTimer.current !== null) clearTimeout(checkTimer.current);
     checkTimer.current = null;
     if (live.current.autoCheck && language !== "html")
@@ -371,15 +443,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
         suggestTimer.current = null;
         void fetchSuggestion();
       }, SUGGEST_DELAY_MS);
-  }, [
-    assistantEnabled,
-    autosave,
-    c,
-    fetchSuggestion,
-    language,
-    onChanged,
-    shown,
-  ]);
+  }, [assistantEnabled, c, fetchSuggestion, language, onChanged, shown]);
 
   const applyText = useCallback(
     (text: string) => {
@@ -395,7 +459,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
       options: { silent?: boolean; task?: string } = {},
     ) => {
       // Run works on what the server holds too: the row is written first.
-      if (action === "run") void autosave?.flush();
+      if (action === "run") void autosaveRef.current?.flush();
       const host: ToolHost = {
         api,
         l10n: t,
@@ -418,7 +482,6 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     [
       api,
       applyText,
-      autosave,
       c,
       file.path,
       focus,
@@ -889,40 +952,16 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
         >
           {drawn.map((spans, i) => {
             const n = i + 1;
-            const strong = errorLines.has(n) || n === caretLine;
-            return [
-              <Box
-                key={`n${n}`}
-                aria-hidden
-                data-line={n}
-                sx={{
-                  ...dimText,
-                  lineHeight: `${LINE_HEIGHT}px`,
-                  textAlign: "right",
-                  pr: "8px",
-                  color: lineColor(n),
-                  fontWeight: strong ? 700 : 400,
-                  userSelect: "none",
-                }}
-              >
-                {n}
-              </Box>,
-              <Box
-                key={`l${n}`}
-                aria-hidden
-                sx={{
-                  ...baseText,
-                  lineHeight: `${LINE_HEIGHT}px`,
-                  minHeight: LINE_HEIGHT,
-                  px: "8px",
-                  whiteSpace: wrap ? "pre-wrap" : "pre",
-                  overflowWrap: wrap ? "anywhere" : "normal",
-                  tabSize: 4,
-                }}
-              >
-                <Spans spans={spans} />
-              </Box>,
-            ];
+            return (
+              <CodeRow
+                key={n}
+                n={n}
+                spans={spans}
+                wrap={wrap}
+                color={lineColor(n)}
+                strong={errorLines.has(n) || n === caretLine}
+              />
+            );
           })}
           <Box
             component="textarea"
