@@ -131,7 +131,10 @@ const COLORS = {
   caretLine: "#E4E6F0",
   dimLine: "#6B6F85",
   run: "#2E7D32",
+  // Small text on the bars, readable on their dark ground.
+  quiet: "#A3A7BC",
 } as const;
+const quietText = { ...dimText, color: COLORS.quiet };
 
 type Timer = ReturnType<typeof setTimeout> | null;
 
@@ -741,7 +744,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
             component="span"
             data-testid="code-file-path"
             sx={{
-              ...dimText,
+              ...quietText,
               overflow: "hidden",
               textOverflow: "ellipsis",
               whiteSpace: "nowrap",
@@ -1076,7 +1079,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
       <Box
         data-testid="code-status"
         sx={{
-          ...dimText,
+          ...quietText,
           display: "flex",
           alignItems: "center",
           gap: "10px",
@@ -1091,14 +1094,14 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
           component="span"
           data-testid="code-saved-mark"
           data-saved={saved ? "yes" : "no"}
-          sx={{ display: "flex", color: saved ? PANEL.good : PANEL.dim }}
+          sx={{ display: "flex", color: saved ? PANEL.good : COLORS.quiet }}
         >
           {saved ? <Check size={14} /> : <CircleDot size={14} />}
         </Box>
         <Box
           component="span"
           data-testid="code-status-message"
-          sx={{ color: full || saveFailed ? COLORS.error : PANEL.dim }}
+          sx={{ color: full || saveFailed ? COLORS.error : COLORS.quiet }}
         >
           {full
             ? t.codeFileFull
@@ -1115,7 +1118,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
             data-testid="code-problem-count"
             onClick={() => setTab("problems")}
             sx={{
-              ...dimText,
+              ...quietText,
               display: "flex",
               alignItems: "center",
               gap: "4px",
