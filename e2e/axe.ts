@@ -11,15 +11,11 @@ export async function seriousViolations(
   page: Page,
   /** Rules that count at any impact: a landmark or the headings' order, say. */
   alsoRules: readonly string[] = [],
-  /** Selectors of parts another walk answers for. */
-  exclude: readonly string[] = [],
 ): Promise<string[]> {
   // A tooltip left under the pointer would be checked as part of the page.
   await page.mouse.move(1, 1);
   await page.getByRole("tooltip").waitFor({ state: "detached" });
-  let builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder = builder.exclude(selector);
-  const { violations: found } = await builder
+  const { violations: found } = await new AxeBuilder({ page })
     .options({
       rules: {
         "label-content-name-mismatch": { enabled: true },

@@ -87,14 +87,9 @@ async function writeAndRun(page: Page, text: string) {
   await said.first().waitFor({ timeout: 60_000 });
 }
 
-/**
- * No serious accessibility fault, and on a phone nothing wider than the window. The file editor
- * inside the page is its own walk's to check.
- */
+/** No serious accessibility fault, and on a phone nothing wider than the window. */
 async function expectAccessible(page: Page, phone: boolean) {
-  expect(
-    await seriousViolations(page, [], ["[data-testid=code-file-editor]"]),
-  ).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   if (phone) expect(await widerThanWindow(page)).toEqual([]);
 }
 
