@@ -21,7 +21,7 @@ describe("start-up in Chromium", () => {
     ["desktop", DESKTOP],
     ["phone", PHONE],
   ])(
-    "opens the local database with all 87 tables (%s)",
+    "opens the local database with all 88 tables (%s)",
     async (name, viewport) => {
       const browser = await openBrowser(viewport);
       try {
@@ -39,7 +39,7 @@ describe("start-up in Chromium", () => {
         const tables = await page.evaluate(
           () => window.tamsora?.localTables() ?? Promise.resolve([]),
         );
-        expect(tables).toHaveLength(87);
+        expect(tables).toHaveLength(88);
         expect(tables).toEqual(
           expect.arrayContaining([
             "app_meta",

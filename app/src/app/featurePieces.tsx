@@ -271,6 +271,11 @@ const MessagesPage = page(
     (await import("../features/messaging/presentation/MessagesPage"))
       .MessagesPage,
 );
+const CodeEditorPage = page(
+  async () =>
+    (await import("../features/code/presentation/CodeEditorPage"))
+      .CodeEditorPage,
+);
 const LibraryPage = page(
   async () =>
     (await import("../features/library/presentation/LibraryPage")).LibraryPage,
@@ -733,6 +738,7 @@ export function installFeaturePieces(): void {
     },
     // The chat and the list of chats each scroll on their own.
     quorvel: filled(QuorvelPage),
+    codeEditor: framed(CodeEditorPage),
     // The list and the thread each scroll on their own.
     messages: {
       layout: "fill",

@@ -113,9 +113,9 @@ describe("start-up order", () => {
     expect(store.get(languagePreferenceStoreProvider)).toBeInstanceOf(
       SharedPrefsLanguagePreferenceStore,
     );
-    // The signature and assistant links are the app's own; the code link follows an
-    // implementation once installed, and each follows a later one.
-    expect(store.get(codeLinkProvider)).toBeNull();
+    // The signature, assistant and code links are the app's own, and each follows a later one.
+    expect(typeof store.get(codeLinkProvider)?.openInEditor).toBe("function");
+    expect(typeof store.get(codeLinkProvider)?.run).toBe("function");
     expect(typeof store.get(quorvelLinkProvider)?.ask).toBe("function");
     expect(store.get(signatureLinkProvider)).toBeInstanceOf(SignatureLinkImpl);
     const code: CodeLink = { run: vi.fn(), openInEditor: vi.fn() };

@@ -18,6 +18,8 @@ import {
 import { ErrorReporter } from "../core/errors/errorReporter";
 import { runPostUpdateCleanup } from "../core/updates/postUpdateCleanup";
 import {
+  type CodeLink,
+  codeLinkImplProvider,
   codeLinkProvider,
   quorvelLinkImplProvider,
   quorvelLinkProvider,
@@ -41,6 +43,19 @@ import {
 import { setCollationLocale } from "../core/utils/collation";
 
 export type Store = ReturnType<typeof createStore>;
+
+/** The code link; the projects store, the code tools and the project page load with its first use. */
+function lazyCodeLink(store: Store): CodeLink {
+  const load = async () =>
+    (
+      await import("../features/code/presentation/projects/codeLinkInstall")
+    ).codeLinkFor(store);
+  return {
+    run: async (code, language) => (await load()).run(code, language),
+    openInEditor: async (context, code, language) =>
+      (await load()).openInEditor(context, code, language),
+  };
+}
 export type FrameworkErrorHandler = (
   error: unknown,
   stack: string | null,
@@ -148,6 +163,10 @@ export async function main(ports: StartupPorts): Promise<Store> {
   store.set(
     signatureLinkImplProvider as PrimitiveAtom<SignatureLink | null>,
     new SignatureLinkImpl(store),
+  );
+  store.set(
+    codeLinkImplProvider as PrimitiveAtom<CodeLink | null>,
+    lazyCodeLink(store),
   );
   // The assistant's pages load with their first use.
   store.set(quorvelLinkImplProvider as PrimitiveAtom<QuorvelLink | null>, {

@@ -1128,6 +1128,33 @@ describe("the demo school", () => {
       `select count(*) as n from ai_memory`,
     );
     expect(memory?.n).toBe("1");
+
+    // The pupil's code project is the pupil's alone, its folder and files included.
+    const code = await t.db.query<{
+      kind: string;
+      path: string;
+      email: string;
+    }>(
+      `select 'project' as kind, p.name as path, u.email from code_project p
+         join auth.users u on u.id = p.owner_auth_user_id
+       union all
+       select 'folder', d.path, u.email from code_folder d join auth.users u on u.id = d.owner_auth_user_id
+       union all
+       select 'file', f.path, u.email from code_file f join auth.users u on u.id = f.owner_auth_user_id
+       order by kind, path`,
+    );
+    expect(code).toEqual(
+      [
+        ["file", "exercices/tables.py"],
+        ["file", "main.py"],
+        ["folder", "exercices"],
+        ["project", "Mes exercices"],
+      ].map(([kind, path]) => ({
+        kind,
+        path,
+        email: "pupil@manguiers.example",
+      })),
+    );
   });
 });
 

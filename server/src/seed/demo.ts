@@ -623,7 +623,10 @@ type SeedTable =
   | "message"
   | "announcement"
   | "school_ai_settings"
-  | "ai_memory";
+  | "ai_memory"
+  | "code_project"
+  | "code_folder"
+  | "code_file";
 
 async function insert(
   tx: Queryable,
@@ -1647,6 +1650,53 @@ async function insertAssistant(
   });
 }
 
+/**
+ * The demo pupil's code project: a Python exercise with a folder, for the code section's list,
+ * tree and editor. The pupil's own rows: nobody else's device receives them.
+ */
+async function insertPupilCodeProject(
+  tx: Queryable,
+  pupilUserId: string | null,
+  now: Date,
+): Promise<void> {
+  if (pupilUserId === null) return;
+  const at = now.toISOString();
+  const projectId = randomUUID();
+  const owned = {
+    owner_auth_user_id: pupilUserId,
+    created_at: at,
+    updated_at: at,
+    version: 0,
+  };
+  await insert(tx, "code_project", {
+    id: projectId,
+    name: "Mes exercices",
+    language: "python",
+    ...owned,
+  });
+  await insert(tx, "code_folder", {
+    id: randomUUID(),
+    project_id: projectId,
+    path: "exercices",
+    ...owned,
+  });
+  for (const [path, content] of [
+    ["main.py", "from exercices.tables import table\n\ntable(7)\n"],
+    [
+      "exercices/tables.py",
+      'def table(n):\n    for i in range(1, 11):\n        print(f"{n} x {i} = {n * i}")\n',
+    ],
+  ] as const)
+    await insert(tx, "code_file", {
+      id: randomUUID(),
+      project_id: projectId,
+      path,
+      language: "python",
+      content,
+      ...owned,
+    });
+}
+
 const TUTOR_EMAIL = "tutor@tamsora.example";
 
 /**
@@ -2193,6 +2243,7 @@ export async function seedDemoSchool(
     await insertParentNotifications(tx, userIds.get("parent") ?? "", now);
     await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
     await insertAssistant(tx, schoolId, userIds.get("student") ?? null, now);
+    await insertPupilCodeProject(tx, userIds.get("student") ?? null, now);
     await insertDesigner(
       tx,
       designerHash,

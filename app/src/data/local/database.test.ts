@@ -92,6 +92,7 @@ describe("owner check", () => {
     expect(m.purges.localPurgeNames()).toEqual([
       "media cache",
       "sync failures",
+      "code drafts",
       "mark correction notes",
       "remembered tables",
     ]);
@@ -469,12 +470,12 @@ describe("the wait for a first sync", () => {
 });
 
 describe("schema", () => {
-  it("exposes all 87 tables and queues writes only for synced ones", async () => {
+  it("exposes all 88 tables and queues writes only for synced ones", async () => {
     const db = await seededDatabase(null);
     const views = await db.getAll<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'view' AND name NOT LIKE 'ps\\_%' ESCAPE '\\'",
     );
-    expect(views).toHaveLength(87);
+    expect(views).toHaveLength(88);
     await db.execute("DELETE FROM ps_crud");
 
     await db.execute("INSERT INTO mark (id, score) VALUES ('k1', 12.5)");

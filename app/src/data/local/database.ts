@@ -166,6 +166,9 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
   registerLocalPurge("sync failures", async () => {
     await db.execute("DELETE FROM sync_failure");
   });
+  registerLocalPurge("code drafts", async () => {
+    await db.execute("DELETE FROM code_file_draft");
+  });
   registerLocalPurge("mark correction notes", () => {
     clearCorrectionNotes();
     return Promise.resolve();

@@ -913,6 +913,11 @@ export const SYNC_TABLES = {
     },
     { localOnly: true },
   ),
+  // The editor's text every few hundred milliseconds; "code_file" is written from it far less often.
+  code_file_draft: new Table(
+    { file_id: text, content: text, saved_at: text },
+    { localOnly: true, indexes: { code_file_draft_file: ["file_id"] } },
+  ),
   conversation: new Table({
     school_id: text,
     kind: text,
@@ -1265,6 +1270,7 @@ export const LOCAL_ONLY_TABLES = [
   "sync_failure",
   "media_cache",
   "media_upload_queue",
+  "code_file_draft",
 ] as const satisfies readonly SyncTableName[];
 
 /**

@@ -86,6 +86,8 @@ import { disciplineTexts } from "../../features/discipline/texts";
 import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { codeTexts } from "../../features/code/texts";
+import { codeProjectTexts } from "../../features/code/projectTexts";
+import { codeEditorTexts } from "../../features/code/presentation/editor/editorTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
 import { messagingTexts } from "../../features/messaging/texts";
 import { notificationTexts } from "../../features/notifications/texts";
@@ -179,6 +181,8 @@ export const catalogueAreas = [
   academiaTexts,
   prepExamTexts,
   codeTexts,
+  codeProjectTexts,
+  codeEditorTexts,
   guidanceTexts,
   messagingTexts,
   notificationTexts,

@@ -254,11 +254,15 @@ export class CodeProjectsRepository {
     );
   }
 
-  /** A new empty file; its language from its extension, else the one given (or none). Its id. */
+  /**
+   * A new file, empty unless given its text (cut as a save cuts it); its language from its
+   * extension, else the one given (or none). Its id.
+   */
   async createFile(
     projectId: string,
     path: string,
     language: string | null = null,
+    content = "",
   ): Promise<string> {
     const owner = await this.signedIn();
     const db = this.db();
@@ -267,8 +271,17 @@ export class CodeProjectsRepository {
     await db.writeTransaction(async (tx) => {
       await tx.execute(
         /* sql */ `INSERT INTO code_file (id, project_id, owner_auth_user_id, path, language, content, created_at, updated_at, version)
-          VALUES (?, ?, ?, ?, ?, '', ?, ?, 0)`,
-        [id, projectId, owner, path, codeLanguageOf(path) ?? language, at, at],
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        [
+          id,
+          projectId,
+          owner,
+          path,
+          codeLanguageOf(path) ?? language,
+          content.slice(0, CODE_CONTENT_MAX),
+          at,
+          at,
+        ],
       );
       await tx.execute(
         /* sql */ `UPDATE code_project SET updated_at = ? WHERE id = ?`,
@@ -329,6 +342,15 @@ export class CodeProjectsRepository {
           );
       }
     });
+  }
+
+  /** Every file path of a project. */
+  async filePaths(projectId: string): Promise<string[]> {
+    const rows = await this.db().getAll<{ path: string }>(
+      `SELECT path FROM code_file WHERE project_id = ?`,
+      [projectId],
+    );
+    return rows.map((row) => row.path);
   }
 
   async deleteFile(fileId: string): Promise<void> {

@@ -7,6 +7,7 @@ import { atom, type Atom } from "jotai";
 import { authControllerProvider } from "../../../core/session/authController";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { watchLocalQuery } from "../../../core/state/localQuery";
+import { overridable } from "../../../core/state/overridable";
 import { family, type StreamState } from "../../../core/state/watchedQuery";
 import {
   type CodeProject,
@@ -28,7 +29,7 @@ export function sessionOwner(
 }
 
 /** Built once per backend client; it reads the signed-in account at each call. */
-export const codeProjectsRepositoryProvider = atom(
+export const codeProjectsRepositoryProvider = overridable(
   (get) =>
     new CodeProjectsRepository({
       owner: sessionOwner(get(supabaseClientProvider)),

@@ -16,6 +16,7 @@ import {
   highlightCode,
 } from "../../../../domain/code/highlight";
 import { textOf } from "../../../../domain/quorvel/answerBlocks";
+import { useOverlay } from "../../../../core/adaptive/overlayHost";
 import { useL10n } from "../../../../l10n/scope";
 import { useSnack } from "../snack";
 
@@ -45,6 +46,7 @@ export function QuorvelCodeBlock({
 }) {
   const t = useL10n();
   const link = useAtomValue(codeLinkProvider);
+  const openOverlay = useOverlay();
   const key = codeLanguageFromLabel(language);
   const [running, setRunning] = useState(false);
   const [result, setResult] = useState<Readonly<
@@ -154,7 +156,7 @@ export function QuorvelCodeBlock({
               t.quorvelOpenInEditor,
               <FilePlus2 size={15} />,
               () => {
-                void link.openInEditor(null, code, key);
+                void link.openInEditor({ openOverlay }, code, key);
               },
             )
           : null}
