@@ -126,3 +126,23 @@ begin
   end loop;
 end
 $$;
+
+-- The console's set-up card reads any school's set-up, as the platform reads its new-year preview.
+create or replace function public.school_setup_status(p_school text) returns json
+language plpgsql stable security definer set search_path = public, pg_temp
+as $$
+begin
+  if p_school is null
+     or not (public.is_school_member(p_school) or public.platform_role() is not null) then
+    raise exception 'only members of the school may read its set-up' using errcode = '42501';
+  end if;
+  return (
+    select json_build_object(
+      'percent', setup.percent_of(p_school),
+      'steps', json_agg(json_build_object(
+        'key', st.key, 'done', st.done, 'optional', st.optional, 'missing', st.missing)
+        order by st.ord))
+    from setup.school_steps(p_school) st
+  );
+end
+$$;

@@ -54,6 +54,7 @@ import { launcherTexts } from "../../features/dashboards/presentation/launcher/t
 import { platformConsoleTexts } from "../../features/dashboards/presentation/platform/texts";
 import { consoleListTexts } from "../../features/dashboards/presentation/platform/consoleListTexts";
 import { consoleUpkeepTexts } from "../../features/dashboards/presentation/platform/upkeepTexts";
+import { schoolDetailTexts } from "../../features/dashboards/presentation/platform/schoolDetailTexts";
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
 import { recycleBinTexts } from "../../features/recycle_bin/texts";
@@ -122,6 +123,7 @@ export const catalogueAreas = [
   platformConsoleTexts,
   consoleListTexts,
   consoleUpkeepTexts,
+  schoolDetailTexts,
   publicTexts,
   signUpTexts,
   signInResetTexts,
