@@ -227,7 +227,7 @@ describe("the principal form", () => {
     });
   });
 
-  it("fixes the present principal's sign-in, keeping no role, whatever was chosen before", async () => {
+  it("fixes the present principal's sign-in, keeping no role, whatever was chosen before", () => {
     const { calls, result } = form("p1");
     expect(screen.getByText(/^Ada Abe stays in the role/)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "New person" }));
