@@ -136,6 +136,10 @@ describe.each([
       // The AI pool: a negative number keeps the sheet with its message, a whole number saves.
       await page.locator('[data-key="platform-ai-pool"]').click();
       const pool = page.getByRole("dialog", { name: "Monthly AI pool" });
+      if (size === "desktop")
+        expect(await pool.getByLabel("Requests per month").inputValue()).toBe(
+          "5000",
+        );
       await pool.getByLabel("Requests per month").fill("-5");
       await pool.getByRole("button", { name: "Save" }).click();
       await pool.getByText("Enter a whole number of 0 or more.").waitFor();
