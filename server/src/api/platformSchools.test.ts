@@ -271,10 +271,15 @@ describe("a new principal", () => {
       entity_id: body.person_id,
       summary: "Principal of Alpha replaced: The head by Nadia Ekwe",
     });
-    const [user] = await t.db.query<{ encrypted_password: string }>(
-      `select encrypted_password from auth.users where email = 'nadia@leaders.test'`,
+    const [user] = await t.db.query<{
+      encrypted_password: string;
+      name: string;
+    }>(
+      `select encrypted_password, raw_user_meta_data ->> 'full_name' as name
+       from auth.users where email = 'nadia@leaders.test'`,
     );
     expect(user?.encrypted_password).toMatch(/^scrypt\$/);
+    expect(user?.name).toBe("Nadia Ekwe");
     const everywhere = await t.db.query(
       /* sql */ `select 1 from audit_log a where position($1 in a::text) > 0
        union all select 1 from auth.users u where position($1 in u::text) > 0

@@ -165,8 +165,15 @@ async function newAccountPerson(
   await tx.query(
     /* sql */ `insert into auth.users (id, email, encrypted_password, raw_user_meta_data,
        email_confirmed_at, created_at, updated_at)
-     values ($1, $2, $3, '{}'::jsonb, $4, $4, $4)`,
-    [userId, address, await hashPassword(password), at],
+     values ($1, $2, $3, $4::jsonb, $5, $5, $5)`,
+    [
+      userId,
+      address,
+      await hashPassword(password),
+      // The account's own name, as a school user's made at sign-up: the app shows it.
+      JSON.stringify({ full_name: fullName }),
+      at,
+    ],
   );
   const personId = randomUUID();
   await insert(tx, "person", {
