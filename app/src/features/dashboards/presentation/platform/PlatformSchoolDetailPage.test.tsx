@@ -26,6 +26,7 @@ import {
   type SchoolDetailBackend,
   schoolDetailBackendProvider,
 } from "../../data/schoolDetail";
+import { frenchProblems } from "../../../../l10n/testing/frenchScreen";
 import { ChangePrincipalForm } from "./schoolPeopleTab";
 import { PlatformSchoolDetailPage } from "./PlatformSchoolDetailPage";
 
@@ -69,9 +70,9 @@ class Edges implements SchoolDetailBackend {
   }
 }
 
-function show(edges: Edges, canEdit = true) {
+function show(edges: Edges, canEdit = true, language: "en" | "fr" = "en") {
   const store = createStore();
-  void store.set(userLanguageProvider, "en");
+  void store.set(userLanguageProvider, language);
   overrideProvider(store, schoolDetailBackendProvider, () => edges);
   overrideProvider(store, consoleBackendProvider, () => ({
     schools: () => Promise.resolve([]),
@@ -154,6 +155,58 @@ describe("the overview", () => {
         screen.getByRole("button", { name: "Verify" }).hasAttribute("disabled"),
       ).toBe(false),
     );
+  });
+});
+
+describe("in French", () => {
+  it("shows each tab with French texts and dates as people write them", async () => {
+    const edges = new Edges();
+    edges.staff = [
+      {
+        role: "principal",
+        is_active: 1,
+        person: { id: "p1", full_name: "Ada Abe", email: "ada@x.cm" },
+      },
+    ];
+    const rows = (kind: string): ConsoleRow[] => {
+      if (kind === "staff") return edges.staff;
+      if (kind === "payments")
+        return [
+          {
+            amount: 1500,
+            method: "cash",
+            paid_on: "2026-03-01",
+            student: { first_name: "Ada", last_name: "Abe" },
+          },
+        ];
+      if (kind === "levels")
+        return [
+          { name: "6e", is_exam_class: 1, sub_class: [{ name: "6e A" }] },
+        ];
+      return [];
+    };
+    edges.list = (kind: string) => Promise.resolve(rows(kind));
+    show(edges, true, "fr");
+    await screen.findByText("En attente");
+    expect(screen.getByText("Numéro d'établissement")).toBeTruthy();
+    expect(screen.getByText("Propriétaire")).toBeTruthy();
+    const allowed = ["Type", "Buea", "Alpha", /@x\.cm$/, "Ada Abe", "cash"];
+    expect(frenchProblems(document.body, allowed)).toEqual([]);
+    for (const [tab, shown] of [
+      ["Personnes", "Personnel"],
+      ["Scolarité", "Niveaux et classes"],
+      ["Finances", "01/03/2026"],
+    ] as const) {
+      fireEvent.click(screen.getByRole("tab", { name: tab }));
+      await screen.findByText(shown);
+      expect(
+        frenchProblems(document.body, [
+          ...allowed,
+          /^Total collected/,
+          /payments$/,
+        ]),
+      ).toEqual([]);
+    }
   });
 });
 

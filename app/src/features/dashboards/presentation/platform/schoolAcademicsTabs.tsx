@@ -19,6 +19,7 @@ import {
 import { useAtomValue } from "jotai";
 import { CalendarRange, ClipboardCheck, Receipt, Sparkles } from "lucide-react";
 import type { ReactNode } from "react";
+import { shownDayText } from "../../../../core/widgets/dateRules";
 import { setupStatusProvider } from "../../../../data/setup/setupStatus";
 import {
   type SetupStatus,
@@ -83,7 +84,7 @@ export function prepExamLines(
   if (exams.length === 0) return [t.psdNoPrepExam];
   return exams.map(
     (e) =>
-      `${cellText(e.name)} · ${cellText(e.starts_on)} - ${cellText(e.ends_on)}`,
+      `${cellText(e.name)} · ${shownDayText(cellText(e.starts_on))} - ${shownDayText(cellText(e.ends_on))}`,
   );
 }
 
@@ -253,7 +254,9 @@ export function FinanceTab({ schoolId }: { schoolId: string }) {
               <ListItem
                 key={i}
                 secondaryAction={
-                  <Typography variant="bodySmall">{paymentDate(p)}</Typography>
+                  <Typography variant="bodySmall">
+                    {shownDayText(paymentDate(p))}
+                  </Typography>
                 }
               >
                 <ListItemIcon sx={{ minWidth: 32 }}>
