@@ -117,6 +117,7 @@ async function signInToGate(
 
 describe.each([
   ["desktop", DESKTOP],
+  ["laptop", { width: 1366, height: 768 }],
   ["phone", PHONE],
 ] as const)("a school's page in the console (%s)", (size, viewport) => {
   it("reads the tabs, sets the AI pool, changes leaders, suspends and activates", async () => {

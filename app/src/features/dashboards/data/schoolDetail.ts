@@ -192,9 +192,14 @@ export function schoolIsActive(row: ConsoleRow): boolean {
   return !(value === false || value === 0 || value === "0");
 }
 
-/** The person of the first principal row, active or not. */
+/**
+ * The person of the active principal row, else of the first one: a school whose only principal
+ * assignment is inactive still shows that person, and one that changed principal shows the new one.
+ */
 export function principalOf(staff: readonly ConsoleRow[]): ConsoleRow | null {
-  const row = staff.find((r) => r.role === "principal");
+  const row =
+    staff.find((r) => r.role === "principal" && isTrue(r.is_active)) ??
+    staff.find((r) => r.role === "principal");
   return row === undefined ? null : nested(row, "person");
 }
 

@@ -180,6 +180,13 @@ describe("the leaders' cards", () => {
 
   it("shows an inactive principal but no inactive proprietor", () => {
     expect(principalOf(staff)?.id).toBe("p1");
+    // After a change the new, active principal wins over the old row.
+    expect(
+      principalOf([
+        ...staff,
+        { role: "principal", is_active: 1, person: person("p5", "Eve") },
+      ])?.id,
+    ).toBe("p5");
     expect(proprietorOf(staff)).toBeNull();
     expect(
       proprietorOf([
