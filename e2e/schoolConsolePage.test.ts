@@ -10,7 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
+  passwordToken,
   PHONE,
+  restAs,
   screenshot,
   startServer,
   type RunningServer,
@@ -192,6 +194,23 @@ describe.each([
           named.password,
         );
         others.push(nadia);
+        // The new principal reads the school's pupils, on the server and on the device, where
+        // the count tile fills in as the first sync's rows land.
+        const token = await passwordToken(
+          server.url,
+          named.email,
+          named.password,
+        );
+        const pupils = (await restAs(
+          server.url,
+          token,
+          "student?select=id",
+        )) as unknown[];
+        expect(pupils.length).toBeGreaterThan(0);
+        const main = nadia.page.getByRole("main");
+        await expect
+          .poll(() => main.innerText(), { timeout: 60_000 })
+          .toMatch(new RegExp(`(^|\\n)${pupils.length}\\s+Students(\\n|$)`));
         await screenshot(nadia.page, `school-page-new-principal-home-${size}`);
       }
 

@@ -250,6 +250,14 @@ describe("a new principal", () => {
     expect((await signIn("nadia@leaders.test", body.password)).status).toBe(
       200,
     );
+    // The new principal's devices sync the school as the old one's did.
+    const [buckets] = await t.db.query<{ b: string[] }>(
+      `select public.sync_user_buckets(auth_user_id) as b from person where id = $1`,
+      [body.person_id],
+    );
+    expect(buckets?.b).toEqual(
+      expect.arrayContaining(['school["s1"]', 'staff["s1"]']),
+    );
 
     expect(await roles("s1")).toEqual(
       [
