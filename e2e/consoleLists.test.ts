@@ -119,7 +119,10 @@ describe.each([
         .locator("tr, [role='row'], li, article")
         .filter({ has: row })
         .first();
-      await rowBox.getByRole("button", { name: "Delete permanently" }).click();
+      // On a phone the row's card is a button of its own that opens the school.
+      await rowBox
+        .getByRole("button", { name: "Delete permanently", exact: true })
+        .click();
       await page.getByRole("button", { name: "Continue" }).click();
       const confirm = page.locator("[data-key='pd-type-confirm']");
       await page.getByLabel("Name", { exact: true }).fill(SCHOOL.toLowerCase());

@@ -35,7 +35,7 @@ export interface SchoolDay {
 /**
  * Refuses with "ai_feature_disabled" when the school turned `column` off, then counts one request
  * of `userId` for the school's day, refusing with "ai_daily_limit" once the day's allowance is
- * used. Runs on the server's connection (the counter is no request role's); the counting statement
+ * used, and with "ai_monthly_limit" once the school's monthly pool is. Runs on the server's connection (the counter is no request role's); the counting statement
  * is one upsert, so requests at once never pass the limit together.
  */
 export async function takeAiRequest(
@@ -47,11 +47,18 @@ export async function takeAiRequest(
 ): Promise<SchoolDay> {
   // The column comes from the fixed list above, never from the request.
   if (!SWITCHES.has(column)) throw new Error(`not an AI switch: ${column}`);
-  const [row] = await tx.query<{ off: boolean; limit: number; today: string }>(
+  const [row] = await tx.query<{
+    off: boolean;
+    limit: number;
+    pool: number | null;
+    today: string;
+  }>(
     /* sql */ `select coalesce((select s.${column} is false from public.school_ai_settings s
                                 where s.school_id = $1), false) as off,
        coalesce((select s.daily_limit_per_user from public.school_ai_settings s
                  where s.school_id = $1), $2::integer) as limit,
+       (select o.school_monthly_limit from public.ai_limit_override o
+        where o.school_id = $1 and o.person_id is null and o.student_id is null) as pool,
        to_char(clock_timestamp() at time zone coalesce(
          (select sc.time_zone from public.school sc where sc.id = $1), $3::text), 'YYYY-MM-DD') as today`,
     [schoolId, DEFAULT_DAILY_LIMIT, fallbackTimeZone],
@@ -67,6 +74,17 @@ export async function takeAiRequest(
     [userId, row.today, limit],
   );
   if (taken.length === 0) throw new ApiError(429, "ai_daily_limit");
+  if (row.pool !== null && schoolId !== null) {
+    // The school's monthly pool, set by the platform, bounds all its people's requests together.
+    const month = await tx.query(
+      /* sql */ `insert into ai.school_usage_month as u (school_id, month, used)
+         select $1, left($2, 7), 1 where $3::integer > 0
+         on conflict (school_id, month) do update set used = u.used + 1 where u.used < $3
+         returning u.used`,
+      [schoolId, row.today, row.pool],
+    );
+    if (month.length === 0) throw new ApiError(429, "ai_monthly_limit");
+  }
   // Yesterday's count is the last one a late request could still need; older days go.
   await tx.query(
     /* sql */ `delete from ai.usage_day where auth_user_id = $1 and day < $2::date - 1`,

@@ -559,6 +559,38 @@ describe("the school's switches and the daily allowance", () => {
     }
   });
 
+  it("refuses a school's requests past its monthly pool, every person's together", async () => {
+    await t.db.query(
+      `insert into ai_limit_override (school_id, school_monthly_limit) values ('s-1', 2)`,
+    );
+    try {
+      expect((await ask("teacher", "hi")).status).toBe(200);
+      expect((await ask("parent", "hi")).status).toBe(200);
+      expect(await ask("teacher", "hi")).toEqual({
+        status: 429,
+        body: { error: "ai_monthly_limit" },
+      });
+      // A refused request leaves the person's daily count as it was.
+      const [day] = await t.db.query<{ used: number }>(
+        `select used from ai.usage_day where auth_user_id = $1`,
+        [users.teacher],
+      );
+      await t.db.query(
+        `update ai_limit_override set school_monthly_limit = 0 where school_id = 's-1'`,
+      );
+      expect((await ask("parent", "hi")).status).toBe(429);
+      expect(
+        await t.db.query(
+          `select used from ai.usage_day where auth_user_id = $1`,
+          [users.teacher],
+        ),
+      ).toEqual([day]);
+    } finally {
+      await t.db.query(`delete from ai_limit_override`);
+      await t.db.query(`delete from ai.school_usage_month`);
+    }
+  });
+
   it("refuses the 201st request of a day, chat and code tools together", async () => {
     await t.db.query(`delete from ai.usage_day where auth_user_id = $1`, [
       users.stranger,

@@ -15,6 +15,7 @@ import { joinSchoolRoutes } from "./joinSchool";
 import { paymentRoutes } from "./payments";
 import { platformDeletionRoutes } from "./platformDeletions";
 import { platformBackupRoutes } from "./platformBackups";
+import { platformSchoolRoutes } from "./platformSchools";
 import { platformSettingsRoutes } from "./platformSettings";
 import { platformUserRoutes } from "./platformUsers";
 import { principalRoutes } from "./principal";
@@ -61,6 +62,7 @@ export function apiRoutes(deps: AppDeps): Hono {
   app.route("/", platformBackupRoutes(deps));
   app.route("/", platformSettingsRoutes(deps));
   app.route("/", platformUserRoutes(deps));
+  app.route("/", platformSchoolRoutes(deps));
   app.route("/storage", storageRoutes(deps));
   app.route("/ai/face", faceRoutes(deps, deps.face));
   app.route("/ai/quorvel", quorvelRoutes(deps));

@@ -159,6 +159,8 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   ai_message: open("select"),
   ai_memory: open("select", "insert", "delete"),
   school_ai_settings: open("select", "insert", "update"),
+  // The platform's assistant allowances, set by the super administrator from the console.
+  ai_limit_override: open("select", "insert", "update"),
 
   // Code projects: each account's own, folders and files under a project of the same owner.
   code_project: open(),

@@ -239,7 +239,8 @@ describe("school_setup_status", () => {
     ["a teacher of the school", "teacher1", 200],
     ["a parent of the school", "parent1", 200],
     ["a teacher of another school", "teacher2", 403],
-    ["a platform operator who is not a member", "operator", 403],
+    // The console's page of a school shows its set-up to every platform role.
+    ["a platform operator who is not a member", "operator", 200],
     ["an anonymous caller", undefined, 401],
   ])("answers %s with %i", async (_who, user, status) => {
     const client = await h.client(user);

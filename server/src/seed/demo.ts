@@ -623,6 +623,7 @@ type SeedTable =
   | "message"
   | "announcement"
   | "school_ai_settings"
+  | "ai_limit_override"
   | "ai_memory"
   | "code_project"
   | "code_folder"
@@ -1617,7 +1618,8 @@ async function insertDesigner(
 
 /**
  * The assistant: the school's AI settings as a new school has them (every tool on, 200 requests a
- * person a day), and one fact the demo pupil asked it to remember, for the memory sheet.
+ * person a day), the monthly pool the platform gave the whole school (the console's page shows
+ * it), and one fact the demo pupil asked it to remember, for the memory sheet.
  */
 async function insertAssistant(
   tx: Queryable,
@@ -1635,6 +1637,13 @@ async function insertAssistant(
     face_ai: true,
     code_editor: true,
     daily_limit_per_user: 200,
+    created_at: at,
+    updated_at: at,
+  });
+  await insert(tx, "ai_limit_override", {
+    id: randomUUID(),
+    school_id: schoolId,
+    school_monthly_limit: 5000,
     created_at: at,
     updated_at: at,
   });

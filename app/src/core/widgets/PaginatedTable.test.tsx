@@ -184,6 +184,37 @@ describe("the paginated table", () => {
     );
   });
 
+  it.each([1000, 360])(
+    "at %i px opens a row on its tap, not on a tap of a button inside it",
+    (width) => {
+      givenWidth(width);
+      const tapped: string[] = [];
+      const removed: string[] = [];
+      renderWithKit(
+        <PaginatedTable
+          rows={pupils.slice(0, 2)}
+          columns={[
+            ...columns,
+            TableColumn.of<Pupil>(
+              "",
+              (p) => (
+                <button type="button" onClick={() => removed.push(p.name)}>
+                  Delete {p.name}
+                </button>
+              ),
+              { sortable: false },
+            ),
+          ]}
+          onRowTap={(p) => tapped.push(p.name)}
+        />,
+      );
+      fireEvent.click(screen.getByRole("button", { name: "Delete Pupil 002" }));
+      expect([tapped, removed]).toEqual([[], ["Pupil 002"]]);
+      fireEvent.click(screen.getAllByText("Pupil 001")[0]!);
+      expect(tapped).toEqual(["Pupil 001"]);
+    },
+  );
+
   it("shows only the empty text without rows, and the no-match text without a footer", () => {
     givenWidth(1000);
     const { rerender } = renderWithKit(

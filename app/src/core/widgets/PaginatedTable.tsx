@@ -36,7 +36,13 @@ import {
   Search,
 } from "lucide-react";
 import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useL10n } from "../../l10n/scope";
 import { useSheets } from "../adaptive/appSheet";
 import { usePickers } from "../adaptive/picker";
@@ -311,7 +317,9 @@ function WideTable<R>({
                 key={r}
                 hover={false}
                 tabIndex={onRowTap ? 0 : undefined}
-                onClick={onRowTap ? () => onRowTap(row) : undefined}
+                onClick={
+                  onRowTap ? (e) => tapRow(e, () => onRowTap(row)) : undefined
+                }
                 onKeyDown={
                   onRowTap
                     ? (e) => {
@@ -435,7 +443,7 @@ function Cards<R>({
             sx={{ borderRadius: "16px" }}
           >
             {onRowTap ? (
-              <CardActionArea onClick={() => onRowTap(row)}>
+              <CardActionArea onClick={(e) => tapRow(e, () => onRowTap(row))}>
                 {content}
               </CardActionArea>
             ) : (
@@ -446,6 +454,15 @@ function Cards<R>({
       })}
     </Box>
   );
+}
+
+/** A tap on a control inside the row (its delete button) belongs to the control, not the row. */
+function tapRow(e: MouseEvent<HTMLElement>, tap: () => void): void {
+  const control = (e.target as Element).closest(
+    "button, a, input, [role='button']",
+  );
+  if (control !== null && control !== e.currentTarget) return;
+  tap();
 }
 
 function Centered({ children }: { children: ReactNode }) {

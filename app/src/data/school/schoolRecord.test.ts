@@ -53,12 +53,13 @@ describe("the school record", () => {
           isPending: false,
           hasBadge: true,
           scheduledForDeletion: false,
+          isSuspended: false,
         },
       }),
     );
 
     await db.execute(
-      "UPDATE school SET verification_status = 'pending', deletion_scheduled_at = '2026-04-01T00:00:00Z', badge_path = '' WHERE id = 's1'",
+      "UPDATE school SET verification_status = 'pending', deletion_scheduled_at = '2026-04-01T00:00:00Z', badge_path = '', is_active = 0 WHERE id = 's1'",
     );
     await vi.waitFor(() =>
       expect(store.get(provider)).toMatchObject({
@@ -67,6 +68,7 @@ describe("the school record", () => {
           isPending: true,
           hasBadge: false,
           scheduledForDeletion: true,
+          isSuspended: true,
           deletionScheduledAt: "2026-04-01T00:00:00Z",
         },
       }),

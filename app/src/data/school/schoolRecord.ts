@@ -50,6 +50,8 @@ export interface SchoolView {
   readonly isPending: boolean;
   readonly isRejected: boolean;
   readonly scheduledForDeletion: boolean;
+  /** The platform suspended the school: "is_active" 0; a row without the column is active. */
+  readonly isSuspended: boolean;
   readonly hasBadge: boolean;
 }
 
@@ -62,6 +64,7 @@ export type SchoolRecord = Pick<
   | "deletionScheduledAt"
   | "isVerified"
   | "scheduledForDeletion"
+  | "isSuspended"
 >;
 
 /** One uploaded verification document. */
@@ -135,6 +138,8 @@ export function schoolViewFromRow(row: Row): SchoolView | null {
     isPending: verificationStatus === "pending",
     isRejected: verificationStatus === "rejected",
     scheduledForDeletion: present(deletionScheduledAt),
+    isSuspended:
+      row.is_active === 0 || row.is_active === "0" || row.is_active === false,
     hasBadge: present(badgePath),
   };
 }

@@ -57,6 +57,7 @@ import { consoleListTexts } from "../../features/dashboards/presentation/platfor
 import { platformOrgTexts } from "../../features/dashboards/presentation/platform/orgTexts";
 import { consoleUpkeepTexts } from "../../features/dashboards/presentation/platform/upkeepTexts";
 import { consoleUsageTexts } from "../../features/dashboards/presentation/platform/usageTexts";
+import { schoolDetailTexts } from "../../features/dashboards/presentation/platform/schoolDetailTexts";
 import { legalTexts } from "../../features/legal/texts";
 import { profileTexts } from "../../features/profile/texts";
 import { recycleBinTexts } from "../../features/recycle_bin/texts";
@@ -130,6 +131,7 @@ export const catalogueAreas = [
   platformOrgTexts,
   consoleUpkeepTexts,
   consoleUsageTexts,
+  schoolDetailTexts,
   publicTexts,
   signUpTexts,
   signInResetTexts,

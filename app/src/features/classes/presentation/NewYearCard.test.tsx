@@ -16,7 +16,10 @@ import { backendReachableProvider } from "../../../core/sync/needsConnection";
 import { TamsoraTheme } from "../../../core/theme/theme";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
-import { rolloverCallProvider, type RolloverProcedure } from "../data/rollover";
+import {
+  rolloverCallProvider,
+  type RolloverProcedure,
+} from "../../../data/setup/rollover";
 import { NewYearCard } from "./NewYearCard";
 
 let restoreLog = () => {};

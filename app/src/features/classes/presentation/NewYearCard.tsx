@@ -42,7 +42,7 @@ import {
   rolloverPreviewProvider,
   type RolloverPreview,
   type RolloverProcedure,
-} from "../data/rollover";
+} from "../../../data/setup/rollover";
 
 const MAX_LISTED = 60;
 

@@ -104,7 +104,9 @@ describe("badges and the avatar", () => {
 
 describe("the school gate", () => {
   const record = (
-    fields: Partial<Pick<SchoolRecord, "isVerified" | "scheduledForDeletion">>,
+    fields: Partial<
+      Pick<SchoolRecord, "isVerified" | "scheduledForDeletion" | "isSuspended">
+    >,
   ): StreamState<SchoolRecord | null> => ({
     status: "data",
     value: {
@@ -114,6 +116,7 @@ describe("the school gate", () => {
       deletionScheduledAt: fields.scheduledForDeletion ? "2026-01-01" : null,
       isVerified: fields.isVerified ?? true,
       scheduledForDeletion: fields.scheduledForDeletion ?? false,
+      isSuspended: fields.isSuspended ?? false,
     },
   });
   const deletion = (mayContactSupport: boolean): SchoolGate => ({
@@ -148,6 +151,18 @@ describe("the school gate", () => {
       record({ scheduledForDeletion: true, isVerified: false }),
       ["principal"],
       deletion(true),
+    ],
+    [
+      "every member of a suspended school gets the suspended page",
+      record({ isSuspended: true, isVerified: false }),
+      ["principal", "proprietor"],
+      { kind: "suspended" },
+    ],
+    [
+      "a deletion notice wins over a suspension",
+      record({ isSuspended: true, scheduledForDeletion: true }),
+      ["teacher"],
+      deletion(false),
     ],
     [
       "a principal of an unverified school gets the verification page",

@@ -78,6 +78,7 @@ export type SchoolGate =
       readonly schoolName: string;
       readonly mayContactSupport: boolean;
     }
+  | { readonly kind: "suspended" }
   | { readonly kind: "verificationPage" }
   | { readonly kind: "awaitingVerification" };
 
@@ -115,6 +116,7 @@ export function schoolGateFor({
         "vice_principal",
       ]),
     };
+  if (record.isSuspended) return { kind: "suspended" };
   if (!record.isVerified)
     return holdsAny(roles, ["principal", "proprietor"])
       ? { kind: "verificationPage" }

@@ -62,6 +62,7 @@ import { HelpButton, NotificationBell } from "./ShellButtons";
 import {
   AwaitingVerificationNotice,
   ScheduledForDeletionNotice,
+  SchoolSuspendedNotice,
   SetupIncompleteBanner,
 } from "./ShellNotices";
 import { PhoneSchoolSwitch } from "./schoolSwitch";
@@ -124,6 +125,7 @@ function GatePage({ auth, gate }: { auth: Authenticated; gate: SchoolGate }) {
     auth.activeSchoolId !== null
   )
     body = <KycPage schoolId={auth.activeSchoolId} />;
+  else if (gate.kind === "suspended") body = <SchoolSuspendedNotice />;
   else if (gate.kind === "awaitingVerification")
     body = <AwaitingVerificationNotice />;
   return (

@@ -4,7 +4,7 @@
  * an account whose school is not linked yet.
  */
 import { Box, Stack, Typography } from "@mui/material";
-import { BadgeCheck, Hourglass, Link2Off, Trash2 } from "lucide-react";
+import { Ban, BadgeCheck, Hourglass, Link2Off, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { ContactSupportButton } from "../../../../core/controls/ContactSupportButton";
 import { useL10n } from "../../../../l10n/scope";
@@ -89,6 +89,21 @@ export function ScheduledForDeletionNotice({
           subject={t.shellDeletionMailSubject(schoolName)}
         />
       )}
+    </NoticeFrame>
+  );
+}
+
+/** The platform suspended the school: its members see this in place of the sections. */
+export function SchoolSuspendedNotice() {
+  const t = useL10n();
+  return (
+    <NoticeFrame
+      icon={<Ban size={56} />}
+      colour="error.main"
+      title={t.psdSchoolSuspendedTitle}
+      titleKey="school-suspended-notice"
+    >
+      <Muted>{t.psdSchoolSuspendedText}</Muted>
     </NoticeFrame>
   );
 }

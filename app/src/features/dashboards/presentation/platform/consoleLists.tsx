@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
 import { ScrollText } from "lucide-react";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useSheets } from "../../../../core/adaptive/appSheet";
 import { lucideIcons } from "../../../../core/constants/icons";
 import { PlatformSection } from "../../../../core/constants/platformSections";
@@ -57,6 +57,7 @@ import {
   type DeleteTarget,
 } from "./deletePermanently";
 import { AsyncList, PlatformScroll } from "./platformFrame";
+import { PlatformSchoolDetailPage } from "./PlatformSchoolDetailPage";
 
 const PAGE_SIZE = 25;
 const NETWORK_NAME = "Brenlow Network";
@@ -195,10 +196,12 @@ function SchoolsTable({
   rows,
   canEdit,
   notify,
+  onOpen,
 }: {
   rows: readonly ConsoleRow[];
   canEdit: boolean;
   notify: (text: string) => void;
+  onOpen: (row: ConsoleRow) => void;
 }) {
   const t = useL10n();
   const reload = useSetAtom(allSchoolsProvider.refresh);
@@ -274,12 +277,29 @@ function SchoolsTable({
       searchable
       label={t.clSchoolsTitle}
       printSpec={printSpec(t.clSchoolsTitle, "portrait")}
+      onRowTap={onOpen}
     />
   );
 }
 
 export function PlatformSchoolsPage({ canEdit }: ConsolePageProps) {
   const t = useL10n();
+  const reload = useSetAtom(allSchoolsProvider.refresh);
+  const [opened, setOpened] = useState<{ id: string; name: string } | null>(
+    null,
+  );
+  if (opened !== null)
+    return (
+      <PlatformSchoolDetailPage
+        schoolId={opened.id}
+        schoolName={opened.name}
+        canEdit={canEdit}
+        onClose={() => {
+          setOpened(null);
+          reload();
+        }}
+      />
+    );
   return (
     <ConsoleTablePage
       section="schools"
@@ -288,7 +308,17 @@ export function PlatformSchoolsPage({ canEdit }: ConsolePageProps) {
       rowsOf={whole}
     >
       {(rows, notify) => (
-        <SchoolsTable rows={rows} canEdit={canEdit} notify={notify} />
+        <SchoolsTable
+          rows={rows}
+          canEdit={canEdit}
+          notify={notify}
+          onOpen={(row) =>
+            setOpened({
+              id: textOf(row, "id"),
+              name: textOf(row, "name") || t.psdSchool,
+            })
+          }
+        />
       )}
     </ConsoleTablePage>
   );

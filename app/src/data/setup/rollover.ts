@@ -5,10 +5,10 @@
  */
 import { atom, type WritableAtom } from "jotai";
 import { unwrap } from "jotai/utils";
-import { errorText, log } from "../../../core/platform/logger";
-import { supabaseClientProvider } from "../../../core/session/backendClient";
-import { overridable } from "../../../core/state/overridable";
-import { family } from "../../../core/state/watchedQuery";
+import { errorText, log } from "../../core/platform/logger";
+import { supabaseClientProvider } from "../../core/session/backendClient";
+import { overridable } from "../../core/state/overridable";
+import { family } from "../../core/state/watchedQuery";
 
 export interface RolloverPupil {
   readonly name: string;
