@@ -27,14 +27,9 @@ import {
   MessagesSquare,
   SquarePen,
 } from "lucide-react";
-import {
-  type ReactNode,
-  type TouchEvent,
-  useCallback,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useCallback, useRef, useState } from "react";
 import { useOverlay } from "../../../core/adaptive/overlayHost";
+import { useTabSwipe } from "../../../core/adaptive/tabSwipe";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { PHONE_BELOW_WIDTH } from "../../../core/adaptive/screenShape";
 import { FriendlyError } from "../../../core/errors/friendlyError";
@@ -242,9 +237,6 @@ function TabBody({
   }
 }
 
-/** A horizontal swipe of at least this many pixels moves to the next or previous tab. */
-const SWIPE_PX = 60;
-
 function ProfileBody({ school }: { school: SchoolView }) {
   const t = useL10n();
   const { width } = useWindowSize();
@@ -278,23 +270,7 @@ function ProfileBody({ school }: { school: SchoolView }) {
     });
   };
 
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
-  const onTouchStart = (e: TouchEvent) => {
-    const touch = e.touches[0];
-    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = swipeStart.current;
-    const touch = e.changedTouches[0];
-    swipeStart.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setIndex((i) =>
-      Math.min(Math.max(i + (dx < 0 ? 1 : -1), 0), tabs.length - 1),
-    );
-  };
+  const swipe = useTabSwipe(tabs.length, setIndex);
 
   // The editor saves on the server itself: offline it stays shut, and says why.
   const online = useBackendReachable();
@@ -398,8 +374,7 @@ function ProfileBody({ school }: { school: SchoolView }) {
         role="tabpanel"
         aria-label={tabLook(current, t)[1]}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
+        {...swipe}
       >
         <Box
           sx={{

@@ -158,6 +158,38 @@ describe("the overview", () => {
   });
 });
 
+describe("the tabs", () => {
+  it("change with a swipe across the panel, not with a scroll or past the ends", async () => {
+    show(new Edges());
+    await screen.findByText("Pending");
+    const selected = () =>
+      screen.getByRole("tab", { selected: true }).textContent;
+    const swipe = (dx: number, dy = 0) => {
+      const panel = screen.getByRole("tabpanel");
+      fireEvent.touchStart(panel, {
+        touches: [{ clientX: 200, clientY: 300 }],
+      });
+      fireEvent.touchEnd(panel, {
+        changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }],
+      });
+    };
+    swipe(80);
+    expect(selected()).toBe("Overview");
+    swipe(-80);
+    expect(selected()).toBe("People");
+    swipe(-80, 60);
+    expect(selected()).toBe("People");
+    swipe(-30);
+    expect(selected()).toBe("People");
+    swipe(-80);
+    swipe(-80);
+    swipe(-80);
+    expect(selected()).toBe("Finance");
+    swipe(100);
+    expect(selected()).toBe("Academics");
+  });
+});
+
 describe("in French", () => {
   it("shows each tab with French texts and dates as people write them", async () => {
     const edges = new Edges();

@@ -20,6 +20,7 @@ import {
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { ArrowLeft, FileText } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
+import { useTabSwipe } from "../../../../core/adaptive/tabSwipe";
 import { useSheets } from "../../../../core/adaptive/appSheet";
 import { remoteFilesProvider } from "../../../../core/media/remoteFiles";
 import { platformCallProvider } from "../../../../core/session/platformCall";
@@ -588,6 +589,7 @@ export function PlatformSchoolDetailPage({
     [t.psdTabAcademics, <AcademicsTab schoolId={schoolId} />],
     [t.psdTabFinance, <FinanceTab schoolId={schoolId} />],
   ];
+  const swipe = useTabSwipe(tabs.length, setTab);
   return (
     <ConsoleColumn
       header={
@@ -619,7 +621,12 @@ export function PlatformSchoolDetailPage({
         </Box>
       }
     >
-      <Box role="tabpanel" aria-label={tabs[tab]?.[0]} sx={{ pt: 1 }}>
+      <Box
+        role="tabpanel"
+        aria-label={tabs[tab]?.[0]}
+        sx={{ pt: 1 }}
+        {...swipe}
+      >
         {tabs[tab]?.[1]}
       </Box>
       {notice}
