@@ -14,16 +14,17 @@ import {
 let h: RestHarness;
 beforeAll(async () => {
   h = await startRestHarness();
-  // Beside the fixture: a proprietor of s1, a principal of s2 and a platform administrator (the
-  // fixture's operator only monitors).
+  // Beside the fixture: a proprietor of s1, a principal of s2, a platform administrator and a
+  // super administrator (the fixture's operator only monitors).
   await h.db.exec(/* sql */ `
     insert into person (id, auth_user_id, full_name) values
       ('p-prop1', 'u-prop1', 'Pia Proprietor'), ('p-principal2', 'u-principal2', 'Bea Boss'),
-      ('p-admin', 'u-admin', 'Ada Admin');
+      ('p-admin', 'u-admin', 'Ada Admin'), ('p-super', 'u-super', 'Sam Super');
     insert into role_assignment (id, school_id, person_id, role, is_active) values
       ('rp1', 's1', 'p-prop1', 'proprietor', 1),
       ('rp2', 's2', 'p-principal2', 'principal', 1);
-    insert into platform_user (id, person_id, role) values ('pu-admin', 'p-admin', 'platform_admin');
+    insert into platform_user (id, person_id, role) values ('pu-admin', 'p-admin', 'platform_admin'),
+      ('pu-super', 'p-super', 'super_admin');
   `);
 });
 afterAll(() => h.close());
@@ -69,7 +70,10 @@ describe("who changes the school row", () => {
   it.each<[string, string, number, string | null]>([
     ["principal1", "s1", 1, null],
     ["prop1", "s1", 1, null],
-    ["admin", "s1", 1, null],
+    ["super", "s1", 1, null],
+    // A platform administrator verifies the school; its profile is the leaders' and the super
+    // administrator's.
+    ["admin", "s1", 0, "42501"],
     // Refused by the row rules: nothing changes and no row comes back, which the app reports.
     ["teacher1", "s1", 0, null],
     ["parent1", "s1", 0, null],
@@ -161,7 +165,7 @@ describe("the choice of organisations' programmes", () => {
 
   it("starts at 0 and lets the platform edit the rest of the row", async () => {
     expect(Number(await accepts())).toBe(0);
-    expect(await update("admin", { city: "Kribi" })).toEqual({
+    expect(await update("super", { city: "Kribi" })).toEqual({
       rows: 1,
       code: null,
     });
