@@ -145,8 +145,9 @@ describe("the home shell of each demo account", () => {
       await expect
         .poll(async () => sorted(await shell.sectionNames()))
         .toEqual(sorted(expected));
+      // The section "Audit" opens its built page, headed by the trail it shows.
       await shell.open("Audit");
-      await expect.poll(() => shell.heading.innerText()).toBe("Audit");
+      await expect.poll(() => shell.heading.innerText()).toBe("Audit trail");
       await shell.settle();
       await screenshot(browser.page, "home-shell-console-desktop-light");
     } finally {

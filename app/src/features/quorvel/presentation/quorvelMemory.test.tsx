@@ -81,7 +81,8 @@ describe("the memory sheet", () => {
     });
     fireEvent.click(sheet.getByRole("button", { name: "Add" }));
     await sheet.findByText("I prefer football examples");
-    expect((field as HTMLInputElement).value).toBe("");
+    // The list's watch may show the row before the add has emptied the field.
+    await waitFor(() => expect((field as HTMLInputElement).value).toBe(""));
     expect(await queued()).toEqual([
       {
         op: "PUT",
