@@ -236,9 +236,13 @@ revoke all on function devicerules.sync_user_buckets_before_codework(text)
 
 -- The principal and vice-principal of a school hold its codelead bucket, unless it is locked.
 create function public.sync_user_buckets(p_user_id text) returns text[]
-language sql stable security definer set search_path = public, pg_temp
+language plpgsql stable security definer set search_path = public, pg_temp
+set plan_cache_mode = force_generic_plan
+set enable_seqscan = off
+set jit = off
 as $$
-  select array(
+begin
+  return array(
     select b from unnest(devicerules.sync_user_buckets_before_codework(p_user_id)) b
     union
     select public.sync_bucket('codelead', ra.school_id)
@@ -249,7 +253,8 @@ as $$
       and coalesce(ra.is_active, 1) = 1
       and ra.suspended_at is null
       and not (ra.school_id = any (platform.locked_schools()))
-    order by 1)
+    order by 1);
+end
 $$;
 revoke all on function public.sync_user_buckets(text) from public, anon, authenticated, service_role;
 

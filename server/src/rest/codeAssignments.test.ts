@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sandboxAvailable } from "../ai/runner/sandbox";
+import { closePastAssignments } from "../jobs/assignmentClosing";
 import { createUser, supabaseFor } from "../testing/clients";
 import {
   addStaff,
@@ -344,5 +345,62 @@ describe.runIf(canBox)("the hand-in runs the tests on the server", () => {
       'public class Main { public static void main(String[] a) { System.out.println("hi"); } }\n',
     );
     expect(java.body).toMatchObject({ score: 20 });
+  });
+});
+
+describe("the assignment's AI help switch", () => {
+  beforeEach(teacherSets);
+  it.each<[string, number, boolean]>([
+    ["assist", 0, true],
+    ["complete", 0, true],
+    ["assist", 1, false],
+  ])("%s with ai_help %s refused: %s", async (action, aiHelp, refused) => {
+    await h.db.query("update code_assignment set ai_help = $1 where id = 'ca-p'", [aiHelp]);
+    await signInHandInCallers();
+    const response = await fetch(`${h.url}/api/ai/code/tools`, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${sessions.pupil1}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify({
+        action,
+        language: "python",
+        school_id: "s1",
+        code: "print(1)\n",
+        extra: { assignment_id: "ca-p" },
+      }),
+    });
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(body.error === "ai_feature_disabled").toBe(refused);
+  });
+});
+
+describe("the daily closing", () => {
+  it("closes published work past its due time that takes no late work, nothing else", async () => {
+    const past = "2026-09-01T08:00:00.000Z";
+    for (const [id, change] of [
+      ["ca-1", { due_at: past }],
+      ["ca-2", { due_at: past, allow_late: 1 }],
+      ["ca-3", { due_at: past, status: "draft" }],
+      ["ca-4", { due_at: "2026-11-01T08:00:00.000Z" }],
+      ["ca-5", { due_at: null }],
+    ] as const)
+      await h.db.query(
+        "insert into code_assignment select * from json_populate_record(null::code_assignment, $1)",
+        [JSON.stringify(assignment(id, change))],
+      );
+    const done = await closePastAssignments(h.db, new Date(T));
+    expect(done).toEqual({ closed: 1 });
+    const rows = await h.db.query<{ id: string; status: string }>(
+      "select id, status from code_assignment order by id",
+    );
+    expect(rows.map((r) => `${r.id}:${r.status}`)).toEqual([
+      "ca-1:closed",
+      "ca-2:published",
+      "ca-3:draft",
+      "ca-4:published",
+      "ca-5:published",
+    ]);
   });
 });
