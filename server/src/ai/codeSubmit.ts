@@ -230,15 +230,14 @@ export async function handIn(
 /** The assistant's actions an assignment may switch off; running and checking stay. */
 const AI_ACTIONS: ReadonlySet<string> = new Set(["assist", "evaluate", "benchmark", "complete"]);
 
-/** Refuses an assistant action in an assignment whose teacher left AI help off. */
+/** Refuses an assistant action in an assignment whose teacher left AI help off (the editor's
+ * `extra` lands at the body's top level). */
 export async function checkAssignmentAiHelp(
   db: Queryable,
   action: string,
-  extra: unknown,
+  id: unknown,
 ): Promise<void> {
-  if (!AI_ACTIONS.has(action) || typeof extra !== "object" || extra === null) return;
-  const id = (extra as Record<string, unknown>).assignment_id;
-  if (typeof id !== "string" || id.length > 100) return;
+  if (!AI_ACTIONS.has(action) || typeof id !== "string" || id.length > 100) return;
   const row = (
     await db.query<{ ai_help: number | string | null }>(
       /* sql */ `select ai_help from code_assignment where id = $1`,

@@ -291,7 +291,7 @@ export function codeToolRoutes(deps: AppDeps): Hono {
       throw badRequest();
     const asker = await askerOf(db, userId, optionalId(body.school_id));
     if (asker.audience === "parent") throw new ApiError(403, "not_for_parents");
-    await checkAssignmentAiHelp(db, action, body.extra);
+    await checkAssignmentAiHelp(db, action, body.assignment_id);
     await db.transaction((tx) =>
       takeAiRequest(tx, userId, asker.schoolId, "code_editor", timeZone),
     );

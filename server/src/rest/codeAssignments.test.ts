@@ -368,7 +368,7 @@ describe("the assignment's AI help switch", () => {
         language: "python",
         school_id: "s1",
         code: "print(1)\n",
-        extra: { assignment_id: "ca-p" },
+        assignment_id: "ca-p",
       }),
     });
     const body = (await response.json()) as Record<string, unknown>;
