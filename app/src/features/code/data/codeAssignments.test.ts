@@ -5,9 +5,11 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { l10nFor } from "../../../l10n/gen/appLocalizations";
 import {
   CA_SUBMIT_TIMEOUT_MS,
   CaError,
+  caErrorText,
   submitAssignment,
 } from "./codeAssignments";
 
@@ -125,5 +127,26 @@ describe("the answer", () => {
     expect(result).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBe("error offline");
+  });
+});
+
+describe("the refusal texts", () => {
+  it.each([
+    ["deadline_passed", "The deadline has passed.", "La date limite est passée."],
+    [
+      "already_returned",
+      "Your teacher has already marked this work.",
+      "Votre enseignant a déjà noté ce travail.",
+    ],
+    [
+      "offline",
+      "Could not submit. Check the connection and try again.",
+      "Impossible de rendre. Vérifiez la connexion et réessayez.",
+    ],
+  ])("%s", (code, en, fr) => {
+    expect([caErrorText(l10nFor("en"), code), caErrorText(l10nFor("fr"), code)]).toEqual([
+      en,
+      fr,
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import {
   type OperatorCallOptions,
 } from "../../../core/session/operatorCall";
 import { overridable } from "../../../core/state/overridable";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 
 /** Running every test of a class's hand-ins at a deadline takes a while; past this, "offline". */
 export const CA_SUBMIT_TIMEOUT_MS = 180_000;
@@ -96,3 +97,15 @@ export const assignmentApiOptionsProvider = overridable(
     accessToken: () => sessionAccessToken(get(supabaseClientProvider)),
   }),
 );
+
+/** The pupil's page's one text of a refused hand-in. */
+export function caErrorText(l10n: AppLocalizations, code: string): string {
+  switch (code) {
+    case "deadline_passed":
+      return l10n.caDeadlinePassed;
+    case "already_returned":
+      return l10n.caAlreadyReturned;
+    default:
+      return l10n.caSubmitFailed;
+  }
+}
