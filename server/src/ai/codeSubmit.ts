@@ -84,7 +84,9 @@ function visibleTestsOf(text: string | null): TestCase[] {
   }
   if (!Array.isArray(parsed)) return [];
   return parsed
-    .filter((t): t is Record<string, unknown> => typeof t === "object" && t !== null)
+    .filter(
+      (t): t is Record<string, unknown> => typeof t === "object" && t !== null,
+    )
     .map((t) => ({
       stdin: typeof t.stdin === "string" ? t.stdin : "",
       expected: typeof t.expected_stdout === "string" ? t.expected_stdout : "",
@@ -143,7 +145,11 @@ export async function handIn(
       [body.assignment_id],
     )
   )[0];
-  if (assignment === undefined || assignment.status === "draft" || !assignment.status)
+  if (
+    assignment === undefined ||
+    assignment.status === "draft" ||
+    !assignment.status
+  )
     throw new ApiError(404, "not_found");
   const pupil = (
     await db.query<{ id: string }>(
@@ -155,7 +161,8 @@ export async function handIn(
   )[0];
   if (pupil === undefined) throw new ApiError(403, "not_your_class");
 
-  const due = assignment.due_at === null ? Number.NaN : Date.parse(assignment.due_at);
+  const due =
+    assignment.due_at === null ? Number.NaN : Date.parse(assignment.due_at);
   const pastDue = Number.isFinite(due) && now.getTime() > due;
   const allowLate = Number(assignment.allow_late) === 1;
   if ((pastDue || assignment.status === "closed") && !allowLate)
@@ -171,7 +178,11 @@ export async function handIn(
   if (runner === null) throw new ApiError(503, "runner_unavailable");
 
   const hidden = (
-    await db.query<{ stdin: string | null; expected_stdout: string | null; points: unknown }>(
+    await db.query<{
+      stdin: string | null;
+      expected_stdout: string | null;
+      points: unknown;
+    }>(
       /* sql */ `select stdin, expected_stdout, points from code_assignment_hidden_test
                  where assignment_id = $1 order by created_at, id limit $2`,
       [assignment.id, MAX_TESTS],
@@ -182,11 +193,18 @@ export async function handIn(
     points: finitePoints(t.points),
     hidden: true,
   }));
-  const tests = [...visibleTestsOf(assignment.visible_tests), ...hidden].slice(0, MAX_TESTS);
+  const tests = [...visibleTestsOf(assignment.visible_tests), ...hidden].slice(
+    0,
+    MAX_TESTS,
+  );
 
   const outcomes: TestOutcome[] = [];
   for (const test of tests) {
-    const run = await runner.run({ language: assignment.language, code, stdin: test.stdin });
+    const run = await runner.run({
+      language: assignment.language,
+      code,
+      stdin: test.stdin,
+    });
     if (run === null) throw new ApiError(503, "runner_unavailable");
     outcomes.push(outcomeOf(test, run));
   }
@@ -194,7 +212,9 @@ export async function handIn(
   const score = scoreOf(tests, outcomes, max);
   const late = pastDue;
   const at = now.toISOString();
-  const files = JSON.stringify([{ name: (body.files as { name: string }[])[0]!.name, content: code }]);
+  const files = JSON.stringify([
+    { name: (body.files as { name: string }[])[0]!.name, content: code },
+  ]);
 
   // A returned row is kept as the teacher left it, also when the return lands meanwhile.
   const saved = await db.query<{ id: string }>(
@@ -228,7 +248,12 @@ export async function handIn(
 }
 
 /** The assistant's actions an assignment may switch off; running and checking stay. */
-const AI_ACTIONS: ReadonlySet<string> = new Set(["assist", "evaluate", "benchmark", "complete"]);
+const AI_ACTIONS: ReadonlySet<string> = new Set([
+  "assist",
+  "evaluate",
+  "benchmark",
+  "complete",
+]);
 
 /** Refuses an assistant action in an assignment whose teacher left AI help off (the editor's
  * `extra` lands at the body's top level). */
@@ -237,7 +262,8 @@ export async function checkAssignmentAiHelp(
   action: string,
   id: unknown,
 ): Promise<void> {
-  if (!AI_ACTIONS.has(action) || typeof id !== "string" || id.length > 100) return;
+  if (!AI_ACTIONS.has(action) || typeof id !== "string" || id.length > 100)
+    return;
   const row = (
     await db.query<{ ai_help: number | string | null }>(
       /* sql */ `select ai_help from code_assignment where id = $1`,

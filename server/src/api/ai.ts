@@ -308,7 +308,13 @@ export function codeToolRoutes(deps: AppDeps): Hono {
     );
     const body = await readJsonObject(c);
     return c.json(
-      await handIn(db, runnerFor(deps), userId, body, new Date(deps.tokens.now())),
+      await handIn(
+        db,
+        runnerFor(deps),
+        userId,
+        body,
+        new Date(deps.tokens.now()),
+      ),
     );
   });
   return app;

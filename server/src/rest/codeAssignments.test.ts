@@ -80,25 +80,53 @@ async function teacherSets() {
     ["code_assignment_hidden_test", hiddenTest("ht-d", "ca-d")],
     ["code_assignment", assignment("ca-p")],
     ["code_assignment_hidden_test", hiddenTest("ht-p", "ca-p")],
-  ] as const) {
-    const { error } = await teacher.from(table).insert(row);
+  ] as const satisfies readonly (readonly [
+    string,
+    Record<string, unknown>,
+  ])[]) {
+    const { error } = await teacher
+      .from(table)
+      .insert(row as Record<string, unknown>);
     expect([table, row.id, error]).toEqual([table, row.id, null]);
   }
 }
 
-const ids = (rows: { id: string }[] | null) => (rows ?? []).map((r) => r.id).sort();
+const ids = (rows: { id: unknown }[] | null) =>
+  (rows ?? []).map((r) => String(r.id)).sort();
 
 describe("who sets an assignment", () => {
   it.each<[string, User, Record<string, unknown>, boolean]>([
     ["the teacher, for a class of the school", "teacher1", {}, true],
-    ["the school's IT, as themself", "itadmin1", { teacher_person_id: "p-itadmin1" }, true],
-    ["in another teacher's name", "teacher1", { teacher_person_id: "p-hod1" }, false],
-    ["for a class of another school", "teacher1", { sub_class_id: "c3" }, false],
+    [
+      "the school's IT, as themself",
+      "itadmin1",
+      { teacher_person_id: "p-itadmin1" },
+      true,
+    ],
+    [
+      "in another teacher's name",
+      "teacher1",
+      { teacher_person_id: "p-hod1" },
+      false,
+    ],
+    [
+      "for a class of another school",
+      "teacher1",
+      { sub_class_id: "c3" },
+      false,
+    ],
     ["already closed", "teacher1", { status: "closed" }, false],
-    ["by the principal, not a setter", "principal1", { teacher_person_id: "p-principal1" }, false],
+    [
+      "by the principal, not a setter",
+      "principal1",
+      { teacher_person_id: "p-principal1" },
+      false,
+    ],
     ["by a parent", "parent1", { teacher_person_id: "p-parent1" }, false],
   ])("%s: stored %s", async (_, user, change, stored) => {
-    const { error } = await (await client(user))
+    const { error } = await (
+      await client(user)
+    )
       .from("code_assignment")
       .insert(assignment("ca-x", change));
     expect(error === null).toBe(stored);
@@ -109,7 +137,10 @@ describe("who sets an assignment", () => {
   it("no device changes nor deletes an assignment, nor files a hidden test under another's", async () => {
     await teacherSets();
     const teacher = await client("teacher1");
-    await teacher.from("code_assignment").update({ status: "closed" }).eq("id", "ca-p");
+    await teacher
+      .from("code_assignment")
+      .update({ status: "closed" })
+      .eq("id", "ca-p");
     await teacher.from("code_assignment").delete().eq("id", "ca-p");
     const hod = await client("hod1");
     const { error } = await hod
@@ -132,12 +163,19 @@ describe("who reads an assignment and its hidden tests", () => {
     ["pupil2", [], []],
     ["hod1", [], []],
     ["itadmin1", [], []],
-  ])("%s reads assignments %j and hidden tests %j", async (user, seen, hidden) => {
-    await teacherSets();
-    const c = await client(user);
-    expect(ids((await c.from("code_assignment").select("id")).data)).toEqual(seen);
-    expect(ids((await c.from("code_assignment_hidden_test").select("id")).data)).toEqual(hidden);
-  });
+  ])(
+    "%s reads assignments %j and hidden tests %j",
+    async (user, seen, hidden) => {
+      await teacherSets();
+      const c = await client(user);
+      expect(ids((await c.from("code_assignment").select("id")).data)).toEqual(
+        seen,
+      );
+      expect(
+        ids((await c.from("code_assignment_hidden_test").select("id")).data),
+      ).toEqual(hidden);
+    },
+  );
 
   it("syncs a hidden test to its teacher alone and a draft to no family", async () => {
     await teacherSets();
@@ -150,7 +188,10 @@ describe("who reads an assignment and its hidden tests", () => {
       ).map((b) => b.bucket);
     expect(await buckets("ht-d")).toEqual(['user["u-teacher1"]']);
     expect(await buckets("ht-p")).toEqual(['user["u-teacher1"]']);
-    expect(await buckets("ca-d")).toEqual(['codelead["s1"]', 'user["u-teacher1"]']);
+    expect(await buckets("ca-d")).toEqual([
+      'codelead["s1"]',
+      'user["u-teacher1"]',
+    ]);
     expect(await buckets("ca-p")).toEqual([
       'codelead["s1"]',
       'student["st1"]',
@@ -181,18 +222,33 @@ describe("returning a hand-in", () => {
   });
   const row = async () =>
     (
-      await h.db.query<{ teacher_score: number | null; status: string; auto_score: number }>(
+      await h.db.query<{
+        teacher_score: number | null;
+        status: string;
+        auto_score: number;
+      }>(
         "select teacher_score, status, auto_score from code_submission where id = 'sub-1'",
       )
     )[0];
 
   it("the assignment's teacher returns it with a mark within max_score", async () => {
-    const { error } = await (await client("teacher1"))
+    const { error } = await (
+      await client("teacher1")
+    )
       .from("code_submission")
-      .update({ teacher_score: 17.5, feedback: "Good", status: "returned", updated_at: T })
+      .update({
+        teacher_score: 17.5,
+        feedback: "Good",
+        status: "returned",
+        updated_at: T,
+      })
       .eq("id", "sub-1");
     expect(error).toBeNull();
-    expect(await row()).toEqual({ teacher_score: 17.5, status: "returned", auto_score: 10 });
+    expect(await row()).toEqual({
+      teacher_score: 17.5,
+      status: "returned",
+      auto_score: 10,
+    });
   });
 
   it.each<[string, User, Record<string, unknown>]>([
@@ -200,22 +256,34 @@ describe("returning a hand-in", () => {
     ["the automatic score", "teacher1", { auto_score: 20 }],
     ["a status other than returned", "teacher1", { status: "graded" }],
   ])("refuses %s (42501)", async (_, user, change) => {
-    const { error } = await (await client(user))
+    const { error } = await (
+      await client(user)
+    )
       .from("code_submission")
       .update(change)
       .eq("id", "sub-1");
     expect(error?.code).toBe("42501");
-    expect(await row()).toEqual({ teacher_score: null, status: "submitted", auto_score: 10 });
+    expect(await row()).toEqual({
+      teacher_score: null,
+      status: "submitted",
+      auto_score: 10,
+    });
   });
 
   it.each<User>(["hod1", "principal1", "pupil1", "parent1"])(
     "%s changes nothing of it",
     async (user) => {
-      await (await client(user))
+      await (
+        await client(user)
+      )
         .from("code_submission")
         .update({ teacher_score: 5, status: "returned" })
         .eq("id", "sub-1");
-      expect(await row()).toEqual({ teacher_score: null, status: "submitted", auto_score: 10 });
+      expect(await row()).toEqual({
+        teacher_score: null,
+        status: "submitted",
+        auto_score: 10,
+      });
     },
   );
 
@@ -227,7 +295,11 @@ describe("returning a hand-in", () => {
     ["pupil2", false],
     ["hod1", false],
   ])("%s reads it: %s", async (user, reads) => {
-    const { data } = await (await client(user)).from("code_submission").select("id");
+    const { data } = await (
+      await client(user)
+    )
+      .from("code_submission")
+      .select("id");
     expect(ids(data)).toEqual(reads ? ["sub-1"] : []);
   });
 });
@@ -236,7 +308,11 @@ describe("returning a hand-in", () => {
 const sessions = {} as Record<"pupil1" | "pupil2" | "parent1", string>;
 async function signInHandInCallers() {
   if (sessions.pupil1 !== undefined) return;
-  for (const [who, student] of [["pupil1", "st1"], ["pupil2", "st2"], ["parent1", null]] as const) {
+  for (const [who, student] of [
+    ["pupil1", "st1"],
+    ["pupil2", "st2"],
+    ["parent1", null],
+  ] as const) {
     const email = `${who}@hand-in.example`;
     const password = "hand-in-password-1";
     const id = await createUser(h.db, {
@@ -245,8 +321,14 @@ async function signInHandInCallers() {
       metadata: { account_kind: student === null ? "parent" : "student" },
     });
     if (student !== null)
-      await h.db.query("update student set auth_user_id = $1 where id = $2", [id, student]);
-    const { data, error } = await supabaseFor(h.url).auth.signInWithPassword({ email, password });
+      await h.db.query("update student set auth_user_id = $1 where id = $2", [
+        id,
+        student,
+      ]);
+    const { data, error } = await supabaseFor(h.url).auth.signInWithPassword({
+      email,
+      password,
+    });
     expect(error).toBeNull();
     sessions[who] = data.session!.access_token;
   }
@@ -265,21 +347,62 @@ async function submit(
       authorization: `Bearer ${sessions[user]}`,
       "content-type": "application/json",
     },
-    body: JSON.stringify({ assignment_id: assignmentId, files: [{ name, content }] }),
+    body: JSON.stringify({
+      assignment_id: assignmentId,
+      files: [{ name, content }],
+    }),
   });
   const text = await response.text();
-  return { status: response.status, text, body: JSON.parse(text) as Record<string, unknown> };
+  return {
+    status: response.status,
+    text,
+    body: JSON.parse(text) as Record<string, unknown>,
+  };
 }
 
 const SUM = "a, b = map(int, input().split())\nprint(a + b)\n";
 
 describe("the hand-in refuses before running anything", () => {
-  it.each<[string, "pupil1" | "pupil2" | "parent1", string, Record<string, unknown>, string, number, string]>([
+  it.each<
+    [
+      string,
+      "pupil1" | "pupil2" | "parent1",
+      string,
+      Record<string, unknown>,
+      string,
+      number,
+      string,
+    ]
+  >([
     ["a draft", "pupil1", "ca-d", {}, "main.py", 404, "not_found"],
-    ["a pupil of another class", "pupil2", "ca-p", {}, "main.py", 403, "not_your_class"],
+    [
+      "a pupil of another class",
+      "pupil2",
+      "ca-p",
+      {},
+      "main.py",
+      403,
+      "not_your_class",
+    ],
     ["a parent", "parent1", "ca-p", {}, "main.py", 403, "not_your_class"],
-    ["past the due date", "pupil1", "ca-late", { due_at: new Date(Date.now() - DAY).toISOString() }, "main.py", 409, "deadline_passed"],
-    ["a file of another language", "pupil1", "ca-p", {}, "main.js", 400, "wrong_file"],
+    [
+      "past the due date",
+      "pupil1",
+      "ca-late",
+      { due_at: new Date(Date.now() - DAY).toISOString() },
+      "main.py",
+      409,
+      "deadline_passed",
+    ],
+    [
+      "a file of another language",
+      "pupil1",
+      "ca-p",
+      {},
+      "main.js",
+      400,
+      "wrong_file",
+    ],
   ])("%s", async (_, user, id, change, name, status, code) => {
     await teacherSets();
     if (id === "ca-late")
@@ -296,16 +419,25 @@ describe("the hand-in refuses before running anything", () => {
 describe.runIf(canBox)("the hand-in runs the tests on the server", () => {
   beforeEach(teacherSets);
   const stored = async () =>
-    h.db.query<{ auto_score: number; run_results: string; late: number; status: string }>(
-      "select auto_score, run_results, late, status from code_submission",
-    );
+    h.db.query<{
+      auto_score: number;
+      run_results: string;
+      late: number;
+      status: string;
+    }>("select auto_score, run_results, late, status from code_submission");
 
   it("scores visible and hidden tests and shows nothing of a hidden input", async () => {
     const echo = await submit("pupil1", "ca-p", "main.py", "print(input())\n");
     expect(echo.status).toBe(200);
     expect(echo.body).toMatchObject({ score: 0, max_score: 20, late: false });
     expect(echo.body.results).toEqual([
-      { passed: false, hidden: false, status: "ok", stdout: "2 3\n", stderr: "" },
+      {
+        passed: false,
+        hidden: false,
+        status: "ok",
+        stdout: "2 3\n",
+        stderr: "",
+      },
       { passed: false, hidden: true, status: "ok" },
     ]);
     const [row] = await stored();
@@ -328,15 +460,19 @@ describe.runIf(canBox)("the hand-in runs the tests on the server", () => {
     const late = await submit("pupil1", "ca-p", "main.py", SUM);
     expect(late.body).toMatchObject({ late: true, score: 20 });
     expect(Number((await stored())[0]?.late)).toBe(1);
-    await h.db.exec("update code_submission set status = 'returned', teacher_score = 12");
+    await h.db.exec(
+      "update code_submission set status = 'returned', teacher_score = 12",
+    );
     const again = await submit("pupil1", "ca-p", "main.py", SUM);
     expect([again.status, again.body.error]).toEqual([409, "already_returned"]);
-    expect(await stored()).toMatchObject([{ status: "returned", auto_score: 20 }]);
+    expect(await stored()).toMatchObject([
+      { status: "returned", auto_score: 20 },
+    ]);
   });
 
   it("scores a Java hand-in whose class is public Main", async () => {
     await h.db.exec(
-      "update code_assignment set language = 'java', visible_tests = '[{\"stdin\":\"\",\"expected_stdout\":\"hi\",\"points\":3}]' where id = 'ca-p'; delete from code_assignment_hidden_test",
+      'update code_assignment set language = \'java\', visible_tests = \'[{"stdin":"","expected_stdout":"hi","points":3}]\' where id = \'ca-p\'; delete from code_assignment_hidden_test',
     );
     const java = await submit(
       "pupil1",
@@ -355,7 +491,10 @@ describe("the assignment's AI help switch", () => {
     ["complete", 0, true],
     ["assist", 1, false],
   ])("%s with ai_help %s refused: %s", async (action, aiHelp, refused) => {
-    await h.db.query("update code_assignment set ai_help = $1 where id = 'ca-p'", [aiHelp]);
+    await h.db.query(
+      "update code_assignment set ai_help = $1 where id = 'ca-p'",
+      [aiHelp],
+    );
     await signInHandInCallers();
     const response = await fetch(`${h.url}/api/ai/code/tools`, {
       method: "POST",

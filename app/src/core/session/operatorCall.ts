@@ -117,7 +117,5 @@ export async function operatorJsonCall(
   }
   if (status < 300) return answer;
   const code = answer.error;
-  throw fail(
-    code === undefined || code === null ? unnamed : textOf(code),
-  );
+  throw fail(code === undefined || code === null ? unnamed : textOf(code));
 }

@@ -27,7 +27,11 @@ const absent = () => caPupilResultOf({ student_id: "st-x", first_name: "Bea" });
 describe("reading a pupil's row", () => {
   it.each<[string, unknown, unknown]>([
     ["an array", '[{"passed":true}]', [{ passed: true }]],
-    ["an array encoded twice", JSON.stringify('[{"passed":true}]'), [{ passed: true }]],
+    [
+      "an array encoded twice",
+      JSON.stringify('[{"passed":true}]'),
+      [{ passed: true }],
+    ],
     ["not JSON", "[{", undefined],
     ["empty text, unchanged", "", ""],
     ["a number, unchanged", 3, 3],
@@ -44,7 +48,11 @@ describe("reading a pupil's row", () => {
       late: 1,
       files: JSON.stringify([{ name: "main.py", content: "x" }, 4]),
       run_results: JSON.stringify(
-        JSON.stringify([{ passed: true, hidden: "true" }, 7, { passed: 1, hidden: true }]),
+        JSON.stringify([
+          { passed: true, hidden: "true" },
+          7,
+          { passed: 1, hidden: true },
+        ]),
       ),
       status: "returned",
     });
@@ -70,8 +78,25 @@ describe("reading a pupil's row", () => {
 });
 
 describe("summariseResults", () => {
-  it.each<[string, () => CaPupilResult[], Partial<ReturnType<typeof summariseResults>>]>([
-    ["nobody", () => [], { total: 0, handedIn: 0, late: 0, returned: 0, average: null, themes: [] }],
+  it.each<
+    [
+      string,
+      () => CaPupilResult[],
+      Partial<ReturnType<typeof summariseResults>>,
+    ]
+  >([
+    [
+      "nobody",
+      () => [],
+      {
+        total: 0,
+        handedIn: 0,
+        late: 0,
+        returned: 0,
+        average: null,
+        themes: [],
+      },
+    ],
     [
       "the teacher's mark before the automatic one",
       () => [
@@ -85,19 +110,40 @@ describe("summariseResults", () => {
     [
       "one theme from three wordings, in the first pupil's, once per pupil",
       () => [
-        handIn({}, ["Use clearer variable names!", "use clearer variable names"]),
+        handIn({}, [
+          "Use clearer variable names!",
+          "use clearer variable names",
+        ]),
         handIn({}, ["use clearer variable names", "Test edge cases"]),
-        handIn({}, ["Use clearer variable names!", "test edge cases", "Comment more"]),
+        handIn({}, [
+          "Use clearer variable names!",
+          "test edge cases",
+          "Comment more",
+        ]),
       ],
       { themes: ["Use clearer variable names!", "Test edge cases"] },
     ],
     [
       "four words make the key, accents dropped",
       () => [
-        handIn({}, ["Handle empty input lists better", "Éviter répétitions", "Handle empty input arrays"]),
-        handIn({}, ["handle empty input lists", "viter rptitions", "Handle empty input arrays"]),
+        handIn({}, [
+          "Handle empty input lists better",
+          "Éviter répétitions",
+          "Handle empty input arrays",
+        ]),
+        handIn({}, [
+          "handle empty input lists",
+          "viter rptitions",
+          "Handle empty input arrays",
+        ]),
       ],
-      { themes: ["Handle empty input lists better", "Éviter répétitions", "Handle empty input arrays"] },
+      {
+        themes: [
+          "Handle empty input lists better",
+          "Éviter répétitions",
+          "Handle empty input arrays",
+        ],
+      },
     ],
     [
       "ties in first-met order, at most three",

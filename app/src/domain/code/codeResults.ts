@@ -64,8 +64,12 @@ export function caTestOutcomeFromJson(value: unknown): CaTestOutcome {
   return { passed: o.passed === true, hidden: o.hidden === true };
 }
 
-const textOf = (v: unknown): string =>
-  v === null || v === undefined ? "" : String(v);
+const textOf = (v: unknown): string => {
+  if (typeof v === "string") return v;
+  if (v === null || v === undefined) return "";
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return JSON.stringify(v);
+};
 
 const numberOrNull = (v: unknown): number | null => {
   if (v === null || v === undefined || v === "") return null;
@@ -83,14 +87,19 @@ const textsOf = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((item) => textOf(item)) : [];
 
 /** One row of the results read: the pupil's columns and their hand-in's, if any. */
-export function caPupilResultOf(row: Readonly<Record<string, unknown>>): CaPupilResult {
+export function caPupilResultOf(
+  row: Readonly<Record<string, unknown>>,
+): CaPupilResult {
   const files = _json(row.files);
   const runs = _json(row.run_results);
   const review = _json(row.ai_evaluation);
   const aiEvaluation: JsonObject = isObject(review) ? review : {};
-  const status = row.status === null || row.status === undefined ? null : textOf(row.status);
+  const status =
+    row.status === null || row.status === undefined ? null : textOf(row.status);
   const submissionId =
-    row.id === null || row.id === undefined || row.id === "" ? null : textOf(row.id);
+    row.id === null || row.id === undefined || row.id === ""
+      ? null
+      : textOf(row.id);
   return {
     studentId: textOf(row.student_id),
     name: `${textOf(row.last_name)} ${textOf(row.first_name)}`.trim(),
@@ -99,10 +108,15 @@ export function caPupilResultOf(row: Readonly<Record<string, unknown>>): CaPupil
     late: row.late === 1 || row.late === true,
     autoScore: numberOrNull(row.auto_score),
     teacherScore: numberOrNull(row.teacher_score),
-    feedback: row.feedback === null || row.feedback === undefined ? null : textOf(row.feedback),
+    feedback:
+      row.feedback === null || row.feedback === undefined
+        ? null
+        : textOf(row.feedback),
     status,
     files: Array.isArray(files)
-      ? files.filter(isObject).map((f) => ({ name: textOf(f.name), content: textOf(f.content) }))
+      ? files
+          .filter(isObject)
+          .map((f) => ({ name: textOf(f.name), content: textOf(f.content) }))
       : [],
     tests: Array.isArray(runs) ? runs.map(caTestOutcomeFromJson) : [],
     aiEvaluation,
@@ -152,7 +166,10 @@ export function summariseResults(results: readonly CaPupilResult[]): CaSummary {
     handedIn: handIns.length,
     late: handIns.filter((r) => r.late).length,
     returned: handIns.filter((r) => r.returned).length,
-    average: scores.length === 0 ? null : scores.reduce((a, b) => a + b, 0) / scores.length,
+    average:
+      scores.length === 0
+        ? null
+        : scores.reduce((a, b) => a + b, 0) / scores.length,
     themes,
   };
 }

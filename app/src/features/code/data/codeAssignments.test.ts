@@ -4,7 +4,15 @@
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  describe,
+  expect,
+  it,
+  vi,
+} from "vitest";
 import { l10nFor } from "../../../l10n/gen/appLocalizations";
 import {
   CA_SUBMIT_TIMEOUT_MS,
@@ -15,7 +23,12 @@ import {
 
 let server: Server;
 let base = "";
-const seen: { url: string; body: string; auth: string | undefined; type: string | undefined }[] = [];
+const seen: {
+  url: string;
+  body: string;
+  auth: string | undefined;
+  type: string | undefined;
+}[] = [];
 let answer = { status: 200, body: "{}" };
 
 beforeAll(async () => {
@@ -53,7 +66,9 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
   try {
     return await promise;
   } catch (error) {
-    return error instanceof CaError ? `error ${error.code}` : `other: ${String(error)}`;
+    return error instanceof CaError
+      ? `error ${error.code}`
+      : `other: ${String(error)}`;
   }
 }
 
@@ -65,32 +80,40 @@ describe("the request", () => {
     ["c", "main.c"],
     ["python", "main.py"],
     ["scratch", "main.py"],
-  ])("a %s hand-in sends one file %s, with the bearer token", async (language, name) => {
-    await submitAssignment(options(), "ca-1", language, "  code\n");
-    expect(seen).toEqual([
-      {
-        url: "/api/ai/code/submit",
-        auth: "Bearer tok",
-        type: "application/json",
-        body: JSON.stringify({
-          assignment_id: "ca-1",
-          files: [{ name, content: "  code\n" }],
-        }),
-      },
-    ]);
-  });
+  ])(
+    "a %s hand-in sends one file %s, with the bearer token",
+    async (language, name) => {
+      await submitAssignment(options(), "ca-1", language, "  code\n");
+      expect(seen).toEqual([
+        {
+          url: "/api/ai/code/submit",
+          auth: "Bearer tok",
+          type: "application/json",
+          body: JSON.stringify({
+            assignment_id: "ca-1",
+            files: [{ name, content: "  code\n" }],
+          }),
+        },
+      ]);
+    },
+  );
 
   it("sends nothing with nobody signed in", async () => {
-    expect(await outcome(submitAssignment(options(null), "ca-1", "python", "x"))).toBe(
-      "error offline",
-    );
+    expect(
+      await outcome(submitAssignment(options(null), "ca-1", "python", "x")),
+    ).toBe("error offline");
     expect(seen).toEqual([]);
   });
 });
 
 describe("the answer", () => {
   it.each<[string, number, string, unknown]>([
-    ["201 and an empty body", 201, "", { score: 0, max: 20, late: false, results: [] }],
+    [
+      "201 and an empty body",
+      201,
+      "",
+      { score: 0, max: 20, late: false, results: [] },
+    ],
     ["late 1", 200, '{"late":1}', { late: false }],
     ['late "true"', 200, '{"late":"true"}', { late: false }],
     ["late true", 200, '{"late":true}', { late: true }],
@@ -100,15 +123,37 @@ describe("the answer", () => {
       '{"score":12.5,"max_score":40,"results":[3,{"passed":true,"hidden":true},"x"]}',
       { score: 12.5, max: 40, results: [{ passed: true, hidden: true }] },
     ],
-    ["500 deadline_passed", 500, '{"error":"deadline_passed"}', "error deadline_passed"],
+    [
+      "500 deadline_passed",
+      500,
+      '{"error":"deadline_passed"}',
+      "error deadline_passed",
+    ],
     ["400 and not JSON", 400, "<html>", "error failed"],
-    ["409 already_returned", 409, '{"error":"already_returned"}', "error already_returned"],
+    [
+      "409 already_returned",
+      409,
+      '{"error":"already_returned"}',
+      "error already_returned",
+    ],
     ["a score that is not a number", 200, '{"score":"12"}', "error failed"],
-    ["a max_score that is not a number", 200, '{"max_score":{}}', "error failed"],
-    ["results that are not a list", 200, '{"results":{"passed":true}}', "error failed"],
+    [
+      "a max_score that is not a number",
+      200,
+      '{"max_score":{}}',
+      "error failed",
+    ],
+    [
+      "results that are not a list",
+      200,
+      '{"results":{"passed":true}}',
+      "error failed",
+    ],
   ])("%s", async (_, status, body, want) => {
     answer = { status, body };
-    const got = await outcome(submitAssignment(options(), "ca-1", "python", "x"));
+    const got = await outcome(
+      submitAssignment(options(), "ca-1", "python", "x"),
+    );
     if (typeof want === "string") expect(got).toBe(want);
     else expect(got).toMatchObject(want as object);
   });
@@ -117,12 +162,14 @@ describe("the answer", () => {
     vi.useFakeTimers();
     const hanging: typeof fetch = (_, init) =>
       new Promise((_, reject) =>
-        init?.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+        init?.signal?.addEventListener("abort", () =>
+          reject(new Error("aborted")),
+        ),
       );
     let result: unknown = "pending";
-    void outcome(submitAssignment(options("t", hanging), "ca-1", "python", "x")).then(
-      (r) => (result = r),
-    );
+    void outcome(
+      submitAssignment(options("t", hanging), "ca-1", "python", "x"),
+    ).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(CA_SUBMIT_TIMEOUT_MS - 1);
     expect(result).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
@@ -132,7 +179,11 @@ describe("the answer", () => {
 
 describe("the refusal texts", () => {
   it.each([
-    ["deadline_passed", "The deadline has passed.", "La date limite est passée."],
+    [
+      "deadline_passed",
+      "The deadline has passed.",
+      "La date limite est passée.",
+    ],
     [
       "already_returned",
       "Your teacher has already marked this work.",
@@ -144,9 +195,9 @@ describe("the refusal texts", () => {
       "Impossible de rendre. Vérifiez la connexion et réessayez.",
     ],
   ])("%s", (code, en, fr) => {
-    expect([caErrorText(l10nFor("en"), code), caErrorText(l10nFor("fr"), code)]).toEqual([
-      en,
-      fr,
-    ]);
+    expect([
+      caErrorText(l10nFor("en"), code),
+      caErrorText(l10nFor("fr"), code),
+    ]).toEqual([en, fr]);
   });
 });

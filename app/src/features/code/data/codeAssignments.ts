@@ -52,7 +52,8 @@ export function assignmentFileName(language: string): string {
 function numberMember(answer: JsonObject, key: string, absent: number): number {
   const value = answer[key];
   if (value === undefined || value === null) return absent;
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new CaError("failed");
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw new CaError("failed");
   return value;
 }
 

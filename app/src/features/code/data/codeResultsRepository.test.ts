@@ -17,7 +17,12 @@ beforeAll(() => {
 afterAll(() => cleanup());
 
 beforeEach(async () => {
-  for (const table of ["code_submission", "code_assignment", "student", "ps_crud"])
+  for (const table of [
+    "code_submission",
+    "code_assignment",
+    "student",
+    "ps_crud",
+  ])
     await db.execute(`DELETE FROM ${table}`);
   await db.execute(
     "INSERT INTO code_assignment (id, sub_class_id, status) VALUES ('ca', 'c1', 'published')",
@@ -48,7 +53,9 @@ beforeEach(async () => {
 describe("the results read", () => {
   it("lists each pupil now in the class once, by first name, with the newest hand-in", async () => {
     const results = await readAssignmentResults(db, "ca");
-    expect(results.map((r) => [r.name, r.submissionId, r.tests.length])).toEqual([
+    expect(
+      results.map((r) => [r.name, r.submissionId, r.tests.length]),
+    ).toEqual([
       ["Ngo Ada", "new", 1],
       ["Bea", null, 0],
       ["Ngo carl", null, 0],
@@ -60,7 +67,9 @@ describe("the results read", () => {
       `EXPLAIN QUERY PLAN ${ASSIGNMENT_RESULTS_SQL}`,
       ["ca"],
     );
-    expect(plan.map((p) => p.detail).join("\n")).toMatch(/code_submission_pupil/);
+    expect(plan.map((p) => p.detail).join("\n")).toMatch(
+      /code_submission_pupil/,
+    );
   });
 });
 
@@ -68,16 +77,25 @@ describe("returnSubmission", () => {
   it.each<[string, string | null]>([
     ["  Well done  ", "Well done"],
     ["   ", null],
-  ])("stores feedback %j as %j, with the mark, returned", async (feedback, stored) => {
-    await returnSubmission(db, "new", feedback, 15.5, () => new Date("2026-10-03T08:00:00Z"));
-    const [row] = await db.getAll(
-      "SELECT teacher_score, feedback, status, updated_at FROM code_submission WHERE id = 'new'",
-    );
-    expect(row).toEqual({
-      teacher_score: 15.5,
-      feedback: stored,
-      status: "returned",
-      updated_at: "2026-10-03T08:00:00.000Z",
-    });
-  });
+  ])(
+    "stores feedback %j as %j, with the mark, returned",
+    async (feedback, stored) => {
+      await returnSubmission(
+        db,
+        "new",
+        feedback,
+        15.5,
+        () => new Date("2026-10-03T08:00:00Z"),
+      );
+      const [row] = await db.getAll(
+        "SELECT teacher_score, feedback, status, updated_at FROM code_submission WHERE id = 'new'",
+      );
+      expect(row).toEqual({
+        teacher_score: 15.5,
+        feedback: stored,
+        status: "returned",
+        updated_at: "2026-10-03T08:00:00.000Z",
+      });
+    },
+  );
 });

@@ -33,7 +33,10 @@ export async function readAssignmentResults(
   db: LocalDatabase,
   assignmentId: string,
 ): Promise<CaPupilResult[]> {
-  const rows = await db.getAll<Record<string, unknown>>(ASSIGNMENT_RESULTS_SQL, [assignmentId]);
+  const rows = await db.getAll<Record<string, unknown>>(
+    ASSIGNMENT_RESULTS_SQL,
+    [assignmentId],
+  );
   return rows.map(caPupilResultOf);
 }
 
