@@ -14,6 +14,7 @@ import { registerRecordsClosing } from "./jobs/recordsClosing";
 import { registerTutorDocumentsSweep } from "./jobs/tutorDocumentsSweep";
 import { registerYearRollover } from "./jobs/yearRollover";
 import { registerMarketExpiry } from "./jobs/marketExpiry";
+import { registerAssignmentClosing } from "./jobs/assignmentClosing";
 import { registerTenantErasure } from "./platform/tenantErasure";
 import { registerSchoolBackups } from "./platform/backups";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
 
   registerYearRollover();
   registerMarketExpiry();
+  registerAssignmentClosing();
   registerRecordsClosing();
   const objectStore =
     config.dataDir === undefined

@@ -15,6 +15,7 @@ import type { AssistantModel } from "../ai/assistantModel";
 import { AUDIENCE_SWITCH, takeAiRequest } from "../ai/allowance";
 import { askerOf } from "../ai/asker";
 import { answerCodeTool, CODE_ACTIONS } from "../ai/codeTools";
+import { checkAssignmentAiHelp, handIn } from "../ai/codeSubmit";
 import { Sandbox, sandboxAvailable } from "../ai/runner/sandbox";
 import { fixtureAssistant } from "../ai/fixture";
 import { standInAssistant } from "../ai/standIn";
@@ -290,11 +291,30 @@ export function codeToolRoutes(deps: AppDeps): Hono {
       throw badRequest();
     const asker = await askerOf(db, userId, optionalId(body.school_id));
     if (asker.audience === "parent") throw new ApiError(403, "not_for_parents");
+    await checkAssignmentAiHelp(db, action, body.assignment_id);
     await db.transaction((tx) =>
       takeAiRequest(tx, userId, asker.schoolId, "code_editor", timeZone),
     );
     return c.json(
       await answerCodeTool(action, body.language, body, runnerFor(deps)),
+    );
+  });
+  // A pupil's hand-in: the tests run here, the submission row reaches devices by sync.
+  app.post("/submit", async (c) => {
+    const { userId } = await signedInCaller(
+      db,
+      deps.tokens,
+      c.req.header("authorization"),
+    );
+    const body = await readJsonObject(c);
+    return c.json(
+      await handIn(
+        db,
+        runnerFor(deps),
+        userId,
+        body,
+        new Date(deps.tokens.now()),
+      ),
     );
   });
   return app;

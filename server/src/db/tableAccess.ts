@@ -198,9 +198,10 @@ export const TABLE_ACCESS: Readonly<Record<string, TableAccess>> = {
   payroll_run: closed(),
   payslip: closed(),
   teacher_availability: open(),
-  code_assignment: closed(),
-  code_assignment_hidden_test: closed(),
-  code_submission: closed(),
+  // Set by their teacher; hand-ins come from the server, a device only returns them.
+  code_assignment: open("select", "insert"),
+  code_assignment_hidden_test: open("select", "insert"),
+  code_submission: open("select", "update"),
   study_plan: closed(),
 
   schema_migrations: SERVER,

@@ -1155,6 +1155,34 @@ describe("the demo school", () => {
         email: "pupil@manguiers.example",
       })),
     );
+
+    // The teacher's published assignment is set for the pupil's class, two tests hidden.
+    const assignments = await t.db.query<{
+      status: string;
+      teacher: string;
+      pupil_class: boolean;
+      hidden: string;
+      visible: string;
+    }>(
+      `select a.status, u.email as teacher,
+              a.sub_class_id = (select s.current_sub_class_id from student s
+                                join auth.users pu on pu.id = s.auth_user_id
+                                where pu.email = 'pupil@manguiers.example') as pupil_class,
+              (select count(*) from code_assignment_hidden_test h where h.assignment_id = a.id) as hidden,
+              json_array_length(a.visible_tests::json)::text as visible
+         from code_assignment a
+         join person p on p.id = a.teacher_person_id
+         join auth.users u on u.id = p.auth_user_id`,
+    );
+    expect(assignments).toEqual([
+      {
+        status: "published",
+        teacher: "teacher@manguiers.example",
+        pupil_class: true,
+        hidden: "2",
+        visible: "2",
+      },
+    ]);
   });
 });
 

@@ -627,7 +627,9 @@ type SeedTable =
   | "ai_memory"
   | "code_project"
   | "code_folder"
-  | "code_file";
+  | "code_file"
+  | "code_assignment"
+  | "code_assignment_hidden_test";
 
 async function insert(
   tx: Queryable,
@@ -1706,6 +1708,65 @@ async function insertPupilCodeProject(
     });
 }
 
+/**
+ * The demo teacher's published Python assignment for the demo pupil's class: two visible tests the
+ * pupil sees and two hidden ones only the server runs. Due in two weeks, so hand-ins are taken.
+ */
+async function insertPupilAssignment(
+  tx: Queryable,
+  schoolId: string,
+  teacherPersonId: string,
+  pupilUserId: string | null,
+  now: Date,
+): Promise<void> {
+  if (pupilUserId === null || teacherPersonId === "") return;
+  const [pupil] = await tx.query<{ current_sub_class_id: string | null }>(
+    /* sql */ `select current_sub_class_id from public.student where auth_user_id = $1`,
+    [pupilUserId],
+  );
+  const classId = pupil?.current_sub_class_id;
+  if (!classId) return;
+  const at = now.toISOString();
+  const id = randomUUID();
+  const stamps = { created_at: at, updated_at: at, version: 0 };
+  await insert(tx, "code_assignment", {
+    id,
+    school_id: schoolId,
+    teacher_person_id: teacherPersonId,
+    sub_class_id: classId,
+    title: "Somme de deux nombres",
+    instructions:
+      "Lisez deux entiers sur une ligne, séparés par une espace, et affichez leur somme.",
+    language: "python",
+    starter_files: JSON.stringify([
+      { name: "main.py", content: "a, b = map(int, input().split())\n" },
+    ]),
+    visible_tests: JSON.stringify([
+      { stdin: "2 3\n", expected_stdout: "5\n", points: 1 },
+      { stdin: "10 -4\n", expected_stdout: "6\n", points: 1 },
+    ]),
+    due_at: new Date(now.getTime() + 14 * 24 * 3600_000).toISOString(),
+    allow_late: 0,
+    ai_help: 1,
+    max_score: 20,
+    status: "published",
+    ...stamps,
+  });
+  for (const [stdin, expected] of [
+    ["100 250\n", "350\n"],
+    ["-7 -8\n", "-15\n"],
+  ] as const)
+    await insert(tx, "code_assignment_hidden_test", {
+      id: randomUUID(),
+      school_id: schoolId,
+      assignment_id: id,
+      stdin,
+      expected_stdout: expected,
+      points: 1,
+      ...stamps,
+    });
+}
+
 const TUTOR_EMAIL = "tutor@tamsora.example";
 
 /**
@@ -2253,6 +2314,13 @@ export async function seedDemoSchool(
     await insertPlatformAnnouncements(tx, personIds.get("admin") ?? "", now);
     await insertAssistant(tx, schoolId, userIds.get("student") ?? null, now);
     await insertPupilCodeProject(tx, userIds.get("student") ?? null, now);
+    await insertPupilAssignment(
+      tx,
+      schoolId,
+      personIds.get("teacher") ?? "",
+      userIds.get("student") ?? null,
+      now,
+    );
     await insertDesigner(
       tx,
       designerHash,

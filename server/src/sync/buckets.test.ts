@@ -62,6 +62,14 @@ const EXPECTED_BY_REACH: Record<string, string[]> = {
   library: ['school["s1"]'],
 };
 
+// Programming assignments: the school's lead, and a hand-in its pupil; teachers and classes none
+// here, and a hidden test follows its assignment's teacher alone.
+const CODEWORK: Record<string, string[]> = {
+  code_assignment: ['codelead["s1"]'],
+  code_assignment_hidden_test: [],
+  code_submission: ['codelead["s1"]', 'student["st1"]'],
+};
+
 describe("every synced table", () => {
   test("puts its rows into the buckets of its reach, and takes them out again on delete", async () => {
     const reaches = await db.query<Reach>(
@@ -169,7 +177,9 @@ describe("every synced table", () => {
                   ['conversation["x-conversation"]']
                 : self
                   ? ['staff["s1"]', `student["x-${table}"]`]
-                  : EXPECTED_BY_REACH[reach.scope]!;
+                  : reach.scope === "codework"
+                    ? CODEWORK[table]!
+                    : EXPECTED_BY_REACH[reach.scope]!;
 
       // The table name comes from sync_table_scope, the catalogue-checked list.
       await db.query(`delete from public.${table} where id = $1`, [id]);
@@ -456,6 +466,7 @@ describe("a user's buckets", () => {
       "a vice-principal also reads the confidential rows and the salaries, not the payouts",
       [["role_assignment", [{ school_id: "b1", role: "vice_principal" }]]],
       [
+        'codelead["b1"]',
         'confidential["b1"]',
         'libraryreview["b1"]',
         'office["b1"]',
@@ -474,6 +485,7 @@ describe("a user's buckets", () => {
       "a principal reads the payouts too",
       [["role_assignment", [{ school_id: "b1", role: "principal" }]]],
       [
+        'codelead["b1"]',
         'confidential["b1"]',
         'libraryreview["b1"]',
         'office["b1"]',

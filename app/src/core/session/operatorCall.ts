@@ -79,6 +79,8 @@ export async function operatorJsonCall(
   body: JsonObject | undefined,
   limitMs: number,
   fail: (code: string) => Error,
+  /** The code of a failure whose answer names none. */
+  unnamed = "ai_unavailable",
 ): Promise<JsonObject> {
   const token = await options.accessToken();
   if (token === null) throw fail("offline");
@@ -115,7 +117,5 @@ export async function operatorJsonCall(
   }
   if (status < 300) return answer;
   const code = answer.error;
-  throw fail(
-    code === undefined || code === null ? "ai_unavailable" : textOf(code),
-  );
+  throw fail(code === undefined || code === null ? unnamed : textOf(code));
 }

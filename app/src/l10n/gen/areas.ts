@@ -87,6 +87,7 @@ import { disciplineTexts } from "../../features/discipline/texts";
 import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { codeTexts } from "../../features/code/texts";
+import { codeAssignmentTexts } from "../../features/code/assignmentTexts";
 import { codeProjectTexts } from "../../features/code/projectTexts";
 import { codeEditorTexts } from "../../features/code/presentation/editor/editorTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
@@ -185,6 +186,7 @@ export const catalogueAreas = [
   codeTexts,
   codeProjectTexts,
   codeEditorTexts,
+  codeAssignmentTexts,
   guidanceTexts,
   messagingTexts,
   notificationTexts,

@@ -2092,8 +2092,6 @@ export const LABEL_KEYS_TO_COME: readonly string[] = [
   "caFailed",
   "caHiddenTest",
   "caLate",
-  "caDeadlinePassed",
-  "caSubmitFailed",
   "idEditorForward",
   "idEditorBackward",
   "idEditorCustomColour",
