@@ -318,7 +318,9 @@ const TemplatesSection = page(async () => {
     );
   };
 });
-const StudioTemplatesPage = page(
+const StudioTemplatesPage = page<{
+  readonly onOpenSection: (section: AppSection) => void;
+}>(
   async () =>
     (await import("../features/market/presentation/studio/StudioTemplatesPage"))
       .StudioTemplatesPage,
@@ -658,7 +660,12 @@ export function installFeaturePieces(): void {
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },
     // The studio's pages scroll on their own; an open design's editor fills the body.
-    studioTemplates: filled(StudioTemplatesPage),
+    studioTemplates: {
+      layout: "fill",
+      Page: ({ onOpenSection }) => (
+        <StudioTemplatesPage onOpenSection={onOpenSection} />
+      ),
+    },
     studioSales: filled(StudioSalesPage),
     studioPayouts: filled(StudioPayoutsPage),
     // The tutoring pages scroll on their own, a side panel beside them on a wide screen.

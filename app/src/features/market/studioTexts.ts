@@ -40,7 +40,7 @@ export const studioTexts = defineCatalogueArea("studio", {
       fr: "Pas encore de paiements.",
     },
     listingDraft: { en: "Draft", fr: "Brouillon" },
-    listingPending: { en: "Under review", fr: "En vérification" },
+    listingPending: { en: "In review", fr: "En vérification" },
     listingApproved: { en: "On sale", fr: "En vente" },
     listingRejected: { en: "Sent back", fr: "Renvoyé" },
     listingRetired: { en: "Withdrawn", fr: "Retiré" },
@@ -203,8 +203,41 @@ export const studioTexts = defineCatalogueArea("studio", {
       en: "Added. Save your profile to keep it.",
       fr: "Ajouté. Enregistrez votre profil pour le garder.",
     },
+    studioEditDesign: { en: "Edit design", fr: "Modifier le modèle" },
+    studioDetails: { en: "Name and price", fr: "Nom et prix" },
+    studioSubmit: { en: "Send for review", fr: "Envoyer en vérification" },
+    studioRetire: { en: "Withdraw from sale", fr: "Retirer de la vente" },
+    studioNoPrice: { en: "No price yet", fr: "Pas encore de prix" },
+    studioSetPriceFirst: {
+      en: "Set a price before sending for review.",
+      fr: "Fixez un prix avant l'envoi en vérification.",
+    },
+    studioFieldName: { en: "Name", fr: "Nom" },
+    studioFieldDescription: { en: "Description", fr: "Description" },
+    studioFieldPrice: {
+      en: "Price per school per year (FCFA)",
+      fr: "Prix par école et par an (FCFA)",
+    },
+    studioCommissionNote: {
+      en: "Schools pay Tamsora; you receive 95% each month by mobile money.",
+      fr: "Les écoles paient Tamsora ; vous recevez 95 % chaque mois par mobile money.",
+    },
+    studioDeleteDraftTitle: {
+      en: "Delete this draft?",
+      fr: "Supprimer ce brouillon ?",
+    },
+    studioDue: { en: "To be paid", fr: "À payer" },
+    studioPayoutsBody: {
+      en: "Worked out at the start of each month for the schools that bought your designs.",
+      fr: "Calculés au début de chaque mois pour les écoles qui ont acheté vos modèles.",
+    },
   },
   messages: {
+    studioDeleteDraftBody: {
+      en: "{0} will be deleted for good.",
+      fr: "{0} sera supprimé définitivement.",
+      bilingual: "merge",
+    },
     studioUntitled: { en: "New {0}", fr: "Nouveau : {0}" },
   },
 });

@@ -15,6 +15,7 @@ import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { LayoutTemplate, Plus } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useMeasuredWidth } from "../../../../core/adaptive/windowSize";
+import type { AppSection } from "../../../../core/constants/appSections";
 import { designEditors } from "../../../../core/links/designEditorLink";
 import { useTimedNotice } from "../../../../core/widgets/timedNotice";
 import { PageHeader } from "../../../../core/widgets/pageChrome";
@@ -28,7 +29,8 @@ import {
 import { marketRepositoryProvider } from "../../data/marketRepository";
 import { FreelancerProfile } from "../../domain/freelancerProfile";
 import type { MarketKind, MarketListing } from "../../domain/marketRecords";
-import { Centred, ListingCard, StudioColumn } from "./studioChrome";
+import { ListingCard } from "./ListingCard";
+import { Centred, StudioColumn } from "./studioChrome";
 import {
   invalidateStudioData,
   marketKindLabel,
@@ -109,9 +111,11 @@ function NeedBasicsCard() {
 function DesignGrid({
   listings,
   onEdit,
+  onOpenSection,
 }: {
   readonly listings: readonly MarketListing[];
   readonly onEdit: (listing: MarketListing) => void;
+  readonly onOpenSection?: (section: AppSection) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(box) ?? 0;
@@ -131,6 +135,7 @@ function DesignGrid({
           key={listing.id}
           listing={listing}
           onEdit={() => onEdit(listing)}
+          onOpenSection={onOpenSection}
         />
       ))}
     </Box>
@@ -187,7 +192,11 @@ function DesignEditor({
   );
 }
 
-export function StudioTemplatesPage() {
+export function StudioTemplatesPage({
+  onOpenSection,
+}: {
+  readonly onOpenSection?: (section: AppSection) => void;
+} = {}) {
   const t = useL10n();
   const store = useStore();
   const state = useAtomValue(studioStateProvider);
@@ -236,7 +245,14 @@ export function StudioTemplatesPage() {
         <Typography color="text.secondary">{t.studioNoTemplates}</Typography>
       </Centred>
     );
-  else body = <DesignGrid listings={state.data.listings} onEdit={setOpen} />;
+  else
+    body = (
+      <DesignGrid
+        listings={state.data.listings}
+        onEdit={setOpen}
+        onOpenSection={onOpenSection}
+      />
+    );
 
   return (
     <StudioColumn>
