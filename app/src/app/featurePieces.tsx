@@ -318,6 +318,13 @@ const TemplatesSection = page(async () => {
     );
   };
 });
+const FreelancerDashboard = page<{
+  readonly goto: (section: AppSection) => void;
+}>(
+  async () =>
+    (await import("../features/market/presentation/studio/FreelancerDashboard"))
+      .FreelancerDashboard,
+);
 const StudioTemplatesPage = page<{
   readonly onOpenSection: (section: AppSection) => void;
 }>(
@@ -601,6 +608,7 @@ export function installFeaturePieces(): void {
     AiSettingsTab,
   });
   installShellPieces({
+    FreelancerDashboard,
     OwnProfilePage,
     usePasswordReset,
     SetupGuideCard,

@@ -541,12 +541,16 @@ describe("a suspended designer", () => {
   );
   afterAll(() =>
     h.db
-      .exec(`update freelancer set status = 'active' where person_id = 'p-des1'`)
+      .exec(
+        `update freelancer set status = 'active' where person_id = 'p-des1'`,
+      )
       .then(() => undefined),
   );
 
   it("sends no design for review", async () => {
-    const answer = await (await as("des1"))
+    const answer = await (
+      await as("des1")
+    )
       .from("market_template")
       .update({ status: "pending" })
       .eq("id", "mt-x");
@@ -561,8 +565,12 @@ describe("a suspended designer", () => {
     });
     expect(refused.error).toContain("freelancer_suspended");
     expect(
-      (await purchase("principal1", { market_template_id: "mt-card", amount: 0 }))
-        .error,
+      (
+        await purchase("principal1", {
+          market_template_id: "mt-card",
+          amount: 0,
+        })
+      ).error,
     ).toBeNull();
     expect(await countRows(h, "market_subscription", "true")).toBe(1);
   });
