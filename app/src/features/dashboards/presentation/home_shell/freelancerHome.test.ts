@@ -24,7 +24,7 @@ describe("the freelancer's home", () => {
           schoolName: "S",
           schoolCode: "S",
           roles: ["teacher"],
-        } as Authenticated["activeMembership"],
+        },
       },
       false,
     ],
