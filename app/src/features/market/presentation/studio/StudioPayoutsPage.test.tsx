@@ -1,6 +1,13 @@
 /** The payouts page: the profile form beside the worked-out payouts, with and without a profile. */
 import { ThemeProvider } from "@mui/material";
-import { cleanup, render, screen, within } from "@testing-library/react";
+import {
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { OverlayHost } from "../../../../core/adaptive/overlayHost";
@@ -98,5 +105,38 @@ describe("the payouts page", () => {
       ["October 2026", "Paid, ref. ", due],
       ["September 2026", "Paid, ref. MM-77", due],
     ]);
+  });
+
+  it("adds a school from its sheet only with a name, and drops one by its delete button", async () => {
+    renderPage(
+      FreelancerProfile.fromRow({
+        person_id: "p1",
+        services: ["templates", "tutoring"],
+        past_schools: [{ school: "GHS Buea" }],
+      }),
+      [],
+    );
+    const add = await screen.findByRole("button", { name: "Add a school" });
+    const addWith = async (name: string) => {
+      fireEvent.click(add);
+      fireEvent.change(await screen.findByLabelText("School name"), {
+        target: { value: name },
+      });
+      fireEvent.change(screen.getByLabelText("From (year)"), {
+        target: { value: " 2019 " },
+      });
+      fireEvent.click(screen.getByRole("button", { name: "Add" }));
+      await waitFor(() =>
+        expect(screen.queryByLabelText("School name")).toBeNull(),
+      );
+    };
+    await addWith("   ");
+    expect(screen.queryByText("2019-")).toBeNull();
+    await addWith(" Sasse ");
+    expect(screen.getByText("Sasse")).toBeTruthy();
+    expect(screen.getByText("2019-")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "Delete" })[0]!);
+    expect(screen.queryByText("GHS Buea")).toBeNull();
+    expect(screen.getByText("Sasse")).toBeTruthy();
   });
 });
