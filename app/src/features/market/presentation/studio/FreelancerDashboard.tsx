@@ -3,15 +3,7 @@
  * the last six months' earnings, the newest sales, and how the market works. It writes nothing;
  * a new design goes through the studio's own start.
  */
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Menu,
-  MenuItem,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import {
   AlertTriangle,
@@ -35,7 +27,7 @@ import {
   Hourglass,
   type LucideIcon,
 } from "lucide-react";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useRef } from "react";
 import { PullToRefresh } from "../../../../core/adaptive/PullToRefresh";
 import {
   useMeasuredWidth,
@@ -58,7 +50,7 @@ import {
   type AttentionItem,
 } from "../../domain/studioDashboard";
 import { money, share, type StudioStats } from "../../domain/studioStats";
-import { studioPad } from "./studioChrome";
+import { MARKET_KINDS, NewDesignButton, studioPad } from "./studioChrome";
 import {
   invalidateStudioData,
   marketKindLabel,
@@ -69,7 +61,6 @@ import {
   type StudioData,
 } from "./studioData";
 
-const KINDS: readonly MarketKind[] = ["reportCard", "studentId", "staffId"];
 export const TWO_COLUMNS_FROM = 1000;
 const RECENT = 5;
 
@@ -135,7 +126,6 @@ function Header({
   readonly onNew: (kind: MarketKind) => void;
 }) {
   const t = useL10n();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const suspended = profile?.status === "suspended";
   return (
     <Card
@@ -172,35 +162,9 @@ function Header({
         </Typography>
       </Box>
       {!suspended && (
-        <>
-          <Button
-            variant="contained"
-            data-key="studio_new_design"
-            startIcon={<Plus size={18} />}
-            aria-haspopup="menu"
-            sx={{ mt: 2 }}
-            onClick={(e) => setAnchor(anchor === null ? e.currentTarget : null)}
-          >
-            {t.studioNewDesign}
-          </Button>
-          <Menu
-            anchorEl={anchor}
-            open={anchor !== null}
-            onClose={() => setAnchor(null)}
-          >
-            {KINDS.map((kind) => (
-              <MenuItem
-                key={kind}
-                onClick={() => {
-                  setAnchor(null);
-                  onNew(kind);
-                }}
-              >
-                {marketKindLabel(t, kind)}
-              </MenuItem>
-            ))}
-          </Menu>
-        </>
+        <Box sx={{ mt: 2 }}>
+          <NewDesignButton onPick={onNew} />
+        </Box>
       )}
     </Card>
   );
@@ -408,7 +372,7 @@ function QuickStart({ onNew }: { readonly onNew: (kind: MarketKind) => void }) {
   return (
     <Panel icon={Plus} title={t.studioQuickStart}>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-        {KINDS.map((kind) => (
+        {MARKET_KINDS.map((kind) => (
           <Button
             key={kind}
             variant="outlined"

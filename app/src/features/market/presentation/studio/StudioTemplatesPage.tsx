@@ -2,17 +2,9 @@
  * The designer's designs: a grid of cards, the new-design menu, and one design open in the
  * editor of its kind (the list or the editor, never both).
  */
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Menu,
-  MenuItem,
-  Typography,
-} from "@mui/material";
+import { Box, Card, CircularProgress, Typography } from "@mui/material";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { LayoutTemplate, Plus } from "lucide-react";
+import { LayoutTemplate } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useMeasuredWidth } from "../../../../core/adaptive/windowSize";
 import type { AppSection } from "../../../../core/constants/appSections";
@@ -28,19 +20,17 @@ import {
 } from "../../data/designAdapters";
 import { marketRepositoryProvider } from "../../data/marketRepository";
 import { FreelancerProfile } from "../../domain/freelancerProfile";
-import type { MarketKind, MarketListing } from "../../domain/marketRecords";
+import type { MarketListing } from "../../domain/marketRecords";
 import { ListingCard } from "./ListingCard";
-import { Centred, StudioColumn } from "./studioChrome";
+import { Centred, NewDesignButton, StudioColumn } from "./studioChrome";
 import {
   invalidateStudioData,
-  marketKindLabel,
   startNewDesign,
   studioOpenRequestProvider,
   studioStateProvider,
   type StudioState,
 } from "./studioData";
 
-const KINDS: readonly MarketKind[] = ["reportCard", "studentId", "staffId"];
 const GAP = 16;
 
 /** Columns of the design grid for the width it is given. */
@@ -54,44 +44,6 @@ export function gridColumns(width: number): number {
 export function lacksBasics(state: StudioState): boolean {
   if (state.kind !== "data" || state.data.profile === null) return true;
   return FreelancerProfile.basicGaps(state.data.profile).length > 0;
-}
-
-function NewDesignButton({
-  onPick,
-}: {
-  readonly onPick: (kind: MarketKind) => void;
-}) {
-  const t = useL10n();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Button
-        variant="contained"
-        startIcon={<Plus size={18} />}
-        aria-haspopup="menu"
-        onClick={(e) => setAnchor(anchor === null ? e.currentTarget : null)}
-      >
-        {t.studioNewDesign}
-      </Button>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-      >
-        {KINDS.map((kind) => (
-          <MenuItem
-            key={kind}
-            onClick={() => {
-              setAnchor(null);
-              onPick(kind);
-            }}
-          >
-            {marketKindLabel(t, kind)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
 }
 
 function NeedBasicsCard() {

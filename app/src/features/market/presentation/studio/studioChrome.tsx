@@ -1,10 +1,19 @@
 /** What the studio's pages share: their margin and their pull-to-refresh column. */
-import { Box } from "@mui/material";
+import { Box, Button, Menu, MenuItem } from "@mui/material";
 import { useSetAtom } from "jotai";
-import type { ReactNode } from "react";
+import { Plus } from "lucide-react";
+import { type ReactNode, useState } from "react";
 import { PullToRefresh } from "../../../../core/adaptive/PullToRefresh";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
-import { invalidateStudioData } from "./studioData";
+import { useL10n } from "../../../../l10n/scope";
+import type { MarketKind } from "../../domain/marketRecords";
+import { invalidateStudioData, marketKindLabel } from "./studioData";
+
+export const MARKET_KINDS: readonly MarketKind[] = [
+  "reportCard",
+  "studentId",
+  "staffId",
+];
 
 /** The page margin: 16 on a screen narrower than 600, else 24. */
 export function studioPad(width: number): number {
@@ -37,5 +46,45 @@ export function Centred({ children }: { readonly children: ReactNode }) {
     <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
       {children}
     </Box>
+  );
+}
+
+/** "New design" and its menu of the three kinds. */
+export function NewDesignButton({
+  onPick,
+}: {
+  readonly onPick: (kind: MarketKind) => void;
+}) {
+  const t = useL10n();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Button
+        variant="contained"
+        startIcon={<Plus size={18} />}
+        aria-haspopup="menu"
+        data-key="studio_new_design"
+        onClick={(e) => setAnchor(anchor === null ? e.currentTarget : null)}
+      >
+        {t.studioNewDesign}
+      </Button>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+      >
+        {MARKET_KINDS.map((kind) => (
+          <MenuItem
+            key={kind}
+            onClick={() => {
+              setAnchor(null);
+              onPick(kind);
+            }}
+          >
+            {marketKindLabel(t, kind)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }
