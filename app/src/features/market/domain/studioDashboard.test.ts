@@ -13,9 +13,18 @@ import type { StudioStats } from "./studioStats";
 
 describe("the earnings chart", () => {
   it.each<[number[], number[]]>([
-    [[0, 0, 0, 0, 0, 0], [2, 2, 2, 2, 2, 2]],
-    [[0, 1000, 4000, 1, 0, 2000], [2, 25, 100, 2, 2, 50]],
-    [[500, 500, 0, 0, 0, 500], [100, 100, 2, 2, 2, 100]],
+    [
+      [0, 0, 0, 0, 0, 0],
+      [2, 2, 2, 2, 2, 2],
+    ],
+    [
+      [0, 1000, 4000, 1, 0, 2000],
+      [2, 25, 100, 2, 2, 50],
+    ],
+    [
+      [500, 500, 0, 0, 0, 500],
+      [100, 100, 2, 2, 2, 100],
+    ],
   ])("gives %j bars of %j", (amounts, heights) => {
     expect(barHeights(amounts)).toEqual(heights);
   });

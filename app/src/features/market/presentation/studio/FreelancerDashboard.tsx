@@ -7,14 +7,12 @@ import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import {
   AlertTriangle,
-  BadgeCheck,
   CheckCircle2,
   ChevronRight,
   CircleAlert,
   CloudOff,
   Coins,
   FileText,
-  IdCard,
   Lightbulb,
   ListTodo,
   Plus,
@@ -50,6 +48,7 @@ import {
   type AttentionItem,
 } from "../../domain/studioDashboard";
 import { money, share, type StudioStats } from "../../domain/studioStats";
+import { KindIcon } from "./ListingCard";
 import { MARKET_KINDS, NewDesignButton, studioPad } from "./studioChrome";
 import {
   invalidateStudioData,
@@ -65,12 +64,6 @@ export const TWO_COLUMNS_FROM = 1000;
 const RECENT = 5;
 
 type Goto = (section: AppSection) => void;
-
-function KindIcon({ kind }: { readonly kind: MarketKind }) {
-  if (kind === "reportCard") return <FileText size={18} aria-hidden />;
-  if (kind === "studentId") return <IdCard size={18} aria-hidden />;
-  return <BadgeCheck size={18} aria-hidden />;
-}
 
 function Panel({
   icon: Icon,
@@ -376,7 +369,7 @@ function QuickStart({ onNew }: { readonly onNew: (kind: MarketKind) => void }) {
           <Button
             key={kind}
             variant="outlined"
-            startIcon={<KindIcon kind={kind} />}
+            startIcon={<KindIcon kind={kind} size={18} />}
             onClick={() => onNew(kind)}
           >
             {marketKindLabel(t, kind)}

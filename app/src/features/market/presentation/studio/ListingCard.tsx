@@ -102,10 +102,16 @@ export function refusalOf(
   return { text: t.studioSaveFailed, toProfile: false };
 }
 
-function KindIcon({ kind }: { readonly kind: MarketKind }) {
-  if (kind === "reportCard") return <FileText size={20} aria-hidden />;
-  if (kind === "studentId") return <IdCard size={20} aria-hidden />;
-  return <BadgeCheck size={20} aria-hidden />;
+export function KindIcon({
+  kind,
+  size = 20,
+}: {
+  readonly kind: MarketKind;
+  readonly size?: number;
+}) {
+  if (kind === "reportCard") return <FileText size={size} aria-hidden />;
+  if (kind === "studentId") return <IdCard size={size} aria-hidden />;
+  return <BadgeCheck size={size} aria-hidden />;
 }
 
 function StatusChip({ status }: { readonly status: ListingStatus }) {
