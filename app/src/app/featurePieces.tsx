@@ -318,7 +318,16 @@ const TemplatesSection = page(async () => {
     );
   };
 });
-const StudioTemplatesPage = page(
+const FreelancerDashboard = page<{
+  readonly goto: (section: AppSection) => void;
+}>(
+  async () =>
+    (await import("../features/market/presentation/studio/FreelancerDashboard"))
+      .FreelancerDashboard,
+);
+const StudioTemplatesPage = page<{
+  readonly onOpenSection: (section: AppSection) => void;
+}>(
   async () =>
     (await import("../features/market/presentation/studio/StudioTemplatesPage"))
       .StudioTemplatesPage,
@@ -599,6 +608,7 @@ export function installFeaturePieces(): void {
     AiSettingsTab,
   });
   installShellPieces({
+    FreelancerDashboard,
     OwnProfilePage,
     usePasswordReset,
     SetupGuideCard,
@@ -658,7 +668,12 @@ export function installFeaturePieces(): void {
   installSectionPages({
     dashboard: { layout: "bare", Page: DashboardPage },
     // The studio's pages scroll on their own; an open design's editor fills the body.
-    studioTemplates: filled(StudioTemplatesPage),
+    studioTemplates: {
+      layout: "fill",
+      Page: ({ onOpenSection }) => (
+        <StudioTemplatesPage onOpenSection={onOpenSection} />
+      ),
+    },
     studioSales: filled(StudioSalesPage),
     studioPayouts: filled(StudioPayoutsPage),
     // The tutoring pages scroll on their own, a side panel beside them on a wide screen.

@@ -528,3 +528,50 @@ describe("payouts", () => {
     );
   });
 });
+
+describe("a suspended designer", () => {
+  beforeAll(() =>
+    h.db
+      .exec(
+        `delete from market_subscription;
+         update market_template set status = 'draft', price_xaf = 2000 where id = 'mt-x';
+         update freelancer set status = 'suspended' where person_id = 'p-des1'`,
+      )
+      .then(() => undefined),
+  );
+  afterAll(() =>
+    h.db
+      .exec(
+        `update freelancer set status = 'active' where person_id = 'p-des1'`,
+      )
+      .then(() => undefined),
+  );
+
+  it("sends no design for review", async () => {
+    const answer = await (
+      await as("des1")
+    )
+      .from("market_template")
+      .update({ status: "pending" })
+      .eq("id", "mt-x");
+    expect(answer.error?.message).toContain("freelancer_suspended");
+    expect((await design("mt-x")).status).toBe("draft");
+  });
+
+  it("sells nothing, while another designer still does", async () => {
+    const refused = await purchase("principal1", {
+      market_template_id: "mt-sale",
+      amount: 0,
+    });
+    expect(refused.error).toContain("freelancer_suspended");
+    expect(
+      (
+        await purchase("principal1", {
+          market_template_id: "mt-card",
+          amount: 0,
+        })
+      ).error,
+    ).toBeNull();
+    expect(await countRows(h, "market_subscription", "true")).toBe(1);
+  });
+});

@@ -58,6 +58,10 @@ export interface LentShellPieces {
   /** The guided tour, over whatever page the shell shows. */
   readonly TourPanel?: ComponentType<TourPanelProps>;
   readonly HelpButton?: ComponentType;
+  /** The home of a freelance designer who holds no role in the active school. */
+  readonly FreelancerDashboard?: ComponentType<{
+    readonly goto: (section: AppSection) => void;
+  }>;
   /** The dashboard's banner of platform announcements; it opens only an allowed section. */
   readonly AnnouncementBanner?: ComponentType<{
     readonly onOpenSection: (section: AppSection) => void;

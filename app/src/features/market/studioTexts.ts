@@ -40,7 +40,7 @@ export const studioTexts = defineCatalogueArea("studio", {
       fr: "Pas encore de paiements.",
     },
     listingDraft: { en: "Draft", fr: "Brouillon" },
-    listingPending: { en: "Under review", fr: "En vérification" },
+    listingPending: { en: "In review", fr: "En vérification" },
     listingApproved: { en: "On sale", fr: "En vente" },
     listingRejected: { en: "Sent back", fr: "Renvoyé" },
     listingRetired: { en: "Withdrawn", fr: "Retiré" },
@@ -203,8 +203,137 @@ export const studioTexts = defineCatalogueArea("studio", {
       en: "Added. Save your profile to keep it.",
       fr: "Ajouté. Enregistrez votre profil pour le garder.",
     },
+    studioEditDesign: { en: "Edit design", fr: "Modifier le modèle" },
+    studioDetails: { en: "Name and price", fr: "Nom et prix" },
+    studioSubmit: { en: "Send for review", fr: "Envoyer en vérification" },
+    studioRetire: { en: "Withdraw from sale", fr: "Retirer de la vente" },
+    studioNoPrice: { en: "No price yet", fr: "Pas encore de prix" },
+    studioSetPriceFirst: {
+      en: "Set a price before sending for review.",
+      fr: "Fixez un prix avant l'envoi en vérification.",
+    },
+    studioFieldName: { en: "Name", fr: "Nom" },
+    studioFieldDescription: { en: "Description", fr: "Description" },
+    studioFieldPrice: {
+      en: "Price per school per year (FCFA)",
+      fr: "Prix par école et par an (FCFA)",
+    },
+    studioCommissionNote: {
+      en: "Schools pay Tamsora; you receive 95% each month by mobile money.",
+      fr: "Les écoles paient Tamsora ; vous recevez 95 % chaque mois par mobile money.",
+    },
+    studioDeleteDraftTitle: {
+      en: "Delete this draft?",
+      fr: "Supprimer ce brouillon ?",
+    },
+    studioDue: { en: "To be paid", fr: "À payer" },
+    studioPayoutsBody: {
+      en: "Worked out at the start of each month for the schools that bought your designs.",
+      fr: "Calculés au début de chaque mois pour les écoles qui ont acheté vos modèles.",
+    },
+    studioActive: {
+      en: "Your account is active",
+      fr: "Votre compte est actif",
+    },
+    studioTileLive: { en: "On sale", fr: "En vente" },
+    studioTileReview: { en: "In review", fr: "En vérification" },
+    studioTileSchools: {
+      en: "Schools using your designs",
+      fr: "Écoles utilisant vos modèles",
+    },
+    studioTileMonth: { en: "Earned this month", fr: "Gagné ce mois-ci" },
+    studioTilePayout: { en: "To be paid", fr: "À payer" },
+    studioTileNoRating: { en: "No ratings yet", fr: "Pas encore de notes" },
+    studioAttention: { en: "Needs your attention", fr: "À traiter" },
+    studioAllClear: {
+      en: "Nothing needs your attention.",
+      fr: "Rien ne demande votre attention.",
+    },
+    studioDraftsBody: {
+      en: "Send them for review when they are ready.",
+      fr: "Envoyez-les en vérification quand ils sont prêts.",
+    },
+    studioPendingSalesBody: {
+      en: "Tamsora is confirming their payments.",
+      fr: "Tamsora confirme leurs paiements.",
+    },
+    studioTutorProfile: {
+      en: "Your tutor profile is not complete",
+      fr: "Votre profil de répétiteur est incomplet",
+    },
+    studioTutorProfileBody: {
+      en: "Finish it so a school can endorse you.",
+      fr: "Complétez-le pour qu'une école puisse vous recommander.",
+    },
+    studioQuickStart: {
+      en: "Start a new design",
+      fr: "Commencer un nouveau modèle",
+    },
+    studioEarnings: {
+      en: "Earnings, last 6 months",
+      fr: "Gains des 6 derniers mois",
+    },
+    studioRecentSales: { en: "Recent sales", fr: "Ventes récentes" },
+    studioSeeAll: { en: "See all", fr: "Tout voir" },
+    studioHowItWorks: { en: "How it works", fr: "Comment ça marche" },
+    studioStep1: {
+      en: "Design in the same builders schools use.",
+      fr: "Concevez avec les mêmes outils que les écoles.",
+    },
+    studioStep2: {
+      en: "Set your yearly price and send the design for review.",
+      fr: "Fixez votre prix annuel et envoyez le modèle en vérification.",
+    },
+    studioStep3: {
+      en: "Tamsora checks it and puts it on sale to every school.",
+      fr: "Tamsora le vérifie et le met en vente pour toutes les écoles.",
+    },
+    studioStep4: {
+      en: "Schools pay Tamsora; you get 95%, paid monthly by mobile money.",
+      fr: "Les écoles paient Tamsora ; vous recevez 95 %, payés chaque mois par mobile money.",
+    },
   },
   messages: {
+    studioWelcome: {
+      en: "Welcome, {0}",
+      fr: "Bienvenue, {0}",
+      bilingual: "merge",
+    },
+    studioSuspended: {
+      en: "Your account is suspended. Contact {0}.",
+      fr: "Votre compte est suspendu. Contactez {0}.",
+      bilingual: "merge",
+    },
+    studioRejected: {
+      en: "Sent back: {0}",
+      fr: "Renvoyé : {0}",
+      bilingual: "merge",
+    },
+    studioDrafts: {
+      en: "Drafts not sent: {0}",
+      fr: "Brouillons non envoyés : {0}",
+      bilingual: "merge",
+    },
+    studioPendingSales: {
+      en: "Schools waiting for confirmation: {0}",
+      fr: "Écoles en attente de confirmation : {0}",
+      bilingual: "merge",
+    },
+    studioEarnedTotal: {
+      en: "Earned in total: {0}",
+      fr: "Gagné au total : {0}",
+      bilingual: "merge",
+    },
+    studioTileRating: {
+      en: "Rating from {0} schools",
+      fr: "Note de {0} écoles",
+      bilingual: "merge",
+    },
+    studioDeleteDraftBody: {
+      en: "{0} will be deleted for good.",
+      fr: "{0} sera supprimé définitivement.",
+      bilingual: "merge",
+    },
     studioUntitled: { en: "New {0}", fr: "Nouveau : {0}" },
   },
 });

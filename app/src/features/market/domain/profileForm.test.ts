@@ -7,8 +7,10 @@ import {
   formValue,
   initialFormState,
   pastSchoolLine,
+  pastSchoolOf,
   removeDocument,
   saveProfileForm,
+  toggleCode,
   toggleService,
   type ProfileFormState,
   type TextField,
@@ -227,5 +229,55 @@ describe("saving", () => {
       kept,
     );
     expect(state.docs).toEqual([dropped, kept]);
+  });
+});
+
+describe("the form's lists", () => {
+  it("are copies: adding a school and removing a document leave the loaded profile as it was", () => {
+    const doc: ProfileDocument = {
+      kind: "id",
+      label: "",
+      name: "id.pdf",
+      path: "p1/id-1.pdf",
+    };
+    const loaded = FreelancerProfile.fromRow({
+      person_id: "p1",
+      services: ["templates"],
+      languages: ["en"],
+      past_schools: [{ school: "GHS Buea" }],
+      documents: [doc],
+    });
+    const start = initialFormState(loaded);
+    const school = pastSchoolOf({
+      school: " Sasse ",
+      from: " 2019 ",
+      to: "20x1",
+      qualification: "",
+      result: "",
+    });
+    const edited = removeDocument(
+      {
+        ...start,
+        schools: [...start.schools, school!],
+        services: toggleService(start.services, "tutoring", true),
+        langs: toggleCode(start.langs, "en", false),
+      },
+      doc,
+    );
+    expect(edited.schools.map((s) => [s.school, s.from, s.to])).toEqual([
+      ["GHS Buea", null, null],
+      ["Sasse", 2019, null],
+    ]);
+    expect([edited.docs, edited.services, edited.langs]).toEqual([
+      [],
+      ["templates", "tutoring"],
+      [],
+    ]);
+    expect([
+      loaded.pastSchools.length,
+      loaded.documents,
+      loaded.services,
+      loaded.languages,
+    ]).toEqual([1, [doc], ["templates"], ["en"]]);
   });
 });

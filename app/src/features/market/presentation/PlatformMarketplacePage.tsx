@@ -54,7 +54,7 @@ import { pastSchoolLine } from "../domain/profileForm";
 import { payoutMonths, ratingOf } from "../domain/ratings";
 import { money } from "../domain/studioStats";
 import { MarketPreview, Stars } from "./MarketPreview";
-import { listingStatusLabel } from "./studio/studioChrome";
+import { listingStatusLabel } from "./studio/ListingCard";
 import { marketKindLabel, saleStatusLabel } from "./studio/studioData";
 
 type Loaded =

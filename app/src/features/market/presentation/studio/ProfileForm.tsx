@@ -7,10 +7,6 @@ import {
   Button,
   Card,
   Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   LinearProgress,
   TextField,
@@ -20,6 +16,7 @@ import {
 import { useAtomValue, useSetAtom } from "jotai";
 import { Trash2 } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { useSheets } from "../../../../core/adaptive/appSheet";
 import { PickerField } from "../../../../core/adaptive/picker";
 import { freelancerEducationLevels } from "../../../../core/access/educationLevels";
 import { remoteFilesProvider } from "../../../../core/media/remoteFiles";
@@ -99,18 +96,25 @@ function Section({
   );
 }
 
-function AddSchoolDialog({
-  open,
-  onClose,
+type SchoolTexts = Parameters<typeof pastSchoolOf>[0];
+const NO_SCHOOL: SchoolTexts = {
+  school: "",
+  from: "",
+  to: "",
+  qualification: "",
+  result: "",
+};
+
+/** The five fields of the add-a-school sheet; each change reaches the sheet's caller. */
+function SchoolFields({
+  onChange,
 }: {
-  readonly open: boolean;
-  readonly onClose: (added: ReturnType<typeof pastSchoolOf>) => void;
+  readonly onChange: (texts: SchoolTexts) => void;
 }) {
   const t = useL10n();
-  const empty = { school: "", from: "", to: "", qualification: "", result: "" };
-  const [texts, setTexts] = useState(empty);
+  const [texts, setTexts] = useState(NO_SCHOOL);
   const field = (
-    key: keyof typeof empty,
+    key: keyof SchoolTexts,
     label: string,
     numeric = false,
     hint?: string,
@@ -120,39 +124,23 @@ function AddSchoolDialog({
       value={texts[key]}
       helperText={hint}
       slotProps={numeric ? { htmlInput: { inputMode: "numeric" } } : undefined}
-      onChange={(e) => setTexts({ ...texts, [key]: e.target.value })}
+      onChange={(e) => {
+        const next = { ...texts, [key]: e.target.value };
+        setTexts(next);
+        onChange(next);
+      }}
     />
   );
-  const close = (added: ReturnType<typeof pastSchoolOf>) => {
-    setTexts(empty);
-    onClose(added);
-  };
   return (
-    <Dialog open={open} onClose={() => close(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{t.studioAddSchool}</DialogTitle>
-      <DialogContent
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-          pt: "8px !important",
-        }}
-      >
-        {field("school", t.studioSchoolName)}
-        <Box sx={{ display: "flex", gap: 2 }}>
-          {field("from", t.studioFromYear, true)}
-          {field("to", t.studioToYear, true)}
-        </Box>
-        {field("qualification", t.studioQualification)}
-        {field("result", t.studioResult, false, t.studioResultHint)}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)}>{t.studioCancel}</Button>
-        <Button variant="contained" onClick={() => close(pastSchoolOf(texts))}>
-          {t.studioAdd}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
+      {field("school", t.studioSchoolName)}
+      <Box sx={{ display: "flex", gap: 2 }}>
+        {field("from", t.studioFromYear, true)}
+        {field("to", t.studioToYear, true)}
+      </Box>
+      {field("qualification", t.studioQualification)}
+      {field("result", t.studioResult, false, t.studioResultHint)}
+    </Box>
   );
 }
 
@@ -172,7 +160,7 @@ export function ProfileForm({
   );
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [addingSchool, setAddingSchool] = useState(false);
+  const { showAppSheet } = useSheets();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -180,6 +168,25 @@ export function ProfileForm({
       shown.current = false;
     };
   }, []);
+
+  const addSchool = async () => {
+    let texts = NO_SCHOOL;
+    const added = await showAppSheet<boolean>({
+      title: t.studioAddSchool,
+      body: () => <SchoolFields onChange={(next) => (texts = next)} />,
+      actions: (close) => [
+        <Button key="cancel" onClick={() => close(false)}>
+          {t.studioCancel}
+        </Button>,
+        <Button key="add" variant="contained" onClick={() => close(true)}>
+          {t.studioAdd}
+        </Button>,
+      ],
+    });
+    const school = added === true ? pastSchoolOf(texts) : null;
+    if (school === null || !shown.current) return;
+    change((s) => ({ ...s, schools: [...s.schools, school] }));
+  };
 
   const value = formValue(profile, state);
   const bars = formProgress(value);
@@ -375,7 +382,7 @@ export function ProfileForm({
             </Box>
           ))}
           <Box>
-            <Button variant="outlined" onClick={() => setAddingSchool(true)}>
+            <Button variant="outlined" onClick={() => void addSchool()}>
               {t.studioAddSchool}
             </Button>
           </Box>
@@ -444,14 +451,6 @@ export function ProfileForm({
           {t.studioSave}
         </Button>
       </Box>
-      <AddSchoolDialog
-        open={addingSchool}
-        onClose={(added) => {
-          setAddingSchool(false);
-          if (added !== null)
-            change((s) => ({ ...s, schools: [...s.schools, added] }));
-        }}
-      />
       {notice}
     </Box>
   );

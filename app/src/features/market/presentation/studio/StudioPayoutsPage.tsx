@@ -5,11 +5,12 @@
  */
 import { Box, Card, CircularProgress, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { Wallet } from "lucide-react";
+import { CircleCheck, Hourglass, Wallet } from "lucide-react";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
 import { PageHeader } from "../../../../core/widgets/pageChrome";
 import { useL10n } from "../../../../l10n/scope";
 import { FreelancerProfile } from "../../domain/freelancerProfile";
+import type { MarketPayout } from "../../domain/marketRecords";
 import { money } from "../../domain/studioStats";
 import { ProfileForm } from "./ProfileForm";
 import { Centred, StudioColumn } from "./studioChrome";
@@ -38,32 +39,7 @@ export function StudioPayoutsPage() {
       </StudioColumn>
     );
   const { data } = state;
-  const month = new Intl.DateTimeFormat(t.localeName, {
-    month: "long",
-    year: "numeric",
-  });
-  const payouts = (
-    <Card variant="outlined" sx={{ p: 2 }}>
-      <Typography variant="h6" sx={{ mb: 1 }}>
-        {t.studioPayoutsTitle}
-      </Typography>
-      {data.payouts.length === 0 ? (
-        <Typography color="text.secondary">{t.studioNoPayouts}</Typography>
-      ) : (
-        data.payouts.map((p) => (
-          <Box
-            key={p.id}
-            sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}
-          >
-            <Typography variant="body2">{month.format(p.month)}</Typography>
-            <Typography variant="body2">
-              {money(p.amount, t.localeName)}
-            </Typography>
-          </Box>
-        ))
-      )}
-    </Card>
-  );
+  const payouts = <PayoutsCard payouts={data.payouts} />;
   const form = (
     <ProfileForm
       key={data.profile?.personId ?? "none"}
@@ -86,5 +62,62 @@ export function StudioPayoutsPage() {
         {payouts}
       </Box>
     </StudioColumn>
+  );
+}
+
+/** The monthly payouts the platform worked out, newest month first. */
+export function PayoutsCard({
+  payouts,
+}: {
+  readonly payouts: readonly MarketPayout[];
+}) {
+  const t = useL10n();
+  const month = new Intl.DateTimeFormat(t.localeName, {
+    month: "long",
+    year: "numeric",
+  });
+  return (
+    <Card variant="outlined" sx={{ p: 2 }}>
+      <Typography variant="h6">{t.studioPayoutsTitle}</Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        {t.studioPayoutsBody}
+      </Typography>
+      {payouts.length === 0 ? (
+        <Typography color="text.secondary">{t.studioNoPayouts}</Typography>
+      ) : (
+        payouts.map((p) => {
+          const paid = p.status === "paid";
+          return (
+            <Box
+              key={p.id}
+              data-testid="payout"
+              sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 0.75 }}
+            >
+              <Box
+                sx={{
+                  display: "flex",
+                  color: paid ? "primary.main" : "text.secondary",
+                }}
+              >
+                {paid ? (
+                  <CircleCheck size={20} aria-hidden />
+                ) : (
+                  <Hourglass size={20} aria-hidden />
+                )}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="body2">{month.format(p.month)}</Typography>
+                <Typography variant="caption" color="text.secondary">
+                  {paid ? t.studioPaid(p.reference ?? "") : t.studioDue}
+                </Typography>
+              </Box>
+              <Typography variant="body2">
+                {money(p.amount, t.localeName)}
+              </Typography>
+            </Box>
+          );
+        })
+      )}
+    </Card>
   );
 }

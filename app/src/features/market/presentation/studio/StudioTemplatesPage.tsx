@@ -2,19 +2,12 @@
  * The designer's designs: a grid of cards, the new-design menu, and one design open in the
  * editor of its kind (the list or the editor, never both).
  */
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Menu,
-  MenuItem,
-  Typography,
-} from "@mui/material";
+import { Box, Card, CircularProgress, Typography } from "@mui/material";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { LayoutTemplate, Plus } from "lucide-react";
+import { LayoutTemplate } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useMeasuredWidth } from "../../../../core/adaptive/windowSize";
+import type { AppSection } from "../../../../core/constants/appSections";
 import { designEditors } from "../../../../core/links/designEditorLink";
 import { useTimedNotice } from "../../../../core/widgets/timedNotice";
 import { PageHeader } from "../../../../core/widgets/pageChrome";
@@ -27,18 +20,17 @@ import {
 } from "../../data/designAdapters";
 import { marketRepositoryProvider } from "../../data/marketRepository";
 import { FreelancerProfile } from "../../domain/freelancerProfile";
-import type { MarketKind, MarketListing } from "../../domain/marketRecords";
-import { Centred, ListingCard, StudioColumn } from "./studioChrome";
+import type { MarketListing } from "../../domain/marketRecords";
+import { ListingCard } from "./ListingCard";
+import { Centred, NewDesignButton, StudioColumn } from "./studioChrome";
 import {
   invalidateStudioData,
-  marketKindLabel,
   startNewDesign,
   studioOpenRequestProvider,
   studioStateProvider,
   type StudioState,
 } from "./studioData";
 
-const KINDS: readonly MarketKind[] = ["reportCard", "studentId", "staffId"];
 const GAP = 16;
 
 /** Columns of the design grid for the width it is given. */
@@ -52,44 +44,6 @@ export function gridColumns(width: number): number {
 export function lacksBasics(state: StudioState): boolean {
   if (state.kind !== "data" || state.data.profile === null) return true;
   return FreelancerProfile.basicGaps(state.data.profile).length > 0;
-}
-
-function NewDesignButton({
-  onPick,
-}: {
-  readonly onPick: (kind: MarketKind) => void;
-}) {
-  const t = useL10n();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Button
-        variant="contained"
-        startIcon={<Plus size={18} />}
-        aria-haspopup="menu"
-        onClick={(e) => setAnchor(anchor === null ? e.currentTarget : null)}
-      >
-        {t.studioNewDesign}
-      </Button>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-      >
-        {KINDS.map((kind) => (
-          <MenuItem
-            key={kind}
-            onClick={() => {
-              setAnchor(null);
-              onPick(kind);
-            }}
-          >
-            {marketKindLabel(t, kind)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
 }
 
 function NeedBasicsCard() {
@@ -109,9 +63,11 @@ function NeedBasicsCard() {
 function DesignGrid({
   listings,
   onEdit,
+  onOpenSection,
 }: {
   readonly listings: readonly MarketListing[];
   readonly onEdit: (listing: MarketListing) => void;
+  readonly onOpenSection?: (section: AppSection) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(box) ?? 0;
@@ -131,6 +87,7 @@ function DesignGrid({
           key={listing.id}
           listing={listing}
           onEdit={() => onEdit(listing)}
+          onOpenSection={onOpenSection}
         />
       ))}
     </Box>
@@ -187,7 +144,11 @@ function DesignEditor({
   );
 }
 
-export function StudioTemplatesPage() {
+export function StudioTemplatesPage({
+  onOpenSection,
+}: {
+  readonly onOpenSection?: (section: AppSection) => void;
+} = {}) {
   const t = useL10n();
   const store = useStore();
   const state = useAtomValue(studioStateProvider);
@@ -236,7 +197,14 @@ export function StudioTemplatesPage() {
         <Typography color="text.secondary">{t.studioNoTemplates}</Typography>
       </Centred>
     );
-  else body = <DesignGrid listings={state.data.listings} onEdit={setOpen} />;
+  else
+    body = (
+      <DesignGrid
+        listings={state.data.listings}
+        onEdit={setOpen}
+        onOpenSection={onOpenSection}
+      />
+    );
 
   return (
     <StudioColumn>

@@ -1,15 +1,19 @@
-/** What the studio's pages share: their margin, their pull-to-refresh column, a design's card. */
-import { Box, Button, Card, Chip, Typography } from "@mui/material";
+/** What the studio's pages share: their margin and their pull-to-refresh column. */
+import { Box, Button, Menu, MenuItem } from "@mui/material";
 import { useSetAtom } from "jotai";
-import { Pencil } from "lucide-react";
-import type { ReactNode } from "react";
+import { Plus } from "lucide-react";
+import { type ReactNode, useState } from "react";
 import { PullToRefresh } from "../../../../core/adaptive/PullToRefresh";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
-import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
-import type { ListingStatus, MarketListing } from "../../domain/marketRecords";
-import { money } from "../../domain/studioStats";
+import type { MarketKind } from "../../domain/marketRecords";
 import { invalidateStudioData, marketKindLabel } from "./studioData";
+
+export const MARKET_KINDS: readonly MarketKind[] = [
+  "reportCard",
+  "studentId",
+  "staffId",
+];
 
 /** The page margin: 16 on a screen narrower than 600, else 24. */
 export function studioPad(width: number): number {
@@ -45,63 +49,42 @@ export function Centred({ children }: { readonly children: ReactNode }) {
   );
 }
 
-export function listingStatusLabel(
-  t: AppLocalizations,
-  status: ListingStatus,
-): string {
-  switch (status) {
-    case "draft":
-      return t.listingDraft;
-    case "pending":
-      return t.listingPending;
-    case "approved":
-      return t.listingApproved;
-    case "rejected":
-      return t.listingRejected;
-    case "retired":
-      return t.listingRetired;
-  }
-}
-
-/** One design in the studio; drafts and designs sent back open in their editor. */
-export function ListingCard({
-  listing,
-  onEdit,
+/** "New design" and its menu of the three kinds. */
+export function NewDesignButton({
+  onPick,
 }: {
-  readonly listing: MarketListing;
-  readonly onEdit: () => void;
+  readonly onPick: (kind: MarketKind) => void;
 }) {
   const t = useL10n();
-  const editable = listing.status === "draft" || listing.status === "rejected";
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <Card variant="outlined" sx={{ p: 2, height: "100%" }}>
-      <Typography variant="overline" color="text.secondary">
-        {marketKindLabel(t, listing.kind)}
-      </Typography>
-      <Typography variant="subtitle1" noWrap>
-        {listing.name}
-      </Typography>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
-        <Chip size="small" label={listingStatusLabel(t, listing.status)} />
-        <Typography variant="body2" color="text.secondary">
-          {money(listing.priceXaf, t.localeName)}
-        </Typography>
-        <Box sx={{ flex: 1 }} />
-        {editable && (
-          <Button
-            size="small"
-            startIcon={<Pencil size={16} />}
-            onClick={onEdit}
+    <>
+      <Button
+        variant="contained"
+        startIcon={<Plus size={18} />}
+        aria-haspopup="menu"
+        data-key="studio_new_design"
+        onClick={(e) => setAnchor(anchor === null ? e.currentTarget : null)}
+      >
+        {t.studioNewDesign}
+      </Button>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+      >
+        {MARKET_KINDS.map((kind) => (
+          <MenuItem
+            key={kind}
+            onClick={() => {
+              setAnchor(null);
+              onPick(kind);
+            }}
           >
-            {t.studioEdit}
-          </Button>
-        )}
-      </Box>
-      {listing.reviewNote !== null && listing.status === "rejected" && (
-        <Typography variant="body2" color="error" sx={{ mt: 1 }}>
-          {listing.reviewNote}
-        </Typography>
-      )}
-    </Card>
+            {marketKindLabel(t, kind)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }
