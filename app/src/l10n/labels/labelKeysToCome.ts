@@ -2538,6 +2538,7 @@ export const LABEL_KEYS_TO_COME: readonly string[] = [
   "navMyPhoto",
   "orgTopNextStep",
   "orgTopOfferScholarship",
+  "studioSuspended",
   "tbZoom",
   "tbZoomWholePage",
   "tbZoomFitWidth",
