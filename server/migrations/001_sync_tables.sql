@@ -1289,3 +1289,4 @@ create table "code_submission" (
   "last_synced_at" text,
   "version" bigint
 );
+create index "code_submission_pupil" on "code_submission" ("assignment_id", "student_id");

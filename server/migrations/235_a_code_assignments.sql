@@ -106,7 +106,7 @@ create index code_assignment_teacher on public.code_assignment (teacher_person_i
 create index code_assignment_class on public.code_assignment (sub_class_id);
 create index code_hidden_test_assignment on public.code_assignment_hidden_test (assignment_id);
 -- One hand-in row per pupil and assignment; a new hand-in replaces it.
-create unique index code_submission_pupil on public.code_submission (assignment_id, student_id);
+create unique index code_submission_one_a_pupil on public.code_submission (assignment_id, student_id);
 
 -- Row rules.
 alter table public.code_assignment enable row level security;

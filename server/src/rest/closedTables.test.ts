@@ -107,7 +107,7 @@ describe("the readers a closed table's reach once named", () => {
 
 describe("a closed table reached through an open one", () => {
   it.each<[FixtureUser, string, string]>([
-    ["teacher1", "student", "id, code_submission(id)"],
+    ["teacher1", "person", "id, payslip(id)"],
     ["parent1", "school", "id, payroll_run(id)"],
   ])("%s may not embed it: %s?select=%s", async (user, table, select) => {
     const result = await (await as(user)).from(table).select(select);
