@@ -158,14 +158,15 @@ describe("the ID-card designer in Chromium", () => {
           0.05,
         );
         const width = after.width;
+        const widthNow = async () => (await boxOf(page, id)).width;
         await dragBy(page, `[data-resize="${id}"]`, 6, 5);
-        expect((await boxOf(page, id)).width).toBeGreaterThan(width);
+        await expect.poll(widthNow).toBeGreaterThan(width);
         await screenshot(page, `id-designer-${name}-edited`);
         await canvas.focus();
         await page.keyboard.press("Control+z");
-        expect((await boxOf(page, id)).width).toBeCloseTo(width, 0);
+        await expect.poll(widthNow).toBeCloseTo(width, 0);
         await page.keyboard.press("Control+y");
-        expect((await boxOf(page, id)).width).toBeGreaterThan(width);
+        await expect.poll(widthNow).toBeGreaterThan(width);
 
         const card = (await page.getByTestId("id-face-front").boundingBox())!;
         if (!phone) {
