@@ -150,13 +150,16 @@ describe("the ID-card designer in Chromium", () => {
         const scale = faceWidth / 85.6;
         const before = await boxOf(page, id);
         await dragBy(page, `[data-handle="${id}"]`, 12, 1);
+        // Twelve 1 px moves add up: the box moves by their sum, on the 0.5 mm grid, once the
+        // last move is drawn.
+        const moved = Math.round((12 / scale) * 2) / 2;
+        expect(moved).toBeGreaterThan(0);
+        await expect
+          .poll(async () =>
+            Math.abs(((await boxOf(page, id)).x - before.x) / scale - moved),
+          )
+          .toBeLessThan(0.05);
         const after = await boxOf(page, id);
-        const mm = (after.x - before.x) / scale;
-        // Twelve 1 px moves add up: the box moves by their sum, on the 0.5 mm grid.
-        expect(mm).toBeGreaterThan(0);
-        expect(Math.abs(mm - Math.round((12 / scale) * 2) / 2)).toBeLessThan(
-          0.05,
-        );
         const width = after.width;
         const widthNow = async () => (await boxOf(page, id)).width;
         await dragBy(page, `[data-resize="${id}"]`, 6, 5);
