@@ -72,6 +72,14 @@ it.each([
     0,
     [null, false],
   ],
+  [
+    "a freelancer, who works without a school",
+    "synced",
+    true,
+    "freelancer",
+    0,
+    [null, false],
+  ],
   ["all fine", "synced", true, "staff", 1, [null, false]],
   ["before the first status", undefined, true, null, 0, [null, false]],
 ] as const)("%s", (_, state, online, kind, schools, shown) => {
