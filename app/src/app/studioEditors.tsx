@@ -21,6 +21,7 @@ export function ReportDesignEditor(props: ReportDesignEditorProps) {
       repository={props.repository}
       copied={false}
       afterPublish={props.afterPublish}
+      publishWording={props.publishWording}
     />
   );
 }
@@ -36,6 +37,7 @@ export function IdDesignEditor(props: IdDesignEditorProps) {
       allowPrint={false}
       onClose={props.onClose}
       repository={props.repository}
+      publishWording={props.publishWording}
     />
   );
 }

@@ -164,6 +164,24 @@ describe("a design's changes", () => {
     expect((await design("mt-draft2")).status).toBe("draft");
   });
 
+  it("is sent for review only with a price, and the refusal says so", async () => {
+    await h.db.query(
+      `update market_template set status = 'draft', price_xaf = 0 where id = 'mt-x'`,
+    );
+    const answer = await (
+      await as("des1")
+    )
+      .from("market_template")
+      .update({ status: "pending" })
+      .eq("id", "mt-x");
+    // The studio tells the designer to set a price by this text.
+    expect(answer.error).toMatchObject({
+      code: "23514",
+      message: "a design on sale has a price",
+    });
+    expect((await design("mt-x")).status).toBe("draft");
+  });
+
   it.each<[User, string, boolean]>([
     ["des1", "draft", true],
     ["des1", "rejected", false],

@@ -19,12 +19,24 @@ export interface DesignRepository<D> {
   ): Promise<number>;
 }
 
+/**
+ * What an editor says of publishing where publishing is not a school's new version: the
+ * marketplace sends the design for review, and its refusals have reasons the designer can act on.
+ */
+export interface PublishWording {
+  /** Said once publishing succeeded, in place of the version line. */
+  readonly done: string;
+  /** Said when publishing failed, in place of the editor's own failure line. */
+  readonly failed: (error: unknown) => string;
+}
+
 interface EditorProps<D> {
   readonly templateId: string;
   readonly template: D;
   readonly name: string;
   readonly repository: DesignRepository<D>;
   readonly onClose: () => void;
+  readonly publishWording?: PublishWording;
 }
 
 export interface ReportDesignEditorProps extends EditorProps<ReportTemplate> {

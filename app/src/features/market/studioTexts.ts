@@ -208,6 +208,10 @@ export const studioTexts = defineCatalogueArea("studio", {
     studioSubmit: { en: "Send for review", fr: "Envoyer en vérification" },
     studioRetire: { en: "Withdraw from sale", fr: "Retirer de la vente" },
     studioNoPrice: { en: "No price yet", fr: "Pas encore de prix" },
+    studioSentForReview: {
+      en: "Sent for review. Tamsora checks the design before it goes on sale.",
+      fr: "Envoyé en vérification. Tamsora vérifie le modèle avant sa mise en vente.",
+    },
     studioSetPriceFirst: {
       en: "Set a price before sending for review.",
       fr: "Fixez un prix avant l'envoi en vérification.",

@@ -62,6 +62,7 @@ import {
 import { useSheets } from "../../../../core/adaptive/appSheet";
 import { errorText, log } from "../../../../core/platform/logger";
 import { PdfPreview } from "../../../../core/print/PdfPreview";
+import type { PublishWording } from "../../../../core/links/designEditorLink";
 import { useBriefMessage } from "../../../../core/print/printJob";
 import { BuilderFrame } from "../../../../core/ui/builder/builderFrame";
 import {
@@ -136,6 +137,8 @@ export interface IdTemplateEditorProps {
   readonly onClose: () => void;
   /** Where it saves; by default the school's designs on this device. */
   readonly repository?: Pick<IdTemplateRepository, "saveDraft" | "publish">;
+  /** The studio's words for publishing a marketplace design; a school's version line without. */
+  readonly publishWording?: PublishWording;
 }
 
 const HANDLE_PX = 14;
@@ -392,6 +395,7 @@ export function IdTemplateEditor({
   publishedBy,
   onClose,
   repository: given,
+  publishWording,
 }: IdTemplateEditorProps) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -465,12 +469,13 @@ export function IdTemplateEditor({
         );
         if (shown.current)
           brief(
-            localMessage(
-              l10n,
-              `Published as version ${slot(0)}. Cards now print with it.`,
-              `Publié en version ${slot(0)}. Les cartes s'impriment désormais avec elle.`,
-              [n],
-            ),
+            publishWording?.done ??
+              localMessage(
+                l10n,
+                `Published as version ${slot(0)}. Cards now print with it.`,
+                `Publié en version ${slot(0)}. Les cartes s'impriment désormais avec elle.`,
+                [n],
+              ),
           );
       } else {
         await repository.saveDraft(templateId, design, finalName);
@@ -480,14 +485,15 @@ export function IdTemplateEditor({
       update((s) => ({ ...s, dirty: false }));
     } catch (error) {
       log.warn(`Saving the ID-card design failed: ${errorText(error)}`);
-      if (shown.current)
-        brief(
-          localText(
-            l10n,
-            "Could not save. Try again.",
-            "Enregistrement impossible. Réessayez.",
-          ),
-        );
+      const said =
+        publish && publishWording
+          ? publishWording.failed(error)
+          : localText(
+              l10n,
+              "Could not save. Try again.",
+              "Enregistrement impossible. Réessayez.",
+            );
+      if (shown.current) brief(said);
     } finally {
       if (shown.current) setBusy(false);
     }

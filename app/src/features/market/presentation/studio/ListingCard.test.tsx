@@ -176,6 +176,16 @@ describe("a design's card", () => {
   it.each<[string, string, boolean]>([
     ["profile_incomplete", "Complete your basic information", true],
     [
+      "a design on sale has a price",
+      "Set a price before sending for review.",
+      false,
+    ],
+    [
+      "freelancer_suspended",
+      "Your account is suspended. Contact support@tamsora.app.",
+      false,
+    ],
+    [
       "Failed to fetch",
       "Could not save. Check your connection and try again.",
       false,

@@ -17,6 +17,7 @@ import { BadgeCheck, FileText, IdCard, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { AppSection } from "../../../../core/constants/appSections";
 import { useSheets } from "../../../../core/adaptive/appSheet";
+import { SUPPORT_EMAIL } from "../../../../core/constants/contact";
 import type { ColorScheme } from "../../../../core/theme/theme";
 import { useTimedNotice } from "../../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
@@ -91,6 +92,10 @@ export function typedPrice(text: string): number {
   return readWhole(text) ?? 0;
 }
 
+// The server's words for a design sent for review without a price, and for a suspended designer.
+const PRICE_REFUSAL = "a design on sale has a price";
+const SUSPENDED_REFUSAL = "freelancer_suspended";
+
 /** What a refused action tells the designer; the missing basics also open the profile form. */
 export function refusalOf(
   t: AppLocalizations,
@@ -99,6 +104,10 @@ export function refusalOf(
   const message = error instanceof Error ? error.message : String(error);
   if (message.includes("profile_incomplete"))
     return { text: t.studioNeedBasics, toProfile: true };
+  if (message.includes(PRICE_REFUSAL))
+    return { text: t.studioSetPriceFirst, toProfile: false };
+  if (message.includes(SUSPENDED_REFUSAL))
+    return { text: t.studioSuspended(SUPPORT_EMAIL), toProfile: false };
   return { text: t.studioSaveFailed, toProfile: false };
 }
 

@@ -5,14 +5,18 @@
 import { Box, Card, CircularProgress, Typography } from "@mui/material";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { LayoutTemplate } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMeasuredWidth } from "../../../../core/adaptive/windowSize";
 import type { AppSection } from "../../../../core/constants/appSections";
-import { designEditors } from "../../../../core/links/designEditorLink";
+import {
+  designEditors,
+  type PublishWording,
+} from "../../../../core/links/designEditorLink";
 import { useTimedNotice } from "../../../../core/widgets/timedNotice";
 import { PageHeader } from "../../../../core/widgets/pageChrome";
 import { IdCardTemplate } from "../../../../domain/idcards/model";
 import { ReportTemplate } from "../../../../domain/reportcards/template/reportTemplate";
+import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
 import {
   MarketIdTemplateRepository,
@@ -21,7 +25,7 @@ import {
 import { marketRepositoryProvider } from "../../data/marketRepository";
 import { FreelancerProfile } from "../../domain/freelancerProfile";
 import type { MarketListing } from "../../domain/marketRecords";
-import { ListingCard } from "./ListingCard";
+import { ListingCard, refusalOf } from "./ListingCard";
 import { Centred, NewDesignButton, StudioColumn } from "./studioChrome";
 import {
   invalidateStudioData,
@@ -94,15 +98,40 @@ function DesignGrid({
   );
 }
 
+/**
+ * How the editors speak of a marketplace publish: it sends the design for review; a refusal says
+ * why, and missing basics close the editor for the profile form (the draft was saved first).
+ */
+export function studioPublishWording(
+  t: AppLocalizations,
+  onClose: () => void,
+  onOpenSection?: (section: AppSection) => void,
+): PublishWording {
+  return {
+    done: t.studioSentForReview,
+    failed: (error) => {
+      const refusal = refusalOf(t, error);
+      if (refusal.toProfile && onOpenSection !== undefined) {
+        onClose();
+        onOpenSection("studioPayouts");
+      }
+      return refusal.text;
+    },
+  };
+}
+
 function DesignEditor({
   listing,
   personId,
   onClose,
+  onOpenSection,
 }: {
   readonly listing: MarketListing;
   readonly personId: string;
   readonly onClose: () => void;
+  readonly onOpenSection?: ((section: AppSection) => void) | undefined;
 }) {
+  const t = useL10n();
   const market = useAtomValue(marketRepositoryProvider);
   const reload = useSetAtom(invalidateStudioData);
   const editors = designEditors();
@@ -116,6 +145,10 @@ function DesignEditor({
           },
     [market],
   );
+  const publishWording = useMemo(
+    () => studioPublishWording(t, onClose, onOpenSection),
+    [t, onClose, onOpenSection],
+  );
   if (editors === null || adapters === null) return null;
   if (listing.kind === "reportCard") {
     return (
@@ -125,6 +158,7 @@ function DesignEditor({
         name={listing.name}
         repository={adapters.report}
         onClose={onClose}
+        publishWording={publishWording}
         afterPublish={() => {
           reload();
           return Promise.resolve();
@@ -140,6 +174,7 @@ function DesignEditor({
       publishedBy={personId}
       repository={adapters.id}
       onClose={onClose}
+      publishWording={publishWording}
     />
   );
 }
@@ -156,6 +191,10 @@ export function StudioTemplatesPage({
   const [request, setRequest] = useAtom(studioOpenRequestProvider);
   const [open, setOpen] = useState<MarketListing | null>(null);
   const { notice, show } = useTimedNotice();
+  const closeEditor = useCallback(() => {
+    setOpen(null);
+    reload();
+  }, [reload]);
 
   // A requested design opens once the data holds it; the request is then spent.
   const requested =
@@ -175,10 +214,8 @@ export function StudioTemplatesPage({
           key={open.id}
           listing={open}
           personId={state.data.personId}
-          onClose={() => {
-            setOpen(null);
-            reload();
-          }}
+          onClose={closeEditor}
+          onOpenSection={onOpenSection}
         />
       </Box>
     );

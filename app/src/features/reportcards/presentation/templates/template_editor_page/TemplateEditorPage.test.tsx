@@ -20,6 +20,7 @@ import {
   renderWithKit,
   setWindowSize,
 } from "../../../../../core/adaptive/testing";
+import type { PublishWording } from "../../../../../core/links/designEditorLink";
 import { recordingSink, setLogSink } from "../../../../../core/platform/logger";
 import {
   type LocalDatabase,
@@ -64,7 +65,11 @@ beforeEach(async () => {
   await db.execute("DELETE FROM report_card_template_version");
 });
 
-function open(repository: TemplateEditorRepository, id: string) {
+function open(
+  repository: TemplateEditorRepository,
+  id: string,
+  publishWording?: PublishWording,
+) {
   const onClose = vi.fn();
   const template = BuiltinTemplates.standard.copyWith({ id });
   renderWithKit(
@@ -75,6 +80,7 @@ function open(repository: TemplateEditorRepository, id: string) {
       template={template}
       name="Standard 1"
       onClose={onClose}
+      publishWording={publishWording}
     />,
   );
   return { onClose, blocks: template.blocks.length };
@@ -151,6 +157,26 @@ describe("the template editor", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("says the marketplace's words for a publish and for its refusal", async () => {
+    const refused = new Error("profile_incomplete");
+    const publish = vi
+      .fn<() => Promise<number>>()
+      .mockResolvedValueOnce(1)
+      .mockRejectedValueOnce(refused);
+    const failed = vi.fn(() => "Complete your basic information");
+    open({ saveDraft: () => Promise.resolve(), publish }, "t3", {
+      done: "Sent for review.",
+      failed,
+    });
+    fireEvent.click(button("Publish"));
+    await screen.findByText("Sent for review.");
+    expect(screen.queryByText(/Cards now print/)).toBeNull();
+    await waitFor(() => expect(button("Publish").disabled).toBe(false));
+    fireEvent.click(button("Publish"));
+    await screen.findByText("Complete your basic information");
+    expect(failed).toHaveBeenCalledWith(refused);
   });
 
   it("leaves a clean editor without asking", () => {

@@ -27,6 +27,7 @@ import {
 } from "react";
 import { useSheets } from "../../../../../core/adaptive/appSheet";
 import { lucideIcons } from "../../../../../core/constants/icons";
+import type { PublishWording } from "../../../../../core/links/designEditorLink";
 import { errorText, log } from "../../../../../core/platform/logger";
 import { buildCardsPdfOffThread } from "../../../data/template_pdf/cardsOffThread";
 import { PdfPreview } from "../../../../../core/print/PdfPreview";
@@ -100,6 +101,8 @@ export interface TemplateEditorPageProps {
   readonly name: string;
   readonly onClose: () => void;
   readonly afterPublish?: (() => Promise<void>) | undefined;
+  /** The studio's words for publishing a marketplace design; a school's version line without. */
+  readonly publishWording?: PublishWording | undefined;
   readonly copied?: boolean;
   readonly allowPrint?: boolean;
 }
@@ -249,6 +252,7 @@ export function TemplateEditorPage({
   name,
   onClose,
   afterPublish,
+  publishWording,
   copied = false,
   allowPrint = false,
 }: TemplateEditorPageProps) {
@@ -400,7 +404,7 @@ export function TemplateEditorPage({
           layout,
         );
         if (afterPublish) await afterPublish();
-        brief(t.tbPublished(version));
+        brief(publishWording?.done ?? t.tbPublished(version));
       } else {
         await repository.saveDraft(templateId, layout, title);
         brief(t.tbSaved);
@@ -409,7 +413,9 @@ export function TemplateEditorPage({
     } catch (error) {
       // Nothing is lost: the editor keeps its changes and the buttons come back.
       log.warn(`Saving the template failed: ${errorText(error)}`);
-      brief(t.tbSaveFailed);
+      brief(
+        publish && publishWording ? publishWording.failed(error) : t.tbSaveFailed,
+      );
     } finally {
       if (shown.current) setSaving(false);
     }
