@@ -13,7 +13,7 @@ import {
   type RestHarness,
 } from "./testSupport";
 
-type User = FixtureUser | "des1" | "des2" | "admin" | "sec1";
+type User = FixtureUser | "des1" | "des2" | "admin" | "padmin" | "sec1";
 
 let h: RestHarness;
 const clients = new Map<string, RestClient>();
@@ -50,8 +50,10 @@ beforeAll(async () => {
     insert into person (id, auth_user_id, full_name, avatar_path) values
       ('p-des1', 'u-des1', 'Dina Designer', 'avatars/p-des1.png'),
       ('p-des2', 'u-des2', 'Dan Designer', null),
-      ('p-admin', 'u-admin', 'Ana Admin', null);
-    insert into platform_user (id, person_id, role) values ('pu2', 'p-admin', 'super_admin');
+      ('p-admin', 'u-admin', 'Ana Admin', null),
+      ('p-padmin', 'u-padmin', 'Pat Admin', null);
+    insert into platform_user (id, person_id, role) values
+      ('pu2', 'p-admin', 'super_admin'), ('pu3', 'p-padmin', 'platform_admin');
     insert into market_template (id, freelancer_person_id, name, status, price_xaf) values
       ('mt1', 'p-des1', 'Gold card', 'approved', 10000),
       ('mt2', 'p-des2', 'Blue card', 'approved', 5000),
@@ -180,6 +182,39 @@ describe("the designer's profile", () => {
       ),
     ).toEqual(before);
   });
+
+  // [caller, change to des1's row, kept]
+  it.each<[User, Record<string, unknown>, boolean]>([
+    ["des1", { town: "Kribi" }, true],
+    ["des1", { status: "suspended" }, false],
+    ["des2", { town: "Kribi" }, false],
+    ["principal1", { town: "Kribi" }, false],
+    ["admin", { status: "suspended" }, true],
+    ["padmin", { status: "suspended" }, true],
+    ["padmin", { town: "Kribi" }, false],
+    ["operator", { status: "suspended" }, false],
+  ])(
+    "takes from %s %j on the designer's row: %s",
+    async (user, change, kept) => {
+      await h.db.exec(
+        `update freelancer set status = 'active', town = 'Buea' where person_id = 'p-des1'`,
+      );
+      await (
+        await as(user)
+      )
+        .from("freelancer")
+        .update(change)
+        .eq("person_id", "p-des1");
+      const [row] = await h.db.query<{ status: string; town: string }>(
+        `select status, town from freelancer where person_id = 'p-des1'`,
+      );
+      expect(row).toEqual(
+        kept
+          ? { status: "active", town: "Buea", ...change }
+          : { status: "active", town: "Buea" },
+      );
+    },
+  );
 
   it("shows a school the designer's card only, never the profile", async () => {
     const principal = await as("principal1");

@@ -13,6 +13,7 @@ import {
   createUser,
   startTestServer,
   supabaseFor,
+  type TestClient,
   type TestServer,
 } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
@@ -27,6 +28,7 @@ let server: TestServer;
 let dataDir: string;
 const clock = Date.now();
 const tokens: Record<"tutor" | "other", string> = { tutor: "", other: "" };
+const clients: Partial<Record<"tutor" | "other", TestClient>> = {};
 
 beforeAll(async () => {
   t = await openTestDatabase();
@@ -42,16 +44,22 @@ beforeAll(async () => {
     ["other", "pe-other"],
   ] as const) {
     const email = `${name}@tutor-files.example`;
-    const id = await createUser(t.db, { email, password: PASSWORD });
+    const id = await createUser(t.db, {
+      email,
+      password: PASSWORD,
+      metadata: { account_kind: "freelancer" },
+    });
     await t.db.query(
       `insert into person (id, auth_user_id, full_name) values ($1, $2, $3)`,
       [personId, id, name],
     );
-    const { data } = await supabaseFor(server.url).auth.signInWithPassword({
+    const client = supabaseFor(server.url);
+    const { data } = await client.auth.signInWithPassword({
       email,
       password: PASSWORD,
     });
     tokens[name] = data.session!.access_token;
+    clients[name] = client;
   }
 });
 afterAll(async () => {
@@ -210,6 +218,45 @@ describe("tutor documents", () => {
     ).rejects.toMatchObject({ code: "ENOENT" });
     await expect(
       stat(store.objectFile(BUCKET, "pe-tutor/photo-1.png")),
+    ).resolves.toBeDefined();
+  });
+
+  it("keeps a document whose removal a refused save did not record", async () => {
+    const store = new ObjectStore(path.join(dataDir, "storage"));
+    const doc = {
+      kind: "id",
+      label: "",
+      name: "id.pdf",
+      path: "pe-tutor/id-5.pdf",
+    };
+    expect(await upload(doc.path, file(ascii("%PDF-1.7")))).toEqual([
+      200,
+      null,
+    ]);
+    const tutor = clients.tutor!;
+    const saved = await tutor
+      .from("freelancer")
+      .upsert({
+        person_id: "pe-tutor",
+        display_name: "Tina",
+        documents: [doc],
+      });
+    expect(saved.error).toBeNull();
+    // The form drops the document and its save is refused: another person's file rides along.
+    const refused = await tutor.from("freelancer").upsert({
+      person_id: "pe-tutor",
+      display_name: "Tina",
+      documents: [{ ...doc, path: "pe-other/id-1.pdf" }],
+    });
+    expect(refused.error).not.toBeNull();
+    const [row] = await t.db.query<{ documents: unknown }>(
+      `select documents from freelancer where person_id = 'pe-tutor'`,
+    );
+    expect(row!.documents).toEqual([doc]);
+    // Still listed, so the sweep a day later leaves it where the profile points.
+    await sweepTutorDocuments(t.db, store, clock + 25 * 60 * 60_000);
+    await expect(
+      stat(store.objectFile(BUCKET, doc.path)),
     ).resolves.toBeDefined();
   });
 });

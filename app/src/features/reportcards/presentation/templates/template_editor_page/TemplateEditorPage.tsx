@@ -414,7 +414,9 @@ export function TemplateEditorPage({
       // Nothing is lost: the editor keeps its changes and the buttons come back.
       log.warn(`Saving the template failed: ${errorText(error)}`);
       brief(
-        publish && publishWording ? publishWording.failed(error) : t.tbSaveFailed,
+        publish && publishWording
+          ? publishWording.failed(error)
+          : t.tbSaveFailed,
       );
     } finally {
       if (shown.current) setSaving(false);
