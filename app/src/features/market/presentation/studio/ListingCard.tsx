@@ -18,6 +18,7 @@ import { useEffect, useRef, useState } from "react";
 import type { AppSection } from "../../../../core/constants/appSections";
 import { useSheets } from "../../../../core/adaptive/appSheet";
 import { SUPPORT_EMAIL } from "../../../../core/constants/contact";
+import { errorText } from "../../../../core/platform/logger";
 import type { ColorScheme } from "../../../../core/theme/theme";
 import { useTimedNotice } from "../../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
@@ -101,7 +102,8 @@ export function refusalOf(
   t: AppLocalizations,
   error: unknown,
 ): { readonly text: string; readonly toProfile: boolean } {
-  const message = error instanceof Error ? error.message : String(error);
+  // The backend client hands back plain error objects as well as errors.
+  const message = errorText(error);
   if (message.includes("profile_incomplete"))
     return { text: t.studioNeedBasics, toProfile: true };
   if (message.includes(PRICE_REFUSAL))

@@ -28,10 +28,12 @@ describe("a marketplace publish", () => {
     const onClose = vi.fn();
     const onOpenSection = vi.fn();
     const wording = studioPublishWording(fr, onClose, onOpenSection);
+    // As an error, and as the plain object the backend client hands back.
     expect(wording.failed(new Error(message))).toBe(text);
-    expect(onClose).toHaveBeenCalledTimes(toProfile ? 1 : 0);
+    expect(wording.failed({ code: "P0001", message })).toBe(text);
+    expect(onClose).toHaveBeenCalledTimes(toProfile ? 2 : 0);
     expect(onOpenSection.mock.calls).toEqual(
-      toProfile ? [["studioPayouts"]] : [],
+      toProfile ? [["studioPayouts"], ["studioPayouts"]] : [],
     );
   });
 });
