@@ -669,24 +669,31 @@ export function buildTheme(mode: ThemeMode, { compact = false } = {}): Theme {
       MuiDivider: { styleOverrides: { root: { borderColor: c.outline } } },
       MuiChip: {
         styleOverrides: {
-          root: {
-            backgroundColor: c.fill,
-            border: `1px solid ${c.outline}`,
+          // A plain chip is a filled, outlined tile; a coloured one (a choice that is on, a
+          // state) keeps its colour, or a chosen chip would look like the others.
+          root: ({ ownerState }) => ({
+            ...(plainChip(ownerState.color)
+              ? { backgroundColor: c.fill, border: `1px solid ${c.outline}` }
+              : {}),
             borderRadius: 8,
             ...(compact ? { height: "auto", paddingBlock: 2 } : {}),
-          },
+          }),
           // A chip that takes a tap gets a fingertip's worth on phones, as icon buttons do.
           clickable: compact ? { minWidth: 44, minHeight: 44 } : {},
-          label: {
+          label: ({ ownerState }) => ({
             fontSize: rem(pick(12, 11.5)),
             fontWeight: 500,
-            color: c.onSurface,
+            ...(plainChip(ownerState.color) ? { color: c.onSurface } : {}),
             ...(compact ? { paddingInline: 6 } : {}),
-          },
+          }),
         },
       },
     },
   });
+}
+
+function plainChip(color: string | undefined): boolean {
+  return color === undefined || color === "default";
 }
 
 /** The four themes, built once for the run. */
