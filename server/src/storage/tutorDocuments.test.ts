@@ -13,10 +13,10 @@ import {
   createUser,
   startTestServer,
   supabaseFor,
-  type TestClient,
   type TestServer,
 } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
+import type { RestClient } from "../rest/testSupport";
 import { ObjectStore } from "./store";
 
 const PASSWORD = "tutor-files-password-1";
@@ -28,7 +28,7 @@ let server: TestServer;
 let dataDir: string;
 const clock = Date.now();
 const tokens: Record<"tutor" | "other", string> = { tutor: "", other: "" };
-const clients: Partial<Record<"tutor" | "other", TestClient>> = {};
+const clients: Partial<Record<"tutor" | "other", RestClient>> = {};
 
 beforeAll(async () => {
   t = await openTestDatabase();
@@ -59,7 +59,8 @@ beforeAll(async () => {
       password: PASSWORD,
     });
     tokens[name] = data.session!.access_token;
-    clients[name] = client;
+    // Signed in: its REST calls go out with the person's session, on any table.
+    clients[name] = client as unknown as RestClient;
   }
 });
 afterAll(async () => {
@@ -234,13 +235,11 @@ describe("tutor documents", () => {
       null,
     ]);
     const tutor = clients.tutor!;
-    const saved = await tutor
-      .from("freelancer")
-      .upsert({
-        person_id: "pe-tutor",
-        display_name: "Tina",
-        documents: [doc],
-      });
+    const saved = await tutor.from("freelancer").upsert({
+      person_id: "pe-tutor",
+      display_name: "Tina",
+      documents: [doc],
+    });
     expect(saved.error).toBeNull();
     // The form drops the document and its save is refused: another person's file rides along.
     const refused = await tutor.from("freelancer").upsert({
