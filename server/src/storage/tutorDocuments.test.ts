@@ -60,7 +60,7 @@ beforeAll(async () => {
     });
     tokens[name] = data.session!.access_token;
     // Signed in: its REST calls go out with the person's session, on any table.
-    clients[name] = client as unknown as RestClient;
+    clients[name] = client;
   }
 });
 afterAll(async () => {
