@@ -4,7 +4,6 @@
  * report-card design from the standard layout and saves it in the editor, and opens the seeded
  * sale's chat; the platform's administrator reads the marketplace's five figures.
  */
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
@@ -17,42 +16,14 @@ import {
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
+import {
+  addDocument,
+  choose,
+  SAMPLE_PDF,
+  SAMPLE_PNG,
+} from "./pages/studioProfile";
 
 const DEMO_PASSWORD = "studio-demo-Passw0rd";
-const PNG = Buffer.from(
-  "89504e470d0a1a0a0000000d4948445200000001000000010806000000" +
-    "1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082",
-  "hex",
-);
-const PDF = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
-
-async function choose(page: Page, field: RegExp, option: string) {
-  await page.getByLabel(field).first().click();
-  await page
-    .getByRole("option", { name: option, exact: true })
-    .or(page.getByRole("menuitemradio", { name: option, exact: true }))
-    .or(page.getByRole("radio", { name: option, exact: true }))
-    .or(page.getByRole("menuitem", { name: option, exact: true }))
-    .first()
-    .click();
-}
-
-async function addDocument(
-  page: Page,
-  kind: string,
-  name: string,
-  mimeType: string,
-  buffer: Buffer,
-) {
-  const chooser = page.waitForEvent("filechooser");
-  await page
-    .locator("form")
-    .getByRole("button", { name: kind, exact: true })
-    .click();
-  await (await chooser).setFiles({ name, mimeType, buffer });
-  await page.getByText("Added. Save your profile to keep it.").last().waitFor();
-}
-
 describe("the designer's studio", () => {
   it("is filled in, designed in and chatted from at both sizes", async () => {
     const server = await startServer({ DEMO_PASSWORD });
@@ -105,14 +76,16 @@ describe("the designer's studio", () => {
               .getByRole("button", { name: "Tutoring", exact: true })
               .click();
             await page.getByText("Tutor profile").waitFor();
-            await addDocument(page, "Photo", "me.png", "image/png", PNG);
-            await addDocument(
-              page,
-              "ID document",
-              "id.pdf",
-              "application/pdf",
-              PDF,
-            );
+            await addDocument(page, "Photo", {
+              name: "me.png",
+              mimeType: "image/png",
+              buffer: SAMPLE_PNG,
+            });
+            await addDocument(page, "ID document", {
+              name: "id.pdf",
+              mimeType: "application/pdf",
+              buffer: SAMPLE_PDF,
+            });
             await screenshot(page, `studio-profile-${size}`);
             await page.locator('[data-key="studio_profile_save"]').click();
             await page.getByText("Profile saved.").waitFor();

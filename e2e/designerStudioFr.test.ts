@@ -20,19 +20,18 @@ import {
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
+import {
+  addDocument,
+  choose,
+  SAMPLE_PDF,
+  SAMPLE_PNG,
+} from "./pages/studioProfile";
 
 const DEMO_PASSWORD = "studio-fr-demo-Passw0rd";
 const DESIGNER = "designer@tamsora.example";
 const PRICE = 15000;
 // The designer's 95 % of the price.
 const SHARE = 14250;
-const PNG = Buffer.from(
-  "89504e470d0a1a0a0000000d4948445200000001000000010806000000" +
-    "1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082",
-  "hex",
-);
-const PDF = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
-
 let server: RunningServer;
 let designer: string;
 let admin: string;
@@ -72,25 +71,6 @@ async function monthBar(page: Page): Promise<number> {
   await bar.waitFor({ timeout: 60_000 });
   const label = (await bar.getAttribute("aria-label")) ?? "";
   return francs(label.slice(label.indexOf(":") + 1));
-}
-
-async function addDocument(
-  page: Page,
-  kind: string,
-  name: string,
-  mimeType: string,
-  buffer: Buffer,
-) {
-  const chooser = page.waitForEvent("filechooser");
-  await page
-    .locator("form")
-    .getByRole("button", { name: kind, exact: true })
-    .click();
-  await (await chooser).setFiles({ name, mimeType, buffer });
-  await page
-    .getByText("Ajouté. Enregistrez votre profil pour le garder.")
-    .last()
-    .waitFor();
 }
 
 async function saveProfile(page: Page) {
@@ -217,23 +197,18 @@ describe("the designer's studio in French", () => {
             .first();
           await education.waitFor({ timeout: 60_000 });
           await screenshot(page, `studio-fr-basics-refused-${size}`);
-          await education.click();
-          await page
-            .getByRole("option", { name: "Licence", exact: true })
-            .or(
-              page.getByRole("menuitemradio", { name: "Licence", exact: true }),
-            )
-            .or(page.getByRole("radio", { name: "Licence", exact: true }))
-            .or(page.getByRole("menuitem", { name: "Licence", exact: true }))
-            .first()
-            .click();
+          await choose(page, /Plus haut niveau d'études/, "Licence");
           await page.getByLabel("Ville", { exact: true }).fill("Douala");
           await page
             .locator("form")
             .getByRole("button", { name: "Cours particuliers", exact: true })
             .click();
           await page.getByText("Profil de répétiteur").waitFor();
-          await addDocument(page, "Photo", "moi.png", "image/png", PNG);
+          await addDocument(page, "Photo", {
+            name: "moi.png",
+            mimeType: "image/png",
+            buffer: SAMPLE_PNG,
+          });
         } else {
           await openSection(
             page,
@@ -241,13 +216,11 @@ describe("the designer's studio in French", () => {
             phone,
             "Informations de base",
           );
-          await addDocument(
-            page,
-            "Pièce d'identité",
-            "cni.pdf",
-            "application/pdf",
-            PDF,
-          );
+          await addDocument(page, "Pièce d'identité", {
+            name: "cni.pdf",
+            mimeType: "application/pdf",
+            buffer: SAMPLE_PDF,
+          });
         }
         await screenshot(page, `studio-fr-profile-${size}`);
         await saveProfile(page);
