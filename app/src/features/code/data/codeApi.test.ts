@@ -10,9 +10,9 @@ import {
   CodeError,
   codeErrorText,
 } from "./codeApi";
-import { useFakeCodeServer } from "./testing";
+import { startFakeCodeServer } from "./testing";
 
-const fake = useFakeCodeServer();
+const fake = startFakeCodeServer();
 afterEach(() => vi.useRealTimers());
 
 const api = (token: string | null = "tok", fetchFn?: typeof fetch) =>

@@ -10,9 +10,9 @@ import {
   caErrorText,
   submitAssignment,
 } from "./codeAssignments";
-import { useFakeCodeServer } from "./testing";
+import { startFakeCodeServer } from "./testing";
 
-const fake = useFakeCodeServer();
+const fake = startFakeCodeServer();
 afterEach(() => vi.useRealTimers());
 
 const options = (token: string | null = "tok", fetchFn?: typeof fetch) => ({

@@ -28,7 +28,7 @@ export interface FakeCodeServer {
 }
 
 /** Starts before the file's tests and stops after them; each test starts with "200 {}". */
-export function useFakeCodeServer(): FakeCodeServer {
+export function startFakeCodeServer(): FakeCodeServer {
   let server: Server | undefined;
   const fake: FakeCodeServer = {
     base: "",

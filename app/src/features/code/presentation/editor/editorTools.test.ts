@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { l10nFor } from "../../../../l10n/gen/appLocalizations";
 import { CodeApi } from "../../data/codeApi";
 import type { CodeFile } from "../../data/codeProjects";
-import { useFakeCodeServer } from "../../data/testing";
+import { startFakeCodeServer } from "../../data/testing";
 import type { TextValue } from "./codeController";
 import {
   askQuorvelPrompt,
@@ -16,7 +16,7 @@ import {
   type ToolHost,
 } from "./editorTools";
 
-const fake = useFakeCodeServer();
+const fake = startFakeCodeServer();
 
 const en = l10nFor("en");
 const others = (n: number): CodeFile[] =>
