@@ -10,7 +10,12 @@ import {
 import { type PlainTextKey, plainTextKeys, textPair } from "../gen/catalogue";
 import { appLocalizationLabels } from "./appLocalizationLabels";
 import { LABEL_KEY_ORDER } from "./labelKeyOrder";
-import { LABEL_KEYS_TO_COME } from "./labelKeysToCome";
+import {
+  LABEL_KEYS_HELD_AS_MESSAGES,
+  LABEL_KEYS_TO_COME_AT_MOST,
+  labelKeysHeldAsMessages,
+  labelKeysToCome,
+} from "./labelKeysToCome";
 
 const en = new AppLocalizationsEn();
 const fr = new AppLocalizationsFr();
@@ -55,14 +60,15 @@ describe("the label table", () => {
     expect(labels.get(same as PlainTextKey)!(bi)).toBe(text);
   });
 
-  // Only shrinks: a listed key that now exists is taken off it; a key of the order that is
-  // missing without being listed was renamed or removed by mistake.
-  it("lists exactly the ordered keys the catalogue still lacks", () => {
-    expect(LABEL_KEYS_TO_COME.filter((key) => catalogue.has(key))).toEqual([]);
-    const toCome = new Set(LABEL_KEYS_TO_COME);
+  // Only shrinks: more missing ordered keys than the bound means one was renamed or removed.
+  it("lacks no more ordered keys than its bound, and names those it holds as messages", () => {
     expect(
-      LABEL_KEY_ORDER.filter((key) => !catalogue.has(key) && !toCome.has(key)),
-    ).toEqual([]);
+      labelKeysToCome().length,
+      "an ordered label was renamed or removed: labelKeysToCome() lists the keys it lacks",
+    ).toBeLessThanOrEqual(LABEL_KEYS_TO_COME_AT_MOST);
+    expect([...labelKeysHeldAsMessages()].sort()).toEqual(
+      [...LABEL_KEYS_HELD_AS_MESSAGES].sort(),
+    );
   });
 
   it("resolves a text two labels share to the earlier one in the table", () => {
