@@ -92,6 +92,31 @@ describe("the label table", () => {
     expect(claimedBy).toBe(earlier);
     expect(translateLabel(english, fr)).toBe(pair(earlier).fr);
   });
+
+  // Picks a text whose first claimer in table order is not its first in registration order, so
+  // an index walked in registration order prints the wrong label.
+  it("resolves a shared text by the table's order, not the catalogue's registration order", () => {
+    const claimers = new Map<string, string[]>();
+    for (const key of keys)
+      for (const text of new Set([pair(key).en, pair(key).fr]))
+        claimers.set(text, [...(claimers.get(text) ?? []), key]);
+    const registered = new Map<string, number>(
+      plainTextKeys.map((key, i) => [key, i]),
+    );
+    const byRegistration = (list: string[]) =>
+      list.reduce((a, b) => (registered.get(b)! < registered.get(a)! ? b : a));
+    const differs = (a: string, b: string) =>
+      pair(a).en !== pair(b).en || pair(a).fr !== pair(b).fr;
+    const found = [...claimers].find(([, list]) =>
+      differs(list[0]!, byRegistration(list)),
+    );
+    expect(found).toBeDefined();
+    const [text, [tableFirst]] = found!;
+    expect([translateLabel(text, en), translateLabel(text, fr)]).toEqual([
+      pair(tableFirst!).en,
+      pair(tableFirst!).fr,
+    ]);
+  });
 });
 
 /** The table's own examples, checked once their keys exist. */
