@@ -1,29 +1,30 @@
 /**
  * An assignment's results read on the large school's local database: 2,000 pupils in 40 classes,
- * 8 assignments a class (320), every pupil handing in each one and a third of the hand-ins handed
- * in again (about 24,600 submission rows, 35 % of them re-hand-ins). The read the teacher's page
+ * 8 assignments a class (320), every pupil handing in each one and about one in two handing it in
+ * again (about 24,600 submission rows, 35 % of them re-hand-ins). The read the teacher's page
  * watches (each pupil's newest hand-in by a correlated subquery on the (assignment, pupil) index)
  * runs warm, 15 times, and prints its median beside its goal of 20 ms; the plain left join of the
  * same pupils to every submission row runs beside it as the floor it replaces, fewer times (it
  * scans the whole table and lists a pupil once per hand-in). With `--short`, the smoke CI runs:
  * 200 pupils, 3 runs, the goal printed, not held.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { PowerSyncDatabase } from "@powersync/node";
-import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
-import type { LocalDatabase } from "../../app/src/data/local/database";
-import { readAssignmentResults } from "../../app/src/features/code/data/codeResultsRepository";
+import { rmSync } from "node:fs";
+import {
+  ASSIGNMENT_RESULTS_SQL,
+  readAssignmentResults,
+} from "../../app/src/features/code/data/codeResultsRepository";
 import { machineSaturated } from "../../e2e/harness";
 import {
   CLASSES,
   generateSchool,
   PUPILS,
+  random,
   type Row,
   SCHOOL_ID,
   SEED,
+  type School,
 } from "../sync/school";
+import { openWith } from "../sync/yearOfRegisters";
 
 const SHORT = process.argv.includes("--short");
 const RUNS = SHORT ? 3 : 15;
@@ -33,52 +34,18 @@ const ASSIGNMENTS_A_CLASS = 8;
 /** Of every hand-in, the share handed in again: 35 % of all rows are then re-hand-ins. */
 const AGAIN = 0.35 / 0.65;
 
-/** The left join as the results' rule reads in words: every submission row of each pupil. */
-const LITERAL_JOIN_SQL = /* sql */ `
-  SELECT s.id AS student_id, s.first_name AS first_name, s.last_name AS last_name,
-         cs.id AS id, cs.submitted_at AS submitted_at, cs.late AS late,
-         cs.auto_score AS auto_score, cs.teacher_score AS teacher_score,
-         cs.feedback AS feedback, cs.status AS status, cs.files AS files,
-         cs.run_results AS run_results, cs.ai_evaluation AS ai_evaluation
-  FROM code_assignment a
-  JOIN student s ON s.current_sub_class_id = a.sub_class_id
-   AND s.status IS NOT NULL AND s.status <> 'applicant'
-  LEFT JOIN code_submission cs ON cs.assignment_id = a.id AND cs.student_id = s.id
-  WHERE a.id = ?
-  ORDER BY lower(s.first_name), lower(s.last_name)`;
-
-const tables = SYNC_TABLES as Record<string, { columns: { name: string }[] }>;
+/** The same read with the left join as the results' rule reads in words: every row of each pupil. */
+const NEWEST_JOIN =
+  /LEFT JOIN code_submission cs ON cs\.id = \([\s\S]*?LIMIT 1\)/;
+if (!NEWEST_JOIN.test(ASSIGNMENT_RESULTS_SQL))
+  throw new Error("the results read no longer joins the newest hand-in");
+const LITERAL_JOIN_SQL = ASSIGNMENT_RESULTS_SQL.replace(
+  NEWEST_JOIN,
+  "LEFT JOIN code_submission cs ON cs.assignment_id = a.id AND cs.student_id = s.id",
+);
 
 const median = (times: number[]) =>
   [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-async function insertRows(db: LocalDatabase, table: string, rows: Row[]) {
-  const known = tables[table];
-  if (!known) throw new Error(`not a table: ${table}`);
-  const columns = ["id", ...known.columns.map((c) => c.name)];
-  const sql = `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
-  for (let i = 0; i < rows.length; i += 20_000)
-    await db.writeTransaction((tx) =>
-      tx.executeBatch(
-        sql,
-        rows
-          .slice(i, i + 20_000)
-          .map((row) => columns.map((c) => row[c] ?? null)),
-      ),
-    );
-}
-
-/** mulberry32, seeded: the same hand-ins on every run. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const STAMP = "2026-02-02T08:00:00.000Z";
 const CODE = "a, b = map(int, input().split())\nprint(a + b)\n";
@@ -141,22 +108,19 @@ function handIns(students: readonly Row[]): {
   return { assignments, submissions };
 }
 
-const dir = mkdtempSync(path.join(tmpdir(), "tamsora-bench-assignments-"));
-const db = new PowerSyncDatabase({
-  schema: AppSchema,
-  database: { dbFilename: "assignments.db", dbLocation: dir },
-});
+const started = performance.now();
+const generated = generateSchool(SEED, { pupils: SHORT ? 200 : PUPILS });
+const rowsOf = (table: string) => generated.find(([t]) => t === table)![1];
+const students = rowsOf("student");
+const { assignments, submissions } = handIns(students);
+const school: School = [
+  ["sub_class", rowsOf("sub_class")],
+  ["student", students],
+  ["code_assignment", assignments],
+  ["code_submission", submissions],
+];
+const { db, dir } = await openWith("assignments", school);
 try {
-  await db.init();
-  const started = performance.now();
-  const school = generateSchool(SEED, { pupils: SHORT ? 200 : PUPILS });
-  const rowsOf = (table: string) => school.find(([t]) => t === table)![1];
-  const students = rowsOf("student");
-  await insertRows(db, "sub_class", rowsOf("sub_class"));
-  await insertRows(db, "student", students);
-  const { assignments, submissions } = handIns(students);
-  await insertRows(db, "code_assignment", assignments);
-  await insertRows(db, "code_submission", submissions);
   const again = submissions.filter((s) => String(s.id).endsWith("-1")).length;
   console.log(
     `Hand-ins of the large school: ${students.length} pupils in ${CLASSES} classes, ` +
