@@ -21,8 +21,9 @@ export function CodeEditorPage() {
         variant="scrollable"
         sx={{ mb: 2 }}
       >
-        <Tab label={t.codeProjectsTab} data-testid="code-tab-projects" />
-        <Tab label={t.caTab} data-testid="code-tab-assignments" />
+        {/* Not "code-tab-…": that names a project page's open files. */}
+        <Tab label={t.codeProjectsTab} data-testid="code-section-projects" />
+        <Tab label={t.caTab} data-testid="code-section-assignments" />
       </Tabs>
       {tab === 0 ? <CodeProjectsTab /> : <PupilAssignments />}
     </Box>
