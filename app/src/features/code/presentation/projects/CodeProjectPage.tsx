@@ -3,28 +3,24 @@
  * tree alone with each file on a page of its own. Its menu renames or deletes the project.
  */
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
-  Dialog,
   IconButton,
   List,
   ListItemButton,
   ListItemText,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { ArrowLeft, MoreVertical, X } from "lucide-react";
+import { MoreVertical, X } from "lucide-react";
 import { useEffect, useState } from "react";
 import { type Sheets, useSheets } from "../../../../core/adaptive/appSheet";
 import { useShown } from "../../../../core/adaptive/useShown";
 import {
   type OpenOverlay,
-  type OverlayControls,
   useOverlay,
 } from "../../../../core/adaptive/overlayHost";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
@@ -44,6 +40,7 @@ import {
   codeProjectsProvider,
   codeProjectsRepositoryProvider,
 } from "../../data/codeProjectsProviders";
+import { FullPage, PageBar } from "../codePageFrame";
 import { CodeFileEditor } from "../editor/CodeFileEditor";
 import { applyCodeFiles, type ReturnedCodeFile } from "./applyCodeFiles";
 import { CodeFileTree, confirmCodeDelete } from "./CodeFileTree";
@@ -231,36 +228,6 @@ export function CodeProjectWide({
   );
 }
 
-function PageBar({
-  title,
-  onBack,
-  end,
-}: {
-  readonly title: string;
-  readonly onBack: () => void;
-  readonly end?: React.ReactNode;
-}) {
-  const t = useL10n();
-  return (
-    <AppBar position="static" color="default" elevation={0}>
-      <Toolbar>
-        <IconButton edge="start" aria-label={t.codeBack} onClick={onBack}>
-          <ArrowLeft size={20} />
-        </IconButton>
-        <Typography
-          variant="titleLarge"
-          component="h1"
-          noWrap
-          sx={{ ml: 1, flex: 1, minWidth: 0 }}
-        >
-          {title}
-        </Typography>
-        {end}
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 /** One file on a phone, with the project's files as they were when it opened. */
 export function CodeFilePage({
   project,
@@ -300,34 +267,6 @@ export function CodeFilePage({
         />
       </Box>
     </Box>
-  );
-}
-
-function FullPage({
-  controls,
-  label,
-  children,
-}: {
-  readonly controls: OverlayControls<void>;
-  /** The page's name: it has no dialog title to be named by. */
-  readonly label: string;
-  readonly children: React.ReactNode;
-}) {
-  return (
-    <Dialog
-      fullScreen
-      open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{
-        transition: { onExited: controls.onExited },
-        paper: { "aria-labelledby": undefined, "aria-label": label },
-      }}
-      // At the drawers' level, so a phone's bottom sheet opened from the page (a drawer, drawn
-      // later) lies above it rather than under it.
-      sx={{ zIndex: (theme) => theme.zIndex.drawer }}
-    >
-      {children}
-    </Dialog>
   );
 }
 
