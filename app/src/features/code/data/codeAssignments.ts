@@ -1,7 +1,9 @@
 /**
- * Programming assignments on the device: the pupil's hand-in to the operator's API, which runs the
- * tests, decides lateness and records the submission that sync brings back.
+ * Programming assignments on the device: the teacher's save (an assignment with its hidden tests,
+ * in one transaction), the lists screens watch, and the pupil's hand-in to the operator's API,
+ * which runs the tests, decides lateness and records the submission that sync brings back.
  */
+import type { Atom } from "jotai";
 import { buildSettings } from "../../../core/platform/buildSettings";
 import {
   sessionAccessToken,
@@ -13,7 +15,19 @@ import {
   type JsonObject,
   type OperatorCallOptions,
 } from "../../../core/session/operatorCall";
+import {
+  type LocalQuery,
+  type LocalRow,
+  textOf,
+  watchLocalQuery,
+} from "../../../core/state/localQuery";
 import { overridable } from "../../../core/state/overridable";
+import { family, type StreamState } from "../../../core/state/watchedQuery";
+import { newUuid } from "../../../core/utils/ids";
+import {
+  type LocalDatabase,
+  readableLocalDb,
+} from "../../../data/local/database";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 
 /** Running every test of a class's hand-ins at a deadline takes a while; past this, "offline". */
@@ -109,4 +123,264 @@ export function caErrorText(l10n: AppLocalizations, code: string): string {
     default:
       return l10n.caSubmitFailed;
   }
+}
+
+/** One test as the form edits it; the form's fields write into it. */
+export interface CaTest {
+  stdin: string;
+  expected: string;
+  points: number;
+  hidden: boolean;
+}
+
+export const newCaTest = (): CaTest => ({
+  stdin: "",
+  expected: "",
+  points: 1,
+  hidden: false,
+});
+
+/** A class the teacher may set an assignment for. */
+export interface AssignableClass {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** One "code_assignment" row as every screen reads it. */
+export interface CodeAssignmentView {
+  readonly id: string;
+  readonly title: string;
+  readonly instructions: string;
+  /** "python" when empty. */
+  readonly language: string;
+  /** The content of the first starter file; null without one or when unreadable. */
+  readonly starter: string | null;
+  readonly subClassId: string;
+  /** From the joined class row; null when it is missing. */
+  readonly className: string | null;
+  /** Null when empty or not a time. */
+  readonly due: Date | null;
+  readonly allowLate: boolean;
+  /** On unless the column says 0 or false: an empty column keeps the editor's help. */
+  readonly aiHelp: boolean;
+  /** 20 when empty. */
+  readonly maxScore: number;
+  /** "draft" when empty. */
+  readonly status: string;
+  readonly createdAt: Date | null;
+}
+
+const isFalse = (value: unknown) =>
+  value === 0 || value === false || value === "0" || value === "false";
+
+function dueOf(value: unknown): Date | null {
+  const text = textOf(value);
+  if (text === "") return null;
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+function starterOf(value: unknown): string | null {
+  const text = textOf(value);
+  if (text === "") return null;
+  try {
+    const files: unknown = JSON.parse(text);
+    const first: unknown = Array.isArray(files) ? files[0] : undefined;
+    if (!isJsonObject(first)) return null;
+    return textOf(first.content);
+  } catch {
+    return null;
+  }
+}
+
+function numberOr(value: unknown, absent: number): number {
+  if (value === null || value === undefined || value === "") return absent;
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(n) ? n : absent;
+}
+
+/** A "code_assignment" row, with the class's name as "class_name". */
+export function _row(row: LocalRow): CodeAssignmentView {
+  return {
+    id: textOf(row.id),
+    title: textOf(row.title),
+    instructions: textOf(row.instructions),
+    language: textOf(row.language) || "python",
+    starter: starterOf(row.starter_files),
+    subClassId: textOf(row.sub_class_id),
+    className: typeof row.class_name === "string" ? row.class_name : null,
+    due: dueOf(row.due_at),
+    allowLate: row.allow_late === 1 || row.allow_late === true,
+    aiHelp: !isFalse(row.ai_help),
+    maxScore: numberOr(row.max_score, 20),
+    status: textOf(row.status) || "draft",
+    createdAt: dueOf(row.created_at),
+  };
+}
+
+const ASSIGNMENT_COLUMNS = /* sql */ `a.id, a.title, a.instructions, a.language, a.starter_files,
+  a.sub_class_id, c.name AS class_name, a.due_at, a.allow_late, a.ai_help, a.max_score, a.status,
+  a.created_at`;
+
+/** The teacher's assignments in every school and status, newest first. */
+export function teacherAssignmentsQuery(
+  personId: string,
+): LocalQuery<CodeAssignmentView[]> {
+  return {
+    sql: /* sql */ `SELECT ${ASSIGNMENT_COLUMNS}
+      FROM code_assignment a LEFT JOIN sub_class c ON c.id = a.sub_class_id
+      WHERE a.teacher_person_id = ? ORDER BY a.created_at DESC`,
+    params: [personId],
+    map: (rows) => rows.map(_row),
+  };
+}
+
+/**
+ * Every assignment on the device that is not a draft, undated first, then by due date. Not
+ * filtered by class: sync brings a pupil only their class's assignments.
+ */
+export const PUPIL_ASSIGNMENTS_QUERY: LocalQuery<CodeAssignmentView[]> = {
+  sql: /* sql */ `SELECT ${ASSIGNMENT_COLUMNS}
+    FROM code_assignment a LEFT JOIN sub_class c ON c.id = a.sub_class_id
+    WHERE a.status IS NOT NULL AND a.status NOT IN ('', 'draft')
+    ORDER BY coalesce(a.due_at, '') <> '', a.due_at`,
+  params: [],
+  map: (rows) => rows.map(_row),
+};
+
+/** The classes of the teacher's offerings in the school, else every class of the school; by name. */
+export function assignableClassesQuery(
+  personId: string,
+  schoolId: string,
+): LocalQuery<AssignableClass[]> {
+  return {
+    sql: /* sql */ `WITH taught AS (
+        SELECT DISTINCT c.id, c.name FROM subject_offering o
+        JOIN sub_class c ON c.id = o.sub_class_id
+        WHERE o.school_id = ? AND o.teacher_person_id = ?)
+      SELECT id, name FROM taught
+      UNION ALL
+      SELECT id, name FROM sub_class
+      WHERE school_id = ? AND NOT EXISTS (SELECT 1 FROM taught)
+      ORDER BY name`,
+    params: [schoolId, personId, schoolId],
+    map: (rows) =>
+      rows.map((row) => ({ id: textOf(row.id), name: textOf(row.name) })),
+  };
+}
+
+type Watched<T> = Atom<StreamState<T>>;
+
+/** One empty list while the local database is not ready; the query stops when unwatched. */
+export const teacherAssignmentsProvider: (
+  personId: string,
+) => Watched<CodeAssignmentView[]> = family((personId) =>
+  watchLocalQuery(teacherAssignmentsQuery(personId), []),
+);
+
+export const pupilAssignmentsProvider: Watched<CodeAssignmentView[]> =
+  watchLocalQuery(PUPIL_ASSIGNMENTS_QUERY, []);
+
+const assignableClassLists = family((key) => {
+  const [personId = "", schoolId = ""] = key.split("\u0000");
+  return watchLocalQuery(assignableClassesQuery(personId, schoolId), []);
+});
+
+/** Watched, so classes that sync brings later still appear in an open form. */
+export const assignableClassesProvider = (key: {
+  readonly personId: string;
+  readonly schoolId: string;
+}): Watched<AssignableClass[]> =>
+  assignableClassLists(`${key.personId}\u0000${key.schoolId}`);
+
+export interface SaveAssignmentInput {
+  readonly title: string;
+  readonly instructions: string;
+  readonly language: string;
+  /** Stored untrimmed, unless it is blank: then there is no starter file. */
+  readonly starter: string;
+  readonly subClassId: string;
+  /** The form's tests that have an expected output, in the form's order. */
+  readonly tests: readonly CaTest[];
+  readonly due: Date | null;
+  readonly allowLate: boolean;
+  readonly aiHelp: boolean;
+  readonly maxScore: number;
+  /** True: "published"; false: "draft". */
+  readonly publish: boolean;
+  readonly schoolId: string;
+  readonly teacherPersonId: string;
+}
+
+export interface SaveAssignmentOptions {
+  readonly database?: () => LocalDatabase | undefined;
+  readonly now?: () => Date;
+}
+
+/**
+ * Stores an assignment and its hidden tests in one write transaction (a failing insert stores
+ * none of it and is thrown); the new assignment's id.
+ */
+export async function saveAssignment(
+  input: SaveAssignmentInput,
+  options: SaveAssignmentOptions = {},
+): Promise<string> {
+  const db = (options.database ?? readableLocalDb)();
+  if (!db) throw new Error("the local database is not open");
+  const at = (options.now ?? (() => new Date()))().toISOString();
+  const id = newUuid();
+  const visible = input.tests
+    .filter((t) => !t.hidden)
+    .map((t) => ({
+      stdin: t.stdin,
+      expected_stdout: t.expected,
+      points: t.points,
+    }));
+  const starterFiles =
+    input.starter.trim() === ""
+      ? []
+      : [{ name: assignmentFileName(input.language), content: input.starter }];
+  await db.writeTransaction(async (tx) => {
+    await tx.execute(
+      /* sql */ `INSERT INTO code_assignment (id, school_id, teacher_person_id, sub_class_id, title,
+        instructions, language, starter_files, visible_tests, due_at, allow_late, ai_help,
+        max_score, status, created_at, updated_at, version)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      [
+        id,
+        input.schoolId,
+        input.teacherPersonId,
+        input.subClassId,
+        input.title.trim(),
+        input.instructions.trim(),
+        input.language,
+        JSON.stringify(starterFiles),
+        JSON.stringify(visible),
+        input.due === null ? null : input.due.toISOString(),
+        input.allowLate ? 1 : 0,
+        input.aiHelp ? 1 : 0,
+        input.maxScore,
+        input.publish ? "published" : "draft",
+        at,
+        at,
+      ],
+    );
+    for (const test of input.tests.filter((t) => t.hidden))
+      await tx.execute(
+        /* sql */ `INSERT INTO code_assignment_hidden_test (id, school_id, assignment_id, stdin,
+          expected_stdout, points, created_at, updated_at, version)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        [
+          newUuid(),
+          input.schoolId,
+          id,
+          test.stdin,
+          test.expected,
+          test.points,
+          at,
+          at,
+        ],
+      );
+  });
+  return id;
 }
