@@ -88,6 +88,10 @@ export const codeTeacherAssignmentTexts = defineCatalogueArea(
       },
     },
     messages: {
+      caHiddenCount: {
+        en: "{0, plural, =1{1 hidden test} other{{0} hidden tests}}",
+        fr: "{0, plural, =1{1 test caché} other{{0} tests cachés}}",
+      },
       caDueOn: { en: "Due {0}", fr: "À rendre le {0}", bilingual: "merge" },
       caResultsTitle: {
         en: "{0}: {1}",

@@ -40,30 +40,21 @@ export function readTypedNumber(text: string): number | null {
 export const numberOr = (text: string, fallback: number): number =>
   readTypedNumber(text) ?? fallback;
 
-/** A test as the form edits it. */
-export interface CaTest {
-  stdin: string;
-  expected: string;
-  points: number;
-  hidden: boolean;
+/** What the save check reads of a test. */
+export interface CheckedTest {
+  readonly expected: string;
+  readonly points: number;
 }
-
-export const emptyCaTest = (): CaTest => ({
-  stdin: "",
-  expected: "",
-  points: CA_DEFAULT_POINTS,
-  hidden: false,
-});
 
 export interface CaFormCheck {
   readonly classId: string | null;
   readonly title: string;
-  readonly tests: readonly CaTest[];
+  readonly tests: readonly CheckedTest[];
   readonly maxScore: number;
 }
 
 /** The tests that are saved: those with an expected output, in order, texts as typed. */
-export const keptTests = (tests: readonly CaTest[]): CaTest[] =>
+export const keptTests = <T extends CheckedTest>(tests: readonly T[]): T[] =>
   tests.filter((test) => test.expected.trim() !== "");
 
 /** Why the form cannot be saved, or null: a title, a class and a test first, then the limits. */
