@@ -257,6 +257,8 @@ export function AssignmentForm({
           <PickerField<string>
             label={t.caClass}
             options={classOptions}
+            // The picker shows the options it opens with: it waits for the list.
+            enabled={classes.status === "data"}
             onChanged={(value) => setClassId(value === "" ? null : value)}
           />
           <TextField
