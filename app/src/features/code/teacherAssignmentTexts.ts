@@ -5,20 +5,13 @@ export const codeTeacherAssignmentTexts = defineCatalogueArea(
   "codeTeacherAssignments",
   {
     texts: {
-      caTab: { en: "Assignments", fr: "Devoirs" },
       caNew: { en: "New code assignment", fr: "Nouveau devoir de code" },
-      caNone: {
-        en: "No code assignments yet.",
-        fr: "Aucun devoir de code pour l'instant.",
-      },
       caClass: { en: "Class", fr: "Classe" },
       caTitle: { en: "Title", fr: "Titre" },
-      caInstructions: { en: "Instructions", fr: "Consignes" },
       caStarter: {
         en: "Starter code (optional)",
         fr: "Code de départ (facultatif)",
       },
-      caTests: { en: "Tests", fr: "Tests" },
       caTestsHelp: {
         en: "Each test gives an input and the exact output expected. Hidden tests are not shown to pupils.",
         fr: "Chaque test donne une entrée et la sortie exacte attendue. Les tests cachés ne sont pas montrés aux élèves.",
@@ -92,7 +85,6 @@ export const codeTeacherAssignmentTexts = defineCatalogueArea(
         en: "{0, plural, =1{1 hidden test} other{{0} hidden tests}}",
         fr: "{0, plural, =1{1 test caché} other{{0} tests cachés}}",
       },
-      caDueOn: { en: "Due {0}", fr: "À rendre le {0}", bilingual: "merge" },
       caResultsTitle: {
         en: "{0}: {1}",
         fr: "{0} : {1}",

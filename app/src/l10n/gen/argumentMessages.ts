@@ -63,11 +63,6 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       fr: "Temps {0} (meilleur possible {1})",
       bilingual: "merge",
     },
-    caScore: {
-      en: "Score: {0} / {1}",
-      fr: "Note : {0} / {1}",
-      bilingual: "merge",
-    },
     caTestsPassed: {
       en: "{0} of {1} tests passed",
       fr: "{0} tests réussis sur {1}",

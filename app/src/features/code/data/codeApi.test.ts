@@ -2,17 +2,7 @@
  * The code tools' client against a local HTTP server: the body's order and members, the reading
  * of answers and failures, the 120-second limit on a fake clock, and each code's text.
  */
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  describe,
-  expect,
-  it,
-  vi,
-} from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { l10nFor } from "../../../l10n/gen/appLocalizations";
 import {
   CODE_TOOLS_TIMEOUT_MS,
@@ -20,39 +10,14 @@ import {
   CodeError,
   codeErrorText,
 } from "./codeApi";
+import { startFakeCodeServer } from "./testing";
 
-let server: Server;
-let base = "";
-const seen: { url: string; body: string; auth: string | undefined }[] = [];
-let answer = { status: 200, body: "{}" };
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      seen.push({
-        url: req.url ?? "",
-        body: Buffer.concat(chunks).toString(),
-        auth: req.headers.authorization,
-      });
-      res.writeHead(answer.status, { "content-type": "application/json" });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-afterEach(() => {
-  seen.length = 0;
-  answer = { status: 200, body: "{}" };
-  vi.useRealTimers();
-});
+const fake = startFakeCodeServer();
+afterEach(() => vi.useRealTimers());
 
 const api = (token: string | null = "tok", fetchFn?: typeof fetch) =>
   new CodeApi({
-    apiUrl: base,
+    apiUrl: fake.base,
     accessToken: () => Promise.resolve(token),
     ...(fetchFn ? { fetch: fetchFn } : {}),
   });
@@ -82,8 +47,13 @@ describe("the request", () => {
     ],
   ])("carries %s", async (_, options, body) => {
     await api().tools("run", "python", options);
-    expect(seen).toEqual([
-      { url: "/api/ai/code/tools", body, auth: "Bearer tok" },
+    expect(fake.requests).toEqual([
+      {
+        url: "/api/ai/code/tools",
+        body,
+        auth: "Bearer tok",
+        type: "application/json",
+      },
     ]);
   });
 
@@ -91,7 +61,7 @@ describe("the request", () => {
     expect(await outcome(api(null).tools("format", "c", { code: "x" }))).toBe(
       "error offline",
     );
-    expect(seen).toEqual([]);
+    expect(fake.requests).toEqual([]);
   });
 });
 
@@ -106,7 +76,7 @@ describe("the answer", () => {
     [500, '{"error":null}', "error ai_unavailable"],
     [429, '{"error":42}', "error 42"],
   ])("status %s with %s reads as %j", async (status, body, want) => {
-    answer = { status, body };
+    fake.answer = { status, body };
     expect(
       await outcome(api().tools("format", "python", { code: "x" })),
     ).toEqual(want);

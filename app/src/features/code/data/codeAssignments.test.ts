@@ -2,17 +2,7 @@
  * The hand-in's client against a local HTTP server: the request, the reading of answers and
  * refusals, and the 180-second limit on a fake clock.
  */
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  describe,
-  expect,
-  it,
-  vi,
-} from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { l10nFor } from "../../../l10n/gen/appLocalizations";
 import {
   CA_SUBMIT_TIMEOUT_MS,
@@ -20,44 +10,13 @@ import {
   caErrorText,
   submitAssignment,
 } from "./codeAssignments";
+import { startFakeCodeServer } from "./testing";
 
-let server: Server;
-let base = "";
-const seen: {
-  url: string;
-  body: string;
-  auth: string | undefined;
-  type: string | undefined;
-}[] = [];
-let answer = { status: 200, body: "{}" };
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      seen.push({
-        url: req.url ?? "",
-        body: Buffer.concat(chunks).toString(),
-        auth: req.headers.authorization,
-        type: req.headers["content-type"],
-      });
-      res.writeHead(answer.status, { "content-type": "application/json" });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-afterEach(() => {
-  seen.length = 0;
-  answer = { status: 200, body: "{}" };
-  vi.useRealTimers();
-});
+const fake = startFakeCodeServer();
+afterEach(() => vi.useRealTimers());
 
 const options = (token: string | null = "tok", fetchFn?: typeof fetch) => ({
-  apiUrl: base,
+  apiUrl: fake.base,
   accessToken: () => Promise.resolve(token),
   ...(fetchFn ? { fetch: fetchFn } : {}),
 });
@@ -84,7 +43,7 @@ describe("the request", () => {
     "a %s hand-in sends one file %s, with the bearer token",
     async (language, name) => {
       await submitAssignment(options(), "ca-1", language, "  code\n");
-      expect(seen).toEqual([
+      expect(fake.requests).toEqual([
         {
           url: "/api/ai/code/submit",
           auth: "Bearer tok",
@@ -102,7 +61,7 @@ describe("the request", () => {
     expect(
       await outcome(submitAssignment(options(null), "ca-1", "python", "x")),
     ).toBe("error offline");
-    expect(seen).toEqual([]);
+    expect(fake.requests).toEqual([]);
   });
 });
 
@@ -150,7 +109,7 @@ describe("the answer", () => {
       "error failed",
     ],
   ])("%s", async (_, status, body, want) => {
-    answer = { status, body };
+    fake.answer = { status, body };
     const got = await outcome(
       submitAssignment(options(), "ca-1", "python", "x"),
     );

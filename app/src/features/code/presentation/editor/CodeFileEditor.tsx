@@ -107,6 +107,8 @@ export interface CodeFileEditorProps {
   /** Assignment mode: the whole text after every change; nothing is written to the store. */
   readonly onChanged?: (text: string) => void;
   readonly assistantEnabled: boolean;
+  /** Assignment mode: the server refuses the AI tools for an assignment without AI help. */
+  readonly assignmentId?: string;
   /** The project's other files (never this one); empty in assignment mode. */
   readonly projectFiles: readonly CodeFile[];
   /** Files the assistant returns that are not this one (project mode). */
@@ -228,6 +230,7 @@ const CodeRow = memo(
 
 export function CodeFileEditor(props: CodeFileEditorProps) {
   const { projectId, file, language, onChanged, assistantEnabled } = props;
+  const assignmentId = props.assignmentId ?? null;
   const assignment = onChanged !== undefined;
   const t = useL10n();
   const shown = useShown();
@@ -397,7 +400,11 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     try {
       const answer = await api.tools("complete", language, {
         schoolId,
-        extra: { prefix, suffix },
+        extra: {
+          prefix,
+          suffix,
+          ...(assignmentId === null ? {} : { assignment_id: assignmentId }),
+        },
       });
       const completion =
         typeof answer.completion === "string" ? answer.completion : "";
@@ -414,7 +421,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     } catch {
       // A suggestion is a nicety: its failures stay silent.
     }
-  }, [api, c, language, schoolId, shown]);
+  }, [api, assignmentId, c, language, schoolId, shown]);
 
   const toolRef = useRef<
     (
@@ -469,6 +476,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
         language,
         path: file.path,
         schoolId,
+        assignmentId,
         projectFiles: props.projectFiles,
         value: () => c.selection,
         stdin: () => stdin,
@@ -485,6 +493,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     [
       api,
       applyText,
+      assignmentId,
       c,
       file.path,
       focus,

@@ -3,12 +3,11 @@
  * what each action sends, where each answer goes, failures loud and silent, a late format, the
  * proposals' files, and the question for the assistant with its cuts.
  */
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { l10nFor } from "../../../../l10n/gen/appLocalizations";
 import { CodeApi } from "../../data/codeApi";
 import type { CodeFile } from "../../data/codeProjects";
+import { startFakeCodeServer } from "../../data/testing";
 import type { TextValue } from "./codeController";
 import {
   askQuorvelPrompt,
@@ -17,35 +16,7 @@ import {
   type ToolHost,
 } from "./editorTools";
 
-let server: Server;
-let base = "";
-let bodies: Record<string, unknown>[] = [];
-let answer: { status: number; body: unknown } = { status: 200, body: {} };
-/** Runs while the server holds the request, before it answers. */
-let during: () => void = () => undefined;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      bodies.push(
-        JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>,
-      );
-      during();
-      res.writeHead(answer.status, { "content-type": "application/json" });
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-beforeEach(() => {
-  bodies = [];
-  answer = { status: 200, body: {} };
-  during = () => undefined;
-});
+const fake = startFakeCodeServer();
 
 const en = l10nFor("en");
 const others = (n: number): CodeFile[] =>
@@ -69,7 +40,7 @@ function host(
   };
   const h: ToolHost = {
     api: new CodeApi({
-      apiUrl: base,
+      apiUrl: fake.base,
       accessToken: () => Promise.resolve("tok"),
     }),
     l10n: en,
@@ -98,7 +69,7 @@ describe("what each action sends", () => {
     const to = text.indexOf("l5");
     const { h } = host({}, { text, start: from, end: to });
     await runTool(h, "assist", { task: "explain" });
-    expect(bodies[0]).toMatchObject({
+    expect(fake.bodies()[0]).toMatchObject({
       action: "assist",
       code: text,
       task: "explain",
@@ -106,13 +77,13 @@ describe("what each action sends", () => {
     });
     const caret = host({}, { text, start: 4, end: 4 });
     await runTool(caret.h, "assist", { task: "explain" });
-    expect(bodies[1]).not.toHaveProperty("selection");
+    expect(fake.bodies()[1]).not.toHaveProperty("selection");
   });
 
   it("sends the current file and the first four others for check, with its name and no code", async () => {
     const { h } = host({ projectFiles: others(6) });
     await runTool(h, "check");
-    const body = bodies[0]!;
+    const body = fake.bodies()[0]!;
     expect(body).not.toHaveProperty("code");
     expect(body.name).toBe("main.py");
     expect(body.files).toEqual([
@@ -127,7 +98,7 @@ describe("what each action sends", () => {
   it("sends code and input for run, never files", async () => {
     const { h } = host({ projectFiles: others(2), stdin: () => "5\n" });
     await runTool(h, "run");
-    expect(bodies[0]).toEqual({
+    expect(fake.bodies()[0]).toEqual({
       action: "run",
       language: "python",
       code: "a\nb",
@@ -142,19 +113,29 @@ describe("what each action sends", () => {
       focus: () => "algorithm",
     });
     await runTool(h, "evaluate");
-    expect(bodies[0]).not.toHaveProperty("question");
+    expect(fake.bodies()[0]).not.toHaveProperty("question");
     await runTool(h, "assist", { task: "review" });
-    expect(bodies[1]).toMatchObject({
+    expect(fake.bodies()[1]).toMatchObject({
       task: "review",
       question: "why?",
       focus: "algorithm",
     });
   });
+  it.each(["run", "check", "evaluate"] as const)(
+    "names the assignment for %s, so the server can refuse its AI help",
+    async (action) => {
+      const { h } = host({ assignmentId: "ca-1" });
+      await runTool(h, action);
+      expect(fake.bodies()[0]).toMatchObject({ action, assignment_id: "ca-1" });
+      await runTool(host().h, action);
+      expect(fake.bodies()[1]).not.toHaveProperty("assignment_id");
+    },
+  );
 });
 
 describe("where answers go", () => {
   it("marks the busy task, keeps the result and clears the mark", async () => {
-    answer = { status: 200, body: { diagnostics: [{ severity: "error" }, 3] } };
+    fake.answerJson(200, { diagnostics: [{ severity: "error" }, 3] });
     const { h, seen } = host();
     await runTool(h, "assist", { task: "debug" });
     await runTool(h, "check");
@@ -163,19 +144,19 @@ describe("where answers go", () => {
   });
 
   it("formats an unchanged text, says when it was already tidy", async () => {
-    answer = { status: 200, body: { formatted: "a\nb\n" } };
+    fake.answerJson(200, { formatted: "a\nb\n" });
     const { h, seen } = host();
     await runTool(h, "format");
-    answer = { status: 200, body: {} };
+    fake.answerJson(200, {});
     await runTool(h, "format");
     expect(seen.applied).toEqual(["a\nb\n"]);
     expect(seen.messages).toEqual(["Formatted.", "Already tidy."]);
   });
 
   it("drops a format answer that arrives after typing, without a word", async () => {
-    answer = { status: 200, body: { formatted: "tidy" } };
+    fake.answerJson(200, { formatted: "tidy" });
     const { h, seen } = host();
-    during = () => {
+    fake.during = () => {
       seen.value = { text: "a\nbc", start: 4, end: 4 };
     };
     await runTool(h, "format");
@@ -184,7 +165,7 @@ describe("where answers go", () => {
   });
 
   it("shows a pressed check's failure and keeps the old problems; a silent one shows nothing", async () => {
-    answer = { status: 429, body: { error: "ai_daily_limit" } };
+    fake.answerJson(429, { error: "ai_daily_limit" });
     const { h, seen } = host();
     await runTool(h, "check");
     await runTool(h, "check", { silent: true });
@@ -196,9 +177,9 @@ describe("where answers go", () => {
   });
 
   it("drops an answer that arrives after the editor went", async () => {
-    answer = { status: 200, body: { stdout: "1" } };
+    fake.answerJson(200, { stdout: "1" });
     let shown = true;
-    during = () => {
+    fake.during = () => {
       shown = false;
     };
     const { h, seen } = host({ shown: () => shown });

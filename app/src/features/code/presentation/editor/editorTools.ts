@@ -78,6 +78,8 @@ export interface ToolHost {
   readonly language: string;
   readonly path: string;
   readonly schoolId: string | null;
+  /** The assignment the file is handed in for, in assignment mode. */
+  readonly assignmentId?: string | null;
   readonly projectFiles: readonly CodeFile[];
   value(): TextValue;
   stdin(): string;
@@ -122,6 +124,7 @@ export function toolExtra(
     const selection = selectionObject(host.value(), host.path);
     if (selection) extra.selection = { ...selection };
   }
+  if (host.assignmentId) extra.assignment_id = host.assignmentId;
   return extra;
 }
 
