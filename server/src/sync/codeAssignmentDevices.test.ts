@@ -1,12 +1,14 @@
 /**
- * A teacher's return of a hand-in across devices on the real server: made on the teacher's device,
- * it goes up through the upload queue and reaches the pupil's device with its mark and feedback;
- * another teacher's return of the same hand-in changes nothing.
+ * A programming assignment across devices on the real server: set on the teacher's device, it
+ * goes up through the upload queue with its hidden test, and reaches the pupil's device without
+ * it; the teacher's return of the hand-in reaches the pupil's device with its mark and feedback,
+ * while another teacher's return of it changes nothing.
  */
 import type { AbstractPowerSyncDatabase } from "@powersync/node";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { SupabaseConnector } from "../../../app/src/data/sync/connector";
+import { saveAssignment } from "../../../app/src/features/code/data/codeAssignments";
 import { returnSubmission } from "../../../app/src/features/code/data/codeResultsRepository";
 import type { Database } from "../db/database";
 import { testTokens } from "../testing/app";
@@ -105,36 +107,52 @@ const handIn = (d: Device) =>
     "SELECT teacher_score, feedback, status FROM code_submission WHERE id = 'sub-1'",
   );
 
-test("a return made on the teacher's device reaches the pupil's; another teacher's is refused", async () => {
+test("an assignment set and a hand-in returned on the teacher's device reach the pupil's; another teacher's return is refused", async () => {
   const teacher = await device("tess", "teacher");
   const other = await device("tom", "teacher");
   const pupil = await device("ada", "student");
 
-  const { error } = await teacher.client.from("code_assignment").insert({
-    id: "ca",
-    school_id: "s1",
-    teacher_person_id: "p-tess",
-    sub_class_id: "c1",
-    title: "Sum",
-    instructions: "",
-    language: "python",
-    starter_files: "[]",
-    visible_tests: "[]",
-    allow_late: 0,
-    ai_help: 1,
-    max_score: 20,
-    status: "published",
-    created_at: T,
-    updated_at: T,
-    version: 0,
-  });
-  expect(error).toBeNull();
+  const id = await saveAssignment(
+    {
+      title: "Sum",
+      instructions: "",
+      language: "python",
+      starter: "",
+      subClassId: "c1",
+      tests: [
+        { stdin: "2 3\n", expected: "5\n", points: 1, hidden: false },
+        { stdin: "4 4\n", expected: "8\n", points: 1, hidden: true },
+      ],
+      due: null,
+      allowLate: false,
+      aiHelp: true,
+      maxScore: 20,
+      publish: true,
+      schoolId: "s1",
+      teacherPersonId: "p-tess",
+    },
+    { database: () => teacher.local },
+  );
+  await eventually(async () =>
+    expect(await pupil.local.getAll("SELECT id FROM code_assignment")).toEqual([
+      { id },
+    ]),
+  );
+  expect(
+    await db.query(
+      "select stdin from code_assignment_hidden_test where assignment_id = $1",
+      [id],
+    ),
+  ).toEqual([{ stdin: "4 4\n" }]);
+  expect(
+    await pupil.local.getAll("SELECT id FROM code_assignment_hidden_test"),
+  ).toEqual([]);
   // The hand-in as the server's endpoint records it.
   await insertRows(db, "code_submission", [
     {
       id: "sub-1",
       school_id: "s1",
-      assignment_id: "ca",
+      assignment_id: id,
       student_id: "st1",
       files: "[]",
       submitted_at: T,
