@@ -45,7 +45,10 @@ export async function readAssignmentResults(
   return rows.map(caPupilResultOf);
 }
 
-/** The teacher's mark and feedback (blank: none); the row then waits in the upload queue. */
+/**
+ * The teacher's mark and feedback (blank: none); the row then waits in the upload queue. The
+ * version goes up so the upload wins over the hand-in the server wrote moments before.
+ */
 export async function returnSubmission(
   db: LocalDatabase,
   submissionId: string,
@@ -56,7 +59,8 @@ export async function returnSubmission(
   const trimmed = feedback.trim();
   await db.execute(
     `UPDATE code_submission
-        SET teacher_score = ?, feedback = ?, status = 'returned', updated_at = ?
+        SET teacher_score = ?, feedback = ?, status = 'returned', updated_at = ?,
+            version = coalesce(version, 0) + 1
       WHERE id = ?`,
     [mark, trimmed === "" ? null : trimmed, now().toISOString(), submissionId],
   );

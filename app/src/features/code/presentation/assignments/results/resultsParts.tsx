@@ -8,6 +8,7 @@ import {
   Card,
   Chip,
   Divider,
+  ListItem,
   ListItemButton,
   TextField,
   Typography,
@@ -193,24 +194,30 @@ export function CaStudentTile({
   const t = useL10n();
   const score = shownScore(result);
   return (
-    <ListItemButton
-      data-testid={`ca-student-${result.studentId}`}
-      selected={selected}
-      onClick={onTap}
-      sx={{ borderRadius: 2, gap: 1.5 }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" noWrap component="div">
-          {result.name}
-        </Typography>
-        <CaStatusPill result={result} />
-      </Box>
-      {score !== null ? (
-        <Typography variant="titleSmall" component="div" data-testid="ca-score">
-          {`${_fmt(score, t.localeName)} / ${_fmt(maxScore, t.localeName)}`}
-        </Typography>
-      ) : null}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        data-testid={`ca-student-${result.studentId}`}
+        selected={selected}
+        onClick={onTap}
+        sx={{ borderRadius: 2, gap: 1.5 }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" noWrap component="div">
+            {result.name}
+          </Typography>
+          <CaStatusPill result={result} />
+        </Box>
+        {score !== null ? (
+          <Typography
+            variant="titleSmall"
+            component="div"
+            data-testid="ca-score"
+          >
+            {`${_fmt(score, t.localeName)} / ${_fmt(maxScore, t.localeName)}`}
+          </Typography>
+        ) : null}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
