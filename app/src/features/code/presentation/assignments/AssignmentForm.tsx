@@ -13,7 +13,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { CalendarClock, Plus, Trash2 } from "lucide-react";
+import { CalendarClock, Check, Plus, Trash2 } from "lucide-react";
 import { useRef, useState } from "react";
 import type { OpenOverlay } from "../../../../core/adaptive/overlayHost";
 import { PickerField } from "../../../../core/adaptive/picker";
@@ -130,10 +130,23 @@ function TestCard({
         />
         <Chip
           label={t.caHidden}
-          color={test.hidden ? "primary" : "default"}
-          variant={test.hidden ? "filled" : "outlined"}
+          variant="outlined"
+          icon={test.hidden ? <Check size={16} /> : undefined}
           aria-pressed={test.hidden}
           onClick={() => onChange({ ...test, hidden: !test.hidden })}
+          sx={(theme) =>
+            test.hidden
+              ? {
+                  color: theme.palette.scheme.onPrimaryContainer,
+                  bgcolor: theme.palette.scheme.primaryContainer,
+                  borderColor: theme.palette.primary.main,
+                  "& .MuiChip-icon": { color: "inherit" },
+                  "&&:hover": {
+                    bgcolor: theme.palette.scheme.primaryContainer,
+                  },
+                }
+              : {}
+          }
         />
         <Box sx={{ flex: 1 }} />
         {onRemove !== null ? (
