@@ -7,17 +7,16 @@
 import type { AbstractPowerSyncDatabase } from "@powersync/node";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { SupabaseConnector } from "../../../app/src/data/sync/connector";
 import { saveAssignment } from "../../../app/src/features/code/data/codeAssignments";
 import { returnSubmission } from "../../../app/src/features/code/data/codeResultsRepository";
 import type { Database } from "../db/database";
 import { testTokens } from "../testing/app";
-import { createUser, supabaseFor } from "../testing/clients";
+import { createUser } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
 import {
   eventually,
   insertRows,
-  localDatabase,
+  signedInDevice,
   startSyncServer,
   type TestServer,
 } from "./testSupport";
@@ -82,19 +81,12 @@ async function device(name: string, role: string): Promise<Device> {
     await db.query(`update student set auth_user_id = $1 where id = 'st1'`, [
       userId,
     ]);
-  const client = supabaseFor(server.url) as SupabaseClient;
-  const { error } = await client.auth.signInWithPassword({
+  const { local, client, cleanup } = await signedInDevice(
+    server.url,
     email,
-    password: PASSWORD,
-  });
-  expect(error).toBeNull();
-  const { db: local, cleanup } = localDatabase();
+    PASSWORD,
+  );
   cleanups.push(cleanup);
-  await local.connect(new SupabaseConnector(client, `${server.url}/`), {
-    retryDelayMs: 100,
-    crudUploadThrottleMs: 5,
-  });
-  await local.waitForFirstSync();
   return { local, client };
 }
 
