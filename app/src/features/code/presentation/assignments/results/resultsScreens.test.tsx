@@ -223,19 +223,26 @@ describe("the results on a wide screen", () => {
     const queued = await db.getAll<{ data: string }>(
       "SELECT data FROM ps_crud",
     );
+    const sent = queued.map(
+      (q) =>
+        JSON.parse(q.data) as {
+          op: string;
+          type: string;
+          id: string;
+          data: Record<string, unknown>;
+        },
+    );
     expect(
-      queued.map((q) => JSON.parse(q.data) as Record<string, unknown>),
+      sent.map((s) => [
+        s.op,
+        s.type,
+        s.id,
+        s.data.teacher_score,
+        s.data.feedback,
+        s.data.status,
+      ]),
     ).toEqual([
-      expect.objectContaining({
-        op: "PATCH",
-        type: "code_submission",
-        id: "sub-bea",
-        data: expect.objectContaining({
-          teacher_score: 14.5,
-          feedback: "Good work",
-          status: "returned",
-        }),
-      }),
+      ["PATCH", "code_submission", "sub-bea", 14.5, "Good work", "returned"],
     ]);
     await waitFor(async () =>
       expect(
