@@ -34,6 +34,10 @@ it.concurrent.each([
     "bench/code/run.ts",
     /diffLines .* ms .*floor[\s\S]*ratio \d[\s\S]*highlightCode asm .* ms .*floor[\s\S]*without the text column .* ms .*ratio \d/,
   ],
+  [
+    "bench/assignments/run.ts",
+    /results read .* ms, median of \d+, \d+ rows .*goal[\s\S]*floor: the literal left join .* ms[\s\S]*ratio \d/,
+  ],
 ])(
   "%s runs to the end and prints its figure, floor and ratio",
   async (script, printed) => {

@@ -1,7 +1,8 @@
 /**
  * A French school's report cards read in the reader's language: the principal with an English
  * interface sees the class's cards in English (the default title too), with a French one in
- * French, at both sizes.
+ * French, at both sizes. The discipline master, on an English screen, prints a day's register
+ * in French: its headings and statuses come out in French, the pupils' names as they are.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -10,13 +11,18 @@ import {
   PHONE,
   screenshot,
   startServer,
+  withoutPdfViewer,
   type RunningServer,
 } from "./harness";
+import { pickDate } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
+import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
+import { readPdf } from "./pdfPages";
 
 const DEMO_PASSWORD = "printlanguage-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
+const DISCIPLINE_MASTER = "discipline@manguiers.example";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -81,6 +87,107 @@ describe("the class cards in the reader's language", () => {
             })
             .click();
         }
+      } finally {
+        await close();
+      }
+    },
+    240_000,
+  );
+});
+
+describe("the register printed in French from an English screen", () => {
+  // Each size takes a class of its own, so neither finds the other's marks.
+  it.each([
+    ["desktop", DESKTOP, false, "6e A"],
+    ["phone", PHONE, true, "6e B"],
+  ] as const)(
+    "at %s",
+    async (size, viewport, phone, className) => {
+      const { page, context, close } = await openBrowser(viewport, undefined, {
+        touch: phone,
+      });
+      await withoutPdfViewer(context);
+      try {
+        await signInToShell(page, server.url, DISCIPLINE_MASTER, DEMO_PASSWORD);
+        await openSection(page, "Attendance", phone, "Operations");
+        const rows = page.locator("[data-pupil]");
+        await rows.first().waitFor({ timeout: 30_000 });
+        await page.locator("[data-key=attendance_class]").click();
+        await page.getByRole("menuitem", { name: className }).click();
+        await page.getByRole("menu").waitFor({ state: "detached" });
+        await page.locator("[data-key=attendance_day]").click();
+        await pickDate(page, new Date().toLocaleDateString("en-CA"));
+        await expect.poll(() => rows.count()).toBeGreaterThan(3);
+
+        // Three pupils marked, the others left unmarked.
+        const marks = ["absent", "late", "present"] as const;
+        for (const [i, status] of marks.entries()) {
+          const pill = rows.nth(i).locator(`[data-status=${status}]`);
+          await pill.click();
+          await expect
+            .poll(() => pill.getAttribute("aria-pressed"))
+            .toBe("true");
+        }
+        const names = await Promise.all(
+          [0, 1, 2, 3].map(
+            async (i) => (await rows.nth(i).getAttribute("data-pupil"))!,
+          ),
+        );
+        await screenshot(page, `print-language-register-screen-${size}`);
+
+        if (phone) {
+          await page.locator("[data-key=attendance_more]").click();
+          await page.getByRole("menuitem", { name: "Print register" }).click();
+        } else
+          await page.getByRole("button", { name: "Print register" }).click();
+        await page
+          .getByRole("dialog", { name: "Print which register?" })
+          .waitFor();
+        await page
+          .getByText("As taken, with each pupil's status", { exact: true })
+          .click();
+        const prompt = new PrintPrompt(page);
+        await prompt.dialog.waitFor();
+        expect(await prompt.title.inputValue()).toMatch(
+          new RegExp(`^Attendance register - ${className} - `),
+        );
+        await prompt.chooseLanguage("Français");
+        await screenshot(page, `print-language-register-prompt-${size}`);
+        await prompt.print();
+        const notice = new PrintNotice(page);
+        await notice.ready.waitFor({ timeout: 60_000 });
+        const read = await readPdf(
+          await notice.download(),
+          `print-language-register-pdf-${size}`,
+        );
+        await notice.close();
+        const cells = read.pages[0]!.split("|");
+
+        // The title's label, the headings and the status column read in French; the names are
+        // printed as typed.
+        expect(cells).toContainEqual(
+          expect.stringMatching(
+            new RegExp(`^Registre d'appel - ${className} - `),
+          ),
+        );
+        expect(cells).toEqual(expect.arrayContaining(["Élève", "Statut"]));
+        expect(cells).toEqual(
+          expect.arrayContaining([
+            "Absent",
+            "En retard",
+            "Présent",
+            "Non marqué",
+          ]),
+        );
+        expect(cells).toEqual(expect.arrayContaining(names));
+        for (const english of [
+          "Student",
+          "Status",
+          "Late",
+          "Present",
+          "Not marked",
+        ])
+          expect(cells).not.toContain(english);
       } finally {
         await close();
       }

@@ -27,7 +27,7 @@ export type Row = Record<string, string | number | null>;
 export type School = [table: string, rows: Row[]][];
 
 /** mulberry32: small, seeded, and the same on every machine. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

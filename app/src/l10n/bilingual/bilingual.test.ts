@@ -284,6 +284,17 @@ describe("translateLabel", () => {
     expect(translate("Somme", fr)).toBe("Somme");
   });
 
+  it("enters each label's English and French before the next label's", () => {
+    const translate = labelTranslator(
+      () =>
+        new Map([
+          ["size", label("Size", "Format")],
+          ["format", label("Format", "Format")],
+        ]),
+    );
+    expect(translate("Format", en)).toBe("Size");
+  });
+
   it("builds its index once, at the first call, and skips blank renderings", () => {
     const labels = vi.fn(
       () =>

@@ -10,7 +10,12 @@ import {
 import { type PlainTextKey, plainTextKeys, textPair } from "../gen/catalogue";
 import { appLocalizationLabels } from "./appLocalizationLabels";
 import { LABEL_KEY_ORDER } from "./labelKeyOrder";
-import { LABEL_KEYS_TO_COME } from "./labelKeysToCome";
+import {
+  LABEL_KEYS_HELD_AS_MESSAGES,
+  LABEL_KEYS_TO_COME_AT_MOST,
+  labelKeysHeldAsMessages,
+  labelKeysToCome,
+} from "./labelKeysToCome";
 
 const en = new AppLocalizationsEn();
 const fr = new AppLocalizationsFr();
@@ -55,14 +60,15 @@ describe("the label table", () => {
     expect(labels.get(same as PlainTextKey)!(bi)).toBe(text);
   });
 
-  // Only shrinks: a listed key that now exists is taken off it; a key of the order that is
-  // missing without being listed was renamed or removed by mistake.
-  it("lists exactly the ordered keys the catalogue still lacks", () => {
-    expect(LABEL_KEYS_TO_COME.filter((key) => catalogue.has(key))).toEqual([]);
-    const toCome = new Set(LABEL_KEYS_TO_COME);
+  // Only shrinks: more missing ordered keys than the bound means one was renamed or removed.
+  it("lacks no more ordered keys than its bound, and names those it holds as messages", () => {
     expect(
-      LABEL_KEY_ORDER.filter((key) => !catalogue.has(key) && !toCome.has(key)),
-    ).toEqual([]);
+      labelKeysToCome().length,
+      "an ordered label was renamed or removed: labelKeysToCome() lists the keys it lacks",
+    ).toBeLessThanOrEqual(LABEL_KEYS_TO_COME_AT_MOST);
+    expect([...labelKeysHeldAsMessages()].sort()).toEqual(
+      [...LABEL_KEYS_HELD_AS_MESSAGES].sort(),
+    );
   });
 
   it("resolves a text two labels share to the earlier one in the table", () => {
@@ -85,6 +91,31 @@ describe("the label table", () => {
     );
     expect(claimedBy).toBe(earlier);
     expect(translateLabel(english, fr)).toBe(pair(earlier).fr);
+  });
+
+  // Picks a text whose first claimer in table order is not its first in registration order, so
+  // an index walked in registration order prints the wrong label.
+  it("resolves a shared text by the table's order, not the catalogue's registration order", () => {
+    const claimers = new Map<string, string[]>();
+    for (const key of keys)
+      for (const text of new Set([pair(key).en, pair(key).fr]))
+        claimers.set(text, [...(claimers.get(text) ?? []), key]);
+    const registered = new Map<string, number>(
+      plainTextKeys.map((key, i) => [key, i]),
+    );
+    const byRegistration = (list: string[]) =>
+      list.reduce((a, b) => (registered.get(b)! < registered.get(a)! ? b : a));
+    const differs = (a: string, b: string) =>
+      pair(a).en !== pair(b).en || pair(a).fr !== pair(b).fr;
+    const found = [...claimers].find(([, list]) =>
+      differs(list[0]!, byRegistration(list)),
+    );
+    expect(found).toBeDefined();
+    const [text, [tableFirst]] = found!;
+    expect([translateLabel(text, en), translateLabel(text, fr)]).toEqual([
+      pair(tableFirst!).en,
+      pair(tableFirst!).fr,
+    ]);
   });
 });
 

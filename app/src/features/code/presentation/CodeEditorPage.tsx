@@ -69,8 +69,9 @@ export function CodeEditorPage() {
         variant="scrollable"
         sx={{ mb: 2, bgcolor: "background.paper" }}
       >
-        <Tab label={t.codeProjectsTab} data-testid="code-tab-projects" />
-        <Tab label={t.caTab} data-testid="code-tab-assignments" />
+        {/* Not "code-tab-…": that names a project page's open files. */}
+        <Tab label={t.codeProjectsTab} data-testid="code-section-projects" />
+        <Tab label={t.caTab} data-testid="code-section-assignments" />
       </Tabs>
       {tab === 0 ? <CodeProjectsTab /> : assignments}
     </Box>

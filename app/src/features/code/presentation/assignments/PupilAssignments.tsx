@@ -2,7 +2,7 @@
  * The assignments open to the pupil, undated first then by due date, each opening its page over
  * the screen. The device holds only the pupil's class's assignments: sync brings no others.
  */
-import { Box, ButtonBase, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { ChevronRight, ClipboardList } from "lucide-react";
 import {
@@ -17,6 +17,7 @@ import {
   type CodeAssignmentView,
   pupilAssignmentsProvider,
 } from "../../data/codeAssignments";
+import { CodeListCard } from "../codeListCard";
 import { FullPage } from "../codePageFrame";
 import { PupilAssignmentPage } from "./pupil/PupilAssignmentPage";
 
@@ -64,46 +65,15 @@ export function PupilAssignments() {
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
           {assignments.map((assignment) => (
-            <ButtonBase
+            <CodeListCard
               key={assignment.id}
-              data-testid={`pupil-assignment-${assignment.id}`}
+              testId={`pupil-assignment-${assignment.id}`}
+              icon={<ClipboardList size={24} />}
+              title={assignment.title}
+              subtitle={pupilAssignmentSubtitle(t, assignment)}
+              end={<ChevronRight size={20} />}
               onClick={() => void openPupilAssignment(openOverlay, assignment)}
-              sx={{
-                minHeight: 64,
-                justifyContent: "flex-start",
-                gap: 1.5,
-                px: 2,
-                py: 1,
-                borderRadius: 2,
-                border: 1,
-                borderColor: "divider",
-                bgcolor: "background.paper",
-                textAlign: "left",
-              }}
-            >
-              <Box sx={{ display: "flex", color: "primary.main" }} aria-hidden>
-                <ClipboardList size={24} />
-              </Box>
-              <Box sx={{ minWidth: 0, flex: 1 }}>
-                <Typography variant="titleSmall" noWrap component="div">
-                  {assignment.title}
-                </Typography>
-                <Typography
-                  variant="bodySmall"
-                  noWrap
-                  component="div"
-                  sx={{ color: "text.secondary" }}
-                >
-                  {pupilAssignmentSubtitle(t, assignment)}
-                </Typography>
-              </Box>
-              <Box
-                sx={{ display: "flex", color: "text.secondary" }}
-                aria-hidden
-              >
-                <ChevronRight size={20} />
-              </Box>
-            </ButtonBase>
+            />
           ))}
         </Box>
       )}

@@ -169,10 +169,29 @@ describe("the page", () => {
     expect(within(page).getByText("Score: 7.5 / 20")).toBeTruthy();
     expect(within(page).getByText("Handed in late")).toBeTruthy();
     expect(rowTexts()).toEqual([
-      "Tests 1 · Passed3\n",
+      "Tests 1 · Passed3",
       "Hidden test · Failed",
       "Tests 3 · Failed\nTraceback",
     ]);
+  });
+
+  it("draws each row's mark in its own colour, also when a new hand-in turns it", async () => {
+    const strokes = () =>
+      screen
+        .getAllByTestId("ca-result-row")
+        .map((row) => row.querySelector("svg")?.getAttribute("stroke"));
+    const page = await open("sum");
+    for (const [passed, colour] of [
+      [false, "#BA1A1A"],
+      [true, "#15803D"],
+    ] as const) {
+      fake.answerJson(200, { score: 1, results: [{ passed }, { passed }] });
+      fireEvent.click(within(page).getByTestId("ca-submit"));
+      await within(page).findByText(
+        passed ? "Tests 1 · Passed" : "Tests 1 · Failed",
+      );
+      expect(strokes()).toEqual([colour, colour]);
+    }
   });
 
   it.each<[string, number, unknown, "en" | "fr", string]>([

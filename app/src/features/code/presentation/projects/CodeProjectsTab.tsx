@@ -2,7 +2,7 @@
  * The signed-in account's code projects, most recently changed first, and the start of a new one:
  * a name of 80 characters at most and one of the editor's thirteen languages.
  */
-import { Box, Button, ButtonBase, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { FolderCode, Plus } from "lucide-react";
 import { type Sheets, useSheets } from "../../../../core/adaptive/appSheet";
@@ -23,6 +23,7 @@ import {
   codeProjectsProvider,
   codeProjectsRepositoryProvider,
 } from "../../data/codeProjectsProviders";
+import { CodeListCard } from "../codeListCard";
 import { NameField, openCodeProjectPage } from "./CodeProjectPage";
 
 const LANGUAGE_OPTIONS: readonly PickerOption<string>[] = [
@@ -139,40 +140,16 @@ export function CodeProjectsTab() {
           }}
         >
           {projects.map((project) => (
-            <ButtonBase
+            <CodeListCard
               key={project.id}
-              data-testid={`code-project-${project.id}`}
+              testId={`code-project-${project.id}`}
+              icon={<FolderCode size={24} />}
+              title={project.name}
+              subtitle={codeProjectSubtitle(t, project)}
+              height={76}
+              maxWidth={360}
               onClick={() => open(project)}
-              sx={{
-                height: 76,
-                maxWidth: 360,
-                justifyContent: "flex-start",
-                gap: 1.5,
-                px: 2,
-                borderRadius: 2,
-                border: 1,
-                borderColor: "divider",
-                bgcolor: "background.paper",
-                textAlign: "left",
-              }}
-            >
-              <Box sx={{ display: "flex", color: "primary.main" }} aria-hidden>
-                <FolderCode size={24} />
-              </Box>
-              <Box sx={{ minWidth: 0, flex: 1 }}>
-                <Typography variant="titleSmall" noWrap component="div">
-                  {project.name}
-                </Typography>
-                <Typography
-                  variant="bodySmall"
-                  noWrap
-                  component="div"
-                  sx={{ color: "text.secondary" }}
-                >
-                  {codeProjectSubtitle(t, project)}
-                </Typography>
-              </Box>
-            </ButtonBase>
+            />
           ))}
         </Box>
       )}

@@ -16,6 +16,7 @@ import {
   Divider,
   Paper,
   Typography,
+  useTheme,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { Check, ChevronDown, Send, X } from "lucide-react";
@@ -79,9 +80,11 @@ export function caResultOutput(
   if (!present(result.stdout) && !present(result.stderr)) return null;
   const text = (v: unknown) =>
     typeof v === "string" ? v : present(v) ? JSON.stringify(v) : "";
-  return present(result.stderr)
+  const output = present(result.stderr)
     ? `${text(result.stdout)}\n${text(result.stderr)}`
     : text(result.stdout);
+  // A program's last line break would show as an empty line under it.
+  return output.endsWith("\n") ? output.slice(0, -1) : output;
 }
 
 export interface PupilWorkProps {
@@ -98,6 +101,7 @@ export function PupilWork({
   onSubmit,
 }: PupilWorkProps) {
   const t = useL10n();
+  const theme = useTheme();
   return (
     <Box
       data-testid="pupil-work"
@@ -158,13 +162,16 @@ export function PupilWork({
                 >
                   <Box
                     aria-hidden
-                    sx={{
-                      display: "flex",
-                      pt: 0.25,
-                      color: passed ? PASSED_GREEN : "error.main",
-                    }}
+                    data-passed={passed}
+                    sx={{ display: "flex", pt: 0.25 }}
                   >
-                    {passed ? <Check size={20} /> : <X size={20} />}
+                    {/* The colour on the icon itself: a row that turns from failed to passed
+                        is drawn anew in its own colour. */}
+                    {passed ? (
+                      <Check size={20} color={PASSED_GREEN} />
+                    ) : (
+                      <X size={20} color={theme.palette.error.main} />
+                    )}
                   </Box>
                   <Box sx={{ minWidth: 0, flex: 1 }}>
                     <Typography variant="bodyMedium">
