@@ -2,7 +2,7 @@
  * The teacher's programming assignments as cards (3 columns from 1,100 wide, 2 from 700), each
  * opening its results, and the start of a new one.
  */
-import { Box, ButtonBase, Button, Card, Typography } from "@mui/material";
+import { Box, Button, Card, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { ChevronRight, FileCode2, Plus } from "lucide-react";
 import { useRef } from "react";
@@ -16,6 +16,7 @@ import {
   teacherAssignmentsProvider,
 } from "../../data/codeAssignments";
 import { hiddenTestCountsProvider } from "../../data/codeHiddenTests";
+import { CodeListCard } from "../codeListCard";
 import { openAssignmentForm } from "./AssignmentForm";
 import { openAssignmentResults } from "./results/AssignmentResultsPage";
 
@@ -57,51 +58,26 @@ function AssignmentCard({
 }) {
   const t = useL10n();
   return (
-    <ButtonBase
-      data-testid={`ca-card-${assignment.id}`}
+    <CodeListCard
+      testId={`ca-card-${assignment.id}`}
       onClick={onOpen}
-      sx={{
-        height: CARD_HEIGHT,
-        minWidth: 0,
-        justifyContent: "flex-start",
-        gap: 1.5,
-        px: 2,
-        borderRadius: 2,
-        border: 1,
-        borderColor: "divider",
-        bgcolor: "background.paper",
-        textAlign: "left",
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={(theme) => ({
-          display: "flex",
-          p: 1,
-          borderRadius: 1.5,
-          color: "primary.main",
-          bgcolor: theme.palette.scheme.primaryContainer,
-        })}
-      >
-        <FileCode2 size={20} />
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography variant="titleSmall" noWrap component="div">
-          {assignment.title}
-        </Typography>
-        <Typography
-          variant="bodySmall"
-          noWrap
-          component="div"
-          sx={{ color: "text.secondary" }}
+      height={CARD_HEIGHT}
+      icon={
+        <Box
+          sx={(theme) => ({
+            display: "flex",
+            p: 1,
+            borderRadius: 1.5,
+            bgcolor: theme.palette.scheme.primaryContainer,
+          })}
         >
-          {caCardLine(t, assignment, hiddenTests)}
-        </Typography>
-      </Box>
-      <Box aria-hidden sx={{ display: "flex", color: "text.secondary" }}>
-        <ChevronRight size={20} />
-      </Box>
-    </ButtonBase>
+          <FileCode2 size={20} />
+        </Box>
+      }
+      title={assignment.title}
+      subtitle={caCardLine(t, assignment, hiddenTests)}
+      end={<ChevronRight size={20} />}
+    />
   );
 }
 
