@@ -233,6 +233,7 @@ async function walk(page: Page, phone: boolean, w: Words) {
     await summary.getByText(w.summaryLabel, { exact: true }).waitFor();
     expect(await summary.innerText()).toMatch(/^1\/\d+/);
     const pupilName = (await handedIn.innerText()).split("\n")[0]!.trim();
+    await screenshot(page, `ca-results-${size}`);
     if (phone) {
       await press(handedIn, phone);
       await page.getByRole("dialog", { name: pupilName }).waitFor();
