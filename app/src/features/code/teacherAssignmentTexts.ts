@@ -42,6 +42,10 @@ export const codeTeacherAssignmentTexts = defineCatalogueArea(
         en: "“Out of” must be above 0 and at most 1000, and each test's points between 0 and 1000.",
         fr: "« Sur » doit être supérieur à 0 et au plus 1000, et les points de chaque test entre 0 et 1000.",
       },
+      caTooLong: {
+        en: "The starter code or the tests are too long to save: shorten them.",
+        fr: "Le code de départ ou les tests sont trop longs pour être enregistrés : raccourcissez-les.",
+      },
       caSaved: { en: "Saved", fr: "Enregistré" },
       caResults: { en: "Results", fr: "Résultats" },
       caNotHandedIn: { en: "Not handed in", fr: "Non rendu" },

@@ -19,7 +19,13 @@ import {
   shownPupil,
 } from "./teacherAssignments";
 
-const test1 = (expected: string, points = 1) => ({ expected, points });
+const test1 = (expected: string, points = 1, hidden = false, stdin = "") => ({
+  stdin,
+  expected,
+  points,
+  hidden,
+});
+const long = (n: number) => "x".repeat(n);
 
 describe("typed numbers", () => {
   it.each<[string, number, number]>([
@@ -40,10 +46,13 @@ describe("the save check", () => {
   const valid = {
     classId: "c1",
     title: "Sum",
+    starter: "",
     tests: [test1("5\n")],
     maxScore: 20,
   };
-  it.each<[string, Partial<typeof valid>, "needTitle" | "limits" | null]>([
+  it.each<
+    [string, Partial<typeof valid>, "needTitle" | "limits" | "tooLong" | null]
+  >([
     ["complete", {}, null],
     ["no class", { classId: null as unknown as string }, "needTitle"],
     ["a blank title", { title: "   " }, "needTitle"],
@@ -66,14 +75,40 @@ describe("the save check", () => {
       { tests: [test1("", 1001), test1("5")] },
       null,
     ],
+    ["starter code of 150,000 characters", { starter: long(150_000) }, null],
+    [
+      "starter code of 160,000 characters",
+      { starter: long(160_000) },
+      "tooLong",
+    ],
+    [
+      "a hidden input of 65,536",
+      { tests: [test1("5", 1, true, long(65_536))] },
+      null,
+    ],
+    [
+      "a hidden input of 65,537",
+      { tests: [test1("5", 1, true, long(65_537))] },
+      "tooLong",
+    ],
+    [
+      "visible tests of 4 × 60,000",
+      { tests: Array.from({ length: 4 }, () => test1(long(60_000))) },
+      "tooLong",
+    ],
+    [
+      "the same tests hidden",
+      { tests: Array.from({ length: 4 }, () => test1(long(60_000), 1, true)) },
+      null,
+    ],
   ])("%s", (_, change, problem) => {
     expect(caSaveProblem({ ...valid, ...change })).toBe(problem);
   });
 
   it("keeps the tests that have an expected output, texts as typed", () => {
     const tests = [
-      { stdin: "1 2", expected: "", points: 1 },
-      { stdin: "", expected: " 3\n", points: 2 },
+      { stdin: "1 2", expected: "", points: 1, hidden: false },
+      { stdin: "", expected: " 3\n", points: 2, hidden: true },
     ];
     expect(keptTests(tests)).toEqual([tests[1]]);
   });

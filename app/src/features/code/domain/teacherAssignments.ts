@@ -18,6 +18,16 @@ export const CA_DUE_DEFAULT_DAY = 7;
 /** The server's checks on an assignment: 0 < max ≤ 1000 and 0 ≤ points ≤ 1000. */
 export const CA_MAX_SCORE_LIMIT = 1000;
 export const CA_POINTS_LIMIT = 1000;
+/**
+ * The server's sizes of what is stored: the starter file and the visible tests as JSON, and each
+ * hidden test's texts. A row past them would be refused on upload and lost to the teacher.
+ */
+export const CA_STARTER_JSON_MAX = 160_000;
+export const CA_VISIBLE_TESTS_JSON_MAX = 200_000;
+export const CA_HIDDEN_TEXT_MAX = 65_536;
+// What the JSON adds around a starter file's content and a test's two texts, at the most.
+const STARTER_WRAPPING = 40;
+const TEST_WRAPPING = 60;
 
 /** A figure whole, or with one decimal rounded, in the locale's decimal sign: 15, 12.5, 12.3. */
 export function _fmt(value: number, locale = "en"): string {
@@ -42,25 +52,56 @@ export const numberOr = (text: string, fallback: number): number =>
 
 /** What the save check reads of a test. */
 export interface CheckedTest {
+  readonly stdin: string;
   readonly expected: string;
   readonly points: number;
+  readonly hidden: boolean;
 }
 
 export interface CaFormCheck {
   readonly classId: string | null;
   readonly title: string;
+  readonly starter: string;
   readonly tests: readonly CheckedTest[];
   readonly maxScore: number;
+}
+
+const jsonLength = (text: string) => JSON.stringify(text).length;
+
+/** Whether the starter code and the kept tests fit the server's sizes. */
+function fitsStored(starter: string, kept: readonly CheckedTest[]): boolean {
+  if (jsonLength(starter) + STARTER_WRAPPING > CA_STARTER_JSON_MAX)
+    return false;
+  const hidden = kept.filter((t) => t.hidden);
+  if (
+    hidden.some(
+      (t) =>
+        t.stdin.length > CA_HIDDEN_TEXT_MAX ||
+        t.expected.length > CA_HIDDEN_TEXT_MAX,
+    )
+  )
+    return false;
+  const visible = kept
+    .filter((t) => !t.hidden)
+    .reduce(
+      (sum, t) =>
+        sum + jsonLength(t.stdin) + jsonLength(t.expected) + TEST_WRAPPING,
+      2,
+    );
+  return visible <= CA_VISIBLE_TESTS_JSON_MAX;
 }
 
 /** The tests that are saved: those with an expected output, in order, texts as typed. */
 export const keptTests = <T extends CheckedTest>(tests: readonly T[]): T[] =>
   tests.filter((test) => test.expected.trim() !== "");
 
-/** Why the form cannot be saved, or null: a title, a class and a test first, then the limits. */
+/**
+ * Why the form cannot be saved, or null: a title, a class and a test first, then the marks'
+ * limits, then the sizes the server stores.
+ */
 export function caSaveProblem(
   form: CaFormCheck,
-): "needTitle" | "limits" | null {
+): "needTitle" | "limits" | "tooLong" | null {
   const kept = keptTests(form.tests);
   if (form.classId === null || form.title.trim() === "" || kept.length === 0)
     return "needTitle";
@@ -68,7 +109,8 @@ export function caSaveProblem(
     form.maxScore > 0 &&
     form.maxScore <= CA_MAX_SCORE_LIMIT &&
     kept.every((t) => t.points >= 0 && t.points <= CA_POINTS_LIMIT);
-  return inLimits ? null : "limits";
+  if (!inLimits) return "limits";
+  return fitsStored(form.starter, kept) ? null : "tooLong";
 }
 
 export interface DueDays {

@@ -216,9 +216,21 @@ export function AssignmentForm({
     // A second press before the first save's answer is the same save.
     if (running.current) return;
     const all = tests.map((entry) => entry.test);
-    const problem = caSaveProblem({ classId, title, tests: all, maxScore });
+    const problem = caSaveProblem({
+      classId,
+      title,
+      starter,
+      tests: all,
+      maxScore,
+    });
     if (problem !== null || classId === null) {
-      brief(problem === "limits" ? t.caScoreLimits : t.caNeedTitle);
+      brief(
+        problem === "limits"
+          ? t.caScoreLimits
+          : problem === "tooLong"
+            ? t.caTooLong
+            : t.caNeedTitle,
+      );
       return;
     }
     running.current = true;
