@@ -101,6 +101,7 @@ interface Words {
   readonly returned: string;
   readonly returnedPill: string;
   readonly summaryLabel: string;
+  readonly themes: string;
 }
 
 const FRENCH: Words = {
@@ -122,6 +123,7 @@ const FRENCH: Words = {
   returned: "Rendu à l'élève.",
   returnedPill: "Corrigé",
   summaryLabel: "rendus",
+  themes: "Ce que la classe doit travailler",
 };
 const ENGLISH: Words = {
   section: "Code editor",
@@ -142,6 +144,7 @@ const ENGLISH: Words = {
   returned: "Returned to the student.",
   returnedPill: "Returned",
   summaryLabel: "handed in",
+  themes: "What the class should work on",
 };
 
 const press = (target: Locator, phone: boolean) =>
@@ -283,6 +286,22 @@ async function walk(page: Page, phone: boolean, w: Words) {
       await own.waitFor({ state: "detached" });
     }
     await back(page.getByRole("dialog", { name: title }));
+    await results.waitFor({ state: "detached" });
+
+    // The seeded assignment: two classmates' hand-ins and what the class should work on.
+    await press(
+      page
+        .getByTestId(/^ca-card-/)
+        .filter({ hasText: "Somme de deux nombres" }),
+      phone,
+    );
+    await results.getByText(w.themes, { exact: true }).waitFor();
+    await results
+      .getByText("Nommez les variables plus clairement", { exact: true })
+      .first()
+      .waitFor();
+    await screenshot(page, `ca-seeded-results-${size}`);
+    await back(page.getByRole("dialog", { name: "Somme de deux nombres" }));
     await results.waitFor({ state: "detached" });
   } catch (error) {
     await screenshot(page, `ca-results-failed-${size}`);
