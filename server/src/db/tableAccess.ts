@@ -224,6 +224,9 @@ export const WRITE_ONCE: ReadonlySet<string> = new Set([
   "announcement",
   // A fact is added once; its upload sent again must not need the right to change it.
   "ai_memory",
+  // Set once by its teacher, and no device may change it: the upload may only insert.
+  "code_assignment",
+  "code_assignment_hidden_test",
 ]);
 
 /** The closed tables, by name. */

@@ -1183,6 +1183,31 @@ describe("the demo school", () => {
         visible: "2",
       },
     ]);
+
+    // Two classmates of the pupil have handed it in; a hidden test's run keeps no output.
+    const handIns = await t.db.query<{
+      auto_score: number;
+      status: string;
+      mate: boolean;
+      run_results: string;
+    }>(
+      `select c.auto_score, c.status, c.run_results,
+              s.auth_user_id is null and s.current_sub_class_id = a.sub_class_id as mate
+         from code_submission c
+         join student s on s.id = c.student_id
+         join code_assignment a on a.id = c.assignment_id
+        order by c.auto_score desc`,
+    );
+    expect(
+      handIns.map((h) => [Number(h.auto_score), h.status, h.mate]),
+    ).toEqual([
+      [20, "submitted", true],
+      [0, "submitted", true],
+    ]);
+    for (const h of handIns)
+      for (const r of JSON.parse(h.run_results) as Record<string, unknown>[])
+        if (r.hidden === true)
+          expect(Object.keys(r).sort()).toEqual(["hidden", "passed", "status"]);
   });
 });
 

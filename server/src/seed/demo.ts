@@ -629,7 +629,8 @@ type SeedTable =
   | "code_folder"
   | "code_file"
   | "code_assignment"
-  | "code_assignment_hidden_test";
+  | "code_assignment_hidden_test"
+  | "code_submission";
 
 async function insert(
   tx: Queryable,
@@ -1765,6 +1766,90 @@ async function insertPupilAssignment(
       points: 1,
       ...stamps,
     });
+  await insertClassHandIns(tx, schoolId, id, classId, pupilUserId, now);
+}
+
+/** One test run as the server stores it: a hidden test keeps its outcome and nothing it printed. */
+const run = (passed: boolean, stdout?: string) =>
+  stdout === undefined
+    ? { passed, hidden: true, status: passed ? "passed" : "failed" }
+    : {
+        passed,
+        hidden: false,
+        status: passed ? "passed" : "failed",
+        stdout,
+        stderr: "",
+      };
+
+/**
+ * Two classmates of the demo pupil have handed in, one right and one wrong, each with the AI's
+ * review, so the demo teacher finds results, tests and the class's themes to read and return.
+ * The demo pupil's own hand-in is left to them.
+ */
+async function insertClassHandIns(
+  tx: Queryable,
+  schoolId: string,
+  assignmentId: string,
+  classId: string,
+  pupilUserId: string,
+  now: Date,
+): Promise<void> {
+  const mates = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.student
+      where current_sub_class_id = $1 and auth_user_id is distinct from $2
+      order by student_code, id limit 2`,
+    [classId, pupilUserId],
+  );
+  const handIns = [
+    {
+      code: "a, b = map(int, input().split())\nprint(a + b)\n",
+      score: 20,
+      runs: [run(true, "5\n"), run(true, "6\n"), run(true), run(true)],
+      review: {
+        summary: "Le programme lit les deux entiers et affiche leur somme.",
+        scores: { quality: 8, efficiency: 10, security: 9 },
+        time_complexity: "O(1)",
+        optimal_time_complexity: "O(1)",
+        strengths: ["Lecture des deux nombres en une ligne"],
+        improvements: ["Nommez les variables plus clairement"],
+      },
+    },
+    {
+      code: "a, b = input().split()\nprint(a + b)\n",
+      score: 0,
+      runs: [run(false, "23\n"), run(false, "10-4\n"), run(false), run(false)],
+      review: {
+        summary:
+          "Les entrées restent du texte : le programme les colle au lieu de les additionner.",
+        scores: { quality: 5, efficiency: 10, security: 9 },
+        strengths: [],
+        improvements: [
+          "Convertissez les entrées en entiers avec int()",
+          "Nommez les variables plus clairement",
+        ],
+      },
+    },
+  ];
+  for (const [index, mate] of mates.entries()) {
+    const handIn = handIns[index]!;
+    const at = new Date(now.getTime() - (index + 1) * 3600_000).toISOString();
+    await insert(tx, "code_submission", {
+      id: randomUUID(),
+      school_id: schoolId,
+      assignment_id: assignmentId,
+      student_id: mate.id,
+      files: JSON.stringify([{ name: "main.py", content: handIn.code }]),
+      submitted_at: at,
+      late: 0,
+      auto_score: handIn.score,
+      run_results: JSON.stringify(handIn.runs),
+      ai_evaluation: JSON.stringify(handIn.review),
+      status: "submitted",
+      created_at: at,
+      updated_at: at,
+      version: 0,
+    });
+  }
 }
 
 const TUTOR_EMAIL = "tutor@tamsora.example";

@@ -7,16 +7,15 @@
 import type { AbstractPowerSyncDatabase } from "@powersync/node";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { SupabaseConnector } from "../../../app/src/data/sync/connector";
 import { GuidanceRepository } from "../../../app/src/features/guidance/data/guidanceRepository";
 import type { Database } from "../db/database";
 import { testTokens } from "../testing/app";
-import { createUser, supabaseFor } from "../testing/clients";
+import { createUser } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
 import {
   eventually,
   insertRows,
-  localDatabase,
+  signedInDevice,
   startSyncServer,
   type TestServer,
 } from "./testSupport";
@@ -71,22 +70,15 @@ async function device(name: string, role: string): Promise<Device> {
   await insertRows(db, "role_assignment", [
     { id: `r-${name}`, school_id: "s1", person_id: `p-${name}`, role },
   ]);
-  const client = supabaseFor(server.url);
-  const { error } = await client.auth.signInWithPassword({
+  const { local, client, cleanup } = await signedInDevice(
+    server.url,
     email,
-    password: PASSWORD,
-  });
-  expect(error).toBeNull();
-  const { db: local, cleanup } = localDatabase();
-  cleanups.push(cleanup);
-  await local.connect(
-    new SupabaseConnector(client as SupabaseClient, `${server.url}/`),
-    { retryDelayMs: 100, crudUploadThrottleMs: 5 },
+    PASSWORD,
   );
-  await local.waitForFirstSync();
+  cleanups.push(cleanup);
   return {
     local,
-    client: client as SupabaseClient,
+    client,
     notes: async () =>
       (
         await local.getAll<{ note: string }>(

@@ -18,10 +18,13 @@ import type {
 } from "@powersync/node";
 import { PowerSyncDatabase, UpdateType } from "@powersync/node";
 import { AppSchema, SYNC_TABLES } from "@tamsora/app/sync-schema";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { SupabaseConnector } from "../../../app/src/data/sync/connector";
 import { createApp } from "../app";
 import type { Aal, TokenService } from "../auth/tokens";
 import type { Database, SqlParam } from "../db/database";
 import { testDeps, testTokens } from "../testing/app";
+import { supabaseFor } from "../testing/clients";
 
 /** One sync request the test server answered. */
 export interface SyncRequest {
@@ -203,6 +206,31 @@ export function localDatabase(): {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A device signed in as the account, syncing and uploading through the app's own connector, so
+ * its writes meet the server's row rules; resolves once its first sync is complete.
+ */
+export async function signedInDevice(
+  serverUrl: string,
+  email: string,
+  password: string,
+): Promise<{
+  local: AbstractPowerSyncDatabase;
+  client: SupabaseClient;
+  cleanup: () => Promise<void>;
+}> {
+  const client = supabaseFor(serverUrl) as SupabaseClient;
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  const { db: local, cleanup } = localDatabase();
+  await local.connect(new SupabaseConnector(client, `${serverUrl}/`), {
+    retryDelayMs: 100,
+    crudUploadThrottleMs: 5,
+  });
+  await local.waitForFirstSync();
+  return { local, client, cleanup };
 }
 
 /** A fresh local database connected to the server; resolves once its first sync is complete. */

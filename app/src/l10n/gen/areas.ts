@@ -88,6 +88,7 @@ import { academiaTexts } from "../../features/academia/texts";
 import { prepExamTexts } from "../../features/academia/prepExamTexts";
 import { codeTexts } from "../../features/code/texts";
 import { codeAssignmentTexts } from "../../features/code/assignmentTexts";
+import { codeTeacherAssignmentTexts } from "../../features/code/teacherAssignmentTexts";
 import { codeProjectTexts } from "../../features/code/projectTexts";
 import { codeEditorTexts } from "../../features/code/presentation/editor/editorTexts";
 import { guidanceTexts } from "../../features/guidance/texts";
@@ -187,6 +188,7 @@ export const catalogueAreas = [
   codeProjectTexts,
   codeEditorTexts,
   codeAssignmentTexts,
+  codeTeacherAssignmentTexts,
   guidanceTexts,
   messagingTexts,
   notificationTexts,

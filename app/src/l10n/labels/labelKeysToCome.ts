@@ -10,7 +10,7 @@ import { LABEL_KEY_ORDER } from "./labelKeyOrder";
  * The most ordered keys the catalogue may lack. Lower it as features bring theirs; never raise
  * it: a count above it means an ordered label was renamed or removed.
  */
-export const LABEL_KEYS_TO_COME_AT_MOST = 2538;
+export const LABEL_KEYS_TO_COME_AT_MOST = 2492;
 
 /**
  * Ordered keys the catalogue holds as messages that take a value, so their plain label is still

@@ -2,7 +2,12 @@
  * An assignment's results on the teacher's device: every pupil now in its class with their newest
  * hand-in, and the teacher's return of one.
  */
-import type { LocalDatabase } from "../../../data/local/database";
+import { overridable } from "../../../core/state/overridable";
+import { family, watchedQuery } from "../../../core/state/watchedQuery";
+import {
+  type LocalDatabase,
+  readableLocalDb,
+} from "../../../data/local/database";
 import {
   caPupilResultOf,
   type CaPupilResult,
@@ -40,7 +45,10 @@ export async function readAssignmentResults(
   return rows.map(caPupilResultOf);
 }
 
-/** The teacher's mark and feedback (blank: none); the row then waits in the upload queue. */
+/**
+ * The teacher's mark and feedback (blank: none); the row then waits in the upload queue. The
+ * version goes up so the upload wins over the hand-in the server wrote moments before.
+ */
 export async function returnSubmission(
   db: LocalDatabase,
   submissionId: string,
@@ -51,8 +59,36 @@ export async function returnSubmission(
   const trimmed = feedback.trim();
   await db.execute(
     `UPDATE code_submission
-        SET teacher_score = ?, feedback = ?, status = 'returned', updated_at = ?
+        SET teacher_score = ?, feedback = ?, status = 'returned', updated_at = ?,
+            version = coalesce(version, 0) + 1
       WHERE id = ?`,
     [mark, trimmed === "" ? null : trimmed, now().toISOString(), submissionId],
   );
 }
+
+const NO_RESULTS: CaPupilResult[] = [];
+
+/** The results of one assignment, re-read whenever a pupil, an assignment or a hand-in changes. */
+export const assignmentResultsProvider = family((assignmentId) =>
+  watchedQuery(
+    ASSIGNMENT_RESULTS_SQL,
+    [assignmentId],
+    (rows) => rows.map(caPupilResultOf),
+    NO_RESULTS,
+  ),
+);
+
+export type ReturnSubmission = (
+  submissionId: string,
+  feedback: string,
+  mark: number,
+) => Promise<void>;
+
+/** The return as screens run it, on the open local database; it throws while none is open. */
+export const returnSubmissionProvider = overridable(
+  (): ReturnSubmission => (submissionId, feedback, mark) => {
+    const db = readableLocalDb();
+    if (!db) return Promise.reject(new Error("the local database is not open"));
+    return returnSubmission(db, submissionId, feedback, mark);
+  },
+);

@@ -29,6 +29,8 @@ export function CodeListCard({
       sx={{
         ...(height === undefined ? { minHeight: 64, py: 1 } : { height }),
         ...(maxWidth === undefined ? {} : { maxWidth }),
+        // A grid's cell may be narrower than the title: the title is cut, not the grid widened.
+        minWidth: 0,
         justifyContent: "flex-start",
         gap: 1.5,
         px: 2,
