@@ -344,6 +344,9 @@ export interface BrowserSession {
   close: (options?: { keepProfile?: boolean }) => Promise<void>;
 }
 
+/** Browsers whose pages may install the app's service worker (see `openBrowser`'s `offline`). */
+const offlineCapable = new WeakSet<BrowserContext>();
+
 // Profiles this process made and has not deleted yet: removed when the browser closes, and any left
 // (a test that failed before closing its browser) when the file's tests end or the process exits.
 const openProfiles = new Map<string, BrowserContext | undefined>();
@@ -424,6 +427,12 @@ export async function openBrowser(
     mobile?: boolean;
     /** More of Chromium's command-line switches (a fake camera, say). */
     args?: readonly string[];
+    /**
+     * The walk takes the app offline (`installedForOffline`), so its service worker installs.
+     * Elsewhere pages cannot register it: its first install fetches every file of the app, a few
+     * seconds of a core per browser that no other walk needs.
+     */
+    offline?: boolean;
   } = {},
 ): Promise<BrowserSession & { profileDir: string }> {
   openProfiles.set(profileDir, undefined);
@@ -437,6 +446,7 @@ export async function openBrowser(
       hasTouch: options.touch === true,
       // A phone's browser: its viewport meta read, its screen scaled as a phone's.
       isMobile: options.mobile === true,
+      serviceWorkers: options.offline === true ? "allow" : "block",
       args: [
         "--disable-gpu",
         "--disable-quic",
@@ -452,6 +462,7 @@ export async function openBrowser(
     throw error;
   }
   openProfiles.set(profileDir, context);
+  if (options.offline === true) offlineCapable.add(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     return {
@@ -589,11 +600,11 @@ export async function withoutPdfViewer(context: BrowserContext): Promise<void> {
 }
 
 /** A browser at `viewport` whose pages offer printed documents for download, as above. */
-export async function openBrowserWithoutPdfViewer(viewport: {
-  width: number;
-  height: number;
-}): Promise<BrowserSession> {
-  const browser = await openBrowser(viewport);
+export async function openBrowserWithoutPdfViewer(
+  viewport: { width: number; height: number },
+  options: { offline?: boolean } = {},
+): Promise<BrowserSession> {
+  const browser = await openBrowser(viewport, undefined, options);
   await withoutPdfViewer(browser.context);
   return browser;
 }
@@ -623,6 +634,10 @@ export async function restAs(
 
 /** Resolves once the service worker runs and has cached the app's files. */
 export async function installedForOffline(page: Page): Promise<void> {
+  if (!offlineCapable.has(page.context()))
+    throw new Error(
+      "the browser blocks the service worker: open it with { offline: true }",
+    );
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     if (!registration.active) throw new Error("no active service worker");
