@@ -344,6 +344,21 @@ export interface BrowserSession {
   close: (options?: { keepProfile?: boolean }) => Promise<void>;
 }
 
+/**
+ * Walks, unlike the benchmarks (which run outside the test runner and measure the browser as it
+ * ships), cut the work a browser does for nobody: see `openBrowser`.
+ */
+const walking = process.env.VITEST !== undefined;
+
+/**
+ * A walk's browser lives a minute or two: its database engine's machine code stays at the first
+ * tier but where a function runs very hot, which spares the optimising compiler a second or more
+ * of a core per browser for code the walk would hardly run again.
+ */
+const WALK_ARGS = walking
+  ? ["--js-flags=--wasm-tiering-budget=1000000000"]
+  : [];
+
 /** Browsers whose pages may install the app's service worker (see `openBrowser`'s `offline`). */
 const offlineCapable = new WeakSet<BrowserContext>();
 
@@ -429,8 +444,8 @@ export async function openBrowser(
     args?: readonly string[];
     /**
      * The walk takes the app offline (`installedForOffline`), so its service worker installs.
-     * Elsewhere pages cannot register it: its first install fetches every file of the app, a few
-     * seconds of a core per browser that no other walk needs.
+     * Elsewhere a walk's pages cannot register it: its first install fetches every file of the
+     * app, a few seconds of a core per browser that no other walk needs.
      */
     offline?: boolean;
   } = {},
@@ -446,7 +461,7 @@ export async function openBrowser(
       hasTouch: options.touch === true,
       // A phone's browser: its viewport meta read, its screen scaled as a phone's.
       isMobile: options.mobile === true,
-      serviceWorkers: options.offline === true ? "allow" : "block",
+      serviceWorkers: options.offline === true || !walking ? "allow" : "block",
       args: [
         "--disable-gpu",
         "--disable-quic",
@@ -454,6 +469,7 @@ export async function openBrowser(
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        ...WALK_ARGS,
         ...(options.args ?? []),
       ],
     });
@@ -462,7 +478,7 @@ export async function openBrowser(
     throw error;
   }
   openProfiles.set(profileDir, context);
-  if (options.offline === true) offlineCapable.add(context);
+  if (options.offline === true || !walking) offlineCapable.add(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     return {
