@@ -34,6 +34,23 @@ export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = join(repoRoot, "e2e", "screenshots");
 
 /**
+ * Walks, unlike the benchmarks (which run outside the test runner and measure the browser as it
+ * ships), spare their browsers and servers work nobody needs: see `openBrowser`.
+ */
+const walking = process.env.VITEST !== undefined;
+
+/**
+ * A walk's browser lives a minute or two: its database engine's machine code stays at the first
+ * tier but where a function runs very hot, which spares the optimising compiler a second or more
+ * of a core per browser for code the walk would hardly run again.
+ */
+const WALK_ARGS = walking
+  ? ["--js-flags=--wasm-tiering-budget=1000000000"]
+  : [];
+/** The same for a walk's server, whose embedded database is machine code too. */
+const SERVER_WALK_ARGS = walking ? ["--wasm-tiering-budget=1000000000"] : [];
+
+/**
  * True when the machine has more runnable work than `share` of its cores: timings then measure
  * the machine, not the app.
  */
@@ -174,7 +191,12 @@ export async function startServer(
   const launch = async () => {
     const started = spawn(
       process.execPath,
-      ["--import", "tsx", join(repoRoot, "server/src/main.ts")],
+      [
+        ...SERVER_WALK_ARGS,
+        "--import",
+        "tsx",
+        join(repoRoot, "server/src/main.ts"),
+      ],
       {
         cwd: repoRoot,
         env: {
@@ -343,21 +365,6 @@ export interface BrowserSession {
   /** Closes the browser and deletes its profile, unless `keepProfile` asks to reopen it later. */
   close: (options?: { keepProfile?: boolean }) => Promise<void>;
 }
-
-/**
- * Walks, unlike the benchmarks (which run outside the test runner and measure the browser as it
- * ships), cut the work a browser does for nobody: see `openBrowser`.
- */
-const walking = process.env.VITEST !== undefined;
-
-/**
- * A walk's browser lives a minute or two: its database engine's machine code stays at the first
- * tier but where a function runs very hot, which spares the optimising compiler a second or more
- * of a core per browser for code the walk would hardly run again.
- */
-const WALK_ARGS = walking
-  ? ["--js-flags=--wasm-tiering-budget=1000000000"]
-  : [];
 
 /** Browsers whose pages may install the app's service worker (see `openBrowser`'s `offline`). */
 const offlineCapable = new WeakSet<BrowserContext>();
