@@ -34,22 +34,28 @@ export function keepLabelControlsById(): void {
     join(living, "nodes/HTMLLabelElement-impl.js"),
   ) as { implementation: { prototype: object } };
   const { isLabelable } = require(join(living, "helpers/form-controls.js")) as {
-    isLabelable(node: unknown): boolean;
+    isLabelable: (node: unknown) => boolean;
   };
-  const walked = Object.getOwnPropertyDescriptor(
+  const original = Object.getOwnPropertyDescriptor(
     implementation.prototype,
     "control",
-  )?.get;
-  if (walked === undefined) return;
+  );
+  if (original === undefined) return;
+  // jsdom's own getter, kept on an object of its own and run on the label.
+  const walking = Object.defineProperty({}, "control", original);
+  const walked = (label: LabelImpl): unknown =>
+    Reflect.get(walking, "control", label);
   Object.defineProperty(implementation.prototype, "control", {
     configurable: true,
     get(this: LabelImpl) {
       const id = this.getAttributeNS(null, "for");
       const root = this.getRootNode({}) as DocumentImpl;
       if (id === null || id === "" || root._byIdCache === undefined)
-        return walked.call(this);
+        return walked(this);
       const found = root.getElementById(id);
-      return found != null && isLabelable(found) ? found : null;
+      return found !== null && found !== undefined && isLabelable(found)
+        ? found
+        : null;
     },
   });
 }
