@@ -215,7 +215,7 @@ describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
   it("the discipline master takes, prints and offline changes 6e A's day; the principal reads the school's", async () => {
     const today = dayText(0);
     const errors: string[] = [];
-    const session = await openBrowser(viewport);
+    const session = await openBrowser(viewport, undefined, { offline: true });
     await withoutPdfViewer(session.context);
     const page = session.page;
     page.on("pageerror", (e) => errors.push(e.message));

@@ -34,6 +34,23 @@ export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = join(repoRoot, "e2e", "screenshots");
 
 /**
+ * Walks, unlike the benchmarks (which run outside the test runner and measure the browser as it
+ * ships), spare their browsers and servers work nobody needs: see `openBrowser`.
+ */
+const walking = process.env.VITEST !== undefined;
+
+/**
+ * A walk's browser lives a minute or two: its database engine's machine code stays at the first
+ * tier but where a function runs very hot, which spares the optimising compiler a second or more
+ * of a core per browser for code the walk would hardly run again.
+ */
+const WALK_ARGS = walking
+  ? ["--js-flags=--wasm-tiering-budget=1000000000"]
+  : [];
+/** The same for a walk's server, whose embedded database is machine code too. */
+const SERVER_WALK_ARGS = walking ? ["--wasm-tiering-budget=1000000000"] : [];
+
+/**
  * True when the machine has more runnable work than `share` of its cores: timings then measure
  * the machine, not the app.
  */
@@ -174,7 +191,12 @@ export async function startServer(
   const launch = async () => {
     const started = spawn(
       process.execPath,
-      ["--import", "tsx", join(repoRoot, "server/src/main.ts")],
+      [
+        ...SERVER_WALK_ARGS,
+        "--import",
+        "tsx",
+        join(repoRoot, "server/src/main.ts"),
+      ],
       {
         cwd: repoRoot,
         env: {
@@ -344,6 +366,9 @@ export interface BrowserSession {
   close: (options?: { keepProfile?: boolean }) => Promise<void>;
 }
 
+/** Browsers whose pages may install the app's service worker (see `openBrowser`'s `offline`). */
+const offlineCapable = new WeakSet<BrowserContext>();
+
 // Profiles this process made and has not deleted yet: removed when the browser closes, and any left
 // (a test that failed before closing its browser) when the file's tests end or the process exits.
 const openProfiles = new Map<string, BrowserContext | undefined>();
@@ -424,6 +449,12 @@ export async function openBrowser(
     mobile?: boolean;
     /** More of Chromium's command-line switches (a fake camera, say). */
     args?: readonly string[];
+    /**
+     * The walk takes the app offline (`installedForOffline`), so its service worker installs.
+     * Elsewhere a walk's pages cannot register it: its first install fetches every file of the
+     * app, a few seconds of a core per browser that no other walk needs.
+     */
+    offline?: boolean;
   } = {},
 ): Promise<BrowserSession & { profileDir: string }> {
   openProfiles.set(profileDir, undefined);
@@ -437,6 +468,7 @@ export async function openBrowser(
       hasTouch: options.touch === true,
       // A phone's browser: its viewport meta read, its screen scaled as a phone's.
       isMobile: options.mobile === true,
+      serviceWorkers: options.offline === true || !walking ? "allow" : "block",
       args: [
         "--disable-gpu",
         "--disable-quic",
@@ -444,6 +476,7 @@ export async function openBrowser(
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        ...WALK_ARGS,
         ...(options.args ?? []),
       ],
     });
@@ -452,6 +485,7 @@ export async function openBrowser(
     throw error;
   }
   openProfiles.set(profileDir, context);
+  if (options.offline === true || !walking) offlineCapable.add(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     return {
@@ -589,11 +623,11 @@ export async function withoutPdfViewer(context: BrowserContext): Promise<void> {
 }
 
 /** A browser at `viewport` whose pages offer printed documents for download, as above. */
-export async function openBrowserWithoutPdfViewer(viewport: {
-  width: number;
-  height: number;
-}): Promise<BrowserSession> {
-  const browser = await openBrowser(viewport);
+export async function openBrowserWithoutPdfViewer(
+  viewport: { width: number; height: number },
+  options: { offline?: boolean } = {},
+): Promise<BrowserSession> {
+  const browser = await openBrowser(viewport, undefined, options);
   await withoutPdfViewer(browser.context);
   return browser;
 }
@@ -623,6 +657,10 @@ export async function restAs(
 
 /** Resolves once the service worker runs and has cached the app's files. */
 export async function installedForOffline(page: Page): Promise<void> {
+  if (!offlineCapable.has(page.context()))
+    throw new Error(
+      "the browser blocks the service worker: open it with { offline: true }",
+    );
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     if (!registration.active) throw new Error("no active service worker");

@@ -47,7 +47,9 @@ const sessions = new SignedInAcrossSizes({
   origin: () => server.url,
   password: DEMO_PASSWORD,
   sizes: SIZES,
-  openBrowser: openBrowserWithoutPdfViewer,
+  // The principal's print walk goes offline.
+  openBrowser: (viewport) =>
+    openBrowserWithoutPdfViewer(viewport, { offline: true }),
 });
 afterAll(() => sessions.close());
 

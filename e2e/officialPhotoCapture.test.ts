@@ -378,7 +378,10 @@ describe("official photos with the fake camera", () => {
   }, 240_000);
 
   it("photos taken offline go up by themselves on return, and a second device shows them (desktop, then phone)", async () => {
-    const office = await openBrowser(DESKTOP, undefined, { args: FAKE_CAMERA });
+    const office = await openBrowser(DESKTOP, undefined, {
+      args: FAKE_CAMERA,
+      offline: true,
+    });
     const second = await openBrowser(PHONE);
     try {
       const { page } = office;

@@ -113,7 +113,7 @@ describe("the school's files chosen offline", () => {
     "a signature and the school badge reach the server on reconnect with nothing else done (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });
-      const browser = await openBrowser(viewport);
+      const browser = await openBrowser(viewport, undefined, { offline: true });
       try {
         const { page } = browser;
         const errors: string[] = [];

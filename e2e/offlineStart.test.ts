@@ -59,7 +59,7 @@ describe("starting without a connection", () => {
   ])(
     "starts from the cache, works offline and uploads on return (%s)",
     async (size, viewport) => {
-      const browser = await openBrowser(viewport);
+      const browser = await openBrowser(viewport, undefined, { offline: true });
       try {
         const { page } = browser;
         const errors: string[] = [];

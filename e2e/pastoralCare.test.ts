@@ -25,8 +25,13 @@ const STAFF_SUBTITLE =
   "Report a disciplinary action against a student. Heavy actions are sanctioned by leadership.";
 const LEADER_SUBTITLE = "Review reported actions and sanction the heavy ones.";
 
-async function signedIn(url: string, email: string, viewport: typeof PHONE) {
-  const session = await openBrowser(viewport);
+async function signedIn(
+  url: string,
+  email: string,
+  viewport: typeof PHONE,
+  options: { offline?: boolean } = {},
+) {
+  const session = await openBrowser(viewport, undefined, options);
   await signInToShell(session.page, url, email, DEMO_PASSWORD);
   return session;
 }
@@ -132,7 +137,10 @@ describe("discipline and guidance", () => {
         }
 
         // The counsellor: a note on a pupil of the caseload, then the alert seen and handled.
-        const counsellor = await signedIn(server.url, COUNSELLOR, viewport);
+        // The counsellor's page goes on offline.
+        const counsellor = await signedIn(server.url, COUNSELLOR, viewport, {
+          offline: true,
+        });
         try {
           const page = counsellor.page;
           page.on("pageerror", (e) => errors.push(e.message));

@@ -387,6 +387,8 @@ describe("the report cards section", () => {
       await page.locator("[data-key='print-go']").click();
       const file = await download;
       expect(file.suggestedFilename()).toBe("Term cards.pdf");
+      // A download opens no print dialog: no frame holds the document to print it.
+      expect(await page.locator("iframe[title='Term cards']").count()).toBe(0);
       const path = await file.path();
       const { pages } = await readPdf(
         new Uint8Array(readFileSync(path)),

@@ -17,6 +17,7 @@ import {
 } from "node:fs";
 import path from "node:path";
 import { REPO_ROOT } from "../src/config";
+import { writeCompressedCopies } from "../src/webApp";
 
 const APP = path.join(REPO_ROOT, "app");
 const DIST = path.join(APP, "dist");
@@ -68,7 +69,7 @@ function fingerprint(): string {
   return hash.digest("hex");
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const force = process.argv.includes("--force");
   const inputs = fingerprint();
   if (
@@ -101,6 +102,8 @@ function main(): number {
     console.error("The web app did not build; app/dist is left as it was.");
     return result.status ?? 1;
   }
+  // Compressed once here rather than by every server that starts on the build.
+  await writeCompressedCopies(fresh);
   writeFileSync(path.join(fresh, ".build-inputs"), inputs);
   // Two renames: the moment without app/dist is far shorter than any request.
   if (existsSync(DIST)) renameSync(DIST, old);
@@ -109,4 +112,4 @@ function main(): number {
   return 0;
 }
 
-process.exitCode = main();
+process.exitCode = await main();

@@ -1,13 +1,25 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import {
+  mkdir,
+  mkdtemp,
+  readFile,
+  rm,
+  utimes,
+  writeFile,
+} from "node:fs/promises";
 import { testDeps } from "./testing/app";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  gunzipSync,
+  gzipSync,
+} from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createApp } from "./app";
 import type { Database } from "./db/database";
 import { openEmbeddedDatabase } from "./db/embedded";
-import { NOT_BUILT_MESSAGE } from "./webApp";
+import { NOT_BUILT_MESSAGE, writeCompressedCopies } from "./webApp";
 
 const INDEX = "<!doctype html><title>Tamsora</title>";
 const SECRET = "outside the web root";
@@ -216,6 +228,36 @@ describe("the web app", () => {
       );
     },
   );
+
+  test("sends the build's compressed copies of a file, unless a copy is older than the file", async () => {
+    const file = path.join(webRoot, "assets/copied-5e2b.js");
+    await writeFile(file, BIG_SCRIPT);
+    expect(await writeCompressedCopies(webRoot)).toBeGreaterThan(0);
+    expect(brotliDecompressSync(await readFile(`${file}.br`)).toString()).toBe(
+      BIG_SCRIPT,
+    );
+    expect(gunzipSync(await readFile(`${file}.gz`)).toString()).toBe(
+      BIG_SCRIPT,
+    );
+    // Marked copies: what is sent is the copy, not a compression made here.
+    const marked = (text: string) => `${text}// from the build\n`;
+    await writeFile(`${file}.br`, brotliCompressSync(marked(BIG_SCRIPT)));
+    await writeFile(`${file}.gz`, gzipSync(marked(BIG_SCRIPT)));
+    const older = new Date(Date.now() - 60_000);
+    await utimes(`${file}.gz`, older, older);
+    const sent = async (coding: string) => {
+      const res = await app.request("/assets/copied-5e2b.js", {
+        headers: { "accept-encoding": coding },
+      });
+      expect(res.headers.get("content-encoding")).toBe(coding);
+      const body = Buffer.from(await res.arrayBuffer());
+      return coding === "br"
+        ? brotliDecompressSync(body).toString()
+        : gunzipSync(body).toString();
+    };
+    expect(await sent("br")).toBe(marked(BIG_SCRIPT));
+    expect(await sent("gzip")).toBe(BIG_SCRIPT);
+  });
 
   test("sends a file too small to gain as it is", async () => {
     const res = await app.request("/assets/index-3fa1.js", {

@@ -2,12 +2,13 @@
  * Serves the built web app from WEB_ROOT.
  *
  * Real files are sent as they are, text and wasm compressed (brotli, else gzip, as the browser
- * accepts) once and kept in memory; a path without an extension is a client-side route and gets
+ * accepts) once and kept in memory: from the copies the build writes beside them (`.br`, `.gz`)
+ * where they are at least as new, else compressed here. A path without an extension is a client-side route and gets
  * index.html. A missing path WITH an extension is a 404, never index.html: a worker or wasm module
  * answered with HTML fails far from its cause.
  */
 import { createReadStream, type Stats } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
+import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { promisify } from "node:util";
@@ -156,6 +157,73 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 const compressed = new Map<string, Promise<Buffer>>();
 
+/** The name of a file's compressed copy in `encoding`. */
+const copyName = (file: string, encoding: Encoding) =>
+  `${file}.${encoding === "br" ? "br" : "gz"}`;
+
+function compress(raw: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === "br"
+    ? brotli(raw, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 9,
+          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      })
+    : gzipped(raw, { level: 9 });
+}
+
+/**
+ * Writes the compressed copies of every file under `root` that is served compressed, so that each
+ * server starting on the build sends them without compressing them again. The build's last step.
+ */
+export async function writeCompressedCopies(root: string): Promise<number> {
+  const files: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.isFile()) {
+        const { size } = await stat(full);
+        if (worthCompressing(full, size)) files.push(full);
+      }
+    }
+  };
+  await walk(root);
+  // A few at a time: each compression runs on the thread pool.
+  for (let next = 0; next < files.length; next += 4)
+    await Promise.all(
+      files.slice(next, next + 4).map(async (file) => {
+        const raw = await readFile(file);
+        for (const encoding of ["br", "gzip"] as const)
+          await writeFile(
+            copyName(file, encoding),
+            await compress(raw, encoding),
+          );
+      }),
+    );
+  return files.length;
+}
+
+/** The build's copy of the file in `encoding`, when it is there and not older than the file. */
+async function builtCopy(
+  file: string,
+  stats: Stats,
+  encoding: Encoding,
+): Promise<Buffer | null> {
+  const copy = copyName(file, encoding);
+  const copyStats = await fileStats(copy);
+  if (copyStats === null || copyStats.mtimeMs < stats.mtimeMs) return null;
+  return readFile(copy);
+}
+
+function worthCompressing(file: string, size: number): boolean {
+  return (
+    COMPRESSIBLE.has(path.extname(file).toLowerCase()) &&
+    size >= MIN_COMPRESS_BYTES &&
+    size <= MAX_CACHED_FILE_BYTES
+  );
+}
+
 /** The coding to answer with: brotli where taken, else gzip, else none. */
 export function chooseEncoding(header: string | undefined): Encoding | null {
   const weights = new Map<string, number>();
@@ -180,15 +248,8 @@ function compressedFile(
   const key = `${encoding}:${file}:${stats.size}:${stats.mtimeMs}`;
   let pending = compressed.get(key);
   if (!pending) {
-    pending = readFile(file).then((raw) =>
-      encoding === "br"
-        ? brotli(raw, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 9,
-              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : gzipped(raw, { level: 9 }),
+    pending = builtCopy(file, stats, encoding).then(
+      async (copy) => copy ?? compress(await readFile(file), encoding),
     );
     // A rebuilt file leaves its old versions behind: forget them.
     for (const old of compressed.keys())
@@ -206,12 +267,9 @@ async function sendFile(
   cacheControl: string,
 ): Promise<Response> {
   const extension = path.extname(file).toLowerCase();
-  const encoding =
-    COMPRESSIBLE.has(extension) &&
-    stats.size >= MIN_COMPRESS_BYTES &&
-    stats.size <= MAX_CACHED_FILE_BYTES
-      ? chooseEncoding(c.req.header("accept-encoding"))
-      : null;
+  const encoding = worthCompressing(file, stats.size)
+    ? chooseEncoding(c.req.header("accept-encoding"))
+    : null;
   const version = `${stats.size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}`;
   // Each coding is its own representation, with its own tag.
   const etag = `W/"${version}${encoding ? `-${encoding}` : ""}"`;

@@ -6,11 +6,13 @@
 import { configure } from "@testing-library/react";
 import { beforeEach } from "vitest";
 import { keepComputedStyles } from "./computedStyles";
+import { keepLabelControlsById } from "./labelControls";
 
 configure({ asyncUtilTimeout: 15_000 });
 
 // A file may ask for the node environment instead, with no window to keep styles for.
 if (typeof window !== "undefined") {
+  keepLabelControlsById();
   const styles = keepComputedStyles(window);
   beforeEach(() => styles.forget());
 }

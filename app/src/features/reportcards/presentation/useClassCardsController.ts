@@ -15,6 +15,7 @@ import {
   heldStudentIdsProvider,
   splitForPrint,
 } from "../../../core/fees/printHold";
+import { presentPdf } from "../../../core/print/pdfOutput";
 import { usePrintContext } from "../../../core/print/printContext";
 import type { PrintProgressState } from "../../../core/widgets/printProgressBar";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
@@ -390,8 +391,13 @@ export function useClassCardsController({
       );
       if (!shown.current) return;
       setProgress({ count, state: "ready", fraction: null });
-      const doc = print.printer.present(bytes, name.replace(/\.pdf$/, ""));
-      if (share || !doc.print()) {
+      const title = name.replace(/\.pdf$/, "");
+      // A download only keeps the file; a print opens the dialog once, and a browser that cannot
+      // show it downloads instead.
+      const doc = share
+        ? presentPdf(bytes, title)
+        : print.printer.present(bytes, title);
+      if (share || !doc.printable) {
         const a = document.createElement("a");
         a.href = doc.url;
         a.download = doc.fileName;
