@@ -201,6 +201,33 @@ describe("MissingMarksRepository", () => {
     ]);
   });
 
+  it("asks for no more classes once nobody waits", async () => {
+    const controller = new AbortController();
+    let counted = 0;
+    const watching = new Proxy(db, {
+      get(target, key, receiver) {
+        if (key !== "getAll") return Reflect.get(target, key, receiver);
+        return (sql: string, params?: unknown[]) => {
+          if (sql.includes("WITH off")) {
+            counted += 1;
+            // The user leaves the home while the first classes are counted.
+            controller.abort();
+          }
+          return target.getAll(sql, params);
+        };
+      },
+    });
+    const leaving = new MissingMarksRepository(
+      () => watching,
+      () => NOW,
+    );
+    await expect(
+      leaving.forTerm("s1", "t1", controller.signal),
+    ).rejects.toThrow(/abort/i);
+    // Five classes of offerings, four a statement: the second was never asked for.
+    expect(counted).toBe(1);
+  });
+
   it("gives nothing for a term without sequences", async () => {
     expect(await repo.forTerm("s1", "t9")).toEqual([]);
   });

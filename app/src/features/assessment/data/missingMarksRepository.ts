@@ -64,7 +64,9 @@ export function compareMissing(a: MissingMarksRow, b: MissingMarksRow): number {
 // mark sheet lists them; any column of the sequence (tests or the sequence column) counts. One
 // statement for the term: each offering's takers are found once, then for each sequence a taker
 // counts as marked by a look-up in the mark index (assessment, pupil, score) instead of every
-// mark's pupil being read and checked again. Only offerings short of marks come back.
+// mark's pupil being read and checked again. Only offerings short of marks come back. A few
+// classes a statement: the browser has one connection to the database, and a page the user goes
+// to from the home waits for no more than one of them.
 const TERM_SQL = /* sql */ `
   WITH off AS MATERIALIZED (
     SELECT so.id, so.sub_class_id, so.subject_id, so.term_id, sc.level_id, sc.name AS class_name,
@@ -73,7 +75,7 @@ const TERM_SQL = /* sql */ `
     JOIN sub_class sc ON sc.id = so.sub_class_id
     JOIN subject sub ON sub.id = so.subject_id
     LEFT JOIN person p ON p.id = so.teacher_person_id
-    WHERE so.school_id = ?),
+    WHERE so.school_id = ? AND so.sub_class_id IN (SELECT value FROM json_each(?))),
   seq AS MATERIALIZED (SELECT id FROM sequence WHERE term_id = ?),
   col AS MATERIALIZED (
     SELECT a.id, a.subject_offering_id AS offering_id, a.sequence_id
@@ -102,6 +104,9 @@ const TERM_SQL = /* sql */ `
   LEFT JOIN tests c ON c.offering_id = o.id AND c.sequence_id = q.id
   WHERE coalesce(m.n, 0) < k.n`;
 
+/** Classes counted by one statement: about a tenth of a second each at a cold start of a large school. */
+const CLASSES_A_STATEMENT = 4;
+
 export class MissingMarksRepository {
   constructor(
     private readonly database: () =>
@@ -128,19 +133,40 @@ export class MissingMarksRepository {
     return row ? textOf(row.id) : null;
   }
 
-  async forTerm(schoolId: string, termId: string): Promise<MissingMarksRow[]> {
+  /**
+   * The term's class subjects short of marks. `signal` aborted (nobody waits for them any more),
+   * no further classes are asked for and the answer is an abort error.
+   */
+  async forTerm(
+    schoolId: string,
+    termId: string,
+    signal?: AbortSignal,
+  ): Promise<MissingMarksRow[]> {
     const db = this.db();
-    // None of these reads waits for another: they go out together, the home waits for the last.
-    const [sequences, reopenRows, counts] = await Promise.all([
+    // None of these reads waits for another: they go out together, the counts follow.
+    const [sequences, reopenRows, classRows] = await Promise.all([
       new SequenceRepository(() => db).term(termId),
       db.getAll<LocalRow>(
         /* sql */ `SELECT sequence_id, sub_class_id, subject_id, open_until, revoked_at
           FROM sequence_reopen WHERE school_id = ?`,
         [schoolId],
       ),
-      db.getAll<LocalRow>(TERM_SQL, [schoolId, termId]),
+      db.getAll<LocalRow>(
+        /* sql */ `SELECT DISTINCT sub_class_id AS id FROM subject_offering
+          WHERE school_id = ? AND sub_class_id IS NOT NULL ORDER BY sub_class_id`,
+        [schoolId],
+      ),
     ]);
     if (sequences.length === 0) return [];
+    const classes = classRows.map((r) => textOf(r.id));
+    const counts: LocalRow[] = [];
+    for (let i = 0; i < classes.length; i += CLASSES_A_STATEMENT) {
+      signal?.throwIfAborted();
+      const some = JSON.stringify(classes.slice(i, i + CLASSES_A_STATEMENT));
+      counts.push(
+        ...(await db.getAll<LocalRow>(TERM_SQL, [schoolId, some, termId])),
+      );
+    }
     const reopenings = reopenRows.map(reopenFrom);
     const bySequence = new Map(sequences.map((s) => [s.id, s]));
     const now = this.now();
