@@ -206,7 +206,8 @@ describe("MissingMarksRepository", () => {
     let counted = 0;
     const watching = new Proxy(db, {
       get(target, key, receiver) {
-        if (key !== "getAll") return Reflect.get(target, key, receiver);
+        if (key !== "getAll")
+          return Reflect.get(target, key, receiver) as unknown;
         return (sql: string, params?: unknown[]) => {
           if (sql.includes("WITH off")) {
             counted += 1;
