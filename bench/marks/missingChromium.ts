@@ -3,9 +3,12 @@
  * synced into the page from its server (200 pupils with `--short`, the smoke), then the card's
  * read of the current term run in the page, cold (the connection's page cache emptied first, as
  * when the app starts) and warm. The floor: the term's marks read through the mark index and
- * counted by offering and sequence in the same database, cold and warm alike. One warm-up, then
- * the median of 5 (one with `--short`).
- * Goal: the read within 1.5× its floor, held unless the machine is saturated.
+ * counted by offering and sequence in the same database, cold and warm alike. Beside them the
+ * longest statement of the read: the browser has one connection to its database, and a page the
+ * user opens from the home waits that long behind the card at most. One warm-up, then the median
+ * of 5 (one with `--short`).
+ * Goal: no statement of the read holds the connection 250 ms at a cold start, held unless the
+ * machine is saturated; the ratio to the floor is printed.
  */
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
@@ -19,7 +22,7 @@ const SHORT = process.argv.includes("--short");
 const PUPILS = SHORT ? 200 : 2_000;
 const RUNS = SHORT ? 1 : 5;
 const TERM = "term-2";
-const GOAL_RATIO = 1.5;
+const LONGEST_GOAL_MS = 250;
 const HELPER = "/src/features/assessment/data/bench/missingMarksBench.ts";
 
 const median = (values: number[]) =>
@@ -44,11 +47,13 @@ async function main(): Promise<void> {
       const ms = median(runs.map((r) => r.ms));
       const floor = median(runs.map((r) => r.floorMs));
       const ratio = ms / floor;
-      met &&= ratio <= GOAL_RATIO;
+      const longest = median(runs.map((r) => r.longestMs));
+      const ok = longest < LONGEST_GOAL_MS;
+      met &&= ok;
       lines.push(
         `  ${cold ? "cold" : "warm"}  read ${ms.toFixed(0).padStart(5)} ms of ${runs.map((r) => r.ms.toFixed(0)).join(", ")}` +
           `; floor ${floor.toFixed(0).padStart(5)} ms of ${runs.map((r) => r.floorMs.toFixed(0)).join(", ")}` +
-          `; ratio ${ratio.toFixed(2)} ${ratio <= GOAL_RATIO ? "ok" : "OVER"} (goal ≤ ${GOAL_RATIO}×), ${runs[0]!.rows} rows`,
+          `; ratio ${ratio.toFixed(2)}; longest statement ${longest.toFixed(0)} ms ${ok ? "ok" : "OVER"} (goal < ${LONGEST_GOAL_MS} ms), ${runs[0]!.rows} rows`,
       );
     }
     const held = !machineSaturated();

@@ -71,15 +71,18 @@ const TERM_SQL = /* sql */ `
   WITH off AS MATERIALIZED (
     SELECT so.id, so.sub_class_id, so.subject_id, so.term_id, sc.level_id, sc.name AS class_name,
       sub.name AS subject_name, p.full_name AS teacher
-    FROM subject_offering so
+    FROM json_each(?) k
+    CROSS JOIN subject_offering so ON so.sub_class_id = k.value
     JOIN sub_class sc ON sc.id = so.sub_class_id
     JOIN subject sub ON sub.id = so.subject_id
     LEFT JOIN person p ON p.id = so.teacher_person_id
-    WHERE so.school_id = ? AND so.sub_class_id IN (SELECT value FROM json_each(?))),
+    -- The school checked on each offering found by its class, not used to find them.
+    WHERE +so.school_id = ?),
   seq AS MATERIALIZED (SELECT id FROM sequence WHERE term_id = ?),
   col AS MATERIALIZED (
     SELECT a.id, a.subject_offering_id AS offering_id, a.sequence_id
-    FROM seq q CROSS JOIN assessment a ON a.sequence_id = q.id),
+    FROM seq q CROSS JOIN off o
+    CROSS JOIN assessment a ON a.sequence_id = q.id AND a.subject_offering_id = o.id),
   pupil AS MATERIALIZED (
     SELECT st.id, st.current_sub_class_id, st.subject_group_id FROM student st
     WHERE st.current_sub_class_id IN (SELECT sub_class_id FROM off)),
@@ -164,7 +167,7 @@ export class MissingMarksRepository {
       signal?.throwIfAborted();
       const some = JSON.stringify(classes.slice(i, i + CLASSES_A_STATEMENT));
       counts.push(
-        ...(await db.getAll<LocalRow>(TERM_SQL, [schoolId, some, termId])),
+        ...(await db.getAll<LocalRow>(TERM_SQL, [some, schoolId, termId])),
       );
     }
     const reopenings = reopenRows.map(reopenFrom);

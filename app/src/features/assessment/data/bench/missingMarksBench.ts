@@ -2,8 +2,9 @@
  * The home page's missing marks read in the page from its own local database, for the Chromium
  * benchmark (served by the development server only, no entry of the production build), beside
  * its floor on the same database: the term's marks read through the mark index and counted by
- * offering and sequence, the reading any answer to the question needs. Cold, the connection's
- * page cache is emptied first, as at a start.
+ * offering and sequence, the reading any answer to the question needs; and the longest of the
+ * read's statements, as the one connection of the page is held that long. Cold, the
+ * connection's page cache is emptied first, as at a start.
  */
 import {
   powerSyncDb,
@@ -13,6 +14,8 @@ import { MissingMarksRepository } from "../missingMarksRepository";
 
 export interface MissingMarksRun {
   readonly ms: number;
+  /** The longest of its statements: how long another page's read may wait behind it. */
+  readonly longestMs: number;
   readonly floorMs: number;
   readonly rows: number;
 }
@@ -36,7 +39,22 @@ export async function missingMarksOfSchool(
   cold: boolean,
 ): Promise<MissingMarksRun> {
   const db = opened();
-  const repository = new MissingMarksRepository(() => db);
+  let longestMs = 0;
+  const timed = new Proxy(db, {
+    get(target, key, receiver) {
+      if (key !== "getAll")
+        return Reflect.get(target, key, receiver) as unknown;
+      return async (sql: string, params?: unknown[]) => {
+        const started = performance.now();
+        try {
+          return await target.getAll(sql, params);
+        } finally {
+          longestMs = Math.max(longestMs, performance.now() - started);
+        }
+      };
+    },
+  });
+  const repository = new MissingMarksRepository(() => timed);
   const emptied = async () => {
     if (cold) await db.execute("PRAGMA shrink_memory");
   };
@@ -47,5 +65,10 @@ export async function missingMarksOfSchool(
   await emptied();
   started = performance.now();
   await db.getAll(FLOOR_SQL, [termId]);
-  return { ms, floorMs: performance.now() - started, rows: rows.length };
+  return {
+    ms,
+    longestMs,
+    floorMs: performance.now() - started,
+    rows: rows.length,
+  };
 }
