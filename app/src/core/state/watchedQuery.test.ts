@@ -70,9 +70,11 @@ describe("watchedQuery", () => {
 describe("computedWhileWatched", () => {
   it("computes once per stretch of watching and drops an answer that comes after the last watcher left", async () => {
     const answers: ((value: number) => void)[] = [];
-    const value = computedWhileWatched(
-      () => new Promise<number>((resolve) => answers.push(resolve)),
-    );
+    const signals: AbortSignal[] = [];
+    const value = computedWhileWatched((_get, signal) => {
+      signals.push(signal);
+      return new Promise<number>((resolve) => answers.push(resolve));
+    });
     const store = createStore();
     const first = store.sub(value, () => undefined);
     const second = store.sub(value, () => undefined);
@@ -82,9 +84,13 @@ describe("computedWhileWatched", () => {
     expect(answers).toHaveLength(1);
 
     first();
+    expect(signals[0]?.aborted).toBe(false);
     second();
+    // The last watcher gone, the computation is told to stop.
+    expect(signals[0]?.aborted).toBe(true);
     const again = store.sub(value, () => undefined);
     expect(answers).toHaveLength(2);
+    expect(signals[1]?.aborted).toBe(false);
     expect(store.get(value)).toEqual({ status: "loading" });
     again();
     answers[1]?.(2);

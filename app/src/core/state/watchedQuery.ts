@@ -79,25 +79,27 @@ export function watchedQuery<T>(
 /**
  * A value computed once when first watched and kept while watched: a snapshot, computed again
  * (from loading) once every watcher has gone and another comes. An answer that arrives after
- * the last watcher left is dropped.
+ * the last watcher left is dropped, and `signal` aborts then, so a long computation can stop
+ * asking the local database for more.
  */
 export function computedWhileWatched<T>(
-  compute: (get: Getter) => Promise<T>,
+  compute: (get: Getter, signal: AbortSignal) => Promise<T>,
 ): Atom<StreamState<T>> {
   const state = atom<StreamState<T>>(LOADING);
   const start = atom(null, (get, set) => {
-    let live = true;
+    const controller = new AbortController();
+    const live = () => !controller.signal.aborted;
     set(state, LOADING);
-    compute(get).then(
+    compute(get, controller.signal).then(
       (value) => {
-        if (live) set(state, { status: "data", value });
+        if (live()) set(state, { status: "data", value });
       },
       (error: unknown) => {
-        if (live) set(state, { status: "error", error });
+        if (live()) set(state, { status: "error", error });
       },
     );
     return () => {
-      live = false;
+      controller.abort();
       set(state, LOADING);
     };
   });

@@ -201,6 +201,34 @@ describe("MissingMarksRepository", () => {
     ]);
   });
 
+  it("asks for no more classes once nobody waits", async () => {
+    const controller = new AbortController();
+    let counted = 0;
+    const watching = new Proxy(db, {
+      get(target, key, receiver) {
+        if (key !== "getAll")
+          return Reflect.get(target, key, receiver) as unknown;
+        return (sql: string, params?: unknown[]) => {
+          if (sql.includes("WITH off")) {
+            counted += 1;
+            // The user leaves the home while the first classes are counted.
+            controller.abort();
+          }
+          return target.getAll(sql, params);
+        };
+      },
+    });
+    const leaving = new MissingMarksRepository(
+      () => watching,
+      () => NOW,
+    );
+    await expect(
+      leaving.forTerm("s1", "t1", controller.signal),
+    ).rejects.toThrow(/abort/i);
+    // Five classes of offerings, four a statement: the second was never asked for.
+    expect(counted).toBe(1);
+  });
+
   it("gives nothing for a term without sequences", async () => {
     expect(await repo.forTerm("s1", "t9")).toEqual([]);
   });
@@ -281,5 +309,171 @@ describe("MissingMarksRepository", () => {
     ]);
     const rows = await repo.forTerm("s3", "t3");
     expect(rows.map(line)).toEqual(["6A French S1 unscheduled 1/2 1 -"]);
+  });
+});
+
+/** A one-class school of its own: two pupils of class K (one in group g), one in class L. */
+interface Case {
+  readonly choice?: boolean;
+  /** The group's subject row: compulsory, an elective, or none. */
+  readonly group?: "compulsory" | "elective";
+  readonly chosen?: boolean;
+  /** Each column's marks: pupil index (0, 1 of K; 2 of L) and score. */
+  readonly columns: readonly (readonly [number, number | null])[][];
+  readonly expected: readonly string[];
+}
+
+let school = 0;
+
+async function oneClassSchool(c: Case): Promise<MissingMarksRow[]> {
+  const s = `case-${++school}`;
+  const at = (id: string) => `${s}-${id}`;
+  await insert("term", [{ id: at("t"), school_id: s, is_current: 1 }]);
+  await insert("level", [
+    {
+      id: at("lv"),
+      school_id: s,
+      name: "Form 1",
+      allows_subject_choice: c.choice ? 1 : 0,
+    },
+  ]);
+  await insert("sub_class", [
+    { id: at("K"), school_id: s, level_id: at("lv"), name: "1K" },
+    { id: at("L"), school_id: s, level_id: at("lv"), name: "1L" },
+  ]);
+  await insert("subject_offering", [
+    { id: at("o"), school_id: s, sub_class_id: at("K"), subject_id: "maths" },
+  ]);
+  await insert("subject_group", [{ id: at("g"), school_id: s, name: "G" }]);
+  if (c.group)
+    await insert("subject_group_subject", [
+      {
+        id: at("gs"),
+        subject_group_id: at("g"),
+        subject_id: "maths",
+        is_compulsory: c.group === "compulsory" ? 1 : 0,
+      },
+    ]);
+  if (c.chosen)
+    await insert("student_subject_selection", [
+      { id: at("x"), student_id: at("p1"), subject_id: "maths" },
+    ]);
+  const classOf = ["K", "K", "L"];
+  await insert(
+    "student",
+    classOf.map((k, i) => ({
+      id: at(`p${i}`),
+      school_id: s,
+      current_sub_class_id: at(k),
+      subject_group_id: i === 1 ? at("g") : null,
+    })),
+  );
+  await insert("sequence", [
+    { id: at("q"), school_id: s, term_id: at("t"), name: "S1", sort_order: 1 },
+  ]);
+  for (const [k, marks] of c.columns.entries()) {
+    await insert("assessment", [
+      {
+        id: at(`a${k}`),
+        school_id: s,
+        subject_offering_id: at("o"),
+        sequence_id: at("q"),
+        kind: "test",
+      },
+    ]);
+    await insert(
+      "mark",
+      marks.map(([pupil, score]) => ({
+        id: at(`a${k}-m${pupil}`),
+        school_id: s,
+        assessment_id: at(`a${k}`),
+        student_id: at(`p${pupil}`),
+        score,
+      })),
+    );
+  }
+  return repo.forTerm(s, at("t"));
+}
+
+describe("MissingMarksRepository's counts", () => {
+  it.each<[string, Case]>([
+    [
+      "no column yet",
+      { columns: [], expected: ["1K Maths S1 unscheduled 0/2 0 -"] },
+    ],
+    [
+      "a blank score is no mark",
+      {
+        columns: [
+          [
+            [0, 12],
+            [1, null],
+          ],
+        ],
+        expected: ["1K Maths S1 unscheduled 1/2 1 -"],
+      },
+    ],
+    [
+      "each pupil counts once over several columns, either column marks",
+      {
+        columns: [
+          [[0, 12]],
+          [
+            [0, 9],
+            [1, 14],
+          ],
+        ],
+        expected: [],
+      },
+    ],
+    [
+      "a mark of a pupil now in another class does not count",
+      {
+        columns: [
+          [
+            [0, 12],
+            [2, 12],
+          ],
+        ],
+        expected: ["1K Maths S1 unscheduled 1/2 1 -"],
+      },
+    ],
+    [
+      "with choices, a compulsory subject of the group is taken",
+      {
+        choice: true,
+        group: "compulsory",
+        columns: [[[0, 12]]],
+        expected: ["1K Maths S1 unscheduled 1/2 1 -"],
+      },
+    ],
+    [
+      "with choices, an elective not chosen is not taken",
+      { choice: true, group: "elective", columns: [[[0, 12]]], expected: [] },
+    ],
+    [
+      "with choices, an elective chosen is taken",
+      {
+        choice: true,
+        group: "elective",
+        chosen: true,
+        columns: [[[0, 12]]],
+        expected: ["1K Maths S1 unscheduled 1/2 1 -"],
+      },
+    ],
+    [
+      "with choices, a group without the subject does not take it",
+      { choice: true, columns: [[[0, 12]]], expected: [] },
+    ],
+    [
+      "without choices in the level, the group does not matter",
+      {
+        group: "elective",
+        columns: [[[0, 12]]],
+        expected: ["1K Maths S1 unscheduled 1/2 1 -"],
+      },
+    ],
+  ])("%s", async (_name, c) => {
+    expect((await oneClassSchool(c)).map(line)).toEqual(c.expected);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Which class subjects still lack marks in the current term's sequences, worked out from the local
- * database: one query per sequence covers every offering of the school, and the entry state of
- * each row comes from the windows and reopenings read once.
+ * database: one query for the term covers every offering of the school in each of its sequences,
+ * and the entry state of each row comes from the windows and reopenings read once.
  */
 import { compareNames } from "../../../core/utils/collation";
 import {
@@ -61,25 +61,54 @@ export function compareMissing(a: MissingMarksRow, b: MissingMarksRow): number {
 }
 
 // Takers and marked count only the pupils of the offering's class who take its subject, as the
-// mark sheet lists them; any column of the sequence (tests or the sequence column) counts.
-const OFFERINGS_SQL = /* sql */ `
-  SELECT so.id, so.sub_class_id, so.subject_id, sc.level_id, sc.name AS class_name,
-    sub.name AS subject_name, p.full_name AS teacher,
-    (SELECT COUNT(*) FROM student st
-      WHERE st.current_sub_class_id = so.sub_class_id AND ${takesOffering("st", "so")}) AS takers,
-    (SELECT COUNT(*) FROM assessment a
-      WHERE a.subject_offering_id = so.id AND a.sequence_id = ?) AS tests,
-    (SELECT COUNT(DISTINCT m.student_id) FROM assessment a
-      JOIN mark m ON m.assessment_id = a.id
-      JOIN student st ON st.id = m.student_id
-      WHERE a.subject_offering_id = so.id AND a.sequence_id = ? AND m.score IS NOT NULL
-        AND st.current_sub_class_id = so.sub_class_id AND ${takesOffering("st", "so")}) AS marked
-  FROM subject_offering so
-  JOIN sub_class sc ON sc.id = so.sub_class_id
-  JOIN subject sub ON sub.id = so.subject_id
-  LEFT JOIN person p ON p.id = so.teacher_person_id
-  WHERE so.school_id = ?
-  ORDER BY sc.name, sub.name`;
+// mark sheet lists them; any column of the sequence (tests or the sequence column) counts. One
+// statement for the term: each offering's takers are found once, then for each sequence a taker
+// counts as marked by a look-up in the mark index (assessment, pupil, score) instead of every
+// mark's pupil being read and checked again. Only offerings short of marks come back. A few
+// classes a statement: the browser has one connection to the database, and a page the user goes
+// to from the home waits for no more than one of them.
+const TERM_SQL = /* sql */ `
+  WITH off AS MATERIALIZED (
+    SELECT so.id, so.sub_class_id, so.subject_id, so.term_id, sc.level_id, sc.name AS class_name,
+      sub.name AS subject_name, p.full_name AS teacher
+    FROM json_each(?) k
+    CROSS JOIN subject_offering so ON so.sub_class_id = k.value
+    JOIN sub_class sc ON sc.id = so.sub_class_id
+    JOIN subject sub ON sub.id = so.subject_id
+    LEFT JOIN person p ON p.id = so.teacher_person_id
+    -- The school checked on each offering found by its class, not used to find them.
+    WHERE +so.school_id = ?),
+  seq AS MATERIALIZED (SELECT id FROM sequence WHERE term_id = ?),
+  col AS MATERIALIZED (
+    SELECT a.id, a.subject_offering_id AS offering_id, a.sequence_id
+    FROM seq q CROSS JOIN off o
+    CROSS JOIN assessment a ON a.sequence_id = q.id AND a.subject_offering_id = o.id),
+  pupil AS MATERIALIZED (
+    SELECT st.id, st.current_sub_class_id, st.subject_group_id FROM student st
+    WHERE st.current_sub_class_id IN (SELECT sub_class_id FROM off)),
+  taker AS MATERIALIZED (
+    SELECT so.id AS offering_id, st.id AS student_id
+    FROM off so JOIN pupil st ON st.current_sub_class_id = so.sub_class_id
+    WHERE ${takesOffering("st", "so")}),
+  takers AS (SELECT offering_id, COUNT(*) AS n FROM taker GROUP BY offering_id),
+  marked AS (
+    SELECT c.offering_id, c.sequence_id, COUNT(DISTINCT m.student_id) AS n
+    FROM col c CROSS JOIN mark m ON m.assessment_id = c.id
+    CROSS JOIN taker t ON t.offering_id = c.offering_id AND t.student_id = m.student_id
+    WHERE m.score IS NOT NULL
+    GROUP BY c.offering_id, c.sequence_id),
+  tests AS (SELECT offering_id, sequence_id, COUNT(*) AS n FROM col GROUP BY offering_id, sequence_id)
+  SELECT o.sub_class_id, o.subject_id, o.level_id, o.class_name, o.subject_name, o.teacher,
+    q.id AS sequence_id, k.n AS takers, coalesce(m.n, 0) AS marked, coalesce(c.n, 0) AS tests
+  FROM off o
+  JOIN takers k ON k.offering_id = o.id
+  CROSS JOIN seq q
+  LEFT JOIN marked m ON m.offering_id = o.id AND m.sequence_id = q.id
+  LEFT JOIN tests c ON c.offering_id = o.id AND c.sequence_id = q.id
+  WHERE coalesce(m.n, 0) < k.n`;
+
+/** Classes counted by one statement: about a tenth of a second each at a cold start of a large school. */
+const CLASSES_A_STATEMENT = 4;
 
 export class MissingMarksRepository {
   constructor(
@@ -107,53 +136,68 @@ export class MissingMarksRepository {
     return row ? textOf(row.id) : null;
   }
 
-  async forTerm(schoolId: string, termId: string): Promise<MissingMarksRow[]> {
+  /**
+   * The term's class subjects short of marks. `signal` aborted (nobody waits for them any more),
+   * no further classes are asked for and the answer is an abort error.
+   */
+  async forTerm(
+    schoolId: string,
+    termId: string,
+    signal?: AbortSignal,
+  ): Promise<MissingMarksRow[]> {
     const db = this.db();
-    // None of these reads waits for another: they go out together, the home waits for the last.
-    const [sequences, reopenRows] = await Promise.all([
+    // None of these reads waits for another: they go out together, the counts follow.
+    const [sequences, reopenRows, classRows] = await Promise.all([
       new SequenceRepository(() => db).term(termId),
       db.getAll<LocalRow>(
         /* sql */ `SELECT sequence_id, sub_class_id, subject_id, open_until, revoked_at
           FROM sequence_reopen WHERE school_id = ?`,
         [schoolId],
       ),
+      db.getAll<LocalRow>(
+        /* sql */ `SELECT DISTINCT sub_class_id AS id FROM subject_offering
+          WHERE school_id = ? AND sub_class_id IS NOT NULL ORDER BY sub_class_id`,
+        [schoolId],
+      ),
     ]);
     if (sequences.length === 0) return [];
+    const classes = classRows.map((r) => textOf(r.id));
+    const counts: LocalRow[] = [];
+    for (let i = 0; i < classes.length; i += CLASSES_A_STATEMENT) {
+      signal?.throwIfAborted();
+      const some = JSON.stringify(classes.slice(i, i + CLASSES_A_STATEMENT));
+      counts.push(
+        ...(await db.getAll<LocalRow>(TERM_SQL, [some, schoolId, termId])),
+      );
+    }
     const reopenings = reopenRows.map(reopenFrom);
-    const offerings = await Promise.all(
-      sequences.map((s) =>
-        db.getAll<LocalRow>(OFFERINGS_SQL, [s.id, s.id, schoolId]),
-      ),
-    );
+    const bySequence = new Map(sequences.map((s) => [s.id, s]));
     const now = this.now();
     const rows: MissingMarksRow[] = [];
-    for (const [i, s] of sequences.entries()) {
-      for (const r of offerings[i] ?? []) {
-        const state = SequenceStatus.entry(
-          textOf(r.level_id),
-          now,
-          reopenings,
-          s.id,
-          textOf(r.sub_class_id),
-          textOf(r.subject_id),
-          s.windows,
-        );
-        if (state === "notApplicable") continue;
-        const takers = numberOf(r.takers) ?? 0;
-        const marked = numberOf(r.marked) ?? 0;
-        if (takers <= 0 || marked >= takers) continue;
-        rows.push({
-          className: textOf(r.class_name),
-          subjectName: textOf(r.subject_name),
-          sequenceName: s.name,
-          sequenceOrder: s.sortOrder,
-          teacherName: typeof r.teacher === "string" ? r.teacher : null,
-          entryState: state,
-          takers,
-          marked,
-          tests: numberOf(r.tests) ?? 0,
-        });
-      }
+    for (const r of counts) {
+      const s = bySequence.get(textOf(r.sequence_id));
+      if (!s) continue;
+      const state = SequenceStatus.entry(
+        textOf(r.level_id),
+        now,
+        reopenings,
+        s.id,
+        textOf(r.sub_class_id),
+        textOf(r.subject_id),
+        s.windows,
+      );
+      if (state === "notApplicable") continue;
+      rows.push({
+        className: textOf(r.class_name),
+        subjectName: textOf(r.subject_name),
+        sequenceName: s.name,
+        sequenceOrder: s.sortOrder,
+        teacherName: typeof r.teacher === "string" ? r.teacher : null,
+        entryState: state,
+        takers: numberOf(r.takers) ?? 0,
+        marked: numberOf(r.marked) ?? 0,
+        tests: numberOf(r.tests) ?? 0,
+      });
     }
     return rows.sort(compareMissing);
   }

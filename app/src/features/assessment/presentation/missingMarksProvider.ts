@@ -1,6 +1,7 @@
 /**
  * The school's missing marks for its current term, computed once when first watched and kept
  * while the card or the page watches: a snapshot, computed again once every watcher has gone.
+ * Left before it is done (the user went on from the home), it asks the database for no more.
  * None when the school has no current term.
  */
 import { atom, type Atom } from "jotai";
@@ -24,16 +25,17 @@ export const missingMarksRepositoryProvider = atom(
 async function compute(
   repo: MissingMarksRepository,
   schoolId: string,
+  signal: AbortSignal,
 ): Promise<MissingMarks> {
   if (!repo.ready()) return [];
   const term = await repo.currentTerm(schoolId);
-  return term === null ? null : repo.forTerm(schoolId, term);
+  return term === null ? null : repo.forTerm(schoolId, term, signal);
 }
 
 export const missingMarksProvider: (
   schoolId: string,
 ) => Atom<StreamState<MissingMarks>> = family((schoolId) =>
-  computedWhileWatched((get) =>
-    compute(get(missingMarksRepositoryProvider), schoolId),
+  computedWhileWatched((get, signal) =>
+    compute(get(missingMarksRepositoryProvider), schoolId, signal),
   ),
 );
