@@ -44,12 +44,20 @@ export const syncTexts = defineCatalogueArea("sync", {
       fr: "Synchronisation hors ligne : démarrage (ou indisponible sur cet appareil)…",
     },
     syncPanelConnected: {
-      en: "Offline sync: connected",
-      fr: "Synchronisation hors ligne : connectée",
+      en: "Connected to the server",
+      fr: "Connecté au serveur",
     },
     syncPanelConnecting: {
-      en: "Offline sync: connecting…",
-      fr: "Synchronisation hors ligne : connexion…",
+      en: "Connecting to the server…",
+      fr: "Connexion au serveur…",
+    },
+    syncPanelOffline: {
+      en: "Offline: changes are kept on this device",
+      fr: "Hors ligne : les modifications restent sur cet appareil",
+    },
+    syncPanelNothingWaiting: {
+      en: "Nothing waiting to send",
+      fr: "Rien en attente d'envoi",
     },
     syncPanelLastSynced: {
       en: "Last synced: ",
