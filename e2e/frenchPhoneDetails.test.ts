@@ -42,18 +42,26 @@ async function gluedPercentages(page: Page): Promise<string[]> {
   return text.split("\n").filter((line) => /\d%/.test(line));
 }
 
-/** Whether the label's text is wider or taller than its box, so that it is cut. */
+/**
+ * Whether the label's text reaches past its box, so that it is cut: measured on the text's own
+ * boxes, since a box's whole-pixel widths may differ by a rounding.
+ */
 const cut = (page: Page, label: string) =>
   page
     .getByRole("navigation")
     .getByRole("button", { name: label, exact: true })
-    .locator("span")
-    .last()
-    .evaluate(
-      (node) =>
-        node.scrollWidth > node.clientWidth + 0.5 ||
-        node.scrollHeight > node.clientHeight + 0.5,
-    );
+    .getByText(label, { exact: true })
+    .evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return [...range.getClientRects()].some(
+        (line) =>
+          line.left < box.left - 0.5 ||
+          line.right > box.right + 0.5 ||
+          line.bottom > box.bottom + 0.5,
+      );
+    });
 
 describe("French details on a phone", () => {
   it("the principal's dashboard, ID-card print bar, signature sheet and sync card offline", async () => {
@@ -124,7 +132,7 @@ describe("French details on a phone", () => {
       await sync
         .getByText("Hors ligne : les modifications restent sur cet appareil")
         .waitFor({ timeout: 30_000 });
-      await sync.getByText("Rien en attente d'envoi").waitFor();
+      await sync.getByText("Toutes les modifications sont envoyées").waitFor();
       await sync.scrollIntoViewIfNeeded();
       await screenshot(page, "french-details-sync-offline-phone");
       expect(await sync.innerText()).not.toMatch(/connecté/i);
@@ -163,7 +171,17 @@ describe("French details on a phone", () => {
             .getByRole("button", { name: label, exact: true })
             .count()) > 0
         )
-          expect([label, await cut(page, label)]).toEqual([label, false]);
+          // The label is fitted once the bar's width and the fonts are known.
+          await expect
+            .poll(async () => [label, await cut(page, label)])
+            .toEqual([label, false]);
+      // At its full size, not shrunk to a small print to fit the slot.
+      expect(
+        await tab
+          .getByText("Écoles", { exact: true })
+          .evaluate((node) => parseFloat(getComputedStyle(node).fontSize)),
+      ).toBeGreaterThanOrEqual(11);
+      await screenshot(page, "french-details-console-bar-phone");
       await tab.click();
       await page
         .getByRole("heading", { level: 1, name: "Établissements" })

@@ -505,7 +505,7 @@ export function SyncStatusPanel() {
         variant="body2"
         sx={{ fontWeight: pending > 0 ? 700 : undefined }}
       >
-        {pending > 0 ? l.syncWaitingToSend(pending) : l.syncPanelNothingWaiting}
+        {pending > 0 ? l.syncPanelToSend(pending) : l.syncPanelNothingWaiting}
       </Typography>
       {status?.lastSyncedAt && (
         <Typography variant="caption">

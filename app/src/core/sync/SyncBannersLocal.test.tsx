@@ -288,9 +288,11 @@ describe("the sync banners over a local database", () => {
         "Hors ligne : les modifications restent sur cet appareil",
       ),
     );
-    expect(screen.getByText("Rien en attente d'envoi")).toBeTruthy();
+    expect(
+      screen.getByText("Toutes les modifications sont envoyées"),
+    ).toBeTruthy();
     await db.execute("INSERT INTO school (id, name) VALUES ('s-off', 'O')");
-    expect(await screen.findByText("1 en attente d'envoi")).toBeTruthy();
+    expect(await screen.findByText("Modifications à envoyer : 1")).toBeTruthy();
     online = true;
     act(() => {
       window.dispatchEvent(new Event("online"));

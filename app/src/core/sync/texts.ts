@@ -55,9 +55,10 @@ export const syncTexts = defineCatalogueArea("sync", {
       en: "Offline: changes are kept on this device",
       fr: "Hors ligne : les modifications restent sur cet appareil",
     },
+    // Worded apart from the strip's count, which says the same while it shows.
     syncPanelNothingWaiting: {
-      en: "Nothing waiting to send",
-      fr: "Rien en attente d'envoi",
+      en: "Every change has been sent",
+      fr: "Toutes les modifications sont envoyées",
     },
     syncPanelLastSynced: {
       en: "Last synced: ",
@@ -83,6 +84,11 @@ export const syncTexts = defineCatalogueArea("sync", {
     syncFailureRecord: {
       en: "Record: {0}",
       fr: "Élément : {0}",
+      bilingual: "merge",
+    },
+    syncPanelToSend: {
+      en: "Changes to send: {0}",
+      fr: "Modifications à envoyer : {0}",
       bilingual: "merge",
     },
     syncWaitingToSend: {
