@@ -2,7 +2,8 @@
  * Small things of the French screens on a phone, as the demo principal and the demo super
  * administrator read them: percentages with their no-break space, the ID-card print button with
  * nothing chosen, the signature title's example, the sync card offline, the console's bottom bar
- * and its schools list, and the wide sign-in page's sample card. Each screen is saved as a picture.
+ * and its schools list; on a desktop, the timetable's empty cells as the IT officer's and the
+ * sign-in page's sample card. Each screen is saved as a picture.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -214,6 +215,50 @@ describe("French details on a phone", () => {
           );
         }),
       ).toBe(true);
+    } finally {
+      await close();
+    }
+  }, 300_000);
+
+  it("the wide timetable, as the school's IT officer builds it, names an empty cell's day in lower case", async () => {
+    const { page, close } = await openBrowser(DESKTOP);
+    try {
+      await signInToShell(
+        page,
+        server.url,
+        "it@manguiers.example",
+        DEMO_PASSWORD,
+        "Français",
+      );
+      await openSection(
+        page,
+        inMenu("Emploi du temps"),
+        false,
+        page.getByText("Par enseignant", { exact: true }),
+      );
+      await page.getByRole("button", { name: /^Classe\s*:/ }).click();
+      await page
+        .getByRole("option", { name: "6e A", exact: true })
+        .or(page.getByRole("menuitemradio", { name: "6e A", exact: true }))
+        .or(page.getByRole("radio", { name: "6e A", exact: true }))
+        .or(page.getByRole("menuitem", { name: "6e A", exact: true }))
+        .first()
+        .click();
+      await page
+        .getByText("Lundi", { exact: true })
+        .first()
+        .waitFor({ timeout: 60_000 });
+      const empty = page.locator("[aria-label^='Ajouter un cours le ']");
+      await empty.first().waitFor({ timeout: 60_000 });
+      const names = await empty.evaluateAll((cells) =>
+        cells.map((cell) => cell.getAttribute("aria-label") ?? ""),
+      );
+      expect(
+        names.filter(
+          (name) => !/^Ajouter un cours le [a-z]+, période \d+$/.test(name),
+        ),
+      ).toEqual([]);
+      await screenshot(page, "french-details-timetable-desktop");
     } finally {
       await close();
     }
