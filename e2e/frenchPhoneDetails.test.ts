@@ -121,23 +121,42 @@ describe("French details on a phone", () => {
         .poll(() => title.getAttribute("placeholder"))
         .toBe("ex. Principal");
       await screenshot(page, "french-details-signature-phone");
-      await page.keyboard.press("Escape");
-      await title.waitFor({ state: "detached" });
 
+      // Offline, the signature's printed name is saved on the device and waits to be sent.
+      await installedForOffline(page);
+      await page.context().setOffline(true);
+      await page.locator("[data-key='sig-name']").fill("J.-C. Ekambi");
+      await page.locator("[data-key='sig-save']").click();
+      await title.waitFor({ state: "detached", timeout: 30_000 });
+      // The saved notice lies over the bottom bar until it goes; the pointer left on it (the
+      // sheet's save button was there) would hold it open.
+      await page.mouse.move(PHONE.width / 2, 100);
+      await page
+        .getByText("Signature enregistrée", { exact: true })
+        .last()
+        .waitFor({ state: "detached", timeout: 30_000 });
       await shell.navigation
         .getByRole("button", { name: "Tableau de bord" })
         .click();
       await sync.waitFor();
-      await installedForOffline(page);
-      await page.context().setOffline(true);
       await sync
         .getByText("Hors ligne : les modifications restent sur cet appareil")
         .waitFor({ timeout: 30_000 });
-      await sync.getByText("Toutes les modifications sont envoyées").waitFor();
+      const toSend = sync.getByText(/^Modifications à envoyer : [1-9]\d*$/);
+      await toSend.waitFor({ timeout: 30_000 });
       await sync.scrollIntoViewIfNeeded();
       await screenshot(page, "french-details-sync-offline-phone");
       expect(await sync.innerText()).not.toMatch(/connecté/i);
+
+      // Back online with nothing else done, the change goes and the card says so.
       await page.context().setOffline(false);
+      await sync
+        .getByText("Toutes les modifications sont envoyées")
+        .waitFor({ timeout: 60_000 });
+      await sync
+        .locator("[data-key='sync-link']")
+        .getByText("Connecté au serveur")
+        .waitFor({ timeout: 60_000 });
     } finally {
       await close();
     }
