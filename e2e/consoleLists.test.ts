@@ -119,7 +119,7 @@ describe.each([
         .locator("tr, [role='row'], li, article")
         .filter({ has: row })
         .first();
-      // On a phone the row's card is a button of its own that opens the school.
+      // On a phone the card's tap area opens the school; its delete button stands beside it.
       await rowBox
         .getByRole("button", { name: "Delete permanently", exact: true })
         .click();

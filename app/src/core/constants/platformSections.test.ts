@@ -78,6 +78,21 @@ describe("platform console sections", () => {
     });
   });
 
+  it.each([
+    ["schools", "en", "Schools"],
+    ["schools", "fr", "Écoles"],
+    ["verify", "fr", "Vérifier"],
+  ] as const)(
+    "gives %s a bottom-bar tab that fits a phone's slot in %s",
+    (section, language, label) => {
+      expect(PlatformSection.tabOf(section, l10nFor(language))).toEqual({
+        icon: PlatformSection.icon(section),
+        selectedIcon: PlatformSection.icon(section),
+        label,
+      });
+    },
+  );
+
   it("shows an equal bilingual heading once", () => {
     const headings = platformSidebarRows(new AppLocalizationsBilingual())
       .map((row) => row.heading)

@@ -45,6 +45,12 @@ export type PlatformSidebarRow =
 
 const ICON_OF = new Map<PlatformSection, IconCodePoint>(PLATFORM_SECTION_ICONS);
 
+// A bottom-bar slot is a fifth of a phone's width: a section whose label is one long word there
+// ("Établissements") has a shorter one for the bar.
+const TAB_LABEL_KEYS: Partial<Record<PlatformSection, "platformTabSchools">> = {
+  schools: "platformTabSchools",
+};
+
 function capitalized<S extends string>(name: S): Capitalize<S> {
   return (name.charAt(0).toUpperCase() + name.slice(1)) as Capitalize<S>;
 }
@@ -72,6 +78,13 @@ export const PlatformSection = {
       selectedIcon: icon,
       label: PlatformSection.labelOf(section, l10n),
     };
+  },
+
+  /** A section as a bottom-bar tab: its short label where it has one. */
+  tabOf(section: PlatformSection, l10n: AppLocalizations): PlatformDestination {
+    const key = TAB_LABEL_KEYS[section];
+    const dest = PlatformSection.destOf(section, l10n);
+    return key === undefined ? dest : { ...dest, label: l10n.textOf(key) };
   },
 };
 

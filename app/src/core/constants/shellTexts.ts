@@ -97,6 +97,7 @@ export const shellTexts = defineCatalogueArea("shell", {
 
     platformSectionOverview: { en: "Overview", fr: "Vue d'ensemble" },
     platformSectionSchools: { en: "Schools", fr: "Établissements" },
+    platformTabSchools: { en: "Schools", fr: "Écoles" },
     platformSectionOrganizations: {
       en: "Organizations",
       fr: "Organisations",

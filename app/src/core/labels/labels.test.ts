@@ -96,12 +96,12 @@ describe("risk reasons", () => {
     [
       { kind: "attendance", rate: 0.7, threshold: 0.8, points: 5 },
       "Attendance 70% (below 80%)",
-      "Présence 70 % (sous 80 %)",
+      "Présence 70\u00a0% (sous 80\u00a0%)",
     ],
     [
       { kind: "attendance", rate: 0.875, threshold: 0.9, points: 1 },
       "Attendance 88% (below 90%)",
-      "Présence 88 % (sous 90 %)",
+      "Présence 88\u00a0% (sous 90\u00a0%)",
     ],
     [
       { kind: "average", average: 7.5, scale: 20, points: 10 },

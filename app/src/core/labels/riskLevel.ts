@@ -5,7 +5,7 @@ import {
   riskPercent,
 } from "@tamsora/rules/insights/earlyWarning";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
-import { fixedFigure } from "../utils/numbers";
+import { fixedFigure, formatPercent } from "../utils/numbers";
 import { roundHalfAway } from "../utils/rounding";
 
 export function riskLevelChip(t: AppLocalizations, level: RiskLevel): string {
@@ -27,8 +27,8 @@ export function riskFactorLine(
   switch (factor.kind) {
     case "attendance":
       return t.riskFactorAttendance(
-        riskPercent(factor.rate),
-        riskPercent(factor.threshold),
+        formatPercent(riskPercent(factor.rate), t.localeName),
+        formatPercent(riskPercent(factor.threshold), t.localeName),
       );
     case "average":
       return t.riskFactorAverage(

@@ -45,8 +45,8 @@ export const labelTexts = defineCatalogueArea("labels", {
   },
   messages: {
     riskFactorAttendance: {
-      en: "Attendance {0}% (below {1}%)",
-      fr: "Présence {0} % (sous {1} %)",
+      en: "Attendance {0} (below {1})",
+      fr: "Présence {0} (sous {1})",
     },
     riskFactorAverage: {
       en: "Average {0}/{1} (below pass)",

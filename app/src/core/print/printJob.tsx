@@ -4,6 +4,7 @@
  * messages of the print prompts. Both live in the overlay host, so they stay when the screen that
  * started them goes.
  */
+import { formatPercent } from "../utils/numbers";
 import { Box, Button, Snackbar, useMediaQuery, useTheme } from "@mui/material";
 import { Download, Printer } from "lucide-react";
 import {
@@ -90,7 +91,7 @@ function PrintJobNotice({
               ? t.printReady
               : percent === null
                 ? t.printPreparing
-                : t.printPreparingPercent(percent)
+                : t.printPreparingPercent(formatPercent(percent, t.localeName))
           }
           progress={phase.kind === "preparing" ? phase.progress : null}
           onClose={() => controls.close()}

@@ -78,8 +78,8 @@ export const printTexts = defineCatalogueArea("print", {
       bilingual: "merge",
     },
     printPreparingPercent: {
-      en: "Preparing the document… {0}%",
-      fr: "Préparation du document… {0} %",
+      en: "Preparing the document… {0}",
+      fr: "Préparation du document… {0}",
     },
   },
 });

@@ -28,6 +28,7 @@ import {
   pendingUploadsProvider,
   type SyncFailure,
   syncFailuresProvider,
+  type SyncState,
 } from "./connectionStatus";
 import {
   MediaUploadFailuresLine,
@@ -37,7 +38,7 @@ import { deleteBlockerFromError } from "../../data/local/deletionGuard";
 import { deleteBlockerText } from "../widgets/manageRecord";
 import { type ColorScheme, schemeOf } from "../theme/theme";
 import { CONFLICT_CODE } from "../../data/sync/upload";
-import { connectionProblem } from "./shellStrips";
+import { type ConnectionProblem, connectionProblem } from "./shellStrips";
 import {
   firstSyncStalls,
   subscribeFirstSyncStalls,
@@ -455,29 +456,57 @@ function CountRow({
   );
 }
 
-/** The connection, the last sync and a few local row counts. */
+/**
+ * The panel's connection line. A device without a network is offline whatever the sync client
+ * still reports: its stream can look open for a while after the network went.
+ */
+function panelLink(
+  state: SyncState | undefined,
+  online: boolean,
+): "connected" | "connecting" | ConnectionProblem {
+  if (!online) return "network";
+  if (state === "offline") return "server";
+  return state === "synced" || state === "syncing" ? "connected" : "connecting";
+}
+
+/** The connection, what waits to be sent, the last sync and a few local row counts. */
 export function SyncStatusPanel() {
   const l = useL10n();
   const status = useAtomValue(connectionStatusProvider);
+  const online = useBrowserOnline();
+  const pending = valueOr(useAtomValue(pendingUploadsProvider), 0);
   const [ready, setReady] = useState(
     powerSyncReady && powerSyncDb !== undefined,
   );
   useEffect(() => setReady(powerSyncReady && powerSyncDb !== undefined), []);
   if (!ready)
     return <Typography variant="body2">{l.syncPanelStarting}</Typography>;
-  const connected = status?.state === "synced" || status?.state === "syncing";
+  const link = panelLink(status?.state, online);
   return (
     <Stack spacing={0.5}>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-        {connected ? (
+        {link === "connected" ? (
           <Wifi size={18} color="green" aria-hidden />
         ) : (
           <CloudOff size={18} color="orange" aria-hidden />
         )}
-        <Typography variant="body2">
-          {connected ? l.syncPanelConnected : l.syncPanelConnecting}
+        <Typography variant="body2" data-key="sync-link">
+          {
+            {
+              connected: l.syncPanelConnected,
+              connecting: l.syncPanelConnecting,
+              network: l.syncPanelOffline,
+              server: l.syncServerDown,
+            }[link]
+          }
         </Typography>
       </Stack>
+      <Typography
+        variant="body2"
+        sx={{ fontWeight: pending > 0 ? 700 : undefined }}
+      >
+        {pending > 0 ? l.syncPanelToSend(pending) : l.syncPanelNothingWaiting}
+      </Typography>
       {status?.lastSyncedAt && (
         <Typography variant="caption">
           {l.syncPanelLastSynced + syncTimeText(status.lastSyncedAt)}

@@ -28,7 +28,7 @@ import { renderWithKit } from "../adaptive/testing";
 
 // The banners read the one local database of the process.
 const database = await import("../../data/local/database");
-const { ConnectionBanner, SyncFailureBanner, SyncStrips } =
+const { ConnectionBanner, SyncFailureBanner, SyncStatusPanel, SyncStrips } =
   await import("./SyncBanners");
 
 let db: LocalDatabase;
@@ -271,6 +271,36 @@ describe("the sync banners over a local database", () => {
       await screen.findByText(/^Hors ligne\. Vous pouvez continuer/),
     ).toBeTruthy();
     expect(screen.queryByText(/^Le serveur ne répond pas/)).toBeNull();
+    network.mockRestore();
+  });
+
+  it("has the status panel say offline and what waits while the device has no network, whatever the client still reports", async () => {
+    let online = false;
+    const network = vi
+      .spyOn(navigator, "onLine", "get")
+      .mockImplementation(() => online);
+    renderWithKit(<SyncStatusPanel />, { language: "fr" });
+    const link = () =>
+      document.querySelector('[data-key="sync-link"]')?.textContent;
+    setStatus({ connected: true });
+    await waitFor(() =>
+      expect(link()).toBe(
+        "Hors ligne : les modifications restent sur cet appareil",
+      ),
+    );
+    expect(
+      screen.getByText("Toutes les modifications sont envoyées"),
+    ).toBeTruthy();
+    await db.execute("INSERT INTO school (id, name) VALUES ('s-off', 'O')");
+    expect(await screen.findByText("Modifications à envoyer : 1")).toBeTruthy();
+    online = true;
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    await waitFor(() => expect(link()).toBe("Connecté au serveur"));
+    setStatus({ connected: false, connecting: false });
+    await waitFor(() => expect(link()).toMatch(/^Le serveur ne répond pas/));
+    await db.execute("DELETE FROM school");
     network.mockRestore();
   });
 

@@ -44,12 +44,21 @@ export const syncTexts = defineCatalogueArea("sync", {
       fr: "Synchronisation hors ligne : démarrage (ou indisponible sur cet appareil)…",
     },
     syncPanelConnected: {
-      en: "Offline sync: connected",
-      fr: "Synchronisation hors ligne : connectée",
+      en: "Connected to the server",
+      fr: "Connecté au serveur",
     },
     syncPanelConnecting: {
-      en: "Offline sync: connecting…",
-      fr: "Synchronisation hors ligne : connexion…",
+      en: "Connecting to the server…",
+      fr: "Connexion au serveur…",
+    },
+    syncPanelOffline: {
+      en: "Offline: changes are kept on this device",
+      fr: "Hors ligne : les modifications restent sur cet appareil",
+    },
+    // Worded apart from the strip's count, which says the same while it shows.
+    syncPanelNothingWaiting: {
+      en: "Every change has been sent",
+      fr: "Toutes les modifications sont envoyées",
     },
     syncPanelLastSynced: {
       en: "Last synced: ",
@@ -75,6 +84,11 @@ export const syncTexts = defineCatalogueArea("sync", {
     syncFailureRecord: {
       en: "Record: {0}",
       fr: "Élément : {0}",
+      bilingual: "merge",
+    },
+    syncPanelToSend: {
+      en: "Changes to send: {0}",
+      fr: "Modifications à envoyer : {0}",
       bilingual: "merge",
     },
     syncWaitingToSend: {

@@ -3,6 +3,8 @@
  * in-app update with its progress, and why it stopped. Nothing while the app is up to date or
  * the check gave no answer.
  */
+import { formatPercent } from "../utils/numbers";
+import { roundHalfAway } from "../utils/rounding";
 import { Box, Button, LinearProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom } from "jotai";
@@ -66,7 +68,12 @@ function progressText(
 ): string {
   switch (progress.stage) {
     case "downloading":
-      return l.updateDownloading(Math.round((progress.fraction ?? 0) * 100));
+      return l.updateDownloading(
+        formatPercent(
+          roundHalfAway((progress.fraction ?? 0) * 100),
+          l.localeName,
+        ),
+      );
     case "verifying":
       return l.updateVerifying;
     case "installing":

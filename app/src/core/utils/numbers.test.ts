@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { compactValue, fixedFigure, formatCount, shortFigure } from "./numbers";
+import {
+  compactValue,
+  fixedFigure,
+  formatCount,
+  formatPercent,
+  shortFigure,
+} from "./numbers";
 
 const NNBSP = "\u202f";
 const NBSP = "\u00a0";
@@ -46,5 +52,18 @@ describe("figures on cards and lists", () => {
     expect(fixedFigure(value, digits, "en")).toBe(en);
     expect(fixedFigure(value, digits, "fr")).toBe(fr);
     expect(shortFigure(value, 2, "fr")).toBe(short);
+  });
+});
+
+describe("formatPercent", () => {
+  // French keeps the sign with the number by a no-break space; the locale data says which one.
+  it.each<[number, string, RegExp]>([
+    [67, "en", /^67%$/],
+    [67, "fr", /^67[\u00a0\u202f]%$/],
+    [100, "fr", /^100[\u00a0\u202f]%$/],
+    [0, "fr", /^0[\u00a0\u202f]%$/],
+    [29, "fr", /^29[\u00a0\u202f]%$/],
+  ])("writes %i in %s as %s", (percent, locale, text) => {
+    expect(formatPercent(percent, locale)).toMatch(text);
   });
 });

@@ -45,6 +45,19 @@ export function compactValue(value: number, locale: string): string {
   return decimal(locale).format(value);
 }
 
+const percentFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A whole percentage as the language writes it: "67%" in English, "67 %" in French, whose sign
+ * stands after the locale's no-break space (kept here: a percentage never breaks from its sign).
+ */
+export function formatPercent(percent: number, locale: string): string {
+  return cached(percentFormats, locale, {
+    style: "percent",
+    maximumFractionDigits: 0,
+  }).format(percent / 100);
+}
+
 const decimalSigns = new Map<string, "." | ",">();
 
 /** The locale's decimal sign: "," in French, "." in English. Read once per locale: every mark cell asks. */

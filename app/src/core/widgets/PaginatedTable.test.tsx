@@ -215,6 +215,38 @@ describe("the paginated table", () => {
     },
   );
 
+  it("gives a phone's card its control beside the card's tap area, not inside it", () => {
+    givenWidth(360);
+    const tapped: string[] = [];
+    renderWithKit(
+      <PaginatedTable
+        rows={pupils.slice(0, 2)}
+        columns={[
+          ...columns,
+          TableColumn.of<Pupil>(
+            "",
+            (p) => (
+              <button type="button" aria-label={`Delete ${p.name}`}>
+                x
+              </button>
+            ),
+            { sortable: false, control: true },
+          ),
+        ]}
+        onRowTap={(p) => tapped.push(p.name)}
+      />,
+    );
+    const card = screen.getAllByRole("listitem")[0]!;
+    const [open, remove] = within(card).getAllByRole("button");
+    expect(remove?.getAttribute("aria-label")).toBe("Delete Pupil 001");
+    // Two buttons side by side, one after the other for the keyboard.
+    expect(open?.contains(remove!)).toBe(false);
+    expect(remove?.contains(open!)).toBe(false);
+    expect(open?.textContent).toContain("Pupil 001");
+    fireEvent.click(open!);
+    expect(tapped).toEqual(["Pupil 001"]);
+  });
+
   it("shows only the empty text without rows, and the no-match text without a footer", () => {
     givenWidth(1000);
     const { rerender } = renderWithKit(

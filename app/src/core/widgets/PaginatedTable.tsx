@@ -37,6 +37,7 @@ import {
 } from "lucide-react";
 import { useAtomValue } from "jotai";
 import {
+  Fragment,
   type MouseEvent,
   type ReactNode,
   useEffect,
@@ -368,7 +369,7 @@ function Cards<R>({
   visible: readonly R[];
   onRowTap?: (row: R) => void;
 }) {
-  const { title, details } = cardColumns(columns);
+  const { title, details, controls } = cardColumns(columns);
   const titleColumn = columns[title];
   return (
     <Box
@@ -440,14 +441,26 @@ function Cards<R>({
             key={r}
             component="li"
             variant="outlined"
-            sx={{ borderRadius: "16px" }}
+            sx={{ borderRadius: "16px", display: "flex" }}
           >
             {onRowTap ? (
-              <CardActionArea onClick={(e) => tapRow(e, () => onRowTap(row))}>
+              <CardActionArea
+                onClick={(e) => tapRow(e, () => onRowTap(row))}
+                sx={{ flex: 1, minWidth: 0 }}
+              >
                 {content}
               </CardActionArea>
             ) : (
-              content
+              <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
+            )}
+            {controls.length > 0 && (
+              <Box
+                sx={{ display: "flex", alignItems: "center", pr: 1, gap: 0.5 }}
+              >
+                {controls.map((c) => (
+                  <Fragment key={c}>{columns[c]?.cell(row)}</Fragment>
+                ))}
+              </Box>
             )}
           </Card>
         );

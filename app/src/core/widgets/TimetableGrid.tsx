@@ -21,7 +21,7 @@ import {
 import { useL10n } from "../../l10n/scope";
 import { schemeOf } from "../theme/theme";
 import { useMeasuredWidth } from "../adaptive/windowSize";
-import { weekdayName } from "./timetableWords";
+import { addLessonLabel, weekdayName } from "./timetableWords";
 
 export type { TtCell } from "../../domain/timetable/timetableGrid";
 
@@ -297,7 +297,7 @@ export function TimetableGrid({
                     onTap={
                       onTapCell ? () => onTapCell(day, c.period) : undefined
                     }
-                    addLabel={t.ttGridAddLesson(weekdayName(t, day), c.period)}
+                    addLabel={addLessonLabel(t, day, c.period)}
                   />
                 )}
               </Box>

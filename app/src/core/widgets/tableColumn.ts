@@ -30,10 +30,16 @@ export interface TableColumn<R> {
   readonly primary: boolean;
   /** Left out of the cards on narrow widths. */
   readonly hideOnCompact: boolean;
+  /**
+   * The cell is a control of its own (a delete button): a card shows it beside the card's tap
+   * area, never inside it, since a button may not hold another.
+   */
+  readonly control: boolean;
 }
 
 export interface ColumnOptions<R> {
   readonly compare?: Comparator<R>;
+  readonly control?: boolean;
   readonly flex?: number;
   readonly hideOnCompact?: boolean;
   readonly minWidth?: number;
@@ -56,6 +62,7 @@ function withDefaults<R>(
     text,
     compare: options.compare,
     sortKey: options.sortKey,
+    control: options.control ?? false,
     flex: options.flex ?? 1,
     hideOnCompact: options.hideOnCompact ?? false,
     minWidth: options.minWidth ?? 140,

@@ -257,6 +257,13 @@ describe("layout", () => {
     expect(cardColumns([mark, hidden, name, klass])).toEqual({
       title: 2,
       details: [0, 3],
+      controls: [],
+    });
+    const remove = TableColumn.of<Pupil>("", () => null, { control: true });
+    expect(cardColumns([name, remove, klass])).toEqual({
+      title: 0,
+      details: [2],
+      controls: [1],
     });
     expect(cardColumns([mark, klass]).title).toBe(0);
   });

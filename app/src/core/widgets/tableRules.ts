@@ -259,17 +259,26 @@ export function columnWidths(
   return { widths, minimumTotal, scrolls: false };
 }
 
-/** A card's title column (the first primary one, else the first) and its detail columns. */
+/**
+ * A card's title column (the first primary one, else the first), its detail columns and its
+ * control columns, which stand beside the card's tap area.
+ */
 export function cardColumns<R>(columns: readonly TableColumn<R>[]): {
   readonly title: number;
   readonly details: readonly number[];
+  readonly controls: readonly number[];
 } {
   const primary = columns.findIndex((c) => c.primary);
   const title = primary >= 0 ? primary : 0;
+  const shown = (c: TableColumn<R>, i: number) =>
+    i !== title && !c.hideOnCompact;
   const details = columns.flatMap((c, i) =>
-    i !== title && !c.hideOnCompact ? [i] : [],
+    shown(c, i) && !c.control ? [i] : [],
   );
-  return { title, details };
+  const controls = columns.flatMap((c, i) =>
+    shown(c, i) && c.control ? [i] : [],
+  );
+  return { title, details, controls };
 }
 
 /**

@@ -16,6 +16,24 @@ export function weekdayName(t: AppLocalizations, day: number): string {
   return names[day - 1] ?? t.ttGridOtherDay(day);
 }
 
+/**
+ * A day's name inside a sentence: French writes weekdays in lower case there ("le lundi"),
+ * English keeps the capital.
+ */
+export function weekdayInSentence(t: AppLocalizations, day: number): string {
+  const name = weekdayName(t, day);
+  return t.localeName === "fr" ? name.toLocaleLowerCase("fr") : name;
+}
+
+/** The name of an empty grid cell's add button: "Add a lesson on Monday, period 2". */
+export function addLessonLabel(
+  t: AppLocalizations,
+  day: number,
+  period: number,
+): string {
+  return t.ttGridAddLesson(weekdayInSentence(t, day), period);
+}
+
 /** "Mon" … "Sun" for days 1 to 7. */
 export function shortWeekday(t: AppLocalizations, day: number): string {
   const names = [

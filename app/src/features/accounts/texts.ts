@@ -93,7 +93,10 @@ export const signInResetTexts = defineCatalogueArea(
         en: "Term average",
         fr: "Moyenne du trimestre",
       },
-      signInSamplePrincipal: { en: "The principal", fr: "Le proviseur" },
+      signInSamplePrincipal: {
+        en: "Head of school",
+        fr: "Chef d'établissement",
+      },
       signInSampleMaths: { en: "Mathematics", fr: "Mathématiques" },
       signInSampleEnglish: { en: "English", fr: "Anglais" },
       signInSampleFrench: { en: "French", fr: "Français" },

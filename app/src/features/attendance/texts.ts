@@ -209,7 +209,6 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
       en: "The register was not saved: {0}",
       fr: "L'appel n'a pas été enregistré : {0}",
     },
-    attendanceRate: { en: "{0}%", fr: "{0} %" },
     attendanceSchoolDayTitle: {
       en: "School attendance  ·  {0}",
       fr: "Présence de l'établissement  ·  {0}",

@@ -7,6 +7,10 @@ export const idCardsTexts = defineCatalogueArea("ID cards", {
       en: "Loading the list",
       fr: "Chargement de la liste",
     },
+    idCardsChooseToPrint: {
+      en: "Choose the cards to print",
+      fr: "Choisissez les cartes à imprimer",
+    },
     idCardsViewerLabel: {
       en: "ID card, full screen",
       fr: "Carte d'identité en plein écran",

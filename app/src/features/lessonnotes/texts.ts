@@ -43,8 +43,8 @@ export const lessonNotesTexts = defineCatalogueArea("lessonNotes", {
   },
   messages: {
     lessonNotesCovered: {
-      en: "{0}% covered",
-      fr: "{0} % couvert",
+      en: "{0} covered",
+      fr: "{0} couvert",
       bilingual: "merge",
     },
   },

@@ -10,7 +10,11 @@ export const signatureTexts = defineCatalogueArea("signature profiles", {
     },
     sigFullName: { en: "Full name as printed", fr: "Nom complet imprimé" },
     sigTitle: { en: "Title (optional)", fr: "Titre (facultatif)" },
-    sigTitleHint: { en: "e.g. The Principal", fr: "ex. Le Proviseur" },
+    // While the school's head is not known: a title every school has.
+    sigTitleHint: {
+      en: "e.g. Head of school",
+      fr: "ex. Chef d'établissement",
+    },
     sigSignature: { en: "Signature", fr: "Signature" },
     sigStamp: { en: "Stamp", fr: "Cachet" },
     sigImageHelp: {
@@ -48,5 +52,8 @@ export const signatureTexts = defineCatalogueArea("signature profiles", {
       en: "Could not save on this device. Try again.",
       fr: "Enregistrement impossible sur cet appareil. Réessayez.",
     },
+  },
+  messages: {
+    sigTitleExample: { en: "e.g. {0}", fr: "ex. {0}", bilingual: "merge" },
   },
 });

@@ -330,17 +330,18 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       fr: "Code de l'établissement : {0}",
       bilingual: "merge",
     },
+    // The percentages come written by the one percentage formatter.
     setupPercent: {
-      en: "Your school is {0}% set up",
-      fr: "Votre école est configurée à {0} %",
+      en: "Your school is {0} set up",
+      fr: "Votre école est configurée à {0}",
     },
     tourSetupPercent: {
-      en: "Your school is {0}% set up",
-      fr: "Votre école est configurée à {0} %",
+      en: "Your school is {0} set up",
+      fr: "Votre école est configurée à {0}",
     },
     updateDownloading: {
-      en: "Downloading the update: {0}%",
-      fr: "Téléchargement de la mise à jour : {0} %",
+      en: "Downloading the update: {0}",
+      fr: "Téléchargement de la mise à jour : {0}",
     },
     marketByDesigner: { en: "by {0}", fr: "par {0}" },
     tutorsRecommendedBy: { en: "by {0}", fr: "par {0}" },

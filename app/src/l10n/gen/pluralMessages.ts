@@ -55,8 +55,8 @@ export const pluralMessages = defineCatalogueArea("plural messages", {
       fr: "{0, plural, =1{Préparation d'1 carte d'identité. Gardez cette page ouverte ; la fenêtre d'impression s'ouvre quand elle est prête.} other{Préparation de {0} cartes d'identité. Cela peut prendre jusqu'à une minute ; gardez cette page ouverte, la fenêtre d'impression s'ouvre quand elles sont prêtes.}}",
     },
     idCardsPrintN: {
-      en: "{0, plural, =1{Print 1 card} other{Print {0} cards}}",
-      fr: "{0, plural, =1{Imprimer 1 carte} other{Imprimer {0} cartes}}",
+      en: "{0, plural, =0{Print} =1{Print 1 card} other{Print {0} cards}}",
+      fr: "{0, plural, =0{Imprimer} =1{Imprimer 1 carte} other{Imprimer {0} cartes}}",
     },
     idCardsReady: {
       en: "{0, plural, =1{The ID card is ready.} other{The {0} ID cards are ready.}}",

@@ -136,6 +136,7 @@ describe("the key figures and report tables", () => {
 
   it("right-aligns a column of numbers, percentages and blanks only", () => {
     expect(acNumericColumn([["12.5"], ["67%"], [""]], 0)).toBe(true);
+    expect(acNumericColumn([["12,5"], ["67\u00a0%"]], 0)).toBe(true);
     expect(acNumericColumn([["12,5"], ["—"]], 0)).toBe(true);
     expect(acNumericColumn([["12.5"], ["1st"]], 0)).toBe(false);
   });

@@ -5,7 +5,7 @@
  */
 import type { Broadsheet } from "../../../domain/academia/broadsheet";
 import type { LocalText } from "../../../domain/reportcards/template/localText";
-import { fixedFigure } from "../../../core/utils/numbers";
+import { fixedFigure, formatPercent } from "../../../core/utils/numbers";
 import { percentOf, roundHalfAway } from "../../../core/utils/rounding";
 import { AppLocalizationsBilingual } from "../../../l10n/bilingual/appLocalizationsBilingual";
 import { joinBilingual } from "../../../l10n/bilingual/join";
@@ -49,9 +49,9 @@ export function acNum(
  * A count of a total as a whole percentage, halves away from zero; "—" of no total, since a
  * subject nobody has a mark in has no pass rate (0% would read as everybody failed).
  */
-export function acPct(count: number, total: number): string {
+export function acPct(count: number, total: number, locale: string): string {
   const pct = percentOf(count, total);
-  return pct === null || total === 0 ? "—" : `${pct}%`;
+  return pct === null || total === 0 ? "—" : formatPercent(pct, locale);
 }
 
 /** A template's bilingual text in the language in force, the other form standing in for a blank. */
@@ -76,7 +76,10 @@ export function acSummaryItems(
     { label: l10n.acStudents, value: String(sheet.rows.length) },
     { label: l10n.acWithAverage, value: String(ranked) },
     { label: l10n.acAverage, value: acNum(sheet.mean, l10n.localeName) },
-    { label: l10n.acPassRate, value: acPct(sheet.passCount, ranked) },
+    {
+      label: l10n.acPassRate,
+      value: acPct(sheet.passCount, ranked, l10n.localeName),
+    },
     { label: l10n.acHighest, value: acNum(sheet.highest, l10n.localeName) },
     { label: l10n.acLowest, value: acNum(sheet.lowest, l10n.localeName) },
   ];
@@ -152,7 +155,7 @@ export function acReportSections(
         String(s.taking),
         String(s.marked),
         acNum(s.mean, l10n.localeName),
-        acPct(s.passCount, s.marked),
+        acPct(s.passCount, s.marked, l10n.localeName),
         acNum(s.lowest, l10n.localeName),
         acNum(s.highest, l10n.localeName),
       ]),
@@ -172,7 +175,7 @@ export function acReportSections(
         c.name,
         String(c.students),
         acNum(c.mean, l10n.localeName),
-        acPct(c.passCount, c.withAverage),
+        acPct(c.passCount, c.withAverage, l10n.localeName),
         acNum(c.highest, l10n.localeName),
       ]),
     });
@@ -183,7 +186,7 @@ export function acReportSections(
       rows: acDepartmentStats(sheet).map((d) => [
         d.name === "" ? t.acOtherSubjects : d.name,
         acNum(d.mean, l10n.localeName),
-        acPct(d.passCount, d.counted),
+        acPct(d.passCount, d.counted, l10n.localeName),
       ]),
     });
   sections.push({
@@ -194,10 +197,13 @@ export function acReportSections(
   return sections;
 }
 
-/** Every cell of the column holds only digits, points, commas, percent signs, dashes or blanks. */
+/**
+ * Every cell of the column holds only digits, points, commas, percent signs, dashes or blanks
+ * (the no-break space of a French percentage among them).
+ */
 export function acNumericColumn(
   rows: readonly (readonly string[])[],
   column: number,
 ): boolean {
-  return rows.every((row) => /^[0-9.,% —]*$/.test(row[column] ?? ""));
+  return rows.every((row) => /^[0-9.,%\s—]*$/.test(row[column] ?? ""));
 }

@@ -329,7 +329,7 @@ function Analytics({
   const bySubject = sheet.subjectSummaries.map((s) => ({
     label: s.name,
     value: s.mean,
-    note: acPct(s.passCount, s.marked),
+    note: acPct(s.passCount, s.marked, t.localeName),
   }));
   return (
     <Stack spacing={2} data-key="ac-analytics">
@@ -349,7 +349,7 @@ function Analytics({
           bars={sheet.classSummaries.map((c) => ({
             label: c.name,
             value: c.mean,
-            note: acPct(c.passCount, c.withAverage),
+            note: acPct(c.passCount, c.withAverage, t.localeName),
           }))}
         />
       )}
@@ -359,7 +359,7 @@ function Analytics({
           bars={acDepartmentStats(sheet).map((d) => ({
             label: d.name === "" ? t.acOtherSubjects : d.name,
             value: d.mean,
-            note: acPct(d.passCount, d.counted),
+            note: acPct(d.passCount, d.counted, t.localeName),
           }))}
         />
       )}

@@ -71,13 +71,14 @@ describe("the figures' formats", () => {
   });
 
   it.each([
-    [5, 8, "63%"],
-    [1, 2, "50%"],
-    [1, 200, "1%"],
-    [0, 3, "0%"],
-    [0, 0, "-"],
-  ])("%i of %i is %s", (passed, sat, text) => {
-    expect(prepPct(passed, sat)).toBe(text);
+    [5, 8, "en", "63%"],
+    [1, 2, "en", "50%"],
+    [1, 200, "en", "1%"],
+    [0, 3, "en", "0%"],
+    [0, 0, "en", "-"],
+    [5, 8, "fr", "63\u00a0%"],
+  ])("%i of %i in %s is %s", (passed, sat, locale, text) => {
+    expect(prepPct(passed, sat, locale)).toBe(text);
   });
 
   const exam = (rule: PrepAnalyticsExam["rule"]): PrepAnalyticsExam => ({
@@ -304,7 +305,7 @@ describe("the preparatory-exam screen", () => {
       ]),
     );
     expect(rows("prep-class-row")).toEqual([
-      "3e A|1 sur 1 ont réussi · moyenne 14,00|100%",
+      "3e A|1 sur 1 ont réussi · moyenne 14,00|100\u00a0%",
     ]);
   });
 

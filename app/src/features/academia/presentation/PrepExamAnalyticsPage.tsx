@@ -26,7 +26,11 @@ import { FriendlyError } from "../../../core/errors/friendlyError";
 import { authControllerProvider } from "../../../core/session/authController";
 import type { Icon } from "../../../core/ui/icon";
 import { percentOf, roundHalfAway } from "../../../core/utils/rounding";
-import { fixedFigure, shortFigure } from "../../../core/utils/numbers";
+import {
+  fixedFigure,
+  formatPercent,
+  shortFigure,
+} from "../../../core/utils/numbers";
 import { EmptyHint, PageHeader } from "../../../core/widgets/pageChrome";
 import type {
   PrepAnalytics,
@@ -56,9 +60,9 @@ export function prepAvg(value: number | null, locale: string): string {
 }
 
 /** A whole percentage of the counts, halves away from zero; "-" of nobody. */
-export function prepPct(passed: number, sat: number): string {
+export function prepPct(passed: number, sat: number, locale: string): string {
   const pct = percentOf(passed, sat);
-  return pct === null ? "-" : `${pct}%`;
+  return pct === null ? "-" : formatPercent(pct, locale);
 }
 
 /** The pass rule as a sentence; a missing threshold says so instead of reading as 0. */
@@ -174,7 +178,11 @@ function Summary({ overall }: { overall: PrepGroupResult }) {
     ["candidates", t.prepAnalyticsCandidates, String(overall.candidates)],
     ["sat", t.prepAnalyticsSat, String(overall.sat)],
     ["passed", t.prepAnalyticsPassedCount, String(overall.passed)],
-    ["rate", t.prepAnalyticsPassRate, prepPct(overall.passed, overall.sat)],
+    [
+      "rate",
+      t.prepAnalyticsPassRate,
+      prepPct(overall.passed, overall.sat, t.localeName),
+    ],
     ["mean", t.prepAnalyticsMean, prepAvg(overall.meanAverage, t.localeName)],
   ];
   return (
@@ -234,7 +242,7 @@ function Classes({ report }: { report: PrepAnalyticsReport }) {
           subtitle={groupLine(t, g.passed, g.sat, g.meanAverage)}
           trailing={
             <Typography variant="titleMedium" component="span">
-              {prepPct(g.passed, g.sat)}
+              {prepPct(g.passed, g.sat, t.localeName)}
             </Typography>
           }
         />
@@ -261,7 +269,7 @@ function Subjects({ analytics }: { analytics: PrepAnalytics }) {
             subtitle={groupLine(t, s.passed, s.sat, s.mean)}
             trailing={
               <Typography variant="titleMedium" component="span">
-                {prepPct(s.passed, s.sat)}
+                {prepPct(s.passed, s.sat, t.localeName)}
               </Typography>
             }
           />

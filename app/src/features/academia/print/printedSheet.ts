@@ -131,7 +131,7 @@ export function analyticsCharts(
         label: s.name,
         value: s.mean,
         valueText: acNum(s.mean, t.localeName),
-        note: acPct(s.passCount, s.marked),
+        note: acPct(s.passCount, s.marked, t.localeName),
       })),
     },
   ];
@@ -142,7 +142,7 @@ export function analyticsCharts(
         label: c.name,
         value: c.mean,
         valueText: acNum(c.mean, t.localeName),
-        note: acPct(c.passCount, c.withAverage),
+        note: acPct(c.passCount, c.withAverage, t.localeName),
       })),
     });
   if (heading.withDepartments && sheet.departments.length > 1)
@@ -152,7 +152,7 @@ export function analyticsCharts(
         label: d.name === "" ? t.acOtherSubjects : d.name,
         value: d.mean,
         valueText: acNum(d.mean, t.localeName),
-        note: acPct(d.passCount, d.counted),
+        note: acPct(d.passCount, d.counted, t.localeName),
       })),
     });
   const ranked = sheet.ranked.length;

@@ -3,6 +3,8 @@
  * pupils by risk level, averages by subject and fees by month. They only display. The trend
  * charts draw their empty state while the trends load and when the load failed.
  */
+import { formatPercent } from "../../../core/utils/numbers";
+import { roundHalfAway } from "../../../core/utils/rounding";
 import { Box, Typography, useTheme } from "@mui/material";
 import { BarChart, barClasses } from "@mui/x-charts/BarChart";
 import { ChartsReferenceLine } from "@mui/x-charts/ChartsReferenceLine";
@@ -55,11 +57,11 @@ const BOTTOM = { height: 28, tickLabelStyle: LABEL, tickSize: 6 } as const;
 const MARGIN = { top: 8, right: 36, bottom: 0, left: 0 } as const;
 
 /** 0 to 100 % (or from `floor`), labelled every `step`. */
-const percentAxis = (step: number, floor = 0) => ({
+const percentAxis = (locale: string, step: number, floor = 0) => ({
   min: floor,
   max: 100,
   tickInterval: ticksEvery(floor, 100, step),
-  valueFormatter: percentTick,
+  valueFormatter: (value: number) => percentTick(value, locale),
   ...LEFT,
 });
 
@@ -229,7 +231,7 @@ function SequenceChart({ sequences }: { sequences: readonly SequencePoint[] }) {
             shortLabel(sequences[i]?.name ?? ""),
           ),
         ]}
-        yAxis={[percentAxis(25)]}
+        yAxis={[percentAxis(t.localeName, 25)]}
         series={[
           {
             id: "average",
@@ -273,6 +275,7 @@ function SequenceChart({ sequences }: { sequences: readonly SequencePoint[] }) {
 }
 
 function AttendanceChart({ weeks }: { weeks: readonly WeekRate[] }) {
+  const t = useL10n();
   const look = useChartLook();
   if (weeks.length === 0) return <Empty />;
   const floor = attendanceFloor(weeks.map((w) => w.rate));
@@ -287,7 +290,7 @@ function AttendanceChart({ weeks }: { weeks: readonly WeekRate[] }) {
           (i) => weekLabelShown(i, weeks.length),
         ),
       ]}
-      yAxis={[percentAxis(10, floor)]}
+      yAxis={[percentAxis(t.localeName, 10, floor)]}
       series={[
         {
           id: "attendance",
@@ -341,7 +344,7 @@ function ClassChart({ classes }: { classes: readonly ClassStat[] }) {
             ...BOTTOM,
           },
         ]}
-        yAxis={[percentAxis(25)]}
+        yAxis={[percentAxis(t.localeName, 25)]}
         series={[
           {
             id: "pass",
@@ -439,6 +442,7 @@ function RiskChart({ counts }: { counts: RiskCounts }) {
 }
 
 function SubjectChart({ subjects }: { subjects: readonly SubjectAverage[] }) {
+  const t = useL10n();
   const scheme = useTheme().palette.scheme;
   if (subjects.length === 0) return <Empty />;
   return (
@@ -467,7 +471,7 @@ function SubjectChart({ subjects }: { subjects: readonly SubjectAverage[] }) {
               variant="bodySmall"
               sx={{ width: 48, textAlign: "right", fontWeight: 600 }}
             >
-              {`${Math.round(s.average * 100)}%`}
+              {formatPercent(roundHalfAway(s.average * 100), t.localeName)}
             </Typography>
           </Box>
         );

@@ -19,7 +19,8 @@ import type { ComponentProps } from "react";
 import type { LocalDatabase } from "../../../data/local/database";
 import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import type { ModuleTint } from "../../../core/ui/moduleTint";
-import { fixedFigure } from "../../../core/utils/numbers";
+import { fixedFigure, formatPercent } from "../../../core/utils/numbers";
+import { roundHalfAway } from "../../../core/utils/rounding";
 import { useL10n } from "../../../l10n/scope";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { pct } from "../data/analyticsCsv";
@@ -221,7 +222,7 @@ export function TeachingAnalytics({ schoolId }: { schoolId: string }) {
         {
           icon: NotebookPen,
           label: t.analyticsNotesCoverage,
-          value: `${f.notes} · ${Math.round(f.coverage)}%`,
+          value: `${f.notes} · ${formatPercent(roundHalfAway(f.coverage), t.localeName)}`,
           tint: "peach",
         },
         {

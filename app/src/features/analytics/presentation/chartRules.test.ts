@@ -102,8 +102,9 @@ describe("percent axes", () => {
     expect(ticksEvery(0, 95, 25)).toEqual([0, 25, 50, 75]);
   });
   it("cuts values to whole numbers", () => {
-    expect(percentTick(87.9)).toBe("87%");
-    expect(percentTick(50)).toBe("50%");
+    expect(percentTick(87.9, "en")).toBe("87%");
+    expect(percentTick(50, "en")).toBe("50%");
+    expect(percentTick(50, "fr")).toBe("50\u00a0%");
   });
 });
 

@@ -1,6 +1,6 @@
 /** The axis, label and count rules of the analytics charts, apart from the drawing. */
 import type { StudentRiskScore } from "@tamsora/rules/insights/earlyWarning";
-import { fixedFigure } from "../../../core/utils/numbers";
+import { fixedFigure, formatPercent } from "../../../core/utils/numbers";
 import type { SubjectAverage } from "../data/analyticsTrends";
 
 /** The text whole up to `max` characters, else its first `max - 1` and ".". */
@@ -8,8 +8,9 @@ export function shortLabel(text: string, max = 10): string {
   return text.length <= max ? text : `${text.slice(0, max - 1)}.`;
 }
 
-/** An axis value cut (not rounded) to a whole number, with "%". */
-export const percentTick = (value: number): string => `${Math.trunc(value)}%`;
+/** An axis value cut (not rounded) to a whole number, as a percentage of the language. */
+export const percentTick = (value: number, locale: string): string =>
+  formatPercent(Math.trunc(value), locale);
 
 /**
  * The ticks from `min` to `max` at the multiples of `step`; a top that is not itself a multiple

@@ -1,4 +1,5 @@
 /** The mark sheet's panels around the grid: save state, undo, term, figures, choices. */
+import { formatPercent } from "../../../core/utils/numbers";
 import {
   Alert,
   Box,
@@ -246,7 +247,7 @@ export const StatsRow = memo(function StatsRow({
         />
         <Pill
           testId="stat-pass"
-          value={rate === null ? "-" : `${rate}%`}
+          value={rate === null ? "-" : formatPercent(rate, t.localeName)}
           label={t.marksPass}
           color="success.dark"
         />

@@ -4,6 +4,7 @@
  * shows at once and is written at once; a write that fails says so and the register reads again
  * from the database, so the screen never shows a mark that was not stored.
  */
+import { formatPercent } from "../../../core/utils/numbers";
 import { attendancePercent } from "@tamsora/rules/insights/attendanceRate";
 import {
   Box,
@@ -367,7 +368,7 @@ function SchoolRegister({
                 key={i}
                 secondaryAction={
                   <Typography sx={{ fontWeight: 700 }}>
-                    {t.attendanceRate(summaryRate(line))}
+                    {formatPercent(summaryRate(line), t.localeName)}
                   </Typography>
                 }
               >

@@ -37,7 +37,12 @@ import { AppLocalizationsFr } from "../../../l10n/gen/appLocalizations";
 import { ClassAttendanceRepository } from "../data/classAttendanceRepository";
 import { seedSchool, TODAY } from "../data/registerFixture";
 import { classAttendanceRepositoryProvider } from "./attendanceProviders";
-import { ClassStatsPage, classRate, pupilRate } from "./ClassStatsPage";
+import {
+  ClassStatsPage,
+  classRate,
+  pupilRate,
+  rateText,
+} from "./ClassStatsPage";
 
 describe("the statistics' rates", () => {
   it.each([
@@ -54,7 +59,8 @@ describe("the statistics' rates", () => {
   });
 
   it("writes the rate as French does", () => {
-    expect(new AppLocalizationsFr().attendanceRate(15)).toBe("15 %");
+    expect(rateText(new AppLocalizationsFr(), 15)).toBe("15\u00a0%");
+    expect(rateText(new AppLocalizationsFr(), null)).toBe("-");
   });
 });
 

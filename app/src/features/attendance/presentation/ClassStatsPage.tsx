@@ -3,6 +3,7 @@
  * each pupil's lessons and absences over a range. A teacher sees the classes of the teaching
  * scope, the leaders every class. The newest refresh wins; a failed one says so with Retry.
  */
+import { formatPercent } from "../../../core/utils/numbers";
 import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { ArrowRight, ChartColumn, School, Users } from "lucide-react";
@@ -53,8 +54,9 @@ export const classRate = (row: { present: number; absent: number }) =>
 export const pupilRate = (row: StudentClassStat) =>
   percentOf(Math.max(0, row.periods - row.absent), row.periods);
 
-const rateText = (t: AppLocalizations, rate: number | null) =>
-  rate === null ? "-" : t.attendanceRate(rate);
+/** A rate as the language writes a percentage; "-" of none. */
+export const rateText = (t: AppLocalizations, rate: number | null) =>
+  rate === null ? "-" : formatPercent(rate, t.localeName);
 
 function classColumns(t: AppLocalizations): TableColumn<ClassDayStat>[] {
   return [

@@ -10,12 +10,13 @@ import {
 
 describe("overview rules", () => {
   it.each([
-    [0.875, "88%"],
-    [0.125, "13%"],
-    [0, "0%"],
-    [1, "100%"],
-  ])("%f is %s", (fraction, text) => {
-    expect(percentText(fraction)).toBe(text);
+    [0.875, "en", "88%"],
+    [0.125, "en", "13%"],
+    [0, "en", "0%"],
+    [1, "en", "100%"],
+    [1, "fr", "100\u00a0%"],
+  ])("%f in %s is %s", (fraction, locale, text) => {
+    expect(percentText(fraction, locale)).toBe(text);
   });
 
   it.each([

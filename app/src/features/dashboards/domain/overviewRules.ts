@@ -2,11 +2,12 @@
  * How the overview strips and the insight rings read the figures: whole percentages, the colour
  * thresholds, the ring's two segments and which cards have something to show.
  */
+import { formatPercent } from "../../../core/utils/numbers";
 import { roundHalfAway } from "../../../core/utils/rounding";
 
-/** A fraction as a whole percent, halves away from zero: 0.875 is "88%". */
-export const percentText = (fraction: number): string =>
-  `${roundHalfAway(fraction * 100)}%`;
+/** A fraction as a whole percent, halves away from zero: 0.875 is "88%", "88 %" in French. */
+export const percentText = (fraction: number, locale: string): string =>
+  formatPercent(roundHalfAway(fraction * 100), locale);
 
 /** An absence rate above a tenth is flagged; exactly a tenth is not. */
 export const absenceFlagged = (absenceRate: number): boolean =>

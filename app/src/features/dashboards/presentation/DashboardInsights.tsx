@@ -138,6 +138,7 @@ function SideHeading({ text }: { text: string }) {
 }
 
 function Bar({ name, rate }: { name: string; rate: number }) {
+  const t = useL10n();
   const { background, ink } = useTint("sky");
   const filled = Math.min(Math.max(rate, 0), 1);
   return (
@@ -147,7 +148,7 @@ function Bar({ name, rate }: { name: string; rate: number }) {
           {name}
         </Typography>
         <Typography variant="bodySmall" sx={{ fontWeight: 700 }}>
-          {percentText(rate)}
+          {percentText(rate, t.localeName)}
         </Typography>
       </Box>
       <Box
@@ -300,7 +301,7 @@ function AttendanceRing({
       icon={CalendarCheck}
       title={t.stripAttendanceTitle}
       ring={figures.presentRate}
-      centre={percentText(figures.presentRate)}
+      centre={percentText(figures.presentRate, t.localeName)}
       caption={t.stripAttendance}
       onTap={() => onNavigate("attendance")}
       sectionLabel={AppSection.label("attendance", t)}
@@ -339,7 +340,7 @@ function FeeRing({
       icon={Wallet}
       title={t.stripFeesTitle}
       ring={share}
-      centre={percentText(share)}
+      centre={percentText(share, t.localeName)}
       caption={t.stripCollected}
       onTap={() => onNavigate("finance")}
       sectionLabel={AppSection.label("finance", t)}

@@ -164,6 +164,7 @@ export function StaffOverviewStrip({ schoolId }: { schoolId: string }) {
 }
 
 function ClassBar({ name, rate }: { name: string; rate: number }) {
+  const t = useL10n();
   const theme = useTheme();
   const colour = classBarFlagged(rate)
     ? theme.palette.error.main
@@ -199,7 +200,7 @@ function ClassBar({ name, rate }: { name: string; rate: number }) {
         variant="bodySmall"
         sx={{ width: 44, textAlign: "end", fontWeight: 700, flex: "none" }}
       >
-        {percentText(rate)}
+        {percentText(rate, t.localeName)}
       </Typography>
     </Box>
   );
@@ -218,12 +219,12 @@ export function AttendanceOverviewStrip({ schoolId }: { schoolId: string }) {
               tiles={[
                 {
                   label: t.stripAttendance,
-                  value: percentText(f.presentRate),
+                  value: percentText(f.presentRate, t.localeName),
                   icon: CalendarCheck,
                 },
                 {
                   label: t.stripAbsence,
-                  value: percentText(f.absenceRate),
+                  value: percentText(f.absenceRate, t.localeName),
                   color: flag(absenceFlagged(f.absenceRate), error),
                 },
                 { label: t.stripLate, value: n(f.late) },

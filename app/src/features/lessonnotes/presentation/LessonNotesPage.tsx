@@ -3,6 +3,7 @@
  * newest note first, and a new note for those the role rule lets write one. New notes are filed
  * under this year's current term.
  */
+import { formatPercent } from "../../../core/utils/numbers";
 import {
   Box,
   Button,
@@ -362,7 +363,7 @@ function Notebook({
                 fontWeight: 600,
               }}
             >
-              {t.lessonNotesCovered(n.coverage)}
+              {t.lessonNotesCovered(formatPercent(n.coverage, t.localeName))}
             </Box>
           </Box>
           {n.content !== "" && (

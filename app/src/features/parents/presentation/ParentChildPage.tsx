@@ -5,6 +5,8 @@
  * in its tab; while the school withholds the child's results for fees, its notice stands above
  * the tabs, and a payment made from it reads the marks and cards again.
  */
+import { formatPercent } from "../../../core/utils/numbers";
+import { roundHalfAway } from "../../../core/utils/rounding";
 import {
   conductCategoryLabel,
   conductSeverityLabel,
@@ -251,7 +253,7 @@ function AttendanceCard({
         <Typography variant="bodyLarge">
           {t.parentChildAttendanceSummary(
             String(summary.present),
-            `${Math.round(summary.rate * 100)}%`,
+            formatPercent(roundHalfAway(summary.rate * 100), t.localeName),
             String(summary.total),
           )}
         </Typography>

@@ -21,7 +21,7 @@ it.each([
   [
     "fr",
     [
-      "Présence 50 % (sous 90 %)",
+      "Présence 50\u00a0% (sous 90\u00a0%)",
       "Moyenne 7,5/20 (sous la moyenne)",
       "1 matière en échec",
     ],

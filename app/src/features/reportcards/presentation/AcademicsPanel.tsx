@@ -2,6 +2,7 @@
  * How a year, a term, a level or one class did: the average of the pupils' general averages,
  * the pass rate, the best and weakest pupils and every class's average, under four filters.
  */
+import { formatPercent } from "../../../core/utils/numbers";
 import {
   Box,
   CircularProgress,
@@ -171,7 +172,7 @@ function Results({
           { label: t.acadTotal, value: String(summary.counted) },
           {
             label: t.acadPassRate,
-            value: `${rate}%`,
+            value: formatPercent(rate, t.localeName),
             color: rate < 50 ? theme.palette.error.main : undefined,
           },
           ...(best[0]

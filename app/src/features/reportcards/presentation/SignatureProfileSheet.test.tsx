@@ -18,7 +18,12 @@ import type {
   SignatureProfile,
   SignatureProfileRepository,
 } from "../data/signatureProfiles";
-import { readPickedImage, SignatureForm } from "./SignatureProfileSheet";
+import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
+import {
+  readPickedImage,
+  SignatureForm,
+  titleExample,
+} from "./SignatureProfileSheet";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 
@@ -86,6 +91,31 @@ describe("the My signature sheet", () => {
     expect(screen.getByText("Aucune pour l'instant")).toBeTruthy();
     expect(screen.getByText("Aucun pour l'instant")).toBeTruthy();
   });
+
+  it("gives the title an example every school has while its head is not known", async () => {
+    show(new Profiles(), "fr");
+    await screen.findByText(
+      /Enregistrés une fois, imprimés sur chaque bulletin/,
+    );
+    expect((key("sig-title") as HTMLInputElement).placeholder).toBe(
+      "ex. Chef d'établissement",
+    );
+  });
+
+  it.each([
+    ["proviseur", "fr", "ex. Proviseur"],
+    ["principal", "fr", "ex. Principal"],
+    ["head", "fr", "ex. Chef d'établissement"],
+    ["proviseur", "en", "e.g. Principal"],
+    ["head", "en", "e.g. Head of school"],
+  ] as const)(
+    "gives a school headed by its %s the title example of its own head in %s",
+    (head, language, example) => {
+      expect(titleExample(lookupAppLocalizations(language), head)).toBe(
+        example,
+      );
+    },
+  );
 
   it("shows a saved profile with Replace and Remove, in French", async () => {
     show(

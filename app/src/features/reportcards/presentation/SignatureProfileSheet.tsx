@@ -16,6 +16,14 @@ import type { Sheets } from "../../../core/adaptive/appSheet";
 import { PhotosWaitingNote } from "../../../core/media/MediaUploadFailures";
 import { signatureProfileId } from "../../../data/reportcards/signatureProfileRows";
 import { useL10n } from "../../../l10n/scope";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { useAtomValue } from "jotai";
+import { headTitle } from "../../../core/access/roleRules";
+import { valueOr } from "../../../core/state/watchedQuery";
+import {
+  type SchoolHead,
+  schoolHeadProvider,
+} from "../../../data/local/schoolHead";
 import { printableImageKind } from "../../../data/reportcards/printableImage";
 import {
   MAX_SIGNATURE_IMAGE_BYTES,
@@ -159,6 +167,13 @@ function ImageField({
   );
 }
 
+/** The title field's example: the school's own title of its head, once its rows say which. */
+export function titleExample(t: AppLocalizations, head: SchoolHead): string {
+  return head === "head"
+    ? t.sigTitleHint
+    : t.sigTitleExample(headTitle(t, head));
+}
+
 export function SignatureForm({
   schoolId,
   personId,
@@ -173,6 +188,7 @@ export function SignatureForm({
   readonly onSaved: () => void;
 }) {
   const t = useL10n();
+  const head = valueOr(useAtomValue(schoolHeadProvider(schoolId)), "head");
   const [name, setName] = useState("");
   const [title, setTitle] = useState("");
   const [signature, setSignature] = useState<Uint8Array | null>(null);
@@ -278,7 +294,7 @@ export function SignatureForm({
       />
       <TextField
         label={t.sigTitle}
-        placeholder={t.sigTitleHint}
+        placeholder={titleExample(t, head)}
         value={title}
         onChange={(e) => setTitle(e.target.value)}
         slotProps={{ htmlInput: { "data-key": "sig-title" } }}

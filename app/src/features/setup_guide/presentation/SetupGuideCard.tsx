@@ -3,6 +3,7 @@
  * step with the way there and into the guided tour, and on request every step. It disappears once
  * every required step is done, and while the measure cannot be read.
  */
+import { formatPercent } from "../../../core/utils/numbers";
 import {
   Box,
   Button,
@@ -96,7 +97,7 @@ export function SetupGuideCard({
     <Card
       data-key="setup_guide"
       component="section"
-      aria-label={t.setupPercent(status.percent)}
+      aria-label={t.setupPercent(formatPercent(status.percent, t.localeName))}
       elevation={0}
       sx={(theme) => ({
         borderRadius: "16px",
@@ -108,13 +109,13 @@ export function SetupGuideCard({
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <ListChecks size={22} aria-hidden />
         <Typography variant="titleMedium" component="h2">
-          {t.setupPercent(status.percent)}
+          {t.setupPercent(formatPercent(status.percent, t.localeName))}
         </Typography>
       </Box>
       <LinearProgress
         variant="determinate"
         value={Math.min(Math.max(status.percent, 0), 100)}
-        aria-label={t.setupPercent(status.percent)}
+        aria-label={t.setupPercent(formatPercent(status.percent, t.localeName))}
         sx={{ height: 8, borderRadius: 4, mt: 1.5 }}
       />
       <Typography

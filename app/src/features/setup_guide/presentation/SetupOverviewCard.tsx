@@ -1,4 +1,5 @@
 /** The platform console's card of every school's set-up, least set up first. */
+import { formatPercent } from "../../../core/utils/numbers";
 import {
   Box,
   Card,
@@ -46,10 +47,12 @@ export function SetupOverviewCard() {
                 <LinearProgress
                   variant="determinate"
                   value={Math.min(Math.max(row.percent, 0), 100)}
-                  aria-label={`${row.name}: ${row.percent}%`}
+                  aria-label={`${row.name}: ${formatPercent(row.percent, t.localeName)}`}
                   sx={{ flex: 1, height: 6, borderRadius: 3 }}
                 />
-                <Typography variant="labelMedium">{`${row.percent}%`}</Typography>
+                <Typography variant="labelMedium">
+                  {formatPercent(row.percent, t.localeName)}
+                </Typography>
               </Box>
             }
             sx={{ pr: "106px" }}

@@ -65,7 +65,7 @@ describe("the pupil record's health card", () => {
     [
       "fr",
       [
-        "Présence 50 % (sous 90 %)",
+        "Présence 50\u00a0% (sous 90\u00a0%)",
         "Moyenne 7,5/20 (sous la moyenne)",
         "2 matières en échec",
       ],

@@ -2,6 +2,7 @@
  * The cards of a pupil's record page: header, leaver banner, profile, academic health, grades,
  * attendance and the subject group. They hold no state and show what the page last loaded.
  */
+import { formatPercent } from "../../../core/utils/numbers";
 import {
   Avatar,
   Box,
@@ -529,7 +530,7 @@ export function AttendanceCard({ counts }: { counts: AttendanceCounts }) {
                 color: good ? "primary.main" : "error.main",
               }}
             >
-              {`${percent}%`}
+              {formatPercent(percent, t.localeName)}
             </Typography>
             <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
               {t.studentDetailAttendanceValue(

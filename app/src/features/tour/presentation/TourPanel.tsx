@@ -3,6 +3,7 @@
  * highlight and a pointer at the side-navigation item of the step's section. The side navigation
  * marks each section's item with `data-tour="nav-<section>"`; the panel only reads those marks.
  */
+import { formatPercent } from "../../../core/utils/numbers";
 import {
   Box,
   Button,
@@ -412,12 +413,12 @@ function OpenTour({
         {index === 0 && percent !== null && (
           <Box sx={{ mt: 1.5 }}>
             <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
-              {t.setupPercent(percent)}
+              {t.setupPercent(formatPercent(percent, t.localeName))}
             </Typography>
             <LinearProgress
               variant="determinate"
               value={Math.min(Math.max(percent, 0), 100)}
-              aria-label={t.setupPercent(percent)}
+              aria-label={t.setupPercent(formatPercent(percent, t.localeName))}
               sx={{
                 height: 6,
                 borderRadius: 3,

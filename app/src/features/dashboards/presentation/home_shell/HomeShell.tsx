@@ -256,7 +256,7 @@ function WideLayouts({
           items={
             school
               ? schoolTabs.map((s) => appDestination(s, t))
-              : platformTabs.map((s) => PlatformSection.destOf(s, t))
+              : platformTabs.map((s) => PlatformSection.tabOf(s, t))
           }
           selected={
             school
@@ -353,7 +353,7 @@ function ConsolePhone({
       body={body}
       bottomBar={
         <AppBottomNav
-          items={tabs.map((s) => PlatformSection.destOf(s, t))}
+          items={tabs.map((s) => PlatformSection.tabOf(s, t))}
           selected={consoleBarSelection(
             state.consoleSection,
             state.consoleProfileOpen,

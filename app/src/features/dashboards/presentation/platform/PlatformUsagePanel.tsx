@@ -3,6 +3,7 @@
  * "platform_usage" answer, drawn as tiles per kind of person, daily active users, who uses the
  * platform most, growth per month, schools by region and the schools used most. Read only.
  */
+import { formatPercent } from "../../../../core/utils/numbers";
 import {
   Box,
   Card,
@@ -366,7 +367,7 @@ function ShareChart({ totals, days }: { totals: UsageTotals; days: number }) {
             paddingAngle: 2,
             arcLabel: (item) =>
               shareLabelled(item.value, total)
-                ? `${sharePercent(item.value, total)}%`
+                ? formatPercent(sharePercent(item.value, total), t.localeName)
                 : "",
             data: USAGE_KINDS.filter((kind) => counts[kind] > 0).map(
               (kind) => ({
@@ -419,7 +420,7 @@ function ShareChart({ totals, days }: { totals: UsageTotals; days: number }) {
             <Typography sx={{ fontSize: 12 }}>{kindLabel(t, kind)}</Typography>
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
               {total > 0
-                ? `${counts[kind]}  (${sharePercent(counts[kind], total)}%)`
+                ? `${counts[kind]}  (${formatPercent(sharePercent(counts[kind], total), t.localeName)})`
                 : String(counts[kind])}
             </Typography>
           </Box>

@@ -140,7 +140,7 @@ function useDeleteColumn(
           }
         />
       ),
-      { minWidth: 64, flex: 0, sortable: false },
+      { minWidth: 64, flex: 0, sortable: false, control: true },
     ),
   ];
 }

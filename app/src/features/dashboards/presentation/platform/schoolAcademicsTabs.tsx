@@ -3,6 +3,7 @@
  * preparatory-exam cards, its levels with their classes, its subjects, and its latest payments
  * with their total.
  */
+import { formatPercent } from "../../../../core/utils/numbers";
 import {
   Box,
   Card,
@@ -55,7 +56,7 @@ export function setupCardLines(
   status: SetupStatus,
 ): { readonly title: string; readonly lines: readonly string[] } {
   return {
-    title: t.setupPercent(status.percent),
+    title: t.setupPercent(formatPercent(status.percent, t.localeName)),
     lines: status.steps
       .filter((step) => !step.done)
       .map((step) => `• ${setupStepText(t, step.key).title}`),

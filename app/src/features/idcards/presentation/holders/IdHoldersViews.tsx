@@ -28,6 +28,7 @@ import {
   type ReactNode,
   type RefObject,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -414,6 +415,7 @@ export function IdPrintBar({
 }) {
   const l10n = useL10n();
   const n = model.selected.size;
+  const nothingChosen = useId();
   return (
     <Paper
       elevation={3}
@@ -429,7 +431,7 @@ export function IdPrintBar({
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {selectAll ? (
+        {selectAll && (
           <Button
             disabled={model.visible.length === 0}
             onClick={model.onToggleAll}
@@ -439,13 +441,27 @@ export function IdPrintBar({
               ? idCardsSelected(l10n, n)
               : localText(l10n, "Select all", "Tout sélectionner")}
           </Button>
+        )}
+        {/* With nothing chosen the print button waits, and this line says why. */}
+        {n === 0 ? (
+          <Typography
+            id={nothingChosen}
+            variant="body2"
+            color="text.secondary"
+            sx={selectAll ? { px: 1 } : undefined}
+          >
+            {l10n.idCardsChooseToPrint}
+          </Typography>
         ) : (
-          <Typography variant="body2">{idCardsSelected(l10n, n)}</Typography>
+          !selectAll && (
+            <Typography variant="body2">{idCardsSelected(l10n, n)}</Typography>
+          )
         )}
       </Box>
       <Button
         variant="contained"
         data-key="id-print-selected"
+        aria-describedby={n === 0 ? nothingChosen : undefined}
         disabled={n === 0 || model.printing || !model.canIssue}
         startIcon={
           model.printing ? (

@@ -184,7 +184,9 @@ describe("holders in memory", () => {
     [idCardsSelected, 1, "1 selected", "1 sélectionné"],
     [idCardsSelected, 3, "3 selected", "3 sélectionnés"],
     [idCardsPrintN, 1, "Print 1 card", "Imprimer 1 carte"],
-    [idCardsPrintN, 0, "Print 0 cards", "Imprimer 0 cartes"],
+    [idCardsPrintN, 2, "Print 2 cards", "Imprimer 2 cartes"],
+    // Nothing chosen: the button waits without offering to print no card.
+    [idCardsPrintN, 0, "Print", "Imprimer"],
     [
       idCardsReady,
       1,
@@ -346,7 +348,18 @@ describe("the holders tab", () => {
     expect(screen.getByText(/^Expires /)).toBeTruthy();
     fireEvent.click(chip("expiring"));
     expect(screen.getByText("ABENA Paul")).toBeTruthy();
+    const print = () =>
+      document.querySelector<HTMLButtonElement>(
+        '[data-key="id-print-selected"]',
+      )!;
+    expect([print().textContent, print().disabled]).toEqual(["Print", true]);
+    expect(
+      document.getElementById(print().getAttribute("aria-describedby")!)
+        ?.textContent,
+    ).toBe("Choose the cards to print");
     fireEvent.click(screen.getByText("Select all"));
+    expect(print().hasAttribute("aria-describedby")).toBe(false);
+    expect(screen.queryByText("Choose the cards to print")).toBeNull();
     expect(screen.getByText("4 selected")).toBeTruthy();
     expect(screen.getByText("Print 4 cards")).toBeTruthy();
     const held = screen.getByRole("checkbox", { name: "ESSOMBA Luc" });
