@@ -32,7 +32,11 @@ afterAll(async () => {
 });
 
 const phoneBrowser = () =>
-  openBrowser(PHONE, undefined, { touch: true, mobile: true });
+  openBrowser(PHONE, undefined, {
+    touch: true,
+    mobile: true,
+    offline: true,
+  });
 
 /** A section of the phone's menu, where the launcher may prefix its name with its group. */
 const inMenu = (name: string) => new RegExp(`(^|: )${name}$`);

@@ -284,9 +284,12 @@ export class HomeShell {
 
   /** The strip over the page while sync cannot reach the server: no network, no server, or reconnecting. */
   get connectionBanner(): Locator {
-    return this.page.getByText(
-      /^(Offline\. You can keep working|The server does not answer\. You can keep working|Reconnecting$)/,
-    );
+    // The strip's own line: the sync panel on the page words a down server the same way.
+    return this.page
+      .locator('[data-key="sync_strip"]')
+      .getByText(
+        /^(Offline\. You can keep working|The server does not answer\. You can keep working|Reconnecting$)/,
+      );
   }
 
   /** The strip of writes waiting to be sent, with their number. */
