@@ -108,7 +108,14 @@ describe("the register printed in French from an English screen", () => {
       });
       await withoutPdfViewer(context);
       try {
-        await signInToShell(page, server.url, DISCIPLINE_MASTER, DEMO_PASSWORD);
+        const shell = await signInToShell(
+          page,
+          server.url,
+          DISCIPLINE_MASTER,
+          DEMO_PASSWORD,
+        );
+        // Pupils still arriving would reorder the rows under the marks.
+        await shell.waitForFirstSync();
         await openSection(page, "Attendance", phone, "Operations");
         const rows = page.locator("[data-pupil]");
         await rows.first().waitFor({ timeout: 30_000 });
