@@ -16,11 +16,7 @@ const fake = startFakeCodeServer();
 afterEach(() => vi.useRealTimers());
 
 const api = (token: string | null = "tok", fetchFn?: typeof fetch) =>
-  new CodeApi({
-    apiUrl: fake.base,
-    accessToken: () => Promise.resolve(token),
-    ...(fetchFn ? { fetch: fetchFn } : {}),
-  });
+  new CodeApi(fake.options(token, fetchFn));
 
 async function outcome(promise: Promise<unknown>): Promise<unknown> {
   try {

@@ -15,11 +15,8 @@ import { startFakeCodeServer } from "./testing";
 const fake = startFakeCodeServer();
 afterEach(() => vi.useRealTimers());
 
-const options = (token: string | null = "tok", fetchFn?: typeof fetch) => ({
-  apiUrl: fake.base,
-  accessToken: () => Promise.resolve(token),
-  ...(fetchFn ? { fetch: fetchFn } : {}),
-});
+const options = (token?: string | null, fetchFn?: typeof fetch) =>
+  fake.options(token, fetchFn);
 
 async function outcome(promise: Promise<unknown>): Promise<unknown> {
   try {

@@ -25,6 +25,15 @@ export interface FakeCodeServer {
   /** The next answers' status and a body written as JSON. */
   answerJson(status: number, body: unknown): void;
   during: () => void;
+  /** A code client's options aimed at this fake, with `token` as the session's. */
+  options(
+    token?: string | null,
+    fetchFn?: typeof fetch,
+  ): {
+    apiUrl: string;
+    accessToken: () => Promise<string | null>;
+    fetch?: typeof fetch;
+  };
 }
 
 /** Starts before the file's tests and stops after them; each test starts with "200 {}". */
@@ -40,6 +49,11 @@ export function startFakeCodeServer(): FakeCodeServer {
       fake.answer = { status, body: JSON.stringify(body) };
     },
     during: () => undefined,
+    options: (token = "tok", fetchFn) => ({
+      apiUrl: fake.base,
+      accessToken: () => Promise.resolve(token),
+      ...(fetchFn ? { fetch: fetchFn } : {}),
+    }),
   };
   beforeAll(async () => {
     const started = createServer((req, res) => {

@@ -74,10 +74,7 @@ function show(width = 1366, language: "en" | "fr" = "en") {
     codeApiProvider,
     () => ({ tools: () => Promise.resolve({}) }) as unknown as CodeApi,
   );
-  overrideProvider(store, assignmentApiOptionsProvider, () => ({
-    apiUrl: fake.base,
-    accessToken: () => Promise.resolve("tok"),
-  }));
+  overrideProvider(store, assignmentApiOptionsProvider, () => fake.options());
   renderWithKit(<PupilAssignments />, { store, language });
 }
 

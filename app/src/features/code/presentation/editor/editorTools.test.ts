@@ -39,10 +39,7 @@ function host(
     value,
   };
   const h: ToolHost = {
-    api: new CodeApi({
-      apiUrl: fake.base,
-      accessToken: () => Promise.resolve("tok"),
-    }),
+    api: new CodeApi(fake.options()),
     l10n: en,
     language: "python",
     path: "main.py",
