@@ -240,9 +240,11 @@ describe("the results on a wide screen", () => {
         s.data.teacher_score,
         s.data.feedback,
         s.data.status,
+        // A raised version, so the return wins over the hand-in the server wrote just before.
+        s.data.version,
       ]),
     ).toEqual([
-      ["PATCH", "code_submission", "sub-bea", 14.5, "Good work", "returned"],
+      ["PATCH", "code_submission", "sub-bea", 14.5, "Good work", "returned", 1],
     ]);
     await waitFor(async () =>
       expect(
