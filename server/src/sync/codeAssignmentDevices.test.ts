@@ -130,12 +130,15 @@ test("an assignment set and a hand-in returned on the teacher's device reach the
       { id },
     ]),
   );
-  expect(
-    await db.query(
-      "select stdin from code_assignment_hidden_test where assignment_id = $1",
-      [id],
-    ),
-  ).toEqual([{ stdin: "4 4\n" }]);
+  // The hidden test goes up as its own row of the upload, maybe after the assignment has landed.
+  await eventually(async () =>
+    expect(
+      await db.query(
+        "select stdin from code_assignment_hidden_test where assignment_id = $1",
+        [id],
+      ),
+    ).toEqual([{ stdin: "4 4\n" }]),
+  );
   expect(
     await pupil.local.getAll("SELECT id FROM code_assignment_hidden_test"),
   ).toEqual([]);
