@@ -52,8 +52,8 @@ minutes() { printf '%d:%02d' $(($1 / 60)) $(($1 % 60)); }
 
 phase type-check npm run typecheck
 phase lint npm run lint
-phase unit npm run test:unit -- --maxWorkers="$unit_workers"
-phase postgresql npm run test:pg -- --maxWorkers="$pg_workers"
+phase unit scripts/with-sqlite-addon.sh npm run test:unit -- --maxWorkers="$unit_workers"
+phase postgresql scripts/with-sqlite-addon.sh npm run test:pg -- --maxWorkers="$pg_workers"
 phase browser npm run test:e2e
 
 while [ ${#pid_of[@]} -gt 0 ]; do
