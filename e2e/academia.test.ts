@@ -16,6 +16,7 @@ import {
   startServer,
   type RunningServer,
   withoutPdfViewer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -52,7 +53,7 @@ async function printed(page: Page, click: () => Promise<void>) {
   return text;
 }
 
-const DEMO_PASSWORD = "academia-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -8,12 +8,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { ConsentStep } from "./pages/homeShell";
 import { PeopleResetList, ResetPasswordPage } from "./pages/resetPassword";
 import { SignInPage } from "./pages/signIn";
 
-const DEMO_PASSWORD = "Manguiers-demo-2024";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER_CODE = "CBLM24-T001";
 const TEACHER_NAME = "Brigitte Tchoumi";

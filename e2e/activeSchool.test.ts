@@ -11,10 +11,11 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 
-const PASSWORD = "active-school-demo-1";
+const PASSWORD = walkPassword();
 const TEACHER = "teacher@manguiers.example";
 const LOCAL_ANON_KEY =
   "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";

@@ -19,12 +19,13 @@ import {
   startServer,
   type RunningServer,
   withoutPdfViewer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 
-const PASSWORD = "admissions-demo-Passw0rd";
+const PASSWORD = walkPassword();
 const SECRETARY = "secretary@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const PARENT = "parent@manguiers.example";

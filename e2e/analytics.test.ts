@@ -11,11 +11,12 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "analytics-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const SIZES = [
   ["390", { width: 390, height: 844 }],
   ["700", { width: 700, height: 900 }],

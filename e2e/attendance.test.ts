@@ -18,6 +18,7 @@ import {
   startServer,
   withoutPdfViewer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
@@ -25,7 +26,7 @@ import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "attendance-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";

@@ -12,12 +12,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 
-const DEMO_PASSWORD = "calendar-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const ADMIN = "admin@tamsora.example";
 const SCHOOL_NAME = "Collège Bilingue Les Manguiers";

@@ -16,13 +16,14 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { holdPupil } from "./pages/demoFamily";
 import { openSection } from "./pages/sections";
 import { onePagePdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "child-page-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PARENT = "parent@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 

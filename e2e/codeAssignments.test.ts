@@ -12,12 +12,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { seriousViolations, widerThanWindow } from "./axe";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "code-assignments-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PUPIL = "pupil@manguiers.example";
 const TITLE = "Somme de deux nombres";
 // Right on "2 3" and on the first hidden test, wrong wherever a number is negative.

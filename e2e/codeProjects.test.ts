@@ -14,12 +14,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { seriousViolations, widerThanWindow } from "./axe";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "code-projects-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PUPIL = "pupil@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 

@@ -15,13 +15,14 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { readPdf } from "./pdfPages";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 
-const DEMO_PASSWORD = "console-lists-pass-4411";
+const DEMO_PASSWORD = walkPassword();
 const OPERATOR = "admin@tamsora.example";
 const PRINCIPAL = "principal@manguiers.example";
 const SCHOOL = "Collège Bilingue Les Manguiers";

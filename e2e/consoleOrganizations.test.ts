@@ -17,11 +17,12 @@ import {
   startServer,
   type BrowserSession,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { signInToShell } from "./pages/homeShell";
 import { openConsoleSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "orgs-pass-6194";
+const DEMO_PASSWORD = walkPassword();
 const OPERATOR = "admin@tamsora.example";
 const ORG = "org@tamsora.example";
 const PENDING = "Association Lumière du Savoir";

@@ -14,11 +14,12 @@ import {
   startServer,
   type BrowserSession,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { signInToShell } from "./pages/homeShell";
 import { openConsoleSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "upkeep-pass-5307";
+const DEMO_PASSWORD = walkPassword();
 const OPERATOR = "admin@tamsora.example";
 const text = consoleUpkeepTexts.input.texts;
 const SIZES = [

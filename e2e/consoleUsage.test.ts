@@ -13,10 +13,11 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 
-const DEMO_PASSWORD = "usage-walk-pass-4412";
+const DEMO_PASSWORD = walkPassword();
 const OPERATOR = "admin@tamsora.example";
 const DEMO_SCHOOL = "Collège Bilingue Les Manguiers";
 const text = consoleUsageTexts.input.texts;

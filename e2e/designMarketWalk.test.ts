@@ -17,11 +17,12 @@ import {
   type RunningServer,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "market-walk-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const DESIGNER = "designer@tamsora.example";
 const ADMIN = "admin@tamsora.example";
 const PRINCIPAL = "principal@manguiers.example";

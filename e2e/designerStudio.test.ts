@@ -13,6 +13,7 @@ import {
   restAs,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -23,7 +24,7 @@ import {
   SAMPLE_PNG,
 } from "./pages/studioProfile";
 
-const DEMO_PASSWORD = "studio-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 describe("the designer's studio", () => {
   it("is filled in, designed in and chatted from at both sizes", async () => {
     const server = await startServer({ DEMO_PASSWORD });

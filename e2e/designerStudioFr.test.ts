@@ -17,6 +17,7 @@ import {
   type RunningServer,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -27,7 +28,7 @@ import {
   SAMPLE_PNG,
 } from "./pages/studioProfile";
 
-const DEMO_PASSWORD = "studio-fr-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const DESIGNER = "designer@tamsora.example";
 const PRICE = 15000;
 // The designer's 95 % of the price.

@@ -17,12 +17,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { holdPupil } from "./pages/demoFamily";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "family-hold-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PARENT = "parent@manguiers.example";
 const PUPIL = "pupil@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";

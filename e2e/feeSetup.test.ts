@@ -13,11 +13,12 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "fee-setup-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const GUIDE =
   "Pick the classes that pay the same amount, then set it. A whole level, a few classes, or just one.";

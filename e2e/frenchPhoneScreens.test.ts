@@ -12,11 +12,12 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "french-phone-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -102,7 +102,9 @@ export interface RunningServer {
 class PortTakenError extends Error {}
 
 /** What the run's set-up provides; nothing for benchmarks, which run outside the test runner. */
-function provided<K extends "migratedDataDir" | "seededDataDir">(
+function provided<
+  K extends "migratedDataDir" | "seededDataDir" | "walkPassword",
+>(
   key: K,
 ): ProvidedContext[K] | undefined {
   try {
@@ -125,6 +127,18 @@ function sameDay(a: number, b: number, schoolTimeZone: string): boolean {
     const day = new Intl.DateTimeFormat("en-CA", { timeZone });
     return day.format(a) === day.format(b);
   });
+}
+
+/**
+ * The demo accounts' password for walks: the run's seeded template already holds it, so a server
+ * started with it as `DEMO_PASSWORD` starts from a plain copy. A walk that needs a password of
+ * its own names it instead and pays for its hashing.
+ */
+export function walkPassword(): string {
+  const password = provided("walkPassword");
+  if (password === undefined)
+    throw new Error("the walk password comes from the test run's set-up");
+  return password;
 }
 
 /**
@@ -151,6 +165,7 @@ async function fromTemplate(
     sameDay(seeded.seededFrom, Date.now(), schoolTimeZone)
   ) {
     cpSync(seeded.dataDir, dataDir, { recursive: true });
+    if (demoPassword === provided("walkPassword")) return seeded.seedOutput;
     // Imported here: the benchmarks, which use this file too, never load the database.
     const [{ openEmbeddedDatabase }, { hashPassword }] = await Promise.all([
       import("../server/src/db/embedded"),

@@ -13,12 +13,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "home-dashboard-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const SIZES = [
   ["phone", PHONE],
   ["small-desktop", { width: 1000, height: 800 }],

@@ -12,11 +12,12 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 
-const PASSWORD = "shell-demo-Passw0rd";
+const PASSWORD = walkPassword();
 
 /**
  * The app's own section rules. Loaded at run time: the modules they sit beside draw icons in JSX,

@@ -17,6 +17,7 @@ import {
   startServer,
   withoutPdfViewer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { readPdf } from "./pdfPages";
 import { PrintNotice } from "./pages/printing";
@@ -24,7 +25,7 @@ import { HomeShell, signInToShell } from "./pages/homeShell";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "id-designer-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
 let server: RunningServer;

@@ -17,13 +17,14 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "Manguiers-demo-2024";
+const DEMO_PASSWORD = walkPassword();
 const at = (who: string) => `${who}@manguiers.example`;
 
 let server: RunningServer;

@@ -15,13 +15,14 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { demoPdf } from "../server/src/seed/demoLibrary";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "library-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PUPIL = "pupil@manguiers.example";
 const CLASS_MASTER = "classmaster@manguiers.example";
 const TEACHER = "teacher@manguiers.example";

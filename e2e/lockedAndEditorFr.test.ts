@@ -12,12 +12,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { cutTexts } from "./axe";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const PASSWORD = "locked-editor-fr-1";
+const PASSWORD = walkPassword();
 
 let server: RunningServer;
 beforeAll(async () => {

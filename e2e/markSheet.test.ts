@@ -11,11 +11,12 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "marksheet-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const TEACHER = "teacher@manguiers.example";
 
 let server: RunningServer;

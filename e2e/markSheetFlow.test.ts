@@ -14,11 +14,12 @@ import {
   startServer,
   type RunningServer,
   withoutPdfViewer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "marksheet-flow-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const TEACHER = "teacher@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const LONG = { timeout: 60_000 };

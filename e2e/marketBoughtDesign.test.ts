@@ -12,11 +12,12 @@ import {
   restAs,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "market-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 describe("the school's bought design", () => {
   it("is rated and discussed with its designer at both sizes", async () => {

@@ -15,12 +15,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 
-const DEMO_PASSWORD = "periods-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const SCHOOL_IT = "it@manguiers.example";
 

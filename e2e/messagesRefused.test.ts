@@ -17,10 +17,11 @@ import {
   restAs,
   screenshot,
   signInUntilLocal,
+  walkPassword,
 } from "./harness";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "messages-refused-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 const walk = devServerWalk({ DEMO_PASSWORD });
 

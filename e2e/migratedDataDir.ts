@@ -25,9 +25,12 @@ declare module "vitest" {
     /**
      * A whole data folder (database and stored files) with the demo school seeded, what the seed
      * printed, and when the seeding began (its rows are dated from that day). Its accounts'
-     * password is this run's own; a server started from a copy gets the password its test asks for.
+     * password is this run's own, `walkPassword`: a server started with it copies the folder and
+     * nothing more, one started with another gets that one written over it.
      */
     seededDataDir: { dataDir: string; seedOutput: string; seededFrom: number };
+    /** The demo accounts' password in the seeded folder, drawn afresh for each run. */
+    walkPassword: string;
   }
 }
 
@@ -76,8 +79,9 @@ async function build(project: TestProject): Promise<string> {
       recursive: true,
     });
     const seededFrom = Date.now();
+    const walkPassword = `Walk-${randomBytes(18).toString("base64url")}`;
     const { stdout } = await run(seeded, ["--demo-school"], {
-      DEMO_PASSWORD: randomBytes(18).toString("base64url"),
+      DEMO_PASSWORD: walkPassword,
     });
     project.provide("migratedDataDir", join(migrated, "pglite"));
     project.provide("seededDataDir", {
@@ -85,6 +89,7 @@ async function build(project: TestProject): Promise<string> {
       seedOutput: stdout,
       seededFrom,
     });
+    project.provide("walkPassword", walkPassword);
     return dir;
   } catch (error) {
     await rm(dir, { recursive: true, force: true });

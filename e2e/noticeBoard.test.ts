@@ -10,11 +10,12 @@ import {
   PHONE,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "board-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 async function signedIn(url: string, email: string, viewport: typeof PHONE) {
   const session = await openBrowser(viewport);

@@ -18,11 +18,12 @@ import {
   type RunningServer,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "photo-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const SECRETARY = "secretary@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const PUPIL_ACCOUNT = "pupil@manguiers.example";

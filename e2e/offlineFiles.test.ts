@@ -16,12 +16,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "offline-files-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const TEACHER = "teacher@manguiers.example";
 // The smallest PNG: one transparent pixel.
 const PIXEL = Buffer.from(

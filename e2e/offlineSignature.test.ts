@@ -17,12 +17,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { SchoolProfile } from "./pages/schoolProfile";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "offline-signature-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
 /** A small PNG drawn in the page: a signature stroke, or a round badge, each its own bytes. */

@@ -13,11 +13,12 @@ import {
   PHONE,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "pastoral-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const COUNSELLOR = "counsellor@manguiers.example";

@@ -14,11 +14,12 @@ import {
   startServer,
   type BrowserSession,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "photo-session-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const SECRETARY = "secretary@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const PARENT = "parent@manguiers.example";

@@ -13,6 +13,7 @@ import {
   startServer,
   withoutPdfViewer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
@@ -20,7 +21,7 @@ import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "printlanguage-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 

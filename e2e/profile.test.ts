@@ -12,13 +12,14 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { ConsentScreen, LegalDocument } from "./pages/consent";
 import { HomeShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 import { SignInPage } from "./pages/signIn";
 
-const DEMO_PASSWORD = "demo-password-for-e2e";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const CAMERA_MAKE = "TamsoraTestCam";
 

@@ -13,10 +13,11 @@ import {
   screenshotDir,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { PublicSite } from "./pages/publicSite";
 
-const DEMO_PASSWORD = "public-pages-demo-1";
+const DEMO_PASSWORD = walkPassword();
 const LOCAL_ANON_KEY =
   "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
 

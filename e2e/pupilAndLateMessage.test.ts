@@ -17,12 +17,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { teacherShown } from "./pages/timetable";
 
-const DEMO_PASSWORD = "pupil-late-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PUPIL = "pupil@manguiers.example";
 const PARENT = "parent@manguiers.example";
 const TEACHER = "teacher@manguiers.example";

@@ -13,11 +13,12 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "pupil-credit-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const ACCOUNTANT = "accountant@manguiers.example";
 const PARENT = "parent@manguiers.example";
 // Each size records the credit of one of the demo family's two children.

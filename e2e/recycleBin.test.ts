@@ -14,12 +14,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { RecycleBinPage } from "./pages/recycleBin";
 
-const DEMO_PASSWORD = "recycle-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 // Subjects are the leaders' to delete: the vice-principal makes the second group.
 const VICE_PRINCIPAL = "vp@manguiers.example";

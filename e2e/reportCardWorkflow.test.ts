@@ -15,12 +15,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "cardflow-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 /** Opens the viewer's list of pupils: on phones it sits in the panel under the pages. */
 async function openList(page: Page): Promise<void> {

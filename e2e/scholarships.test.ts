@@ -15,11 +15,12 @@ import {
   startServer,
   type BrowserSession,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "scholarships-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const ORG = "org@tamsora.example";
 const PUPIL = "pupil@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";

@@ -16,10 +16,11 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, SignInForm, signInToShell } from "./pages/homeShell";
 
-const DEMO_PASSWORD = "school-console-pass-5521";
+const DEMO_PASSWORD = walkPassword();
 const OPERATOR = "admin@tamsora.example";
 const DEMO_SCHOOL = "Collège Bilingue Les Manguiers";
 const TEST_SCHOOL = "Collège Les Palmiers";

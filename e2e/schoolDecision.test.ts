@@ -19,6 +19,7 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import {
@@ -26,7 +27,7 @@ import {
   SchoolVerificationPage,
 } from "./pages/schoolVerification";
 
-const DEMO_PASSWORD = "decide-pass-3907";
+const DEMO_PASSWORD = walkPassword();
 const PASSWORD = "founder-pass-58";
 const OPERATOR = "admin@tamsora.example";
 const UNLOCK_MS = 5_000;

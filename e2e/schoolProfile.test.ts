@@ -13,6 +13,7 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -23,7 +24,7 @@ import {
   TourPanel,
 } from "./pages/schoolProfile";
 
-const DEMO_PASSWORD = "profile-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
 /** The principal's REST session, as another device of hers would use it. */

@@ -15,11 +15,12 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "school-screens-axe-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const at = (who: string) => `${who}@manguiers.example`;
 const LAPTOP = { width: 1366, height: 768 };
 const SIZES = [

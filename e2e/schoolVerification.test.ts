@@ -14,6 +14,7 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import {
   type PickedFile,
@@ -21,7 +22,7 @@ import {
 } from "./pages/schoolVerification";
 import { SignUpPage } from "./pages/signUpPage";
 
-const DEMO_PASSWORD = "demo-pass-4821";
+const DEMO_PASSWORD = walkPassword();
 const PASSWORD = "fresh-pass-77";
 const SIZES = [
   ["phone", PHONE],

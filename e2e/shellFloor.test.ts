@@ -14,13 +14,14 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const PASSWORD = "shell-floor-demo-Passw0rd";
+const PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const OPERATOR = "admin@tamsora.example";
 

@@ -13,10 +13,11 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { SignUpPage } from "./pages/signUpPage";
 
-const DEMO_PASSWORD = "demo-pass-4821";
+const DEMO_PASSWORD = walkPassword();
 const PASSWORD = "fresh-pass-77";
 const SIZES = [
   ["phone", PHONE],

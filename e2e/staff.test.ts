@@ -12,6 +12,7 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -20,7 +21,7 @@ import { SignUpPage } from "./pages/signUpPage";
 import { StaffRecord, StaffRegister, StaffRegistration } from "./pages/staff";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "Manguiers-demo-2024";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
 let server: RunningServer;

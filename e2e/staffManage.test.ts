@@ -25,12 +25,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { StaffRegister } from "./pages/staff";
 
-const DEMO_PASSWORD = "Manguiers-demo-2024";
+const DEMO_PASSWORD = walkPassword();
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -15,13 +15,14 @@ import {
   withoutPdfViewer,
   type BrowserSession,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "staff-pay-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const ACCOUNTANT = "accountant@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 

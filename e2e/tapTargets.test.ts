@@ -6,7 +6,13 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openBrowser, PHONE, startServer, type RunningServer } from "./harness";
+import {
+  openBrowser,
+  PHONE,
+  startServer,
+  type RunningServer,
+  walkPassword,
+} from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
 import { HomeShell, signInToShell } from "./pages/homeShell";
@@ -15,7 +21,7 @@ import { PublicSite } from "./pages/publicSite";
 import { SchoolProfile } from "./pages/schoolProfile";
 import { smallTargets } from "./pages/tapTargets";
 
-const PASSWORD = "tap-targets-demo-1";
+const PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
 let server: RunningServer;

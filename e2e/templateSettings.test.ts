@@ -15,12 +15,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { openSection } from "./pages/sections";
 import { TemplatesPage } from "./pages/templates";
 import { pixelsOf, readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "template-settings-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
 let server: RunningServer;

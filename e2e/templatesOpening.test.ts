@@ -14,11 +14,12 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell } from "./pages/homeShell";
 import { TemplatesPage } from "./pages/templates";
 
-const DEMO_PASSWORD = "templates-open-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const TILES = 6;
 

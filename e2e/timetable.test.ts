@@ -13,6 +13,7 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
@@ -20,7 +21,7 @@ import { openSection } from "./pages/sections";
 import { teacherShown } from "./pages/timetable";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "timetable-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -13,12 +13,13 @@ import {
   PHONE,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "engine-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const IT = "it@manguiers.example";
 const TEACHER = "Brigitte Tchoumi";
 

@@ -12,12 +12,13 @@ import {
   PHONE,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "levelweek-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const IT = "it@manguiers.example";
 
 const press = (target: Locator, phone: boolean) =>

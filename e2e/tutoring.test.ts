@@ -18,12 +18,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { onePagePdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "tutoring-walk-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const TUTOR = "tutor@tamsora.example";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";

@@ -14,11 +14,12 @@ import {
   PHONE,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "yearend-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const VICE_PRINCIPAL = "vp@manguiers.example";
 
