@@ -6,32 +6,16 @@
  * critical or serious violation.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, screenshot } from "./harness";
 import { seriousViolations } from "./axe";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
 const SIZES = [
   ["desktop", DESKTOP, false],
@@ -39,12 +23,7 @@ const SIZES = [
 ] as const;
 
 /** Each person signs in once and takes the sizes in turn on the same browser. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 describe("the academic screens", () => {
   it("have no critical or serious axe violation (desktop, then phone)", async () => {

@@ -5,30 +5,15 @@
  * demo teacher sees only her own classes with their link tags and her subjects with "My classes".
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** Opens the section whose page shows `shows`; two sections of the menu may share a name. */
 
@@ -49,7 +34,7 @@ describe("classes and subjects", () => {
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
       for (const [index, [size, viewport, phone]] of SIZES.entries()) {
         if (index > 0) {
           await screenshot(page, `classes-principal-last-${current}`);
@@ -175,7 +160,7 @@ describe("classes and subjects", () => {
     const { page, close } = await openBrowser(SIZES[0][1]);
     let current: string = SIZES[0][0];
     try {
-      await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, TEACHER, demo.password);
       for (const [index, [size, viewport, phone]] of SIZES.entries()) {
         if (index > 0) {
           await screenshot(page, `classes-teacher-last-${current}`);

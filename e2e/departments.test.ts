@@ -3,20 +3,11 @@
  * principal adds a department and names its head, then validates the teacher's note in the
  * Sciences department's detail page.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
-} from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, screenshot } from "./harness";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
@@ -25,21 +16,9 @@ const SIZES = [
   ["phone", PHONE, true],
 ] as const;
 
-let server: RunningServer;
+const demo = demoWalks();
 /** The teacher and the principal sign in once each and take the sizes in turn. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 describe("departments and lesson notes", () => {
   it.each(SIZES)(

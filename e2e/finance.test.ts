@@ -5,20 +5,11 @@
  * follow. Then the demo principal's report cards, on both, leave the held pupils out and name them.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
-} from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, screenshot } from "./harness";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = walkPassword();
 const ACCOUNTANT = "accountant@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 
@@ -27,21 +18,9 @@ const SIZES = [
   ["phone", PHONE, true],
 ] as const;
 
-let server: RunningServer;
+const demo = demoWalks();
 /** The accountant and the principal sign in once each and take the sizes in turn. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 const at = (size: string) => ({
   sizes: SIZES.filter(([name]) => name === size),

@@ -5,24 +5,13 @@
  * 20,000 general materials the General tab opens and scrolls without a long frame.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  passwordToken,
-  restAs,
-  screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, passwordToken, restAs, screenshot } from "./harness";
 import { demoPdf } from "../server/src/seed/demoLibrary";
 import { traceMainThreadTasks } from "./mainThreadTrace";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = walkPassword();
 const PUPIL = "pupil@manguiers.example";
 const CLASS_MASTER = "classmaster@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
@@ -34,21 +23,9 @@ const SIZES = [
   ["phone", PHONE, true],
 ] as const;
 
-let server: RunningServer;
+const demo = demoWalks();
 /** Each person signs in once for the file and takes the sizes in turn on that browser. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 const smallPdf = (title: string) => Buffer.from(demoPdf(title));
 
@@ -168,7 +145,7 @@ describe("the library", () => {
   );
 
   it("opens and scrolls 20,000 general materials without a long frame", async () => {
-    const token = await passwordToken(server.url, ADMIN, DEMO_PASSWORD);
+    const token = await passwordToken(demo.server.url, ADMIN, demo.password);
     const batch = 1000;
     for (let start = 0; start < 20_000; start += batch) {
       const rows = Array.from({ length: batch }, (_, i) => ({
@@ -181,7 +158,7 @@ describe("the library", () => {
         size_bytes: 1000 + i,
         status: "published",
       }));
-      await restAs(server.url, token, "library_material", {
+      await restAs(demo.server.url, token, "library_material", {
         method: "POST",
         body: JSON.stringify(rows),
         headers: { prefer: "return=minimal" },

@@ -7,21 +7,11 @@
  */
 import type { Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  fillOf,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
-} from "./harness";
+import { DESKTOP, fillOf, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 
-const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const SCHOOL_IT = "it@manguiers.example";
 
@@ -32,13 +22,9 @@ function demoYear(): number {
     : now.getUTCFullYear() - 1;
 }
 
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterEach(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
+beforeEach(async () => {});
+afterEach(async () => {});
 
 /** The lock day the window sheet proposes for a window ending on `end`, as the sheet writes it. */
 function proposedLock(end: Date): string {
@@ -79,9 +65,9 @@ describe("marking periods", () => {
         page.on("pageerror", (e) => errors.push(e.message));
         await page.emulateMedia({ reducedMotion: "reduce" });
         const principal = await CalendarBackendSession.signIn(
-          server.url,
+          demo.server.url,
           PRINCIPAL,
-          DEMO_PASSWORD,
+          demo.password,
         );
         const [school] = await principal.read<{ id: string }>(
           "school?select=id&school_code=eq.CBLM24",
@@ -90,7 +76,7 @@ describe("marking periods", () => {
         const seededExamClasses = (
           await principal.read<{ id: string }>("prep_exam_class?select=id")
         ).length;
-        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+        await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");
@@ -250,7 +236,7 @@ describe("marking periods", () => {
       const it = await openBrowser(viewport);
       try {
         const { page } = it;
-        await signInToShell(page, server.url, SCHOOL_IT, DEMO_PASSWORD);
+        await signInToShell(page, demo.server.url, SCHOOL_IT, demo.password);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");

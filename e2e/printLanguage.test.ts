@@ -4,34 +4,24 @@
  * French, at both sizes. The discipline master, on an English screen, prints a day's register
  * in French: its headings and statuses come out in French, the pupils' names as they are.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
   withoutPdfViewer,
-  type RunningServer,
-  walkPassword,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 const sizes = [
   ["desktop", DESKTOP, false],
@@ -61,9 +51,9 @@ describe("the class cards in the reader's language", () => {
       try {
         await signInToShell(
           page,
-          server.url,
+          demo.server.url,
           PRINCIPAL,
-          DEMO_PASSWORD,
+          demo.password,
           language,
         );
         for (const [index, [size, viewport, phone]] of sizes.entries()) {
@@ -111,9 +101,9 @@ describe("the register printed in French from an English screen", () => {
       try {
         const shell = await signInToShell(
           page,
-          server.url,
+          demo.server.url,
           DISCIPLINE_MASTER,
-          DEMO_PASSWORD,
+          demo.password,
         );
         // Pupils still arriving would reorder the rows under the marks.
         await shell.waitForFirstSync();

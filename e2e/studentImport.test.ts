@@ -5,32 +5,17 @@
  */
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
-} from "./harness";
-import { signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function openImport(page: Page, phone: boolean) {
-  await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
   await openSection(
     page,
     "Students",
@@ -173,9 +158,9 @@ describe("importing pupils", () => {
         page.on("pageerror", (e) => errors.push(e.message));
         await signInToShell(
           page,
-          server.url,
+          demo.server.url,
           PRINCIPAL,
-          DEMO_PASSWORD,
+          demo.password,
           "Français",
         );
         const add = page

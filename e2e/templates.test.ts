@@ -8,34 +8,24 @@
  */
 import { availableParallelism, loadavg } from "node:os";
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   machineSaturated,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { TemplatesPage } from "./pages/templates";
 
-const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function openTemplates(page: Page, phone: boolean) {
   const templates = new TemplatesPage(page);
-  await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
+  await templates.open(demo.server.url, PRINCIPAL, demo.password, phone);
   return templates;
 }
 
@@ -146,7 +136,7 @@ describe("card templates", () => {
       page.on("pageerror", (e) => errors.push(e.message));
       await page.emulateMedia({ reducedMotion: "reduce" });
       const templates = new TemplatesPage(page);
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
       for (const [index, [size, viewport, phone]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await templates.openSection(phone);

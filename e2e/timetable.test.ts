@@ -5,33 +5,20 @@
  * of two schools, the demo pupil his class's week with its teachers' names.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
-  walkPassword,
 } from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { teacherShown } from "./pages/timetable";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = walkPassword();
-
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await inFrench.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** A header action: a button on wide screens, an entry of the "More" menu on phones. */
 async function act(page: Page, phone: boolean, name: string) {
@@ -52,9 +39,7 @@ const IT = "it@manguiers.example";
  * Each person signs in once for the file's tests and takes the sizes in turn on that browser.
  * As in the list print walk, the browser offers no PDF viewer: the download is what is checked.
  */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const sessions = demo.sessions({
   sizes: SIZES,
   openBrowser: openBrowserWithoutPdfViewer,
 });
