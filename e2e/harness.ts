@@ -103,10 +103,8 @@ class PortTakenError extends Error {}
 
 /** What the run's set-up provides; nothing for benchmarks, which run outside the test runner. */
 function provided<
-  K extends "migratedDataDir" | "seededDataDir" | "walkPassword",
->(
-  key: K,
-): ProvidedContext[K] | undefined {
+  K extends "migratedDataDir" | "seededDataDir" | "walkPassword" | "walkServer",
+>(key: K): ProvidedContext[K] | undefined {
   try {
     return inject(key) || undefined;
   } catch {
@@ -203,15 +201,15 @@ export async function startServer(
   let output = "";
   let port = 0;
   let child: ChildProcess | undefined;
+  // The run's bundle of the server's code; outside the test runner the sources through tsx.
+  const bundled = provided("walkServer");
+  const serverEntry = bundled
+    ? [bundled]
+    : ["--import", "tsx", join(repoRoot, "server/src/main.ts")];
   const launch = async () => {
     const started = spawn(
       process.execPath,
-      [
-        ...SERVER_WALK_ARGS,
-        "--import",
-        "tsx",
-        join(repoRoot, "server/src/main.ts"),
-      ],
+      [...SERVER_WALK_ARGS, ...serverEntry],
       {
         cwd: repoRoot,
         env: {
