@@ -7,7 +7,7 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, screenshot } from "./harness";
+import { screenshot, BOTH_SIZES } from "./harness";
 import { seriousViolations } from "./axe";
 import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -17,13 +17,8 @@ const TEACHER = "teacher@manguiers.example";
 
 const demo = demoWalks();
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
 /** Each person signs in once and takes the sizes in turn on the same browser. */
-const sessions = demo.sessions({ sizes: SIZES });
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 describe("the academic screens", () => {
   it("have no critical or serious axe violation (desktop, then phone)", async () => {
@@ -147,7 +142,7 @@ describe("the academic screens", () => {
       },
       { closeAfter: true },
     );
-    for (const [size] of SIZES) {
+    for (const [size] of BOTH_SIZES) {
       const atSize = found[size] ?? {};
       const failing = Object.fromEntries(
         Object.entries(atSize).filter(([, list]) => list.length > 0),

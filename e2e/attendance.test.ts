@@ -10,14 +10,13 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
-  DESKTOP,
   installedForOffline,
   openBrowser,
-  PHONE,
   screenshot,
   withoutPdfViewer,
   type RunningServer,
   walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
@@ -28,11 +27,6 @@ import { readPdf } from "./pdfPages";
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
-
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
 
 /** The machine's day, as the browser on it reads it. */
 const dayText = (offset: number) => {
@@ -130,7 +124,7 @@ const percent = (come: number, marked: number) =>
 
 // The sizes each take 6e A's register for today: each size has a server of its own, which its
 // cases share in turn (the late pupil, the day's register, the teacher's lessons).
-describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
+describe.each(BOTH_SIZES)("at the %s size", (size, viewport, phone) => {
   const demo = demoWalks();
 
   it("counts as come in the strip above the register and in its summary alike", async () => {

@@ -4,7 +4,7 @@
  * year, which the demo platform super administrator approves over the backend's procedure, and
  * which then reach the principal's device through sync.
  */
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
@@ -22,9 +22,7 @@ function demoYear(): number {
     : now.getUTCFullYear() - 1;
 }
 
-const demo = demoWalks();
-beforeEach(async () => {});
-afterEach(async () => {});
+const demo = demoWalks({ eachTest: true });
 
 describe("the school calendar", () => {
   it.each([

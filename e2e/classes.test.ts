@@ -6,7 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { openBrowser, screenshot, BOTH_SIZES } from "./harness";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -21,21 +21,17 @@ const levelCard = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
 
 /** Each walk signs in once and takes these sizes in turn on the same browser. */
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
 
 describe("classes and subjects", () => {
   it("the principal manages levels, classes, subjects and teachers (desktop, phone)", async () => {
     // One sign-in, then each size in turn on the same browser; each names what it adds by size.
-    const { page, close } = await openBrowser(SIZES[0][1]);
-    let current: string = SIZES[0][0];
+    const { page, close } = await openBrowser(BOTH_SIZES[0][1]);
+    let current: string = BOTH_SIZES[0][0];
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
-      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+      for (const [index, [size, viewport, phone]] of BOTH_SIZES.entries()) {
         if (index > 0) {
           await screenshot(page, `classes-principal-last-${current}`);
           await new HomeShell(page).resize(viewport);
@@ -157,11 +153,11 @@ describe("classes and subjects", () => {
   }, 360_000);
 
   it("the teacher sees her own classes and subjects (desktop, phone)", async () => {
-    const { page, close } = await openBrowser(SIZES[0][1]);
-    let current: string = SIZES[0][0];
+    const { page, close } = await openBrowser(BOTH_SIZES[0][1]);
+    let current: string = BOTH_SIZES[0][0];
     try {
       await signInToShell(page, demo.server.url, TEACHER, demo.password);
-      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+      for (const [index, [size, viewport, phone]] of BOTH_SIZES.entries()) {
         if (index > 0) {
           await screenshot(page, `classes-teacher-last-${current}`);
           await new HomeShell(page).resize(viewport);

@@ -4,28 +4,23 @@
  * Sciences department's detail page.
  */
 import { describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, screenshot } from "./harness";
+import { screenshot, BOTH_SIZES } from "./harness";
 import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
 const demo = demoWalks();
 /** The teacher and the principal sign in once each and take the sizes in turn. */
-const sessions = demo.sessions({ sizes: SIZES });
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 describe("departments and lesson notes", () => {
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "a teacher's note is validated in its department (%s)",
     async (size, _viewport, phone) => {
       const title = `Nombres décimaux ${size}`;
-      const at = SIZES.filter(([name]) => name === size);
+      const at = BOTH_SIZES.filter(([name]) => name === size);
       await sessions.walk(
         TEACHER,
         async (page) => {

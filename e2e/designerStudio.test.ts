@@ -5,7 +5,7 @@
  * sale's chat; the platform's administrator reads the marketplace's five figures.
  */
 import { describe, expect, it } from "vitest";
-import { DESKTOP, passwordToken, PHONE, restAs, screenshot } from "./harness";
+import { passwordToken, restAs, screenshot, BOTH_SIZES } from "./harness";
 import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import {
@@ -16,14 +16,10 @@ import {
 } from "./pages/studioProfile";
 
 const DESIGNER = "designer@tamsora.example";
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
 
 const demo = demoWalks();
 /** The designer signs in once and takes each size in turn on the same browser. */
-const sessions = demo.sessions({ sizes: SIZES });
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 describe("the designer's studio", () => {
   it("is filled in, designed in and chatted from at both sizes", async () => {
@@ -130,7 +126,7 @@ describe("the designer's studio", () => {
         );
         await screenshot(page, "studio-platform-marketplace-desktop");
       },
-      { sizes: [SIZES[0]] },
+      { sizes: [BOTH_SIZES[0]] },
     );
   }, 400_000);
 });

@@ -9,12 +9,11 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   openBrowser,
   passwordToken,
-  PHONE,
   restAs,
   screenshot,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -124,10 +123,7 @@ async function sold(id: string, size: string) {
 }
 
 describe("the designer's studio in French", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "takes a design from its first draft to a month's payout on the %s",
     async (size, viewport, phone) => {
       const title = `Bulletin Savane ${size}`;

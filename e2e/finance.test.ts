@@ -6,31 +6,26 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, screenshot } from "./harness";
+import { screenshot, BOTH_SIZES } from "./harness";
 import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
 const ACCOUNTANT = "accountant@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
 const demo = demoWalks();
 /** The accountant and the principal sign in once each and take the sizes in turn. */
-const sessions = demo.sessions({ sizes: SIZES });
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 const at = (size: string) => ({
-  sizes: SIZES.filter(([name]) => name === size),
+  sizes: BOTH_SIZES.filter(([name]) => name === size),
 });
 
 const region = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
 
 describe("the finance page", () => {
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "records a payment for a held pupil (%s)",
     async (size, _viewport, phone) => {
       await sessions.walk(
@@ -105,7 +100,7 @@ describe("the finance page", () => {
     },
   );
 
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "the principal's class print leaves the held pupils out and names them (%s)",
     async (size, _viewport, phone) => {
       await sessions.walk(

@@ -66,6 +66,11 @@ export function machineSaturated(share = 1): boolean {
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1366, height: 900 };
+/** The sizes most walks take in turn, each with whether it is the phone's. */
+export const BOTH_SIZES = [
+  ["desktop", DESKTOP, false],
+  ["phone", PHONE, true],
+] as const;
 
 /**
  * A port that is free now, drawn at random below the range the system hands out for outgoing

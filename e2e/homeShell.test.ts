@@ -13,6 +13,7 @@ import {
   startServer,
   type RunningServer,
   walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
@@ -344,10 +345,7 @@ describe("losing the server", () => {
     }
   }, 180_000);
 
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "shows the connection banner above the page while the server is down and clears it once it is back; a write moves nothing under the finger (%s)",
     async (size, viewport, touch) => {
       const proxy = await startProxy(() => server.url);

@@ -11,10 +11,10 @@ import {
   DESKTOP,
   machineSaturated,
   openBrowser,
-  PHONE,
   restAs,
   screenshot,
   withoutPdfViewer,
+  BOTH_SIZES,
 } from "./harness";
 import { readPdf } from "./pdfPages";
 import { PrintNotice } from "./pages/printing";
@@ -109,10 +109,7 @@ async function dragBy(
 describe("the ID-card designer in Chromium", () => {
   it("customises, drags, resizes, undoes, saves, publishes and assigns a pupil design (desktop, then phone)", async () => {
     // One sign-in, then each size in turn on the same signed-in browser.
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
+    const sizes = BOTH_SIZES;
     const { page, context, close } = await openBrowser(sizes[0][1]);
     try {
       // The printed cards come as a download, read here, instead of a framed PDF viewer.

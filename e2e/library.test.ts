@@ -6,7 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, passwordToken, restAs, screenshot } from "./harness";
+import { passwordToken, restAs, screenshot, BOTH_SIZES } from "./harness";
 import { demoPdf } from "../server/src/seed/demoLibrary";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { demoWalks } from "./pages/homeShell";
@@ -18,14 +18,9 @@ const TEACHER = "teacher@manguiers.example";
 const ADMIN = "admin@tamsora.example";
 const SUBTITLE = "Shared resources from across every school on the platform.";
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
 const demo = demoWalks();
 /** Each person signs in once for the file and takes the sizes in turn on that browser. */
-const sessions = demo.sessions({ sizes: SIZES });
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 const smallPdf = (title: string) => Buffer.from(demoPdf(title));
 
@@ -73,12 +68,12 @@ async function openInViewer(page: Page, title: string): Promise<void> {
 }
 
 describe("the library", () => {
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "a pupil's upload reaches the general library through the class master (%s)",
     async (size, _viewport, phone) => {
       const approved = `Fractions ${size}`;
       const refused = `Brouillon ${size}`;
-      const at = { sizes: SIZES.filter(([name]) => name === size) };
+      const at = { sizes: BOTH_SIZES.filter(([name]) => name === size) };
       await sessions.walk(
         PUPIL,
         async (pupil) => {

@@ -4,7 +4,7 @@
  * marks still there after a reload.
  */
 import { describe, expect, it } from "vitest";
-import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { DESKTOP, openBrowser, PHONE, screenshot, BOTH_SIZES } from "./harness";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -15,10 +15,7 @@ const demo = demoWalks();
 describe("the mark sheet", () => {
   it("keeps what the teacher types (desktop, phone)", async () => {
     // One sign-in, then each size in turn on the same browser.
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
+    const sizes = BOTH_SIZES;
     const { page, close } = await openBrowser(sizes[0][1]);
     try {
       const errors: string[] = [];

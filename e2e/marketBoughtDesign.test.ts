@@ -4,18 +4,13 @@
  * designer, whose answer from another device reaches the open chat at its 20-second round.
  */
 import { describe, expect, it } from "vitest";
-import { DESKTOP, passwordToken, PHONE, restAs, screenshot } from "./harness";
+import { passwordToken, restAs, screenshot, BOTH_SIZES } from "./harness";
 import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
 const demo = demoWalks();
 /** The principal signs in once and takes each size in turn on the same browser. */
-const sessions = demo.sessions({ sizes: SIZES });
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 describe("the school's bought design", () => {
   it("is rated and discussed with its designer at both sizes", async () => {

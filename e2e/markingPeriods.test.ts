@@ -6,7 +6,7 @@
  * card lists it; the school IT then sees them read-only.
  */
 import type { Locator, Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DESKTOP, fillOf, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
@@ -22,9 +22,7 @@ function demoYear(): number {
     : now.getUTCFullYear() - 1;
 }
 
-const demo = demoWalks();
-beforeEach(async () => {});
-afterEach(async () => {});
+const demo = demoWalks({ eachTest: true });
 
 /** The lock day the window sheet proposes for a window ending on `end`, as the sheet writes it. */
 function proposedLock(end: Date): string {

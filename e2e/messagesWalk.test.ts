@@ -9,12 +9,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
   startServer,
   walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -44,10 +44,7 @@ describe("messages between a parent and a teacher of the child", () => {
     const server = await startServer({ DEMO_PASSWORD });
     const errors: string[] = [];
     try {
-      for (const [size, viewport, phone] of [
-        ["desktop", DESKTOP, false],
-        ["phone", PHONE, true],
-      ] as const) {
+      for (const [size, viewport, phone] of BOTH_SIZES) {
         const parent = await signedIn(
           server.url,
           "parent@manguiers.example",

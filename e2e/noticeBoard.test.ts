@@ -5,12 +5,12 @@
  */
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
   startServer,
   walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -28,10 +28,7 @@ describe("the notice board", () => {
     const server = await startServer({ DEMO_PASSWORD });
     const errors: string[] = [];
     try {
-      for (const [size, viewport, phone] of [
-        ["desktop", DESKTOP, false],
-        ["phone", PHONE, true],
-      ] as const) {
+      for (const [size, viewport, phone] of BOTH_SIZES) {
         const title = `Sortie au musée (${size})`;
         const head = await signedIn(
           server.url,

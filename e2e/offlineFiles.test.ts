@@ -7,16 +7,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   installedForOffline,
   openBrowser,
-  PHONE,
   passwordToken,
   restAs,
   screenshot,
   startServer,
   type RunningServer,
   walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
@@ -76,10 +75,7 @@ const waitingNote = (page: Page, what: RegExp) =>
   page.getByRole("status").filter({ hasText: what });
 
 describe("files chosen offline", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "reach the server on reconnect with nothing else done (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });

@@ -3,7 +3,7 @@
  * the app, the local database shows what it holds and takes writes, and the upload queue sends
  * them once the server is back. And the theme chosen with its shortcut survives a reload.
  */
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   installedForOffline,
@@ -16,9 +16,7 @@ import { ProfilePage } from "./pages/profile";
 
 const PRINCIPAL = "principal@manguiers.example";
 
-const demo = demoWalks();
-beforeEach(async () => {});
-afterEach(async () => {});
+const demo = demoWalks({ eachTest: true });
 
 /** The principal's name as the server holds it, asked with the principal's own session. */
 async function nameOnServer(): Promise<string> {

@@ -6,7 +6,7 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
@@ -16,9 +16,7 @@ import { openSection } from "./pages/sections";
 const PRINCIPAL = "principal@manguiers.example";
 
 // A server each: the walk changes the exam's rule.
-const demo = demoWalks();
-beforeEach(async () => {});
-afterEach(async () => {});
+const demo = demoWalks({ eachTest: true });
 
 /** The critical and serious axe violations on the page, one line each. */
 async function violations(page: Page): Promise<string[]> {

@@ -1,7 +1,7 @@
 /**
  * A French school's report cards read in the reader's language: the principal with an English
  * interface sees the class's cards in English (the default title too), with a French one in
- * French, at both sizes. The discipline master, on an English screen, prints a day's register
+ * French, at both BOTH_SIZES. The discipline master, on an English screen, prints a day's register
  * in French: its headings and statuses come out in French, the pupils' names as they are.
  */
 import { describe, expect, it } from "vitest";
@@ -11,6 +11,7 @@ import {
   PHONE,
   screenshot,
   withoutPdfViewer,
+  BOTH_SIZES,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
@@ -22,11 +23,6 @@ const PRINCIPAL = "principal@manguiers.example";
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 
 const demo = demoWalks();
-
-const sizes = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
 
 describe("the class cards in the reader's language", () => {
   it.each([
@@ -47,7 +43,7 @@ describe("the class cards in the reader's language", () => {
   ] as const)(
     "in %s",
     async (language, section, title, year, other) => {
-      const { page, close } = await openBrowser(sizes[0][1]);
+      const { page, close } = await openBrowser(BOTH_SIZES[0][1]);
       try {
         await signInToShell(
           page,
@@ -56,7 +52,7 @@ describe("the class cards in the reader's language", () => {
           demo.password,
           language,
         );
-        for (const [index, [size, viewport, phone]] of sizes.entries()) {
+        for (const [index, [size, viewport, phone]] of BOTH_SIZES.entries()) {
           if (index > 0) await new HomeShell(page).resize(viewport);
           await openSection(page, section, phone, section);
           await page

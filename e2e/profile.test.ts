@@ -4,7 +4,7 @@
  */
 import { Secret, TOTP } from "otpauth";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { ConsentScreen, LegalDocument } from "./pages/consent";
 import { HomeShell, demoWalks } from "./pages/homeShell";
@@ -72,9 +72,7 @@ async function signOut(page: Page, phone: boolean): Promise<void> {
   await page.waitForURL("**/sign-in");
 }
 
-const demo = demoWalks();
-beforeEach(async () => {});
-afterEach(async () => {});
+const demo = demoWalks({ eachTest: true });
 
 describe("consent, profile and two-step sign-in", () => {
   it.each([

@@ -15,6 +15,7 @@ import {
   PHONE,
   restAs,
   screenshot,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -65,12 +66,7 @@ describe("the pupil and the family", () => {
     )) as { scan_token: string }[];
     expect(card?.scan_token).toMatch(/-[0-9A-F]{8}$/);
     try {
-      for (const [index, [size, viewport, phone]] of (
-        [
-          ["desktop", DESKTOP, false],
-          ["phone", PHONE, true],
-        ] as const
-      ).entries()) {
+      for (const [index, [size, viewport, phone]] of BOTH_SIZES.entries()) {
         const shell = new HomeShell(page);
         if (index > 0) await shell.resize(viewport, "/home");
 

@@ -5,7 +5,7 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
@@ -85,9 +85,7 @@ async function openStudents(page: Page, phone: boolean): Promise<void> {
   await search.fill("Essomba");
 }
 
-const demo = demoWalks();
-beforeEach(async () => {});
-afterEach(async () => {});
+const demo = demoWalks({ eachTest: true });
 
 describe("the recycle bin", () => {
   it.each([

@@ -9,7 +9,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import { beforeAll, describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, restAs, screenshot } from "./harness";
+import { DESKTOP, PHONE, restAs, screenshot, BOTH_SIZES } from "./harness";
 import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
@@ -137,11 +137,7 @@ async function previewAccent(
 }
 
 /** The principal signs in once for the file and takes the sizes in turn on that browser. */
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-const sessions = demo.sessions({ sizes: SIZES });
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 beforeAll(async () => {
   await prepare();
@@ -412,7 +408,7 @@ describe("the report cards section", () => {
         ).toContain("3e A");
         await screenshot(page, "report-cards-viewer-resized-desktop");
       },
-      { sizes: [SIZES[0]] },
+      { sizes: [BOTH_SIZES[0]] },
     );
   });
 });

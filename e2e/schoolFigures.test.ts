@@ -11,12 +11,11 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
-  DESKTOP,
-  PHONE,
   restAs,
   screenshot,
   type RunningServer,
   walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -38,11 +37,6 @@ async function pickClass(page: Page, current: RegExp, name: string) {
   await page.getByRole("button", { name: current }).first().click();
   await page.getByRole("menuitem", { name, exact: true }).click();
 }
-
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
 
 /** The pupil admitted late, one for each size, so that deciding one leaves the other undecided. */
 const lateOf = (size: string) => `Tardif ${size}`;
@@ -69,7 +63,7 @@ describe("the demo school's figures", () => {
       `sub_class?select=name&id=eq.${paul!.current_sub_class_id}`,
     )) as { name: string }[];
     paulsClass = his!.name;
-    for (const [size] of SIZES)
+    for (const [size] of BOTH_SIZES)
       await restAs(demo.server.url, token, "student", {
         method: "POST",
         headers: { prefer: "return=minimal" },
@@ -86,7 +80,7 @@ describe("the demo school's figures", () => {
   });
 
   /** Each person signs in once for the file's tests, which take the sizes in turn on that browser. */
-  const sessions = demo.sessions({ sizes: SIZES });
+  const sessions = demo.sessions({ sizes: BOTH_SIZES });
   /** French chosen on the sign-in page. */
   const inFrench = sessions.inLanguage("Français");
 

@@ -4,7 +4,7 @@
  * and the guided tour from its first step to its last, its pointer on the side navigation.
  */
 import type { Locator, Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
@@ -102,9 +102,7 @@ async function pointsAt(pointer: Locator, item: Locator): Promise<boolean> {
   );
 }
 
-const demo = demoWalks();
-beforeEach(async () => {});
-afterEach(async () => {});
+const demo = demoWalks({ eachTest: true });
 
 describe("the school's pages, as the demo principal", () => {
   it("shows the profile, edits it, ticks an exam class, lists the settings and tours the set-up (desktop)", async () => {

@@ -6,7 +6,7 @@
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { DESKTOP, openBrowser, PHONE, screenshot, BOTH_SIZES } from "./harness";
 import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -144,10 +144,7 @@ describe("importing pupils", () => {
     }
   });
 
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "in French, reads a French file, shows an unknown gender and holds back likely duplicates until kept (%s)",
     async (size, viewport, phone) => {
       const { page, close } = await openBrowser(viewport, undefined, {

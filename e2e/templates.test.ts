@@ -15,6 +15,7 @@ import {
   openBrowser,
   PHONE,
   screenshot,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { TemplatesPage } from "./pages/templates";
@@ -126,10 +127,7 @@ async function blockTypes(page: Page): Promise<string[]> {
 describe("card templates", () => {
   it("customises, edits, saves, previews and publishes Standard (desktop, then phone)", async () => {
     // One sign-in, then each size in turn on the same signed-in browser.
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
+    const sizes = BOTH_SIZES;
     const { page, close } = await openBrowser(sizes[0][1]);
     try {
       const errors: string[] = [];

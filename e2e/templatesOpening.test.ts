@@ -10,8 +10,8 @@ import {
   DESKTOP,
   machineSaturated,
   openBrowser,
-  PHONE,
   screenshot,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, demoWalks } from "./pages/homeShell";
 import { TemplatesPage } from "./pages/templates";
@@ -98,10 +98,7 @@ describe("the templates page", () => {
   }, 300_000);
 
   it("draws the school's letterhead and a French sample pupil in the designer, at each size", async () => {
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
+    const sizes = BOTH_SIZES;
     // One sign-in, then each size in turn on the same signed-in browser.
     const { page, close } = await openBrowser(sizes[0][1]);
     try {

@@ -6,12 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowserWithoutPdfViewer,
-  PHONE,
-  screenshot,
-} from "./harness";
+import { openBrowserWithoutPdfViewer, screenshot, BOTH_SIZES } from "./harness";
 import { HomeShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
@@ -28,11 +23,6 @@ async function act(page: Page, phone: boolean, name: string) {
   } else await page.getByRole("button", { name }).first().click();
 }
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
 const IT = "it@manguiers.example";
 
 /**
@@ -40,7 +30,7 @@ const IT = "it@manguiers.example";
  * As in the list print walk, the browser offers no PDF viewer: the download is what is checked.
  */
 const sessions = demo.sessions({
-  sizes: SIZES,
+  sizes: BOTH_SIZES,
   openBrowser: openBrowserWithoutPdfViewer,
 });
 /** French chosen on the sign-in page. */
@@ -117,10 +107,10 @@ describe("the timetable section", () => {
     });
   }, 480_000);
 
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "auto-fill after two lessons are deleted puts back those two, and says so (%s)",
     async (size, viewport, phone) => {
-      const at = SIZES.filter(([name]) => name === size);
+      const at = BOTH_SIZES.filter(([name]) => name === size);
       await sessions.walk(
         IT,
         async (page) => {
@@ -177,10 +167,10 @@ describe("the timetable section", () => {
     300_000,
   );
 
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "the principal's timetable page in French says only the school IT builds it (%s)",
     async (size, viewport, phone) => {
-      const at = SIZES.filter(([name]) => name === size);
+      const at = BOTH_SIZES.filter(([name]) => name === size);
       await inFrench.walk(
         "principal@manguiers.example",
         async (page) => {

@@ -7,12 +7,11 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   openBrowser,
-  PHONE,
   screenshot,
   startServer,
   walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { signInToShell } from "./pages/homeShell";
@@ -25,10 +24,7 @@ const press = (target: Locator, phone: boolean) =>
   phone ? target.tap() : target.click();
 
 describe("a level on its own week", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "a whole-school run lands every lesson and says so (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });

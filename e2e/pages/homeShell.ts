@@ -1,6 +1,6 @@
 /** The sign-in form, the consent step and the home shell, by what a user sees on them. */
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import {
   openBrowser,
   startServer,
@@ -191,12 +191,15 @@ export class SignedInAcrossSizes<
 
 /**
  * A walk file's demo school: its server (with `env` beside the run's walk password) starts before
- * the file's tests and stops after them, once every browser of the file's `sessions` has closed.
- * The people of a file that walks several cases sign in once each through `sessions`; a walk that
- * needs a fresh device, a first sync or the sign-in itself signs in on its own with `password`.
- * A file's own `beforeAll` runs once the server is up.
+ * the file's tests and stops after them, once every browser of the file's `sessions` has closed;
+ * with `eachTest`, a server of its own for each test, for walks that must find the demo school as
+ * seeded. The people of a file that walks several cases sign in once each through `sessions`; a
+ * walk that needs a fresh device, a first sync or the sign-in itself signs in on its own with
+ * `password`. A file's own `beforeAll` runs once the server is up.
  */
-export function demoWalks(env: Record<string, string> = {}): {
+export function demoWalks(
+  options: { env?: Record<string, string>; eachTest?: boolean } = {},
+): {
   readonly server: RunningServer;
   readonly password: string;
   /** The people of the file at these sizes; the browser opens with `openBrowser` (touch, init scripts). */
@@ -209,12 +212,13 @@ export function demoWalks(env: Record<string, string> = {}): {
   const password = walkPassword();
   let server: RunningServer | undefined;
   const opened: SignedInAcrossSizes<never>[] = [];
-  beforeAll(async () => {
-    server = await startServer({ DEMO_PASSWORD: password, ...env });
+  (options.eachTest ? beforeEach : beforeAll)(async () => {
+    server = await startServer({ DEMO_PASSWORD: password, ...options.env });
   });
-  afterAll(async () => {
+  (options.eachTest ? afterEach : afterAll)(async () => {
     for (const sessions of opened) await sessions.close();
     await server?.stop();
+    server = undefined;
   });
   const file = {
     get server() {
