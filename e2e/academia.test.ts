@@ -7,17 +7,15 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
   withoutPdfViewer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 
@@ -52,15 +50,7 @@ async function printed(page: Page, click: () => Promise<void>) {
   return text;
 }
 
-const DEMO_PASSWORD = "academia-demo-Passw0rd";
-
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /**
  * An academic results tab. The launcher names it with its group ("Academic results: By class").
@@ -95,7 +85,7 @@ async function settled(page: Page) {
 }
 
 async function signIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
 }
 
 describe("the academic results screen", () => {

@@ -6,44 +6,19 @@
  * critical or serious violation.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { screenshot, BOTH_SIZES } from "./harness";
 import { seriousViolations } from "./axe";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "academic-axe-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
-
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
+const demo = demoWalks();
 
 /** Each person signs in once and takes the sizes in turn on the same browser. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 describe("the academic screens", () => {
   it("have no critical or serious axe violation (desktop, then phone)", async () => {
@@ -167,7 +142,7 @@ describe("the academic screens", () => {
       },
       { closeAfter: true },
     );
-    for (const [size] of SIZES) {
+    for (const [size] of BOTH_SIZES) {
       const atSize = found[size] ?? {};
       const failing = Object.fromEntries(
         Object.entries(atSize).filter(([, list]) => list.length > 0),

@@ -1,31 +1,17 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { ConsentStep } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { ConsentStep, demoWalks } from "./pages/homeShell";
 import { PeopleResetList, ResetPasswordPage } from "./pages/resetPassword";
 import { SignInPage } from "./pages/signIn";
 
-const DEMO_PASSWORD = "Manguiers-demo-2024";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER_CODE = "CBLM24-T001";
 const TEACHER_NAME = "Brigitte Tchoumi";
 const PARENT_PHONE = "+237 690 00 00 01";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** A fresh browser on the sign-in page; `run` gets its page and the page model. */
 async function onSignIn(
@@ -38,7 +24,7 @@ async function onSignIn(
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.emulateMedia({ reducedMotion: "reduce" });
-    const signIn = new SignInPage(page, server.url);
+    const signIn = new SignInPage(page, demo.server.url);
     await signIn.open();
     await run(page, signIn);
     expect(errors).toEqual([]);
@@ -76,7 +62,7 @@ describe.each([
         if (response.url().endsWith("/api/auth/resolve-login"))
           resolved.push(response.text());
       });
-      await signIn.signIn(identifier, DEMO_PASSWORD);
+      await signIn.signIn(identifier, demo.password);
       expect(await signIn.leaves()).toBe("/home");
       const bodies = await Promise.all(resolved);
       expect(bodies).toHaveLength(identifier === PRINCIPAL ? 0 : 1);
@@ -95,7 +81,7 @@ describe.each([
       expect(await signIn.identifier.inputValue()).toBe(PRINCIPAL);
       await screenshot(page, `accounts-signin-${size}-wrong-password`);
 
-      await signIn.signIn("CBLM24-T999", DEMO_PASSWORD);
+      await signIn.signIn("CBLM24-T999", demo.password);
       await signIn.notice("No account found for that code or phone.").waitFor();
 
       await page.route("**/api/auth/resolve-login", (route) => route.abort());
@@ -114,7 +100,7 @@ describe("a password reset with a code from the school", () => {
     await onSignIn(DESKTOP, async (page, signIn) => {
       // The school speaks French; this user keeps English.
       await signIn.chooseLanguage("English");
-      await signIn.signIn(PRINCIPAL, DEMO_PASSWORD);
+      await signIn.signIn(PRINCIPAL, demo.password);
       await signIn.leaves();
       await new ConsentStep(page).acceptWhenAsked();
       await page
@@ -167,7 +153,7 @@ describe("a password reset with a code from the school", () => {
 
     // The new password is the teacher's from now on; the old one no longer opens the account.
     await onSignIn(PHONE, async (_, signIn) => {
-      await signIn.signIn(TEACHER_CODE, DEMO_PASSWORD);
+      await signIn.signIn(TEACHER_CODE, demo.password);
       await signIn.errorLine.waitFor();
       await signIn.signIn(TEACHER_CODE, newPassword);
       expect(await signIn.leaves()).toBe("/home");

@@ -4,40 +4,30 @@
  * and the backend's agree on which one that is. The school switcher is in reach on the phone.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { openBrowser, PHONE, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 
-const PASSWORD = "active-school-demo-1";
 const TEACHER = "teacher@manguiers.example";
 const LOCAL_ANON_KEY =
   "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD: PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** The teacher's schools as the backend lists them, in join order: creation time, then id. */
 async function backendSchoolsInJoinOrder(): Promise<string[]> {
-  const token = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: LOCAL_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email: TEACHER, password: PASSWORD }),
-  }).then(
+  const token = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: LOCAL_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email: TEACHER, password: demo.password }),
+    },
+  ).then(
     (r) => r.json() as Promise<{ access_token: string; user: { id: string } }>,
   );
   const rest = async <T>(path: string): Promise<T> => {
-    const res = await fetch(`${server.url}/rest/v1/${path}`, {
+    const res = await fetch(`${demo.server.url}/rest/v1/${path}`, {
       headers: {
         apikey: LOCAL_ANON_KEY,
         authorization: `Bearer ${token.access_token}`,
@@ -94,7 +84,7 @@ describe("the school a phone reopens in", () => {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await recordSwitcherNames(page);
-      await signInToShell(page, server.url, TEACHER, PASSWORD);
+      await signInToShell(page, demo.server.url, TEACHER, demo.password);
       const shell = new HomeShell(page);
       const switcher = page.locator('[data-key="phone_school_switcher"]');
       await expect

@@ -10,21 +10,18 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
   withoutPdfViewer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 
-const PASSWORD = "admissions-demo-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const PARENT = "parent@manguiers.example";
@@ -37,13 +34,7 @@ const standardFontDataUrl =
     "standard_fonts",
   ) + "/";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD: PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
   const doc = await getDocument({ data: bytes, standardFontDataUrl }).promise;
@@ -62,7 +53,7 @@ afterAll(async () => {
 });
 
 async function signedIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
 }
 
 /** The signed-in page at another size, then in French from the top bar's language menu. */
@@ -97,13 +88,16 @@ async function printed(
 }
 
 async function rest(email: string) {
-  const token = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: LOCAL_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  }).then((r) => r.json() as Promise<{ access_token: string }>);
+  const token = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: LOCAL_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email, password: demo.password }),
+    },
+  ).then((r) => r.json() as Promise<{ access_token: string }>);
   return (path: string, init: RequestInit = {}) =>
-    fetch(`${server.url}/rest/v1/${path}`, {
+    fetch(`${demo.server.url}/rest/v1/${path}`, {
       ...init,
       headers: {
         apikey: LOCAL_ANON_KEY,
@@ -379,7 +373,7 @@ describe("admissions", () => {
       await open.close();
     }
     // The records closing runs at the server's start; its day is long past the year.
-    await server.restart();
+    await demo.server.restart();
     const closed = await openBrowser(PHONE);
     try {
       await signedIn(closed.page, PARENT);

@@ -5,17 +5,11 @@
  */
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  openBrowser,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { openBrowser, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "analytics-demo-Passw0rd";
 const SIZES = [
   ["390", { width: 390, height: 844 }],
   ["700", { width: 700, height: 900 }],
@@ -29,13 +23,7 @@ const WHO = [
   ["teacher", "analytics-teaching", "My teaching"],
 ] as const;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 describe("the analytics section", () => {
   it.each(WHO)(
@@ -48,9 +36,9 @@ describe("the analytics section", () => {
         page.on("pageerror", (e) => errors.push(e.message));
         await signInToShell(
           page,
-          server.url,
+          demo.server.url,
           `${who}@manguiers.example`,
-          DEMO_PASSWORD,
+          demo.password,
         );
         for (const [index, [label, size]] of SIZES.entries()) {
           if (index > 0) await new HomeShell(page).resize(size);

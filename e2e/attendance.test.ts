@@ -7,33 +7,26 @@
  * extra lesson, and opens her classes' statistics. Each size runs on a server of its own.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
-  DESKTOP,
   installedForOffline,
   openBrowser,
-  PHONE,
   screenshot,
-  startServer,
   withoutPdfViewer,
   type RunningServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "attendance-demo-Passw0rd";
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
-
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
 
 /** The machine's day, as the browser on it reads it. */
 const dayText = (offset: number) => {
@@ -43,7 +36,7 @@ const dayText = (offset: number) => {
 };
 
 async function signIn(page: Page, server: RunningServer, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
+  await signInToShell(page, server.url, email, walkPassword());
 }
 
 /** One of the section's views: tabs on wide screens, a menu on phones. */
@@ -72,7 +65,7 @@ async function statusesOnServer(
       headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
       body: JSON.stringify({
         email,
-        password: DEMO_PASSWORD,
+        password: walkPassword(),
       }),
     })
   ).json()) as { access_token: string };
@@ -122,7 +115,7 @@ async function signInInFrench(
   server: RunningServer,
   email: string,
 ) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD, "Français");
+  await signInToShell(page, server.url, email, walkPassword(), "Français");
 }
 
 /** A whole percentage, halves up, from counts. */
@@ -131,14 +124,8 @@ const percent = (come: number, marked: number) =>
 
 // The sizes each take 6e A's register for today: each size has a server of its own, which its
 // cases share in turn (the late pupil, the day's register, the teacher's lessons).
-describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ DEMO_PASSWORD });
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
+describe.each(BOTH_SIZES)("at the %s size", (size, viewport, phone) => {
+  const demo = demoWalks();
 
   it("counts as come in the strip above the register and in its summary alike", async () => {
     const errors: string[] = [];
@@ -146,7 +133,7 @@ describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
     const page = session.page;
     page.on("pageerror", (e) => errors.push(e.message));
     try {
-      await signInInFrench(page, server, DISCIPLINE_MASTER);
+      await signInInFrench(page, demo.server, DISCIPLINE_MASTER);
       await openSection(page, "Présence", phone, "Opérations");
       const rows = page.locator("[data-pupil]");
       await rows.first().waitFor({ timeout: 30_000 });
@@ -220,7 +207,7 @@ describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
     const page = session.page;
     page.on("pageerror", (e) => errors.push(e.message));
     try {
-      await signIn(page, server, DISCIPLINE_MASTER);
+      await signIn(page, demo.server, DISCIPLINE_MASTER);
       await openSection(page, "Attendance", phone, "Operations");
       const rows = page.locator("[data-pupil]");
       await rows.first().waitFor({ timeout: 30_000 });
@@ -257,7 +244,7 @@ describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
       await screenshot(page, `attendance-marked-${size}`);
       // The strip of writes waiting follows the queue a moment late: the server is asked until it has them.
       await expect
-        .poll(() => statusesOnServer(server, daily(today)), {
+        .poll(() => statusesOnServer(demo.server, daily(today)), {
           timeout: 60_000,
         })
         .toEqual({ absent: 1, late: 1, present: 6 });
@@ -302,15 +289,15 @@ describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
       await pickDate(page, today);
       await rows.nth(0).waitFor();
       await installedForOffline(page);
-      await server.stop({ keepData: true });
+      await demo.server.stop({ keepData: true });
       await rows.nth(2).locator("[data-status=late]").click();
       const waiting = page.getByText(/^\d+ waiting to send$/);
       await waiting.waitFor({ timeout: 60_000 });
       await screenshot(page, `attendance-offline-${size}`);
-      await server.restart();
+      await demo.server.restart();
       await waiting.waitFor({ state: "detached", timeout: 90_000 });
       await expect
-        .poll(() => statusesOnServer(server, daily(today)), {
+        .poll(() => statusesOnServer(demo.server, daily(today)), {
           timeout: 30_000,
         })
         .toEqual({ absent: 1, late: 2, present: 5 });
@@ -324,7 +311,7 @@ describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
     const lead = leader.page;
     lead.on("pageerror", (e) => errors.push(e.message));
     try {
-      await signIn(lead, server, PRINCIPAL);
+      await signIn(lead, demo.server, PRINCIPAL);
       await openSection(lead, "Attendance", phone, "Operations");
       await lead.locator("[data-pupil]").first().waitFor({ timeout: 30_000 });
       await pick(lead, "attendance_class", "6e A");
@@ -379,7 +366,7 @@ describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
     try {
       const page = session.page;
       page.on("pageerror", (e) => errors.push(e.message));
-      await signIn(page, server, TEACHER);
+      await signIn(page, demo.server, TEACHER);
       await openSection(
         page,
         "Attendance",
@@ -428,7 +415,7 @@ describe.each(SIZES)("at the %s size", (size, viewport, phone) => {
       await expect
         .poll(() =>
           statusesOnServer(
-            server,
+            demo.server,
             `class_attendance_record?select=status&is_extra=eq.1&period=eq.9&on_date=eq.${dayText(0)}`,
             TEACHER,
           ),

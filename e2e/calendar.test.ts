@@ -4,20 +4,12 @@
  * year, which the demo platform super administrator approves over the backend's procedure, and
  * which then reach the principal's device through sync.
  */
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 
-const DEMO_PASSWORD = "calendar-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const ADMIN = "admin@tamsora.example";
 const SCHOOL_NAME = "Collège Bilingue Les Manguiers";
@@ -30,13 +22,7 @@ function demoYear(): number {
     : now.getUTCFullYear() - 1;
 }
 
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterEach(async () => {
-  await server?.stop();
-});
+const demo = demoWalks({ eachTest: true });
 
 describe("the school calendar", () => {
   it.each([
@@ -52,9 +38,9 @@ describe("the school calendar", () => {
         page.on("pageerror", (e) => errors.push(e.message));
         await page.emulateMedia({ reducedMotion: "reduce" });
         const principal = await CalendarBackendSession.signIn(
-          server.url,
+          demo.server.url,
           PRINCIPAL,
-          DEMO_PASSWORD,
+          demo.password,
         );
         const [school] = await principal.read<{ id: string }>(
           "school?select=id&school_code=eq.CBLM24",
@@ -64,7 +50,7 @@ describe("the school calendar", () => {
         const current = `${y}/${y + 1}`;
         const next = `${y + 1}/${y + 2}`;
 
-        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+        await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         await calendar.year(current).lockedNote.waitFor();
@@ -177,9 +163,9 @@ describe("the school calendar", () => {
 
         // The platform decides; the school's principal may not.
         const admin = await CalendarBackendSession.signIn(
-          server.url,
+          demo.server.url,
           ADMIN,
-          DEMO_PASSWORD,
+          demo.password,
         );
         const queue = await admin.read<{
           id: string;

@@ -5,57 +5,51 @@
  * child's bill; with the server stopped every tab says its read failed.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
   DESKTOP,
   machineSaturated,
-  openBrowser,
   PHONE,
   restAs,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { holdPupil } from "./pages/demoFamily";
 import { openSection } from "./pages/sections";
 import { onePagePdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "child-page-demo-Passw0rd";
 const PARENT = "parent@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
+const demo = demoWalks();
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
   await holdSarah();
   await storePaulsCard();
 });
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
 
 async function tokenOf(email: string): Promise<string> {
-  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
+  const res = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email, password: demo.password }),
+    },
+  );
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
 /** Paul's sister owes the exam fee past its due date: her results are held. */
 async function holdSarah(): Promise<void> {
-  await holdPupil(server.url, await tokenOf(PRINCIPAL), "Sarah");
+  await holdPupil(demo.server.url, await tokenOf(PRINCIPAL), "Sarah");
 }
 
 /** The principal stores Paul's first released card as the office does on release. */
 async function storePaulsCard(): Promise<void> {
   const token = await tokenOf(PRINCIPAL);
   const [card] = (await restAs(
-    server.url,
+    demo.server.url,
     token,
     "report_card?select=id,school_id,student_id,term_id,student!inner(first_name)&student.first_name=eq.Paul&status=eq.released&order=created_at.asc&limit=1",
   )) as {
@@ -67,7 +61,7 @@ async function storePaulsCard(): Promise<void> {
   const path = `${card!.school_id}/${card!.student_id}/${card!.term_id}-term.pdf`;
   const bytes = onePagePdf("Bulletin de Paul Manga");
   const call = async (route: string, body: unknown) => {
-    const res = await fetch(`${server.url}/api/storage/${route}`, {
+    const res = await fetch(`${demo.server.url}/api/storage/${route}`, {
       method: "POST",
       headers: {
         authorization: `Bearer ${token}`,
@@ -90,7 +84,7 @@ async function storePaulsCard(): Promise<void> {
   });
   expect(put.status).toBeLessThan(300);
   await call("commit", { bucket: "report-cards", path });
-  await restAs(server.url, token, `report_card?id=eq.${card!.id}`, {
+  await restAs(demo.server.url, token, `report_card?id=eq.${card!.id}`, {
     method: "PATCH",
     body: JSON.stringify({ pdf_path: path }),
   });
@@ -118,12 +112,7 @@ const SIZES = [
 ] as const;
 
 /** One sign-in, then each size in turn on the same signed-in browser. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 describe("a child's page in Chromium", () => {
   it("the demo parent reads a child's tabs, a held child and the failures offline, at each size", async () => {
@@ -264,7 +253,7 @@ describe("a child's page in Chromium", () => {
           .locator("[data-key=child-card]")
           .filter({ hasText: "Paul Manga" })
           .waitFor();
-        await server.stop({ keepData: true });
+        await demo.server.stop({ keepData: true });
         try {
           await page
             .locator("[data-key=child-card]")
@@ -303,7 +292,7 @@ describe("a child's page in Chromium", () => {
               .waitFor({ timeout: 30_000 });
           }
         } finally {
-          await server.restart();
+          await demo.server.restart();
         }
         expect(firstTab).toBeLessThan(30_000);
       },

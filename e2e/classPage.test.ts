@@ -6,31 +6,16 @@
  * The demo teacher opens one of her classes and finds no management action.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, screenshot } from "./harness";
 import { ClassPage } from "./pages/classPage";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "class-page-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** The message over the phone's bottom bar goes once the pointer has left it. */
 async function settle(page: Page, message: string) {
@@ -47,12 +32,7 @@ const SIZES = [
 ] as const;
 
 /** Each person signs in once for the file's tests, which take the sizes in turn on that browser. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 /**
  * The walk at each size in turn on the person's signed-in browser, shared by the file's tests;

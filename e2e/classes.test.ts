@@ -5,29 +5,15 @@
  * demo teacher sees only her own classes with their link tags and her subjects with "My classes".
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { openBrowser, screenshot, BOTH_SIZES } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "classes-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** Opens the section whose page shows `shows`; two sections of the menu may share a name. */
 
@@ -35,21 +21,17 @@ const levelCard = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
 
 /** Each walk signs in once and takes these sizes in turn on the same browser. */
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
 
 describe("classes and subjects", () => {
   it("the principal manages levels, classes, subjects and teachers (desktop, phone)", async () => {
     // One sign-in, then each size in turn on the same browser; each names what it adds by size.
-    const { page, close } = await openBrowser(SIZES[0][1]);
-    let current: string = SIZES[0][0];
+    const { page, close } = await openBrowser(BOTH_SIZES[0][1]);
+    let current: string = BOTH_SIZES[0][0];
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
-      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+      await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
+      for (const [index, [size, viewport, phone]] of BOTH_SIZES.entries()) {
         if (index > 0) {
           await screenshot(page, `classes-principal-last-${current}`);
           await new HomeShell(page).resize(viewport);
@@ -171,11 +153,11 @@ describe("classes and subjects", () => {
   }, 360_000);
 
   it("the teacher sees her own classes and subjects (desktop, phone)", async () => {
-    const { page, close } = await openBrowser(SIZES[0][1]);
-    let current: string = SIZES[0][0];
+    const { page, close } = await openBrowser(BOTH_SIZES[0][1]);
+    let current: string = BOTH_SIZES[0][0];
     try {
-      await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD);
-      for (const [index, [size, viewport, phone]] of SIZES.entries()) {
+      await signInToShell(page, demo.server.url, TEACHER, demo.password);
+      for (const [index, [size, viewport, phone]] of BOTH_SIZES.entries()) {
         if (index > 0) {
           await screenshot(page, `classes-teacher-last-${current}`);
           await new HomeShell(page).resize(viewport);

@@ -6,63 +6,46 @@
  * which the pupil then reads.
  */
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { seriousViolations, widerThanWindow } from "./axe";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "code-results-demo-Passw0rd";
 const TEACHER = "teacher@manguiers.example";
 const PUPIL = "pupil@manguiers.example";
 const LOCAL_ANON_KEY =
   "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
 const SQUARE = "n = int(input())\nprint(n * n)\n";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  for (const sessions of [onPhone, onDesktop]) await sessions.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
-const onPhone = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const onPhone = demo.sessions({
   sizes: [["phone", PHONE] as const],
   language: "Français",
   openBrowser: (viewport) =>
     openBrowser(viewport, undefined, { touch: true, mobile: true }),
 });
-const onDesktop = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const onDesktop = demo.sessions({
   sizes: [["desktop", DESKTOP] as const],
-  openBrowser,
 });
 
 /** The account's session on the backend, for what the walk does as the pupil. */
 async function tokenOf(email: string): Promise<string> {
-  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: LOCAL_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
+  const res = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: LOCAL_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email, password: demo.password }),
+    },
+  );
   expect(res.status).toBe(200);
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
 async function rest<T>(token: string, path: string): Promise<T> {
-  const res = await fetch(`${server.url}/rest/v1/${path}`, {
+  const res = await fetch(`${demo.server.url}/rest/v1/${path}`, {
     headers: { apikey: LOCAL_ANON_KEY, authorization: `Bearer ${token}` },
   });
   expect(res.status).toBe(200);
@@ -195,7 +178,7 @@ async function pupilHandsIn(title: string): Promise<string> {
       { timeout: 60_000 },
     )
     .toBe(1);
-  const res = await fetch(`${server.url}/api/ai/code/submit`, {
+  const res = await fetch(`${demo.server.url}/api/ai/code/submit`, {
     method: "POST",
     headers: {
       authorization: `Bearer ${pupil}`,

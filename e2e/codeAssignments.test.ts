@@ -4,50 +4,30 @@
  * (a hidden one with no output), then a right one and the new score.
  */
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { seriousViolations, widerThanWindow } from "./axe";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "code-assignments-demo-Passw0rd";
 const PUPIL = "pupil@manguiers.example";
 const TITLE = "Somme de deux nombres";
 // Right on "2 3" and on the first hidden test, wrong wherever a number is negative.
 const WRONG = "a, b = map(int, input().split())\nprint(abs(a) + abs(b))\n";
 const RIGHT = "a, b = map(int, input().split())\nprint(a + b)\n";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  for (const sessions of [onPhone, onDesktop]) await sessions.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
 const PHONE_SIZE = ["phone", PHONE] as const;
 const DESKTOP_SIZE = ["desktop", DESKTOP] as const;
 // A browser's touch screen is set when it opens: the phone has one of its own.
-const onPhone = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const onPhone = demo.sessions({
   sizes: [PHONE_SIZE],
   openBrowser: (viewport) =>
     openBrowser(viewport, undefined, { touch: true, mobile: true }),
 });
-const onDesktop = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const onDesktop = demo.sessions({
   sizes: [DESKTOP_SIZE],
-  openBrowser,
 });
 
 const press = (target: Locator, phone: boolean) =>

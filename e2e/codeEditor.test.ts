@@ -5,43 +5,23 @@
  * script names its own page but cannot reach the app's storage.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, screenshot } from "./harness";
 import { seriousViolations, widerThanWindow } from "./axe";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "code-editor-demo-Passw0rd";
 const PUPIL = "pupil@manguiers.example";
 const PROJECT = "Mes exercices";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
 const SIZES = [
   ["phone", PHONE],
   ["desktop", DESKTOP],
 ] as const;
 
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 const KEYWORD = "rgb(199, 146, 234)";
 const text = (page: Page) => page.getByTestId("code-file-text").inputValue();

@@ -6,43 +6,23 @@
  * of an assistant's answer in the editor and lands in "From Quorvel" on the new snippet.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, screenshot } from "./harness";
 import { seriousViolations, widerThanWindow } from "./axe";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "code-projects-demo-Passw0rd";
 const PUPIL = "pupil@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
 const SIZES = [
   ["phone", PHONE],
   ["desktop", DESKTOP],
 ] as const;
 
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 /** The code section's projects tab, drawn. */
 async function openCode(page: Page, phone: boolean) {

@@ -5,7 +5,7 @@
  * its principal working again.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
@@ -13,26 +13,16 @@ import {
   PHONE,
   restAs,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
 import { readPdf } from "./pdfPages";
-import { signInToShell } from "./pages/homeShell";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 
-const DEMO_PASSWORD = "console-lists-pass-4411";
 const OPERATOR = "admin@tamsora.example";
 const PRINCIPAL = "principal@manguiers.example";
 const SCHOOL = "Collège Bilingue Les Manguiers";
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** The console's section `name`, whose page is headed `heading`. */
 const openTo = (page: Page, name: string, phone: boolean, heading: string) =>
@@ -63,9 +53,9 @@ async function printTable(page: Page): Promise<Uint8Array> {
 
 /** What the school's principal reads of the school's pupils over REST. */
 async function principalPupils(): Promise<number> {
-  const token = await passwordToken(server.url, PRINCIPAL, DEMO_PASSWORD);
+  const token = await passwordToken(demo.server.url, PRINCIPAL, demo.password);
   const rows = (await restAs(
-    server.url,
+    demo.server.url,
     token,
     "student?select=id",
   )) as unknown[];
@@ -87,7 +77,7 @@ describe.each([
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     try {
-      await signInToShell(page, server.url, OPERATOR, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, OPERATOR, demo.password);
       await openTo(
         page,
         "Students",

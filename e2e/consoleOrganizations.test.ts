@@ -14,14 +14,12 @@ import {
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
   type BrowserSession,
-  type RunningServer,
+  walkPassword,
 } from "./harness";
-import { signInToShell } from "./pages/homeShell";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openConsoleSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "orgs-pass-6194";
 const OPERATOR = "admin@tamsora.example";
 const ORG = "org@tamsora.example";
 const PENDING = "Association Lumière du Savoir";
@@ -40,7 +38,7 @@ async function publishScholarship(origin: string): Promise<void> {
   const signIn = await fetch(`${origin}/auth/v1/token?grant_type=password`, {
     method: "POST",
     headers,
-    body: JSON.stringify({ email: ORG, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: ORG, password: walkPassword() }),
   });
   const { access_token: token } = (await signIn.json()) as {
     access_token: string;
@@ -73,7 +71,7 @@ describe.each(SIZES)(
   "the console's organizations on a %s",
   (size, viewport) => {
     const phone = size === "phone";
-    let server: RunningServer;
+    const demo = demoWalks();
     let admin: BrowserSession;
     let monitor: BrowserSession | undefined;
     let monitorEmail = "";
@@ -81,16 +79,14 @@ describe.each(SIZES)(
     const errors: string[] = [];
 
     beforeAll(async () => {
-      server = await startServer({ DEMO_PASSWORD });
-      await publishScholarship(server.url);
+      await publishScholarship(demo.server.url);
       admin = await openBrowser(viewport);
       admin.page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(admin.page, server.url, OPERATOR, DEMO_PASSWORD);
+      await signInToShell(admin.page, demo.server.url, OPERATOR, demo.password);
     });
     afterAll(async () => {
       await monitor?.close();
       await admin?.close();
-      await server?.stop();
     });
 
     it("approves the waiting organization on Verification and suspends it from Organizations", async () => {
@@ -196,7 +192,7 @@ describe.each(SIZES)(
       monitor = await openBrowser(viewport);
       const { page } = monitor;
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, monitorEmail, monitorPassword);
+      await signInToShell(page, demo.server.url, monitorEmail, monitorPassword);
       await openConsoleSection(page, phone, "Verify", "Verification queue");
       const card = orgCard(page, PENDING);
       await card.locator('[data-status="suspended"]').first().waitFor();

@@ -11,14 +11,11 @@ import {
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
   type BrowserSession,
-  type RunningServer,
 } from "./harness";
-import { signInToShell } from "./pages/homeShell";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openConsoleSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "upkeep-pass-5307";
 const OPERATOR = "admin@tamsora.example";
 const text = consoleUpkeepTexts.input.texts;
 const SIZES = [
@@ -28,17 +25,15 @@ const SIZES = [
 
 describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
   const phone = size === "phone";
-  let server: RunningServer;
+  const demo = demoWalks();
   let session: BrowserSession;
 
   beforeAll(async () => {
-    server = await startServer({ DEMO_PASSWORD });
     session = await openBrowser(viewport);
-    await signInToShell(session.page, server.url, OPERATOR, DEMO_PASSWORD);
+    await signInToShell(session.page, demo.server.url, OPERATOR, demo.password);
   });
   afterAll(async () => {
     await session?.close();
-    await server?.stop();
   });
 
   // The demo keeps one school awaiting verification for the verification walks: its card stands
@@ -106,7 +101,9 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
       .click();
     const answer = (await (await exported).json()) as { download_url: string };
     expect(
-      answer.download_url.startsWith(`${server.url}/api/backups/download/`),
+      answer.download_url.startsWith(
+        `${demo.server.url}/api/backups/download/`,
+      ),
     ).toBe(true);
     await opened;
   });
@@ -126,7 +123,7 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
     await page.mouse.move(1, 1);
     await screenshot(page, `console-settings-${size}`);
     const version = (await (
-      await fetch(`${server.url}/api/app/version`)
+      await fetch(`${demo.server.url}/api/app/version`)
     ).json()) as {
       latest: string;
       download_url: string;

@@ -5,18 +5,11 @@
  * laptop and a phone (touch).
  */
 import type { Page, Response } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { consoleUsageTexts } from "../app/src/features/dashboards/presentation/platform/usageTexts";
-import {
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { openBrowser, PHONE, screenshot } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 
-const DEMO_PASSWORD = "usage-walk-pass-4412";
 const OPERATOR = "admin@tamsora.example";
 const DEMO_SCHOOL = "Collège Bilingue Les Manguiers";
 const text = consoleUsageTexts.input.texts;
@@ -27,18 +20,9 @@ const SIZES = [
   ["phone", PHONE, true],
 ] as const;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const sessions = demo.sessions({
   sizes: SIZES,
   language: "Français",
   openBrowser: (viewport) =>

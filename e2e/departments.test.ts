@@ -3,49 +3,24 @@
  * principal adds a department and names its head, then validates the teacher's note in the
  * Sciences department's detail page.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { screenshot, BOTH_SIZES } from "./harness";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "departments-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
-let server: RunningServer;
+const demo = demoWalks();
 /** The teacher and the principal sign in once each and take the sizes in turn. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 describe("departments and lesson notes", () => {
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "a teacher's note is validated in its department (%s)",
     async (size, _viewport, phone) => {
       const title = `Nombres décimaux ${size}`;
-      const at = SIZES.filter(([name]) => name === size);
+      const at = BOTH_SIZES.filter(([name]) => name === size);
       await sessions.walk(
         TEACHER,
         async (page) => {

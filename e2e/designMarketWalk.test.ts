@@ -7,21 +7,11 @@
  * console works out the month's payouts and marks one paid.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  passwordToken,
-  PHONE,
-  restAs,
-  type RunningServer,
-  screenshot,
-  startServer,
-} from "./harness";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DESKTOP, passwordToken, PHONE, restAs, screenshot } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "market-walk-demo-Passw0rd";
 const DESIGNER = "designer@tamsora.example";
 const ADMIN = "admin@tamsora.example";
 const PRINCIPAL = "principal@manguiers.example";
@@ -30,47 +20,42 @@ const SIZES = [
   ["phone", PHONE],
 ] as const;
 
-let server: RunningServer;
+const demo = demoWalks();
 let designer: string;
 let personId: string;
 let horizonBody: unknown;
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-  designer = await passwordToken(server.url, DESIGNER, DEMO_PASSWORD);
+  designer = await passwordToken(demo.server.url, DESIGNER, demo.password);
   const [profile] = (await restAs(
-    server.url,
+    demo.server.url,
     designer,
     "freelancer?select=person_id",
   )) as { person_id: string }[];
   personId = profile!.person_id;
   // Her basics complete, as the studio's profile form saves them.
-  await restAs(server.url, designer, `freelancer?person_id=eq.${personId}`, {
-    method: "PATCH",
-    body: JSON.stringify({ education_level: "degree", town: "Douala" }),
-  });
+  await restAs(
+    demo.server.url,
+    designer,
+    `freelancer?person_id=eq.${personId}`,
+    {
+      method: "PATCH",
+      body: JSON.stringify({ education_level: "degree", town: "Douala" }),
+    },
+  );
   const [horizon] = (await restAs(
-    server.url,
+    demo.server.url,
     designer,
     "market_template?select=body&name=eq.Bulletin%20Horizon",
   )) as { body: unknown }[];
   horizonBody = horizon!.body;
 });
 
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const sessions = demo.sessions({ sizes: SIZES });
 
 async function design(name: string) {
   const [row] = (await restAs(
-    server.url,
+    demo.server.url,
     designer,
     `market_template?select=id,status,price_xaf&name=eq.${encodeURIComponent(name)}`,
   )) as { id: string; status: string; price_xaf: number }[];
@@ -79,7 +64,7 @@ async function design(name: string) {
 
 async function sales(listingId: string) {
   return (await restAs(
-    server.url,
+    demo.server.url,
     designer,
     `market_subscription?select=id,status,method,amount&market_template_id=eq.${listingId}&order=created_at.desc`,
   )) as { id: string; status: string; method: string; amount: number }[];
@@ -119,19 +104,24 @@ describe("the design market", () => {
       const [name] = size;
       const phone = name === "phone";
       const title = `Bulletin Atlas ${name}`;
-      const [created] = (await restAs(server.url, designer, "market_template", {
-        method: "POST",
-        headers: { prefer: "return=representation" },
-        body: JSON.stringify({
-          freelancer_person_id: personId,
-          kind: "report_card",
-          name: title,
-          period: "term",
-          body: horizonBody,
-        }),
-      })) as { id: string }[];
+      const [created] = (await restAs(
+        demo.server.url,
+        designer,
+        "market_template",
+        {
+          method: "POST",
+          headers: { prefer: "return=representation" },
+          body: JSON.stringify({
+            freelancer_person_id: personId,
+            kind: "report_card",
+            name: title,
+            period: "term",
+            body: horizonBody,
+          }),
+        },
+      )) as { id: string }[];
       const id = created!.id;
-      await restAs(server.url, designer, `market_template?id=eq.${id}`, {
+      await restAs(demo.server.url, designer, `market_template?id=eq.${id}`, {
         method: "PATCH",
         body: JSON.stringify({
           price_xaf: 12000,
@@ -320,7 +310,7 @@ describe("the design market", () => {
       );
     }
     const payouts = (await restAs(
-      server.url,
+      demo.server.url,
       designer,
       "freelancer_payout?select=status,reference",
     )) as { status: string; reference: string | null }[];

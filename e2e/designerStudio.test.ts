@@ -5,16 +5,8 @@
  * sale's chat; the platform's administrator reads the marketplace's five figures.
  */
 import { describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  passwordToken,
-  PHONE,
-  restAs,
-  screenshot,
-  startServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { passwordToken, restAs, screenshot, BOTH_SIZES } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import {
   addDocument,
@@ -23,136 +15,105 @@ import {
   SAMPLE_PNG,
 } from "./pages/studioProfile";
 
-const DEMO_PASSWORD = "studio-demo-Passw0rd";
+const DESIGNER = "designer@tamsora.example";
+
+const demo = demoWalks();
+/** The designer signs in once and takes each size in turn on the same browser. */
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
+
 describe("the designer's studio", () => {
   it("is filled in, designed in and chatted from at both sizes", async () => {
-    const server = await startServer({ DEMO_PASSWORD });
-    const errors: string[] = [];
-    try {
-      const designer = await passwordToken(
-        server.url,
-        "designer@tamsora.example",
-        DEMO_PASSWORD,
-      );
-      // One sign-in, then each size in turn on the same browser.
-      const walker = await openBrowser(DESKTOP);
-      const page = walker.page;
-      page.on("pageerror", (e) => errors.push(e.message));
-      try {
-        for (const [size, viewport, phone] of [
-          ["desktop", DESKTOP, false],
-          ["phone", PHONE, true],
-        ] as const) {
-          if (size === "desktop")
-            await signInToShell(
-              page,
-              server.url,
-              "designer@tamsora.example",
-              DEMO_PASSWORD,
-            );
-          else await new HomeShell(page).resize(viewport, "/home");
-          if (size === "desktop") {
-            await openSection(
-              page,
-              "My templates",
-              phone,
-              "Complete your basic information",
-            );
-            await screenshot(page, `studio-templates-basics-${size}`);
-            await openSection(
-              page,
-              "Payouts and profile",
-              phone,
-              "Basic information",
-            );
-            await choose(
-              page,
-              /Highest level of education/,
-              "Bachelor's degree",
-            );
-            await page.getByLabel("Town", { exact: true }).fill("Douala");
-            await page
-              .locator("form")
-              .getByRole("button", { name: "Tutoring", exact: true })
-              .click();
-            await page.getByText("Tutor profile").waitFor();
-            await addDocument(page, "Photo", {
-              name: "me.png",
-              mimeType: "image/png",
-              buffer: SAMPLE_PNG,
-            });
-            await addDocument(page, "ID document", {
-              name: "id.pdf",
-              mimeType: "application/pdf",
-              buffer: SAMPLE_PDF,
-            });
-            await screenshot(page, `studio-profile-${size}`);
-            await page.locator('[data-key="studio_profile_save"]').click();
-            await page.getByText("Profile saved.").waitFor();
-            const [row] = (await restAs(
-              server.url,
-              designer,
-              "freelancer?select=education_level,town,documents",
-            )) as {
-              education_level: string;
-              town: string;
-              documents: { kind: string }[];
-            }[];
-            expect(row).toMatchObject({
-              education_level: "degree",
-              town: "Douala",
-            });
-            expect(row!.documents.map((d) => d.kind)).toEqual(["photo", "id"]);
-          }
-          await openSection(page, "My templates", phone, "My templates");
-          await page.getByText("Bulletin Horizon").first().waitFor();
-          expect(await page.getByTestId("studio-need-basics").count()).toBe(0);
-          await page.getByRole("button", { name: "New design" }).click();
-          await page.getByRole("menuitem", { name: "Report card" }).click();
-          await page
-            .getByRole("button", { name: "Save draft" })
-            .first()
-            .waitFor({ timeout: 60_000 });
-          await screenshot(page, `studio-editor-${size}`);
-          await page
-            .getByRole("button", { name: "Save draft" })
-            .first()
-            .click();
-          await page.getByText("Draft saved").first().waitFor();
-          const designs = (await restAs(
-            server.url,
-            designer,
-            "market_template?select=name,status,period&name=eq.New%20Report%20card",
-          )) as { name: string; status: string; period: string }[];
-          expect(designs.length).toBeGreaterThan(0);
-          expect(designs[0]).toMatchObject({ status: "draft", period: "term" });
-
-          await openSection(page, "Sales and chats", phone, "Sales and chats");
-          await page
-            .getByText("Bulletin Prestige · Active", { exact: false })
-            .first()
-            .click();
-          const chat = page.getByTestId("market-chat");
-          await chat
-            .getByTestId("market-chat-empty")
-            .or(chat.getByTestId("market-chat-messages"))
-            .waitFor();
-          await screenshot(page, `studio-sales-chat-${size}`);
-        }
-      } finally {
-        await walker.close();
-      }
-
-      const session = await openBrowser(DESKTOP);
-      try {
-        const page = session.page;
-        page.on("pageerror", (e) => errors.push(e.message));
-        await signInToShell(
+    const designer = await passwordToken(
+      demo.server.url,
+      DESIGNER,
+      demo.password,
+    );
+    await sessions.walk(DESIGNER, async (page, [size, , phone]) => {
+      if (size === "desktop") {
+        await openSection(
           page,
-          server.url,
-          "admin@tamsora.example",
-          DEMO_PASSWORD,
+          "My templates",
+          phone,
+          "Complete your basic information",
         );
+        await screenshot(page, `studio-templates-basics-${size}`);
+        await openSection(
+          page,
+          "Payouts and profile",
+          phone,
+          "Basic information",
+        );
+        await choose(page, /Highest level of education/, "Bachelor's degree");
+        await page.getByLabel("Town", { exact: true }).fill("Douala");
+        await page
+          .locator("form")
+          .getByRole("button", { name: "Tutoring", exact: true })
+          .click();
+        await page.getByText("Tutor profile").waitFor();
+        await addDocument(page, "Photo", {
+          name: "me.png",
+          mimeType: "image/png",
+          buffer: SAMPLE_PNG,
+        });
+        await addDocument(page, "ID document", {
+          name: "id.pdf",
+          mimeType: "application/pdf",
+          buffer: SAMPLE_PDF,
+        });
+        await screenshot(page, `studio-profile-${size}`);
+        await page.locator('[data-key="studio_profile_save"]').click();
+        await page.getByText("Profile saved.").waitFor();
+        const [row] = (await restAs(
+          demo.server.url,
+          designer,
+          "freelancer?select=education_level,town,documents",
+        )) as {
+          education_level: string;
+          town: string;
+          documents: { kind: string }[];
+        }[];
+        expect(row).toMatchObject({
+          education_level: "degree",
+          town: "Douala",
+        });
+        expect(row!.documents.map((d) => d.kind)).toEqual(["photo", "id"]);
+      }
+      await openSection(page, "My templates", phone, "My templates");
+      await page.getByText("Bulletin Horizon").first().waitFor();
+      expect(await page.getByTestId("studio-need-basics").count()).toBe(0);
+      await page.getByRole("button", { name: "New design" }).click();
+      await page.getByRole("menuitem", { name: "Report card" }).click();
+      await page
+        .getByRole("button", { name: "Save draft" })
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await screenshot(page, `studio-editor-${size}`);
+      await page.getByRole("button", { name: "Save draft" }).first().click();
+      await page.getByText("Draft saved").first().waitFor();
+      const designs = (await restAs(
+        demo.server.url,
+        designer,
+        "market_template?select=name,status,period&name=eq.New%20Report%20card",
+      )) as { name: string; status: string; period: string }[];
+      expect(designs.length).toBeGreaterThan(0);
+      expect(designs[0]).toMatchObject({ status: "draft", period: "term" });
+
+      await openSection(page, "Sales and chats", phone, "Sales and chats");
+      await page
+        .getByText("Bulletin Prestige · Active", { exact: false })
+        .first()
+        .click();
+      const chat = page.getByTestId("market-chat");
+      await chat
+        .getByTestId("market-chat-empty")
+        .or(chat.getByTestId("market-chat-messages"))
+        .waitFor();
+      await screenshot(page, `studio-sales-chat-${size}`);
+    });
+
+    await sessions.walk(
+      "admin@tamsora.example",
+      async (page) => {
         await page
           .getByRole("button", { name: "Marketplace", exact: true })
           .first()
@@ -164,12 +125,8 @@ describe("the designer's studio", () => {
           facts.map((f) => f.replace(/\n/g, " / ")),
         );
         await screenshot(page, "studio-platform-marketplace-desktop");
-      } finally {
-        await session.close();
-      }
-      expect(errors).toEqual([]);
-    } finally {
-      await server.stop();
-    }
+      },
+      { sizes: [BOTH_SIZES[0]] },
+    );
   }, 400_000);
 });

@@ -7,18 +7,15 @@
  * and her payouts page shows the month's payout to be paid, of that amount.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   openBrowser,
   passwordToken,
-  PHONE,
   restAs,
-  type RunningServer,
   screenshot,
-  startServer,
+  BOTH_SIZES,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import {
   addDocument,
@@ -27,39 +24,34 @@ import {
   SAMPLE_PNG,
 } from "./pages/studioProfile";
 
-const DEMO_PASSWORD = "studio-fr-demo-Passw0rd";
 const DESIGNER = "designer@tamsora.example";
 const PRICE = 15000;
 // The designer's 95 % of the price.
 const SHARE = 14250;
-let server: RunningServer;
+const demo = demoWalks();
 let designer: string;
 let admin: string;
 let principal: string;
 let schoolId: string;
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-  designer = await passwordToken(server.url, DESIGNER, DEMO_PASSWORD);
+  designer = await passwordToken(demo.server.url, DESIGNER, demo.password);
   admin = await passwordToken(
-    server.url,
+    demo.server.url,
     "admin@tamsora.example",
-    DEMO_PASSWORD,
+    demo.password,
   );
   principal = await passwordToken(
-    server.url,
+    demo.server.url,
     "principal@manguiers.example",
-    DEMO_PASSWORD,
+    demo.password,
   );
   const [role] = (await restAs(
-    server.url,
+    demo.server.url,
     principal,
     "role_assignment?select=school_id&role=eq.principal",
   )) as { school_id: string }[];
   schoolId = role!.school_id;
-});
-afterAll(async () => {
-  await server?.stop();
 });
 
 /** Whole francs of a text such as "14 250 FCFA". */
@@ -89,7 +81,7 @@ async function publish(page: Page, says: string) {
 
 async function design(title: string) {
   const [row] = (await restAs(
-    server.url,
+    demo.server.url,
     designer,
     `market_template?select=id,status,price_xaf&name=eq.${encodeURIComponent(title)}`,
   )) as { id: string; status: string; price_xaf: number }[];
@@ -98,38 +90,40 @@ async function design(title: string) {
 
 /** What the platform and the school do meanwhile: approve, buy by bank, confirm, pay out. */
 async function sold(id: string, size: string) {
-  await restAs(server.url, admin, `market_template?id=eq.${id}`, {
+  await restAs(demo.server.url, admin, `market_template?id=eq.${id}`, {
     method: "PATCH",
     body: JSON.stringify({ status: "approved" }),
   });
-  const [sale] = (await restAs(server.url, principal, "market_subscription", {
-    method: "POST",
-    headers: { prefer: "return=representation" },
-    body: JSON.stringify({
-      market_template_id: id,
-      school_id: schoolId,
-      amount: PRICE,
-      method: "bank",
-      reference: `VIR-FR-${size}`,
-    }),
-  })) as { id: string }[];
-  await restAs(server.url, admin, "rpc/approve_market_subscription", {
+  const [sale] = (await restAs(
+    demo.server.url,
+    principal,
+    "market_subscription",
+    {
+      method: "POST",
+      headers: { prefer: "return=representation" },
+      body: JSON.stringify({
+        market_template_id: id,
+        school_id: schoolId,
+        amount: PRICE,
+        method: "bank",
+        reference: `VIR-FR-${size}`,
+      }),
+    },
+  )) as { id: string }[];
+  await restAs(demo.server.url, admin, "rpc/approve_market_subscription", {
     method: "POST",
     body: JSON.stringify({ p_sub: sale!.id, p_note: null }),
   });
   const now = new Date();
   const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-01`;
-  await restAs(server.url, admin, "rpc/compute_freelancer_payouts", {
+  await restAs(demo.server.url, admin, "rpc/compute_freelancer_payouts", {
     method: "POST",
     body: JSON.stringify({ p_month: month }),
   });
 }
 
 describe("the designer's studio in French", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "takes a design from its first draft to a month's payout on the %s",
     async (size, viewport, phone) => {
       const title = `Bulletin Savane ${size}`;
@@ -143,9 +137,9 @@ describe("the designer's studio in French", () => {
       try {
         await signInToShell(
           page,
-          server.url,
+          demo.server.url,
           DESIGNER,
-          DEMO_PASSWORD,
+          demo.password,
           "Français",
         );
         // A freelancer needs no school: nothing says her set-up failed.
@@ -225,7 +219,7 @@ describe("the designer's studio in French", () => {
         await screenshot(page, `studio-fr-profile-${size}`);
         await saveProfile(page);
         const [profile] = (await restAs(
-          server.url,
+          demo.server.url,
           designer,
           "freelancer?select=education_level,town,documents",
         )) as {

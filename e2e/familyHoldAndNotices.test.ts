@@ -7,7 +7,7 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
@@ -15,32 +15,29 @@ import {
   PHONE,
   restAs,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
 import { holdPupil } from "./pages/demoFamily";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "family-hold-Passw0rd";
 const PARENT = "parent@manguiers.example";
 const PUPIL = "pupil@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const NOTICE = "Sortie pédagogique au musée";
 const LATE_NOTICE = "Campagne de vaccination";
 
-let server: RunningServer;
+const demo = demoWalks();
 let principal: string;
 /** The principal posts a notice to the school's parents. */
 async function postToParents(title: string, body: string): Promise<void> {
   const [school] = (await restAs(
-    server.url,
+    demo.server.url,
     principal,
     "school?select=id",
   )) as {
     id: string;
   }[];
-  await restAs(server.url, principal, "announcement", {
+  await restAs(demo.server.url, principal, "announcement", {
     method: "POST",
     body: JSON.stringify({
       id: randomUUID(),
@@ -54,16 +51,12 @@ async function postToParents(title: string, body: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-  principal = await passwordToken(server.url, PRINCIPAL, DEMO_PASSWORD);
-  await holdPupil(server.url, principal, "Sarah");
+  principal = await passwordToken(demo.server.url, PRINCIPAL, demo.password);
+  await holdPupil(demo.server.url, principal, "Sarah");
   await postToParents(
     NOTICE,
     "Vendredi matin : autorisation signée à rendre avant jeudi.",
   );
-});
-afterAll(async () => {
-  await server?.stop();
 });
 
 const SIZES = [
@@ -86,7 +79,7 @@ async function atEachSize(
   try {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await signInToShell(page, server.url, email, DEMO_PASSWORD);
+    await signInToShell(page, demo.server.url, email, demo.password);
     const shell = new HomeShell(page);
     await shell.chooseLanguage("Français");
     for (const [size, viewport] of SIZES) {
@@ -193,7 +186,7 @@ describe("a family's screens in French", () => {
   }, 600_000);
 
   it("the pupil, held in turn: no result on the record or the report cards; the notice for everyone on the dashboard", async () => {
-    await holdPupil(server.url, principal, "Paul");
+    await holdPupil(demo.server.url, principal, "Paul");
     await atEachSize(PUPIL, async (page, phone, size) => {
       const notices = page.locator("[data-key=school-notices-card]");
       await notices.getByText("Journée portes ouvertes").waitFor({

@@ -16,6 +16,7 @@ import {
   PHONE,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import {
   ChildrenPage,
@@ -29,7 +30,7 @@ import {
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const PASSWORD = "family-walk-Passw0rd";
+const PASSWORD = walkPassword();
 const SIZES = [
   ["phone", PHONE, true, "fr"],
   ["desktop", DESKTOP, false, "en"],

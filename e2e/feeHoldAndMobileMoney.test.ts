@@ -4,52 +4,40 @@
  * sync), and the principal lifts a pupil's hold for a term and restores it.
  */
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  restAs,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { DESKTOP, openBrowser, PHONE, restAs, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "fee-hold-demo-Passw0rd";
 const ACCOUNTANT = "accountant@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** The pupil's exemptions as the server holds them, read as the principal. */
 async function serverExemptions(pupil: string) {
-  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
-  });
+  const res = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email: PRINCIPAL, password: demo.password }),
+    },
+  );
   const { access_token: token } = (await res.json()) as {
     access_token: string;
   };
   const [first, last] = pupil.split(" ");
   return (await restAs(
-    server.url,
+    demo.server.url,
     token,
     `student?select=student_fee_exemption(reason,granted_by,revoked_by,revoked_reason)&first_name=eq.${encodeURIComponent(first!)}&last_name=eq.${encodeURIComponent(last!)}`,
   )) as { student_fee_exemption: Record<string, string | null>[] }[];
 }
 
 async function signedIn(page: Page, who: string) {
-  await signInToShell(page, server.url, who, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, who, demo.password);
 }
 
 /** The finance page at the size, the first on the page just signed in, the next after a resize. */

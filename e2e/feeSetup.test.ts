@@ -5,19 +5,11 @@
  * how many pupils it will hold once that day has passed.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, screenshot } from "./harness";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "fee-setup-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const GUIDE =
   "Pick the classes that pay the same amount, then set it. A whole level, a few classes, or just one.";
@@ -27,23 +19,10 @@ const SIZES = [
   ["phone", PHONE],
 ] as const;
 
-let server: RunningServer;
+const demo = demoWalks();
 /** The principal signs in once in each language and takes the sizes in turn on that browser. */
-const inEnglish = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
+const inEnglish = demo.sessions({ sizes: SIZES });
 const inFrench = inEnglish.inLanguage("Français");
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await inEnglish.close();
-  await inFrench.close();
-  await server?.stop();
-});
 
 const at = (size: "desktop" | "phone") => ({
   sizes: SIZES.filter(([name]) => name === size),

@@ -5,52 +5,27 @@
  * follow. Then the demo principal's report cards, on both, leave the held pupils out and name them.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { screenshot, BOTH_SIZES } from "./harness";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "finance-demo-Passw0rd";
 const ACCOUNTANT = "accountant@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
-let server: RunningServer;
+const demo = demoWalks();
 /** The accountant and the principal sign in once each and take the sizes in turn. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 const at = (size: string) => ({
-  sizes: SIZES.filter(([name]) => name === size),
+  sizes: BOTH_SIZES.filter(([name]) => name === size),
 });
 
 const region = (page: Page, name: string) =>
   page.getByRole("region", { name, exact: true });
 
 describe("the finance page", () => {
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "records a payment for a held pupil (%s)",
     async (size, _viewport, phone) => {
       await sessions.walk(
@@ -125,7 +100,7 @@ describe("the finance page", () => {
     },
   );
 
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "the principal's class print leaves the held pupils out and names them (%s)",
     async (size, _viewport, phone) => {
       await sessions.walk(

@@ -6,30 +6,21 @@
  * sign-in page's sample card. Each screen is saved as a picture.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   installedForOffline,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "french-phone-details-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const OPERATOR = "admin@tamsora.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 const phoneBrowser = () =>
   openBrowser(PHONE, undefined, {
@@ -74,9 +65,9 @@ describe("French details on a phone", () => {
     try {
       await signInToShell(
         page,
-        server.url,
+        demo.server.url,
         PRINCIPAL,
-        DEMO_PASSWORD,
+        demo.password,
         "Français",
       );
       const shell = new HomeShell(page);
@@ -171,9 +162,9 @@ describe("French details on a phone", () => {
     try {
       await signInToShell(
         page,
-        server.url,
+        demo.server.url,
         OPERATOR,
-        DEMO_PASSWORD,
+        demo.password,
         "Français",
       );
       const shell = new HomeShell(page);
@@ -248,9 +239,9 @@ describe("French details on a phone", () => {
     try {
       await signInToShell(
         page,
-        server.url,
+        demo.server.url,
         "it@manguiers.example",
-        DEMO_PASSWORD,
+        demo.password,
         "Français",
       );
       await openSection(
@@ -290,7 +281,7 @@ describe("French details on a phone", () => {
   it("the wide sign-in page's sample card is signed by the head of school", async () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
-      await page.goto(server.url + "/sign-in");
+      await page.goto(demo.server.url + "/sign-in");
       await page
         .getByRole("button", {
           name: /^(App language|Langue de l'application)( EN| FR)?$/,

@@ -66,6 +66,11 @@ export function machineSaturated(share = 1): boolean {
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1366, height: 900 };
+/** The sizes most walks take in turn, each with whether it is the phone's. */
+export const BOTH_SIZES = [
+  ["desktop", DESKTOP, false],
+  ["phone", PHONE, true],
+] as const;
 
 /**
  * A port that is free now, drawn at random below the range the system hands out for outgoing
@@ -102,9 +107,9 @@ export interface RunningServer {
 class PortTakenError extends Error {}
 
 /** What the run's set-up provides; nothing for benchmarks, which run outside the test runner. */
-function provided<K extends "migratedDataDir" | "seededDataDir">(
-  key: K,
-): ProvidedContext[K] | undefined {
+function provided<
+  K extends "migratedDataDir" | "seededDataDir" | "walkPassword" | "walkServer",
+>(key: K): ProvidedContext[K] | undefined {
   try {
     return inject(key) || undefined;
   } catch {
@@ -125,6 +130,18 @@ function sameDay(a: number, b: number, schoolTimeZone: string): boolean {
     const day = new Intl.DateTimeFormat("en-CA", { timeZone });
     return day.format(a) === day.format(b);
   });
+}
+
+/**
+ * The demo accounts' password for walks: the run's seeded template already holds it, so a server
+ * started with it as `DEMO_PASSWORD` starts from a plain copy. A walk that needs a password of
+ * its own names it instead and pays for its hashing.
+ */
+export function walkPassword(): string {
+  const password = provided("walkPassword");
+  if (password === undefined)
+    throw new Error("the walk password comes from the test run's set-up");
+  return password;
 }
 
 /**
@@ -151,6 +168,7 @@ async function fromTemplate(
     sameDay(seeded.seededFrom, Date.now(), schoolTimeZone)
   ) {
     cpSync(seeded.dataDir, dataDir, { recursive: true });
+    if (demoPassword === provided("walkPassword")) return seeded.seedOutput;
     // Imported here: the benchmarks, which use this file too, never load the database.
     const [{ openEmbeddedDatabase }, { hashPassword }] = await Promise.all([
       import("../server/src/db/embedded"),
@@ -188,15 +206,15 @@ export async function startServer(
   let output = "";
   let port = 0;
   let child: ChildProcess | undefined;
+  // The run's bundle of the server's code; outside the test runner the sources through tsx.
+  const bundled = provided("walkServer");
+  const serverEntry = bundled
+    ? [bundled]
+    : ["--import", "tsx", join(repoRoot, "server/src/main.ts")];
   const launch = async () => {
     const started = spawn(
       process.execPath,
-      [
-        ...SERVER_WALK_ARGS,
-        "--import",
-        "tsx",
-        join(repoRoot, "server/src/main.ts"),
-      ],
+      [...SERVER_WALK_ARGS, ...serverEntry],
       {
         cwd: repoRoot,
         env: {

@@ -5,39 +5,25 @@
  * ring after sync.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { pickDate } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "home-dashboard-Passw0rd";
 const SIZES = [
   ["phone", PHONE],
   ["small-desktop", { width: 1000, height: 800 }],
   ["desktop", DESKTOP],
 ] as const;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** Marks every pupil of a class away today on a device of its own and waits for the upload. */
 async function saveRegisterElsewhere(email: string, className: string) {
   const { page, close } = await openBrowser(DESKTOP);
   try {
-    await signInToShell(page, server.url, email, DEMO_PASSWORD);
+    await signInToShell(page, demo.server.url, email, demo.password);
     await openSection(page, "Attendance", false, "Operations");
     const rows = page.locator("[data-pupil]");
     await rows.first().waitFor({ timeout: 60_000 });
@@ -128,7 +114,7 @@ describe("the home dashboard", () => {
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, email, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, email, demo.password);
       await page.locator("[data-key=sync-card]").waitFor({ timeout: 60_000 });
       for (const [label, size] of SIZES) {
         await page.setViewportSize(size);

@@ -12,11 +12,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 
-const PASSWORD = "shell-demo-Passw0rd";
+const PASSWORD = walkPassword();
 
 /**
  * The app's own section rules. Loaded at run time: the modules they sit beside draw icons in JSX,
@@ -343,10 +345,7 @@ describe("losing the server", () => {
     }
   }, 180_000);
 
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "shows the connection banner above the page while the server is down and clears it once it is back; a write moves nothing under the finger (%s)",
     async (size, viewport, touch) => {
       const proxy = await startProxy(() => server.url);

@@ -15,9 +15,10 @@ import {
   PHONE,
   screenshot,
   signInUntilLocal,
+  walkPassword,
 } from "./harness";
 
-const DEMO_PASSWORD = "id-refused-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const TEACHER = "teacher@manguiers.example";
 const SCHOOL = "Collège Bilingue Les Manguiers";
 

@@ -5,42 +5,36 @@
  */
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
   DESKTOP,
   machineSaturated,
   openBrowser,
-  PHONE,
   restAs,
   screenshot,
-  startServer,
   withoutPdfViewer,
-  type RunningServer,
+  BOTH_SIZES,
 } from "./harness";
 import { readPdf } from "./pdfPages";
 import { PrintNotice } from "./pages/printing";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "id-designer-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function principalToken(): Promise<string> {
-  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
-  });
+  const res = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email: PRINCIPAL, password: demo.password }),
+    },
+  );
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
@@ -48,19 +42,19 @@ async function principalToken(): Promise<string> {
 async function serverSchoolDesign() {
   const token = await principalToken();
   const [slot] = (await restAs(
-    server.url,
+    demo.server.url,
     token,
     "id_card_assignment?select=template_id&kind=eq.student&level_id=is.null",
   )) as { template_id: string | null }[];
   if (!slot?.template_id) return null;
   const id = encodeURIComponent(slot.template_id);
   const [design] = (await restAs(
-    server.url,
+    demo.server.url,
     token,
     `id_card_template?select=id,body,published_version&id=eq.${id}`,
   )) as { id: string; body: string; published_version: number }[];
   const [version] = (await restAs(
-    server.url,
+    demo.server.url,
     token,
     `id_card_template_version?select=id,body,number&template_id=eq.${id}&order=number.desc&limit=1`,
   )) as { id: string; body: string; number: number }[];
@@ -115,17 +109,14 @@ async function dragBy(
 describe("the ID-card designer in Chromium", () => {
   it("customises, drags, resizes, undoes, saves, publishes and assigns a pupil design (desktop, then phone)", async () => {
     // One sign-in, then each size in turn on the same signed-in browser.
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
+    const sizes = BOTH_SIZES;
     const { page, context, close } = await openBrowser(sizes[0][1]);
     try {
       // The printed cards come as a download, read here, instead of a framed PDF viewer.
       await withoutPdfViewer(context);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
       for (const [index, [name, viewport, phone]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Templates", phone, "Report card templates");
@@ -325,7 +316,7 @@ describe("the ID-card designer in Chromium", () => {
             async () => {
               const token = await principalToken();
               const issues = (await restAs(
-                server.url,
+                demo.server.url,
                 token,
                 `id_card_issue?select=template_version_id&kind=eq.student&status=eq.active&template_version_id=eq.${held!.version.id}`,
               )) as unknown[];
@@ -347,7 +338,7 @@ describe("the ID-card designer in Chromium", () => {
   it("keeps a drag over a card of 40 layers under 16 ms a frame (median)", async () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
       await openSection(page, "Templates", false, "Report card templates");
       await page.getByRole("tab", { name: "Student ID" }).click();
       await page.getByRole("button", { name: "Customise" }).first().click();

@@ -7,7 +7,7 @@
  * cards print as they do online, and a print that cannot be made issues nothing.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   fillOf,
@@ -15,24 +15,15 @@ import {
   openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "Manguiers-demo-2024";
 const at = (who: string) => `${who}@manguiers.example`;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 const SIZES = [
   ["phone", PHONE],
@@ -43,15 +34,12 @@ const SIZES = [
  * Each person signs in once for the file's tests and takes the sizes in turn on that browser.
  * Headless Chromium's print dialog crashes the tab on a framed PDF: it offers downloads only.
  */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const sessions = demo.sessions({
   sizes: SIZES,
   // The principal's print walk goes offline.
   openBrowser: (viewport) =>
     openBrowserWithoutPdfViewer(viewport, { offline: true }),
 });
-afterAll(() => sessions.close());
 
 const signedIn = (
   who: string,
@@ -70,14 +58,14 @@ async function cardsOnServer(): Promise<number> {
   const anon =
     "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
   const token = (await (
-    await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    await fetch(`${demo.server.url}/auth/v1/token?grant_type=password`, {
       method: "POST",
       headers: { apikey: anon, "content-type": "application/json" },
-      body: JSON.stringify({ email: at("principal"), password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email: at("principal"), password: demo.password }),
     })
   ).json()) as { access_token: string };
   const rows = (await (
-    await fetch(`${server.url}/rest/v1/id_card_issue?select=id`, {
+    await fetch(`${demo.server.url}/rest/v1/id_card_issue?select=id`, {
       headers: { apikey: anon, authorization: `Bearer ${token.access_token}` },
     })
   ).json()) as unknown[];
@@ -267,7 +255,7 @@ describe("the ID cards section at each size", () => {
         const cdp = await page.context().newCDPSession(page);
         await page.context().setOffline(true);
         await cdp.send("Network.clearBrowserCache");
-        await page.goto(`${server.url}/home`);
+        await page.goto(`${demo.server.url}/home`);
         await openClass();
         const offline = await printed("id-cards-class-offline");
         expect(offline.pages).toHaveLength(online.pages.length);
@@ -291,9 +279,9 @@ describe("the ID cards section at each size", () => {
                 await cache.delete(request);
           }
         });
-        await server.stop({ keepData: true });
+        await demo.server.stop({ keepData: true });
         await cdp.send("Network.clearBrowserCache");
-        await page.goto(`${server.url}/home`);
+        await page.goto(`${demo.server.url}/home`);
         await openClass();
         const before = await issuedState();
         await startPrint();
@@ -302,12 +290,12 @@ describe("the ID cards section at each size", () => {
           .waitFor({ timeout: 90_000 });
         await screenshot(page, "id-cards-print-failed-offline-desktop");
         expect(await issuedState()).toEqual(before);
-        await page.goto(`${server.url}/home`);
+        await page.goto(`${demo.server.url}/home`);
         await openClass();
         expect(await issuedState()).toEqual(before);
 
         // Back online: the offline print's cards reach the server, and the failed one's never were.
-        await server.restart();
+        await demo.server.restart();
         await page.context().setOffline(false);
         await new HomeShell(page).waitForUploads(90_000);
         await expect

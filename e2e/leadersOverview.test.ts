@@ -5,21 +5,18 @@
  * the PDF's pages are drawn to PNG.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "overview-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const PUPIL = "Paul Manga";
 
@@ -28,20 +25,11 @@ const SIZES = [
   ["phone", PHONE],
 ] as const;
 
-let server: RunningServer;
+const demo = demoWalks();
 /** The principal signs in once and takes the sizes in turn; downloads only (no PDF viewer). */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const sessions = demo.sessions({
   sizes: SIZES,
   openBrowser: openBrowserWithoutPdfViewer,
-});
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
 });
 
 /** Picks an option of a filter sheet (radios) or menu (menu items). */

@@ -5,49 +5,22 @@
  * 20,000 general materials the General tab opens and scrolls without a long frame.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  passwordToken,
-  restAs,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { passwordToken, restAs, screenshot, BOTH_SIZES } from "./harness";
 import { demoPdf } from "../server/src/seed/demoLibrary";
 import { traceMainThreadTasks } from "./mainThreadTrace";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "library-demo-Passw0rd";
 const PUPIL = "pupil@manguiers.example";
 const CLASS_MASTER = "classmaster@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 const ADMIN = "admin@tamsora.example";
 const SUBTITLE = "Shared resources from across every school on the platform.";
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
-let server: RunningServer;
+const demo = demoWalks();
 /** Each person signs in once for the file and takes the sizes in turn on that browser. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 const smallPdf = (title: string) => Buffer.from(demoPdf(title));
 
@@ -95,12 +68,12 @@ async function openInViewer(page: Page, title: string): Promise<void> {
 }
 
 describe("the library", () => {
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "a pupil's upload reaches the general library through the class master (%s)",
     async (size, _viewport, phone) => {
       const approved = `Fractions ${size}`;
       const refused = `Brouillon ${size}`;
-      const at = { sizes: SIZES.filter(([name]) => name === size) };
+      const at = { sizes: BOTH_SIZES.filter(([name]) => name === size) };
       await sessions.walk(
         PUPIL,
         async (pupil) => {
@@ -167,7 +140,7 @@ describe("the library", () => {
   );
 
   it("opens and scrolls 20,000 general materials without a long frame", async () => {
-    const token = await passwordToken(server.url, ADMIN, DEMO_PASSWORD);
+    const token = await passwordToken(demo.server.url, ADMIN, demo.password);
     const batch = 1000;
     for (let start = 0; start < 20_000; start += batch) {
       const rows = Array.from({ length: batch }, (_, i) => ({
@@ -180,7 +153,7 @@ describe("the library", () => {
         size_bytes: 1000 + i,
         status: "published",
       }));
-      await restAs(server.url, token, "library_material", {
+      await restAs(demo.server.url, token, "library_material", {
         method: "POST",
         body: JSON.stringify(rows),
         headers: { prefer: "return=minimal" },

@@ -4,31 +4,16 @@
  * with no label cut short and nothing sticking out sideways.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { cutTexts } from "./axe";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const PASSWORD = "locked-editor-fr-1";
-
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD: PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signInInFrench(page: Page, email: string): Promise<HomeShell> {
-  await signInToShell(page, server.url, email, PASSWORD, "Français");
+  await signInToShell(page, demo.server.url, email, demo.password, "Français");
   const shell = new HomeShell(page);
   await shell.connectionBanner.waitFor({ state: "hidden", timeout: 60_000 });
   return shell;

@@ -3,41 +3,24 @@
  * fractions and formulas, an out-of-range mark flagged, letters dropped, a remark, undo, and the
  * marks still there after a reload.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot, BOTH_SIZES } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "marksheet-demo-Passw0rd";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 describe("the mark sheet", () => {
   it("keeps what the teacher types (desktop, phone)", async () => {
     // One sign-in, then each size in turn on the same browser.
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
+    const sizes = BOTH_SIZES;
     const { page, close } = await openBrowser(sizes[0][1]);
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, TEACHER, demo.password);
       for (const [index, [size, viewport, phone]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Mark sheet", phone, "Mark sheet");
@@ -117,7 +100,13 @@ describe("the mark sheet", () => {
     ] as const;
     const { page, close } = await openBrowser(sizes[0][1]);
     try {
-      await signInToShell(page, server.url, TEACHER, DEMO_PASSWORD, "Français");
+      await signInToShell(
+        page,
+        demo.server.url,
+        TEACHER,
+        demo.password,
+        "Français",
+      );
       for (const [index, [size, viewport, phone, mark]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await openSection(page, "Feuille de notes", phone, "Feuille de notes");

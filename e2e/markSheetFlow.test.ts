@@ -5,34 +5,25 @@
  * pupil's marks in the by-student view and the printed sheet, on a desktop and on a phone.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
   withoutPdfViewer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "marksheet-flow-Passw0rd";
 const TEACHER = "teacher@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const LONG = { timeout: 60_000 };
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function openSheet(page: Page, who: string, phone: boolean) {
-  await signInToShell(page, server.url, who, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, who, demo.password);
   await openSection(page, "Mark sheet", phone, "Mark sheet");
   await page.getByRole("heading", { name: "Mark sheet" }).waitFor(LONG);
 }
@@ -150,14 +141,14 @@ describe("the mark sheet's round trip", () => {
       // The server goes away; typing goes on and the sheet saves on the device.
       const target = editable(page).nth(2);
       const targetId = await target.getAttribute("data-testid");
-      await server.stop({ keepData: true });
+      await demo.server.stop({ keepData: true });
       await target.fill("=10+4");
       await page
         .getByText("Saved on this device, sending when back online")
         .waitFor(LONG);
       await page.getByText(/waiting to send/).waitFor(LONG);
       await screenshot(page, "mark-sheet-offline-desktop");
-      await server.restart();
+      await demo.server.restart();
       await settled(page);
 
       // Submitting locks the open sequence column for the teacher.

@@ -4,123 +4,94 @@
  * designer, whose answer from another device reaches the open chat at its 20-second round.
  */
 import { describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  passwordToken,
-  PHONE,
-  restAs,
-  screenshot,
-  startServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { passwordToken, restAs, screenshot, BOTH_SIZES } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "market-demo-Passw0rd";
+const demo = demoWalks();
+/** The principal signs in once and takes each size in turn on the same browser. */
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 describe("the school's bought design", () => {
   it("is rated and discussed with its designer at both sizes", async () => {
-    const server = await startServer({ DEMO_PASSWORD });
-    const errors: string[] = [];
-    try {
-      const designer = await passwordToken(
-        server.url,
-        "designer@tamsora.example",
-        DEMO_PASSWORD,
-      );
-      // One sign-in, then each size in turn on the same browser.
-      const walker = await openBrowser(DESKTOP);
-      const page = walker.page;
-      page.on("pageerror", (e) => errors.push(e.message));
-      try {
-        for (const [size, viewport, phone] of [
-          ["desktop", DESKTOP, false],
-          ["phone", PHONE, true],
-        ] as const) {
-          if (size === "desktop")
-            await signInToShell(
-              page,
-              server.url,
-              "principal@manguiers.example",
-              DEMO_PASSWORD,
-            );
-          else await new HomeShell(page).resize(viewport, "/home");
-          await openSection(page, "Templates", phone, "Bought by your school");
-          const card = page.locator('[data-testid^="market-sale-"]');
-          await card.getByText("Bulletin Prestige").waitFor();
-          const subtitle = await card
-            .getByTestId("market-sale-subtitle")
-            .innerText();
-          expect(subtitle).toMatch(/^Active · until .+ · In My templates$/);
-          await screenshot(page, `market-bought-${size}`);
+    const designer = await passwordToken(
+      demo.server.url,
+      "designer@tamsora.example",
+      demo.password,
+    );
+    await sessions.walk(
+      "principal@manguiers.example",
+      async (page, [size, , phone]) => {
+        await openSection(page, "Templates", phone, "Bought by your school");
+        const card = page.locator('[data-testid^="market-sale-"]');
+        await card.getByText("Bulletin Prestige").waitFor();
+        const subtitle = await card
+          .getByTestId("market-sale-subtitle")
+          .innerText();
+        expect(subtitle).toMatch(/^Active · until .+ · In My templates$/);
+        await screenshot(page, `market-bought-${size}`);
 
-          await card.getByRole("button", { name: "Rate this design" }).click();
-          const sheet = page.getByRole("dialog", {
-            name: "Rate Bulletin Prestige",
-          });
-          await sheet.getByRole("radio", { name: "4" }).click();
-          await sheet
-            .getByLabel("What did you think? (optional)")
-            .fill(`Clear and bilingual (${size})`);
-          await screenshot(page, `market-rate-${size}`);
-          await sheet.getByRole("button", { name: "Save" }).click();
-          await page.getByText("Thank you, your rating is saved.").waitFor();
-          const reviews = (await restAs(
-            server.url,
-            designer,
-            "market_review?select=stars,comment",
-          )) as { stars: number; comment: string }[];
-          expect(reviews).toEqual([
-            { stars: 4, comment: `Clear and bilingual (${size})` },
-          ]);
+        await card.getByRole("button", { name: "Rate this design" }).click();
+        const sheet = page.getByRole("dialog", {
+          name: "Rate Bulletin Prestige",
+        });
+        await sheet.getByRole("radio", { name: "4" }).click();
+        await sheet
+          .getByLabel("What did you think? (optional)")
+          .fill(`Clear and bilingual (${size})`);
+        await screenshot(page, `market-rate-${size}`);
+        await sheet.getByRole("button", { name: "Save" }).click();
+        await page.getByText("Thank you, your rating is saved.").waitFor();
+        const reviews = (await restAs(
+          demo.server.url,
+          designer,
+          "market_review?select=stars,comment",
+        )) as { stars: number; comment: string }[];
+        expect(reviews).toEqual([
+          { stars: 4, comment: `Clear and bilingual (${size})` },
+        ]);
 
-          const text = `Could the crest sit on the left? (${size})`;
-          await card
-            .getByRole("button", { name: "Chat with the designer" })
-            .click();
-          const chat = page.getByTestId("market-chat");
-          await chat
-            .getByTestId("market-chat-empty")
-            .or(chat.getByTestId("market-chat-messages"))
-            .waitFor();
+        const text = `Could the crest sit on the left? (${size})`;
+        await card
+          .getByRole("button", { name: "Chat with the designer" })
+          .click();
+        const chat = page.getByTestId("market-chat");
+        await chat
+          .getByTestId("market-chat-empty")
+          .or(chat.getByTestId("market-chat-messages"))
+          .waitFor();
+        await chat
+          .getByRole("textbox", { name: "Write a message" })
+          .fill(`  ${text}  `);
+        await chat.getByRole("button", { name: "Send" }).click();
+        await chat.locator('[data-own="yes"]', { hasText: text }).waitFor();
+        expect(
           await chat
             .getByRole("textbox", { name: "Write a message" })
-            .fill(`  ${text}  `);
-          await chat.getByRole("button", { name: "Send" }).click();
-          await chat.locator('[data-own="yes"]', { hasText: text }).waitFor();
-          expect(
-            await chat
-              .getByRole("textbox", { name: "Write a message" })
-              .inputValue(),
-          ).toBe("");
+            .inputValue(),
+        ).toBe("");
 
-          // The designer reads it and answers from another device; the open chat shows the
-          // answer at its next 20-second round, without any action here.
-          const [sent] = (await restAs(
-            server.url,
-            designer,
-            `market_message?select=subscription_id,body&body=eq.${encodeURIComponent(text)}`,
-          )) as { subscription_id: string }[];
-          expect(sent).toBeDefined();
-          const answer = `Yes, I will send it today (${size})`;
-          await restAs(server.url, designer, "market_message", {
-            method: "POST",
-            body: JSON.stringify({
-              subscription_id: sent!.subscription_id,
-              body: answer,
-            }),
-          });
-          await chat
-            .locator('[data-own="no"]', { hasText: answer })
-            .waitFor({ timeout: 25_000 });
-          await screenshot(page, `market-chat-${size}`);
-        }
-      } finally {
-        await walker.close();
-      }
-      expect(errors).toEqual([]);
-    } finally {
-      await server.stop();
-    }
+        // The designer reads it and answers from another device; the open chat shows the
+        // answer at its next 20-second round, without any action here.
+        const [sent] = (await restAs(
+          demo.server.url,
+          designer,
+          `market_message?select=subscription_id,body&body=eq.${encodeURIComponent(text)}`,
+        )) as { subscription_id: string }[];
+        expect(sent).toBeDefined();
+        const answer = `Yes, I will send it today (${size})`;
+        await restAs(demo.server.url, designer, "market_message", {
+          method: "POST",
+          body: JSON.stringify({
+            subscription_id: sent!.subscription_id,
+            body: answer,
+          }),
+        });
+        await chat
+          .locator('[data-own="no"]', { hasText: answer })
+          .waitFor({ timeout: 25_000 });
+        await screenshot(page, `market-chat-${size}`);
+      },
+    );
   }, 300_000);
 });

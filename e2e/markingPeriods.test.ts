@@ -6,21 +6,12 @@
  * card lists it; the school IT then sees them read-only.
  */
 import type { Locator, Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  fillOf,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, fillOf, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage, dateField, pickDate } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 
-const DEMO_PASSWORD = "periods-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const SCHOOL_IT = "it@manguiers.example";
 
@@ -31,13 +22,7 @@ function demoYear(): number {
     : now.getUTCFullYear() - 1;
 }
 
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterEach(async () => {
-  await server?.stop();
-});
+const demo = demoWalks({ eachTest: true });
 
 /** The lock day the window sheet proposes for a window ending on `end`, as the sheet writes it. */
 function proposedLock(end: Date): string {
@@ -78,9 +63,9 @@ describe("marking periods", () => {
         page.on("pageerror", (e) => errors.push(e.message));
         await page.emulateMedia({ reducedMotion: "reduce" });
         const principal = await CalendarBackendSession.signIn(
-          server.url,
+          demo.server.url,
           PRINCIPAL,
-          DEMO_PASSWORD,
+          demo.password,
         );
         const [school] = await principal.read<{ id: string }>(
           "school?select=id&school_code=eq.CBLM24",
@@ -89,7 +74,7 @@ describe("marking periods", () => {
         const seededExamClasses = (
           await principal.read<{ id: string }>("prep_exam_class?select=id")
         ).length;
-        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+        await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");
@@ -249,7 +234,7 @@ describe("marking periods", () => {
       const it = await openBrowser(viewport);
       try {
         const { page } = it;
-        await signInToShell(page, server.url, SCHOOL_IT, DEMO_PASSWORD);
+        await signInToShell(page, demo.server.url, SCHOOL_IT, demo.password);
         const calendar = new CalendarPage(page);
         await calendar.open(schoolId);
         const term = calendar.year(`${y}/${y + 1}`).term("Premier trimestre");

@@ -8,19 +8,19 @@
  */
 import { expect, it } from "vitest";
 import {
-  DESKTOP,
   devServerWalk,
   localSql,
   openBrowser,
   passwordToken,
-  PHONE,
   restAs,
   screenshot,
   signInUntilLocal,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "messages-refused-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 const walk = devServerWalk({ DEMO_PASSWORD });
 
@@ -41,10 +41,7 @@ async function staffGroup(): Promise<Record<string, unknown>> {
   return rows[0]!;
 }
 
-it.each([
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const)(
+it.each(BOTH_SIZES)(
   "a parent's forced post into the staff group shows Not sent (%s)",
   async (size, viewport, phone) => {
     const staff = await staffGroup();

@@ -4,6 +4,9 @@
  * instead of creating, migrating and seeding its own (about 7 s and 5 s of a core each). The server
  * still migrates and seeds at start as it always does, finding nothing left to do.
  *
+ * The server's code is bundled once too, so that a walk's server starts as plain JavaScript instead
+ * of having tsx load and transform each of its files (about a second of a core a start).
+ *
  * Run by vitest as global set-up; the work happens in processes of their own, which give back the
  * memory the database's creation takes. In watch mode a rerun builds them afresh when the server's
  * code or migrations changed since, so that a changed seed is never tested from an old copy.
@@ -11,11 +14,13 @@
 import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { readdirSync, statSync } from "node:fs";
-import { cp, mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { promisify } from "node:util";
+// esbuild comes with tsx, which runs the server everywhere else.
+import { build as bundle } from "esbuild";
 import type { TestProject } from "vitest/node";
 
 declare module "vitest" {
@@ -25,9 +30,14 @@ declare module "vitest" {
     /**
      * A whole data folder (database and stored files) with the demo school seeded, what the seed
      * printed, and when the seeding began (its rows are dated from that day). Its accounts'
-     * password is this run's own; a server started from a copy gets the password its test asks for.
+     * password is this run's own, `walkPassword`: a server started with it copies the folder and
+     * nothing more, one started with another gets that one written over it.
      */
     seededDataDir: { dataDir: string; seedOutput: string; seededFrom: number };
+    /** The demo accounts' password in the seeded folder, drawn afresh for each run. */
+    walkPassword: string;
+    /** The server's entry point bundled as one JavaScript module. */
+    walkServer: string;
   }
 }
 
@@ -65,9 +75,58 @@ const run = (dataDir: string, args: string[] = [], env = {}) =>
     { cwd: repoRoot, env: { ...process.env, ...env } },
   );
 
+/** The server's packages, loaded from the repository's node_modules as tsx would load them. */
+const serverPackages = [
+  "@electric-sql/pglite",
+  "@hono/node-server",
+  "hono",
+  "jose",
+  "otpauth",
+  "pg",
+  "qrcode",
+];
+
+/**
+ * The server's main module and what it imports (the rules package too) as one file, in a folder
+ * below the server's, where its packages resolve. Each source file keeps its own
+ * `import.meta.url`, so that the paths the server reckons from it (migrations, the app's files)
+ * are those of its source.
+ */
+async function bundleServer(): Promise<{ file: string; dir: string }> {
+  const dir = await mkdtemp(join(repoRoot, "server", ".walk-build-"));
+  const file = join(dir, "main.mjs");
+  await bundle({
+    entryPoints: [join(repoRoot, "server/src/main.ts")],
+    outfile: file,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    external: serverPackages,
+    logLevel: "warning",
+    plugins: [
+      {
+        name: "source-urls",
+        setup(build) {
+          build.onLoad({ filter: /\.ts$/ }, async ({ path }) => ({
+            loader: "ts",
+            contents: (await readFile(path, "utf8")).replaceAll(
+              "import.meta.url",
+              JSON.stringify(pathToFileURL(path).href),
+            ),
+          }));
+        },
+      },
+    ],
+  });
+  return { file, dir };
+}
+
 /** Builds both templates in a new temporary folder and hands them to the test files. */
-async function build(project: TestProject): Promise<string> {
+async function build(project: TestProject): Promise<string[]> {
   const dir = await mkdtemp(join(tmpdir(), "tamsora-e2e-template-"));
+  const server = bundleServer();
+  // Awaited once the templates are built; a failure meanwhile is not an unhandled one.
+  server.catch(() => undefined);
   try {
     const migrated = join(dir, "migrated");
     const seeded = join(dir, "seeded");
@@ -76,8 +135,9 @@ async function build(project: TestProject): Promise<string> {
       recursive: true,
     });
     const seededFrom = Date.now();
+    const walkPassword = `Walk-${randomBytes(18).toString("base64url")}`;
     const { stdout } = await run(seeded, ["--demo-school"], {
-      DEMO_PASSWORD: randomBytes(18).toString("base64url"),
+      DEMO_PASSWORD: walkPassword,
     });
     project.provide("migratedDataDir", join(migrated, "pglite"));
     project.provide("seededDataDir", {
@@ -85,25 +145,37 @@ async function build(project: TestProject): Promise<string> {
       seedOutput: stdout,
       seededFrom,
     });
-    return dir;
+    project.provide("walkPassword", walkPassword);
+    const built = await server;
+    project.provide("walkServer", built.file);
+    return [dir, built.dir];
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
+    await server.then(
+      (built) => rm(built.dir, { recursive: true, force: true }),
+      () => undefined,
+    );
     throw error;
   }
 }
+
+const removeAll = (dirs: string[]) =>
+  Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
 
 export default async function setup(
   project: TestProject,
 ): Promise<() => Promise<void>> {
   let builtFrom = fingerprint();
-  let dir = await build(project);
+  let dirs = await build(project);
   project.onTestsRerun(async () => {
     const now = fingerprint();
     if (now === builtFrom) return;
-    const old = dir;
-    dir = await build(project);
+    const old = dirs;
+    dirs = await build(project);
     builtFrom = now;
-    await rm(old, { recursive: true, force: true });
+    await removeAll(old);
   });
-  return () => rm(dir, { recursive: true, force: true });
+  return async () => {
+    await removeAll(dirs);
+  };
 }

@@ -4,42 +4,22 @@
  * only the notices for everyone and for parents, and the conversation with the class master.
  */
 import { describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { screenshot, BOTH_SIZES } from "./harness";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "board-demo-Passw0rd";
-
-async function signedIn(url: string, email: string, viewport: typeof PHONE) {
-  const session = await openBrowser(viewport);
-  await signInToShell(session.page, url, email, DEMO_PASSWORD);
-  return session;
-}
+const demo = demoWalks();
+/** The principal and the parent sign in once each and take the sizes in turn. */
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 describe("the notice board", () => {
   it("the principal posts to parents; the parent reads what is addressed to parents", async () => {
-    const server = await startServer({ DEMO_PASSWORD });
-    const errors: string[] = [];
-    try {
-      for (const [size, viewport, phone] of [
-        ["desktop", DESKTOP, false],
-        ["phone", PHONE, true],
-      ] as const) {
-        const title = `Sortie au musée (${size})`;
-        const head = await signedIn(
-          server.url,
-          "principal@manguiers.example",
-          viewport,
-        );
-        try {
-          const page = head.page;
-          page.on("pageerror", (e) => errors.push(e.message));
+    for (const at of BOTH_SIZES) {
+      const [size, , phone] = at;
+      const title = `Sortie au musée (${size})`;
+      await sessions.walk(
+        "principal@manguiers.example",
+        async (page) => {
           await openSection(page, "Communication", phone, "Announcements");
           await page
             .getByText("Conseil de classe")
@@ -62,18 +42,12 @@ describe("the notice board", () => {
             .locator("[data-conversations]")
             .waitFor({ timeout: 30_000 });
           await screenshot(page, `messages-principal-${size}`);
-        } finally {
-          await head.close();
-        }
-
-        const parent = await signedIn(
-          server.url,
-          "parent@manguiers.example",
-          viewport,
-        );
-        try {
-          const page = parent.page;
-          page.on("pageerror", (e) => errors.push(e.message));
+        },
+        { sizes: [at] },
+      );
+      await sessions.walk(
+        "parent@manguiers.example",
+        async (page) => {
           await openSection(page, "Communication", phone, "Announcements");
           const posted = page.locator("[data-notice]", { hasText: title });
           await posted.waitFor({ timeout: 30_000 });
@@ -90,13 +64,9 @@ describe("the notice board", () => {
             )
             .waitFor({ timeout: 30_000 });
           await screenshot(page, `messages-parent-${size}`);
-        } finally {
-          await parent.close();
-        }
-      }
-      expect(errors).toEqual([]);
-    } finally {
-      await server.stop();
+        },
+        { sizes: [at] },
+      );
     }
   }, 300_000);
 });

@@ -7,7 +7,7 @@
  * after a reload made offline too, and another device shows them once they have arrived.
  */
 import type { Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   fillOf,
@@ -15,14 +15,11 @@ import {
   machineSaturated,
   openBrowser,
   PHONE,
-  type RunningServer,
   screenshot,
-  startServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "photo-demo-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const PUPIL_ACCOUNT = "pupil@manguiers.example";
@@ -34,16 +31,10 @@ const FAKE_CAMERA = [
 ];
 const GREEN = "#34D399";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signedIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
 }
 
 async function openRecord(page: Page, phone: boolean) {
@@ -266,7 +257,7 @@ describe("official photos with the fake camera", () => {
       await new HomeShell(page).waitForUploads(90_000);
       // The pupil's earlier request, about the photo these replace, is answered. The phone's
       // record stands over the shell: the app is opened afresh at its start.
-      await page.goto(server.url);
+      await page.goto(demo.server.url);
       await openSection(page, "Students", true, "Students");
       await page.getByRole("tab", { name: "Photo requests" }).click();
       const asked = page

@@ -7,21 +7,21 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   installedForOffline,
   openBrowser,
-  PHONE,
   passwordToken,
   restAs,
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "offline-files-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const TEACHER = "teacher@manguiers.example";
 // The smallest PNG: one transparent pixel.
 const PIXEL = Buffer.from(
@@ -75,10 +75,7 @@ const waitingNote = (page: Page, what: RegExp) =>
   page.getByRole("status").filter({ hasText: what });
 
 describe("files chosen offline", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "reach the server on reconnect with nothing else done (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });

@@ -8,21 +8,21 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   installedForOffline,
   openBrowser,
-  PHONE,
   passwordToken,
   restAs,
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { SchoolProfile } from "./pages/schoolProfile";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "offline-signature-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
 /** A small PNG drawn in the page: a signature stroke, or a round badge, each its own bytes. */
@@ -106,10 +106,7 @@ async function serverRows(
 }
 
 describe("the school's files chosen offline", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "a signature and the school badge reach the server on reconnect with nothing else done (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });

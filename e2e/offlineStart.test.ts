@@ -3,44 +3,35 @@
  * the app, the local database shows what it holds and takes writes, and the upload queue sends
  * them once the server is back. And the theme chosen with its shortcut survives a reload.
  */
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   installedForOffline,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 
-const DEMO_PASSWORD = "offline-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterEach(async () => {
-  await server?.stop();
-});
+const demo = demoWalks({ eachTest: true });
 
 /** The principal's name as the server holds it, asked with the principal's own session. */
 async function nameOnServer(): Promise<string> {
   const anon =
     "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
   const token = (await (
-    await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    await fetch(`${demo.server.url}/auth/v1/token?grant_type=password`, {
       method: "POST",
       headers: { apikey: anon, "content-type": "application/json" },
-      body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email: PRINCIPAL, password: demo.password }),
     })
   ).json()) as { access_token: string; user: { id: string } };
   const rows = (await (
     await fetch(
-      `${server.url}/rest/v1/person?select=full_name&auth_user_id=eq.${token.user.id}`,
+      `${demo.server.url}/rest/v1/person?select=full_name&auth_user_id=eq.${token.user.id}`,
       {
         headers: {
           apikey: anon,
@@ -68,14 +59,14 @@ describe("starting without a connection", () => {
         const shell = new HomeShell(page);
         const profile = new ProfilePage(page);
 
-        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+        await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
         await installedForOffline(page);
         await profile.open();
         const name = await profile.fullName.inputValue();
         expect(name).not.toBe("");
 
         // No server at all: the page, its code and the database engine come from the cache.
-        await server.stop({ keepData: true });
+        await demo.server.stop({ keepData: true });
         await page.reload();
         await shell.navigation.waitFor({ timeout: 60_000 });
         await shell.connectionBanner.waitFor({ timeout: 60_000 });
@@ -92,7 +83,7 @@ describe("starting without a connection", () => {
         await waiting.waitFor();
         await screenshot(page, `offline-write-${size}`);
 
-        await server.restart();
+        await demo.server.restart();
         await waiting.waitFor({ state: "detached", timeout: 90_000 });
         await shell.connectionBanner.waitFor({
           state: "hidden",
@@ -121,7 +112,7 @@ describe("the theme shortcut", () => {
         await page.emulateMedia({ reducedMotion: "reduce" });
         const background = () =>
           page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-        await page.goto(`${server.url}/sign-in`);
+        await page.goto(`${demo.server.url}/sign-in`);
         await page.getByRole("heading", { level: 1 }).waitFor();
         const light = await background();
 

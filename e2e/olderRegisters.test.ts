@@ -15,12 +15,13 @@ import {
   screenshot,
   startServer,
   type RunningServer,
+  walkPassword,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "older-registers-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 

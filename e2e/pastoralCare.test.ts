@@ -7,17 +7,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   installedForOffline,
   openBrowser,
   PHONE,
   screenshot,
   startServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "pastoral-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const COUNSELLOR = "counsellor@manguiers.example";
@@ -40,10 +41,7 @@ const actionCard = (page: Page, text: string) =>
   page.locator("[data-action]", { hasText: text });
 
 describe("discipline and guidance", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "a case goes from report to sanction, and the counsellor writes a note and handles the alert (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });

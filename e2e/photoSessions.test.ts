@@ -5,20 +5,17 @@
  * phone, then the demo pupil's own, whose locked photo unlocks on the pupil's phone and desktop.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
   type BrowserSession,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "photo-session-demo-Passw0rd";
 const SECRETARY = "secretary@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const PARENT = "parent@manguiers.example";
@@ -30,13 +27,7 @@ const FAKE_CAMERA = [
   "--use-fake-ui-for-media-stream",
 ];
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signedIn(
   email: string,
@@ -58,7 +49,7 @@ async function signedIn(
   });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await signInToShell(page, server.url, email, DEMO_PASSWORD, "English");
+  await signInToShell(page, demo.server.url, email, demo.password, "English");
   return { ...session, errors };
 }
 

@@ -7,7 +7,7 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { platformAnnouncementTexts } from "../app/src/features/announcements/texts";
 import {
   type BrowserSession,
@@ -15,13 +15,10 @@ import {
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "notice-pass-4821";
 const OPERATOR = "admin@tamsora.example";
 const PARENT = "parent@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
@@ -36,11 +33,11 @@ async function signedIn(
   email: string,
 ): Promise<BrowserSession> {
   const session = await openBrowser(viewport);
-  await signInToShell(session.page, server.url, email, DEMO_PASSWORD);
+  await signInToShell(session.page, demo.server.url, email, demo.password);
   return session;
 }
 
-let server: RunningServer;
+const demo = demoWalks();
 
 /** A day as the console writes it in English. */
 const day = (d: Date) =>
@@ -65,13 +62,6 @@ const banner = (page: Page) =>
 describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
   const phone = size === "phone";
   const title = `Parents' evening ${randomUUID().slice(0, 4)}`;
-
-  beforeAll(async () => {
-    server = await startServer({ DEMO_PASSWORD });
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
 
   it("is written for parents in the composer and published from the console", async () => {
     const operator = await signedIn(viewport, OPERATOR);

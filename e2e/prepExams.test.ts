@@ -6,31 +6,17 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
-import { signInToShell } from "./pages/homeShell";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "prep-exams-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
 // A server each: the walk changes the exam's rule.
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterEach(async () => {
-  await server?.stop();
-});
+const demo = demoWalks({ eachTest: true });
 
 /** The critical and serious axe violations on the page, one line each. */
 async function violations(page: Page): Promise<string[]> {
@@ -68,9 +54,9 @@ describe("the preparatory-exam figures", () => {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
         const backend = await CalendarBackendSession.signIn(
-          server.url,
+          demo.server.url,
           PRINCIPAL,
-          DEMO_PASSWORD,
+          demo.password,
         );
         const [exam] = await backend.read<{
           id: string;
@@ -97,7 +83,7 @@ describe("the preparatory-exam figures", () => {
           `student?select=id&current_sub_class_id=in.(${classes3e.map((c) => c.id).join(",")})`,
         );
 
-        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+        await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
         await openSection(
           page,
           PREP_EXAMS,

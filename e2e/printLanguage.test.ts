@@ -1,41 +1,28 @@
 /**
  * A French school's report cards read in the reader's language: the principal with an English
  * interface sees the class's cards in English (the default title too), with a French one in
- * French, at both sizes. The discipline master, on an English screen, prints a day's register
+ * French, at both BOTH_SIZES. The discipline master, on an English screen, prints a day's register
  * in French: its headings and statuses come out in French, the pupils' names as they are.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
   withoutPdfViewer,
-  type RunningServer,
+  BOTH_SIZES,
 } from "./harness";
 import { pickDate } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "printlanguage-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const DISCIPLINE_MASTER = "discipline@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
-
-const sizes = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
+const demo = demoWalks();
 
 describe("the class cards in the reader's language", () => {
   it.each([
@@ -56,16 +43,16 @@ describe("the class cards in the reader's language", () => {
   ] as const)(
     "in %s",
     async (language, section, title, year, other) => {
-      const { page, close } = await openBrowser(sizes[0][1]);
+      const { page, close } = await openBrowser(BOTH_SIZES[0][1]);
       try {
         await signInToShell(
           page,
-          server.url,
+          demo.server.url,
           PRINCIPAL,
-          DEMO_PASSWORD,
+          demo.password,
           language,
         );
-        for (const [index, [size, viewport, phone]] of sizes.entries()) {
+        for (const [index, [size, viewport, phone]] of BOTH_SIZES.entries()) {
           if (index > 0) await new HomeShell(page).resize(viewport);
           await openSection(page, section, phone, section);
           await page
@@ -110,9 +97,9 @@ describe("the register printed in French from an English screen", () => {
       try {
         const shell = await signInToShell(
           page,
-          server.url,
+          demo.server.url,
           DISCIPLINE_MASTER,
-          DEMO_PASSWORD,
+          demo.password,
         );
         // Pupils still arriving would reorder the rows under the marks.
         await shell.waitForFirstSync();

@@ -4,21 +4,13 @@
  */
 import { Secret, TOTP } from "otpauth";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { ConsentScreen, LegalDocument } from "./pages/consent";
-import { HomeShell } from "./pages/homeShell";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { ProfilePage } from "./pages/profile";
 import { SignInPage } from "./pages/signIn";
 
-const DEMO_PASSWORD = "demo-password-for-e2e";
 const PRINCIPAL = "principal@manguiers.example";
 const CAMERA_MAKE = "TamsoraTestCam";
 
@@ -80,13 +72,7 @@ async function signOut(page: Page, phone: boolean): Promise<void> {
   await page.waitForURL("**/sign-in");
 }
 
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterEach(async () => {
-  await server?.stop();
-});
+const demo = demoWalks({ eachTest: true });
 
 describe("consent, profile and two-step sign-in", () => {
   it.each([
@@ -102,7 +88,7 @@ describe("consent, profile and two-step sign-in", () => {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
         await page.emulateMedia({ reducedMotion: "reduce" });
-        const signIn = new SignInPage(page, server.url);
+        const signIn = new SignInPage(page, demo.server.url);
         const consent = new ConsentScreen(page);
         const shell = new HomeShell(page);
         const profile = new ProfilePage(page);
@@ -118,7 +104,7 @@ describe("consent, profile and two-step sign-in", () => {
         await page.getByRole("menu").waitFor({ state: "detached" });
 
         // First entry: every document is owed.
-        await signIn.signIn(PRINCIPAL, DEMO_PASSWORD);
+        await signIn.signIn(PRINCIPAL, demo.password);
         await consent.heading.waitFor({ timeout: 30_000 });
         expect(await consent.documentTitles()).toEqual([
           "Privacy Policy",
@@ -183,7 +169,7 @@ describe("consent, profile and two-step sign-in", () => {
           if (pathname.startsWith("/sync/")) syncCalls.push(pathname);
         };
         page.on("request", watchSync);
-        await signIn.signIn(PRINCIPAL, DEMO_PASSWORD);
+        await signIn.signIn(PRINCIPAL, demo.password);
         const codeField = page.locator("#second_factor_field");
         await codeField.waitFor({ timeout: 30_000 });
         await screenshot(page, `profile-second-step-${size}`);
@@ -200,7 +186,7 @@ describe("consent, profile and two-step sign-in", () => {
         await profile.notice("Two-step sign-in turned off.").waitFor();
         await profile.twoStepOff.waitFor();
         await signOut(page, phone);
-        await signIn.signIn(PRINCIPAL, DEMO_PASSWORD);
+        await signIn.signIn(PRINCIPAL, demo.password);
         await shell.navigation.waitFor({ timeout: 30_000 });
         expect(await codeField.count()).toBe(0);
         expect(errors).toEqual([]);

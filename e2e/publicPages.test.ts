@@ -4,40 +4,37 @@
  * redirect shows these pages to a signed-in account, so the browser starts with a session.
  */
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
   screenshotDir,
-  startServer,
-  type RunningServer,
 } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { PublicSite } from "./pages/publicSite";
 
-const DEMO_PASSWORD = "public-pages-demo-1";
 const LOCAL_ANON_KEY =
   "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
 
-let server: RunningServer;
+const demo = demoWalks();
 let session: string;
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: LOCAL_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({
-      email: "teacher@manguiers.example",
-      password: DEMO_PASSWORD,
-    }),
-  });
+  const res = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: LOCAL_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({
+        email: "teacher@manguiers.example",
+        password: demo.password,
+      }),
+    },
+  );
   expect(res.status).toBe(200);
   session = await res.text();
-});
-afterAll(async () => {
-  await server?.stop();
 });
 
 const LIGHT_PAGE = "rgb(240, 242, 245)";
@@ -66,7 +63,7 @@ describe("the public pages", () => {
         await page.addInitScript((stored) => {
           localStorage.setItem("tamsora.auth", stored);
         }, session);
-        const site = new PublicSite(page, server.url);
+        const site = new PublicSite(page, demo.server.url);
         // The school's language would apply once it syncs: the visitor's own choice comes first.
         await site.open("/landing");
         await site.chooseLanguage("English");
@@ -134,7 +131,7 @@ describe("the public pages", () => {
         await page.addInitScript((stored) => {
           localStorage.setItem("tamsora.auth", stored);
         }, session);
-        const site = new PublicSite(page, server.url);
+        const site = new PublicSite(page, demo.server.url);
         await site.open("/landing");
         await site.chooseLanguage("English");
         await (await site.navItem("Features")).click();
@@ -179,7 +176,7 @@ describe("the public pages", () => {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
         await page.emulateMedia({ reducedMotion: "reduce" });
-        const site = new PublicSite(page, server.url);
+        const site = new PublicSite(page, demo.server.url);
         await site.open("/landing");
         await site.chooseLanguage("English");
         for (const [path, title, name] of PAGES) {
@@ -190,7 +187,7 @@ describe("the public pages", () => {
         }
         // Sign-in's logo leads back to the landing page, and the landing page stays.
         if (size === "desktop") {
-          await page.goto(server.url + "/sign-in");
+          await page.goto(demo.server.url + "/sign-in");
           await page
             .getByRole("link", { name: "Back to the Tamsora home page" })
             .first()

@@ -7,7 +7,7 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
@@ -15,31 +15,23 @@ import {
   PHONE,
   restAs,
   screenshot,
-  startServer,
-  type RunningServer,
+  BOTH_SIZES,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { teacherShown } from "./pages/timetable";
 
-const DEMO_PASSWORD = "pupil-late-Passw0rd";
 const PUPIL = "pupil@manguiers.example";
 const PARENT = "parent@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** Signed in on a desktop, where the top bar has the language menu, then at `viewport`. */
 async function signedIn(email: string, viewport: typeof PHONE) {
   const session = await openBrowser(DESKTOP);
   const { page } = session;
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
   const shell = new HomeShell(page);
   await shell.chooseLanguage("Français");
   if (viewport !== DESKTOP) await shell.resize(viewport, "/home");
@@ -66,20 +58,15 @@ describe("the pupil and the family", () => {
     const { page, close } = await signedIn(PUPIL, DESKTOP);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    const token = await passwordToken(server.url, PUPIL, DEMO_PASSWORD);
+    const token = await passwordToken(demo.server.url, PUPIL, demo.password);
     const [card] = (await restAs(
-      server.url,
+      demo.server.url,
       token,
       "id_card_issue?select=scan_token&status=eq.active",
     )) as { scan_token: string }[];
     expect(card?.scan_token).toMatch(/-[0-9A-F]{8}$/);
     try {
-      for (const [index, [size, viewport, phone]] of (
-        [
-          ["desktop", DESKTOP, false],
-          ["phone", PHONE, true],
-        ] as const
-      ).entries()) {
+      for (const [index, [size, viewport, phone]] of BOTH_SIZES.entries()) {
         const shell = new HomeShell(page);
         if (index > 0) await shell.resize(viewport, "/home");
 
@@ -130,7 +117,7 @@ describe("the pupil and the family", () => {
 
         // What a phone's camera would open from the card's code, the address the card prints
         // (the demo's classic design carries it as a barcode only), and a code nobody issued.
-        await page.goto(`${server.url}/api/v/${card!.scan_token}`);
+        await page.goto(`${demo.server.url}/api/v/${card!.scan_token}`);
         const state = page.locator("main[data-state]");
         await state.waitFor();
         expect(await state.getAttribute("data-state")).toBe("valid");
@@ -139,13 +126,13 @@ describe("the pupil and the family", () => {
         await page.getByRole("status").getByText("Valide").waitFor();
         expect(await page.getByText("Valid", { exact: true }).count()).toBe(0);
         await screenshot(page, `card-check-valid-${size}`);
-        await page.goto(`${server.url}/api/v/NOPE-0001-0A1B2C3D`);
+        await page.goto(`${demo.server.url}/api/v/NOPE-0001-0A1B2C3D`);
         expect(await state.getAttribute("data-state")).toBe("unknown");
         await page.getByText("Carte inconnue").waitFor();
         await page.getByText("Unknown card").waitFor();
         expect(await page.getByRole("heading").count()).toBe(0);
         await screenshot(page, `card-check-unknown-${size}`);
-        await page.goto(`${server.url}/home`);
+        await page.goto(`${demo.server.url}/home`);
       }
       expect(errors).toEqual([]);
     } finally {
@@ -187,14 +174,14 @@ describe("the pupil and the family", () => {
       await p.locator(`[data-thread='${id}']`).waitFor();
 
       // Written on the parent's phone three hours ago, with no network; sent only now.
-      const token = await passwordToken(server.url, PARENT, DEMO_PASSWORD);
+      const token = await passwordToken(demo.server.url, PARENT, demo.password);
       const [me] = (await restAs(
-        server.url,
+        demo.server.url,
         token,
         `person?select=id&auth_user_id=eq.${subjectOf(token)}`,
       )) as { id: string }[];
       const [conversation] = (await restAs(
-        server.url,
+        demo.server.url,
         token,
         `conversation?select=school_id&id=eq.${id}`,
       )) as { school_id: string }[];
@@ -202,7 +189,7 @@ describe("the pupil and the family", () => {
       const written = new Date(Date.now() - 3 * 3600_000)
         .toISOString()
         .replace(/\.\d+Z$/, "Z");
-      await restAs(server.url, token, "message", {
+      await restAs(demo.server.url, token, "message", {
         method: "POST",
         body: JSON.stringify({
           id: randomUUID(),

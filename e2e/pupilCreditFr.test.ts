@@ -5,19 +5,11 @@
  * sees that credit on its fees page and on the child's page, at 1366x768 and 390x844.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "pupil-credit-demo-Passw0rd";
 const ACCOUNTANT = "accountant@manguiers.example";
 const PARENT = "parent@manguiers.example";
 // Each size records the credit of one of the demo family's two children.
@@ -29,16 +21,10 @@ const CREDIT = /^Crédit 5\s000\sFCFA$/;
 const FEES_TAB = "Frais";
 const FAMILY_CREDIT = /^Crédit de 5\s000\sFCFA : les prochains frais/;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signedIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD, "Français");
+  await signInToShell(page, demo.server.url, email, demo.password, "Français");
 }
 
 /** Whole francs as French groups them, with plain spaces (the amount reader takes either). */

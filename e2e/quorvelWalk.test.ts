@@ -13,11 +13,12 @@ import {
   PHONE,
   screenshot,
   startServer,
+  walkPassword,
 } from "./harness";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "quorvel-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 
 const TEXTS = {
   English: {

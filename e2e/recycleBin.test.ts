@@ -5,21 +5,13 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { RecycleBinPage } from "./pages/recycleBin";
 
-const DEMO_PASSWORD = "recycle-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 // Subjects are the leaders' to delete: the vice-principal makes the second group.
 const VICE_PRINCIPAL = "vp@manguiers.example";
@@ -41,7 +33,7 @@ class Device {
     const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
       method: "POST",
       headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email, password: demo.password }),
     });
     expect(res.status).toBe(200);
     const { access_token: token } = (await res.json()) as {
@@ -93,13 +85,7 @@ async function openStudents(page: Page, phone: boolean): Promise<void> {
   await search.fill("Essomba");
 }
 
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterEach(async () => {
-  await server?.stop();
-});
+const demo = demoWalks({ eachTest: true });
 
 describe("the recycle bin", () => {
   it.each([
@@ -115,8 +101,11 @@ describe("the recycle bin", () => {
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
         await page.emulateMedia({ reducedMotion: "reduce" });
-        const principal = await Device.signIn(server.url, PRINCIPAL);
-        const vicePrincipal = await Device.signIn(server.url, VICE_PRINCIPAL);
+        const principal = await Device.signIn(demo.server.url, PRINCIPAL);
+        const vicePrincipal = await Device.signIn(
+          demo.server.url,
+          VICE_PRINCIPAL,
+        );
         const [school] = await principal.read<{ id: string }>(
           "school?select=id&school_code=eq.CBLM24",
         );
@@ -153,7 +142,7 @@ describe("the recycle bin", () => {
           relationship: "mother",
         });
 
-        await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+        await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
         await openStudents(page, phone);
         // The register's line (the password-reset list below it names the pupil too).
         const pupilLine = phone
@@ -175,7 +164,7 @@ describe("the recycle bin", () => {
         await pupilLine.waitFor({ state: "detached", timeout: 60_000 });
 
         const bin = new RecycleBinPage(page);
-        await bin.open(server.url, school?.id ?? "");
+        await bin.open(demo.server.url, school?.id ?? "");
         const pupilEntry = bin.entry(`Student: ${PUPIL}`);
         const subjectEntry = bin.entry(`Subject: ${SUBJECT}`);
         await pupilEntry.waitFor();

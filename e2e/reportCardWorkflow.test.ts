@@ -6,21 +6,18 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   restAs,
   screenshot,
-  startServer,
-  type RunningServer,
+  walkPassword,
 } from "./harness";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
-import { signInToShell } from "./pages/homeShell";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
-
-const DEMO_PASSWORD = "cardflow-demo-Passw0rd";
 
 /** Opens the viewer's list of pupils: on phones it sits in the panel under the pages. */
 async function openList(page: Page): Promise<void> {
@@ -77,7 +74,7 @@ async function tokenOf(url: string, email: string): Promise<string> {
   const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
     method: "POST",
     headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email, password: walkPassword() }),
   });
   return ((await res.json()) as { access_token: string }).access_token;
 }
@@ -199,13 +196,9 @@ describe.each([
   ["desktop", DESKTOP],
   ["phone", PHONE],
 ] as const)("the signing workflow (%s)", (size, viewport) => {
-  let server: RunningServer;
+  const demo = demoWalks();
   beforeAll(async () => {
-    server = await startServer({ DEMO_PASSWORD });
-    await markClass(server.url);
-  });
-  afterAll(async () => {
-    await server?.stop();
+    await markClass(demo.server.url);
   });
 
   /** Signs in as `email` and opens the first class's cards in the viewer. */
@@ -218,7 +211,7 @@ describe.each([
       const page = session.page;
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, email, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, email, demo.password);
       await openSection(page, "Report cards", size === "phone", "Report cards");
       await page
         .locator("[data-key^='result-']")
@@ -321,7 +314,7 @@ describe.each([
       await screenshot(page, `card-flow-published-${size}`);
       // The server holds every card released with its file: the offline try left nothing behind.
       await expect
-        .poll(async () => new Set(await serverCards(server.url)), {
+        .poll(async () => new Set(await serverCards(demo.server.url)), {
           timeout: 60_000,
         })
         .toEqual(new Set(["released with its file"]));

@@ -8,28 +8,19 @@ import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  restAs,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, restAs, screenshot, BOTH_SIZES } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "reportcards-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
+const demo = demoWalks();
 let token = "";
 
 const rest = (path: string, init: RequestInit = {}) =>
-  restAs(server.url, token, path, init);
+  restAs(demo.server.url, token, path, init);
 
 const post = (table: string, row: Record<string, unknown>) =>
   rest(table, {
@@ -81,11 +72,14 @@ const accentAt = (n: number) => ACCENTS[n % ACCENTS.length]!;
  * layout.
  */
 async function prepare(): Promise<void> {
-  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
-  });
+  const res = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email: PRINCIPAL, password: demo.password }),
+    },
+  );
   token = ((await res.json()) as { access_token: string }).access_token;
   const [klass] = (await rest(
     "sub_class?select=id,school_id,level_id&name=eq.3e%20A",
@@ -143,24 +137,10 @@ async function previewAccent(
 }
 
 /** The principal signs in once for the file and takes the sizes in turn on that browser. */
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
+const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
   await prepare();
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
 });
 
 describe("the report cards section", () => {
@@ -428,7 +408,7 @@ describe("the report cards section", () => {
         ).toContain("3e A");
         await screenshot(page, "report-cards-viewer-resized-desktop");
       },
-      { sizes: [SIZES[0]] },
+      { sizes: [BOTH_SIZES[0]] },
     );
   });
 });

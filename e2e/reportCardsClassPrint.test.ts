@@ -6,7 +6,7 @@
  * page's code does not decide.
  */
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
   DESKTOP,
@@ -14,26 +14,17 @@ import {
   openBrowser,
   restAs,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { signInToShell } from "./pages/homeShell";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "classprint-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 const rest = (token: string, path: string, init: RequestInit = {}) =>
-  restAs(server.url, token, path, init);
+  restAs(demo.server.url, token, path, init);
 
 /** How many of the class's pupils owe on a charge already due (the demo's charges are in whole francs). */
 async function heldInClass(token: string, classId: string): Promise<number> {
@@ -63,11 +54,14 @@ async function heldInClass(token: string, classId: string): Promise<number> {
 
 /** Fills the demo's first class up to 60 printable pupils, as the principal would add them. */
 async function classOfSixty(): Promise<string> {
-  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
-  });
+  const res = await fetch(
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
+    {
+      method: "POST",
+      headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
+      body: JSON.stringify({ email: PRINCIPAL, password: demo.password }),
+    },
+  );
   const { access_token: token } = (await res.json()) as {
     access_token: string;
   };
@@ -113,7 +107,7 @@ it("prints a class of 60 off the main thread, with progress and no long task", a
     const workers: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     page.on("worker", (w) => workers.push(w.url()));
-    await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+    await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
     await openSection(page, "Report cards", false, "Report cards");
     const rows = page.locator("[data-key^='result-']");
     await expect.poll(() => rows.count(), { timeout: 120_000 }).toBe(60);

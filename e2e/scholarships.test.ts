@@ -6,33 +6,24 @@
  * commas, brackets, quotes and a backslash, and shortlists; the organisation awards.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
   type BrowserSession,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "scholarships-demo-Passw0rd";
 const ORG = "org@tamsora.example";
 const PUPIL = "pupil@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 const SCHOOL = "Collège Bilingue Les Manguiers";
 const TITLE = "Bourse d'excellence scientifique";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signedIn(
   email: string,
@@ -44,7 +35,7 @@ async function signedIn(
   const { page } = session;
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
   await openSection(page, section, viewport === PHONE, shows);
   return { ...session, errors };
 }

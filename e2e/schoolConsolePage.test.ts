@@ -6,7 +6,7 @@
  * suspended page) and activated again.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
@@ -14,23 +14,18 @@ import {
   PHONE,
   restAs,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, SignInForm, signInToShell } from "./pages/homeShell";
+import {
+  HomeShell,
+  SignInForm,
+  signInToShell,
+  demoWalks,
+} from "./pages/homeShell";
 
-const DEMO_PASSWORD = "school-console-pass-5521";
 const OPERATOR = "admin@tamsora.example";
 const DEMO_SCHOOL = "Collège Bilingue Les Manguiers";
 const TEST_SCHOOL = "Collège Les Palmiers";
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** A console section, from the side navigation or, on phones, the menu. */
 async function openConsoleSection(page: Page, name: string): Promise<void> {
@@ -94,7 +89,7 @@ async function signInElsewhere(
   password: string,
 ) {
   const browser = await openBrowser(viewport);
-  await signInToShell(browser.page, server.url, email, password);
+  await signInToShell(browser.page, demo.server.url, email, password);
   return browser;
 }
 
@@ -108,7 +103,7 @@ async function signInToGate(
   const browser = await openBrowser(viewport);
   const { page } = browser;
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await new SignInForm(page).signIn(server.url, email, password);
+  await new SignInForm(page).signIn(demo.server.url, email, password);
   const accept = page.getByRole("button", { name: "Accept and continue" });
   const shown = page.getByText(gate, { exact: true });
   await accept.or(shown).first().waitFor({ timeout: 60_000 });
@@ -131,7 +126,7 @@ describe.each([
     page.on("pageerror", (e) => errors.push(e.message));
     const others: { close: () => Promise<void> }[] = [];
     try {
-      await signInToShell(page, server.url, OPERATOR, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, OPERATOR, demo.password);
       await openSchool(page, DEMO_SCHOOL);
       await page.getByText("Association Les Manguiers").waitFor();
       await screenshot(page, `school-page-overview-${size}`);
@@ -197,12 +192,12 @@ describe.each([
         // The new principal reads the school's pupils, on the server and on the device, where
         // the count tile fills in as the first sync's rows land.
         const token = await passwordToken(
-          server.url,
+          demo.server.url,
           named.email,
           named.password,
         );
         const pupils = (await restAs(
-          server.url,
+          demo.server.url,
           token,
           "student?select=id",
         )) as unknown[];

@@ -7,7 +7,7 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { schoolTexts } from "../app/src/features/school/texts";
 import { signUpTexts } from "../app/src/features/signup/texts";
 import { accountTexts } from "../app/src/core/access/texts";
@@ -17,16 +17,13 @@ import {
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import {
   type PickedFile,
   SchoolVerificationPage,
 } from "./pages/schoolVerification";
 
-const DEMO_PASSWORD = "decide-pass-3907";
 const PASSWORD = "founder-pass-58";
 const OPERATOR = "admin@tamsora.example";
 const UNLOCK_MS = 5_000;
@@ -38,15 +35,11 @@ const SIZES = [
 type Lang = "en" | "fr";
 const school = schoolTexts.input.texts;
 const signUp = signUpTexts.input.texts;
-let server: RunningServer;
+const demo = demoWalks();
 /** The demo super administrator's browser, signed in once for every test of the file. */
 let operator: BrowserSession | undefined;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
 afterAll(async () => {
   await operator?.close();
-  await server?.stop();
 });
 
 /** A PNG the browser paints, for the school's badge. */
@@ -93,7 +86,7 @@ async function register(
   email: string,
   schoolName: string,
 ): Promise<void> {
-  await page.goto(`${server.url}/sign-up`);
+  await page.goto(`${demo.server.url}/sign-up`);
   await chooseLanguage(page, lang);
   await page
     .getByRole("heading", { level: 1, name: signUp.signupHeading[lang] })
@@ -181,7 +174,12 @@ async function operatorOnVerification(viewport: {
   if (operator) await new HomeShell(operator.page).resize(viewport);
   else {
     operator = await openBrowser(viewport);
-    await signInToShell(operator.page, server.url, OPERATOR, DEMO_PASSWORD);
+    await signInToShell(
+      operator.page,
+      demo.server.url,
+      OPERATOR,
+      demo.password,
+    );
   }
   await new HomeShell(operator.page).open("Verify");
   await operator.page

@@ -8,21 +8,18 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
   restAs,
   screenshot,
-  startServer,
   type RunningServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "figures-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
@@ -30,7 +27,7 @@ async function tokenOf(server: RunningServer, email: string): Promise<string> {
   const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
     method: "POST",
     headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email, password: walkPassword() }),
   });
   return ((await res.json()) as { access_token: string }).access_token;
 }
@@ -41,39 +38,33 @@ async function pickClass(page: Page, current: RegExp, name: string) {
   await page.getByRole("menuitem", { name, exact: true }).click();
 }
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
 /** The pupil admitted late, one for each size, so that deciding one leaves the other undecided. */
 const lateOf = (size: string) => `Tardif ${size}`;
 
 describe("the demo school's figures", () => {
-  let server: RunningServer;
+  const demo = demoWalks();
   let paulsClass = "";
   beforeAll(async () => {
-    server = await startServer({ DEMO_PASSWORD });
     // Pupils admitted into 6e B after the last term card was drawn: no card this year.
-    const token = await tokenOf(server, PRINCIPAL);
+    const token = await tokenOf(demo.server, PRINCIPAL);
     const [klass] = (await restAs(
-      server.url,
+      demo.server.url,
       token,
       "sub_class?select=id,school_id&name=eq.6e%20B",
     )) as { id: string; school_id: string }[];
     const [paul] = (await restAs(
-      server.url,
+      demo.server.url,
       token,
       "student?select=current_sub_class_id&first_name=eq.Paul&last_name=eq.Manga",
     )) as { current_sub_class_id: string }[];
     const [his] = (await restAs(
-      server.url,
+      demo.server.url,
       token,
       `sub_class?select=name&id=eq.${paul!.current_sub_class_id}`,
     )) as { name: string }[];
     paulsClass = his!.name;
-    for (const [size] of SIZES)
-      await restAs(server.url, token, "student", {
+    for (const [size] of BOTH_SIZES)
+      await restAs(demo.server.url, token, "student", {
         method: "POST",
         headers: { prefer: "return=minimal" },
         body: JSON.stringify({
@@ -87,23 +78,11 @@ describe("the demo school's figures", () => {
         }),
       });
   });
-  afterAll(async () => {
-    await server?.stop();
-  });
 
   /** Each person signs in once for the file's tests, which take the sizes in turn on that browser. */
-  const sessions = new SignedInAcrossSizes({
-    origin: () => server.url,
-    password: DEMO_PASSWORD,
-    sizes: SIZES,
-    openBrowser,
-  });
+  const sessions = demo.sessions({ sizes: BOTH_SIZES });
   /** French chosen on the sign-in page. */
   const inFrench = sessions.inLanguage("Français");
-  afterAll(async () => {
-    await sessions.close();
-    await inFrench.close();
-  });
 
   const signedIn = (
     email: string,

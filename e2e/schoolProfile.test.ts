@@ -4,17 +4,10 @@
  * and the guided tour from its first step to its last, its pointer on the side navigation.
  */
 import type { Locator, Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import {
   SchoolProfile,
@@ -23,7 +16,6 @@ import {
   TourPanel,
 } from "./pages/schoolProfile";
 
-const DEMO_PASSWORD = "profile-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
 /** The principal's REST session, as another device of hers would use it. */
@@ -31,7 +23,7 @@ async function principalToken(url: string): Promise<string> {
   const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
     method: "POST",
     headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email: PRINCIPAL, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: PRINCIPAL, password: demo.password }),
   });
   expect(res.status).toBe(200);
   return ((await res.json()) as { access_token: string }).access_token;
@@ -110,13 +102,7 @@ async function pointsAt(pointer: Locator, item: Locator): Promise<boolean> {
   );
 }
 
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterEach(async () => {
-  await server?.stop();
-});
+const demo = demoWalks({ eachTest: true });
 
 describe("the school's pages, as the demo principal", () => {
   it("shows the profile, edits it, ticks an exam class, lists the settings and tours the set-up (desktop)", async () => {
@@ -125,7 +111,7 @@ describe("the school's pages, as the demo principal", () => {
       const { page } = browser;
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
       const shell = new HomeShell(page);
       const guide = new SetupGuide(page);
 
@@ -205,13 +191,13 @@ describe("the school's pages, as the demo principal", () => {
       await open(page, "Dashboard", false);
       await guide.percent(70).waitFor({ timeout: 60_000 });
       // A crest uploaded elsewhere finishes the profile step.
-      const token = await principalToken(server.url);
+      const token = await principalToken(demo.server.url);
       const [school] = (await rest(
-        server.url,
+        demo.server.url,
         token,
         "school?select=id&school_code=eq.CBLM24",
       )) as { id: string }[];
-      await rest(server.url, token, `school?id=eq.${school?.id}`, {
+      await rest(demo.server.url, token, `school?id=eq.${school?.id}`, {
         method: "PATCH",
         body: { badge_path: `${school?.id}/branding/badge_1.png` },
       });
@@ -301,7 +287,7 @@ describe("the school's pages, as the demo principal", () => {
       const { page } = browser;
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
       const guide = new SetupGuide(page);
       await guide.percent(60).waitFor({ timeout: 60_000 });
       await screenshot(page, "setup-guide-phone");

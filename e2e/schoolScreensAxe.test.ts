@@ -7,19 +7,12 @@
  * violation, nothing wider than the phone's window, no cut label.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { cutTexts, seriousViolations, widerThanWindow } from "./axe";
-import {
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { openBrowser, PHONE, screenshot } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "school-screens-axe-Passw0rd";
 const at = (who: string) => `${who}@manguiers.example`;
 const LAPTOP = { width: 1366, height: 768 };
 const SIZES = [
@@ -27,14 +20,7 @@ const SIZES = [
   ["phone", PHONE],
 ] as const;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
 type Found = Record<string, string[]>;
 let found: Found = {};
@@ -74,9 +60,7 @@ async function check(
  * Signs `who` in, in French, once, and walks the sizes in turn on the same browser. A touch screen
  * at both sizes: the phone's taps, and a touch laptop on the desk.
  */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const sessions = demo.sessions({
   sizes: SIZES,
   language: "Français",
   openBrowser: (viewport) => openBrowser(viewport, undefined, { touch: true }),

@@ -5,36 +5,23 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import {
   type PickedFile,
   SchoolVerificationPage,
 } from "./pages/schoolVerification";
 import { SignUpPage } from "./pages/signUpPage";
 
-const DEMO_PASSWORD = "demo-pass-4821";
 const PASSWORD = "fresh-pass-77";
 const SIZES = [
   ["phone", PHONE],
   ["desktop", DESKTOP],
 ] as const;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** A PNG the browser paints: a crest in the school's colours, or a wide banner. */
 async function paintedPng(
@@ -83,7 +70,7 @@ async function backendRows(email: string) {
     "content-type": "application/json",
   };
   const signIn = await fetch(
-    `${server.url}/auth/v1/token?grant_type=password`,
+    `${demo.server.url}/auth/v1/token?grant_type=password`,
     {
       method: "POST",
       headers,
@@ -95,7 +82,7 @@ async function backendRows(email: string) {
   };
   const get = async (path: string) =>
     (await (
-      await fetch(`${server.url}/rest/v1/${path}`, {
+      await fetch(`${demo.server.url}/rest/v1/${path}`, {
         headers: { ...headers, authorization: `Bearer ${token}` },
       })
     ).json()) as Record<string, unknown>[];
@@ -123,7 +110,7 @@ describe.each(SIZES)("school verification on a %s", (size, viewport) => {
     try {
       const { page } = browser;
       await page.emulateMedia({ reducedMotion: "reduce" });
-      const signUp = new SignUpPage(page, server.url);
+      const signUp = new SignUpPage(page, demo.server.url);
       await signUp.open();
       await signUp.choose("Register a new school");
       await signUp.fill({

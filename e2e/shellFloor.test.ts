@@ -6,31 +6,18 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const PASSWORD = "shell-floor-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const OPERATOR = "admin@tamsora.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD: PASSWORD });
-}, 90_000);
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
+beforeAll(async () => {}, 90_000);
 
 const CASES = [
   ["phone", "light", PHONE],
@@ -51,7 +38,7 @@ async function signedIn(
     if (localStorage.getItem("theme") === null)
       localStorage.setItem("theme", mode);
   }, theme);
-  await signInToShell(page, server.url, email, PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
   return new HomeShell(page);
 }
 
@@ -175,13 +162,13 @@ describe("the shell's strips and brand", () => {
         await screenshot(page, `shell-refused-${size}-${theme}`);
 
         // Offline: the server goes away; the connection strip shows beside the refused one.
-        await server.stop({ keepData: true });
+        await demo.server.stop({ keepData: true });
         await shell.connectionBanner.waitFor({ timeout: 60_000 });
         expect(await stripViolations(page)).toEqual([]);
         await screenshot(page, `shell-offline-${size}-${theme}`);
       } finally {
         await browser.close();
-        await server.restart();
+        await demo.server.restart();
       }
     },
     240_000,
@@ -193,9 +180,9 @@ describe("year-date requests in the console", () => {
     "the operator approves one and the school's calendar shows the new dates (each size and theme in turn)",
     async () => {
       const principal = await CalendarBackendSession.signIn(
-        server.url,
+        demo.server.url,
         PRINCIPAL,
-        PASSWORD,
+        demo.password,
       );
       // One sign-in on each side, then each size and theme in turn on the same two browsers.
       const schoolSide = await openBrowser(DESKTOP);

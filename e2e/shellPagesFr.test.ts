@@ -6,33 +6,25 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const PASSWORD = "shell-pages-fr-1";
 const PRINCIPAL = "principal@manguiers.example";
 const LOCAL_ANON_KEY =
   "eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJyb2xlIjoiYW5vbiIsImlzcyI6InRhbXNvcmEifQ.local";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD: PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signInInFrench(page: Page): Promise<HomeShell> {
-  return signInToShell(page, server.url, PRINCIPAL, PASSWORD, "Français");
+  return signInToShell(
+    page,
+    demo.server.url,
+    PRINCIPAL,
+    demo.password,
+    "Français",
+  );
 }
 
 async function violations(page: Page): Promise<string[]> {

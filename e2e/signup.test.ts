@@ -14,9 +14,9 @@ import {
   startServer,
   type RunningServer,
 } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { SignUpPage } from "./pages/signUpPage";
 
-const DEMO_PASSWORD = "demo-pass-4821";
 const PASSWORD = "fresh-pass-77";
 const SIZES = [
   ["phone", PHONE],
@@ -39,7 +39,7 @@ const staffCode = (size: SizeName) => staffCodes.get(size) ?? "";
 const staffPhone = (size: SizeName) =>
   size === "phone" ? "+237 677 11 22 33" : "+237 677 11 22 34";
 
-let server: RunningServer;
+const demo = demoWalks();
 
 async function principalHeaders(url: string): Promise<Record<string, string>> {
   const headers = {
@@ -51,7 +51,7 @@ async function principalHeaders(url: string): Promise<Record<string, string>> {
     headers,
     body: JSON.stringify({
       email: "principal@manguiers.example",
-      password: DEMO_PASSWORD,
+      password: demo.password,
     }),
   });
   const { access_token: token } = (await signIn.json()) as {
@@ -139,13 +139,8 @@ async function enrolPupils(url: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-  await registerStaff(server.url);
-  await enrolPupils(server.url);
-});
-
-afterAll(async () => {
-  await server?.stop();
+  await registerStaff(demo.server.url);
+  await enrolPupils(demo.server.url);
 });
 
 /** A fresh browser on the sign-up page; closes it after `work`. */
@@ -158,7 +153,7 @@ async function onSignUp(
   browser.page.on("pageerror", (e) => errors.push(e.message));
   try {
     await browser.page.emulateMedia({ reducedMotion: "reduce" });
-    const signUp = new SignUpPage(browser.page, server.url);
+    const signUp = new SignUpPage(browser.page, demo.server.url);
     await signUp.open();
     await work(signUp, browser.page);
     expect(errors).toEqual([]);
@@ -353,7 +348,10 @@ describe.each(SIZES)("sign-up on a %s", (size, viewport) => {
 describe("sign-up while addresses must be confirmed", () => {
   let confirming: RunningServer;
   beforeAll(async () => {
-    confirming = await startServer({ DEMO_PASSWORD, SIGNUP_MODE: "confirm" });
+    confirming = await startServer({
+      DEMO_PASSWORD: demo.password,
+      SIGNUP_MODE: "confirm",
+    });
   });
   afterAll(async () => {
     await confirming?.stop();

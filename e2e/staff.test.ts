@@ -4,32 +4,18 @@
  * and school e-mail; the record page; then that teacher signs up with the codes.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { SignUpPage } from "./pages/signUpPage";
 import { StaffRecord, StaffRegister, StaffRegistration } from "./pages/staff";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "Manguiers-demo-2024";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** The text of a PDF's first page, and the page drawn to a screenshot. */
 async function firstPageText(bytes: Uint8Array, png: string): Promise<string> {
@@ -83,7 +69,7 @@ async function asPrincipal(
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   try {
-    await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+    await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
     await openSection(
       page,
       "Staff",
@@ -213,7 +199,7 @@ describe.each([
     // The teacher makes their own account with the codes from the slip.
     const browser = await openBrowser(viewport);
     try {
-      const signUp = new SignUpPage(browser.page, server.url);
+      const signUp = new SignUpPage(browser.page, demo.server.url);
       await signUp.open();
       await signUp.choose("School staff");
       await signUp.fill({

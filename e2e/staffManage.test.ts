@@ -10,35 +10,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
-import {
-  afterAll,
-  beforeAll,
-  describe,
-  expect,
-  it,
-  onTestFinished,
-} from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { SignedInAcrossSizes } from "./pages/homeShell";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { DESKTOP, PHONE, screenshot } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { StaffRegister } from "./pages/staff";
 
-const DEMO_PASSWORD = "Manguiers-demo-2024";
-
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 type Size = readonly ["desktop" | "phone", { width: number; height: number }];
 const SIZES: readonly Size[] = [
@@ -47,13 +25,7 @@ const SIZES: readonly Size[] = [
 ];
 
 /** Signs `email` in once and runs `work` at each size in turn on the same browser. */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
-  openBrowser,
-});
-afterAll(() => sessions.close());
+const sessions = demo.sessions({ sizes: SIZES });
 
 const as = (
   email: string,

@@ -5,33 +5,24 @@
  * the accountant, in French on a phone, is refused 0 and pays what the principal approved.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
   withoutPdfViewer,
   type BrowserSession,
-  type RunningServer,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "staff-pay-demo-Passw0rd";
 const ACCOUNTANT = "accountant@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signedIn(
   email: string,
@@ -43,7 +34,7 @@ async function signedIn(
   const { page } = session;
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await signInToShell(page, server.url, email, DEMO_PASSWORD, language);
+  await signInToShell(page, demo.server.url, email, demo.password, language);
   await openPay(page, viewport, language);
   return { ...session, errors };
 }

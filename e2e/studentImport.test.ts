@@ -5,31 +5,17 @@
  */
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot, BOTH_SIZES } from "./harness";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "import-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function openImport(page: Page, phone: boolean) {
-  await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
   await openSection(
     page,
     "Students",
@@ -158,10 +144,7 @@ describe("importing pupils", () => {
     }
   });
 
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "in French, reads a French file, shows an unknown gender and holds back likely duplicates until kept (%s)",
     async (size, viewport, phone) => {
       const { page, close } = await openBrowser(viewport, undefined, {
@@ -172,9 +155,9 @@ describe("importing pupils", () => {
         page.on("pageerror", (e) => errors.push(e.message));
         await signInToShell(
           page,
-          server.url,
+          demo.server.url,
           PRINCIPAL,
-          DEMO_PASSWORD,
+          demo.password,
           "Français",
         );
         const add = page

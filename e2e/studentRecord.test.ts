@@ -4,35 +4,21 @@
  * pupil with marks, and removes and restores a pupil; the demo teacher sees no sign-up details.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 import { PeopleResetList } from "./pages/resetPassword";
 
-const DEMO_PASSWORD = "record-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 const PUPIL = "Paul Manga";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signedIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
 }
 
 /** The register, searched for the pupil, and the pupil's record page opened from it. */

@@ -5,30 +5,16 @@
  * pupils of her classes, with their link tags.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 
-const DEMO_PASSWORD = "students-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** Without a PDF viewer a printed document is offered for download, which the test reads. */
 async function withoutPdfViewer(page: Page) {
@@ -43,7 +29,7 @@ const isPdf = (bytes: Uint8Array) =>
   Buffer.from(bytes.slice(0, 5)).toString("latin1") === "%PDF-";
 
 async function signedIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
 }
 
 /** The students section, from the side navigation or the phone's menu. */

@@ -16,9 +16,10 @@ import {
   restAs,
   screenshot,
   signInUntilLocal,
+  walkPassword,
 } from "./harness";
 
-const DEMO_PASSWORD = "conflict-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 
 const walk = devServerWalk({ DEMO_PASSWORD });

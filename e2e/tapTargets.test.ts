@@ -5,29 +5,22 @@
  * locked school takes at least 44 px each way.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openBrowser, PHONE, startServer, type RunningServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openBrowser, PHONE } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PublicSite } from "./pages/publicSite";
 import { SchoolProfile } from "./pages/schoolProfile";
 import { smallTargets } from "./pages/tapTargets";
 
-const PASSWORD = "tap-targets-demo-1";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD: PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signIn(page: Page, email: string): Promise<HomeShell> {
-  await signInToShell(page, server.url, email, PASSWORD);
+  await signInToShell(page, demo.server.url, email, demo.password);
   const shell = new HomeShell(page);
   await shell.connectionBanner.waitFor({ state: "hidden", timeout: 60_000 });
   return shell;
@@ -38,7 +31,7 @@ describe("phone tap targets", () => {
     const browser = await openBrowser(PHONE);
     try {
       const { page } = browser;
-      const site = new PublicSite(page, server.url);
+      const site = new PublicSite(page, demo.server.url);
       const found: Record<string, string[]> = {};
       for (const path of ["/landing", "/about", "/contact"] as const) {
         await site.open(path);
@@ -130,9 +123,9 @@ describe("phone tap targets", () => {
       await measure("recycle bin");
 
       const backend = await CalendarBackendSession.signIn(
-        server.url,
+        demo.server.url,
         PRINCIPAL,
-        PASSWORD,
+        demo.password,
       );
       const [school] = await backend.read<{ id: string }>(
         "school?select=id&school_code=eq.CBLM24",

@@ -7,33 +7,20 @@
  */
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { TemplatesPage } from "./pages/templates";
 import { pixelsOf, readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "template-settings-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function openTemplates(page: Page, phone: boolean) {
   const templates = new TemplatesPage(page);
-  await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
+  await templates.open(demo.server.url, PRINCIPAL, demo.password, phone);
   return templates;
 }
 

@@ -8,33 +8,25 @@
  */
 import { availableParallelism, loadavg } from "node:os";
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   machineSaturated,
   openBrowser,
   PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
+  BOTH_SIZES,
 } from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { TemplatesPage } from "./pages/templates";
 
-const DEMO_PASSWORD = "templates-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function openTemplates(page: Page, phone: boolean) {
   const templates = new TemplatesPage(page);
-  await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
+  await templates.open(demo.server.url, PRINCIPAL, demo.password, phone);
   return templates;
 }
 
@@ -135,17 +127,14 @@ async function blockTypes(page: Page): Promise<string[]> {
 describe("card templates", () => {
   it("customises, edits, saves, previews and publishes Standard (desktop, then phone)", async () => {
     // One sign-in, then each size in turn on the same signed-in browser.
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
+    const sizes = BOTH_SIZES;
     const { page, close } = await openBrowser(sizes[0][1]);
     try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await page.emulateMedia({ reducedMotion: "reduce" });
       const templates = new TemplatesPage(page);
-      await signInToShell(page, server.url, PRINCIPAL, DEMO_PASSWORD);
+      await signInToShell(page, demo.server.url, PRINCIPAL, demo.password);
       for (const [index, [size, viewport, phone]] of sizes.entries()) {
         if (index > 0) await new HomeShell(page).resize(viewport);
         await templates.openSection(phone);

@@ -5,30 +5,21 @@
  * phone.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   machineSaturated,
   openBrowser,
-  PHONE,
   screenshot,
-  startServer,
-  type RunningServer,
+  BOTH_SIZES,
 } from "./harness";
-import { HomeShell } from "./pages/homeShell";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { TemplatesPage } from "./pages/templates";
 
-const DEMO_PASSWORD = "templates-open-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TILES = 6;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** The page's clock once all built-in tiles show their names; none before. */
 function tilesShown(count: number): number | null {
@@ -65,7 +56,7 @@ describe("the templates page", () => {
     const { page, close } = await openBrowser(DESKTOP);
     try {
       const templates = new TemplatesPage(page);
-      await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, false);
+      await templates.open(demo.server.url, PRINCIPAL, demo.password, false);
       const shell = new HomeShell(page);
       const tiles: number[] = [];
       const pictures: number[] = [];
@@ -107,17 +98,19 @@ describe("the templates page", () => {
   }, 300_000);
 
   it("draws the school's letterhead and a French sample pupil in the designer, at each size", async () => {
-    const sizes = [
-      ["desktop", DESKTOP, false],
-      ["phone", PHONE, true],
-    ] as const;
+    const sizes = BOTH_SIZES;
     // One sign-in, then each size in turn on the same signed-in browser.
     const { page, close } = await openBrowser(sizes[0][1]);
     try {
       const templates = new TemplatesPage(page);
       for (const [index, [size, viewport, phone]] of sizes.entries()) {
         if (index === 0)
-          await templates.open(server.url, PRINCIPAL, DEMO_PASSWORD, phone);
+          await templates.open(
+            demo.server.url,
+            PRINCIPAL,
+            demo.password,
+            phone,
+          );
         else {
           // The shell and its navigation live on the home page: the next size starts there.
           await new HomeShell(page).resize(viewport, "/home");

@@ -5,32 +5,15 @@
  * of two schools, the demo pupil his class's week with its teachers' names.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowserWithoutPdfViewer,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { openBrowserWithoutPdfViewer, screenshot, BOTH_SIZES } from "./harness";
+import { HomeShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice, PrintPrompt } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { teacherShown } from "./pages/timetable";
 import { readPdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "timetable-Passw0rd";
-
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await sessions.close();
-  await inFrench.close();
-  await server?.stop();
-});
+const demo = demoWalks();
 
 /** A header action: a button on wide screens, an entry of the "More" menu on phones. */
 async function act(page: Page, phone: boolean, name: string) {
@@ -40,21 +23,14 @@ async function act(page: Page, phone: boolean, name: string) {
   } else await page.getByRole("button", { name }).first().click();
 }
 
-const SIZES = [
-  ["desktop", DESKTOP, false],
-  ["phone", PHONE, true],
-] as const;
-
 const IT = "it@manguiers.example";
 
 /**
  * Each person signs in once for the file's tests and takes the sizes in turn on that browser.
  * As in the list print walk, the browser offers no PDF viewer: the download is what is checked.
  */
-const sessions = new SignedInAcrossSizes({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
-  sizes: SIZES,
+const sessions = demo.sessions({
+  sizes: BOTH_SIZES,
   openBrowser: openBrowserWithoutPdfViewer,
 });
 /** French chosen on the sign-in page. */
@@ -131,10 +107,10 @@ describe("the timetable section", () => {
     });
   }, 480_000);
 
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "auto-fill after two lessons are deleted puts back those two, and says so (%s)",
     async (size, viewport, phone) => {
-      const at = SIZES.filter(([name]) => name === size);
+      const at = BOTH_SIZES.filter(([name]) => name === size);
       await sessions.walk(
         IT,
         async (page) => {
@@ -191,10 +167,10 @@ describe("the timetable section", () => {
     300_000,
   );
 
-  it.each(SIZES)(
+  it.each(BOTH_SIZES)(
     "the principal's timetable page in French says only the school IT builds it (%s)",
     async (size, viewport, phone) => {
-      const at = SIZES.filter(([name]) => name === size);
+      const at = BOTH_SIZES.filter(([name]) => name === size);
       await inFrench.walk(
         "principal@manguiers.example",
         async (page) => {

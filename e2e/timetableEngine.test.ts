@@ -8,17 +8,17 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   openBrowser,
-  PHONE,
   screenshot,
   startServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "engine-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const IT = "it@manguiers.example";
 const TEACHER = "Brigitte Tchoumi";
 
@@ -65,10 +65,7 @@ function clashes(lessons: readonly Lesson[]): string[] {
 }
 
 describe("the timetable engine", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "the school IT shapes the week, keeps a teacher off Wednesday and generates (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });

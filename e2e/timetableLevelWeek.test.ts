@@ -7,27 +7,24 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   openBrowser,
-  PHONE,
   screenshot,
   startServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "levelweek-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const IT = "it@manguiers.example";
 
 const press = (target: Locator, phone: boolean) =>
   phone ? target.tap() : target.click();
 
 describe("a level on its own week", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "a whole-school run lands every lesson and says so (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });

@@ -8,22 +8,12 @@
  * the console's tutoring page and reads its endorsements and tutors.
  */
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  passwordToken,
-  PHONE,
-  restAs,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, SignedInAcrossSizes } from "./pages/homeShell";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DESKTOP, passwordToken, PHONE, restAs, screenshot } from "./harness";
+import { HomeShell, SignedInAcrossSizes, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { onePagePdf } from "./pdfPages";
 
-const DEMO_PASSWORD = "tutoring-walk-Passw0rd";
 const TUTOR = "tutor@tamsora.example";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
@@ -31,27 +21,21 @@ const PARENT = "parent@manguiers.example";
 const OPERATOR = "admin@tamsora.example";
 const TUTOR_NAME = "Élise Mbarga";
 
-let server: RunningServer;
+const demo = demoWalks();
 let tutorPersonId = "";
 beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
   const tutor = await token(TUTOR);
   const [row] = (await restAs(
-    server.url,
+    demo.server.url,
     tutor,
     "freelancer?select=person_id",
   )) as { person_id: string }[];
   tutorPersonId = row!.person_id;
   await addIdDocument(tutor);
 });
-afterAll(async () => {
-  await french.close();
-  await english.close();
-  await server?.stop();
-});
 
 function token(email: string): Promise<string> {
-  return passwordToken(server.url, email, DEMO_PASSWORD);
+  return passwordToken(demo.server.url, email, demo.password);
 }
 
 /** A one-page PDF in the tutor's folder, listed on the tutor's profile. */
@@ -59,7 +43,7 @@ async function addIdDocument(tutor: string): Promise<void> {
   const path = `${tutorPersonId}/id-1.pdf`;
   const bytes = Buffer.from(onePagePdf("Carte nationale d'identite"));
   const call = async (route: string, body: unknown) => {
-    const res = await fetch(`${server.url}/api/storage/${route}`, {
+    const res = await fetch(`${demo.server.url}/api/storage/${route}`, {
       method: "POST",
       headers: {
         authorization: `Bearer ${tutor}`,
@@ -78,18 +62,23 @@ async function addIdDocument(tutor: string): Promise<void> {
   const put = await fetch(upload_url!, { method: "PUT", body: bytes });
   expect(put.status).toBeLessThan(300);
   await call("commit", { bucket: "tutor-documents", path });
-  await restAs(server.url, tutor, `freelancer?person_id=eq.${tutorPersonId}`, {
-    method: "PATCH",
-    body: JSON.stringify({
-      documents: [{ kind: "id", path, name: "carte-identite.pdf" }],
-    }),
-  });
+  await restAs(
+    demo.server.url,
+    tutor,
+    `freelancer?person_id=eq.${tutorPersonId}`,
+    {
+      method: "PATCH",
+      body: JSON.stringify({
+        documents: [{ kind: "id", path, name: "carte-identite.pdf" }],
+      }),
+    },
+  );
 }
 
 /** The demo school's code, which a tutor types to ask it. */
 async function schoolCode(): Promise<string> {
   const [school] = (await restAs(
-    server.url,
+    demo.server.url,
     await token(PRINCIPAL),
     "school?select=school_code",
   )) as { school_code: string }[];
@@ -100,7 +89,7 @@ async function schoolCode(): Promise<string> {
 async function parentRecordsPayment(reference: string): Promise<void> {
   const parent = await token(PARENT);
   await restAs(
-    server.url,
+    demo.server.url,
     parent,
     "tutor_booking?status=eq.accepted&payment_reference=is.null",
     {
@@ -226,18 +215,12 @@ const PHONE_SIZE = [["phone", PHONE]] as const;
 const DESKTOP_SIZE = [["desktop", DESKTOP]] as const;
 type Size = (typeof PHONE_SIZE)[number] | (typeof DESKTOP_SIZE)[number];
 
-const french = new SignedInAcrossSizes<Size>({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const french = demo.sessions<Size>({
   sizes: PHONE_SIZE,
   language: "Français",
-  openBrowser,
 });
-const english = new SignedInAcrossSizes<Size>({
-  origin: () => server.url,
-  password: DEMO_PASSWORD,
+const english = demo.sessions<Size>({
   sizes: DESKTOP_SIZE,
-  openBrowser,
 });
 
 /** The document view's loading spinners: none once the file is drawn. */
@@ -400,7 +383,7 @@ async function walkAt(
   });
   const operator = await token(OPERATOR);
   const paid = (await restAs(
-    server.url,
+    demo.server.url,
     operator,
     `tutor_booking?select=id&status=eq.paid&payment_reference=eq.VIR-${size}`,
   )) as unknown[];

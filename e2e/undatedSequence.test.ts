@@ -2,38 +2,24 @@
  * In French, a sequence the principal adds without dates: the demo teacher, whose mark sheet is
  * open in another browser, gets its column at once, without a reload, and can mark in it.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { CalendarBackendSession } from "./pages/calendarBackend";
 import { CalendarPage } from "./pages/calendarPage";
-import { signInToShell } from "./pages/homeShell";
+import { signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "undated-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TEACHER = "teacher@manguiers.example";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 describe("a sequence without dates", () => {
   it("reaches the teacher's open sheet as a column she can mark, in French", async () => {
     const backend = await CalendarBackendSession.signIn(
-      server.url,
+      demo.server.url,
       PRINCIPAL,
-      DEMO_PASSWORD,
+      demo.password,
     );
     const [school] = await backend.read<{ id: string }>(
       "school?select=id&school_code=eq.CBLM24",
@@ -55,9 +41,9 @@ describe("a sequence without dates", () => {
       const sheet = teacher.page;
       await signInToShell(
         sheet,
-        server.url,
+        demo.server.url,
         TEACHER,
-        DEMO_PASSWORD,
+        demo.password,
         "Français",
       );
       await openSection(sheet, "Feuille de notes", true, "Feuille de notes");
@@ -70,9 +56,9 @@ describe("a sequence without dates", () => {
       const page = principal.page;
       await signInToShell(
         page,
-        server.url,
+        demo.server.url,
         PRINCIPAL,
-        DEMO_PASSWORD,
+        demo.password,
         "Français",
       );
       const calendar = new CalendarPage(page);

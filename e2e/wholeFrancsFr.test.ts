@@ -4,19 +4,11 @@
  * FCFA has no cents, never read as 125 or 12.50.
  */
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DESKTOP,
-  openBrowser,
-  PHONE,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from "./harness";
-import { HomeShell, signInToShell } from "./pages/homeShell";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "whole-francs-demo-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const ACCOUNTANT = "accountant@manguiers.example";
 const NO_CENTS =
@@ -26,16 +18,10 @@ const SIZES = [
   ["phone", PHONE],
 ] as const;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ DEMO_PASSWORD });
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const demo = demoWalks();
 
 async function signedIn(page: Page, email: string) {
-  await signInToShell(page, server.url, email, DEMO_PASSWORD, "Français");
+  await signInToShell(page, demo.server.url, email, demo.password, "Français");
 }
 
 /** "12,5" refused with the French message under the field, then "25 000" typed in its place. */

@@ -8,17 +8,17 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  DESKTOP,
   fillOf,
   openBrowser,
-  PHONE,
   screenshot,
   startServer,
+  walkPassword,
+  BOTH_SIZES,
 } from "./harness";
 import { HomeShell, signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
-const DEMO_PASSWORD = "yearend-demo-Passw0rd";
+const DEMO_PASSWORD = walkPassword();
 const PRINCIPAL = "principal@manguiers.example";
 const VICE_PRINCIPAL = "vp@manguiers.example";
 
@@ -105,10 +105,7 @@ async function approveEveryClass(page: Page, size: string) {
 }
 
 describe("the year end", () => {
-  it.each([
-    ["desktop", DESKTOP, false],
-    ["phone", PHONE, true],
-  ] as const)(
+  it.each(BOTH_SIZES)(
     "the principal draws the chain, approves every outcome and starts the new year (%s)",
     async (size, viewport, phone) => {
       const server = await startServer({ DEMO_PASSWORD });

@@ -1,5 +1,12 @@
 /** The sign-in form, the consent step and the home shell, by what a user sees on them. */
 import type { Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import {
+  openBrowser,
+  startServer,
+  walkPassword,
+  type RunningServer,
+} from "../harness";
 
 export class SignInForm {
   constructor(readonly page: Page) {}
@@ -89,6 +96,8 @@ export class SignedInAcrossSizes<
   Size extends readonly [string, Viewport, ...unknown[]],
 > {
   private readonly open = new Map<string, Promise<OpenedBrowser>>();
+  /** The same people in other languages, closed with these. */
+  private readonly others: SignedInAcrossSizes<Size>[] = [];
 
   constructor(
     private readonly settings: {
@@ -139,15 +148,18 @@ export class SignedInAcrossSizes<
 
   /** The same people signed in with another language chosen on the sign-in page. */
   inLanguage(language: "English" | "Français"): SignedInAcrossSizes<Size> {
-    return new SignedInAcrossSizes({ ...this.settings, language });
+    const other = new SignedInAcrossSizes({ ...this.settings, language });
+    this.others.push(other);
+    return other;
   }
 
-  /** Closes every browser: the file's `afterAll`. */
+  /** Closes every browser, those of its other languages too: the file's `afterAll`. */
   async close(): Promise<void> {
     const open = [...this.open.values()];
     this.open.clear();
     for (const browser of await Promise.allSettled(open))
       if (browser.status === "fulfilled") await browser.value.close();
+    for (const other of this.others) await other.close();
   }
 
   private async drop(email: string, browser: OpenedBrowser): Promise<void> {
@@ -175,6 +187,61 @@ export class SignedInAcrossSizes<
     }
     return browser;
   }
+}
+
+/**
+ * A walk file's demo school: its server (with `env` beside the run's walk password) starts before
+ * the file's tests and stops after them, once every browser of the file's `sessions` has closed;
+ * with `eachTest`, a server of its own for each test, for walks that must find the demo school as
+ * seeded. The people of a file that walks several cases sign in once each through `sessions`; a
+ * walk that needs a fresh device, a first sync or the sign-in itself signs in on its own with
+ * `password`. A file's own `beforeAll` runs once the server is up.
+ */
+export function demoWalks(
+  options: { env?: Record<string, string>; eachTest?: boolean } = {},
+): {
+  readonly server: RunningServer;
+  readonly password: string;
+  /** The people of the file at these sizes; the browser opens with `openBrowser` (touch, init scripts). */
+  sessions<Size extends readonly [string, Viewport, ...unknown[]]>(settings: {
+    sizes: readonly Size[];
+    language?: "English" | "Français";
+    openBrowser?: (viewport: Viewport) => Promise<OpenedBrowser>;
+  }): SignedInAcrossSizes<Size>;
+} {
+  const password = walkPassword();
+  let server: RunningServer | undefined;
+  const opened: SignedInAcrossSizes<never>[] = [];
+  (options.eachTest ? beforeEach : beforeAll)(async () => {
+    server = await startServer({ DEMO_PASSWORD: password, ...options.env });
+  });
+  (options.eachTest ? afterEach : afterAll)(async () => {
+    for (const sessions of opened) await sessions.close();
+    await server?.stop();
+    server = undefined;
+  });
+  const file = {
+    get server() {
+      if (server === undefined) throw new Error("the file's server is not up");
+      return server;
+    },
+    password,
+    sessions<Size extends readonly [string, Viewport, ...unknown[]]>(settings: {
+      sizes: readonly Size[];
+      language?: "English" | "Français";
+      openBrowser?: (viewport: Viewport) => Promise<OpenedBrowser>;
+    }) {
+      const sessions = new SignedInAcrossSizes<Size>({
+        origin: () => file.server.url,
+        password,
+        openBrowser: (viewport) => openBrowser(viewport),
+        ...settings,
+      });
+      opened.push(sessions as unknown as SignedInAcrossSizes<never>);
+      return sessions;
+    },
+  };
+  return file;
 }
 
 const TOGGLE_NAME = /^(Collapse the sidebar|Expand the sidebar)$/;
