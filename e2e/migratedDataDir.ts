@@ -19,7 +19,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { promisify } from "node:util";
-// esbuild comes with tsx, which runs the server everywhere else.
+// The bundler tsx runs the server with everywhere else.
 import { build as bundle } from "esbuild";
 import type { TestProject } from "vitest/node";
 
