@@ -41,12 +41,11 @@ const walking = process.env.VITEST !== undefined;
 
 /**
  * A walk's browser lives a minute or two: its database engine's machine code stays at the first
- * tier but where a function runs very hot, which spares the optimising compiler a second or more
- * of a core per browser for code the walk would hardly run again.
+ * tier, which spares the optimising compiler a second or more of a core per browser for code the
+ * walk would hardly run again. A tiering budget alone still let the engine's hottest functions be
+ * compiled again at each page load (about 0.7 s of a core for every load and reload).
  */
-const WALK_ARGS = walking
-  ? ["--js-flags=--wasm-tiering-budget=1000000000"]
-  : [];
+const WALK_ARGS = walking ? ["--js-flags=--liftoff-only"] : [];
 /** The same for a walk's server, whose embedded database is machine code too. */
 const SERVER_WALK_ARGS = walking ? ["--wasm-tiering-budget=1000000000"] : [];
 
