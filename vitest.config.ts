@@ -8,6 +8,16 @@ const waits = {
   setupFiles: ["app/src/core/testing/waits.ts"],
   expect: { poll: { timeout: 15_000 } },
 };
+// Files of the Node projects share their worker's process, and so the packages it has loaded,
+// which is most of what a file takes to start; each file still gets its own fresh copy of the
+// project's modules (freshModules.ts).
+const shared = {
+  isolate: false,
+  setupFiles: [
+    "app/src/core/testing/freshModules.ts",
+    "app/src/core/testing/waits.ts",
+  ],
+};
 
 export default defineConfig({
   test: {
@@ -25,6 +35,7 @@ export default defineConfig({
         test: {
           name: "app",
           ...waits,
+          ...shared,
           globalSetup: ["server/src/testing/migratedDatabase.ts"],
           include: ["app/src/**/*.test.ts"],
           environment: "node",
@@ -69,6 +80,7 @@ export default defineConfig({
         test: {
           name: "server",
           ...waits,
+          ...shared,
           globalSetup: ["server/src/testing/migratedDatabase.ts"],
           include: ["server/src/**/*.test.ts"],
           environment: "node",
