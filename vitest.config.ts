@@ -21,7 +21,8 @@ const shared = {
 
 export default defineConfig({
   test: {
-    sequence: { sequencer: LongestFirst },
+    // Set-up files run in their order, rather than all at once (freshModules.ts first).
+    sequence: { sequencer: LongestFirst, setupFiles: "list" },
     projects: [
       {
         test: {
@@ -60,8 +61,10 @@ export default defineConfig({
           include: ["app/src/**/*.test.tsx"],
           environment: "jsdom",
           ...waits,
+          ...shared,
           setupFiles: [
-            "app/src/core/testing/waits.ts",
+            ...shared.setupFiles,
+            "app/src/core/testing/freshDocument.ts",
             "app/src/core/testing/domSetup.ts",
           ],
           // Rendering under jsdom slows down most when the browser tests share the machine.
