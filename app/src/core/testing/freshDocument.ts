@@ -9,7 +9,7 @@ import { cleanup } from "@testing-library/react";
 import { runInNewContext } from "node:vm";
 import { beforeAll } from "vitest";
 
-/** A property as it was and, for a global behind a getter (as the environment defines the window's), what it read. */
+/** A property as it was and, for a global behind a getter (as the window's are), what it read. */
 interface Property {
   readonly descriptor: PropertyDescriptor;
   readonly read?: { value: unknown };
@@ -48,10 +48,10 @@ function sameDescriptor(a: PropertyDescriptor, b: PropertyDescriptor) {
   return a.value === b.value && a.get === b.get && a.set === b.set;
 }
 
-/** Puts the kept properties back; with `dropAdded`, deletes those added since. */
 // React marks the document it listens on once per load of its own, which the files share.
 const REACT_LISTENING = /^_reactListening/;
 
+/** Puts the kept properties back; with `dropAdded`, deletes those added since. */
 function putBack(
   on: object,
   kept: Descriptors,
@@ -128,7 +128,7 @@ function languagePrototypes(): Set<object> {
   return found;
 }
 
-/** Takes in what the file's modules added as they loaded to the global scope and the language's classes. */
+/** Takes in what the file's modules added to the global scope and the language's classes. */
 function acceptLoaded(kept: Kept): void {
   const take = (on: object, into: Descriptors) => {
     for (const [key, property] of descriptors(on))
@@ -191,9 +191,10 @@ if (typeof window === "undefined") {
   (document.activeElement as HTMLElement | null)?.blur?.();
 }
 
-// What the file's modules define as they load (a package's polyfills, its marks on the global
-// scope) is kept for the files after, which share those packages; what its tests define (a window
-// size, media queries, stubs on the page's classes, the document or the navigator) is not.
+// What the file's modules add to the global scope and the language's classes as they load (a
+// package's polyfills, its marks) is kept for the files after, which share those packages; what
+// its tests define (a window size, media queries, stubs on the page's classes, the document or
+// the navigator) is not. A stub of a window global belongs in a hook or a test for that reason.
 if (typeof window !== "undefined")
   beforeAll(() => {
     acceptLoaded(shared[FIRST]!);
