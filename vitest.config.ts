@@ -8,10 +8,21 @@ const waits = {
   setupFiles: ["app/src/core/testing/waits.ts"],
   expect: { poll: { timeout: 15_000 } },
 };
+// Files of the Node projects share their worker's process, and so the packages it has loaded,
+// which is most of what a file takes to start; each file still gets its own fresh copy of the
+// project's modules (freshModules.ts).
+const shared = {
+  isolate: false,
+  setupFiles: [
+    "app/src/core/testing/freshModules.ts",
+    "app/src/core/testing/waits.ts",
+  ],
+};
 
 export default defineConfig({
   test: {
-    sequence: { sequencer: LongestFirst },
+    // Set-up files run in their order, rather than all at once (freshModules.ts first).
+    sequence: { sequencer: LongestFirst, setupFiles: "list" },
     projects: [
       {
         test: {
@@ -25,6 +36,7 @@ export default defineConfig({
         test: {
           name: "app",
           ...waits,
+          ...shared,
           globalSetup: ["server/src/testing/migratedDatabase.ts"],
           include: ["app/src/**/*.test.ts"],
           environment: "node",
@@ -49,8 +61,10 @@ export default defineConfig({
           include: ["app/src/**/*.test.tsx"],
           environment: "jsdom",
           ...waits,
+          ...shared,
           setupFiles: [
-            "app/src/core/testing/waits.ts",
+            ...shared.setupFiles,
+            "app/src/core/testing/freshDocument.ts",
             "app/src/core/testing/domSetup.ts",
           ],
           // Rendering under jsdom slows down most when the browser tests share the machine.
@@ -69,6 +83,7 @@ export default defineConfig({
         test: {
           name: "server",
           ...waits,
+          ...shared,
           globalSetup: ["server/src/testing/migratedDatabase.ts"],
           include: ["server/src/**/*.test.ts"],
           environment: "node",

@@ -22,6 +22,8 @@ const SHEET_EDITS = ["insertRule", "deleteRule", "replaceSync"] as const;
 export interface KeptComputedStyles {
   /** Drops every kept answer. */
   forget(): void;
+  /** Stops watching the window for changes (the window's own function is not put back). */
+  stop(): void;
 }
 
 /** Puts a keeping `getComputedStyle` on the window (and the global scope that copies it). */
@@ -75,5 +77,11 @@ export function keepComputedStyles(
   }
   win.getComputedStyle = getComputedStyle;
   globalThis.getComputedStyle = getComputedStyle;
-  return { forget };
+  return {
+    forget,
+    stop: () => {
+      observer.disconnect();
+      for (const type of CHANGES) win.removeEventListener(type, forget, true);
+    },
+  };
 }

@@ -4,7 +4,7 @@
  * fails tests on a loaded machine, where opening a local database alone can take longer.
  */
 import { configure } from "@testing-library/react";
-import { beforeEach } from "vitest";
+import { afterAll, beforeEach } from "vitest";
 import { keepComputedStyles } from "./computedStyles";
 import { keepLabelControlsById } from "./labelControls";
 
@@ -15,4 +15,6 @@ if (typeof window !== "undefined") {
   keepLabelControlsById();
   const styles = keepComputedStyles(window);
   beforeEach(() => styles.forget());
+  // The next file in this worker keeps styles of its own (freshDocument.ts).
+  afterAll(() => styles.stop());
 }

@@ -24,15 +24,16 @@ const require = createRequire(import.meta.url);
 // the one its documents use.
 const living = join(dirname(require.resolve("jsdom")), "jsdom/living");
 
-let installed = false;
+// Kept on the class, which outlives this module when files share a worker.
+const INSTALLED = Symbol.for("tamsora.test.labelControlsById");
 
 /** Looks a `<label for>`'s control up by id in its document; once per process. */
 export function keepLabelControlsById(): void {
-  if (installed) return;
-  installed = true;
   const { implementation } = require(
     join(living, "nodes/HTMLLabelElement-impl.js"),
-  ) as { implementation: { prototype: object } };
+  ) as { implementation: { prototype: Record<symbol, unknown> } };
+  if (implementation.prototype[INSTALLED] === true) return;
+  implementation.prototype[INSTALLED] = true;
   const { isLabelable } = require(join(living, "helpers/form-controls.js")) as {
     isLabelable: (node: unknown) => boolean;
   };
