@@ -41,16 +41,24 @@ for (const name of Object.keys(process.env))
   if (!(name in first)) delete process.env[name];
 Object.assign(process.env, first);
 
-if (typeof __vitest_mocker__ !== "undefined") __vitest_mocker__.reset();
-if (typeof __vitest_worker__ !== "undefined") {
-  for (const [id, node] of __vitest_worker__.evaluatedModules.idToModuleMap) {
-    if (id === import.meta.filename || VITEST_OWN.some((own) => own.test(id)))
-      continue;
-    node.promise = undefined;
-    node.exports = undefined;
-    node.evaluated = false;
-    node.importers.clear();
-  }
+// Both are the test runner's own (its version is pinned): should either go missing in another
+// version, files would quietly see the modules of the file before, so stop the run instead.
+if (
+  typeof __vitest_mocker__ === "undefined" ||
+  typeof __vitest_worker__ === "undefined" ||
+  !(__vitest_worker__.evaluatedModules?.idToModuleMap instanceof Map)
+)
+  throw new Error(
+    "freshModules.ts needs the test runner's module map and mocker: set isolate back to true, or adapt it to this version",
+  );
+__vitest_mocker__.reset();
+for (const [id, node] of __vitest_worker__.evaluatedModules.idToModuleMap) {
+  if (id === import.meta.filename || VITEST_OWN.some((own) => own.test(id)))
+    continue;
+  node.promise = undefined;
+  node.exports = undefined;
+  node.evaluated = false;
+  node.importers.clear();
 }
 
 afterAll(() => {
