@@ -28,7 +28,10 @@ const SIZES = [
   ["desktop", DESKTOP],
 ] as const;
 
+type DemoSchool = ReturnType<typeof demoWalks>;
+
 async function signedIn(
+  demo: DemoSchool,
   viewport: { width: number; height: number },
   email: string,
 ): Promise<BrowserSession> {
@@ -36,8 +39,6 @@ async function signedIn(
   await signInToShell(session.page, demo.server.url, email, demo.password);
   return session;
 }
-
-const demo = demoWalks();
 
 /** A day as the console writes it in English. */
 const day = (d: Date) =>
@@ -60,11 +61,13 @@ const banner = (page: Page) =>
   page.getByRole("region", { name: text.announcementLabel.en });
 
 describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
+  // A school of its own for each size: the parent's dismissals stay on the server.
+  const demo = demoWalks();
   const phone = size === "phone";
   const title = `Parents' evening ${randomUUID().slice(0, 4)}`;
 
   it("is written for parents in the composer and published from the console", async () => {
-    const operator = await signedIn(viewport, OPERATOR);
+    const operator = await signedIn(demo, viewport, OPERATOR);
     try {
       const { page } = operator;
       await openConsole(page, phone);
@@ -161,7 +164,7 @@ describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
   }, 180_000);
 
   it("shows first on the parent's dashboard, pages and dismisses without a cross-fade", async () => {
-    const parent = await signedIn(viewport, PARENT);
+    const parent = await signedIn(demo, viewport, PARENT);
     try {
       const { page } = parent;
       // The dashboard is built afresh when the first sync lands, which would page back to the first.
@@ -231,7 +234,7 @@ describe.each(SIZES)("platform announcements on a %s", (size, viewport) => {
   }, 180_000);
 
   it("never reaches the principal, who reads the one for everyone", async () => {
-    const principal = await signedIn(viewport, PRINCIPAL);
+    const principal = await signedIn(demo, viewport, PRINCIPAL);
     try {
       const { page } = principal;
       const shown = banner(page);
