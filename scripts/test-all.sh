@@ -14,9 +14,10 @@ scripts/system-packages.sh || exit 1
 # worker a database or a DOM. UNIT_WORKERS, PG_WORKERS and E2E_WORKERS override them.
 cores=$(nproc)
 share() { local n=$((cores * $1 / $2)); echo $((n < $3 ? $3 : n)); }
-unit_workers=${UNIT_WORKERS:-$(share 2 5 2)}
+# The browser phase is the run's longest path, so it gets the largest share.
+unit_workers=${UNIT_WORKERS:-$(share 1 3 2)}
 pg_workers=${PG_WORKERS:-$(share 1 5 2)}
-export E2E_WORKERS=${E2E_WORKERS:-$(share 1 2 2)}
+export E2E_WORKERS=${E2E_WORKERS:-$(share 3 5 2)}
 
 # What the tests put in the temp folder (data folders, browser profiles, the PostgreSQL cluster)
 # goes into one folder of this run, removed when the run ends, however it ends.
