@@ -13,7 +13,7 @@
  */
 import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { readdirSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -75,16 +75,14 @@ const run = (dataDir: string, args: string[] = [], env = {}) =>
     { cwd: repoRoot, env: { ...process.env, ...env } },
   );
 
-/** The server's packages, loaded from the repository's node_modules as tsx would load them. */
-const serverPackages = [
-  "@electric-sql/pglite",
-  "@hono/node-server",
-  "hono",
-  "jose",
-  "otpauth",
-  "pg",
-  "qrcode",
-];
+/** The server's packages (its own workspace ones aside), loaded from node_modules as tsx would load them. */
+const serverPackages = Object.keys(
+  (
+    JSON.parse(readFileSync(join(repoRoot, "server/package.json"), "utf8")) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies,
+).filter((name) => !name.startsWith("@tamsora/"));
 
 /**
  * The server's main module and what it imports (the rules package too) as one file, in a folder
