@@ -189,6 +189,15 @@ export class SignedInAcrossSizes<
   }
 }
 
+type SizeEntry = readonly [string, Viewport, ...unknown[]];
+
+/** The sizes a file's people walk at, with the file's own language and browser options. */
+interface SessionSettings<Size extends SizeEntry> {
+  sizes: readonly Size[];
+  language?: "English" | "Français";
+  openBrowser?: (viewport: Viewport) => Promise<OpenedBrowser>;
+}
+
 /**
  * A walk file's demo school: its server (with `env` beside the run's walk password) starts before
  * the file's tests and stops after them, once every browser of the file's `sessions` has closed;
@@ -203,11 +212,9 @@ export function demoWalks(
   readonly server: RunningServer;
   readonly password: string;
   /** The people of the file at these sizes; the browser opens with `openBrowser` (touch, init scripts). */
-  sessions<Size extends readonly [string, Viewport, ...unknown[]]>(settings: {
-    sizes: readonly Size[];
-    language?: "English" | "Français";
-    openBrowser?: (viewport: Viewport) => Promise<OpenedBrowser>;
-  }): SignedInAcrossSizes<Size>;
+  sessions<Size extends SizeEntry>(
+    settings: SessionSettings<Size>,
+  ): SignedInAcrossSizes<Size>;
 } {
   const password = walkPassword();
   let server: RunningServer | undefined;
@@ -226,11 +233,7 @@ export function demoWalks(
       return server;
     },
     password,
-    sessions<Size extends readonly [string, Viewport, ...unknown[]]>(settings: {
-      sizes: readonly Size[];
-      language?: "English" | "Français";
-      openBrowser?: (viewport: Viewport) => Promise<OpenedBrowser>;
-    }) {
+    sessions<Size extends SizeEntry>(settings: SessionSettings<Size>) {
       const sessions = new SignedInAcrossSizes<Size>({
         origin: () => file.server.url,
         password,
