@@ -13,6 +13,7 @@ import {
   choose,
   SAMPLE_PDF,
   SAMPLE_PNG,
+  storedProfile,
 } from "./pages/studioProfile";
 
 const DESIGNER = "designer@tamsora.example";
@@ -63,20 +64,12 @@ describe("the designer's studio", () => {
         await screenshot(page, `studio-profile-${size}`);
         await page.locator('[data-key="studio_profile_save"]').click();
         await page.getByText("Profile saved.").waitFor();
-        const [row] = (await restAs(
-          demo.server.url,
-          designer,
-          "freelancer?select=education_level,town,documents",
-        )) as {
-          education_level: string;
-          town: string;
-          documents: { kind: string }[];
-        }[];
+        const row = await storedProfile(demo.server.url, designer);
         expect(row).toMatchObject({
           education_level: "degree",
           town: "Douala",
         });
-        expect(row!.documents.map((d) => d.kind)).toEqual(["photo", "id"]);
+        expect(row.documents.map((d) => d.kind)).toEqual(["photo", "id"]);
       }
       await openSection(page, "My templates", phone, "My templates");
       await page.getByText("Bulletin Horizon").first().waitFor();

@@ -22,6 +22,7 @@ import {
   choose,
   SAMPLE_PDF,
   SAMPLE_PNG,
+  storedProfile,
 } from "./pages/studioProfile";
 
 const DESIGNER = "designer@tamsora.example";
@@ -218,20 +219,12 @@ describe("the designer's studio in French", () => {
         }
         await screenshot(page, `studio-fr-profile-${size}`);
         await saveProfile(page);
-        const [profile] = (await restAs(
-          demo.server.url,
-          designer,
-          "freelancer?select=education_level,town,documents",
-        )) as {
-          education_level: string;
-          town: string;
-          documents: { kind: string }[];
-        }[];
+        const profile = await storedProfile(demo.server.url, designer);
         expect(profile).toMatchObject({
           education_level: "degree",
           town: "Douala",
         });
-        expect(profile!.documents.map((d) => d.kind)).toEqual(
+        expect(profile.documents.map((d) => d.kind)).toEqual(
           phone ? ["photo", "id"] : ["photo"],
         );
 

@@ -1,5 +1,6 @@
 /** The studio's profile form, by what the designer sees on it, in either language. */
 import type { Page } from "playwright-core";
+import { restAs } from "../harness";
 
 /** Small files the form accepts: a one-pixel PNG and a bare PDF. */
 export const SAMPLE_PNG = Buffer.from(
@@ -39,4 +40,24 @@ export async function addDocument(
     .click();
   await (await chooser).setFiles(file);
   await page.getByText(ADDED).last().waitFor();
+}
+
+interface StoredProfile {
+  education_level: string;
+  town: string;
+  documents: { kind: string }[];
+}
+
+/** The designer's profile as the server stored it, read with the designer's token. */
+export async function storedProfile(
+  url: string,
+  token: string,
+): Promise<StoredProfile> {
+  const [row] = (await restAs(
+    url,
+    token,
+    "freelancer?select=education_level,town,documents",
+  )) as StoredProfile[];
+  if (row === undefined) throw new Error("the designer has no stored profile");
+  return row;
 }
