@@ -51,19 +51,13 @@ function sameDescriptor(a: PropertyDescriptor, b: PropertyDescriptor) {
 // React marks the document it listens on once per load of its own, which the files share.
 const REACT_LISTENING = /^_reactListening/;
 
-/** Puts the kept properties back; with `dropAdded`, deletes those added since. */
-function putBack(
-  on: object,
-  kept: Descriptors,
-  dropAdded: boolean,
-  added: string[],
-): void {
-  if (dropAdded)
-    for (const key of Reflect.ownKeys(on)) {
-      if (own(key) || kept.has(key)) continue;
-      if (typeof key === "string" && REACT_LISTENING.test(key)) continue;
-      if (Reflect.deleteProperty(on, key)) added.push(String(key));
-    }
+/** Puts the kept properties back and deletes those added since. */
+function putBack(on: object, kept: Descriptors): void {
+  for (const key of Reflect.ownKeys(on)) {
+    if (own(key) || kept.has(key)) continue;
+    if (typeof key === "string" && REACT_LISTENING.test(key)) continue;
+    Reflect.deleteProperty(on, key);
+  }
   for (const [key, { descriptor, read }] of kept) {
     const now = Object.getOwnPropertyDescriptor(on, key);
     if (now === undefined || !sameDescriptor(now, descriptor))
@@ -90,14 +84,12 @@ function keep(): Kept {
   };
 }
 
-function restore(kept: Kept): string[] {
-  const added: string[] = [];
-  putBack(globalThis, kept.globals, true, added);
+function restore(kept: Kept): void {
+  putBack(globalThis, kept.globals);
   for (const [proto, descriptors] of kept.prototypes)
-    putBack(proto, descriptors, true, added);
-  putBack(document, kept.document, true, added);
-  putBack(navigator, kept.navigator, true, added);
-  return added;
+    putBack(proto, descriptors);
+  putBack(document, kept.document);
+  putBack(navigator, kept.navigator);
 }
 
 function chain(of: unknown, into: Set<object>): void {
