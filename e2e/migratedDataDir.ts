@@ -22,6 +22,7 @@ import { promisify } from "node:util";
 // The bundler tsx runs the server with everywhere else.
 import { build as bundle } from "esbuild";
 import type { TestProject } from "vitest/node";
+import { signInDevices, type SignedInDevices } from "./signedInDevices";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -38,6 +39,8 @@ declare module "vitest" {
     walkPassword: string;
     /** The server's entry point bundled as one JavaScript module. */
     walkServer: string;
+    /** The seeded folder with the most walked demo people signed in, and their browsers' storage. */
+    signedInDevices: SignedInDevices;
   }
 }
 
@@ -144,6 +147,12 @@ async function build(project: TestProject): Promise<string[]> {
       seededFrom,
     });
     project.provide("walkPassword", walkPassword);
+    const devices = join(dir, "devices");
+    await cp(seeded, devices, { recursive: true });
+    project.provide(
+      "signedInDevices",
+      await signInDevices(devices, walkPassword, dir),
+    );
     const built = await server;
     project.provide("walkServer", built.file);
     return [dir, built.dir];

@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { atom } from "jotai";
 import type { BuildSettings } from "../platform/buildSettings";
+import { SESSION_STORAGE_KEY } from "./sessionStorageKey";
 
 let client: SupabaseClient | null = null;
 
@@ -10,7 +11,7 @@ export function initBackendClient(settings: BuildSettings): SupabaseClient {
     auth: {
       persistSession: true,
       autoRefreshToken: true,
-      storageKey: "tamsora.auth",
+      storageKey: SESSION_STORAGE_KEY,
     },
   });
   return client;
