@@ -61,10 +61,10 @@ export default defineConfig({
           include: ["app/src/**/*.test.tsx"],
           environment: "jsdom",
           ...waits,
-          // A worker of its own for each file: a window shared between files let one file's
-          // page state reach another's now and then.
+          ...shared,
           setupFiles: [
-            "app/src/core/testing/waits.ts",
+            ...shared.setupFiles,
+            "app/src/core/testing/freshDocument.ts",
             "app/src/core/testing/domSetup.ts",
           ],
           // Rendering under jsdom slows down most when the browser tests share the machine.

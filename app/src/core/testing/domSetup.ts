@@ -15,6 +15,6 @@ if (typeof window !== "undefined") {
   keepLabelControlsById();
   const styles = keepComputedStyles(window);
   beforeEach(() => styles.forget());
-  // Observers of this file's window end with it.
+  // The next file in this worker keeps styles of its own (freshDocument.ts).
   afterAll(() => styles.stop());
 }

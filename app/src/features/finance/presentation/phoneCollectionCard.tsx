@@ -57,12 +57,21 @@ export function PhoneCollectionCard({ schoolId }: { schoolId: string }) {
   const loaded = stored !== null;
   const storedOn = stored?.on ?? false;
   const storedMerchant = stored?.merchant ?? "";
-  useEffect(() => {
-    // The form starts from the stored setting, and again when another device changes it.
-    if (!loaded) return;
+  // The form starts from the stored setting, and again when another device changes it. It is set
+  // in the render that reads the setting, not in an effect after it: an effect that ran late
+  // would undo what was typed or switched in between.
+  const [formFrom, setFormFrom] = useState<{
+    on: boolean;
+    merchant: string;
+  } | null>(null);
+  if (
+    loaded &&
+    (formFrom?.on !== storedOn || formFrom.merchant !== storedMerchant)
+  ) {
+    setFormFrom({ on: storedOn, merchant: storedMerchant });
     setOn(storedOn);
     setMerchant(storedMerchant);
-  }, [loaded, storedOn, storedMerchant]);
+  }
   const operator: PhoneOperator = PHONE_OPERATORS[0];
   const save = async () => {
     if (on && merchantNumberOf(merchant) === null) {

@@ -138,21 +138,36 @@ export function profileRows(
   return rows.filter(([, value]) => value.trim() !== "");
 }
 
-/** The page's applicants' profiles: a row and the sheet of one applicant share one read. */
-const ApplicantReads = createContext<Map<string, Promise<Row | null>>>(
-  new Map(),
-);
+/**
+ * The page's applicants' profiles: a row and the sheet of one applicant share one read, and what
+ * a read answered shows at once where the profile shows next (the sheet opens on the profile its
+ * row has read, not on a wait for it).
+ */
+interface ApplicantProfiles {
+  readonly reads: Map<string, Promise<Row | null>>;
+  readonly answers: Map<string, Row | null>;
+}
+
+const newApplicantProfiles = (): ApplicantProfiles => ({
+  reads: new Map(),
+  answers: new Map(),
+});
+
+const ApplicantReads = createContext<ApplicantProfiles>(newApplicantProfiles());
 
 function useApplicant(personId: string): Row | null {
   const repository = useAtomValue(tutoringRepositoryProvider);
-  const reads = useContext(ApplicantReads);
+  const { reads, answers } = useContext(ApplicantReads);
   const { state } = useLoaded<Row | null>(
     repository === null
       ? null
       : () => {
           let read = reads.get(personId);
           if (read === undefined) {
-            read = repository.applicantProfile(personId);
+            read = repository.applicantProfile(personId).then((row) => {
+              answers.set(personId, row);
+              return row;
+            });
             reads.set(personId, read);
             // A failed read is tried again the next time something shows it.
             read.catch(() => reads.delete(personId));
@@ -161,7 +176,8 @@ function useApplicant(personId: string): Row | null {
         },
     personId,
   );
-  return state.kind === "data" ? state.data : null;
+  if (state.kind === "data") return state.data;
+  return answers.get(personId) ?? null;
 }
 
 function ApplicantName({ personId }: { readonly personId: string }) {
@@ -433,7 +449,7 @@ export function SchoolEndorsementsPage({
     schoolId ?? "",
   );
   // One read an applicant while the page shows; leaving it drops them.
-  const [reads] = useState(() => new Map<string, Promise<Row | null>>());
+  const [reads] = useState(newApplicantProfiles);
   if (schoolId === null) return null;
   const principal = (auth.activeMembership?.roles ?? []).includes("principal");
 
