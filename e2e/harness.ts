@@ -29,6 +29,7 @@ import {
   DEFAULT_SCHOOL_TIME_ZONE,
 } from "../server/src/config";
 import { restoreDeviceStorage } from "./deviceStorage";
+import { readyDevices, type SignedInDevices } from "./signedInDevices";
 import { ConsentStep, SignInForm } from "./pages/homeShell";
 import { SESSION_STORAGE_KEY } from "../app/src/core/session/sessionStorageKey";
 import { APP_LANGUAGE_PREFERENCE } from "../app/src/l10n/languageCodes";
@@ -178,7 +179,7 @@ async function fromTemplate(
     sameDay(seeded.seededFrom, Date.now(), schoolTimeZone)
   ) {
     if (demoPassword === provided("walkPassword")) {
-      const devices = asSeeded ? undefined : provided("signedInDevices");
+      const devices = asSeeded ? undefined : signedInDevices();
       cpSync(devices?.dataDir ?? seeded.dataDir, dataDir, { recursive: true });
       return { seedOutput: seeded.seedOutput, devices: devices !== undefined };
     }
@@ -204,6 +205,15 @@ async function fromTemplate(
   return { seedOutput: "", devices: false };
 }
 
+let devicesFound: SignedInDevices | undefined;
+
+/** The signed-in devices once the run's set-up has them ready. */
+function signedInDevices(): SignedInDevices | undefined {
+  const dir = provided("signedInDevices");
+  devicesFound ??= dir === undefined ? undefined : readyDevices(dir);
+  return devicesFound;
+}
+
 /** Servers of this process started from the folder where the walked demo people are signed in. */
 const signedInOrigins = new Set<string>();
 
@@ -221,7 +231,7 @@ export async function openSignedInDevice(
   password: string,
   language: "English" | "Français",
 ): Promise<boolean> {
-  const devices = provided("signedInDevices");
+  const devices = signedInDevices();
   const file = devices?.states[email];
   if (
     process.env.WALK_DEVICES === "off" ||
