@@ -28,11 +28,7 @@ import {
   DEFAULT_ANON_KEY,
   DEFAULT_SCHOOL_TIME_ZONE,
 } from "../server/src/config";
-import { restoreDeviceStorage } from "./deviceStorage";
-import { readyDevices, type SignedInDevices } from "./signedInDevices";
 import { ConsentStep, SignInForm } from "./pages/homeShell";
-import { SESSION_STORAGE_KEY } from "../app/src/core/session/sessionStorageKey";
-import { APP_LANGUAGE_PREFERENCE } from "../app/src/l10n/languageCodes";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = join(repoRoot, "e2e", "screenshots");
@@ -111,12 +107,7 @@ class PortTakenError extends Error {}
 
 /** What the run's set-up provides; nothing for benchmarks, which run outside the test runner. */
 function provided<
-  K extends
-    | "migratedDataDir"
-    | "seededDataDir"
-    | "walkPassword"
-    | "walkServer"
-    | "signedInDevices",
+  K extends "migratedDataDir" | "seededDataDir" | "walkPassword" | "walkServer",
 >(key: K): ProvidedContext[K] | undefined {
   try {
     return inject(key) || undefined;
@@ -156,16 +147,13 @@ export function walkPassword(): string {
  * Fills a new data folder from the run's templates (see migratedDataDir.ts): seeded when the test
  * names the demo password, since the server seeds with it, and the seed's today is still today;
  * else the database migrated only, and the server seeds at its first start, as it would (with
- * passwords of its own when none is named). With the run's walk password the folder is the one
- * with the most walked people signed in (see signedInDevices.ts), unless `asSeeded` asks for the
- * seed's own. Gives what the seed printed,
- * which the server will not print again, and whether those people's devices can be restored.
+ * passwords of its own when none is named). Gives what the seed printed, which the server will
+ * not print again.
  */
 async function fromTemplate(
   dataDir: string,
   env: Record<string, string>,
-  asSeeded: boolean,
-): Promise<{ seedOutput: string; devices: boolean }> {
+): Promise<string> {
   const database = join(dataDir, "pglite");
   const seeded = provided("seededDataDir");
   const demoPassword = env.DEMO_PASSWORD;
@@ -178,12 +166,8 @@ async function fromTemplate(
     demoPassword !== undefined &&
     sameDay(seeded.seededFrom, Date.now(), schoolTimeZone)
   ) {
-    if (demoPassword === provided("walkPassword")) {
-      const devices = asSeeded ? undefined : signedInDevices();
-      cpSync(devices?.dataDir ?? seeded.dataDir, dataDir, { recursive: true });
-      return { seedOutput: seeded.seedOutput, devices: devices !== undefined };
-    }
     cpSync(seeded.dataDir, dataDir, { recursive: true });
+    if (demoPassword === provided("walkPassword")) return seeded.seedOutput;
     // Imported here: the benchmarks, which use this file too, never load the database.
     const [{ openEmbeddedDatabase }, { hashPassword }] = await Promise.all([
       import("../server/src/db/embedded"),
@@ -198,98 +182,22 @@ async function fromTemplate(
     } finally {
       await db.close();
     }
-    return { seedOutput: seeded.seedOutput, devices: false };
+    return seeded.seedOutput;
   }
   const migrated = provided("migratedDataDir");
   if (migrated) cpSync(migrated, database, { recursive: true });
-  return { seedOutput: "", devices: false };
+  return "";
 }
 
-let devicesFound: SignedInDevices | undefined;
-
-/** The signed-in devices once the run's set-up has them ready. */
-function signedInDevices(): SignedInDevices | undefined {
-  const dir = provided("signedInDevices");
-  devicesFound ??= dir === undefined ? undefined : readyDevices(dir);
-  return devicesFound;
-}
-
-/** Servers of this process started from the folder where the walked demo people are signed in. */
-const signedInOrigins = new Set<string>();
-
-/**
- * Opens the app at `origin` on `page`, a fresh browser's first, as `email` on a device that signed
- * in and synced when the run began, instead of signing in: when the server started from that
- * folder and the person is one of those. The device then catches up with what changed on the
- * server since, as a device opened again does; this waits for that sync to finish, so the page
- * shows what a first sync would have. False when it cannot, with the page untouched.
- */
-export async function openSignedInDevice(
-  page: Page,
-  origin: string,
-  email: string,
-  password: string,
-  language: "English" | "Français",
-): Promise<boolean> {
-  const devices = signedInDevices();
-  const file = devices?.states[email];
-  if (
-    process.env.WALK_DEVICES === "off" ||
-    devices === undefined ||
-    file === undefined ||
-    !signedInOrigins.has(origin) ||
-    password !== provided("walkPassword") ||
-    page.url() !== "about:blank" ||
-    page.context().pages().length !== 1
-  )
-    return false;
-  // A session of its own, as a sign-in would give it: one device signing out ends no other's.
-  const signedIn = await fetch(`${origin}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!signedIn.ok)
-    throw new Error(`${email} could not sign in: ${signedIn.status}`);
-  await restoreDeviceStorage(page, origin, file, {
-    [APP_LANGUAGE_PREFERENCE]: language === "Français" ? "fr" : "en",
-    [SESSION_STORAGE_KEY]: await signedIn.text(),
-  });
-  const since = Date.now();
-  await page.goto(origin + "/home");
-  await new ConsentStep(page).acceptWhenAsked();
-  await page.waitForFunction(
-    (since) =>
-      Number(
-        document
-          .querySelector("[data-last-synced]")
-          ?.getAttribute("data-last-synced") || 0,
-      ) >= since,
-    since,
-    { timeout: 60_000 },
-  );
-  return true;
-}
-
-/**
- * `asSeeded`: the demo school exactly as the seed left it, where nobody has signed in yet (every
- * account still owes its consents), for walks whose subject is a demo person's first sign-in.
- */
 export async function startServer(
   env: Record<string, string> = {},
-  options: { asSeeded?: boolean } = {},
 ): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tamsora-e2e-"));
   const ownDir = env.DATA_DIR ?? dataDir;
   let seedOutput = "";
-  let devices = false;
   try {
     if (!existsSync(join(ownDir, "pglite")))
-      ({ seedOutput, devices } = await fromTemplate(
-        ownDir,
-        env,
-        options.asSeeded === true,
-      ));
+      seedOutput = await fromTemplate(ownDir, env);
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -372,13 +280,10 @@ export async function startServer(
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const url = `http://127.0.0.1:${port}`;
-  if (devices) signedInOrigins.add(url);
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     output: () => seedOutput + output,
     stop: async (options) => {
-      signedInOrigins.delete(url);
       await halt();
       if (!options?.keepData) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -22,7 +22,6 @@ import { promisify } from "node:util";
 // The bundler tsx runs the server with everywhere else.
 import { build as bundle } from "esbuild";
 import type { TestProject } from "vitest/node";
-import { signInDevices } from "./signedInDevices";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -39,11 +38,6 @@ declare module "vitest" {
     walkPassword: string;
     /** The server's entry point bundled as one JavaScript module. */
     walkServer: string;
-    /**
-     * Where the seeded folder with the most walked demo people signed in, and their browsers'
-     * storage, appear once ready (see signedInDevices.ts).
-     */
-    signedInDevices: string;
   }
 }
 
@@ -125,13 +119,8 @@ async function bundleServer(): Promise<{ file: string; dir: string }> {
   return { file, dir };
 }
 
-/**
- * Builds both templates in a new temporary folder and hands them to the test files; the signed-in
- * devices follow, and `signedIn` stops them where they are and waits for their server to stop.
- */
-async function build(
-  project: TestProject,
-): Promise<{ dirs: string[]; signedIn: () => Promise<void> }> {
+/** Builds both templates in a new temporary folder and hands them to the test files. */
+async function build(project: TestProject): Promise<string[]> {
   const dir = await mkdtemp(join(tmpdir(), "tamsora-e2e-template-"));
   const server = bundleServer();
   // Awaited once the templates are built; a failure meanwhile is not an unhandled one.
@@ -157,27 +146,7 @@ async function build(
     project.provide("walkPassword", walkPassword);
     const built = await server;
     project.provide("walkServer", built.file);
-    // The first files start meanwhile: their servers copy the seeded folder until it is ready.
-    const devices = join(dir, "devices");
-    project.provide("signedInDevices", devices);
-    const stop = new AbortController();
-    const signing = cp(seeded, join(devices, "data"), { recursive: true })
-      .then(() =>
-        signInDevices(
-          join(devices, "data"),
-          walkPassword,
-          devices,
-          stop.signal,
-        ),
-      )
-      .catch((error: unknown) => {
-        console.error("the walks' demo people sign in for themselves:", error);
-      });
-    const signedIn = () => {
-      stop.abort();
-      return signing;
-    };
-    return { dirs: [dir, built.dir], signedIn };
+    return [dir, built.dir];
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
     await server.then(
@@ -195,18 +164,16 @@ export default async function setup(
   project: TestProject,
 ): Promise<() => Promise<void>> {
   let builtFrom = fingerprint();
-  let built = await build(project);
+  let dirs = await build(project);
   project.onTestsRerun(async () => {
     const now = fingerprint();
     if (now === builtFrom) return;
-    const old = built;
-    built = await build(project);
+    const old = dirs;
+    dirs = await build(project);
     builtFrom = now;
-    await old.signedIn();
-    await removeAll(old.dirs);
+    await removeAll(old);
   });
   return async () => {
-    await built.signedIn();
-    await removeAll(built.dirs);
+    await removeAll(dirs);
   };
 }

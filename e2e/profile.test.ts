@@ -72,7 +72,7 @@ async function signOut(page: Page, phone: boolean): Promise<void> {
   await page.waitForURL("**/sign-in");
 }
 
-const demo = demoWalks({ eachTest: true, asSeeded: true });
+const demo = demoWalks({ eachTest: true });
 
 describe("consent, profile and two-step sign-in", () => {
   it.each([

@@ -3,7 +3,6 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import {
   openBrowser,
-  openSignedInDevice,
   startServer,
   walkPassword,
   type RunningServer,
@@ -63,9 +62,7 @@ export class ConsentStep {
 
 /**
  * Signs in, through the consent step to the first full sync, with motion reduced so that no
- * animation moves a control from under a click. One of the most walked demo people on a fresh
- * browser opens a device signed in when the run began instead (`openSignedInDevice`): a walk whose
- * subject is the sign-in or the first sync signs in through `SignInForm` itself. A walk that takes several cases with one person
+ * animation moves a control from under a click. A walk that takes several cases with one person
  * signs in once with it and moves between sizes with `HomeShell.resize`.
  */
 export async function signInToShell(
@@ -76,8 +73,6 @@ export async function signInToShell(
   language: "English" | "Français" = "English",
 ): Promise<HomeShell> {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  if (await openSignedInDevice(page, origin, email, password, language))
-    return new HomeShell(page);
   await new SignInForm(page).signIn(origin, email, password, language);
   await new ConsentStep(page).acceptWhenAsked();
   return new HomeShell(page);
@@ -212,12 +207,7 @@ interface SessionSettings<Size extends SizeEntry> {
  * `password`. A file's own `beforeAll` runs once the server is up.
  */
 export function demoWalks(
-  options: {
-    env?: Record<string, string>;
-    eachTest?: boolean;
-    /** The school as seeded, nobody signed in yet (see `startServer`). */
-    asSeeded?: boolean;
-  } = {},
+  options: { env?: Record<string, string>; eachTest?: boolean } = {},
 ): {
   readonly server: RunningServer;
   readonly password: string;
@@ -230,10 +220,7 @@ export function demoWalks(
   let server: RunningServer | undefined;
   const opened: SignedInAcrossSizes<never>[] = [];
   (options.eachTest ? beforeEach : beforeAll)(async () => {
-    server = await startServer(
-      { DEMO_PASSWORD: password, ...options.env },
-      { asSeeded: options.asSeeded },
-    );
+    server = await startServer({ DEMO_PASSWORD: password, ...options.env });
   });
   (options.eachTest ? afterEach : afterAll)(async () => {
     for (const sessions of opened) await sessions.close();

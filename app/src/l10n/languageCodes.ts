@@ -4,9 +4,6 @@
  */
 import type { AppLocalizations } from "./gen/appLocalizations";
 
-/** Where the app keeps the user's choice of language on the device. */
-export const APP_LANGUAGE_PREFERENCE = "tamsora.language.app";
-
 export type AppLanguage = "en" | "fr";
 
 const NATIVE_NAMES: Readonly<Record<AppLanguage, string>> = {

@@ -6,19 +6,10 @@ import { atom } from "jotai";
 import { atomWithLazy } from "jotai/utils";
 import type { PreferenceStore } from "../core/platform/preferences";
 import { activeSchoolIdProvider } from "../core/session/activeSchool";
-import {
-  APP_LANGUAGE_PREFERENCE,
-  AppLanguage,
-  localeLanguage,
-} from "./languageCodes";
+import { AppLanguage, localeLanguage } from "./languageCodes";
 import { schoolLanguageProvider } from "./schoolLanguage";
 
-export {
-  APP_LANGUAGE_PREFERENCE,
-  AppLanguage,
-  DocumentLanguage,
-  localeLanguage,
-} from "./languageCodes";
+export { AppLanguage, DocumentLanguage, localeLanguage } from "./languageCodes";
 export {
   readSchoolDocumentLanguage,
   schoolDocumentLanguageProvider,
@@ -27,6 +18,7 @@ export {
   type StreamState,
 } from "./schoolLanguage";
 
+export const APP_LANGUAGE_PREFERENCE = "tamsora.language.app";
 const AUTOMATIC = "auto";
 
 /** Where the user's choice is kept; none means automatic. */

@@ -2,7 +2,6 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { atom } from "jotai";
 import type { BuildSettings } from "../platform/buildSettings";
-import { SESSION_STORAGE_KEY } from "./sessionStorageKey";
 
 let client: SupabaseClient | null = null;
 
@@ -11,7 +10,7 @@ export function initBackendClient(settings: BuildSettings): SupabaseClient {
     auth: {
       persistSession: true,
       autoRefreshToken: true,
-      storageKey: SESSION_STORAGE_KEY,
+      storageKey: "tamsora.auth",
     },
   });
   return client;

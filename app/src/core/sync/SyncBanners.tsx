@@ -14,7 +14,6 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { selectAtom } from "jotai/utils";
 import { CloudOff, CloudUpload, RefreshCw, Wifi, X } from "lucide-react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useSheets } from "../adaptive/appSheet";
@@ -120,21 +119,6 @@ function Strip({
 
 const disconnected = (state: string | undefined) =>
   state === "offline" || state === "connecting";
-
-const lastSyncedProvider = selectAtom(
-  connectionStatusProvider,
-  (status) => status?.lastSyncedAt?.getTime() ?? null,
-);
-
-/**
- * When sync last finished, in milliseconds, for browser checks: a device opened again shows its
- * stored rows at once, and only this says when it has caught up with the server. An element of
- * its own, so that sync progress renders nothing else.
- */
-export function LastSyncMark() {
-  const at = useAtomValue(lastSyncedProvider);
-  return <span hidden data-last-synced={at ?? ""} />;
-}
 
 /**
  * The connection and upload strips. Offline and refused writes stay for long and would hide the

@@ -30,7 +30,7 @@ import { ErrorReporter } from "../../../../core/errors/errorReporter";
 import { mastersAClassProvider } from "../../../../data/local/currentPerson";
 import { authControllerProvider } from "../../../../core/session/authController";
 import type { Authenticated } from "../../../../core/session/authTypes";
-import { LastSyncMark, SyncStrips } from "../../../../core/sync/SyncBanners";
+import { SyncStrips } from "../../../../core/sync/SyncBanners";
 import { connectionStatusProvider } from "../../../../core/sync/connectionStatus";
 import { lentShellPieces } from "../../../../core/ui/shellPieces";
 import { AppLoading } from "../../../../core/widgets/pageChrome";
@@ -434,7 +434,6 @@ function Layouts({
       data-first-sync={firstSyncDone ? "done" : "pending"}
       sx={{ display: "contents" }}
     >
-      <LastSyncMark />
       {page}
     </Box>
   );
