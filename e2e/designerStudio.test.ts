@@ -73,7 +73,11 @@ describe("the designer's studio", () => {
       }
       await openSection(page, "My templates", phone, "My templates");
       await page.getByText("Bulletin Horizon").first().waitFor();
-      expect(await page.getByTestId("studio-need-basics").count()).toBe(0);
+      // The page shows its last read while it reads again after the save: the card goes once
+      // the new read lands.
+      await page
+        .getByTestId("studio-need-basics")
+        .waitFor({ state: "detached" });
       await page.getByRole("button", { name: "New design" }).click();
       await page.getByRole("menuitem", { name: "Report card" }).click();
       await page
