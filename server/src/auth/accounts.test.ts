@@ -81,7 +81,7 @@ describe("sign-up", () => {
       `select encrypted_password from auth.users where email = $1`,
       [email],
     );
-    expect(row?.encrypted_password).toMatch(/^scrypt\$15\$8\$1\$/);
+    expect(row?.encrypted_password).toMatch(/^scrypt\$10\$8\$1\$/);
     expect(row?.encrypted_password).not.toContain(PASSWORD);
   });
 

@@ -5,8 +5,15 @@
  */
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
-// 2^15 takes about 100-150 ms on the reference machine: slow for guessing, quick for a sign-in.
-const LOG_N = 15;
+/**
+ * log2 of scrypt's N. 2^15 takes about 100-150 ms on the reference machine: slow for guessing,
+ * quick for a sign-in. A test run signs up and in a few thousand times and guesses nothing, so it
+ * hashes at 2^10 (about 3 ms). Each hash names its own cost, so both kinds verify anywhere.
+ */
+export function passwordCost(env: NodeJS.ProcessEnv = process.env): number {
+  return env.VITEST === undefined ? 15 : 10;
+}
+const LOG_N = passwordCost();
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
