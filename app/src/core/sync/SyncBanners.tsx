@@ -28,7 +28,7 @@ import {
   pendingUploadsProvider,
   type SyncFailure,
   syncFailuresProvider,
-  type SyncState,
+  type ConnectionStatus,
 } from "./connectionStatus";
 import {
   MediaUploadFailuresLine,
@@ -188,7 +188,7 @@ export function ConnectionBanner() {
   const pending = valueOr(useAtomValue(pendingUploadsProvider), 0);
   const reducedMotion = useReducedMotion();
   const state = status?.state;
-  const problem = connectionProblem(state, useBrowserOnline());
+  const problem = connectionProblem(status, useBrowserOnline());
   const shown = problem !== null;
   // Offline after an attempt or a connection, not the state before the first one.
   const [wentOffline, setWentOffline] = useState(false);
@@ -461,12 +461,16 @@ function CountRow({
  * still reports: its stream can look open for a while after the network went.
  */
 function panelLink(
-  state: SyncState | undefined,
+  status: ConnectionStatus | null,
   online: boolean,
 ): "connected" | "connecting" | ConnectionProblem {
   if (!online) return "network";
-  if (state === "offline") return "server";
-  return state === "synced" || state === "syncing" ? "connected" : "connecting";
+  const state = status?.state;
+  if (state === "synced" || state === "syncing") return "connected";
+  // Offline before the client's first attempt is still the first connection.
+  return state === "offline" && status?.tried === true
+    ? "server"
+    : "connecting";
 }
 
 /** The connection, what waits to be sent, the last sync and a few local row counts. */
@@ -481,7 +485,7 @@ export function SyncStatusPanel() {
   useEffect(() => setReady(powerSyncReady && powerSyncDb !== undefined), []);
   if (!ready)
     return <Typography variant="body2">{l.syncPanelStarting}</Typography>;
-  const link = panelLink(status?.state, online);
+  const link = panelLink(status, online);
   return (
     <Stack spacing={0.5}>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>

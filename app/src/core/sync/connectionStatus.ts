@@ -13,12 +13,18 @@ export interface ConnectionStatus {
   readonly state: SyncState;
   readonly lastSyncedAt: Date | null;
   readonly hasSynced: boolean;
+  /**
+   * The client has tried to connect since the app started. Until then it reports "offline"
+   * (the app is still reading its session and the device's owner), and nothing has failed.
+   */
+  readonly tried: boolean;
 }
 
 export const OFFLINE_STATUS: ConnectionStatus = {
   state: "offline",
   lastSyncedAt: null,
   hasSynced: false,
+  tried: false,
 };
 
 /** The fields of the sync client's status that the app reads. */
@@ -32,7 +38,10 @@ export type SyncStatusLike = Pick<
   };
 };
 
-export function connectionStatusFrom(status: SyncStatusLike): ConnectionStatus {
+export function connectionStatusFrom(
+  status: SyncStatusLike,
+  triedBefore = false,
+): ConnectionStatus {
   const busy = Boolean(
     status.dataFlowStatus.downloading || status.dataFlowStatus.uploading,
   );
@@ -48,8 +57,12 @@ export function connectionStatusFrom(status: SyncStatusLike): ConnectionStatus {
     state,
     lastSyncedAt,
     hasSynced: status.hasSynced ?? lastSyncedAt !== null,
+    tried: triedBefore || status.connected || status.connecting,
   };
 }
+
+// Kept beside the atom: the shell mounts its strips again after the first sync.
+let tried = false;
 
 const statusAtom = atom<ConnectionStatus | null>(null);
 statusAtom.onMount = (set) => {
@@ -58,10 +71,13 @@ statusAtom.onMount = (set) => {
     set(OFFLINE_STATUS);
     return undefined;
   }
-  set(connectionStatusFrom(db.currentStatus));
-  return db.registerListener({
-    statusChanged: (s) => set(connectionStatusFrom(s)),
-  });
+  const report = (status: SyncStatusLike) => {
+    const next = connectionStatusFrom(status, tried);
+    tried = next.tried;
+    set(next);
+  };
+  report(db.currentStatus);
+  return db.registerListener({ statusChanged: report });
 };
 
 /** The connection status; null until the first value. */

@@ -9,7 +9,7 @@ const strips = (
   accountKind: string | null,
   schools: number,
 ) => [
-  connectionProblem(state, browserOnline),
+  connectionProblem(state && { state, tried: true }, browserOnline),
   setupIncomplete(accountKind, schools),
 ];
 
@@ -84,4 +84,16 @@ it.each([
   ["before the first status", undefined, true, null, 0, [null, false]],
 ] as const)("%s", (_, state, online, kind, schools, shown) => {
   expect(strips(state, online, kind, schools)).toEqual(shown);
+});
+
+it.each([
+  ["with the network there, nothing has failed yet", true, null],
+  ["without a network, the device is offline at once", false, "network"],
+] as const)("before the client's first attempt %s", (_, online, problem) => {
+  expect(connectionProblem({ state: "offline", tried: false }, online)).toBe(
+    problem,
+  );
+  expect(connectionProblem({ state: "offline", tried: true }, online)).toBe(
+    online ? "server" : "network",
+  );
 });

@@ -5,17 +5,22 @@
  * school. A new parent or pupil has no school until the school confirms them, and a freelancer
  * works for the marketplace without one: nothing failed.
  */
-import type { SyncState } from "./connectionStatus";
+import type { ConnectionStatus } from "./connectionStatus";
 
 export type ConnectionProblem = "network" | "server";
 
-/** Why sync cannot reach the server, or null while it can (or is still trying the first time). */
+/**
+ * Why sync cannot reach the server, or null while it can, or before its first attempt with the
+ * network there: a device without a network is offline at once.
+ */
 export function connectionProblem(
-  state: SyncState | undefined,
+  status: Pick<ConnectionStatus, "state" | "tried"> | null | undefined,
   browserOnline: boolean,
 ): ConnectionProblem | null {
+  const state = status?.state;
   if (state !== "offline" && state !== "connecting") return null;
-  return browserOnline ? "server" : "network";
+  if (!browserOnline) return "network";
+  return status?.tried === true ? "server" : null;
 }
 
 // Families join a school later, through the school's codes; organisations and freelancers work

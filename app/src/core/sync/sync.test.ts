@@ -35,11 +35,18 @@ describe("connection status", () => {
       state: "synced",
       lastSyncedAt: at,
       hasSynced: true,
+      tried: true,
     });
     expect(
       connectionStatusFrom(status(false, false, {}, { hasSynced: false }))
         .hasSynced,
     ).toBe(false);
+  });
+
+  it("remembers that the client has tried to connect once it has", () => {
+    expect(connectionStatusFrom(status(false, false)).tried).toBe(false);
+    expect(connectionStatusFrom(status(false, true)).tried).toBe(true);
+    expect(connectionStatusFrom(status(false, false), true).tried).toBe(true);
   });
 });
 
