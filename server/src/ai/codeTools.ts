@@ -92,6 +92,8 @@ export function fittedExponent(
 }
 
 const BENCH_MARK = "\u0000tamsora-bench ";
+// The program's own processor time: the sandbox runs several programs at once, and the growth
+// fitted from wall time would follow the server's load as much as the function's.
 const BENCH_HARNESS = `import importlib.util, json, sys, time
 spec = importlib.util.spec_from_file_location("program", "main.py")
 module = importlib.util.module_from_spec(spec)
@@ -99,9 +101,9 @@ spec.loader.exec_module(module)
 f = getattr(module, sys.argv[1])
 points = []
 for n in json.loads(sys.argv[2]):
-    t = time.perf_counter()
+    t = time.process_time()
     f(n)
-    points.append({"n": n, "seconds": time.perf_counter() - t})
+    points.append({"n": n, "seconds": time.process_time() - t})
 print(${JSON.stringify(BENCH_MARK)} + json.dumps(points), flush=True)
 `;
 
