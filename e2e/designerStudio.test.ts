@@ -18,7 +18,8 @@ import {
 
 const DESIGNER = "designer@tamsora.example";
 
-const demo = demoWalks();
+// The walk saves the designer's basics: a second try needs the demo as seeded.
+const demo = demoWalks({ eachTest: true });
 /** The designer signs in once and takes each size in turn on the same browser. */
 const sessions = demo.sessions({ sizes: BOTH_SIZES });
 
