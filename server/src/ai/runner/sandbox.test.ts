@@ -28,7 +28,16 @@ type Check = (r: RunResult) => void;
 const status =
   (want: RunResult["status"], more?: Check): Check =>
   (r) => {
-    expect(r.status).toBe(want);
+    // A wrong status names the run's figures and the start of its output, to tell why.
+    const { stdout, stderr, ...figures } = r;
+    expect(
+      r.status,
+      JSON.stringify({
+        ...figures,
+        stdout: stdout.slice(0, 200),
+        stderr: stderr.slice(0, 600),
+      }),
+    ).toBe(want);
     more?.(r);
   };
 const saysIn =
