@@ -15,15 +15,40 @@ export interface WindowSize {
 }
 
 const FALLBACK: WindowSize = { width: 1024, height: 768 };
-let cached: WindowSize | null = null;
+
+// What the hooks read of the window is kept until the window says it changed. Every render reads
+// it (and React reads it again after each commit), and reading the viewport's sizes right after the
+// page changed makes the browser restyle and lay the page out at once: on a long page that was
+// most of a click's time.
+let size: WindowSize | null = null;
+let sizeFresh = false;
+let inset = 0;
+let insetFresh = false;
+let watching = false;
+
+function watchWindow(): void {
+  if (watching) return;
+  watching = true;
+  // Added before any hook subscribes, so it runs first on each change.
+  const drop = () => {
+    sizeFresh = false;
+    insetFresh = false;
+  };
+  window.addEventListener("resize", drop);
+  window.visualViewport?.addEventListener("resize", drop);
+  window.visualViewport?.addEventListener("scroll", drop);
+}
 
 function readWindowSize(): WindowSize {
   if (typeof window === "undefined") return FALLBACK;
+  if (sizeFresh && size !== null) return size;
+  watchWindow();
   const { innerWidth: width, innerHeight: height } = window;
   // useSyncExternalStore needs the same object until the size really changes.
-  if (cached === null || cached.width !== width || cached.height !== height)
-    cached = { width, height };
-  return cached;
+  if (size === null || size.width !== width || size.height !== height)
+    size = { width, height };
+  sizeFresh = true;
+  return size;
 }
 
 function subscribeResize(onChange: () => void): () => void {
@@ -39,10 +64,14 @@ export function useWindowSize(): WindowSize {
 function readKeyboardInset(): number {
   const viewport = typeof window === "undefined" ? null : window.visualViewport;
   if (!viewport) return 0;
-  return Math.max(
+  if (insetFresh) return inset;
+  watchWindow();
+  inset = Math.max(
     0,
     Math.round(window.innerHeight - viewport.height - viewport.offsetTop),
   );
+  insetFresh = true;
+  return inset;
 }
 
 function subscribeViewport(onChange: () => void): () => void {
