@@ -22,8 +22,7 @@ const FALLBACK: WindowSize = { width: 1024, height: 768 };
 // most of a click's time.
 let size: WindowSize | null = null;
 let sizeFresh = false;
-let inset = 0;
-let insetFresh = false;
+let inset: number | null = null;
 let watching = false;
 
 function watchWindow(): void {
@@ -32,7 +31,7 @@ function watchWindow(): void {
   // Added before any hook subscribes, so it runs first on each change.
   const drop = () => {
     sizeFresh = false;
-    insetFresh = false;
+    inset = null;
   };
   window.addEventListener("resize", drop);
   window.visualViewport?.addEventListener("resize", drop);
@@ -64,13 +63,12 @@ export function useWindowSize(): WindowSize {
 function readKeyboardInset(): number {
   const viewport = typeof window === "undefined" ? null : window.visualViewport;
   if (!viewport) return 0;
-  if (insetFresh) return inset;
+  if (inset !== null) return inset;
   watchWindow();
   inset = Math.max(
     0,
     Math.round(window.innerHeight - viewport.height - viewport.offsetTop),
   );
-  insetFresh = true;
   return inset;
 }
 
