@@ -78,6 +78,23 @@ export default tseslint.config(
     rules: { "boundaries/imports": "error" },
   },
   {
+    // One offline moment must not leave code unloadable: every on-demand import goes through
+    // the one loader that asks again (core/platform/onDemand.ts).
+    files: ["app/src/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "ImportExpression:not(CallExpression[callee.name=/^(onDemand|lazyPiece|page|piece|homePiece|firstAfterSignIn)$/] > ArrowFunctionExpression > ImportExpression.body)",
+          message:
+            "Load code on demand through onDemand(() => import(…)) or lazyPiece(() => import(…), …), which ask again after an offline failure.",
+        },
+      ],
+    },
+  },
+  {
     // Tests, scripts and the server's entry point may print.
     files: [
       "**/*.test.ts",

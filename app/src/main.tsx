@@ -1,4 +1,6 @@
 /** The entry point of the browser app: real ports for the start-up order. */
+// First: the chunks fetched later import through it.
+import "./core/platform/chunkImportInstalled";
 import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";

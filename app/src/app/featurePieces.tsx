@@ -7,6 +7,7 @@
  */
 import type { ComponentType, ReactNode } from "react";
 import type { AppSection } from "../core/constants/appSections";
+import { onDemand } from "../core/platform/onDemand";
 import { lazyPiece } from "../core/ui/lazyPiece";
 import { installSettingsPieces } from "../core/ui/settingsCards";
 import { TermPrepExams } from "../features/academics/presentation/TermPrepExams";
@@ -71,329 +72,298 @@ function filled(Page: ComponentType): SectionPage {
   return { layout: "fill", Page: () => <Page /> };
 }
 
-const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  lazyPiece(load, <SectionLoading />);
-const piece = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  lazyPiece(load);
+type PieceOf = <M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+) => ComponentType<P>;
+const page: PieceOf = (load, pick) => lazyPiece(load, pick, <SectionLoading />);
+const piece: PieceOf = (load, pick) => lazyPiece(load, pick);
 // What the home shows first: fetched while the sign-in form waits.
-const homePiece = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  lazyPiece(load, null, { firstAfterSignIn: true });
+const homePiece: PieceOf = (load, pick) =>
+  lazyPiece(load, pick, null, { firstAfterSignIn: true });
 
-const ParentChildrenPage = page<{ readonly userId: string }>(
-  async () =>
-    (await import("../features/parents/presentation/ParentChildrenPage"))
-      .ParentChildrenPage,
+const ParentChildrenPage = page(
+  () => import("../features/parents/presentation/ParentChildrenPage"),
+  (m) => m.ParentChildrenPage,
 );
 const ParentFeesPage = page(
-  async () =>
-    (await import("../features/parents/presentation/ParentFeesPage"))
-      .ParentFeesPage,
+  () => import("../features/parents/presentation/ParentFeesPage"),
+  (m) => m.ParentFeesPage,
 );
 const ResultsWithheldCard = piece(
-  async () =>
-    (await import("../features/finance/presentation/ResultsWithheldCard"))
-      .ResultsWithheldCard,
+  () => import("../features/finance/presentation/ResultsWithheldCard"),
+  (m) => m.ResultsWithheldCard,
 );
 const MyIdSection = piece(
-  async () =>
-    (await import("../features/idcards/presentation/my_id/MyIdSection"))
-      .MyIdSection,
+  () => import("../features/idcards/presentation/my_id/MyIdSection"),
+  (m) => m.MyIdSection,
 );
-const StudentPortalPage = page<{ readonly userId: string }>(
-  async () =>
-    (await import("../features/parents/presentation/StudentPortalPage"))
-      .StudentPortalPage,
+const StudentPortalPage = page(
+  () => import("../features/parents/presentation/StudentPortalPage"),
+  (m) => m.StudentPortalPage,
 );
-const OwnProfilePage = page<{ readonly schoolSwitcher?: ReactNode }>(
-  async () =>
-    (await import("../features/profile/presentation/OwnProfilePage"))
-      .OwnProfilePage,
+const OwnProfilePage = page(
+  () => import("../features/profile/presentation/OwnProfilePage"),
+  (m): ComponentType<{ readonly schoolSwitcher?: ReactNode }> =>
+    m.OwnProfilePage,
 );
 const SchoolProfileView = page(
-  async () =>
-    (await import("../features/school_profile/presentation/SchoolProfileView"))
-      .SchoolProfileView,
+  () => import("../features/school_profile/presentation/SchoolProfileView"),
+  (m) => m.SchoolProfileView,
 );
 const SettingsPage = page(
-  async () =>
-    (await import("../features/settings/presentation/SettingsPage"))
-      .SettingsPage,
+  () => import("../features/settings/presentation/SettingsPage"),
+  (m) => m.SettingsPage,
 );
 const RecycleBinPage = page(
-  async () =>
-    (await import("../features/recycle_bin/presentation/RecycleBinPage"))
-      .RecycleBinPage,
+  () => import("../features/recycle_bin/presentation/RecycleBinPage"),
+  (m) => m.RecycleBinPage,
 );
 const ClassesPage = page(
-  async () =>
-    (await import("../features/classes/presentation/ClassesPage")).ClassesPage,
+  () => import("../features/classes/presentation/ClassesPage"),
+  (m) => m.ClassesPage,
 );
 const StudentsPage = page(
-  async () =>
-    (await import("../features/students/presentation/StudentsPage"))
-      .StudentsPage,
+  () => import("../features/students/presentation/StudentsPage"),
+  (m) => m.StudentsPage,
 );
 const AdmissionsPage = page(
-  async () =>
-    (await import("../features/admissions/presentation/AdmissionsPage"))
-      .AdmissionsPage,
+  () => import("../features/admissions/presentation/AdmissionsPage"),
+  (m) => m.AdmissionsPage,
 );
 const LeaverNotices = piece(
-  async () =>
-    (
-      await import("../features/students/presentation/leaver_notice/LeaverNotices")
-    ).LeaverNotices,
+  () => import("../features/students/presentation/leaver_notice/LeaverNotices"),
+  (m) => m.LeaverNotices,
 );
 const SubjectsPage = page(
-  async () =>
-    (await import("../features/academics/presentation/SubjectsPage"))
-      .SubjectsPage,
+  () => import("../features/academics/presentation/SubjectsPage"),
+  (m) => m.SubjectsPage,
 );
 const TeachingAssignmentPage = page(
-  async () =>
-    (await import("../features/academics/presentation/TeachingAssignmentPage"))
-      .TeachingAssignmentPage,
+  () => import("../features/academics/presentation/TeachingAssignmentPage"),
+  (m) => m.TeachingAssignmentPage,
 );
 const ClassProgressionPage = page(
-  async () =>
-    (await import("../features/classes/presentation/ClassProgressionPage"))
-      .ClassProgressionPage,
+  () => import("../features/classes/presentation/ClassProgressionPage"),
+  (m) => m.ClassProgressionPage,
 );
 const PromotionPage = page(
-  async () =>
-    (await import("../features/promotion/presentation/PromotionPage"))
-      .PromotionPage,
+  () => import("../features/promotion/presentation/PromotionPage"),
+  (m) => m.PromotionPage,
 );
 const DepartmentsPage = page(
-  async () =>
-    (await import("../features/departments/presentation/DepartmentsPage"))
-      .DepartmentsPage,
+  () => import("../features/departments/presentation/DepartmentsPage"),
+  (m) => m.DepartmentsPage,
 );
 const LessonNotesPage = page(
-  async () =>
-    (await import("../features/lessonnotes/presentation/LessonNotesPage"))
-      .LessonNotesPage,
+  () => import("../features/lessonnotes/presentation/LessonNotesPage"),
+  (m) => m.LessonNotesPage,
 );
 const TimetablePage = page(
-  async () =>
-    (await import("../features/timetable/presentation/TimetablePage"))
-      .TimetablePage,
+  () => import("../features/timetable/presentation/TimetablePage"),
+  (m) => m.TimetablePage,
 );
 const ScholarshipsPage = page(
-  async () =>
-    (await import("../features/scholarships/presentation/ScholarshipsPage"))
-      .ScholarshipsPage,
+  () => import("../features/scholarships/presentation/ScholarshipsPage"),
+  (m) => m.ScholarshipsPage,
 );
 const OrgProgramsPage = page(
-  async () =>
-    (await import("../features/scholarships/presentation/OrgProgramsPage"))
-      .OrgProgramsPage,
+  () => import("../features/scholarships/presentation/OrgProgramsPage"),
+  (m) => m.OrgProgramsPage,
 );
 const FinancePage = page(
-  async () =>
-    (await import("../features/finance/presentation/FinancePage")).FinancePage,
+  () => import("../features/finance/presentation/FinancePage"),
+  (m) => m.FinancePage,
 );
-const IdCardsPage = page<{ readonly auth: SectionPageProps["auth"] }>(
-  async () =>
-    (await import("../features/idcards/presentation/IdCardsPage")).IdCardsPage,
+const IdCardsPage = page(
+  () => import("../features/idcards/presentation/IdCardsPage"),
+  (m) => m.IdCardsPage,
 );
-const StaffPaymentsPage = page<SectionPageProps>(
-  async () =>
-    (await import("../features/payroll/presentation/StaffPaymentsPage"))
-      .StaffPaymentsPage,
+const StaffPaymentsPage = page(
+  () => import("../features/payroll/presentation/StaffPaymentsPage"),
+  (m) => m.StaffPaymentsPage,
 );
 const MissingMarksCard = homePiece(
-  async () =>
-    (await import("../features/assessment/presentation/MissingMarksCard"))
-      .MissingMarksCard,
+  () => import("../features/assessment/presentation/MissingMarksCard"),
+  (m) => m.MissingMarksCard,
 );
 const AcademicsPanel = page(
-  async () =>
-    (await import("../features/reportcards/presentation/AcademicsPanel"))
-      .AcademicsPanel,
+  () => import("../features/reportcards/presentation/AcademicsPanel"),
+  (m) => m.AcademicsPanel,
 );
 const ReportCardsPage = page(
-  async () =>
-    (await import("../features/reportcards/presentation/ReportCardsPage"))
-      .ReportCardsPage,
+  () => import("../features/reportcards/presentation/ReportCardsPage"),
+  (m) => m.ReportCardsPage,
 );
 const TranscriptCard = piece(
-  async () =>
-    (await import("../features/reportcards/presentation/TranscriptCard"))
-      .TranscriptCard,
+  () => import("../features/reportcards/presentation/TranscriptCard"),
+  (m) => m.TranscriptCard,
 );
-const RecordPhotos = piece<{
-  readonly kind: "student" | "staff";
-  readonly id: string;
-  readonly schoolId: string;
-}>(
-  async () =>
-    (await import("../features/photos/presentation/panel/PlacedPanels"))
-      .RecordPhotos,
+const RecordPhotos = piece(
+  () => import("../features/photos/presentation/panel/PlacedPanels"),
+  (m) => m.RecordPhotos,
 );
 const MyOfficialPhoto = homePiece(
-  async () =>
-    (await import("../features/photos/presentation/panel/PlacedPanels"))
-      .MyOfficialPhoto,
+  () => import("../features/photos/presentation/panel/PlacedPanels"),
+  (m) => m.MyOfficialPhoto,
 );
 const AcademiaPage = page(
-  async () =>
-    (await import("../features/academia/presentation/AcademiaPage"))
-      .AcademiaPage,
+  () => import("../features/academia/presentation/AcademiaPage"),
+  (m) => m.AcademiaPage,
 );
 const AnalyticsPage = page(
-  async () =>
-    (await import("../features/analytics/presentation/AnalyticsPage"))
-      .AnalyticsPage,
+  () => import("../features/analytics/presentation/AnalyticsPage"),
+  (m) => m.AnalyticsPage,
 );
 const PrepExamAnalyticsPage = page(
-  async () =>
-    (await import("../features/academia/presentation/PrepExamAnalyticsPage"))
-      .PrepExamAnalyticsPage,
+  () => import("../features/academia/presentation/PrepExamAnalyticsPage"),
+  (m) => m.PrepExamAnalyticsPage,
 );
 const DisciplinePage = page(
-  async () =>
-    (await import("../features/discipline/presentation/DisciplinePage"))
-      .DisciplinePage,
+  () => import("../features/discipline/presentation/DisciplinePage"),
+  (m) => m.DisciplinePage,
 );
 const AttendanceShell = page(
-  async () =>
-    (await import("../features/attendance/presentation/AttendanceShell"))
-      .AttendanceShell,
+  () => import("../features/attendance/presentation/AttendanceShell"),
+  (m) => m.AttendanceShell,
 );
 const GuidancePage = page(
-  async () =>
-    (await import("../features/guidance/presentation/GuidancePage"))
-      .GuidancePage,
+  () => import("../features/guidance/presentation/GuidancePage"),
+  (m) => m.GuidancePage,
 );
 const MessagesPage = page(
-  async () =>
-    (await import("../features/messaging/presentation/MessagesPage"))
-      .MessagesPage,
+  () => import("../features/messaging/presentation/MessagesPage"),
+  (m) => m.MessagesPage,
 );
 const CodeEditorPage = page(
-  async () =>
-    (await import("../features/code/presentation/CodeEditorPage"))
-      .CodeEditorPage,
+  () => import("../features/code/presentation/CodeEditorPage"),
+  (m) => m.CodeEditorPage,
 );
 const LibraryPage = page(
-  async () =>
-    (await import("../features/library/presentation/LibraryPage")).LibraryPage,
+  () => import("../features/library/presentation/LibraryPage"),
+  (m) => m.LibraryPage,
 );
 const CommunicationPage = page(
-  async () =>
-    (await import("../features/communication/presentation/CommunicationPage"))
-      .CommunicationPage,
+  () => import("../features/communication/presentation/CommunicationPage"),
+  (m) => m.CommunicationPage,
 );
 const MarkSheetPage = page(
-  async () =>
-    (await import("../features/assessment/presentation/MarkSheetPage"))
-      .MarkSheetPage,
+  () => import("../features/assessment/presentation/MarkSheetPage"),
+  (m) => m.MarkSheetPage,
 );
-const TemplatesSection = page(async () => {
-  const [
+const designTabs = onDemand(
+  () => import("../features/templates/presentation/TemplatesSection"),
+);
+const reportDesigns = onDemand(
+  () =>
+    import("../features/reportcards/presentation/templates/report_templates_page/ReportTemplatesPage"),
+);
+const idDesigns = onDemand(
+  () => import("../features/idcards/presentation/designer/IdTemplatesSection"),
+);
+const boughtDesigns = onDemand(
+  () => import("../features/market/presentation/MySubscription"),
+);
+const TemplatesSection = page(
+  () =>
+    Promise.all([designTabs(), reportDesigns(), idDesigns(), boughtDesigns()]),
+  ([
     { TemplatesSection: Tabs },
     { ReportTemplatesSection },
     { IdTemplatesSection },
     { SchoolBoughtDesigns },
-  ] = await Promise.all([
-    import("../features/templates/presentation/TemplatesSection"),
-    import("../features/reportcards/presentation/templates/report_templates_page/ReportTemplatesPage"),
-    import("../features/idcards/presentation/designer/IdTemplatesSection"),
-    import("../features/market/presentation/MySubscription"),
-  ]);
-  return function DesignsSection() {
-    return (
-      <Tabs
-        reportCards={(onEditing) => (
-          <ReportTemplatesSection onEditing={onEditing} />
-        )}
-        idCards={(kind, onEditing) => (
-          <IdTemplatesSection kind={kind} onEditing={onEditing} />
-        )}
-        bought={(schoolId, kind) => (
-          <SchoolBoughtDesigns schoolId={schoolId} kind={kind} />
-        )}
-      />
-    );
-  };
-});
-const FreelancerDashboard = page<{
-  readonly goto: (section: AppSection) => void;
-}>(
-  async () =>
-    (await import("../features/market/presentation/studio/FreelancerDashboard"))
-      .FreelancerDashboard,
+  ]) =>
+    function DesignsSection() {
+      return (
+        <Tabs
+          reportCards={(onEditing) => (
+            <ReportTemplatesSection onEditing={onEditing} />
+          )}
+          idCards={(kind, onEditing) => (
+            <IdTemplatesSection kind={kind} onEditing={onEditing} />
+          )}
+          bought={(schoolId, kind) => (
+            <SchoolBoughtDesigns schoolId={schoolId} kind={kind} />
+          )}
+        />
+      );
+    },
 );
-const StudioTemplatesPage = page<{
-  readonly onOpenSection: (section: AppSection) => void;
-}>(
-  async () =>
-    (await import("../features/market/presentation/studio/StudioTemplatesPage"))
-      .StudioTemplatesPage,
+const FreelancerDashboard = page(
+  () => import("../features/market/presentation/studio/FreelancerDashboard"),
+  (m): ComponentType<{ readonly goto: (section: AppSection) => void }> =>
+    m.FreelancerDashboard,
+);
+const StudioTemplatesPage = page(
+  () => import("../features/market/presentation/studio/StudioTemplatesPage"),
+  (
+    m,
+  ): ComponentType<{
+    readonly onOpenSection: (section: AppSection) => void;
+  }> => m.StudioTemplatesPage,
 );
 const StudioSalesPage = page(
-  async () =>
-    (await import("../features/market/presentation/studio/StudioSalesPage"))
-      .StudioSalesPage,
+  () => import("../features/market/presentation/studio/StudioSalesPage"),
+  (m) => m.StudioSalesPage,
 );
 const StudioPayoutsPage = page(
-  async () =>
-    (await import("../features/market/presentation/studio/StudioPayoutsPage"))
-      .StudioPayoutsPage,
+  () => import("../features/market/presentation/studio/StudioPayoutsPage"),
+  (m) => m.StudioPayoutsPage,
 );
 const TutorDirectoryPage = page(
-  async () =>
-    (await import("../features/tutoring/presentation/TutorDirectoryPage"))
-      .TutorDirectoryPage,
+  () => import("../features/tutoring/presentation/TutorDirectoryPage"),
+  (m) => m.TutorDirectoryPage,
 );
-const SchoolEndorsementsPage = page<SectionPageProps>(
-  async () =>
-    (await import("../features/tutoring/presentation/SchoolEndorsementsPage"))
-      .SchoolEndorsementsPage,
+const SchoolEndorsementsPage = page(
+  () => import("../features/tutoring/presentation/SchoolEndorsementsPage"),
+  (m): ComponentType<SectionPageProps> => m.SchoolEndorsementsPage,
 );
 const StudioTutoringPage = page(
-  async () =>
-    (await import("../features/tutoring/presentation/StudioTutoringPages"))
-      .StudioTutoringPage,
+  () => import("../features/tutoring/presentation/StudioTutoringPages"),
+  (m) => m.StudioTutoringPage,
 );
 const StudioMessagesPage = page(
-  async () =>
-    (await import("../features/tutoring/presentation/StudioTutoringPages"))
-      .StudioMessagesPage,
+  () => import("../features/tutoring/presentation/StudioTutoringPages"),
+  (m) => m.StudioMessagesPage,
 );
-const TutoringConsole = page<{ readonly canEdit: boolean }>(
-  async () =>
-    (await import("../features/tutoring/presentation/PlatformTutoringPage"))
-      .PlatformTutoringPage,
+const TutoringConsole = page(
+  () => import("../features/tutoring/presentation/PlatformTutoringPage"),
+  (m) => m.PlatformTutoringPage,
 );
-const MarketplaceConsole = page<{ readonly canEdit: boolean }>(
-  async () =>
-    (await import("../features/market/presentation/PlatformMarketplacePage"))
-      .PlatformMarketplacePage,
+const MarketplaceConsole = page(
+  () => import("../features/market/presentation/PlatformMarketplacePage"),
+  (m) => m.PlatformMarketplacePage,
 );
-const PremiumDesigns = piece<PremiumTemplatesSectionProps>(
-  async () =>
-    (await import("../features/market/presentation/PremiumDesignsPage"))
-      .PremiumDesignsPage,
+const PremiumDesigns = piece(
+  () => import("../features/market/presentation/PremiumDesignsPage"),
+  (m): ComponentType<PremiumTemplatesSectionProps> => m.PremiumDesignsPage,
 );
-const ReportPicture = piece<DesignPictureProps>(
-  async () => (await import("./designPictures")).ReportPicture,
+const ReportPicture = piece(
+  () => import("./designPictures"),
+  (m): ComponentType<DesignPictureProps> => m.ReportPicture,
 );
-const IdCardPicture = piece<DesignPictureProps>(
-  async () => (await import("./designPictures")).IdCardPicture,
+const IdCardPicture = piece(
+  () => import("./designPictures"),
+  (m): ComponentType<DesignPictureProps> => m.IdCardPicture,
 );
-const ReportDesignEditor = page<ReportDesignEditorProps>(
-  async () => (await import("./studioEditors")).ReportDesignEditor,
+const ReportDesignEditor = page(
+  () => import("./studioEditors"),
+  (m): ComponentType<ReportDesignEditorProps> => m.ReportDesignEditor,
 );
-const IdDesignEditor = page<IdDesignEditorProps>(
-  async () => (await import("./studioEditors")).IdDesignEditor,
+const IdDesignEditor = page(
+  () => import("./studioEditors"),
+  (m): ComponentType<IdDesignEditorProps> => m.IdDesignEditor,
 );
 const KycPage = page(
-  async () => (await import("../features/school/presentation/KycPage")).KycPage,
+  () => import("../features/school/presentation/KycPage"),
+  (m) => m.KycPage,
 );
-const VerificationQueues = page<{ readonly canEdit: boolean }>(
-  async () => (await import("./verificationQueues")).VerificationQueues,
+const VerificationQueues = page(
+  () => import("./verificationQueues"),
+  (m) => m.VerificationQueues,
+);
+const consoleLists = onDemand(
+  () => import("../features/dashboards/presentation/platform/consoleLists"),
 );
 const consolePage = (
   name:
@@ -402,30 +372,24 @@ const consolePage = (
     | "PlatformStaffPage"
     | "PlatformSubjectsPage"
     | "PlatformFinancePage",
-) =>
-  page<ConsolePageProps>(
-    async () =>
-      (
-        await import("../features/dashboards/presentation/platform/consoleLists")
-      )[name],
-  );
+) => page(consoleLists, (m): ComponentType<ConsolePageProps> => m[name]);
 const PlatformSchoolsPage = consolePage("PlatformSchoolsPage");
 const PlatformStudentsPage = consolePage("PlatformStudentsPage");
 const PlatformStaffPage = consolePage("PlatformStaffPage");
 const PlatformSubjectsPage = consolePage("PlatformSubjectsPage");
 const PlatformFinancePage = consolePage("PlatformFinancePage");
-const PlatformDeletionsPage = page<ConsolePageProps>(
-  async () =>
-    (
-      await import("../features/dashboards/presentation/platform/PlatformDeletionsPage")
-    ).PlatformDeletionsPage,
+const PlatformDeletionsPage = page(
+  () =>
+    import("../features/dashboards/presentation/platform/PlatformDeletionsPage"),
+  (m) => m.PlatformDeletionsPage,
 );
 const upkeepPage = <K extends string>(
   load: () => Promise<Record<K, ComponentType<ConsolePageProps>>>,
   name: K,
-) => page<ConsolePageProps>(async () => (await load())[name]);
-const orgPages = () =>
-  import("../features/dashboards/presentation/platform/consoleOrgPages");
+) => page(load, (m) => m[name]);
+const orgPages = onDemand(
+  () => import("../features/dashboards/presentation/platform/consoleOrgPages"),
+);
 const PlatformOrganizationsPage = upkeepPage(
   orgPages,
   "PlatformOrganizationsPage",
@@ -436,122 +400,112 @@ const PlatformScholarshipsPage = upkeepPage(
   "PlatformScholarshipsPage",
 );
 const PlatformAuditPage = upkeepPage(orgPages, "PlatformAuditPage");
-const upkeepPages = () =>
-  import("../features/dashboards/presentation/platform/consoleUpkeepPages");
+const upkeepPages = onDemand(
+  () =>
+    import("../features/dashboards/presentation/platform/consoleUpkeepPages"),
+);
 const PlatformDashboardPage = upkeepPage(upkeepPages, "PlatformDashboardPage");
 const PlatformHealthPage = upkeepPage(upkeepPages, "PlatformHealthPage");
 const PlatformResourcesPage = upkeepPage(upkeepPages, "PlatformResourcesPage");
 const PlatformBackupsPage = upkeepPage(upkeepPages, "PlatformBackupsPage");
 const PlatformSettingsPage = upkeepPage(upkeepPages, "PlatformSettingsPage");
 const AnnouncementsConsole = page(
-  async () =>
-    (
-      await import("../features/announcements/presentation/console/AnnouncementsConsole")
-    ).AnnouncementsConsoleSection,
+  () =>
+    import("../features/announcements/presentation/console/AnnouncementsConsole"),
+  (m) => m.AnnouncementsConsoleSection,
 );
 const YearDatesCard = piece(
-  async () =>
-    (await import("../features/calendar/presentation/YearDatesCard"))
-      .YearDatesCard,
+  () => import("../features/calendar/presentation/YearDatesCard"),
+  (m) => m.YearDatesCard,
 );
 const CalendarSummary = homePiece(
-  async () =>
-    (await import("../features/calendar/presentation/CalendarSummary"))
-      .CalendarSummary,
+  () => import("../features/calendar/presentation/CalendarSummary"),
+  (m) => m.CalendarSummary,
 );
 const SchoolLanguageCard = piece(
-  async () =>
-    (await import("../features/school/presentation/SchoolLanguageCard"))
-      .SchoolLanguageCard,
+  () => import("../features/school/presentation/SchoolLanguageCard"),
+  (m) => m.SchoolLanguageCard,
 );
 const MfaCard = piece(
-  async () =>
-    (await import("../features/profile/presentation/MfaCard")).MfaCard,
+  () => import("../features/profile/presentation/MfaCard"),
+  (m) => m.MfaCard,
 );
 const PhoneCollectionCard = piece(
-  async () =>
-    (await import("../features/finance/presentation/phoneCollectionCard"))
-      .PhoneCollectionCard,
+  () => import("../features/finance/presentation/phoneCollectionCard"),
+  (m) => m.PhoneCollectionCard,
 );
 const BrandingImage = piece(
-  async () =>
-    (await import("../features/school/presentation/BrandingImage"))
-      .BrandingImage,
+  () => import("../features/school/presentation/BrandingImage"),
+  (m) => m.BrandingImage,
 );
 const BrandingPickerTile = piece(
-  async () =>
-    (await import("../features/school/presentation/BrandingPickerTile"))
-      .BrandingPickerTile,
+  () => import("../features/school/presentation/BrandingPickerTile"),
+  (m) => m.BrandingPickerTile,
 );
 const StaffSection = page(
-  async () =>
-    (await import("../features/users_staff/presentation/StaffSection"))
-      .StaffSection,
+  () => import("../features/users_staff/presentation/StaffSection"),
+  (m) => m.StaffSection,
 );
-const PhotoTabs = piece<{
-  readonly kind: "student" | "staff";
-  readonly label: string;
-  readonly children: ReactNode;
-}>(
-  async () =>
-    (await import("../features/photos/presentation/PhotoTabs")).PhotoTabs,
+const PhotoTabs = piece(
+  () => import("../features/photos/presentation/PhotoTabs"),
+  (m) => m.PhotoTabs,
 );
-const GuardianPhotoConsent = piece<{ readonly studentId: string }>(
-  async () =>
-    (
-      await import("../features/photos/presentation/consent/GuardianPhotoConsent")
-    ).GuardianPhotoConsent,
+const GuardianPhotoConsent = piece(
+  () => import("../features/photos/presentation/consent/GuardianPhotoConsent"),
+  (m) => m.GuardianPhotoConsent,
 );
-const MyIdDashboard = homePiece<{ readonly auth: SectionPageProps["auth"] }>(
-  async () =>
-    (await import("../features/idcards/presentation/my_id/MyIdDashboard"))
-      .MyIdDashboard,
+const MyIdDashboard = homePiece(
+  () => import("../features/idcards/presentation/my_id/MyIdDashboard"),
+  (m) => m.MyIdDashboard,
 );
-const ChildrenCard = piece<{ readonly userId: string }>(
-  async () =>
-    (await import("../features/parents/presentation/ChildrenCard"))
-      .ChildrenCard,
+const ChildrenCard = piece(
+  () => import("../features/parents/presentation/ChildrenCard"),
+  (m) => m.ChildrenCard,
 );
-const SchoolNoticesCard = piece<{
-  readonly schoolId: string;
-  readonly onNavigate: (section: AppSection) => void;
-}>(
-  async () =>
-    (await import("../features/communication/presentation/SchoolNoticesCard"))
-      .SchoolNoticesCard,
+const SchoolNoticesCard = piece(
+  () => import("../features/communication/presentation/SchoolNoticesCard"),
+  (m) => m.SchoolNoticesCard,
 );
-const MySubjectsCard = piece<{ readonly userId: string }>(
-  async () =>
-    (await import("../features/parents/presentation/MySubjects"))
-      .MySubjectsCard,
+const MySubjectsCard = piece(
+  () => import("../features/parents/presentation/MySubjects"),
+  (m) => m.MySubjectsCard,
 );
 const SetupGuideCard = homePiece(
-  async () =>
-    (await import("../features/setup_guide/presentation/SetupGuideCard"))
-      .SetupGuideCard,
+  () => import("../features/setup_guide/presentation/SetupGuideCard"),
+  (m) => m.SetupGuideCard,
 );
 const QuorvelPage = page(
-  async () =>
-    (await import("../features/quorvel/presentation/QuorvelPage")).QuorvelPage,
+  () => import("../features/quorvel/presentation/QuorvelPage"),
+  (m) => m.QuorvelPage,
 );
 const QuorvelPinnedTile = piece(
-  async () =>
-    (await import("../features/quorvel/presentation/QuorvelPage"))
-      .QuorvelPinnedTile,
+  () => import("../features/quorvel/presentation/QuorvelPage"),
+  (m) => m.QuorvelPinnedTile,
 );
-const AiSettingsTab = piece<{ readonly schoolId: string }>(
-  async () =>
-    (
-      await import("../features/settings/presentation/ai_settings/AiSettingsTab")
-    ).AiSettingsTab,
+const AiSettingsTab = piece(
+  () => import("../features/settings/presentation/ai_settings/AiSettingsTab"),
+  (m) => m.AiSettingsTab,
 );
 const TourPanel = homePiece(
-  async () =>
-    (await import("../features/tour/presentation/TourPanel")).TourPanel,
+  () => import("../features/tour/presentation/TourPanel"),
+  (m) => m.TourPanel,
 );
 const HelpButton = homePiece(
-  async () =>
-    (await import("../features/tour/presentation/HelpButton")).HelpButton,
+  () => import("../features/tour/presentation/HelpButton"),
+  (m) => m.HelpButton,
+);
+
+const payNowSheet = onDemand(
+  () => import("../features/finance/presentation/PayNowSheet"),
+);
+const familyCardFile = onDemand(
+  () => import("../features/reportcards/data/familyCardFile"),
+);
+const templatePrint = onDemand(
+  () => import("../features/reportcards/data/templatePrint"),
+);
+const cardPdf = onDemand(
+  () => import("../features/reportcards/data/template_pdf/cardPdf"),
 );
 
 export function installFeaturePieces(): void {
@@ -565,14 +519,9 @@ export function installFeaturePieces(): void {
   ));
   installChildPagePieces({
     ResultsWithheldCard,
-    payNow: async (...args) =>
-      (await import("../features/finance/presentation/PayNowSheet")).showPayNow(
-        ...args,
-      ),
+    payNow: async (...args) => (await payNowSheet()).showPayNow(...args),
     releasedCardFile: async (...args) =>
-      (
-        await import("../features/reportcards/data/familyCardFile")
-      ).familyCardFile(...args),
+      (await familyCardFile()).familyCardFile(...args),
     ChildIdCard: ({ studentId, schoolId }) => (
       <MyIdSection
         kind="student"
@@ -584,14 +533,10 @@ export function installFeaturePieces(): void {
   });
   // Loaded on first use: the document builder is not needed before results are read.
   installClassResultDocs(async (...args) =>
-    (
-      await import("../features/reportcards/data/templatePrint")
-    ).classResultDocs(...args),
+    (await templatePrint()).classResultDocs(...args),
   );
   installTemplateBlockRenderer(async (...args) =>
-    (
-      await import("../features/reportcards/data/template_pdf/cardPdf")
-    ).renderTemplateBlock(...args),
+    (await cardPdf()).renderTemplateBlock(...args),
   );
   installSettingsPieces({
     YearDatesCard,

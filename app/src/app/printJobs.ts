@@ -1,19 +1,24 @@
 /** The features' print jobs, which the print worker installs; on the page each job brings its own. */
 import type { PrintJobs } from "../core/print/printJobs";
+import { onDemand } from "../core/platform/onDemand";
+
+const cardJob = onDemand(
+  () => import("../features/reportcards/data/template_pdf/cardJob"),
+);
+const idCardJob = onDemand(() => import("../features/idcards/data/idCardJob"));
+const academiaPdf = onDemand(
+  () => import("../features/academia/print/academiaPdf"),
+);
 
 export const FEATURE_PRINT_JOBS: PrintJobs = {
   // Loaded only for cards: a list's print does not pay for the card writer.
-  cards: async () =>
-    (await import("../features/reportcards/data/template_pdf/cardJob"))
-      .renderCardJob,
+  cards: async () => (await cardJob()).renderCardJob,
   idCards: async () => {
-    const { renderIdCardJob } =
-      await import("../features/idcards/data/idCardJob");
+    const { renderIdCardJob } = await idCardJob();
     return (job, progress) => renderIdCardJob(job.input, progress);
   },
   academia: async () => {
-    const { buildAcademiaPdf } =
-      await import("../features/academia/print/academiaPdf");
+    const { buildAcademiaPdf } = await academiaPdf();
     return (job, progress) => buildAcademiaPdf(job.input, progress);
   },
 };

@@ -47,70 +47,70 @@ import {
 
 // The sign-in path is the only page in the first download; every other page comes when opened,
 // over the frame's own loading screen.
-const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  lazyPiece(load, <BootstrapScreen />);
+const page = <M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+) => lazyPiece(load, pick, <BootstrapScreen />);
 const ResetPasswordScreen = page(
-  async () =>
-    (await import("../features/accounts/presentation/ResetPasswordScreen"))
-      .ResetPasswordScreen,
+  () => import("../features/accounts/presentation/ResetPasswordScreen"),
+  (m) => m.ResetPasswordScreen,
 );
 const LegalDocumentScreen = page(
-  async () =>
-    (await import("../features/legal/presentation/LegalDocumentScreen"))
-      .LegalDocumentScreen,
+  () => import("../features/legal/presentation/LegalDocumentScreen"),
+  (m) => m.LegalDocumentScreen,
 );
 const RecycleBinRoute = page(
-  async () =>
-    (await import("../features/recycle_bin/presentation/RecycleBinPage"))
-      .RecycleBinRoute,
+  () => import("../features/recycle_bin/presentation/RecycleBinPage"),
+  (m) => m.RecycleBinRoute,
 );
 const SchoolCalendarPage = page(
-  async () =>
-    (await import("../features/calendar/presentation/SchoolCalendarPage"))
-      .SchoolCalendarPage,
+  () => import("../features/calendar/presentation/SchoolCalendarPage"),
+  (m) => m.SchoolCalendarPage,
 );
 const StudentFormRoute = page(
-  async () =>
-    (await import("../features/students/presentation/StudentFormRoute"))
-      .StudentFormRoute,
+  () => import("../features/students/presentation/StudentFormRoute"),
+  (m) => m.StudentFormRoute,
 );
 const ChildPageRoute = page(
-  async () =>
-    (await import("../features/parents/presentation/ChildPageRoute"))
-      .ChildPageRoute,
+  () => import("../features/parents/presentation/ChildPageRoute"),
+  (m) => m.ChildPageRoute,
 );
 const StudentDetailRoute = page(
-  async () =>
-    (await import("../features/students/presentation/StudentDetailRoute"))
-      .StudentDetailRoute,
+  () => import("../features/students/presentation/StudentDetailRoute"),
+  (m) => m.StudentDetailRoute,
 );
 const ClassDetailPage = page(
-  async () =>
-    (await import("../features/classes/presentation/ClassDetailPage"))
-      .ClassDetailPage,
+  () => import("../features/classes/presentation/ClassDetailPage"),
+  (m) => m.ClassDetailPage,
 );
 // The home and its consent step come first after a sign-in: fetched while the form waits.
-const firstAfterSignIn = <P extends object>(
-  load: () => Promise<ComponentType<P>>,
-) => lazyPiece(load, <BootstrapScreen />, { firstAfterSignIn: true });
+const firstAfterSignIn = <M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+) => lazyPiece(load, pick, <BootstrapScreen />, { firstAfterSignIn: true });
 const ConsentGate = firstAfterSignIn(
-  async () =>
-    (await import("../features/legal/presentation/ConsentGate")).ConsentGate,
+  () => import("../features/legal/presentation/ConsentGate"),
+  (m) => m.ConsentGate,
 );
 const AboutPage = page(
-  async () => (await import("../features/public/AboutPage")).AboutPage,
+  () => import("../features/public/AboutPage"),
+  (m) => m.AboutPage,
 );
 const ContactPage = page(
-  async () => (await import("../features/public/ContactPage")).ContactPage,
+  () => import("../features/public/ContactPage"),
+  (m) => m.ContactPage,
 );
 const LandingPage = page(
-  async () => (await import("../features/public/LandingPage")).LandingPage,
+  () => import("../features/public/LandingPage"),
+  (m) => m.LandingPage,
 );
 const HomePage = firstAfterSignIn(
-  async () => (await import("./screens/RouteScreens")).HomePage,
+  () => import("./screens/RouteScreens"),
+  (m) => m.HomePage,
 );
 const SignUpPage = page(
-  async () => (await import("./screens/RouteScreens")).SignUpPage,
+  () => import("./screens/RouteScreens"),
+  (m) => m.SignUpPage,
 );
 
 /** The pages loaded when first opened, as the routes build them. */

@@ -41,15 +41,20 @@ import {
   uiLocaleProvider,
 } from "../l10n/languages";
 import { setCollationLocale } from "../core/utils/collation";
+import { onDemand } from "../core/platform/onDemand";
 
 export type Store = ReturnType<typeof createStore>;
 
+const quorvelPage = onDemand(
+  () => import("../features/quorvel/presentation/QuorvelPage"),
+);
+
 /** The code link; the projects store, the code tools and the project page load with its first use. */
 function lazyCodeLink(store: Store): CodeLink {
-  const load = async () =>
-    (
-      await import("../features/code/presentation/projects/codeLinkInstall")
-    ).codeLinkFor(store);
+  const install = onDemand(
+    () => import("../features/code/presentation/projects/codeLinkInstall"),
+  );
+  const load = async () => (await install()).codeLinkFor(store);
   return {
     run: async (code, language) => (await load()).run(code, language),
     openInEditor: async (context, code, language) =>
@@ -171,9 +176,7 @@ export async function main(ports: StartupPorts): Promise<Store> {
   // The assistant's pages load with their first use.
   store.set(quorvelLinkImplProvider as PrimitiveAtom<QuorvelLink | null>, {
     ask: async (context, prompt) =>
-      (
-        await import("../features/quorvel/presentation/QuorvelPage")
-      ).QuorvelLinkImpl.ask(context, prompt),
+      (await quorvelPage()).QuorvelLinkImpl.ask(context, prompt),
   });
   ports.render(store);
 

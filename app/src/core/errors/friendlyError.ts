@@ -5,6 +5,7 @@
 import { isAuthError } from "@supabase/supabase-js";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { errorText } from "../platform/logger";
+import { CodeNotLoadedError } from "../platform/onDemand";
 import { NOT_ONE_LINE_REFUSAL } from "../utils/oneLine";
 
 const OFFLINE_WORDS = [
@@ -63,6 +64,11 @@ export class FriendlyError {
 
   static from(error: unknown, l: AppLocalizations): FriendlyError {
     const text = errorText(error);
+    if (error instanceof CodeNotLoadedError)
+      return new FriendlyError(
+        l.errorCodeNotLoadedTitle,
+        l.errorCodeNotLoadedHint,
+      );
     if (isOfflineError(error) || looksOffline(text)) {
       return new FriendlyError(l.errorOfflineTitle, l.errorOfflineHint);
     }

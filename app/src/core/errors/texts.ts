@@ -16,6 +16,15 @@ export const errorTexts = defineCatalogueArea("errors", {
       en: "Check your connection and try again. Anything you have already saved on this device is safe.",
       fr: "Vérifiez votre connexion et réessayez. Tout ce qui est déjà enregistré sur cet appareil est en sécurité.",
     },
+    errorCodeNotLoadedTitle: {
+      en: "This part of Tamsora is not on this device yet.",
+      fr: "Cette partie de Tamsora n'est pas encore sur cet appareil.",
+    },
+    errorCodeNotLoadedHint: {
+      en: "It loads by itself once the device is back online. Anything you have already saved is safe.",
+      fr: "Elle se charge d'elle-même dès que l'appareil est de nouveau en ligne. Tout ce qui est déjà enregistré est en sécurité.",
+    },
+    pieceTryAgain: { en: "Try again", fr: "Réessayer" },
     errorCredentialsTitle: {
       en: "That email or code and password do not match.",
       fr: "Cet e-mail ou ce code et ce mot de passe ne correspondent pas.",

@@ -3,6 +3,9 @@
  * demand, so a production build neither lists it nor bundles it.
  */
 import type { RouteObject } from "react-router";
+import { onDemand } from "../platform/onDemand";
+
+const galleryPage = onDemand(() => import("./GalleryPage"));
 
 export const GALLERY_PATH = "/dev/ui-kit";
 
@@ -10,7 +13,7 @@ export const galleryRoute: RouteObject = {
   path: GALLERY_PATH,
   lazy: import.meta.env.DEV
     ? async () => {
-        const { GalleryPage } = await import("./GalleryPage");
+        const { GalleryPage } = await galleryPage();
         return { Component: GalleryPage };
       }
     : undefined,

@@ -5,6 +5,9 @@
 import { isoDayText, readTypedDay } from "../widgets/dateRules";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { CsvError, decodeCsvBytes, parseCsv } from "./csv";
+import { onDemand } from "../platform/onDemand";
+
+const xlsx = onDemand(() => import("./xlsx"));
 
 /** What a file picker hands over. */
 export interface SheetFile {
@@ -53,7 +56,7 @@ export async function readSheetRows(
   bytes: Uint8Array,
 ): Promise<string[][]> {
   if (isCsvName(name)) return parseCsv(decodeCsvBytes(bytes));
-  const { parseXlsx } = await import("./xlsx");
+  const { parseXlsx } = await xlsx();
   return parseXlsx(bytes);
 }
 

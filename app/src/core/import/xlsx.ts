@@ -3,6 +3,9 @@
  * only when a workbook is read, so the app's first load does not carry it.
  */
 import type { CellValue, Workbook } from "exceljs";
+import { onDemand } from "../platform/onDemand";
+
+const exceljs = onDemand(() => import("exceljs"));
 
 /** The text of one cell's value, trimmed; "" for an empty cell. */
 export function cellText(value: CellValue | undefined): string {
@@ -48,7 +51,7 @@ function rawCellText(value: CellValue | undefined): string {
 }
 
 async function loadWorkbook(): Promise<Workbook> {
-  const mod: unknown = await import("exceljs");
+  const mod: unknown = await exceljs();
   // The browser build comes as a CommonJS bundle, its names under `default`.
   const ExcelJS = ((mod as { default?: unknown }).default ??
     mod) as typeof import("exceljs");

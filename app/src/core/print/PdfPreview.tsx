@@ -6,6 +6,7 @@ import { Box, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useL10n } from "../../l10n/scope";
 import { errorText, log } from "../platform/logger";
+import { loadPdfReader } from "./pdfReader";
 
 type PreviewState = "loading" | "shown" | "failed";
 
@@ -23,9 +24,7 @@ export function PdfPreview({ bytes }: { bytes: Uint8Array }) {
     let destroy: (() => void) | null = null;
     setState("loading");
     const render = async () => {
-      const pdfjs = await import("pdfjs-dist");
-      const worker = await import("pdfjs-dist/build/pdf.worker.min.mjs?url");
-      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      const pdfjs = await loadPdfReader();
       const task = pdfjs.getDocument({
         // pdf.js takes the buffer over; the caller's bytes stay whole.
         data: bytes.slice(),

@@ -7,6 +7,10 @@
  */
 import type { TablePdfInput } from "./tablePdf";
 import type { WorkerAnswer, WorkerJob, WorkerRequest } from "./workerMessages";
+import { installBrowserPdfFonts } from "./pageFonts";
+import { onDemand } from "../platform/onDemand";
+
+const tablePdf = onDemand(() => import("./tablePdf"));
 
 /** Progress between 0 and 1. */
 export type FractionProgress = (fraction: number) => void;
@@ -139,13 +143,10 @@ async function buildOnPage(
   input: TablePdfInput,
   progress: FractionProgress,
 ): Promise<Uint8Array> {
-  const [{ buildTablePdf }, { installPdfFontLoader }, { loadBrowserFonts }] =
-    await Promise.all([
-      import("./tablePdf"),
-      import("./pdfTheme"),
-      import("./browserFonts"),
-    ]);
-  installPdfFontLoader(loadBrowserFonts);
+  const [{ buildTablePdf }] = await Promise.all([
+    tablePdf(),
+    installBrowserPdfFonts(),
+  ]);
   return buildTablePdf(input, (done, total) =>
     progress(total === 0 ? 1 : done / total),
   );

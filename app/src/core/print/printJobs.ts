@@ -4,6 +4,9 @@
  * composed with the app, so core imports no feature.
  */
 import type { WorkerAnswer, WorkerJob, WorkerRequest } from "./workerMessages";
+import { onDemand } from "../platform/onDemand";
+
+const tablePdf = onDemand(() => import("./tablePdf"));
 
 export type JobProgress = (done: number, total: number) => void;
 
@@ -18,7 +21,7 @@ export type PrintJobs = {
 
 const CORE_JOBS: PrintJobs = {
   table: async () => {
-    const { buildTablePdf } = await import("./tablePdf");
+    const { buildTablePdf } = await tablePdf();
     return (job, progress) => buildTablePdf(job.input, progress);
   },
 };

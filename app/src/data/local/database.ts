@@ -18,6 +18,10 @@ import { OwnerGate } from "./ownerGate";
 import { registerLocalPurge, runLocalPurges } from "./purges";
 import { clearCorrectionNotes } from "./correctionNotes";
 import { forgetTableStates } from "../../core/widgets/tableMemory";
+import { onDemand } from "../../core/platform/onDemand";
+
+// The engine comes after the first screen is drawn.
+const webSdk = onDemand(() => import("@powersync/web"));
 
 export type LocalDatabase = CommonPowerSyncDatabase;
 
@@ -128,7 +132,7 @@ function watchFirstSync(db: LocalDatabase): void {
 }
 
 async function createWebDatabase(schema: Schema): Promise<LocalDatabase> {
-  const { PowerSyncDatabase } = await import("@powersync/web");
+  const { PowerSyncDatabase } = await webSdk();
   return new PowerSyncDatabase({
     schema,
     database: { dbFilename: LOCAL_DB_FILENAME },

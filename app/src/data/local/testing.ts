@@ -17,6 +17,9 @@ import {
   type BrowserSqlite,
 } from "./browserSqlite";
 import type { AuthSource, LocalDatabase } from "./database";
+import { onDemand } from "../../core/platform/onDemand";
+
+const databaseModule = onDemand(() => import("./database"));
 
 let counter = 0;
 
@@ -77,7 +80,7 @@ export async function openSignedInDatabase(
   schema: Schema,
   userId = "u1",
 ): Promise<{ db: LocalDatabase; cleanup: () => Promise<void> }> {
-  const database = await import("./database");
+  const database = await databaseModule();
   const opened = makeNodeDatabase(schema);
   const auth = new FakeAuth();
   auth.session = fakeSession(userId);

@@ -1,3 +1,8 @@
+import { onDemand } from "../../core/platform/onDemand";
+
+const regionsAsset = onDemand(
+  () => import("../../assets/data/cm_regions.json?raw"),
+);
 /**
  * The regions of origin of Cameroon and their divisions, offered as pickers by the pupil forms
  * when the school is in Cameroon. Read once per run from the asset shipped with the app.
@@ -23,8 +28,7 @@ const isText = (value: unknown): value is string => typeof value === "string";
 let cached: readonly OriginRegion[] | null = null;
 
 /** Reads the asset's text; replaced in tests. */
-let readAsset = async (): Promise<string> =>
-  (await import("../../assets/data/cm_regions.json?raw")).default;
+let readAsset = async (): Promise<string> => (await regionsAsset()).default;
 
 export const OriginRegions = {
   /** The regions, read from the asset on the first successful load of the run. */

@@ -4,22 +4,20 @@
  */
 import { runOffThread } from "../../../core/print/offThread";
 import type { AcademiaPdfInput } from "../../../domain/academia/printedSheet";
+import { installBrowserPdfFonts } from "../../../core/print/pageFonts";
+import { onDemand } from "../../../core/platform/onDemand";
+
+const academiaPdf = onDemand(() => import("./academiaPdf"));
 
 export function buildAcademiaPdfOffThread(
   input: AcademiaPdfInput,
   progress: (done: number, total: number) => void = () => undefined,
 ): Promise<Uint8Array> {
   return runOffThread({ kind: "academia", input }, progress, async () => {
-    const [
-      { buildAcademiaPdf },
-      { installPdfFontLoader },
-      { loadBrowserFonts },
-    ] = await Promise.all([
-      import("./academiaPdf"),
-      import("../../../core/print/pdfTheme"),
-      import("../../../core/print/browserFonts"),
+    const [{ buildAcademiaPdf }] = await Promise.all([
+      academiaPdf(),
+      installBrowserPdfFonts(),
     ]);
-    installPdfFontLoader(loadBrowserFonts);
     return buildAcademiaPdf(input, progress);
   });
 }

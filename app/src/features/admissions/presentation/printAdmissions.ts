@@ -6,6 +6,7 @@ import type { SchoolLetterhead } from "../../../core/print/schoolLetterhead";
 import { errorText, log } from "../../../core/platform/logger";
 import { userDisplayNameProvider } from "../../../core/session/authController";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { installBrowserPdfFonts } from "../../../core/print/pageFonts";
 
 type Render = (
   l10n: AppLocalizations,
@@ -28,12 +29,7 @@ export async function printAdmissionDocument(
     const head = await letterhead;
     await context.runJob(async (progress) => {
       progress(0);
-      const [{ installPdfFontLoader }, { loadBrowserFonts }] =
-        await Promise.all([
-          import("../../../core/print/pdfTheme"),
-          import("../../../core/print/browserFonts"),
-        ]);
-      installPdfFontLoader(loadBrowserFonts);
+      await installBrowserPdfFonts();
       const bytes = await render(l10n, head, printedBy);
       progress(1);
       return context.printer.present(bytes, title(l10n));

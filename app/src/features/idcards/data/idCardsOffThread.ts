@@ -9,6 +9,10 @@ import type { IdCardSheetsInput } from "../../../domain/idcards/sheetLayout";
 import type { DocumentLanguage } from "../../../l10n/languageCodes";
 import type { Progress } from "./idCardJob";
 import type { IdCardSheetsRequest } from "./idCardSheets";
+import { installBrowserPdfFonts } from "../../../core/print/pageFonts";
+import { onDemand } from "../../../core/platform/onDemand";
+
+const idCardJob = onDemand(() => import("./idCardJob"));
 
 /** The sheets built off the main thread, in the document language `language`. */
 export function buildIdCardSheetsOffThread(
@@ -26,16 +30,10 @@ export function buildIdCardSheetsOffThread(
     sheet: request.sheet ?? "a4",
   };
   return runOffThread({ kind: "idCards", input }, progress, async () => {
-    const [
-      { renderIdCardJob },
-      { installPdfFontLoader },
-      { loadBrowserFonts },
-    ] = await Promise.all([
-      import("./idCardJob"),
-      import("../../../core/print/pdfTheme"),
-      import("../../../core/print/browserFonts"),
+    const [{ renderIdCardJob }] = await Promise.all([
+      idCardJob(),
+      installBrowserPdfFonts(),
     ]);
-    installPdfFontLoader(loadBrowserFonts);
     return renderIdCardJob(input, progress);
   });
 }

@@ -20,6 +20,9 @@ import {
   renderInWorker,
   TemplatePrint,
 } from "./templatePrint";
+import { onDemand } from "../../../core/platform/onDemand";
+
+const templateRepository = onDemand(() => import("./templateRepository"));
 
 /** The pupil's card with the released figures and without the class's. */
 export function familyCopy(
@@ -49,7 +52,7 @@ export async function familyCardFile(
   if (card.pdfPath !== null)
     return store.get(reportCardFilesProvider).download(card.pdfPath);
   const print = new TemplatePrint({
-    templates: new (await import("./templateRepository")).TemplateRepository(),
+    templates: new (await templateRepository()).TemplateRepository(),
     builder: (images) => ({
       buildClass: async (...args) =>
         (

@@ -30,6 +30,9 @@ import {
   TemplateRepository,
 } from "./templateRepository";
 import type { CardGroup, CardProgress } from "./template_pdf/cardPdf";
+import { onDemand } from "../../../core/platform/onDemand";
+
+const cardsOffThread = onDemand(() => import("./template_pdf/cardsOffThread"));
 
 /** How long built documents are kept, in milliseconds. */
 export const CLASS_CARDS_TTL_MS = 120_000;
@@ -280,8 +283,7 @@ export const renderInWorker: CardRenderer = async (
   language,
   progress,
 ) => {
-  const { buildCardsPdfOffThread } =
-    await import("./template_pdf/cardsOffThread");
+  const { buildCardsPdfOffThread } = await cardsOffThread();
   return buildCardsPdfOffThread(groups, language, progress);
 };
 

@@ -31,6 +31,7 @@ import {
   twoDecimals,
   type TranscriptJson,
 } from "../data/transcript";
+import { installBrowserPdfFonts } from "../../../core/print/pageFonts";
 
 export type TranscriptFetch = (studentId: string) => Promise<TranscriptJson>;
 
@@ -65,12 +66,7 @@ export function TranscriptView({ transcript }: { transcript: TranscriptJson }) {
       await print.runJob(async (progress) => {
         progress(0);
         // One pupil's record builds on the page itself, with the browser's copy of the fonts.
-        const [{ installPdfFontLoader }, { loadBrowserFonts }] =
-          await Promise.all([
-            import("../../../core/print/pdfTheme"),
-            import("../../../core/print/browserFonts"),
-          ]);
-        installPdfFontLoader(loadBrowserFonts);
+        await installBrowserPdfFonts();
         const bytes = await buildTranscriptPdf(transcript, t);
         progress(1);
         return print.printer.present(bytes, transcriptFileTitle(record.code));

@@ -8,6 +8,7 @@ import {
   type CredentialsDocument,
   studentCredentialsPdf,
 } from "../data/studentCredentialsPdf";
+import { installBrowserPdfFonts } from "../../../core/print/pageFonts";
 
 export async function printStudentCredentials(
   context: PrintContext,
@@ -22,12 +23,7 @@ export async function printStudentCredentials(
     await context.runJob(async (progress) => {
       progress(0);
       // A one-page document builds on the page itself, with the browser's copy of the fonts.
-      const [{ installPdfFontLoader }, { loadBrowserFonts }] =
-        await Promise.all([
-          import("../../../core/print/pdfTheme"),
-          import("../../../core/print/browserFonts"),
-        ]);
-      installPdfFontLoader(loadBrowserFonts);
+      await installBrowserPdfFonts();
       const bytes = await studentCredentialsPdf({
         ...slip,
         l10n,

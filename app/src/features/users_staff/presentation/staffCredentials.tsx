@@ -14,7 +14,7 @@ import {
 } from "../../../core/print/letterheadReader";
 import { writePages } from "../../../core/print/multiPage";
 import { A4, PdfSurface, type TextStyle } from "../../../core/print/pdfSurface";
-import { installPdfFontLoader, pdfTheme } from "../../../core/print/pdfTheme";
+import { pdfTheme } from "../../../core/print/pdfTheme";
 import type { PrintContext } from "../../../core/print/printContext";
 import { SchoolDocument } from "../../../core/print/schoolDocument";
 import type { SchoolLetterhead } from "../../../core/print/schoolLetterhead";
@@ -23,6 +23,7 @@ import { userDisplayNameProvider } from "../../../core/session/authController";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import { phoneForReading } from "../../../core/adaptive/fieldOrder";
+import { installBrowserPdfFonts } from "../../../core/print/pageFonts";
 
 export interface StaffSlipValues {
   readonly fullName: string;
@@ -248,9 +249,7 @@ export async function printStaffCredentials(
   if (l10n === null) return;
   try {
     // One page is built here, on the page's own thread, with the fonts the browser loads.
-    const { loadBrowserFonts } =
-      await import("../../../core/print/browserFonts");
-    installPdfFontLoader(loadBrowserFonts);
+    await installBrowserPdfFonts();
     const bytes = await staffCredentialsPdf(
       values,
       l10n,

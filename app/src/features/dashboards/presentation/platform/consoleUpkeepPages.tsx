@@ -1,6 +1,6 @@
 /** The console's overview and upkeep pages as entries of the console's registry of pages. */
 import { Box, CircularProgress } from "@mui/material";
-import { lazy, Suspense } from "react";
+import { lazyPiece } from "../../../../core/ui/lazyPiece";
 import type { ConsolePageProps } from "../../../../core/ui/sectionPages";
 import { PlatformBackupsPage as BackupsPage } from "./PlatformBackupsPage";
 import { PlatformDashboard } from "./PlatformDashboard";
@@ -11,9 +11,13 @@ import {
 import { PlatformSettingsPage as SettingsPage } from "./PlatformSettingsPage";
 
 // The charts load with the dashboard's panel, not with the other console pages.
-const PlatformUsagePanel = lazy(async () => ({
-  default: (await import("./PlatformUsagePanel")).PlatformUsagePanel,
-}));
+const PlatformUsagePanel = lazyPiece(
+  () => import("./PlatformUsagePanel"),
+  (m) => m.PlatformUsagePanel,
+  <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+    <CircularProgress aria-label="…" />
+  </Box>,
+);
 
 export function PlatformDashboardPage({
   auth,
@@ -23,17 +27,7 @@ export function PlatformDashboardPage({
     <PlatformDashboard
       role={auth.platformRole ?? ""}
       onOpenSection={onOpenSection}
-      usagePanel={
-        <Suspense
-          fallback={
-            <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-              <CircularProgress aria-label="…" />
-            </Box>
-          }
-        >
-          <PlatformUsagePanel />
-        </Suspense>
-      }
+      usagePanel={<PlatformUsagePanel />}
     />
   );
 }

@@ -5,6 +5,10 @@
 import { runOffThread } from "../../../../core/print/offThread";
 import type { DocumentLanguage } from "../../../../l10n/languageCodes";
 import type { CardGroup } from "./cardPdf";
+import { installBrowserPdfFonts } from "../../../../core/print/pageFonts";
+import { onDemand } from "../../../../core/platform/onDemand";
+
+const cardJob = onDemand(() => import("./cardJob"));
 
 export function buildCardsPdfOffThread(
   groups: readonly CardGroup[],
@@ -20,13 +24,10 @@ export function buildCardsPdfOffThread(
     })),
   } as const;
   return runOffThread(job, progress, async () => {
-    const [{ renderCardJob }, { installPdfFontLoader }, { loadBrowserFonts }] =
-      await Promise.all([
-        import("./cardJob"),
-        import("../../../../core/print/pdfTheme"),
-        import("../../../../core/print/browserFonts"),
-      ]);
-    installPdfFontLoader(loadBrowserFonts);
+    const [{ renderCardJob }] = await Promise.all([
+      cardJob(),
+      installBrowserPdfFonts(),
+    ]);
     return renderCardJob(job, progress);
   });
 }

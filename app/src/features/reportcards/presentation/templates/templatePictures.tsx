@@ -8,6 +8,7 @@ import { atom, type Atom, useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { useEffect, useMemo } from "react";
 import { buildCardsPdfOffThread } from "../../data/template_pdf/cardsOffThread";
+import { loadPdfReader } from "../../../../core/print/pdfReader";
 import { family } from "../../../../core/state/watchedQuery";
 import { ReportCardDocument } from "../../../../domain/reportcards/reportCardDocument";
 import { ReportTemplate } from "../../../../domain/reportcards/template/reportTemplate";
@@ -41,9 +42,7 @@ async function rasterise(
   bytes: Uint8Array,
   dpi: number,
 ): Promise<Uint8Array | null> {
-  const pdfjs = await import("pdfjs-dist");
-  const worker = await import("pdfjs-dist/build/pdf.worker.min.mjs?url");
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  const pdfjs = await loadPdfReader();
   const task = pdfjs.getDocument({
     data: bytes,
     isEvalSupported: false,
