@@ -13,6 +13,7 @@ import {
   iconColors,
 } from "./src/core/updates/appIcon";
 import { ENGINE_FILES_META, engineFilesOf } from "./src/data/local/engineFiles";
+import { CHUNK_IMPORT_GLOBAL } from "./src/core/platform/chunkImport";
 
 const pkg = JSON.parse(
   readFileSync(new URL("./package.json", import.meta.url), "utf8"),
@@ -49,6 +50,34 @@ function encodePng(size: number, rgba: Uint8Array): Buffer {
     chunk("IDAT", deflateSync(rows)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * Sends the output's imports of its own chunks through the app's chunk importer
+ * (core/platform/chunkImport.ts), which gets past engines that keep a failed fetch for the
+ * page's life. Code that runs without it (a library's own worker) imports as before.
+ */
+function chunksThroughImporter(): Plugin {
+  const chunkImport =
+    /\bimport\(\s*(["'`])(\.\/(?:[^"'`$\\]|\$(?!\{))+\.js)\1\s*\)/g;
+  return {
+    name: "tamsora-chunk-importer",
+    apply: "build",
+    // Once the chunks are written: the build's own rewriting of these imports (their preloads)
+    // must still find them.
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === "chunk")
+            file.code = file.code.replace(
+              chunkImport,
+              (_, quote: string, specifier: string) =>
+                `(globalThis.${CHUNK_IMPORT_GLOBAL}??((s,b)=>import(new URL(s,b).href)))(${quote}${specifier}${quote},import.meta.url)`,
+            );
+      },
+    },
+  };
 }
 
 const light = colorSchemeFor("light");
@@ -154,6 +183,7 @@ export default defineConfig({
     react(),
     tamsoraFiles(),
     engineFilesInPage(),
+    chunksThroughImporter(),
     VitePWA({
       // The update banner decides when a new version takes over.
       registerType: "prompt",
@@ -201,6 +231,10 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [SERVER_PATHS],
         cleanupOutdatedCaches: true,
+        // The page that installs the worker is served by it from then on, so code it fetches
+        // later in that first session comes from the offline copy too. A new version still
+        // waits for the update banner, which reloads the page when it takes over.
+        clientsClaim: true,
       },
     }),
   ],
@@ -210,8 +244,19 @@ export default defineConfig({
   },
   // The sync SDK loads its worker and SQLite wasm by URL; keep them out of the optimizer.
   optimizeDeps: { exclude: ["@journeyapps/wa-sqlite", "@powersync/web"] },
-  worker: { format: "es" },
-  build: { chunkSizeWarningLimit: 2000 },
+  // The print worker fetches chunks of its own, through its own copy of the importer.
+  worker: { format: "es", plugins: () => [chunksThroughImporter()] },
+  build: {
+    chunkSizeWarningLimit: 2000,
+    // A chunk fetched on demand brings its own imports rather than having them preloaded: an
+    // engine that keeps a failed fetch (before 2026) keeps a preload made while offline failed
+    // too, and no fresh address of the chunk gets past a failed import
+    // (core/platform/onDemand.ts). Styles are still put in before the chunk runs.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "html" ? deps : deps.filter((dep) => dep.endsWith(".css")),
+    },
+  },
   server: {
     proxy: {
       "/auth/v1": "http://127.0.0.1:8787",
