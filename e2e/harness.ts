@@ -46,6 +46,13 @@ const walking = process.env.VITEST !== undefined;
  * compiled again at each page load (about 0.7 s of a core for every load and reload).
  */
 const WALK_ARGS = walking ? ["--js-flags=--liftoff-only"] : [];
+/**
+ * An engine that keeps a module whose fetch failed as failed for the page's life, as Chromium
+ * did before 156 and the phones that still run such a version do.
+ */
+export const KEEPS_FAILED_IMPORTS = [
+  "--disable-blink-features=ModuleMapDoNotCacheFailedFetch",
+] as const;
 /** The same for a walk's server, whose embedded database is machine code too. */
 const SERVER_WALK_ARGS = walking ? ["--wasm-tiering-budget=1000000000"] : [];
 

@@ -6,9 +6,10 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  KEEPS_FAILED_IMPORTS,
   openBrowser,
   PHONE,
   restAs,
@@ -192,12 +193,22 @@ async function drawnSignature(page: Page): Promise<Buffer> {
   return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
 }
 
+// An offline walk's browser, whose service worker serves what the app fetches once installed;
+// and one with none, on an engine that keeps a failed fetch, where nothing of the release is
+// fetched before the device goes offline.
+const OFFLINE_WALK = { offline: true } as const;
+const KEPT_FAILURES = { args: KEEPS_FAILED_IMPORTS } as const;
+
 describe.each([
-  ["desktop", DESKTOP],
-  ["phone", PHONE],
-] as const)("the signing workflow (%s)", (size, viewport) => {
-  const demo = demoWalks();
-  beforeAll(async () => {
+  ["desktop", DESKTOP, OFFLINE_WALK],
+  ["phone", PHONE, OFFLINE_WALK],
+  ["desktop, no service worker, failed fetches kept", DESKTOP, KEPT_FAILURES],
+] as const)("the signing workflow (%s)", (name, viewport, browser) => {
+  const size = viewport === PHONE ? "phone" : "desktop";
+  const tag = browser === KEPT_FAILURES ? `${size}-kept` : size;
+  // A server per try: a second try starts from the demo as seeded, not from the first's cards.
+  const demo = demoWalks({ eachTest: true });
+  beforeEach(async () => {
     await markClass(demo.server.url);
   });
 
@@ -206,7 +217,7 @@ describe.each([
     email: string,
     work: (page: Page, errors: string[]) => Promise<void>,
   ): Promise<void> {
-    const session = await openBrowser(viewport);
+    const session = await openBrowser(viewport, undefined, browser);
     try {
       const page = session.page;
       const errors: string[] = [];
@@ -241,7 +252,7 @@ describe.each([
       await page
         .getByText(/\d+ pupils? of \d+ ha(s|ve) a subject without a mark/)
         .waitFor();
-      await screenshot(page, `card-flow-issue-asks-${size}`);
+      await screenshot(page, `card-flow-issue-asks-${tag}`);
       await expect
         .poll(
           async () => {
@@ -251,7 +262,7 @@ describe.each([
           { timeout: 60_000 },
         )
         .toEqual(new Set(["Issued"]));
-      await screenshot(page, `card-flow-issued-${size}`);
+      await screenshot(page, `card-flow-issued-${tag}`);
       await sent(page);
     });
 
@@ -259,7 +270,7 @@ describe.each([
       await awaitStatus(page, "Issued");
       await page.locator("[data-key='bulk-sign_vp']").click();
       await allRead(page, "Signed by the vice-principal");
-      await screenshot(page, `card-flow-vp-signed-${size}`);
+      await screenshot(page, `card-flow-vp-signed-${tag}`);
       await sent(page);
     });
 
@@ -281,7 +292,7 @@ describe.each([
           buffer: await drawnSignature(page),
         });
       await form.getByRole("img", { name: "Signature" }).waitFor();
-      await screenshot(page, `card-flow-my-signature-${size}`);
+      await screenshot(page, `card-flow-my-signature-${tag}`);
       await form.locator("[data-key='sig-save']").click();
       await page.getByText("Signature saved").waitFor({ timeout: 30_000 });
       await form.waitFor({ state: "detached" });
@@ -298,7 +309,7 @@ describe.each([
         .locator("[data-key^='viewer-pages']")
         .first()
         .evaluate((el, by) => el.scrollBy(0, by), size === "phone" ? 230 : 500);
-      await screenshot(page, `card-flow-signed-${size}`);
+      await screenshot(page, `card-flow-signed-${tag}`);
 
       await page.context().setOffline(true);
       await publishAll(page);
@@ -306,12 +317,12 @@ describe.each([
         .getByText(/could not be stored for families/)
         .waitFor({ timeout: 120_000 });
       await allRead(page, "Signed");
-      await screenshot(page, `card-flow-offline-publish-${size}`);
+      await screenshot(page, `card-flow-offline-publish-${tag}`);
       await page.context().setOffline(false);
 
       await publishAll(page);
       await allRead(page, "Published to parents");
-      await screenshot(page, `card-flow-published-${size}`);
+      await screenshot(page, `card-flow-published-${tag}`);
       // The server holds every card released with its file: the offline try left nothing behind.
       await expect
         .poll(async () => new Set(await serverCards(demo.server.url)), {
