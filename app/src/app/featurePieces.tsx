@@ -405,9 +405,7 @@ const consolePage = (
 ) =>
   page<ConsolePageProps>(
     async () =>
-      (
-        await import("../features/dashboards/presentation/platform/consoleLists")
-      )[name],
+      (await import("../features/console/presentation/consoleLists"))[name],
   );
 const PlatformSchoolsPage = consolePage("PlatformSchoolsPage");
 const PlatformStudentsPage = consolePage("PlatformStudentsPage");
@@ -416,16 +414,15 @@ const PlatformSubjectsPage = consolePage("PlatformSubjectsPage");
 const PlatformFinancePage = consolePage("PlatformFinancePage");
 const PlatformDeletionsPage = page<ConsolePageProps>(
   async () =>
-    (
-      await import("../features/dashboards/presentation/platform/PlatformDeletionsPage")
-    ).PlatformDeletionsPage,
+    (await import("../features/console/presentation/PlatformDeletionsPage"))
+      .PlatformDeletionsPage,
 );
 const upkeepPage = <K extends string>(
   load: () => Promise<Record<K, ComponentType<ConsolePageProps>>>,
   name: K,
 ) => page<ConsolePageProps>(async () => (await load())[name]);
 const orgPages = () =>
-  import("../features/dashboards/presentation/platform/consoleOrgPages");
+  import("../features/console/presentation/consoleOrgPages");
 const PlatformOrganizationsPage = upkeepPage(
   orgPages,
   "PlatformOrganizationsPage",
@@ -437,7 +434,7 @@ const PlatformScholarshipsPage = upkeepPage(
 );
 const PlatformAuditPage = upkeepPage(orgPages, "PlatformAuditPage");
 const upkeepPages = () =>
-  import("../features/dashboards/presentation/platform/consoleUpkeepPages");
+  import("../features/console/presentation/consoleUpkeepPages");
 const PlatformDashboardPage = upkeepPage(upkeepPages, "PlatformDashboardPage");
 const PlatformHealthPage = upkeepPage(upkeepPages, "PlatformHealthPage");
 const PlatformResourcesPage = upkeepPage(upkeepPages, "PlatformResourcesPage");
