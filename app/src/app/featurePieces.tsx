@@ -46,10 +46,10 @@ import {
 import { installClassResultDocs } from "../data/reportcards/classResults";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import {
-  DashboardPage,
   SectionFrame,
   SectionLoading,
-} from "../features/dashboards/presentation/home_shell/sectionBodies";
+} from "../features/shell/presentation/sectionBodies";
+import { DashboardPage } from "../features/dashboards/presentation/DashboardPage";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
 import { installSubjectChoiceSheet } from "../core/links/subjectChoiceLink";
 import { useSubjectChoiceSheet } from "../features/classes/presentation/subjectChoiceSheet";

@@ -6,11 +6,11 @@ import { Box, ButtonBase } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { ChevronsUpDown, School } from "lucide-react";
 import type { ReactNode } from "react";
-import { usePickers } from "../../../../core/adaptive/picker";
-import { authControllerInstanceProvider } from "../../../../core/session/authController";
-import type { Authenticated } from "../../../../core/session/authTypes";
-import { MobileListTile } from "../../../../core/widgets/mobileList";
-import { useL10n } from "../../../../l10n/scope";
+import { usePickers } from "../../../core/adaptive/picker";
+import { authControllerInstanceProvider } from "../../../core/session/authController";
+import type { Authenticated } from "../../../core/session/authTypes";
+import { MobileListTile } from "../../../core/widgets/mobileList";
+import { useL10n } from "../../../l10n/scope";
 
 /** Opens the list of the user's schools and makes the chosen one active. */
 export function useSchoolPick(auth: Authenticated): () => void {

@@ -1,7 +1,7 @@
 /** Which signed-in accounts get the freelancer's own home. */
 import { describe, expect, it } from "vitest";
-import type { Authenticated } from "../../../../core/session/authTypes";
-import { showsFreelancerDashboard } from "./sectionBodies";
+import type { Authenticated } from "../../../core/session/authTypes";
+import { showsFreelancerDashboard } from "./DashboardPage";
 
 const auth = (over: Partial<Authenticated>): Authenticated =>
   ({

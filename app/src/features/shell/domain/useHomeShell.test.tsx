@@ -3,7 +3,7 @@ import { Provider } from "jotai";
 import { type ReactNode, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowedSections } from "../../../core/constants/sectionRules";
-import { shellHarness } from "../presentation/home_shell/testing";
+import { shellHarness } from "../presentation/testing";
 import {
   forgetLastShell,
   SIDEBAR_COLLAPSED_PREFERENCE,

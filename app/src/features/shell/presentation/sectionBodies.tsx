@@ -4,23 +4,14 @@
  */
 import { Box, Typography } from "@mui/material";
 import { Suspense, type ReactNode } from "react";
-import { AppSection } from "../../../../core/constants/appSections";
-import {
-  type IconCodePoint,
-  lucideIcons,
-} from "../../../../core/constants/icons";
-import { PlatformSection } from "../../../../core/constants/platformSections";
-import type { Authenticated } from "../../../../core/session/authTypes";
-import { lentShellPieces } from "../../../../core/ui/shellPieces";
-import { AppLoading, PageHeader } from "../../../../core/widgets/pageChrome";
-import { useL10n } from "../../../../l10n/scope";
-import {
-  consolePageOf,
-  sectionPageOf,
-  type SectionPageProps,
-} from "../../../../core/ui/sectionPages";
+import { AppSection } from "../../../core/constants/appSections";
+import { type IconCodePoint, lucideIcons } from "../../../core/constants/icons";
+import { PlatformSection } from "../../../core/constants/platformSections";
+import type { Authenticated } from "../../../core/session/authTypes";
+import { AppLoading, PageHeader } from "../../../core/widgets/pageChrome";
+import { useL10n } from "../../../l10n/scope";
+import { consolePageOf, sectionPageOf } from "../../../core/ui/sectionPages";
 import { SchoolSwitcherTile } from "./schoolSwitch";
-import { HomeDashboard } from "../HomeDashboard";
 
 /** What the shell's body shows while a section's page is on its way. */
 export function SectionLoading() {
@@ -151,23 +142,6 @@ function SectionPage({
     case "bare":
       return page;
   }
-}
-
-/** A freelancer's own home: no platform role, and no role in the active school. */
-export function showsFreelancerDashboard(auth: Authenticated): boolean {
-  return (
-    auth.accountKind === "freelancer" &&
-    auth.platformRole === null &&
-    (auth.activeMembership?.roles.length ?? 0) === 0
-  );
-}
-
-/** The dashboard: the home page of every signed-in school member, family and pupil. */
-export function DashboardPage({ auth, onOpenSection }: SectionPageProps) {
-  const { FreelancerDashboard } = lentShellPieces();
-  if (FreelancerDashboard && showsFreelancerDashboard(auth))
-    return <FreelancerDashboard goto={onOpenSection} />;
-  return <HomeDashboard auth={auth} onNavigate={onOpenSection} />;
 }
 
 /** The page of a console section, from the console's registry of pages. */

@@ -7,12 +7,12 @@ import { Badge, Box, ButtonBase, Tooltip, Typography } from "@mui/material";
 import { alpha, type Theme, useTheme } from "@mui/material/styles";
 import { ChevronsLeft, ChevronsRight } from "lucide-react";
 import { useState } from "react";
-import { useReducedMotion } from "../../../../core/adaptive/windowSize";
-import { SchoolDoodles } from "../../../../core/brand/SchoolDoodles";
-import { Icon, type IconCodePoint } from "../../../../core/constants/icons";
-import { ModuleTint } from "../../../../core/ui/moduleTint";
-import { useL10n } from "../../../../l10n/scope";
-import { badgeText } from "../../domain/shellRules";
+import { useReducedMotion } from "../../../core/adaptive/windowSize";
+import { SchoolDoodles } from "../../../core/brand/SchoolDoodles";
+import { Icon, type IconCodePoint } from "../../../core/constants/icons";
+import { ModuleTint } from "../../../core/ui/moduleTint";
+import { useL10n } from "../../../l10n/scope";
+import { badgeText } from "../domain/shellRules";
 
 const WHITE = "#FFFFFF";
 const SELECTED_DARK = "#E6E9FB";

@@ -1,11 +1,11 @@
 /** The top bars' help, messages and notification buttons. */
 import { Badge, IconButton, Tooltip } from "@mui/material";
-import type { AppSection } from "../../../../core/constants/appSections";
-import { Icon } from "../../../../core/constants/icons";
-import { lentShellPieces } from "../../../../core/ui/shellPieces";
-import { topBarIconStyle } from "../../../../core/ui/smallControls";
-import { useL10n } from "../../../../l10n/scope";
-import { badgeText } from "../../domain/shellRules";
+import type { AppSection } from "../../../core/constants/appSections";
+import { Icon } from "../../../core/constants/icons";
+import { lentShellPieces } from "../../../core/ui/shellPieces";
+import { topBarIconStyle } from "../../../core/ui/smallControls";
+import { useL10n } from "../../../l10n/scope";
+import { badgeText } from "../domain/shellRules";
 
 /** The help button starts the guided tour; none while the tour is not installed. */
 export function HelpButton() {

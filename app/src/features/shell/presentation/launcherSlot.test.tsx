@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { l10nFor } from "../../../../l10n/gen/appLocalizations";
+import { l10nFor } from "../../../l10n/gen/appLocalizations";
 import { launcherDestination } from "./launcherSlot";
 
 describe("the launcher's labels", () => {

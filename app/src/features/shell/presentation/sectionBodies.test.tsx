@@ -2,12 +2,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppSection } from "../../../../core/constants/appSections";
-import { authenticated } from "../../../../core/session/authStates";
+import { AppSection } from "../../../core/constants/appSections";
+import { authenticated } from "../../../core/session/authStates";
 import {
   installSectionPages,
   resetSectionPages,
-} from "../../../../core/ui/sectionPages";
+} from "../../../core/ui/sectionPages";
 import { SectionBody } from "./sectionBodies";
 import { membership, renderInShell, shellHarness } from "./testing";
 

@@ -4,39 +4,39 @@
  * section's page. An operator of the platform gets the console in the same frame; a school that
  * is locked (scheduled for deletion, not yet verified) gets a notice instead.
  */
-import { setupIncomplete } from "../../../../core/sync/shellStrips";
+import { setupIncomplete } from "../../../core/sync/shellStrips";
 import { Box, Snackbar } from "@mui/material";
 import { atom, useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
-import { useIsMobile } from "../../../../core/adaptive/adaptiveScreen";
-import { useWindowSize } from "../../../../core/adaptive/windowSize";
-import { SchoolDoodles } from "../../../../core/brand/SchoolDoodles";
-import { AppSection } from "../../../../core/constants/appSections";
+import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
+import { useWindowSize } from "../../../core/adaptive/windowSize";
+import { SchoolDoodles } from "../../../core/brand/SchoolDoodles";
+import { AppSection } from "../../../core/constants/appSections";
 import {
   mobileBarSections,
   sidebarRows,
   tintForSection,
-} from "../../../../core/constants/navGroups";
+} from "../../../core/constants/navGroups";
 import {
   PlatformSection,
   platformSidebarRows,
   platformTabsFor,
-} from "../../../../core/constants/platformSections";
+} from "../../../core/constants/platformSections";
 import {
   allowedSections,
   orderedSections,
-} from "../../../../core/constants/sectionRules";
-import { ErrorReporter } from "../../../../core/errors/errorReporter";
-import { mastersAClassProvider } from "../../../../data/local/currentPerson";
-import { authControllerProvider } from "../../../../core/session/authController";
-import type { Authenticated } from "../../../../core/session/authTypes";
-import { SyncStrips } from "../../../../core/sync/SyncBanners";
-import { connectionStatusProvider } from "../../../../core/sync/connectionStatus";
-import { lentShellPieces } from "../../../../core/ui/shellPieces";
-import { AppLoading } from "../../../../core/widgets/pageChrome";
-import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
-import { useL10n } from "../../../../l10n/scope";
-import { schoolProvider } from "../../../../data/school/schoolRecord";
+} from "../../../core/constants/sectionRules";
+import { ErrorReporter } from "../../../core/errors/errorReporter";
+import { mastersAClassProvider } from "../../../data/local/currentPerson";
+import { authControllerProvider } from "../../../core/session/authController";
+import type { Authenticated } from "../../../core/session/authTypes";
+import { SyncStrips } from "../../../core/sync/SyncBanners";
+import { connectionStatusProvider } from "../../../core/sync/connectionStatus";
+import { lentShellPieces } from "../../../core/ui/shellPieces";
+import { AppLoading } from "../../../core/widgets/pageChrome";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { useL10n } from "../../../l10n/scope";
+import { schoolProvider } from "../../../data/school/schoolRecord";
 import {
   consoleBarSelection,
   schoolBarSelection,
@@ -45,15 +45,15 @@ import {
   shellLayoutFor,
   shownSection,
   sideNavCollapsed,
-} from "../../domain/shellRules";
+} from "../domain/shellRules";
 import {
   BackHandlersProvider,
   type HomeShellController,
   useBrowserBack,
   useHomeShell,
-} from "../../domain/useHomeShell";
-import { MobileShell, PhoneFrame, PhoneTitle } from "../mobile/MobileShell";
-import { SchoolBrand } from "../SchoolBrand";
+} from "../domain/useHomeShell";
+import { MobileShell, PhoneFrame, PhoneTitle } from "./mobile/MobileShell";
+import { SchoolBrand } from "./SchoolBrand";
 import { AppBottomNav } from "./AppBottomNav";
 import { useConsoleLauncher } from "./launcherSlot";
 import { NavDrawer } from "./NavDrawer";
@@ -68,7 +68,7 @@ import {
 import { PhoneSchoolSwitch } from "./schoolSwitch";
 import { ShellTopBar } from "./ShellTopBar";
 import { type Destination, SideNav, type SideNavRow } from "./SideNav";
-import { UpdateBanner } from "../../../../core/updates/UpdateBanner";
+import { UpdateBanner } from "../../../core/updates/UpdateBanner";
 
 /** Only this flag of the status: sync progress must not rebuild the shell. */
 const firstSyncDoneProvider = atom(

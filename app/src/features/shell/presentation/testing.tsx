@@ -6,27 +6,27 @@ import { type ReactNode, StrictMode } from "react";
 import { MemoryRouter } from "react-router";
 import { vi } from "vitest";
 import { UNREACHABLE_MANIFEST } from "@tamsora/rules/updates/updateCheck";
-import { TamsoraTheme } from "../../../../core/theme/theme";
-import { OverlayHost } from "../../../../core/adaptive/overlayHost";
+import { TamsoraTheme } from "../../../core/theme/theme";
+import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import {
   authControllerInstanceProvider,
   authControllerProvider,
-} from "../../../../core/session/authController";
+} from "../../../core/session/authController";
 import {
   authenticated,
   type AuthenticatedFields,
-} from "../../../../core/session/authStates";
+} from "../../../core/session/authStates";
 import type {
   AuthController,
   SchoolMembership,
   TamsoraAuthState,
-} from "../../../../core/session/authTypes";
-import { overrideProvider } from "../../../../core/state/overridable";
-import { updateManifestSourceProvider } from "../../../../core/updates/updateProviders";
-import { userLanguageProvider } from "../../../../l10n/languages";
-import { L10nProvider } from "../../../../l10n/scope";
-import { activityRecorderProvider } from "../../domain/activity";
-import { forgetLastShell } from "../../domain/useHomeShell";
+} from "../../../core/session/authTypes";
+import { overrideProvider } from "../../../core/state/overridable";
+import { updateManifestSourceProvider } from "../../../core/updates/updateProviders";
+import { userLanguageProvider } from "../../../l10n/languages";
+import { L10nProvider } from "../../../l10n/scope";
+import { activityRecorderProvider } from "../domain/activity";
+import { forgetLastShell } from "../domain/useHomeShell";
 
 export function membership(
   schoolId: string,

@@ -6,8 +6,8 @@
 import { Box, Stack, Typography } from "@mui/material";
 import { Ban, BadgeCheck, Hourglass, Link2Off, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
-import { ContactSupportButton } from "../../../../core/controls/ContactSupportButton";
-import { useL10n } from "../../../../l10n/scope";
+import { ContactSupportButton } from "../../../core/controls/ContactSupportButton";
+import { useL10n } from "../../../l10n/scope";
 
 function NoticeFrame({
   icon,

@@ -1,9 +1,9 @@
 /** The drawer of the layout between phones and the side navigation: every section, plain tiles. */
 import { Box, Divider, Drawer, IconButton, Tooltip } from "@mui/material";
 import { X } from "lucide-react";
-import { useReducedMotion } from "../../../../core/adaptive/windowSize";
-import { BrandLogo } from "../../../../core/brand/BrandLogo";
-import { useL10n } from "../../../../l10n/scope";
+import { useReducedMotion } from "../../../core/adaptive/windowSize";
+import { BrandLogo } from "../../../core/brand/BrandLogo";
+import { useL10n } from "../../../l10n/scope";
 import { type Destination, SideNavTile } from "./SideNav";
 
 export function NavDrawer({

@@ -2,14 +2,14 @@
  * The floating bottom bar of phones and of the drawer layout: the menu slot, the tabs, the
  * messages slot and the profile slot. Which slot is lit is the caller's (see `schoolBarSelection`).
  */
-import { FitLabel } from "../../../../core/ui/fitLabel";
+import { FitLabel } from "../../../core/ui/fitLabel";
 import { Badge, Box, ButtonBase, Tooltip } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { Menu as MenuGlyph } from "lucide-react";
-import { useReducedMotion } from "../../../../core/adaptive/windowSize";
-import { Icon, type IconCodePoint } from "../../../../core/constants/icons";
-import { useL10n } from "../../../../l10n/scope";
-import { badgeText } from "../../domain/shellRules";
+import { useReducedMotion } from "../../../core/adaptive/windowSize";
+import { Icon, type IconCodePoint } from "../../../core/constants/icons";
+import { useL10n } from "../../../l10n/scope";
+import { badgeText } from "../domain/shellRules";
 import type { Destination } from "./SideNav";
 
 export const BOTTOM_BAR_HEIGHT = 66;

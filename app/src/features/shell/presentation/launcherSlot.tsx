@@ -3,22 +3,22 @@
  * bottom sheet below. The shell's callers get the picked section, or undefined when dismissed.
  */
 import { useCallback } from "react";
-import { useSheets } from "../../../../core/adaptive/appSheet";
-import { useOverlay } from "../../../../core/adaptive/overlayHost";
-import { useWindowSize } from "../../../../core/adaptive/windowSize";
-import { AppSection } from "../../../../core/constants/appSections";
-import { Breakpoints } from "../../../../core/constants/breakpoints";
-import { launcherGroups } from "../../../../core/constants/navGroups";
-import { PlatformSection } from "../../../../core/constants/platformSections";
-import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
-import { useL10n } from "../../../../l10n/scope";
+import { useSheets } from "../../../core/adaptive/appSheet";
+import { useOverlay } from "../../../core/adaptive/overlayHost";
+import { useWindowSize } from "../../../core/adaptive/windowSize";
+import { AppSection } from "../../../core/constants/appSections";
+import { Breakpoints } from "../../../core/constants/breakpoints";
+import { launcherGroups } from "../../../core/constants/navGroups";
+import { PlatformSection } from "../../../core/constants/platformSections";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { useL10n } from "../../../l10n/scope";
 import type {
   LauncherDestination,
   LauncherGroupOf,
   LauncherKind,
-} from "../../domain/launcher";
-import { LauncherSheet } from "../launcher/LauncherSheet";
-import { SectionLauncher } from "../launcher/SectionLauncher";
+} from "../domain/launcher";
+import { LauncherSheet } from "./launcher/LauncherSheet";
+import { SectionLauncher } from "./launcher/SectionLauncher";
 
 const ACADEMIA: ReadonlySet<AppSection> = new Set([
   "academiaClass",

@@ -10,8 +10,8 @@ import { AppSection } from "../../../../core/constants/appSections";
 import { mobileBarSections } from "../../../../core/constants/navGroups";
 import { useL10n } from "../../../../l10n/scope";
 import { schoolBarSelection } from "../../domain/shellRules";
-import { AppBottomNav } from "../home_shell/AppBottomNav";
-import { useAppSectionLauncher } from "../home_shell/launcherSlot";
+import { AppBottomNav } from "../AppBottomNav";
+import { useAppSectionLauncher } from "../launcherSlot";
 
 /** The phone's frame: app bar, banners, page, bottom bar; shared with the console's phone form. */
 export function PhoneFrame({

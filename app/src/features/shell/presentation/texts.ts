@@ -1,5 +1,5 @@
 /** Texts of the home shell: navigation, top bar, bottom bar, notices and the pages still to come. */
-import { defineCatalogueArea } from "../../../../l10n/gen/area";
+import { defineCatalogueArea } from "../../../l10n/gen/area";
 
 export const homeShellTexts = defineCatalogueArea("homeShell", {
   texts: {
