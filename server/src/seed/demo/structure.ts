@@ -9,7 +9,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { ChargeGenerator } from "@tamsora/rules/finance/chargeGenerator";
-import type { SqlScalar } from "../db/database";
+import type { SqlScalar } from "../../db/database";
 
 type Insert = (table: string, row: Record<string, SqlScalar>) => Promise<void>;
 

@@ -3,8 +3,8 @@
  * library, each with a small one-page PDF, so the page, the sheet and the viewer have something
  * to show. Pupils' uploads and the review queue start empty.
  */
-import type { Queryable } from "../db/database";
-import type { ObjectStore } from "../storage/store";
+import type { Queryable } from "../../db/database";
+import type { ObjectStore } from "../../storage/store";
 
 const BUCKET = "library";
 

@@ -3,16 +3,16 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { DEFAULT_ANON_KEY } from "../config";
-import { testDeps } from "../testing/app";
+import { DEFAULT_ANON_KEY } from "../../config";
+import { testDeps } from "../../testing/app";
 import {
   createUser,
   startTestServer,
   supabaseFor,
   type TestServer,
-} from "../testing/clients";
-import { openTestDatabase, type TestDatabase } from "../testing/db";
-import { ObjectStore } from "../storage/store";
+} from "../../testing/clients";
+import { openTestDatabase, type TestDatabase } from "../../testing/db";
+import { ObjectStore } from "../../storage/store";
 import {
   DEMO_MERCHANT_NUMBER,
   describeDemoSeed,

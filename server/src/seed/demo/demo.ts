@@ -9,19 +9,19 @@
  */
 import { createHash, randomInt, randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import { insertUser } from "../auth/accounts";
-import { completeRegistration } from "../api/registration";
-import { hashPassword, MIN_PASSWORD_LENGTH } from "../auth/passwords";
-import type { Database, Queryable, SqlScalar } from "../db/database";
-import { insertTeacherWeek } from "./demoTimetable";
-import { CLAIMABLE_BIRTHDAY, seedDemoStructure } from "./demoStructure";
-import { reachComesFrom } from "../db/reach";
-import type { ObjectStore } from "../storage/store";
+import { insertUser } from "../../auth/accounts";
+import { completeRegistration } from "../../api/registration";
+import { hashPassword, MIN_PASSWORD_LENGTH } from "../../auth/passwords";
+import type { Database, Queryable, SqlScalar } from "../../db/database";
+import { insertTeacherWeek } from "./timetable";
+import { CLAIMABLE_BIRTHDAY, seedDemoStructure } from "./structure";
+import { reachComesFrom } from "../../db/reach";
+import type { ObjectStore } from "../../storage/store";
 import {
   type DemoLibraryFile,
   insertDemoLibrary,
   writeDemoLibraryFiles,
-} from "./demoLibrary";
+} from "./library";
 
 export interface DemoAccount {
   readonly label: string;
@@ -2667,7 +2667,7 @@ interface StagedPhoto {
 
 async function stageOfficePhoto(objects: ObjectStore): Promise<StagedPhoto> {
   const bytes = new Uint8Array(
-    await readFile(new URL("./demoOfficePhoto.jpg", import.meta.url)),
+    await readFile(new URL("./officePhoto.jpg", import.meta.url)),
   );
   const uploadId = randomUUID();
   await objects.stage(

@@ -7,7 +7,7 @@
  * other school's lessons sit where she is free at home, so her own week has no double booking.
  */
 import { randomUUID } from "node:crypto";
-import type { Queryable, SqlScalar } from "../db/database";
+import type { Queryable, SqlScalar } from "../../db/database";
 
 type Insert = (table: string, row: Record<string, SqlScalar>) => Promise<void>;
 
