@@ -2046,6 +2046,147 @@ async function insertParentNotifications(
     );
 }
 
+/** The demo school's row: verified, taking fees by mobile money; its id. */
+async function insertSchool(
+  tx: Queryable,
+  at: string,
+  stamps: Record<string, SqlScalar>,
+): Promise<string> {
+  const schoolId = randomUUID();
+  await insert(tx, "school", {
+    id: schoolId,
+    name: SCHOOL_NAME,
+    short_name: "CBLM",
+    school_code: SCHOOL_CODE,
+    type: "secondary",
+    categories: "{general}",
+    term_count: 3,
+    default_language: "fr",
+    is_active: 1,
+    verification_status: "verified",
+    submitted_at: at,
+    verified_at: at,
+    fee_payment_mode: "termly",
+    country: "Cameroon",
+    region: "Littoral",
+    city: "Douala",
+    address: "Rue des Manguiers, Bonamoussadi",
+    owner_name: "Association Les Manguiers",
+    principal_name: "Jean-Claude Ekambi",
+    phone: "+237 233 00 00 00",
+    email: "contact@manguiers.example",
+    // Eight periods a day, the fourth the break.
+    tt_periods_per_day: 8,
+    tt_break_period: 4,
+    // It takes part in organisations' programmes: the demo organisation offers to it.
+    accepts_org_programs: 1,
+    ...stamps,
+  });
+
+  // The demo school takes fees by mobile money, through this machine's stand-in operator.
+  await tx.query(
+    /* sql */ `update school set phone_pay_operator = 'fake', phone_pay_merchant = $2
+     where id = $1`,
+    [schoolId, DEMO_MERCHANT_NUMBER],
+  );
+  return schoolId;
+}
+
+/**
+ * The demo's accounts, each with its person and its role at the school, the platform's
+ * administrator, and the staff codes the principal and the teacher sign in with.
+ */
+async function insertAccounts(
+  tx: Queryable,
+  schoolId: string,
+  hashes: readonly string[],
+  now: Date,
+  stamps: Record<string, SqlScalar>,
+): Promise<{ personIds: Map<Kind, string>; userIds: Map<Kind, string> }> {
+  const at = now.toISOString();
+  const personIds = new Map<Kind, string>();
+  const userIds = new Map<Kind, string>();
+  for (const [i, account] of ACCOUNTS.entries()) {
+    const user = await insertUser(tx, {
+      email: account.email,
+      passwordHash: hashes[i] ?? "",
+      metadata: {
+        full_name: account.fullName,
+        ...(account.kind === "admin"
+          ? {}
+          : {
+              account_kind: STAFF_KINDS.has(account.kind)
+                ? "staff"
+                : account.kind,
+            }),
+      },
+      confirmed: true,
+      now,
+    });
+    if (user === null) {
+      throw new DemoSeedError(
+        `An account for ${account.email} already exists.`,
+      );
+    }
+    const personId = randomUUID();
+    await insert(tx, "person", {
+      id: personId,
+      auth_user_id: user.id,
+      full_name: account.fullName,
+      email: account.email,
+      preferred_lang: "fr",
+      sex: account.sex,
+      phone: account.phone ?? null,
+      ...stamps,
+    });
+    personIds.set(account.kind, personId);
+    userIds.set(account.kind, user.id);
+    // The pupil's school shows as a membership through the "student" role like any other.
+    // The head of department teaches too; the class master's teacher role comes with the
+    // teaching staff's, in the structure.
+    const roles: string[] =
+      account.kind === "admin"
+        ? []
+        : account.kind === "hod"
+          ? ["hod", "teacher"]
+          : [account.kind];
+    for (const role of roles) {
+      await insert(tx, "role_assignment", {
+        id: randomUUID(),
+        school_id: schoolId,
+        person_id: personId,
+        role,
+        is_active: 1,
+        ...stamps,
+      });
+    }
+  }
+  await insert(tx, "platform_user", {
+    id: randomUUID(),
+    person_id: personIds.get("admin") ?? null,
+    // The one role that decides year-date requests, beside everything else the console offers.
+    role: "super_admin",
+    created_at: at,
+  });
+
+  for (const employment of EMPLOYMENTS) {
+    await insert(tx, "staff_employment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      person_id: personIds.get(employment.kind) ?? null,
+      employment_type: "full_time",
+      job_title: employment.jobTitle,
+      staff_code: employment.staffCode,
+      start_date: employment.startDate,
+      status: "active",
+      // The database keeps it with the salaries, which only pay readers receive.
+      base_salary: employment.salary,
+      ...stamps,
+    });
+  }
+  return { personIds, userIds };
+}
+
 async function alreadySeeded(q: Queryable): Promise<boolean> {
   // A demo account without a school means the school was deleted on purpose: do not bring it back.
   const [row] = await q.query<{ seeded: boolean }>(
@@ -2105,44 +2246,8 @@ export async function seedDemoSchool(
     // The server makes every demo account for its schools: each link it writes is their reach.
     await reachComesFrom(tx, "seed");
 
-    const schoolId = randomUUID();
     const stamps = { created_at: at, updated_at: at, version: 1 };
-    await insert(tx, "school", {
-      id: schoolId,
-      name: SCHOOL_NAME,
-      short_name: "CBLM",
-      school_code: SCHOOL_CODE,
-      type: "secondary",
-      categories: "{general}",
-      term_count: 3,
-      default_language: "fr",
-      is_active: 1,
-      verification_status: "verified",
-      submitted_at: at,
-      verified_at: at,
-      fee_payment_mode: "termly",
-      country: "Cameroon",
-      region: "Littoral",
-      city: "Douala",
-      address: "Rue des Manguiers, Bonamoussadi",
-      owner_name: "Association Les Manguiers",
-      principal_name: "Jean-Claude Ekambi",
-      phone: "+237 233 00 00 00",
-      email: "contact@manguiers.example",
-      // Eight periods a day, the fourth the break.
-      tt_periods_per_day: 8,
-      tt_break_period: 4,
-      // It takes part in organisations' programmes: the demo organisation offers to it.
-      accepts_org_programs: 1,
-      ...stamps,
-    });
-
-    // The demo school takes fees by mobile money, through this machine's stand-in operator.
-    await tx.query(
-      /* sql */ `update school set phone_pay_operator = 'fake', phone_pay_merchant = $2
-       where id = $1`,
-      [schoolId, DEMO_MERCHANT_NUMBER],
-    );
+    const schoolId = await insertSchool(tx, at, stamps);
 
     const year = schoolYear(now);
     const { yearId, termIds, currentTermId } = await insertYear(
@@ -2151,86 +2256,13 @@ export async function seedDemoSchool(
       now,
     );
 
-    const personIds = new Map<Kind, string>();
-    const userIds = new Map<Kind, string>();
-    for (const [i, account] of ACCOUNTS.entries()) {
-      const user = await insertUser(tx, {
-        email: account.email,
-        passwordHash: hashes[i] ?? "",
-        metadata: {
-          full_name: account.fullName,
-          ...(account.kind === "admin"
-            ? {}
-            : {
-                account_kind: STAFF_KINDS.has(account.kind)
-                  ? "staff"
-                  : account.kind,
-              }),
-        },
-        confirmed: true,
-        now,
-      });
-      if (user === null) {
-        throw new DemoSeedError(
-          `An account for ${account.email} already exists.`,
-        );
-      }
-      const personId = randomUUID();
-      await insert(tx, "person", {
-        id: personId,
-        auth_user_id: user.id,
-        full_name: account.fullName,
-        email: account.email,
-        preferred_lang: "fr",
-        sex: account.sex,
-        phone: account.phone ?? null,
-        ...stamps,
-      });
-      personIds.set(account.kind, personId);
-      userIds.set(account.kind, user.id);
-      // The pupil's school shows as a membership through the "student" role like any other.
-      // The head of department teaches too; the class master's teacher role comes with the
-      // teaching staff's, in the structure.
-      const roles: string[] =
-        account.kind === "admin"
-          ? []
-          : account.kind === "hod"
-            ? ["hod", "teacher"]
-            : [account.kind];
-      for (const role of roles) {
-        await insert(tx, "role_assignment", {
-          id: randomUUID(),
-          school_id: schoolId,
-          person_id: personId,
-          role,
-          is_active: 1,
-          ...stamps,
-        });
-      }
-    }
-    await insert(tx, "platform_user", {
-      id: randomUUID(),
-      person_id: personIds.get("admin") ?? null,
-      // The one role that decides year-date requests, beside everything else the console offers.
-      role: "super_admin",
-      created_at: at,
-    });
-
-    for (const employment of EMPLOYMENTS) {
-      await insert(tx, "staff_employment", {
-        id: randomUUID(),
-        school_id: schoolId,
-        person_id: personIds.get(employment.kind) ?? null,
-        employment_type: "full_time",
-        job_title: employment.jobTitle,
-        staff_code: employment.staffCode,
-        start_date: employment.startDate,
-        status: "active",
-        // The database keeps it with the salaries, which only pay readers receive.
-        base_salary: employment.salary,
-        ...stamps,
-      });
-    }
+    const { personIds, userIds } = await insertAccounts(
+      tx,
+      schoolId,
+      hashes,
+      now,
+      stamps,
+    );
 
     const structure = await seedDemoStructure(
       (table, row) => insert(tx, table as SeedTable, row),
@@ -2322,53 +2354,14 @@ export async function seedDemoSchool(
       personIds,
       now,
     );
-    // The signers' printed names and titles, as the French-speaking school writes them; their
-    // images come from the "My signature" sheet.
-    for (const [kind, title] of [
-      ["principal", "Le Principal"],
-      ["vice_principal", "Le Vice-Principal"],
-    ] as const) {
-      const account = ACCOUNTS.find((a) => a.kind === kind);
-      const personId = personIds.get(kind);
-      if (!account || personId === undefined) continue;
-      await tx.query(
-        `insert into public.signature_profile (school_id, person_id, full_name, title, updated_at)
-         values ($1, $2, $3, $4, $5)`,
-        [schoolId, personId, account.fullName, title, now.toISOString()],
-      );
-    }
+    await insertSignatureProfiles(tx, schoolId, personIds, now);
     await insertLessonNote(
       tx,
       schoolId,
       personIds.get("teacher") ?? "",
       stamps,
     );
-    // The national layouts print the school's term and annual cards until it designs its own.
-    for (const [period, baseId] of [
-      ["term", "builtin:cm-secondary-term"],
-      ["annual", "builtin:cm-secondary-annual"],
-    ] as const) {
-      await insert(tx, "report_card_template_assignment", {
-        id: randomUUID(),
-        school_id: schoolId,
-        period,
-        base_id: baseId,
-        ...stamps,
-      });
-    }
-    // A draft of the school's own on the templates page, begun from the standard layout in the
-    // school's colour; readers take every setting not written here at its default.
-    await insert(tx, "report_card_template", {
-      id: randomUUID(),
-      school_id: schoolId,
-      base_id: "builtin:standard",
-      name: "Bulletin du collège",
-      period: "term",
-      body: JSON.stringify(designBody("Bulletin du collège", "#7B1F3A")),
-      published_version: 0,
-      is_archived: 0,
-      ...stamps,
-    });
+    await insertCardTemplates(tx, schoolId, stamps);
     await insertIdCards(tx, schoolId, year.endsOn, at, stamps);
     await insertPhotoConsent(tx, schoolId, at);
     await insertPhotoRequests(tx, schoolId, now);
@@ -2820,6 +2813,65 @@ async function insertReportCards(
       });
     }
   }
+}
+
+/**
+ * The signers' printed names and titles, as the French-speaking school writes them; their
+ * images come from the "My signature" sheet.
+ */
+async function insertSignatureProfiles(
+  tx: Queryable,
+  schoolId: string,
+  personIds: ReadonlyMap<Kind, string>,
+  now: Date,
+): Promise<void> {
+  for (const [kind, title] of [
+    ["principal", "Le Principal"],
+    ["vice_principal", "Le Vice-Principal"],
+  ] as const) {
+    const account = ACCOUNTS.find((a) => a.kind === kind);
+    const personId = personIds.get(kind);
+    if (!account || personId === undefined) continue;
+    await tx.query(
+      `insert into public.signature_profile (school_id, person_id, full_name, title, updated_at)
+       values ($1, $2, $3, $4, $5)`,
+      [schoolId, personId, account.fullName, title, now.toISOString()],
+    );
+  }
+}
+
+/** The report-card layouts the school prints with, and a design of its own begun. */
+async function insertCardTemplates(
+  tx: Queryable,
+  schoolId: string,
+  stamps: Record<string, SqlScalar>,
+): Promise<void> {
+  // The national layouts print the school's term and annual cards until it designs its own.
+  for (const [period, baseId] of [
+    ["term", "builtin:cm-secondary-term"],
+    ["annual", "builtin:cm-secondary-annual"],
+  ] as const) {
+    await insert(tx, "report_card_template_assignment", {
+      id: randomUUID(),
+      school_id: schoolId,
+      period,
+      base_id: baseId,
+      ...stamps,
+    });
+  }
+  // A draft of the school's own on the templates page, begun from the standard layout in the
+  // school's colour; readers take every setting not written here at its default.
+  await insert(tx, "report_card_template", {
+    id: randomUUID(),
+    school_id: schoolId,
+    base_id: "builtin:standard",
+    name: "Bulletin du collège",
+    period: "term",
+    body: JSON.stringify(designBody("Bulletin du collège", "#7B1F3A")),
+    published_version: 0,
+    is_archived: 0,
+    ...stamps,
+  });
 }
 
 /**
