@@ -13,12 +13,8 @@ import {
 } from "../../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../../testing/db";
 import { ObjectStore } from "../../storage/store";
-import {
-  DEMO_MERCHANT_NUMBER,
-  describeDemoSeed,
-  seedDemoSchool,
-  type DemoSeed,
-} from "./demo";
+import { describeDemoSeed, seedDemoSchool, type DemoSeed } from "./demo";
+import { DEMO_MERCHANT_NUMBER } from "./school";
 
 describe("the demo school", () => {
   let t: TestDatabase;
