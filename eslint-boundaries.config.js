@@ -11,6 +11,7 @@ import path from "node:path";
 const appSrc = path.join(import.meta.dirname, "app", "src");
 const SHARED_LAYERS = ["core", "domain", "data"];
 const TEST_FILE = /\.test\.tsx?$/;
+const TEST_SUPPORT = /^testing(\.tsx?)?$/;
 
 function inside(base, file) {
   const rel = path.relative(base, file);
@@ -54,9 +55,12 @@ const importBoundaries = {
       }
       if (target[0] !== "features") return;
       // A test may seed its rows through another feature's writer: its fixture is then what
-      // users write. It still never reaches another feature's screens.
+      // users write, and may render in another feature's test harness (its `testing` module,
+      // as the home dashboard's tests do in the shell's). It still never reaches another
+      // feature's screens.
       const seeding =
-        TEST_FILE.test(context.filename) && target[2] !== "presentation";
+        TEST_FILE.test(context.filename) &&
+        (target[2] !== "presentation" || TEST_SUPPORT.test(target.at(-1)));
       if (file[0] === "features" && target[1] !== file[1] && !seeding)
         context.report({
           node: source,

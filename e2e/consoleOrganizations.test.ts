@@ -7,7 +7,7 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { platformOrgTexts } from "../app/src/features/dashboards/presentation/platform/orgTexts";
+import { platformOrgTexts } from "../app/src/features/console/presentation/orgTexts";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
 import {
   DESKTOP,

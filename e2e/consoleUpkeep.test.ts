@@ -5,7 +5,7 @@
  * version service then announces. On a phone and on a desktop, each with a server of its own.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { consoleUpkeepTexts } from "../app/src/features/dashboards/presentation/platform/upkeepTexts";
+import { consoleUpkeepTexts } from "../app/src/features/console/presentation/upkeepTexts";
 import {
   DESKTOP,
   openBrowser,

@@ -6,7 +6,7 @@
  */
 import type { Page, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { consoleUsageTexts } from "../app/src/features/dashboards/presentation/platform/usageTexts";
+import { consoleUsageTexts } from "../app/src/features/console/presentation/usageTexts";
 import { openBrowser, PHONE, screenshot } from "./harness";
 import { demoWalks } from "./pages/homeShell";
 

@@ -7,7 +7,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { passwordToken, restAs, screenshot, BOTH_SIZES } from "./harness";
-import { demoPdf } from "../server/src/seed/demoLibrary";
+import { demoPdf } from "../server/src/seed/demo/library";
 import { traceMainThreadTasks } from "./mainThreadTrace";
 import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";

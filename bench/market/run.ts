@@ -9,7 +9,7 @@ import { WebSocket } from "undici";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { migrate } from "../../server/src/db/migrate";
-import { designBody } from "../../server/src/seed/demo";
+import { designBody } from "../../server/src/seed/demo/reportCards";
 import { testDeps, testTokens } from "../../server/src/testing/app";
 import { startTestServer } from "../../server/src/testing/clients";
 import { MarketRepository } from "../../app/src/features/market/data/marketRepository";

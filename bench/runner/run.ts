@@ -10,7 +10,10 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { Sandbox, sandboxAvailable } from "../../server/src/ai/runner/sandbox";
+import {
+  Sandbox,
+  sandboxAvailable,
+} from "../../server/src/code/runner/sandbox";
 import { machineSaturated } from "../../e2e/harness";
 
 const SHORT = process.argv.includes("--short");

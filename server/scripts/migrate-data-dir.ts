@@ -10,7 +10,7 @@ import { loadConfig } from "../src/config";
 import { migrate } from "../src/db/migrate";
 import { openDatabase } from "../src/db/open";
 import { setSchoolTimeZone } from "../src/db/schoolTimeZone";
-import { describeDemoSeed, seedDemoSchool } from "../src/seed/demo";
+import { describeDemoSeed, seedDemoSchool } from "../src/seed/demo/demo";
 import { ObjectStore } from "../src/storage/store";
 
 const [dataDir, option] = process.argv.slice(2);

@@ -1,6 +1,6 @@
 /** The HTTP application: every route of the platform server, on one port. */
 import { Hono } from "hono";
-import type { Sandbox } from "./ai/runner/sandbox";
+import type { Sandbox } from "./code/runner/sandbox";
 import type { AssistantModel } from "./ai/assistantModel";
 import type { PaymentOperator } from "./api/paymentOperator";
 import { apiRoutes } from "./api/routes";

@@ -17,7 +17,7 @@ import { registerMarketExpiry } from "./jobs/marketExpiry";
 import { registerAssignmentClosing } from "./jobs/assignmentClosing";
 import { registerTenantErasure } from "./platform/tenantErasure";
 import { registerSchoolBackups } from "./platform/backups";
-import { describeDemoSeed, seedDemoSchool } from "./seed/demo";
+import { describeDemoSeed, seedDemoSchool } from "./seed/demo/demo";
 import { ObjectStore } from "./storage/store";
 
 class PortInUseError extends Error {

@@ -47,10 +47,10 @@ import {
 import { installClassResultDocs } from "../data/reportcards/classResults";
 import { studentPupilLink } from "../features/students/presentation/studentRoutes";
 import {
-  DashboardPage,
   SectionFrame,
   SectionLoading,
-} from "../features/dashboards/presentation/home_shell/sectionBodies";
+} from "../features/shell/presentation/sectionBodies";
+import { DashboardPage } from "../features/dashboards/presentation/DashboardPage";
 import { useAddSubjectFlow } from "../features/academics/presentation/subjectDialogs";
 import { installSubjectChoiceSheet } from "../core/links/subjectChoiceLink";
 import { useSubjectChoiceSheet } from "../features/classes/presentation/subjectChoiceSheet";
@@ -363,7 +363,7 @@ const VerificationQueues = page(
   (m) => m.VerificationQueues,
 );
 const consoleLists = onDemand(
-  () => import("../features/dashboards/presentation/platform/consoleLists"),
+  () => import("../features/console/presentation/consoleLists"),
 );
 const consolePage = (
   name:
@@ -379,8 +379,7 @@ const PlatformStaffPage = consolePage("PlatformStaffPage");
 const PlatformSubjectsPage = consolePage("PlatformSubjectsPage");
 const PlatformFinancePage = consolePage("PlatformFinancePage");
 const PlatformDeletionsPage = page(
-  () =>
-    import("../features/dashboards/presentation/platform/PlatformDeletionsPage"),
+  () => import("../features/console/presentation/PlatformDeletionsPage"),
   (m) => m.PlatformDeletionsPage,
 );
 const upkeepPage = <K extends string>(
@@ -388,7 +387,7 @@ const upkeepPage = <K extends string>(
   name: K,
 ) => page(load, (m) => m[name]);
 const orgPages = onDemand(
-  () => import("../features/dashboards/presentation/platform/consoleOrgPages"),
+  () => import("../features/console/presentation/consoleOrgPages"),
 );
 const PlatformOrganizationsPage = upkeepPage(
   orgPages,
@@ -401,8 +400,7 @@ const PlatformScholarshipsPage = upkeepPage(
 );
 const PlatformAuditPage = upkeepPage(orgPages, "PlatformAuditPage");
 const upkeepPages = onDemand(
-  () =>
-    import("../features/dashboards/presentation/platform/consoleUpkeepPages"),
+  () => import("../features/console/presentation/consoleUpkeepPages"),
 );
 const PlatformDashboardPage = upkeepPage(upkeepPages, "PlatformDashboardPage");
 const PlatformHealthPage = upkeepPage(upkeepPages, "PlatformHealthPage");

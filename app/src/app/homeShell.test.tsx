@@ -22,12 +22,12 @@ import type { LocalDatabase } from "../data/local/database";
 import { FakeAuth, fakeSession, makeNodeDatabase } from "../data/local/testing";
 import { AppSchema } from "../data/sync/schema";
 import { installFeaturePieces } from "./featurePieces";
-import { HomeShell } from "../features/dashboards/presentation/home_shell/HomeShell";
+import { HomeShell } from "../features/shell/presentation/HomeShell";
 import {
   membership,
   renderInShell,
   shellHarness,
-} from "../features/dashboards/presentation/home_shell/testing";
+} from "../features/shell/presentation/testing";
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;

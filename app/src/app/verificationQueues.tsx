@@ -1,6 +1,6 @@
 /** The console's verification section, loaded when the section is opened. */
 import { YearChangeQueue } from "../features/calendar/presentation/YearChangeQueue";
-import { PlatformVerificationPage } from "../features/dashboards/presentation/platform/PlatformVerificationPage";
+import { PlatformVerificationPage } from "../features/console/presentation/PlatformVerificationPage";
 import { SetupOverviewCard } from "../features/setup_guide/presentation/SetupOverviewCard";
 
 /**

@@ -5,9 +5,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_DAILY_LIMIT } from "../ai/allowance";
-import { answerCodeTool } from "../ai/codeTools";
+import { answerCodeTool } from "../code/codeTools";
 import { ApiError } from "./http";
-import { MAX_PARALLEL, Sandbox, sandboxAvailable } from "../ai/runner/sandbox";
+import {
+  MAX_PARALLEL,
+  Sandbox,
+  sandboxAvailable,
+} from "../code/runner/sandbox";
 import { testDeps } from "../testing/app";
 import {
   createUser,

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { confirmUser } from "../auth/accounts";
 import type { Database } from "../db/database";
 import type { RestClient } from "../rest/testSupport";
-import { seedDemoSchool } from "../seed/demo";
+import { seedDemoSchool } from "../seed/demo/demo";
 import { testDeps, testTokens } from "../testing/app";
 import {
   createUser,

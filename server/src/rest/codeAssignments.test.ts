@@ -4,7 +4,7 @@
  * mark, and the hand-in endpoint that runs the tests on the server.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { sandboxAvailable } from "../ai/runner/sandbox";
+import { sandboxAvailable } from "../code/runner/sandbox";
 import { closePastAssignments } from "../jobs/assignmentClosing";
 import { createUser, supabaseFor } from "../testing/clients";
 import {

@@ -10,7 +10,7 @@ import {
   type OverlayControls,
   useOverlay,
 } from "../../core/adaptive/overlayHost";
-import { HomeShell } from "../../features/dashboards/presentation/home_shell/HomeShell";
+import { HomeShell } from "../../features/shell/presentation/HomeShell";
 import { legalDocumentsProvider } from "../../features/legal/data/legalProviders";
 import { legalRepositoryProvider } from "../../features/legal/data/legalRepository";
 import {

@@ -18,7 +18,11 @@ import {
   installShellPieces,
   resetShellPieces,
 } from "../../../core/ui/shellPieces";
-import { membership, renderInShell, shellHarness } from "./home_shell/testing";
+import {
+  membership,
+  renderInShell,
+  shellHarness,
+} from "../../shell/presentation/testing";
 
 const none = atom(() => ({ status: "data" as const, value: null }));
 vi.mock("../data/overviewRepository", () => ({

@@ -1,0 +1,274 @@
+/**
+ * The console's Health and Resources pages: what this server measured of the apps, the server,
+ * sync and its jobs over 1, 7 or 30 days, and each school's size and the database's. Read only.
+ */
+import { IconButton, Tooltip, Typography, useTheme } from "@mui/material";
+import { useAtomValue, useSetAtom } from "jotai";
+import {
+  AppWindow,
+  CircleCheck,
+  CircleX,
+  Clock,
+  RefreshCw,
+  School,
+  Server,
+  Table2,
+} from "lucide-react";
+import { useState } from "react";
+import { useL10n } from "../../../l10n/scope";
+import {
+  figureOf,
+  HEALTH_PERIODS,
+  platformHealthProvider,
+  platformResourcesProvider,
+  sumOf,
+  type ConsoleObject,
+  type HealthPeriod,
+  type PlatformHealth,
+  type PlatformResources,
+} from "../data/consoleUpkeep";
+import { consoleBytes, consoleWhen, wholeCount } from "../domain/consoleUpkeep";
+import { OverviewStrip } from "../../../core/widgets/pageChrome";
+import {
+  ConsolePageFrame,
+  Loaded,
+  PeriodToggle,
+  UpkeepRow,
+  UpkeepSection,
+} from "./consoleUpkeepFrame";
+
+function text(row: ConsoleObject, key: string, absent = "-"): string {
+  const value = row[key];
+  if (value === undefined || value === null || value === "") return absent;
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+function Count({ value }: { value: unknown }) {
+  return (
+    <Typography variant="titleMedium" component="span">
+      {String(wholeCount(value))}
+    </Typography>
+  );
+}
+
+function HealthBody({ health }: { health: PlatformHealth }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const { totals } = health;
+  return (
+    <>
+      <OverviewStrip
+        title={t.phOverview}
+        tiles={[
+          { label: t.phAppErrors, value: String(totals.appErrors) },
+          {
+            label: t.phServerErrors,
+            value: String(totals.serverErrors),
+            color:
+              totals.serverErrors > 0 ? theme.palette.error.main : undefined,
+          },
+          { label: t.phSyncFailures, value: String(totals.syncDiscards) },
+        ]}
+      />
+      <UpkeepSection
+        title={t.phErrorsTitle}
+        emptyText={t.phNoErrors}
+        rows={health.errors.map((e, i) => (
+          <UpkeepRow
+            key={i}
+            icon={
+              e.kind === "server_error" ? (
+                <Server size={20} />
+              ) : (
+                <AppWindow size={20} />
+              )
+            }
+            title={text(e, "message", "")}
+            titleLines={2}
+            line={t.phErrorLine(
+              text(e, "platform"),
+              text(e, "app_version"),
+              wholeCount(e.schools),
+              consoleWhen(e.last_seen),
+            )}
+            end={<Count value={e.n} />}
+          />
+        ))}
+      />
+      <UpkeepSection
+        title={t.phSyncTitle}
+        emptyText={t.phNoSync}
+        rows={health.sync.map((s, i) => (
+          <UpkeepRow
+            key={i}
+            icon={<RefreshCw size={20} />}
+            title={`${text(s, "table_name")}  ·  ${text(s, "code", "")}`}
+            line={text(s, "message", "")}
+            end={<Count value={s.n} />}
+          />
+        ))}
+      />
+      <UpkeepSection
+        title={t.phBySchoolTitle}
+        emptyText={t.phNoErrors}
+        rows={health.bySchool.map((s, i) => (
+          <UpkeepRow
+            key={i}
+            icon={<School size={20} />}
+            title={text(s, "name", "")}
+            end={<Count value={s.n} />}
+          />
+        ))}
+      />
+      <UpkeepSection
+        title={t.phJobsTitle}
+        emptyText={t.phNoJobs}
+        rows={health.jobs.map((j, i) => (
+          <UpkeepRow
+            key={i}
+            icon={
+              j.status === "succeeded" ? (
+                <CircleCheck size={20} color={theme.palette.success.main} />
+              ) : j.status === "failed" ? (
+                <CircleX size={20} color={theme.palette.error.main} />
+              ) : (
+                <Clock size={20} />
+              )
+            }
+            title={text(j, "job_name", "")}
+            line={text(j, "error", "") || text(j, "detail", "")}
+            end={
+              <Typography variant="bodySmall" color="text.secondary">
+                {consoleWhen(j.started_at)}
+              </Typography>
+            }
+          />
+        ))}
+      />
+    </>
+  );
+}
+
+export function PlatformHealthPage() {
+  const t = useL10n();
+  const [days, setDays] = useState<HealthPeriod>(7);
+  const read = platformHealthProvider(days);
+  const state = useAtomValue(read.value);
+  const refresh = useSetAtom(read.refresh);
+  return (
+    <ConsolePageFrame
+      section="health"
+      title={t.phTitle}
+      subtitle={t.phSubtitle}
+      actions={[
+        <PeriodToggle
+          key="ph-days"
+          periods={HEALTH_PERIODS}
+          value={days}
+          onChange={setDays}
+          dataKey="ph-days"
+        />,
+        <Tooltip key="refresh" title={t.phRefresh}>
+          <IconButton aria-label={t.phRefresh} onClick={() => refresh()}>
+            <RefreshCw size={20} />
+          </IconButton>
+        </Tooltip>,
+      ]}
+    >
+      <Loaded state={state}>
+        {(health) => <HealthBody health={health} />}
+      </Loaded>
+    </ConsolePageFrame>
+  );
+}
+
+function ResourcesBody({ resources }: { resources: PlatformResources }) {
+  const t = useL10n();
+  const { schools } = resources;
+  return (
+    <>
+      <OverviewStrip
+        title={t.platformOverline}
+        tiles={[
+          { label: t.prSchools, value: String(schools.length) },
+          { label: t.prStudents, value: String(sumOf(schools, "students")) },
+          { label: t.prAccounts, value: String(sumOf(schools, "accounts")) },
+          { label: t.prDatabase, value: consoleBytes(resources.databaseBytes) },
+          {
+            label: t.prStorage,
+            value: consoleBytes(sumOf(schools, "storage_bytes")),
+          },
+        ]}
+      />
+      <UpkeepSection
+        title={t.prPerSchool}
+        emptyText="-"
+        rows={schools.map((s, i) => (
+          <UpkeepRow
+            key={i}
+            icon={<School size={20} />}
+            title={text(s, "name", "")}
+            line={t.prSchoolLine(
+              wholeCount(s.students),
+              wholeCount(s.staff),
+              wholeCount(s.accounts),
+              wholeCount(s.marks),
+              wholeCount(s.messages),
+            )}
+            end={
+              <>
+                <Typography variant="bodyMedium">
+                  {consoleBytes(figureOf(s, "storage_bytes"))}
+                </Typography>
+                <Typography variant="bodySmall" color="text.secondary">
+                  {consoleWhen(s.last_activity)}
+                </Typography>
+              </>
+            }
+          />
+        ))}
+      />
+      <UpkeepSection
+        title={t.prLargestTables}
+        emptyText="-"
+        rows={resources.largestTables.map((r, i) => (
+          <UpkeepRow
+            key={i}
+            icon={<Table2 size={20} />}
+            title={text(r, "table", "")}
+            line={t.prRows(wholeCount(r.rows))}
+            end={
+              <Typography variant="bodyMedium">
+                {consoleBytes(r.bytes)}
+              </Typography>
+            }
+          />
+        ))}
+      />
+    </>
+  );
+}
+
+export function PlatformResourcesPage() {
+  const t = useL10n();
+  const state = useAtomValue(platformResourcesProvider.value);
+  const refresh = useSetAtom(platformResourcesProvider.refresh);
+  return (
+    <ConsolePageFrame
+      section="resources"
+      title={t.prTitle}
+      subtitle={t.prSubtitle}
+      actions={[
+        <Tooltip key="refresh" title={t.phRefresh}>
+          <IconButton aria-label={t.phRefresh} onClick={() => refresh()}>
+            <RefreshCw size={20} />
+          </IconButton>
+        </Tooltip>,
+      ]}
+    >
+      <Loaded state={state}>
+        {(resources) => <ResourcesBody resources={resources} />}
+      </Loaded>
+    </ConsolePageFrame>
+  );
+}

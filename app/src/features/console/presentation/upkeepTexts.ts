@@ -1,0 +1,152 @@
+/** Texts of the console's overview, health, resources, backups and settings pages. */
+import { defineCatalogueArea } from "../../../l10n/gen/area";
+
+export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
+  texts: {
+    phTitle: { en: "Health", fr: "Santé" },
+    phSubtitle: {
+      en: "Errors from the apps and the server, sync failures and jobs",
+      fr: "Erreurs des applications et du serveur, échecs de synchronisation et tâches",
+    },
+    phRefresh: { en: "Refresh", fr: "Actualiser" },
+    phOverview: { en: "In this period", fr: "Sur cette période" },
+    phAppErrors: { en: "App errors", fr: "Erreurs des applications" },
+    phServerErrors: { en: "Server errors", fr: "Erreurs du serveur" },
+    phSyncFailures: { en: "Sync failures", fr: "Échecs de synchronisation" },
+    phErrorsTitle: {
+      en: "Errors, most frequent first",
+      fr: "Erreurs, les plus fréquentes d'abord",
+    },
+    phNoErrors: {
+      en: "No errors in this period.",
+      fr: "Aucune erreur sur cette période.",
+    },
+    phSyncTitle: {
+      en: "Writes the server refused",
+      fr: "Écritures refusées par le serveur",
+    },
+    phNoSync: {
+      en: "No refused writes in this period.",
+      fr: "Aucune écriture refusée sur cette période.",
+    },
+    phBySchoolTitle: { en: "Errors by school", fr: "Erreurs par école" },
+    phJobsTitle: { en: "Recent jobs", fr: "Tâches récentes" },
+    phNoJobs: {
+      en: "No job has run yet.",
+      fr: "Aucune tâche n'a encore tourné.",
+    },
+    prTitle: { en: "Resources", fr: "Ressources" },
+    prSubtitle: {
+      en: "People, records and storage per school, and the database",
+      fr: "Personnes, données et fichiers par école, et la base de données",
+    },
+    prSchools: { en: "Schools", fr: "Écoles" },
+    prStudents: { en: "Students", fr: "Élèves" },
+    prAccounts: { en: "Accounts", fr: "Comptes" },
+    prDatabase: { en: "Database", fr: "Base de données" },
+    prStorage: { en: "Files", fr: "Fichiers" },
+    prPerSchool: { en: "Per school", fr: "Par école" },
+    prLargestTables: { en: "Largest tables", fr: "Tables les plus grandes" },
+    pbTitle: { en: "Backups", fr: "Sauvegardes" },
+    pbSubtitle: {
+      en: "Each school's own backup, so one school can be restored without touching the others",
+      fr: "La sauvegarde propre à chaque école, pour en restaurer une sans toucher aux autres",
+    },
+    pbRunNow: {
+      en: "Back up every school now",
+      fr: "Sauvegarder toutes les écoles maintenant",
+    },
+    pbFootnote: {
+      en: "Each school is backed up weekly; the whole database is also backed up every night on the server.",
+      fr: "Chaque école est sauvegardée chaque semaine ; toute la base de données est aussi sauvegardée chaque nuit sur le serveur.",
+    },
+    pbNone: { en: "No backup yet", fr: "Aucune sauvegarde pour l'instant" },
+    pbDownload: {
+      en: "Download this school's data",
+      fr: "Télécharger les données de cette école",
+    },
+    pbRunDone: {
+      en: "Every school was backed up.",
+      fr: "Toutes les écoles ont été sauvegardées.",
+    },
+    pbRunFailed: {
+      en: "The backup did not finish. See Health for details.",
+      fr: "La sauvegarde ne s'est pas terminée. Voir Santé pour les détails.",
+    },
+    pbDownloadFailed: {
+      en: "Could not prepare the download.",
+      fr: "Impossible de préparer le téléchargement.",
+    },
+    psTitle: { en: "Settings", fr: "Paramètres" },
+    psSubtitle: {
+      en: "Platform settings, changed here without a redeploy",
+      fr: "Paramètres de la plateforme, modifiés ici sans redéploiement",
+    },
+    psUpdatesTitle: {
+      en: "App updates",
+      fr: "Mises à jour des applications",
+    },
+    psUpdatesHelp: {
+      en: "What the apps are told about updates. Below the minimum version an app asks its user to update before going on. Empty fields fall back to the server's configuration.",
+      fr: "Ce que les applications savent des mises à jour. Sous la version minimale, une application demande à son utilisateur de se mettre à jour avant de continuer. Les champs vides reprennent la configuration du serveur.",
+    },
+    psLatest: { en: "Latest version", fr: "Dernière version" },
+    psMinimum: { en: "Minimum version", fr: "Version minimale" },
+    psDownload: {
+      en: "Download link (https)",
+      fr: "Lien de téléchargement (https)",
+    },
+    psBadVersion: {
+      en: "Versions look like 2.16.0 or 2.16.0+28.",
+      fr: "Une version s'écrit 2.16.0 ou 2.16.0+28.",
+    },
+    psBadUrl: {
+      en: "The download link must start with https://.",
+      fr: "Le lien de téléchargement doit commencer par https://.",
+    },
+    psSave: { en: "Save", fr: "Enregistrer" },
+    psSaved: { en: "Settings saved.", fr: "Paramètres enregistrés." },
+    psSaveFailed: {
+      en: "Could not save the settings.",
+      fr: "Impossible d'enregistrer les paramètres.",
+    },
+    psGraceTitle: {
+      en: "Waiting period before erasure",
+      fr: "Délai avant effacement",
+    },
+    pdTitle: { en: "System dashboard", fr: "Tableau de bord système" },
+    pdReview: { en: "Review", fr: "Examiner" },
+    pdManage: { en: "Manage", fr: "Gérer" },
+    pdAllClear: {
+      en: "Nothing awaiting review. All caught up.",
+      fr: "Rien à examiner. Tout est à jour.",
+    },
+    pdTenants: { en: "Tenants", fr: "Établissements" },
+    pdActive: { en: "Active", fr: "Actif" },
+    pdStudents: { en: "Students", fr: "Élèves" },
+    pdStaff: { en: "Staff", fr: "Personnel" },
+    pdOrgs: { en: "Organizations", fr: "Organisations" },
+    pdScholarships: { en: "Open scholarships", fr: "Bourses ouvertes" },
+    pdRetry: { en: "Try again", fr: "Réessayer" },
+    pdNoSchools: { en: "No schools yet.", fr: "Aucun établissement." },
+    pdSuspended: { en: "Suspended", fr: "Suspendu" },
+    pdRoleSuper: { en: "Super admin", fr: "Super administrateur" },
+    pdRolePlatform: {
+      en: "Platform admin",
+      fr: "Administrateur de la plateforme",
+    },
+    pdRoleMonitor: { en: "Monitor", fr: "Observateur" },
+    pdLinkSchools: { en: "Schools", fr: "Établissements" },
+    pdLinkScholarships: { en: "Scholarships", fr: "Bourses" },
+    pdLinkTransactions: { en: "Transactions", fr: "Transactions" },
+    pdLinkDeletions: { en: "Deletions", fr: "Suppressions" },
+    pdLinkAudit: { en: "Audit trail", fr: "Journal d'audit" },
+  },
+  messages: {
+    prRows: { en: "{0} rows", fr: "{0} lignes" },
+    psGraceLine: {
+      en: "Deleted schools and organizations wait {0} days before they are erased.",
+      fr: "Les écoles et organisations supprimées attendent {0} jours avant d'être effacées.",
+    },
+  },
+});
