@@ -205,12 +205,22 @@ describe("the timetable section", () => {
           await openSection(page, "Timetable", phone, "Operations");
           await page.getByText(shows, { exact: true }).first().waitFor();
           if (email.startsWith("teacher@")) {
-            // Her week spans her schools: the home school's classes and Bonabéri's Seconde C.
-            await page.getByText("Seconde C").first().waitFor();
-            await page
-              .getByText(/^(5e A|6e A|6e B)$/)
-              .first()
-              .waitFor();
+            // Her week spans her schools: the home school's classes and Bonabéri's Seconde C. The
+            // phone shows one day, today's at first: each is looked at in turn, whatever today is.
+            const days = phone
+              ? ["Mon", "Tue", "Wed", "Thu", "Fri"].map((day) =>
+                  page.getByRole("tab", { name: day, exact: true }),
+                )
+              : [null];
+            const seen = { home: false, bonaberi: false };
+            for (const day of days) {
+              await day?.click();
+              await page.getByText(/^P1$/).first().waitFor();
+              seen.home ||=
+                (await page.getByText(/^(5e A|6e A|6e B)$/).count()) > 0;
+              seen.bonaberi ||= (await page.getByText("Seconde C").count()) > 0;
+            }
+            expect(seen).toEqual({ home: true, bonaberi: true });
           } else {
             // His linked record's class, not the note for an account with none.
             await teacherShown(page, phone, "Brigitte Tchoumi");
