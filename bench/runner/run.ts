@@ -58,9 +58,13 @@ async function main() {
     );
     return;
   }
-  const box = new Sandbox({ hidden: [] });
+  const box = new Sandbox();
   const boxed = (language: string, code: string) => async () => {
-    const result = await box.run({ language, code });
+    const result = await box.run({
+      language,
+      code,
+      turn: { account: "bench", school: "bench" },
+    });
     if (result?.status !== "ok")
       throw new Error(`${language}: ${result?.status}`);
   };
