@@ -17,6 +17,7 @@ import {
   writeFileSync,
   writeSync,
 } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
 export interface RunLimits {
@@ -24,9 +25,13 @@ export interface RunLimits {
   readonly processes: number;
 }
 
-/** One run's group: the process that joins it brings every child it makes later. */
+/**
+ * One run's group: the process that joins it brings every child it makes later. Joining waits for
+ * the kernel (a move between groups may wait out an RCU grace period, tens of milliseconds), so
+ * it is written off the event loop.
+ */
 export interface RunGroup {
-  join(pid: number): void;
+  join(pid: number): Promise<void>;
   /** Processor time of the whole tree so far; null when this host does not count it. */
   cpuSeconds(): number | null;
   /** Peak memory since the group was made or since `resetPeak`. */
@@ -212,9 +217,12 @@ function v1(): Cgroups | string {
         );
       writeFileSync(join(dirs.pids, "pids.max"), String(limits.processes));
       return {
-        join(pid) {
-          for (const dir of Object.values(dirs))
-            writeFileSync(join(dir, "cgroup.procs"), String(pid));
+        async join(pid) {
+          await Promise.all(
+            Object.values(dirs).map((dir) =>
+              writeFile(join(dir, "cgroup.procs"), String(pid)),
+            ),
+          );
         },
         cpuSeconds: () =>
           dirs.cpu === undefined
@@ -283,9 +291,7 @@ function v2(): Cgroups | string {
       // memory.peak starts afresh for the descriptor that writes to it (Linux 6.12 and later).
       let peak: number | null = null;
       return {
-        join(pid) {
-          writeFileSync(at("cgroup.procs"), String(pid));
-        },
+        join: (pid) => writeFile(at("cgroup.procs"), String(pid)),
         cpuSeconds: () =>
           (field(tryRead(at("cpu.stat")), "usage_usec") ?? 0) / 1e6,
         peakKb() {

@@ -409,6 +409,7 @@ function supervise(
     let started = 0;
     let compileMs: number | undefined;
     let cpuBefore = 0;
+    let joining = false;
     let joined = false;
     let outOfTime = false;
     let flooded = false;
@@ -457,17 +458,19 @@ function supervise(
     reader(INFO_FD).on("data", (chunk: Buffer) => {
       info += chunk.toString("utf8");
       const pid = /"child-pid"\s*:\s*(\d+)/.exec(info)?.[1];
-      if (pid === undefined || joined) return;
-      try {
-        group.join(Number(pid));
-      } catch (error) {
-        kill();
-        reject(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      joined = true;
-      startPhase(phase);
-      writer(BLOCK_FD).end("go");
+      if (pid === undefined || joining) return;
+      joining = true;
+      group.join(Number(pid)).then(
+        () => {
+          joined = true;
+          startPhase(phase);
+          writer(BLOCK_FD).end("go");
+        },
+        (error: unknown) => {
+          kill();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     });
     if (job.compile !== null)
       reader(STEP_FD).on("data", (chunk: Buffer) => {
