@@ -261,6 +261,7 @@ const CASES: [string, string, string, Check][] = [
     "#include <vector>\nint main(){std::vector<std::vector<char>> v;for(;;)v.emplace_back(16<<20,'x');}",
     atMemoryCap,
   ],
+  ["cpp", "fork", C_FORK, atProcessCap()],
   [
     "cpp",
     "flood",
