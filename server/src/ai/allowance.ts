@@ -114,7 +114,7 @@ export async function takeHandIn(
   userId: string,
   schoolId: string,
   fallbackTimeZone: string,
-): Promise<void> {
+): Promise<{ readonly today: string }> {
   const taken = await db.query<{ today: string }>(
     /* sql */ `insert into ai.usage_day as u (auth_user_id, day, used, hand_ins)
        values ($3, ${SCHOOL_TODAY}::date, 0, 1)
@@ -126,4 +126,18 @@ export async function takeHandIn(
   const today = taken[0]?.today;
   if (today === undefined) throw new ApiError(429, "hand_in_daily_limit");
   await forgetOldDays(db, userId, today);
+  return { today };
+}
+
+/** Gives back a hand-in `takeHandIn` counted on `today` that the runner could not take. */
+export async function giveBackHandIn(
+  db: Queryable,
+  userId: string,
+  today: string,
+): Promise<void> {
+  await db.query(
+    /* sql */ `update ai.usage_day set hand_ins = hand_ins - 1
+       where auth_user_id = $1 and day = $2::date and hand_ins > 0`,
+    [userId, today],
+  );
 }

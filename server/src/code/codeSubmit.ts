@@ -9,7 +9,7 @@
 import { randomUUID } from "node:crypto";
 import type { Queryable } from "../db/database";
 import { ApiError, badRequest } from "../api/http";
-import { takeHandIn } from "../ai/allowance";
+import { giveBackHandIn, takeHandIn } from "../ai/allowance";
 import { boxed } from "./codeTools";
 import type { RunResult, Sandbox } from "./runner/sandbox";
 
@@ -201,7 +201,12 @@ export async function handIn(
   if (returned.length > 0) throw new ApiError(409, "already_returned");
   await checkSchoolMayRun(db, assignment.school_id);
   if (runner === null) throw new ApiError(503, "runner_unavailable");
-  await takeHandIn(db, userId, assignment.school_id, timeZone);
+  const { today } = await takeHandIn(
+    db,
+    userId,
+    assignment.school_id,
+    timeZone,
+  );
 
   const hidden = (
     await db.query<{
@@ -226,14 +231,20 @@ export async function handIn(
 
   const outcomes: TestOutcome[] = [];
   const turn = { account: userId, school: assignment.school_id };
-  for (const test of tests) {
-    const run = await boxed(runner, {
-      language: assignment.language,
-      code,
-      stdin: test.stdin,
-      turn,
-    });
-    outcomes.push(outcomeOf(test, run));
+  try {
+    for (const test of tests) {
+      const run = await boxed(runner, {
+        language: assignment.language,
+        code,
+        stdin: test.stdin,
+        turn,
+      });
+      outcomes.push(outcomeOf(test, run));
+    }
+  } catch (error) {
+    // Nothing was stored: the try the runner had no room for is not the pupil's to lose.
+    await giveBackHandIn(db, userId, today);
+    throw error;
   }
   const max = finitePoints(assignment.max_score) || 20;
   const score = scoreOf(tests, outcomes, max);

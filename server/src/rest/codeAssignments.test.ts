@@ -508,6 +508,30 @@ describe.runIf(canBox)("the hand-in runs the tests on the server", () => {
     ).catch((error: unknown) => error);
     expect(refused).toMatchObject({ status: 503, code: "runner_busy" });
     expect(await stored()).toMatchObject([{ auto_score: 20 }]);
+    // The try the runner could not take is given back.
+    const [count] = await h.db.query<{ hand_ins: number }>(
+      "select hand_ins from ai.usage_day where auth_user_id = $1",
+      [pupil!.id],
+    );
+    expect(Number(count?.hand_ins)).toBe(1);
+  });
+
+  it("runs no code of a school the platform has not verified", async () => {
+    await h.db.exec(
+      "update school set verification_status = 'pending' where id = 's1'",
+    );
+    try {
+      const answer = await submit("pupil1", "ca-p", "main.py", SUM);
+      expect([answer.status, answer.body.error]).toEqual([
+        403,
+        "school_not_verified",
+      ]);
+      expect(await stored()).toEqual([]);
+    } finally {
+      await h.db.exec(
+        "update school set verification_status = null where id = 's1'",
+      );
+    }
   });
 
   it("scores a Java hand-in whose class is public Main", async () => {
