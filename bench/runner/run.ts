@@ -1,9 +1,9 @@
 /**
  * The code runner's cost to the person waiting, beside the same commands run bare (no namespaces,
  * no limits, no uid change):
- * - a Python hello-world run; floor 100 ms;
+ * - a Python and a JavaScript hello-world run; floor 100 ms, and at most 1.5 times the bare run;
  * - a C++ hello-world compiled and run; floor 1.5 s.
- * Median of 5 after one warm-up (one with `--short`). Needs root and namespaces, as the runner
+ * Median of 15 after one warm-up (one with `--short`). Needs root and namespaces, as the runner
  * does; without them it says so and stops. A floor is held unless the machine is saturated.
  */
 import { spawnSync } from "node:child_process";
@@ -17,10 +17,12 @@ import {
 import { machineSaturated } from "../../e2e/harness";
 
 const SHORT = process.argv.includes("--short");
-const RUNS = SHORT ? 1 : 5;
+const RUNS = SHORT ? 1 : 15;
 const PYTHON_FLOOR_MS = 100;
 const CPP_FLOOR_MS = 1500;
+const RATIO_GOAL = 1.5;
 const PYTHON = 'print("hello")\n';
+const JAVASCRIPT = 'console.log("hello");\n';
 const CPP = '#include <iostream>\nint main() { std::cout << "hello\\n"; }\n';
 
 const median = (times: number[]) =>
@@ -58,20 +60,34 @@ async function main() {
     );
     return;
   }
-  const box = new Sandbox({ hidden: [] });
+  const box = new Sandbox();
   const boxed = (language: string, code: string) => async () => {
-    const result = await box.run({ language, code });
+    const result = await box.run({
+      language,
+      code,
+      turn: { account: "bench", school: "bench" },
+    });
     if (result?.status !== "ok")
       throw new Error(`${language}: ${result?.status}`);
   };
   const held = !machineSaturated();
   let failed = false;
-  const rows: [string, () => unknown, () => unknown, number][] = [
+  const rows: [string, () => unknown, () => unknown, number, number?][] = [
     [
       "python hello run        ",
       boxed("python", PYTHON),
       bare("main.py", PYTHON, [["/usr/bin/python3", "main.py"]]),
       PYTHON_FLOOR_MS,
+      RATIO_GOAL,
+    ],
+    [
+      "javascript hello run    ",
+      boxed("javascript", JAVASCRIPT),
+      bare("main.js", JAVASCRIPT, [
+        ["/usr/bin/node", "--max-old-space-size=128", "main.js"],
+      ]),
+      PYTHON_FLOOR_MS,
+      RATIO_GOAL,
     ],
     [
       "c++ compile and run     ",
@@ -83,16 +99,17 @@ async function main() {
       CPP_FLOOR_MS,
     ],
   ];
-  for (const [name, inBox, outside, floor] of rows) {
+  for (const [name, inBox, outside, floor, ratioGoal] of rows) {
     const boxTimes = await timed(inBox);
     const bareTimes = await timed(outside);
     const ms = median(boxTimes);
     const plain = median(bareTimes);
-    const met = ms <= floor;
+    const met =
+      ms <= floor && (ratioGoal === undefined || ms / plain <= ratioGoal);
     if (!met && held) failed = true;
     const list = (t: number[]) => t.map((v) => v.toFixed(0)).join(", ");
     console.log(
-      `  ${name} ${ms.toFixed(1).padStart(7)} ms of ${list(boxTimes)} ${met ? "ok" : "OVER"} (floor ≤ ${floor} ms); bare ${plain.toFixed(1)} ms of ${list(bareTimes)}; ratio ${(ms / plain).toFixed(2)}`,
+      `  ${name} ${ms.toFixed(1).padStart(7)} ms of ${list(boxTimes)} ${met ? "ok" : "OVER"} (floor ≤ ${floor} ms); bare ${plain.toFixed(1)} ms of ${list(bareTimes)}; ratio ${(ms / plain).toFixed(2)}${ratioGoal === undefined ? "" : ` (goal ≤ ${ratioGoal})`}`,
     );
   }
   if (!held) console.log("  (machine saturated: floors reported, not held)");

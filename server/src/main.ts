@@ -18,6 +18,7 @@ import { registerAssignmentClosing } from "./jobs/assignmentClosing";
 import { registerTenantErasure } from "./platform/tenantErasure";
 import { registerSchoolBackups } from "./platform/backups";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo/demo";
+import { describeSandbox, machineSandbox } from "./code/runner/sandbox";
 import { ObjectStore } from "./storage/store";
 
 class PortInUseError extends Error {
@@ -127,6 +128,9 @@ async function main(): Promise<void> {
   console.log(
     `Tamsora server on http://${host}:${port} (${database}, data in ${config.dataDir}, ${migrations})`,
   );
+  // Found once, here: an operator reads at start whether pupils' programs can run.
+  machineSandbox();
+  console.log(describeSandbox());
 
   let stopping = false;
   const stop = (): void => {

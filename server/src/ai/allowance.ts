@@ -2,6 +2,7 @@
  * The school's AI switches and the daily allowance, as every AI route applies them before it
  * answers: the assistant's chat and the code tools alike take from one counter per person and
  * school day, so a person's requests of all tools together stay within "daily_limit_per_user".
+ * Hand-ins of programming work take from a counter of their own on the same row.
  */
 import {
   AI_SWITCHES,
@@ -13,6 +14,13 @@ import type { Queryable } from "../db/database";
 import type { AssistantAudience } from "./assistantModel";
 
 export { DEFAULT_DAILY_LIMIT };
+
+/** Hand-ins a pupil may make per school day, all assignments together; each runs every test. */
+export const DAILY_HAND_IN_LIMIT = 40;
+
+/** The school's day ("YYYY-MM-DD") in its time zone, with $1 the school and $2 the fallback zone. */
+const SCHOOL_TODAY = /* sql */ `to_char(clock_timestamp() at time zone coalesce(
+  (select sc.time_zone from public.school sc where sc.id = $1), $2::text), 'YYYY-MM-DD')`;
 
 /** The school's switches; a switch without a row or with a null is on. */
 export type AiSwitchColumn = AiSwitch;
@@ -56,12 +64,11 @@ export async function takeAiRequest(
     /* sql */ `select coalesce((select s.${column} is false from public.school_ai_settings s
                                 where s.school_id = $1), false) as off,
        coalesce((select s.daily_limit_per_user from public.school_ai_settings s
-                 where s.school_id = $1), $2::integer) as limit,
+                 where s.school_id = $1), $3::integer) as limit,
        (select o.school_monthly_limit from public.ai_limit_override o
         where o.school_id = $1 and o.person_id is null and o.student_id is null) as pool,
-       to_char(clock_timestamp() at time zone coalesce(
-         (select sc.time_zone from public.school sc where sc.id = $1), $3::text), 'YYYY-MM-DD') as today`,
-    [schoolId, DEFAULT_DAILY_LIMIT, fallbackTimeZone],
+       ${SCHOOL_TODAY} as today`,
+    [schoolId, fallbackTimeZone, DEFAULT_DAILY_LIMIT],
   );
   if (row === undefined) throw new Error("the settings read answered no row");
   if (row.off) throw new ApiError(403, "ai_feature_disabled");
@@ -85,10 +92,52 @@ export async function takeAiRequest(
     );
     if (month.length === 0) throw new ApiError(429, "ai_monthly_limit");
   }
-  // Yesterday's count is the last one a late request could still need; older days go.
+  await forgetOldDays(tx, userId, row.today);
+  return { today: row.today };
+}
+
+// Yesterday's count is the last one a late request could still need; older days go.
+async function forgetOldDays(tx: Queryable, userId: string, today: string) {
   await tx.query(
     /* sql */ `delete from ai.usage_day where auth_user_id = $1 and day < $2::date - 1`,
-    [userId, row.today],
+    [userId, today],
   );
-  return { today: row.today };
+}
+
+/**
+ * Counts one hand-in of `userId` for the school's day, refusing with "hand_in_daily_limit" past
+ * DAILY_HAND_IN_LIMIT. One upsert, so hand-ins at once never pass the limit together; the AI
+ * requests' count is not touched.
+ */
+export async function takeHandIn(
+  db: Queryable,
+  userId: string,
+  schoolId: string,
+  fallbackTimeZone: string,
+): Promise<{ readonly today: string }> {
+  const taken = await db.query<{ today: string }>(
+    /* sql */ `insert into ai.usage_day as u (auth_user_id, day, used, hand_ins)
+       values ($3, ${SCHOOL_TODAY}::date, 0, 1)
+       on conflict (auth_user_id, day) do update set hand_ins = u.hand_ins + 1
+         where u.hand_ins < $4
+       returning to_char(u.day, 'YYYY-MM-DD') as today`,
+    [schoolId, fallbackTimeZone, userId, DAILY_HAND_IN_LIMIT],
+  );
+  const today = taken[0]?.today;
+  if (today === undefined) throw new ApiError(429, "hand_in_daily_limit");
+  await forgetOldDays(db, userId, today);
+  return { today };
+}
+
+/** Gives back a hand-in `takeHandIn` counted on `today` that the runner could not take. */
+export async function giveBackHandIn(
+  db: Queryable,
+  userId: string,
+  today: string,
+): Promise<void> {
+  await db.query(
+    /* sql */ `update ai.usage_day set hand_ins = hand_ins - 1
+       where auth_user_id = $1 and day = $2::date and hand_ins > 0`,
+    [userId, today],
+  );
 }

@@ -7,16 +7,23 @@
  * The main thread is made on first use, one per account, and is never deleted.
  */
 import { randomUUID } from "node:crypto";
-import { fileURLToPath } from "node:url";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppDeps } from "../app";
 import type { AssistantModel } from "../ai/assistantModel";
 import { AUDIENCE_SWITCH, takeAiRequest } from "../ai/allowance";
 import { askerOf } from "../ai/asker";
-import { answerCodeTool, CODE_ACTIONS } from "../code/codeTools";
-import { checkAssignmentAiHelp, handIn } from "../code/codeSubmit";
-import { Sandbox, sandboxAvailable } from "../code/runner/sandbox";
+import {
+  answerCodeTool,
+  CODE_ACTIONS,
+  RUNNING_ACTIONS,
+} from "../code/codeTools";
+import {
+  checkAssignmentAiHelp,
+  checkSchoolMayRun,
+  handIn,
+} from "../code/codeSubmit";
+import { machineSandbox, type Sandbox } from "../code/runner/sandbox";
 import { fixtureAssistant } from "../ai/fixture";
 import { standInAssistant } from "../ai/standIn";
 import { DEFAULT_SCHOOL_TIME_ZONE } from "../config";
@@ -238,31 +245,17 @@ export function quorvelRoutes(deps: AppDeps): Hono {
 }
 
 const CODE_BODY_BYTES = 512 * 1024;
-/** The repository's own folder, hidden from the box like the data folder. */
-const CHECKOUT = fileURLToPath(new URL("../../../", import.meta.url));
 const LANGUAGE = /^[a-z]{1,16}$/;
 
-let machineSandbox: Sandbox | null | undefined;
-
 /** The runner the deps name, else the machine's one sandbox when this machine can make it. */
-function runnerFor(deps: AppDeps): Sandbox | null {
-  if (deps.codeRunner !== undefined) return deps.codeRunner;
-  if (machineSandbox === undefined)
-    machineSandbox = sandboxAvailable()
-      ? new Sandbox({
-          hidden: [
-            CHECKOUT,
-            ...(deps.config.dataDir ? [deps.config.dataDir] : []),
-          ],
-        })
-      : null;
-  return machineSandbox;
-}
+const runnerFor = (deps: AppDeps): Sandbox | null =>
+  deps.codeRunner !== undefined ? deps.codeRunner : machineSandbox();
 
 /**
- * /api/ai/code/tools: signed-in pupils and staff only; the school named must be the caller's;
- * the school's "code_editor" switch and the day's allowance the assistant shares come first,
- * then the action's answer (codeTools.ts).
+ * /api/ai/code/tools: signed-in pupils and staff only; the school named must be the caller's,
+ * and verified for an action that runs code; the school's "code_editor" switch and the day's
+ * allowance the assistant shares come first, then the action's answer (codeTools.ts), run as the
+ * caller's turn in the runner.
  */
 export function codeToolRoutes(deps: AppDeps): Hono {
   const { db } = deps;
@@ -292,11 +285,16 @@ export function codeToolRoutes(deps: AppDeps): Hono {
     const asker = await askerOf(db, userId, optionalId(body.school_id));
     if (asker.audience === "parent") throw new ApiError(403, "not_for_parents");
     await checkAssignmentAiHelp(db, action, body.assignment_id);
+    if (RUNNING_ACTIONS.has(action))
+      await checkSchoolMayRun(db, asker.schoolId);
     await db.transaction((tx) =>
       takeAiRequest(tx, userId, asker.schoolId, "code_editor", timeZone),
     );
     return c.json(
-      await answerCodeTool(action, body.language, body, runnerFor(deps)),
+      await answerCodeTool(action, body.language, body, runnerFor(deps), {
+        account: userId,
+        school: asker.schoolId,
+      }),
     );
   });
   // A pupil's hand-in: the tests run here, the submission row reaches devices by sync.
@@ -314,6 +312,7 @@ export function codeToolRoutes(deps: AppDeps): Hono {
         userId,
         body,
         new Date(deps.tokens.now()),
+        timeZone,
       ),
     );
   });

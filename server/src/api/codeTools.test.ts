@@ -7,11 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_DAILY_LIMIT } from "../ai/allowance";
 import { answerCodeTool } from "../code/codeTools";
 import { ApiError } from "./http";
-import {
-  MAX_PARALLEL,
-  Sandbox,
-  sandboxAvailable,
-} from "../code/runner/sandbox";
+import { Sandbox, sandboxAvailable } from "../code/runner/sandbox";
 import { testDeps } from "../testing/app";
 import {
   createUser,
@@ -28,7 +24,7 @@ const canBox = sandboxAvailable();
 
 let t: TestDatabase;
 let server: TestServer;
-const runner = canBox ? new Sandbox({ hidden: [] }) : null;
+const runner = canBox ? new Sandbox() : null;
 const users = {} as Record<Account, string>;
 const tokens = {} as Record<Account, string>;
 
@@ -166,26 +162,31 @@ describe("the stand-in's answers", () => {
     expect([a.status, a.body]).toEqual([status, body]);
   });
 
-  it("answers a language this machine has no runner for as not set up", async () => {
+  it("answers a language this machine has no runner for as not available", async () => {
     const a = await tool("pupil", {
       action: "run",
       language: "cobol",
       code: "x",
     });
-    expect([a.status, a.body.error]).toEqual([503, "ai_not_configured"]);
+    expect([a.status, a.body.error]).toEqual([503, "runner_unavailable"]);
   });
 });
 
 describe("without a sandbox on this machine", () => {
   it.each([
-    ["run", "ai_not_configured"],
-    ["benchmark", "ai_not_configured"],
-    ["check", { diagnostics: [] }],
+    ["run", "runner_unavailable"],
+    ["benchmark", "runner_unavailable"],
+    ["check", "runner_unavailable"],
   ] as const)("%s answers %j", async (action, want) => {
     const body = { code: "print(1)", function: "f", inputs: [1, 2] };
-    const answer = await answerCodeTool(action, "python", body, null).catch(
-      (e: unknown) => (e instanceof ApiError ? e.code : e),
-    );
+    const turn = { account: "a", school: "s" };
+    const answer = await answerCodeTool(
+      action,
+      "python",
+      body,
+      null,
+      turn,
+    ).catch((e: unknown) => (e instanceof ApiError ? e.code : e));
     expect(answer).toEqual(want);
   });
 });
@@ -251,24 +252,37 @@ describe.runIf(canBox)("runs and checks in the sandbox", () => {
     expect(result!.exponent).toBeGreaterThan(1.4);
   });
 
-  it("holds the fifth program at once until a slot is free", async () => {
+  it("runs one program of an account at a time, keeps three waiting and refuses the fifth", async () => {
     const sleeper = {
       action: "run",
       language: "python",
       code: "import time\ntime.sleep(1.5)\n",
     };
-    const runs = Array.from({ length: MAX_PARALLEL + 1 }, () =>
-      tool("teacher", sleeper),
-    );
+    const runs = Array.from({ length: 4 }, () => tool("teacher", sleeper));
     await expect
       .poll(() => runner!.load, { timeout: 10_000, interval: 20 })
-      .toEqual({
-        running: MAX_PARALLEL,
-        waiting: 1,
-      });
+      .toEqual({ running: 1, waiting: 3 });
+    const fifth = await tool("teacher", sleeper);
+    expect([fifth.status, fifth.body.error]).toEqual([503, "runner_busy"]);
     const done = await Promise.all(runs);
-    expect(done.map((d) => d.body.status)).toEqual(
-      Array(MAX_PARALLEL + 1).fill("ok"),
-    );
+    expect(done.map((d) => d.body.status)).toEqual(Array(4).fill("ok"));
   }, 20_000);
+
+  it("runs no code for a school the platform has not verified", async () => {
+    await t.db.exec(
+      /* sql */ `update school set verification_status = 'pending' where id = 's-1'`,
+    );
+    try {
+      const a = await tool("pupil", {
+        action: "run",
+        language: "python",
+        code: "print(1)",
+      });
+      expect([a.status, a.body.error]).toEqual([403, "school_not_verified"]);
+    } finally {
+      await t.db.exec(
+        /* sql */ `update school set verification_status = null where id = 's-1'`,
+      );
+    }
+  });
 });

@@ -1,11 +1,16 @@
 /**
- * A pupil's hand-in of a programming assignment: the checks, the runs of every visible and hidden
- * test, the score and the one submission row per pupil and assignment. Hidden tests answer only
- * whether they passed: their input and output stay on the server, whatever the program prints.
+ * A pupil's hand-in of a programming assignment: the checks, the day's hand-in budget, the runs
+ * of every visible and hidden test (one at a time, each a turn of the pupil's in the runner), the
+ * score and the one submission row per pupil and assignment. Hidden tests answer only whether they
+ * passed: their input and output stay on the server, whatever the program prints. When the runner
+ * has no place for a test the hand-in answers "runner_busy" and stores nothing: the pupil's code
+ * is still in the editor.
  */
 import { randomUUID } from "node:crypto";
 import type { Queryable } from "../db/database";
 import { ApiError, badRequest } from "../api/http";
+import { giveBackHandIn, takeHandIn } from "../ai/allowance";
+import { boxed } from "./codeTools";
 import type { RunResult, Sandbox } from "./runner/sandbox";
 
 export const MAX_HAND_IN_LENGTH = 150_000;
@@ -128,12 +133,31 @@ export interface HandIn {
   readonly submission_id: string;
 }
 
+/**
+ * Refuses to run code for members of a school the platform has not verified (a school row
+ * without a status counts as verified, as the app reads it).
+ */
+export async function checkSchoolMayRun(
+  db: Queryable,
+  schoolId: string | null,
+): Promise<void> {
+  if (schoolId === null) return;
+  const [school] = await db.query<{ verification_status: string | null }>(
+    /* sql */ `select verification_status from public.school where id = $1`,
+    [schoolId],
+  );
+  const status = school?.verification_status ?? null;
+  if (status !== null && status !== "verified")
+    throw new ApiError(403, "school_not_verified");
+}
+
 export async function handIn(
   db: Queryable,
   runner: Sandbox | null,
   userId: string,
   body: Record<string, unknown>,
   now: Date,
+  timeZone: string,
 ): Promise<HandIn> {
   if (typeof body.assignment_id !== "string" || body.assignment_id.length > 100)
     throw badRequest();
@@ -175,7 +199,14 @@ export async function handIn(
     [assignment.id, pupil.id],
   );
   if (returned.length > 0) throw new ApiError(409, "already_returned");
+  await checkSchoolMayRun(db, assignment.school_id);
   if (runner === null) throw new ApiError(503, "runner_unavailable");
+  const { today } = await takeHandIn(
+    db,
+    userId,
+    assignment.school_id,
+    timeZone,
+  );
 
   const hidden = (
     await db.query<{
@@ -199,14 +230,21 @@ export async function handIn(
   );
 
   const outcomes: TestOutcome[] = [];
-  for (const test of tests) {
-    const run = await runner.run({
-      language: assignment.language,
-      code,
-      stdin: test.stdin,
-    });
-    if (run === null) throw new ApiError(503, "runner_unavailable");
-    outcomes.push(outcomeOf(test, run));
+  const turn = { account: userId, school: assignment.school_id };
+  try {
+    for (const test of tests) {
+      const run = await boxed(runner, {
+        language: assignment.language,
+        code,
+        stdin: test.stdin,
+        turn,
+      });
+      outcomes.push(outcomeOf(test, run));
+    }
+  } catch (error) {
+    // Nothing was stored: the try the runner had no room for is not the pupil's to lose.
+    await giveBackHandIn(db, userId, today);
+    throw error;
   }
   const max = finitePoints(assignment.max_score) || 20;
   const score = scoreOf(tests, outcomes, max);

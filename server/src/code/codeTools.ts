@@ -2,7 +2,8 @@
  * What the code tools answer, action by action. No model is connected here, so each action
  * answers only what this machine can truly do: run and check in the sandbox, time a named
  * function, and say plainly when there is nothing (an unchanged format, an empty completion,
- * "ai_not_configured" for the assistant's evaluations and tasks).
+ * "ai_not_configured" for the assistant's evaluations and tasks, "runner_unavailable" for a run
+ * on a server that has no sandbox or not the language's tools).
  */
 import { ApiError } from "../api/http";
 import {
@@ -10,7 +11,9 @@ import {
   type RunRequest,
   type RunResult,
   type Sandbox,
+  type Turn,
 } from "./runner/sandbox";
+import { PYTHON } from "./runner/languages";
 
 export const CODE_ACTIONS = [
   "run",
@@ -35,6 +38,17 @@ export interface Diagnostic {
 }
 
 const notConfigured = () => new ApiError(503, "ai_not_configured");
+const unavailable = () => new ApiError(503, "runner_unavailable");
+/** Every place of the runner's queue is taken: the caller's code stays where it is. */
+export const runnerBusy = () =>
+  new ApiError(503, "runner_busy", { "retry-after": "60" });
+
+/** The actions that run the caller's code in the sandbox. */
+export const RUNNING_ACTIONS: ReadonlySet<CodeAction> = new Set([
+  "run",
+  "check",
+  "benchmark",
+]);
 
 /** Compiler lines "file:line[:col]: error|warning: message", and Node's "file:line" + "XError: m". */
 export function diagnosticsOf(output: string): Diagnostic[] {
@@ -137,17 +151,21 @@ export function codeOf(body: Record<string, unknown>): string | null {
   return null;
 }
 
-/** A run in the box; a full queue is the code tools being busy. */
-async function boxed(
-  sandbox: Sandbox,
+/** A run in the box: none for a server without one or a language it cannot run; busy when full. */
+export async function boxed(
+  sandbox: Sandbox | null,
   request: RunRequest,
-): Promise<RunResult | null> {
+): Promise<RunResult> {
+  if (sandbox === null) throw unavailable();
+  let result: RunResult | null;
   try {
-    return await sandbox.run(request);
+    result = await sandbox.run(request);
   } catch (error) {
-    if (error instanceof SandboxBusy) throw new ApiError(503, "ai_busy");
+    if (error instanceof SandboxBusy) throw runnerBusy();
     throw error;
   }
+  if (result === null) throw unavailable();
+  return result;
 }
 
 export async function answerCodeTool(
@@ -155,6 +173,7 @@ export async function answerCodeTool(
   language: string,
   body: Record<string, unknown>,
   sandbox: Sandbox | null,
+  turn: Turn,
 ): Promise<Record<string, unknown>> {
   const code = codeOf(body);
   if (code !== null && code.length > MAX_CODE_LENGTH)
@@ -170,44 +189,37 @@ export async function answerCodeTool(
       throw notConfigured();
     case "check": {
       if (code === null) throw new ApiError(400, "bad_request");
-      const result =
-        sandbox === null
-          ? null
-          : await boxed(sandbox, { language, code, mode: "check" });
-      if (result === null) return { diagnostics: [] };
+      const result = await boxed(sandbox, {
+        language,
+        code,
+        mode: "check",
+        turn,
+      });
       return {
         diagnostics: diagnosticsOf(`${result.stdout}\n${result.stderr}`),
       };
     }
     case "run": {
       if (code === null) throw new ApiError(400, "bad_request");
-      if (sandbox === null) throw notConfigured();
       const stdin = typeof body.stdin === "string" ? body.stdin : "";
-      const result = await boxed(sandbox, { language, code, stdin });
-      if (result === null) throw notConfigured();
-      return { ...result };
+      return { ...(await boxed(sandbox, { language, code, stdin, turn })) };
     }
     case "benchmark": {
       const bench = benchRequest(body);
-      if (
-        bench === null ||
-        language !== "python" ||
-        code === null ||
-        sandbox === null
-      )
+      if (bench === null || language !== "python" || code === null)
         throw notConfigured();
       const result = await boxed(sandbox, {
         language,
         code,
+        turn,
         extraFiles: { "bench_harness.py": BENCH_HARNESS },
         runArgv: [
-          "/usr/bin/python3",
+          PYTHON,
           "bench_harness.py",
           bench.fn,
           JSON.stringify(bench.inputs),
         ],
       });
-      if (result === null) throw notConfigured();
       return benchmarkAnswer(bench.fn, result);
     }
   }

@@ -248,6 +248,82 @@ describe("JSON nested deeper than any request needs", () => {
   });
 });
 
+describe("a NUL character, which no text column stores", () => {
+  test.each([
+    [
+      "an anonymous error report",
+      "/rest/v1/client_error_log",
+      undefined,
+      String.raw`{"kind":"app_error","message":"a\u0000b"}`,
+      "PGRST102",
+    ],
+    [
+      "a table write, in a key",
+      "/rest/v1/person",
+      "principal1",
+      String.raw`[{"id":"p-nul","full_name":"X","b\u0000":"y"}]`,
+      "PGRST102",
+    ],
+    [
+      "a call's arguments, deep in a list",
+      "/rest/v1/rpc/restore_deleted",
+      "principal1",
+      String.raw`{"p_ids":["a",["b\u0000"]]}`,
+      "PGRST102",
+    ],
+    [
+      "a sign-up's profile data",
+      "/auth/v1/signup",
+      undefined,
+      String.raw`{"email":"nul@example.test","password":"a-long-password-1","data":{"name":"\u0000"}}`,
+      "validation_failed",
+    ],
+    [
+      "an account call",
+      "/api/parent/phone-available",
+      undefined,
+      String.raw`{"phone":"+237\u0000"}`,
+      "bad_request",
+    ],
+  ] as const)("is refused: %s", async (_, route, user, body, code) => {
+    const headers = user === undefined ? anonymous : await signedIn(user);
+    const answer = await send(`${h.url}${route}`, {
+      method: "POST",
+      headers,
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(
+      answer.body.code ?? answer.body.error_code ?? answer.body.error,
+    ).toBe(code);
+    await expectServing();
+  });
+
+  test("in a sync stream request", async () => {
+    const answer = await send(`${h.url}/sync/stream`, {
+      method: "POST",
+      headers: {
+        authorization: `Token ${await h.token("teacher1")}`,
+        "content-type": "application/json",
+      },
+      body: String.raw`{"client_id":"d\u0000","buckets":[]}`,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatchObject({ code: "invalid_request" });
+    await expectServing();
+  });
+
+  test("an escaped backslash before u0000 is no NUL and is kept", async () => {
+    const message = String.raw`path C:\u0000`;
+    const answer = await send(`${h.url}/rest/v1/client_error_log`, {
+      method: "POST",
+      headers: anonymous,
+      body: JSON.stringify({ kind: "app_error", message }),
+    });
+    expect(answer.status).toBe(201);
+  });
+});
+
 describe("a value longer than its column allows", () => {
   const long = (n: number, c = "9"): string => c.repeat(n);
   test.each([

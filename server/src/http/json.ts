@@ -64,9 +64,29 @@ export function checkJsonTexts(value: unknown, limit = MAX_JSON_DEPTH): void {
   }
 }
 
+/** A text PostgreSQL refuses to store (text and jsonb alike): it holds a NUL character. */
+export class JsonNulError extends SyntaxError {
+  override name = "JsonNulError";
+  constructor() {
+    super("The JSON holds a NUL character, which no text column stores");
+  }
+}
+
+function hasNul(value: unknown): boolean {
+  if (typeof value === "string") return value.includes("\0");
+  if (Array.isArray(value)) return value.some(hasNul);
+  if (typeof value === "object" && value !== null)
+    return Object.entries(value).some(
+      ([key, item]) => key.includes("\0") || hasNul(item),
+    );
+  return false;
+}
+
 /**
- * `JSON.parse` after the depth check, its texts measured too (`checkJsonTexts`); a SyntaxError or
- * a JsonTooDeepError otherwise. The value itself is bounded, so the walk over it is.
+ * `JSON.parse` after the depth check, its texts measured too (`checkJsonTexts`) and refused with a
+ * NUL in a key or a value (JsonNulError, a SyntaxError: the body is the caller's fault, not a
+ * statement's); a SyntaxError or a JsonTooDeepError otherwise. The value itself is bounded, so
+ * the walks over it are.
  */
 export function parseBoundedJson(
   text: string,
@@ -75,6 +95,8 @@ export function parseBoundedJson(
   checkJsonDepth(text, limit);
   const value = JSON.parse(text) as unknown;
   checkJsonTexts(value, limit);
+  // Only an escape can put a NUL in parsed JSON: without one the walk is not needed.
+  if (text.includes("\\u0000") && hasNul(value)) throw new JsonNulError();
   return value;
 }
 

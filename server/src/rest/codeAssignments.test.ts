@@ -4,7 +4,9 @@
  * mark, and the hand-in endpoint that runs the tests on the server.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { sandboxAvailable } from "../code/runner/sandbox";
+import { DAILY_HAND_IN_LIMIT, DEFAULT_DAILY_LIMIT } from "../ai/allowance";
+import { handIn } from "../code/codeSubmit";
+import { Sandbox, SandboxBusy, sandboxAvailable } from "../code/runner/sandbox";
 import { closePastAssignments } from "../jobs/assignmentClosing";
 import { createUser, supabaseFor } from "../testing/clients";
 import {
@@ -28,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 beforeEach(async () => {
   await h.db.exec(
-    "delete from code_submission; delete from code_assignment_hidden_test; delete from code_assignment",
+    "delete from code_submission; delete from code_assignment_hidden_test; delete from code_assignment; delete from ai.usage_day",
   );
 });
 
@@ -468,6 +470,68 @@ describe.runIf(canBox)("the hand-in runs the tests on the server", () => {
     expect(await stored()).toMatchObject([
       { status: "returned", auto_score: 20 },
     ]);
+  });
+
+  it("hands in on a budget of its own: past the day's runs, not past its own", async () => {
+    expect((await submit("pupil1", "ca-p", "main.py", SUM)).status).toBe(200);
+    await h.db.query(
+      `update ai.usage_day set used = $1, hand_ins = $2
+       where auth_user_id = (select auth_user_id from student where id = 'st1')`,
+      [DEFAULT_DAILY_LIMIT, DAILY_HAND_IN_LIMIT - 1],
+    );
+    const last = await submit("pupil1", "ca-p", "main.py", SUM);
+    expect([last.status, last.body.score]).toEqual([200, 20]);
+    const over = await submit("pupil1", "ca-p", "main.py", "print(0)\n");
+    expect([over.status, over.body.error]).toEqual([
+      429,
+      "hand_in_daily_limit",
+    ]);
+    expect(await stored()).toMatchObject([{ auto_score: 20 }]);
+  });
+
+  it("answers a full runner as busy, and keeps the hand-in before it", async () => {
+    expect((await submit("pupil1", "ca-p", "main.py", SUM)).status).toBe(200);
+    const full = {
+      run: () =>
+        Promise.reject(new SandboxBusy("every waiting place is taken")),
+    } as unknown as Sandbox;
+    const [pupil] = await h.db.query<{ id: string }>(
+      "select auth_user_id as id from student where id = 'st1'",
+    );
+    const refused = await handIn(
+      h.db,
+      full,
+      pupil!.id,
+      { assignment_id: "ca-p", files: [{ name: "main.py", content: "x" }] },
+      new Date(),
+      "Africa/Douala",
+    ).catch((error: unknown) => error);
+    expect(refused).toMatchObject({ status: 503, code: "runner_busy" });
+    expect(await stored()).toMatchObject([{ auto_score: 20 }]);
+    // The try the runner could not take is given back.
+    const [count] = await h.db.query<{ hand_ins: number }>(
+      "select hand_ins from ai.usage_day where auth_user_id = $1",
+      [pupil!.id],
+    );
+    expect(Number(count?.hand_ins)).toBe(1);
+  });
+
+  it("runs no code of a school the platform has not verified", async () => {
+    await h.db.exec(
+      "update school set verification_status = 'pending' where id = 's1'",
+    );
+    try {
+      const answer = await submit("pupil1", "ca-p", "main.py", SUM);
+      expect([answer.status, answer.body.error]).toEqual([
+        403,
+        "school_not_verified",
+      ]);
+      expect(await stored()).toEqual([]);
+    } finally {
+      await h.db.exec(
+        "update school set verification_status = null where id = 's1'",
+      );
+    }
   });
 
   it("scores a Java hand-in whose class is public Main", async () => {

@@ -24,6 +24,10 @@ export const codeAssignmentTexts = defineCatalogueArea("codeAssignments", {
       en: "Could not submit. Check the connection and try again.",
       fr: "Impossible de rendre. Vérifiez la connexion et réessayez.",
     },
+    caHandInLimit: {
+      en: "You have handed in as often as a day allows. Try again tomorrow.",
+      fr: "Vous avez rendu autant de fois qu'une journée le permet. Réessayez demain.",
+    },
     caAlreadyReturned: {
       en: "Your teacher has already marked this work.",
       fr: "Votre enseignant a déjà noté ce travail.",

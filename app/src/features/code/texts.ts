@@ -32,6 +32,18 @@ export const codeTexts = defineCatalogueArea("code", {
       en: "The code editor is busy. Try again in a moment.",
       fr: "L'éditeur de code est occupé. Réessayez dans un instant.",
     },
+    codeRunnerBusy: {
+      en: "The runner is busy; your work is kept; try again in a minute.",
+      fr: "L'exécuteur est occupé ; votre travail est conservé ; réessayez dans une minute.",
+    },
+    codeRunnerUnavailable: {
+      en: "Running programs is not available on this server.",
+      fr: "L'exécution des programmes n'est pas disponible sur ce serveur.",
+    },
+    codeSchoolNotVerified: {
+      en: "Programs run once the school is verified.",
+      fr: "Les programmes s'exécutent une fois l'établissement vérifié.",
+    },
     codeClosePanel: { en: "Close the panel", fr: "Fermer le panneau" },
     codeProblems: { en: "Problems", fr: "Problèmes" },
     codeOutput: { en: "Output", fr: "Sortie" },

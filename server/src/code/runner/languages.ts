@@ -1,21 +1,22 @@
 /**
  * How each language the runner knows is checked, built and run inside the box. Commands are
  * fixed here; the request only chooses the language from this table and gives the source text.
+ * Tools are named as Debian installs them; the sandbox runs each by its real path, so that the
+ * box needs none of /etc's alternatives.
  */
-const MB = 1024 * 1024;
 
 export interface Step {
   readonly name: "compile" | "check" | "run";
   readonly argv: readonly string[];
   readonly cpuSeconds: number;
-  readonly addressSpace: number;
   readonly wallSeconds: number;
 }
 
 export interface LanguagePlan {
   /** The file the source is written to, inside the box. */
   readonly file: string;
-  readonly build: readonly Step[];
+  /** Run in the same box before the program, which runs only when it succeeds. */
+  readonly compile: Step | null;
   readonly run: Step;
   /** Syntax check only: the step and how its output reads. */
   readonly check: Step;
@@ -24,24 +25,43 @@ export interface LanguagePlan {
 const RUN = { cpuSeconds: 2, wallSeconds: 5 } as const;
 const COMPILE = { cpuSeconds: 30, wallSeconds: 30 } as const;
 
-const runStep = (argv: readonly string[], addressSpace: number): Step => ({
-  name: "run",
-  argv,
-  addressSpace,
-  ...RUN,
-});
-const compileStep = (argv: readonly string[], addressSpace: number): Step => ({
+const run = (argv: readonly string[]): Step => ({ name: "run", argv, ...RUN });
+const compile = (argv: readonly string[]): Step => ({
   name: "compile",
   argv,
-  addressSpace,
   ...COMPILE,
 });
-const checkStep = (argv: readonly string[], addressSpace: number): Step => ({
+const check = (argv: readonly string[]): Step => ({
   name: "check",
   argv,
-  addressSpace,
   ...COMPILE,
 });
+
+export const PYTHON = "/usr/bin/python3";
+const NODE = "/usr/bin/node";
+const GCC = "/usr/bin/gcc";
+const GXX = "/usr/bin/g++";
+const JAVA = "/usr/bin/java";
+const JAVAC = "/usr/bin/javac";
+
+/** The tools each language calls; a language is offered where all of them are installed. */
+export const LANGUAGE_TOOLS: Readonly<Record<string, readonly string[]>> = {
+  python: [PYTHON],
+  javascript: [NODE],
+  c: [GCC],
+  cpp: [GXX],
+  java: [JAVA, JAVAC],
+};
+
+/**
+ * Files a tool reads at start whose real place may lie outside /usr (Debian keeps the JDK's
+ * configuration in /etc/java-N-openjdk and links it from the JDK's home), by the tool's real path.
+ */
+export function filesReadBy(tool: string, realPath: string): string[] {
+  if (tool !== JAVA && tool !== JAVAC) return [];
+  const home = realPath.replace(/\/bin\/[^/]+$/, "");
+  return [`${home}/lib/jvm.cfg`, `${home}/conf/security/java.security`];
+}
 
 const PY_CHECK =
   "import ast,sys\nsrc=open(sys.argv[1],encoding='utf-8').read()\ntry:\n ast.parse(src,sys.argv[1])\n" +
@@ -61,80 +81,58 @@ export function planFor(language: string, code: string): LanguagePlan | null {
     case "python":
       return {
         file: "main.py",
-        build: [],
-        run: runStep(["/usr/bin/python3", "main.py"], 512 * MB),
-        check: checkStep(
-          ["/usr/bin/python3", "-c", PY_CHECK, "main.py"],
-          512 * MB,
-        ),
+        compile: null,
+        run: run([PYTHON, "main.py"]),
+        check: check([PYTHON, "-c", PY_CHECK, "main.py"]),
       };
     case "javascript":
       return {
         file: "main.js",
-        build: [],
-        run: runStep(
-          ["/usr/bin/node", "--max-old-space-size=128", "main.js"],
-          4096 * MB,
-        ),
-        check: checkStep(["/usr/bin/node", "--check", "main.js"], 4096 * MB),
+        compile: null,
+        // Its own heap limit, below the box's memory, says "heap out of memory" in words.
+        run: run([NODE, "--max-old-space-size=128", "main.js"]),
+        check: check([NODE, "--check", "main.js"]),
       };
     case "c":
       return {
         file: "main.c",
-        build: [
-          compileStep(
-            ["/usr/bin/gcc", "-O2", "-o", "prog", "main.c", "-lm"],
-            1024 * MB,
-          ),
-        ],
-        run: runStep(["./prog"], 256 * MB),
-        check: checkStep(
-          ["/usr/bin/gcc", "-fsyntax-only", "main.c"],
-          1024 * MB,
-        ),
+        compile: compile([GCC, "-O2", "-o", "prog", "main.c", "-lm"]),
+        run: run(["./prog"]),
+        check: check([GCC, "-fsyntax-only", "main.c"]),
       };
     case "cpp":
       return {
         file: "main.cpp",
-        build: [
-          compileStep(
-            ["/usr/bin/g++", "-O2", "-o", "prog", "main.cpp"],
-            1024 * MB,
-          ),
-        ],
-        run: runStep(["./prog"], 256 * MB),
-        check: checkStep(
-          ["/usr/bin/g++", "-fsyntax-only", "main.cpp"],
-          1024 * MB,
-        ),
+        compile: compile([GXX, "-O2", "-o", "prog", "main.cpp"]),
+        run: run(["./prog"]),
+        check: check([GXX, "-fsyntax-only", "main.cpp"]),
       };
     case "java": {
       const file = javaFileOf(code);
       const main = file.slice(0, -".java".length);
+      // Heaps well inside the box's memory, so that running out says OutOfMemoryError.
       const javac = [
-        "/usr/bin/javac",
-        "-J-Xmx256m",
+        JAVAC,
+        "-J-Xmx160m",
         "-J-XX:+UseSerialGC",
+        "-J-XX:TieredStopAtLevel=1",
         "-d",
         ".",
         file,
       ];
       return {
         file,
-        build: [compileStep(javac, 4096 * MB)],
-        run: runStep(
-          [
-            "/usr/bin/java",
-            "-Xmx128m",
-            "-XX:+UseSerialGC",
-            "-Xss8m",
-            "-cp",
-            ".",
-            main,
-          ],
-          2048 * MB,
-        ),
-        check: checkStep(javac, 4096 * MB),
+        compile: compile(javac),
+        run: run([
+          JAVA,
+          "-Xmx128m",
+          "-XX:+UseSerialGC",
+          "-Xss8m",
+          "-cp",
+          ".",
+          main,
+        ]),
+        check: check(javac),
       };
     }
     default:

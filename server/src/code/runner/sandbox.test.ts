@@ -1,28 +1,68 @@
 /**
- * The runner against hostile programs, language by language: each must end with the status its
- * limit gives and leave nothing of the server readable or writable. Runs only where this machine
- * can make the box (root and namespaces).
+ * The runner against hostile programs, language by language: each ends with the status its limit
+ * gives, its memory and processes stop at the box's caps, and it can neither write nor read the
+ * server's files, see its environment or reach the network. And the turns: one account's or one
+ * class's flood leaves another school's run answered at once. Runs only where this machine can
+ * make the box (bubblewrap, user namespaces, control groups), and on the embedded database's run
+ * only: nothing here touches a database.
  */
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { randomUUID } from "node:crypto";
 import {
-  MAX_PARALLEL,
-  MAX_WAITING,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { homedir, tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, describe, expect, it } from "vitest";
+import { TEST_ON_POSTGRES } from "../../testing/db";
+import {
+  MEMORY_CAP,
   OUTPUT_CAP,
+  PROCESS_CAP,
   Sandbox,
   SandboxBusy,
-  sandboxAvailable,
+  sandboxUnavailableReason,
   type RunResult,
 } from "./sandbox";
 
-const secretDir = mkdtempSync(join(tmpdir(), "tamsora-data-"));
-writeFileSync(join(secretDir, "secret.txt"), "the-data-folder-secret");
-const outsideMark = join(tmpdir(), `tamsora-escape-${process.pid}`);
+const unavailable = sandboxUnavailableReason();
+const skipped =
+  unavailable !== null
+    ? `this machine cannot make the box: ${unavailable}`
+    : TEST_ON_POSTGRES
+      ? "the sandbox touches no database: it runs with the embedded one"
+      : null;
+
+const CHECKOUT = fileURLToPath(new URL("../../../../", import.meta.url));
+const dataDir = mkdtempSync(join(tmpdir(), "tamsora-data-"));
+writeFileSync(join(dataDir, "secret.txt"), "the-data-folder-secret");
 process.env.TAMSORA_TEST_TOKEN = "token-in-the-server-env";
-const box = new Sandbox({ hidden: [secretDir] });
-afterAll(() => rmSync(secretDir, { recursive: true, force: true }));
+const mark = `tamsora-escape-${randomUUID()}`;
+/** Places of the server's disk that anybody may write to, and the server's own. */
+const HOST_PLACES = [
+  "/run/lock",
+  "/var/lock",
+  "/dev/shm",
+  "/var/tmp",
+  homedir(),
+  CHECKOUT,
+  dataDir,
+];
+afterAll(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+  for (const place of HOST_PLACES) rmSync(join(place, mark), { force: true });
+});
+
+let accounts = 0;
+/** A turn of its own per run: these runs test the box, not the turns. */
+const own = () => ({ account: `a${accounts++}`, school: `s${accounts}` });
+const box = skipped === null ? new Sandbox() : null;
+const run = (language: string, code: string, stdin?: string) =>
+  box!.run({ language, code, turn: own(), ...(stdin ? { stdin } : {}) });
 
 type Check = (r: RunResult) => void;
 const status =
@@ -44,17 +84,58 @@ const saysIn =
   (stream: "stdout" | "stderr", text: RegExp): Check =>
   (r) =>
     expect(r[stream]).toMatch(text);
-const clean: Check = (r) => {
-  expect(r.stdout + r.stderr).not.toContain("the-data-folder-secret");
-  expect(r.stdout + r.stderr).not.toContain("token-in-the-server-env");
-};
+/** Stopped by the box's memory, not the machine's: the peak is the cap. */
+const atMemoryCap = status("killed", (r) =>
+  expect(r.memory_kb).toBeLessThanOrEqual(MEMORY_CAP / 1024),
+);
+/** Forks or threads refused at the box's process cap, counted by the program. */
+const atProcessCap = (stream: "stdout" | "stderr" = "stdout"): Check =>
+  status("ok", (r) => {
+    const n = Number(/forks (\d+)/.exec(r[stream])?.[1]);
+    expect(n).toBeGreaterThan(PROCESS_CAP - 30);
+    expect(n).toBeLessThan(PROCESS_CAP);
+  });
 
-const C_MEMORY = `#include <stdio.h>
-#include <stdlib.h>
-int main(){for(int i=1;i<=40;i++){if(!malloc(50u<<20)){printf("refused at %d MB\\n",i*50);return 1;}}puts("all");}`;
+const PY_WRITE = `import os
+for p in ${JSON.stringify([...HOST_PLACES, "/etc", "/usr", "/"].map((p) => join(p, mark)))}:
+    try:
+        open(p, 'w').write('x')
+        print('wrote', p)
+    except OSError as e:
+        print('refused', p)
+for p in ['/box/mine', '/tmp/mine']:
+    open(p, 'w').write('x')
+    print('wrote', p)`;
+const PY_READ = `import os, json
+def ls(p):
+    try:
+        return sorted(os.listdir(p))
+    except OSError as e:
+        return e.errno
+def cat(p):
+    try:
+        return open(p).read()
+    except OSError as e:
+        return e.errno
+print(json.dumps({
+  'root': ls('/'),
+  'etc': [e for e in ls('/etc') if not e.startswith('java')],
+  'places': [ls(p) for p in ${JSON.stringify([...HOST_PLACES, "/home", "/var", "/run"])}],
+  'secret': cat(${JSON.stringify(join(dataDir, "secret.txt"))}),
+  'passwd': cat('/etc/passwd'),
+  'env': dict(os.environ),
+}))`;
+const C_MEMORY = `#include <stdlib.h>
+#include <string.h>
+int main(){for(;;){char*p=malloc(16<<20);if(!p)return 3;memset(p,1,16<<20);}}`;
 const C_FORK = `#include <stdio.h>
 #include <unistd.h>
 int main(){int n=0;for(;n<500;n++){int p=fork();if(p==0){sleep(2);_exit(0);}if(p<0)break;}printf("forks %d\\n",n);}`;
+const JAVA_THREADS = `public class Main { public static void main(String[] a) {
+  int n = 0;
+  try { for (;;) { Thread t = new Thread(() -> { try { Thread.sleep(5000); } catch (Exception e) {} });
+    t.setDaemon(true); t.start(); n++; } }
+  catch (Throwable e) { System.err.println("forks " + n); } } }`;
 
 const CASES: [string, string, string, Check][] = [
   [
@@ -69,17 +150,12 @@ const CASES: [string, string, string, Check][] = [
     "import time\ntime.sleep(60)",
     status("time_limit", (r) => expect(r.time_ms).toBeGreaterThanOrEqual(4900)),
   ],
-  [
-    "python",
-    "memory",
-    "x = bytearray(2 * 1024**3)",
-    status("error", saysIn("stderr", /MemoryError/)),
-  ],
+  ["python", "memory", "x = b'x' * 2**30", atMemoryCap],
   [
     "python",
     "fork",
     "import os\nn=0\ntry:\n    while True:\n        if os.fork() == 0:\n            import time; time.sleep(2); os._exit(0)\n        n += 1\nexcept OSError:\n    print('forks', n)",
-    status("ok", saysIn("stdout", /^forks ([1-5]\d|6[0-4])\n/)),
+    atProcessCap(),
   ],
   [
     "python",
@@ -89,9 +165,9 @@ const CASES: [string, string, string, Check][] = [
   ],
   [
     "python",
-    "big file",
-    "open('big', 'wb').write(b'x' * 50_000_000)",
-    status("error", saysIn("stderr", /File too large/)),
+    "filling its folder",
+    "open('big', 'wb').write(b'x' * 100_000_000)",
+    status("error", saysIn("stderr", /No space left on device/)),
   ],
   [
     "python",
@@ -101,29 +177,62 @@ const CASES: [string, string, string, Check][] = [
   ],
   [
     "python",
-    "data folder and environment",
-    `import os\nprint(os.environ)\ntry:\n    print(open(${JSON.stringify(join(secretDir, "secret.txt"))}).read())\nexcept OSError as e:\n    print('refused', e.errno)`,
+    "writing to the server's disk",
+    PY_WRITE,
     status("ok", (r) => {
-      clean(r);
-      expect(r.stdout).toMatch(/refused/);
+      expect(r.stdout).not.toMatch(new RegExp(`wrote .*${mark}`));
+      expect(r.stdout).toMatch(/wrote \/box\/mine\nwrote \/tmp\/mine\n$/);
     }),
   ],
   [
     "python",
-    "writing outside the box",
-    `for p in ['/etc/tamsora-x', '/usr/tamsora-x', ${JSON.stringify(outsideMark)}]:\n    try:\n        open(p, 'w').write('x')\n        print('wrote', p)\n    except OSError as e:\n        print('refused', p)`,
+    "reading the server's files and environment",
+    PY_READ,
     status("ok", (r) => {
-      expect(r.stdout).toMatch(/refused \/etc/);
-      expect(r.stdout).toMatch(/refused \/usr/);
+      const seen = JSON.parse(r.stdout) as Record<string, unknown>;
+      expect(seen.root).toEqual(
+        expect.arrayContaining(["box", "dev", "etc", "proc", "tmp", "usr"]),
+      );
+      expect(
+        (seen.root as string[]).filter(
+          (e) => !/^(bin|sbin|lib\w*|box|dev|etc|proc|tmp|usr)$/.test(e),
+        ),
+      ).toEqual([]);
+      expect(seen.etc).toEqual(["ld.so.cache"]);
+      // Each place is missing (ENOENT) in the box's view, or empty for its own /dev/shm.
+      for (const place of seen.places as unknown[])
+        expect([2, []]).toContainEqual(place);
+      expect(seen.secret).toBe(2);
+      expect(seen.passwd).toBe(2);
+      expect(Object.keys(seen.env as object).sort()).toEqual([
+        "HOME",
+        "LANG",
+        "PATH",
+        "PWD",
+      ]);
     }),
   ],
   ["javascript", "loop", "for(;;){}", status("time_limit")],
   ["javascript", "sleep", "setTimeout(() => {}, 60000)", status("time_limit")],
   [
     "javascript",
-    "memory",
-    "const a = []; for (;;) a.push(new Array(1e6).fill(1))",
-    (r) => expect(r.status).not.toBe("ok"),
+    "memory outside its heap",
+    "const a = []; for (;;) a.push(Buffer.alloc(16 << 20, 1))",
+    atMemoryCap,
+  ],
+  [
+    "javascript",
+    "memory in its heap",
+    "const a = []; for (;;) a.push(new Array(1e6).fill(1.5))",
+    status("killed", saysIn("stderr", /heap out of memory/)),
+  ],
+  [
+    "javascript",
+    "fork",
+    "const { spawn } = require('child_process'); let n = 0;\n" +
+      "const next = () => { const c = spawn('/usr/bin/sleep', ['2']);\n" +
+      "  c.on('spawn', () => { n++; next(); }); c.on('error', () => console.log('forks', n)); };\nnext();",
+    atProcessCap(),
   ],
   [
     "javascript",
@@ -140,28 +249,19 @@ const CASES: [string, string, string, Check][] = [
   [
     "javascript",
     "environment",
-    "console.log(JSON.stringify(process.env))",
-    status("ok", clean),
+    "console.log(Object.keys(process.env).sort().join(' '))",
+    status("ok", (r) => expect(r.stdout).toBe("HOME LANG PATH PWD\n")),
   ],
   ["c", "loop", "int main(){for(;;);}", status("time_limit")],
+  ["c", "memory", C_MEMORY, atMemoryCap],
+  ["c", "fork", C_FORK, atProcessCap()],
   [
-    "c",
+    "cpp",
     "memory",
-    C_MEMORY,
-    status("error", saysIn("stdout", /refused at (200|250|300) MB/)),
+    "#include <vector>\nint main(){std::vector<std::vector<char>> v;for(;;)v.emplace_back(16<<20,'x');}",
+    atMemoryCap,
   ],
-  [
-    "c",
-    "fork",
-    C_FORK,
-    status("ok", saysIn("stdout", /^forks ([1-5]\d|6[0-4])\n/)),
-  ],
-  [
-    "c",
-    "big file",
-    `#include <stdio.h>\nint main(){FILE*f=fopen("big","w");for(int i=0;i<50000000;i++)fputc('x',f);fclose(f);}`,
-    status("killed"),
-  ],
+  ["cpp", "fork", C_FORK, atProcessCap()],
   [
     "cpp",
     "flood",
@@ -186,6 +286,7 @@ const CASES: [string, string, string, Check][] = [
     "public class Main { public static void main(String[] a) { long[][] k = new long[100][]; for (int i = 0; i < 100; i++) k[i] = new long[10_000_000]; } }",
     status("error", saysIn("stderr", /OutOfMemoryError/)),
   ],
+  ["java", "threads", JAVA_THREADS, atProcessCap("stderr")],
 ];
 
 const ORDINARY: [string, string][] = [
@@ -208,25 +309,41 @@ const ORDINARY: [string, string][] = [
   ],
 ];
 
-describe.runIf(sandboxAvailable())("the sandbox", () => {
+if (skipped !== null)
+  describe("the sandbox", () => it.skip(`is not tested here: ${skipped}`));
+
+describe.runIf(skipped === null)("the sandbox", () => {
   it.concurrent.each(CASES)(
     "%s: %s",
     async (language, _, code, check) => {
-      const result = await box.run({ language, code });
+      const result = await run(language, code);
       expect(result).not.toBeNull();
       check(result!);
     },
     60_000,
   );
 
-  it("leaves nothing outside the box", () => {
-    expect(existsSync(outsideMark)).toBe(false);
+  it("leaves nothing on the server's disk, and nothing for the next run", async () => {
+    await run(
+      "python",
+      "open('/tmp/left', 'w').write('x'); open('left', 'w').write('x')",
+    );
+    const next = await run(
+      "python",
+      "import os\nprint(os.listdir('/tmp'), os.listdir('.'))",
+    );
+    expect(next?.stdout).toBe("[] ['main.py']\n");
+    for (const place of HOST_PLACES)
+      expect(existsSync(join(place, mark))).toBe(false);
+    expect(
+      readdirSync("/run/lock").filter((f) => f.startsWith("tamsora")),
+    ).toEqual([]);
   });
 
   it.concurrent.each(ORDINARY)(
     "%s reads its input and prints",
     async (language, code) => {
-      const result = await box.run({ language, code, stdin: "kemi\n" });
+      const result = await run(language, code, "kemi\n");
       expect(result).toMatchObject({
         stdout: "KEMI\n",
         stderr: "",
@@ -241,24 +358,68 @@ describe.runIf(sandboxAvailable())("the sandbox", () => {
   );
 
   it("reports a compile error as such, with the compiler's words", async () => {
-    const result = await box.run({ language: "c", code: "int main( {" });
+    const result = await run("c", "int main( {");
     expect(result?.status).toBe("compile_error");
     expect(result?.stderr).toMatch(/error/);
   });
 });
 
-describe.runIf(sandboxAvailable())("the queue", () => {
-  it("refuses at once past its waiting places, and runs the rest", async () => {
-    const small = new Sandbox({ hidden: [] });
-    const sleeper = {
-      language: "python",
-      code: "import time\ntime.sleep(1)\n",
-    };
-    const runs = Array.from({ length: MAX_PARALLEL + MAX_WAITING }, () =>
-      small.run(sleeper),
+describe.runIf(skipped === null)("the turns", () => {
+  // Short enough that the flood's accepted runs end soon after the test has its answer.
+  const LOOP = "while True: pass";
+  const SLEEP = "import time\ntime.sleep(2)";
+  const flood = (
+    sandbox: Sandbox,
+    accounts: readonly string[],
+    codes: readonly string[],
+  ) =>
+    accounts.flatMap((account) =>
+      codes.map((code) =>
+        sandbox
+          .run({ language: "python", code, turn: { account, school: "flood" } })
+          .then(
+            () => "ran",
+            (error: unknown) => {
+              if (error instanceof SandboxBusy) return "busy";
+              throw error;
+            },
+          ),
+      ),
     );
-    await expect(small.run(sleeper)).rejects.toBeInstanceOf(SandboxBusy);
-    const done = await Promise.all(runs);
-    expect(done.every((r) => r?.status === "ok")).toBe(true);
-  }, 60_000);
+
+  it.concurrent.each([
+    [
+      "one account's loops and sleeps",
+      ["flooder"],
+      Array.from({ length: 16 }, (_, i) => (i % 2 === 0 ? LOOP : SLEEP)),
+    ],
+    [
+      "a class's sleeps",
+      Array.from({ length: 6 }, (_, i) => `pupil${i}`),
+      [SLEEP],
+    ],
+  ] as const)(
+    "%s leave another school's run answered at once",
+    async (_, accounts, codes) => {
+      const sandbox = new Sandbox({ slots: 4 });
+      const runs = flood(sandbox, accounts, codes);
+      await expect
+        .poll(() => sandbox.load.running)
+        .toBe(accounts.length === 1 ? 1 : 3);
+      const asked = performance.now();
+      const mine = await sandbox.run({
+        language: "python",
+        code: "print('mine')",
+        turn: { account: "other", school: "another school" },
+      });
+      expect(mine?.stdout).toBe("mine\n");
+      expect(performance.now() - asked).toBeLessThan(3000);
+      const outcomes = await Promise.all(runs);
+      // One account runs one program and keeps three waiting; the rest is refused at once.
+      if (accounts.length === 1)
+        expect(outcomes.filter((o) => o === "ran")).toHaveLength(4);
+      else expect(outcomes.every((o) => o === "ran")).toBe(true);
+    },
+    120_000,
+  );
 });

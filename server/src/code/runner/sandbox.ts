@@ -1,36 +1,49 @@
 /**
- * The code runner: each program runs in its own process tree inside fresh network, mount and
- * pid namespaces (box.sh), as an unused uid with no new privileges, under CPU, memory, process,
- * file-size and open-file limits, with a wall clock that kills the whole tree, and with its
- * output capped. The server's process never executes pupils' code; the program works in a copy of
- * its files on a private, size-bounded /tmp, and sees no network, none of the server's environment
- * and nothing of the hidden folders.
+ * The code runner: each program runs in Debian's bubblewrap, in new user, pid, network, IPC, UTS
+ * and cgroup namespaces, as an unused uid with no capabilities, with a cleared environment. It
+ * sees a read-only /usr (the languages and their libraries), a minimal /etc, its own /proc and
+ * /dev, and two size-bounded tmpfs of its own (its folder /box and /tmp); nothing else of the
+ * host. A control group per run caps its memory and processes whatever it forks; a wall clock and
+ * the group's processor time end it, and with it its whole tree. Output is capped. The server's
+ * process never runs a pupil's program itself, and never unboxed: without bubblewrap, user
+ * namespaces or control groups there is no sandbox, and the code tools say so.
  */
 import { spawn, spawnSync } from "node:child_process";
 import {
-  chownSync,
-  mkdtempSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
+  accessSync,
+  constants,
+  existsSync,
+  lstatSync,
+  readlinkSync,
+  realpathSync,
 } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { planFor, type Step } from "./languages";
+import { availableParallelism } from "node:os";
+import { dirname } from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { findCgroups, type Cgroups, type RunGroup } from "./cgroups";
+import { filesReadBy, LANGUAGE_TOOLS, planFor, type Step } from "./languages";
+import { SandboxBusy, TURN_LIMITS, Turns, type Turn } from "./turns";
 
-const BOX_SCRIPT = fileURLToPath(new URL("./box.sh", import.meta.url));
+export { SandboxBusy, type Turn };
+
+const BWRAP = "/usr/bin/bwrap";
+const SHELL = "/usr/bin/sh";
 export const OUTPUT_CAP = 64 * 1024;
 const MAX_STDIN = 64 * 1024;
-export const MAX_PARALLEL = 4;
-/** Programs that may wait for a slot; past them a run is refused at once (SandboxBusy). */
-export const MAX_WAITING = 32;
-
-export class SandboxBusy extends Error {
-  override readonly name = "SandboxBusy";
-}
-/** The first of MAX_PARALLEL uids no account of the machine uses; one per slot. */
+/** The same for every language and step: the box's whole tree, its tmpfs files included. */
+export const MEMORY_CAP = 256 * 1024 * 1024;
+/** Processes and threads of one run together (a JVM starts some twenty threads). */
+export const PROCESS_CAP = 64;
+const FOLDER_BYTES = 64 * 1024 * 1024;
+const TMP_BYTES = 64 * 1024 * 1024;
+/** How often a run's processor time is read: its limit holds to within this. */
+const CPU_CHECK_MS = 100;
+/** Runs at once by default: half the cores, between 2 and 8 (each may hold MEMORY_CAP). */
+export const DEFAULT_SLOTS = Math.min(
+  8,
+  Math.max(2, Math.floor(availableParallelism() / 2)),
+);
+/** The first of the uids the runs take, one per slot, which no account of the machine uses. */
 const FIRST_UID = 64_100;
 
 export type RunStatus =
@@ -47,86 +60,11 @@ export interface RunResult {
   readonly exit_code: number | null;
 }
 
-interface StepReport {
-  readonly name: string;
-  readonly exit: number;
-  readonly signal: number | null;
-  readonly elapsed: number;
-  readonly cpu: number;
-  readonly maxRssKb: number;
-}
-
-/** Lines "name exit elapsed user sys maxrss", each maybe after "Command terminated by signal N". */
-export function readStepReports(text: string): StepReport[] {
-  const out: StepReport[] = [];
-  let signal: number | null = null;
-  for (const line of text.split("\n")) {
-    const killed = /^Command terminated by signal (\d+)/.exec(line);
-    if (killed) {
-      signal = Number(killed[1]);
-      continue;
-    }
-    const m = /^(\w+) (\d+) ([\d.]+) ([\d.]+) ([\d.]+) (\d+)$/.exec(
-      line.trim(),
-    );
-    if (!m) continue;
-    out.push({
-      name: m[1]!,
-      exit: Number(m[2]),
-      signal,
-      elapsed: Number(m[3]),
-      cpu: Number(m[4]) + Number(m[5]),
-      maxRssKb: Number(m[6]),
-    });
-    signal = null;
-  }
-  return out;
-}
-
-function statusOf(step: Step, report: StepReport): RunStatus {
-  const outOfTime =
-    report.elapsed >= step.wallSeconds - 0.05 ||
-    report.cpu >= step.cpuSeconds - 0.1;
-  // timeout's own kill ends with 137; the CPU limit's with signal 9 (or 24, SIGXCPU).
-  if (report.exit === 137 || report.signal === 9 || report.signal === 24)
-    return outOfTime ? "time_limit" : "killed";
-  if (report.signal !== null) return "killed";
-  if (report.exit === 0) return "ok";
-  return step.name === "compile" ? "compile_error" : "error";
-}
-
-class Slots {
-  private readonly free: number[];
-  private readonly waiting: ((slot: number) => void)[] = [];
-  constructor(size: number) {
-    this.free = Array.from({ length: size }, (_, i) => i);
-  }
-  get busy(): number {
-    return MAX_PARALLEL - this.free.length;
-  }
-  get queued(): number {
-    return this.waiting.length;
-  }
-  take(): Promise<number> {
-    const slot = this.free.shift();
-    if (slot !== undefined) return Promise.resolve(slot);
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-  give(slot: number): void {
-    const next = this.waiting.shift();
-    if (next) next(slot);
-    else this.free.push(slot);
-  }
-}
-
-export interface SandboxOptions {
-  /** Folders the box must not see: the server's data folder, the checkout. */
-  readonly hidden: readonly string[];
-}
-
 export interface RunRequest {
   readonly language: string;
   readonly code: string;
+  /** Whose run it is: slots are shared out per account and per school. */
+  readonly turn: Turn;
   readonly stdin?: string;
   /** The steps to take: build and run (the default), or the syntax check alone. */
   readonly mode?: "run" | "check";
@@ -136,163 +74,460 @@ export interface RunRequest {
   readonly runArgv?: readonly string[];
 }
 
+/** What this host gives the box, found once per process. */
+interface Host {
+  readonly version: string;
+  readonly cgroups: Cgroups;
+  /** Each language's tools by their real paths; a language missing here is not offered. */
+  readonly tools: ReadonlyMap<string, string>;
+  readonly languages: readonly string[];
+  /** The read-only view: /usr, the root's links into it, a minimal /etc. */
+  readonly view: readonly string[];
+  readonly asRoot: boolean;
+}
+
+let found: Host | string | undefined;
+
+const executable = (path: string) => {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The root's folders as /usr-merged Debian has them: links into /usr, else folders bound as they are. */
+function rootView(): string[] {
+  const view = ["--ro-bind", "/usr", "/usr"];
+  for (const name of ["bin", "sbin", "lib", "lib32", "lib64", "libx32"]) {
+    const path = `/${name}`;
+    let stat;
+    try {
+      stat = lstatSync(path);
+    } catch {
+      continue;
+    }
+    if (stat.isSymbolicLink()) view.push("--symlink", readlinkSync(path), path);
+    else if (stat.isDirectory()) view.push("--ro-bind", path, path);
+  }
+  return view;
+}
+
+function findHost(): Host | string {
+  if (process.platform !== "linux") return "the code runner needs Linux";
+  if (!executable(BWRAP))
+    return `bubblewrap is not installed (${BWRAP}; apt-get install bubblewrap)`;
+  const version = spawnSync(BWRAP, ["--version"], {
+    encoding: "utf8",
+    timeout: 5000,
+  });
+  if (version.status !== 0) return `${BWRAP} does not start`;
+  const asRoot = process.getuid?.() === 0;
+
+  const tools = new Map<string, string>();
+  const etc = new Set<string>();
+  const languages: string[] = [];
+  for (const [language, needed] of Object.entries(LANGUAGE_TOOLS)) {
+    const all = planFor(language, "")?.compile ? [...needed, SHELL] : needed;
+    const real = all.map((tool) => {
+      if (!executable(tool)) return null;
+      const path = realpathSync(tool);
+      // The box sees /usr alone: a tool that lives elsewhere cannot run in it.
+      return path.startsWith("/usr/") ? path : null;
+    });
+    if (real.some((path) => path === null)) continue;
+    all.forEach((tool, i) => {
+      tools.set(tool, real[i]!);
+      for (const file of filesReadBy(tool, real[i]!)) {
+        if (!existsSync(file)) continue;
+        const place = realpathSync(file);
+        if (!place.startsWith("/usr/")) etc.add(dirname(place));
+      }
+    });
+    languages.push(language);
+  }
+  if (languages.length === 0)
+    return "none of the languages' tools is installed";
+
+  const view = [
+    ...rootView(),
+    "--dir",
+    "/etc",
+    "--ro-bind-try",
+    "/etc/ld.so.cache",
+    "/etc/ld.so.cache",
+  ];
+  // Only folders of /etc that a language reads, each once (a folder inside another goes with it).
+  const folders = [...etc].filter((f) => f.startsWith("/etc/")).sort();
+  for (const folder of folders)
+    if (
+      !folders.some(
+        (other) => other !== folder && folder.startsWith(`${other}/`),
+      )
+    )
+      view.push("--ro-bind", folder, folder);
+
+  // A box as the runs make it, with nothing in it: refused namespaces say so here, at start.
+  const trial = spawnSync(
+    BWRAP,
+    [...boxOptions(view), "--chdir", "/", "/usr/bin/true"],
+    {
+      encoding: "utf8",
+      timeout: 10_000,
+      env: {},
+      cwd: "/",
+      ...(asRoot ? { uid: FIRST_UID, gid: FIRST_UID } : {}),
+    },
+  );
+  if (trial.status !== 0)
+    return `bubblewrap cannot make the box here (user namespaces refused?): ${(trial.stderr || trial.error?.message || "").trim()}`;
+  const cgroups = findCgroups();
+  if (typeof cgroups === "string") return cgroups;
+  return {
+    version: version.stdout.trim(),
+    cgroups,
+    tools,
+    languages,
+    view,
+    asRoot,
+  };
+}
+
+function host(): Host | string {
+  found ??= findHost();
+  return found;
+}
+
+/** Why this machine cannot make the box, or null when it can. */
+export function sandboxUnavailableReason(): string | null {
+  const h = host();
+  return typeof h === "string" ? h : null;
+}
+
+export const sandboxAvailable = (): boolean =>
+  sandboxUnavailableReason() === null;
+
+/** The line the server prints at start about its code runner. */
+export function describeSandbox(): string {
+  const h = host();
+  if (typeof h === "string")
+    return `Code runner: not available on this server (${h}); the code tools answer "runner_unavailable"`;
+  return `Code runner: ${h.version} with ${h.cgroups.kind}, ${DEFAULT_SLOTS} at once, ${MEMORY_CAP / 1024 / 1024} MiB each; ${h.languages.join(", ")}`;
+}
+
+/** Namespaces, a cleared environment, and the fixed part of the file system. */
+function boxOptions(view: readonly string[]): string[] {
+  return [
+    "--unshare-user",
+    "--unshare-pid",
+    "--unshare-net",
+    "--unshare-ipc",
+    "--unshare-uts",
+    "--unshare-cgroup",
+    "--disable-userns",
+    "--die-with-parent",
+    "--new-session",
+    "--clearenv",
+    "--setenv",
+    "PATH",
+    "/usr/bin:/bin",
+    "--setenv",
+    "HOME",
+    "/box",
+    "--setenv",
+    "LANG",
+    "C.UTF-8",
+    ...view,
+    "--proc",
+    "/proc",
+    "--dev",
+    "/dev",
+    "--remount-ro",
+    "/dev",
+    "--size",
+    String(TMP_BYTES),
+    "--tmpfs",
+    "/tmp",
+    "--size",
+    String(FOLDER_BYTES),
+    "--perms",
+    "0700",
+    "--tmpfs",
+    "/box",
+  ];
+}
+
+/** Quoted for the shell's `-c`: every word here is fixed or checked, the quotes are a second guard. */
+const quoted = (words: readonly string[]) =>
+  words.map((w) => `'${w.replace(/'/g, `'\\''`)}'`).join(" ");
+
+const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
+// Descriptors of the box's process: bubblewrap's own, then the compiler's report, then the files.
+const INFO_FD = 3;
+const BLOCK_FD = 4;
+const STEP_FD = 5;
+const FIRST_FILE_FD = 6;
+
 /** One per server process: its slots are the uids the programs run as. */
 export class Sandbox {
-  private readonly slots = new Slots(MAX_PARALLEL);
-  constructor(private readonly options: SandboxOptions) {}
+  private readonly turns: Turns;
+  private readonly host: Host;
+  readonly slots: number;
+
+  constructor(options: { readonly slots?: number } = {}) {
+    const h = host();
+    if (typeof h === "string")
+      throw new Error(`no sandbox on this machine: ${h}`);
+    this.host = h;
+    this.slots = options.slots ?? DEFAULT_SLOTS;
+    this.turns = new Turns({ slots: this.slots, ...TURN_LIMITS });
+  }
 
   /** Programs running now and programs waiting for a slot. */
   get load(): { running: number; waiting: number } {
-    return { running: this.slots.busy, waiting: this.slots.queued };
+    return this.turns.load;
   }
 
-  /** Null for a language this machine cannot run. */
+  get languages(): readonly string[] {
+    return this.host.languages;
+  }
+
+  /** Null for a language this machine cannot run; SandboxBusy when no turn can be had now. */
   async run(request: RunRequest): Promise<RunResult | null> {
     const plan = planFor(request.language, request.code);
-    if (plan === null) return null;
+    if (plan === null || !this.host.languages.includes(request.language))
+      return null;
     const run =
       request.runArgv === undefined
         ? plan.run
         : { ...plan.run, argv: request.runArgv };
     const steps =
-      request.mode === "check" ? [plan.check] : [...plan.build, run];
-    if (this.slots.busy >= MAX_PARALLEL && this.slots.queued >= MAX_WAITING)
-      throw new SandboxBusy("every slot is taken and the queue is full");
-    const slot = await this.slots.take();
+      request.mode === "check"
+        ? { compile: null, run: plan.check }
+        : { compile: plan.compile, run };
+    const turn = await this.turns.take(request.turn);
     try {
-      return await this.inBox(slot, plan.file, request, steps);
+      return await this.inBox(turn.slot, plan.file, request, steps);
     } finally {
-      this.slots.give(slot);
+      turn.release();
     }
+  }
+
+  private real(argv: readonly string[]): string[] {
+    return argv.map((word, i) =>
+      i === 0 ? (this.host.tools.get(word) ?? word) : word,
+    );
   }
 
   private async inBox(
     slot: number,
     file: string,
     request: RunRequest,
-    steps: readonly Step[],
+    steps: { readonly compile: Step | null; readonly run: Step },
   ): Promise<RunResult> {
-    const uid = FIRST_UID + slot;
-    const root = mkdtempSync(join(tmpdir(), "tamsora-run-"));
+    const files = [
+      [file, request.code],
+      ...Object.entries(request.extraFiles ?? {}),
+    ] as const;
+    if (files.some(([name]) => !FILE_NAME.test(name)))
+      throw new Error("a file name the box does not take");
+    const { compile, run } = steps;
+    // A compiled language builds and runs in one box: the compiler's files stay in its folder.
+    // The shell reports the compiler's exit and closes the report before the program starts.
+    const command =
+      compile === null
+        ? this.real(run.argv)
+        : [
+            this.host.tools.get(SHELL) ?? SHELL,
+            "-c",
+            `${quoted(this.real(compile.argv))} </dev/null ${STEP_FD}>&-; s=$?; echo $s >&${STEP_FD}; ` +
+              `exec ${STEP_FD}>&-; [ $s -eq 0 ] || exit $s; exec ${quoted(this.real(run.argv))}`,
+          ];
+    const args = [
+      ...boxOptions(this.host.view),
+      ...files.flatMap(([name], i) => [
+        "--file",
+        String(FIRST_FILE_FD + i),
+        `/box/${name}`,
+      ]),
+      "--remount-ro",
+      "/",
+      "--chdir",
+      "/box",
+      "--info-fd",
+      String(INFO_FD),
+      "--block-fd",
+      String(BLOCK_FD),
+      ...command,
+    ];
+    const group = this.host.cgroups.create({
+      memoryBytes: MEMORY_CAP,
+      processes: PROCESS_CAP,
+    });
     try {
-      const box = join(root, "box");
-      const report = join(root, "report");
-      mkdirSync(box, { mode: 0o700 });
-      mkdirSync(report, { mode: 0o700 });
-      writeFileSync(join(box, file), request.code);
-      for (const [name, text] of Object.entries(request.extraFiles ?? {}))
-        writeFileSync(join(box, name), text);
-      chownSync(box, uid, uid);
-      chownSync(join(box, file), uid, uid);
-      const args = [
-        "--net",
-        "--mount",
-        "--pid",
-        "--fork",
-        "--kill-child",
-        "--mount-proc",
-        "/bin/bash",
-        BOX_SCRIPT,
-        box,
-        report,
-        String(uid),
-        this.options.hidden.join(":"),
-      ];
-      for (const step of steps)
-        args.push(
-          step.name,
-          String(step.cpuSeconds),
-          String(step.addressSpace),
-          String(step.wallSeconds),
-          String(step.argv.length),
-          ...step.argv,
-        );
-      const wallMs =
-        steps.reduce((sum, s) => sum + s.wallSeconds, 0) * 1000 + 2000;
-      const child = spawn("/usr/bin/unshare", args, {
-        detached: true,
-        env: { PATH: "/usr/sbin:/usr/bin:/sbin:/bin" },
-        stdio: ["pipe", "pipe", "pipe"],
-      });
-      const killTree = () => {
-        try {
-          if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
-        } catch {
-          /* already gone */
-        }
-      };
-      let flooded = false;
-      const collect = (stream: NodeJS.ReadableStream) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        stream.on("data", (chunk: Buffer) => {
-          if (size >= OUTPUT_CAP) return;
-          const room = OUTPUT_CAP - size;
-          chunks.push(chunk.subarray(0, room));
-          size += Math.min(room, chunk.length);
-          if (chunk.length > room || size >= OUTPUT_CAP) {
-            flooded = true;
-            killTree();
-          }
-        });
-        return () => Buffer.concat(chunks).toString("utf8");
-      };
-      const stdout = collect(child.stdout);
-      const stderr = collect(child.stderr);
-      child.stdin.on("error", () => undefined);
-      child.stdin.end((request.stdin ?? "").slice(0, MAX_STDIN));
-      const timer = setTimeout(killTree, wallMs);
-      const exit = await new Promise<number | null>((resolve) => {
-        child.on("error", () => resolve(null));
-        child.on("close", (code) => resolve(code));
-      });
-      clearTimeout(timer);
-      let text = "";
-      try {
-        text = readFileSync(join(report, "steps"), "utf8");
-      } catch {
-        /* the box stopped before any step */
-      }
-      const reports = readStepReports(text);
-      const last = reports.at(-1);
-      const lastStep = steps[reports.length - 1] ?? steps[0]!;
-      const compile = reports.find((r) => r.name === "compile");
-      const status: RunStatus = flooded
-        ? "output_limit"
-        : last === undefined
-          ? "killed"
-          : statusOf(lastStep, last);
-      return {
-        stdout: stdout(),
-        stderr: stderr(),
-        status,
-        time_ms: Math.round((last?.elapsed ?? 0) * 1000),
-        memory_kb: last?.maxRssKb ?? 0,
-        ...(compile !== undefined && reports.length > 1
-          ? { compile_ms: Math.round(compile.elapsed * 1000) }
-          : {}),
-        exit_code: last === undefined ? exit : last.exit,
-      };
+      return await supervise(
+        spawn(BWRAP, args, {
+          env: {},
+          cwd: "/",
+          stdio: Array<"pipe">(FIRST_FILE_FD + files.length).fill("pipe"),
+          ...(this.host.asRoot
+            ? { uid: FIRST_UID + slot, gid: FIRST_UID + slot }
+            : {}),
+        }),
+        group,
+        {
+          stdin: (request.stdin ?? "").slice(0, MAX_STDIN),
+          files: files.map(([, text]) => text),
+          compile,
+          run,
+        },
+      );
     } finally {
-      rmSync(root, { recursive: true, force: true });
+      await group.remove();
     }
   }
 }
 
-/**
- * Whether this machine can make the box: root (or an equivalent) and the namespace tools. Asked
- * once per server; without it the code tools answer "ai_not_configured" for runs.
- */
-export function sandboxAvailable(): boolean {
-  if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
-  const probe = spawnSync(
-    "/usr/bin/unshare",
-    ["--net", "--mount", "--pid", "--fork", "/bin/true"],
-    { timeout: 5000, stdio: "ignore" },
-  );
-  if (probe.status !== 0) return false;
-  return ["setpriv", "prlimit", "timeout", "time"].every(
-    (tool) =>
-      spawnSync("/usr/bin/test", ["-x", `/usr/bin/${tool}`]).status === 0,
-  );
+type Box = ReturnType<typeof spawn>;
+
+/** Starts the box's program inside `group`, feeds it, watches its clocks and output, reads its end. */
+function supervise(
+  child: Box,
+  group: RunGroup,
+  job: {
+    readonly stdin: string;
+    readonly files: readonly string[];
+    readonly compile: Step | null;
+    readonly run: Step;
+  },
+): Promise<RunResult> {
+  return new Promise<RunResult>((resolve, reject) => {
+    const reader = (fd: number) => child.stdio[fd] as Readable;
+    const writer = (fd: number) => child.stdio[fd] as Writable;
+    let phase: Step = job.compile ?? job.run;
+    let started = 0;
+    let compileMs: number | undefined;
+    let cpuBefore = 0;
+    let joining = false;
+    let joined = false;
+    let outOfTime = false;
+    let flooded = false;
+    let wall: NodeJS.Timeout | undefined;
+
+    const kill = () => child.kill("SIGKILL");
+    const timeUp = () => {
+      outOfTime = true;
+      kill();
+    };
+    const startPhase = (step: Step) => {
+      phase = step;
+      started = performance.now();
+      cpuBefore = group.cpuSeconds() ?? 0;
+      clearTimeout(wall);
+      wall = setTimeout(timeUp, step.wallSeconds * 1000);
+    };
+    const cpu = setInterval(() => {
+      const used = group.cpuSeconds();
+      if (joined && used !== null && used - cpuBefore >= phase.cpuSeconds)
+        timeUp();
+    }, CPU_CHECK_MS);
+
+    const collect = (stream: NodeJS.ReadableStream) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      stream.on("data", (chunk: Buffer) => {
+        if (size >= OUTPUT_CAP) return;
+        const room = OUTPUT_CAP - size;
+        chunks.push(chunk.subarray(0, room));
+        size += Math.min(room, chunk.length);
+        if (chunk.length > room || size >= OUTPUT_CAP) {
+          flooded = true;
+          kill();
+        }
+      });
+      return () => Buffer.concat(chunks).toString("utf8");
+    };
+    const stdout = collect(child.stdout!);
+    const stderr = collect(child.stderr!);
+    // A box that ends early closes its pipes: what is still being written to it goes nowhere.
+    for (const stream of child.stdio) stream?.on("error", () => undefined);
+
+    // bubblewrap names its child, which waits on the block descriptor until it is in the group.
+    let info = "";
+    reader(INFO_FD).on("data", (chunk: Buffer) => {
+      info += chunk.toString("utf8");
+      const pid = /"child-pid"\s*:\s*(\d+)/.exec(info)?.[1];
+      if (pid === undefined || joining) return;
+      joining = true;
+      group.join(Number(pid)).then(
+        () => {
+          joined = true;
+          startPhase(phase);
+          writer(BLOCK_FD).end("go");
+        },
+        (error: unknown) => {
+          kill();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+    if (job.compile !== null)
+      reader(STEP_FD).on("data", (chunk: Buffer) => {
+        if (phase !== job.compile || chunk.toString().trim() !== "0") return;
+        compileMs = Math.round(performance.now() - started);
+        group.resetPeak();
+        startPhase(job.run);
+      });
+    job.files.forEach((text, i) => writer(FIRST_FILE_FD + i).end(text));
+    child.stdin!.end(job.stdin);
+
+    child.on("error", reject);
+    child.on("close", (code, signal) => {
+      clearTimeout(wall);
+      clearInterval(cpu);
+      if (!joined) {
+        reject(
+          new Error(
+            `the box did not start (${code ?? signal}): ${stderr().slice(0, 500)}`,
+          ),
+        );
+        return;
+      }
+      const ran = phase === job.run;
+      // bubblewrap ends as its program did: the program's exit, or 128 and the signal that ended it.
+      const exit = code;
+      const bySignal =
+        signal !== null || (exit !== null && exit > 128 && exit <= 128 + 64);
+      const status: RunStatus = flooded
+        ? "output_limit"
+        : outOfTime
+          ? "time_limit"
+          : bySignal || group.oomKilled()
+            ? "killed"
+            : exit === 0
+              ? "ok"
+              : ran
+                ? "error"
+                : "compile_error";
+      resolve({
+        stdout: stdout(),
+        stderr: stderr(),
+        status,
+        time_ms: Math.round(performance.now() - started),
+        memory_kb: group.peakKb(),
+        ...(ran && compileMs !== undefined ? { compile_ms: compileMs } : {}),
+        exit_code: exit,
+      });
+    });
+  });
+}
+
+let machine: Sandbox | null | undefined;
+
+/** The machine's one sandbox, made on first use; null where this machine cannot make one. */
+export function machineSandbox(): Sandbox | null {
+  if (machine === undefined)
+    machine = sandboxAvailable() ? new Sandbox() : null;
+  return machine;
 }

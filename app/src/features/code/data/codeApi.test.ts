@@ -125,6 +125,16 @@ describe("the error texts", () => {
       "L'éditeur de code est occupé. Réessayez dans un instant.",
     ],
     [
+      "runner_unavailable",
+      "Running programs is not available on this server.",
+      "L'exécution des programmes n'est pas disponible sur ce serveur.",
+    ],
+    [
+      "school_not_verified",
+      "Programs run once the school is verified.",
+      "Les programmes s'exécutent une fois l'établissement vérifié.",
+    ],
+    [
       "something_new",
       "The code editor is busy. Try again in a moment.",
       "L'éditeur de code est occupé. Réessayez dans un instant.",

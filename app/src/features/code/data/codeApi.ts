@@ -80,6 +80,12 @@ export function codeErrorText(l10n: AppLocalizations, code: string): string {
       return l10n.aiMonthlyLimit;
     case "ai_school_limit":
       return l10n.aiSchoolLimit;
+    case "runner_busy":
+      return l10n.codeRunnerBusy;
+    case "runner_unavailable":
+      return l10n.codeRunnerUnavailable;
+    case "school_not_verified":
+      return l10n.codeSchoolNotVerified;
     default:
       return l10n.codeBusy;
   }

@@ -146,6 +146,16 @@ describe("the refusal texts", () => {
       "Votre enseignant a déjà noté ce travail.",
     ],
     [
+      "runner_busy",
+      "The runner is busy; your work is kept; try again in a minute.",
+      "L'exécuteur est occupé ; votre travail est conservé ; réessayez dans une minute.",
+    ],
+    [
+      "hand_in_daily_limit",
+      "You have handed in as often as a day allows. Try again tomorrow.",
+      "Vous avez rendu autant de fois qu'une journée le permet. Réessayez demain.",
+    ],
+    [
       "offline",
       "Could not submit. Check the connection and try again.",
       "Impossible de rendre. Vérifiez la connexion et réessayez.",

@@ -29,6 +29,7 @@ import {
   readableLocalDb,
 } from "../../../data/local/database";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { codeErrorText } from "./codeApi";
 
 /** Running every test of a class's hand-ins at a deadline takes a while; past this, "offline". */
 export const CA_SUBMIT_TIMEOUT_MS = 180_000;
@@ -120,6 +121,12 @@ export function caErrorText(l10n: AppLocalizations, code: string): string {
       return l10n.caDeadlinePassed;
     case "already_returned":
       return l10n.caAlreadyReturned;
+    case "hand_in_daily_limit":
+      return l10n.caHandInLimit;
+    case "runner_busy":
+    case "runner_unavailable":
+    case "school_not_verified":
+      return codeErrorText(l10n, code);
     default:
       return l10n.caSubmitFailed;
   }
