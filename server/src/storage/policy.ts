@@ -29,8 +29,10 @@ const STAFF = /* sql */ `public.is_school_staff($1)`;
 const MEMBER = /* sql */ `public.is_school_member($1)`;
 const PLATFORM = /* sql */ `public.platform_role() is not null`;
 const OWN_PERSON = /* sql */ `$1 in (select public.auth_person_ids())`;
+// A request stands while it waits or holds; a declined or withdrawn one shows nothing more.
 const ASKED_SCHOOL = /* sql */ `exists (select 1 from public.tutor_endorsement e
-  where e.tutor_person_id = $1 and public.has_school_role(e.school_id, tutoring.endorser_roles()))`;
+  where e.tutor_person_id = $1 and e.status in ('pending', 'endorsed')
+    and public.has_school_role(e.school_id, tutoring.endorser_roles()))`;
 
 interface Rule {
   readonly sql: string;

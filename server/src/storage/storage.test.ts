@@ -829,27 +829,38 @@ describe("the file service", () => {
     },
   );
 
-  it("serves a tutor's documents to the deciders of a school the tutor asked, while the request stands", async () => {
-    const read = async (user: User) =>
-      (
-        await call(user, "url", {
-          bucket: "tutor-documents",
-          path: "pe-s/id-1.pdf",
-        })
-      ).status;
-    await t.db.exec(/* sql */ `
-      insert into tutor_endorsement (id, tutor_person_id, school_id) values ('e-s', 'pe-s', 'sch-1')`);
-    try {
-      expect([
-        await read("principal"),
-        await read("teacher"),
-        await read("outsider"),
-      ]).toEqual([200, 403, 403]);
-    } finally {
-      await t.db.exec(`delete from tutor_endorsement where id = 'e-s'`);
-    }
-    expect(await read("principal")).toBe(403);
-  });
+  it.each<[string, number]>([
+    ["pending", 200],
+    ["endorsed", 200],
+    ["declined", 403],
+    ["withdrawn", 403],
+  ])(
+    "serves a tutor's documents to the deciders of a school whose request is %s: %s",
+    async (status, principalReads) => {
+      const read = async (user: User) =>
+        (
+          await call(user, "url", {
+            bucket: "tutor-documents",
+            path: "pe-s/id-1.pdf",
+          })
+        ).status;
+      await t.db.query(
+        `insert into tutor_endorsement (id, tutor_person_id, school_id, status) values ('e-s', 'pe-s', 'sch-1', $1)`,
+        [status],
+      );
+      try {
+        expect([
+          await read("principal"),
+          await read("teacher"),
+          await read("outsider"),
+          await read("stranger"),
+        ]).toEqual([principalReads, 403, 403, 200]);
+      } finally {
+        await t.db.exec(`delete from tutor_endorsement where id = 'e-s'`);
+      }
+      expect(await read("principal")).toBe(403);
+    },
+  );
 
   it("refuses a file larger than its kind allows, before and during the upload", async () => {
     const signUpload = (objectPath: string, size: number) =>
