@@ -86,6 +86,30 @@ describe("FriendlyError.from", () => {
       en.errorServerRefusedHint,
     ],
     [
+      "a payment the operator never settled",
+      rest("PT409", "payment_not_found"),
+      en.errorPaymentNotFound,
+      null,
+    ],
+    [
+      "a payment of another amount",
+      rest("PT409", "payment_amount_differs"),
+      en.errorPaymentAmountDiffers,
+      null,
+    ],
+    [
+      "a payment confirmed once already",
+      rest("PT409", "payment_used"),
+      en.errorPaymentUsed,
+      null,
+    ],
+    [
+      "another conflict",
+      rest("PT409", "payment_recorded"),
+      en.errorServerRefusedTitle,
+      en.errorServerRefusedHint,
+    ],
+    [
       "other REST code",
       rest("22P02"),
       en.errorServerRefusedTitle,

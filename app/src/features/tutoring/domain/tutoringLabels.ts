@@ -44,6 +44,18 @@ export function planLabel(t: T, plan: string): string {
   return t.tutorPerMonth;
 }
 
+/**
+ * Who pays a booking, as the screens that decide money name them: the guardian who booked it,
+ * else the family of the pupil who did.
+ */
+export function payerText(
+  t: T,
+  booking: { readonly parentName: string; readonly payerName: string },
+): string {
+  if (booking.parentName !== "") return booking.parentName;
+  return booking.payerName === "" ? "" : t.tutorPupilFamily(booking.payerName);
+}
+
 /** How much of what, its price and where it stands: the start of a booking's line. */
 export function bookingBasics(
   t: T,

@@ -47,6 +47,7 @@ import {
   bookingStatusLabel,
   modeLabel,
   moneyText,
+  payerText,
   planLabel,
 } from "../domain/tutoringLabels";
 import { endorsementStatusLabel, kindLabel } from "../domain/tutorProfileLines";
@@ -349,7 +350,9 @@ function BookingsCard({
               sx={{ pr: b.status === "requested" ? 11 : undefined }}
             >
               <ListItemText
-                primary={`${b.parentName} · ${b.studentFirstName}`}
+                primary={[payerText(t, b), b.studentFirstName]
+                  .filter((part) => part !== "")
+                  .join(" · ")}
                 secondary={studioBookingLine(t, b)}
               />
             </ListItem>
