@@ -1,4 +1,8 @@
 /** The labels of tutoring's stored codes and the shape of a star rating, in the catalogue's language. */
+import {
+  FriendlyError,
+  restErrorCode,
+} from "../../../core/errors/friendlyError";
 import { fcfa } from "../../../core/money/amounts";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PaymentMethod } from "./tutoringCodes";
@@ -111,4 +115,14 @@ export function ratingFigure(rating: number): string {
 /** An amount in francs as the tutoring screens show it: rounded to the franc, grouped, "FCFA". */
 export function moneyText(t: T, francs: number): string {
   return fcfa(Math.round(francs) * 100, t.localeName);
+}
+
+/**
+ * Why a write failed: the backend's reason when it answered (a payment used already, a booking
+ * whose payment is recorded), else the connection.
+ */
+export function saveFailedText(t: T, error: unknown): string {
+  return restErrorCode(error) === null
+    ? t.tutorSaveFailed
+    : FriendlyError.from(error, t).oneLine;
 }

@@ -25,7 +25,6 @@ import {
 import { type ReactNode, useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { OverviewStrip, PageHeader } from "../../../core/widgets/pageChrome";
-import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -40,7 +39,12 @@ import {
   canConfirmPayment,
   platformCommission,
 } from "../domain/tutoringFigures";
-import { bookingBasics, moneyText, payerText } from "../domain/tutoringLabels";
+import {
+  bookingBasics,
+  moneyText,
+  payerText,
+  saveFailedText,
+} from "../domain/tutoringLabels";
 import { endorsementStatusLabel } from "../domain/tutorProfileLines";
 import { TutorStars } from "./tutorBadges";
 import { LoadedBody } from "./tutoringChrome";
@@ -159,7 +163,7 @@ export function PlatformTutoringPage({
       show(t.tutorDone);
     } catch (error) {
       // The server's reason (no such payment, used already, another amount), not a guess.
-      show(FriendlyError.from(error, t).oneLine);
+      show(saveFailedText(t, error));
     }
   };
 
