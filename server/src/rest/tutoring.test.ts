@@ -197,6 +197,43 @@ describe("bookings", () => {
     ).toBe(2);
   });
 
+  it.each<[number, string | null]>([
+    [0, "23514"],
+    [1, null],
+    [52, null],
+    [53, "23514"],
+    [60, "23514"],
+  ])("of %i units: %s", async (quantity, code) => {
+    const { error } = await (
+      await as("parent1")
+    )
+      .from("tutor_booking")
+      .insert(booking({ quantity }));
+    expect(error?.code ?? null).toBe(code);
+    expect(await countRows(h, "tutor_booking", "true")).toBe(code ? 0 : 1);
+  });
+
+  it("are refused a tutor the platform suspended, who leaves the directory", async () => {
+    await h.db.exec(
+      `update freelancer set status = 'suspended' where person_id = 'p-tutor'`,
+    );
+    try {
+      const { error } = await (
+        await as("parent1")
+      )
+        .from("tutor_booking")
+        .insert(booking());
+      expect(error?.code).toBe("42501");
+      const { data } = await (await as("parent3")).rpc("public_tutors");
+      expect(data).toEqual([]);
+    } finally {
+      await h.db.exec(
+        `update freelancer set status = 'active' where person_id = 'p-tutor'`,
+      );
+    }
+    expect(await countRows(h, "tutor_booking", "true")).toBe(0);
+  });
+
   it("are read by their family, their tutor and the platform, nobody else", async () => {
     const mine = await seeded("requested");
     const readers: [User, string[]][] = [
@@ -230,6 +267,8 @@ describe("bookings", () => {
     ["cancelled", "requested", "parent1", "23514"],
     ["declined", "accepted", "tutor", "23514"],
     ["completed", "paid", "admin", "23514"],
+    // Lessons are done only once paid.
+    ["accepted", "completed", "tutor", "23514"],
     ["paid", "requested", "tutor", "23514"],
   ])("move %s → %s by %s: %s", async (from, to, who, code) => {
     const id = await seeded(from);
@@ -384,13 +423,14 @@ describe("reviews", () => {
           .upsert(review(paid, 1, "x"), { onConflict: "booking_id" })
       ).error?.code,
     ).toBe("42501");
-    expect(
-      (
-        await parent
-          .from("tutor_review")
-          .upsert(review(paid, 6, "x"), { onConflict: "booking_id" })
-      ).error?.code,
-    ).toBe("23514");
+    for (const stars of [0, 6])
+      expect(
+        (
+          await parent
+            .from("tutor_review")
+            .upsert(review(paid, stars, "x"), { onConflict: "booking_id" })
+        ).error?.code,
+      ).toBe("23514");
     for (const comment of ["first", "  second  "])
       expect(
         (
