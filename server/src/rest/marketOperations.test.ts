@@ -119,6 +119,8 @@ describe("a design's changes", () => {
       true,
     ],
     ["admin", "draft", 2000, { status: "approved" }, false],
+    // A retired design stays off sale.
+    ["admin", "retired", 2000, { status: "approved" }, false],
     ["admin", "pending", 2000, { price_xaf: 1 }, false],
     ["operator", "pending", 2000, { status: "approved" }, false],
     ["principal1", "pending", 2000, { status: "approved" }, false],
@@ -378,6 +380,18 @@ describe("confirming a purchase", () => {
       // Once only.
       expect(await approve("admin", "ms-1")).toEqual([409, "not_pending"]);
       expect(await countRows(h, table, "school_id = 's1'")).toBe(1);
+    },
+  );
+
+  it.each(["rejected", "expired", "active"])(
+    "is refused once %s, and gives no copy",
+    async (status) => {
+      await waiting("ms-1", "bank");
+      await h.db.query(`update market_subscription set status = $1`, [status]);
+      expect(await approve("admin", "ms-1")).toEqual([409, "not_pending"]);
+      expect(
+        await countRows(h, "report_card_template", "school_id = 's1'"),
+      ).toBe(0);
     },
   );
 
