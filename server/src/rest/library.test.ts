@@ -396,7 +396,24 @@ describe("which devices receive a material", () => {
     expect((data ?? []).map((r) => (r as { id: string }).id)).toEqual(ids);
   });
 
-  it("sends a pending upload to its uploader and the reviewers only", async () => {
+  it.each(["pending", "rejected"])(
+    "sends a %s upload to its uploader and the reviewers only",
+    async (status) => {
+      await h.db.query(
+        `update library_material set status = $1,
+           rejection_reason = case when $1 = 'rejected' then 'Blurry' end
+         where id = 'lm-pending'`,
+        [status],
+      );
+      expect(await holders("lm-pending")).toEqual([
+        "u-principal1",
+        "u-pupil1",
+        "u-vp1",
+      ]);
+    },
+  );
+
+  it("sends a pending upload to its uploader and the reviewers, a published one to its school", async () => {
     expect(await holders("lm-pending")).toEqual([
       "u-principal1",
       "u-pupil1",

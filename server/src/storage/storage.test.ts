@@ -391,6 +391,14 @@ describe("the file service", () => {
         size: String(atlas.byteLength),
       });
     });
+
+    it("is not deleted from under its rows, even by the principal who stored it", async () => {
+      expect(await call("principal", "delete", address)).toEqual({
+        status: 403,
+        body: { error: "forbidden" },
+      });
+      expect(await read("outsider")).toEqual(atlas);
+    });
   });
 
   it.each<[string, User, "write" | "read", string, string, number]>([
