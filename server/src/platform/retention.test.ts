@@ -1,6 +1,7 @@
 /**
- * What the platform keeps and for how long: a school's eight newest backups, and a deletion that
- * is undone only while its waiting period runs.
+ * What the platform keeps and for how long: a school's eight newest backups, a deletion that is
+ * undone only while its waiting period runs, and the accounts an erased school leaves: those of
+ * people another school still holds.
  */
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -10,6 +11,7 @@ import { ApiError } from "../api/http";
 import { cancelDeletion } from "../api/platformDeletions";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
 import { backupSchool } from "./backups";
+import { eraseSchool } from "./tenantErasure";
 
 let t: TestDatabase;
 let dataDir: string;
@@ -75,5 +77,33 @@ describe("a deletion", () => {
       status: undone ? "cancelled" : "pending",
       scheduled: !undone,
     });
+  });
+});
+
+describe("erasing a school", () => {
+  it("keeps the account of a guardian whose other child is at another school", async () => {
+    await t.db.exec(/* sql */ `
+      insert into school (id, name, school_code, verification_status, is_active) values
+        ('e1', 'Erased', 'ER1', 'verified', 1), ('e2', 'Other', 'OT2', 'verified', 1);
+      insert into auth.users (id, email, encrypted_password) values
+        ('u-both', 'both@erase.test', 'x'), ('u-only', 'only@erase.test', 'x');
+      insert into person (id, auth_user_id, full_name) values
+        ('p-both', 'u-both', 'Guardian Both'), ('p-only', 'u-only', 'Guardian Only');
+      insert into student (id, school_id, first_name, last_name, status) values
+        ('se1', 'e1', 'Ann', 'A', 'active'), ('se2', 'e2', 'Ben', 'A', 'active'),
+        ('se3', 'e1', 'Cat', 'C', 'active');
+      insert into guardian_link (id, school_id, guardian_person_id, student_id) values
+        ('ge1', 'e1', 'p-both', 'se1'), ('ge2', 'e2', 'p-both', 'se2'),
+        ('ge3', 'e1', 'p-only', 'se3');`);
+    await t.db.transaction((tx) => eraseSchool(tx, "e1"));
+    const accounts = await t.db.query<{ id: string }>(
+      `select id from auth.users where id in ('u-both', 'u-only')`,
+    );
+    expect(accounts).toEqual([{ id: "u-both" }]);
+    expect(
+      await t.db.query(
+        `select id from guardian_link where guardian_person_id = 'p-both'`,
+      ),
+    ).toEqual([{ id: "ge2" }]);
   });
 });
