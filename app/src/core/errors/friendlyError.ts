@@ -72,6 +72,20 @@ export function paymentRefusal(
   }
 }
 
+/**
+ * What a failed write tells: the backend's reason when it answered, else `unanswered` (the
+ * screen's own "could not save, check your connection").
+ */
+export function writeRefusalText(
+  error: unknown,
+  l: AppLocalizations,
+  unanswered: string,
+): string {
+  return restErrorCode(error) === null
+    ? unanswered
+    : FriendlyError.from(error, l).oneLine;
+}
+
 export class FriendlyError {
   constructor(
     readonly title: string,

@@ -1,8 +1,5 @@
 /** The labels of tutoring's stored codes and the shape of a star rating, in the catalogue's language. */
-import {
-  FriendlyError,
-  restErrorCode,
-} from "../../../core/errors/friendlyError";
+import { writeRefusalText } from "../../../core/errors/friendlyError";
 import { fcfa } from "../../../core/money/amounts";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PaymentMethod } from "./tutoringCodes";
@@ -122,7 +119,5 @@ export function moneyText(t: T, francs: number): string {
  * whose payment is recorded), else the connection.
  */
 export function saveFailedText(t: T, error: unknown): string {
-  return restErrorCode(error) === null
-    ? t.tutorSaveFailed
-    : FriendlyError.from(error, t).oneLine;
+  return writeRefusalText(error, t, t.tutorSaveFailed);
 }

@@ -49,6 +49,7 @@ import {
   moneyText,
   payerText,
   planLabel,
+  saveFailedText,
 } from "../domain/tutoringLabels";
 import { endorsementStatusLabel, kindLabel } from "../domain/tutorProfileLines";
 import { TutorChatPanel } from "./TutorChatPanel";
@@ -297,8 +298,8 @@ function BookingsCard({
     try {
       await repository.setBookingStatus(booking.id, status);
       reload();
-    } catch {
-      show(t.tutorSaveFailed);
+    } catch (error) {
+      show(saveFailedText(t, error));
     }
   };
   return (
