@@ -4,6 +4,7 @@
  * report card's PDF; a child whose school holds the results shows the notice; My fees with every
  * child's bill; with the server stopped every tab says its read failed.
  */
+import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../server/src/config";
@@ -58,7 +59,7 @@ async function storePaulsCard(): Promise<void> {
     student_id: string;
     term_id: string;
   }[];
-  const path = `${card!.school_id}/${card!.student_id}/${card!.term_id}-term.pdf`;
+  const path = `${card!.school_id}/${card!.student_id}/${card!.term_id}-term-${randomUUID()}.pdf`;
   const bytes = onePagePdf("Bulletin de Paul Manga");
   const call = async (route: string, body: unknown) => {
     const res = await fetch(`${demo.server.url}/api/storage/${route}`, {

@@ -204,7 +204,7 @@ describe("the design market", () => {
           await card.getByRole("button", { name: "Confirm payment" }).click();
           await page
             .getByText(
-              "No settled mobile money payment of this amount has this reference.",
+              "No settled mobile money payment into Tamsora's account has this reference.",
             )
             .first()
             .waitFor();

@@ -1,9 +1,11 @@
 /**
  * The library in the demo school: the pupil's upload (an 11 MiB file refused with the limits
  * hint) waits for the class master, who publishes it in the general library; the pupil and the
- * teacher open it in the PDF viewer; a rejected upload shows the pupil its reason; and with
+ * teacher open it in the PDF viewer; a rejected upload shows the pupil its reason; the class
+ * master's own upload goes straight to the General library, which the teacher opens; and with
  * 20,000 general materials the General tab opens and scrolls without a long frame.
  */
+import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { passwordToken, restAs, screenshot, BOTH_SIZES } from "./harness";
@@ -73,6 +75,8 @@ describe("the library", () => {
     async (size, _viewport, phone) => {
       const approved = `Fractions ${size}`;
       const refused = `Brouillon ${size}`;
+      // A retry's upload is its own.
+      const atlas = `Atlas ${size} ${randomUUID().slice(0, 8)}`;
       const at = { sizes: BOTH_SIZES.filter(([name]) => name === size) };
       await sessions.walk(
         PUPIL,
@@ -114,7 +118,6 @@ describe("the library", () => {
             },
             at,
           );
-
           // The pupil reads the reason, and opens the published upload.
           await own
             .getByText(`Scan illisible ${size}`)
@@ -126,6 +129,55 @@ describe("the library", () => {
         at,
       );
 
+      // A reviewer's own upload goes straight to the General library.
+      await sessions.walk(
+        CLASS_MASTER,
+        async (master) => {
+          await openLibrary(master, phone);
+          await master
+            .getByRole("button", { name: "Add", exact: true })
+            .click();
+          await master
+            .getByRole("heading", { name: "Add to library" })
+            .waitFor();
+          await master.getByTestId("library-file-input").setInputFiles({
+            name: `atlas-${size}.pdf`,
+            mimeType: "application/pdf",
+            buffer: smallPdf(atlas),
+          });
+          await master.getByLabel("Title").fill(atlas);
+          await master
+            .getByRole("group", { name: "Publish to" })
+            .getByRole("button", { name: "General" })
+            .click();
+          await screenshot(master, `library-general-upload-${size}`);
+          await master
+            .getByRole("button", { name: "Publish", exact: true })
+            .last()
+            .click();
+          await master
+            .getByRole("heading", { name: "Add to library" })
+            .waitFor({ state: "detached" });
+        },
+        at,
+      );
+      // One school row and its General copy, published together.
+      const reviewer = await passwordToken(
+        demo.server.url,
+        CLASS_MASTER,
+        demo.password,
+      );
+      expect(
+        await restAs(
+          demo.server.url,
+          reviewer,
+          `library_material?select=scope,status&title=eq.${encodeURIComponent(atlas)}&order=scope`,
+        ),
+      ).toEqual([
+        { scope: "general", status: "published" },
+        { scope: "school", status: "published" },
+      ]);
+
       await sessions.walk(
         TEACHER,
         async (teacher) => {
@@ -133,6 +185,15 @@ describe("the library", () => {
           await screenshot(teacher, `library-teacher-${size}`);
           await openInViewer(teacher, approved);
           await screenshot(teacher, `library-viewer-teacher-${size}`);
+        },
+        at,
+      );
+      await sessions.walk(
+        TEACHER,
+        async (teacher) => {
+          await openLibrary(teacher, phone);
+          await openInViewer(teacher, atlas);
+          await screenshot(teacher, `library-viewer-general-upload-${size}`);
         },
         at,
       );

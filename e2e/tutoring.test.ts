@@ -1,14 +1,18 @@
 /**
- * Tutoring in Chromium, in French on a phone and in English on a desktop: the demo tutor withdraws
+ * Tutoring in Chromium, in French on a phone and a desktop and in English on a desktop: the demo
+ * tutor withdraws
  * from the demo school and asks it again from the studio; its principal opens the request, reads the tutor's ID document, ticks both
  * statements and endorses; a teacher recommends the tutor to Paul; the demo parent finds the
  * tutor with the school's badge among the recommended, reads the profile and its review, books
  * for both children and writes to the tutor; the tutor accepts in the studio and reads the
- * message; the parent records a bank reference; the platform's operator confirms the payment on
- * the console's tutoring page and reads its endorsements and tutors.
+ * message; the parent opens Pay, pays the platform's merchant number by phone (the stand-in
+ * operator's phone) and records the receipt's reference on the screen, then gives the same
+ * receipt for the other child; the platform's operator confirms the one payment on the console's
+ * tutoring page, reads why the second use is refused, and reads its endorsements and tutors.
  */
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { STAND_IN_PLATFORM_MERCHANT } from "../server/src/api/paymentOperator";
 import { DESKTOP, passwordToken, PHONE, restAs, screenshot } from "./harness";
 import { HomeShell, SignedInAcrossSizes, demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -85,21 +89,23 @@ async function schoolCode(): Promise<string> {
   return school!.school_code;
 }
 
-/** The parent pays the accepted bookings by bank and records the transfer's reference. */
-async function parentRecordsPayment(reference: string): Promise<void> {
-  const parent = await token(PARENT);
-  await restAs(
-    demo.server.url,
-    parent,
-    "tutor_booking?status=eq.accepted&payment_reference=is.null",
+/** The parent's phone pays the platform's merchant number; answers the receipt's reference. */
+async function phonePaysPlatform(amount: number): Promise<string> {
+  const res = await fetch(
+    `${demo.server.url}/api/payments/stand-in/pay-merchant`,
     {
-      method: "PATCH",
+      method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({
-        payment_method: "bank",
-        payment_reference: reference,
+        network: "mtn_momo",
+        merchant: STAND_IN_PLATFORM_MERCHANT,
+        amount,
+        payer_msisdn: "+237 677 12 34 56",
       }),
     },
   );
+  expect(res.status, await res.clone().text()).toBe(201);
+  return ((await res.json()) as { reference: string }).reference;
 }
 
 type Texts = Record<
@@ -123,6 +129,13 @@ type Texts = Record<
   | "consoleShows"
   | "confirmPayment"
   | "chatHint"
+  | "pay"
+  | "payTitle"
+  | "reference"
+  | "submitPayment"
+  | "paymentRecorded"
+  | "confirming"
+  | "paymentUsed"
   | "chatSend"
   | "messages"
   | "messagesShows"
@@ -161,6 +174,14 @@ const FR: Texts = {
     "Réservations et paiements, recommandations des écoles et répétiteurs visibles.",
   confirmPayment: "Confirmer le paiement",
   chatHint: "Écrire un message",
+  pay: "Payer",
+  payTitle: "Payer cette réservation",
+  reference: "Référence de la transaction ou du reçu",
+  submitPayment: "Soumettre pour vérification",
+  paymentRecorded: "Paiement enregistré. Tamsora va le confirmer.",
+  confirming: "paiement en cours de confirmation",
+  paymentUsed:
+    "Ce paiement mobile money a déjà confirmé une autre réservation ou un autre achat.",
   chatSend: "Envoyer",
   messages: "Messages",
   messagesShows:
@@ -199,6 +220,14 @@ const EN: Texts = {
     "Bookings and their payments, schools' endorsements and listed tutors.",
   confirmPayment: "Confirm payment",
   chatHint: "Write a message",
+  pay: "Pay",
+  payTitle: "Pay for this booking",
+  reference: "Transaction or receipt reference",
+  submitPayment: "Submit for verification",
+  paymentRecorded: "Payment recorded. Tamsora will confirm it.",
+  confirming: "payment being confirmed",
+  paymentUsed:
+    "This mobile money payment has already confirmed another booking or purchase.",
   chatSend: "Send",
   messages: "Messages",
   messagesShows: "Parents, students and schools writing to you about tutoring.",
@@ -217,6 +246,10 @@ type Size = (typeof PHONE_SIZE)[number] | (typeof DESKTOP_SIZE)[number];
 
 const french = demo.sessions<Size>({
   sizes: PHONE_SIZE,
+  language: "Français",
+});
+const frenchDesktop = demo.sessions<Size>({
+  sizes: DESKTOP_SIZE,
   language: "Français",
 });
 const english = demo.sessions<Size>({
@@ -255,6 +288,8 @@ async function walkAt(
   size: "phone" | "desktop",
 ) {
   const phone = size === "phone";
+  // The walk's own name for its screenshots and messages: two walks are at desktop size.
+  const shot = x === EN ? `${size}-en` : size;
   // The tutor withdraws from the school that vouches for her and asks it again.
   const code = await schoolCode();
   await sessions.walk(TUTOR, async (page) => {
@@ -267,7 +302,7 @@ async function walkAt(
     await sheet
       .getByRole("textbox", { name: x.askMessage })
       .fill("Je reviens cette année. / Back this year.");
-    await screenshot(page, `tutoring-ask-${size}`);
+    await screenshot(page, `tutoring-ask-${shot}`);
     await page.locator("[data-key=endorse_send]").click();
     await page.getByText(x.sent).waitFor();
   });
@@ -280,11 +315,11 @@ async function walkAt(
     await request.first().click();
     const sheet = page.getByTestId("endorse-decision");
     await sheet.getByText("carte-identite.pdf").waitFor();
-    await screenshot(page, `tutoring-endorse-sheet-${size}`);
+    await screenshot(page, `tutoring-endorse-sheet-${shot}`);
     await sheet.getByText("carte-identite.pdf").click();
     await page.getByRole("button", { name: x.back }).waitFor();
     await expect.poll(() => sheetSpinners(page)).toBe(0);
-    await screenshot(page, `tutoring-endorse-document-${size}`);
+    await screenshot(page, `tutoring-endorse-document-${shot}`);
     await page.getByRole("button", { name: x.back }).click();
     const endorse = page.locator("[data-key=endorse_confirm]");
     await expect.poll(() => endorse.isDisabled()).toBe(true);
@@ -292,7 +327,7 @@ async function walkAt(
     await page.locator("[data-key=endorse_conduct]").check();
     await endorse.click();
     await page.getByText(x.done, { exact: true }).waitFor();
-    await screenshot(page, `tutoring-endorsed-${size}`);
+    await screenshot(page, `tutoring-endorsed-${shot}`);
   });
 
   await sessions.walk(TEACHER, async (page) => {
@@ -302,7 +337,7 @@ async function walkAt(
     const sheet = page.getByRole("dialog");
     await sheet.getByRole("textbox", { name: x.searchPupil }).fill("Paul");
     await sheet.getByText("Paul Manga", { exact: true }).click();
-    await screenshot(page, `tutoring-recommend-${size}`);
+    await screenshot(page, `tutoring-recommend-${shot}`);
     await page.locator("[data-key=tutor_recommend_confirm]").click();
     await page.getByText(x.recommendSent).waitFor();
   });
@@ -313,7 +348,7 @@ async function walkAt(
     await tutorCard(page)
       .getByText(new RegExp(`^${x.verified} `))
       .waitFor();
-    await screenshot(page, `tutoring-directory-${size}`);
+    await screenshot(page, `tutoring-directory-${shot}`);
     await tutorCard(page).click();
     // The demo parent's own review of Paul's month, among the tutor's latest.
     await page
@@ -322,20 +357,20 @@ async function walkAt(
         "Paul understands fractions now. / Paul comprend enfin les fractions.",
       )
       .waitFor();
-    await screenshot(page, `tutoring-profile-${size}`);
+    await screenshot(page, `tutoring-profile-${shot}`);
     await page.locator("[data-key=tutor_book]").click();
     const sheet = page.getByRole("dialog");
     await sheet.getByText("Sarah", { exact: false }).first().click();
-    await screenshot(page, `tutoring-book-${size}`);
+    await screenshot(page, `tutoring-book-${shot}`);
     await sheet.getByRole("button", { name: x.sendRequest }).click();
     await page.getByText(x.requestSent).waitFor();
     // One conversation a tutor and family: asking again reopens it.
     await page.locator("[data-key=tutor_discuss]").click();
     const input = page.getByRole("textbox", { name: x.chatHint });
-    await input.fill(`Bonjour (${size})`);
+    await input.fill(`Bonjour (${shot})`);
     await page.getByRole("button", { name: x.chatSend }).click();
-    await page.getByText(`Bonjour (${size})`).waitFor();
-    await screenshot(page, `tutoring-chat-${size}`);
+    await page.getByText(`Bonjour (${shot})`).waitFor();
+    await screenshot(page, `tutoring-chat-${shot}`);
   });
 
   await sessions.walk(TUTOR, async (page) => {
@@ -344,7 +379,7 @@ async function walkAt(
       .getByTestId("studio-booking")
       .filter({ has: page.getByRole("button", { name: x.accept }) });
     await expect.poll(() => requests.count()).toBe(2);
-    await screenshot(page, `tutoring-studio-${size}`);
+    await screenshot(page, `tutoring-studio-${shot}`);
     for (const left of [1, 0]) {
       await requests.first().getByRole("button", { name: x.accept }).click();
       await expect.poll(() => requests.count()).toBe(left);
@@ -354,38 +389,87 @@ async function walkAt(
       .locator(".MuiCardActionArea-root")
       .filter({ hasText: "Esther Manga" })
       .click();
-    await page.getByText(`Bonjour (${size})`).waitFor();
-    await screenshot(page, `tutoring-studio-messages-${size}`);
+    await page.getByText(`Bonjour (${shot})`).waitFor();
+    await screenshot(page, `tutoring-studio-messages-${shot}`);
   });
 
-  await parentRecordsPayment(`VIR-${size}`);
+  // The guardian who booked pays one of the bookings just accepted (none recorded yet) on the
+  // screen: the sheet tells the amount, the phone pays it, the receipt's reference goes in. The
+  // same receipt is then given for the other child's booking too, which the console refuses.
+  let reference = "";
+  await sessions.walk(PARENT, async (page) => {
+    await openSection(page, x.tutors, phone, x.tutorsShows);
+    const unpaid = page
+      .locator("li")
+      .filter({ has: page.getByRole("button", { name: x.pay, exact: true }) })
+      .filter({ hasNotText: x.confirming });
+    const confirming = page.locator("li").filter({ hasText: x.confirming });
+    await unpaid.first().waitFor();
+    await screenshot(page, `tutoring-bookings-${shot}`);
+    for (const again of [false, true]) {
+      const before = await confirming.count();
+      await unpaid
+        .first()
+        .getByRole("button", { name: x.pay, exact: true })
+        .click();
+      const sheet = page.getByRole("dialog");
+      await sheet.getByText(x.payTitle).waitFor();
+      if (!again) {
+        const amount = Number(
+          /(\d[\d\s\u00a0\u202f.,]*)\s*FCFA/
+            .exec((await sheet.textContent()) ?? "")![1]!
+            .replace(/\D/g, ""),
+        );
+        expect(amount).toBeGreaterThan(0);
+        reference = await phonePaysPlatform(amount);
+      }
+      await sheet.getByRole("textbox", { name: x.reference }).fill(reference);
+      if (!again) await screenshot(page, `tutoring-pay-${shot}`);
+      await sheet.getByRole("button", { name: x.submitPayment }).click();
+      await sheet.waitFor({ state: "detached" });
+      await expect.poll(() => confirming.count()).toBe(before + 1);
+    }
+    await page.getByText(x.paymentRecorded).first().waitFor();
+    await screenshot(page, `tutoring-paid-${shot}`);
+  });
 
   await sessions.walk(OPERATOR, async (page) => {
     await openConsoleTutoring(page, phone, x);
-    // Both children's bookings wait, newest first, besides any left from an earlier walk.
-    const confirm = page.locator("[data-key=tutoring_confirm_paid]");
-    await confirm.first().waitFor();
-    const waiting = await confirm.count();
-    expect(waiting).toBeGreaterThanOrEqual(2);
-    await screenshot(page, `tutoring-console-${size}`);
+    // The two bookings given that receipt wait, besides any left from an earlier walk.
+    const lines = page.locator(".MuiCard-root").filter({ hasText: reference });
+    const confirm = lines.locator("[data-key=tutoring_confirm_paid]");
+    await expect.poll(() => confirm.count()).toBe(2);
+    // Named by who pays: the guardian who booked.
+    await lines
+      .first()
+      .getByText(/^Esther Manga → /)
+      .waitFor();
+    await screenshot(page, `tutoring-console-${shot}`);
     await confirm.first().click();
     const dialog = page.getByRole("dialog");
-    await dialog.getByText(new RegExp(`VIR-${size}`)).waitFor();
-    await screenshot(page, `tutoring-console-confirm-${size}`);
+    await dialog.getByText(new RegExp(reference)).waitFor();
+    await screenshot(page, `tutoring-console-confirm-${shot}`);
     await dialog.getByRole("button", { name: x.confirmPayment }).click();
     await page.getByText(x.done, { exact: true }).waitFor();
-    await expect.poll(() => confirm.count()).toBe(waiting - 1);
+    await expect.poll(() => confirm.count()).toBe(1);
+    // The receipt paid one booking: the other is refused, and the operator reads why.
+    await confirm.first().click();
+    await dialog.getByText(new RegExp(reference)).waitFor();
+    await dialog.getByRole("button", { name: x.confirmPayment }).click();
+    await page.getByText(x.paymentUsed).waitFor();
+    await screenshot(page, `tutoring-console-refused-${shot}`);
+    expect(await confirm.count()).toBe(1);
     await page.getByRole("tab", { name: x.endorsementsTab }).click();
     await page.getByText("Collège Bilingue Les Manguiers").first().waitFor();
     await page.getByRole("tab", { name: x.tutorsTab }).click();
     await page.getByText(TUTOR_NAME).first().waitFor();
-    await screenshot(page, `tutoring-console-tutors-${size}`);
+    await screenshot(page, `tutoring-console-tutors-${shot}`);
   });
   const operator = await token(OPERATOR);
   const paid = (await restAs(
     demo.server.url,
     operator,
-    `tutor_booking?select=id&status=eq.paid&payment_reference=eq.VIR-${size}`,
+    `tutor_booking?select=id&status=eq.paid&payment_reference=eq.${reference}`,
   )) as unknown[];
   expect(paid).toHaveLength(1);
 }
@@ -393,6 +477,10 @@ async function walkAt(
 describe("tutoring in Chromium", () => {
   it("is endorsed, recommended, booked, accepted and confirmed in French on a phone", async () => {
     await walkAt(french, FR, "phone");
+  }, 600_000);
+
+  it("and in French on a desktop", async () => {
+    await walkAt(frenchDesktop, FR, "desktop");
   }, 600_000);
 
   it("and in English on a desktop", async () => {

@@ -1,14 +1,22 @@
 /**
  * "/payments/initiate" and "/payments/intent/{id}": a pupil's fees paid by mobile money. The
  * caller is the pupil, a linked guardian or a member of the pupil's school's staff; the school
- * must have switched collection by phone on in its settings, with this server's operator. The intent is the server's own row, told
- * only to the account that started it; the operator's outcome is recorded by `settleIntent`.
+ * must have switched collection by phone on in its settings, with this server's operator. The
+ * intent is the server's own row, told only to the account that started it; the operator's
+ * outcome is recorded by `settleIntent`. The operator's payments into the platform's own account
+ * are recorded by `recordPlatformPayment`.
+ *
+ * With the stand-in operator, "/payments/stand-in/pay-merchant" is the phone: it pays a merchant
+ * number as the operator's menu would and answers the receipt's reference, so that a booking or
+ * a purchase can be paid, recorded and confirmed from end to end. No account of ours is asked
+ * for: a payer is the operator's customer.
  */
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import {
   isPayerNumber,
+  merchantNumberOf,
   phoneCollectionOn,
 } from "@tamsora/rules/finance/mobileMoney";
 import { MAX_AMOUNT_FRANCS } from "@tamsora/rules/finance/money";
@@ -17,8 +25,13 @@ import type { Queryable } from "../db/database";
 import { readId } from "../http/ids";
 import { signedInCaller } from "../storage/caller";
 import { answerApiError, ApiError, badRequest, readJsonObject } from "./http";
-import { FakeOperator, type PaymentOperator } from "./paymentOperator";
+import {
+  FakeOperator,
+  type PaymentOperator,
+  type PhoneNetwork,
+} from "./paymentOperator";
 import { settleIntent } from "./paymentSettlement";
+import { recordPlatformPayment } from "./platformPayments";
 
 const MAX_MSISDN = 40;
 const MAX_DESCRIPTION = 200;
@@ -49,6 +62,11 @@ function msisdnOf(value: unknown): string {
   if (text.length > MAX_MSISDN || !isPayerNumber(text))
     throw new ApiError(400, "invalid_msisdn");
   return text;
+}
+
+function networkOf(value: unknown): PhoneNetwork {
+  if (value === "mtn_momo" || value === "orange_money") return value;
+  throw new ApiError(400, "invalid_network");
 }
 
 function descriptionOf(value: unknown): string {
@@ -89,6 +107,7 @@ export function paymentRoutes(deps: AppDeps): Hono {
     intentId: string,
     outcome: Parameters<typeof settleIntent>[3],
   ) => settleIntent(db, operator.provider, intentId, outcome);
+  operator.onPlatformPayment((payment) => recordPlatformPayment(db, payment));
   const app = new Hono();
   app.onError(answerApiError);
   const small = bodyLimit({
@@ -148,6 +167,23 @@ export function paymentRoutes(deps: AppDeps): Hono {
     operator.request({ intentId, payerMsisdn, amount, description }, report);
     return c.json({ intent_id: intentId, status: "pending" }, 201);
   });
+
+  if (operator instanceof FakeOperator)
+    app.post("/payments/stand-in/pay-merchant", small, async (c) => {
+      const body = await readJsonObject(c);
+      const merchant =
+        typeof body.merchant === "string"
+          ? merchantNumberOf(body.merchant)
+          : null;
+      if (merchant === null) throw new ApiError(400, "invalid_merchant");
+      const reference = await operator.payMerchant({
+        network: networkOf(body.network),
+        merchant,
+        amount: amountOf(body.amount),
+        payerMsisdn: msisdnOf(body.payer_msisdn),
+      });
+      return c.json({ reference, status: "succeeded" }, 201);
+    });
 
   app.get("/payments/intent/:id", async (c) => {
     const { userId } = await signedInCaller(

@@ -88,13 +88,15 @@ beforeAll(async () => {
   await t.db.exec(/* sql */ `
     insert into school (id, name, school_code, verification_status, is_active) values
       ('s1', 'Alpha', 'AB12', 'verified', 1), ('s2', 'Beta', 'CD34', 'pending', 1);
-    insert into person (id, full_name) values ('p-t1', 'Teacher One'), ('p-g1', 'Guardian One');
+    insert into person (id, full_name) values ('p-t1', 'Teacher One'), ('p-g1', 'Guardian One'),
+      ('p-pupil', 'Pupil One');
     insert into student (id, school_id, first_name, last_name, status) values
       ('st1', 's1', 'Ada', 'Abe', 'active'), ('st2', 's1', 'Bea', 'Bo', 'active'),
       ('st3', 's2', 'Cy', 'Co', 'active');
     insert into role_assignment (id, school_id, person_id, role, is_active) values
       ('r-t1', 's1', 'p-t1', 'teacher', 1), ('r-t1b', 's2', 'p-t1', 'teacher', 1),
-      ('r-old', 's1', 'p-g1', 'teacher', 0);
+      ('r-old', 's1', 'p-g1', 'teacher', 0), ('r-g1', 's1', 'p-g1', 'parent', 1),
+      ('r-pupil', 's1', 'p-pupil', 'student', 1);
     insert into guardian_link (id, school_id, guardian_person_id, student_id)
       values ('g1', 's1', 'p-g1', 'st1');
     insert into message (id, school_id, body) values ('m1', 's1', 'Hello'), ('m2', 's1', 'Again');
@@ -252,8 +254,8 @@ describe("platform_resources and the staff count", () => {
     expect((body.largest_tables as unknown[]).length).toBeGreaterThan(0);
   });
 
-  it("counts each person with an active role once", async () => {
-    // p-t1 twice, p-head once; p-g1's role is inactive.
+  it("counts each person with an active staff role once", async () => {
+    // p-t1 twice, p-head once; p-g1's teacher role is inactive, a parent's and a pupil's no staff.
     expect((await rpc("platform_staff_count", "monitor")).body).toBe(2);
   });
 });

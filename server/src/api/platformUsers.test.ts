@@ -13,7 +13,6 @@ import {
   type TestServer,
 } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
-import { ONE_TIME_PASSWORD_LENGTH } from "./platformUsers";
 
 const PASSWORD = "console-password-1";
 let t: TestDatabase;
@@ -191,9 +190,7 @@ describe("a new account", () => {
     expect(body).toEqual({
       email: "mona@watch.test",
       role: "monitor",
-      password: expect.stringMatching(
-        new RegExp(`^[A-Za-z0-9]{${ONE_TIME_PASSWORD_LENGTH}}$`),
-      ) as string,
+      password: expect.stringMatching(/^[A-Za-z0-9]{16}$/) as string,
     });
 
     const [stored] = await t.db.query<{

@@ -261,12 +261,13 @@ export function faceRoutes(deps: AppDeps, options: FaceOptions = {}): Hono {
     );
     const now = new Date(tokens.now()).toISOString();
     const column = subject.kind === "student" ? "student_id" : "person_id";
-    await db.transaction(async (tx) => {
-      await tx.query(
+    // The path is named by the photo's bytes: an object already there holds them, and stays.
+    const fresh = await db.transaction(async (tx) => {
+      const stored = await tx.query(
         /* sql */ `insert into storage.objects (bucket, path, size, content_type, owner, committed_at)
          values ($1, $2, $3, 'image/jpeg', $4, $5)
-         on conflict (bucket, path) do update set size = excluded.size, content_type = excluded.content_type,
-           owner = excluded.owner, committed_at = excluded.committed_at`,
+         on conflict (bucket, path) do nothing
+         returning path`,
         [BUCKET, objectPath, photo.length, taker.userId, now],
       );
       const [row] = await tx.query<{ id: string }>(
@@ -306,8 +307,10 @@ export function faceRoutes(deps: AppDeps, options: FaceOptions = {}): Hono {
             pose,
           ],
         );
+      return stored.length > 0;
     });
-    await store.promote(BUCKET, uploadId, objectPath);
+    if (fresh) await store.promote(BUCKET, uploadId, objectPath);
+    else await store.discardStaged(BUCKET, uploadId);
     return objectPath;
   };
 

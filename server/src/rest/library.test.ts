@@ -255,6 +255,62 @@ describe("deciding a pending upload", () => {
   });
 });
 
+describe("a reviewer's upload straight into the General library", () => {
+  const publish = async (user: User, over: Record<string, unknown> = {}) =>
+    (await as(user)).rpc("publish_library_material_general", {
+      p_material: row({ uploaded_by_role: null, ...over }),
+    });
+  const others = async () =>
+    (await materials()).filter(
+      (m) => m.id !== "lm-pending" && m.id !== "lm-published",
+    );
+
+  it("publishes one school copy and its General copy", async () => {
+    const { data, error } = await publish("vp1");
+    expect(error).toBeNull();
+    expect(await others()).toEqual([
+      expect.objectContaining({
+        id: data,
+        scope: "general",
+        status: "published",
+        storage_path: "school/s1/pdf_1700000000001.pdf",
+        uploaded_by: "p-vp1",
+      }),
+      expect.objectContaining({
+        scope: "school",
+        school_id: "s1",
+        status: "published",
+        storage_path: "school/s1/pdf_1700000000001.pdf",
+        uploaded_by: "p-vp1",
+        published: true,
+      }),
+    ]);
+  });
+
+  it.each<[string, User, Record<string, unknown>]>([
+    ["a teacher, who publishes but does not review", "teacher1", {}],
+    ["a pupil", "pupil1", { status: "pending" }],
+    ["another school's principal", "principal2", {}],
+    [
+      "a reviewer, with a path of another school",
+      "vp1",
+      { storage_path: "school/s2/pdf_5.pdf" },
+    ],
+  ])("puts nothing in for %s", async (_, user, over) => {
+    const { error } = await publish(user, over);
+    expect(error).not.toBeNull();
+    expect(await others()).toEqual([]);
+  });
+
+  it("never promotes a row published earlier", async () => {
+    const { error } = await (
+      await as("vp1")
+    ).rpc("promote_library_material", { p_id: "lm-published" });
+    expect(error?.code).toBe("42501");
+    expect(await others()).toEqual([]);
+  });
+});
+
 describe("removing a material", () => {
   const store = (path: string) =>
     h.db.query(
@@ -340,7 +396,24 @@ describe("which devices receive a material", () => {
     expect((data ?? []).map((r) => (r as { id: string }).id)).toEqual(ids);
   });
 
-  it("sends a pending upload to its uploader and the reviewers only", async () => {
+  it.each(["pending", "rejected"])(
+    "sends a %s upload to its uploader and the reviewers only",
+    async (status) => {
+      await h.db.query(
+        `update library_material set status = $1,
+           rejection_reason = case when $1 = 'rejected' then 'Blurry' end
+         where id = 'lm-pending'`,
+        [status],
+      );
+      expect(await holders("lm-pending")).toEqual([
+        "u-principal1",
+        "u-pupil1",
+        "u-vp1",
+      ]);
+    },
+  );
+
+  it("sends a pending upload to its uploader and the reviewers, a published one to its school", async () => {
     expect(await holders("lm-pending")).toEqual([
       "u-principal1",
       "u-pupil1",

@@ -1,7 +1,8 @@
 /**
  * The design market's operations over REST: who changes a design and how it moves, a school's
  * purchase with the server's amount, its confirmation (the school's own copy, phone money only
- * against a settled intent), payouts worked out and paid, and the year's end.
+ * against a settled payment into the platform's account, once), payouts worked out and paid, and
+ * the year's end.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expireMarketPurchases } from "../jobs/marketExpiry";
@@ -118,6 +119,8 @@ describe("a design's changes", () => {
       true,
     ],
     ["admin", "draft", 2000, { status: "approved" }, false],
+    // A retired design stays off sale.
+    ["admin", "retired", 2000, { status: "approved" }, false],
     ["admin", "pending", 2000, { price_xaf: 1 }, false],
     ["operator", "pending", 2000, { status: "approved" }, false],
     ["principal1", "pending", 2000, { status: "approved" }, false],
@@ -326,6 +329,7 @@ describe("confirming a purchase", () => {
   beforeEach(async () => {
     await h.db
       .exec(`delete from market_subscription; delete from fees.payment_intent where id = 'MP-9';
+      delete from fees.platform_payment;
       delete from report_card_template_version where school_id = 's1';
       delete from report_card_template where school_id = 's1';
       delete from id_card_template_version where school_id = 's1';
@@ -379,26 +383,72 @@ describe("confirming a purchase", () => {
     },
   );
 
-  // [the operator's intent for the reference (status, amount; null: none), confirmed]
-  it.each<[[string, number] | null, boolean]>([
-    [null, false],
-    [["pending", 15000], false],
-    [["succeeded", 14999], false],
-    [["succeeded", 15000], true],
-  ])("by phone money with the intent %j: %s", async (intent, confirmed) => {
+  it.each(["rejected", "expired", "active"])(
+    "is refused once %s, and gives no copy",
+    async (status) => {
+      await waiting("ms-1", "bank");
+      await h.db.query(`update market_subscription set status = $1`, [status]);
+      expect(await approve("admin", "ms-1")).toEqual([409, "not_pending"]);
+      expect(
+        await countRows(h, "report_card_template", "school_id = 's1'"),
+      ).toBe(0);
+    },
+  );
+
+  const settled = (network: string, amount: number) =>
+    h.db.query(
+      `insert into fees.platform_payment (network, reference, amount, payer_msisdn)
+       values ($1, 'MP-9', $2, '+237600')`,
+      [network, amount],
+    );
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["no payment of that reference", async () => {}, "payment_not_found"],
+    [
+      "a pupil's settled fee payment of that reference and amount",
+      () =>
+        h.db.exec(
+          `insert into fees.payment_intent (id, school_id, student_id, amount, payer_msisdn, created_by, status)
+           values ('MP-9', 's1', 'st1', 15000, '+237600', 'u-principal1', 'succeeded')`,
+        ),
+      "payment_not_found",
+    ],
+    [
+      "a payment into the platform's account of another amount",
+      () => settled("mtn_momo", 14999),
+      "payment_amount_differs",
+    ],
+    [
+      "a payment into the platform's account that a booking took",
+      async () => {
+        await settled("mtn_momo", 15000);
+        await h.db.exec(`update fees.platform_payment set purpose = 'booking',
+          purpose_id = 'b-1', used_at = now()`);
+      },
+      "payment_used",
+    ],
+  ])("by phone money is refused with %s", async (_, arrange, reason) => {
     await waiting("ms-1", "mtn_momo");
-    if (intent !== null)
-      await h.db.query(
-        `insert into fees.payment_intent (id, school_id, student_id, amount, payer_msisdn, created_by, status)
-         values ('MP-9', 's1', 'st1', $1, '+237600', 'u-principal1', $2)`,
-        [intent[1], intent[0]],
-      );
-    expect(await approve("admin", "ms-1")).toEqual(
-      confirmed ? [200, null] : [409, "payment_not_found"],
-    );
+    await arrange();
+    expect(await approve("admin", "ms-1")).toEqual([409, reason]);
     expect(await countRows(h, "report_card_template", "school_id = 's1'")).toBe(
-      confirmed ? 1 : 0,
+      0,
     );
+  });
+
+  it("by phone money takes the platform's payment for one purchase, and refuses it to a second", async () => {
+    await settled("mtn_momo", 15000);
+    await waiting("ms-1", "mtn_momo");
+    await waiting("ms-2", "mtn_momo", "mt-card");
+    await h.db.exec(`update market_subscription set amount = 15000`);
+    expect(await approve("admin", "ms-1")).toEqual([200, null]);
+    expect(await approve("admin", "ms-2")).toEqual([409, "payment_used"]);
+    expect(await countRows(h, "market_subscription", "status = 'active'")).toBe(
+      1,
+    );
+    expect(
+      await h.db.query(`select purpose, purpose_id from fees.platform_payment`),
+    ).toEqual([{ purpose: "purchase", purpose_id: "ms-1" }]);
   });
 
   it.each<[User, boolean]>([

@@ -280,6 +280,21 @@ describe("what the server records", () => {
     ["another pupil's PDF", { pdf_path: "s1/st2/t1-term.pdf" }, "42501"],
     ["a PDF outside the card's path", { pdf_path: "../x.pdf" }, "42501"],
     ["the card's own PDF", { pdf_path: "s1/st1/t1-term.pdf" }, null],
+    [
+      "the card's own PDF under a fresh name",
+      { pdf_path: "s1/st1/t1-term-0f1e2d3c-aaaa-4bbb-8ccc-123456789abc.pdf" },
+      null,
+    ],
+    [
+      "another term's PDF under a fresh name",
+      { pdf_path: "s1/st1/t2-term-0f1e.pdf" },
+      "42501",
+    ],
+    [
+      "a fresh name that is not an id",
+      { pdf_path: "s1/st1/t1-term-x/../y.pdf" },
+      "42501",
+    ],
     ["an average of 20", { general_average: 20 }, null],
   ])("%s: refused %s", async (_, patch, code) => {
     await seedCard("issued");

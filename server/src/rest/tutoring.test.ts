@@ -4,6 +4,7 @@
  * school endorsements and the directory's procedure.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { STAND_IN_PLATFORM_MERCHANT } from "../api/paymentOperator";
 import {
   countRows,
   startRestHarness,
@@ -130,22 +131,25 @@ describe("bookings", () => {
             status: "paid",
             booked_by_auth: "u-someone",
             parent_name: "Forged",
+            payer_name: "Forged",
             payment_reference: "X",
           }),
         ),
       )
       .select(
-        "student_id, status, amount, tutor_amount, booked_by_auth, parent_name, student_first_name, payment_reference, note",
+        "student_id, status, amount, tutor_amount, booked_by_auth, parent_name, payer_name, student_first_name, payment_reference, note",
       );
     expect(error).toBeNull();
+    // A guardian's booking names no booker: its guardians pay it.
     expect(data).toEqual([
       {
         student_id: "st1",
         status: "requested",
         amount: 15003,
         tutor_amount: 14253,
-        booked_by_auth: "u-parent1",
+        booked_by_auth: null,
         parent_name: "Paul Parent",
+        payer_name: "Paul Parent",
         student_first_name: "Ada",
         payment_reference: null,
         note: null,
@@ -185,8 +189,49 @@ describe("bookings", () => {
       expect(error).toBeNull();
     }
     expect(
-      await countRows(h, "tutor_booking", "booked_by_auth = 'u-pupil2'"),
+      await countRows(
+        h,
+        "tutor_booking",
+        "booked_by_auth = 'u-pupil2' and payer_name = 'Bob Babbage'",
+      ),
     ).toBe(2);
+  });
+
+  it.each<[number, string | null]>([
+    [0, "23514"],
+    [1, null],
+    [52, null],
+    [53, "23514"],
+    [60, "23514"],
+  ])("of %i units: %s", async (quantity, code) => {
+    const { error } = await (
+      await as("parent1")
+    )
+      .from("tutor_booking")
+      .insert(booking({ quantity }));
+    expect(error?.code ?? null).toBe(code);
+    expect(await countRows(h, "tutor_booking", "true")).toBe(code ? 0 : 1);
+  });
+
+  it("are refused a tutor the platform suspended, who leaves the directory", async () => {
+    await h.db.exec(
+      `update freelancer set status = 'suspended' where person_id = 'p-tutor'`,
+    );
+    try {
+      const { error } = await (
+        await as("parent1")
+      )
+        .from("tutor_booking")
+        .insert(booking());
+      expect(error?.code).toBe("42501");
+      const { data } = await (await as("parent3")).rpc("public_tutors");
+      expect(data).toEqual([]);
+    } finally {
+      await h.db.exec(
+        `update freelancer set status = 'active' where person_id = 'p-tutor'`,
+      );
+    }
+    expect(await countRows(h, "tutor_booking", "true")).toBe(0);
   });
 
   it("are read by their family, their tutor and the platform, nobody else", async () => {
@@ -222,6 +267,8 @@ describe("bookings", () => {
     ["cancelled", "requested", "parent1", "23514"],
     ["declined", "accepted", "tutor", "23514"],
     ["completed", "paid", "admin", "23514"],
+    // Lessons are done only once paid.
+    ["accepted", "completed", "tutor", "23514"],
     ["paid", "requested", "tutor", "23514"],
   ])("move %s → %s by %s: %s", async (from, to, who, code) => {
     const id = await seeded(from);
@@ -376,13 +423,14 @@ describe("reviews", () => {
           .upsert(review(paid, 1, "x"), { onConflict: "booking_id" })
       ).error?.code,
     ).toBe("42501");
-    expect(
-      (
-        await parent
-          .from("tutor_review")
-          .upsert(review(paid, 6, "x"), { onConflict: "booking_id" })
-      ).error?.code,
-    ).toBe("23514");
+    for (const stars of [0, 6])
+      expect(
+        (
+          await parent
+            .from("tutor_review")
+            .upsert(review(paid, stars, "x"), { onConflict: "booking_id" })
+        ).error?.code,
+      ).toBe("23514");
     for (const comment of ["first", "  second  "])
       expect(
         (
@@ -748,38 +796,158 @@ describe("recommendations read", () => {
 });
 
 describe("confirming a phone-money payment", () => {
-  // [the operator's intent for the reference (status, amount; null: none), confirmed]
-  it.each<[[string, number] | null, boolean]>([
-    [null, false],
-    [["pending", 7500], false],
-    [["succeeded", 7499], false],
-    [["succeeded", 7500], true],
-  ])("with the intent %j: confirmed %s", async (intent, confirmed) => {
-    await h.db.exec(`delete from fees.payment_intent where id = 'MP-7'`);
+  beforeEach(() =>
+    h.db.exec(/* sql */ `
+      delete from fees.platform_payment;
+      delete from fees.payment_intent where id = 'MP-7';`),
+  );
+
+  /** A booking of 7,500 francs with its reference recorded, as its guardian does. */
+  async function recorded(method = "orange_money"): Promise<string> {
     const id = await seeded("accepted", { plan: "hour", quantity: 3 });
     await h.db.query(
-      `update tutor_booking set payment_method = 'orange_money', payment_reference = 'MP-7' where id = $1`,
-      [id],
+      `update tutor_booking set payment_method = $2, payment_reference = ' MP-7 ' where id = $1`,
+      [id, method],
     );
-    if (intent !== null)
-      await h.db.query(
-        `insert into fees.payment_intent (id, school_id, student_id, amount, payer_msisdn, created_by, status)
-         values ('MP-7', 's1', 'st1', $1, '+237600', 'u-parent1', $2)`,
-        [intent[1], intent[0]],
-      );
+    return id;
+  }
+  const confirm = async (id: string) => {
     const answer = await (
       await as("admin2")
     )
       .from("tutor_booking")
       .update({ status: "paid" })
       .eq("id", id);
-    expect(
-      confirmed ? answer.error : [answer.status, answer.error?.message],
-    ).toEqual(confirmed ? null : [409, "payment_not_found"]);
-    const [row] = await h.db.query<{ status: string }>(
-      `select status from tutor_booking where id = $1`,
-      [id],
+    return answer.error === null ? null : [answer.status, answer.error.message];
+  };
+  const status = async (id: string) =>
+    (
+      await h.db.query<{ status: string }>(
+        `select status from tutor_booking where id = $1`,
+        [id],
+      )
+    )[0]?.status;
+  const settled = (network: string, amount: number) =>
+    h.db.query(
+      `insert into fees.platform_payment (network, reference, amount, payer_msisdn)
+       values ($1, 'MP-7', $2, '+237600')`,
+      [network, amount],
     );
-    expect(row?.status).toBe(confirmed ? "paid" : "accepted");
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["no payment of that reference", async () => {}, "payment_not_found"],
+    [
+      "a school's settled fee payment of that reference and amount",
+      () =>
+        h.db.exec(
+          `insert into fees.payment_intent (id, school_id, student_id, amount, payer_msisdn, created_by, status)
+           values ('MP-7', 's1', 'st1', 7500, '+237600', 'u-parent1', 'succeeded')`,
+        ),
+      "payment_not_found",
+    ],
+    [
+      "a payment into the platform's account on the other network",
+      () => settled("mtn_momo", 7500),
+      "payment_not_found",
+    ],
+    [
+      "a payment into the platform's account of another amount",
+      () => settled("orange_money", 7499),
+      "payment_amount_differs",
+    ],
+  ])("is refused with %s", async (_, arrange, reason) => {
+    const id = await recorded();
+    await arrange();
+    expect(await confirm(id)).toEqual([409, reason]);
+    expect(await status(id)).toBe("accepted");
+  });
+
+  it("takes the platform's payment for one booking, and refuses it to a second", async () => {
+    await settled("orange_money", 7500);
+    const first = await recorded();
+    const second = await recorded();
+    expect(await confirm(first)).toBeNull();
+    expect(await confirm(second)).toEqual([409, "payment_used"]);
+    expect([await status(first), await status(second)]).toEqual([
+      "paid",
+      "accepted",
+    ]);
+    expect(
+      await h.db.query(
+        `select purpose, purpose_id, used_by from fees.platform_payment`,
+      ),
+    ).toEqual([{ purpose: "booking", purpose_id: first, used_by: "u-admin2" }]);
+  });
+});
+
+describe("a guardian's booking paid by phone into the platform's account", () => {
+  beforeEach(() => h.db.exec(`delete from fees.platform_payment`));
+
+  /** The stand-in operator's phone: pays a merchant, answers the receipt's reference. */
+  async function phonePays(merchant: string, amount: number): Promise<string> {
+    const response = await fetch(
+      `${h.url}/api/payments/stand-in/pay-merchant`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          network: "mtn_momo",
+          merchant,
+          amount,
+          payer_msisdn: "+237 690 00 00 01",
+        }),
+      },
+    );
+    expect(response.status).toBe(201);
+    return ((await response.json()) as { reference: string }).reference;
+  }
+
+  it("is paid, recorded and confirmed once, from the Pay rule's guardian to the console", async () => {
+    const { data } = await (
+      await as("parent1")
+    )
+      .from("tutor_booking")
+      .insert([booking(), booking({ student_id: "st2" })])
+      .select("id, amount, booked_by_auth");
+    const [first, second] = data as {
+      id: string;
+      amount: number;
+      booked_by_auth: string | null;
+    }[];
+    // No booker named: the guardian's Pay rule offers Pay.
+    expect(first!.booked_by_auth).toBeNull();
+    for (const b of [first!, second!])
+      await (
+        await as("tutor")
+      )
+        .from("tutor_booking")
+        .update({ status: "accepted" })
+        .eq("id", b.id);
+    const reference = await phonePays(
+      STAND_IN_PLATFORM_MERCHANT,
+      first!.amount,
+    );
+    // Paid to another merchant (a school's number): the platform never hears of it.
+    const elsewhere = await phonePays("690000001", first!.amount);
+    const record = async (id: string, ref: string) =>
+      (await as("parent1"))
+        .from("tutor_booking")
+        .update({ payment_method: "mtn_momo", payment_reference: ref })
+        .eq("id", id);
+    expect((await record(first!.id, reference)).error).toBeNull();
+    expect((await record(second!.id, reference)).error).toBeNull();
+    const confirm = async (id: string) => {
+      const { error } = await (
+        await as("admin")
+      )
+        .from("tutor_booking")
+        .update({ status: "paid" })
+        .eq("id", id);
+      return error?.message ?? null;
+    };
+    expect(await confirm(first!.id)).toBeNull();
+    expect(await confirm(second!.id)).toBe("payment_used");
+    expect((await record(second!.id, elsewhere)).error).toBeNull();
+    expect(await confirm(second!.id)).toBe("payment_not_found");
   });
 });

@@ -5,7 +5,7 @@
  *
  * | bucket              | path                          | write                               | read                                  |
  * |---------------------|-------------------------------|-------------------------------------|---------------------------------------|
- * | avatars             | uid/avatar.ext                | that account                        | any signed-in user                    |
+ * | avatars             | uid/avatar-id.ext             | that account                        | any signed-in user                    |
  * | student-photos      | school/pupil/…                | who edits the school's pupils       | the school's staff, the pupil, family |
  * | report-cards        | school/pupil/term-term.pdf    | the school's principal, proprietor  | the school's staff; the family, once released |
  * | official-photos     | school/kind/subject/…         | the school's office, as the rows    | the school's staff, the subject, a pupil's guardians |
@@ -29,8 +29,10 @@ const STAFF = /* sql */ `public.is_school_staff($1)`;
 const MEMBER = /* sql */ `public.is_school_member($1)`;
 const PLATFORM = /* sql */ `public.platform_role() is not null`;
 const OWN_PERSON = /* sql */ `$1 in (select public.auth_person_ids())`;
+// A request stands while it waits or holds; a declined or withdrawn one shows nothing more.
 const ASKED_SCHOOL = /* sql */ `exists (select 1 from public.tutor_endorsement e
-  where e.tutor_person_id = $1 and public.has_school_role(e.school_id, tutoring.endorser_roles()))`;
+  where e.tutor_person_id = $1 and e.status in ('pending', 'endorsed')
+    and public.has_school_role(e.school_id, tutoring.endorser_roles()))`;
 
 interface Rule {
   readonly sql: string;
@@ -38,6 +40,7 @@ interface Rule {
 }
 
 const allow: Rule = { sql: "true", params: [] };
+const AVATAR_NAME = /^avatar(-[0-9a-f-]{1,36})?\.[a-z0-9]{1,10}$/;
 const deny = null;
 
 function avatarRule(
@@ -46,10 +49,11 @@ function avatarRule(
   access: Access,
 ): Rule | null {
   if (access === "read") return allow;
-  const [owner, name, ...rest] = segments;
-  const extension = extensionOf(name ?? "");
+  const [owner, name = "", ...rest] = segments;
+  const extension = extensionOf(name);
+  // "avatar-<upload id>.<ext>": each new photo a fresh name; "avatar.<ext>" as older apps wrote.
   const isAvatarName =
-    name === `avatar.${extension}` && IMAGE_EXTENSIONS.has(extension);
+    AVATAR_NAME.test(name) && IMAGE_EXTENSIONS.has(extension);
   return owner === uid && isAvatarName && rest.length === 0 ? allow : deny;
 }
 

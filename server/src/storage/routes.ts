@@ -1,7 +1,8 @@
 /**
  * /api/storage: the file service. Four signed-in calls ("sign-upload", "commit", "url",
  * "delete"), each checking the caller's rights over the bucket and path, and two signed addresses
- * that carry no token: the upload target (PUT the bytes) and the download address.
+ * that carry no token: the upload target (PUT the bytes) and the download address. A committed
+ * object is never replaced (409 "object_exists"): every upload takes a fresh name.
  */
 import { randomUUID } from "node:crypto";
 import path from "node:path";
@@ -160,6 +161,13 @@ export function storageRoutes(
     }
     if (bytes > uploadLimitOf(address.path))
       throw new ApiError(413, "too_large");
+    // Refused before any byte is sent; the commit decides again for its own caller.
+    const [taken] = await db.query<{ owner: string | null }>(
+      /* sql */ `select owner from storage.objects where bucket = $1 and path = $2`,
+      [address.bucket, address.path],
+    );
+    if (taken !== undefined && taken.owner !== userId)
+      throw new ApiError(409, "object_exists");
     await sweepStale();
     const query = signer.signUpload({
       uploadId: randomUUID(),
@@ -246,13 +254,13 @@ export function storageRoutes(
       await store.discardStaged(bucket, latest.id);
       throw new ApiError(415, "content_mismatch");
     }
-    await db.transaction(async (tx) => {
-      await tx.query(
+    const stored = await db.transaction(async (tx) => {
+      // A stored object is never replaced: a row may point at it, or another account stored it.
+      const inserted = await tx.query(
         /* sql */ `insert into storage.objects (bucket, path, size, content_type, owner, committed_at)
          values ($1, $2, $3, $4, $5, $6)
-         on conflict (bucket, path) do update set size = excluded.size,
-           content_type = excluded.content_type, owner = excluded.owner,
-           committed_at = excluded.committed_at`,
+         on conflict (bucket, path) do nothing
+         returning path`,
         [
           bucket,
           objectPath,
@@ -266,9 +274,15 @@ export function storageRoutes(
         /* sql */ `delete from storage.pending_uploads where id = any ($1::text[])`,
         [uploads.map((u) => u.id)],
       );
+      return inserted.length > 0;
     });
-    await store.promote(bucket, latest.id, objectPath);
+    // The same bytes again (a commit whose answer was lost, retried) change nothing and succeed.
+    const same =
+      !stored && (await store.stagedEquals(bucket, latest.id, objectPath));
+    if (stored) await store.promote(bucket, latest.id, objectPath);
+    else await store.discardStaged(bucket, latest.id);
     for (const upload of older) await store.discardStaged(bucket, upload.id);
+    if (!stored && !same) throw new ApiError(409, "object_exists");
     return c.json({ size });
   });
 

@@ -21,7 +21,13 @@ let dataDir: string;
 let clock = Date.now();
 
 type User =
-  "teacher" | "principal" | "parent" | "outsider" | "stranger" | "operator";
+  | "teacher"
+  | "principal"
+  | "parent"
+  | "pupil"
+  | "outsider"
+  | "stranger"
+  | "operator";
 const users = {} as Record<User, { id: string; token: string }>;
 
 beforeAll(async () => {
@@ -39,6 +45,7 @@ beforeAll(async () => {
     "teacher",
     "principal",
     "parent",
+    "pupil",
     "outsider",
     "stranger",
     "operator",
@@ -62,6 +69,7 @@ beforeAll(async () => {
     ["pe-t", "teacher", "sch-1", "teacher"],
     ["pe-p", "principal", "sch-1", "principal"],
     ["pe-m", "parent", "sch-1", "parent"],
+    ["pe-u", "pupil", "sch-1", "student"],
     ["pe-x", "outsider", "sch-2", "teacher"],
     ["pe-s", "stranger", null, null],
     ["pe-o", "operator", null, null],
@@ -286,7 +294,7 @@ describe("the file service", () => {
     },
   );
 
-  it("keeps serving the committed bytes until a new upload is committed", async () => {
+  it("never replaces a stored object, even for the account that stored it", async () => {
     const address = { bucket: "official-photos", path: "sch-1/pe-t/front.jpg" };
     await files("principal").upload(
       address.bucket,
@@ -300,14 +308,97 @@ describe("the file service", () => {
     expect(await put(signed.body.upload_url as string, bytes("second"))).toBe(
       200,
     );
-    const read = () =>
-      files("principal").download(address.bucket, address.path);
-    expect(await read()).toEqual(bytes("first"));
     expect(await call("principal", "commit", address)).toEqual({
-      status: 200,
-      body: { size: 6 },
+      status: 409,
+      body: { error: "object_exists" },
     });
-    expect(await read()).toEqual(bytes("second"));
+    expect(
+      await files("principal").download(address.bucket, address.path),
+    ).toEqual(bytes("first"));
+    // The same bytes again, as a retried commit sends them, change nothing and succeed.
+    await files("principal").upload(
+      address.bucket,
+      address.path,
+      bytes("first"),
+    );
+    const [row] = await t.db.query<{ owner: string }>(
+      `select owner from storage.objects where bucket = $1 and path = $2`,
+      [address.bucket, address.path],
+    );
+    expect(row?.owner).toBe(users.principal.id);
+  });
+
+  describe("a published library file", () => {
+    const address = { bucket: "library", path: "school/sch-1/pdf_42.pdf" };
+    const atlas = bytes("%PDF-1.7 the principal's atlas");
+    const read = (user: User) =>
+      files(user).download(address.bucket, address.path);
+
+    beforeAll(async () => {
+      // The pupil's upload was signed before the principal's file was there.
+      const early = await call("pupil", "sign-upload", {
+        ...address,
+        bytes: 4,
+      });
+      expect(early.status).toBe(200);
+      expect(await put(early.body.upload_url as string, bytes("swap"))).toBe(
+        200,
+      );
+      await files("principal").upload(address.bucket, address.path, atlas, {
+        contentType: "application/pdf",
+      });
+      await t.db.exec(/* sql */ `
+        insert into library_material (id, scope, school_id, title, material_type, storage_bucket,
+            storage_path, status, uploaded_by)
+          values ('lm-atlas', 'school', 'sch-1', 'Atlas', 'pdf', 'library', '${address.path}',
+            'published', 'pe-p');`);
+    });
+    afterAll(() =>
+      t.db.exec(`delete from library_material where id like 'lm-atlas%'`),
+    );
+
+    const refused = async (writer: User) => {
+      expect(
+        await call(writer, "sign-upload", { ...address, bytes: 4 }),
+      ).toEqual({ status: 409, body: { error: "object_exists" } });
+    };
+
+    it("refuses the pupil's commit over it and keeps the principal's bytes", async () => {
+      expect(await call("pupil", "commit", address)).toEqual({
+        status: 409,
+        body: { error: "object_exists" },
+      });
+      await refused("pupil");
+      await refused("teacher");
+      expect(await read("principal")).toEqual(atlas);
+      expect(await read("pupil")).toEqual(atlas);
+    });
+
+    it("and so keeps the General library's copy, which every school reads", async () => {
+      await t.db.exec(/* sql */ `
+        insert into library_material (id, scope, title, material_type, storage_bucket,
+            storage_path, status, uploaded_by)
+          values ('lm-atlas-general', 'general', 'Atlas', 'pdf', 'library', '${address.path}',
+            'published', 'pe-p');`);
+      await refused("pupil");
+      expect(await read("outsider")).toEqual(atlas);
+      const [row] = await t.db.query<{ owner: string; size: string }>(
+        `select owner, size from storage.objects where bucket = 'library' and path = $1`,
+        [address.path],
+      );
+      expect(row).toEqual({
+        owner: users.principal.id,
+        size: String(atlas.byteLength),
+      });
+    });
+
+    it("is not deleted from under its rows, even by the principal who stored it", async () => {
+      expect(await call("principal", "delete", address)).toEqual({
+        status: 403,
+        body: { error: "forbidden" },
+      });
+      expect(await read("outsider")).toEqual(atlas);
+    });
   });
 
   it.each<[string, User, "write" | "read", string, string, number]>([
@@ -326,6 +417,14 @@ describe("the file service", () => {
       "avatars",
       "{teacher}/me.png",
       403,
+    ],
+    [
+      "an avatar under a fresh name",
+      "teacher",
+      "write",
+      "avatars",
+      "{teacher}/avatar-0f1e2d3c-aaaa-4bbb-8ccc-123456789abc.png",
+      200,
     ],
     [
       "one's own avatar",
@@ -574,6 +673,14 @@ describe("the file service", () => {
       200,
     ],
     [
+      "a report card under a fresh name by the principal",
+      "principal",
+      "write",
+      "report-cards",
+      "sch-1/st-1/t2-term-0f1e2d3c.pdf",
+      200,
+    ],
+    [
       "a report card under a term of no school of theirs",
       "principal",
       "write",
@@ -730,27 +837,38 @@ describe("the file service", () => {
     },
   );
 
-  it("serves a tutor's documents to the deciders of a school the tutor asked, while the request stands", async () => {
-    const read = async (user: User) =>
-      (
-        await call(user, "url", {
-          bucket: "tutor-documents",
-          path: "pe-s/id-1.pdf",
-        })
-      ).status;
-    await t.db.exec(/* sql */ `
-      insert into tutor_endorsement (id, tutor_person_id, school_id) values ('e-s', 'pe-s', 'sch-1')`);
-    try {
-      expect([
-        await read("principal"),
-        await read("teacher"),
-        await read("outsider"),
-      ]).toEqual([200, 403, 403]);
-    } finally {
-      await t.db.exec(`delete from tutor_endorsement where id = 'e-s'`);
-    }
-    expect(await read("principal")).toBe(403);
-  });
+  it.each<[string, number]>([
+    ["pending", 200],
+    ["endorsed", 200],
+    ["declined", 403],
+    ["withdrawn", 403],
+  ])(
+    "serves a tutor's documents to the deciders of a school whose request is %s: %s",
+    async (status, principalReads) => {
+      const read = async (user: User) =>
+        (
+          await call(user, "url", {
+            bucket: "tutor-documents",
+            path: "pe-s/id-1.pdf",
+          })
+        ).status;
+      await t.db.query(
+        `insert into tutor_endorsement (id, tutor_person_id, school_id, status) values ('e-s', 'pe-s', 'sch-1', $1)`,
+        [status],
+      );
+      try {
+        expect([
+          await read("principal"),
+          await read("teacher"),
+          await read("outsider"),
+          await read("stranger"),
+        ]).toEqual([principalReads, 403, 403, 200]);
+      } finally {
+        await t.db.exec(`delete from tutor_endorsement where id = 'e-s'`);
+      }
+      expect(await read("principal")).toBe(403);
+    },
+  );
 
   it("refuses a file larger than its kind allows, before and during the upload", async () => {
     const signUpload = (objectPath: string, size: number) =>

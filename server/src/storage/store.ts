@@ -1,10 +1,11 @@
 /**
  * The bytes of stored objects, under the data folder: one folder per bucket. A file's name is the
  * SHA-256 of its object path, so no path, however it is spelled, can reach outside its bucket's
- * folder. Every write goes to a temporary file first and is renamed into place, so a reader sees
- * the old bytes or the new ones, never a half-written file.
+ * folder. Every write goes to a temporary file first and is renamed into place, so a reader never
+ * sees a half-written file. A committed object's bytes are never replaced (see the commit route).
  */
 import { createHash, randomUUID } from "node:crypto";
+import { createReadStream } from "node:fs";
 import { mkdir, open, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
@@ -79,13 +80,8 @@ export class ObjectStore {
   }
 
   /** The staged file's size, or null when there is none. */
-  async stagedSize(bucket: Bucket, uploadId: string): Promise<number | null> {
-    try {
-      return (await stat(this.stagedFile(bucket, uploadId))).size;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-      throw error;
-    }
+  stagedSize(bucket: Bucket, uploadId: string): Promise<number | null> {
+    return sizeOf(this.stagedFile(bucket, uploadId));
   }
 
   /** The first `count` bytes of a staged upload (fewer when it is shorter). */
@@ -104,7 +100,21 @@ export class ObjectStore {
     }
   }
 
-  /** Makes a staged upload the object's bytes, replacing the old ones in one rename. */
+  /** Whether a staged upload holds exactly the committed bytes of the object. */
+  async stagedEquals(
+    bucket: Bucket,
+    uploadId: string,
+    objectPath: string,
+  ): Promise<boolean> {
+    const staged = this.stagedFile(bucket, uploadId);
+    const stored = this.objectFile(bucket, objectPath);
+    const [a, b] = await Promise.all([sizeOf(staged), sizeOf(stored)]);
+    if (a === null || a !== b) return false;
+    const [x, y] = await Promise.all([digestOf(staged), digestOf(stored)]);
+    return x === y;
+  }
+
+  /** Makes a staged upload the object's bytes in one rename. */
   async promote(
     bucket: Bucket,
     uploadId: string,
@@ -144,4 +154,20 @@ export class ObjectStore {
     ) as ReadableStream<Uint8Array>;
     return { stream, size };
   }
+}
+
+async function sizeOf(file: string): Promise<number | null> {
+  try {
+    return (await stat(file)).size;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
+async function digestOf(file: string): Promise<string> {
+  const hash = createHash("sha256");
+  for await (const chunk of createReadStream(file))
+    hash.update(chunk as Buffer);
+  return hash.digest("hex");
 }

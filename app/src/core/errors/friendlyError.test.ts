@@ -5,7 +5,7 @@ import {
 } from "@supabase/supabase-js";
 import { describe, expect, it } from "vitest";
 import { l10nFor } from "../../l10n/gen/appLocalizations";
-import { FriendlyError } from "./friendlyError";
+import { FriendlyError, writeRefusalText } from "./friendlyError";
 
 const en = l10nFor("en");
 const rest = (code: string, message = "refused") =>
@@ -86,6 +86,30 @@ describe("FriendlyError.from", () => {
       en.errorServerRefusedHint,
     ],
     [
+      "a payment the operator never settled",
+      rest("PT409", "payment_not_found"),
+      en.errorPaymentNotFound,
+      null,
+    ],
+    [
+      "a payment of another amount",
+      rest("PT409", "payment_amount_differs"),
+      en.errorPaymentAmountDiffers,
+      null,
+    ],
+    [
+      "a payment confirmed once already",
+      rest("PT409", "payment_used"),
+      en.errorPaymentUsed,
+      null,
+    ],
+    [
+      "another conflict",
+      rest("PT409", "payment_recorded"),
+      en.errorServerRefusedTitle,
+      en.errorServerRefusedHint,
+    ],
+    [
       "other REST code",
       rest("22P02"),
       en.errorServerRefusedTitle,
@@ -111,5 +135,24 @@ describe("FriendlyError.from", () => {
     expect(FriendlyError.from(rest("42501"), l10nFor("fr")).oneLine).toBe(
       "Vous n'avez pas la permission de faire cela. Si vous pensez le contraire, adressez-vous à l'administrateur de votre école.",
     );
+  });
+});
+
+describe("writeRefusalText", () => {
+  const fr = l10nFor("fr");
+  it.each<[string, unknown, string]>([
+    ["no answer", new TypeError("Failed to fetch"), "Hors ligne"],
+    [
+      "the backend's reason",
+      rest("PT409", "payment_used"),
+      fr.errorPaymentUsed,
+    ],
+    [
+      "the backend's refusal",
+      rest("42501"),
+      `${fr.errorNoPermissionTitle} ${fr.errorNoPermissionHint}`,
+    ],
+  ])("tells %s", (_, error, text) => {
+    expect(writeRefusalText(error, fr, "Hors ligne")).toBe(text);
   });
 });

@@ -51,6 +51,41 @@ export function restErrorCode(error: unknown): string | null {
   return null;
 }
 
+/**
+ * Why the backend would not confirm a phone-money payment, as the operator reads it; null for
+ * any other failure.
+ */
+export function paymentRefusal(
+  error: unknown,
+  l: AppLocalizations,
+): string | null {
+  if (restErrorCode(error) !== "PT409") return null;
+  switch ((error as { message?: unknown }).message) {
+    case "payment_not_found":
+      return l.errorPaymentNotFound;
+    case "payment_amount_differs":
+      return l.errorPaymentAmountDiffers;
+    case "payment_used":
+      return l.errorPaymentUsed;
+    default:
+      return null;
+  }
+}
+
+/**
+ * What a failed write tells: the backend's reason when it answered, else `unanswered` (the
+ * screen's own "could not save, check your connection").
+ */
+export function writeRefusalText(
+  error: unknown,
+  l: AppLocalizations,
+  unanswered: string,
+): string {
+  return restErrorCode(error) === null
+    ? unanswered
+    : FriendlyError.from(error, l).oneLine;
+}
+
 export class FriendlyError {
   constructor(
     readonly title: string,
@@ -98,6 +133,8 @@ export class FriendlyError {
           l.errorNoPermissionHint,
         );
       }
+      const payment = paymentRefusal(error, l);
+      if (payment !== null) return new FriendlyError(payment);
       if (code === "23505") return new FriendlyError(l.errorAlreadyExists);
       if (code === "23503") return new FriendlyError(l.errorStillInUse);
       if (code === "23514" && text.includes(NOT_ONE_LINE_REFUSAL))

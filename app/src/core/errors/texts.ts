@@ -58,6 +58,18 @@ export const errorTexts = defineCatalogueArea("errors", {
       en: "A name fits on one line: remove line breaks, tabs and other invisible characters.",
       fr: "Un nom tient sur une seule ligne : retirez les retours à la ligne, les tabulations et les autres caractères invisibles.",
     },
+    errorPaymentNotFound: {
+      en: "No settled mobile money payment into Tamsora's account has this reference.",
+      fr: "Aucun paiement mobile money réglé sur le compte de Tamsora ne porte cette référence.",
+    },
+    errorPaymentAmountDiffers: {
+      en: "The mobile money payment with this reference is of another amount.",
+      fr: "Le paiement mobile money de cette référence est d'un autre montant.",
+    },
+    errorPaymentUsed: {
+      en: "This mobile money payment has already confirmed another booking or purchase.",
+      fr: "Ce paiement mobile money a déjà confirmé une autre réservation ou un autre achat.",
+    },
     errorServerRefusedTitle: {
       en: "The server would not accept that.",
       fr: "Le serveur a refusé cette opération.",

@@ -349,6 +349,7 @@ describe("MediaUploadQueue", () => {
     [413, "too_large", "failed"],
     [500, "failed", "pending"],
     [409, "not_uploaded", "pending"],
+    [409, "object_exists", "failed"],
   ])(
     "after a refusal with %i (%s) the row is %s",
     async (status, code, state) => {

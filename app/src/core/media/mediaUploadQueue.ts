@@ -46,6 +46,8 @@ export const FIRST_RETRY_MS = 5_000;
 export const MAX_ATTEMPTS = 6;
 /** Refusals a retry cannot cure. */
 const FINAL_STATUSES = new Set([400, 403, 413]);
+/** A stored file of that name that is not this one: it is never replaced. */
+const TAKEN = "object_exists";
 /** Nobody signed in, or the session was refused: the row waits for the next session. */
 const SIGNED_OUT_STATUS = 401;
 
@@ -367,7 +369,7 @@ export class MediaUploadQueue {
         db,
         row,
         error.code,
-        FINAL_STATUSES.has(error.statusCode),
+        FINAL_STATUSES.has(error.statusCode) || error.code === TAKEN,
       );
     } else if (!(error instanceof UploadTooLarge) && !this.online()) {
       // The network went away during the try: no fault of the file, and no try counted.

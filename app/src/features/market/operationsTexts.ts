@@ -68,10 +68,6 @@ export const marketOperationsTexts = defineCatalogueArea("marketOperations", {
       en: "Mark as paid (enter the transfer reference)",
       fr: "Marquer comme payé (référence du transfert)",
     },
-    pmRefusedPayment: {
-      en: "No settled mobile money payment of this amount has this reference.",
-      fr: "Aucun paiement mobile money réglé de ce montant ne porte cette référence.",
-    },
     pmRefusedDecided: {
       en: "This has already been decided.",
       fr: "Cette décision est déjà prise.",

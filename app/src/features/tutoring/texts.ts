@@ -119,6 +119,11 @@ export const tutoringTexts = defineCatalogueArea("tutoring", {
     },
   },
   messages: {
+    tutorPupilFamily: {
+      en: "{0}'s family",
+      fr: "Famille de {0}",
+      bilingual: "merge",
+    },
     tutorVerifiedBy: {
       en: "Verified by {0}",
       fr: "Vérifié par {0}",

@@ -657,14 +657,16 @@ describe("the demo school", () => {
     // Paul's month with her is done, paid and rated by his mother.
     expect(
       await t.db
-        .query(/* sql */ `select b.status, b.student_first_name, b.amount::integer as amount,
-         b.tutor_amount::integer as tutor_amount,
+        .query(/* sql */ `select b.status, b.student_first_name, b.payer_name, b.booked_by_auth,
+         b.amount::integer as amount, b.tutor_amount::integer as tutor_amount,
          r.stars, r.reviewer_name
        from tutor_booking b join tutor_review r on r.booking_id = b.id`),
     ).toEqual([
       {
         status: "completed",
         student_first_name: "Paul",
+        payer_name: "Esther Manga",
+        booked_by_auth: null,
         amount: 35000,
         tutor_amount: 33250,
         stars: 5,
@@ -933,6 +935,13 @@ describe("the demo school", () => {
         dated: true,
       },
     ]);
+    // Confirmed against the phone payment into the platform's account, taken for it alone.
+    expect(
+      await t.db.query(
+        `select p.amount::int as amount, p.purpose from fees.platform_payment p
+         join market_subscription s on s.id = p.purpose_id and s.reference = p.reference`,
+      ),
+    ).toEqual([{ amount: 15000, purpose: "purchase" }]);
     expect(seed!.accounts.map((a) => a.email)).toContain(
       "designer@tamsora.example",
     );

@@ -75,23 +75,33 @@ export async function insertDesigner(
       .toISOString()
       .slice(0, 10);
   const amount = 15000;
-  await tx.query(
+  const reference = `fake-${onSale.slice(0, 8)}`;
+  const confirmedAt = new Date(now.getTime() - 20 * 86_400_000).toISOString();
+  const [sale] = await tx.query<{ id: string }>(
     /* sql */ `insert into public.market_subscription
        (market_template_id, school_id, school_name, amount, method, reference, status, starts_on,
         ends_on, freelancer_amount, reviewed_by, reviewed_at, created_at)
-     values ($1, $2, $3, $4, 'mtn_momo', $5, 'active', $6, $7, $8, $9, $10, $10)`,
+     values ($1, $2, $3, $4, 'mtn_momo', $5, 'active', $6, $7, $8, $9, $10, $10)
+     returning id`,
     [
       onSale,
       school.id,
       school.name,
       amount,
-      `fake-${onSale.slice(0, 8)}`,
+      reference,
       day(-20),
       day(345),
       amount - Math.round(amount * 0.05),
       adminPersonId,
-      new Date(now.getTime() - 20 * 86_400_000).toISOString(),
+      confirmedAt,
     ],
+  );
+  // The phone payment into the platform's account that the confirmation took for it.
+  await tx.query(
+    /* sql */ `insert into fees.platform_payment (network, reference, amount, payer_msisdn,
+       settled_at, purpose, purpose_id, used_at)
+     values ('mtn_momo', $1, $2, '+237 670 00 11 22', $3, 'purchase', $4, $3)`,
+    [reference, amount, confirmedAt, sale!.id],
   );
   // Last month's share, still owed: the console's "Owed to designers".
   const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);

@@ -61,12 +61,13 @@ export async function insertTutor(
   );
   if (paul === undefined) return;
   const bookingId = randomUUID();
-  // Priced and named by the booking's guard; then moved along as the tutor and the console would.
+  // Priced and named by the booking's guard (a guardian's booking names no booker: its guardians
+  // pay it); then moved along as the tutor and the console would.
   await tx.query(
     /* sql */ `insert into public.tutor_booking (id, payer, tutor_person_id, parent_person_id,
-       student_id, plan, quantity, mode, subject, booked_by_auth)
-     values ($1, 'parent', $2, $3, $4, 'month', 1, 'online', 'Mathématiques', $5)`,
-    [bookingId, personId, parent.personId, paul.id, parent.userId],
+       student_id, plan, quantity, mode, subject)
+     values ($1, 'parent', $2, $3, $4, 'month', 1, 'online', 'Mathématiques')`,
+    [bookingId, personId, parent.personId, paul.id],
   );
   await tx.query(
     /* sql */ `update public.tutor_booking set status = 'completed', payment_method = 'bank',

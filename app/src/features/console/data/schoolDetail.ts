@@ -5,6 +5,7 @@
  * the operator's API. The server decides who may act; what each answer means is read here.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { STAFF_ROLES } from "../../../core/access/roles";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import type {
   PlatformAnswer,
@@ -89,8 +90,11 @@ export function supabaseSchoolDetail(
         backend().from(table).select(columns).eq("school_id", schoolId);
       switch (kind) {
         case "staff":
+          // A linked guardian's "parent" role and a pupil's "student" role are no staff.
           return rows(
-            from("role_assignment", STAFF_COLUMNS).order("role", desc),
+            from("role_assignment", STAFF_COLUMNS)
+              .in("role", [...STAFF_ROLES])
+              .order("role", desc),
           );
         case "students":
           return rows(from("student", STUDENT_COLUMNS));

@@ -137,7 +137,8 @@ export class LibraryRepository {
   }
 
   /**
-   * Stores the file, then its row. A general upload from a school is its school row promoted
+   * Stores the file, then its row; answers the row's id (for a General upload from a school, the
+   * General copy's). A General upload from a school is its school row and the copy beside it
    * (general rows come only from a promotion or from the platform). A row refused after the
    * upload takes the stored file back with it.
    */
@@ -173,19 +174,27 @@ export class LibraryRepository {
         ? { uploaded_by_role: request.uploaderRole }
         : {}),
     };
-    const { data, error } = await this.backend()
-      .from("library_material")
-      .insert(row)
-      .select("id")
-      .single<{ id: string }>();
-    if (error !== null || data === null) {
+    // A reviewer's General upload is its school row and the General copy in one call, or nothing.
+    const bothLibraries =
+      viaSchool && request.scope === "general" && !request.waitsForReview;
+    const { data, error } = bothLibraries
+      ? await this.backend().rpc("publish_library_material_general", {
+          p_material: row,
+        })
+      : await this.backend()
+          .from("library_material")
+          .insert(row)
+          .select("id")
+          .single<{ id: string }>();
+    const id: unknown = bothLibraries
+      ? data
+      : (data as { id?: unknown } | null)?.id;
+    if (error !== null || typeof id !== "string") {
       // Best effort: the file service keeps no file that no row points at.
       await this.files.remove(LIBRARY_BUCKET, path).catch(() => undefined);
       throw new Error(error?.message ?? "the material was not saved");
     }
-    if (viaSchool && request.scope === "general" && !request.waitsForReview)
-      await this.promoteToGeneral(data.id);
-    return data.id;
+    return id;
   }
 
   /** Publishes a pending row in its school's library; the reviewer and times are the server's. */

@@ -236,12 +236,20 @@ export function LibraryUploadPage({
               <Typography noWrap sx={{ fontWeight: 600 }}>
                 {file?.name ?? t.libraryUploadChooseFile}
               </Typography>
-              <Typography variant="bodySmall" color="text.secondary">
+              <Typography
+                variant="bodySmall"
+                color="text.secondary"
+                component="p"
+              >
                 {file === null
                   ? t.libraryUploadAcceptedFormats
                   : `${typeLabel(type, t)} • ${sizeLabelOf(file.bytes.byteLength)}`}
               </Typography>
-              <Typography variant="bodySmall" color="text.secondary">
+              <Typography
+                variant="bodySmall"
+                color="text.secondary"
+                component="p"
+              >
                 {t.uploadLimitsHint}
               </Typography>
             </Box>

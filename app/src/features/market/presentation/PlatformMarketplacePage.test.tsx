@@ -144,7 +144,11 @@ describe("the console's market page", () => {
   it.each<[unknown, string]>([
     [
       { code: "PT409", message: "payment_not_found" },
-      "No settled mobile money payment of this amount has this reference.",
+      "No settled mobile money payment into Tamsora's account has this reference.",
+    ],
+    [
+      { code: "PT409", message: "payment_used" },
+      "This mobile money payment has already confirmed another booking or purchase.",
     ],
     [
       { code: "42501", message: "the platform confirms a purchase" },

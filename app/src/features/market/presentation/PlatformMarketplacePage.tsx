@@ -40,6 +40,7 @@ import {
 } from "react";
 import { freelancerEducationLevels } from "../../../core/access/educationLevels";
 import { useSheets } from "../../../core/adaptive/appSheet";
+import { paymentRefusal } from "../../../core/errors/friendlyError";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -117,7 +118,8 @@ export function refusalText(error: unknown, t: AppLocalizations): string {
     typeof error === "object" && error !== null && "message" in error
       ? String(error.message)
       : "";
-  if (message === "payment_not_found") return t.pmRefusedPayment;
+  const payment = paymentRefusal(error, t);
+  if (payment !== null) return payment;
   if (message === "not_pending") return t.pmRefusedDecided;
   if (code === "42501") return t.pmRefusedRole;
   return t.studioSaveFailed;

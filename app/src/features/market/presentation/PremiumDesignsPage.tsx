@@ -24,6 +24,7 @@ import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { RefreshCw, Sparkles, WifiOff } from "lucide-react";
 import { useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
+import { writeRefusalText } from "../../../core/errors/friendlyError";
 import { connectionStatusProvider } from "../../../core/sync/connectionStatus";
 import type { PremiumTemplatesSectionProps } from "../../../core/ui/market/premiumTemplatesSection";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
@@ -271,8 +272,8 @@ function ListingTile({
       );
       reload();
       show(t.premiumRecorded);
-    } catch {
-      show(t.studioSaveFailed);
+    } catch (error) {
+      show(writeRefusalText(error, t, t.studioSaveFailed));
     }
   };
 

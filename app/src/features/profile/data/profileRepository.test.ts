@@ -118,7 +118,7 @@ describe("ProfileRepository", () => {
     ["jpeg", "jpg"],
     ["webp", "webp"],
   ])(
-    "stores a .%s photo under the account's id as avatar.%s",
+    "stores a .%s photo under the account's id as a fresh avatar-….%s",
     async (given, stored) => {
       const path = await repository().uploadAvatar(
         userId,
@@ -126,7 +126,9 @@ describe("ProfileRepository", () => {
         given,
         "p1",
       );
-      expect(path).toBe(`${userId}/avatar.${stored}`);
+      expect(path).toMatch(
+        new RegExp(`^${userId}/avatar-[0-9a-f-]{36}\\.${stored}$`),
+      );
       expect(await avatarPath()).toBe(path);
       // Kept on the device and queued before the service has it.
       await expect(cache.peek(new MediaRef("avatars", path))).resolves.toEqual(

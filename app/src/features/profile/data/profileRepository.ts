@@ -24,6 +24,7 @@ import {
 import { errorText, log } from "../../../core/platform/logger";
 import { authControllerProvider } from "../../../core/session/authController";
 import { overridable } from "../../../core/state/overridable";
+import { newUuid } from "../../../core/utils/ids";
 import {
   family,
   type StreamState,
@@ -95,7 +96,11 @@ export class ProfileRepository {
     personId: string,
     contentType = "application/octet-stream",
   ): Promise<string> {
-    const path = avatarObjectPath(authUserId, extension.toLowerCase());
+    const path = avatarObjectPath(
+      authUserId,
+      extension.toLowerCase(),
+      newUuid(),
+    );
     checkUploadSize(path, bytes.byteLength);
     const ref = new MediaRef(AVATAR_BUCKET, path);
     await this.cache.put(ref, bytes, { pinned: true });

@@ -81,8 +81,8 @@ describe("profile rules", () => {
     ["scan.v2.PNG", "png"],
   ])("a picked %s is stored as .%s", (name, extension) => {
     expect(avatarExtensionOf(name)).toBe(extension);
-    expect(avatarObjectPath("u1", avatarExtensionOf(name))).toBe(
-      `u1/avatar.${extension}`,
+    expect(avatarObjectPath("u1", avatarExtensionOf(name), "id9")).toBe(
+      `u1/avatar-id9.${extension}`,
     );
   });
 

@@ -86,12 +86,16 @@ export function avatarExtensionOf(fileName: string): string {
   return extension === "jpeg" ? "jpg" : extension;
 }
 
-/** Where a user's avatar lives in "avatars": under the auth user id, not the person id. */
+/**
+ * Where a user's avatar lives in "avatars": under the auth user id, not the person id, named
+ * afresh for each upload (the file service never replaces a stored file).
+ */
 export function avatarObjectPath(
   authUserId: string,
   extension: string,
+  uploadId: string,
 ): string {
-  return `${authUserId}/avatar.${extension === "jpeg" ? "jpg" : extension}`;
+  return `${authUserId}/avatar-${uploadId}.${extension === "jpeg" ? "jpg" : extension}`;
 }
 
 /** The date picker's bounds: from 1 January 120 years back to today, opening 30 years back. */

@@ -1,9 +1,11 @@
 /**
  * Released term cards stored for families: the card drawn with the class's layout and uploaded to
- * "report-cards" under the pupil and term; the release records its path on the pupil's card.
+ * "report-cards" under the pupil and term, named afresh each time; the release records its path
+ * on the pupil's card.
  */
 import type { DocumentLanguage } from "../../../l10n/languageCodes";
 import type { ReportImageLoader } from "../../../data/reportcards/reportImages";
+import { newUuid } from "../../../core/utils/ids";
 import { printWithTemplate as sharedPrint } from "./templatePrint";
 
 export const REPORT_CARDS_BUCKET = "report-cards";
@@ -40,10 +42,17 @@ export class ReportCardFiles {
   constructor(
     private readonly files: CardFiles,
     private readonly print: TermCardPrinter = printTermCard,
+    private readonly newId: () => string = newUuid,
   ) {}
 
-  static pathFor(schoolId: string, studentId: string, termId: string): string {
-    return `${schoolId}/${studentId}/${termId}-term.pdf`;
+  /** A fresh name at each release: the file service never replaces a stored file. */
+  static pathFor(
+    schoolId: string,
+    studentId: string,
+    termId: string,
+    fileId: string,
+  ): string {
+    return `${schoolId}/${studentId}/${termId}-term-${fileId}.pdf`;
   }
 
   /** Renders and uploads the pupil's term card; answers the path. Failures throw. */
@@ -61,7 +70,12 @@ export class ReportCardFiles {
       studentId,
       termId,
     );
-    const path = ReportCardFiles.pathFor(schoolId, studentId, termId);
+    const path = ReportCardFiles.pathFor(
+      schoolId,
+      studentId,
+      termId,
+      this.newId(),
+    );
     await this.files.upload(REPORT_CARDS_BUCKET, path, bytes, {
       contentType: "application/pdf",
     });

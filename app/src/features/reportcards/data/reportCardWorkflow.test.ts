@@ -297,12 +297,6 @@ describe("what a step records", () => {
 });
 
 describe("stored card files", () => {
-  it("names the path after the school, pupil and term", () => {
-    expect(ReportCardFiles.pathFor("s1", "st1", "t1")).toBe(
-      "s1/st1/t1-term.pdf",
-    );
-  });
-
   it("releases a card with its path once its file is stored, and writes nothing when it cannot be", async () => {
     await seed("signed");
     await db.execute("DELETE FROM ps_crud");
@@ -319,6 +313,7 @@ describe("stored card files", () => {
             download: () => Promise.resolve(new Uint8Array()),
           },
           () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
+          () => `f${uploads.length + 1}`,
         ),
         images: null,
         language: "en",
@@ -332,10 +327,10 @@ describe("stored card files", () => {
     expect(await db.getAll("SELECT id FROM ps_crud")).toEqual([]);
 
     await release(false);
-    expect(uploads).toEqual(["s1/st1/t1-term.pdf"]);
+    expect(uploads).toEqual(["s1/st1/t1-term-f1.pdf"]);
     expect(await card()).toMatchObject({
       status: "released",
-      pdf_path: "s1/st1/t1-term.pdf",
+      pdf_path: "s1/st1/t1-term-f1.pdf",
       general_average: null,
       position: null,
     });
@@ -351,7 +346,7 @@ describe("stored card files", () => {
     expect(sent).toMatchObject({
       op: "PATCH",
       type: "report_card",
-      data: { status: "released", pdf_path: "s1/st1/t1-term.pdf" },
+      data: { status: "released", pdf_path: "s1/st1/t1-term-f1.pdf" },
     });
     expect(sent.data).not.toHaveProperty("general_average");
 

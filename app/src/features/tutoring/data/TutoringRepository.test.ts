@@ -46,6 +46,7 @@ describe("the parse rules", () => {
       id: "b1",
       tutorPersonId: "p1",
       parentName: "",
+      payerName: "",
       studentFirstName: "",
       plan: "hour",
       quantity: 1,

@@ -101,6 +101,8 @@ export interface TutorBooking {
   readonly id: string;
   readonly tutorPersonId: string;
   readonly parentName: string;
+  /** The guardian who booked, else the pupil, whose family pays. */
+  readonly payerName: string;
   readonly studentFirstName: string;
   readonly plan: string;
   readonly quantity: number;
@@ -122,6 +124,7 @@ export const TutorBooking = {
       id: requiredText(t, row, "id"),
       tutorPersonId: requiredText(t, row, "tutor_person_id"),
       parentName: textOr(t, row, "parent_name"),
+      payerName: textOr(t, row, "payer_name"),
       studentFirstName: textOr(t, row, "student_first_name"),
       plan: textOr(t, row, "plan", "hour"),
       quantity: integerOrNone(t, row, "quantity") ?? 1,

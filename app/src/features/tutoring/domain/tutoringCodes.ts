@@ -93,7 +93,8 @@ interface BookingFacts {
 
 /**
  * The signed-in user pays when they booked it for themself to pay (a pupil, payer "student"), or
- * when someone else booked it for the parent to pay.
+ * when it is the parent's to pay and names another booker or none (the backend names none on a
+ * guardian's booking, so that its guardians pay).
  */
 export function paysBooking(
   booking: BookingFacts,

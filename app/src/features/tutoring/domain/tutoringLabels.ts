@@ -1,4 +1,5 @@
 /** The labels of tutoring's stored codes and the shape of a star rating, in the catalogue's language. */
+import { writeRefusalText } from "../../../core/errors/friendlyError";
 import { fcfa } from "../../../core/money/amounts";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PaymentMethod } from "./tutoringCodes";
@@ -42,6 +43,18 @@ export function planLabel(t: T, plan: string): string {
   if (plan === "hour") return t.tutorPerHour;
   if (plan === "week") return t.tutorPerWeek;
   return t.tutorPerMonth;
+}
+
+/**
+ * Who pays a booking, as the screens that decide money name them: the guardian who booked it,
+ * else the family of the pupil who did.
+ */
+export function payerText(
+  t: T,
+  booking: { readonly parentName: string; readonly payerName: string },
+): string {
+  if (booking.parentName !== "") return booking.parentName;
+  return booking.payerName === "" ? "" : t.tutorPupilFamily(booking.payerName);
 }
 
 /** How much of what, its price and where it stands: the start of a booking's line. */
@@ -99,4 +112,12 @@ export function ratingFigure(rating: number): string {
 /** An amount in francs as the tutoring screens show it: rounded to the franc, grouped, "FCFA". */
 export function moneyText(t: T, francs: number): string {
   return fcfa(Math.round(francs) * 100, t.localeName);
+}
+
+/**
+ * Why a write failed: the backend's reason when it answered (a payment used already, a booking
+ * whose payment is recorded), else the connection.
+ */
+export function saveFailedText(t: T, error: unknown): string {
+  return writeRefusalText(error, t, t.tutorSaveFailed);
 }

@@ -34,6 +34,7 @@ import {
   bookingBasics,
   moneyText,
   paymentMethodLabel,
+  saveFailedText,
 } from "../domain/tutoringLabels";
 import { AMBER } from "./tutorBadges";
 
@@ -196,8 +197,8 @@ export function ParentBookings({
           close();
           show(t.tutorPaymentRecorded);
           onChanged?.();
-        } catch {
-          show(t.tutorSaveFailed);
+        } catch (error) {
+          show(saveFailedText(t, error));
         }
       },
     });
@@ -212,8 +213,8 @@ export function ParentBookings({
           await repository.rate(booking, comment, stars);
           close();
           show(t.tutorRated);
-        } catch {
-          show(t.tutorSaveFailed);
+        } catch (error) {
+          show(saveFailedText(t, error));
         }
       },
     });
@@ -230,8 +231,8 @@ export function ParentBookings({
       await repository.setBookingStatus(booking.id, "cancelled");
       show(t.tutorCancelled);
       onChanged?.();
-    } catch {
-      show(t.tutorSaveFailed);
+    } catch (error) {
+      show(saveFailedText(t, error));
     }
   };
 

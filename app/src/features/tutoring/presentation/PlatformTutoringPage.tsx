@@ -1,7 +1,8 @@
 /**
  * The console's tutoring page: four figures, then every booking with its payment, every
  * endorsement request and every listed tutor. The super administrator confirms a recorded
- * payment; the server confirms phone money only against the operator's settled intent.
+ * payment; the server confirms phone money only against a settled payment into the platform's
+ * account, once, and a refusal shows its reason.
  */
 import {
   Box,
@@ -38,7 +39,12 @@ import {
   canConfirmPayment,
   platformCommission,
 } from "../domain/tutoringFigures";
-import { bookingBasics, moneyText } from "../domain/tutoringLabels";
+import {
+  bookingBasics,
+  moneyText,
+  payerText,
+  saveFailedText,
+} from "../domain/tutoringLabels";
 import { endorsementStatusLabel } from "../domain/tutorProfileLines";
 import { TutorStars } from "./tutorBadges";
 import { LoadedBody } from "./tutoringChrome";
@@ -79,7 +85,7 @@ export function consoleBookingLines(
   if ((booking.paymentReference ?? "") !== "")
     parts.push(t.pmReference(booking.paymentReference ?? ""));
   return {
-    title: `${booking.parentName} → ${tutor?.displayName ?? ""}`,
+    title: `${payerText(t, booking)} → ${tutor?.displayName ?? ""}`,
     detail: parts.join(" · "),
   };
 }
@@ -144,7 +150,7 @@ export function PlatformTutoringPage({
     const sure = await confirmAction({
       title: t.consoleTutConfirm,
       message: t.consoleTutConfirmAsk(
-        booking.parentName,
+        payerText(t, booking),
         moneyText(t, booking.amount),
         booking.paymentReference ?? "",
       ),
@@ -155,8 +161,9 @@ export function PlatformTutoringPage({
       await repository.confirmPaid(booking.id);
       reload();
       show(t.tutorDone);
-    } catch {
-      show(t.tutorSaveFailed);
+    } catch (error) {
+      // The server's reason (no such payment, used already, another amount), not a guess.
+      show(saveFailedText(t, error));
     }
   };
 

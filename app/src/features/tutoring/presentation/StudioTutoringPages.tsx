@@ -47,7 +47,9 @@ import {
   bookingStatusLabel,
   modeLabel,
   moneyText,
+  payerText,
   planLabel,
+  saveFailedText,
 } from "../domain/tutoringLabels";
 import { endorsementStatusLabel, kindLabel } from "../domain/tutorProfileLines";
 import { TutorChatPanel } from "./TutorChatPanel";
@@ -296,8 +298,8 @@ function BookingsCard({
     try {
       await repository.setBookingStatus(booking.id, status);
       reload();
-    } catch {
-      show(t.tutorSaveFailed);
+    } catch (error) {
+      show(saveFailedText(t, error));
     }
   };
   return (
@@ -349,7 +351,9 @@ function BookingsCard({
               sx={{ pr: b.status === "requested" ? 11 : undefined }}
             >
               <ListItemText
-                primary={`${b.parentName} · ${b.studentFirstName}`}
+                primary={[payerText(t, b), b.studentFirstName]
+                  .filter((part) => part !== "")
+                  .join(" · ")}
                 secondary={studioBookingLine(t, b)}
               />
             </ListItem>

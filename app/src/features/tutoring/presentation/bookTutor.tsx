@@ -36,7 +36,7 @@ import {
   MIN_QUANTITY,
   type Payer,
 } from "../domain/tutoringCodes";
-import { moneyText } from "../domain/tutoringLabels";
+import { moneyText, saveFailedText } from "../domain/tutoringLabels";
 
 export interface BookingChoice {
   readonly children: readonly string[];
@@ -275,8 +275,8 @@ export function useBookTutor(
             close();
             show(t.tutorRequestSent);
             onBooked?.();
-          } catch {
-            show(t.tutorSaveFailed);
+          } catch (error) {
+            show(saveFailedText(t, error));
           }
         },
       });

@@ -212,7 +212,8 @@ describe("the console's tutoring page", () => {
 
   function open(
     canEdit: boolean,
-    confirmPaid = vi.fn(() => Promise.resolve()),
+    confirmPaid: () => Promise<void> = vi.fn(() => Promise.resolve()),
+    listed: TutorBooking[] = bookings,
   ) {
     renderWithKit(<PlatformTutoringPage canEdit={canEdit} />, {
       store: storeWith({
@@ -224,7 +225,7 @@ describe("the console's tutoring page", () => {
               status: "pending",
             }),
           ]),
-        bookings: () => Promise.resolve(bookings),
+        bookings: () => Promise.resolve(listed),
         tutors: () => Promise.resolve([]),
         confirmPaid,
       }),
@@ -265,9 +266,83 @@ describe("the console's tutoring page", () => {
     await screen.findByText("Done.");
     expect(confirmPaid).toHaveBeenCalledWith("b3");
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      "used already",
+      { code: "PT409", message: "payment_used" },
+      "This mobile money payment has already confirmed another booking or purchase.",
+    ],
+    [
+      "never settled",
+      { code: "PT409", message: "payment_not_found" },
+      "No settled mobile money payment into Tamsora's account has this reference.",
+    ],
+  ])(
+    "names a pupil's family, and tells a payment %s by the server's reason",
+    async (_, refusal, text) => {
+      const pupils = TutorBooking.fromRow({
+        id: "b5",
+        tutor_person_id: "p-gone",
+        status: "accepted",
+        amount: 10000,
+        payer: "student",
+        payer_name: "Sarah Manga",
+        payment_reference: "MP-8",
+      });
+      const confirmPaid = vi.fn(() => Promise.reject(refusal as Error));
+      open(true, confirmPaid, [pupils]);
+      fireEvent.click(
+        await screen.findByRole("button", { name: "Confirm payment" }),
+      );
+      const dialog = await screen.findByRole("dialog");
+      expect(dialog.textContent).toContain(
+        `Mark ${moneyText(t, 10000)} from Sarah Manga's family as received? Reference: MP-8.`,
+      );
+      fireEvent.click(
+        [...dialog.querySelectorAll("button")].find(
+          (b) => b.textContent === "Confirm payment",
+        )!,
+      );
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText(/^Sarah Manga's family →/)).toBeTruthy();
+    },
+  );
 });
 
 describe("the studio's tutoring page", () => {
+  it.each<[Record<string, unknown>, string]>([
+    [
+      { parent_name: "Esther Manga", payer_name: "Esther Manga" },
+      "Esther Manga · Paul",
+    ],
+    [
+      { payer: "student", payer_name: "Paul Manga" },
+      "Paul Manga's family · Paul",
+    ],
+  ])("names who pays a booking %j", async (payer, line) => {
+    renderWithKit(<StudioTutoringPage />, {
+      store: storeWith({
+        personId: () => Promise.resolve("p-tutor"),
+        profileFlags: () => Promise.resolve({ tutors: true, ready: true }),
+        myEndorsements: () => Promise.resolve([]),
+        bookings: () =>
+          Promise.resolve([
+            TutorBooking.fromRow({
+              id: "b9",
+              tutor_person_id: "p-tutor",
+              status: "requested",
+              amount: 5000,
+              student_first_name: "Paul",
+              ...payer,
+            }),
+          ]),
+        conversations: () => Promise.resolve([]),
+      }),
+    });
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
   it("says a withdrawal failed, and looks up no school for an empty field", async () => {
     const withdrawApplication = vi.fn(() =>
       Promise.reject(new Error("offline")),

@@ -205,6 +205,35 @@ describe("the family's bookings", () => {
     );
   });
 
+  it.each<[string, unknown, string]>([
+    ["offline", new Error("offline"), "Could not save"],
+    [
+      "refused by the backend",
+      { code: "42501", message: "the paying side records the payment" },
+      "You do not have permission to do that.",
+    ],
+  ])(
+    "says a payment not recorded, %s, by its reason",
+    async (_, error, text) => {
+      const recordPayment = vi.fn(() => Promise.reject(error as Error));
+      renderWithKit(<ParentBookings bookings={[booking({})]} tutors={[]} />, {
+        store: withRepository({ recordPayment }),
+      });
+      fireEvent.click(await screen.findByRole("button", { name: "Pay" }));
+      const sheet = await screen.findByRole("dialog");
+      fireEvent.change(
+        within(sheet).getByRole("textbox", { name: /reference/ }),
+        {
+          target: { value: "MP-1" },
+        },
+      );
+      fireEvent.click(
+        within(sheet).getByRole("button", { name: "Submit for verification" }),
+      );
+      expect(await screen.findByText(new RegExp(`^${text}`))).toBeTruthy();
+    },
+  );
+
   it("asks before cancelling", async () => {
     const setBookingStatus = vi.fn(() => Promise.resolve());
     renderWithKit(
