@@ -107,7 +107,8 @@ export function controlsFor(
     case "staff":
       return ["staffCode", "phone", ...PASSWORDS];
     case "student":
-      return ["studentCode", "dateOfBirth", ...PASSWORDS];
+      // The name lets the office see who asks for the record.
+      return ["fullName", "studentCode", "dateOfBirth", ...PASSWORDS];
     case "parent":
       return ["fullName", "email", ...PASSWORDS, "phone"];
     case "school": {
