@@ -233,10 +233,10 @@ describe("/parent/link", () => {
       },
     ]);
     // Asked twice, rung once: the secretary, not the teacher nor the asker.
-    const rung = await t.db.query<{ recipient_auth_uid: string }>(
-      /* sql */ `select recipient_auth_uid, title, body, category, link_section
-       from public.notification where category = 'family_request' and body like '%pam Family%'`,
-    );
+    const rung = await t.db.query<{
+      recipient_auth_uid: string;
+    }>(/* sql */ `select recipient_auth_uid, title, body, category, link_section
+       from public.notification where category = 'family_request' and body like '%pam Family%'`);
     expect(rung).toEqual([
       {
         recipient_auth_uid: users.sec,

@@ -184,19 +184,22 @@ describe("pupil sign-up with a student code", () => {
     ["a short password", "CBLM24-0004", "2012-09-30", "short", "weak_password"],
     // The office judges the request by the name: without one there is nothing to compare.
     ["no name", "CBLM24-0004", "2012-09-30", PASSWORD, "missing_name", " "],
-  ])("refuses %s", async (_, code, dateOfBirth, password, error, name?: string) => {
-    const answer = await post("/student/signup", {
-      full_name: name ?? "Estelle Ngo Bayiha",
-      student_code: code,
-      password,
-      date_of_birth: dateOfBirth,
-    });
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.body).toEqual({ error });
-    expect(
-      await rows(`select auth_user_id from student where id = 'st-4'`),
-    ).toEqual([{ auth_user_id: null }]);
-  });
+  ])(
+    "refuses %s",
+    async (_, code, dateOfBirth, password, error, name?: string) => {
+      const answer = await post("/student/signup", {
+        full_name: name ?? "Estelle Ngo Bayiha",
+        student_code: code,
+        password,
+        date_of_birth: dateOfBirth,
+      });
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.body).toEqual({ error });
+      expect(
+        await rows(`select auth_user_id from student where id = 'st-4'`),
+      ).toEqual([{ auth_user_id: null }]);
+    },
+  );
 
   it("answers an unknown code no sooner than a password takes to hash", async () => {
     let hashing = Infinity;
