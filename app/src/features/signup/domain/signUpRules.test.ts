@@ -39,7 +39,7 @@ describe("the inputs of each kind", () => {
     [
       "student",
       ["student", INITIAL_CHOICES],
-      ["studentCode", "dateOfBirth", "password", "confirmPassword"],
+      ["fullName", "studentCode", "dateOfBirth", "password", "confirmPassword"],
     ],
     [
       "parent",
@@ -216,9 +216,9 @@ describe("what is sent", () => {
   // JSON text, so the key order is checked too.
   it.each<[string, () => unknown, string]>([
     [
-      "student: codes trimmed, in the case typed; password as typed",
+      "student: name and codes trimmed, in the case typed; password as typed",
       () => studentBody(typed),
-      '{"student_code":"cblm24-0001","password":" pass word ","date_of_birth":"2014-04-17"}',
+      '{"full_name":"Ada Njoya","student_code":"cblm24-0001","password":" pass word ","date_of_birth":"2014-04-17"}',
     ],
     [
       "staff: code in upper case",
