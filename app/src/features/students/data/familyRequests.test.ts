@@ -23,6 +23,7 @@ const lock = (summary: string | null) => ({
   requester_email: null,
   student_id: null,
   pupil_name: null,
+  record_guardian: null,
   record_phone: null,
   record_email: null,
   lock_summary: summary,

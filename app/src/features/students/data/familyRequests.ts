@@ -30,6 +30,7 @@ export interface FamilyRequest {
   readonly studentId: string;
   /** The record's side, to judge the request by. */
   readonly pupilName: string;
+  readonly recordGuardian: string;
   readonly recordPhone: string;
   readonly recordEmail: string;
 }
@@ -79,14 +80,15 @@ export interface FamilyRequestsView {
 const REQUEST_COLUMNS = /* sql */ `r.id, r.kind, r.requester_name, r.created_at,
   r.requester_phone, r.requester_email, r.student_id,
   trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS pupil_name,
-  s.guardian_phone AS record_phone, s.guardian_email AS record_email`;
+  s.guardian_name AS record_guardian, s.guardian_phone AS record_phone,
+  s.guardian_email AS record_email`;
 
 const REQUESTS_SQL = /* sql */ `
   SELECT ${REQUEST_COLUMNS}, NULL AS lock_summary
   FROM family_link_request r LEFT JOIN student s ON s.id = r.student_id
   WHERE r.student_id = ? AND r.status = 'pending'
   UNION ALL
-  SELECT NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
+  SELECT NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
     (SELECT a.summary FROM audit_log a
      WHERE a.entity_id = ? AND a.action = 'family_link_lock'
      ORDER BY a.created_at DESC, a.id DESC LIMIT 1)`;
@@ -117,6 +119,7 @@ function requestOf(row: LocalRow): FamilyRequest {
     requesterEmail: textOf(row.requester_email).trim(),
     studentId: textOf(row.student_id),
     pupilName: textOf(row.pupil_name),
+    recordGuardian: textOf(row.record_guardian).trim(),
     recordPhone: textOf(row.record_phone).trim(),
     recordEmail: textOf(row.record_email).trim(),
   };

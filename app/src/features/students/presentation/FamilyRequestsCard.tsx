@@ -127,16 +127,15 @@ export function RequestRow({
             : t.familyReqGuardian(name)}
         </Typography>
         <Box component="ul" sx={{ m: 0, mt: 0.5, p: 0, listStyle: "none" }}>
-          {/* A pupil's own request is judged by the name; a guardian's by the record's contact. */}
+          {/* A pupil's name is set beside the record's, a guardian's beside the guardian's. */}
           <Given
             label={t.familyReqGivenName}
             given={request.requesterName}
-            record={guardian ? null : request.pupilName}
-            comparison={
-              guardian
-                ? "none"
-                : compareNames(request.requesterName, request.pupilName)
-            }
+            record={guardian ? request.recordGuardian : request.pupilName}
+            comparison={compareNames(
+              request.requesterName,
+              guardian ? request.recordGuardian : request.pupilName,
+            )}
           />
           {(guardian || request.requesterPhone !== "") && (
             <Given
