@@ -129,7 +129,7 @@ describe("the checks under the inputs", () => {
     // As people write it or as stored; a text that names no day is refused here.
     ["dateOfBirth", { dateOfBirth: "17/04/2014" }, null],
     ["dateOfBirth", { dateOfBirth: " 2014-04-17 " }, null],
-    ["dateOfBirth", { dateOfBirth: "31/02/2014" }, "signupCheckDateFormat"],
+    ["dateOfBirth", { dateOfBirth: "31/02/2014" }, "dateNoSuchDay"],
     ["dateOfBirth", { dateOfBirth: "17 avril 2014" }, "signupCheckDateFormat"],
     ["password", { password: "abcde" }, "signupCheckPassword"],
     ["password", { password: "      " }, null],
