@@ -260,7 +260,7 @@ function AttendanceCard({
       ) : (
         <Typography variant="bodyLarge">
           {t.parentChildAttendanceSummary(
-            String(summary.present),
+            summary.present,
             formatPercent(roundHalfAway(summary.rate * 100), t.localeName),
             String(summary.total),
           )}
