@@ -1,6 +1,7 @@
 /**
  * A class's term cards through the signing workflow, each signer on a device of their own, on a
- * phone and on a desktop: 3e A's class master issues them, the vice-principal signs, the
+ * phone and on a desktop: 3e A's class master issues them, the vice-principal, asked to set her
+ * signature first, sets it and signs, the
  * principal saves "My signature", signs and publishes. Publishing offline leaves the cards signed
  * and says so; online they are published and their PDFs stored for families.
  */
@@ -269,6 +270,27 @@ describe.each([
     await asSigner("vp@manguiers.example", async (page) => {
       await awaitStatus(page, "Issued");
       await page.locator("[data-key='bulk-sign_vp']").click();
+      // No signature of hers yet: she is asked to set it before any card is signed.
+      const ask = page
+        .getByRole("dialog")
+        .filter({ hasText: "Set your signature first" });
+      await ask.waitFor();
+      expect(new Set(await statuses(page))).toEqual(new Set(["Issued"]));
+      await screenshot(page, `card-flow-vp-asked-signature-${tag}`);
+      await ask.getByRole("button", { name: "My signature" }).click();
+      const form = page.locator("[data-key='signature-form']");
+      await form.waitFor({ timeout: 30_000 });
+      await form
+        .locator("input[type=file]")
+        .first()
+        .setInputFiles({
+          name: "signature.png",
+          mimeType: "image/png",
+          buffer: await drawnSignature(page),
+        });
+      await form.getByRole("img", { name: "Signature" }).waitFor();
+      await form.locator("[data-key='sig-save']").click();
+      await form.waitFor({ state: "detached" });
       await allRead(page, "Signed by the vice-principal");
       await screenshot(page, `card-flow-vp-signed-${tag}`);
       await sent(page);
