@@ -6,7 +6,7 @@
  * and says so; online they are published and their PDFs stored for families.
  */
 import { randomUUID } from "node:crypto";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   DESKTOP,
@@ -198,6 +198,19 @@ async function drawnSignature(page: Page): Promise<Buffer> {
 // and one with none, on an engine that keeps a failed fetch, where nothing of the release is
 // fetched before the device goes offline.
 const OFFLINE_WALK = { offline: true } as const;
+/** Puts a drawn signature in the open "My signature" form, shown before it is saved. */
+async function chooseSignature(page: Page, form: Locator): Promise<void> {
+  await form
+    .locator("input[type=file]")
+    .first()
+    .setInputFiles({
+      name: "signature.png",
+      mimeType: "image/png",
+      buffer: await drawnSignature(page),
+    });
+  await form.getByRole("img", { name: "Signature" }).waitFor();
+}
+
 const KEPT_FAILURES = { args: KEEPS_FAILED_IMPORTS } as const;
 
 describe.each([
@@ -280,15 +293,7 @@ describe.each([
       await ask.getByRole("button", { name: "My signature" }).click();
       const form = page.locator("[data-key='signature-form']");
       await form.waitFor({ timeout: 30_000 });
-      await form
-        .locator("input[type=file]")
-        .first()
-        .setInputFiles({
-          name: "signature.png",
-          mimeType: "image/png",
-          buffer: await drawnSignature(page),
-        });
-      await form.getByRole("img", { name: "Signature" }).waitFor();
+      await chooseSignature(page, form);
       await form.locator("[data-key='sig-save']").click();
       await form.waitFor({ state: "detached" });
       await allRead(page, "Signed by the vice-principal");
@@ -305,15 +310,7 @@ describe.each([
       await expect
         .poll(() => form.locator("[data-key='sig-name']").inputValue())
         .toBe("Jean-Claude Ekambi");
-      await form
-        .locator("input[type=file]")
-        .first()
-        .setInputFiles({
-          name: "signature.png",
-          mimeType: "image/png",
-          buffer: await drawnSignature(page),
-        });
-      await form.getByRole("img", { name: "Signature" }).waitFor();
+      await chooseSignature(page, form);
       await screenshot(page, `card-flow-my-signature-${tag}`);
       await form.locator("[data-key='sig-save']").click();
       await page.getByText("Signature saved").waitFor({ timeout: 30_000 });

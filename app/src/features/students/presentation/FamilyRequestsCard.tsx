@@ -184,6 +184,44 @@ export function RequestRow({
   );
 }
 
+/** The waiting requests, under the warning of what a match of the codes proves. */
+export function PendingRequests({
+  pending,
+  busy,
+  decide,
+  withPupil = false,
+}: {
+  readonly pending: readonly FamilyRequest[];
+  readonly busy: boolean;
+  readonly decide: (
+    id: string,
+    status: "confirmed" | "refused",
+  ) => Promise<void>;
+  readonly withPupil?: boolean;
+}) {
+  const t = useL10n();
+  if (pending.length === 0) return null;
+  return (
+    <>
+      <Typography
+        variant="bodySmall"
+        sx={{ color: "text.secondary", mb: 1, display: "block" }}
+      >
+        {t.familyReqExplain}
+      </Typography>
+      {pending.map((request) => (
+        <RequestRow
+          key={request.id}
+          request={request}
+          busy={busy}
+          withPupil={withPupil}
+          onDecide={(status) => void decide(request.id, status)}
+        />
+      ))}
+    </>
+  );
+}
+
 /** The office's decision on a request, written on the device, with its message. */
 export function useFamilyDecision(): {
   readonly busy: boolean;
@@ -334,22 +372,7 @@ export function FamilyRequestsCard({
           {t.familyReqLocked}
         </Alert>
       )}
-      {pending.length > 0 && (
-        <Typography
-          variant="bodySmall"
-          sx={{ color: "text.secondary", mb: 1, display: "block" }}
-        >
-          {t.familyReqExplain}
-        </Typography>
-      )}
-      {pending.map((request) => (
-        <RequestRow
-          key={request.id}
-          request={request}
-          busy={busy}
-          onDecide={(status) => void decision.decide(request.id, status)}
-        />
-      ))}
+      <PendingRequests pending={pending} busy={busy} decide={decision.decide} />
     </RecordCard>
   );
 }

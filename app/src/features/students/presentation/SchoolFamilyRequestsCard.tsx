@@ -9,7 +9,7 @@ import { UserRoundPlus } from "lucide-react";
 import { family } from "../../../core/state/watchedQuery";
 import { useL10n } from "../../../l10n/scope";
 import { watchSchoolFamilyRequests } from "../data/familyRequests";
-import { RequestRow, useFamilyDecision } from "./FamilyRequestsCard";
+import { PendingRequests, useFamilyDecision } from "./FamilyRequestsCard";
 
 const schoolRequestsProvider = family((schoolId: string) =>
   watchSchoolFamilyRequests(schoolId),
@@ -38,21 +38,12 @@ export function SchoolFamilyRequestsCard({ schoolId }: { schoolId: string }) {
           </Typography>
         </Box>
       </Box>
-      <Typography
-        variant="bodySmall"
-        sx={{ color: "text.secondary", mb: 1, display: "block" }}
-      >
-        {t.familyReqExplain}
-      </Typography>
-      {pending.map((request) => (
-        <RequestRow
-          key={request.id}
-          request={request}
-          busy={busy}
-          withPupil
-          onDecide={(status) => void decide(request.id, status)}
-        />
-      ))}
+      <PendingRequests
+        pending={pending}
+        busy={busy}
+        decide={decide}
+        withPupil
+      />
     </Card>
   );
 }
