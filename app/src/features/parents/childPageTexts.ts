@@ -101,6 +101,7 @@ export const childPageTexts = defineCatalogueArea("childPage", {
     },
     pfDetails: { en: "Details", fr: "Détails" },
     pfRecordPayment: { en: "Record payment", fr: "Enregistrer le paiement" },
+    pfPayAhead: { en: "Pay ahead", fr: "Payer d'avance" },
   },
   messages: {
     cpMarkedSoFar: {
