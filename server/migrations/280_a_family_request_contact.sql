@@ -77,7 +77,7 @@ begin
   from public.role_assignment ra
   join public.person p on p.id = ra.person_id
   where ra.school_id = new.school_id and ra.role in ('secretary', 'principal')
-    and coalesce(ra.is_active, 1) <> 0 and p.auth_user_id is not null
+    and coalesce(ra.is_active, 1) <> 0 and ra.suspended_at is null and p.auth_user_id is not null
     and p.auth_user_id is distinct from new.requester_auth_uid;
   return new;
 end
