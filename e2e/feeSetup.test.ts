@@ -89,7 +89,7 @@ describe("the fee set-up page", () => {
         await sixth.getByRole("button", { name: "Select all" }).click();
         await sixth.getByRole("button", { name: "Clear" }).waitFor();
         const action = page.getByRole("button", {
-          name: "Set fee for 2 selected",
+          name: "Set fee for 2 classes",
         });
         await screenshot(page, "fee-setup-selected-desktop");
         await action.dblclick();
@@ -109,7 +109,7 @@ describe("the fee set-up page", () => {
           await page.getByRole("dialog", { name: "Fee for 2 classes" }).count(),
         ).toBe(0);
         await page
-          .getByRole("button", { name: "Set fee for 0 selected" })
+          .getByRole("button", { name: "Set fee for 0 classes" })
           .waitFor();
         await screenshot(page, "fee-setup-done-desktop");
         await new HomeShell(page).waitForUploads();
@@ -142,7 +142,7 @@ describe("the fee set-up page", () => {
           .waitFor({ timeout: 30_000 });
         await fifth.getByRole("button", { name: /^5e A/ }).click();
         const action = page.getByRole("button", {
-          name: "Set fee for 1 selected",
+          name: "Set fee for 1 class",
         });
         await screenshot(page, "fee-setup-selected-phone");
         await action.dblclick();
@@ -185,7 +185,7 @@ describe("the fee set-up page", () => {
             .getByRole("button", { name: new RegExp(`^${name} A`) })
             .click();
           await page
-            .getByRole("button", { name: "Définir pour 1 sélectionnée(s)" })
+            .getByRole("button", { name: "Définir pour 1 classe" })
             .click();
           const sheet = page.getByRole("dialog", {
             name: new RegExp(`^Frais pour ${name} A`),

@@ -1,11 +1,12 @@
 /**
  * A class's term cards through the signing workflow, each signer on a device of their own, on a
- * phone and on a desktop: 3e A's class master issues them, the vice-principal signs, the
+ * phone and on a desktop: 3e A's class master issues them, the vice-principal, asked to set her
+ * signature first, sets it and signs, the
  * principal saves "My signature", signs and publishes. Publishing offline leaves the cards signed
  * and says so; online they are published and their PDFs stored for families.
  */
 import { randomUUID } from "node:crypto";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   DESKTOP,
@@ -197,6 +198,19 @@ async function drawnSignature(page: Page): Promise<Buffer> {
 // and one with none, on an engine that keeps a failed fetch, where nothing of the release is
 // fetched before the device goes offline.
 const OFFLINE_WALK = { offline: true } as const;
+/** Puts a drawn signature in the open "My signature" form, shown before it is saved. */
+async function chooseSignature(page: Page, form: Locator): Promise<void> {
+  await form
+    .locator("input[type=file]")
+    .first()
+    .setInputFiles({
+      name: "signature.png",
+      mimeType: "image/png",
+      buffer: await drawnSignature(page),
+    });
+  await form.getByRole("img", { name: "Signature" }).waitFor();
+}
+
 const KEPT_FAILURES = { args: KEEPS_FAILED_IMPORTS } as const;
 
 describe.each([
@@ -269,6 +283,19 @@ describe.each([
     await asSigner("vp@manguiers.example", async (page) => {
       await awaitStatus(page, "Issued");
       await page.locator("[data-key='bulk-sign_vp']").click();
+      // No signature of hers yet: she is asked to set it before any card is signed.
+      const ask = page
+        .getByRole("dialog")
+        .filter({ hasText: "Set your signature first" });
+      await ask.waitFor();
+      expect(new Set(await statuses(page))).toEqual(new Set(["Issued"]));
+      await screenshot(page, `card-flow-vp-asked-signature-${tag}`);
+      await ask.getByRole("button", { name: "My signature" }).click();
+      const form = page.locator("[data-key='signature-form']");
+      await form.waitFor({ timeout: 30_000 });
+      await chooseSignature(page, form);
+      await form.locator("[data-key='sig-save']").click();
+      await form.waitFor({ state: "detached" });
       await allRead(page, "Signed by the vice-principal");
       await screenshot(page, `card-flow-vp-signed-${tag}`);
       await sent(page);
@@ -283,15 +310,7 @@ describe.each([
       await expect
         .poll(() => form.locator("[data-key='sig-name']").inputValue())
         .toBe("Jean-Claude Ekambi");
-      await form
-        .locator("input[type=file]")
-        .first()
-        .setInputFiles({
-          name: "signature.png",
-          mimeType: "image/png",
-          buffer: await drawnSignature(page),
-        });
-      await form.getByRole("img", { name: "Signature" }).waitFor();
+      await chooseSignature(page, form);
       await screenshot(page, `card-flow-my-signature-${tag}`);
       await form.locator("[data-key='sig-save']").click();
       await page.getByText("Signature saved").waitFor({ timeout: 30_000 });

@@ -196,6 +196,7 @@ const FLOWS: Record<
   student: {
     title: "Student",
     fill: (size) => ({
+      "Full name": "Awa Bella",
       "Student code": pupilCode(size),
       "Date of birth (DD/MM/YYYY)": "09/02/2013",
       ...passwords,

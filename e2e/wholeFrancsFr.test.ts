@@ -66,7 +66,7 @@ describe("whole francs typed in French", () => {
           .getByRole("button", { name: new RegExp(`^${className}`) })
           .click();
         await page
-          .getByRole("button", { name: "Définir pour 1 sélectionnée(s)" })
+          .getByRole("button", { name: "Définir pour 1 classe" })
           .click();
         const sheet = page.getByRole("dialog", {
           name: `Frais pour ${className}`,

@@ -6,7 +6,8 @@
  * only its demands. Each line gives lessons placed, the plan's hard breaks (clashes, outside the
  * class's week, a teacher's day off) and spread breaks (a subject three times a day, a double
  * not needed, a class's days more than one lesson apart), how many of those no plan could avoid,
- * and for each class with a break, why. Figures, median of 5:
+ * the free periods left between a class's lessons of a day, and for each class with a break,
+ * why. Figures, median of 5:
  * - 40, 120 and 400 classes, 5 days of 8 periods with a break, 30 % of teachers on 3 or 4 days:
  *   lessons placed, what the greedy pass left, the generator's time (goal: all placed, under 1 s
  *   for 40 classes), and the engine's whole run on a Node local database (save the settings,
@@ -67,6 +68,8 @@ function timeGenerator(x: Instance, availability: Map<string, Set<number>>) {
     spread: last.spread,
     unavoidable: last.unavoidable,
     why: last.why,
+    holes: last.holes,
+    holeClasses: last.holeClasses,
     greedyLeft: greedy.plan.unplacedTotal,
   };
 }
@@ -198,8 +201,15 @@ async function timeWrites(db: LocalDatabase, slots: readonly SchoolSlot[]) {
 
 const fmt = (n: number) => n.toLocaleString("en");
 
-const breaksText = (g: { hard: number; spread: number; unavoidable: number }) =>
-  `${g.hard} hard and ${g.spread} spread breaks (${g.unavoidable} unavoidable)`;
+const breaksText = (g: {
+  hard: number;
+  spread: number;
+  unavoidable: number;
+  holes: number;
+  holeClasses: number;
+}) =>
+  `${g.hard} hard and ${g.spread} spread breaks (${g.unavoidable} unavoidable), ` +
+  `${g.holes} free periods between lessons in ${g.holeClasses} classes`;
 
 /** Each class with a spread break, and why no plan could keep its spread. */
 const whyText = (label: string, g: { why: readonly string[] }) =>

@@ -6,6 +6,7 @@
  * classes, subjects and teachers.
  */
 import {
+  classHoles,
   hardBreaks,
   planBreaks,
   spreadBreaks,
@@ -306,6 +307,7 @@ export function generateFor(
       `${c} ${n}: ${obstacle ? obstacleText(obstacle) : "not proven unavoidable"}`,
     );
   }
+  const holes = classHoles(plan.slots, weekOf);
   return {
     plan,
     breaks,
@@ -313,6 +315,8 @@ export function generateFor(
     spread: spreadBreaks(breaks),
     unavoidable,
     why,
+    holes: [...holes.values()].reduce((n, h) => n + h, 0),
+    holeClasses: holes.size,
   };
 }
 

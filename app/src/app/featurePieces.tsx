@@ -187,6 +187,10 @@ const MissingMarksCard = homePiece(
   () => import("../features/assessment/presentation/MissingMarksCard"),
   (m) => m.MissingMarksCard,
 );
+const FamilyRequestsCard = homePiece(
+  () => import("../features/students/presentation/SchoolFamilyRequestsCard"),
+  (m) => m.SchoolFamilyRequestsCard,
+);
 const AcademicsPanel = page(
   () => import("../features/reportcards/presentation/AcademicsPanel"),
   (m) => m.AcademicsPanel,
@@ -557,6 +561,7 @@ export function installFeaturePieces(): void {
     SetupGuideCard,
     LeaverNotices,
     MissingMarksCard,
+    FamilyRequestsCard,
     KycPage,
     TourPanel,
     HelpButton,

@@ -191,6 +191,12 @@ export async function judge(
  * Files the caller's pending request for the pupil, or finds the one already open: asking again
  * while the office has not decided adds nothing.
  */
+/** What a requester gave to be reached by, for the office to compare with the record. */
+export interface RequesterContact {
+  readonly phone: string;
+  readonly email: string;
+}
+
 export async function fileRequest(
   tx: Queryable,
   userId: string,
@@ -198,12 +204,13 @@ export async function fileRequest(
   pupil: Pupil,
   kind: "guardian" | "student",
   at: string,
+  contact: RequesterContact = { phone: "", email: "" },
 ): Promise<void> {
   await tx.query(
     /* sql */ `insert into public.family_link_request
        (id, school_id, student_id, kind, requester_auth_uid, requester_person_id, requester_name,
-        student_code, status, created_at, updated_at, version)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, 'pending', $9, $9, 1)
+        student_code, status, created_at, updated_at, version, requester_phone, requester_email)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, 'pending', $9, $9, 1, $10, $11)
      on conflict (requester_auth_uid, student_id, kind) where status = 'pending' do nothing`,
     [
       randomUUID(),
@@ -215,6 +222,8 @@ export async function fileRequest(
       person.fullName,
       pupil.code,
       at,
+      contact.phone.slice(0, 40) || null,
+      contact.email.slice(0, 200) || null,
     ],
   );
 }

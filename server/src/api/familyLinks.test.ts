@@ -218,6 +218,34 @@ describe("/parent/link", () => {
       phone: "+237 690 00 00 01",
       roles: 0,
     });
+    // The office sees what it can compare with the record: the name, phone and e-mail given.
+    expect(
+      await t.db.query(
+        /* sql */ `select requester_name, requester_phone, requester_email
+         from family_link_request where requester_auth_uid = $1`,
+        [users.pam!],
+      ),
+    ).toEqual([
+      {
+        requester_name: "pam Family",
+        requester_phone: "+237 690 00 00 01",
+        requester_email: "pam@family.example",
+      },
+    ]);
+    // Asked twice, rung once: the secretary, not the teacher nor the asker.
+    const rung = await t.db.query<{
+      recipient_auth_uid: string;
+    }>(/* sql */ `select recipient_auth_uid, title, body, category, link_section
+       from public.notification where category = 'family_request' and body like '%pam Family%'`);
+    expect(rung).toEqual([
+      {
+        recipient_auth_uid: users.sec,
+        title: "A family asks to be linked",
+        body: "pam Family asks to be linked as a guardian of Ada Obi. Check and decide on the dashboard.",
+        category: "family_request",
+        link_section: "dashboard",
+      },
+    ]);
   });
 
   it("links at once the guardian whose proven address is the one the school recorded", async () => {
@@ -268,6 +296,22 @@ describe("the office's decision", () => {
       [users.pam!, request!.id],
     );
     expect(row).toEqual({ status: "confirmed", decided_by: "p-sec", roles: 1 });
+    // What the requester gave stays the server's.
+    const client = supabaseFor(server.url) as SupabaseClient;
+    await client.auth.signInWithPassword({
+      email: "sec@family.example",
+      password: PASSWORD,
+    });
+    await client
+      .from("family_link_request")
+      .update({ requester_phone: "+237 699 99 99 99" })
+      .eq("id", request!.id);
+    expect(
+      await t.db.query(
+        /* sql */ `select requester_phone from family_link_request where id = $1`,
+        [request!.id],
+      ),
+    ).toEqual([{ requester_phone: "+237 690 00 00 01" }]);
     // Decided once: refusing it afterwards is refused.
     expect((await decide("sec", request!.id, "refused")).error).toBe("42501");
     // Linked now, the same codes answer linked.

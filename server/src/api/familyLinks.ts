@@ -124,6 +124,16 @@ async function callerPerson(
   return { id, fullName };
 }
 
+/** The account's own address, unless it is one the server made up for a code sign-up. */
+async function accountEmail(tx: Queryable, userId: string): Promise<string> {
+  const [row] = await tx.query<{ email: string | null }>(
+    /* sql */ `select u.email from auth.users u where u.id = $1
+       and coalesce(u.raw_user_meta_data ->> 'account_kind', '') not in ('student', 'staff')`,
+    [userId],
+  );
+  return row?.email ?? "";
+}
+
 async function hasRole(
   tx: Queryable,
   personId: string,
@@ -239,7 +249,10 @@ export function familyLinkRoutes(
       config.signupMode === "confirm" &&
       (await provesGuardianAddress(tx, userId, pupil));
     if (!proven) {
-      await fileRequest(tx, userId, person, pupil, "guardian", at);
+      await fileRequest(tx, userId, person, pupil, "guardian", at, {
+        phone,
+        email: await accountEmail(tx, userId),
+      });
       return "pending";
     }
     await reachComesFrom(tx, "guardian_email");
@@ -278,10 +291,13 @@ export function familyLinkRoutes(
 
   // A record already the caller's answers linked; any other claim waits for the office, which
   // also sees a claim on a record that has an account (and refuses it, or finds out why).
-  const claimRecord: Act = async (tx, userId, pupil, at) => {
+  const claimRecord: Act = async (tx, userId, pupil, at, phone) => {
     if (pupil.accountId === userId) return "linked";
     const person = await callerPerson(tx, userId, "", at);
-    await fileRequest(tx, userId, person, pupil, "student", at);
+    await fileRequest(tx, userId, person, pupil, "student", at, {
+      phone,
+      email: await accountEmail(tx, userId),
+    });
     return "pending";
   };
 

@@ -263,6 +263,7 @@ beforeAll(async () => {
     [victim.schoolId, `${victim.schoolCode}-0001`, `${victim.schoolCode}-0002`],
   );
   const claimed = await post("/api/student/signup", {
+    full_name: "Estelle Ngo Bayiha",
     student_code: `${victim.schoolCode}-0001`,
     date_of_birth: "2012-05-06",
     password: PASSWORD,
@@ -535,6 +536,7 @@ describe("school codes", () => {
     });
     expect(trap.status).toBe(201);
     const claimed = await post("/api/student/signup", {
+      full_name: "Estelle Ngo Bayiha",
       student_code: `${victim.schoolCode}-0002`,
       date_of_birth: "2013-07-08",
       password: PASSWORD,

@@ -108,6 +108,7 @@ const rows = <T>(sql: string, params: string[] = []): Promise<T[]> =>
 describe("pupil sign-up with a student code", () => {
   it("creates the account and files its request for the record, which stays the school's until the office confirms", async () => {
     const answer = await post("/student/signup", {
+      full_name: "Estelle Ngo Bayiha",
       student_code: " cblm24-0001 ",
       password: PASSWORD,
       date_of_birth: "2014-4-17",
@@ -120,7 +121,7 @@ describe("pupil sign-up with a student code", () => {
     expect(
       await rows(`select auth_user_id from student where id = 'st-1'`),
     ).toEqual([{ auth_user_id: null }]);
-    // Nothing of the record reaches the account: no name, no date, no role.
+    // Nothing of the record reaches the account: no date, no role; the name is the one typed.
     expect(
       await rows(
         `select p.full_name, p.date_of_birth,
@@ -128,13 +129,23 @@ describe("pupil sign-up with a student code", () => {
          from person p where p.auth_user_id = $1`,
         [userId],
       ),
-    ).toEqual([{ full_name: "", date_of_birth: null, roles: 0 }]);
+    ).toEqual([
+      { full_name: "Estelle Ngo Bayiha", date_of_birth: null, roles: 0 },
+    ]);
     expect(
       await rows(
-        `select student_id, kind, status from family_link_request where requester_auth_uid = $1`,
+        `select student_id, kind, status, requester_name from family_link_request
+         where requester_auth_uid = $1`,
         [userId],
       ),
-    ).toEqual([{ student_id: "st-1", kind: "student", status: "pending" }]);
+    ).toEqual([
+      {
+        student_id: "st-1",
+        kind: "student",
+        status: "pending",
+        requester_name: "Estelle Ngo Bayiha",
+      },
+    ]);
   });
 
   it.each([
@@ -171,18 +182,24 @@ describe("pupil sign-up with a student code", () => {
       "no_match",
     ],
     ["a short password", "CBLM24-0004", "2012-09-30", "short", "weak_password"],
-  ])("refuses %s", async (_, code, dateOfBirth, password, error) => {
-    const answer = await post("/student/signup", {
-      student_code: code,
-      password,
-      date_of_birth: dateOfBirth,
-    });
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.body).toEqual({ error });
-    expect(
-      await rows(`select auth_user_id from student where id = 'st-4'`),
-    ).toEqual([{ auth_user_id: null }]);
-  });
+    // The office judges the request by the name: without one there is nothing to compare.
+    ["no name", "CBLM24-0004", "2012-09-30", PASSWORD, "missing_name", " "],
+  ])(
+    "refuses %s",
+    async (_, code, dateOfBirth, password, error, name?: string) => {
+      const answer = await post("/student/signup", {
+        full_name: name ?? "Estelle Ngo Bayiha",
+        student_code: code,
+        password,
+        date_of_birth: dateOfBirth,
+      });
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.body).toEqual({ error });
+      expect(
+        await rows(`select auth_user_id from student where id = 'st-4'`),
+      ).toEqual([{ auth_user_id: null }]);
+    },
+  );
 
   it("answers an unknown code no sooner than a password takes to hash", async () => {
     let hashing = Infinity;
@@ -193,6 +210,7 @@ describe("pupil sign-up with a student code", () => {
     }
     const refuse = () =>
       post("/student/signup", {
+        full_name: "Estelle Ngo Bayiha",
         student_code: "CBLM24-7777",
         password: PASSWORD,
         date_of_birth: "2014-04-17",
@@ -207,6 +225,7 @@ describe("pupil sign-up with a student code", () => {
   it("hands the record to neither of two sign-ups at once: each waits for the office", async () => {
     const claim = (password: string) =>
       post("/student/signup", {
+        full_name: "Estelle Ngo Bayiha",
         student_code: "CBLM24-0003",
         password,
         date_of_birth: "2013-01-05",
@@ -232,6 +251,7 @@ describe("pupil sign-up with a student code", () => {
   it("holds off the guessing address after five refusals, and locks the record from everywhere until the office lifts it", async () => {
     for (let i = 0; i < 5; i++) {
       const answer = await post("/student/signup", {
+        full_name: "Estelle Ngo Bayiha",
         student_code: "CBLM24-0006",
         password: PASSWORD,
         date_of_birth: `2013-03-1${i}`,
@@ -240,6 +260,7 @@ describe("pupil sign-up with a student code", () => {
     }
     expect(
       await post("/student/signup", {
+        full_name: "Estelle Ngo Bayiha",
         student_code: "cblm24-0006",
         password: PASSWORD,
         date_of_birth: "2013-03-03",
@@ -252,6 +273,7 @@ describe("pupil sign-up with a student code", () => {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({
+          full_name: "Estelle Ngo Bayiha",
           student_code: "CBLM24-0006",
           password: PASSWORD,
           date_of_birth: "2013-03-03",

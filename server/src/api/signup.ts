@@ -217,7 +217,10 @@ export function signupRoutes(
     const body = await readJsonObject(c);
     const code = field(body, "student_code").trim();
     const dateOfBirth = field(body, "date_of_birth");
+    const fullName = field(body, "full_name").trim();
     if (code === "") throw new ClaimRefused("missing_codes");
+    // The office judges the request by it: a pupil says who they are.
+    if ([...fullName].length < 2) throw new ApiError(400, "missing_name");
     const password = newPassword(body);
     // The hash is made before the answer whatever the outcome, so its timing tells nothing.
     const hashing = hashPassword(password);
@@ -225,6 +228,7 @@ export function signupRoutes(
       try {
         return await signUpPupil(
           db,
+          fullName,
           code,
           dateOfBirth,
           () => hashing,

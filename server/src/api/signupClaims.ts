@@ -245,6 +245,7 @@ async function audit(
  */
 export async function signUpPupil(
   db: Database,
+  fullName: string,
   typedCode: string,
   typedDateOfBirth: string,
   passwordHash: () => Promise<string>,
@@ -287,25 +288,26 @@ export async function signUpPupil(
     const at = now.toISOString();
     await reachComesFrom(tx, "claimed");
     // Nothing of the record reaches the account before the office confirms: no name, no date.
+    // The name is the pupil's own, typed for the office to compare with the record.
     const { userId, email } = await createClaimedAccount(tx, {
       kind: "student",
       code,
       recorded: [],
       passwordHash: hash,
-      metadata: { account_kind: "student" },
+      metadata: { account_kind: "student", full_name: fullName },
       now,
     });
     const personId = randomUUID();
     await tx.query(
       /* sql */ `insert into public.person (id, auth_user_id, full_name, email, created_at,
          updated_at, version)
-       values ($1, $2, '', $3, $4, $4, 1)`,
-      [personId, userId, email, at],
+       values ($1, $2, $5, $3, $4, $4, 1)`,
+      [personId, userId, email, at, fullName],
     );
     await fileRequest(
       tx,
       userId,
-      { id: personId, fullName: "" },
+      { id: personId, fullName },
       pupil,
       "student",
       at,

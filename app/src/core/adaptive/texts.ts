@@ -17,6 +17,10 @@ export const adaptiveTexts = defineCatalogueArea("adaptive", {
     datePick: { en: "Pick a date", fr: "Choisir une date" },
     dateTyped: { en: "Or type the date", fr: "Ou saisissez la date" },
     dateTypedHint: { en: "DD/MM/YYYY", fr: "JJ/MM/AAAA" },
+    dateNoSuchDay: {
+      en: "This day does not exist: check the day and the month.",
+      fr: "Ce jour n'existe pas : vérifiez le jour et le mois.",
+    },
     dateTypedWrong: {
       en: "Type a day of the range offered, as DD/MM/YYYY.",
       fr: "Saisissez un jour de la période proposée, au format JJ/MM/AAAA.",

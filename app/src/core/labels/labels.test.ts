@@ -69,11 +69,11 @@ describe("conduct and payment labels", () => {
 describe("fee status labels", () => {
   it("reads in each language, both joined in the bilingual rendering", () => {
     expect(feeStatusLabel(en, "partPaid")).toBe("Part paid");
-    expect(feeStatusLabel(fr, "fullyPaid")).toBe("Payés");
+    expect(feeStatusLabel(fr, "fullyPaid")).toBe("Payé");
     expect(feeStatusLabel(fr, "noFees")).toBe("Aucun frais");
     expect(feeStatusLabel(en, "noFees")).toBe("No fees");
     expect(feeStatusLabel(new AppLocalizationsBilingual(), "partPaid")).toBe(
-      joinBilingual("Part paid", "Partiellement payés"),
+      joinBilingual("Part paid", "Partiellement payé"),
     );
   });
 });

@@ -32,9 +32,10 @@ export const labelTexts = defineCatalogueArea("labels", {
     studentGenderMale: { en: "Male", fr: "Masculin" },
     feeStatusUnknown: { en: "Unknown", fr: "Inconnu" },
     feeStatusNoFees: { en: "No fees", fr: "Aucun frais" },
-    feeStatusNotPaid: { en: "Not paid", fr: "Non payés" },
-    feeStatusPartPaid: { en: "Part paid", fr: "Partiellement payés" },
-    feeStatusPaid: { en: "Paid", fr: "Payés" },
+    // A pupil's own state: one pupil, in the singular.
+    feeStatusNotPaid: { en: "Not paid", fr: "Non payé" },
+    feeStatusPartPaid: { en: "Part paid", fr: "Partiellement payé" },
+    feeStatusPaid: { en: "Paid", fr: "Payé" },
     riskLevelLowChip: { en: "Low risk", fr: "Risque faible" },
     riskLevelMediumChip: { en: "Medium risk", fr: "Risque moyen" },
     riskLevelHighChip: { en: "High risk", fr: "Risque élevé" },

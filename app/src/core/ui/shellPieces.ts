@@ -53,6 +53,8 @@ export interface LentShellPieces {
   readonly usePasswordReset?: () => PasswordResetFlow;
   /** The leaders' dashboard card of the current term's missing marks. */
   readonly MissingMarksCard?: ComponentType<{ readonly schoolId: string }>;
+  /** The office's dashboard card of the family requests waiting for a decision. */
+  readonly FamilyRequestsCard?: ComponentType<{ readonly schoolId: string }>;
   /** The page a school awaiting verification shows instead of its sections. */
   readonly KycPage?: ComponentType<{ readonly schoolId: string }>;
   /** The guided tour, over whatever page the shell shows. */

@@ -101,6 +101,47 @@ describe("the calendar's typed day", () => {
     },
   );
 
+  // The day the calendar opens on is a day like another: OK takes it, typed or not.
+  it.each([
+    ["typed", "06/05/2024"],
+    ["not typed", null],
+  ])(
+    "takes the day it opened on with OK, %s",
+    async (_, typed: string | null) => {
+      const onClosed = vi.fn();
+      renderWithKit(<Field initial="2024-05-06" onClosed={onClosed} />, {
+        language: "fr",
+      });
+      fireEvent.click(screen.getByRole("button", { name: "Choisir une date" }));
+      const dialog = await screen.findByRole("dialog");
+      if (typed !== null)
+        fireEvent.change(within(dialog).getByRole("textbox"), {
+          target: { value: typed },
+        });
+      fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+      await waitFor(() => expect(onClosed).toHaveBeenCalledOnce());
+      await waitFor(() => expect(shown()).toBe("2024-05-06"));
+    },
+  );
+
+  it("says a day the calendar has not does not exist, not that its format is wrong", async () => {
+    renderWithKit(<Field initial="" onClosed={() => undefined} />, {
+      language: "fr",
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Choisir une date" }));
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.change(within(dialog).getByRole("textbox"), {
+      target: { value: "30/02/2014" },
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    expect(
+      await within(dialog).findByText(
+        "Ce jour n'existe pas : vérifiez le jour et le mois.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+
   it("refuses a day past the latest and keeps the dialog open", async () => {
     renderWithKit(
       <Field initial="" latest="2025-12-31" onClosed={() => undefined} />,

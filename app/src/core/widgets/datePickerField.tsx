@@ -5,8 +5,10 @@
  */
 import {
   Box,
+  Button,
   Chip,
   Dialog,
+  DialogActions,
   IconButton,
   TextField,
   Tooltip,
@@ -30,6 +32,7 @@ import {
   isoDayText,
   type LocalDay,
   readTypedDay,
+  typedDayProblem,
 } from "./dateRules";
 import { schoolToday } from "./schoolDay";
 
@@ -66,6 +69,23 @@ function CalendarDialog({
     compareDays(typedDay, range.first) >= 0 &&
     compareDays(typedDay, range.last) <= 0;
   const typedWrong = typed.trim() !== "" && !typedInRange;
+  const locale =
+    pack.components.MuiLocalizationProvider.defaultProps.localeText;
+  // OK takes the day typed, else the calendar's, even when it is the day it opened on (today).
+  const accept = () => {
+    if (typed.trim() !== "") {
+      if (typedInRange && typedDay !== null) close(isoDayText(typedDay));
+      return;
+    }
+    if (chosen === null || !chosen.isValid()) return close();
+    close(
+      isoDayText({
+        year: chosen.year(),
+        month: chosen.month() + 1,
+        day: chosen.date(),
+      }),
+    );
+  };
   return (
     <Dialog
       open={open}
@@ -88,7 +108,13 @@ function CalendarDialog({
             size="small"
             fullWidth
             error={typedWrong}
-            helperText={typedWrong ? t.dateTypedWrong : undefined}
+            helperText={
+              !typedWrong
+                ? undefined
+                : typedDayProblem(typed) === "noSuchDay"
+                  ? t.dateNoSuchDay
+                  : t.dateTypedWrong
+            }
             onChange={(e) => {
               setTyped(e.target.value);
               const day = readTypedDay(e.target.value);
@@ -110,22 +136,21 @@ function CalendarDialog({
           openTo="year"
           views={["year", "month", "day"]}
           value={chosen}
-          onChange={(value) => setChosen(value)}
+          onChange={(value) => {
+            setChosen(value);
+            // A day picked on the calendar replaces the one typed.
+            setTyped("");
+          }}
           minDate={toDayjs(range.first)}
           maxDate={toDayjs(range.last)}
-          onAccept={(value) => {
-            if (!value?.isValid()) return close();
-            close(
-              isoDayText({
-                year: value.year(),
-                month: value.month() + 1,
-                day: value.date(),
-              }),
-            );
-          }}
-          onCancel={() => close()}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+          slotProps={{ actionBar: { actions: [] } }}
         />
+        <DialogActions>
+          <Button onClick={() => close()}>
+            {locale.cancelButtonLabel ?? "Cancel"}
+          </Button>
+          <Button onClick={accept}>{locale.okButtonLabel ?? "OK"}</Button>
+        </DialogActions>
       </LocalizationProvider>
     </Dialog>
   );

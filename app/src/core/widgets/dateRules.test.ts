@@ -9,6 +9,7 @@ import {
   readTypedDay,
   shownDayText,
   storedDayText,
+  typedDayProblem,
 } from "./dateRules";
 
 const today = { year: 2026, month: 6, day: 15 };
@@ -146,5 +147,19 @@ describe("the proposed lock day", () => {
     [day(2025, 12, 31), day(2026, 6, 22)],
   ])("a window ending %j locks on %j", (end, lock) => {
     expect(defaultLockDay(end, today)).toEqual(lock);
+  });
+});
+
+describe("typedDayProblem", () => {
+  it.each([
+    ["17/04/2014", null],
+    ["", null],
+    ["30/02/2014", "noSuchDay"],
+    ["2014-02-30", "noSuchDay"],
+    ["31/13/2014", "noSuchDay"],
+    ["17 avril 2014", "format"],
+    ["17/04/14", "format"],
+  ] as const)("%j: %s", (text, problem) => {
+    expect(typedDayProblem(text)).toBe(problem);
   });
 });

@@ -79,6 +79,18 @@ export function storedDayText(text: string): string {
 }
 
 /** Whether an optional date field holds something that is no day ("" is fine). */
+/**
+ * Why a typed day is refused: "noSuchDay" when it is written as a day but the calendar has no
+ * such day (30/02/2014), "format" when it is not written as one; null when it is a day or empty.
+ */
+export function typedDayProblem(text: string): "format" | "noSuchDay" | null {
+  const trimmed = text.trim();
+  if (trimmed === "" || readTypedDay(trimmed) !== null) return null;
+  return DAY_FIRST.test(trimmed) || /^\d{4}-\d{2}-\d{2}$/.test(trimmed)
+    ? "noSuchDay"
+    : "format";
+}
+
 export function badTypedDay(text: string): boolean {
   return text.trim() !== "" && readTypedDay(text) === null;
 }

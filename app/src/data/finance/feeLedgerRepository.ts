@@ -73,6 +73,13 @@ const CHARGE_COLUMNS = /* sql */ `c.id, c.student_id, c.academic_year_id, c.term
   c.waived_amount, c.due_on, c.voided_at, y.starts_on AS year_start, t.sequence AS term_sequence`;
 
 /**
+ * What is left of payment `p` once its allocations are taken off, in minor units: the pupil's
+ * credit where it is 1 or more. The school's figures read it too.
+ */
+export const PAYMENT_REST_SQL = /* sql */ `round(p.amount * 100) - coalesce((SELECT
+  sum(round(x.amount * 100)) FROM payment_allocation x WHERE x.payment_id = p.id), 0)`;
+
+/**
  * The school's charges with what was allocated to each, and one row without an id for the evidence
  * flag (there even when the school has no charge). Watched, it follows charges, payments and
  * publications alike.
@@ -95,8 +102,7 @@ export function schoolLedgerQuery(schoolId: string): LocalQuery<SchoolLedger> {
       WHERE c.school_id = ?
       UNION ALL
       SELECT NULL, NULL, p.student_id, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
-        round(p.amount * 100) - coalesce((SELECT sum(round(x.amount * 100))
-          FROM payment_allocation x WHERE x.payment_id = p.id), 0)
+        ${PAYMENT_REST_SQL}
       FROM payment p
       WHERE p.school_id = ?`,
     params: [schoolId, schoolId, schoolId, schoolId],

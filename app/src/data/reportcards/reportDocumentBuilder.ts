@@ -992,10 +992,22 @@ export class ReportDocumentBuilder {
             ),
           );
 
+    // A signer who set no signature is still named, with the date, in the box they signed.
+    const unset = [...profiles].filter(([, p]) => !p).map(([id]) => id);
+    const names = new Map<string, string>();
+    if (unset.length > 0)
+      for (const r of await db.getAll<LocalRow>(
+        /* sql */ `SELECT id, full_name FROM person WHERE id IN ${IN_LIST}`,
+        [idList(unset)],
+      ))
+        names.set(textOf(r.id), textOf(r.full_name).trim());
+
     return docs.map((d) => {
       const signatures: ReportSignature[] = [];
       for (const entry of signers.get(d.student.id) ?? []) {
-        const profile = profiles.get(entry.personId);
+        const profile =
+          profiles.get(entry.personId) ??
+          namedOnly(names.get(entry.personId) ?? "");
         if (!profile) continue;
         signatures.push({
           role: entry.role,
@@ -1031,6 +1043,13 @@ export class ReportDocumentBuilder {
     }
     return docs.map((d) => withPhoto(d, photos.get(d.student.id) ?? null));
   }
+}
+
+/** A signer known by name alone: no image, no stamp, no title. */
+function namedOnly(fullName: string): SignatureProfileImages | null {
+  return fullName === ""
+    ? null
+    : { fullName, signature: null, stamp: null, title: null };
 }
 
 /** The card with the photo in its pupil block, or the same card without bytes. */

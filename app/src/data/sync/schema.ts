@@ -1246,6 +1246,9 @@ export const SYNC_TABLES = {
     created_at: text,
     updated_at: text,
     version: integer,
+    // What the requester gave, for the office to check against the record.
+    requester_phone: text,
+    requester_email: text,
   }),
   // A signer's printed name, title and images in one school; the id is "<school>:<person>".
   signature_profile: new Table({

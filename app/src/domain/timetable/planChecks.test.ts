@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  classHoles,
   hardBreaks,
   planBreaks,
   spreadBreaks,
@@ -147,5 +148,30 @@ describe("planBreaks", () => {
       unbalancedClasses: 4,
     };
     expect([hardBreaks(b), spreadBreaks(b)]).toEqual([3, 7]);
+  });
+});
+
+describe("classHoles", () => {
+  it.each<[string, string[], [string, number][]]>([
+    ["lessons one after another", ["A m t 1.1", "A f u 1.2"], []],
+    ["the break between two lessons", ["A m t 1.2", "A f u 1.4"], []],
+    ["a late start and an early end", ["A m t 1.4", "A f u 2.1"], []],
+    [
+      "a free period between two lessons, on two days",
+      ["A m t 1.1", "A f u 1.4", "A e v 2.1", "A x - 2.4"],
+      [["A", 2]],
+    ],
+    [
+      "two free periods across the break",
+      ["A m t 1.1", "A f u 1.5"],
+      [["A", 2]],
+    ],
+    [
+      "the class's own break",
+      ["S m t 1.1", "S f u 1.3", "A m t 1.1", "A f u 1.4"],
+      [["A", 1]],
+    ],
+  ])("%s", (_name, slots, expected) => {
+    expect([...classHoles(slots.map(slot), weekOf)]).toEqual(expected);
   });
 });

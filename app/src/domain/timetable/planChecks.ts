@@ -3,8 +3,9 @@
  * rules (no class or teacher in two places, nothing outside the class's week or in its break,
  * no teacher on a day off) and the spread a school expects (no subject more than twice a day,
  * two of a subject in a day only when its weekly count needs it, a class's days within one
- * lesson of each other).
+ * lesson of each other); and the free periods a class sits through between two lessons.
  */
+import { teachingPeriods } from "./autoFill";
 import {
   MAX_SUBJECT_PER_DAY,
   subjectDayCap,
@@ -118,4 +119,32 @@ export function planBreaks(
     doubleNotNeeded,
     unbalancedClasses,
   };
+}
+
+/**
+ * Each class's free periods between two of its lessons of a day, over the week (`slots`: stored
+ * and new lessons together); the break is no such period. Only classes with some.
+ */
+export function classHoles(
+  slots: readonly SchoolSlot[],
+  weekOf: (subClassId: string) => SchoolWeek,
+): Map<string, number> {
+  const taken = new Map<string, Set<number>>();
+  for (const s of slots) {
+    const key = `${s.subClassId}|${s.day}`;
+    let periods = taken.get(key);
+    if (!periods) taken.set(key, (periods = new Set()));
+    periods.add(s.period);
+  }
+  const out = new Map<string, number>();
+  for (const [key, periods] of taken) {
+    const classId = key.slice(0, key.lastIndexOf("|"));
+    const week = weekOf(classId);
+    const order = teachingPeriods(week.periodsPerDay, week.breakPeriod);
+    const at = order.flatMap((p, i) => (periods.has(p) ? [i] : []));
+    if (at.length === 0) continue;
+    const holes = at[at.length - 1]! - at[0]! + 1 - at.length;
+    if (holes > 0) out.set(classId, (out.get(classId) ?? 0) + holes);
+  }
+  return out;
 }

@@ -7,7 +7,7 @@ import {
   type SchoolSlot,
   type SchoolWeek,
 } from "./schoolGenerator";
-import { hardBreaks, planBreaks, spreadBreaks } from "./planChecks";
+import { classHoles, hardBreaks, planBreaks, spreadBreaks } from "./planChecks";
 
 const DAY = ["", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 const week5x6: SchoolWeek = {
@@ -260,6 +260,36 @@ describe("generateSchoolTimetable", () => {
     expect(spreadBreaks(breaks("A"))).toBe(1);
   });
 
+  it("reports a free period between lessons that the teachers' other lessons force", () => {
+    // A's two teachers both teach elsewhere at period 2, the only day: one of A's lessons at 1,
+    // the other at 3.
+    const plan = generateSchoolTimetable(
+      { days: [1], periodsPerDay: 3, breakPeriod: null },
+      [demand("A", "m", "t", 1), demand("A", "f", "u", 1)],
+      new Set([busyKey("t", 1, 2), busyKey("u", 1, 2)]),
+      new Set(),
+      new Map(),
+    );
+    expect(plan.unplacedTotal).toBe(0);
+    expect([...plan.holes]).toEqual([["A", 1]]);
+  });
+
+  it("closes free periods by moving lessons within their day and between days", () => {
+    // Greedy fills A's Monday at 1 and 3 (t is taken at 2 by a stored lesson on Monday only);
+    // a plan without a free period puts m on Tuesday.
+    const week = { days: [1, 2], periodsPerDay: 3, breakPeriod: null };
+    const plan = generateSchoolTimetable(
+      week,
+      [demand("A", "m", "t", 2), demand("A", "f", "u", 2)],
+      new Set([busyKey("t", 1, 2), busyKey("t", 1, 1)]),
+      new Set(),
+      new Map(),
+    );
+    expect(plan.unplacedTotal).toBe(0);
+    expect(classHoles(plan.slots, () => week)).toEqual(new Map());
+    expect(plan.holes).toEqual(new Map());
+  });
+
   it("leaves its inputs unchanged", () => {
     const teacherBusy = new Set([busyKey("t", 1, 1)]);
     const classBusy = new Set([busyKey("A", 1, 2)]);
@@ -328,6 +358,9 @@ describe("generateSchoolTimetable on a school of eight classes", () => {
     const breaks = planBreaks(plan.slots, weekOf, availability);
     expect(hardBreaks(breaks)).toBe(0);
     expect(spreadBreaks(breaks)).toBe(0);
+    // Every class's days run without a free period between lessons.
+    expect(classHoles(plan.slots, weekOf)).toEqual(new Map());
+    expect(plan.holes).toEqual(new Map());
     // The short week's classes never reach periods 3 or 7.
     expect(
       plan.slots.filter(
@@ -449,6 +482,20 @@ describe("generateSchoolTimetable on random instances", () => {
 
       const breaks = planBreaks(plan.slots, () => x.week, x.availability);
       expect(hardBreaks(breaks), where).toBe(0);
+      // The holes reported are the checker's, stored lessons counted as taken.
+      const stored = [...x.classBusy].map((key) => {
+        const [subClassId = "", day = "", period = ""] = key.split("|");
+        return {
+          subClassId,
+          subjectId: "",
+          teacherId: null,
+          day: Number(day),
+          period: Number(period),
+        };
+      });
+      expect(plan.holes, where).toEqual(
+        classHoles([...plan.slots, ...stored], () => x.week),
+      );
       expect(breaks.subjectOverTwo, where).toBe(0);
       const greedy = generateSchoolTimetable(
         x.week,

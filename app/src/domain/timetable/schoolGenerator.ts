@@ -12,10 +12,12 @@
  * earlier day and period); a bounded repair then moves this
  * run's lessons (never the stored ones) to make room. What still finds no place under the spread
  * is placed with the balance of days given up, a subject still at most twice a day; whatever is
- * left after that is reported by class and subject. A last bounded pass mends what the spread
- * lost by moving placed lessons, never adding a break.
+ * left after that is reported by class and subject. A bounded pass mends what the spread lost
+ * by moving placed lessons, never adding a break; a last one closes the free periods between a
+ * class's lessons of a day (dayHoles), keeping the spread, and reports those it could not.
  */
 import { teachingPeriods } from "./autoFill";
+import { closeHoles, restorePlaces, xorshift } from "./dayHoles";
 import {
   MAX_SUBJECT_PER_DAY,
   spreadObstacle,
@@ -55,6 +57,8 @@ export interface SchoolTimetablePlan {
   readonly unplacedTotal: number;
   /** Classes whose spread no plan can keep, with why; the plan keeps it as far as it goes. */
   readonly obstacles: ReadonlyMap<string, SpreadObstacle>;
+  /** Class id → free periods left between its lessons over the week; only classes with some. */
+  readonly holes: ReadonlyMap<string, number>;
 }
 
 export interface GenerateOptions {
@@ -159,6 +163,8 @@ export function generateSchoolTimetable(
     classStored[c * nS + di * nP + pi] = 1;
     classDay[c * nD + di]!++;
   }
+  // The stored lessons alone, before the places outside each week are closed too.
+  const storedLesson = Uint8Array.from(classStored);
   for (const key of teacherBusy) {
     const [id, dayText, periodText] = splitBusy(key);
     const t = teacherIdx.get(id);
@@ -402,22 +408,34 @@ export function generateSchoolTimetable(
     if (left.length > 0) repair(left, { ...repairState, budgetMs: budget / 2 });
   }
   // What the relaxed passes broke of the spread, moves of placed lessons mend.
-  {
-    const capOf = new Uint8Array(nC * nSub).fill(MAX_SUBJECT_PER_DAY);
-    for (let l = 0; l < nL; l++)
-      capOf[lessonClass[l]! * nSub + lessonSubject[l]!] = lessonCap[l]!;
-    polish({
-      ...repairState,
-      nSub,
-      lessonSubject,
-      classDay,
-      subjectDay,
-      classHasDay,
-      capOf,
-      relaxed,
-      budgetMs: budget / 2,
-    });
-  }
+  const capOf = new Uint8Array(nC * nSub).fill(MAX_SUBJECT_PER_DAY);
+  for (let l = 0; l < nL; l++)
+    capOf[lessonClass[l]! * nSub + lessonSubject[l]!] = lessonCap[l]!;
+  polish({
+    ...repairState,
+    nSub,
+    lessonSubject,
+    classDay,
+    subjectDay,
+    classHasDay,
+    capOf,
+    relaxed,
+    budgetMs: budget / 2,
+  });
+  // Last, as its moves keep the spread as the mending left it.
+  const holesLeft = closeHoles({
+    ...repairState,
+    storedLesson,
+    nSub,
+    lessonSubject,
+    subjectDay,
+    capOf,
+    budgetMs: budget / 4,
+  });
+  const holes = new Map<string, number>();
+  classIds.forEach((id, c) => {
+    if (holesLeft[c]! > 0) holes.set(id, holesLeft[c]!);
+  });
 
   const slots: SchoolSlot[] = [];
   const unplaced = new Map<string, number>();
@@ -449,7 +467,7 @@ export function generateSchoolTimetable(
       a.day - b.day ||
       a.period - b.period,
   );
-  return { slots, unplaced, unplacedTotal, obstacles };
+  return { slots, unplaced, unplacedTotal, obstacles, holes };
 }
 
 interface ObstacleInput {
@@ -572,18 +590,7 @@ function splitBusy(key: string): [string, string, string] {
   return [key.slice(0, a), key.slice(a + 1, b), key.slice(b + 1)];
 }
 
-/** A fixed-seed random source in [0, 1), so the same inputs give the same plan. */
-function xorshift(seed: number): () => number {
-  let rng = seed;
-  return () => {
-    rng ^= rng << 13;
-    rng ^= rng >>> 17;
-    rng ^= rng << 5;
-    return (rng >>> 0) / 4294967296;
-  };
-}
-
-interface RepairState {
+export interface RepairState {
   readonly nS: number;
   readonly nP: number;
   readonly nD: number;
@@ -727,8 +734,7 @@ function repair(left: number[], st: RepairState): void {
   }
 
   if (queue.length + stuck + parked > bestLeft) {
-    for (let i = 0; i < nL; i++) if (lessonPlace[i]! >= 0) st.unplace(i);
-    for (let i = 0; i < nL; i++) if (best[i]! >= 0) st.place(i, best[i]!);
+    restorePlaces(st, best);
   }
 }
 
@@ -994,7 +1000,6 @@ function polish(st: PolishState): void {
 
   // Back to the best plan seen, the first one with its breaks, not a later one as good.
   if (movedSinceBest) {
-    for (let i = 0; i < nL; i++) if (lessonPlace[i]! >= 0) st.unplace(i);
-    for (let i = 0; i < nL; i++) if (best[i]! >= 0) st.place(i, best[i]!);
+    restorePlaces(st, best);
   }
 }

@@ -271,6 +271,16 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     },
   },
   messages: {
+    marksSubmitCorrected: {
+      en: "{0, plural, =1{1 mark is kept other than typed: {1}.} other{{0} marks are kept other than typed: {1}.}}",
+      fr: "{0, plural, =1{1 note est gardée autrement que saisie : {1}.} other{{0} notes sont gardées autrement que saisies : {1}.}}",
+      bilingual: "merge",
+    },
+    marksCorrectedItem: {
+      en: "{0}, {1}: typed {2}, kept {3}",
+      fr: "{0}, {1} : saisi {2}, gardé {3}",
+      bilingual: "merge",
+    },
     marksRemarkTitle: {
       en: "Remark · {0}",
       fr: "Remarque · {0}",

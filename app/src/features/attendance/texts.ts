@@ -203,7 +203,7 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
     lessonPeriod: { en: "Period {0}", fr: "Période {0}" },
     lessonSave: {
       en: "Mark attendance ({0} ticked)",
-      fr: "Enregistrer l'appel ({0} coché·e·s)",
+      fr: "{0, plural, =0{Enregistrer l'appel (aucun coché)} =1{Enregistrer l'appel (1 coché)} other{Enregistrer l'appel ({0} cochés)}}",
     },
     lessonNotSaved: {
       en: "The register was not saved: {0}",

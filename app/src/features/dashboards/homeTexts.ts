@@ -98,6 +98,7 @@ export const homeTexts = defineCatalogueArea("home dashboard", {
     stripFeesTitle: { en: "Fee overview", fr: "Aperçu des frais" },
     stripBilled: { en: "Billed", fr: "Facturé" },
     stripCollected: { en: "Collected", fr: "Encaissé" },
+    stripCredit: { en: "Held as credit", fr: "Gardé en avoir" },
     stripOutstanding: { en: "Outstanding", fr: "Restant dû" },
     stripStudentsPaidUp: { en: "Students paid up", fr: "Élèves à jour" },
     stripStudentsOwing: { en: "Students owing", fr: "Élèves débiteurs" },

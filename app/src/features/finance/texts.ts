@@ -58,8 +58,8 @@ export const feeSetupTexts = defineCatalogueArea("feeSetup", {
       bilingual: "merge",
     },
     feeSetupAction: {
-      en: "Set fee for {0} selected",
-      fr: "Définir pour {0} sélectionnée(s)",
+      en: "{0, plural, =1{Set fee for 1 class} other{Set fee for {0} classes}}",
+      fr: "{0, plural, =0{Définir pour 0 classe} =1{Définir pour 1 classe} other{Définir pour {0} classes}}",
       bilingual: "merge",
     },
     feeSetupNobodyEnrolled: {
@@ -68,8 +68,8 @@ export const feeSetupTexts = defineCatalogueArea("feeSetup", {
       bilingual: "merge",
     },
     feeSetupWillHold: {
-      en: "At today's balances, on {0} (after the grace days) this fee will hold the results of {1} pupil(s) who have not paid it. Nobody is held for it before.",
-      fr: "Aux soldes d'aujourd'hui, le {0} (après le délai de grâce) ce frais retiendra les résultats de {1} élève(s) qui ne l'ont pas payé. Personne n'est retenu pour lui avant.",
+      en: "{1, plural, =1{At today's balances, on {0} (after the grace days) this fee will hold the results of 1 pupil who has not paid it. Nobody is held for it before.} other{At today's balances, on {0} (after the grace days) this fee will hold the results of {1} pupils who have not paid it. Nobody is held for it before.}}",
+      fr: "{1, plural, =1{Aux soldes d'aujourd'hui, le {0} (après le délai de grâce) ce frais retiendra les résultats de 1 élève qui ne l'a pas payé. Personne n'est retenu pour lui avant.} other{Aux soldes d'aujourd'hui, le {0} (après le délai de grâce) ce frais retiendra les résultats de {1} élèves qui ne l'ont pas payé. Personne n'est retenu pour lui avant.}}",
       bilingual: "merge",
     },
     feeSetupFailed: {

@@ -101,8 +101,14 @@ export const childPageTexts = defineCatalogueArea("childPage", {
     },
     pfDetails: { en: "Details", fr: "Détails" },
     pfRecordPayment: { en: "Record payment", fr: "Enregistrer le paiement" },
+    pfPayAhead: { en: "Pay ahead", fr: "Payer d'avance" },
   },
   messages: {
+    cpMarkedSoFar: {
+      en: "{0, plural, =1{Marks so far in 1 of {1} subjects.} other{Marks so far in {0} of {1} subjects.}}",
+      fr: "{0, plural, =1{Des notes pour l'instant dans 1 matière sur {1}.} other{Des notes pour l'instant dans {0} matières sur {1}.}}",
+      bilingual: "merge",
+    },
     cpPosition: { en: "Position {0}", fr: "Rang {0}", bilingual: "merge" },
     cpSanction: {
       en: "Sanction: {0}",

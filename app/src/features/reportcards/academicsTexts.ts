@@ -26,7 +26,7 @@ export const academicsSummaryTexts = defineCatalogueArea("academicsSummary", {
       fr: "Les moyennes n'ont pas pu être calculées.",
     },
     acadSchoolAverage: { en: "School average", fr: "Moyenne de l'école" },
-    acadTotal: { en: "Total", fr: "Total" },
+    acadRanked: { en: "With an average", fr: "Avec une moyenne" },
     acadPassRate: { en: "Pass rate", fr: "Taux de réussite" },
     acadValedictorian: { en: "Valedictorian", fr: "Major de promotion" },
     acadTopStudents: { en: "Top students", fr: "Meilleurs élèves" },
@@ -80,6 +80,7 @@ export const academicsSummaryTexts = defineCatalogueArea("academicsSummary", {
     },
   },
   messages: {
+    acadRankedOf: { en: "{0} of {1}", fr: "{0} sur {1}", bilingual: "merge" },
     transcriptDiscipline: {
       en: "{0, plural, =1{1 disciplinary record this year} other{{0} disciplinary records this year}}",
       fr: "{0, plural, =1{1 dossier disciplinaire cette année} other{{0} dossiers disciplinaires cette année}}",

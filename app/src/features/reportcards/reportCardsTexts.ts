@@ -110,6 +110,14 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
       en: "Sign all as vice-principal",
       fr: "Tout signer (censeur)",
     },
+    vwNoSignatureTitle: {
+      en: "Set your signature first",
+      fr: "Définissez d'abord votre signature",
+    },
+    vwNoSignatureBody: {
+      en: "The cards you sign print your signature in your box. You have none set yet: add it, then sign.",
+      fr: "Les bulletins que vous signez impriment votre signature dans votre cadre. Vous n'en avez pas encore : ajoutez-la, puis signez.",
+    },
     vwSignAllPrincipal: {
       en: "Sign all as principal",
       fr: "Tout signer (principal)",

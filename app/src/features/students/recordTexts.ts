@@ -196,6 +196,20 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
       fr: "Quelqu'un a saisi les codes et la date de naissance de cet élève, imprimés sur sa carte. Ne confirmez qu'une personne que vous savez être le tuteur, ou l'élève.",
     },
     familyReqConfirm: { en: "Confirm", fr: "Confirmer" },
+    familyReqNoName: {
+      en: "Someone (no name given)",
+      fr: "Quelqu'un (sans nom)",
+    },
+    familyReqGivenName: { en: "Name given", fr: "Nom donné" },
+    familyReqGivenPhone: { en: "Phone given", fr: "Téléphone donné" },
+    familyReqGivenEmail: { en: "E-mail given", fr: "E-mail donné" },
+    familyReqNothingGiven: { en: "Not given", fr: "Non donné" },
+    familyReqSame: { en: "Same as the record", fr: "Identique à la fiche" },
+    familyReqDifferent: { en: "Not the record's", fr: "Différent de la fiche" },
+    familyReqDashTitle: {
+      en: "Family requests waiting",
+      fr: "Demandes des familles en attente",
+    },
     familyReqRefuse: { en: "Refuse", fr: "Refuser" },
     familyReqConfirmed: {
       en: "Request confirmed. The family is linked once it syncs.",
@@ -296,6 +310,21 @@ export const studentRecordTexts = defineCatalogueArea("studentRecord", {
     familyReqStudent: {
       en: "{0} asks to connect as this pupil",
       fr: "{0} demande à se connecter comme cet élève",
+    },
+    familyReqOnRecord: {
+      en: "On the record: {0}",
+      fr: "Sur la fiche : {0}",
+      bilingual: "merge",
+    },
+    familyReqForPupil: {
+      en: "For {0}",
+      fr: "Pour {0}",
+      bilingual: "merge",
+    },
+    familyReqDashCount: {
+      en: "{0, plural, =1{1 request waits for your decision} other{{0} requests wait for your decision}}",
+      fr: "{0, plural, =1{1 demande attend votre décision} other{{0} demandes attendent votre décision}}",
+      bilingual: "merge",
     },
     familyReqFailed: {
       en: "Could not save the decision: {0}",

@@ -104,6 +104,12 @@ export const timetableEngineTexts = defineCatalogueArea("timetableEngine", {
       en: "{0} classes: {1} lessons placed.",
       fr: "{0} classes : {1} cours placés.",
     },
+    ttEngineCountOf: { en: "{0}: {1}", fr: "{0} : {1}", bilingual: "merge" },
+    ttEngineHoles: {
+      en: "{0, plural, =1{1 free period between lessons could not be closed; the teachers' other lessons and days leave it:} other{{0} free periods between lessons could not be closed; the teachers' other lessons and days leave them:}}",
+      fr: "{0, plural, =1{1 heure creuse entre deux cours n'a pas pu être comblée ; les autres cours et jours des enseignants la laissent :} other{{0} heures creuses entre deux cours n'ont pas pu être comblées ; les autres cours et jours des enseignants les laissent :}}",
+      bilingual: "merge",
+    },
     ttEngineUnplaced: {
       en: "{0} lessons found no place; free a period or a teacher's day and generate again.",
       fr: "{0} cours n'ont pas trouvé de place ; libérez une période ou un jour d'enseignant et relancez.",

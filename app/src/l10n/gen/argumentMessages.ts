@@ -153,7 +153,7 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
     },
     parentChildAttendanceSummary: {
       en: "Present {1}  ·  {0} of {2} sessions",
-      fr: "Présence {1}  ·  {0} séances sur {2}",
+      fr: "Présence {1}  ·  {0, plural, =0{0 séance} =1{1 séance} other{{0} séances}} sur {2}",
       bilingual: "merge",
     },
     parentChildReportRow: {

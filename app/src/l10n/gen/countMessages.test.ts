@@ -113,6 +113,37 @@ describe("messages that print a count", () => {
       "Seq 3, Seq 4 are not open for marks yet.",
       "Seq 3, Seq 4 ne sont pas encore ouvertes à la saisie.",
     ],
+    // French reads 0 and 1 in the singular, and a count never carries "(s)".
+    [
+      "sub-classes 0",
+      (t) => t.classesSubClassCountTapToOpen(0),
+      "0 sub-classes  ·  tap to open",
+      "0 sous-classe  ·  appuyer pour ouvrir",
+    ],
+    [
+      "register ticked 1",
+      (t) => t.lessonSave(1),
+      "Mark attendance (1 ticked)",
+      "Enregistrer l'appel (1 coché)",
+    ],
+    [
+      "sessions 1 of 1",
+      (t) => t.parentChildAttendanceSummary(1, "100 %", "1"),
+      "Present 100 %  ·  1 of 1 sessions",
+      "Présence 100 %  ·  1 séance sur 1",
+    ],
+    [
+      "classes to set a fee for 1",
+      (t) => t.feeSetupAction(1),
+      "Set fee for 1 class",
+      "Définir pour 1 classe",
+    ],
+    [
+      "pupils a fee holds 1",
+      (t) => t.feeSetupWillHold("05/10/2026", 1),
+      "At today's balances, on 05/10/2026 (after the grace days) this fee will hold the results of 1 pupil who has not paid it. Nobody is held for it before.",
+      "Aux soldes d'aujourd'hui, le 05/10/2026 (après le délai de grâce) ce frais retiendra les résultats de 1 élève qui ne l'a pas payé. Personne n'est retenu pour lui avant.",
+    ],
   ])("%s reads naturally", (_, text, english, french) => {
     expect(text(en)).toBe(english);
     expect(text(fr)).toBe(french);

@@ -20,7 +20,7 @@ export const pluralMessages = defineCatalogueArea("plural messages", {
     },
     classesSubClassCountTapToOpen: {
       en: "{0, plural, =1{1 sub-class} other{{0} sub-classes}}  ·  tap to open",
-      fr: "{0, plural, =1{1 sous-classe} other{{0} sous-classes}}  ·  appuyer pour ouvrir",
+      fr: "{0, plural, =0{0 sous-classe} =1{1 sous-classe} other{{0} sous-classes}}  ·  appuyer pour ouvrir",
     },
     dashboardCasesAwaitingAction: {
       en: "{0, plural, =1{{0} case awaiting action.} other{{0} cases awaiting action.}}",

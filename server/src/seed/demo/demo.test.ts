@@ -389,6 +389,8 @@ describe("the demo school", () => {
   test("leaves the demo parent's request for one more pupil waiting for the office, linking nobody", async () => {
     const rows = await t.db.query(
       /* sql */ `select r.kind, r.status, u.email, r.requester_name = p.full_name as named,
+         r.requester_email = u.email and r.requester_phone = p.phone as contact,
+         (select count(*)::int from notification n where n.category = 'family_request') as rung,
          exists (select 1 from guardian_link g
                  where g.student_id = r.student_id and g.guardian_person_id = r.requester_person_id)
            as linked
@@ -403,6 +405,9 @@ describe("the demo school", () => {
         status: "pending",
         email: "parent@manguiers.example",
         named: true,
+        contact: true,
+        // The secretary and the principal.
+        rung: 2,
         linked: false,
       },
     ]);

@@ -308,7 +308,8 @@ export async function insertAccounts(
 
 /**
  * The demo parent asks, with the codes and the date of birth, to be linked to one more pupil:
- * the office finds the request on that pupil's record, waiting to be confirmed or refused.
+ * the office finds it on its dashboard and on that pupil's record, with the phone and e-mail
+ * given beside the record's, waiting to be confirmed or refused.
  */
 export async function insertFamilyRequest(
   tx: Queryable,
@@ -320,12 +321,13 @@ export async function insertFamilyRequest(
   await tx.query(
     /* sql */ `insert into public.family_link_request
        (id, school_id, student_id, kind, requester_auth_uid, requester_person_id, requester_name,
-        student_code, status, created_at, updated_at, version)
+        student_code, status, created_at, updated_at, version, requester_phone, requester_email)
      select $1, s.school_id, s.id, 'guardian', p.auth_user_id, p.id, p.full_name, s.student_code,
-       'pending', $2, $2, 1
+       'pending', $2, $2, 1, p.phone, u.email
      from public.student d
      join public.guardian_link g on g.student_id = d.id
      join public.person p on p.id = g.guardian_person_id and p.auth_user_id is not null
+     join auth.users u on u.id::text = p.auth_user_id
      join public.student s on s.school_id = d.school_id and s.id <> d.id
        and s.status = 'enrolled' and s.student_code <> $5
      where d.school_id = $3 and d.student_code = $4

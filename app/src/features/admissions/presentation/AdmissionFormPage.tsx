@@ -42,7 +42,7 @@ import { FriendlyError } from "../../../core/errors/friendlyError";
 import { useBriefMessage } from "../../../core/print/printJob";
 import { DatePickerButton } from "../../../core/widgets/datePickerField";
 import {
-  badTypedDay,
+  typedDayProblem,
   shownDayText,
   storedDayText,
 } from "../../../core/widgets/dateRules";
@@ -116,7 +116,11 @@ const DATE_DETAILS = new Set([
 ]);
 
 const dateError = (t: AppLocalizations) => (v: string) =>
-  badTypedDay(v) ? t.admissionsDateFormat : null;
+  typedDayProblem(v) === "noSuchDay"
+    ? t.dateNoSuchDay
+    : typedDayProblem(v) === "format"
+      ? t.admissionsDateFormat
+      : null;
 
 export function AdmissionFormPage({
   schoolId,

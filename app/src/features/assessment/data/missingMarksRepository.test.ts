@@ -4,6 +4,7 @@ import { insertRows, makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import {
   MissingMarksRepository,
+  missingSummary,
   type MissingMarksRow,
 } from "./missingMarksRepository";
 
@@ -199,6 +200,13 @@ describe("MissingMarksRepository", () => {
       "2A Maths Seq 4 unscheduled 0/2 0 -",
       "1A Maths Seq 6 notYetOpen 0/30 0 Tess Teacher",
     ]);
+  });
+
+  it("sums the table's rows up sheet by sheet: a class subject short in several sequences counts once", async () => {
+    const rows = await repo.forTerm("s1", "t1");
+    expect(rows).toHaveLength(11);
+    // 1A Maths, 1A French, 1B Maths and 2A Maths; 1A Maths alone locked.
+    expect(missingSummary(rows)).toEqual({ classSubjects: 4, locked: 1 });
   });
 
   it("asks for no more classes once nobody waits", async () => {

@@ -24,6 +24,8 @@ import {
 } from "../../../domain/reportcards/sequenceStatus";
 
 export interface MissingMarksRow {
+  readonly subClassId: string;
+  readonly subjectId: string;
   readonly className: string;
   readonly subjectName: string;
   readonly sequenceName: string;
@@ -33,6 +35,30 @@ export interface MissingMarksRow {
   readonly takers: number;
   readonly marked: number;
   readonly tests: number;
+}
+
+export interface MissingSummary {
+  /** Class subjects (a mark sheet each) with a row. */
+  readonly classSubjects: number;
+  /** Of those, the ones with a locked sequence short of marks. */
+  readonly locked: number;
+}
+
+/**
+ * What the table's rows come to, sheet by sheet: a row is one sequence of one class subject,
+ * so a class subject short of marks in two sequences is one.
+ */
+export function missingSummary(
+  rows: readonly MissingMarksRow[],
+): MissingSummary {
+  const all = new Set<string>();
+  const locked = new Set<string>();
+  for (const r of rows) {
+    const key = `${r.subClassId}|${r.subjectId}`;
+    all.add(key);
+    if (r.entryState === "closed") locked.add(key);
+  }
+  return { classSubjects: all.size, locked: locked.size };
 }
 
 /** Locked rows first: their missing marks already count as 0 on the report card. */
@@ -188,6 +214,8 @@ export class MissingMarksRepository {
       );
       if (state === "notApplicable") continue;
       rows.push({
+        subClassId: textOf(r.sub_class_id),
+        subjectId: textOf(r.subject_id),
         className: textOf(r.class_name),
         subjectName: textOf(r.subject_name),
         sequenceName: s.name,

@@ -63,6 +63,14 @@ export interface MarkColumn {
   readonly seq: boolean;
 }
 
+/** A mark the sheet kept other than typed: the pupil, the column, the text and the mark. */
+export interface SubmitCorrection {
+  readonly pupil: string;
+  readonly column: string;
+  readonly typed: string;
+  readonly kept: number;
+}
+
 export interface SheetPupil {
   readonly code: string;
   readonly id: string;
@@ -1001,6 +1009,28 @@ export class MarkSheetController {
 
   editable(assessmentId: string): boolean {
     return this.canWrite && !this.locked(assessmentId);
+  }
+
+  /**
+   * The sheet's open marks that it corrected from what was typed ("25" kept as 20), for the
+   * submit to name them before they lock.
+   */
+  get submitCorrections(): readonly SubmitCorrection[] {
+    const found: SubmitCorrection[] = [];
+    for (const c of this.columns) {
+      if (c.done || this.closed(c.id)) continue;
+      for (const p of this.pupils) {
+        const note = this.correctionNote(keyOf(p.id, c.id));
+        if (note)
+          found.push({
+            pupil: p.name,
+            column: c.name,
+            typed: note.from,
+            kept: note.value,
+          });
+      }
+    }
+    return found;
   }
 
   get submittable(): readonly string[] {

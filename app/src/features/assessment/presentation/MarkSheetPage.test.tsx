@@ -28,6 +28,7 @@ import {
   MarkSheetController,
   resetEnsuredSchools,
 } from "../domain/markSheet";
+import { l10nFor } from "../../../l10n/gen/appLocalizations";
 import { MarkSheetPage } from "./MarkSheetPage";
 
 let db: LocalDatabase;
@@ -255,6 +256,18 @@ describe("the mark sheet screen", () => {
     expect(first.value).toBe("20");
     expect(first.dataset.condition).toBe("adjusted");
     expect(first.dataset.note).toBe("25 → 20");
+    // The submit names it before the marks lock.
+    expect(sheet.submitCorrections).toMatchObject([{ typed: "25", kept: 20 }]);
+    expect(
+      sheet.submitCorrections.map((c) =>
+        l10nFor("fr").marksCorrectedItem(
+          c.pupil,
+          c.column,
+          c.typed,
+          String(c.kept),
+        ),
+      ),
+    ).toEqual([expect.stringMatching(/^.+, Test 1 : saisi 25, gardé 20$/)]);
 
     unmountAll();
     await sheet.close();

@@ -30,6 +30,8 @@ import {
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { FilterPicker } from "../../../core/adaptive/picker";
 import { authControllerProvider } from "../../../core/session/authController";
+import { decimalSign } from "../../../core/utils/numbers";
+import { markTextIn } from "../../../domain/grading/markInput";
 import { useL10n } from "../../../l10n/scope";
 import {
   keyOf,
@@ -167,13 +169,36 @@ function SheetScreen({ sheet }: { sheet: MarkSheetController }) {
   const submit = async () => {
     const head =
       sheet.schoolId === null ? "head" : await readSchoolHead(sheet.schoolId);
+    // A mark kept other than typed ("25" kept as 20) is named before it locks.
+    const corrected = sheet.submitCorrections;
+    const shownCorrections = corrected
+      .slice(0, 5)
+      .map((c) =>
+        t.marksCorrectedItem(
+          c.pupil,
+          c.column,
+          c.typed,
+          markTextIn(String(c.kept), decimalSign(t.localeName)),
+        ),
+      );
+    if (corrected.length > 5) shownCorrections.push("…");
     const ok = await confirmAction({
       title: t.marksSubmitTitle,
-      message: {
-        principal: t.marksSubmitBody,
-        proviseur: t.marksSubmitBodyLycee,
-        head: t.marksSubmitBodyHead,
-      }[head],
+      message: [
+        {
+          principal: t.marksSubmitBody,
+          proviseur: t.marksSubmitBodyLycee,
+          head: t.marksSubmitBodyHead,
+        }[head],
+        corrected.length === 0
+          ? ""
+          : t.marksSubmitCorrected(
+              corrected.length,
+              shownCorrections.join("; "),
+            ),
+      ]
+        .filter((part) => part !== "")
+        .join(" "),
       confirmLabel: t.marksSubmit,
     });
     if (ok) await sheet.submit();

@@ -28,6 +28,8 @@ const row = (
   marked = 28,
   tests = 1,
 ): MissingMarksRow => ({
+  subClassId: className,
+  subjectId: "maths",
   className,
   subjectName: "Maths",
   sequenceName: entryState === "closed" ? "Seq 1" : "Seq 2",
@@ -61,8 +63,14 @@ function show(rows: MissingMarksRow[] | null, language: "en" | "fr" = "en") {
 }
 
 describe("MissingMarksCard", () => {
-  it("counts the rows, the locked ones in the error colour, and opens the table", async () => {
-    show([row("1A", "closed"), row("1B", "closed"), row("1C", "open", 0, 0)]);
+  it("counts the class subjects, the locked ones in the error colour, and opens the table", async () => {
+    // 1A's maths is short in two sequences: one class subject.
+    show([
+      row("1A", "closed"),
+      row("1B", "closed"),
+      row("1C", "open", 0, 0),
+      row("1A", "open", 0),
+    ]);
     const card = await screen.findByTestId("missing-marks-card");
     expect(card.textContent).toContain(
       "3 class subjects have missing marks this term",

@@ -7,6 +7,7 @@ import { useAtomValue } from "jotai";
 import { ChevronRight, ClipboardList } from "lucide-react";
 import { useState } from "react";
 import { useL10n } from "../../../l10n/scope";
+import { missingSummary } from "../data/missingMarksRepository";
 import { MissingMarksPage } from "./MissingMarksPage";
 import { missingMarksProvider } from "./missingMarksProvider";
 
@@ -20,8 +21,7 @@ export function MissingMarksCard({ schoolId }: { schoolId: string }) {
     state.value.length === 0
   )
     return <Box data-testid="missing-marks-card-empty" />;
-  const rows = state.value;
-  const locked = rows.filter((r) => r.entryState === "closed").length;
+  const { classSubjects, locked } = missingSummary(state.value);
   return (
     <>
       <Card variant="outlined" sx={{ borderRadius: 3 }}>
@@ -44,7 +44,7 @@ export function MissingMarksCard({ schoolId }: { schoolId: string }) {
               {t.missingTitle}
             </Typography>
             <Typography variant="bodyMedium" component="p">
-              {t.missingCardCount(rows.length)}
+              {t.missingCardCount(classSubjects)}
             </Typography>
             {locked > 0 && (
               <Typography

@@ -23,7 +23,10 @@ import {
 } from "../../../core/widgets/PaginatedTable";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
-import type { MissingMarksRow } from "../data/missingMarksRepository";
+import {
+  missingSummary,
+  type MissingMarksRow,
+} from "../data/missingMarksRepository";
 import { entryStateLabel } from "./entryStateLabel";
 import { missingMarksProvider } from "./missingMarksProvider";
 
@@ -107,8 +110,6 @@ export function MissingMarksBody({ schoolId }: { schoolId: string }) {
   const t = useL10n();
   const state = useAtomValue(missingMarksProvider(schoolId));
   const rows = state.status === "data" ? state.value : null;
-  const cols = useMemo(() => columns(t), [t]);
-  const filters = useMemo(() => filtersOf(t, rows ?? []), [t, rows]);
   if (state.status === "loading")
     return <LinearProgress sx={{ height: 2 }} aria-label={t.missingTitle} />;
   if (state.status === "error")
@@ -119,6 +120,27 @@ export function MissingMarksBody({ schoolId }: { schoolId: string }) {
     );
   if (rows === null)
     return <Typography variant="bodyMedium">{t.missingNoTerm}</Typography>;
+  const summary = missingSummary(rows);
+  return (
+    <>
+      {rows.length > 0 && (
+        <Typography
+          variant="bodyMedium"
+          data-key="missing-summary"
+          sx={{ mb: 1 }}
+        >
+          {t.missingCardCount(summary.classSubjects)}
+        </Typography>
+      )}
+      <MissingTable rows={rows} />
+    </>
+  );
+}
+
+function MissingTable({ rows }: { rows: readonly MissingMarksRow[] }) {
+  const t = useL10n();
+  const cols = useMemo(() => columns(t), [t]);
+  const filters = useMemo(() => filtersOf(t, rows), [t, rows]);
   return (
     <PaginatedTable<MissingMarksRow>
       label={t.missingTitle}

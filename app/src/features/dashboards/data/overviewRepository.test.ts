@@ -5,6 +5,7 @@ import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import { runLocalQuery } from "../../../core/state/localQuery";
 import { OverviewRepository } from "./overviewRepository";
+import { schoolLedgerQuery } from "../../../data/finance/feeLedgerRepository";
 
 let db: LocalDatabase;
 let cleanup: () => Promise<void>;
@@ -19,6 +20,7 @@ const TABLES = [
   "student",
   "student_fee_charge",
   "payment_allocation",
+  "payment",
   "attendance_record",
   "sub_class",
   "admission_application",
@@ -77,6 +79,8 @@ describe("the fee figures", () => {
     expect(await figures(OverviewRepository.fees)).toEqual({
       charged: 0,
       paid: 0,
+      received: 0,
+      credit: 0,
       remaining: 0,
       owingStudents: 0,
       paidStudents: 0,
@@ -110,12 +114,49 @@ describe("the fee figures", () => {
     expect(await figures(OverviewRepository.fees)).toEqual({
       charged: 100 + 50 + 100 + 0 + 40 + 30,
       paid: 100 + 20 + 120 + 10,
+      received: 0,
+      credit: 0,
       remaining: 30 + 30 + 30,
       owingStudents: 3,
       paidStudents: 3,
       owingOneYear: 1,
       owingTwoYearsPlus: 1,
     });
+  });
+
+  it("collect every payment, the credit it left apart, as the pupils' ledgers on the fees page have them", async () => {
+    await put("academic_year", YEARS);
+    await put("student_fee_charge", [
+      { ...charge("a", "y26", 25_000), id: "c-a" },
+      { ...charge("b", "y26", 10_000), id: "c-b" },
+    ]);
+    // a paid 30,000 for 25,000 owed: 5,000 kept as credit; b paid 4,000 of 10,000.
+    await put("payment", [
+      { id: "p-a", student_id: "a", amount: 30_000 },
+      { id: "p-b", student_id: "b", amount: 4_000 },
+    ]);
+    await put("payment_allocation", [
+      { payment_id: "p-a", charge_id: "c-a", amount: 25_000 },
+      { payment_id: "p-b", charge_id: "c-b", amount: 4_000 },
+    ]);
+    const fees = await figures(OverviewRepository.fees);
+    expect(fees).toMatchObject({
+      charged: 35_000,
+      paid: 29_000,
+      received: 34_000,
+      credit: 5_000,
+      remaining: 6_000,
+    });
+    const ledgers = [
+      ...(await runLocalQuery(db, schoolLedgerQuery("s1"))).byPupil.values(),
+    ];
+    const sum = (minor: (v: (typeof ledgers)[number]) => number) =>
+      ledgers.reduce((n, v) => n + minor(v), 0) / 100;
+    expect([fees.paid, fees.credit, fees.remaining]).toEqual([
+      sum((v) => v.paid),
+      sum((v) => v.credit),
+      sum((v) => v.outstanding),
+    ]);
   });
 
   it.each([

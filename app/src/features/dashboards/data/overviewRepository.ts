@@ -14,10 +14,16 @@ import {
   watchLocalQuery,
 } from "../../../core/state/localQuery";
 import { family, type StreamState } from "../../../core/state/watchedQuery";
+import { PAYMENT_REST_SQL } from "../../../data/finance/feeLedgerRepository";
 
 export interface FeeFigures {
   readonly charged: number;
+  /** Allocated to the charges. */
   readonly paid: number;
+  /** Every payment received, what it left as the pupils' credit included. */
+  readonly received: number;
+  /** Received and allocated to no charge yet, as the pupils' ledgers keep it. */
+  readonly credit: number;
   readonly remaining: number;
   readonly owingStudents: number;
   readonly paidStudents: number;
@@ -144,8 +150,14 @@ export function feesQuery(schoolId: string): LocalQuery<FeeFigures> {
         SELECT c.student_id AS sid, ${DUE} AS due, ${ALLOCATED} AS paid,
                coalesce(age.age, 0) AS age
         FROM student_fee_charge c LEFT JOIN age ON age.id = c.academic_year_id
-        WHERE c.school_id = ?1 AND c.voided_at IS NULL)
+        WHERE c.school_id = ?1 AND c.voided_at IS NULL),
+      -- Each payment in minor units and what its allocations left of it.
+      pay AS MATERIALIZED (
+        SELECT round(p.amount * 100) AS amount, ${PAYMENT_REST_SQL} AS rest
+        FROM payment p WHERE p.school_id = ?1)
       SELECT sum(due) AS charged, sum(paid) AS paid,
+        (SELECT sum(amount) FROM pay) / 100.0 AS received,
+        (SELECT sum(CASE WHEN rest >= 1 THEN rest ELSE 0 END) FROM pay) / 100.0 AS credit,
         sum(CASE WHEN due > paid THEN due - paid ELSE 0 END) AS remaining,
         count(DISTINCT CASE WHEN due > paid THEN sid END) AS owing_students,
         count(DISTINCT CASE WHEN due <= paid THEN sid END) AS paid_students,
@@ -157,6 +169,8 @@ export function feesQuery(schoolId: string): LocalQuery<FeeFigures> {
     map: ([row]) => ({
       charged: real(row, "charged"),
       paid: real(row, "paid"),
+      received: real(row, "received"),
+      credit: real(row, "credit"),
       remaining: real(row, "remaining"),
       owingStudents: int(row, "owing_students"),
       paidStudents: int(row, "paid_students"),

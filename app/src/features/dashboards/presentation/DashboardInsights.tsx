@@ -348,9 +348,16 @@ function FeeRing({
         <>
           <Figure
             label={t.stripCollected}
-            value={whole(figures.paid)}
+            value={whole(figures.received)}
             tint="mint"
           />
+          {figures.credit > 0 && (
+            <Figure
+              label={t.stripCredit}
+              value={whole(figures.credit)}
+              tint="sky"
+            />
+          )}
           <Figure
             label={t.stripOutstanding}
             value={whole(figures.remaining)}

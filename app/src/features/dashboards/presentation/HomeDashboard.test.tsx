@@ -55,12 +55,22 @@ vi.mock("./familyCards", () => ({
   StudentRecordCard: stub("my-record"),
 }));
 
+// The name on the pupil's own record, once the office linked the account.
+const recordName = atom(() => ({
+  status: "data" as const,
+  value: "Estelle Ngo Bayiha",
+}));
+vi.mock("../data/ownRecordName", () => ({
+  ownRecordNameProvider: () => recordName,
+}));
+
 const { HomeDashboard } = await import("./HomeDashboard");
 
 beforeAll(() => {
   installShellPieces({
     SetupGuideCard: stub("setup-guide"),
     MissingMarksCard: stub("missing-marks"),
+    FamilyRequestsCard: stub("family-requests"),
     LeaverNotices: stub("leaver-notices"),
     MyIdDashboard: stub("my-id"),
     ChildrenCard: stub("children"),
@@ -130,21 +140,21 @@ it.each([
     "a principal",
     member(["principal"]),
     true,
-    ["setup-guide", "my-id", "missing-marks", "calendar"],
+    ["family-requests", "setup-guide", "my-id", "missing-marks", "calendar"],
     SIDE,
   ],
   [
     "a vice-principal",
     member(["vice_principal"]),
     true,
-    ["setup-guide", "my-id", "missing-marks", "calendar"],
+    ["family-requests", "setup-guide", "my-id", "missing-marks", "calendar"],
     SIDE,
   ],
   [
     "a proprietor",
     member(["proprietor"]),
     true,
-    ["setup-guide", "my-id", "missing-marks"],
+    ["family-requests", "setup-guide", "my-id", "missing-marks"],
     SIDE,
   ],
   ["an accountant", member(["accountant"]), true, ["my-id"], SIDE],
@@ -167,7 +177,7 @@ it.each([
     "a secretary who is a parent",
     member(["secretary", "parent"]),
     true,
-    ["leaver-notices", "children", "school-notices"],
+    ["family-requests", "leaver-notices", "children", "school-notices"],
     SIDE,
   ],
   [
@@ -212,7 +222,8 @@ it.each([
 
 it("puts the handover card after the set-up guide of a school just registered", () => {
   show(member(["principal"]), { handover: true });
-  expect(column("cards-main").slice(0, 3)).toEqual([
+  expect(column("cards-main").slice(0, 4)).toEqual([
+    "family-requests",
     "setup-guide",
     "handover",
     "my-id",
@@ -224,7 +235,13 @@ it.each([
   [980, true],
 ])("at a card area %i wide, two columns: %s", (width, two) => {
   show(member(["principal"]), { width });
-  const main = ["setup-guide", "my-id", "missing-marks", "calendar"];
+  const main = [
+    "family-requests",
+    "setup-guide",
+    "my-id",
+    "missing-marks",
+    "calendar",
+  ];
   if (two) {
     expect(column("cards-main")).toEqual(main);
     expect(column("cards-side")).toEqual(SIDE);
@@ -265,9 +282,21 @@ it("gives a card with nothing to show no place in its column", () => {
     expect(cards.map((card) => getComputedStyle(card).display)).toEqual([
       "block",
       "block",
+      "block",
       "none",
     ]);
   } finally {
     installShellPieces({ MissingMarksCard: stub("missing-marks") });
   }
+});
+
+it.each([
+  ["a pupil", member(["student"], "student"), "Welcome, Estelle Ngo Bayiha"],
+  // Staff are greeted by their account's name, never by a record's.
+  ["a teacher", member(["teacher"]), "Welcome, there"],
+])("greets %s by the right name", (_who, fields, greeting) => {
+  show(fields);
+  expect(document.querySelector("[data-key=hero]")?.textContent).toContain(
+    greeting,
+  );
 });

@@ -62,6 +62,7 @@ import {
   NO_COUNTS,
 } from "../domain/dashboardRole";
 import { DashboardInsights } from "./DashboardInsights";
+import { ownRecordNameProvider } from "../data/ownRecordName";
 import {
   OrgAccountCard,
   ScholarshipsCard,
@@ -80,6 +81,13 @@ import {
 type Navigate = (section: AppSection) => void;
 
 const LEADERS = ["principal", "proprietor", "vice_principal"];
+// The roles the server lets decide a family's request.
+const FAMILY_OFFICE = [
+  "secretary",
+  "principal",
+  "vice_principal",
+  "proprietor",
+];
 const holdsAny = (roles: readonly string[], codes: readonly string[]) =>
   roles.some((r) => codes.includes(r));
 
@@ -471,6 +479,7 @@ export function HomeDashboard({
   const {
     SetupGuideCard,
     MissingMarksCard,
+    FamilyRequestsCard,
     LeaverNotices,
     MyIdDashboard,
     AnnouncementBanner,
@@ -491,6 +500,10 @@ export function HomeDashboard({
   const schoolId = membership?.schoolId ?? null;
   const kindStudent = auth.accountKind === "student";
   const kindOrg = auth.accountKind === "organization";
+  const ownRecord = useAtomValue(
+    ownRecordNameProvider(kindStudent ? auth.userId : ""),
+  );
+  const recordName = ownRecord.status === "data" ? ownRecord.value : "";
 
   const banner = AnnouncementBanner ? (
     <AnnouncementBanner onOpenSection={onNavigate} allowed={allowedList} />
@@ -553,6 +566,9 @@ export function HomeDashboard({
     );
   if (roles.includes("guidance_counselor"))
     main.push(<GuidanceSummaryCard onNavigate={onNavigate} />);
+  // The office decides families' requests: they wait here until decided.
+  if (FamilyRequestsCard && schoolId !== null && holdsAny(roles, FAMILY_OFFICE))
+    main.unshift(<FamilyRequestsCard schoolId={schoolId} />);
   if (MissingMarksCard && schoolId !== null && holdsAny(roles, LEADERS))
     main.push(<MissingMarksCard schoolId={schoolId} />);
   if (
@@ -601,7 +617,9 @@ export function HomeDashboard({
   );
 
   const roleText = roleTitle(t, roles, { accountKind: auth.accountKind });
-  const welcome = t.homeWelcome(displayName);
+  const welcome = t.homeWelcome(
+    kindStudent && recordName !== "" ? recordName : displayName,
+  );
   const schoolName = membership?.schoolName ?? null;
   if (phone)
     return (

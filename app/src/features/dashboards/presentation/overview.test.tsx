@@ -50,6 +50,9 @@ const { CountRow } = await import("./HomeDashboard");
 const fees = (over: object = {}) => ({
   charged: 12500,
   paid: 9999,
+  // 1,000 of it kept as the pupils' credit.
+  received: 10999,
+  credit: 1000,
   remaining: 2501,
   owingStudents: 3,
   paidStudents: 40,
@@ -115,11 +118,13 @@ const valueOf = (label: string) =>
   screen.getByText(label).closest("div")!.parentElement!.lastElementChild!;
 
 describe("fee strip", () => {
-  it("writes 12,500 compact and 9,999 in full; never colours last year's debtors", () => {
+  it("writes 12,500 compact and 1,000 in full; never colours last year's debtors", () => {
     const normal = plain();
     renderWithKit(<FeesOverviewStrip schoolId="s1" />);
     expect(valueOf("Billed").textContent).toBe("13K");
-    expect(valueOf("Collected").textContent).toBe("9,999");
+    // Collected is every payment, the credit it left shown apart.
+    expect(valueOf("Collected").textContent).toBe("11K");
+    expect(valueOf("Held as credit").textContent).toBe("1,000");
     expect(getComputedStyle(valueOf("Owing last year")).color).toBe(normal);
     expect(getComputedStyle(valueOf("Outstanding")).color).not.toBe(normal);
     expect(getComputedStyle(valueOf("Owing 2+ years")).color).toBe(normal);

@@ -291,7 +291,12 @@ export function FeesOverviewStrip({ schoolId }: { schoolId: string }) {
           title={t.stripFeesTitle}
           tiles={[
             { label: t.stripBilled, value: money(f.charged), icon: Banknote },
-            { label: t.stripCollected, value: money(f.paid), icon: HandCoins },
+            {
+              label: t.stripCollected,
+              value: money(f.received),
+              icon: HandCoins,
+            },
+            { label: t.stripCredit, value: money(f.credit) },
             {
               label: t.stripOutstanding,
               value: money(f.remaining),

@@ -86,16 +86,17 @@ export function SchoolCard({
           />
         )}
       </Box>
-      <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
+      {/* Paragraphs, each on its own line: the variant alone would set them inline. */}
+      <Typography variant="bodyMedium" component="p" sx={{ mt: 0.5 }}>
         {t.homeSchoolCode(schoolCode)}
       </Typography>
       {school?.schoolNumber && (
-        <Typography variant="bodyMedium">
+        <Typography variant="bodyMedium" component="p">
           {t.homeSchoolNumber(school.schoolNumber)}
         </Typography>
       )}
       {school?.domain && (
-        <Typography variant="bodyMedium">
+        <Typography variant="bodyMedium" component="p">
           {t.homeSchoolDomain(school.domain)}
         </Typography>
       )}

@@ -113,7 +113,7 @@ function FeeFields({
       />
       {due !== null && held !== null && (
         <Typography variant="bodyMedium" role="status" data-key="fee-will-hold">
-          {t.feeSetupWillHold(shownDayText(isoDayText(due)), String(held))}
+          {t.feeSetupWillHold(shownDayText(isoDayText(due)), held)}
         </Typography>
       )}
       <TextField
@@ -319,7 +319,7 @@ export function FeeSetupPage({
     ask,
     report,
   );
-  const label = t.feeSetupAction(String(selected.size));
+  const label = t.feeSetupAction(selected.size);
   const disabled = !leads || selected.size === 0;
 
   return (

@@ -14,7 +14,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { Bell, GraduationCap, Megaphone } from "lucide-react";
+import { Bell, GraduationCap, Megaphone, UserRoundPlus } from "lucide-react";
 import { type PointerEvent, useRef, useState } from "react";
 import { AppSection } from "../../../core/constants/appSections";
 import { useReducedMotion } from "../../../core/adaptive/windowSize";
@@ -285,6 +285,8 @@ function NotificationSheet({
                     <GraduationCap size={18} />
                   ) : n.category === "school_notice" ? (
                     <Megaphone size={18} />
+                  ) : n.category === "family_request" ? (
+                    <UserRoundPlus size={18} />
                   ) : (
                     <Bell size={18} />
                   )}

@@ -118,7 +118,15 @@ describe("studyFocus", () => {
       [g("A", 12), g("B", 18)],
       { shown: [g("A", 12), g("B", 18)], weak: false, allStrong: true },
     ],
+    ["no subject marked", [], { shown: [], weak: false, allStrong: false }],
   ])("%s", (_, grades, expected) => {
     expect(studyFocus(grades)).toEqual(expected);
+  });
+
+  it.each([
+    ["one of three subjects marked, high", [g("A", 18)], 3, false],
+    ["all three marked, high", [g("A", 18), g("B", 12), g("C", 15)], 3, true],
+  ])("%s: all strong %s", (_, grades, subjects, allStrong) => {
+    expect(studyFocus(grades, subjects).allStrong).toBe(allStrong);
   });
 });

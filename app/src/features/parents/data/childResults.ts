@@ -113,8 +113,14 @@ export interface Grade {
   readonly on20: number;
 }
 
-/** The subjects to work on: those below the pass mark, else the two lowest. */
-export function studyFocus(grades: readonly Grade[]): {
+/**
+ * The subjects to work on: those below the pass mark, else the two lowest. `grades` are the
+ * marked subjects of `subjects` in all: strong "across the board" only when every one is marked.
+ */
+export function studyFocus(
+  grades: readonly Grade[],
+  subjects = grades.length,
+): {
   readonly shown: readonly Grade[];
   readonly weak: boolean;
   readonly allStrong: boolean;
@@ -124,6 +130,10 @@ export function studyFocus(grades: readonly Grade[]): {
   return {
     shown: weak.length > 0 ? weak : sorted.slice(0, 2),
     weak: weak.length > 0,
-    allStrong: weak.length === 0 && sorted.every((g) => g.on20 >= 12),
+    allStrong:
+      grades.length > 0 &&
+      grades.length >= subjects &&
+      weak.length === 0 &&
+      sorted.every((g) => g.on20 >= 12),
   };
 }

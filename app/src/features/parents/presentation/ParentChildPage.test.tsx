@@ -333,6 +333,29 @@ describe("ParentChildPage", () => {
     },
   );
 
+  it("says work is strong across the board only once every subject of the term's results is marked", async () => {
+    local.figures.mockResolvedValue([
+      term({
+        termId: "t1",
+        subjects: [
+          { subject: "Anglais", marks: [14, null], average: 14 },
+          { subject: "Maths", marks: [null, null], average: null },
+          { subject: "Histoire", marks: [null, null], average: null },
+        ],
+      }),
+    ]);
+    open();
+    // The results tab lists the term's three subjects, one of them marked.
+    fireEvent.click(await screen.findByRole("button", { name: "Results" }));
+    const [results] = await screen.findAllByTestId("term-results");
+    for (const subject of ["Anglais", "Maths", "Histoire"])
+      expect(within(results!).getByText(subject)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Overview" }));
+    const focus = await screen.findByTestId("study-focus");
+    expect(focus.textContent).toContain("Marks so far in 1 of 3 subjects.");
+    expect(focus.textContent).not.toContain("Great work across the board");
+  });
+
   it("counts late as present: 2 of 3 sessions, 67%", async () => {
     open();
     fireEvent.click(await screen.findByRole("button", { name: "Attendance" }));

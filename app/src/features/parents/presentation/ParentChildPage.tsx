@@ -135,14 +135,22 @@ function useWithheld(schoolId: string | null, studentId: string): boolean {
   );
 }
 
-/** The latest term's subjects as grades on 20, for the subjects to work on. */
-function latestGrades(
-  figures: readonly FamilyTermFigure[],
-): readonly SubjectGrade[] {
+/**
+ * The latest term's marked subjects as grades on 20, for the subjects to work on, and how many
+ * subjects that term has in all.
+ */
+function latestGrades(figures: readonly FamilyTermFigure[]): {
+  readonly grades: readonly SubjectGrade[];
+  readonly subjects: number;
+} {
   const latest = figures.find((f) => f.subjects.length > 0);
-  return (latest?.subjects ?? [])
-    .filter((s) => s.average !== null)
-    .map((s) => ({ name: s.subject, score: s.average ?? 0, max: 20 }));
+  const subjects = latest?.subjects ?? [];
+  return {
+    grades: subjects
+      .filter((s) => s.average !== null)
+      .map((s) => ({ name: s.subject, score: s.average ?? 0, max: 20 })),
+    subjects: subjects.length,
+  };
 }
 
 /** The school's notice while it withholds the child's results; nothing otherwise. */
@@ -252,7 +260,7 @@ function AttendanceCard({
       ) : (
         <Typography variant="bodyLarge">
           {t.parentChildAttendanceSummary(
-            String(summary.present),
+            summary.present,
             formatPercent(roundHalfAway(summary.rate * 100), t.localeName),
             String(summary.total),
           )}
@@ -347,7 +355,7 @@ export function ParentChildPage({
   const schoolId = school.status === "data" ? school.value : null;
   const withheld = useWithheld(schoolId, studentId);
   const terms = rowsOf(figures);
-  const grades = latestGrades(terms);
+  const { grades, subjects } = latestGrades(terms);
   const cards = terms.filter((f) => f.card !== null);
   const risk = childRisk({
     studentId,
@@ -429,7 +437,9 @@ export function ParentChildPage({
       body = (
         <>
           {!withheld && risk !== null && <HealthCard risk={risk} />}
-          {!withheld && grades.length > 0 && <StudyFocusCard grades={grades} />}
+          {!withheld && subjects > 0 && (
+            <StudyFocusCard grades={grades} subjects={subjects} />
+          )}
           {attendanceCard}
           {!withheld && Transcript && <Transcript studentId={studentId} />}
           {!ownRecord && ChildIdCard && (

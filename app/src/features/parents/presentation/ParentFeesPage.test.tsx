@@ -107,6 +107,13 @@ describe("ParentFeesPage", () => {
       expect(within(sarah!).getByText(clearedProgress)).toBeTruthy();
       expect(spaced(within(sarah!).getByTestId("fees-credit"))).toBe(credit);
       expect(within(paul!).queryByTestId("fees-credit")).toBeNull();
+      // A settled child's payment goes ahead into the credit, and says so.
+      expect(within(sarah!).getByTestId("fees-pay").textContent).toBe(
+        language === "fr" ? "Payer d'avance" : "Pay ahead",
+      );
+      expect(within(paul!).getByTestId("fees-pay").textContent).not.toBe(
+        within(sarah!).getByTestId("fees-pay").textContent,
+      );
       fireEvent.click(within(paul!).getByTestId("fees-pay"));
       await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2));
       fireEvent.click((await screen.findAllByTestId("fees-pay"))[1]!);

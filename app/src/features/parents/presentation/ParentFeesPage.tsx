@@ -88,7 +88,8 @@ function ChildFeeCard({
       data-testid="fees-pay"
       sx={{ minHeight: 44 }}
     >
-      {t.pfRecordPayment}
+      {/* Settled, a payment goes ahead into the child's credit: said so. */}
+      {cleared ? t.pfPayAhead : t.pfRecordPayment}
     </Button>
   );
   const progressText = (

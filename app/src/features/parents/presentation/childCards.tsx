@@ -347,21 +347,25 @@ export function ResultsByTerm({
   );
 }
 
-/** The subjects to work on: those below the pass mark, else the two lowest; or all strong. */
+/**
+ * The subjects to work on: those below the pass mark, else the two lowest; or all strong, once
+ * every one of the term's `subjects` is marked.
+ */
 export function StudyFocusCard({
   grades,
+  subjects,
 }: {
   grades: readonly SubjectGrade[];
+  subjects: number;
 }) {
   const t = useL10n();
   const theme = useTheme();
   const pad = useCardPad();
   // A subject not marked has no mark to focus on.
-  const focus = studyFocus(
-    grades
-      .filter((g) => gradeStanding(g) !== "unmarked")
-      .map((g) => ({ subject: g.name, on20: gradeOn20(g) })),
-  );
+  const marked = grades
+    .filter((g) => gradeStanding(g) !== "unmarked")
+    .map((g) => ({ subject: g.name, on20: gradeOn20(g) }));
+  const focus = studyFocus(marked, subjects);
   const passing = new Map(grades.map((g) => [g.name, gradePasses(g)]));
   return (
     <Card
@@ -389,8 +393,19 @@ export function StudyFocusCard({
       </Box>
       {focus.allStrong ? (
         <Typography variant="bodyMedium">{t.cpAllStrong}</Typography>
+      ) : marked.length === 0 ? (
+        <Typography variant="bodyMedium">{t.cpNoMarks}</Typography>
       ) : (
         <>
+          {marked.length < subjects && (
+            <Typography
+              variant="bodyMedium"
+              data-key="study-focus-marked"
+              sx={{ mb: 0.5 }}
+            >
+              {t.cpMarkedSoFar(marked.length, subjects)}
+            </Typography>
+          )}
           <Typography variant="bodyMedium" sx={{ mb: 0.5 }}>
             {focus.weak ? t.cpWeakIntro : t.cpLowestIntro}
           </Typography>

@@ -134,7 +134,7 @@ function CodesBody({
         autoFocus: true,
         caps: true,
       })}
-      {field("studentCode", t.familyStudentCode, "CBLM24-S00001", {
+      {field("studentCode", t.familyStudentCode, "CBLM24-0001", {
         caps: true,
       })}
       {field("dateOfBirth", texts.dateLabel, t.familyDateHint, {

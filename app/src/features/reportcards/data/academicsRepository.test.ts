@@ -21,6 +21,7 @@ const cls = (id: string, averages: readonly number[]): SummedClass => ({
   students: new Map(
     averages.map((a, i) => [`${id}-${i}`, { n: 1, name: `${id}${i}`, sum: a }]),
   ),
+  pupils: averages.length,
 });
 
 describe("AcademicsRepository._fold", () => {
@@ -92,6 +93,8 @@ describe("AcademicsRepository._fold", () => {
         bottom: [],
         classes: [],
         counted,
+        // Pupils without an average weigh nothing in the rate.
+        pupils: counted + 7,
         passing,
         schoolAverage: 0,
         top: [],
@@ -171,16 +174,14 @@ async function seedClass(
   }
 }
 
-const repo = () =>
-  new AcademicsRepository(
-    new ReportDocumentBuilder(
-      undefined,
-      null,
-      () => db,
-      () => new Date(2026, 1, 10),
-    ),
+const builder = () =>
+  new ReportDocumentBuilder(
+    undefined,
+    null,
     () => db,
+    () => new Date(2026, 1, 10),
   );
+const repo = () => new AcademicsRepository(builder(), () => db);
 
 describe("AcademicsRepository.summary", () => {
   beforeAll(async () => {
@@ -238,16 +239,30 @@ describe("AcademicsRepository.summary", () => {
   });
   afterAll(() => cleanup());
 
-  it.each<[string, string | null, string | null, string[], number, number]>([
-    ["the whole school", null, null, ["t1"], 4, 3],
-    ["a level", "lv1", null, ["t1"], 3, 2],
+  // Ranked of the pupils the classes' cards list: 1B's second pupil has no mark.
+  it.each<
+    [string, string | null, string | null, string[], number, number, number]
+  >([
+    ["the whole school", null, null, ["t1"], 4, 5, 3],
+    ["a level", "lv1", null, ["t1"], 3, 4, 2],
     // A class wins over a level, even over another level's.
-    ["a class within another level", "lv2", "1B", ["t1"], 1, 1],
-  ])("counts %s", async (_, level, subClass, terms, counted, classes) => {
-    const s = await repo().summary(level, "s1", subClass, terms);
-    expect(s.counted).toBe(counted);
-    expect(s.classes).toHaveLength(classes);
-  });
+    ["a class within another level", "lv2", "1B", ["t1"], 1, 2, 1],
+  ])(
+    "counts %s",
+    async (_, level, subClass, terms, counted, pupils, classes) => {
+      const s = await repo().summary(level, "s1", subClass, terms);
+      expect([s.counted, s.pupils]).toEqual([counted, pupils]);
+      expect(s.classes).toHaveLength(classes);
+      const cards = await Promise.all(
+        s.classes.map(
+          async (c) =>
+            (await builder().buildClass("s1", c.subClassId, terms[0]!)).length,
+        ),
+      );
+      // Each class's pupils are those its report cards list.
+      expect(s.classes.map((c) => c.pupils)).toEqual(cards);
+    },
+  );
 
   it("averages a pupil over the terms that rank them, not over a term without marks", async () => {
     const s = await repo().summary(null, "s1", null, ["t1", "t2"]);

@@ -7,6 +7,7 @@ import { collated } from "../../../core/utils/collation";
 import { atom, type Atom } from "jotai";
 import { percentOf } from "../../../core/utils/rounding";
 import {
+  numberOf,
   textOf,
   watchLocalQuery,
   type LocalQuery,
@@ -46,7 +47,9 @@ export interface ClassEntry {
   readonly bottom: readonly PupilEntry[];
   readonly className: string;
   readonly levelName: string;
+  /** The class's ranked pupils, of its `pupils`. */
   readonly students: number;
+  readonly pupils: number;
   readonly subClassId: string;
   readonly top: readonly PupilEntry[];
 }
@@ -54,7 +57,9 @@ export interface ClassEntry {
 export interface AcademicsSummary {
   readonly bottom: readonly PupilEntry[];
   readonly classes: readonly ClassEntry[];
+  /** The ranked pupils (with a general average), of the scope's `pupils`. */
   readonly counted: number;
+  readonly pupils: number;
   readonly passing: number;
   readonly schoolAverage: number;
   readonly top: readonly PupilEntry[];
@@ -64,6 +69,7 @@ export const EMPTY_SUMMARY: AcademicsSummary = {
   bottom: [],
   classes: [],
   counted: 0,
+  pupils: 0,
   passing: 0,
   schoolAverage: 0,
   top: [],
@@ -75,6 +81,8 @@ export interface SummedClass {
   readonly level: string;
   readonly name: string;
   readonly students: ReadonlyMap<string, PupilStanding>;
+  /** Every pupil of the class, as its report cards list them. */
+  readonly pupils: number;
 }
 
 /** The weakest list appears only from this many pupils: with fewer it would repeat the top. */
@@ -149,6 +157,17 @@ export class AcademicsRepository {
       (r) => [textOf(r.level_name), textOf(r.name)],
     );
     if (rows.length === 0) return EMPTY_SUMMARY;
+    const ids = rows.map((r) => textOf(r.id));
+    const sizes = new Map(
+      (
+        await db.getAll<LocalRow>(
+          /* sql */ `SELECT current_sub_class_id AS id, count(*) AS n FROM student
+            WHERE current_sub_class_id IN (SELECT value FROM json_each(?))
+            GROUP BY current_sub_class_id`,
+          [JSON.stringify(ids)],
+        )
+      ).map((r) => [textOf(r.id), numberOf(r.n) ?? 0]),
+    );
     const classes: SummedClass[] = [];
     for (const row of rows) {
       const id = textOf(row.id);
@@ -157,6 +176,7 @@ export class AcademicsRepository {
         level: textOf(row.level_name),
         name: textOf(row.name),
         students: await classStandings(this.builder, db, schoolId, id, termIds),
+        pupils: sizes.get(id) ?? 0,
       });
     }
     return AcademicsRepository._fold(classes);
@@ -203,6 +223,7 @@ export class AcademicsRepository {
         className: info.get(id)?.name ?? "",
         levelName: info.get(id)?.level ?? "",
         students: group.length,
+        pupils: info.get(id)?.pupils ?? group.length,
         subClassId: id,
         top: group.slice(0, LIST_SIZE),
       }),
@@ -212,6 +233,7 @@ export class AcademicsRepository {
       bottom: weakestFirst(all),
       classes: classEntries,
       counted,
+      pupils: classes.reduce((n, c) => n + c.pupils, 0),
       passing: all.filter((s) => s.average >= PASS_MARK).length,
       schoolAverage: mean(all.map((s) => s.average)),
       top: all.slice(0, LIST_SIZE),

@@ -632,6 +632,64 @@ describe("a class's documents from the local database", () => {
   });
 });
 
+describe("the signatures a card prints", () => {
+  it("names a signer who set no signature, with the date, and prints a set one's image", async () => {
+    await seedClass("sg", 2);
+    await insert("person", [{ id: "p-head", full_name: " Estelle Ekambi " }]);
+    const at = "2026-01-20T10:00:00.000Z";
+    await insert("report_card", [
+      {
+        id: "rc-sg0",
+        school_id: "s1",
+        student_id: "sg-st0",
+        term_id: "t1",
+        status: "signed",
+        vp_signed_by: "p-master",
+        vp_signed_at: at,
+        principal_signed_by: "p-head",
+        principal_signed_at: at,
+      },
+    ]);
+    const image = new Uint8Array([1, 2, 3]);
+    // The vice-principal set a signature; the head set none.
+    const images = {
+      schoolBadge: () => Promise.resolve(null),
+      studentPhoto: () => Promise.resolve(null),
+      signatureProfile: (personId: string) =>
+        Promise.resolve(
+          personId === "p-master"
+            ? {
+                fullName: "Marie Ngo",
+                signature: image,
+                stamp: null,
+                title: "VP",
+              }
+            : null,
+        ),
+    };
+    const docs = await new ReportDocumentBuilder(
+      undefined,
+      images,
+      counted,
+      () => NOW,
+    ).buildClass("s1", "sg", "t1");
+    const signed = docs.find((d) => d.student.id === "sg-st0");
+    expect(
+      signed?.signatures.map((x) => [
+        x.role,
+        x.fullName,
+        x.signatureImage,
+        x.signedAt?.toISOString(),
+      ]),
+    ).toEqual([
+      ["vicePrincipal", "Marie Ngo", image, at],
+      ["principal", "Estelle Ekambi", null, at],
+    ]);
+    // A card nobody signed prints no name.
+    expect(docs.find((d) => d.student.id === "sg-st1")?.signatures).toEqual([]);
+  });
+});
+
 describe("several classes' documents at once", () => {
   it("gives each class the documents built for it alone, in as many queries as one class", async () => {
     await seedClass("m1", 4);

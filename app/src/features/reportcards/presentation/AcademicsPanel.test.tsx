@@ -77,12 +77,19 @@ describe("AcademicsPanel", () => {
           bottom: [],
           classes: [],
           counted,
+          // A tenth of the pupils have no average yet.
+          pupils: counted + counted / 10,
           passing,
           schoolAverage: 9.95,
           top: [pupil("p1", 16, 1), pupil("p2", 16, 1), pupil("p3", 12, 3)],
         }),
       );
       const rate = await screen.findByText(text);
+      // The pupils counted are said to be those with an average, of all of them.
+      expect(
+        screen.getByText("With an average").parentElement?.parentElement
+          ?.textContent,
+      ).toContain(`${counted} of ${counted + counted / 10}`);
       expect(getComputedStyle(rate).color === ERROR_INK).toBe(alarming);
       // Two pupils share the best average: both are valedictorians.
       expect(screen.getAllByTestId("academics-line")).toHaveLength(5);

@@ -96,12 +96,16 @@ function classColumns(t: AppLocalizations): TableColumn<ClassEntry>[] {
       hideOnCompact: true,
       compare: byText((c) => c.levelName),
     }),
-    TableColumn.text(t.acadTotal, (c) => String(c.students), {
-      numeric: true,
-      flex: 1,
-      minWidth: 100,
-      compare: byNumber((c) => c.students),
-    }),
+    TableColumn.text(
+      t.acadRanked,
+      (c) => t.acadRankedOf(c.students, c.pupils),
+      {
+        numeric: true,
+        flex: 1,
+        minWidth: 100,
+        compare: byNumber((c) => c.students),
+      },
+    ),
     TableColumn.of<ClassEntry>(
       t.acadClassAverage,
       (c) => (
@@ -169,7 +173,10 @@ function Results({
         title={scope}
         tiles={[
           { label: t.acadSchoolAverage, value: one(summary.schoolAverage) },
-          { label: t.acadTotal, value: String(summary.counted) },
+          {
+            label: t.acadRanked,
+            value: t.acadRankedOf(summary.counted, summary.pupils),
+          },
           {
             label: t.acadPassRate,
             value: formatPercent(rate, t.localeName),

@@ -3,6 +3,8 @@
  * them, the pupils ticked, the signing steps run over the class, and the printed or downloaded
  * file. The viewer only lays these out.
  */
+import { readableLocalDb } from "../../../data/local/database";
+import { loadSignatureProfile } from "../../../data/reportcards/signatureProfileRows";
 import {
   cardActorsOf,
   stepsOpenTo,
@@ -253,7 +255,38 @@ export function useClassCardsController({
 
   // A bulk run keeps its own rows and goes on if the page closes; each card's status is read
   // again as the run reaches it, inside the repository's write.
+  // A signature step puts the signer's image on every card: without one set, the cards would
+  // carry an empty box, so the signer sets it first (or does not sign).
+  const signatureReady = async (): Promise<boolean> => {
+    const db = readableLocalDb();
+    const me = await store.get(currentPersonIdProvider);
+    if (db === undefined || me === null) return true;
+    const hasImage = async () =>
+      ((await loadSignatureProfile(db, me, schoolId))?.signaturePath ??
+        null) !== null;
+    if (await hasImage()) return true;
+    const setNow = await print.sheets.confirmAction({
+      title: t.vwNoSignatureTitle,
+      message: t.vwNoSignatureBody,
+      confirmLabel: t.vwMySignature,
+    });
+    if (!setNow) return false;
+    const saved = await new SignatureLinkImpl(store).editMine(
+      { sheets: print.sheets },
+      schoolId,
+    );
+    if (saved) clearClassCardsCache();
+    if (saved && (await hasImage())) return true;
+    print.showMessage(t.vwNoSignatureBody);
+    return false;
+  };
+
   const bulk = async (step: CardStep) => {
+    if (
+      (step.action === "sign_vp" || step.action === "sign_principal") &&
+      !(await signatureReady())
+    )
+      return;
     if (
       !(await confirmStepOverProgress(
         print.sheets,

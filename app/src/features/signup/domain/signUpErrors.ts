@@ -47,6 +47,7 @@ export type RefusalMessage =
   | "signupStudentLocked"
   | "signupWeakPassword"
   | "signupMissingCodes"
+  | "signupCheckName"
   | "signupDobNotOnRecord"
   | "signupDobMismatch"
   | "signupCodesFailed"
@@ -65,6 +66,7 @@ const STUDENT_ERRORS: Readonly<Record<string, RefusalMessage>> = {
   already_claimed: "signupStudentClaimed",
   weak_password: "signupWeakPassword",
   missing_codes: "signupMissingCodes",
+  missing_name: "signupCheckName",
   dob_not_on_record: "signupDobNotOnRecord",
   dob_required: "signupDobMismatch",
   dob_mismatch: "signupDobMismatch",

@@ -2,7 +2,7 @@
  * What the sign-up form holds and asks for: the inputs of each account kind in order, their
  * checks, the freelancer's services and what must hold before anything is sent.
  */
-import { badTypedDay } from "../../../core/widgets/dateRules";
+import { typedDayProblem } from "../../../core/widgets/dateRules";
 import type { AccountKind } from "../../../core/access/accountKind";
 
 /** The thirteen text inputs; each keeps its text while the page is open, whatever the kind. */
@@ -107,7 +107,8 @@ export function controlsFor(
     case "staff":
       return ["staffCode", "phone", ...PASSWORDS];
     case "student":
-      return ["studentCode", "dateOfBirth", ...PASSWORDS];
+      // The name lets the office see who asks for the record.
+      return ["fullName", "studentCode", "dateOfBirth", ...PASSWORDS];
     case "parent":
       return ["fullName", "email", ...PASSWORDS, "phone"];
     case "school": {
@@ -166,6 +167,7 @@ export function inputOf(control: SignUpControl): TextInput | null {
 
 /** The message keys of the checks under the inputs. */
 export type CheckMessage =
+  | "dateNoSuchDay"
   | "signupCheckStaffCode"
   | "signupCheckStudentCode"
   | "signupCheckPhone"
@@ -201,7 +203,14 @@ export function checkControl(
       // A day as people write it or as stored; the school's record decides whether it is theirs.
       return (
         fail(filled(texts.dateOfBirth), "signupCheckDateOfBirth") ??
-        fail(!badTypedDay(texts.dateOfBirth), "signupCheckDateFormat")
+        fail(
+          typedDayProblem(texts.dateOfBirth) !== "noSuchDay",
+          "dateNoSuchDay",
+        ) ??
+        fail(
+          typedDayProblem(texts.dateOfBirth) === null,
+          "signupCheckDateFormat",
+        )
       );
     case "password":
       // Counted as typed: blanks are characters of a password too.

@@ -39,7 +39,7 @@ describe("the inputs of each kind", () => {
     [
       "student",
       ["student", INITIAL_CHOICES],
-      ["studentCode", "dateOfBirth", "password", "confirmPassword"],
+      ["fullName", "studentCode", "dateOfBirth", "password", "confirmPassword"],
     ],
     [
       "parent",
@@ -129,7 +129,7 @@ describe("the checks under the inputs", () => {
     // As people write it or as stored; a text that names no day is refused here.
     ["dateOfBirth", { dateOfBirth: "17/04/2014" }, null],
     ["dateOfBirth", { dateOfBirth: " 2014-04-17 " }, null],
-    ["dateOfBirth", { dateOfBirth: "31/02/2014" }, "signupCheckDateFormat"],
+    ["dateOfBirth", { dateOfBirth: "31/02/2014" }, "dateNoSuchDay"],
     ["dateOfBirth", { dateOfBirth: "17 avril 2014" }, "signupCheckDateFormat"],
     ["password", { password: "abcde" }, "signupCheckPassword"],
     ["password", { password: "      " }, null],
@@ -216,9 +216,9 @@ describe("what is sent", () => {
   // JSON text, so the key order is checked too.
   it.each<[string, () => unknown, string]>([
     [
-      "student: codes trimmed, in the case typed; password as typed",
+      "student: name and codes trimmed, in the case typed; password as typed",
       () => studentBody(typed),
-      '{"student_code":"cblm24-0001","password":" pass word ","date_of_birth":"2014-04-17"}',
+      '{"full_name":"Ada Njoya","student_code":"cblm24-0001","password":" pass word ","date_of_birth":"2014-04-17"}',
     ],
     [
       "staff: code in upper case",

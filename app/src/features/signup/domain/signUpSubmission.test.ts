@@ -107,7 +107,7 @@ describe("a submission's calls, in order", () => {
       }),
       INITIAL_CHOICES,
       [
-        'POST /student/signup {"student_code":"CBLM24-0009","password":"secret-pw","date_of_birth":"2014-04-17"}',
+        'POST /student/signup {"full_name":"Ada Njoya","student_code":"CBLM24-0009","password":"secret-pw","date_of_birth":"2014-04-17"}',
         "signIn s9@cblm24.example secret-pw",
         "consent",
       ],

@@ -12,6 +12,7 @@ export type MetadataKind = "parent" | "school" | "organization" | "freelancer";
 
 export function studentBody(texts: SignUpTexts): JsonBody {
   return {
+    full_name: texts.fullName.trim(),
     student_code: texts.studentCode.trim(),
     password: texts.password,
     date_of_birth: storedDayText(texts.dateOfBirth),

@@ -198,6 +198,7 @@ const PASSWORDS = { Password: "secret-pw", "Confirm password": "secret-pw" };
 const VALID: Record<AccountKind, Record<string, string>> = {
   staff: { "Staff code": "cblm24-t009", Phone: "690000009", ...PASSWORDS },
   student: {
+    "Full name": "Ada Njoya",
     "Student code": "CBLM24-0009",
     "Date of birth (DD/MM/YYYY)": "2014-04-17",
     ...PASSWORDS,
@@ -241,6 +242,7 @@ describe("the checks of the details step", () => {
     ["staff", "Staff code", "  ", "Enter the staff code your school gave you"],
     ["staff", "Phone", " 12345 ", "Enter your phone number"],
     ["student", "Student code", "", "Enter your student code"],
+    ["student", "Full name", " A ", "Enter a name"],
     ["student", "Date of birth (DD/MM/YYYY)", " ", "Enter your date of birth"],
     ["parent", "Password", "abcde", "Use at least 6 characters"],
     [
@@ -438,6 +440,7 @@ describe("the answers of a submission", () => {
     });
     fireEvent.click(screen.getByText("Élève"));
     fill({
+      "Nom complet": "Ada Njoya",
       "Code élève": "CBLM24-0009",
       "Date de naissance (JJ/MM/AAAA)": "17/04/2014",
       "Mot de passe": "secret-pw",

@@ -24,6 +24,51 @@ export interface FamilyRequest {
   readonly kind: RequestKind;
   readonly requesterName: string;
   readonly createdAt: string;
+  /** What the requester gave to be reached by; empty when nothing was given. */
+  readonly requesterPhone: string;
+  readonly requesterEmail: string;
+  readonly studentId: string;
+  /** The record's side, to judge the request by. */
+  readonly pupilName: string;
+  readonly recordGuardian: string;
+  readonly recordPhone: string;
+  readonly recordEmail: string;
+}
+
+/** How a given value stands beside the record's: the same, different, or nothing to compare. */
+export type Comparison = "same" | "different" | "none";
+
+/** Phones are compared by their last nine digits, so "+237 6 90…" and "690…" are one number. */
+export function comparePhones(given: string, record: string): Comparison {
+  const digits = (v: string) => v.replace(/\D/g, "").slice(-9);
+  const a = digits(given);
+  const b = digits(record);
+  if (a === "" || b === "") return "none";
+  return a === b ? "same" : "different";
+}
+
+/** Names agree when they hold the same words, whatever the order, case or accents. */
+export function compareNames(given: string, record: string): Comparison {
+  const words = (v: string) =>
+    v
+      .normalize("NFD")
+      .replace(/\p{M}/gu, "")
+      .toLowerCase()
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter((w) => w !== "")
+      .sort()
+      .join(" ");
+  const a = words(given);
+  const b = words(record);
+  if (a === "" || b === "") return "none";
+  return a === b ? "same" : "different";
+}
+
+export function compareEmails(given: string, record: string): Comparison {
+  const a = given.trim().toLowerCase();
+  const b = record.trim().toLowerCase();
+  if (a === "" || b === "") return "none";
+  return a === b ? "same" : "different";
 }
 
 export interface FamilyRequestsView {
@@ -32,12 +77,18 @@ export interface FamilyRequestsView {
   readonly locked: boolean;
 }
 
+const REQUEST_COLUMNS = /* sql */ `r.id, r.kind, r.requester_name, r.created_at,
+  r.requester_phone, r.requester_email, r.student_id,
+  trim(coalesce(s.first_name, '') || ' ' || coalesce(s.last_name, '')) AS pupil_name,
+  s.guardian_name AS record_guardian, s.guardian_phone AS record_phone,
+  s.guardian_email AS record_email`;
+
 const REQUESTS_SQL = /* sql */ `
-  SELECT r.id, r.kind, r.requester_name, r.created_at, NULL AS lock_summary
-  FROM family_link_request r
+  SELECT ${REQUEST_COLUMNS}, NULL AS lock_summary
+  FROM family_link_request r LEFT JOIN student s ON s.id = r.student_id
   WHERE r.student_id = ? AND r.status = 'pending'
   UNION ALL
-  SELECT NULL, NULL, NULL, NULL,
+  SELECT NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
     (SELECT a.summary FROM audit_log a
      WHERE a.entity_id = ? AND a.action = 'family_link_lock'
      ORDER BY a.created_at DESC, a.id DESC LIMIT 1)`;
@@ -52,23 +103,51 @@ export function familyRequestsView(
       locked = textOf(row.lock_summary).startsWith("locked");
       continue;
     }
-    pending.push({
-      id: textOf(row.id),
-      kind: row.kind === "student" ? "student" : "guardian",
-      requesterName: textOf(row.requester_name),
-      createdAt: textOf(row.created_at),
-    });
+    pending.push(requestOf(row));
   }
-  pending.sort((a, b) =>
-    a.createdAt === b.createdAt
-      ? a.id < b.id
-        ? -1
-        : 1
-      : a.createdAt < b.createdAt
-        ? -1
-        : 1,
-  );
+  pending.sort(oldestFirst);
   return { pending, locked };
+}
+
+function requestOf(row: LocalRow): FamilyRequest {
+  return {
+    id: textOf(row.id),
+    kind: row.kind === "student" ? "student" : "guardian",
+    requesterName: textOf(row.requester_name).trim(),
+    createdAt: textOf(row.created_at),
+    requesterPhone: textOf(row.requester_phone).trim(),
+    requesterEmail: textOf(row.requester_email).trim(),
+    studentId: textOf(row.student_id),
+    pupilName: textOf(row.pupil_name),
+    recordGuardian: textOf(row.record_guardian).trim(),
+    recordPhone: textOf(row.record_phone).trim(),
+    recordEmail: textOf(row.record_email).trim(),
+  };
+}
+
+const oldestFirst = (a: FamilyRequest, b: FamilyRequest): number =>
+  a.createdAt === b.createdAt
+    ? a.id < b.id
+      ? -1
+      : 1
+    : a.createdAt < b.createdAt
+      ? -1
+      : 1;
+
+/** Every request of the school still waiting for the office, oldest first: the dashboard's. */
+export function watchSchoolFamilyRequests(
+  schoolId: string,
+): Atom<StreamState<readonly FamilyRequest[]>> {
+  return watchLocalQuery(
+    {
+      sql: /* sql */ `SELECT ${REQUEST_COLUMNS}
+        FROM family_link_request r LEFT JOIN student s ON s.id = r.student_id
+        WHERE r.school_id = ? AND r.status = 'pending'`,
+      params: [schoolId],
+      map: (rows) => rows.map(requestOf).sort(oldestFirst),
+    },
+    [],
+  );
 }
 
 export function watchFamilyRequests(

@@ -13,16 +13,17 @@ describe("a date of birth", () => {
     ["29/02/2012", "2012-02-29"],
     ["29/02/2016", "2016-02-29"],
     ["29/02/2000", "2000-02-29"],
-    ["29/02/2013", "format"],
-    ["29/02/2014", "format"],
-    ["29/02/1900", "format"],
-    ["31/02/2014", "format"],
-    ["2014-02-31", "format"],
-    ["31/04/2014", "format"],
+    // Written as a day, but one the calendar has not: said so, not a wrong format.
+    ["29/02/2013", "noSuchDay"],
+    ["29/02/2014", "noSuchDay"],
+    ["29/02/1900", "noSuchDay"],
+    ["31/02/2014", "noSuchDay"],
+    ["2014-02-31", "noSuchDay"],
+    ["31/04/2014", "noSuchDay"],
     ["17/04/2014", "2014-04-17"],
     [" 2014-04-17 ", "2014-04-17"],
     ["2014-04-17T00:00:00.000Z", "2014-04-17"],
-    ["04/17/2014", "format"],
+    ["04/17/2014", "noSuchDay"],
     ["17/04/14", "format"],
     // Today is the edge: tomorrow is the future.
     ["31/12/2026", "future"],
@@ -51,15 +52,15 @@ describe("a date of birth", () => {
       TODAY,
     );
     expect(rows.map((r) => [r.problem, r.dateProblem])).toEqual([
-      ["badDate", "format"],
-      ["badDate", "format"],
+      ["badDate", "noSuchDay"],
+      ["badDate", "noSuchDay"],
       ["badDate", "future"],
       [null, null],
     ]);
     expect(rows[3]?.dateOfBirth).toBe("2014-05-12");
     expect(cases.map((dob) => dateOfBirthError(en, dob, TODAY))).toEqual([
-      "Use DD/MM/YYYY, e.g. 17/04/2014",
-      "Use DD/MM/YYYY, e.g. 17/04/2014",
+      "This day does not exist: check the day and the month.",
+      "This day does not exist: check the day and the month.",
       "The date of birth is after today",
       null,
     ]);

@@ -7,6 +7,7 @@ import {
   compareDays,
   isoDayText,
   readTypedDay,
+  typedDayProblem,
   type LocalDay,
 } from "../../../core/widgets/dateRules";
 import { schoolToday } from "../../../core/widgets/schoolDay";
@@ -14,7 +15,8 @@ import { schoolToday } from "../../../core/widgets/schoolDay";
 /** The youngest and oldest pupil a school enrols, in whole years on the day of entry. */
 export const PUPIL_AGE = { youngest: 2, oldest: 30 } as const;
 
-export type BirthDateProblem = "format" | "future" | "tooYoung" | "tooOld";
+export type BirthDateProblem =
+  "format" | "noSuchDay" | "future" | "tooYoung" | "tooOld";
 
 export type BirthDateReading =
   | { readonly day: string; readonly problem: null }
@@ -39,7 +41,11 @@ export function readBirthDate(
 ): BirthDateReading {
   const trimmed = text.trim();
   const day = readTypedDay(WORKBOOK_DAY.exec(trimmed)?.[1] ?? trimmed);
-  if (day === null) return { day: null, problem: "format" };
+  if (day === null)
+    return {
+      day: null,
+      problem: typedDayProblem(text) === "noSuchDay" ? "noSuchDay" : "format",
+    };
   if (compareDays(day, today) > 0) return { day: null, problem: "future" };
   if (compareDays(day, yearsBefore(today, PUPIL_AGE.youngest)) > 0)
     return { day: null, problem: "tooYoung" };

@@ -15,17 +15,18 @@ const fr = lookupAppLocalizations("fr");
 
 describe("the form's checks", () => {
   const FORMAT = "Use DD/MM/YYYY, e.g. 17/04/2014";
+  const NO_SUCH_DAY = "This day does not exist: check the day and the month.";
   it.each([
     [" 2012-03-04 ", null],
     ["17/04/2014", null],
     ["4/3/2012", null],
     ["17.04.2014", null],
     ["29/02/2012", null],
-    ["29/02/2013", FORMAT],
-    ["04/17/2014", FORMAT],
+    ["29/02/2013", NO_SUCH_DAY],
+    ["04/17/2014", NO_SUCH_DAY],
     ["17/04/14", FORMAT],
     ["2012-3-4", FORMAT],
-    ["2013-02-31", FORMAT],
+    ["2013-02-31", NO_SUCH_DAY],
     ["2012-02-29 10:30", FORMAT],
     ["2012-02-29", null],
     [
@@ -60,6 +61,9 @@ describe("the form's checks", () => {
 
   it("speaks French with its accents", () => {
     expect(dateOfBirthError(fr, "31/02/2013")).toBe(
+      "Ce jour n'existe pas : vérifiez le jour et le mois.",
+    );
+    expect(dateOfBirthError(fr, "31 février 2013")).toBe(
       "Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014",
     );
     expect(dateOfBirthError(fr, " ")).toContain(

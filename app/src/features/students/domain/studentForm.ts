@@ -16,6 +16,8 @@ export function birthDateProblemText(
   switch (problem) {
     case "format":
       return t.studentFormDateFormat;
+    case "noSuchDay":
+      return t.dateNoSuchDay;
     case "future":
       return t.studentFormDateFuture;
     case "tooYoung":

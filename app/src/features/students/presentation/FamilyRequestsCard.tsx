@@ -3,7 +3,7 @@
  * Confirm and Refuse, the lock a run of wrong code-and-date tries put on the record, and a new
  * family code to hand one guardian.
  */
-import { Alert, Box, Button, Stack, Typography } from "@mui/material";
+import { Alert, Box, Button, Chip, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { useSheets } from "../../../core/adaptive/appSheet";
@@ -14,6 +14,10 @@ import { family } from "../../../core/state/watchedQuery";
 import { readableLocalDb } from "../../../data/local/database";
 import { useL10n } from "../../../l10n/scope";
 import {
+  type Comparison,
+  compareEmails,
+  compareNames,
+  comparePhones,
   decideFamilyRequest,
   type FamilyRequest,
   issueFamilyCode,
@@ -26,20 +30,81 @@ const requestsProvider = family((studentId: string) =>
   watchFamilyRequests(studentId),
 );
 
-function RequestRow({
+/** One given value beside the record's, and whether they agree. */
+function Given({
+  label,
+  given,
+  record,
+  comparison,
+}: {
+  readonly label: string;
+  readonly given: string;
+  readonly record: string | null;
+  readonly comparison: Comparison;
+}) {
+  const t = useL10n();
+  return (
+    <Box
+      component="li"
+      data-key="family-request-given"
+      data-comparison={comparison}
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        gap: 0.75,
+        alignItems: "center",
+      }}
+    >
+      <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+        {label}
+      </Typography>
+      <Typography
+        variant="bodyMedium"
+        sx={{ fontWeight: 600, overflowWrap: "anywhere" }}
+      >
+        {given === "" ? t.familyReqNothingGiven : given}
+      </Typography>
+      {comparison !== "none" && (
+        <Chip
+          size="small"
+          color={comparison === "same" ? "success" : "warning"}
+          label={comparison === "same" ? t.familyReqSame : t.familyReqDifferent}
+        />
+      )}
+      {record !== null && record !== "" && comparison !== "same" && (
+        <Typography
+          variant="bodySmall"
+          sx={{ color: "text.secondary", overflowWrap: "anywhere" }}
+        >
+          {t.familyReqOnRecord(record)}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * A waiting request with what the requester gave beside the record's, to judge it by, and
+ * Refuse / Confirm. `withPupil` names the pupil, where the list is not the pupil's own record.
+ */
+export function RequestRow({
   request,
   busy,
   onDecide,
+  withPupil = false,
 }: {
   readonly request: FamilyRequest;
   readonly busy: boolean;
   readonly onDecide: (status: "confirmed" | "refused") => void;
+  readonly withPupil?: boolean;
 }) {
   const t = useL10n();
-  const name = request.requesterName || "?";
+  const name = request.requesterName || t.familyReqNoName;
+  const guardian = request.kind === "guardian";
   return (
     <Box
       data-key="family-request"
+      data-request={request.id}
       sx={{
         display: "flex",
         flexWrap: "wrap",
@@ -50,11 +115,54 @@ function RequestRow({
         borderColor: "divider",
       }}
     >
-      <Typography sx={{ flex: "1 1 200px", minWidth: 0 }}>
-        {request.kind === "student"
-          ? t.familyReqStudent(name)
-          : t.familyReqGuardian(name)}
-      </Typography>
+      <Box sx={{ flex: "1 1 240px", minWidth: 0 }}>
+        {withPupil && (
+          <Typography variant="titleSmall" component="p">
+            {t.familyReqForPupil(request.pupilName)}
+          </Typography>
+        )}
+        <Typography>
+          {request.kind === "student"
+            ? t.familyReqStudent(name)
+            : t.familyReqGuardian(name)}
+        </Typography>
+        <Box component="ul" sx={{ m: 0, mt: 0.5, p: 0, listStyle: "none" }}>
+          {/* A pupil's name is set beside the record's, a guardian's beside the guardian's. */}
+          <Given
+            label={t.familyReqGivenName}
+            given={request.requesterName}
+            record={guardian ? request.recordGuardian : request.pupilName}
+            comparison={compareNames(
+              request.requesterName,
+              guardian ? request.recordGuardian : request.pupilName,
+            )}
+          />
+          {(guardian || request.requesterPhone !== "") && (
+            <Given
+              label={t.familyReqGivenPhone}
+              given={request.requesterPhone}
+              record={guardian ? request.recordPhone : null}
+              comparison={
+                guardian
+                  ? comparePhones(request.requesterPhone, request.recordPhone)
+                  : "none"
+              }
+            />
+          )}
+          {(guardian || request.requesterEmail !== "") && (
+            <Given
+              label={t.familyReqGivenEmail}
+              given={request.requesterEmail}
+              record={guardian ? request.recordEmail : null}
+              comparison={
+                guardian
+                  ? compareEmails(request.requesterEmail, request.recordEmail)
+                  : "none"
+              }
+            />
+          )}
+        </Box>
+      </Box>
       <Stack direction="row" spacing={1}>
         <Button
           disabled={busy}
@@ -76,6 +184,73 @@ function RequestRow({
   );
 }
 
+/** The waiting requests, under the warning of what a match of the codes proves. */
+export function PendingRequests({
+  pending,
+  busy,
+  decide,
+  withPupil = false,
+}: {
+  readonly pending: readonly FamilyRequest[];
+  readonly busy: boolean;
+  readonly decide: (
+    id: string,
+    status: "confirmed" | "refused",
+  ) => Promise<void>;
+  readonly withPupil?: boolean;
+}) {
+  const t = useL10n();
+  if (pending.length === 0) return null;
+  return (
+    <>
+      <Typography
+        variant="bodySmall"
+        sx={{ color: "text.secondary", mb: 1, display: "block" }}
+      >
+        {t.familyReqExplain}
+      </Typography>
+      {pending.map((request) => (
+        <RequestRow
+          key={request.id}
+          request={request}
+          busy={busy}
+          withPupil={withPupil}
+          onDecide={(status) => void decide(request.id, status)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The office's decision on a request, written on the device, with its message. */
+export function useFamilyDecision(): {
+  readonly busy: boolean;
+  readonly decide: (
+    id: string,
+    status: "confirmed" | "refused",
+  ) => Promise<void>;
+} {
+  const t = useL10n();
+  const show = useBriefMessage();
+  const [busy, setBusy] = useState(false);
+  const decide = async (id: string, status: "confirmed" | "refused") => {
+    const db = readableLocalDb();
+    if (db === undefined) return;
+    setBusy(true);
+    try {
+      await decideFamilyRequest(db, id, status);
+      show(
+        status === "confirmed" ? t.familyReqConfirmed : t.familyReqRefusedDone,
+      );
+    } catch (error) {
+      show(t.familyReqFailed(FriendlyError.from(error, t).oneLine));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, decide };
+}
+
 export function FamilyRequestsCard({
   studentId,
   pupilName,
@@ -87,7 +262,9 @@ export function FamilyRequestsCard({
   const show = useBriefMessage();
   const sheets = useSheets();
   const state = useAtomValue(requestsProvider(studentId));
-  const [busy, setBusy] = useState(false);
+  const [working, setBusy] = useState(false);
+  const decision = useFamilyDecision();
+  const busy = working || decision.busy;
   if (state.status !== "data") return null;
   const { pending, locked } = state.value;
 
@@ -138,22 +315,6 @@ export function FamilyRequestsCard({
         </Button>,
       ],
     });
-  };
-
-  const decide = async (id: string, status: "confirmed" | "refused") => {
-    const db = readableLocalDb();
-    if (db === undefined) return;
-    setBusy(true);
-    try {
-      await decideFamilyRequest(db, id, status);
-      show(
-        status === "confirmed" ? t.familyReqConfirmed : t.familyReqRefusedDone,
-      );
-    } catch (error) {
-      show(t.familyReqFailed(FriendlyError.from(error, t).oneLine));
-    } finally {
-      setBusy(false);
-    }
   };
 
   const lift = async () => {
@@ -211,22 +372,7 @@ export function FamilyRequestsCard({
           {t.familyReqLocked}
         </Alert>
       )}
-      {pending.length > 0 && (
-        <Typography
-          variant="bodySmall"
-          sx={{ color: "text.secondary", mb: 1, display: "block" }}
-        >
-          {t.familyReqExplain}
-        </Typography>
-      )}
-      {pending.map((request) => (
-        <RequestRow
-          key={request.id}
-          request={request}
-          busy={busy}
-          onDecide={(status) => void decide(request.id, status)}
-        />
-      ))}
+      <PendingRequests pending={pending} busy={busy} decide={decision.decide} />
     </RecordCard>
   );
 }

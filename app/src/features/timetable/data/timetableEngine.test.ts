@@ -310,6 +310,7 @@ describe("runGeneration", () => {
       unplaced: new Map(),
       unplacedTotal: 0,
       obstacles: new Map(),
+      holes: new Map(),
     });
     expect(await lessons()).toEqual(before);
   });

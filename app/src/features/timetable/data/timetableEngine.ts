@@ -12,6 +12,7 @@ import {
   runLocalQuery,
   textOf,
 } from "../../../core/state/localQuery";
+import { collated } from "../../../core/utils/collation";
 import { newUuid } from "../../../core/utils/ids";
 import { STANDALONE_WRITE } from "../../../data/sync/schema";
 import {
@@ -272,6 +273,8 @@ export type GenerationOutcome =
       readonly plan: SchoolTimetablePlan;
       /** What found no place, by class and subject name, in name order. */
       readonly left: readonly LeftOut[];
+      /** Classes with free periods left between their lessons, by name. */
+      readonly holes: readonly ClassHoles[];
       /** The ids of the lessons written, to follow them to the server. */
       readonly lessonIds: readonly string[];
     };
@@ -279,6 +282,11 @@ export type GenerationOutcome =
 export interface LeftOut {
   readonly className: string;
   readonly subjectName: string;
+  readonly count: number;
+}
+
+export interface ClassHoles {
+  readonly className: string;
   readonly count: number;
 }
 
@@ -434,6 +442,7 @@ export async function runGeneration(
     classes: classIds.length,
     plan,
     left: await leftOut(db, plan),
+    holes: await holesLeft(db, plan),
     lessonIds,
   };
 }
@@ -511,6 +520,21 @@ export const loadGenerationReceipt = (
   lessonIds: readonly string[],
 ): Promise<GenerationReceipt> =>
   runLocalQuery(db, generationReceiptQuery(lessonIds));
+/** The names of rows of a table by id. */
+async function namesOf(
+  db: LocalDatabase,
+  table: "sub_class" | "subject",
+  ids: readonly string[],
+): Promise<Map<string, string>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = await db.getAll<Record<string, unknown>>(
+    /* sql */ `SELECT id, name FROM ${table} WHERE id IN (${placeholders(unique.length)})`,
+    unique,
+  );
+  return new Map(rows.map((r) => [textOf(r.id), textOf(r.name)]));
+}
+
 async function leftOut(
   db: LocalDatabase,
   plan: SchoolTimetablePlan,
@@ -520,19 +544,13 @@ async function leftOut(
     const [classId = "", subjectId = ""] = key.split("|");
     return { classId, subjectId, count };
   });
-  const names = async (table: "sub_class" | "subject", ids: string[]) => {
-    const unique = [...new Set(ids)];
-    const rows = await db.getAll<Record<string, unknown>>(
-      /* sql */ `SELECT id, name FROM ${table} WHERE id IN (${placeholders(unique.length)})`,
-      unique,
-    );
-    return new Map(rows.map((r) => [textOf(r.id), textOf(r.name)]));
-  };
-  const classes = await names(
+  const classes = await namesOf(
+    db,
     "sub_class",
     pairs.map((p) => p.classId),
   );
-  const subjects = await names(
+  const subjects = await namesOf(
+    db,
     "subject",
     pairs.map((p) => p.subjectId),
   );
@@ -547,4 +565,18 @@ async function leftOut(
         a.className.localeCompare(b.className) ||
         a.subjectName.localeCompare(b.subjectName),
     );
+}
+
+async function holesLeft(
+  db: LocalDatabase,
+  plan: SchoolTimetablePlan,
+): Promise<ClassHoles[]> {
+  const names = await namesOf(db, "sub_class", [...plan.holes.keys()]);
+  return collated(
+    [...plan.holes].map(([id, count]) => ({
+      className: names.get(id) ?? "",
+      count,
+    })),
+    (h) => [h.className],
+  );
 }

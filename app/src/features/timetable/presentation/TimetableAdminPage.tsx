@@ -34,6 +34,7 @@ import {
   runGeneration,
   saveWeekShape,
   type Availability,
+  type ClassHoles,
   type LeftOut,
   type NamedId,
   type WeekShapeError,
@@ -74,6 +75,7 @@ export function TimetableAdminPage({
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [left, setLeft] = useState<readonly LeftOut[]>([]);
+  const [holes, setHoles] = useState<readonly ClassHoles[]>([]);
   // The last run's lessons, followed until the server has answered for each.
   const [sent, setSent] = useState<readonly string[]>([]);
   const [fieldError, setFieldError] = useState<WeekShapeError | null>(null);
@@ -160,6 +162,7 @@ export function TimetableAdminPage({
     setBusy(true);
     setMessage(null);
     setLeft([]);
+    setHoles([]);
     setSent([]);
     try {
       const week = await save();
@@ -182,6 +185,7 @@ export function TimetableAdminPage({
         `${summary} ${out.plan.unplacedTotal > 0 ? t.ttEngineUnplaced(out.plan.unplacedTotal) : t.ttEngineAllFit}`,
       );
       setLeft(out.left);
+      setHoles(out.holes);
       setSent(out.lessonIds);
     } catch {
       if (shown()) setMessage(t.ttEngineRunFailed);
@@ -412,7 +416,10 @@ export function TimetableAdminPage({
                   <Box component="ul" sx={{ m: 0, mt: 1, pl: 2.5 }}>
                     {left.slice(0, LEFT_SHOWN).map((l, i) => (
                       <Typography key={i} component="li" variant="bodySmall">
-                        {`${l.className} · ${l.subjectName}: ${l.count}`}
+                        {t.ttEngineCountOf(
+                          `${l.className} · ${l.subjectName}`,
+                          l.count,
+                        )}
                       </Typography>
                     ))}
                     {left.length > LEFT_SHOWN && (
@@ -420,6 +427,24 @@ export function TimetableAdminPage({
                         {t.ttPageMoreClashes(left.length - LEFT_SHOWN)}
                       </Typography>
                     )}
+                  </Box>
+                )}
+                {holes.length > 0 && (
+                  <Box data-key="tt-engine-holes" sx={{ mt: 1 }}>
+                    <Typography variant="bodyMedium">
+                      {t.ttEngineHoles(holes.reduce((n, h) => n + h.count, 0))}
+                    </Typography>
+                    <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
+                      {holes.map((h) => (
+                        <Typography
+                          key={h.className}
+                          component="li"
+                          variant="bodySmall"
+                        >
+                          {t.ttEngineCountOf(h.className, h.count)}
+                        </Typography>
+                      ))}
+                    </Box>
                   </Box>
                 )}
               </Card>

@@ -1,5 +1,6 @@
 /** The timetable page over a real local database: who sees what, edits, auto-fill and loads. */
 import {
+  act,
   cleanup as unmountAll,
   fireEvent,
   screen,
@@ -135,8 +136,11 @@ beforeEach(async () => {
   setWindowSize(1366, 900);
 });
 
-function show(userId: string, roles: readonly string[]) {
-  const store = createStore();
+function signIn(
+  store: ReturnType<typeof createStore>,
+  userId: string,
+  roles: readonly string[],
+) {
   overrideProvider(store, authControllerProvider, () =>
     authenticated({
       userId,
@@ -144,7 +148,13 @@ function show(userId: string, roles: readonly string[]) {
       activeSchoolId: S,
     }),
   );
+}
+
+function show(userId: string, roles: readonly string[]) {
+  const store = createStore();
+  signIn(store, userId, roles);
   renderWithKit(<TimetablePage />, { store });
+  return store;
 }
 
 const lessons = async (classId: string) =>
@@ -199,6 +209,18 @@ describe("who sees what", () => {
     expect(
       screen.queryByRole("button", { name: "Adjust & regenerate" }),
     ).toBeNull();
+  });
+
+  it("a principal who takes the role that builds it sees its buttons without a reload", async () => {
+    const store = show("u-it", ["principal"]);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(
+      screen.queryByRole("button", { name: "Auto-fill this class" }),
+    ).toBeNull();
+    act(() => signIn(store, "u-it", ["principal", "school_it"]));
+    expect(
+      await screen.findByRole("button", { name: "Auto-fill this class" }),
+    ).toBeTruthy();
   });
 
   it("a teacher's schedule spans every school on the device, the class as subtitle", async () => {

@@ -112,12 +112,14 @@ export function TimetablePage() {
         {t.ttPageNoSchool}
       </Typography>
     );
+  const roles = auth.activeMembership?.roles ?? [];
+  // A role taken or given up lays the week out afresh: what it may build shows at once.
   return (
     <TimetableWeek
-      key={`${auth.userId}|${auth.activeSchoolId}`}
+      key={`${auth.userId}|${auth.activeSchoolId}|${[...roles].sort().join(",")}`}
       schoolId={auth.activeSchoolId}
       userId={auth.userId}
-      roles={auth.activeMembership?.roles ?? []}
+      roles={roles}
     />
   );
 }
