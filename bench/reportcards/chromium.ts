@@ -3,10 +3,13 @@
  * school's principal signs in on the app (the development server's), the first sync brings the
  * school into the page's local database, and the report cards' computation runs there for every
  * class, read for the whole school at once and, as a class's screen reads it, one class after
- * another, each statement it runs timed. The floor: the same term's ranking SQL over the same rows
- * copied into typed tables of that same browser database. One warm-up, then the median of 3 (one
- * run with `--short`, a small school, the smoke CI runs).
- * Goal: the class results within 1.5× the floor, held unless the machine is saturated.
+ * another, each statement it runs timed, and as the results screen loads the whole school (its
+ * repository's broadsheet over every class, through the report cards' class documents with a fresh
+ * cache each run). The floor: the same term's ranking SQL over the same rows copied into typed
+ * tables of that same browser database. One warm-up, then the median of 3 (one run with
+ * `--short`, a small school, the smoke CI runs).
+ * Goals: the class results and the screen's load each within 1.5× the floor, held unless the
+ * machine is saturated.
  */
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
@@ -36,6 +39,40 @@ const inPage = <T>(page: Page, call: string): Promise<T> =>
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * The whole school's term results as the results screen loads them: its repository's broadsheet
+ * over every class, through the report cards' class documents with a cache of its own.
+ */
+function screenLoad(page: Page): Promise<{ ms: number; pupils: number }> {
+  return page.evaluate(`(async () => {
+    const local = await import("/src/data/local/database.ts");
+    const { AcademiaRepository } = await import("/src/features/academia/data/academiaRepository.ts");
+    const { ClassCardsCache, TemplatePrint } = await import("/src/features/reportcards/data/templatePrint.ts");
+    const { TemplateRepository } = await import("/src/features/reportcards/data/templateRepository.ts");
+    const { ReportDocumentBuilder } = await import("/src/data/reportcards/reportDocumentBuilder.ts");
+    const db = () => local.powerSyncDb;
+    const print = new TemplatePrint({
+      templates: new TemplateRepository(db),
+      builder: (images) => new ReportDocumentBuilder(undefined, images, db),
+      cache: new ClassCardsCache(),
+      database: db,
+      render: () => Promise.reject(new Error("nothing is drawn here")),
+    });
+    const repository = new AcademiaRepository({
+      database: db,
+      classResultDocs: (...args) => print.classResultDocs(...args),
+      today: () => new Date(),
+    });
+    const school = ${JSON.stringify(SCHOOL_ID)};
+    const scope = await repository.scope(null, ["principal"], school);
+    const classes = (await db().getAll("SELECT id FROM sub_class WHERE school_id = ? ORDER BY id", [school])).map((r) => r.id);
+    const started = performance.now();
+    const { sheet } = await repository.broadsheet(classes, () => undefined,
+      { period: "term", sequenceId: null, termId: ${JSON.stringify(TERM)} }, school, scope);
+    return { ms: performance.now() - started, pupils: sheet.rows.length };
+  })()`);
+}
 
 async function localCount(page: Page, sql: string): Promise<number> {
   return page.evaluate<number>(`(async () => {
@@ -84,6 +121,10 @@ async function main(): Promise<void> {
     };
     const atOnce = await timeRuns(true);
     const byClass = await timeRuns(false);
+    await screenLoad(page);
+    const screenRuns: { ms: number; pupils: number }[] = [];
+    for (let i = 0; i < RUNS; i++) screenRuns.push(await screenLoad(page));
+    const screenMs = median(screenRuns.map((r) => r.ms));
     const floorCall = `m.timeStatement(${JSON.stringify(TYPED)}, ${JSON.stringify(RANKING)}, [${JSON.stringify(TERM)}])`;
     await inPage(page, floorCall);
     const floors: number[] = [];
@@ -92,8 +133,9 @@ async function main(): Promise<void> {
 
     const floor = median(floors);
     const ratio = atOnce.ms / floor;
+    const screenRatio = screenMs / floor;
     const held = !machineSaturated();
-    const met = ratio <= GOAL_RATIO;
+    const met = ratio <= GOAL_RATIO && screenRatio <= GOAL_RATIO;
     const { middle } = atOnce;
     const list = (runs: readonly { ms: number }[]) =>
       runs.map((r) => r.ms.toFixed(0)).join(", ");
@@ -103,8 +145,9 @@ async function main(): Promise<void> {
           ` (first sync ${(syncMs / 1000).toFixed(1)} s), load ${loadavg()[0]!.toFixed(1)}, median of ${RUNS}`,
         `  every class, read at once      ${atOnce.ms.toFixed(0).padStart(7)} ms of ${list(atOnce.runs)}`,
         `  one class after another        ${byClass.ms.toFixed(0).padStart(7)} ms of ${list(byClass.runs)} (${(byClass.ms / middle.classes).toFixed(0)} ms a class, ${(byClass.ms / floor).toFixed(2)}× the floor)`,
+        `  the results screen's load      ${screenMs.toFixed(0).padStart(7)} ms of ${list(screenRuns)} (${screenRuns[0]!.pupils} pupils)`,
         `  one ranking SQL, typed tables  ${floor.toFixed(0).padStart(7)} ms of ${floors.map((f) => f.toFixed(0)).join(", ")}`,
-        `  ratio ${ratio.toFixed(2)} ${met ? "ok" : "OVER"} (goal ≤ ${GOAL_RATIO}×)${held ? "" : " (not held: machine saturated)"}`,
+        `  ratio: every class at once ${ratio.toFixed(2)}, the screen ${screenRatio.toFixed(2)}, ${met ? "ok" : "OVER"} (goal ≤ ${GOAL_RATIO}×)${held ? "" : " (not held: machine saturated)"}`,
         `  where the time went, by statement, read at once:`,
         profile(middle.statements, middle.ms),
         `  and one class after another:`,
