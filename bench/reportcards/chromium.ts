@@ -28,51 +28,18 @@ const RUNS = SHORT ? 1 : 3;
 const TERM = "term-2";
 const GOAL_RATIO = 1.5;
 const HELPER = "/src/features/reportcards/data/bench/termResultsBench.ts";
+const SCREEN_HELPER = "/src/app/bench/resultsScreenBench.ts";
 const TERM_MARKS_SQL = `SELECT count(*) AS n FROM mark m JOIN assessment a ON a.id = m.assessment_id WHERE a.term_id = '${TERM}'`;
 
-const inPage = <T>(page: Page, call: string): Promise<T> =>
+const inPage = <T>(page: Page, call: string, helper = HELPER): Promise<T> =>
   // Page source: the runner would rewrite an import() inside a function handed to the page.
   page.evaluate<T>(`(async () => {
-    const m = await import(${JSON.stringify(HELPER)});
+    const m = await import(${JSON.stringify(helper)});
     return ${call};
   })()`);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-/**
- * The whole school's term results as the results screen loads them: its repository's broadsheet
- * over every class, through the report cards' class documents with a cache of its own.
- */
-function screenLoad(page: Page): Promise<{ ms: number; pupils: number }> {
-  return page.evaluate(`(async () => {
-    const local = await import("/src/data/local/database.ts");
-    const { AcademiaRepository } = await import("/src/features/academia/data/academiaRepository.ts");
-    const { ClassCardsCache, TemplatePrint } = await import("/src/features/reportcards/data/templatePrint.ts");
-    const { TemplateRepository } = await import("/src/features/reportcards/data/templateRepository.ts");
-    const { ReportDocumentBuilder } = await import("/src/data/reportcards/reportDocumentBuilder.ts");
-    const db = () => local.powerSyncDb;
-    const print = new TemplatePrint({
-      templates: new TemplateRepository(db),
-      builder: (images) => new ReportDocumentBuilder(undefined, images, db),
-      cache: new ClassCardsCache(),
-      database: db,
-      render: () => Promise.reject(new Error("nothing is drawn here")),
-    });
-    const repository = new AcademiaRepository({
-      database: db,
-      classResultDocs: (...args) => print.classResultDocs(...args),
-      today: () => new Date(),
-    });
-    const school = ${JSON.stringify(SCHOOL_ID)};
-    const scope = await repository.scope(null, ["principal"], school);
-    const classes = (await db().getAll("SELECT id FROM sub_class WHERE school_id = ? ORDER BY id", [school])).map((r) => r.id);
-    const started = performance.now();
-    const { sheet } = await repository.broadsheet(classes, () => undefined,
-      { period: "term", sequenceId: null, termId: ${JSON.stringify(TERM)} }, school, scope);
-    return { ms: performance.now() - started, pupils: sheet.rows.length };
-  })()`);
-}
 
 async function localCount(page: Page, sql: string): Promise<number> {
   return page.evaluate<number>(`(async () => {
@@ -121,10 +88,13 @@ async function main(): Promise<void> {
     };
     const atOnce = await timeRuns(true);
     const byClass = await timeRuns(false);
-    await screenLoad(page);
-    const screenRuns: { ms: number; pupils: number }[] = [];
-    for (let i = 0; i < RUNS; i++) screenRuns.push(await screenLoad(page));
+    const screenCall = `m.resultsScreenOfSchool(${JSON.stringify(SCHOOL_ID)}, ${JSON.stringify(TERM)})`;
+    await inPage(page, screenCall, SCREEN_HELPER);
+    const screenRuns: TermResultsRun[] = [];
+    for (let i = 0; i < RUNS; i++)
+      screenRuns.push(await inPage(page, screenCall, SCREEN_HELPER));
     const screenMs = median(screenRuns.map((r) => r.ms));
+    const screenMiddle = screenRuns.find((r) => r.ms === screenMs)!;
     const floorCall = `m.timeStatement(${JSON.stringify(TYPED)}, ${JSON.stringify(RANKING)}, [${JSON.stringify(TERM)}])`;
     await inPage(page, floorCall);
     const floors: number[] = [];
@@ -152,6 +122,8 @@ async function main(): Promise<void> {
         profile(middle.statements, middle.ms),
         `  and one class after another:`,
         profile(byClass.middle.statements, byClass.middle.ms),
+        `  and the results screen's load:`,
+        profile(screenMiddle.statements, screenMiddle.ms),
       ].join("\n"),
     );
     if (held && !met && !SHORT) process.exitCode = 1;
