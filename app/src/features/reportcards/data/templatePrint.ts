@@ -142,7 +142,7 @@ export type CardRenderer = (
 ) => Promise<Uint8Array>;
 
 export interface TemplatePrintDeps {
-  readonly templates: Pick<TemplateRepository, "resolve">;
+  readonly templates: Pick<TemplateRepository, "resolve" | "resolveMany">;
   readonly builder: (
     images: ReportImageLoader | null,
   ) => Pick<ReportDocumentBuilder, "buildClasses">;
@@ -183,9 +183,7 @@ export class TemplatePrint {
     classIds: readonly string[],
     termId: string,
   ): Promise<Map<string, ClassCards>> {
-    const resolved = await Promise.all(
-      classIds.map((id) => this.resolve(period, id)),
-    );
+    const resolved = await this.deps.templates.resolveMany(period, classIds);
     const keys = classIds.map((id) =>
       keyOf([schoolId, id, termId, period, sequenceId, "false"]),
     );
