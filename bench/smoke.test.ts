@@ -38,6 +38,10 @@ it.concurrent.each([
     "bench/assignments/run.ts",
     /results read .* ms, median of \d+, \d+ rows .*goal[\s\S]*floor: the literal left join .* ms[\s\S]*ratio \d/,
   ],
+  [
+    "bench/console-lists/run.ts",
+    /pupils, first page .* ms, floor .* ms, ratio \d[\s\S]*staff, search .* ratio \d[\s\S]*goal/,
+  ],
 ])(
   "%s runs to the end and prints its figure, floor and ratio",
   async (script, printed) => {

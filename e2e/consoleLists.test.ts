@@ -1,6 +1,6 @@
 /**
  * The console's lists and deleting for good, as the demo super administrator, on a phone and a
- * desktop: the pupils of every school filtered to one, the staff table printed (its PDF drawn),
+ * desktop: a pupil found by name among every school's, the pupils filtered to one school, the staff table printed (its PDF drawn),
  * a verified school deleted by typing its name, shown on Deletions with its date, undone, and
  * its principal working again.
  */
@@ -84,6 +84,14 @@ describe.each([
         size === "phone",
         "Students (all schools)",
       );
+      // The backend searches every school's pupils: a name finds its pupil at once.
+      const search = page.getByRole("searchbox");
+      await search.fill("paul manga");
+      await page.getByText(/^1-1 of 1$/).waitFor();
+      await page.getByText("Paul Manga", { exact: true }).first().waitFor();
+      await screenshot(page, `console-students-searched-${size}`);
+      await search.fill("");
+      await page.getByText(/^1-\d+ of \d{2,}$/).waitFor();
       await page.getByRole("button", { name: "Add filter" }).click();
       await page.getByRole("radio", { name: SCHOOL, exact: true }).click();
       await page.getByRole("dialog").waitFor({ state: "detached" });

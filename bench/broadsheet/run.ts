@@ -1,7 +1,8 @@
 /**
  * The academic results of the whole large school for a term: every class's report documents
- * loaded one class after another through the report cards' class documents (a fresh cache each
- * run, so nothing is reused) and one broadsheet built over all of them, against the term results
+ * loaded as the results screen loads them, read together through the report cards' class
+ * documents (a fresh cache each run, so nothing is reused), and one broadsheet built over all of
+ * them, against the term results
  * of every class that the report-card screens compute from the same rows. Median of 5 runs each.
  * Goals: the broadsheet build at most 100 ms; the whole-school load at most 1.5× the term results.
  * Then the whole school's printed mark sheet in Node (`pdf.ts`) and in Chromium's print worker

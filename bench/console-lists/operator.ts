@@ -21,18 +21,22 @@ export async function timed(work: () => Promise<void>): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
 }
 
+/** Signs in the database's super administrator, made first when a kept database has none. */
 export async function signedInOperator(db: Database) {
-  const uid = await createUser(db, {
-    email: "super@bench.test",
-    password: PASSWORD,
-  });
-  await db.query(
-    `insert into person (id, auth_user_id, full_name) values ('p-super', $1, 'Super')`,
-    [uid],
-  );
-  await db.query(
-    `insert into platform_user (id, person_id, role) values ('pu-super', 'p-super', 'super_admin')`,
-  );
+  const held = await db.query(`select 1 from person where id = 'p-super'`);
+  if (held.length === 0) {
+    const uid = await createUser(db, {
+      email: "super@bench.test",
+      password: PASSWORD,
+    });
+    await db.query(
+      `insert into person (id, auth_user_id, full_name) values ('p-super', $1, 'Super')`,
+      [uid],
+    );
+    await db.query(
+      `insert into platform_user (id, person_id, role) values ('pu-super', 'p-super', 'super_admin')`,
+    );
+  }
   const server = await startTestServer(testDeps(db));
   const signIn = await fetch(
     `${server.url}/auth/v1/token?grant_type=password`,

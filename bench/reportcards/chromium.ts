@@ -3,10 +3,13 @@
  * school's principal signs in on the app (the development server's), the first sync brings the
  * school into the page's local database, and the report cards' computation runs there for every
  * class, read for the whole school at once and, as a class's screen reads it, one class after
- * another, each statement it runs timed. The floor: the same term's ranking SQL over the same rows
- * copied into typed tables of that same browser database. One warm-up, then the median of 3 (one
- * run with `--short`, a small school, the smoke CI runs).
- * Goal: the class results within 1.5× the floor, held unless the machine is saturated.
+ * another, each statement it runs timed, and as the results screen loads the whole school (its
+ * repository's broadsheet over every class, through the report cards' class documents with a fresh
+ * cache each run). The floor: the same term's ranking SQL over the same rows copied into typed
+ * tables of that same browser database. One warm-up, then the median of 3 (one run with
+ * `--short`, a small school, the smoke CI runs).
+ * Goals: the class results and the screen's load each within 1.5× the floor, held unless the
+ * machine is saturated.
  */
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
@@ -25,12 +28,13 @@ const RUNS = SHORT ? 1 : 3;
 const TERM = "term-2";
 const GOAL_RATIO = 1.5;
 const HELPER = "/src/features/reportcards/data/bench/termResultsBench.ts";
+const SCREEN_HELPER = "/src/app/bench/resultsScreenBench.ts";
 const TERM_MARKS_SQL = `SELECT count(*) AS n FROM mark m JOIN assessment a ON a.id = m.assessment_id WHERE a.term_id = '${TERM}'`;
 
-const inPage = <T>(page: Page, call: string): Promise<T> =>
+const inPage = <T>(page: Page, call: string, helper = HELPER): Promise<T> =>
   // Page source: the runner would rewrite an import() inside a function handed to the page.
   page.evaluate<T>(`(async () => {
-    const m = await import(${JSON.stringify(HELPER)});
+    const m = await import(${JSON.stringify(helper)});
     return ${call};
   })()`);
 
@@ -84,6 +88,13 @@ async function main(): Promise<void> {
     };
     const atOnce = await timeRuns(true);
     const byClass = await timeRuns(false);
+    const screenCall = `m.resultsScreenOfSchool(${JSON.stringify(SCHOOL_ID)}, ${JSON.stringify(TERM)})`;
+    await inPage(page, screenCall, SCREEN_HELPER);
+    const screenRuns: TermResultsRun[] = [];
+    for (let i = 0; i < RUNS; i++)
+      screenRuns.push(await inPage(page, screenCall, SCREEN_HELPER));
+    const screenMs = median(screenRuns.map((r) => r.ms));
+    const screenMiddle = screenRuns.find((r) => r.ms === screenMs)!;
     const floorCall = `m.timeStatement(${JSON.stringify(TYPED)}, ${JSON.stringify(RANKING)}, [${JSON.stringify(TERM)}])`;
     await inPage(page, floorCall);
     const floors: number[] = [];
@@ -92,8 +103,9 @@ async function main(): Promise<void> {
 
     const floor = median(floors);
     const ratio = atOnce.ms / floor;
+    const screenRatio = screenMs / floor;
     const held = !machineSaturated();
-    const met = ratio <= GOAL_RATIO;
+    const met = ratio <= GOAL_RATIO && screenRatio <= GOAL_RATIO;
     const { middle } = atOnce;
     const list = (runs: readonly { ms: number }[]) =>
       runs.map((r) => r.ms.toFixed(0)).join(", ");
@@ -103,12 +115,15 @@ async function main(): Promise<void> {
           ` (first sync ${(syncMs / 1000).toFixed(1)} s), load ${loadavg()[0]!.toFixed(1)}, median of ${RUNS}`,
         `  every class, read at once      ${atOnce.ms.toFixed(0).padStart(7)} ms of ${list(atOnce.runs)}`,
         `  one class after another        ${byClass.ms.toFixed(0).padStart(7)} ms of ${list(byClass.runs)} (${(byClass.ms / middle.classes).toFixed(0)} ms a class, ${(byClass.ms / floor).toFixed(2)}× the floor)`,
+        `  the results screen's load      ${screenMs.toFixed(0).padStart(7)} ms of ${list(screenRuns)} (${screenRuns[0]!.pupils} pupils)`,
         `  one ranking SQL, typed tables  ${floor.toFixed(0).padStart(7)} ms of ${floors.map((f) => f.toFixed(0)).join(", ")}`,
-        `  ratio ${ratio.toFixed(2)} ${met ? "ok" : "OVER"} (goal ≤ ${GOAL_RATIO}×)${held ? "" : " (not held: machine saturated)"}`,
+        `  ratio: every class at once ${ratio.toFixed(2)}, the screen ${screenRatio.toFixed(2)}, ${met ? "ok" : "OVER"} (goal ≤ ${GOAL_RATIO}×)${held ? "" : " (not held: machine saturated)"}`,
         `  where the time went, by statement, read at once:`,
         profile(middle.statements, middle.ms),
         `  and one class after another:`,
         profile(byClass.middle.statements, byClass.middle.ms),
+        `  and the results screen's load:`,
+        profile(screenMiddle.statements, screenMiddle.ms),
       ].join("\n"),
     );
     if (held && !met && !SHORT) process.exitCode = 1;

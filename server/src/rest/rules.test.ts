@@ -58,6 +58,8 @@ describe("who reads what", () => {
     ["teacher2", "school", ["s2"]],
     ["teacher1", "student", ["st1", "st2"]],
     ["teacher2", "student", ["st3"]],
+    // The platform reads every school's pupils.
+    ["operator", "student", ["st1", "st2", "st3"]],
     ["teacher1", "mark", ["m-done1", "m-done2", "m1", "m2"]],
     ["teacher2", "mark", ["m3"]],
     ["teacher1", "payment_allocation", ["pa1"]],

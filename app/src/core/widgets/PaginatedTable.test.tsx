@@ -7,13 +7,16 @@ import {
   within,
 } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../adaptive/testing";
 import { documentPrinterProvider } from "../print/documentPrinter";
 import { overrideProvider } from "../state/overridable";
 import {
   PaginatedTable,
+  REMOTE_SEARCH_PAUSE_MS,
   TableColumn,
+  type RemoteQuery,
   type TableFilter,
 } from "./PaginatedTable";
 
@@ -342,5 +345,67 @@ describe("the paginated table", () => {
     expect(within(dialog).getByRole<HTMLInputElement>("textbox").value).toBe(
       "Pupils - 6e A, 7",
     );
+  });
+
+  it("shows a remote list's page, asks for each page and for the search once typing pauses", () => {
+    givenWidth(1000);
+    const asked: RemoteQuery[] = [];
+    // A backend of the 240 pupils that answers at once.
+    function Remote() {
+      const [query, setQuery] = useState<RemoteQuery | null>(null);
+      const matching = pupils.filter(
+        (p) =>
+          (query?.chosen[0] !== 1 || p.klass === "6e A") &&
+          p.name.toLowerCase().includes((query?.search ?? "").toLowerCase()),
+      );
+      const from = (query?.page ?? 0) * (query?.pageSize ?? 25);
+      return (
+        <PaginatedTable
+          rows={matching.slice(from, from + (query?.pageSize ?? 25))}
+          remote={{
+            total: matching.length,
+            loading: false,
+            onQuery: (q) => {
+              asked.push(q);
+              setQuery(q);
+            },
+            printRows: () => Promise.resolve(matching),
+          }}
+          columns={columns}
+          searchable
+          filters={filters}
+        />
+      );
+    }
+    renderWithKit(<Remote />);
+    vi.useFakeTimers();
+    try {
+      expect(asked).toEqual([
+        { search: "", chosen: [0], page: 0, pageSize: 25 },
+      ]);
+      expect(range()).toBe("1-25 of 240");
+      fireEvent.click(screen.getByRole("button", { name: "Next" }));
+      expect(asked.at(-1)).toMatchObject({ page: 1 });
+      expect(range()).toBe("26-50 of 240");
+      expect(firstNames()).toEqual(["Pupil 026", "Pupil 027", "Pupil 028"]);
+
+      const box = screen.getByRole("searchbox", { name: "Search" });
+      fireEvent.change(box, { target: { value: "pupil 1" } });
+      fireEvent.change(box, { target: { value: "pupil 12" } });
+      const before = asked.length;
+      act(() => {
+        vi.advanceTimersByTime(REMOTE_SEARCH_PAUSE_MS - 1);
+      });
+      expect(asked.length).toBe(before);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(asked.slice(before)).toEqual([
+        { search: "pupil 12", chosen: [0], page: 0, pageSize: 25 },
+      ]);
+      expect(range()).toBe("1-10 of 10");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The one list table of the app. It takes every row from its page and does the rest itself:
  * search, filters, sorting, pages, cards below 600 of its own width, and a printout of exactly
- * what the user has narrowed the list to. The rules live in `tableRules`.
+ * what the user has narrowed the list to. The rules live in `tableRules`. A list too large to hold
+ * (`remote`) is searched, filtered and paged by whoever reads it, the table showing that page.
  */
 import { rememberedState, rememberValue } from "./tableMemory";
 import {
@@ -81,9 +82,33 @@ import {
 
 export { TableColumn, type TableFilter } from "./tableColumn";
 
+/** What a remote list is asked for: the search, each filter's option, the page and its size. */
+export interface RemoteQuery {
+  readonly search: string;
+  readonly chosen: readonly number[];
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+export interface RemoteRows<R> {
+  /** The rows matching the search and filters, all pages together. */
+  readonly total: number;
+  /** True while the page asked for has not come. */
+  readonly loading: boolean;
+  /** Told each new query; the search once typing pauses. */
+  readonly onQuery: (query: RemoteQuery) => void;
+  /** The rows a printout covers: every match, read when printing. */
+  readonly printRows: () => Promise<readonly R[]>;
+}
+
+/** Typing pauses this long before a remote list is searched. */
+export const REMOTE_SEARCH_PAUSE_MS = 300;
+
 export interface PaginatedTableProps<R> {
-  /** Every row, in the page's own order. */
+  /** Every row, in the page's own order; with `remote`, the rows of the page shown. */
   readonly rows: readonly R[];
+  /** Set when the list is searched, filtered and paged elsewhere; its filters' tests are unused. */
+  readonly remote?: RemoteRows<R>;
   readonly columns: readonly TableColumn<R>[];
   /** Rows are tappable only when given. */
   readonly onRowTap?: (row: R) => void;
@@ -491,6 +516,7 @@ function Centered({ children }: { children: ReactNode }) {
 
 export function PaginatedTable<R>({
   rows,
+  remote,
   columns,
   onRowTap,
   pageSize = 25,
@@ -530,8 +556,29 @@ export function PaginatedTable<R>({
     };
   }, []);
 
+  // Each query is told once, however often the list's owner hands a new callback.
+  const onQuery = useRef(remote?.onQuery);
+  onQuery.current = remote?.onQuery;
+  const { search, chosen, page, pageSize: size } = state;
+  const typed = useRef(search);
+  useEffect(() => {
+    const query = { search, chosen, page, pageSize: size };
+    const pause = typed.current === search ? 0 : REMOTE_SEARCH_PAUSE_MS;
+    typed.current = search;
+    if (pause === 0) {
+      onQuery.current?.(query);
+      return;
+    }
+    const timer = setTimeout(() => onQuery.current?.(query), pause);
+    return () => clearTimeout(timer);
+  }, [search, chosen, page, size]);
+
   // A new configuration may reset the page, the filters or the sort (see reconcileTableState).
-  const shape = shapeOf(rows.length, filters.length, columns.length);
+  const shape = shapeOf(
+    remote?.total ?? rows.length,
+    filters.length,
+    columns.length,
+  );
   const [lastShape, setLastShape] = useState(shape);
   let current = state;
   if (!sameShape(shape, lastShape)) {
@@ -540,20 +587,22 @@ export function PaginatedTable<R>({
     setState(current);
   }
 
-  const matching = matchingRows(
-    rows,
-    columns,
-    filters,
-    current.chosen,
-    current.search,
-  );
-  const sorted = sortedRows(matching, columns, current.sort);
-  const pages = pageWindow(sorted.length, current.page, current.pageSize);
-  if (sorted.length > 0 && pages.page !== current.page) {
+  const sorted =
+    remote === undefined
+      ? sortedRows(
+          matchingRows(rows, columns, filters, current.chosen, current.search),
+          columns,
+          current.sort,
+        )
+      : rows;
+  const matchCount = remote?.total ?? sorted.length;
+  const pages = pageWindow(matchCount, current.page, current.pageSize);
+  if (matchCount > 0 && pages.page !== current.page) {
     current = { ...current, page: pages.page };
     setState(current);
   }
-  const visible = sorted.slice(pages.start, pages.end);
+  const visible =
+    remote === undefined ? sorted.slice(pages.start, pages.end) : rows;
 
   const change = (c: TableChange) => setState((s) => changeTableState(s, c));
   const hint = searchHint ?? t.pickerSearch;
@@ -562,11 +611,10 @@ export function PaginatedTable<R>({
 
   const print = async () => {
     if (!printSpec) return;
-    if (sorted.length === 0) {
+    if (matchCount === 0) {
       show(t.tableNothingToPrint);
       return;
     }
-    const everyPage = sorted;
     const choice = await askDocumentTitle(
       sheets,
       t,
@@ -577,6 +625,7 @@ export function PaginatedTable<R>({
     if (!choice) return;
     setPrinting(true);
     try {
+      const everyPage = remote === undefined ? sorted : await remote.printRows();
       await runPrintJob((progress) =>
         printTable(
           columns,
@@ -621,14 +670,20 @@ export function PaginatedTable<R>({
     />
   );
 
-  if (rows.length === 0)
+  const unnarrowed =
+    current.search === "" && current.chosen.every((option) => option === 0);
+  const nothingAtAll =
+    remote === undefined
+      ? rows.length === 0
+      : !remote.loading && remote.total === 0 && unnarrowed;
+  if (nothingAtAll)
     return (
       <Box ref={box}>
         {empty ?? <Centered>{t.tableNothingToShow}</Centered>}
       </Box>
     );
 
-  const hasMatches = sorted.length > 0;
+  const hasMatches = matchCount > 0 || (remote?.loading ?? false);
   const printAvailable = hasMatches && printSpec !== undefined;
   const filterBar = (
     <FilterBar
@@ -731,7 +786,7 @@ export function PaginatedTable<R>({
   );
 
   return (
-    <Box ref={box}>
+    <Box ref={box} aria-busy={remote?.loading === true ? true : undefined}>
       {controls}
       {!hasMatches ? (
         <Centered>{t.pickerNoMatch}</Centered>
@@ -786,7 +841,7 @@ export function PaginatedTable<R>({
               </Button>
             </Box>
             <Typography variant="bodySmall" component="span" aria-live="polite">
-              {t.tableRangeOfTotal(pages.start + 1, pages.end, sorted.length)}
+              {t.tableRangeOfTotal(pages.start + 1, pages.end, matchCount)}
             </Typography>
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
               <Tooltip title={t.tablePrevious} describeChild>

@@ -1,6 +1,7 @@
 /**
- * A class's computed report documents with the template in force, lent by the report cards
- * feature (which builds and caches them) to the screens that read results without importing it.
+ * Classes' computed report documents with the template each is in force with, lent by the report
+ * cards feature (which builds and caches them) to the screens that read results without importing
+ * it. Several classes are read together: their marks in one statement, not one a class.
  */
 import type { ReportCardDocument } from "../../domain/reportcards/reportCardDocument";
 import type {
@@ -19,9 +20,9 @@ export type ClassResultDocs = (
   period: ReportPeriod,
   schoolId: string,
   sequenceId: string | null,
-  classId: string,
+  classIds: readonly string[],
   termId: string,
-) => Promise<ClassResults>;
+) => Promise<ReadonlyMap<string, ClassResults>>;
 
 let installed: ClassResultDocs | null = null;
 

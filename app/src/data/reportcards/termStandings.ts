@@ -23,9 +23,9 @@ export const PupilStanding = {
 };
 
 const CARD_AVERAGES_SQL = /* sql */ `SELECT rc.student_id, rc.term_id, rc.general_average,
-    s.first_name, s.last_name
+    s.first_name, s.last_name, s.current_sub_class_id
   FROM report_card rc JOIN student s ON s.id = rc.student_id
-  WHERE s.current_sub_class_id = ? AND rc.general_average IS NOT NULL
+  WHERE s.current_sub_class_id IN (SELECT value FROM json_each(?)) AND rc.general_average IS NOT NULL
     AND rc.term_id IN (SELECT value FROM json_each(?))`;
 
 export async function classStandings(
@@ -35,8 +35,35 @@ export async function classStandings(
   subClassId: string,
   termIds: readonly string[],
 ): Promise<Map<string, PupilStanding>> {
-  const standings = new Map<string, PupilStanding>();
-  const add = (studentId: string, name: string, figure: number) => {
+  const all = await classesStandings(
+    builder,
+    db,
+    schoolId,
+    [subClassId],
+    termIds,
+  );
+  return all.get(subClassId) ?? new Map();
+}
+
+/** The standings of several classes by class, each term's documents built for all of them at once. */
+export async function classesStandings(
+  builder: ReportDocumentBuilder,
+  db: LocalDatabase,
+  schoolId: string,
+  subClassIds: readonly string[],
+  termIds: readonly string[],
+): Promise<Map<string, Map<string, PupilStanding>>> {
+  const byClass = new Map<string, Map<string, PupilStanding>>(
+    subClassIds.map((id) => [id, new Map()]),
+  );
+  const add = (
+    classId: string,
+    studentId: string,
+    name: string,
+    figure: number,
+  ) => {
+    const standings = byClass.get(classId);
+    if (!standings) return;
     const held = standings.get(studentId);
     standings.set(
       studentId,
@@ -47,7 +74,7 @@ export async function classStandings(
   };
   const carded = new Set<string>();
   for (const r of await db.getAll<Record<string, unknown>>(CARD_AVERAGES_SQL, [
-    subClassId,
+    JSON.stringify(subClassIds),
     JSON.stringify(termIds),
   ])) {
     const average = numberOf(r.general_average);
@@ -56,31 +83,34 @@ export async function classStandings(
       continue;
     carded.add(key);
     add(
+      textOf(r.current_sub_class_id),
       textOf(r.student_id),
       `${textOf(r.first_name)} ${textOf(r.last_name)}`,
       average,
     );
   }
   for (const termId of termIds) {
-    const docs = await builder.buildClass(schoolId, subClassId, termId);
-    for (const doc of docs) {
-      // A pupil the term's document does not rank has no marks that term: counting the 0 it
-      // carries would show a term without marks as everyone failing. Nor does a pupil with no
-      // mark at all, whose closed columns count as absences: one admitted after the term.
-      if (
-        carded.has(`${doc.student.id}|${termId}`) ||
-        !ReportCardDocument.hasAverage(doc) ||
-        !doc.lines.some((line) =>
-          line.marks.some((m) => m.mark !== null && !m.absent),
+    const built = await builder.buildClasses(schoolId, subClassIds, termId);
+    for (const [classId, docs] of built)
+      for (const doc of docs) {
+        // A pupil the term's document does not rank has no marks that term: counting the 0 it
+        // carries would show a term without marks as everyone failing. Nor does a pupil with no
+        // mark at all, whose closed columns count as absences: one admitted after the term.
+        if (
+          carded.has(`${doc.student.id}|${termId}`) ||
+          !ReportCardDocument.hasAverage(doc) ||
+          !doc.lines.some((line) =>
+            line.marks.some((m) => m.mark !== null && !m.absent),
+          )
         )
-      )
-        continue;
-      add(
-        doc.student.id,
-        `${doc.student.firstName} ${doc.student.lastName}`,
-        doc.generalAverage,
-      );
-    }
+          continue;
+        add(
+          classId,
+          doc.student.id,
+          `${doc.student.firstName} ${doc.student.lastName}`,
+          doc.generalAverage,
+        );
+      }
   }
-  return standings;
+  return byClass;
 }

@@ -14,7 +14,7 @@ import { TemplateRepository } from "../../reportcards/data/templateRepository";
 import { BuiltinTemplates } from "../../../domain/reportcards/template/builtinTemplates";
 import { GradeBand } from "../../../domain/reportcards/template/reportTemplate";
 import type { AcademiaTab } from "../../../domain/academia/academiaScope";
-import { AcademiaRepository, ClassLoadError } from "./academiaRepository";
+import { AcademiaRepository } from "./academiaRepository";
 
 type Row = Record<string, string | number | null>;
 let db: LocalDatabase;
@@ -381,7 +381,7 @@ describe("AcademiaRepository.broadsheet through the class documents", () => {
   });
   const term = { period: "term" as const, sequenceId: null, termId: "t1" };
 
-  it("loads class after class, counting each, with each class's own bands", async () => {
+  it("loads the classes together, counting them once read, with each class's own bands", async () => {
     const scope = await repo().scope("p-vp", ["principal"], s);
     const progress: number[] = [];
     const result = await repo().broadsheet(
@@ -391,7 +391,7 @@ describe("AcademiaRepository.broadsheet through the class documents", () => {
       s,
       scope,
     );
-    expect(progress).toEqual([1, 2]);
+    expect(progress).toEqual([2]);
     const { sheet } = result;
     expect(sheet.rows.map((r) => [r.studentId, r.rank])).toEqual([
       ["b1", 1],
@@ -429,31 +429,33 @@ describe("AcademiaRepository.broadsheet through the class documents", () => {
     expect(result.letterhead.type).toBe("letterhead");
   });
 
-  it("ends with an error naming the class that failed", async () => {
-    const failing: ClassResultDocs = (
-      images,
-      period,
-      school,
-      seq,
-      classId,
-      termId,
-    ) =>
-      classId === "5B"
-        ? Promise.reject(new Error("disk"))
-        : realDocs(images, period, school, seq, classId, termId);
-    const progress: number[] = [];
-    const load = repo(failing).broadsheet(
-      ["4A", "5B"],
-      (n) => progress.push(n),
-      term,
-      s,
-      await repo().scope(null, [], s),
-    );
-    await expect(load).rejects.toMatchObject({
-      name: "ClassLoadError",
-      classId: "5B",
-    });
-    await expect(load).rejects.toBeInstanceOf(ClassLoadError);
-    expect(progress).toEqual([1]);
-  });
+  it.each([
+    [["5B"], { name: "ClassLoadError", classId: "5B" }],
+    [["4A", "5B"], { message: "disk" }],
+  ])(
+    "fails a read of %j with %j, counting nothing",
+    async (classIds, failure) => {
+      const failing: ClassResultDocs = (
+        images,
+        period,
+        school,
+        seq,
+        ids,
+        termId,
+      ) =>
+        ids.includes("5B")
+          ? Promise.reject(new Error("disk"))
+          : realDocs(images, period, school, seq, ids, termId);
+      const progress: number[] = [];
+      const load = repo(failing).broadsheet(
+        classIds,
+        (n) => progress.push(n),
+        term,
+        s,
+        await repo().scope(null, [], s),
+      );
+      await expect(load).rejects.toMatchObject(failure);
+      expect(progress).toEqual([]);
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
 } from "../../../data/local/database";
 import {
   type ClassResultDocs,
+  type ClassResults,
   classResultDocs,
 } from "../../../data/reportcards/classResults";
 import {
@@ -284,8 +285,10 @@ export class AcademiaRepository {
   }
 
   /**
-   * One sheet over the classes, loaded one after another. The documents are asked for without
-   * pictures: nothing here draws one, and a whole-school load must not wait on photos.
+   * One sheet over the classes, read together (their marks in one statement). The documents are
+   * asked for without pictures: nothing here draws one, and a whole-school load must not wait on
+   * photos. A failed read of one class names it; a read of several fails with its cause, which
+   * names the class where the fault is one of its rows.
    */
   async broadsheet(
     classIds: readonly string[],
@@ -298,25 +301,30 @@ export class AcademiaRepository {
     const bands = new Map<string, readonly GradeBand[]>();
     const documents: ReportCardDocument[] = [];
     let first: ReportTemplate | null = null;
-    for (const [i, classId] of classIds.entries()) {
-      let loaded;
+    let loaded: ReadonlyMap<string, ClassResults> = new Map();
+    if (classIds.length > 0)
       try {
         loaded = await this.deps.classResultDocs(
           null,
           period.period,
           schoolId,
           period.sequenceId,
-          classId,
+          classIds,
           period.termId,
         );
       } catch (cause) {
-        throw new ClassLoadError(classId, { cause });
+        if (classIds.length === 1)
+          throw new ClassLoadError(classIds[0]!, { cause });
+        throw cause;
       }
-      bands.set(classId, loaded.template.grades);
-      first ??= loaded.template;
-      documents.push(...loaded.docs);
-      onProgress(i + 1);
+    for (const classId of classIds) {
+      const results = loaded.get(classId);
+      if (!results) continue;
+      bands.set(classId, results.template.grades);
+      first ??= results.template;
+      documents.push(...results.docs);
     }
+    if (classIds.length > 0) onProgress(classIds.length);
     const departmentBySubject = new Map<string, DepartmentRef>();
     for (const s of scope.subjects)
       if (s.departmentId !== null)

@@ -1,83 +1,65 @@
 import { describe, expect, it } from "vitest";
 import {
-  fetchAllRows,
   filterValues,
+  listRequest,
   roleLabel,
   roleOf,
   schoolNameOf,
   schoolStateOf,
+  searchWords,
+  STAFF_LIST,
+  STUDENT_LIST,
   verificationOf,
-  type PageReader,
 } from "./consoleLists";
 import type { ConsoleRow } from "./kycQueue";
 
-/** A table of `size` rows with ids r0…, answering ranges as the REST interface does. */
-function fakeTable(size: number) {
-  const requests: Parameters<PageReader>[0][] = [];
-  const read: PageReader = (page) => {
-    requests.push(page);
-    const rows: ConsoleRow[] = [];
-    for (let i = page.from; i <= page.to && i < size; i++)
-      rows.push({ id: `r${i}` });
-    return Promise.resolve(rows);
-  };
-  return { read, requests };
-}
-
-describe("fetchAllRows", () => {
+describe("a page's request", () => {
+  const page = { offset: 0, limit: 25 };
   it.each([
-    [999, 1, 999, false],
-    [1000, 2, 1000, false],
-    [20_000, 20, 20_000, true],
-    [20_500, 20, 20_000, true],
-  ])(
-    "%i rows: %i requests, %i kept, truncated %s",
-    async (size, requests, kept, truncated) => {
-      const table = fakeTable(size);
-      const all = await fetchAllRows(
-        table.read,
-        "id, last_name",
-        "last_name",
-        "student",
-      );
-      expect(table.requests.length).toBe(requests);
-      expect(all.rows.length).toBe(kept);
-      expect(all.truncated).toBe(truncated);
-      expect(all.rows.at(-1)).toEqual({ id: `r${kept - 1}` });
-    },
+    ["", []],
+    ["  Kouam ", ["Kouam"]],
+    ["Richard  Kouam", ["Richard", "Kouam"]],
+    // What the backend's patterns read as wildcards or lists parts words instead.
+    ['50% "a,b" (x)_y*z', ["50", "a", "b", "x", "y", "z"]],
+  ])("the search %j has the words %j", (text, words) =>
+    expect(searchWords(text)).toEqual(words),
   );
 
-  it("asks descending, absent values last, then by id, in pages of 1,000", async () => {
-    const table = fakeTable(1500);
-    await fetchAllRows(table.read, "id, role", "role", "role_assignment");
-    expect(table.requests).toEqual([
-      {
-        table: "role_assignment",
-        select: "id, role",
-        order: "role.desc.nullslast,id.desc",
-        from: 0,
-        to: 999,
-      },
-      {
-        table: "role_assignment",
-        select: "id, role",
-        order: "role.desc.nullslast,id.desc",
-        from: 1000,
-        to: 1999,
-      },
-    ]);
+  it("tests every word on every searched column, and the chosen school", () => {
+    expect(
+      listRequest(STUDENT_LIST, {
+        ...page,
+        search: "Richard Kouam",
+        filters: ["sch-1000"],
+      }),
+    ).toEqual({
+      select: STUDENT_LIST.select,
+      words: [
+        'first_name.ilike."*Richard*",last_name.ilike."*Richard*",student_code.ilike."*Richard*"',
+        'first_name.ilike."*Kouam*",last_name.ilike."*Kouam*",student_code.ilike."*Kouam*"',
+      ],
+      embed: undefined,
+      equals: [["school_id", "sch-1000"]],
+    });
   });
 
-  it("fails with the failed page and keeps nothing", async () => {
-    const read: PageReader = (page) =>
-      page.from === 0
-        ? Promise.resolve(
-            Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}` })),
-          )
-        : Promise.reject(new Error("HTTP 500"));
-    await expect(fetchAllRows(read, "id", "name", "subject")).rejects.toThrow(
-      "HTTP 500",
-    );
+  it("searches staff on the person, keeping only rows whose person matches", () => {
+    const searched = listRequest(STAFF_LIST, {
+      ...page,
+      search: "Ondoa",
+      filters: [null, "principal"],
+    });
+    expect(searched.select).toContain("person:person_id!inner(");
+    expect(searched.embed).toBe("person");
+    expect(searched.words).toEqual([
+      'full_name.ilike."*Ondoa*",email.ilike."*Ondoa*"',
+    ]);
+    expect(searched.equals).toEqual([["role", "principal"]]);
+    // Without a search every role row shows, its person or not.
+    expect(
+      listRequest(STAFF_LIST, { ...page, search: " ", filters: [null, null] })
+        .select,
+    ).toBe(STAFF_LIST.select);
   });
 });
 

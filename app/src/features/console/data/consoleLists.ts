@@ -1,8 +1,8 @@
 /**
- * The console's cross-school lists, read from the backend's REST interface directly: tables that
- * grow with every school are read 1,000 rows at a time, one request after the other, and never
- * beyond 20,000 rows. Every order is descending with absent values last and then by id, so rows
- * sharing a value keep one order across pages.
+ * The console's cross-school lists, read from the backend's REST interface directly. Tables that
+ * grow with every school are read a page at a time: the backend searches, filters, orders and
+ * counts, so a search finds every match at any size. Each order ends with the id, so rows sharing
+ * a value keep one order across pages.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Getter } from "jotai";
@@ -11,64 +11,112 @@ import { backendRead, type BackendRead } from "../../../core/state/backendRead";
 import { overridable } from "../../../core/state/overridable";
 import type { ConsoleRow } from "./kycQueue";
 
-export const PAGE_ROWS = 1000;
-export const MAX_ROWS = 20_000;
-
-export interface AllRows {
-  readonly rows: readonly ConsoleRow[];
-  /** True when the reading stopped at the cap; search and filters then see only these rows. */
-  readonly truncated: boolean;
+export interface ListOrder {
+  readonly column: string;
+  readonly descending: boolean;
 }
 
-/** One page of a table: rows `from` to `to` (both included) in the given order. */
-export type PageReader = (page: {
+/** One of the console's paged lists, as the backend is asked for it. */
+export interface ConsoleList {
   readonly table: string;
   readonly select: string;
-  readonly order: string;
-  readonly from: number;
-  readonly to: number;
-}) => Promise<readonly ConsoleRow[]>;
-
-/** The REST order value of the console: the column, descending, nulls last, then the id. */
-export function consoleOrder(column: string): string {
-  return column === "id"
-    ? "id.desc.nullslast"
-    : `${column}.desc.nullslast,id.desc`;
+  readonly order: readonly ListOrder[];
+  /** The columns a search word may match, on the table or, with `embed`, on that embedded row. */
+  readonly search: {
+    readonly embed?: string;
+    readonly columns: readonly string[];
+  };
+  /** While searching an embedded row, the select that keeps only rows whose embed matches. */
+  readonly searchSelect?: string;
+  /** The column each of the list's filters chooses by, in the filters' order. */
+  readonly filters: readonly string[];
 }
 
-export async function fetchAllRows(
-  read: PageReader,
-  select: string,
-  orderColumn: string,
-  table: string,
-): Promise<AllRows> {
-  const rows: ConsoleRow[] = [];
-  const order = consoleOrder(orderColumn);
-  for (let offset = 0; ; offset += PAGE_ROWS) {
-    const page = await read({
-      table,
-      select,
-      order,
-      from: offset,
-      to: offset + PAGE_ROWS - 1,
-    });
-    rows.push(...page);
-    if (page.length < PAGE_ROWS) return { rows, truncated: false };
-    if (rows.length >= MAX_ROWS) return { rows, truncated: true };
-  }
+export interface ListQuery {
+  readonly search: string;
+  /** Per filter of the list, the value chosen, or null for every row. */
+  readonly filters: readonly (string | null)[];
+  readonly offset: number;
+  readonly limit: number;
 }
 
-/** Pages through supabase-js: the order value as the REST interface takes it. */
-export function supabasePageReader(client: SupabaseClient): PageReader {
-  return async ({ table, select, order, from, to }) => {
-    let query = client.from(table).select(select);
-    for (const part of order.split(",")) {
-      const [column = "id"] = part.split(".");
-      query = query.order(column, { ascending: false, nullsFirst: false });
-    }
-    const { data, error } = await query.range(from, to);
+export interface ListPage {
+  readonly rows: readonly ConsoleRow[];
+  /** How many rows match, on every page. */
+  readonly total: number;
+}
+
+export type ListReader = (
+  list: ConsoleList,
+  query: ListQuery,
+) => Promise<ListPage>;
+
+/**
+ * The words of a search: each must match one of the list's columns. Characters the backend's
+ * patterns give a meaning to separate words, as spaces do.
+ */
+export function searchWords(text: string): string[] {
+  return text
+    .split(/[\s*%_,()"\\]+/u)
+    .filter((word) => word !== "");
+}
+
+/** A word's test on the columns, for the REST interface's `or`: any column containing it. */
+export function wordFilter(columns: readonly string[], word: string): string {
+  return columns.map((c) => `${c}.ilike."*${word}*"`).join(",");
+}
+
+export interface ListRequest {
+  readonly select: string;
+  /** One `or` a word, all of them to hold; on the embedded row `embed` when given. */
+  readonly words: readonly string[];
+  readonly embed: string | undefined;
+  /** Column and value of each chosen filter. */
+  readonly equals: readonly (readonly [string, string])[];
+}
+
+/** What the REST interface is asked for a page of `list`. */
+export function listRequest(list: ConsoleList, query: ListQuery): ListRequest {
+  const words = searchWords(query.search);
+  return {
+    select:
+      words.length > 0 && list.searchSelect !== undefined
+        ? list.searchSelect
+        : list.select,
+    words: words.map((word) => wordFilter(list.search.columns, word)),
+    embed: list.search.embed,
+    equals: list.filters.flatMap((column, i) => {
+      const value = query.filters[i];
+      return value === null || value === undefined
+        ? []
+        : [[column, value] as const];
+    }),
+  };
+}
+
+/** Pages through supabase-js, the count of every match with each page. */
+export function supabaseListReader(client: SupabaseClient): ListReader {
+  return async (list, query) => {
+    const { select, words, embed, equals } = listRequest(list, query);
+    let request = client.from(list.table).select(select, { count: "exact" });
+    for (const word of words)
+      request = request.or(
+        word,
+        embed === undefined ? undefined : { referencedTable: embed },
+      );
+    for (const [column, value] of equals) request = request.eq(column, value);
+    for (const { column, descending } of list.order)
+      request = request.order(column, {
+        ascending: !descending,
+        nullsFirst: false,
+      });
+    const { data, error, count } = await request.range(
+      query.offset,
+      query.offset + query.limit - 1,
+    );
     if (error) throw new Error(error.message);
-    return Array.isArray(data) ? (data as unknown as ConsoleRow[]) : [];
+    const rows = Array.isArray(data) ? (data as unknown as ConsoleRow[]) : [];
+    return { rows, total: count ?? rows.length };
   };
 }
 
@@ -132,66 +180,124 @@ class OfflineError extends Error {
   }
 }
 
-/** The backend client's page reader; none while signed out, so a read fails with "offline". */
-export const consolePageReaderProvider = overridable(
-  (get): PageReader | null => {
+/** The backend client's list reader; none while signed out, so a read fails with "offline". */
+export const consoleListReaderProvider = overridable(
+  (get): ListReader | null => {
     const client = get(supabaseClientProvider);
-    return client === null ? null : supabasePageReader(client);
+    return client === null ? null : supabaseListReader(client);
   },
 );
 
-function readerOf(get: Getter): PageReader {
-  const reader = get(consolePageReaderProvider);
+export function listReaderOf(get: Getter): ListReader {
+  const reader = get(consoleListReaderProvider);
   if (reader === null) throw new OfflineError();
   return reader;
 }
 
 export const SCHOOL_LIST_COLUMNS =
   "id, name, school_code, type, is_active, verification_status, school_number, domain, country, region, city, owner_name, principal_name, principal_phone, registration_number, term_count, created_at, deletion_scheduled_at";
-export const STUDENT_LIST_COLUMNS =
-  "id, first_name, last_name, status, gender, school:school_id(name)";
-export const STAFF_LIST_COLUMNS =
-  "role, person_id, person:person_id(full_name, email), school:school_id(name)";
-export const SUBJECT_LIST_COLUMNS = "id, name, school:school_id(name)";
 export const PAYMENT_LIST_COLUMNS =
   "amount, method, reference, paid_on, created_at, student:student_id(first_name, last_name), school:school_id(name)";
 /** The payments page lists the latest this many. */
 export const LATEST_PAYMENTS = 300;
 
-/** Every school, newest first: one request (the schools are few). */
-export const allSchoolsProvider: BackendRead<readonly ConsoleRow[]> =
-  backendRead(async (get) =>
-    readerOf(get)({
-      table: "school",
-      select: SCHOOL_LIST_COLUMNS,
-      order: consoleOrder("created_at"),
-      from: 0,
-      to: MAX_ROWS - 1,
-    }),
-  );
+/** Schools, newest first, searched by name and code. */
+export const SCHOOL_LIST: ConsoleList = {
+  table: "school",
+  select: SCHOOL_LIST_COLUMNS,
+  order: [
+    { column: "created_at", descending: true },
+    { column: "id", descending: true },
+  ],
+  search: { columns: ["name", "school_code"] },
+  filters: [],
+};
 
-export const allStudentsProvider: BackendRead<AllRows> = backendRead((get) =>
-  fetchAllRows(readerOf(get), STUDENT_LIST_COLUMNS, "last_name", "student"),
-);
+/** Pupils by first name and last name, searched by names and code, filtered by school. */
+export const STUDENT_LIST: ConsoleList = {
+  table: "student",
+  select:
+    "id, first_name, last_name, student_code, status, gender, school:school_id(name)",
+  order: [
+    { column: "first_name", descending: false },
+    { column: "last_name", descending: false },
+    { column: "id", descending: false },
+  ],
+  search: { columns: ["first_name", "last_name", "student_code"] },
+  filters: ["school_id"],
+};
 
-export const allStaffProvider: BackendRead<AllRows> = backendRead((get) =>
-  fetchAllRows(readerOf(get), STAFF_LIST_COLUMNS, "role", "role_assignment"),
-);
+const STAFF_PERSON = "person:person_id(full_name, email)";
 
-export const allSubjectsProvider: BackendRead<AllRows> = backendRead((get) =>
-  fetchAllRows(readerOf(get), SUBJECT_LIST_COLUMNS, "name", "subject"),
-);
+/** Staff role rows by role, searched by the person's name and email, filtered by school and role. */
+export const STAFF_LIST: ConsoleList = {
+  table: "role_assignment",
+  select: `id, role, person_id, ${STAFF_PERSON}, school:school_id(name)`,
+  searchSelect: `id, role, person_id, ${STAFF_PERSON.replace("person_id(", "person_id!inner(")}, school:school_id(name)`,
+  order: [
+    { column: "role", descending: false },
+    { column: "id", descending: false },
+  ],
+  search: { embed: "person", columns: ["full_name", "email"] },
+  filters: ["school_id", "role"],
+};
 
+/** Subjects by name, filtered by school. */
+export const SUBJECT_LIST: ConsoleList = {
+  table: "subject",
+  select: "id, name, school:school_id(name)",
+  order: [
+    { column: "name", descending: false },
+    { column: "id", descending: false },
+  ],
+  search: { columns: ["name"] },
+  filters: ["school_id"],
+};
+
+/** Every school's id and name, by name: the options of the lists' school filter. */
+export const schoolChoicesProvider: BackendRead<
+  readonly { readonly id: string; readonly name: string }[]
+> = backendRead(async (get) => {
+  const reader = listReaderOf(get);
+  const choices: { id: string; name: string }[] = [];
+  for (;;) {
+    const page = await reader(
+      {
+        table: "school",
+        select: "id, name",
+        order: [
+          { column: "name", descending: false },
+          { column: "id", descending: false },
+        ],
+        search: { columns: [] },
+        filters: [],
+      },
+      { search: "", filters: [], offset: choices.length, limit: 1000 },
+    );
+    for (const row of page.rows)
+      choices.push({ id: textOf(row, "id"), name: textOf(row, "name") });
+    if (page.rows.length === 0 || choices.length >= page.total) return choices;
+  }
+});
+
+/** The latest payments: one request. */
 export const allPaymentsProvider: BackendRead<readonly ConsoleRow[]> =
-  backendRead(async (get) =>
-    readerOf(get)({
-      table: "payment",
-      select: PAYMENT_LIST_COLUMNS,
-      order: consoleOrder("created_at"),
-      from: 0,
-      to: LATEST_PAYMENTS - 1,
-    }),
-  );
+  backendRead(async (get) => {
+    const page = await listReaderOf(get)(
+      {
+        table: "payment",
+        select: PAYMENT_LIST_COLUMNS,
+        order: [
+          { column: "created_at", descending: true },
+          { column: "id", descending: true },
+        ],
+        search: { columns: [] },
+        filters: [],
+      },
+      { search: "", filters: [], offset: 0, limit: LATEST_PAYMENTS },
+    );
+    return page.rows;
+  });
 
 /** A row's text column, "" when absent. */
 export function textOf(row: ConsoleRow, ...path: readonly string[]): string {

@@ -7,10 +7,6 @@ export const consoleListTexts = defineCatalogueArea("console lists", {
     clAllSchools: { en: "All schools", fr: "Tous les établissements" },
     clRoleFilter: { en: "Role", fr: "Rôle" },
     clAllRoles: { en: "All roles", fr: "Tous les rôles" },
-    clTruncated: {
-      en: "Only the first 20,000 rows are listed; search and filters cover only these.",
-      fr: "Seules les 20 000 premières lignes sont listées ; la recherche et les filtres ne portent que sur elles.",
-    },
     clStateScheduled: {
       en: "Scheduled for deletion",
       fr: "Suppression programmée",
@@ -50,16 +46,20 @@ export const consoleListTexts = defineCatalogueArea("console lists", {
     clColSubject: { en: "Subject", fr: "Matière" },
     clTranscript: { en: "Transcript", fr: "Relevé de scolarité" },
     clSearchStudents: {
-      en: "Search a student, or a school",
-      fr: "Rechercher un élève ou une école",
+      en: "Search a student by name or code",
+      fr: "Rechercher un élève par nom ou matricule",
     },
     clSearchStaff: {
-      en: "Search a person, a role, or a school",
-      fr: "Rechercher une personne, un rôle ou une école",
+      en: "Search a person by name or email",
+      fr: "Rechercher une personne par nom ou e-mail",
     },
     clSearchSubjects: {
-      en: "Search a subject, or a school",
-      fr: "Rechercher une matière ou une école",
+      en: "Search a subject",
+      fr: "Rechercher une matière",
+    },
+    clSearchSchools: {
+      en: "Search a school by name or code",
+      fr: "Rechercher un établissement par nom ou code",
     },
     clNothingYet: {
       en: "Nothing to show yet.",
@@ -148,6 +148,10 @@ export const consoleListTexts = defineCatalogueArea("console lists", {
     },
   },
   messages: {
+    clPrintTooMany: {
+      en: "Narrow the list to {0} rows or fewer to print it.",
+      fr: "Réduisez la liste à {0} lignes au plus pour l'imprimer.",
+    },
     pdDeleteTitle: {
       en: "Delete {0} for good?",
       fr: "Supprimer définitivement {0} ?",

@@ -1,6 +1,7 @@
 /**
  * The console's lists of every school on the platform: schools, pupils, staff role rows, subjects
- * and the latest payments. Read from the backend directly; a super administrator also deletes.
+ * and the latest payments. Read from the backend directly, a page at a time, the backend searching
+ * and filtering; a super administrator also deletes.
  */
 import {
   Alert,
@@ -13,21 +14,28 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useAtomValue, useSetAtom } from "jotai";
+import { useAtomValue } from "jotai";
 import { ScrollText } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { ROLE_CODES } from "../../../core/access/roles";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { lucideIcons } from "../../../core/constants/icons";
 import { PlatformSection } from "../../../core/constants/platformSections";
 import { transcriptCard } from "../../../core/links/transcriptLink";
+import { errorText } from "../../../core/platform/logger";
 import type { TablePrintSpec } from "../../../core/print/tablePrint";
-import type { BackendRead } from "../../../core/state/backendRead";
 import type { ConsolePageProps } from "../../../core/ui/sectionPages";
-import { byCode, byDateText, byText } from "../../../core/utils/sorting";
-import { sortedByStudentName } from "../../../core/utils/student_order";
 import {
   PaginatedTable,
   TableColumn,
+  type RemoteQuery,
+  type RemoteRows,
   type TableFilter,
 } from "../../../core/widgets/PaginatedTable";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
@@ -35,20 +43,23 @@ import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import {
   allPaymentsProvider,
-  allSchoolsProvider,
-  allStaffProvider,
-  allStudentsProvider,
-  allSubjectsProvider,
-  type AllRows,
   amountOf,
-  filterValues,
+  consoleListReaderProvider,
   pupilNameOf,
   roleLabel,
   roleOf,
+  SCHOOL_LIST,
+  schoolChoicesProvider,
   schoolNameOf,
   schoolStateOf,
+  STAFF_LIST,
+  STUDENT_LIST,
+  SUBJECT_LIST,
   textOf,
   verificationOf,
+  type ConsoleList,
+  type ListPage,
+  type ListQuery,
 } from "../data/consoleLists";
 import type { ConsoleRow } from "../data/kycQueue";
 import {
@@ -61,6 +72,8 @@ import { PlatformSchoolDetailPage } from "./PlatformSchoolDetailPage";
 
 const PAGE_SIZE = 25;
 const NETWORK_NAME = "Brenlow Network";
+/** A printout reads at most this many rows; a wider list is narrowed first. */
+export const PRINT_MOST = 10_000;
 
 function printSpec(
   title: string,
@@ -69,33 +82,147 @@ function printSpec(
   return { title, orientation, languages: ["en"], schoolName: NETWORK_NAME };
 }
 
-/** A filter of the rows by one value: "all" first, then each value in code-unit order. */
-function valueFilter(
+/** A filter by one value: "all" first, then each value; the backend does the filtering. */
+function choiceFilter(
   label: string,
   all: string,
-  rows: readonly ConsoleRow[],
-  valueOf: (row: ConsoleRow) => string,
-  labelOf: (value: string) => string = (value) => value,
+  labels: readonly string[],
 ): TableFilter<ConsoleRow> {
   return {
     label,
-    options: [
-      { label: all },
-      ...filterValues(rows, valueOf).map((value) => ({
-        label: labelOf(value),
-        test: (row: ConsoleRow) => valueOf(row) === value,
-      })),
-    ],
+    options: [{ label: all }, ...labels.map((text) => ({ label: text }))],
   };
 }
 
-export function schoolFilter(t: AppLocalizations, rows: readonly ConsoleRow[]) {
-  return valueFilter(t.clSchoolFilter, t.clAllSchools, rows, schoolNameOf);
+type SchoolChoice = { readonly id: string; readonly name: string };
+
+/** The school filter over every school, by name; its chosen option read as a school id. */
+function useSchoolFilter(t: AppLocalizations) {
+  const value = useAtomValue(schoolChoicesProvider.value);
+  const choices: readonly SchoolChoice[] =
+    value.status === "data" ? value.value : NO_SCHOOLS;
+  return {
+    filter: choiceFilter(
+      t.clSchoolFilter,
+      t.clAllSchools,
+      choices.map((c) => c.name),
+    ),
+    idOf: (option: number) =>
+      option === 0 ? null : (choices[option - 1]?.id ?? null),
+  };
+}
+const NO_SCHOOLS: readonly SchoolChoice[] = [];
+
+/** Every role a row may hold, by code. */
+const ROLES = [...ROLE_CODES].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+export function roleFilter(t: AppLocalizations) {
+  return choiceFilter(t.clRoleFilter, t.clAllRoles, ROLES.map(roleLabel));
 }
 
-export function roleFilter(t: AppLocalizations, rows: readonly ConsoleRow[]) {
-  return valueFilter(t.clRoleFilter, t.clAllRoles, rows, roleOf, roleLabel);
+const roleOfOption = (option: number) =>
+  option === 0 ? null : (ROLES[option - 1] ?? null);
+
+interface Shown {
+  readonly page: ListPage | null;
+  readonly error: unknown;
+  readonly loading: boolean;
 }
+
+const sameQuery = (a: RemoteQuery, b: RemoteQuery) =>
+  a.search === b.search &&
+  a.page === b.page &&
+  a.pageSize === b.pageSize &&
+  a.chosen.length === b.chosen.length &&
+  a.chosen.every((option, i) => option === b.chosen[i]);
+
+/**
+ * A list the backend searches, filters and pages: the page asked for last is the one shown, an
+ * answer to an earlier question is dropped.
+ */
+function useConsoleList(
+  list: ConsoleList,
+  valuesOf: (chosen: readonly number[]) => readonly (string | null)[],
+) {
+  const t = useL10n();
+  const reader = useAtomValue(consoleListReaderProvider);
+  const [query, setQuery] = useState<RemoteQuery>(() => ({
+    search: "",
+    chosen: list.filters.map(() => 0),
+    page: 0,
+    pageSize: PAGE_SIZE,
+  }));
+  const [generation, setGeneration] = useState(0);
+  const [shown, setShown] = useState<Shown>({
+    page: null,
+    error: null,
+    loading: true,
+  });
+  const values = useRef(valuesOf);
+  values.current = valuesOf;
+  const listQuery = useCallback(
+    (q: RemoteQuery, offset: number, limit: number): ListQuery => ({
+      search: q.search,
+      filters: values.current(q.chosen),
+      offset,
+      limit,
+    }),
+    [],
+  );
+  useEffect(() => {
+    let live = true;
+    setShown((s) => ({ ...s, loading: true }));
+    const read =
+      reader === null
+        ? Promise.reject(new Error("offline"))
+        : reader(
+            list,
+            listQuery(query, query.page * query.pageSize, query.pageSize),
+          );
+    read.then(
+      (page) => {
+        if (live) setShown({ page, error: null, loading: false });
+      },
+      (error: unknown) => {
+        if (live) setShown((s) => ({ page: s.page, error, loading: false }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [reader, list, listQuery, query, generation]);
+  const onQuery = useCallback(
+    (next: RemoteQuery) =>
+      setQuery((previous) => (sameQuery(previous, next) ? previous : next)),
+    [],
+  );
+  const printRows = useCallback(async () => {
+    if (reader === null) throw new Error("offline");
+    const rows: ConsoleRow[] = [];
+    for (;;) {
+      const page = await reader(list, listQuery(query, rows.length, 1000));
+      if (page.total > PRINT_MOST)
+        throw new Error(
+          t.clPrintTooMany(PRINT_MOST.toLocaleString(t.localeName)),
+        );
+      rows.push(...page.rows);
+      if (page.rows.length === 0 || rows.length >= page.total) return rows;
+    }
+  }, [reader, list, listQuery, query, t]);
+  const remote: RemoteRows<ConsoleRow> = {
+    total: shown.page?.total ?? 0,
+    loading: shown.loading,
+    onQuery,
+    printRows,
+  };
+  return {
+    rows: shown.page?.rows ?? NO_ROWS,
+    error: shown.error,
+    remote,
+    reload: () => setGeneration((n) => n + 1),
+  };
+}
+const NO_ROWS: readonly ConsoleRow[] = [];
 
 export function stateLabel(
   t: AppLocalizations,
@@ -145,109 +272,106 @@ function useDeleteColumn(
   ];
 }
 
-function ConsoleTablePage<T>({
+/** A page of the console holding one list the backend pages, with its load error above it. */
+function ListTablePage({
   section,
   title,
-  read,
-  rowsOf,
-  children,
+  list,
+  columns,
+  searchHint,
+  filters,
+  orientation,
+  notice,
+  onRowTap,
 }: {
   section: PlatformSection;
   title: string;
-  read: BackendRead<T>;
-  rowsOf: (value: T) => { rows: readonly ConsoleRow[]; truncated: boolean };
-  children: (
-    rows: readonly ConsoleRow[],
-    notify: (text: string) => void,
-  ) => ReactNode;
+  list: ReturnType<typeof useConsoleList>;
+  columns: readonly TableColumn<ConsoleRow>[];
+  searchHint: string;
+  filters?: readonly TableFilter<ConsoleRow>[];
+  orientation: "portrait" | "landscape";
+  notice: ReactNode;
+  onRowTap?: (row: ConsoleRow) => void;
 }) {
   const t = useL10n();
-  const value = useAtomValue(read.value);
-  const { notice, show } = useTimedNotice();
   return (
     <PlatformScroll
       title={title}
       icon={lucideIcons[PlatformSection.icon(section)]}
     >
-      <AsyncList value={value} isEmpty={(v) => rowsOf(v).rows.length === 0}>
-        {(v) => {
-          const { rows, truncated } = rowsOf(v);
-          return (
-            <>
-              {truncated && (
-                <Alert severity="warning" sx={{ mb: 2 }}>
-                  {t.clTruncated}
-                </Alert>
-              )}
-              {children(rows, show)}
-            </>
-          );
-        }}
-      </AsyncList>
+      {list.error !== null && (
+        <Alert severity="error" role="alert" sx={{ mb: 2 }}>
+          {t.platformLoadFailed(errorText(list.error))}
+        </Alert>
+      )}
+      <PaginatedTable
+        rows={list.rows}
+        remote={list.remote}
+        columns={columns}
+        pageSize={PAGE_SIZE}
+        searchable
+        searchHint={searchHint}
+        filters={filters}
+        empty={<Typography>{t.clNothingYet}</Typography>}
+        label={title}
+        printSpec={printSpec(title, orientation)}
+        onRowTap={onRowTap}
+      />
       {notice}
     </PlatformScroll>
   );
 }
 
-const whole = (rows: readonly ConsoleRow[]) => ({ rows, truncated: false });
-const paged = (all: AllRows) => all;
+/** A column in the backend's order: the list is not sorted again on the page. */
+const fixed = { sortable: false } as const;
 
-function SchoolsTable({
-  rows,
-  canEdit,
-  notify,
-  onOpen,
-}: {
-  rows: readonly ConsoleRow[];
-  canEdit: boolean;
-  notify: (text: string) => void;
-  onOpen: (row: ConsoleRow) => void;
-}) {
+export function PlatformSchoolsPage({ canEdit }: ConsolePageProps) {
   const t = useL10n();
-  const reload = useSetAtom(allSchoolsProvider.refresh);
-  const remove = useDeleteColumn(canEdit, reload, notify, (row) => ({
+  const { notice, show } = useTimedNotice();
+  const list = useConsoleList(SCHOOL_LIST, () => []);
+  const [opened, setOpened] = useState<{ id: string; name: string } | null>(
+    null,
+  );
+  const remove = useDeleteColumn(canEdit, list.reload, show, (row) => ({
     askTypedName: textOf(row, "verification_status") === "verified",
     id: textOf(row, "id"),
     kind: "school",
     name: textOf(row, "name"),
   }));
-  const verificationOrder = (row: ConsoleRow) =>
-    ({ pending: 0, unverified: 1, rejected: 2 })[
-      textOf(row, "verification_status") || "unverified"
-    ] ?? 3;
+  if (opened !== null)
+    return (
+      <PlatformSchoolDetailPage
+        schoolId={opened.id}
+        schoolName={opened.name}
+        canEdit={canEdit}
+        onClose={() => {
+          setOpened(null);
+          list.reload();
+        }}
+      />
+    );
   const columns = [
     TableColumn.text<ConsoleRow>(t.clColSchool, (row) => textOf(row, "name"), {
+      ...fixed,
       flex: 3,
       minWidth: 220,
       primary: true,
-      compare: byText((row) => textOf(row, "name")),
     }),
     TableColumn.text<ConsoleRow>(
       t.clColCode,
       (row) => textOf(row, "school_code") || "-",
-      {
-        minWidth: 120,
-        compare: byCode((row) => textOf(row, "school_code")),
-      },
+      { ...fixed, minWidth: 120 },
     ),
     TableColumn.text<ConsoleRow>(
       t.clColVerification,
       (row) => verificationLabel(t, row.verification_status),
-      {
-        minWidth: 140,
-        hideOnCompact: true,
-        printTranslated: true,
-        sortKey: verificationOrder,
-      },
+      { ...fixed, minWidth: 140, hideOnCompact: true, printTranslated: true },
     ),
     TableColumn.text<ConsoleRow>(
       t.clColRegistered,
       (row) => textOf(row, "created_at").split("T")[0] ?? "",
-      {
-        minWidth: 130,
-        hideOnCompact: true,
-        compare: byDateText((row) => textOf(row, "created_at")),
-      },
+      { ...fixed, minWidth: 130, hideOnCompact: true },
     ),
     TableColumn.of<ConsoleRow>(
       t.clColState,
@@ -260,67 +384,30 @@ function SchoolsTable({
         );
       },
       {
+        ...fixed,
         text: (row) => stateLabel(t, row).label,
         minWidth: 150,
         printTranslated: true,
-        sortKey: (row) =>
-          ({ scheduled: 0, suspended: 1, active: 2 })[schoolStateOf(row)],
       },
     ),
     ...remove,
   ];
   return (
-    <PaginatedTable
-      rows={rows}
-      columns={columns}
-      pageSize={PAGE_SIZE}
-      searchable
-      label={t.clSchoolsTitle}
-      printSpec={printSpec(t.clSchoolsTitle, "portrait")}
-      onRowTap={onOpen}
-    />
-  );
-}
-
-export function PlatformSchoolsPage({ canEdit }: ConsolePageProps) {
-  const t = useL10n();
-  const reload = useSetAtom(allSchoolsProvider.refresh);
-  const [opened, setOpened] = useState<{ id: string; name: string } | null>(
-    null,
-  );
-  if (opened !== null)
-    return (
-      <PlatformSchoolDetailPage
-        schoolId={opened.id}
-        schoolName={opened.name}
-        canEdit={canEdit}
-        onClose={() => {
-          setOpened(null);
-          reload();
-        }}
-      />
-    );
-  return (
-    <ConsoleTablePage
+    <ListTablePage
       section="schools"
       title={t.clSchoolsTitle}
-      read={allSchoolsProvider}
-      rowsOf={whole}
-    >
-      {(rows, notify) => (
-        <SchoolsTable
-          rows={rows}
-          canEdit={canEdit}
-          notify={notify}
-          onOpen={(row) =>
-            setOpened({
-              id: textOf(row, "id"),
-              name: textOf(row, "name") || t.psdSchool,
-            })
-          }
-        />
-      )}
-    </ConsoleTablePage>
+      list={list}
+      columns={columns}
+      searchHint={t.clSearchSchools}
+      orientation="portrait"
+      notice={notice}
+      onRowTap={(row) =>
+        setOpened({
+          id: textOf(row, "id"),
+          name: textOf(row, "name") || t.psdSchool,
+        })
+      }
+    />
   );
 }
 
@@ -346,51 +433,40 @@ function TranscriptButton({ row }: { row: ConsoleRow }) {
   );
 }
 
-function StudentsTable({
-  rows,
-  canEdit,
-  notify,
-}: {
-  rows: readonly ConsoleRow[];
-  canEdit: boolean;
-  notify: (text: string) => void;
-}) {
+export function PlatformStudentsPage({ canEdit }: ConsolePageProps) {
   const t = useL10n();
-  const reload = useSetAtom(allStudentsProvider.refresh);
-  const remove = useDeleteColumn(canEdit, reload, notify, (row) => ({
+  const { notice, show } = useTimedNotice();
+  const schools = useSchoolFilter(t);
+  const list = useConsoleList(STUDENT_LIST, ([school = 0]) => [
+    schools.idOf(school),
+  ]);
+  const remove = useDeleteColumn(canEdit, list.reload, show, (row) => ({
     askTypedName: true,
     id: textOf(row, "id"),
     kind: "student",
     name: pupilNameOf(row),
   }));
-  const sorted = sortedByStudentName(rows, (row) => pupilNameOf(row));
   const columns = [
     TableColumn.text<ConsoleRow>(t.clColStudent, (row) => pupilNameOf(row), {
+      ...fixed,
       flex: 3,
       minWidth: 200,
       primary: true,
-      compare: byText((row) => textOf(row, "last_name")),
     }),
     TableColumn.text<ConsoleRow>(t.clColPupilSchool, schoolNameOf, {
+      ...fixed,
       flex: 3,
       minWidth: 200,
-      compare: byText(schoolNameOf),
     }),
     TableColumn.text<ConsoleRow>(
       t.clColGender,
       (row) => textOf(row, "gender") || "-",
-      {
-        minWidth: 110,
-        hideOnCompact: true,
-      },
+      { ...fixed, minWidth: 110, hideOnCompact: true },
     ),
     TableColumn.text<ConsoleRow>(
       t.clColStatus,
       (row) => textOf(row, "status"),
-      {
-        minWidth: 120,
-        compare: byText((row) => textOf(row, "status")),
-      },
+      { ...fixed, minWidth: 120 },
     ),
     TableColumn.of<ConsoleRow>("", (row) => <TranscriptButton row={row} />, {
       minWidth: 56,
@@ -400,48 +476,29 @@ function StudentsTable({
     ...remove,
   ];
   return (
-    <PaginatedTable
-      rows={sorted}
+    <ListTablePage
+      section="students"
+      title={t.clStudentsTitle}
+      list={list}
       columns={columns}
-      pageSize={PAGE_SIZE}
-      searchable
       searchHint={t.clSearchStudents}
-      filters={[schoolFilter(t, rows)]}
-      label={t.clStudentsTitle}
-      printSpec={printSpec(t.clStudentsTitle, "landscape")}
+      filters={[schools.filter]}
+      orientation="landscape"
+      notice={notice}
     />
   );
 }
 
-export function PlatformStudentsPage({ canEdit }: ConsolePageProps) {
+export function PlatformStaffPage({ canEdit }: ConsolePageProps) {
   const t = useL10n();
-  return (
-    <ConsoleTablePage
-      section="students"
-      title={t.clStudentsTitle}
-      read={allStudentsProvider}
-      rowsOf={paged}
-    >
-      {(rows, notify) => (
-        <StudentsTable rows={rows} canEdit={canEdit} notify={notify} />
-      )}
-    </ConsoleTablePage>
-  );
-}
-
-function StaffTable({
-  rows,
-  canEdit,
-  notify,
-}: {
-  rows: readonly ConsoleRow[];
-  canEdit: boolean;
-  notify: (text: string) => void;
-}) {
-  const t = useL10n();
-  const reload = useSetAtom(allStaffProvider.refresh);
+  const { notice, show } = useTimedNotice();
+  const schools = useSchoolFilter(t);
+  const list = useConsoleList(STAFF_LIST, ([school = 0, role = 0]) => [
+    schools.idOf(school),
+    roleOfOption(role),
+  ]);
   // The person goes, with every role, not the one row.
-  const remove = useDeleteColumn(canEdit, reload, notify, (row) => ({
+  const remove = useDeleteColumn(canEdit, list.reload, show, (row) => ({
     askTypedName: false,
     id: textOf(row, "person_id"),
     kind: "person",
@@ -451,75 +508,46 @@ function StaffTable({
     TableColumn.text<ConsoleRow>(
       t.clColName,
       (row) => textOf(row, "person", "full_name") || "-",
-      {
-        flex: 3,
-        minWidth: 200,
-        primary: true,
-        compare: byText((row) => textOf(row, "person", "full_name")),
-      },
+      { ...fixed, flex: 3, minWidth: 200, primary: true },
     ),
     TableColumn.text<ConsoleRow>(t.clColRole, (row) => roleLabel(roleOf(row)), {
+      ...fixed,
       minWidth: 150,
-      compare: byText(roleOf),
     }),
     TableColumn.text<ConsoleRow>(t.clColPupilSchool, schoolNameOf, {
+      ...fixed,
       flex: 2,
       minWidth: 180,
-      compare: byText(schoolNameOf),
     }),
     TableColumn.text<ConsoleRow>(
       t.clColEmail,
       (row) => textOf(row, "person", "email"),
-      {
-        flex: 3,
-        minWidth: 200,
-        hideOnCompact: true,
-      },
+      { ...fixed, flex: 3, minWidth: 200, hideOnCompact: true },
     ),
     ...remove,
   ];
   return (
-    <PaginatedTable
-      rows={rows}
+    <ListTablePage
+      section="staff"
+      title={t.clStaffTitle}
+      list={list}
       columns={columns}
-      pageSize={PAGE_SIZE}
-      searchable
       searchHint={t.clSearchStaff}
-      filters={[schoolFilter(t, rows), roleFilter(t, rows)]}
-      label={t.clStaffTitle}
-      printSpec={printSpec(t.clStaffTitle, "landscape")}
+      filters={[schools.filter, roleFilter(t)]}
+      orientation="landscape"
+      notice={notice}
     />
   );
 }
 
-export function PlatformStaffPage({ canEdit }: ConsolePageProps) {
+export function PlatformSubjectsPage({ canEdit }: ConsolePageProps) {
   const t = useL10n();
-  return (
-    <ConsoleTablePage
-      section="staff"
-      title={t.clStaffTitle}
-      read={allStaffProvider}
-      rowsOf={paged}
-    >
-      {(rows, notify) => (
-        <StaffTable rows={rows} canEdit={canEdit} notify={notify} />
-      )}
-    </ConsoleTablePage>
-  );
-}
-
-function SubjectsTable({
-  rows,
-  canEdit,
-  notify,
-}: {
-  rows: readonly ConsoleRow[];
-  canEdit: boolean;
-  notify: (text: string) => void;
-}) {
-  const t = useL10n();
-  const reload = useSetAtom(allSubjectsProvider.refresh);
-  const remove = useDeleteColumn(canEdit, reload, notify, (row) => ({
+  const { notice, show } = useTimedNotice();
+  const schools = useSchoolFilter(t);
+  const list = useConsoleList(SUBJECT_LIST, ([school = 0]) => [
+    schools.idOf(school),
+  ]);
+  const remove = useDeleteColumn(canEdit, list.reload, show, (row) => ({
     askTypedName: false,
     id: textOf(row, "id"),
     kind: "subject",
@@ -527,45 +555,29 @@ function SubjectsTable({
   }));
   const columns = [
     TableColumn.text<ConsoleRow>(t.clColSubject, (row) => textOf(row, "name"), {
+      ...fixed,
       flex: 3,
       minWidth: 200,
       primary: true,
-      compare: byText((row) => textOf(row, "name")),
     }),
     TableColumn.text<ConsoleRow>(t.clColPupilSchool, schoolNameOf, {
+      ...fixed,
       flex: 3,
       minWidth: 200,
-      compare: byText(schoolNameOf),
     }),
     ...remove,
   ];
   return (
-    <PaginatedTable
-      rows={rows}
-      columns={columns}
-      pageSize={PAGE_SIZE}
-      searchable
-      searchHint={t.clSearchSubjects}
-      filters={[schoolFilter(t, rows)]}
-      label={t.clSubjectsTitle}
-      printSpec={printSpec(t.clSubjectsTitle, "landscape")}
-    />
-  );
-}
-
-export function PlatformSubjectsPage({ canEdit }: ConsolePageProps) {
-  const t = useL10n();
-  return (
-    <ConsoleTablePage
+    <ListTablePage
       section="subjects"
       title={t.clSubjectsTitle}
-      read={allSubjectsProvider}
-      rowsOf={paged}
-    >
-      {(rows, notify) => (
-        <SubjectsTable rows={rows} canEdit={canEdit} notify={notify} />
-      )}
-    </ConsoleTablePage>
+      list={list}
+      columns={columns}
+      searchHint={t.clSearchSubjects}
+      filters={[schools.filter]}
+      orientation="landscape"
+      notice={notice}
+    />
   );
 }
 
@@ -588,47 +600,45 @@ export function paymentSubtitle(row: ConsoleRow): string {
 export function PlatformFinancePage(_props: ConsolePageProps) {
   const t = useL10n();
   const Icon = lucideIcons[PlatformSection.icon("finance")];
+  const value = useAtomValue(allPaymentsProvider.value);
   return (
-    <ConsoleTablePage
-      section="finance"
-      title={t.clFinanceTitle}
-      read={allPaymentsProvider}
-      rowsOf={whole}
-    >
-      {(rows) => (
-        <>
-          {/* English in every language, as the console's payment summary is. */}
-          <Typography variant="titleSmall">
-            {`Total recorded: ${wholeFrancs(rows.reduce((sum, row) => sum + amountOf(row), 0))}  ·  ${rows.length} payments`}
-          </Typography>
-          <Card variant="outlined" sx={{ mt: 1 }}>
-            <List dense>
-              {rows.map((row, i) => (
-                <ListItem
-                  key={i}
-                  secondaryAction={
-                    <Typography variant="bodySmall">
-                      {
-                        (
-                          textOf(row, "paid_on") || textOf(row, "created_at")
-                        ).split("T")[0]
-                      }
-                    </Typography>
-                  }
-                >
-                  <ListItemIcon>
-                    <Icon size={20} />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={`${wholeFrancs(amountOf(row))}  ·  ${schoolNameOf(row)}`}
-                    secondary={paymentSubtitle(row)}
-                  />
-                </ListItem>
-              ))}
-            </List>
-          </Card>
-        </>
-      )}
-    </ConsoleTablePage>
+    <PlatformScroll title={t.clFinanceTitle} icon={Icon}>
+      <AsyncList value={value} isEmpty={(rows) => rows.length === 0}>
+        {(rows) => (
+          <>
+            {/* English in every language, as the console's payment summary is. */}
+            <Typography variant="titleSmall">
+              {`Total recorded: ${wholeFrancs(rows.reduce((sum, row) => sum + amountOf(row), 0))}  ·  ${rows.length} payments`}
+            </Typography>
+            <Card variant="outlined" sx={{ mt: 1 }}>
+              <List dense>
+                {rows.map((row, i) => (
+                  <ListItem
+                    key={i}
+                    secondaryAction={
+                      <Typography variant="bodySmall">
+                        {
+                          (
+                            textOf(row, "paid_on") || textOf(row, "created_at")
+                          ).split("T")[0]
+                        }
+                      </Typography>
+                    }
+                  >
+                    <ListItemIcon>
+                      <Icon size={20} />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={`${wholeFrancs(amountOf(row))}  ·  ${schoolNameOf(row)}`}
+                      secondary={paymentSubtitle(row)}
+                    />
+                  </ListItem>
+                ))}
+              </List>
+            </Card>
+          </>
+        )}
+      </AsyncList>
+    </PlatformScroll>
   );
 }

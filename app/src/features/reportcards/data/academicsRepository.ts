@@ -1,6 +1,6 @@
 /**
  * The academics summary of a year, a term, a level or one class: each pupil's general averages
- * over the chosen terms as promotion reads them (classStandings), ranked across the scope,
+ * over the chosen terms as promotion reads them (classesStandings), ranked across the scope,
  * with the best and weakest pupils and every class's average. Nothing is stored.
  */
 import { collated } from "../../../core/utils/collation";
@@ -23,7 +23,7 @@ import {
   type ReportDocumentBuilder,
 } from "../../../data/reportcards/reportDocumentBuilder";
 import {
-  classStandings,
+  classesStandings,
   type PupilStanding,
 } from "../../../data/reportcards/termStandings";
 
@@ -168,17 +168,20 @@ export class AcademicsRepository {
         )
       ).map((r) => [textOf(r.id), numberOf(r.n) ?? 0]),
     );
-    const classes: SummedClass[] = [];
-    for (const row of rows) {
-      const id = textOf(row.id);
-      classes.push({
-        id,
-        level: textOf(row.level_name),
-        name: textOf(row.name),
-        students: await classStandings(this.builder, db, schoolId, id, termIds),
-        pupils: sizes.get(id) ?? 0,
-      });
-    }
+    const standings = await classesStandings(
+      this.builder,
+      db,
+      schoolId,
+      ids,
+      termIds,
+    );
+    const classes: SummedClass[] = rows.map((row) => ({
+      id: textOf(row.id),
+      level: textOf(row.level_name),
+      name: textOf(row.name),
+      students: standings.get(textOf(row.id)) ?? new Map(),
+      pupils: sizes.get(textOf(row.id)) ?? 0,
+    }));
     return AcademicsRepository._fold(classes);
   }
 

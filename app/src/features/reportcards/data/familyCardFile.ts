@@ -54,14 +54,19 @@ export async function familyCardFile(
   const print = new TemplatePrint({
     templates: new (await templateRepository()).TemplateRepository(),
     builder: (images) => ({
-      buildClass: async (...args) =>
-        (
-          await new ReportDocumentBuilder(
-            CumulativeAverageSchema,
-            images,
-          ).buildClass(...args)
-        ).map((d) =>
-          d.student.id === card.studentId ? familyCopy(d, card) : d,
+      buildClasses: async (...args) =>
+        new Map(
+          [
+            ...(await new ReportDocumentBuilder(
+              CumulativeAverageSchema,
+              images,
+            ).buildClasses(...args)),
+          ].map(([classId, docs]) => [
+            classId,
+            docs.map((d) =>
+              d.student.id === card.studentId ? familyCopy(d, card) : d,
+            ),
+          ]),
         ),
     }),
     cache: new ClassCardsCache(),

@@ -84,15 +84,27 @@ beforeEach(() => {
   print = new TemplatePrint({
     templates,
     builder: () => ({
-      buildClass: async (_school, classId, _term, options = {}) => {
-        builds.push({ classId, options });
+      buildClasses: async (_school, classIds, _term, options = {}) => {
+        builds.push({ classId: classIds.join(","), options });
         await Promise.resolve();
         if (failNext) {
           failNext = false;
           throw new Error("the database went away");
         }
-        return (PUPILS[classId] ?? []).map((id) =>
-          pupilDoc(id, options.withPhotos === true),
+        return new Map(
+          classIds.flatMap((classId) => {
+            const pupils = PUPILS[classId];
+            return pupils
+              ? [
+                  [
+                    classId,
+                    pupils.map((id) =>
+                      pupilDoc(id, options.withPhotos === true),
+                    ),
+                  ],
+                ]
+              : [];
+          }),
         );
       },
     }),
@@ -130,7 +142,7 @@ describe("the class cache", () => {
   });
 
   it("keeps results and cards apart, and forgets all when cleared", async () => {
-    await print.classResultDocs(null, "term", "s1", null, "c1", "t1");
+    await print.classResultDocs(null, "term", "s1", null, ["c1"], "t1");
     await cards();
     expect(builds).toHaveLength(2);
     expect(builds[0]?.options).toMatchObject({ period: "term" });
@@ -138,6 +150,36 @@ describe("the class cache", () => {
     print.clear();
     await cards();
     expect(builds).toHaveLength(3);
+  });
+
+  it("builds the classes it does not hold in one build, each with its layout", async () => {
+    const results = () =>
+      print.classResultDocs(null, "term", "s1", null, ["c2", "c1", "c3"], "t1");
+    await print.classResultDocs(null, "term", "s1", null, ["c1"], "t1");
+    const first = await results();
+    const again = await results();
+    expect(builds.map((b) => b.classId)).toEqual(["c1", "c2,c3"]);
+    expect(
+      [...first].map(([id, r]) => [
+        id,
+        r.docs.map((d) => d.student.id),
+        r.template.id,
+      ]),
+    ).toEqual([
+      ["c2", ["b1"], "builtin:classic-annual"],
+      ["c1", ["a1", "a2"], BuiltinTemplates.standard.id],
+      ["c3", [], BuiltinTemplates.standard.id],
+    ]);
+    expect(again.get("c2")?.docs).toBe(first.get("c2")?.docs);
+  });
+
+  it("does not keep a failed build of several classes", async () => {
+    failNext = true;
+    const results = () =>
+      print.classResultDocs(null, "term", "s1", null, ["c1", "c2"], "t1");
+    await expect(results()).rejects.toThrow("the database went away");
+    expect((await results()).get("c2")?.docs).toHaveLength(1);
+    expect(builds.map((b) => b.classId)).toEqual(["c1,c2", "c1,c2"]);
   });
 
   it("keys on the signer and the sequence", async () => {

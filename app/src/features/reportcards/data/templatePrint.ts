@@ -67,18 +67,56 @@ export class ClassCardsCache {
     key: string,
     build: () => Promise<ReportCardDocument[]>,
   ): Promise<ReportCardDocument[]> {
-    const now = this.now();
-    for (const [k, entry] of this.entries)
-      if (now - entry.at > CLASS_CARDS_TTL_MS) this.entries.delete(k);
+    const now = this.expire();
     const held = this.entries.get(key);
     if (held) return held.docs;
     const docs = build();
-    const entry = { at: now, docs };
+    this.hold(key, now, docs);
+    return docs;
+  }
+
+  /**
+   * The builds of several keys, in their order: the keys held are shared, the others made by one
+   * call given the missing keys (each once), whose answer is shared out by key; a key it leaves
+   * out has no documents.
+   */
+  getMany(
+    keys: readonly string[],
+    build: (
+      missing: readonly string[],
+    ) => Promise<ReadonlyMap<string, ReportCardDocument[]>>,
+  ): Promise<ReportCardDocument[][]> {
+    const now = this.expire();
+    const missing = [...new Set(keys)].filter((k) => !this.entries.has(k));
+    if (missing.length > 0) {
+      const built = build(missing);
+      for (const key of missing)
+        this.hold(
+          key,
+          now,
+          built.then((docs) => docs.get(key) ?? []),
+        );
+    }
+    return Promise.all(keys.map((k) => this.entries.get(k)!.docs));
+  }
+
+  private expire(): number {
+    const now = this.now();
+    for (const [k, entry] of this.entries)
+      if (now - entry.at > CLASS_CARDS_TTL_MS) this.entries.delete(k);
+    return now;
+  }
+
+  private hold(
+    key: string,
+    at: number,
+    docs: Promise<ReportCardDocument[]>,
+  ): void {
+    const entry = { at, docs };
     this.entries.set(key, entry);
     docs.catch(() => {
       if (this.entries.get(key) === entry) this.entries.delete(key);
     });
-    return docs;
   }
 
   clear(): void {
@@ -104,10 +142,10 @@ export type CardRenderer = (
 ) => Promise<Uint8Array>;
 
 export interface TemplatePrintDeps {
-  readonly templates: Pick<TemplateRepository, "resolve">;
+  readonly templates: Pick<TemplateRepository, "resolve" | "resolveMany">;
   readonly builder: (
     images: ReportImageLoader | null,
-  ) => Pick<ReportDocumentBuilder, "buildClass">;
+  ) => Pick<ReportDocumentBuilder, "buildClasses">;
   readonly cache: ClassCardsCache;
   readonly database: () => LocalDatabase | undefined;
   readonly render: CardRenderer;
@@ -133,23 +171,40 @@ export class TemplatePrint {
     return this.deps.templates.resolve(period, classId);
   }
 
-  /** For the broadsheets: documents without photos or signer. */
+  /**
+   * For the broadsheets: documents without photos or signer, by class. The classes not built yet
+   * are built together, so their marks are read once rather than class by class.
+   */
   async classResultDocs(
     images: ReportImageLoader | null,
     period: ReportPeriod,
     schoolId: string,
     sequenceId: string | null,
-    classId: string,
+    classIds: readonly string[],
     termId: string,
-  ): Promise<ClassCards> {
-    const { template } = await this.resolve(period, classId);
-    const key = keyOf([schoolId, classId, termId, period, sequenceId, "false"]);
-    const docs = await this.deps.cache.get(key, () =>
-      this.deps
-        .builder(images)
-        .buildClass(schoolId, classId, termId, { period, sequenceId }),
+  ): Promise<Map<string, ClassCards>> {
+    const resolved = await this.deps.templates.resolveMany(period, classIds);
+    const keys = classIds.map((id) =>
+      keyOf([schoolId, id, termId, period, sequenceId, "false"]),
     );
-    return { docs, template };
+    const classOf = new Map(keys.map((key, i) => [key, classIds[i]!]));
+    const docs = await this.deps.cache.getMany(keys, async (missing) => {
+      const built = await this.deps.builder(images).buildClasses(
+        schoolId,
+        missing.map((key) => classOf.get(key)!),
+        termId,
+        { period, sequenceId },
+      );
+      return new Map(
+        missing.map((key) => [key, built.get(classOf.get(key)!) ?? []]),
+      );
+    });
+    return new Map(
+      classIds.map((id, i) => [
+        id,
+        { docs: docs[i]!, template: resolved[i]!.template },
+      ]),
+    );
   }
 
   /** For the on-screen cards: with photos when the layout shows them, signed when asked. */
@@ -196,10 +251,17 @@ export class TemplatePrint {
       String(withPhotos),
       options.signAs?.personId ?? null,
     ]);
-    return this.deps.cache.get(key, () =>
-      this.deps
-        .builder(images)
-        .buildClass(schoolId, classId, termId, { ...options, withPhotos }),
+    return this.deps.cache.get(
+      key,
+      async () =>
+        (
+          await this.deps
+            .builder(images)
+            .buildClasses(schoolId, [classId], termId, {
+              ...options,
+              withPhotos,
+            })
+        ).get(classId) ?? [],
     );
   }
 

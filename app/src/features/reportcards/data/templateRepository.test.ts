@@ -74,6 +74,17 @@ describe("resolve", () => {
     expect((await repo.resolve("term", "c1")).template.id).toBe(mine);
     expect((await repo.resolve("term", "c2")).template.id).toBe(third.id);
     expect((await repo.resolve("term", "c3")).template.id).toBe(other.id);
+    // The classes together, in the order asked, read as each class alone.
+    expect(
+      (await repo.resolveMany("term", ["c3", "nowhere", "c1", "c2"])).map(
+        (r) => [r.template.id, r.versionId !== null],
+      ),
+    ).toEqual([
+      [other.id, false],
+      [BuiltinTemplates.standard.id, false],
+      [mine, true],
+      [third.id, false],
+    ]);
 
     const [classRow] = await db.getAll<{ level_id: unknown }>(
       `SELECT level_id FROM report_card_template_assignment WHERE sub_class_id = 'c1'`,

@@ -257,40 +257,77 @@ export class TemplateRepository {
     period: ReportPeriod,
     classId: string,
   ): Promise<ResolvedTemplate> {
+    const [resolved] = await this.resolveMany(period, [classId]);
+    return resolved!;
+  }
+
+  /** `resolve` for each of the classes, in their order: two statements however many classes. */
+  async resolveMany(
+    period: ReportPeriod,
+    classIds: readonly string[],
+  ): Promise<ResolvedTemplate[]> {
     const db = this.db();
-    const assignment = await db.getOptional<LocalRow>(
-      /* sql */ `SELECT a.template_id, a.base_id
+    const assignments = await db.getAll<LocalRow>(
+      /* sql */ `SELECT c.id AS class_id, a.template_id, a.base_id
         FROM sub_class c
         JOIN report_card_template_assignment a
           ON a.school_id = c.school_id AND a.period = ?
          AND (a.sub_class_id = c.id
               OR (a.sub_class_id IS NULL AND a.level_id = c.level_id)
               OR (a.sub_class_id IS NULL AND a.level_id IS NULL))
-        WHERE c.id = ?
-        ORDER BY CASE WHEN a.sub_class_id = c.id THEN 0 WHEN a.level_id IS NOT NULL THEN 1 ELSE 2 END,
-                 a.id
-        LIMIT 1`,
-      [period, classId],
+        WHERE c.id IN (SELECT value FROM json_each(?))
+        ORDER BY c.id,
+                 CASE WHEN a.sub_class_id = c.id THEN 0 WHEN a.level_id IS NOT NULL THEN 1 ELSE 2 END,
+                 a.id`,
+      [period, JSON.stringify(classIds)],
     );
-    const templateId = orNull(assignment?.template_id);
-    if (templateId !== null) {
-      const version = await db.getOptional<LocalRow>(
-        /* sql */ `SELECT id, body FROM report_card_template_version
-          WHERE template_id = ? ORDER BY number DESC, published_at DESC, id LIMIT 1`,
-        [templateId],
-      );
-      if (version)
+    // The rows come best first within each class.
+    const assignmentOf = new Map<string, LocalRow>();
+    for (const row of assignments) {
+      const classId = textOf(row.class_id);
+      if (!assignmentOf.has(classId)) assignmentOf.set(classId, row);
+    }
+    const templateIds = [
+      ...new Set(
+        [...assignmentOf.values()].flatMap((row) => {
+          const id = orNull(row.template_id);
+          return id === null ? [] : [id];
+        }),
+      ),
+    ];
+    const versions =
+      templateIds.length === 0
+        ? []
+        : await db.getAll<LocalRow>(
+            /* sql */ `SELECT template_id, id, body FROM (
+                SELECT template_id, id, body,
+                       row_number() OVER (PARTITION BY template_id
+                                          ORDER BY number DESC, published_at DESC, id) AS n
+                FROM report_card_template_version
+                WHERE template_id IN (SELECT value FROM json_each(?)))
+              WHERE n = 1`,
+            [JSON.stringify(templateIds)],
+          );
+    const versionOf = new Map(
+      versions.map((row) => [textOf(row.template_id), row]),
+    );
+    return classIds.map((classId): ResolvedTemplate => {
+      const assignment = assignmentOf.get(classId);
+      const templateId = orNull(assignment?.template_id);
+      const version =
+        templateId === null ? undefined : versionOf.get(templateId);
+      if (templateId !== null && version !== undefined)
         return {
           template: decodeTemplateBody(version.body, templateId),
           versionId: textOf(version.id),
         };
-    }
-    const baseId = orNull(assignment?.base_id);
-    const builtin =
-      baseId === null
-        ? BuiltinTemplates.standard
-        : BuiltinTemplates.byId(baseId);
-    return { template: builtin.copyWith({ period }), versionId: null };
+      const baseId = orNull(assignment?.base_id);
+      const builtin =
+        baseId === null
+          ? BuiltinTemplates.standard
+          : BuiltinTemplates.byId(baseId);
+      return { template: builtin.copyWith({ period }), versionId: null };
+    });
   }
 
   /** A new draft copy of a layout under the name; nothing prints it until published and assigned. */

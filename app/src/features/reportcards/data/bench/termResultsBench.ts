@@ -36,7 +36,7 @@ function opened(): LocalDatabase {
 const nameOf = (sql: string) => sql.replace(/\s+/g, " ").trim().slice(0, 90);
 
 /** The database with every read through a lock context timed by its statement. */
-function timed(
+export function timed(
   db: LocalDatabase,
   times: Map<string, { ms: number; runs: number }>,
 ) {
