@@ -350,6 +350,10 @@ export async function restoreSchool(
   const doc = readBackupDocument(await readFile(file));
   const schoolId = doc.school_id;
   return db.transaction(async (tx) => {
+    // The school is rewritten whole: the guards of a school in daily use stand aside (260_a).
+    await tx.query(
+      /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
+    );
     const [present] = await tx.query<{ locked: boolean }>(
       /* sql */ `select (is_active = 0 or coalesce(to_jsonb(s) ->> 'deletion_scheduled_at', '') <> '') as locked
        from public.school s where id = $1 for update`,

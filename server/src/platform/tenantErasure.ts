@@ -89,6 +89,10 @@ export async function eraseSchool(
   tx: Queryable,
   schoolId: string,
 ): Promise<StoredObject[]> {
+  // The whole school goes: the guards of a school in daily use stand aside (260_a).
+  await tx.query(
+    /* sql */ `select set_config('tamsora.school_rewrite', 'erase', true)`,
+  );
   const accounts = await accountsOnlyIn(tx, schoolId);
   // People records of those accounts, and records without account only this school named.
   const people = await tx.query<{ id: string }>(
