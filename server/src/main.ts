@@ -16,7 +16,7 @@ import { registerYearRollover } from "./jobs/yearRollover";
 import { registerMarketExpiry } from "./jobs/marketExpiry";
 import { registerAssignmentClosing } from "./jobs/assignmentClosing";
 import { registerTenantErasure } from "./platform/tenantErasure";
-import { registerSchoolBackups } from "./platform/backups";
+import { backupPlace, registerSchoolBackups } from "./platform/backups";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo/demo";
 import { ObjectStore } from "./storage/store";
 
@@ -106,7 +106,7 @@ async function main(): Promise<void> {
       : new ObjectStore(path.join(config.dataDir, "storage"));
   registerTenantErasure(objectStore);
   registerTutorDocumentsSweep(objectStore);
-  registerSchoolBackups(config.dataDir);
+  registerSchoolBackups(backupPlace(config.dataDir, tokens));
   const daily = new DailyJobs(db, (run) => {
     for (const [name, result] of Object.entries(run.results)) {
       if (!result.ok)

@@ -10,6 +10,7 @@ import type { Database, Queryable } from "../db/database";
 import type { ObjectStore } from "../storage/store";
 import { registerDailyTask } from "../jobs/daily";
 import { isBucket, type Bucket } from "../storage/paths";
+import { belongsToSchool, qualified, schoolSections } from "./schoolSections";
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
@@ -84,6 +85,21 @@ export interface StoredObject {
   readonly path: string;
 }
 
+/** The school's rows of every table a backup holds, in any schema; children before parents. */
+async function deleteSchoolRows(
+  tx: Queryable,
+  schoolId: string,
+): Promise<void> {
+  const sections = await schoolSections(tx);
+  for (const kind of ["child", "school"] as const)
+    for (const section of sections)
+      if (section.kind === kind)
+        await tx.query(
+          `delete from ${qualified(section)} t where ${belongsToSchool(section)}`,
+          [schoolId],
+        );
+}
+
 /** Erases one school inside `tx`; gives the stored objects whose bytes go after the commit. */
 export async function eraseSchool(
   tx: Queryable,
@@ -105,7 +121,7 @@ export async function eraseSchool(
      order by 1`,
     [schoolId, accounts],
   );
-  await deleteWhereColumnIn(tx, "school_id", [schoolId], ["school"]);
+  await deleteSchoolRows(tx, schoolId);
   const personIds = people.map((p) => p.id);
   await deleteWhereColumnIn(tx, "person_id", personIds);
   if (personIds.length > 0)
@@ -117,9 +133,11 @@ export async function eraseSchool(
     schoolId,
   ]);
   // Deletions are written down by triggers (the recycle bin): those rows go in a second pass.
-  await deleteWhereColumnIn(tx, "school_id", [schoolId], ["school"]);
+  await deleteSchoolRows(tx, schoolId);
   const objects = await tx.query<{ bucket: string; path: string }>(
-    /* sql */ `delete from storage.objects where left(path, length($1) + 1) = $1 || '/'
+    /* sql */ `delete from storage.objects o
+     where left(o.path, length($1) + 1) = $1 || '/'
+        or (o.bucket, o.path) in (select s.bucket, s.path from platform.school_objects($1) s)
      returning bucket, path`,
     [schoolId],
   );
