@@ -74,7 +74,7 @@ revoke all on function platform.school_objects(text) from public;
 
 -- A restore writes the backup's rows as they were: the row triggers that shape a row before it is
 -- written (stamps, merges, names looked up) stand aside while it runs, on every table a backup
--- holds. The rows' later triggers (the op log, the recycle bin) still see every change. Laid again
+-- holds. The op log still sees every change, so devices learn of the restored rows. Laid again
 -- after every migration, so a trigger added or re-created later stands aside too.
 create function platform.spare_restored_rows() returns void
 language plpgsql
@@ -106,6 +106,23 @@ begin
     else
       def := replace(def, ' FOR EACH ROW ', ' FOR EACH ROW WHEN (' || spare || ') ');
     end if;
+    execute format('drop trigger %I on %I.%I', t.name, t.table_schema, t.table_name);
+    execute def;
+  end loop;
+  -- The recycle bin keeps what a person deleted, to undo; what a rewrite deletes is the school's
+  -- whole content on its way out or back, and never goes there.
+  for t in
+    select g.oid, g.tgname::text as name, n.nspname::text as table_schema, c.relname::text as table_name
+    from pg_trigger g
+    join pg_class c on c.oid = g.tgrelid
+    join pg_namespace n on n.oid = c.relnamespace
+    where not g.tgisinternal and g.tgname = 'recycle_capture'
+  loop
+    def := pg_get_triggerdef(t.oid);
+    continue when position('school_rewrite()' in def) > 0
+               or position(' FOR EACH STATEMENT EXECUTE ' in def) = 0;
+    def := replace(def, ' FOR EACH STATEMENT EXECUTE ',
+                   ' FOR EACH STATEMENT WHEN (platform.school_rewrite() IS NULL) EXECUTE ');
     execute format('drop trigger %I on %I.%I', t.name, t.table_schema, t.table_name);
     execute def;
   end loop;
