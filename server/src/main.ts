@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     config.dataDir === undefined
       ? undefined
       : new ObjectStore(path.join(config.dataDir, "storage"));
-  registerTenantErasure(objectStore);
+  registerTenantErasure(objectStore, config.dataDir);
   registerTutorDocumentsSweep(objectStore);
   registerSchoolBackups(backupPlace(config.dataDir, tokens));
   const daily = new DailyJobs(db, (run) => {

@@ -160,19 +160,6 @@ async function pruneBackups(
       await rm(path.join(folder, file_name), { force: true });
 }
 
-/** Removes every backup of a school (its erasure takes its backups with it). */
-export async function dropBackups(
-  db: Queryable,
-  dataDir: string,
-  schoolId: string,
-): Promise<void> {
-  await db.query(
-    /* sql */ `delete from platform.school_backup where school_id = $1`,
-    [schoolId],
-  );
-  await rm(schoolFolder(dataDir, schoolId), { recursive: true, force: true });
-}
-
 export interface BackupRun {
   readonly written: readonly BackupWritten[];
   readonly failed: readonly { schoolId: string; error: string }[];

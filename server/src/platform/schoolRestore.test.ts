@@ -4,6 +4,7 @@
  * database by default, on PostgreSQL under scripts/with-postgres.sh.
  */
 import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -336,7 +337,7 @@ describe("the daily erasure", () => {
     );
 
     registerDailyTask("tenant_erasure", (db, day) =>
-      eraseDueDeletions(db, day, objects),
+      eraseDueDeletions(db, day, objects, undefined, dataDir),
     );
     const run = await runDailyTasks(t.db, "2026-01-09");
     expect(run.results.tenant_erasure).toEqual({
@@ -371,6 +372,14 @@ describe("the daily erasure", () => {
       [[guardian!.uid, pupil!.uid]],
     );
     expect(accounts.map((a) => a.id)).toEqual([guardian!.uid]);
+    // Its backups held all of it: they are gone too.
+    expect(existsSync(path.dirname(backup))).toBe(false);
+    expect(
+      await count(
+        `select count(*)::int as n from platform.school_backup where school_id = $1`,
+        [schoolId],
+      ),
+    ).toBe(0);
     expect(
       await count(
         `select count(*)::int as n from public.guardian_link where id = 'other-link'`,

@@ -10,6 +10,7 @@ import type { Database, Queryable } from "../db/database";
 import type { ObjectStore } from "../storage/store";
 import { registerDailyTask } from "../jobs/daily";
 import { isBucket, type Bucket } from "../storage/paths";
+import { schoolFolder } from "./backups";
 import { belongsToSchool, qualified, schoolSections } from "./schoolSections";
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
@@ -132,6 +133,11 @@ export async function eraseSchool(
   await tx.query(/* sql */ `delete from public.school where id = $1`, [
     schoolId,
   ]);
+  // Its backups hold all of it: they go too (the files once this commits).
+  await tx.query(
+    /* sql */ `delete from platform.school_backup where school_id = $1`,
+    [schoolId],
+  );
   // Deletions are written down by triggers (the recycle bin): those rows go in a second pass.
   await deleteSchoolRows(tx, schoolId);
   const objects = await tx.query<{ bucket: string; path: string }>(
@@ -191,12 +197,16 @@ export interface ErasureRun {
   readonly failed: number;
 }
 
-/** The deletions due on `day` ("YYYY-MM-DD", the day part of "purge_after"), erased one by one. */
+/**
+ * The deletions due on `day` ("YYYY-MM-DD", the day part of "purge_after"), erased one by one;
+ * with `dataDir`, an erased school's backup files go too.
+ */
 export async function eraseDueDeletions(
   db: Database,
   day: string,
   store?: ObjectStore,
   now: () => Date = () => new Date(),
+  dataDir?: string,
 ): Promise<ErasureRun> {
   const due = await db.query<{ id: string }>(
     /* sql */ `select id from platform.tenant_deletion
@@ -219,7 +229,7 @@ export async function eraseDueDeletions(
           [id],
         );
         // Undone meanwhile.
-        if (row === undefined) return [];
+        if (row === undefined) return { gone: [], school: null };
         const gone =
           row.kind === "school" ? await eraseSchool(tx, row.target_id) : [];
         if (row.kind === "organization")
@@ -243,12 +253,20 @@ export async function eraseDueDeletions(
             at,
           ],
         );
-        return gone;
+        return {
+          gone,
+          school: row.kind === "school" ? row.target_id : null,
+        };
       });
       erased++;
       if (store !== undefined)
-        for (const o of objects)
+        for (const o of objects.gone)
           await rm(store.objectFile(o.bucket, o.path), { force: true });
+      if (dataDir !== undefined && objects.school !== null)
+        await rm(schoolFolder(dataDir, objects.school), {
+          recursive: true,
+          force: true,
+        });
     } catch (error) {
       failed++;
       await db.query(
@@ -271,9 +289,15 @@ export async function eraseDueDeletions(
   return { erased, failed };
 }
 
-/** The daily task "tenant_erasure"; the store, when given, also loses the erased files' bytes. */
-export function registerTenantErasure(store?: ObjectStore): void {
+/**
+ * The daily task "tenant_erasure"; the store, when given, also loses the erased files' bytes, and
+ * the data folder the erased schools' backups.
+ */
+export function registerTenantErasure(
+  store?: ObjectStore,
+  dataDir?: string,
+): void {
   registerDailyTask("tenant_erasure", (db, day) =>
-    eraseDueDeletions(db, day, store),
+    eraseDueDeletions(db, day, store, undefined, dataDir),
   );
 }
