@@ -39,8 +39,8 @@ end
 $$;
 revoke all on function platform.note_backup_change() from public;
 
--- Lays the watch on every table a backup reads that lacks it; run again after every migration,
--- so a table added later is watched too.
+-- Lays the watch on every table a backup reads that lacks it; run again after every migration
+-- (migrate.ts), so a table added later is watched too.
 create function platform.watch_for_backups() returns void
 language plpgsql
 as $$
