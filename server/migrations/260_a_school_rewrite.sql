@@ -109,20 +109,26 @@ begin
     execute format('drop trigger %I on %I.%I', t.name, t.table_schema, t.table_name);
     execute def;
   end loop;
-  -- The recycle bin keeps what a person deleted, to undo; what a rewrite deletes is the school's
-  -- whole content on its way out or back, and never goes there.
+  -- What a rewrite deletes is the school's whole content on its way out or back: it never goes to
+  -- the recycle bin (kept to undo a person's deletion), and the row triggers that mend what a
+  -- deletion leaves behind (fired on deletes alone) have nothing to mend.
   for t in
     select g.oid, g.tgname::text as name, n.nspname::text as table_schema, c.relname::text as table_name
     from pg_trigger g
     join pg_class c on c.oid = g.tgrelid
     join pg_namespace n on n.oid = c.relnamespace
-    where not g.tgisinternal and g.tgname = 'recycle_capture'
+    where not g.tgisinternal
+      and (g.tgname = 'recycle_capture'
+           or ((g.tgtype & 1) = 1 and (g.tgtype & 2) = 0 and (g.tgtype & 60) = 8
+               and ((n.nspname, c.relname) in (select b.table_schema, b.table_name from platform.backup_table b)
+                    or (n.nspname = 'public' and c.relname in ('school', 'person')))))
   loop
     def := pg_get_triggerdef(t.oid);
     continue when position('school_rewrite()' in def) > 0
-               or position(' FOR EACH STATEMENT EXECUTE ' in def) = 0;
-    def := replace(def, ' FOR EACH STATEMENT EXECUTE ',
-                   ' FOR EACH STATEMENT WHEN (platform.school_rewrite() IS NULL) EXECUTE ');
+               or position(' WHEN (' in def) > 0
+               or def !~ ' FOR EACH (STATEMENT|ROW) EXECUTE ';
+    def := regexp_replace(def, ' FOR EACH (STATEMENT|ROW) EXECUTE ',
+                          ' FOR EACH \1 WHEN (platform.school_rewrite() IS NULL) EXECUTE ');
     execute format('drop trigger %I on %I.%I', t.name, t.table_schema, t.table_name);
     execute def;
   end loop;
