@@ -11,7 +11,8 @@ import path from "node:path";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { migrate } from "../../server/src/db/migrate";
 import { signedInOperator, timed } from "../console-lists/operator";
-import { backupSchool } from "../../server/src/platform/backups";
+import { backupPlace, backupSchool } from "../../server/src/platform/backups";
+import { testTokens } from "../../server/src/testing/app";
 
 const db = await openEmbeddedDatabase();
 await migrate(db);
@@ -75,7 +76,7 @@ const figures: [string, number, number][] = [
   [
     "oneSchoolBackupMs",
     await timed(async () => {
-      await backupSchool(db, folder, "s1");
+      await backupSchool(db, backupPlace(folder, testTokens()), "s1");
     }),
     500,
   ],

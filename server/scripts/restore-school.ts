@@ -3,13 +3,15 @@
  *
  *   npm run restore-school -- <backup file>
  *
- * It uses the server's own settings (DATA_DIR, DATABASE_URL), applies any migration still due,
- * and restores in one transaction; a school that exists and is not locked is left alone.
+ * It uses the server's own settings (DATA_DIR, DATABASE_URL, JWT_SECRET), applies any migration
+ * still due, and restores the rows in one transaction; a school that exists and is not locked is
+ * left alone. A file of another migration level is refused.
  */
 import { loadConfig } from "../src/config";
 import { migrate } from "../src/db/migrate";
 import { openDatabase } from "../src/db/open";
-import { restoreSchool } from "../src/platform/backups";
+import { loadSigningSecret, TokenService } from "../src/auth/tokens";
+import { backupPlace, restoreSchool } from "../src/platform/backups";
 
 async function main(): Promise<void> {
   const [file, ...rest] = process.argv.slice(2);
@@ -18,11 +20,15 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const db = await openDatabase(loadConfig());
+  const config = loadConfig();
+  const db = await openDatabase(config);
   try {
     await migrate(db);
-    const { schoolId, rows } = await restoreSchool(db, file);
-    console.log(`School ${schoolId} restored: ${rows} rows.`);
+    // The backups' key comes from the signing secret: the same secret as the server that wrote them.
+    const secret = await loadSigningSecret(config.dataDir, config.jwtSecret);
+    const place = backupPlace(config.dataDir, new TokenService(secret, "", ""));
+    const { schoolId, rows, files } = await restoreSchool(db, place, file);
+    console.log(`School ${schoolId} restored: ${rows} rows, ${files} files.`);
   } catch (error) {
     console.error(
       `The restore failed: ${error instanceof Error ? error.message : String(error)}`,

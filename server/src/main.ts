@@ -16,7 +16,7 @@ import { registerYearRollover } from "./jobs/yearRollover";
 import { registerMarketExpiry } from "./jobs/marketExpiry";
 import { registerAssignmentClosing } from "./jobs/assignmentClosing";
 import { registerTenantErasure } from "./platform/tenantErasure";
-import { registerSchoolBackups } from "./platform/backups";
+import { backupPlace, registerSchoolBackups } from "./platform/backups";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo/demo";
 import { describeSandbox, machineSandbox } from "./code/runner/sandbox";
 import { ObjectStore } from "./storage/store";
@@ -105,9 +105,9 @@ async function main(): Promise<void> {
     config.dataDir === undefined
       ? undefined
       : new ObjectStore(path.join(config.dataDir, "storage"));
-  registerTenantErasure(objectStore);
+  registerTenantErasure(objectStore, config.dataDir);
   registerTutorDocumentsSweep(objectStore);
-  registerSchoolBackups(config.dataDir);
+  registerSchoolBackups(backupPlace(config.dataDir, tokens));
   const daily = new DailyJobs(db, (run) => {
     for (const [name, result] of Object.entries(run.results)) {
       if (!result.ok)

@@ -6,7 +6,11 @@ import type { Context, ErrorHandler } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { AuthApiError } from "../auth/errors";
 import { parseBoundedJson } from "../http/json";
-import { isDatabaseError, tooLongValue } from "../rest/errors";
+import {
+  databaseUnreachable,
+  isDatabaseError,
+  tooLongValue,
+} from "../rest/errors";
 
 export class ApiError extends Error {
   override name = "ApiError";
@@ -40,6 +44,13 @@ export const answerApiError: ErrorHandler = (error, c) => {
   if (isDatabaseError(error) && tooLongValue(error) !== undefined) {
     return c.json({ error: "value_too_long" }, 400, {
       "cache-control": "no-store",
+    });
+  }
+  // Down or restarting: nothing the caller did, and worth sending again shortly.
+  if (databaseUnreachable(error)) {
+    return c.json({ error: "database_unavailable" }, 503, {
+      "cache-control": "no-store",
+      "retry-after": "5",
     });
   }
   // Anything else is a fault: the server's default handler logs it and answers 500.

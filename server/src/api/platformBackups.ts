@@ -16,6 +16,7 @@ import {
   allSchoolIds,
   BackupFailed,
   backupEach,
+  backupPlace,
   backupSchool,
   describeRun,
   listBackups,
@@ -90,7 +91,12 @@ export function platformBackupRoutes(
       "backup_all",
       async () =>
         throwIfFailed(
-          await backupEach(db, folder, await allSchoolIds(db), now),
+          await backupEach(
+            db,
+            backupPlace(folder, tokens),
+            await allSchoolIds(db),
+            now,
+          ),
         ),
       (done) => describeRun(done as BackupRun),
       now,
@@ -126,7 +132,12 @@ export function platformBackupRoutes(
     if (school === undefined) throw new ApiError(404, "not_found");
     // The download is today's data: a fresh backup, kept like any other.
     const at = now();
-    const written = await backupSchool(db, dataDir(), schoolId, at);
+    const written = await backupSchool(
+      db,
+      backupPlace(dataDir(), tokens),
+      schoolId,
+      at,
+    );
     const token = randomBytes(32).toString("base64url");
     const expires = new Date(at.getTime() + EXPORT_TTL_SECONDS * 1000);
     await db.transaction(async (tx) => {

@@ -10,7 +10,12 @@ import { gunzipSync } from "node:zlib";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_ANON_KEY } from "../config";
-import { backupSchool, restoreSchool, schoolTables } from "../platform/backups";
+import {
+  backupPlace,
+  backupSchool,
+  restoreSchool,
+  schoolTables,
+} from "../platform/backups";
 import { loggingFaults } from "../platform/serverErrors";
 import { testDeps, testTokens } from "../testing/app";
 import {
@@ -322,16 +327,20 @@ describe("backups", () => {
     const files = await readdir(path.join(dataDir, "backups", "s1"));
     expect(files.length).toBeGreaterThan(0);
     expect(files.every((f) => /^\d{8}T\d{6}Z\.json\.gz$/.test(f))).toBe(true);
-    const doc = JSON.parse(
-      gunzipSync(
-        await import("node:fs/promises").then((fs) =>
-          fs.readFile(path.join(dataDir, "backups", "s1", files[0]!)),
-        ),
-      ).toString(),
-    ) as Record<string, unknown>;
-    expect(doc.school_id).toBe("s1");
-    expect((doc.tables as Record<string, unknown[]>).student).toHaveLength(2);
-    expect(doc.objects).toHaveLength(2);
+    const lines = gunzipSync(
+      await import("node:fs/promises").then((fs) =>
+        fs.readFile(path.join(dataDir, "backups", "s1", files[0]!)),
+      ),
+    )
+      .toString()
+      .trimEnd()
+      .split("\n")
+      .map((l) => JSON.parse(l) as Record<string, Record<string, unknown>>);
+    expect(lines[0]!.backup!.school_id).toBe("s1");
+    const pupils = lines.findIndex((l) => l.table?.name === "public.student");
+    const next = lines.findIndex((l, i) => i > pupils && l.r === undefined);
+    expect(next - pupils - 1).toBe(2);
+    expect(lines.filter((l) => l.file !== undefined)).toHaveLength(2);
     const list = await call("GET", "/api/platform/backups", "monitor");
     const alpha = (list.body.schools as Record<string, unknown>[]).find(
       (s) => s.id === "s1",
@@ -358,11 +367,10 @@ describe("backups", () => {
     expect(download.headers.get("content-disposition")).toMatch(
       /^attachment; filename="school-/,
     );
-    expect(
-      JSON.parse(
-        gunzipSync(Buffer.from(await download.arrayBuffer())).toString(),
-      ),
-    ).toMatchObject({ school_id: "s1" });
+    const head = gunzipSync(Buffer.from(await download.arrayBuffer()))
+      .toString()
+      .split("\n", 1)[0]!;
+    expect(JSON.parse(head)).toMatchObject({ backup: { school_id: "s1" } });
     expect((await fetch(url)).status).toBe(404);
 
     const second = await call("POST", "/api/backups/export", "super", {
@@ -382,20 +390,25 @@ describe("backups", () => {
 
   it("restores an erased school with every table identical, and refuses a working one", async () => {
     clock += 1000; // a file of its own
-    const { file } = await backupSchool(t.db, dataDir, "s1", new Date(clock));
+    const place = backupPlace(dataDir, testTokens());
+    const { file } = await backupSchool(t.db, place, "s1", new Date(clock));
     const before = await tableDigests("s1");
-    await expect(restoreSchool(t.db, file)).rejects.toThrow(/not locked/);
+    await expect(restoreSchool(t.db, place, file)).rejects.toThrow(
+      /not locked/,
+    );
 
     await t.db.query(/* sql */ `delete from public.school where id = 's1'`);
+    const held = await t.db.query<{ name: string }>(
+      `select format('%I.%I', table_schema, table_name) as name
+       from platform.backup_table where kind = 'school'`,
+    );
     for (const pass of [1, 2])
-      for (const table of await schoolTables(t.db))
-        if (pass === 1 || table === "deleted_record")
-          await t.db.query(
-            `delete from public."${table}" where school_id = 's1'`,
-          );
+      for (const { name } of held)
+        if (pass === 1 || name === "public.deleted_record")
+          await t.db.query(`delete from ${name} where school_id = 's1'`);
     expect((await tableDigests("s1")).student).not.toBe(before.student);
 
-    await restoreSchool(t.db, file);
+    await restoreSchool(t.db, place, file);
     expect(await tableDigests("s1")).toEqual(before);
   });
 });

@@ -109,11 +109,15 @@ export async function migrate(
 
 /**
  * Rules laid on every table that later migrations must not escape: the length limits of text
- * columns (017_request_bounds), and read rules worked out once per query (045_z_read_rules_once).
+ * columns (017_request_bounds), read rules worked out once per query (045_z_read_rules_once),
+ * a restore's rows written as backed up (260_a_school_rewrite), and the watch a backup on the
+ * embedded database keeps on what is written meanwhile (260_b_backup_watch).
  */
 const REAPPLIED_RULES = [
   "bounds.apply_text_limits()",
   "reach.apply_read_rules()",
+  "platform.spare_restored_rows()",
+  "platform.watch_for_backups()",
 ] as const;
 
 async function applyRule(

@@ -168,3 +168,60 @@ describe("upload to the server", () => {
     expect(await db.getAll("SELECT * FROM sync_failure")).toEqual([]);
   });
 });
+
+describe("a payment with its allocations", () => {
+  beforeEach(async () => {
+    await h.db.exec(/* sql */ `
+      delete from payment_allocation; delete from payment; delete from student_fee_charge;
+      delete from fee_structure; delete from academic_year where id = 'py1';
+      insert into academic_year (id, school_id, label, starts_on, is_current)
+        values ('py1', 's1', '2026-2027', '2026-09-07', 1);
+      insert into fee_structure (id, school_id, academic_year_id, name, amount, is_published)
+        values ('pf1', 's1', 'py1', 'School fees', 600, 1);
+      insert into student_fee_charge (id, school_id, student_id, fee_structure_id, academic_year_id,
+          amount, waived_amount, due_on, sub_class_id, version)
+        values ('pc1', 's1', 'st1', 'pf1', 'py1', 600, 0, '2026-09-07', 'c1', 0);
+    `);
+  });
+
+  /** One local transaction, as the payment screen writes it: the payment, then its shares. */
+  const recordPayment = (shares: number[]) =>
+    db.writeTransaction(async (tx) => {
+      await tx.execute(
+        `INSERT INTO payment (id, school_id, student_id, amount, method, paid_on, source, version)
+         VALUES ('pp1', 's1', 'st1', ?, 'cash', '2026-10-01', 'manual', 0)`,
+        [Math.floor(shares.reduce((a, b) => a + b, 0))],
+      );
+      for (const [i, amount] of shares.entries())
+        await tx.execute(
+          `INSERT INTO payment_allocation (id, school_id, payment_id, charge_id, amount, version)
+           VALUES (?, 's1', 'pp1', 'pc1', ?, 0)`,
+          [`pa${i}`, amount],
+        );
+    });
+  const onServer = async () =>
+    h.db.query<{ payments: number; allocations: number }>(
+      `select (select count(*)::int from payment) as payments,
+              (select count(*)::int from payment_allocation) as allocations`,
+    );
+
+  it("reaches the server whole", async () => {
+    await recordPayment([200, 100]);
+    await (await uploaderFor()).uploadNext(db);
+    expect(await queued()).toBe(0);
+    expect(await onServer()).toEqual([{ payments: 1, allocations: 2 }]);
+  });
+
+  it("leaves nothing on the server when one share is refused, and lists the refused one", async () => {
+    await recordPayment([200, 100.5]);
+    await (await uploaderFor()).uploadNext(db);
+    expect(await queued()).toBe(0);
+    expect(await onServer()).toEqual([{ payments: 0, allocations: 0 }]);
+    const failures = await db.getAll<{ row_id: string; detail: string }>(
+      "SELECT row_id, detail FROM sync_failure",
+    );
+    expect(failures).toHaveLength(1);
+    expect(failures[0]!.row_id).toBe("pa1");
+    expect(failures[0]!.detail).toContain("UpdateType.put payment/pp1");
+  });
+});

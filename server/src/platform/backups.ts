@@ -1,34 +1,49 @@
 /**
- * Per-school backups: one gzip file per school and run under DATA_DIR/backups/<school>/, so one
- * school can be put back without touching the others. A file holds the format, the migration
- * level, the school row, its rows of every table with "school_id", the person rows its members,
- * pupils and guardians name, and a manifest of its stored objects (bucket, path, size).
+ * Per-school backups: one file per school and run under DATA_DIR/backups/<school>/, so one school
+ * can be put back without touching the others. A file (see backupFile.ts) holds the school's rows
+ * of every table that holds them, the people and accounts its rows name (password hashes as
+ * stored, no sessions), its stored files' bytes, and a keyed checksum over all of it.
  *
- * Rows are rendered by Postgres (`to_jsonb`) and joined as text, so no driver's parsing changes a
+ * Rows are rendered by Postgres (`to_jsonb`) and kept as text, so no driver's parsing changes a
  * value between the database and the file; a restore hands them back to Postgres the same way.
  */
-import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { createHash, randomUUID } from "node:crypto";
+import { createWriteStream, type WriteStream } from "node:fs";
+import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
+import type { TokenService } from "../auth/tokens";
 import type { Database, Queryable } from "../db/database";
 import { registerDailyTask } from "../jobs/daily";
 import { errorText } from "../jobs/jobLog";
+import { isBucket } from "../storage/paths";
+import { ObjectStore } from "../storage/store";
+import {
+  backupLines,
+  lineKind,
+  RestoreRefused,
+  rowText,
+  verifyBackupFile,
+} from "./backupFile";
+import { writeSchoolBackup } from "./schoolSnapshot";
+import {
+  belongsToSchool,
+  qualified,
+  schoolSections,
+  sectionName,
+  type TableSection,
+} from "./schoolSections";
 
-export const BACKUP_FORMAT = 1;
-/** The daily task backs a school up again once its latest backup is this old. */
-export const BACKUP_EVERY_DAYS = 7;
+export { RestoreRefused } from "./backupFile";
+
+/**
+ * The daily task backs a school up again once its latest backup is this old: every night, with
+ * room for a run that starts a little earlier than the day before.
+ */
+export const BACKUP_EVERY_HOURS = 20;
 export const BACKUPS_KEPT = 8;
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]{0,62}$/;
 const FILE_NAME = /^\d{8}T\d{6}Z\.json\.gz$/;
-
-/** The buckets whose paths begin with the school's id (as in the migration's school_buckets). */
-async function schoolBuckets(db: Queryable): Promise<string[]> {
-  const [row] = await db.query<{ buckets: string[] }>(
-    /* sql */ `select platform.school_buckets() as buckets`,
-  );
-  return row!.buckets;
-}
 
 /** Tables of the exposed schema that hold a school's rows, from the catalogue. */
 export async function schoolTables(db: Queryable): Promise<string[]> {
@@ -60,65 +75,26 @@ export function backupStamp(at: Date): string {
     .replace(/\.\d{3}Z$/, "Z");
 }
 
-async function jsonText(
-  db: Queryable,
-  sql: string,
-  params: readonly string[],
-): Promise<string> {
-  const [row] = await db.query<{ doc: string }>(sql, params);
-  return row!.doc;
+/** Where backups go and what they are signed with; the store, where files live. */
+export interface BackupPlace {
+  readonly dataDir: string;
+  readonly key: Uint8Array;
+  readonly store: ObjectStore | undefined;
 }
 
-/** The backup's JSON text for one school, read in one transaction so the rows agree. */
-export async function exportSchool(
-  db: Database,
-  schoolId: string,
-): Promise<{ json: string; rows: number }> {
-  return db.transaction(async (tx) => {
-    await tx.query(`set transaction isolation level repeatable read`);
-    const school = await jsonText(
-      tx,
-      /* sql */ `select coalesce((select to_jsonb(s)::text from public.school s where s.id = $1), 'null') as doc`,
-      [schoolId],
-    );
-    if (school === "null") throw new Error(`no school ${schoolId}`);
-    const [level] = await tx.query<{ name: string | null }>(
-      /* sql */ `select max(name) as name from schema_migrations`,
-    );
-    let rows = 1;
-    const parts: string[] = [];
-    for (const table of await schoolTables(tx)) {
-      const [r] = await tx.query<{ doc: string; n: number }>(
-        `select coalesce(jsonb_agg(to_jsonb(t) order by t.ctid), '[]')::text as doc, count(*)::int as n
-         from public."${table}" t where t.school_id = $1`,
-        [schoolId],
-      );
-      rows += r!.n;
-      parts.push(`${JSON.stringify(table)}:${r!.doc}`);
-    }
-    const persons = await jsonText(
-      tx,
-      /* sql */ `select coalesce(jsonb_agg(to_jsonb(p) order by p.id), '[]')::text as doc
-       from public.person p where p.id in (
-         select person_id from public.role_assignment where school_id = $1
-         union select guardian_person_id from public.guardian_link where school_id = $1
-         union select p2.id from public.person p2 join public.student s
-           on s.auth_user_id = p2.auth_user_id where s.school_id = $1)`,
-      [schoolId],
-    );
-    const objects = await jsonText(
-      tx,
-      /* sql */ `select coalesce(jsonb_agg(jsonb_build_object('bucket', bucket, 'path', path,
-         'size', size, 'content_type', content_type) order by bucket, path), '[]')::text as doc
-       from storage.objects where bucket = any ($2::text[]) and split_part(path, '/', 1) = $1`,
-      [schoolId, `{${(await schoolBuckets(tx)).join(",")}}`],
-    );
-    const json =
-      `{"format":${BACKUP_FORMAT},"migration":${JSON.stringify(level?.name ?? null)},` +
-      `"school_id":${JSON.stringify(schoolId)},"school":${school},` +
-      `"tables":{${parts.join(",")}},"persons":${persons},"objects":${objects}}`;
-    return { json, rows };
-  });
+/** The key of a server's backups, from its signing secret: keep the secret to restore elsewhere. */
+export const backupKey = (tokens: Pick<TokenService, "deriveKey">): Buffer =>
+  tokens.deriveKey("school backups");
+
+export function backupPlace(
+  dataDir: string,
+  tokens: Pick<TokenService, "deriveKey">,
+): BackupPlace {
+  return {
+    dataDir,
+    key: backupKey(tokens),
+    store: new ObjectStore(path.join(dataDir, "storage")),
+  };
 }
 
 export interface BackupWritten {
@@ -128,28 +104,42 @@ export interface BackupWritten {
   readonly rows: number;
 }
 
-/** Writes one school's backup file and its row, then keeps only the latest BACKUPS_KEPT. */
+/**
+ * Writes one school's backup file and its row, reads the file back whole (checksum, counts), then
+ * keeps only the latest BACKUPS_KEPT. A write that fails (a full disk) leaves no file.
+ */
 export async function backupSchool(
   db: Database,
-  dataDir: string,
+  place: BackupPlace,
   schoolId: string,
   at: Date = new Date(),
 ): Promise<BackupWritten> {
-  const { json, rows } = await exportSchool(db, schoolId);
-  const folder = schoolFolder(dataDir, schoolId);
+  const folder = schoolFolder(place.dataDir, schoolId);
   await mkdir(folder, { recursive: true });
   const fileName = `${backupStamp(at)}.json.gz`;
   const file = path.join(folder, fileName);
-  const bytes = gzipSync(json);
-  await writeFile(file, bytes);
+  const { rows, bytes } = await writeSchoolBackup(db, {
+    schoolId,
+    workDir: folder,
+    store: place.store,
+    file,
+    key: place.key,
+    takenAt: at,
+  });
+  try {
+    await verifyBackupFile(file, place.key);
+  } catch (error) {
+    await rm(file, { force: true });
+    throw error;
+  }
   await db.query(
     /* sql */ `insert into platform.school_backup (school_id, file_name, bytes, created_at)
      values ($1, $2, $3, $4)
      on conflict (school_id, file_name) do update set bytes = excluded.bytes, created_at = excluded.created_at`,
-    [schoolId, fileName, bytes.length, at.toISOString()],
+    [schoolId, fileName, bytes, at.toISOString()],
   );
-  await pruneBackups(db, dataDir, schoolId);
-  return { schoolId, file, bytes: bytes.length, rows };
+  await pruneBackups(db, place.dataDir, schoolId);
+  return { schoolId, file, bytes, rows };
 }
 
 async function pruneBackups(
@@ -170,19 +160,6 @@ async function pruneBackups(
       await rm(path.join(folder, file_name), { force: true });
 }
 
-/** Removes every backup of a school (its erasure takes its backups with it). */
-export async function dropBackups(
-  db: Queryable,
-  dataDir: string,
-  schoolId: string,
-): Promise<void> {
-  await db.query(
-    /* sql */ `delete from platform.school_backup where school_id = $1`,
-    [schoolId],
-  );
-  await rm(schoolFolder(dataDir, schoolId), { recursive: true, force: true });
-}
-
 export interface BackupRun {
   readonly written: readonly BackupWritten[];
   readonly failed: readonly { schoolId: string; error: string }[];
@@ -191,7 +168,7 @@ export interface BackupRun {
 /** Backs up the given schools one after the other; a school that fails does not stop the others. */
 export async function backupEach(
   db: Database,
-  dataDir: string,
+  place: BackupPlace,
   schoolIds: readonly string[],
   now: () => Date = () => new Date(),
 ): Promise<BackupRun> {
@@ -199,7 +176,7 @@ export async function backupEach(
   const failed: { schoolId: string; error: string }[] = [];
   for (const schoolId of schoolIds) {
     try {
-      written.push(await backupSchool(db, dataDir, schoolId, now()));
+      written.push(await backupSchool(db, place, schoolId, now()));
     } catch (error) {
       failed.push({ schoolId, error: errorText(error) });
     }
@@ -226,15 +203,15 @@ export function throwIfFailed(run: BackupRun): BackupRun {
 export const describeRun = (run: BackupRun): string =>
   `${run.written.length} schools backed up`;
 
-/** The daily task: every school whose latest backup is a week old, or that has none. */
+/** The daily task: every school whose latest backup is a day old, or that has none. */
 export function registerSchoolBackups(
-  dataDir: string,
+  place: BackupPlace,
   now: () => Date = () => new Date(),
 ): void {
   registerDailyTask("school_backups", async (db) =>
     describeRun(
       throwIfFailed(
-        await backupEach(db, dataDir, await schoolsDue(now)(db), now),
+        await backupEach(db, place, await schoolsDue(now)(db), now),
       ),
     ),
   );
@@ -247,12 +224,12 @@ export async function allSchoolIds(db: Queryable): Promise<string[]> {
   return rows.map((r) => r.id);
 }
 
-/** Schools with no backup, or whose latest is BACKUP_EVERY_DAYS old or more, at `now`. */
+/** Schools with no backup, or whose latest is BACKUP_EVERY_HOURS old or more, at `now`. */
 export function schoolsDue(
   now: () => Date,
 ): (db: Queryable) => Promise<string[]> {
   return async (db) => {
-    const due = new Date(now().getTime() - BACKUP_EVERY_DAYS * 86_400_000);
+    const due = new Date(now().getTime() - BACKUP_EVERY_HOURS * 3_600_000);
     const rows = await db.query<{ id: string }>(
       /* sql */ `select s.id from public.school s
        left join lateral (select max(created_at) as last_at from platform.school_backup b
@@ -313,96 +290,251 @@ export async function backupFilesOnDisk(
     .map((n) => path.join(folder, n));
 }
 
-interface BackupDocument {
-  readonly format: number;
-  readonly school_id: string;
-  readonly school: Record<string, unknown>;
-  readonly tables: Record<string, unknown[]>;
-  readonly persons: Record<string, unknown>[];
+/** Rows one statement of a restore writes, at most (and about a megabyte of text). */
+const ROWS_PER_WRITE = 500;
+const TEXT_PER_WRITE = 1 << 20;
+
+/** The server's migration level: the newest migration applied. */
+async function migrationLevel(q: Queryable): Promise<string> {
+  const [level] = await q.query<{ name: string | null }>(
+    /* sql */ `select max(name) as name from schema_migrations`,
+  );
+  return level?.name ?? "";
 }
 
-export class RestoreRefused extends Error {
-  override name = "RestoreRefused";
-}
-
-export function readBackupDocument(bytes: Buffer): BackupDocument {
-  const doc = JSON.parse(gunzipSync(bytes).toString("utf8")) as unknown;
-  if (
-    typeof doc !== "object" ||
-    doc === null ||
-    (doc as { format?: unknown }).format !== BACKUP_FORMAT ||
-    typeof (doc as { school_id?: unknown }).school_id !== "string" ||
-    typeof (doc as { tables?: unknown }).tables !== "object"
-  )
-    throw new RestoreRefused("not a school backup of this server's format");
-  return doc as BackupDocument;
+/** A file's bytes on their way in: written beside the store, put in place after the commit. */
+interface StagedFile {
+  readonly bucket: string;
+  readonly path: string;
+  readonly temp: string;
 }
 
 /**
- * Puts one school back from its backup file in one transaction. Refused while the school exists
- * and is not locked (suspended or scheduled for deletion): a working school is never overwritten.
- * A locked school's present rows make way for the backup's. Person rows already present are kept.
+ * Puts one school back from its backup file: the rows in one transaction, then the files' bytes.
+ * Refused before anything is written when the file is damaged, changed, of another format or of
+ * another migration level, and while the school exists and is not locked (suspended or scheduled
+ * for deletion): a working school is never overwritten. A locked school's present rows and files
+ * make way for the backup's. People, accounts and account pictures already present are kept.
  */
 export async function restoreSchool(
   db: Database,
+  place: Pick<BackupPlace, "key" | "store">,
   file: string,
-): Promise<{ schoolId: string; rows: number }> {
-  const doc = readBackupDocument(await readFile(file));
-  const schoolId = doc.school_id;
-  return db.transaction(async (tx) => {
-    const [present] = await tx.query<{ locked: boolean }>(
-      /* sql */ `select (is_active = 0 or coalesce(to_jsonb(s) ->> 'deletion_scheduled_at', '') <> '') as locked
-       from public.school s where id = $1 for update`,
-      [schoolId],
+): Promise<{ schoolId: string; rows: number; files: number }> {
+  const { header } = await verifyBackupFile(file, place.key);
+  const schoolId = header.school_id;
+  const level = await migrationLevel(db);
+  if (header.migration !== level)
+    throw new RestoreRefused(
+      `the file was written at migration ${header.migration}; this server is at ${level}: ` +
+        "restore it on a server at that level, then bring that server up to date",
     );
-    if (present !== undefined && !present.locked)
-      throw new RestoreRefused(
-        `school ${schoolId} exists and is not locked: suspend it first`,
-      );
-    const tables = await schoolTables(tx);
-    if (present !== undefined) {
-      await tx.query(/* sql */ `delete from public.school where id = $1`, [
-        schoolId,
-      ]);
-      // Twice: deletions leave recycle-bin rows of the school behind, which the second pass takes.
-      for (const pass of [1, 2])
-        for (const table of tables)
-          if (pass === 1 || table === "deleted_record")
-            await tx.query(
-              `delete from public."${table}" where school_id = $1`,
-              [schoolId],
-            );
-    }
-    const insertRows = async (
-      table: string,
-      rows: unknown,
-    ): Promise<number> => {
-      if (!Array.isArray(rows) || rows.length === 0) return 0;
-      const [r] = await tx.query<{ n: number }>(
-        `with put as (insert into public."${table}"
-           select * from jsonb_populate_recordset(null::public."${table}", $1::jsonb)
-           returning 1)
-         select count(*)::int as n from put`,
-        [JSON.stringify(rows)],
-      );
-      return r!.n;
-    };
-    let rows = await insertRows("school", [doc.school]);
-    for (const [table, list] of Object.entries(doc.tables)) {
-      if (!tables.includes(table))
-        throw new RestoreRefused(`the backup names an unknown table ${table}`);
-      rows += await insertRows(table, list);
-    }
-    const persons = (doc.persons ?? []).filter(
-      (p) => typeof p === "object" && p !== null,
-    );
-    if (persons.length > 0)
+  const staging =
+    place.store === undefined
+      ? undefined
+      : path.join(place.store.root, `.restore-${randomUUID()}`);
+  if (staging !== undefined) await mkdir(staging, { recursive: true });
+  try {
+    const done = await db.transaction(async (tx) => {
+      // The school is rewritten whole: the guards of a school in daily use stand aside (260_a).
       await tx.query(
-        /* sql */ `insert into public.person
-         select * from jsonb_populate_recordset(null::public.person, $1::jsonb)
-         on conflict (id) do nothing`,
-        [JSON.stringify(persons)],
+        /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
       );
-    return { schoolId, rows };
-  });
+      const [present] = await tx.query<{ locked: boolean }>(
+        /* sql */ `select (is_active = 0 or coalesce(to_jsonb(s) ->> 'deletion_scheduled_at', '') <> '') as locked
+         from public.school s where id = $1 for update`,
+        [schoolId],
+      );
+      if (present !== undefined && !present.locked)
+        throw new RestoreRefused(
+          `school ${schoolId} exists and is not locked: suspend it first`,
+        );
+      const sections = await schoolSections(tx);
+      if (present !== undefined) await clearSchool(tx, schoolId, sections);
+      return writeBackupRows(tx, file, sections, staging);
+    });
+    // The rows are in: the bytes follow (an interrupted move leaves the old bytes, never half).
+    if (place.store !== undefined)
+      for (const f of done.staged)
+        if (isBucket(f.bucket)) {
+          const target = place.store.objectFile(f.bucket, f.path);
+          await mkdir(path.dirname(target), { recursive: true });
+          await rename(f.temp, target);
+        }
+    return { schoolId, rows: done.rows, files: done.staged.length };
+  } finally {
+    if (staging !== undefined)
+      await rm(staging, { recursive: true, force: true });
+  }
+}
+
+/** Removes a locked school's rows and file records, children before the rows they hang from. */
+async function clearSchool(
+  tx: Queryable,
+  schoolId: string,
+  sections: readonly TableSection[],
+): Promise<void> {
+  for (const section of sections)
+    if (section.kind === "child")
+      await tx.query(
+        `delete from ${qualified(section)} t where ${belongsToSchool(section)}`,
+        [schoolId],
+      );
+  await tx.query(
+    /* sql */ `delete from storage.objects o using platform.school_objects($1) s
+     where o.bucket = s.bucket and o.path = s.path`,
+    [schoolId],
+  );
+  await tx.query(/* sql */ `delete from public.school where id = $1`, [
+    schoolId,
+  ]);
+  // Twice: deletions leave recycle-bin rows of the school behind, which the second pass takes.
+  for (const pass of [1, 2])
+    for (const section of sections)
+      if (
+        section.kind === "school" &&
+        (pass === 1 || section.table === "deleted_record")
+      )
+        await tx.query(
+          `delete from ${qualified(section)} t where ${belongsToSchool(section)}`,
+          [schoolId],
+        );
+}
+
+/** Writes the file's rows into `tx` and its files' bytes into `staging`; gives what it wrote. */
+async function writeBackupRows(
+  tx: Queryable,
+  file: string,
+  sections: readonly TableSection[],
+  staging: string | undefined,
+): Promise<{ rows: number; staged: StagedFile[] }> {
+  const byName = new Map(sections.map((s) => [sectionName(s), s]));
+  let section: TableSection | undefined;
+  let batch: string[] = [];
+  let batchText = 0;
+  let rows = 0;
+  const staged: StagedFile[] = [];
+  let open:
+    | {
+        bucket: string;
+        path: string;
+        temp: string;
+        out: WriteStream;
+        digest: ReturnType<typeof createHash>;
+        size: number;
+      }
+    | undefined;
+
+  const flush = async (): Promise<void> => {
+    if (section === undefined || batch.length === 0) return;
+    // People, accounts and pictures may belong to other schools too: present ones are kept.
+    const keep =
+      section.kind === "person" ||
+      section.kind === "account" ||
+      section.kind === "factor" ||
+      section.kind === "object"
+        ? "on conflict do nothing"
+        : "";
+    const [r] = await tx.query<{ n: number }>(
+      `with put as (insert into ${qualified(section)}
+         select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)
+         ${keep} returning 1)
+       select count(*)::int as n from put`,
+      [`[${batch.join(",")}]`],
+    );
+    rows += r!.n;
+    batch = [];
+    batchText = 0;
+  };
+
+  let first = true;
+  for await (const line of backupLines(file)) {
+    if (first) {
+      first = false;
+      continue;
+    }
+    const row = rowText(line);
+    if (row !== null) {
+      if (section === undefined)
+        throw new RestoreRefused("the file is damaged: a row outside a table");
+      batch.push(row);
+      batchText += row.length;
+      if (batch.length >= ROWS_PER_WRITE || batchText >= TEXT_PER_WRITE)
+        await flush();
+      continue;
+    }
+    const { kind, value } = lineKind(line);
+    if (kind === "bytes") {
+      if (open === undefined)
+        throw new RestoreRefused("the file is damaged: bytes outside a file");
+      const chunk = Buffer.from(String(value), "base64");
+      open.digest.update(chunk);
+      open.size += chunk.length;
+      if (!open.out.write(chunk))
+        await new Promise<void>((resolve) =>
+          open!.out.once("drain", () => resolve()),
+        );
+      continue;
+    }
+    await flush();
+    if (kind === "table") {
+      const { name: table, columns } = value as {
+        name: string;
+        columns: string[];
+      };
+      section = byName.get(table);
+      if (section === undefined)
+        throw new RestoreRefused(
+          `the file holds table ${table}, which this server does not have`,
+        );
+      const missing = columns.filter((c) => !section!.columns.includes(c));
+      if (missing.length > 0)
+        throw new RestoreRefused(
+          `the file's table ${table} has columns this server lacks: ${missing.join(", ")}`,
+        );
+    } else if (kind === "file") {
+      section = undefined;
+      const f = value as { bucket: string; path: string };
+      if (staging !== undefined && isBucket(f.bucket)) {
+        const temp = path.join(staging, `${staged.length}-${randomUUID()}`);
+        open = {
+          ...f,
+          temp,
+          out: createWriteStream(temp, { flags: "wx", mode: 0o600 }),
+          digest: createHash("sha256"),
+          size: 0,
+        };
+      }
+    } else if (kind === "file_end") {
+      const end = value as { size?: number; sha256?: string; missing?: true };
+      if (open !== undefined) {
+        const current = open;
+        open = undefined;
+        await new Promise<void>((resolve, reject) =>
+          current.out.end((error?: Error | null) =>
+            error ? reject(error) : resolve(),
+          ),
+        );
+        if (end.missing === true) continue;
+        if (
+          current.size !== end.size ||
+          current.digest.digest("hex") !== end.sha256
+        )
+          throw new RestoreRefused(
+            `the file is damaged: the bytes of ${current.bucket}/${current.path} do not match`,
+          );
+        staged.push({
+          bucket: current.bucket,
+          path: current.path,
+          temp: current.temp,
+        });
+      }
+    } else if (kind !== "end") {
+      throw new RestoreRefused(
+        `the file is damaged: an unknown line "${kind}"`,
+      );
+    }
+  }
+  await flush();
+  return { rows, staged };
 }

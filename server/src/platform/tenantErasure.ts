@@ -10,6 +10,8 @@ import type { Database, Queryable } from "../db/database";
 import type { ObjectStore } from "../storage/store";
 import { registerDailyTask } from "../jobs/daily";
 import { isBucket, type Bucket } from "../storage/paths";
+import { schoolFolder } from "./backups";
+import { belongsToSchool, qualified, schoolSections } from "./schoolSections";
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
@@ -84,11 +86,30 @@ export interface StoredObject {
   readonly path: string;
 }
 
+/** The school's rows of every table a backup holds, in any schema; children before parents. */
+async function deleteSchoolRows(
+  tx: Queryable,
+  schoolId: string,
+): Promise<void> {
+  const sections = await schoolSections(tx);
+  for (const kind of ["child", "school"] as const)
+    for (const section of sections)
+      if (section.kind === kind)
+        await tx.query(
+          `delete from ${qualified(section)} t where ${belongsToSchool(section)}`,
+          [schoolId],
+        );
+}
+
 /** Erases one school inside `tx`; gives the stored objects whose bytes go after the commit. */
 export async function eraseSchool(
   tx: Queryable,
   schoolId: string,
 ): Promise<StoredObject[]> {
+  // The whole school goes: the guards of a school in daily use stand aside (260_a).
+  await tx.query(
+    /* sql */ `select set_config('tamsora.school_rewrite', 'erase', true)`,
+  );
   const accounts = await accountsOnlyIn(tx, schoolId);
   // People records of those accounts, and records without account only this school named.
   const people = await tx.query<{ id: string }>(
@@ -101,7 +122,7 @@ export async function eraseSchool(
      order by 1`,
     [schoolId, accounts],
   );
-  await deleteWhereColumnIn(tx, "school_id", [schoolId], ["school"]);
+  await deleteSchoolRows(tx, schoolId);
   const personIds = people.map((p) => p.id);
   await deleteWhereColumnIn(tx, "person_id", personIds);
   if (personIds.length > 0)
@@ -112,10 +133,17 @@ export async function eraseSchool(
   await tx.query(/* sql */ `delete from public.school where id = $1`, [
     schoolId,
   ]);
+  // Its backups hold all of it: they go too (the files once this commits).
+  await tx.query(
+    /* sql */ `delete from platform.school_backup where school_id = $1`,
+    [schoolId],
+  );
   // Deletions are written down by triggers (the recycle bin): those rows go in a second pass.
-  await deleteWhereColumnIn(tx, "school_id", [schoolId], ["school"]);
+  await deleteSchoolRows(tx, schoolId);
   const objects = await tx.query<{ bucket: string; path: string }>(
-    /* sql */ `delete from storage.objects where left(path, length($1) + 1) = $1 || '/'
+    /* sql */ `delete from storage.objects o
+     where left(o.path, length($1) + 1) = $1 || '/'
+        or (o.bucket, o.path) in (select s.bucket, s.path from platform.school_objects($1) s)
      returning bucket, path`,
     [schoolId],
   );
@@ -169,12 +197,16 @@ export interface ErasureRun {
   readonly failed: number;
 }
 
-/** The deletions due on `day` ("YYYY-MM-DD", the day part of "purge_after"), erased one by one. */
+/**
+ * The deletions due on `day` ("YYYY-MM-DD", the day part of "purge_after"), erased one by one;
+ * with `dataDir`, an erased school's backup files go too.
+ */
 export async function eraseDueDeletions(
   db: Database,
   day: string,
   store?: ObjectStore,
   now: () => Date = () => new Date(),
+  dataDir?: string,
 ): Promise<ErasureRun> {
   const due = await db.query<{ id: string }>(
     /* sql */ `select id from platform.tenant_deletion
@@ -197,7 +229,7 @@ export async function eraseDueDeletions(
           [id],
         );
         // Undone meanwhile.
-        if (row === undefined) return [];
+        if (row === undefined) return { gone: [], school: null };
         const gone =
           row.kind === "school" ? await eraseSchool(tx, row.target_id) : [];
         if (row.kind === "organization")
@@ -221,12 +253,20 @@ export async function eraseDueDeletions(
             at,
           ],
         );
-        return gone;
+        return {
+          gone,
+          school: row.kind === "school" ? row.target_id : null,
+        };
       });
       erased++;
       if (store !== undefined)
-        for (const o of objects)
+        for (const o of objects.gone)
           await rm(store.objectFile(o.bucket, o.path), { force: true });
+      if (dataDir !== undefined && objects.school !== null)
+        await rm(schoolFolder(dataDir, objects.school), {
+          recursive: true,
+          force: true,
+        });
     } catch (error) {
       failed++;
       await db.query(
@@ -249,9 +289,15 @@ export async function eraseDueDeletions(
   return { erased, failed };
 }
 
-/** The daily task "tenant_erasure"; the store, when given, also loses the erased files' bytes. */
-export function registerTenantErasure(store?: ObjectStore): void {
+/**
+ * The daily task "tenant_erasure"; the store, when given, also loses the erased files' bytes, and
+ * the data folder the erased schools' backups.
+ */
+export function registerTenantErasure(
+  store?: ObjectStore,
+  dataDir?: string,
+): void {
   registerDailyTask("tenant_erasure", (db, day) =>
-    eraseDueDeletions(db, day, store),
+    eraseDueDeletions(db, day, store, undefined, dataDir),
   );
 }

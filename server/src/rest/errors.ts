@@ -111,6 +111,30 @@ export function isDatabaseError(error: unknown): error is DatabaseErrorLike {
   );
 }
 
+/** Socket failures of a database server that is down or restarting (the driver's own errors). */
+const UNREACHABLE = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EHOSTUNREACH",
+  "ENOTFOUND",
+  "EPIPE",
+]);
+
+/**
+ * Whether the database could not be reached at all: a refused or dropped connection, or the
+ * pool's wait for one that never came. Such a request may be sent again once it is back.
+ */
+export function databaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === "string" && UNREACHABLE.has(code)) return true;
+  // The driver's words for a connection lost or never made; they carry no code.
+  return /^(Connection terminated|timeout exceeded when trying to connect)/.test(
+    error.message,
+  );
+}
+
 /** The HTTP status for a SQLSTATE; 42501 depends on whether the caller had a token at all. */
 export function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === "42501") return anonymous ? 401 : 403;
@@ -150,6 +174,17 @@ export function toErrorResponse(
   | undefined {
   if (error instanceof RestError)
     return { status: error.status, body: error.body, headers: error.headers };
+  if (databaseUnreachable(error))
+    return {
+      status: 503,
+      headers: { "retry-after": "5" },
+      body: {
+        code: "database_unavailable",
+        message: "The database cannot be reached: try again in a moment",
+        details: null,
+        hint: null,
+      },
+    };
   if (!isDatabaseError(error)) return undefined;
   const tooLong = tooLongValue(error);
   if (tooLong !== undefined) return { status: 400, body: tooLong };

@@ -699,3 +699,73 @@ describe("collection by phone", () => {
     }
   });
 });
+
+describe("a device's transaction, written whole", () => {
+  const send = async (writes: object[]) =>
+    fetch(`${h.url}/rest/v1/_transaction`, {
+      method: "POST",
+      headers: {
+        apikey: "anon",
+        authorization: `Bearer ${await h.token("acc1" as FixtureUser)}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify({ writes }),
+    });
+  const put = (table: string, row: { id: string }) => ({
+    op: "PUT",
+    table,
+    id: row.id,
+    data: row,
+  });
+
+  it("puts a payment and its allocations in one transaction, or none of them", async () => {
+    await (
+      await as("principal1")
+    )
+      .from("student_fee_charge")
+      .insert([
+        charge(),
+        charge({ id: "ch2", fee_structure_id: "f2", amount: "300.00" }),
+      ]);
+    const refused = await send([
+      put("payment", payment({ amount: "500.00" })),
+      put("payment_allocation", allocation({ amount: "300.00" })),
+      put(
+        "payment_allocation",
+        allocation({ id: "al2", charge_id: "ch2", amount: "200.50" }),
+      ),
+    ]);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ write: 2 });
+    expect(await countRows(h, "payment", "true")).toBe(0);
+    expect(await countRows(h, "payment_allocation", "true")).toBe(0);
+
+    const whole = await send([
+      put("payment", payment({ amount: "500.00" })),
+      put("payment_allocation", allocation({ amount: "300.00" })),
+      put(
+        "payment_allocation",
+        allocation({ id: "al2", charge_id: "ch2", amount: "200.00" }),
+      ),
+    ]);
+    expect(whole.status).toBe(204);
+    expect(
+      await h.db.query(
+        `select p.id, count(a.id)::int as n, sum(a.amount)::float8 as total
+         from payment p join payment_allocation a on a.payment_id = p.id group by p.id`,
+      ),
+    ).toEqual([{ id: "pay1", n: 2, total: 500 }]);
+  });
+
+  it("refuses a malformed transaction, and a write the caller may not make, before any write", async () => {
+    for (const [writes, status] of [
+      [[], 400],
+      [[{ op: "MERGE", table: "payment", id: "x", data: {} }], 400],
+      [[put("payment", payment({ school_id: "s2", id: "elsewhere" }))], 403],
+    ] as const) {
+      const answer = await send([...writes]);
+      expect([writes, answer.status]).toEqual([writes, status]);
+    }
+    expect(await countRows(h, "payment", "true")).toBe(0);
+  });
+});

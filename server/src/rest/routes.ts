@@ -40,6 +40,7 @@ import {
   chooseFunction,
   deleteRows,
   insertRows,
+  MAX_WRITE_ROWS,
   readTable,
   updateRows,
   type Method,
@@ -184,7 +185,7 @@ export function restRoutes(deps: AppDeps): Hono {
   };
 
   const handle =
-    (kind: "table" | "rpc") =>
+    (kind: "table" | "rpc" | "transaction") =>
     async (c: Context): Promise<Response> => {
       let anonymous = true;
       try {
@@ -227,7 +228,31 @@ export function restRoutes(deps: AppDeps): Hono {
         };
 
         let result: RestResult;
-        if (kind === "rpc") {
+        if (kind === "transaction") {
+          const writes = readWrites(
+            bodyText === undefined ? undefined : parseJson(bodyText),
+          );
+          const req: RestRequest = {
+            ...base,
+            query: parseQuery(new URLSearchParams()),
+            body: undefined,
+          };
+          result = await run(
+            caller,
+            clientAddress(c),
+            req,
+            async (tx, loaded) => {
+              for (const [index, write] of writes.entries()) {
+                try {
+                  await applyWrite(tx, loaded, write, base);
+                } catch (error) {
+                  throw new RefusedWrite(index, error);
+                }
+              }
+              return { status: 204, headers: {}, body: null };
+            },
+          );
+        } else if (kind === "rpc") {
           const name = c.req.param("fn") ?? "";
           const overloads = await loadFunctions(db, name);
           const call = callArguments(method, search, bodyText, overloads);
@@ -280,12 +305,20 @@ export function restRoutes(deps: AppDeps): Hono {
         }
         return answer(c, result, accept.single);
       } catch (error) {
-        const refusal = toErrorResponse(error, anonymous);
-        if (refusal === undefined) throw error;
-        return errorAnswer(c, refusal.status, refusal.body, refusal.headers);
+        // Within a transaction's writes: the refusal of one, and which one it was.
+        const cause = error instanceof RefusedWrite ? error.cause : error;
+        const refusal = toErrorResponse(cause, anonymous);
+        if (refusal === undefined) throw cause;
+        const body =
+          error instanceof RefusedWrite
+            ? { ...refusal.body, write: error.index }
+            : refusal.body;
+        return errorAnswer(c, refusal.status, body, refusal.headers);
       }
     };
 
+  // A device's queued transaction, written whole or not at all (no table is named with "_").
+  app.post("/_transaction", handle("transaction"));
   // GET also answers HEAD: the body is then left out.
   app.on(["GET", "POST", "PATCH", "DELETE"], "/rpc/:fn", handle("rpc"));
   app.on(["GET", "POST", "PATCH", "DELETE"], "/:table", handle("table"));
@@ -508,7 +541,7 @@ function tooLarge(c: Context): Response {
 function errorAnswer(
   c: Context,
   status: number,
-  body: ErrorBody,
+  body: ErrorBody & { readonly write?: number },
   extra: Readonly<Record<string, string>> = {},
 ): Response {
   const headers: Record<string, string> = {
@@ -522,4 +555,93 @@ function errorAnswer(
       : "Bearer";
   }
   return c.newResponse(JSON.stringify(body), status as 400, headers);
+}
+
+class RefusedWrite extends Error {
+  override name = "RefusedWrite";
+  constructor(
+    readonly index: number,
+    override readonly cause: unknown,
+  ) {
+    super(`write ${index} was refused`);
+  }
+}
+
+/** One write of a device's transaction, as its upload queue holds it. */
+interface QueuedWrite {
+  readonly op: "PUT" | "PATCH" | "DELETE";
+  readonly table: string;
+  readonly id: string;
+  readonly data: Record<string, unknown>;
+}
+
+function readWrites(body: unknown): QueuedWrite[] {
+  const writes = (body as { writes?: unknown } | null)?.writes;
+  if (!Array.isArray(writes) || writes.length === 0)
+    throw new RestError(400, "PGRST102", 'Expected {"writes": [ … ]}', null);
+  if (writes.length > MAX_WRITE_ROWS)
+    throw new RestError(
+      413,
+      "PGRST413",
+      `A transaction carries at most ${MAX_WRITE_ROWS} writes`,
+      null,
+    );
+  return writes.map((w: unknown) => {
+    const { op, table, id, data } = (w ?? {}) as Record<string, unknown>;
+    if (
+      (op !== "PUT" && op !== "PATCH" && op !== "DELETE") ||
+      typeof table !== "string" ||
+      typeof id !== "string" ||
+      id === "" ||
+      (data !== undefined &&
+        (typeof data !== "object" || data === null || Array.isArray(data)))
+    )
+      throw new RestError(
+        400,
+        "PGRST102",
+        "A write is {op: PUT|PATCH|DELETE, table, id, data}",
+        null,
+      );
+    return { op, table, id, data: (data ?? {}) as Record<string, unknown> };
+  });
+}
+
+/** One write, as the table's own route would run it: an upsert on the id, an update, a delete. */
+async function applyWrite(
+  tx: Queryable,
+  catalog: Catalog,
+  write: QueuedWrite,
+  base: Omit<RestRequest, "query" | "body" | "method" | "prefer">,
+): Promise<void> {
+  const table = catalog.table(write.table);
+  const byId = parseQuery(new URLSearchParams({ id: `eq.${write.id}` }));
+  if (write.op === "PUT") {
+    const row = { ...write.data, id: write.id };
+    await insertRows(tx, catalog, table, {
+      ...base,
+      method: "POST",
+      prefer: parsePrefer("resolution=merge-duplicates,return=minimal"),
+      query: parseQuery(new URLSearchParams({ on_conflict: "id" })),
+      body: row,
+      bodyText: JSON.stringify(row),
+    });
+  } else if (write.op === "PATCH") {
+    await updateRows(tx, catalog, table, {
+      ...base,
+      method: "PATCH",
+      prefer: parsePrefer("return=minimal"),
+      query: byId,
+      body: write.data,
+      bodyText: JSON.stringify(write.data),
+    });
+  } else {
+    await deleteRows(tx, catalog, table, {
+      ...base,
+      method: "DELETE",
+      prefer: parsePrefer("return=minimal"),
+      query: byId,
+      body: undefined,
+      bodyText: undefined,
+    });
+  }
 }

@@ -3,7 +3,13 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { RestRefusal, type RestGateway } from "./upload";
 
 interface Answer {
-  error: { code?: string; message: string; details?: string | null } | null;
+  error: {
+    code?: string;
+    message: string;
+    details?: string | null;
+    /** Of a transaction sent whole: the write refused. */
+    write?: unknown;
+  } | null;
   status?: number;
 }
 
@@ -15,11 +21,21 @@ function check(answer: Answer): void {
   const { error } = answer;
   if (!error) return;
   if (!error.code || answer.status === 0) throw new Error(error.message);
-  throw new RestRefusal(error.code, error.message, error.details ?? null);
+  throw new RestRefusal(
+    error.code,
+    error.message,
+    error.details ?? null,
+    typeof error.write === "number" ? error.write : null,
+  );
 }
 
 export function supabaseGateway(client: SupabaseClient): RestGateway {
   return {
+    async transaction(writes) {
+      // The server's own path beside the tables: written whole, or refused naming the write.
+      const answer = await client.from("_transaction").insert({ writes });
+      check(answer);
+    },
     async upsert(table, row) {
       check(await client.from(table).upsert(row, { onConflict: "id" }));
     },

@@ -22,6 +22,16 @@ function gateway(
     upsert: (t, row) => Promise.resolve(run(`PUT ${t}/${String(row.id)}`)),
     update: (t, id) => Promise.resolve(run(`PATCH ${t}/${id}`)),
     delete: (t, id) => Promise.resolve(run(`DELETE ${t}/${id}`)),
+    // One request, written whole: a refusal names its write and nothing of it stays.
+    transaction: (writes) => {
+      calls.push(`TX ${writes.length}`);
+      for (const w of writes) {
+        const failure = refuse(`${w.op} ${w.table}/${w.id}`);
+        if (failure) return Promise.reject(failure);
+      }
+      calls.push(...writes.map((w) => `${w.op} ${w.table}/${w.id}`));
+      return Promise.resolve();
+    },
     readVersion: (t, id) => {
       calls.push(`READ ${t}/${id}`);
       return Promise.resolve(
@@ -70,7 +80,7 @@ async function threeWrites() {
 }
 
 describe("upload", () => {
-  it("sends a transaction's writes in order and empties the queue", async () => {
+  it("sends a transaction's writes whole, in order, and empties the queue", async () => {
     await threeWrites();
     await db.execute("UPDATE mark SET score = 13 WHERE id = 'm1'");
     await db.execute("DELETE FROM mark WHERE id = 'm2'");
@@ -80,6 +90,7 @@ describe("upload", () => {
     await up.uploadNext(db);
     await up.uploadNext(db);
     expect(calls).toEqual([
+      "TX 3",
       "PUT mark/m1",
       "PUT mark/m2",
       "PUT mark/m3",
@@ -90,7 +101,7 @@ describe("upload", () => {
     expect(answered).toBe(3);
   });
 
-  it("gives up a transaction at a fatal refusal, recording what was refused and what was not sent", async () => {
+  it("gives up a whole transaction at a fatal refusal, recording what was refused and what was not saved", async () => {
     await threeWrites();
     const { rest, calls } = gateway((c) =>
       c === "PUT mark/m2"
@@ -98,11 +109,12 @@ describe("upload", () => {
             "23505",
             "duplicate key",
             "Key (id)=(m2) already exists.",
+            1,
           )
         : null,
     );
     await new Uploader(rest, reporter).uploadNext(db);
-    expect(calls).toEqual(["PUT mark/m1", "PUT mark/m2"]);
+    expect(calls).toEqual(["TX 3"]);
     expect(await queued()).toBe(0);
     const failures = await db.getAll(
       "SELECT table_name, op, row_id, code, message, detail, payload FROM sync_failure",
@@ -115,7 +127,7 @@ describe("upload", () => {
         code: "23505",
         message: "duplicate key",
         detail:
-          "Key (id)=(m2) already exists.\nscore: 11\nNot sent with it: UpdateType.put mark/m3",
+          "Key (id)=(m2) already exists.\nscore: 11\nNot sent with it: UpdateType.put mark/m1, UpdateType.put mark/m3",
         payload: "{score: 11}",
       },
     ]);

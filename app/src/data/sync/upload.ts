@@ -1,6 +1,8 @@
 /**
- * Sends the sync client's queued transactions to the backend's REST interface, one request per
- * operation, in order. A refusal the backend will never accept (a bad value, a broken key, no
+ * Sends the sync client's queued transactions to the backend's REST interface. A transaction of
+ * several writes goes in one request that the server writes in one transaction (a payment never
+ * lands without its allocations); one holding a write marked as standing alone goes one request
+ * per operation, in order. A refusal the backend will never accept (a bad value, a broken key, no
  * permission) gives the transaction up and records it in "sync_failure", or only the refused write
  * when it was marked as standing alone; anything else keeps the transaction queued for the next
  * attempt.
@@ -24,9 +26,19 @@ export class RestRefusal extends Error {
     readonly code: string,
     message: string,
     readonly details: string | null,
+    /** Within a transaction sent whole, the index of the write refused, where the server said. */
+    readonly writeIndex: number | null = null,
   ) {
     super(message);
   }
+}
+
+/** One write of a transaction sent whole. */
+export interface QueuedWrite {
+  readonly op: "PUT" | "PATCH" | "DELETE";
+  readonly table: string;
+  readonly id: string;
+  readonly data: Record<string, unknown>;
 }
 
 /** The backend as the upload sees it; every method throws `RestRefusal` or a transport error. */
@@ -38,6 +50,8 @@ export interface RestGateway {
     changes: Record<string, unknown>,
   ): Promise<void>;
   delete(table: string, id: string): Promise<void>;
+  /** Writes all of `writes` in one server transaction, or none of them. */
+  transaction(writes: readonly QueuedWrite[]): Promise<void>;
   /** The backend row's "version" and "updated_at", or null when it has none. */
   readVersion(
     table: string,
@@ -150,6 +164,13 @@ export class Uploader {
   async uploadNext(db: CommonPowerSyncDatabase): Promise<void> {
     const tx = await db.getNextCrudTransaction();
     if (!tx) return;
+    if (
+      tx.crud.length > 1 &&
+      tx.crud.every((op) => op.metadata !== STANDALONE_WRITE)
+    ) {
+      await this.uploadWhole(db, tx);
+      return;
+    }
     // Listed only once the transaction leaves the queue: a retry decides again.
     const dropped: DroppedEdit[] = [];
     for (let i = 0; i < tx.crud.length; i++) {
@@ -182,6 +203,96 @@ export class Uploader {
     await tx.complete();
     this.refusedAlone.clear();
     this.serverAnswered();
+  }
+
+  /** A transaction of several writes, in one request the server writes whole or not at all. */
+  private async uploadWhole(
+    db: CommonPowerSyncDatabase,
+    tx: NonNullable<
+      Awaited<ReturnType<CommonPowerSyncDatabase["getNextCrudTransaction"]>>
+    >,
+  ): Promise<void> {
+    const dropped: DroppedEdit[] = [];
+    const writes: QueuedWrite[] = [];
+    const sent: CrudEntry[] = [];
+    for (const op of tx.crud) {
+      // An edit the conflict rule gives to the server's row is left out, as one by one.
+      if (op.op === UpdateType.PATCH && (await this.keepsServer(op, dropped)))
+        continue;
+      writes.push({
+        op: op.op,
+        table: op.table,
+        id: op.id,
+        data:
+          op.op === UpdateType.DELETE
+            ? {}
+            : {
+                ...(op.opData ?? {}),
+                ...(op.op === UpdateType.PUT ? { id: op.id } : {}),
+              },
+      });
+      sent.push(op);
+    }
+    try {
+      if (writes.length > 0) await this.rest.transaction(writes);
+    } catch (error) {
+      if (error instanceof RestRefusal && isFatalCode(error.code)) {
+        const refused = sent[error.writeIndex ?? 0] ?? sent[0]!;
+        await this.recordDropped(db, dropped);
+        await this.recordFailure(
+          db,
+          refused,
+          error,
+          sent.filter((op) => op !== refused),
+        );
+        await tx.complete();
+        this.serverAnswered();
+        return;
+      }
+      await this.reportStuck(sent[0]!, error);
+      if (error instanceof RestRefusal) this.serverAnswered();
+      throw error;
+    }
+    for (const op of sent)
+      if (op.op === UpdateType.DELETE)
+        this.ownWrites.delete(`${op.table}/${op.id}`);
+      else this.wrote(op);
+    await this.recordDropped(db, dropped);
+    await tx.complete();
+    this.serverAnswered();
+  }
+
+  /** Whether the conflict rule keeps the server's row over this edit (then listed in `dropped`). */
+  private async keepsServer(
+    op: CrudEntry,
+    dropped: DroppedEdit[],
+  ): Promise<boolean> {
+    const changes = op.opData ?? {};
+    if (
+      (!("version" in changes) && !("updated_at" in changes)) ||
+      this.followsOwnWrite(op)
+    )
+      return false;
+    let server: { version: unknown; updated_at: unknown } | null = null;
+    try {
+      server = await this.rest.readVersion(op.table, op.id);
+    } catch {
+      // An unreadable backend row is treated as no row: the update goes out unchecked.
+      server = null;
+    }
+    if (server === null) return false;
+    const record = this.policy.resolve({
+      table: op.table,
+      rowId: op.id,
+      localModified: parseInstant(changes.updated_at),
+      localVersion: versionOf(changes.version),
+      serverModified: parseInstant(server.updated_at),
+      serverVersion: versionOf(server.version),
+    });
+    if (record.outcome !== "apply") log.debug("[sync] " + conflictText(record));
+    if (record.outcome !== "keepServer") return false;
+    dropped.push({ op, text: conflictText(record) });
+    return true;
   }
 
   /** Reports of failures made while the server was out of reach go out once it answers. */
@@ -229,32 +340,9 @@ export class Uploader {
   }
 
   private async patch(op: CrudEntry): Promise<DroppedEdit | undefined> {
-    const changes = op.opData ?? {};
-    if (
-      (!("version" in changes) && !("updated_at" in changes)) ||
-      this.followsOwnWrite(op)
-    )
-      return this.sendPatch(op, changes);
-    let server: { version: unknown; updated_at: unknown } | null = null;
-    try {
-      server = await this.rest.readVersion(op.table, op.id);
-    } catch {
-      // An unreadable backend row is treated as no row: the update goes out unchecked.
-      server = null;
-    }
-    if (server === null) return this.sendPatch(op, changes);
-    const record = this.policy.resolve({
-      table: op.table,
-      rowId: op.id,
-      localModified: parseInstant(changes.updated_at),
-      localVersion: versionOf(changes.version),
-      serverModified: parseInstant(server.updated_at),
-      serverVersion: versionOf(server.version),
-    });
-    if (record.outcome !== "apply") log.debug("[sync] " + conflictText(record));
-    if (record.outcome === "keepServer")
-      return { op, text: conflictText(record) };
-    return this.sendPatch(op, changes);
+    const dropped: DroppedEdit[] = [];
+    if (await this.keepsServer(op, dropped)) return dropped[0];
+    return this.sendPatch(op, op.opData ?? {});
   }
 
   /**

@@ -57,8 +57,8 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
       fr: "Sauvegarder toutes les écoles maintenant",
     },
     pbFootnote: {
-      en: "Each school is backed up weekly; the whole database is also backed up every night on the server.",
-      fr: "Chaque école est sauvegardée chaque semaine ; toute la base de données est aussi sauvegardée chaque nuit sur le serveur.",
+      en: "Each school is backed up every night on the server, with its accounts and files; its latest 8 backups are kept.",
+      fr: "Chaque école est sauvegardée chaque nuit sur le serveur, avec ses comptes et ses fichiers ; ses 8 dernières sauvegardes sont gardées.",
     },
     pbNone: { en: "No backup yet", fr: "Aucune sauvegarde pour l'instant" },
     pbDownload: {

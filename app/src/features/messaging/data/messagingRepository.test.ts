@@ -302,6 +302,17 @@ describe("a refused message", () => {
         upsert: (t) => refuse(t),
         update: (t) => refuse(t),
         delete: (t) => refuse(t),
+        transaction: (writes) =>
+          writes.some((w) => w.table === "message")
+            ? Promise.reject(
+                new RestRefusal(
+                  "42501",
+                  REFUSAL,
+                  null,
+                  writes.findIndex((w) => w.table === "message"),
+                ),
+              )
+            : Promise.resolve(),
         readVersion: () => Promise.resolve(null),
       },
       {

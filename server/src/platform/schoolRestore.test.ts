@@ -1,0 +1,390 @@
+/**
+ * The demo school backed up, changed and put back, onto its own server and onto an empty one, a
+ * changed or foreign file refused, and the school erased by the daily job: on the embedded
+ * database by default, on PostgreSQL under scripts/with-postgres.sh.
+ */
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { gunzipSync, gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Queryable } from "../db/database";
+import { registerDailyTask, runDailyTasks } from "../jobs/daily";
+import { seedDemoSchool, type DemoSeed } from "../seed/demo/demo";
+import { ObjectStore } from "../storage/store";
+import { testDeps, testTokens } from "../testing/app";
+import { startTestServer, supabaseFor } from "../testing/clients";
+import { openTestDatabase, type TestDatabase } from "../testing/db";
+import { BackupFileWriter } from "./backupFile";
+import {
+  backupKey,
+  backupSchool,
+  restoreSchool,
+  type BackupPlace,
+} from "./backups";
+import { eraseDueDeletions } from "./tenantErasure";
+
+let t: TestDatabase;
+let seed: DemoSeed;
+let objects: ObjectStore;
+let dataDir: string;
+let place: BackupPlace;
+/** The backup of the demo school as seeded, and the school's digests then. */
+let backup: string;
+let backedUp: Record<string, string>;
+
+beforeAll(async () => {
+  t = await openTestDatabase();
+  dataDir = await mkdtemp(path.join(tmpdir(), "tamsora-restore-"));
+  objects = new ObjectStore(path.join(dataDir, "objects"));
+  place = { dataDir, key: backupKey(testTokens()), store: objects };
+  seed = (await seedDemoSchool(t.db, {
+    now: new Date("2026-01-12T08:00:00Z"),
+    objects,
+  }))!;
+  backup = (
+    await backupSchool(
+      t.db,
+      place,
+      seed.schoolId,
+      new Date("2026-01-12T09:00:00Z"),
+    )
+  ).file;
+  backedUp = await schoolDigests(t.db, seed.schoolId);
+}, 120_000);
+afterAll(async () => {
+  await t?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+/** One digest a table of the school's rows, and of the people, accounts and files it names. */
+async function schoolDigests(
+  q: Queryable,
+  schoolId: string,
+): Promise<Record<string, string>> {
+  const tables = await q.query<{ name: string; kind: string }>(
+    `select format('%I.%I', table_schema, table_name) as name, kind from platform.backup_table`,
+  );
+  const digests: Record<string, string> = {};
+  const digest = async (name: string, from: string): Promise<void> => {
+    const [row] = await q.query<{ md5: string }>(
+      `select md5(coalesce(string_agg(x.doc, ',' order by x.doc), '')) as md5
+       from (select to_jsonb(t)::text as doc ${from}) x`,
+      [schoolId],
+    );
+    digests[name] = row!.md5;
+  };
+  await digest("public.school", "from public.school t where t.id = $1");
+  for (const { name, kind } of tables)
+    if (kind === "school")
+      await digest(name, `from ${name} t where t.school_id = $1`);
+  await digest(
+    "public.person",
+    `from public.person t where t.id in (select person_id from public.role_assignment
+       where school_id = $1 union select guardian_person_id from public.guardian_link where school_id = $1)`,
+  );
+  await digest(
+    "auth.users",
+    `from auth.users t where t.id in (select auth_user_id from public.student where school_id = $1)`,
+  );
+  await digest(
+    "storage.objects",
+    `from storage.objects t join platform.school_objects($1) o
+       on o.bucket = t.bucket and o.path = t.path`,
+  );
+  return digests;
+}
+
+/** The demo pupil signs in on the server over `db`. */
+async function pupilSignsIn(db: TestDatabase["db"]): Promise<string | null> {
+  const pupil = seed.accounts.find(
+    (a) => a.email === "pupil@manguiers.example",
+  )!;
+  const server = await startTestServer(testDeps(db));
+  try {
+    const { data, error } = await supabaseFor(
+      server.url,
+    ).auth.signInWithPassword({
+      email: pupil.email,
+      password: pupil.password!,
+    });
+    return error === null ? (data.user?.email ?? null) : error.message;
+  } finally {
+    await server.close();
+  }
+}
+
+/** The bytes' digest of every school file in `store`, as the database lists them. */
+async function fileDigests(
+  q: Queryable,
+  store: ObjectStore,
+  schoolId: string,
+): Promise<Record<string, string>> {
+  const files = await q.query<{ bucket: string; path: string }>(
+    `select bucket, path from platform.school_objects($1) order by 1, 2`,
+    [schoolId],
+  );
+  const digests: Record<string, string> = {};
+  for (const f of files) {
+    const bytes = await readFile(
+      store.objectFile(
+        f.bucket as Parameters<ObjectStore["objectFile"]>[0],
+        f.path,
+      ),
+    ).catch(() => Buffer.alloc(0));
+    digests[`${f.bucket}/${f.path}`] = createHash("sha256")
+      .update(bytes)
+      .digest("hex");
+  }
+  return digests;
+}
+
+const count = async (sql: string, params: string[]): Promise<number> => {
+  const [row] = await t.db.query<{ n: number }>(sql, params);
+  return row!.n;
+};
+
+describe("a school restored from its backup", () => {
+  it("puts back a suspended school with pupils in classes: every row, the photo's bytes, sign-ins", async () => {
+    const { schoolId } = seed;
+    const files = await fileDigests(t.db, objects, schoolId);
+    expect(Object.keys(files).length).toBeGreaterThan(0);
+    await expect(restoreSchool(t.db, place, backup)).rejects.toThrow(
+      /not locked/,
+    );
+
+    await t.db.query(`update public.school set is_active = 0 where id = $1`, [
+      schoolId,
+    ]);
+    const [pupil] = await t.db.query<{ id: string; first_name: string }>(
+      `select id, first_name from public.student
+       where school_id = $1 and current_sub_class_id is not null order by id limit 1`,
+      [schoolId],
+    );
+    await t.db.query(
+      `update public.student set first_name = 'Renamed' where id = $1`,
+      [pupil!.id],
+    );
+    const [marked] = await t.db.query<{ sub_class_id: string; n: number }>(
+      `select o.sub_class_id, count(*)::int as n from public.mark m
+       join public.assessment a on a.id = m.assessment_id
+       join public.subject_offering o on o.id = a.subject_offering_id
+       where m.school_id = $1 group by 1 order by 2 desc, 1 limit 1`,
+      [schoolId],
+    );
+    expect(marked!.n).toBeGreaterThan(0);
+    await t.db.query(
+      `delete from public.mark m using public.assessment a, public.subject_offering o
+       where a.id = m.assessment_id and o.id = a.subject_offering_id and o.sub_class_id = $1`,
+      [marked!.sub_class_id],
+    );
+    const [photo] = Object.keys(files);
+    const slash = photo!.indexOf("/");
+    await rm(
+      objects.objectFile(
+        photo!.slice(0, slash) as Parameters<ObjectStore["objectFile"]>[0],
+        photo!.slice(slash + 1),
+      ),
+    );
+    const changed = await schoolDigests(t.db, schoolId);
+    expect(changed["public.student"]).not.toBe(backedUp["public.student"]);
+    expect(changed["public.mark"]).not.toBe(backedUp["public.mark"]);
+
+    await restoreSchool(t.db, place, backup);
+    expect(await schoolDigests(t.db, schoolId)).toEqual(backedUp);
+    expect(await fileDigests(t.db, objects, schoolId)).toEqual(files);
+    expect(await pupilSignsIn(t.db)).toBe("pupil@manguiers.example");
+  }, 120_000);
+
+  it("puts the school, its accounts and its files' bytes onto an empty server", async () => {
+    const empty = await openTestDatabase();
+    const store = new ObjectStore(
+      await mkdtemp(path.join(tmpdir(), "tamsora-empty-")),
+    );
+    try {
+      expect(await pupilSignsIn(empty.db)).not.toBe("pupil@manguiers.example");
+      const { rows, files } = await restoreSchool(
+        empty.db,
+        { key: place.key, store },
+        backup,
+      );
+      expect(rows).toBeGreaterThan(1000);
+      expect(files).toBeGreaterThan(0);
+      expect(await schoolDigests(empty.db, seed.schoolId)).toEqual(backedUp);
+      expect(await fileDigests(empty.db, store, seed.schoolId)).toEqual(
+        await fileDigests(t.db, objects, seed.schoolId),
+      );
+      expect(await pupilSignsIn(empty.db)).toBe("pupil@manguiers.example");
+    } finally {
+      await empty.close();
+      await rm(store.root, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it("refuses a damaged file, a changed one, another format and another migration level", async () => {
+    // Signing in changed the accounts since: nothing refused may change anything more.
+    const present = await schoolDigests(t.db, seed.schoolId);
+    const text = gunzipSync(await readFile(backup)).toString();
+    const lines = text.trimEnd().split("\n");
+    /** The file's lines signed again with the server's key, the first changed by `change`. */
+    const resigned = async (
+      change: (head: Record<string, unknown>) => void,
+      file: string,
+    ): Promise<void> => {
+      const head = JSON.parse(lines[0]!) as { backup: Record<string, unknown> };
+      change(head.backup);
+      const writer = new BackupFileWriter(file, place.key);
+      await writer.line(JSON.stringify(head));
+      let rows = 0;
+      let files = 0;
+      for (const line of lines.slice(1, -1)) {
+        if (line.startsWith('{"r":')) rows++;
+        if (line.startsWith('{"file":')) files++;
+        await writer.line(line);
+      }
+      await writer.finish({ rows, files });
+    };
+    const cases: [string, (file: string) => Promise<void>, RegExp][] = [
+      [
+        "damaged",
+        async (file) =>
+          writeFile(file, (await readFile(backup)).subarray(0, 4000)),
+        /damaged/,
+      ],
+      [
+        "changed",
+        (file) =>
+          writeFile(
+            file,
+            gzipSync(
+              text.replace(/"first_name": "[^"]+"/, '"first_name": "Edited"'),
+            ),
+          ),
+        /checksum does not match/,
+      ],
+      [
+        "format 1",
+        (file) =>
+          writeFile(
+            file,
+            gzipSync(`{"format":1,"school_id":"${seed.schoolId}","tables":{}}`),
+          ),
+        /format 1.*this server reads format 2/,
+      ],
+      [
+        "older level",
+        (file) => resigned((h) => (h.migration = "001_sync_tables.sql"), file),
+        /written at migration 001_sync_tables\.sql; this server is at \d{3}/,
+      ],
+    ];
+    for (const [name, make, reason] of cases) {
+      const file = path.join(dataDir, `${name}.json.gz`);
+      await make(file);
+      await expect(restoreSchool(t.db, place, file), name).rejects.toThrow(
+        reason,
+      );
+    }
+    expect(await schoolDigests(t.db, seed.schoolId)).toEqual(present);
+  }, 120_000);
+});
+
+describe("the daily erasure", () => {
+  it("erases the demo school; a guardian with a child in another school keeps the account", async () => {
+    const { schoolId } = seed;
+    const [other] = await t.db.query<{ id: string }>(
+      `select id from public.school where id <> $1 order by id limit 1`,
+      [schoolId],
+    );
+    // A guardian of the demo school with a child in another school too.
+    const [guardian] = await t.db.query<{ person_id: string; uid: string }>(
+      `select g.guardian_person_id as person_id, p.auth_user_id as uid
+       from public.guardian_link g join public.person p on p.id = g.guardian_person_id
+       where g.school_id = $1 and p.auth_user_id is not null order by g.id limit 1`,
+      [schoolId],
+    );
+    await t.db.query(
+      `insert into public.student
+       select * from jsonb_populate_record(null::public.student,
+         (select to_jsonb(s) || jsonb_build_object('id', 'other-child', 'school_id', $2::text,
+                 'student_code', 'OTHER-1', 'auth_user_id', null, 'current_sub_class_id', null)
+          from public.student s where s.school_id = $1 order by s.id limit 1))`,
+      [schoolId, other!.id],
+    );
+    await t.db.query(
+      `insert into public.guardian_link
+       select * from jsonb_populate_record(null::public.guardian_link,
+         (select to_jsonb(g) || jsonb_build_object('id', 'other-link', 'school_id', $2::text,
+                 'student_id', 'other-child')
+          from public.guardian_link g where g.guardian_person_id = $1 order by g.id limit 1))`,
+      [guardian!.person_id, other!.id],
+    );
+    const [pupil] = await t.db.query<{ uid: string }>(
+      `select auth_user_id as uid from public.student
+       where school_id = $1 and auth_user_id is not null order by id limit 1`,
+      [schoolId],
+    );
+    const files = await count(
+      `select count(*)::int as n from platform.school_objects($1)`,
+      [schoolId],
+    );
+    expect(files).toBeGreaterThan(0);
+    await t.db.query(
+      `insert into platform.tenant_deletion (kind, target_id, target_name, requested_at, purge_after)
+       values ('school', $1, 'Demo', '2026-01-01T00:00:00Z', '2026-01-08T00:00:00Z')`,
+      [schoolId],
+    );
+
+    registerDailyTask("tenant_erasure", (db, day) =>
+      eraseDueDeletions(db, day, objects, undefined, dataDir),
+    );
+    const run = await runDailyTasks(t.db, "2026-01-09");
+    expect(run.results.tenant_erasure).toEqual({
+      ok: true,
+      value: { erased: 1, failed: 0 },
+    });
+
+    for (const { name: table } of await t.db.query<{ name: string }>(
+      `select format('%I.%I', table_schema, table_name) as name from platform.backup_table where kind = 'school'`,
+    ))
+      expect([
+        table,
+        await count(
+          `select count(*)::int as n from ${table} where school_id = $1`,
+          [schoolId],
+        ),
+      ]).toEqual([table, 0]);
+    expect(
+      await count(
+        `select count(*)::int as n from public.school where id = $1`,
+        [schoolId],
+      ),
+    ).toBe(0);
+    expect(
+      await count(
+        `select count(*)::int as n from platform.school_objects($1)`,
+        [schoolId],
+      ),
+    ).toBe(0);
+    const accounts = await t.db.query<{ id: string }>(
+      `select id from auth.users where id = any ($1::text[]) order by id`,
+      [[guardian!.uid, pupil!.uid]],
+    );
+    expect(accounts.map((a) => a.id)).toEqual([guardian!.uid]);
+    // Its backups held all of it: they are gone too.
+    expect(existsSync(path.dirname(backup))).toBe(false);
+    expect(
+      await count(
+        `select count(*)::int as n from platform.school_backup where school_id = $1`,
+        [schoolId],
+      ),
+    ).toBe(0);
+    expect(
+      await count(
+        `select count(*)::int as n from public.guardian_link where id = 'other-link'`,
+        [],
+      ),
+    ).toBe(1);
+  }, 120_000);
+});
