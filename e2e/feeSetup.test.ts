@@ -202,7 +202,7 @@ describe("the fee set-up page", () => {
           await dueField.fill(due.iso);
           const count = sheet.getByText(
             new RegExp(
-              `^Aux soldes d'aujourd'hui, le ${due.shown} .* retiendra les résultats de 8 élève\\(s\\)`,
+              `^Aux soldes d'aujourd'hui, le ${due.shown} .* retiendra les résultats de 8 élèves qui`,
             ),
           );
           await count.waitFor();
