@@ -14,6 +14,7 @@ import type { AppDeps } from "../app";
 import type { AssistantModel } from "../ai/assistantModel";
 import { AUDIENCE_SWITCH, takeAiRequest } from "../ai/allowance";
 import { askerOf } from "../ai/asker";
+import { codeAbilities } from "../code/abilities";
 import { answerCodeTool, CODE_ACTIONS } from "../code/codeTools";
 import { checkAssignmentAiHelp, handIn } from "../code/codeSubmit";
 import { Sandbox, sandboxAvailable } from "../code/runner/sandbox";
@@ -298,6 +299,13 @@ export function codeToolRoutes(deps: AppDeps): Hono {
     return c.json(
       await answerCodeTool(action, body.language, body, runnerFor(deps)),
     );
+  });
+  // What the editor may offer: the languages this server runs and the actions that answer.
+  app.get("/abilities", async (c) => {
+    await signedInCaller(db, deps.tokens, c.req.header("authorization"));
+    return c.json(codeAbilities(runnerFor(deps)), 200, {
+      "cache-control": "no-store",
+    });
   });
   // A pupil's hand-in: the tests run here, the submission row reaches devices by sync.
   app.post("/submit", async (c) => {
