@@ -28,6 +28,27 @@ export const codeAssignmentTexts = defineCatalogueArea("codeAssignments", {
       en: "Your teacher has already marked this work.",
       fr: "Votre enseignant a déjà noté ce travail.",
     },
+    caUnchanged: {
+      en: "Nothing has changed since your last hand-in.",
+      fr: "Rien n'a changé depuis votre dernier rendu.",
+    },
+    caReturnedClosed: {
+      en: "Your teacher has marked this work: it can no longer be handed in.",
+      fr: "Votre enseignant a noté ce travail : il ne peut plus être rendu.",
+    },
+    caTeacherFeedback: {
+      en: "Your teacher's comment",
+      fr: "Commentaire de votre enseignant",
+    },
+    caReplaceLower: {
+      en: "Hand this version in anyway",
+      fr: "Rendre quand même cette version",
+    },
+    caTryTitle: { en: "This try", fr: "Cet essai" },
+    caOpening: { en: "Opening your work", fr: "Ouverture de votre travail" },
+    caLastHandIn: { en: "Your last hand-in", fr: "Votre dernier rendu" },
+    caExpectedOutput: { en: "Expected", fr: "Attendu" },
+    caGot: { en: "Your program printed", fr: "Votre programme a affiché" },
   },
   messages: {
     caDueOn: {
@@ -38,6 +59,21 @@ export const codeAssignmentTexts = defineCatalogueArea("codeAssignments", {
     caScore: {
       en: "Score: {0} / {1}",
       fr: "Note : {0} / {1}",
+      bilingual: "merge",
+    },
+    caTeacherMark: {
+      en: "Mark from your teacher: {0} / {1}",
+      fr: "Note de votre enseignant : {0} / {1}",
+      bilingual: "merge",
+    },
+    caHandedInAt: {
+      en: "Handed in on {0} at {1}",
+      fr: "Rendu le {0} à {1}",
+      bilingual: "merge",
+    },
+    caLowerKept: {
+      en: "This version scores {0} / {2}, below your last hand-in ({1} / {2}), which is kept.",
+      fr: "Cette version obtient {0} / {2}, moins que votre dernier rendu ({1} / {2}), qui est conservé.",
       bilingual: "merge",
     },
   },
