@@ -16,7 +16,9 @@ import { atom, useAtomValue } from "jotai";
 import { SendHorizontal, Sparkles } from "lucide-react";
 import {
   type ReactNode,
+  type RefObject,
   useCallback,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -30,7 +32,11 @@ import {
   type JsonObject,
 } from "../data/quorvelApi";
 import { QuorvelBlocks } from "./blocks/QuorvelBlocks";
-import type { QuorvelAudience, QuorvelController } from "./quorvelController";
+import {
+  messageKeys,
+  type QuorvelAudience,
+  type QuorvelController,
+} from "./quorvelController";
 import { quorvelErrorText } from "./quorvelErrorText";
 
 /** The assistant's own icon: the welcome, the pinned tile and the main chat's row. */
@@ -160,6 +166,62 @@ function MessagesOf({
 // No thread shown: no stored messages.
 const quorvelNoMessages = atom(() => NO_MESSAGES);
 
+/**
+ * The thread's messages, kept scrolled to the newest: on opening, and as each question, answer and
+ * stored copy comes.
+ */
+function MessageList({
+  listRef,
+  threadId,
+  messages,
+  busy,
+  thinking,
+}: {
+  readonly listRef: RefObject<HTMLDivElement | null>;
+  readonly threadId: string | null;
+  readonly messages: readonly {
+    readonly role: string;
+    readonly text: string;
+    readonly blocks: readonly JsonObject[] | null;
+  }[];
+  readonly busy: boolean;
+  readonly thinking: string;
+}) {
+  const keys = messageKeys(messages);
+  const newest = keys[keys.length - 1] ?? "";
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [listRef, threadId, newest, busy]);
+  return (
+    <Box
+      ref={listRef}
+      data-testid="quorvel-messages"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        p: 2,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {messages.map((m, i) => (
+        <Bubble key={keys[i]} role={m.role} text={m.text} blocks={m.blocks} />
+      ))}
+      {busy ? (
+        <Box
+          role="status"
+          sx={{ display: "flex", alignItems: "center", gap: 1, m: 1 }}
+        >
+          <CircularProgress size={16} thickness={5} />
+          <Typography variant="bodySmall">{thinking}</Typography>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
 export function QuorvelChat({
   controller,
   audience,
@@ -183,16 +245,8 @@ export function QuorvelChat({
         question = text;
         setText("");
       }
-      try {
-        await controller.send(question);
-      } catch {
-        // Deliberate: a failure that is not the assistant's goes on without the scroll.
-        return;
-      }
-      requestAnimationFrame(() => {
-        const el = list.current;
-        if (el) el.scrollTo({ top: el.scrollHeight, behavior: "smooth" });
-      });
+      // A failure that is not the assistant's is reported where it is thrown.
+      await controller.send(question).catch(() => undefined);
     },
     [controller, text],
   );
@@ -264,47 +318,22 @@ export function QuorvelChat({
                 </Box>
               </Box>
             );
+          const shownMessages = [
+            ...stored.map((m) => ({
+              role: m.role,
+              text: m.content,
+              blocks: m.blocks,
+            })),
+            ...pending,
+          ];
           return (
-            <Box
-              ref={list}
-              data-testid="quorvel-messages"
-              sx={{
-                flex: 1,
-                minHeight: 0,
-                overflowY: "auto",
-                p: 2,
-                display: "flex",
-                flexDirection: "column",
-              }}
-            >
-              {stored.map((m) => (
-                <Bubble
-                  key={m.id}
-                  role={m.role}
-                  text={m.content}
-                  blocks={m.blocks}
-                />
-              ))}
-              {pending.map((m, i) => (
-                <Bubble
-                  key={`p-${i}`}
-                  role={m.role}
-                  text={m.text}
-                  blocks={m.blocks}
-                />
-              ))}
-              {busy ? (
-                <Box
-                  role="status"
-                  sx={{ display: "flex", alignItems: "center", gap: 1, m: 1 }}
-                >
-                  <CircularProgress size={16} thickness={5} />
-                  <Typography variant="bodySmall">
-                    {t.quorvelThinking}
-                  </Typography>
-                </Box>
-              ) : null}
-            </Box>
+            <MessageList
+              listRef={list}
+              threadId={threadId}
+              messages={shownMessages}
+              busy={busy}
+              thinking={t.quorvelThinking}
+            />
           );
         }}
       </MessagesOf>

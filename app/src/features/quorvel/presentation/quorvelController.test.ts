@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { authenticated } from "../../../core/session/authStates";
 import { QuorvelError, type QuorvelReply } from "../data/quorvelApi";
 import {
+  messageKeys,
   QuorvelController,
   quorvelAudienceOf,
   type QuorvelSender,
@@ -213,6 +214,35 @@ describe("unsynced", () => {
   ])("%s", async (_, stored, left) => {
     const c = await asked();
     expect(c.unsynced(stored).map((m) => `${m.role}:${m.text}`)).toEqual(left);
+  });
+
+  it.each<[string, { role: string; content: string }[]]>([
+    [
+      "the first exchange stored",
+      [
+        { role: "user", content: "Hello" },
+        { role: "assistant", content: "Hi" },
+      ],
+    ],
+    [
+      "all of it stored",
+      [
+        { role: "user", content: "Hello" },
+        { role: "assistant", content: "Hi" },
+        { role: "user", content: "Same" },
+        { role: "assistant", content: "Same" },
+      ],
+    ],
+  ])("keeps each message's key once %s", async (_, stored) => {
+    const c = await asked();
+    const shown = (rows: { role: string; content: string }[]) =>
+      messageKeys([
+        ...rows.map((m) => ({ role: m.role, text: m.content })),
+        ...c.unsynced(rows),
+      ]);
+    const before = shown([]);
+    expect(new Set(before).size).toBe(4);
+    expect(shown(stored)).toEqual(before);
   });
 
   it("hides both pending copies of a question asked twice once the first is stored", async () => {

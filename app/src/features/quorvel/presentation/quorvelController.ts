@@ -148,3 +148,20 @@ export function quorvelAudienceOf(
   const roles = state.activeMembership?.roles ?? [];
   return roles.some((r) => r !== "parent") ? "staff" : "parent";
 }
+
+/**
+ * A key per message of the shown thread, stored ones then pending ones: the nth message of a role
+ * and text keeps its key when sync turns its pending copy into the stored one, so what it drew
+ * meanwhile (a run's output) stays.
+ */
+export function messageKeys(
+  messages: readonly { readonly role: string; readonly text: string }[],
+): string[] {
+  const seen = new Map<string, number>();
+  return messages.map(({ role, text }) => {
+    const key = keyOf(role, text);
+    const nth = seen.get(key) ?? 0;
+    seen.set(key, nth + 1);
+    return `${key}\u0000${nth}`;
+  });
+}
