@@ -180,7 +180,11 @@ function OutputLines({
   return (
     <>
       {label !== null && (
-        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+        <Typography
+          variant="bodySmall"
+          component="p"
+          sx={{ color: "text.secondary", m: 0 }}
+        >
           {label}
         </Typography>
       )}
@@ -246,12 +250,17 @@ export function PupilWork({
       sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}
     >
       {assignment.due !== null && (
-        <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+        <Typography
+          component="p"
+          variant="bodySmall"
+          sx={{ color: "text.secondary" }}
+        >
           {t.caDueOn(idCardDate(assignment.due))}
         </Typography>
       )}
       {assignment.instructions !== "" && (
         <Typography
+          component="p"
           variant="bodyMedium"
           sx={{ whiteSpace: "pre-wrap", userSelect: "text" }}
         >
@@ -278,6 +287,7 @@ export function PupilWork({
       )}
       {block === "unchanged" && (
         <Typography
+          component="p"
           variant="bodySmall"
           data-testid="ca-unchanged"
           sx={{ color: "text.secondary" }}
@@ -294,7 +304,7 @@ export function PupilWork({
           <Typography variant="titleSmall" component="h3">
             {t.caTryTitle}
           </Typography>
-          <Typography variant="bodyMedium">
+          <Typography component="p" variant="bodyMedium">
             {t.caLowerKept(
               figure(tried.result.score),
               figure(tried.result.keptScore ?? 0),
@@ -322,7 +332,11 @@ export function PupilWork({
             {t.caLastHandIn}
           </Typography>
           {handedIn !== null && (
-            <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+            <Typography
+              component="p"
+              variant="bodySmall"
+              sx={{ color: "text.secondary" }}
+            >
               {handedIn}
             </Typography>
           )}
@@ -337,10 +351,15 @@ export function PupilWork({
           )}
           {last.feedback !== null && (
             <Box data-testid="ca-feedback" sx={{ my: 1 }}>
-              <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+              <Typography
+                component="p"
+                variant="bodySmall"
+                sx={{ color: "text.secondary" }}
+              >
                 {t.caTeacherFeedback}
               </Typography>
               <Typography
+                component="p"
                 variant="bodyMedium"
                 sx={{ whiteSpace: "pre-wrap", userSelect: "text" }}
               >
@@ -349,7 +368,11 @@ export function PupilWork({
             </Box>
           )}
           {block === "returned" && (
-            <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+            <Typography
+              component="p"
+              variant="bodySmall"
+              sx={{ color: "text.secondary" }}
+            >
               {t.caReturnedClosed}
             </Typography>
           )}
@@ -357,7 +380,11 @@ export function PupilWork({
             {t.caScore(figure(last.score), max)}
           </Typography>
           {last.late && (
-            <Typography variant="bodyMedium" sx={{ color: "error.main" }}>
+            <Typography
+              component="p"
+              variant="bodyMedium"
+              sx={{ color: "error.main" }}
+            >
               {t.caLate}
             </Typography>
           )}
@@ -423,6 +450,10 @@ export function PupilAssignmentPhone({
             <Typography variant="titleSmall">{t.caInstructions}</Typography>
           </AccordionSummary>
           <AccordionDetails
+            // It scrolls when the work outgrows the tile: keys must reach it too.
+            tabIndex={0}
+            role="region"
+            aria-label={t.caInstructions}
             sx={{
               maxHeight: Math.floor(height * PUPIL_TILE_MAX_SHARE),
               overflowY: "auto",
