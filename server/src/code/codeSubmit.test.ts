@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiError } from "../api/http";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
-import { handIn, type HandIn } from "./codeSubmit";
+import { handIn, type HandIn, sameOutput } from "./codeSubmit";
 import type { RunResult, RunStatus, Sandbox } from "./runner/sandbox";
 
 let t: TestDatabase;
@@ -103,6 +103,18 @@ describe("a test passes when the program ended well and printed what is expected
     const answer = await send(() => ({ status, stdout }), "print(input())");
     expect(answer.results.map((r) => r.passed)).toEqual([passed]);
     expect(answer.score).toBe(passed ? 20 : 0);
+  });
+});
+
+describe("outputs compare with Unix line ends", () => {
+  it.each<[string, string, boolean]>([
+    // The line ends inside the output matter, not only the last one.
+    ["1\r\n2\r\n", "1\n2\n", true],
+    ["1\n2\n", "1\r\n2\r\n", true],
+    ["1\r2\n", "1\n2\n", false],
+    ["1 2\n", "1\n2\n", false],
+  ])("%j against %j: %s", (actual, expected, same) => {
+    expect(sameOutput(actual, expected)).toBe(same);
   });
 });
 
