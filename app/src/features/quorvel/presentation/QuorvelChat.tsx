@@ -117,7 +117,8 @@ function Bubble({
         py: 1.25,
         boxSizing: "border-box",
         borderRadius: mine ? "18px 18px 6px 18px" : "18px 18px 18px 6px",
-        bgcolor: mine ? "primary.light" : "background.paper",
+        // The theme's main colour under its own text colour: the light one is too pale for it.
+        bgcolor: mine ? "primary.main" : "background.paper",
         color: mine ? "primary.contrastText" : "text.primary",
         border: mine ? 0 : 1,
         borderColor: "divider",
@@ -129,6 +130,8 @@ function Bubble({
           variant="bodyMedium"
           component="div"
           sx={{
+            // The bubble's text colour, not the variant's.
+            color: "inherit",
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
             userSelect: "text",

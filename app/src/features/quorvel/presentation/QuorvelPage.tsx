@@ -125,7 +125,12 @@ export function QuorvelMainChatPage({
           <IconButton edge="start" aria-label={t.quorvelBack} onClick={onClose}>
             <ArrowLeft size={20} />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ ml: 1 }}>
+          <Typography
+            id={MAIN_CHAT_TITLE_ID}
+            variant="titleLarge"
+            component="h1"
+            sx={{ ml: 1 }}
+          >
             Quorvel
           </Typography>
         </Toolbar>
@@ -134,6 +139,8 @@ export function QuorvelMainChatPage({
     </Box>
   );
 }
+
+const MAIN_CHAT_TITLE_ID = "quorvel-main-chat-title";
 
 function MainChatDialog({
   controls,
@@ -145,6 +152,7 @@ function MainChatDialog({
   return (
     <Dialog
       fullScreen
+      aria-labelledby={MAIN_CHAT_TITLE_ID}
       open={controls.open}
       onClose={() => controls.close()}
       slotProps={{ transition: { onExited: controls.onExited } }}

@@ -15,7 +15,7 @@ import {
   X,
   type LucideIcon,
 } from "lucide-react";
-import type { ReactNode, Ref } from "react";
+import { type ReactNode, type Ref, useLayoutEffect, useRef } from "react";
 import type { CodeFile } from "../../data/codeProjects";
 import {
   runMemoryText,
@@ -114,6 +114,17 @@ export function CodeEditorPanel(props: CodeEditorPanelProps) {
     assistant: "Assistant",
   };
   const anyError = props.problems.some((p) => p.severity === "error");
+  // On a narrow panel the strip scrolls: the chosen tab is brought into it.
+  const strip = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const list = strip.current;
+    const chosen = list?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!list || !chosen) return;
+    const box = list.getBoundingClientRect();
+    const tab = chosen.getBoundingClientRect();
+    if (tab.left < box.left) list.scrollLeft -= box.left - tab.left;
+    else if (tab.right > box.right) list.scrollLeft += tab.right - box.right;
+  }, [props.tab]);
   return (
     <Box
       data-testid="code-panel"
@@ -127,6 +138,7 @@ export function CodeEditorPanel(props: CodeEditorPanelProps) {
     >
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 40 }}>
         <Box
+          ref={strip}
           role="tablist"
           sx={{ display: "flex", overflowX: "auto", flex: 1 }}
         >
