@@ -48,12 +48,23 @@ export const codeAssignmentTexts = defineCatalogueArea("codeAssignments", {
     caOpening: { en: "Opening your work", fr: "Ouverture de votre travail" },
     caLastHandIn: { en: "Your last hand-in", fr: "Votre dernier rendu" },
     caExpectedOutput: { en: "Expected", fr: "Attendu" },
+    caListClosed: { en: "Closed", fr: "Clos" },
     caGot: { en: "Your program printed", fr: "Votre programme a affiché" },
   },
   messages: {
     caDueOn: {
       en: "Due {0}",
       fr: "À rendre le {0}",
+      bilingual: "merge",
+    },
+    caClosedSince: {
+      en: "Closed: it was due {0}",
+      fr: "Clos : à rendre le {0}",
+      bilingual: "merge",
+    },
+    caLateAccepted: {
+      en: "Late: it was due {0}; late work is accepted",
+      fr: "En retard : à rendre le {0} ; le retard est accepté",
       bilingual: "merge",
     },
     caScore: {

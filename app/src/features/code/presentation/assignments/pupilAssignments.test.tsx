@@ -35,10 +35,15 @@ import {
   openSignedInDatabase,
 } from "../../../../data/local/testing";
 import { AppSchema } from "../../../../data/sync/schema";
+import { l10nFor } from "../../../../l10n/gen/appLocalizations";
 import { codeApiProvider, type CodeApi } from "../../data/codeApi";
-import { assignmentApiOptionsProvider } from "../../data/codeAssignments";
+import {
+  _row,
+  assignmentApiOptionsProvider,
+  type CodeAssignmentView,
+} from "../../data/codeAssignments";
 import { startFakeCodeServer } from "../../data/testing";
-import { PupilAssignments } from "./PupilAssignments";
+import { PupilAssignments, pupilAssignmentSubtitle } from "./PupilAssignments";
 
 const fake = startFakeCodeServer();
 let db: LocalDatabase;
@@ -104,9 +109,10 @@ const rowTexts = () =>
   screen.getAllByTestId("ca-result-row").map((row) => row.textContent);
 
 describe("the list", () => {
+  // The sum's deadline has passed by the time these run; the page is closed.
   it.each<["en" | "fr", string[]]>([
-    ["en", ["Pagejavascript", "SumDue 08/10/2026"]],
-    ["fr", ["Pagejavascript", "SumÀ rendre le 08/10/2026"]],
+    ["en", ["PageClosed", "SumClosed: it was due 08/10/2026"]],
+    ["fr", ["PageClos", "SumClos : à rendre le 08/10/2026"]],
   ])(
     "in %s lists the undated first, drafts left out",
     async (language, want) => {
@@ -119,6 +125,35 @@ describe("the list", () => {
       ).toEqual(want);
     },
   );
+
+  it.each<[string, Partial<CodeAssignmentView>, string]>([
+    ["before the deadline", {}, "À rendre le 14/01/2027"],
+    [
+      "an hour after it",
+      { due: new Date("2027-01-14T21:59:00Z") },
+      "Clos : à rendre le 14/01/2027",
+    ],
+    [
+      "after it, late work accepted",
+      { due: new Date("2027-01-14T21:59:00Z"), allowLate: true },
+      "En retard : à rendre le 14/01/2027 ; le retard est accepté",
+    ],
+    ["closed by the teacher", { status: "closed" }, "Clos"],
+    ["undated", { due: null }, "python"],
+  ])("a card's line %s", (_, change, line) => {
+    const assignment = {
+      ..._row({ id: "a", language: "python", status: "published" }),
+      due: new Date("2027-01-14T22:59:00Z"),
+      ...change,
+    };
+    expect(
+      pupilAssignmentSubtitle(
+        l10nFor("fr"),
+        assignment,
+        new Date("2027-01-14T22:59:00Z"),
+      ),
+    ).toBe(line);
+  });
 
   it("says when there is none", async () => {
     await db.execute("DELETE FROM code_assignment");
