@@ -25,7 +25,8 @@ const TEXTS = {
     results: "Explain my child's results",
     // The stand-in answers in the account's language: the demo parent's is French.
     automatic: /Automatic answer|Réponse automatique/,
-    staffWelcome: "How can I help with your classes today?",
+    staffWelcome:
+      "I can help with a weak class or weak students, from your classes' marks.",
     chats: "Chats",
     newChat: "New chat",
     rename: "Rename",
@@ -41,7 +42,8 @@ const TEXTS = {
   Français: {
     results: "Explique les résultats de mon enfant",
     automatic: /Automatic answer|Réponse automatique/,
-    staffWelcome: "Comment puis-je vous aider avec vos classes aujourd'hui ?",
+    staffWelcome:
+      "Je peux vous aider pour une classe ou des élèves en difficulté, à partir des notes de vos classes.",
     chats: "Discussions",
     newChat: "Nouvelle discussion",
     rename: "Renommer",

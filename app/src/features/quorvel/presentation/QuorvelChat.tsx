@@ -25,7 +25,6 @@ import {
 } from "react";
 import { connectionStatusProvider } from "../../../core/sync/connectionStatus";
 import { useL10n } from "../../../l10n/scope";
-import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import {
   quorvelMessagesProvider,
   quorvelThreadsProvider,
@@ -38,6 +37,7 @@ import {
   type QuorvelController,
 } from "./quorvelController";
 import { quorvelErrorText } from "./quorvelErrorText";
+import { welcomeOf } from "./quorvelWelcome";
 
 /** The assistant's own icon: the welcome, the pinned tile and the main chat's row. */
 export const QuorvelIcon = Sparkles;
@@ -54,39 +54,6 @@ export function useController(controller: QuorvelController): void {
 }
 
 /** The greeting and the quick prompts of an audience, in order. */
-export function welcomeOf(
-  t: AppLocalizations,
-  audience: QuorvelAudience,
-): { greeting: string; prompts: string[] } {
-  switch (audience) {
-    case "student":
-      return {
-        greeting: t.quorvelWelcomeStudent,
-        prompts: [
-          t.quorvelQuickReteach,
-          t.quorvelQuickAssignment,
-          t.quorvelQuickTimetable,
-          t.quorvelQuickQuiz,
-          t.quorvelQuickScholarships,
-        ],
-      };
-    case "staff":
-      return {
-        greeting: t.quorvelWelcomeStaff,
-        prompts: [
-          t.quorvelQuickClass,
-          t.quorvelQuickRevision,
-          t.quorvelQuickWeak,
-        ],
-      };
-    case "parent":
-      return {
-        greeting: t.quorvelWelcomeParent,
-        prompts: [t.quorvelQuickResults, t.quorvelQuickHome],
-      };
-  }
-}
-
 /** The shown thread: the chosen one, else the main chat, else none. */
 export function useShownThread(controller: QuorvelController): string | null {
   const threads = useAtomValue(quorvelThreadsProvider);
