@@ -187,7 +187,7 @@ export function QuorvelThreadList({
                 )}
               </ListItemIcon>
               <ListItemText
-                primary={th.title ?? t.quorvelUntitled}
+                primary={th.title ?? th.firstQuestion ?? t.quorvelUntitled}
                 slotProps={{ primary: { noWrap: true } }}
               />
             </ListItemButton>
