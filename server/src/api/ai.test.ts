@@ -211,6 +211,24 @@ describe("the stand-in's answers", () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      "the screen's English over the account's French",
+      { language: "en" },
+      EN_NOTICE,
+    ],
+    ["the screen's French", { language: "fr" }, FR_NOTICE],
+    [
+      "the account's French for an unknown language",
+      { language: "de" },
+      FR_NOTICE,
+    ],
+  ])("answers in %s", async (_, extra, notice) => {
+    const a = await ask("parent", "How can I help at home?", extra);
+    expect(a.status).toBe(200);
+    expect(String(a.body.reply).startsWith(notice)).toBe(true);
+  });
+
   it("gives a parent asking about another family's pupil nothing about that pupil", async () => {
     const a = await ask("parent", "Explain the results of Olu Bello");
     const text = JSON.stringify(a.body);

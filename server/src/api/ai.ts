@@ -126,7 +126,11 @@ export function quorvelRoutes(deps: AppDeps): Hono {
       userId,
       schoolId: asker.schoolId,
       audience: asker.audience,
-      language: asker.language,
+      // The screen's language when the app names it, else the account's.
+      language:
+        body.language === "en" || body.language === "fr"
+          ? body.language
+          : asker.language,
       message,
       today,
       readAsCaller: (fn) =>

@@ -146,11 +146,14 @@ export class QuorvelApi {
     message: string,
     schoolId: string | null,
     threadId: string | null,
+    language?: "en" | "fr",
   ): Promise<QuorvelReply> {
-    // Member order is the wire format's: message, then thread, then school.
+    // Member order is the wire format's: message, then thread, then school; the screen's
+    // language, which the answer is in, last.
     const body: JsonObject = { message };
     if (threadId !== null) body.thread_id = threadId;
     if (schoolId !== null) body.school_id = schoolId;
+    if (language !== undefined) body.language = language;
     const answer = await this.call("POST", "/ai/quorvel/chat", body);
     const threadIdOut = requiredThreadId(answer);
     const blocks = replyBlocks(answer.blocks, "blocks");

@@ -216,9 +216,9 @@ export function QuorvelChat({
         setText("");
       }
       // A failure that is not the assistant's is reported where it is thrown.
-      await controller.send(question).catch(() => undefined);
+      await controller.send(question, t.localeName).catch(() => undefined);
     },
-    [controller, text],
+    [controller, t, text],
   );
 
   const { greeting, prompts } = welcomeOf(t, audience);

@@ -86,14 +86,15 @@ function MainChatBody({
   readonly auth: Authenticated;
   readonly prompt?: string;
 }) {
+  const t = useL10n();
   const controller = useScreenController(auth)!;
   useController(controller);
   const sent = useRef(false);
   useEffect(() => {
     if (prompt === undefined || sent.current) return;
     sent.current = true;
-    void controller.send(prompt);
-  }, [controller, prompt]);
+    void controller.send(prompt, t.localeName);
+  }, [controller, prompt, t]);
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}

@@ -27,11 +27,13 @@ function deferred<T>(): Deferred<T> {
 /** A sender whose answers the test gives one by one; it records what was asked. */
 function sender() {
   const asked: [string, string | null, string | null][] = [];
+  const languages: (string | undefined)[] = [];
   const answers: Deferred<QuorvelReply>[] = [];
   const threads: Deferred<string>[] = [];
   const api: QuorvelSender = {
-    send: (message, schoolId, threadId) => {
+    send: (message, schoolId, threadId, language) => {
       asked.push([message, schoolId, threadId]);
+      languages.push(language);
       const d = deferred<QuorvelReply>();
       answers.push(d);
       return d.promise;
@@ -42,7 +44,7 @@ function sender() {
       return d.promise;
     },
   };
-  return { api, asked, answers, threads };
+  return { api, asked, languages, answers, threads };
 }
 
 function controller() {
@@ -60,6 +62,16 @@ const reply = (threadId: string, text: string): QuorvelReply => ({
 });
 
 describe("send", () => {
+  it("asks in the screen's language when given, else leaves it to the account", async () => {
+    const { c, languages, answers } = controller();
+    for (const language of ["fr", undefined] as const) {
+      const sent = c.send("Hello", language);
+      answers.at(-1)!.resolve(reply("t1", "Hi"));
+      await sent;
+    }
+    expect(languages).toEqual(["fr", undefined]);
+  });
+
   it.each(["", "   \n "])("ignores %j and tells nobody", async (text) => {
     const { c, asked, told } = controller();
     await c.send(text);

@@ -68,7 +68,8 @@ export class QuorvelController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async send(text: string): Promise<void> {
+  /** Asks `text`; the answer comes in `language`, the screen's, when given. */
+  async send(text: string, language?: "en" | "fr"): Promise<void> {
     const question = text.trim();
     if (question === "" || this.busyValue) return;
     this.errorValue = null;
@@ -86,6 +87,7 @@ export class QuorvelController {
         question,
         this.schoolId,
         this.threadIdValue,
+        ...(language === undefined ? [] : [language]),
       );
       // Stored by the server either way; shown only in the thread it was asked in.
       if (openedAt === this.opened) {
