@@ -15,6 +15,7 @@ import {
   startServer,
   walkPassword,
 } from "./harness";
+import { seriousViolations } from "./axe";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -246,6 +247,7 @@ describe("the assistant in the demo school", () => {
           await m.getByRole("button", { name: t.memory }).first().click();
           await m.getByRole("dialog", { name: t.memory }).waitFor();
           await screenshot(m, `quorvel-teacher-memory-${size}`);
+          expect(await seriousViolations(m)).toEqual([]);
           await m.keyboard.press("Escape");
 
           // The principal turns the parents' assistant off; the parent is then told so.
